@@ -1,0 +1,82 @@
+/**
+ * Western Indonesian Time (UTC+7, no daylight saving). Every shown time and every
+ * "today" of the app is reckoned here, whatever the device's own zone is.
+ */
+export const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+const pad = (n: number, w = 2) => n.toString().padStart(w, '0');
+
+/** The WIB wall-clock fields of an instant. */
+export function wibParts(instant: Date): {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+} {
+  const d = new Date(instant.getTime() + WIB_OFFSET_MS);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+/** "yyyy-MM-dd" of the WIB calendar day the instant falls on. */
+export function wibDateKey(instant: Date = new Date()): string {
+  const p = wibParts(instant);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+/** Local (WIB) date and time as ISO-8601 without a zone designator. */
+export function wibIsoLocal(instant: Date = new Date()): string {
+  const p = wibParts(instant);
+  const ms = pad(instant.getUTCMilliseconds(), 3);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}.${ms}`;
+}
+
+/** The instant at which a WIB calendar day ("yyyy-MM-dd") begins. */
+export function wibStartOfDay(dateKey: string): Date {
+  const [y, m, d] = parseDateOnly(dateKey);
+  return new Date(Date.UTC(y, m - 1, d) - WIB_OFFSET_MS);
+}
+
+/** Start (inclusive) and end (exclusive) instants of the WIB day of `instant`. */
+export function wibDayRange(instant: Date = new Date()): { start: Date; end: Date } {
+  const start = wibStartOfDay(wibDateKey(instant));
+  return { start, end: new Date(start.getTime() + 24 * 60 * 60 * 1000) };
+}
+
+/** "dd/MM/yyyy HH:mm" in WIB. */
+export function formatWibDateTime(instant: Date): string {
+  const p = wibParts(instant);
+  return `${pad(p.day)}/${pad(p.month)}/${p.year} ${pad(p.hour)}:${pad(p.minute)}`;
+}
+
+/** "HH:mm" in WIB. */
+export function formatWibTime(instant: Date): string {
+  const p = wibParts(instant);
+  return `${pad(p.hour)}:${pad(p.minute)}`;
+}
+
+/**
+ * Parses text the backend sends. A date-only text ("2026-12-21") is a calendar day and
+ * stays that day (not UTC midnight); a date-time without a zone is taken as WIB.
+ */
+export function parseServerTime(text: string): Date | null {
+  const s = text.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return wibStartOfDay(s);
+  const noZone = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(s);
+  const d = new Date(noZone ? `${s.replace(' ', 'T')}+07:00` : s);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function parseDateOnly(key: string): [number, number, number] {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) throw new Error(`not a calendar day: ${key}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}

@@ -1,0 +1,45 @@
+/** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** Rounds to `digits` decimals, halves away from zero. */
+export function roundTo(x: number, digits: number): number {
+  const f = 10 ** digits;
+  return roundHalfAwayFromZero(x * f) / f;
+}
+
+/** Groups the digits of a whole number with "." every three places ("1.234.567"). */
+export function groupThousands(whole: number): string {
+  const digits = Math.abs(Math.trunc(whole)).toString();
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** "Rp 15.000" / "-Rp 2.500": rounded, "." thousands, plain space (never a no-break space). */
+export function formatRp(amount: number): string {
+  const rounded = roundHalfAwayFromZero(amount);
+  const sign = rounded < 0 ? '-' : '';
+  return `${sign}Rp ${groupThousands(rounded)}`;
+}
+
+/**
+ * Parses a number as an Indonesian user types it: "." groups thousands and "," is the
+ * decimal mark ("15.000" → 15000, "11,5" → 11.5, "1.250,75" → 1250.75). "Rp", spaces and
+ * a leading minus are allowed. Returns null for anything that is not a number.
+ */
+export function parseIdNumber(text: string): number | null {
+  let s = text.replace(/\u00a0/g, ' ').trim();
+  s = s.replace(/^rp\.?\s*/i, '').replace(/\s+/g, '');
+  let negative = false;
+  if (s.startsWith('-')) {
+    negative = true;
+    s = s.slice(1).replace(/^rp\.?/i, '');
+  }
+  if (s === '') return null;
+  const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/.exec(s);
+  if (!match) return null;
+  const whole = match[1].replace(/\./g, '');
+  const value = Number(match[2] ? `${whole}.${match[2]}` : whole);
+  if (!Number.isFinite(value)) return null;
+  return negative ? -value : value;
+}

@@ -1,0 +1,2 @@
+// The app's entry point silences debug lines; tests do the same so their output stays readable.
+console.debug = () => {};

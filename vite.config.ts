@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const backendPort = process.env.PORT ?? '8080';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    // Certificate pins come from the build environment, comma-separated SHA-256 hex.
+    __TAMIRO_PINS__: JSON.stringify(process.env.TAMIRO_PINS ?? ''),
+  },
+  server: {
+    proxy: {
+      '/api': { target: `http://localhost:${backendPort}`, ws: true },
+    },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+    setupFiles: ['src/test_support/setup.ts'],
+  },
+});
