@@ -47,9 +47,14 @@ export class IndexedDbSecureStorage implements SecureStorage {
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.open();
-      const existing = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get('main'));
+      const existing = await request<CryptoKey | undefined>(
+        db.transaction(KEYS).objectStore(KEYS).get('main'),
+      );
       if (existing) return existing;
-      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(k, 'main'));
       return k;
     })();

@@ -1,6 +1,6 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { createContainer } from '../core/state/container';
-import { ApiClient, apiClientProvider } from '../data/services/api_client';
+import { type ApiClient, apiClientProvider } from '../data/services/api_client';
 import { createMemoryPlatform } from '../platform/memory';
 import { platformAtom } from '../platform/platform_provider';
 
@@ -37,7 +37,8 @@ export function fakeBackendContainer(routes: Record<string, Handler | Reply>) {
     };
     seen.push(req);
     const route = routes[`${method} ${url}`];
-    const reply: Reply = route === undefined ? { status: 404 } : typeof route === 'function' ? await route(req) : route;
+    const reply: Reply =
+      route === undefined ? { status: 404 } : typeof route === 'function' ? await route(req) : route;
     if ('fail' in reply) throw new AxiosError(reply.fail, reply.fail, config);
     const response = { data: reply.data ?? null, status: reply.status, statusText: '', headers: {}, config };
     if (reply.status >= 200 && reply.status < 300) return response;

@@ -20,10 +20,15 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
  * the peer certificate, so only a native transport can call `validate`; the web build
  * relies on the platform's own TLS checks.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use the CertPinning.validate / .pins names
 export class CertPinning {
   static pins: readonly string[] = parsePins(buildDefine);
 
-  static async validate(certDer: Uint8Array | null | undefined, host: string, port: number): Promise<boolean> {
+  static async validate(
+    certDer: Uint8Array | null | undefined,
+    host: string,
+    port: number,
+  ): Promise<boolean> {
     if (CertPinning.pins.length === 0) return true;
     if (!certDer) {
       console.debug(`[CertPinning] no cert presented for ${host}:${port}`);

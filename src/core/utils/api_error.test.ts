@@ -12,11 +12,21 @@ describe('apiErrorMessage', () => {
     ['body error text', fail('badResponse', 400, { error: 'Stok habis' }), 'Stok habis'],
     [
       'field validation text',
-      fail('badResponse', 400, { error: "Key: 'Req.Name' Error:Field validation for 'Name' failed on the 'required' tag" }),
+      fail('badResponse', 400, {
+        error: "Key: 'Req.Name' Error:Field validation for 'Name' failed on the 'required' tag",
+      }),
       'Data yang dikirim belum lengkap/valid. Coba muat ulang halaman, atau laporkan bila berulang.',
     ],
-    ['message when error is missing', fail('badResponse', 404, { message: 'Produk hilang' }), 'Produk hilang'],
-    ['blank error skips message', fail('badResponse', 404, { error: '  ', message: 'x' }), 'Data tidak ditemukan.'],
+    [
+      'message when error is missing',
+      fail('badResponse', 404, { message: 'Produk hilang' }),
+      'Produk hilang',
+    ],
+    [
+      'blank error skips message',
+      fail('badResponse', 404, { error: '  ', message: 'x' }),
+      'Data tidak ditemukan.',
+    ],
     ['untrimmed text kept', fail('badResponse', 400, { error: ' spasi ' }), ' spasi '],
     ['401', fail('badResponse', 401, {}), 'Sesi berakhir. Silakan masuk ulang.'],
     ['403', fail('badResponse', 403, null), 'Anda tidak punya akses untuk tindakan ini.'],

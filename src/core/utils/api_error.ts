@@ -2,7 +2,8 @@ import { isRequestFailure } from './request_failure';
 
 const GENERIC = 'Terjadi kesalahan. Coba lagi.';
 const CONNECTION = 'Koneksi bermasalah. Periksa internet lalu coba lagi.';
-const VALIDATION = 'Data yang dikirim belum lengkap/valid. Coba muat ulang halaman, atau laporkan bila berulang.';
+const VALIDATION =
+  'Data yang dikirim belum lengkap/valid. Coba muat ulang halaman, atau laporkan bila berulang.';
 
 const BY_STATUS: Record<number, string> = {
   400: 'Permintaan tidak valid — periksa isian lalu coba lagi.',
@@ -26,7 +27,11 @@ export function apiErrorMessage(error: unknown): string {
     if (raw !== null && raw !== undefined) {
       const text = String(raw);
       if (text.trim() !== '') {
-        if (text.includes('Field validation') || text.includes('failed on the') || text.startsWith("Key: '")) {
+        if (
+          text.includes('Field validation') ||
+          text.includes('failed on the') ||
+          text.startsWith("Key: '")
+        ) {
           return VALIDATION;
         }
         return text;

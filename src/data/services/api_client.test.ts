@@ -44,8 +44,18 @@ describe('outlet interceptor', () => {
     param: string | undefined;
   }>([
     { name: 'GET outlet path', call: (c) => c.get('/shifts/current'), header: 'A', param: 'A' },
-    { name: 'POST gets header only', call: (c) => c.post('/transactions', { data: {} }), header: 'A', param: undefined },
-    { name: 'exempt path', call: (c) => c.get('/products?per_page=100'), header: undefined, param: undefined },
+    {
+      name: 'POST gets header only',
+      call: (c) => c.post('/transactions', { data: {} }),
+      header: 'A',
+      param: undefined,
+    },
+    {
+      name: 'exempt path',
+      call: (c) => c.get('/products?per_page=100'),
+      header: undefined,
+      param: undefined,
+    },
     { name: '/settings/tax is not exempt', call: (c) => c.get('/settings/tax'), header: 'A', param: 'A' },
     { name: '/auth without slash is not exempt', call: (c) => c.get('/auth'), header: 'A', param: 'A' },
     {
@@ -122,7 +132,12 @@ describe('failures', () => {
   it('a 500 is recorded with the body error, status and path', async () => {
     const { client } = clientWith(new MemorySecureStorage(), 500, { error: 'db down' });
     await client.get('/users/me').catch(() => {});
-    expect(ErrorBuffer.instance.getRecent()[0]).toMatchObject({ kind: 'api', message: 'db down', status: 500, url: '/users/me' });
+    expect(ErrorBuffer.instance.getRecent()[0]).toMatchObject({
+      kind: 'api',
+      message: 'db down',
+      status: 500,
+      url: '/users/me',
+    });
   });
 
   it('a refused connection is a connection error', async () => {

@@ -1,4 +1,9 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
 import { ErrorBuffer } from '../../core/diagnostics/error_buffer';
@@ -85,11 +90,21 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, opts: { token?: string | null; params?: Params; headers?: Headers } = {}) {
-    return this.send<T>({ method: 'GET', url: path, params: opts.params, headers: this.opts(opts.token, opts.headers) });
+    return this.send<T>({
+      method: 'GET',
+      url: path,
+      params: opts.params,
+      headers: this.opts(opts.token, opts.headers),
+    });
   }
 
   post<T = unknown>(path: string, opts: { data?: unknown; token?: string | null; headers?: Headers } = {}) {
-    return this.send<T>({ method: 'POST', url: path, data: opts.data, headers: this.opts(opts.token, opts.headers) });
+    return this.send<T>({
+      method: 'POST',
+      url: path,
+      data: opts.data,
+      headers: this.opts(opts.token, opts.headers),
+    });
   }
 
   put<T = unknown>(path: string, token?: string | null, opts: { data?: unknown } = {}) {
@@ -97,7 +112,12 @@ export class ApiClient {
   }
 
   delete<T = unknown>(path: string, token?: string | null, opts: { headers?: Headers; data?: unknown } = {}) {
-    return this.send<T>({ method: 'DELETE', url: path, data: opts.data, headers: this.opts(token, opts.headers) });
+    return this.send<T>({
+      method: 'DELETE',
+      url: path,
+      data: opts.data,
+      headers: this.opts(token, opts.headers),
+    });
   }
 
   /** Multipart upload of one image under the field "image"; the answer carries `url`. */
@@ -172,7 +192,8 @@ export class ApiClient {
     );
     try {
       const body = failure.bodyMap;
-      const message = body && body.error !== null && body.error !== undefined ? String(body.error) : failure.message;
+      const message =
+        body && body.error !== null && body.error !== undefined ? String(body.error) : failure.message;
       ErrorBuffer.instance.recordApi(message || 'API error', response?.status, ax.config?.url ?? '');
     } catch {
       // recording must never raise a second error

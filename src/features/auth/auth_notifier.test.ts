@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/utils/request_failure';
 import { apiClientProvider } from '../../data/services/api_client';
-import { type Reply, fakeBackendContainer } from '../../test_support/fake_backend';
+import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
 import { cartProvider } from '../pos/cart_provider';
 import { inventoryMapProvider } from '../pos/pos_providers';
 import { authProvider, decodeLoginError } from './auth_notifier';
 
 const user = { id: 'u1', org_id: 'org1', name: 'Sari', role_name: 'owner', permissions: ['admin.all'] };
-const authOk: Reply = { status: 200, data: { access_token: 'tok', refresh_token: 'ref', expires_in: 3600, user } };
-const outlets = (data: unknown[], org_slug = 'kopi-senja'): Reply => ({ status: 200, data: { data, org_slug } });
+const authOk: Reply = {
+  status: 200,
+  data: { access_token: 'tok', refresh_token: 'ref', expires_in: 3600, user },
+};
+const outlets = (data: unknown[], org_slug = 'kopi-senja'): Reply => ({
+  status: 200,
+  data: { data, org_slug },
+});
 const o1 = { id: 'o1', name: 'Sudirman', tax_config: '{"ppn_rate":0.11,"tax_type":"ppn"}' };
 const o2 = { id: 'o2', name: 'Kemang', tax_config: { ppn_rate: 1, tax_type: '' } };
 
@@ -50,7 +56,10 @@ describe('login', () => {
   });
 
   it('an empty outlet list keeps the default tax and writes no outlet', async () => {
-    const { container, platform } = fakeBackendContainer({ 'POST /auth/login': authOk, 'GET /outlets': outlets([]) });
+    const { container, platform } = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([]),
+    });
     const auth = container.get(authProvider);
     await auth.login('a', 'b');
     expect(auth.state).toMatchObject({ outletId: null, ppnRate: 0.1, taxType: 'pb1' });
@@ -58,7 +67,10 @@ describe('login', () => {
   });
 
   it('a failing outlet load still signs in', async () => {
-    const { container } = fakeBackendContainer({ 'POST /auth/login': authOk, 'GET /outlets': { status: 500 } });
+    const { container } = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': { status: 500 },
+    });
     const auth = container.get(authProvider);
     expect((await auth.login('a', 'b')).success).toBe(true);
     expect(auth.state.token).toBe('tok');
@@ -89,13 +101,19 @@ describe('decodeLoginError', () => {
     [new RequestFailure('receiveTimeout', 'x'), expect.stringMatching(/^Tidak bisa terhubung ke server/)],
     [new RequestFailure('badCertificate', 'x'), 'Sertifikat server tidak valid. Hubungi admin.'],
     [new RequestFailure('cancelled', 'x'), 'Login dibatalkan.'],
-    [new RequestFailure('connectionError', 'x'), 'Koneksi gagal — server tidak merespons. Periksa internet & coba lagi.'],
+    [
+      new RequestFailure('connectionError', 'x'),
+      'Koneksi gagal — server tidak merespons. Periksa internet & coba lagi.',
+    ],
     [
       new RequestFailure('other', 'x', undefined, new Error('Connection refused')),
       'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.',
     ],
     [new RequestFailure('other', 'x'), 'Login gagal — periksa koneksi internet'],
-    [new Error('SocketException: down'), 'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.'],
+    [
+      new Error('SocketException: down'),
+      'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.',
+    ],
     [new Error('x'), 'Login gagal — periksa koneksi & coba lagi'],
   ])('%#', (e, want) => expect(decodeLoginError(e)).toEqual(want));
 });
@@ -103,7 +121,10 @@ describe('decodeLoginError', () => {
 describe('second step and PIN', () => {
   it('verify2fa shows the backend text, else "Kode 2FA salah"', async () => {
     let answer: Reply = { status: 401, data: { error: 'Kode kedaluwarsa' } };
-    const { container } = fakeBackendContainer({ 'POST /auth/2fa/verify': () => answer, 'GET /outlets': outlets([o1]) });
+    const { container } = fakeBackendContainer({
+      'POST /auth/2fa/verify': () => answer,
+      'GET /outlets': outlets([o1]),
+    });
     const auth = container.get(authProvider);
     expect(await auth.verify2fa('p', '000000')).toBe(false);
     expect(auth.state.error).toBe('Kode kedaluwarsa');
@@ -125,7 +146,11 @@ describe('second step and PIN', () => {
 
 describe('session changes', () => {
   async function signedIn(extra: Record<string, Reply> = {}) {
-    const env = fakeBackendContainer({ 'POST /auth/login': authOk, 'GET /outlets': outlets([o1, o2]), ...extra });
+    const env = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([o1, o2]),
+      ...extra,
+    });
     await env.container.get(authProvider).login('a', 'b');
     return env;
   }
@@ -166,7 +191,9 @@ describe('session changes', () => {
   });
 
   it('logout empties the storage, resets the state and forgets the outlet', async () => {
-    const { container, platform, seen } = await signedIn({ 'GET /shifts/current': { status: 200, data: {} } });
+    const { container, platform, seen } = await signedIn({
+      'GET /shifts/current': { status: 200, data: {} },
+    });
     const auth = container.get(authProvider);
     await auth.logout();
     expect(platform.secureStorage.data.size).toBe(0);

@@ -98,7 +98,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (body && typeof body === 'object' && (body as Json).two_factor_required === true) {
         const pending = (body as Json).pending_token;
         this.state = this.state.copyWith({ isLoading: false });
-        return LoginOutcome.twoFactor(pending === undefined || pending === null ? undefined : String(pending));
+        return LoginOutcome.twoFactor(
+          pending === undefined || pending === null ? undefined : String(pending),
+        );
       }
       await this.establishSession(AuthResponse.fromJson(obj(body)));
       return LoginOutcome.success();
@@ -185,8 +187,10 @@ export class AuthNotifier extends Notifier<AuthState> {
       const body = obj(res.data);
       const rateRaw = body.ppn_rate;
       const typeRaw = body.tax_type;
-      if (rateRaw !== undefined && rateRaw !== null && typeof rateRaw !== 'number') throw new Error('ppn_rate');
-      if (typeRaw !== undefined && typeRaw !== null && typeof typeRaw !== 'string') throw new Error('tax_type');
+      if (rateRaw !== undefined && rateRaw !== null && typeof rateRaw !== 'number')
+        throw new Error('ppn_rate');
+      if (typeRaw !== undefined && typeRaw !== null && typeof typeRaw !== 'string')
+        throw new Error('tax_type');
       const rate = typeof rateRaw === 'number' ? rateRaw : 0.1;
       const type = typeof typeRaw === 'string' ? typeRaw : 'pb1';
       this.state = this.state.copyWith({ ppnRate: rate, taxType: type });

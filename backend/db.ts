@@ -1,0 +1,249 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { DemoSettings } from './config';
+import { hashSecretSync } from './secrets';
+
+export type Db = Database.Database;
+
+export interface OrgRow {
+  id: string;
+  name: string;
+  slug: string;
+  created_at: string;
+}
+
+export interface OutletRow {
+  id: string;
+  org_id: string;
+  name: string;
+  code: string | null;
+  address: string | null;
+  city: string | null;
+  province: string | null;
+  phone: string | null;
+  timezone: string;
+  is_active: number;
+  tax_type: string;
+  ppn_rate: number;
+  include_tax: number;
+  created_at: string;
+}
+
+export interface UserRow {
+  id: string;
+  org_id: string;
+  role_id: string;
+  role_name: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  pin_hash: string | null;
+  totp_secret: string | null;
+  is_active: number;
+  /** JSON list of texts. */
+  permissions: string;
+  industry_type: string | null;
+  /** JSON list of texts, or null for "every module". */
+  enabled_modules: string | null;
+  created_at: string;
+}
+
+export type TokenKind = 'access' | 'refresh' | 'pending_2fa';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS organisations (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outlets (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES organisations(id),
+  name TEXT NOT NULL,
+  code TEXT,
+  address TEXT,
+  city TEXT,
+  province TEXT,
+  phone TEXT,
+  timezone TEXT NOT NULL DEFAULT 'Asia/Jakarta',
+  is_active INTEGER NOT NULL DEFAULT 1,
+  tax_type TEXT NOT NULL DEFAULT 'pb1',
+  ppn_rate REAL NOT NULL DEFAULT 0.1,
+  include_tax INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outlets_org ON outlets(org_id);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES organisations(id),
+  role_id TEXT NOT NULL,
+  role_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  email TEXT UNIQUE COLLATE NOCASE,
+  phone TEXT,
+  password_hash TEXT,
+  pin_hash TEXT,
+  totp_secret TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  permissions TEXT NOT NULL DEFAULT '[]',
+  industry_type TEXT,
+  enabled_modules TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_org ON users(org_id);
+CREATE TABLE IF NOT EXISTS recovery_codes (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  code_hash TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'pending_2fa')),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES organisations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_key ON attempts(key, at);
+`;
+
+/** Opens (creating when needed) the database file in the data dir, with the schema and the demo seed. */
+export function openDatabase(dataDir: string, demo: DemoSettings): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'tamiro.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  seed(db, demo);
+  return db;
+}
+
+/** Normalises a recovery code as typed: case, spaces and dashes do not matter. */
+export function normaliseRecoveryCode(code: string): string {
+  return code.toUpperCase().replace(/[\s-]+/g, '');
+}
+
+/** Fills a fresh file with the demo café; a file that already has an organisation is left alone. */
+function seed(db: Db, demo: DemoSettings): void {
+  const hasOrg = db.prepare('SELECT 1 FROM organisations LIMIT 1').get();
+  if (hasOrg) return;
+
+  // Distinct timestamps keep the outlets and users in their seed order.
+  const base = Date.now();
+  const at = (step: number) => new Date(base + step * 1000).toISOString();
+  const orgId = randomUUID();
+  const ownerRole = randomUUID();
+  const cashierRole = randomUUID();
+  const fnb = JSON.stringify(['fnb']);
+
+  const insertOutlet = db.prepare(
+    `INSERT INTO outlets (id, org_id, name, code, address, city, province, phone, tax_type, ppn_rate, created_at)
+     VALUES (@id, @org_id, @name, @code, @address, @city, @province, @phone, @tax_type, @ppn_rate, @created_at)`,
+  );
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, org_id, role_id, role_name, name, email, phone, password_hash, pin_hash, totp_secret,
+       permissions, industry_type, enabled_modules, created_at)
+     VALUES (@id, @org_id, @role_id, @role_name, @name, @email, @phone, @password_hash, @pin_hash, @totp_secret,
+       @permissions, 'fnb', @enabled_modules, @created_at)`,
+  );
+  const insertRecovery = db.prepare('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)');
+
+  db.transaction(() => {
+    db.prepare('INSERT INTO organisations (id, name, slug, created_at) VALUES (?, ?, ?, ?)').run(
+      orgId,
+      'Kopi Senja',
+      demo.orgSlug,
+      at(0),
+    );
+    insertOutlet.run({
+      id: randomUUID(),
+      org_id: orgId,
+      name: 'Kopi Senja Sudirman',
+      code: 'SDR',
+      address: 'Jl. Jend. Sudirman No. 12',
+      city: 'Jakarta Pusat',
+      province: 'DKI Jakarta',
+      phone: '021-5550101',
+      tax_type: 'ppn',
+      ppn_rate: 0.11,
+      created_at: at(1),
+    });
+    insertOutlet.run({
+      id: randomUUID(),
+      org_id: orgId,
+      name: 'Kopi Senja Kemang',
+      code: 'KMG',
+      address: 'Jl. Kemang Raya No. 8',
+      city: 'Jakarta Selatan',
+      province: 'DKI Jakarta',
+      phone: '021-5550202',
+      tax_type: 'pb1',
+      ppn_rate: 0.1,
+      created_at: at(2),
+    });
+    const owner = {
+      org_id: orgId,
+      role_id: ownerRole,
+      role_name: 'owner',
+      phone: null,
+      permissions: JSON.stringify(['admin.all']),
+      enabled_modules: fnb,
+    };
+    insertUser.run({
+      ...owner,
+      id: randomUUID(),
+      name: 'Budi Santoso',
+      email: demo.ownerEmail,
+      password_hash: hashSecretSync(demo.ownerPassword),
+      pin_hash: hashSecretSync(demo.ownerPin),
+      totp_secret: null,
+      created_at: at(3),
+    });
+    const twoFactorOwner = randomUUID();
+    insertUser.run({
+      ...owner,
+      id: twoFactorOwner,
+      name: 'Rina Wijaya',
+      email: demo.twoFactorEmail,
+      password_hash: hashSecretSync(demo.twoFactorPassword),
+      pin_hash: null,
+      totp_secret: demo.twoFactorSecret,
+      created_at: at(4),
+    });
+    for (const code of demo.twoFactorRecoveryCodes) {
+      insertRecovery.run(twoFactorOwner, hashSecretSync(normaliseRecoveryCode(code)));
+    }
+    insertUser.run({
+      id: randomUUID(),
+      org_id: orgId,
+      role_id: cashierRole,
+      role_name: 'cashier',
+      name: 'Sari Lestari',
+      email: null,
+      phone: null,
+      password_hash: null,
+      pin_hash: hashSecretSync(demo.cashierPin),
+      totp_secret: null,
+      permissions: JSON.stringify(['pos.sell', 'pos.shift']),
+      enabled_modules: fnb,
+      created_at: at(5),
+    });
+  })();
+}

@@ -1,0 +1,37 @@
+import { type BackendConfig, defaults, loadConfig, type SettingName } from './config';
+import { buildServer } from './server';
+
+/** A demo secret is shown only while it is the published default; a value given by the operator stays unprinted. */
+function shown(name: SettingName, value: string): string {
+  return process.env[name]?.trim() ? `(set by ${name})` : value;
+}
+
+function describeDemo(config: BackendConfig): string {
+  const d = config.demo;
+  return [
+    'Demo sign-ins (seeded on the first start of this data dir):',
+    `  owner       ${d.ownerEmail} / ${shown('TAMIRO_DEMO_PASSWORD', d.ownerPassword)}, owner PIN ${shown('TAMIRO_DEMO_OWNER_PIN', d.ownerPin)}`,
+    `  owner 2FA   ${d.twoFactorEmail} / ${shown('TAMIRO_DEMO_2FA_PASSWORD', d.twoFactorPassword)}, TOTP secret ${shown('TAMIRO_DEMO_2FA_SECRET', d.twoFactorSecret)}, recovery codes ${shown('TAMIRO_DEMO_2FA_RECOVERY_CODES', defaults.TAMIRO_DEMO_2FA_RECOVERY_CODES)}`,
+    `  cashier     store code ${d.orgSlug}, PIN ${shown('TAMIRO_DEMO_PIN', d.cashierPin)}`,
+  ].join('\n');
+}
+
+const config = loadConfig();
+const app = buildServer(config, { logger: true });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Tamiro backend listening on ${address} (API at ${address}/api/v1)`);
+  console.log(`Data dir: ${config.dataDir}`);
+  if (config.testMode) console.log('Test mode: /api/v1/__test/ routes enabled');
+  console.log(describeDemo(config));
+} catch (err) {
+  console.error(err);
+  process.exit(1);
+}

@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { BackendConfig } from './config';
+import { openDatabase } from './db';
+import { type AppContext, authenticate, notFound, sendError } from './http';
+import { authRoutes } from './routes/auth';
+import { outletRoutes } from './routes/outlets';
+import { settingsRoutes } from './routes/settings';
+import { testControlRoutes } from './routes/test_controls';
+import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
+import { userRoutes } from './routes/users';
+
+export interface ServerOptions {
+  /** Clock in milliseconds; tests pass their own to move time. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** One API family per file; each registers its routes under /api/v1. */
+const apiFamilies = [authRoutes, userRoutes, outletRoutes, settingsRoutes, uploadRoutes];
+
+export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
+  const db = openDatabase(config.dataDir, config.demo);
+  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  const ctx: AppContext = { db, config, now: options.now ?? Date.now, uploadsDir };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => db.close());
+
+  // The app sends Content-Type: application/json on body-less calls too; an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body: string, done) => {
+    if (body.length === 0) done(null, undefined);
+    else jsonParser(req, body, done);
+  });
+  app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } });
+
+  // Every API route needs a bearer token unless it is marked public.
+  app.addHook('onRequest', async (req) => {
+    const api = req.url.startsWith('/api/') || (req.routeOptions.url ?? '').startsWith('/api/');
+    if (!api || req.routeOptions.config?.public) return;
+    req.auth = authenticate(req);
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (((err as { statusCode?: number }).statusCode ?? 500) >= 500) req.log.error(err);
+    return sendError(reply, err);
+  });
+
+  app.register(
+    async (api) => {
+      api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
+      for (const family of apiFamilies) await api.register(family);
+      if (config.testMode) await api.register(testControlRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  const spa = existsSync(config.staticDir);
+  if (spa) app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isPage = req.method === 'GET' || req.method === 'HEAD';
+    if (
+      spa &&
+      isPage &&
+      !/^\/(api|uploads)(\/|$)/.test(path) &&
+      existsSync(join(config.staticDir, 'index.html'))
+    ) {
+      reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return;
+    }
+    sendError(reply, notFound(`no route for ${req.method} ${path}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type BackendConfig, loadConfig } from './config';
+import { buildServer } from './server';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: BackendConfig;
+  dir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  now(): number;
+  close(): Promise<void>;
+}
+
+/** A server on its own fresh data dir, with a clock the test controls. */
+export function startTestServer(env: Record<string, string> = {}): TestServer {
+  const dir = mkdtempSync(join(tmpdir(), 'tamiro-backend-'));
+  const config = loadConfig({ TAMIRO_DATA_DIR: dir, TAMIRO_STATIC_DIR: join(dir, 'dist'), ...env });
+  let clock = Date.now();
+  const app = buildServer(config, { now: () => clock });
+  return {
+    app,
+    config,
+    dir,
+    advance: (ms) => {
+      clock += ms;
+    },
+    now: () => clock,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+  return res.json().access_token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

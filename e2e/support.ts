@@ -1,0 +1,28 @@
+import { expect, type Page } from '@playwright/test';
+import * as OTPAuth from 'otpauth';
+
+/** The stand-in's demo sign-ins (its defaults; the e2e server runs with them). */
+export const demo = {
+  email: process.env.TAMIRO_DEMO_EMAIL ?? 'owner@tamiro.test',
+  password: process.env.TAMIRO_DEMO_PASSWORD ?? 'tamiro123',
+  twoFactorEmail: process.env.TAMIRO_DEMO_2FA_EMAIL ?? 'owner2fa@tamiro.test',
+  twoFactorPassword: process.env.TAMIRO_DEMO_2FA_PASSWORD ?? 'tamiro123',
+  twoFactorSecret: process.env.TAMIRO_DEMO_2FA_SECRET ?? 'JBSWY3DPEHPK3PXP',
+  org: process.env.TAMIRO_DEMO_ORG ?? 'kopi-senja',
+  pin: process.env.TAMIRO_DEMO_PIN ?? '123456',
+};
+
+export function totpNow(secret = demo.twoFactorSecret): string {
+  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+}
+
+export async function signIn(page: Page, email = demo.email, password = demo.password) {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+export async function expectPath(page: Page, path: string) {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}

@@ -1,0 +1,42 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useAppRouter, usePageArgs } from '../config/navigation';
+import { useColors } from '../theme/app_theme';
+import { toCss } from '../theme/colors';
+
+/** Stands in for a screen that is not built yet: its app bar and a short note. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  const router = useAppRouter();
+  const { canClose } = usePageArgs();
+  const colors = useColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(colors.background) }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: toCss(colors.surface), color: toCss(colors.textPrimary), boxShadow: 'none' }}
+      >
+        <Toolbar sx={{ minHeight: 52, px: 0.5 }} variant="dense" disableGutters>
+          <Box sx={{ width: 48 }}>
+            {canClose && (
+              <IconButton aria-label="Kembali" color="inherit" onClick={() => router.pop()}>
+                <ArrowBackRounded />
+              </IconButton>
+            )}
+          </Box>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 600, letterSpacing: '-0.2px' }}
+          >
+            {title}
+          </Typography>
+          <Box sx={{ width: 48 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ color: toCss(colors.textSecondary), fontSize: 14 }}>Segera hadir</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startup, TamiroApp } from './app';
+import { ErrorBuffer } from './core/diagnostics/error_buffer';
+import { CertPinning } from './core/security/cert_pinning';
+import { createContainer } from './core/state/container';
+import { commsApiProvider } from './data/services/comms_api';
+import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
+import {
+  attendanceSyncCallback,
+  registerAttendanceBackgroundSync,
+} from './features/wfm/attendance/attendance_background';
+import { createBrowserPlatform } from './platform/browser';
+import { platformAtom } from './platform/platform_provider';
+import type { Platform } from './platform/types';
+
+function recordFrameworkError(message: unknown, where: string) {
+  try {
+    ErrorBuffer.instance.recordFrameworkError(String(message), where);
+  } catch {
+    // recording must never raise a second error
+  }
+}
+
+async function tryInitPush(platform: Platform): Promise<boolean> {
+  try {
+    await platform.push.getToken();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function main() {
+  // Diagnostic lines are for development builds only.
+  if (import.meta.env.PROD) console.debug = () => {};
+  CertPinning.logStatus();
+
+  const platform = createBrowserPlatform();
+  startup.pushReady = await tryInitPush(platform);
+
+  window.addEventListener('error', (e) => recordFrameworkError(e.error ?? e.message, e.filename ?? ''));
+  window.addEventListener('unhandledrejection', (e) => recordFrameworkError(e.reason, 'promise'));
+
+  const container = createContainer();
+  container.set(platformAtom, platform);
+  container.set(
+    fcmServiceOverride,
+    new FcmService(platform.push, platform.notifications, () => container.get(commsApiProvider)),
+  );
+
+  const root = createRoot(document.getElementById('root')!, {
+    onCaughtError: (error, info) =>
+      recordFrameworkError(error, info.componentStack?.split('\n')[1]?.trim() ?? ''),
+    onUncaughtError: (error) => recordFrameworkError(error, 'react'),
+  });
+  root.render(
+    <StrictMode>
+      <Provider store={container}>
+        <TamiroApp />
+      </Provider>
+    </StrictMode>,
+  );
+
+  requestAnimationFrame(async () => {
+    try {
+      await platform.backgroundTasks.initialize(attendanceSyncCallback);
+      await registerAttendanceBackgroundSync(platform.backgroundTasks);
+    } catch (e) {
+      console.log(`[wfm] background scheduler init skipped: ${e}`);
+    }
+  });
+}
+
+void main();
