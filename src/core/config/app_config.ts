@@ -3,7 +3,8 @@ function defaultApiBase(): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const fromEnv = env?.VITE_TAMIRO_API_BASE;
   if (fromEnv) return fromEnv;
-  if (typeof location !== 'undefined' && location.origin.startsWith('http')) return `${location.origin}/api/v1`;
+  if (typeof location !== 'undefined' && location.origin.startsWith('http'))
+    return `${location.origin}/api/v1`;
   return 'http://localhost:8080/api/v1';
 }
 
