@@ -267,15 +267,15 @@ export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
  * counted before the secret is checked, so parallel guesses cannot slip past; a success calls
  * `clearAttempts`.
  */
-export function countAttempt(ctx: AppContext, key: string): void {
+export function countAttempt(ctx: AppContext, key: string, limit = ATTEMPT_LIMIT): void {
   const now = ctx.now();
   const since = now - ATTEMPT_WINDOW_MS;
   ctx.db.prepare('DELETE FROM attempts WHERE at <= ?').run(since);
   const rows = ctx.db
     .prepare('SELECT at FROM attempts WHERE key = ? AND at > ? ORDER BY at')
     .all(key, since) as { at: number }[];
-  if (rows.length >= ATTEMPT_LIMIT) {
-    const oldest = rows[rows.length - ATTEMPT_LIMIT].at;
+  if (rows.length >= limit) {
+    const oldest = rows[rows.length - limit].at;
     throw tooManyAttempts(Math.max(1, Math.ceil((oldest + ATTEMPT_WINDOW_MS - now) / 1000)));
   }
   ctx.db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)').run(key, now);

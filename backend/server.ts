@@ -7,11 +7,24 @@ import type { BackendConfig } from './config';
 import { openDatabase } from './db';
 import { type AppContext, authenticate, notFound, sendError } from './http';
 import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { commsRoutes } from './routes/comms';
+import { loyaltyRoutes } from './routes/loyalty';
 import { outletRoutes } from './routes/outlets';
+import { paymentRoutes } from './routes/payments';
+import { pinApprovalRoutes } from './routes/pin_approval';
+import { promotionRoutes } from './routes/promotions';
+import { qrisTokoRoutes } from './routes/qris_toko';
+import { receiptSettingsRoutes } from './routes/receipt_settings';
 import { settingsRoutes } from './routes/settings';
+import { shiftRoutes } from './routes/shifts';
+import { syncRoutes } from './routes/sync';
 import { testControlRoutes } from './routes/test_controls';
+import { transactionRoutes } from './routes/transactions';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
+import { wfmRoutes } from './routes/wfm';
+import { xenditRoutes } from './routes/xendit';
 
 export interface ServerOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
@@ -20,7 +33,26 @@ export interface ServerOptions {
 }
 
 /** One API family per file; each registers its routes under /api/v1. */
-const apiFamilies = [authRoutes, userRoutes, outletRoutes, settingsRoutes, uploadRoutes];
+const apiFamilies = [
+  authRoutes,
+  userRoutes,
+  outletRoutes,
+  settingsRoutes,
+  receiptSettingsRoutes,
+  uploadRoutes,
+  pinApprovalRoutes,
+  commsRoutes,
+  shiftRoutes,
+  wfmRoutes,
+  catalogRoutes,
+  syncRoutes,
+  transactionRoutes,
+  paymentRoutes,
+  promotionRoutes,
+  loyaltyRoutes,
+  xenditRoutes,
+  qrisTokoRoutes,
+];
 
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(config.dataDir, config.demo);

@@ -12,6 +12,7 @@ import {
   readBody,
 } from '../http';
 import { newToken, sha256, verifySecret } from '../secrets';
+import { countPinAttempt } from './pin_approval';
 import { userJson } from './users';
 
 const invalidCredentials = () =>
@@ -123,8 +124,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login/pin', open, async (req) => {
     const body = readBody(req, { org_slug: 'string', pin: 'string' });
     const slug = body.org_slug.trim().toLowerCase();
-    const key = `pin:${slug}`;
-    countAttempt(ctx, key);
+    const attempt = countPinAttempt(ctx, req, slug);
     const users = ctx.db
       .prepare(
         `SELECT users.* FROM users JOIN organisations ON organisations.id = users.org_id
@@ -143,7 +143,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (users.length === 0) await verifySecret(body.pin, null);
       throw invalidPin();
     }
-    clearAttempts(ctx, key);
+    attempt.succeeded();
     if (match.is_active !== 1) throw inactive();
     return startSession(ctx, match);
   });

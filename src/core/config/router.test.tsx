@@ -17,7 +17,7 @@ import type { PageArgs } from './navigation';
 import { AppRouterView, navHistoryAtom, routerProvider, screenProps, screens } from './router';
 
 const realBeranda = screens.BerandaScreen;
-const realPos = screens.PosScreen;
+const realPos = screens.KudosScreen;
 let mounts = 0;
 let probeMounts = 0;
 
@@ -44,7 +44,7 @@ afterEach(() => {
   current?.dispose();
   current = null;
   screens.BerandaScreen = realBeranda;
-  screens.PosScreen = realPos;
+  screens.KudosScreen = realPos;
   mounts = 0;
   probeMounts = 0;
 });
@@ -78,25 +78,25 @@ const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 describe('navigation stack', () => {
   it('push from a tab covers the shell, keeps its state beneath, and pop returns to it with the result', async () => {
     screens.BerandaScreen = CounterScreen;
-    screens.PosScreen = ProbeScreen;
+    screens.KudosScreen = ProbeScreen;
     const { router, history } = setup('/beranda', 'tok');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
 
     let closed: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      closed = router.push<string>('/pos', { from: 'test' });
+      closed = router.push<string>('/kudos', { from: 'test' });
     });
     expect(heading()).toBe('Probe');
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Hitung 1' })).toBeNull();
-    expect(history.location.pathname).toBe('/pos');
+    expect(history.location.pathname).toBe('/kudos');
     expect(router.canPop()).toBe(true);
 
     act(() => router.pop('selesai'));
     await expect(closed).resolves.toBe('selesai');
     // The closed page leaves with its own instance, then goes.
-    expect(document.querySelector('[data-page="/pos"]')).not.toBeNull();
-    await waitFor(() => expect(document.querySelector('[data-page="/pos"]')).toBeNull());
+    expect(document.querySelector('[data-page="/kudos"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-page="/kudos"]')).toBeNull());
     expect(probeMounts).toBe(1);
     expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
     expect(screen.getByRole('tablist')).toBeTruthy();
@@ -112,16 +112,16 @@ describe('navigation stack', () => {
     let first: Promise<unknown> = Promise.resolve('x');
     let second: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      first = router.push('/settings');
+      first = router.push('/spbu/ops');
     });
     act(() => {
-      second = router.push('/pos');
+      second = router.push('/kudos');
     });
     expect(history.index).toBe(2);
 
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     await expect(second).resolves.toBeUndefined();
-    expect(heading()).toBe('Pengaturan Toko');
+    expect(heading()).toBe('SPBU');
 
     act(() => history.go(-1));
     await expect(first).resolves.toBeUndefined();
@@ -135,9 +135,9 @@ describe('navigation stack', () => {
     const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
     const results: unknown[] = [];
     act(() => {
-      for (const p of ['/pos', '/settings', '/orders']) void router.push(p).then((v) => results.push(v));
+      for (const p of ['/kudos', '/spbu/ops', '/fixed-assets']) void router.push(p).then((v) => results.push(v));
     });
-    expect(window.location.pathname).toBe('/orders');
+    expect(window.location.pathname).toBe('/fixed-assets');
     act(() => {
       router.pop(1);
       router.pop(2);
@@ -151,8 +151,8 @@ describe('navigation stack', () => {
 
     act(() => window.history.back());
     await settle();
-    expect(router.location).toBe('/pos');
-    expect(heading()).toBe('Kasir');
+    expect(router.location).toBe('/kudos');
+    expect(heading()).toBe('Apresiasi');
     expect(results).toEqual([1, 2, undefined]);
 
     act(() => router.go('/menu'));
@@ -183,8 +183,8 @@ describe('navigation stack', () => {
     const { router } = setup('/beranda', 'tok');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
 
-    act(() => router.go('/pos'));
-    expect(heading()).toBe('Kasir');
+    act(() => router.go('/kudos'));
+    expect(heading()).toBe('Apresiasi');
     expect(router.canPop()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
     await waitFor(() => expect(document.querySelector('[role="tablist"]')).toBeNull());
@@ -199,7 +199,7 @@ describe('navigation stack', () => {
     const { router } = setup('/beranda', 'tok');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
     act(() => {
-      void router.push('/pos');
+      void router.push('/kudos');
     });
     act(() => router.go('/beranda'));
     expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
@@ -233,7 +233,7 @@ describe('auth redirect', () => {
     const { router, signIn } = setup('/login', 'tok');
     const login = document.querySelector('[data-page="/login"]');
     act(() => {
-      void router.push('/pos');
+      void router.push('/kudos');
     });
     act(() => signIn(null));
     expect(router.state.stack).toHaveLength(1);
@@ -257,7 +257,7 @@ describe('auth redirect', () => {
 
     act(() => router.go('/beranda'));
     act(() => {
-      void router.push('/pos');
+      void router.push('/kudos');
     });
     act(() => signIn(null));
     expect(router.state.refresh).toBe(2);

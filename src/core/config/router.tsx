@@ -4,8 +4,15 @@ import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { LoginScreen } from '../../features/auth/login_screen';
+import { PinLoginScreen } from '../../features/auth/pin_login_screen';
 import { SplashScreen } from '../../features/auth/splash_screen';
+import { AccountScreen } from '../../features/dashboard/account_screen';
 import { MainShell, type NavigationShell } from '../../features/dashboard/main_shell';
+import { MenuScreen } from '../../features/dashboard/menu_screen';
+import { PosScreen } from '../../features/pos/pos_screen';
+import { ReceiptPreviewScreen } from '../../features/pos/receipt_preview_screen';
+import { ShiftScreen } from '../../features/pos/shift_screen';
+import { PrinterSettingsScreen } from '../../features/settings/printer_settings_screen';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
 import { PlaceholderScreen } from '../widgets/placeholder_screen';
@@ -44,6 +51,13 @@ export const screens: Record<ScreenName, ScreenComponent> = {
   ...placeholders,
   SplashScreen,
   LoginScreen,
+  PinLoginScreen,
+  MenuScreen,
+  AccountScreen,
+  PosScreen,
+  ShiftScreen,
+  ReceiptPreviewScreen,
+  PrinterSettingsScreen,
 };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);

@@ -1,13 +1,199 @@
 import { atom } from 'jotai';
+import type { DatabaseOpener, LocalOrm, SqlConnection } from './driver';
+import { LocalStore, type WritableTable } from './local_store';
+import { migrate } from './migration';
+import type {
+  LocalCategoriesCompanion,
+  LocalCategory,
+  LocalCustomersCompanion,
+  LocalInventoryItem,
+  LocalInventoryItemsCompanion,
+  LocalPaymentsCompanion,
+  LocalProduct,
+  LocalProductsCompanion,
+  LocalProductVariant,
+  LocalProductVariantsCompanion,
+  LocalSyncChangelogData,
+  LocalSyncMetadataData,
+  LocalTransactionItemsCompanion,
+  LocalTransactionsCompanion,
+} from './schema';
+import * as schema from './schema';
+import { openWorkerDatabase } from './worker_driver';
 
-/** Placeholder until the local database lands. */
+export { LocalStore } from './local_store';
+export const schemaVersion = schema.SCHEMA_VERSION;
+
+/**
+ * The device's SQLite database `marovent.db`. The connection opens on the first call; every call is
+ * queued behind the previous one, so a transaction body (which gets the store directly) never
+ * interleaves with another caller's statements.
+ */
 export class MaroventDatabase {
-  getInventoryMap(_outletId: string): Promise<Map<string, number>> {
-    return Promise.resolve(new Map());
+  private opened: Promise<LocalStore> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  readonly localOrganizations = schema.localOrganizations;
+  readonly localOutlets = schema.localOutlets;
+  readonly localCategories = schema.localCategories;
+  readonly localProducts = schema.localProducts;
+  readonly localProductVariants = schema.localProductVariants;
+  readonly localInventoryItems = schema.localInventoryItems;
+  readonly localCustomers = schema.localCustomers;
+  readonly localTransactions = schema.localTransactions;
+  readonly localTransactionItems = schema.localTransactionItems;
+  readonly localPayments = schema.localPayments;
+  readonly localSyncChangelog = schema.localSyncChangelog;
+  readonly localDeviceInfo = schema.localDeviceInfo;
+  readonly localSyncMetadata = schema.localSyncMetadata;
+  readonly localPromotions = schema.localPromotions;
+
+  constructor(
+    private readonly opener: DatabaseOpener,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  private conn: SqlConnection | null = null;
+
+  /** A failed schema check is kept: every later call fails with the same error. */
+  private store(): Promise<LocalStore> {
+    if (this.closed) return Promise.reject(new Error('the local database is closed'));
+    this.opened ??= (async () => {
+      const conn = await this.opener();
+      this.conn = conn;
+      await migrate((s, p) => conn.query(s, p));
+      return new LocalStore(conn, this.clock);
+    })();
+    return this.opened;
   }
+
+  private use<T>(fn: (s: LocalStore) => Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => fn(await this.store()));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Runs `fn` in one SQLite transaction: all its writes land, or (when it throws) none. */
+  transaction<T>(fn: (s: LocalStore) => Promise<T>): Promise<T> {
+    return this.use(async (s) => {
+      await s.query('BEGIN');
+      try {
+        const result = await fn(s);
+        await s.query('COMMIT');
+        return result;
+      } catch (e) {
+        await s.query('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
+  /** Queries that other parts build themselves on the table accessors. */
+  withOrm<T>(fn: (orm: LocalOrm) => Promise<T>): Promise<T> {
+    return this.use((s) => fn(s.orm));
+  }
+
+  async close(): Promise<void> {
+    await this.tail;
+    this.closed = true;
+    const conn = this.conn;
+    this.conn = null;
+    if (conn) await conn.close();
+  }
+
+  getAllCategories(): Promise<LocalCategory[]> {
+    return this.use((s) => s.getAllCategories());
+  }
+  getAllProducts(): Promise<LocalProduct[]> {
+    return this.use((s) => s.getAllProducts());
+  }
+  getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {
+    return this.use((s) => s.getVariantsForProduct(productId));
+  }
+  getInventoryMap(outletId: string): Promise<Map<string, number>> {
+    return this.use((s) => s.getInventoryMap(outletId));
+  }
+  findInventoryItems(variantId: string, outletId: string): Promise<LocalInventoryItem[]> {
+    return this.use((s) => s.findInventoryItems(variantId, outletId));
+  }
+
+  upsertCategory(c: LocalCategoriesCompanion) {
+    return this.use((s) => s.upsertCategory(c));
+  }
+  upsertProduct(c: LocalProductsCompanion) {
+    return this.use((s) => s.upsertProduct(c));
+  }
+  upsertProductVariant(c: LocalProductVariantsCompanion) {
+    return this.use((s) => s.upsertProductVariant(c));
+  }
+  upsertInventoryItem(c: LocalInventoryItemsCompanion) {
+    return this.use((s) => s.upsertInventoryItem(c));
+  }
+  upsertCustomer(c: LocalCustomersCompanion) {
+    return this.use((s) => s.upsertCustomer(c));
+  }
+  upsertTransaction(c: LocalTransactionsCompanion) {
+    return this.use((s) => s.upsertTransaction(c));
+  }
+  upsertTransactionItem(c: LocalTransactionItemsCompanion) {
+    return this.use((s) => s.upsertTransactionItem(c));
+  }
+  upsertPayment(c: LocalPaymentsCompanion) {
+    return this.use((s) => s.upsertPayment(c));
+  }
+  deleteById(table: WritableTable, id: string) {
+    return this.use((s) => s.deleteById(table, id));
+  }
+
+  insertSyncChange(
+    changeTable: string,
+    recordId: string,
+    operation: string,
+    changeData: string,
+    clock: bigint,
+  ): Promise<number> {
+    return this.use((s) => s.insertSyncChange(changeTable, recordId, operation, changeData, clock));
+  }
+  getUnsyncedChanges(): Promise<LocalSyncChangelogData[]> {
+    return this.use((s) => s.getUnsyncedChanges());
+  }
+  unsyncedChangeCount(): Promise<number> {
+    return this.use((s) => s.unsyncedChangeCount());
+  }
+  markChangesSynced(ids: readonly number[]): Promise<number> {
+    return this.use((s) => s.markChangesSynced(ids));
+  }
+  cleanupSyncedChanges(): Promise<number> {
+    return this.use((s) => s.cleanupSyncedChanges());
+  }
+
+  getDeviceInfoValue(key: string): Promise<string | undefined> {
+    return this.use((s) => s.getDeviceInfoValue(key));
+  }
+  setDeviceInfoValue(key: string, value: string): Promise<void> {
+    return this.use((s) => s.setDeviceInfoValue(key, value));
+  }
+
+  getSyncMetadata(syncTable: string): Promise<LocalSyncMetadataData | undefined> {
+    return this.use((s) => s.getSyncMetadata(syncTable));
+  }
+  getAllSyncMetadata(): Promise<LocalSyncMetadataData[]> {
+    return this.use((s) => s.getAllSyncMetadata());
+  }
+  updateSyncMetadata(syncTable: string, opts: { lastPullHlc?: bigint } = {}): Promise<void> {
+    return this.use((s) => s.updateSyncMetadata(syncTable, opts));
+  }
+
   clearAllData(): Promise<void> {
-    return Promise.resolve();
+    return this.use((s) => s.clearAllData());
   }
 }
 
-export const databaseProvider = atom(() => new MaroventDatabase());
+/**
+ * How this run opens its connection: the browser's worker by default; Node tests and the benchmark
+ * set a better-sqlite3 opener (node_driver.ts).
+ */
+export const databaseOpenerAtom = atom<{ open: DatabaseOpener }>({ open: openWorkerDatabase });
+
+export const databaseProvider = atom((get) => new MaroventDatabase(get(databaseOpenerAtom).open));

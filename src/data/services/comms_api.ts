@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../features/auth/auth_notifier';
+import { num, obj } from '../models/json_read';
 import { type ApiClient, apiClientProvider } from './api_client';
 
 /** Team-communication REST calls, bound to the session token it was built with. */
@@ -16,18 +17,18 @@ export class CommsApi {
     });
   }
 
+  /** Sends `Authorization` only when this API holds a session token. */
   async unregisterDeviceToken(pushToken: string): Promise<void> {
     await this.api.delete('/comms/device-tokens', this.token, { data: { token: pushToken } });
   }
 
   async unreadChatsSummary(): Promise<number> {
-    const res = await this.api.get<{ total?: number }>('/comms/rooms/unread-summary', { token: this.token });
-    const total = res.data?.total;
-    return typeof total === 'number' ? Math.trunc(total) : 0;
+    const res = await this.api.get('/comms/rooms/unread-summary', { token: this.token });
+    return Math.trunc(num(obj(res.data), 'total'));
   }
 }
 
 const tokenAtom = atom((get) => get(get(authProvider).stateAtom).token);
 
-/** Rebuilt whenever the session token changes. */
+/** Rebuilt whenever the session token changes, so one read after logout carries no token. */
 export const commsApiProvider = atom((get) => new CommsApi(get(apiClientProvider), get(tokenAtom)));

@@ -17,7 +17,12 @@ export class FcmService {
   private token: string | null = null;
   private onTap: ((route: string) => void) | null = null;
   private subs: Array<() => void> = [];
-  private channelReady = false;
+  private channel: Promise<void> | null = null;
+  // The API of the session that registered the token: its removal at sign-out must carry that
+  // session's token, while the provider's API is already rebuilt without one.
+  private sessionApi: CommsApi | null = null;
+  // Bumped by every init and shutdown; an older call that is still awaiting stops at its next step.
+  private generation = 0;
 
   constructor(
     private readonly push: PushMessaging,
@@ -30,12 +35,15 @@ export class FcmService {
   }
 
   async init(onTap: (route: string) => void): Promise<boolean> {
+    const run = ++this.generation;
+    const current = () => run === this.generation;
     this.onTap = onTap;
     this.cancelSubscriptions();
+    this.sessionApi = this.commsApi();
     await this.notifications.initialize((payload) => {
       if (payload) this.onTap?.(payload);
     });
-    if (!(await this.push.requestPermission())) return false;
+    if (!current() || !(await this.push.requestPermission()) || !current()) return false;
     this.subs.push(this.push.onForegroundMessage((m) => void this.showLocal(m)));
     this.subs.push(
       this.push.onMessageOpenedApp((m) => {
@@ -43,6 +51,7 @@ export class FcmService {
       }),
     );
     const initial = await this.push.getInitialMessage();
+    if (!current()) return false;
     if (initial?.data.deep) this.onTap?.(initial.data.deep);
     this.subs.push(
       this.push.onTokenRefresh((t) => {
@@ -50,39 +59,47 @@ export class FcmService {
         void this.register(t);
       }),
     );
-    const current = await this.push.getToken();
-    if (current) {
-      this.token = current;
-      await this.register(current);
+    const pushToken = await this.push.getToken();
+    if (!current()) return false;
+    if (pushToken) {
+      this.token = pushToken;
+      await this.register(pushToken);
     }
     return true;
   }
 
+  /** Stops listening and removes the token with the session that registered it. */
   async shutdown(): Promise<void> {
-    if (this.token) {
-      try {
-        await this.commsApi().unregisterDeviceToken(this.token);
-      } catch {
-        // the backend drops stale tokens on its own
-      }
-    }
+    this.generation++;
+    const token = this.token;
+    const api = this.sessionApi;
+    // Stopped before the removal is awaited, so a sign-in meanwhile keeps its own listeners.
     this.cancelSubscriptions();
     this.token = null;
+    this.sessionApi = null;
+    if (!token || !api) return;
+    try {
+      await api.unregisterDeviceToken(token);
+    } catch {
+      // the backend drops stale tokens on its own
+    }
   }
 
   private async register(pushToken: string): Promise<void> {
     try {
-      await this.commsApi().registerDeviceToken(pushToken);
+      await this.sessionApi?.registerDeviceToken(pushToken);
     } catch {
       // retried at the next sign-in or token refresh
     }
   }
 
   private async showLocal(m: PushMessage): Promise<void> {
-    if (!this.channelReady) {
-      await this.notifications.createChannel(COMMS_CHANNEL, 'Komunikasi');
-      this.channelReady = true;
-    }
+    // One creation shared by messages that arrive together.
+    this.channel ??= this.notifications.createChannel(COMMS_CHANNEL, 'Komunikasi').catch((e: unknown) => {
+      this.channel = null;
+      throw e;
+    });
+    await this.channel;
     await this.notifications.show({
       id: notificationIdOf(m.data.id),
       channelId: COMMS_CHANNEL,

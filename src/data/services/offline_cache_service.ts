@@ -1,10 +1,228 @@
 import { atom } from 'jotai';
+import { databaseProvider, type MaroventDatabase } from '../local/local_database';
+import type { WritableTable } from '../local/local_store';
+import { Category, Product, type ProductVariant } from '../models/api_models';
+import { int, type Json, num, obj, optStr, str } from '../models/json_read';
+import { type ApiClient, apiClientProvider } from './api_client';
 
-/** Placeholder until the catalogue cache lands. */
+const log = (line: string) => console.debug(line);
+
+/** The list under `data`; a missing `data` is an empty list. */
+function dataOf(body: unknown): Json[] {
+  const d = obj(body, 'answer').data;
+  if (d === undefined || d === null) return [];
+  if (!Array.isArray(d)) throw new Error('"data": expected a list');
+  return d.map((e) => obj(e, 'data'));
+}
+
+interface Step {
+  what: string;
+  /** Table names recorded in the sync metadata after the write. */
+  tables: string[];
+  /** Rows to write per local table, from the elements of one answer. */
+  rows: (items: Json[]) => [WritableTable, Record<string, unknown>][];
+}
+
+const PRODUCTS: Step = {
+  what: 'products',
+  tables: ['products', 'product_variants'],
+  rows: (items) =>
+    items.flatMap((e) => {
+      const p = Product.fromJson(e);
+      return [
+        [
+          'local_products',
+          {
+            id: p.id,
+            orgId: p.orgId,
+            categoryId: p.categoryId ?? null,
+            name: p.name,
+            description: p.description ?? null,
+            imageUrl: p.imageUrl ?? null,
+            barcode: p.barcode ?? null,
+            productType: p.productType,
+            isActive: p.isActive,
+          },
+        ],
+        ...p.variants.map((v): [WritableTable, Record<string, unknown>] => [
+          'local_product_variants',
+          {
+            id: v.id,
+            productId: v.productId,
+            sku: v.sku ?? null,
+            variantName: v.variantName ?? null,
+            price: v.price,
+            cost: v.cost,
+            barcode: v.barcode ?? null,
+            isDefault: v.isDefault,
+          },
+        ]),
+      ] as [WritableTable, Record<string, unknown>][];
+    }),
+};
+
+const CATEGORIES: Step = {
+  what: 'categories',
+  tables: ['categories'],
+  rows: (items) =>
+    items.map((e) => {
+      const c = Category.fromJson(e);
+      return [
+        'local_categories',
+        {
+          id: c.id,
+          orgId: c.orgId,
+          name: c.name,
+          color: c.color ?? null,
+          icon: c.icon ?? null,
+          sortOrder: c.sortOrder,
+          isActive: c.isActive,
+        },
+      ];
+    }),
+};
+
+const CUSTOMERS: Step = {
+  what: 'customers',
+  tables: ['customers'],
+  rows: (items) =>
+    items.map((e) => [
+      'local_customers',
+      {
+        id: str(e, 'id'),
+        orgId: str(e, 'org_id'),
+        name: optStr(e, 'name') ?? null,
+        phone: optStr(e, 'phone') ?? null,
+        email: optStr(e, 'email') ?? null,
+        tier: str(e, 'tier', 'bronze'),
+        totalPoints: int(e, 'total_points'),
+        totalSpent: num(e, 'total_spent'),
+        totalVisits: int(e, 'total_visits'),
+      },
+    ]),
+};
+
+const INVENTORY: Step = {
+  what: 'inventory items',
+  tables: ['inventory_items'],
+  rows: (items) =>
+    items.map((e) => [
+      'local_inventory_items',
+      {
+        id: str(e, 'id'),
+        variantId: str(e, 'variant_id'),
+        outletId: str(e, 'outlet_id'),
+        quantity: num(e, 'quantity'),
+        minStock: num(e, 'min_stock'),
+        unit: str(e, 'unit', 'pcs'),
+      },
+    ]),
+};
+
+/**
+ * Copies the catalogue, customers and the active outlet's stock from the backend into the local
+ * database after sign-in, and reads the catalogue back when the backend cannot be reached.
+ */
 export class OfflineCacheService {
-  cacheAll(_token: string, _opts: { outletId?: string | null }): Promise<void> {
-    return Promise.resolve();
+  constructor(
+    private readonly db: MaroventDatabase,
+    private readonly api: ApiClient,
+  ) {}
+
+  async cacheAll(token: string, opts: { outletId?: string | null } = {}): Promise<void> {
+    const steps = [this.cacheProducts(token), this.cacheCategories(token), this.cacheCustomers(token)];
+    if (opts.outletId) steps.push(this.cacheInventory(token, opts.outletId));
+    await Promise.all(steps);
+    log('[Cache] Initial cache complete');
+  }
+
+  cacheProducts(token: string): Promise<void> {
+    return this.run(PRODUCTS, () => this.api.get('/products?per_page=100', { token }));
+  }
+
+  cacheCategories(token: string): Promise<void> {
+    return this.run(CATEGORIES, () => this.api.get('/categories', { token }));
+  }
+
+  cacheCustomers(token: string): Promise<void> {
+    return this.run(CUSTOMERS, () => this.api.get('/customers?per_page=100', { token }));
+  }
+
+  cacheInventory(token: string, outletId: string): Promise<void> {
+    return this.run(INVENTORY, () =>
+      this.api.get(`/inventory?per_page=500&outlet_id=${encodeURIComponent(outletId)}`, { token }),
+    );
+  }
+
+  /** One step: fetch, write every row in one batch, record the refresh; a failure is only logged. */
+  private async run(step: Step, fetch: () => Promise<{ data: unknown }>): Promise<void> {
+    try {
+      const items = dataOf((await fetch()).data);
+      const rows = step.rows(items);
+      await this.db.transaction(async (s) => {
+        // A stock row lowered by an offline sale that is still waiting to be pushed keeps its local
+        // quantity: the backend's older figure would undo the sale on the register until the push lands.
+        const pending = step === INVENTORY ? await s.pendingRecordIds('inventory_items') : new Set<string>();
+        for (const [table, row] of rows) {
+          if (pending.has(row.id as string)) continue;
+          await s.write(table, row, 'replace');
+        }
+        for (const t of step.tables) await s.updateSyncMetadata(t);
+      });
+      log(`[Cache] Cached ${items.length} ${step.what}`);
+    } catch (e) {
+      log(`[Cache] Failed to cache ${step.what === 'inventory items' ? 'inventory' : step.what}: ${e}`);
+    }
+  }
+
+  /** Every local product by name, with its local variants; no category name. */
+  async getLocalProducts(): Promise<Product[]> {
+    const products = await this.db.getAllProducts();
+    const out: Product[] = [];
+    for (const p of products) {
+      const variants: ProductVariant[] = (await this.db.getVariantsForProduct(p.id)).map((v) => ({
+        id: v.id,
+        productId: v.productId,
+        sku: v.sku ?? undefined,
+        variantName: v.variantName ?? undefined,
+        price: v.price,
+        cost: v.cost,
+        barcode: v.barcode ?? undefined,
+        isDefault: v.isDefault,
+      }));
+      out.push(
+        new Product(
+          p.id,
+          p.orgId,
+          p.categoryId ?? undefined,
+          p.name,
+          p.description ?? undefined,
+          p.imageUrl ?? undefined,
+          p.barcode ?? undefined,
+          p.productType,
+          p.isActive,
+          variants,
+          undefined,
+        ),
+      );
+    }
+    return out;
+  }
+
+  /** The active local categories by sort order; no slug. */
+  async getLocalCategories(): Promise<Category[]> {
+    return (await this.db.getAllCategories()).map((c) => ({
+      id: c.id,
+      orgId: c.orgId,
+      name: c.name,
+      color: c.color ?? undefined,
+      icon: c.icon ?? undefined,
+      sortOrder: c.sortOrder,
+      isActive: c.isActive,
+    }));
   }
 }
 
-export const offlineCacheProvider = atom(() => new OfflineCacheService());
+export const offlineCacheProvider = atom(
+  (get) => new OfflineCacheService(get(databaseProvider), get(apiClientProvider)),
+);

@@ -1,13 +1,512 @@
+import type { AxiosResponse } from 'axios';
 import { atom } from 'jotai';
+import { type Container, containerOf, Notifier } from '../../core/state/container';
+import { platformProvider } from '../../platform/platform_provider';
+import type { Connectivity } from '../../platform/types';
+import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
+import type { LocalSyncChangelogData } from '../local/schema';
+import { type ApiClient, apiClientProvider } from './api_client';
+import { storageProvider } from './storage_provider';
+import { APPLIERS, applyChange, CATALOG_TABLES, decodeChangeData, PULL_TABLES } from './sync_apply';
+import { HybridLogicalClock } from './sync_clock';
+import { asBigInt, type ChangeValue, fromJsonText, toJsonText } from './sync_json';
+import { type SyncRejection, SyncState } from './sync_state';
 
-/** Placeholder until the offline sync lands: the session only configures and resets it. */
-export class SyncEngine {
-  configure(_orgId: string, _token: string): Promise<void> {
-    return Promise.resolve();
+export type { SyncRejection, SyncStatus } from './sync_state';
+export { SyncState } from './sync_state';
+
+const log = (line: string) => console.debug(line);
+
+const DEBOUNCE_MS = 500;
+const PERIOD_MS = 60_000;
+const RETRY_BASE_MS = 5_000;
+const MAX_RETRIES = 3;
+const MAX_REJECTIONS = 20;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+type Json = Record<string, unknown>;
+
+function asObject(v: unknown, what: string): Json {
+  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Json;
+  throw new Error(`${what} is not a JSON object`);
+}
+
+const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export interface SyncEngineOptions {
+  /** Wall clock in milliseconds (the clock's physical part and the state's times). */
+  now?: () => number;
+  random?: () => number;
+}
+
+/**
+ * Keeps the local database and the backend in step: registers the device, pushes the change log,
+ * pulls remote changes, and schedules all of it (500 ms after a write, every 60 s, on reconnection,
+ * retries after 5, 10 and 20 s).
+ */
+export class SyncEngine extends Notifier<SyncState> {
+  private _hlc: HybridLogicalClock;
+  private periodic: ReturnType<typeof setInterval> | null = null;
+  private oneShot: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private online = false;
+  private token: string | null = null;
+  private disposed = false;
+  // The status guards, held apart from the status itself: a write or a connectivity change may
+  // replace the status while a push or pull is still in flight.
+  private pushRunning = false;
+  private pullRunning = false;
+  private registerRunning = false;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  readonly ready: Promise<void>;
+
+  constructor(
+    container: Container,
+    private readonly api: ApiClient,
+    private readonly db: MaroventDatabase,
+    private readonly connectivity: Connectivity,
+    options: SyncEngineOptions = {},
+  ) {
+    super(container, new SyncState());
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this._hlc = new HybridLogicalClock(this.now);
+    this.ready = this._init();
   }
-  clearAuth(): Promise<void> {
-    return Promise.resolve();
+
+  get clock(): HybridLogicalClock {
+    return this._hlc;
+  }
+
+  private publish(next: SyncState): void {
+    if (!this.disposed) this.state = next;
+  }
+
+  private update(changes: Partial<SyncState>): void {
+    this.publish(this.state.copyWith(changes));
+  }
+
+  private freshClock(): void {
+    this._hlc = new HybridLogicalClock(this.now);
+  }
+
+  private get busy(): boolean {
+    const s = this.state.status;
+    return (
+      s === 'pushing' ||
+      s === 'pulling' ||
+      s === 'registering' ||
+      this.pushRunning ||
+      this.pullRunning ||
+      this.registerRunning
+    );
+  }
+
+  // ---- start-up and triggers ----
+
+  private async _init(): Promise<void> {
+    try {
+      const deviceId = await this.db.getDeviceInfoValue('device_id');
+      if (deviceId) {
+        this.freshClock();
+        this.update({ deviceId, isRegistered: true });
+      }
+      this.update({ pendingChanges: await this.db.unsyncedChangeCount() });
+    } catch (e) {
+      log(`[Sync] Failed to read the device state: ${errorText(e)}`);
+    }
+    if (this.disposed) return;
+    this.unsubscribe = this.connectivity.onChange((online) => this._onConnectivityChanged(online));
+    this.periodic = setInterval(() => void this._periodicSync(), PERIOD_MS);
+    try {
+      this._onConnectivityChanged(await this.connectivity.isOnline());
+    } catch (e) {
+      log(`[Sync] Connectivity check failed: ${errorText(e)}`);
+    }
+  }
+
+  _onConnectivityChanged(online: boolean): void {
+    if (this.disposed) return;
+    const wasOffline = !this.online;
+    this.online = online;
+    if (!online) {
+      this.update({ status: 'offline' });
+      this.cancelOneShot();
+      return;
+    }
+    if (wasOffline) log('[Sync] Back online — triggering sync');
+    if (!this.state.isRegistered && this.token) {
+      void this.registerDevice();
+    } else if (this.state.pendingChanges > 0) {
+      void this.pushChanges();
+    } else if (!this.busy) {
+      this.update({ status: this.state.isRegistered ? 'idle' : 'offline' });
+    }
+  }
+
+  async _periodicSync(): Promise<void> {
+    if (this.disposed || !this.online || !this.token || !this.state.isRegistered || this.busy) return;
+    try {
+      const pending = await this.db.unsyncedChangeCount();
+      this.update({ pendingChanges: pending });
+      if (pending === 0) await this.pullChanges();
+      else await this.pushChanges();
+    } catch (e) {
+      log(`[Sync] Periodic sync failed: ${errorText(e)}`);
+    }
+  }
+
+  private cancelOneShot(): void {
+    if (this.oneShot !== null) clearTimeout(this.oneShot);
+    this.oneShot = null;
+  }
+
+  /** The one delayed push: a new write's debounce replaces a pending retry and the other way round. */
+  private startOneShot(ms: number): void {
+    this.cancelOneShot();
+    this.oneShot = setTimeout(() => {
+      this.oneShot = null;
+      if (!this.online || this.disposed) return;
+      // A push or pull still running would swallow this one; try again shortly after it.
+      if (this.busy) this.startOneShot(DEBOUNCE_MS);
+      else void this.pushChanges();
+    }, ms);
+  }
+
+  private _scheduleRetry(n: number): void {
+    if (!this.online || n > MAX_RETRIES) return;
+    this.startOneShot(RETRY_BASE_MS * 2 ** (n - 1));
+  }
+
+  // ---- session ----
+
+  async configure(orgId: string, token: string): Promise<void> {
+    await this.ready;
+    const last = await this.db.getDeviceInfoValue('last_org_id');
+    const changed = !!last && last !== orgId;
+    this.token = token;
+    await this.db.setDeviceInfoValue('last_org_id', orgId);
+    if (changed) {
+      await this.db.setDeviceInfoValue('device_id', '');
+      await this.db.setDeviceInfoValue('device_name', '');
+      this.update({ deviceId: undefined, isRegistered: false });
+    }
+    if (!this.state.deviceId && this.online) void this.registerDevice();
+  }
+
+  async clearAuth(): Promise<void> {
+    this.token = null;
+    try {
+      await this.db.setDeviceInfoValue('device_id', '');
+      await this.db.setDeviceInfoValue('device_name', '');
+    } catch {
+      // the state is reset all the same
+    }
+    this.publish(new SyncState());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.periodic !== null) clearInterval(this.periodic);
+    this.periodic = null;
+    this.cancelOneShot();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  // ---- the change log ----
+
+  /** Appends one change-log row, refreshes the pending count and schedules a push. */
+  async recordChange(data: Record<string, ChangeValue>, operation: string, recordId: string, table: string) {
+    await this.db.transaction((s) => this.recordChangeIn(s, data, operation, recordId, table));
+    await this.changesRecorded();
+  }
+
+  /** The insert of `recordChange` inside a caller's database transaction; call `changesRecorded` after it. */
+  async recordChangeIn(
+    store: LocalStore,
+    data: Record<string, ChangeValue>,
+    operation: string,
+    recordId: string,
+    table: string,
+  ): Promise<void> {
+    const stamp = this._hlc.now();
+    await store.insertSyncChange(table, recordId, operation, toJsonText(data), stamp);
+  }
+
+  async changesRecorded(): Promise<void> {
+    const pending = await this.db.unsyncedChangeCount();
+    this.update({ pendingChanges: pending, status: this.online ? 'pending' : 'offline' });
+    if (this.online && this.state.isRegistered) this.startOneShot(DEBOUNCE_MS);
+  }
+
+  // ---- the protocol ----
+
+  private authHeaders(): Record<string, string> {
+    return { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' };
+  }
+
+  /** The sync calls send and read JSON text themselves so 64-bit stamps keep every digit. */
+  private async request(config: {
+    method: 'GET' | 'POST';
+    url: string;
+    data?: string;
+    params?: Record<string, string>;
+  }): Promise<{ status: number; body: unknown }> {
+    const res: AxiosResponse<unknown> = await this.api.http.request({
+      ...config,
+      headers: this.authHeaders(),
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+    });
+    const raw = res.data;
+    const body = typeof raw === 'string' ? (raw.trim() === '' ? null : fromJsonText(raw)) : raw;
+    return { status: res.status, body };
+  }
+
+  private async deviceName(): Promise<string> {
+    const stored = await this.db.getDeviceInfoValue('device_name');
+    if (stored) return stored;
+    const n = Math.floor(this.random() * 9999);
+    const name = `android-${String(n).padStart(4, '0')}`;
+    try {
+      await this.db.setDeviceInfoValue('device_name', name);
+    } catch {
+      // the name is stored again at registration
+    }
+    return name;
+  }
+
+  async registerDevice(): Promise<boolean> {
+    if (!this.token) return false;
+    if (this.state.isRegistered && this.state.deviceId) return true;
+    if (this.state.status === 'registering' || this.registerRunning) return false;
+    this.registerRunning = true;
+    this.update({ status: 'registering' });
+    try {
+      const name = await this.deviceName();
+      const res = await this.request({
+        method: 'POST',
+        url: '/sync/register',
+        data: toJsonText({ device_name: name, device_type: 'android', app_version: '0.1.0' }),
+      });
+      if (res.status !== 200 && res.status !== 201) throw new Error(`unexpected status ${res.status}`);
+      const deviceId = asObject(res.body, 'register answer').device_id;
+      if (typeof deviceId !== 'string' || deviceId === '') throw new Error('answer has no device_id');
+      await this.db.setDeviceInfoValue('device_id', deviceId);
+      await this.db.setDeviceInfoValue('device_name', name);
+      this.freshClock();
+      this.update({ deviceId, isRegistered: true, status: this.online ? 'idle' : 'offline' });
+      log(`[Sync] Device registered: ${deviceId}`);
+    } catch (e) {
+      log(`[Sync] Device registration failed: ${errorText(e)}`);
+      this.update({ status: 'error', errorMessage: `Gagal registrasi device: ${errorText(e)}` });
+      return false;
+    } finally {
+      this.registerRunning = false;
+    }
+    if (this.online) await this.fullSync();
+    return true;
+  }
+
+  async pushChanges(): Promise<void> {
+    if (this.disposed || !this.online || !this.token || !this.state.deviceId) return;
+    if (this.state.status === 'pushing' || this.pushRunning) return;
+    this.pushRunning = true;
+    this.update({ status: 'pushing' });
+    let next: 'push' | 'pull' | null = null;
+    try {
+      const rows = await this.db.getUnsyncedChanges();
+      if (rows.length === 0) {
+        this.update({ status: 'synced', pendingChanges: 0, lastSyncAt: new Date(this.now()), retryCount: 0 });
+        return;
+      }
+      const res = await this.request({
+        method: 'POST',
+        url: '/sync/push',
+        data: toJsonText({ device_id: this.state.deviceId, changes: rows.map(pushedChange) }),
+      });
+      if (res.status !== 200) throw new Error(`unexpected status ${res.status}`);
+      const body = asObject(res.body, 'push answer');
+      const accepted = asBigInt(body.accepted) ?? 0n;
+      const serverHlc = asBigInt(body.server_hlc) ?? 0n;
+      if (serverHlc > 0n) this._hlc.receive(serverHlc);
+      const conflicts = Array.isArray(body.conflicts)
+        ? body.conflicts.map((c) => asObject(c, 'conflict'))
+        : [];
+      await this.db.markChangesSynced(rows.map((r) => r.id));
+      if (conflicts.length > 0) {
+        log(`[Sync] Push conflicts: ${conflicts.length}`);
+        const at = new Date(this.now());
+        const fresh: SyncRejection[] = conflicts.map((c) => ({
+          tableName: optText(c.table_name),
+          recordId: optText(c.record_id),
+          reason: optText(c.reason),
+          resolution: optText(c.resolution),
+          rejectedAt: at,
+        }));
+        this.update({
+          recentRejections: [...fresh, ...this.state.recentRejections].slice(0, MAX_REJECTIONS),
+          rejectedCount: this.state.rejectedCount + conflicts.length,
+        });
+        for (const c of conflicts) this._handlePushConflict(c);
+      }
+      const pending = await this.db.unsyncedChangeCount();
+      this.update({
+        status: pending === 0 ? 'synced' : 'pending',
+        pendingChanges: pending,
+        lastSyncAt: new Date(this.now()),
+        retryCount: 0,
+      });
+      log(`[Sync] Push complete: ${accepted} accepted, ${conflicts.length} conflicts`);
+      next = pending === 0 ? 'pull' : 'push';
+    } catch (e) {
+      log(`[Sync] Push error: ${errorText(e)}`);
+      const n = this.state.retryCount + 1;
+      this.update({ status: 'error', errorMessage: `Gagal push: ${errorText(e)}`, retryCount: n });
+      this._scheduleRetry(n);
+    } finally {
+      this.pushRunning = false;
+    }
+    if (next === 'pull') await this.pullChanges();
+    else if (next === 'push') await this.pushChanges();
+  }
+
+  _handlePushConflict(conflict: Json): void {
+    const resolution = optText(conflict.resolution) ?? '';
+    if (resolution === 'server_wins') {
+      log(`[Sync] Conflict resolved: server wins for ${optText(conflict.record_id) ?? ''}`);
+    }
+  }
+
+  async pullChanges(): Promise<void> {
+    if (this.disposed || !this.online || !this.token || !this.state.deviceId) return;
+    const s = this.state.status;
+    if (s === 'pulling' || s === 'pushing' || this.pullRunning || this.pushRunning) return;
+    this.pullRunning = true;
+    this.update({ status: 'pulling' });
+    let more = false;
+    try {
+      const meta = await this.db.getAllSyncMetadata();
+      // biome-ignore lint/complexity/useMathMinMax: BigInt stamps, which Math.max cannot take
+      const since = meta.reduce((max, m) => (m.lastPullHlc > max ? m.lastPullHlc : max), 0n);
+      const res = await this.request({
+        method: 'GET',
+        url: '/sync/pull',
+        params: {
+          device_id: this.state.deviceId,
+          since_hlc: since.toString(),
+          limit: '500',
+          tables: PULL_TABLES.join(','),
+        },
+      });
+      if (res.status !== 200) throw new Error(`unexpected status ${res.status}`);
+      const body = asObject(res.body, 'pull answer');
+      const changes = Array.isArray(body.changes) ? body.changes : [];
+      const serverHlc = asBigInt(body.server_hlc) ?? 0n;
+      if (serverHlc > 0n) this._hlc.receive(serverHlc);
+      more = body.has_more === true;
+      const now = new Date(this.now());
+      // One page is applied in one transaction with its pull positions: a page that fails as a
+      // whole leaves nothing behind and is fetched again.
+      const { applied, touchedCatalog } = await this.db.transaction(async (store) => {
+        let applied = 0;
+        for (const change of changes) {
+          try {
+            await this._applyRemoteChange(store, change, now);
+            applied++;
+          } catch (e) {
+            log(`[Sync] Failed to apply change: ${errorText(e)}`);
+          }
+        }
+        let touchedCatalog = false;
+        if (changes.length > 0) {
+          const last = asObject(changes[changes.length - 1], 'change');
+          const lastHlc = asBigInt(last.hlc_timestamp) ?? 0n;
+          const tables: string[] = [];
+          for (const c of changes) {
+            const name = asObject(c, 'change').table_name;
+            if (typeof name !== 'string') throw new Error('a change has no table_name');
+            if (!tables.includes(name)) tables.push(name);
+          }
+          touchedCatalog = tables.some((t) => CATALOG_TABLES.has(t));
+          for (const t of tables) await store.updateSyncMetadata(t, { lastPullHlc: lastHlc });
+        }
+        return { applied, touchedCatalog };
+      });
+      log(`[Sync] Pull complete: ${applied} applied out of ${changes.length}`);
+      const pending = await this.db.unsyncedChangeCount();
+      this.update({
+        status: pending === 0 ? 'synced' : 'pending',
+        pendingChanges: pending,
+        lastSyncAt: new Date(this.now()),
+        retryCount: 0,
+        ...(touchedCatalog ? { catalogVersion: this.state.catalogVersion + 1 } : {}),
+      });
+    } catch (e) {
+      more = false;
+      log(`[Sync] Pull error: ${errorText(e)}`);
+      const pending = await this.db.unsyncedChangeCount().catch(() => this.state.pendingChanges);
+      this.update({ status: pending === 0 ? 'idle' : 'pending', pendingChanges: pending });
+    } finally {
+      this.pullRunning = false;
+    }
+    if (more) await this.pullChanges();
+  }
+
+  /** Applies one pulled change; a table the device does not keep counts as applied. */
+  async _applyRemoteChange(store: LocalStore, change: unknown, now: Date): Promise<void> {
+    const c = asObject(change, 'change');
+    const { table_name: table, record_id: recordId, operation } = c;
+    if (typeof table !== 'string' || typeof recordId !== 'string' || typeof operation !== 'string') {
+      throw new Error('a change needs text table_name, record_id and operation');
+    }
+    const data = decodeChangeData(c.change_data);
+    if (!(table in APPLIERS)) {
+      log(`[Sync] pull: unhandled table "${table}" — ignored`);
+      return;
+    }
+    await applyChange(store, table, recordId, operation, data, now);
+  }
+
+  async fullSync(): Promise<void> {
+    if (!this.online || !this.token) return;
+    if (!this.state.isRegistered) {
+      await this.registerDevice();
+      if (!this.state.isRegistered) return;
+    }
+    await this.pushChanges();
+    await this.pullChanges();
+    try {
+      await this.db.cleanupSyncedChanges();
+    } catch (e) {
+      log(`[Sync] Change-log clean-up failed: ${errorText(e)}`);
+    }
   }
 }
 
-export const syncEngineProvider = atom(() => new SyncEngine());
+/** One change-log row as the push sends it; `change_data` stays the stored text. */
+function pushedChange(r: LocalSyncChangelogData) {
+  return {
+    table_name: r.changeTable,
+    record_id: r.recordId,
+    operation: r.operation,
+    change_data: r.changeData,
+    crdt_clock: r.crdtClock,
+    hlc_timestamp: r.hlcTimestamp,
+  };
+}
+
+export const syncEngineProvider = atom((get) => {
+  get(storageProvider);
+  return new SyncEngine(
+    containerOf(get),
+    get(apiClientProvider),
+    get(databaseProvider),
+    get(platformProvider).connectivity,
+  );
+});

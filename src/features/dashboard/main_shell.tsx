@@ -4,11 +4,13 @@ import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, toCss, withOpacity } from '../../core/theme/colors';
-import { platformAtom } from '../../platform/platform_provider';
+import { qpHaptic } from '../../core/widgets/qp_common';
+import { authProvider } from '../auth/auth_notifier';
+import { TourAnchor, TourAnchors } from '../guide/tour_anchor';
 
 /** The shell's handle on its branches, given by the router. */
 export interface NavigationShell {
@@ -20,19 +22,51 @@ export interface NavigationShell {
   readonly body: ReactNode;
 }
 
-const tabs: ReadonlyArray<{ label: string; icon: SvgIconComponent }> = [
+const tabs: ReadonlyArray<{ label: string; icon: SvgIconComponent; anchor?: string }> = [
   { label: 'Beranda', icon: HomeRounded },
   { label: 'Pesan', icon: ChatBubbleRounded },
-  { label: 'Menu', icon: DashboardRounded },
+  { label: 'Menu', icon: DashboardRounded, anchor: TourAnchors.navMenu },
   { label: 'Akun', icon: PersonRounded },
 ];
+
+/** How often the signed-in user's record is reloaded while the shell is up. */
+export const userRefreshIntervalMs = 60_000;
+
+/**
+ * Reloads the user after the first frame, every minute and on each return to the foreground,
+ * so permissions granted on the backend reach the menu without a new sign-in.
+ */
+function useUserRefresh(): void {
+  const auth = useAtomValue(authProvider);
+  useEffect(() => {
+    const refresh = () => {
+      try {
+        void auth.refreshMe().catch(() => {});
+      } catch {
+        // a refresh that cannot start is skipped; the next one tries again
+      }
+    };
+    const firstFrame = requestAnimationFrame(refresh);
+    const timer = setInterval(refresh, userRefreshIntervalMs);
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [auth]);
+}
 
 /** The frame of the four top-level screens: the active tab above a bottom bar. */
 export function MainShell({ navigationShell }: { navigationShell: NavigationShell }) {
   const colors = useColors();
-  const platform = useAtomValue(platformAtom);
+  const store = useStore();
+  useUserRefresh();
   const select = (i: number) => {
-    void platform?.haptics.selectionClick().catch(() => {});
+    qpHaptic(store);
     if (i !== navigationShell.currentIndex) navigationShell.goBranch(i);
   };
   return (
@@ -52,16 +86,25 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
           boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.03)',
         }}
       >
-        {tabs.map((t, i) => (
-          <NavItem
-            key={t.label}
-            icon={t.icon}
-            label={t.label}
-            active={i === navigationShell.currentIndex}
-            onTap={() => select(i)}
-            inactiveColor={toCss(colors.textTertiary)}
-          />
-        ))}
+        {tabs.map((t, i) => {
+          const item = (
+            <NavItem
+              key={t.label}
+              icon={t.icon}
+              label={t.label}
+              active={i === navigationShell.currentIndex}
+              onTap={() => select(i)}
+              inactiveColor={toCss(colors.textTertiary)}
+            />
+          );
+          return t.anchor ? (
+            <TourAnchor key={t.label} name={t.anchor}>
+              {item}
+            </TourAnchor>
+          ) : (
+            item
+          );
+        })}
       </Box>
     </Box>
   );

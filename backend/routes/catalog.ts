@@ -1,0 +1,274 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
+import { appendChange, ensureSyncSchema, seedDemoCatalog, serverClock } from '../schema_sync';
+
+export interface Page {
+  page: number;
+  perPage: number;
+  offset: number;
+}
+
+/** `page` from 1 and `per_page` from 1 to `max`; a value that is not a whole number is a 400. */
+export function pageOf(req: FastifyRequest, defaultPerPage: number, max: number): Page {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const whole = (name: string, def: number, lo: number, hi: number) => {
+    const raw = q[name];
+    if (raw === undefined || raw === '') return def;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < lo) throw validationFailed(`${name} must be a whole number from ${lo}`);
+    return Math.min(n, hi);
+  };
+  const page = whole('page', 1, 1, Number.MAX_SAFE_INTEGER);
+  const perPage = whole('per_page', defaultPerPage, 1, max);
+  return { page, perPage, offset: (page - 1) * perPage };
+}
+
+const meta = (p: Page, total: number) => ({
+  page: p.page,
+  per_page: p.perPage,
+  total,
+  has_more: p.offset + p.perPage < total,
+});
+
+const flag = (v: number) => v === 1;
+
+interface ProductRow {
+  id: string;
+  org_id: string;
+  category_id: string | null;
+  category_name: string | null;
+  name: string;
+  description: string | null;
+  image_url: string | null;
+  barcode: string | null;
+  product_type: string;
+  is_active: number;
+  created_at: string;
+}
+
+interface VariantRow {
+  id: string;
+  product_id: string;
+  sku: string | null;
+  variant_name: string | null;
+  price: number;
+  cost: number;
+  barcode: string | null;
+  is_default: number;
+  sort_order: number;
+  is_active: number;
+}
+
+/** The trimmed `search` query value, or null when there is none. */
+function searchOf(req: FastifyRequest): string | null {
+  const raw = ((req.query ?? {}) as Record<string, unknown>).search;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string') throw validationFailed('search must be text');
+  const text = raw.trim();
+  return text === '' ? null : text.slice(0, 100);
+}
+
+/** A LIKE pattern that finds the text anywhere; its own "%", "_" and "\" are taken literally. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+const productMatch = `(? IS NULL OR products.name LIKE ? ESCAPE '\\' OR products.barcode LIKE ? ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = products.id
+    AND (v.sku LIKE ? ESCAPE '\\' OR v.barcode LIKE ? ESCAPE '\\')))`;
+
+const customerMatch = `(? IS NULL OR name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`;
+
+/** A customer as the lists answer it; the last visit is the latest completed sale. */
+const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, total_points, total_spent,
+  total_visits, created_at, (SELECT MAX(t.completed_at) FROM transactions t WHERE t.customer_id = customers.id
+    AND t.status = 'completed') AS last_visit_at`;
+
+/** Customers carry the address the register's customer form keeps. */
+function ensureCustomerAddress(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(customers)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'address')) db.exec('ALTER TABLE customers ADD COLUMN address TEXT');
+}
+
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  ensureSyncSchema(db);
+  ensureCustomerAddress(db);
+  seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
+
+  app.get('/products', async (req) => {
+    const { org } = requireAuth(req);
+    const p = pageOf(req, 50, 100);
+    // `search` finds a part of a name, barcode or SKU; products carrying the exact code come first.
+    const search = searchOf(req);
+    const like = search === null ? null : likePattern(search);
+    const matchArgs = [like, like, like, like, like];
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM products WHERE products.org_id = ? AND ${productMatch}`)
+        .get(org.id, ...matchArgs) as { n: number }
+    ).n;
+    const products = db
+      .prepare(
+        `SELECT products.*, categories.name AS category_name FROM products
+         LEFT JOIN categories ON categories.id = products.category_id
+         WHERE products.org_id = ? AND ${productMatch}
+         ORDER BY (products.barcode = ? OR EXISTS (SELECT 1 FROM product_variants v
+             WHERE v.product_id = products.id AND (v.sku = ? OR v.barcode = ?))) DESC, products.name, products.id
+         LIMIT ? OFFSET ?`,
+      )
+      .all(org.id, ...matchArgs, search, search, search, p.perPage, p.offset) as ProductRow[];
+    const variantsOf = db.prepare(
+      'SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid',
+    );
+    const data = products.map((row) => ({
+      id: row.id,
+      org_id: row.org_id,
+      category_id: row.category_id,
+      category_name: row.category_name,
+      name: row.name,
+      description: row.description,
+      image_url: row.image_url,
+      barcode: row.barcode,
+      product_type: row.product_type,
+      is_active: flag(row.is_active),
+      created_at: row.created_at,
+      variants: (variantsOf.all(row.id) as VariantRow[]).map((v) => ({
+        id: v.id,
+        product_id: v.product_id,
+        sku: v.sku,
+        variant_name: v.variant_name,
+        price: v.price,
+        cost: v.cost,
+        barcode: v.barcode,
+        is_default: flag(v.is_default),
+        sort_order: v.sort_order,
+        is_active: flag(v.is_active),
+      })),
+    }));
+    return { data, meta: meta(p, total) };
+  });
+
+  app.get('/categories', async (req) => {
+    const { org } = requireAuth(req);
+    const p = pageOf(req, 500, 500);
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM categories WHERE org_id = ?').get(org.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare('SELECT * FROM categories WHERE org_id = ? ORDER BY sort_order, name LIMIT ? OFFSET ?')
+      .all(org.id, p.perPage, p.offset) as {
+      id: string;
+      org_id: string;
+      name: string;
+      slug: string | null;
+      color: string | null;
+      icon: string | null;
+      sort_order: number;
+      is_active: number;
+    }[];
+    const data = rows.map((c) => ({
+      id: c.id,
+      org_id: c.org_id,
+      name: c.name,
+      slug: c.slug,
+      color: c.color,
+      icon: c.icon,
+      sort_order: c.sort_order,
+      is_active: flag(c.is_active),
+    }));
+    return { data, meta: meta(p, total) };
+  });
+
+  app.get('/customers', async (req) => {
+    const { org } = requireAuth(req);
+    const p = pageOf(req, 50, 100);
+    const search = searchOf(req);
+    const like = search === null ? null : likePattern(search);
+    const matchArgs = [like, like, like, like];
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM customers WHERE org_id = ? AND ${customerMatch}`)
+        .get(org.id, ...matchArgs) as { n: number }
+    ).n;
+    const data = db
+      .prepare(`${customerColumns} FROM customers WHERE org_id = ? AND ${customerMatch} ORDER BY name, id LIMIT ? OFFSET ?`)
+      .all(org.id, ...matchArgs, p.perPage, p.offset);
+    return { data, meta: meta(p, total) };
+  });
+
+  // Customers belong to the organisation; every write also goes into the sync feed.
+  const customerShape = { name: 'string', phone: 'string?', email: 'string?', address: 'string?' } as const;
+  const optionalText = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
+  const customerFed = (orgId: string, id: string, operation: 'insert' | 'update') => {
+    const row = db.prepare(`${customerColumns} FROM customers WHERE id = ?`).get(id) as Record<string, unknown>;
+    const at = new Date(app.ctx.now()).toISOString();
+    const feed = { orgId, outletId: null, table: 'customers', recordId: id, operation, data: row };
+    const hlc = appendChange(db, serverClock(db, app.ctx.now), feed, at);
+    db.prepare('UPDATE customers SET hlc = ? WHERE id = ?').run(hlc, id);
+    return row;
+  };
+
+  app.post('/customers', async (req, reply) => {
+    const { org } = requireAuth(req);
+    const body = readBody(req, customerShape);
+    const id = randomUUID();
+    const created = db.transaction(() => {
+      db.prepare(
+        'INSERT INTO customers (id, org_id, name, phone, email, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        id,
+        org.id,
+        body.name.trim(),
+        optionalText(body.phone),
+        optionalText(body.email),
+        optionalText(body.address),
+        new Date(app.ctx.now()).toISOString(),
+      );
+      return customerFed(org.id, id, 'insert');
+    })();
+    return reply.code(201).send(created);
+  });
+
+  app.put<{ Params: { id: string } }>('/customers/:id', async (req) => {
+    const { org } = requireAuth(req);
+    const body = readBody(req, customerShape);
+    return db.transaction(() => {
+      if (!db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(req.params.id, org.id))
+        throw notFound(`no customer ${req.params.id}`);
+      db.prepare('UPDATE customers SET name = ?, phone = ?, email = ?, address = ? WHERE id = ?').run(
+        body.name.trim(),
+        optionalText(body.phone),
+        optionalText(body.email),
+        optionalText(body.address),
+        req.params.id,
+      );
+      return customerFed(org.id, req.params.id, 'update');
+    })();
+  });
+
+  app.get('/inventory', async (req) => {
+    const auth = requireAuth(req);
+    const outlet = requireOutlet(req, auth);
+    const p = pageOf(req, 500, 500);
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM inventory_items WHERE outlet_id = ?').get(outlet.id) as {
+        n: number;
+      }
+    ).n;
+    const data = db
+      .prepare(
+        `SELECT inventory_items.id, inventory_items.variant_id, inventory_items.outlet_id,
+           products.id AS product_id, products.name AS product_name, product_variants.variant_name,
+           product_variants.sku, inventory_items.quantity, inventory_items.min_stock, inventory_items.unit,
+           inventory_items.updated_at
+         FROM inventory_items
+         JOIN product_variants ON product_variants.id = inventory_items.variant_id
+         JOIN products ON products.id = product_variants.product_id
+         WHERE inventory_items.outlet_id = ? ORDER BY products.name, product_variants.sort_order, inventory_items.id
+         LIMIT ? OFFSET ?`,
+      )
+      .all(outlet.id, p.perPage, p.offset);
+    return { data, meta: meta(p, total) };
+  });
+}

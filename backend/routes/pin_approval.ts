@@ -1,0 +1,304 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db, UserRow } from '../db';
+import {
+  ApiError,
+  type AppContext,
+  type AuthContext,
+  countAttempt,
+  forbidden,
+  isOwnerLike,
+  notFound,
+  readBody,
+  requireAuth,
+  requireRole,
+  validationFailed,
+} from '../http';
+import { verifySecret } from '../secrets';
+
+/** A pending request, and an approval not yet used, stay good this long. */
+export const APPROVAL_TTL_MS = 30 * 60 * 1000;
+/** Failed PIN tries one device may make across every store in the attempt window. */
+export const DEVICE_PIN_LIMIT = 20;
+
+const MAX_LABEL = 200;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS pin_approval_requests (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES organisations(id),
+  requested_by TEXT NOT NULL REFERENCES users(id),
+  surface TEXT NOT NULL,
+  action_label TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
+  reject_reason TEXT,
+  decided_by TEXT REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  consumed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS pin_approval_by_requester ON pin_approval_requests(org_id, requested_by, surface);
+`;
+
+interface RequestRow {
+  id: string;
+  org_id: string;
+  requested_by: string;
+  surface: string;
+  action_label: string;
+  status: 'pending' | 'approved' | 'rejected' | 'cancelled';
+  reject_reason: string | null;
+  decided_by: string | null;
+  created_at: number;
+  decided_at: number | null;
+  consumed_at: number | null;
+}
+
+export function ensurePinApprovalTables(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+// ---- PIN attempts -----------------------------------------------------------
+
+/**
+ * Counts one PIN try against the store and against the calling device (its address). Only failures
+ * should stay counted, so a success gives its try back: knowing one's own PIN never buys extra guesses
+ * at someone else's.
+ */
+export function countPinAttempt(
+  ctx: AppContext,
+  req: FastifyRequest,
+  orgSlug: string,
+): { succeeded(): void } {
+  const deviceKey = `pin-device:${req.ip}`;
+  const orgKey = `pin:${orgSlug}`;
+  countAttempt(ctx, deviceKey, DEVICE_PIN_LIMIT);
+  countAttempt(ctx, orgKey);
+  return {
+    succeeded() {
+      const giveBack = ctx.db.prepare(
+        'DELETE FROM attempts WHERE rowid = (SELECT rowid FROM attempts WHERE key = ? ORDER BY at DESC, rowid DESC LIMIT 1)',
+      );
+      giveBack.run(deviceKey);
+      giveBack.run(orgKey);
+    },
+  };
+}
+
+const invalidPin = () => new ApiError(401, 'invalid_pin', 'PIN salah', 'wrong organisation code or PIN');
+
+/** The app compares approver roles by their display names "Owner" and "Manager". */
+function displayRole(roleName: string): string {
+  const role = roleName.trim().toLowerCase();
+  if (role === 'owner') return 'Owner';
+  if (role === 'manager') return 'Manager';
+  return roleName;
+}
+
+async function userWithPin(ctx: AppContext, slug: string, pin: string): Promise<UserRow | undefined> {
+  const users = ctx.db
+    .prepare(
+      `SELECT users.* FROM users JOIN organisations ON organisations.id = users.org_id
+       WHERE organisations.slug = ? AND users.pin_hash IS NOT NULL AND users.is_active = 1
+       ORDER BY users.created_at, users.rowid`,
+    )
+    .all(slug) as UserRow[];
+  for (const user of users) {
+    if (await verifySecret(pin, user.pin_hash)) return user;
+  }
+  // An unknown store costs as much time as a wrong PIN.
+  if (users.length === 0) await verifySecret(pin, null);
+  return undefined;
+}
+
+// ---- approval requests ------------------------------------------------------
+
+const requestClosed = () =>
+  new ApiError(
+    409,
+    'request_not_pending',
+    'Permintaan ini sudah tidak menunggu persetujuan.',
+    'the request is no longer pending',
+  );
+
+/** The status as callers see it: an old pending request or an unused old approval reads "expired". */
+function statusOf(row: RequestRow, now: number): string {
+  if (row.status === 'pending' && now - row.created_at > APPROVAL_TTL_MS) return 'expired';
+  if (
+    row.status === 'approved' &&
+    row.consumed_at === null &&
+    now - (row.decided_at ?? row.created_at) > APPROVAL_TTL_MS
+  )
+    return 'expired';
+  return row.status;
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+function requestJson(row: RequestRow, now: number) {
+  return {
+    id: row.id,
+    surface: row.surface,
+    action_label: row.action_label,
+    status: statusOf(row, now),
+    reject_reason: row.reject_reason,
+    requested_by: row.requested_by,
+    created_at: iso(row.created_at),
+    decided_at: iso(row.decided_at),
+    consumed_at: iso(row.consumed_at),
+  };
+}
+
+const isApprover = (user: UserRow) => isOwnerLike(user) || user.role_name.trim().toLowerCase() === 'manager';
+
+/** The request, when the caller may see it: its requester, or an approver of the same organisation. */
+function visibleRequest(ctx: AppContext, auth: AuthContext, id: string): RequestRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM pin_approval_requests WHERE id = ? AND org_id = ?')
+    .get(id, auth.org.id) as RequestRow | undefined;
+  if (!row || (row.requested_by !== auth.user.id && !isApprover(auth.user)))
+    throw notFound('no such request');
+  return row;
+}
+
+/** Moves a pending request to its decision; false when it was no longer pending. */
+function decide(
+  ctx: AppContext,
+  id: string,
+  status: 'approved' | 'rejected' | 'cancelled',
+  by: string | null,
+  reason: string | null = null,
+): boolean {
+  const now = ctx.now();
+  const res = ctx.db
+    .prepare(
+      `UPDATE pin_approval_requests SET status = ?, decided_by = ?, decided_at = ?, reject_reason = ?
+       WHERE id = ? AND status = 'pending' AND created_at >= ?`,
+    )
+    .run(status, by, now, reason, id, now - APPROVAL_TTL_MS);
+  return res.changes === 1;
+}
+
+/** Approves a pending request with no approver (the test-mode control); the newest one when no id is given. */
+export function approvePendingForTest(ctx: AppContext, id?: string): string | null {
+  const row = (
+    id
+      ? ctx.db.prepare("SELECT id FROM pin_approval_requests WHERE id = ? AND status = 'pending'").get(id)
+      : ctx.db
+          .prepare(
+            "SELECT id FROM pin_approval_requests WHERE status = 'pending' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+          )
+          .get()
+  ) as { id: string } | undefined;
+  if (!row || !decide(ctx, row.id, 'approved', null)) return null;
+  return row.id;
+}
+
+function label(value: string, name: string): string {
+  const text = value.trim();
+  if (text.length > MAX_LABEL) throw validationFailed(`${name} is longer than ${MAX_LABEL} characters`);
+  return text;
+}
+
+export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  ensurePinApprovalTables(ctx.db);
+  const open = { config: { public: true } };
+
+  // Tells whether a PIN is one of the store's and whose role it carries; no session is started.
+  app.post('/auth/verify-pin', open, async (req) => {
+    const body = readBody(req, { org_slug: 'string', pin: 'string' });
+    const slug = body.org_slug.trim().toLowerCase();
+    const attempt = countPinAttempt(ctx, req, slug);
+    const user = await userWithPin(ctx, slug, body.pin);
+    if (!user) throw invalidPin();
+    attempt.succeeded();
+    return { valid: true, role_name: displayRole(user.role_name) };
+  });
+
+  app.post('/users/me/verify-pin', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { pin: 'string' });
+    const attempt = countPinAttempt(ctx, req, auth.org.slug);
+    const valid = await verifySecret(body.pin, auth.user.pin_hash);
+    if (valid) attempt.succeeded();
+    return { valid };
+  });
+
+  app.post('/pin-approval/request', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { surface: 'string', action_label: 'string' });
+    const id = randomUUID();
+    ctx.db
+      .prepare(
+        `INSERT INTO pin_approval_requests (id, org_id, requested_by, surface, action_label, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(
+        id,
+        auth.org.id,
+        auth.user.id,
+        label(body.surface, 'surface'),
+        label(body.action_label, 'action_label'),
+        ctx.now(),
+      );
+    return { id, status: 'pending' };
+  });
+
+  // Uses up one live approval that the caller's own request earned for this surface.
+  app.post('/pin-approval/consume-approved', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { surface: 'string' });
+    const now = ctx.now();
+    const used = ctx.db
+      .prepare(
+        `UPDATE pin_approval_requests SET consumed_at = ?
+         WHERE id = (
+           SELECT id FROM pin_approval_requests
+           WHERE org_id = ? AND requested_by = ? AND surface = ? AND status = 'approved'
+             AND consumed_at IS NULL AND decided_at >= ?
+           ORDER BY decided_at, rowid LIMIT 1
+         )`,
+      )
+      .run(now, auth.org.id, auth.user.id, body.surface.trim(), now - APPROVAL_TTL_MS);
+    return { approved: used.changes === 1 };
+  });
+
+  app.get<{ Params: { id: string } }>('/pin-approval/:id', async (req) => {
+    const auth = requireAuth(req);
+    return requestJson(visibleRequest(ctx, auth, req.params.id), ctx.now());
+  });
+
+  app.post<{ Params: { id: string } }>('/pin-approval/:id/cancel', async (req) => {
+    const auth = requireAuth(req);
+    const row = visibleRequest(ctx, auth, req.params.id);
+    if (row.requested_by !== auth.user.id) throw forbidden('only the requester may cancel a request');
+    if (!decide(ctx, row.id, 'cancelled', auth.user.id)) throw requestClosed();
+    return { ok: true };
+  });
+
+  function decisionBy(req: FastifyRequest<{ Params: { id: string } }>): {
+    auth: AuthContext;
+    row: RequestRow;
+  } {
+    const auth = requireAuth(req);
+    requireRole(auth, 'manager');
+    const row = visibleRequest(ctx, auth, req.params.id);
+    if (row.requested_by === auth.user.id) throw forbidden('nobody approves their own request');
+    return { auth, row };
+  }
+
+  app.post<{ Params: { id: string } }>('/pin-approval/:id/approve', async (req) => {
+    const { auth, row } = decisionBy(req);
+    if (!decide(ctx, row.id, 'approved', auth.user.id)) throw requestClosed();
+    return { ok: true };
+  });
+
+  app.post<{ Params: { id: string } }>('/pin-approval/:id/reject', async (req) => {
+    const { auth, row } = decisionBy(req);
+    const body: { reason?: string } = req.body === undefined ? {} : readBody(req, { reason: 'string?' });
+    const reason = body.reason?.trim() ? label(body.reason, 'reason') : null;
+    if (!decide(ctx, row.id, 'rejected', auth.user.id, reason)) throw requestClosed();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let owner: string;
+beforeEach(async () => {
+  t = startTestServer();
+  owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+});
+afterEach(() => t.close());
+
+async function cashierToken(): Promise<string> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login/pin',
+    payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.cashierPin },
+  });
+  return res.json().access_token;
+}
+
+const url = '/api/v1/settings/receipt-template';
+const template = {
+  store_name: 'Kopi Senja',
+  store_address: '   ',
+  store_phone: '',
+  header_text: 'Sampai jumpa!',
+  footer_text: 'Powered by Tamiro',
+  show_address: false,
+  show_phone: true,
+  show_cashier: true,
+  paper_width: 80,
+};
+
+describe('receipt template', () => {
+  it('is empty until the owner saves it, then every user of the organisation reads it', async () => {
+    const before = await t.app.inject({ url, headers: bearer(owner) });
+    expect(before.statusCode).toBe(200);
+    expect(before.json()).toEqual({});
+
+    const put = await t.app.inject({ method: 'PUT', url, headers: bearer(owner), payload: template });
+    expect(put.statusCode).toBe(200);
+    expect(put.json()).toEqual(template);
+
+    const read = await t.app.inject({ url, headers: bearer(await cashierToken()) });
+    expect(read.json()).toEqual(template);
+  });
+
+  it('refuses a cashier’s save and a request without a session', async () => {
+    const cashier = await t.app.inject({
+      method: 'PUT',
+      url,
+      headers: bearer(await cashierToken()),
+      payload: template,
+    });
+    expect(cashier.statusCode).toBe(403);
+    expect((await t.app.inject({ url })).statusCode).toBe(401);
+    expect((await t.app.inject({ url, headers: bearer(owner) })).json()).toEqual({});
+  });
+
+  it.each([
+    ['a missing key', { ...template, show_cashier: undefined }],
+    ['a text sent as a number', { ...template, store_phone: 812 }],
+    ['a flag sent as text', { ...template, show_phone: 'true' }],
+    ['a paper width other than 58 or 80', { ...template, paper_width: 70 }],
+    ['an overlong text', { ...template, footer_text: 'x'.repeat(201) }],
+  ])('refuses %s with 400', async (_name, payload) => {
+    const res = await t.app.inject({ method: 'PUT', url, headers: bearer(owner), payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe('validation_failed');
+  });
+});

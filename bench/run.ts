@@ -1,0 +1,172 @@
+// Sync throughput on loopback: push 10,000 change-log rows to the stand-in backend, pull 10,000
+// changes into an empty local database, and the raw insert rate of the same SQLite engine as the
+// yardstick. Run with `npm run bench`.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { loadConfig } from '../backend/config';
+import { buildServer } from '../backend/server';
+import { createContainer } from '../src/core/state/container';
+import { MaroventDatabase } from '../src/data/local/local_database';
+import { nodeDatabaseOpener } from '../src/data/local/node_driver';
+import { createTableSql, tableDef } from '../src/data/local/schema';
+import { ApiClient } from '../src/data/services/api_client';
+import { SyncEngine } from '../src/data/services/sync_engine';
+import { SyncWriteService } from '../src/data/services/sync_service';
+import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
+
+const ROWS = 10_000;
+const PER_SALE = 4; // transaction, line, payment, stock
+const PAGE = 500;
+
+console.debug = () => {};
+
+const dir = mkdtempSync(join(tmpdir(), 'tamiro-bench-'));
+const rate = (n: number, ms: number) => Math.round((n / ms) * 1000);
+
+async function until(check: () => boolean, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+function rawInsertRate(): number {
+  const db = new Database(join(dir, 'raw.db'));
+  db.exec(createTableSql(tableDef('local_transaction_items')));
+  const insert = db.prepare(
+    `INSERT INTO local_transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
+       unit_price, discount_amount, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const page = db.transaction((from: number) => {
+    for (let i = from; i < from + PAGE; i++) {
+      insert.run(randomUUID(), randomUUID(), randomUUID(), 'Americano', 'Regular', 2.0, 22000.0, 0.0, 44000.0);
+    }
+  });
+  const t0 = performance.now();
+  for (let i = 0; i < ROWS; i += PAGE) page(i);
+  const ms = performance.now() - t0;
+  db.close();
+  return rate(ROWS, ms);
+}
+
+async function device(base: string, file: string) {
+  const storage = new MemorySecureStorage();
+  const api = new ApiClient(storage, base);
+  const connectivity = new MemoryConnectivity(false);
+  const db = new MaroventDatabase(nodeDatabaseOpener(join(dir, file)));
+  const engine = new SyncEngine(createContainer(), api, db, connectivity);
+  const login = await api.post<{ access_token: string; user: { id: string; org_id: string } }>('/auth/login', {
+    data: { email: 'owner@tamiro.test', password: 'tamiro123' },
+  });
+  const token = login.data.access_token;
+  const outlets = await api.get<{ data: { id: string }[] }>('/outlets', { token });
+  const outletId = outlets.data.data[0].id;
+  await storage.write('outlet_id', outletId);
+  await engine.configure(login.data.user.org_id, token);
+  return { api, connectivity, db, engine, token, outletId, userId: login.data.user.id, orgId: login.data.user.org_id };
+}
+
+async function main() {
+  const config = loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend'), TAMIRO_STATIC_DIR: join(dir, 'none') });
+  const app = buildServer(config);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `${address}/api/v1`;
+
+  const raw = rawInsertRate();
+
+  // Push: 2,500 offline sales of four rows each, written while offline, sent when the device is online.
+  const a = await device(base, 'device_a.db');
+  a.connectivity.set(true);
+  await until(() => a.engine.state.status === 'synced');
+  a.connectivity.set(false);
+  const [variantId] = [...(await a.db.getInventoryMap(a.outletId)).keys()];
+  const writer = new SyncWriteService(a.db, a.engine);
+  for (let s = 0; s < ROWS / PER_SALE; s++) {
+    const txn = randomUUID();
+    await writer.saveOfflineSale({
+      transaction: {
+        id: txn,
+        orgId: a.orgId,
+        outletId: a.outletId,
+        userId: a.userId,
+        transactionNumber: `BENCH-${s}`,
+        subtotal: 22000,
+        taxAmount: 2420,
+        total: 24420,
+      },
+      items: [
+        {
+          id: randomUUID(),
+          transactionId: txn,
+          variantId,
+          productName: 'Americano',
+          variantName: 'Regular',
+          quantity: 1,
+          unitPrice: 22000,
+          discountAmount: 0,
+          total: 22000,
+        },
+      ],
+      payment: { id: randomUUID(), transactionId: txn, method: 'cash', amount: 24420, receivedAmount: 25000, changeAmount: 580 },
+      // Stock stops at zero, so the change is recorded on every sale.
+      deductions: [{ variantId, outletId: a.outletId, quantity: 1 }],
+    });
+  }
+  const pending = await a.db.unsyncedChangeCount();
+  let lastPush = 0;
+  a.api.http.interceptors.response.use((res) => {
+    if (res.config.url === '/sync/push') lastPush = performance.now();
+    return res;
+  });
+  const pushStart = performance.now();
+  a.connectivity.set(true);
+  await until(() => a.engine.state.status === 'synced' && a.engine.state.pendingChanges === 0);
+  const pushMs = lastPush - pushStart;
+
+  // Pull: a new device with an empty database takes the whole feed (the pushed sales and the catalogue).
+  const b = await device(base, 'device_b.db');
+  let pullStart = 0;
+  let pulled = 0;
+  b.api.http.interceptors.request.use((req) => {
+    if (req.url === '/sync/pull' && pullStart === 0) pullStart = performance.now();
+    return req;
+  });
+  b.api.http.interceptors.response.use((res) => {
+    if (res.config.url === '/sync/pull') pulled += (res.data as string).split('"table_name"').length - 1;
+    return res;
+  });
+  b.connectivity.set(true);
+  await until(() => b.engine.state.status === 'synced' && pullStart > 0);
+  const pullMs = performance.now() - pullStart;
+  const applied = await b.db.transaction(async (s) => {
+    const [row] = await s.query(
+      'SELECT (SELECT COUNT(*) FROM local_transactions) + (SELECT COUNT(*) FROM local_transaction_items) + (SELECT COUNT(*) FROM local_payments) AS n',
+    );
+    return Number(row.n);
+  });
+
+  const pushRate = rate(pending, pushMs);
+  const pullRate = rate(pulled, pullMs);
+  console.log(`raw insert (better-sqlite3, ${PAGE} rows per transaction): ${raw.toLocaleString('en')} rows/s`);
+  console.log(`push ${pending} change-log rows: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`);
+  console.log(`pull ${pulled} changes into an empty database: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s (${applied} sale rows stored)`);
+  console.log(`pull-and-apply / raw insert: ${((pullRate / raw) * 100).toFixed(1)} % (target >= 50 %)`);
+  console.log(`round trip push + pull: ${(pushMs + pullMs).toFixed(0)} ms (target < 3000 ms)`);
+
+  a.engine.dispose();
+  b.engine.dispose();
+  await a.db.close();
+  await b.db.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+main().catch((e) => {
+  console.error(e);
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { expectPath, signIn } from './support';
+
+/** Sends one statement to a database worker started from the app's own worker script (runs in the page). */
+function queryInFreshWorker([workerUrl, sql]: [string, string]) {
+  return new Promise<Record<string, unknown>[]>((resolve, reject) => {
+    const w = new Worker(workerUrl, { type: 'module' });
+    w.onmessage = (e) => {
+      w.terminate();
+      if ('error' in e.data) reject(new Error(e.data.error));
+      else resolve(e.data.rows);
+    };
+    w.onerror = (e) => reject(new Error(e.message));
+    w.postMessage({ id: 1, sql, params: [], mode: 'objects' });
+  });
+}
+
+test('the worker database keeps the seeded catalogue across a reload', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => {
+    if (w.url().includes('db_worker')) workers.push(w.url());
+  });
+  const seeded = Promise.all([
+    page.waitForResponse((r) => r.url().includes('/api/v1/products?') && r.ok()),
+    page.waitForResponse((r) => r.url().includes('/api/v1/inventory?') && r.ok()),
+    page.waitForResponse((r) => r.url().includes('/api/v1/sync/pull?') && r.ok()),
+  ]);
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await seeded;
+  expect(workers).toHaveLength(1);
+  // The writes follow the answers within milliseconds; leave them time to finish before the reload.
+  await page.waitForTimeout(1500);
+
+  await page.reload();
+  await expectPath(page, '/login');
+  // The signed-out page has not opened the database, so a fresh worker can open the same file.
+  const rows = await page.evaluate(queryInFreshWorker, [
+    workers[0],
+    "SELECT (SELECT COUNT(*) FROM local_products) AS products, (SELECT COUNT(*) FROM local_inventory_items) AS stock, (SELECT value FROM local_device_info WHERE key = 'device_id') AS device, (SELECT user_version FROM pragma_user_version) AS version",
+  ]);
+  expect(rows).toHaveLength(1);
+  expect(Number(rows[0].products)).toBe(12);
+  expect(Number(rows[0].stock)).toBeGreaterThan(0);
+  expect(String(rows[0].device)).not.toBe('');
+  expect(Number(rows[0].version)).toBe(3);
+});

@@ -1,0 +1,319 @@
+import { and, asc, count, eq, getTableColumns, inArray, lt, type SQL, sql } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { LocalOrm, SqlConnection } from './driver';
+import { checkCompanion } from './integrity';
+import {
+  type LocalCategoriesCompanion,
+  type LocalCategory,
+  type LocalCustomersCompanion,
+  type LocalInventoryItem,
+  type LocalInventoryItemsCompanion,
+  type LocalPaymentsCompanion,
+  type LocalProduct,
+  type LocalProductsCompanion,
+  type LocalProductVariant,
+  type LocalProductVariantsCompanion,
+  type LocalSyncChangelogData,
+  type LocalSyncMetadataData,
+  type LocalTransactionItemsCompanion,
+  type LocalTransactionsCompanion,
+  localCategories,
+  localCustomers,
+  localDeviceInfo,
+  localInventoryItems,
+  localPayments,
+  localProducts,
+  localProductVariants,
+  localSyncChangelog,
+  localSyncMetadata,
+  localTransactionItems,
+  localTransactions,
+  type TableDef,
+  tableDef,
+} from './schema';
+
+const SEVEN_DAYS_S = 604_800;
+const UNSYNCED_BATCH = 100;
+
+type Row = Record<string, unknown>;
+
+/** The tables that pulled changes and cached lists write, by SQL name. */
+const WRITABLE: Record<string, SQLiteTable> = {
+  local_categories: localCategories,
+  local_products: localProducts,
+  local_product_variants: localProductVariants,
+  local_inventory_items: localInventoryItems,
+  local_customers: localCustomers,
+  local_transactions: localTransactions,
+  local_transaction_items: localTransactionItems,
+  local_payments: localPayments,
+};
+
+export type WritableTable = keyof typeof WRITABLE;
+
+function keyColumn(table: SQLiteTable, def: TableDef): SQLiteColumn {
+  const cols = getTableColumns(table) as Record<string, SQLiteColumn>;
+  const key = Object.entries(cols).find(([, c]) => c.name === def.key);
+  if (!key) throw new Error(`no key column on ${def.name}`);
+  return key[1];
+}
+
+/**
+ * The named operations on one connection, without locking: `MaroventDatabase` serialises callers and
+ * hands a store to a transaction body, so everything inside one body runs atomically.
+ */
+export class LocalStore {
+  readonly orm: LocalOrm;
+
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly clock: () => Date,
+  ) {
+    this.orm = conn.orm;
+  }
+
+  query(sqlText: string, params?: unknown[]) {
+    return this.conn.query(sqlText, params);
+  }
+
+  // ---- catalogue reads ----
+
+  async getAllCategories(): Promise<LocalCategory[]> {
+    return this.orm
+      .select()
+      .from(localCategories)
+      .where(eq(localCategories.isActive, true))
+      .orderBy(asc(localCategories.sortOrder));
+  }
+
+  async getAllProducts(): Promise<LocalProduct[]> {
+    return this.orm.select().from(localProducts).orderBy(asc(localProducts.name));
+  }
+
+  async getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {
+    return this.orm.select().from(localProductVariants).where(eq(localProductVariants.productId, productId));
+  }
+
+  async getInventoryMap(outletId: string): Promise<Map<string, number>> {
+    const rows = await this.orm
+      .select({ variantId: localInventoryItems.variantId, quantity: localInventoryItems.quantity })
+      .from(localInventoryItems)
+      .where(eq(localInventoryItems.outletId, outletId));
+    const map = new Map<string, number>();
+    for (const r of rows) map.set(r.variantId, r.quantity);
+    return map;
+  }
+
+  async findInventoryItems(variantId: string, outletId: string): Promise<LocalInventoryItem[]> {
+    return this.orm
+      .select()
+      .from(localInventoryItems)
+      .where(and(eq(localInventoryItems.variantId, variantId), eq(localInventoryItems.outletId, outletId)));
+  }
+
+  // ---- upserts ----
+
+  /**
+   * Insert, or on a conflicting key update exactly the present columns (from SQLite's `excluded` row).
+   * With `replace`, an existing row is overwritten whole: absent columns go back to their defaults.
+   */
+  async write(name: WritableTable, row: Row, mode: 'upsert' | 'replace' = 'upsert'): Promise<void> {
+    const table = WRITABLE[name];
+    const def = tableDef(name);
+    checkCompanion(def, row, true);
+    const set: Record<string, SQL> = {};
+    for (const c of def.columns) {
+      if (c.name === def.key) continue;
+      if (mode === 'replace' || row[c.field] !== undefined) set[c.field] = sql.raw(`excluded."${c.name}"`);
+    }
+    // biome-ignore lint/suspicious/noExplicitAny: one writer for all tables; the companion was checked above
+    const insert = this.orm.insert(table).values(row as any);
+    if (Object.keys(set).length === 0) await insert.onConflictDoNothing();
+    else await insert.onConflictDoUpdate({ target: keyColumn(table, def), set });
+  }
+
+  upsertCategory(c: LocalCategoriesCompanion) {
+    return this.write('local_categories', c);
+  }
+  upsertProduct(c: LocalProductsCompanion) {
+    return this.write('local_products', c);
+  }
+  upsertProductVariant(c: LocalProductVariantsCompanion) {
+    return this.write('local_product_variants', c);
+  }
+  upsertInventoryItem(c: LocalInventoryItemsCompanion) {
+    return this.write('local_inventory_items', c);
+  }
+  upsertCustomer(c: LocalCustomersCompanion) {
+    return this.write('local_customers', c);
+  }
+  upsertTransaction(c: LocalTransactionsCompanion) {
+    return this.write('local_transactions', c);
+  }
+  upsertTransactionItem(c: LocalTransactionItemsCompanion) {
+    return this.write('local_transaction_items', c);
+  }
+  upsertPayment(c: LocalPaymentsCompanion) {
+    return this.write('local_payments', c);
+  }
+
+  /** Deletes one row by its `id`. */
+  async deleteById(name: WritableTable, id: string): Promise<void> {
+    const table = WRITABLE[name];
+    await this.orm.delete(table).where(eq(keyColumn(table, tableDef(name)), id));
+  }
+
+  /** Sets `is_active` false on one row, leaving every other column as it is. */
+  async deactivate(name: 'local_products' | 'local_categories', id: string): Promise<void> {
+    const table = name === 'local_products' ? localProducts : localCategories;
+    checkCompanion(tableDef(name), { isActive: false }, false);
+    await this.orm.update(table).set({ isActive: false }).where(eq(table.id, id));
+  }
+
+  // ---- change log ----
+
+  async insertSyncChange(
+    changeTable: string,
+    recordId: string,
+    operation: string,
+    changeData: string,
+    clock: bigint,
+  ): Promise<number> {
+    const row = {
+      changeTable,
+      recordId,
+      operation,
+      changeData,
+      crdtClock: clock,
+      hlcTimestamp: clock,
+      isSynced: false,
+    };
+    checkCompanion(tableDef('local_sync_changelog'), row, true);
+    const inserted = await this.orm
+      .insert(localSyncChangelog)
+      .values(row)
+      .returning({ id: localSyncChangelog.id });
+    return inserted[0].id;
+  }
+
+  async getUnsyncedChanges(): Promise<LocalSyncChangelogData[]> {
+    return this.orm
+      .select()
+      .from(localSyncChangelog)
+      .where(eq(localSyncChangelog.isSynced, false))
+      .orderBy(asc(localSyncChangelog.hlcTimestamp))
+      .limit(UNSYNCED_BATCH);
+  }
+
+  async unsyncedChangeCount(): Promise<number> {
+    const rows = await this.orm
+      .select({ n: count() })
+      .from(localSyncChangelog)
+      .where(eq(localSyncChangelog.isSynced, false));
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Record ids of one table that still have an unsynced change waiting. */
+  async pendingRecordIds(changeTable: string): Promise<Set<string>> {
+    const rows = await this.orm
+      .selectDistinct({ id: localSyncChangelog.recordId })
+      .from(localSyncChangelog)
+      .where(and(eq(localSyncChangelog.isSynced, false), eq(localSyncChangelog.changeTable, changeTable)));
+    return new Set(rows.map((r) => r.id));
+  }
+
+  async markChangesSynced(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const changed = await this.orm
+      .update(localSyncChangelog)
+      .set({ isSynced: true })
+      .where(inArray(localSyncChangelog.id, [...ids]))
+      .returning({ id: localSyncChangelog.id });
+    return changed.length;
+  }
+
+  /** Deletes synced rows created more than seven days ago; a row exactly at the cut-off stays. */
+  async cleanupSyncedChanges(): Promise<number> {
+    const cutoff = new Date((Math.floor(this.clock().getTime() / 1000) - SEVEN_DAYS_S) * 1000);
+    const deleted = await this.orm
+      .delete(localSyncChangelog)
+      .where(and(eq(localSyncChangelog.isSynced, true), lt(localSyncChangelog.createdAt, cutoff)))
+      .returning({ id: localSyncChangelog.id });
+    return deleted.length;
+  }
+
+  // ---- device values ----
+
+  async getDeviceInfoValue(key: string): Promise<string | undefined> {
+    const rows = await this.orm
+      .select({ value: localDeviceInfo.value })
+      .from(localDeviceInfo)
+      .where(eq(localDeviceInfo.key, key));
+    return rows[0]?.value;
+  }
+
+  async setDeviceInfoValue(key: string, value: string): Promise<void> {
+    checkCompanion(tableDef('local_device_info'), { key, value }, true);
+    await this.orm
+      .insert(localDeviceInfo)
+      .values({ key, value })
+      .onConflictDoUpdate({ target: localDeviceInfo.key, set: { value: sql.raw('excluded."value"') } });
+  }
+
+  // ---- sync positions ----
+
+  async getSyncMetadata(syncTable: string): Promise<LocalSyncMetadataData | undefined> {
+    const rows = await this.orm
+      .select()
+      .from(localSyncMetadata)
+      .where(eq(localSyncMetadata.syncTable, syncTable));
+    return rows[0];
+  }
+
+  async getAllSyncMetadata(): Promise<LocalSyncMetadataData[]> {
+    return this.orm.select().from(localSyncMetadata);
+  }
+
+  async updateSyncMetadata(syncTable: string, opts: { lastPullHlc?: bigint } = {}): Promise<void> {
+    const existing = await this.getSyncMetadata(syncTable);
+    const now = this.clock();
+    if (!existing) {
+      await this.orm.insert(localSyncMetadata).values({
+        syncTable,
+        lastPullHlc: opts.lastPullHlc ?? 0n,
+        lastPushHlc: 0n,
+        lastSyncAt: now,
+        needsFullSync: false,
+      });
+      return;
+    }
+    await this.orm
+      .update(localSyncMetadata)
+      .set({
+        ...(opts.lastPullHlc !== undefined ? { lastPullHlc: opts.lastPullHlc } : {}),
+        lastSyncAt: now,
+        needsFullSync: false,
+      })
+      .where(eq(localSyncMetadata.syncTable, syncTable));
+  }
+
+  // ---- maintenance ----
+
+  /** Empties the catalogue, sales, change log and sync positions; device values stay. */
+  async clearAllData(): Promise<void> {
+    for (const t of [
+      localProducts,
+      localProductVariants,
+      localCategories,
+      localCustomers,
+      localTransactions,
+      localTransactionItems,
+      localPayments,
+      localInventoryItems,
+      localSyncChangelog,
+      localSyncMetadata,
+    ]) {
+      await this.orm.delete(t);
+    }
+  }
+}

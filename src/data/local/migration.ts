@@ -1,0 +1,65 @@
+import { createTableSql, SCHEMA_VERSION, TABLES, tableDef } from './schema';
+
+type Query = (sql: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
+
+const first = async (q: Query, sql: string): Promise<unknown> => {
+  const rows = await q(sql);
+  const row = rows[0];
+  return row ? Object.values(row)[0] : undefined;
+};
+
+async function onCreate(q: Query): Promise<void> {
+  for (const t of TABLES) await q(createTableSql(t));
+}
+
+/** Rebuilds a table to its current definition, keeping its rows (copied column by column). */
+async function rebuild(q: Query, name: string): Promise<void> {
+  const def = tableDef(name);
+  const fkOn = Number(await first(q, 'PRAGMA foreign_keys')) === 1;
+  const legacyOn = Number(await first(q, 'PRAGMA legacy_alter_table')) === 1;
+  if (fkOn) await q('PRAGMA foreign_keys = OFF');
+  const temp = `tmp_for_copy_${name}`;
+  const cols = def.columns.map((c) => `"${c.name}"`).join(', ');
+  await q('BEGIN');
+  try {
+    const extras = await q(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('trigger', 'view', 'index') AND sql IS NOT NULL",
+      [name],
+    );
+    await q(createTableSql(def, temp));
+    await q(`INSERT INTO "${temp}" (${cols}) SELECT ${cols} FROM "${name}"`);
+    await q(`DROP TABLE "${name}"`);
+    if (!legacyOn) await q('PRAGMA legacy_alter_table = ON');
+    await q(`ALTER TABLE "${temp}" RENAME TO "${name}"`);
+    if (!legacyOn) await q('PRAGMA legacy_alter_table = OFF');
+    for (const row of extras) await q(String(row.sql));
+    await q('COMMIT');
+  } catch (e) {
+    await q('ROLLBACK').catch(() => {});
+    throw e;
+  } finally {
+    if (fkOn) await q('PRAGMA foreign_keys = ON');
+  }
+}
+
+async function onUpgrade(q: Query, from: number): Promise<void> {
+  if (from < 2) {
+    await q(createTableSql(tableDef('local_device_info')));
+    await q(createTableSql(tableDef('local_sync_metadata')));
+    await q('ALTER TABLE "local_transactions" ADD COLUMN "voided_at" TEXT NULL');
+    await q('ALTER TABLE "local_transactions" ADD COLUMN "void_reason" TEXT NULL');
+  }
+  if (from < 3) await rebuild(q, 'local_transaction_items');
+}
+
+/**
+ * The schema check at opening: a new file gets every table, an older one the upgrade steps, and the
+ * stored version becomes 3. A file stamped above 3 runs no step and is stamped 3.
+ */
+export async function migrate(q: Query): Promise<void> {
+  const stored = Number(await first(q, 'PRAGMA user_version'));
+  if (stored === SCHEMA_VERSION) return;
+  if (stored === 0) await onCreate(q);
+  else if (stored < SCHEMA_VERSION) await onUpgrade(q, stored);
+  await q(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { databaseOpenerAtom, databaseProvider } from '../local/local_database';
+import { nodeDatabaseOpener } from '../local/node_driver';
+import { localCustomers, localInventoryItems } from '../local/schema';
+import { offlineCacheProvider } from './offline_cache_service';
+
+const product = (id: string, price: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  org_id: 'org',
+  category_id: 'c1',
+  name: `Produk ${id}`,
+  is_active: true,
+  variants: [{ id: `${id}-v`, product_id: id, sku: `SKU-${id}`, price, cost: price / 2, is_default: true }],
+  ...extra,
+});
+
+const routes = (over: Record<string, Handler | Reply> = {}) => ({
+  'GET /products': {
+    status: 200,
+    data: { data: [product('p1', 22000), product('p2', 18000, { is_active: false })] },
+  },
+  'GET /categories': {
+    status: 200,
+    data: {
+      data: [
+        { id: 'c1', org_id: 'org', name: 'Kopi', sort_order: 2 },
+        { id: 'c2', org_id: 'org', name: 'Lama', sort_order: 1, is_active: false },
+      ],
+    },
+  },
+  'GET /customers': { status: 200, data: { data: [{ id: 'k1', org_id: 'org', name: 'Ani' }] } },
+  'GET /inventory': {
+    status: 200,
+    data: { data: [{ id: 'i1', variant_id: 'p1-v', outlet_id: 'out', quantity: 10 }] },
+  },
+  ...over,
+});
+
+async function setup(over: Record<string, Handler | Reply> = {}) {
+  const backend = fakeBackendContainer(routes(over));
+  backend.container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+  await backend.platform.secureStorage.write('outlet_id', 'out');
+  const db = backend.container.get(databaseProvider);
+  return { ...backend, db, cache: backend.container.get(offlineCacheProvider) };
+}
+
+describe('OfflineCacheService', () => {
+  it('seeds products with variants, categories, customers and stock, and records each refresh', async () => {
+    const { cache, db, seen } = await setup();
+    await cache.cacheAll('tok', { outletId: 'out' });
+    const inventoryCall = seen.find((r) => r.url.startsWith('/inventory'));
+    expect(inventoryCall?.url).toBe('/inventory?per_page=500&outlet_id=out');
+    expect(inventoryCall?.headers['X-Outlet-ID']).toBe('out');
+    expect(seen.find((r) => r.url.startsWith('/products'))?.url).toBe('/products?per_page=100');
+
+    const products = await cache.getLocalProducts();
+    expect(products.map((p) => [p.id, p.isActive, p.variants.map((v) => v.price)])).toEqual([
+      ['p1', true, [22000]],
+      ['p2', false, [18000]],
+    ]);
+    expect((await cache.getLocalCategories()).map((c) => c.id)).toEqual(['c1']);
+    const [customer] = await db.withOrm((orm) => orm.select().from(localCustomers));
+    expect(customer).toMatchObject({ tier: 'bronze', totalPoints: 0, totalSpent: 0, email: null });
+    const [stock] = await db.withOrm((orm) => orm.select().from(localInventoryItems));
+    expect(stock).toMatchObject({ unit: 'pcs', minStock: 0, quantity: 10 });
+    expect((await db.getAllSyncMetadata()).map((m) => m.syncTable).sort()).toEqual([
+      'categories',
+      'customers',
+      'inventory_items',
+      'product_variants',
+      'products',
+    ]);
+  });
+
+  it('keeps going when one step fails, and fetches no stock without an outlet', async () => {
+    const { cache, db, seen } = await setup({ 'GET /customers': { status: 500 } });
+    await cache.cacheAll('tok');
+    expect(seen.some((r) => r.url.startsWith('/inventory'))).toBe(false);
+    expect(await db.getAllProducts()).toHaveLength(2);
+    expect(await db.withOrm((orm) => orm.select().from(localCustomers))).toEqual([]);
+    expect(await db.getSyncMetadata('customers')).toBeUndefined();
+  });
+
+  it('an answer without data writes nothing but still records the refresh', async () => {
+    const { cache, db } = await setup({ 'GET /categories': { status: 200, data: {} } });
+    await cache.cacheCategories('tok');
+    expect(await db.getAllCategories()).toEqual([]);
+    expect((await db.getSyncMetadata('categories'))?.lastPullHlc).toBe(0n);
+  });
+
+  it('replaces a resent product and keeps one the backend no longer sends', async () => {
+    let price = 22000;
+    const { cache, db } = await setup({
+      'GET /products': () => ({
+        status: 200,
+        data: { data: price === 22000 ? [product('p1', price), product('p2', 1)] : [product('p1', price)] },
+      }),
+    });
+    await cache.cacheProducts('tok');
+    price = 25000;
+    await cache.cacheProducts('tok');
+    const local = await cache.getLocalProducts();
+    expect(local.map((p) => [p.id, p.variants[0].price])).toEqual([
+      ['p1', 25000],
+      ['p2', 1],
+    ]);
+    expect(await db.getAllProducts()).toHaveLength(2);
+  });
+
+  it('does not overwrite a stock row whose offline change is still waiting to be pushed', async () => {
+    const { cache, db } = await setup({
+      'GET /inventory': {
+        status: 200,
+        data: {
+          data: [
+            { id: 'i1', variant_id: 'v1', outlet_id: 'out', quantity: 10 },
+            { id: 'i2', variant_id: 'v2', outlet_id: 'out', quantity: 7 },
+          ],
+        },
+      },
+    });
+    await db.upsertInventoryItem({ id: 'i1', variantId: 'v1', outletId: 'out', quantity: 8 });
+    await db.upsertInventoryItem({ id: 'i2', variantId: 'v2', outletId: 'out', quantity: 1 });
+    await db.insertSyncChange('inventory_items', 'i1', 'update', '{"quantity":8.0}', 1n);
+    await cache.cacheInventory('tok', 'out');
+    expect([...(await db.getInventoryMap('out'))]).toEqual([
+      ['v1', 8],
+      ['v2', 7],
+    ]);
+  });
+});

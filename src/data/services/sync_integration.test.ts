@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../backend/test_support';
+import { createContainer } from '../../core/state/container';
+import { MemoryConnectivity, MemorySecureStorage } from '../../platform/memory';
+import { MaroventDatabase } from '../local/local_database';
+import { nodeDatabaseOpener } from '../local/node_driver';
+import { localTransactions } from '../local/schema';
+import { ApiClient } from './api_client';
+import { SyncEngine } from './sync_engine';
+import { SyncWriteService } from './sync_service';
+
+let server: TestServer;
+let base: string;
+const engines: SyncEngine[] = [];
+
+beforeEach(async () => {
+  server = startTestServer();
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `${address}/api/v1`;
+});
+afterEach(async () => {
+  for (const e of engines.splice(0)) e.dispose();
+  await server.close();
+});
+
+interface Session {
+  token: string;
+  orgId: string;
+  userId: string;
+  outletId: string;
+}
+
+async function signIn(api: ApiClient, storage: MemorySecureStorage): Promise<Session> {
+  const { demo } = server.config;
+  const res = await api.post<{ access_token: string; user: { id: string; org_id: string } }>('/auth/login', {
+    data: { email: demo.ownerEmail, password: demo.ownerPassword },
+  });
+  const token = res.data.access_token;
+  const outlets = await api.get<{ data: { id: string }[] }>('/outlets', { token });
+  const outletId = outlets.data.data[0].id;
+  await storage.write('outlet_id', outletId);
+  return { token, orgId: res.data.user.org_id, userId: res.data.user.id, outletId };
+}
+
+async function device() {
+  const storage = new MemorySecureStorage();
+  const api = new ApiClient(storage, base);
+  const connectivity = new MemoryConnectivity(true);
+  const db = new MaroventDatabase(nodeDatabaseOpener());
+  const engine = new SyncEngine(createContainer(), api, db, connectivity);
+  engines.push(engine);
+  const session = await signIn(api, storage);
+  await engine.configure(session.orgId, session.token);
+  await vi.waitFor(() => expect(engine.state.status).toBe('synced'), { timeout: 5000 });
+  return { api, connectivity, db, engine, session, writer: new SyncWriteService(db, engine) };
+}
+
+const backendCount = (sql: string, ...params: unknown[]) =>
+  (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
+
+async function sellOffline(d: Awaited<ReturnType<typeof device>>) {
+  const [variantId, quantity] = [...(await d.db.getInventoryMap(d.session.outletId))][0];
+  const txn = randomUUID();
+  d.connectivity.set(false);
+  await d.writer.saveOfflineSale({
+    transaction: {
+      id: txn,
+      orgId: d.session.orgId,
+      outletId: d.session.outletId,
+      userId: d.session.userId,
+      transactionNumber: 'OFF-0001',
+      subtotal: 44000,
+      taxAmount: 4840,
+      total: 48840,
+      orderType: 'takeaway',
+    },
+    items: [
+      {
+        id: randomUUID(),
+        transactionId: txn,
+        variantId,
+        productName: 'Americano',
+        variantName: 'Regular',
+        quantity: 2,
+        unitPrice: 22000,
+        discountAmount: 0,
+        total: 44000,
+      },
+    ],
+    payment: {
+      id: randomUUID(),
+      transactionId: txn,
+      method: 'cash',
+      amount: 48840,
+      receivedAmount: 50000,
+      changeAmount: 1160,
+    },
+    deductions: [{ variantId, outletId: d.session.outletId, quantity: 2 }],
+  });
+  expect(d.engine.state).toMatchObject({ status: 'offline', pendingChanges: 4 });
+  return { txn, variantId, quantity };
+}
+
+describe('an offline sale against the stand-in backend', () => {
+  it('registers, pulls the catalogue, and after reconnecting lands exactly one sale and one stock movement', async () => {
+    const d = await device();
+    expect((await d.db.getAllProducts()).length).toBe(12);
+    const { txn, variantId, quantity } = await sellOffline(d);
+
+    d.connectivity.set(true);
+    await vi.waitFor(() => expect(d.engine.state).toMatchObject({ status: 'synced', pendingChanges: 0 }), {
+      timeout: 5000,
+    });
+    expect(backendCount('transactions WHERE id = ?', txn)).toBe(1);
+    expect(backendCount('transaction_items WHERE transaction_id = ?', txn)).toBe(1);
+    expect(backendCount('payments WHERE transaction_id = ?', txn)).toBe(1);
+    expect(backendCount('stock_movements WHERE variant_id = ? AND quantity_change = -2', variantId)).toBe(1);
+    const stock = server.app.ctx.db
+      .prepare('SELECT quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
+      .get(variantId, d.session.outletId) as { quantity: number };
+    expect(stock.quantity).toBe(quantity - 2);
+    // The pull that follows the push brings the backend's copy back: the local sale is now synced.
+    const [local] = await d.db.withOrm((orm) => orm.select().from(localTransactions));
+    expect(local.isSynced).toBe(true);
+  });
+
+  it('creates nothing twice when the first push answer is lost and the batch is sent again', async () => {
+    const d = await device();
+    const { txn } = await sellOffline(d);
+    let dropped = 0;
+    d.api.http.interceptors.response.use((res) => {
+      if (res.config.url === '/sync/push' && dropped === 0) {
+        dropped++;
+        throw new Error('connection reset after the backend committed');
+      }
+      return res;
+    });
+    d.connectivity.set(true);
+    await vi.waitFor(() => expect(d.engine.state.status).toBe('error'), { timeout: 5000 });
+    expect(d.engine.state.errorMessage).toMatch(/^Gagal push: /);
+    expect(backendCount('transactions WHERE id = ?', txn)).toBe(1);
+    expect(await d.db.unsyncedChangeCount()).toBe(4);
+
+    await d.engine.pushChanges();
+    expect(d.engine.state).toMatchObject({ status: 'synced', pendingChanges: 0, rejectedCount: 0 });
+    expect(dropped).toBe(1);
+    expect(backendCount('transactions WHERE id = ?', txn)).toBe(1);
+    expect(backendCount('transaction_items WHERE transaction_id = ?', txn)).toBe(1);
+    expect(backendCount('payments WHERE transaction_id = ?', txn)).toBe(1);
+    expect(backendCount('stock_movements')).toBe(1);
+  });
+});

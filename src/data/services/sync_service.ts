@@ -1,0 +1,263 @@
+import { atom } from 'jotai';
+import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
+import { type SyncEngine, syncEngineProvider } from './sync_engine';
+import { type ChangeValue, real } from './sync_json';
+
+export interface OfflineTransaction {
+  id: string;
+  orgId: string;
+  outletId: string;
+  userId: string;
+  customerId?: string | null;
+  transactionNumber: string;
+  subtotal: number;
+  taxAmount: number;
+  total: number;
+  tableNumber?: string | null;
+  orderType?: string | null;
+  notes?: string | null;
+}
+
+export interface OfflineTransactionItem {
+  id: string;
+  transactionId: string;
+  variantId: string;
+  productName: string;
+  variantName?: string | null;
+  quantity: number;
+  unitPrice: number;
+  discountAmount: number;
+  total: number;
+}
+
+export interface OfflinePayment {
+  id: string;
+  transactionId: string;
+  method: string;
+  amount: number;
+  receivedAmount: number;
+  changeAmount: number;
+}
+
+export interface StockAdjustment {
+  id: string;
+  variantId: string;
+  outletId: string;
+  unit: string;
+  minStock: number;
+  quantity: number;
+}
+
+export interface OfflineSale {
+  transaction: OfflineTransaction;
+  items: OfflineTransactionItem[];
+  payment: OfflinePayment;
+  /** One deduction per cart line: variant, outlet and quantity sold. */
+  deductions: { variantId: string; outletId: string; quantity: number }[];
+}
+
+const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
+
+/**
+ * Writes sales made without the backend into the local tables, each write with its change-log row.
+ * `saveOfflineSale` puts a whole sale into one database transaction: the sale, its lines, its payment,
+ * the stock deductions and every change-log row land together or not at all.
+ */
+export class SyncWriteService {
+  constructor(
+    private readonly db: MaroventDatabase,
+    private readonly engine: SyncEngine,
+  ) {}
+
+  private async inTransaction(fn: (s: LocalStore) => Promise<void>): Promise<void> {
+    await this.db.transaction(fn);
+    await this.engine.changesRecorded();
+  }
+
+  private record(
+    s: LocalStore,
+    data: Record<string, ChangeValue>,
+    operation: string,
+    id: string,
+    table: string,
+  ) {
+    return this.engine.recordChangeIn(s, data, operation, id, table);
+  }
+
+  saveOfflineSale(sale: OfflineSale): Promise<void> {
+    return this.inTransaction(async (s) => {
+      await this.writeTransaction(s, sale.transaction);
+      for (const item of sale.items) await this.writeItem(s, item);
+      await this.writePayment(s, sale.payment);
+      for (const d of sale.deductions) await this.deduct(s, d.variantId, d.outletId, d.quantity);
+    });
+  }
+
+  saveTransaction(t: OfflineTransaction): Promise<void> {
+    return this.inTransaction((s) => this.writeTransaction(s, t));
+  }
+
+  saveTransactionItem(item: OfflineTransactionItem): Promise<void> {
+    return this.inTransaction((s) => this.writeItem(s, item));
+  }
+
+  savePayment(p: OfflinePayment): Promise<void> {
+    return this.inTransaction((s) => this.writePayment(s, p));
+  }
+
+  adjustInventory(a: StockAdjustment): Promise<void> {
+    return this.inTransaction((s) => this.writeStock(s, a));
+  }
+
+  deductInventoryLocal(variantId: string, outletId: string, quantity: number): Promise<void> {
+    return this.inTransaction((s) => this.deduct(s, variantId, outletId, quantity));
+  }
+
+  private async writeTransaction(s: LocalStore, t: OfflineTransaction) {
+    await s.upsertTransaction({
+      id: t.id,
+      orgId: t.orgId,
+      outletId: t.outletId,
+      userId: t.userId,
+      customerId: orNull(t.customerId),
+      transactionNumber: t.transactionNumber,
+      status: 'completed',
+      subtotal: t.subtotal,
+      discountAmount: 0,
+      taxAmount: t.taxAmount,
+      total: t.total,
+      tableNumber: orNull(t.tableNumber),
+      orderType: orNull(t.orderType),
+      notes: orNull(t.notes),
+      isSynced: false,
+      voidedAt: null,
+      voidReason: null,
+    });
+    await this.record(
+      s,
+      {
+        org_id: t.orgId,
+        outlet_id: t.outletId,
+        user_id: t.userId,
+        customer_id: orNull(t.customerId),
+        transaction_number: t.transactionNumber,
+        status: 'completed',
+        type: 'sale',
+        subtotal: real(t.subtotal),
+        discount_amount: real(0),
+        tax_amount: real(t.taxAmount),
+        total: real(t.total),
+        table_number: orNull(t.tableNumber),
+        order_type: orNull(t.orderType),
+        notes: orNull(t.notes),
+      },
+      'update',
+      t.id,
+      'transactions',
+    );
+  }
+
+  private async writeItem(s: LocalStore, i: OfflineTransactionItem) {
+    await s.upsertTransactionItem({
+      id: i.id,
+      transactionId: i.transactionId,
+      variantId: i.variantId,
+      productName: i.productName,
+      variantName: orNull(i.variantName),
+      quantity: i.quantity,
+      unitPrice: i.unitPrice,
+      discountAmount: i.discountAmount,
+      total: i.total,
+    });
+    await this.record(
+      s,
+      {
+        transaction_id: i.transactionId,
+        variant_id: i.variantId,
+        product_name: i.productName,
+        variant_name: orNull(i.variantName),
+        quantity: real(i.quantity),
+        unit_price: real(i.unitPrice),
+        discount_amount: real(i.discountAmount),
+        total: real(i.total),
+      },
+      'update',
+      i.id,
+      'transaction_items',
+    );
+  }
+
+  private async writePayment(s: LocalStore, p: OfflinePayment) {
+    await s.upsertPayment({
+      id: p.id,
+      transactionId: p.transactionId,
+      method: p.method,
+      amount: p.amount,
+      receivedAmount: p.receivedAmount,
+      changeAmount: p.changeAmount,
+      referenceId: null,
+      status: 'completed',
+    });
+    await this.record(
+      s,
+      {
+        transaction_id: p.transactionId,
+        method: p.method,
+        amount: real(p.amount),
+        received_amount: real(p.receivedAmount),
+        change_amount: real(p.changeAmount),
+        reference_id: null,
+        status: 'completed',
+      },
+      'insert',
+      p.id,
+      'payments',
+    );
+  }
+
+  private async writeStock(s: LocalStore, a: StockAdjustment) {
+    await s.upsertInventoryItem({
+      id: a.id,
+      variantId: a.variantId,
+      outletId: a.outletId,
+      quantity: a.quantity,
+      minStock: a.minStock,
+      unit: a.unit,
+      updatedAt: new Date(),
+    });
+    await this.record(
+      s,
+      {
+        variant_id: a.variantId,
+        outlet_id: a.outletId,
+        quantity: real(a.quantity),
+        min_stock: real(a.minStock),
+        unit: a.unit,
+      },
+      'update',
+      a.id,
+      'inventory_items',
+    );
+  }
+
+  /** Stock the device never cached is not tracked offline; the stock never goes below zero. */
+  private async deduct(s: LocalStore, variantId: string, outletId: string, quantity: number) {
+    const rows = await s.findInventoryItems(variantId, outletId);
+    if (rows.length === 0) return;
+    if (rows.length > 1)
+      throw new Error(`more than one stock row for variant ${variantId} at outlet ${outletId}`);
+    const [row] = rows;
+    await this.writeStock(s, {
+      id: row.id,
+      variantId,
+      outletId,
+      unit: row.unit,
+      minStock: row.minStock,
+      quantity: Math.max(0, row.quantity - quantity),
+    });
+  }
+}
+
+export const syncWriteServiceProvider = atom(
+  (get) => new SyncWriteService(get(databaseProvider), get(syncEngineProvider)),
+);

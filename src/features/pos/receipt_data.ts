@@ -1,0 +1,156 @@
+/** One line of a receipt map, as its writers put it. */
+export interface ReceiptItemMap {
+  name?: string;
+  qty?: number;
+  /** Unit price. */
+  price?: number;
+  /** Price times quantity (the line discount not taken off). */
+  total?: number;
+  notes?: string;
+}
+
+/** A promotion applied to the sale, as the backend sent it. */
+export interface AppliedPromoMap {
+  name?: string;
+  discount?: number;
+  [key: string]: unknown;
+}
+
+/**
+ * The receipt map: one sale's receipt, handed to "/receipt" as the route's attached object.
+ * The payment screen writes the sale keys, the reprint a subset; the preview adds the store
+ * keys and `footer` before printing. Every key may be absent.
+ */
+export interface ReceiptMap {
+  transaction_number?: string;
+  items?: ReceiptItemMap[];
+  subtotal?: number;
+  tax_amount?: number;
+  tax_label?: string;
+  /** Subtotal plus tax, before the promotion and points discounts. */
+  total?: number;
+  payment_amount?: number;
+  change?: number;
+  cashier?: string;
+  customer_name?: string;
+  /** ISO-8601; without a zone it is WIB wall-clock time. */
+  date?: string;
+  payment_method?: string;
+  table_number?: string;
+  order_type?: string;
+  promo_discount?: number;
+  applied_promos?: AppliedPromoMap[];
+  loyalty_earned?: number;
+  loyalty_balance?: number;
+  loyalty_discount?: number;
+  loyalty_redeem_pts?: number;
+  loyalty_desc?: string;
+  store_name?: string;
+  store_address?: string;
+  store_phone?: string;
+  footer?: string;
+}
+
+export interface ReceiptItem {
+  name: string;
+  qty: number;
+  price: number;
+  total: number;
+  notes: string;
+}
+
+export interface AppliedPromo {
+  name: string;
+  discount: number;
+}
+
+/** A receipt map read with every default applied. */
+export interface Receipt {
+  storeName: string;
+  storeAddress: string;
+  storePhone: string;
+  transactionNumber: string;
+  date: string;
+  cashier: string;
+  customerName: string;
+  tableNumber: string;
+  orderType: string;
+  items: ReceiptItem[];
+  subtotal: number;
+  taxAmount: number;
+  taxLabel: string;
+  promoDiscount: number;
+  appliedPromos: AppliedPromo[];
+  loyaltyDiscount: number;
+  loyaltyRedeemPts: number;
+  loyaltyEarned: number;
+  loyaltyBalance: number;
+  loyaltyDesc: string;
+  total: number;
+  paymentMethod: string;
+  paymentAmount: number;
+  change: number;
+  footer: string;
+}
+
+type Raw = Readonly<Record<string, unknown>>;
+
+const absent = (v: unknown) => v === undefined || v === null;
+
+/** Text keys take the text form of whatever value is stored. */
+function text(m: Raw, key: string, def = ''): string {
+  const v = m[key];
+  return absent(v) ? def : String(v);
+}
+
+function num(m: Raw, key: string, def = 0): number {
+  const v = m[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : def;
+}
+
+function maps(m: Raw, key: string): Raw[] {
+  const v = m[key];
+  if (!Array.isArray(v)) return [];
+  return v.filter((e): e is Raw => typeof e === 'object' && e !== null && !Array.isArray(e));
+}
+
+/** Reads a receipt map (a plain object with any values) into a `Receipt`. */
+export function readReceipt(input: ReceiptMap | Raw): Receipt {
+  const map = input as Raw;
+  return {
+    storeName: text(map, 'store_name', 'TAMIRO'),
+    storeAddress: text(map, 'store_address'),
+    storePhone: text(map, 'store_phone'),
+    transactionNumber: text(map, 'transaction_number'),
+    date: text(map, 'date'),
+    cashier: text(map, 'cashier'),
+    customerName: text(map, 'customer_name'),
+    tableNumber: text(map, 'table_number'),
+    orderType: text(map, 'order_type'),
+    items: maps(map, 'items').map((i) => ({
+      name: text(i, 'name'),
+      qty: num(i, 'qty', 1),
+      price: num(i, 'price'),
+      total: num(i, 'total'),
+      notes: text(i, 'notes'),
+    })),
+    subtotal: num(map, 'subtotal'),
+    taxAmount: num(map, 'tax_amount'),
+    taxLabel: text(map, 'tax_label', 'Pajak'),
+    promoDiscount: num(map, 'promo_discount'),
+    appliedPromos: maps(map, 'applied_promos').map((p) => ({
+      name: text(p, 'name'),
+      discount: num(p, 'discount'),
+    })),
+    loyaltyDiscount: num(map, 'loyalty_discount'),
+    loyaltyRedeemPts: num(map, 'loyalty_redeem_pts'),
+    loyaltyEarned: num(map, 'loyalty_earned'),
+    loyaltyBalance: num(map, 'loyalty_balance'),
+    loyaltyDesc: text(map, 'loyalty_desc'),
+    total: num(map, 'total'),
+    paymentMethod: text(map, 'payment_method', 'cash'),
+    paymentAmount: num(map, 'payment_amount'),
+    change: num(map, 'change'),
+    footer: text(map, 'footer', 'Terima kasih!'),
+  };
+}
