@@ -14,6 +14,8 @@ export default defineConfig({
       '/api': { target: `http://localhost:${backendPort}`, ws: true },
     },
   },
+  // The SQLite WASM build loads its own .wasm file; pre-bundling would break that path.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],

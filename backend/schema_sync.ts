@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import { HybridLogicalClock } from '../src/data/services/sync_clock';
 import type { Db } from './db';
 
@@ -171,6 +172,22 @@ CREATE TABLE IF NOT EXISTS sync_received (
 `;
 
 const clocks = new WeakMap<Db, HybridLogicalClock>();
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement kept per database: the sync routes run the same few statements per change. */
+export function prep(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
 
 /** The server's clock for this database: it never stamps behind a stamp already in the feed. */
 export function serverClock(db: Db, now: () => number): HybridLogicalClock {
@@ -204,7 +221,8 @@ export interface FeedEntry {
 /** Appends one change to the feed under a fresh server stamp and returns the stamp. */
 export function appendChange(db: Db, clock: HybridLogicalClock, e: FeedEntry, at: string): bigint {
   const stamp = clock.now();
-  db.prepare(
+  prep(
+    db,
     `INSERT INTO sync_changes (org_id, outlet_id, table_name, record_id, operation, change_data, hlc_timestamp,
        device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(

@@ -43,7 +43,14 @@ const EXTRA_CATEGORIES: [string, string, string][] = [
 ];
 
 const PRODUCTS: CafeProduct[] = [
-  { category: 'Minuman Dingin', name: 'Air Mineral', barcode: CafeSeed.scanProductBarcode, variants: [[null, 8000, 2500]], stock: 48, unit: 'btl' },
+  {
+    category: 'Minuman Dingin',
+    name: 'Air Mineral',
+    barcode: CafeSeed.scanProductBarcode,
+    variants: [[null, 8000, 2500]],
+    stock: 48,
+    unit: 'btl',
+  },
   {
     category: 'Minuman Dingin',
     name: 'Es Kopi Gula Aren',
@@ -54,9 +61,27 @@ const PRODUCTS: CafeProduct[] = [
     ],
     stock: 40,
   },
-  { category: 'Minuman Dingin', name: 'Es Teh Manis', barcode: '8992000000031', variants: [[null, 12000, 3000]], stock: 60 },
-  { category: 'Minuman Dingin', name: 'Es Jeruk', barcode: '8992000000048', variants: [[null, 15000, 5000]], stock: 4 },
-  { category: 'Minuman Dingin', name: 'Lemon Tea', barcode: '8992000000055', variants: [[null, 18000, 5500]], stock: 0 },
+  {
+    category: 'Minuman Dingin',
+    name: 'Es Teh Manis',
+    barcode: '8992000000031',
+    variants: [[null, 12000, 3000]],
+    stock: 60,
+  },
+  {
+    category: 'Minuman Dingin',
+    name: 'Es Jeruk',
+    barcode: '8992000000048',
+    variants: [[null, 15000, 5000]],
+    stock: 4,
+  },
+  {
+    category: 'Minuman Dingin',
+    name: 'Lemon Tea',
+    barcode: '8992000000055',
+    variants: [[null, 18000, 5500]],
+    stock: 0,
+  },
   {
     category: 'Minuman Dingin',
     name: 'Smoothie Mangga',
@@ -67,9 +92,27 @@ const PRODUCTS: CafeProduct[] = [
     ],
     stock: 12,
   },
-  { category: 'Minuman Dingin', name: 'Soda Gembira', barcode: '8992000000079', variants: [[null, 20000, 7000]], stock: 5 },
-  { category: 'Kopi', name: 'Flat White', barcode: '8992000000086', variants: [[null, 30000, 11000]], stock: 35 },
-  { category: 'Kopi', name: 'Kopi Tubruk', barcode: '8992000000093', variants: [[null, 15000, 4000]], stock: 70 },
+  {
+    category: 'Minuman Dingin',
+    name: 'Soda Gembira',
+    barcode: '8992000000079',
+    variants: [[null, 20000, 7000]],
+    stock: 5,
+  },
+  {
+    category: 'Kopi',
+    name: 'Flat White',
+    barcode: '8992000000086',
+    variants: [[null, 30000, 11000]],
+    stock: 35,
+  },
+  {
+    category: 'Kopi',
+    name: 'Kopi Tubruk',
+    barcode: '8992000000093',
+    variants: [[null, 15000, 4000]],
+    stock: 70,
+  },
   {
     category: 'Kopi',
     name: 'Mocha',
@@ -80,11 +123,41 @@ const PRODUCTS: CafeProduct[] = [
     ],
     stock: 2,
   },
-  { category: 'Kopi', name: 'V60 Aceh Gayo', barcode: '8992000000116', variants: [[null, 35000, 14000]], stock: 9 },
-  { category: 'Non-Kopi', name: 'Red Velvet Latte', barcode: '8992000000123', variants: [[null, 29000, 10500]], stock: 22 },
-  { category: 'Non-Kopi', name: 'Wedang Jahe', barcode: '8992000000130', variants: [[null, 17000, 5000]], stock: 1 },
-  { category: 'Makanan', name: 'Nasi Ayam Geprek', barcode: '8992000000147', variants: [[null, 33000, 14000]], stock: 18 },
-  { category: 'Makanan', name: 'Sop Buntut', barcode: '8992000000154', variants: [[null, 55000, 26000]], stock: 0 },
+  {
+    category: 'Kopi',
+    name: 'V60 Aceh Gayo',
+    barcode: '8992000000116',
+    variants: [[null, 35000, 14000]],
+    stock: 9,
+  },
+  {
+    category: 'Non-Kopi',
+    name: 'Red Velvet Latte',
+    barcode: '8992000000123',
+    variants: [[null, 29000, 10500]],
+    stock: 22,
+  },
+  {
+    category: 'Non-Kopi',
+    name: 'Wedang Jahe',
+    barcode: '8992000000130',
+    variants: [[null, 17000, 5000]],
+    stock: 1,
+  },
+  {
+    category: 'Makanan',
+    name: 'Nasi Ayam Geprek',
+    barcode: '8992000000147',
+    variants: [[null, 33000, 14000]],
+    stock: 18,
+  },
+  {
+    category: 'Makanan',
+    name: 'Sop Buntut',
+    barcode: '8992000000154',
+    variants: [[null, 55000, 26000]],
+    stock: 0,
+  },
   {
     category: 'Makanan',
     name: 'Roti Bakar',
@@ -95,14 +168,63 @@ const PRODUCTS: CafeProduct[] = [
     ],
     stock: 15,
   },
-  { category: 'Makanan', name: 'Indomie Telur', barcode: '8992000000178', variants: [[null, 18000, 6000]], stock: 40 },
-  { category: 'Makanan', name: 'Sate Ayam', barcode: '8992000000185', variants: [[null, 38000, 17000]], stock: 5 },
-  { category: 'Camilan', name: 'Kentang Goreng', barcode: '8992000000192', variants: [[null, 22000, 7500]], stock: 30 },
-  { category: 'Camilan', name: 'Tahu Cabai Garam', barcode: '8992000000208', variants: [[null, 20000, 6500]], stock: 3 },
-  { category: 'Camilan', name: 'Cireng Rujak', barcode: '8992000000215', variants: [[null, 16000, 5000]], stock: 25 },
-  { category: 'Camilan', name: 'Kacang Sangrai', barcode: '8992000000222', variants: [[null, 10000, 3000]], stock: 2.5, unit: 'kg' },
-  { category: 'Dessert', name: CafeSeed.lowStockProduct, barcode: '8992000000239', variants: [[null, 25000, 9000]], stock: CafeSeed.lowStock },
-  { category: 'Dessert', name: CafeSeed.soldOutProduct, barcode: '8992000000246', variants: [[null, 38000, 15000]], stock: 0 },
+  {
+    category: 'Makanan',
+    name: 'Indomie Telur',
+    barcode: '8992000000178',
+    variants: [[null, 18000, 6000]],
+    stock: 40,
+  },
+  {
+    category: 'Makanan',
+    name: 'Sate Ayam',
+    barcode: '8992000000185',
+    variants: [[null, 38000, 17000]],
+    stock: 5,
+  },
+  {
+    category: 'Camilan',
+    name: 'Kentang Goreng',
+    barcode: '8992000000192',
+    variants: [[null, 22000, 7500]],
+    stock: 30,
+  },
+  {
+    category: 'Camilan',
+    name: 'Tahu Cabai Garam',
+    barcode: '8992000000208',
+    variants: [[null, 20000, 6500]],
+    stock: 3,
+  },
+  {
+    category: 'Camilan',
+    name: 'Cireng Rujak',
+    barcode: '8992000000215',
+    variants: [[null, 16000, 5000]],
+    stock: 25,
+  },
+  {
+    category: 'Camilan',
+    name: 'Kacang Sangrai',
+    barcode: '8992000000222',
+    variants: [[null, 10000, 3000]],
+    stock: 2.5,
+    unit: 'kg',
+  },
+  {
+    category: 'Dessert',
+    name: CafeSeed.lowStockProduct,
+    barcode: '8992000000239',
+    variants: [[null, 25000, 9000]],
+    stock: CafeSeed.lowStock,
+  },
+  {
+    category: 'Dessert',
+    name: CafeSeed.soldOutProduct,
+    barcode: '8992000000246',
+    variants: [[null, 38000, 15000]],
+    stock: 0,
+  },
   {
     category: 'Dessert',
     name: 'Es Krim',
@@ -114,9 +236,27 @@ const PRODUCTS: CafeProduct[] = [
     ],
     stock: 20,
   },
-  { category: 'Dessert', name: 'Klepon Pandan', barcode: '8992000000260', variants: [[null, 15000, 5000]], stock: 6 },
-  { category: 'Dessert', name: 'Pudding Mangga', barcode: '8992000000277', variants: [[null, 20000, 7000]], stock: 4 },
-  { category: 'Dessert', name: 'Pancake Madu', barcode: '8992000000284', variants: [[null, 27000, 9500]], stock: 14 },
+  {
+    category: 'Dessert',
+    name: 'Klepon Pandan',
+    barcode: '8992000000260',
+    variants: [[null, 15000, 5000]],
+    stock: 6,
+  },
+  {
+    category: 'Dessert',
+    name: 'Pudding Mangga',
+    barcode: '8992000000277',
+    variants: [[null, 20000, 7000]],
+    stock: 4,
+  },
+  {
+    category: 'Dessert',
+    name: 'Pancake Madu',
+    barcode: '8992000000284',
+    variants: [[null, 27000, 9500]],
+    stock: 14,
+  },
 ];
 
 const CUSTOMERS: [string, string | null, string | null][] = [
@@ -159,7 +299,14 @@ const insertStockSql = `INSERT INTO inventory_items (id, variant_id, outlet_id, 
 function writeProduct(
   ctx: SeedContext,
   categoryId: string | null,
-  p: { name: string; barcode?: string; variants: V[]; skuPrefix: string; stockAt: (outlet: number) => number; unit: string },
+  p: {
+    name: string;
+    barcode?: string;
+    variants: V[];
+    skuPrefix: string;
+    stockAt: (outlet: number) => number;
+    unit: string;
+  },
 ): void {
   const { db, orgId, outlets, at, feed } = ctx;
   const id = randomUUID();
@@ -169,7 +316,17 @@ function writeProduct(
       outletId: null,
       table: 'products',
       recordId: id,
-      data: { id, org_id: orgId, category_id: categoryId, name: p.name, description: null, image_url: null, barcode: p.barcode ?? null, product_type: type, is_active: true },
+      data: {
+        id,
+        org_id: orgId,
+        category_id: categoryId,
+        name: p.name,
+        description: null,
+        image_url: null,
+        barcode: p.barcode ?? null,
+        product_type: type,
+        is_active: true,
+      },
     }) ?? 0n;
   db.prepare(insertProductSql).run(id, orgId, categoryId, p.name, p.barcode ?? null, type, at, hlc);
   p.variants.forEach(([variantName, price, cost, barcode], vi) => {
@@ -180,9 +337,29 @@ function writeProduct(
         outletId: null,
         table: 'product_variants',
         recordId: variantId,
-        data: { id: variantId, product_id: id, sku, variant_name: variantName, price, cost, barcode: barcode ?? null, is_default: vi === 0 },
+        data: {
+          id: variantId,
+          product_id: id,
+          sku,
+          variant_name: variantName,
+          price,
+          cost,
+          barcode: barcode ?? null,
+          is_default: vi === 0,
+        },
       }) ?? 0n;
-    db.prepare(insertVariantSql).run(variantId, id, sku, variantName, price, cost, barcode ?? null, vi === 0 ? 1 : 0, vi, vh);
+    db.prepare(insertVariantSql).run(
+      variantId,
+      id,
+      sku,
+      variantName,
+      price,
+      cost,
+      barcode ?? null,
+      vi === 0 ? 1 : 0,
+      vi,
+      vh,
+    );
     outlets.forEach((outletId, oi) => {
       const itemId = randomUUID();
       const quantity = p.stockAt(oi);
@@ -191,7 +368,14 @@ function writeProduct(
           outletId,
           table: 'inventory_items',
           recordId: itemId,
-          data: { id: itemId, variant_id: variantId, outlet_id: outletId, quantity, min_stock: 5, unit: p.unit },
+          data: {
+            id: itemId,
+            variant_id: variantId,
+            outlet_id: outletId,
+            quantity,
+            min_stock: 5,
+            unit: p.unit,
+          },
         }) ?? 0n;
       db.prepare(insertStockSql).run(itemId, variantId, outletId, quantity, 5, p.unit, at, ih);
     });
@@ -199,16 +383,23 @@ function writeProduct(
 }
 
 function orgAndOutlets(db: Db, orgSlug: string): { orgId: string; outlets: string[] } | null {
-  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as { id: string } | undefined;
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
+    | { id: string }
+    | undefined;
   if (!org) return null;
   const outlets = (
-    db.prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at, rowid').all(org.id) as { id: string }[]
+    db.prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at, rowid').all(org.id) as {
+      id: string;
+    }[]
   ).map((o) => o.id);
   return { orgId: org.id, outlets };
 }
 
 function categoryIdsOf(db: Db, orgId: string): Map<string, string> {
-  const rows = db.prepare('SELECT id, name FROM categories WHERE org_id = ?').all(orgId) as { id: string; name: string }[];
+  const rows = db.prepare('SELECT id, name FROM categories WHERE org_id = ?').all(orgId) as {
+    id: string;
+    name: string;
+  }[];
   return new Map(rows.map((r) => [r.name, r.id]));
 }
 
@@ -230,7 +421,11 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
   };
 
   db.transaction(() => {
-    const maxOrder = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS m FROM categories WHERE org_id = ?').get(found.orgId) as { m: number }).m;
+    const maxOrder = (
+      db
+        .prepare('SELECT COALESCE(MAX(sort_order), 0) AS m FROM categories WHERE org_id = ?')
+        .get(found.orgId) as { m: number }
+    ).m;
     EXTRA_CATEGORIES.forEach(([name, color, icon], i) => {
       const id = randomUUID();
       const sortOrder = maxOrder + i + 1;
@@ -243,7 +438,16 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
       db.prepare(
         `INSERT INTO categories (id, org_id, name, slug, color, icon, sort_order, is_active, hlc)
          VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(id, found.orgId, name, name.toLowerCase().replace(/\s+/g, '-'), color, icon, sortOrder, hlc ?? 0n);
+      ).run(
+        id,
+        found.orgId,
+        name,
+        name.toLowerCase().replace(/\s+/g, '-'),
+        color,
+        icon,
+        sortOrder,
+        hlc ?? 0n,
+      );
     });
     const categories = categoryIdsOf(db, found.orgId);
     PRODUCTS.forEach((p, i) => {
@@ -262,7 +466,17 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
         outletId: null,
         table: 'customers',
         recordId: id,
-        data: { id, org_id: found.orgId, name, phone, email, tier: 'bronze', total_points: 0, total_spent: 0, total_visits: 0 },
+        data: {
+          id,
+          org_id: found.orgId,
+          name,
+          phone,
+          email,
+          tier: 'bronze',
+          total_points: 0,
+          total_spent: 0,
+          total_visits: 0,
+        },
       });
       db.prepare(
         `INSERT INTO customers (id, org_id, name, phone, email, tier, total_points, total_spent, total_visits, created_at, hlc)
@@ -277,7 +491,17 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
         db.prepare(
           `INSERT INTO dining_tables (id, org_id, outlet_id, table_number, location, capacity, status, merged_with,
              is_active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        ).run(ids.get(number), found.orgId, outletId, number, location, capacity, status, JSON.stringify(merged), at);
+        ).run(
+          ids.get(number),
+          found.orgId,
+          outletId,
+          number,
+          location,
+          capacity,
+          status,
+          JSON.stringify(merged),
+          at,
+        );
       }
     }
   })();

@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
 import { loyaltyRoutes } from './routes/loyalty';
+import { orderRoutes } from './routes/orders';
 import { outletRoutes } from './routes/outlets';
 import { paymentRoutes } from './routes/payments';
 import { pinApprovalRoutes } from './routes/pin_approval';
@@ -19,7 +20,9 @@ import { receiptSettingsRoutes } from './routes/receipt_settings';
 import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 import { syncRoutes } from './routes/sync';
+import { tableRoutes } from './routes/tables';
 import { testControlRoutes } from './routes/test_controls';
+import { transactionHistoryRoutes } from './routes/transaction_history';
 import { transactionRoutes } from './routes/transactions';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
@@ -47,6 +50,9 @@ const apiFamilies = [
   catalogRoutes,
   syncRoutes,
   transactionRoutes,
+  transactionHistoryRoutes,
+  tableRoutes,
+  orderRoutes,
   paymentRoutes,
   promotionRoutes,
   loyaltyRoutes,

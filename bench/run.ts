@@ -34,8 +34,14 @@ async function until(check: () => boolean, timeoutMs = 60_000) {
   }
 }
 
+/** The median of three runs, each on a fresh file: the figure is mostly the commits' disk syncs. */
 function rawInsertRate(): number {
-  const db = new Database(join(dir, 'raw.db'));
+  const runs = [1, 2, 3].map((n) => rawInsertOnce(join(dir, `raw${n}.db`))).sort((x, y) => x - y);
+  return runs[1];
+}
+
+function rawInsertOnce(file: string): number {
+  const db = new Database(file);
   db.exec(createTableSql(tableDef('local_transaction_items')));
   const insert = db.prepare(
     `INSERT INTO local_transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
@@ -43,7 +49,17 @@ function rawInsertRate(): number {
   );
   const page = db.transaction((from: number) => {
     for (let i = from; i < from + PAGE; i++) {
-      insert.run(randomUUID(), randomUUID(), randomUUID(), 'Americano', 'Regular', 2.0, 22000.0, 0.0, 44000.0);
+      insert.run(
+        randomUUID(),
+        randomUUID(),
+        randomUUID(),
+        'Americano',
+        'Regular',
+        2.0,
+        22000.0,
+        0.0,
+        44000.0,
+      );
     }
   });
   const t0 = performance.now();
@@ -59,15 +75,27 @@ async function device(base: string, file: string) {
   const connectivity = new MemoryConnectivity(false);
   const db = new MaroventDatabase(nodeDatabaseOpener(join(dir, file)));
   const engine = new SyncEngine(createContainer(), api, db, connectivity);
-  const login = await api.post<{ access_token: string; user: { id: string; org_id: string } }>('/auth/login', {
-    data: { email: 'owner@tamiro.test', password: 'tamiro123' },
-  });
+  const login = await api.post<{ access_token: string; user: { id: string; org_id: string } }>(
+    '/auth/login',
+    {
+      data: { email: 'owner@tamiro.test', password: 'tamiro123' },
+    },
+  );
   const token = login.data.access_token;
   const outlets = await api.get<{ data: { id: string }[] }>('/outlets', { token });
   const outletId = outlets.data.data[0].id;
   await storage.write('outlet_id', outletId);
   await engine.configure(login.data.user.org_id, token);
-  return { api, connectivity, db, engine, token, outletId, userId: login.data.user.id, orgId: login.data.user.org_id };
+  return {
+    api,
+    connectivity,
+    db,
+    engine,
+    token,
+    outletId,
+    userId: login.data.user.id,
+    orgId: login.data.user.org_id,
+  };
 }
 
 async function main() {
@@ -111,7 +139,14 @@ async function main() {
           total: 22000,
         },
       ],
-      payment: { id: randomUUID(), transactionId: txn, method: 'cash', amount: 24420, receivedAmount: 25000, changeAmount: 580 },
+      payment: {
+        id: randomUUID(),
+        transactionId: txn,
+        method: 'cash',
+        amount: 24420,
+        receivedAmount: 25000,
+        changeAmount: 580,
+      },
       // Stock stops at zero, so the change is recorded on every sale.
       deductions: [{ variantId, outletId: a.outletId, quantity: 1 }],
     });
@@ -151,9 +186,15 @@ async function main() {
 
   const pushRate = rate(pending, pushMs);
   const pullRate = rate(pulled, pullMs);
-  console.log(`raw insert (better-sqlite3, ${PAGE} rows per transaction): ${raw.toLocaleString('en')} rows/s`);
-  console.log(`push ${pending} change-log rows: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`);
-  console.log(`pull ${pulled} changes into an empty database: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s (${applied} sale rows stored)`);
+  console.log(
+    `raw insert (better-sqlite3, ${PAGE} rows per transaction, median of 3): ${raw.toLocaleString('en')} rows/s`,
+  );
+  console.log(
+    `push ${pending} change-log rows: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`,
+  );
+  console.log(
+    `pull ${pulled} changes into an empty database: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s (${applied} sale rows stored)`,
+  );
   console.log(`pull-and-apply / raw insert: ${((pullRate / raw) * 100).toFixed(1)} % (target >= 50 %)`);
   console.log(`round trip push + pull: ${(pushMs + pullMs).toFixed(0)} ms (target < 3000 ms)`);
 

@@ -108,16 +108,22 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         .prepare(`SELECT COUNT(*) AS n FROM products WHERE products.org_id = ? AND ${productMatch}`)
         .get(org.id, ...matchArgs) as { n: number }
     ).n;
-    const products = db
-      .prepare(
-        `SELECT products.*, categories.name AS category_name FROM products
-         LEFT JOIN categories ON categories.id = products.category_id
-         WHERE products.org_id = ? AND ${productMatch}
-         ORDER BY (products.barcode = ? OR EXISTS (SELECT 1 FROM product_variants v
-             WHERE v.product_id = products.id AND (v.sku = ? OR v.barcode = ?))) DESC, products.name, products.id
-         LIMIT ? OFFSET ?`,
-      )
-      .all(org.id, ...matchArgs, search, search, search, p.perPage, p.offset) as ProductRow[];
+    const listed = `SELECT products.*, categories.name AS category_name FROM products
+         LEFT JOIN categories ON categories.id = products.category_id`;
+    const products = (
+      search === null
+        ? db
+            .prepare(`${listed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ? OFFSET ?`)
+            .all(org.id, p.perPage, p.offset)
+        : db
+            .prepare(
+              `${listed} WHERE products.org_id = ? AND ${productMatch}
+               ORDER BY (products.barcode = ? OR EXISTS (SELECT 1 FROM product_variants v
+                   WHERE v.product_id = products.id AND (v.sku = ? OR v.barcode = ?))) DESC, products.name, products.id
+               LIMIT ? OFFSET ?`,
+            )
+            .all(org.id, ...matchArgs, search, search, search, p.perPage, p.offset)
+    ) as ProductRow[];
     const variantsOf = db.prepare(
       'SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid',
     );
@@ -192,7 +198,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         .get(org.id, ...matchArgs) as { n: number }
     ).n;
     const data = db
-      .prepare(`${customerColumns} FROM customers WHERE org_id = ? AND ${customerMatch} ORDER BY name, id LIMIT ? OFFSET ?`)
+      .prepare(
+        `${customerColumns} FROM customers WHERE org_id = ? AND ${customerMatch} ORDER BY name, id LIMIT ? OFFSET ?`,
+      )
       .all(org.id, ...matchArgs, p.perPage, p.offset);
     return { data, meta: meta(p, total) };
   });
@@ -201,7 +209,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const customerShape = { name: 'string', phone: 'string?', email: 'string?', address: 'string?' } as const;
   const optionalText = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
   const customerFed = (orgId: string, id: string, operation: 'insert' | 'update') => {
-    const row = db.prepare(`${customerColumns} FROM customers WHERE id = ?`).get(id) as Record<string, unknown>;
+    const row = db.prepare(`${customerColumns} FROM customers WHERE id = ?`).get(id) as Record<
+      string,
+      unknown
+    >;
     const at = new Date(app.ctx.now()).toISOString();
     const feed = { orgId, outletId: null, table: 'customers', recordId: id, operation, data: row };
     const hlc = appendChange(db, serverClock(db, app.ctx.now), feed, at);

@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ApiError, type AppContext, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../http';
+import {
+  ApiError,
+  type AppContext,
+  type AuthContext,
+  notFound,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../http';
 import { addDiscount, ensureTransactionTables, feed } from './transactions';
 
 /**
@@ -82,7 +90,12 @@ export function movePoints(
   auth: AuthContext,
   c: CustomerRow,
   delta: number,
-  entry: { kind: 'earn' | 'redeem' | 'expire' | 'adjust'; transactionId?: string | null; description?: string | null; expiresAt?: string | null },
+  entry: {
+    kind: 'earn' | 'redeem' | 'expire' | 'adjust';
+    transactionId?: string | null;
+    description?: string | null;
+    expiresAt?: string | null;
+  },
 ): number {
   const balance = Math.max(0, c.total_points + delta);
   const at = new Date(ctx.now()).toISOString();
@@ -157,7 +170,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       for (const row of due) {
         db.prepare('UPDATE loyalty_ledger SET expired = 1 WHERE id = ?').run(row.id);
-        const c = db.prepare('SELECT * FROM customers WHERE id = ?').get(row.customer_id) as CustomerRow | undefined;
+        const c = db.prepare('SELECT * FROM customers WHERE id = ?').get(row.customer_id) as
+          | CustomerRow
+          | undefined;
         if (!c) continue;
         const take = Math.min(row.points, c.total_points);
         if (take > 0) movePoints(ctx, auth, c, -take, { kind: 'expire', description: 'Poin kedaluwarsa' });
@@ -181,14 +196,23 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(422, 'redeem_disabled', 'Penukaran poin tidak aktif.', 'redemption is switched off');
     }
     const c = customerFor(db, auth, body.customer_id);
-    const t = db.prepare('SELECT id FROM transactions WHERE id = ? AND org_id = ?').get(body.transaction_id, auth.org.id);
+    const t = db
+      .prepare('SELECT id FROM transactions WHERE id = ? AND org_id = ?')
+      .get(body.transaction_id, auth.org.id);
     if (!t) throw notFound('no such transaction');
     const earlier = db
-      .prepare("SELECT points FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'redeem'")
+      .prepare(
+        "SELECT points FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'redeem'",
+      )
       .get(c.id, body.transaction_id) as { points: number } | undefined;
     if (earlier) return { redeemed: -earlier.points, current_balance: c.total_points };
     if (body.points > c.total_points) {
-      throw new ApiError(422, 'insufficient_points', 'Poin tidak cukup.', 'the balance is below the points asked');
+      throw new ApiError(
+        422,
+        'insufficient_points',
+        'Poin tidak cukup.',
+        'the balance is below the points asked',
+      );
     }
     const balance = db.transaction(() => {
       const b = movePoints(ctx, auth, c, -body.points, {

@@ -3,59 +3,26 @@ import type { FastifyInstance } from 'fastify';
 import { wibDateKey } from '../../src/core/utils/dates';
 import type { Db, OutletRow } from '../db';
 import { ApiError, type AuthContext, notFound, requireAuth, requireOutlet, validationFailed } from '../http';
-import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
+import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
-import { ensureTableSchema, type TableRow } from './tables';
+import { ensureTableSchema, OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
+import {
+  ensureTransactionTables,
+  feed,
+  recomputeTotals,
+  type TransactionRow,
+  transactionFor,
+  transactionJson,
+} from './transactions';
 
-/** What a kitchen order keeps beside its transaction row. */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS order_details (
-  transaction_id TEXT PRIMARY KEY REFERENCES transactions(id),
-  table_id TEXT,
-  guest_count INTEGER NOT NULL DEFAULT 0,
-  customer_name TEXT,
-  shift_id TEXT
-);
-`;
-
+/**
+ * Kitchen orders: a dine-in order goes to the kitchen before it is paid, as an open sale whose lines
+ * can still grow or shrink. Its table (and the shift it was taken in) is kept beside the sale in
+ * `order_tables`; the payment path later completes it like any other sale, which frees the table.
+ */
 const MAX_LINES = 200;
 
 type Json = Record<string, unknown>;
-
-interface TxnRow {
-  id: string;
-  org_id: string;
-  outlet_id: string;
-  user_id: string;
-  customer_id: string | null;
-  transaction_number: string;
-  status: string;
-  type: string;
-  subtotal: number;
-  discount_amount: number;
-  tax_amount: number;
-  service_charge: number;
-  total: number;
-  table_number: string | null;
-  order_type: string | null;
-  notes: string | null;
-  created_at: string;
-  completed_at: string | null;
-  voided_at: string | null;
-  void_reason: string | null;
-}
-
-interface ItemRow {
-  id: string;
-  transaction_id: string;
-  variant_id: string;
-  product_name: string;
-  variant_name: string | null;
-  quantity: number;
-  unit_price: number;
-  discount_amount: number;
-  total: number;
-}
 
 interface PricedLine {
   variantId: string;
@@ -74,8 +41,7 @@ const noShift = () =>
     'Shift belum dibuka — buka shift dulu sebelum melakukan transaksi',
     'no open shift for this user at the outlet',
   );
-
-const round = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+const clean = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** The `items` list of a body: at least one line, each a variant id and a quantity above 0. */
 function readItems(body: unknown): { variantId: string; quantity: number }[] {
@@ -117,22 +83,27 @@ function priceLines(db: Db, orgId: string, items: { variantId: string; quantity:
   });
 }
 
-/** Refuses lines that ask for more than the outlet holds of a variant it keeps stock of. */
-function checkStock(db: Db, outletId: string, lines: PricedLine[], alreadyOrdered: Map<string, number>): void {
+/** Refuses lines that, with what the order already holds, ask for more than the outlet has in stock. */
+function checkStock(db: Db, txnId: string | null, outletId: string, lines: PricedLine[]): void {
   const wanted = new Map<string, { name: string; quantity: number }>();
+  const ordered = db.prepare(
+    'SELECT COALESCE(SUM(quantity), 0) AS q FROM transaction_items WHERE transaction_id = ? AND variant_id = ?',
+  );
   for (const l of lines) {
-    const w = wanted.get(l.variantId) ?? { name: l.productName, quantity: alreadyOrdered.get(l.variantId) ?? 0 };
-    w.quantity += l.quantity;
+    const already = txnId === null ? 0 : (ordered.get(txnId, l.variantId) as { q: number }).q;
+    const w = wanted.get(l.variantId) ?? { name: l.productName, quantity: already };
+    w.quantity = clean(w.quantity + l.quantity);
     wanted.set(l.variantId, w);
   }
   const stockOf = db.prepare('SELECT quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?');
   for (const [variantId, w] of wanted) {
     const row = stockOf.get(variantId, outletId) as { quantity: number } | undefined;
     if (row && w.quantity > row.quantity) {
+      const left = Number.isInteger(row.quantity) ? String(row.quantity) : row.quantity.toFixed(1);
       throw new ApiError(
         409,
         'insufficient_stock',
-        `Stok ${w.name} tidak cukup (sisa ${row.quantity})`,
+        `Stok ${w.name} tidak cukup (sisa ${left})`,
         `variant ${variantId} has ${row.quantity} in stock`,
       );
     }
@@ -150,8 +121,9 @@ function openShiftOf(db: Db, auth: AuthContext, outletId: string): { id: string 
   return shift;
 }
 
+/** "ORD-<outlet code>-<WIB day>-<running number>". */
 function orderNumber(db: Db, outlet: OutletRow, now: Date): string {
-  const prefix = `ORD-${outlet.code ?? 'POS'}-${wibDateKey(now).replace(/-/g, '')}-`;
+  const prefix = `ORD-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(now).replace(/-/g, '')}-`;
   const n = (
     db
       .prepare('SELECT COUNT(*) AS n FROM transactions WHERE outlet_id = ? AND transaction_number LIKE ?')
@@ -161,67 +133,16 @@ function orderNumber(db: Db, outlet: OutletRow, now: Date): string {
 }
 
 export function ensureOrderSchema(db: Db): void {
-  ensureSyncSchema(db);
+  ensureTransactionTables(db);
   ensureTableSchema(db);
-  db.exec(SCHEMA);
 }
 
-/** A transaction with its lines and payments, as GET /transactions/{id} answers it. */
-export function transactionJson(db: Db, txn: TxnRow) {
-  const items = db
-    .prepare('SELECT * FROM transaction_items WHERE transaction_id = ? ORDER BY rowid')
-    .all(txn.id) as ItemRow[];
-  const payments = db
-    .prepare(
-      `SELECT id, transaction_id, method, amount, received_amount, change_amount, reference_id, status, created_at
-       FROM payments WHERE transaction_id = ? ORDER BY created_at, rowid`,
-    )
-    .all(txn.id);
-  const details = db.prepare('SELECT * FROM order_details WHERE transaction_id = ?').get(txn.id) as
-    | { table_id: string | null; guest_count: number; customer_name: string | null }
+/** The sale as the app reads it, with the table it is served at. */
+export function orderJson(db: Db, t: TransactionRow) {
+  const table = db.prepare('SELECT table_id FROM order_tables WHERE transaction_id = ?').get(t.id) as
+    | { table_id: string | null }
     | undefined;
-  const user = db.prepare('SELECT name FROM users WHERE id = ?').get(txn.user_id) as { name: string } | undefined;
-  const customer = txn.customer_id
-    ? (db.prepare('SELECT name FROM customers WHERE id = ?').get(txn.customer_id) as { name: string | null } | undefined)
-    : undefined;
-  return {
-    id: txn.id,
-    org_id: txn.org_id,
-    outlet_id: txn.outlet_id,
-    user_id: txn.user_id,
-    user_name: user?.name ?? null,
-    customer_id: txn.customer_id,
-    customer_name: customer?.name ?? details?.customer_name ?? null,
-    transaction_number: txn.transaction_number,
-    status: txn.status,
-    type: txn.type,
-    subtotal: txn.subtotal,
-    discount_amount: txn.discount_amount,
-    tax_amount: txn.tax_amount,
-    service_charge: txn.service_charge,
-    total: txn.total,
-    table_id: details?.table_id ?? null,
-    table_number: txn.table_number,
-    guest_count: details?.guest_count ?? null,
-    order_type: txn.order_type,
-    notes: txn.notes,
-    created_at: txn.created_at,
-    completed_at: txn.completed_at,
-    voided_at: txn.voided_at,
-    void_reason: txn.void_reason,
-    items: items.map((i) => ({
-      id: i.id,
-      transaction_id: i.transaction_id,
-      variant_id: i.variant_id,
-      product_name: i.product_name,
-      variant_name: i.variant_name,
-      quantity: i.quantity,
-      unit_price: i.unit_price,
-      discount_amount: i.discount_amount,
-      total: i.total,
-    })),
-    payments,
-  };
+  return { ...transactionJson(db, t), table_id: table?.table_id ?? null };
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -231,28 +152,43 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   seedCafe(db, ctx.config.demo.orgSlug, ctx.now);
 
   const at = () => new Date(ctx.now()).toISOString();
-  const clock = () => serverClock(db, ctx.now);
 
-  function txnOf(auth: AuthContext, id: string): TxnRow {
-    const txn = db.prepare('SELECT * FROM transactions WHERE id = ? AND org_id = ?').get(id, auth.org.id) as
-      | TxnRow
-      | undefined;
-    if (!txn) throw notFound(`no transaction ${id}`);
-    return txn;
+  /** Feeds the sale's record as it now stands (totals included). */
+  function feedSale(auth: AuthContext, t: TransactionRow, operation: 'insert' | 'update'): void {
+    const data = {
+      id: t.id,
+      org_id: t.org_id,
+      outlet_id: t.outlet_id,
+      user_id: t.user_id,
+      customer_id: t.customer_id,
+      transaction_number: t.transaction_number,
+      status: t.status,
+      type: t.type,
+      subtotal: t.subtotal,
+      discount_amount: t.discount_amount,
+      tax_amount: t.tax_amount,
+      service_charge: t.service_charge,
+      total: t.total,
+      table_number: t.table_number,
+      order_type: t.order_type,
+      notes: t.notes,
+    };
+    const hlc = feed(ctx, auth, 'transactions', t.id, t.outlet_id, data, operation);
+    db.prepare('UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, t.id);
   }
 
-  /** Writes the lines, recomputes the order's totals and puts every write in the sync feed. */
-  function addLines(auth: AuthContext, txn: TxnRow, lines: PricedLine[]): void {
-    const now = at();
+  /** Writes the lines, recomputes the sale's totals and puts every write in the sync feed. */
+  function addLines(auth: AuthContext, t: TransactionRow, lines: PricedLine[]): void {
     const insert = db.prepare(
       `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
          unit_price, discount_amount, total, hlc) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     );
     for (const l of lines) {
       const id = randomUUID();
-      const total = round(l.price * l.quantity);
+      const total = clean(l.price * l.quantity);
       const data = {
-        transaction_id: txn.id,
+        id,
+        transaction_id: t.id,
         variant_id: l.variantId,
         product_name: l.productName,
         variant_name: l.variantName,
@@ -261,48 +197,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         discount_amount: 0,
         total,
       };
-      const hlc = appendChange(
-        db,
-        clock(),
-        { orgId: auth.org.id, outletId: txn.outlet_id, table: 'transaction_items', recordId: id, operation: 'insert', data },
-        now,
-      );
-      insert.run(id, txn.id, l.variantId, l.productName, l.variantName, l.quantity, l.price, total, hlc);
+      const hlc = feed(ctx, auth, 'transaction_items', id, t.outlet_id, data, 'insert');
+      insert.run(id, t.id, l.variantId, l.productName, l.variantName, l.quantity, l.price, total, hlc);
     }
-    retotal(auth, txn.id);
+    feedSale(auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
   }
 
-  function retotal(auth: AuthContext, txnId: string): void {
-    const txn = db.prepare('SELECT * FROM transactions WHERE id = ?').get(txnId) as TxnRow;
-    const outlet = db.prepare('SELECT * FROM outlets WHERE id = ?').get(txn.outlet_id) as OutletRow;
-    const { sum } = db
-      .prepare('SELECT COALESCE(SUM(total), 0) AS sum FROM transaction_items WHERE transaction_id = ?')
-      .get(txnId) as { sum: number };
-    const subtotal = sum;
-    const tax = round(subtotal * outlet.ppn_rate);
-    const total = subtotal - txn.discount_amount + tax;
-    const data = { ...txn, subtotal, tax_amount: tax, total };
-    const hlc = appendChange(
-      db,
-      clock(),
-      { orgId: auth.org.id, outletId: txn.outlet_id, table: 'transactions', recordId: txnId, operation: 'update', data },
-      at(),
-    );
-    db.prepare('UPDATE transactions SET subtotal = ?, tax_amount = ?, total = ?, hlc = ? WHERE id = ?').run(
-      subtotal,
-      tax,
-      total,
-      hlc,
-      txnId,
-    );
+  /** The organisation's sale that is still open for changes, else 404 or 409. */
+  function openOrder(auth: AuthContext, id: string): TransactionRow {
+    const t = transactionFor(db, auth, id);
+    if (!OPEN_ORDER.includes(t.status)) throw orderClosed();
+    return t;
   }
-
-  const orderedSoFar = (txnId: string) => {
-    const rows = db
-      .prepare('SELECT variant_id, SUM(quantity) AS q FROM transaction_items WHERE transaction_id = ? GROUP BY variant_id')
-      .all(txnId) as { variant_id: string; q: number }[];
-    return new Map(rows.map((r) => [r.variant_id, r.q]));
-  };
 
   app.post('/orders/send-to-kitchen', async (req) => {
     const auth = requireAuth(req);
@@ -313,118 +219,119 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const v = body[key];
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw validationFailed(`${key} must be text`);
-      return v.trim() === '' ? null : v;
+      return v.trim() === '' ? null : v.trim();
     };
     const tableId = text('table_id');
     const customerId = text('customer_id');
     const customerName = customerId ? null : text('customer_name');
     const notes = text('notes');
     const orderType = text('order_type') ?? 'dine_in';
+    if (!['dine_in', 'takeaway', 'delivery'].includes(orderType))
+      throw validationFailed('unknown order_type');
     const guests = body.guest_count ?? 0;
     if (!Number.isInteger(guests) || (guests as number) < 0 || (guests as number) > 1000)
       throw validationFailed('guest_count must be a whole number from 0');
     const lines = priceLines(db, auth.org.id, readItems(body));
     const shift = openShiftOf(db, auth, outlet.id);
-
-    let table: TableRow | undefined;
-    if (tableId) {
-      table = db
-        .prepare('SELECT * FROM dining_tables WHERE id = ? AND outlet_id = ? AND is_active = 1')
-        .get(tableId, outlet.id) as TableRow | undefined;
-      if (!table) throw notFound(`no table ${tableId} at this outlet`);
-    }
-    if (customerId && !db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id))
+    if (
+      customerId &&
+      !db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id)
+    )
       throw notFound(`no customer ${customerId}`);
 
     const id = randomUUID();
-    const created = db.transaction(() => {
-      checkStock(db, outlet.id, lines, new Map());
-      const now = at();
-      const row = {
-        id,
-        org_id: auth.org.id,
-        outlet_id: outlet.id,
-        user_id: auth.user.id,
-        customer_id: customerId,
-        transaction_number: orderNumber(db, outlet, new Date(ctx.now())),
-        status: 'open',
-        type: 'sale',
-        table_number: table?.table_number ?? null,
-        order_type: orderType,
-        notes,
-      };
-      const hlc = appendChange(
-        db,
-        clock(),
-        { orgId: auth.org.id, outletId: outlet.id, table: 'transactions', recordId: id, operation: 'insert', data: row },
-        now,
-      );
+    db.transaction(() => {
+      let table: TableRow | undefined;
+      if (tableId) {
+        table = db
+          .prepare('SELECT * FROM dining_tables WHERE id = ? AND outlet_id = ? AND is_active = 1')
+          .get(tableId, outlet.id) as TableRow | undefined;
+        if (!table) throw notFound(`no table ${tableId} at this outlet`);
+        if (tableHasOpenOrder(db, table.id))
+          throw new ApiError(
+            409,
+            'table_occupied',
+            `Meja ${table.table_number} masih terisi.`,
+            'table has an open order',
+          );
+      }
+      checkStock(db, null, outlet.id, lines);
       db.prepare(
         `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, transaction_number, status, type,
-           table_number, order_type, notes, created_at, hlc)
-         VALUES (@id, @org_id, @outlet_id, @user_id, @customer_id, @transaction_number, @status, @type,
-           @table_number, @order_type, @notes, @created_at, @hlc)`,
-      ).run({ ...row, created_at: now, hlc });
+           table_number, order_type, notes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', 'sale', ?, ?, ?, ?)`,
+      ).run(
+        id,
+        auth.org.id,
+        outlet.id,
+        auth.user.id,
+        customerId,
+        orderNumber(db, outlet, new Date(ctx.now())),
+        table?.table_number ?? null,
+        orderType,
+        notes,
+        at(),
+      );
       db.prepare(
-        'INSERT INTO order_details (transaction_id, table_id, guest_count, customer_name, shift_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, table?.id ?? null, guests, customerName, shift.id);
-      addLines(auth, db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TxnRow, lines);
-      if (table) db.prepare("UPDATE dining_tables SET status = 'occupied' WHERE id = ?").run(table.id);
-      return db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TxnRow;
+        'INSERT INTO transaction_details (transaction_id, guest_count, customer_name) VALUES (?, ?, ?)',
+      ).run(id, guests, customerName);
+      db.prepare('INSERT INTO order_tables (transaction_id, table_id, shift_id) VALUES (?, ?, ?)').run(
+        id,
+        table?.id ?? null,
+        shift.id,
+      );
+      feedSale(auth, transactionFor(db, auth, id), 'insert');
+      addLines(auth, transactionFor(db, auth, id), lines);
     })();
-    return transactionJson(db, created);
+    return orderJson(db, transactionFor(db, auth, id));
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/add-items', async (req) => {
     const auth = requireAuth(req);
     const items = readItems(req.body);
-    const txn = txnOf(auth, req.params.id);
-    requireOutlet(req, auth, txn.outlet_id);
-    openShiftOf(db, auth, txn.outlet_id);
+    const order = openOrder(auth, req.params.id);
+    requireOutlet(req, auth, order.outlet_id);
+    openShiftOf(db, auth, order.outlet_id);
     const lines = priceLines(db, auth.org.id, items);
-    const updated = db.transaction(() => {
-      const fresh = db.prepare('SELECT * FROM transactions WHERE id = ?').get(txn.id) as TxnRow;
-      if (fresh.status !== 'open') throw orderClosed();
-      checkStock(db, fresh.outlet_id, lines, orderedSoFar(fresh.id));
+    db.transaction(() => {
+      const fresh = openOrder(auth, order.id);
+      checkStock(db, fresh.id, fresh.outlet_id, lines);
       addLines(auth, fresh, lines);
-      return db.prepare('SELECT * FROM transactions WHERE id = ?').get(txn.id) as TxnRow;
     })();
-    return transactionJson(db, updated);
+    return orderJson(db, transactionFor(db, auth, order.id));
   });
 
   app.post<{ Params: { id: string; lineId: string } }>('/orders/:id/remove-item/:lineId', async (req) => {
     const auth = requireAuth(req);
-    const txn = txnOf(auth, req.params.id);
-    requireOutlet(req, auth, txn.outlet_id);
-    const updated = db.transaction(() => {
-      const fresh = db.prepare('SELECT * FROM transactions WHERE id = ?').get(txn.id) as TxnRow;
-      if (fresh.status !== 'open') throw orderClosed();
+    const order = openOrder(auth, req.params.id);
+    requireOutlet(req, auth, order.outlet_id);
+    db.transaction(() => {
+      const fresh = openOrder(auth, order.id);
       const line = db
         .prepare('SELECT id FROM transaction_items WHERE id = ? AND transaction_id = ?')
-        .get(req.params.lineId, txn.id);
+        .get(req.params.lineId, fresh.id);
       if (!line) throw notFound(`no line ${req.params.lineId} in this order`);
       appendChange(
         db,
-        clock(),
+        serverClock(db, ctx.now),
         {
           orgId: auth.org.id,
-          outletId: txn.outlet_id,
+          outletId: fresh.outlet_id,
           table: 'transaction_items',
           recordId: req.params.lineId,
           operation: 'delete',
-          data: { transaction_id: txn.id },
+          data: { transaction_id: fresh.id },
         },
         at(),
       );
       db.prepare('DELETE FROM transaction_items WHERE id = ?').run(req.params.lineId);
-      retotal(auth, txn.id);
-      return db.prepare('SELECT * FROM transactions WHERE id = ?').get(txn.id) as TxnRow;
+      feedSale(auth, recomputeTotals(ctx, auth, transactionFor(db, auth, fresh.id)), 'update');
     })();
-    return transactionJson(db, updated);
+    return orderJson(db, transactionFor(db, auth, order.id));
   });
 
   app.get<{ Params: { id: string } }>('/transactions/:id', async (req) => {
     const auth = requireAuth(req);
-    return transactionJson(db, txnOf(auth, req.params.id));
+    return orderJson(db, transactionFor(db, auth, req.params.id));
   });
 }

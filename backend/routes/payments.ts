@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ApiError, type AppContext, type AuthContext, readBody, requireAuth, validationFailed } from '../http';
+import {
+  ApiError,
+  type AppContext,
+  type AuthContext,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../http';
 import {
   ensureTransactionTables,
   feed,
@@ -75,7 +82,8 @@ export function recordPayment(ctx: AppContext, auth: AuthContext, t: Transaction
   payable(t);
   const id = randomUUID();
   const at = new Date(ctx.now()).toISOString();
-  const change = p.receivedAmount === null ? null : Math.max(0, Math.round((p.receivedAmount - p.amount) * 1e6) / 1e6);
+  const change =
+    p.receivedAmount === null ? null : Math.max(0, Math.round((p.receivedAmount - p.amount) * 1e6) / 1e6);
   const row = {
     id,
     transaction_id: t.id,
@@ -133,8 +141,16 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const scope = `payments:${t.id}`;
     const earlier = recordForKey(db, auth.org.id, scope, key);
     if (earlier) return { id: earlier, transaction_id: t.id };
+    // The gateway has already booked a paid charge under its reference.
+    if (body.reference_id) {
+      const booked = db
+        .prepare('SELECT id FROM payments WHERE transaction_id = ? AND reference_id = ?')
+        .get(t.id, body.reference_id) as { id: string } | undefined;
+      if (booked) return { id: booked.id, transaction_id: t.id };
+    }
     const received = body.received_amount ?? body.amount;
-    if (body.method === 'cash' && received < body.amount) throw validationFailed('received_amount is below amount');
+    if (body.method === 'cash' && received < body.amount)
+      throw validationFailed('received_amount is below amount');
     const id = db.transaction(() => {
       const paymentId = recordPayment(ctx, auth, t, {
         method: body.method,

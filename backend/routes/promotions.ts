@@ -54,9 +54,33 @@ interface PromotionRow {
 
 /** The demo promotions: two codes and one automatic promotion for large orders. */
 const SEED: Omit<PromotionRow, 'id' | 'org_id' | 'used_count' | 'is_active' | 'starts_at' | 'ends_at'>[] = [
-  { name: 'Hemat 10%', code: 'HEMAT10', promo_type: 'percentage', value: 10, min_subtotal: 30000, max_discount: 25000, quota: null },
-  { name: 'Potong Rp 20.000', code: 'POTONG20', promo_type: 'fixed', value: 20000, min_subtotal: 100000, max_discount: null, quota: 100 },
-  { name: 'Belanja Besar 5%', code: null, promo_type: 'percentage', value: 5, min_subtotal: 1000000, max_discount: 100000, quota: null },
+  {
+    name: 'Hemat 10%',
+    code: 'HEMAT10',
+    promo_type: 'percentage',
+    value: 10,
+    min_subtotal: 30000,
+    max_discount: 25000,
+    quota: null,
+  },
+  {
+    name: 'Potong Rp 20.000',
+    code: 'POTONG20',
+    promo_type: 'fixed',
+    value: 20000,
+    min_subtotal: 100000,
+    max_discount: null,
+    quota: 100,
+  },
+  {
+    name: 'Belanja Besar 5%',
+    code: null,
+    promo_type: 'percentage',
+    value: 5,
+    min_subtotal: 1000000,
+    max_discount: 100000,
+    quota: null,
+  },
 ];
 
 export function ensurePromotionTables(db: Db, now: () => number): void {
@@ -100,7 +124,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     if (typeof subtotal !== 'number' || !Number.isFinite(subtotal) || subtotal < 0) {
       throw validationFailed('subtotal must be a number');
     }
-    if (body.items !== undefined && !Array.isArray(body.items)) throw validationFailed('items must be a list');
+    if (body.items !== undefined && !Array.isArray(body.items))
+      throw validationFailed('items must be a list');
     const rawCode = body.promo_code;
     if (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'string') {
       throw validationFailed('promo_code must be text');

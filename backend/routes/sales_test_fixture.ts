@@ -9,7 +9,10 @@ export interface SalesFixture {
   variants: { id: string; name: string; price: number; stock: number }[];
   call(method: string, url: string, payload?: unknown, headers?: Record<string, string>): Promise<Reply>;
   /** POST /transactions, one POST …/items per line, and optionally the completion; the transaction's id. */
-  sale(lines: [number, number][], opts?: { complete?: boolean; body?: Record<string, unknown> }): Promise<string>;
+  sale(
+    lines: [number, number][],
+    opts?: { complete?: boolean; body?: Record<string, unknown> },
+  ): Promise<string>;
   stockOf(variantId: string): number;
   close(): Promise<void>;
 }
@@ -20,7 +23,7 @@ export interface Reply {
 }
 
 export async function salesFixture(): Promise<SalesFixture> {
-  const t = startTestServer();
+  const t = startTestServer({ TAMIRO_TEST_MODE: '1' });
   const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
   const db = t.app.ctx.db;
   const outlet = db.prepare("SELECT id FROM outlets WHERE code = 'SDR'").get() as { id: string };
@@ -35,7 +38,12 @@ export async function salesFixture(): Promise<SalesFixture> {
       .all(outlet.id) as { id: string; name: string; price: number; stock: number }[]
   ).slice(0, 4);
 
-  const call = async (method: string, url: string, payload?: unknown, headers: Record<string, string> = {}) => {
+  const call = async (
+    method: string,
+    url: string,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
     const res = await t.app.inject({
       method: method as 'GET',
       url: `/api/v1${url}`,
@@ -45,12 +53,23 @@ export async function salesFixture(): Promise<SalesFixture> {
     return { status: res.statusCode, body: res.body ? (res.json() as Record<string, unknown>) : {} };
   };
 
-  const sale = async (lines: [number, number][], opts: { complete?: boolean; body?: Record<string, unknown> } = {}) => {
-    const created = await call('POST', '/transactions', { outlet_id: outlet.id, order_type: 'takeaway', ...opts.body });
+  const sale = async (
+    lines: [number, number][],
+    opts: { complete?: boolean; body?: Record<string, unknown> } = {},
+  ) => {
+    const created = await call('POST', '/transactions', {
+      outlet_id: outlet.id,
+      order_type: 'takeaway',
+      ...opts.body,
+    });
     if (created.status !== 201) throw new Error(`create failed: ${JSON.stringify(created.body)}`);
     const id = created.body.id as string;
     for (const [index, quantity] of lines) {
-      const r = await call('POST', `/transactions/${id}/items`, { variant_id: variants[index].id, quantity, discount_amount: 0 });
+      const r = await call('POST', `/transactions/${id}/items`, {
+        variant_id: variants[index].id,
+        quantity,
+        discount_amount: 0,
+      });
       if (r.status !== 201) throw new Error(`item failed: ${JSON.stringify(r.body)}`);
     }
     if (opts.complete !== false) {
@@ -61,9 +80,13 @@ export async function salesFixture(): Promise<SalesFixture> {
   };
 
   const stockOf = (variantId: string) =>
-    (db.prepare('SELECT quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?').get(variantId, outlet.id) as {
-      quantity: number;
-    }).quantity;
+    (
+      db
+        .prepare('SELECT quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
+        .get(variantId, outlet.id) as {
+        quantity: number;
+      }
+    ).quantity;
 
   return { t, owner, outletId: outlet.id, variants, call, sale, stockOf, close: () => t.close() };
 }

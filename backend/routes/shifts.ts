@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
+import {
+  ApiError,
+  notFound,
+  outletOf,
+  readBody,
+  requireAuth,
+  requireOutlet,
+  validationFailed,
+} from '../http';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS shifts (
@@ -93,7 +101,12 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
         .prepare("SELECT 1 FROM shifts WHERE user_id = ? AND outlet_id = ? AND status = 'open'")
         .get(auth.user.id, outlet.id);
       if (open)
-        throw new ApiError(409, 'shift_already_open', 'Shift sudah dibuka di outlet ini.', 'a shift is already open');
+        throw new ApiError(
+          409,
+          'shift_already_open',
+          'Shift sudah dibuka di outlet ini.',
+          'a shift is already open',
+        );
       ctx.db
         .prepare(
           `INSERT INTO shifts (id, org_id, outlet_id, user_id, status, opening_cash, opened_at)
@@ -157,8 +170,13 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** Completed and voided sales of the shift's cashier at its outlet since it opened, and their cash. */
-function shiftTotals(db: Db, shift: ShiftRow): { count: number; revenue: number; voids: number; cash: number } {
-  const hasSales = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transactions'").get();
+function shiftTotals(
+  db: Db,
+  shift: ShiftRow,
+): { count: number; revenue: number; voids: number; cash: number } {
+  const hasSales = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
+    .get();
   if (!hasSales) return { count: 0, revenue: 0, voids: 0, cash: 0 };
   const sales = db
     .prepare(

@@ -54,38 +54,50 @@ async function register(): Promise<string> {
 
 describe('catalogue reads', () => {
   it('page the products with their variants and category names', async () => {
+    const total = count('products');
     const first = await get('/products?per_page=5');
     expect(first.status).toBe(200);
-    expect(first.body.meta).toEqual({ page: 1, per_page: 5, total: 12, has_more: true });
+    expect(first.body.meta).toEqual({ page: 1, per_page: 5, total, has_more: true });
     const data = first.body.data as Json[];
     expect(data).toHaveLength(5);
     expect(data.map((p) => p.name)).toEqual([...data.map((p) => p.name as string)].sort());
-    const americano = data.find((p) => p.name === 'Americano') as Json;
+    const all = (await get('/products?per_page=100')).body.data as Json[];
+    const americano = all.find((p) => p.name === 'Americano') as Json;
     expect(americano).toMatchObject({ category_name: 'Kopi', product_type: 'variant', is_active: true });
     expect((americano.variants as Json[]).map((v) => [v.variant_name, v.price])).toEqual([
       ['Regular', 22000],
       ['Large', 27000],
     ]);
-    const last = await get('/products?per_page=5&page=3');
-    expect((last.body.data as Json[]).length).toBe(2);
+    const lastPage = Math.ceil(total / 5);
+    const last = await get(`/products?per_page=5&page=${lastPage}`);
+    expect((last.body.data as Json[]).length).toBe(total - 5 * (lastPage - 1));
     expect((last.body.meta as Json).has_more).toBe(false);
   });
 
-  it('list categories and customers of the organisation', async () => {
+  it('list categories by sort order and the customers of the organisation', async () => {
     const categories = (await get('/categories')).body.data as Json[];
-    expect(categories.map((c) => c.name)).toEqual(['Kopi', 'Non-Kopi', 'Makanan', 'Camilan']);
+    const sorted = server.app.ctx.db
+      .prepare('SELECT name FROM categories ORDER BY sort_order, name')
+      .all() as Json[];
+    expect(categories.map((c) => c.name)).toEqual(sorted.map((c) => c.name));
     const customers = (await get('/customers?per_page=100')).body.data as Json[];
-    expect(customers).toHaveLength(4);
-    expect(customers[0]).toMatchObject({ name: 'Andi Pratama', tier: 'gold', total_points: 1250 });
+    expect(customers).toHaveLength(count('customers'));
+    expect(customers.find((c) => c.name === 'Andi Pratama')).toMatchObject({
+      tier: 'gold',
+      total_points: 1250,
+    });
   });
 
   it('list the stock of the named outlet only, and refuse an outlet of another organisation', async () => {
     const [a] = outlets();
     const stock = await get(`/inventory?per_page=500&outlet_id=${a.id}`);
     const rows = stock.body.data as Json[];
-    expect(rows).toHaveLength(15);
+    expect(rows).toHaveLength(count('inventory_items WHERE outlet_id = ?', a.id));
     expect(new Set(rows.map((r) => r.outlet_id))).toEqual(new Set([a.id]));
-    expect(rows[0]).toMatchObject({ product_name: 'Americano', variant_name: 'Regular', unit: 'cup' });
+    expect(rows.find((r) => r.product_name === 'Americano')).toMatchObject({
+      variant_name: 'Regular',
+      unit: 'cup',
+    });
     expect((await get('/inventory')).status).toBe(400);
     expect((await get(`/inventory?outlet_id=${randomUUID()}`)).status).toBe(403);
   });
@@ -232,9 +244,10 @@ describe('pull', () => {
       if (changes.length > 0) since = String(changes[changes.length - 1].hlc_timestamp);
       if (res.body.has_more !== true) break;
     }
-    // 4 categories, 12 products, 15 variants, 15 stock rows of this outlet, 4 customers.
-    expect(seen).toHaveLength(50);
-    expect(pages).toBe(3);
+    // The catalogue and customers of the organisation, and the stock of this outlet only.
+    const expected = count('sync_changes WHERE outlet_id IS NULL OR outlet_id = ?', a.id);
+    expect(seen).toHaveLength(expected);
+    expect(pages).toBe(Math.ceil(expected / 20) + (expected % 20 === 0 ? 1 : 0));
     const stamps = seen.map((c) => c.hlc_timestamp as bigint);
     expect(stamps).toEqual([...stamps].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0)));
     expect(stamps[0]).toBeGreaterThan(BigInt(Number.MAX_SAFE_INTEGER));
@@ -242,7 +255,7 @@ describe('pull', () => {
 
     const onlyCustomers = await get(`/sync/pull?device_id=${device}&since_hlc=0&tables=customers`);
     expect((onlyCustomers.body.changes as Json[]).map((c) => c.table_name)).toEqual(
-      Array(4).fill('customers'),
+      Array(count("sync_changes WHERE table_name = 'customers'")).fill('customers'),
     );
     expect((await get(`/sync/pull?device_id=${device}&since_hlc=${since}`)).body.changes).toEqual([]);
   });

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { parse, parseNumberAndBigInt, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
+import { parseSyncJson } from '../../src/data/services/sync_json';
 import type { Db } from '../db';
 import { type AuthContext, notFound, outletOf, readBody, requireAuth, validationFailed } from '../http';
-import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
+import { appendChange, ensureSyncSchema, prep, serverClock } from '../schema_sync';
 
 const MAX_PUSH = 1000;
 const MAX_PULL = 1000;
@@ -104,7 +105,7 @@ function guard(existing: { hlc: bigint; org_id: string } | undefined, org: strin
 }
 
 function transactionOf(db: Db, id: string): { org_id: string; outlet_id: string } | undefined {
-  return db.prepare('SELECT org_id, outlet_id FROM transactions WHERE id = ?').get(id) as
+  return prep(db, 'SELECT org_id, outlet_id FROM transactions WHERE id = ?').get(id) as
     | { org_id: string; outlet_id: string }
     | undefined;
 }
@@ -118,10 +119,10 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     const exists = guard(existing, auth.org.id, hlc);
     if (d.org_id !== undefined && d.org_id !== null && d.org_id !== auth.org.id) reject('forbidden');
     const outletId = need(d, 'outlet_id');
-    if (!db.prepare('SELECT 1 FROM outlets WHERE id = ? AND org_id = ?').get(outletId, auth.org.id))
+    if (!prep(db, 'SELECT 1 FROM outlets WHERE id = ? AND org_id = ?').get(outletId, auth.org.id))
       reject('unknown_outlet');
     const userId = need(d, 'user_id');
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND org_id = ?').get(userId, auth.org.id))
+    if (!prep(db, 'SELECT 1 FROM users WHERE id = ? AND org_id = ?').get(userId, auth.org.id))
       reject('unknown_user');
     const status = text(d, 'status') ?? 'draft';
     const row = {
@@ -144,7 +145,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       notes: text(d, 'notes'),
       completed_at: status === 'completed' ? at : null,
     };
-    db.prepare(
+    prep(
+      db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
          type, subtotal, discount_amount, tax_amount, service_charge, total, table_number, order_type, notes,
          created_at, completed_at, hlc)
@@ -186,7 +188,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       discount_amount: needAmount(d, 'discount_amount', 0),
       total: needAmount(d, 'total', 0),
     };
-    db.prepare(
+    prep(
+      db,
       `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
          discount_amount, total, hlc)
        VALUES (@id, @transaction_id, @variant_id, @product_name, @variant_name, @quantity, @unit_price,
@@ -221,7 +224,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       reference_id: text(d, 'reference_id'),
       status: text(d, 'status') ?? 'completed',
     };
-    db.prepare(
+    prep(
+      db,
       `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, reference_id, status,
          created_at, hlc)
        VALUES (@id, @transaction_id, @method, @amount, @received_amount, @change_amount, @reference_id, @status,
@@ -275,12 +279,14 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       min_stock: needAmount(d, 'min_stock', item.min_stock),
       unit: text(d, 'unit') ?? item.unit,
     };
-    db.prepare(
+    prep(
+      db,
       'UPDATE inventory_items SET quantity = ?, min_stock = ?, unit = ?, updated_at = ?, hlc = ? WHERE id = ?',
     ).run(row.quantity, row.min_stock, row.unit, at, hlc, id);
     const change = row.quantity - item.quantity;
     if (change !== 0) {
-      db.prepare(
+      prep(
+        db,
         `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
            quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, 'offline_sync', ?, ?, ?, ?, ?)`,
       ).run(
@@ -318,7 +324,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body: string, done) => {
     if (body.length === 0) return done(null, undefined);
     try {
-      done(null, parse(body, null, parseNumberAndBigInt));
+      done(null, parseSyncJson(body));
     } catch (e) {
       done(validationFailed(`invalid JSON: ${e instanceof Error ? e.message : e}`), undefined);
     }
@@ -329,7 +335,8 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     const body = readBody(req, { device_name: 'string', device_type: 'string', app_version: 'string?' });
     const id = randomUUID();
     const at = new Date(app.ctx.now()).toISOString();
-    db.prepare(
+    prep(
+      db,
       `INSERT INTO sync_devices (id, org_id, user_id, device_name, device_type, app_version, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -353,10 +360,12 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     const at = new Date(app.ctx.now()).toISOString();
     const conflicts: Conflict[] = [];
     let accepted = 0;
-    const seen = db.prepare(
+    const seen = prep(
+      db,
       'SELECT 1 FROM sync_received WHERE device_id = ? AND table_name = ? AND record_id = ? AND hlc_timestamp = ?',
     );
-    const remember = db.prepare(
+    const remember = prep(
+      db,
       'INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp) VALUES (?, ?, ?, ?)',
     );
     const ctx: ApplyContext = {
@@ -372,8 +381,9 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           at,
         ),
     };
-    // Each change in its own savepoint: a rejected one leaves nothing of itself behind.
-    const applyOne = db.transaction((c: PushedChange) => {
+    // Every applier makes all its checks before its first write, so a rejected change leaves nothing
+    // of itself behind.
+    const applyOne = (c: PushedChange) => {
       const apply = appliers[c.table_name];
       if (!apply) return reject('table_not_accepted');
       if (c.operation === 'delete') reject('delete_not_accepted');
@@ -385,7 +395,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       }
       if (!isObject(data)) reject('invalid_change_data');
       apply(ctx, c.record_id, data as Json, c.hlc_timestamp);
-    });
+    };
     // One database transaction per batch: a batch is committed whole with its de-duplication marks, so
     // a batch sent again after a lost answer is recognised change by change and creates nothing twice.
     db.transaction(() => {
@@ -409,7 +419,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         }
         remember.run(deviceId, c.table_name, c.record_id, c.hlc_timestamp);
       }
-      db.prepare('UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
+      prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
     return reply.type('application/json').send(stringify({ accepted, server_hlc: hlc.now(), conflicts }));
   });

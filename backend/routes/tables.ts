@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { requireAuth, requireOutlet, validationFailed } from '../http';
+import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
+import { ensureSyncSchema } from '../schema_sync';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS dining_tables (
@@ -17,7 +18,16 @@ CREATE TABLE IF NOT EXISTS dining_tables (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dining_tables_outlet ON dining_tables(outlet_id, table_number);
+CREATE TABLE IF NOT EXISTS order_tables (
+  transaction_id TEXT PRIMARY KEY REFERENCES transactions(id),
+  table_id TEXT,
+  shift_id TEXT
+);
+CREATE INDEX IF NOT EXISTS order_tables_table ON order_tables(table_id);
 `;
+
+/** Sales that still hold their table. */
+export const OPEN_ORDER = ['draft', 'open', 'pending'];
 
 export interface TableRow {
   id: string;
@@ -32,8 +42,20 @@ export interface TableRow {
   created_at: string;
 }
 
+/** The tables, and which sale is served at which table; needs the sales tables. */
 export function ensureTableSchema(db: Db): void {
+  ensureSyncSchema(db);
   db.exec(SCHEMA);
+}
+
+/** Whether an open sale still holds the table, so it cannot take another order. */
+export function tableHasOpenOrder(db: Db, tableId: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM order_tables JOIN transactions ON transactions.id = order_tables.transaction_id
+       WHERE order_tables.table_id = ? AND transactions.status IN (${OPEN_ORDER.map(() => '?').join(', ')}) LIMIT 1`,
+    )
+    .get(tableId, ...OPEN_ORDER);
 }
 
 export function tableJson(t: TableRow) {
@@ -49,9 +71,6 @@ export function tableJson(t: TableRow) {
   };
 }
 
-/** Statuses that a "for_order" list holds: tables that can take a new order. */
-const FOR_ORDER = ['available'];
-
 export async function tableRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   ensureTableSchema(db);
@@ -64,20 +83,57 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     const active = q.is_active;
     if (active !== undefined && active !== 'true' && active !== 'false')
       throw validationFailed('is_active must be true or false');
-    const statuses = status === 'for_order' ? FOR_ORDER : status ? [status] : null;
+    // A table is occupied while an open sale is served at it; "for_order" lists the free ones.
+    const statusOf = (t: TableRow) =>
+      t.status === 'available' && tableHasOpenOrder(db, t.id) ? 'occupied' : t.status;
     const rows = db
       .prepare(
         `SELECT * FROM dining_tables WHERE org_id = ? AND outlet_id = ?
            AND (? IS NULL OR is_active = ?)
          ORDER BY CAST(table_number AS INTEGER), table_number`,
       )
-      .all(
-        auth.org.id,
-        outlet.id,
-        active === undefined ? null : 1,
-        active === 'false' ? 0 : 1,
-      ) as TableRow[];
-    const data = rows.filter((t) => statuses === null || statuses.includes(t.status)).map(tableJson);
+      .all(auth.org.id, outlet.id, active === undefined ? null : 1, active === 'false' ? 0 : 1) as TableRow[];
+    const wanted = status === 'for_order' ? 'available' : status;
+    const data = rows
+      .map((t) => ({ ...t, status: statusOf(t) }))
+      .filter((t) => wanted === null || t.status === wanted)
+      .map(tableJson);
     return { data };
   });
+
+  // ---- seating from the payment screen ----
+
+  const tableOf = (orgId: string, id: string) => {
+    const row = db.prepare('SELECT * FROM dining_tables WHERE id = ? AND org_id = ?').get(id, orgId) as
+      | TableRow
+      | undefined;
+    if (!row) throw notFound('no such table');
+    return row;
+  };
+
+  // A paid dine-in sale takes its table.
+  app.post<{ Params: { id: string } }>('/tables/:id/assign', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { transaction_id: 'string', guest_count: 'integer?' });
+    const table = tableOf(auth.org.id, req.params.id);
+    if (
+      !db
+        .prepare('SELECT 1 FROM transactions WHERE id = ? AND org_id = ?')
+        .get(body.transaction_id, auth.org.id)
+    )
+      throw notFound('no such transaction');
+    db.prepare("UPDATE dining_tables SET status = 'occupied' WHERE id = ?").run(table.id);
+    return tableJson({ ...table, status: 'occupied' });
+  });
+
+  app.put<{ Params: { id: string } }>('/tables/:id/status', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { status: 'string' });
+    if (!TABLE_STATUSES.includes(body.status)) throw validationFailed('unknown table status');
+    const table = tableOf(auth.org.id, req.params.id);
+    db.prepare('UPDATE dining_tables SET status = ? WHERE id = ?').run(body.status, table.id);
+    return tableJson({ ...table, status: body.status });
+  });
 }
+
+const TABLE_STATUSES = ['available', 'occupied', 'reserved', 'cleaning'];

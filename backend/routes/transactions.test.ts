@@ -27,14 +27,20 @@ describe('a sale on the backend', () => {
     expect(f.stockOf(a.id)).toBe(a.stock - 2);
     expect(f.stockOf(b.id)).toBe(b.stock - 1.5);
     expect(count("SELECT COUNT(*) AS n FROM stock_movements WHERE movement_type = 'sale'")).toBe(2);
-    expect(count("SELECT COUNT(*) AS n FROM sync_changes WHERE table_name = 'transactions' AND record_id = ?", id)).toBe(
-      4,
-    );
+    expect(
+      count("SELECT COUNT(*) AS n FROM sync_changes WHERE table_name = 'transactions' AND record_id = ?", id),
+    ).toBe(4);
   });
 
   it.each([
     ['one line above the stock', [[0, 'stock+1']]],
-    ['two lines of the same variant adding up above the stock', [[0, 'stock'], [0, 1]]],
+    [
+      'two lines of the same variant adding up above the stock',
+      [
+        [0, 'stock'],
+        [0, 1],
+      ],
+    ],
   ])('refuses %s with "insufficient_stock"', async (_name, lines) => {
     const v = f.variants[0];
     const created = await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'dine_in' });
@@ -51,8 +57,18 @@ describe('a sale on the backend', () => {
 
   it('makes nothing twice for a request sent again with the same Idempotency-Key', async () => {
     const key = { 'idempotency-key': 'sale-1' };
-    const first = await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' }, key);
-    const again = await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' }, key);
+    const first = await f.call(
+      'POST',
+      '/transactions',
+      { outlet_id: f.outletId, order_type: 'takeaway' },
+      key,
+    );
+    const again = await f.call(
+      'POST',
+      '/transactions',
+      { outlet_id: f.outletId, order_type: 'takeaway' },
+      key,
+    );
     expect(again.body.id).toBe(first.body.id);
     const id = first.body.id as string;
     const item = { variant_id: f.variants[0].id, quantity: 1 };
@@ -67,7 +83,10 @@ describe('a sale on the backend', () => {
     const empty = await f.call('POST', `/transactions/${created.body.id}/complete`, {});
     expect(empty.status).toBe(422);
     const id = await f.sale([[0, 1]]);
-    const late = await f.call('POST', `/transactions/${id}/items`, { variant_id: f.variants[1].id, quantity: 1 });
+    const late = await f.call('POST', `/transactions/${id}/items`, {
+      variant_id: f.variants[1].id,
+      quantity: 1,
+    });
     expect(late.status).toBe(409);
   });
 
@@ -76,12 +95,17 @@ describe('a sale on the backend', () => {
     const id = await f.sale([[0, 3]]);
     await f.call('POST', `/transactions/${id}/void`, { reason: 'Pembayaran digital dibatalkan/expired' });
     const again = await f.call('POST', `/transactions/${id}/void`, { reason: 'x' });
-    expect(again.body).toMatchObject({ status: 'voided', void_reason: 'Pembayaran digital dibatalkan/expired' });
+    expect(again.body).toMatchObject({
+      status: 'voided',
+      void_reason: 'Pembayaran digital dibatalkan/expired',
+    });
     expect(f.stockOf(v.id)).toBe(v.stock);
   });
 
   it('keeps the guests and a walk-in name beside the sale', async () => {
-    const id = await f.sale([[0, 1]], { body: { guest_count: 3, customer_name: 'Pak Joko', table_number: ' 7 ' } });
+    const id = await f.sale([[0, 1]], {
+      body: { guest_count: 3, customer_name: 'Pak Joko', table_number: ' 7 ' },
+    });
     const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body;
     expect(txn).toMatchObject({ guest_count: 3, customer_name: 'Pak Joko', table_number: '7' });
   });
@@ -107,14 +131,23 @@ describe('payments', () => {
     ['no amount', { amount: 0 }, 400],
   ])('refuses %s', async (_name, over, status) => {
     const id = await f.sale([[0, 1]]);
-    const res = await f.call('POST', '/payments', { transaction_id: id, method: 'cash', amount: 1000, ...over });
+    const res = await f.call('POST', '/payments', {
+      transaction_id: id,
+      method: 'cash',
+      amount: 1000,
+      ...over,
+    });
     expect(res.status).toBe(status);
   });
 
   it('refuses a payment of a voided sale and records a card-terminal slip', async () => {
     const voided = await f.sale([[0, 1]]);
     await f.call('POST', `/transactions/${voided}/void`, { reason: 'x' });
-    const refused = await f.call('POST', '/payments', { transaction_id: voided, method: 'qris', amount: 1000 });
+    const refused = await f.call('POST', '/payments', {
+      transaction_id: voided,
+      method: 'qris',
+      amount: 1000,
+    });
     expect(refused.status).toBe(409);
 
     const id = await f.sale([[0, 1]]);
@@ -127,7 +160,9 @@ describe('payments', () => {
       bank: 'bca',
     });
     expect(edc.status).toBe(201);
-    const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body as { payments: { method: string }[] };
+    const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body as {
+      payments: { method: string }[];
+    };
     expect(txn.payments.map((p) => p.method)).toEqual(['edc']);
   });
 });
@@ -157,7 +192,9 @@ describe('complimentary', () => {
     });
     expect(wrong.status).toBe(403);
     expect(wrong.body.code).toBe('invalid_pin');
-    const draft = f.t.app.ctx.db.prepare('SELECT status FROM transactions WHERE id = ?').get(id) as { status: string };
+    const draft = f.t.app.ctx.db.prepare('SELECT status FROM transactions WHERE id = ?').get(id) as {
+      status: string;
+    };
     expect(draft.status).toBe('draft');
 
     const ok = await f.call('POST', `/transactions/${id}/complimentary`, {

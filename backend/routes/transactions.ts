@@ -119,7 +119,12 @@ export function feed(
   );
 }
 
-function feedTransaction(ctx: AppContext, auth: AuthContext, t: TransactionRow, op: 'insert' | 'update'): void {
+function feedTransaction(
+  ctx: AppContext,
+  auth: AuthContext,
+  t: TransactionRow,
+  op: 'insert' | 'update',
+): void {
   const data = {
     id: t.id,
     org_id: t.org_id,
@@ -161,7 +166,13 @@ export function recordForKey(db: Db, orgId: string, scope: string, key: string |
   return row?.record_id ?? null;
 }
 
-export function rememberKey(db: Db, orgId: string, scope: string, key: string | null, recordId: string): void {
+export function rememberKey(
+  db: Db,
+  orgId: string,
+  scope: string,
+  key: string | null,
+  recordId: string,
+): void {
   if (key === null) return;
   db.prepare('INSERT INTO request_keys (org_id, scope, request_key, record_id) VALUES (?, ?, ?, ?)').run(
     orgId,
@@ -183,26 +194,34 @@ export function transactionFor(db: Db, auth: AuthContext, id: string): Transacti
 }
 
 function detailsOf(db: Db, id: string): DetailRow | undefined {
-  return db.prepare('SELECT * FROM transaction_details WHERE transaction_id = ?').get(id) as DetailRow | undefined;
+  return db.prepare('SELECT * FROM transaction_details WHERE transaction_id = ?').get(id) as
+    | DetailRow
+    | undefined;
 }
 
 function upsertDetails(db: Db, id: string, changes: Partial<Omit<DetailRow, 'transaction_id'>>): void {
   db.prepare('INSERT OR IGNORE INTO transaction_details (transaction_id) VALUES (?)').run(id);
   const keys = Object.keys(changes);
   if (keys.length === 0) return;
-  db.prepare(`UPDATE transaction_details SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE transaction_id = @id`).run(
-    { ...changes, id },
-  );
+  db.prepare(
+    `UPDATE transaction_details SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE transaction_id = @id`,
+  ).run({ ...changes, id });
 }
 
 /** A transaction as the app reads it, with its lines and payments. */
 export function transactionJson(db: Db, t: TransactionRow) {
   const d = detailsOf(db, t.id);
-  const user = db.prepare('SELECT name FROM users WHERE id = ?').get(t.user_id) as { name: string } | undefined;
+  const user = db.prepare('SELECT name FROM users WHERE id = ?').get(t.user_id) as
+    | { name: string }
+    | undefined;
   const customer = t.customer_id
-    ? (db.prepare('SELECT name FROM customers WHERE id = ?').get(t.customer_id) as { name: string | null } | undefined)
+    ? (db.prepare('SELECT name FROM customers WHERE id = ?').get(t.customer_id) as
+        | { name: string | null }
+        | undefined)
     : undefined;
-  const items = db.prepare('SELECT * FROM transaction_items WHERE transaction_id = ? ORDER BY rowid').all(t.id) as ItemRow[];
+  const items = db
+    .prepare('SELECT * FROM transaction_items WHERE transaction_id = ? ORDER BY rowid')
+    .all(t.id) as ItemRow[];
   const payments = db
     .prepare(
       `SELECT id, transaction_id, method, amount, received_amount, change_amount, reference_id, status, created_at
@@ -287,7 +306,17 @@ export function moveStock(
       `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
          quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
     )
-    .run(randomUUID(), row.id, variantId, outletId, kind, clean(after - row.quantity), after, auth.user.id, at);
+    .run(
+      randomUUID(),
+      row.id,
+      variantId,
+      outletId,
+      kind,
+      clean(after - row.quantity),
+      after,
+      auth.user.id,
+      at,
+    );
 }
 
 function insufficientStock(name: string, left: number): ApiError {
@@ -324,7 +353,9 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 
 /** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate; complimentary sales are free. */
 export function recomputeTotals(ctx: AppContext, auth: AuthContext, t: TransactionRow): TransactionRow {
-  const items = ctx.db.prepare('SELECT * FROM transaction_items WHERE transaction_id = ?').all(t.id) as ItemRow[];
+  const items = ctx.db
+    .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
+    .all(t.id) as ItemRow[];
   const outlet = ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(t.outlet_id) as OutletRow;
   const subtotal = items.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
@@ -332,7 +363,9 @@ export function recomputeTotals(ctx: AppContext, auth: AuthContext, t: Transacti
   const discount = comp ? subtotal : Math.min(t.discount_amount, clean(subtotal + tax));
   const total = comp ? 0 : Math.max(0, clean(subtotal + tax - discount));
   ctx.db
-    .prepare('UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?')
+    .prepare(
+      'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
+    )
     .run(subtotal, tax, discount, total, t.id);
   void auth;
   return { ...t, subtotal, tax_amount: tax, discount_amount: discount, total };
@@ -370,7 +403,9 @@ const mayGiveAway = (user: UserRow) =>
 /** An active owner or manager of the organisation whose PIN this is. */
 async function approverWithPin(db: Db, orgId: string, pin: string): Promise<UserRow | undefined> {
   const users = db
-    .prepare('SELECT * FROM users WHERE org_id = ? AND is_active = 1 AND pin_hash IS NOT NULL ORDER BY created_at')
+    .prepare(
+      'SELECT * FROM users WHERE org_id = ? AND is_active = 1 AND pin_hash IS NOT NULL ORDER BY created_at',
+    )
     .all(orgId) as UserRow[];
   for (const u of users) {
     if (!mayGiveAway(u)) continue;
@@ -407,13 +442,17 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (earlier) return transactionJson(db, transactionFor(db, auth, earlier));
 
     const orderType = optText(body.order_type, 'order_type') ?? 'dine_in';
-    if (!['dine_in', 'takeaway', 'delivery'].includes(orderType)) throw validationFailed('unknown order_type');
+    if (!['dine_in', 'takeaway', 'delivery'].includes(orderType))
+      throw validationFailed('unknown order_type');
     const guests = body.guest_count;
     if (guests !== undefined && guests !== null && (!Number.isInteger(guests) || (guests as number) < 0)) {
       throw validationFailed('guest_count must be a whole number');
     }
     const customerId = optText(body.customer_id, 'customer_id');
-    if (customerId && !db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id)) {
+    if (
+      customerId &&
+      !db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id)
+    ) {
       throw notFound('no such customer');
     }
     const blankToNull = (s: string | null) => (s === null || s.trim() === '' ? null : s.trim());
@@ -485,7 +524,9 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (stock) {
       const already = (
         db
-          .prepare('SELECT COALESCE(SUM(quantity), 0) AS q FROM transaction_items WHERE transaction_id = ? AND variant_id = ?')
+          .prepare(
+            'SELECT COALESCE(SUM(quantity), 0) AS q FROM transaction_items WHERE transaction_id = ? AND variant_id = ?',
+          )
           .get(t.id, variant.id) as { q: number }
       ).q;
       if (clean(already + body.quantity) > stock.quantity) {
@@ -523,11 +564,23 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, req.params.id);
     if (t.status === 'completed') return transactionJson(db, t);
     if (!OPEN_STATUSES.includes(t.status)) {
-      throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', `transaction is ${t.status}`);
+      throw new ApiError(
+        409,
+        'transaction_closed',
+        'Transaksi sudah dibatalkan.',
+        `transaction is ${t.status}`,
+      );
     }
-    const items = db.prepare('SELECT * FROM transaction_items WHERE transaction_id = ?').all(t.id) as ItemRow[];
+    const items = db
+      .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
+      .all(t.id) as ItemRow[];
     if (items.length === 0) {
-      throw new ApiError(422, 'empty_transaction', 'Transaksi belum berisi item.', 'a sale needs at least one line');
+      throw new ApiError(
+        422,
+        'empty_transaction',
+        'Transaksi belum berisi item.',
+        'a sale needs at least one line',
+      );
     }
     db.transaction(() => {
       const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
@@ -547,18 +600,23 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const body = readBody(req, { reason: 'string?' });
     const t = transactionFor(db, auth, req.params.id);
     if (t.status === 'voided') return transactionJson(db, t);
-    const items = db.prepare('SELECT * FROM transaction_items WHERE transaction_id = ?').all(t.id) as ItemRow[];
+    const items = db
+      .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
+      .all(t.id) as ItemRow[];
     db.transaction(() => {
       const at = iso();
-      db.prepare("UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = ? WHERE id = ?").run(
-        at,
-        body.reason ?? null,
-        t.id,
-      );
+      db.prepare(
+        "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = ? WHERE id = ?",
+      ).run(at, body.reason ?? null, t.id);
       if (t.status === 'completed') {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
       }
-      feedTransaction(ctx, auth, { ...t, status: 'voided', voided_at: at, void_reason: body.reason ?? null }, 'update');
+      feedTransaction(
+        ctx,
+        auth,
+        { ...t, status: 'voided', voided_at: at, void_reason: body.reason ?? null },
+        'update',
+      );
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
@@ -581,9 +639,11 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (t.status === 'voided') {
       throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
     }
-    if (!COMP_CATEGORIES.some((c) => c.id === body.comp_category)) throw validationFailed('unknown comp_category');
+    if (!COMP_CATEGORIES.some((c) => c.id === body.comp_category))
+      throw validationFailed('unknown comp_category');
     const reason = (body.reason_note ?? '').trim();
-    if (body.comp_category === 'other' && reason === '') throw validationFailed('reason_note is required for other');
+    if (body.comp_category === 'other' && reason === '')
+      throw validationFailed('reason_note is required for other');
     const attempt = countPinAttempt(ctx, req, auth.org.slug);
     const approver = await approverWithPin(db, auth.org.id, (body.approver_pin ?? '').trim());
     if (!approver) throw wrongPin();
@@ -595,9 +655,20 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         comp_reason_note: reason === '' ? null : reason,
         comp_approved_by: approver.id,
       });
-      db.prepare('UPDATE transaction_details SET comp_marked_at = ? WHERE transaction_id = ?').run(iso(), t.id);
+      db.prepare('UPDATE transaction_details SET comp_marked_at = ? WHERE transaction_id = ?').run(
+        iso(),
+        t.id,
+      );
       feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
+  });
+
+  if (!ctx.config.testMode) return;
+
+  // Lets a browser test see what the backend holds: every sale with its lines and payments.
+  app.get('/__test/transactions', { config: { public: true } }, async () => {
+    const rows = db.prepare('SELECT * FROM transactions ORDER BY created_at, rowid').all() as TransactionRow[];
+    return { data: rows.map((t) => transactionJson(db, t)) };
   });
 }

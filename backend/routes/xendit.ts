@@ -2,7 +2,9 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../http';
-import { ensureTransactionTables, transactionFor } from './transactions';
+import type { AppContext, AuthContext } from '../http';
+import { recordPayment } from './payments';
+import { ensureTransactionTables, type TransactionRow, transactionFor } from './transactions';
 
 /**
  * The payment gateway as the register sees it: the business's gateway account and its charges. The
@@ -48,6 +50,9 @@ export const ACCOUNT_STATUSES = [
   'SUSPENDED',
 ] as const;
 
+/** The register's method code of a gateway method: QRIS → qris, EWALLET_GOPAY → ewallet_gopay. */
+const paymentMethodOf = (gateway: string) => gateway.toLowerCase();
+
 /** A charge is good for this long. */
 export const CHARGE_TTL_MS = 15 * 60 * 1000;
 
@@ -76,10 +81,9 @@ export function ensureGatewayTables(db: Db, now: () => number): void {
   // The demo business is already live, so the register's gateway methods can be tried.
   const at = new Date(now()).toISOString();
   for (const { id } of db.prepare('SELECT id FROM organisations').all() as { id: string }[]) {
-    db.prepare("INSERT OR IGNORE INTO gateway_accounts (org_id, status, is_live, updated_at) VALUES (?, 'LIVE', 1, ?)").run(
-      id,
-      at,
-    );
+    db.prepare(
+      "INSERT OR IGNORE INTO gateway_accounts (org_id, status, is_live, updated_at) VALUES (?, 'LIVE', 1, ?)",
+    ).run(id, at);
   }
 }
 
@@ -210,14 +214,34 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>('/xendit-pos/payments/:id/status', async (req) => {
     const auth = requireAuth(req);
-    const c = db.prepare('SELECT * FROM gateway_payments WHERE id = ? AND org_id = ?').get(req.params.id, auth.org.id) as
-      | ChargeRow
-      | undefined;
+    const c = db
+      .prepare('SELECT * FROM gateway_payments WHERE id = ? AND org_id = ?')
+      .get(req.params.id, auth.org.id) as ChargeRow | undefined;
     if (!c) throw notFound('no such gateway payment');
     return { id: c.id, order_id: c.reference_id, status: statusOf(db, c, ctx.now()), amount: c.amount };
   });
 
   if (!ctx.config.testMode) return;
+
+  // What the gateway's notification does: a charge that becomes paid is booked on its sale once.
+  const settle = (id: string, status: string) => {
+    const c = db.prepare('SELECT * FROM gateway_payments WHERE id = ?').get(id) as ChargeRow;
+    db.transaction(() => {
+      db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now(), id);
+      if (status !== 'PAID' && status !== 'SETTLED') return;
+      const t = db.prepare('SELECT * FROM transactions WHERE id = ?').get(c.transaction_id) as TransactionRow;
+      const booked = db.prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ?').get(t.id, c.reference_id);
+      if (booked || t.status === 'voided') return;
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as AuthContext['user'];
+      const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(t.org_id) as AuthContext['org'];
+      recordPayment(ctx as AppContext, { user, org }, t, {
+        method: paymentMethodOf(c.payment_method),
+        amount: c.amount,
+        receivedAmount: c.amount,
+        referenceId: c.reference_id,
+      });
+    })();
+  };
   const open = { config: { public: true } };
 
   // Stands in for the customer paying (or the charge lapsing): the given charge, or the newest one.
@@ -231,13 +255,14 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
         : db.prepare('SELECT id FROM gateway_payments ORDER BY created_at DESC, rowid DESC LIMIT 1').get()
     ) as { id: string } | undefined;
     if (!row) throw notFound('no gateway payment');
-    db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now(), row.id);
+    settle(row.id, status);
     return { id: row.id, status };
   });
 
   app.post('/__test/xendit/account', open, async (req) => {
     const body = readBody(req, { status: 'string', is_live: 'boolean?' });
-    if (!(ACCOUNT_STATUSES as readonly string[]).includes(body.status)) throw validationFailed('unknown status');
+    if (!(ACCOUNT_STATUSES as readonly string[]).includes(body.status))
+      throw validationFailed('unknown status');
     const live = body.is_live ?? body.status === 'LIVE';
     db.prepare('UPDATE gateway_accounts SET status = ?, is_live = ?, updated_at = ?').run(
       body.status,

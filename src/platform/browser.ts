@@ -1,3 +1,4 @@
+import { BrowserBarcodeScanner } from './browser_barcode';
 import type {
   BackgroundTaskOptions,
   BackgroundTasks,
@@ -223,5 +224,6 @@ export function createBrowserPlatform(): Platform {
     backgroundTasks: new BrowserBackgroundTasks(),
     haptics: new BrowserHaptics(),
     clipboard: new BrowserClipboard(),
+    barcodeScanner: new BrowserBarcodeScanner(),
   };
 }

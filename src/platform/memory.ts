@@ -1,6 +1,9 @@
 import type {
   BackgroundTaskOptions,
   BackgroundTasks,
+  BarcodeCapture,
+  BarcodeScanner,
+  BarcodeScanSession,
   Clipboard,
   Connectivity,
   Haptics,
@@ -10,6 +13,7 @@ import type {
   PushMessage,
   PushMessaging,
   SecureStorage,
+  TorchState,
 } from './types';
 
 /** In-memory fakes of the platform services, for tests. */
@@ -143,6 +147,59 @@ export class MemoryClipboard implements Clipboard {
   }
 }
 
+/** A scanner without a camera: the test injects what it "sees". */
+export class MemoryBarcodeScanner implements BarcodeScanner {
+  private session: MemoryScanSession | null = null;
+  /** Set to make the next `start` fail (no camera, permission refused). */
+  failWith: Error | null = null;
+  starts = 0;
+
+  async start(): Promise<BarcodeScanSession> {
+    this.starts++;
+    if (this.failWith) throw this.failWith;
+    this.session = new MemoryScanSession(() => {
+      this.session = null;
+    });
+    return this.session;
+  }
+
+  get running(): boolean {
+    return this.session !== null;
+  }
+
+  /** Reports one capture holding the given codes, as if the camera saw them together. */
+  inject(...codes: Array<string | null>): void {
+    this.session?.emit({ barcodes: codes.map((rawValue) => ({ rawValue })) });
+  }
+}
+
+class MemoryScanSession implements BarcodeScanSession {
+  readonly preview = null;
+  torch: TorchState = 'off';
+  private detect = new Set<(c: BarcodeCapture) => void>();
+  private torchListeners = new Set<(s: TorchState) => void>();
+  constructor(private readonly onStop: () => void) {}
+  onDetect(l: (c: BarcodeCapture) => void) {
+    this.detect.add(l);
+    return () => this.detect.delete(l);
+  }
+  onTorchChange(l: (s: TorchState) => void) {
+    this.torchListeners.add(l);
+    return () => this.torchListeners.delete(l);
+  }
+  async toggleTorch() {
+    this.torch = this.torch === 'on' ? 'off' : 'on';
+    for (const l of this.torchListeners) l(this.torch);
+  }
+  stop() {
+    this.detect.clear();
+    this.onStop();
+  }
+  emit(c: BarcodeCapture) {
+    for (const l of this.detect) l(c);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   connectivity: MemoryConnectivity;
@@ -151,6 +208,7 @@ export interface MemoryPlatform extends Platform {
   backgroundTasks: MemoryBackgroundTasks;
   haptics: MemoryHaptics;
   clipboard: MemoryClipboard;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -162,5 +220,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     backgroundTasks: new MemoryBackgroundTasks(),
     haptics: new MemoryHaptics(),
     clipboard: new MemoryClipboard(),
+    barcodeScanner: new MemoryBarcodeScanner(),
   };
 }

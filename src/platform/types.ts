@@ -67,6 +67,43 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** One detection of the camera scanner: the codes seen in one frame, first the most prominent. */
+export interface BarcodeCapture {
+  barcodes: { rawValue: string | null }[];
+}
+
+export type TorchState = 'on' | 'off' | 'unavailable';
+
+/** A running camera scan; stop it when the page that started it closes. */
+export interface BarcodeScanSession {
+  /** The camera picture to show, when the scanner has one. */
+  readonly preview: HTMLVideoElement | null;
+  readonly torch: TorchState;
+  onDetect(listener: (capture: BarcodeCapture) => void): () => void;
+  onTorchChange(listener: (state: TorchState) => void): () => void;
+  toggleTorch(): Promise<void>;
+  stop(): void;
+}
+
+/** Why a scan could not start. */
+export type BarcodeScanFailure = 'permission_denied' | 'no_camera' | 'unsupported';
+
+export class BarcodeScanError extends Error {
+  constructor(
+    readonly kind: BarcodeScanFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BarcodeScanError';
+  }
+}
+
+/** The camera barcode and QR scanner. */
+export interface BarcodeScanner {
+  /** Opens the camera and starts reporting codes; fails with a `BarcodeScanError`. */
+  start(): Promise<BarcodeScanSession>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   connectivity: Connectivity;
@@ -75,4 +112,5 @@ export interface Platform {
   backgroundTasks: BackgroundTasks;
   haptics: Haptics;
   clipboard: Clipboard;
+  barcodeScanner: BarcodeScanner;
 }

@@ -1,5 +1,7 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { createContainer } from '../core/state/container';
+import { databaseOpenerAtom } from '../data/local/local_database';
+import { nodeDatabaseOpener } from '../data/local/node_driver';
 import { type ApiClient, apiClientProvider } from '../data/services/api_client';
 import { createMemoryPlatform } from '../platform/memory';
 import { platformAtom } from '../platform/platform_provider';
@@ -23,6 +25,7 @@ export function fakeBackendContainer(routes: Record<string, Handler | Reply>) {
   const platform = createMemoryPlatform();
   const container = createContainer();
   container.set(platformAtom, platform);
+  container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
   const api = container.get(apiClientProvider) as ApiClient;
   const seen: SeenRequest[] = [];
   api.http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {

@@ -135,7 +135,8 @@ describe('navigation stack', () => {
     const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
     const results: unknown[] = [];
     act(() => {
-      for (const p of ['/kudos', '/spbu/ops', '/fixed-assets']) void router.push(p).then((v) => results.push(v));
+      for (const p of ['/kudos', '/spbu/ops', '/fixed-assets'])
+        void router.push(p).then((v) => results.push(v));
     });
     expect(window.location.pathname).toBe('/fixed-assets');
     act(() => {

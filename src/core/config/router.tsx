@@ -6,9 +6,12 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useStat
 import { LoginScreen } from '../../features/auth/login_screen';
 import { PinLoginScreen } from '../../features/auth/pin_login_screen';
 import { SplashScreen } from '../../features/auth/splash_screen';
+import { CustomerManagementScreen } from '../../features/customers/customer_management_screen';
 import { AccountScreen } from '../../features/dashboard/account_screen';
 import { MainShell, type NavigationShell } from '../../features/dashboard/main_shell';
 import { MenuScreen } from '../../features/dashboard/menu_screen';
+import { BarcodeScannerScreen } from '../../features/pos/barcode_scanner_screen';
+import { PaymentScreen } from '../../features/pos/payment_screen';
 import { PosScreen } from '../../features/pos/pos_screen';
 import { ReceiptPreviewScreen } from '../../features/pos/receipt_preview_screen';
 import { ShiftScreen } from '../../features/pos/shift_screen';
@@ -56,8 +59,11 @@ export const screens: Record<ScreenName, ScreenComponent> = {
   AccountScreen,
   PosScreen,
   ShiftScreen,
+  BarcodeScannerScreen,
+  CustomerManagementScreen,
   ReceiptPreviewScreen,
   PrinterSettingsScreen,
+  PaymentScreen,
 };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);

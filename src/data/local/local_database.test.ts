@@ -273,17 +273,43 @@ describe('device values and sync positions', () => {
     expect(await db.getSyncMetadata('products')).toMatchObject({ lastPullHlc: 123456n, lastSyncAt: now });
   });
 
-  it('clearAllData keeps the device values and empties the change log', async () => {
+  it('clearAllData keeps device values and everything not yet sent, and drops the rest', async () => {
     const db = freshDb();
     await db.setDeviceInfoValue('device_id', 'd1');
     await db.upsertProduct({ id: 'p', orgId: 'o', name: 'Kopi' });
-    await db.insertSyncChange('payments', 'p', 'insert', '{}', 1n);
+    for (const id of ['sent', 'waiting']) {
+      await db.upsertTransaction({ id, orgId: 'o', outletId: 'out', userId: 'u', transactionNumber: id });
+      await db.upsertTransactionItem({
+        id: `i-${id}`,
+        transactionId: id,
+        variantId: 'v',
+        productName: 'Kopi',
+        unitPrice: 1,
+        total: 1,
+      });
+      await db.upsertPayment({ id: `pay-${id}`, transactionId: id, method: 'cash', amount: 1 });
+    }
+    const sentId = await db.insertSyncChange('transactions', 'sent', 'insert', '{}', 1n);
+    await db.markChangesSynced([sentId]);
+    await db.insertSyncChange('transactions', 'waiting', 'insert', '{}', 2n);
+    await db.insertSyncChange('payments', 'pay-waiting', 'insert', '{}', 3n);
     await db.updateSyncMetadata('products');
+
     await db.clearAllData();
+
     expect(await db.getDeviceInfoValue('device_id')).toBe('d1');
     expect(await db.getAllProducts()).toEqual([]);
-    expect(await db.unsyncedChangeCount()).toBe(0);
     expect(await db.getAllSyncMetadata()).toEqual([]);
+    expect(await db.unsyncedChangeCount()).toBe(2);
+    expect(await db.unsyncedSaleCount()).toBe(1);
+    const left = (table: string) =>
+      raw(db, `SELECT id FROM ${table} ORDER BY id`).then((r) => r.map((x) => x.id));
+    expect(await left('local_transactions')).toEqual(['waiting']);
+    expect(await left('local_transaction_items')).toEqual(['i-waiting']);
+    expect(await left('local_payments')).toEqual(['pay-waiting']);
+    expect(await raw(db, 'SELECT count(*) AS n FROM local_sync_changelog WHERE is_synced = 1')).toEqual([
+      { n: 0n },
+    ]);
   });
 });
 

@@ -186,7 +186,11 @@ export class MaroventDatabase {
   }
 
   clearAllData(): Promise<void> {
-    return this.use((s) => s.clearAllData());
+    return this.transaction((s) => s.clearAllData());
+  }
+
+  unsyncedSaleCount(): Promise<number> {
+    return this.use((s) => s.unsyncedSaleCount());
   }
 }
 

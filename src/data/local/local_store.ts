@@ -1,6 +1,17 @@
 import { and, asc, count, eq, getTableColumns, inArray, lt, type SQL, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { LocalOrm, SqlConnection } from './driver';
+
+/** A change-log row held aside as plain JSON (stamps as decimal text). */
+export interface HeldChange {
+  changeTable: string;
+  recordId: string;
+  operation: string;
+  changeData: string;
+  crdtClock: string;
+  hlcTimestamp: string;
+}
+
 import { checkCompanion } from './integrity';
 import {
   type LocalCategoriesCompanion,
@@ -64,6 +75,7 @@ function keyColumn(table: SQLiteTable, def: TableDef): SQLiteColumn {
  */
 export class LocalStore {
   readonly orm: LocalOrm;
+  private readonly prepared = new Map<string, { run(values: Row): unknown }>();
 
   constructor(
     private readonly conn: SqlConnection,
@@ -118,18 +130,37 @@ export class LocalStore {
    * With `replace`, an existing row is overwritten whole: absent columns go back to their defaults.
    */
   async write(name: WritableTable, row: Row, mode: 'upsert' | 'replace' = 'upsert'): Promise<void> {
-    const table = WRITABLE[name];
     const def = tableDef(name);
     checkCompanion(def, row, true);
+    // The shape key: one bit per present column.
+    let key = `${name}|${mode}|`;
+    for (const c of def.columns) key += row[c.field] === undefined ? '0' : '1';
+    let statement = this.prepared.get(key);
+    if (!statement) {
+      const present = def.columns.filter((c) => row[c.field] !== undefined).map((c) => c.field);
+      statement = this.prepareWrite(name, def, present, mode);
+      this.prepared.set(key, statement);
+    }
+    await statement.run(row);
+  }
+
+  // One prepared statement per table, mode and set of present columns: the pull writes thousands of
+  // rows of the same shape, so the SQL is built and compiled once.
+  private prepareWrite(name: WritableTable, def: TableDef, present: string[], mode: 'upsert' | 'replace') {
+    const table = WRITABLE[name];
+    const values = Object.fromEntries(present.map((f) => [f, sql.placeholder(f)]));
     const set: Record<string, SQL> = {};
     for (const c of def.columns) {
       if (c.name === def.key) continue;
-      if (mode === 'replace' || row[c.field] !== undefined) set[c.field] = sql.raw(`excluded."${c.name}"`);
+      if (mode === 'replace' || present.includes(c.field)) set[c.field] = sql.raw(`excluded."${c.name}"`);
     }
     // biome-ignore lint/suspicious/noExplicitAny: one writer for all tables; the companion was checked above
-    const insert = this.orm.insert(table).values(row as any);
-    if (Object.keys(set).length === 0) await insert.onConflictDoNothing();
-    else await insert.onConflictDoUpdate({ target: keyColumn(table, def), set });
+    const insert = this.orm.insert(table).values(values as any);
+    const statement =
+      Object.keys(set).length === 0
+        ? insert.onConflictDoNothing()
+        : insert.onConflictDoUpdate({ target: keyColumn(table, def), set });
+    return statement.prepare();
   }
 
   upsertCategory(c: LocalCategoriesCompanion) {
@@ -300,20 +331,68 @@ export class LocalStore {
   // ---- maintenance ----
 
   /** Empties the catalogue, sales, change log and sync positions; device values stay. */
+  /**
+   * Empties the local tables at logout, except organisations, outlets, promotions and device
+   * values, and except what has not reached the backend yet: unsynced change-log rows and the
+   * records they describe (a sale with its lines and payment, a stock row) stay for the next
+   * sign-in of the same organisation.
+   */
   async clearAllData(): Promise<void> {
-    for (const t of [
-      localProducts,
-      localProductVariants,
-      localCategories,
-      localCustomers,
-      localTransactions,
-      localTransactionItems,
-      localPayments,
-      localInventoryItems,
-      localSyncChangelog,
-      localSyncMetadata,
-    ]) {
-      await this.orm.delete(t);
+    const keep = (changeTable: string) =>
+      sql`(select ${localSyncChangelog.recordId} from ${localSyncChangelog} where ${localSyncChangelog.isSynced} = 0 and ${localSyncChangelog.changeTable} = ${changeTable})`;
+    const keptSales = keep('transactions');
+    for (const t of [localProducts, localProductVariants, localCategories]) await this.orm.delete(t);
+    await this.orm.delete(localCustomers).where(sql`${localCustomers.id} not in ${keep('customers')}`);
+    await this.orm
+      .delete(localTransactionItems)
+      .where(
+        and(
+          sql`${localTransactionItems.id} not in ${keep('transaction_items')}`,
+          sql`${localTransactionItems.transactionId} not in ${keptSales}`,
+        ),
+      );
+    await this.orm
+      .delete(localPayments)
+      .where(
+        and(
+          sql`${localPayments.id} not in ${keep('payments')}`,
+          sql`${localPayments.transactionId} not in ${keptSales}`,
+        ),
+      );
+    await this.orm.delete(localTransactions).where(sql`${localTransactions.id} not in ${keptSales}`);
+    await this.orm
+      .delete(localInventoryItems)
+      .where(sql`${localInventoryItems.id} not in ${keep('inventory_items')}`);
+    await this.orm.delete(localSyncChangelog).where(eq(localSyncChangelog.isSynced, true));
+    await this.orm.delete(localSyncMetadata);
+  }
+
+  /** How many sales still wait in the change log. */
+  async unsyncedSaleCount(): Promise<number> {
+    const rows = await this.orm
+      .select({ n: sql<number>`count(distinct ${localSyncChangelog.recordId})` })
+      .from(localSyncChangelog)
+      .where(and(eq(localSyncChangelog.isSynced, false), eq(localSyncChangelog.changeTable, 'transactions')));
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Takes every unsynced change-log row out of the log (to hold it for another organisation). */
+  async takeUnsyncedChanges(): Promise<LocalSyncChangelogData[]> {
+    return this.orm.delete(localSyncChangelog).where(eq(localSyncChangelog.isSynced, false)).returning();
+  }
+
+  /** Puts held change-log rows back, keeping their stamps. */
+  async restoreChanges(rows: readonly HeldChange[]): Promise<void> {
+    for (const r of rows) {
+      await this.orm.insert(localSyncChangelog).values({
+        changeTable: r.changeTable,
+        recordId: r.recordId,
+        operation: r.operation,
+        changeData: r.changeData,
+        crdtClock: BigInt(r.crdtClock),
+        hlcTimestamp: BigInt(r.hlcTimestamp),
+        isSynced: false,
+      });
     }
   }
 }

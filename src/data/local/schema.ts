@@ -507,8 +507,10 @@ export const TABLES: TableDef[] = [
   ),
 ];
 
+const BY_NAME = new Map(TABLES.map((t) => [t.name, t]));
+
 export const tableDef = (name: string): TableDef => {
-  const t = TABLES.find((x) => x.name === name);
+  const t = BY_NAME.get(name);
   if (!t) throw new Error(`unknown table ${name}`);
   return t;
 };

@@ -1,6 +1,5 @@
 import type { LocalStore } from '../local/local_database';
 import type { WritableTable } from '../local/local_store';
-import { fromJsonText } from './sync_json';
 
 /** The eight backend tables a pull asks for, in this order. */
 export const PULL_TABLES = [
@@ -163,29 +162,29 @@ export const APPLIERS: Record<string, Applier> = {
 
 class WrongValue extends Error {}
 
+function fail(key: string, want: string, v: unknown): never {
+  throw new WrongValue(`"${key}": expected ${want}, got ${typeof v === 'number' ? 'a fraction' : typeof v}`);
+}
+
 function read(key: string, rule: Rule, v: unknown): unknown {
   const missing = v === undefined || v === null;
-  const fail = (want: string): never => {
-    throw new WrongValue(
-      `"${key}": expected ${want}, got ${typeof v === 'number' ? 'a fraction' : typeof v}`,
-    );
-  };
   switch (rule.t) {
     case 'text':
-      return missing ? rule.def : typeof v === 'string' ? v : fail('text');
+      return missing ? rule.def : typeof v === 'string' ? v : fail(key, 'text', v);
     case 'text?':
-      return missing ? null : typeof v === 'string' ? v : fail('text');
+      return missing ? null : typeof v === 'string' ? v : fail(key, 'text', v);
     case 'real':
+      return missing ? rule.def : typeof v === 'number' ? v : fail(key, 'a number', v);
     case 'real?':
-      if (missing) return rule.t === 'real' ? rule.def : null;
-      if (typeof v === 'bigint' || typeof v === 'number') return Number(v);
-      return fail('a number');
+      return missing ? null : typeof v === 'number' ? v : fail(key, 'a number', v);
     case 'int':
-      if (missing) return rule.def;
-      // Only a JSON integer: a value written with a fraction or exponent parsed as a double.
-      return typeof v === 'bigint' ? Number(v) : fail('an integer');
+      return missing
+        ? rule.def
+        : typeof v === 'number' && Number.isInteger(v)
+          ? v
+          : fail(key, 'an integer', v);
     case 'bool':
-      return missing ? rule.def : typeof v === 'boolean' ? v : fail('a boolean');
+      return missing ? rule.def : typeof v === 'boolean' ? v : fail(key, 'a boolean', v);
   }
 }
 
@@ -199,7 +198,7 @@ export function decodeChangeData(v: unknown): Record<string, unknown> {
   if (typeof v !== 'string') throw new WrongValue('change_data must be text');
   let parsed: unknown;
   try {
-    parsed = fromJsonText(v);
+    parsed = JSON.parse(v);
   } catch (e) {
     throw new WrongValue(`change_data is not valid JSON: ${e instanceof Error ? e.message : e}`);
   }
@@ -209,6 +208,9 @@ export function decodeChangeData(v: unknown): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+// JSON.parse reads 5.0 as 5; an integer column still refuses a number written with a fraction.
+const fractionWritten = (raw: string, key: string) => new RegExp(`"${key}"\\s*:\\s*-?\\d+[.eE]`).test(raw);
+
 /** Writes one pulled change; throws when it cannot be applied, so the caller skips it. */
 export async function applyChange(
   store: LocalStore,
@@ -217,6 +219,7 @@ export async function applyChange(
   operation: string,
   data: Record<string, unknown>,
   now: Date,
+  raw = '',
 ): Promise<void> {
   const a = APPLIERS[table];
   if (operation === 'delete') {
@@ -226,7 +229,12 @@ export async function applyChange(
     return;
   }
   const row: Record<string, unknown> = { id: recordId };
-  for (const [key, field, rule] of a.columns) row[field] = read(key, rule, data[key]);
+  for (const [key, field, rule] of a.columns) {
+    if (rule.t === 'int' && typeof data[key] === 'number' && fractionWritten(raw, key)) {
+      throw new WrongValue(`"${key}": expected an integer, got a fraction`);
+    }
+    row[field] = read(key, rule, data[key]);
+  }
   if (a.stampUpdatedAt) row.updatedAt = now;
   Object.assign(row, a.fixed);
   await store.write(a.local, row);

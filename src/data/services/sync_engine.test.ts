@@ -122,6 +122,30 @@ describe('registration and the session', () => {
     expect(t.calls('POST /sync/register')).toHaveLength(2);
   });
 
+  it("holds another organisation's unsent changes aside and gives them back when it returns", async () => {
+    const t = setup({ 'POST /sync/push': { status: 500 } }, { deviceId: 'dev-a', lastOrg: 'org-a' });
+    const engine = await t.start();
+    await engine.configure('org-a', TOKEN);
+    await settle();
+    await write(engine, 1);
+    await write(engine, 2);
+    await settle();
+    expect(await engine.unsyncedChangeCount()).toBe(2);
+
+    await engine.clearAuth();
+    await engine.configure('org-b', 'tok-b');
+    await settle();
+    expect(await engine.unsyncedChangeCount()).toBe(0);
+    expect(t.calls('POST /sync/push').every((r) => r.headers.Authorization === `Bearer ${TOKEN}`)).toBe(true);
+
+    await engine.clearAuth();
+    await engine.configure('org-a', TOKEN);
+    await settle();
+    const back = await t.db.getUnsyncedChanges();
+    expect(back.map((r) => r.recordId)).toEqual(['p1', 'p2']);
+    expect(back[0].hlcTimestamp < back[1].hlcTimestamp).toBe(true);
+  });
+
   it.each<[string, Reply, string]>([
     ['without device_id', { status: 201, data: {} }, 'Gagal registrasi device: answer has no device_id'],
     [

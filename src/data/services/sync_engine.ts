@@ -4,12 +4,13 @@ import { type Container, containerOf, Notifier } from '../../core/state/containe
 import { platformProvider } from '../../platform/platform_provider';
 import type { Connectivity } from '../../platform/types';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
+import type { HeldChange } from '../local/local_store';
 import type { LocalSyncChangelogData } from '../local/schema';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { storageProvider } from './storage_provider';
 import { APPLIERS, applyChange, CATALOG_TABLES, decodeChangeData, PULL_TABLES } from './sync_apply';
 import { HybridLogicalClock } from './sync_clock';
-import { asBigInt, type ChangeValue, fromJsonText, toJsonText } from './sync_json';
+import { asBigInt, type ChangeValue, parseSyncJson, toJsonText } from './sync_json';
 import { type SyncRejection, SyncState } from './sync_state';
 
 export type { SyncRejection, SyncStatus } from './sync_state';
@@ -189,6 +190,7 @@ export class SyncEngine extends Notifier<SyncState> {
     const last = await this.db.getDeviceInfoValue('last_org_id');
     const changed = !!last && last !== orgId;
     this.token = token;
+    if (changed) await this.swapHeldChanges(last, orgId);
     await this.db.setDeviceInfoValue('last_org_id', orgId);
     if (changed) {
       await this.db.setDeviceInfoValue('device_id', '');
@@ -196,6 +198,44 @@ export class SyncEngine extends Notifier<SyncState> {
       this.update({ deviceId: undefined, isRegistered: false });
     }
     if (!this.state.deviceId && this.online) void this.registerDevice();
+  }
+
+  /**
+   * Another organisation signs in on this device: what the previous one had not sent yet is
+   * held aside under its id (never pushed to the wrong organisation), and what was held for
+   * the new one comes back into the change log.
+   */
+  private async swapHeldChanges(from: string, to: string): Promise<void> {
+    try {
+      await this.db.transaction(async (s) => {
+        const out = await s.takeUnsyncedChanges();
+        if (out.length > 0) {
+          const key = `held_changes:${from}`;
+          const earlier = readHeld(await s.getDeviceInfoValue(key));
+          const rows = out.map(toHeld);
+          // An unreadable earlier hold is kept as it is; the new rows go under their own key.
+          const target = earlier === null ? `${key}:${Date.now()}` : key;
+          await s.setDeviceInfoValue(target, JSON.stringify([...(earlier ?? []), ...rows]));
+        }
+        const backKey = `held_changes:${to}`;
+        const back = readHeld(await s.getDeviceInfoValue(backKey));
+        if (back && back.length > 0) {
+          await s.restoreChanges(back);
+          await s.setDeviceInfoValue(backKey, '[]');
+        }
+      });
+    } catch (e) {
+      log(`[Sync] Failed to swap held changes: ${errorText(e)}`);
+    }
+  }
+
+  unsyncedChangeCount(): Promise<number> {
+    return this.db.unsyncedChangeCount();
+  }
+
+  /** Sales recorded on this device that have not reached the backend. */
+  unsyncedSaleCount(): Promise<number> {
+    return this.db.unsyncedSaleCount();
   }
 
   async clearAuth(): Promise<void> {
@@ -264,7 +304,7 @@ export class SyncEngine extends Notifier<SyncState> {
       transformResponse: [(d: unknown) => d],
     });
     const raw = res.data;
-    const body = typeof raw === 'string' ? (raw.trim() === '' ? null : fromJsonText(raw)) : raw;
+    const body = typeof raw === 'string' ? (raw.trim() === '' ? null : parseSyncJson(raw)) : raw;
     return { status: res.status, body };
   }
 
@@ -470,7 +510,15 @@ export class SyncEngine extends Notifier<SyncState> {
       log(`[Sync] pull: unhandled table "${table}" — ignored`);
       return;
     }
-    await applyChange(store, table, recordId, operation, data, now);
+    await applyChange(
+      store,
+      table,
+      recordId,
+      operation,
+      data,
+      now,
+      typeof c.change_data === 'string' ? c.change_data : '',
+    );
   }
 
   async fullSync(): Promise<void> {
@@ -510,3 +558,25 @@ export const syncEngineProvider = atom((get) => {
     get(platformProvider).connectivity,
   );
 });
+
+function toHeld(r: LocalSyncChangelogData): HeldChange {
+  return {
+    changeTable: r.changeTable,
+    recordId: r.recordId,
+    operation: r.operation,
+    changeData: r.changeData,
+    crdtClock: r.crdtClock.toString(),
+    hlcTimestamp: r.hlcTimestamp.toString(),
+  };
+}
+
+/** The held rows, [] when none are held, null when the stored text cannot be read. */
+function readHeld(text: string | undefined): HeldChange[] | null {
+  if (!text) return [];
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? (v as HeldChange[]) : null;
+  } catch {
+    return null;
+  }
+}

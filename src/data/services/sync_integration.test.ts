@@ -105,7 +105,7 @@ async function sellOffline(d: Awaited<ReturnType<typeof device>>) {
 describe('an offline sale against the stand-in backend', () => {
   it('registers, pulls the catalogue, and after reconnecting lands exactly one sale and one stock movement', async () => {
     const d = await device();
-    expect((await d.db.getAllProducts()).length).toBe(12);
+    expect((await d.db.getAllProducts()).length).toBe(backendCount('products'));
     const { txn, variantId, quantity } = await sellOffline(d);
 
     d.connectivity.set(true);

@@ -1,4 +1,4 @@
-import { LosslessNumber, parse, parseNumberAndBigInt, stringify } from 'lossless-json';
+import { LosslessNumber, stringify } from 'lossless-json';
 
 /** A value of a change: text, a whole number (or 64-bit stamp), a real (see `real`), a flag or null. */
 export type ChangeValue = string | number | bigint | boolean | null | LosslessNumber;
@@ -17,17 +17,36 @@ export function toJsonText(value: unknown): string {
   return text;
 }
 
-/**
- * Parses JSON text without rounding: every integer becomes a BigInt, every number with a fraction or
- * exponent a double, so a caller can still tell 5 from 5.0.
- */
-export function fromJsonText(text: string): unknown {
-  return parse(text, null, parseNumberAndBigInt);
-}
-
 /** An integer read from a parsed body (BigInt or a whole double) as a BigInt; else undefined. */
 export function asBigInt(v: unknown): bigint | undefined {
   if (typeof v === 'bigint') return v;
   if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
   return undefined;
+}
+
+const STAMP_KEYS = ['hlc_timestamp', 'crdt_clock', 'server_hlc'];
+const STAMP_PATTERN = new RegExp(`([{,]\\s*)"(${STAMP_KEYS.join('|')})"\\s*:\\s*(-?\\d+)(?=\\s*[,}])`, 'g');
+
+function reviveStamps(v: unknown): void {
+  if (Array.isArray(v)) {
+    for (const e of v) reviveStamps(e);
+  } else if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      const x = o[k];
+      if (STAMP_KEYS.includes(k) && typeof x === 'string' && /^-?\d+$/.test(x)) o[k] = BigInt(x);
+      else if (x && typeof x === 'object') reviveStamps(x);
+    }
+  }
+}
+
+/**
+ * The sync bodies, parsed at native speed: the stamp keys (`hlc_timestamp`, `crdt_clock`,
+ * `server_hlc`) are quoted before `JSON.parse` and come back as exact BigInts; every other number is a
+ * double. A key is only rewritten where JSON allows a key (after `{` or `,`), never inside a text.
+ */
+export function parseSyncJson(text: string): unknown {
+  const parsed = JSON.parse(text.replace(STAMP_PATTERN, '$1"$2":"$3"'));
+  reviveStamps(parsed);
+  return parsed;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/utils/request_failure';
+import { databaseProvider } from '../../data/local/local_database';
 import { apiClientProvider } from '../../data/services/api_client';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
 import { cartProvider } from '../pos/cart_provider';
@@ -190,15 +191,53 @@ describe('session changes', () => {
     expect(auth.state).toBe(before);
   });
 
-  it('logout empties the storage, resets the state and forgets the outlet', async () => {
+  it('logout resets the state and storage but keeps queued work, and forgets the outlet', async () => {
     const { container, platform, seen } = await signedIn({
       'GET /shifts/current': { status: 200, data: {} },
     });
     const auth = container.get(authProvider);
+    await platform.secureStorage.write('wfm.leave.outbox', '[{"id":"l1"}]');
     await auth.logout();
-    expect(platform.secureStorage.data.size).toBe(0);
+    expect(Object.fromEntries(platform.secureStorage.data)).toEqual({ 'wfm.leave.outbox': '[{"id":"l1"}]' });
     expect(auth.state.token).toBeNull();
     await container.get(apiClientProvider).get('/shifts/current');
     expect(seen.at(-1)?.headers['X-Outlet-ID']).toBeUndefined();
+  });
+
+  it("a sign-in during the last push keeps the new session's device identity", async () => {
+    let release: (r: Reply) => void = () => {};
+    const { container } = await signedIn({
+      'POST /sync/register': { status: 201, data: { device_id: 'd1' } },
+      'POST /sync/push': () => new Promise<Reply>((r) => (release = r)),
+    });
+    const db = container.get(databaseProvider);
+    await vi.waitFor(async () => expect(await db.getDeviceInfoValue('device_id')).toBe('d1'));
+    await db.insertSyncChange('transactions', 't1', 'insert', '{}', 1n);
+    const auth = container.get(authProvider);
+    await auth.logout();
+    await auth.login('a', 'b');
+    release({ status: 500 });
+    await auth.logoutSettled;
+    expect(await db.getDeviceInfoValue('device_id')).toBe('d1');
+    expect(auth.state.token).toBe('tok');
+  });
+
+  it('an unsent sale survives logout when the backend cannot take it', async () => {
+    const { container } = await signedIn({ 'POST /sync/push': { fail: 'ERR_NETWORK' } });
+    const db = container.get(databaseProvider);
+    await db.upsertTransaction({
+      id: 't1',
+      orgId: 'org1',
+      outletId: 'o1',
+      userId: 'u1',
+      transactionNumber: 'TRX-1',
+    });
+    await db.insertSyncChange('transactions', 't1', 'insert', '{}', 1n);
+    const auth = container.get(authProvider);
+    expect(await auth.pendingSaleCount()).toBe(1);
+    await auth.logout();
+    await auth.logoutSettled;
+    expect(await auth.pendingSaleCount()).toBe(1);
+    expect(await db.getUnsyncedChanges()).toHaveLength(1);
   });
 });

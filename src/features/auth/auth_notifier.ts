@@ -7,13 +7,44 @@ import { type Json, obj } from '../../data/models/json_read';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { offlineCacheProvider } from '../../data/services/offline_cache_service';
 import { storageProvider } from '../../data/services/storage_provider';
-import { syncEngineProvider } from '../../data/services/sync_engine';
+import { type SyncEngine, syncEngineProvider } from '../../data/services/sync_engine';
 import type { SecureStorage } from '../../platform/types';
 import { cartProvider } from '../pos/cart_provider';
 import { inventoryMapProvider } from '../pos/pos_providers';
 import { AuthState } from './auth_state';
 
 const log = (line: string) => console.debug(line);
+
+/** Secure-storage keys of queued offline work: they survive logout until sent. */
+export const QUEUE_KEYS: readonly string[] = ['wfm.leave.outbox'];
+
+/** How long logout waits for a last push of unsent work. */
+const LOGOUT_PUSH_BUDGET_MS = 8000;
+
+async function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: Parameters<typeof clearTimeout>[0];
+  try {
+    return await Promise.race([
+      p,
+      new Promise<undefined>((r) => {
+        timer = setTimeout(r, ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Pushes batch after batch while the backend keeps taking them. */
+async function flushPending(engine: SyncEngine): Promise<void> {
+  let before = await engine.unsyncedChangeCount();
+  while (before > 0) {
+    await engine.pushChanges();
+    const after = await engine.unsyncedChangeCount();
+    if (after >= before) return;
+    before = after;
+  }
+}
 
 /** The sign-in error text for a failed `/auth/login`. */
 export function decodeLoginError(e: unknown): string {
@@ -82,6 +113,9 @@ export interface RegisterInput {
 }
 
 export class AuthNotifier extends Notifier<AuthState> {
+  /** Rises at every sign-in and logout, so late work of an ended session can tell. */
+  private generation = 0;
+
   constructor(
     container: Container,
     private readonly api: ApiClient,
@@ -201,19 +235,63 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.seedCacheInBackground(token);
   }
 
-  /** Resets the session. Unsynced local work is kept (the database is not emptied here). */
+  /**
+   * Ends the session. Work that has not reached the backend is never thrown away: a last push
+   * is tried, and whatever stays unsent (sales, change-log rows, queued requests of other
+   * features) is kept on the device for the next sign-in of the same organisation.
+   */
   async logout(): Promise<void> {
+    const generation = ++this.generation;
+    let engine: SyncEngine | null = null;
     try {
-      void this.container.get(syncEngineProvider).clearAuth();
+      engine = this.container.get(syncEngineProvider);
     } catch (e) {
-      log(`[Auth] sync reset failed: ${e}`);
+      log(`[Auth] sync engine unavailable at logout: ${e}`);
     }
     this.api.clearOutletCache();
-    await this.storage.deleteAll();
+    await this.deleteStorageKeepingQueues();
     this.state = new AuthState();
+    this.logoutSettled = this.finishLogout(engine, generation);
+  }
+
+  /** Resolves when the last push and the local clean-up of the latest logout are done. */
+  logoutSettled: Promise<void> = Promise.resolve();
+
+  /** The engine still holds the old token, so it can push what is waiting; then the device forgets. */
+  private async finishLogout(engine: SyncEngine | null, generation: number): Promise<void> {
+    try {
+      if (engine) await withTimeout(flushPending(engine), LOGOUT_PUSH_BUDGET_MS);
+    } catch (e) {
+      log(`[Auth] last push before logout failed: ${e}`);
+    }
+    // A sign-in that happened meanwhile owns the engine and the database now.
+    if (generation !== this.generation) return;
+    try {
+      await engine?.clearAuth();
+      await this.container.get(databaseProvider).clearAllData();
+    } catch (e) {
+      log(`[Auth] local reset failed: ${e}`);
+    }
+  }
+
+  /** How many sales would still wait on this device after logout. */
+  async pendingSaleCount(): Promise<number> {
+    try {
+      return await this.container.get(syncEngineProvider).unsyncedSaleCount();
+    } catch {
+      return 0;
+    }
+  }
+
+  private async deleteStorageKeepingQueues(): Promise<void> {
+    const all = await this.storage.readAll();
+    for (const key of Object.keys(all)) {
+      if (!QUEUE_KEYS.includes(key)) await this.storage.delete(key);
+    }
   }
 
   private async establishSession(answer: AuthResponse): Promise<void> {
+    this.generation++;
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);
     this.state = new AuthState({ isAuthenticated: true, user: answer.user, token: answer.accessToken });

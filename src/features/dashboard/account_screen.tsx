@@ -64,8 +64,10 @@ export const isOwner = (user: User | null) => user?.roleName.toLowerCase() === '
  * The line under the logout question that names work not yet sent to the backend, or null
  * when nothing is waiting. The sync layer fills this in.
  */
-export async function pendingSyncSummary(_container: Container): Promise<string | null> {
-  return null;
+export async function pendingSyncSummary(container: Container): Promise<string | null> {
+  const n = await container.get(authProvider).pendingSaleCount();
+  if (n === 0) return null;
+  return `${n} penjualan belum terkirim ke server. Data tetap tersimpan di perangkat ini dan dikirim saat Anda masuk lagi.`;
 }
 
 interface RowData {

@@ -279,7 +279,7 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-                      {name ?? '-'}
+                      <span>{name ?? '-'}</span>
                       <Box
                         component="span"
                         sx={{
@@ -315,11 +315,14 @@ export function CartFooter({
   onPay,
   onSendToKitchen,
   sending,
+  part,
 }: {
   cart: Cart;
   onPay: () => void;
   onSendToKitchen: () => void;
   sending: boolean;
+  /** The order's choices scroll with the lines; the totals and actions stay in view. */
+  part: 'choices' | 'totals';
 }) {
   const c = useColors();
   const store = useStore();
@@ -405,19 +408,75 @@ export function CartFooter({
     </ButtonBase>
   );
 
+  if (part === 'totals')
+    return (
+      <Box
+        data-testid="cart-totals"
+        sx={{
+          px: 1.5,
+          pb: 1.5,
+          pt: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          bgcolor: toCss(c.surface),
+          flexShrink: 0,
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.4 }}>
+          <TotalRow label="Subtotal" amount={cart.subtotal} />
+          <TotalRow label={taxRowLabel(taxLabel, ppnRate)} amount={tax} />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 16 }}>
+            <span>Total</span>
+            <Box component="span" data-testid="cart-total" sx={{ color: toCss(PosAccent.green) }}>
+              {rupiah(total)}
+            </Box>
+          </Box>
+        </Box>
+        {kitchenOrder ? (
+          <>
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              disabled={sending}
+              startIcon={
+                sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <RestaurantRounded />
+              }
+              onClick={onSendToKitchen}
+              sx={{ height: 48, fontWeight: 700, bgcolor: toCss(PosAccent.amber) }}
+            >
+              {`Kirim ke Dapur — ${rupiah(total)}`}
+            </Button>
+            <Button fullWidth variant="outlined" onClick={onPay} sx={{ height: 40, fontWeight: 700 }}>
+              Bayar Langsung
+            </Button>
+          </>
+        ) : (
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={onPay}
+            sx={{ height: 48, fontWeight: 700, bgcolor: toCss(PosAccent.green) }}
+          >
+            {`Bayar ${rupiah(total)}`}
+          </Button>
+        )}
+      </Box>
+    );
+
   return (
     <Box
       data-testid="cart-footer"
       sx={{
-        p: 1.5,
+        px: 1.5,
+        pt: 1.5,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
         borderTop: `1px solid ${toCss(c.border)}`,
         bgcolor: toCss(c.surface),
-        boxShadow: '0 -4px 12px rgba(0,0,0,0.04)',
-        maxHeight: '62%',
-        overflowY: 'auto',
         flexShrink: 0,
       }}
     >
@@ -551,48 +610,6 @@ export function CartFooter({
             },
           }}
         />
-      )}
-
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.4, mt: 0.5 }}>
-        <TotalRow label="Subtotal" amount={cart.subtotal} />
-        <TotalRow label={taxRowLabel(taxLabel, ppnRate)} amount={tax} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 16 }}>
-          <span>Total</span>
-          <Box component="span" data-testid="cart-total" sx={{ color: toCss(PosAccent.green) }}>
-            {rupiah(total)}
-          </Box>
-        </Box>
-      </Box>
-
-      {kitchenOrder ? (
-        <>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            disabled={sending}
-            startIcon={
-              sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <RestaurantRounded />
-            }
-            onClick={onSendToKitchen}
-            sx={{ height: 48, fontWeight: 700, bgcolor: toCss(PosAccent.amber) }}
-          >
-            {`Kirim ke Dapur — ${rupiah(total)}`}
-          </Button>
-          <Button fullWidth variant="outlined" onClick={onPay} sx={{ height: 40, fontWeight: 700 }}>
-            Bayar Langsung
-          </Button>
-        </>
-      ) : (
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={onPay}
-          sx={{ height: 48, fontWeight: 700, bgcolor: toCss(PosAccent.green) }}
-        >
-          {`Bayar ${rupiah(total)}`}
-        </Button>
       )}
     </Box>
   );

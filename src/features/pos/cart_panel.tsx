@@ -260,7 +260,9 @@ function CartItemTile({
         >
           {item.name}
         </Box>
-        <Box sx={{ fontSize: 12, color: toCss(c.textTertiary), display: 'flex', gap: 1 }}>
+        <Box
+          sx={{ fontSize: 12, color: toCss(c.textTertiary), display: 'flex', gap: 1, whiteSpace: 'nowrap' }}
+        >
           <span>{rupiah(item.price)}</span>
           {stock !== undefined && (
             <Box
@@ -443,6 +445,12 @@ export function CartPanel(props: CartViewProps) {
   const ui = useAtomValue(props.ui);
   const addMode = cart.draftTxnId !== undefined;
   const clear = () => store.get(cartProvider).clear();
+  const footerProps = {
+    cart,
+    onPay: props.onPay,
+    onSendToKitchen: props.onSendToKitchen,
+    sending: ui.sending,
+  };
 
   const header = addMode ? (
     <Box
@@ -543,17 +551,16 @@ export function CartPanel(props: CartViewProps) {
       }}
     >
       {header}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {/* Lines and the order's choices scroll together; the choices sit at the bottom while there is room. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: '1 0 auto' }}>{body}</Box>
+        {!cart.isEmpty && !addMode && <CartFooter part="choices" {...footerProps} />}
+      </Box>
       {!cart.isEmpty &&
         (addMode ? (
           <AddModeFooter cart={cart} onSend={props.onSendToKitchen} sending={ui.sending} />
         ) : (
-          <CartFooter
-            cart={cart}
-            onPay={props.onPay}
-            onSendToKitchen={props.onSendToKitchen}
-            sending={ui.sending}
-          />
+          <CartFooter part="totals" {...footerProps} />
         ))}
     </Box>
   );

@@ -114,7 +114,7 @@ export function cashEntryText(input: string): string {
 /** The change to hand back, 0 when the cash does not exceed the total. */
 export function changeOf(received: number, grandTotal: number): number {
   const c = clean(received - grandTotal);
-  return c > 0 ? c : 0;
+  return Math.max(c, 0);
 }
 
 /** Whether the cash covers the total; a total equal to the cash passes. */

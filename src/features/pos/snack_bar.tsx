@@ -1,4 +1,4 @@
-import { Box, Button, Snackbar } from '@mui/material';
+import { Box, Button, Portal, Snackbar } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 export const SnackColors = {
@@ -64,52 +64,55 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
     setOpen(true);
   }, []);
 
+  // In a portal of its own, so an open sheet (which hides the page from assistive technology) keeps it heard.
   const element = current ? (
-    <Snackbar
-      key={current.id}
-      open={open}
-      autoHideDuration={current.durationMs === undefined ? 4000 : current.durationMs}
-      onClose={(_e, reason) => {
-        if (reason === 'clickaway') return;
-        close();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: exited } }}
-      sx={current.floating ? { left: 16, right: 16, bottom: 16 } : undefined}
-    >
-      <Box
-        role="alert"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          width: '100%',
-          minHeight: 48,
-          px: 2,
-          py: 1,
-          boxSizing: 'border-box',
-          bgcolor: current.color ?? SnackColors.standard,
-          color: '#fff',
-          fontSize: 14,
-          borderRadius: current.floating ? '10px' : '4px',
-          boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+    <Portal>
+      <Snackbar
+        key={current.id}
+        open={open}
+        autoHideDuration={current.durationMs === undefined ? 4000 : current.durationMs}
+        onClose={(_e, reason) => {
+          if (reason === 'clickaway') return;
+          close();
         }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{ transition: { onExited: exited } }}
+        sx={current.floating ? { left: 16, right: 16, bottom: 16 } : undefined}
       >
-        <Box sx={{ flex: 1 }}>{current.message}</Box>
-        {current.action && (
-          <Button
-            size="small"
-            sx={{ color: '#fff', fontWeight: 700 }}
-            onClick={() => {
-              current.action?.onPress();
-              close();
-            }}
-          >
-            {current.action.label}
-          </Button>
-        )}
-      </Box>
-    </Snackbar>
+        <Box
+          role="alert"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            width: '100%',
+            minHeight: 48,
+            px: 2,
+            py: 1,
+            boxSizing: 'border-box',
+            bgcolor: current.color ?? SnackColors.standard,
+            color: '#fff',
+            fontSize: 14,
+            borderRadius: current.floating ? '10px' : '4px',
+            boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+          }}
+        >
+          <Box sx={{ flex: 1 }}>{current.message}</Box>
+          {current.action && (
+            <Button
+              size="small"
+              sx={{ color: '#fff', fontWeight: 700 }}
+              onClick={() => {
+                current.action?.onPress();
+                close();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )}
+        </Box>
+      </Snackbar>
+    </Portal>
   ) : null;
 
   return useMemo(() => ({ show, clear, element }), [show, clear, element]);

@@ -81,3 +81,74 @@ export function paidTotalOf(slots: readonly { amount: number; receivedAmount?: n
   for (const s of slots) sum += s.receivedAmount ?? s.amount;
   return sum;
 }
+
+export type SplitGroup = 'cash' | 'storeQr' | 'edc' | 'gateway';
+
+/** The methods of one slot, in their order: label, chip text, the method sent to the backend, group. */
+export const SPLIT_METHODS = [
+  { value: 'cash', label: 'Tunai', chip: 'Tunai', apiKey: 'cash', group: 'cash' },
+  { value: 'qrisToko', label: 'QRIS Toko', chip: 'QRIS Toko', apiKey: 'qris', group: 'storeQr' },
+  { value: 'edcDebit', label: 'EDC Debit', chip: 'Debit', apiKey: 'edc_debit', group: 'edc' },
+  { value: 'edcCredit', label: 'EDC Kredit', chip: 'Kredit', apiKey: 'edc_credit', group: 'edc' },
+  { value: 'edcGpn', label: 'EDC GPN', chip: 'GPN', apiKey: 'edc_gpn', group: 'edc' },
+  { value: 'qris', label: 'QRIS', chip: 'QRIS', apiKey: 'qris', group: 'gateway' },
+  { value: 'gopay', label: 'GoPay', chip: 'GoPay', apiKey: 'gopay', group: 'gateway' },
+  { value: 'shopeepay', label: 'ShopeePay', chip: 'ShopeePay', apiKey: 'shopeepay', group: 'gateway' },
+  { value: 'ovo', label: 'OVO', chip: 'OVO', apiKey: 'ovo', group: 'gateway' },
+  { value: 'dana', label: 'DANA', chip: 'DANA', apiKey: 'dana', group: 'gateway' },
+  { value: 'bankBca', label: 'Transfer BCA', chip: 'BCA', apiKey: 'bank_bca', group: 'gateway' },
+  { value: 'bankBni', label: 'Transfer BNI', chip: 'BNI', apiKey: 'bank_bni', group: 'gateway' },
+  { value: 'bankBri', label: 'Transfer BRI', chip: 'BRI', apiKey: 'bank_bri', group: 'gateway' },
+  {
+    value: 'bankMandiri',
+    label: 'Transfer Mandiri',
+    chip: 'Mandiri',
+    apiKey: 'bank_mandiri',
+    group: 'gateway',
+  },
+  {
+    value: 'bankPermata',
+    label: 'Transfer Permata',
+    chip: 'Permata',
+    apiKey: 'bank_permata',
+    group: 'gateway',
+  },
+] as const satisfies readonly {
+  value: string;
+  label: string;
+  chip: string;
+  apiKey: string;
+  group: SplitGroup;
+}[];
+
+export type SplitMethod = (typeof SPLIT_METHODS)[number]['value'];
+
+const splitMethodInfo = (m: SplitMethod) =>
+  SPLIT_METHODS.find((x) => x.value === m) as (typeof SPLIT_METHODS)[number];
+
+/** The method text sent to the backend and kept with held splits (store QR and gateway QRIS are both "qris"). */
+export const splitApiKey = (m: SplitMethod): string => splitMethodInfo(m).apiKey;
+export const splitLabel = (m: SplitMethod): string => splitMethodInfo(m).label;
+export const splitGroup = (m: SplitMethod): SplitGroup => splitMethodInfo(m).group;
+export const isDigitalSplitMethod = (m: SplitMethod): boolean => splitGroup(m) === 'gateway';
+
+/** One person's share, filled in when it is paid. */
+export interface SplitSlot {
+  amount: number;
+  paid: boolean;
+  method: SplitMethod | null;
+  receivedAmount: number | null;
+  changeAmount: number | null;
+  approvalCode: string | null;
+  cardLast4: string | null;
+}
+
+export const unpaidSlot = (amount: number): SplitSlot => ({
+  amount,
+  paid: false,
+  method: null,
+  receivedAmount: null,
+  changeAmount: null,
+  approvalCode: null,
+  cardLast4: null,
+});

@@ -1,0 +1,281 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseServerTime, wibStartOfDay } from '../../src/core/utils/dates';
+import type { Db, UserRow } from '../db';
+import {
+  ApiError,
+  isOwnerLike,
+  outletOf,
+  readBody,
+  requireAuth,
+  requireRole,
+  validationFailed,
+} from '../http';
+import { verifySecret } from '../secrets';
+import { pageOf } from './catalog';
+import { APPROVAL_TTL_MS, countPinAttempt, ensurePinApprovalTables } from './pin_approval';
+import { COMP_CATEGORIES, ensureTransactionTables, type TransactionRow, transactionJson } from './transactions';
+
+/**
+ * The sales history (the outlet's list, newest first), the organisation's void-approval threshold, the
+ * approval check a void must pass, and the complimentary-sales report.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS void_approval_settings (
+  org_id TEXT PRIMARY KEY REFERENCES organisations(id),
+  threshold REAL NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+/** The surface of the approval requests that let one void through. */
+export const VOID_SURFACE = 'void_transaction';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const ensured = new WeakSet<Db>();
+function ensureVoidSettings(db: Db): void {
+  if (ensured.has(db)) return;
+  db.exec(SCHEMA);
+  ensured.add(db);
+}
+
+/** The organisation's threshold in Rupiah; 0 (never set, or set to 0) means no approval. */
+export function voidThresholdOf(db: Db, orgId: string): number {
+  ensureVoidSettings(db);
+  const row = db.prepare('SELECT threshold FROM void_approval_settings WHERE org_id = ?').get(orgId) as
+    | { threshold: number }
+    | undefined;
+  return row?.threshold ?? 0;
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+function hasPayment(db: Db, transactionId: string): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM payments WHERE transaction_id = ? AND status = 'completed' LIMIT 1")
+    .get(transactionId);
+}
+
+const mayApprove = (u: UserRow) => isOwnerLike(u) || u.role_name.trim().toLowerCase() === 'manager';
+
+/** An active owner or manager of the organisation whose PIN this is. */
+async function approverWithPin(db: Db, orgId: string, pin: string): Promise<UserRow | undefined> {
+  const users = db
+    .prepare(
+      'SELECT * FROM users WHERE org_id = ? AND is_active = 1 AND pin_hash IS NOT NULL ORDER BY created_at, rowid',
+    )
+    .all(orgId) as UserRow[];
+  for (const u of users) {
+    if (mayApprove(u) && (await verifySecret(pin, u.pin_hash))) return u;
+  }
+  // A store without PINs costs as much time as a wrong PIN.
+  if (users.length === 0) await verifySecret(pin, null);
+  return undefined;
+}
+
+const wrongApproverPin = () =>
+  new ApiError(403, 'invalid_pin', 'PIN Owner/Manager salah', 'the approver PIN is not an owner or manager PIN');
+
+const approvalRequired = () =>
+  new ApiError(
+    403,
+    'approval_required',
+    'Void ini butuh persetujuan PIN Owner/Manager.',
+    'the total is at or above the void-approval threshold',
+  );
+
+/**
+ * Uses up the caller's approved, unused "void_transaction" request for this sale (its label ends with
+ * the sale's number in brackets); false when there is none.
+ */
+function consumeApproval(db: Db, now: number, orgId: string, userId: string, t: TransactionRow): boolean {
+  const used = db
+    .prepare(
+      `UPDATE pin_approval_requests SET consumed_at = @now
+       WHERE consumed_at IS NULL AND id = (
+         SELECT id FROM pin_approval_requests
+         WHERE org_id = @org AND requested_by = @user AND surface = @surface AND status = 'approved'
+           AND consumed_at IS NULL AND decided_at >= @since AND action_label LIKE @label ESCAPE '\\'
+         ORDER BY decided_at, rowid LIMIT 1
+       )`,
+    )
+    .run({
+      now,
+      org: orgId,
+      user: userId,
+      surface: VOID_SURFACE,
+      since: now - APPROVAL_TTL_MS,
+      label: `%(${escapeLike(t.transaction_number)})`,
+    });
+  return used.changes === 1;
+}
+
+/**
+ * Lets a void of a paid sale whose total is at or above the threshold through only with an owner's or
+ * manager's PIN (`approver_pin` in the body) or an approved, unused remote approval for that sale, which
+ * it consumes. Open orders, unpaid sales and sales below the threshold pass. Throws the refusal.
+ */
+export async function checkVoidApproval(req: FastifyRequest, t: TransactionRow): Promise<void> {
+  const ctx = req.server.ctx;
+  const auth = requireAuth(req);
+  if (t.status !== 'completed' || !hasPayment(ctx.db, t.id)) return;
+  const threshold = voidThresholdOf(ctx.db, auth.org.id);
+  if (!(threshold > 0) || t.total < threshold) return;
+
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const pin = body.approver_pin;
+  if (pin !== undefined && pin !== null && typeof pin !== 'string')
+    throw validationFailed('approver_pin must be text');
+  const typed = typeof pin === 'string' ? pin.trim() : '';
+  if (typed !== '') {
+    const attempt = countPinAttempt(ctx, req, auth.org.slug);
+    if (!(await approverWithPin(ctx.db, auth.org.id, typed))) throw wrongApproverPin();
+    attempt.succeeded();
+    return;
+  }
+  ensurePinApprovalTables(ctx.db);
+  if (consumeApproval(ctx.db, ctx.now(), auth.org.id, auth.user.id, t)) return;
+  throw approvalRequired();
+}
+
+// ---- the list ---------------------------------------------------------------------------------
+
+function textParam(q: Record<string, unknown>, name: string): string | null {
+  const v = q[name];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw validationFailed(`${name} must be given once`);
+  return v.trim() === '' ? null : v;
+}
+
+/** "yyyy-MM-dd" of a required query key. */
+function dayParam(q: Record<string, unknown>, name: string): string {
+  const v = q[name];
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v)))
+    throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  return v;
+}
+
+interface ComplimentaryRow extends TransactionRow {
+  comp_category: string | null;
+  comp_reason_note: string | null;
+  customer_label: string | null;
+}
+
+export async function transactionHistoryRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  ensureTransactionTables(db);
+  ensureVoidSettings(db);
+
+  // Newest first; `status` is matched exactly, `search` within the number and the customer's name.
+  app.get('/transactions', async (req) => {
+    const auth = requireAuth(req);
+    const outlet = outletOf(req, auth);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const status = textParam(q, 'status');
+    const search = textParam(q, 'search');
+    const page = pageOf(req, 20, 100);
+    const where = ['t.org_id = @org'];
+    if (outlet) where.push('t.outlet_id = @outlet');
+    if (status) where.push('t.status = @status');
+    if (search)
+      where.push(
+        `(t.transaction_number LIKE @like ESCAPE '\\' OR COALESCE(c.name, d.customer_name, '') LIKE @like ESCAPE '\\')`,
+      );
+    const params = {
+      org: auth.org.id,
+      outlet: outlet?.id ?? null,
+      status,
+      like: search ? `%${escapeLike(search.trim())}%` : null,
+      limit: page.perPage,
+      offset: page.offset,
+    };
+    const from = `FROM transactions t
+      LEFT JOIN customers c ON c.id = t.customer_id
+      LEFT JOIN transaction_details d ON d.transaction_id = t.id
+      WHERE ${where.join(' AND ')}`;
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT t.* ${from} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`)
+      .all(params) as TransactionRow[];
+    return {
+      data: rows.map((t) => transactionJson(db, t)),
+      meta: {
+        page: page.page,
+        per_page: page.perPage,
+        total,
+        has_more: page.offset + page.perPage < total,
+      },
+    };
+  });
+
+  // ---- the threshold ----------------------------------------------------------------------------
+
+  app.get('/settings/void-approval-threshold', async (req) => {
+    const auth = requireAuth(req);
+    return { void_approval_threshold: voidThresholdOf(db, auth.org.id) };
+  });
+
+  // A negative amount switches approval off like 0 does, and is stored as 0.
+  app.put('/settings/void-approval-threshold', async (req) => {
+    const auth = requireAuth(req);
+    requireRole(auth, 'owner', 'admin');
+    const body = readBody(req, { void_approval_threshold: 'number' });
+    const threshold = Math.max(0, body.void_approval_threshold);
+    db.prepare(
+      `INSERT INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(org_id) DO UPDATE SET threshold = excluded.threshold, updated_at = excluded.updated_at`,
+    ).run(auth.org.id, threshold, new Date(ctx.now()).toISOString());
+    return { void_approval_threshold: threshold };
+  });
+
+  // ---- the complimentary report -----------------------------------------------------------------
+
+  // Sales marked complimentary and made on the WIB days `from` to `to` (both included).
+  app.get('/transactions/complimentary/report', async (req) => {
+    const auth = requireAuth(req);
+    requireRole(auth, 'manager', 'admin');
+    const outlet = outletOf(req, auth);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const fromDay = dayParam(q, 'from');
+    const toDay = dayParam(q, 'to');
+    if (fromDay > toDay) throw validationFailed('from must not be after to');
+    const start = wibStartOfDay(fromDay).getTime();
+    const end = wibStartOfDay(toDay).getTime() + DAY_MS;
+    const rows = db
+      .prepare(
+        `SELECT t.*, d.comp_category, d.comp_reason_note, COALESCE(c.name, d.customer_name) AS customer_label
+         FROM transactions t
+         JOIN transaction_details d ON d.transaction_id = t.id AND d.is_complimentary = 1
+         LEFT JOIN customers c ON c.id = t.customer_id
+         WHERE t.org_id = @org AND (@outlet IS NULL OR t.outlet_id = @outlet) AND t.status <> 'voided'
+         ORDER BY t.created_at DESC, t.rowid DESC`,
+      )
+      .all({ org: auth.org.id, outlet: outlet?.id ?? null }) as ComplimentaryRow[];
+    const inRange = rows.filter((r) => {
+      const at = parseServerTime(r.created_at)?.getTime();
+      return at !== undefined && at >= start && at < end;
+    });
+    const transactions = inRange.map((r) => {
+      const category = COMP_CATEGORIES.find((c) => c.id === r.comp_category)?.label ?? r.comp_category ?? '';
+      const note = (r.comp_reason_note ?? '').trim();
+      return {
+        id: r.id,
+        code: r.transaction_number,
+        created_at: r.created_at,
+        comp_category: r.comp_category,
+        complimentary_reason: [category, note].filter((s) => s !== '').join(' — '),
+        customer_name: r.customer_label,
+        // What was given away: the lines' value before the sale was made free.
+        total_amount: r.subtotal,
+      };
+    });
+    return {
+      from: fromDay,
+      to: toDay,
+      total_count: transactions.length,
+      total_amount: transactions.reduce((s, r) => s + r.total_amount, 0),
+      transactions,
+    };
+  });
+}

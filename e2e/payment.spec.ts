@@ -1,0 +1,220 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demo, expectPath, signIn } from './support';
+
+/** Opens a location inside the running app, as a link would, keeping the session. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
+
+interface SaleRow {
+  id: string;
+  status: string;
+  transaction_number: string;
+  total: number;
+  discount_amount: number;
+  is_complimentary: boolean;
+  device_id?: string | null;
+  payments: { method: string; amount: number; received_amount: number | null }[];
+  items: { product_name: string; quantity: number }[];
+}
+
+async function backendSales(request: APIRequestContext): Promise<SaleRow[]> {
+  const res = await request.get('/api/v1/__test/transactions');
+  return (await res.json()).data as SaleRow[];
+}
+
+/** The owner's shift at the first outlet, opened through the API unless one is open already. */
+async function ensureShift(request: APIRequestContext) {
+  const login = await request.post('/api/v1/auth/login', { data: { email: demo.email, password: demo.password } });
+  const token = (await login.json()).access_token as string;
+  const headers = { authorization: `Bearer ${token}` };
+  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
+  const res = await request.post('/api/v1/shifts/open', {
+    headers,
+    data: { outlet_id: outlets[0].id, opening_cash: 500000 },
+  });
+  expect([200, 409]).toContain(res.status());
+}
+
+/** Signs in with an open shift and puts the products into the cart on "/pos". */
+async function cartOf(page: Page, request: APIRequestContext, products: string[]) {
+  await ensureShift(request);
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, '/pos');
+  for (const name of products) await topPage(page).getByRole('button', { name, exact: true }).first().click();
+}
+
+async function toPayment(page: Page) {
+  const bar = topPage(page).getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
+  if (!(await bar.first().isVisible())) await topPage(page).getByTestId('cart-bar').click();
+  await page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ }).first().click();
+  await expectPath(page, '/payment');
+}
+
+const payment = (page: Page) => topPage(page);
+
+test('a cash sale paid with "Uang pas" ends on the success sheet and is one completed sale with one cash payment', async ({
+  page,
+  request,
+}) => {
+  await cartOf(page, request, ['Espresso', 'Croissant']);
+  await toPayment(page);
+  const before = (await backendSales(request)).length;
+  await payment(page).getByRole('button', { name: 'Uang pas' }).click();
+  await payment(page).getByRole('button', { name: /^Proses Tunai/ }).click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  const sales = await backendSales(request);
+  expect(sales).toHaveLength(before + 1);
+  const sale = sales[sales.length - 1];
+  expect(sale.status).toBe('completed');
+  expect(sale.payments).toHaveLength(1);
+  expect(sale.payments[0].method).toBe('cash');
+  expect(sale.payments[0].amount).toBeCloseTo(sale.total, 6);
+  await page.getByRole('button', { name: 'Selesai' }).click();
+  await expectPath(page, '/pos');
+});
+
+const control = (request: APIRequestContext, status: string) =>
+  request.post('/api/v1/__test/xendit/payments/status', { data: { status } });
+
+test('offline, the same sale is written on the device as "TRX-…" and reaches the backend once after going online', async ({
+  page,
+  request,
+}) => {
+  await cartOf(page, request, ['Cappuccino']);
+  await toPayment(page);
+  const before = await backendSales(request);
+  await page.context().setOffline(true);
+  await expect(payment(page).getByRole('button', { name: 'Split Bill (perlu online)' })).toBeDisabled();
+  await payment(page).getByRole('button', { name: 'Uang pas' }).click();
+  await payment(page).getByRole('button', { name: /^Proses Tunai/ }).click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  expect(await backendSales(request)).toHaveLength(before.length);
+
+  await page.context().setOffline(false);
+  await expect
+    .poll(async () => (await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-')).length, {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  const synced = (await backendSales(request)).find((s) => s.transaction_number.startsWith('TRX-')) as SaleRow;
+  expect(synced.status).toBe('completed');
+  expect(synced.payments).toHaveLength(1);
+  expect(synced.items.map((i) => i.product_name)).toEqual(['Cappuccino']);
+  // a later sync sends nothing again
+  await page.waitForTimeout(1500);
+  expect((await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-'))).toHaveLength(1);
+});
+
+test('a promotion code and loyalty points lower the total', async ({ page, request }) => {
+  await cartOf(page, request, ['Cokelat Panas', 'Cokelat Panas']);
+  const footer = topPage(page);
+  const addCustomer = footer.getByText('Tambah Pelanggan (opsional)');
+  if (!(await addCustomer.isVisible())) await footer.getByTestId('cart-bar').click();
+  await page.getByText('Tambah Pelanggan (opsional)').click();
+  await page.getByPlaceholder('Cari member atau ketik nama pelanggan...').fill('Andi');
+  await page.getByText('Andi Pratama').first().click();
+  await toPayment(page);
+  // 2 × 26.000 with 11 % tax
+  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 57.720');
+  await payment(page).getByLabel('Kode promo').fill('hemat10');
+  await payment(page).getByRole('button', { name: 'Pakai' }).click();
+  await expect(page.getByText('Kode promo diterapkan!')).toBeVisible();
+  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 52.520');
+  await payment(page).getByRole('button', { name: /^50 poin/ }).click();
+  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 47.520');
+  await payment(page).getByRole('button', { name: 'Uang pas' }).click();
+  await payment(page).getByRole('button', { name: /^Proses Tunai/ }).click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  await expect(page.getByText('Diskon Poin: -Rp 5.000')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const sale = (await backendSales(request)).at(-1) as SaleRow;
+      return [sale.discount_amount, sale.total, sale.payments[0]?.amount];
+    })
+    .toEqual([10200, 47520, 47520]);
+});
+
+test('a QRIS gateway payment waits on the pending screen and completes when the gateway reports it paid', async ({
+  page,
+  request,
+}) => {
+  await cartOf(page, request, ['Americano']);
+  await toPayment(page);
+  await payment(page).getByRole('button', { name: 'Metode Lain' }).click();
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+  await payment(page).getByRole('button', { name: 'Buat QR Code' }).click();
+  const pending = page.getByRole('dialog');
+  await expect(pending.getByText('Menunggu Pembayaran', { exact: true })).toBeVisible();
+  await expect(pending.getByAltText('QR Code')).toBeVisible();
+  expect((await control(request, 'PAID')).ok()).toBe(true);
+  await expect(page.getByText('Pembayaran Berhasil!').last()).toBeVisible({ timeout: 10_000 });
+  const sale = (await backendSales(request)).at(-1) as SaleRow;
+  expect(sale.status).toBe('completed');
+  expect(sale.payments.map((p) => p.method)).toEqual(['qris']);
+});
+
+test('an expired QRIS charge leaves the sale voided and the cart as it was', async ({ page, request }) => {
+  await cartOf(page, request, ['Matcha Latte']);
+  await toPayment(page);
+  await payment(page).getByRole('button', { name: 'Metode Lain' }).click();
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+  await payment(page).getByRole('button', { name: 'Buat QR Code' }).click();
+  await expect(page.getByText('Menunggu Pembayaran', { exact: true })).toBeVisible();
+  await control(request, 'EXPIRED');
+  await expect(page.getByText('Kedaluwarsa')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(payment(page).getByRole('button', { name: 'Buat QR Code' })).toBeEnabled();
+  await expect.poll(async () => ((await backendSales(request)).at(-1) as SaleRow).status).toBe('voided');
+  await expect(payment(page).getByText('1x Matcha Latte')).toBeVisible();
+});
+
+test('a split bill for three is paid in three payments of one sale', async ({ page, request }) => {
+  await cartOf(page, request, ['Caffe Latte', 'Caffe Latte', 'Croissant']);
+  await toPayment(page);
+  await payment(page).getByRole('button', { name: 'Split Bill (bagi pembayaran)' }).click();
+  const split = page.getByRole('dialog');
+  await split.getByRole('button', { name: 'Tambah orang' }).click();
+  await expect(split.getByText('3 orang')).toBeVisible();
+  await split.getByRole('button', { name: 'Mulai bayar' }).click();
+  for (const n of [1, 2, 3]) {
+    await expect(split.getByText(`Bayar split ${n} dari 3`)).toBeVisible();
+    await split.getByRole('button', { name: /^Proses Tunai/ }).click();
+  }
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  const sale = (await backendSales(request)).at(-1) as SaleRow;
+  expect(sale.status).toBe('completed');
+  expect(sale.payments).toHaveLength(3);
+  const paid = sale.payments.reduce((a, p) => a + p.amount, 0);
+  expect(paid).toBeCloseTo(sale.total, 6);
+});
+
+test('an owner gives a sale away with the manager PIN', async ({ page, request }) => {
+  // The stand-in keeps role names in lower case; the app offers the switch to the names "Owner", "Manager", "Admin".
+  await page.route('**/api/v1/users/me', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    await route.fulfill({ response: res, json: { ...body, role_name: 'Owner' } });
+  });
+  await cartOf(page, request, ['Espresso']);
+  await toPayment(page);
+  await payment(page).getByLabel('Tandai Gratis').check();
+  const sheet = page.getByRole('dialog', { name: 'Tandai Gratis' });
+  await expect(sheet.getByText('Total Rp 19.980 → Rp 0')).toBeVisible();
+  await sheet.getByLabel('PIN Manager').fill('111');
+  await sheet.getByRole('button', { name: 'Tandai Gratis', exact: true }).click();
+  await expect(page.getByText('PIN Manager wajib (minimal 4 digit)')).toBeVisible();
+  await sheet.getByLabel('PIN Manager').fill(process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321');
+  await sheet.getByRole('button', { name: 'Tandai Gratis', exact: true }).click();
+  await expect(page.getByText('Transaksi ditandai gratis (entertainment)')).toBeVisible();
+  await expectPath(page, '/pos');
+  const sale = (await backendSales(request)).at(-1) as SaleRow;
+  expect(sale).toMatchObject({ status: 'completed', is_complimentary: true, total: 0 });
+  expect(sale.payments).toHaveLength(0);
+});
