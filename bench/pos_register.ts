@@ -17,13 +17,14 @@ import { buildServer } from '../backend/server';
 const PRODUCTS = 5000;
 const OPEN_RUNS = 5;
 const TAPS = 30;
-const QUERY = 'kopi pedas 1';
+const QUERY = 'kopi original';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 function chromiumPath(): string {
@@ -59,7 +60,9 @@ async function armProbe(page: Page, input: 'pointerdown' | 'keydown', done: 'cli
 }
 
 const readProbe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: Promise<{ handled: number; painted: number }> }).__probe);
+  page.evaluate(
+    () => (window as unknown as { __probe: Promise<{ handled: number; painted: number }> }).__probe,
+  );
 
 async function signIn(page: Page, base: string) {
   await page.goto(`${base}/login`);
@@ -69,8 +72,8 @@ async function signIn(page: Page, base: string) {
   await page.waitForURL('**/beranda');
 }
 
-/** Opens the register from the menu and answers the time from the tap to the usable grid. */
-async function openRegister(page: Page): Promise<number> {
+/** Opens the register from the menu: from the tap to the usable grid, and to the whole catalogue. */
+async function openRegister(page: Page): Promise<{ usable: number; complete: number }> {
   await page.getByRole('tab', { name: 'Menu', exact: true }).click();
   await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('kasir');
   const tile = page.getByRole('button', { name: /Kasir/ }).first();
@@ -82,11 +85,18 @@ async function openRegister(page: Page): Promise<number> {
     const at = (window as unknown as { __tapAt?: number }).__tapAt ?? Number.POSITIVE_INFINITY;
     return performance.getEntriesByName('pos:grid-ready').some((m) => m.startTime > at);
   });
-  return page.evaluate(() => {
+  await page.waitForFunction(() => {
     const at = (window as unknown as { __tapAt: number }).__tapAt;
-    const mark = performance.getEntriesByName('pos:grid-ready').filter((m) => m.startTime > at).at(-1);
-    return (mark?.startTime ?? Number.NaN) - at;
+    return performance.getEntriesByName('products:loaded').some((m) => m.startTime > at);
   });
+  return page.evaluate(`(() => {
+    const at = window.__tapAt;
+    const after = (name) => performance.getEntriesByName(name).find((m) => m.startTime > at);
+    return {
+      usable: (after('pos:grid-ready')?.startTime ?? Number.NaN) - at,
+      complete: (after('products:loaded')?.startTime ?? Number.NaN) - at,
+    };
+  })()`) as Promise<{ usable: number; complete: number }>;
 }
 
 async function leaveRegister(page: Page) {
@@ -103,7 +113,7 @@ async function measure(browser: Browser, base: string, viewport: { width: number
   const page = await browser.newPage({ viewport });
   await signIn(page, base);
 
-  const opens: number[] = [];
+  const opens: { usable: number; complete: number }[] = [];
   for (let i = 0; i < OPEN_RUNS; i++) {
     opens.push(await openRegister(page));
     if (i < OPEN_RUNS - 1) await leaveRegister(page);
@@ -163,8 +173,16 @@ async function main() {
       ['phone 412×915', { width: 412, height: 915 }],
     ] as const) {
       const r = await measure(browser, address, viewport);
-      console.log(`\n${name}: ${r.cards} tiles drawn of ${total} products; search "${QUERY}" leaves ${r.shown} tiles`);
-      console.log(`  open → usable grid  median ${ms(median(r.opens))}  max ${ms(Math.max(...r.opens))}  (target < 1000 ms)`);
+      console.log(
+        `\n${name}: ${r.cards} tiles drawn of ${total} products; search "${QUERY}" leaves ${r.shown} tiles`,
+      );
+      const [cold, ...warm] = r.opens;
+      console.log(
+        `  open → usable grid  first ${ms(cold.usable)}, again median ${ms(median(warm.map((o) => o.usable)))}  (target < 1000 ms)`,
+      );
+      console.log(
+        `  open → all ${total}  first ${ms(cold.complete)}, again median ${ms(median(warm.map((o) => o.complete)))}`,
+      );
       console.log(
         `  tap  → rendered     median ${ms(median(r.tapHandled))}  p95 ${ms(p95(r.tapHandled))}  (target < 16 ms)`,
       );

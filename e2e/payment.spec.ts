@@ -30,7 +30,9 @@ async function backendSales(request: APIRequestContext): Promise<SaleRow[]> {
 
 /** The owner's shift at the first outlet, opened through the API unless one is open already. */
 async function ensureShift(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/login', { data: { email: demo.email, password: demo.password } });
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
   const token = (await login.json()).access_token as string;
   const headers = { authorization: `Bearer ${token}` };
   const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
@@ -51,9 +53,12 @@ async function cartOf(page: Page, request: APIRequestContext, products: string[]
 }
 
 async function toPayment(page: Page) {
-  const bar = topPage(page).getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
+  const bar = page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
   if (!(await bar.first().isVisible())) await topPage(page).getByTestId('cart-bar').click();
-  await page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Bayar( Langsung| Rp)/ })
+    .first()
+    .click();
   await expectPath(page, '/payment');
 }
 
@@ -67,7 +72,9 @@ test('a cash sale paid with "Uang pas" ends on the success sheet and is one comp
   await toPayment(page);
   const before = (await backendSales(request)).length;
   await payment(page).getByRole('button', { name: 'Uang pas' }).click();
-  await payment(page).getByRole('button', { name: /^Proses Tunai/ }).click();
+  await payment(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
   await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
   const sales = await backendSales(request);
   expect(sales).toHaveLength(before + 1);
@@ -93,23 +100,32 @@ test('offline, the same sale is written on the device as "TRX-…" and reaches t
   await page.context().setOffline(true);
   await expect(payment(page).getByRole('button', { name: 'Split Bill (perlu online)' })).toBeDisabled();
   await payment(page).getByRole('button', { name: 'Uang pas' }).click();
-  await payment(page).getByRole('button', { name: /^Proses Tunai/ }).click();
+  await payment(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
   await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
   expect(await backendSales(request)).toHaveLength(before.length);
 
   await page.context().setOffline(false);
   await expect
-    .poll(async () => (await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-')).length, {
-      timeout: 20_000,
-    })
+    .poll(
+      async () => (await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-')).length,
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe(1);
-  const synced = (await backendSales(request)).find((s) => s.transaction_number.startsWith('TRX-')) as SaleRow;
+  const synced = (await backendSales(request)).find((s) =>
+    s.transaction_number.startsWith('TRX-'),
+  ) as SaleRow;
   expect(synced.status).toBe('completed');
   expect(synced.payments).toHaveLength(1);
   expect(synced.items.map((i) => i.product_name)).toEqual(['Cappuccino']);
   // a later sync sends nothing again
   await page.waitForTimeout(1500);
-  expect((await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-'))).toHaveLength(1);
+  expect((await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-'))).toHaveLength(
+    1,
+  );
 });
 
 test('a promotion code and loyalty points lower the total', async ({ page, request }) => {
@@ -120,17 +136,25 @@ test('a promotion code and loyalty points lower the total', async ({ page, reque
   await page.getByText('Tambah Pelanggan (opsional)').click();
   await page.getByPlaceholder('Cari member atau ketik nama pelanggan...').fill('Andi');
   await page.getByText('Andi Pratama').first().click();
-  await toPayment(page);
+  await page
+    .getByRole('button', { name: /^Bayar( Langsung| Rp)/ })
+    .first()
+    .click();
+  await expectPath(page, '/payment');
   // 2 × 26.000 with 11 % tax
   await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 57.720');
   await payment(page).getByLabel('Kode promo').fill('hemat10');
   await payment(page).getByRole('button', { name: 'Pakai' }).click();
   await expect(page.getByText('Kode promo diterapkan!')).toBeVisible();
   await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 52.520');
-  await payment(page).getByRole('button', { name: /^50 poin/ }).click();
+  await payment(page)
+    .getByRole('button', { name: /^50 poin/ })
+    .click();
   await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 47.520');
   await payment(page).getByRole('button', { name: 'Uang pas' }).click();
-  await payment(page).getByRole('button', { name: /^Proses Tunai/ }).click();
+  await payment(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
   await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
   await expect(page.getByText('Diskon Poin: -Rp 5.000')).toBeVisible();
   await expect
@@ -204,12 +228,16 @@ test('an owner gives a sale away with the manager PIN', async ({ page, request }
   });
   await cartOf(page, request, ['Espresso']);
   await toPayment(page);
-  await payment(page).getByLabel('Tandai Gratis').check();
+  // the switch itself always shows off; turning it on opens the sheet
+  await payment(page).getByLabel('Tandai Gratis').click();
   const sheet = page.getByRole('dialog', { name: 'Tandai Gratis' });
   await expect(sheet.getByText('Total Rp 19.980 → Rp 0')).toBeVisible();
   await sheet.getByLabel('PIN Manager').fill('111');
   await sheet.getByRole('button', { name: 'Tandai Gratis', exact: true }).click();
   await expect(page.getByText('PIN Manager wajib (minimal 4 digit)')).toBeVisible();
+  // a pointer resting on the snack bar would hold it open
+  await page.mouse.move(5, 5);
+  await expect(page.getByText('PIN Manager wajib (minimal 4 digit)')).toBeHidden({ timeout: 8000 });
   await sheet.getByLabel('PIN Manager').fill(process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321');
   await sheet.getByRole('button', { name: 'Tandai Gratis', exact: true }).click();
   await expect(page.getByText('Transaksi ditandai gratis (entertainment)')).toBeVisible();

@@ -94,6 +94,8 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   ensureSyncSchema(db);
   ensureCustomerAddress(db);
+  // Pages of the catalogue come in name order; the id settles equal names without a sort per page.
+  db.exec('CREATE INDEX IF NOT EXISTS products_org_name_id ON products(org_id, name, id)');
   seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
 
   app.get('/products', async (req) => {
@@ -113,7 +115,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const products = (
       search === null
         ? db
-            .prepare(`${listed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ? OFFSET ?`)
+            .prepare(
+              `${listed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ? OFFSET ?`,
+            )
             .all(org.id, p.perPage, p.offset)
         : db
             .prepare(

@@ -50,8 +50,15 @@ describe('the sales list', () => {
       ids.push(await f.sale([[0, 1]], { complete: i !== 1 }));
       f.t.advance(60_000);
     }
-    const other = f.t.app.ctx.db.prepare("SELECT id FROM outlets WHERE code <> 'SDR'").get() as { id: string };
-    await f.call('POST', '/transactions', { outlet_id: other.id, order_type: 'takeaway' }, { 'x-outlet-id': other.id });
+    const other = f.t.app.ctx.db.prepare("SELECT id FROM outlets WHERE code <> 'SDR'").get() as {
+      id: string;
+    };
+    await f.call(
+      'POST',
+      '/transactions',
+      { outlet_id: other.id, order_type: 'takeaway' },
+      { 'x-outlet-id': other.id },
+    );
 
     const first = await f.call('GET', `/transactions?per_page=2&page=1&outlet_id=${f.outletId}`);
     const second = await f.call('GET', `/transactions?per_page=2&page=2&outlet_id=${f.outletId}`);
@@ -85,9 +92,9 @@ describe('the void-approval threshold', () => {
       150_000,
     );
     expect((await setThreshold(-5)).body.void_approval_threshold).toBe(0);
-    expect((await f.call('PUT', '/settings/void-approval-threshold', { void_approval_threshold: '9' })).status).toBe(
-      400,
-    );
+    expect(
+      (await f.call('PUT', '/settings/void-approval-threshold', { void_approval_threshold: '9' })).status,
+    ).toBe(400);
   });
 });
 
@@ -100,7 +107,13 @@ describe('a void of a paid sale', () => {
     ['at the threshold passes with the owner’s PIN', 'at', 'owner pin', 200, undefined],
     ['is refused with a cashier’s PIN', 'at', 'cashier pin', 403, 'invalid_pin'],
     ['passes with an approved request for that sale', 'at', 'approved for it', 200, undefined],
-    ['is refused with an approval granted for another sale', 'at', 'approved for another', 403, 'approval_required'],
+    [
+      'is refused with an approval granted for another sale',
+      'at',
+      'approved for another',
+      403,
+      'approval_required',
+    ],
     ['is refused while the request still waits', 'at', 'pending', 403, 'approval_required'],
   ])('%s', async (_name, where, approval, status, code) => {
     const sale = await paidSale();
@@ -184,9 +197,21 @@ describe('the complimentary report', () => {
   });
 
   it.each([
-    ['a cashier', () => asCashier('GET', '/transactions/complimentary/report?from=2026-01-01&to=2026-01-02'), 403],
-    ['a day that is no date', () => f.call('GET', '/transactions/complimentary/report?from=2026-13-01&to=2026-01-02'), 400],
-    ['a range that ends before it starts', () => f.call('GET', '/transactions/complimentary/report?from=2026-02-01&to=2026-01-02'), 400],
+    [
+      'a cashier',
+      () => asCashier('GET', '/transactions/complimentary/report?from=2026-01-01&to=2026-01-02'),
+      403,
+    ],
+    [
+      'a day that is no date',
+      () => f.call('GET', '/transactions/complimentary/report?from=2026-13-01&to=2026-01-02'),
+      400,
+    ],
+    [
+      'a range that ends before it starts',
+      () => f.call('GET', '/transactions/complimentary/report?from=2026-02-01&to=2026-01-02'),
+      400,
+    ],
   ])('refuses %s', async (_name, request, status) => {
     expect((await request()).status).toBe(status);
   });

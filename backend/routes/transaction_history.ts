@@ -13,7 +13,12 @@ import {
 import { verifySecret } from '../secrets';
 import { pageOf } from './catalog';
 import { APPROVAL_TTL_MS, countPinAttempt, ensurePinApprovalTables } from './pin_approval';
-import { COMP_CATEGORIES, ensureTransactionTables, type TransactionRow, transactionJson } from './transactions';
+import {
+  COMP_CATEGORIES,
+  ensureTransactionTables,
+  type TransactionRow,
+  transactionJson,
+} from './transactions';
 
 /**
  * The sales history (the outlet's list, newest first), the organisation's void-approval threshold, the
@@ -74,7 +79,12 @@ async function approverWithPin(db: Db, orgId: string, pin: string): Promise<User
 }
 
 const wrongApproverPin = () =>
-  new ApiError(403, 'invalid_pin', 'PIN Owner/Manager salah', 'the approver PIN is not an owner or manager PIN');
+  new ApiError(
+    403,
+    'invalid_pin',
+    'PIN Owner/Manager salah',
+    'the approver PIN is not an owner or manager PIN',
+  );
 
 const approvalRequired = () =>
   new ApiError(

@@ -16,6 +16,7 @@ import {
 import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { countPinAttempt } from './pin_approval';
+import { checkVoidApproval } from './transaction_history';
 
 /**
  * Sales on the backend: a sale is created as a draft, gets its lines, is completed (which lowers the
@@ -600,6 +601,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const body = readBody(req, { reason: 'string?' });
     const t = transactionFor(db, auth, req.params.id);
     if (t.status === 'voided') return transactionJson(db, t);
+    await checkVoidApproval(req, t);
     const items = db
       .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
       .all(t.id) as ItemRow[];

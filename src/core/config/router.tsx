@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { ComplimentaryReportScreen } from '../../features/admin/complimentary_report_screen';
 import { LoginScreen } from '../../features/auth/login_screen';
 import { PinLoginScreen } from '../../features/auth/pin_login_screen';
 import { SplashScreen } from '../../features/auth/splash_screen';
@@ -11,6 +12,7 @@ import { AccountScreen } from '../../features/dashboard/account_screen';
 import { MainShell, type NavigationShell } from '../../features/dashboard/main_shell';
 import { MenuScreen } from '../../features/dashboard/menu_screen';
 import { BarcodeScannerScreen } from '../../features/pos/barcode_scanner_screen';
+import { OrderHistoryScreen } from '../../features/pos/order_history_screen';
 import { PaymentScreen } from '../../features/pos/payment_screen';
 import { PosScreen } from '../../features/pos/pos_screen';
 import { ReceiptPreviewScreen } from '../../features/pos/receipt_preview_screen';
@@ -63,6 +65,8 @@ export const screens: Record<ScreenName, ScreenComponent> = {
   CustomerManagementScreen,
   ReceiptPreviewScreen,
   PrinterSettingsScreen,
+  OrderHistoryScreen,
+  ComplimentaryReportScreen,
   PaymentScreen,
 };
 

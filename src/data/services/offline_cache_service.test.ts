@@ -50,9 +50,9 @@ describe('OfflineCacheService', () => {
     const { cache, db, seen } = await setup();
     await cache.cacheAll('tok', { outletId: 'out' });
     const inventoryCall = seen.find((r) => r.url.startsWith('/inventory'));
-    expect(inventoryCall?.url).toBe('/inventory?per_page=500&outlet_id=out');
+    expect(inventoryCall?.params).toEqual({ outlet_id: 'out', per_page: 500, page: 1 });
     expect(inventoryCall?.headers['X-Outlet-ID']).toBe('out');
-    expect(seen.find((r) => r.url.startsWith('/products'))?.url).toBe('/products?per_page=100');
+    expect(seen.find((r) => r.url.startsWith('/products'))?.params).toEqual({ per_page: 100, page: 1 });
 
     const products = await cache.getLocalProducts();
     expect(products.map((p) => [p.id, p.isActive, p.variants.map((v) => v.price)])).toEqual([
@@ -106,6 +106,18 @@ describe('OfflineCacheService', () => {
       ['p2', 1],
     ]);
     expect(await db.getAllProducts()).toHaveLength(2);
+  });
+
+  it('caches a catalogue larger than one page whole', async () => {
+    const { cache, db } = await setup({
+      'GET /products': (req) => {
+        const page = Number(req.params?.page ?? 1);
+        const ids = Array.from({ length: page < 3 ? 100 : 7 }, (_, i) => `p${(page - 1) * 100 + i}`);
+        return { status: 200, data: { data: ids.map((id) => product(id, 1000)) } };
+      },
+    });
+    await cache.cacheProducts('tok');
+    expect(await db.getAllProducts()).toHaveLength(207);
   });
 
   it('does not overwrite a stock row whose offline change is still waiting to be pushed', async () => {

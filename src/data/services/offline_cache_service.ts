@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { readAllPages } from '../../core/utils/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 import type { WritableTable } from '../local/local_store';
 import { Category, Product, type ProductVariant } from '../models/api_models';
@@ -137,7 +138,7 @@ export class OfflineCacheService {
   }
 
   cacheProducts(token: string): Promise<void> {
-    return this.run(PRODUCTS, () => this.api.get('/products?per_page=100', { token }));
+    return this.run(PRODUCTS, () => this.all('/products', 100, token));
   }
 
   cacheCategories(token: string): Promise<void> {
@@ -145,13 +146,25 @@ export class OfflineCacheService {
   }
 
   cacheCustomers(token: string): Promise<void> {
-    return this.run(CUSTOMERS, () => this.api.get('/customers?per_page=100', { token }));
+    return this.run(CUSTOMERS, () => this.all('/customers', 100, token));
   }
 
   cacheInventory(token: string, outletId: string): Promise<void> {
-    return this.run(INVENTORY, () =>
-      this.api.get(`/inventory?per_page=500&outlet_id=${encodeURIComponent(outletId)}`, { token }),
+    return this.run(INVENTORY, () => this.all('/inventory', 500, token, { outlet_id: outletId }));
+  }
+
+  /** Every page of a list, so a shop larger than one page is cached whole. */
+  private async all(path: string, perPage: number, token: string, params: Record<string, string> = {}) {
+    const rows = await readAllPages(
+      async (page) =>
+        (await this.api.get(path, { token, params: { ...params, per_page: perPage, page } })).data,
+      perPage,
+      (row) =>
+        row && typeof row === 'object' && typeof (row as Json).id === 'string'
+          ? ((row as Json).id as string)
+          : null,
     );
+    return { data: { data: rows } };
   }
 
   /** One step: fetch, write every row in one batch, record the refresh; a failure is only logged. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/utils/request_failure';
 import { databaseProvider } from '../../data/local/local_database';
 import { apiClientProvider } from '../../data/services/api_client';
-import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { cartProvider } from '../pos/cart_provider';
 import { inventoryMapProvider } from '../pos/pos_providers';
 import { authProvider, decodeLoginError } from './auth_notifier';
@@ -146,7 +146,7 @@ describe('second step and PIN', () => {
 });
 
 describe('session changes', () => {
-  async function signedIn(extra: Record<string, Reply> = {}) {
+  async function signedIn(extra: Record<string, Reply | Handler> = {}) {
     const env = fakeBackendContainer({
       'POST /auth/login': authOk,
       'GET /outlets': outlets([o1, o2]),

@@ -234,52 +234,58 @@ export function BarcodeScannerScreen() {
             </Box>
           )
         )}
-        <Box
-          data-testid="scanner-frame"
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 280,
-            height: 160,
-            transform: 'translate(-50%, -50%)',
-            borderRadius: '12px',
-            border: `2px solid ${busy ? '#22c55e' : '#fff'}`,
-            pointerEvents: 'none',
-          }}
-        />
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            px: 3,
-            pt: 6,
-            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-            background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.7))',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <Box role="status" sx={{ minHeight: 20, display: 'flex', justifyContent: 'center' }}>
-            {message !== null ? (
-              <Box sx={{ color: '#fb923c', fontSize: 14, textAlign: 'center' }}>{message}</Box>
-            ) : (
-              status || (
-                <Box sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
-                  Arahkan kamera ke barcode produk
+        {cameraError === null && (
+          <>
+            <Box
+              data-testid="scanner-frame"
+              sx={{
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                width: 280,
+                height: 160,
+                transform: 'translate(-50%, -50%)',
+                borderRadius: '12px',
+                border: `2px solid ${busy ? '#22c55e' : '#fff'}`,
+                pointerEvents: 'none',
+              }}
+            />
+            <Box
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                px: 3,
+                pt: 6,
+                pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+                background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.7))',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+              }}
+            >
+              <Box role="status" sx={{ minHeight: 20, display: 'flex', justifyContent: 'center' }}>
+                {message !== null ? (
+                  <Box sx={{ color: '#fb923c', fontSize: 14, textAlign: 'center' }}>{message}</Box>
+                ) : (
+                  status || (
+                    <Box sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+                      Arahkan kamera ke barcode produk
+                    </Box>
+                  )
+                )}
+              </Box>
+              {heldCode !== null && (
+                <Box
+                  sx={{ mt: 0.5, color: 'rgba(255,255,255,0.54)', fontFamily: monoFontFamily, fontSize: 11 }}
+                >
+                  {`Kode: ${heldCode}`}
                 </Box>
-              )
-            )}
-          </Box>
-          {heldCode !== null && (
-            <Box sx={{ mt: 0.5, color: 'rgba(255,255,255,0.54)', fontFamily: monoFontFamily, fontSize: 11 }}>
-              {`Kode: ${heldCode}`}
+              )}
             </Box>
-          )}
-        </Box>
+          </>
+        )}
       </Box>
       {snack.element}
     </Box>

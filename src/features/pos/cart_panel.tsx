@@ -19,7 +19,7 @@ import {
   TextField,
 } from '@mui/material';
 import { type Atom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
 import { roundHalfAwayFromZero } from '../../core/utils/numbers';
@@ -198,7 +198,7 @@ function SectionLabel({ text, color, icon }: { text: string; color: string; icon
 
 // ---- cart line -------------------------------------------------------------------
 
-function CartItemTile({
+const CartItemTile = memo(function CartItemTile({
   item,
   quantity,
   index,
@@ -303,7 +303,7 @@ function CartItemTile({
       </Box>
     </Box>
   );
-}
+});
 
 // ---- add mode --------------------------------------------------------------------
 
@@ -437,6 +437,23 @@ function AddModeContent({ cart, props }: { cart: Cart; props: CartViewProps }) {
 
 // ---- panel -------------------------------------------------------------------------
 
+type FooterProps = Parameters<typeof CartFooter>[0];
+const sameChoices = (a: FooterProps, b: FooterProps) =>
+  a.part === b.part &&
+  a.sending === b.sending &&
+  a.onPay === b.onPay &&
+  a.onSendToKitchen === b.onSendToKitchen &&
+  a.cart.isEmpty === b.cart.isEmpty &&
+  a.cart.orderType === b.cart.orderType &&
+  a.cart.tableId === b.cart.tableId &&
+  a.cart.tableNumber === b.cart.tableNumber &&
+  a.cart.guestCount === b.cart.guestCount &&
+  a.cart.customerId === b.cart.customerId &&
+  a.cart.customerName === b.cart.customerName;
+
+/** The order's choices only change with the order's attributes, not with every tap on a line. */
+const CartChoices = memo(CartFooter, sameChoices);
+
 /** The cart: header, lines (or the open order's sent and new lines) and the footer. */
 export function CartPanel(props: CartViewProps) {
   const c = useColors();
@@ -554,7 +571,7 @@ export function CartPanel(props: CartViewProps) {
       {/* Lines and the order's choices scroll together; the choices sit at the bottom while there is room. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: '1 0 auto' }}>{body}</Box>
-        {!cart.isEmpty && !addMode && <CartFooter part="choices" {...footerProps} />}
+        {!cart.isEmpty && !addMode && <CartChoices part="choices" {...footerProps} />}
       </Box>
       {!cart.isEmpty &&
         (addMode ? (

@@ -7,7 +7,10 @@ const ascii = (bytes: readonly number[]) => String.fromCharCode(...bytes);
 function paper(bytes: readonly number[]): string {
   const kept: number[] = [];
   for (let i = 0; i < bytes.length; i++) {
-    if ((bytes[i] === 27 && 'at!EMd'.includes(String.fromCharCode(bytes[i + 1]))) || (bytes[i] === 29 && '!V'.includes(String.fromCharCode(bytes[i + 1])))) {
+    if (
+      (bytes[i] === 27 && 'at!EMd'.includes(String.fromCharCode(bytes[i + 1]))) ||
+      (bytes[i] === 29 && '!V'.includes(String.fromCharCode(bytes[i + 1])))
+    ) {
       i += 2;
       continue;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Transaction } from '../../data/models/api_models';
 import { MaroventDatabase } from '../../data/local/local_database';
 import { nodeDatabaseOpener } from '../../data/local/node_driver';
+import { Transaction } from '../../data/models/api_models';
 import { fakeBackendContainer } from '../../test_support/fake_backend';
 import {
   _fmtDate,
@@ -40,9 +40,24 @@ describe('merging the backend and offline rows', () => {
     txn('o-void', { status: 'voided', transaction_number: 'OFF-02' }),
   ];
   it.each<[string, Pick<HistoryQuery, 'status' | 'search'>, string[], string[]]>([
-    ['no filter: server rows first, a sale on both sides once as the server row', { status: '', search: '' }, ['s1', 'both', 'o-done', 'o-void'], ['o-done', 'o-void']],
-    ['status filter drops other offline statuses', { status: 'voided', search: '' }, ['s1', 'both', 'o-void'], ['o-void']],
-    ['search matches the offline number in any letter case', { status: '', search: 'kopi' }, ['s1', 'both', 'o-done'], ['o-done']],
+    [
+      'no filter: server rows first, a sale on both sides once as the server row',
+      { status: '', search: '' },
+      ['s1', 'both', 'o-done', 'o-void'],
+      ['o-done', 'o-void'],
+    ],
+    [
+      'status filter drops other offline statuses',
+      { status: 'voided', search: '' },
+      ['s1', 'both', 'o-void'],
+      ['o-void'],
+    ],
+    [
+      'search matches the offline number in any letter case',
+      { status: '', search: 'kopi' },
+      ['s1', 'both', 'o-done'],
+      ['o-done'],
+    ],
     ['a search no offline number contains', { status: '', search: 'zzz' }, ['s1', 'both'], []],
   ])('%s', (_name, q, rows, offlineIds) => {
     const merged = mergeHistory(server, offline, q);
@@ -85,13 +100,20 @@ describe('the period filter (WIB)', () => {
 
   it('counts "today" in WIB also when the UTC date is still yesterday', () => {
     // 21 Dec 2026, 00:30 WIB is 20 Dec, 17:30 UTC.
-    expect(periodStart('today', new Date('2026-12-20T17:30:00Z'))?.toISOString()).toBe('2026-12-20T17:00:00.000Z');
+    expect(periodStart('today', new Date('2026-12-20T17:30:00Z'))?.toISOString()).toBe(
+      '2026-12-20T17:00:00.000Z',
+    );
   });
 });
 
 describe('the summary and the times', () => {
   it('counts completed sales and their revenue, and voids, of the shown rows', () => {
-    const rows = [txn('a', { total: 12_500 }), txn('b', { total: 7_500 }), txn('c', { status: 'voided' }), txn('d', { status: 'pending' })];
+    const rows = [
+      txn('a', { total: 12_500 }),
+      txn('b', { total: 7_500 }),
+      txn('c', { status: 'voided' }),
+      txn('d', { status: 'pending' }),
+    ];
     expect(summarize(rows)).toEqual({ completedCount: 2, totalRevenue: 20_000, voidedCount: 1 });
   });
 
@@ -115,28 +137,45 @@ describe('the summary and the times', () => {
 
 describe('loading', () => {
   const page = (from: number, n: number, createdAt = '2026-12-21T03:00:00Z') =>
-    Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, status: 'completed', total: 1000, created_at: createdAt }));
+    Array.from({ length: n }, (_, i) => ({
+      id: `p${from + i}`,
+      status: 'completed',
+      total: 1000,
+      created_at: createdAt,
+    }));
 
   it('pages through the backend beyond 100 rows', async () => {
     const { api, seen } = fakeBackendContainer({
       'GET /transactions': (req) => {
         const n = Number(new URL(req.url, 'http://x').searchParams.get('page'));
-        return { status: 200, data: { data: n === 1 ? page(0, 100) : n === 2 ? page(100, 100) : page(200, 30) } };
+        return {
+          status: 200,
+          data: { data: n === 1 ? page(0, 100) : n === 2 ? page(100, 100) : page(200, 30) },
+        };
       },
     });
     const rows = await fetchServerHistory(api, 't', { status: 'completed', search: 'a&b #1' }, null);
     expect(rows).toHaveLength(230);
-    expect(seen.map((r) => r.url)).toEqual([1, 2, 3].map((p) => `/transactions?per_page=100&page=${p}&status=completed&search=a%26b%20%231`));
+    expect(seen.map((r) => r.url)).toEqual(
+      [1, 2, 3].map((p) => `/transactions?per_page=100&page=${p}&status=completed&search=a%26b%20%231`),
+    );
   });
 
   it('stops paging once a page ends before the period, and when the backend repeats a page', async () => {
     const now = new Date('2026-12-21T03:00:00Z');
     const old = fakeBackendContainer({
-      'GET /transactions': { status: 200, data: { data: [...page(0, 50), ...page(50, 50, '2026-12-19T03:00:00Z')] } },
+      'GET /transactions': {
+        status: 200,
+        data: { data: [...page(0, 50), ...page(50, 50, '2026-12-19T03:00:00Z')] },
+      },
     });
-    expect(await fetchServerHistory(old.api, 't', { status: '', search: '' }, periodStart('today', now))).toHaveLength(100);
+    expect(
+      await fetchServerHistory(old.api, 't', { status: '', search: '' }, periodStart('today', now)),
+    ).toHaveLength(100);
     expect(old.seen).toHaveLength(1);
-    const repeating = fakeBackendContainer({ 'GET /transactions': { status: 200, data: { data: page(0, 100) } } });
+    const repeating = fakeBackendContainer({
+      'GET /transactions': { status: 200, data: { data: page(0, 100) } },
+    });
     expect(await fetchServerHistory(repeating.api, 't', { status: '', search: '' }, null)).toHaveLength(100);
     expect(repeating.seen).toHaveLength(2);
   });
@@ -144,9 +183,33 @@ describe('loading', () => {
   async function deviceDb() {
     const db = new MaroventDatabase(nodeDatabaseOpener());
     const sale = async (id: string, outletId: string, createdAt: Date) => {
-      await db.upsertTransaction({ id, orgId: 'org', outletId, userId: 'u', transactionNumber: `OFF-${id}`, status: 'completed', total: 5000, createdAt });
-      await db.upsertTransactionItem({ id: `${id}-i`, transactionId: id, variantId: 'v', productName: 'Kopi', quantity: 2, unitPrice: 2500, total: 5000 });
-      await db.upsertPayment({ id: `${id}-p`, transactionId: id, method: 'cash', amount: 5000, receivedAmount: 10_000, changeAmount: 5000 });
+      await db.upsertTransaction({
+        id,
+        orgId: 'org',
+        outletId,
+        userId: 'u',
+        transactionNumber: `OFF-${id}`,
+        status: 'completed',
+        total: 5000,
+        createdAt,
+      });
+      await db.upsertTransactionItem({
+        id: `${id}-i`,
+        transactionId: id,
+        variantId: 'v',
+        productName: 'Kopi',
+        quantity: 2,
+        unitPrice: 2500,
+        total: 5000,
+      });
+      await db.upsertPayment({
+        id: `${id}-p`,
+        transactionId: id,
+        method: 'cash',
+        amount: 5000,
+        receivedAmount: 10_000,
+        changeAmount: 5000,
+      });
     };
     await sale('here', 'outlet-a', new Date('2026-12-21T02:00:00Z'));
     await sale('midnight', 'outlet-a', new Date('2026-12-20T17:00:00Z'));
@@ -170,7 +233,15 @@ describe('loading', () => {
   it('merges both sources for "Hari Ini", a failed backend leaving the offline rows', async () => {
     const db = await deviceDb();
     const { api } = fakeBackendContainer({
-      'GET /transactions': { status: 200, data: { data: [{ id: 'here', status: 'completed', created_at: '2026-12-21T02:00:00Z' }, { id: 'srv', status: 'completed', created_at: '2026-12-21T01:00:00Z' }] } },
+      'GET /transactions': {
+        status: 200,
+        data: {
+          data: [
+            { id: 'here', status: 'completed', created_at: '2026-12-21T02:00:00Z' },
+            { id: 'srv', status: 'completed', created_at: '2026-12-21T01:00:00Z' },
+          ],
+        },
+      },
     });
     const q: HistoryQuery = { status: '', search: '', date: 'today' };
     const now = new Date('2026-12-21T03:00:00Z');

@@ -2,8 +2,6 @@ import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
 import { AccentColors, type Argb } from '../../core/theme/colors';
 import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../core/utils/dates';
 import { formatRp } from '../../core/utils/numbers';
-import { Transaction } from '../../data/models/api_models';
-import { type Json, obj } from '../../data/models/json_read';
 import type { MaroventDatabase } from '../../data/local/local_database';
 import {
   type LocalPayment,
@@ -13,6 +11,8 @@ import {
   localTransactionItems,
   localTransactions,
 } from '../../data/local/schema';
+import { Transaction } from '../../data/models/api_models';
+import { type Json, obj } from '../../data/models/json_read';
 import type { ApiClient } from '../../data/services/api_client';
 
 /** Empty text is every status. */
@@ -309,9 +309,14 @@ export async function _loadLocalTransactions(
     for (let i = 0; i < rows.length; i += CHUNK) {
       const ids = rows.slice(i, i + CHUNK).map((r) => r.id);
       items.push(
-        ...(await orm.select().from(localTransactionItems).where(inArray(localTransactionItems.transactionId, ids))),
+        ...(await orm
+          .select()
+          .from(localTransactionItems)
+          .where(inArray(localTransactionItems.transactionId, ids))),
       );
-      payments.push(...(await orm.select().from(localPayments).where(inArray(localPayments.transactionId, ids))));
+      payments.push(
+        ...(await orm.select().from(localPayments).where(inArray(localPayments.transactionId, ids))),
+      );
     }
     const itemsOf = groupBy(items);
     const paymentsOf = groupBy(payments);

@@ -7,7 +7,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { Box, Drawer } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../core/theme/colors';
 import { type MethodIconKind, OTHER_METHOD_GROUPS } from './payment_methods';
@@ -78,7 +78,7 @@ function Tile({
 }
 
 /** The three method tiles and the "Metode Lain" sheet. Choosing only sets the method. */
-export function PaymentMethodPicker({
+export const PaymentMethodPicker = memo(function PaymentMethodPicker({
   selected,
   hasStoreQr,
   onSelect,
@@ -194,4 +194,4 @@ export function PaymentMethodPicker({
       </Drawer>
     </>
   );
-}
+});

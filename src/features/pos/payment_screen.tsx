@@ -17,7 +17,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../core/theme/colors';
@@ -288,7 +288,7 @@ export function PaymentScreen() {
         <PaymentMethodPicker
           selected={s.selectedMethod}
           hasStoreQr={s.qrisTokoUrl !== null}
-          onSelect={(code) => ctrl.selectMethod(code)}
+          onSelect={ctrl.selectMethod}
         />
 
         <Box sx={{ px: '16px' }}>
@@ -320,19 +320,7 @@ export function PaymentScreen() {
                   </Button>
                 ))}
               </Box>
-              <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
-                {KEYPAD_KEYS.map((k) => (
-                  <Button
-                    key={k}
-                    variant="outlined"
-                    aria-label={k === '⌫' ? 'Hapus' : k}
-                    onClick={() => ctrl.pressKey(k)}
-                    sx={{ aspectRatio: '2.2', fontSize: 18, fontWeight: 600, color: toCss(c.textPrimary) }}
-                  >
-                    {k}
-                  </Button>
-                ))}
-              </Box>
+              <Keypad ctrl={ctrl} />
             </>
           ) : s.selectedMethod === 'qris_toko' ? (
             s.qrisTokoUrl === null ? (
@@ -440,6 +428,26 @@ export function PaymentScreen() {
     </Box>
   );
 }
+
+/** The cash key pad; it never changes, so a payment's state changes do not redraw it. */
+const Keypad = memo(function Keypad({ ctrl }: { ctrl: PaymentController }) {
+  const c = useColors();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
+      {KEYPAD_KEYS.map((k) => (
+        <Button
+          key={k}
+          variant="outlined"
+          aria-label={k === '⌫' ? 'Hapus' : k}
+          onClick={() => ctrl.pressKey(k)}
+          sx={{ aspectRatio: '2.2', fontSize: 18, fontWeight: 600, color: toCss(c.textPrimary) }}
+        >
+          {k}
+        </Button>
+      ))}
+    </Box>
+  );
+});
 
 function Row({
   label,
@@ -603,9 +611,9 @@ function SuccessSheetView({
     <Drawer
       anchor="bottom"
       open
-      onClose={(_e, reason) => {
-        void reason;
-      }}
+      // Neither a tap outside nor a drag closes it; the page below keeps its own scroll.
+      onClose={() => {}}
+      disableScrollLock
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
     >
       <Box

@@ -12,6 +12,7 @@ import {
 import { authProvider } from '../auth/auth_notifier';
 import { AuthState } from '../auth/auth_state';
 import { cartProvider } from './cart_provider';
+import { SplitSessionStore, type TextFile } from './held_split_sessions';
 import { SideFactOutbox } from './payment_finish';
 import {
   OFFLINE_DIGITAL_ERROR,
@@ -48,7 +49,7 @@ interface Setup {
 
 function setup(
   routes: Record<string, Handler | Reply> = {},
-  opts: { pending?: string[]; cart?: Partial<Cart> } = {},
+  opts: { pending?: string[]; cart?: Partial<Cart>; splitStore?: SplitSessionStore } = {},
 ): Setup {
   const base: Record<string, Handler | Reply> = {
     'GET /xendit-pos/sub-account': ok({ status: 'LIVE', is_live: true }),
@@ -108,6 +109,7 @@ function setup(
   const ctrl = new PaymentController(container, ui, {
     writer,
     outbox,
+    splitStore: opts.splitStore,
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
     now: () => new Date('2026-03-05T03:00:00Z'),
   });
@@ -133,6 +135,18 @@ function setup(
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function memoryTextFile(): TextFile & { text: string | null } {
+  const f = {
+    text: null as string | null,
+    read: async () => f.text,
+    write: async (t: string) => {
+      f.text = t;
+    },
+    keepAside: async () => {},
+  };
+  return f;
+}
 
 async function payExact(s: Setup) {
   s.ctrl.quickAmount(s.ctrl._computeGrandTotal());
@@ -476,5 +490,116 @@ describe('promotion codes', () => {
       promoDiscount: discount,
     });
     expect(s.ui.snacks).toEqual([message]);
+  });
+});
+
+describe('split bill', () => {
+  const slot = (
+    amount: number,
+    received: number | null,
+    paid = true,
+    method: 'cash' | 'qris' | null = 'cash',
+  ) => ({
+    amount,
+    paid,
+    method,
+    receivedAmount: received,
+    changeAmount: received === null ? null : received - amount,
+    approvalCode: null,
+    cardLast4: null,
+  });
+
+  async function handOff(s: Setup) {
+    let captured: Parameters<PaymentUi['openSplit']>[0] | null = null;
+    s.ui.openSplit = async (h) => {
+      captured = h;
+    };
+    await s.ctrl._handleSplitBill(s.ctrl._computeGrandTotal());
+    if (!captured) throw new Error('split screen not opened');
+    return captured as Parameters<PaymentUi['openSplit']>[0];
+  }
+
+  it('records the sale with its lines, pays each slot, and completes only when every slot is paid', async () => {
+    const s = setup();
+    const h = await handOff(s);
+    const id = await h.createTxn();
+    expect(id).toBe('t1');
+    expect(s.calls('POST', '/transactions')[0].data).toMatchObject({
+      table_number: null,
+      notes: null,
+      guest_count: null,
+    });
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(0);
+    await h.recordPayment({
+      txnId: 't1',
+      method: 'cash',
+      amount: 33300,
+      receivedAmount: 50000,
+      approvalCode: null,
+      cardLast4: null,
+    });
+    await h.recordPayment({
+      txnId: 't1',
+      method: 'edcDebit',
+      amount: 33301.11,
+      receivedAmount: null,
+      approvalCode: 'A1',
+      cardLast4: '0042',
+    });
+    expect(s.calls('POST', '/payments').map((r) => r.data)).toEqual([
+      { transaction_id: 't1', method: 'cash', amount: 33300, received_amount: 50000 },
+      {
+        transaction_id: 't1',
+        method: 'edc_debit',
+        amount: 33301.11,
+        received_amount: 33301.11,
+        approval_code: 'A1',
+        card_last_four: '0042',
+      },
+    ]);
+    h.onAllPaid('t1', [slot(33300, 50000), slot(33301.11, 33301.11)]);
+    await settle();
+    await settle();
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(1);
+    const receipt = s.ui.success[0].receipt;
+    expect(receipt).toMatchObject({ transaction_number: 't1', payment_method: 'split' });
+    expect(receipt.payment_amount).toBeCloseTo(83301.11, 6);
+    expect(s.ctrl.state.selectedMethod).toBe('cash');
+  });
+
+  it('voids the sale of a split abandoned before any slot was paid, and holds one with paid slots', async () => {
+    const s = setup();
+    const h = await handOff(s);
+    await h.createTxn();
+    await h.onAbandon('t1', [slot(30000, null, false, null), slot(36601.11, null, false, null)]);
+    expect(s.calls('POST', '/transactions/t1/void')[0].data).toEqual({ reason: 'Split bill dibatalkan' });
+
+    const file = memoryTextFile();
+    const s2 = setup({}, { splitStore: new SplitSessionStore(file) });
+    const h2 = await handOff(s2);
+    await h2.createTxn();
+    await h2.onAbandon('t1', [slot(30000, 30000), slot(36601.11, null, false, null)]);
+    expect(s2.calls('POST', '/transactions/t1/void')).toHaveLength(0);
+    expect(JSON.parse(file.text ?? '[]')).toEqual([
+      expect.objectContaining({
+        txn_id: 't1',
+        txn_number: 't1',
+        mode: 'equal',
+        slots: [
+          expect.objectContaining({ method: 'cash', paid: true }),
+          expect.objectContaining({ method: null, paid: false }),
+        ],
+      }),
+    ]);
+  });
+
+  it('takes only QRIS among the gateway methods', async () => {
+    const s = setup();
+    const h = await handOff(s);
+    expect(await h.onProcessDigital({ txnId: 't1', method: 'gopay', amount: 1000 })).toBe(false);
+    expect(s.ui.snacks).toEqual([
+      'Saat ini hanya QRIS yang didukung untuk split bill. EWallet/VA segera hadir.',
+    ]);
+    expect(s.calls('POST', '/xendit-pos/payments')).toHaveLength(0);
   });
 });

@@ -68,6 +68,8 @@ import type { ReceiptMap } from './receipt_data';
 import { paidTotalOf, type SplitMethod, type SplitSlot, splitApiKey } from './split_bill_math';
 
 const log = (line: string) => console.debug(line);
+/** Performance marks the checkout benchmark reads; nothing else depends on them. */
+const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export interface PaymentCustomer {
   id: string | null;
@@ -426,9 +428,9 @@ export class PaymentController extends Notifier<PaymentState> {
 
   // ---- entries ----
 
-  selectMethod(code: string): void {
+  readonly selectMethod = (code: string): void => {
     this.patch({ selectedMethod: code });
-  }
+  };
 
   pressKey(key: string): void {
     this.patch({ cashInput: keypadPress(this.state.cashInput, key) });
@@ -539,6 +541,7 @@ export class PaymentController extends Notifier<PaymentState> {
       return;
     }
     this.running = true;
+    mark('payment:press');
     this.patch({ processing: true, error: null });
     let completed = false;
     try {
@@ -891,6 +894,7 @@ export class PaymentController extends Notifier<PaymentState> {
     void this.container.get(shiftProvider).checkCurrent();
     if (!this.mounted) return;
     this.patch({ processing: false });
+    mark('payment:success');
     this.ui.showSuccess({
       receipt,
       grandTotal: grand,

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type Category, Product } from '../../data/models/api_models';
+import { syncEngineProvider } from '../../data/services/sync_engine';
 import {
   fakeBackendContainer,
   type Handler,
@@ -101,6 +102,37 @@ describe('ProductsNotifier.load', () => {
     expect(pages).toEqual([1, 2, 3].map((page) => ({ per_page: 100, page })));
   });
 
+  it('with a reported total, asks the later pages a few at a time and keeps their order', async () => {
+    const rows = Array.from({ length: 950 }, (_, i) => productJson(i));
+    let inFlight = 0;
+    let most = 0;
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': async (req) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        // Later pages answer first, so order has to be restored.
+        await new Promise((r) => setTimeout(r, 20 - Number(req.params?.page)));
+        inFlight--;
+        const page = Number(req.params?.page);
+        return {
+          status: 200,
+          data: { data: rows.slice((page - 1) * 100, page * 100), meta: { total: 950 } },
+        };
+      },
+    });
+    const products = container.get(productsProvider);
+    const shown: number[] = [];
+    products.listen((next) => shown.push(next.products.length));
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
+    expect(seen.filter((r) => r.url === '/products')).toHaveLength(10);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(6);
+    // The grid got the first page long before the last one.
+    expect(shown.filter((n) => n > 0)[0]).toBe(100);
+  });
+
   it('stops at a backend that ignores the page, without duplicates', async () => {
     const first = Array.from({ length: 100 }, (_, i) => productJson(i));
     const { container, seen } = signedIn({
@@ -171,6 +203,27 @@ describe('ProductsNotifier.load', () => {
       searchQuery: '',
       selectedCategoryId: undefined,
     });
+  });
+
+  it('reloads when a pull brings a new catalogue version, not for other sync changes', async () => {
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': { status: 200, data: { data: [productJson(1)] } },
+    });
+    container.get(productsProvider);
+    const engine = container.get(syncEngineProvider);
+    await engine.ready;
+    const reloads = () => seen.filter((r) => r.url === '/products').length;
+    container.set(engine.stateAtom, engine.state.copyWith({ pendingChanges: 3 }));
+    expect(reloads()).toBe(0);
+    container.set(
+      engine.stateAtom,
+      engine.state.copyWith({ catalogVersion: engine.state.catalogVersion + 1 }),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    // The register's own read; the cache refresh that follows a good load reads the list again.
+    expect(reloads()).toBeGreaterThanOrEqual(1);
+    await vi.waitFor(() => expect(container.get(productsProvider).state.products).toHaveLength(1));
   });
 
   it('does nothing without a session token', async () => {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { type Container, containerOf, Notifier } from '../../core/state/container';
+import { dataItems, readAllPages } from '../../core/utils/paging';
 import { Category, Product, Shift } from '../../data/models/api_models';
 import { type Json, obj } from '../../data/models/json_read';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
@@ -9,11 +10,12 @@ import { authProvider } from '../auth/auth_notifier';
 
 const log = (line: string) => console.debug(line);
 
+/** A mark for the page's performance timeline (read by the register benchmark). */
+const markLoaded = () => globalThis.performance?.mark?.('products:loaded');
+
 /** Page sizes the register asks for; the lists are read page by page until they end. */
 export const PRODUCTS_PER_PAGE = 100;
 export const INVENTORY_PER_PAGE = 500;
-// A backend that ignores `page` would otherwise be asked forever.
-const MAX_PAGES = 2000;
 
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
 export const inventoryMapProvider = atom<ReadonlyMap<string, number>>(new Map());
@@ -28,61 +30,32 @@ export interface PreselectedTable {
 }
 export const preselectedTableProvider = atom<PreselectedTable | null>(null);
 
-// ---- paging -----------------------------------------------------------------
-
-/** The list under "data"; missing or null is empty, anything else but a list is an error. */
-export function dataItems(body: unknown): unknown[] {
-  const data = body && typeof body === 'object' && !Array.isArray(body) ? (body as Json).data : undefined;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new Error('"data" is not a list');
-  return data;
-}
-
-/**
- * Reads a paged list to its end: page 1, 2, … until a page comes back shorter than the page
- * size, the body says `has_more: false`, or a page holds nothing new (a backend that ignores
- * `page`). Rows are de-duplicated by `keyOf`, first occurrence kept.
- */
-export async function readAllPages(
-  fetchPage: (page: number) => Promise<unknown>,
-  perPage: number,
-  keyOf: (row: unknown) => string | null,
-): Promise<unknown[]> {
-  const out: unknown[] = [];
-  const seen = new Set<string>();
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    const body = await fetchPage(page);
-    const rows = dataItems(body);
-    let fresh = 0;
-    for (const row of rows) {
-      const key = keyOf(row);
-      if (key !== null) {
-        if (seen.has(key)) continue;
-        seen.add(key);
-      }
-      out.push(row);
-      fresh++;
-    }
-    const hasMore = body && typeof body === 'object' ? (body as Json).has_more : undefined;
-    if (rows.length < perPage || hasMore === false || fresh === 0) break;
-  }
-  return out;
-}
+export { dataItems, readAllPages } from '../../core/utils/paging';
 
 const idKey = (row: unknown): string | null => {
   const id = row && typeof row === 'object' ? (row as Json).id : undefined;
   return id === undefined || id === null ? null : String(id);
 };
 
-/** Every product of the catalogue, in the backend's order. */
-export async function fetchAllProducts(api: ApiClient, token: string): Promise<Product[]> {
+/** Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far. */
+export async function fetchAllProducts(
+  api: ApiClient,
+  token: string,
+  onProgress?: (products: Product[]) => void,
+): Promise<Product[]> {
+  const read: Product[] = [];
   const rows = await readAllPages(
     async (page) =>
       (await api.get('/products', { token, params: { per_page: PRODUCTS_PER_PAGE, page } })).data,
     PRODUCTS_PER_PAGE,
     idKey,
+    onProgress &&
+      ((soFar) => {
+        for (let i = read.length; i < soFar.length; i++) read.push(Product.fromJson(obj(soFar[i], 'data')));
+        onProgress([...read]);
+      }),
   );
-  return rows.map((e) => Product.fromJson(obj(e, 'data')));
+  return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
 }
 
 /** The outlet's stock by variant id, read through every page; a later row of a variant wins. */
@@ -194,28 +167,19 @@ export interface LocalCatalog {
 
 /** The local catalogue behind the offline cache service. */
 function localCatalogOf(container: Container): LocalCatalog {
-  const cache = () =>
-    container.get(offlineCacheProvider) as unknown as {
-      getLocalProducts?: () => Promise<Product[]>;
-      getLocalCategories?: () => Promise<Category[]>;
-      cacheAll(token: string, opts: { outletId?: string | null }): Promise<void>;
-    };
+  const cache = () => container.get(offlineCacheProvider);
   return {
-    getLocalProducts: async () => (await cache().getLocalProducts?.()) ?? [],
-    getLocalCategories: async () => (await cache().getLocalCategories?.()) ?? [],
-    cacheAll: (token) => cache().cacheAll(token, {}),
+    getLocalProducts: () => cache().getLocalProducts(),
+    getLocalCategories: () => cache().getLocalCategories(),
+    cacheAll: (token) => cache().cacheAll(token),
   };
 }
 
 /** Calls `onChange` whenever the sync state's catalogue version moves to a different value. */
 function watchCatalogVersion(container: Container, onChange: () => void): void {
   try {
-    const engine = container.get(syncEngineProvider) as unknown as {
-      listen?: (l: (next: unknown, previous: unknown) => void) => () => void;
-    };
-    engine.listen?.((next, previous) => {
-      const version = (s: unknown) => (s as { catalogVersion?: number } | undefined)?.catalogVersion;
-      if (version(next) !== version(previous)) onChange();
+    container.get(syncEngineProvider).listen((next, previous) => {
+      if (next.catalogVersion !== previous.catalogVersion) onChange();
     });
   } catch (e) {
     log(`[Products] catalogue version not watched: ${e}`);
@@ -248,18 +212,32 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       products: before.products,
       categories: before.categories,
     });
-    try {
-      const catRes = await this.api.get('/categories', { token });
-      const categories = dataItems(catRes.data).map((e) => Category.fromJson(obj(e, 'data')));
-      const products = await fetchAllProducts(this.api, token);
-      if (seq !== this.loadSeq) return;
+    // Installs a list with the filters the cashier holds at this moment.
+    const show = (products: readonly Product[], categories: readonly Category[], isLoading: boolean) => {
       const now = this.state;
       this.state = new ProductsState({
+        isLoading,
         products,
         categories,
         selectedCategoryId: now.selectedCategoryId,
         searchQuery: now.searchQuery,
       });
+    };
+    try {
+      let categories: Category[] | null = null;
+      const categoriesRead = this.api.get('/categories', { token }).then((res) => {
+        categories = dataItems(res.data).map((e) => Category.fromJson(obj(e, 'data')));
+        return categories;
+      });
+      categoriesRead.catch(() => {});
+      // The grid is usable from the first page on; later pages join it as they arrive.
+      const products = await fetchAllProducts(this.api, token, (soFar) => {
+        if (seq === this.loadSeq && categories) show(soFar, categories, false);
+      });
+      const allCategories = await categoriesRead;
+      if (seq !== this.loadSeq) return;
+      show(products, allCategories, false);
+      markLoaded();
       void this.local.cacheAll(token).catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
       log(`[Products] API failed, loading from local cache: ${e}`);

@@ -30,7 +30,7 @@ import { QPChip } from '../../core/widgets/quiet_premium';
 import type { Product } from '../../data/models/api_models';
 import type { Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
-import { platformProvider } from '../../platform/platform_provider';
+import { connectivityProvider } from '../../data/services/connectivity';
 import { authProvider } from '../auth/auth_notifier';
 import {
   CartFloatingBar,
@@ -69,23 +69,6 @@ function useWindowWidth(): number {
   return width;
 }
 
-/** Whether the device reports a network connection. */
-function useOnline(): boolean {
-  const store = useStore();
-  const [online, setOnline] = useState(true);
-  useEffect(() => {
-    const connectivity = store.get(platformProvider).connectivity;
-    let live = true;
-    void connectivity.isOnline().then((v) => live && setOnline(v));
-    const off = connectivity.onChange((v) => setOnline(v));
-    return () => {
-      live = false;
-      off();
-    };
-  }, [store]);
-  return online;
-}
-
 function ExitDialog({ control }: { control: QPSheetControl<boolean> }) {
   return (
     <Dialog
@@ -115,10 +98,9 @@ export function PosScreen() {
   const snack = useSnackBar();
   const mounted = useMounted();
   const width = useWindowWidth();
-  const online = useOnline();
+  const online = useAtomValue(useAtomValue(connectivityProvider).stateAtom);
 
   const cartNotifier = useAtomValue(cartProvider);
-  const cart = useAtomValue(cartNotifier.stateAtom);
   const productsNotifier = useAtomValue(productsProvider);
   const products = useAtomValue(productsNotifier.stateAtom);
   const shiftNotifier = useAtomValue(shiftProvider);
@@ -331,9 +313,8 @@ export function PosScreen() {
 
   // ---- what the cart asks of the register after each change ------------------------
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the cart.
-  useEffect(() => {
-    // Read afresh: an earlier run of this effect may already have changed the cart.
+  // Reads the cart afresh: an earlier run may already have changed it.
+  const reactToCart = useCallback(() => {
     const now = store.get(cartNotifier.stateAtom);
     if (now.autoPayment && now.draftTxnId !== undefined && !now.isEmpty) {
       cartNotifier.setAutoPayment(false);
@@ -352,13 +333,17 @@ export function PosScreen() {
       patchUi({ draftItems: [] });
       if (after.draftTxnId !== undefined) void loadDraftItems(after.draftTxnId);
     }
-    if (after.orderType === undefined) cartNotifier.setOrderType(defaultOrderType(user));
-  }, [cart, store, cartNotifier, goToPayment, loadDraftItems, patchUi, user]);
+    if (after.orderType === undefined)
+      cartNotifier.setOrderType(defaultOrderType(store.get(auth.stateAtom).user));
+  }, [store, cartNotifier, goToPayment, loadDraftItems, patchUi, auth]);
 
   const filtered = products.filtered;
   const gridVisible = !products.isLoading && filtered.length > 0;
+  // Marks the first grid of this register's own load (not a list left from an earlier visit).
+  const sawLoading = useRef(false);
+  if (products.isLoading) sawLoading.current = true;
   useEffect(() => {
-    if (gridVisible && !gridReadyMarked.current) {
+    if (gridVisible && sawLoading.current && !gridReadyMarked.current) {
       gridReadyMarked.current = true;
       performance.mark('pos:grid-ready');
     }
@@ -604,11 +589,7 @@ export function PosScreen() {
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
-        {width < TABLET_MIN_WIDTH && cart.totalItems > 0 && (
-          <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16 }}>
-            <CartFloatingBar cart={cart} {...viewProps} />
-          </Box>
-        )}
+        {width < TABLET_MIN_WIDTH && <PhoneCartBar {...viewProps} />}
       </Box>
     </Box>
   );
@@ -633,7 +614,32 @@ export function PosScreen() {
           </Box>
         </>
       )}
+      <CartWatcher onChange={reactToCart} />
       {snack.element}
+    </Box>
+  );
+}
+
+/**
+ * Runs the register's reactions after every change of the cart. Only this and the cart views
+ * watch the cart, so a tap re-renders the cart and not the whole register.
+ */
+function CartWatcher({ onChange }: { onChange: () => void }) {
+  const cart = useAtomValue(useAtomValue(cartProvider).stateAtom);
+  // A table chosen on the table screen while the register stays open arrives without a cart change.
+  const table = useAtomValue(preselectedTableProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the cart or table hand-off.
+  useEffect(onChange, [cart, table, onChange]);
+  return null;
+}
+
+/** The phone's floating cart bar, shown while the cart holds anything. */
+function PhoneCartBar(props: CartViewProps) {
+  const cart = useAtomValue(useAtomValue(cartProvider).stateAtom);
+  if (cart.totalItems <= 0) return null;
+  return (
+    <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16 }}>
+      <CartFloatingBar cart={cart} {...props} />
     </Box>
   );
 }

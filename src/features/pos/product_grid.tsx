@@ -200,12 +200,15 @@ export const ProductGrid = memo(function ProductGrid({ products, onTap, onRefres
     frame.current = requestAnimationFrame(() => setScrollTop(scroller.current?.scrollTop ?? 0));
   }, []);
 
-  const cols = gridColumns(size.width);
-  const tileW = Math.max(0, (size.width - 2 * PAD - GAP * (cols - 1)) / cols);
+  // Before the box is measured (or where nothing is laid out) a phone-sized box is assumed.
+  const width = size.width > 0 ? size.width : 360;
+  const height = size.height > 0 ? size.height : 640;
+  const cols = gridColumns(width);
+  const tileW = Math.max(0, (width - 2 * PAD - GAP * (cols - 1)) / cols);
   const tileH = tileW / ASPECT;
   const rowH = tileH + GAP;
   const rowCount = Math.ceil(products.length / cols);
-  const [first, last] = size.width > 0 ? visibleRows(scrollTop, size.height, rowH, rowCount) : [0, 0];
+  const [first, last] = visibleRows(scrollTop, height, rowH, rowCount);
   const cards = [];
   for (let r = first; r < last; r++) {
     for (let col = 0; col < cols; col++) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AuthState } from '../auth/auth_state';
-import { authProvider } from '../auth/auth_notifier';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
+import { authProvider } from '../auth/auth_notifier';
+import { AuthState } from '../auth/auth_state';
 import {
   approvalNeeded,
   checkVoidInput,
@@ -39,7 +39,10 @@ describe('the threshold provider', () => {
     const fake = fakeBackendContainer({
       'GET /settings/void-approval-threshold': () => replies.shift() ?? { status: 500 },
     });
-    fake.container.get(authProvider).state = new AuthState({ isAuthenticated: true, token: 'tok' });
+    fake.container.set(
+      fake.container.get(authProvider).stateAtom,
+      new AuthState({ isAuthenticated: true, token: 'tok' }),
+    );
     return { ...fake, source: fake.container.get(voidApprovalThresholdProvider) };
   }
 
@@ -56,7 +59,10 @@ describe('the threshold provider', () => {
   });
 
   it('fails closed and asks again on the next void instead of switching approval off', async () => {
-    const { source, seen } = setup([{ fail: 'ERR_NETWORK' }, { status: 200, data: { void_approval_threshold: 0 } }]);
+    const { source, seen } = setup([
+      { fail: 'ERR_NETWORK' },
+      { status: 200, data: { void_approval_threshold: 0 } },
+    ]);
     expect(await source.read()).toBeNull();
     expect(await source.read()).toBe(0);
     expect(seen).toHaveLength(2);
@@ -67,7 +73,13 @@ describe('the void sheet', () => {
   it.each<[string, string, string, boolean, ReturnType<typeof checkVoidInput>]>([
     ['an empty reason', '  ', '1234', false, { refusal: 'Alasan void wajib' }],
     ['no approval: the PIN is not looked at', ' Salah order ', '', false, { reason: 'Salah order' }],
-    ['approval with a short PIN', 'Salah order', ' 123 ', true, { refusal: 'PIN Owner/Manager wajib (min 4 digit)' }],
+    [
+      'approval with a short PIN',
+      'Salah order',
+      ' 123 ',
+      true,
+      { refusal: 'PIN Owner/Manager wajib (min 4 digit)' },
+    ],
     ['approval with a PIN, trimmed', 'Salah order', ' 1234 ', true, { reason: 'Salah order', pin: '1234' }],
   ])('checks %s', (_name, reason, pin, needed, outcome) => {
     expect(checkVoidInput(reason, pin, needed)).toEqual(outcome);

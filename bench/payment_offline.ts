@@ -1,0 +1,167 @@
+// The offline cash sale in Chromium: the stand-in on loopback, the built app, the browser set offline on
+// the payment screen. Measured from the press of the cash button until the success sheet has been
+// painted; the sheet appears only after the sale, its lines, its payment, the stock change and their
+// change-log rows were committed in one transaction of the device database. Main-thread time is the
+// renderer's task time over that span (the database runs in its own worker).
+// Run with `npx vite build && npx tsx bench/payment_offline.ts` (figures are printed, nothing is asserted).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { loadConfig, projectRoot } from '../backend/config';
+import { buildServer } from '../backend/server';
+
+const SALES = 12;
+const PRODUCTS = ['Espresso', 'Cappuccino', 'Caffe Latte'];
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const max = (xs: number[]) => Math.max(...xs);
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/**
+ * Presses the cash button from inside the page and resolves when the success sheet is in the document
+ * and the frame after it has been painted (only added nodes are looked at, so the probe costs little).
+ */
+async function pressAndWait(page: Page): Promise<{ shown: number; painted: number }> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const button = [...document.querySelectorAll('[data-page]:not([aria-hidden="true"]) button')].find((b) =>
+      (b.textContent ?? '').startsWith('Proses Tunai'),
+    );
+    const start = performance.now();
+    const obs = new MutationObserver((records) => {
+      const hit = records.some((r) => [...r.addedNodes].some((n) => (n.textContent ?? '').includes('Pembayaran Berhasil!')));
+      if (!hit) return;
+      obs.disconnect();
+      const shown = performance.now() - start;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve({ shown, painted: performance.now() - start });
+        ch.port2.postMessage(null);
+      });
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    button.click();
+  })`)) as { shown: number; painted: number };
+}
+
+async function main() {
+  if (!existsSync(join(projectRoot, 'dist', 'index.html')))
+    throw new Error('build the app first: npx vite build');
+  const dir = mkdtempSync(join(tmpdir(), 'tamiro-pay-bench-'));
+  const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' });
+  const app = buildServer(config);
+  await app.ready();
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskTime = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+
+    const login = await page.request.post(`${base}/api/v1/auth/login`, {
+      data: { email: config.demo.ownerEmail, password: config.demo.ownerPassword },
+    });
+    const headers = { authorization: `Bearer ${(await login.json()).access_token}` };
+    const outlets = (await (await page.request.get(`${base}/api/v1/outlets`, { headers })).json()).data;
+    await page.request.post(`${base}/api/v1/shifts/open`, {
+      headers,
+      data: { outlet_id: outlets[0].id, opening_cash: 500000 },
+    });
+
+    await page.goto(`${base}/login`);
+    await page.getByPlaceholder('Email').fill(config.demo.ownerEmail);
+    await page.getByPlaceholder('Password').fill(config.demo.ownerPassword);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await page.waitForURL('**/beranda');
+    // Let the catalogue cache and the device registration settle before the first sale.
+    await page.waitForTimeout(2000);
+    const top = () => page.locator('[data-page]:not([aria-hidden="true"])');
+
+    const shown: number[] = [];
+    const painted: number[] = [];
+    const main: number[] = [];
+    for (let i = 0; i < SALES; i++) {
+      await page.evaluate(() => {
+        history.pushState(null, '', '/pos');
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      });
+      await top()
+        .getByRole('button', { name: PRODUCTS[i % PRODUCTS.length], exact: true })
+        .first()
+        .click();
+      const pay = page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ }).first();
+      if (!(await pay.isVisible())) await top().getByTestId('cart-bar').click();
+      await pay.click();
+      await page.waitForURL('**/payment');
+      await context.setOffline(true);
+      await top().getByRole('button', { name: 'Split Bill (perlu online)' }).waitFor();
+      await top().getByRole('button', { name: 'Uang pas' }).click();
+      await page.waitForTimeout(100);
+      const before = await taskTime();
+      const r = await pressAndWait(page);
+      main.push((await taskTime()) - before);
+      if (process.env.BENCH_DETAIL) {
+        const d = (await page.evaluate(`(() => {
+          const last = (n) => performance.getEntriesByName(n).at(-1)?.startTime ?? 0;
+          return { pressToSuccess: last('payment:success') - last('payment:press') };
+        })()`)) as { pressToSuccess: number };
+        console.log(
+          `  sale ${i + 1}: press→completion ${ms(d.pressToSuccess)}, main ${ms(main[main.length - 1])}`,
+        );
+      }
+      shown.push(r.shown);
+      painted.push(r.painted);
+      await page.getByRole('button', { name: 'Selesai' }).click();
+      await page.waitForURL('**/pos');
+      await context.setOffline(false);
+      await page.waitForTimeout(300);
+    }
+    // The sales reach the backend once the device is online again.
+    const deadline = Date.now() + 30_000;
+    let synced = 0;
+    while (Date.now() < deadline) {
+      synced = (
+        app.ctx.db
+          .prepare("SELECT COUNT(*) AS n FROM transactions WHERE transaction_number LIKE 'TRX-%'")
+          .get() as {
+          n: number;
+        }
+      ).n;
+      if (synced >= SALES) break;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    const [first, ...rest] = painted;
+    console.log(
+      `Offline cash sale, phone 412×915, ${SALES} sales (${synced} reached the backend after going online)`,
+    );
+    console.log(`  press → sheet in page   median ${ms(median(shown))}  max ${ms(max(shown))}`);
+    console.log(
+      `  press → sheet painted   first ${ms(first)}, then median ${ms(median(rest))}  max ${ms(max(rest))}`,
+    );
+    console.log(
+      `  main-thread task time   median ${ms(median(main))}  max ${ms(max(main))}  (target < 50 ms)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();

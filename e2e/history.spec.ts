@@ -1,0 +1,230 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demo, expectPath, signIn } from './support';
+
+const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
+
+/** Opens a location inside the running app, as a link would, keeping the session. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
+
+interface Owner {
+  headers: Record<string, string>;
+  outletId: string;
+}
+
+/** The owner's session through the API, at the first outlet. */
+async function ownerApi(request: APIRequestContext): Promise<Owner> {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const token = (await login.json()).access_token as string;
+  const auth = { authorization: `Bearer ${token}` };
+  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
+    id: string;
+  }[];
+  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
+}
+
+async function ensureShift(request: APIRequestContext, owner: Owner) {
+  const res = await request.post('/api/v1/shifts/open', {
+    headers: owner.headers,
+    data: { outlet_id: owner.outletId, opening_cash: 500000 },
+  });
+  expect([200, 409]).toContain(res.status());
+}
+
+async function firstVariant(request: APIRequestContext, owner: Owner): Promise<string> {
+  const res = await request.get('/api/v1/products?per_page=100', { headers: owner.headers });
+  const products = (await res.json()).data as { name: string; variants: { id: string }[] }[];
+  return (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
+}
+
+/** A sale recorded and paid in cash through the API; its number. */
+async function paidSaleViaApi(request: APIRequestContext, owner: Owner): Promise<string> {
+  const { headers } = owner;
+  const created = await (
+    await request.post('/api/v1/transactions', {
+      headers,
+      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
+    })
+  ).json();
+  await request.post(`/api/v1/transactions/${created.id}/items`, {
+    headers,
+    data: { variant_id: await firstVariant(request, owner), quantity: 2 },
+  });
+  const done = await (
+    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
+  ).json();
+  const paid = await request.post('/api/v1/payments', {
+    headers,
+    data: { transaction_id: created.id, method: 'cash', amount: done.total, received_amount: done.total },
+  });
+  expect(paid.status()).toBe(201);
+  return created.transaction_number as string;
+}
+
+async function pinSignIn(page: Page, pin: string) {
+  await page.request.post('/api/v1/__test/reset-limits');
+  await page.goto('/pin-login');
+  await page.getByLabel('Kode Toko').fill(demo.org);
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await expectPath(page, '/beranda');
+}
+
+const card = (page: Page, number: string) => topPage(page).getByRole('button', { name: number, exact: true });
+
+test('a sale paid at the register appears in "Riwayat Pesanan" and its receipt opens again', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerApi(request);
+  await ensureShift(request, owner);
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, '/pos');
+  await topPage(page).getByRole('button', { name: 'Espresso', exact: true }).first().click();
+  const bar = page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
+  if (!(await bar.first().isVisible())) await topPage(page).getByTestId('cart-bar').click();
+  await page
+    .getByRole('button', { name: /^Bayar( Langsung| Rp)/ })
+    .first()
+    .click();
+  await expectPath(page, '/payment');
+  await topPage(page).getByRole('button', { name: 'Uang pas' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  const sales = (await (await request.get('/api/v1/__test/transactions')).json()).data as {
+    transaction_number: string;
+  }[];
+  const number = sales[sales.length - 1].transaction_number;
+  await page.getByRole('button', { name: 'Selesai' }).click();
+  await expectPath(page, '/pos');
+  await openInApp(page, '/beranda');
+
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('riwayat');
+  await page
+    .getByRole('button', { name: /Riwayat\s*Pesanan/ })
+    .first()
+    .click();
+  await expectPath(page, '/orders');
+  await expect(topPage(page).getByRole('heading', { name: 'Riwayat Pesanan' })).toBeVisible();
+  const row = card(page, number);
+  await expect(row).toBeVisible();
+  await expect(row.getByText('Selesai', { exact: true })).toBeVisible();
+  await expect(row.getByText('Tunai')).toBeVisible();
+
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'Detail Pesanan' });
+  await expect(sheet.getByText(number)).toBeVisible();
+  await expect(sheet.getByText('Espresso')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cetak Struk' }).click();
+  await expectPath(page, '/receipt');
+  const receipt = topPage(page).getByTestId('receipt-card');
+  await expect(receipt.getByText(number.slice(0, 30))).toBeVisible();
+  await expect(receipt.getByText('Tunai')).toBeVisible();
+});
+
+test('a void above the threshold needs the owner’s PIN, or the owner’s remote approval', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const owner = await ownerApi(request);
+  await request.put('/api/v1/settings/void-approval-threshold', {
+    headers: owner.headers,
+    data: { void_approval_threshold: 1000 },
+  });
+  const byPin = await paidSaleViaApi(request, owner);
+  const remotely = await paidSaleViaApi(request, owner);
+
+  // The cashier, who may not void a large sale on their own.
+  await pinSignIn(page, demo.pin);
+  await openInApp(page, '/orders');
+  await card(page, byPin).click();
+  await page.getByRole('dialog', { name: 'Detail Pesanan' }).getByRole('button', { name: 'Void' }).click();
+  const voidSheet = page.getByRole('dialog', { name: 'Void Transaksi?' });
+  await expect(voidSheet.getByText('Void ≥ Rp 1.000 butuh persetujuan PIN Owner/Manager.')).toBeVisible();
+  await voidSheet.getByLabel('Alasan void *').fill('Salah order');
+  await voidSheet.getByRole('button', { name: 'Void', exact: true }).click();
+  await expect(page.getByText('PIN Owner/Manager wajib (min 4 digit)')).toBeVisible();
+  await voidSheet.getByLabel('PIN Owner/Manager *').fill(demo.pin);
+  await voidSheet.getByRole('button', { name: 'Void', exact: true }).click();
+  await expect(page.getByText('PIN Owner/Manager salah')).toBeVisible();
+  await page.getByRole('dialog', { name: 'Detail Pesanan' }).getByRole('button', { name: 'Void' }).click();
+  await voidSheet.getByLabel('Alasan void *').fill('Salah order');
+  await voidSheet.getByLabel('PIN Owner/Manager *').fill(OWNER_PIN);
+  await voidSheet.getByRole('button', { name: 'Void', exact: true }).click();
+  await expect(page.getByText(`${byPin} di-void`)).toBeVisible();
+  await expect(card(page, byPin).getByText('Void', { exact: true })).toBeVisible();
+
+  await card(page, remotely).click();
+  await page.getByRole('dialog', { name: 'Detail Pesanan' }).getByRole('button', { name: 'Void' }).click();
+  await voidSheet.getByLabel('Alasan void *').fill('Pelanggan batal');
+  const asked = page.waitForResponse((r) => r.url().endsWith('/pin-approval/request'));
+  await voidSheet.getByRole('button', { name: 'Owner tidak di tempat? Minta persetujuan' }).click();
+  const requestId = (await (await asked).json()).id as string;
+  await expect(page.getByText('Menunggu persetujuan Owner/Manager…')).toBeVisible();
+
+  // The owner, on their own device, approves.
+  const ownerDevice = await browser.newContext();
+  const ownerSession = await ownerApi(ownerDevice.request);
+  const approved = await ownerDevice.request.post(`/api/v1/pin-approval/${requestId}/approve`, {
+    headers: ownerSession.headers,
+  });
+  expect(approved.status()).toBe(200);
+  await ownerDevice.close();
+
+  await expect(page.getByText(`${remotely} di-void`)).toBeVisible();
+  await expect(card(page, remotely).getByText('Void', { exact: true })).toBeVisible();
+});
+
+test('an open dine-in order is continued from the history in the register and paid', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerApi(request);
+  await ensureShift(request, owner);
+  const sent = await request.post('/api/v1/orders/send-to-kitchen', {
+    headers: owner.headers,
+    data: {
+      outlet_id: owner.outletId,
+      order_type: 'dine_in',
+      guest_count: 2,
+      items: [{ variant_id: await firstVariant(request, owner), quantity: 1 }],
+    },
+  });
+  expect(sent.status()).toBe(200);
+  const order = await sent.json();
+
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, '/orders');
+  await topPage(page).getByRole('tab', { name: 'Pending' }).click();
+  const row = card(page, order.transaction_number);
+  await expect(row.getByText('Pending', { exact: true })).toBeVisible();
+  await row.getByRole('button', { name: 'Bayar' }).click();
+
+  await expectPath(page, '/payment');
+  await topPage(page).getByRole('button', { name: 'Uang pas' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/api/v1/transactions/${order.id}`, { headers: owner.headers });
+      const sale = await res.json();
+      return [sale.status, sale.payments.length];
+    })
+    .toEqual(['completed', 1]);
+});

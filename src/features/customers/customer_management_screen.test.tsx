@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../core/theme/app_theme';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { authProvider } from '../auth/auth_notifier';
+import { AuthState } from '../auth/auth_state';
+import { CustomerManagementScreen } from './customer_management_screen';
+
+vi.mock('../../core/config/navigation', () => ({
+  useAppRouter: () => ({ canPop: () => false, pop: () => {} }),
+}));
+
+const sari = {
+  id: 'c/1',
+  name: 'Sari',
+  phone: '0812',
+  email: 'sari@x.id',
+  total_spent: 1500000,
+  total_visits: 3,
+};
+
+function setup(routes: Record<string, Handler | Reply>) {
+  const backend = fakeBackendContainer(routes);
+  const auth = backend.container.get(authProvider);
+  backend.container.set(auth.stateAtom, new AuthState({ token: 'tok' }));
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <Provider store={backend.container}>
+        <CustomerManagementScreen />
+      </Provider>
+    </ThemeProvider>,
+  );
+  return backend;
+}
+
+afterEach(cleanup);
+
+describe('CustomerManagementScreen', () => {
+  it('lists, searches with the trimmed text only when submitted, and counts what it loaded', async () => {
+    const { seen } = setup({ 'GET /customers': { status: 200, data: { data: [sari] } } });
+    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+    expect(screen.getByText('Rp 1,5jt')).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: 'Cari pelanggan' });
+    fireEvent.change(field, { target: { value: '  a&b ' } });
+    expect(seen).toHaveLength(1);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[0].params).toBeUndefined();
+    expect(seen[1].params).toEqual({ search: 'a&b' });
+  });
+
+  it('a second press of save while the first runs sends nothing more', async () => {
+    let release: (r: Reply) => void = () => {};
+    const created = vi.fn<Handler>(() => new Promise<Reply>((r) => (release = r)));
+    const { seen } = setup({
+      'GET /customers': { status: 200, data: { data: [] } },
+      'POST /customers': created,
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Tambah Pelanggan', hidden: false }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Tambah' }));
+    expect(await screen.findByText('Nama wajib diisi')).toBeTruthy();
+    expect(created).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByLabelText('Nama *'), { target: { value: ' Wulan ' } });
+    const save = screen.getByRole('button', { name: 'Tambah' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(created).toHaveBeenCalledTimes(1));
+    release({ status: 201, data: { id: 'n1' } });
+    expect(await screen.findByText('Pelanggan ditambahkan!', {}, { timeout: 6000 })).toBeTruthy();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(created.mock.calls[0][0].data).toEqual({ name: 'Wulan' });
+    await waitFor(() => expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2));
+  });
+
+  it('editing sends every field to the encoded path; a failure keeps the form open', async () => {
+    const updated = vi.fn<Handler>(() => ({ status: 500, data: {} }));
+    setup({ 'GET /customers': { status: 200, data: { data: [sari] } }, 'PUT /customers/c%2F1': updated });
+    fireEvent.click(await screen.findByTestId('customer-row'));
+    expect(await screen.findByText('Edit Pelanggan')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Email (opsional)'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Terjadi kesalahan, coba lagi')).toBeTruthy();
+    expect(updated.mock.calls[0][0].data).toEqual({ name: 'Sari', phone: '0812', email: '', address: '' });
+    expect(screen.getByText('Edit Pelanggan')).toBeTruthy();
+  });
+});
