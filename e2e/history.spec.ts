@@ -134,6 +134,15 @@ test('a sale paid at the register appears in "Riwayat Pesanan" and its receipt o
   await expect(receipt.getByText('Tunai')).toBeVisible();
 });
 
+// The other journeys share the stand-in: the threshold goes back to "no approval" after this one.
+test.afterEach(async ({ request }) => {
+  const owner = await ownerApi(request);
+  await request.put('/api/v1/settings/void-approval-threshold', {
+    headers: owner.headers,
+    data: { void_approval_threshold: 0 },
+  });
+});
+
 test('a void above the threshold needs the owner’s PIN, or the owner’s remote approval', async ({
   page,
   request,

@@ -86,7 +86,7 @@ test('a shift opens on "/shift" and the register sells up to the stock, with PPN
   await page.getByRole('button', { name: 'Buka Shift' }).click();
   await expect(page.getByText('Shift Aktif', { exact: true })).toBeVisible();
   await expect(page.getByText('Kasir: Budi Santoso')).toBeVisible();
-  await expect(page.getByText('Rp 500.000')).toBeVisible();
+  await expect(page.getByText('Rp 500.000').first()).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expectPath(page, '/pos');
   await expect(page.getByText('Shift aktif', { exact: true })).toBeVisible();

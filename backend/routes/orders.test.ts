@@ -191,7 +191,7 @@ describe('kitchen orders', () => {
     expect(sent.status).toBe(200);
     const subtotal = Math.round(kopi().price * 1.5) + variantOf('Espresso').price * 2;
     expect(sent.body).toMatchObject({
-      status: 'open',
+      status: 'pending',
       table_id: table,
       table_number: '3',
       guest_count: 3,

@@ -259,7 +259,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       db.prepare(
         `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, transaction_number, status, type,
            table_number, order_type, notes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', 'sale', ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', 'sale', ?, ?, ?, ?)`,
       ).run(
         id,
         auth.org.id,

@@ -235,12 +235,15 @@ describe('complimentary', () => {
 
 describe('seating', () => {
   it('a paid dine-in sale takes its table, and a paid open order leaves it for cleaning', async () => {
-    const table = f.t.app.ctx.db.prepare('SELECT id FROM dining_tables WHERE outlet_id = ? LIMIT 1').get(f.outletId) as
-      | { id: string }
-      | undefined;
+    const table = f.t.app.ctx.db
+      .prepare('SELECT id FROM dining_tables WHERE outlet_id = ? LIMIT 1')
+      .get(f.outletId) as { id: string } | undefined;
     expect(table).toBeDefined();
     const id = await f.sale([[0, 1]]);
-    const assigned = await f.call('POST', `/tables/${table?.id}/assign`, { transaction_id: id, guest_count: 0 });
+    const assigned = await f.call('POST', `/tables/${table?.id}/assign`, {
+      transaction_id: id,
+      guest_count: 0,
+    });
     expect(assigned.body.status).toBe('occupied');
     const cleaned = await f.call('PUT', `/tables/${table?.id}/status`, { status: 'cleaning' });
     expect(cleaned.body.status).toBe('cleaning');

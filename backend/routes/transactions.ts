@@ -353,7 +353,7 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 // ---- totals ---------------------------------------------------------------------------------
 
 /** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate; complimentary sales are free. */
-export function recomputeTotals(ctx: AppContext, auth: AuthContext, t: TransactionRow): TransactionRow {
+export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: TransactionRow): TransactionRow {
   const items = ctx.db
     .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
     .all(t.id) as ItemRow[];
@@ -368,7 +368,6 @@ export function recomputeTotals(ctx: AppContext, auth: AuthContext, t: Transacti
       'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
     )
     .run(subtotal, tax, discount, total, t.id);
-  void auth;
   return { ...t, subtotal, tax_amount: tax, discount_amount: discount, total };
 }
 
@@ -670,7 +669,9 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   // Lets a browser test see what the backend holds: every sale with its lines and payments.
   app.get('/__test/transactions', { config: { public: true } }, async () => {
-    const rows = db.prepare('SELECT * FROM transactions ORDER BY created_at, rowid').all() as TransactionRow[];
+    const rows = db
+      .prepare('SELECT * FROM transactions ORDER BY created_at, rowid')
+      .all() as TransactionRow[];
     return { data: rows.map((t) => transactionJson(db, t)) };
   });
 }

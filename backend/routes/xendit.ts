@@ -1,8 +1,8 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../http';
 import type { AppContext, AuthContext } from '../http';
+import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../http';
 import { recordPayment } from './payments';
 import { ensureTransactionTables, type TransactionRow, transactionFor } from './transactions';
 
@@ -227,10 +227,16 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
   const settle = (id: string, status: string) => {
     const c = db.prepare('SELECT * FROM gateway_payments WHERE id = ?').get(id) as ChargeRow;
     db.transaction(() => {
-      db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now(), id);
+      db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        ctx.now(),
+        id,
+      );
       if (status !== 'PAID' && status !== 'SETTLED') return;
       const t = db.prepare('SELECT * FROM transactions WHERE id = ?').get(c.transaction_id) as TransactionRow;
-      const booked = db.prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ?').get(t.id, c.reference_id);
+      const booked = db
+        .prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ?')
+        .get(t.id, c.reference_id);
       if (booked || t.status === 'voided') return;
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as AuthContext['user'];
       const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(t.org_id) as AuthContext['org'];

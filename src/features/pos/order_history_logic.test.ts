@@ -166,7 +166,8 @@ describe('loading', () => {
     const old = fakeBackendContainer({
       'GET /transactions': {
         status: 200,
-        data: { data: [...page(0, 50), ...page(50, 50, '2026-12-19T03:00:00Z')] },
+        // The backend tells the total, so later pages would be asked for several at a time.
+        data: { data: [...page(0, 50), ...page(50, 50, '2026-12-19T03:00:00Z')], meta: { total: 1000 } },
       },
     });
     expect(

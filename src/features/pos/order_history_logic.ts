@@ -2,6 +2,7 @@ import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
 import { AccentColors, type Argb } from '../../core/theme/colors';
 import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../core/utils/dates';
 import { formatRp } from '../../core/utils/numbers';
+import { dataItems, readAllPages } from '../../core/utils/paging';
 import type { MaroventDatabase } from '../../data/local/local_database';
 import {
   type LocalPayment,
@@ -178,8 +179,6 @@ export function platformNoteFields(notes: string | undefined): {
 // ---- loading -----------------------------------------------------------------------------------
 
 export const HISTORY_PAGE_SIZE = 100;
-// Only a guard against a backend that keeps answering full pages of new rows forever.
-const MAX_PAGES = 1000;
 
 /** "/transactions?per_page=100&page=…" with the status and the search as query values. */
 export function historyPath(q: Pick<HistoryQuery, 'status' | 'search'>, page: number): string {
@@ -193,8 +192,7 @@ const createdAtOf = (t: Transaction) => parseServerTime(t.createdAt);
 
 /**
  * Every sale the backend lists for the query, page by page (newest first), so no period is cut short at
- * one page. Paging stops at a short page, a page without new rows, `meta.has_more` false, or once a page
- * ends before `since`.
+ * one page. Once a page ends before `since`, no further page is asked for: what follows is older.
  */
 export async function fetchServerHistory(
   api: ApiClient,
@@ -202,27 +200,23 @@ export async function fetchServerHistory(
   q: Pick<HistoryQuery, 'status' | 'search'>,
   since: Date | null,
 ): Promise<Transaction[]> {
-  const rows: Transaction[] = [];
-  const seen = new Set<string>();
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    const res = await api.get(historyPath(q, page), { token });
-    const body = obj(res.data, 'body');
-    const raw = body.data;
-    if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new Error('"data" is not a list');
-    const batch = ((raw ?? []) as unknown[]).map((e) => Transaction.fromJson(obj(e, 'data')));
-    let fresh = 0;
-    for (const t of batch) {
-      if (seen.has(t.id)) continue;
-      seen.add(t.id);
-      rows.push(t);
-      fresh++;
-    }
-    const meta = body.meta && typeof body.meta === 'object' ? (body.meta as Json) : null;
-    if (batch.length < HISTORY_PAGE_SIZE || fresh === 0 || meta?.has_more === false) break;
-    const last = createdAtOf(batch[batch.length - 1]);
-    if (since && last && last.getTime() < since.getTime()) break;
-  }
-  return rows;
+  let pastPeriod = false;
+  const fetchPage = async (page: number): Promise<unknown> => {
+    if (pastPeriod) return { data: [] };
+    const body = (await api.get(historyPath(q, page), { token })).data;
+    const rows = dataItems(body);
+    const last = rows.length > 0 ? rows[rows.length - 1] : null;
+    const at = last && typeof last === 'object' ? (last as Json).created_at : undefined;
+    const lastAt = typeof at === 'string' ? parseServerTime(at) : null;
+    if (since && lastAt && lastAt.getTime() < since.getTime()) pastPeriod = true;
+    return body;
+  };
+  const rows = await readAllPages(fetchPage, HISTORY_PAGE_SIZE, (row) =>
+    row && typeof row === 'object' && typeof (row as Json).id === 'string'
+      ? ((row as Json).id as string)
+      : null,
+  );
+  return rows.map((e) => Transaction.fromJson(obj(e, 'data')));
 }
 
 /** A row of the offline store as a sale; cashier, customer and complimentary fields stay empty. */

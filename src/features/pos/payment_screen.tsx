@@ -22,7 +22,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../core/theme/colors';
 import { QPHeader } from '../../core/widgets/quiet_premium';
-import { fmtQty } from '../../data/models/cart';
+import { type Cart, fmtQty } from '../../data/models/cart';
 import { connectivityProvider } from '../../data/services/connectivity';
 import { authProvider } from '../auth/auth_notifier';
 import { cartProvider } from './cart_provider';
@@ -37,7 +37,13 @@ import {
   _xenditStatusMessage,
   xenditActionLabel,
 } from './payment_methods';
-import { PaymentController, type PaymentUi, type SplitBillHandOff, type SuccessSheet } from './payment_state';
+import {
+  PaymentController,
+  type PaymentState,
+  type PaymentUi,
+  type SplitBillHandOff,
+  type SuccessSheet,
+} from './payment_state';
 import {
   _rupiah,
   _smartCashAmounts,
@@ -138,34 +144,109 @@ export function PaymentScreen() {
   const s = useAtomValue(ctrl.stateAtom);
   const grand = ctrl._computeGrandTotal();
   const taxed = ctrl.taxedSubtotal();
-  const pointsDiscount = s.redeemPoints * s.redeemValuePerPoint;
   const received = cashReceivedOf(s.cashInput);
-  const change = changeOf(received, grand);
   const gatewayBlocked = _isXenditMethod(s.selectedMethod) && !s.xenditActive;
   const greyButton = s.selectedMethod === 'cash' && s.cashInput !== '' && received < grand;
-  const showOrder =
-    s.customer !== null || (s.orderType === 'dine_in' && s.tableNumber !== '') || s.note.trim() !== '';
   const role = auth.user?.roleName ?? '';
   const mayComp = COMP_ROLES.includes(role);
-  const [pointsEntry, setPointsEntry] = useState('');
-
-  const orderParts: string[] = [];
-  if (s.customer)
-    orderParts.push(`${s.customer.name || 'Pelanggan'} ${s.customer.id ? '(Member)' : '(Walk-in)'}`);
-  if (s.orderType === 'dine_in' && s.tableNumber !== '') orderParts.push(`Meja ${s.tableNumber}`);
-  if (s.guestCount > 0) orderParts.push(`${s.guestCount} tamu`);
-
-  const card = {
-    bgcolor: toCss(c.surface),
-    borderRadius: '14px',
-    border: `0.5px solid ${toCss(c.border)}`,
-    p: '14px',
-  };
-  const Icon = METHOD_ICONS[_methodIcon(s.selectedMethod)];
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pembayaran" />
+      <PaymentBody ctrl={ctrl} s={s} cart={cart} online={online} />
+
+      <Box
+        sx={{
+          px: '16px',
+          pt: '8px',
+          pb: 'calc(env(safe-area-inset-bottom) + 12px)',
+          bgcolor: toCss(c.surface),
+        }}
+      >
+        {mayComp && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
+            <CardGiftcardRounded sx={{ color: toCss(VIOLET) }} />
+            <Box sx={{ flex: 1, fontSize: 14 }}>
+              Tandai Gratis <span style={{ color: toCss(c.textSecondary) }}>(Complimentary)</span>
+            </Box>
+            <Switch
+              checked={false}
+              disabled={s.processing}
+              slotProps={{ input: { 'aria-label': 'Tandai Gratis' } }}
+              onChange={(e) => {
+                if (e.target.checked) void ctrl._showCompCheckout();
+              }}
+            />
+          </Box>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={s.processing || gatewayBlocked}
+          onClick={() => void ctrl._processPayment(taxed)}
+          sx={{
+            height: 52,
+            fontWeight: 700,
+            fontSize: 16,
+            background: greyButton
+              ? '#9ca3af'
+              : `linear-gradient(90deg, ${toCss(AccentColors.blue600)}, ${toCss(GREEN)})`,
+          }}
+        >
+          {s.processing ? (
+            <CircularProgress size={20} sx={{ color: '#fff' }} />
+          ) : (
+            _processButtonLabel(s.selectedMethod, grand, s.qrisTokoUrl !== null)
+          )}
+        </Button>
+      </Box>
+      {layers.map((l) => (
+        <Box key={l.key}>{l.node}</Box>
+      ))}
+      {snack.element}
+    </Box>
+  );
+}
+
+/** Everything but the processing flag: a running payment redraws only the button, not the whole screen. */
+const sameBody = (a: PaymentState, b: PaymentState) =>
+  (Object.keys(a) as (keyof PaymentState)[]).every((k) => k === 'processing' || a[k] === b[k]);
+
+/** The scrolling part of the payment screen. */
+const PaymentBody = memo(
+  function PaymentBody({
+    ctrl,
+    s,
+    cart,
+    online,
+  }: {
+    ctrl: PaymentController;
+    s: PaymentState;
+    cart: Cart;
+    online: boolean;
+  }) {
+    const c = useColors();
+    const router = useAppRouter();
+    const [pointsEntry, setPointsEntry] = useState('');
+    const grand = ctrl._computeGrandTotal();
+    const pointsDiscount = s.redeemPoints * s.redeemValuePerPoint;
+    const change = changeOf(cashReceivedOf(s.cashInput), grand);
+    const gatewayBlocked = _isXenditMethod(s.selectedMethod) && !s.xenditActive;
+    const showOrder =
+      s.customer !== null || (s.orderType === 'dine_in' && s.tableNumber !== '') || s.note.trim() !== '';
+    const orderParts: string[] = [];
+    if (s.customer)
+      orderParts.push(`${s.customer.name || 'Pelanggan'} ${s.customer.id ? '(Member)' : '(Walk-in)'}`);
+    if (s.orderType === 'dine_in' && s.tableNumber !== '') orderParts.push(`Meja ${s.tableNumber}`);
+    if (s.guestCount > 0) orderParts.push(`${s.guestCount} tamu`);
+    const card = {
+      bgcolor: toCss(c.surface),
+      borderRadius: '14px',
+      border: `0.5px solid ${toCss(c.border)}`,
+      p: '14px',
+    };
+    const Icon = METHOD_ICONS[_methodIcon(s.selectedMethod)];
+    return (
       <Box
         sx={{
           flex: 1,
@@ -215,7 +296,7 @@ export function PaymentScreen() {
           </Box>
         </Box>
 
-        <PromoCard ctrl={ctrl} />
+        <PromoCard ctrl={ctrl} s={s} />
 
         {s.customer !== null && s.redeemEnabled && s.pointsBalance > 0 && (
           <Box sx={{ ...card, mx: '16px' }}>
@@ -375,59 +456,10 @@ export function PaymentScreen() {
           </Box>
         )}
       </Box>
-
-      <Box
-        sx={{
-          px: '16px',
-          pt: '8px',
-          pb: 'calc(env(safe-area-inset-bottom) + 12px)',
-          bgcolor: toCss(c.surface),
-        }}
-      >
-        {mayComp && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
-            <CardGiftcardRounded sx={{ color: toCss(VIOLET) }} />
-            <Box sx={{ flex: 1, fontSize: 14 }}>
-              Tandai Gratis <span style={{ color: toCss(c.textSecondary) }}>(Complimentary)</span>
-            </Box>
-            <Switch
-              checked={false}
-              disabled={s.processing}
-              slotProps={{ input: { 'aria-label': 'Tandai Gratis' } }}
-              onChange={(e) => {
-                if (e.target.checked) void ctrl._showCompCheckout();
-              }}
-            />
-          </Box>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={s.processing || gatewayBlocked}
-          onClick={() => void ctrl._processPayment(taxed)}
-          sx={{
-            height: 52,
-            fontWeight: 700,
-            fontSize: 16,
-            background: greyButton
-              ? '#9ca3af'
-              : `linear-gradient(90deg, ${toCss(AccentColors.blue600)}, ${toCss(GREEN)})`,
-          }}
-        >
-          {s.processing ? (
-            <CircularProgress size={20} sx={{ color: '#fff' }} />
-          ) : (
-            _processButtonLabel(s.selectedMethod, grand, s.qrisTokoUrl !== null)
-          )}
-        </Button>
-      </Box>
-      {layers.map((l) => (
-        <Box key={l.key}>{l.node}</Box>
-      ))}
-      {snack.element}
-    </Box>
-  );
-}
+    );
+  },
+  (a, b) => a.ctrl === b.ctrl && a.cart === b.cart && a.online === b.online && sameBody(a.s, b.s),
+);
 
 /** The cash key pad; it never changes, so a payment's state changes do not redraw it. */
 const Keypad = memo(function Keypad({ ctrl }: { ctrl: PaymentController }) {
@@ -476,9 +508,8 @@ function Row({
   );
 }
 
-function PromoCard({ ctrl }: { ctrl: PaymentController }) {
+function PromoCard({ ctrl, s }: { ctrl: PaymentController; s: PaymentState }) {
   const c = useColors();
-  const s = useAtomValue(ctrl.stateAtom);
   const active = s.promoDiscount > 0;
   return (
     <Box

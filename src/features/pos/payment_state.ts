@@ -288,6 +288,8 @@ export class PaymentController extends Notifier<PaymentState> {
 
   /** The loads of the opening screen, then the order data out of the cart. */
   start(): void {
+    // A development re-mount disposes and starts the same controller again.
+    this.mounted = true;
     void this._loadQrisToko();
     void this._loadXenditStatus();
     void this._applyPromos();
@@ -816,11 +818,6 @@ export class PaymentController extends Notifier<PaymentState> {
     received: number,
     transactionId: string,
   ): Promise<void> {
-    try {
-      this.container.set(berandaDataVersionProvider, this.container.get(berandaDataVersionProvider) + 1);
-    } catch {
-      // the home screen refreshes later
-    }
     const grand = this._computeGrandTotal();
     const auth = this.auth;
     const cart = this.cart;
@@ -884,17 +881,30 @@ export class PaymentController extends Notifier<PaymentState> {
     receipt.loyalty_redeem_pts = s.redeemPoints;
     receipt.loyalty_desc = s.loyaltyDesc;
 
-    const stock = new Map(this.container.get(inventoryMapProvider));
-    for (const line of cart.items) {
-      const q = stock.get(line.variantId);
-      if (q !== undefined) stock.set(line.variantId, Math.max(0, q - line.quantity));
+    // The register beneath (stock, cart, shift) and the home screen are brought up to date right after
+    // the success sheet has been painted, so the cashier sees the sheet without waiting for them.
+    const updateRegister = () => {
+      try {
+        this.container.set(berandaDataVersionProvider, this.container.get(berandaDataVersionProvider) + 1);
+      } catch {
+        // the home screen refreshes later
+      }
+      const stock = new Map(this.container.get(inventoryMapProvider));
+      for (const line of cart.items) {
+        const q = stock.get(line.variantId);
+        if (q !== undefined) stock.set(line.variantId, Math.max(0, q - line.quantity));
+      }
+      this.container.set(inventoryMapProvider, stock);
+      this.container.get(cartProvider).clear();
+      void this.container.get(shiftProvider).checkCurrent();
+    };
+    if (!this.mounted) {
+      updateRegister();
+      return;
     }
-    this.container.set(inventoryMapProvider, stock);
-    this.container.get(cartProvider).clear();
-    void this.container.get(shiftProvider).checkCurrent();
-    if (!this.mounted) return;
     this.patch({ processing: false });
     mark('payment:success');
+    afterPaint(updateRegister);
     this.ui.showSuccess({
       receipt,
       grandTotal: grand,
@@ -1185,6 +1195,13 @@ export class PaymentController extends Notifier<PaymentState> {
   get splitInProgress(): boolean {
     return this.splitPending !== null;
   }
+}
+
+/** Runs `fn` once the next frame has been painted (at once in the next task where nothing paints). */
+function afterPaint(fn: () => void): void {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 function asMap(v: unknown, what: string): Json {

@@ -123,6 +123,13 @@ export function PosScreen() {
   const inventorySeq = useRef(0);
   const sendingRef = useRef(false);
   const gridReadyMarked = useRef(false);
+  /** The shift check of this opening; the hand-over to payment waits for it. */
+  const shiftChecked = useRef<Promise<void> | null>(null);
+  // The cart watcher (a child) may ask before this screen's own effect has run.
+  const checkShiftOnce = useCallback(
+    () => (shiftChecked.current ??= shiftNotifier.checkCurrent()),
+    [shiftNotifier],
+  );
 
   useState(() => performance.mark('pos:open'));
 
@@ -143,7 +150,7 @@ export function PosScreen() {
 
   useEffect(() => {
     void productsNotifier.load();
-    void shiftNotifier.checkCurrent();
+    void checkShiftOnce();
     void loadInventory();
     const timer = setInterval(() => {
       if (mounted.current) void loadInventory();
@@ -158,7 +165,7 @@ export function PosScreen() {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [productsNotifier, shiftNotifier, loadInventory, mounted]);
+  }, [productsNotifier, shiftNotifier, loadInventory, mounted, checkShiftOnce]);
 
   // ---- actions -------------------------------------------------------------------
 
@@ -318,7 +325,10 @@ export function PosScreen() {
     const now = store.get(cartNotifier.stateAtom);
     if (now.autoPayment && now.draftTxnId !== undefined && !now.isEmpty) {
       cartNotifier.setAutoPayment(false);
-      void goToPayment();
+      // Opened straight from "Bayar": the shift may not have answered yet.
+      void checkShiftOnce().then(() => {
+        if (mounted.current) void goToPayment();
+      });
     }
     const table = store.get(preselectedTableProvider);
     if (table?.id !== undefined && table.id !== null) {
@@ -335,7 +345,7 @@ export function PosScreen() {
     }
     if (after.orderType === undefined)
       cartNotifier.setOrderType(defaultOrderType(store.get(auth.stateAtom).user));
-  }, [store, cartNotifier, goToPayment, loadDraftItems, patchUi, auth]);
+  }, [store, cartNotifier, goToPayment, loadDraftItems, patchUi, auth, mounted, checkShiftOnce]);
 
   const filtered = products.filtered;
   const gridVisible = !products.isLoading && filtered.length > 0;
