@@ -24,7 +24,7 @@ describe('e-mail sign-in', () => {
     const body = res.json();
     expect(body).toMatchObject({
       expires_in: 43200,
-      user: { role_name: 'owner', permissions: ['admin.all'] },
+      user: { role_name: 'Owner', permissions: ['admin.all'] },
     });
     expect(body.access_token).toMatch(/^[\w-]{43}$/);
     expect(body.refresh_token).not.toBe(body.access_token);
@@ -133,8 +133,8 @@ describe('two-factor sign-in', () => {
 
 describe('PIN sign-in', () => {
   it.each([
-    ['cashier', () => t.config.demo.cashierPin],
-    ['owner', () => t.config.demo.ownerPin],
+    ['Cashier', () => t.config.demo.cashierPin],
+    ['Owner', () => t.config.demo.ownerPin],
   ])('signs in the %s whose PIN matches', async (role, pin) => {
     const res = await pinLogin(t.config.demo.orgSlug, pin());
     expect(res.statusCode).toBe(200);

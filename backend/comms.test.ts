@@ -30,9 +30,9 @@ describe('push device tokens', () => {
     expect((await deviceTokens('POST', { token: 'push-1', platform: 'android' }, owner)).statusCode).toBe(
       200,
     );
-    expect(tokensOf()).toEqual([{ token: 'push-1', role: 'owner' }]);
+    expect(tokensOf()).toEqual([{ token: 'push-1', role: 'Owner' }]);
     await deviceTokens('POST', { token: 'push-1', platform: 'android' }, cashier);
-    expect(tokensOf()).toEqual([{ token: 'push-1', role: 'cashier' }]);
+    expect(tokensOf()).toEqual([{ token: 'push-1', role: 'Cashier' }]);
   });
 
   it('removes a token only for its own user, and never without a session', async () => {
@@ -69,7 +69,7 @@ describe('counters the shell reads', () => {
 describe('current shift', () => {
   function openShift(outletId: string, role: 'cashier' | 'owner'): string {
     const db = t.app.ctx.db;
-    const user = db.prepare('SELECT id, org_id FROM users WHERE role_name = ? LIMIT 1').get(role) as {
+    const user = db.prepare('SELECT id, org_id FROM users WHERE lower(role_name) = ? LIMIT 1').get(role) as {
       id: string;
       org_id: string;
     };

@@ -201,7 +201,7 @@ function seed(db: Db, demo: DemoSettings): void {
     const owner = {
       org_id: orgId,
       role_id: ownerRole,
-      role_name: 'owner',
+      role_name: 'Owner',
       phone: null,
       permissions: JSON.stringify(['admin.all']),
       enabled_modules: fnb,
@@ -234,7 +234,7 @@ function seed(db: Db, demo: DemoSettings): void {
       id: randomUUID(),
       org_id: orgId,
       role_id: cashierRole,
-      role_name: 'cashier',
+      role_name: 'Cashier',
       name: 'Sari Lestari',
       email: null,
       phone: null,

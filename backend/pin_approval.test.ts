@@ -184,7 +184,7 @@ describe('PIN checks', () => {
   it.each([
     ['the owner', () => t.config.demo.ownerPin, 'Owner'],
     ['a manager', () => addUser('manager', '333333'), 'Manager'],
-    ['the cashier', () => t.config.demo.cashierPin, 'cashier'],
+    ['the cashier', () => t.config.demo.cashierPin, 'Cashier'],
   ])('verify-pin names the role of %s and starts no session', async (_who, pin, role) => {
     const res = await post('/auth/verify-pin', {
       org_slug: ` ${t.config.demo.orgSlug.toUpperCase()} `,

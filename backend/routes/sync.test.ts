@@ -112,7 +112,7 @@ describe('push', () => {
         'SELECT id, variant_id, quantity FROM inventory_items WHERE outlet_id = ? ORDER BY rowid LIMIT 1',
       )
       .get(outlet.id) as { id: string; variant_id: string; quantity: number };
-    const user = db.prepare("SELECT id FROM users WHERE role_name = 'owner' LIMIT 1").get() as { id: string };
+    const user = db.prepare("SELECT id FROM users WHERE role_name = 'Owner' LIMIT 1").get() as { id: string };
     const txn = randomUUID();
     // The device sells a while after the catalogue was seeded.
     server.advance(60_000);

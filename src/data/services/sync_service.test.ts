@@ -145,6 +145,14 @@ describe('SyncWriteService', () => {
     expect((await db.getInventoryMap('out')).size).toBe(0);
   });
 
+  it('a discounted sale records the discount, so its total agrees with the payment', async () => {
+    const { db, service } = setup();
+    await service.saveTransaction({ ...sale().transaction, discountAmount: 2500, total: 14000 });
+    const rows = await db.withOrm((orm) => orm.select().from(localTransactions));
+    expect(rows[0]).toMatchObject({ subtotal: 15000, taxAmount: 1500, discountAmount: 2500, total: 14000 });
+    expect((await changeLog(db))[0].change_data).toContain('"discount_amount":2500.0');
+  });
+
   it('saving the same transaction twice overwrites the row and records two changes', async () => {
     const { db, service } = setup();
     await service.saveTransaction(sale().transaction);

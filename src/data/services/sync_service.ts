@@ -11,6 +11,8 @@ export interface OfflineTransaction {
   customerId?: string | null;
   transactionNumber: string;
   subtotal: number;
+  /** Points and promotions taken off, so total = subtotal + tax − discount agrees with the payment. */
+  discountAmount?: number;
   taxAmount: number;
   total: number;
   tableNumber?: string | null;
@@ -123,7 +125,7 @@ export class SyncWriteService {
       transactionNumber: t.transactionNumber,
       status: 'completed',
       subtotal: t.subtotal,
-      discountAmount: 0,
+      discountAmount: t.discountAmount ?? 0,
       taxAmount: t.taxAmount,
       total: t.total,
       tableNumber: orNull(t.tableNumber),
@@ -144,7 +146,7 @@ export class SyncWriteService {
         status: 'completed',
         type: 'sale',
         subtotal: real(t.subtotal),
-        discount_amount: real(0),
+        discount_amount: real(t.discountAmount ?? 0),
         tax_amount: real(t.taxAmount),
         total: real(t.total),
         table_number: orNull(t.tableNumber),

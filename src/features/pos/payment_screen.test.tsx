@@ -12,10 +12,10 @@ import { cartProvider } from './cart_provider';
 import { PaymentScreen } from './payment_screen';
 import { shiftProvider } from './pos_providers';
 
-const { push, pop } = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn() }));
-vi.mock('../../core/config/navigation', () => ({
-  useAppRouter: () => ({ push, pop, go: vi.fn(), canPop: () => true }),
+const { router } = vi.hoisted(() => ({
+  router: { push: vi.fn(), pop: vi.fn(), go: vi.fn(), canPop: () => true },
 }));
+vi.mock('../../core/config/navigation', () => ({ useAppRouter: () => router }));
 
 afterEach(cleanup);
 
@@ -81,19 +81,21 @@ describe('PaymentScreen', () => {
   it('blocks a gateway method while the gateway is not live, but never a manual one', async () => {
     await open({ gateway: { status: 200, data: { status: 'REGISTERED', is_live: false } } });
     fireEvent.click(screen.getByText('Metode Lain'));
-    fireEvent.click(screen.getByRole('button', { name: 'QRIS' }));
+    fireEvent.click(screen.getByRole('button', { name: 'QRIS', hidden: true }));
     expect(screen.getByText('Lihat Status Pengajuan')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'Buat QR Code' }) as HTMLButtonElement).disabled).toBe(true);
+    // the closing sheet may still hide the page from the accessibility tree
+    expect(
+      (screen.getByRole('button', { name: 'Buat QR Code', hidden: true }) as HTMLButtonElement).disabled,
+    ).toBe(true);
     expect(screen.getByText('Metode Lain ✓')).toBeTruthy();
     fireEvent.click(screen.getByText('Metode Lain ✓'));
-    fireEvent.click(screen.getByRole('button', { name: 'Transfer Bank' }));
-    expect((screen.getByRole('button', { name: 'Konfirmasi Pembayaran · Rp 33.300' }) as HTMLButtonElement).disabled).toBe(
-      false,
-    );
+    fireEvent.click(screen.getByRole('button', { name: 'Transfer Bank', hidden: true }));
+    const confirm = screen.getByRole('button', { name: 'Konfirmasi Pembayaran · Rp 33.300', hidden: true });
+    expect((confirm as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('shows a walk-in customer, the table and the guests in the order card', async () => {
     await open({ cart: { customerName: 'Pak Joko', orderType: 'dine_in', tableNumber: '7', guestCount: 3 } });
-    expect(screen.getByText('Pak Joko (Walk-in)  ·  Meja 7  ·  3 tamu')).toBeTruthy();
+    expect(screen.getByText('Pak Joko (Walk-in) · Meja 7 · 3 tamu')).toBeTruthy();
   });
 });

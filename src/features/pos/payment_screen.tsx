@@ -92,6 +92,8 @@ export function PaymentScreen() {
 
   const snackRef = useRef(snack);
   snackRef.current = snack;
+  const routerRef = useRef(router);
+  routerRef.current = router;
 
   const ctrl = useMemo(() => {
     const ui: PaymentUi = {
@@ -113,12 +115,12 @@ export function PaymentScreen() {
       showSuccess: (sheet) => {
         void openLayer<'done' | 'print'>((done) => <SuccessSheetView sheet={sheet} onDone={done} />).then(
           (how) => {
-            if (how === 'print') void router.push('/receipt', sheet.receipt);
-            else if (ctrlRef.current?.isMounted) router.pop();
+            if (how === 'print') void routerRef.current.push('/receipt', sheet.receipt);
+            else if (ctrlRef.current?.isMounted) routerRef.current.pop();
           },
         );
       },
-      leave: () => router.pop(),
+      leave: () => routerRef.current.pop(),
       openCompForm: (form) =>
         openLayer<ComplimentaryChoice | null>((done) => (
           <ComplimentarySheet
@@ -131,7 +133,7 @@ export function PaymentScreen() {
         openLayer<void>((done) => <SplitBillScreen handOff={handOff} onClose={() => done()} />),
     };
     return new PaymentController(store, ui);
-  }, [store, openLayer, router]);
+  }, [store, openLayer]);
   const ctrlRef = useRef<PaymentController | null>(ctrl);
   ctrlRef.current = ctrl;
 
