@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../features/auth/auth_notifier';
+import { AuthState } from '../../features/auth/auth_state';
+import { fakeBackendContainer } from '../../test_support/fake_backend';
+import { routerProvider } from '../config/app_router';
+import { IDLE_LOGOUT_MESSAGE, IdleLogoutWrapper } from './idle_logout';
+
+function setup(signedIn = true) {
+  const { container } = fakeBackendContainer({});
+  const auth = container.get(authProvider);
+  if (signedIn) container.set(auth.stateAtom, new AuthState({ token: 'tok', isAuthenticated: true }));
+  const logout = vi.spyOn(auth, 'logout');
+  const go = vi.spyOn(container.get(routerProvider), 'go').mockImplementation(() => {});
+  render(
+    <Provider store={container}>
+      <IdleLogoutWrapper>
+        <p>isi</p>
+      </IdleLogoutWrapper>
+    </Provider>,
+  );
+  return { container, auth, logout, go };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const dialogText = () => screen.queryByRole('dialog')?.textContent ?? null;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('idle logout', () => {
+  it('warns at 840 s counting down, logs out at 900 s, goes to the login and says why', async () => {
+    const { logout, go } = setup();
+    await advance(839_000);
+    expect(dialogText()).toBeNull();
+    await advance(1_000);
+    expect(dialogText()).toContain('keluar dalam 60 detik');
+    await advance(5_000);
+    expect(dialogText()).toContain('keluar dalam 55 detik');
+    await advance(55_000);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('/login');
+    expect(screen.getByText(IDLE_LOGOUT_MESSAGE)).toBeTruthy();
+  });
+
+  it('a touch postpones the warning; "Tetap Login" starts a fresh 840 s', async () => {
+    const { logout } = setup();
+    await advance(839_000);
+    fireEvent.pointerDown(window);
+    await advance(839_000);
+    expect(dialogText()).toBeNull();
+    await advance(1_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Tetap Login' }));
+    await advance(839_000);
+    expect(dialogText()).toBeNull();
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('"Keluar Sekarang" logs out at once', async () => {
+    const { logout, go } = setup();
+    await advance(840_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Keluar Sekarang' }));
+    await advance(0);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  it('keys do not count, and nothing runs while signed out', async () => {
+    const signedOut = setup(false);
+    await advance(1_000_000);
+    expect(dialogText()).toBeNull();
+    expect(signedOut.logout).not.toHaveBeenCalled();
+    cleanup();
+
+    const { logout } = setup();
+    await advance(800_000);
+    fireEvent.keyDown(window, { key: 'a' });
+    await advance(100_000);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
