@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestServer, type TestServer } from './test_support';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 let owner: string;
@@ -8,12 +8,7 @@ let cashier: string;
 beforeEach(async () => {
   t = startTestServer();
   owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login/pin',
-    payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.cashierPin },
-  });
-  cashier = res.json().access_token;
+  cashier = await cashierToken(t);
 });
 afterEach(() => t.close());
 

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
-import { bearer, signIn, startTestServer, type TestServer } from './test_support';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 let owner: string;
@@ -12,15 +12,6 @@ beforeEach(async () => {
   owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
 });
 afterEach(() => t.close());
-
-async function cashierToken(): Promise<string> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login/pin',
-    payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.cashierPin },
-  });
-  return res.json().access_token;
-}
 
 /** A second organisation with one outlet, to prove nothing crosses over. */
 function otherOrgOutlet(): string {
@@ -121,7 +112,7 @@ describe('outlets and tax settings', () => {
     ['no outlet at all', { ppn_rate: 0.1, tax_type: 'pb1' }, 400],
   ])('refuses a tax change by/with %s', async (what, payload, status) => {
     const [sudirman] = (await outlets()).data;
-    const token = what === 'a cashier' ? await cashierToken() : owner;
+    const token = what === 'a cashier' ? await cashierToken(t) : owner;
     const res = await t.app.inject({
       method: 'PUT',
       url:

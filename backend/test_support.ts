@@ -42,4 +42,15 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
   return res.json().access_token;
 }
 
+/** The demo cashier's access token, signed in by PIN. */
+export async function cashierToken(t: TestServer): Promise<string> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login/pin',
+    payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.cashierPin },
+  });
+  if (res.statusCode !== 200) throw new Error(`PIN sign-in failed: ${res.statusCode} ${res.body}`);
+  return res.json().access_token;
+}
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,17 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, signIn } from './support';
+import { demo, expectPath, openInApp, signIn, topPage } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
-
-/** Opens a location inside the running app, as a link would, keeping the session. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
 
 interface Owner {
   headers: Record<string, string>;

@@ -11,7 +11,9 @@ test('fifteen minutes without a touch end the session on the login with the reas
   await page.clock.fastForward(60_000);
 
   await expectPath(page, '/login');
-  await expect(page.getByText('Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.')).toBeVisible();
+  await expect(
+    page.getByText('Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.'),
+  ).toBeVisible();
   await page.goto('/beranda');
   await expectPath(page, '/login');
 });

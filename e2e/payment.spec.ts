@@ -1,15 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, signIn } from './support';
-
-/** Opens a location inside the running app, as a link would, keeping the session. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
+import { ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
 
 interface SaleRow {
   id: string;
@@ -28,24 +18,9 @@ async function backendSales(request: APIRequestContext): Promise<SaleRow[]> {
   return (await res.json()).data as SaleRow[];
 }
 
-/** The owner's shift at the first outlet, opened through the API unless one is open already. */
-async function ensureShift(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const token = (await login.json()).access_token as string;
-  const headers = { authorization: `Bearer ${token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
-  const res = await request.post('/api/v1/shifts/open', {
-    headers,
-    data: { outlet_id: outlets[0].id, opening_cash: 500000 },
-  });
-  expect([200, 409]).toContain(res.status());
-}
-
 /** Signs in with an open shift and puts the products into the cart on "/pos". */
 async function cartOf(page: Page, request: APIRequestContext, products: string[]) {
-  await ensureShift(request);
+  await ensureOwnerShift(request);
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/pos');

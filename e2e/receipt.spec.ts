@@ -1,32 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectPath, signIn } from './support';
-
-const receipt = {
-  transaction_number: 'TRX-KS01-20250305-0001',
-  items: [
-    { name: 'Es Kopi Susu', qty: 2, price: 18000, total: 36000 },
-    { name: 'Roti Bakar', qty: 1, price: 15000, total: 15000 },
-  ],
-  subtotal: 51000,
-  tax_amount: 5100,
-  tax_label: 'PPN',
-  total: 56100,
-  payment_amount: 60000,
-  change: 3900,
-  cashier: 'Owner Demo',
-  date: '2025-03-05T14:07:00',
-  payment_method: 'cash',
-};
-
-/** Opens a location inside the running app, as a link would, keeping the session. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
+import { expect, test } from '@playwright/test';
+import { ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tamiro_fake_printer', '1'));
@@ -34,18 +7,31 @@ test.beforeEach(async ({ page }) => {
 
 test('a paid sale’s receipt previews, asks for a printer, and prints on the connected one', async ({
   page,
+  request,
 }) => {
+  await ensureOwnerShift(request);
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openInApp(page, '/receipt');
-  await page.waitForFunction(() => typeof window.__tamiroOpenReceipt === 'function');
-  await page.evaluate((r) => window.__tamiroOpenReceipt?.(r), receipt);
+  await openInApp(page, '/pos');
+  // Espresso: Rp 18.000 + PPN 11% = Rp 19.980, paid with a Rp 50.000 note.
+  await topPage(page).getByRole('button', { name: 'Espresso', exact: true }).first().click();
+  const bar = page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
+  if (!(await bar.first().isVisible())) await topPage(page).getByTestId('cart-bar').click();
+  await bar.first().click();
+  await expectPath(page, '/payment');
+  await topPage(page).getByRole('button', { name: 'Rp 50.000', exact: true }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  await page.getByRole('button', { name: /Cetak Struk/ }).click();
+  await expectPath(page, '/receipt');
 
   const preview = topPage(page).getByTestId('receipt-card');
   await expect(preview.getByText('TOTAL', { exact: true })).toBeVisible();
-  await expect(preview.getByText('Rp 56.100')).toBeVisible();
+  await expect(preview.getByText('Rp 19.980')).toBeVisible();
   await expect(preview.getByText('Kembalian', { exact: true })).toBeVisible();
-  await expect(preview.getByText('Rp 3.900')).toBeVisible();
+  await expect(preview.getByText('Rp 30.020')).toBeVisible();
 
   await topPage(page).getByRole('button', { name: 'Cetak' }).click();
   await expect(page.getByText('Printer belum terhubung')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
 /** The stand-in's demo sign-ins (its defaults; the e2e server runs with them). */
@@ -25,4 +25,30 @@ export async function signIn(page: Page, email = demo.email, password = demo.pas
 
 export async function expectPath(page: Page, path: string) {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** Opens a location inside the running app, as a link would, keeping the session. */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** The visible page of the app's page stack. */
+export const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
+
+/** The owner's shift at the first outlet, opened through the API unless one is open already. */
+export async function ensureOwnerShift(request: APIRequestContext) {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const token = (await login.json()).access_token as string;
+  const headers = { authorization: `Bearer ${token}` };
+  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
+  const res = await request.post('/api/v1/shifts/open', {
+    headers,
+    data: { outlet_id: outlets[0].id, opening_cash: 500000 },
+  });
+  expect([200, 409]).toContain(res.status());
 }

@@ -8,7 +8,8 @@ import { seedCafe } from '../seed_cafe';
 import { ensureTableSchema, OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
 import {
   ensureTransactionTables,
-  feed,
+  feedTransaction,
+  insertItem,
   recomputeTotals,
   type TransactionRow,
   transactionFor,
@@ -153,41 +154,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   const at = () => new Date(ctx.now()).toISOString();
 
-  /** Feeds the sale's record as it now stands (totals included). */
-  function feedSale(auth: AuthContext, t: TransactionRow, operation: 'insert' | 'update'): void {
-    const data = {
-      id: t.id,
-      org_id: t.org_id,
-      outlet_id: t.outlet_id,
-      user_id: t.user_id,
-      customer_id: t.customer_id,
-      transaction_number: t.transaction_number,
-      status: t.status,
-      type: t.type,
-      subtotal: t.subtotal,
-      discount_amount: t.discount_amount,
-      tax_amount: t.tax_amount,
-      service_charge: t.service_charge,
-      total: t.total,
-      table_number: t.table_number,
-      order_type: t.order_type,
-      notes: t.notes,
-    };
-    const hlc = feed(ctx, auth, 'transactions', t.id, t.outlet_id, data, operation);
-    db.prepare('UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, t.id);
-  }
-
   /** Writes the lines, recomputes the sale's totals and puts every write in the sync feed. */
   function addLines(auth: AuthContext, t: TransactionRow, lines: PricedLine[]): void {
-    const insert = db.prepare(
-      `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
-         unit_price, discount_amount, total, hlc) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    );
     for (const l of lines) {
-      const id = randomUUID();
-      const total = clean(l.price * l.quantity);
-      const data = {
-        id,
+      insertItem(ctx, auth, t.outlet_id, {
+        id: randomUUID(),
         transaction_id: t.id,
         variant_id: l.variantId,
         product_name: l.productName,
@@ -195,12 +166,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         quantity: l.quantity,
         unit_price: l.price,
         discount_amount: 0,
-        total,
-      };
-      const hlc = feed(ctx, auth, 'transaction_items', id, t.outlet_id, data, 'insert');
-      insert.run(id, t.id, l.variantId, l.productName, l.variantName, l.quantity, l.price, total, hlc);
+        total: clean(l.price * l.quantity),
+      });
     }
-    feedSale(auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
+    feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
   }
 
   /** The organisation's sale that is still open for changes, else 404 or 409. */
@@ -280,7 +249,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         table?.id ?? null,
         shift.id,
       );
-      feedSale(auth, transactionFor(db, auth, id), 'insert');
+      feedTransaction(ctx, auth, transactionFor(db, auth, id), 'insert');
       addLines(auth, transactionFor(db, auth, id), lines);
     })();
     return orderJson(db, transactionFor(db, auth, id));
@@ -325,7 +294,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         at(),
       );
       db.prepare('DELETE FROM transaction_items WHERE id = ?').run(req.params.lineId);
-      feedSale(auth, recomputeTotals(ctx, auth, transactionFor(db, auth, fresh.id)), 'update');
+      feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, fresh.id)), 'update');
     })();
     return orderJson(db, transactionFor(db, auth, order.id));
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
 let owner: string;
@@ -8,15 +8,6 @@ beforeEach(async () => {
   owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
 });
 afterEach(() => t.close());
-
-async function cashierToken(): Promise<string> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login/pin',
-    payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.cashierPin },
-  });
-  return res.json().access_token;
-}
 
 const url = '/api/v1/settings/receipt-template';
 const template = {
@@ -41,7 +32,7 @@ describe('receipt template', () => {
     expect(put.statusCode).toBe(200);
     expect(put.json()).toEqual(template);
 
-    const read = await t.app.inject({ url, headers: bearer(await cashierToken()) });
+    const read = await t.app.inject({ url, headers: bearer(await cashierToken(t)) });
     expect(read.json()).toEqual(template);
   });
 
@@ -49,7 +40,7 @@ describe('receipt template', () => {
     const cashier = await t.app.inject({
       method: 'PUT',
       url,
-      headers: bearer(await cashierToken()),
+      headers: bearer(await cashierToken(t)),
       payload: template,
     });
     expect(cashier.statusCode).toBe(403);

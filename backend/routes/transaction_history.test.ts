@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer } from '../test_support';
+import { bearer, cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 let f: SalesFixture;
 let cashier: string;
 beforeEach(async () => {
   f = await salesFixture();
-  const res = await f.t.app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login/pin',
-    payload: { org_slug: f.t.config.demo.orgSlug, pin: f.t.config.demo.cashierPin },
-  });
-  cashier = res.json().access_token;
+  cashier = await cashierToken(f.t);
 });
 afterEach(() => f.close());
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 let f: SalesFixture;
@@ -218,15 +219,10 @@ describe('complimentary', () => {
 
   it('is not open to a cashier', async () => {
     const id = await f.sale([[0, 1]]);
-    const login = await f.t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login/pin',
-      payload: { org_slug: f.t.config.demo.orgSlug, pin: f.t.config.demo.cashierPin },
-    });
     const res = await f.t.app.inject({
       method: 'POST',
       url: `/api/v1/transactions/${id}/complimentary`,
-      headers: { authorization: `Bearer ${login.json().access_token}` },
+      headers: bearer(await cashierToken(f.t)),
       payload: { comp_category: 'family', approver_pin: pin() },
     });
     expect(res.statusCode).toBe(403);

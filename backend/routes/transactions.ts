@@ -77,7 +77,7 @@ interface DetailRow {
   comp_approved_by: string | null;
 }
 
-interface ItemRow {
+export interface ItemRow {
   id: string;
   transaction_id: string;
   variant_id: string;
@@ -120,13 +120,9 @@ export function feed(
   );
 }
 
-function feedTransaction(
-  ctx: AppContext,
-  auth: AuthContext,
-  t: TransactionRow,
-  op: 'insert' | 'update',
-): void {
-  const data = {
+/** The sale's own columns, as the sync feed carries them and the app's answers start with. */
+function saleRecord(t: TransactionRow) {
+  return {
     id: t.id,
     org_id: t.org_id,
     outlet_id: t.outlet_id,
@@ -144,8 +140,30 @@ function feedTransaction(
     order_type: t.order_type,
     notes: t.notes,
   };
-  const hlc = feed(ctx, auth, 'transactions', t.id, t.outlet_id, data, op);
+}
+
+/** Feeds the sale's record as it now stands (totals included). */
+export function feedTransaction(
+  ctx: AppContext,
+  auth: AuthContext,
+  t: TransactionRow,
+  op: 'insert' | 'update',
+): void {
+  const hlc = feed(ctx, auth, 'transactions', t.id, t.outlet_id, saleRecord(t), op);
   ctx.db.prepare('UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, t.id);
+}
+
+/** Writes one line of a sale and puts it in the sync feed. */
+export function insertItem(ctx: AppContext, auth: AuthContext, outletId: string, item: ItemRow): void {
+  const hlc = feed(ctx, auth, 'transaction_items', item.id, outletId, { ...item }, 'insert');
+  ctx.db
+    .prepare(
+      `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
+         unit_price, discount_amount, total, hlc)
+       VALUES (@id, @transaction_id, @variant_id, @product_name, @variant_name, @quantity, @unit_price,
+         @discount_amount, @total, @hlc)`,
+    )
+    .run({ ...item, hlc });
 }
 
 // ---- request keys ---------------------------------------------------------------------------
@@ -230,25 +248,10 @@ export function transactionJson(db: Db, t: TransactionRow) {
     )
     .all(t.id);
   return {
-    id: t.id,
-    org_id: t.org_id,
-    outlet_id: t.outlet_id,
-    user_id: t.user_id,
+    ...saleRecord(t),
     user_name: user?.name ?? null,
-    customer_id: t.customer_id,
     customer_name: customer?.name ?? d?.customer_name ?? null,
-    transaction_number: t.transaction_number,
-    status: t.status,
-    type: t.type,
-    subtotal: t.subtotal,
-    discount_amount: t.discount_amount,
-    tax_amount: t.tax_amount,
-    service_charge: t.service_charge,
-    total: t.total,
-    table_number: t.table_number,
-    order_type: t.order_type,
     guest_count: d?.guest_count ?? null,
-    notes: t.notes,
     is_complimentary: d?.is_complimentary === 1,
     comp_category: d?.comp_category ?? null,
     comp_reason_note: d?.comp_reason_note ?? null,
@@ -545,13 +548,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       total: clean(variant.price * body.quantity - discount),
     };
     db.transaction(() => {
-      const hlc = feed(ctx, auth, 'transaction_items', item.id, t.outlet_id, { ...item }, 'insert');
-      db.prepare(
-        `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
-           unit_price, discount_amount, total, hlc)
-         VALUES (@id, @transaction_id, @variant_id, @product_name, @variant_name, @quantity, @unit_price,
-           @discount_amount, @total, @hlc)`,
-      ).run({ ...item, hlc });
+      insertItem(ctx, auth, t.outlet_id, item);
       rememberKey(db, auth.org.id, scope, key, item.id);
       feedTransaction(ctx, auth, recomputeTotals(ctx, auth, t), 'update');
     })();

@@ -1,18 +1,17 @@
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, MenuItem, Select, TextField } from '@mui/material';
-import { useId, useState } from 'react';
-import { useColors } from '../../core/theme/app_theme';
+import { Box, MenuItem, Select, TextField } from '@mui/material';
+import { useState } from 'react';
 import { AccentColors, toCss, withOpacity } from '../../core/theme/colors';
-import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
+import type { QPSheetControl } from '../../core/widgets/qp_common';
 import type { Transaction } from '../../data/models/api_models';
+import { SaleActionSheet, useSheetRefusal } from './action_sheet';
 import {
   type ComplimentaryChoice,
   type ComplimentaryForm,
   checkComplimentary,
 } from './complimentary_checkout';
 import { _rp } from './order_history_logic';
-import { SheetRefusal, useSheetRefusal } from './void_sheet';
 
 const VIOLET = AccentColors.violet600;
 
@@ -31,9 +30,6 @@ export function MarkComplimentarySheet({
   transaction: Transaction;
   form: ComplimentaryForm;
 }) {
-  const c = useColors();
-  const titleId = useId();
-  const keyboard = useKeyboardInset();
   const [category, setCategory] = useState<string | null>(form.selected);
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
@@ -49,102 +45,72 @@ export function MarkComplimentarySheet({
   const label = { fontSize: 13, fontWeight: 600, mb: '4px', mt: '12px' } as const;
 
   return (
-    <QPBottomSheet
-      open={control.open}
-      onClose={() => control.close()}
-      onExited={control.exited}
-      labelledBy={titleId}
-      paperSx={{
-        bgcolor: toCss(c.surface),
-        backgroundImage: 'none',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        maxHeight: '100%',
-        overflowY: 'auto',
-        pb: `calc(${keyboard}px + env(safe-area-inset-bottom, 0px) + 16px)`,
-      }}
+    <SaleActionSheet
+      control={control}
+      transaction={t}
+      icon={<CardGiftcardRounded sx={{ fontSize: 34, color: toCss(VIOLET), display: 'block', mx: 'auto' }} />}
+      title="Tandai Gratis (Complimentary)"
+      titleSize={17}
+      confirmLabel="Tandai Gratis"
+      confirmColor={VIOLET}
+      onConfirm={submit}
+      refusal={refusal}
     >
-      <Box sx={{ px: '18px' }}>
-        <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', my: '10px' }}
-        />
-        <CardGiftcardRounded sx={{ fontSize: 34, color: toCss(VIOLET), display: 'block', mx: 'auto' }} />
-        <Box id={titleId} sx={{ textAlign: 'center', fontSize: 17, fontWeight: 800, mt: '6px' }}>
-          Tandai Gratis (Complimentary)
-        </Box>
-        <Box sx={{ textAlign: 'center', fontSize: 13, color: toCss(c.textSecondary) }}>
-          {t.transactionNumber}
-        </Box>
-        <Box sx={{ textAlign: 'center', fontSize: 14, mt: '4px' }}>{`Total ${_rp(t.total)} → Rp 0`}</Box>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '8px',
-            mt: '12px',
-            p: '10px',
-            borderRadius: '10px',
-            fontSize: 12,
-            bgcolor: toCss(withOpacity(AccentColors.amber600, 0.12)),
-            color: toCss(AccentColors.amber800),
-          }}
-        >
-          <WarningAmberRounded fontSize="small" />
-          Aksi permanen: total → 0, pajak → 0, transaksi dikecualikan dari laporan PPN/PPh.
-        </Box>
-        <Box sx={label}>Kategori *</Box>
-        <Select
-          fullWidth
-          size="small"
-          value={category ?? ''}
-          onChange={(e) => setCategory(String(e.target.value))}
-          inputProps={{ 'aria-label': 'Kategori' }}
-        >
-          {form.categories.map((cat, i) => (
-            <MenuItem key={`${cat.id}-${i}`} value={cat.id}>
-              {cat.label}
-            </MenuItem>
-          ))}
-        </Select>
-        <Box sx={label}>{category === 'other' ? 'Alasan *' : 'Alasan (opsional)'}</Box>
-        <TextField
-          fullWidth
-          multiline
-          maxRows={2}
-          size="small"
-          placeholder="cth: Tamu dari PT Maju Jaya"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Alasan' } }}
-        />
-        {form.requirePin && (
-          <>
-            <Box sx={label}>PIN Manager *</Box>
-            <TextField
-              fullWidth
-              size="small"
-              type="password"
-              placeholder="6 digit"
-              value={pin}
-              onChange={(e) => setPin(e.target.value.slice(0, 6))}
-              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, 'aria-label': 'PIN Manager' } }}
-            />
-          </>
-        )}
-        <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-          <Button fullWidth variant="outlined" onClick={() => control.close()} sx={{ textTransform: 'none' }}>
-            Batal
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={submit}
-            sx={{ textTransform: 'none', fontWeight: 700, bgcolor: toCss(VIOLET) }}
-          >
-            Tandai Gratis
-          </Button>
-        </Box>
+      <Box sx={{ textAlign: 'center', fontSize: 14, mt: '4px' }}>{`Total ${_rp(t.total)} → Rp 0`}</Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          mt: '12px',
+          p: '10px',
+          borderRadius: '10px',
+          fontSize: 12,
+          bgcolor: toCss(withOpacity(AccentColors.amber600, 0.12)),
+          color: toCss(AccentColors.amber800),
+        }}
+      >
+        <WarningAmberRounded fontSize="small" />
+        Aksi permanen: total → 0, pajak → 0, transaksi dikecualikan dari laporan PPN/PPh.
       </Box>
-      <SheetRefusal message={refusal.message} onClose={refusal.hide} />
-    </QPBottomSheet>
+      <Box sx={label}>Kategori *</Box>
+      <Select
+        fullWidth
+        size="small"
+        value={category ?? ''}
+        onChange={(e) => setCategory(String(e.target.value))}
+        inputProps={{ 'aria-label': 'Kategori' }}
+      >
+        {form.categories.map((cat, i) => (
+          <MenuItem key={`${cat.id}-${i}`} value={cat.id}>
+            {cat.label}
+          </MenuItem>
+        ))}
+      </Select>
+      <Box sx={label}>{category === 'other' ? 'Alasan *' : 'Alasan (opsional)'}</Box>
+      <TextField
+        fullWidth
+        multiline
+        maxRows={2}
+        size="small"
+        placeholder="cth: Tamu dari PT Maju Jaya"
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': 'Alasan' } }}
+      />
+      {form.requirePin && (
+        <>
+          <Box sx={label}>PIN Manager *</Box>
+          <TextField
+            fullWidth
+            size="small"
+            type="password"
+            placeholder="6 digit"
+            value={pin}
+            onChange={(e) => setPin(e.target.value.slice(0, 6))}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, 'aria-label': 'PIN Manager' } }}
+          />
+        </>
+      )}
+    </SaleActionSheet>
   );
 }

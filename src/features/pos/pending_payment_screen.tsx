@@ -1,6 +1,5 @@
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -9,16 +8,7 @@ import PinRounded from '@mui/icons-material/PinRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  IconButton,
-  MenuItem,
-  Select,
-  TextField,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import QRCode from 'qrcode';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -28,6 +18,7 @@ import { apiPath } from '../../core/utils/path';
 import { ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { platformProvider } from '../../platform/platform_provider';
 import { authProvider } from '../auth/auth_notifier';
+import { FullScreenStep } from './full_screen_step';
 import { _rupiah } from './payment_totals';
 
 export const POLL_MS = 3000;
@@ -524,104 +515,77 @@ export function PendingPaymentScreen({
   })();
 
   return (
-    <Dialog
-      fullScreen
-      open
-      onClose={() => close('cancelled')}
-      slotProps={{ paper: { sx: { bgcolor: toCss(c.background) } } }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <FullScreenStep title={TITLES[way]} onClose={() => close('cancelled')}>
+      <Box sx={{ bgcolor: toCss(c.surface), textAlign: 'center', py: '16px' }}>
+        <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>Total Pembayaran</Box>
+        <Box sx={{ fontSize: 30, fontWeight: 800, color: toCss(TEAL) }}>{_rupiah(amount)}</Box>
         <Box
+          role="status"
           sx={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 56,
-            px: '8px',
-            borderBottom: `0.5px solid ${toCss(c.border)}`,
+            display: 'inline-block',
+            mt: '6px',
+            px: '12px',
+            py: '4px',
+            borderRadius: '12px',
+            fontSize: 13,
+            fontWeight: 600,
+            color: toCss(statusColor(status)),
+            bgcolor: toCss(withOpacity(statusColor(status), 0.1)),
           }}
         >
-          <IconButton aria-label="Tutup" onClick={() => close('cancelled')}>
-            <CloseRounded />
-          </IconButton>
-          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, mr: '40px' }}>
-            {TITLES[way]}
-          </Box>
-        </Box>
-        <Box sx={{ bgcolor: toCss(c.surface), textAlign: 'center', py: '16px' }}>
-          <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>Total Pembayaran</Box>
-          <Box sx={{ fontSize: 30, fontWeight: 800, color: toCss(TEAL) }}>{_rupiah(amount)}</Box>
-          <Box
-            role="status"
-            sx={{
-              display: 'inline-block',
-              mt: '6px',
-              px: '12px',
-              py: '4px',
-              borderRadius: '12px',
-              fontSize: 13,
-              fontWeight: 600,
-              color: toCss(statusColor(status)),
-              bgcolor: toCss(withOpacity(statusColor(status), 0.1)),
-            }}
-          >
-            {statusLabel(status)}
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>{body}</Box>
-        <Box sx={{ p: '16px', pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
-          {error && (
-            <Box
-              sx={{
-                mb: '10px',
-                p: '10px',
-                borderRadius: '10px',
-                bgcolor: '#fee2e2',
-                color: toCss(RED),
-                fontSize: 13,
-              }}
-            >
-              {error}
-            </Box>
-          )}
-          {way === 'edc' && (
-            <Button
-              fullWidth
-              variant="contained"
-              disabled={confirming}
-              onClick={confirmEdc}
-              sx={{ height: 48 }}
-            >
-              {confirming ? (
-                <CircularProgress size={18} sx={{ color: '#fff' }} />
-              ) : (
-                'Konfirmasi Pembayaran EDC'
-              )}
-            </Button>
-          )}
-          {way === 'qrisToko' && (
-            <Button
-              fullWidth
-              variant="contained"
-              color="success"
-              onClick={() => close('paid')}
-              sx={{ height: 48 }}
-            >
-              Pembayaran Diterima
-            </Button>
-          )}
-          {status === 'expired' && (
-            <Button
-              fullWidth
-              variant="outlined"
-              onClick={() => close('cancelled')}
-              sx={{ height: 48, mt: '8px' }}
-            >
-              Kembali
-            </Button>
-          )}
+          {statusLabel(status)}
         </Box>
       </Box>
-    </Dialog>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>{body}</Box>
+      <Box sx={{ p: '16px', pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
+        {error && (
+          <Box
+            sx={{
+              mb: '10px',
+              p: '10px',
+              borderRadius: '10px',
+              bgcolor: '#fee2e2',
+              color: toCss(RED),
+              fontSize: 13,
+            }}
+          >
+            {error}
+          </Box>
+        )}
+        {way === 'edc' && (
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={confirming}
+            onClick={confirmEdc}
+            sx={{ height: 48 }}
+          >
+            {confirming ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'Konfirmasi Pembayaran EDC'}
+          </Button>
+        )}
+        {way === 'qrisToko' && (
+          <Button
+            fullWidth
+            variant="contained"
+            color="success"
+            onClick={() => close('paid')}
+            sx={{ height: 48 }}
+          >
+            Pembayaran Diterima
+          </Button>
+        )}
+        {status === 'expired' && (
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => close('cancelled')}
+            sx={{ height: 48, mt: '8px' }}
+          >
+            Kembali
+          </Button>
+        )}
+      </Box>
+    </FullScreenStep>
   );
 }
 

@@ -3,17 +3,16 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type AppRouter, useAppRouter } from '../../core/config/navigation';
+import { useAppRouter } from '../../core/config/navigation';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiClientProvider } from '../../data/services/api_client';
-import { fakePrinterEnabled } from '../../platform/printer_browser';
 import { authProvider } from '../auth/auth_notifier';
 import { printerProvider } from '../settings/printer_notifier';
 import { RECEIPT_TEMPLATE_PATH, TemplateView } from '../settings/receipt_template';
 import { _formatDate, _rp, paymentLabel, qtyText } from './escpos';
-import { type ReceiptMap, readReceipt } from './receipt_data';
+import { readReceipt } from './receipt_data';
 import { SNACK_GREEN, SNACK_RED, useSnackBar } from './receipt_snack';
 
 type RawMap = Readonly<Record<string, unknown>>;
@@ -36,21 +35,6 @@ export function printMap(receipt: RawMap, template: RawMap, orgSlug: string | nu
     store_address: t.storeAddress,
     store_phone: t.storePhone,
     footer: t.printedFooter,
-  };
-}
-
-declare global {
-  interface Window {
-    __tamiroOpenReceipt?: (receipt: ReceiptMap) => void;
-  }
-}
-
-/** Browser journeys only (same guard as the recording printer): opens a receipt as a sale would. */
-function installTestHook(router: AppRouter): () => void {
-  if (!fakePrinterEnabled()) return () => {};
-  window.__tamiroOpenReceipt = (receipt) => void router.push('/receipt', receipt);
-  return () => {
-    delete window.__tamiroOpenReceipt;
   };
 }
 
@@ -212,8 +196,6 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
       mounted.current = false;
     };
   }, []);
-
-  useEffect(() => installTestHook(router), [router]);
 
   useEffect(() => {
     const token = store.get(auth.stateAtom).token;

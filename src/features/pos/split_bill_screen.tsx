@@ -1,5 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
@@ -25,6 +24,7 @@ import { AccentColors, toCss, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { parseIdNumber } from '../../core/utils/numbers';
 import { doubleText, fmtQty } from '../../data/models/cart';
+import { FullScreenStep } from './full_screen_step';
 import type { SplitBillHandOff } from './payment_state';
 import { _rupiah } from './payment_totals';
 import {
@@ -788,41 +788,23 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
   );
 
   return (
-    <Dialog
-      fullScreen
-      open
+    <FullScreenStep
+      title="Split Bill"
       onClose={onCloseButton}
-      slotProps={{ paper: { sx: { bgcolor: toCss(c.background) } } }}
+      dialogs={
+        <Dialog open={askExit} onClose={() => void leave(false)}>
+          <DialogTitle>Keluar split bill?</DialogTitle>
+          <DialogContent>
+            Pembayaran yang sudah masuk tetap tersimpan. Anda bisa lanjutkan dari Riwayat Pesanan.
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => void leave(false)}>Batal</Button>
+            <Button onClick={() => void leave(true)}>Keluar</Button>
+          </DialogActions>
+        </Dialog>
+      }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 56,
-            px: '8px',
-            borderBottom: `0.5px solid ${toCss(c.border)}`,
-          }}
-        >
-          <IconButton aria-label="Tutup" onClick={onCloseButton}>
-            <CloseRounded />
-          </IconButton>
-          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, mr: '40px' }}>
-            Split Bill
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>{inSetup ? setup : payment}</Box>
-      </Box>
-      <Dialog open={askExit} onClose={() => void leave(false)}>
-        <DialogTitle>Keluar split bill?</DialogTitle>
-        <DialogContent>
-          Pembayaran yang sudah masuk tetap tersimpan. Anda bisa lanjutkan dari Riwayat Pesanan.
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => void leave(false)}>Batal</Button>
-          <Button onClick={() => void leave(true)}>Keluar</Button>
-        </DialogActions>
-      </Dialog>
-    </Dialog>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{inSetup ? setup : payment}</Box>
+    </FullScreenStep>
   );
 }

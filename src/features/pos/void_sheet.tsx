@@ -3,16 +3,17 @@ import CellTowerRounded from '@mui/icons-material/CellTowerRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, CircularProgress, Dialog, Snackbar, TextField } from '@mui/material';
+import { Box, Button, CircularProgress, Dialog, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../core/theme/colors';
 import { apiPath } from '../../core/utils/path';
-import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
+import type { QPSheetControl } from '../../core/widgets/qp_common';
 import type { Transaction } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../auth/auth_notifier';
+import { SaleActionSheet, useSheetRefusal } from './action_sheet';
 import { _rp } from './order_history_logic';
 import {
   checkVoidInput,
@@ -28,31 +29,6 @@ export const VOID_POLL_MS = 3000;
 
 export type VoidChoice = { kind: 'void'; reason: string; pin?: string } | { kind: 'remote'; reason: string };
 
-/**
- * A refusal of a sheet's input, shown at the top for 4 s: at the bottom it would cover the sheet's
- * buttons while the cashier corrects the field.
- */
-export function SheetRefusal({ message, onClose }: { message: string | null; onClose: () => void }) {
-  return (
-    <Snackbar
-      open={message !== null}
-      message={message ?? ''}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      slotProps={{ content: { role: 'alert' } }}
-    />
-  );
-}
-
-/** The refusal shown by `SheetRefusal`; each new one replaces the last. */
-export function useSheetRefusal(): { message: string | null; show: (m: string) => void; hide: () => void } {
-  const [message, setMessage] = useState<string | null>(null);
-  return { message, show: setMessage, hide: () => setMessage(null) };
-}
-
 /** The void sheet of one sale; closes with what to do, or nothing for "Batal". */
 export function VoidSheet({
   control,
@@ -65,9 +41,6 @@ export function VoidSheet({
   threshold: VoidThreshold;
   needed: boolean;
 }) {
-  const c = useColors();
-  const titleId = useId();
-  const keyboard = useKeyboardInset();
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
   const refusal = useSheetRefusal();
@@ -89,93 +62,18 @@ export function VoidSheet({
       : `Void ≥ ${_rp(threshold)} butuh persetujuan PIN Owner/Manager.`;
 
   return (
-    <QPBottomSheet
-      open={control.open}
-      onClose={() => control.close()}
-      onExited={control.exited}
-      labelledBy={titleId}
-      paperSx={{
-        bgcolor: toCss(c.surface),
-        backgroundImage: 'none',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        maxHeight: '100%',
-        overflowY: 'auto',
-        pb: `calc(${keyboard}px + env(safe-area-inset-bottom, 0px) + 16px)`,
-      }}
-    >
-      <Box sx={{ px: '18px' }}>
-        <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', my: '10px' }}
-        />
-        <WarningAmberRounded sx={{ fontSize: 36, color: toCss(RED), display: 'block', mx: 'auto' }} />
-        <Box id={titleId} sx={{ textAlign: 'center', fontSize: 18, fontWeight: 800, mt: '6px' }}>
-          Void Transaksi?
-        </Box>
-        <Box sx={{ textAlign: 'center', fontSize: 13, color: toCss(c.textSecondary) }}>
-          {t.transactionNumber}
-        </Box>
-        <Box sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, color: toCss(RED), mt: '4px' }}>
-          {`Total: ${_rp(t.total)}`}
-        </Box>
-        <TextField
-          fullWidth
-          autoFocus
-          multiline
-          maxRows={2}
-          size="small"
-          label="Alasan void *"
-          placeholder="Contoh: Salah order"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-          sx={{ mt: '14px' }}
-        />
-        {needed && (
-          <>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: '8px',
-                mt: '12px',
-                p: '10px',
-                borderRadius: '10px',
-                fontSize: 12.5,
-                bgcolor: toCss(withOpacity(AMBER, 0.12)),
-                color: toCss(AccentColors.amber800),
-              }}
-            >
-              <LockRounded sx={{ fontSize: 18 }} />
-              {notice}
-            </Box>
-            <TextField
-              fullWidth
-              size="small"
-              type="password"
-              label="PIN Owner/Manager *"
-              placeholder="4–8 digit"
-              value={pin}
-              onChange={(e) => setPin(e.target.value.slice(0, 8))}
-              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 8 } }}
-              sx={{ mt: '12px' }}
-            />
-          </>
-        )}
-        <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-          <Button fullWidth variant="outlined" onClick={() => control.close()} sx={{ textTransform: 'none' }}>
-            Batal
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={submit}
-            sx={{ textTransform: 'none', fontWeight: 700, bgcolor: toCss(RED) }}
-          >
-            Void
-          </Button>
-        </Box>
-        {needed && (
+    <SaleActionSheet
+      control={control}
+      transaction={t}
+      icon={<WarningAmberRounded sx={{ fontSize: 36, color: toCss(RED), display: 'block', mx: 'auto' }} />}
+      title="Void Transaksi?"
+      titleSize={18}
+      confirmLabel="Void"
+      confirmColor={RED}
+      onConfirm={submit}
+      refusal={refusal}
+      after={
+        needed && (
           <Button
             fullWidth
             startIcon={<CellTowerRounded />}
@@ -184,10 +82,57 @@ export function VoidSheet({
           >
             Owner tidak di tempat? Minta persetujuan
           </Button>
-        )}
+        )
+      }
+    >
+      <Box sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, color: toCss(RED), mt: '4px' }}>
+        {`Total: ${_rp(t.total)}`}
       </Box>
-      <SheetRefusal message={refusal.message} onClose={refusal.hide} />
-    </QPBottomSheet>
+      <TextField
+        fullWidth
+        autoFocus
+        multiline
+        maxRows={2}
+        size="small"
+        label="Alasan void *"
+        placeholder="Contoh: Salah order"
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        sx={{ mt: '14px' }}
+      />
+      {needed && (
+        <>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              mt: '12px',
+              p: '10px',
+              borderRadius: '10px',
+              fontSize: 12.5,
+              bgcolor: toCss(withOpacity(AMBER, 0.12)),
+              color: toCss(AccentColors.amber800),
+            }}
+          >
+            <LockRounded sx={{ fontSize: 18 }} />
+            {notice}
+          </Box>
+          <TextField
+            fullWidth
+            size="small"
+            type="password"
+            label="PIN Owner/Manager *"
+            placeholder="4–8 digit"
+            value={pin}
+            onChange={(e) => setPin(e.target.value.slice(0, 8))}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 8 } }}
+            sx={{ mt: '12px' }}
+          />
+        </>
+      )}
+    </SaleActionSheet>
   );
 }
 
