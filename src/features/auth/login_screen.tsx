@@ -151,7 +151,8 @@ function LoginHeader({ isDark }: { isDark: boolean }) {
       sx={{
         position: 'absolute',
         inset: 0,
-        height: '44vh',
+        // 44 % of the screen, but never so short that the white title lands on the pale fade.
+        height: 'max(44vh, 270px)',
         overflow: 'hidden',
         background: `linear-gradient(135deg, ${from}, ${to})`,
         maskImage: 'linear-gradient(to bottom, black 55%, transparent)',
@@ -160,7 +161,7 @@ function LoginHeader({ isDark }: { isDark: boolean }) {
           '50%': { transform: 'translate(8%, 6%) scale(1.12)' },
         },
         '@keyframes tamiro-rise': {
-          from: { transform: 'translateY(44vh)' },
+          from: { transform: 'translateY(max(44vh, 270px))' },
           to: { transform: 'translateY(-10px)' },
         },
       }}
