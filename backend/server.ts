@@ -17,6 +17,7 @@ import { pinApprovalRoutes } from './routes/pin_approval';
 import { promotionRoutes } from './routes/promotions';
 import { qrisTokoRoutes } from './routes/qris_toko';
 import { receiptSettingsRoutes } from './routes/receipt_settings';
+import { registerRoutes } from './routes/register';
 import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 import { syncRoutes } from './routes/sync';
@@ -38,6 +39,7 @@ export interface ServerOptions {
 /** One API family per file; each registers its routes under /api/v1. */
 const apiFamilies = [
   authRoutes,
+  registerRoutes,
   userRoutes,
   outletRoutes,
   settingsRoutes,

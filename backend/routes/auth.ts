@@ -39,7 +39,7 @@ function storeToken(ctx: AppContext, userId: string, kind: TokenKind, ttlMs: num
 }
 
 /** Issues the access and refresh tokens of a new session: the `AuthResponse` body. */
-function startSession(ctx: AppContext, user: UserRow) {
+export function startSession(ctx: AppContext, user: UserRow) {
   ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now());
   return {
     access_token: storeToken(ctx, user.id, 'access', ACCESS_TTL_MS),

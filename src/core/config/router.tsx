@@ -6,6 +6,7 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useStat
 import { ComplimentaryReportScreen } from '../../features/admin/complimentary_report_screen';
 import { LoginScreen } from '../../features/auth/login_screen';
 import { PinLoginScreen } from '../../features/auth/pin_login_screen';
+import { RegisterScreen } from '../../features/auth/register_screen';
 import { SplashScreen } from '../../features/auth/splash_screen';
 import { CustomerManagementScreen } from '../../features/customers/customer_management_screen';
 import { AccountScreen } from '../../features/dashboard/account_screen';
@@ -57,6 +58,7 @@ export const screens: Record<ScreenName, ScreenComponent> = {
   SplashScreen,
   LoginScreen,
   PinLoginScreen,
+  RegisterScreen,
   MenuScreen,
   AccountScreen,
   PosScreen,
