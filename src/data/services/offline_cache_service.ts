@@ -137,6 +137,14 @@ export class OfflineCacheService {
     log('[Cache] Initial cache complete');
   }
 
+  /** Stores a catalogue the caller has just read whole, so it is not fetched a second time. */
+  async storeCatalog(products: readonly unknown[], categories: readonly unknown[]): Promise<void> {
+    await Promise.all([
+      this.run(PRODUCTS, async () => ({ data: { data: products } })),
+      this.run(CATEGORIES, async () => ({ data: { data: categories } })),
+    ]);
+  }
+
   cacheProducts(token: string): Promise<void> {
     return this.run(PRODUCTS, () => this.all('/products', 100, token));
   }

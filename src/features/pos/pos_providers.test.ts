@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type Category, Product } from '../../data/models/api_models';
+import { offlineCacheProvider } from '../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../data/services/sync_engine';
 import {
   fakeBackendContainer,
@@ -44,7 +45,7 @@ const pagedList =
 const local = (products: Product[] = [], categories: Category[] = []): LocalCatalog => ({
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
-  cacheAll: async () => {},
+  refresh: async () => {},
 });
 
 describe('ProductsState.filtered', () => {
@@ -220,10 +221,11 @@ describe('ProductsNotifier.load', () => {
       engine.stateAtom,
       engine.state.copyWith({ catalogVersion: engine.state.catalogVersion + 1 }),
     );
-    await new Promise((r) => setTimeout(r, 0));
-    // The register's own read; the cache refresh that follows a good load reads the list again.
-    expect(reloads()).toBeGreaterThanOrEqual(1);
     await vi.waitFor(() => expect(container.get(productsProvider).state.products).toHaveLength(1));
+    // The local copy is refreshed from the rows just read, without a second read of the list.
+    const cache = container.get(offlineCacheProvider);
+    await vi.waitFor(async () => expect(await cache.getLocalProducts()).toHaveLength(1));
+    expect(reloads()).toBe(1);
   });
 
   it('does nothing without a session token', async () => {

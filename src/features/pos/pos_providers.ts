@@ -37,11 +37,15 @@ const idKey = (row: unknown): string | null => {
   return id === undefined || id === null ? null : String(id);
 };
 
-/** Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far. */
+/**
+ * Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far,
+ * and `rawRows`, when given, receives the rows as the backend sent them.
+ */
 export async function fetchAllProducts(
   api: ApiClient,
   token: string,
   onProgress?: (products: Product[]) => void,
+  rawRows?: unknown[],
 ): Promise<Product[]> {
   const read: Product[] = [];
   const rows = await readAllPages(
@@ -55,6 +59,7 @@ export async function fetchAllProducts(
         onProgress([...read]);
       }),
   );
+  rawRows?.push(...rows);
   return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
 }
 
@@ -162,7 +167,8 @@ export class ProductsState implements ProductsFields {
 export interface LocalCatalog {
   getLocalProducts(): Promise<Product[]>;
   getLocalCategories(): Promise<Category[]>;
-  cacheAll(token: string): Promise<void>;
+  /** Keeps the local copy fresh after a good load: the rows just read, and the customers. */
+  refresh(token: string, products: readonly unknown[], categories: readonly unknown[]): Promise<void>;
 }
 
 /** The local catalogue behind the offline cache service. */
@@ -171,7 +177,8 @@ function localCatalogOf(container: Container): LocalCatalog {
   return {
     getLocalProducts: () => cache().getLocalProducts(),
     getLocalCategories: () => cache().getLocalCategories(),
-    cacheAll: (token) => cache().cacheAll(token),
+    refresh: (token, products, categories) =>
+      Promise.all([cache().storeCatalog(products, categories), cache().cacheCustomers(token)]).then(() => {}),
   };
 }
 
@@ -225,20 +232,31 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     };
     try {
       let categories: Category[] | null = null;
+      let categoryRows: unknown[] = [];
       const categoriesRead = this.api.get('/categories', { token }).then((res) => {
-        categories = dataItems(res.data).map((e) => Category.fromJson(obj(e, 'data')));
+        categoryRows = dataItems(res.data);
+        categories = categoryRows.map((e) => Category.fromJson(obj(e, 'data')));
         return categories;
       });
       categoriesRead.catch(() => {});
       // The grid is usable from the first page on; later pages join it as they arrive.
-      const products = await fetchAllProducts(this.api, token, (soFar) => {
-        if (seq === this.loadSeq && categories) show(soFar, categories, false);
-      });
+      const productRows: unknown[] = [];
+      const products = await fetchAllProducts(
+        this.api,
+        token,
+        (soFar) => {
+          if (seq === this.loadSeq && categories) show(soFar, categories, false);
+        },
+        productRows,
+      );
       const allCategories = await categoriesRead;
       if (seq !== this.loadSeq) return;
       show(products, allCategories, false);
       markLoaded();
-      void this.local.cacheAll(token).catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+      // The catalogue was just read whole: the cache takes those rows instead of reading them again.
+      void this.local
+        .refresh(token, productRows, categoryRows)
+        .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
       log(`[Products] API failed, loading from local cache: ${e}`);
       try {
