@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { _generateUuid } from '../../core/utils/uuid';
 import { Cart, CartItem } from '../../data/models/cart';
-import { _generateTxnNumber, _generateUuid, buildOfflineSale } from './payment_offline_sale';
+import { _generateTxnNumber, buildOfflineSale } from './payment_offline_sale';
 
 describe('offline identities', () => {
   it('makes version-4 UUIDs in lower case', () => {

@@ -1,8 +1,6 @@
 import { wibDateKey } from '../../core/utils/dates';
 import { _generateUuid } from '../../core/utils/uuid';
 
-export { _generateUuid };
-
 import type { Cart } from '../../data/models/cart';
 import type { OfflineSale, SyncWriteService } from '../../data/services/sync_service';
 import { offlinePaymentMethod } from './payment_methods';

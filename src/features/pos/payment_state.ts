@@ -2,6 +2,7 @@ import { type Container, Notifier } from '../../core/state/container';
 import { apiErrorCode, apiErrorMessage, tryOrNull } from '../../core/utils/api_error';
 import { wibIsoLocal } from '../../core/utils/dates';
 import { apiPath } from '../../core/utils/path';
+import { _generateUuid } from '../../core/utils/uuid';
 import type { Shift } from '../../data/models/api_models';
 import type { Cart, CartItem } from '../../data/models/cart';
 import type { Json } from '../../data/models/json_read';
@@ -47,7 +48,7 @@ import {
   MANUAL_METHODS,
   paymentWireMethod,
 } from './payment_methods';
-import { _generateUuid, buildOfflineSale, type OfflineSaleWriter } from './payment_offline_sale';
+import { buildOfflineSale, type OfflineSaleWriter } from './payment_offline_sale';
 import {
   cashCovers,
   cashEntryOf,
