@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import { HybridLogicalClock } from '../src/data/services/sync_clock';
+import { HybridLogicalClock } from '../shared/sync_clock';
 import type { Db } from './db';
 
 /**

@@ -1,15 +1,15 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { AppRouterView } from './app/router';
 import { routerProvider } from './core/config/app_router';
-import { AppRouterView } from './core/config/router';
 import { IdleLogoutWrapper } from './core/security/idle_logout';
+import { authProvider } from './core/session/auth_notifier';
 import type { Container } from './core/state/container';
 import { AppTheme } from './core/theme/app_theme';
 import { setAppColorsBrightness } from './core/theme/colors';
 import { setSystemBarsFor } from './core/theme/system_bars';
 import { fcmServiceProvider } from './data/services/fcm_service';
-import { authProvider } from './features/auth/auth_notifier';
 import { TourScope } from './features/guide/tour_scope';
 import { themeModeProvider } from './features/settings/theme_mode';
 

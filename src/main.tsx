@@ -12,10 +12,8 @@ import { CertPinning } from './core/security/cert_pinning';
 import { createContainer } from './core/state/container';
 import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
-import {
-  attendanceSyncCallback,
-  registerAttendanceBackgroundSync,
-} from './features/wfm/attendance/attendance_background';
+import { registerPosSession } from './features/pos';
+import { attendanceSyncCallback, registerAttendanceBackgroundSync } from './features/wfm';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';
 import type { Platform } from './platform/types';
@@ -50,6 +48,7 @@ async function main() {
 
   const container = createContainer();
   container.set(platformAtom, platform);
+  registerPosSession(container);
   container.set(
     fcmServiceOverride,
     new FcmService(platform.push, platform.notifications, () => container.get(commsApiProvider)),

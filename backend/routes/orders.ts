@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { wibDateKey } from '../../src/core/utils/dates';
+import { wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../db';
 import { ApiError, type AuthContext, notFound, requireAuth, requireOutlet, validationFailed } from '../http';
 import { appendChange, serverClock } from '../schema_sync';

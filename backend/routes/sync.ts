@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
-import { parseSyncJson } from '../../src/data/services/sync_json';
+import { parseSyncJson } from '../../shared/sync_json';
 import type { Db } from '../db';
 import { type AuthContext, notFound, outletOf, readBody, requireAuth, validationFailed } from '../http';
 import { appendChange, ensureSyncSchema, prep, serverClock } from '../schema_sync';

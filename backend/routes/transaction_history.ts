@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseServerTime, wibStartOfDay } from '../../src/core/utils/dates';
+import { parseServerTime, wibStartOfDay } from '../../shared/dates';
 import type { Db, UserRow } from '../db';
 import {
   ApiError,

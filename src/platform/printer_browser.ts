@@ -1,5 +1,5 @@
-import type { PairedPrinter, PrinterPlatform, PrinterTransport } from './printer';
 import { MemoryPrinterPlatform } from './printer_memory';
+import type { PairedPrinter, PrinterPlatform, PrinterTransport } from './printer_types';
 
 // The few parts of Web Bluetooth and Web Serial used here; the DOM typings carry neither.
 interface GattCharacteristic {

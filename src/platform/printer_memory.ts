@@ -1,4 +1,4 @@
-import type { PairedPrinter, PrinterPlatform } from './printer';
+import type { PairedPrinter, PrinterPlatform } from './printer_types';
 
 export interface RecordedWrite {
   /** `Date.now()` when the piece arrived (fake timers move it too). */

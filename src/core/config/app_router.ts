@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { UNSAFE_createBrowserHistory as createBrowserHistory } from 'react-router';
-import { authProvider } from '../../features/auth/auth_notifier';
+import { authProvider } from '../session/auth_notifier';
 import { type Container, containerOf, Notifier } from '../state/container';
 import { authRedirect, matchRoute, type RouteMatch, tabPaths } from './route_table';
 

@@ -1,4 +1,4 @@
-import { wibIsoLocal } from '../utils/dates';
+import { wibIsoLocal } from '../../../shared/dates';
 
 export interface ErrorEntry {
   t: string;

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authProvider } from '../../features/auth/auth_notifier';
-import { AuthState } from '../../features/auth/auth_state';
 import { fakeBackendContainer } from '../../test_support/fake_backend';
 import { routerProvider } from '../config/app_router';
+import { authProvider } from '../session/auth_notifier';
+import { AuthState } from '../session/auth_state';
 import { IDLE_LOGOUT_MESSAGE, IdleLogoutWrapper } from './idle_logout';
 
 function setup(signedIn = true) {

@@ -2,8 +2,8 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { authProvider } from '../../features/auth/auth_notifier';
 import { routerProvider } from '../config/app_router';
+import { authProvider } from '../session/auth_notifier';
 
 export const IDLE_WARNING_MS = 840_000;
 export const IDLE_LOGOUT_MS = 900_000;

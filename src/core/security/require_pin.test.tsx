@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../data/models/api_models';
-import { authProvider } from '../../features/auth/auth_notifier';
-import { AuthState } from '../../features/auth/auth_state';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { authProvider } from '../session/auth_notifier';
+import { AuthState } from '../session/auth_state';
 import { PIN_APPROVAL_POLL_MS, type PinGateContext, requirePin, usePinGateContext } from './require_pin';
 
 const ACTION = 'menghapus backup';

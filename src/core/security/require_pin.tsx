@@ -3,7 +3,7 @@ import { Alert, Box, Button, CircularProgress, Divider, Snackbar } from '@mui/ma
 import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../../features/auth/auth_notifier';
+import { authProvider } from '../session/auth_notifier';
 import type { Container } from '../state/container';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';

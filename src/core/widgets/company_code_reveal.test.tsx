@@ -6,9 +6,9 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../data/models/api_models';
-import { authProvider } from '../../features/auth/auth_notifier';
-import { AuthState } from '../../features/auth/auth_state';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
+import { authProvider } from '../session/auth_notifier';
+import { AuthState } from '../session/auth_state';
 import { AppTheme } from '../theme/app_theme';
 import { CompanyCodeReveal } from './company_code_reveal';
 

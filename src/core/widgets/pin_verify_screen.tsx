@@ -4,7 +4,7 @@ import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../../features/auth/auth_notifier';
+import { authProvider } from '../session/auth_notifier';
 import { useColors } from '../theme/app_theme';
 import { BrandColors, toCss, withOpacity } from '../theme/colors';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authProvider } from '../../features/auth/auth_notifier';
+import { authProvider } from '../../core/session/auth_notifier';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
 import { CommsApi, commsApiProvider } from './comms_api';
 

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../features/auth/auth_notifier';
+import { authProvider } from '../../core/session/auth_notifier';
 import { num, obj } from '../models/json_read';
 import { type ApiClient, apiClientProvider } from './api_client';
 

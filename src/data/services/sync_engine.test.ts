@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { real } from '../../../shared/sync_json';
 import {
   fakeBackendContainer,
   type Handler,
@@ -9,7 +10,6 @@ import { databaseOpenerAtom, databaseProvider, type MaroventDatabase } from '../
 import { nodeDatabaseOpener } from '../local/node_driver';
 import { localProducts, localProductVariants, localTransactions } from '../local/schema';
 import { SyncEngine } from './sync_engine';
-import { real } from './sync_json';
 
 const ORG = 'org-1';
 const TOKEN = 'tok-1';

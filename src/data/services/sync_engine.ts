@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { atom } from 'jotai';
+import { HybridLogicalClock } from '../../../shared/sync_clock';
+import { asBigInt, type ChangeValue, parseSyncJson, toJsonText } from '../../../shared/sync_json';
 import { type Container, containerOf, Notifier } from '../../core/state/container';
 import { platformProvider } from '../../platform/platform_provider';
 import type { Connectivity } from '../../platform/types';
@@ -9,8 +11,6 @@ import type { LocalSyncChangelogData } from '../local/schema';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { storageProvider } from './storage_provider';
 import { APPLIERS, applyChange, CATALOG_TABLES, decodeChangeData, PULL_TABLES } from './sync_apply';
-import { HybridLogicalClock } from './sync_clock';
-import { asBigInt, type ChangeValue, parseSyncJson, toJsonText } from './sync_json';
 import { type SyncRejection, SyncState } from './sync_state';
 
 export type { SyncRejection, SyncStatus } from './sync_state';

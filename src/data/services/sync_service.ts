@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
+import { type ChangeValue, real } from '../../../shared/sync_json';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
 import { type SyncEngine, syncEngineProvider } from './sync_engine';
-import { type ChangeValue, real } from './sync_json';
 
 export interface OfflineTransaction {
   id: string;

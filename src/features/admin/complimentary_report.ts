@@ -1,4 +1,4 @@
-import { parseServerTime, WIB_OFFSET_MS, wibDateKey, wibParts } from '../../core/utils/dates';
+import { parseServerTime, WIB_OFFSET_MS, wibDateKey, wibParts } from '../../../shared/dates';
 
 type Json = Record<string, unknown>;
 

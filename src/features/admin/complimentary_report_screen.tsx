@@ -15,17 +15,17 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { wibDateKey } from '../../../shared/dates';
+import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { wibDateKey } from '../../core/utils/dates';
 import { formatRp } from '../../core/utils/numbers';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { SnackColors, useSnackBar } from '../pos/snack_bar';
-import { useMounted } from '../pos/use_mounted';
 import {
   type ComplimentaryReport,
   EARLIEST_DAY,

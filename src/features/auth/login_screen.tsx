@@ -19,9 +19,9 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, toCssShadow } from '../../core/theme/colors';
-import { authProvider } from './auth_notifier';
 
 const BLUE = toCss(BrandColors.blue);
 const GRADIENT = `linear-gradient(90deg, ${BLUE}, ${toCss(0xff20c4a0)})`;

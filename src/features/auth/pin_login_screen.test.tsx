@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
 import { createContainer } from '../../core/state/container';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
-import { authProvider } from './auth_notifier';
 import { PinLoginScreen } from './pin_login_screen';
 
 const { go } = vi.hoisted(() => ({ go: vi.fn() }));

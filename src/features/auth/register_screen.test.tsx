@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider, type RegisterInput } from '../../core/session/auth_notifier';
 import { createContainer } from '../../core/state/container';
 import { RequestFailure } from '../../core/utils/request_failure';
 import { apiClientProvider } from '../../data/services/api_client';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
-import { authProvider, type RegisterInput } from './auth_notifier';
 import { DEVICE_KEY, RegisterScreen } from './register_screen';
 
 const { go } = vi.hoisted(() => ({ go: vi.fn() }));

@@ -22,6 +22,7 @@ import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { AppConfig } from '../../core/config/app_config';
 import { useAppRouter } from '../../core/config/navigation';
+import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { BrandColors, toCss } from '../../core/theme/colors';
 import { _generateUuid } from '../../core/utils/uuid';
@@ -29,7 +30,6 @@ import { type Json, obj } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
 import { platformProvider } from '../../platform/platform_provider';
-import { authProvider } from './auth_notifier';
 
 export const DEVICE_KEY = 'tamiro_device';
 const POLL_MS = 3000;

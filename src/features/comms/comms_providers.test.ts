@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
+import { AuthState } from '../../core/session/auth_state';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
-import { authProvider } from '../auth/auth_notifier';
-import { AuthState } from '../auth/auth_state';
 import {
   commsUnreadCountProvider,
   commsUnreadSummaryProvider,

@@ -6,8 +6,10 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, CircularProgress, Fab, IconButton, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
+import { dataItems } from '../../core/utils/paging';
 import { apiPath } from '../../core/utils/path';
 import {
   QPBottomSheet,
@@ -16,13 +18,11 @@ import {
   useQpSheetHost,
 } from '../../core/widgets/qp_common';
 import { QPCard, QPHairline, QPHeader, qpInputDecoration, qpRpShort } from '../../core/widgets/quiet_premium';
+import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { TourAnchor, TourAnchors } from '../guide/tour_anchor';
-import { dataItems } from '../pos/pos_providers';
-import { type SnackBarHandle, SnackColors, useSnackBar } from '../pos/snack_bar';
-import { useMounted } from '../pos/use_mounted';
+import { TourAnchor, TourAnchors } from '../guide';
 import { type CustomerFields, customerBody, customerRow } from './customer_rows';
 
 const PULL_TRIGGER = 70;

@@ -1,4 +1,4 @@
-import { wibParts } from '../../core/utils/dates';
+import { wibParts } from '../../../shared/dates';
 import type { Json } from '../../data/models/json_read';
 
 const present = (v: unknown) => v !== undefined && v !== null;

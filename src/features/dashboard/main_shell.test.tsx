@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
 import { createContainer } from '../../core/state/container';
 import { createMemoryPlatform } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
-import { authProvider } from '../auth/auth_notifier';
 import { TourAnchorRegistry } from '../guide/tour_anchor';
 import { MainShell, userRefreshIntervalMs } from './main_shell';
 

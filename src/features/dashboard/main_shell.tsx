@@ -6,11 +6,11 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, toCss, withOpacity } from '../../core/theme/colors';
 import { qpHaptic } from '../../core/widgets/qp_common';
-import { authProvider } from '../auth/auth_notifier';
-import { TourAnchor, TourAnchors } from '../guide/tour_anchor';
+import { TourAnchor, TourAnchors } from '../guide';
 
 /** The shell's handle on its branches, given by the router. */
 export interface NavigationShell {

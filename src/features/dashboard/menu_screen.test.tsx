@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
+import { AuthState } from '../../core/session/auth_state';
 import type { User } from '../../data/models/api_models';
 import { fakeBackendContainer } from '../../test_support/fake_backend';
-import { authProvider } from '../auth/auth_notifier';
-import { AuthState } from '../auth/auth_state';
 import { initialsOf, MenuScreen, unreadBadgeText } from './menu_screen';
 import { menuUsageProvider } from './menu_usage';
 import { testUser } from './test_fixtures';

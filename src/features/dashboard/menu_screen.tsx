@@ -7,6 +7,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { memo, useMemo, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import {
   type Argb,
@@ -17,8 +18,7 @@ import {
   withOpacity,
 } from '../../core/theme/colors';
 import { QPIconView, qpHaptic } from '../../core/widgets/qp_common';
-import { authProvider } from '../auth/auth_notifier';
-import { commsUnreadCountProvider } from '../comms/comms_providers';
+import { commsUnreadCountProvider } from '../comms';
 import {
   type FeatureTileData,
   flatLabel,

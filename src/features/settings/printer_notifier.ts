@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
+import { wibIsoLocal } from '../../../shared/dates';
 import { type Container, containerOf, Notifier } from '../../core/state/container';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { wibIsoLocal } from '../../core/utils/dates';
-import { BluetoothPrinterService } from '../../data/services/bluetooth_printer_service';
+import { BluetoothPrinterService } from '../../data/printing/bluetooth_printer_service';
+import type { ReceiptMap } from '../../data/printing/receipt_data';
 import { type PairedPrinter, printerPlatformAtom } from '../../platform/printer';
-import type { ReceiptMap } from '../pos/receipt_data';
 
 interface Fields {
   isConnected: boolean;

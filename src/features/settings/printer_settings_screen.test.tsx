@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
+import { AuthState } from '../../core/session/auth_state';
 import { printerPlatformAtom } from '../../platform/printer';
 import { MemoryPrinterPlatform } from '../../platform/printer_memory';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
-import { authProvider } from '../auth/auth_notifier';
-import { AuthState } from '../auth/auth_state';
 import { PrinterSettingsScreen } from './printer_settings_screen';
 
 vi.mock('../../core/config/navigation', () => ({

@@ -25,8 +25,8 @@ import { useEffect, useRef } from 'react';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPHeader, QPListRow } from '../../core/widgets/quiet_premium';
+import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../../core/widgets/receipt_snack';
 import type { PairedPrinter } from '../../platform/printer';
-import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../pos/receipt_snack';
 import { type PrinterNotifier, type PrinterState, printerProvider } from './printer_notifier';
 import { useReceiptTemplateDialog } from './receipt_template_dialog';
 

@@ -13,13 +13,13 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPGroupLabel, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { SNACK_RED, useSnackBar } from '../../core/widgets/receipt_snack';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { SNACK_RED, useSnackBar } from '../pos/receipt_snack';
 import {
   editorDefaults,
   fetchReceiptTemplate,

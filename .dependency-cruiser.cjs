@@ -1,0 +1,88 @@
+// The layers of the app, from the top: app (src/app.tsx, src/main.tsx, src/app/) over features
+// (src/features/<name>/) over core and data (src/core, src/data) over platform (src/platform).
+// shared/ holds the few modules the app and the stand-in backend both use; nothing else crosses.
+const notTest = '\\.test\\.tsx?$|^src/test_support/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'A module must not reach itself through its imports.',
+      // The one known backend cycle is being untangled on its own branch; drop this exception with it.
+      from: { pathNot: '^backend/routes/transaction(s|_history)\\.ts$' },
+      to: { circular: true },
+    },
+    {
+      name: 'platform-imports-no-app',
+      severity: 'error',
+      comment: 'src/platform wraps the device; it knows nothing of the app.',
+      from: { path: '^src/platform/' },
+      to: { path: '^(src/(?!platform/)|shared/|backend/)' },
+    },
+    {
+      name: 'core-and-data-import-no-feature',
+      severity: 'error',
+      comment: 'src/core and src/data sit below every feature and screen.',
+      from: { path: '^src/(core|data)/' },
+      to: { path: '^src/(features/|app/|app\\.tsx|main\\.tsx)' },
+    },
+    {
+      name: 'features-import-no-app',
+      severity: 'error',
+      comment: 'Features sit below the app: the router and the start-up import them, not the reverse.',
+      from: { path: '^src/features/' },
+      to: { path: '^src/(app/|app\\.tsx|main\\.tsx)' },
+    },
+    {
+      name: 'feature-reaches-feature-by-index',
+      severity: 'error',
+      comment: "A feature uses another feature only through that feature's index.ts.",
+      from: { path: '^src/features/([^/]+)/', pathNot: notTest },
+      to: {
+        path: '^src/features/([^/]+)/',
+        pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'],
+      },
+    },
+    {
+      name: 'shared-imports-nothing-of-ours',
+      severity: 'error',
+      comment: 'shared/ is used by both the app and the backend, so it imports neither.',
+      from: { path: '^shared/' },
+      to: { path: '^(src|backend)/' },
+    },
+    {
+      name: 'backend-imports-only-shared',
+      severity: 'error',
+      comment: 'The stand-in backend and the app share only shared/.',
+      from: { path: '^backend/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-imports-no-backend',
+      severity: 'error',
+      comment: 'The app reaches the backend over HTTP only (an integration test may start it).',
+      from: { path: '^src/', pathNot: notTest },
+      to: { path: '^backend/' },
+    },
+    {
+      name: 'not-to-unresolvable',
+      severity: 'error',
+      from: {},
+      // "?url" imports are Vite asset URLs, not modules.
+      to: { couldNotResolve: true, pathNot: '\\?url$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|node_modules)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};

@@ -1,0 +1,325 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { useState } from 'react';
+import {
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  UNSAFE_createMemoryHistory as createMemoryHistory,
+} from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppRouter, NavHistory } from '../core/config/app_router';
+import type { PageArgs } from '../core/config/navigation';
+import { authProvider } from '../core/session/auth_notifier';
+import { AuthState } from '../core/session/auth_state';
+import { AppTheme } from '../core/theme/app_theme';
+import { fakeBackendContainer } from '../test_support/fake_backend';
+import { AppRouterView, navHistoryAtom, routerProvider, screenProps, screens } from './router';
+
+const realBeranda = screens.BerandaScreen;
+const realPos = screens.KudosScreen;
+let mounts = 0;
+let probeMounts = 0;
+
+function ProbeScreen() {
+  useState(() => ++probeMounts);
+  return <h1>Probe</h1>;
+}
+
+/** A tab screen with state of its own, to see whether it survives being covered. */
+function CounterScreen() {
+  const [n, setN] = useState(0);
+  useState(() => ++mounts);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      Hitung {n}
+    </button>
+  );
+}
+
+let current: AppRouter | null = null;
+
+afterEach(() => {
+  cleanup();
+  current?.dispose();
+  current = null;
+  screens.BerandaScreen = realBeranda;
+  screens.KudosScreen = realPos;
+  mounts = 0;
+  probeMounts = 0;
+});
+
+function setup(
+  start: string,
+  token: string | null,
+  history: NavHistory = createMemoryHistory({ initialEntries: [start] }),
+) {
+  const { container } = fakeBackendContainer({});
+  container.set(navHistoryAtom, history);
+  const auth = container.get(authProvider);
+  const signIn = (t: string | null) =>
+    container.set(auth.stateAtom, new AuthState({ token: t, isAuthenticated: !!t }));
+  signIn(token);
+  const router = container.get(routerProvider);
+  current = router;
+  render(
+    <Provider store={container}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AppRouterView />
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { router, history, signIn };
+}
+
+/** The visible page (covered and leaving pages are hidden from the accessibility tree). */
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('navigation stack', () => {
+  it('push from a tab covers the shell, keeps its state beneath, and pop returns to it with the result', async () => {
+    screens.BerandaScreen = CounterScreen;
+    screens.KudosScreen = ProbeScreen;
+    const { router, history } = setup('/beranda', 'tok');
+    fireEvent.click(await screen.findByRole('button', { name: 'Hitung 0' }));
+
+    let closed: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      closed = router.push<string>('/kudos', { from: 'test' });
+    });
+    expect(heading()).toBe('Probe');
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hitung 1' })).toBeNull();
+    expect(history.location.pathname).toBe('/kudos');
+    expect(router.canPop()).toBe(true);
+
+    act(() => router.pop('selesai'));
+    await expect(closed).resolves.toBe('selesai');
+    // The closed page leaves with its own instance, then goes.
+    expect(document.querySelector('[data-page="/kudos"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-page="/kudos"]')).toBeNull());
+    expect(probeMounts).toBe(1);
+    expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(mounts).toBe(1);
+    expect(router.location).toBe('/beranda');
+    expect(history.location.pathname).toBe('/beranda');
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('the back arrow and the browser back both close the top page, completing its push with undefined', async () => {
+    const history = createMemoryHistory({ initialEntries: ['/beranda'] });
+    const { router } = setup('/beranda', 'tok', history);
+    let first: Promise<unknown> = Promise.resolve('x');
+    let second: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      first = router.push('/spbu/ops');
+    });
+    act(() => {
+      second = router.push('/kudos');
+    });
+    expect(history.index).toBe(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    await expect(second).resolves.toBeUndefined();
+    expect(heading()).toBe('SPBU');
+
+    act(() => history.go(-1));
+    await expect(first).resolves.toBeUndefined();
+    expect(router.location).toBe('/beranda');
+    expect(await screen.findByRole('tablist')).toBeTruthy();
+  });
+
+  it('keeps the browser history in step when pages close faster than the browser reports it', async () => {
+    window.history.replaceState(null, '', '/beranda');
+    const { router } = setup('/beranda', 'tok', createBrowserHistory());
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+    const results: unknown[] = [];
+    act(() => {
+      for (const p of ['/kudos', '/spbu/ops', '/fixed-assets'])
+        void router.push(p).then((v) => results.push(v));
+    });
+    expect(window.location.pathname).toBe('/fixed-assets');
+    act(() => {
+      router.pop(1);
+      router.pop(2);
+      void router.push('/reports').then((v) => results.push(v));
+    });
+    await settle();
+    await settle();
+    expect(results).toEqual([1, 2]);
+    expect(window.location.pathname).toBe('/reports');
+    expect(router.location).toBe('/reports');
+
+    act(() => window.history.back());
+    await settle();
+    expect(router.location).toBe('/kudos');
+    expect(heading()).toBe('Apresiasi');
+    expect(results).toEqual([1, 2, undefined]);
+
+    act(() => router.go('/menu'));
+    await settle();
+    expect(window.location.pathname).toBe('/menu');
+    expect(router.state.stack).toHaveLength(1);
+  });
+
+  it('switches tabs instantly, building a branch when first shown and keeping it afterwards', () => {
+    screens.BerandaScreen = CounterScreen;
+    const { router, history } = setup('/beranda', 'tok');
+    expect(screen.queryByText('Pesan', { selector: 'h1' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Pesan' }));
+    expect(heading()).toBe('Pesan');
+    expect(history.location.pathname).toBe('/pesan');
+    expect(router.location).toBe('/pesan');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Beranda' }));
+    expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Beranda' }).getAttribute('aria-selected')).toBe('true');
+    expect(mounts).toBe(1);
+  });
+
+  it('go to a full-screen path removes the shell; a later go to a tab builds it again', async () => {
+    screens.BerandaScreen = CounterScreen;
+    const { router } = setup('/beranda', 'tok');
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
+
+    act(() => router.go('/kudos'));
+    expect(heading()).toBe('Apresiasi');
+    expect(router.canPop()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
+    await waitFor(() => expect(document.querySelector('[role="tablist"]')).toBeNull());
+
+    act(() => router.go('/beranda'));
+    expect(screen.getByRole('button', { name: 'Hitung 0' })).toBeTruthy();
+    expect(mounts).toBe(2);
+  });
+
+  it('go to a tab path while the shell lies beneath keeps the shell and its state', () => {
+    screens.BerandaScreen = CounterScreen;
+    const { router } = setup('/beranda', 'tok');
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
+    act(() => {
+      void router.push('/kudos');
+    });
+    act(() => router.go('/beranda'));
+    expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
+    expect(router.canPop()).toBe(false);
+    expect(mounts).toBe(1);
+  });
+});
+
+describe('auth redirect', () => {
+  it.each([
+    ['/beranda', '/login'],
+    ['/pos?x=1', '/login'],
+    ['/nope', '/login'],
+    ['/register', '/register'],
+    ['/pin-login', '/pin-login'],
+  ])('signed out, go(%s) lands on %s', (target, expected) => {
+    const { router, history } = setup('/login', null);
+    act(() => router.go(target));
+    expect(router.location).toBe(expected);
+    expect(history.location.pathname).toBe(expected);
+  });
+
+  it('a reload at a deep URL while signed out starts on the login page', () => {
+    const { router, history } = setup('/wfm/employees/7/edit', null);
+    expect(router.location).toBe('/login');
+    expect(router.state.stack).toHaveLength(1);
+    expect(history.location.pathname).toBe('/login');
+  });
+
+  it('signing out on a page above the login page keeps that login page mounted', () => {
+    const { router, signIn } = setup('/login', 'tok');
+    const login = document.querySelector('[data-page="/login"]');
+    act(() => {
+      void router.push('/kudos');
+    });
+    act(() => signIn(null));
+    expect(router.state.stack).toHaveLength(1);
+    expect(document.querySelector('[data-page="/login"]')).toBe(login);
+  });
+
+  it('signed in, the login page stays', () => {
+    const { router } = setup('/beranda', 'tok');
+    act(() => router.go('/login'));
+    expect(router.location).toBe('/login');
+  });
+
+  it('the refresh counts token appearances and disappearances only; signing out sends the page to /login', () => {
+    const { router, signIn } = setup('/login', null);
+    expect(router.state.refresh).toBe(0);
+    act(() => signIn('tok'));
+    expect(router.state.refresh).toBe(1);
+    expect(router.location).toBe('/login');
+    act(() => signIn('tok-2'));
+    expect(router.state.refresh).toBe(1);
+
+    act(() => router.go('/beranda'));
+    act(() => {
+      void router.push('/kudos');
+    });
+    act(() => signIn(null));
+    expect(router.state.refresh).toBe(2);
+    expect(router.location).toBe('/login');
+    expect(router.state.stack).toHaveLength(1);
+  });
+
+  it('signing out on a free path stays there', () => {
+    const { router, signIn } = setup('/register', 'tok');
+    act(() => signIn(null));
+    expect(router.location).toBe('/register');
+  });
+});
+
+describe('not found', () => {
+  it('shows the requested location with its query when signed in', () => {
+    const { router } = setup('/beranda', 'tok');
+    act(() => router.go('/tidak-ada?x=1&y=2'));
+    expect(screen.getByText('Page not found: /tidak-ada?x=1&y=2')).toBeTruthy();
+  });
+
+  it('pushed above a tab it can be left with back', async () => {
+    const { router, history } = setup('/beranda', 'tok');
+    act(() => {
+      void router.push('/tidak-ada');
+    });
+    const page = document.querySelector('[data-page="/tidak-ada"]') as HTMLElement;
+    expect(within(page).getByText('Page not found: /tidak-ada')).toBeTruthy();
+    act(() => history.go(-1));
+    expect(router.location).toBe('/beranda');
+  });
+});
+
+describe('screen arguments', () => {
+  const args = (over: Partial<PageArgs>): PageArgs => ({
+    location: '',
+    pathname: '',
+    params: {},
+    query: {},
+    extra: undefined,
+    pageKey: 'k',
+    canClose: true,
+    ...over,
+  });
+
+  it.each([
+    ['ReceiptPreviewScreen', args({}), { receipt: {} }],
+    ['ReceiptPreviewScreen', args({ extra: { total: 5 } }), { receipt: { total: 5 } }],
+    ['InvoiceDetailScreen', args({}), { invoiceId: '' }],
+    ['InvoiceDetailScreen', args({ extra: { id: 'inv-1' } }), { invoiceId: 'inv-1' }],
+    ['CRMCustomer360Screen', args({ params: { id: 'c1' } }), { id: 'c1', name: undefined }],
+    [
+      'CRMCustomer360Screen',
+      args({ params: { id: 'c1' }, extra: { name: 'Sari' } }),
+      { id: 'c1', name: 'Sari' },
+    ],
+    ['CorrectionScreen', args({}), { recordId: undefined, type: undefined }],
+    ['CorrectionScreen', args({ query: { record_id: 'r1', type: 'in' } }), { recordId: 'r1', type: 'in' }],
+    ['ChatRoomScreen', args({ params: { roomId: 'abc' } }), { roomId: 'abc' }],
+    ['TaskDetailScreen', args({}), { id: '' }],
+  ] as const)('%s %#', (name, a, expected) => {
+    expect(screenProps[name]?.(a)).toEqual(expected);
+  });
+});

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+import type { ScreenName } from '../core/config/route_table';
+
+// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props, built by `screenProps`.
+export type ScreenComponent = ComponentType<any>;
+export type ScreenLoader = () => Promise<ScreenComponent>;
+
+/**
+ * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
+ * screen is not here shows the placeholder with its title.
+ */
+export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
+  SplashScreen: () => import('../features/auth/splash_screen').then((m) => m.SplashScreen),
+  LoginScreen: () => import('../features/auth/login_screen').then((m) => m.LoginScreen),
+  PinLoginScreen: () => import('../features/auth/pin_login_screen').then((m) => m.PinLoginScreen),
+  RegisterScreen: () => import('../features/auth/register_screen').then((m) => m.RegisterScreen),
+  MenuScreen: () => import('../features/dashboard/menu_screen').then((m) => m.MenuScreen),
+  AccountScreen: () => import('../features/dashboard/account_screen').then((m) => m.AccountScreen),
+  PosScreen: () => import('../features/pos/register/pos_screen').then((m) => m.PosScreen),
+  ShiftScreen: () => import('../features/pos/shift/shift_screen').then((m) => m.ShiftScreen),
+  BarcodeScannerScreen: () =>
+    import('../features/pos/register/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen),
+  CustomerManagementScreen: () =>
+    import('../features/customers/customer_management_screen').then((m) => m.CustomerManagementScreen),
+  ReceiptPreviewScreen: () =>
+    import('../features/pos/receipts/receipt_preview_screen').then((m) => m.ReceiptPreviewScreen),
+  PrinterSettingsScreen: () =>
+    import('../features/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
+  OrderHistoryScreen: () =>
+    import('../features/pos/history/order_history_screen').then((m) => m.OrderHistoryScreen),
+  ComplimentaryReportScreen: () =>
+    import('../features/admin/complimentary_report_screen').then((m) => m.ComplimentaryReportScreen),
+  PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),
+};
+
+/** The shell around the four tabs, loaded like a screen. */
+export const loadMainShell = () => import('../features/dashboard/main_shell').then((m) => m.MainShell);

@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { databaseProvider } from '../../data/local/local_database';
+import { apiClientProvider } from '../../data/services/api_client';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { RequestFailure } from '../utils/request_failure';
+import { authProvider, decodeLoginError } from './auth_notifier';
+import { registerSessionHook } from './session_hooks';
+
+const user = { id: 'u1', org_id: 'org1', name: 'Sari', role_name: 'owner', permissions: ['admin.all'] };
+const authOk: Reply = {
+  status: 200,
+  data: { access_token: 'tok', refresh_token: 'ref', expires_in: 3600, user },
+};
+const outlets = (data: unknown[], org_slug = 'kopi-senja'): Reply => ({
+  status: 200,
+  data: { data, org_slug },
+});
+const o1 = { id: 'o1', name: 'Sudirman', tax_config: '{"ppn_rate":0.11,"tax_type":"ppn"}' };
+const o2 = { id: 'o2', name: 'Kemang', tax_config: { ppn_rate: 1, tax_type: '' } };
+
+afterEach(() => vi.useRealTimers());
+
+describe('login', () => {
+  it('signs in, loads outlets and the active outlet tax, stores the keys', async () => {
+    const { container, platform } = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([o1, o2]),
+    });
+    const auth = container.get(authProvider);
+    const outcome = await auth.login('owner@tamiro.test', 'pw');
+    expect(outcome.success).toBe(true);
+    expect(auth.state).toMatchObject({ token: 'tok', isAuthenticated: true, outletId: 'o1', ppnRate: 0.11 });
+    expect(auth.state.taxLabel).toBe('PPN');
+    expect(Object.fromEntries(platform.secureStorage.data)).toEqual({
+      access_token: 'tok',
+      refresh_token: 'ref',
+      outlet_id: 'o1',
+      org_slug: 'kopi-senja',
+      ppn_rate: '0.11',
+    });
+  });
+
+  it.each([
+    ['a stored outlet still in the list stays active', 'o2', 'o2', 1, 'pb1'],
+    ['a removed outlet falls back to the first', 'gone', 'o1', 0.11, 'ppn'],
+  ])('%s', async (_n, stored, active, rate, type) => {
+    const { container, platform } = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([o1, o2]),
+    });
+    await platform.secureStorage.write('outlet_id', stored);
+    const auth = container.get(authProvider);
+    await auth.login('a', 'b');
+    expect(auth.state).toMatchObject({ outletId: active, ppnRate: rate, taxType: type });
+    expect(await platform.secureStorage.read('outlet_id')).toBe(active);
+  });
+
+  it('an empty outlet list keeps the default tax and writes no outlet', async () => {
+    const { container, platform } = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([]),
+    });
+    const auth = container.get(authProvider);
+    await auth.login('a', 'b');
+    expect(auth.state).toMatchObject({ outletId: null, ppnRate: 0.1, taxType: 'pb1' });
+    expect(await platform.secureStorage.read('outlet_id')).toBeNull();
+  });
+
+  it('a failing outlet load still signs in', async () => {
+    const { container } = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': { status: 500 },
+    });
+    const auth = container.get(authProvider);
+    expect((await auth.login('a', 'b')).success).toBe(true);
+    expect(auth.state.token).toBe('tok');
+  });
+
+  it('the two-factor answer stores nothing and leaves no token', async () => {
+    const { container, platform } = fakeBackendContainer({
+      'POST /auth/login': { status: 200, data: { two_factor_required: true, pending_token: 'p1' } },
+    });
+    const auth = container.get(authProvider);
+    const outcome = await auth.login('a', 'b');
+    expect(outcome).toMatchObject({ twoFactorRequired: true, pendingToken: 'p1' });
+    expect(auth.state.token).toBeNull();
+    expect(auth.state.isLoading).toBe(false);
+    expect(platform.secureStorage.data.size).toBe(0);
+  });
+});
+
+describe('decodeLoginError', () => {
+  const bad = (status: number, data?: unknown) => new RequestFailure('badResponse', 'x', { status, data });
+  it.each<[unknown, string]>([
+    [bad(401), 'Email atau password salah'],
+    [bad(403), 'Email atau password salah'],
+    [bad(429), 'Terlalu banyak percobaan login — tunggu beberapa menit lalu coba lagi.'],
+    [bad(503), 'Server bermasalah (503) — coba lagi nanti atau hubungi admin.'],
+    [bad(400, { error: 'Email tidak valid' }), 'Email tidak valid'],
+    [bad(404), 'Login gagal (HTTP 404)'],
+    [new RequestFailure('receiveTimeout', 'x'), expect.stringMatching(/^Tidak bisa terhubung ke server/)],
+    [new RequestFailure('badCertificate', 'x'), 'Sertifikat server tidak valid. Hubungi admin.'],
+    [new RequestFailure('cancelled', 'x'), 'Login dibatalkan.'],
+    [
+      new RequestFailure('connectionError', 'x'),
+      'Koneksi gagal — server tidak merespons. Periksa internet & coba lagi.',
+    ],
+    [
+      new RequestFailure('other', 'x', undefined, new Error('Connection refused')),
+      'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.',
+    ],
+    [new RequestFailure('other', 'x'), 'Login gagal — periksa koneksi internet'],
+    [
+      new Error('SocketException: down'),
+      'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.',
+    ],
+    [new Error('x'), 'Login gagal — periksa koneksi & coba lagi'],
+  ])('%#', (e, want) => expect(decodeLoginError(e)).toEqual(want));
+});
+
+describe('second step and PIN', () => {
+  it('verify2fa shows the backend text, else "Kode 2FA salah"', async () => {
+    let answer: Reply = { status: 401, data: { error: 'Kode kedaluwarsa' } };
+    const { container } = fakeBackendContainer({
+      'POST /auth/2fa/verify': () => answer,
+      'GET /outlets': outlets([o1]),
+    });
+    const auth = container.get(authProvider);
+    expect(await auth.verify2fa('p', '000000')).toBe(false);
+    expect(auth.state.error).toBe('Kode kedaluwarsa');
+    answer = { status: 401 };
+    await auth.verify2fa('p', '000000');
+    expect(auth.state.error).toBe('Kode 2FA salah');
+    answer = authOk;
+    expect(await auth.verify2fa('p', '123456')).toBe(true);
+    expect(auth.state).toMatchObject({ token: 'tok', error: null, outletId: 'o1' });
+  });
+
+  it('any PIN failure, a lost connection too, is "PIN salah"', async () => {
+    const { container } = fakeBackendContainer({ 'POST /auth/login/pin': { fail: 'ERR_NETWORK' } });
+    const auth = container.get(authProvider);
+    expect(await auth.loginPIN('kopi-senja', '123456')).toBe(false);
+    expect(auth.state).toMatchObject({ error: 'PIN salah', isLoading: false });
+  });
+});
+
+describe('session changes', () => {
+  async function signedIn(extra: Record<string, Reply | Handler> = {}) {
+    const env = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([o1, o2]),
+      ...extra,
+    });
+    await env.container.get(authProvider).login('a', 'b');
+    return env;
+  }
+
+  it('refreshMe replaces the user and clears a pending error', async () => {
+    const { container } = await signedIn({
+      'GET /users/me': { status: 200, data: { ...user, role_name: 'manager', permissions: [] } },
+    });
+    const auth = container.get(authProvider);
+    await auth.verify2fa('x', 'y'); // leaves an error
+    await auth.refreshMe();
+    expect(auth.state.user?.roleName).toBe('manager');
+    expect(auth.state.error).toBeNull();
+  });
+
+  it('switchOutlet tells the features the outlet is left, stores the outlet, reloads tax', async () => {
+    const { container, platform, seen } = await signedIn({
+      'GET /settings/tax': { status: 200, data: {} },
+    });
+    const auth = container.get(authProvider);
+    const outletLeft = vi.fn(() => expect(auth.state.outletId).toBe('o1'));
+    registerSessionHook(container, { outletLeft });
+    await auth.switchOutlet('o2');
+    expect(outletLeft).toHaveBeenCalledTimes(1);
+    expect(auth.state).toMatchObject({ outletId: 'o2', ppnRate: 0.1, taxType: 'pb1' });
+    expect(await platform.secureStorage.read('outlet_id')).toBe('o2');
+    expect(seen.at(-1)?.params?.outlet_id).toBe('o2');
+  });
+
+  it('switchOutlet to an unknown id changes nothing', async () => {
+    const { container } = await signedIn();
+    const auth = container.get(authProvider);
+    const before = auth.state;
+    await auth.switchOutlet('nope');
+    expect(auth.state).toBe(before);
+  });
+
+  it('logout resets the state and storage but keeps queued work, and forgets the outlet', async () => {
+    const { container, platform, seen } = await signedIn({
+      'GET /shifts/current': { status: 200, data: {} },
+    });
+    const auth = container.get(authProvider);
+    await platform.secureStorage.write('wfm.leave.outbox', '[{"id":"l1"}]');
+    await auth.logout();
+    expect(Object.fromEntries(platform.secureStorage.data)).toEqual({ 'wfm.leave.outbox': '[{"id":"l1"}]' });
+    expect(auth.state.token).toBeNull();
+    await container.get(apiClientProvider).get('/shifts/current');
+    expect(seen.at(-1)?.headers['X-Outlet-ID']).toBeUndefined();
+  });
+
+  it("a sign-in during the last push keeps the new session's device identity", async () => {
+    let release: (r: Reply) => void = () => {};
+    const { container } = await signedIn({
+      'POST /sync/register': { status: 201, data: { device_id: 'd1' } },
+      'POST /sync/push': () => new Promise<Reply>((r) => (release = r)),
+    });
+    const db = container.get(databaseProvider);
+    await vi.waitFor(async () => expect(await db.getDeviceInfoValue('device_id')).toBe('d1'));
+    await db.insertSyncChange('transactions', 't1', 'insert', '{}', 1n);
+    const auth = container.get(authProvider);
+    await auth.logout();
+    await auth.login('a', 'b');
+    release({ status: 500 });
+    await auth.logoutSettled;
+    expect(await db.getDeviceInfoValue('device_id')).toBe('d1');
+    expect(auth.state.token).toBe('tok');
+  });
+
+  it('an unsent sale survives logout when the backend cannot take it', async () => {
+    const { container } = await signedIn({ 'POST /sync/push': { fail: 'ERR_NETWORK' } });
+    const db = container.get(databaseProvider);
+    await db.upsertTransaction({
+      id: 't1',
+      orgId: 'org1',
+      outletId: 'o1',
+      userId: 'u1',
+      transactionNumber: 'TRX-1',
+    });
+    await db.insertSyncChange('transactions', 't1', 'insert', '{}', 1n);
+    const auth = container.get(authProvider);
+    expect(await auth.pendingSaleCount()).toBe(1);
+    await auth.logout();
+    await auth.logoutSettled;
+    expect(await auth.pendingSaleCount()).toBe(1);
+    expect(await db.getUnsyncedChanges()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,363 @@
+import { atom } from 'jotai';
+import { databaseProvider } from '../../data/local/local_database';
+import { AuthResponse, LoginOutcome, Outlet, User } from '../../data/models/api_models';
+import { type Json, obj } from '../../data/models/json_read';
+import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
+import { offlineCacheProvider } from '../../data/services/offline_cache_service';
+import { storageProvider } from '../../data/services/storage_provider';
+import { type SyncEngine, syncEngineProvider } from '../../data/services/sync_engine';
+import type { SecureStorage } from '../../platform/types';
+import { type Container, containerOf, Notifier } from '../state/container';
+import { isRequestFailure, type RequestFailure } from '../utils/request_failure';
+import { AuthState } from './auth_state';
+import { sessionHooksOf } from './session_hooks';
+
+const log = (line: string) => console.debug(line);
+
+/** Secure-storage keys of queued offline work: they survive logout until sent. */
+export const QUEUE_KEYS: readonly string[] = ['wfm.leave.outbox'];
+
+/** How long logout waits for a last push of unsent work. */
+const LOGOUT_PUSH_BUDGET_MS = 8000;
+
+async function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: Parameters<typeof clearTimeout>[0];
+  try {
+    return await Promise.race([
+      p,
+      new Promise<undefined>((r) => {
+        timer = setTimeout(r, ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Pushes batch after batch while the backend keeps taking them. */
+async function flushPending(engine: SyncEngine): Promise<void> {
+  let before = await engine.unsyncedChangeCount();
+  while (before > 0) {
+    await engine.pushChanges();
+    const after = await engine.unsyncedChangeCount();
+    if (after >= before) return;
+    before = after;
+  }
+}
+
+/** The sign-in error text for a failed `/auth/login`. */
+export function decodeLoginError(e: unknown): string {
+  if (!isRequestFailure(e)) {
+    return String(e).includes('SocketException')
+      ? 'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.'
+      : 'Login gagal — periksa koneksi & coba lagi';
+  }
+  const f: RequestFailure = e;
+  switch (f.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'Tidak bisa terhubung ke server — periksa koneksi Wi-Fi/data Anda. Bila menggunakan emulator: pastikan backend berjalan dan firewall mengizinkan port 8080.';
+    case 'badCertificate':
+      return 'Sertifikat server tidak valid. Hubungi admin.';
+    case 'badResponse': {
+      const status = f.response?.status ?? 0;
+      if (status === 401 || status === 403) return 'Email atau password salah';
+      if (status === 429) return 'Terlalu banyak percobaan login — tunggu beberapa menit lalu coba lagi.';
+      if (status >= 500) return `Server bermasalah (${status}) — coba lagi nanti atau hubungi admin.`;
+      const err = f.bodyMap?.error;
+      if (typeof err === 'string') return err;
+      return `Login gagal (HTTP ${status})`;
+    }
+    case 'cancelled':
+      return 'Login dibatalkan.';
+    case 'connectionError':
+      return 'Koneksi gagal — server tidak merespons. Periksa internet & coba lagi.';
+    default: {
+      const cause = String(f.cause ?? '');
+      return cause.includes('SocketException') || cause.includes('Connection refused')
+        ? 'Tidak bisa menghubungi server. Pastikan backend berjalan & jaringan aktif.'
+        : 'Login gagal — periksa koneksi internet';
+    }
+  }
+}
+
+function readTaxConfig(raw: unknown): { rate: number; type: string } {
+  let config: Json | null = null;
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) config = raw as Json;
+  else if (typeof raw === 'string' && raw !== '') {
+    try {
+      config = obj(JSON.parse(raw), 'tax_config');
+    } catch (e) {
+      log(`[Auth] Failed to parse tax config: ${e}`);
+    }
+  }
+  if (!config) return { rate: 0.1, type: 'pb1' };
+  const rate = typeof config.ppn_rate === 'number' ? config.ppn_rate : 0.1;
+  const type = typeof config.tax_type === 'string' && config.tax_type !== '' ? config.tax_type : 'pb1';
+  return { rate, type };
+}
+
+export interface RegisterInput {
+  organizationName: string;
+  industryType: string;
+  ownerName: string;
+  email: string;
+  password: string;
+  outletName: string;
+  city: string;
+  phone?: string;
+  otpChallengeId?: string;
+  deviceHash?: string;
+}
+
+export class AuthNotifier extends Notifier<AuthState> {
+  /** Rises at every sign-in and logout, so late work of an ended session can tell. */
+  private generation = 0;
+
+  constructor(
+    container: Container,
+    private readonly api: ApiClient,
+    private readonly storage: SecureStorage,
+  ) {
+    super(container, new AuthState());
+  }
+
+  async login(email: string, password: string): Promise<LoginOutcome> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const res = await this.api.post('/auth/login', { data: { email, password } });
+      const body = res.data;
+      if (body && typeof body === 'object' && (body as Json).two_factor_required === true) {
+        const pending = (body as Json).pending_token;
+        this.state = this.state.copyWith({ isLoading: false });
+        return LoginOutcome.twoFactor(
+          pending === undefined || pending === null ? undefined : String(pending),
+        );
+      }
+      await this.establishSession(AuthResponse.fromJson(obj(body)));
+      return LoginOutcome.success();
+    } catch (e) {
+      const text = decodeLoginError(e);
+      this.state = this.state.copyWith({ isLoading: false, error: text });
+      return LoginOutcome.failure(text);
+    }
+  }
+
+  async verify2fa(pendingToken: string, code: string): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const res = await this.api.post('/auth/2fa/verify', { data: { pending_token: pendingToken, code } });
+      await this.establishSession(AuthResponse.fromJson(obj(res.data)));
+      return true;
+    } catch (e) {
+      const err = isRequestFailure(e) ? e.bodyMap?.error : undefined;
+      const text = err !== undefined && err !== null && String(err) !== '' ? String(err) : 'Kode 2FA salah';
+      this.state = this.state.copyWith({ isLoading: false, error: text });
+      return false;
+    }
+  }
+
+  async loginPIN(orgSlug: string, pin: string): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const res = await this.api.post('/auth/login/pin', { data: { org_slug: orgSlug, pin } });
+      await this.establishSession(AuthResponse.fromJson(obj(res.data)));
+      return true;
+    } catch {
+      this.state = this.state.copyWith({ isLoading: false, error: 'PIN salah' });
+      return false;
+    }
+  }
+
+  async register(input: RegisterInput): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const data: Json = {
+        organization_name: input.organizationName,
+        industry_type: input.industryType,
+        owner_name: input.ownerName,
+        email: input.email,
+        password: input.password,
+        outlet_name: input.outletName,
+        city: input.city,
+      };
+      if (input.phone) data.phone = input.phone;
+      if (input.otpChallengeId) data.otp_challenge_id = input.otpChallengeId;
+      if (input.deviceHash) data.device_hash = input.deviceHash;
+      const res = await this.api.post('/auth/register', { data });
+      await this.establishSession(AuthResponse.fromJson(obj(res.data)));
+      return true;
+    } catch {
+      this.state = this.state.copyWith({ isLoading: false, error: 'Registrasi gagal. Coba lagi.' });
+      return false;
+    }
+  }
+
+  async refreshMe(): Promise<void> {
+    const token = this.state.token;
+    if (!token) return;
+    try {
+      const res = await this.api.get('/users/me', { token });
+      if (res.status === 200 && this.state.token === token) {
+        this.state = this.state.copyWith({ user: User.fromJson(obj(res.data)) });
+      }
+    } catch {
+      // the user stays as it was
+    }
+  }
+
+  async switchOutlet(outletId: string): Promise<void> {
+    if (!this.state.outlets.some((o) => o.id === outletId)) return;
+    for (const hook of sessionHooksOf(this.container)) hook.outletLeft?.(this.container);
+    this.state = this.state.copyWith({ outletId });
+    await this.storage.write('outlet_id', outletId);
+    const token = this.state.token;
+    if (!token) return;
+    try {
+      const res = await this.api.get('/settings/tax', { token, params: { outlet_id: outletId } });
+      const body = obj(res.data);
+      const rateRaw = body.ppn_rate;
+      const typeRaw = body.tax_type;
+      if (rateRaw !== undefined && rateRaw !== null && typeof rateRaw !== 'number')
+        throw new Error('ppn_rate');
+      if (typeRaw !== undefined && typeRaw !== null && typeof typeRaw !== 'string')
+        throw new Error('tax_type');
+      const rate = typeof rateRaw === 'number' ? rateRaw : 0.1;
+      const type = typeof typeRaw === 'string' ? typeRaw : 'pb1';
+      this.state = this.state.copyWith({ ppnRate: rate, taxType: type });
+      await this.storage.write('ppn_rate', String(rate));
+    } catch (e) {
+      log(`[Auth] Failed to fetch tax config for outlet: ${e}`);
+    }
+    this.seedCacheInBackground(token);
+  }
+
+  /**
+   * Ends the session. Work that has not reached the backend is never thrown away: a last push
+   * is tried, and whatever stays unsent (sales, change-log rows, queued requests of other
+   * features) is kept on the device for the next sign-in of the same organisation.
+   */
+  async logout(): Promise<void> {
+    const generation = ++this.generation;
+    let engine: SyncEngine | null = null;
+    try {
+      engine = this.container.get(syncEngineProvider);
+    } catch (e) {
+      log(`[Auth] sync engine unavailable at logout: ${e}`);
+    }
+    this.api.clearOutletCache();
+    await this.deleteStorageKeepingQueues();
+    this.state = new AuthState();
+    this.logoutSettled = this.finishLogout(engine, generation);
+  }
+
+  /** Resolves when the last push and the local clean-up of the latest logout are done. */
+  logoutSettled: Promise<void> = Promise.resolve();
+
+  /** The engine still holds the old token, so it can push what is waiting; then the device forgets. */
+  private async finishLogout(engine: SyncEngine | null, generation: number): Promise<void> {
+    try {
+      if (engine) await withTimeout(flushPending(engine), LOGOUT_PUSH_BUDGET_MS);
+    } catch (e) {
+      log(`[Auth] last push before logout failed: ${e}`);
+    }
+    // A sign-in that happened meanwhile owns the engine and the database now.
+    if (generation !== this.generation) return;
+    try {
+      await engine?.clearAuth();
+      await this.container.get(databaseProvider).clearAllData();
+    } catch (e) {
+      log(`[Auth] local reset failed: ${e}`);
+    }
+  }
+
+  /** How many sales would still wait on this device after logout. */
+  async pendingSaleCount(): Promise<number> {
+    try {
+      return await this.container.get(syncEngineProvider).unsyncedSaleCount();
+    } catch {
+      return 0;
+    }
+  }
+
+  private async deleteStorageKeepingQueues(): Promise<void> {
+    const all = await this.storage.readAll();
+    for (const key of Object.keys(all)) {
+      if (!QUEUE_KEYS.includes(key)) await this.storage.delete(key);
+    }
+  }
+
+  private async establishSession(answer: AuthResponse): Promise<void> {
+    this.generation++;
+    await this.storage.write('access_token', answer.accessToken);
+    await this.storage.write('refresh_token', answer.refreshToken);
+    this.state = new AuthState({ isAuthenticated: true, user: answer.user, token: answer.accessToken });
+    await this.fetchOutletInfo(answer.accessToken);
+    this.configureSyncEngine();
+    this.seedCacheInBackground(answer.accessToken);
+  }
+
+  private async fetchOutletInfo(token: string): Promise<void> {
+    try {
+      const res = await this.api.get('/outlets', { token });
+      const body = res.data && typeof res.data === 'object' ? (res.data as Json) : {};
+      const raw = Array.isArray(body.data) ? (body.data as unknown[]) : [];
+      const orgSlug = typeof body.org_slug === 'string' ? body.org_slug : undefined;
+      const outlets = raw.map((e) => Outlet.fromJson(obj(e, 'data')));
+      let chosen: string | undefined;
+      let tax = { rate: 0.1, type: 'pb1' };
+      if (raw.length > 0) {
+        const stored = await this.storage.read('outlet_id');
+        chosen = stored && outlets.some((o) => o.id === stored) ? stored : outlets[0].id;
+        const active = (raw.find((e) => (e as Json).id === chosen) ?? raw[0]) as Json;
+        tax = readTaxConfig(active.tax_config);
+      }
+      this.state = this.state.copyWith({
+        outlets,
+        outletId: chosen,
+        orgSlug,
+        ppnRate: tax.rate,
+        taxType: tax.type,
+      });
+      if (chosen) await this.storage.write('outlet_id', chosen);
+      if (orgSlug) await this.storage.write('org_slug', orgSlug);
+      await this.storage.write('ppn_rate', String(tax.rate));
+    } catch (e) {
+      log(`[Auth] Failed to fetch outlet info: ${e}`);
+    }
+  }
+
+  private configureSyncEngine(): void {
+    const { token, user } = this.state;
+    if (!token || !user) return;
+    try {
+      void this.container
+        .get(syncEngineProvider)
+        .configure(user.orgId, token)
+        .catch((e: unknown) => log(`[Auth] Failed to configure sync engine: ${e}`));
+      log(`[Auth] Sync engine configured for org=${user.orgId}`);
+    } catch (e) {
+      log(`[Auth] Failed to configure sync engine: ${e}`);
+    }
+  }
+
+  private seedCacheInBackground(token: string): void {
+    setTimeout(async () => {
+      try {
+        await this.container.get(offlineCacheProvider).cacheAll(token, { outletId: this.state.outletId });
+        const outletId = this.state.outletId;
+        if (outletId) {
+          for (const hook of sessionHooksOf(this.container))
+            await hook.outletCacheReady?.(this.container, outletId);
+        }
+      } catch (e) {
+        log(`[Auth] Background cache failed: ${e}`);
+      }
+    }, 0);
+  }
+}
+
+export const authProvider = atom(
+  (get) => new AuthNotifier(containerOf(get), get(apiClientProvider), get(storageProvider)),
+);

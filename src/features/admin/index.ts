@@ -1,0 +1,1 @@
+export { ComplimentaryReportScreen } from './complimentary_report_screen';

@@ -1,0 +1,6 @@
+export {
+  commsUnreadCountProvider,
+  commsUnreadRefreshProvider,
+  commsUnreadSummaryProvider,
+  refreshCommsUnreadSummary,
+} from './comms_providers';

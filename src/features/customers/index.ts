@@ -1,0 +1,1 @@
+export { CustomerManagementScreen } from './customer_management_screen';

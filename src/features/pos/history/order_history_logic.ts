@@ -1,0 +1,429 @@
+import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
+import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../../../shared/dates';
+import { AccentColors, type Argb } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
+import { dataItems, readAllPages } from '../../../core/utils/paging';
+import type { MaroventDatabase } from '../../../data/local/local_database';
+import {
+  type LocalPayment,
+  type LocalTransaction,
+  type LocalTransactionItem,
+  localPayments,
+  localTransactionItems,
+  localTransactions,
+} from '../../../data/local/schema';
+import { Transaction } from '../../../data/models/api_models';
+import { type Json, obj } from '../../../data/models/json_read';
+import type { ApiClient } from '../../../data/services/api_client';
+
+/** Empty text is every status. */
+export type StatusFilter = '' | 'completed' | 'voided' | 'refunded' | 'pending';
+export type DateFilter = 'today' | 'week' | 'month' | 'all';
+
+export interface HistoryQuery {
+  status: StatusFilter;
+  /** Trimmed; empty is no search. */
+  search: string;
+  date: DateFilter;
+}
+
+export interface HistoryResult {
+  rows: Transaction[];
+  /** Ids of the rows that came from the device's offline store. */
+  offlineIds: Set<string>;
+}
+
+const log = (line: string) => console.debug(line);
+
+/** The history's money text: "Rp 12.500", "-Rp 5.000". */
+export const _rp = formatRp;
+
+// ---- labels ------------------------------------------------------------------------------------
+
+export type PaymentIconKind = 'cash' | 'qr' | 'wallet' | 'delivery';
+
+const METHODS: Record<string, [string, PaymentIconKind]> = {
+  cash: ['Tunai', 'cash'],
+  qris: ['QRIS', 'qr'],
+  ewallet_gopay: ['GoPay', 'wallet'],
+  ewallet_ovo: ['OVO', 'wallet'],
+  ewallet_dana: ['DANA', 'wallet'],
+  ewallet_shopeepay: ['ShopeePay', 'wallet'],
+  debit_card: ['Debit', 'wallet'],
+  credit_card: ['Kredit', 'wallet'],
+  bank_transfer: ['Transfer', 'wallet'],
+  gofood: ['GoFood', 'delivery'],
+  grabfood: ['GrabFood', 'delivery'],
+  shopeefood: ['ShopeeFood', 'delivery'],
+};
+
+/** A method outside the table shows as its own key. */
+export function _paymentMethodLabel(method: string): string {
+  return Object.hasOwn(METHODS, method) ? METHODS[method][0] : method;
+}
+
+export function _paymentIcon(method: string): PaymentIconKind {
+  return Object.hasOwn(METHODS, method) ? METHODS[method][1] : 'wallet';
+}
+
+const GREEN: Argb = AccentColors.green600;
+const RED: Argb = AccentColors.red600;
+const ORANGE: Argb = AccentColors.orange600;
+const BLUE: Argb = AccentColors.blue600;
+const GREY: Argb = AccentColors.slate500;
+
+const STATUSES: Record<string, [string, Argb]> = {
+  completed: ['Selesai', GREEN],
+  voided: ['Void', RED],
+  refunded: ['Refund', ORANGE],
+  draft: ['Draft', GREY],
+  pending: ['Pending', BLUE],
+};
+
+export function _statusLabel(status: string): string {
+  return Object.hasOwn(STATUSES, status) ? STATUSES[status][0] : status;
+}
+
+export function _statusColor(status: string): Argb {
+  return Object.hasOwn(STATUSES, status) ? STATUSES[status][1] : GREY;
+}
+
+export function _orderTypeLabel(orderType: string | undefined): string {
+  switch (orderType) {
+    case 'dine_in':
+      return 'Dine In';
+    case 'takeaway':
+      return 'Take Away';
+    case 'delivery':
+      return 'Delivery';
+    default:
+      return '';
+  }
+}
+
+// ---- times, all in WIB ---------------------------------------------------------------------------
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "09:05" in WIB; empty when the text is no time. */
+export function _fmtTime(text: string | undefined): string {
+  const at = parseServerTime(text ?? '');
+  if (!at) return '';
+  const p = wibParts(at);
+  return `${two(p.hour)}:${two(p.minute)}`;
+}
+
+/** "5 Mei" in WIB; empty when the text is no time. */
+export function _fmtDate(text: string | undefined): string {
+  const at = parseServerTime(text ?? '');
+  if (!at) return '';
+  const p = wibParts(at);
+  return `${p.day} ${MONTHS[p.month - 1]}`;
+}
+
+/** "5 Mei 2025, 09:05" in WIB; the text itself when it is no time. */
+export function _fmtFull(text: string | undefined): string {
+  const at = parseServerTime(text ?? '');
+  if (!at) return text ?? '';
+  const p = wibParts(at);
+  return `${p.day} ${MONTHS[p.month - 1]} ${p.year}, ${two(p.hour)}:${two(p.minute)}`;
+}
+
+// ---- food-delivery platforms ---------------------------------------------------------------------
+
+export interface Platform {
+  key: 'gofood' | 'grabfood' | 'shopeefood';
+  name: string;
+  accent: Argb;
+  tint: Argb;
+}
+
+const PLATFORMS: Record<string, Platform> = {
+  gofood: { key: 'gofood', name: 'GoFood', accent: 0xff00aa13, tint: 0xffe6f7e8 },
+  grabfood: { key: 'grabfood', name: 'GrabFood', accent: AccentColors.emerald600, tint: 0xffe7f7f1 },
+  shopeefood: { key: 'shopeefood', name: 'ShopeeFood', accent: AccentColors.orange600, tint: 0xfffff1e7 },
+};
+
+/** The platform of an online food-delivery order (its first payment's method), else null. */
+export function platformOf(t: Transaction): Platform | null {
+  const method = t.payments[0]?.method;
+  return method !== undefined && Object.hasOwn(PLATFORMS, method) ? PLATFORMS[method] : null;
+}
+
+const FIELD_SEPARATOR = ' | ';
+
+/** The third notes field, shown on the card under the total; null when the notes have fewer fields. */
+export function platformCardNote(notes: string | undefined): string | null {
+  if (!notes?.includes(FIELD_SEPARATOR)) return null;
+  const fields = notes.split(FIELD_SEPARATOR);
+  return fields.length >= 3 ? fields[2] : null;
+}
+
+/** What the detail sheet reads from a platform order's notes; only notes that start with "[" carry it. */
+export function platformNoteFields(notes: string | undefined): {
+  reference: string | null;
+  second: string;
+  third: string;
+} {
+  if (!notes?.startsWith('[')) return { reference: null, second: '', third: '' };
+  const fields = notes.split(FIELD_SEPARATOR);
+  const match = /\[.*?\]\s*(ONL-\S+)/.exec(fields[0]);
+  return {
+    reference: match ? match[1] : null,
+    second: fields.length >= 2 ? fields[1] : '',
+    third: fields.length >= 3 ? fields[2] : '',
+  };
+}
+
+// ---- loading -----------------------------------------------------------------------------------
+
+export const HISTORY_PAGE_SIZE = 100;
+
+/** "/transactions?per_page=100&page=…" with the status and the search as query values. */
+export function historyPath(q: Pick<HistoryQuery, 'status' | 'search'>, page: number): string {
+  let path = `/transactions?per_page=${HISTORY_PAGE_SIZE}&page=${page}`;
+  if (q.status !== '') path += `&status=${encodeURIComponent(q.status)}`;
+  if (q.search !== '') path += `&search=${encodeURIComponent(q.search)}`;
+  return path;
+}
+
+const createdAtOf = (t: Transaction) => parseServerTime(t.createdAt);
+
+/**
+ * Every sale the backend lists for the query, page by page (newest first), so no period is cut short at
+ * one page. Once a page ends before `since`, no further page is asked for: what follows is older.
+ */
+export async function fetchServerHistory(
+  api: ApiClient,
+  token: string,
+  q: Pick<HistoryQuery, 'status' | 'search'>,
+  since: Date | null,
+): Promise<Transaction[]> {
+  let pastPeriod = false;
+  const fetchPage = async (page: number): Promise<unknown> => {
+    if (pastPeriod) return { data: [] };
+    const body = (await api.get(historyPath(q, page), { token })).data;
+    const rows = dataItems(body);
+    const last = rows.length > 0 ? rows[rows.length - 1] : null;
+    const at = last && typeof last === 'object' ? (last as Json).created_at : undefined;
+    const lastAt = typeof at === 'string' ? parseServerTime(at) : null;
+    if (since && lastAt && lastAt.getTime() < since.getTime()) pastPeriod = true;
+    return body;
+  };
+  const rows = await readAllPages(fetchPage, HISTORY_PAGE_SIZE, (row) =>
+    row && typeof row === 'object' && typeof (row as Json).id === 'string'
+      ? ((row as Json).id as string)
+      : null,
+  );
+  return rows.map((e) => Transaction.fromJson(obj(e, 'data')));
+}
+
+/** A row of the offline store as a sale; cashier, customer and complimentary fields stay empty. */
+export function localRowToTransaction(
+  row: LocalTransaction,
+  items: readonly LocalTransactionItem[],
+  payments: readonly LocalPayment[],
+): Transaction {
+  return {
+    id: row.id,
+    orgId: row.orgId,
+    outletId: row.outletId,
+    userId: row.userId,
+    transactionNumber: row.transactionNumber,
+    status: row.status,
+    type: row.type,
+    subtotal: row.subtotal,
+    discountAmount: row.discountAmount,
+    taxAmount: row.taxAmount,
+    serviceCharge: row.serviceCharge,
+    total: row.total,
+    tableNumber: row.tableNumber ?? undefined,
+    orderType: row.orderType ?? undefined,
+    notes: row.notes ?? undefined,
+    items: items.map((i) => ({
+      id: i.id,
+      transactionId: i.transactionId,
+      variantId: i.variantId,
+      productName: i.productName,
+      variantName: i.variantName ?? undefined,
+      quantity: i.quantity,
+      unitPrice: i.unitPrice,
+      discountAmount: i.discountAmount,
+      total: i.total,
+    })),
+    payments: payments.map((p) => ({
+      id: p.id,
+      transactionId: p.transactionId,
+      method: p.method,
+      amount: p.amount,
+      receivedAmount: p.receivedAmount ?? undefined,
+      changeAmount: p.changeAmount ?? undefined,
+      status: p.status,
+    })),
+    createdAt: wibIsoLocal(row.createdAt),
+    completedAt: row.completedAt ? wibIsoLocal(row.completedAt) : undefined,
+    voidedAt: row.voidedAt ?? undefined,
+    voidReason: row.voidReason ?? undefined,
+  };
+}
+
+const CHUNK = 500;
+
+function groupBy<T extends { transactionId: string }>(rows: readonly T[]): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const r of rows) {
+    const list = out.get(r.transactionId);
+    if (list) list.push(r);
+    else out.set(r.transactionId, [r]);
+  }
+  return out;
+}
+
+/**
+ * The offline store's sales of the outlet (all of them when no outlet is active, as the backend
+ * answers then), newest first, made at or after `since`; lines and payments read in batches.
+ */
+export async function _loadLocalTransactions(
+  db: MaroventDatabase,
+  outletId: string | null,
+  since: Date | null,
+): Promise<Transaction[]> {
+  return db.withOrm(async (orm) => {
+    const conditions: SQL[] = [];
+    if (outletId) conditions.push(eq(localTransactions.outletId, outletId));
+    if (since) conditions.push(gte(localTransactions.createdAt, since));
+    const rows = await orm
+      .select()
+      .from(localTransactions)
+      .where(conditions.length > 0 ? and(...conditions) : undefined)
+      .orderBy(desc(localTransactions.createdAt));
+    const items: LocalTransactionItem[] = [];
+    const payments: LocalPayment[] = [];
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      const ids = rows.slice(i, i + CHUNK).map((r) => r.id);
+      items.push(
+        ...(await orm
+          .select()
+          .from(localTransactionItems)
+          .where(inArray(localTransactionItems.transactionId, ids))),
+      );
+      payments.push(
+        ...(await orm.select().from(localPayments).where(inArray(localPayments.transactionId, ids))),
+      );
+    }
+    const itemsOf = groupBy(items);
+    const paymentsOf = groupBy(payments);
+    return rows.map((r) => localRowToTransaction(r, itemsOf.get(r.id) ?? [], paymentsOf.get(r.id) ?? []));
+  });
+}
+
+// ---- merging and filtering ---------------------------------------------------------------------
+
+/**
+ * The server rows in their order, then the offline rows the backend does not know that match the
+ * status and the number search (any letter case).
+ */
+export function mergeHistory(
+  server: readonly Transaction[],
+  offline: readonly Transaction[],
+  q: Pick<HistoryQuery, 'status' | 'search'>,
+): HistoryResult {
+  const rows = [...server];
+  const serverIds = new Set(server.map((t) => t.id));
+  const offlineIds = new Set<string>();
+  const needle = q.search.toLowerCase();
+  for (const t of offline) {
+    if (serverIds.has(t.id)) continue;
+    if (q.status !== '' && t.status !== q.status) continue;
+    if (needle !== '' && !t.transactionNumber.toLowerCase().includes(needle)) continue;
+    rows.push(t);
+    offlineIds.add(t.id);
+  }
+  return { rows, offlineIds };
+}
+
+/** Newest first; a pair in which either time does not parse compares equal. */
+export function sortNewestFirst(rows: readonly Transaction[]): Transaction[] {
+  return [...rows].sort((a, b) => {
+    const x = createdAtOf(a);
+    const y = createdAtOf(b);
+    if (!x || !y) return 0;
+    return y.getTime() - x.getTime();
+  });
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The first instant of the period in WIB: today's midnight, seven days before it, or the 1st of the month. */
+export function periodStart(filter: DateFilter, now: Date): Date | null {
+  const today = wibDayRange(now).start;
+  switch (filter) {
+    case 'today':
+      return today;
+    case 'week':
+      return new Date(today.getTime() - 7 * DAY_MS);
+    case 'month': {
+      const p = wibParts(now);
+      return new Date(Date.UTC(p.year, p.month - 1, 1) - WIB_OFFSET_MS);
+    }
+    case 'all':
+      return null;
+  }
+}
+
+/** Keeps the rows made at or after the start (a sale at midnight is that day's), and those without a time. */
+export function filterPeriod(rows: readonly Transaction[], start: Date | null): Transaction[] {
+  if (!start) return [...rows];
+  return rows.filter((t) => {
+    const at = createdAtOf(t);
+    return !at || at.getTime() >= start.getTime();
+  });
+}
+
+export interface HistorySummary {
+  completedCount: number;
+  totalRevenue: number;
+  voidedCount: number;
+}
+
+export function summarize(rows: readonly Transaction[]): HistorySummary {
+  let completedCount = 0;
+  let totalRevenue = 0;
+  let voidedCount = 0;
+  for (const t of rows) {
+    if (t.status === 'completed') {
+      completedCount++;
+      totalRevenue += t.total;
+    } else if (t.status === 'voided') voidedCount++;
+  }
+  return { completedCount, totalRevenue, voidedCount };
+}
+
+export interface HistorySources {
+  api: ApiClient;
+  token: string;
+  db: MaroventDatabase;
+  outletId: string | null;
+}
+
+/** One load of the history: backend and offline rows merged, sorted and cut to the period. */
+export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Date): Promise<HistoryResult> {
+  const since = periodStart(q.date, now);
+  let server: Transaction[] = [];
+  try {
+    server = await fetchServerHistory(src.api, src.token, q, since);
+  } catch (e) {
+    log(`[OrderHistory] API load failed: ${e}`);
+  }
+  let offline: Transaction[] = [];
+  try {
+    offline = await _loadLocalTransactions(src.db, src.outletId, since);
+  } catch (e) {
+    log(`[OrderHistory] Local DB load failed: ${e}`);
+  }
+  const merged = mergeHistory(server, offline, q);
+  const rows = filterPeriod(sortNewestFirst(merged.rows), since);
+  const shown = new Set(rows.map((t) => t.id));
+  return { rows, offlineIds: new Set([...merged.offlineIds].filter((id) => shown.has(id))) };
+}

@@ -1,0 +1,101 @@
+import { wibDateKey } from '../../../../shared/dates';
+import { _generateUuid } from '../../../core/utils/uuid';
+
+import type { Cart } from '../../../data/models/cart';
+import type { OfflineSale, SyncWriteService } from '../../../data/services/sync_service';
+import { offlinePaymentMethod } from './payment_methods';
+
+/** "TRX-" + the outlet's first 4 characters ("0000" when shorter) + "-" + the WIB day yyyyMMdd + "-" + 4 hex digits. */
+export function _generateTxnNumber(
+  outletId: string,
+  now: Date = new Date(),
+  uuid: () => string = _generateUuid,
+): string {
+  const outlet = outletId.length >= 4 ? outletId.slice(0, 4) : '0000';
+  const day = wibDateKey(now).replaceAll('-', '');
+  return `TRX-${outlet}-${day}-${uuid().slice(0, 4)}`;
+}
+
+export interface OfflineSaleInput {
+  cart: Cart;
+  orgId: string;
+  outletId: string;
+  userId: string;
+  customerId: string | null;
+  ppnRate: number;
+  /** Subtotal plus tax, before points and promotion. */
+  taxedSubtotal: number;
+  grandTotal: number;
+  method: string;
+  received: number;
+  tableNumber: string;
+  note: string;
+  orderType: string;
+}
+
+/** The discount of the sale row: what points and promotion took off the taxed subtotal. */
+export interface OfflineSaleWithDiscount extends OfflineSale {
+  transaction: OfflineSale['transaction'] & { discountAmount: number };
+}
+
+/**
+ * The rows of one offline sale. The sale's total is what the customer paid (the grand total) and its
+ * discount the points and promotion, so the row agrees with its payment.
+ */
+export function buildOfflineSale(
+  i: OfflineSaleInput,
+  uuid: () => string = _generateUuid,
+  now = new Date(),
+): OfflineSaleWithDiscount {
+  const id = uuid();
+  const number = _generateTxnNumber(i.outletId, now, uuid);
+  const trimmed = (s: string) => (s.trim() === '' ? null : s.trim());
+  return {
+    transaction: {
+      id,
+      orgId: i.orgId,
+      outletId: i.outletId,
+      userId: i.userId,
+      customerId: i.customerId,
+      transactionNumber: number,
+      subtotal: i.cart.subtotal,
+      taxAmount: i.cart.subtotal * i.ppnRate,
+      total: i.grandTotal,
+      discountAmount: Math.max(0, Math.round((i.taxedSubtotal - i.grandTotal) * 1e6) / 1e6),
+      tableNumber: trimmed(i.tableNumber),
+      orderType: i.orderType,
+      notes: trimmed(i.note),
+    },
+    items: i.cart.items.map((line) => ({
+      id: uuid(),
+      transactionId: id,
+      variantId: line.variantId,
+      productName: line.name,
+      variantName: line.variantName ?? null,
+      quantity: line.quantity,
+      unitPrice: line.price,
+      discountAmount: line.discountAmount,
+      total: line.price * line.quantity - line.discountAmount,
+    })),
+    payment: {
+      id: uuid(),
+      transactionId: id,
+      method: offlinePaymentMethod(i.method),
+      amount: i.grandTotal,
+      receivedAmount: i.received,
+      changeAmount: i.received - i.grandTotal,
+    },
+    deductions: i.cart.items.map((line) => ({
+      variantId: line.variantId,
+      outletId: i.outletId,
+      quantity: line.quantity,
+    })),
+  };
+}
+
+/** What the payment screen needs of the offline write service: one sale written whole or not at all. */
+export interface OfflineSaleWriter {
+  saveOfflineSale(sale: OfflineSale): Promise<void>;
+}
+
+export const offlineWriterOf = (service: SyncWriteService): OfflineSaleWriter => service;

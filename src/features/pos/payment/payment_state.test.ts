@@ -1,0 +1,605 @@
+import { describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { Shift, User } from '../../../data/models/api_models';
+import { Cart, CartItem } from '../../../data/models/cart';
+import { connectivityProvider } from '../../../data/services/connectivity';
+import type { OfflineSale } from '../../../data/services/sync_service';
+import {
+  fakeBackendContainer,
+  type Handler,
+  type Reply,
+  type SeenRequest,
+} from '../../../test_support/fake_backend';
+import { cartProvider } from '../register/cart_provider';
+import { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from '../register/pos_providers';
+import { SplitSessionStore, type TextFile } from '../split_bill/held_split_sessions';
+import { SideFactOutbox } from './payment_finish';
+import {
+  OFFLINE_DIGITAL_ERROR,
+  PaymentController,
+  type PaymentUi,
+  type SuccessSheet,
+  UNSETTLED_SALE_ERROR,
+  VOID_FAILED_PREFIX,
+} from './payment_state';
+
+const user = User.fromJson({ id: 'u1', org_id: 'org1', name: 'Sari', role_name: 'Owner' });
+const lines = () => [
+  new CartItem({ variantId: 'v1', productId: 'p1', name: 'Kopi Susu', price: 25000, quantity: 2 }),
+  new CartItem({ variantId: 'v2', name: 'Roti', price: 10001, quantity: 1, discountAmount: 0 }),
+];
+// subtotal 60,001; tax 11 % → 66,601.11 (a fraction that whole-Rupiah cash must still cover)
+const TAXED = 66601.11;
+
+const ok = (data: unknown = {}): Reply => ({ status: 200, data });
+const net: Reply = { fail: 'ERR_NETWORK' };
+
+interface Setup {
+  ctrl: PaymentController;
+  seen: SeenRequest[];
+  ui: PaymentUi & { pending: Record<string, unknown>[]; success: SuccessSheet[]; snacks: string[] };
+  written: OfflineSale[];
+  writer: { saveOfflineSale: ReturnType<typeof vi.fn> };
+  outbox: SideFactOutbox;
+  setOnline(on: boolean): Promise<void>;
+  calls(method: string, prefix: string): SeenRequest[];
+  container: ReturnType<typeof fakeBackendContainer>['container'];
+}
+
+function setup(
+  routes: Record<string, Handler | Reply> = {},
+  opts: { pending?: string[]; cart?: Partial<Cart>; splitStore?: SplitSessionStore } = {},
+): Setup {
+  const base: Record<string, Handler | Reply> = {
+    'GET /xendit-pos/sub-account': ok({ status: 'LIVE', is_live: true }),
+    'GET /settings/qris-toko': ok({ has_qris: true, image_url: '/uploads/q.png' }),
+    'GET /tables': ok({ data: [] }),
+    'POST /promotions/apply': ok({ promos: [], total_discount: 0 }),
+    'POST /transactions': { status: 201, data: { id: 't1', transaction_number: 'INV-SDR-20260101-0001' } },
+    'POST /transactions/t1/items': { status: 201, data: {} },
+    'POST /transactions/t1/complete': ok(),
+    'POST /transactions/t1/void': ok(),
+    'POST /payments': { status: 201, data: { id: 'pay1' } },
+    'POST /loyalty/expire': ok({ expired: 0 }),
+    'GET /loyalty/config': ok({
+      enabled: true,
+      points_per_rupiah: 10000,
+      redeem_enabled: true,
+      redeem_value_per_point: 100,
+      max_redeem_percent: 50,
+    }),
+    'GET /loyalty/balance/c1': ok({ current_balance: 1250 }),
+    'POST /loyalty/redeem': ok({}),
+    'POST /promotions/record-usage': ok({}),
+    'GET /shifts/current': ok({ shift: null }),
+    ...routes,
+  };
+  const { container, platform, seen } = fakeBackendContainer(base);
+  container.set(
+    container.get(authProvider).stateAtom,
+    new AuthState({ token: 'tok', user, ppnRate: 0.11, taxType: 'ppn', outletId: 'o1' }),
+  );
+  const shift = Shift.fromJson({ id: 's1', outlet_id: 'o1-outlet-uuid', user_id: 'u1', status: 'open' });
+  container.set(container.get(shiftProvider).stateAtom, { current: shift });
+  const cartNotifier = container.get(cartProvider);
+  container.set(cartNotifier.stateAtom, new Cart({ items: lines(), orderType: 'takeaway', ...opts.cart }));
+  container.set(inventoryMapProvider, new Map([['v1', 3]]));
+  container.get(connectivityProvider);
+  const pendingResults = [...(opts.pending ?? [])];
+  const ui = {
+    pending: [] as Record<string, unknown>[],
+    success: [] as SuccessSheet[],
+    snacks: [] as string[],
+    pushPending: async (args: Record<string, unknown>) => {
+      ui.pending.push(args);
+      return pendingResults.shift();
+    },
+    promptPhone: async () => '+628123456789',
+    snack: (m: string) => ui.snacks.push(m),
+    showSuccess: (s: SuccessSheet) => ui.success.push(s),
+    leave: vi.fn(),
+    openCompForm: vi.fn(async () => ({ category: 'family', reason: '', pin: '654321' })),
+    openSplit: vi.fn(async () => {}),
+  };
+  const written: OfflineSale[] = [];
+  const writer = { saveOfflineSale: vi.fn(async (s: OfflineSale) => void written.push(s)) };
+  const outbox = new SideFactOutbox(platform.secureStorage);
+  let n = 0;
+  const ctrl = new PaymentController(container, ui, {
+    writer,
+    outbox,
+    splitStore: opts.splitStore,
+    uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+    now: () => new Date('2026-03-05T03:00:00Z'),
+  });
+  return {
+    ctrl,
+    seen,
+    ui,
+    written,
+    writer,
+    outbox,
+    container,
+    setOnline: async (on) => {
+      await settle();
+      platform.connectivity.set(on);
+      await settle();
+    },
+    calls: (method, prefix) =>
+      seen.filter(
+        (r) =>
+          r.method === method && (prefix === '/transactions' ? r.url === prefix : r.url.startsWith(prefix)),
+      ),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function memoryTextFile(): TextFile & { text: string | null } {
+  const f = {
+    text: null as string | null,
+    read: async () => f.text,
+    write: async (t: string) => {
+      f.text = t;
+    },
+    keepAside: async () => {},
+  };
+  return f;
+}
+
+async function payExact(s: Setup) {
+  s.ctrl.quickAmount(s.ctrl._computeGrandTotal());
+  await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+  await settle();
+}
+
+describe('online cash sale', () => {
+  it('records the sale, pays the fractional total with "Uang pas" and completes it', async () => {
+    const s = setup();
+    expect(s.ctrl._computeGrandTotal()).toBeCloseTo(TAXED, 6);
+    await payExact(s);
+    expect(s.seen.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/transactions',
+      '/transactions/t1/items',
+      '/transactions/t1/items',
+      '/transactions/t1/complete',
+      '/payments',
+    ]);
+    expect(
+      s.calls('POST', '/transactions/t1/items').map((r) => (r.data as { variant_id: string }).variant_id),
+    ).toEqual(['v1', 'v2']);
+    expect(s.calls('POST', '/payments')[0].data).toEqual({
+      transaction_id: 't1',
+      method: 'cash',
+      amount: TAXED,
+      received_amount: 66602,
+    });
+    expect(s.ui.success).toHaveLength(1);
+    const receipt = s.ui.success[0].receipt;
+    expect(receipt).toMatchObject({
+      transaction_number: 'INV-SDR-20260101-0001',
+      total: TAXED,
+      payment_method: 'cash',
+    });
+    expect(receipt.change).toBeCloseTo(0.89, 6);
+    expect(s.container.get(cartProvider).state.items).toHaveLength(0);
+    expect(s.container.get(inventoryMapProvider).get('v1')).toBe(1);
+    expect(s.container.get(berandaDataVersionProvider)).toBe(1);
+    expect(s.ctrl.state.processing).toBe(false);
+  });
+
+  it('refuses cash one Rupiah short without sending anything', async () => {
+    const s = setup();
+    s.ctrl.quickAmount(66601);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.ctrl.state.error).toBe('Uang diterima kurang dari total');
+    expect(s.calls('POST', '/transactions')).toHaveLength(0);
+  });
+
+  it('does nothing on a second press while the first payment runs', async () => {
+    let release = () => {};
+    const s = setup({
+      'POST /transactions': () =>
+        new Promise<Reply>((r) => {
+          release = () => r({ status: 201, data: { id: 't1', transaction_number: 'N1' } });
+        }),
+    });
+    s.ctrl.quickAmount(70000);
+    const first = s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    const second = s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    release();
+    await Promise.all([first, second]);
+    await settle();
+    expect(s.calls('POST', '/transactions')).toHaveLength(1);
+    expect(s.calls('POST', '/payments')).toHaveLength(1);
+  });
+
+  it('shows the backend message for "insufficient_stock" and records nothing offline', async () => {
+    const s = setup({
+      'POST /transactions/t1/items': {
+        status: 409,
+        data: { error: 'Stok Roti tidak cukup (sisa 0)', code: 'insufficient_stock' },
+      },
+    });
+    await payExact(s);
+    expect(s.ctrl.state.error).toBe('Stok Roti tidak cukup (sisa 0)');
+    expect(s.writer.saveOfflineSale).not.toHaveBeenCalled();
+    expect(s.ctrl.state.processing).toBe(false);
+  });
+});
+
+describe('never recording a sale twice', () => {
+  it('falls back offline when the sale never reached the backend', async () => {
+    const s = setup({ 'POST /transactions': net });
+    await payExact(s);
+    expect(s.written).toHaveLength(1);
+    expect(s.ui.success).toHaveLength(1);
+  });
+
+  it('voids a sale that reached the backend before falling back offline', async () => {
+    const s = setup({ 'POST /payments': net });
+    await payExact(s);
+    expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(1);
+    expect(s.written).toHaveLength(1);
+  });
+
+  it('keeps a sale it could not void, tells the cashier, and continues it on the next press', async () => {
+    let paymentsUp = false;
+    const s = setup({
+      'POST /payments': () => (paymentsUp ? { status: 201, data: {} } : net),
+      'POST /transactions/t1/void': net,
+    });
+    await payExact(s);
+    expect(s.written).toHaveLength(0);
+    expect(s.ctrl.state.error).toBe(UNSETTLED_SALE_ERROR);
+
+    // offline now: the sale must not be written a second time on the device
+    await s.setOnline(false);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.written).toHaveLength(0);
+    expect(s.ctrl.state.error).toBe(UNSETTLED_SALE_ERROR);
+
+    await s.setOnline(true);
+    paymentsUp = true;
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    expect(s.calls('POST', '/transactions')).toHaveLength(1);
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(1);
+    const pays = s.calls('POST', '/payments');
+    expect(pays[pays.length - 1].headers['Idempotency-Key']).toBe(pays[0].headers['Idempotency-Key']);
+    expect(s.ui.success).toHaveLength(1);
+  });
+});
+
+describe('offline sale', () => {
+  it('writes one sale whose total and discount agree with its payment', async () => {
+    const s = setup({
+      'POST /promotions/apply': ok({
+        promos: [{ id: 'pr1', name: 'Hemat', discount: 6000 }],
+        total_discount: 6000,
+      }),
+      'POST /promotions/record-usage': net,
+    });
+    await s.ctrl._applyPromos();
+    await s.setOnline(false);
+    s.ctrl.quickAmount(70000);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    expect(s.written).toHaveLength(1);
+    const sale = s.written[0] as OfflineSale & { transaction: { discountAmount: number } };
+    expect(sale.transaction.total).toBeCloseTo(TAXED - 6000, 6);
+    expect(sale.transaction.discountAmount).toBe(6000);
+    expect(sale.payment).toMatchObject({
+      method: 'cash',
+      amount: sale.transaction.total,
+      receivedAmount: 70000,
+    });
+    expect(sale.transaction.transactionNumber).toMatch(/^TRX-o1-o-20260305-0000$/);
+    expect(sale.items.map((i) => i.total)).toEqual([50000, 10001]);
+    // the promotion usage failed offline and waits, with the sale's id
+    await settle();
+    expect(await s.outbox.count()).toBe(1);
+    expect(s.calls('POST', '/promotions/record-usage')[0].data).toMatchObject({
+      transaction_id: sale.transaction.id,
+    });
+  });
+
+  it('reports a failed write and writes the sale once on the retry', async () => {
+    const s = setup();
+    await s.setOnline(false);
+    s.writer.saveOfflineSale.mockRejectedValueOnce(new Error('disk full'));
+    await payExact(s);
+    expect(s.ctrl.state.error).toBe('Pembayaran offline gagal: disk full');
+    expect(s.ctrl.state.processing).toBe(false);
+    await payExact(s);
+    expect(s.written).toHaveLength(1);
+  });
+
+  it.each(['qris', 'ewallet_gopay', 'va_bca', 'edc_debit'])('refuses %s offline at once', async (method) => {
+    const s = setup();
+    await s.setOnline(false);
+    s.ctrl.selectMethod(method);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.ctrl.state.error).toBe(OFFLINE_DIGITAL_ERROR);
+    expect(s.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});
+
+describe('hand-offs', () => {
+  it('a QRIS charge waits on the pending screen and is paid with its reference', async () => {
+    const s = setup(
+      {
+        'POST /xendit-pos/payments': ok({
+          id: 'ch1',
+          order_id: 'TMR-1',
+          qr_string: '000201',
+          expires_at: 'later',
+        }),
+      },
+      { pending: ['paid'] },
+    );
+    s.ctrl.selectMethod('qris');
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    expect(s.calls('POST', '/xendit-pos/payments')[0].data).toMatchObject({
+      payment_method: 'QRIS',
+      pos_transaction_id: 't1',
+    });
+    expect(s.ui.pending[0]).toMatchObject({
+      order_id: 'ch1',
+      qr_string: '000201',
+      checkout_url: null,
+      va_number: null,
+    });
+    expect(s.calls('POST', '/payments')[0].data).toMatchObject({ method: 'qris', reference_id: 'TMR-1' });
+    expect(s.ui.success).toHaveLength(1);
+  });
+
+  it.each([
+    ['qris', 'Pembayaran digital dibatalkan/expired'],
+    ['qris_toko', 'QRIS Toko dibatalkan'],
+    ['edc_credit', 'Pembayaran EDC dibatalkan'],
+  ])('a cancelled %s hand-off voids the sale', async (method, reason) => {
+    const s = setup({ 'POST /xendit-pos/payments': ok({ id: 'ch1' }) }, { pending: ['cancelled'] });
+    s.ctrl.selectMethod(method);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.calls('POST', '/transactions/t1/void')[0].data).toEqual({ reason });
+    expect(s.ctrl.state).toMatchObject({ processing: false, error: null });
+  });
+
+  it('tells the cashier when the void after a cancelled charge fails', async () => {
+    const s = setup(
+      { 'POST /xendit-pos/payments': ok({ id: 'ch1' }), 'POST /transactions/t1/void': net },
+      { pending: ['cancelled'] },
+    );
+    s.ctrl.selectMethod('va_bri');
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.ctrl.state.error?.startsWith(VOID_FAILED_PREFIX)).toBe(true);
+    expect(s.calls('POST', '/xendit-pos/payments')[0].data).toMatchObject({ payment_method: 'VA_BRI' });
+  });
+
+  it('completes an open order without item requests and marks its table for cleaning', async () => {
+    const s = setup(
+      {
+        'POST /transactions/d1/complete': ok(),
+        'GET /transactions/d1': ok({ id: 'd1', transaction_number: 'INV-9' }),
+        'PUT /tables/tb1/status': ok(),
+      },
+      { cart: { draftTxnId: 'd1', tableId: 'tb1', orderType: 'dine_in' } },
+    );
+    s.ctrl.takeOrderData();
+    s.ctrl.selectMethod('transfer_manual');
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    expect(
+      s.seen.filter((r) => r.url.startsWith('/transactions') && r.method === 'POST').map((r) => r.url),
+    ).toEqual(['/transactions/d1/complete']);
+    expect(s.calls('PUT', '/tables/tb1/status')[0].data).toEqual({ status: 'cleaning' });
+    expect(s.calls('POST', '/payments')[0].data).toMatchObject({ transaction_id: 'd1', method: 'transfer' });
+    expect(s.ui.success[0].receipt.transaction_number).toBe('INV-9');
+  });
+});
+
+describe('completion bookkeeping', () => {
+  it('sends the transaction id with the redemption and keeps a failed redemption to send again', async () => {
+    const s = setup({ 'POST /loyalty/redeem': net }, { cart: { customerId: 'c1', customerName: 'Andi' } });
+    s.ctrl.takeOrderData();
+    await settle();
+    expect(s.ctrl.state.maxRedeemPoints).toBe(333);
+    s.ctrl.setRedeemPoints(50);
+    await payExact(s);
+    await settle();
+    const redeem = s.calls('POST', '/loyalty/redeem')[0].data as Record<string, unknown>;
+    expect(redeem).toEqual({
+      customer_id: 'c1',
+      points: 50,
+      description: 'Diskon Rp 5.000 (50 poin)',
+      transaction_id: 't1',
+    });
+    expect(s.ui.success[0]).toMatchObject({ loyaltyPending: true });
+    expect(s.ui.success[0].receipt).toMatchObject({
+      loyalty_discount: 5000,
+      loyalty_redeem_pts: 50,
+      loyalty_earned: 6,
+    });
+    expect(await s.outbox.count()).toBe(1);
+  });
+});
+
+describe('complimentary', () => {
+  it('has the PIN checked before completing, and voids the new sale the backend refused', async () => {
+    const s = setup({
+      'GET /transactions/complimentary/settings': ok({ require_manager_pin: true }),
+      'POST /transactions/t1/complimentary': {
+        status: 403,
+        data: { error: 'PIN manager salah', code: 'invalid_pin' },
+      },
+    });
+    await s.ctrl._showCompCheckout();
+    expect(s.ctrl.state.error).toBe('Gagal tandai gratis: PIN manager salah');
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(0);
+    expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(1);
+  });
+
+  it('marks, completes, clears the cart and leaves', async () => {
+    const s = setup({ 'POST /transactions/t1/complimentary': ok() });
+    await s.ctrl._showCompCheckout();
+    const urls = s.seen.filter((r) => r.method === 'POST').map((r) => r.url);
+    expect(urls.indexOf('/transactions/t1/complimentary')).toBeLessThan(
+      urls.indexOf('/transactions/t1/complete'),
+    );
+    expect(s.ui.snacks).toContain('Transaksi ditandai gratis (family)');
+    expect(s.ui.leave).toHaveBeenCalled();
+    expect(s.container.get(cartProvider).state.items).toHaveLength(0);
+  });
+
+  it('needs a connection', async () => {
+    const s = setup();
+    await s.setOnline(false);
+    await s.ctrl._showCompCheckout();
+    expect(s.ctrl.state.error).toBe(
+      'Tandai gratis butuh koneksi internet (PIN manager + journal pair tidak bisa offline)',
+    );
+    expect(s.seen).toHaveLength(0);
+  });
+});
+
+describe('promotion codes', () => {
+  it.each([
+    [
+      ok({ promos: [{ name: 'Hemat 10%', discount: 6000 }], total_discount: 6000 }),
+      'Kode promo diterapkan!',
+      true,
+      6000,
+    ],
+    [ok({ promos: [], total_discount: 0 }), 'Kode promo tidak berlaku', false, 0],
+    [net, 'Kode promo tidak valid', false, 0],
+  ])('answer %j', async (reply, message, applied, discount) => {
+    const s = setup({ 'POST /promotions/apply': reply });
+    s.ctrl.submitPromoCode('  hemat10 ');
+    await settle();
+    expect(s.calls('POST', '/promotions/apply')[0].data).toMatchObject({
+      promo_code: 'HEMAT10',
+      subtotal: 60001,
+    });
+    expect(s.ctrl.state).toMatchObject({
+      promoCode: 'HEMAT10',
+      promoCodeApplied: applied,
+      promoDiscount: discount,
+    });
+    expect(s.ui.snacks).toEqual([message]);
+  });
+});
+
+describe('split bill', () => {
+  const slot = (
+    amount: number,
+    received: number | null,
+    paid = true,
+    method: 'cash' | 'qris' | null = 'cash',
+  ) => ({
+    amount,
+    paid,
+    method,
+    receivedAmount: received,
+    changeAmount: received === null ? null : received - amount,
+    approvalCode: null,
+    cardLast4: null,
+  });
+
+  async function handOff(s: Setup) {
+    let captured: Parameters<PaymentUi['openSplit']>[0] | null = null;
+    s.ui.openSplit = async (h) => {
+      captured = h;
+    };
+    await s.ctrl._handleSplitBill(s.ctrl._computeGrandTotal());
+    if (!captured) throw new Error('split screen not opened');
+    return captured as Parameters<PaymentUi['openSplit']>[0];
+  }
+
+  it('records the sale with its lines, pays each slot, and completes only when every slot is paid', async () => {
+    const s = setup();
+    const h = await handOff(s);
+    const id = await h.createTxn();
+    expect(id).toBe('t1');
+    expect(s.calls('POST', '/transactions')[0].data).toMatchObject({
+      table_number: null,
+      notes: null,
+      guest_count: null,
+    });
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(0);
+    await h.recordPayment({
+      txnId: 't1',
+      method: 'cash',
+      amount: 33300,
+      receivedAmount: 50000,
+      approvalCode: null,
+      cardLast4: null,
+    });
+    await h.recordPayment({
+      txnId: 't1',
+      method: 'edcDebit',
+      amount: 33301.11,
+      receivedAmount: null,
+      approvalCode: 'A1',
+      cardLast4: '0042',
+    });
+    expect(s.calls('POST', '/payments').map((r) => r.data)).toEqual([
+      { transaction_id: 't1', method: 'cash', amount: 33300, received_amount: 50000 },
+      {
+        transaction_id: 't1',
+        method: 'edc_debit',
+        amount: 33301.11,
+        received_amount: 33301.11,
+        approval_code: 'A1',
+        card_last_four: '0042',
+      },
+    ]);
+    h.onAllPaid('t1', [slot(33300, 50000), slot(33301.11, 33301.11)]);
+    await settle();
+    await settle();
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(1);
+    const receipt = s.ui.success[0].receipt;
+    expect(receipt).toMatchObject({ transaction_number: 't1', payment_method: 'split' });
+    expect(receipt.payment_amount).toBeCloseTo(83301.11, 6);
+    expect(s.ctrl.state.selectedMethod).toBe('cash');
+  });
+
+  it('voids the sale of a split abandoned before any slot was paid, and holds one with paid slots', async () => {
+    const s = setup();
+    const h = await handOff(s);
+    await h.createTxn();
+    await h.onAbandon('t1', [slot(30000, null, false, null), slot(36601.11, null, false, null)]);
+    expect(s.calls('POST', '/transactions/t1/void')[0].data).toEqual({ reason: 'Split bill dibatalkan' });
+
+    const file = memoryTextFile();
+    const s2 = setup({}, { splitStore: new SplitSessionStore(file) });
+    const h2 = await handOff(s2);
+    await h2.createTxn();
+    await h2.onAbandon('t1', [slot(30000, 30000), slot(36601.11, null, false, null)]);
+    expect(s2.calls('POST', '/transactions/t1/void')).toHaveLength(0);
+    expect(JSON.parse(file.text ?? '[]')).toEqual([
+      expect.objectContaining({
+        txn_id: 't1',
+        txn_number: 't1',
+        mode: 'equal',
+        slots: [
+          expect.objectContaining({ method: 'cash', paid: true }),
+          expect.objectContaining({ method: null, paid: false }),
+        ],
+      }),
+    ]);
+  });
+
+  it('takes only QRIS among the gateway methods', async () => {
+    const s = setup();
+    const h = await handOff(s);
+    expect(await h.onProcessDigital({ txnId: 't1', method: 'gopay', amount: 1000 })).toBe(false);
+    expect(s.ui.snacks).toEqual([
+      'Saat ini hanya QRIS yang didukung untuk split bill. EWallet/VA segera hadir.',
+    ]);
+    expect(s.calls('POST', '/xendit-pos/payments')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { printerPlatformAtom } from '../../../platform/printer';
+import { MemoryPrinterPlatform } from '../../../platform/printer_memory';
+import { fakeBackendContainer, type Reply } from '../../../test_support/fake_backend';
+import { printerProvider } from '../../settings/printer_notifier';
+import { printMap, ReceiptPreviewScreen } from './receipt_preview_screen';
+
+const { go, push } = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn() }));
+vi.mock('../../../core/config/navigation', () => ({ useAppRouter: () => ({ go, push }) }));
+
+let printer: MemoryPrinterPlatform;
+const latin1 = (bytes: readonly number[]) => String.fromCharCode(...bytes);
+
+function open(receipt: Record<string, unknown>, template: Reply = { status: 200, data: {} }) {
+  const backend = fakeBackendContainer({ 'GET /settings/receipt-template': template });
+  const auth = backend.container.get(authProvider);
+  backend.container.set(
+    auth.stateAtom,
+    new AuthState({ token: 't0k', isAuthenticated: true, orgSlug: 'kopi-senja' }),
+  );
+  printer = new MemoryPrinterPlatform();
+  backend.container.set(printerPlatformAtom, printer);
+  render(
+    <Provider store={backend.container}>
+      <ReceiptPreviewScreen receipt={receipt} />
+    </Provider>,
+  );
+  return backend;
+}
+
+async function connectPrinter(backend: ReturnType<typeof open>) {
+  await act(async () => {
+    await backend.container.get(printerProvider).connect(printer.devices[0]);
+  });
+  printer.clear();
+}
+
+const loaded = () => screen.findByTestId('receipt-card');
+
+beforeEach(() => {
+  go.mockClear();
+  push.mockClear();
+});
+afterEach(cleanup);
+
+describe('ReceiptPreviewScreen preview', () => {
+  it('shows an empty receipt with "(Tidak ada item)", Rp 0 and Tunai', async () => {
+    open({});
+    const card = await loaded();
+    expect(card.textContent).toContain('(Tidak ada item)');
+    expect(card.textContent).toContain('TOTALRp 0');
+    expect(card.textContent).toContain('TunaiRp 0');
+    expect(card.textContent).toContain('KOPI-SENJA');
+  });
+
+  it('takes the discounts off the total and recomputes the change', async () => {
+    open({
+      total: 100000,
+      promo_discount: 10000.7,
+      loyalty_discount: 5000,
+      loyalty_redeem_pts: 50,
+      payment_method: 'cash',
+      payment_amount: 100000,
+      change: 1,
+      applied_promos: [{ name: 'Hemat', discount: 10000 }],
+    });
+    const text = (await loaded()).textContent;
+    expect(text).toContain('TOTALRp 85.000');
+    expect(text).toContain('KembalianRp 15.000');
+    expect(text).toContain('Diskon Promo-Rp 10.000');
+    expect(text).toContain('Diskon Poin (50)-Rp 5.000');
+    expect(text).toContain('  Hemat-Rp 10.000');
+  });
+
+  it('follows the template: wide card, hidden cashier, its closing lines; shows the date in WIB', async () => {
+    open(
+      {
+        transaction_number: 'TRX-'.padEnd(40, 'X'),
+        cashier: 'Sari',
+        date: '2025-03-05T07:07:00Z',
+        items: [{ name: 'Es Kopi', qty: 2, price: 18000, total: 36000 }],
+      },
+      {
+        status: 200,
+        data: {
+          store_name: 'Kafe Senja',
+          paper_width: 80,
+          show_cashier: false,
+          header_text: 'Sampai jumpa',
+          footer_text: 'Ikuti kami',
+        },
+      },
+    );
+    const card = await loaded();
+    expect(getComputedStyle(card).width).toBe('320px');
+    expect(card.textContent).toContain('KAFE SENJA');
+    expect(card.textContent).not.toContain('Kasir');
+    expect(card.textContent).toContain(`TRX-${'X'.repeat(26)}`);
+    expect(card.textContent).not.toContain('X'.repeat(27));
+    expect(card.textContent).toContain('05/03/2025 14:07');
+    expect(card.textContent).toContain('  2 x Rp 18.000Rp 36.000');
+    expect(card.textContent).toContain('Sampai jumpaIkuti kami');
+  });
+
+  it('a failed template load still shows the receipt with the fallbacks', async () => {
+    open({ total: 5000 }, { status: 500 });
+    const text = (await loaded()).textContent;
+    expect(text).toContain('TOTALRp 5.000');
+    expect(text).toContain('Terima kasih!Powered by Tamiro');
+  });
+});
+
+describe('ReceiptPreviewScreen printing', () => {
+  it('without a printer shows the lasting "Printer belum terhubung" whose "Hubungkan" opens the settings', async () => {
+    open({ total: 5000 });
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Cetak' }));
+    expect(await screen.findByText('Printer belum terhubung')).toBeTruthy();
+    expect(printer.calls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Hubungkan' }));
+    expect(push).toHaveBeenCalledWith('/printer-settings');
+    await waitFor(() => expect(screen.queryByText('Printer belum terhubung')).toBeNull());
+  });
+
+  it('prints the receipt with the template’s store lines and footer, once for a double press', async () => {
+    const backend = open(
+      { total: 5000, payment_amount: 5000 },
+      { status: 200, data: { store_name: 'Kafe Senja', store_phone: '0812', footer_text: 'Sampai jumpa' } },
+    );
+    await loaded();
+    await connectPrinter(backend);
+    const button = screen.getByRole('button', { name: 'Cetak' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await screen.findByText('Struk dicetak!')).toBeTruthy();
+    const text = latin1(printer.bytes());
+    expect(printer.bytes().slice(0, 2)).toEqual([0x1b, 0x40]);
+    expect(text.match(/KAFE SENJA/g)).toHaveLength(1);
+    expect(text).toContain('Tel: 0812');
+    expect(text).toContain('Sampai jumpa');
+    expect(printer.bytes().slice(-4)).toEqual([0x1d, 0x56, 0x42, 0x00]);
+  });
+
+  it('a write the printer refuses is a failure, not "Struk dicetak!"', async () => {
+    const backend = open({ total: 5000 });
+    await loaded();
+    await connectPrinter(backend);
+    printer.refuseWrite = () => true;
+    fireEvent.click(screen.getByRole('button', { name: 'Cetak' }));
+    expect(await screen.findByText('Gagal cetak: Terjadi kesalahan. Coba lagi.')).toBeTruthy();
+    expect(screen.queryByText('Struk dicetak!')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cetak' })).not.toHaveProperty('disabled', true);
+  });
+
+  it('the close button goes to the register', async () => {
+    open({});
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    expect(go).toHaveBeenCalledWith('/pos');
+  });
+});
+
+describe('printMap', () => {
+  it.each([
+    ['a template name, even empty', { store_name: '' }, 'kopi', ''],
+    ['no template name: the organisation', {}, 'kopi', 'kopi'],
+    ['neither', {}, null, 'TAMIRO'],
+  ])('store_name from %s', (_n, template, slug, name) => {
+    expect(printMap({ total: 1 }, template, slug)).toEqual({
+      total: 1,
+      store_name: name,
+      store_address: '',
+      store_phone: '',
+      footer: 'Terima kasih!',
+    });
+  });
+});

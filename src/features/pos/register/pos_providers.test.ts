@@ -1,0 +1,325 @@
+import { describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { type Category, Product } from '../../../data/models/api_models';
+import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
+import { syncEngineProvider } from '../../../data/services/sync_engine';
+import {
+  fakeBackendContainer,
+  type Handler,
+  type Reply,
+  type SeenRequest,
+} from '../../../test_support/fake_backend';
+import {
+  fetchInventoryMap,
+  type LocalCatalog,
+  ProductsNotifier,
+  ProductsState,
+  productsProvider,
+  shiftProvider,
+} from './pos_providers';
+
+const productJson = (i: number, extra: Record<string, unknown> = {}) => ({
+  id: `p${i}`,
+  name: `Produk ${i}`,
+  variants: [{ id: `v${i}`, price: 1000 + i }],
+  ...extra,
+});
+
+function signedIn(routes: Record<string, Handler | Reply>) {
+  const setup = fakeBackendContainer(routes);
+  const auth = setup.container.get(authProvider);
+  setup.container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'o1' }));
+  return setup;
+}
+
+/** A backend list of `total` rows served `per_page` at a time through `page`. */
+const pagedList =
+  (rows: unknown[]): Handler =>
+  (req: SeenRequest) => {
+    const perPage = Number(req.params?.per_page ?? 20);
+    const page = Number(req.params?.page ?? 1);
+    return { status: 200, data: { data: rows.slice((page - 1) * perPage, page * perPage) } };
+  };
+
+const local = (products: Product[] = [], categories: Category[] = []): LocalCatalog => ({
+  getLocalProducts: async () => products,
+  getLocalCategories: async () => categories,
+  refresh: async () => {},
+});
+
+describe('ProductsState.filtered', () => {
+  const products = [
+    Product.fromJson(productJson(1, { name: 'abc', category_id: 'c1' })),
+    Product.fromJson(productJson(2, { name: 'Kopi Susu', category_id: 'c2', barcode: '8991234' })),
+    Product.fromJson({
+      ...productJson(3, { name: 'Teh', category_id: 'c2' }),
+      variants: [{ id: 'v3', price: 1, sku: 'x-abc-1', variant_name: 'Jumbo' }],
+    }),
+    Product.fromJson(productJson(4, { name: 'abc lama', is_active: false, category_id: 'c1' })),
+  ];
+
+  it.each([
+    ['no filter keeps the active products in order', undefined, '', ['p1', 'p2', 'p3']],
+    ['a category keeps its products', 'c2', '', ['p2', 'p3']],
+    ['capitals find a variant SKU', undefined, 'ABC', ['p1', 'p3']],
+    ['a leading space is not trimmed', undefined, ' abc', []],
+    ['a barcode part matches', undefined, '1234', ['p2']],
+    ['a variant name matches', undefined, 'jumbo', ['p3']],
+    ['category and search combine', 'c1', 'abc', ['p1']],
+  ])('%s', (_name, selectedCategoryId, searchQuery, ids) => {
+    const state = new ProductsState({ products, selectedCategoryId, searchQuery });
+    expect(state.filtered.map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('ProductsNotifier filters', () => {
+  it('choosing the selected category again shows all; choosing all while all changes nothing', () => {
+    const { container } = signedIn({});
+    const products = container.get(productsProvider);
+    products.selectCategory('c1');
+    expect(products.state.selectedCategoryId).toBe('c1');
+    products.selectCategory('c1');
+    expect(products.state.selectedCategoryId).toBeUndefined();
+    products.selectCategory(null);
+    expect(products.state.selectedCategoryId).toBeUndefined();
+  });
+});
+
+describe('ProductsNotifier.load', () => {
+  it('reads the whole catalogue through its pages, not only the first 100', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => productJson(i));
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [{ id: 'c1', name: 'Kopi' }] } },
+      'GET /products': pagedList(rows),
+    });
+    const products = container.get(productsProvider);
+    await products.load();
+    expect(products.state.products).toHaveLength(250);
+    expect(products.state.products.at(-1)?.id).toBe('p249');
+    expect(products.state.categories.map((c) => c.name)).toEqual(['Kopi']);
+    expect(products.state.isLoading).toBe(false);
+    const pages = seen.filter((r) => r.url === '/products').map((r) => r.params);
+    expect(pages).toEqual([1, 2, 3].map((page) => ({ per_page: 100, page })));
+  });
+
+  it('with a reported total, asks the later pages a few at a time and keeps their order', async () => {
+    const rows = Array.from({ length: 950 }, (_, i) => productJson(i));
+    let inFlight = 0;
+    let most = 0;
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': async (req) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        // Later pages answer first, so order has to be restored.
+        await new Promise((r) => setTimeout(r, 20 - Number(req.params?.page)));
+        inFlight--;
+        const page = Number(req.params?.page);
+        return {
+          status: 200,
+          data: { data: rows.slice((page - 1) * 100, page * 100), meta: { total: 950 } },
+        };
+      },
+    });
+    const products = container.get(productsProvider);
+    const shown: number[] = [];
+    products.listen((next) => shown.push(next.products.length));
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
+    expect(seen.filter((r) => r.url === '/products')).toHaveLength(10);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(6);
+    // The grid got the first page long before the last one.
+    expect(shown.filter((n) => n > 0)[0]).toBe(100);
+  });
+
+  it('stops at a backend that ignores the page, without duplicates', async () => {
+    const first = Array.from({ length: 100 }, (_, i) => productJson(i));
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': { status: 200, data: { data: first } },
+    });
+    const products = container.get(productsProvider);
+    await products.load();
+    expect(products.state.products).toHaveLength(100);
+    expect(seen.filter((r) => r.url === '/products')).toHaveLength(2);
+  });
+
+  it('clears the filters when it starts, but keeps a filter chosen while it runs', async () => {
+    let release: () => void = () => {};
+    const answered = new Promise<Reply>((resolve) => {
+      release = () => resolve({ status: 200, data: { data: [] } });
+    });
+    const { container } = signedIn({
+      'GET /categories': () => answered,
+      'GET /products': { status: 200, data: { data: [productJson(1)] } },
+    });
+    const products = container.get(productsProvider);
+    products.selectCategory('c9');
+    products.search('kopi');
+    const loading = products.load();
+    expect(products.state).toMatchObject({ isLoading: true, selectedCategoryId: undefined, searchQuery: '' });
+    products.selectCategory('c2');
+    release();
+    await loading;
+    expect(products.state).toMatchObject({ isLoading: false, selectedCategoryId: 'c2', searchQuery: '' });
+  });
+
+  it('a newer load wins over an older answer that arrives later', async () => {
+    const replies: Array<(r: Reply) => void> = [];
+    const { container } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': () => new Promise<Reply>((resolve) => replies.push(resolve)),
+    });
+    const products = container.get(productsProvider);
+    const older = products.load();
+    await new Promise((r) => setTimeout(r, 0));
+    const newer = products.load();
+    await new Promise((r) => setTimeout(r, 0));
+    replies[1]({ status: 200, data: { data: [productJson(2)] } });
+    await newer;
+    replies[0]({ status: 200, data: { data: [productJson(1)] } });
+    await older;
+    expect(products.state.products.map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it.each([
+    ['a filled local database shows the stored catalogue', [Product.fromJson(productJson(7))], ['p7']],
+    ['an empty local database keeps what was shown', [], ['p1']],
+  ])('backend unreachable: %s', async (_name, stored, ids) => {
+    let online = true;
+    const { container, api } = signedIn({
+      'GET /categories': () => (online ? { status: 200, data: { data: [] } } : { fail: 'offline' }),
+      'GET /products': { status: 200, data: { data: [productJson(1)] } },
+    });
+    const products = new ProductsNotifier(container, api, local(stored));
+    await products.load();
+    online = false;
+    products.search('x');
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(ids);
+    expect(products.state).toMatchObject({
+      isLoading: false,
+      searchQuery: '',
+      selectedCategoryId: undefined,
+    });
+  });
+
+  it('reloads when a pull brings a new catalogue version, not for other sync changes', async () => {
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': { status: 200, data: { data: [productJson(1)] } },
+    });
+    container.get(productsProvider);
+    const engine = container.get(syncEngineProvider);
+    await engine.ready;
+    const reloads = () => seen.filter((r) => r.url === '/products').length;
+    container.set(engine.stateAtom, engine.state.copyWith({ pendingChanges: 3 }));
+    expect(reloads()).toBe(0);
+    container.set(
+      engine.stateAtom,
+      engine.state.copyWith({ catalogVersion: engine.state.catalogVersion + 1 }),
+    );
+    await vi.waitFor(() => expect(container.get(productsProvider).state.products).toHaveLength(1));
+    // The local copy is refreshed from the rows just read, without a second read of the list.
+    const cache = container.get(offlineCacheProvider);
+    await vi.waitFor(async () => expect(await cache.getLocalProducts()).toHaveLength(1));
+    expect(reloads()).toBe(1);
+  });
+
+  it('does nothing without a session token', async () => {
+    const { container, seen } = fakeBackendContainer({});
+    const products = container.get(productsProvider);
+    const before = products.state;
+    await products.load();
+    expect(products.state).toBe(before);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('fetchInventoryMap', () => {
+  it('reads every page of stock, skips rows without a variant and lets a later row win', async () => {
+    const rows = [
+      ...Array.from({ length: 1100 }, (_, i) => ({ variant_id: `v${i}`, quantity: i % 7 })),
+      { variant_id: 'v3', quantity: 2.5 },
+      { quantity: 9 },
+      { variant_id: 42 },
+    ];
+    const { api, seen } = signedIn({ 'GET /inventory': pagedList(rows) });
+    const map = await fetchInventoryMap(api, 'tok', 'o1');
+    expect(map.size).toBe(1101);
+    expect(map.get('v1099')).toBe(1099 % 7);
+    expect(map.get('v3')).toBe(2.5);
+    expect(map.get('42')).toBe(0);
+    expect(seen.map((r) => r.params)).toEqual(
+      [1, 2, 3].map((page) => ({ outlet_id: 'o1', per_page: 500, page })),
+    );
+  });
+
+  it('fails on a quantity that is not a number', async () => {
+    const { api } = signedIn({
+      'GET /inventory': { status: 200, data: { data: [{ variant_id: 'v1', quantity: '3' }] } },
+    });
+    await expect(fetchInventoryMap(api, 'tok', 'o1')).rejects.toThrow();
+  });
+});
+
+describe('ShiftNotifier', () => {
+  const shift = { id: 's1', outlet_id: 'o1', status: 'active', opening_cash: 500000 };
+
+  it.each([
+    ['{"shift": null} keeps a held shift', true, { status: 200, data: { shift: null } }, 's0'],
+    ['{"shift": null} leaves no shift as none', false, { status: 200, data: { shift: null } }, null],
+    ['a bare shift object is accepted', false, { status: 200, data: shift }, 's1'],
+    ['the shift under "shift" replaces a held one', true, { status: 200, data: { shift } }, 's1'],
+    ['a failure keeps a held shift', true, { fail: 'offline' }, 's0'],
+  ] as const)('checkCurrent: %s', async (_name, held, reply, id) => {
+    const { container } = signedIn({
+      'GET /shifts/current': reply as Reply,
+      'POST /shifts/open': { status: 200, data: { ...shift, id: 's0' } },
+    });
+    const shifts = container.get(shiftProvider);
+    if (held) await shifts.openShift('o1', 0);
+    await shifts.checkCurrent();
+    expect(shifts.state.current?.id ?? null).toBe(id);
+  });
+
+  it('openShift sends outlet and cash and holds the new shift', async () => {
+    const { container, seen } = signedIn({ 'POST /shifts/open': { status: 200, data: shift } });
+    const shifts = container.get(shiftProvider);
+    expect(await shifts.openShift('o1', 250000)).toBe(true);
+    expect(seen[0].data).toEqual({ outlet_id: 'o1', opening_cash: 250000 });
+    expect(shifts.state).toEqual({
+      current: expect.objectContaining({ id: 's1', openingCash: 500000 }),
+      isLoading: false,
+    });
+  });
+
+  it('a failed openShift drops a held shift; a failed closeShift keeps it', async () => {
+    let up = true;
+    const { container } = signedIn({
+      'POST /shifts/open': () => (up ? { status: 200, data: shift } : { fail: 'offline' }),
+      'POST /shifts/close': { fail: 'offline' },
+    });
+    const shifts = container.get(shiftProvider);
+    await shifts.openShift('o1', 0);
+    expect(await shifts.closeShift(100)).toBe(false);
+    expect(shifts.state.current?.id).toBe('s1');
+    up = false;
+    expect(await shifts.openShift('o1', 0)).toBe(false);
+    expect(shifts.state).toEqual({ current: null, isLoading: false });
+  });
+
+  it('a successful closeShift sends the counted cash and leaves no shift', async () => {
+    const { container, seen } = signedIn({
+      'POST /shifts/open': { status: 200, data: shift },
+      'POST /shifts/close': { status: 200, data: { ...shift, status: 'closed' } },
+    });
+    const shifts = container.get(shiftProvider);
+    await shifts.openShift('o1', 0);
+    expect(await shifts.closeShift(480000)).toBe(true);
+    expect(seen.at(-1)?.data).toEqual({ closing_cash: 480000 });
+    expect(shifts.state.current).toBeNull();
+  });
+});

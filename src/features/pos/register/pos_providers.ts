@@ -1,0 +1,387 @@
+import { atom } from 'jotai';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { type Container, containerOf, Notifier } from '../../../core/state/container';
+import { dataItems, readAllPages } from '../../../core/utils/paging';
+import { Category, Product, Shift } from '../../../data/models/api_models';
+import { type Json, obj } from '../../../data/models/json_read';
+import { type ApiClient, apiClientProvider } from '../../../data/services/api_client';
+import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
+import { syncEngineProvider } from '../../../data/services/sync_engine';
+
+const log = (line: string) => console.debug(line);
+
+/** A mark for the page's performance timeline (read by the register benchmark). */
+const markLoaded = () => globalThis.performance?.mark?.('products:loaded');
+
+/** Page sizes the register asks for; the lists are read page by page until they end. */
+export const PRODUCTS_PER_PAGE = 100;
+export const INVENTORY_PER_PAGE = 500;
+
+/** Stock of the active outlet by variant id; a variant missing from it has no limit. */
+export const inventoryMapProvider = atom<ReadonlyMap<string, number>>(new Map());
+
+/** Raised by one after every paid sale so the home screen reloads. */
+export const berandaDataVersionProvider = atom(0);
+
+/** The table chosen on the table screen, taken over once by the register or the payment screen. */
+export interface PreselectedTable {
+  id?: string;
+  number?: string;
+}
+export const preselectedTableProvider = atom<PreselectedTable | null>(null);
+
+export { dataItems, readAllPages } from '../../../core/utils/paging';
+
+const idKey = (row: unknown): string | null => {
+  const id = row && typeof row === 'object' ? (row as Json).id : undefined;
+  return id === undefined || id === null ? null : String(id);
+};
+
+/**
+ * Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far,
+ * and `rawRows`, when given, receives the rows as the backend sent them.
+ */
+export async function fetchAllProducts(
+  api: ApiClient,
+  token: string,
+  onProgress?: (products: Product[]) => void,
+  rawRows?: unknown[],
+): Promise<Product[]> {
+  const read: Product[] = [];
+  const rows = await readAllPages(
+    async (page) =>
+      (await api.get('/products', { token, params: { per_page: PRODUCTS_PER_PAGE, page } })).data,
+    PRODUCTS_PER_PAGE,
+    idKey,
+    onProgress &&
+      ((soFar) => {
+        for (let i = read.length; i < soFar.length; i++) read.push(Product.fromJson(obj(soFar[i], 'data')));
+        onProgress([...read]);
+      }),
+  );
+  rawRows?.push(...rows);
+  return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
+}
+
+/** The outlet's stock by variant id, read through every page; a later row of a variant wins. */
+export async function fetchInventoryMap(
+  api: ApiClient,
+  token: string,
+  outletId: string,
+): Promise<Map<string, number>> {
+  const rows = await readAllPages(
+    async (page) =>
+      (
+        await api.get('/inventory', {
+          token,
+          params: { outlet_id: outletId, per_page: INVENTORY_PER_PAGE, page },
+        })
+      ).data,
+    INVENTORY_PER_PAGE,
+    // Stock rows are kept in full (a later row for a variant overwrites an earlier one).
+    () => null,
+  );
+  const map = new Map<string, number>();
+  for (const raw of rows) {
+    const row = obj(raw, 'data');
+    const variant = row.variant_id;
+    const variantId = variant === undefined || variant === null ? '' : String(variant);
+    if (variantId === '') continue;
+    const quantity = row.quantity;
+    if (quantity !== undefined && quantity !== null && typeof quantity !== 'number') {
+      throw new Error(`quantity of ${variantId} is not a number`);
+    }
+    map.set(variantId, quantity ?? 0);
+  }
+  return map;
+}
+
+// ---- catalogue ----------------------------------------------------------------
+
+/** Lower-cased search texts of a product, built once per product record. */
+const searchKeys = new WeakMap<Product, { name: string; barcode?: string; variants: string[] }>();
+
+function keysOf(p: Product) {
+  let keys = searchKeys.get(p);
+  if (!keys) {
+    const variants: string[] = [];
+    for (const v of p.variants) {
+      if (v.sku !== undefined) variants.push(v.sku.toLowerCase());
+      if (v.variantName !== undefined) variants.push(v.variantName.toLowerCase());
+    }
+    keys = { name: p.name.toLowerCase(), barcode: p.barcode?.toLowerCase(), variants };
+    searchKeys.set(p, keys);
+  }
+  return keys;
+}
+
+interface ProductsFields {
+  isLoading: boolean;
+  products: readonly Product[];
+  categories: readonly Category[];
+  selectedCategoryId: string | undefined;
+  searchQuery: string;
+}
+
+/** The register's catalogue with its category and search filters. */
+export class ProductsState implements ProductsFields {
+  readonly isLoading: boolean;
+  readonly products: readonly Product[];
+  readonly categories: readonly Category[];
+  readonly selectedCategoryId: string | undefined;
+  readonly searchQuery: string;
+  // The state never changes, so its filtered view can be kept once computed.
+  private filteredCache: readonly Product[] | null = null;
+
+  constructor(f: Partial<ProductsFields> = {}) {
+    this.isLoading = f.isLoading ?? false;
+    this.products = f.products ?? [];
+    this.categories = f.categories ?? [];
+    this.selectedCategoryId = f.selectedCategoryId;
+    this.searchQuery = f.searchQuery ?? '';
+  }
+
+  /** Active products of the chosen category whose name, barcode, SKU or variant name holds the query. */
+  get filtered(): readonly Product[] {
+    if (this.filteredCache) return this.filteredCache;
+    const category = this.selectedCategoryId;
+    const q = this.searchQuery.toLowerCase();
+    const out: Product[] = [];
+    for (const p of this.products) {
+      if (!p.isActive) continue;
+      if (category !== undefined && p.categoryId !== category) continue;
+      if (q.length > 0) {
+        const k = keysOf(p);
+        const hit =
+          k.name.includes(q) || (k.barcode?.includes(q) ?? false) || k.variants.some((t) => t.includes(q));
+        if (!hit) continue;
+      }
+      out.push(p);
+    }
+    this.filteredCache = out;
+    return out;
+  }
+}
+
+/** What the register reads of the local catalogue when the backend cannot be reached. */
+export interface LocalCatalog {
+  getLocalProducts(): Promise<Product[]>;
+  getLocalCategories(): Promise<Category[]>;
+  /** Keeps the local copy fresh after a good load: the rows just read, and the customers. */
+  refresh(token: string, products: readonly unknown[], categories: readonly unknown[]): Promise<void>;
+}
+
+/** The local catalogue behind the offline cache service. */
+function localCatalogOf(container: Container): LocalCatalog {
+  const cache = () => container.get(offlineCacheProvider);
+  return {
+    getLocalProducts: () => cache().getLocalProducts(),
+    getLocalCategories: () => cache().getLocalCategories(),
+    refresh: (token, products, categories) =>
+      Promise.all([cache().storeCatalog(products, categories), cache().cacheCustomers(token)]).then(() => {}),
+  };
+}
+
+/** Calls `onChange` whenever the sync state's catalogue version moves to a different value. */
+function watchCatalogVersion(container: Container, onChange: () => void): void {
+  try {
+    container.get(syncEngineProvider).listen((next, previous) => {
+      if (next.catalogVersion !== previous.catalogVersion) onChange();
+    });
+  } catch (e) {
+    log(`[Products] catalogue version not watched: ${e}`);
+  }
+}
+
+export class ProductsNotifier extends Notifier<ProductsState> {
+  private loadSeq = 0;
+
+  constructor(
+    container: Container,
+    private readonly api: ApiClient,
+    private readonly local: LocalCatalog,
+  ) {
+    super(container, new ProductsState());
+  }
+
+  /**
+   * Loads categories and the whole catalogue; without the backend, the local copy; failing
+   * that, keeps what it had. Filters are cleared at the start; a filter chosen during the load
+   * survives. A newer load wins over an older one still running. Never throws.
+   */
+  async load(): Promise<void> {
+    const token = this.container.get(authProvider).state.token;
+    if (!token) return;
+    const seq = ++this.loadSeq;
+    const before = this.state;
+    this.state = new ProductsState({
+      isLoading: true,
+      products: before.products,
+      categories: before.categories,
+    });
+    // Installs a list with the filters the cashier holds at this moment.
+    const show = (products: readonly Product[], categories: readonly Category[], isLoading: boolean) => {
+      const now = this.state;
+      this.state = new ProductsState({
+        isLoading,
+        products,
+        categories,
+        selectedCategoryId: now.selectedCategoryId,
+        searchQuery: now.searchQuery,
+      });
+    };
+    try {
+      let categories: Category[] | null = null;
+      let categoryRows: unknown[] = [];
+      const categoriesRead = this.api.get('/categories', { token }).then((res) => {
+        categoryRows = dataItems(res.data);
+        categories = categoryRows.map((e) => Category.fromJson(obj(e, 'data')));
+        return categories;
+      });
+      categoriesRead.catch(() => {});
+      // The grid is usable from the first page on; later pages join it as they arrive.
+      const productRows: unknown[] = [];
+      const products = await fetchAllProducts(
+        this.api,
+        token,
+        (soFar) => {
+          if (seq === this.loadSeq && categories) show(soFar, categories, false);
+        },
+        productRows,
+      );
+      const allCategories = await categoriesRead;
+      if (seq !== this.loadSeq) return;
+      show(products, allCategories, false);
+      markLoaded();
+      // The catalogue was just read whole: the cache takes those rows instead of reading them again.
+      void this.local
+        .refresh(token, productRows, categoryRows)
+        .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+    } catch (e) {
+      log(`[Products] API failed, loading from local cache: ${e}`);
+      try {
+        const products = await this.local.getLocalProducts();
+        const categories = await this.local.getLocalCategories();
+        if (seq !== this.loadSeq) return;
+        if (products.length > 0 || categories.length > 0) {
+          this.state = new ProductsState({ products, categories });
+          log(`[Products] Loaded ${products.length} products from cache`);
+          return;
+        }
+      } catch (err) {
+        log(`[Products] local cache failed: ${err}`);
+      }
+      if (seq !== this.loadSeq) return;
+      this.state = new ProductsState({
+        products: this.state.products,
+        categories: this.state.categories,
+      });
+    }
+  }
+
+  search(text: string): void {
+    const s = this.state;
+    this.state = new ProductsState({
+      products: s.products,
+      categories: s.categories,
+      selectedCategoryId: s.selectedCategoryId,
+      searchQuery: text,
+    });
+  }
+
+  /** Choosing the selected category again clears the selection; none selects all. */
+  selectCategory(id: string | null | undefined): void {
+    const s = this.state;
+    const next = id === null || id === undefined || id === s.selectedCategoryId ? undefined : id;
+    this.state = new ProductsState({
+      products: s.products,
+      categories: s.categories,
+      selectedCategoryId: next,
+      searchQuery: s.searchQuery,
+    });
+  }
+}
+
+export const productsProvider = atom((get) => {
+  const container = containerOf(get);
+  const notifier = new ProductsNotifier(container, get(apiClientProvider), localCatalogOf(container));
+  watchCatalogVersion(container, () => void notifier.load());
+  return notifier;
+});
+
+// ---- shift ---------------------------------------------------------------------
+
+/**
+ * The cashier's open shift (`current`, none when no shift is open); no sale, kitchen order or
+ * payment starts without one. `isLoading` is true while a shift is being opened.
+ */
+export interface ShiftState {
+  readonly current: Shift | null;
+  readonly isLoading?: boolean;
+}
+
+const shiftState = (current: Shift | null = null, isLoading = false): ShiftState => ({ current, isLoading });
+
+export class ShiftNotifier extends Notifier<ShiftState> {
+  constructor(
+    container: Container,
+    private readonly api: ApiClient,
+  ) {
+    super(container, shiftState());
+  }
+
+  private get token(): string | null {
+    return this.container.get(authProvider).state.token;
+  }
+
+  /** Takes the open shift the backend reports; never clears a held shift, never throws. */
+  async checkCurrent(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    try {
+      const res = await this.api.get('/shifts/current', { token });
+      const body = res.data && typeof res.data === 'object' ? (res.data as Json) : {};
+      if (body.shift !== undefined && body.shift !== null) {
+        this.state = shiftState(Shift.fromJson(obj(body.shift, 'shift')), false);
+      } else if (body.id !== undefined && body.id !== null) {
+        this.state = shiftState(Shift.fromJson(body), false);
+      }
+    } catch (e) {
+      log(`[POS] shift check failed: ${e}`);
+    }
+  }
+
+  async openShift(outletId: string, openingCash: number): Promise<boolean> {
+    const token = this.token;
+    if (!token) return false;
+    this.state = shiftState(null, true);
+    try {
+      const res = await this.api.post('/shifts/open', {
+        token,
+        data: { outlet_id: outletId, opening_cash: openingCash },
+      });
+      this.state = shiftState(Shift.fromJson(obj(res.data)), false);
+      return true;
+    } catch (e) {
+      log(`[POS] open shift failed: ${e}`);
+      this.state = shiftState(null, false);
+      return false;
+    }
+  }
+
+  /** The backend finds the shift from the session and the outlet header. */
+  async closeShift(closingCash: number): Promise<boolean> {
+    const token = this.token;
+    if (!token) return false;
+    try {
+      await this.api.post('/shifts/close', { token, data: { closing_cash: closingCash } });
+      this.state = shiftState();
+      return true;
+    } catch (e) {
+      log(`[POS] close shift failed: ${e}`);
+      return false;
+    }
+  }
+}
+
+export const shiftProvider = atom((get) => new ShiftNotifier(containerOf(get), get(apiClientProvider)));

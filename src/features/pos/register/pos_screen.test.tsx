@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { Shift } from '../../../data/models/api_models';
+import { CartItem } from '../../../data/models/cart';
+import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import { cartProvider } from './cart_provider';
+import { preselectedTableProvider, shiftProvider } from './pos_providers';
+import { PosScreen } from './pos_screen';
+
+const { router } = vi.hoisted(() => ({
+  router: {
+    push: vi.fn((_path: string) => Promise.resolve(undefined)),
+    go: vi.fn(),
+    pop: vi.fn(),
+    canPop: () => true,
+  },
+}));
+vi.mock('../../../core/config/navigation', () => ({ useAppRouter: () => router }));
+
+const catalogue = {
+  'GET /categories': { status: 200, data: { data: [] } },
+  'GET /products': {
+    status: 200,
+    data: { data: [{ id: 'p1', name: 'Kopi', variants: [{ id: 'v1', price: 20000 }] }] },
+  },
+  'GET /inventory': { status: 200, data: { data: [{ variant_id: 'v1', quantity: 10 }] } },
+  'GET /shifts/current': { status: 200, data: { shift: null } },
+};
+
+function setup(
+  routes: Record<string, Handler | Reply> = {},
+  prepare?: (c: ReturnType<typeof fakeBackendContainer>['container']) => void,
+) {
+  const backend = fakeBackendContainer({ ...catalogue, ...routes });
+  const { container } = backend;
+  const auth = container.get(authProvider);
+  container.set(
+    auth.stateAtom,
+    new AuthState({ token: 'tok', outletId: 'o1', ppnRate: 0.11, taxType: 'ppn' }),
+  );
+  const shifts = container.get(shiftProvider);
+  container.set(shifts.stateAtom, { current: Shift.fromJson({ id: 's1', outlet_id: 'shift-outlet' }) });
+  prepare?.(container);
+  window.innerWidth = 1280;
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <Provider store={container}>
+        <PosScreen />
+      </Provider>
+    </ThemeProvider>,
+  );
+  return { ...backend, cart: container.get(cartProvider) };
+}
+
+beforeEach(() => {
+  router.push.mockClear();
+  router.go.mockClear();
+});
+afterEach(cleanup);
+
+describe('PosScreen', () => {
+  it('an open order loaded for payment opens the payment page once', async () => {
+    const { cart } = setup({}, (c) => {
+      const n = c.get(cartProvider);
+      n.addCartItem(new CartItem({ variantId: 'v1', name: 'Kopi', price: 20000, quantity: 2 }));
+      n.setDraftTxnId('trx1');
+      n.setAutoPayment(true);
+    });
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/payment'));
+    expect(cart.state.autoPayment).toBe(false);
+    act(() => cart.setNotes('x'));
+    await act(async () => {});
+    expect(router.push.mock.calls.filter(([p]) => p === '/payment')).toHaveLength(1);
+  });
+
+  it('a table chosen on the table screen arrives once as dine-in at that table', async () => {
+    const { cart, container } = setup({}, (c) => c.set(preselectedTableProvider, { id: 't7', number: '7' }));
+    await waitFor(() => expect(cart.state.tableId).toBe('t7'));
+    expect(cart.state).toMatchObject({ orderType: 'dine_in', tableNumber: '7' });
+    expect(container.get(preselectedTableProvider)).toBeNull();
+    // Chosen again while the register stays open.
+    act(() => container.set(preselectedTableProvider, { id: 't9', number: '9' }));
+    await waitFor(() => expect(cart.state.tableId).toBe('t9'));
+    expect(container.get(preselectedTableProvider)).toBeNull();
+  });
+
+  it('add mode shows the sent lines, removes one after the backend agrees, and sends only the new lines', async () => {
+    const removed = vi.fn<Handler>(() => ({ status: 200, data: {} }));
+    const added = vi.fn<Handler>(() => ({ status: 200, data: {} }));
+    const { cart } = setup(
+      {
+        'GET /transactions/trx1': {
+          status: 200,
+          data: {
+            items: [
+              { id: 'l1', quantity: 2, product_name: 'Nasi Goreng', total: 70000, notes: 'pedas' },
+              { id: 'l2', quantity: 1, product_name: 'Es Teh', total: 12000 },
+            ],
+          },
+        },
+        'POST /orders/trx1/remove-item/l1': removed,
+        'POST /orders/trx1/add-items': added,
+      },
+      (c) => {
+        const n = c.get(cartProvider);
+        n.setDraftTxnId('trx1');
+        n.setTableInfo('t5', '5');
+      },
+    );
+    const panel = await screen.findByTestId('cart-panel');
+    expect(await within(panel).findByText('2× Nasi Goreng')).toBeTruthy();
+    expect(within(panel).getByText('📝 pedas')).toBeTruthy();
+    expect(within(panel).getByText('Meja 5 · 2 item')).toBeTruthy();
+    fireEvent.click(within(panel).getAllByRole('button', { name: 'Hapus item' })[0]);
+    await waitFor(() => expect(within(panel).queryByText('2× Nasi Goreng')).toBeNull());
+    expect(removed).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Kopi' }));
+    fireEvent.click(within(panel).getByRole('button', { name: /Kirim Tambahan ke Dapur/ }));
+    await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    expect(added.mock.calls[0][0].data).toEqual({ items: [{ variant_id: 'v1', quantity: 1 }] });
+    await waitFor(() => expect(cart.state.draftTxnId).toBeUndefined());
+    expect(await screen.findByText('Item tambahan dikirim ke dapur!', {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it('a kitchen refusal shows the backend text and keeps the cart', async () => {
+    const { cart } = setup({
+      'POST /orders/send-to-kitchen': { status: 409, data: { error: 'Stok Kopi tidak cukup (sisa 0)' } },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Kopi' }));
+    act(() => {
+      cart.setOrderType('dine_in');
+      cart.setTableInfo('t1', '1');
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /^Kirim ke Dapur/ }));
+    expect(await screen.findByText('Stok Kopi tidak cukup (sisa 0)')).toBeTruthy();
+    expect(cart.state.items).toHaveLength(1);
+  });
+
+  it('leaving with items asks first and keeps the cart', async () => {
+    const { cart } = setup();
+    fireEvent.click(await screen.findByRole('button', { name: 'Kopi' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Keluar Kasir' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Batal' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Keluar Kasir' }));
+    expect(router.go).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByRole('button', { name: 'Keluar' }));
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('/beranda'));
+    expect(cart.state.items).toHaveLength(1);
+  });
+});

@@ -1,0 +1,18 @@
+import { registerSessionHook } from '../../../core/session/session_hooks';
+import type { Container } from '../../../core/state/container';
+import { databaseProvider } from '../../../data/local/local_database';
+import { cartProvider } from './cart_provider';
+import { inventoryMapProvider } from './pos_providers';
+
+/** The register's part in a session: a new outlet starts with an empty cart and its own stock. */
+export function registerPosSession(container: Container): () => void {
+  return registerSessionHook(container, {
+    outletLeft(c) {
+      c.set(inventoryMapProvider, new Map());
+      c.get(cartProvider).clear();
+    },
+    async outletCacheReady(c, outletId) {
+      c.set(inventoryMapProvider, await c.get(databaseProvider).getInventoryMap(outletId));
+    },
+  });
+}

@@ -1,0 +1,118 @@
+import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import type { Product, User } from '../../../data/models/api_models';
+import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
+
+/** The register's money text: "Rp " and whole Rupiah with "." grouping (Rp 12.500). */
+export function rupiah(amount: number): string {
+  const rounded = roundHalfAwayFromZero(amount);
+  return `${rounded < 0 ? '-' : ''}Rp ${groupThousands(rounded)}`;
+}
+
+/** The cart panel's number: rounded half away from zero, "." grouping, no prefix. */
+export function panelNum(x: number): string {
+  const rounded = roundHalfAwayFromZero(x);
+  return `${rounded < 0 ? '-' : ''}${groupThousands(rounded)}`;
+}
+
+/** The add-mode footer's number: the integer part, "." grouping. */
+export function addModeNum(x: number): string {
+  const whole = Math.trunc(x);
+  return `${whole < 0 ? '-' : ''}${groupThousands(whole)}`;
+}
+
+/** Stock as the register writes it: no decimals when whole, else one decimal ("2.7"). */
+export function stockText(stock: number): string {
+  return Number.isInteger(stock) ? String(stock) : stock.toFixed(1);
+}
+
+export type StockLevel = 'untracked' | 'soldOut' | 'low' | 'ok';
+
+/** Sold out at 0 or below, low above 0 up to 5. */
+export function stockLevel(stock: number | undefined): StockLevel {
+  if (stock === undefined) return 'untracked';
+  if (stock <= 0) return 'soldOut';
+  return stock <= 5 ? 'low' : 'ok';
+}
+
+/** The stock of a product on the register: its first variant's entry, none when untracked. */
+export function productStock(product: Product, stock: ReadonlyMap<string, number>): number | undefined {
+  const variant = product.variants[0];
+  return variant ? stock.get(variant.id) : undefined;
+}
+
+export type AddDecision =
+  { kind: 'none' } | { kind: 'add' } | { kind: 'refused'; message: string; color: 'red' | 'orange' };
+
+/**
+ * Whether a tap may add one more unit: the limit is the first variant's stock rounded down,
+ * counted against every cart line of that variant; an untracked variant has no limit.
+ */
+export function decideAdd(product: Product, stock: ReadonlyMap<string, number>, cart: Cart): AddDecision {
+  const variant = product.variants[0];
+  if (!variant) return { kind: 'none' };
+  const available = stock.get(variant.id);
+  if (available === undefined) return { kind: 'add' };
+  const limit = Math.floor(available);
+  if (limit <= 0) return { kind: 'refused', message: `${product.name} stok habis!`, color: 'red' };
+  let inCart = 0;
+  for (const line of cart.items) if (line.variantId === variant.id) inCart += line.quantity;
+  if (inCart >= limit) {
+    return {
+      kind: 'refused',
+      message: `Stok ${product.name} tersisa ${stockText(available)}, sudah ${doubleText(inCart)}x di keranjang`,
+      color: 'orange',
+    };
+  }
+  return { kind: 'add' };
+}
+
+/**
+ * May a cart line grow by one: untracked always; otherwise by the tap's rule, only while the
+ * quantity is below the stock rounded down, so plus never passes what a tap would allow.
+ */
+export function canIncrement(
+  stock: ReadonlyMap<string, number>,
+  variantId: string,
+  currentQuantity: number,
+): boolean {
+  const available = stock.get(variantId);
+  return available === undefined || currentQuantity < Math.floor(available);
+}
+
+/** May a typed quantity replace the line's: lowering always; raising only up to the stock itself. */
+export function canSetQuantity(
+  stock: ReadonlyMap<string, number>,
+  variantId: string,
+  currentQuantity: number,
+  next: number,
+): boolean {
+  const available = stock.get(variantId);
+  return available === undefined || next <= currentQuantity || next <= available;
+}
+
+/** "dine_in" for a food-and-beverage business (or no user), else "takeaway". */
+export function defaultOrderType(user: User | null | undefined): string {
+  return !user || user.moduleEnabled('fnb') ? 'dine_in' : 'takeaway';
+}
+
+/** A food-and-beverage business: the module is enabled, or no user is loaded. */
+export const isFnb = (user: User | null | undefined): boolean => !user || user.moduleEnabled('fnb');
+
+/** "PPN 11%", or the label and " 0%" without a rate. */
+export function taxRowLabel(taxLabel: string, ppnRate: number): string {
+  return ppnRate > 0 ? `${taxLabel} ${roundHalfAwayFromZero(ppnRate * 100)}%` : `${taxLabel} 0%`;
+}
+
+/**
+ * A typed quantity: the shared Indonesian reading ("12,5" is 12.5, "1.500" is 1500);
+ * only a finite number above 0 counts.
+ */
+export function parseDecimalQty(text: string): number | null {
+  const value = parseIdNumber(text.trim());
+  return value !== null && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** A quantity as the prompt shows it for editing: the decimal comma of the shared reading. */
+export function qtyInputText(q: number): string {
+  return fmtQty(q).replace('.', ',');
+}

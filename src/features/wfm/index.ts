@@ -1,0 +1,5 @@
+export {
+  ATTENDANCE_SYNC_TASK,
+  attendanceSyncCallback,
+  registerAttendanceBackgroundSync,
+} from './attendance/attendance_background';
