@@ -15,11 +15,31 @@ export function groupThousands(whole: number): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** "Rp 15.000" / "-Rp 2.500": rounded, "." thousands, plain space (never a no-break space). */
+// The one place that decides where the sign goes: before the currency ("-Rp 1.500").
+const withRp = (negative: boolean, body: string) => `${negative ? '-' : ''}Rp ${body}`;
+
+/** Money text: "Rp 15.000" / "-Rp 2.500", rounded, "." thousands, plain space (never a no-break space). */
 export function formatRp(amount: number): string {
   const rounded = roundHalfAwayFromZero(amount);
-  const sign = rounded < 0 ? '-' : '';
-  return `${sign}Rp ${groupThousands(rounded)}`;
+  return withRp(rounded < 0, groupThousands(rounded));
+}
+
+/** One decimal with a decimal comma from a count of tenths ("12" → "1,2"). */
+const tenthsText = (tenths: number) => `${Math.trunc(tenths / 10)},${tenths % 10}`;
+
+/**
+ * Short money text: "Rp 1,2M" from a billion, "Rp 1,5jt" from a million, "Rp 2rb" from a
+ * thousand, else "Rp 950". The tier is chosen before rounding ("Rp 1000rb" for 999 999).
+ */
+export function formatRpShort(amount: number): string {
+  const a = Math.abs(amount);
+  let body: string;
+  // Dividing down to tenths keeps exact ties (1 250 000 → 12.5 tenths) exact, so they round up.
+  if (a >= 1_000_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000_000))}M`;
+  else if (a >= 1_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000))}jt`;
+  else if (a >= 1_000) body = `${roundHalfAwayFromZero(a / 1_000)}rb`;
+  else body = `${roundHalfAwayFromZero(a)}`;
+  return withRp(amount < 0 && body !== '0', body);
 }
 
 /**

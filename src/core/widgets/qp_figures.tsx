@@ -10,7 +10,7 @@ const clamp = (x: number, lo: number, hi: number) => (Number.isNaN(x) ? lo : Mat
 
 export interface QPStatProps {
   label: string;
-  /** Already formatted, e.g. by `qpRp`. */
+  /** Already formatted, e.g. by `formatRp`. */
   value: string;
   icon: QPIcon;
   color: Argb;

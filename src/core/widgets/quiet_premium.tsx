@@ -12,7 +12,7 @@ export {
   qpRingArc,
   qpSparkPoints,
 } from './qp_figures';
-export { qpNum, qpRp, qpRpShort } from './qp_format';
+export { qpNum } from './qp_format';
 export {
   QPCard,
   type QPCardProps,

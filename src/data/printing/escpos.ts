@@ -1,5 +1,4 @@
 import { formatWibDateTime, parseServerTime } from '../../../shared/dates';
-import { groupThousands, roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { fmtQty } from '../models/cart';
 
 /** The ESC/POS commands of the receipts, as byte lists. */
@@ -37,12 +36,6 @@ export function textBytes(text: string): number[] {
 /** Characters per line: 32 on 58 mm paper, 48 on any other. */
 export function lineWidthFor(paperMm: number): number {
   return paperMm === 58 ? 32 : 48;
-}
-
-/** "Rp 1.234.568" / "Rp -5.000": rounded half away from zero, digits grouped by ".". */
-export function _rp(value: number): string {
-  const rounded = roundHalfAwayFromZero(value);
-  return `Rp ${rounded < 0 ? '-' : ''}${groupThousands(rounded)}`;
 }
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]|$)/;

@@ -1,5 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { _formatDate, _rp, EscPos, paymentLabel, qtyText } from './escpos';
+import { formatRp } from '../../core/utils/numbers';
+import { _formatDate, EscPos, paymentLabel, qtyText } from './escpos';
 import { printedTotal } from './escpos_receipt';
 import type { Receipt } from './receipt_data';
 
@@ -125,20 +126,20 @@ export function legacyReceiptBytes(r: Receipt, paper: GeneratorPaper): number[] 
 
   for (const item of r.items) {
     out.push(g.text(item.name));
-    amountRow(`  ${qtyText(item.qty)}x ${_rp(item.price)}`, _rp(item.total));
+    amountRow(`  ${qtyText(item.qty)}x ${formatRp(item.price)}`, formatRp(item.total));
   }
   out.push(g.rule());
 
-  amountRow('Subtotal', _rp(r.subtotal));
-  if (r.taxAmount > 0) amountRow(r.taxLabel, _rp(r.taxAmount));
-  if (r.promoDiscount > 0) amountRow('Diskon Promo', `-${_rp(r.promoDiscount)}`);
+  amountRow('Subtotal', formatRp(r.subtotal));
+  if (r.taxAmount > 0) amountRow(r.taxLabel, formatRp(r.taxAmount));
+  if (r.promoDiscount > 0) amountRow('Diskon Promo', `-${formatRp(r.promoDiscount)}`);
   if (r.loyaltyDiscount > 0)
-    amountRow(`Diskon Poin (${qtyText(r.loyaltyRedeemPts)})`, `-${_rp(r.loyaltyDiscount)}`);
+    amountRow(`Diskon Poin (${qtyText(r.loyaltyRedeemPts)})`, `-${formatRp(r.loyaltyDiscount)}`);
   out.push(g.rule('='));
 
-  out.push(g.row('TOTAL', Styles.totalLabel, _rp(printedTotal(r)), Styles.totalAmount));
-  amountRow(paymentLabel(r.paymentMethod), _rp(r.paymentAmount));
-  if (r.paymentMethod === 'cash' && r.change > 0) amountRow('Kembali', _rp(r.change));
+  out.push(g.row('TOTAL', Styles.totalLabel, formatRp(printedTotal(r)), Styles.totalAmount));
+  amountRow(paymentLabel(r.paymentMethod), formatRp(r.paymentAmount));
+  if (r.paymentMethod === 'cash' && r.change > 0) amountRow('Kembali', formatRp(r.change));
 
   if (r.loyaltyEarned > 0 || r.loyaltyBalance > 0) {
     out.push(g.rule());

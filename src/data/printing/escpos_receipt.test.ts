@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { _formatDate, _rp, EscPosLines } from './escpos';
+import { formatRp } from '../../core/utils/numbers';
+import { _formatDate, EscPosLines } from './escpos';
 import { alignmentTestBytes, standardReceiptBytes } from './escpos_receipt';
 import { type ReceiptMap, readReceipt } from './receipt_data';
 
@@ -150,11 +151,11 @@ describe('line builders', () => {
 
   it.each([
     [1234567.5, 'Rp 1.234.568'],
-    [-5000, 'Rp -5.000'],
-    [-2.5, 'Rp -3'],
+    [-5000, '-Rp 5.000'],
+    [-2.5, '-Rp 3'],
     [0, 'Rp 0'],
-  ])('_rp(%d) is %s', (value, text) => {
-    expect(_rp(value)).toBe(text);
+  ])('money %d is %s', (value, text) => {
+    expect(formatRp(value)).toBe(text);
   });
 
   it.each([

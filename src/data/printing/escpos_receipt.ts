@@ -1,7 +1,7 @@
+import { formatRp } from '../../core/utils/numbers';
 import {
   _formatDate,
   _orderTypeLabel,
-  _rp,
   EscPos,
   EscPosLines,
   lineWidthFor,
@@ -48,7 +48,7 @@ export function standardReceiptBytes(r: Receipt, paperMm: number): number[] {
     add(textBytes(item.name.slice(0, w)));
     add(EscPos.lf);
     add(EscPos.alignLeft);
-    add(textBytes(p._twoCol(`  ${qtyText(item.qty)}x ${_rp(item.price)}`, _rp(item.total))));
+    add(textBytes(p._twoCol(`  ${qtyText(item.qty)}x ${formatRp(item.price)}`, formatRp(item.total))));
     add(EscPos.lf);
     if (item.notes !== '') {
       add(EscPos.alignLeft);
@@ -58,23 +58,23 @@ export function standardReceiptBytes(r: Receipt, paperMm: number): number[] {
   }
   add(p._line(p._separator()));
 
-  add(p._leftText(p._twoCol('Subtotal', _rp(r.subtotal))));
-  if (r.taxAmount > 0) add(p._leftText(p._twoCol(r.taxLabel, _rp(r.taxAmount))));
-  if (r.promoDiscount > 0) add(p._leftText(p._twoCol('Diskon Promo', `-${_rp(r.promoDiscount)}`)));
+  add(p._leftText(p._twoCol('Subtotal', formatRp(r.subtotal))));
+  if (r.taxAmount > 0) add(p._leftText(p._twoCol(r.taxLabel, formatRp(r.taxAmount))));
+  if (r.promoDiscount > 0) add(p._leftText(p._twoCol('Diskon Promo', `-${formatRp(r.promoDiscount)}`)));
   if (r.loyaltyDiscount > 0) {
     const label = `Diskon Poin (${qtyText(r.loyaltyRedeemPts)})`;
-    add(p._leftText(p._twoCol(label, `-${_rp(r.loyaltyDiscount)}`)));
+    add(p._leftText(p._twoCol(label, `-${formatRp(r.loyaltyDiscount)}`)));
   }
   add(p._line(p._doubleSeparator()));
 
   const total = printedTotal(r);
   const discounted = r.promoDiscount + r.loyaltyDiscount > 0;
-  add(p._totalLine(_rp(total)));
+  add(p._totalLine(formatRp(total)));
   add(p._line(''));
-  add(p._leftText(p._twoCol(paymentLabel(r.paymentMethod), _rp(r.paymentAmount))));
+  add(p._leftText(p._twoCol(paymentLabel(r.paymentMethod), formatRp(r.paymentAmount))));
   if (r.paymentMethod === 'cash' && r.change > 0) {
     const change = discounted ? r.paymentAmount - total : r.change;
-    add(p._leftText(p._twoCol('Kembali', _rp(change))));
+    add(p._leftText(p._twoCol('Kembali', formatRp(change))));
   }
 
   if (r.loyaltyEarned > 0 || r.loyaltyBalance > 0) {
@@ -108,7 +108,7 @@ export function alignmentTestBytes(paperMm: number): number[] {
     ...line('-'.repeat(w)),
     ...line(`Paper: ${paperMm}mm (${w} chars)`),
     ...line(p._twoCol('Left Column', 'Right')),
-    ...line(p._twoCol('Alignment Test', _rp(123456))),
+    ...line(p._twoCol('Alignment Test', formatRp(123456))),
     ...line('-'.repeat(w)),
     ...EscPos.alignCenter,
     ...line('Printer OK!'),

@@ -9,6 +9,7 @@ import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } fr
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
+import { formatRpShort } from '../../core/utils/numbers';
 import { dataItems } from '../../core/utils/paging';
 import { apiPath } from '../../core/utils/path';
 import {
@@ -17,7 +18,7 @@ import {
   useKeyboardInset,
   useQpSheetHost,
 } from '../../core/widgets/qp_common';
-import { QPCard, QPHairline, QPHeader, qpInputDecoration, qpRpShort } from '../../core/widgets/quiet_premium';
+import { QPCard, QPHairline, QPHeader, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { Json } from '../../data/models/json_read';
@@ -252,7 +253,7 @@ function CustomerRows({
           </Box>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
             <Box sx={{ fontSize: 13, fontWeight: 700, color: toCss(BrandColors.teal) }}>
-              {qpRpShort(row.spent)}
+              {formatRpShort(row.spent)}
             </Box>
             <Box sx={{ fontSize: 11.5, color: toCss(colors.textSecondary) }}>{row.visits}</Box>
             {row.lastVisit !== null && (

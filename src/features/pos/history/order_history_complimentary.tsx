@@ -3,6 +3,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, MenuItem, Select, TextField } from '@mui/material';
 import { useState } from 'react';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import { SaleActionSheet, useSheetRefusal } from '../../../core/widgets/action_sheet';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import type { Transaction } from '../../../data/models/api_models';
@@ -11,7 +12,6 @@ import {
   type ComplimentaryForm,
   checkComplimentary,
 } from '../payment/complimentary_checkout';
-import { _rp } from './order_history_logic';
 
 const VIOLET = AccentColors.violet600;
 
@@ -56,7 +56,7 @@ export function MarkComplimentarySheet({
       onConfirm={submit}
       refusal={refusal}
     >
-      <Box sx={{ textAlign: 'center', fontSize: 14, mt: '4px' }}>{`Total ${_rp(t.total)} → Rp 0`}</Box>
+      <Box sx={{ textAlign: 'center', fontSize: 14, mt: '4px' }}>{`Total ${formatRp(t.total)} → Rp 0`}</Box>
       <Box
         sx={{
           display: 'flex',

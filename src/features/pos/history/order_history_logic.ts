@@ -1,7 +1,6 @@
 import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
 import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../../../shared/dates';
 import { AccentColors, type Argb } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
 import { dataItems, readAllPages } from '../../../core/utils/paging';
 import type { MaroventDatabase } from '../../../data/local/local_database';
 import {
@@ -34,9 +33,6 @@ export interface HistoryResult {
 }
 
 const log = (line: string) => console.debug(line);
-
-/** The history's money text: "Rp 12.500", "-Rp 5.000". */
-export const _rp = formatRp;
 
 // ---- labels ------------------------------------------------------------------------------------
 

@@ -34,6 +34,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
+import { formatRp } from '../../../core/utils/numbers';
 import { apiPath } from '../../../core/utils/path';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -52,7 +53,6 @@ import { cartProvider } from '../register/cart_provider';
 import { cancelOpenOrder, loadOpenOrderForPayment, prepareAddItems } from '../register/open_orders';
 import { complimentaryBody, MarkComplimentarySheet } from './order_history_complimentary';
 import {
-  _rp,
   type DateFilter,
   type HistoryQuery,
   loadHistory,
@@ -521,7 +521,7 @@ export function OrderHistoryScreen() {
             />
             <SummaryChip
               icon={PaymentsRounded}
-              figure={_rp(summary.totalRevenue)}
+              figure={formatRp(summary.totalRevenue)}
               label="Pendapatan"
               accent={TEAL}
               grow

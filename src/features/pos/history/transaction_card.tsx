@@ -13,6 +13,7 @@ import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import type { Transaction } from '../../../data/models/api_models';
 import {
   _fmtDate,
@@ -20,7 +21,6 @@ import {
   _orderTypeLabel,
   _paymentIcon,
   _paymentMethodLabel,
-  _rp,
   _statusColor,
   _statusLabel,
   type PaymentIconKind,
@@ -245,7 +245,7 @@ export function TransactionCard({
           </Box>
         )}
         <Box sx={{ flex: 1, textAlign: 'right' }}>
-          <Box sx={{ fontSize: 14, fontWeight: 800, color: toCss(c.textPrimary) }}>{_rp(t.total)}</Box>
+          <Box sx={{ fontSize: 14, fontWeight: 800, color: toCss(c.textPrimary) }}>{formatRp(t.total)}</Box>
           {cardNote !== null && (
             <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.green600) }}>{cardNote}</Box>
           )}

@@ -11,13 +11,13 @@ import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import type { Transaction } from '../../../data/models/api_models';
 import { fmtQty } from '../../../data/models/cart';
 import {
   _fmtFull,
   _orderTypeLabel,
   _paymentMethodLabel,
-  _rp,
   platformNoteFields,
   platformOf,
 } from './order_history_logic';
@@ -63,7 +63,7 @@ function TotalRow({
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '2px', fontSize: bold ? 15 : 13 }}>
       <Box sx={{ color: bold ? ink : toCss(c.textSecondary), fontWeight: bold ? 800 : 400 }}>{label}</Box>
-      <Box sx={{ color: ink, fontWeight: bold ? 800 : 600 }}>{_rp(amount)}</Box>
+      <Box sx={{ color: ink, fontWeight: bold ? 800 : 600 }}>{formatRp(amount)}</Box>
     </Box>
   );
 }
@@ -192,9 +192,11 @@ export function TransactionDetailSheet({
               <Box sx={{ width: 34, flexShrink: 0, fontWeight: 700 }}>{`${fmtQty(item.quantity)}x`}</Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ color: toCss(c.textPrimary) }}>{item.productName}</Box>
-                <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{`@ ${_rp(item.unitPrice)}`}</Box>
+                <Box
+                  sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}
+                >{`@ ${formatRp(item.unitPrice)}`}</Box>
               </Box>
-              <Box sx={{ fontWeight: 600 }}>{_rp(item.total)}</Box>
+              <Box sx={{ fontWeight: 600 }}>{formatRp(item.total)}</Box>
             </Box>
           ))
         )}
@@ -226,7 +228,7 @@ export function TransactionDetailSheet({
             >
               <span>{_paymentMethodLabel(p.method)}</span>
               <Box component="span" sx={{ fontWeight: 600 }}>
-                {_rp(p.amount)}
+                {formatRp(p.amount)}
               </Box>
             </Box>
           ))}

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { type Container, containerOf } from '../../../core/state/container';
+import { formatRp } from '../../../core/utils/numbers';
 import { isRequestFailure } from '../../../core/utils/request_failure';
 import type { Transaction } from '../../../data/models/api_models';
 import { apiClientProvider } from '../../../data/services/api_client';
-import { _rp } from './order_history_logic';
 
 /** The threshold in Rupiah (0 = no approval), or null when it could not be read. */
 export type VoidThreshold = number | null;
@@ -94,7 +94,7 @@ export function voidBody(reason: string, pin?: string): Record<string, string> {
 
 /** What the approver reads; the backend ties the approval to the sale by the number in brackets. */
 export function remoteActionLabel(t: Pick<Transaction, 'total' | 'transactionNumber'>): string {
-  return `void ${_rp(t.total)} (${t.transactionNumber})`;
+  return `void ${formatRp(t.total)} (${t.transactionNumber})`;
 }
 
 /** The backend's own `error` text when it sent one, else the action's fallback. */

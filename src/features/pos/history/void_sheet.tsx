@@ -9,12 +9,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import { apiPath } from '../../../core/utils/path';
 import { SaleActionSheet, useSheetRefusal } from '../../../core/widgets/action_sheet';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import type { Transaction } from '../../../data/models/api_models';
 import { apiClientProvider } from '../../../data/services/api_client';
-import { _rp } from './order_history_logic';
 import {
   checkVoidInput,
   pollOutcome,
@@ -59,7 +59,7 @@ export function VoidSheet({
   const notice =
     threshold === null
       ? 'Ambang void belum bisa dimuat — void butuh persetujuan PIN Owner/Manager.'
-      : `Void ≥ ${_rp(threshold)} butuh persetujuan PIN Owner/Manager.`;
+      : `Void ≥ ${formatRp(threshold)} butuh persetujuan PIN Owner/Manager.`;
 
   return (
     <SaleActionSheet
@@ -86,7 +86,7 @@ export function VoidSheet({
       }
     >
       <Box sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, color: toCss(RED), mt: '4px' }}>
-        {`Total: ${_rp(t.total)}`}
+        {`Total: ${formatRp(t.total)}`}
       </Box>
       <TextField
         fullWidth

@@ -4,12 +4,12 @@ import { Box, Button, Drawer, MenuItem, Select, TextField } from '@mui/material'
 import { useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import {
   type ComplimentaryChoice,
   type ComplimentaryForm,
   checkComplimentary,
 } from './complimentary_checkout';
-import { _rupiah } from './payment_totals';
 
 const VIOLET = AccentColors.violet600;
 
@@ -67,7 +67,7 @@ export function ComplimentarySheet({
           </Box>
           <Box sx={{ fontWeight: 700, fontSize: 17 }}>Tandai Gratis (Complimentary)</Box>
         </Box>
-        <Box sx={{ fontSize: 14, mb: '10px' }}>{`Total ${_rupiah(form.grandTotal)} → Rp 0`}</Box>
+        <Box sx={{ fontSize: 14, mb: '10px' }}>{`Total ${formatRp(form.grandTotal)} → Rp 0`}</Box>
         <Box
           sx={{
             display: 'flex',

@@ -1,11 +1,10 @@
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { formatRp, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import { isRequestFailure } from '../../../core/utils/request_failure';
 import type { Cart } from '../../../data/models/cart';
 import type { Json } from '../../../data/models/json_read';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
 import type { ApiClient } from '../../../data/services/api_client';
 import type { SecureStorage } from '../../../platform/types';
-import { _rupiah } from './payment_totals';
 
 export interface ReceiptInput {
   number: string;
@@ -53,7 +52,7 @@ export function earnedPoints(grandTotal: number, config: Json): number {
 }
 
 export function redeemDescription(points: number, valuePerPoint: number): string {
-  return `Diskon ${_rupiah(points * valuePerPoint)} (${points} poin)`;
+  return `Diskon ${formatRp(points * valuePerPoint)} (${points} poin)`;
 }
 
 export const loyaltyDiscountOf = (points: number, valuePerPoint: number) =>

@@ -1,4 +1,4 @@
-import { _rupiah } from './payment_totals';
+import { formatRp } from '../../../core/utils/numbers';
 
 /** The payment method codes of the register, in the order the picker offers them. */
 export const PAYMENT_METHODS = [
@@ -100,12 +100,12 @@ export function xenditActionLabel(status: string): string {
 }
 
 export function _processButtonLabel(code: string, total: number, hasStoreQr: boolean): string {
-  if (code === 'cash') return `Proses Tunai · ${_rupiah(total)}`;
+  if (code === 'cash') return `Proses Tunai · ${formatRp(total)}`;
   if (code === 'qris_toko') return hasStoreQr ? 'Tampilkan QRIS' : 'QRIS Belum Diatur';
   if (code === 'qris') return 'Buat QR Code';
   if (code.startsWith('ewallet_')) return 'Proses E-Wallet';
   if (code.startsWith('va_')) return 'Buat Virtual Account';
-  if (MANUAL_METHODS.includes(code)) return `Konfirmasi Pembayaran · ${_rupiah(total)}`;
+  if (MANUAL_METHODS.includes(code)) return `Konfirmasi Pembayaran · ${formatRp(total)}`;
   if (code.startsWith('edc_')) return 'Proses EDC';
   return 'Proses Pembayaran';
 }

@@ -22,6 +22,7 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { type Cart, fmtQty } from '../../../data/models/cart';
@@ -47,7 +48,6 @@ import {
   type SuccessSheet,
 } from './payment_state';
 import {
-  _rupiah,
   _smartCashAmounts,
   cashEntryText,
   cashReceivedOf,
@@ -275,17 +275,17 @@ const PaymentBody = memo(
               <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {`${fmtQty(line.quantity)}x ${line.name}`}
               </Box>
-              <Box>{_rupiah(line.lineTotal)}</Box>
+              <Box>{formatRp(line.lineTotal)}</Box>
             </Box>
           ))}
           <Box sx={{ borderTop: `0.5px solid ${toCss(c.border)}`, my: '8px' }} />
           {s.promoDiscount > 0 && (
-            <Row label="Diskon Promo" value={`-${_rupiah(s.promoDiscount)}`} color={toCss(GREEN)} />
+            <Row label="Diskon Promo" value={`-${formatRp(s.promoDiscount)}`} color={toCss(GREEN)} />
           )}
           {pointsDiscount > 0 && (
             <Row
               label={`Diskon Poin (${s.redeemPoints})`}
-              value={`-${_rupiah(pointsDiscount)}`}
+              value={`-${formatRp(pointsDiscount)}`}
               color={toCss(GREEN)}
             />
           )}
@@ -294,7 +294,7 @@ const PaymentBody = memo(
           )}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 18 }}>
             <span>TOTAL</span>
-            <span data-testid="grand-total">{_rupiah(grand)}</span>
+            <span data-testid="grand-total">{formatRp(grand)}</span>
           </Box>
         </Box>
 
@@ -313,7 +313,7 @@ const PaymentBody = memo(
                     <Button key={v} variant="outlined" size="small" onClick={() => ctrl.setRedeemPoints(v)}>
                       <Box sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2 }}>
                         <span>{`${v} poin`}</span>
-                        <b>{`-${_rupiah(v * s.redeemValuePerPoint)}`}</b>
+                        <b>{`-${formatRp(v * s.redeemValuePerPoint)}`}</b>
                       </Box>
                     </Button>
                   ))}
@@ -353,7 +353,7 @@ const PaymentBody = memo(
               >
                 <Box>
                   <Box sx={{ fontWeight: 600 }}>{`Tukar ${s.redeemPoints} poin`}</Box>
-                  <Box sx={{ color: toCss(GREEN) }}>{`-${_rupiah(pointsDiscount)}`}</Box>
+                  <Box sx={{ color: toCss(GREEN) }}>{`-${formatRp(pointsDiscount)}`}</Box>
                 </Box>
                 <Button color="error" onClick={() => ctrl.setRedeemPoints(0)}>
                   Batal
@@ -391,7 +391,7 @@ const PaymentBody = memo(
               <Box sx={card}>
                 <Row label="Uang diterima" value={cashEntryText(s.cashInput)} bold />
                 <Box sx={{ borderTop: `0.5px solid ${toCss(c.border)}`, my: '8px' }} />
-                <Row label="Kembalian" value={_rupiah(change)} color={toCss(GREEN)} bold />
+                <Row label="Kembalian" value={formatRp(change)} color={toCss(GREEN)} bold />
               </Box>
               <Box sx={{ display: 'flex', gap: '8px', my: '10px', flexWrap: 'wrap' }}>
                 <Button variant="outlined" onClick={() => ctrl.quickAmount(exactCashAmount(grand))}>
@@ -399,7 +399,7 @@ const PaymentBody = memo(
                 </Button>
                 {_smartCashAmounts(grand).map((a) => (
                   <Button key={a} variant="outlined" onClick={() => ctrl.quickAmount(a)}>
-                    {_rupiah(a)}
+                    {formatRp(a)}
                   </Button>
                 ))}
               </Box>
@@ -528,7 +528,7 @@ function PromoCard({ ctrl, s }: { ctrl: PaymentController; s: PaymentState }) {
         <span>Promosi</span>
         {s.promoLoading && <CircularProgress size={14} />}
         <Box sx={{ flex: 1 }} />
-        {active && <span style={{ color: toCss(GREEN) }}>{`-${_rupiah(s.promoDiscount)}`}</span>}
+        {active && <span style={{ color: toCss(GREEN) }}>{`-${formatRp(s.promoDiscount)}`}</span>}
       </Box>
       {s.appliedPromos.map((p, i) => (
         <Box key={i} sx={{ display: 'flex', gap: '6px', alignItems: 'center', fontSize: 13, mt: '6px' }}>
@@ -536,7 +536,7 @@ function PromoCard({ ctrl, s }: { ctrl: PaymentController; s: PaymentState }) {
           <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {typeof p.name === 'string' ? p.name : ''}
           </Box>
-          <span>{`-${_rupiah(typeof p.discount === 'number' ? p.discount : 0)}`}</span>
+          <span>{`-${formatRp(typeof p.discount === 'number' ? p.discount : 0)}`}</span>
         </Box>
       ))}
       {s.promoCodeApplied ? (
@@ -658,10 +658,10 @@ function SuccessSheetView({
         />
         <CheckCircleRounded sx={{ fontSize: 64, color: toCss(GREEN) }} />
         <Box sx={{ fontSize: 20, fontWeight: 800, mt: '6px' }}>Pembayaran Berhasil!</Box>
-        <Box sx={{ mt: '4px' }}>{`Total: ${_rupiah(sheet.grandTotal)}`}</Box>
+        <Box sx={{ mt: '4px' }}>{`Total: ${formatRp(sheet.grandTotal)}`}</Box>
         {sheet.change > 0 && (
           <Box sx={{ fontSize: 22, fontWeight: 800, color: toCss(GREEN), mt: '6px' }}>
-            {`Kembalian: ${_rupiah(sheet.change)}`}
+            {`Kembalian: ${formatRp(sheet.change)}`}
           </Box>
         )}
         {sheet.promoDiscount > 0 && (
@@ -676,7 +676,7 @@ function SuccessSheetView({
               color: toCss(TEAL),
             }}
           >
-            {`Diskon Promo: -${_rupiah(sheet.promoDiscount)}`}
+            {`Diskon Promo: -${formatRp(sheet.promoDiscount)}`}
           </Box>
         )}
         {(earned >= 1 || discount >= 1) && (
@@ -689,7 +689,7 @@ function SuccessSheetView({
               fontSize: 14,
             }}
           >
-            {discount > 0 && <Box>{`Diskon Poin: -${_rupiah(discount)}`}</Box>}
+            {discount > 0 && <Box>{`Diskon Poin: -${formatRp(discount)}`}</Box>}
             {earned > 0 && <Box>{`+${earned} poin didapat`}</Box>}
             {(r.loyalty_balance ?? 0) > 0 && <Box>{`Saldo: ${r.loyalty_balance} poin`}</Box>}
           </Box>

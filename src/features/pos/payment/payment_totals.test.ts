@@ -136,7 +136,7 @@ describe('cash entry', () => {
     ['', 'Rp 0', 0],
     ['000', 'Rp 0', 0],
     ['000123', 'Rp 123', 123],
-    ['1500000', 'Rp 1,500,000', 1500000],
+    ['1500000', 'Rp 1.500.000', 1500000],
   ])('entry %j shows %j and reads %d', (input, shown, value) => {
     expect(cashEntryText(input)).toBe(shown);
     expect(cashReceivedOf(input)).toBe(value);

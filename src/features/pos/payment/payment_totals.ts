@@ -9,9 +9,6 @@ import { formatRp, parseIdNumber, roundTo } from '../../../core/utils/numbers';
 // otherwise make a whole total look fractional; a millionth of a Rupiah is far below any real fraction.
 const clean = (x: number) => roundTo(x, 6);
 
-/** The screen's money text: "Rp " and whole Rupiah with "." grouping. */
-export const _rupiah = formatRp;
-
 /** Subtotal plus tax at the session's rate (a fraction such as 0.11), before points and promotions. */
 export function taxedSubtotalOf(subtotal: number, ppnRate: number): number {
   return clean(subtotal + subtotal * ppnRate);
@@ -105,10 +102,9 @@ export function cashReceivedOf(input: string): number {
   return parseIdNumber(input) ?? 0;
 }
 
-/** "Rp " and the entry as a whole number grouped with "," (the typed amount keeps the pattern "#,###"). */
+/** The cash typed so far as money text, its whole Rupiah only. */
 export function cashEntryText(input: string): string {
-  const n = Math.trunc(cashReceivedOf(input));
-  return `Rp ${n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+  return formatRp(Math.trunc(cashReceivedOf(input)));
 }
 
 /** The change to hand back, 0 when the cash does not exceed the total. */

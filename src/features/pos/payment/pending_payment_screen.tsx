@@ -15,11 +15,11 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import { apiPath } from '../../../core/utils/path';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import { ApiClient, apiClientProvider } from '../../../data/services/api_client';
 import { platformProvider } from '../../../platform/platform_provider';
-import { _rupiah } from './payment_totals';
 
 export const POLL_MS = 3000;
 
@@ -370,7 +370,7 @@ export function PendingPaymentScreen({
                 `Buka aplikasi m-Banking atau ATM ${bankName}`,
                 'Pilih menu Transfer > Virtual Account',
                 'Masukkan nomor VA di atas',
-                `Konfirmasi jumlah ${_rupiah(amount)}`,
+                `Konfirmasi jumlah ${formatRp(amount)}`,
                 'Selesaikan pembayaran',
               ].map((step, i) => (
                 <Box
@@ -498,7 +498,7 @@ export function PendingPaymentScreen({
                   fontWeight: 700,
                 }}
               >
-                {_rupiah(amount)}
+                {formatRp(amount)}
               </Box>
               <Box sx={{ fontSize: 12, color: toCss(c.textSecondary), mt: '8px' }}>
                 Pastikan pelanggan transfer sesuai nominal
@@ -518,7 +518,7 @@ export function PendingPaymentScreen({
     <FullScreenStep title={TITLES[way]} onClose={() => close('cancelled')}>
       <Box sx={{ bgcolor: toCss(c.surface), textAlign: 'center', py: '16px' }}>
         <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>Total Pembayaran</Box>
-        <Box sx={{ fontSize: 30, fontWeight: 800, color: toCss(TEAL) }}>{_rupiah(amount)}</Box>
+        <Box sx={{ fontSize: 30, fontWeight: 800, color: toCss(TEAL) }}>{formatRp(amount)}</Box>
         <Box
           role="status"
           sx={{

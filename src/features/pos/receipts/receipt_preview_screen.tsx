@@ -8,8 +8,9 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
+import { formatRp } from '../../../core/utils/numbers';
 import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/widgets/receipt_snack';
-import { _formatDate, _rp, paymentLabel, qtyText } from '../../../data/printing/escpos';
+import { _formatDate, paymentLabel, qtyText } from '../../../data/printing/escpos';
 import { readReceipt } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { printerProvider, RECEIPT_TEMPLATE_PATH, TemplateView } from '../../settings';
@@ -19,11 +20,6 @@ type RawMap = Readonly<Record<string, unknown>>;
 const INK = '#111827';
 const GREY = '#6b7280';
 const RULE = '#d1d5db';
-
-/** Negative amounts read "-Rp 5.000". */
-function money(v: number): string {
-  return v < 0 ? `-${_rp(-v)}` : _rp(v);
-}
 
 /** The copy of the receipt map that is printed: the template's store lines and footer added. */
 export function printMap(receipt: RawMap, template: RawMap, orgSlug: string | null): RawMap {
@@ -135,27 +131,27 @@ function ReceiptCard({
           <Box key={i} sx={{ mb: '4px' }}>
             <Line>{item.name}</Line>
             <Row
-              label={`  ${qtyText(item.qty)} x ${_rp(item.price)}`}
-              value={money(item.total)}
+              label={`  ${qtyText(item.qty)} x ${formatRp(item.price)}`}
+              value={formatRp(item.total)}
               color={GREY}
             />
           </Box>
         ))
       )}
       <Rule dotted />
-      <Row label="Subtotal" value={money(r.subtotal)} />
-      {r.taxAmount > 0 && <Row label={r.taxLabel} value={money(r.taxAmount)} />}
-      {promo > 0 && <Row label="Diskon Promo" value={money(-promo)} />}
+      <Row label="Subtotal" value={formatRp(r.subtotal)} />
+      {r.taxAmount > 0 && <Row label={r.taxLabel} value={formatRp(r.taxAmount)} />}
+      {promo > 0 && <Row label="Diskon Promo" value={formatRp(-promo)} />}
       {loyalty > 0 && (
-        <Row label={`Diskon Poin (${qtyText(Math.trunc(r.loyaltyRedeemPts))})`} value={money(-loyalty)} />
+        <Row label={`Diskon Poin (${qtyText(Math.trunc(r.loyaltyRedeemPts))})`} value={formatRp(-loyalty)} />
       )}
       {r.appliedPromos.map((p, i) => (
-        <Row key={i} label={`  ${p.name}`} value={`-${_rp(p.discount)}`} color={GREY} />
+        <Row key={i} label={`  ${p.name}`} value={`-${formatRp(p.discount)}`} color={GREY} />
       ))}
       <Rule />
-      <Row label="TOTAL" value={money(total > 0 ? total : r.total)} bold large />
-      <Row label={paymentLabel(r.paymentMethod)} value={money(r.paymentAmount)} />
-      {r.paymentMethod === 'cash' && r.change > 0 && <Row label="Kembalian" value={money(change)} />}
+      <Row label="TOTAL" value={formatRp(total > 0 ? total : r.total)} bold large />
+      <Row label={paymentLabel(r.paymentMethod)} value={formatRp(r.paymentAmount)} />
+      {r.paymentMethod === 'cash' && r.change > 0 && <Row label="Kembalian" value={formatRp(change)} />}
       {(earned > 0 || balance > 0) && (
         <>
           <Rule dotted />

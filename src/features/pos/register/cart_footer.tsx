@@ -23,6 +23,7 @@ import { useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import { PosAccent } from '../../../core/widgets/accent_colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -31,7 +32,7 @@ import type { Json } from '../../../data/models/json_read';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { cartProvider } from './cart_provider';
 import { dataItems, shiftProvider } from './pos_providers';
-import { isFnb, rupiah, taxRowLabel } from './register_rules';
+import { isFnb, taxRowLabel } from './register_rules';
 
 const log = (line: string) => console.debug(line);
 
@@ -50,7 +51,7 @@ function TotalRow({ label, amount }: { label: string; amount: number }) {
       sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: toCss(c.textSecondary) }}
     >
       <span>{label}</span>
-      <span>{rupiah(amount)}</span>
+      <span>{formatRp(amount)}</span>
     </Box>
   );
 }
@@ -429,7 +430,7 @@ export function CartFooter({
           <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 16 }}>
             <span>Total</span>
             <Box component="span" data-testid="cart-total" sx={{ color: toCss(PosAccent.green) }}>
-              {rupiah(total)}
+              {formatRp(total)}
             </Box>
           </Box>
         </Box>
@@ -446,7 +447,7 @@ export function CartFooter({
               onClick={onSendToKitchen}
               sx={{ height: 48, fontWeight: 700, bgcolor: toCss(PosAccent.amber) }}
             >
-              {`Kirim ke Dapur — ${rupiah(total)}`}
+              {`Kirim ke Dapur — ${formatRp(total)}`}
             </Button>
             <Button fullWidth variant="outlined" onClick={onPay} sx={{ height: 40, fontWeight: 700 }}>
               Bayar Langsung
@@ -460,7 +461,7 @@ export function CartFooter({
             onClick={onPay}
             sx={{ height: 48, fontWeight: 700, bgcolor: toCss(PosAccent.green) }}
           >
-            {`Bayar ${rupiah(total)}`}
+            {`Bayar ${formatRp(total)}`}
           </Button>
         )}
       </Box>

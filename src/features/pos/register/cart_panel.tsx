@@ -23,7 +23,7 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { formatRp, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import { PosAccent } from '../../../core/widgets/accent_colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { type Cart, type CartItem, doubleText, fmtQty } from '../../../data/models/cart';
@@ -31,15 +31,7 @@ import type { Json } from '../../../data/models/json_read';
 import { CartFooter } from './cart_footer';
 import { cartProvider } from './cart_provider';
 import { inventoryMapProvider } from './pos_providers';
-import {
-  addModeNum,
-  canSetQuantity,
-  panelNum,
-  parseDecimalQty,
-  qtyInputText,
-  rupiah,
-  stockText,
-} from './register_rules';
+import { canSetQuantity, parseDecimalQty, qtyInputText, stockText } from './register_rules';
 
 export type StockColor = 'red' | 'orange';
 
@@ -263,7 +255,7 @@ const CartItemTile = memo(function CartItemTile({
         <Box
           sx={{ fontSize: 12, color: toCss(c.textTertiary), display: 'flex', gap: 1, whiteSpace: 'nowrap' }}
         >
-          <span>{rupiah(item.price)}</span>
+          <span>{formatRp(item.price)}</span>
           {stock !== undefined && (
             <Box
               component="span"
@@ -299,7 +291,7 @@ const CartItemTile = memo(function CartItemTile({
         />
       </Box>
       <Box sx={{ width: 80, textAlign: 'right', fontSize: 13, fontWeight: 700 }}>
-        {rupiah(item.price * quantity - item.discountAmount)}
+        {formatRp(item.price * quantity - item.discountAmount)}
       </Box>
     </Box>
   );
@@ -313,7 +305,7 @@ function AddModeFooter({ cart, onSend, sending }: { cart: Cart; onSend: () => vo
     <Box sx={{ p: 2, borderTop: `1px solid ${toCss(c.border)}`, bgcolor: toCss(c.surface) }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5, fontSize: 14 }}>
         <Box sx={{ color: toCss(c.textSecondary) }}>{`Tambahan (${doubleText(cart.totalItems)} item)`}</Box>
-        <Box sx={{ fontWeight: 800 }}>{`+ Rp ${addModeNum(cart.subtotal)}`}</Box>
+        <Box sx={{ fontWeight: 800 }}>{`+ ${formatRp(Math.trunc(cart.subtotal))}`}</Box>
       </Box>
       <Button
         fullWidth
@@ -370,7 +362,7 @@ function AddModeContent({ cart, props }: { cart: Cart; props: CartViewProps }) {
                       <Box sx={{ fontSize: 12, color: toCss(PosAccent.amber) }}>{`📝 ${notes}`}</Box>
                     )}
                   </Box>
-                  <Box sx={{ fontSize: 13, fontWeight: 600 }}>{`Rp ${panelNum(numOf(line.total))}`}</Box>
+                  <Box sx={{ fontSize: 13, fontWeight: 600 }}>{formatRp(numOf(line.total))}</Box>
                   {ui.removingItemId === id ? (
                     <Box sx={{ width: 34, display: 'flex', justifyContent: 'center' }}>
                       <CircularProgress size={16} sx={{ color: toCss(PosAccent.red) }} />
@@ -414,7 +406,7 @@ function AddModeContent({ cart, props }: { cart: Cart; props: CartViewProps }) {
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontSize: 13.5, fontWeight: 600 }}>{item.name}</Box>
-              <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{`Rp ${panelNum(item.price)}`}</Box>
+              <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{formatRp(item.price)}</Box>
             </Box>
             <MiniStepper
               quantity={item.quantity}
@@ -426,7 +418,7 @@ function AddModeContent({ cart, props }: { cart: Cart; props: CartViewProps }) {
               }}
             />
             <Box sx={{ width: 76, textAlign: 'right', fontSize: 13, fontWeight: 700 }}>
-              {`Rp ${panelNum(item.lineTotal)}`}
+              {formatRp(item.lineTotal)}
             </Box>
           </Box>
         ))
@@ -680,7 +672,7 @@ export function CartFloatingBar({ cart, ...props }: CartViewProps & { cart: Cart
       </Box>
       <Box sx={{ fontWeight: 700, fontSize: 15 }}>{addMode ? 'Edit Pesanan' : 'Lihat Pesanan'}</Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ fontWeight: 800, fontSize: 15 }}>{rupiah(cart.subtotal * (1 + ppnRate))}</Box>
+      <Box sx={{ fontWeight: 800, fontSize: 15 }}>{formatRp(cart.subtotal * (1 + ppnRate))}</Box>
     </ButtonBase>
   );
 }

@@ -4,10 +4,11 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, BrandColors, toCss, toCssShadow } from '../../../core/theme/colors';
+import { formatRp } from '../../../core/utils/numbers';
 import type { Product } from '../../../data/models/api_models';
 import { ApiClient } from '../../../data/services/api_client';
 import { inventoryMapProvider } from './pos_providers';
-import { productStock, rupiah, stockLevel, stockText } from './register_rules';
+import { productStock, stockLevel, stockText } from './register_rules';
 
 const MAX_TILE = 180;
 const GAP = 12;
@@ -147,7 +148,7 @@ const ProductCard = memo(function ProductCard({ product, left, top, width, heigh
           {product.name}
         </span>
         <span style={{ fontSize: 13, fontWeight: 700, color: toCss(BrandColors.blue) }}>
-          {rupiah(product.price)}
+          {formatRp(product.price)}
         </span>
       </span>
       {stock !== undefined && (

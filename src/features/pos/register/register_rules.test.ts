@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatRp } from '../../../core/utils/numbers';
 import { Product, User } from '../../../data/models/api_models';
 import { Cart, CartItem } from '../../../data/models/cart';
 import {
@@ -10,7 +11,6 @@ import {
   panelNum,
   parseDecimalQty,
   qtyInputText,
-  rupiah,
   stockLevel,
   stockText,
   taxRowLabel,
@@ -28,7 +28,7 @@ describe('texts', () => {
     [0, 'Rp 0'],
     [1234567.5, 'Rp 1.234.568'],
     [-2500, '-Rp 2.500'],
-  ])('rupiah(%s) = %s', (x, text) => expect(rupiah(x)).toBe(text));
+  ])('rupiah(%s) = %s', (x, text) => expect(formatRp(x)).toBe(text));
 
   it.each([
     [1234567, '1.234.567', '1.234.567'],

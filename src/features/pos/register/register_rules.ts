@@ -2,12 +2,6 @@ import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../../c
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
 
-/** The register's money text: "Rp " and whole Rupiah with "." grouping (Rp 12.500). */
-export function rupiah(amount: number): string {
-  const rounded = roundHalfAwayFromZero(amount);
-  return `${rounded < 0 ? '-' : ''}Rp ${groupThousands(rounded)}`;
-}
-
 /** The cart panel's number: rounded half away from zero, "." grouping, no prefix. */
 export function panelNum(x: number): string {
   const rounded = roundHalfAwayFromZero(x);

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { formatRp, parseIdNumber } from '../../../core/utils/numbers';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -14,12 +14,6 @@ import { Shift } from '../../../data/models/api_models';
 import { dataList } from '../../../data/models/json_read';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { shiftProvider } from '../register/pos_providers';
-
-/** "Rp 1.500.000"; a negative amount keeps its sign after the prefix ("Rp -2.500"). */
-export function shiftRp(amount: number): string {
-  const rounded = roundHalfAwayFromZero(amount);
-  return `Rp ${rounded < 0 ? '-' : ''}${groupThousands(rounded)}`;
-}
 
 /** The typed cash: digits with optional "." grouping; empty or unreadable is 0. */
 const cashOf = (text: string) => parseIdNumber(text) ?? 0;
@@ -175,9 +169,9 @@ export function ShiftScreen() {
             <>
               <Heading text="Detail Shift" />
               <QPCard>
-                <InfoRow label="Kas Awal" value={shiftRp(shift.openingCash)} />
+                <InfoRow label="Kas Awal" value={formatRp(shift.openingCash)} />
                 <InfoRow label="Total Transaksi" value={String(shift.totalTransactions)} />
-                <InfoRow label="Total Pendapatan" value={shiftRp(shift.totalRevenue)} />
+                <InfoRow label="Total Pendapatan" value={formatRp(shift.totalRevenue)} />
                 <InfoRow label="Total Void" value={String(shift.totalVoids)} />
               </QPCard>
               <Heading text="Tutup Shift" />
@@ -241,12 +235,12 @@ export function ShiftScreen() {
                       Selesai
                     </Box>
                   </Box>
-                  <InfoRow label="Kas Awal" value={shiftRp(h.openingCash)} />
+                  <InfoRow label="Kas Awal" value={formatRp(h.openingCash)} />
                   {h.closingCash !== undefined && (
-                    <InfoRow label="Kas Akhir" value={shiftRp(h.closingCash)} />
+                    <InfoRow label="Kas Akhir" value={formatRp(h.closingCash)} />
                   )}
                   <InfoRow label="Transaksi" value={String(h.totalTransactions)} />
-                  <InfoRow label="Pendapatan" value={shiftRp(h.totalRevenue)} />
+                  <InfoRow label="Pendapatan" value={formatRp(h.totalRevenue)} />
                 </QPCard>
               ))}
             </Box>

@@ -22,11 +22,10 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { parseIdNumber } from '../../../core/utils/numbers';
+import { formatRp, parseIdNumber } from '../../../core/utils/numbers';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import { doubleText, fmtQty } from '../../../data/models/cart';
 import type { SplitBillHandOff } from '../payment/payment_state';
-import { _rupiah } from '../payment/payment_totals';
 import {
   _presetAmountsFor,
   computeEqualSplits,
@@ -59,10 +58,10 @@ const whole = (x: number) => String(Math.round(x));
 
 function processLabel(m: SplitMethod, amount: number): string {
   const g = splitGroup(m);
-  if (g === 'cash') return `Proses Tunai ${_rupiah(amount)}`;
+  if (g === 'cash') return `Proses Tunai ${formatRp(amount)}`;
   if (g === 'storeQr') return 'Tampilkan QRIS';
-  if (g === 'edc') return `Catat ${splitLabel(m)} ${_rupiah(amount)}`;
-  if (g === 'gateway') return `Buat ${splitLabel(m)} ${_rupiah(amount)}`;
+  if (g === 'edc') return `Catat ${splitLabel(m)} ${formatRp(amount)}`;
+  if (g === 'gateway') return `Buat ${splitLabel(m)} ${formatRp(amount)}`;
   return 'Proses';
 }
 
@@ -72,7 +71,7 @@ function Summary({ caption, value }: { caption: string; value: number }) {
       sx={{ p: '14px', borderRadius: '14px', bgcolor: toCss(withOpacity(TEAL, 0.1)), textAlign: 'center' }}
     >
       <Box sx={{ fontSize: 13 }}>{caption}</Box>
-      <Box sx={{ fontSize: 26, fontWeight: 800, color: toCss(TEAL) }}>{_rupiah(value)}</Box>
+      <Box sx={{ fontSize: 26, fontWeight: 800, color: toCss(TEAL) }}>{formatRp(value)}</Box>
     </Box>
   );
 }
@@ -217,7 +216,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
       const amounts = custom.map(read);
       const v = validateCustomAmounts(amounts, total);
       if (!v.ok) {
-        setError(`${v.remaining > 0 ? 'Kurang ' : 'Lebih '}${_rupiah(Math.abs(v.remaining))} dari total`);
+        setError(`${v.remaining > 0 ? 'Kurang ' : 'Lebih '}${formatRp(Math.abs(v.remaining))} dari total`);
         return;
       }
       shares = amounts;
@@ -246,7 +245,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
       const typed = cash.trim() === '' ? null : parseIdNumber(cash.trim());
       received = typed ?? slot.amount;
       if (slot.amount > received) {
-        setError(`Tunai kurang dari ${_rupiah(slot.amount)}`);
+        setError(`Tunai kurang dari ${formatRp(slot.amount)}`);
         return;
       }
     } else if (g === 'storeQr') {
@@ -400,7 +399,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
             {computeEqualSplits(people, total).map((share, i) => (
               <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
                 <span>{`Orang ke-${i + 1}`}</span>
-                <span>{_rupiah(share)}</span>
+                <span>{formatRp(share)}</span>
               </Box>
             ))}
           </Box>
@@ -449,10 +448,10 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
                   {v.ok
                     ? 'Total sesuai'
                     : v.remaining > 0
-                      ? `Kurang ${_rupiah(v.remaining)}`
-                      : `Lebih ${_rupiah(-v.remaining)}`}
+                      ? `Kurang ${formatRp(v.remaining)}`
+                      : `Lebih ${formatRp(-v.remaining)}`}
                 </span>
-                <span>{_rupiah(sum)}</span>
+                <span>{formatRp(sum)}</span>
               </Box>
             );
           })()}
@@ -491,7 +490,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
                     }}
                   >
                     <Box>{`Orang ${i + 1}`}</Box>
-                    <Box sx={{ fontSize: 12 }}>{_rupiah(shares[i] ?? 0)}</Box>
+                    <Box sx={{ fontSize: 12 }}>{formatRp(shares[i] ?? 0)}</Box>
                   </Box>
                 );
               })}
@@ -525,7 +524,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
                   <Box sx={{ flex: 1 }}>
                     <Box>{line.name}</Box>
                     <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-                      {`${fmtQty(line.quantity)}× ${_rupiah(line.price)} · sisa ${doubleText(left)}`}
+                      {`${fmtQty(line.quantity)}× ${formatRp(line.price)} · sisa ${doubleText(left)}`}
                     </Box>
                   </Box>
                   <IconButton
@@ -696,7 +695,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
             <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', mt: '8px' }}>
               {_presetAmountsFor(slot.amount).map((a) => (
                 <Button key={a} size="small" variant="outlined" onClick={() => setCash(whole(a))}>
-                  {_rupiah(a)}
+                  {formatRp(a)}
                 </Button>
               ))}
             </Box>
@@ -712,7 +711,7 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
                 }}
               >
                 <span>Kembalian</span>
-                <b>{_rupiah(read(cash) - slot.amount)}</b>
+                <b>{formatRp(read(cash) - slot.amount)}</b>
               </Box>
             )}
           </Box>
