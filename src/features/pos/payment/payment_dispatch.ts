@@ -57,17 +57,33 @@ const textOf = (v: unknown) => (v === undefined || v === null ? undefined : Stri
  * key derived from `saleKey`, so a request resent after a lost answer creates nothing twice; `progress`
  * is updated after each step, so a retry continues where the last attempt stopped.
  */
-export async function recordSale(
-  api: ApiClient,
-  token: string,
-  cart: Cart,
-  order: OrderData,
-  saleKey: string,
-  progress: BackendSale | null,
-  onProgress: (p: BackendSale) => void,
-  opts: { blankAsNull?: boolean; complete?: boolean } = {},
-): Promise<BackendSale> {
-  const complete = opts.complete ?? true;
+export interface RecordSaleArgs {
+  api: ApiClient;
+  token: string;
+  cart: Cart;
+  order: OrderData;
+  /** Every request's idempotency key derives from it. */
+  saleKey: string;
+  /** How far an earlier attempt got; null for a first attempt. */
+  progress: BackendSale | null;
+  onProgress: (p: BackendSale) => void;
+  /** Blank optional fields are sent as null rather than left out. */
+  blankAsNull?: boolean;
+  /** False stops before completion (the sale is then completed by its own flow). */
+  complete?: boolean;
+}
+
+export async function recordSale({
+  api,
+  token,
+  cart,
+  order,
+  saleKey,
+  progress,
+  onProgress,
+  blankAsNull,
+  complete = true,
+}: RecordSaleArgs): Promise<BackendSale> {
   let sale = progress;
   const step = (next: BackendSale) => {
     sale = next;
@@ -100,7 +116,7 @@ export async function recordSale(
   if (!sale) {
     const res = await api.post('/transactions', {
       token,
-      data: transactionBody(order, opts.blankAsNull),
+      data: transactionBody(order, blankAsNull),
       headers: { 'Idempotency-Key': saleKey },
     });
     const record = (res.data ?? {}) as Json;

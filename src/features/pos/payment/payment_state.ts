@@ -642,17 +642,17 @@ export class PaymentController extends Notifier<PaymentState> {
     }
     const wasDraft = !!cart.draftTxnId;
     const alreadyCompleted = this.backendSale?.completed ?? false;
-    const sale = await recordSale(
-      this.api,
+    const sale = await recordSale({
+      api: this.api,
       token,
       cart,
-      this.order(shift),
-      this.saleKey,
-      this.backendSale,
-      (p) => {
+      order: this.order(shift),
+      saleKey: this.saleKey,
+      progress: this.backendSale,
+      onProgress: (p) => {
         this.backendSale = p;
       },
-    );
+    });
     const id = sale.id;
     if (!alreadyCompleted) {
       const s = this.state;
@@ -975,33 +975,33 @@ export class PaymentController extends Notifier<PaymentState> {
       const cart = this.cart;
       let sale: BackendSale | null = null;
       try {
-        sale = await recordSale(
-          this.api,
+        sale = await recordSale({
+          api: this.api,
           token,
           cart,
-          this.order(shift),
-          this.saleKey,
-          this.backendSale,
-          (p) => {
+          order: this.order(shift),
+          saleKey: this.saleKey,
+          progress: this.backendSale,
+          onProgress: (p) => {
             this.backendSale = p;
           },
-          { complete: false },
-        );
+          complete: false,
+        });
         await this.api.post(apiPath`/transactions/${sale.id}/complimentary`, {
           token,
           data: { comp_category: category, reason_note: reason, approver_pin: pin },
         });
-        const done = await recordSale(
-          this.api,
+        const done = await recordSale({
+          api: this.api,
           token,
           cart,
-          this.order(shift),
-          this.saleKey,
-          this.backendSale,
-          (p) => {
+          order: this.order(shift),
+          saleKey: this.saleKey,
+          progress: this.backendSale,
+          onProgress: (p) => {
             this.backendSale = p;
           },
-        );
+        });
         void done;
         this.backendSale = null;
         if (!this.mounted) return;
@@ -1041,18 +1041,19 @@ export class PaymentController extends Notifier<PaymentState> {
     // abandoned split never leaves a completed, unpaid sale.
     const createTxn = async (): Promise<string | null> => {
       try {
-        const sale = await recordSale(
-          this.api,
+        const sale = await recordSale({
+          api: this.api,
           token,
           cart,
-          order(),
-          splitKey,
+          order: order(),
+          saleKey: splitKey,
           progress,
-          (p) => {
+          onProgress: (p) => {
             progress = p;
           },
-          { blankAsNull: true, complete: false },
-        );
+          blankAsNull: true,
+          complete: false,
+        });
         return sale.id;
       } catch (e) {
         if (this.mounted) this.ui.snack(`Gagal membuat transaksi: ${apiErrorMessage(e)}`, { color: 'red' });
@@ -1168,15 +1169,15 @@ export class PaymentController extends Notifier<PaymentState> {
       if (progress?.fromDraft || !progress) {
         await this.api.post(apiPath`/transactions/${txnId}/complete`, { token, data: {} });
       } else {
-        await recordSale(
-          this.api,
+        await recordSale({
+          api: this.api,
           token,
-          this.cart,
-          this.order(this.shift as Shift),
-          `${this.saleKey}:split`,
+          cart: this.cart,
+          order: this.order(this.shift as Shift),
+          saleKey: `${this.saleKey}:split`,
           progress,
-          () => {},
-        );
+          onProgress: () => {},
+        });
       }
     } catch (e) {
       // Every share is paid; the sale is kept held so it can be completed from the history.
