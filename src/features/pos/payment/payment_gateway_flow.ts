@@ -1,0 +1,132 @@
+import { tryOrNull } from '../../../core/utils/api_error';
+import { apiPath } from '../../../core/utils/path';
+import type { Json } from '../../../data/models/json_read';
+import { createCharge, gatewayPendingArgs, recordSale } from './payment_dispatch';
+import { PaymentFinishFlow } from './payment_finish_flow';
+import { _isXenditMethod, isEdcMethod, MANUAL_METHODS, paymentWireMethod } from './payment_methods';
+import { VOID_REASONS } from './payment_model';
+import { cashReceivedOf } from './payment_totals';
+
+/**
+ * Online payments: cash and manual methods recorded on the backend, and EDC, the store QR and
+ * the gateway, each waiting on the pending screen.
+ */
+export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
+  /** The online path; true when the sale was settled and its completion started. */
+  async _processOnlinePayment(amount: number): Promise<boolean> {
+    const token = this.auth.token;
+    if (!token) {
+      this.patch({ error: 'Sesi habis, silakan login ulang.', processing: false });
+      return false;
+    }
+    const cart = this.cart;
+    const grand = this._computeGrandTotal();
+    const shift = this.shift;
+    if (!shift) {
+      this.patch({ error: 'Buka shift terlebih dahulu.', processing: false });
+      return false;
+    }
+    const wasDraft = !!cart.draftTxnId;
+    const alreadyCompleted = this.backendSale?.completed ?? false;
+    const sale = await recordSale({
+      api: this.api,
+      token,
+      cart,
+      order: this.order(shift),
+      saleKey: this.saleKey,
+      progress: this.backendSale,
+      onProgress: (p) => {
+        this.backendSale = p;
+      },
+    });
+    const id = sale.id;
+    if (!alreadyCompleted) {
+      const s = this.state;
+      if (wasDraft) {
+        if (s.tableId)
+          void tryOrNull(
+            this.api.put(apiPath`/tables/${s.tableId}/status`, token, { data: { status: 'cleaning' } }),
+          );
+      } else if (s.tableId && s.orderType === 'dine_in') {
+        void tryOrNull(
+          this.api.post(apiPath`/tables/${s.tableId}/assign`, {
+            token,
+            data: { transaction_id: id, guest_count: s.guestCount },
+          }),
+        );
+      }
+    }
+    const number = sale.number;
+    const method = this.state.selectedMethod;
+    const pay = (m: string, received: number, extra: Json = {}) =>
+      this.api.post('/payments', {
+        token,
+        data: { transaction_id: id, method: m, amount: grand, received_amount: received, ...extra },
+        headers: { 'Idempotency-Key': `${this.saleKey}:pay` },
+      });
+    const settled = (received: number) => {
+      this.backendSale = null;
+      void this._finishPayment(number, amount, received, id);
+      return true;
+    };
+
+    if (method === 'cash') {
+      const typed = cashReceivedOf(this.state.cashInput);
+      const received = typed > 0 ? typed : grand;
+      await pay('cash', received);
+      return settled(received);
+    }
+    if (method === 'qris_toko') {
+      if (!this.mounted) return false;
+      const result = await this.ui.pushPending({
+        qris_toko_mode: true,
+        transaction_id: id,
+        method: 'qris_toko',
+        amount: grand,
+        qris_image_url: this.state.qrisTokoUrl,
+      });
+      if (result !== 'paid') {
+        await this.cancelSale(id, VOID_REASONS.qrisToko);
+        return false;
+      }
+      await pay('qris', grand);
+      return settled(grand);
+    }
+    if (MANUAL_METHODS.includes(method)) {
+      await pay(paymentWireMethod(method), grand);
+      return settled(grand);
+    }
+    if (isEdcMethod(method)) {
+      if (!this.mounted) return false;
+      const result = await this.ui.pushPending({ edc_mode: true, transaction_id: id, method, amount: grand });
+      if (result !== 'paid') {
+        await this.cancelSale(id, VOID_REASONS.edc);
+        return false;
+      }
+      return settled(grand);
+    }
+    if (!_isXenditMethod(method)) {
+      if (this.mounted) this.ui.snack(`Metode ${method} belum didukung.`);
+      await this.cancelSale(id, VOID_REASONS.unsupported);
+      return false;
+    }
+    let phone: string | undefined;
+    if (method === 'ewallet_ovo') {
+      const given = await this.ui.promptPhone();
+      if (!given) {
+        await this.cancelSale(id, VOID_REASONS.ovo);
+        return false;
+      }
+      phone = given;
+    }
+    const charge = await createCharge(this.api, token, id, method, grand, phone);
+    const args = gatewayPendingArgs(charge, method, id, grand);
+    const result = this.mounted ? await this.ui.pushPending(args) : undefined;
+    if (result !== 'paid') {
+      await this.cancelSale(id, VOID_REASONS.gateway);
+      return false;
+    }
+    await pay(method, grand, { reference_id: charge.order_id });
+    return settled(grand);
+  }
+}
