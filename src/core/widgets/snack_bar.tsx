@@ -1,5 +1,6 @@
 import { Box, Button, Portal, Snackbar } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { useMounted } from './use_mounted';
 
 export const SnackColors = {
   green: '#16a34a',
@@ -29,6 +30,8 @@ export interface SnackBarHandle {
   show(message: string, options?: SnackOptions): void;
   /** Removes the visible and every queued message. */
   clear(): void;
+  /** Shows a message at once in place of the visible one and the queue. */
+  replace(message: string, options?: SnackOptions): void;
 }
 
 /**
@@ -39,13 +42,7 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
   const [queue, setQueue] = useState<readonly Entry[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const show = useCallback((message: string, options: SnackOptions = {}) => {
     if (!mounted.current) return;
@@ -54,6 +51,12 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
   const clear = useCallback(() => {
     if (!mounted.current) return;
     setQueue([]);
+    setOpen(true);
+  }, []);
+
+  const replace = useCallback((message: string, options: SnackOptions = {}) => {
+    if (!mounted.current) return;
+    setQueue([{ ...options, message, id: ++nextId.current }]);
     setOpen(true);
   }, []);
 
@@ -115,5 +118,5 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
     </Portal>
   ) : null;
 
-  return useMemo(() => ({ show, clear, element }), [show, clear, element]);
+  return useMemo(() => ({ show, clear, replace, element }), [show, clear, replace, element]);
 }

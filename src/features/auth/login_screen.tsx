@@ -22,6 +22,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, toCssShadow } from '../../core/theme/colors';
+import { useMounted } from '../../core/widgets/use_mounted';
 
 const BLUE = toCss(BrandColors.blue);
 const GRADIENT = `linear-gradient(90deg, ${BLUE}, ${toCss(0xff20c4a0)})`;
@@ -248,15 +249,8 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [pendingToken, setPendingToken] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   async function login() {
     if (busy.current) return;

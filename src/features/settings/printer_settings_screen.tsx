@@ -21,11 +21,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPHeader, QPListRow } from '../../core/widgets/quiet_premium';
-import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../../core/widgets/receipt_snack';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { PairedPrinter } from '../../platform/printer';
 import { type PrinterNotifier, type PrinterState, printerProvider } from './printer_notifier';
 import { useReceiptTemplateDialog } from './receipt_template_dialog';
@@ -78,9 +78,9 @@ function ConnectionCard({
   const run = (job: () => Promise<void>, done: string) => async () => {
     try {
       await job();
-      snack(done, SNACK_GREEN);
+      snack(done, SnackColors.green);
     } catch (e) {
-      snack(String(e), SNACK_RED);
+      snack(String(e), SnackColors.red);
     }
   };
   return (
@@ -200,26 +200,19 @@ export function PrinterSettingsScreen() {
   const notifier = useAtomValue(printerProvider);
   const state = useAtomValue(notifier.stateAtom);
   const openTemplate = useReceiptTemplateDialog();
-  const mounted = useRef(true);
-  const [snackView, showSnack] = useSnackBar();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const { element: snackView, replace: showSnack } = useSnackBar();
 
   const snack: Snack = (message, color) => {
     if (mounted.current) showSnack(message, { color });
   };
 
   const connect = async (device: PairedPrinter) => {
-    if (await notifier.connect(device)) snack(`Terhubung ke ${device.name}`, SNACK_GREEN);
+    if (await notifier.connect(device)) snack(`Terhubung ke ${device.name}`, SnackColors.green);
   };
 
   const editTemplate = async () => {
-    if (await openTemplate()) snack('Template struk disimpan!', SNACK_GREEN);
+    if (await openTemplate()) snack('Template struk disimpan!', SnackColors.green);
   };
 
   return (

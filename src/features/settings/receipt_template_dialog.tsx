@@ -12,13 +12,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPGroupLabel, qpInputDecoration } from '../../core/widgets/quiet_premium';
-import { SNACK_RED, useSnackBar } from '../../core/widgets/receipt_snack';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import {
   editorDefaults,
@@ -134,7 +135,7 @@ function TemplateSheet({
   const titleId = useId();
   const [t, setT] = useState(initial);
   const [saving, setSaving] = useState(false);
-  const [snackView, showSnack] = useSnackBar();
+  const { element: snackView, replace: showSnack } = useSnackBar();
   const set =
     <K extends keyof ReceiptTemplate>(key: K) =>
     (v: ReceiptTemplate[K]) =>
@@ -147,7 +148,7 @@ function TemplateSheet({
       control.close(true);
     } catch (e) {
       console.debug(`[SettingsScreen] ${e}`);
-      if (control.open) showSnack('Terjadi kesalahan, coba lagi', { color: SNACK_RED });
+      if (control.open) showSnack('Terjadi kesalahan, coba lagi', { color: SnackColors.red });
     } finally {
       setSaving(false);
     }
@@ -260,13 +261,7 @@ function TemplateSheet({
 export function useReceiptTemplateDialog(): () => Promise<boolean> {
   const store = useStore();
   const openSheet = useQpSheetHost();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   return useCallback(async () => {
     const auth = store.get(store.get(authProvider).stateAtom);

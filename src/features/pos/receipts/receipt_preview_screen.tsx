@@ -9,7 +9,8 @@ import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { formatRp } from '../../../core/utils/numbers';
-import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/widgets/receipt_snack';
+import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
+import { useMounted } from '../../../core/widgets/use_mounted';
 import { _formatDate, paymentLabel, qtyText } from '../../../data/printing/escpos';
 import { readReceipt } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
@@ -182,15 +183,8 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
   const [loading, setLoading] = useState(true);
   const [printing, setPrinting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const [snackView, showSnack] = useSnackBar();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const { element: snackView, replace: showSnack } = useSnackBar();
 
   useEffect(() => {
     const token = store.get(auth.stateAtom).token;
@@ -220,7 +214,7 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
     const printer = store.get(printerProvider);
     if (!printer.state.isConnected) {
       showSnack('Printer belum terhubung', {
-        duration: null,
+        durationMs: null,
         action: { label: 'Hubungkan', onPress: () => void router.push('/printer-settings') },
       });
       return;
@@ -229,9 +223,9 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
     setPrinting(true);
     try {
       await printer.printReceipt(printMap(receipt, template, store.get(auth.stateAtom).orgSlug));
-      if (mounted.current) showSnack('Struk dicetak!', { color: SNACK_GREEN });
+      if (mounted.current) showSnack('Struk dicetak!', { color: SnackColors.green });
     } catch (e) {
-      if (mounted.current) showSnack(`Gagal cetak: ${apiErrorMessage(e)}`, { color: SNACK_RED });
+      if (mounted.current) showSnack(`Gagal cetak: ${apiErrorMessage(e)}`, { color: SnackColors.red });
     } finally {
       busy.current = false;
       if (mounted.current) setPrinting(false);
