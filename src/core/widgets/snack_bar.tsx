@@ -44,21 +44,27 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
   const nextId = useRef(0);
   const mounted = useMounted();
 
-  const show = useCallback((message: string, options: SnackOptions = {}) => {
-    if (!mounted.current) return;
-    setQueue((q) => [...q, { ...options, message, id: ++nextId.current }]);
-  }, []);
+  const show = useCallback(
+    (message: string, options: SnackOptions = {}) => {
+      if (!mounted.current) return;
+      setQueue((q) => [...q, { ...options, message, id: ++nextId.current }]);
+    },
+    [mounted],
+  );
   const clear = useCallback(() => {
     if (!mounted.current) return;
     setQueue([]);
     setOpen(true);
-  }, []);
+  }, [mounted]);
 
-  const replace = useCallback((message: string, options: SnackOptions = {}) => {
-    if (!mounted.current) return;
-    setQueue([{ ...options, message, id: ++nextId.current }]);
-    setOpen(true);
-  }, []);
+  const replace = useCallback(
+    (message: string, options: SnackOptions = {}) => {
+      if (!mounted.current) return;
+      setQueue([{ ...options, message, id: ++nextId.current }]);
+      setOpen(true);
+    },
+    [mounted],
+  );
 
   const current = queue[0];
   const close = useCallback(() => setOpen(false), []);

@@ -286,5 +286,5 @@ export function useReceiptTemplateDialog(): () => Promise<boolean> {
       />
     ));
     return saved === true;
-  }, [store, openSheet]);
+  }, [store, openSheet, mounted]);
 }
