@@ -13,7 +13,6 @@ import {
   InputAdornment,
   Link,
   MenuItem,
-  Snackbar,
   TextField,
   Typography,
 } from '@mui/material';
@@ -26,6 +25,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { BrandColors, toCss } from '../../core/theme/colors';
 import { _generateUuid } from '../../core/utils/uuid';
+import { useSnackBar } from '../../core/widgets/snack_bar';
 import { type Json, obj } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
@@ -163,7 +163,7 @@ export function RegisterScreen() {
   const [starting, setStarting] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [dialog, setDialog] = useState<OtpChallenge | null>(null);
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const snackBar = useSnackBar();
 
   const mounted = useRef(true);
   const busy = useRef(false);
@@ -180,7 +180,7 @@ export function RegisterScreen() {
     setValues((v) => ({ ...v, [field]: e.target.value }));
 
   function _toast(message: string) {
-    if (mounted.current) setSnack({ text: message, key: Date.now() });
+    snackBar.replace(message, { durationMs: 3000 });
   }
 
   useEffect(() => {
@@ -573,15 +573,7 @@ export function RegisterScreen() {
           poll={async (id) => obj((await api.get('/auth/otp/status', { params: { id } })).data)}
         />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={3000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        message={snack?.text}
-      />
+      {snackBar.element}
     </Box>
   );
 }
