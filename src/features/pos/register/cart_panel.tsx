@@ -31,7 +31,7 @@ import type { Json } from '../../../data/models/json_read';
 import { CartFooter } from './cart_footer';
 import { cartProvider } from './cart_provider';
 import { inventoryMapProvider } from './pos_providers';
-import { canSetQuantity, parseDecimalQty, qtyInputText, stockText } from './register_rules';
+import { addModeTotalText, canSetQuantity, parseDecimalQty, qtyInputText, stockText } from './register_rules';
 
 export type StockColor = 'red' | 'orange';
 
@@ -305,7 +305,7 @@ function AddModeFooter({ cart, onSend, sending }: { cart: Cart; onSend: () => vo
     <Box sx={{ p: 2, borderTop: `1px solid ${toCss(c.border)}`, bgcolor: toCss(c.surface) }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5, fontSize: 14 }}>
         <Box sx={{ color: toCss(c.textSecondary) }}>{`Tambahan (${doubleText(cart.totalItems)} item)`}</Box>
-        <Box sx={{ fontWeight: 800 }}>{`+ ${formatRp(Math.trunc(cart.subtotal))}`}</Box>
+        <Box sx={{ fontWeight: 800 }}>{addModeTotalText(cart.subtotal)}</Box>
       </Box>
       <Button
         fullWidth

@@ -3,12 +3,11 @@ import { formatRp } from '../../../core/utils/numbers';
 import { Product, User } from '../../../data/models/api_models';
 import { Cart, CartItem } from '../../../data/models/cart';
 import {
-  addModeNum,
+  addModeTotalText,
   canIncrement,
   canSetQuantity,
   decideAdd,
   defaultOrderType,
-  panelNum,
   parseDecimalQty,
   qtyInputText,
   stockLevel,
@@ -31,12 +30,12 @@ describe('texts', () => {
   ])('rupiah(%s) = %s', (x, text) => expect(formatRp(x)).toBe(text));
 
   it.each([
-    [1234567, '1.234.567', '1.234.567'],
-    [2500.5, '2.501', '2.500'],
-    [999.9, '1.000', '999'],
-  ])('%s: panel %s, add-mode footer %s', (x, panel, addMode) => {
-    expect(panelNum(x)).toBe(panel);
-    expect(addModeNum(x)).toBe(addMode);
+    [1234567, 'Rp 1.234.567', '+ Rp 1.234.567'],
+    [2500.5, 'Rp 2.501', '+ Rp 2.500'],
+    [999.9, 'Rp 1.000', '+ Rp 999'],
+  ])('%s: cart line %s, add-mode footer %s', (x, line, addMode) => {
+    expect(formatRp(x)).toBe(line);
+    expect(addModeTotalText(x)).toBe(addMode);
   });
 
   it.each([

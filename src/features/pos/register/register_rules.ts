@@ -1,17 +1,10 @@
-import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
 
-/** The cart panel's number: rounded half away from zero, "." grouping, no prefix. */
-export function panelNum(x: number): string {
-  const rounded = roundHalfAwayFromZero(x);
-  return `${rounded < 0 ? '-' : ''}${groupThousands(rounded)}`;
-}
-
-/** The add-mode footer's number: the integer part, "." grouping. */
-export function addModeNum(x: number): string {
-  const whole = Math.trunc(x);
-  return `${whole < 0 ? '-' : ''}${groupThousands(whole)}`;
+/** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
+export function addModeTotalText(subtotal: number): string {
+  return `+ ${formatRp(Math.trunc(subtotal))}`;
 }
 
 /** Stock as the register writes it: no decimals when whole, else one decimal ("2.7"). */
