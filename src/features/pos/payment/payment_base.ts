@@ -66,9 +66,12 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected get auth(): AuthState {
     return this.container.get(authProvider).state;
   }
+  /** The cart being paid; once a sale is paid, the one it paid, so the screen behind the sheet keeps it. */
   protected get cart(): Cart {
-    return this.container.get(cartProvider).state;
+    return this.paidCart ?? this.container.get(cartProvider).state;
   }
+  /** Set when the success sheet opens: the register's cart is emptied beneath, the screen still shows this. */
+  paidCart: Cart | null = null;
   protected get shift(): Shift | null {
     return this.container.get(shiftProvider).state.current;
   }

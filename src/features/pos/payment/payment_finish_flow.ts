@@ -113,6 +113,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       updateRegister();
       return;
     }
+    this.paidCart = cart;
     this.patch({ processing: false });
     mark('payment:success');
     afterPaint(updateRegister);

@@ -82,7 +82,10 @@ export const PaymentMethodPicker = memo(function PaymentMethodPicker({
   selected,
   hasStoreQr,
   onSelect,
+  fitAll = false,
 }: {
+  /** Three tiles side by side (wide screens) instead of the sideways-scrolling row of two and a peek. */
+  fitAll?: boolean;
   selected: string;
   hasStoreQr: boolean;
   onSelect: (code: string) => void;
@@ -90,7 +93,7 @@ export const PaymentMethodPicker = memo(function PaymentMethodPicker({
   const [sheetOpen, setSheetOpen] = useState(false);
   const c = useColors();
   const other = selected !== 'cash' && selected !== 'qris_toko';
-  const width = 'calc((100% - 10px) / 2)';
+  const width = fitAll ? 'calc((100% - 20px) / 3)' : 'calc((100% - 10px) / 2)';
   return (
     <>
       <Box sx={{ display: 'flex', gap: '10px', overflowX: 'auto', px: '16px', py: '2px' }}>

@@ -15,6 +15,7 @@ import {
   Drawer,
   Switch,
   TextField,
+  useMediaQuery,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -73,7 +74,7 @@ export function PaymentScreen() {
   const router = useAppRouter();
   const snack = useSnackBar();
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
-  const cart = useAtomValue(useAtomValue(cartProvider).stateAtom);
+  const liveCart = useAtomValue(useAtomValue(cartProvider).stateAtom);
   const online = useAtomValue(useAtomValue(connectivityProvider).stateAtom);
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const nextKey = useRef(0);
@@ -144,6 +145,8 @@ export function PaymentScreen() {
   useEffect(() => ctrl.onOutlet(auth.outletId), [ctrl, auth.outletId]);
 
   const s = useAtomValue(ctrl.stateAtom);
+  // After payment the sheet stands over the sale it paid, not over the emptied cart.
+  const cart = ctrl.paidCart ?? liveCart;
   const grand = ctrl._computeGrandTotal();
   const taxed = ctrl.taxedSubtotal();
   const received = cashReceivedOf(s.cashInput);
@@ -210,6 +213,19 @@ export function PaymentScreen() {
   );
 }
 
+const WIDE_QUERY = '(min-width: 840px)';
+
+/** One scrolling column of the payment screen. */
+const column = {
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+  py: '12px',
+  '& > *': { flexShrink: 0 },
+} as const;
+
 /** Everything but the processing flag: a running payment redraws only the button, not the whole screen. */
 const sameBody = (a: PaymentState, b: PaymentState) =>
   (Object.keys(a) as (keyof PaymentState)[]).every((k) => k === 'processing' || a[k] === b[k]);
@@ -229,6 +245,7 @@ const PaymentBody = memo(
   }) {
     const c = useColors();
     const router = useAppRouter();
+    const wide = useMediaQuery(WIDE_QUERY);
     const [pointsEntry, setPointsEntry] = useState('');
     const grand = ctrl._computeGrandTotal();
     const pointsDiscount = s.redeemPoints * s.redeemValuePerPoint;
@@ -248,18 +265,8 @@ const PaymentBody = memo(
       p: '14px',
     };
     const Icon = METHOD_ICONS[_methodIcon(s.selectedMethod)];
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          py: '12px',
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+    const order = (
+      <>
         {showOrder && (
           <Box sx={{ ...card, mx: '16px' }}>
             <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}>
@@ -367,8 +374,12 @@ const PaymentBody = memo(
             )}
           </Box>
         )}
-
+      </>
+    );
+    const pay = (
+      <>
         <PaymentMethodPicker
+          fitAll={wide}
           selected={s.selectedMethod}
           hasStoreQr={s.qrisTokoUrl !== null}
           onSelect={ctrl.selectMethod}
@@ -457,6 +468,18 @@ const PaymentBody = memo(
             {s.error}
           </Box>
         )}
+      </>
+    );
+    // A wide screen (tablet, phone on its side) shows the order beside the payment so the keypad is in view.
+    return wide ? (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box sx={{ ...column, flex: '1 1 0' }}>{order}</Box>
+        <Box sx={{ ...column, flex: '1 1 0', borderLeft: `0.5px solid ${toCss(c.border)}` }}>{pay}</Box>
+      </Box>
+    ) : (
+      <Box sx={{ ...column, flex: 1 }}>
+        {order}
+        {pay}
       </Box>
     );
   },
@@ -467,7 +490,10 @@ const PaymentBody = memo(
 const Keypad = memo(function Keypad({ ctrl }: { ctrl: PaymentController }) {
   const c = useColors();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
+    // Capped in width so the cells keep their shape and the whole pad fits beside the order on a tablet.
+    <Box
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px', maxWidth: 420, mx: 'auto' }}
+    >
       {KEYPAD_KEYS.map((k) => (
         <Button
           key={k}

@@ -187,6 +187,9 @@ describe('online cash sale', () => {
     expect(s.container.get(inventoryMapProvider).get('v1')).toBe(1);
     expect(s.container.get(berandaDataVersionProvider)).toBe(1);
     expect(s.ctrl.state.processing).toBe(false);
+    // Behind the success sheet the screen still totals the sale it paid, not the emptied cart.
+    expect(s.ctrl._computeGrandTotal()).toBeCloseTo(TAXED, 6);
+    expect(s.ctrl.paidCart?.items.map((l) => l.variantId)).toEqual(['v1', 'v2']);
   });
 
   it('refuses cash one Rupiah short without sending anything', async () => {
