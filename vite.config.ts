@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 const backendPort = process.env.PORT ?? '8080';
 
@@ -8,6 +9,8 @@ export default defineConfig({
   define: {
     // Certificate pins come from the build environment, comma-separated SHA-256 hex.
     __TAMIRO_PINS__: JSON.stringify(process.env.TAMIRO_PINS ?? ''),
+    // The account screen shows the version the package is released as.
+    __TAMIRO_VERSION__: JSON.stringify(pkg.version),
   },
   server: {
     proxy: {

@@ -1,3 +1,5 @@
+declare const __TAMIRO_VERSION__: string | undefined;
+
 /** The backend address. The web build talks to the origin that served it (no CORS). */
 function defaultApiBase(): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
@@ -11,4 +13,5 @@ function defaultApiBase(): string {
 export const AppConfig = {
   apiBaseUrl: defaultApiBase(),
   webAddress: 'tamiro.id',
+  version: typeof __TAMIRO_VERSION__ === 'string' ? __TAMIRO_VERSION__ : '0.0.0',
 };

@@ -61,6 +61,23 @@ describe('idle logout', () => {
     expect(logout).not.toHaveBeenCalled();
   });
 
+  it('closes the pages above the first, and still goes to the login with its message when logout throws', async () => {
+    const { container, logout, go } = setup();
+    const router = container.get(routerProvider);
+    const order: string[] = [];
+    vi.spyOn(router, 'canPop').mockImplementation(() => order.filter((o) => o === 'pop').length < 2);
+    vi.spyOn(router, 'pop').mockImplementation(() => void order.push('pop'));
+    logout.mockImplementation(async () => {
+      order.push('logout');
+      throw new Error('storage gone');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await advance(900_000);
+    expect(order).toEqual(['pop', 'pop', 'logout']);
+    expect(go).toHaveBeenCalledWith('/login');
+    expect(screen.getByText(IDLE_LOGOUT_MESSAGE)).toBeTruthy();
+  });
+
   it('"Keluar Sekarang" logs out at once', async () => {
     const { logout, go } = setup();
     await advance(840_000);

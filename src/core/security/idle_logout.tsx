@@ -35,9 +35,17 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
     cancelTimers();
     if (!auth.state.token) return;
     setWarningOpen(false);
-    await auth.logout();
-    router.go('/login');
-    if (mounted.current) setMessage(IDLE_LOGOUT_MESSAGE);
+    // Pages above the first close before the session goes, so none of them acts on a half-cleared one.
+    while (router.canPop()) router.pop();
+    try {
+      await auth.logout();
+    } catch (e) {
+      console.warn('[Auth] idle logout failed', e);
+    } finally {
+      // Whatever the logout did, the device must not stay on a signed-in page.
+      router.go('/login');
+      if (mounted.current) setMessage(IDLE_LOGOUT_MESSAGE);
+    }
   }, [auth, router, cancelTimers]);
 
   const showWarning = useCallback(() => {

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import pkg from '../../../package.json' with { type: 'json' };
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { createContainer } from '../../core/state/container';
@@ -61,6 +62,11 @@ beforeEach(() => {
   router.go.mockClear();
 });
 afterEach(cleanup);
+
+it('shows the version the package is released as', () => {
+  renderAccount();
+  expect(screen.getByText(`Tamiro v${pkg.version}`)).toBeTruthy();
+});
 
 describe('outlet block', () => {
   it('a cashier with three outlets sees only the own outlet card', () => {

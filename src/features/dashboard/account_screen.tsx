@@ -26,6 +26,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { AppConfig } from '../../core/config/app_config';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import type { AuthState } from '../../core/session/auth_state';
@@ -645,7 +646,9 @@ export function AccountScreen() {
         </Box>
       ))}
       <LogoutButton onLogout={() => void logout()} />
-      <Box sx={{ textAlign: 'center', fontSize: 12, color: toCss(c.textTertiary) }}>Tamiro v0.2.0</Box>
+      <Box
+        sx={{ textAlign: 'center', fontSize: 12, color: toCss(c.textTertiary) }}
+      >{`Tamiro v${AppConfig.version}`}</Box>
     </Box>
   );
 }
