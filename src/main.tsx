@@ -14,6 +14,7 @@ import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
 import { registerPosSession } from './features/pos';
 import { attendanceSyncCallback, registerAttendanceBackgroundSync } from './features/wfm';
+import { registerAppWorker } from './platform/app_worker';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';
 import type { Platform } from './platform/types';
@@ -39,6 +40,7 @@ async function main() {
   // Diagnostic lines are for development builds only.
   if (import.meta.env.PROD) console.debug = () => {};
   CertPinning.logStatus();
+  registerAppWorker();
 
   const platform = createBrowserPlatform();
   startup.pushReady = await tryInitPush(platform);
