@@ -61,7 +61,8 @@ export default defineConfig({
   },
   // The SQLite WASM build loads its own .wasm file; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist' },
+  // The manifest tells scripts/check_bundle.ts which chunks the login needs at first paint.
+  build: { outDir: 'dist', manifest: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { entryScripts, firstPaintScripts } from './check_bundle';
+import { firstPaintScripts } from './check_bundle';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -20,34 +20,51 @@ function dist(files: Record<string, string>): string {
   return dir;
 }
 
-describe('entryScripts', () => {
-  it('takes module scripts and module preloads, nothing else', () => {
-    const html = `<script type="module" crossorigin src="/assets/index.js"></script>
-      <link rel="modulepreload" crossorigin href="/assets/vendor.js">
-      <link rel="stylesheet" href="/assets/index.css"><link rel="manifest" href="/manifest.webmanifest">
-      <script src="/legacy.js"></script>`;
-    expect(entryScripts(html)).toEqual(['/assets/index.js', '/assets/vendor.js']);
-  });
-});
+const manifest = {
+  'index.html': {
+    file: 'assets/index.js',
+    isEntry: true,
+    imports: ['_vendor.js'],
+    css: ['assets/index.css'],
+    dynamicImports: ['src/login.tsx', 'src/pos.tsx'],
+  },
+  '_vendor.js': { file: 'assets/vendor.js' },
+  'src/login.tsx': { file: 'assets/login.js', isDynamicEntry: true, imports: ['index.html', '_icons.js'] },
+  '_icons.js': { file: 'assets/icons.js', imports: ['_vendor.js'] },
+  'src/pos.tsx': { file: 'assets/pos.js', isDynamicEntry: true, imports: ['_big.js'] },
+  '_big.js': { file: 'assets/big.js' },
+  'assets/index.css': { file: 'assets/index.css' },
+};
+
+const files: Record<string, string> = {
+  '.vite/manifest.json': JSON.stringify(manifest),
+  'assets/index.js': 'import"./vendor.js";import("./login.js");import("./pos.js");',
+  'assets/vendor.js': `export const v=1;${'/* vendor */'.repeat(40)}`,
+  'assets/login.js': 'import"./icons.js";export const L=1;',
+  'assets/icons.js': 'import"./vendor.js";export const I=1;',
+  'assets/pos.js': 'import"./big.js";',
+  'assets/big.js': 'x'.repeat(9000),
+  'assets/index.css': 'body{}',
+};
 
 describe('firstPaintScripts', () => {
-  it('follows static imports and re-exports once each, and leaves dynamic imports out', async () => {
-    const files = {
-      'index.html': '<script type="module" src="/assets/index.js"></script>',
-      'assets/index.js':
-        'import{a as x}from"./shared.js";export*from"./more.js";const l=()=>import("./lazy.js");x(l);',
-      'assets/shared.js': `export const a=(f)=>f();${'/* shared */'.repeat(50)}`,
-      'assets/more.js': 'import"./shared.js";export const m=1;',
-      'assets/lazy.js': `import"./only_lazy.js";${'x'.repeat(5000)}`,
-      'assets/only_lazy.js': 'export{}',
-    };
-    const result = await firstPaintScripts(dist(files));
-    expect(result.files.map((f) => f.path).sort()).toEqual([
-      'assets/index.js',
-      'assets/more.js',
-      'assets/shared.js',
-    ]);
-    const gz = (name: keyof typeof files) => gzipSync(files[name], { level: 9 }).length;
-    expect(result.total).toBe(gz('assets/index.js') + gz('assets/shared.js') + gz('assets/more.js'));
+  it('counts the page, the login chunk and their static imports once each, not other lazy chunks', () => {
+    const r = firstPaintScripts(dist(files), ['index.html', 'src/login.tsx']);
+    const names = ['assets/index.js', 'assets/vendor.js', 'assets/login.js', 'assets/icons.js'];
+    expect(r.files.map((f) => f.path).sort()).toEqual([...names].sort());
+    expect(r.total).toBe(names.reduce((s, n) => s + gzipSync(files[n], { level: 9 }).length, 0));
+  });
+
+  it.each([
+    [
+      'a login module the build no longer has',
+      ['index.html', 'src/gone.tsx'],
+      /src\/gone.tsx .*not in the build manifest/,
+    ],
+    ['a build without a manifest', null, /manifest.json is missing/],
+  ])('stops on %s', (_n, modules, message) => {
+    const { '.vite/manifest.json': _m, ...withoutManifest } = files;
+    const dir = dist(modules ? files : withoutManifest);
+    expect(() => firstPaintScripts(dir, modules ?? undefined)).toThrow(message);
   });
 });
