@@ -1,7 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { BrandColors, toCss } from './src/core/theme/colors';
 
 const backendPort = process.env.PORT ?? '8080';
 
@@ -22,7 +21,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'any',
-        theme_color: toCss(BrandColors.blue),
+        // The app theme's brand colour (BrandColors.blue); the config stays free of app imports.
+        theme_color: '#1a6fe8',
         // The splash page's colour, so the launch screen runs straight into it.
         background_color: '#060a14',
         icons: [
@@ -64,7 +64,12 @@ export default defineConfig({
   // The manifest tells scripts/check_bundle.ts which chunks the login needs at first paint.
   build: { outDir: 'dist', manifest: true },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'shared/**/*.test.ts',
+      'backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test_support/setup.ts'],
