@@ -7,8 +7,10 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startup, TamiroApp } from './app';
+import { warmSaleScreensAfterSignIn } from './app/warm_screens';
 import { ErrorBuffer } from './core/diagnostics/error_buffer';
 import { CertPinning } from './core/security/cert_pinning';
+import { authProvider } from './core/session/auth_notifier';
 import { createContainer } from './core/state/container';
 import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
@@ -51,6 +53,7 @@ async function main() {
   const container = createContainer();
   container.set(platformAtom, platform);
   registerPosSession(container);
+  warmSaleScreensAfterSignIn(container.get(authProvider));
   container.set(
     fcmServiceOverride,
     new FcmService(platform.push, platform.notifications, () => container.get(commsApiProvider)),
