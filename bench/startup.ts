@@ -21,6 +21,7 @@ const COLD_RUNS = 5;
 const RESTARTS = 3;
 const POS_RUNS = 3;
 const PAUSE_AFTER_SIGN_IN_MS = 2000;
+const WORKER_WAIT_MS = 15_000;
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
 
 const median = (xs: number[]) => {
@@ -128,8 +129,13 @@ async function loadLogin(context: BrowserContext, base: string) {
 
 /** After the form: when the service worker has kept the app (its precache is complete), and what it fetched. */
 async function workerInstall(loaded: Awaited<ReturnType<typeof loadLogin>>) {
-  const activeAt = (await loaded.page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
+  const activeAt = (await loaded.page.evaluate(async (waitMs) => {
+    // A build without a worker never gets ready.
+    const reg = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise<null>((done) => setTimeout(() => done(null), waitMs)),
+    ]);
+    if (!reg) return Number.NaN;
     const w = reg.active;
     if (w && w.state !== 'activated') {
       await new Promise<void>((done) =>
@@ -137,7 +143,7 @@ async function workerInstall(loaded: Awaited<ReturnType<typeof loadLogin>>) {
       );
     }
     return performance.now();
-  })) as number;
+  }, WORKER_WAIT_MS)) as number;
   return { took: activeAt - loaded.formAt, sw: await loaded.traffic.stop() };
 }
 
@@ -206,7 +212,9 @@ async function main() {
     }
     console.log(`\ncold "/login" (fresh profile, ${COLD_RUNS} runs)`);
     printTraffic('to the login form', cold[0].atForm, `median ${ms(median(cold.map((c) => c.formAt)))}`);
-    if (install) {
+    if (install && Number.isNaN(install.took)) {
+      console.log(`  no service worker became active within ${WORKER_WAIT_MS / 1000} s`);
+    } else if (install) {
       console.log(
         `  then in the background service worker fetches ${install.sw.requests} files, ${kib(install.sw.bytes)} over the network, ` +
           `complete ${ms(install.took)} after the form`,
@@ -238,7 +246,7 @@ async function main() {
       restarts.push(r);
       await ctx.close();
     }
-    console.log(`\nrestart "/login" (same profile, service worker installed, ${RESTARTS} runs)`);
+    console.log(`\nrestart "/login" (same profile reopened, ${RESTARTS} runs)`);
     printTraffic(
       'to the login form',
       restarts[0].atForm,
