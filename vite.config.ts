@@ -1,11 +1,56 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 
 const backendPort = process.env.PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The built app keeps its own files on the device so it starts without a network. Dev runs
+    // without a worker; src/platform/app_worker.ts registers it in production builds only.
+    VitePWA({
+      injectRegister: false,
+      // No skipWaiting: a new build waits until every tab of the old one is closed.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tamiro',
+        short_name: 'Tamiro',
+        lang: 'id',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        // The app theme's brand colour (BrandColors.blue); the config stays free of app imports.
+        theme_color: '#1a6fe8',
+        // The splash page's colour, so the launch screen runs straight into it.
+        background_color: '#060a14',
+        icons: [
+          { src: '/assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icon/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/icon/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      includeManifestIcons: false,
+      workbox: {
+        // woff2 only: every browser with service workers takes it before the woff fallback.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico}'],
+        // The SQLite and barcode WebAssembly are near 1 MB each.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads(\/|$)/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   define: {
     // Certificate pins come from the build environment, comma-separated SHA-256 hex.
     __TAMIRO_PINS__: JSON.stringify(process.env.TAMIRO_PINS ?? ''),
@@ -19,9 +64,15 @@ export default defineConfig({
   },
   // The SQLite WASM build loads its own .wasm file; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist' },
+  // The manifest tells scripts/check_bundle.ts which chunks the login needs at first paint.
+  build: { outDir: 'dist', manifest: true },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts', 'backend/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'shared/**/*.test.ts',
+      'backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test_support/setup.ts'],

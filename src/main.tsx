@@ -7,13 +7,16 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startup, TamiroApp } from './app';
+import { warmSaleScreensAfterSignIn } from './app/warm_screens';
 import { ErrorBuffer } from './core/diagnostics/error_buffer';
 import { CertPinning } from './core/security/cert_pinning';
+import { authProvider } from './core/session/auth_notifier';
 import { createContainer } from './core/state/container';
 import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
 import { registerPosSession } from './features/pos';
 import { attendanceSyncCallback, registerAttendanceBackgroundSync } from './features/wfm';
+import { registerAppWorker } from './platform/app_worker';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';
 import type { Platform } from './platform/types';
@@ -39,6 +42,7 @@ async function main() {
   // Diagnostic lines are for development builds only.
   if (import.meta.env.PROD) console.debug = () => {};
   CertPinning.logStatus();
+  registerAppWorker();
 
   const platform = createBrowserPlatform();
   startup.pushReady = await tryInitPush(platform);
@@ -49,6 +53,7 @@ async function main() {
   const container = createContainer();
   container.set(platformAtom, platform);
   registerPosSession(container);
+  warmSaleScreensAfterSignIn(container.get(authProvider));
   container.set(
     fcmServiceOverride,
     new FcmService(platform.push, platform.notifications, () => container.get(commsApiProvider)),

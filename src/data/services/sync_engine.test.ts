@@ -106,6 +106,21 @@ describe('registration and the session', () => {
     expect(t.calls('GET /sync/pull')).toHaveLength(1);
   });
 
+  it.each([
+    ['online, sends them before any timer runs', true, 1],
+    ['offline, leaves them for the reconnection', false, 0],
+  ])('a sign-in with sales waiting from before, %s', async (_n, online, pushes) => {
+    const t = setup({}, { deviceId: 'dev-old', lastOrg: ORG, online });
+    await t.db.insertSyncChange('transactions', 't1', 'insert', '{"total":1000}', 1n);
+    const engine = await t.start();
+    await engine.configure(ORG, TOKEN);
+    await settle();
+    expect(t.calls('POST /sync/push')).toHaveLength(pushes);
+    expect(await t.db.unsyncedChangeCount()).toBe(1 - pushes);
+    if (pushes) expect(t.calls('POST /sync/push')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    else expect(engine.state).toMatchObject({ status: 'offline', pendingChanges: 1 });
+  });
+
   it('another organisation blanks the device and registers anew; logout resets the state', async () => {
     const t = setup({}, { deviceId: 'dev-old', lastOrg: 'org-other' });
     const engine = await t.start();

@@ -185,6 +185,7 @@ export class SyncEngine extends Notifier<SyncState> {
 
   // ---- session ----
 
+  /** A sign-in: sales that waited offline go out now rather than at the next 60 s cycle. */
   async configure(orgId: string, token: string): Promise<void> {
     await this.ready;
     const last = await this.db.getDeviceInfoValue('last_org_id');
@@ -197,7 +198,14 @@ export class SyncEngine extends Notifier<SyncState> {
       await this.db.setDeviceInfoValue('device_name', '');
       this.update({ deviceId: undefined, isRegistered: false });
     }
-    if (!this.state.deviceId && this.online) void this.registerDevice();
+    if (!this.online) return;
+    if (!this.state.deviceId) {
+      void this.registerDevice();
+      return;
+    }
+    const pending = await this.db.unsyncedChangeCount();
+    this.update({ pendingChanges: pending });
+    if (pending > 0) void this.pushChanges();
   }
 
   /**

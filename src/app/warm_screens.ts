@@ -1,0 +1,56 @@
+import { matchRoute } from '../core/config/route_table';
+import type { AuthNotifier } from '../core/session/auth_notifier';
+import { type ScreenLoader, screenLoaders } from './screen_loaders';
+
+/** The screens a sale passes through: fetched ahead so the register never waits on the network. */
+export const SALE_PATHS: readonly string[] = ['/pos', '/payment', '/receipt'];
+
+type Idle = (run: () => void) => void;
+
+/** Runs `run` when the browser is idle (within 2 s at the latest), else after the current task. */
+export const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+};
+
+/** Loads the screen chunks of `paths` as the route table names them; a failure waits for the real visit. */
+export async function loadScreensOf(
+  paths: readonly string[],
+  loaders: Partial<Record<string, ScreenLoader>> = screenLoaders,
+): Promise<void> {
+  await Promise.all(
+    paths.map(async (path) => {
+      const screen = matchRoute(path)?.row.screen;
+      const load = screen ? loaders[screen] : undefined;
+      if (!load) return;
+      try {
+        await load();
+      } catch (e) {
+        console.debug(`[app] early load of ${path} failed: ${e}`);
+      }
+    }),
+  );
+}
+
+/**
+ * After the first sign-in of this app run, fetches the sale screens in idle time. Returns the
+ * unsubscribe (it also unsubscribes itself once it has run).
+ */
+export function warmSaleScreensAfterSignIn(
+  auth: AuthNotifier,
+  opts: { idle?: Idle; load?: (paths: readonly string[]) => Promise<void> } = {},
+): () => void {
+  const idle = opts.idle ?? whenIdle;
+  const load = opts.load ?? loadScreensOf;
+  let done = false;
+  let stop = () => {};
+  const check = (signedIn: boolean) => {
+    if (done || !signedIn) return;
+    done = true;
+    stop();
+    idle(() => void load(SALE_PATHS));
+  };
+  stop = auth.listen((next) => check(next.isAuthenticated));
+  check(auth.state.isAuthenticated);
+  return () => stop();
+}
