@@ -1,23 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import { readBody, requireAuth, validationFailed } from '../http';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS device_tokens (
-  token TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  platform TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens(user_id);
-`;
-
 const MAX_TOKEN = 4096;
-
-export function ensureCommsTables(db: Db): void {
-  db.exec(SCHEMA);
-}
 
 function pushToken(value: string): string {
   const token = value.trim();
@@ -27,7 +11,6 @@ function pushToken(value: string): string {
 
 export async function commsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  ensureCommsTables(ctx.db);
 
   // One push token belongs to the user last signed in on its device.
   app.post('/comms/device-tokens', async (req) => {

@@ -5,9 +5,8 @@ import type { Db, OutletRow } from '../db';
 import { ApiError, type AuthContext, notFound, requireAuth, requireOutlet, validationFailed } from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
-import { ensureTableSchema, OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
+import { OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
 import {
-  ensureTransactionTables,
   feedTransaction,
   insertItem,
   recomputeTotals,
@@ -133,11 +132,6 @@ function orderNumber(db: Db, outlet: OutletRow, now: Date): string {
   return `${prefix}${String(n + 1).padStart(4, '0')}`;
 }
 
-export function ensureOrderSchema(db: Db): void {
-  ensureTransactionTables(db);
-  ensureTableSchema(db);
-}
-
 /** The sale as the app reads it, with the table it is served at. */
 export function orderJson(db: Db, t: TransactionRow) {
   const table = db.prepare('SELECT table_id FROM order_tables WHERE transaction_id = ?').get(t.id) as
@@ -149,7 +143,6 @@ export function orderJson(db: Db, t: TransactionRow) {
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureOrderSchema(db);
   seedCafe(db, ctx.config.demo.orgSlug, ctx.now);
 
   const at = () => new Date(ctx.now()).toISOString();

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import {
   ApiError,
   type AppContext,
@@ -10,7 +9,6 @@ import {
   validationFailed,
 } from '../http';
 import {
-  ensureTransactionTables,
   feed,
   recordForKey,
   rememberKey,
@@ -18,16 +16,6 @@ import {
   type TransactionRow,
   transactionFor,
 } from './transactions';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS payment_details (
-  payment_id TEXT PRIMARY KEY REFERENCES payments(id),
-  approval_code TEXT,
-  card_last_four TEXT,
-  card_brand TEXT,
-  bank TEXT
-);
-`;
 
 /** What POST /payments accepts as "method". */
 export const PAYMENT_METHODS = [
@@ -54,11 +42,6 @@ export const PAYMENT_METHODS = [
   'bank_mandiri',
   'bank_permata',
 ];
-
-export function ensurePaymentTables(db: Db): void {
-  ensureTransactionTables(db);
-  db.exec(SCHEMA);
-}
 
 export interface NewPayment {
   method: string;
@@ -121,7 +104,6 @@ const lastFour = (v: string | undefined) => {
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensurePaymentTables(db);
 
   app.post('/payments', async (req, reply) => {
     const auth = requireAuth(req);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db, UserRow } from '../db';
+import type { UserRow } from '../db';
 import {
   ApiError,
   type AppContext,
@@ -23,23 +23,6 @@ export const DEVICE_PIN_LIMIT = 20;
 
 const MAX_LABEL = 200;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS pin_approval_requests (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  requested_by TEXT NOT NULL REFERENCES users(id),
-  surface TEXT NOT NULL,
-  action_label TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
-  reject_reason TEXT,
-  decided_by TEXT REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  decided_at INTEGER,
-  consumed_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS pin_approval_by_requester ON pin_approval_requests(org_id, requested_by, surface);
-`;
-
 interface RequestRow {
   id: string;
   org_id: string;
@@ -52,10 +35,6 @@ interface RequestRow {
   created_at: number;
   decided_at: number | null;
   consumed_at: number | null;
-}
-
-export function ensurePinApprovalTables(db: Db): void {
-  db.exec(SCHEMA);
 }
 
 // ---- PIN attempts -----------------------------------------------------------
@@ -202,7 +181,6 @@ function label(value: string, name: string): string {
 
 export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  ensurePinApprovalTables(ctx.db);
   const open = { config: { public: true } };
 
   // Tells whether a PIN is one of the store's and whose role it carries; no session is started.

@@ -4,7 +4,7 @@ import { stringify } from 'lossless-json';
 import { parseSyncJson } from '../../shared/sync_json';
 import type { Db } from '../db';
 import { type AuthContext, notFound, outletOf, readBody, requireAuth, validationFailed } from '../http';
-import { appendChange, ensureSyncSchema, prep, serverClock } from '../schema_sync';
+import { appendChange, prep, serverClock } from '../schema_sync';
 
 const MAX_PUSH = 1000;
 const MAX_PULL = 1000;
@@ -316,7 +316,6 @@ function deviceOf(db: Db, auth: AuthContext, deviceId: unknown): string {
 
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  ensureSyncSchema(db);
   const clock = () => serverClock(db, app.ctx.now);
 
   // Stamps are 64-bit: these routes read their bodies without rounding integers.

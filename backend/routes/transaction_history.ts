@@ -12,41 +12,20 @@ import {
 } from '../http';
 import { verifySecret } from '../secrets';
 import { pageOf } from './catalog';
-import { APPROVAL_TTL_MS, countPinAttempt, ensurePinApprovalTables } from './pin_approval';
-import {
-  COMP_CATEGORIES,
-  ensureTransactionTables,
-  type TransactionRow,
-  transactionJson,
-} from './transactions';
+import { APPROVAL_TTL_MS, countPinAttempt } from './pin_approval';
+import { COMP_CATEGORIES, type TransactionRow, transactionJson } from './transactions';
 
 /**
  * The sales history (the outlet's list, newest first), the organisation's void-approval threshold, the
  * approval check a void must pass, and the complimentary-sales report.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS void_approval_settings (
-  org_id TEXT PRIMARY KEY REFERENCES organisations(id),
-  threshold REAL NOT NULL,
-  updated_at TEXT NOT NULL
-);
-`;
-
 /** The surface of the approval requests that let one void through. */
 export const VOID_SURFACE = 'void_transaction';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const ensured = new WeakSet<Db>();
-function ensureVoidSettings(db: Db): void {
-  if (ensured.has(db)) return;
-  db.exec(SCHEMA);
-  ensured.add(db);
-}
-
 /** The organisation's threshold in Rupiah; 0 (never set, or set to 0) means no approval. */
 export function voidThresholdOf(db: Db, orgId: string): number {
-  ensureVoidSettings(db);
   const row = db.prepare('SELECT threshold FROM void_approval_settings WHERE org_id = ?').get(orgId) as
     | { threshold: number }
     | undefined;
@@ -143,7 +122,6 @@ export async function checkVoidApproval(req: FastifyRequest, t: TransactionRow):
     attempt.succeeded();
     return;
   }
-  ensurePinApprovalTables(ctx.db);
   if (consumeApproval(ctx.db, ctx.now(), auth.org.id, auth.user.id, t)) return;
   throw approvalRequired();
 }
@@ -174,8 +152,6 @@ interface ComplimentaryRow extends TransactionRow {
 export async function transactionHistoryRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureTransactionTables(db);
-  ensureVoidSettings(db);
 
   // Newest first; `status` is matched exactly, `search` within the number and the customer's name.
   app.get('/transactions', async (req) => {

@@ -13,7 +13,7 @@ import {
   requireOutlet,
   validationFailed,
 } from '../http';
-import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
+import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { countPinAttempt } from './pin_approval';
 import { checkVoidApproval } from './transaction_history';
@@ -23,26 +23,6 @@ import { checkVoidApproval } from './transaction_history';
  * outlet's stock) and is paid; or it is voided. The shared sales tables live in schema_sync.ts; what
  * they do not carry (guests, walk-in name, complimentary marking, request keys) is kept beside them here.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS transaction_details (
-  transaction_id TEXT PRIMARY KEY REFERENCES transactions(id),
-  guest_count INTEGER,
-  customer_name TEXT,
-  is_complimentary INTEGER NOT NULL DEFAULT 0,
-  comp_category TEXT,
-  comp_reason_note TEXT,
-  comp_approved_by TEXT,
-  comp_marked_at TEXT
-);
-CREATE TABLE IF NOT EXISTS request_keys (
-  org_id TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  request_key TEXT NOT NULL,
-  record_id TEXT NOT NULL,
-  PRIMARY KEY (org_id, scope, request_key)
-);
-`;
-
 export interface TransactionRow {
   id: string;
   org_id: string;
@@ -87,11 +67,6 @@ export interface ItemRow {
   unit_price: number;
   discount_amount: number;
   total: number;
-}
-
-export function ensureTransactionTables(db: Db): void {
-  ensureSyncSchema(db);
-  db.exec(SCHEMA);
 }
 
 const OPEN_STATUSES = ['draft', 'open', 'pending'];
@@ -432,7 +407,6 @@ const optText = (v: unknown, name: string): string | null => {
 export async function transactionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureTransactionTables(db);
   const iso = () => new Date(ctx.now()).toISOString();
 
   app.post('/transactions', async (req, reply) => {
