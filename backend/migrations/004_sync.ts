@@ -1,3 +1,4 @@
+import { addColumn } from './columns';
 import type { Migration } from './types';
 
 /** Registered devices, the change feed devices pull, and the answer each pushed change got. */
@@ -34,8 +35,11 @@ CREATE TABLE IF NOT EXISTS sync_received (
   table_name TEXT NOT NULL,
   record_id TEXT NOT NULL,
   hlc_timestamp INTEGER NOT NULL,
+  outcome TEXT,
   PRIMARY KEY (device_id, table_name, record_id, hlc_timestamp)
 );
 `);
+    // The reason a pushed change was refused (null: accepted), so a replay is answered the same.
+    addColumn(db, 'sync_received', 'outcome', 'TEXT');
   },
 };

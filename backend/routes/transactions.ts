@@ -16,7 +16,7 @@ import {
 import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { countPinAttempt } from './pin_approval';
-import { checkVoidApproval } from './transaction_history';
+import { checkVoidApproval } from './void_approval';
 
 /**
  * Sales on the backend: a sale is created as a draft, gets its lines, is completed (which lowers the
