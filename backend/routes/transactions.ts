@@ -260,6 +260,7 @@ export function moveStock(
   variantId: string,
   delta: number,
   kind: string,
+  deviceId: string | null = null,
 ): void {
   const row = stockRow(ctx.db, variantId, outletId);
   if (!row || delta === 0) return;
@@ -283,7 +284,7 @@ export function moveStock(
   ctx.db
     .prepare(
       `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
-         quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+         quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       randomUUID(),
@@ -293,6 +294,7 @@ export function moveStock(
       kind,
       clean(after - row.quantity),
       after,
+      deviceId,
       auth.user.id,
       at,
     );
