@@ -9,6 +9,8 @@ export interface AppContext {
   config: BackendConfig;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
+  /** Waits; replaceable so tests of slowed sign-ins need not wait. */
+  sleep: (ms: number) => Promise<void>;
   uploadsDir: string;
 }
 

@@ -33,6 +33,7 @@ import { xenditRoutes } from './routes/xendit';
 export interface ServerOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
   now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
   logger?: boolean;
 }
 
@@ -68,7 +69,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
-  const ctx: AppContext = { db, config, now: options.now ?? Date.now, uploadsDir };
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
+  const ctx: AppContext = { db, config, now: options.now ?? Date.now, sleep, uploadsDir };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.close());

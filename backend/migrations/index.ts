@@ -13,6 +13,7 @@ import { loyalty } from './012_loyalty';
 import { gateway } from './013_gateway';
 import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
+import { signIn } from './016_sign_in';
 import type { Migration } from './types';
 
 /**
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   gateway,
   qrisToko,
   receiptTemplates,
+  signIn,
 ];
