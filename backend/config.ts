@@ -29,7 +29,7 @@ export interface BackendConfig {
 /** Setting names with their defaults; main.ts uses the same table to tell defaults from given values. */
 export const defaults = {
   PORT: '8080',
-  HOST: '0.0.0.0',
+  HOST: '127.0.0.1',
   TAMIRO_DATA_DIR: resolve(projectRoot, '.data'),
   TAMIRO_STATIC_DIR: resolve(projectRoot, 'dist'),
   TAMIRO_TEST_MODE: '',

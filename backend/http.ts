@@ -168,6 +168,9 @@ export function requirePermission(auth: AuthContext, key: string): void {
 
 // ---- outlet scoping -------------------------------------------------------
 
+/** The longest id a request may name; the ids here are UUIDs or short codes. */
+export const MAX_ID_LENGTH = 200;
+
 function outletCandidates(req: FastifyRequest, explicit: unknown): unknown[] {
   const query = (req.query ?? {}) as Record<string, unknown>;
   return [explicit, query.outlet_id, req.headers['x-outlet-id']].filter(
@@ -184,6 +187,8 @@ export function outletOf(req: FastifyRequest, auth: AuthContext, explicit?: unkn
   let chosen: OutletRow | undefined;
   for (const candidate of outletCandidates(req, explicit)) {
     if (typeof candidate !== 'string') throw validationFailed('outlet_id must be text');
+    if (candidate.length > MAX_ID_LENGTH)
+      throw validationFailed(`outlet_id is longer than ${MAX_ID_LENGTH} characters`);
     const outlet = db
       .prepare('SELECT * FROM outlets WHERE id = ? AND org_id = ?')
       .get(candidate, auth.org.id) as OutletRow | undefined;

@@ -2,10 +2,18 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import { openDatabase } from './db';
-import { type AppContext, authenticate, notFound, sendError } from './http';
+import {
+  type AppContext,
+  authenticate,
+  errorReply,
+  MAX_ID_LENGTH,
+  notFound,
+  sendError,
+  validationFailed,
+} from './http';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
@@ -63,12 +71,36 @@ const apiFamilies = [
   qrisTokoRoutes,
 ];
 
+/** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */
+function logFailure(req: FastifyRequest, err: unknown): void {
+  const { status, body } = errorReply(err);
+  if (status >= 500) req.log.error(err);
+  else req.log.info(`${req.method} ${req.url.slice(0, 200)} -> ${status} ${body.code}: ${body.message}`);
+}
+
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(config.dataDir, config.demo);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // Each error is logged once by the error handler below; the per-request lines would only repeat it.
+    disableRequestLogging: true,
+    maxParamLength: MAX_ID_LENGTH,
+    // Errors the router raises before any route runs get the API's one error body too.
+    frameworkErrors: (err, req, reply) => {
+      const code = (err as { code?: string }).code;
+      const reason =
+        code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? validationFailed(`an id in the path is longer than ${MAX_ID_LENGTH} characters`)
+          : code === 'FST_ERR_BAD_URL'
+            ? validationFailed('the URL is not validly percent-encoded')
+            : err;
+      logFailure(req, reason);
+      sendError(reply, reason);
+    },
+  });
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const ctx: AppContext = { db, config, now: options.now ?? Date.now, sleep, uploadsDir };
   app.decorate('ctx', ctx);
@@ -86,13 +118,20 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
 
   // Every API route needs a bearer token unless it is marked public.
   app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0];
+    // A path under /api (in any letter case) that no API route took is never a file of the app.
+    if (/^\/api(\/|$)/i.test(path) && !(req.routeOptions.url ?? '').startsWith('/api/')) {
+      if (path.split('/').some((segment) => segment.length > MAX_ID_LENGTH))
+        throw validationFailed(`an id in the path is longer than ${MAX_ID_LENGTH} characters`);
+      throw notFound(`no route for ${req.method} ${path.slice(0, 200)}`);
+    }
     const api = req.url.startsWith('/api/') || (req.routeOptions.url ?? '').startsWith('/api/');
     if (!api || req.routeOptions.config?.public) return;
     req.auth = authenticate(req);
   });
 
   app.setErrorHandler((err, req, reply) => {
-    if (((err as { statusCode?: number }).statusCode ?? 500) >= 500) req.log.error(err);
+    logFailure(req, err);
     return sendError(reply, err);
   });
 
@@ -122,7 +161,7 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     if (
       spa &&
       isPage &&
-      !/^\/(api|uploads)(\/|$)/.test(path) &&
+      !/^\/(api|uploads)(\/|$)/i.test(path) &&
       existsSync(join(config.staticDir, 'index.html'))
     ) {
       reply.header('cache-control', 'no-cache').sendFile('index.html');
