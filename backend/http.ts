@@ -208,10 +208,19 @@ export function requireOutlet(req: FastifyRequest, auth: AuthContext, explicit?:
 
 // ---- body validation ------------------------------------------------------
 
-type Kind = 'string' | 'number' | 'integer' | 'boolean';
+type Kind = 'string' | 'text' | 'number' | 'integer' | 'boolean';
+
+/** Longest `string` field: names, codes, notes. */
+export const MAX_TEXT_LENGTH = 1000;
+/** Longest `text` field: device tokens and other long opaque values. */
+export const MAX_LONG_TEXT_LENGTH = 10_000;
 type FieldSpec = Kind | `${Kind}?`;
 type Shape = Record<string, FieldSpec>;
-type ValueOf<K> = K extends `string${string}` ? string : K extends `boolean${string}` ? boolean : number;
+type ValueOf<K> = K extends `string${string}` | `text${string}`
+  ? string
+  : K extends `boolean${string}`
+    ? boolean
+    : number;
 type RequiredPart<S extends Shape> = {
   [K in keyof S as S[K] extends `${string}?` ? never : K]: ValueOf<S[K]>;
 };
@@ -223,6 +232,7 @@ export type Parsed<S extends Shape> = RequiredPart<S> & OptionalPart<S>;
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {
     case 'string':
+    case 'text':
       return typeof value === 'string';
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
@@ -235,7 +245,8 @@ function fits(kind: Kind, value: unknown): boolean {
 
 /**
  * Checks a JSON object against a shape such as `{ email: 'string', note: 'string?' }`. Required texts must
- * not be blank; optional fields may be missing or null (then they are left out). Anything else is a 400.
+ * not be blank; optional fields may be missing or null (then they are left out); a `string` holds at most
+ * MAX_TEXT_LENGTH characters, a `text` MAX_LONG_TEXT_LENGTH. Anything else is a 400.
  */
 export function validate<S extends Shape>(value: unknown, shape: S): Parsed<S> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -251,8 +262,12 @@ export function validate<S extends Shape>(value: unknown, shape: S): Parsed<S> {
       if (optional) continue;
       throw validationFailed(`${name} is required`);
     }
-    if (!fits(kind, field)) throw validationFailed(`${name} must be ${kind}`);
-    if (!optional && kind === 'string' && (field as string).trim() === '') {
+    if (!fits(kind, field)) throw validationFailed(`${name} must be ${kind === 'text' ? 'string' : kind}`);
+    const max = kind === 'text' ? MAX_LONG_TEXT_LENGTH : MAX_TEXT_LENGTH;
+    if (typeof field === 'string' && field.length > max) {
+      throw validationFailed(`${name} must be at most ${max} characters`);
+    }
+    if (!optional && (kind === 'string' || kind === 'text') && (field as string).trim() === '') {
       throw validationFailed(`${name} must not be empty`);
     }
     out[name] = field;

@@ -15,7 +15,7 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
   // One push token belongs to the user last signed in on its device.
   app.post('/comms/device-tokens', async (req) => {
     const { user, org } = requireAuth(req);
-    const body = readBody(req, { token: 'string', platform: 'string?' });
+    const body = readBody(req, { token: 'text', platform: 'string?' });
     const platform = (body.platform ?? 'android').trim().toLowerCase();
     if (!/^[a-z]{1,20}$/.test(platform)) throw validationFailed('platform must be a short name');
     ctx.db
@@ -31,7 +31,7 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
   // Removing a token that is not (or no longer) the caller's changes nothing.
   app.delete('/comms/device-tokens', async (req) => {
     const { user } = requireAuth(req);
-    const body = readBody(req, { token: 'string' });
+    const body = readBody(req, { token: 'text' });
     ctx.db
       .prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?')
       .run(pushToken(body.token), user.id);

@@ -164,8 +164,10 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const c = customerFor(db, auth, body.customer_id);
     const t = db
-      .prepare('SELECT id FROM transactions WHERE id = ? AND org_id = ?')
-      .get(body.transaction_id, auth.org.id);
+      .prepare('SELECT id, subtotal, tax_amount FROM transactions WHERE id = ? AND org_id = ?')
+      .get(body.transaction_id, auth.org.id) as
+      | { id: string; subtotal: number; tax_amount: number }
+      | undefined;
     if (!t) throw notFound('no such transaction');
     const earlier = db
       .prepare(
@@ -179,6 +181,16 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         'insufficient_points',
         'Poin tidak cukup.',
         'the balance is below the points asked',
+      );
+    }
+    // Points pay at most the configured share of the taxed subtotal.
+    const cap = ((t.subtotal + t.tax_amount) * config.max_redeem_percent) / 100;
+    if (body.points * config.redeem_value_per_point > cap) {
+      throw new ApiError(
+        422,
+        'redeem_limit',
+        `Poin hanya bisa membayar ${config.max_redeem_percent}% dari total.`,
+        `points may pay at most ${config.max_redeem_percent}% of the taxed subtotal`,
       );
     }
     const balance = db.transaction(() => {

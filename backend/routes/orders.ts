@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../db';
-import { ApiError, type AuthContext, notFound, requireAuth, requireOutlet, validationFailed } from '../http';
+import {
+  ApiError,
+  type AuthContext,
+  MAX_TEXT_LENGTH,
+  notFound,
+  requireAuth,
+  requireOutlet,
+  validationFailed,
+} from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
 import { OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
@@ -181,6 +189,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const v = body[key];
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw validationFailed(`${key} must be text`);
+      if (v.length > MAX_TEXT_LENGTH)
+        throw validationFailed(`${key} must be at most ${MAX_TEXT_LENGTH} characters`);
       return v.trim() === '' ? null : v.trim();
     };
     const tableId = text('table_id');

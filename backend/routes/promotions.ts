@@ -129,6 +129,15 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, body.transaction_id);
     const at = new Date(ctx.now()).toISOString();
     let recorded = 0;
+    // What each promotion gives is worked out here from the sale itself; a figure sent along is ignored.
+    const booked = (
+      db
+        .prepare('SELECT COALESCE(SUM(discount), 0) AS s FROM promotion_usages WHERE transaction_id = ?')
+        .get(t.id) as {
+        s: number;
+      }
+    ).s;
+    let remaining = Math.max(0, t.subtotal - booked);
     db.transaction(() => {
       let added = 0;
       for (const entry of promos) {
@@ -138,7 +147,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
           | PromotionRow
           | undefined;
         if (!p) throw notFound('no such promotion');
-        const discount = typeof e.discount === 'number' && e.discount > 0 ? e.discount : 0;
+        const discount = Math.min(promotionDiscount(p, t.subtotal, at), remaining);
+        if (!(discount > 0)) continue;
         const res = db
           .prepare(
             `INSERT OR IGNORE INTO promotion_usages (promotion_id, transaction_id, customer_id, discount, created_at)
@@ -148,6 +158,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         if (res.changes === 1) {
           db.prepare('UPDATE promotions SET used_count = used_count + 1 WHERE id = ?').run(p.id);
           added += discount;
+          remaining -= discount;
           recorded++;
         }
       }

@@ -8,6 +8,7 @@ import {
   type AuthContext,
   hasPermission,
   isOwnerLike,
+  MAX_TEXT_LENGTH,
   notFound,
   outletOf,
   readBody,
@@ -73,7 +74,8 @@ const reject = (reason: string): never => {
 const text = (d: Json, key: string): string | null => {
   const v = d[key];
   if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : reject(`invalid_${key}`);
+  if (typeof v !== 'string') return reject(`invalid_${key}`);
+  return v.length > MAX_TEXT_LENGTH ? reject(`too_long_${key}`) : v;
 };
 const need = (d: Json, key: string): string => {
   const v = text(d, key);

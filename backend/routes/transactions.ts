@@ -7,6 +7,7 @@ import {
   type AuthContext,
   forbidden,
   isOwnerLike,
+  MAX_TEXT_LENGTH,
   notFound,
   readBody,
   requireAuth,
@@ -363,7 +364,29 @@ export function addDiscount(ctx: AppContext, auth: AuthContext, id: string, amou
     .prepare('UPDATE transactions SET discount_amount = ? WHERE id = ?')
     .run(clean(t.discount_amount + amount), id);
   const next = recomputeTotals(ctx, auth, { ...t, discount_amount: clean(t.discount_amount + amount) });
+  refuseGiveAway(ctx.db, next);
   feedTransaction(ctx, auth, next, 'update');
+}
+
+const giveAwayNeedsApproval = () =>
+  new ApiError(
+    422,
+    'complimentary_required',
+    'Diskon mencapai total. Gunakan Komplimen dengan persetujuan PIN Owner/Manager.',
+    'discounts reaching the total make a complimentary sale, which needs its approval',
+  );
+
+/** A sale whose discounts take its whole value is a give-away: only the complimentary route may make one. */
+export function refuseGiveAway(db: Db, t: TransactionRow): void {
+  if (detailsOf(db, t.id)?.is_complimentary === 1) return;
+  const gross = (
+    db
+      .prepare(
+        'SELECT COALESCE(SUM(unit_price * quantity), 0) AS g FROM transaction_items WHERE transaction_id = ?',
+      )
+      .get(t.id) as { g: number }
+  ).g;
+  if (gross > 0 && t.total <= 0) throw giveAwayNeedsApproval();
 }
 
 // ---- complimentary --------------------------------------------------------------------------
@@ -403,6 +426,8 @@ const wrongPin = () =>
 const optText = (v: unknown, name: string): string | null => {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw validationFailed(`${name} must be text`);
+  if (v.length > MAX_TEXT_LENGTH)
+    throw validationFailed(`${name} must be at most ${MAX_TEXT_LENGTH} characters`);
   return v;
 };
 
@@ -499,6 +524,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       | { id: string; price: number; variant_name: string | null; name: string }
       | undefined;
     if (!variant) throw notFound('no such product variant');
+    if (discount > clean(variant.price * body.quantity))
+      throw validationFailed('discount_amount must not exceed the line value');
     const stock = stockRow(db, variant.id, t.outlet_id);
     if (stock) {
       const already = (
@@ -557,6 +584,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     }
     db.transaction(() => {
       const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
+      refuseGiveAway(db, done);
       db.prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ?").run(
         done.completed_at,
         t.id,
