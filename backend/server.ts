@@ -30,7 +30,7 @@ import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 import { syncRoutes } from './routes/sync';
 import { tableRoutes } from './routes/tables';
-import { testControlRoutes } from './routes/test_controls';
+import { injectFaults, testControlRoutes } from './routes/test_controls';
 import { transactionHistoryRoutes } from './routes/transaction_history';
 import { transactionRoutes } from './routes/transactions';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
@@ -115,6 +115,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     else jsonParser(req, body, done);
   });
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } });
+
+  if (config.testMode) app.addHook('onRequest', injectFaults);
 
   // Every API route needs a bearer token unless it is marked public.
   app.addHook('onRequest', async (req) => {

@@ -29,7 +29,11 @@ describe('the backend computes the discounts', () => {
   it('books the discount a promotion really gives, whatever figure is sent', async () => {
     const id = await f.sale([[1, 4]]);
     const before = saleRow(id);
-    const hemat = f.t.app.ctx.db.prepare("SELECT id FROM promotions WHERE code = 'HEMAT10'").get() as {
+    const hemat = f.t.app.ctx.db
+      .prepare(
+        "SELECT promotions.id FROM promotions JOIN outlets ON outlets.org_id = promotions.org_id WHERE promotions.code = 'HEMAT10' AND outlets.id = ?",
+      )
+      .get(f.outletId) as {
       id: string;
     };
     const res = await f.call('POST', '/promotions/record-usage', {

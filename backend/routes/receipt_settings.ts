@@ -28,14 +28,14 @@ function templateOf(body: unknown): Record<string, unknown> {
   return out;
 }
 
-/** The organisation's receipt template; an organisation without one gets an empty object. */
+/** The organisation's receipt template; one without a template gets its business name to head the receipt. */
 export async function receiptSettingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings/receipt-template', async (req) => {
     const auth = requireAuth(req);
     const row = app.ctx.db.prepare('SELECT body FROM receipt_templates WHERE org_id = ?').get(auth.org.id) as
       | { body: string }
       | undefined;
-    return row ? JSON.parse(row.body) : {};
+    return row ? JSON.parse(row.body) : { store_name: auth.org.name };
   });
 
   app.put('/settings/receipt-template', async (req) => {
