@@ -85,6 +85,15 @@ describe('malformed requests', () => {
 });
 
 describe('settings', () => {
+  it.each([
+    [{ TAMIRO_DEMO_MANAGER_PIN: '123456' }, /TAMIRO_DEMO_PIN|TAMIRO_DEMO_MANAGER_PIN/],
+    [{ TAMIRO_DEMO_STAFF_PIN: '654321' }, /TAMIRO_DEMO_OWNER_PIN|TAMIRO_DEMO_STAFF_PIN/],
+    [{ TAMIRO_DEMO_STAFF_PIN: '12345' }, /TAMIRO_DEMO_STAFF_PIN must be 6 digits/],
+    [{ TAMIRO_DEMO_OTHER_EMAIL: 'OWNER@tamiro.test' }, /e-mail addresses must all differ/],
+  ])('refuse demo settings %j that would make sign-ins ambiguous', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
   it('listen on the loopback address unless HOST says otherwise', () => {
     expect(loadConfig({}).host).toBe('127.0.0.1');
     expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
