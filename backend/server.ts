@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { BackendConfig } from './config';
 import { openDatabase } from './db';
 import {
@@ -86,8 +86,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // Each error is logged once by the error handler below; the per-request lines would only repeat it.
-    disableRequestLogging: true,
-    maxParamLength: MAX_ID_LENGTH,
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: MAX_ID_LENGTH },
     // Errors the router raises before any route runs get the API's one error body too.
     frameworkErrors: (err, req, reply) => {
       const code = (err as { code?: string }).code;
