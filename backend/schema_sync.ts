@@ -4,9 +4,9 @@ import { HybridLogicalClock } from '../shared/sync_clock';
 import type { Db } from './db';
 
 /**
- * The catalogue, stock, customers and sales of the backend, and the sync bookkeeping. Every record
- * carries `hlc`, the stamp of the change that last wrote it; every write is also appended to
- * `sync_changes`, the feed that devices pull in stamp order.
+ * The sync bookkeeping of the catalogue, stock, customers and sales (their tables are made by the
+ * migrations). Every record carries `hlc`, the stamp of the change that last wrote it; every write is
+ * also appended to `sync_changes`, the feed that devices pull in stamp order.
  */
 const clocks = new WeakMap<Db, HybridLogicalClock>();
 const statements = new WeakMap<Db, Map<string, Statement>>();

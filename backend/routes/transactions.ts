@@ -21,8 +21,8 @@ import { checkVoidApproval } from './void_approval';
 
 /**
  * Sales on the backend: a sale is created as a draft, gets its lines, is completed (which lowers the
- * outlet's stock) and is paid; or it is voided. The shared sales tables live in schema_sync.ts; what
- * they do not carry (guests, walk-in name, complimentary marking, request keys) is kept beside them here.
+ * outlet's stock) and is paid; or it is voided. Its tables, with what the synced rows do not carry
+ * (guests, walk-in name, complimentary marking, request keys), are made by migrations/003_sales.ts.
  */
 export interface TransactionRow {
   id: string;
