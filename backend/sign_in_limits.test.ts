@@ -56,6 +56,22 @@ describe('sign-in limits', () => {
     expect((await owner('10.0.0.10')).statusCode).toBe(200);
   });
 
+  it.each([
+    ['right PINs at once are all taken', () => t.config.demo.cashierPin, { 200: 12 }],
+    ['wrong PINs at once are checked no more than five times', () => '000000', { 401: 5, 429: 7 }],
+  ])('%s', async (_name, pin, expected) => {
+    const tries = Array.from({ length: 12 }, () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login/pin',
+        payload: { org_slug: t.config.demo.orgSlug, pin: pin() },
+      }),
+    );
+    const counts: Record<number, number> = {};
+    for (const code of await statuses(tries)) counts[code] = (counts[code] ?? 0) + 1;
+    expect(counts).toEqual(expected);
+  });
+
   it('accepts an authenticator code once, also on a new pending sign-in', async () => {
     const pending = async () =>
       (await login(t.config.demo.twoFactorEmail, t.config.demo.twoFactorPassword)).json()

@@ -12,7 +12,7 @@ import {
 } from '../http';
 import { limitedTry } from '../limits';
 import { newToken, sha256, verifySecret } from '../secrets';
-import { countPinAttempt } from './pin_approval';
+import { pinTry } from './pin_approval';
 import { userJson } from './users';
 
 const invalidCredentials = () =>
@@ -157,26 +157,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login/pin', open, async (req) => {
     const body = readBody(req, { org_slug: 'string', pin: 'string' });
     const slug = body.org_slug.trim().toLowerCase();
-    const attempt = countPinAttempt(ctx, req, slug);
-    const users = ctx.db
-      .prepare(
-        `SELECT users.* FROM users JOIN organisations ON organisations.id = users.org_id
-         WHERE organisations.slug = ? AND users.pin_hash IS NOT NULL ORDER BY users.created_at, users.rowid`,
-      )
-      .all(slug) as UserRow[];
-    let match: UserRow | undefined;
-    for (const user of users) {
-      if (await verifySecret(body.pin, user.pin_hash)) {
-        match = user;
-        break;
+    const match = await pinTry(ctx, req, slug, async () => {
+      const users = ctx.db
+        .prepare(
+          `SELECT users.* FROM users JOIN organisations ON organisations.id = users.org_id
+           WHERE organisations.slug = ? AND users.pin_hash IS NOT NULL ORDER BY users.created_at, users.rowid`,
+        )
+        .all(slug) as UserRow[];
+      for (const user of users) {
+        if (await verifySecret(body.pin, user.pin_hash)) return user;
       }
-    }
-    if (!match) {
       // An unknown organisation costs as much time as a wrong PIN.
       if (users.length === 0) await verifySecret(body.pin, null);
-      throw invalidPin();
-    }
-    attempt.succeeded();
+      return undefined;
+    });
+    if (!match) throw invalidPin();
     if (match.is_active !== 1) throw inactive();
     return startSession(ctx, match);
   });

@@ -16,7 +16,7 @@ import {
 } from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
-import { countPinAttempt } from './pin_approval';
+import { pinTry } from './pin_approval';
 import { checkVoidApproval } from './void_approval';
 
 /**
@@ -646,10 +646,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const reason = (body.reason_note ?? '').trim();
     if (body.comp_category === 'other' && reason === '')
       throw validationFailed('reason_note is required for other');
-    const attempt = countPinAttempt(ctx, req, auth.org.slug);
-    const approver = await approverWithPin(db, auth.org.id, (body.approver_pin ?? '').trim());
+    const approver = await pinTry(ctx, req, auth.org.slug, () =>
+      approverWithPin(db, auth.org.id, (body.approver_pin ?? '').trim()),
+    );
     if (!approver) throw wrongPin();
-    attempt.succeeded();
     db.transaction(() => {
       upsertDetails(db, t.id, {
         is_complimentary: 1,

@@ -3,7 +3,7 @@ import type { Db, UserRow } from '../db';
 import { ApiError, isOwnerLike, requireAuth, validationFailed } from '../http';
 import { verifySecret } from '../secrets';
 import { escapeLike } from './like';
-import { APPROVAL_TTL_MS, countPinAttempt } from './pin_approval';
+import { APPROVAL_TTL_MS, pinTry } from './pin_approval';
 
 /**
  * The void-approval rule shared by the sales routes and the sync push: the organisation's threshold and
@@ -123,9 +123,8 @@ export async function checkVoidApproval(req: FastifyRequest, t: VoidableSale): P
     throw validationFailed('approver_pin must be text');
   const typed = typeof pin === 'string' ? pin.trim() : '';
   if (typed !== '') {
-    const attempt = countPinAttempt(ctx, req, auth.org.slug);
-    if (!(await approverWithPin(ctx.db, auth.org.id, typed))) throw wrongApproverPin();
-    attempt.succeeded();
+    if (!(await pinTry(ctx, req, auth.org.slug, () => approverWithPin(ctx.db, auth.org.id, typed))))
+      throw wrongApproverPin();
     return;
   }
   if (consumeApproval(ctx.db, ctx.now(), auth.org.id, auth.user.id, t)) return;
