@@ -8,6 +8,7 @@ import {
   type AuthContext,
   hasPermission,
   isOwnerLike,
+  MAX_ID_LENGTH,
   MAX_TEXT_LENGTH,
   notFound,
   outletOf,
@@ -485,6 +486,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     // of itself behind.
     const applyOne = (c: PushedChange, stamp: bigint) => {
       if (c.record_id.trim() === '') return reject('missing_record_id');
+      if (c.record_id.length > MAX_ID_LENGTH) return reject('invalid_record_id');
       const apply = appliers[c.table_name];
       if (!apply) return reject('table_not_accepted');
       if (c.operation === 'delete') reject('delete_not_accepted');

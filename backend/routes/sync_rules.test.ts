@@ -307,6 +307,11 @@ describe('pushed changes pass the rules of their REST twins', () => {
       'outlet_not_allowed',
     ],
     [
+      'a record id of 5,000 characters',
+      () => ({ table: 'transactions', id: 'x'.repeat(5000), data: sale('xxxx'), stamp: fresh() }),
+      'invalid_record_id',
+    ],
+    [
       'an empty record id',
       () => ({ table: 'transactions', id: '', data: sale('xxxx'), stamp: fresh() }),
       'missing_record_id',
