@@ -59,7 +59,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': { target: `http://localhost:${backendPort}`, ws: true },
+      '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
     },
   },
   // The SQLite WASM build loads its own .wasm file; pre-bundling would break that path.

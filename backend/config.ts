@@ -15,6 +15,15 @@ export interface DemoSettings {
   twoFactorSecret: string;
   twoFactorRecoveryCodes: string[];
   cashierPin: string;
+  managerEmail: string;
+  managerPassword: string;
+  managerPin: string;
+  staffEmail: string;
+  staffPassword: string;
+  staffPin: string;
+  /** The owner of a second organisation, so isolation between businesses can be tried. */
+  otherEmail: string;
+  otherPassword: string;
 }
 
 export interface BackendConfig {
@@ -29,7 +38,7 @@ export interface BackendConfig {
 /** Setting names with their defaults; main.ts uses the same table to tell defaults from given values. */
 export const defaults = {
   PORT: '8080',
-  HOST: '0.0.0.0',
+  HOST: '127.0.0.1',
   TAMIRO_DATA_DIR: resolve(projectRoot, '.data'),
   TAMIRO_STATIC_DIR: resolve(projectRoot, 'dist'),
   TAMIRO_TEST_MODE: '',
@@ -42,6 +51,14 @@ export const defaults = {
   TAMIRO_DEMO_2FA_SECRET: 'JBSWY3DPEHPK3PXP',
   TAMIRO_DEMO_2FA_RECOVERY_CODES: 'SENJA-7K2Q-94TD,SENJA-3MX8-51PV',
   TAMIRO_DEMO_PIN: '123456',
+  TAMIRO_DEMO_MANAGER_EMAIL: 'manager@tamiro.test',
+  TAMIRO_DEMO_MANAGER_PASSWORD: 'tamiro123',
+  TAMIRO_DEMO_MANAGER_PIN: '234567',
+  TAMIRO_DEMO_STAFF_EMAIL: 'staff@tamiro.test',
+  TAMIRO_DEMO_STAFF_PASSWORD: 'tamiro123',
+  TAMIRO_DEMO_STAFF_PIN: '345678',
+  TAMIRO_DEMO_OTHER_EMAIL: 'owner@warung-sebelah.test',
+  TAMIRO_DEMO_OTHER_PASSWORD: 'tamiro123',
 } as const;
 
 export type SettingName = keyof typeof defaults;
@@ -86,9 +103,30 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     twoFactorSecret: secret,
     twoFactorRecoveryCodes: recoveryCodes,
     cashierPin: pin(env, 'TAMIRO_DEMO_PIN'),
+    managerEmail: setting(env, 'TAMIRO_DEMO_MANAGER_EMAIL').toLowerCase(),
+    managerPassword: setting(env, 'TAMIRO_DEMO_MANAGER_PASSWORD'),
+    managerPin: pin(env, 'TAMIRO_DEMO_MANAGER_PIN'),
+    staffEmail: setting(env, 'TAMIRO_DEMO_STAFF_EMAIL').toLowerCase(),
+    staffPassword: setting(env, 'TAMIRO_DEMO_STAFF_PASSWORD'),
+    staffPin: pin(env, 'TAMIRO_DEMO_STAFF_PIN'),
+    otherEmail: setting(env, 'TAMIRO_DEMO_OTHER_EMAIL').toLowerCase(),
+    otherPassword: setting(env, 'TAMIRO_DEMO_OTHER_PASSWORD'),
   };
   if (demo.ownerPin === demo.cashierPin)
     throw new Error('TAMIRO_DEMO_OWNER_PIN must differ from TAMIRO_DEMO_PIN');
+  // A PIN sign-in names one user of the store, so the store's PINs must all differ.
+  const pins: [SettingName, string][] = [
+    ['TAMIRO_DEMO_OWNER_PIN', demo.ownerPin],
+    ['TAMIRO_DEMO_PIN', demo.cashierPin],
+    ['TAMIRO_DEMO_MANAGER_PIN', demo.managerPin],
+    ['TAMIRO_DEMO_STAFF_PIN', demo.staffPin],
+  ];
+  for (const [name, value] of pins) {
+    const twin = pins.find(([other, v]) => other !== name && v === value);
+    if (twin) throw new Error(`${name} must differ from ${twin[0]}`);
+  }
+  const emails = [demo.ownerEmail, demo.twoFactorEmail, demo.managerEmail, demo.staffEmail, demo.otherEmail];
+  if (new Set(emails).size !== emails.length) throw new Error('the demo e-mail addresses must all differ');
   return {
     port,
     host: setting(env, 'HOST'),

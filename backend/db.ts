@@ -63,6 +63,8 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   seed(db, demo);
+  seedDemoPeople(db, demo);
+  seedReceiptTemplate(db, demo.orgSlug);
   return db;
 }
 
@@ -177,4 +179,131 @@ function seed(db: Db, demo: DemoSettings): void {
       created_at: at(5),
     });
   })();
+}
+
+const MANAGER_PERMISSIONS = [
+  'pos.sell',
+  'pos.shift',
+  'pos.transaction.create',
+  'pos.transaction.view',
+  'pos.order.view',
+  'inventory.view',
+  'inventory.adjust',
+  'report.view_all',
+];
+const STAFF_PERMISSIONS = ['pos.sell', 'pos.shift', 'pos.transaction.create', 'pos.order.view'];
+
+/**
+ * Adds the demo manager, staff member and second organisation, each once (found by e-mail), so a data dir
+ * made before they existed gets them too.
+ */
+function seedDemoPeople(db: Db, demo: DemoSettings): void {
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(demo.orgSlug) as
+    | { id: string }
+    | undefined;
+  const hasEmail = (email: string) => !!db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, org_id, role_id, role_name, name, email, password_hash, pin_hash, permissions,
+       industry_type, enabled_modules, created_at)
+     VALUES (@id, @org_id, @role_id, @role_name, @name, @email, @password_hash, @pin_hash, @permissions, 'fnb',
+       @enabled_modules, @created_at)`,
+  );
+  // After everything seeded before, so lists in creation order keep the demo café first.
+  const latest = db.prepare('SELECT MAX(created_at) AS m FROM users').get() as { m: string | null };
+  const at = new Date(Math.max(Date.now(), latest.m ? Date.parse(latest.m) + 1000 : 0)).toISOString();
+  const fnb = JSON.stringify(['fnb']);
+  const roleId = (orgId: string, roleName: string) =>
+    (
+      db
+        .prepare('SELECT role_id FROM users WHERE org_id = ? AND role_name = ? LIMIT 1')
+        .get(orgId, roleName) as { role_id: string } | undefined
+    )?.role_id ?? randomUUID();
+  db.transaction(() => {
+    if (org && !hasEmail(demo.managerEmail)) {
+      insertUser.run({
+        id: randomUUID(),
+        org_id: org.id,
+        role_id: roleId(org.id, 'Manager'),
+        role_name: 'Manager',
+        name: 'Dimas Prakoso',
+        email: demo.managerEmail,
+        password_hash: hashSecretSync(demo.managerPassword),
+        pin_hash: hashSecretSync(demo.managerPin),
+        permissions: JSON.stringify(MANAGER_PERMISSIONS),
+        enabled_modules: fnb,
+        created_at: at,
+      });
+    }
+    if (org && !hasEmail(demo.staffEmail)) {
+      insertUser.run({
+        id: randomUUID(),
+        org_id: org.id,
+        role_id: roleId(org.id, 'Staff'),
+        role_name: 'Staff',
+        name: 'Putri Ayu',
+        email: demo.staffEmail,
+        password_hash: hashSecretSync(demo.staffPassword),
+        pin_hash: hashSecretSync(demo.staffPin),
+        permissions: JSON.stringify(STAFF_PERMISSIONS),
+        enabled_modules: fnb,
+        created_at: at,
+      });
+    }
+    if (!hasEmail(demo.otherEmail)) {
+      let slug = 'warung-sebelah';
+      while (db.prepare('SELECT 1 FROM organisations WHERE slug = ?').get(slug)) slug = `${slug}-2`;
+      const otherOrg = randomUUID();
+      db.prepare('INSERT INTO organisations (id, name, slug, created_at) VALUES (?, ?, ?, ?)').run(
+        otherOrg,
+        'Warung Sebelah',
+        slug,
+        at,
+      );
+      db.prepare(
+        `INSERT INTO outlets (id, org_id, name, code, address, city, province, tax_type, ppn_rate, created_at)
+         VALUES (?, ?, 'Warung Sebelah Pusat', 'PST', 'Jl. Merdeka No. 1', 'Bandung', 'Jawa Barat', 'pb1', 0.1, ?)`,
+      ).run(randomUUID(), otherOrg, at);
+      insertUser.run({
+        id: randomUUID(),
+        org_id: otherOrg,
+        role_id: randomUUID(),
+        role_name: 'Owner',
+        name: 'Agus Salim',
+        email: demo.otherEmail,
+        password_hash: hashSecretSync(demo.otherPassword),
+        pin_hash: null,
+        permissions: JSON.stringify(['admin.all']),
+        enabled_modules: fnb,
+        created_at: at,
+      });
+    }
+  })();
+}
+
+/** The demo business's receipt carries its name and its first outlet's address until the owner edits it. */
+function seedReceiptTemplate(db: Db, orgSlug: string): void {
+  const org = db.prepare('SELECT id, name FROM organisations WHERE slug = ?').get(orgSlug) as
+    | { id: string; name: string }
+    | undefined;
+  if (!org || db.prepare('SELECT 1 FROM receipt_templates WHERE org_id = ?').get(org.id)) return;
+  const outlet = db
+    .prepare('SELECT address, city, phone FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
+    .get(org.id) as { address: string | null; city: string | null; phone: string | null } | undefined;
+  const address = [outlet?.address, outlet?.city].filter((part) => part && part.trim() !== '').join(', ');
+  const template = {
+    store_name: org.name,
+    store_address: address,
+    store_phone: outlet?.phone ?? '',
+    header_text: '',
+    footer_text: 'Terima kasih atas kunjungan Anda',
+    show_address: true,
+    show_phone: true,
+    show_cashier: true,
+    paper_width: 58,
+  };
+  db.prepare('INSERT INTO receipt_templates (org_id, body, updated_at) VALUES (?, ?, ?)').run(
+    org.id,
+    JSON.stringify(template),
+    new Date().toISOString(),
+  );
 }

@@ -9,6 +9,8 @@ export interface AppContext {
   config: BackendConfig;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
+  /** Waits; replaceable so tests of slowed sign-ins need not wait. */
+  sleep: (ms: number) => Promise<void>;
   uploadsDir: string;
 }
 
@@ -166,6 +168,9 @@ export function requirePermission(auth: AuthContext, key: string): void {
 
 // ---- outlet scoping -------------------------------------------------------
 
+/** The longest id a request may name; the ids here are UUIDs or short codes. */
+export const MAX_ID_LENGTH = 200;
+
 function outletCandidates(req: FastifyRequest, explicit: unknown): unknown[] {
   const query = (req.query ?? {}) as Record<string, unknown>;
   return [explicit, query.outlet_id, req.headers['x-outlet-id']].filter(
@@ -182,6 +187,8 @@ export function outletOf(req: FastifyRequest, auth: AuthContext, explicit?: unkn
   let chosen: OutletRow | undefined;
   for (const candidate of outletCandidates(req, explicit)) {
     if (typeof candidate !== 'string') throw validationFailed('outlet_id must be text');
+    if (candidate.length > MAX_ID_LENGTH)
+      throw validationFailed(`outlet_id is longer than ${MAX_ID_LENGTH} characters`);
     const outlet = db
       .prepare('SELECT * FROM outlets WHERE id = ? AND org_id = ?')
       .get(candidate, auth.org.id) as OutletRow | undefined;
@@ -201,10 +208,19 @@ export function requireOutlet(req: FastifyRequest, auth: AuthContext, explicit?:
 
 // ---- body validation ------------------------------------------------------
 
-type Kind = 'string' | 'number' | 'integer' | 'boolean';
+type Kind = 'string' | 'text' | 'number' | 'integer' | 'boolean';
+
+/** Longest `string` field: names, codes, notes. */
+export const MAX_TEXT_LENGTH = 1000;
+/** Longest `text` field: device tokens and other long opaque values. */
+export const MAX_LONG_TEXT_LENGTH = 10_000;
 type FieldSpec = Kind | `${Kind}?`;
 type Shape = Record<string, FieldSpec>;
-type ValueOf<K> = K extends `string${string}` ? string : K extends `boolean${string}` ? boolean : number;
+type ValueOf<K> = K extends `string${string}` | `text${string}`
+  ? string
+  : K extends `boolean${string}`
+    ? boolean
+    : number;
 type RequiredPart<S extends Shape> = {
   [K in keyof S as S[K] extends `${string}?` ? never : K]: ValueOf<S[K]>;
 };
@@ -216,6 +232,7 @@ export type Parsed<S extends Shape> = RequiredPart<S> & OptionalPart<S>;
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {
     case 'string':
+    case 'text':
       return typeof value === 'string';
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
@@ -228,7 +245,8 @@ function fits(kind: Kind, value: unknown): boolean {
 
 /**
  * Checks a JSON object against a shape such as `{ email: 'string', note: 'string?' }`. Required texts must
- * not be blank; optional fields may be missing or null (then they are left out). Anything else is a 400.
+ * not be blank; optional fields may be missing or null (then they are left out); a `string` holds at most
+ * MAX_TEXT_LENGTH characters, a `text` MAX_LONG_TEXT_LENGTH. Anything else is a 400.
  */
 export function validate<S extends Shape>(value: unknown, shape: S): Parsed<S> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -244,8 +262,12 @@ export function validate<S extends Shape>(value: unknown, shape: S): Parsed<S> {
       if (optional) continue;
       throw validationFailed(`${name} is required`);
     }
-    if (!fits(kind, field)) throw validationFailed(`${name} must be ${kind}`);
-    if (!optional && kind === 'string' && (field as string).trim() === '') {
+    if (!fits(kind, field)) throw validationFailed(`${name} must be ${kind === 'text' ? 'string' : kind}`);
+    const max = kind === 'text' ? MAX_LONG_TEXT_LENGTH : MAX_TEXT_LENGTH;
+    if (typeof field === 'string' && field.length > max) {
+      throw validationFailed(`${name} must be at most ${max} characters`);
+    }
+    if (!optional && (kind === 'string' || kind === 'text') && (field as string).trim() === '') {
       throw validationFailed(`${name} must not be empty`);
     }
     out[name] = field;

@@ -13,6 +13,9 @@ function describeDemo(config: BackendConfig): string {
     `  owner       ${d.ownerEmail} / ${shown('TAMIRO_DEMO_PASSWORD', d.ownerPassword)}, owner PIN ${shown('TAMIRO_DEMO_OWNER_PIN', d.ownerPin)}`,
     `  owner 2FA   ${d.twoFactorEmail} / ${shown('TAMIRO_DEMO_2FA_PASSWORD', d.twoFactorPassword)}, TOTP secret ${shown('TAMIRO_DEMO_2FA_SECRET', d.twoFactorSecret)}, recovery codes ${shown('TAMIRO_DEMO_2FA_RECOVERY_CODES', defaults.TAMIRO_DEMO_2FA_RECOVERY_CODES)}`,
     `  cashier     store code ${d.orgSlug}, PIN ${shown('TAMIRO_DEMO_PIN', d.cashierPin)}`,
+    `  manager     ${d.managerEmail} / ${shown('TAMIRO_DEMO_MANAGER_PASSWORD', d.managerPassword)}, PIN ${shown('TAMIRO_DEMO_MANAGER_PIN', d.managerPin)}`,
+    `  staff       ${d.staffEmail} / ${shown('TAMIRO_DEMO_STAFF_PASSWORD', d.staffPassword)}, PIN ${shown('TAMIRO_DEMO_STAFF_PIN', d.staffPin)}`,
+    `  other org   ${d.otherEmail} / ${shown('TAMIRO_DEMO_OTHER_PASSWORD', d.otherPassword)} (owner of a second business)`,
   ].join('\n');
 }
 

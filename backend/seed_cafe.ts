@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
-import { ensureTableSchema } from './routes/tables';
-import { appendChange, ensureSyncSchema, type FeedEntry, seedDemoCatalog, serverClock } from './schema_sync';
+import { appendChange, type FeedEntry, seedDemoCatalog, serverClock } from './schema_sync';
 
 /**
  * The café the register is tried on: more products for the demo organisation (variants with
@@ -405,8 +404,6 @@ function categoryIdsOf(db: Db, orgId: string): Map<string, string> {
 
 /** Seeds the café once per data dir (the marker SKU tells); the demo catalogue comes first. */
 export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
-  ensureSyncSchema(db);
-  ensureTableSchema(db);
   seedDemoCatalog(db, orgSlug, now);
   const found = orgAndOutlets(db, orgSlug);
   if (!found) return;
@@ -512,7 +509,6 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
  * are not put in the sync feed: a device pulling twenty thousand rows would distort what is measured.
  */
 export function seedLargeCatalog(db: Db, orgSlug: string, count: number, now: () => number): void {
-  ensureSyncSchema(db);
   const found = orgAndOutlets(db, orgSlug);
   if (!found) return;
   const at = new Date(now()).toISOString();

@@ -45,6 +45,7 @@ describe('outlets and tax settings', () => {
     otherOrgOutlet();
     const body = await outlets();
     expect(body.org_slug).toBe(t.config.demo.orgSlug);
+    expect((body as { org_name?: string }).org_name).toBe('Kopi Senja');
     expect(body.data.map((o) => [o.name, o.tax_config])).toEqual([
       ['Kopi Senja Sudirman', { ppn_rate: 0.11, tax_type: 'ppn', include_tax: false }],
       ['Kopi Senja Kemang', { ppn_rate: 0.1, tax_type: 'pb1', include_tax: false }],

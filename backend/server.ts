@@ -2,10 +2,18 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { BackendConfig } from './config';
 import { openDatabase } from './db';
-import { type AppContext, authenticate, notFound, sendError } from './http';
+import {
+  type AppContext,
+  authenticate,
+  errorReply,
+  MAX_ID_LENGTH,
+  notFound,
+  sendError,
+  validationFailed,
+} from './http';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
@@ -22,7 +30,7 @@ import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 import { syncRoutes } from './routes/sync';
 import { tableRoutes } from './routes/tables';
-import { testControlRoutes } from './routes/test_controls';
+import { injectFaults, testControlRoutes } from './routes/test_controls';
 import { transactionHistoryRoutes } from './routes/transaction_history';
 import { transactionRoutes } from './routes/transactions';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
@@ -33,6 +41,7 @@ import { xenditRoutes } from './routes/xendit';
 export interface ServerOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
   now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
   logger?: boolean;
 }
 
@@ -62,13 +71,38 @@ const apiFamilies = [
   qrisTokoRoutes,
 ];
 
+/** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */
+function logFailure(req: FastifyRequest, err: unknown): void {
+  const { status, body } = errorReply(err);
+  if (status >= 500) req.log.error(err);
+  else req.log.info(`${req.method} ${req.url.slice(0, 200)} -> ${status} ${body.code}: ${body.message}`);
+}
+
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(config.dataDir, config.demo);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
-  const ctx: AppContext = { db, config, now: options.now ?? Date.now, uploadsDir };
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // Each error is logged once by the error handler below; the per-request lines would only repeat it.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: MAX_ID_LENGTH },
+    // Errors the router raises before any route runs get the API's one error body too.
+    frameworkErrors: (err, req, reply) => {
+      const code = (err as { code?: string }).code;
+      const reason =
+        code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? validationFailed(`an id in the path is longer than ${MAX_ID_LENGTH} characters`)
+          : code === 'FST_ERR_BAD_URL'
+            ? validationFailed('the URL is not validly percent-encoded')
+            : err;
+      logFailure(req, reason);
+      sendError(reply, reason);
+    },
+  });
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
+  const ctx: AppContext = { db, config, now: options.now ?? Date.now, sleep, uploadsDir };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.close());
@@ -82,15 +116,24 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   });
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } });
 
+  if (config.testMode) app.addHook('onRequest', injectFaults);
+
   // Every API route needs a bearer token unless it is marked public.
   app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0];
+    // A path under /api (in any letter case) that no API route took is never a file of the app.
+    if (/^\/api(\/|$)/i.test(path) && !(req.routeOptions.url ?? '').startsWith('/api/')) {
+      if (path.split('/').some((segment) => segment.length > MAX_ID_LENGTH))
+        throw validationFailed(`an id in the path is longer than ${MAX_ID_LENGTH} characters`);
+      throw notFound(`no route for ${req.method} ${path.slice(0, 200)}`);
+    }
     const api = req.url.startsWith('/api/') || (req.routeOptions.url ?? '').startsWith('/api/');
     if (!api || req.routeOptions.config?.public) return;
     req.auth = authenticate(req);
   });
 
   app.setErrorHandler((err, req, reply) => {
-    if (((err as { statusCode?: number }).statusCode ?? 500) >= 500) req.log.error(err);
+    logFailure(req, err);
     return sendError(reply, err);
   });
 
@@ -120,7 +163,7 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     if (
       spa &&
       isPage &&
-      !/^\/(api|uploads)(\/|$)/.test(path) &&
+      !/^\/(api|uploads)(\/|$)/i.test(path) &&
       existsSync(join(config.staticDir, 'index.html'))
     ) {
       reply.header('cache-control', 'no-cache').sendFile('index.html');

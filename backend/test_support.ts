@@ -12,6 +12,8 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
+  /** The delays the server asked for (slowed sign-ins); nothing really waits. */
+  sleeps: number[];
   close(): Promise<void>;
 }
 
@@ -20,11 +22,18 @@ export function startTestServer(env: Record<string, string> = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-backend-'));
   const config = loadConfig({ TAMIRO_DATA_DIR: dir, TAMIRO_STATIC_DIR: join(dir, 'dist'), ...env });
   let clock = Date.now();
-  const app = buildServer(config, { now: () => clock });
+  const sleeps: number[] = [];
+  const app = buildServer(config, {
+    now: () => clock,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
+  });
   return {
     app,
     config,
     dir,
+    sleeps,
     advance: (ms) => {
       clock += ms;
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HybridLogicalClock } from './sync_clock';
+import { HybridLogicalClock, MAX_CLOCK_DRIFT_MS } from './sync_clock';
 
 const T = 1_767_225_600_000; // 2026-01-01T00:00:00Z in ms
 const at = (ms: number, counter = 0) => (BigInt(ms) << 16n) | BigInt(counter);
@@ -83,5 +83,30 @@ describe('HybridLogicalClock', () => {
     expect(last).toBe(at(T, 0xffff));
     expect(clock.now()).toBe(at(T + 1, 0));
     expect(clock.receive(at(T + 1, 0xffff))).toBe(at(T + 2, 0));
+  });
+
+  it.each<[string, bigint]>([
+    ['just past the drift limit', at(T + MAX_CLOCK_DRIFT_MS + 1)],
+    ['the top 64-bit stamp', (1n << 63n) - 3n],
+    ['past 64 bits', 1n << 64n],
+  ])('keeps its own time and logs the drift for a remote stamp %s', (_name, remote) => {
+    const logged: string[] = [];
+    const clock = new HybridLogicalClock(
+      () => T,
+      (m) => logged.push(m),
+    );
+    expect(clock.receive(remote)).toBe(at(T));
+    expect(clock.now()).toBe(at(T, 1));
+    expect(logged).toHaveLength(1);
+  });
+
+  it('still adopts a remote stamp inside the drift limit', () => {
+    const clock = new HybridLogicalClock(
+      () => T,
+      () => {
+        throw new Error('no drift expected');
+      },
+    );
+    expect(clock.receive(at(T + MAX_CLOCK_DRIFT_MS, 4))).toBe(at(T + MAX_CLOCK_DRIFT_MS, 5));
   });
 });

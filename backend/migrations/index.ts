@@ -1,4 +1,19 @@
 import { accounts } from './001_accounts';
+import { catalog } from './002_catalog';
+import { sales } from './003_sales';
+import { sync } from './004_sync';
+import { comms } from './005_comms';
+import { pinApproval } from './006_pin_approval';
+import { shifts } from './007_shifts';
+import { tables } from './008_tables';
+import { voidApproval } from './009_void_approval';
+import { payments } from './010_payments';
+import { promotions } from './011_promotions';
+import { loyalty } from './012_loyalty';
+import { gateway } from './013_gateway';
+import { qrisToko } from './014_qris_toko';
+import { receiptTemplates } from './015_receipt_templates';
+import { signIn } from './016_sign_in';
 import type { Migration } from './types';
 
 /**
@@ -7,4 +22,21 @@ import type { Migration } from './types';
  * 50-59 attendance and employees; 60-69 home and reports; 70-79 tables; 80-89 online orders;
  * 90-99 chat; 100-109 self-service; 110-119 statements; 120-129 tax.
  */
-export const migrations: readonly Migration[] = [accounts];
+export const migrations: readonly Migration[] = [
+  accounts,
+  catalog,
+  sales,
+  sync,
+  comms,
+  pinApproval,
+  shifts,
+  tables,
+  voidApproval,
+  payments,
+  promotions,
+  loyalty,
+  gateway,
+  qrisToko,
+  receiptTemplates,
+  signIn,
+];

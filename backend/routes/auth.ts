@@ -6,13 +6,13 @@ import {
   ApiError,
   type AppContext,
   clearAttempts,
-  countAttempt,
   PENDING_2FA_TTL_MS,
   REFRESH_TTL_MS,
   readBody,
 } from '../http';
+import { limitedTry } from '../limits';
 import { newToken, sha256, verifySecret } from '../secrets';
-import { countPinAttempt } from './pin_approval';
+import { pinTry } from './pin_approval';
 import { userJson } from './users';
 
 const invalidCredentials = () =>
@@ -49,9 +49,25 @@ export function startSession(ctx: AppContext, user: UserRow) {
   };
 }
 
-function totpMatches(ctx: AppContext, secret: string, code: string): boolean {
+/** Wrong tries of one e-mail from one client lock that client out; wrong tries from anywhere slow it. */
+export const LOGIN_LIMIT = 5;
+export const LOGIN_SLOW_AFTER = 10;
+/** Wrong passwords from one client, whatever the e-mail. */
+export const CLIENT_LOGIN_LIMIT = 20;
+
+const TOTP_PERIOD_MS = 30_000;
+
+/** Accepts a code of the current period or one next to it, once: a code that signed in once is spent. */
+function spendTotp(ctx: AppContext, userId: string, secret: string, code: string): boolean {
   const totp = new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 });
-  return totp.validate({ token: code, window: 1, timestamp: ctx.now() }) !== null;
+  const delta = totp.validate({ token: code, window: 1, timestamp: ctx.now() });
+  if (delta === null) return false;
+  const step = Math.floor(ctx.now() / TOTP_PERIOD_MS) + delta;
+  ctx.db.prepare('DELETE FROM used_totp_steps WHERE user_id = ? AND step < ?').run(userId, step - 2);
+  const spent = ctx.db
+    .prepare('INSERT OR IGNORE INTO used_totp_steps (user_id, step) VALUES (?, ?)')
+    .run(userId, step);
+  return spent.changes === 1;
 }
 
 /** Spends one unused recovery code of the user; each code works once. */
@@ -78,11 +94,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login', open, async (req) => {
     const body = readBody(req, { email: 'string', password: 'string' });
     const email = body.email.trim().toLowerCase();
-    const key = `login:${email}`;
-    countAttempt(ctx, key);
-    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    const passwordOk = await verifySecret(body.password, user?.password_hash);
-    if (!passwordOk || !user) throw invalidCredentials();
+    const key = `login:${email}|${req.ip}`;
+    let user: UserRow | undefined;
+    const ok = await limitedTry(
+      ctx,
+      [
+        { key, limit: LOGIN_LIMIT, mode: 'lock' },
+        { key: `login-client:${req.ip}`, limit: CLIENT_LOGIN_LIMIT, mode: 'lock' },
+        { key: `login:${email}`, limit: LOGIN_SLOW_AFTER, mode: 'slow' },
+      ],
+      async () => {
+        user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+        return (await verifySecret(body.password, user?.password_hash)) && !!user;
+      },
+    );
+    if (!ok || !user) throw invalidCredentials();
     clearAttempts(ctx, key);
     if (user.is_active !== 1) throw inactive();
     if (user.totp_secret) {
@@ -104,12 +130,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       )
       .get(pendingHash, ctx.now()) as UserRow | undefined;
     if (!user?.totp_secret) throw invalidPending();
-    const key = `2fa:${user.id}`;
-    countAttempt(ctx, key);
+    const key = `2fa:${user.id}|${req.ip}`;
+    const secret = user.totp_secret;
+    const userId = user.id;
     const code = body.code.replace(/\s+/g, '');
-    const ok = /^\d{6}$/.test(code)
-      ? totpMatches(ctx, user.totp_secret, code)
-      : await spendRecoveryCode(ctx, user.id, code);
+    const ok = await limitedTry(
+      ctx,
+      [
+        { key, limit: LOGIN_LIMIT, mode: 'lock' },
+        { key: `2fa:${userId}`, limit: LOGIN_SLOW_AFTER, mode: 'slow' },
+      ],
+      async () =>
+        /^\d{6}$/.test(code) ? spendTotp(ctx, userId, secret, code) : spendRecoveryCode(ctx, userId, code),
+    );
     if (!ok) throw invalid2fa();
     // The pending token is single use: only the request that deletes it signs in.
     const consumed = ctx.db
@@ -124,26 +157,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login/pin', open, async (req) => {
     const body = readBody(req, { org_slug: 'string', pin: 'string' });
     const slug = body.org_slug.trim().toLowerCase();
-    const attempt = countPinAttempt(ctx, req, slug);
-    const users = ctx.db
-      .prepare(
-        `SELECT users.* FROM users JOIN organisations ON organisations.id = users.org_id
-         WHERE organisations.slug = ? AND users.pin_hash IS NOT NULL ORDER BY users.created_at, users.rowid`,
-      )
-      .all(slug) as UserRow[];
-    let match: UserRow | undefined;
-    for (const user of users) {
-      if (await verifySecret(body.pin, user.pin_hash)) {
-        match = user;
-        break;
+    const match = await pinTry(ctx, req, slug, async () => {
+      const users = ctx.db
+        .prepare(
+          `SELECT users.* FROM users JOIN organisations ON organisations.id = users.org_id
+           WHERE organisations.slug = ? AND users.pin_hash IS NOT NULL ORDER BY users.created_at, users.rowid`,
+        )
+        .all(slug) as UserRow[];
+      for (const user of users) {
+        if (await verifySecret(body.pin, user.pin_hash)) return user;
       }
-    }
-    if (!match) {
       // An unknown organisation costs as much time as a wrong PIN.
       if (users.length === 0) await verifySecret(body.pin, null);
-      throw invalidPin();
-    }
-    attempt.succeeded();
+      return undefined;
+    });
+    if (!match) throw invalidPin();
     if (match.is_active !== 1) throw inactive();
     return startSession(ctx, match);
   });

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
-import { appendChange, ensureSyncSchema, seedDemoCatalog, serverClock } from '../schema_sync';
+import { appendChange, seedDemoCatalog, serverClock } from '../schema_sync';
 
 export interface Page {
   page: number;
@@ -84,18 +83,8 @@ const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, t
   total_visits, created_at, (SELECT MAX(t.completed_at) FROM transactions t WHERE t.customer_id = customers.id
     AND t.status = 'completed') AS last_visit_at`;
 
-/** Customers carry the address the register's customer form keeps. */
-function ensureCustomerAddress(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(customers)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'address')) db.exec('ALTER TABLE customers ADD COLUMN address TEXT');
-}
-
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  ensureSyncSchema(db);
-  ensureCustomerAddress(db);
-  // Pages of the catalogue come in name order; the id settles equal names without a sort per page.
-  db.exec('CREATE INDEX IF NOT EXISTS products_org_name_id ON products(org_id, name, id)');
   seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
 
   app.get('/products', async (req) => {

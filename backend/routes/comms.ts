@@ -1,23 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import { readBody, requireAuth, validationFailed } from '../http';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS device_tokens (
-  token TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  platform TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens(user_id);
-`;
-
 const MAX_TOKEN = 4096;
-
-export function ensureCommsTables(db: Db): void {
-  db.exec(SCHEMA);
-}
 
 function pushToken(value: string): string {
   const token = value.trim();
@@ -27,12 +11,11 @@ function pushToken(value: string): string {
 
 export async function commsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  ensureCommsTables(ctx.db);
 
   // One push token belongs to the user last signed in on its device.
   app.post('/comms/device-tokens', async (req) => {
     const { user, org } = requireAuth(req);
-    const body = readBody(req, { token: 'string', platform: 'string?' });
+    const body = readBody(req, { token: 'text', platform: 'string?' });
     const platform = (body.platform ?? 'android').trim().toLowerCase();
     if (!/^[a-z]{1,20}$/.test(platform)) throw validationFailed('platform must be a short name');
     ctx.db
@@ -48,7 +31,7 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
   // Removing a token that is not (or no longer) the caller's changes nothing.
   app.delete('/comms/device-tokens', async (req) => {
     const { user } = requireAuth(req);
-    const body = readBody(req, { token: 'string' });
+    const body = readBody(req, { token: 'text' });
     ctx.db
       .prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?')
       .run(pushToken(body.token), user.id);

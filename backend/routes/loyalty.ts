@@ -10,39 +10,12 @@ import {
   requireAuth,
   validationFailed,
 } from '../http';
-import { addDiscount, ensureTransactionTables, feed } from './transactions';
+import { addDiscount, feed } from './transactions';
 
 /**
  * Loyalty points. The balance is the customer's `total_points`; every movement is also a ledger row, and
  * a redemption is booked once per customer and sale, so a resent request never takes points twice.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS loyalty_config (
-  org_id TEXT PRIMARY KEY REFERENCES organisations(id),
-  enabled INTEGER NOT NULL DEFAULT 1,
-  points_per_rupiah REAL NOT NULL DEFAULT 10000,
-  redeem_enabled INTEGER NOT NULL DEFAULT 1,
-  redeem_value_per_point REAL NOT NULL DEFAULT 100,
-  max_redeem_percent INTEGER NOT NULL DEFAULT 50,
-  expiry_days INTEGER NOT NULL DEFAULT 365,
-  earn_description TEXT NOT NULL DEFAULT '1 poin setiap belanja Rp 10.000'
-);
-CREATE TABLE IF NOT EXISTS loyalty_ledger (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL,
-  customer_id TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('earn', 'redeem', 'expire', 'adjust')),
-  points INTEGER NOT NULL,
-  transaction_id TEXT,
-  description TEXT,
-  expires_at TEXT,
-  expired INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS loyalty_redeem_once ON loyalty_ledger(customer_id, transaction_id, kind)
-  WHERE transaction_id IS NOT NULL;
-`;
-
 interface ConfigRow {
   org_id: string;
   enabled: number;
@@ -64,11 +37,6 @@ interface CustomerRow {
   total_points: number;
   total_spent: number;
   total_visits: number;
-}
-
-export function ensureLoyaltyTables(db: Db): void {
-  ensureTransactionTables(db);
-  db.exec(SCHEMA);
 }
 
 function configOf(db: Db, orgId: string): ConfigRow {
@@ -134,7 +102,6 @@ export function movePoints(
 export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureLoyaltyTables(db);
 
   app.get('/loyalty/config', async (req) => {
     const auth = requireAuth(req);
@@ -197,8 +164,10 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const c = customerFor(db, auth, body.customer_id);
     const t = db
-      .prepare('SELECT id FROM transactions WHERE id = ? AND org_id = ?')
-      .get(body.transaction_id, auth.org.id);
+      .prepare('SELECT id, subtotal, tax_amount FROM transactions WHERE id = ? AND org_id = ?')
+      .get(body.transaction_id, auth.org.id) as
+      | { id: string; subtotal: number; tax_amount: number }
+      | undefined;
     if (!t) throw notFound('no such transaction');
     const earlier = db
       .prepare(
@@ -212,6 +181,16 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         'insufficient_points',
         'Poin tidak cukup.',
         'the balance is below the points asked',
+      );
+    }
+    // Points pay at most the configured share of the taxed subtotal.
+    const cap = ((t.subtotal + t.tax_amount) * config.max_redeem_percent) / 100;
+    if (body.points * config.redeem_value_per_point > cap) {
+      throw new ApiError(
+        422,
+        'redeem_limit',
+        `Poin hanya bisa membayar ${config.max_redeem_percent}% dari total.`,
+        `points may pay at most ${config.max_redeem_percent}% of the taxed subtotal`,
       );
     }
     const balance = db.transaction(() => {

@@ -2,12 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../db';
-import { ApiError, type AuthContext, notFound, requireAuth, requireOutlet, validationFailed } from '../http';
+import {
+  ApiError,
+  type AuthContext,
+  MAX_TEXT_LENGTH,
+  notFound,
+  requireAuth,
+  requireOutlet,
+  validationFailed,
+} from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
-import { ensureTableSchema, OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
+import { OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
 import {
-  ensureTransactionTables,
   feedTransaction,
   insertItem,
   recomputeTotals,
@@ -133,11 +140,6 @@ function orderNumber(db: Db, outlet: OutletRow, now: Date): string {
   return `${prefix}${String(n + 1).padStart(4, '0')}`;
 }
 
-export function ensureOrderSchema(db: Db): void {
-  ensureTransactionTables(db);
-  ensureTableSchema(db);
-}
-
 /** The sale as the app reads it, with the table it is served at. */
 export function orderJson(db: Db, t: TransactionRow) {
   const table = db.prepare('SELECT table_id FROM order_tables WHERE transaction_id = ?').get(t.id) as
@@ -149,7 +151,6 @@ export function orderJson(db: Db, t: TransactionRow) {
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureOrderSchema(db);
   seedCafe(db, ctx.config.demo.orgSlug, ctx.now);
 
   const at = () => new Date(ctx.now()).toISOString();
@@ -188,6 +189,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const v = body[key];
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw validationFailed(`${key} must be text`);
+      if (v.length > MAX_TEXT_LENGTH)
+        throw validationFailed(`${key} must be at most ${MAX_TEXT_LENGTH} characters`);
       return v.trim() === '' ? null : v.trim();
     };
     const tableId = text('table_id');

@@ -29,6 +29,7 @@ export async function outletRoutes(app: FastifyInstance): Promise<void> {
     const outlets = app.ctx.db
       .prepare('SELECT * FROM outlets WHERE org_id = ? ORDER BY created_at, rowid')
       .all(org.id) as OutletRow[];
-    return { data: outlets.map(outletJson), org_slug: org.slug };
+    // The business name heads receipts that have no name of their own; the slug is only the store code.
+    return { data: outlets.map(outletJson), org_slug: org.slug, org_name: org.name };
   });
 }

@@ -10,7 +10,6 @@ import {
   validationFailed,
 } from '../http';
 import {
-  ensureTransactionTables,
   feed,
   recordForKey,
   rememberKey,
@@ -18,16 +17,6 @@ import {
   type TransactionRow,
   transactionFor,
 } from './transactions';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS payment_details (
-  payment_id TEXT PRIMARY KEY REFERENCES payments(id),
-  approval_code TEXT,
-  card_last_four TEXT,
-  card_brand TEXT,
-  bank TEXT
-);
-`;
 
 /** What POST /payments accepts as "method". */
 export const PAYMENT_METHODS = [
@@ -55,11 +44,6 @@ export const PAYMENT_METHODS = [
   'bank_permata',
 ];
 
-export function ensurePaymentTables(db: Db): void {
-  ensureTransactionTables(db);
-  db.exec(SCHEMA);
-}
-
 export interface NewPayment {
   method: string;
   amount: number;
@@ -76,6 +60,34 @@ const payable = (t: TransactionRow) => {
     throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
   }
 };
+
+/** The largest Rupiah note: cash handed over beyond what is due by more than this is no change but a typo. */
+export const MAX_CASH_CHANGE = 100_000;
+/** Rounding room between the register's total and the backend's. */
+const ROUNDING = 1;
+
+/** What is still to pay on the sale. */
+function dueOf(db: Db, t: TransactionRow): number {
+  const paid = (
+    db
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed'",
+      )
+      .get(t.id) as { s: number }
+  ).s;
+  return Math.max(0, t.total - paid);
+}
+
+const overpaid = (message: string) =>
+  new ApiError(422, 'amount_exceeds_due', 'Jumlah pembayaran melebihi sisa tagihan.', message);
+
+/** Refuses a payment that books more than is due, or cash far beyond it. */
+function checkAgainstDue(db: Db, t: TransactionRow, amount: number, received: number | null): void {
+  const due = dueOf(db, t);
+  if (amount > due + ROUNDING) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
+  if (received !== null && received - due >= MAX_CASH_CHANGE)
+    throw overpaid(`received_amount ${received} exceeds the ${due} due by more than any change`);
+}
 
 /** Records one payment of a sale, with its feed entry; returns the payment's id. */
 export function recordPayment(ctx: AppContext, auth: AuthContext, t: TransactionRow, p: NewPayment): string {
@@ -121,7 +133,6 @@ const lastFour = (v: string | undefined) => {
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensurePaymentTables(db);
 
   app.post('/payments', async (req, reply) => {
     const auth = requireAuth(req);
@@ -151,6 +162,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const received = body.received_amount ?? body.amount;
     if (body.method === 'cash' && received < body.amount)
       throw validationFailed('received_amount is below amount');
+    payable(t);
+    checkAgainstDue(db, t, body.amount, body.method === 'cash' ? received : null);
     const id = db.transaction(() => {
       const paymentId = recordPayment(ctx, auth, t, {
         method: body.method,
@@ -179,6 +192,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     });
     if (!(body.amount > 0)) throw validationFailed('amount must be above 0');
     const t = transactionFor(db, auth, body.transaction_id);
+    payable(t);
+    checkAgainstDue(db, t, body.amount, null);
     const id = db.transaction(() =>
       recordPayment(ctx, auth, t, {
         method: 'edc',

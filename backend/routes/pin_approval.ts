@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db, UserRow } from '../db';
+import type { UserRow } from '../db';
 import {
   ApiError,
   type AppContext,
+  ATTEMPT_LIMIT,
   type AuthContext,
-  countAttempt,
   forbidden,
   isOwnerLike,
   notFound,
@@ -14,6 +14,7 @@ import {
   requireRole,
   validationFailed,
 } from '../http';
+import { limitedTry } from '../limits';
 import { verifySecret } from '../secrets';
 
 /** A pending request, and an approval not yet used, stay good this long. */
@@ -22,23 +23,6 @@ export const APPROVAL_TTL_MS = 30 * 60 * 1000;
 export const DEVICE_PIN_LIMIT = 20;
 
 const MAX_LABEL = 200;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS pin_approval_requests (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  requested_by TEXT NOT NULL REFERENCES users(id),
-  surface TEXT NOT NULL,
-  action_label TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
-  reject_reason TEXT,
-  decided_by TEXT REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  decided_at INTEGER,
-  consumed_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS pin_approval_by_requester ON pin_approval_requests(org_id, requested_by, surface);
-`;
 
 interface RequestRow {
   id: string;
@@ -54,35 +38,31 @@ interface RequestRow {
   consumed_at: number | null;
 }
 
-export function ensurePinApprovalTables(db: Db): void {
-  db.exec(SCHEMA);
-}
-
 // ---- PIN attempts -----------------------------------------------------------
 
 /**
- * Counts one PIN try against the store and against the calling device (its address). Only failures
- * should stay counted, so a success gives its try back: knowing one's own PIN never buys extra guesses
- * at someone else's.
+ * Runs one PIN try, limited per store and per calling device (its address). Only a failed try counts
+ * (`find` answers nothing), so right PINs typed at once on many tills are never refused.
  */
-export function countPinAttempt(
+export async function pinTry<T>(
   ctx: AppContext,
   req: FastifyRequest,
   orgSlug: string,
-): { succeeded(): void } {
-  const deviceKey = `pin-device:${req.ip}`;
-  const orgKey = `pin:${orgSlug}`;
-  countAttempt(ctx, deviceKey, DEVICE_PIN_LIMIT);
-  countAttempt(ctx, orgKey);
-  return {
-    succeeded() {
-      const giveBack = ctx.db.prepare(
-        'DELETE FROM attempts WHERE rowid = (SELECT rowid FROM attempts WHERE key = ? ORDER BY at DESC, rowid DESC LIMIT 1)',
-      );
-      giveBack.run(deviceKey);
-      giveBack.run(orgKey);
+  find: () => Promise<T | undefined>,
+): Promise<T | undefined> {
+  let found: T | undefined;
+  await limitedTry(
+    ctx,
+    [
+      { key: `pin-device:${req.ip}`, limit: DEVICE_PIN_LIMIT, mode: 'lock' },
+      { key: `pin:${orgSlug}`, limit: ATTEMPT_LIMIT, mode: 'lock' },
+    ],
+    async () => {
+      found = await find();
+      return found !== undefined;
     },
-  };
+  );
+  return found;
 }
 
 const invalidPin = () => new ApiError(401, 'invalid_pin', 'PIN salah', 'wrong organisation code or PIN');
@@ -202,27 +182,24 @@ function label(value: string, name: string): string {
 
 export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  ensurePinApprovalTables(ctx.db);
   const open = { config: { public: true } };
 
   // Tells whether a PIN is one of the store's and whose role it carries; no session is started.
   app.post('/auth/verify-pin', open, async (req) => {
     const body = readBody(req, { org_slug: 'string', pin: 'string' });
     const slug = body.org_slug.trim().toLowerCase();
-    const attempt = countPinAttempt(ctx, req, slug);
-    const user = await userWithPin(ctx, slug, body.pin);
+    const user = await pinTry(ctx, req, slug, () => userWithPin(ctx, slug, body.pin));
     if (!user) throw invalidPin();
-    attempt.succeeded();
     return { valid: true, role_name: displayRole(user.role_name) };
   });
 
   app.post('/users/me/verify-pin', async (req) => {
     const auth = requireAuth(req);
     const body = readBody(req, { pin: 'string' });
-    const attempt = countPinAttempt(ctx, req, auth.org.slug);
-    const valid = await verifySecret(body.pin, auth.user.pin_hash);
-    if (valid) attempt.succeeded();
-    return { valid };
+    const valid = await pinTry(ctx, req, auth.org.slug, async () =>
+      (await verifySecret(body.pin, auth.user.pin_hash)) ? true : undefined,
+    );
+    return { valid: valid === true };
   });
 
   app.post('/pin-approval/request', async (req) => {

@@ -2,40 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { notFound, readBody, requireAuth, validationFailed } from '../http';
-import { addDiscount, ensureTransactionTables, transactionFor } from './transactions';
+import { addDiscount, transactionFor } from './transactions';
 
 /**
  * Promotions of an organisation: with a code they apply only when the code is given, without one they
  * apply on their own. Percentage or fixed, with a minimum subtotal, a cap, a period and a quota.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS promotions (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  name TEXT NOT NULL,
-  code TEXT,
-  promo_type TEXT NOT NULL CHECK (promo_type IN ('percentage', 'fixed')),
-  value REAL NOT NULL,
-  min_subtotal REAL NOT NULL DEFAULT 0,
-  max_discount REAL,
-  starts_at TEXT,
-  ends_at TEXT,
-  quota INTEGER,
-  used_count INTEGER NOT NULL DEFAULT 0,
-  is_active INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS promotions_code ON promotions(org_id, code);
-CREATE TABLE IF NOT EXISTS promotion_usages (
-  promotion_id TEXT NOT NULL REFERENCES promotions(id),
-  transaction_id TEXT NOT NULL,
-  customer_id TEXT,
-  discount REAL NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (promotion_id, transaction_id)
-);
-`;
-
 interface PromotionRow {
   id: string;
   org_id: string;
@@ -83,9 +55,8 @@ const SEED: Omit<PromotionRow, 'id' | 'org_id' | 'used_count' | 'is_active' | 's
   },
 ];
 
-export function ensurePromotionTables(db: Db, now: () => number): void {
-  ensureTransactionTables(db);
-  db.exec(SCHEMA);
+/** Gives every organisation without promotions the demo ones. */
+function seedPromotions(db: Db, now: () => number): void {
   const orgs = db.prepare('SELECT id FROM organisations').all() as { id: string }[];
   const at = new Date(now()).toISOString();
   const insert = db.prepare(
@@ -115,7 +86,7 @@ export function promotionDiscount(p: PromotionRow, subtotal: number, nowIso: str
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensurePromotionTables(db, ctx.now);
+  seedPromotions(db, ctx.now);
 
   app.post('/promotions/apply', async (req) => {
     const auth = requireAuth(req);
@@ -158,6 +129,15 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, body.transaction_id);
     const at = new Date(ctx.now()).toISOString();
     let recorded = 0;
+    // What each promotion gives is worked out here from the sale itself; a figure sent along is ignored.
+    const booked = (
+      db
+        .prepare('SELECT COALESCE(SUM(discount), 0) AS s FROM promotion_usages WHERE transaction_id = ?')
+        .get(t.id) as {
+        s: number;
+      }
+    ).s;
+    let remaining = Math.max(0, t.subtotal - booked);
     db.transaction(() => {
       let added = 0;
       for (const entry of promos) {
@@ -167,7 +147,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
           | PromotionRow
           | undefined;
         if (!p) throw notFound('no such promotion');
-        const discount = typeof e.discount === 'number' && e.discount > 0 ? e.discount : 0;
+        const discount = Math.min(promotionDiscount(p, t.subtotal, at), remaining);
+        if (!(discount > 0)) continue;
         const res = db
           .prepare(
             `INSERT OR IGNORE INTO promotion_usages (promotion_id, transaction_id, customer_id, discount, created_at)
@@ -177,6 +158,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         if (res.changes === 1) {
           db.prepare('UPDATE promotions SET used_count = used_count + 1 WHERE id = ?').run(p.id);
           added += discount;
+          remaining -= discount;
           recorded++;
         }
       }

@@ -5,15 +5,6 @@ import QRCode from 'qrcode';
 import type { Db } from '../db';
 import { requireAuth, requireOutlet } from '../http';
 
-/** The outlet's own static QRIS image ("QRIS Toko"), one per outlet. */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS qris_toko (
-  outlet_id TEXT PRIMARY KEY REFERENCES outlets(id),
-  image_url TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-`;
-
 /** Draws a demo store QR for every outlet that has none yet; the stand-in's image, not a payable code. */
 async function seedImages(db: Db, uploadsDir: string, now: () => number): Promise<void> {
   const outlets = db
@@ -38,7 +29,6 @@ async function seedImages(db: Db, uploadsDir: string, now: () => number): Promis
 
 export async function qrisTokoRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  ctx.db.exec(SCHEMA);
   await seedImages(ctx.db, ctx.uploadsDir, ctx.now);
 
   app.get('/settings/qris-toko', async (req) => {

@@ -23,10 +23,13 @@ const template = {
 };
 
 describe('receipt template', () => {
-  it('is empty until the owner saves it, then every user of the organisation reads it', async () => {
+  it('starts with the business name and outlet address, then every user reads what the owner saves', async () => {
     const before = await t.app.inject({ url, headers: bearer(owner) });
     expect(before.statusCode).toBe(200);
-    expect(before.json()).toEqual({});
+    expect(before.json()).toMatchObject({
+      store_name: 'Kopi Senja',
+      store_address: 'Jl. Jend. Sudirman No. 12, Jakarta Pusat',
+    });
 
     const put = await t.app.inject({ method: 'PUT', url, headers: bearer(owner), payload: template });
     expect(put.statusCode).toBe(200);
@@ -45,7 +48,14 @@ describe('receipt template', () => {
     });
     expect(cashier.statusCode).toBe(403);
     expect((await t.app.inject({ url })).statusCode).toBe(401);
-    expect((await t.app.inject({ url, headers: bearer(owner) })).json()).toEqual({});
+    expect((await t.app.inject({ url, headers: bearer(owner) })).json().store_name).toBe('Kopi Senja');
+  });
+
+  it('heads the receipt of an organisation without a template with its name, not its code', async () => {
+    const other = await signIn(t.app, t.config.demo.otherEmail, t.config.demo.otherPassword);
+    expect((await t.app.inject({ url, headers: bearer(other) })).json()).toEqual({
+      store_name: 'Warung Sebelah',
+    });
   });
 
   it.each([

@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth, requireRole, validationFailed } from '../http';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS receipt_templates (
-  org_id TEXT PRIMARY KEY REFERENCES organisations(id),
-  body TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-`;
-
 const TEXT_KEYS = ['store_name', 'store_address', 'store_phone', 'header_text', 'footer_text'] as const;
 const FLAG_KEYS = ['show_address', 'show_phone', 'show_cashier'] as const;
 const PAPER_WIDTHS = [58, 80];
@@ -36,16 +28,14 @@ function templateOf(body: unknown): Record<string, unknown> {
   return out;
 }
 
-/** The organisation's receipt template; an organisation without one gets an empty object. */
+/** The organisation's receipt template; one without a template gets its business name to head the receipt. */
 export async function receiptSettingsRoutes(app: FastifyInstance): Promise<void> {
-  app.ctx.db.exec(SCHEMA);
-
   app.get('/settings/receipt-template', async (req) => {
     const auth = requireAuth(req);
     const row = app.ctx.db.prepare('SELECT body FROM receipt_templates WHERE org_id = ?').get(auth.org.id) as
       | { body: string }
       | undefined;
-    return row ? JSON.parse(row.body) : {};
+    return row ? JSON.parse(row.body) : { store_name: auth.org.name };
   });
 
   app.put('/settings/receipt-template', async (req) => {

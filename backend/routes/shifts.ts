@@ -11,26 +11,6 @@ import {
   validationFailed,
 } from '../http';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS shifts (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  outlet_id TEXT NOT NULL REFERENCES outlets(id),
-  user_id TEXT NOT NULL REFERENCES users(id),
-  status TEXT NOT NULL CHECK (status IN ('open', 'closed')),
-  opening_cash REAL NOT NULL,
-  closing_cash REAL,
-  expected_cash REAL,
-  cash_difference REAL,
-  total_transactions INTEGER NOT NULL DEFAULT 0,
-  total_revenue REAL NOT NULL DEFAULT 0,
-  total_voids INTEGER NOT NULL DEFAULT 0,
-  opened_at TEXT NOT NULL,
-  closed_at TEXT
-);
-CREATE INDEX IF NOT EXISTS shifts_open ON shifts(org_id, user_id, status);
-`;
-
 export interface ShiftRow {
   id: string;
   org_id: string;
@@ -46,10 +26,6 @@ export interface ShiftRow {
   total_voids: number;
   opened_at: string;
   closed_at: string | null;
-}
-
-export function ensureShiftTables(db: Db): void {
-  db.exec(SCHEMA);
 }
 
 export function shiftJson(shift: ShiftRow, userName: string | null) {
@@ -73,7 +49,6 @@ export function shiftJson(shift: ShiftRow, userName: string | null) {
 
 export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  ensureShiftTables(ctx.db);
 
   // The caller's open shift, at the outlet the request names when it names one.
   app.get('/shifts/current', async (req) => {

@@ -3,8 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { parseSyncJson } from '../../shared/sync_json';
 import type { Db } from '../db';
-import { type AuthContext, notFound, outletOf, readBody, requireAuth, validationFailed } from '../http';
-import { appendChange, ensureSyncSchema, prep, serverClock } from '../schema_sync';
+import {
+  type AppContext,
+  type AuthContext,
+  hasPermission,
+  isOwnerLike,
+  MAX_ID_LENGTH,
+  MAX_TEXT_LENGTH,
+  notFound,
+  outletOf,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../http';
+import { appendChange, prep, serverClock } from '../schema_sync';
+import { stampOf, stampProblem } from '../sync_stamps';
+import { type ItemRow, moveStock } from './transactions';
+import { consumeApproval, voidNeedsApproval } from './void_approval';
 
 const MAX_PUSH = 1000;
 const MAX_PULL = 1000;
@@ -16,7 +31,8 @@ interface PushedChange {
   record_id: string;
   operation: string;
   change_data: string;
-  hlc_timestamp: bigint;
+  /** Checked per change: a bad stamp is answered as that change's conflict. */
+  hlc_timestamp: bigint | undefined;
 }
 
 interface Conflict {
@@ -28,12 +44,6 @@ interface Conflict {
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function integer(v: unknown): bigint | undefined {
-  if (typeof v === 'bigint') return v;
-  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
-  return undefined;
-}
-
 function readChanges(body: unknown): { deviceId: string; changes: PushedChange[] } {
   if (!isObject(body)) throw validationFailed('body must be a JSON object');
   const deviceId = body.device_id;
@@ -42,18 +52,15 @@ function readChanges(body: unknown): { deviceId: string; changes: PushedChange[]
   if (body.changes.length > MAX_PUSH) throw validationFailed(`at most ${MAX_PUSH} changes per push`);
   const changes = body.changes.map((c, i): PushedChange => {
     if (!isObject(c)) throw validationFailed(`changes[${i}] must be an object`);
-    const hlc = integer(c.hlc_timestamp);
     for (const key of ['table_name', 'record_id', 'operation', 'change_data'] as const) {
       if (typeof c[key] !== 'string') throw validationFailed(`changes[${i}].${key} must be text`);
     }
-    if (hlc === undefined || hlc <= 0n)
-      throw validationFailed(`changes[${i}].hlc_timestamp must be a positive integer`);
     return {
       table_name: c.table_name as string,
       record_id: c.record_id as string,
       operation: c.operation as string,
       change_data: c.change_data as string,
-      hlc_timestamp: hlc,
+      hlc_timestamp: stampOf(c.hlc_timestamp),
     };
   });
   return { deviceId, changes };
@@ -68,7 +75,8 @@ const reject = (reason: string): never => {
 const text = (d: Json, key: string): string | null => {
   const v = d[key];
   if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : reject(`invalid_${key}`);
+  if (typeof v !== 'string') return reject(`invalid_${key}`);
+  return v.length > MAX_TEXT_LENGTH ? reject(`too_long_${key}`) : v;
 };
 const need = (d: Json, key: string): string => {
   const v = text(d, key);
@@ -83,6 +91,7 @@ const amount = (d: Json, key: string, def: number | null): number | null => {
 const needAmount = (d: Json, key: string, def: number): number => amount(d, key, def) as number;
 
 interface ApplyContext {
+  app: AppContext;
   db: Db;
   auth: AuthContext;
   deviceId: string;
@@ -104,32 +113,79 @@ function guard(existing: { hlc: bigint; org_id: string } | undefined, org: strin
   return true;
 }
 
-function transactionOf(db: Db, id: string): { org_id: string; outlet_id: string } | undefined {
-  return prep(db, 'SELECT org_id, outlet_id FROM transactions WHERE id = ?').get(id) as
-    | { org_id: string; outlet_id: string }
+function transactionOf(
+  db: Db,
+  id: string,
+): { org_id: string; outlet_id: string; status: string } | undefined {
+  return prep(db, 'SELECT org_id, outlet_id, status FROM transactions WHERE id = ?').get(id) as
+    | { org_id: string; outlet_id: string; status: string }
     | undefined;
 }
 
+/** Whether the user may sell (and so count stock) at the outlet: an active outlet of theirs, and a role that sells. */
+function maySellAt(db: Db, auth: AuthContext, outletId: string): boolean {
+  const outlet = prep(db, 'SELECT is_active FROM outlets WHERE id = ? AND org_id = ?').get(
+    outletId,
+    auth.org.id,
+  ) as { is_active: number } | undefined;
+  if (outlet?.is_active !== 1) return false;
+  const role = auth.user.role_name.trim().toLowerCase();
+  return isOwnerLike(auth.user) || role === 'manager' || hasPermission(auth.user, 'pos.sell');
+}
+
+/** Whether the stock row's latest movement came from a sale or a void. */
+function soldSince(db: Db, inventoryItemId: string): boolean {
+  const last = prep(
+    db,
+    'SELECT movement_type FROM stock_movements WHERE inventory_item_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+  ).get(inventoryItemId) as { movement_type: string } | undefined;
+  return !!last && ['sale', 'offline_sale', 'void'].includes(last.movement_type);
+}
+
 const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigint) => void> = {
-  transactions({ db, auth, deviceId, at, feed }, id, d, hlc) {
+  transactions({ app, db, auth, deviceId, at, feed }, id, d, hlc) {
     const existing = db
-      .prepare('SELECT org_id, hlc FROM transactions WHERE id = ?')
+      .prepare(
+        'SELECT org_id, hlc, status, total, transaction_number, outlet_id FROM transactions WHERE id = ?',
+      )
       .safeIntegers(true)
-      .get(id) as { org_id: string; hlc: bigint } | undefined;
+      .get(id) as
+      | {
+          org_id: string;
+          hlc: bigint;
+          status: string;
+          total: number;
+          transaction_number: string;
+          outlet_id: string;
+        }
+      | undefined;
     const exists = guard(existing, auth.org.id, hlc);
     if (d.org_id !== undefined && d.org_id !== null && d.org_id !== auth.org.id) reject('forbidden');
     const outletId = need(d, 'outlet_id');
     if (!prep(db, 'SELECT 1 FROM outlets WHERE id = ? AND org_id = ?').get(outletId, auth.org.id))
       reject('unknown_outlet');
-    const userId = need(d, 'user_id');
-    if (!prep(db, 'SELECT 1 FROM users WHERE id = ? AND org_id = ?').get(userId, auth.org.id))
-      reject('unknown_user');
+    if (existing && existing.outlet_id !== outletId) reject('record_mismatch');
     const status = text(d, 'status') ?? 'draft';
+    const before = existing?.status ?? null;
+    // A closed sale stays closed; only a completed one may still be voided.
+    if (before === 'voided' && status !== 'voided') reject('transaction_closed');
+    if (before === 'completed' && status !== 'completed' && status !== 'voided') reject('transaction_closed');
+    const voiding = before === 'completed' && status === 'voided';
+    if (voiding && existing) {
+      const sale = { ...existing, id, total: Number(existing.total) };
+      if (
+        voidNeedsApproval(db, auth.org.id, sale) &&
+        !consumeApproval(db, app.now(), auth.org.id, auth.user.id, sale)
+      ) {
+        reject('void_approval_required');
+      }
+    }
     const row = {
       id,
       org_id: auth.org.id,
       outlet_id: outletId,
-      user_id: userId,
+      // Recorded under the user who pushed it: a device cannot book a sale on someone else's name.
+      user_id: auth.user.id,
       customer_id: text(d, 'customer_id'),
       device_id: deviceId,
       transaction_number: need(d, 'transaction_number'),
@@ -149,41 +205,62 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
          type, subtotal, discount_amount, tax_amount, service_charge, total, table_number, order_type, notes,
-         created_at, completed_at, hlc)
+         created_at, completed_at, voided_at, hlc)
        VALUES (@id, @org_id, @outlet_id, @user_id, @customer_id, @device_id, @transaction_number, @status, @type,
          @subtotal, @discount_amount, @tax_amount, @service_charge, @total, @table_number, @order_type, @notes,
-         @at, @completed_at, @hlc)
+         @at, @completed_at, @voided_at, @hlc)
        ON CONFLICT (id) DO UPDATE SET outlet_id = excluded.outlet_id, user_id = excluded.user_id,
          customer_id = excluded.customer_id, transaction_number = excluded.transaction_number,
          status = excluded.status, type = excluded.type, subtotal = excluded.subtotal,
          discount_amount = excluded.discount_amount, tax_amount = excluded.tax_amount,
          service_charge = excluded.service_charge, total = excluded.total, table_number = excluded.table_number,
          order_type = excluded.order_type, notes = excluded.notes,
-         completed_at = COALESCE(transactions.completed_at, excluded.completed_at), hlc = excluded.hlc`,
-    ).run({ ...row, at, hlc });
+         completed_at = COALESCE(transactions.completed_at, excluded.completed_at),
+         voided_at = COALESCE(transactions.voided_at, excluded.voided_at), hlc = excluded.hlc`,
+    ).run({ ...row, at, hlc, voided_at: status === 'voided' ? at : null });
+    // Stock follows the sale: its lines leave the shelf when it completes and come back when it is voided.
+    const lines = () =>
+      prep(db, 'SELECT variant_id, quantity FROM transaction_items WHERE transaction_id = ?').all(id) as Pick<
+        ItemRow,
+        'variant_id' | 'quantity'
+      >[];
+    if (status === 'completed' && before !== 'completed') {
+      for (const l of lines())
+        moveStock(app, auth, outletId, l.variant_id, -l.quantity, 'offline_sale', deviceId);
+    }
+    if (voiding) {
+      for (const l of lines()) moveStock(app, auth, outletId, l.variant_id, l.quantity, 'void', deviceId);
+    }
     const { device_id: _d, completed_at: _c, ...data } = row;
     feed('transactions', id, outletId, data, exists ? 'update' : 'insert');
   },
 
-  transaction_items({ db, auth, feed }, id, d, hlc) {
+  transaction_items({ app, db, auth, deviceId, feed }, id, d, hlc) {
     const existing = db
       .prepare(
-        `SELECT transactions.org_id, transaction_items.hlc FROM transaction_items
+        `SELECT transactions.org_id, transaction_items.hlc, transaction_items.transaction_id,
+           transaction_items.variant_id, transaction_items.quantity FROM transaction_items
          JOIN transactions ON transactions.id = transaction_items.transaction_id WHERE transaction_items.id = ?`,
       )
       .safeIntegers(true)
-      .get(id) as { org_id: string; hlc: bigint } | undefined;
+      .get(id) as
+      | { org_id: string; hlc: bigint; transaction_id: string; variant_id: string; quantity: number }
+      | undefined;
     const exists = guard(existing, auth.org.id, hlc);
     const transactionId = need(d, 'transaction_id');
     const txn = transactionOf(db, transactionId);
     if (!txn || txn.org_id !== auth.org.id) reject('unknown_transaction');
+    if (existing && existing.transaction_id !== transactionId) reject('record_mismatch');
+    if (txn?.status === 'voided') reject('transaction_closed');
+    const quantity = needAmount(d, 'quantity', 1);
+    if (!(quantity > 0)) reject('invalid_quantity');
     const row = {
       id,
       transaction_id: transactionId,
       variant_id: need(d, 'variant_id'),
       product_name: need(d, 'product_name'),
       variant_name: text(d, 'variant_name'),
-      quantity: needAmount(d, 'quantity', 1),
+      quantity,
       unit_price: needAmount(d, 'unit_price', 0),
       discount_amount: needAmount(d, 'discount_amount', 0),
       total: needAmount(d, 'total', 0),
@@ -199,6 +276,21 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          unit_price = excluded.unit_price, discount_amount = excluded.discount_amount, total = excluded.total,
          hlc = excluded.hlc`,
     ).run({ ...row, hlc });
+    // A line that reaches a completed sale moves the stock by what it changes.
+    if (txn?.status === 'completed') {
+      const outlet = txn.outlet_id;
+      if (existing)
+        moveStock(
+          app,
+          auth,
+          outlet,
+          existing.variant_id,
+          Number(existing.quantity),
+          'offline_sale',
+          deviceId,
+        );
+      moveStock(app, auth, outlet, row.variant_id, -row.quantity, 'offline_sale', deviceId);
+    }
     feed('transaction_items', id, txn?.outlet_id ?? null, row, exists ? 'update' : 'insert');
   },
 
@@ -259,8 +351,15 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         }
       | undefined;
     if (!existing) reject('unknown_record');
-    guard(existing, auth.org.id, hlc);
+    if (existing && existing.org_id !== auth.org.id) reject('forbidden');
     const item = existing as NonNullable<typeof existing>;
+    if (!maySellAt(db, auth, item.outlet_id)) reject('outlet_not_allowed');
+    if (item.hlc >= hlc) {
+      // A sale booked since the device counted already moved this stock; its own figure is out of date
+      // and is dropped quietly instead of overwriting that sale.
+      if (soldSince(db, id)) return;
+      reject('stale_change');
+    }
     const variantId = text(d, 'variant_id');
     const outletId = text(d, 'outlet_id');
     if (
@@ -271,6 +370,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     }
     const quantity = amount(d, 'quantity', null);
     if (quantity === null) reject('missing_quantity');
+    if ((quantity as number) < 0) reject('negative_quantity');
     const row = {
       id,
       variant_id: item.variant_id,
@@ -316,7 +416,6 @@ function deviceOf(db: Db, auth: AuthContext, deviceId: unknown): string {
 
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  ensureSyncSchema(db);
   const clock = () => serverClock(db, app.ctx.now);
 
   // Stamps are 64-bit: these routes read their bodies without rounding integers.
@@ -362,13 +461,15 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     let accepted = 0;
     const seen = prep(
       db,
-      'SELECT 1 FROM sync_received WHERE device_id = ? AND table_name = ? AND record_id = ? AND hlc_timestamp = ?',
+      `SELECT outcome FROM sync_received
+       WHERE device_id = ? AND table_name = ? AND record_id = ? AND hlc_timestamp = ?`,
     );
     const remember = prep(
       db,
-      'INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp, outcome) VALUES (?, ?, ?, ?, ?)',
     );
     const ctx: ApplyContext = {
+      app: app.ctx,
       db,
       auth,
       deviceId,
@@ -383,7 +484,9 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     };
     // Every applier makes all its checks before its first write, so a rejected change leaves nothing
     // of itself behind.
-    const applyOne = (c: PushedChange) => {
+    const applyOne = (c: PushedChange, stamp: bigint) => {
+      if (c.record_id.trim() === '') return reject('missing_record_id');
+      if (c.record_id.length > MAX_ID_LENGTH) return reject('invalid_record_id');
       const apply = appliers[c.table_name];
       if (!apply) return reject('table_not_accepted');
       if (c.operation === 'delete') reject('delete_not_accepted');
@@ -394,30 +497,40 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         reject('invalid_change_data');
       }
       if (!isObject(data)) reject('invalid_change_data');
-      apply(ctx, c.record_id, data as Json, c.hlc_timestamp);
+      apply(ctx, c.record_id, data as Json, stamp);
     };
-    // One database transaction per batch: a batch is committed whole with its de-duplication marks, so
-    // a batch sent again after a lost answer is recognised change by change and creates nothing twice.
+    const conflict = (c: PushedChange, reason: string) =>
+      conflicts.push({ table_name: c.table_name, record_id: c.record_id, reason, resolution: 'server_wins' });
+    // One database transaction per batch: a batch is committed whole with the answer each change got, so
+    // a batch sent again after a lost answer is answered the same, change by change, and creates nothing twice.
     db.transaction(() => {
       for (const c of changes) {
-        hlc.receive(c.hlc_timestamp);
-        if (seen.get(deviceId, c.table_name, c.record_id, c.hlc_timestamp)) {
-          accepted++;
+        // A stamp out of range or from a clock far ahead is refused before it can reach the clock or the feed.
+        const problem = stampProblem(c.hlc_timestamp, app.ctx.now());
+        if (problem) {
+          conflict(c, problem);
           continue;
         }
+        const stamp = c.hlc_timestamp as bigint;
+        const prior = seen.get(deviceId, c.table_name, c.record_id, stamp) as
+          | { outcome: string | null }
+          | undefined;
+        if (prior) {
+          if (prior.outcome === null) accepted++;
+          else conflict(c, prior.outcome);
+          continue;
+        }
+        hlc.receive(stamp);
+        let outcome: string | null = null;
         try {
-          applyOne(c);
+          applyOne(c, stamp);
           accepted++;
         } catch (e) {
           if (!(e instanceof Rejected)) throw e;
-          conflicts.push({
-            table_name: c.table_name,
-            record_id: c.record_id,
-            reason: e.message,
-            resolution: 'server_wins',
-          });
+          outcome = e.message;
+          conflict(c, outcome);
         }
-        remember.run(deviceId, c.table_name, c.record_id, c.hlc_timestamp);
+        remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
@@ -431,6 +544,8 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     const sinceText = q.since_hlc === undefined ? '0' : String(q.since_hlc);
     if (!/^\d{1,20}$/.test(sinceText)) throw validationFailed('since_hlc must be a whole number');
     const since = BigInt(sinceText);
+    if (since !== 0n && stampProblem(since, app.ctx.now()) !== null)
+      throw validationFailed('since_hlc must be a stamp this server has issued');
     const limit = q.limit === undefined ? 500 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1)
       throw validationFailed('limit must be a positive whole number');

@@ -1,30 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
-import { ensureSyncSchema } from '../schema_sync';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS dining_tables (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  outlet_id TEXT NOT NULL REFERENCES outlets(id),
-  table_number TEXT NOT NULL,
-  location TEXT NOT NULL DEFAULT 'indoor',
-  capacity INTEGER NOT NULL DEFAULT 4,
-  status TEXT NOT NULL DEFAULT 'available'
-    CHECK (status IN ('available', 'occupied', 'reserved', 'cleaning')),
-  merged_with TEXT NOT NULL DEFAULT '[]',
-  is_active INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS dining_tables_outlet ON dining_tables(outlet_id, table_number);
-CREATE TABLE IF NOT EXISTS order_tables (
-  transaction_id TEXT PRIMARY KEY REFERENCES transactions(id),
-  table_id TEXT,
-  shift_id TEXT
-);
-CREATE INDEX IF NOT EXISTS order_tables_table ON order_tables(table_id);
-`;
 
 /** Sales that still hold their table. */
 export const OPEN_ORDER = ['draft', 'open', 'pending'];
@@ -40,12 +16,6 @@ export interface TableRow {
   merged_with: string;
   is_active: number;
   created_at: string;
-}
-
-/** The tables, and which sale is served at which table; needs the sales tables. */
-export function ensureTableSchema(db: Db): void {
-  ensureSyncSchema(db);
-  db.exec(SCHEMA);
 }
 
 /** Whether an open sale still holds the table, so it cannot take another order. */
@@ -73,7 +43,6 @@ export function tableJson(t: TableRow) {
 
 export async function tableRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  ensureTableSchema(db);
 
   app.get('/tables', async (req) => {
     const auth = requireAuth(req);

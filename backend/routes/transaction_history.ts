@@ -1,152 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { parseServerTime, wibStartOfDay } from '../../shared/dates';
-import type { Db, UserRow } from '../db';
-import {
-  ApiError,
-  isOwnerLike,
-  outletOf,
-  readBody,
-  requireAuth,
-  requireRole,
-  validationFailed,
-} from '../http';
-import { verifySecret } from '../secrets';
+import { outletOf, readBody, requireAuth, requireRole, validationFailed } from '../http';
 import { pageOf } from './catalog';
-import { APPROVAL_TTL_MS, countPinAttempt, ensurePinApprovalTables } from './pin_approval';
-import {
-  COMP_CATEGORIES,
-  ensureTransactionTables,
-  type TransactionRow,
-  transactionJson,
-} from './transactions';
+import { escapeLike } from './like';
+import { COMP_CATEGORIES, type TransactionRow, transactionJson } from './transactions';
+import { voidThresholdOf } from './void_approval';
 
 /**
- * The sales history (the outlet's list, newest first), the organisation's void-approval threshold, the
- * approval check a void must pass, and the complimentary-sales report.
+ * The sales history (the outlet's list, newest first), the organisation's void-approval threshold and the
+ * complimentary-sales report.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS void_approval_settings (
-  org_id TEXT PRIMARY KEY REFERENCES organisations(id),
-  threshold REAL NOT NULL,
-  updated_at TEXT NOT NULL
-);
-`;
-
-/** The surface of the approval requests that let one void through. */
-export const VOID_SURFACE = 'void_transaction';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const ensured = new WeakSet<Db>();
-function ensureVoidSettings(db: Db): void {
-  if (ensured.has(db)) return;
-  db.exec(SCHEMA);
-  ensured.add(db);
-}
-
-/** The organisation's threshold in Rupiah; 0 (never set, or set to 0) means no approval. */
-export function voidThresholdOf(db: Db, orgId: string): number {
-  ensureVoidSettings(db);
-  const row = db.prepare('SELECT threshold FROM void_approval_settings WHERE org_id = ?').get(orgId) as
-    | { threshold: number }
-    | undefined;
-  return row?.threshold ?? 0;
-}
-
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-function hasPayment(db: Db, transactionId: string): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM payments WHERE transaction_id = ? AND status = 'completed' LIMIT 1")
-    .get(transactionId);
-}
-
-const mayApprove = (u: UserRow) => isOwnerLike(u) || u.role_name.trim().toLowerCase() === 'manager';
-
-/** An active owner or manager of the organisation whose PIN this is. */
-async function approverWithPin(db: Db, orgId: string, pin: string): Promise<UserRow | undefined> {
-  const users = db
-    .prepare(
-      'SELECT * FROM users WHERE org_id = ? AND is_active = 1 AND pin_hash IS NOT NULL ORDER BY created_at, rowid',
-    )
-    .all(orgId) as UserRow[];
-  for (const u of users) {
-    if (mayApprove(u) && (await verifySecret(pin, u.pin_hash))) return u;
-  }
-  // A store without PINs costs as much time as a wrong PIN.
-  if (users.length === 0) await verifySecret(pin, null);
-  return undefined;
-}
-
-const wrongApproverPin = () =>
-  new ApiError(
-    403,
-    'invalid_pin',
-    'PIN Owner/Manager salah',
-    'the approver PIN is not an owner or manager PIN',
-  );
-
-const approvalRequired = () =>
-  new ApiError(
-    403,
-    'approval_required',
-    'Void ini butuh persetujuan PIN Owner/Manager.',
-    'the total is at or above the void-approval threshold',
-  );
-
-/**
- * Uses up the caller's approved, unused "void_transaction" request for this sale (its label ends with
- * the sale's number in brackets); false when there is none.
- */
-function consumeApproval(db: Db, now: number, orgId: string, userId: string, t: TransactionRow): boolean {
-  const used = db
-    .prepare(
-      `UPDATE pin_approval_requests SET consumed_at = @now
-       WHERE consumed_at IS NULL AND id = (
-         SELECT id FROM pin_approval_requests
-         WHERE org_id = @org AND requested_by = @user AND surface = @surface AND status = 'approved'
-           AND consumed_at IS NULL AND decided_at >= @since AND action_label LIKE @label ESCAPE '\\'
-         ORDER BY decided_at, rowid LIMIT 1
-       )`,
-    )
-    .run({
-      now,
-      org: orgId,
-      user: userId,
-      surface: VOID_SURFACE,
-      since: now - APPROVAL_TTL_MS,
-      label: `%(${escapeLike(t.transaction_number)})`,
-    });
-  return used.changes === 1;
-}
-
-/**
- * Lets a void of a paid sale whose total is at or above the threshold through only with an owner's or
- * manager's PIN (`approver_pin` in the body) or an approved, unused remote approval for that sale, which
- * it consumes. Open orders, unpaid sales and sales below the threshold pass. Throws the refusal.
- */
-export async function checkVoidApproval(req: FastifyRequest, t: TransactionRow): Promise<void> {
-  const ctx = req.server.ctx;
-  const auth = requireAuth(req);
-  if (t.status !== 'completed' || !hasPayment(ctx.db, t.id)) return;
-  const threshold = voidThresholdOf(ctx.db, auth.org.id);
-  if (!(threshold > 0) || t.total < threshold) return;
-
-  const body = (req.body ?? {}) as Record<string, unknown>;
-  const pin = body.approver_pin;
-  if (pin !== undefined && pin !== null && typeof pin !== 'string')
-    throw validationFailed('approver_pin must be text');
-  const typed = typeof pin === 'string' ? pin.trim() : '';
-  if (typed !== '') {
-    const attempt = countPinAttempt(ctx, req, auth.org.slug);
-    if (!(await approverWithPin(ctx.db, auth.org.id, typed))) throw wrongApproverPin();
-    attempt.succeeded();
-    return;
-  }
-  ensurePinApprovalTables(ctx.db);
-  if (consumeApproval(ctx.db, ctx.now(), auth.org.id, auth.user.id, t)) return;
-  throw approvalRequired();
-}
 
 // ---- the list ---------------------------------------------------------------------------------
 
@@ -174,8 +38,6 @@ interface ComplimentaryRow extends TransactionRow {
 export async function transactionHistoryRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureTransactionTables(db);
-  ensureVoidSettings(db);
 
   // Newest first; `status` is matched exactly, `search` within the number and the customer's name.
   app.get('/transactions', async (req) => {

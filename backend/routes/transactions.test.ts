@@ -114,8 +114,8 @@ describe('a sale on the backend', () => {
 
 describe('payments', () => {
   it('records a cash payment with its change, and a resent one only once', async () => {
-    const id = await f.sale([[0, 1]]);
-    const body = { transaction_id: id, method: 'cash', amount: 19980, received_amount: 50000 };
+    const id = await f.sale([[1, 1]]);
+    const body = { transaction_id: id, method: 'cash', amount: 24420, received_amount: 50000 };
     const key = { 'idempotency-key': 'pay-1' };
     expect((await f.call('POST', '/payments', body, key)).status).toBe(201);
     await f.call('POST', '/payments', body, key);
@@ -123,7 +123,7 @@ describe('payments', () => {
       change_amount: number;
     }[];
     expect(rows).toHaveLength(1);
-    expect(rows[0].change_amount).toBe(30020);
+    expect(rows[0].change_amount).toBe(25580);
   });
 
   it.each([
@@ -154,7 +154,7 @@ describe('payments', () => {
     const id = await f.sale([[0, 1]]);
     const edc = await f.call('POST', '/payments/edc-confirm', {
       transaction_id: id,
-      amount: 22200,
+      amount: 8880,
       approval_code: '123456',
       card_last_four: '0042',
       card_brand: 'visa',

@@ -7,42 +7,23 @@ import {
   type AuthContext,
   forbidden,
   isOwnerLike,
+  MAX_TEXT_LENGTH,
   notFound,
   readBody,
   requireAuth,
   requireOutlet,
   validationFailed,
 } from '../http';
-import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
+import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
-import { countPinAttempt } from './pin_approval';
-import { checkVoidApproval } from './transaction_history';
+import { pinTry } from './pin_approval';
+import { checkVoidApproval } from './void_approval';
 
 /**
  * Sales on the backend: a sale is created as a draft, gets its lines, is completed (which lowers the
- * outlet's stock) and is paid; or it is voided. The shared sales tables live in schema_sync.ts; what
- * they do not carry (guests, walk-in name, complimentary marking, request keys) is kept beside them here.
+ * outlet's stock) and is paid; or it is voided. Its tables, with what the synced rows do not carry
+ * (guests, walk-in name, complimentary marking, request keys), are made by migrations/003_sales.ts.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS transaction_details (
-  transaction_id TEXT PRIMARY KEY REFERENCES transactions(id),
-  guest_count INTEGER,
-  customer_name TEXT,
-  is_complimentary INTEGER NOT NULL DEFAULT 0,
-  comp_category TEXT,
-  comp_reason_note TEXT,
-  comp_approved_by TEXT,
-  comp_marked_at TEXT
-);
-CREATE TABLE IF NOT EXISTS request_keys (
-  org_id TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  request_key TEXT NOT NULL,
-  record_id TEXT NOT NULL,
-  PRIMARY KEY (org_id, scope, request_key)
-);
-`;
-
 export interface TransactionRow {
   id: string;
   org_id: string;
@@ -87,11 +68,6 @@ export interface ItemRow {
   unit_price: number;
   discount_amount: number;
   total: number;
-}
-
-export function ensureTransactionTables(db: Db): void {
-  ensureSyncSchema(db);
-  db.exec(SCHEMA);
 }
 
 const OPEN_STATUSES = ['draft', 'open', 'pending'];
@@ -285,6 +261,7 @@ export function moveStock(
   variantId: string,
   delta: number,
   kind: string,
+  deviceId: string | null = null,
 ): void {
   const row = stockRow(ctx.db, variantId, outletId);
   if (!row || delta === 0) return;
@@ -308,7 +285,7 @@ export function moveStock(
   ctx.db
     .prepare(
       `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
-         quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+         quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       randomUUID(),
@@ -318,6 +295,7 @@ export function moveStock(
       kind,
       clean(after - row.quantity),
       after,
+      deviceId,
       auth.user.id,
       at,
     );
@@ -386,7 +364,29 @@ export function addDiscount(ctx: AppContext, auth: AuthContext, id: string, amou
     .prepare('UPDATE transactions SET discount_amount = ? WHERE id = ?')
     .run(clean(t.discount_amount + amount), id);
   const next = recomputeTotals(ctx, auth, { ...t, discount_amount: clean(t.discount_amount + amount) });
+  refuseGiveAway(ctx.db, next);
   feedTransaction(ctx, auth, next, 'update');
+}
+
+const giveAwayNeedsApproval = () =>
+  new ApiError(
+    422,
+    'complimentary_required',
+    'Diskon mencapai total. Gunakan Komplimen dengan persetujuan PIN Owner/Manager.',
+    'discounts reaching the total make a complimentary sale, which needs its approval',
+  );
+
+/** A sale whose discounts take its whole value is a give-away: only the complimentary route may make one. */
+export function refuseGiveAway(db: Db, t: TransactionRow): void {
+  if (detailsOf(db, t.id)?.is_complimentary === 1) return;
+  const gross = (
+    db
+      .prepare(
+        'SELECT COALESCE(SUM(unit_price * quantity), 0) AS g FROM transaction_items WHERE transaction_id = ?',
+      )
+      .get(t.id) as { g: number }
+  ).g;
+  if (gross > 0 && t.total <= 0) throw giveAwayNeedsApproval();
 }
 
 // ---- complimentary --------------------------------------------------------------------------
@@ -426,13 +426,14 @@ const wrongPin = () =>
 const optText = (v: unknown, name: string): string | null => {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw validationFailed(`${name} must be text`);
+  if (v.length > MAX_TEXT_LENGTH)
+    throw validationFailed(`${name} must be at most ${MAX_TEXT_LENGTH} characters`);
   return v;
 };
 
 export async function transactionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureTransactionTables(db);
   const iso = () => new Date(ctx.now()).toISOString();
 
   app.post('/transactions', async (req, reply) => {
@@ -523,6 +524,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       | { id: string; price: number; variant_name: string | null; name: string }
       | undefined;
     if (!variant) throw notFound('no such product variant');
+    if (discount > clean(variant.price * body.quantity))
+      throw validationFailed('discount_amount must not exceed the line value');
     const stock = stockRow(db, variant.id, t.outlet_id);
     if (stock) {
       const already = (
@@ -581,6 +584,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     }
     db.transaction(() => {
       const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
+      refuseGiveAway(db, done);
       db.prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ?").run(
         done.completed_at,
         t.id,
@@ -642,10 +646,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const reason = (body.reason_note ?? '').trim();
     if (body.comp_category === 'other' && reason === '')
       throw validationFailed('reason_note is required for other');
-    const attempt = countPinAttempt(ctx, req, auth.org.slug);
-    const approver = await approverWithPin(db, auth.org.id, (body.approver_pin ?? '').trim());
+    const approver = await pinTry(ctx, req, auth.org.slug, () =>
+      approverWithPin(db, auth.org.id, (body.approver_pin ?? '').trim()),
+    );
     if (!approver) throw wrongPin();
-    attempt.succeeded();
     db.transaction(() => {
       upsertDetails(db, t.id, {
         is_complimentary: 1,

@@ -32,14 +32,17 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   app.post('/uploads/image', async (req) => {
     const { user } = requireAuth(req);
     if (!req.isMultipart()) throw validationFailed('expected a multipart form with the field image');
-    const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-    if (part?.fieldname !== 'image') throw validationFailed('the form must carry one file field named image');
     let bytes: Buffer;
     try {
+      const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+      if (part?.fieldname !== 'image')
+        throw validationFailed('the form must carry one file field named image');
       bytes = await part.toBuffer();
     } catch (err) {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-      throw err;
+      // A form cut short or without its boundary is the sender's fault, not the server's.
+      if (err instanceof ApiError || ((err as { statusCode?: number }).statusCode ?? 500) < 500) throw err;
+      throw validationFailed(`the multipart form cannot be read: ${(err as Error).message}`);
     }
     const type = sniffImage(bytes);
     if (!type) throw unsupportedImage();

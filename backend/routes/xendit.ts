@@ -4,41 +4,13 @@ import type { Db } from '../db';
 import type { AppContext, AuthContext } from '../http';
 import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../http';
 import { recordPayment } from './payments';
-import { ensureTransactionTables, type TransactionRow, transactionFor } from './transactions';
+import { type TransactionRow, transactionFor } from './transactions';
 
 /**
  * The payment gateway as the register sees it: the business's gateway account and its charges. The
  * stand-in never reaches a real gateway; a charge stays PENDING until it expires or a test control
  * (test mode only) sets its status.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS gateway_accounts (
-  org_id TEXT PRIMARY KEY REFERENCES organisations(id),
-  status TEXT NOT NULL,
-  is_live INTEGER NOT NULL DEFAULT 0,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS gateway_payments (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  transaction_id TEXT NOT NULL REFERENCES transactions(id),
-  payment_method TEXT NOT NULL,
-  amount REAL NOT NULL,
-  status TEXT NOT NULL DEFAULT 'PENDING',
-  reference_id TEXT NOT NULL,
-  qr_string TEXT,
-  checkout_url TEXT,
-  account_number TEXT,
-  bank_name TEXT,
-  is_push INTEGER NOT NULL DEFAULT 0,
-  customer_phone TEXT,
-  expires_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS gateway_payments_txn ON gateway_payments(transaction_id);
-`;
-
 export const GATEWAY_STATUSES = ['PENDING', 'PAID', 'SETTLED', 'EXPIRED', 'FAILED'] as const;
 export const ACCOUNT_STATUSES = [
   'NOT_ONBOARDED',
@@ -75,9 +47,7 @@ interface ChargeRow {
   expires_at: number;
 }
 
-export function ensureGatewayTables(db: Db, now: () => number): void {
-  ensureTransactionTables(db);
-  db.exec(SCHEMA);
+function seedGatewayAccounts(db: Db, now: () => number): void {
   // The demo business is already live, so the register's gateway methods can be tried.
   const at = new Date(now()).toISOString();
   for (const { id } of db.prepare('SELECT id FROM organisations').all() as { id: string }[]) {
@@ -120,7 +90,7 @@ function statusOf(db: Db, c: ChargeRow, now: number): string {
 export async function xenditRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureGatewayTables(db, ctx.now);
+  seedGatewayAccounts(db, ctx.now);
 
   const accountOf = (orgId: string) =>
     (db.prepare('SELECT status, is_live FROM gateway_accounts WHERE org_id = ?').get(orgId) as

@@ -362,7 +362,7 @@ describe('push', () => {
   });
 
   it('takes the server stamp: the next local stamp is above it', async () => {
-    const serverHlc = (BigInt(T0 + 3_600_000) << 16n) | 9n;
+    const serverHlc = (BigInt(T0 + 60_000) << 16n) | 9n;
     const { engine, db } = await registered({
       'POST /sync/push': { status: 200, data: `{"accepted":1,"server_hlc":${serverHlc}}` },
     });

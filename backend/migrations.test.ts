@@ -1,0 +1,40 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from './migrations';
+import { migrations } from './migrations/index';
+
+const tablesOf = (db: Database.Database) =>
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
+
+describe('migrations', () => {
+  it('bring a fresh file to the newest version, and a second run changes nothing', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const newest = Math.max(...migrations.map((m) => m.version));
+    expect(db.pragma('user_version', { simple: true })).toBe(newest);
+    const tables = tablesOf(db);
+    for (const t of ['customers', 'transactions', 'sync_received', 'promotions', 'receipt_templates']) {
+      expect(tables).toContain(t);
+    }
+    migrate(db);
+    expect(tablesOf(db)).toEqual(tables);
+  });
+
+  it('upgrade a file whose tables were made before the numbered steps', () => {
+    const db = new Database(':memory:');
+    migrate(db, migrations.slice(0, 1));
+    db.exec(`CREATE TABLE customers (id TEXT PRIMARY KEY, org_id TEXT NOT NULL, name TEXT NOT NULL,
+      phone TEXT, email TEXT, tier TEXT, total_points INTEGER NOT NULL DEFAULT 0,
+      total_spent REAL NOT NULL DEFAULT 0, total_visits INTEGER NOT NULL DEFAULT 0, created_at TEXT,
+      hlc INTEGER NOT NULL DEFAULT 0)`);
+    migrate(db);
+    const columns = (db.prepare('PRAGMA table_info(customers)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    expect(columns).toContain('address');
+  });
+});
