@@ -10,8 +10,7 @@ module.exports = {
       name: 'no-cycles',
       severity: 'error',
       comment: 'A module must not reach itself through its imports.',
-      // The one known backend cycle is being untangled on its own branch; drop this exception with it.
-      from: { pathNot: '^backend/routes/transaction(s|_history)\\.ts$' },
+      from: {},
       to: { circular: true },
     },
     {
