@@ -82,25 +82,21 @@ test('offline, the same sale is written on the device as "TRX-…" and reaches t
   expect(await backendSales(request)).toHaveLength(before.length);
 
   await page.context().setOffline(false);
+  const known = new Set(before.map((s) => s.id));
+  const newOffline = async () =>
+    (await backendSales(request)).filter((s) => !known.has(s.id) && s.transaction_number.startsWith('TRX-'));
   await expect
-    .poll(
-      async () => (await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-')).length,
-      {
-        timeout: 20_000,
-      },
-    )
+    .poll(async () => (await newOffline()).length, {
+      timeout: 20_000,
+    })
     .toBe(1);
-  const synced = (await backendSales(request)).find((s) =>
-    s.transaction_number.startsWith('TRX-'),
-  ) as SaleRow;
+  const synced = (await newOffline())[0];
   expect(synced.status).toBe('completed');
   expect(synced.payments).toHaveLength(1);
   expect(synced.items.map((i) => i.product_name)).toEqual(['Cappuccino']);
   // a later sync sends nothing again
   await page.waitForTimeout(1500);
-  expect((await backendSales(request)).filter((s) => s.transaction_number.startsWith('TRX-'))).toHaveLength(
-    1,
-  );
+  expect(await newOffline()).toHaveLength(1);
 });
 
 test('a promotion code and loyalty points lower the total', async ({ page, request }) => {
