@@ -18,6 +18,7 @@ import { promotionRoutes } from './routes/promotions';
 import { qrisTokoRoutes } from './routes/qris_toko';
 import { receiptSettingsRoutes } from './routes/receipt_settings';
 import { registerRoutes } from './routes/register';
+import { reservationRoutes } from './routes/reservations';
 import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 import { syncRoutes } from './routes/sync';
@@ -55,6 +56,7 @@ const apiFamilies = [
   transactionHistoryRoutes,
   tableRoutes,
   orderRoutes,
+  reservationRoutes,
   paymentRoutes,
   promotionRoutes,
   loyaltyRoutes,

@@ -1,4 +1,6 @@
 import { accounts } from './001_accounts';
+import { tablePlan } from './070_tables';
+import { reservations } from './071_reservations';
 import type { Migration } from './types';
 
 /**
@@ -7,4 +9,4 @@ import type { Migration } from './types';
  * 50-59 attendance and employees; 60-69 home and reports; 70-79 tables; 80-89 online orders;
  * 90-99 chat; 100-109 self-service; 110-119 statements; 120-129 tax.
  */
-export const migrations: readonly Migration[] = [accounts];
+export const migrations: readonly Migration[] = [accounts, tablePlan, reservations];

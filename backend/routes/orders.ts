@@ -5,7 +5,13 @@ import type { Db, OutletRow } from '../db';
 import { ApiError, type AuthContext, notFound, requireAuth, requireOutlet, validationFailed } from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
-import { ensureTableSchema, OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
+import {
+  ensureTableSchema,
+  OPEN_ORDER,
+  occupyTableForOrder,
+  type TableRow,
+  tableHasOpenOrder,
+} from './tables';
 import {
   ensureTransactionTables,
   feedTransaction,
@@ -249,6 +255,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         table?.id ?? null,
         shift.id,
       );
+      if (table) occupyTableForOrder(db, table.id, id, guests as number, auth.user.id, at());
       feedTransaction(ctx, auth, transactionFor(db, auth, id), 'insert');
       addLines(auth, transactionFor(db, auth, id), lines);
     })();

@@ -16,6 +16,7 @@ import {
 import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { countPinAttempt } from './pin_approval';
+import { releaseTableOf } from './tables';
 import { checkVoidApproval } from './transaction_history';
 
 /**
@@ -587,6 +588,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       );
       for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, -i.quantity, 'sale');
       feedTransaction(ctx, auth, done, 'update');
+      releaseTableOf(db, t.id);
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
@@ -609,6 +611,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       if (t.status === 'completed') {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
       }
+      releaseTableOf(db, t.id);
       feedTransaction(
         ctx,
         auth,
