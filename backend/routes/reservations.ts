@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { wibDateKey } from '../../src/core/utils/dates';
+import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../db';
 import {
   ApiError,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, readBody, requireAuth, validationFailed } from '../http';
-import type { TableRow } from './tables';
+import type { TableRow } from './table_rows';
 
 /** Notes that mark the other members of a merge group, and a table that received a moved order. */
 export const MERGED_NOTE = 'Digabung ke meja utama';

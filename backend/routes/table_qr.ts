@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { notFound, requireAuth } from '../http';
-import type { TableRow } from './tables';
+import type { TableRow } from './table_rows';
 
 interface Helpers {
   tableOf(orgId: string, id: string): TableRow;

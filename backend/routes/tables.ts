@@ -13,6 +13,7 @@ import {
 import { ensureSyncSchema } from '../schema_sync';
 import { tableGroupRoutes } from './table_groups';
 import { tableQrRoutes } from './table_qr';
+import type { TableRow } from './table_rows';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS dining_tables (
@@ -44,26 +45,7 @@ export const TABLE_STATUSES = ['available', 'occupied', 'reserved', 'cleaning'];
 export const TABLE_LOCATIONS = ['indoor', 'outdoor', 'vip', 'terrace'];
 export const TABLE_SHAPES = ['rectangle', 'square', 'round'];
 
-export interface TableRow {
-  id: string;
-  org_id: string;
-  outlet_id: string;
-  table_number: string;
-  location: string;
-  capacity: number;
-  status: string;
-  merged_with: string;
-  is_active: number;
-  created_at: string;
-  section: string | null;
-  notes: string | null;
-  shape: string;
-  guest_count: number;
-  current_transaction_id: string | null;
-  occupied_since: string | null;
-  occupied_by: string | null;
-  qr_token: string | null;
-}
+export type { TableRow } from './table_rows';
 
 /** The tables, and which sale is served at which table; needs the sales tables. */
 export function ensureTableSchema(db: Db): void {
