@@ -17,7 +17,7 @@ import TimerRounded from '@mui/icons-material/TimerRounded';
 import { Box, Button, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef } from 'react';
-import { routerProvider } from '../../core/config/app_router';
+import { routerProvider } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
