@@ -9,6 +9,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { CartItem } from '../../data/models/cart';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { cartProvider, preselectedTableProvider } from '../pos';
+import { printerProvider } from '../settings';
 import { TableScreen } from './table_screen';
 
 const go = vi.fn();
@@ -126,5 +127,24 @@ describe('TableScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'QR Tamu' }));
     expect(await screen.findByText('Gagal memuat QR code')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generate QR Code' })).toBeNull();
+  });
+
+  it('reports a thermal print the printer does not take as a failure', async () => {
+    const { container } = setup(
+      plan({
+        'GET /tables/t1/qr': {
+          status: 200,
+          data: { qr_token: 'abc', qr_url: 'http://x/order/abc', active_session: null },
+        },
+      }),
+    );
+    // The screen believes a printer is there; the service finds the link gone.
+    const printer = container.get(printerProvider);
+    container.set(printer.stateAtom, container.get(printer.stateAtom).copyWith({ isConnected: true }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Meja A1' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'QR Tamu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Termal' }));
+    expect(await screen.findByText(/^Gagal print: /)).toBeTruthy();
+    expect(screen.queryByText(/dikirim ke printer/)).toBeNull();
   });
 });
