@@ -214,6 +214,9 @@ export function TableScreen() {
           gap: 1.25,
           p: 1.5,
           pb: 12,
+          // Three columns stay card-sized on a tablet in landscape.
+          maxWidth: 720,
+          mx: 'auto',
         }}
       >
         {tables.map((t) => {
