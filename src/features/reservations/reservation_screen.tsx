@@ -111,7 +111,20 @@ export function ReservationScreen() {
     void load();
   };
 
+  // The same action on the same reservation is not sent again while it runs.
+  const running = useRef(new Set<string>());
   const run = async (action: ReservationAction, r: Reservation) => {
+    const key = `${text(r.id)}:${action}`;
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    try {
+      await runOnce(action, r);
+    } finally {
+      running.current.delete(key);
+    }
+  };
+
+  const runOnce = async (action: ReservationAction, r: Reservation) => {
     const id = text(r.id);
     const token = store.get(store.get(authProvider).stateAtom).token;
     if (action === 'cancel') {
