@@ -203,9 +203,11 @@ export function TableQrSheet({
     }
   };
 
+  const closing = useRef(false);
   const closeSession = async () => {
     const token = store.get(store.get(authProvider).stateAtom).token;
-    if (!token) return;
+    if (!token || closing.current) return;
+    closing.current = true;
     try {
       await store
         .get(apiClientProvider)
@@ -214,6 +216,8 @@ export function TableQrSheet({
       console.debug(`[Tables] qr close: ${e}`);
       plan.snack('Gagal menutup sesi');
       return;
+    } finally {
+      closing.current = false;
     }
     stopPoll();
     control.close();
