@@ -1,35 +1,30 @@
 import CallSplitRounded from '@mui/icons-material/CallSplitRounded';
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import EventSeatRounded from '@mui/icons-material/EventSeatRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import RemoveShoppingCartRounded from '@mui/icons-material/RemoveShoppingCartRounded';
-import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
-import { Box, Button, IconButton } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
 import { routerProvider } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
-import type { Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
 import { cartProvider, preselectedTableProvider } from '../pos';
 import { showDetachedSnack } from './detached_snack';
 import type { PlanHandle } from './plan_handle';
 import { ConfirmSheet, SheetFrame } from './sheet_frame';
 import { ORANGE } from './table_card';
+import { ActionButton, NoteBox, StatusTiles } from './table_detail_parts';
 import { cartLinesOf } from './table_handoff';
 import {
   canDelete,
@@ -44,47 +39,10 @@ import {
   statusBg,
   statusColor,
   statusLabel,
-  TABLE_STATUSES,
 } from './table_model';
 
-const STATUS_ICONS: Record<string, ReactNode> = {
-  available: <CheckCircleOutlineRounded />,
-  occupied: <RestaurantRounded />,
-  reserved: <EventSeatRounded />,
-  cleaning: <CleaningServicesRounded />,
-};
 const BLUE = '#3B82F6';
 const GREEN = '#10B981';
-
-function ActionButton({
-  icon,
-  label,
-  color,
-  onTap,
-}: {
-  icon: ReactNode;
-  label: string;
-  color: string;
-  onTap: () => void;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={icon}
-      onClick={onTap}
-      sx={{
-        color,
-        borderColor: `${color}4d`,
-        borderRadius: '12px',
-        textTransform: 'none',
-        fontWeight: 700,
-        '&:hover': { borderColor: color },
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
 
 /**
  * One table's detail: its order, status tiles, the hand-off to the register and the table actions.
@@ -325,40 +283,7 @@ export function TableDetailSheet({
       )}
 
       <Box sx={{ fontSize: 12, fontWeight: 700, color: neutral, mt: 2, mb: 1 }}>Ubah Status</Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-        {TABLE_STATUSES.map((s) => {
-          const mine = s === t.status;
-          const sc = toCss(statusColor(s));
-          return (
-            <Box
-              key={s}
-              component="button"
-              type="button"
-              aria-pressed={mine}
-              onClick={() => void setStatus(s)}
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 0.5,
-                py: 1,
-                borderRadius: '12px',
-                cursor: 'pointer',
-                font: 'inherit',
-                fontSize: 11.5,
-                fontWeight: mine ? 800 : 500,
-                color: mine ? sc : toCss(c.textPrimary),
-                bgcolor: mine ? toCss(statusBg(s)) : 'transparent',
-                border: mine ? `2px solid ${sc}` : `1px solid ${toCss(c.border)}`,
-                '& svg': { color: sc },
-              }}
-            >
-              {STATUS_ICONS[s]}
-              {statusLabel(s)}
-            </Box>
-          );
-        })}
-      </Box>
+      <StatusTiles current={t.status} onPick={(st) => void setStatus(st)} />
 
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
         {actions.newOrder && (
@@ -425,113 +350,6 @@ export function TableDetailSheet({
           />
         )}
       </Box>
-    </SheetFrame>
-  );
-}
-
-function NoteBox({
-  bg,
-  border,
-  ink,
-  icon,
-  children,
-}: {
-  bg: number;
-  border: number;
-  ink: number;
-  icon: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        mt: 1.5,
-        p: 1.25,
-        borderRadius: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        fontSize: 13,
-        bgcolor: toCss(bg),
-        border: `1px solid ${toCss(border)}`,
-        color: toCss(ink),
-        '& svg': { fontSize: 18 },
-      }}
-    >
-      {icon}
-      <Box sx={{ minWidth: 0 }}>{children}</Box>
-    </Box>
-  );
-}
-
-const RES_STATUS: Record<string, [string, string]> = {
-  pending: ['Menunggu', '#F59E0B'],
-  confirmed: ['Dikonfirmasi', '#3B82F6'],
-  seated: ['Duduk', '#10B981'],
-};
-
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-/** A table's open reservations of today, as the plan held them when it opened. */
-export function ReservationPopup({
-  control,
-  table,
-  rows,
-}: {
-  control: QPSheetControl<void>;
-  table: FnBTable;
-  rows: readonly Json[];
-}) {
-  const c = useColors();
-  return (
-    <SheetFrame
-      control={control}
-      icon={<EventSeatRounded sx={{ color: '#F59E0B' }} />}
-      title={`Reservasi Meja ${table.tableNumber}`}
-      trailing={
-        <IconButton aria-label="Tutup" onClick={() => control.close()}>
-          <CloseRounded />
-        </IconButton>
-      }
-    >
-      {rows.length === 0 && (
-        <Box sx={{ py: 3, textAlign: 'center', color: toCss(c.textSecondary) }}>Tidak ada reservasi</Box>
-      )}
-      {rows.map((r, i) => {
-        const status = typeof r.status === 'string' ? r.status : 'pending';
-        const [label, color] = RES_STATUS[status] ?? [status, '#6B7280'];
-        const request = textOf(r.special_request);
-        return (
-          <Box
-            key={textOf(r.id) || i}
-            sx={{ border: `1px solid ${toCss(c.border)}`, borderRadius: '12px', p: 1.5, mb: 1 }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <Box sx={{ fontWeight: 800 }}>{textOf(r.reservation_time).slice(0, 5)}</Box>
-              <Box
-                sx={{
-                  px: 1,
-                  borderRadius: '8px',
-                  fontSize: 11.5,
-                  fontWeight: 700,
-                  color,
-                  bgcolor: `${color}1a`,
-                }}
-              >
-                {label}
-              </Box>
-            </Box>
-            <Box sx={{ fontWeight: 600 }}>{textOf(r.customer_name)}</Box>
-            {r.customer_phone != null && (
-              <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>{textOf(r.customer_phone)}</Box>
-            )}
-            <Box sx={{ fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {`👥 ${textOf(r.party_size)} tamu  ⏱ ${textOf(r.duration_minutes)}m`}
-              {request !== '' && <Box component="span" sx={{ color: '#D97706' }}>{`  📝 ${request}`}</Box>}
-            </Box>
-          </Box>
-        );
-      })}
     </SheetFrame>
   );
 }

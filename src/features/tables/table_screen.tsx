@@ -18,8 +18,9 @@ import { dataList, type Json, obj } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
 import { TourAnchor, TourAnchors } from '../guide';
 import type { PlanHandle } from './plan_handle';
+import { ReservationPopup } from './reservation_popup';
 import { SummaryStat, TableCard } from './table_card';
-import { ReservationPopup, TableDetailSheet } from './table_detail_sheet';
+import { TableDetailSheet } from './table_detail_sheet';
 import { TableFormSheet } from './table_form_sheet';
 import { MergeSheet, MoveSheet } from './table_group_sheets';
 import {
