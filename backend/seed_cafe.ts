@@ -265,7 +265,7 @@ const CUSTOMERS: [string, string | null, string | null][] = [
   ['Bambang Wijaya', '081298765404', null],
 ];
 
-/** Per outlet: number, location, capacity, status. Tables "9" and "10" stand merged. */
+/** Per outlet: number, location, capacity, status; two sections. Tables "9" and "10" stand merged, 9 first. */
 const TABLES: [string, string, number, string][] = [
   ['1', 'indoor', 2, 'available'],
   ['2', 'indoor', 2, 'available'],
@@ -487,7 +487,7 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
         const merged = number === '9' ? [ids.get('10')] : number === '10' ? [ids.get('9')] : [];
         db.prepare(
           `INSERT INTO dining_tables (id, org_id, outlet_id, table_number, location, capacity, status, merged_with,
-             is_active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+             is_active, created_at, section, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         ).run(
           ids.get(number),
           found.orgId,
@@ -498,6 +498,8 @@ export function seedCafe(db: Db, orgSlug: string, now: () => number): void {
           status,
           JSON.stringify(merged),
           at,
+          Number(number) <= 5 ? 'Lantai 1' : 'Lantai 2',
+          number === '10' ? 'Digabung ke meja utama' : null,
         );
       }
     }

@@ -26,6 +26,7 @@ import { promotionRoutes } from './routes/promotions';
 import { qrisTokoRoutes } from './routes/qris_toko';
 import { receiptSettingsRoutes } from './routes/receipt_settings';
 import { registerRoutes } from './routes/register';
+import { reservationRoutes } from './routes/reservations';
 import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 import { syncRoutes } from './routes/sync';
@@ -64,6 +65,7 @@ const apiFamilies = [
   transactionHistoryRoutes,
   tableRoutes,
   orderRoutes,
+  reservationRoutes,
   paymentRoutes,
   promotionRoutes,
   loyaltyRoutes,

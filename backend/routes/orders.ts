@@ -13,7 +13,7 @@ import {
 } from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
-import { OPEN_ORDER, type TableRow, tableHasOpenOrder } from './tables';
+import { OPEN_ORDER, occupyTableForOrder, type TableRow, tableHasOpenOrder } from './tables';
 import {
   feedTransaction,
   insertItem,
@@ -252,6 +252,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         table?.id ?? null,
         shift.id,
       );
+      if (table) occupyTableForOrder(db, table.id, id, guests as number, auth.user.id, at());
       feedTransaction(ctx, auth, transactionFor(db, auth, id), 'insert');
       addLines(auth, transactionFor(db, auth, id), lines);
     })();

@@ -17,6 +17,7 @@ import {
 import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { pinTry } from './pin_approval';
+import { releaseTableOf } from './tables';
 import { checkVoidApproval } from './void_approval';
 
 /**
@@ -591,6 +592,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       );
       for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, -i.quantity, 'sale');
       feedTransaction(ctx, auth, done, 'update');
+      releaseTableOf(db, t.id);
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
@@ -613,6 +615,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       if (t.status === 'completed') {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
       }
+      releaseTableOf(db, t.id);
       feedTransaction(
         ctx,
         auth,

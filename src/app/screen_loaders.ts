@@ -31,6 +31,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ComplimentaryReportScreen: () =>
     import('../features/admin/complimentary_report_screen').then((m) => m.ComplimentaryReportScreen),
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),
+  TableScreen: () => import('../features/tables').then((m) => m.TableScreen),
+  ReservationScreen: () => import('../features/reservations').then((m) => m.ReservationScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

@@ -78,15 +78,18 @@ describe('print jobs', () => {
     expect(printer.writes.every((w) => w.bytes.length <= 512)).toBe(true);
   });
 
-  it('a piece the printer refuses fails the job and nothing more is sent', async () => {
+  it.each([
+    ['a receipt', () => service.printReceipt(receipt), 1],
+    ['a table QR card', () => service.printQRTable('Kopi Senja', 'https://x.id/order/abc', 'A1'), 0],
+  ])('a piece the printer refuses fails %s and nothing more is sent', async (_name, print, refused) => {
     await connected();
-    printer.refuseWrite = (i) => i === 1;
-    const job = service.printReceipt(receipt);
+    printer.refuseWrite = (i) => i === refused;
+    const job = print();
     const outcome = expect(job).rejects.toThrow('Printer tidak menerima data');
     await vi.runAllTimersAsync();
     await outcome;
-    expect(printer.writes).toHaveLength(1);
-    expect(printer.calls.filter((c) => c.startsWith('write'))).toHaveLength(2);
+    expect(printer.writes).toHaveLength(refused);
+    expect(printer.calls.filter((c) => c.startsWith('write'))).toHaveLength(refused + 1);
   });
 
   it.each([

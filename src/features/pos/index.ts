@@ -1,4 +1,10 @@
 // What other features and the app may use of the register.
 
-export { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from './register/pos_providers';
+export { cartProvider } from './register/cart_provider';
+export {
+  berandaDataVersionProvider,
+  inventoryMapProvider,
+  preselectedTableProvider,
+  shiftProvider,
+} from './register/pos_providers';
 export { registerPosSession } from './register/pos_session';

@@ -1,0 +1,1 @@
+export { ReservationScreen } from './reservation_screen';

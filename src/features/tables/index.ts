@@ -1,0 +1,2 @@
+export { ConfirmSheet, SheetFrame } from './sheet_frame';
+export { TableScreen } from './table_screen';
