@@ -15,29 +15,10 @@ const COLUMNS: [string, string][] = [
   ['qr_token', 'TEXT'],
 ];
 
-// The base table as the sales code first made it; a file where it already exists keeps its own.
-const BASE = `
-CREATE TABLE IF NOT EXISTS dining_tables (
-  id TEXT PRIMARY KEY,
-  org_id TEXT NOT NULL REFERENCES organisations(id),
-  outlet_id TEXT NOT NULL REFERENCES outlets(id),
-  table_number TEXT NOT NULL,
-  location TEXT NOT NULL DEFAULT 'indoor',
-  capacity INTEGER NOT NULL DEFAULT 4,
-  status TEXT NOT NULL DEFAULT 'available'
-    CHECK (status IN ('available', 'occupied', 'reserved', 'cleaning')),
-  merged_with TEXT NOT NULL DEFAULT '[]',
-  is_active INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS dining_tables_outlet ON dining_tables(outlet_id, table_number);
-`;
-
 export const tablePlan: Migration = {
   version: 70,
   name: 'table_plan',
   up(db) {
-    db.exec(BASE);
     const have = new Set(
       (db.prepare('PRAGMA table_info(dining_tables)').all() as { name: string }[]).map((c) => c.name),
     );

@@ -9,9 +9,9 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { dataList, type Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
-import { SheetFrame } from '../tables';
 import { AMBER } from './reservation_card';
 import {
   fmtDate,

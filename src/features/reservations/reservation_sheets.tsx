@@ -18,7 +18,7 @@ import { type ReactNode, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
-import { SheetFrame } from '../tables';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { AMBER, BLUE, GREEN, present, RED, StatusPill, TEAL, text } from './reservation_card';
 import {
   fmtTime,

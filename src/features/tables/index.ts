@@ -1,2 +1,1 @@
-export { ConfirmSheet, SheetFrame } from './sheet_frame';
 export { TableScreen } from './table_screen';

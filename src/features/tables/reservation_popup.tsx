@@ -4,8 +4,8 @@ import { Box, IconButton } from '@mui/material';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import type { Json } from '../../data/models/json_read';
-import { SheetFrame } from './sheet_frame';
 import type { FnBTable } from './table_model';
 
 const RES_STATUS: Record<string, [string, string]> = {

@@ -10,9 +10,9 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { apiClientProvider } from '../../data/services/api_client';
 import type { PlanHandle } from './plan_handle';
-import { ConfirmSheet, SheetFrame } from './sheet_frame';
 import {
   type FnBTable,
   isMerged,

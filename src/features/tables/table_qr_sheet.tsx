@@ -16,6 +16,7 @@ import { BrandColors, toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { fileShareAtom } from '../../platform/file_share';
@@ -23,7 +24,6 @@ import { platformProvider } from '../../platform/platform_provider';
 import { printerProvider } from '../settings';
 import type { PlanHandle } from './plan_handle';
 import { ActionTile, QrImage } from './qr_parts';
-import { ConfirmSheet, SheetFrame } from './sheet_frame';
 import type { FnBTable } from './table_model';
 import { generatedQrInfo, type QrInfo, qrFileName, qrInfoOf, sessionNotice } from './table_qr';
 

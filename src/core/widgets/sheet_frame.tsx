@@ -1,10 +1,10 @@
 import { Box, Button } from '@mui/material';
 import { type ReactNode, useId } from 'react';
-import { useColors } from '../../core/theme/app_theme';
-import { toCss } from '../../core/theme/colors';
-import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
+import { useColors } from '../theme/app_theme';
+import { toCss } from '../theme/colors';
+import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from './qp_common';
 
-/** A bottom sheet of the table and reservation screens: drag handle, optional header, scrolling body. */
+/** A bottom sheet: drag handle, optional header, scrolling body. */
 export function SheetFrame<R>({
   control,
   icon,
