@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { BackendConfig } from './config';
 import { openDatabase } from './db';
@@ -18,10 +19,12 @@ import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
 import { loyaltyRoutes } from './routes/loyalty';
+import { opnameRoutes } from './routes/opname';
 import { orderRoutes } from './routes/orders';
 import { outletRoutes } from './routes/outlets';
 import { paymentRoutes } from './routes/payments';
 import { pinApprovalRoutes } from './routes/pin_approval';
+import { productRoutes } from './routes/products';
 import { promotionRoutes } from './routes/promotions';
 import { qrisTokoRoutes } from './routes/qris_toko';
 import { receiptSettingsRoutes } from './routes/receipt_settings';
@@ -34,6 +37,7 @@ import { tableRoutes } from './routes/tables';
 import { injectFaults, testControlRoutes } from './routes/test_controls';
 import { transactionHistoryRoutes } from './routes/transaction_history';
 import { transactionRoutes } from './routes/transactions';
+import { transferRoutes } from './routes/transfers';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { wfmRoutes } from './routes/wfm';
@@ -60,6 +64,9 @@ const apiFamilies = [
   shiftRoutes,
   wfmRoutes,
   catalogRoutes,
+  productRoutes,
+  opnameRoutes,
+  transferRoutes,
   syncRoutes,
   transactionRoutes,
   transactionHistoryRoutes,
@@ -116,6 +123,7 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     if (body.length === 0) done(null, undefined);
     else jsonParser(req, body, done);
   });
+  app.register(websocket);
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } });
 
   if (config.testMode) app.addHook('onRequest', injectFaults);

@@ -155,8 +155,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('SELECT COUNT(*) AS n FROM categories WHERE org_id = ?').get(org.id) as { n: number }
     ).n;
     const rows = db
-      .prepare('SELECT * FROM categories WHERE org_id = ? ORDER BY sort_order, name LIMIT ? OFFSET ?')
+      .prepare(
+        `SELECT categories.*, (SELECT COUNT(*) FROM products WHERE products.category_id = categories.id)
+           AS product_count FROM categories WHERE org_id = ? ORDER BY sort_order, name LIMIT ? OFFSET ?`,
+      )
       .all(org.id, p.perPage, p.offset) as {
+      product_count: number;
       id: string;
       org_id: string;
       name: string;
@@ -175,6 +179,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       icon: c.icon,
       sort_order: c.sort_order,
       is_active: flag(c.is_active),
+      product_count: c.product_count,
     }));
     return { data, meta: meta(p, total) };
   });
@@ -251,28 +256,33 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     })();
   });
 
+  // Without `per_page` the outlet's rows come whole; `search` finds a part of the product name or SKU.
   app.get('/inventory', async (req) => {
     const auth = requireAuth(req);
     const outlet = requireOutlet(req, auth);
-    const p = pageOf(req, 500, 500);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM inventory_items WHERE outlet_id = ?').get(outlet.id) as {
-        n: number;
-      }
-    ).n;
+    const paged = ((req.query ?? {}) as Record<string, unknown>).per_page !== undefined;
+    const p = paged ? pageOf(req, 500, 500) : { page: 1, perPage: -1, offset: 0 };
+    const search = searchOf(req);
+    const like = search === null ? null : likePattern(search);
+    const where = `inventory_items.outlet_id = ? AND (? IS NULL OR products.name LIKE ? ESCAPE '\\'
+      OR product_variants.sku LIKE ? ESCAPE '\\')`;
+    const joins = `FROM inventory_items
+         JOIN product_variants ON product_variants.id = inventory_items.variant_id
+         JOIN products ON products.id = product_variants.product_id`;
+    const args = [outlet.id, like, like, like];
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${joins} WHERE ${where}`).get(...args) as { n: number })
+      .n;
     const data = db
       .prepare(
         `SELECT inventory_items.id, inventory_items.variant_id, inventory_items.outlet_id,
            products.id AS product_id, products.name AS product_name, product_variants.variant_name,
            product_variants.sku, inventory_items.quantity, inventory_items.min_stock, inventory_items.unit,
-           inventory_items.updated_at
-         FROM inventory_items
-         JOIN product_variants ON product_variants.id = inventory_items.variant_id
-         JOIN products ON products.id = product_variants.product_id
-         WHERE inventory_items.outlet_id = ? ORDER BY products.name, product_variants.sort_order, inventory_items.id
+           product_variants.cost AS unit_cost, inventory_items.updated_at
+         ${joins}
+         WHERE ${where} ORDER BY products.name, product_variants.sort_order, inventory_items.id
          LIMIT ? OFFSET ?`,
       )
-      .all(outlet.id, p.perPage, p.offset);
-    return { data, meta: meta(p, total) };
+      .all(...args, p.perPage, p.offset);
+    return { data, meta: paged ? meta(p, total) : { page: 1, per_page: total, total, has_more: false } };
   });
 }

@@ -1,5 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { readBody, requireAuth, validationFailed } from '../http';
+import type { WebSocket } from 'ws';
+import { type AppContext, authenticate, readBody, requireAuth, validationFailed } from '../http';
+
+/** Open live sockets of one server, with the organisation each belongs to. */
+const sockets = new WeakMap<AppContext, Set<{ orgId: string; socket: WebSocket }>>();
+
+/** Sends one event frame `{type, data}` to every live socket of the organisation. */
+export function broadcastToOrg(ctx: AppContext, orgId: string, type: string, data: unknown = {}): void {
+  const frame = JSON.stringify({ type, data });
+  for (const peer of sockets.get(ctx) ?? []) {
+    if (peer.orgId === orgId && peer.socket.readyState === 1) peer.socket.send(frame);
+  }
+}
 
 const MAX_TOKEN = 4096;
 
@@ -36,6 +48,32 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
       .prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?')
       .run(pushToken(body.token), user.id);
     return { ok: true };
+  });
+
+  // The live socket: the access token rides in the query; frames are JSON {type, data}.
+  const live = new Set<{ orgId: string; socket: WebSocket }>();
+  sockets.set(ctx, live);
+  app.get('/ws', { websocket: true, config: { public: true } }, (socket, req) => {
+    const token = (req.query as { token?: unknown }).token;
+    let orgId: string;
+    try {
+      req.headers.authorization = `Bearer ${typeof token === 'string' ? token : ''}`;
+      orgId = authenticate(req).org.id;
+    } catch {
+      socket.close(4401, 'unauthorized');
+      return;
+    }
+    const peer = { orgId, socket };
+    live.add(peer);
+    socket.on('message', (raw) => {
+      try {
+        const msg = JSON.parse(String(raw)) as { type?: unknown };
+        if (msg.type === 'ping') socket.send(JSON.stringify({ type: 'pong', data: {} }));
+      } catch {
+        // frames that are not JSON are ignored
+      }
+    });
+    socket.on('close', () => live.delete(peer));
   });
 
   // Chat rooms do not exist yet, so nothing is unread.

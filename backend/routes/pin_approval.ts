@@ -30,6 +30,7 @@ interface RequestRow {
   requested_by: string;
   surface: string;
   action_label: string;
+  record_id: string | null;
   status: 'pending' | 'approved' | 'rejected' | 'cancelled';
   reject_reason: string | null;
   decided_by: string | null;
@@ -120,6 +121,7 @@ function requestJson(row: RequestRow, now: number) {
     id: row.id,
     surface: row.surface,
     action_label: row.action_label,
+    record_id: row.record_id,
     status: statusOf(row, now),
     reject_reason: row.reject_reason,
     requested_by: row.requested_by,
@@ -180,6 +182,12 @@ function label(value: string, name: string): string {
   return text;
 }
 
+/** The record an approval is for; blank is none. */
+function recordOf(value: string | undefined): string | null {
+  const text = value?.trim() ?? '';
+  return text === '' ? null : label(text, 'record_id');
+}
+
 export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const open = { config: { public: true } };
@@ -204,12 +212,12 @@ export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/pin-approval/request', async (req) => {
     const auth = requireAuth(req);
-    const body = readBody(req, { surface: 'string', action_label: 'string' });
+    const body = readBody(req, { surface: 'string', action_label: 'string', record_id: 'string?' });
     const id = randomUUID();
     ctx.db
       .prepare(
-        `INSERT INTO pin_approval_requests (id, org_id, requested_by, surface, action_label, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+        `INSERT INTO pin_approval_requests (id, org_id, requested_by, surface, action_label, record_id, status,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
       )
       .run(
         id,
@@ -217,27 +225,36 @@ export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
         auth.user.id,
         label(body.surface, 'surface'),
         label(body.action_label, 'action_label'),
+        recordOf(body.record_id),
         ctx.now(),
       );
     return { id, status: 'pending' };
   });
 
-  // Uses up one live approval that the caller's own request earned for this surface.
+  // Uses up one live approval that the caller's own request earned for this surface and record: an
+  // approval for one product (count, transfer) never lets the same action through on another.
   app.post('/pin-approval/consume-approved', async (req) => {
     const auth = requireAuth(req);
-    const body = readBody(req, { surface: 'string' });
+    const body = readBody(req, { surface: 'string', record_id: 'string?' });
     const now = ctx.now();
     const used = ctx.db
       .prepare(
         `UPDATE pin_approval_requests SET consumed_at = ?
          WHERE id = (
            SELECT id FROM pin_approval_requests
-           WHERE org_id = ? AND requested_by = ? AND surface = ? AND status = 'approved'
+           WHERE org_id = ? AND requested_by = ? AND surface = ? AND record_id IS ? AND status = 'approved'
              AND consumed_at IS NULL AND decided_at >= ?
            ORDER BY decided_at, rowid LIMIT 1
          )`,
       )
-      .run(now, auth.org.id, auth.user.id, body.surface.trim(), now - APPROVAL_TTL_MS);
+      .run(
+        now,
+        auth.org.id,
+        auth.user.id,
+        body.surface.trim(),
+        recordOf(body.record_id),
+        now - APPROVAL_TTL_MS,
+      );
     return { approved: used.changes === 1 };
   });
 
