@@ -297,7 +297,8 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
     const list = (req.body as { items?: unknown } | undefined)?.items;
     if (!Array.isArray(list) || list.length > 10000) throw validationFailed('items must be a list');
     const update = db.prepare(
-      `UPDATE opname_items SET counted_qty = ?, notes = COALESCE(?, notes), variance_reason = COALESCE(?, variance_reason)
+      `UPDATE opname_items SET counted_qty = ?, notes = COALESCE(?, notes),
+         variance_reason = CASE WHEN ? THEN ? ELSE variance_reason END
        WHERE session_id = ? AND variant_id = ?`,
     );
     db.transaction(() => {
@@ -311,7 +312,15 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
         const reason = e.variance_reason ?? null;
         if (reason !== null && !(VARIANCE_REASONS as readonly unknown[]).includes(reason))
           throw validationFailed(`variance_reason must be one of ${VARIANCE_REASONS.join(', ')}`);
-        const done = update.run(q === null ? null : cleanQty(q), notes, reason, s.id, e.variant_id);
+        // A reason sent as null clears the saved one; a reason left out keeps it.
+        const done = update.run(
+          q === null ? null : cleanQty(q),
+          notes,
+          'variance_reason' in e ? 1 : 0,
+          reason,
+          s.id,
+          e.variant_id,
+        );
         if (done.changes !== 1) throw validationFailed(`variant ${e.variant_id} is not in this opname`);
       }
       if (s.status === 'draft')
