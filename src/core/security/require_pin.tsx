@@ -51,6 +51,8 @@ export async function requirePin(
   context: PinGateContext,
   container: Container,
   action: string,
+  /** The record the action is for: a remote approval then holds for that record only. */
+  recordId?: string,
 ): Promise<boolean> {
   const session = container.get(authProvider).state;
   const user = session.user;
@@ -59,9 +61,10 @@ export async function requirePin(
   if (user?.permissions.includes('admin.all')) return true;
 
   try {
-    const res = await container
-      .get(apiClientProvider)
-      .post('/pin-approval/consume-approved', { data: { surface: action }, token: session.token });
+    const res = await container.get(apiClientProvider).post('/pin-approval/consume-approved', {
+      data: recordId === undefined ? { surface: action } : { surface: action, record_id: recordId },
+      token: session.token,
+    });
     const body = res.data;
     if (body && typeof body === 'object' && (body as Record<string, unknown>).approved === true) return true;
   } catch {
@@ -70,7 +73,7 @@ export async function requirePin(
 
   if (!context.mounted) return false;
   const result = await context.openSheet<boolean>((control) => (
-    <PinSheet action={action} control={control} />
+    <PinSheet action={action} recordId={recordId} control={control} />
   ));
   return result === true;
 }
@@ -82,7 +85,15 @@ function stopTimer(poll: RefObject<ReturnType<typeof setInterval> | null>): void
   poll.current = null;
 }
 
-function PinSheet({ action, control }: { action: string; control: QPSheetControl<boolean> }) {
+function PinSheet({
+  action,
+  recordId,
+  control,
+}: {
+  action: string;
+  recordId?: string;
+  control: QPSheetControl<boolean>;
+}) {
   const c = useColors();
   const api = useAtomValue(apiClientProvider);
   const auth = useAtomValue(authProvider);
@@ -143,7 +154,10 @@ function PinSheet({ action, control }: { action: string; control: QPSheetControl
     setRequesting(true);
     try {
       const res = await api.post('/pin-approval/request', {
-        data: { surface: action, action_label: action },
+        data:
+          recordId === undefined
+            ? { surface: action, action_label: action }
+            : { surface: action, action_label: action, record_id: recordId },
         token: auth.state.token,
       });
       if (!shown.current) return;

@@ -1,0 +1,2 @@
+export { ProductManagementScreen } from './product_management_screen';
+export { ConfirmSheet, SheetFrame } from './sheet_frame';
