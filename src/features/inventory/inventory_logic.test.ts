@@ -17,6 +17,7 @@ import {
   progressPercent,
   saveEntries,
 } from './opname_logic';
+import { shrinkageReasonLabel, signedRp } from './shrinkage_logic';
 import { lossSummary, receivedMapOf, receivedValue } from './transfer_logic';
 
 describe('stock rows', () => {
@@ -217,5 +218,23 @@ describe('transfer receipt', () => {
     ],
   ])('%j loses %j', (received, expected) => {
     expect(lossSummary(lines, new Map(Object.entries(received)))).toEqual(expected);
+  });
+});
+
+describe('shrinkage texts', () => {
+  it.each([
+    [15000, '+Rp 15.000'],
+    [-15000, '-Rp 15.000'],
+    [0, 'Rp 0'],
+    [1234567.6, '+Rp 1.234.568'],
+  ])('%d reads %s', (value, text) => {
+    expect(signedRp(value)).toBe(text);
+  });
+  it.each([
+    ['(tanpa alasan)', 'Tanpa alasan'],
+    ['hilang', 'Hilang / dicuri'],
+    ['dimakan tikus', 'dimakan tikus'],
+  ])('reason %s is labelled %s', (reason, label) => {
+    expect(shrinkageReasonLabel(reason)).toBe(label);
   });
 });

@@ -1,0 +1,160 @@
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import { Box, CircularProgress } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import { formatRp } from '../../core/utils/numbers';
+import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
+import { apiClientProvider } from '../../data/services/api_client';
+import { authProvider } from '../auth/auth_notifier';
+import { FullPage } from './full_page';
+import { type Json, numOf, textOf } from './inventory_logic';
+import { shrinkageReasonLabel, signedRp } from './shrinkage_logic';
+
+const RANGES = [
+  { value: 30, label: '30 hari' },
+  { value: 90, label: '90 hari' },
+  { value: 180, label: '6 bulan' },
+  { value: 365, label: '1 tahun' },
+];
+const RED = '#ef4444';
+const GREEN = '#16a34a';
+
+/** What posted stock counts of a recent period lost and gained, by reason and by product. */
+export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
+  const c = useColors();
+  const store = useStore();
+  const api = useAtomValue(apiClientProvider);
+  const auth = useAtomValue(authProvider);
+  const [days, setDays] = useState(90);
+  const [loading, setLoading] = useState(true);
+  const [report, setReport] = useState<Json | null>(null);
+  const alive = useRef(true);
+  const seq = useRef(0);
+
+  const load = useCallback(
+    async (range: number) => {
+      const mine = ++seq.current;
+      setLoading(true);
+      const { token, outletId } = store.get(auth.stateAtom);
+      try {
+        const query = `?days=${range}${outletId ? `&outlet_id=${encodeURIComponent(outletId)}` : ''}`;
+        const res = await api.get(`/inventory/opname/shrinkage${query}`, { token });
+        const body = res.data;
+        if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
+        if (alive.current && mine === seq.current) setReport(body as Json);
+      } catch {
+        if (alive.current && mine === seq.current) setReport(null);
+      }
+      if (alive.current && mine === seq.current) setLoading(false);
+    },
+    [api, auth, store],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void load(90);
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const card = (label: string, value: string, colour: string) => (
+    <Box sx={{ flex: 1 }}>
+      <QPCard>
+        <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>{label}</Box>
+        <Box sx={{ fontSize: 20, fontWeight: 700, color: colour, fontVariantNumeric: 'tabular-nums' }}>
+          {value}
+        </Box>
+      </QPCard>
+    </Box>
+  );
+  const row = (key: string, title: string, subtitle: string, value: number, bold = false) => (
+    <Box key={key} sx={{ display: 'flex', alignItems: 'center', py: '6px' }}>
+      <Box sx={{ flex: 1 }}>
+        <Box sx={{ fontSize: 14 }}>{title}</Box>
+        <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>{subtitle}</Box>
+      </Box>
+      <Box
+        sx={{
+          color: value < 0 ? RED : GREEN,
+          fontWeight: bold ? 600 : 400,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {signedRp(value)}
+      </Box>
+    </Box>
+  );
+  const title = (t: string) => <Box sx={{ fontWeight: 600, mt: '16px', mb: '4px' }}>{t}</Box>;
+  const reasons = Array.isArray(report?.by_reason) ? (report.by_reason as Json[]) : [];
+  const products = Array.isArray(report?.top_products) ? (report.top_products as Json[]) : [];
+  const net = numOf(report?.net_value);
+
+  return (
+    <FullPage onBack={onClose}>
+      <QPHeader
+        title="Tren Shrinkage"
+        onBack={onClose}
+        trailing={
+          <QPPillSelect
+            value={days}
+            options={RANGES}
+            title="Rentang Waktu"
+            icon={DateRangeRounded}
+            onChanged={(v) => {
+              setDays(v);
+              void load(v);
+            }}
+          />
+        }
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '24px' }}>
+        {loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', mt: '60px' }}>
+            <CircularProgress />
+          </Box>
+        ) : report === null ? (
+          <Box sx={{ textAlign: 'center', mt: '60px' }}>Gagal memuat</Box>
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', gap: '10px', mb: '10px' }}>
+              {card('Kerugian', formatRp(numOf(report.loss_value)), RED)}
+              {card('Lebih', formatRp(numOf(report.gain_value)), GREEN)}
+            </Box>
+            <Box sx={{ display: 'flex', gap: '10px' }}>
+              {card('Net', formatRp(net), net < 0 ? RED : GREEN)}
+              {card('Sesi', String(numOf(report.session_count)), toCss(c.textSecondary))}
+            </Box>
+            {title('Breakdown per Alasan')}
+            {reasons.length === 0 && (
+              <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>Belum ada variance</Box>
+            )}
+            {reasons.map((r, i) =>
+              row(
+                `r${i}`,
+                shrinkageReasonLabel(textOf(r.reason) ?? ''),
+                `Qty ${numOf(r.total_qty)} · ${numOf(r.item_count)} item`,
+                numOf(r.total_value),
+              ),
+            )}
+            {title('Produk Paling Sering Rugi')}
+            {products.length === 0 && (
+              <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>Belum ada data</Box>
+            )}
+            {products.map((p, i) =>
+              row(
+                `p${i}`,
+                `${textOf(p.product_name) ?? ''}${textOf(p.variant_name) ? ` — ${textOf(p.variant_name)}` : ''}`,
+                `Qty ${numOf(p.total_qty)} · ${numOf(p.session_count)} sesi`,
+                numOf(p.total_value),
+                true,
+              ),
+            )}
+          </>
+        )}
+      </Box>
+    </FullPage>
+  );
+}
