@@ -1,3 +1,4 @@
+import { RequestFailure } from '../../core/utils/request_failure';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 
 export const TRANSFER_STATES: Record<string, { label: string; colour: number }> = {
@@ -51,3 +52,26 @@ export const lineQty = (text: string) => parseQty(text) ?? 0;
 
 export const isTransferApprover = (roleName: string | undefined) =>
   roleName !== undefined && ['owner', 'admin'].includes(roleName.toLowerCase());
+
+/**
+ * The create form's failure text: the backend's `error`, else a fixed text naming the HTTP status
+ * (empty between the brackets when no answer came); failures outside the HTTP client are generic.
+ */
+export function extractError(e: unknown): string {
+  if (!(e instanceof RequestFailure)) return 'Terjadi kesalahan';
+  const body = e.bodyMap;
+  if (body) return typeof body.error === 'string' ? body.error : 'Terjadi kesalahan server';
+  return `Terjadi kesalahan server (${e.response?.status ?? ''})`;
+}
+
+/** The outlets of an answer that is the list itself or an object holding it under `data`. */
+export function outletsOf(body: unknown): { id: string; name: string }[] {
+  const list = Array.isArray(body)
+    ? body
+    : Array.isArray((body as Json | null)?.data)
+      ? ((body as Json).data as unknown[])
+      : [];
+  return list
+    .filter((o): o is Json => !!o && typeof o === 'object')
+    .map((o) => ({ id: textOf(o.id) ?? '', name: textOf(o.name) ?? '-' }));
+}

@@ -1,0 +1,207 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
+import { Box, CircularProgress, Fab } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import { dataItems } from '../../core/utils/paging';
+import { QPCard, QPChip, QPChipBar, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
+import { apiClientProvider } from '../../data/services/api_client';
+import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
+import { authProvider } from '../auth/auth_notifier';
+import { useSnackBar } from '../pos/snack_bar';
+import { CreateTransferScreen } from './create_transfer_screen';
+import { fmtRp, type Json, numOf, textOf } from './inventory_logic';
+import { TransferDetailScreen } from './transfer_detail_screen';
+import { transferState } from './transfer_logic';
+
+type Page = { kind: 'detail'; id: string } | { kind: 'create' } | null;
+
+/** Incoming and outgoing transfers of the active outlet, kept live by "stock_transfer.changed". */
+export function StockTransferScreen() {
+  const c = useColors();
+  const store = useStore();
+  const api = useAtomValue(apiClientProvider);
+  const auth = useAtomValue(authProvider);
+  const events = useAtomValue(commsWsEventsProvider);
+  const user = useAtomValue(auth.stateAtom).user;
+  const snack = useSnackBar();
+  const [tab, setTab] = useState(0);
+  const [incoming, setIncoming] = useState<Json[]>([]);
+  const [outgoing, setOutgoing] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [page, setPage] = useState<Page>(null);
+  const alive = useRef(true);
+  const seq = useRef(0);
+
+  const load = useCallback(
+    async (silent = false) => {
+      const mine = ++seq.current;
+      if (!silent) {
+        setLoading(true);
+        setError('');
+      }
+      const { token, outletId } = store.get(auth.stateAtom);
+      if (!token || !outletId) {
+        setLoading(false);
+        setError('Outlet/sesi tidak valid');
+        return;
+      }
+      const path = (direction: string) =>
+        `/inventory/transfers?outlet_id=${encodeURIComponent(outletId)}&direction=${direction}&limit=20`;
+      try {
+        const [inc, out] = await Promise.all([
+          api.get(path('incoming'), { token }),
+          api.get(path('outgoing'), { token }),
+        ]);
+        if (!alive.current || mine !== seq.current) return;
+        setIncoming(dataItems(inc.data) as Json[]);
+        setOutgoing(dataItems(out.data) as Json[]);
+        setError('');
+        setLoading(false);
+      } catch (e) {
+        if (!alive.current || mine !== seq.current) return;
+        setLoading(false);
+        setError(e instanceof Error ? e.message : String(e));
+      }
+    },
+    [api, auth, store],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    const off = events.listen((e) => {
+      if (e.type === 'stock_transfer.changed' && alive.current) void load(true);
+    });
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, [load, events]);
+
+  const mayCreate = !!user && (user.isOwnerLike || user.hasPermission('inventory.transfer'));
+  const closePage = useCallback(() => setPage(null), []);
+  const list = (rows: Json[], inbound: boolean) =>
+    rows.length === 0 ? (
+      <Box sx={{ mt: '80px', textAlign: 'center', color: toCss(c.textSecondary) }}>
+        {inbound ? <InboxOutlined sx={{ fontSize: 56 }} /> : <OutboxOutlined sx={{ fontSize: 56 }} />}
+        <div>{inbound ? 'Belum ada transfer masuk' : 'Belum ada transfer keluar'}</div>
+      </Box>
+    ) : (
+      rows.map((r) => {
+        const meta = transferState(textOf(r.status) ?? '');
+        const total = numOf(r.total_value);
+        return (
+          <Box key={textOf(r.id)} sx={{ mb: '8px' }} data-testid="transfer-row">
+            <QPCard onTap={() => setPage({ kind: 'detail', id: textOf(r.id) ?? '' })}>
+              <Box sx={{ display: 'flex', alignItems: 'center', mb: '4px' }}>
+                <Box sx={{ flex: 1, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+                  {textOf(r.code) ?? 'DRAFT'}
+                </Box>
+                <QPPill label={meta.label} color={meta.colour} />
+              </Box>
+              <Box sx={{ display: 'flex', fontSize: 13, color: toCss(c.textSecondary) }}>
+                <Box
+                  sx={{ flex: 1 }}
+                >{`${textOf(r.from_outlet_name) ?? '—'} → ${textOf(r.to_outlet_name) ?? '—'}`}</Box>
+                {total > 0 && <span>{`Rp ${fmtRp(total)}`}</span>}
+              </Box>
+            </QPCard>
+          </Box>
+        );
+      })
+    );
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: toCss(c.background),
+      }}
+    >
+      <QPHeader title="Transfer Outlet" />
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : error !== '' ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'grid',
+            placeItems: 'center',
+            color: '#ef4444',
+            p: '24px',
+            textAlign: 'center',
+          }}
+        >
+          {error}
+        </Box>
+      ) : (
+        <>
+          <QPChipBar
+            padding={{ left: 16, right: 16 }}
+            chips={[
+              <QPChip
+                key="in"
+                label={`Masuk (${incoming.length})`}
+                selected={tab === 0}
+                onTap={() => setTab(0)}
+              />,
+              <QPChip
+                key="out"
+                label={`Keluar (${outgoing.length})`}
+                selected={tab === 1}
+                onTap={() => setTab(1)}
+              />,
+            ]}
+          />
+          <Box
+            sx={{ flex: 1, overflowY: 'auto', p: '12px', pb: '96px', display: tab === 0 ? 'block' : 'none' }}
+          >
+            {list(incoming, true)}
+          </Box>
+          <Box
+            sx={{ flex: 1, overflowY: 'auto', p: '12px', pb: '96px', display: tab === 1 ? 'block' : 'none' }}
+          >
+            {list(outgoing, false)}
+          </Box>
+        </>
+      )}
+      {mayCreate && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => setPage({ kind: 'create' })}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            textTransform: 'none',
+          }}
+        >
+          <AddRounded sx={{ mr: '6px' }} />
+          Buat Transfer
+        </Fab>
+      )}
+      {page?.kind === 'detail' && <TransferDetailScreen key={page.id} id={page.id} onClose={closePage} />}
+      {page?.kind === 'create' && (
+        <CreateTransferScreen
+          onClose={(created, message) => {
+            setPage(null);
+            if (message) snack.show(message, { color: '#22C55E' });
+            if (created) void load();
+          }}
+        />
+      )}
+      {snack.element}
+    </Box>
+  );
+}
