@@ -82,7 +82,9 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
 });
 
 test('a cashier deactivating a product is asked for the owner PIN first', async ({ page, request }) => {
-  const login = await request.post('/api/v1/auth/login', { data: { email: demo.email, password: demo.password } });
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
   const token = (await login.json()).access_token as string;
   const name = `Teh Uji ${Date.now() % 100000}`;
   const created = await request.post('/api/v1/products', {

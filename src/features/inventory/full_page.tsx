@@ -4,20 +4,30 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 
-/** A page pushed over the screen that opened it; it has no route of its own. */
+/**
+ * A page pushed over the screen that opened it; it has no route of its own. It stands below the
+ * bottom sheets and dialogs it opens, above the page beneath.
+ */
 export function FullPage({ children, onBack }: { children: ReactNode; onBack: () => void }) {
   const c = useColors();
   return (
-    <Dialog
-      fullScreen
-      open
-      onClose={onBack}
-      slotProps={{ paper: { sx: { bgcolor: toCss(c.background), backgroundImage: 'none' } } }}
+    <Box
+      role="dialog"
+      aria-modal="true"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onBack();
+      }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1100,
+        bgcolor: toCss(c.background),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {children}
-      </Box>
-    </Dialog>
+      {children}
+    </Box>
   );
 }
 
