@@ -7,7 +7,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Fab, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -27,6 +27,7 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../auth/auth_notifier';
 import { fetchAllProducts, inventoryMapProvider } from '../pos/pos_providers';
 import { SnackColors, useSnackBar } from '../pos/snack_bar';
+import { useGrowingWindow } from '../products';
 import {
   isLow,
   type Json,
@@ -139,8 +140,11 @@ export function InventoryScreen() {
       />
     ));
 
-  const low = rows.filter(isLow);
-  const shown = tab === 0 ? rows : low;
+  const low = useMemo(() => rows.filter(isLow), [rows]);
+  const { shown, sentinel } = useGrowingWindow(tab === 0 ? rows : low);
+  useEffect(() => {
+    if (!loading && error === null) performance.mark('inventory:list-ready');
+  }, [loading, error]);
   return (
     <Box
       sx={{
@@ -260,6 +264,7 @@ export function InventoryScreen() {
                   </Fragment>
                 );
               })}
+              {sentinel}
             </QPCard>
           )}
         </Box>

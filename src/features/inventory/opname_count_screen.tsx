@@ -28,6 +28,7 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { fileShareAtom } from '../../platform/file_share';
 import { authProvider } from '../auth/auth_notifier';
 import { SnackColors, useSnackBar } from '../pos/snack_bar';
+import { useGrowingWindow } from '../products';
 import { AskDialog, FullPage } from './full_page';
 import { type Json, numOf, textOf } from './inventory_logic';
 import {
@@ -111,6 +112,7 @@ export function OpnameCountScreen({
       setSession(body.session as Json);
       setItems(Array.isArray(body.items) ? (body.items as Json[]) : []);
       setLoading(false);
+      performance.mark('opname:items-ready');
     } catch (e) {
       if (!alive.current) return;
       notifyParent(`Gagal load: ${apiErrorMessage(e)}`, SnackColors.red);
@@ -153,6 +155,7 @@ export function OpnameCountScreen({
   const status = textOf(session?.status) ?? '';
   const locked = LOCKED_STATES.includes(status);
   const visible = useMemo(() => filterItems(items, query, filter, counts), [items, query, filter, counts]);
+  const { shown, sentinel } = useGrowingWindow(visible);
 
   async function openCount(item: Json, list: Json[] = visible) {
     const id = textOf(item.variant_id) ?? '';
@@ -391,7 +394,7 @@ export function OpnameCountScreen({
             {visible.length === 0 && (
               <Box sx={{ textAlign: 'center', color: secondary, mt: '40px' }}>Tidak ada item</Box>
             )}
-            {visible.map((item) => {
+            {shown.map((item) => {
               const id = textOf(item.variant_id) ?? '';
               const count = currentCount(item, counts);
               const unit = textOf(item.unit) ?? '';
@@ -430,6 +433,7 @@ export function OpnameCountScreen({
                 </ButtonBase>
               );
             })}
+            {sentinel}
           </Box>
           {status === 'pending_approval' && canApprove ? (
             <Box

@@ -1,2 +1,3 @@
+export { useGrowingWindow } from './growing_window';
 export { ProductManagementScreen } from './product_management_screen';
 export { ConfirmSheet, SheetFrame } from './sheet_frame';

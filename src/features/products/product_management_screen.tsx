@@ -33,6 +33,7 @@ import { TourAnchor, TourAnchors } from '../guide/tour_anchor';
 import { inventoryMapProvider, productsProvider } from '../pos/pos_providers';
 import { SnackColors, useSnackBar } from '../pos/snack_bar';
 import { CategoryManagerSheet } from './category_manager_sheet';
+import { useGrowingWindow } from './growing_window';
 import { type Notify, ProductFormSheet } from './product_form_sheet';
 import { filterProducts } from './product_logic';
 import { ProductTile } from './product_tile';
@@ -68,6 +69,10 @@ export function ProductManagementScreen() {
     () => filterProducts(state.products, { query, categoryId, showInactive }),
     [state.products, query, categoryId, showInactive],
   );
+  const { shown, sentinel } = useGrowingWindow(filtered);
+  useEffect(() => {
+    if (shown.length > 0) performance.mark('products:list-ready');
+  }, [shown]);
   const inactiveCount = useMemo(() => state.products.filter((p) => !p.isActive).length, [state.products]);
   const notify: Notify = (message, color) => snack.show(message, { color });
   const reload = () => void notifier.load();
@@ -332,7 +337,7 @@ export function ProductManagementScreen() {
             </Box>
           ) : (
             <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '96px' }}>
-              {filtered.map((p) => (
+              {shown.map((p) => (
                 <ProductTile
                   key={p.id}
                   product={p}
@@ -341,6 +346,7 @@ export function ProductManagementScreen() {
                   onDelete={() => void confirmDelete(p)}
                 />
               ))}
+              {sentinel}
             </Box>
           )}
         </>
