@@ -1,21 +1,8 @@
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputBase,
-  LinearProgress,
-  Menu,
-  MenuItem,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase, LinearProgress, Menu, MenuItem } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
@@ -40,9 +27,9 @@ import {
 } from './opname_actions';
 import { type CountResult, OpnameCountSheet } from './opname_count_sheet';
 import { exportOpname } from './opname_export';
+import { OpnameCountBar, OpnameItemRow } from './opname_item_row';
 import {
   currentCount,
-  diffText,
   filterItems,
   isComplete,
   LOCKED_STATES,
@@ -394,113 +381,30 @@ export function OpnameCountScreen({
             {visible.length === 0 && (
               <Box sx={{ textAlign: 'center', color: secondary, mt: '40px' }}>Tidak ada item</Box>
             )}
-            {shown.map((item) => {
-              const id = textOf(item.variant_id) ?? '';
-              const count = currentCount(item, counts);
-              const unit = textOf(item.unit) ?? '';
-              const diff = count === null ? null : diffText(count, numOf(item.system_qty));
-              return (
-                <ButtonBase
-                  key={id}
-                  disabled={locked}
-                  onClick={() => void openCount(item)}
-                  data-testid="opname-item"
-                  sx={{
-                    width: '100%',
-                    display: 'flex',
-                    textAlign: 'left',
-                    p: '10px 12px',
-                    mb: '6px',
-                    borderRadius: '12px',
-                    border: `1px solid ${toCss(c.border)}`,
-                    bgcolor: counts.has(id) ? 'rgba(245,158,11,.12)' : toCss(c.surface),
-                  }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontWeight: 600 }}>{textOf(item.product_name) ?? '—'}</Box>
-                    <Box sx={{ fontSize: 12, color: secondary }}>
-                      {`SKU: ${textOf(item.sku) ?? '—'}${blind ? '' : ` · Sistem: ${Math.round(numOf(item.system_qty))} ${unit}`}`}
-                    </Box>
-                  </Box>
-                  <Box sx={{ textAlign: 'right', fontFamily: monoFontFamily }}>
-                    <div>{count === null ? '—' : `${Math.round(count)} ${unit}`}</div>
-                    {!blind && diff && (
-                      <Box sx={{ fontSize: 12, color: diff.tone === 'green' ? '#16a34a' : '#ef4444' }}>
-                        {diff.text}
-                      </Box>
-                    )}
-                  </Box>
-                </ButtonBase>
-              );
-            })}
+            {shown.map((item) => (
+              <OpnameItemRow
+                key={textOf(item.variant_id) ?? ''}
+                item={item}
+                count={currentCount(item, counts)}
+                pending={counts.has(textOf(item.variant_id) ?? '')}
+                blind={blind}
+                locked={locked}
+                onTap={() => void openCount(item)}
+              />
+            ))}
             {sentinel}
           </Box>
-          {status === 'pending_approval' && canApprove ? (
-            <Box
-              sx={{
-                display: 'flex',
-                gap: '10px',
-                p: '10px 16px',
-                borderTop: `0.5px solid ${toCss(c.border)}`,
-              }}
-            >
-              <Button
-                variant="outlined"
-                color="error"
-                startIcon={<CloseRounded />}
-                disabled={busy}
-                onClick={() => void rejectOpname(host)}
-                sx={{ flex: 1, textTransform: 'none' }}
-              >
-                Tolak
-              </Button>
-              <Button
-                variant="contained"
-                color="success"
-                disableElevation
-                startIcon={<CheckRounded />}
-                disabled={busy}
-                onClick={() => void approveOpname(host)}
-                sx={{ flex: 2, textTransform: 'none' }}
-              >
-                Setujui
-              </Button>
-            </Box>
-          ) : (
-            !locked && (
-              <Box
-                sx={{
-                  display: 'flex',
-                  gap: '10px',
-                  p: '10px 16px',
-                  borderTop: `0.5px solid ${toCss(c.border)}`,
-                }}
-              >
-                {counts.size > 0 && (
-                  <Button
-                    variant="outlined"
-                    startIcon={<SaveOutlined />}
-                    disabled={busy}
-                    onClick={() => void flush(true)}
-                    sx={{ flex: 1, textTransform: 'none' }}
-                  >
-                    {`Simpan (${counts.size})`}
-                  </Button>
-                )}
-                <Button
-                  variant="contained"
-                  color="success"
-                  disableElevation
-                  startIcon={<CheckRounded />}
-                  disabled={busy || !anyCount}
-                  onClick={() => void postOpname(host, canApprove)}
-                  sx={{ flex: 2, textTransform: 'none', height: 44 }}
-                >
-                  {canApprove ? 'Post Opname' : 'Ajukan ACC'}
-                </Button>
-              </Box>
-            )
-          )}
+          <OpnameCountBar
+            mode={status === 'pending_approval' && canApprove ? 'decide' : locked ? 'none' : 'count'}
+            busy={busy}
+            pending={counts.size}
+            canPost={anyCount}
+            canApprove={canApprove}
+            onReject={() => void rejectOpname(host)}
+            onApprove={() => void approveOpname(host)}
+            onSave={() => void flush(true)}
+            onPost={() => void postOpname(host, canApprove)}
+          />
         </>
       )}
       {snack.element}
