@@ -85,6 +85,7 @@ export function StockTransferScreen() {
 
   const mayCreate = !!user && (user.isOwnerLike || user.hasPermission('inventory.transfer'));
   const closePage = useCallback(() => setPage(null), []);
+  const notify = useCallback((m: string, color: string) => snack.show(m, { color }), [snack]);
   const list = (rows: Json[], inbound: boolean) =>
     rows.length === 0 ? (
       <Box sx={{ mt: '80px', textAlign: 'center', color: toCss(c.textSecondary) }}>
@@ -191,7 +192,9 @@ export function StockTransferScreen() {
           Buat Transfer
         </Fab>
       )}
-      {page?.kind === 'detail' && <TransferDetailScreen key={page.id} id={page.id} onClose={closePage} />}
+      {page?.kind === 'detail' && (
+        <TransferDetailScreen key={page.id} id={page.id} onClose={closePage} notifyParent={notify} />
+      )}
       {page?.kind === 'create' && (
         <CreateTransferScreen
           onClose={(created, message) => {

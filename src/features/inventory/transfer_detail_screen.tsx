@@ -25,7 +25,16 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 
 /** One transfer with its lines and the action its status and the user allow. */
-export function TransferDetailScreen({ id, onClose }: { id: string; onClose: () => void }) {
+export function TransferDetailScreen({
+  id,
+  onClose,
+  notifyParent,
+}: {
+  id: string;
+  onClose: () => void;
+  /** Messages that must outlive this page (its load failing closes it). */
+  notifyParent: (message: string, color: string) => void;
+}) {
   const c = useColors();
   const store = useStore();
   const api = useAtomValue(apiClientProvider);
@@ -57,11 +66,11 @@ export function TransferDetailScreen({ id, onClose }: { id: string; onClose: () 
         setLoading(false);
       } catch (e) {
         if (!alive.current) return;
-        snack.show(apiErrorMessage(e), { color: RED });
+        notifyParent(apiErrorMessage(e), RED);
         onClose();
       }
     },
-    [api, auth, store, id, onClose, snack],
+    [api, auth, store, id, onClose, notifyParent],
   );
 
   useEffect(() => {
