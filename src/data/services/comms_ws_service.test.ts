@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type CommsEvent, CommsWsService, parseFrame, wsUrl } from './comms_ws_service';
 
 class FakeSocket {
-  readyState = 1;
+  readonly readyState = 1 as const;
   sent: string[] = [];
   closed = false;
   onopen: ((e: Event) => void) | null = null;
