@@ -1,0 +1,73 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { exportOpname, opnameFileName, opnameRows } from './opname_export';
+
+describe('stock-count workbook', () => {
+  const day = new Date(2026, 0, 5, 23, 30);
+
+  it.each([
+    ['OPN-SDR-20260105-001', 'Opname_OPN-SDR-20260105-001_2026-01-05.xlsx'],
+    ['../../etc/x', 'Opname___.._etc_x_2026-01-05.xlsx'],
+    [null, 'Opname_export_2026-01-05.xlsx'],
+  ])('names the file of code %j %s', (code, name) => {
+    expect(opnameFileName(code, day)).toBe(name);
+  });
+
+  it('leaves count, difference and value empty for an uncounted item and labels the reason', () => {
+    const rows = opnameRows([
+      {
+        product_name: 'Croissant',
+        variant_name: 'Cokelat',
+        sku: 'KS-1',
+        unit: 'pcs',
+        system_qty: 10,
+        counted_qty: 8,
+        variance_qty: -2,
+        unit_cost: 2500,
+        variance_value: -5000,
+        variance_reason: 'hilang',
+        notes: 'rak 2',
+      },
+      {
+        product_name: 'Teh',
+        system_qty: 4,
+        counted_qty: null,
+        variance_qty: 0,
+        unit_cost: 1000,
+        variance_value: 0,
+        variance_reason: 'aneh',
+      },
+    ]);
+    expect(rows).toEqual([
+      ['Croissant — Cokelat', 'KS-1', 'pcs', 10, 8, -2, 2500, -5000, 'Hilang / dicuri', 'rak 2'],
+      ['Teh', '', '', 4, null, null, 1000, null, '', ''],
+    ]);
+  });
+
+  it('writes one sheet "Detail Opname" with title, header, rows and totals', async () => {
+    const { blob, name } = await exportOpname(
+      { code: 'OPN-1' },
+      [
+        {
+          product_name: 'Kopi',
+          system_qty: 10,
+          counted_qty: 8,
+          variance_qty: -2,
+          unit_cost: 2500,
+          variance_value: -5000,
+        },
+      ],
+      day,
+    );
+    expect(name).toBe('Opname_OPN-1_2026-01-05.xlsx');
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(await blob.arrayBuffer());
+    expect(wb.worksheets.map((w) => w.name)).toEqual(['Detail Opname']);
+    const ws = wb.getWorksheet('Detail Opname');
+    expect(ws?.getCell('A1').value).toBe('Stock Opname OPN-1');
+    expect(ws?.getRow(4).values).toContain('Nilai Variance');
+    expect(ws?.getCell('H5').value).toBe(-5000);
+    expect(ws?.getCell('A6').value).toBe('Total');
+    expect(ws?.getCell('H6').value).toBe(-5000);
+  });
+});
