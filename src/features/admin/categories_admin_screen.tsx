@@ -27,7 +27,7 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../auth/auth_notifier';
 import { TourAnchor, TourAnchors } from '../guide/tour_anchor';
 import { SnackColors, useSnackBar } from '../pos/snack_bar';
-import { SheetFrame } from '../products';
+import { PullToRefresh, SheetFrame } from '../products';
 
 type Row = Record<string, unknown>;
 
@@ -131,7 +131,7 @@ export function CategoriesAdminScreen() {
           Belum ada kategori
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '96px' }}>
+        <PullToRefresh onRefresh={() => load()} sx={{ px: '16px', pb: '96px' }}>
           {rows.map((row, i) => (
             <Box
               key={String(row.id ?? i)}
@@ -179,7 +179,7 @@ export function CategoriesAdminScreen() {
               </IconButton>
             </Box>
           ))}
-        </Box>
+        </PullToRefresh>
       )}
       <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <TourAnchor name={TourAnchors.categoriesAdminAdd}>

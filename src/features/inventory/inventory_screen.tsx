@@ -27,7 +27,7 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../auth/auth_notifier';
 import { fetchAllProducts, inventoryMapProvider } from '../pos/pos_providers';
 import { SnackColors, useSnackBar } from '../pos/snack_bar';
-import { useGrowingWindow } from '../products';
+import { PullToRefresh, useGrowingWindow } from '../products';
 import {
   isLow,
   type Json,
@@ -193,7 +193,7 @@ export function InventoryScreen() {
           </Button>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '96px' }}>
+        <PullToRefresh onRefresh={() => load()} sx={{ px: '16px', pb: '96px' }}>
           <Box sx={{ display: 'flex', gap: '10px', mb: '12px' }}>
             <Box sx={{ flex: 1 }}>
               <QPStat label="Total Item" value={String(rows.length)} icon={Inventory2Rounded} color={BLUE} />
@@ -267,7 +267,7 @@ export function InventoryScreen() {
               {sentinel}
             </QPCard>
           )}
-        </Box>
+        </PullToRefresh>
       )}
       {rows.length === 0 && !loading && error === null && (
         <Fab

@@ -8,6 +8,7 @@ import { formatRp } from '../../core/utils/numbers';
 import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../auth/auth_notifier';
+import { PullToRefresh } from '../products';
 import { FullPage } from './full_page';
 import { type Json, numOf, textOf } from './inventory_logic';
 import { shrinkageReasonLabel, signedRp } from './shrinkage_logic';
@@ -110,7 +111,7 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
           />
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '24px' }}>
+      <PullToRefresh onRefresh={() => load(days)} sx={{ px: '16px', pb: '24px' }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', mt: '60px' }}>
             <CircularProgress />
@@ -154,7 +155,7 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
             )}
           </>
         )}
-      </Box>
+      </PullToRefresh>
     </FullPage>
   );
 }

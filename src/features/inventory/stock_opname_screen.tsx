@@ -23,7 +23,7 @@ import { QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../auth/auth_notifier';
 import { SnackColors, useSnackBar } from '../pos/snack_bar';
-import { SheetFrame } from '../products';
+import { PullToRefresh, SheetFrame } from '../products';
 import { type Json, numOf, textOf } from './inventory_logic';
 import { OpnameCountScreen } from './opname_count_screen';
 import { isComplete, progressPercent, SCOPES, sessionState } from './opname_logic';
@@ -223,7 +223,7 @@ export function StockOpnameScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '96px' }}>
+      <PullToRefresh onRefresh={() => load()} sx={{ px: '16px', pb: '96px' }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', mt: '60px' }}>
             <CircularProgress />
@@ -308,7 +308,7 @@ export function StockOpnameScreen() {
             );
           })
         )}
-      </Box>
+      </PullToRefresh>
       <Fab
         variant="extended"
         onClick={() => void start()}

@@ -12,6 +12,7 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
 import { authProvider } from '../auth/auth_notifier';
 import { useSnackBar } from '../pos/snack_bar';
+import { PullToRefresh } from '../products';
 import { CreateTransferScreen } from './create_transfer_screen';
 import { fmtRp, type Json, numOf, textOf } from './inventory_logic';
 import { TransferDetailScreen } from './transfer_detail_screen';
@@ -164,16 +165,18 @@ export function StockTransferScreen() {
               />,
             ]}
           />
-          <Box
-            sx={{ flex: 1, overflowY: 'auto', p: '12px', pb: '96px', display: tab === 0 ? 'block' : 'none' }}
+          <PullToRefresh
+            onRefresh={() => load()}
+            sx={{ p: '12px', pb: '96px', display: tab === 0 ? 'block' : 'none' }}
           >
             {list(incoming, true)}
-          </Box>
-          <Box
-            sx={{ flex: 1, overflowY: 'auto', p: '12px', pb: '96px', display: tab === 1 ? 'block' : 'none' }}
+          </PullToRefresh>
+          <PullToRefresh
+            onRefresh={() => load()}
+            sx={{ p: '12px', pb: '96px', display: tab === 1 ? 'block' : 'none' }}
           >
             {list(outgoing, false)}
-          </Box>
+          </PullToRefresh>
         </>
       )}
       {mayCreate && (

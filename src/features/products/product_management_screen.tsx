@@ -37,6 +37,7 @@ import { useGrowingWindow } from './growing_window';
 import { type Notify, ProductFormSheet } from './product_form_sheet';
 import { filterProducts } from './product_logic';
 import { ProductTile } from './product_tile';
+import { PullToRefresh } from './pull_to_refresh';
 import { SheetFrame } from './sheet_frame';
 
 const FAILED = 'Terjadi kesalahan, coba lagi';
@@ -336,7 +337,7 @@ export function ProductManagementScreen() {
               {query !== '' ? 'Tidak ditemukan' : 'Belum ada produk'}
             </Box>
           ) : (
-            <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '96px' }}>
+            <PullToRefresh onRefresh={() => notifier.load()} sx={{ px: '16px', pb: '96px' }}>
               {shown.map((p) => (
                 <ProductTile
                   key={p.id}
@@ -347,7 +348,7 @@ export function ProductManagementScreen() {
                 />
               ))}
               {sentinel}
-            </Box>
+            </PullToRefresh>
           )}
         </>
       )}
