@@ -69,6 +69,7 @@ CREATE TABLE IF NOT EXISTS stock_transfer_items (
   PRIMARY KEY (transfer_id, variant_id)
 );
 ALTER TABLE pin_approval_requests ADD COLUMN record_id TEXT;
+ALTER TABLE pin_approval_requests ADD COLUMN applied_at INTEGER;
 `);
   },
 };

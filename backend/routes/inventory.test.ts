@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecretSync } from '../secrets';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
 let owner: string;
@@ -387,6 +387,38 @@ describe('transfers', () => {
       (await call(manager, 'POST', `/inventory/transfers/${id}/cancel`, { reason: 'batal kirim' })).body
         .status,
     ).toBe('cancelled');
+  });
+});
+
+describe('protected product and stock writes', () => {
+  it('need an approver PIN bound to the product for a cashier, spent by one write', async () => {
+    const cashier = await cashierToken(t);
+    const a = (await call(owner, 'POST', '/products', { name: 'Produk A', price: 1000 })).body.id as string;
+    const b = (await call(owner, 'POST', '/products', { name: 'Produk B', price: 1000 })).body.id as string;
+    const off = { is_active: false };
+    expect((await call(cashier, 'PUT', `/products/${a}`, off)).status).toBe(403);
+    const grant = (pin: string, record_id: string) =>
+      call(cashier, 'POST', '/pin-approval/grant', { surface: 'menonaktifkan produk', pin, record_id });
+    expect((await grant(t.config.demo.cashierPin, a)).status).toBe(401);
+    expect((await grant(t.config.demo.ownerPin, a)).body).toEqual({ approved: true });
+    expect((await call(cashier, 'PUT', `/products/${b}`, off)).status).toBe(403);
+    expect((await call(cashier, 'PUT', `/products/${a}`, off)).body.is_active).toBe(false);
+    expect((await call(cashier, 'PUT', `/products/${a}`, { is_active: true })).status).toBe(403);
+    expect((await call(cashier, 'PUT', `/products/${a}`, off)).status).toBe(403);
+  });
+
+  it('let a cashier open an empty stock row but not book stock without approval', async () => {
+    const cashier = await cashierToken(t);
+    const variant = await newProduct();
+    const adjust = (quantity: number) =>
+      call(cashier, 'POST', '/inventory/adjust', {
+        variant_id: variant,
+        quantity,
+        movement_type: 'purchase',
+      });
+    expect((await adjust(0)).status).toBe(200);
+    expect((await adjust(5)).status).toBe(403);
+    expect(stock(variant)).toBe(0);
   });
 });
 

@@ -39,6 +39,40 @@ interface RequestRow {
   consumed_at: number | null;
 }
 
+/** How long after it was used at the gate an approval still lets its write through. */
+export const APPROVED_WRITE_TTL_MS = 5 * 60 * 1000;
+const PRIVILEGED = ['owner', 'manager', 'admin', 'hr'];
+
+/**
+ * Lets a protected write through for a privileged caller, or for one whose gate an approval for this
+ * action and record passed moments ago (a PIN typed on the device or a remote approval). With `once`
+ * the approval is spent by this write.
+ */
+export function requireApprovedWrite(
+  ctx: AppContext,
+  auth: AuthContext,
+  surface: string,
+  recordId: string | null,
+  once = true,
+): void {
+  if (PRIVILEGED.includes(auth.user.role_name.trim().toLowerCase()) || isOwnerLike(auth.user)) return;
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare(
+      `SELECT id FROM pin_approval_requests WHERE org_id = ? AND requested_by = ? AND surface = ? AND record_id IS ?
+         AND status = 'approved' AND consumed_at >= ? AND applied_at IS NULL ORDER BY consumed_at DESC LIMIT 1`,
+    )
+    .get(auth.org.id, auth.user.id, surface, recordId, now - APPROVED_WRITE_TTL_MS) as
+    | { id: string }
+    | undefined;
+  if (!row)
+    throw forbidden(
+      `an approval for ${surface} is required`,
+      'Butuh persetujuan PIN Owner / Manager untuk tindakan ini.',
+    );
+  if (once) ctx.db.prepare('UPDATE pin_approval_requests SET applied_at = ? WHERE id = ?').run(now, row.id);
+}
+
 // ---- PIN attempts -----------------------------------------------------------
 
 /**
@@ -256,6 +290,36 @@ export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
         now - APPROVAL_TTL_MS,
       );
     return { approved: used.changes === 1 };
+  });
+
+  // An owner's or manager's PIN typed on the caller's device: recorded as an approval already used at
+  // the gate, for this action and record only.
+  app.post('/pin-approval/grant', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { surface: 'string', pin: 'string', record_id: 'string?' });
+    const attempt = countPinAttempt(ctx, req, auth.org.slug);
+    const approver = await userWithPin(ctx, auth.org.slug, body.pin);
+    if (!approver || !isApprover(approver)) throw invalidPin();
+    attempt.succeeded();
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        `INSERT INTO pin_approval_requests (id, org_id, requested_by, surface, action_label, record_id, status,
+           decided_by, created_at, decided_at, consumed_at) VALUES (?, ?, ?, ?, ?, ?, 'approved', ?, ?, ?, ?)`,
+      )
+      .run(
+        randomUUID(),
+        auth.org.id,
+        auth.user.id,
+        label(body.surface, 'surface'),
+        label(body.surface, 'surface'),
+        recordOf(body.record_id),
+        approver.id,
+        now,
+        now,
+        now,
+      );
+    return { approved: true };
   });
 
   app.get<{ Params: { id: string } }>('/pin-approval/:id', async (req) => {

@@ -12,7 +12,8 @@ import {
   validationFailed,
 } from '../http';
 import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
-import { cleanQty, ensureStockRow, moveStockBy, orgVariant } from './stock_book';
+import { requireApprovedWrite } from './pin_approval';
+import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf } from './stock_book';
 
 export const MOVEMENT_TYPES = ['adjustment', 'purchase', 'waste', 'production'] as const;
 
@@ -137,6 +138,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const name = optionalText(body.name, 'name') as string;
     const sku = optionalText(body.sku, 'sku', 64);
     if (!skuFree(sku, auth.org.id, null)) throw skuTaken();
+    requireApprovedWrite(ctx, auth, 'menambah produk', null);
     const id = randomUUID();
     const variantId = randomUUID();
     const at = new Date(ctx.now()).toISOString();
@@ -169,8 +171,15 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const body = validate(req.body, { is_active: 'boolean?' }) && (req.body as Record<string, unknown>);
     const { id } = productOfOrg(ctx, auth.org.id, req.params.id);
     const keys = Object.keys(body);
+    const onlyFlag = keys.length === 1 && keys[0] === 'is_active';
+    const surface = !onlyFlag
+      ? 'memperbarui produk'
+      : body.is_active
+        ? 'mengaktifkan produk'
+        : 'menonaktifkan produk';
+    requireApprovedWrite(ctx, auth, surface, id);
     db.transaction(() => {
-      if (keys.length === 1 && keys[0] === 'is_active') {
+      if (onlyFlag) {
         db.prepare('UPDATE products SET is_active = ? WHERE id = ?').run(body.is_active ? 1 : 0, id);
       } else {
         const name = optionalText(body.name, 'name');
@@ -219,8 +228,10 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const auth = requireAuth(req);
       const { id } = productOfOrg(ctx, auth.org.id, req.params.id);
+      const permanent = req.query.permanent === 'true';
+      requireApprovedWrite(ctx, auth, permanent ? 'menghapus produk permanen' : 'menonaktifkan produk', id);
       db.transaction(() => {
-        if (req.query.permanent !== 'true') {
+        if (!permanent) {
           db.prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(id);
           feedProduct(ctx, auth, id, 'update');
           return;
@@ -356,9 +367,15 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       throw validationFailed(`movement_type must be one of ${MOVEMENT_TYPES.join(', ')}`);
     if (Math.abs(body.quantity) > 1e9) throw validationFailed('quantity is too large');
     if (!orgVariant(ctx, auth.org.id, body.variant_id)) throw notFound(`no variant ${body.variant_id}`);
+    const delta = cleanQty(body.quantity);
+    // A change of 0 only opens a stock row; an outlet's initialisation books many rows on one approval.
+    if (delta !== 0) {
+      const existing = stockRowOf(ctx, body.variant_id, outlet.id);
+      if (existing) requireApprovedWrite(ctx, auth, 'menyesuaikan stok', existing.id);
+      else requireApprovedWrite(ctx, auth, 'menginisialisasi stok', null, false);
+    }
     return db.transaction(() => {
       const row = ensureStockRow(ctx, auth, body.variant_id, outlet.id);
-      const delta = cleanQty(body.quantity);
       const after = delta === 0 ? row : moveStockBy(ctx, auth, row, delta, body.movement_type);
       return { ...after, quantity_change: cleanQty(after.quantity - row.quantity) };
     })();

@@ -51,8 +51,11 @@ export async function requirePin(
   context: PinGateContext,
   container: Container,
   action: string,
-  /** The record the action is for: a remote approval then holds for that record only. */
-  recordId?: string,
+  /**
+   * For a write the backend checks itself: the approval is bound to this action and record (a remote
+   * approval, or an approver PIN typed here, holds for that record only) and is shown to the backend.
+   */
+  bind?: { recordId?: string },
 ): Promise<boolean> {
   const session = container.get(authProvider).state;
   const user = session.user;
@@ -62,7 +65,7 @@ export async function requirePin(
 
   try {
     const res = await container.get(apiClientProvider).post('/pin-approval/consume-approved', {
-      data: recordId === undefined ? { surface: action } : { surface: action, record_id: recordId },
+      data: bindData(action, bind),
       token: session.token,
     });
     const body = res.data;
@@ -73,7 +76,7 @@ export async function requirePin(
 
   if (!context.mounted) return false;
   const result = await context.openSheet<boolean>((control) => (
-    <PinSheet action={action} recordId={recordId} control={control} />
+    <PinSheet action={action} bind={bind} control={control} />
   ));
   return result === true;
 }
@@ -85,13 +88,18 @@ function stopTimer(poll: RefObject<ReturnType<typeof setInterval> | null>): void
   poll.current = null;
 }
 
+/** The surface, and for a bound write the record, as the approval requests carry them. */
+function bindData(action: string, bind?: { recordId?: string }): Record<string, string> {
+  return bind?.recordId === undefined ? { surface: action } : { surface: action, record_id: bind.recordId };
+}
+
 function PinSheet({
   action,
-  recordId,
+  bind,
   control,
 }: {
   action: string;
-  recordId?: string;
+  bind?: { recordId?: string };
   control: QPSheetControl<boolean>;
 }) {
   const c = useColors();
@@ -136,7 +144,18 @@ function PinSheet({
       const body = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>;
       if (body.status === 'approved') {
         stopPolling();
-        if (shown.current) control.close(true);
+        if (!shown.current) return;
+        if (!bind) {
+          control.close(true);
+          return;
+        }
+        // A bound write needs the approval used at the gate, where the backend finds it.
+        const used = await api.post('/pin-approval/consume-approved', {
+          data: bindData(action, bind),
+          token: auth.state.token,
+        });
+        const ok = (used.data as { approved?: unknown } | null)?.approved === true;
+        if (shown.current) control.close(ok);
       } else if (body.status === 'rejected') {
         stopPolling();
         if (!shown.current) return;
@@ -154,10 +173,7 @@ function PinSheet({
     setRequesting(true);
     try {
       const res = await api.post('/pin-approval/request', {
-        data:
-          recordId === undefined
-            ? { surface: action, action_label: action }
-            : { surface: action, action_label: action, record_id: recordId },
+        data: { ...bindData(action, bind), action_label: action },
         token: auth.state.token,
       });
       if (!shown.current) return;
@@ -188,8 +204,19 @@ function PinSheet({
           titleId={titleId}
           title="Butuh PIN untuk Lanjut"
           subtitle={`Untuk ${action}, masukkan PIN Owner / Manager`}
-          onVerified={() => {
-            if (shown.current) close(true);
+          onVerified={(pin) => {
+            if (!shown.current) return;
+            if (!bind) {
+              close(true);
+              return;
+            }
+            void api
+              .post('/pin-approval/grant', {
+                data: { ...bindData(action, bind), pin },
+                token: auth.state.token,
+              })
+              .then(() => shown.current && close(true))
+              .catch((e: unknown) => shown.current && setFailure(apiErrorMessage(e)));
           }}
         />
         <Divider sx={{ mx: '24px' }} />

@@ -23,7 +23,8 @@ function roleIn(body: unknown): string {
 export interface PinVerifyScreenProps {
   title: string;
   subtitle: string;
-  onVerified: () => void;
+  /** Receives the PIN that passed, for a caller that must show it to the backend. */
+  onVerified: (pin: string) => void;
   /** Id of the title, for the sheet that names itself by it. */
   titleId?: string;
 }
@@ -83,7 +84,7 @@ export function PinVerifyScreen({ title, subtitle, onVerified, titleId }: PinVer
     }
     if (!mounted.current) return;
     if (APPROVER_ROLES.includes(role)) {
-      onVerified();
+      onVerified(pin);
       return;
     }
     fail('PIN bukan milik Owner/Manager');

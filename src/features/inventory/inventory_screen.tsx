@@ -98,7 +98,7 @@ export function InventoryScreen() {
   async function initStock() {
     const { token, outletId } = store.get(auth.stateAtom);
     if (!token || !outletId) return;
-    if (!(await requirePin(gate, store, 'menginisialisasi stok'))) return;
+    if (!(await requirePin(gate, store, 'menginisialisasi stok', {}))) return;
     setLoading(true);
     let products: Json[];
     let existing: Json[];

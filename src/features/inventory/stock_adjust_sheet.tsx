@@ -61,7 +61,8 @@ export function StockAdjustSheet({
     if (!token) return;
     busy.current = true;
     try {
-      if (!(await requirePin(gate, store, 'menyesuaikan stok', textOf(row.id) ?? undefined))) return;
+      if (!(await requirePin(gate, store, 'menyesuaikan stok', { recordId: textOf(row.id) ?? undefined })))
+        return;
       setSaving(true);
       try {
         await api.post('/inventory/adjust', {

@@ -109,12 +109,9 @@ export function ProductFormSheet({
     if (nextErrors.name || nextErrors.price) return;
     savingRef.current = true;
     try {
-      const allowed = await requirePin(
-        gate,
-        store,
-        isEdit ? 'memperbarui produk' : 'menambah produk',
-        product?.id,
-      );
+      const allowed = await requirePin(gate, store, isEdit ? 'memperbarui produk' : 'menambah produk', {
+        recordId: product?.id,
+      });
       if (!allowed) return;
       setSaving(true);
       const { token, outletId } = store.get(auth.stateAtom);

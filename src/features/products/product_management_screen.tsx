@@ -82,7 +82,7 @@ export function ProductManagementScreen() {
 
   async function reactivate(p: Product) {
     if (!tokenNow()) return;
-    if (!(await requirePin(gate, store, 'mengaktifkan produk', p.id))) return;
+    if (!(await requirePin(gate, store, 'mengaktifkan produk', { recordId: p.id }))) return;
     try {
       await api.put(apiPath`/products/${p.id}`, tokenNow(), { data: { is_active: true } });
       reload();
@@ -93,7 +93,7 @@ export function ProductManagementScreen() {
 
   async function softDelete(p: Product) {
     if (!tokenNow()) return;
-    if (!(await requirePin(gate, store, 'menonaktifkan produk', p.id))) return;
+    if (!(await requirePin(gate, store, 'menonaktifkan produk', { recordId: p.id }))) return;
     try {
       await api.put(apiPath`/products/${p.id}`, tokenNow(), { data: { is_active: false } });
       reload();
@@ -109,7 +109,7 @@ export function ProductManagementScreen() {
 
   async function hardDelete(p: Product) {
     if (!tokenNow()) return;
-    if (!(await requirePin(gate, store, 'menghapus produk permanen', p.id))) return;
+    if (!(await requirePin(gate, store, 'menghapus produk permanen', { recordId: p.id }))) return;
     try {
       await api.delete(`${apiPath`/products/${p.id}`}?permanent=true`, tokenNow());
       reload();
