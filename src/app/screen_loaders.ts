@@ -33,6 +33,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),
   TableScreen: () => import('../features/tables').then((m) => m.TableScreen),
   ReservationScreen: () => import('../features/reservations').then((m) => m.ReservationScreen),
+  ProductManagementScreen: () => import('../features/products').then((m) => m.ProductManagementScreen),
+  InventoryScreen: () => import('../features/inventory').then((m) => m.InventoryScreen),
+  StockOpnameScreen: () => import('../features/inventory').then((m) => m.StockOpnameScreen),
+  StockTransferScreen: () => import('../features/inventory').then((m) => m.StockTransferScreen),
+  CategoriesAdminScreen: () =>
+    import('../features/admin/categories_admin_screen').then((m) => m.CategoriesAdminScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

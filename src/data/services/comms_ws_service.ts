@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
+import { authProvider } from '../../core/session/auth_notifier';
 import { containerOf } from '../../core/state/container';
-import { authProvider } from '../../features/auth/auth_notifier';
 
 /** One live event: `type` ("" when the frame had none) and its `data`. */
 export interface CommsEvent {

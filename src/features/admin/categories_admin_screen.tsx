@@ -17,16 +17,16 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { TourAnchor, TourAnchors } from '../guide/tour_anchor';
-import { SnackColors, useSnackBar } from '../pos/snack_bar';
+import { TourAnchor, TourAnchors } from '../guide';
 import { PullToRefresh, SheetFrame } from '../products';
 
 type Row = Record<string, unknown>;

@@ -1,1 +1,2 @@
+export { CategoriesAdminScreen } from './categories_admin_screen';
 export { ComplimentaryReportScreen } from './complimentary_report_screen';

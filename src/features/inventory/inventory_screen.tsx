@@ -9,6 +9,7 @@ import { Box, Button, CircularProgress, Fab, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { dataItems } from '../../core/utils/paging';
@@ -23,10 +24,9 @@ import {
   QPPill,
   QPStat,
 } from '../../core/widgets/quiet_premium';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { fetchAllProducts, inventoryMapProvider } from '../pos/pos_providers';
-import { SnackColors, useSnackBar } from '../pos/snack_bar';
+import { fetchAllProducts, inventoryMapProvider } from '../pos';
 import { PullToRefresh, useGrowingWindow } from '../products';
 import {
   isLow,

@@ -3,15 +3,15 @@ import { Box, Button, CircularProgress, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiPath } from '../../core/utils/path';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/quiet_premium';
+import { SnackColors } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { SnackColors } from '../pos/snack_bar';
 import { SheetFrame } from '../products';
 import {
   type Json,

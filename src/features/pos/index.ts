@@ -3,8 +3,10 @@
 export { cartProvider } from './register/cart_provider';
 export {
   berandaDataVersionProvider,
+  fetchAllProducts,
   inventoryMapProvider,
   preselectedTableProvider,
+  productsProvider,
   shiftProvider,
 } from './register/pos_providers';
 export { registerPosSession } from './register/pos_session';

@@ -3,13 +3,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
+import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { Product, User } from '../../data/models/api_models';
 import { imagePickerAtom, MemoryImagePicker } from '../../platform/image_picker';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
-import { authProvider } from '../auth/auth_notifier';
-import { AuthState } from '../auth/auth_state';
-import { inventoryMapProvider } from '../pos/pos_providers';
+import { inventoryMapProvider } from '../pos';
 import { ProductFormSheet } from './product_form_sheet';
 
 vi.mock('../../core/config/navigation', () => ({
