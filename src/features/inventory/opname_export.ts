@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import { type Json, numOf, safeFilePart, textOf } from './inventory_logic';
 import { reasonLabel } from './opname_logic';
 
@@ -51,6 +50,8 @@ export async function exportOpname(
   today = new Date(),
 ): Promise<{ blob: Blob; name: string }> {
   const code = textOf(session.code) ?? '';
+  // The workbook writer is large: it loads with the first export, not with the screen.
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet('Detail Opname');
   ws.columns = COLUMNS.map(([, width]) => ({ width }));
