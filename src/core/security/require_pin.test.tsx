@@ -324,3 +324,57 @@ describe('remote approval', () => {
     ).toBe(false);
   });
 });
+
+describe('a gate bound to a record', () => {
+  it('asks for an approval of that record and shows an on-the-spot PIN to the backend for it', async () => {
+    const grant = vi.fn<Handler>(() => ({ status: 200, data: { approved: true } }));
+    const t = setUp({
+      'POST /pin-approval/consume-approved': notApproved,
+      'POST /auth/verify-pin': { status: 200, data: { valid: true, role_name: 'Owner' } },
+      'POST /pin-approval/grant': grant,
+    });
+    const container = t.container;
+    let context!: PinGateContext;
+    render(
+      <Provider store={container}>
+        <Caller onContext={(c) => (context = c)} />
+      </Provider>,
+    );
+    const pending = requirePin(context, container, 'menonaktifkan produk', { recordId: 'p/1' });
+    await settle();
+    expect(t.calls('/pin-approval/consume-approved')[0].data).toEqual({
+      surface: 'menonaktifkan produk',
+      record_id: 'p/1',
+    });
+    await typePin('654321');
+    expect(await pending).toBe(true);
+    expect(grant.mock.calls[0][0].data).toEqual({
+      surface: 'menonaktifkan produk',
+      record_id: 'p/1',
+      pin: '654321',
+    });
+  });
+
+  it('stays open with the message when the backend refuses the PIN for the record', async () => {
+    const t = setUp({
+      'POST /pin-approval/consume-approved': notApproved,
+      'POST /auth/verify-pin': { status: 200, data: { valid: true, role_name: 'Owner' } },
+      'POST /pin-approval/grant': { status: 401, data: { error: 'PIN salah' } },
+    });
+    let context!: PinGateContext;
+    render(
+      <Provider store={t.container}>
+        <Caller onContext={(c) => (context = c)} />
+      </Provider>,
+    );
+    let result: boolean | undefined;
+    void requirePin(context, t.container, 'menonaktifkan produk', { recordId: 'p/1' }).then((r) => {
+      result = r;
+    });
+    await settle();
+    await typePin('654321');
+    await settle();
+    expect(result).toBeUndefined();
+    expect(screen.getByText('PIN salah')).toBeTruthy();
+  });
+});
