@@ -32,7 +32,9 @@ async function call(token: string, method: string, url: string, payload?: unknow
 /** A staff member with the given role and permissions, signed in by password. */
 async function staff(role: string, permissions: string[]): Promise<string> {
   const db = t.app.ctx.db;
-  const org = db.prepare('SELECT id FROM organisations').get() as { id: string };
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(t.config.demo.orgSlug) as {
+    id: string;
+  };
   const email = `${randomUUID()}@contoh.id`;
   db.prepare(
     `INSERT INTO users (id, org_id, role_id, role_name, name, email, password_hash, permissions, created_at)

@@ -297,10 +297,11 @@ export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
   app.post('/pin-approval/grant', async (req) => {
     const auth = requireAuth(req);
     const body = readBody(req, { surface: 'string', pin: 'string', record_id: 'string?' });
-    const attempt = countPinAttempt(ctx, req, auth.org.slug);
-    const approver = await userWithPin(ctx, auth.org.slug, body.pin);
-    if (!approver || !isApprover(approver)) throw invalidPin();
-    attempt.succeeded();
+    const approver = await pinTry(ctx, req, auth.org.slug, async () => {
+      const found = await userWithPin(ctx, auth.org.slug, body.pin);
+      return found && isApprover(found) ? found : undefined;
+    });
+    if (!approver) throw invalidPin();
     const now = ctx.now();
     ctx.db
       .prepare(

@@ -11,7 +11,7 @@ import {
   validate,
   validationFailed,
 } from '../http';
-import { appendChange, ensureSyncSchema, serverClock } from '../schema_sync';
+import { appendChange, serverClock } from '../schema_sync';
 import { requireApprovedWrite } from './pin_approval';
 import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf } from './stock_book';
 
@@ -121,7 +121,6 @@ function feedProduct(ctx: AppContext, auth: AuthContext, id: string, operation: 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  ensureSyncSchema(db);
 
   const skuFree = (sku: string | null, orgId: string, exceptVariant: string | null) =>
     sku === null ||
