@@ -190,7 +190,9 @@ export function OpnameCountScreen({
     if (!session) return;
     try {
       const file = await exportOpname(session, items);
-      await share.share(file.blob, file.name, `Opname ${textOf(session.code) ?? ''}`);
+      const subject = `Opname ${textOf(session.code) ?? ''}`;
+      const bytes = new Uint8Array(await file.blob.arrayBuffer());
+      await share.share({ bytes, name: file.name, mime: file.blob.type, subject, text: subject });
     } catch (e) {
       snack.show(`Gagal export: ${apiErrorMessage(e)}`, { color: SnackColors.red });
     }
