@@ -14,6 +14,8 @@ import { gateway } from './013_gateway';
 import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
+import { accounting } from './040_accounting';
+import { invoices } from './041_invoices';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import type { Migration } from './types';
@@ -41,6 +43,8 @@ export const migrations: readonly Migration[] = [
   qrisToko,
   receiptTemplates,
   signIn,
+  accounting,
+  invoices,
   tablePlan,
   reservations,
 ];

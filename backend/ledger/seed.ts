@@ -1,0 +1,125 @@
+import type { AppContext } from '../http';
+import { type InvoiceRow, issueInvoice, payInvoice } from '../routes/invoices';
+import { seedDemoCatalog } from '../schema_sync';
+import { createJournal } from './books';
+import { ensureChart } from './chart';
+import { addDays, wibDay } from './math';
+
+/**
+ * The demo organisation's books on a fresh data file: the chart, an opening balance, a few posted
+ * journals and a draft, and invoices of every age. Runs once: an organisation with journals is left alone.
+ */
+export function seedLedger(ctx: AppContext): void {
+  const { db } = ctx;
+  const slug = ctx.config.demo.orgSlug;
+  seedDemoCatalog(db, slug, ctx.now);
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(slug) as
+    | { id: string }
+    | undefined;
+  if (!org) return;
+  const nowIso = new Date(ctx.now()).toISOString();
+  ensureChart(db, org.id, nowIso);
+  if (db.prepare('SELECT 1 FROM journals WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  const today = wibDay(ctx.now());
+  const monthStart = `${today.slice(0, 8)}01`;
+  const opening = addDays(monthStart, -60);
+  const j = (
+    day: string,
+    description: string,
+    lines: [string, number, number][],
+    status: 'draft' | 'posted' = 'posted',
+  ) =>
+    createJournal(
+      db,
+      org.id,
+      {
+        entryDate: day,
+        description,
+        lines: lines.map(([account_code, debit, credit]) => ({
+          account_code,
+          debit: debit * 100,
+          credit: credit * 100,
+        })),
+        status,
+        prefix: 'JU',
+      },
+      nowIso,
+    );
+
+  const outlet = db
+    .prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
+    .get(org.id) as { id: string } | undefined;
+  const customers = db.prepare('SELECT id FROM customers WHERE org_id = ? ORDER BY name, id').all(org.id) as {
+    id: string;
+  }[];
+
+  db.transaction(() => {
+    j(opening, 'Saldo awal usaha', [
+      ['1100', 5_000_000, 0],
+      ['1200', 25_000_000, 0],
+      ['1400', 8_000_000, 0],
+      ['1500', 24_000_000, 0],
+      ['3100', 0, 62_000_000],
+    ]);
+    j(addDays(opening, 2), 'Pembelian biji kopi dari pemasok (kredit)', [
+      ['1400', 3_500_000, 0],
+      ['2100', 0, 3_500_000],
+    ]);
+    j(addDays(monthStart, -25), 'Sewa ruko bulan lalu', [
+      ['6200', 4_000_000, 0],
+      ['1200', 0, 4_000_000],
+    ]);
+    j(addDays(monthStart, -5), 'Gaji karyawan bulan lalu', [
+      ['6100', 9_500_000, 0],
+      ['1200', 0, 9_500_000],
+    ]);
+    j(monthStart, 'Pelunasan utang pemasok', [
+      ['2100', 3_500_000, 0],
+      ['1200', 0, 3_500_000],
+    ]);
+    j(
+      today,
+      'Pembelian perlengkapan kebersihan',
+      [
+        ['6400', 450_000, 0],
+        ['1100', 0, 450_000],
+      ],
+      'draft',
+    );
+
+    if (!outlet || customers.length === 0) return;
+    const invoice = (
+      customer: number,
+      ageDays: number,
+      terms: string,
+      items: [string, number, number][],
+    ): InvoiceRow =>
+      issueInvoice(ctx, org.id, {
+        outletId: outlet.id,
+        customerId: customers[customer % customers.length].id,
+        paymentTerms: terms,
+        customDays: null,
+        notes: null,
+        items: items.map(([description, quantity, price]) => ({
+          description,
+          quantity,
+          unitPriceSen: price * 100,
+        })),
+        issueDate: addDays(today, -ageDays),
+        userId: null,
+      });
+    invoice(0, 5, 'Net14', [['Katering rapat kantor (40 pax)', 40, 55_000]]);
+    const partly = invoice(1, 50, 'Net30', [
+      ['Kopi susu gula aren 1 liter', 12, 85_000],
+      ['Snack box', 30, 25_000],
+    ]);
+    payInvoice(ctx, org.id, partly, {
+      amountSen: 1_000_000 * 100,
+      method: 'bank_transfer',
+      reference: 'TRF-0192',
+      notes: null,
+      userId: null,
+    });
+    invoice(2, 130, 'Net30', [['Katering acara komunitas', 1, 3_250_000]]);
+  })();
+}
