@@ -1,14 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  ApiError,
-  type AuthContext,
-  notFound,
-  readBody,
-  requireAuth,
-  requireRole,
-  validationFailed,
-} from '../http';
+import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../http';
+import { requireBooksAccess } from '../ledger/access';
 import {
   type AccountRow,
   accountJson,
@@ -40,7 +33,6 @@ import { seedLedger } from '../ledger/seed';
 
 /** The books: chart of accounts, journals, adjustments, corrections, reports and fiscal periods. */
 
-const ACCOUNTANT_ROLES = ['manager', 'finance', 'accountant'];
 const PERIOD_TYPES = ['monthly', 'quarterly', 'annual'];
 
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
@@ -83,7 +75,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
 
   const books = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireRole(auth, ...ACCOUNTANT_ROLES);
+    requireBooksAccess(auth);
     ensureChart(db, auth.org.id, iso());
     return auth;
   };

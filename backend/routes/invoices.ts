@@ -9,9 +9,9 @@ import {
   readBody,
   requireAuth,
   requireOutlet,
-  requireRole,
   validationFailed,
 } from '../http';
+import { requireBooksAccess } from '../ledger/access';
 import { postAutoJournal, reverseAutoJournals } from '../ledger/auto';
 import { Accounts } from '../ledger/chart';
 import {
@@ -27,7 +27,6 @@ import {
 
 /** Customer invoices on credit: issue, payments, cancellation, write-off and the receivables reports. */
 
-const ROLES = ['manager', 'finance', 'accountant'];
 export const INVOICE_PAYMENT_METHODS = ['cash', 'bank_transfer', 'qris', 'edc_debit', 'edc_credit', 'giro'];
 const OPEN = ['issued', 'partial'];
 
@@ -247,7 +246,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
 
   const caller = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireRole(auth, ...ROLES);
+    requireBooksAccess(auth);
     return auth;
   };
   const invoiceFor = (req: FastifyRequest, auth: AuthContext, id: string): InvoiceRow => {

@@ -33,6 +33,18 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),
   TableScreen: () => import('../features/tables').then((m) => m.TableScreen),
   ReservationScreen: () => import('../features/reservations').then((m) => m.ReservationScreen),
+  ChartOfAccountsScreen: () =>
+    import('../features/accounting/chart_of_accounts_screen').then((m) => m.ChartOfAccountsScreen),
+  GeneralLedgerScreen: () =>
+    import('../features/accounting/general_ledger_screen').then((m) => m.GeneralLedgerScreen),
+  JournalScreen: () => import('../features/accounting/journal_screen').then((m) => m.JournalScreen),
+  TrialBalanceScreen: () =>
+    import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
+  FiscalCloseScreen: () => import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+  InvoiceListScreen: () => import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
+  InvoiceDetailScreen: () =>
+    import('../features/invoices/invoice_detail_screen').then((m) => m.InvoiceDetailScreen),
+  ARAgingScreen: () => import('../features/invoices/ar_aging_screen').then((m) => m.ARAgingScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

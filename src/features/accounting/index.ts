@@ -5,4 +5,5 @@ export * from './fiscal';
 export * from './general_ledger';
 export * from './journals';
 export * from './ledger_text';
+export * from './ledger_ui';
 export * from './trial_balance';

@@ -1,4 +1,7 @@
-import { type JsonMap, readAmount, text } from '../accounting';
+import { type JsonMap, ledgerErrorText, readAmount, text } from '../accounting';
+
+/** The failure text of the invoice screens. */
+export const invoiceError = (e: unknown): string => ledgerErrorText(e, 'Terjadi kesalahan');
 
 /** An invoice as the backend sends it. */
 export type Invoice = JsonMap;
