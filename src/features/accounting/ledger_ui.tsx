@@ -7,11 +7,12 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  Portal,
   Switch,
   TextField,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useId, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss } from '../../core/theme/colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
@@ -208,7 +209,10 @@ export function pickDay(open: OpenSheet, o: { initial: string; min: string; max:
   return open<string>((control) => <DayDialog control={control} {...o} />);
 }
 
-/** A full-screen page pushed above a screen (the entry form, the adjustment page, invoice creation). */
+/**
+ * A full-screen page pushed above a screen (the entry form, the adjustment page, invoice creation). It
+ * stays below the app's sheets and dialogs, which its own pickers open.
+ */
 export function FullPage({
   open,
   onClose,
@@ -221,18 +225,33 @@ export function FullPage({
   children: ReactNode;
 }) {
   const c = useColors();
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && document.querySelectorAll('.MuiModal-root').length === 0) onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+  if (!open) return null;
   return (
-    <Dialog
-      fullScreen
-      open={open}
-      onClose={onClose}
-      aria-label={label}
-      slotProps={{
-        paper: { sx: { bgcolor: toCss(c.background), display: 'flex', flexDirection: 'column' } },
-      }}
-    >
-      {children}
-    </Dialog>
+    <Portal>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1150,
+          bgcolor: toCss(c.background),
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </Box>
+    </Portal>
   );
 }
 

@@ -97,6 +97,7 @@ export function ARAgingScreen() {
   const router = useAppRouter();
   const s = useLedgerScreen();
   const { api, token, mounted, snack } = s;
+  const { show } = snack;
   const [report, setReport] = useState<AgingReport>({});
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState('');
@@ -113,12 +114,12 @@ export function ARAgingScreen() {
       if (!mounted.current) return;
       setReport(isMap(res.data) ? res.data : {});
     } catch (e) {
-      if (mounted.current) snack.show(invoiceError(e), { color: '#E53935', floating: true });
+      if (mounted.current) show(invoiceError(e), { color: '#E53935', floating: true });
     } finally {
       busy.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [api, token, mounted, snack]);
+  }, [api, token, mounted, show]);
 
   useEffect(() => {
     void load();

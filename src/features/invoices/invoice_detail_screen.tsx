@@ -185,12 +185,13 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   const c = useColors();
   const s = useLedgerScreen();
   const { api, token, mounted, snack, openSheet } = s;
+  const { show } = snack;
   const [invoice, setInvoice] = useState<Invoice | null>(null);
   const [loading, setLoading] = useState(true);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const busy = useRef(false);
-  const green = (t: string) => snack.show(t, { color: '#16a34a', durationMs: 2000, floating: true });
-  const red = (t: string) => snack.show(t, { color: '#dc2626', durationMs: 2000, floating: true });
+  const green = (t: string) => show(t, { color: '#16a34a', durationMs: 2000, floating: true });
+  const red = (t: string) => show(t, { color: '#dc2626', durationMs: 2000, floating: true });
 
   const load = useCallback(async () => {
     const t = token();
@@ -209,9 +210,9 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
-      snack.show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
+      show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
     }
-  }, [api, token, mounted, invoiceId, snack]);
+  }, [api, token, mounted, invoiceId, show]);
 
   useEffect(() => {
     void load();

@@ -78,6 +78,7 @@ export function InvoiceListScreen() {
   const router = useAppRouter();
   const s = useLedgerScreen();
   const { api, token, mounted, snack } = s;
+  const { show } = snack;
   const [invoices, setInvoices] = useState<Invoice[]>([]);
   const [loading, setLoading] = useState(true);
   const [typed, setTyped] = useState('');
@@ -108,9 +109,9 @@ export function InvoiceListScreen() {
     } catch (e) {
       if (!mounted.current || mine !== seq.current) return;
       setLoading(false);
-      snack.show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
+      show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
     }
-  }, [api, token, mounted, snack]);
+  }, [api, token, mounted, show]);
 
   const loadSummary = useCallback(async () => {
     const t = token();
