@@ -40,8 +40,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   JournalScreen: () => import('../features/accounting/journal_screen').then((m) => m.JournalScreen),
   TrialBalanceScreen: () =>
     import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
-  FiscalCloseScreen: () => import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
-  InvoiceListScreen: () => import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
+  FiscalCloseScreen: () =>
+    import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+  InvoiceListScreen: () =>
+    import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
   InvoiceDetailScreen: () =>
     import('../features/invoices/invoice_detail_screen').then((m) => m.InvoiceDetailScreen),
   ARAgingScreen: () => import('../features/invoices/ar_aging_screen').then((m) => m.ARAgingScreen),

@@ -2,9 +2,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, Button, MenuItem, Select, TextField } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+import { wibParts } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { wibParts } from '../../core/utils/dates';
 import { formatRp } from '../../core/utils/numbers';
 import {
   QPCard,

@@ -10,13 +10,13 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Button, IconButton, MenuItem, Select } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { wibDateKey } from '../../core/utils/dates';
 import { formatRp } from '../../core/utils/numbers';
 import { pathOf } from '../../core/utils/path';
 import { QPCard, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
-import { TourAnchor } from '../guide/tour_anchor';
+import { TourAnchor, TourAnchors } from '../guide';
 import { AdjustmentPage } from './adjustment_page';
 import { JournalEntryPage } from './journal_entry_page';
 import {
@@ -311,7 +311,7 @@ export function JournalScreen() {
         title="Jurnal Umum"
         subtitle={loading ? null : `${total} jurnal`}
         actions={[
-          <TourAnchor key="add" name="journal-add">
+          <TourAnchor key="add" name={TourAnchors.journalAdd}>
             <IconButton
               aria-label="Jurnal manual baru"
               title="Jurnal manual baru"

@@ -13,13 +13,13 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss } from '../../core/theme/colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { SnackColors, useSnackBar } from '../pos/snack_bar';
-import { useMounted } from '../pos/use_mounted';
 
 /** "#16A34A" as an opaque colour value. */
 export const hex = (css: string): Argb => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
