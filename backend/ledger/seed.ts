@@ -123,3 +123,45 @@ export function seedLedger(ctx: AppContext): void {
     invoice(2, 130, 'Net30', [['Katering acara komunitas', 1, 3_250_000]]);
   })();
 }
+
+/**
+ * Adds `lines` posted journal lines (two per journal, spread over the year before `now`) for load trials.
+ * Written straight to the tables: going through the checks for each of them would measure the seeding.
+ */
+export function seedLargeLedger(ctx: AppContext, orgId: string, lines: number): void {
+  const { db } = ctx;
+  ensureChart(db, orgId, new Date(ctx.now()).toISOString());
+  const pairs: [string, string][] = [
+    ['1100', '4100'],
+    ['1200', '4100'],
+    ['6100', '1200'],
+    ['6200', '1200'],
+    ['6300', '1100'],
+    ['1400', '2100'],
+    ['2100', '1200'],
+    ['5100', '1400'],
+    ['1300', '4200'],
+    ['1200', '1300'],
+  ];
+  const today = wibDay(ctx.now());
+  const journal = db.prepare(
+    `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, is_auto, total_sen,
+       created_at, posted_at) VALUES (?, ?, ?, ?, ?, 'posted', 'manual', 0, ?, ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, description, debit_sen, credit_sen, booked,
+       entry_date) VALUES (?, ?, ?, ?, '', ?, ?, 1, ?)`,
+  );
+  const at = new Date(ctx.now()).toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < lines / 2; i++) {
+      const [debit, credit] = pairs[i % pairs.length];
+      const day = addDays(today, -(i % 365));
+      const amount = (10_000 + ((i * 7919) % 990_000)) * 100;
+      const id = `bench-${i}`;
+      journal.run(id, orgId, `BEN-${String(i).padStart(7, '0')}`, day, `Transaksi uji ${i}`, amount, at, at);
+      line.run(id, orgId, 1, debit, amount, 0, day);
+      line.run(id, orgId, 2, credit, 0, amount, day);
+    }
+  })();
+}

@@ -87,6 +87,37 @@ function EntryCard({ e, account }: { e: LedgerEntry; account: Account | undefine
   );
 }
 
+const STEP = 40;
+
+/** Builds the cards as they scroll into view: a long ledger costs only the cards seen so far. */
+function GrowingList({ entries, account }: { entries: LedgerEntry[]; account: Account | undefined }) {
+  const [count, setCount] = useState(STEP);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new answer starts from the top again
+  useEffect(() => setCount(STEP), [entries]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: observing afresh after each growth reports a sentinel still in view
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting)) setCount((n) => Math.min(entries.length, n + STEP));
+      },
+      { rootMargin: '400px' },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [entries, count]);
+  return (
+    <>
+      {entries.slice(0, count).map((e, i) => (
+        <EntryCard key={`${text(e.entry_number)}-${i}`} e={e} account={account} />
+      ))}
+      {count < entries.length && <Box ref={sentinel} sx={{ height: 1 }} />}
+    </>
+  );
+}
+
 /** "Buku Besar": one account's movements and running balance over a date range. */
 export function GeneralLedgerScreen() {
   const c = useColors();
@@ -245,7 +276,7 @@ export function GeneralLedgerScreen() {
           {loadingLedger ? (
             <CenterSpinner />
           ) : queried && entries.length > 0 ? (
-            entries.map((e, i) => <EntryCard key={`${text(e.entry_number)}-${i}`} e={e} account={selected} />)
+            <GrowingList entries={entries} account={selected} />
           ) : queried ? (
             <EmptyPanel
               icon={<SearchOffRounded sx={{ fontSize: 44 }} />}
