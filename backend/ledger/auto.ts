@@ -164,3 +164,53 @@ export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: SaleL
   }[];
   for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
 }
+
+/**
+ * Brings the books in line with sales and payments a device has pushed (offline sales): completed sales
+ * and their payments are posted once, voided ones taken back. Safe to call again for the same records.
+ */
+export function postPushedSalesToLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  changes: readonly { table_name: string; record_id: string }[],
+): void {
+  for (const c of changes) {
+    if (c.table_name === 'transactions') {
+      const t = ctx.db
+        .prepare(
+          'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
+        )
+        .get(c.record_id, auth.org.id) as (SaleLike & { status: string }) | undefined;
+      if (t?.status === 'completed') postSaleToLedger(ctx, auth, t);
+      else if (t?.status === 'voided') reverseSaleInLedger(ctx, auth, t);
+    } else if (c.table_name === 'payments') {
+      const p = ctx.db
+        .prepare(
+          `SELECT p.id, p.method, p.amount, p.status AS payment_status, t.id AS sale_id, t.transaction_number, t.total,
+             t.tax_amount, t.status FROM payments p JOIN transactions t ON t.id = p.transaction_id
+           WHERE p.id = ? AND t.org_id = ?`,
+        )
+        .get(c.record_id, auth.org.id) as
+        | {
+            id: string;
+            method: string;
+            amount: number;
+            payment_status: string;
+            sale_id: string;
+            transaction_number: string;
+            total: number;
+            tax_amount: number;
+            status: string;
+          }
+        | undefined;
+      if (p?.payment_status !== 'completed' || p.status === 'voided') continue;
+      const sale = {
+        id: p.sale_id,
+        transaction_number: p.transaction_number,
+        total: p.total,
+        tax_amount: p.tax_amount,
+      };
+      postSalePaymentToLedger(ctx, auth, sale, p.id, p.method, p.amount);
+    }
+  }
+}
