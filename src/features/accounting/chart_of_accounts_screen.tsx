@@ -486,6 +486,7 @@ export function ChartOfAccountsScreen() {
             p: '4px 14px 96px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '10px',
           }}
         >

@@ -286,7 +286,7 @@ export function CorrectionTab({
               ...deco.slotProps,
               htmlInput: {
                 inputMode: 'decimal',
-                style: { textAlign: 'right' },
+                style: { textAlign: 'right', fontSize: 13 },
                 'aria-label': `Debit baris ${i + 1}`,
               },
             }}
@@ -304,7 +304,7 @@ export function CorrectionTab({
               ...deco.slotProps,
               htmlInput: {
                 inputMode: 'decimal',
-                style: { textAlign: 'right' },
+                style: { textAlign: 'right', fontSize: 13 },
                 'aria-label': `Kredit baris ${i + 1}`,
               },
             }}

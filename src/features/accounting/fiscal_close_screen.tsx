@@ -355,6 +355,7 @@ export function FiscalCloseScreen() {
             p: '0 14px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '10px',
           }}
         >

@@ -231,6 +231,7 @@ export function GeneralLedgerScreen() {
             p: '0 14px 16px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '10px',
           }}
         >

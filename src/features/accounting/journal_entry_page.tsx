@@ -81,6 +81,7 @@ export function JournalEntryPage({
           p: '4px 14px 16px',
           display: 'flex',
           flexDirection: 'column',
+          '& > *': { flexShrink: 0 },
           gap: '10px',
         }}
       >

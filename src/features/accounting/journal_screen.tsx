@@ -306,7 +306,15 @@ export function JournalScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
       <QPHeader
         title="Jurnal Umum"
         subtitle={loading ? null : `${total} jurnal`}
@@ -386,6 +394,7 @@ export function JournalScreen() {
             p: '0 14px 16px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '8px',
           }}
         >

@@ -7,7 +7,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Portal,
   Switch,
   TextField,
 } from '@mui/material';
@@ -210,8 +209,8 @@ export function pickDay(open: OpenSheet, o: { initial: string; min: string; max:
 }
 
 /**
- * A full-screen page pushed above a screen (the entry form, the adjustment page, invoice creation). It
- * stays below the app's sheets and dialogs, which its own pickers open.
+ * A full-screen page over the screen that opens it (the entry form, the adjustment page, invoice
+ * creation): inside that screen's box, so it goes with it, and below the app's sheets and dialogs.
  */
 export function FullPage({
   open,
@@ -235,23 +234,21 @@ export function FullPage({
   }, [open, onClose]);
   if (!open) return null;
   return (
-    <Portal>
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 1150,
-          bgcolor: toCss(c.background),
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </Box>
-    </Portal>
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: toCss(c.background),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 

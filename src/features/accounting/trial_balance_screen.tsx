@@ -244,6 +244,7 @@ export function TrialBalanceScreen() {
             p: '0 14px 16px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '10px',
           }}
         >

@@ -163,6 +163,7 @@ export function ARAgingScreen() {
             p: '0 14px 16px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '10px',
           }}
         >

@@ -187,7 +187,15 @@ export function InvoiceListScreen() {
       ) : undefined,
   });
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
       <QPHeader
         title="Faktur / Piutang"
         actions={[
@@ -249,6 +257,7 @@ export function InvoiceListScreen() {
             p: '0 14px 90px',
             display: 'flex',
             flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
             gap: '8px',
           }}
         >
