@@ -266,20 +266,22 @@ export function InvoiceListScreen() {
           ))}
         </Box>
       )}
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => setCreating(true)}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          textTransform: 'none',
-        }}
-      >
-        <AddRounded sx={{ mr: 1 }} />
-        Buat Faktur
-      </Fab>
+      {!creating && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => setCreating(true)}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            textTransform: 'none',
+          }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          Buat Faktur
+        </Fab>
+      )}
       <FullPage open={creating} onClose={() => setCreating(false)} label="Buat Faktur">
         <CreateInvoicePage
           screen={s}
