@@ -15,9 +15,11 @@ import {
   sendError,
   validationFailed,
 } from './http';
+import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
+import { invoiceRoutes } from './routes/invoices';
 import { loyaltyRoutes } from './routes/loyalty';
 import { opnameRoutes } from './routes/opname';
 import { orderRoutes } from './routes/orders';
@@ -78,6 +80,8 @@ const apiFamilies = [
   loyaltyRoutes,
   xenditRoutes,
   qrisTokoRoutes,
+  accountingRoutes,
+  invoiceRoutes,
 ];
 
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */

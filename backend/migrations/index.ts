@@ -15,6 +15,8 @@ import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
 import { inventory } from './030_inventory';
+import { accounting } from './040_accounting';
+import { invoices } from './041_invoices';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import type { Migration } from './types';
@@ -43,6 +45,8 @@ export const migrations: readonly Migration[] = [
   receiptTemplates,
   signIn,
   inventory,
+  accounting,
+  invoices,
   tablePlan,
   reservations,
 ];

@@ -9,6 +9,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../http';
+import { postSalePaymentToLedger } from '../ledger/auto';
 import {
   feed,
   recordForKey,
@@ -114,6 +115,7 @@ export function recordPayment(ctx: AppContext, auth: AuthContext, t: Transaction
          @reference_id, @status, @at, @hlc)`,
     )
     .run({ ...row, at, hlc });
+  postSalePaymentToLedger(ctx, auth, t, id, p.method, p.amount);
   if (p.approvalCode || p.cardLastFour || p.cardBrand || p.bank) {
     ctx.db
       .prepare(

@@ -191,6 +191,25 @@ describe('push', () => {
     expect(stored).toMatchObject({ total: 48840, status: 'completed', device_id: device, hlc: base });
   });
 
+  it('posts an offline sale and its payment to the books once, even when sent twice', async () => {
+    const device = await register();
+    const { changes, txn } = await saleChanges();
+    await post('/sync/push', { device_id: device, changes });
+    await post('/sync/push', { device_id: device, changes });
+    const journals = server.app.ctx.db
+      .prepare(
+        "SELECT source_type, total_sen FROM journals WHERE source_type IN ('sale', 'sale_payment') ORDER BY source_type",
+      )
+      .all() as Json[];
+    expect(journals).toEqual([
+      { source_type: 'sale', total_sen: 4884000 },
+      { source_type: 'sale_payment', total_sen: 4884000 },
+    ]);
+    expect(count('journals WHERE source_id = ?', txn)).toBe(1);
+    const tb = await get('/accounting/reports/trial-balance');
+    expect(tb.body.is_balanced).toBe(true);
+  });
+
   it('answers stale, foreign and unsupported changes as conflicts the server wins', async () => {
     const device = await register();
     const { changes, item } = await saleChanges();

@@ -16,6 +16,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../http';
+import { postPushedSalesToLedger } from '../ledger/auto';
 import { appendChange, prep, serverClock } from '../schema_sync';
 import { stampOf, stampProblem } from '../sync_stamps';
 import { type ItemRow, moveStock } from './transactions';
@@ -532,6 +533,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         }
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
+      postPushedSalesToLedger(app.ctx, auth, changes);
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
     return reply.type('application/json').send(stringify({ accepted, server_hlc: hlc.now(), conflicts }));

@@ -14,6 +14,7 @@ import {
   requireOutlet,
   validationFailed,
 } from '../http';
+import { postSaleToLedger, reverseSaleInLedger } from '../ledger/auto';
 import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { pinTry } from './pin_approval';
@@ -593,6 +594,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, -i.quantity, 'sale');
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
+      postSaleToLedger(ctx, auth, done);
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
@@ -614,6 +616,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       ).run(at, body.reason ?? null, t.id);
       if (t.status === 'completed') {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
+        reverseSaleInLedger(ctx, auth, t);
       }
       releaseTableOf(db, t.id);
       feedTransaction(

@@ -39,6 +39,20 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   StockTransferScreen: () => import('../features/inventory').then((m) => m.StockTransferScreen),
   CategoriesAdminScreen: () =>
     import('../features/admin/categories_admin_screen').then((m) => m.CategoriesAdminScreen),
+  ChartOfAccountsScreen: () =>
+    import('../features/accounting/chart_of_accounts_screen').then((m) => m.ChartOfAccountsScreen),
+  GeneralLedgerScreen: () =>
+    import('../features/accounting/general_ledger_screen').then((m) => m.GeneralLedgerScreen),
+  JournalScreen: () => import('../features/accounting/journal_screen').then((m) => m.JournalScreen),
+  TrialBalanceScreen: () =>
+    import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
+  FiscalCloseScreen: () =>
+    import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+  InvoiceListScreen: () =>
+    import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
+  InvoiceDetailScreen: () =>
+    import('../features/invoices/invoice_detail_screen').then((m) => m.InvoiceDetailScreen),
+  ARAgingScreen: () => import('../features/invoices/ar_aging_screen').then((m) => m.ARAgingScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

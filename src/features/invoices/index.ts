@@ -1,0 +1,3 @@
+export * from './aging';
+export * from './invoice_form';
+export * from './invoice_model';

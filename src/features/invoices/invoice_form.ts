@@ -1,0 +1,83 @@
+import { isMap, type JsonMap, readAmount, text } from '../accounting';
+
+export interface LineItem {
+  description: string;
+  quantity: string;
+  unitPrice: string;
+}
+
+export const newLineItem = (): LineItem => ({ description: '', quantity: '1', unitPrice: '' });
+
+const decimal = (t: string): number => {
+  const s = t.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(s)) return 0;
+  return Number(s);
+};
+
+export const lineTotal = (l: LineItem): number => decimal(l.quantity) * decimal(l.unitPrice);
+
+/** Lines the invoice will carry: a description and a quantity above 0. */
+export const validLines = (lines: readonly LineItem[]): LineItem[] =>
+  lines.filter((l) => l.description.trim() !== '' && decimal(l.quantity) > 0);
+
+/** The total shown is the total that will be sent: only the valid lines count. */
+export const grandTotal = (lines: readonly LineItem[]): number =>
+  validLines(lines).reduce((s, l) => s + lineTotal(l), 0);
+
+export interface InvoiceForm {
+  customerId: string | null;
+  terms: string;
+  customDays: string;
+  notes: string;
+  lines: readonly LineItem[];
+}
+
+export function checkInvoice(f: InvoiceForm): { error: string } | { body: JsonMap } {
+  if (!f.customerId) return { error: 'Pilih pelanggan dulu' };
+  const lines = validLines(f.lines);
+  if (lines.length === 0) return { error: 'Tambahkan minimal 1 item (deskripsi + jumlah)' };
+  const body: JsonMap = {
+    customer_id: f.customerId,
+    payment_terms: f.terms,
+    items: lines.map((l) => ({
+      description: l.description.trim(),
+      quantity: decimal(l.quantity),
+      unit_price: decimal(l.unitPrice),
+    })),
+  };
+  if (f.terms === 'Custom') {
+    const days = f.customDays.trim();
+    body.custom_days = /^\d+$/.test(days) ? Number(days) : 30;
+  }
+  if (f.notes.trim() !== '') body.notes = f.notes.trim();
+  return { body };
+}
+
+/** The price of a product: its default variant's, else its first variant's, else 0. */
+export function variantPrice(product: JsonMap): number {
+  const variants = Array.isArray(product.variants) ? product.variants.filter(isMap) : [];
+  if (variants.length === 0) return 0;
+  const chosen = variants.find((v) => v.is_default === true) ?? variants[0];
+  return readAmount(chosen.price);
+}
+
+/** A price written into the line: whole numbers without decimals, others in their shortest form. */
+export const priceText = (price: number): string => String(price);
+
+export interface PickResult {
+  description: string;
+  unitPrice?: number;
+}
+
+export function applyPick(line: LineItem, pick: PickResult): LineItem {
+  return {
+    ...line,
+    description: pick.description,
+    unitPrice: pick.unitPrice === undefined ? line.unitPrice : priceText(pick.unitPrice),
+  };
+}
+
+export const productPick = (p: JsonMap): PickResult => ({
+  description: text(p.name),
+  unitPrice: variantPrice(p),
+});

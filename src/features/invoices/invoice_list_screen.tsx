@@ -1,0 +1,300 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { Box, Fab, IconButton, Menu, MenuItem, TextField } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppRouter } from '../../core/config/navigation';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import { formatRp } from '../../core/utils/numbers';
+import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import {
+  CenterSpinner,
+  EmptyPanel,
+  FullPage,
+  formatDay,
+  hex,
+  isMap,
+  moneyFont,
+  readAmount,
+  text,
+  useLedgerScreen,
+} from '../accounting';
+import { CreateInvoicePage } from './create_invoice_screen';
+import {
+  type Invoice,
+  invoiceError,
+  invoiceStatus,
+  type OutstandingSummary,
+  readSummary,
+  STATUS_FILTER_OPTIONS,
+  statusColor,
+  statusLabel,
+} from './invoice_model';
+
+function InvoiceCard({ inv, onTap }: { inv: Invoice; onTap: () => void }) {
+  const c = useColors();
+  const status = invoiceStatus(inv);
+  const due = readAmount(inv.amount_due);
+  return (
+    <QPCard onTap={onTap}>
+      <Box data-testid="invoice-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontWeight: 800, ...moneyFont }}>{text(inv.invoice_number)}</Box>
+            <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>{text(inv.customer_name, '-')}</Box>
+          </Box>
+          <QPPill label={statusLabel(status)} color={hex(statusColor(status))} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '16px' }}>
+          <Box>
+            <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>Total</Box>
+            <Box sx={{ fontWeight: 700, ...moneyFont }}>{formatRp(readAmount(inv.total))}</Box>
+          </Box>
+          <Box>
+            <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>Sisa</Box>
+            <Box sx={{ fontWeight: 700, color: due > 0 ? '#EF4444' : toCss(c.textPrimary), ...moneyFont }}>
+              {formatRp(due)}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          <CalendarMonthRounded sx={{ fontSize: 15, color: toCss(c.textTertiary) }} />
+          <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
+            {formatDay(text(inv.due_date), 'en') ?? '-'}
+          </Box>
+        </Box>
+      </Box>
+    </QPCard>
+  );
+}
+
+/** "Faktur / Piutang": the receivables summary and the active outlet's invoices. */
+export function InvoiceListScreen() {
+  const c = useColors();
+  const router = useAppRouter();
+  const s = useLedgerScreen();
+  const { api, token, mounted, snack } = s;
+  const { show } = snack;
+  const [invoices, setInvoices] = useState<Invoice[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('');
+  const [summary, setSummary] = useState<OutstandingSummary>({ outstanding: 0, overdue: 0, count: 0 });
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [creating, setCreating] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const seq = useRef(0);
+  const query = useRef({ search: '', filter: '' });
+
+  const loadList = useCallback(async () => {
+    const t = token();
+    if (!t) return;
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const params: Record<string, string | number> = { per_page: 100 };
+      if (query.current.search !== '') params.search = query.current.search;
+      if (query.current.filter !== '') params.status = query.current.filter;
+      const res = await api().get('/invoices', { token: t, params });
+      if (!mounted.current || mine !== seq.current) return;
+      setInvoices(
+        isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as Invoice[]) : [],
+      );
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current || mine !== seq.current) return;
+      setLoading(false);
+      show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
+    }
+  }, [api, token, mounted, show]);
+
+  const loadSummary = useCallback(async () => {
+    const t = token();
+    if (!t) return;
+    try {
+      const res = await api().get('/invoices/outstanding', { token: t });
+      if (mounted.current) setSummary(readSummary(res.data));
+    } catch {
+      // the figures shown stay as they were
+    }
+  }, [api, token, mounted]);
+
+  useEffect(() => {
+    void loadList();
+    void loadSummary();
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [loadList, loadSummary]);
+
+  const onType = (v: string) => {
+    setTyped(v);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (!mounted.current) return;
+      query.current.search = v;
+      setSearch(v);
+      void loadList();
+    }, 400);
+  };
+  const clearSearch = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setTyped('');
+    setSearch('');
+    query.current.search = '';
+    void loadList();
+  };
+
+  const openDetail = async (inv: Invoice) => {
+    await router.push('/invoices/detail', { id: text(inv.id) });
+    if (!mounted.current) return;
+    void loadList();
+    void loadSummary();
+  };
+
+  const figure = (label: string, value: string, color: string) => (
+    <QPCard padding={10}>
+      <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>{label}</Box>
+      <Box
+        data-testid={`summary-${label}`}
+        sx={{
+          fontWeight: 800,
+          fontSize: 14,
+          color,
+          ...moneyFont,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Box>
+    </QPCard>
+  );
+  const deco = qpInputDecoration(c, {
+    hint: 'Cari faktur / pelanggan…',
+    prefixIcon: <SearchRounded sx={{ fontSize: 18 }} />,
+    suffixIcon:
+      search !== '' ? (
+        <IconButton size="small" aria-label="Hapus pencarian" onClick={clearSearch}>
+          <CloseRounded sx={{ fontSize: 16 }} />
+        </IconButton>
+      ) : undefined,
+  });
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
+      <QPHeader
+        title="Faktur / Piutang"
+        actions={[
+          <IconButton
+            key="aging"
+            aria-label="Umur Piutang"
+            title="Umur Piutang"
+            onClick={() => void router.push('/invoices/aging')}
+          >
+            <ScheduleRounded />
+          </IconButton>,
+          <IconButton key="filter" aria-label="Filter status" onClick={(e) => setMenu(e.currentTarget)}>
+            <FilterListRounded />
+          </IconButton>,
+        ]}
+      />
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {STATUS_FILTER_OPTIONS.map((v) => (
+          <MenuItem
+            key={v}
+            onClick={() => {
+              setMenu(null);
+              const next = v === 'all' ? '' : v;
+              query.current.filter = next;
+              setFilter(next);
+              void loadList();
+            }}
+          >
+            {v === 'all' ? 'Semua' : statusLabel(v)}
+          </MenuItem>
+        ))}
+      </Menu>
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px', p: '0 14px 8px' }}
+        data-filter={filter}
+      >
+        {figure('Piutang', formatRp(summary.outstanding), '#EF4444')}
+        {figure('Jatuh Tempo', formatRp(summary.overdue), '#D97706')}
+        {figure('Faktur', String(summary.count), '#2563EB')}
+      </Box>
+      <Box sx={{ p: '0 14px 8px' }}>
+        <TextField
+          {...deco}
+          fullWidth
+          value={typed}
+          onChange={(e) => onType(e.target.value)}
+          slotProps={{ ...deco.slotProps, htmlInput: { 'aria-label': 'Cari faktur' } }}
+        />
+      </Box>
+      {loading ? (
+        <CenterSpinner />
+      ) : invoices.length === 0 ? (
+        <EmptyPanel icon={<DescriptionOutlined sx={{ fontSize: 48 }} />} text="Belum ada faktur" />
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            p: '0 14px 90px',
+            display: 'flex',
+            flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
+            gap: '8px',
+          }}
+        >
+          {invoices.map((inv, i) => (
+            <InvoiceCard key={text(inv.id, String(i))} inv={inv} onTap={() => void openDetail(inv)} />
+          ))}
+        </Box>
+      )}
+      {!creating && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => setCreating(true)}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            textTransform: 'none',
+          }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          Buat Faktur
+        </Fab>
+      )}
+      <FullPage open={creating} onClose={() => setCreating(false)} label="Buat Faktur">
+        <CreateInvoicePage
+          screen={s}
+          onClose={(created) => {
+            setCreating(false);
+            if (created) {
+              void loadList();
+              void loadSummary();
+            }
+          }}
+        />
+      </FullPage>
+      {snack.element}
+    </Box>
+  );
+}
