@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
+import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
 
@@ -178,6 +179,7 @@ function seed(db: Db, demo: DemoSettings): void {
       enabled_modules: fnb,
       created_at: at(5),
     });
+    seedWfm(db, orgId, demo.ownerPassword, base);
   })();
 }
 

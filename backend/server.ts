@@ -37,6 +37,8 @@ import { transactionRoutes } from './routes/transactions';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { wfmRoutes } from './routes/wfm';
+import { wfmAttendanceRoutes } from './routes/wfm_attendance';
+import { wfmEmployeeRoutes } from './routes/wfm_employees';
 import { xenditRoutes } from './routes/xendit';
 
 export interface ServerOptions {
@@ -59,6 +61,8 @@ const apiFamilies = [
   commsRoutes,
   shiftRoutes,
   wfmRoutes,
+  wfmAttendanceRoutes,
+  wfmEmployeeRoutes,
   catalogRoutes,
   syncRoutes,
   transactionRoutes,

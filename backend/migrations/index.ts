@@ -14,6 +14,8 @@ import { gateway } from './013_gateway';
 import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
+import { attendance } from './050_attendance';
+import { employees } from './051_employees';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import type { Migration } from './types';
@@ -41,6 +43,8 @@ export const migrations: readonly Migration[] = [
   qrisToko,
   receiptTemplates,
   signIn,
+  attendance,
+  employees,
   tablePlan,
   reservations,
 ];
