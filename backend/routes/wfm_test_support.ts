@@ -17,7 +17,7 @@ export async function punch(
 ) {
   const form = new FormData();
   form.append('payload', JSON.stringify(payload));
-  if (photo) form.append('photo', new Blob([photo]), 'blob');
+  if (photo) form.append('photo', new Blob([new Uint8Array(photo)]), 'blob');
   const encoded = new Response(form);
   return t.app.inject({
     method: 'POST',
