@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
 import { hashSecretSync } from './secrets';
 import { ROLE_PERMISSIONS } from './wfm_rules';
 

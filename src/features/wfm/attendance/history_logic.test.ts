@@ -17,7 +17,7 @@ describe('monthGrid', () => {
   ])('%s', (_name, year, month, blanks, rows) => {
     const grid = monthGrid(year, month);
     expect(grid).toHaveLength(rows);
-    expect(grid[0].findIndex((d) => d === 1)).toBe(blanks);
+    expect(grid[0].indexOf(1)).toBe(blanks);
     expect(grid.flat().filter((d) => d !== null)).toHaveLength(new Date(year, month, 0).getDate());
   });
 

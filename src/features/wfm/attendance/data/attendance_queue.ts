@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { parseServerTime, wibIsoLocal } from '../../../../core/utils/dates';
+import { parseServerTime, wibIsoLocal } from '../../../../../shared/dates';
 import { storageProvider } from '../../../../data/services/storage_provider';
 import type { SecureStorage } from '../../../../platform/types';
 

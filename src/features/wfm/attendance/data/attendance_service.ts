@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { wibIsoLocal } from '../../../../core/utils/dates';
+import { wibIsoLocal } from '../../../../../shared/dates';
 import { isRequestFailure } from '../../../../core/utils/request_failure';
 import { _generateUuid } from '../../../../core/utils/uuid';
 import { storageProvider } from '../../../../data/services/storage_provider';
