@@ -33,6 +33,17 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),
   TableScreen: () => import('../features/tables').then((m) => m.TableScreen),
   ReservationScreen: () => import('../features/reservations').then((m) => m.ReservationScreen),
+  ClockScreen: () => import('../features/wfm/attendance/clock_screen').then((m) => m.ClockScreen),
+  WFMAttendancePinScreen: () =>
+    import('../features/wfm/attendance/pin_setup_screen').then((m) => m.WFMAttendancePinScreen),
+  WFMAttendanceConsentScreen: () =>
+    import('../features/wfm/attendance/consent_screen').then((m) => m.WFMAttendanceConsentScreen),
+  WFMAttendanceHistoryScreen: () =>
+    import('../features/wfm/attendance/history_screen').then((m) => m.WFMAttendanceHistoryScreen),
+  CorrectionScreen: () =>
+    import('../features/wfm/attendance/correction_screen').then((m) => m.CorrectionScreen),
+  OnboardingWizardScreen: () =>
+    import('../features/wfm/onboarding/onboarding_wizard_screen').then((m) => m.OnboardingWizardScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
