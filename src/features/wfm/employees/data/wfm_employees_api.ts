@@ -1,6 +1,9 @@
+import { atom } from 'jotai';
+import { authProvider } from '../../../../core/session/auth_notifier';
+import { containerOf } from '../../../../core/state/container';
 import { pathOf } from '../../../../core/utils/path';
 import { isRequestFailure } from '../../../../core/utils/request_failure';
-import type { ApiClient } from '../../../../data/services/api_client';
+import { type ApiClient, apiClientProvider } from '../../../../data/services/api_client';
 
 export type Row = Record<string, unknown>;
 
@@ -130,3 +133,12 @@ export class WfmEmployeesApi {
     return listOf(res.data, ['data']).find((r) => r.user_id === id) ?? null;
   }
 }
+
+/** One instance; each call reads the current client and the session's token. */
+export const wfmEmployeesApiProvider = atom((get) => {
+  const container = containerOf(get);
+  return new WfmEmployeesApi(
+    () => container.get(apiClientProvider),
+    () => container.get(container.get(authProvider).stateAtom).token,
+  );
+});
