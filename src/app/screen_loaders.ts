@@ -44,6 +44,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/wfm/attendance/correction_screen').then((m) => m.CorrectionScreen),
   OnboardingWizardScreen: () =>
     import('../features/wfm/onboarding/onboarding_wizard_screen').then((m) => m.OnboardingWizardScreen),
+  TeamHubScreen: () => import('../features/wfm/team_hub_screen').then((m) => m.TeamHubScreen),
+  WfmEmployeesListScreen: () =>
+    import('../features/wfm/employees/employees_list_screen').then((m) => m.WfmEmployeesListScreen),
+  AddEmployeeScreen: () =>
+    import('../features/wfm/employees/add_employee_screen').then((m) => m.AddEmployeeScreen),
+  EditEmployeeScreen: () =>
+    import('../features/wfm/employees/edit_employee_screen').then((m) => m.EditEmployeeScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
