@@ -38,11 +38,11 @@ export function WFMAttendanceConsentScreen() {
     try {
       await store.get(attendanceApiProvider).consent(consented);
       if (!mounted.current) return;
-      snack.show(consented ? 'Consent dicatat' : 'Consent ditarik');
+      snack.replace(consented ? 'Consent dicatat' : 'Consent ditarik');
       setTimeout(() => router.pop(consented), 600);
     } catch (e) {
       if (!isRequestFailure(e)) throw e;
-      if (mounted.current) snack.show(refusalText(e));
+      if (mounted.current) snack.replace(refusalText(e));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

@@ -106,7 +106,7 @@ export function CorrectionScreen({ recordId, type }: { recordId?: string; type?:
   }));
   const [submitting, setSubmitting] = useState(false);
   const selected = CORRECTION_TYPES.find((t) => t.key === form.type);
-  const error = (text: string) => snack.show(text, { color: '#D32F2F' });
+  const error = (text: string) => snack.replace(text, { color: '#D32F2F' });
 
   const pick = async (isClockIn: boolean) => {
     const startAt = (isClockIn ? form.clockIn : form.clockOut) ?? new Date();
@@ -137,7 +137,7 @@ export function CorrectionScreen({ recordId, type }: { recordId?: string; type?:
       await store.get(attendanceApiProvider).createCorrection(correctionRequest(form, recordId));
       if (!mounted.current) return;
       void haptics.mediumImpact().catch(() => undefined);
-      snack.show('Permintaan koreksi terkirim ke manager', { color: '#388E3C' });
+      snack.replace('Permintaan koreksi terkirim ke manager', { color: '#388E3C' });
       setTimeout(() => router.pop(true), 900);
     } catch (e) {
       if (!mounted.current) return;

@@ -46,7 +46,7 @@ export function WFMAttendancePinScreen() {
     try {
       await store.get(attendanceApiProvider).setPin(pin.trim());
       if (!mounted.current) return;
-      snack.show('PIN absensi tersimpan', { durationMs: 4000 });
+      snack.replace('PIN absensi tersimpan', { durationMs: 4000 });
       setTimeout(() => router.pop(), 600);
     } catch (e) {
       if (mounted.current && isRequestFailure(e)) setError(refusalText(e));

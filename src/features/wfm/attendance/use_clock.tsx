@@ -77,8 +77,8 @@ export function useClock() {
   const storage = () => store.get(storageProvider);
   const queue = () => store.get(attendanceQueueProvider);
   const toast = (text: string, isError = false) =>
-    snack.show(text, { color: isError ? '#D32F2F' : '#388E3C' });
-  const errorSnack = (text: string) => snack.show(text, { color: '#EF4444' });
+    snack.replace(text, { color: isError ? '#D32F2F' : '#388E3C' });
+  const errorSnack = (text: string) => snack.replace(text, { color: '#EF4444' });
 
   const refresh = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -198,7 +198,7 @@ export function useClock() {
       if (!photo || photo === 'failed') return;
       const outletId = await storage().read('outlet_id');
       if (!outletId || !userId) {
-        snack.show('Outlet belum dipilih — login ulang.');
+        snack.replace('Outlet belum dipilih — login ulang.');
         return;
       }
       await submit(async () => {
@@ -230,7 +230,7 @@ export function useClock() {
       if (!record) return;
       const id = record.client_generated_id;
       if (typeof id !== 'string' || !userId) {
-        snack.show('client_generated_id hilang — hubungi admin.');
+        snack.replace('client_generated_id hilang — hubungi admin.');
         return;
       }
       const photo = await takeSelfie();
@@ -245,7 +245,7 @@ export function useClock() {
             result.message,
             'Server tidak merespons. Clock-out tersimpan dan akan di-sync otomatis nanti.',
           );
-        else snack.show('Clock-out berhasil');
+        else snack.replace('Clock-out berhasil');
       });
     });
 
@@ -305,7 +305,7 @@ export function useClock() {
         q.heldEntries(uid),
       ]);
       if (!mounted.current) return;
-      snack.show(retryMessage(sent, fresh, stuck, heldNow.length));
+      snack.replace(retryMessage(sent, fresh, stuck, heldNow.length));
       await refresh();
     } catch {
       // a failed retry leaves the banners as they are
@@ -325,7 +325,7 @@ export function useClock() {
     try {
       const removed = await queue().purgeStuck(userId);
       if (!mounted.current) return;
-      snack.show(`${removed} entry dihapus`);
+      snack.replace(`${removed} entry dihapus`);
       await refresh();
     } catch {
       // nothing to say; the banner still shows what is left

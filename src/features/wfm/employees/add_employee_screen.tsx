@@ -77,7 +77,7 @@ export function AddEmployeeScreen() {
   }, [store, mounted]);
 
   const set = (k: keyof AddEmployeeFields) => (v: string) => setF((old) => ({ ...old, [k]: v }));
-  const warn = (text: string) => snack.show(`⚠ ${text}`, { color: '#D97706', durationMs: 5000 });
+  const warn = (text: string) => snack.replace(`⚠ ${text}`, { color: '#D97706', durationMs: 5000 });
   const roleOptions = (
     rolesLoaded && roles.length ? roles.map((r) => String(r.name ?? '')) : DEFAULT_ROLES
   ).map((r) => ({ value: r, label: r }));
@@ -144,14 +144,14 @@ export function AddEmployeeScreen() {
       if (allowances > 0 || deductions > 0) await api.setTaxExtras(id, allowances, deductions);
       if (!mounted.current) return;
       createdUser.current = null;
-      snack.show(`${f.name} berhasil ditambahkan`, { color: '#16a34a' });
+      snack.replace(`${f.name} berhasil ditambahkan`, { color: '#16a34a' });
       setTimeout(() => router.pop(true), 700);
     } catch (e) {
       if (!mounted.current) return;
       const text = userId
         ? `⚠ Login dibuat tapi profil WFM gagal: ${apiErrorMessage(e)}`
         : apiErrorMessage(e);
-      snack.show(text, { color: '#dc2626', durationMs: 6000 });
+      snack.replace(text, { color: '#dc2626', durationMs: 6000 });
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -76,7 +76,7 @@ function ProfileTab({
 
   const assign = async () => {
     if (auth.outlets.length === 0) {
-      snack.show('Belum ada outlet. Buat outlet dulu di Pengaturan.', { color: '#D97706' });
+      snack.replace('Belum ada outlet. Buat outlet dulu di Pengaturan.', { color: '#D97706' });
       return;
     }
     const chosen = await dialogs.open<string>((close) => (
@@ -99,10 +99,10 @@ function ProfileTab({
     setSaving(true);
     try {
       await store.get(wfmEmployeesApiProvider).assignOutlet(userId, chosen);
-      snack.show('Outlet penempatan disimpan', { color: GREEN });
+      snack.replace('Outlet penempatan disimpan', { color: GREEN });
       reload();
     } catch (e) {
-      snack.show(apiErrorMessage(e), { color: RED });
+      snack.replace(apiErrorMessage(e), { color: RED });
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -250,7 +250,7 @@ export function EditEmployeeScreen({ id }: { id: string }) {
         setTax(t);
       }
     } catch (e) {
-      if (mounted.current) snack.show(`Gagal memuat: ${apiErrorMessage(e)}`, { color: RED });
+      if (mounted.current) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: RED });
     } finally {
       if (mounted.current && mine === seq.current) {
         setLoading(false);

@@ -49,7 +49,7 @@ export function WfmEmployeesListScreen() {
       const next = await store.get(wfmEmployeesApiProvider).list(searchRef.current);
       if (mounted.current && mine === seq.current) setRows(next);
     } catch (e) {
-      if (mounted.current) snack.show(`Gagal memuat: ${apiErrorMessage(e)}`, { color: '#dc2626' });
+      if (mounted.current) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: '#dc2626' });
     } finally {
       if (mounted.current && mine === seq.current) setLoading(false);
     }

@@ -62,11 +62,11 @@ export function SalaryTab({
     if (saving) return;
     const amount = numOrNull(base) ?? 0;
     if (!(amount > 0)) {
-      snack.show('Gaji baru harus > 0', { color: RED });
+      snack.replace('Gaji baru harus > 0', { color: RED });
       return;
     }
     if (reason.trim().length < 3) {
-      snack.show('Alasan minimal 3 karakter', { color: RED });
+      snack.replace('Alasan minimal 3 karakter', { color: RED });
       return;
     }
     if (!(await requirePin(gate, store, 'menyimpan gaji karyawan'))) return;
@@ -83,10 +83,10 @@ export function SalaryTab({
         bpjsTkEnrolled: tk,
       });
       if (mounted.current) setReason('');
-      snack.show('Gaji baru tersimpan — auto-sync ke PPh 21', { color: GREEN });
+      snack.replace('Gaji baru tersimpan — auto-sync ke PPh 21', { color: GREEN });
       reload();
     } catch (e) {
-      snack.show(apiErrorMessage(e), { color: RED });
+      snack.replace(apiErrorMessage(e), { color: RED });
     } finally {
       if (mounted.current) setSaving(false);
     }

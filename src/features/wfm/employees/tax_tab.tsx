@@ -43,10 +43,10 @@ export function TaxTab({
     setSavingId(true);
     try {
       await api().update(userId, { npwp: npwp.trim() === '' ? null : npwp.trim(), ptkp_status: ptkp });
-      snack.show('Data pajak diperbarui — auto-sync ke PPh 21', { color: GREEN });
+      snack.replace('Data pajak diperbarui — auto-sync ke PPh 21', { color: GREEN });
       reload();
     } catch (e) {
-      snack.show(apiErrorMessage(e), { color: RED });
+      snack.replace(apiErrorMessage(e), { color: RED });
     } finally {
       if (mounted.current) setSavingId(false);
     }
@@ -57,10 +57,10 @@ export function TaxTab({
     setSavingExtras(true);
     try {
       await api().setTaxExtras(userId, numOr0(allow), numOr0(deduct));
-      snack.show('Tunjangan & potongan lain disimpan — auto-sync ke PPh 21', { color: GREEN });
+      snack.replace('Tunjangan & potongan lain disimpan — auto-sync ke PPh 21', { color: GREEN });
       reload();
     } catch (e) {
-      snack.show(apiErrorMessage(e), { color: RED });
+      snack.replace(apiErrorMessage(e), { color: RED });
     } finally {
       if (mounted.current) setSavingExtras(false);
     }
