@@ -82,10 +82,11 @@ describe('the form', () => {
     expect(correctionRequest(form({}), 'rec-9').recordId).toBe('rec-9');
   });
 
-  it('formats and builds picked times', () => {
-    expect(formatPickedTime(new Date(2025, 7, 5, 8, 7))).toBe('5 Agu 2025, 08:07');
+  it('formats and builds picked times on the WIB clock', () => {
+    // 01:07 UTC is 08:07 WIB
+    expect(formatPickedTime(new Date(Date.UTC(2025, 7, 5, 1, 7)))).toBe('5 Agu 2025, 08:07');
     expect(formatPickedTime(null)).toBe('Pilih tanggal & jam');
-    expect(combineDateTime('2025-08-05', '08:07')).toEqual(new Date(2025, 7, 5, 8, 7, 0, 0));
+    expect(combineDateTime('2025-08-05', '08:07')).toEqual(new Date(Date.UTC(2025, 7, 5, 1, 7)));
     expect(combineDateTime('', '08:07')).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { WIB_OFFSET_MS, wibParts } from '../../../../shared/dates';
+
 /** The correction request form: its types, which times each needs, and the checks before sending. */
 
 export interface CorrectionType {
@@ -71,16 +73,19 @@ export function correctionRequest(form: CorrectionForm, recordId: string | undef
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "5 Agu 2025, 08:07" in the device's time. */
+/** "5 Agu 2025, 08:07" in WIB. */
 export function formatPickedTime(value: Date | null): string {
   if (!value) return 'Pilih tanggal & jam';
-  return `${value.getDate()} ${MONTHS[value.getMonth()]} ${value.getFullYear()}, ${pad(value.getHours())}:${pad(value.getMinutes())}`;
+  const p = wibParts(value);
+  return `${p.day} ${MONTHS[p.month - 1]} ${p.year}, ${pad(p.hour)}:${pad(p.minute)}`;
 }
 
-/** A picked day and time as a local date-time with seconds 0. */
+/** A day and a time picked on the WIB wall clock, as that instant (seconds 0). */
 export function combineDateTime(day: string, time: string): Date | null {
   const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   const t = /^(\d{2}):(\d{2})$/.exec(time);
   if (!d || !t) return null;
-  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), 0, 0);
+  return new Date(
+    Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2])) - WIB_OFFSET_MS,
+  );
 }

@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { wibDateKey, wibParts } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -38,10 +39,13 @@ import { attendanceApiProvider } from './data/attendance_api';
 import { ConfirmBody, useDialogHost } from './dialog_host';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const dayText = (d: Date) => wibDateKey(d);
+const timeText = (d: Date) => {
+  const p = wibParts(d);
+  return `${pad(p.hour)}:${pad(p.minute)}`;
+};
 
-/** The date picker (the last 30 days to today), then the time picker. */
+/** The date picker (the last 30 WIB days to today), then the time picker, on the WIB clock. */
 function DateTimeBody({ start, close }: { start: Date; close: (d?: Date) => void }) {
   const now = new Date();
   const [day, setDay] = useState(dayText(start));

@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { wibDateKey } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { requirePin, usePinGateContext } from '../../../core/security/require_pin';
 import { authProvider } from '../../../core/session/auth_notifier';
@@ -26,8 +27,7 @@ import {
 } from './employee_rules';
 import { Field, FieldLabel, Section } from './form_bits';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayOf = (d: Date) => wibDateKey(d);
 
 const EMPTY: AddEmployeeFields = {
   name: '',

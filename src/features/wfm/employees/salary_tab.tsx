@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, FormControlLabel, Switch } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { wibDateKey } from '../../../../shared/dates';
 import { requirePin, usePinGateContext } from '../../../core/security/require_pin';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -22,11 +23,7 @@ export function fmtDate(v: unknown): string {
   return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const todayText = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+const todayText = () => wibDateKey(new Date());
 
 export function SalaryTab({
   userId,
