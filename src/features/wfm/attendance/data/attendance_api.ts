@@ -24,7 +24,7 @@ export interface CorrectionRequest {
 /** The attendance endpoints; the access token is read from secure storage before every request. */
 export class AttendanceApi {
   constructor(
-    private readonly client: ApiClient,
+    readonly client: ApiClient,
     private readonly storage: SecureStorage,
     private readonly codec: ImageCodec,
   ) {}
