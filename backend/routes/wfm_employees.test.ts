@@ -97,10 +97,16 @@ describe('creating an employee', () => {
   });
 
   it.each([
-    ['a five-digit PIN', { pin: '12345' }],
-    ['an e-mail already in use', { email: MANAGER_EMAIL }],
-  ])('refuses a login with %s', async (_name, over) => {
-    expect([400, 409]).toContain((await newUser(over)).statusCode);
+    ['a five-digit PIN', { pin: '12345' }, 400],
+    ['an e-mail already in use', { email: MANAGER_EMAIL }, 409],
+  ])('refuses a login with %s', async (_name, over, status) => {
+    expect((await newUser(over)).statusCode).toBe(status);
+  });
+
+  it('refuses the PIN another user signs in with, since PIN sign-in takes the first match', async () => {
+    const res = await newUser({ pin: t.config.demo.cashierPin });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().code).toBe('pin_taken');
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../http';
-import { hashSecret } from '../secrets';
+import { hashSecret, verifySecret } from '../secrets';
 import { autoTaxAmounts, ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from '../wfm_rules';
 
 const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
@@ -158,6 +158,18 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const email = b.email?.trim() || null;
     if (email && db().prepare('SELECT 1 FROM users WHERE email = ?').get(email))
       throw conflict('email_taken', 'Email sudah dipakai akun lain.', 'email already registered');
+    // Sign-in by store code and PIN takes the first user whose PIN matches, so a PIN names one user.
+    const withPins = db()
+      .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND pin_hash IS NOT NULL')
+      .all(auth.org.id) as { pin_hash: string }[];
+    for (const u of withPins) {
+      if (await verifySecret(b.pin, u.pin_hash))
+        throw conflict(
+          'pin_taken',
+          'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
+          'pin already used in this organisation',
+        );
+    }
     const id = randomUUID();
     db()
       .prepare(
