@@ -65,6 +65,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   migrate(db);
   seed(db, demo);
   seedDemoPeople(db, demo);
+  seedWfm(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
   return db;
 }
@@ -179,11 +180,13 @@ function seed(db: Db, demo: DemoSettings): void {
       enabled_modules: fnb,
       created_at: at(5),
     });
-    seedWfm(db, orgId, demo.ownerPassword, base);
   })();
 }
 
 const MANAGER_PERMISSIONS = [
+  'employee.view',
+  'employee.edit',
+  'wfm.attendance.read',
   'pos.sell',
   'pos.shift',
   'pos.transaction.create',

@@ -3,10 +3,7 @@ import type Database from 'better-sqlite3';
 
 type Db = Database.Database;
 
-import { hashSecretSync } from './secrets';
 import { ROLE_PERMISSIONS } from './wfm_rules';
-
-export const MANAGER_EMAIL = 'manager@tamiro.test';
 
 const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
@@ -18,10 +15,21 @@ const OUTLET_PLACES: Record<string, { latitude: number; longitude: number; radiu
 };
 
 /**
- * The demo team: outlet places, shifts, a manager, employee records with salaries, and a few past
- * punches. Runs inside the demo seed, right after the organisation and its users exist.
+ * The demo team: outlet places, shifts, employee records of the demo people with salaries, two more
+ * employees without a login, and a few past punches. Runs once, after the demo people exist.
  */
-export function seedWfm(db: Db, orgId: string, password: string, base: number): void {
+export function seedWfm(db: Db, orgSlug: string): void {
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
+    | { id: string }
+    | undefined;
+  if (!org || db.prepare('SELECT 1 FROM employees WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  const orgId = org.id;
+  const latest = db.prepare('SELECT MAX(created_at) AS m FROM users').get() as { m: string | null };
+  const base = Math.max(Date.now(), latest.m ? Date.parse(latest.m) + 1000 : 0);
+  db.transaction(() => seedTeam(db, orgId, base))();
+}
+
+function seedTeam(db: Db, orgId: string, base: number): void {
   const outlets = db
     .prepare('SELECT id, code FROM outlets WHERE org_id = ? ORDER BY created_at')
     .all(orgId) as {
@@ -47,27 +55,24 @@ export function seedWfm(db: Db, orgId: string, password: string, base: number): 
     }
   }
   const at = (step: number) => new Date(base + step * 1000).toISOString();
-  const addUser = (name: string, role: string, email: string | null, step: number) => {
-    const id = randomUUID();
-    db.prepare(
-      `INSERT INTO users (id, org_id, role_id, role_name, name, email, password_hash, pin_hash, permissions,
-         industry_type, enabled_modules, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, 'fnb', '["fnb"]', ?)`,
-    ).run(
-      id,
-      orgId,
-      role.toLowerCase(),
-      role,
-      name,
-      email,
-      email ? hashSecretSync(password) : null,
-      JSON.stringify(ROLE_PERMISSIONS[role]),
-      at(step),
-    );
-    return id;
-  };
-  addUser('Dewi Anggraini', 'Manager', MANAGER_EMAIL, 10);
-  addUser('Andi Pratama', 'Kitchen', null, 11);
-  addUser('Rudi Hartono', 'Waiter', null, 12);
+  // Employees without a login of their own yet.
+  const addUser = (name: string, role: string, step: number) =>
+    db
+      .prepare(
+        `INSERT INTO users (id, org_id, role_id, role_name, name, permissions, industry_type, enabled_modules,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, 'fnb', '["fnb"]', ?)`,
+      )
+      .run(
+        randomUUID(),
+        orgId,
+        role.toLowerCase(),
+        role,
+        name,
+        JSON.stringify(ROLE_PERMISSIONS[role]),
+        at(step),
+      );
+  addUser('Andi Pratama', 'Kitchen', 11);
+  addUser('Rudi Hartono', 'Waiter', 12);
 
   const users = db.prepare('SELECT id, name FROM users WHERE org_id = ? ORDER BY created_at').all(orgId) as {
     id: string;
@@ -79,9 +84,10 @@ export function seedWfm(db: Db, orgId: string, password: string, base: number): 
     // name, NIP, outlet code, shift, base salary
     ['Budi Santoso', 'EMP-001', 'SDR', 'Pagi', 15_000_000],
     ['Sari Lestari', 'EMP-002', 'SDR', 'Pagi', 5_000_000],
-    ['Dewi Anggraini', 'EMP-003', 'SDR', 'Pagi', 8_000_000],
+    ['Dimas Prakoso', 'EMP-003', 'SDR', 'Pagi', 8_000_000],
     ['Andi Pratama', 'EMP-004', 'SDR', 'Siang', 4_800_000],
-    ['Rudi Hartono', 'EMP-005', 'KMG', 'Pagi', 4_600_000],
+    ['Putri Ayu', 'EMP-005', 'KMG', 'Pagi', 4_700_000],
+    ['Rudi Hartono', 'EMP-006', 'KMG', 'Siang', 4_600_000],
   ];
   for (const [name, nip, code, shift, salary] of team) {
     const userId = byName.get(name);

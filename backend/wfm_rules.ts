@@ -97,6 +97,7 @@ export const ROLE_RANKS: Readonly<Record<string, number>> = {
   Manager: 50,
   HR: 50,
   Cashier: 10,
+  Staff: 10,
   Kitchen: 10,
   Waiter: 10,
 };
@@ -107,6 +108,7 @@ export const ROLE_PERMISSIONS: Readonly<Record<string, readonly string[]>> = {
   Manager: ['employee.view', 'employee.edit', 'wfm.attendance.read', 'pos.sell', 'pos.shift'],
   HR: ['employee.view', 'employee.edit', 'wfm.attendance.read'],
   Cashier: ['pos.sell', 'pos.shift'],
+  Staff: ['pos.sell', 'pos.shift'],
   Kitchen: ['pos.sell'],
   Waiter: ['pos.sell'],
 };

@@ -140,7 +140,11 @@ test('a clock-in while the server answers 503 waits in the queue and is sent onc
   const before = (await cashierRecords(request)).length;
   await cashierSignIn(page);
   await openClock(page);
-  await request.post('/api/v1/__test/faults', { data: { status: 503 } });
+  // The attendance service is down: every call under /wfm/attendance answers 503.
+  for (const method of ['GET', 'POST'])
+    await request.post('/api/v1/__test/faults', {
+      data: { method, path: '/wfm/attendance', status: 503, count: 50 },
+    });
   try {
     await page.getByRole('button', { name: 'Absen Masuk · Selfie' }).click();
     await enterPinAndSelfie(page, '2468');
@@ -151,7 +155,7 @@ test('a clock-in while the server answers 503 waits in the queue and is sent onc
     await expect(page.getByText(/Sudah absen masuk/)).toBeVisible();
     expect(await cashierRecords(request)).toHaveLength(before);
   } finally {
-    await request.post('/api/v1/__test/faults', { data: { status: null } });
+    await request.delete('/api/v1/__test/faults');
   }
   await page.getByRole('button', { name: 'Coba sekarang' }).click();
   await expect(page.getByText('Sinkronisasi 1 entry OK')).toBeVisible();

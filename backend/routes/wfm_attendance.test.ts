@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MANAGER_EMAIL } from '../seed_wfm';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 import { punch } from './wfm_test_support';
 
@@ -249,7 +248,7 @@ describe('breaks and clock-out', () => {
     await ready();
     const payload = clockInPayload();
     await punch(t, 'clock-in', token, payload);
-    const manager = await signIn(t.app, MANAGER_EMAIL, t.config.demo.ownerPassword);
+    const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
     const res = await punch(
       t,
       'clock-out',

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MANAGER_EMAIL } from '../seed_wfm';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -41,7 +40,7 @@ const salary = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(async () => {
   t = startTestServer({ TAMIRO_TEST_MODE: '1' });
-  manager = await signIn(t.app, MANAGER_EMAIL, t.config.demo.ownerPassword);
+  manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
   outletId = (t.app.ctx.db.prepare("SELECT id FROM outlets WHERE code = 'SDR'").get() as { id: string }).id;
 });
 afterEach(() => t.close());
@@ -98,7 +97,7 @@ describe('creating an employee', () => {
 
   it.each([
     ['a five-digit PIN', { pin: '12345' }, 400],
-    ['an e-mail already in use', { email: MANAGER_EMAIL }, 409],
+    ['an e-mail already in use', { email: 'manager@tamiro.test' }, 409],
   ])('refuses a login with %s', async (_name, over, status) => {
     expect((await newUser(over)).statusCode).toBe(status);
   });
