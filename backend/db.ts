@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
+import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
 
@@ -64,6 +65,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   migrate(db);
   seed(db, demo);
   seedDemoPeople(db, demo);
+  seedWfm(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
   return db;
 }
@@ -182,6 +184,9 @@ function seed(db: Db, demo: DemoSettings): void {
 }
 
 const MANAGER_PERMISSIONS = [
+  'employee.view',
+  'employee.edit',
+  'wfm.attendance.read',
   'pos.sell',
   'pos.shift',
   'pos.transaction.create',

@@ -43,6 +43,8 @@ import { transferRoutes } from './routes/transfers';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { wfmRoutes } from './routes/wfm';
+import { wfmAttendanceRoutes } from './routes/wfm_attendance';
+import { wfmEmployeeRoutes } from './routes/wfm_employees';
 import { xenditRoutes } from './routes/xendit';
 
 export interface ServerOptions {
@@ -65,6 +67,8 @@ const apiFamilies = [
   commsRoutes,
   shiftRoutes,
   wfmRoutes,
+  wfmAttendanceRoutes,
+  wfmEmployeeRoutes,
   catalogRoutes,
   productRoutes,
   opnameRoutes,

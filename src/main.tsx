@@ -15,7 +15,7 @@ import { createContainer } from './core/state/container';
 import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
 import { registerPosSession } from './features/pos';
-import { attendanceSyncCallback, registerAttendanceBackgroundSync } from './features/wfm';
+import { attendanceSyncCallbackFor, registerAttendanceBackgroundSync } from './features/wfm';
 import { registerAppWorker } from './platform/app_worker';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';
@@ -74,7 +74,9 @@ async function main() {
 
   requestAnimationFrame(async () => {
     try {
-      await platform.backgroundTasks.initialize(attendanceSyncCallback);
+      await platform.backgroundTasks.initialize(
+        attendanceSyncCallbackFor(container, () => container.get(authProvider).state.user?.id ?? null),
+      );
       await registerAttendanceBackgroundSync(platform.backgroundTasks);
     } catch (e) {
       console.log(`[wfm] background scheduler init skipped: ${e}`);

@@ -17,6 +17,8 @@ import { signIn } from './016_sign_in';
 import { inventory } from './030_inventory';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
+import { attendance } from './050_attendance';
+import { employees } from './051_employees';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import type { Migration } from './types';
@@ -47,6 +49,8 @@ export const migrations: readonly Migration[] = [
   inventory,
   accounting,
   invoices,
+  attendance,
+  employees,
   tablePlan,
   reservations,
 ];

@@ -86,6 +86,25 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
+  // The attendance records with their photo sizes, for checking what a journey stored.
+  app.get('/__test/attendance/records', open, async () => ({
+    data: app.ctx.db
+      .prepare(
+        `SELECT r.id, r.user_id, r.status, r.clock_in_at, r.clock_out_at, r.distance_m, r.photo_in, r.photo_in_width,
+           r.photo_in_height, r.is_offline_sync, u.name AS user_name FROM attendance_records r
+         JOIN users u ON u.id = r.user_id ORDER BY r.created_at`,
+      )
+      .all(),
+  }));
+
+  // Moves every work shift to start now (WIB), so a journey's clock-in is on time whenever it runs.
+  app.post('/__test/wfm/shifts-start-now', open, async () => {
+    const wib = new Date(app.ctx.now() + 7 * 3_600_000);
+    const start = wib.getUTCHours() * 60 + wib.getUTCMinutes();
+    app.ctx.db.prepare('UPDATE work_shifts SET start_minute = ?, end_minute = ?').run(start, start + 8 * 60);
+    return { start_minute: start };
+  });
+
   // Sends a frame to every open socket of the demo organisation.
   app.post('/__test/ws/emit', open, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

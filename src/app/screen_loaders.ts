@@ -53,6 +53,24 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   InvoiceDetailScreen: () =>
     import('../features/invoices/invoice_detail_screen').then((m) => m.InvoiceDetailScreen),
   ARAgingScreen: () => import('../features/invoices/ar_aging_screen').then((m) => m.ARAgingScreen),
+  ClockScreen: () => import('../features/wfm/attendance/clock_screen').then((m) => m.ClockScreen),
+  WFMAttendancePinScreen: () =>
+    import('../features/wfm/attendance/pin_setup_screen').then((m) => m.WFMAttendancePinScreen),
+  WFMAttendanceConsentScreen: () =>
+    import('../features/wfm/attendance/consent_screen').then((m) => m.WFMAttendanceConsentScreen),
+  WFMAttendanceHistoryScreen: () =>
+    import('../features/wfm/attendance/history_screen').then((m) => m.WFMAttendanceHistoryScreen),
+  CorrectionScreen: () =>
+    import('../features/wfm/attendance/correction_screen').then((m) => m.CorrectionScreen),
+  OnboardingWizardScreen: () =>
+    import('../features/wfm/onboarding/onboarding_wizard_screen').then((m) => m.OnboardingWizardScreen),
+  TeamHubScreen: () => import('../features/wfm/team_hub_screen').then((m) => m.TeamHubScreen),
+  WfmEmployeesListScreen: () =>
+    import('../features/wfm/employees/employees_list_screen').then((m) => m.WfmEmployeesListScreen),
+  AddEmployeeScreen: () =>
+    import('../features/wfm/employees/add_employee_screen').then((m) => m.AddEmployeeScreen),
+  EditEmployeeScreen: () =>
+    import('../features/wfm/employees/edit_employee_screen').then((m) => m.EditEmployeeScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

@@ -1,4 +1,5 @@
 import { BrowserBarcodeScanner } from './browser_barcode';
+import { BrowserCamera, BrowserImageCodec, BrowserLocation } from './browser_media';
 import type {
   BackgroundTaskOptions,
   BackgroundTasks,
@@ -207,6 +208,12 @@ export class BrowserHaptics implements Haptics {
   async lightImpact() {
     navigator.vibrate?.(10);
   }
+  async mediumImpact() {
+    navigator.vibrate?.(20);
+  }
+  async heavyImpact() {
+    navigator.vibrate?.(40);
+  }
 }
 
 export class BrowserClipboard implements Clipboard {
@@ -225,5 +232,8 @@ export function createBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
     clipboard: new BrowserClipboard(),
     barcodeScanner: new BrowserBarcodeScanner(),
+    location: new BrowserLocation(),
+    camera: new BrowserCamera(),
+    imageCodec: new BrowserImageCodec(),
   };
 }

@@ -4,12 +4,19 @@ import type {
   BarcodeCapture,
   BarcodeScanner,
   BarcodeScanSession,
+  Camera,
   Clipboard,
   Connectivity,
+  DecodedImage,
+  DeviceLocation,
   Haptics,
+  ImageCodec,
   LocalNotification,
   LocalNotifications,
+  LocationAccuracy,
+  LocationPermission,
   Platform,
+  PositionFix,
   PushMessage,
   PushMessaging,
   SecureStorage,
@@ -138,6 +145,97 @@ export class MemoryHaptics implements Haptics {
   async lightImpact() {
     this.count++;
   }
+  async mediumImpact() {
+    this.count++;
+  }
+  async heavyImpact() {
+    this.count++;
+  }
+}
+
+/** A location service the test steers: fixes per accuracy level, or failures. */
+export class MemoryLocation implements DeviceLocation {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What asking the user turns the permission into. */
+  permissionAfterRequest: LocationPermission = 'whileInUse';
+  requests = 0;
+  fixes: Partial<Record<LocationAccuracy, PositionFix>> = {};
+  lastKnown: PositionFix | null = null;
+  asked: { accuracy: LocationAccuracy; timeLimitMs: number }[] = [];
+  opened: string[] = [];
+
+  /** Every level answers with this fix. */
+  setFix(fix: Partial<PositionFix> & { latitude: number; longitude: number }) {
+    const full = { accuracy: 10, isMocked: false, ...fix };
+    this.fixes = { bestForNavigation: full, high: full, medium: full };
+  }
+  async isServiceEnabled() {
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requests++;
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+  async currentPosition(accuracy: LocationAccuracy, timeLimitMs: number) {
+    this.asked.push({ accuracy, timeLimitMs });
+    const fix = this.fixes[accuracy];
+    if (!fix) throw new Error('timeout');
+    return fix;
+  }
+  async lastKnownPosition() {
+    return this.lastKnown;
+  }
+  async openAppSettings() {
+    this.opened.push('app');
+    return true;
+  }
+  async openLocationSettings() {
+    this.opened.push('location');
+    return true;
+  }
+}
+
+/** A camera that hands out the photo the test set, or nothing (cancelled). */
+export class MemoryCamera implements Camera {
+  next: Blob | null = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  taken = 0;
+  async takePhoto() {
+    this.taken++;
+    return this.next;
+  }
+}
+
+/** A picture of the fake codec: its size travels in the bytes as "IMG <width>x<height>". */
+export class MemoryImage implements DecodedImage {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  static blob(width: number, height: number): Blob {
+    return new Blob([`IMG ${width}x${height}`]);
+  }
+}
+
+/** Decodes the "IMG wxh" blobs; an encoding's size is `bytesAt(width, height, quality)`. */
+export class MemoryImageCodec implements ImageCodec {
+  encodings: { width: number; height: number; quality: number }[] = [];
+  bytesAt: (width: number, height: number, quality: number) => number = (w, h, q) =>
+    Math.round((w * h * q) / 100);
+  async decode(bytes: Blob) {
+    const m = /^IMG (\d+)x(\d+)$/.exec(await bytes.text());
+    return m ? new MemoryImage(Number(m[1]), Number(m[2])) : null;
+  }
+  async encodeJpeg(_image: DecodedImage, width: number, height: number, quality: number) {
+    this.encodings.push({ width, height, quality });
+    return new Blob([
+      `JPEG ${width}x${height} q${quality}`.padEnd(this.bytesAt(width, height, quality), '.'),
+    ]);
+  }
 }
 
 export class MemoryClipboard implements Clipboard {
@@ -209,6 +307,9 @@ export interface MemoryPlatform extends Platform {
   haptics: MemoryHaptics;
   clipboard: MemoryClipboard;
   barcodeScanner: MemoryBarcodeScanner;
+  location: MemoryLocation;
+  camera: MemoryCamera;
+  imageCodec: MemoryImageCodec;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -221,5 +322,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     haptics: new MemoryHaptics(),
     clipboard: new MemoryClipboard(),
     barcodeScanner: new MemoryBarcodeScanner(),
+    location: new MemoryLocation(),
+    camera: new MemoryCamera(),
+    imageCodec: new MemoryImageCodec(),
   };
 }

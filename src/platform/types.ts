@@ -61,6 +61,8 @@ export interface BackgroundTasks {
 export interface Haptics {
   selectionClick(): Promise<void>;
   lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
+  heavyImpact(): Promise<void>;
 }
 
 export interface Clipboard {
@@ -104,6 +106,51 @@ export interface BarcodeScanner {
   start(): Promise<BarcodeScanSession>;
 }
 
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export type LocationAccuracy = 'bestForNavigation' | 'high' | 'medium';
+
+/** One position as the device reports it. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy in metres. */
+  accuracy: number;
+  /** Marked by the platform as coming from a mock location provider. */
+  isMocked: boolean;
+}
+
+/** The device's location service. */
+export interface DeviceLocation {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One current fix at that accuracy; fails after the time limit. */
+  currentPosition(accuracy: LocationAccuracy, timeLimitMs: number): Promise<PositionFix>;
+  lastKnownPosition(): Promise<PositionFix | null>;
+  openAppSettings(): Promise<boolean>;
+  openLocationSettings(): Promise<boolean>;
+}
+
+/** Takes one photo with the camera; none when the user cancels. */
+export interface Camera {
+  takePhoto(options: { preferFront: boolean; maxWidth: number; quality: number }): Promise<Blob | null>;
+}
+
+/** A decoded picture, upright (its EXIF orientation already applied). */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Decodes common image formats and encodes JPEG. */
+export interface ImageCodec {
+  /** None when the bytes are no image it knows. */
+  decode(bytes: Blob): Promise<DecodedImage | null>;
+  /** Resized with nearest-neighbour sampling to width x height, quality 1 to 100. */
+  encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Blob>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   connectivity: Connectivity;
@@ -113,4 +160,7 @@ export interface Platform {
   haptics: Haptics;
   clipboard: Clipboard;
   barcodeScanner: BarcodeScanner;
+  location: DeviceLocation;
+  camera: Camera;
+  imageCodec: ImageCodec;
 }

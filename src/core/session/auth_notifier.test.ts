@@ -193,9 +193,17 @@ describe('session changes', () => {
       'GET /shifts/current': { status: 200, data: {} },
     });
     const auth = container.get(authProvider);
-    await platform.secureStorage.write('wfm.leave.outbox', '[{"id":"l1"}]');
+    const queued = {
+      'wfm.leave.outbox': '[{"id":"l1"}]',
+      'wfm_attendance_queue.json': '[{"id":"p1"}]',
+      'wfm_attendance_photo:p1': 'AAAA',
+      'wfm_attendance_pin:p1': '2468',
+    };
+    for (const [k, v] of Object.entries(queued)) await platform.secureStorage.write(k, v);
+    await platform.secureStorage.write('wfm_active_break_id', 'b1');
+    await platform.secureStorage.write('wfm_attendance_status', '{}');
     await auth.logout();
-    expect(Object.fromEntries(platform.secureStorage.data)).toEqual({ 'wfm.leave.outbox': '[{"id":"l1"}]' });
+    expect(Object.fromEntries(platform.secureStorage.data)).toEqual(queued);
     expect(auth.state.token).toBeNull();
     await container.get(apiClientProvider).get('/shifts/current');
     expect(seen.at(-1)?.headers['X-Outlet-ID']).toBeUndefined();

@@ -15,7 +15,16 @@ import { sessionHooksOf } from './session_hooks';
 const log = (line: string) => console.debug(line);
 
 /** Secure-storage keys of queued offline work: they survive logout until sent. */
-export const QUEUE_KEYS: readonly string[] = ['wfm.leave.outbox'];
+export const QUEUE_KEYS: readonly string[] = ['wfm.leave.outbox', 'wfm_attendance_queue.json'];
+/** Keys beside a queue (a queued punch's photo and PIN, entries set aside as unreadable). */
+export const QUEUE_KEY_PREFIXES: readonly string[] = [
+  'wfm_attendance_photo:',
+  'wfm_attendance_pin:',
+  'wfm_attendance_queue.json.unreadable.',
+];
+
+const isQueueKey = (key: string) =>
+  QUEUE_KEYS.includes(key) || QUEUE_KEY_PREFIXES.some((p) => key.startsWith(p));
 
 /** How long logout waits for a last push of unsent work. */
 const LOGOUT_PUSH_BUDGET_MS = 8000;
@@ -284,7 +293,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private async deleteStorageKeepingQueues(): Promise<void> {
     const all = await this.storage.readAll();
     for (const key of Object.keys(all)) {
-      if (!QUEUE_KEYS.includes(key)) await this.storage.delete(key);
+      if (!isQueueKey(key)) await this.storage.delete(key);
     }
   }
 

@@ -1,5 +1,5 @@
 export {
   ATTENDANCE_SYNC_TASK,
-  attendanceSyncCallback,
+  attendanceSyncCallbackFor,
   registerAttendanceBackgroundSync,
-} from './attendance/attendance_background';
+} from './attendance';

@@ -1,0 +1,314 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import { punch } from './wfm_test_support';
+
+let t: TestServer;
+let token: string;
+let outletId: string;
+let userId: string;
+
+const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
+
+const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: Record<string, unknown>, as = token) =>
+  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(as), payload });
+
+function clockInPayload(over: Record<string, unknown> = {}) {
+  return {
+    client_generated_id: randomUUID(),
+    outlet_id: outletId,
+    pin: '2468',
+    ...SUDIRMAN,
+    accuracy_m: 12.5,
+    location_method: 'gps',
+    is_mock_location: false,
+    device_id: null,
+    prev_lat: null,
+    prev_lng: null,
+    prev_at: null,
+    is_offline_sync: false,
+    client_timestamp: new Date(t.now()).toISOString(),
+    ...over,
+  };
+}
+
+async function ready(as = token) {
+  expect((await api('PUT', '/wfm/attendance/pin', { pin: '2468' }, as)).statusCode).toBe(200);
+  expect((await api('POST', '/wfm/attendance/consent', { consented: true }, as)).statusCode).toBe(200);
+}
+
+// Records beyond the seeded past week.
+const recordCount = () =>
+  (
+    t.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM attendance_records WHERE user_id = ? AND photo_in IS NOT NULL')
+      .get(userId) as { n: number }
+  ).n;
+
+/** Moves the server clock to a WIB time of day on the next calendar day, with a fresh session. */
+async function setWibTime(hour: number, minute: number) {
+  const wib = new Date(t.now() + 7 * 3_600_000);
+  const target =
+    Date.UTC(wib.getUTCFullYear(), wib.getUTCMonth(), wib.getUTCDate() + 1, hour, minute) - 7 * 3_600_000;
+  t.advance(target - t.now());
+  token = await cashierToken(t);
+}
+
+beforeEach(async () => {
+  t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  token = await cashierToken(t);
+  userId = (await api('GET', '/users/me')).json().id;
+  outletId = (t.app.ctx.db.prepare("SELECT id FROM outlets WHERE code = 'SDR'").get() as { id: string }).id;
+});
+afterEach(() => t.close());
+
+describe('attendance PIN and consent', () => {
+  it('stores the PIN hashed and reports both flags in the status', async () => {
+    expect((await api('GET', '/wfm/attendance/status')).json()).toMatchObject({
+      pin_set: false,
+      consent_given: false,
+      has_active_record: false,
+    });
+    await ready();
+    const row = t.app.ctx.db
+      .prepare('SELECT pin_hash FROM attendance_profiles WHERE user_id = ?')
+      .get(userId) as {
+      pin_hash: string;
+    };
+    expect(row.pin_hash).toMatch(/^scrypt\$/);
+    expect(row.pin_hash).not.toContain('2468');
+    expect((await api('GET', '/wfm/attendance/status')).json()).toMatchObject({
+      pin_set: true,
+      consent_given: true,
+    });
+  });
+
+  it.each(['123', '1234567', '12a4', ''])('refuses the PIN %j', async (pin) => {
+    expect((await api('PUT', '/wfm/attendance/pin', { pin })).statusCode).toBe(400);
+  });
+});
+
+describe('clock-in', () => {
+  it.each([
+    ['no PIN set', async () => {}, {}, 409, 'pin_not_set'],
+    [
+      'no consent',
+      async () => void (await api('PUT', '/wfm/attendance/pin', { pin: '2468' })),
+      {},
+      409,
+      'consent_required',
+    ],
+    ['a wrong PIN', ready, { pin: '1111' }, 422, 'invalid_pin'],
+    ['an outlet of no organisation of the caller', ready, { outlet_id: randomUUID() }, 403, 'forbidden'],
+    ['coordinates out of range', ready, { latitude: 123 }, 400, 'validation_failed'],
+    ['an unknown location method', ready, { location_method: 'wifi' }, 400, 'validation_failed'],
+  ] as const)('is refused with %s', async (_name, setUp, over, status, code) => {
+    await setUp();
+    const res = await punch(t, 'clock-in', token, clockInPayload(over));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code });
+    expect(recordCount()).toBe(0);
+  });
+
+  it('needs a photo', async () => {
+    await ready();
+    expect((await punch(t, 'clock-in', token, clockInPayload(), null)).statusCode).toBe(400);
+  });
+
+  it('records the punch for the token user with distance and lateness, once per client id', async () => {
+    await setWibTime(7, 20);
+    await ready(); // the cashier's shift starts at 07:00 with 5 minutes of grace
+    const payload = clockInPayload({ latitude: SUDIRMAN.latitude + 0.0003 });
+    const first = await punch(t, 'clock-in', token, payload);
+    expect(first.statusCode).toBe(200);
+    const verdict = first.json();
+    expect(verdict).toMatchObject({ status: 'late', lateness_minutes: 20, fraud_score: 0, warnings: [] });
+    expect(verdict.distance_m).toBeGreaterThan(30);
+    expect(verdict.distance_m).toBeLessThan(37);
+
+    const again = await punch(t, 'clock-in', token, { ...payload, is_offline_sync: true });
+    expect(again.json()).toMatchObject({ status: 'duplicate_ok', record_id: verdict.record_id });
+    expect(recordCount()).toBe(1);
+
+    const status = (await api('GET', '/wfm/attendance/status')).json();
+    expect(status).toMatchObject({
+      has_active_record: true,
+      record: { client_generated_id: payload.client_generated_id },
+    });
+    const stored = t.app.ctx.db
+      .prepare(
+        'SELECT user_id, photo_in_width, photo_in_height FROM attendance_records WHERE photo_in IS NOT NULL',
+      )
+      .get() as Record<string, unknown>;
+    expect(stored).toEqual({ user_id: userId, photo_in_width: 300, photo_in_height: 400 });
+  });
+
+  it('refuses a second clock-in while one is open', async () => {
+    await ready();
+    await punch(t, 'clock-in', token, clockInPayload());
+    const res = await punch(t, 'clock-in', token, clockInPayload());
+    expect(res.statusCode).toBe(409);
+    expect(res.json().code).toBe('already_clocked_in');
+  });
+
+  it.each([
+    ['a mock location', { is_mock_location: true }, 'needs_review', 50],
+    ['a mock location far from the outlet', { is_mock_location: true, latitude: -6.3 }, 'rejected', 80],
+    ['a poor fix outside the radius', { accuracy_m: 250, latitude: -6.215 }, 'needs_review', 40],
+  ])('scores %s', async (_name, over, status, score) => {
+    await setWibTime(6, 50);
+    await ready();
+    const res = await punch(t, 'clock-in', token, clockInPayload(over));
+    expect(res.json()).toMatchObject({ status, fraud_score: score });
+    expect(res.json().warnings.length).toBeGreaterThan(0);
+    if (status === 'rejected')
+      expect((await api('GET', '/wfm/attendance/status')).json().has_active_record).toBe(false);
+  });
+
+  it('flags a jump from the previous punch', async () => {
+    await setWibTime(6, 50);
+    await ready();
+    const first = clockInPayload();
+    await punch(t, 'clock-in', token, first);
+    await punch(t, 'clock-out', token, { ...first, client_generated_id: first.client_generated_id });
+    t.advance(10 * 60_000);
+    // Surabaya, ten minutes after leaving Jakarta
+    const res = await punch(t, 'clock-in', token, clockInPayload({ latitude: -7.2575, longitude: 112.7521 }));
+    expect(res.json().warnings).toContain('Lokasi melompat jauh dari absen sebelumnya');
+  });
+
+  it('takes a queued punch at its own time, unless that time is implausible', async () => {
+    await ready();
+    const punchedAt = new Date(t.now() - 3_600_000).toISOString();
+    const ok = await punch(
+      t,
+      'clock-in',
+      token,
+      clockInPayload({ is_offline_sync: true, client_timestamp: punchedAt }),
+    );
+    expect(ok.statusCode).toBe(200);
+    expect((await api('GET', '/wfm/attendance/status')).json().record.clock_in_at).toBe(punchedAt);
+    const future = new Date(t.now() + 3_600_000).toISOString();
+    const res = await punch(
+      t,
+      'clock-in',
+      token,
+      clockInPayload({ is_offline_sync: true, client_timestamp: future }),
+    );
+    expect(res.statusCode).toBe(422);
+  });
+});
+
+describe('breaks and clock-out', () => {
+  it('ends an open break at clock-out and counts work without it', async () => {
+    await ready();
+    const payload = clockInPayload();
+    await punch(t, 'clock-in', token, payload);
+    t.advance(60 * 60_000);
+    const brk = await api('POST', '/wfm/attendance/break/start', {
+      break_type: 'meal',
+      notes: 'makan siang',
+    });
+    expect(brk.json().id).toEqual(expect.any(String));
+    expect((await api('POST', '/wfm/attendance/break/start', { break_type: 'rest' })).statusCode).toBe(409);
+    t.advance(30 * 60_000);
+    const out = await punch(
+      t,
+      'clock-out',
+      token,
+      {
+        client_generated_id: payload.client_generated_id,
+        ...SUDIRMAN,
+        accuracy_m: 8,
+        location_method: 'gps',
+        is_offline_sync: false,
+        client_timestamp: new Date(t.now()).toISOString(),
+      },
+      null,
+    );
+    expect(out.json()).toMatchObject({ status: 'clocked_out', actual_work_minutes: 60 });
+    const ended = await api('POST', '/wfm/attendance/break/end', { break_id: brk.json().id });
+    expect(ended.statusCode).toBe(400);
+    expect(ended.json().error.toLowerCase()).toContain('not found');
+    expect((await api('GET', '/wfm/attendance/status')).json().has_active_record).toBe(false);
+  });
+
+  it('reports the break length and refuses a break before clock-in', async () => {
+    await ready();
+    expect((await api('POST', '/wfm/attendance/break/start', { break_type: 'rest' })).statusCode).toBe(409);
+    await punch(t, 'clock-in', token, clockInPayload());
+    const id = (await api('POST', '/wfm/attendance/break/start', { break_type: 'rest' })).json().id;
+    t.advance(15 * 60_000);
+    expect((await api('POST', '/wfm/attendance/break/end', { break_id: id })).json()).toMatchObject({
+      duration_minutes: 15,
+    });
+  });
+
+  it('does not let another user close or see the record', async () => {
+    await ready();
+    const payload = clockInPayload();
+    await punch(t, 'clock-in', token, payload);
+    const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
+    const res = await punch(
+      t,
+      'clock-out',
+      manager,
+      {
+        client_generated_id: payload.client_generated_id,
+        ...SUDIRMAN,
+        accuracy_m: 5,
+        location_method: 'gps',
+        client_timestamp: new Date().toISOString(),
+      },
+      null,
+    );
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('corrections and history', () => {
+  const now = () => new Date(t.now());
+  it.each([
+    ['a type without times', { request_type: 'forgot_photo', reason: 'Foto gagal upload' }, 200],
+    ['a short reason', { request_type: 'forgot_photo', reason: ' ab ' }, 400],
+    ['a missed clock-in without its time', { request_type: 'missed_clock_in', reason: 'Lupa absen' }, 400],
+    [
+      'a clock-out before the clock-in',
+      {
+        request_type: 'wrong_time',
+        reason: 'HP mati',
+        proposed_clock_in: '2026-01-05T02:00:00.000Z',
+        proposed_clock_out: '2026-01-05T01:59:00.000Z',
+      },
+      400,
+    ],
+    ['an unknown type', { request_type: 'other', reason: 'Lupa absen' }, 400],
+    [
+      "another user's record",
+      { request_type: 'forgot_photo', reason: 'Foto gagal', attendance_record_id: randomUUID() },
+      404,
+    ],
+  ])('answers %s', async (_name, body, status) => {
+    expect((await api('POST', '/wfm/attendance/correction', body)).statusCode).toBe(status);
+  });
+
+  it('refuses a clock-in more than five minutes ahead', async () => {
+    const ahead = (m: number) => new Date(now().getTime() + m * 60_000).toISOString();
+    const send = (m: number) =>
+      api('POST', '/wfm/attendance/correction', {
+        request_type: 'missed_clock_in',
+        reason: 'Lupa',
+        proposed_clock_in: ahead(m),
+      });
+    expect((await send(4)).statusCode).toBe(200);
+    expect((await send(6)).statusCode).toBe(400);
+  });
+
+  it('lists the seeded week as present and late days', async () => {
+    const res = await api('GET', '/wfm/attendance/my-history?days=60');
+    const data = res.json().data as { status: string; work_date: string }[];
+    expect(data).toHaveLength(6);
+    expect(new Set(data.map((r) => r.status))).toEqual(new Set(['present', 'late']));
+    expect((await api('GET', '/wfm/attendance/my-history?days=0')).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { User } from '../../../data/models/api_models';
+import { MemoryImage } from '../../../platform/memory';
+import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import { ClockScreen } from './clock_screen';
+import { attendanceApiProvider } from './data/attendance_api';
+import { AttendanceStatusCache } from './data/status_cache';
+
+vi.mock('../../../core/config/navigation', () => ({
+  useAppRouter: () => ({ canPop: () => false, pop: () => {}, push: async () => undefined }),
+}));
+
+const sari = new User(
+  'u1',
+  'o',
+  'r',
+  'Sari',
+  undefined,
+  undefined,
+  'Cashier',
+  true,
+  [],
+  undefined,
+  undefined,
+);
+const ready = { pin_set: true, consent_given: true, has_active_record: false };
+const clockedIn = {
+  ...ready,
+  has_active_record: true,
+  record: { client_generated_id: 'cg-1', clock_in_at: '2026-01-05T01:07:00Z' },
+  elapsed_minutes: 125,
+};
+
+async function setup(routes: Record<string, Handler | Reply>, cached?: Record<string, unknown>) {
+  const backend = fakeBackendContainer(routes);
+  const { container, platform, api } = backend;
+  container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok', user: sari }));
+  await platform.secureStorage.write('access_token', 'tok');
+  await platform.secureStorage.write('outlet_id', 'outlet-1');
+  platform.location.setFix({ latitude: -6.2, longitude: 106.8 });
+  if (cached) await new AttendanceStatusCache(platform.secureStorage).write('u1', cached);
+  // The attendance client is its own instance; it answers from the same fake routes.
+  container.get(attendanceApiProvider).client.http.defaults.adapter = api.http.defaults.adapter;
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <Provider store={container}>
+        <ClockScreen />
+      </Provider>
+    </ThemeProvider>,
+  );
+  return backend;
+}
+
+const clockButton = () => screen.findByRole('button', { name: /Absen (Masuk|Pulang) · Selfie/ });
+
+afterEach(cleanup);
+
+describe('ClockScreen', () => {
+  it('shows a refused clock-in as refused, not with the green check', async () => {
+    const { platform } = await setup({
+      'GET /wfm/attendance/status': { status: 200, data: ready },
+      'POST /wfm/attendance/clock-in': {
+        status: 200,
+        data: { status: 'rejected', distance_m: 812.4, fraud_score: 80, warnings: ['Lokasi palsu'] },
+      },
+    });
+    platform.camera.next = MemoryImage.blob(640, 480);
+    await waitFor(async () => expect((await clockButton()).textContent).toContain('Absen Masuk'));
+    fireEvent.click(await clockButton());
+    fireEvent.change(await screen.findByLabelText('PIN Absensi'), { target: { value: '2468' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Lanjut' }));
+    expect(await screen.findByText('Clock-in ditolak')).toBeTruthy();
+    expect(screen.getByText('Jarak dari outlet: 812 m')).toBeTruthy();
+    expect(document.querySelector('[data-tone="rejected"]')).not.toBeNull();
+    expect(document.querySelector('[data-tone="ok"]')).toBeNull();
+  });
+
+  it('cancelling the clock-out selfie sends no clock-out', async () => {
+    const { platform, seen } = await setup({
+      'GET /wfm/attendance/status': { status: 200, data: clockedIn },
+    });
+    platform.camera.next = null;
+    await screen.findByText(/Sudah absen masuk · \d\d:\d\d · 2j 5m/);
+    fireEvent.click(await clockButton());
+    await waitFor(() => expect(platform.camera.taken).toBe(1));
+    expect(seen.some((r) => r.url.includes('clock-out'))).toBe(false);
+    expect((await clockButton()).textContent).toContain('Absen Pulang');
+  });
+
+  it('opened without a connection it works from the last known status', async () => {
+    await setup({ 'GET /wfm/attendance/status': { fail: 'ERR_NETWORK' } }, clockedIn);
+    expect(await screen.findByText(/Sudah absen masuk/)).toBeTruthy();
+    expect(screen.getByText('Aktif')).toBeTruthy();
+    expect(screen.getByText('Disetujui')).toBeTruthy();
+  });
+
+  it('clears a break left over from before the clock-out', async () => {
+    const { platform } = await setup({
+      'GET /wfm/attendance/status': { status: 200, data: clockedIn },
+      'POST /wfm/attendance/clock-out': { status: 200, data: { status: 'clocked_out' } },
+    });
+    await platform.secureStorage.write('wfm_active_break_id', 'b-1');
+    platform.camera.next = MemoryImage.blob(640, 480);
+    await screen.findByText(/Sudah absen masuk/);
+    fireEvent.click(await clockButton());
+    expect(await screen.findByText('Clock-out berhasil')).toBeTruthy();
+    expect(await platform.secureStorage.read('wfm_active_break_id')).toBeNull();
+  });
+});

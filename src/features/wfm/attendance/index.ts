@@ -1,0 +1,5 @@
+export {
+  ATTENDANCE_SYNC_TASK,
+  attendanceSyncCallbackFor,
+  registerAttendanceBackgroundSync,
+} from './data/background_sync';

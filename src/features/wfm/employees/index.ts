@@ -1,0 +1,1 @@
+export { WfmEmployeesApi, wfmEmployeesApiProvider } from './data/wfm_employees_api';

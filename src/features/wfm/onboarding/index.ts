@@ -1,0 +1,1 @@
+export { OnboardingWizardScreen } from './onboarding_wizard_screen';
