@@ -37,4 +37,28 @@ describe('migrations', () => {
     );
     expect(columns).toContain('address');
   });
+
+  it('apply a step numbered below one already applied, and never one twice', () => {
+    const ran: number[] = [];
+    const step = (version: number) => ({
+      version,
+      name: `step${version}`,
+      up: () => void ran.push(version),
+    });
+    const db = new Database(':memory:');
+    migrate(db, [step(1), step(70)]);
+    migrate(db, [step(1), step(40), step(70)]);
+    migrate(db, [step(1), step(40), step(70)]);
+    expect(ran).toEqual([1, 70, 40]);
+    expect(db.pragma('user_version', { simple: true })).toBe(70);
+  });
+
+  it('take a file from before the applied list as having every step up to its version', () => {
+    const ran: number[] = [];
+    const step = (version: number) => ({ version, name: `s${version}`, up: () => void ran.push(version) });
+    const db = new Database(':memory:');
+    db.pragma('user_version = 16');
+    migrate(db, [step(1), step(16), step(40)]);
+    expect(ran).toEqual([40]);
+  });
 });
