@@ -318,6 +318,17 @@ describe('transfers', () => {
       loss_value: 5000,
     });
     expect(stock(variant, kmg)).toBe(8);
+    // The loss is booked: stock loss debited, stock credited, in sen.
+    const booked = t.app.ctx.db
+      .prepare(
+        `SELECT l.account_code, l.debit_sen, l.credit_sen FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.source_type = 'stock_transfer' AND j.source_id = ? AND j.status = 'posted' ORDER BY l.line_no`,
+      )
+      .all(id);
+    expect(booked).toEqual([
+      { account_code: '6700', debit_sen: 500000, credit_sen: 0 },
+      { account_code: '1400', debit_sen: 0, credit_sen: 500000 },
+    ]);
     const detail = (await call(owner, 'GET', `/inventory/transfers/${id}`, undefined, kmg)).body;
     expect(detail.items[0]).toMatchObject({
       quantity_sent: 10,

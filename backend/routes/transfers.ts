@@ -14,6 +14,8 @@ import {
   validate,
   validationFailed,
 } from '../http';
+import { postAutoJournal } from '../ledger/auto';
+import { Accounts } from '../ledger/chart';
 import { broadcastToOrg } from './comms';
 import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf, wibStamp } from './stock_book';
 
@@ -298,6 +300,18 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
       }
       const status = short ? 'partially_received' : 'received';
       setStatus(t, status, ', loss_value = ?', Math.round(loss));
+      // What went missing on the road leaves the stock account as a loss in the books.
+      if (loss > 0)
+        postAutoJournal(ctx, auth.org.id, {
+          description: `Kehilangan transfer ${t.code}`,
+          sourceType: 'stock_transfer',
+          sourceId: t.id,
+          userId: auth.user.id,
+          lines: [
+            { account_code: Accounts.inventoryLoss, debit: Math.round(loss) },
+            { account_code: Accounts.inventory, credit: Math.round(loss) },
+          ],
+        });
       return { status, loss_value: Math.round(loss) };
     })();
     changed(auth, t, result.status);
