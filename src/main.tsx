@@ -15,7 +15,6 @@ import { createContainer } from './core/state/container';
 import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
 import { registerPosSession } from './features/pos';
-import { attendanceSyncCallbackFor, registerAttendanceBackgroundSync } from './features/wfm';
 import { registerAppWorker } from './platform/app_worker';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';
@@ -74,6 +73,8 @@ async function main() {
 
   requestAnimationFrame(async () => {
     try {
+      // Fetched after the first frame, so the attendance code is not part of what the login waits for.
+      const { attendanceSyncCallbackFor, registerAttendanceBackgroundSync } = await import('./features/wfm');
       await platform.backgroundTasks.initialize(
         attendanceSyncCallbackFor(container, () => container.get(authProvider).state.user?.id ?? null),
       );
