@@ -20,7 +20,9 @@ import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
 import { invoiceRoutes } from './routes/invoices';
+import { kdsRoutes } from './routes/kds';
 import { loyaltyRoutes } from './routes/loyalty';
+import { onlineOrderRoutes } from './routes/online_orders';
 import { opnameRoutes } from './routes/opname';
 import { orderRoutes } from './routes/orders';
 import { outletRoutes } from './routes/outlets';
@@ -46,6 +48,7 @@ import { wfmRoutes } from './routes/wfm';
 import { wfmAttendanceRoutes } from './routes/wfm_attendance';
 import { wfmEmployeeRoutes } from './routes/wfm_employees';
 import { xenditRoutes } from './routes/xendit';
+import { xenditBackOfficeRoutes } from './routes/xendit_back_office';
 
 export interface ServerOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
@@ -83,6 +86,9 @@ const apiFamilies = [
   promotionRoutes,
   loyaltyRoutes,
   xenditRoutes,
+  xenditBackOfficeRoutes,
+  onlineOrderRoutes,
+  kdsRoutes,
   qrisTokoRoutes,
   accountingRoutes,
   invoiceRoutes,

@@ -21,6 +21,8 @@ import { attendance } from './050_attendance';
 import { employees } from './051_employees';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
+import { onlineOrders } from './080_online_orders';
+import { gatewayBackOffice } from './081_gateway_back_office';
 import type { Migration } from './types';
 
 /**
@@ -53,4 +55,6 @@ export const migrations: readonly Migration[] = [
   employees,
   tablePlan,
   reservations,
+  onlineOrders,
+  gatewayBackOffice,
 ];

@@ -12,7 +12,10 @@ const setStatus = (status: string, id?: string) =>
 
 describe('payment gateway', () => {
   it('reports the demo account live', async () => {
-    expect((await f.call('GET', '/xendit-pos/sub-account')).body).toEqual({ status: 'LIVE', is_live: true });
+    expect((await f.call('GET', '/xendit-pos/sub-account')).body).toMatchObject({
+      status: 'LIVE',
+      is_live: true,
+    });
   });
 
   it.each([

@@ -97,12 +97,6 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
       | { status: string; is_live: number }
       | undefined) ?? { status: 'NOT_ONBOARDED', is_live: 0 };
 
-  app.get('/xendit-pos/sub-account', async (req) => {
-    const auth = requireAuth(req);
-    const a = accountOf(auth.org.id);
-    return { status: a.status, is_live: a.is_live === 1 };
-  });
-
   app.post('/xendit-pos/payments', async (req, reply) => {
     const auth = requireAuth(req);
     const body = readBody(req, {
