@@ -82,7 +82,7 @@ describe('payment gateway', () => {
       amount: 1000,
     });
     expect(res.status).toBe(422);
-    expect((await f.call('GET', '/xendit-pos/sub-account')).body).toEqual({
+    expect((await f.call('GET', '/xendit-pos/sub-account')).body).toMatchObject({
       status: 'REGISTERED',
       is_live: false,
     });

@@ -108,20 +108,20 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     return reply.code(201).send({ status: 'INVITED', message: `Berhasil! Cek email ${email} dari Xendit.` });
   });
 
-  const charges = (orgId: string, where = '', args: unknown[] = []) =>
+  const charges = (orgId: string, where = '', args: unknown[] = [], limit = 10_000) =>
     db
       .prepare(
         `SELECT p.id, p.payment_method, p.amount, p.status, p.created_at, p.expires_at,
            COALESCE((SELECT SUM(r.amount) FROM gateway_refunds r WHERE r.payment_id = p.id), 0) AS refunded
-         FROM gateway_payments p WHERE p.org_id = ? ${where} ORDER BY p.created_at DESC, p.rowid DESC`,
+         FROM gateway_payments p WHERE p.org_id = ? ${where} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
       )
-      .all(orgId, ...args) as Charge[];
+      .all(orgId, ...args, limit) as Charge[];
 
   app.get('/xendit-pos/payments', async (req) => {
     const auth = requireAuth(req);
     const now = ctx.now();
     return {
-      payments: charges(auth.org.id, 'LIMIT 200').map((c) => {
+      payments: charges(auth.org.id, '', [], 200).map((c) => {
         const status =
           c.status === 'PENDING' && now > (c as unknown as { expires_at?: number }).expires_at!
             ? 'EXPIRED'
