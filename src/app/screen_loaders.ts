@@ -71,6 +71,14 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/wfm/employees/add_employee_screen').then((m) => m.AddEmployeeScreen),
   EditEmployeeScreen: () =>
     import('../features/wfm/employees/edit_employee_screen').then((m) => m.EditEmployeeScreen),
+  OnlineOrderScreen: () => import('../features/online_orders').then((m) => m.OnlineOrderScreen),
+  KDSScreen: () => import('../features/kds').then((m) => m.KDSScreen),
+  PaymentOnboardingScreen: () =>
+    import('../features/settings/payment_onboarding_screen').then((m) => m.PaymentOnboardingScreen),
+  PaymentTransactionsScreen: () =>
+    import('../features/settings/payment_transactions_screen').then((m) => m.PaymentTransactionsScreen),
+  PaymentReconciliationScreen: () =>
+    import('../features/settings/payment_reconciliation_screen').then((m) => m.PaymentReconciliationScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
