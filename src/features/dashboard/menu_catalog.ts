@@ -219,7 +219,6 @@ export const menuSections: readonly MenuSectionData[] = [
   section('Sistem', 0xff64748b, SettingsOutlined, [
     ['Pengaturan', '/settings', SettingsOutlined, 'settings.outlet'],
     ['Kelola\nData', '/data-management', StorageOutlined, 'settings.outlet'],
-    ['Pembayaran\nDigital', '/payment-onboarding', PaymentsOutlined, 'settings.outlet'],
   ]),
 ];
 
