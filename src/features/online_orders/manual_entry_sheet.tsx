@@ -171,7 +171,6 @@ export function ManualEntrySheet({ control, snack }: { control: QPSheetControl<b
         </Button>
       </Box>
       {rows.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id of their own and only grow or lose one.
         <Box
           key={i}
           data-testid="manual-item"
