@@ -69,7 +69,7 @@ export function KDSScreen() {
   const filterRef = useRef('active');
   const lastTicketCount = useRef(-1);
   const loadSeq = useRef(0);
-  const [player] = useState(() => store.get(soundPlayerFactoryAtom)());
+  const [player] = useState(() => store.get(soundPlayerFactoryAtom).create());
 
   const playSound = useCallback(async () => {
     const s = soundRef.current;

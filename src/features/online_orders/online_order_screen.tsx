@@ -60,7 +60,7 @@ export function OnlineOrderScreen() {
   const filters = useRef({ status: '', platform: '' });
   const lastNewCount = useRef(-1);
   const loadSeq = useRef(0);
-  const [player] = useState(() => store.get(soundPlayerFactoryAtom)());
+  const [player] = useState(() => store.get(soundPlayerFactoryAtom).create());
 
   const snack = useCallback(
     (text: string, color: string) => snackBar.show(text, { color, durationMs: 2000 }),
