@@ -72,4 +72,6 @@ export class MemorySoundPlayer implements SoundPlayer {
 }
 
 /** Makes the player a screen owns for as long as it is shown. */
-export const soundPlayerFactoryAtom = atom<{ create: () => SoundPlayer }>({ create: () => new BrowserSoundPlayer() });
+export const soundPlayerFactoryAtom = atom<{ create: () => SoundPlayer }>({
+  create: () => new BrowserSoundPlayer(),
+});

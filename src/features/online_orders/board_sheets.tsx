@@ -9,10 +9,7 @@ import { SheetFrame } from './sheet_frame';
 export function ReasonSheet({ control }: { control: QPSheetControl<string> }) {
   const [text, setText] = useState('');
   return (
-    <SheetFrame control={control} labelledBy="reject-title">
-      <Box id="reject-title" sx={{ fontWeight: 800, fontSize: 17 }}>
-        Tolak Pesanan
-      </Box>
+    <SheetFrame control={control} title="Tolak Pesanan">
       <TextField
         autoFocus
         multiline
@@ -42,10 +39,7 @@ export function ReasonSheet({ control }: { control: QPSheetControl<string> }) {
 
 export function ConfirmSheet({ control }: { control: QPSheetControl<boolean> }) {
   return (
-    <SheetFrame control={control} labelledBy="confirm-title">
-      <Box id="confirm-title" sx={{ fontWeight: 700, fontSize: 16 }}>
-        Batalkan order ini?
-      </Box>
+    <SheetFrame control={control} title="Batalkan order ini?">
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button fullWidth variant="outlined" onClick={() => control.close(false)}>
           Tidak
@@ -95,11 +89,10 @@ export function BoardSoundSheet({
     onChange(next);
   };
   return (
-    <SheetFrame control={control} labelledBy="board-sound-title">
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box id="board-sound-title" sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>
-          Notifikasi Suara
-        </Box>
+    <SheetFrame
+      control={control}
+      title="Notifikasi Suara"
+      trailing={
         <Switch
           checked={s.soundEnabled}
           onChange={(e) => set({ soundEnabled: e.target.checked })}
@@ -109,7 +102,8 @@ export function BoardSoundSheet({
             '& .Mui-checked + .MuiSwitch-track': { bgcolor: '#3B82F6' },
           }}
         />
-      </Box>
+      }
+    >
       {s.soundEnabled && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -115,15 +115,16 @@ export function ManualEntrySheet({ control, snack }: { control: QPSheetControl<b
   );
 
   return (
-    <SheetFrame control={control} labelledBy="manual-title" height="92vh">
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box id="manual-title" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-          Input Pesanan Online
-        </Box>
+    <SheetFrame
+      control={control}
+      title="Input Pesanan Online"
+      height="92vh"
+      trailing={
         <IconButton aria-label="Tutup" onClick={() => control.close()}>
           <CloseRounded />
         </IconButton>
-      </Box>
+      }
+    >
       <Caption text="Platform" />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {PLATFORMS.map((p) => (

@@ -1,7 +1,6 @@
 import { Box, Button, Divider } from '@mui/material';
 import { useState } from 'react';
 import { formatWibTime, parseServerTime } from '../../../shared/dates';
-import { monoFontFamily } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import {
@@ -119,14 +118,11 @@ export function OrderDetailSheet({
     ) : null;
 
   return (
-    <SheetFrame control={control} labelledBy="order-detail-title" height="85vh">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          id="order-detail-title"
-          sx={{ flex: 1, fontWeight: 800, fontSize: 17, fontFamily: monoFontFamily }}
-        >
-          {`Order ${str(order, 'order_number') ?? ''}`}
-        </Box>
+    <SheetFrame
+      control={control}
+      title={`Order ${str(order, 'order_number') ?? ''}`}
+      height="85vh"
+      trailing={
         <Box
           sx={{
             px: 1,
@@ -140,7 +136,8 @@ export function OrderDetailSheet({
         >
           {meta.label}
         </Box>
-      </Box>
+      }
+    >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', fontSize: 13 }}>
         <Box
           sx={{
