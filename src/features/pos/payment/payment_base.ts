@@ -3,6 +3,7 @@ import type { AuthState } from '../../../core/session/auth_state';
 import { type Container, Notifier } from '../../../core/state/container';
 import { apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
 import { apiPath } from '../../../core/utils/path';
+import { isRequestFailure } from '../../../core/utils/request_failure';
 import { _generateUuid } from '../../../core/utils/uuid';
 import type { Shift } from '../../../data/models/api_models';
 import type { Cart } from '../../../data/models/cart';
@@ -182,6 +183,11 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
         body.status === undefined || body.status === null ? 'NOT_ONBOARDED' : String(body.status);
       this.patch({ xenditStatus: status, xenditActive: body.is_live === true || status === 'LIVE' });
     } catch (e) {
+      // No sub-account yet: the gateway methods stay off and the owner is offered the sign-up.
+      if (isRequestFailure(e) && e.response?.status === 404) {
+        this.patch({ xenditStatus: 'NOT_ONBOARDED', xenditActive: false });
+        return;
+      }
       log(`[Payment] Xendit status load failed: ${e}`);
     }
   }
