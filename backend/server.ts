@@ -16,6 +16,7 @@ import {
   validationFailed,
 } from './http';
 import { accountingRoutes } from './routes/accounting';
+import { accountSecurityRoutes } from './routes/account_security';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
@@ -34,8 +35,10 @@ import { qrisTokoRoutes } from './routes/qris_toko';
 import { receiptSettingsRoutes } from './routes/receipt_settings';
 import { registerRoutes } from './routes/register';
 import { reservationRoutes } from './routes/reservations';
+import { salesReportRoutes } from './routes/sales_reports';
 import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
+import { supplyChainRoutes } from './routes/supply_chain';
 import { syncRoutes } from './routes/sync';
 import { tableRoutes } from './routes/tables';
 import { injectFaults, testControlRoutes } from './routes/test_controls';
@@ -92,6 +95,9 @@ const apiFamilies = [
   qrisTokoRoutes,
   accountingRoutes,
   invoiceRoutes,
+  accountSecurityRoutes,
+  salesReportRoutes,
+  supplyChainRoutes,
 ];
 
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */

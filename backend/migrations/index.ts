@@ -14,6 +14,8 @@ import { gateway } from './013_gateway';
 import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
+import { settings } from './020_settings';
+import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
@@ -48,6 +50,8 @@ export const migrations: readonly Migration[] = [
   qrisToko,
   receiptTemplates,
   signIn,
+  settings,
+  exportSources,
   inventory,
   accounting,
   invoices,

@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, type AppContext, notFound, validationFailed } from '../http';
+import { ApiError, type AppContext, notFound, validate, validationFailed } from '../http';
+import { hashSecretSync } from '../secrets';
 import { emitToOrg } from '../sockets';
 import { approvePendingForTest } from './pin_approval';
 
@@ -114,5 +116,37 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
       .get(app.ctx.config.demo.orgSlug) as { id: string } | undefined;
     if (!org) throw notFound('the demo organisation is not seeded');
     return { sent: emitToOrg(org.id, { type: body.type, data: body.data ?? null }) };
+  });
+
+  // Adds a user with e-mail sign-in to the demo organisation, e.g. a manager for role checks.
+  app.post('/__test/users', open, async (req) => {
+    const body = validate(req.body, {
+      email: 'string',
+      password: 'string',
+      role_name: 'string',
+      name: 'string?',
+    });
+    const org = app.ctx.db
+      .prepare('SELECT id FROM organisations ORDER BY created_at, rowid LIMIT 1')
+      .get() as {
+      id: string;
+    };
+    const id = randomUUID();
+    app.ctx.db
+      .prepare(
+        `INSERT INTO users (id, org_id, role_id, role_name, name, email, password_hash, permissions, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
+      )
+      .run(
+        id,
+        org.id,
+        body.role_name.toLowerCase(),
+        body.role_name,
+        body.name ?? body.role_name,
+        body.email.toLowerCase(),
+        hashSecretSync(body.password),
+        new Date(app.ctx.now()).toISOString(),
+      );
+    return { id };
   });
 }
