@@ -6,15 +6,18 @@ type Db = InstanceType<
   Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']
 >;
 
+type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite['installOpfsSAHPoolVfs']>>;
+
 const FILE = '/marovent.db';
-let opening: Promise<Db> | null = null;
+let opening: Promise<{ db: Db; pool: Pool; sqlite3: Sqlite }> | null = null;
 
 // The sahpool VFS keeps the file in the origin-private file system: persistent, and it needs no
 // cross-origin isolation.
-async function open(): Promise<Db> {
+async function open() {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  return new pool.OpfsSAHPoolDb(FILE);
+  return { db: new pool.OpfsSAHPoolDb(FILE), pool, sqlite3 };
 }
 
 function reply(message: WorkerReply) {
@@ -25,9 +28,19 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
   const { id, sql, params, mode } = e.data;
   try {
     opening ??= open();
-    const db = await opening;
+    const { db, pool, sqlite3 } = await opening;
     if (mode === 'close') {
       db.close();
+      reply({ id, rows: [] });
+      return;
+    }
+    if (mode === 'export') {
+      reply({ id, rows: [sqlite3.capi.sqlite3_js_db_export(db)] });
+      return;
+    }
+    if (mode === 'replace') {
+      db.close();
+      await pool.importDb(FILE, e.data.bytes as Uint8Array);
       reply({ id, rows: [] });
       return;
     }

@@ -94,6 +94,24 @@ export class MaroventDatabase {
     return this.use((s) => fn(s.orm));
   }
 
+  /** The database file as bytes, taken between two callers' statements so it is consistent. */
+  exportFile(): Promise<Uint8Array> {
+    return this.use(async () => (this.conn as SqlConnection).exportBytes());
+  }
+
+  /**
+   * Puts `bytes` in place of the database file and leaves this database closed: every later call fails
+   * until the app starts again and opens the new file.
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    await this.store();
+    await this.tail;
+    this.closed = true;
+    const conn = this.conn as SqlConnection;
+    this.conn = null;
+    await conn.replaceWith(bytes);
+  }
+
   async close(): Promise<void> {
     await this.tail;
     this.closed = true;

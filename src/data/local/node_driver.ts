@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 import type { DatabaseOpener, SqlConnection } from './driver';
@@ -38,6 +39,12 @@ export function openNodeDatabase(file = ':memory:'): SqlConnection {
     },
     close: async () => {
       sqlite.close();
+    },
+    exportBytes: async () => new Uint8Array(sqlite.serialize()),
+    replaceWith: async (bytes) => {
+      sqlite.close();
+      if (file === ':memory:') throw new Error('an in-memory database has no file to replace');
+      writeFileSync(file, bytes);
     },
   };
 }

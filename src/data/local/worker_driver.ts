@@ -7,7 +7,9 @@ export interface WorkerRequest {
   sql: string;
   params: unknown[];
   /** `arrays`: rows as value arrays (the typed layer); `objects`: rows keyed by column; `run`: no rows. */
-  mode: 'arrays' | 'objects' | 'run' | 'close';
+  mode: 'arrays' | 'objects' | 'run' | 'close' | 'export' | 'replace';
+  /** The new database file, for `replace`. */
+  bytes?: Uint8Array;
 }
 
 export type WorkerReply = { id: number; rows: unknown[] } | { id: number; error: string };
@@ -32,11 +34,11 @@ export async function openWorkerDatabase(): Promise<SqlConnection> {
     for (const w of waiting.values()) w.reject(new Error(`database worker failed: ${e.message}`));
     waiting.clear();
   };
-  const send = (sql: string, params: unknown[], mode: WorkerRequest['mode']) =>
+  const send = (sql: string, params: unknown[], mode: WorkerRequest['mode'], bytes?: Uint8Array) =>
     new Promise<unknown[]>((resolve, reject) => {
       const id = next++;
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, sql, params, mode } satisfies WorkerRequest);
+      worker.postMessage({ id, sql, params, mode, bytes } satisfies WorkerRequest);
     });
 
   const orm = drizzle(async (sql, params, method) => {
@@ -48,6 +50,11 @@ export async function openWorkerDatabase(): Promise<SqlConnection> {
     query: async (sql, params = []) => (await send(sql, params, 'objects')) as Record<string, unknown>[],
     close: async () => {
       await send('', [], 'close');
+      worker.terminate();
+    },
+    exportBytes: async () => (await send('', [], 'export'))[0] as Uint8Array,
+    replaceWith: async (bytes) => {
+      await send('', [], 'replace', bytes);
       worker.terminate();
     },
   };
