@@ -223,6 +223,14 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.storage.write('outlet_id', outletId);
     const token = this.state.token;
     if (!token) return;
+    await this.refreshTax(outletId);
+    this.seedCacheInBackground(token);
+  }
+
+  /** Re-reads the outlet's tax into the session (after the owner changed it); the cart stays. */
+  async refreshTax(outletId: string): Promise<void> {
+    const token = this.state.token;
+    if (!token || this.state.outletId !== outletId) return;
     try {
       const res = await this.api.get('/settings/tax', { token, params: { outlet_id: outletId } });
       const body = obj(res.data);
@@ -239,7 +247,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch (e) {
       log(`[Auth] Failed to fetch tax config for outlet: ${e}`);
     }
-    this.seedCacheInBackground(token);
   }
 
   /**

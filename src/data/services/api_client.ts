@@ -132,6 +132,16 @@ export class ApiClient {
     });
   }
 
+  /** A multipart PUT of a prepared form (text fields and files). */
+  putForm<T = unknown>(path: string, form: FormData, token: string) {
+    return this.send<T>({
+      method: 'PUT',
+      url: path,
+      data: form,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'multipart/form-data' },
+    });
+  }
+
   /** An absolute address stays; a path is appended to the media origin as it is. */
   static imageUrl(pathOrUrl: string, base: string = AppConfig.apiBaseUrl): string {
     if (pathOrUrl.startsWith('http')) return pathOrUrl;
