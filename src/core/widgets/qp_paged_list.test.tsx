@@ -40,7 +40,9 @@ describe('QPPagedList', () => {
     show(rows(9));
     expect(screen.getByText('1–8 dari 9')).toBeTruthy();
     expect(screen.getByText('Halaman 1 dari 2')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'Halaman sebelumnya' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Halaman sebelumnya' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     expect(screen.getByText('Baris 09')).toBeTruthy();
     fireEvent.click(screen.getByText('Terbaru'));
     expect(screen.getByText('Terlama')).toBeTruthy();

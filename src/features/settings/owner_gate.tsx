@@ -80,7 +80,7 @@ export async function verifyOwnerPin(
   snack: Snack,
 ): Promise<boolean> {
   const user = container.get(authProvider).state.user;
-  if (!user || user.roleName !== 'Owner') {
+  if (user?.roleName !== 'Owner') {
     snack(OWNER_ONLY, { color: SnackColors.red });
     return false;
   }
