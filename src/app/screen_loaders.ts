@@ -79,6 +79,14 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/payment_transactions_screen').then((m) => m.PaymentTransactionsScreen),
   PaymentReconciliationScreen: () =>
     import('../features/settings/payment_reconciliation_screen').then((m) => m.PaymentReconciliationScreen),
+  SettingsScreen: () => import('../features/settings/settings_screen').then((m) => m.SettingsScreen),
+  SecurityScreen: () => import('../features/settings/security_screen').then((m) => m.SecurityScreen),
+  OutletManagementScreen: () =>
+    import('../features/settings/outlet_management_screen').then((m) => m.OutletManagementScreen),
+  DataManagementScreen: () =>
+    import('../features/settings/data_management_screen').then((m) => m.DataManagementScreen),
+  ChangelogScreen: () => import('../features/changelog/changelog_screen').then((m) => m.ChangelogScreen),
+  HelpCenterScreen: () => import('../features/guide/help_center_screen').then((m) => m.HelpCenterScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
