@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wibDateKey } from '../../src/core/utils/dates';
+import { wibDateKey } from '../../shared/dates';
 import { bearer, cashierToken, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 

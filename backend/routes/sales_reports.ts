@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseServerTime, wibParts, wibStartOfDay } from '../../src/core/utils/dates';
+import { parseServerTime, wibParts, wibStartOfDay } from '../../shared/dates';
 import { type AuthContext, outletOf, requireAuth, requireRole, validationFailed } from '../http';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

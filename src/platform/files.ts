@@ -1,6 +1,3 @@
-import { atom } from 'jotai';
-import { BrowserFilePlatform } from './files_browser';
-
 /** One file of the app's export folder. */
 export interface FileEntry {
   /** The file's name, without the folder. */
@@ -50,6 +47,3 @@ const MIME: Record<string, string> = {
 
 export const mimeOf = (name: string): string =>
   MIME[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-
-/** The file channel of this run: the browser's by default, the in-memory one in tests. */
-export const filePlatformAtom = atom<FilePlatform>(new BrowserFilePlatform());

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
-import { wibParts } from '../../core/utils/dates';
-import { type FileEntry, type FilePlatform, filePlatformAtom } from '../../platform/files';
+import { wibParts } from '../../../shared/dates';
+import type { FileEntry, FilePlatform } from '../../platform/files';
+import { filePlatformAtom } from '../../platform/files_provider';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 
 const BACKUP_PREFIX = 'marovent_backup';

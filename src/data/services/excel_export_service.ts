@@ -1,5 +1,5 @@
 import type { Workbook, Worksheet } from 'exceljs';
-import { wibDateKey } from '../../core/utils/dates';
+import { wibDateKey } from '../../../shared/dates';
 import type { FilePlatform } from '../../platform/files';
 import {
   type CellValue,

@@ -1,4 +1,4 @@
-import { parseServerTime, wibParts } from '../../core/utils/dates';
+import { parseServerTime, wibParts } from '../../../shared/dates';
 
 export type ChangeKind = 'baru' | 'peningkatan' | 'perbaikan';
 

@@ -1,11 +1,11 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
 import { CHANGE_KINDS, parseReleases, type Release, releaseDate } from './changelog';
 
 const hex = (argb: number, alpha: number) =>

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { storageProvider } from '../../data/services/storage_provider';
-import { authProvider } from '../auth/auth_notifier';
 import { welcomeTour } from './guides';
 import { tourProvider } from './tour_controller';
 

@@ -1,5 +1,6 @@
 // What other features and the app may use of the register.
 
+export { voidApprovalThresholdProvider } from './history/void_approval';
 export { cartProvider } from './register/cart_provider';
 export {
   berandaDataVersionProvider,

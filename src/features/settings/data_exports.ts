@@ -1,5 +1,5 @@
 /** What each export of the data-management screen reads from the backend and hands to the workbook writer. */
-import { wibParts } from '../../core/utils/dates';
+import { wibParts } from '../../../shared/dates';
 import { dataItems, readAllPages } from '../../core/utils/paging';
 import { pathOf } from '../../core/utils/path';
 import { isRequestFailure } from '../../core/utils/request_failure';

@@ -17,6 +17,7 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { dataItems } from '../../core/utils/paging';
@@ -24,12 +25,11 @@ import { pathOf } from '../../core/utils/path';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
+import { useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { Outlet } from '../../data/models/api_models';
 import type { Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { useSnackBar } from '../pos/snack_bar';
-import { useMounted } from '../pos/use_mounted';
 import { OUTLET_FIELDS, type OutletValues, outletBody, outletValues } from './outlet_form';
 import { ConfirmSheet, SettingsSheet, SheetButtons } from './settings_sheet';
 

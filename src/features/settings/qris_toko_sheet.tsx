@@ -8,14 +8,14 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import type { Container } from '../../core/state/container';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
+import { SnackColors } from '../../core/widgets/snack_bar';
 import { ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { type ImageSource, imagePickerAtom, type PickedImage } from '../../platform/image_picker';
-import { authProvider } from '../auth/auth_notifier';
-import { SnackColors } from '../pos/snack_bar';
 import type { OpenSheet, Snack } from './settings_dialogs';
 import { ConfirmSheet, SettingsSheet } from './settings_sheet';
 

@@ -1,14 +1,14 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
+import { useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
-import { authProvider } from '../auth/auth_notifier';
-import { useSnackBar } from '../pos/snack_bar';
-import { useMounted } from '../pos/use_mounted';
 import { passwordChange, pinChange, securityFailureText } from './security_rules';
 import { TwoFactorCard } from './two_factor_card';
 

@@ -13,15 +13,15 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
 import type { Container } from '../../core/state/container';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
+import { SnackColors } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { authProvider } from '../auth/auth_notifier';
-import { SnackColors } from '../pos/snack_bar';
-import { voidApprovalThresholdProvider } from '../pos/void_approval';
+import { voidApprovalThresholdProvider } from '../pos';
 import {
   backendErrorOr,
   ownerPinProblem,

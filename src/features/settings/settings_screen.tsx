@@ -8,13 +8,13 @@ import { Box, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHairline, QPHeader, QPListRow } from '../../core/widgets/quiet_premium';
-import { authProvider } from '../auth/auth_notifier';
-import { useSnackBar } from '../pos/snack_bar';
-import { useMounted } from '../pos/use_mounted';
+import { useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { verifyOwnerPin } from './owner_gate';
 import { showQrisTokoDialog } from './qris_toko_sheet';
 import {

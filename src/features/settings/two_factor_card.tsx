@@ -7,10 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard } from '../../core/widgets/quiet_premium';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
 import { platformProvider } from '../../platform/platform_provider';
-import { useMounted } from '../pos/use_mounted';
 import { recoveryCodes, securityFailureText, twoFactorEnabled, twoFactorSetup } from './security_rules';
 
 type Step = 'idle' | 'setup' | 'recovery' | 'disable';
