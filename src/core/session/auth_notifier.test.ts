@@ -180,6 +180,18 @@ describe('session changes', () => {
     expect(seen.at(-1)?.params?.outlet_id).toBe('o2');
   });
 
+  it('refreshTax reads the saved tax of the active outlet without telling the features it was left', async () => {
+    const { container } = await signedIn({
+      'GET /settings/tax': { status: 200, data: { ppn_rate: 0.11, tax_type: 'ppn' } },
+    });
+    const auth = container.get(authProvider);
+    const outletLeft = vi.fn();
+    registerSessionHook(container, { outletLeft });
+    await auth.refreshTax(auth.state.outletId as string);
+    expect(auth.state).toMatchObject({ ppnRate: 0.11, taxType: 'ppn' });
+    expect(outletLeft).not.toHaveBeenCalled();
+  });
+
   it('switchOutlet to an unknown id changes nothing', async () => {
     const { container } = await signedIn();
     const auth = container.get(authProvider);

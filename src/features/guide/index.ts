@@ -1,3 +1,5 @@
+export { GuideNudge } from './guide_nudge';
+export { type GuideDef, guideGroups, guides, welcomeTour } from './guides';
 export {
   TourAnchor,
   TourAnchorKey,
@@ -5,4 +7,5 @@ export {
   TourAnchorRegistry,
   TourAnchors,
 } from './tour_anchor';
+export { type TourStep, tourProvider } from './tour_controller';
 export { TourScope } from './tour_scope';
