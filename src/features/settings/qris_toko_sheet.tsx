@@ -74,7 +74,7 @@ function QrisTokoSheet({
     try {
       const form = new FormData();
       form.append('outlet_id', outletId);
-      form.append('image', picked.blob, 'qris.jpg');
+      form.append('image', new File([picked.blob], 'qris.jpg', { type: picked.blob.type || 'image/jpeg' }));
       const res = await store.get(apiClientProvider).putForm('/settings/qris-toko', form, token);
       const body = (res.data ?? {}) as Record<string, unknown>;
       if (body.has_qris === true) {
