@@ -14,7 +14,11 @@ vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // Sheets live in roots of their own under the body; drop any still closing.
+  document.body.innerHTML = '';
+});
 
 const outlets = [
   { id: 'o1', name: 'Sudirman', city: 'Jakarta', code: 'SDR' },

@@ -14,7 +14,11 @@ vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {}, push: async () => undefined }),
 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // Sheets live in roots of their own under the body; drop any still closing.
+  document.body.innerHTML = '';
+});
 
 const owner = (roleName = 'Owner') =>
   User.fromJson({ id: 'u1', name: 'Budi', role_name: roleName, permissions: [] });
