@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
-import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { ChangelogScreen } from './changelog_screen';
 
 vi.mock('../../core/config/navigation', () => ({
@@ -15,7 +15,7 @@ vi.mock('../../core/config/navigation', () => ({
 
 afterEach(cleanup);
 
-function show(reply: Reply) {
+function show(reply: Reply | Handler) {
   const { container } = fakeBackendContainer({ 'GET /changelog': reply });
   container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok' }));
   render(
@@ -48,5 +48,21 @@ describe('ChangelogScreen', () => {
   ])('shows the empty text after %s', async (_name, reply) => {
     show(reply as Reply);
     expect(await screen.findByText('Belum ada catatan pembaruan.')).toBeTruthy();
+  });
+
+  it('a pull from the top loads again, and a failed reload drops what was shown', async () => {
+    let calls = 0;
+    show(() =>
+      ++calls === 1
+        ? { status: 200, data: { releases: [{ title: 'Tamiro 0.2.0' }] } }
+        : { status: 503, data: {} },
+    );
+    const title = await screen.findByText('Tamiro 0.2.0');
+    const list = title.parentElement?.parentElement as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    expect(await screen.findByText('Belum ada catatan pembaruan.')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 });

@@ -5,6 +5,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPHeader } from '../../core/widgets/quiet_premium';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { CHANGE_KINDS, parseReleases, type Release, releaseDate } from './changelog';
 
@@ -46,6 +47,7 @@ export function ChangelogScreen() {
     };
   }, [load]);
 
+  const pull = usePullRefresh(() => void load());
   let body: React.ReactNode;
   if (loading) {
     body = (
@@ -62,7 +64,16 @@ export function ChangelogScreen() {
   } else {
     body = (
       <Box
-        sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '16px',
+          pt: `${16 + pull.offset}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+        }}
       >
         {releases.map((r, i) => (
           <Box

@@ -27,6 +27,7 @@ import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { Outlet } from '../../data/models/api_models';
 import type { Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -120,6 +121,7 @@ export function OutletManagementScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  const pull = usePullRefresh(() => void load());
 
   const openForm = (outlet: Outlet | null) =>
     openSheet<void>((control) => (
@@ -202,10 +204,12 @@ export function OutletManagementScreen() {
   } else {
     body = (
       <Box
+        {...pull.handlers}
         sx={{
           flex: 1,
           overflowY: 'auto',
           p: '16px',
+          pt: `${16 + pull.offset}px`,
           pb: '96px',
           display: 'flex',
           flexDirection: 'column',
