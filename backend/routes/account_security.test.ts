@@ -117,7 +117,7 @@ describe('two-factor setup', () => {
     expect((await post('/auth/2fa/setup', await cashierToken(t))).statusCode).toBe(403);
   });
 
-  it('switches off with a current code and refuses a wrong one', async () => {
+  it('switches off with a fresh code and refuses a wrong or spent one', async () => {
     const rina = await t.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
@@ -130,9 +130,11 @@ describe('two-factor setup', () => {
         payload: { pending_token: rina.json().pending_token, code: codeFor(t.config.demo.twoFactorSecret) },
       })
     ).json().access_token;
+    const disable = () => post('/auth/2fa/disable', token, { code: codeFor(t.config.demo.twoFactorSecret) });
     expect((await post('/auth/2fa/disable', token, { code: 'ZZZZ-ZZZZ' })).statusCode).toBe(401);
-    expect(
-      (await post('/auth/2fa/disable', token, { code: codeFor(t.config.demo.twoFactorSecret) })).json(),
-    ).toEqual({ enabled: false });
+    // The code that just signed in is spent; the next period's code switches it off.
+    expect((await disable()).statusCode).toBe(401);
+    t.advance(30_000);
+    expect((await disable()).json()).toEqual({ enabled: false });
   });
 });

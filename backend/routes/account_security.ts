@@ -13,6 +13,7 @@ import {
   requireAuth,
 } from '../http';
 import { hashSecret, sha256, verifySecret } from '../secrets';
+import { spendTotp } from './auth';
 
 const RECOVERY_CODE_COUNT = 8;
 const MIN_PASSWORD = 8;
@@ -46,10 +47,6 @@ function totpOf(secret: string, label: string): TOTP {
     digits: 6,
     period: 30,
   });
-}
-
-function totpMatches(ctx: AppContext, secret: string, code: string): boolean {
-  return totpOf(secret, '').validate({ token: code, window: 1, timestamp: ctx.now() }) !== null;
 }
 
 /** Eight characters from an alphabet without look-alikes, shown as XXXX-XXXX. */
@@ -158,7 +155,7 @@ export async function accountSecurityRoutes(app: FastifyInstance): Promise<void>
       throw new ApiError(409, '2fa_not_started', 'Mulai setup 2FA terlebih dahulu.', 'no pending secret');
     const key = `2fa-enable:${user.id}`;
     countAttempt(ctx, key);
-    if (!totpMatches(ctx, pending, body.code.replace(/\s+/g, ''))) throw wrongCode();
+    if (!spendTotp(ctx, user.id, pending, body.code.replace(/\s+/g, ''))) throw wrongCode();
     clearAttempts(ctx, key);
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
     const hashes = await Promise.all(codes.map((c) => hashSecret(normaliseRecoveryCode(c))));
@@ -184,7 +181,7 @@ export async function accountSecurityRoutes(app: FastifyInstance): Promise<void>
     countAttempt(ctx, key);
     const code = body.code.replace(/\s+/g, '');
     const ok = /^\d{6}$/.test(code)
-      ? totpMatches(ctx, user.totp_secret, code)
+      ? spendTotp(ctx, user.id, user.totp_secret, code)
       : await spendRecoveryCode(ctx, user.id, code);
     if (!ok) throw wrongCode();
     clearAttempts(ctx, key);

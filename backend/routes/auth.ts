@@ -58,7 +58,7 @@ export const CLIENT_LOGIN_LIMIT = 20;
 const TOTP_PERIOD_MS = 30_000;
 
 /** Accepts a code of the current period or one next to it, once: a code that signed in once is spent. */
-function spendTotp(ctx: AppContext, userId: string, secret: string, code: string): boolean {
+export function spendTotp(ctx: AppContext, userId: string, secret: string, code: string): boolean {
   const totp = new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 });
   const delta = totp.validate({ token: code, window: 1, timestamp: ctx.now() });
   if (delta === null) return false;
