@@ -12,7 +12,7 @@ export const EXPORT_FOLDER = 'tamiro_exports';
 
 /**
  * The app's own export folder (the origin-private file system in the browser) and the ways a file
- * leaves the device: the share sheet, a copy in Downloads, opening it with another app.
+ * leaves the device: a copy in Downloads, opening it with another app (sharing is `FileShare`'s).
  */
 export interface FilePlatform {
   /** Writes (or replaces) a file in the export folder; its path. */
@@ -22,8 +22,6 @@ export interface FilePlatform {
   /** The folder's files, in no particular order; empty when the folder does not exist yet. */
   list(): Promise<FileEntry[]>;
   remove(path: string): Promise<void>;
-  /** Opens the share sheet with one file; false where the device cannot share files. */
-  share(path: string, subject: string): Promise<boolean>;
   /** Copies the file into the user's Downloads; the name it got there. */
   saveToDownloads(path: string): Promise<string>;
   /** Opens the file with whatever the device offers for it. */

@@ -80,24 +80,6 @@ export class BrowserFilePlatform implements FilePlatform {
     await dir.removeEntry(nameIn(path));
   }
 
-  async share(path: string, subject: string): Promise<boolean> {
-    const file = await fileOf(path);
-    if (!file) throw new Error(`no such file: ${path}`);
-    const shared = new File([file], file.name, { type: mimeOf(file.name) });
-    const data = { files: [shared], title: subject, text: subject };
-    if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
-      downloadBlob(shared, shared.name);
-      return false;
-    }
-    try {
-      await navigator.share(data);
-    } catch (e) {
-      // Closing the share sheet is not a failure.
-      if ((e as DOMException).name !== 'AbortError') throw e;
-    }
-    return true;
-  }
-
   async saveToDownloads(path: string): Promise<string> {
     const file = await fileOf(path);
     if (!file) throw new Error(`no such file: ${path}`);

@@ -1,9 +1,8 @@
 import { baseName, EXPORT_FOLDER, type FileEntry, type FilePlatform, safeFileName } from './files';
 
-/** The export folder in memory, with a record of what was shared, downloaded and opened. */
+/** The export folder in memory, with a record of what was downloaded and opened. */
 export class MemoryFilePlatform implements FilePlatform {
   readonly files = new Map<string, { bytes: Uint8Array; modified: Date }>();
-  readonly shared: { path: string; subject: string }[] = [];
   readonly downloads: string[] = [];
   readonly opened: string[] = [];
 
@@ -30,12 +29,6 @@ export class MemoryFilePlatform implements FilePlatform {
 
   async remove(path: string): Promise<void> {
     if (!this.files.delete(path)) throw new Error(`no such file: ${path}`);
-  }
-
-  async share(path: string, subject: string): Promise<boolean> {
-    if (!this.files.has(path)) throw new Error(`no such file: ${path}`);
-    this.shared.push({ path, subject });
-    return true;
   }
 
   async saveToDownloads(path: string): Promise<string> {

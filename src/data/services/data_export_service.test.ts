@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileShare } from '../../platform/file_share';
 import { MemoryFilePlatform } from '../../platform/files_memory';
 import { MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
@@ -31,7 +32,12 @@ describe('DataExportService', () => {
     const files = new MemoryFilePlatform();
     const db = new MaroventDatabase(nodeDatabaseOpener(file));
     await db.upsertCategory(category('c1', 'Kopi'));
-    const service = new DataExportService(db, files, () => new Date('2026-12-26T03:00:00Z'));
+    const service = new DataExportService(
+      db,
+      files,
+      new MemoryFileShare(),
+      () => new Date('2026-12-26T03:00:00Z'),
+    );
     const path = await service.createBackup();
     expect(path).toBe('tamiro_exports/marovent_backup_20261226_100000.db');
     expect(isSqliteFile((await files.read(path)) as Uint8Array)).toBe(true);
@@ -63,7 +69,7 @@ describe('DataExportService', () => {
     const db = new MaroventDatabase(nodeDatabaseOpener(file));
     await db.upsertCategory(category('c1', 'Kopi'));
     if (bytes) await files.write('marovent_backup_20260101_000000.db', bytes);
-    const service = new DataExportService(db, files);
+    const service = new DataExportService(db, files, new MemoryFileShare());
     await expect(service.restoreBackup('tamiro_exports/marovent_backup_20260101_000000.db')).rejects.toThrow(
       message,
     );
@@ -81,7 +87,11 @@ describe('DataExportService', () => {
       'Produk_2025-01-03.xlsx',
     ])
       await files.write(name, new Uint8Array([1]));
-    const service = new DataExportService(new MaroventDatabase(nodeDatabaseOpener()), files);
+    const service = new DataExportService(
+      new MaroventDatabase(nodeDatabaseOpener()),
+      files,
+      new MemoryFileShare(),
+    );
     expect((await service.listBackups()).map((f) => f.name)).toEqual([
       'marovent_backup_20250102_080000.db',
       'marovent_backup_20250101_080000.db',
@@ -90,8 +100,16 @@ describe('DataExportService', () => {
 
   it('shares a file with the subject "Tamiro Export"', async () => {
     const files = new MemoryFilePlatform();
-    const path = await files.write('Produk_2026-12-26.xlsx', new Uint8Array([1]));
-    await new DataExportService(new MaroventDatabase(nodeDatabaseOpener()), files).shareFile(path);
-    expect(files.shared).toEqual([{ path, subject: 'Tamiro Export' }]);
+    const sharing = new MemoryFileShare();
+    const path = await files.write('Produk_2026-12-26.xlsx', new Uint8Array([1, 2]));
+    await new DataExportService(new MaroventDatabase(nodeDatabaseOpener()), files, sharing).shareFile(path);
+    expect(sharing.shared.map((f) => [f.name, f.subject, f.mime, [...f.bytes]])).toEqual([
+      [
+        'Produk_2026-12-26.xlsx',
+        'Tamiro Export',
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        [1, 2],
+      ],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { wibParts } from '../../../shared/dates';
-import type { FileEntry, FilePlatform } from '../../platform/files';
+import { type FileShare, fileShareAtom } from '../../platform/file_share';
+import { baseName, type FileEntry, type FilePlatform, mimeOf } from '../../platform/files';
 import { filePlatformAtom } from '../../platform/files_provider';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 
@@ -28,6 +29,7 @@ export class DataExportService {
   constructor(
     private readonly db: MaroventDatabase,
     private readonly files: FilePlatform,
+    private readonly sharing: FileShare,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
@@ -55,11 +57,15 @@ export class DataExportService {
     console.debug(`[Backup] Restored from: ${path}`);
   }
 
+  /** Hands the file to the share sheet (a download where the device cannot share files). */
   async shareFile(path: string): Promise<void> {
-    await this.files.share(path, SHARE_SUBJECT);
+    const bytes = await this.files.read(path);
+    if (!bytes) throw new Error('File tidak ditemukan');
+    const name = baseName(path);
+    await this.sharing.share({ bytes, name, mime: mimeOf(name), subject: SHARE_SUBJECT, text: name });
   }
 }
 
 export const dataExportProvider = atom(
-  (get) => new DataExportService(get(databaseProvider), get(filePlatformAtom)),
+  (get) => new DataExportService(get(databaseProvider), get(filePlatformAtom), get(fileShareAtom)),
 );

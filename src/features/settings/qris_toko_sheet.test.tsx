@@ -7,7 +7,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { User } from '../../data/models/api_models';
-import { imagePickerAtom } from '../../platform/image_picker';
+import { imagePickerAtom, MemoryImagePicker } from '../../platform/image_picker';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { SettingsScreen } from './settings_screen';
 
@@ -25,12 +25,13 @@ function setup(routes: Record<string, Handler | Reply>) {
     'POST /users/me/verify-pin': { status: 200, data: { valid: true } },
     ...routes,
   });
-  backend.container.set(imagePickerAtom, {
-    pick: async () => ({
-      blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
-      url: 'blob:x',
-    }),
+  const picker = new MemoryImagePicker();
+  picker.queued.push({
+    blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+    name: 'photo.jpg',
+    previewUrl: 'blob:x',
   });
+  backend.container.set(imagePickerAtom, picker);
   const owner = User.fromJson({ id: 'u1', name: 'Budi', role_name: 'Owner' });
   backend.container.set(
     backend.container.get(authProvider).stateAtom,
