@@ -15,8 +15,8 @@ import {
   sendError,
   validationFailed,
 } from './http';
-import { accountingRoutes } from './routes/accounting';
 import { accountSecurityRoutes } from './routes/account_security';
+import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
