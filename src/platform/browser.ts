@@ -1,10 +1,9 @@
-import { BrowserBarcodeScanner } from './browser_barcode';
-import { BrowserCamera, BrowserImageCodec, BrowserLocation } from './browser_media';
 import type {
   BackgroundTaskOptions,
   BackgroundTasks,
   Clipboard,
   Connectivity,
+  DeviceLocation,
   Haptics,
   LocalNotification,
   LocalNotifications,
@@ -222,6 +221,32 @@ export class BrowserClipboard implements Clipboard {
   }
 }
 
+/** One instance, made from its module the first time it is used. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= load();
+    return made;
+  };
+}
+
+// The camera, scanner and location code load on first use, not with the sign-in screen.
+const scanner = once(async () => new (await import('./browser_barcode')).BrowserBarcodeScanner());
+const media = once(() => import('./browser_media'));
+const location = once(async () => new (await media()).BrowserLocation());
+const camera = once(async () => new (await media()).BrowserCamera());
+const codec = once(async () => new (await media()).BrowserImageCodec());
+
+const lazyLocation: DeviceLocation = {
+  isServiceEnabled: async () => (await location()).isServiceEnabled(),
+  checkPermission: async () => (await location()).checkPermission(),
+  requestPermission: async () => (await location()).requestPermission(),
+  currentPosition: async (accuracy, timeLimitMs) => (await location()).currentPosition(accuracy, timeLimitMs),
+  lastKnownPosition: async () => (await location()).lastKnownPosition(),
+  openAppSettings: async () => (await location()).openAppSettings(),
+  openLocationSettings: async () => (await location()).openLocationSettings(),
+};
+
 export function createBrowserPlatform(): Platform {
   return {
     secureStorage: new IndexedDbSecureStorage(),
@@ -231,9 +256,13 @@ export function createBrowserPlatform(): Platform {
     backgroundTasks: new BrowserBackgroundTasks(),
     haptics: new BrowserHaptics(),
     clipboard: new BrowserClipboard(),
-    barcodeScanner: new BrowserBarcodeScanner(),
-    location: new BrowserLocation(),
-    camera: new BrowserCamera(),
-    imageCodec: new BrowserImageCodec(),
+    barcodeScanner: { start: async () => (await scanner()).start() },
+    location: lazyLocation,
+    camera: { takePhoto: async (options) => (await camera()).takePhoto(options) },
+    imageCodec: {
+      decode: async (bytes) => (await codec()).decode(bytes),
+      encodeJpeg: async (image, width, height, quality) =>
+        (await codec()).encodeJpeg(image, width, height, quality),
+    },
   };
 }
