@@ -1,6 +1,6 @@
-// Sync throughput on loopback: push 10,000 change-log rows to the stand-in backend, pull 10,000
-// changes into an empty local database, and the raw insert rate of the same SQLite engine as the
-// yardstick. Run with `npm run bench`.
+// Sync throughput on loopback: push N change-log rows to the stand-in backend, pull them into an
+// empty local database, and the raw insert rate of the same SQLite engine as the yardstick.
+// Run with `npm run bench -- --changes 50000 --port 8292`.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,15 @@ import { SyncEngine } from '../src/data/services/sync_engine';
 import { SyncWriteService } from '../src/data/services/sync_service';
 import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
 
-const ROWS = 10_000;
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v <= 0) throw new Error(`--${name} takes a positive whole number`);
+  return v;
+}
+
+const ROWS = arg('changes', 10_000);
+const PORT = arg('port', 8292);
 const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
 
@@ -101,7 +109,7 @@ async function device(base: string, file: string) {
 async function main() {
   const config = loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend'), TAMIRO_STATIC_DIR: join(dir, 'none') });
   const app = buildServer(config);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: PORT, host: '127.0.0.1' });
   const base = `${address}/api/v1`;
 
   const raw = rawInsertRate();
