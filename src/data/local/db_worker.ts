@@ -5,9 +5,12 @@ import type { WorkerReply, WorkerRequest } from './worker_driver';
 type Db = InstanceType<
   Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']
 >;
+type Stmt = ReturnType<Db['prepare']>;
 
 const FILE = '/marovent.db';
+const CACHED_STATEMENTS = 256;
 let opening: Promise<Db> | null = null;
+const cache = new Map<string, Stmt>();
 
 // The sahpool VFS keeps the file in the origin-private file system: persistent, and it needs no
 // cross-origin isolation.
@@ -17,33 +20,77 @@ async function open(): Promise<Db> {
   return new pool.OpfsSAHPoolDb(FILE);
 }
 
+// The typed layer sends the same few statement texts over and over: each is compiled once here.
+function prepared(db: Db, sql: string): Stmt {
+  let stmt = cache.get(sql);
+  if (stmt) return stmt;
+  stmt = db.prepare(sql);
+  if (cache.size >= CACHED_STATEMENTS) {
+    const [oldest, old] = cache.entries().next().value as [string, Stmt];
+    cache.delete(oldest);
+    old.finalize();
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
+function run(db: Db, sql: string, params: unknown[], rows: unknown[] | null): void {
+  const stmt = prepared(db, sql);
+  try {
+    if (params.length > 0) stmt.bind(params as never);
+    while (stmt.step()) rows?.push(stmt.get([]));
+  } finally {
+    stmt.reset(true);
+  }
+}
+
 function reply(message: WorkerReply) {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(message);
 }
 
 self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
-  const { id, sql, params, mode } = e.data;
+  const request = e.data;
+  const { id } = request;
   try {
     opening ??= open();
     const db = await opening;
-    if (mode === 'close') {
-      db.close();
-      reply({ id, rows: [] });
-      return;
+    switch (request.mode) {
+      case 'close':
+        for (const stmt of cache.values()) stmt.finalize();
+        cache.clear();
+        db.close();
+        reply({ id, rows: [] });
+        return;
+      case 'batch': {
+        const errors = request.items.map(({ sql, params }) => {
+          try {
+            run(db, sql, params, null);
+            return null;
+          } catch (err) {
+            return err instanceof Error ? err.message : String(err);
+          }
+        });
+        reply({ id, errors });
+        return;
+      }
+      case 'run':
+        run(db, request.sql, request.params, null);
+        reply({ id, rows: [] });
+        return;
+      case 'arrays': {
+        const rows: unknown[] = [];
+        run(db, request.sql, request.params, rows);
+        reply({ id, rows });
+        return;
+      }
+      case 'objects': {
+        // Raw text (schema check, transaction control) may hold more than one statement.
+        const bind = request.params.length > 0 ? (request.params as never) : undefined;
+        const rows = db.exec({ sql: request.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
+        reply({ id, rows });
+        return;
+      }
     }
-    const bind = params.length > 0 ? (params as never) : undefined;
-    if (mode === 'run') {
-      db.exec({ sql, bind });
-      reply({ id, rows: [] });
-      return;
-    }
-    const rows = db.exec({
-      sql,
-      bind,
-      rowMode: mode === 'arrays' ? 'array' : 'object',
-      returnValue: 'resultRows',
-    });
-    reply({ id, rows });
   } catch (err) {
     reply({ id, error: err instanceof Error ? err.message : String(err) });
   }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
-import type { DatabaseOpener, SqlConnection } from './driver';
+import { type DatabaseOpener, type SqlConnection, writeInPlace } from './driver';
 
 /** Node's connection (tests, benchmark): the same schema and queries over better-sqlite3. */
 const CACHED_STATEMENTS = 256;
@@ -39,6 +39,7 @@ export function openNodeDatabase(file = ':memory:'): SqlConnection {
     close: async () => {
       sqlite.close();
     },
+    deferWrites: writeInPlace,
   };
 }
 
