@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
 import { appendChange, seedDemoCatalog, serverClock } from '../schema_sync';
 
@@ -85,6 +86,8 @@ const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, t
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
+  // The key index of stock paging; no migration number was set aside for it, and it changes no table.
+  db.exec('CREATE INDEX IF NOT EXISTS inventory_items_outlet_key ON inventory_items(outlet_id, id, hlc)');
   seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
 
   app.get('/products', async (req) => {
@@ -260,7 +263,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get('/inventory', async (req) => {
     const auth = requireAuth(req);
     const outlet = requireOutlet(req, auth);
-    const paged = ((req.query ?? {}) as Record<string, unknown>).per_page !== undefined;
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    if (q.after !== undefined) return inventoryAfter(db, outlet.id, q, pageOf(req, 500, 500).perPage);
+    const paged = q.per_page !== undefined;
     const p = paged ? pageOf(req, 500, 500) : { page: 1, perPage: -1, offset: 0 };
     const search = searchOf(req);
     const like = search === null ? null : likePattern(search);
@@ -285,4 +290,50 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       .all(...args, p.perPage, p.offset);
     return { data, meta: paged ? meta(p, total) : { page: 1, per_page: total, total, has_more: false } };
   });
+}
+
+/**
+ * Stock by keyset: rows after the key `after` (empty for the first page) in key order, read from the
+ * (outlet, key) index, so a page costs the same at any depth and rows written meanwhile cause no gap
+ * or repeat. With `changed_since` only rows written after that mark come; `changed_mark` is the mark
+ * of this answer (taken before its rows are read, so a row written during a read comes again).
+ */
+function inventoryAfter(db: Db, outletId: string, q: Record<string, unknown>, perPage: number) {
+  const after = String(q.after);
+  const sinceText = q.changed_since === undefined || q.changed_since === '' ? null : String(q.changed_since);
+  if (sinceText !== null && !/^\d{1,20}$/.test(sinceText))
+    throw validationFailed('changed_since must be a whole number');
+  // Without a mark every row comes, stamped or not.
+  const since = sinceText === null ? -1n : BigInt(sinceText);
+  const mark = (
+    db
+      .prepare('SELECT MAX(hlc) AS m FROM inventory_items WHERE outlet_id = ?')
+      .safeIntegers(true)
+      .get(outletId) as { m: bigint | null }
+  ).m;
+  const rows = db
+    .prepare(
+      `SELECT inventory_items.id, inventory_items.variant_id, inventory_items.outlet_id,
+         products.id AS product_id, products.name AS product_name, product_variants.variant_name,
+         product_variants.sku, inventory_items.quantity, inventory_items.min_stock, inventory_items.unit,
+         product_variants.cost AS unit_cost, inventory_items.updated_at
+       FROM inventory_items
+       JOIN product_variants ON product_variants.id = inventory_items.variant_id
+       JOIN products ON products.id = product_variants.product_id
+       WHERE inventory_items.outlet_id = ? AND inventory_items.id > ? AND inventory_items.hlc > ?
+       ORDER BY inventory_items.id
+       LIMIT ?`,
+    )
+    .all(outletId, after, since, perPage + 1) as { id: string }[];
+  const more = rows.length > perPage;
+  const data = more ? rows.slice(0, perPage) : rows;
+  return {
+    data,
+    meta: {
+      per_page: perPage,
+      has_more: more,
+      next_after: more ? data[data.length - 1].id : null,
+      changed_mark: String(mark ?? 0n),
+    },
+  };
 }
