@@ -239,7 +239,7 @@ describe('ProductsNotifier.load', () => {
 });
 
 describe('fetchInventoryMap', () => {
-  it('reads every page of stock, skips rows without a variant and lets a later row win', async () => {
+  it('from a backend that pages by number: reads every page, skips rows without a variant, a later row wins', async () => {
     const rows = [
       ...Array.from({ length: 1100 }, (_, i) => ({ variant_id: `v${i}`, quantity: i % 7 })),
       { variant_id: 'v3', quantity: 2.5 },
@@ -252,9 +252,11 @@ describe('fetchInventoryMap', () => {
     expect(map.get('v1099')).toBe(1099 % 7);
     expect(map.get('v3')).toBe(2.5);
     expect(map.get('42')).toBe(0);
-    expect(seen.map((r) => r.params)).toEqual(
-      [1, 2, 3].map((page) => ({ outlet_id: 'o1', per_page: 500, page })),
-    );
+    expect(seen.map((r) => r.params)).toEqual([
+      { outlet_id: 'o1', per_page: 500, after: '' },
+      { outlet_id: 'o1', per_page: 500, page: 2 },
+      { outlet_id: 'o1', per_page: 500, page: 3 },
+    ]);
   });
 
   it('fails on a quantity that is not a number', async () => {

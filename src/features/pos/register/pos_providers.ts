@@ -63,25 +63,14 @@ export async function fetchAllProducts(
   return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
 }
 
-/** The outlet's stock by variant id, read through every page; a later row of a variant wins. */
-export async function fetchInventoryMap(
-  api: ApiClient,
-  token: string,
-  outletId: string,
-): Promise<Map<string, number>> {
-  const rows = await readAllPages(
-    async (page) =>
-      (
-        await api.get('/inventory', {
-          token,
-          params: { outlet_id: outletId, per_page: INVENTORY_PER_PAGE, page },
-        })
-      ).data,
-    INVENTORY_PER_PAGE,
-    // Stock rows are kept in full (a later row for a variant overwrites an earlier one).
-    () => null,
-  );
-  const map = new Map<string, number>();
+/** One read of the outlet's stock: rows by variant id, and the mark to ask for later changes by. */
+export interface StockRead {
+  map: Map<string, number>;
+  /** Absent when the backend pages by number only (then every read is whole). */
+  mark?: string;
+}
+
+function stockRows(rows: readonly unknown[], map = new Map<string, number>()): Map<string, number> {
   for (const raw of rows) {
     const row = obj(raw, 'data');
     const variant = row.variant_id;
@@ -94,6 +83,62 @@ export async function fetchInventoryMap(
     map.set(variantId, quantity ?? 0);
   }
   return map;
+}
+
+const metaOf = (body: unknown): Json =>
+  body && typeof body === 'object' && (body as Json).meta && typeof (body as Json).meta === 'object'
+    ? ((body as Json).meta as Json)
+    : {};
+
+/**
+ * The outlet's stock by variant id, read through every page by key (`after` the last key seen);
+ * `changedSince` asks only for rows changed after an earlier read's mark. A backend that pages by
+ * number only is read page by page. A later row of a variant wins.
+ */
+export async function readStock(
+  api: ApiClient,
+  token: string,
+  outletId: string,
+  opts: { signal?: AbortSignal; changedSince?: string | null } = {},
+): Promise<StockRead> {
+  const { signal, changedSince } = opts;
+  const get = async (params: Record<string, string | number>) =>
+    (
+      await api.get('/inventory', {
+        token,
+        signal,
+        params: { outlet_id: outletId, per_page: INVENTORY_PER_PAGE, ...params },
+      })
+    ).data;
+  const since: Record<string, string> = changedSince ? { changed_since: changedSince } : {};
+  const first = await get({ after: '', ...since });
+  const firstMeta = metaOf(first);
+  if (!('next_after' in firstMeta)) {
+    const rows = await readAllPages(
+      async (page) => (page === 1 ? first : get({ page })),
+      INVENTORY_PER_PAGE,
+      // Stock rows are kept in full (a later row for a variant overwrites an earlier one).
+      () => null,
+    );
+    return { map: stockRows(rows) };
+  }
+  const map = stockRows(dataItems(first));
+  let meta = firstMeta;
+  while (meta.has_more === true && typeof meta.next_after === 'string') {
+    const body = await get({ after: meta.next_after, ...since });
+    stockRows(dataItems(body), map);
+    meta = metaOf(body);
+  }
+  return { map, mark: typeof firstMeta.changed_mark === 'string' ? firstMeta.changed_mark : undefined };
+}
+
+/** The outlet's whole stock by variant id. */
+export async function fetchInventoryMap(
+  api: ApiClient,
+  token: string,
+  outletId: string,
+): Promise<Map<string, number>> {
+  return (await readStock(api, token, outletId)).map;
 }
 
 // ---- catalogue ----------------------------------------------------------------
