@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
@@ -61,6 +62,63 @@ interface VariantRow {
   is_active: number;
 }
 
+const variantsStatement = (db: Db) =>
+  db.prepare('SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid');
+
+/** A product as the lists answer it, with its variants. */
+function productJson(variantsOf: Statement, row: ProductRow) {
+  return {
+    id: row.id,
+    org_id: row.org_id,
+    category_id: row.category_id,
+    category_name: row.category_name,
+    name: row.name,
+    description: row.description,
+    image_url: row.image_url,
+    barcode: row.barcode,
+    product_type: row.product_type,
+    is_active: flag(row.is_active),
+    created_at: row.created_at,
+    variants: (variantsOf.all(row.id) as VariantRow[]).map((v) => ({
+      id: v.id,
+      product_id: v.product_id,
+      sku: v.sku,
+      variant_name: v.variant_name,
+      price: v.price,
+      cost: v.cost,
+      barcode: v.barcode,
+      is_default: flag(v.is_default),
+      sort_order: v.sort_order,
+      is_active: flag(v.is_active),
+    })),
+  };
+}
+
+const productsListed = `SELECT products.*, categories.name AS category_name FROM products
+  LEFT JOIN categories ON categories.id = products.category_id`;
+
+/**
+ * Products of the organisation after the product `after` (from the start when empty) in (name, id)
+ * order, read from the (org, name, id) index: a page costs the same at any depth.
+ */
+function productsAfter(db: Db, orgId: string, after: string, limit: number): ProductRow[] {
+  if (after === '') {
+    return db
+      .prepare(`${productsListed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ?`)
+      .all(orgId, limit) as ProductRow[];
+  }
+  const from = db.prepare('SELECT name, id FROM products WHERE id = ? AND org_id = ?').get(after, orgId) as
+    | { name: string; id: string }
+    | undefined;
+  if (!from) throw validationFailed('after names no product of this organisation');
+  return db
+    .prepare(
+      `${productsListed} WHERE products.org_id = ? AND (products.name, products.id) > (?, ?)
+       ORDER BY products.name, products.id LIMIT ?`,
+    )
+    .all(orgId, from.name, from.id, limit) as ProductRow[];
+}
+
 /** The trimmed `search` query value, or null when there is none. */
 function searchOf(req: FastifyRequest): string | null {
   const raw = ((req.query ?? {}) as Record<string, unknown>).search;
@@ -95,6 +153,20 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const p = pageOf(req, 50, 100);
     // `search` finds a part of a name, barcode or SKU; products carrying the exact code come first.
     const search = searchOf(req);
+    const after = ((req.query ?? {}) as Record<string, unknown>).after;
+    // The whole list read by key: each page starts after the last product of the one before.
+    if (after !== undefined && search === null) {
+      const variants = variantsStatement(db);
+      const data = productsAfter(db, org.id, String(after), p.perPage + 1).map((row) =>
+        productJson(variants, row),
+      );
+      const more = data.length > p.perPage;
+      if (more) data.pop();
+      return {
+        data,
+        meta: { per_page: p.perPage, has_more: more, next_after: more ? data[data.length - 1].id : null },
+      };
+    }
     const like = search === null ? null : likePattern(search);
     const matchArgs = [like, like, like, like, like];
     const total = (
@@ -120,34 +192,8 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
             )
             .all(org.id, ...matchArgs, search, search, search, p.perPage, p.offset)
     ) as ProductRow[];
-    const variantsOf = db.prepare(
-      'SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid',
-    );
-    const data = products.map((row) => ({
-      id: row.id,
-      org_id: row.org_id,
-      category_id: row.category_id,
-      category_name: row.category_name,
-      name: row.name,
-      description: row.description,
-      image_url: row.image_url,
-      barcode: row.barcode,
-      product_type: row.product_type,
-      is_active: flag(row.is_active),
-      created_at: row.created_at,
-      variants: (variantsOf.all(row.id) as VariantRow[]).map((v) => ({
-        id: v.id,
-        product_id: v.product_id,
-        sku: v.sku,
-        variant_name: v.variant_name,
-        price: v.price,
-        cost: v.cost,
-        barcode: v.barcode,
-        is_default: flag(v.is_default),
-        sort_order: v.sort_order,
-        is_active: flag(v.is_active),
-      })),
-    }));
+    const variants = variantsStatement(db);
+    const data = products.map((row) => productJson(variants, row));
     return { data, meta: meta(p, total) };
   });
 

@@ -100,7 +100,35 @@ describe('ProductsNotifier.load', () => {
     expect(products.state.categories.map((c) => c.name)).toEqual(['Kopi']);
     expect(products.state.isLoading).toBe(false);
     const pages = seen.filter((r) => r.url === '/products').map((r) => r.params);
-    expect(pages).toEqual([1, 2, 3].map((page) => ({ per_page: 100, page })));
+    // A backend that pages by number ignores `after` and answers without `next_after`.
+    expect(pages).toEqual([
+      { per_page: 100, after: '' },
+      { per_page: 100, page: 2 },
+      { per_page: 100, page: 3 },
+    ]);
+  });
+
+  it('from a backend that pages by key: follows next_after to the end, in order', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) =>
+      productJson(i, { id: `p${String(i).padStart(3, '0')}` }),
+    );
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': (req) => {
+        const from = rows.filter((r) => r.id > String(req.params?.after ?? ''));
+        const data = from.slice(0, 100);
+        const more = from.length > 100;
+        return {
+          status: 200,
+          data: { data, meta: { has_more: more, next_after: more ? data[99].id : null } },
+        };
+      },
+    });
+    const products = container.get(productsProvider);
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
+    const pages = seen.filter((r) => r.url === '/products').map((r) => r.params);
+    expect(pages).toEqual(['', 'p099', 'p199'].map((after) => ({ per_page: 100, after })));
   });
 
   it('with a reported total, asks the later pages a few at a time and keeps their order', async () => {
@@ -113,9 +141,9 @@ describe('ProductsNotifier.load', () => {
         inFlight++;
         most = Math.max(most, inFlight);
         // Later pages answer first, so order has to be restored.
-        await new Promise((r) => setTimeout(r, 20 - Number(req.params?.page)));
+        const page = Number(req.params?.page ?? 1);
+        await new Promise((r) => setTimeout(r, 20 - page));
         inFlight--;
-        const page = Number(req.params?.page);
         return {
           status: 200,
           data: { data: rows.slice((page - 1) * 100, page * 100), meta: { total: 950 } },

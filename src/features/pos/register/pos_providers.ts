@@ -38,6 +38,43 @@ const idKey = (row: unknown): string | null => {
 };
 
 /**
+ * Reads a whole list by key (`after` the last row's id, as the answer's `next_after` names it); a
+ * backend that answers without `next_after` pages by number and is read page by page instead.
+ * `onProgress` sees the rows read so far after each page.
+ */
+async function readAllAfter(
+  get: (params: Record<string, string | number>) => Promise<unknown>,
+  perPage: number,
+  keyOf: (row: unknown) => string | null,
+  onProgress?: (rows: readonly unknown[]) => void,
+): Promise<unknown[]> {
+  const first = await get({ after: '' });
+  if (!('next_after' in metaOf(first))) {
+    return readAllPages(
+      (page) => (page === 1 ? Promise.resolve(first) : get({ page })),
+      perPage,
+      keyOf,
+      onProgress,
+    );
+  }
+  const rows = [...dataItems(first)];
+  onProgress?.(rows);
+  let meta = metaOf(first);
+  while (meta.has_more === true && typeof meta.next_after === 'string') {
+    const body = await get({ after: meta.next_after });
+    rows.push(...dataItems(body));
+    onProgress?.(rows);
+    meta = metaOf(body);
+  }
+  return rows;
+}
+
+const metaOf = (body: unknown): Json =>
+  body && typeof body === 'object' && (body as Json).meta && typeof (body as Json).meta === 'object'
+    ? ((body as Json).meta as Json)
+    : {};
+
+/**
  * Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far,
  * and `rawRows`, when given, receives the rows as the backend sent them.
  */
@@ -48,9 +85,9 @@ export async function fetchAllProducts(
   rawRows?: unknown[],
 ): Promise<Product[]> {
   const read: Product[] = [];
-  const rows = await readAllPages(
-    async (page) =>
-      (await api.get('/products', { token, params: { per_page: PRODUCTS_PER_PAGE, page } })).data,
+  const rows = await readAllAfter(
+    async (params) =>
+      (await api.get('/products', { token, params: { per_page: PRODUCTS_PER_PAGE, ...params } })).data,
     PRODUCTS_PER_PAGE,
     idKey,
     onProgress &&
@@ -84,11 +121,6 @@ function stockRows(rows: readonly unknown[], map = new Map<string, number>()): M
   }
   return map;
 }
-
-const metaOf = (body: unknown): Json =>
-  body && typeof body === 'object' && (body as Json).meta && typeof (body as Json).meta === 'object'
-    ? ((body as Json).meta as Json)
-    : {};
 
 /**
  * The outlet's stock by variant id, read through every page by key (`after` the last key seen);

@@ -108,3 +108,41 @@ describe('stock by keyset', () => {
     expect(body).toMatchObject({ code: expect.any(String) });
   });
 });
+
+describe('products by keyset', () => {
+  async function productsAfter(after: string) {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/api/v1/products?per_page=100&after=${encodeURIComponent(after)}`,
+      headers: bearer(token),
+    });
+    return { status: res.statusCode, body: JSON.parse(res.body) };
+  }
+
+  it('reads the whole catalogue once, in name order, each page after the last product of the one before', async () => {
+    const expected = (
+      db().prepare('SELECT id FROM products ORDER BY name, id').all() as { id: string }[]
+    ).map((r) => r.id);
+    const ids: string[] = [];
+    let after = '';
+    for (;;) {
+      const { status, body } = await productsAfter(after);
+      expect(status).toBe(200);
+      ids.push(...body.data.map((p: { id: string }) => p.id));
+      expect(body.data[0].variants.length).toBeGreaterThan(0);
+      if (!body.meta.has_more) break;
+      after = body.meta.next_after;
+    }
+    expect(ids).toEqual(expected);
+  });
+
+  it('refuses a cursor that names no product of the organisation', async () => {
+    const { status, body } = await productsAfter('no-such-product');
+    expect(status).toBe(400);
+    expect(body).toMatchObject({
+      error: expect.any(String),
+      message: expect.any(String),
+      code: expect.any(String),
+    });
+  });
+});
