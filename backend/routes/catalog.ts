@@ -156,15 +156,17 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const after = ((req.query ?? {}) as Record<string, unknown>).after;
     // The whole list read by key: each page starts after the last product of the one before.
     if (after !== undefined && search === null) {
+      // A keyed page costs the same at any depth, so whole-list readers may take larger ones.
+      const perPage = pageOf(req, 50, 500).perPage;
       const variants = variantsStatement(db);
-      const data = productsAfter(db, org.id, String(after), p.perPage + 1).map((row) =>
+      const data = productsAfter(db, org.id, String(after), perPage + 1).map((row) =>
         productJson(variants, row),
       );
-      const more = data.length > p.perPage;
+      const more = data.length > perPage;
       if (more) data.pop();
       return {
         data,
-        meta: { per_page: p.perPage, has_more: more, next_after: more ? data[data.length - 1].id : null },
+        meta: { per_page: perPage, has_more: more, next_after: more ? data[data.length - 1].id : null },
       };
     }
     const like = search === null ? null : likePattern(search);

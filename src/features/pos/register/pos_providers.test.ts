@@ -108,19 +108,20 @@ describe('ProductsNotifier.load', () => {
     ]);
   });
 
-  it('from a backend that pages by key: follows next_after to the end, in order', async () => {
-    const rows = Array.from({ length: 250 }, (_, i) =>
-      productJson(i, { id: `p${String(i).padStart(3, '0')}` }),
+  it('from a backend that pages by key: follows next_after to the end in larger pages, in order', async () => {
+    const rows = Array.from({ length: 1250 }, (_, i) =>
+      productJson(i, { id: `p${String(i).padStart(4, '0')}` }),
     );
     const { container, seen } = signedIn({
       'GET /categories': { status: 200, data: { data: [] } },
       'GET /products': (req) => {
         const from = rows.filter((r) => r.id > String(req.params?.after ?? ''));
-        const data = from.slice(0, 100);
-        const more = from.length > 100;
+        const perPage = Number(req.params?.per_page);
+        const data = from.slice(0, perPage);
+        const more = from.length > perPage;
         return {
           status: 200,
-          data: { data, meta: { has_more: more, next_after: more ? data[99].id : null } },
+          data: { data, meta: { has_more: more, next_after: more ? data.at(-1)?.id : null } },
         };
       },
     });
@@ -128,7 +129,12 @@ describe('ProductsNotifier.load', () => {
     await products.load();
     expect(products.state.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
     const pages = seen.filter((r) => r.url === '/products').map((r) => r.params);
-    expect(pages).toEqual(['', 'p099', 'p199'].map((after) => ({ per_page: 100, after })));
+    expect(pages).toEqual([
+      { per_page: 100, after: '' },
+      { per_page: 500, after: 'p0099' },
+      { per_page: 500, after: 'p0599' },
+      { per_page: 500, after: 'p1099' },
+    ]);
   });
 
   it('with a reported total, asks the later pages a few at a time and keeps their order', async () => {

@@ -15,6 +15,8 @@ const markLoaded = () => globalThis.performance?.mark?.('products:loaded');
 
 /** Page sizes the register asks for; the lists are read page by page until they end. */
 export const PRODUCTS_PER_PAGE = 100;
+/** Keyed pages cost the backend the same at any depth, so the whole list goes in larger ones. */
+export const PRODUCTS_PER_KEYED_PAGE = 500;
 export const INVENTORY_PER_PAGE = 500;
 
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
@@ -44,15 +46,16 @@ const idKey = (row: unknown): string | null => {
  */
 async function readAllAfter(
   get: (params: Record<string, string | number>) => Promise<unknown>,
-  perPage: number,
+  pages: { keyed: number; numbered: number },
   keyOf: (row: unknown) => string | null,
   onProgress?: (rows: readonly unknown[]) => void,
 ): Promise<unknown[]> {
-  const first = await get({ after: '' });
+  // The first page at the size a number-paging backend takes too, so its answer serves either way.
+  const first = await get({ per_page: pages.numbered, after: '' });
   if (!('next_after' in metaOf(first))) {
     return readAllPages(
-      (page) => (page === 1 ? Promise.resolve(first) : get({ page })),
-      perPage,
+      (page) => (page === 1 ? Promise.resolve(first) : get({ per_page: pages.numbered, page })),
+      pages.numbered,
       keyOf,
       onProgress,
     );
@@ -61,7 +64,7 @@ async function readAllAfter(
   onProgress?.(rows);
   let meta = metaOf(first);
   while (meta.has_more === true && typeof meta.next_after === 'string') {
-    const body = await get({ after: meta.next_after });
+    const body = await get({ per_page: pages.keyed, after: meta.next_after });
     rows.push(...dataItems(body));
     onProgress?.(rows);
     meta = metaOf(body);
@@ -86,9 +89,8 @@ export async function fetchAllProducts(
 ): Promise<Product[]> {
   const read: Product[] = [];
   const rows = await readAllAfter(
-    async (params) =>
-      (await api.get('/products', { token, params: { per_page: PRODUCTS_PER_PAGE, ...params } })).data,
-    PRODUCTS_PER_PAGE,
+    async (params) => (await api.get('/products', { token, params })).data,
+    { keyed: PRODUCTS_PER_KEYED_PAGE, numbered: PRODUCTS_PER_PAGE },
     idKey,
     onProgress &&
       ((soFar) => {
