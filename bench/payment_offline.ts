@@ -75,6 +75,51 @@ interface CpuProfile {
   timeDeltas?: number[];
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { data?: { stackTrace?: unknown } };
+}
+
+/** `BENCH_TRACE=1`: the renderer main thread's time over one sale, by kind of work. */
+function printTrace(events: TraceEvent[]) {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid;
+  const kinds = [
+    'FunctionCall',
+    'EventDispatch',
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'ParseHTML',
+    'HitTest',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+  ];
+  const total = new Map<string, number>();
+  let forced = 0;
+  for (const e of events) {
+    if (e.tid !== tid || e.ph !== 'X' || !kinds.includes(e.name)) continue;
+    total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.args?.data?.stackTrace)
+      forced += (e.dur ?? 0) / 1000;
+  }
+  const line = [...total.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
+  console.log(`  trace (ms, nested events overlap): ${line}; forced style/layout ${forced.toFixed(1)}`);
+}
+
 /** `BENCH_PROFILE=1`: the main thread's heaviest functions (self time) over one sale. */
 function printProfile(profile: CpuProfile) {
   const self = new Map<number, number>();
@@ -158,6 +203,15 @@ async function main() {
       await top().getByRole('button', { name: 'Uang pas' }).click();
       await page.waitForTimeout(100);
       const profiling = process.env.BENCH_PROFILE && i >= SALES - 3;
+      const tracing = process.env.BENCH_TRACE && i >= SALES - 3;
+      const events: TraceEvent[] = [];
+      if (tracing) {
+        cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReportEvents',
+        });
+      }
       if (profiling) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -167,6 +221,12 @@ async function main() {
       const r = await pressAndWait(page);
       main.push((await taskTime()) - before);
       if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+      if (tracing) {
+        const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await ended;
+        printTrace(events);
+      }
       if (process.env.BENCH_DETAIL) {
         const d = (await page.evaluate(`(() => {
           const last = (n) => performance.getEntriesByName(n).at(-1)?.startTime ?? 0;
