@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -107,6 +108,15 @@ function logFailure(req: FastifyRequest, err: unknown): void {
   else req.log.info(`${req.method} ${req.url.slice(0, 200)} -> ${status} ${body.code}: ${body.message}`);
 }
 
+/**
+ * The build names its files under assets/ by their content, so they never change and may be kept for
+ * good; everything else (index.html, the service worker and its registration) is asked for anew.
+ */
+export function cacheControlOf(root: string, path: string): string {
+  const rel = relative(root, path).split(sep).join('/');
+  return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(config.dataDir, config.demo);
   const uploadsDir = join(config.dataDir, 'uploads');
@@ -135,6 +145,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.close());
+  // Scripts, styles and JSON answers go compressed (brotli or gzip, as the browser accepts).
+  app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   // The app sends Content-Type: application/json on body-less calls too; an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -185,7 +197,13 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   });
 
   const spa = existsSync(config.staticDir);
-  if (spa) app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+  if (spa)
+    app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(config.staticDir, path)),
+    });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

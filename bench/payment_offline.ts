@@ -3,7 +3,7 @@
 // painted; the sheet appears only after the sale, its lines, its payment, the stock change and their
 // change-log rows were committed in one transaction of the device database. Main-thread time is the
 // renderer's task time over that span (the database runs in its own worker).
-// Run with `npx vite build && npx tsx bench/payment_offline.ts` (figures are printed, nothing is asserted).
+// Run with `npm run bench:payment -- --sales 20 --port 8296` (figures are printed, nothing is asserted).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,15 @@ import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { buildServer } from '../backend/server';
 
-const SALES = 12;
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v <= 0) throw new Error(`--${name} takes a positive whole number`);
+  return v;
+}
+
+const SALES = arg('sales', 20);
+const PORT = arg('port', 8296);
 const PRODUCTS = ['Espresso', 'Cappuccino', 'Caffe Latte'];
 
 const median = (xs: number[]) => {
@@ -20,6 +28,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const max = (xs: number[]) => Math.max(...xs);
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 function chromiumPath(): string {
@@ -55,6 +65,81 @@ async function pressAndWait(page: Page): Promise<{ shown: number; painted: numbe
   })`)) as { shown: number; painted: number };
 }
 
+interface CpuProfile {
+  nodes: {
+    id: number;
+    hitCount?: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { data?: { stackTrace?: unknown } };
+}
+
+/** `BENCH_TRACE=1`: the renderer main thread's time over one sale, by kind of work. */
+function printTrace(events: TraceEvent[]) {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid;
+  const kinds = [
+    'FunctionCall',
+    'EventDispatch',
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'ParseHTML',
+    'HitTest',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+  ];
+  const total = new Map<string, number>();
+  let forced = 0;
+  for (const e of events) {
+    if (e.tid !== tid || e.ph !== 'X' || !kinds.includes(e.name)) continue;
+    total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.args?.data?.stackTrace)
+      forced += (e.dur ?? 0) / 1000;
+  }
+  const line = [...total.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
+  console.log(`  trace (ms, nested events overlap): ${line}; forced style/layout ${forced.toFixed(1)}`);
+}
+
+/** `BENCH_PROFILE=1`: the main thread's heaviest functions (self time) over one sale. */
+function printProfile(profile: CpuProfile) {
+  const self = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++)
+    self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i] ?? 0) / 1000);
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const t = self.get(n.id) ?? 0;
+    if (t === 0) continue;
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    byName.set(name, (byName.get(name) ?? 0) + t);
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  console.log('  profile (self time):');
+  for (const [name, t] of top) console.log(`    ${t.toFixed(1).padStart(6)} ms  ${name}`);
+}
+
 async function main() {
   if (!existsSync(join(projectRoot, 'dist', 'index.html')))
     throw new Error('build the app first: npx vite build');
@@ -62,11 +147,15 @@ async function main() {
   const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' });
   const app = buildServer(config);
   await app.ready();
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const base = await app.listen({ port: PORT, host: '127.0.0.1' });
+  // A persistent profile, as on the device: the database file lives on disk (OPFS).
+  const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+    viewport: { width: 412, height: 915 },
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const taskTime = async () => {
@@ -113,9 +202,31 @@ async function main() {
       await top().getByRole('button', { name: 'Split Bill (perlu online)' }).waitFor();
       await top().getByRole('button', { name: 'Uang pas' }).click();
       await page.waitForTimeout(100);
+      const profiling = process.env.BENCH_PROFILE && i >= SALES - 3;
+      const tracing = process.env.BENCH_TRACE && i >= SALES - 3;
+      const events: TraceEvent[] = [];
+      if (tracing) {
+        cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReportEvents',
+        });
+      }
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       const before = await taskTime();
       const r = await pressAndWait(page);
       main.push((await taskTime()) - before);
+      if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+      if (tracing) {
+        const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await ended;
+        printTrace(events);
+      }
       if (process.env.BENCH_DETAIL) {
         const d = (await page.evaluate(`(() => {
           const last = (n) => performance.getEntriesByName(n).at(-1)?.startTime ?? 0;
@@ -155,10 +266,10 @@ async function main() {
       `  press → sheet painted   first ${ms(first)}, then median ${ms(median(rest))}  max ${ms(max(rest))}`,
     );
     console.log(
-      `  main-thread task time   median ${ms(median(main))}  max ${ms(max(main))}  (target < 50 ms)`,
+      `  main-thread task time   median ${ms(median(main))}  p95 ${ms(p95(main))}  max ${ms(max(main))}  (target p95 < 50 ms)`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }

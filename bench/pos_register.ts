@@ -1,20 +1,31 @@
-// The register under a large catalogue: the stand-in seeded with 5,000 extra products on loopback, the
-// built app in Chromium, measured through the page's own clock and performance marks:
+// The register under a large catalogue: the stand-in seeded with N extra products on loopback, and a
+// second one with the baseline size, the built app in Chromium (persistent profile), measured through
+// the page's own clock and performance marks; each figure is printed beside its ratio to the baseline:
 //   open  — from the tap on the menu tile "Kasir" to the mark "pos:grid-ready" (first usable grid);
 //   tap   — main-thread work of one product tap: pointer down until the cart has re-rendered, and
 //           until the frame after it has been painted;
 //   key   — one search keystroke: key down until the grid is filtered and re-rendered, and until painted.
-// Run with `npx vite build && npx tsx bench/pos_register.ts` (figures are printed, nothing is asserted).
+// Run with `npm run bench:pos -- --products 20000 --baseline 5000 --port 8294` (the baseline stand-in takes
+// the next port; figures are printed, nothing is asserted).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { seedLargeCatalog } from '../backend/seed_cafe';
 import { buildServer } from '../backend/server';
 
-const PRODUCTS = 5000;
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v < 0) throw new Error(`--${name} takes a whole number`);
+  return v;
+}
+
+const PRODUCTS = arg('products', 5000);
+const BASELINE = arg('baseline', 5000);
+const PORT = arg('port', 8294);
 const OPEN_RUNS = 5;
 const TAPS = 30;
 const QUERY = 'kopi original';
@@ -109,8 +120,9 @@ async function leaveRegister(page: Page) {
   await page.waitForURL('**/beranda');
 }
 
-async function measure(browser: Browser, base: string, viewport: { width: number; height: number }) {
-  const page = await browser.newPage({ viewport });
+async function measure(context: BrowserContext, base: string, viewport: { width: number; height: number }) {
+  const page = await context.newPage();
+  await page.setViewportSize(viewport);
   await signIn(page, base);
 
   const opens: { usable: number; complete: number }[] = [];
@@ -152,49 +164,75 @@ async function measure(browser: Browser, base: string, viewport: { width: number
   return { opens, cards, tapHandled, tapPainted, keyHandled, keyPainted, shown };
 }
 
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+interface Standin {
+  address: string;
+  total: number;
+  close(): Promise<void>;
+}
+
+async function standin(dir: string, extra: number, port: number): Promise<Standin> {
+  const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: String(port), HOST: '127.0.0.1' });
+  const app = buildServer(config);
+  await app.ready();
+  const t0 = performance.now();
+  seedLargeCatalog(app.ctx.db, config.demo.orgSlug, extra, Date.now);
+  const seeded = performance.now() - t0;
+  const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  const address = await app.listen({ port, host: '127.0.0.1' });
+  console.log(`Stand-in at ${address}: ${total} products (${extra} seeded in ${ms(seeded)})`);
+  return { address, total, close: () => app.close() };
+}
+
+/** A figure of the measured run and, beside it, its ratio to the same figure of the baseline. */
+const vs = (x: number, base: number) => `${ms(x)} (${(x / base).toFixed(2)}×)`;
+
+function report(name: string, total: number, r: Figures, base: Figures, baseTotal: number) {
+  console.log(
+    `\n${name}: ${r.cards} tiles drawn of ${total} products (baseline ${base.cards} of ${baseTotal}); search "${QUERY}" leaves ${r.shown} tiles`,
+  );
+  const [cold, ...warm] = r.opens;
+  const [bCold, ...bWarm] = base.opens;
+  const line = (label: string, xs: number[], bs: number[], target = '') =>
+    console.log(
+      `  ${label}  median ${vs(median(xs), median(bs))}  p95 ${vs(p95(xs), p95(bs))}${target ? `  (target ${target})` : ''}`,
+    );
+  console.log(
+    `  open → usable grid  first ${vs(cold.usable, bCold.usable)}, again median ${vs(median(warm.map((o) => o.usable)), median(bWarm.map((o) => o.usable)))}  (target < 1000 ms)`,
+  );
+  console.log(
+    `  open → all products first ${vs(cold.complete, bCold.complete)}, again median ${vs(median(warm.map((o) => o.complete)), median(bWarm.map((o) => o.complete)))}  (target < 3000 ms, ≤ 4.5× of 5,000)`,
+  );
+  line('tap  → rendered    ', r.tapHandled, base.tapHandled, '< 16 ms');
+  line('tap  → painted     ', r.tapPainted, base.tapPainted, 'p95 < 16 ms');
+  line('key  → rendered    ', r.keyHandled, base.keyHandled, '< 50 ms');
+  line('key  → painted     ', r.keyPainted, base.keyPainted);
+}
+
 async function main() {
   const dist = join(projectRoot, 'dist', 'index.html');
   if (!existsSync(dist)) throw new Error('build the app first: npx vite build');
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-pos-bench-'));
-  const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' });
-  const app = buildServer(config);
-  await app.ready();
-  const t0 = performance.now();
-  seedLargeCatalog(app.ctx.db, config.demo.orgSlug, PRODUCTS, Date.now);
-  const seeded = performance.now() - t0;
-  const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`Stand-in at ${address}: ${total} products (${PRODUCTS} seeded in ${ms(seeded)})`);
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const measured = await standin(join(dir, 'measured'), PRODUCTS, PORT);
+  const baseline = await standin(join(dir, 'baseline'), BASELINE, PORT + 1);
+  const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
   try {
     for (const [name, viewport] of [
       ['tablet 1280×800', { width: 1280, height: 800 }],
       ['phone 412×915', { width: 412, height: 915 }],
     ] as const) {
-      const r = await measure(browser, address, viewport);
-      console.log(
-        `\n${name}: ${r.cards} tiles drawn of ${total} products; search "${QUERY}" leaves ${r.shown} tiles`,
-      );
-      const [cold, ...warm] = r.opens;
-      console.log(
-        `  open → usable grid  first ${ms(cold.usable)}, again median ${ms(median(warm.map((o) => o.usable)))}  (target < 1000 ms)`,
-      );
-      console.log(
-        `  open → all ${total}  first ${ms(cold.complete)}, again median ${ms(median(warm.map((o) => o.complete)))}`,
-      );
-      console.log(
-        `  tap  → rendered     median ${ms(median(r.tapHandled))}  p95 ${ms(p95(r.tapHandled))}  (target < 16 ms)`,
-      );
-      console.log(`  tap  → painted      median ${ms(median(r.tapPainted))}  p95 ${ms(p95(r.tapPainted))}`);
-      console.log(
-        `  key  → rendered     median ${ms(median(r.keyHandled))}  p95 ${ms(p95(r.keyHandled))}  (target < 50 ms)`,
-      );
-      console.log(`  key  → painted      median ${ms(median(r.keyPainted))}  p95 ${ms(p95(r.keyPainted))}`);
+      const base = await measure(context, baseline.address, viewport);
+      const r = await measure(context, measured.address, viewport);
+      report(name, measured.total, r, base, baseline.total);
     }
   } finally {
-    await browser.close();
-    await app.close();
+    await context.close();
+    await measured.close();
+    await baseline.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,12 +1,16 @@
-// Sync throughput on loopback: push 10,000 change-log rows to the stand-in backend, pull 10,000
-// changes into an empty local database, and the raw insert rate of the same SQLite engine as the
-// yardstick. Run with `npm run bench`.
+// Sync throughput on loopback: push N change-log rows to the stand-in backend, pull them into an
+// empty local database, and the raw insert rate of the same SQLite engine as the yardstick: in Node
+// (better-sqlite3) and in Chromium (the app's worker, SQLite WASM on OPFS, persistent profile).
+// Run with `npm run bench -- --changes 50000 --port 8292` (Vite's dev server takes the next port).
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { loadConfig } from '../backend/config';
+import { createServer } from 'vite';
+import { loadConfig, projectRoot } from '../backend/config';
 import { buildServer } from '../backend/server';
 import { createContainer } from '../src/core/state/container';
 import { MaroventDatabase } from '../src/data/local/local_database';
@@ -17,7 +21,15 @@ import { SyncEngine } from '../src/data/services/sync_engine';
 import { SyncWriteService } from '../src/data/services/sync_service';
 import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
 
-const ROWS = 10_000;
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v <= 0) throw new Error(`--${name} takes a positive whole number`);
+  return v;
+}
+
+const ROWS = arg('changes', 10_000);
+const PORT = arg('port', 8292);
 const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
 
@@ -69,6 +81,55 @@ function rawInsertOnce(file: string): number {
   return rate(ROWS, ms);
 }
 
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+interface BrowserFigures {
+  raw: number;
+  pull: { ms: number; pulled: number; stored: number };
+}
+
+/** The same pull in Chromium: the bench page loads the app's modules from Vite's dev server. */
+async function inChromium(backendPort: number): Promise<BrowserFigures> {
+  const vite = await createServer({
+    root: projectRoot,
+    logLevel: 'warn',
+    server: {
+      port: backendPort + 1,
+      strictPort: true,
+      host: '127.0.0.1',
+      proxy: { '/api': { target: `http://127.0.0.1:${backendPort}` } },
+    },
+    optimizeDeps: { entries: ['bench/browser/sync.html'] },
+  });
+  await vite.listen();
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(join(dir, 'profile'), {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`http://127.0.0.1:${backendPort + 1}/bench/browser/sync.html`);
+    await page.waitForFunction(() => 'benchPull' in window, null, { timeout: 120_000 });
+    const run = <T>(name: string, arg?: number) =>
+      page.evaluate(
+        ([n, a]) =>
+          (window as unknown as Record<string, (x?: number) => Promise<T>>)[n as string](a as number),
+        [name, arg] as const,
+      );
+    const raw = await run<number>('benchRawInsert', ROWS);
+    const pull = await run<BrowserFigures['pull']>('benchPull');
+    return { raw: Math.round(raw), pull };
+  } finally {
+    await context?.close();
+    await vite.close();
+  }
+}
+
 async function device(base: string, file: string) {
   const storage = new MemorySecureStorage();
   const api = new ApiClient(storage, base);
@@ -101,7 +162,7 @@ async function device(base: string, file: string) {
 async function main() {
   const config = loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend'), TAMIRO_STATIC_DIR: join(dir, 'none') });
   const app = buildServer(config);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: PORT, host: '127.0.0.1' });
   const base = `${address}/api/v1`;
 
   const raw = rawInsertRate();
@@ -186,17 +247,23 @@ async function main() {
 
   const pushRate = rate(pending, pushMs);
   const pullRate = rate(pulled, pullMs);
+  const web = await inChromium(PORT);
+  const webPullRate = rate(web.pull.pulled, web.pull.ms);
+  const pct = (x: number, of: number) => `${((x / of) * 100).toFixed(1)} %`;
+  console.log(`sizes: ${pending} change-log rows pushed; pulls of ${pulled} changes into empty files`);
+  console.log(`push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`);
+  console.log('Node (better-sqlite3):');
+  console.log(`  raw insert, ${PAGE} rows per transaction, median of 3: ${raw.toLocaleString('en')} rows/s`);
   console.log(
-    `raw insert (better-sqlite3, ${PAGE} rows per transaction, median of 3): ${raw.toLocaleString('en')} rows/s`,
+    `  pull-and-apply: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s = ${pct(pullRate, raw)} of raw insert (${applied} sale rows stored)`,
   );
+  console.log('Chromium (the app worker, SQLite WASM on OPFS, persistent profile):');
+  console.log(`  raw insert, ${PAGE} rows per transaction: ${web.raw.toLocaleString('en')} rows/s`);
   console.log(
-    `push ${pending} change-log rows: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`,
+    `  pull-and-apply: ${web.pull.ms.toFixed(0)} ms, ${webPullRate.toLocaleString('en')} rows/s = ${pct(webPullRate, web.raw)} of raw insert (${web.pull.stored} sale rows stored)`,
   );
-  console.log(
-    `pull ${pulled} changes into an empty database: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s (${applied} sale rows stored)`,
-  );
-  console.log(`pull-and-apply / raw insert: ${((pullRate / raw) * 100).toFixed(1)} % (target >= 50 %)`);
-  console.log(`round trip push + pull: ${(pushMs + pullMs).toFixed(0)} ms (target < 3000 ms)`);
+  console.log(`  Chromium pull / Node pull: ${pct(webPullRate, pullRate)}`);
+  console.log(`round trip push + pull (Node): ${(pushMs + pullMs).toFixed(0)} ms`);
 
   a.engine.dispose();
   b.engine.dispose();

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../http';
 import { appendChange, seedDemoCatalog, serverClock } from '../schema_sync';
 
@@ -60,6 +62,63 @@ interface VariantRow {
   is_active: number;
 }
 
+const variantsStatement = (db: Db) =>
+  db.prepare('SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid');
+
+/** A product as the lists answer it, with its variants. */
+function productJson(variantsOf: Statement, row: ProductRow) {
+  return {
+    id: row.id,
+    org_id: row.org_id,
+    category_id: row.category_id,
+    category_name: row.category_name,
+    name: row.name,
+    description: row.description,
+    image_url: row.image_url,
+    barcode: row.barcode,
+    product_type: row.product_type,
+    is_active: flag(row.is_active),
+    created_at: row.created_at,
+    variants: (variantsOf.all(row.id) as VariantRow[]).map((v) => ({
+      id: v.id,
+      product_id: v.product_id,
+      sku: v.sku,
+      variant_name: v.variant_name,
+      price: v.price,
+      cost: v.cost,
+      barcode: v.barcode,
+      is_default: flag(v.is_default),
+      sort_order: v.sort_order,
+      is_active: flag(v.is_active),
+    })),
+  };
+}
+
+const productsListed = `SELECT products.*, categories.name AS category_name FROM products
+  LEFT JOIN categories ON categories.id = products.category_id`;
+
+/**
+ * Products of the organisation after the product `after` (from the start when empty) in (name, id)
+ * order, read from the (org, name, id) index: a page costs the same at any depth.
+ */
+function productsAfter(db: Db, orgId: string, after: string, limit: number): ProductRow[] {
+  if (after === '') {
+    return db
+      .prepare(`${productsListed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ?`)
+      .all(orgId, limit) as ProductRow[];
+  }
+  const from = db.prepare('SELECT name, id FROM products WHERE id = ? AND org_id = ?').get(after, orgId) as
+    | { name: string; id: string }
+    | undefined;
+  if (!from) throw validationFailed('after names no product of this organisation');
+  return db
+    .prepare(
+      `${productsListed} WHERE products.org_id = ? AND (products.name, products.id) > (?, ?)
+       ORDER BY products.name, products.id LIMIT ?`,
+    )
+    .all(orgId, from.name, from.id, limit) as ProductRow[];
+}
+
 /** The trimmed `search` query value, or null when there is none. */
 function searchOf(req: FastifyRequest): string | null {
   const raw = ((req.query ?? {}) as Record<string, unknown>).search;
@@ -85,6 +144,8 @@ const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, t
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
+  // The key index of stock paging; no migration number was set aside for it, and it changes no table.
+  db.exec('CREATE INDEX IF NOT EXISTS inventory_items_outlet_key ON inventory_items(outlet_id, id, hlc)');
   seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
 
   app.get('/products', async (req) => {
@@ -92,6 +153,22 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const p = pageOf(req, 50, 100);
     // `search` finds a part of a name, barcode or SKU; products carrying the exact code come first.
     const search = searchOf(req);
+    const after = ((req.query ?? {}) as Record<string, unknown>).after;
+    // The whole list read by key: each page starts after the last product of the one before.
+    if (after !== undefined && search === null) {
+      // A keyed page costs the same at any depth, so whole-list readers may take larger ones.
+      const perPage = pageOf(req, 50, 500).perPage;
+      const variants = variantsStatement(db);
+      const data = productsAfter(db, org.id, String(after), perPage + 1).map((row) =>
+        productJson(variants, row),
+      );
+      const more = data.length > perPage;
+      if (more) data.pop();
+      return {
+        data,
+        meta: { per_page: perPage, has_more: more, next_after: more ? data[data.length - 1].id : null },
+      };
+    }
     const like = search === null ? null : likePattern(search);
     const matchArgs = [like, like, like, like, like];
     const total = (
@@ -117,34 +194,8 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
             )
             .all(org.id, ...matchArgs, search, search, search, p.perPage, p.offset)
     ) as ProductRow[];
-    const variantsOf = db.prepare(
-      'SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid',
-    );
-    const data = products.map((row) => ({
-      id: row.id,
-      org_id: row.org_id,
-      category_id: row.category_id,
-      category_name: row.category_name,
-      name: row.name,
-      description: row.description,
-      image_url: row.image_url,
-      barcode: row.barcode,
-      product_type: row.product_type,
-      is_active: flag(row.is_active),
-      created_at: row.created_at,
-      variants: (variantsOf.all(row.id) as VariantRow[]).map((v) => ({
-        id: v.id,
-        product_id: v.product_id,
-        sku: v.sku,
-        variant_name: v.variant_name,
-        price: v.price,
-        cost: v.cost,
-        barcode: v.barcode,
-        is_default: flag(v.is_default),
-        sort_order: v.sort_order,
-        is_active: flag(v.is_active),
-      })),
-    }));
+    const variants = variantsStatement(db);
+    const data = products.map((row) => productJson(variants, row));
     return { data, meta: meta(p, total) };
   });
 
@@ -260,7 +311,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get('/inventory', async (req) => {
     const auth = requireAuth(req);
     const outlet = requireOutlet(req, auth);
-    const paged = ((req.query ?? {}) as Record<string, unknown>).per_page !== undefined;
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    if (q.after !== undefined) return inventoryAfter(db, outlet.id, q, pageOf(req, 500, 500).perPage);
+    const paged = q.per_page !== undefined;
     const p = paged ? pageOf(req, 500, 500) : { page: 1, perPage: -1, offset: 0 };
     const search = searchOf(req);
     const like = search === null ? null : likePattern(search);
@@ -285,4 +338,50 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       .all(...args, p.perPage, p.offset);
     return { data, meta: paged ? meta(p, total) : { page: 1, per_page: total, total, has_more: false } };
   });
+}
+
+/**
+ * Stock by keyset: rows after the key `after` (empty for the first page) in key order, read from the
+ * (outlet, key) index, so a page costs the same at any depth and rows written meanwhile cause no gap
+ * or repeat. With `changed_since` only rows written after that mark come; `changed_mark` is the mark
+ * of this answer (taken before its rows are read, so a row written during a read comes again).
+ */
+function inventoryAfter(db: Db, outletId: string, q: Record<string, unknown>, perPage: number) {
+  const after = String(q.after);
+  const sinceText = q.changed_since === undefined || q.changed_since === '' ? null : String(q.changed_since);
+  if (sinceText !== null && !/^\d{1,20}$/.test(sinceText))
+    throw validationFailed('changed_since must be a whole number');
+  // Without a mark every row comes, stamped or not.
+  const since = sinceText === null ? -1n : BigInt(sinceText);
+  const mark = (
+    db
+      .prepare('SELECT MAX(hlc) AS m FROM inventory_items WHERE outlet_id = ?')
+      .safeIntegers(true)
+      .get(outletId) as { m: bigint | null }
+  ).m;
+  const rows = db
+    .prepare(
+      `SELECT inventory_items.id, inventory_items.variant_id, inventory_items.outlet_id,
+         products.id AS product_id, products.name AS product_name, product_variants.variant_name,
+         product_variants.sku, inventory_items.quantity, inventory_items.min_stock, inventory_items.unit,
+         product_variants.cost AS unit_cost, inventory_items.updated_at
+       FROM inventory_items
+       JOIN product_variants ON product_variants.id = inventory_items.variant_id
+       JOIN products ON products.id = product_variants.product_id
+       WHERE inventory_items.outlet_id = ? AND inventory_items.id > ? AND inventory_items.hlc > ?
+       ORDER BY inventory_items.id
+       LIMIT ?`,
+    )
+    .all(outletId, after, since, perPage + 1) as { id: string }[];
+  const more = rows.length > perPage;
+  const data = more ? rows.slice(0, perPage) : rows;
+  return {
+    data,
+    meta: {
+      per_page: perPage,
+      has_more: more,
+      next_after: more ? data[data.length - 1].id : null,
+      changed_mark: String(mark ?? 0n),
+    },
+  };
 }

@@ -145,10 +145,11 @@ function soldSince(db: Db, inventoryItemId: string): boolean {
 
 const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigint) => void> = {
   transactions({ app, db, auth, deviceId, at, feed }, id, d, hlc) {
-    const existing = db
-      .prepare(
-        'SELECT org_id, hlc, status, total, transaction_number, outlet_id FROM transactions WHERE id = ?',
-      )
+    const existing = prep(
+      db,
+
+      'SELECT org_id, hlc, status, total, transaction_number, outlet_id FROM transactions WHERE id = ?',
+    )
       .safeIntegers(true)
       .get(id) as
       | {
@@ -237,12 +238,13 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
   },
 
   transaction_items({ app, db, auth, deviceId, feed }, id, d, hlc) {
-    const existing = db
-      .prepare(
-        `SELECT transactions.org_id, transaction_items.hlc, transaction_items.transaction_id,
+    const existing = prep(
+      db,
+
+      `SELECT transactions.org_id, transaction_items.hlc, transaction_items.transaction_id,
            transaction_items.variant_id, transaction_items.quantity FROM transaction_items
          JOIN transactions ON transactions.id = transaction_items.transaction_id WHERE transaction_items.id = ?`,
-      )
+    )
       .safeIntegers(true)
       .get(id) as
       | { org_id: string; hlc: bigint; transaction_id: string; variant_id: string; quantity: number }
@@ -296,11 +298,12 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
   },
 
   payments({ db, auth, at, feed }, id, d, hlc) {
-    const existing = db
-      .prepare(
-        `SELECT transactions.org_id, payments.hlc FROM payments
+    const existing = prep(
+      db,
+
+      `SELECT transactions.org_id, payments.hlc FROM payments
          JOIN transactions ON transactions.id = payments.transaction_id WHERE payments.id = ?`,
-      )
+    )
       .safeIntegers(true)
       .get(id) as { org_id: string; hlc: bigint } | undefined;
     const exists = guard(existing, auth.org.id, hlc);
@@ -334,11 +337,12 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
   // Stock arrives as the new absolute quantity; the difference to the backend's quantity becomes a
   // stock movement.
   inventory_items({ db, auth, deviceId, at, feed }, id, d, hlc) {
-    const existing = db
-      .prepare(
-        `SELECT inventory_items.*, outlets.org_id FROM inventory_items
+    const existing = prep(
+      db,
+
+      `SELECT inventory_items.*, outlets.org_id FROM inventory_items
          JOIN outlets ON outlets.id = inventory_items.outlet_id WHERE inventory_items.id = ?`,
-      )
+    )
       .safeIntegers(true)
       .get(id) as
       | {
@@ -408,9 +412,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
 
 function deviceOf(db: Db, auth: AuthContext, deviceId: unknown): string {
   if (typeof deviceId !== 'string' || deviceId === '') throw validationFailed('device_id is required');
-  const known = db
-    .prepare('SELECT 1 FROM sync_devices WHERE id = ? AND org_id = ?')
-    .get(deviceId, auth.org.id);
+  const known = prep(db, 'SELECT 1 FROM sync_devices WHERE id = ? AND org_id = ?').get(deviceId, auth.org.id);
   if (!known) throw notFound('device is not registered for this organisation');
   return deviceId;
 }
@@ -570,11 +572,12 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       where.push('(outlet_id IS NULL OR outlet_id = ?)');
       params.push(outlet.id);
     }
-    const rows = db
-      .prepare(
-        `SELECT table_name, record_id, operation, change_data, hlc_timestamp FROM sync_changes
+    const rows = prep(
+      db,
+
+      `SELECT table_name, record_id, operation, change_data, hlc_timestamp FROM sync_changes
          WHERE ${where.join(' AND ')} ORDER BY hlc_timestamp LIMIT ?`,
-      )
+    )
       .safeIntegers(true)
       .all(...params, take + 1) as {
       table_name: string;

@@ -88,6 +88,11 @@ export class LocalStore {
     return this.conn.query(sqlText, params);
   }
 
+  /** Plain writes inside `fn` go to the database together (see `SqlConnection.deferWrites`). */
+  deferWrites<T>(fn: (mark: (tag: number) => void) => Promise<T>) {
+    return this.conn.deferWrites(fn);
+  }
+
   // ---- catalogue reads ----
 
   async getAllCategories(): Promise<LocalCategory[]> {

@@ -134,6 +134,29 @@ describe('opening an older file', () => {
     expect(inspect(file).version).toBe(3);
   });
 
+  it('gives a version-3 file without it the pending-changes index, which the push batch reads by', async () => {
+    const file = tempFile();
+    const db = new Database(file);
+    for (const t of TABLES) db.exec(createTableSql(t));
+    db.pragma('user_version = 3');
+    db.close();
+    await openAndClose(file);
+    const check = new Database(file, { readonly: true });
+    try {
+      const plan = check
+        .prepare(
+          'EXPLAIN QUERY PLAN SELECT * FROM local_sync_changelog WHERE is_synced = 0 ORDER BY hlc_timestamp LIMIT 100',
+        )
+        .all() as { detail: string }[];
+      const details = plan.map((p) => p.detail).join(' | ');
+      expect(details).toContain('local_sync_changelog_pending');
+      expect(details).not.toContain('TEMP B-TREE');
+      expect(check.pragma('user_version', { simple: true })).toBe(3);
+    } finally {
+      check.close();
+    }
+  });
+
   it('keeps the version when a step fails and fails every later call the same way', async () => {
     const file = tempFile();
     const db = new Database(file);

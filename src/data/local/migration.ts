@@ -12,6 +12,22 @@ async function onCreate(q: Query): Promise<void> {
   for (const t of TABLES) await q(createTableSql(t));
 }
 
+// Indexes are this device's own: they change no column or version a peer reads, so every opening
+// makes sure of them (files written before they existed get them too).
+const INDEXES: [table: string, sql: string][] = [
+  [
+    'local_sync_changelog',
+    'CREATE INDEX IF NOT EXISTS "local_sync_changelog_pending" ON "local_sync_changelog" ("is_synced", "hlc_timestamp")',
+  ],
+];
+
+async function ensureIndexes(q: Query): Promise<void> {
+  const tables = new Set(
+    (await q("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)),
+  );
+  for (const [table, sql] of INDEXES) if (tables.has(table)) await q(sql);
+}
+
 /** Rebuilds a table to its current definition, keeping its rows (copied column by column). */
 async function rebuild(q: Query, name: string): Promise<void> {
   const def = tableDef(name);
@@ -58,8 +74,10 @@ async function onUpgrade(q: Query, from: number): Promise<void> {
  */
 export async function migrate(q: Query): Promise<void> {
   const stored = Number(await first(q, 'PRAGMA user_version'));
-  if (stored === SCHEMA_VERSION) return;
-  if (stored === 0) await onCreate(q);
-  else if (stored < SCHEMA_VERSION) await onUpgrade(q, stored);
-  await q(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  if (stored !== SCHEMA_VERSION) {
+    if (stored === 0) await onCreate(q);
+    else if (stored < SCHEMA_VERSION) await onUpgrade(q, stored);
+    await q(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  }
+  await ensureIndexes(q);
 }

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
-import type { DatabaseOpener, SqlConnection } from './driver';
+import { type DatabaseOpener, type SqlConnection, writeInPlace } from './driver';
 
 /** Node's connection (tests, benchmark): the same schema and queries over better-sqlite3. */
 const CACHED_STATEMENTS = 256;
@@ -46,6 +46,7 @@ export function openNodeDatabase(file = ':memory:'): SqlConnection {
       if (file === ':memory:') throw new Error('an in-memory database has no file to replace');
       writeFileSync(file, bytes);
     },
+    deferWrites: writeInPlace,
   };
 }
 

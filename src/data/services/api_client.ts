@@ -89,12 +89,16 @@ export class ApiClient {
     this.cachedOutletId = null;
   }
 
-  get<T = unknown>(path: string, opts: { token?: string | null; params?: Params; headers?: Headers } = {}) {
+  get<T = unknown>(
+    path: string,
+    opts: { token?: string | null; params?: Params; headers?: Headers; signal?: AbortSignal } = {},
+  ) {
     return this.send<T>({
       method: 'GET',
       url: path,
       params: opts.params,
       headers: this.opts(opts.token, opts.headers),
+      signal: opts.signal,
     });
   }
 
@@ -161,6 +165,7 @@ export class ApiClient {
     params?: Params;
     data?: unknown;
     headers?: Headers;
+    signal?: AbortSignal;
   }): Promise<ApiResponse<T>> {
     const res: AxiosResponse<T> = await this.http.request<T>(config);
     const headers: Record<string, string> = {};

@@ -6,6 +6,8 @@ import {
   type Reply,
   type SeenRequest,
 } from '../../test_support/fake_backend';
+import { workerTransport } from '../../test_support/worker_transport';
+import type { DatabaseOpener } from '../local/driver';
 import { databaseOpenerAtom, databaseProvider, type MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
 import { localProducts, localProductVariants, localTransactions } from '../local/schema';
@@ -27,14 +29,17 @@ async function settle() {
   for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
-function setup(routes: Routes = {}, opts: { online?: boolean; deviceId?: string; lastOrg?: string } = {}) {
+function setup(
+  routes: Routes = {},
+  opts: { online?: boolean; deviceId?: string; lastOrg?: string; opener?: DatabaseOpener } = {},
+) {
   const backend = fakeBackendContainer({
     'POST /sync/register': { status: 201, data: { device_id: 'dev-new' } },
     'POST /sync/push': okPush,
     'GET /sync/pull': okPull,
     ...routes,
   });
-  backend.container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+  backend.container.set(databaseOpenerAtom, { open: opts.opener ?? nodeDatabaseOpener() });
   const db = backend.container.get(databaseProvider);
   backend.platform.connectivity.set(opts.online ?? true);
   const start = async () => {
@@ -375,7 +380,11 @@ describe('push', () => {
   });
 });
 
-describe('pull', () => {
+// The pull runs over both connections: writes in place (Node) and held and batched (the worker's).
+describe.each([
+  ['in place', () => nodeDatabaseOpener()],
+  ['held and batched', () => workerTransport().opener],
+])('pull, writes %s', (_n, opener) => {
   const change = (table_name: string, record_id: string, data: unknown, hlc = 1, operation = 'update') => ({
     table_name,
     record_id,
@@ -394,7 +403,7 @@ describe('pull', () => {
           return { status: 200, data: { changes, has_more: page < pages.length } };
         },
       },
-      { deviceId: 'dev-1', lastOrg: ORG },
+      { deviceId: 'dev-1', lastOrg: ORG, opener: opener() },
     );
     const engine = await t.start();
     await prepare?.(t.db);
@@ -476,7 +485,10 @@ describe('pull', () => {
   });
 
   it('a failing pull keeps no position and ends idle without an error', async () => {
-    const t = setup({ 'GET /sync/pull': { status: 500 } }, { deviceId: 'dev-1', lastOrg: ORG });
+    const t = setup(
+      { 'GET /sync/pull': { status: 500 } },
+      { deviceId: 'dev-1', lastOrg: ORG, opener: opener() },
+    );
     const engine = await t.start();
     await engine.configure(ORG, TOKEN);
     await engine.pullChanges();

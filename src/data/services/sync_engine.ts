@@ -462,15 +462,23 @@ export class SyncEngine extends Notifier<SyncState> {
       // One page is applied in one transaction with its pull positions: a page that fails as a
       // whole leaves nothing behind and is fetched again.
       const { applied, touchedCatalog } = await this.db.transaction(async (store) => {
-        let applied = 0;
-        for (const change of changes) {
-          try {
-            await this._applyRemoteChange(store, change, now);
-            applied++;
-          } catch (e) {
-            log(`[Sync] Failed to apply change: ${errorText(e)}`);
+        // The page's writes travel to the database together; a write refused there counts as a
+        // change that failed, like one refused here.
+        const { result: accepted, failed } = await store.deferWrites(async (mark) => {
+          const accepted: number[] = [];
+          for (const [i, change] of changes.entries()) {
+            mark(i);
+            try {
+              await this._applyRemoteChange(store, change, now);
+              accepted.push(i);
+            } catch (e) {
+              log(`[Sync] Failed to apply change: ${errorText(e)}`);
+            }
           }
-        }
+          return accepted;
+        });
+        for (const message of failed.values()) log(`[Sync] Failed to apply change: ${message}`);
+        const applied = accepted.filter((i) => !failed.has(i)).length;
         let touchedCatalog = false;
         if (changes.length > 0) {
           const last = asObject(changes[changes.length - 1], 'change');

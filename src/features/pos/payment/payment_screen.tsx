@@ -12,7 +12,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Drawer,
   Switch,
   TextField,
   useMediaQuery,
@@ -41,13 +40,7 @@ import {
   _xenditStatusMessage,
   xenditActionLabel,
 } from './payment_methods';
-import {
-  PaymentController,
-  type PaymentState,
-  type PaymentUi,
-  type SplitBillHandOff,
-  type SuccessSheet,
-} from './payment_state';
+import { PaymentController, type PaymentState, type PaymentUi, type SplitBillHandOff } from './payment_state';
 import {
   _smartCashAmounts,
   cashEntryText,
@@ -58,6 +51,7 @@ import {
   pointsChips,
 } from './payment_totals';
 import { PendingPaymentScreen } from './pending_payment_screen';
+import { SuccessSheetView } from './success_sheet';
 
 const GREEN = AccentColors.green600;
 const RED = AccentColors.red600;
@@ -652,88 +646,5 @@ function PhoneDialog({ onDone }: { onDone: (phone: string | null) => void }) {
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-function SuccessSheetView({
-  sheet,
-  onDone,
-}: {
-  sheet: SuccessSheet;
-  onDone: (how: 'done' | 'print') => void;
-}) {
-  const c = useColors();
-  const r = sheet.receipt;
-  const earned = r.loyalty_earned ?? 0;
-  const discount = r.loyalty_discount ?? 0;
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      // Neither a tap outside nor a drag closes it; the page below keeps its own scroll.
-      onClose={() => {}}
-      disableScrollLock
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
-    >
-      <Box
-        sx={{ p: '12px 20px', pb: 'calc(env(safe-area-inset-bottom) + 16px)', textAlign: 'center' }}
-        role="dialog"
-      >
-        <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', mb: '14px' }}
-        />
-        <CheckCircleRounded sx={{ fontSize: 64, color: toCss(GREEN) }} />
-        <Box sx={{ fontSize: 20, fontWeight: 800, mt: '6px' }}>Pembayaran Berhasil!</Box>
-        <Box sx={{ mt: '4px' }}>{`Total: ${formatRp(sheet.grandTotal)}`}</Box>
-        {sheet.change > 0 && (
-          <Box sx={{ fontSize: 22, fontWeight: 800, color: toCss(GREEN), mt: '6px' }}>
-            {`Kembalian: ${formatRp(sheet.change)}`}
-          </Box>
-        )}
-        {sheet.promoDiscount > 0 && (
-          <Box
-            sx={{
-              display: 'inline-block',
-              mt: '8px',
-              px: '10px',
-              py: '4px',
-              borderRadius: '12px',
-              bgcolor: toCss(withOpacity(TEAL, 0.12)),
-              color: toCss(TEAL),
-            }}
-          >
-            {`Diskon Promo: -${formatRp(sheet.promoDiscount)}`}
-          </Box>
-        )}
-        {(earned >= 1 || discount >= 1) && (
-          <Box
-            sx={{
-              mt: '10px',
-              p: '10px',
-              borderRadius: '12px',
-              bgcolor: toCss(withOpacity(VIOLET, 0.08)),
-              fontSize: 14,
-            }}
-          >
-            {discount > 0 && <Box>{`Diskon Poin: -${formatRp(discount)}`}</Box>}
-            {earned > 0 && <Box>{`+${earned} poin didapat`}</Box>}
-            {(r.loyalty_balance ?? 0) > 0 && <Box>{`Saldo: ${r.loyalty_balance} poin`}</Box>}
-          </Box>
-        )}
-        {sheet.loyaltyPending && (
-          <Box sx={{ mt: '8px', fontSize: 12, color: toCss(ORANGE) }}>
-            Penukaran poin belum tercatat di server — dikirim ulang otomatis.
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-          <Button fullWidth variant="outlined" onClick={() => onDone('done')}>
-            Selesai
-          </Button>
-          <Button fullWidth variant="contained" onClick={() => onDone('print')}>
-            Cetak Struk
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
   );
 }

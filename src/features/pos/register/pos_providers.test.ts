@@ -100,7 +100,41 @@ describe('ProductsNotifier.load', () => {
     expect(products.state.categories.map((c) => c.name)).toEqual(['Kopi']);
     expect(products.state.isLoading).toBe(false);
     const pages = seen.filter((r) => r.url === '/products').map((r) => r.params);
-    expect(pages).toEqual([1, 2, 3].map((page) => ({ per_page: 100, page })));
+    // A backend that pages by number ignores `after` and answers without `next_after`.
+    expect(pages).toEqual([
+      { per_page: 100, after: '' },
+      { per_page: 100, page: 2 },
+      { per_page: 100, page: 3 },
+    ]);
+  });
+
+  it('from a backend that pages by key: follows next_after to the end in larger pages, in order', async () => {
+    const rows = Array.from({ length: 1250 }, (_, i) =>
+      productJson(i, { id: `p${String(i).padStart(4, '0')}` }),
+    );
+    const { container, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': (req) => {
+        const from = rows.filter((r) => r.id > String(req.params?.after ?? ''));
+        const perPage = Number(req.params?.per_page);
+        const data = from.slice(0, perPage);
+        const more = from.length > perPage;
+        return {
+          status: 200,
+          data: { data, meta: { has_more: more, next_after: more ? data.at(-1)?.id : null } },
+        };
+      },
+    });
+    const products = container.get(productsProvider);
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
+    const pages = seen.filter((r) => r.url === '/products').map((r) => r.params);
+    expect(pages).toEqual([
+      { per_page: 100, after: '' },
+      { per_page: 500, after: 'p0099' },
+      { per_page: 500, after: 'p0599' },
+      { per_page: 500, after: 'p1099' },
+    ]);
   });
 
   it('with a reported total, asks the later pages a few at a time and keeps their order', async () => {
@@ -113,9 +147,9 @@ describe('ProductsNotifier.load', () => {
         inFlight++;
         most = Math.max(most, inFlight);
         // Later pages answer first, so order has to be restored.
-        await new Promise((r) => setTimeout(r, 20 - Number(req.params?.page)));
+        const page = Number(req.params?.page ?? 1);
+        await new Promise((r) => setTimeout(r, 20 - page));
         inFlight--;
-        const page = Number(req.params?.page);
         return {
           status: 200,
           data: { data: rows.slice((page - 1) * 100, page * 100), meta: { total: 950 } },
@@ -239,7 +273,7 @@ describe('ProductsNotifier.load', () => {
 });
 
 describe('fetchInventoryMap', () => {
-  it('reads every page of stock, skips rows without a variant and lets a later row win', async () => {
+  it('from a backend that pages by number: reads every page, skips rows without a variant, a later row wins', async () => {
     const rows = [
       ...Array.from({ length: 1100 }, (_, i) => ({ variant_id: `v${i}`, quantity: i % 7 })),
       { variant_id: 'v3', quantity: 2.5 },
@@ -252,9 +286,11 @@ describe('fetchInventoryMap', () => {
     expect(map.get('v1099')).toBe(1099 % 7);
     expect(map.get('v3')).toBe(2.5);
     expect(map.get('42')).toBe(0);
-    expect(seen.map((r) => r.params)).toEqual(
-      [1, 2, 3].map((page) => ({ outlet_id: 'o1', per_page: 500, page })),
-    );
+    expect(seen.map((r) => r.params)).toEqual([
+      { outlet_id: 'o1', per_page: 500, after: '' },
+      { outlet_id: 'o1', per_page: 500, page: 2 },
+      { outlet_id: 'o1', per_page: 500, page: 3 },
+    ]);
   });
 
   it('fails on a quantity that is not a number', async () => {

@@ -15,6 +15,8 @@ const markLoaded = () => globalThis.performance?.mark?.('products:loaded');
 
 /** Page sizes the register asks for; the lists are read page by page until they end. */
 export const PRODUCTS_PER_PAGE = 100;
+/** Keyed pages cost the backend the same at any depth, so the whole list goes in larger ones. */
+export const PRODUCTS_PER_KEYED_PAGE = 500;
 export const INVENTORY_PER_PAGE = 500;
 
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
@@ -38,6 +40,44 @@ const idKey = (row: unknown): string | null => {
 };
 
 /**
+ * Reads a whole list by key (`after` the last row's id, as the answer's `next_after` names it); a
+ * backend that answers without `next_after` pages by number and is read page by page instead.
+ * `onProgress` sees the rows read so far after each page.
+ */
+async function readAllAfter(
+  get: (params: Record<string, string | number>) => Promise<unknown>,
+  pages: { keyed: number; numbered: number },
+  keyOf: (row: unknown) => string | null,
+  onProgress?: (rows: readonly unknown[]) => void,
+): Promise<unknown[]> {
+  // The first page at the size a number-paging backend takes too, so its answer serves either way.
+  const first = await get({ per_page: pages.numbered, after: '' });
+  if (!('next_after' in metaOf(first))) {
+    return readAllPages(
+      (page) => (page === 1 ? Promise.resolve(first) : get({ per_page: pages.numbered, page })),
+      pages.numbered,
+      keyOf,
+      onProgress,
+    );
+  }
+  const rows = [...dataItems(first)];
+  onProgress?.(rows);
+  let meta = metaOf(first);
+  while (meta.has_more === true && typeof meta.next_after === 'string') {
+    const body = await get({ per_page: pages.keyed, after: meta.next_after });
+    rows.push(...dataItems(body));
+    onProgress?.(rows);
+    meta = metaOf(body);
+  }
+  return rows;
+}
+
+const metaOf = (body: unknown): Json =>
+  body && typeof body === 'object' && (body as Json).meta && typeof (body as Json).meta === 'object'
+    ? ((body as Json).meta as Json)
+    : {};
+
+/**
  * Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far,
  * and `rawRows`, when given, receives the rows as the backend sent them.
  */
@@ -48,10 +88,9 @@ export async function fetchAllProducts(
   rawRows?: unknown[],
 ): Promise<Product[]> {
   const read: Product[] = [];
-  const rows = await readAllPages(
-    async (page) =>
-      (await api.get('/products', { token, params: { per_page: PRODUCTS_PER_PAGE, page } })).data,
-    PRODUCTS_PER_PAGE,
+  const rows = await readAllAfter(
+    async (params) => (await api.get('/products', { token, params })).data,
+    { keyed: PRODUCTS_PER_KEYED_PAGE, numbered: PRODUCTS_PER_PAGE },
     idKey,
     onProgress &&
       ((soFar) => {
@@ -63,25 +102,14 @@ export async function fetchAllProducts(
   return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
 }
 
-/** The outlet's stock by variant id, read through every page; a later row of a variant wins. */
-export async function fetchInventoryMap(
-  api: ApiClient,
-  token: string,
-  outletId: string,
-): Promise<Map<string, number>> {
-  const rows = await readAllPages(
-    async (page) =>
-      (
-        await api.get('/inventory', {
-          token,
-          params: { outlet_id: outletId, per_page: INVENTORY_PER_PAGE, page },
-        })
-      ).data,
-    INVENTORY_PER_PAGE,
-    // Stock rows are kept in full (a later row for a variant overwrites an earlier one).
-    () => null,
-  );
-  const map = new Map<string, number>();
+/** One read of the outlet's stock: rows by variant id, and the mark to ask for later changes by. */
+export interface StockRead {
+  map: Map<string, number>;
+  /** Absent when the backend pages by number only (then every read is whole). */
+  mark?: string;
+}
+
+function stockRows(rows: readonly unknown[], map = new Map<string, number>()): Map<string, number> {
   for (const raw of rows) {
     const row = obj(raw, 'data');
     const variant = row.variant_id;
@@ -94,6 +122,57 @@ export async function fetchInventoryMap(
     map.set(variantId, quantity ?? 0);
   }
   return map;
+}
+
+/**
+ * The outlet's stock by variant id, read through every page by key (`after` the last key seen);
+ * `changedSince` asks only for rows changed after an earlier read's mark. A backend that pages by
+ * number only is read page by page. A later row of a variant wins.
+ */
+export async function readStock(
+  api: ApiClient,
+  token: string,
+  outletId: string,
+  opts: { signal?: AbortSignal; changedSince?: string | null } = {},
+): Promise<StockRead> {
+  const { signal, changedSince } = opts;
+  const get = async (params: Record<string, string | number>) =>
+    (
+      await api.get('/inventory', {
+        token,
+        signal,
+        params: { outlet_id: outletId, per_page: INVENTORY_PER_PAGE, ...params },
+      })
+    ).data;
+  const since: Record<string, string> = changedSince ? { changed_since: changedSince } : {};
+  const first = await get({ after: '', ...since });
+  const firstMeta = metaOf(first);
+  if (!('next_after' in firstMeta)) {
+    const rows = await readAllPages(
+      async (page) => (page === 1 ? first : get({ page })),
+      INVENTORY_PER_PAGE,
+      // Stock rows are kept in full (a later row for a variant overwrites an earlier one).
+      () => null,
+    );
+    return { map: stockRows(rows) };
+  }
+  const map = stockRows(dataItems(first));
+  let meta = firstMeta;
+  while (meta.has_more === true && typeof meta.next_after === 'string') {
+    const body = await get({ after: meta.next_after, ...since });
+    stockRows(dataItems(body), map);
+    meta = metaOf(body);
+  }
+  return { map, mark: typeof firstMeta.changed_mark === 'string' ? firstMeta.changed_mark : undefined };
+}
+
+/** The outlet's whole stock by variant id. */
+export async function fetchInventoryMap(
+  api: ApiClient,
+  token: string,
+  outletId: string,
+): Promise<Map<string, number>> {
+  return (await readStock(api, token, outletId)).map;
 }
 
 // ---- catalogue ----------------------------------------------------------------

@@ -44,14 +44,15 @@ import {
 import { cartProvider } from './cart_provider';
 import { addItemsBody, kitchenErrorMessage, kitchenOrderBody } from './kitchen_orders';
 import {
-  fetchInventoryMap,
   inventoryMapProvider,
   preselectedTableProvider,
   productsProvider,
+  readStock,
   shiftProvider,
 } from './pos_providers';
 import { ProductGrid } from './product_grid';
 import { canIncrement, decideAdd, defaultOrderType } from './register_rules';
+import { StockReader } from './stock_reader';
 
 const log = (line: string) => console.debug(line);
 
@@ -120,7 +121,6 @@ export function PosScreen() {
   );
   /** The open order whose sent lines the register holds (or tried to load). */
   const draftLoadedFor = useRef<string | undefined>(undefined);
-  const inventorySeq = useRef(0);
   const sendingRef = useRef(false);
   const gridReadyMarked = useRef(false);
   /** The shift check of this opening; the hand-over to payment waits for it. */
@@ -135,37 +135,44 @@ export function PosScreen() {
 
   // ---- stock -------------------------------------------------------------------
 
+  const stockReader = useRef<StockReader | null>(null);
   const loadInventory = useCallback(async () => {
-    const { token, outletId } = store.get(auth.stateAtom);
-    if (!token || !outletId) return;
-    const seq = ++inventorySeq.current;
-    try {
-      const map = await fetchInventoryMap(store.get(apiClientProvider), token, outletId);
-      // A newer refresh wins over an older answer, and a closed register touches nothing.
-      if (mounted.current && seq === inventorySeq.current) store.set(inventoryMapProvider, map);
-    } catch (e) {
-      log(`[POS] Inventory load failed: ${e}`);
-    }
-  }, [store, auth, mounted]);
+    await stockReader.current?.refresh();
+  }, []);
 
   useEffect(() => {
+    const reader = new StockReader(
+      async ({ signal, changedSince }) => {
+        const { token, outletId } = store.get(auth.stateAtom);
+        if (!token || !outletId) return null;
+        return readStock(store.get(apiClientProvider), token, outletId, { signal, changedSince });
+      },
+      (rows, whole) => {
+        if (whole) store.set(inventoryMapProvider, rows);
+        else if (rows.size > 0)
+          store.set(inventoryMapProvider, new Map([...store.get(inventoryMapProvider), ...rows]));
+      },
+      (e) => log(`[POS] Inventory load failed: ${e}`),
+    );
+    stockReader.current = reader;
     void productsNotifier.load();
     void checkShiftOnce();
-    void loadInventory();
-    const timer = setInterval(() => {
-      if (mounted.current) void loadInventory();
-    }, STOCK_REFRESH_MS);
+    void reader.refresh();
+    const timer = setInterval(() => void reader.poll(), STOCK_REFRESH_MS);
     const onVisible = () => {
-      if (document.visibilityState !== 'visible' || !mounted.current) return;
-      void loadInventory();
+      if (document.visibilityState !== 'visible') return;
+      void reader.refresh();
       void shiftNotifier.checkCurrent();
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
+      // A closed register takes no answer of a read still running.
+      reader.dispose();
+      if (stockReader.current === reader) stockReader.current = null;
     };
-  }, [productsNotifier, shiftNotifier, loadInventory, mounted, checkShiftOnce]);
+  }, [store, auth, productsNotifier, shiftNotifier, checkShiftOnce]);
 
   // ---- actions -------------------------------------------------------------------
 
