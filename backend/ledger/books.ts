@@ -124,10 +124,11 @@ export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: stri
   const head = `${prefix}-${day.slice(0, 4)}${day.slice(5, 7)}-`;
   const row = db
     .prepare(
-      `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number LIKE ?
+      // A range on the unique (org_id, entry_number) index: LIKE would scan every journal per posting.
+      `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number >= ? AND entry_number < ?
        ORDER BY entry_number DESC LIMIT 1`,
     )
-    .get(orgId, `${head}%`) as { entry_number: string } | undefined;
+    .get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
   const last = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
   return `${head}${String(last + 1).padStart(4, '0')}`;
 }
