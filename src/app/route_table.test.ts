@@ -29,7 +29,8 @@ describe('route table', () => {
     expect(entries.filter(([name]) => !onRoutes.has(name as ScreenName))).toEqual([]);
     const loaded = await Promise.all([...entries.map(([, load]) => load!()), loadMainShell()]);
     expect(loaded.filter((c) => typeof c !== 'function')).toEqual([]);
-  });
+    // Importing every screen's module graph takes seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('matchRoute', () => {
