@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
+import { sessionHooksOf } from '../../../core/session/session_hooks';
+import { databaseProvider } from '../../../data/local/local_database';
 import { fakeBackendContainer } from '../../../test_support/fake_backend';
 import { cartProvider } from './cart_provider';
 import { inventoryMapProvider } from './pos_providers';
@@ -34,5 +36,26 @@ describe('the register in a session', () => {
     await auth.switchOutlet('o2');
     expect(container.get(inventoryMapProvider).size).toBe(0);
     expect(cart.state.items).toHaveLength(0);
+  });
+
+  it('the cached stock fills in what is missing, and figures set since it was seeded win', async () => {
+    const { container } = fakeBackendContainer({});
+    registerPosSession(container);
+    const db = container.get(databaseProvider);
+    (db as unknown as { getInventoryMap: () => Promise<Map<string, number>> }).getInventoryMap = async () =>
+      new Map([
+        ['v1', 5],
+        ['v2', 7],
+      ]);
+    // A product created while the cache was being seeded, at 0.
+    container.set(
+      inventoryMapProvider,
+      new Map([
+        ['v2', 0],
+        ['new', 0],
+      ]),
+    );
+    for (const hook of sessionHooksOf(container)) await hook.outletCacheReady?.(container, 'o1');
+    expect(Object.fromEntries(container.get(inventoryMapProvider))).toEqual({ v1: 5, v2: 0, new: 0 });
   });
 });

@@ -12,7 +12,9 @@ export function registerPosSession(container: Container): () => void {
       c.get(cartProvider).clear();
     },
     async outletCacheReady(c, outletId) {
-      c.set(inventoryMapProvider, await c.get(databaseProvider).getInventoryMap(outletId));
+      const cached = await c.get(databaseProvider).getInventoryMap(outletId);
+      // The cache is a snapshot from before it was seeded: figures read or booked since then win.
+      c.set(inventoryMapProvider, new Map([...cached, ...c.get(inventoryMapProvider)]));
     },
   });
 }
