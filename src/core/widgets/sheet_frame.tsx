@@ -13,6 +13,7 @@ export function SheetFrame<R>({
   maxHeight = '85%',
   height,
   trailing,
+  radius = 20,
   children,
 }: {
   control: QPSheetControl<R>;
@@ -22,8 +23,11 @@ export function SheetFrame<R>({
   maxHeight?: string;
   height?: string;
   trailing?: ReactNode;
-  children: ReactNode;
+  radius?: number;
+  /** A function draws its own heading, labelled by the id it is given; the title then only names the body. */
+  children: ReactNode | ((titleId: string) => ReactNode);
 }) {
+  const ownHeading = typeof children === 'function';
   const c = useColors();
   const titleId = useId();
   const keyboard = useKeyboardInset();
@@ -36,8 +40,8 @@ export function SheetFrame<R>({
       paperSx={{
         bgcolor: toCss(c.surface),
         backgroundImage: 'none',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
         maxHeight,
         height,
         display: 'flex',
@@ -46,7 +50,7 @@ export function SheetFrame<R>({
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', my: '10px' }} />
-      {title !== undefined && (
+      {title !== undefined && !ownHeading && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, pb: 1.5 }}>
           {icon}
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -58,8 +62,11 @@ export function SheetFrame<R>({
           {trailing}
         </Box>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, maxWidth: 720, width: '100%', mx: 'auto' }}>
-        {children}
+      <Box
+        aria-label={ownHeading ? title : undefined}
+        sx={{ flex: 1, overflowY: 'auto', px: 2.5, maxWidth: 720, width: '100%', mx: 'auto' }}
+      >
+        {ownHeading ? children(titleId) : children}
       </Box>
     </QPBottomSheet>
   );

@@ -24,10 +24,11 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
 import { TourAnchor, TourAnchors } from '../guide';
-import { PullToRefresh, SheetFrame } from '../products';
+import { PullToRefresh } from '../products';
 
 type Row = Record<string, unknown>;
 
@@ -202,7 +203,12 @@ export function CategoriesAdminScreen() {
 function NameForm({ control, existing }: { control: QPSheetControl<string>; existing?: Row }) {
   const [name, setName] = useState(nameText(existing));
   return (
-    <SheetFrame control={control} title={existing ? 'Edit Kategori' : 'Tambah Kategori'} radius={16}>
+    <SheetFrame
+      maxHeight="95%"
+      control={control}
+      title={existing ? 'Edit Kategori' : 'Tambah Kategori'}
+      radius={16}
+    >
       {(titleId) => (
         <>
           <Box component="h2" id={titleId} sx={{ fontSize: 17, fontWeight: 700, m: '0 0 12px' }}>

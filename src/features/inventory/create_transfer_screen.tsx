@@ -12,9 +12,9 @@ import { toCss } from '../../core/theme/colors';
 import { dataItems } from '../../core/utils/paging';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { SheetFrame } from '../products';
 import { FullPage } from './full_page';
 import { type Json, numOf, textOf } from './inventory_logic';
 import { extractError, lineQty, outletsOf } from './transfer_logic';
@@ -345,7 +345,7 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
   }, []);
 
   return (
-    <SheetFrame control={control} title="Pilih item" height="75%">
+    <SheetFrame maxHeight="95%" control={control} title="Pilih item" height="75%">
       {(titleId) => (
         <>
           <Box

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
-import { SheetFrame } from '../products';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { VARIANCE_REASONS } from './opname_logic';
 
@@ -43,7 +43,7 @@ export function OpnameCountSheet({
   const name = textOf(item.product_name) ?? '—';
   const finish = (value: number | null) => control.close({ count: value, note: noteText, reason: choice });
   return (
-    <SheetFrame control={control} title={name} radius={16}>
+    <SheetFrame maxHeight="95%" control={control} title={name} radius={16}>
       {(titleId) => (
         <>
           <Box component="h2" id={titleId} sx={{ fontSize: 17, fontWeight: 700, m: 0 }}>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
-import { SheetFrame } from '../products';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { fmtRp, type Json, numOf, textOf } from './inventory_logic';
 import { lossSummary, receivedValue } from './transfer_logic';
 
@@ -23,7 +23,7 @@ export function ReceiveSheet({
   const [texts, setTexts] = useState<Map<string, string>>(new Map());
   const summary = lossSummary(lines, map);
   return (
-    <SheetFrame control={control} title="Terima Transfer" radius={16}>
+    <SheetFrame maxHeight="95%" control={control} title="Terima Transfer" radius={16}>
       {(titleId) => (
         <>
           <Box component="h2" id={titleId} sx={{ fontSize: 16, fontWeight: 600, m: 0 }}>

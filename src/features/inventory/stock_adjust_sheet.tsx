@@ -10,9 +10,9 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiPath } from '../../core/utils/path';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { SheetFrame } from '../products';
 import {
   type Json,
   MOVEMENT_TYPES,
@@ -98,7 +98,7 @@ export function StockAdjustSheet({
   }
 
   return (
-    <SheetFrame control={control} title="Sesuaikan Stok">
+    <SheetFrame maxHeight="95%" control={control} title="Sesuaikan Stok">
       {(titleId) => (
         <>
           <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', mb: '8px' }}>

@@ -21,9 +21,10 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import { dataItems } from '../../core/utils/paging';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader, QPPill } from '../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
-import { PullToRefresh, SheetFrame } from '../products';
+import { PullToRefresh } from '../products';
 import { type Json, numOf, textOf } from './inventory_logic';
 import { OpnameCountScreen } from './opname_count_screen';
 import { isComplete, progressPercent, SCOPES, sessionState } from './opname_logic';
@@ -97,7 +98,7 @@ export function StockOpnameScreen() {
       return;
     }
     const scope = await openSheet<string>((ctl) => (
-      <SheetFrame control={ctl} title="Mulai Opname">
+      <SheetFrame maxHeight="95%" control={ctl} title="Mulai Opname">
         {(titleId) => (
           <>
             <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
@@ -145,7 +146,7 @@ export function StockOpnameScreen() {
         return;
       }
       categoryId = await openSheet<string>((ctl) => (
-        <SheetFrame control={ctl} title="Pilih kategori">
+        <SheetFrame maxHeight="95%" control={ctl} title="Pilih kategori">
           {(titleId) => (
             <>
               <Box component="h2" id={titleId} sx={{ fontSize: 17, fontWeight: 700, m: '0 0 8px' }}>

@@ -12,13 +12,14 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import type { Category } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
 import { productsProvider } from '../pos';
+import { ConfirmSheet } from './confirm_sheet';
 import type { Notify } from './product_form_sheet';
 import { CATEGORY_PALETTE, initialOf, parseColor } from './product_logic';
-import { ConfirmSheet, SheetFrame } from './sheet_frame';
 
 const FAILED = 'Terjadi kesalahan, coba lagi';
 const argbCss = (argb: number) => toCss(argb);
@@ -79,7 +80,7 @@ export function CategoryManagerSheet({
   }
 
   return (
-    <SheetFrame control={control} title="Kelola Kategori">
+    <SheetFrame maxHeight="95%" control={control} title="Kelola Kategori">
       {(titleId) => (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
@@ -176,7 +177,7 @@ function CategoryForm({
 
   const ring = (on: boolean, colour: string) => `${on ? 2.5 : 1}px solid ${colour}`;
   return (
-    <SheetFrame control={control} title={category ? 'Edit Kategori' : 'Tambah Kategori'}>
+    <SheetFrame maxHeight="95%" control={control} title={category ? 'Edit Kategori' : 'Tambah Kategori'}>
       {(titleId) => (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { type CostRow, calcTotal, digitsOnly } from './product_logic';
-import { SheetFrame } from './sheet_frame';
 
 let nextRowId = 0;
 const newRow = (): CostRow & { id: number } => ({ id: ++nextRowId, name: '', qty: '1', unitPrice: '' });
@@ -19,7 +19,7 @@ export function CostCalculatorSheet({ control }: { control: QPSheetControl<numbe
     setRows((rs) => rs.map((r, j) => (j === i ? { ...r, ...patch } : r)));
   const total = calcTotal(rows);
   return (
-    <SheetFrame control={control} title="Hitung HPP (lanjutan)" radius={16}>
+    <SheetFrame maxHeight="95%" control={control} title="Hitung HPP (lanjutan)" radius={16}>
       {(titleId) => (
         <>
           <Box component="h2" id={titleId} sx={{ fontSize: 17, fontWeight: 700, m: 0 }}>

@@ -11,6 +11,7 @@ import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import type { Product } from '../../data/models/api_models';
 import { ApiClient, apiClientProvider } from '../../data/services/api_client';
@@ -19,7 +20,6 @@ import { inventoryMapProvider, productsProvider } from '../pos';
 import { CostCalculatorSheet } from './cost_calculator_sheet';
 import { PhotoPanel } from './photo_panel';
 import { digitsOnly, marginLine, productBody } from './product_logic';
-import { SheetFrame } from './sheet_frame';
 
 export const MAX_PHOTO_BYTES = 5_242_880;
 
@@ -182,7 +182,12 @@ export function ProductFormSheet({
   const rpPrefix = { startAdornment: <Box sx={{ mr: '4px', fontSize: 14 }}>Rp </Box> };
   const secondary = toCss(c.textSecondary);
   return (
-    <SheetFrame control={control} title={isEdit ? 'Edit Produk' : 'Tambah Produk'} height="85%">
+    <SheetFrame
+      maxHeight="95%"
+      control={control}
+      title={isEdit ? 'Edit Produk' : 'Tambah Produk'}
+      height="85%"
+    >
       {(titleId) => (
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: '12px' }}>

@@ -27,6 +27,7 @@ import { toCss } from '../../core/theme/colors';
 import { apiPath } from '../../core/utils/path';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import type { Product } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -38,7 +39,6 @@ import { type Notify, ProductFormSheet } from './product_form_sheet';
 import { filterProducts } from './product_logic';
 import { ProductTile } from './product_tile';
 import { PullToRefresh } from './pull_to_refresh';
-import { SheetFrame } from './sheet_frame';
 
 const FAILED = 'Terjadi kesalahan, coba lagi';
 
@@ -121,7 +121,7 @@ export function ProductManagementScreen() {
 
   async function confirmDelete(p: Product) {
     const choice = await openSheet<'soft' | 'hard'>((ctl) => (
-      <SheetFrame control={ctl} title={p.isActive ? 'Hapus Produk?' : 'Hapus Permanen?'}>
+      <SheetFrame maxHeight="95%" control={ctl} title={p.isActive ? 'Hapus Produk?' : 'Hapus Permanen?'}>
         {(titleId) => (
           <Box>
             <Box component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 700, m: '4px 0 8px' }}>
