@@ -1,9 +1,10 @@
 import { Box, Button, Snackbar } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Transaction } from '../../data/models/api_models';
 import { useColors } from '../theme/app_theme';
 import { type Argb, toCss } from '../theme/colors';
-import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from './qp_common';
+import type { QPSheetControl } from './qp_common';
+import { SheetFrame } from './sheet_frame';
 
 /**
  * A refusal of a sheet's input, shown at the top for 4 s: at the bottom it would cover the sheet's
@@ -63,52 +64,40 @@ export function SaleActionSheet<T>({
   after?: ReactNode;
 }) {
   const c = useColors();
-  const titleId = useId();
-  const keyboard = useKeyboardInset();
   return (
-    <QPBottomSheet
-      open={control.open}
-      onClose={() => control.close()}
-      onExited={control.exited}
-      labelledBy={titleId}
-      paperSx={{
-        bgcolor: toCss(c.surface),
-        backgroundImage: 'none',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        maxHeight: '100%',
-        overflowY: 'auto',
-        pb: `calc(${keyboard}px + env(safe-area-inset-bottom, 0px) + 16px)`,
-      }}
-    >
-      <Box sx={{ px: '18px' }}>
-        <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', my: '10px' }}
-        />
-        {icon}
-        <Box id={titleId} sx={{ textAlign: 'center', fontSize: titleSize, fontWeight: 800, mt: '6px' }}>
-          {title}
-        </Box>
-        <Box sx={{ textAlign: 'center', fontSize: 13, color: toCss(c.textSecondary) }}>
-          {transaction.transactionNumber}
-        </Box>
-        {children}
-        <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-          <Button fullWidth variant="outlined" onClick={() => control.close()} sx={{ textTransform: 'none' }}>
-            Batal
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={onConfirm}
-            sx={{ textTransform: 'none', fontWeight: 700, bgcolor: toCss(confirmColor) }}
-          >
-            {confirmLabel}
-          </Button>
-        </Box>
-        {after}
-      </Box>
-      <SheetRefusal message={refusal.message} onClose={refusal.hide} />
-    </QPBottomSheet>
+    <SheetFrame control={control} title={title} maxHeight="100%">
+      {(titleId) => (
+        <>
+          {icon}
+          <Box id={titleId} sx={{ textAlign: 'center', fontSize: titleSize, fontWeight: 800, mt: '6px' }}>
+            {title}
+          </Box>
+          <Box sx={{ textAlign: 'center', fontSize: 13, color: toCss(c.textSecondary) }}>
+            {transaction.transactionNumber}
+          </Box>
+          {children}
+          <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              onClick={() => control.close()}
+              sx={{ textTransform: 'none' }}
+            >
+              Batal
+            </Button>
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={onConfirm}
+              sx={{ textTransform: 'none', fontWeight: 700, bgcolor: toCss(confirmColor) }}
+            >
+              {confirmLabel}
+            </Button>
+          </Box>
+          {after}
+          <SheetRefusal message={refusal.message} onClose={refusal.hide} />
+        </>
+      )}
+    </SheetFrame>
   );
 }
