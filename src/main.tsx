@@ -14,7 +14,8 @@ import { authProvider } from './core/session/auth_notifier';
 import { createContainer } from './core/state/container';
 import { commsApiProvider } from './data/services/comms_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
-import { registerPosSession } from './features/pos';
+// Only the register's session part: its index would bring history and approval code into the login.
+import { registerPosSession } from './features/pos/register/pos_session';
 import { registerAppWorker } from './platform/app_worker';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';

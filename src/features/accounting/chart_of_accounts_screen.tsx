@@ -2,7 +2,6 @@ import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import {
@@ -13,7 +12,6 @@ import {
   Button,
   ButtonBase,
   Fab,
-  IconButton,
   TextField,
 } from '@mui/material';
 import { useCallback, useEffect, useId, useState } from 'react';
@@ -21,14 +19,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { pathOf } from '../../core/utils/path';
 import { QPBottomSheet, type QPSheetControl } from '../../core/widgets/qp_common';
-import {
-  QPCard,
-  QPChip,
-  QPHeader,
-  QPPill,
-  QPSelect,
-  qpInputDecoration,
-} from '../../core/widgets/quiet_premium';
+import { QPCard, QPChip, QPPill, QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import {
   type Account,
   accountCode,
@@ -49,7 +40,7 @@ import {
   readChart,
 } from './accounts';
 import { ledgerErrorText, text } from './ledger_text';
-import { CenterSpinner, confirmSheet, ErrorPanel, hex, useLedgerScreen } from './ledger_ui';
+import { confirmSheet, hex, LedgerPage, useLedgerScreen } from './ledger_ui';
 
 const err = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
 
@@ -464,32 +455,35 @@ export function ChartOfAccountsScreen() {
       ? null
       : `${counts.active} akun aktif${counts.inactive > 0 ? ` · ${counts.inactive} nonaktif` : ''}`;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
-      <QPHeader
-        title="Bagan Akun"
-        subtitle={subtitle}
-        trailing={
-          <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-            <RefreshRounded />
-          </IconButton>
-        }
-      />
-      {loading ? (
-        <CenterSpinner />
-      ) : error ? (
-        <ErrorPanel text={error} onRetry={() => void load()} />
-      ) : (
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '4px 14px 96px',
-            display: 'flex',
-            flexDirection: 'column',
-            '& > *': { flexShrink: 0 },
-            gap: '10px',
-          }}
-        >
+    <LedgerPage
+      title="Bagan Akun"
+      subtitle={subtitle}
+      onReload={() => void load()}
+      loading={loading}
+      error={error}
+      padding="4px 14px 96px"
+      after={
+        <>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void create()}
+            sx={{
+              position: 'fixed',
+              right: 16,
+              bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+              textTransform: 'none',
+            }}
+          >
+            <AddRounded sx={{ mr: 1 }} />
+            Akun Baru
+          </Fab>
+          {s.snack.element}
+        </>
+      }
+    >
+      {() => (
+        <>
           {counts.inactive > 0 && (
             <Box>
               <QPChip
@@ -576,23 +570,8 @@ export function ChartOfAccountsScreen() {
               </Accordion>
             </QPCard>
           ))}
-        </Box>
+        </>
       )}
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void create()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          textTransform: 'none',
-        }}
-      >
-        <AddRounded sx={{ mr: 1 }} />
-        Akun Baru
-      </Fab>
-      {s.snack.element}
-    </Box>
+    </LedgerPage>
   );
 }

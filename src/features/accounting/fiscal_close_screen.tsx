@@ -6,16 +6,15 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, TextField } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Fab, TextField } from '@mui/material';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { pathOf } from '../../core/utils/path';
 import { QPBottomSheet, type QPSheetControl } from '../../core/widgets/qp_common';
-import { QPCard, QPExplainer, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { QPCard, QPExplainer, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import {
   autoFill,
   type FiscalPeriod,
@@ -27,7 +26,7 @@ import {
   periodTypeLabel,
 } from './fiscal';
 import { formatDay, ledgerErrorText, listIn, text } from './ledger_text';
-import { CenterSpinner, confirmSheet, ErrorPanel, hex, pickDay, useLedgerScreen } from './ledger_ui';
+import { confirmSheet, hex, LedgerPage, pickDay, useLedgerScreen } from './ledger_ui';
 
 const err = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
 
@@ -334,31 +333,36 @@ export function FiscalCloseScreen() {
     </Box>
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
-      <QPHeader
-        title="Tutup Periode"
-        trailing={
-          <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-            <RefreshRounded />
-          </IconButton>
-        }
-      />
-      {loading ? (
-        <CenterSpinner />
-      ) : error ? (
-        <ErrorPanel text={error} onRetry={() => void load()} />
-      ) : (
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '0 14px',
-            display: 'flex',
-            flexDirection: 'column',
-            '& > *': { flexShrink: 0 },
-            gap: '10px',
-          }}
-        >
+    <LedgerPage
+      title="Tutup Periode"
+      onReload={() => void load()}
+      loading={loading}
+      error={error}
+      padding="0 14px"
+      after={
+        <>
+          <Fab
+            variant="extended"
+            onClick={() => void create()}
+            sx={{
+              position: 'fixed',
+              right: 16,
+              bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+              textTransform: 'none',
+              bgcolor: '#2563EB',
+              color: '#fff',
+              '&:hover': { bgcolor: '#2563EB' },
+            }}
+          >
+            <AddRounded sx={{ mr: 1 }} />
+            Periode Baru
+          </Fab>
+          {s.snack.element}
+        </>
+      }
+    >
+      {() => (
+        <>
           <QPExplainer
             title="Apa itu Tutup Periode (Fiskal)?"
             color={hex('#2563EB')}
@@ -439,25 +443,8 @@ export function FiscalCloseScreen() {
             );
           })}
           <Box sx={{ height: 80, flexShrink: 0 }} />
-        </Box>
+        </>
       )}
-      <Fab
-        variant="extended"
-        onClick={() => void create()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          textTransform: 'none',
-          bgcolor: '#2563EB',
-          color: '#fff',
-          '&:hover': { bgcolor: '#2563EB' },
-        }}
-      >
-        <AddRounded sx={{ mr: 1 }} />
-        Periode Baru
-      </Fab>
-      {s.snack.element}
-    </Box>
+    </LedgerPage>
   );
 }

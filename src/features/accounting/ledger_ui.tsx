@@ -1,4 +1,5 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Box,
   Button,
@@ -7,6 +8,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  IconButton,
   Switch,
   TextField,
 } from '@mui/material';
@@ -16,6 +18,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss } from '../../core/theme/colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -36,6 +39,68 @@ export function useLedgerScreen() {
   const ok = useCallback((text: string) => show(text, { color: SnackColors.green, floating: true }), [show]);
   const fail = useCallback((text: string) => show(text, { color: SnackColors.red, floating: true }), [show]);
   return { token, api, snack, ok, fail, mounted, openSheet };
+}
+
+/**
+ * A books screen: header with its reload button, then a spinner, the error with a retry, or the
+ * scrolling body. The body is a function so nothing of it is built before its data is there.
+ */
+export function LedgerPage({
+  title,
+  subtitle,
+  onReload,
+  loading,
+  error,
+  retry,
+  padding,
+  after,
+  children,
+}: {
+  title: string;
+  subtitle?: string | null;
+  onReload: () => void;
+  loading: boolean;
+  error: string | null;
+  retry?: string;
+  padding: string;
+  /** Beside the body: buttons that float over it, the snack bar. */
+  after?: ReactNode;
+  children: () => ReactNode;
+}) {
+  const c = useColors();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+      <QPHeader
+        title={title}
+        subtitle={subtitle ?? undefined}
+        trailing={
+          <IconButton aria-label="Muat ulang" onClick={onReload}>
+            <RefreshRounded />
+          </IconButton>
+        }
+      />
+      {loading ? (
+        <CenterSpinner />
+      ) : error ? (
+        <ErrorPanel text={error} onRetry={onReload} retry={retry} />
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            p: padding,
+            display: 'flex',
+            flexDirection: 'column',
+            '& > *': { flexShrink: 0 },
+            gap: '10px',
+          }}
+        >
+          {children()}
+        </Box>
+      )}
+      {after}
+    </Box>
+  );
 }
 
 export function CenterSpinner() {

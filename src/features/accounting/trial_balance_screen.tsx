@@ -3,17 +3,16 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
-import { Box, Button, ButtonBase, IconButton, Menu, MenuItem } from '@mui/material';
+import { Box, Button, ButtonBase, Menu, MenuItem } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
-import { QPCard, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
+import { QPCard, QPPill } from '../../core/widgets/quiet_premium';
 import { formatDayLong, ledgerErrorText } from './ledger_text';
-import { CenterSpinner, EmptyPanel, ErrorPanel, hex, moneyFont, pickDay, useLedgerScreen } from './ledger_ui';
+import { EmptyPanel, hex, LedgerPage, moneyFont, pickDay, useLedgerScreen } from './ledger_ui';
 import {
   groupTrialRows,
   readTrialRows,
@@ -223,31 +222,17 @@ export function TrialBalanceScreen() {
   const sorted = sortTrialRows(rows, sort);
   const balanceColor = totals.balanced ? GREEN : RED;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
-      <QPHeader
-        title="Neraca Saldo"
-        trailing={
-          <IconButton aria-label="Muat ulang" onClick={() => void load(asOf)}>
-            <RefreshRounded />
-          </IconButton>
-        }
-      />
-      {loading ? (
-        <CenterSpinner />
-      ) : error ? (
-        <ErrorPanel text={error} onRetry={() => void load(asOf)} retry="Coba lagi" />
-      ) : (
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '0 14px 16px',
-            display: 'flex',
-            flexDirection: 'column',
-            '& > *': { flexShrink: 0 },
-            gap: '10px',
-          }}
-        >
+    <LedgerPage
+      title="Neraca Saldo"
+      onReload={() => void load(asOf)}
+      loading={loading}
+      error={error}
+      retry="Coba lagi"
+      padding="0 14px 16px"
+      after={s.snack.element}
+    >
+      {() => (
+        <>
           <QPCard onTap={() => void pick()}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <CalendarMonthRounded sx={{ color: '#2563EB' }} />
@@ -390,9 +375,8 @@ export function TrialBalanceScreen() {
               )}
             </QPCard>
           )}
-        </Box>
+        </>
       )}
-      {s.snack.element}
-    </Box>
+    </LedgerPage>
   );
 }
