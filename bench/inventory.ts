@@ -1,12 +1,3 @@
-// The catalogue, stock and stock-count screens under a large catalogue: the stand-in seeded with 5,000
-// extra products on loopback, the built app in Chromium, measured through the page's clock and marks:
-//   catalogue — from the tap on "Kelola Produk" to the first usable list ("products:list-ready");
-//   inventory — from the tap on "Stok Produk" to the listed stock rows ("inventory:list-ready");
-//   opname    — from the tap on a full-scope count to its listed items ("opname:items-ready");
-//   key       — one search keystroke (catalogue, count screen): key down until the list is filtered
-//               and re-rendered, and until painted.
-// Run with `npm run bench:inventory` (figures are printed, nothing is asserted).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { seedLargeCatalog } from '../backend/seed_cafe';
 import { buildServer } from '../backend/server';
+import { armProbe, chromiumPath, readProbe } from './bench_support';
 
 const PRODUCTS = 5000;
 const RUNS = 5;
@@ -27,42 +19,11 @@ const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function armKeyProbe(page: Page) {
-  await page.evaluate(`(() => {
-    window.__probe = new Promise((resolve) => {
-      let start = 0;
-      const onKey = (e) => { start = e.timeStamp; };
-      const onInput = () => {
-        const handled = performance.now() - start;
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve({ handled, painted: performance.now() - start });
-          ch.port2.postMessage(null);
-        });
-        window.removeEventListener('keydown', onKey, true);
-        window.removeEventListener('input', onInput);
-      };
-      window.addEventListener('keydown', onKey, true);
-      window.addEventListener('input', onInput);
-    });
-  })()`);
-}
-
-const readProbe = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __probe: Promise<{ handled: number; painted: number }> }).__probe,
-  );
-
 async function typeTimed(page: Page, text: string) {
   const handled: number[] = [];
   const painted: number[] = [];
   for (const ch of text) {
-    await armKeyProbe(page);
+    await armProbe(page, 'keydown', 'input');
     await page.keyboard.type(ch);
     const r = await readProbe(page);
     handled.push(r.handled);

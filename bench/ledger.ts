@@ -1,10 +1,3 @@
-// The books under load: the stand-in seeded with 100,000 posted journal lines on loopback, then
-//   stand-in — answer time of GET /accounting/reports/trial-balance and of the general ledger of the
-//              busiest account over the whole year (HTTP on loopback, body read);
-//   screen   — the built app in Chromium: from opening "/trial-balance" to its balance card, and from
-//              "Tampilkan" on "Buku Besar" to the first entry cards.
-// Run with `npm run bench:ledger` (figures are printed, nothing is asserted).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +6,7 @@ import { loadConfig, projectRoot } from '../backend/config';
 import { addDays, wibDay } from '../backend/ledger/math';
 import { seedLargeLedger } from '../backend/ledger/seed';
 import { buildServer } from '../backend/server';
+import { chromiumPath } from './bench_support';
 
 const LINES = 100_000;
 const RUNS = 7;
@@ -22,11 +16,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function timed(url: string, token: string): Promise<{ ms: number; bytes: number }> {
   const t0 = performance.now();

@@ -1,26 +1,13 @@
-// The offline cash sale in Chromium: the stand-in on loopback, the built app, the browser set offline on
-// the payment screen. Measured from the press of the cash button until the success sheet has been
-// painted; the sheet appears only after the sale, its lines, its payment, the stock change and their
-// change-log rows were committed in one transaction of the device database. Main-thread time is the
-// renderer's task time over that span (the database runs in its own worker).
-// Run with `npm run bench:payment -- --sales 20 --port 8296` (figures are printed, nothing is asserted).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { buildServer } from '../backend/server';
+import { chromiumPath, numberArg } from './bench_support';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(v) || v <= 0) throw new Error(`--${name} takes a positive whole number`);
-  return v;
-}
-
-const SALES = arg('sales', 20);
-const PORT = arg('port', 8296);
+const SALES = numberArg('sales', 20);
+const PORT = numberArg('port', 8296);
 const PRODUCTS = ['Espresso', 'Cappuccino', 'Caffe Latte'];
 
 const median = (xs: number[]) => {
@@ -31,11 +18,6 @@ const max = (xs: number[]) => Math.max(...xs);
 const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /**
  * Presses the cash button from inside the page and resolves when the success sheet is in the document

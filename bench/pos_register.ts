@@ -1,13 +1,3 @@
-// The register under a large catalogue: the stand-in seeded with N extra products on loopback, and a
-// second one with the baseline size, the built app in Chromium (persistent profile), measured through
-// the page's own clock and performance marks; each figure is printed beside its ratio to the baseline:
-//   open  — from the tap on the menu tile "Kasir" to the mark "pos:grid-ready" (first usable grid);
-//   tap   — main-thread work of one product tap: pointer down until the cart has re-rendered, and
-//           until the frame after it has been painted;
-//   key   — one search keystroke: key down until the grid is filtered and re-rendered, and until painted.
-// Run with `npm run bench:pos -- --products 20000 --baseline 5000 --port 8294` (the baseline stand-in takes
-// the next port; figures are printed, nothing is asserted).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,17 +5,11 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { seedLargeCatalog } from '../backend/seed_cafe';
 import { buildServer } from '../backend/server';
+import { armProbe, chromiumPath, numberArg, readProbe } from './bench_support';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(v) || v < 0) throw new Error(`--${name} takes a whole number`);
-  return v;
-}
-
-const PRODUCTS = arg('products', 5000);
-const BASELINE = arg('baseline', 5000);
-const PORT = arg('port', 8294);
+const PRODUCTS = numberArg('products', 5000, 0);
+const BASELINE = numberArg('baseline', 5000, 0);
+const PORT = numberArg('port', 8294, 0);
 const OPEN_RUNS = 5;
 const TAPS = 30;
 const QUERY = 'kopi original';
@@ -37,43 +21,6 @@ const median = (xs: number[]) => {
 const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-/**
- * Installs listeners that time the next interaction: its input event, its handling, the frame after it.
- * Sent as text: the page must not see the helpers the TypeScript runner adds to named functions.
- */
-async function armProbe(page: Page, input: 'pointerdown' | 'keydown', done: 'click' | 'input') {
-  await page.evaluate(`(() => {
-    window.__probe = new Promise((resolve) => {
-      let start = 0;
-      const onInput = (e) => { start = e.timeStamp; };
-      // On the window in the bubbling phase: it runs after React's root listener has handled the
-      // event and committed its (synchronous, discrete-event) update.
-      const onDone = () => {
-        const handled = performance.now() - start;
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve({ handled, painted: performance.now() - start });
-          ch.port2.postMessage(null);
-        });
-        window.removeEventListener('${input}', onInput, true);
-        window.removeEventListener('${done}', onDone);
-      };
-      window.addEventListener('${input}', onInput, true);
-      window.addEventListener('${done}', onDone);
-    });
-  })()`);
-}
-
-const readProbe = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __probe: Promise<{ handled: number; painted: number }> }).__probe,
-  );
 
 async function signIn(page: Page, base: string) {
   await page.goto(`${base}/login`);

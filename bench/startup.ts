@@ -1,14 +1,3 @@
-// What starting the app costs in Chromium, the stand-in on loopback serving the built app:
-//   cold "/login"   — a fresh profile (no HTTP cache, no service worker): script bytes the page
-//                     loads before the login form shows (gzip, as a compressing server would send
-//                     them, and as served), its requests, and the time from navigation to the form;
-//                     then what the service worker downloads in the background to keep the app;
-//   restart         — the same profile closed and opened again (a persistent profile, so the
-//                     service worker and its cache stay): the same figures, most files from the device;
-//   "/pos" after sign-in — on the home tab a short pause after signing in, then the register opened
-//                     as a link would: scripts and requests from the open to the first usable grid.
-// Run with `npm run bench:startup` (builds first; figures are printed, nothing is asserted).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { buildServer } from '../backend/server';
+import { chromiumPath } from './bench_support';
 
 const COLD_RUNS = 5;
 const RESTARTS = 3;
@@ -30,11 +20,6 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface Traffic {
   requests: number;

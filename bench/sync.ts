@@ -1,8 +1,3 @@
-// Sync throughput on loopback: push N change-log rows to the stand-in backend, pull them into an
-// empty local database, and the raw insert rate of the same SQLite engine as the yardstick: in Node
-// (better-sqlite3) and in Chromium (the app's worker, SQLite WASM on OPFS, persistent profile).
-// Run with `npm run bench -- --changes 50000 --port 8292` (Vite's dev server takes the next port).
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,16 +15,10 @@ import { ApiClient } from '../src/data/services/api_client';
 import { SyncEngine } from '../src/data/services/sync_engine';
 import { SyncWriteService } from '../src/data/services/sync_service';
 import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
+import { chromiumPath, numberArg } from './bench_support';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(v) || v <= 0) throw new Error(`--${name} takes a positive whole number`);
-  return v;
-}
-
-const ROWS = arg('changes', 10_000);
-const PORT = arg('port', 8292);
+const ROWS = numberArg('changes', 10_000);
+const PORT = numberArg('port', 8292);
 const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
 
@@ -79,11 +68,6 @@ function rawInsertOnce(file: string): number {
   const ms = performance.now() - t0;
   db.close();
   return rate(ROWS, ms);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 interface BrowserFigures {
