@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
+import { seedSelfService } from './seed_self_service';
 import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
@@ -66,6 +67,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seed(db, demo);
   seedDemoPeople(db, demo);
   seedWfm(db, demo.orgSlug);
+  seedSelfService(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
   return db;
 }

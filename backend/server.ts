@@ -51,6 +51,9 @@ import { userRoutes } from './routes/users';
 import { wfmRoutes } from './routes/wfm';
 import { wfmAttendanceRoutes } from './routes/wfm_attendance';
 import { wfmEmployeeRoutes } from './routes/wfm_employees';
+import { wfmLeaveRoutes } from './routes/wfm_leave';
+import { wfmNotificationRoutes } from './routes/wfm_notifications';
+import { wfmSelfRoutes } from './routes/wfm_self';
 import { xenditRoutes } from './routes/xendit';
 import { xenditBackOfficeRoutes } from './routes/xendit_back_office';
 
@@ -99,6 +102,9 @@ const apiFamilies = [
   accountSecurityRoutes,
   salesReportRoutes,
   supplyChainRoutes,
+  wfmLeaveRoutes,
+  wfmSelfRoutes,
+  wfmNotificationRoutes,
 ];
 
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */

@@ -4,6 +4,7 @@ import { ApiError, type AppContext, notFound, validate, validationFailed } from 
 import { hashSecretSync } from '../secrets';
 import { emitToOrg } from '../sockets';
 import { approvePendingForTest } from './pin_approval';
+import { selfServiceTestControlRoutes } from './self_service_test_controls';
 
 interface Fault {
   method: string;
@@ -49,6 +50,7 @@ export async function injectFaults(req: FastifyRequest): Promise<void> {
 /** Controls for end-to-end runs; registered only when TAMIRO_TEST_MODE=1. */
 export async function testControlRoutes(app: FastifyInstance): Promise<void> {
   const open = { config: { public: true } };
+  await selfServiceTestControlRoutes(app);
 
   app.post('/__test/reset-limits', open, async () => {
     app.ctx.db.prepare('DELETE FROM attempts').run();

@@ -12,12 +12,6 @@ const CORRECTION_LABELS: Record<string, string> = {
 };
 
 export async function wfmRoutes(app: FastifyInstance): Promise<void> {
-  // No notification is written yet, so none is unread.
-  app.get('/wfm/notifications/count', async (req) => {
-    requireAuth(req);
-    return { unread_count: 0 };
-  });
-
   // Today's team at the active outlet: who came, who is late, what waits for approval, shift coverage.
   app.get('/wfm/overview', async (req) => {
     const auth = requireAuth(req);

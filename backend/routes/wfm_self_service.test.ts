@@ -1,0 +1,193 @@
+import { PDFDocument } from 'pdf-lib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let staff: string;
+let manager: string;
+
+const api = (
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  as: string,
+  payload?: Record<string, unknown>,
+  headers: Record<string, string> = {},
+) => t.app.inject({ method, url: `/api/v1${url}`, headers: { ...bearer(as), ...headers }, payload });
+
+const annualId = () =>
+  (t.app.ctx.db.prepare("SELECT id FROM leave_types WHERE code = 'annual'").get() as { id: string }).id;
+const dayFromNow = (n: number) =>
+  new Date(Date.now() + 7 * 3_600_000 + n * 86_400_000).toISOString().slice(0, 10);
+const leave = (key: string, start = dayFromNow(10), end = dayFromNow(11)) =>
+  api(
+    'POST',
+    '/wfm/leave/requests',
+    staff,
+    {
+      leave_type_id: annualId(),
+      start_date: start,
+      end_date: end,
+      reason: 'Liburan keluarga',
+      idempotency_key: key,
+    },
+    { 'idempotency-key': key },
+  );
+
+beforeEach(async () => {
+  t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  staff = await signIn(t.app, t.config.demo.staffEmail, t.config.demo.staffPassword);
+  manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
+});
+afterEach(() => t.close());
+
+describe('leave requests', () => {
+  it('stores one request per idempotency key and counts it against the balance', async () => {
+    const first = await leave('k-1');
+    expect(first.statusCode).toBe(201);
+    const again = await leave('k-1');
+    expect(again.statusCode).toBe(200);
+    expect(again.json().request.id).toBe(first.json().request.id);
+    const own = (await api('GET', '/wfm/leave/requests', staff)).json().data;
+    expect(own).toHaveLength(1);
+    // Read the balance in the request's year; the seed carries two days over into its own year only.
+    const seedYear = new Date(t.now() + 7 * 3_600_000).getUTCFullYear();
+    t.advance(10 * 86_400_000);
+    const carry = new Date(t.now() + 7 * 3_600_000).getUTCFullYear() === seedYear ? 2 : 0;
+    const annual = (await api('GET', '/wfm/me/leave-balance', staff)).json().data[0];
+    expect(annual).toMatchObject({
+      allocated: 12,
+      carry_over: carry,
+      used: 0,
+      pending: 2,
+      remaining: 10 + carry,
+    });
+  });
+
+  it.each([
+    ['no key', {}, 400],
+    ['a different key in header and body', { 'idempotency-key': 'other' }, 400],
+  ])('refuses %s', async (_, headers, status) => {
+    const res = await api(
+      'POST',
+      '/wfm/leave/requests',
+      staff,
+      {
+        leave_type_id: annualId(),
+        start_date: dayFromNow(10),
+        end_date: dayFromNow(10),
+        reason: 'Liburan',
+        ...(Object.keys(headers).length ? { idempotency_key: 'body-key' } : {}),
+      },
+      headers,
+    );
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses short notice, too many days and overlaps with the rule text', async () => {
+    expect((await leave('a', dayFromNow(1), dayFromNow(1))).json().error).toBe(
+      'Cuti ini harus diajukan minimal 3 hari sebelum tanggal mulai',
+    );
+    expect((await leave('b', dayFromNow(10), dayFromNow(30))).json().error).toMatch(/maksimal 12 hari/);
+    await leave('c');
+    expect((await leave('d')).statusCode).toBe(409);
+  });
+
+  it('tells the employee when the request is decided, and the approver when it is made', async () => {
+    await leave('k-2');
+    const managerCount = (await api('GET', '/wfm/notifications/count', manager)).json().unread_count;
+    expect(managerCount).toBeGreaterThanOrEqual(1);
+    const decided = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/leave/decide',
+      payload: { status: 'approved' },
+    });
+    expect(decided.statusCode).toBe(200);
+    const mine = (await api('GET', '/wfm/notifications', staff)).json();
+    expect(mine.unread_count).toBe(1);
+    expect(mine.data[0]).toMatchObject({ kind: 'leave_approved', title: 'Cuti Tahunan disetujui' });
+    const id = mine.data[0].id;
+    expect((await api('POST', `/wfm/notifications/${id}/read`, manager)).statusCode).toBe(404);
+    await api('POST', `/wfm/notifications/${id}/read`, staff);
+    expect((await api('GET', '/wfm/notifications/count', staff)).json().unread_count).toBe(0);
+  });
+
+  it('cancels only own pending requests', async () => {
+    const id = (await leave('k-3')).json().request.id;
+    expect((await api('DELETE', `/wfm/leave/requests/${id}`, manager)).statusCode).toBe(404);
+    expect((await api('DELETE', `/wfm/leave/requests/${id}`, staff)).statusCode).toBe(200);
+    expect((await api('DELETE', `/wfm/leave/requests/${id}`, staff)).statusCode).toBe(409);
+  });
+});
+
+describe('payslips', () => {
+  it('serves a PDF of the stored slip and acknowledges received slips only', async () => {
+    const slips = (await api('GET', '/wfm/me/payslips', staff)).json().data as {
+      id: string;
+      status: string;
+    }[];
+    const paid = slips.find((s) => s.status === 'paid' && !('acknowledged_at' in s && s.acknowledged_at));
+    const draft = slips.find((s) => s.status === 'draft');
+    if (!paid || !draft) throw new Error('seed lacks a paid and a draft slip');
+    const pdf = await api('GET', `/wfm/payroll/slip/${paid.id}/pdf`, staff);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
+    expect((await PDFDocument.load(pdf.rawPayload)).getPageCount()).toBe(1);
+    expect((await api('GET', `/wfm/payroll/slip/${paid.id}/pdf`, manager)).statusCode).toBe(404);
+    const ack = (
+      await api('POST', `/wfm/payroll/slip/${paid.id}/acknowledge`, staff, { method: 'self' })
+    ).json();
+    expect(ack.signature).toMatch(/^SG-\d{8}-[0-9A-F]{6}$/);
+    expect(
+      (await api('POST', `/wfm/payroll/slip/${draft.id}/acknowledge`, staff, { method: 'self' })).statusCode,
+    ).toBe(409);
+  });
+});
+
+describe('shift swaps', () => {
+  it('accepts a swap of the caller’s own coming shift only', async () => {
+    const monday = (() => {
+      const d = new Date(`${dayFromNow(0)}T00:00:00Z`);
+      d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7) + 7);
+      return d.toISOString().slice(0, 10);
+    })();
+    const rows = (await api('GET', `/wfm/me/schedule?week=${monday}`, staff)).json().data as {
+      id: string;
+      user_id: string;
+    }[];
+    const me = (await api('GET', '/wfm/me/profile', staff)).json().data.user_id;
+    const mine = rows.find((r) => r.user_id === me);
+    const theirs = rows.find((r) => r.user_id !== me);
+    if (!mine || !theirs) throw new Error('seed lacks shifts of two people at one outlet');
+    const body = { swap_to_user_id: theirs.user_id, reason: 'Urusan keluarga' };
+    expect(
+      (await api('POST', `/wfm/shift/schedule/${theirs.id}/swap`, staff, { ...body, swap_to_user_id: me }))
+        .statusCode,
+    ).toBe(403);
+    expect((await api('POST', `/wfm/shift/schedule/${mine.id}/swap`, staff, body)).statusCode).toBe(200);
+    expect((await api('POST', `/wfm/shift/schedule/${mine.id}/swap`, staff, body)).statusCode).toBe(409);
+  });
+});
+
+describe('data export', () => {
+  it('checks the PIN under the sign-in limits and refuses a second copy too soon', async () => {
+    const ask = (pin: string) => api('POST', '/wfm/me/data-export', staff, { pin });
+    expect((await ask('000000')).statusCode).toBe(401);
+    const ok = await ask(t.config.demo.staffPin);
+    expect(ok.statusCode).toBe(200);
+    expect((await ask(t.config.demo.staffPin)).statusCode).toBe(429);
+  });
+
+  it('locks after as many wrong PINs as the PIN sign-in allows', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++)
+      codes.push((await api('POST', '/wfm/me/data-export', staff, { pin: `99999${i}` })).statusCode);
+    expect(codes.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
+    expect(codes[5]).toBe(429);
+    const pinLogin = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login/pin',
+      payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.staffPin },
+    });
+    expect(pinLogin.statusCode).toBe(429);
+  });
+});
