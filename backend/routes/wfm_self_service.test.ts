@@ -52,6 +52,7 @@ describe('leave requests', () => {
     // Read the balance in the request's year; the seed carries two days over into its own year only.
     const seedYear = new Date(t.now() + 7 * 3_600_000).getUTCFullYear();
     t.advance(10 * 86_400_000);
+    staff = await signIn(t.app, t.config.demo.staffEmail, t.config.demo.staffPassword);
     const carry = new Date(t.now() + 7 * 3_600_000).getUTCFullYear() === seedYear ? 2 : 0;
     const annual = (await api('GET', '/wfm/me/leave-balance', staff)).json().data[0];
     expect(annual).toMatchObject({
