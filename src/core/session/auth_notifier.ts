@@ -264,6 +264,13 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     this.api.clearOutletCache();
     await this.deleteStorageKeepingQueues();
+    // Loaded on first logout: the sign-in screen's script stays small.
+    try {
+      const { clearSelfServiceDeviceData } = await import('../../platform/self_service_device_data');
+      await clearSelfServiceDeviceData(this.container);
+    } catch (e) {
+      log(`[Auth] self-service clean-up failed: ${e}`);
+    }
     this.state = new AuthState();
     this.logoutSettled = this.finishLogout(engine, generation);
   }
