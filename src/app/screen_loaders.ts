@@ -65,6 +65,14 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   OnboardingWizardScreen: () =>
     import('../features/wfm/onboarding/onboarding_wizard_screen').then((m) => m.OnboardingWizardScreen),
   TeamHubScreen: () => import('../features/wfm/team_hub_screen').then((m) => m.TeamHubScreen),
+  MyLeaveScreen: () => import('../features/wfm/ess/my_leave_screen').then((m) => m.MyLeaveScreen),
+  MyPayslipsScreen: () => import('../features/wfm/ess/my_payslips_screen').then((m) => m.MyPayslipsScreen),
+  MyScheduleScreen: () => import('../features/wfm/ess/my_schedule_screen').then((m) => m.MyScheduleScreen),
+  MyPerformanceScreen: () =>
+    import('../features/wfm/ess/my_performance_screen').then((m) => m.MyPerformanceScreen),
+  MyReviewsScreen: () => import('../features/wfm/ess/my_reviews_screen').then((m) => m.MyReviewsScreen),
+  MyProfileScreen: () => import('../features/wfm/ess/my_profile_screen').then((m) => m.MyProfileScreen),
+  PrivacyScreen: () => import('../features/wfm/ess/privacy_screen').then((m) => m.PrivacyScreen),
   WfmEmployeesListScreen: () =>
     import('../features/wfm/employees/employees_list_screen').then((m) => m.WfmEmployeesListScreen),
   AddEmployeeScreen: () =>

@@ -1,6 +1,5 @@
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { Box, ButtonBase, InputBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
@@ -19,6 +18,7 @@ import {
 } from '../../core/theme/colors';
 import { QPIconView, qpHaptic } from '../../core/widgets/qp_common';
 import { commsUnreadCountProvider } from '../comms';
+import { NotificationBell } from '../wfm';
 import {
   type FeatureTileData,
   flatLabel,
@@ -120,8 +120,7 @@ const MenuHeader = memo(function MenuHeader() {
           justifyContent: 'center',
         }}
       >
-        {/* Stands in for the self-service NotificationBell (icon colour textSecondary) until it exists. */}
-        <QPIconView icon={NotificationsOutlined} size={22} color={toCss(colors.textSecondary)} />
+        <NotificationBell color={toCss(colors.textSecondary)} />
       </Box>
       <Box
         aria-label={name}

@@ -3,3 +3,4 @@ export {
   attendanceSyncCallbackFor,
   registerAttendanceBackgroundSync,
 } from './attendance';
+export { NotificationBell } from './ess';

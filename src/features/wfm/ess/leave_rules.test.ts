@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { balanceFigures, daysText, type LeaveTypeOption, leaveFormError, leaveTypeOptions, statusChanges, totalDays } from './leave_rules';
+import {
+  balanceFigures,
+  daysText,
+  type LeaveTypeOption,
+  leaveFormError,
+  leaveTypeOptions,
+  statusChanges,
+  totalDays,
+} from './leave_rules';
 
 const annual: LeaveTypeOption = {
   id: 'a',
@@ -11,7 +19,14 @@ const annual: LeaveTypeOption = {
   maxDays: 3,
   noticeDays: 1,
 };
-const form = (over = {}) => ({ type: annual, start: '2026-06-11', end: '2026-06-11', reason: 'Urusan keluarga', attachmentUrl: null, ...over });
+const form = (over = {}) => ({
+  type: annual,
+  start: '2026-06-11',
+  end: '2026-06-11',
+  reason: 'Urusan keluarga',
+  attachmentUrl: null,
+  ...over,
+});
 // 10:00 WIB on 10 June 2026.
 const at10 = new Date('2026-06-10T03:00:00Z');
 
@@ -19,15 +34,31 @@ describe('leave form rules', () => {
   it.each([
     ['tomorrow with one day of notice at 10:00', {}, null],
     ['tomorrow asked at 23:59 WIB', {}, null, new Date('2026-06-10T16:59:00Z')],
-    ['today with one day of notice', { start: '2026-06-10', end: '2026-06-10' }, 'Cuti ini harus diajukan minimal 1 hari sebelum tanggal mulai'],
+    [
+      'today with one day of notice',
+      { start: '2026-06-10', end: '2026-06-10' },
+      'Cuti ini harus diajukan minimal 1 hari sebelum tanggal mulai',
+    ],
     ['no type', { type: null }, 'Pilih jenis cuti dulu'],
     ['no last day', { end: null }, 'Pilih tanggal mulai dan selesai'],
     ['last before first', { end: '2026-06-09' }, 'Tanggal selesai tidak boleh sebelum tanggal mulai'],
     ['two letters and blanks', { reason: '  ab  ' }, 'Alasan wajib diisi minimal 3 karakter'],
-    ['four days at a limit of three', { start: '2026-06-12', end: '2026-06-15' }, 'Cuti Cuti Tahunan maksimal 3 hari berturut-turut'],
+    [
+      'four days at a limit of three',
+      { start: '2026-06-12', end: '2026-06-15' },
+      'Cuti Cuti Tahunan maksimal 3 hari berturut-turut',
+    ],
     ['three days at a limit of three', { start: '2026-06-12', end: '2026-06-14' }, null],
-    ['proof required and missing', { type: { ...annual, requiresProof: true } }, 'Jenis cuti ini butuh lampiran bukti (mis. surat dokter). Unggah foto dulu.'],
-    ['proof required and uploaded', { type: { ...annual, requiresProof: true }, attachmentUrl: '/uploads/x.jpg' }, null],
+    [
+      'proof required and missing',
+      { type: { ...annual, requiresProof: true } },
+      'Jenis cuti ini butuh lampiran bukti (mis. surat dokter). Unggah foto dulu.',
+    ],
+    [
+      'proof required and uploaded',
+      { type: { ...annual, requiresProof: true }, attachmentUrl: '/uploads/x.jpg' },
+      null,
+    ],
   ])('%s', (_, over, expected, now = at10) => {
     expect(leaveFormError(form(over), now)).toBe(expected);
   });
@@ -78,7 +109,12 @@ describe('leave balance card', () => {
 describe('status changes between polls', () => {
   it('announces nothing on the first look, then each approval or rejection once', () => {
     const known = new Map<string, string>();
-    expect(statusChanges(known, [{ id: '1', status: 'pending' }, { id: '2', status: 'approved' }])).toEqual([]);
+    expect(
+      statusChanges(known, [
+        { id: '1', status: 'pending' },
+        { id: '2', status: 'approved' },
+      ]),
+    ).toEqual([]);
     const next = [
       { id: '1', status: 'approved' },
       { id: '2', status: 'approved' },

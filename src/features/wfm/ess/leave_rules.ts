@@ -2,7 +2,20 @@ import { wibDateKey } from '../../../../shared/dates';
 import type { Json } from './data/ess_api';
 
 const DAY_MS = 86_400_000;
-export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+export const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -138,14 +151,17 @@ export const LEAVE_STATUS: Record<string, { label: string; bg: string; fg: strin
   cancelled: { label: 'Dibatalkan', bg: '#F3F4F6', fg: '#374151' },
   pending: { label: 'Menunggu', bg: '#FEF3C7', fg: '#92400E' },
 };
-export const leaveStatus = (s: unknown) => LEAVE_STATUS[typeof s === 'string' ? s : 'pending'] ?? LEAVE_STATUS.pending;
+export const leaveStatus = (s: unknown) =>
+  LEAVE_STATUS[typeof s === 'string' ? s : 'pending'] ?? LEAVE_STATUS.pending;
 
 /**
  * The approvals and rejections since the last look. The first look only records; afterwards each request
  * whose status changed to approved or rejected is announced once.
  */
 export function statusChanges(known: Map<string, string>, rows: Json[]): Json[] {
-  const withBoth = rows.filter((r) => r.id !== undefined && r.id !== null && r.status !== undefined && r.status !== null);
+  const withBoth = rows.filter(
+    (r) => r.id !== undefined && r.id !== null && r.status !== undefined && r.status !== null,
+  );
   if (known.size === 0) {
     for (const r of withBoth) known.set(String(r.id), String(r.status));
     return [];
@@ -155,7 +171,8 @@ export function statusChanges(known: Map<string, string>, rows: Json[]): Json[] 
     const id = String(r.id);
     const status = String(r.status);
     const before = known.get(id);
-    if (before !== undefined && before !== status && (status === 'approved' || status === 'rejected')) changed.push(r);
+    if (before !== undefined && before !== status && (status === 'approved' || status === 'rejected'))
+      changed.push(r);
     known.set(id, status);
   }
   return changed;

@@ -45,9 +45,16 @@ describe('notification bell and sheet', () => {
   });
 
   it('picks the icon by the start of the kind', () => {
-    expect(['swap_requested', 'reorder_x', 'thr_due', 'chat_mention', 'data_deletion_requested', 'leave_approved'].map((k) => kindStyle(k).style)).toEqual(
-      ['swap', 'reorder', 'thr', 'chat', 'privacy', 'other'],
-    );
+    expect(
+      [
+        'swap_requested',
+        'reorder_x',
+        'thr_due',
+        'chat_mention',
+        'data_deletion_requested',
+        'leave_approved',
+      ].map((k) => kindStyle(k).style),
+    ).toEqual(['swap', 'reorder', 'thr', 'chat', 'privacy', 'other']);
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Json } from './data/ess_api';
 import { pathOf } from '../../../core/utils/path';
+import type { Json } from './data/ess_api';
 
 export const REVIEWABLE = ['leave_requested', 'swap_requested', 'chat_mention'];
 

@@ -11,9 +11,27 @@ const slip = (year: number, net: number | undefined, status: string, ack = '') =
 
 describe('take-home total of a year', () => {
   it.each([
-    ['paid slips add up, one without an amount adds nothing', [slip(2025, 4_000_000, 'paid'), slip(2025, 4_250_000, 'paid'), slip(2025, undefined, 'paid')], 8_250_000],
-    ['drafts, slips in progress and cancelled ones are not received', [slip(2025, 4_000_000, 'paid'), slip(2025, 4_000_000, 'draft'), slip(2025, 4_000_000, 'cancelled'), slip(2025, 4_000_000, 'calculating'), slip(2025, 4_000_000, 'under_review')], 4_000_000],
-    ['an approved slip counts once its receipt is confirmed', [slip(2025, 4_000_000, 'approved'), slip(2025, 3_000_000, 'approved', '2025-03-30T08:00:00Z')], 3_000_000],
+    [
+      'paid slips add up, one without an amount adds nothing',
+      [slip(2025, 4_000_000, 'paid'), slip(2025, 4_250_000, 'paid'), slip(2025, undefined, 'paid')],
+      8_250_000,
+    ],
+    [
+      'drafts, slips in progress and cancelled ones are not received',
+      [
+        slip(2025, 4_000_000, 'paid'),
+        slip(2025, 4_000_000, 'draft'),
+        slip(2025, 4_000_000, 'cancelled'),
+        slip(2025, 4_000_000, 'calculating'),
+        slip(2025, 4_000_000, 'under_review'),
+      ],
+      4_000_000,
+    ],
+    [
+      'an approved slip counts once its receipt is confirmed',
+      [slip(2025, 4_000_000, 'approved'), slip(2025, 3_000_000, 'approved', '2025-03-30T08:00:00Z')],
+      3_000_000,
+    ],
     ['other years are left out', [slip(2024, 4_000_000, 'paid'), slip(2025, 1_000_000, 'paid')], 1_000_000],
   ])('%s', (_, slips, total) => {
     expect(yearTakeHome(slips, 2025)).toBe(total);
@@ -22,7 +40,12 @@ describe('take-home total of a year', () => {
 
 describe('payslip list', () => {
   it('offers the years newest first, or the current year when there is none', () => {
-    expect(availableYears([slip(2023, 1, 'paid'), slip(2025, 1, 'paid'), slip(2024, 1, 'paid'), slip(2025, 1, 'paid')], 2026)).toEqual([2025, 2024, 2023]);
+    expect(
+      availableYears(
+        [slip(2023, 1, 'paid'), slip(2025, 1, 'paid'), slip(2024, 1, 'paid'), slip(2025, 1, 'paid')],
+        2026,
+      ),
+    ).toEqual([2025, 2024, 2023]);
     expect(availableYears([], 2026)).toEqual([2026]);
   });
 

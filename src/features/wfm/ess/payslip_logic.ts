@@ -77,4 +77,5 @@ export const periodKey = (p: Json) => slipYear(p) * 100 + slipMonth(p);
 /** "slip_2025_3.pdf": year and month as the slip holds them. */
 export const slipFileName = (p: Json) => `slip_${p.period_year}_${p.period_month}.pdf`;
 
-export const canAcknowledge = (p: Json) => !isAcknowledged(p) && (p.status === 'paid' || p.status === 'approved');
+export const canAcknowledge = (p: Json) =>
+  !isAcknowledged(p) && (p.status === 'paid' || p.status === 'approved');

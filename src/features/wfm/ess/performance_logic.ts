@@ -39,7 +39,20 @@ export function tenureLabel(months: number): string {
   return r === 0 ? `${y} thn` : `${y} thn ${r} bln`;
 }
 
-export const TREND_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];
+export const TREND_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agt',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
 export const trendMonth = (m: unknown) =>
   typeof m === 'number' && m >= 1 && m <= 12 ? TREND_MONTHS[Math.trunc(m) - 1] : '?';
 
@@ -57,7 +70,10 @@ export function componentStyle(c: Json): ComponentStyle {
 }
 
 /** The review's score chip: label by the unrounded score. */
-export function reviewScoreLabel(score: number): { label: string; family: 'green' | 'lightGreen' | 'amber' | 'orange' | 'red' } {
+export function reviewScoreLabel(score: number): {
+  label: string;
+  family: 'green' | 'lightGreen' | 'amber' | 'orange' | 'red';
+} {
   if (score >= 90) return { label: 'Luar Biasa', family: 'green' };
   if (score >= 80) return { label: 'Sangat Baik', family: 'lightGreen' };
   if (score >= 70) return { label: 'Baik', family: 'amber' };
@@ -66,7 +82,20 @@ export function reviewScoreLabel(score: number): { label: string; family: 'green
 }
 
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-const LONG = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+const LONG = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
 /** Day, month name and year of an ISO date as written (a zone-less time is taken as WIB); other text as it is. */
 export function formatDay(v: string, long: boolean): string {

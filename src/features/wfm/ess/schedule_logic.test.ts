@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { canSwap, clockText, shiftMinutes, swapCandidates, templateColor, TEMPLATE_COLORS, weekFigures, weekStart } from './schedule_logic';
+import {
+  canSwap,
+  clockText,
+  shiftMinutes,
+  swapCandidates,
+  TEMPLATE_COLORS,
+  templateColor,
+  weekFigures,
+  weekStart,
+} from './schedule_logic';
 
 const shift = (date: string, from: string, to: string, over = {}) => ({
   id: `${date}-${from}`,
@@ -21,7 +30,11 @@ describe('schedule week', () => {
   });
 
   it('counts working days and hours of the week', () => {
-    const rows = [shift('2025-01-07', '08:00', '16:00'), shift('2025-01-07', '17:00', '21:00'), shift('2025-01-09', '08:00', '15:30')];
+    const rows = [
+      shift('2025-01-07', '08:00', '16:00'),
+      shift('2025-01-07', '17:00', '21:00'),
+      shift('2025-01-09', '08:00', '15:30'),
+    ];
     const f = weekFigures(rows, '2025-01-06');
     expect(f.workingDays).toBe(2);
     expect(f.hoursText).toBe('19,5 jam');

@@ -33,7 +33,8 @@ export function shiftMinutes(r: Json): number {
 
 export function weekFigures(rows: Json[], start: string) {
   const days = Array.from({ length: 7 }, (_, i) => addDays(start, i));
-  const onDay = (d: string) => rows.filter((r) => typeof r.work_date === 'string' && r.work_date.slice(0, 10) === d);
+  const onDay = (d: string) =>
+    rows.filter((r) => typeof r.work_date === 'string' && r.work_date.slice(0, 10) === d);
   const placed = days.flatMap(onDay);
   const minutes = placed.reduce((sum, r) => sum + shiftMinutes(r), 0);
   const hours = minutes / 60;
@@ -65,7 +66,8 @@ export function templateColor(name: string): string {
  * day (today's only before 01:00), and only while the shift is published or confirmed.
  */
 export function canSwap(r: Json, ownUserId: string | null, now: Date = new Date()): boolean {
-  if (!ownUserId || r.user_id === undefined || r.user_id === null || String(r.user_id) !== ownUserId) return false;
+  if (!ownUserId || r.user_id === undefined || r.user_id === null || String(r.user_id) !== ownUserId)
+    return false;
   const day = typeof r.work_date === 'string' ? r.work_date.slice(0, 10) : '';
   if (day.length < 10) return false;
   const dayStart = parseServerTime(day);

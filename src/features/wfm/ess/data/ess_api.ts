@@ -1,6 +1,6 @@
+import { apiPath } from '../../../../core/utils/path';
 import type { ApiClient } from '../../../../data/services/api_client';
 import type { SecureStorage } from '../../../../platform/types';
-import { apiPath } from '../../../../core/utils/path';
 
 export type Json = Record<string, unknown>;
 

@@ -4,7 +4,8 @@ import { MemoryKeyValueStore, memoryLock } from '../../../../platform/key_value_
 import type { LeaveSubmission } from './ess_api';
 import { isTransientError, LeaveOutbox, OUTBOX_KEY, UNREADABLE_PREFIX } from './leave_outbox';
 
-const status = (s: number) => new RequestFailure('badResponse', `status ${s}`, { status: s, data: { error: `e${s}` } });
+const status = (s: number) =>
+  new RequestFailure('badResponse', `status ${s}`, { status: s, data: { error: `e${s}` } });
 const offline = () => new RequestFailure('connectionError', 'no network');
 
 const req = (key: string, over: Partial<LeaveSubmission> = {}): LeaveSubmission => ({
@@ -39,7 +40,12 @@ describe('leave outbox', () => {
     await t.outbox.enqueue('u1', req('k1'));
     await t.outbox.enqueue('u1', req('k1'));
     expect(t.stored()).toEqual([
-      expect.objectContaining({ idempotency_key: 'k1', user_id: 'u1', retry_count: 0, saved_at: '2026-06-10T03:00:00.000Z' }),
+      expect.objectContaining({
+        idempotency_key: 'k1',
+        user_id: 'u1',
+        retry_count: 0,
+        saved_at: '2026-06-10T03:00:00.000Z',
+      }),
     ]);
   });
 
@@ -134,7 +140,11 @@ describe('leave outbox', () => {
     const t = setup();
     t.store.data.set(
       OUTBOX_KEY,
-      JSON.stringify([{ idempotency_key: 'bad', user_id: 'u1', start_date: 5 }, { ...JSON.parse('{}') }, 'junk']),
+      JSON.stringify([
+        { idempotency_key: 'bad', user_id: 'u1', start_date: 5 },
+        { ...JSON.parse('{}') },
+        'junk',
+      ]),
     );
     await t.outbox.enqueue('u1', req('k1'));
     expect((await t.outbox.flush('u1', t.send)).sent).toBe(1);
@@ -146,15 +156,20 @@ describe('leave outbox', () => {
     ]);
   });
 
-  it.each([['not json'], ['{"a":1}']])('sets a stored queue that is not a list (%s) aside instead of sending it', async (text) => {
-    const t = setup();
-    t.store.data.set(OUTBOX_KEY, text);
-    expect(await t.outbox.flush('u1', t.send)).toEqual({ sent: 0, refused: [] });
-    expect(t.store.data.has(OUTBOX_KEY)).toBe(false);
-    expect([...t.store.data.entries()]).toEqual([[`${UNREADABLE_PREFIX}${Date.parse('2026-06-10T03:00:00Z')}`, text]]);
-    await t.outbox.enqueue('u1', req('k1'));
-    expect(await t.outbox.pending('u1')).toBe(1);
-  });
+  it.each([['not json'], ['{"a":1}']])(
+    'sets a stored queue that is not a list (%s) aside instead of sending it',
+    async (text) => {
+      const t = setup();
+      t.store.data.set(OUTBOX_KEY, text);
+      expect(await t.outbox.flush('u1', t.send)).toEqual({ sent: 0, refused: [] });
+      expect(t.store.data.has(OUTBOX_KEY)).toBe(false);
+      expect([...t.store.data.entries()]).toEqual([
+        [`${UNREADABLE_PREFIX}${Date.parse('2026-06-10T03:00:00Z')}`, text],
+      ]);
+      await t.outbox.enqueue('u1', req('k1'));
+      expect(await t.outbox.pending('u1')).toBe(1);
+    },
+  );
 
   it('passes a storage failure on to the caller', async () => {
     const t = setup();

@@ -53,7 +53,8 @@ function sendable(e: unknown): OutboxItem | null {
   if (!e || typeof e !== 'object' || Array.isArray(e)) return null;
   const m = e as Raw;
   for (const k of texts) if (typeof m[k] !== 'string') return null;
-  if (m.attachment_url !== null && m.attachment_url !== undefined && typeof m.attachment_url !== 'string') return null;
+  if (m.attachment_url !== null && m.attachment_url !== undefined && typeof m.attachment_url !== 'string')
+    return null;
   return m as unknown as OutboxItem;
 }
 
