@@ -9,6 +9,13 @@ export type ScreenLoader = () => Promise<ScreenComponent>;
  * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
  * screen is not here shows the placeholder with its title.
  */
+// The self-service screens share one chunk, reached through a small first step.
+type EssScreens = typeof import('../features/wfm/ess/screens');
+const ess =
+  (name: keyof EssScreens): ScreenLoader =>
+  () =>
+    import('../features/wfm/ess/lazy_entry').then((e) => e.loadEssScreens()).then((m) => m[name]);
+
 export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SplashScreen: () => import('../features/auth/splash_screen').then((m) => m.SplashScreen),
   LoginScreen: () => import('../features/auth/login_screen').then((m) => m.LoginScreen),
@@ -65,14 +72,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   OnboardingWizardScreen: () =>
     import('../features/wfm/onboarding/onboarding_wizard_screen').then((m) => m.OnboardingWizardScreen),
   TeamHubScreen: () => import('../features/wfm/team_hub_screen').then((m) => m.TeamHubScreen),
-  MyLeaveScreen: () => import('../features/wfm/ess/my_leave_screen').then((m) => m.MyLeaveScreen),
-  MyPayslipsScreen: () => import('../features/wfm/ess/my_payslips_screen').then((m) => m.MyPayslipsScreen),
-  MyScheduleScreen: () => import('../features/wfm/ess/my_schedule_screen').then((m) => m.MyScheduleScreen),
-  MyPerformanceScreen: () =>
-    import('../features/wfm/ess/my_performance_screen').then((m) => m.MyPerformanceScreen),
-  MyReviewsScreen: () => import('../features/wfm/ess/my_reviews_screen').then((m) => m.MyReviewsScreen),
-  MyProfileScreen: () => import('../features/wfm/ess/my_profile_screen').then((m) => m.MyProfileScreen),
-  PrivacyScreen: () => import('../features/wfm/ess/privacy_screen').then((m) => m.PrivacyScreen),
+  MyLeaveScreen: ess('MyLeaveScreen'),
+  MyPayslipsScreen: ess('MyPayslipsScreen'),
+  MyScheduleScreen: ess('MyScheduleScreen'),
+  MyPerformanceScreen: ess('MyPerformanceScreen'),
+  MyReviewsScreen: ess('MyReviewsScreen'),
+  MyProfileScreen: ess('MyProfileScreen'),
+  PrivacyScreen: ess('PrivacyScreen'),
   WfmEmployeesListScreen: () =>
     import('../features/wfm/employees/employees_list_screen').then((m) => m.WfmEmployeesListScreen),
   AddEmployeeScreen: () =>

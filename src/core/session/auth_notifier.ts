@@ -266,8 +266,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.deleteStorageKeepingQueues();
     // Loaded on first logout: the sign-in screen's script stays small.
     try {
-      const { clearSelfServiceDeviceData } = await import('../../platform/self_service_device_data');
-      await clearSelfServiceDeviceData(this.container);
+      const { clearSelfServiceData } = await import('../../platform/self_service_cleanup');
+      await clearSelfServiceData(this.container);
     } catch (e) {
       log(`[Auth] self-service clean-up failed: ${e}`);
     }

@@ -6,14 +6,16 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { Box, Button, ButtonBase, CircularProgress, Drawer, IconButton } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { formatRp } from '../../../core/utils/numbers';
+import { useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPPagedList } from '../../../core/widgets/qp_paged_list';
 import { QPChip, QPChipBar, QPGradientBanner, QPInfoHint } from '../../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { fileShareAtom } from '../../../platform/file_share';
@@ -61,7 +63,7 @@ export function MyPayslipsScreen() {
   const [year, setYear] = useState(() => wibParts(new Date()).year);
   const [downloading, setDownloading] = useState<string | null>(null);
   const [acking, setAcking] = useState<Set<string>>(new Set());
-  const [asking, setAsking] = useState<Json | null>(null);
+  const openSheet = useQpSheetHost();
 
   const reload = useCallback(() => void load('payslips'), [load]);
   useEffect(() => reload(), [reload]);
@@ -96,7 +98,6 @@ export function MyPayslipsScreen() {
   };
 
   const acknowledge = async (p: Json) => {
-    setAsking(null);
     const id = text(p.id);
     if (!id || acking.has(id)) return;
     setAcking((s) => new Set(s).add(id));
@@ -128,6 +129,76 @@ export function MyPayslipsScreen() {
           return n;
         });
     }
+  };
+
+  // Asks before confirming receipt; dismissing the sheet answers no.
+  const askAcknowledge = async (p: Json) => {
+    const yes = await openSheet<boolean>((control) => (
+      <SheetFrame control={control}>
+        <Box sx={{ pb: 1 }}>
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', mb: 2 }} />
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+            <VerifiedRounded sx={{ color: '#16A34A', fontSize: 32 }} />
+            <Box>
+              <Box sx={{ fontWeight: 800, fontSize: 17 }}>Terima Slip Gaji</Box>
+              <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
+                Seperti tanda terima slip kertas, tapi otomatis
+              </Box>
+            </Box>
+          </Box>
+          <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', border: `1px solid ${toCss(c.border)}` }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
+              <span>Periode</span>
+              <b>{periodLabel(p)}</b>
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, mt: 0.75 }}>
+              <span>Gaji Bersih</span>
+              <b>{formatRp(num(p.net_salary))}</b>
+            </Box>
+          </Box>
+          {[
+            'Saya sudah menerima uang gaji periode di atas',
+            'Saya sudah membaca rincian slip gaji ini',
+            'Waktu konfirmasi dicatat otomatis sebagai bukti',
+          ].map((t) => (
+            <Box key={t} sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1.25, fontSize: 13 }}>
+              <CheckRounded sx={{ color: '#16A34A', fontSize: 18 }} />
+              {t}
+            </Box>
+          ))}
+          <Box
+            sx={{
+              mt: 2,
+              p: 1.25,
+              borderRadius: '10px',
+              bgcolor: '#FEF3C7',
+              color: '#92400E',
+              fontSize: 12,
+              display: 'flex',
+              gap: 1,
+            }}
+          >
+            <InfoOutlined sx={{ fontSize: 16 }} />
+            Kalau ada yang tidak sesuai, hubungi HR dulu sebelum konfirmasi.
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+            <Button sx={{ flex: 1 }} variant="outlined" onClick={() => control.close(false)}>
+              Nanti Saja
+            </Button>
+            <Button
+              sx={{ flex: 2 }}
+              variant="contained"
+              color="success"
+              startIcon={<VerifiedRounded />}
+              onClick={() => control.close(true)}
+            >
+              Ya, Saya Terima
+            </Button>
+          </Box>
+        </Box>
+      </SheetFrame>
+    ));
+    if (yes === true && mounted.current) await acknowledge(p);
   };
 
   const card = (p: Json) => {
@@ -228,7 +299,7 @@ export function MyPayslipsScreen() {
               color="success"
               disabled={acking.has(id)}
               startIcon={acking.has(id) ? <CircularProgress size={14} /> : <VerifiedRounded />}
-              onClick={() => setAsking(p)}
+              onClick={() => void askAcknowledge(p)}
             >
               {acking.has(id) ? 'Memproses…' : 'Konfirmasi Terima Slip'}
             </Button>
@@ -302,7 +373,6 @@ export function MyPayslipsScreen() {
       </Box>
     );
 
-  const p = asking;
   return (
     <EssPage
       title="Slip Gaji Saya"
@@ -313,78 +383,7 @@ export function MyPayslipsScreen() {
           <RefreshRounded />
         </IconButton>
       }
-      footer={
-        <>
-          <Drawer anchor="bottom" open={p !== null} onClose={() => setAsking(null)}>
-            {p ? (
-              <Box sx={{ p: 2.5, pb: 3 }}>
-                <Box
-                  sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', mb: 2 }}
-                />
-                <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-                  <VerifiedRounded sx={{ color: '#16A34A', fontSize: 32 }} />
-                  <Box>
-                    <Box sx={{ fontWeight: 800, fontSize: 17 }}>Terima Slip Gaji</Box>
-                    <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-                      Seperti tanda terima slip kertas, tapi otomatis
-                    </Box>
-                  </Box>
-                </Box>
-                <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', border: `1px solid ${toCss(c.border)}` }}>
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-                    <span>Periode</span>
-                    <b>{periodLabel(p)}</b>
-                  </Box>
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, mt: 0.75 }}>
-                    <span>Gaji Bersih</span>
-                    <b>{formatRp(num(p.net_salary))}</b>
-                  </Box>
-                </Box>
-                {[
-                  'Saya sudah menerima uang gaji periode di atas',
-                  'Saya sudah membaca rincian slip gaji ini',
-                  'Waktu konfirmasi dicatat otomatis sebagai bukti',
-                ].map((t) => (
-                  <Box key={t} sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1.25, fontSize: 13 }}>
-                    <CheckRounded sx={{ color: '#16A34A', fontSize: 18 }} />
-                    {t}
-                  </Box>
-                ))}
-                <Box
-                  sx={{
-                    mt: 2,
-                    p: 1.25,
-                    borderRadius: '10px',
-                    bgcolor: '#FEF3C7',
-                    color: '#92400E',
-                    fontSize: 12,
-                    display: 'flex',
-                    gap: 1,
-                  }}
-                >
-                  <InfoOutlined sx={{ fontSize: 16 }} />
-                  Kalau ada yang tidak sesuai, hubungi HR dulu sebelum konfirmasi.
-                </Box>
-                <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-                  <Button sx={{ flex: 1 }} variant="outlined" onClick={() => setAsking(null)}>
-                    Nanti Saja
-                  </Button>
-                  <Button
-                    sx={{ flex: 2 }}
-                    variant="contained"
-                    color="success"
-                    startIcon={<VerifiedRounded />}
-                    onClick={() => void acknowledge(p)}
-                  >
-                    Ya, Saya Terima
-                  </Button>
-                </Box>
-              </Box>
-            ) : null}
-          </Drawer>
-          {snack.element}
-        </>
-      }
+      footer={<>{snack.element}</>}
     >
       {body}
     </EssPage>

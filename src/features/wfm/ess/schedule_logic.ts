@@ -28,7 +28,7 @@ export function shiftMinutes(r: Json): number {
   const b = typeof r.scheduled_end === 'string' ? Date.parse(r.scheduled_end) : Number.NaN;
   if (Number.isNaN(a) || Number.isNaN(b)) return 0;
   const m = Math.trunc((b - a) / 60_000);
-  return m > 0 ? m : 0;
+  return Math.max(m, 0);
 }
 
 export function weekFigures(rows: Json[], start: string) {

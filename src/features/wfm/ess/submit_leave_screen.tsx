@@ -15,7 +15,6 @@ import {
   DialogTitle,
   IconButton,
   TextField,
-  Tooltip,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
@@ -266,18 +265,15 @@ export function SubmitLeaveScreen({
                 >
                   {attachment.name || 'Lampiran terunggah'}
                 </Box>
-                <Tooltip title="Hapus lampiran">
-                  <span>
-                    <IconButton
-                      size="small"
-                      aria-label="Hapus lampiran"
-                      disabled={uploading}
-                      onClick={() => setAttachment(null)}
-                    >
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <IconButton
+                  size="small"
+                  title="Hapus lampiran"
+                  aria-label="Hapus lampiran"
+                  disabled={uploading}
+                  onClick={() => setAttachment(null)}
+                >
+                  <CloseRounded fontSize="small" />
+                </IconButton>
               </Box>
             ) : (
               <Box sx={{ display: 'flex', gap: 1 }}>

@@ -6,12 +6,14 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Badge, Box, Button, ButtonBase, CircularProgress, Drawer, IconButton, Tooltip } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../../../core/config/navigation';
 import { useColors } from '../../../../core/theme/app_theme';
 import { toCss } from '../../../../core/theme/colors';
+import { type QPSheetControl, useQpSheetHost } from '../../../../core/widgets/qp_common';
+import { SheetFrame } from '../../../../core/widgets/sheet_frame';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../../../data/services/api_client';
 import { storageProvider } from '../../../../data/services/storage_provider';
@@ -49,7 +51,8 @@ export function NotificationBell({ color }: { color: string }) {
   const api = useEssApi();
   const mounted = useMounted();
   const [count, setCount] = useState(0);
-  const [open, setOpen] = useState(false);
+  const openSheet = useQpSheetHost();
+  const router = useAppRouter();
 
   const loadCount = useCallback(async () => {
     try {
@@ -66,52 +69,51 @@ export function NotificationBell({ color }: { color: string }) {
     return () => clearInterval(timer);
   }, [loadCount]);
 
+  const open = async () => {
+    const route = await openSheet<string>((control) => <NotificationSheet api={api} control={control} />);
+    void loadCount();
+    if (route) void router.push(route);
+  };
+
   return (
-    <>
-      <Tooltip title={bellTooltip(count)}>
-        <IconButton
-          aria-label={bellTooltip(count)}
-          onClick={() => setOpen(true)}
-          sx={{ minWidth: 40, minHeight: 40, p: 0, color }}
-        >
-          <Badge
-            badgeContent={count > 0 ? badgeText(count) : null}
-            data-testid="notification-badge"
-            sx={{
-              '& .MuiBadge-badge': {
-                bgcolor: '#EF4444',
-                color: '#fff',
-                fontWeight: 800,
-                fontSize: 10,
-                minWidth: 18,
-                height: 18,
-                borderRadius: '9px',
-                border: '1.2px solid #fff',
-                top: 4,
-                right: 4,
-              },
-            }}
-          >
-            <NotificationsOutlined />
-          </Badge>
-        </IconButton>
-      </Tooltip>
-      {open ? (
-        <NotificationSheet
-          api={api}
-          onClose={() => {
-            setOpen(false);
-            void loadCount();
+    <IconButton
+      title={bellTooltip(count)}
+      aria-label={bellTooltip(count)}
+      onClick={() => void open()}
+      sx={{ minWidth: 40, minHeight: 40, p: 0, color, position: 'relative', overflow: 'visible' }}
+    >
+      <NotificationsOutlined />
+      {count > 0 ? (
+        <Box
+          data-testid="notification-badge"
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            transform: 'translate(50%, -50%)',
+            minWidth: 18,
+            height: 18,
+            px: '4px',
+            boxSizing: 'border-box',
+            borderRadius: '9px',
+            bgcolor: '#EF4444',
+            border: '1.2px solid #fff',
+            color: '#fff',
+            fontSize: 10,
+            fontWeight: 800,
+            lineHeight: '15px',
+            textAlign: 'center',
           }}
-        />
+        >
+          {badgeText(count)}
+        </Box>
       ) : null}
-    </>
+    </IconButton>
   );
 }
 
-function NotificationSheet({ api, onClose }: { api: () => EssApi; onClose: () => void }) {
+function NotificationSheet({ api, control }: { api: () => EssApi; control: QPSheetControl<string> }) {
   const c = useColors();
-  const router = useAppRouter();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [markingAll, setMarkingAll] = useState(false);
@@ -163,171 +165,159 @@ function NotificationSheet({ api, onClose }: { api: () => EssApi; onClose: () =>
   const review = (n: Json) => {
     const id = text(n.id);
     if (id) void markRead(id);
-    onClose();
-    const route = reviewRoute(n);
-    if (route) void router.push(route);
+    control.close(reviewRoute(n) ?? undefined);
   };
 
   const unread = rows.filter(isUnread).length;
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, height: '60vh', maxHeight: '92vh' },
-        },
-      }}
-    >
-      <Box
-        role="dialog"
-        aria-label="Notifikasi"
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', mt: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}>
-          <NotificationsOutlined fontSize="small" />
-          <Box sx={{ fontSize: 15, fontWeight: 700 }}>
-            Notifikasi{unread > 0 ? ` (${unread} belum dibaca)` : ''}
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          {unread > 0 ? (
-            <Button size="small" disabled={markingAll} onClick={() => void markAll()}>
-              Tandai semua
-            </Button>
-          ) : null}
-        </Box>
-        <Box sx={{ height: '1px', bgcolor: toCss(c.border) }} />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          {loading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-              <CircularProgress size={24} />
+    <SheetFrame control={control} title="Notifikasi" height="60vh" maxHeight="92vh">
+      {() => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', mx: -2.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.25 }}>
+            <NotificationsOutlined fontSize="small" />
+            <Box sx={{ fontSize: 15, fontWeight: 700 }}>
+              Notifikasi{unread > 0 ? ` (${unread} belum dibaca)` : ''}
             </Box>
-          ) : rows.length === 0 ? (
-            <Box sx={{ textAlign: 'center', p: 4, color: toCss(c.textSecondary) }}>Belum ada notifikasi.</Box>
-          ) : (
-            rows.map((n, i) => {
-              const id = text(n.id);
-              const kind = text(n.kind);
-              const style = kindStyle(kind);
-              const open = expanded.has(id);
-              const isNew = isUnread(n);
-              const clamp = (lines: number) =>
-                open
-                  ? {}
-                  : {
-                      display: '-webkit-box',
-                      WebkitLineClamp: lines,
-                      WebkitBoxOrient: 'vertical' as const,
-                      overflow: 'hidden',
-                    };
-              return (
-                <Box
-                  key={`${id}-${i}`}
-                  data-testid="notification-row"
-                  sx={{
-                    borderBottom: `0.5px solid ${toCss(c.border)}`,
-                    bgcolor: isNew ? 'rgba(26,111,232,0.05)' : 'transparent',
-                  }}
-                >
-                  <ButtonBase
-                    component="div"
-                    onClick={() =>
-                      setExpanded((s) => {
-                        const next = new Set(s);
-                        if (next.has(id)) next.delete(id);
-                        else next.add(id);
-                        return next;
-                      })
-                    }
+            <Box sx={{ flex: 1 }} />
+            {unread > 0 ? (
+              <Button size="small" disabled={markingAll} onClick={() => void markAll()}>
+                Tandai semua
+              </Button>
+            ) : null}
+          </Box>
+          <Box sx={{ height: '1px', bgcolor: toCss(c.border) }} />
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            {loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+                <CircularProgress size={24} />
+              </Box>
+            ) : rows.length === 0 ? (
+              <Box sx={{ textAlign: 'center', p: 4, color: toCss(c.textSecondary) }}>
+                Belum ada notifikasi.
+              </Box>
+            ) : (
+              rows.map((n, i) => {
+                const id = text(n.id);
+                const kind = text(n.kind);
+                const style = kindStyle(kind);
+                const open = expanded.has(id);
+                const isNew = isUnread(n);
+                const clamp = (lines: number) =>
+                  open
+                    ? {}
+                    : {
+                        display: '-webkit-box',
+                        WebkitLineClamp: lines,
+                        WebkitBoxOrient: 'vertical' as const,
+                        overflow: 'hidden',
+                      };
+                return (
+                  <Box
+                    key={`${id}-${i}`}
+                    data-testid="notification-row"
                     sx={{
-                      display: 'flex',
-                      alignItems: 'flex-start',
-                      gap: 1.25,
-                      px: 2,
-                      pt: 1.25,
-                      pb: 0.5,
-                      textAlign: 'left',
-                      width: '100%',
+                      borderBottom: `0.5px solid ${toCss(c.border)}`,
+                      bgcolor: isNew ? 'rgba(26,111,232,0.05)' : 'transparent',
                     }}
                   >
-                    <Box
+                    <ButtonBase
+                      component="div"
+                      onClick={() =>
+                        setExpanded((s) => {
+                          const next = new Set(s);
+                          if (next.has(id)) next.delete(id);
+                          else next.add(id);
+                          return next;
+                        })
+                      }
                       sx={{
-                        width: 30,
-                        height: 30,
-                        flexShrink: 0,
-                        borderRadius: '8px',
-                        bgcolor: toCss(c.surfaceSecondary),
-                        color: style.color,
                         display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
+                        alignItems: 'flex-start',
+                        gap: 1.25,
+                        px: 2,
+                        pt: 1.25,
+                        pb: 0.5,
+                        textAlign: 'left',
+                        width: '100%',
                       }}
                     >
-                      {ICONS[style.style]}
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                        <Box sx={{ fontSize: 13, fontWeight: 600, ...clamp(1) }}>{text(n.title)}</Box>
-                        {isNew ? (
-                          <Box
-                            sx={{
-                              width: 7,
-                              height: 7,
-                              borderRadius: '50%',
-                              bgcolor: '#3B82F6',
-                              flexShrink: 0,
-                            }}
-                          />
-                        ) : null}
-                      </Box>
-                      {text(n.body) ? (
-                        <Box sx={{ fontSize: 11.5, opacity: 0.6, ...clamp(2) }}>{text(n.body)}</Box>
-                      ) : null}
-                    </Box>
-                  </ButtonBase>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: '66px', pr: 2, pb: 1.25 }}>
-                    <Box sx={{ fontSize: 10, opacity: 0.4 }}>{relativeTime(n.created_at)}</Box>
-                    {n.actionable !== true ? (
                       <Box
                         sx={{
-                          fontSize: 9.5,
-                          px: 0.75,
-                          borderRadius: '4px',
-                          bgcolor: toCss(c.border),
-                          color: toCss(c.textSecondary),
+                          width: 30,
+                          height: 30,
+                          flexShrink: 0,
+                          borderRadius: '8px',
+                          bgcolor: toCss(c.surfaceSecondary),
+                          color: style.color,
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
                         }}
                       >
-                        Info
+                        {ICONS[style.style]}
                       </Box>
-                    ) : null}
-                    <Box sx={{ flex: 1 }} />
-                    {isNew ? (
-                      <ButtonBase
-                        onClick={() => void markRead(id)}
-                        sx={{ fontSize: 11, color: toCss(c.textSecondary) }}
-                      >
-                        Sudah baca
-                      </ButtonBase>
-                    ) : null}
-                    {REVIEWABLE.includes(kind) ? (
-                      <Button
-                        size="small"
-                        variant="contained"
-                        onClick={() => review(n)}
-                        sx={{ bgcolor: '#2563EB', height: 28, fontSize: 11, fontWeight: 600, minWidth: 0 }}
-                      >
-                        Tinjau
-                      </Button>
-                    ) : null}
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                          <Box sx={{ fontSize: 13, fontWeight: 600, ...clamp(1) }}>{text(n.title)}</Box>
+                          {isNew ? (
+                            <Box
+                              sx={{
+                                width: 7,
+                                height: 7,
+                                borderRadius: '50%',
+                                bgcolor: '#3B82F6',
+                                flexShrink: 0,
+                              }}
+                            />
+                          ) : null}
+                        </Box>
+                        {text(n.body) ? (
+                          <Box sx={{ fontSize: 11.5, opacity: 0.6, ...clamp(2) }}>{text(n.body)}</Box>
+                        ) : null}
+                      </Box>
+                    </ButtonBase>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: '66px', pr: 2, pb: 1.25 }}>
+                      <Box sx={{ fontSize: 10, opacity: 0.4 }}>{relativeTime(n.created_at)}</Box>
+                      {n.actionable !== true ? (
+                        <Box
+                          sx={{
+                            fontSize: 9.5,
+                            px: 0.75,
+                            borderRadius: '4px',
+                            bgcolor: toCss(c.border),
+                            color: toCss(c.textSecondary),
+                          }}
+                        >
+                          Info
+                        </Box>
+                      ) : null}
+                      <Box sx={{ flex: 1 }} />
+                      {isNew ? (
+                        <ButtonBase
+                          onClick={() => void markRead(id)}
+                          sx={{ fontSize: 11, color: toCss(c.textSecondary) }}
+                        >
+                          Sudah baca
+                        </ButtonBase>
+                      ) : null}
+                      {REVIEWABLE.includes(kind) ? (
+                        <Button
+                          size="small"
+                          variant="contained"
+                          onClick={() => review(n)}
+                          sx={{ bgcolor: '#2563EB', height: 28, fontSize: 11, fontWeight: 600, minWidth: 0 }}
+                        >
+                          Tinjau
+                        </Button>
+                      ) : null}
+                    </Box>
                   </Box>
-                </Box>
-              );
-            })
-          )}
+                );
+              })
+            )}
+          </Box>
         </Box>
-      </Box>
-    </Drawer>
+      )}
+    </SheetFrame>
   );
 }

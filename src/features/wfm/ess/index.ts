@@ -1,1 +1,0 @@
-export { NotificationBell } from './widgets/notification_bell';
