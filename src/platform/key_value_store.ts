@@ -112,7 +112,9 @@ export function memoryLock(): NamedLock {
 export const essCacheStoreAtom = atom<KeyValueStore>(new IndexedDbKeyValueStore('tamiro_ess_cache'));
 /** Leave requests waiting for the backend: kept over logout until sent under their owner's session. */
 export const leaveOutboxStoreAtom = atom<KeyValueStore>(new IndexedDbKeyValueStore('tamiro_leave_outbox'));
-export const namedLockAtom = atom<NamedLock>(browserLock());
+// A read function: jotai would take a bare function value for one.
+const pageLock = browserLock();
+export const namedLockAtom = atom<NamedLock>(() => pageLock);
 
 /** Payslip PDFs are written to the file channel under this pattern. */
 export const PAYSLIP_FILE = /^slip_\d+_\d+\.pdf$/;

@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { expectPath, signIn } from './support';
+
+const staff = {
+  email: process.env.TAMIRO_DEMO_STAFF_EMAIL ?? 'staff@tamiro.test',
+  password: process.env.TAMIRO_DEMO_STAFF_PASSWORD ?? 'tamiro123',
+};
+
+test.describe.configure({ mode: 'serial' });
+
+/** A WIB calendar day `n` days from today, as the date field takes it. */
+const day = (n: number) => new Date(Date.now() + 7 * 3_600_000 + n * 86_400_000).toISOString().slice(0, 10);
+
+async function staffToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/v1/auth/login', { data: staff });
+  return (await res.json()).access_token as string;
+}
+
+async function signInAsStaff(page: Page) {
+  await signIn(page, staff.email, staff.password);
+  await expectPath(page, '/beranda');
+}
+
+async function openFromAccount(page: Page, label: string, path: string) {
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await page.getByRole('button', { name: label }).click();
+  await expectPath(page, path);
+}
+
+async function askLeave(page: Page, from: string, to: string, reason: string) {
+  await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
+  await expect(form.getByText('Cuti ini DIBAYAR. Tidak mengurangi gaji.')).toBeVisible();
+  await form.getByLabel('Tanggal mulai').fill(from);
+  await form.getByLabel('Tanggal selesai').fill(to);
+  await form.getByLabel('Alasan').fill(reason);
+  await form.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  await page
+    .getByRole('dialog', { name: 'Konfirmasi pengajuan cuti' })
+    .getByRole('button', { name: 'Ajukan' })
+    .click();
+}
+
+test.beforeAll(async ({ request }) => {
+  await request.post('/api/v1/__test/reset-limits');
+});
+
+test('two notifications light the bell with 2, and "Tinjau" opens the leave approval', async ({
+  page,
+  request,
+}) => {
+  const token = await staffToken(request);
+  await request.post('/api/v1/wfm/notifications/read-all', { headers: { authorization: `Bearer ${token}` } });
+  for (const [kind, title] of [
+    ['leave_requested', 'Rudi mengajukan Cuti Tahunan'],
+    ['leave_approved', 'Cuti Menikah disetujui'],
+  ])
+    expect(
+      (
+        await request.post('/api/v1/__test/notifications', {
+          data: {
+            email: staff.email,
+            kind,
+            title,
+            body: 'Tanggal 2–3',
+            actionable: kind === 'leave_requested',
+          },
+        })
+      ).ok(),
+    ).toBe(true);
+  await signInAsStaff(page);
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await expect(page.getByTestId('notification-badge')).toHaveText('2');
+  await page.getByRole('button', { name: '2 notifikasi baru' }).click();
+  await expect(page.getByText('Notifikasi (2 belum dibaca)')).toBeVisible();
+  await expect(page.getByTestId('notification-row')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/ess-notifications.png' });
+  await page
+    .getByTestId('notification-row')
+    .filter({ hasText: 'Rudi mengajukan' })
+    .getByRole('button', { name: 'Tinjau' })
+    .click();
+  await expectPath(page, '/wfm/leave-admin');
+});
+
+test('leave asked online waits, then the approval shows within 30 s; another is cancelled', async ({
+  page,
+  request,
+}) => {
+  await signInAsStaff(page);
+  await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
+  await expect(page.getByTestId('leave-balance').first()).toContainText('Cuti Tahunan');
+  await askLeave(page, day(5), day(6), 'Acara keluarga');
+  await expect(page.getByText('Pengajuan cuti terkirim. Tunggu persetujuan atasan.')).toBeVisible();
+  await page.getByRole('button', { name: 'Pengajuan Saya' }).click();
+  const card = page.getByTestId('leave-request').filter({ hasText: `${day(5)} s/d ${day(6)}` });
+  await expect(card.getByText('Menunggu')).toBeVisible();
+  await page.screenshot({ path: 'test-results/ess-leave-pending.png' });
+
+  expect((await request.post('/api/v1/__test/leave/decide', { data: { status: 'approved' } })).ok()).toBe(
+    true,
+  );
+  await expect(page.getByText('Cuti Tahunan disetujui')).toBeVisible({ timeout: 35_000 });
+  await expect(card.getByText('Disetujui')).toBeVisible();
+
+  await askLeave(page, day(10), day(11), 'Urusan bank');
+  await expect(page.getByText('Pengajuan cuti terkirim. Tunggu persetujuan atasan.')).toBeVisible();
+  const second = page.getByTestId('leave-request').filter({ hasText: `${day(10)} s/d ${day(11)}` });
+  await second.getByRole('button', { name: 'Batalkan' }).click();
+  await page
+    .getByRole('dialog', { name: 'Batalkan pengajuan cuti?' })
+    .getByRole('button', { name: 'Ya, batalkan' })
+    .click();
+  await expect(page.getByText('Pengajuan cuti dibatalkan')).toBeVisible();
+  await expect(second.getByText('Dibatalkan')).toBeVisible();
+});
+
+test('leave asked offline is kept on the phone and sent once when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAsStaff(page);
+  await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
+  await expect(page.getByTestId('leave-balance').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
+  await expect(form.getByLabel('Tanggal mulai')).toBeVisible();
+  await context.setOffline(true);
+  await form.getByLabel('Tanggal mulai').fill(day(15));
+  await form.getByLabel('Tanggal selesai').fill(day(16));
+  await form.getByLabel('Alasan').fill('Pulang kampung');
+  await form.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  await page
+    .getByRole('dialog', { name: 'Konfirmasi pengajuan cuti' })
+    .getByRole('button', { name: 'Ajukan' })
+    .click();
+  await expect(
+    page.getByText('Sinyal kurang — pengajuan disimpan di HP & akan dikirim otomatis saat online.'),
+  ).toBeVisible();
+  await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/ess-leave-offline.png' });
+
+  await context.setOffline(false);
+  await expect(page.getByText('1 pengajuan offline terkirim ke server.')).toBeVisible({ timeout: 20_000 });
+  const stored = (await (await request.get('/api/v1/__test/leave/requests')).json()).data as {
+    start_date: string;
+    end_date: string;
+  }[];
+  expect(stored.filter((r) => r.start_date === day(15) && r.end_date === day(16))).toHaveLength(1);
+  await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeHidden();
+});
+
+test('a payslip is acknowledged and downloaded as a PDF that opens', async ({ page }) => {
+  await signInAsStaff(page);
+  await openFromAccount(page, 'Slip Gaji Saya', '/wfm/me/payslips');
+  const slip = page
+    .getByTestId('payslip')
+    .filter({ has: page.getByRole('button', { name: 'Konfirmasi Terima Slip' }) })
+    .first();
+  const period = (
+    await slip.getByRole('button', { name: /^Unduh slip / }).getAttribute('aria-label')
+  )?.replace('Unduh slip ', '');
+  await slip.getByRole('button', { name: 'Konfirmasi Terima Slip' }).click();
+  await page.getByRole('button', { name: 'Ya, Saya Terima' }).click();
+  await expect(
+    page.getByText(
+      new RegExp(`^Slip ${period} berhasil dikonfirmasi diterima · No\\. bukti SG-\\d{8}-[0-9A-F]{6}$`),
+    ),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/ess-payslips.png' });
+
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: `Unduh slip ${period}` }).click();
+  const file = await downloaded;
+  expect(file.suggestedFilename()).toMatch(/^slip_\d{4}_\d{1,2}\.pdf$/);
+  const bytes = readFileSync(await file.path());
+  expect(bytes.subarray(0, 4).toString()).toBe('%PDF');
+  expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
+});
