@@ -180,3 +180,52 @@ test('a payslip is acknowledged and downloaded as a PDF that opens', async ({ pa
   expect(bytes.subarray(0, 4).toString()).toBe('%PDF');
   expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
 });
+
+test('the schedule offers "Tukar" on own shifts only, and the other screens show the employee’s records', async ({
+  page,
+  request,
+}) => {
+  await signInAsStaff(page);
+  await openFromAccount(page, 'Jadwal Shift Saya', '/wfm/me/schedule');
+  await page.getByRole('button', { name: 'Minggu berikutnya' }).click();
+  const days = page.getByTestId('schedule-day');
+  await expect(days).toHaveCount(7);
+  await expect(page.getByText('Hari kerja')).toBeVisible();
+  // Colleagues' lines carry their name and never the swap action.
+  await expect(page.getByText(/ · Rudi Hartono/).first()).toBeVisible();
+  const swapButtons = page.getByRole('button', { name: 'Tukar' });
+  await expect(swapButtons).toHaveCount(6);
+  await page.screenshot({ path: 'test-results/ess-schedule.png' });
+  await swapButtons.first().click();
+  const dialog = page.getByRole('dialog', { name: 'Minta Tukar Shift' });
+  await dialog.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByText('Pilih rekan target dulu')).toBeVisible();
+  await dialog.getByRole('button', { name: '— pilih rekan —' }).click();
+  await page.getByRole('option', { name: 'Rudi Hartono' }).click();
+  await dialog.getByLabel('Alasan tukar').fill('Urusan keluarga');
+  await dialog.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByText('Permintaan tukar terkirim ke manager')).toBeVisible();
+
+  await page.goBack();
+  await openFromAccount(page, 'Performa Saya', '/wfm/me/performance');
+  await expect(page.getByText('Skor bulan ini')).toBeVisible();
+  await page.screenshot({ path: 'test-results/ess-performance.png' });
+  await page.goBack();
+  await openFromAccount(page, 'Review Kuartalan', '/wfm/me/reviews');
+  await page.getByRole('button', { name: 'Tanda sudah dibaca' }).click();
+  await expect(page.getByText('Terima kasih — review ditandai sudah dibaca')).toBeVisible();
+  await expect(page.getByText(/Sudah ditandai dibaca · /)).toBeVisible();
+  await page.goBack();
+  await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
+  await expect(page.getByText('NIP: EMP-005')).toBeVisible();
+  await expect(page.getByText('Hanya terlihat oleh HR — hubungi HR kalau perlu update')).toBeVisible();
+  await page.screenshot({ path: 'test-results/ess-profile.png' });
+  await page.goBack();
+  await openFromAccount(page, 'Privasi & Data Saya', '/wfm/me/privacy');
+  await page.getByRole('button', { name: 'Minta Salinan' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Kunci PDF dengan PIN' });
+  await prompt.getByLabel('PIN', { exact: true }).fill('000000');
+  await prompt.getByRole('button', { name: 'Kirim Permintaan' }).click();
+  await expect(page.getByText('PIN salah')).toBeVisible();
+  await request.post('/api/v1/__test/reset-limits');
+});

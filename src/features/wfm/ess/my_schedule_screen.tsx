@@ -68,7 +68,7 @@ export function MyScheduleScreen() {
   }, [ess, mounted]);
 
   const rows = data ?? [];
-  const f = weekFigures(rows, week);
+  const f = weekFigures(rows, week, ownId);
 
   const askSwap = async (row: Json) => {
     if (!text(row.id)) return;
@@ -226,7 +226,14 @@ export function MyScheduleScreen() {
       onRefresh={reload}
       footer={
         <>
-          <Dialog open={swap !== null} onClose={() => setSwap(null)} fullWidth>
+          <Dialog
+            open={swap !== null}
+            onClose={() => setSwap(null)}
+            fullWidth
+            disableEnforceFocus
+            // Under the colleague picker, which opens as a bottom sheet above it.
+            sx={{ zIndex: 1150 }}
+          >
             <DialogTitle>Minta Tukar Shift</DialogTitle>
             {swap ? (
               <DialogContent>

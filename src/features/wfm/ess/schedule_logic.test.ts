@@ -39,6 +39,11 @@ describe('schedule week', () => {
     expect(f.workingDays).toBe(2);
     expect(f.hoursText).toBe('19,5 jam');
     expect(weekFigures([], '2025-01-06').hoursText).toBe('0 jam');
+    const withColleague = [...rows, shift('2025-01-10', '08:00', '16:00', { user_id: 'rudi' })];
+    expect(weekFigures(withColleague, '2025-01-06', 'me')).toMatchObject({
+      workingDays: 2,
+      hoursText: '19,5 jam',
+    });
   });
 
   it.each([

@@ -31,16 +31,22 @@ export function shiftMinutes(r: Json): number {
   return Math.max(m, 0);
 }
 
-export function weekFigures(rows: Json[], start: string) {
+/**
+ * The week's days with their rows, and the employee's own working days and hours: colleagues' shifts
+ * are shown beside them but are not the employee's work.
+ */
+export function weekFigures(rows: Json[], start: string, ownUserId: string | null = null) {
   const days = Array.from({ length: 7 }, (_, i) => addDays(start, i));
   const onDay = (d: string) =>
     rows.filter((r) => typeof r.work_date === 'string' && r.work_date.slice(0, 10) === d);
-  const placed = days.flatMap(onDay);
+  const ownOnDay = (d: string) =>
+    onDay(d).filter((r) => ownUserId === null || String(r.user_id) === ownUserId);
+  const placed = days.flatMap(ownOnDay);
   const minutes = placed.reduce((sum, r) => sum + shiftMinutes(r), 0);
   const hours = minutes / 60;
   return {
     days: days.map((d) => ({ key: d, rows: onDay(d) })),
-    workingDays: days.filter((d) => onDay(d).length > 0).length,
+    workingDays: days.filter((d) => ownOnDay(d).length > 0).length,
     hoursText: `${Number.isInteger(hours) ? hours : hours.toFixed(1).replace('.', ',')} jam`,
   };
 }
