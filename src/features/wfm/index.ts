@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+
 export {
   ATTENDANCE_SYNC_TASK,
   attendanceSyncCallbackFor,

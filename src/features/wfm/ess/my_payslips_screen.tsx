@@ -383,7 +383,7 @@ export function MyPayslipsScreen() {
           <RefreshRounded />
         </IconButton>
       }
-      footer={<>{snack.element}</>}
+      footer={snack.element}
     >
       {body}
     </EssPage>

@@ -1,14 +1,19 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../../../core/utils/request_failure';
-import { filePlatformAtom } from '../../../../platform/files_provider';
 import { MemoryFilePlatform } from '../../../../platform/files_memory';
-import { essCacheStoreAtom, leaveOutboxStoreAtom, MemoryKeyValueStore } from '../../../../platform/key_value_store';
+import { filePlatformAtom } from '../../../../platform/files_provider';
+import {
+  essCacheStoreAtom,
+  leaveOutboxStoreAtom,
+  MemoryKeyValueStore,
+} from '../../../../platform/key_value_store';
 import { clearSelfServiceDeviceData } from '../../../../platform/self_service_device_data';
 import { ageLabel, EssCache } from './ess_cache';
 import { decodeEssError } from './ess_error';
 
-const http = (status: number, data: unknown = {}) => new RequestFailure('badResponse', `status ${status}`, { status, data });
+const http = (status: number, data: unknown = {}) =>
+  new RequestFailure('badResponse', `status ${status}`, { status, data });
 
 describe('self-service error texts', () => {
   it.each([
@@ -21,7 +26,10 @@ describe('self-service error texts', () => {
     [http(401), 'Sesi berakhir — silakan login ulang.'],
     [http(404), 'Data tidak ditemukan.'],
     [http(429), 'Terlalu banyak permintaan — tunggu sebentar.'],
-    [new RequestFailure('receiveTimeout', 'slow'), 'Koneksi terlalu lambat — coba lagi setelah sinyal stabil.'],
+    [
+      new RequestFailure('receiveTimeout', 'slow'),
+      'Koneksi terlalu lambat — coba lagi setelah sinyal stabil.',
+    ],
     [new RequestFailure('connectionError', 'down'), 'Tidak ada koneksi internet.'],
     [new RequestFailure('cancelled', 'x'), 'Permintaan dibatalkan.'],
   ])('%s reads "%s"', (e, text) => {
@@ -46,14 +54,18 @@ describe('answer cache', () => {
     expect(ageLabel(written, new Date(written.getTime() + s * 1000))).toBe(text);
   });
 
-  it.each([['{}'], ['[]'], [''], ['{"cached_at":"kemarin","data":[]}'], ['{"cached_at":"2026-05-05T10:00:00Z","data":null}'], ['not json']])(
-    'reads %s as a miss',
-    async (text) => {
-      const store = new MemoryKeyValueStore();
-      store.data.set('k', text);
-      expect(await new EssCache(store).read('k')).toBeNull();
-    },
-  );
+  it.each([
+    ['{}'],
+    ['[]'],
+    [''],
+    ['{"cached_at":"kemarin","data":[]}'],
+    ['{"cached_at":"2026-05-05T10:00:00Z","data":null}'],
+    ['not json'],
+  ])('reads %s as a miss', async (text) => {
+    const store = new MemoryKeyValueStore();
+    store.data.set('k', text);
+    expect(await new EssCache(store).read('k')).toBeNull();
+  });
 
   it('gives back what was written, and an empty list is an entry', async () => {
     const cache = new EssCache(new MemoryKeyValueStore());
