@@ -264,16 +264,16 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     this.api.clearOutletCache();
     await this.deleteStorageKeepingQueues();
-    // Loaded on first logout: the sign-in screen's script stays small.
-    try {
-      const { clearSelfServiceData } = await import('../../platform/self_service_cleanup');
-      await clearSelfServiceData(this.container);
-    } catch (e) {
-      log(`[Auth] self-service clean-up failed: ${e}`);
-    }
     this.state = new AuthState();
+    // Loaded on first logout: the sign-in screen's script stays small. The next sign-in waits for it.
+    this.deviceCleanup = import('../../platform/self_service_cleanup')
+      .then(({ clearSelfServiceData }) => clearSelfServiceData(this.container))
+      .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
     this.logoutSettled = this.finishLogout(engine, generation);
   }
+
+  /** The self-service data of the last session leaving the device. */
+  private deviceCleanup: Promise<void> = Promise.resolve();
 
   /** Resolves when the last push and the local clean-up of the latest logout are done. */
   logoutSettled: Promise<void> = Promise.resolve();
@@ -312,6 +312,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async establishSession(answer: AuthResponse): Promise<void> {
+    await this.deviceCleanup;
     this.generation++;
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);

@@ -1,10 +1,11 @@
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { Box, ButtonBase, InputBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { memo, useMemo, useState } from 'react';
+import { memo, Suspense, useMemo, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
@@ -120,7 +121,11 @@ const MenuHeader = memo(function MenuHeader() {
           justifyContent: 'center',
         }}
       >
-        <NotificationBell color={toCss(colors.textSecondary)} />
+        <Suspense
+          fallback={<QPIconView icon={NotificationsOutlined} size={22} color={toCss(colors.textSecondary)} />}
+        >
+          <NotificationBell color={toCss(colors.textSecondary)} />
+        </Suspense>
       </Box>
       <Box
         aria-label={name}
