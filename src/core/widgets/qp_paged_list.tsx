@@ -223,7 +223,7 @@ export function QPPagedList<T>(props: QPPagedListProps<T>) {
             }}
           >
             {Array.from({ length: count }, (_, p) => (
-              <Box key={p} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+              <Box key={p} sx={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start' }}>
                 {Math.abs(p - current) <= 1 && (
                   <MeasuredPage index={p} onHeight={report}>
                     {shown.slice(...pageRange(p, pageSize, n)).map((item, i) => (

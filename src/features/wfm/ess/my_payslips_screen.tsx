@@ -225,6 +225,7 @@ export function MyPayslipsScreen() {
           aria-label={`Unduh slip ${periodLabel(p)}`}
           sx={{
             width: '100%',
+            boxSizing: 'border-box',
             p: 1.75,
             display: 'flex',
             gap: 1.5,

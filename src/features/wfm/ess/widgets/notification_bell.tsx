@@ -239,6 +239,7 @@ function NotificationSheet({ api, control }: { api: () => EssApi; control: QPShe
                         pb: 0.5,
                         textAlign: 'left',
                         width: '100%',
+                        boxSizing: 'border-box',
                       }}
                     >
                       <Box
