@@ -1,5 +1,5 @@
 import { parseIdNumber } from '../../core/utils/numbers';
-import { type JsonMap, readAmount, text } from './ledger_text';
+import { type JsonMap, ledgerErrorText, readAmount, text } from './ledger_text';
 
 /** Bank accounts and reconciliations as the reconciliation screen reads them. */
 
@@ -58,3 +58,6 @@ export function readBankBalance(typed: string): number | undefined {
   const n = parseIdNumber(typed);
   return n === null ? undefined : n;
 }
+
+/** The failure text of the reconciliation screen and its forms. */
+export const bankError = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');

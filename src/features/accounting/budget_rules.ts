@@ -1,4 +1,5 @@
 import { parseIdNumber } from '../../core/utils/numbers';
+import { isRequestFailure } from '../../core/utils/request_failure';
 import { type JsonMap, text } from './ledger_text';
 
 /** Plans against actuals: how a row is judged, and what the plan form reads. */
@@ -73,4 +74,19 @@ export function readPlanAmount(typed: string): { amount: number } | { error: str
   if (n === null) return { error: 'Jumlah anggaran tidak valid, contoh: 1.500.000' };
   if (n <= 0) return { error: 'Jumlah anggaran harus lebih dari 0' };
   return { amount: n };
+}
+
+/** The budget screen's failure text: the backend's own words first. */
+export function budgetError(e: unknown): string {
+  if (isRequestFailure(e)) {
+    const body = e.bodyMap;
+    if (body) {
+      // `error` is the stand-in's text for people; `message` is for programs.
+      const v = body.error ?? body.message;
+      if (v !== undefined && v !== null) return String(v);
+      return e.message || 'Terjadi kesalahan';
+    }
+    return e.message || 'Terjadi kesalahan jaringan';
+  }
+  return 'Terjadi kesalahan';
 }

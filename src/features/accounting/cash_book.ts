@@ -1,5 +1,5 @@
 import { parseIdNumber } from '../../core/utils/numbers';
-import { type JsonMap, text } from './ledger_text';
+import { type JsonMap, ledgerErrorText, text } from './ledger_text';
 
 /** Cash transactions as the list and the form read them. */
 
@@ -139,3 +139,6 @@ export function orderDescription(po: JsonMap): string {
 export function localDay(d = new Date()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** The failure text of the cash list and form. */
+export const cashError = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');

@@ -1,4 +1,6 @@
+import { apiErrorMessage } from '../../core/utils/api_error';
 import { formatRp, formatRpShort, parseIdNumber } from '../../core/utils/numbers';
+import { isRequestFailure } from '../../core/utils/request_failure';
 import { type JsonMap, text } from './ledger_text';
 
 /** Operating costs and the break-even record as the COGS screen reads them. */
@@ -159,4 +161,14 @@ export function readCostAmount(typed: string): { amount: number } | { error: str
   if (a === null) return { error: 'Jumlah tidak valid, contoh: 5.000.000' };
   if (a < 0) return { error: 'Nama wajib, jumlah harus >= 0' };
   return { amount: a };
+}
+
+/** The COGS screens' failure text. */
+export function cogsError(e: unknown): string {
+  if (isRequestFailure(e)) {
+    const body = e.bodyMap;
+    if (body) return body.error === undefined || body.error === null ? 'Server error' : String(body.error);
+    return `Server error (${e.response?.status ?? ''})`;
+  }
+  return `Error: ${apiErrorMessage(e)}`;
 }
