@@ -18,6 +18,7 @@ import { bankError, isMatched, reconTitle } from './bank_book';
 import { openBankForm, openReconForm } from './bank_forms';
 import { type JsonMap, listIn, readAmount, text } from './ledger_text';
 import { CenterSpinner, ErrorPanel, hex, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 const BLUE = '#2563EB';
 const GREEN = '#16A34A';
@@ -196,17 +197,7 @@ export function BankReconciliationScreen() {
       ) : error ? (
         <ErrorPanel text={error} onRetry={() => void load()} />
       ) : (
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '12px 16px 96px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '10px',
-            '& > *': { flexShrink: 0 },
-          }}
-        >
+        <PullList onRefresh={() => void load()} padding="12px 16px 96px" gap="10px">
           <QPExplainer
             title="Apa itu Rekonsiliasi Bank?"
             body="Mencocokkan saldo pembukuan kamu (saldo buku) dengan saldo di rekening koran bank (saldo bank) untuk satu periode. Kalau ada selisih, berarti ada transaksi yang belum atau salah tercatat — sistem otomatis membuat jurnal penyesuaian. Lakukan rutin tiap bulan agar saldo kas selalu akurat."
@@ -296,7 +287,7 @@ export function BankReconciliationScreen() {
               </QPCard>
             );
           })}
-        </Box>
+        </PullList>
       )}
       <Fab
         variant="extended"

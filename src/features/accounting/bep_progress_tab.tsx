@@ -13,6 +13,7 @@ import { localDay } from './cash_book';
 import { bepView, chartMax, cogsError } from './cogs_rules';
 import { isMap, type JsonMap } from './ledger_text';
 import { CenterSpinner, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 function Bar({ fill, color, height, track }: { fill: number; color: string; height: number; track: string }) {
   return (
@@ -131,16 +132,10 @@ export function BepProgressTab() {
     </Box>
   );
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        p: '8px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        '& > *': { flexShrink: 0 },
-      }}
+    <PullList
+      onRefresh={() => void load()}
+      padding="8px 16px calc(24px + env(safe-area-inset-bottom, 0px))"
+      gap="12px"
     >
       <Box
         data-testid="bep-hero"
@@ -256,6 +251,6 @@ export function BepProgressTab() {
         </Box>
       </QPCard>
       {s.snack.element}
-    </Box>
+    </PullList>
   );
 }

@@ -31,6 +31,7 @@ import {
 } from './budget_rules';
 import { type JsonMap, listIn, text } from './ledger_text';
 import { confirmSheet, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 const BLUE = '#1A6FE8';
 const SESSION_ENDED = 'Sesi telah berakhir. Silakan login ulang.';
@@ -231,17 +232,7 @@ export function BudgetInputTab() {
   };
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        p: '4px 16px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-        '& > *': { flexShrink: 0 },
-      }}
-    >
+    <PullList onRefresh={() => void loadPlans()} padding="4px 16px 24px" gap="10px">
       <QPCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box
@@ -352,6 +343,6 @@ export function BudgetInputTab() {
       </Box>
       {list()}
       {snack.element}
-    </Box>
+    </PullList>
   );
 }

@@ -27,6 +27,7 @@ import { BudgetInputTab } from './budget_input_tab';
 import { budgetError, MONTH_SHORT, rowView, yearOptions } from './budget_rules';
 import { isMap, type JsonMap } from './ledger_text';
 import { CenterSpinner, ErrorPanel, hex, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 const GREEN = '#10B981';
 const RED = '#EF4444';
@@ -221,17 +222,7 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
     const diff = actualNet - budgetNet;
     const up = actualNet >= budgetNet;
     return (
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: '4px 16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <PullList onRefresh={() => void load()} padding="4px 16px 24px" gap="10px">
         <Box
           sx={{
             display: 'flex',
@@ -311,7 +302,7 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
             </Box>
           </Box>
         </QPGradientBanner>
-      </Box>
+      </PullList>
     );
   };
 

@@ -21,6 +21,7 @@ import { type CashAction, cashCardView, cashError } from './cash_book';
 import { openCashForm } from './cash_transaction_form';
 import { isMap, type JsonMap } from './ledger_text';
 import { CenterSpinner, confirmSheet, EmptyPanel, hex, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 const GREEN = '#16A34A';
 const RED = '#EF4444';
@@ -301,16 +302,7 @@ export function CashTransactionScreen() {
         </Box>
       ) : (
         <>
-          <Box
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              p: '12px 16px 24px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '8px',
-            }}
-          >
+          <PullList onRefresh={() => void load()} padding="12px 16px 24px" gap="8px">
             {list.length === 0 ? (
               <EmptyPanel
                 icon={<ReceiptLongRounded sx={{ fontSize: 48 }} />}
@@ -319,7 +311,7 @@ export function CashTransactionScreen() {
             ) : (
               list.map((t, i) => <CashCard key={String(t.id ?? i)} t={t} onAction={(a) => void act(t, a)} />)
             )}
-          </Box>
+          </PullList>
           <Box
             sx={{
               display: 'flex',

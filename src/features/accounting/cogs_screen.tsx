@@ -28,6 +28,7 @@ import { cogsError, costAmountText, costCategoryLabel, fixedCostTotal } from './
 import { openCostForm } from './cost_entry_form';
 import { isMap, type JsonMap, text } from './ledger_text';
 import { CenterSpinner, confirmSheet, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 const ICONS: Record<string, typeof StorefrontRounded> = {
   rent: StorefrontRounded,
@@ -272,17 +273,7 @@ function CostEntriesTab() {
       );
     }
     return (
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: '10px 16px 96px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '8px',
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <PullList onRefresh={() => void load()} padding="10px 16px 96px" gap="8px">
         {entries.map((e, i) => (
           <CostCard
             key={text(e.id, String(i))}
@@ -291,7 +282,7 @@ function CostEntriesTab() {
             onDeactivate={() => void deactivate(e)}
           />
         ))}
-      </Box>
+      </PullList>
     );
   };
 

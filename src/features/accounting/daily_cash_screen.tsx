@@ -12,6 +12,7 @@ import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium
 import { dailyCashDays, dayCardLabel, readDailyCash } from './daily_cash';
 import { ledgerErrorText } from './ledger_text';
 import { CenterSpinner, EmptyPanel, ErrorPanel, moneyFont, useLedgerScreen } from './ledger_ui';
+import { PullList } from './pull_list';
 
 const GREEN = '#10B981';
 const RED = '#EF4444';
@@ -236,19 +237,9 @@ export function DailyCashScreen() {
       ) : error ? (
         <ErrorPanel text={error} onRetry={() => void load()} />
       ) : (
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '12px 16px 24px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '10px',
-            '& > *': { flexShrink: 0 },
-          }}
-        >
+        <PullList onRefresh={() => void load()} padding="12px 16px 24px" gap="10px">
           {content()}
-        </Box>
+        </PullList>
       )}
     </Box>
   );
