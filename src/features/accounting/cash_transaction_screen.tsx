@@ -197,9 +197,12 @@ export function CashTransactionScreen() {
     void load();
   };
 
+  // One status change at a time: a second tap while one is sent does nothing.
+  const busy = useRef(false);
   const send = async (id: string, action: string, success: string, failure: string) => {
     const t = token();
-    if (!t) return;
+    if (!t || busy.current) return;
+    busy.current = true;
     try {
       await api().post(pathOf('/accounting/cash', id, action), { token: t });
       if (!mounted.current) return;
@@ -207,6 +210,8 @@ export function CashTransactionScreen() {
       void load();
     } catch (e) {
       if (mounted.current) fail(`${failure}${cashError(e)}`);
+    } finally {
+      busy.current = false;
     }
   };
 
