@@ -19,7 +19,11 @@ import {
 import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
+import { bankRoutes } from './routes/banks';
+import { budgetRoutes } from './routes/budgets';
+import { cashTransactionRoutes } from './routes/cash_transactions';
 import { catalogRoutes } from './routes/catalog';
+import { cogsRoutes } from './routes/cogs';
 import { commsRoutes } from './routes/comms';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
@@ -105,6 +109,10 @@ const apiFamilies = [
   wfmLeaveRoutes,
   wfmSelfRoutes,
   wfmNotificationRoutes,
+  cashTransactionRoutes,
+  bankRoutes,
+  budgetRoutes,
+  cogsRoutes,
 ];
 
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */

@@ -26,6 +26,7 @@ import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
 import { selfService } from './100_self_service';
+import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
 
 /**
@@ -63,4 +64,5 @@ export const migrations: readonly Migration[] = [
   onlineOrders,
   gatewayBackOffice,
   selfService,
+  cashBudget,
 ];
