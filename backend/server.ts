@@ -21,6 +21,11 @@ import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
+import { commsMemberRoutes } from './routes/comms_members';
+import { commsMessageRoutes } from './routes/comms_messages';
+import { commsRoomRoutes } from './routes/comms_rooms';
+import { commsTaskRoutes } from './routes/comms_tasks';
+import { commsUploadRoutes } from './routes/comms_uploads';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
 import { loyaltyRoutes } from './routes/loyalty';
@@ -72,6 +77,11 @@ const apiFamilies = [
   uploadRoutes,
   pinApprovalRoutes,
   commsRoutes,
+  commsRoomRoutes,
+  commsMemberRoutes,
+  commsMessageRoutes,
+  commsUploadRoutes,
+  commsTaskRoutes,
   shiftRoutes,
   wfmRoutes,
   wfmAttendanceRoutes,

@@ -25,6 +25,10 @@ import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
+import { chatRooms } from './090_chat_rooms';
+import { chatTasks } from './091_chat_tasks';
+import { chatHandovers } from './092_chat_handovers';
+import { chatAnnouncements } from './093_chat_announcements';
 import type { Migration } from './types';
 
 /**
@@ -61,4 +65,8 @@ export const migrations: readonly Migration[] = [
   reservations,
   onlineOrders,
   gatewayBackOffice,
+  chatRooms,
+  chatTasks,
+  chatHandovers,
+  chatAnnouncements,
 ];
