@@ -21,9 +21,13 @@ import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
+import { commsAnnouncementRoutes } from './routes/comms_announcements';
+import { commsHandoverRoutes } from './routes/comms_handovers';
 import { commsMemberRoutes } from './routes/comms_members';
 import { commsMessageRoutes } from './routes/comms_messages';
+import { commsRecurringRoutes } from './routes/comms_recurring';
 import { commsRoomRoutes } from './routes/comms_rooms';
+import { commsRuleRoutes } from './routes/comms_rules';
 import { commsTaskRoutes } from './routes/comms_tasks';
 import { commsUploadRoutes } from './routes/comms_uploads';
 import { invoiceRoutes } from './routes/invoices';
@@ -82,6 +86,10 @@ const apiFamilies = [
   commsMessageRoutes,
   commsUploadRoutes,
   commsTaskRoutes,
+  commsHandoverRoutes,
+  commsAnnouncementRoutes,
+  commsRuleRoutes,
+  commsRecurringRoutes,
   shiftRoutes,
   wfmRoutes,
   wfmAttendanceRoutes,

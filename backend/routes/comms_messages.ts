@@ -24,7 +24,7 @@ import {
   textId,
 } from './comms_common';
 import { summaryOf, timeframeMs } from './comms_summary';
-import { tasksFromMessage } from './comms_tasks';
+import { tasksFromMessage } from './comms_task_store';
 import { mediaOf } from './comms_uploads';
 
 /** How long after sending its author may still change a text message. */
