@@ -29,6 +29,7 @@ import { chatRooms } from './090_chat_rooms';
 import { chatTasks } from './091_chat_tasks';
 import { chatHandovers } from './092_chat_handovers';
 import { chatAnnouncements } from './093_chat_announcements';
+import { chatBuiltins } from './094_chat_builtins';
 import type { Migration } from './types';
 
 /**
@@ -69,4 +70,5 @@ export const migrations: readonly Migration[] = [
   chatTasks,
   chatHandovers,
   chatAnnouncements,
+  chatBuiltins,
 ];
