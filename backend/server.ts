@@ -29,6 +29,7 @@ import { commsRecurringRoutes } from './routes/comms_recurring';
 import { commsRoomRoutes } from './routes/comms_rooms';
 import { commsRuleRoutes } from './routes/comms_rules';
 import { commsTaskRoutes } from './routes/comms_tasks';
+import { commsTestControlRoutes } from './routes/comms_test_controls';
 import { commsUploadRoutes } from './routes/comms_uploads';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
@@ -240,6 +241,7 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
       api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
       for (const family of apiFamilies) await api.register(family);
       if (config.testMode) await api.register(testControlRoutes);
+      if (config.testMode) await api.register(commsTestControlRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -107,11 +107,11 @@ describe('sending', () => {
     ],
     [
       'an image path leaving the media folder',
-      { body: '📷 Foto', message_type: 'image', media_url: '/uploads/chat/../../tamiro.db' },
+      { body: '📷 Foto', message_type: 'image', media_url: '/api/v1/comms/media/../../tamiro.db' },
     ],
     [
       'an image that was never uploaded',
-      { body: '📷 Foto', message_type: 'image', media_url: `/uploads/chat/${'a'.repeat(32)}.png` },
+      { body: '📷 Foto', message_type: 'image', media_url: `/api/v1/comms/media/${'a'.repeat(32)}.png` },
     ],
     ['a text carrying media', { body: 'hai', media_url: '/uploads/x.png' }],
   ])('refuses %s', async (_, payload) => {

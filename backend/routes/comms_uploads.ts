@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, type AppContext, requireAuth, validationFailed } from '../http';
+import { ApiError, type AppContext, notFound, requireAuth, validationFailed } from '../http';
 import { iso } from './comms_common';
 import { MAX_IMAGE_BYTES, sniffImage } from './uploads';
 
-/** Chat media is served from here, under names the server picked. */
-export const CHAT_MEDIA_PREFIX = '/uploads/chat/';
+/** Chat media is served from here, under names the server picked, to the people who may see it. */
+export const CHAT_MEDIA_PREFIX = '/api/v1/comms/media/';
 export const MAX_MEDIA_BYTES = MAX_IMAGE_BYTES;
 const MAX_VOICE_SECONDS = 15 * 60;
 
@@ -34,6 +34,9 @@ const unsupported = (kind: string) =>
       : 'Format gambar tidak didukung. Gunakan PNG, JPEG, WebP atau GIF.',
     `${kind} of an unsupported type`,
   );
+
+/** Beside the public uploads folder, not in it: chat media is never served without a check. */
+const mediaDir = (ctx: AppContext) => join(ctx.uploadsDir, '..', 'chat_media');
 
 const tooLarge = () =>
   new ApiError(413, 'media_too_large', 'Ukuran berkas maksimal 5 MB.', 'media is larger than 5 MB');
@@ -74,7 +77,7 @@ async function store(
   seconds: number | null,
 ) {
   const { user } = requireAuth(req);
-  const dir = join(ctx.uploadsDir, 'chat');
+  const dir = mediaDir(ctx);
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   await writeFile(join(dir, name), bytes, { flag: 'wx' });
@@ -124,6 +127,34 @@ export function mediaOf(
 
 export async function commsUploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+
+  // The uploader sees their file; anyone else only through a message of a room they belong to.
+  app.get('/comms/media/:name', async (req, reply) => {
+    const auth = requireAuth(req);
+    const name = (req.params as { name: string }).name;
+    if (!/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(name)) throw notFound('no such media');
+    const row = ctx.db
+      .prepare('SELECT * FROM chat_media WHERE name = ? AND org_id = ?')
+      .get(name, auth.org.id) as { user_id: string; mime: string } | undefined;
+    const shared =
+      row &&
+      (row.user_id === auth.user.id ||
+        ctx.db
+          .prepare(
+            `SELECT 1 FROM chat_messages x JOIN chat_members m ON m.room_id = x.room_id AND m.user_id = ? AND m.left_at IS NULL
+             JOIN chat_rooms r ON r.id = x.room_id AND r.archived_at IS NULL
+             WHERE x.media_url = ? AND x.deleted_at IS NULL LIMIT 1`,
+          )
+          .get(auth.user.id, `${CHAT_MEDIA_PREFIX}${name}`));
+    if (!row || !shared) throw notFound('no such media');
+    const bytes = await readFile(join(mediaDir(ctx), name));
+    return reply
+      .header('content-type', row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .send(bytes);
+  });
 
   app.post('/comms/uploads/image', async (req) => {
     requireAuth(req);
