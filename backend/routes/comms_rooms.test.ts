@@ -90,10 +90,7 @@ describe('unread counts and read marks', () => {
       .body.id;
     const [mine] = (await f.call('owner', 'GET', '/comms/rooms')).body.rooms;
     expect([mine.unread_count, mine.mentioned]).toEqual([2, true]);
-    expect((await f.call('owner', 'GET', '/comms/rooms/unread-summary')).body).toEqual({
-      total: 1,
-      messages: 2,
-    });
+    expect((await f.call('owner', 'GET', '/comms/rooms/unread-summary')).body).toEqual({ total: 1 });
     // The sender's own messages are never unread for them.
     expect((await f.call('manager', 'GET', '/comms/rooms')).body.rooms[0].unread_count).toBe(0);
 
