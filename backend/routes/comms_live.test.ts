@@ -140,3 +140,14 @@ describe('the token in the socket address', () => {
     }
   });
 });
+
+describe('a socket whose token is no longer valid', () => {
+  it('is closed at its next ping and gets no more room events', async () => {
+    const staff = await connect('staff');
+    const closed = new Promise<number>((done) => staff.ws.on('close', (code) => done(code)));
+    f.t.advance(13 * 3_600_000);
+    staff.ws.send(JSON.stringify({ type: 'ping' }));
+    expect(await closed).toBe(4401);
+    expect(staff.types()).toEqual([]);
+  });
+});
