@@ -69,11 +69,13 @@ describe('the live socket', () => {
       'message.deleted',
     ];
     expect(owner.types()).toEqual(roomEvents);
-    expect(manager.types()).toEqual(roomEvents);
+    // A read mark goes only to the reader's own devices.
+    expect(manager.types()).toEqual(roomEvents.filter((type) => type !== 'room.read'));
     expect(staff.frames).toEqual([]);
     expect(other.frames).toEqual([]);
     expect(owner.frames[1].data).toMatchObject({ id: msg.id, room_id: room, body: 'gaji naik' });
     expect(owner.frames[5].data).toMatchObject({ room_id: room, message_id: msg.id });
+    expect(owner.frames[3].data).toMatchObject({ room_id: room, user_id: f.ids.owner });
 
     // Presence follows the open sockets.
     const online = (await f.call('staff', 'GET', '/comms/presence')).body.users.map(

@@ -442,7 +442,11 @@ export async function commsRoomRoutes(app: FastifyInstance): Promise<void> {
       ).run(upTo, at, room.id, auth.user.id);
     })();
     const lastId = db.prepare('SELECT id FROM chat_messages WHERE seq = ?').pluck().get(upTo);
-    emitToRoom(ctx, room, 'room.read', { room_id: room.id, user_id: auth.user.id, last_message_id: lastId });
+    // Only the reader's own devices need it: nobody else's unread count changed.
+    emitToUsers(room.org_id, [auth.user.id], {
+      type: 'room.read',
+      data: { room_id: room.id, user_id: auth.user.id, last_message_id: lastId },
+    });
     return { ok: true };
   });
 
