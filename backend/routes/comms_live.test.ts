@@ -153,3 +153,21 @@ describe('a socket whose token is no longer valid', () => {
     expect(staff.types()).toEqual([]);
   });
 });
+
+describe('the test control that sends a frame', () => {
+  it('reaches the real sockets of the demo organisation', async () => {
+    await f.t.close();
+    f = await commsFixture({ TAMIRO_TEST_MODE: '1' });
+    await f.t.app.ready();
+    const staff = await connect('staff');
+    const other = await connect('other');
+    const res = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/ws/emit',
+      payload: { type: 'stock_transfer.changed', data: {} },
+    });
+    expect(res.json()).toEqual({ sent: 1 });
+    await settle();
+    expect([staff.types(), other.types()]).toEqual([['stock_transfer.changed'], []]);
+  });
+});
