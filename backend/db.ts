@@ -6,6 +6,7 @@ import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
 import { seedChat } from './seed_chat';
+import { seedCashBudget } from './seed_cash_budget';
 import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
@@ -69,6 +70,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seedWfm(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
   seedChat(db, demo);
+  seedCashBudget(db, demo.orgSlug);
   return db;
 }
 
