@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
-import { seedChat } from './seed_chat';
 import { seedCashBudget } from './seed_cash_budget';
+import { seedChat } from './seed_chat';
 import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
