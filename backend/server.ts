@@ -18,6 +18,7 @@ import {
 } from './http';
 import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
+import { accountingReportRoutes } from './routes/accounting_reports';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
@@ -95,6 +96,7 @@ const apiFamilies = [
   kdsRoutes,
   qrisTokoRoutes,
   accountingRoutes,
+  accountingReportRoutes,
   invoiceRoutes,
   accountSecurityRoutes,
   salesReportRoutes,

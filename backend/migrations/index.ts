@@ -25,6 +25,7 @@ import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
+import { statements } from './110_statements';
 import type { Migration } from './types';
 
 /**
@@ -61,4 +62,5 @@ export const migrations: readonly Migration[] = [
   reservations,
   onlineOrders,
   gatewayBackOffice,
+  statements,
 ];
