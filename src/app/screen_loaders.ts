@@ -48,6 +48,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
   FiscalCloseScreen: () =>
     import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+  AccountingDashboardScreen: () =>
+    import('../features/accounting/accounting_dashboard_screen').then((m) => m.AccountingDashboardScreen),
+  BalanceSheetScreen: () =>
+    import('../features/accounting/balance_sheet_screen').then((m) => m.BalanceSheetScreen),
+  IncomeStatementScreen: () =>
+    import('../features/accounting/income_statement_screen').then((m) => m.IncomeStatementScreen),
+  CashFlowScreen: () => import('../features/accounting/cash_flow_screen').then((m) => m.CashFlowScreen),
   InvoiceListScreen: () =>
     import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
   InvoiceDetailScreen: () =>
