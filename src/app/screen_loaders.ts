@@ -5,6 +5,9 @@ import type { ScreenName } from '../core/config/route_table';
 export type ScreenComponent = ComponentType<any>;
 export type ScreenLoader = () => Promise<ScreenComponent>;
 
+// One chunk for the dashboard and the three statements: each import site costs the start-up script.
+const statementScreens = () => import('../features/accounting/statement_screens');
+
 /**
  * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
  * screen is not here shows the placeholder with its title.
@@ -48,13 +51,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
   FiscalCloseScreen: () =>
     import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
-  AccountingDashboardScreen: () =>
-    import('../features/accounting/accounting_dashboard_screen').then((m) => m.AccountingDashboardScreen),
-  BalanceSheetScreen: () =>
-    import('../features/accounting/balance_sheet_screen').then((m) => m.BalanceSheetScreen),
-  IncomeStatementScreen: () =>
-    import('../features/accounting/income_statement_screen').then((m) => m.IncomeStatementScreen),
-  CashFlowScreen: () => import('../features/accounting/cash_flow_screen').then((m) => m.CashFlowScreen),
+  AccountingDashboardScreen: () => statementScreens().then((m) => m.AccountingDashboardScreen),
+  BalanceSheetScreen: () => statementScreens().then((m) => m.BalanceSheetScreen),
+  IncomeStatementScreen: () => statementScreens().then((m) => m.IncomeStatementScreen),
+  CashFlowScreen: () => statementScreens().then((m) => m.CashFlowScreen),
   InvoiceListScreen: () =>
     import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
   InvoiceDetailScreen: () =>
