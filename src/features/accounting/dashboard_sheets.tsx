@@ -9,7 +9,8 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPHairline, QPPill, QPProgress } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import { fmtRp, fmtShort, type ScoreRow, scoreColor } from './finance_figures';
+import { fmtRp, fmtShort } from './finance_figures';
+import { type ScoreRow, scoreColor } from './finance_health';
 import { isMap, type JsonMap, readAmount, text } from './ledger_text';
 import { hex, moneyFont, useLedgerScreen } from './ledger_ui';
 
