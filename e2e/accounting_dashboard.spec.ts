@@ -120,7 +120,7 @@ test('the three statements show the figures the backend computes', async ({ page
   const is = await isAnswer;
   expect([is.period_start, is.period_end]).toEqual([month.start, month.end]);
   const pl = topPage(page);
-  await expect(pl.getByText('LAPORAN LABA RUGI')).toBeVisible();
+  await expect(pl.getByText('LAPORAN LABA RUGI', { exact: true })).toBeVisible();
   await expect(pl.getByTestId('is-LABA KOTOR')).toHaveText(rp(is.gross_profit));
   await expect(pl.getByTestId('is-net')).toHaveText(rp(is.net_income));
   await pl.getByRole('button', { name: /^Beban Operasional/ }).click();
