@@ -135,6 +135,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     };
   });
 
+  // Times pushed by devices may carry their own offset: compared as instants, not as text.
   app.get('/accounting/charts/payment-breakdown', async (req) => {
     const auth = booksAuth(req);
     const { start, end } = rangeParams(req.query as Query, today());
@@ -142,7 +143,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT p.method, SUM(p.amount) AS amount FROM payments p JOIN transactions t ON t.id = p.transaction_id
          WHERE t.org_id = ? AND t.status = 'completed' AND p.status = 'completed'
-           AND p.created_at >= ? AND p.created_at < ?
+           AND julianday(p.created_at) >= julianday(?) AND julianday(p.created_at) < julianday(?)
          GROUP BY p.method ORDER BY amount DESC`,
       )
       .all(auth.org.id, wibStartOfDay(start).toISOString(), wibStartOfDay(addDays(end, 1)).toISOString()) as {

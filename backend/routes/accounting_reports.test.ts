@@ -5,7 +5,7 @@ import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 let f: SalesFixture;
 beforeEach(async () => {
-  f = await salesFixture();
+  f = await salesFixture({ TAMIRO_DEMO_HISTORY: '1' });
 });
 afterEach(() => f.close());
 
@@ -116,6 +116,34 @@ describe('the statements agree with the books', () => {
     };
     const cf = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
     expect(sen(cash.cash_in[2]) - sen(cash.cash_out[2])).toBe(sen(cf.net_cash_flow));
+
+    const expenses = (await get(
+      `/accounting/charts/expense-breakdown?start_date=${start}&end_date=${end}`,
+    )) as unknown as {
+      amounts: number[];
+    };
+    expect(expenses.amounts.reduce((s, a) => s + sen(a), 0)).toBe(sen(pl.total_operating_expenses));
+    // A payment stamped with a device's own offset is placed by its instant: 05:00 at +14:00 on the
+    // first is still the last day of the month before in WIB.
+    await tradeOneDay();
+    const db = f.t.app.ctx.db;
+    const total = async () =>
+      (
+        (await get(
+          `/accounting/charts/payment-breakdown?start_date=${start}&end_date=${end}`,
+        )) as unknown as {
+          amounts: number[];
+        }
+      ).amounts.reduce((s, a) => s + sen(a), 0);
+    const before = await total();
+    const moved = db
+      .prepare(
+        `SELECT p.id, p.amount FROM payments p JOIN transactions t ON t.id = p.transaction_id
+         WHERE t.status = 'completed' ORDER BY p.rowid DESC LIMIT 1`,
+      )
+      .get() as { id: string; amount: number };
+    db.prepare('UPDATE payments SET created_at = ? WHERE id = ?').run(`${start}T05:00:00+14:00`, moved.id);
+    expect(before - (await total())).toBe(sen(moved.amount));
   });
 
   it.each([

@@ -12,7 +12,7 @@ export async function accountingReportRoutes(app: FastifyInstance): Promise<void
   const ctx = app.ctx;
   const { db } = ctx;
   const today = () => wibDay(ctx.now());
-  seedStatements(ctx);
+  if (ctx.config.demo.history) seedStatements(ctx);
 
   app.get('/accounting/reports/balance-sheet', async (req) => {
     const auth = booksAuth(req);
