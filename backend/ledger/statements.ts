@@ -188,44 +188,62 @@ export function cashJournals(
 }
 
 /** Cash and bank at the end of a day. */
+/** Debit minus credit per account of the given codes up to a day: read per account on its own index. */
+export function balancesOf(db: Db, orgId: string, codes: readonly string[], asOf: string): Movement[] {
+  if (codes.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT account_code AS code, SUM(debit_sen) - SUM(credit_sen) AS net FROM journal_lines
+       WHERE org_id = ? AND account_code IN (${codes.map(() => '?').join(',')}) AND booked = 1 AND entry_date <= ?
+       GROUP BY account_code`,
+    )
+    .all(orgId, ...codes, asOf) as Movement[];
+}
+
+/** Cash and bank at the end of a day. */
 export function cashBalance(db: Db, orgId: string, chart: Map<string, ChartAccount>, asOf: string): number {
-  let sum = 0;
-  for (const r of movements(db, orgId, null, asOf)) {
-    const a = chart.get(r.code);
-    if (a && cashGroupOf(a)) sum += r.net;
-  }
-  return sum;
+  const codes = [...chart.values()].filter((a) => cashGroupOf(a) !== null).map((a) => a.code);
+  return balancesOf(db, orgId, codes, asOf).reduce((s, r) => s + r.net, 0);
 }
 
 export function cashFlowStatement(db: Db, orgId: string, start: string, end: string) {
   const chart = chartOf(db, orgId);
   const beginning = cashBalance(db, orgId, chart, addDays(start, -1));
-  const flows = cashJournals(db, orgId, chart, start, end);
   const side: Record<FlowActivity, { in: number; out: number }> = {
     operating: { in: 0, out: 0 },
     investing: { in: 0, out: 0 },
     financing: { in: 0, out: 0 },
   };
-  // The other side of a journal decides its activity: the largest line off cash and bank.
-  const counterpart = db.prepare(
-    `SELECT account_code, ABS(debit_sen - credit_sen) AS size FROM journal_lines WHERE journal_id = ?`,
-  );
-  let net = 0;
-  for (const j of flows) {
-    let best: ChartAccount | undefined;
-    let size = -1;
-    for (const l of counterpart.all(j.journal_id) as { account_code: string; size: number }[]) {
-      const a = chart.get(l.account_code);
-      if (a && cashGroupOf(a)) continue;
-      if (l.size > size) {
-        size = l.size;
-        best = a;
-      }
+  // One pass over the range's lines, journal by journal: the cash they move, and the largest line off
+  // cash and bank, whose account decides the activity.
+  const rows = db
+    .prepare(
+      `SELECT journal_id, account_code, debit_sen - credit_sen AS net FROM journal_lines
+       WHERE org_id = ? AND booked = 1 AND entry_date >= ? AND entry_date <= ?`,
+    )
+    .raw()
+    .iterate(orgId, start, end) as IterableIterator<[string, string, number]>;
+  const journals = new Map<string, { cash: number; best: ChartAccount | undefined; size: number }>();
+  for (const [journal, code, lineNet] of rows) {
+    let j = journals.get(journal);
+    if (!j) {
+      j = { cash: 0, best: undefined, size: -1 };
+      journals.set(journal, j);
     }
-    const s = side[activityOf(best)];
-    if (j.net > 0) s.in += j.net;
-    else s.out -= j.net;
-    net += j.net;
+    const a = chart.get(code);
+    if (a && cashGroupOf(a)) j.cash += lineNet;
+    else if (Math.abs(lineNet) > j.size) {
+      j.size = Math.abs(lineNet);
+      j.best = a;
+    }
+  }
+  let net = 0;
+  for (const j of journals.values()) {
+    if (j.cash === 0) continue;
+    const s = side[activityOf(j.best)];
+    if (j.cash > 0) s.in += j.cash;
+    else s.out -= j.cash;
+    net += j.cash;
   }
   const activity = (k: FlowActivity) => ({
     in: fromSen(side[k].in),

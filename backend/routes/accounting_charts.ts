@@ -3,7 +3,7 @@ import { wibStartOfDay } from '../../shared/dates';
 import { validationFailed } from '../http';
 import { addDays, fromSen, lastDayOfMonth, wibDay } from '../ledger/math';
 import { booksAuth, type Query, rangeParams } from '../ledger/report_params';
-import { cashGroupOf, cashJournals, chartOf, movements, resultOf } from '../ledger/statements';
+import { balancesOf, cashGroupOf, cashJournals, chartOf, movements, resultOf } from '../ledger/statements';
 
 /** The accounting dashboard's figures and charts, read from the posted lines and the stored sales. */
 
@@ -44,7 +44,11 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     const chart = chartOf(db, auth.org.id);
     const month = resultOf(chart, movements(db, auth.org.id, monthStart, day));
     const sums = { cash: 0, bank: 0, receivable: 0, payable: 0, tax: 0 };
-    for (const r of movements(db, auth.org.id, null, day)) {
+    // Only the accounts the position shows: each read on the account index, not every line of the books.
+    const shown = [...chart.values()]
+      .filter((a) => cashGroupOf(a) || /^(13|21|22)/.test(a.code))
+      .map((a) => a.code);
+    for (const r of balancesOf(db, auth.org.id, shown, day)) {
       const a = chart.get(r.code);
       if (!a) continue;
       const group = cashGroupOf(a);
