@@ -52,7 +52,9 @@ async function main() {
   const seeded = performance.now() - t0;
   const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM journal_lines').get() as { n: number }).n;
   const address = await app.listen({ port: PORT, host: '127.0.0.1' });
-  console.log(`Stand-in at ${address}: ${total} journal lines (${LINES} over a year seeded in ${ms(seeded)})`);
+  console.log(
+    `Stand-in at ${address}: ${total} journal lines (${LINES} over a year seeded in ${ms(seeded)})`,
+  );
 
   const login = await fetch(`${address}/api/v1/auth/login`, {
     method: 'POST',
@@ -144,7 +146,9 @@ async function main() {
       const xs = times.get(name) ?? [];
       console.log(`  ${name.padEnd(40)} first ${ms(xs[0])}, median ${ms(median(xs))}`);
     }
-    console.log(`  ${'"12 Bulan" → twelve months shown'.padEnd(40)} first ${ms(chip[0])}, median ${ms(median(chip))}`);
+    console.log(
+      `  ${'"12 Bulan" → twelve months shown'.padEnd(40)} first ${ms(chip[0])}, median ${ms(median(chip))}`,
+    );
   } finally {
     await browser.close();
     await app.close();
