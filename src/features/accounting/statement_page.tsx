@@ -72,6 +72,10 @@ export function StatementPage({
           <Box
             sx={{
               transform: `translateY(${pull.offset}px)`,
+              // Phone proportions on a tablet too: the tiles keep their shape in the middle.
+              maxWidth: 640,
+              width: '100%',
+              mx: 'auto',
               display: 'flex',
               flexDirection: 'column',
               gap: '12px',
