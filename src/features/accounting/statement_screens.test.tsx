@@ -13,6 +13,7 @@ import {
   type SeenRequest,
 } from '../../test_support/fake_backend';
 import { AccountingDashboardScreen } from './accounting_dashboard_screen';
+import { BalanceSheetScreen } from './balance_sheet_screen';
 import { CashFlowScreen } from './cash_flow_screen';
 import { IncomeStatementScreen } from './income_statement_screen';
 
@@ -22,9 +23,9 @@ vi.mock('../../core/config/navigation', () => ({
 
 afterEach(cleanup);
 
-function show(node: React.ReactNode, routes: Record<string, Handler | Reply>) {
+function show(node: React.ReactNode, routes: Record<string, Handler | Reply>, token: string | null = 'tok') {
   const backend = fakeBackendContainer(routes);
-  backend.container.set(backend.container.get(authProvider).stateAtom, new AuthState({ token: 'tok' }));
+  if (token) backend.container.set(backend.container.get(authProvider).stateAtom, new AuthState({ token }));
   render(
     <ThemeProvider theme={AppTheme.light()}>
       <Provider store={backend.container}>{node}</Provider>
@@ -177,5 +178,45 @@ describe('the accounting dashboard', () => {
     expect(screen.getByText('Saldo -2500000')).toBeTruthy();
     const ledger = backend.seen.find((r) => r.url.includes('general-ledger'));
     expect(ledger?.params).toMatchObject({ account_code: '1200' });
+  });
+});
+
+describe('the balance sheet', () => {
+  it.each([
+    ['a refusal with its own text', { status: 403, data: { error: 'Tidak boleh' } }, 'tok', 'Tidak boleh'],
+    ['a refusal without one', { status: 500, data: { message: 'x' } }, 'tok', 'Terjadi kesalahan server'],
+    [
+      'a body that is no object',
+      { status: 502, data: 'Bad gateway' },
+      'tok',
+      'Terjadi kesalahan server (502)',
+    ],
+    ['no connection', { fail: 'ECONNREFUSED' }, 'tok', 'Terjadi kesalahan server ()'],
+    ['no session', { status: 200, data: {} }, null, 'Sesi berakhir. Silakan login ulang.'],
+  ])('words %s under its title', async (_name, reply, token, text) => {
+    show(<BalanceSheetScreen />, { 'GET /accounting/reports/balance-sheet': reply as Reply }, token);
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect(screen.getByText('Gagal Memuat Neraca')).toBeTruthy();
+  });
+
+  it('flags a difference of a whole rupiah and adds the running profit to equity', async () => {
+    show(<BalanceSheetScreen />, {
+      'GET /accounting/reports/balance-sheet': {
+        status: 200,
+        data: {
+          total_assets: '801',
+          total_liabilities: 100,
+          total_equity: 450,
+          retained_earnings: -250,
+          total_liabilities_equity: 800,
+          assets: [{ account_code: '1100', account_name: 'Kas', amount: 801 }, 7],
+        },
+      },
+    });
+    expect((await screen.findByTestId('bs-banner')).textContent).toContain('Neraca Tidak Seimbang');
+    expect(screen.getByText('Selisih: Rp 1')).toBeTruthy();
+    expect(screen.getByTestId('bs-Total Ekuitas').textContent).toBe('Rp 200');
+    expect(screen.getByText('Laba Periode Berjalan')).toBeTruthy();
+    expect(screen.getByText(/Ekuitas \(Rp 450\)/)).toBeTruthy();
   });
 });
