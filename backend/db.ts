@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
+import { seedCashBudget } from './seed_cash_budget';
 import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
@@ -67,6 +68,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seedDemoPeople(db, demo);
   seedWfm(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
+  seedCashBudget(db, demo.orgSlug);
   return db;
 }
 

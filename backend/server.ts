@@ -20,7 +20,11 @@ import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
 import { accountingReportRoutes } from './routes/accounting_reports';
 import { authRoutes } from './routes/auth';
+import { bankRoutes } from './routes/banks';
+import { budgetRoutes } from './routes/budgets';
+import { cashTransactionRoutes } from './routes/cash_transactions';
 import { catalogRoutes } from './routes/catalog';
+import { cogsRoutes } from './routes/cogs';
 import { commsRoutes } from './routes/comms';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
@@ -101,6 +105,10 @@ const apiFamilies = [
   accountSecurityRoutes,
   salesReportRoutes,
   supplyChainRoutes,
+  cashTransactionRoutes,
+  bankRoutes,
+  budgetRoutes,
+  cogsRoutes,
 ];
 
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */

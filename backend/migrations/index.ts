@@ -26,6 +26,7 @@ import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
 import { statements } from './110_statements';
+import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
 
 /**
@@ -63,4 +64,5 @@ export const migrations: readonly Migration[] = [
   onlineOrders,
   gatewayBackOffice,
   statements,
+  cashBudget,
 ];
