@@ -85,6 +85,46 @@ describe('the statements agree with the books', () => {
     expect(cashBank).toBe(sen(cf.ending_balance));
   });
 
+  it('still agree after a purchase order paid in cash, a bank reconciliation and a cancelled payment', async () => {
+    await tradeOneDay();
+    const today = wibDay(f.t.now());
+    const { start, end } = monthOf(today);
+    const cash = async (body: Record<string, unknown>) => {
+      const r = await f.call('POST', '/accounting/cash', {
+        transaction_type: 'cash_out',
+        payment_method: 'cash',
+        description: 'Uji',
+        ...body,
+      });
+      expect(r.status, JSON.stringify(r.body)).toBe(201);
+      expect((await f.call('POST', `/accounting/cash/${r.body.id}/approve`)).status).toBe(200);
+      return r.body.id as string;
+    };
+    const before = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    await cash({ category: 'pembayaran_po', po_id: 'po-2', amount: 440000 });
+    const power = await cash({ category: 'listrik', amount: 250000 });
+    expect((await f.call('POST', `/accounting/cash/${power}/cancel`)).status).toBe(200);
+    const banks = (await f.call('GET', '/accounting/banks')).body.data as { id: string }[];
+    const bankBook = sen((await get(`/accounting/dashboard`)).bank_balance) / 100;
+    const rec = await f.call('POST', '/accounting/reconciliations', {
+      bank_account_id: banks[0].id,
+      period_start: start,
+      period_end: today,
+      bank_balance: bankBook + 150000,
+    });
+    expect(rec.status, JSON.stringify(rec.body)).toBe(201);
+
+    const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${today}`);
+    expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));
+    const cf = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    expect(sen(cf.beginning_balance) + sen(cf.net_cash_flow)).toBe(sen(cf.ending_balance));
+    // The paid order goes out of operating cash; the cancelled payment and its reversal cancel out.
+    expect(sen(cf.operating_cash_out) - sen(before.operating_cash_out)).toBe(sen(440000) + sen(250000));
+    expect(sen(cf.ending_balance) - sen(before.ending_balance)).toBe(sen(-440000) + sen(150000));
+    const dash = await get('/accounting/dashboard');
+    expect(sen(dash.bank_balance)).toBe(sen(bankBook + 150000));
+  });
+
   it('the seeded history carries an investing and a financing movement into their own activities', async () => {
     const today = wibDay(f.t.now());
     const cf = await get(`/accounting/reports/cash-flow?start_date=2000-01-01&end_date=${today}`);
