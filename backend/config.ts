@@ -24,6 +24,8 @@ export interface DemoSettings {
   /** The owner of a second organisation, so isolation between businesses can be tried. */
   otherEmail: string;
   otherPassword: string;
+  /** A fresh data file gets months of trading history for the statements (`TAMIRO_DEMO_HISTORY=0`: none). */
+  history: boolean;
 }
 
 export interface BackendConfig {
@@ -59,6 +61,7 @@ export const defaults = {
   TAMIRO_DEMO_STAFF_PIN: '345678',
   TAMIRO_DEMO_OTHER_EMAIL: 'owner@warung-sebelah.test',
   TAMIRO_DEMO_OTHER_PASSWORD: 'tamiro123',
+  TAMIRO_DEMO_HISTORY: '1',
 } as const;
 
 export type SettingName = keyof typeof defaults;
@@ -111,6 +114,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     staffPin: pin(env, 'TAMIRO_DEMO_STAFF_PIN'),
     otherEmail: setting(env, 'TAMIRO_DEMO_OTHER_EMAIL').toLowerCase(),
     otherPassword: setting(env, 'TAMIRO_DEMO_OTHER_PASSWORD'),
+    history: setting(env, 'TAMIRO_DEMO_HISTORY') !== '0',
   };
   if (demo.ownerPin === demo.cashierPin)
     throw new Error('TAMIRO_DEMO_OWNER_PIN must differ from TAMIRO_DEMO_PIN');

@@ -18,6 +18,7 @@ import {
 } from './http';
 import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
+import { accountingReportRoutes } from './routes/accounting_reports';
 import { authRoutes } from './routes/auth';
 import { bankRoutes } from './routes/banks';
 import { budgetRoutes } from './routes/budgets';
@@ -120,6 +121,7 @@ const apiFamilies = [
   kdsRoutes,
   qrisTokoRoutes,
   accountingRoutes,
+  accountingReportRoutes,
   invoiceRoutes,
   accountSecurityRoutes,
   salesReportRoutes,
