@@ -26,6 +26,7 @@ import { cashTransactionRoutes } from './routes/cash_transactions';
 import { catalogRoutes } from './routes/catalog';
 import { cogsRoutes } from './routes/cogs';
 import { commsRoutes } from './routes/comms';
+import { homeReportRoutes } from './routes/home_reports';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
 import { loyaltyRoutes } from './routes/loyalty';
@@ -109,6 +110,7 @@ const apiFamilies = [
   bankRoutes,
   budgetRoutes,
   cogsRoutes,
+  homeReportRoutes,
 ];
 
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */

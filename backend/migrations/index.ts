@@ -28,6 +28,7 @@ import { gatewayBackOffice } from './081_gateway_back_office';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
+import { home } from './060_home';
 
 /**
  * Every schema step of the stand-in, one file each, numbered by API family:
@@ -59,6 +60,7 @@ export const migrations: readonly Migration[] = [
   invoices,
   attendance,
   employees,
+  home,
   tablePlan,
   reservations,
   onlineOrders,
