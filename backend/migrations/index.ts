@@ -21,6 +21,7 @@ import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
+import { home } from './060_home';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
@@ -28,7 +29,6 @@ import { gatewayBackOffice } from './081_gateway_back_office';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
-import { home } from './060_home';
 
 /**
  * Every schema step of the stand-in, one file each, numbered by API family:
