@@ -124,7 +124,9 @@ export function HeroHeader({
             {greeting}
           </Box>
           <Box
+            component="h1"
             sx={{
+              m: 0,
               fontSize: 17,
               fontWeight: 700,
               whiteSpace: 'nowrap',

@@ -228,6 +228,7 @@ export function QuickActionsSection({
   useEffect(() => {
     void loadKeys(storage, user, roleName).then((k) => {
       if (mounted.current) setKeys(k);
+      globalThis.performance?.mark?.('beranda:quick-actions');
     });
   }, []);
 
