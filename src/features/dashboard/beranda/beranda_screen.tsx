@@ -75,10 +75,11 @@ function BerandaBody() {
   );
 
   useEffect(() => {
+    mark('beranda:shown');
     const r = refresher.current;
-    const first = requestAnimationFrame(() => void loadAll(false));
+    // Sent as the screen is first committed: the answers travel while the first frame paints.
+    void loadAll(false);
     return () => {
-      cancelAnimationFrame(first);
       r?.dispose();
     };
   }, [loadAll]);
