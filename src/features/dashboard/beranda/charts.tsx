@@ -1,5 +1,5 @@
 import { Box, keyframes } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { barHeights, easeOutCubic, ringArc, sparkGeometry } from './chart_math';
@@ -30,6 +30,23 @@ function towardWhite(argb: number, t: number): string {
   return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
+/** The width of a box, followed as it changes (the sparkline is drawn at its real size). */
+function useWidth(fallback: number): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [w, setW] = useState(fallback);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setW(el.clientWidth || fallback);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [fallback]);
+  return [ref, w];
+}
+
 /** The sparkline: the line draws itself left to right while the area under it fades in. */
 export function Spark({
   series,
@@ -41,43 +58,50 @@ export function Spark({
   progress: number;
 }) {
   const gid = useId();
-  const w = 300;
+  const [box, w] = useWidth(300);
   const h = 46;
   const g = sparkGeometry(series, w, h);
-  if (!g) return <Box sx={{ height: h }} />;
   const line = towardWhite(color, 0.55);
   const p = Math.min(1, Math.max(0, progress));
-  const [lx, ly] = g.points[g.points.length - 1];
   return (
-    <svg
-      viewBox={`0 0 ${w} ${h}`}
-      preserveAspectRatio="none"
-      width="100%"
-      height={h}
-      role="img"
-      aria-label="grafik omzet"
-      style={{ display: 'block', overflow: 'visible' }}
-    >
-      <defs>
-        <linearGradient id={gid} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor={line} stopOpacity={0.42 * p} />
-          <stop offset="1" stopColor={line} stopOpacity={0} />
-        </linearGradient>
-      </defs>
-      <path d={g.area} fill={`url(#${gid})`} />
-      <path
-        d={g.line}
-        fill="none"
-        stroke={line}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        pathLength={1}
-        strokeDasharray={`${p} 1`}
-        vectorEffect="non-scaling-stroke"
-      />
-      {p > 0.96 && <circle cx={lx} cy={ly} r={3.6} fill="#fff" />}
-    </svg>
+    <Box ref={box} sx={{ height: h }}>
+      {g && (
+        <svg
+          viewBox={`0 0 ${w} ${h}`}
+          width={w}
+          height={h}
+          role="img"
+          aria-label="grafik omzet"
+          style={{ display: 'block', overflow: 'visible' }}
+        >
+          <defs>
+            <linearGradient id={gid} x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0" stopColor={line} stopOpacity={0.42 * p} />
+              <stop offset="1" stopColor={line} stopOpacity={0} />
+            </linearGradient>
+          </defs>
+          <path d={g.area} fill={`url(#${gid})`} />
+          <path
+            d={g.line}
+            fill="none"
+            stroke={line}
+            strokeWidth={2.4}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            pathLength={1}
+            strokeDasharray={`${p} 1`}
+          />
+          {p > 0.96 && (
+            <circle
+              cx={g.points[g.points.length - 1][0]}
+              cy={g.points[g.points.length - 1][1]}
+              r={3.6}
+              fill="#fff"
+            />
+          )}
+        </svg>
+      )}
+    </Box>
   );
 }
 
