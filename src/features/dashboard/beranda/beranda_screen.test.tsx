@@ -26,7 +26,10 @@ vi.mock('../../../data/services/comms_ws_service', () => ({
   })),
 }));
 
-const emit = (type: string) => act(() => live.listeners.forEach((l) => l({ type, data: {} })));
+const emit = (type: string) =>
+  act(() => {
+    for (const l of live.listeners) l({ type, data: {} });
+  });
 
 function renderHome(role: string, revenue: { today: number }) {
   const seen: SeenRequest[] = [];
@@ -54,7 +57,9 @@ function renderHome(role: string, revenue: { today: number }) {
       </Provider>
     </ThemeProvider>,
   );
-  return { container, seen, storage: container.get(platformAtom).secureStorage };
+  const platform = container.get(platformAtom);
+  if (!platform) throw new Error('no platform');
+  return { container, seen, storage: platform.secureStorage };
 }
 
 afterEach(() => {
