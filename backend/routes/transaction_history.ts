@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { outletOf, readBody, requireAuth, requireRole, validationFailed } from '../http';
 import { pageOf } from './catalog';
@@ -82,14 +82,10 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
     const q = (req.query ?? {}) as Record<string, unknown>;
     const status = textParam(q, 'status');
     const search = textParam(q, 'search');
-    // `limit` is the page size under another name.
-    const page = pageOf(
-      q.limit !== undefined && q.per_page === undefined
-        ? ({ query: { ...q, per_page: q.limit } } as never)
-        : req,
-      20,
-      100,
-    );
+    // `limit` is the page size under another name; pageOf reads only the query.
+    const paging =
+      q.limit !== undefined && q.per_page === undefined ? { query: { ...q, per_page: q.limit } } : req;
+    const page = pageOf(paging as FastifyRequest, 20, 100);
     const range = rangeOf(q);
     const where = ['t.org_id = @org'];
     if (outlet) where.push('t.outlet_id = @outlet');
