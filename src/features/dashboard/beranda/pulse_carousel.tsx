@@ -518,7 +518,8 @@ export function PulseCarousel(props: PulseFigures) {
                 opacity: 1 - 0.4 * d,
               }}
             >
-              <MetricCard spec={s} />
+              {/* Only cards in view exist; one coming into view plays its entry again. */}
+              {d < 1 && <MetricCard spec={s} />}
             </Box>
           );
         })}
