@@ -55,6 +55,7 @@ async function completedSale(request: APIRequestContext, o: Awaited<ReturnType<t
     data: {},
   });
   expect(done.status()).toBe(200);
+  return (await done.json()).total as number;
 }
 
 async function cashierSignIn(page: Page) {
@@ -78,21 +79,33 @@ test("the owner's day: today's revenue is the backend's, and a sale elsewhere mo
 }) => {
   const o = await owner(request);
   const today = wibDay(Date.now());
-  const before = await storedRevenue(request, o.outletId, today, today);
-  expect(before.count).toBeGreaterThan(0);
+  expect((await storedRevenue(request, o.outletId, today, today)).count).toBeGreaterThan(0);
   await signIn(page);
   await expectPath(page, '/beranda');
   await expect(page.getByRole('heading', { name: 'Ringkasan Hari Ini' })).toBeVisible();
   const value = page.getByTestId('metric-revenue-value');
-  await expect(value).toHaveText(rp(before.revenue));
+  const shown = async () => Number(await value.getAttribute('data-value'));
+  // Other journeys may sell at the same outlet meanwhile: the screen follows the backend until both agree.
+  const agreed = async () => {
+    const [s, stored] = [await shown(), (await storedRevenue(request, o.outletId, today, today)).revenue];
+    return s === stored ? s : null;
+  };
+  await expect.poll(agreed).not.toBeNull();
+  const before = await shown();
+  await expect(value).toHaveText(rp(before));
   await expect(page.getByTestId('metric-revenue')).toContainText('vs kemarin Rp ');
 
-  await completedSale(request, o);
-  const after = await storedRevenue(request, o.outletId, today, today);
-  expect(after.revenue).toBeGreaterThan(before.revenue);
+  await page.evaluate(() => {
+    (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+  });
+  const total = await completedSale(request, o);
   // The live event reloads the figures in place: no loading look, no navigation.
-  await expect(value).toHaveText(rp(after.revenue));
+  await expect.poll(async () => ((await agreed()) ?? 0) >= before + total).toBe(true);
+  await expect(value).toHaveText(rp(await shown()));
   await expect(page.getByTestId('shimmer')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(
+    true,
+  );
 });
 
 test('a cashier sees the shift pill and no break-even card, and keeps the shortcuts they arranged', async ({
@@ -120,6 +133,29 @@ test('a cashier sees the shift pill and no break-even card, and keeps the shortc
   await expect(tiles(page)).toHaveText(['Scan', 'Shift', 'Chat']);
 });
 
+/** Reloads the report by its period chip until a load falls between two equal reads of the backend. */
+async function expectReportMatches(
+  page: Page,
+  chip: string,
+  read: () => Promise<{ revenue: number; count: number }>,
+) {
+  for (let attempt = 0; ; attempt++) {
+    const before = await read();
+    await page.getByRole('button', { name: chip, exact: true }).click();
+    const tile = page.getByTestId('kpi-revenue');
+    await expect(tile).toBeVisible();
+    const [revenue, count] = [
+      await tile.textContent(),
+      await page.getByTestId('kpi-transactions').textContent(),
+    ];
+    const after = await read();
+    if (before.revenue !== after.revenue && attempt < 5) continue;
+    expect(revenue).toContain(rp(after.revenue));
+    expect(count).toContain(String(after.count));
+    return;
+  }
+}
+
 test("the sales report's totals are the backend's for today and for the week", async ({ page, request }) => {
   const o = await owner(request);
   const now = Date.now();
@@ -130,14 +166,9 @@ test("the sales report's totals are the backend's for today and for the week", a
   await expectPath(page, '/beranda');
   await openInApp(page, '/reports');
   await expect(page.getByText(`${today} — ${today}`)).toBeVisible();
-  const day = await storedRevenue(request, o.outletId, today, today);
-  await expect(page.getByTestId('kpi-revenue')).toContainText(rp(day.revenue));
-  await expect(page.getByTestId('kpi-transactions')).toContainText(String(day.count));
+  await expectReportMatches(page, 'Hari Ini', () => storedRevenue(request, o.outletId, today, today));
 
-  await page.getByRole('button', { name: 'Minggu' }).click();
+  await expectReportMatches(page, 'Minggu', () => storedRevenue(request, o.outletId, monday, today));
   await expect(page.getByText(`${monday} — ${today}`)).toBeVisible();
-  const week = await storedRevenue(request, o.outletId, monday, today);
-  await expect(page.getByTestId('kpi-revenue')).toContainText(rp(week.revenue));
-  await expect(page.getByTestId('kpi-transactions')).toContainText(String(week.count));
   await expect(page.getByTestId('product-row').first()).toBeVisible();
 });
