@@ -34,6 +34,8 @@ export interface BackendConfig {
   dataDir: string;
   staticDir: string;
   testMode: boolean;
+  /** Whether a fresh data dir gets demo sales of today and yesterday. */
+  homeSales: boolean;
   demo: DemoSettings;
 }
 
@@ -44,6 +46,7 @@ export const defaults = {
   TAMIRO_DATA_DIR: resolve(projectRoot, '.data'),
   TAMIRO_STATIC_DIR: resolve(projectRoot, 'dist'),
   TAMIRO_TEST_MODE: '',
+  TAMIRO_DEMO_HOME_SALES: '1',
   TAMIRO_DEMO_ORG: 'kopi-senja',
   TAMIRO_DEMO_EMAIL: 'owner@tamiro.test',
   TAMIRO_DEMO_PASSWORD: 'tamiro123',
@@ -137,6 +140,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     dataDir: path(env, 'TAMIRO_DATA_DIR'),
     staticDir: path(env, 'TAMIRO_STATIC_DIR'),
     testMode: setting(env, 'TAMIRO_TEST_MODE') === '1',
+    homeSales: setting(env, 'TAMIRO_DEMO_HOME_SALES') === '1',
     demo,
   };
 }

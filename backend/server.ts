@@ -36,6 +36,7 @@ import { commsRuleRoutes } from './routes/comms_rules';
 import { commsTaskRoutes } from './routes/comms_tasks';
 import { commsTestControlRoutes } from './routes/comms_test_controls';
 import { commsUploadRoutes } from './routes/comms_uploads';
+import { homeReportRoutes } from './routes/home_reports';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
 import { loyaltyRoutes } from './routes/loyalty';
@@ -130,6 +131,7 @@ const apiFamilies = [
   bankRoutes,
   budgetRoutes,
   cogsRoutes,
+  homeReportRoutes,
 ];
 
 /**

@@ -21,6 +21,7 @@ import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
+import { home } from './060_home';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
@@ -64,6 +65,7 @@ export const migrations: readonly Migration[] = [
   invoices,
   attendance,
   employees,
+  home,
   tablePlan,
   reservations,
   onlineOrders,

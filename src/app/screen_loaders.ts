@@ -18,6 +18,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PinLoginScreen: () => import('../features/auth/pin_login_screen').then((m) => m.PinLoginScreen),
   RegisterScreen: () => import('../features/auth/register_screen').then((m) => m.RegisterScreen),
   MenuScreen: () => import('../features/dashboard/menu_screen').then((m) => m.MenuScreen),
+  BerandaScreen: () => import('../features/dashboard/beranda/beranda_screen').then((m) => m.BerandaScreen),
+  ReportsScreen: () => import('../features/reports/reports_screen').then((m) => m.ReportsScreen),
   AccountScreen: () => import('../features/dashboard/account_screen').then((m) => m.AccountScreen),
   PosScreen: () => import('../features/pos/register/pos_screen').then((m) => m.PosScreen),
   ShiftScreen: () => import('../features/pos/shift/shift_screen').then((m) => m.ShiftScreen),
