@@ -6,6 +6,7 @@ import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
 import { seedCashBudget } from './seed_cash_budget';
+import { seedChat } from './seed_chat';
 import { seedSelfService } from './seed_self_service';
 import { seedWfm } from './seed_wfm';
 
@@ -70,6 +71,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seedWfm(db, demo.orgSlug);
   seedSelfService(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
+  seedChat(db, demo);
   seedCashBudget(db, demo.orgSlug);
   return db;
 }

@@ -21,11 +21,18 @@ import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
+import { home } from './060_home';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
+import { chatRooms } from './090_chat_rooms';
+import { chatTasks } from './091_chat_tasks';
+import { chatHandovers } from './092_chat_handovers';
+import { chatAnnouncements } from './093_chat_announcements';
+import { chatBuiltins } from './094_chat_builtins';
 import { selfService } from './100_self_service';
+import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
 
@@ -59,10 +66,17 @@ export const migrations: readonly Migration[] = [
   invoices,
   attendance,
   employees,
+  home,
   tablePlan,
   reservations,
   onlineOrders,
   gatewayBackOffice,
+  chatRooms,
+  chatTasks,
+  chatHandovers,
+  chatAnnouncements,
+  chatBuiltins,
   selfService,
+  statements,
   cashBudget,
 ];
