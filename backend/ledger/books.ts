@@ -119,7 +119,12 @@ export function firstOpenDay(db: Db, orgId: string, day: string): string {
   return d;
 }
 
-/** "<prefix>-<yyyymm>-<running number>", unique within the organisation. */
+/**
+ * "<prefix>-<yyyymm>-<running number>", unique within the organisation. The number has at least four
+ * digits and grows past them, so the greatest by text is not always the last: "9999" sorts after
+ * "10000". From the text's greatest, the numbers after it are probed on the unique index, doubling
+ * the step and then halving it, so a month of any size costs a few lookups per journal.
+ */
 export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: string): string {
   const head = `${prefix}-${day.slice(0, 4)}${day.slice(5, 7)}-`;
   const row = db
@@ -129,8 +134,22 @@ export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: stri
        ORDER BY entry_number DESC LIMIT 1`,
     )
     .get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
-  const last = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
-  return `${head}${String(last + 1).padStart(4, '0')}`;
+  const numbered = (n: number) => `${head}${String(n).padStart(4, '0')}`;
+  const taken = db.prepare('SELECT 1 FROM journals WHERE org_id = ? AND entry_number = ?');
+  const used = (n: number) => taken.get(orgId, numbered(n)) !== undefined;
+  // `low` is taken (or zero), `high` is free; the answer is the free number right after a taken one.
+  let low = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
+  let high = low + 1;
+  for (let step = 1; used(high); step *= 2) {
+    low = high;
+    high = low + step * 2;
+  }
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (used(mid)) low = mid;
+    else high = mid;
+  }
+  return numbered(high);
 }
 
 /** Every line names an active account of the organisation and the sides agree to the sen. */
