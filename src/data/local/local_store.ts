@@ -232,6 +232,27 @@ export class LocalStore {
     return inserted[0].id;
   }
 
+  /** `insertSyncChange` without the id back: a plain write, so it can travel with others in a batch. */
+  async appendSyncChange(
+    changeTable: string,
+    recordId: string,
+    operation: string,
+    changeData: string,
+    clock: bigint,
+  ): Promise<void> {
+    const row = {
+      changeTable,
+      recordId,
+      operation,
+      changeData,
+      crdtClock: clock,
+      hlcTimestamp: clock,
+      isSynced: false,
+    };
+    checkCompanion(tableDef('local_sync_changelog'), row, true);
+    await this.orm.insert(localSyncChangelog).values(row);
+  }
+
   async getUnsyncedChanges(): Promise<LocalSyncChangelogData[]> {
     return this.orm
       .select()
