@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { readAllAfter, readAllPages } from '../../core/utils/paging';
+import { readAllAfter } from '../../core/utils/keyed_paging';
+import { readAllPages } from '../../core/utils/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 import type { WritableTable } from '../local/local_store';
 import { Category, Product, type ProductVariant } from '../models/api_models';

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { type Container, containerOf, Notifier } from '../../../core/state/container';
-import { dataItems, metaOf, readAllAfter, readAllPages } from '../../../core/utils/paging';
+import { metaOf, readAllAfter } from '../../../core/utils/keyed_paging';
+import { dataItems, readAllPages } from '../../../core/utils/paging';
 import { Category, Product, Shift } from '../../../data/models/api_models';
 import { type Json, obj } from '../../../data/models/json_read';
 import { type ApiClient, apiClientProvider } from '../../../data/services/api_client';
