@@ -48,10 +48,16 @@ async function pressAndWait(page: Page): Promise<{ shown: number; painted: numbe
 }
 
 async function main() {
-  if (!existsSync(join(projectRoot, 'dist', 'index.html')))
+  if (!existsSync(join(process.env.TAMIRO_STATIC_DIR ?? join(projectRoot, 'dist'), 'index.html')))
     throw new Error('build the app first: npx vite build');
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-pay-bench-'));
-  const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' });
+  // TAMIRO_STATIC_DIR serves another build (to compare two in one sitting).
+  const config = loadConfig({
+    TAMIRO_DATA_DIR: dir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TAMIRO_STATIC_DIR: process.env.TAMIRO_STATIC_DIR,
+  });
   const app = buildServer(config);
   await app.ready();
   const base = await app.listen({ port: PORT, host: '127.0.0.1' });
