@@ -24,7 +24,19 @@ async function cartOf(page: Page, request: APIRequestContext, products: string[]
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/pos');
-  for (const name of products) await topPage(page).getByRole('button', { name, exact: true }).first().click();
+  for (const name of products) await tapProduct(page, name);
+}
+
+/** Taps a product tile. The grid draws only the rows in view: products other journeys added can push the
+ * tile further down, so the grid is scrolled until it is drawn. */
+async function tapProduct(page: Page, name: string) {
+  const tile = topPage(page).getByRole('button', { name, exact: true }).first();
+  const grid = topPage(page).getByTestId('product-grid');
+  for (let i = 0; i < 40 && !(await tile.isVisible()); i++) {
+    await grid.evaluate((el) => el.scrollBy(0, el.clientHeight / 2)).catch(() => {});
+    await page.waitForTimeout(100);
+  }
+  await tile.click();
 }
 
 async function toPayment(page: Page) {
