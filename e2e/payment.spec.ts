@@ -18,6 +18,11 @@ async function backendSales(request: APIRequestContext): Promise<SaleRow[]> {
   return (await res.json()).data as SaleRow[];
 }
 
+/** The newest sale with a line of the product. */
+async function lastSaleOf(request: APIRequestContext, product: string): Promise<SaleRow | undefined> {
+  return (await backendSales(request)).filter((x) => x.items.some((i) => i.product_name === product)).at(-1);
+}
+
 /** Signs in with an open shift and puts the products into the cart on "/pos". */
 async function cartOf(page: Page, request: APIRequestContext, products: string[]) {
   await ensureOwnerShift(request);
@@ -57,15 +62,18 @@ test('a cash sale paid with "Uang pas" ends on the success sheet and is one comp
 }) => {
   await cartOf(page, request, ['Espresso', 'Croissant']);
   await toPayment(page);
-  const before = (await backendSales(request)).length;
+  const before = new Set((await backendSales(request)).map((x) => x.id));
   await payment(page).getByRole('button', { name: 'Uang pas' }).click();
   await payment(page)
     .getByRole('button', { name: /^Proses Tunai/ })
     .click();
   await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
-  const sales = await backendSales(request);
-  expect(sales).toHaveLength(before + 1);
-  const sale = sales[sales.length - 1];
+  // Other journeys sell on the same backend meanwhile: this sale is the one new sale of its products.
+  const sales = (await backendSales(request)).filter(
+    (x) => !before.has(x.id) && x.items.some((i) => i.product_name === 'Croissant'),
+  );
+  expect(sales).toHaveLength(1);
+  const sale = sales[0];
   expect(sale.status).toBe('completed');
   expect(sale.payments).toHaveLength(1);
   expect(sale.payments[0].method).toBe('cash');
@@ -162,7 +170,9 @@ test('a QRIS gateway payment waits on the pending screen and completes when the 
   await expect(pending.getByAltText('QR Code')).toBeVisible();
   expect((await control(request, 'PAID')).ok()).toBe(true);
   await expect(page.getByText('Pembayaran Berhasil!').last()).toBeVisible({ timeout: 10_000 });
-  const sale = (await backendSales(request)).at(-1) as SaleRow;
+  const sale = (await backendSales(request))
+    .filter((x) => x.payments.some((p) => p.method === 'qris'))
+    .at(-1) as SaleRow;
   expect(sale.status).toBe('completed');
   expect(sale.payments.map((p) => p.method)).toEqual(['qris']);
 });
@@ -178,7 +188,8 @@ test('an expired QRIS charge leaves the sale voided and the cart as it was', asy
   await expect(page.getByText('Kedaluwarsa')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(payment(page).getByRole('button', { name: 'Buat QR Code' })).toBeEnabled();
-  await expect.poll(async () => ((await backendSales(request)).at(-1) as SaleRow).status).toBe('voided');
+  // Other journeys sell on the same backend meanwhile: the sale is found by its product.
+  await expect.poll(async () => (await lastSaleOf(request, 'Matcha Latte'))?.status).toBe('voided');
   await expect(payment(page).getByText('1x Matcha Latte')).toBeVisible();
 });
 
