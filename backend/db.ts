@@ -65,6 +65,9 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // 64 MiB of page cache: rows keyed by random ids touch pages all over their tables, and SQLite's
+  // 2 MiB default made every write of a large shop read pages back from the file.
+  db.pragma('cache_size = -65536');
   migrate(db);
   seed(db, demo);
   seedDemoPeople(db, demo);

@@ -61,4 +61,19 @@ describe('migrations', () => {
     migrate(db, [step(1), step(16), step(40)]);
     expect(ran).toEqual([40]);
   });
+
+  it('page stock by the outlet key with the stamp in the index, without a sort', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const plan = (
+      db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT id FROM inventory_items WHERE outlet_id = ? AND id > ? AND hlc > ?
+           ORDER BY id LIMIT 501`,
+        )
+        .all('o', '', -1) as { detail: string }[]
+    ).map((r) => r.detail);
+    expect(plan.join(' | ')).toMatch(/COVERING INDEX inventory_items_outlet_key \(outlet_id=\? AND id>\?\)/);
+    expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
+  });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, numberArg, printProfile, printTrace, type TraceEvent } from './bench_support';
 
 const SALES = numberArg('sales', 20);
 const PORT = numberArg('port', 8296);
@@ -47,86 +47,17 @@ async function pressAndWait(page: Page): Promise<{ shown: number; painted: numbe
   })`)) as { shown: number; painted: number };
 }
 
-interface CpuProfile {
-  nodes: {
-    id: number;
-    hitCount?: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-  }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-  args?: { data?: { stackTrace?: unknown } };
-}
-
-/** `BENCH_TRACE=1`: the renderer main thread's time over one sale, by kind of work. */
-function printTrace(events: TraceEvent[]) {
-  const main = events.find(
-    (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid;
-  const kinds = [
-    'FunctionCall',
-    'EventDispatch',
-    'UpdateLayoutTree',
-    'Layout',
-    'Paint',
-    'PrePaint',
-    'Layerize',
-    'MajorGC',
-    'MinorGC',
-    'ParseHTML',
-    'HitTest',
-    'RunMicrotasks',
-    'TimerFire',
-    'FireAnimationFrame',
-  ];
-  const total = new Map<string, number>();
-  let forced = 0;
-  for (const e of events) {
-    if (e.tid !== tid || e.ph !== 'X' || !kinds.includes(e.name)) continue;
-    total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.args?.data?.stackTrace)
-      forced += (e.dur ?? 0) / 1000;
-  }
-  const line = [...total.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-    .join(', ');
-  console.log(`  trace (ms, nested events overlap): ${line}; forced style/layout ${forced.toFixed(1)}`);
-}
-
-/** `BENCH_PROFILE=1`: the main thread's heaviest functions (self time) over one sale. */
-function printProfile(profile: CpuProfile) {
-  const self = new Map<number, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++)
-    self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i] ?? 0) / 1000);
-  const byName = new Map<string, number>();
-  for (const n of profile.nodes) {
-    const t = self.get(n.id) ?? 0;
-    if (t === 0) continue;
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    byName.set(name, (byName.get(name) ?? 0) + t);
-  }
-  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
-  console.log('  profile (self time):');
-  for (const [name, t] of top) console.log(`    ${t.toFixed(1).padStart(6)} ms  ${name}`);
-}
-
 async function main() {
-  if (!existsSync(join(projectRoot, 'dist', 'index.html')))
+  if (!existsSync(join(process.env.TAMIRO_STATIC_DIR ?? join(projectRoot, 'dist'), 'index.html')))
     throw new Error('build the app first: npx vite build');
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-pay-bench-'));
-  const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' });
+  // TAMIRO_STATIC_DIR serves another build (to compare two in one sitting).
+  const config = loadConfig({
+    TAMIRO_DATA_DIR: dir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TAMIRO_STATIC_DIR: process.env.TAMIRO_STATIC_DIR,
+  });
   const app = buildServer(config);
   await app.ready();
   const base = await app.listen({ port: PORT, host: '127.0.0.1' });

@@ -5,11 +5,14 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/config';
 import { seedLargeCatalog } from '../backend/seed_cafe';
 import { buildServer } from '../backend/server';
-import { armProbe, chromiumPath, numberArg, readProbe } from './bench_support';
+import { armProbe, chromiumPath, numberArg, readProbe, watchPage } from './bench_support';
 
 const PRODUCTS = numberArg('products', 5000, 0);
 const BASELINE = numberArg('baseline', 5000, 0);
 const PORT = numberArg('port', 8294, 0);
+// Milliseconds to wait after the last open before the taps: the opens' background work (the
+// catalogue cache write) otherwise runs under the first taps, as it does for a cashier who starts at once.
+const SETTLE = numberArg('settle', 0, 0);
 const OPEN_RUNS = 5;
 const TAPS = 30;
 const QUERY = 'kopi original';
@@ -67,7 +70,12 @@ async function leaveRegister(page: Page) {
   await page.waitForURL('**/beranda');
 }
 
-async function measure(context: BrowserContext, base: string, viewport: { width: number; height: number }) {
+async function measure(
+  context: BrowserContext,
+  base: string,
+  viewport: { width: number; height: number },
+  watched = false,
+) {
   const page = await context.newPage();
   await page.setViewportSize(viewport);
   await signIn(page, base);
@@ -81,7 +89,10 @@ async function measure(context: BrowserContext, base: string, viewport: { width:
 
   const tapHandled: number[] = [];
   const tapPainted: number[] = [];
+  const rawHandled: number[] = [];
+  const rawPainted: number[] = [];
   const tiles = page.getByTestId('product-card');
+  if (SETTLE > 0) await page.waitForTimeout(SETTLE);
   for (let i = 0; i < TAPS; i++) {
     const tile = tiles.nth(i % Math.min(cards, 12));
     await tile.scrollIntoViewIfNeeded();
@@ -91,6 +102,25 @@ async function measure(context: BrowserContext, base: string, viewport: { width:
     tapHandled.push(r.handled);
     tapPainted.push(r.painted);
     await page.waitForTimeout(30);
+  }
+  // The same taps as bare mouse input at the tile: Playwright's click also checks its hit target
+  // inside the page between the press and the click, which the register does not pay on a device.
+  const watch = watched ? await watchPage(page) : async () => {};
+  for (let i = 0; i < TAPS; i++) {
+    const tile = tiles.nth(i % Math.min(cards, 12));
+    await tile.scrollIntoViewIfNeeded();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('a tile is not laid out');
+    await armProbe(page, 'pointerdown', 'click');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const r = await readProbe(page);
+    rawHandled.push(r.handled);
+    rawPainted.push(r.painted);
+    await page.waitForTimeout(30);
+  }
+  if (watched) {
+    console.log(`\n${TAPS} bare taps at ${viewport.width}×${viewport.height}, ${cards} tiles drawn:`);
+    await watch();
   }
 
   await page.getByRole('button', { name: 'Cari produk' }).first().click();
@@ -108,7 +138,7 @@ async function measure(context: BrowserContext, base: string, viewport: { width:
   }
   const shown = await page.getByTestId('product-card').count();
   await page.close();
-  return { opens, cards, tapHandled, tapPainted, keyHandled, keyPainted, shown };
+  return { opens, cards, tapHandled, tapPainted, rawHandled, rawPainted, keyHandled, keyPainted, shown };
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>;
@@ -153,6 +183,8 @@ function report(name: string, total: number, r: Figures, base: Figures, baseTota
   );
   line('tap  → rendered    ', r.tapHandled, base.tapHandled, '< 16 ms');
   line('tap  → painted     ', r.tapPainted, base.tapPainted, 'p95 < 16 ms');
+  line('bare tap → rendered', r.rawHandled, base.rawHandled, '< 16 ms');
+  line('bare tap → painted ', r.rawPainted, base.rawPainted, 'p95 < 16 ms');
   line('key  → rendered    ', r.keyHandled, base.keyHandled, '< 50 ms');
   line('key  → painted     ', r.keyPainted, base.keyPainted);
 }
@@ -173,7 +205,7 @@ async function main() {
       ['phone 412×915', { width: 412, height: 915 }],
     ] as const) {
       const base = await measure(context, baseline.address, viewport);
-      const r = await measure(context, measured.address, viewport);
+      const r = await measure(context, measured.address, viewport, true);
       report(name, measured.total, r, base, baseline.total);
     }
   } finally {

@@ -15,19 +15,23 @@ import { ApiClient } from '../src/data/services/api_client';
 import { SyncEngine } from '../src/data/services/sync_engine';
 import { SyncWriteService } from '../src/data/services/sync_service';
 import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, numberArg, startProfile, textArg } from './bench_support';
 
 const ROWS = numberArg('changes', 10_000);
 const PORT = numberArg('port', 8292);
 const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
+// Leaves out the Chromium half (for profiling the Node side alone).
+const NODE_ONLY = process.argv.includes('--node-only');
+// A CPU profile of the push (device and stand-in both: they share this process), for the DevTools.
+const PROFILE_PUSH = textArg('profile-push');
 
 console.debug = () => {};
 
 const dir = mkdtempSync(join(tmpdir(), 'tamiro-bench-'));
 const rate = (n: number, ms: number) => Math.round((n / ms) * 1000);
 
-async function until(check: () => boolean, timeoutMs = 60_000) {
+async function until(check: () => boolean, timeoutMs = 600_000) {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -202,10 +206,19 @@ async function main() {
     if (res.config.url === '/sync/push') lastPush = performance.now();
     return res;
   });
+  const watch = process.env.BENCH_WATCH
+    ? setInterval(
+        () => console.error(JSON.stringify({ ...a.engine.state, recentRejections: undefined })),
+        5000,
+      )
+    : null;
+  const profiler = PROFILE_PUSH ? await startProfile() : null;
   const pushStart = performance.now();
   a.connectivity.set(true);
   await until(() => a.engine.state.status === 'synced' && a.engine.state.pendingChanges === 0);
   const pushMs = lastPush - pushStart;
+  if (profiler && PROFILE_PUSH) await profiler.stop(PROFILE_PUSH);
+  if (watch) clearInterval(watch);
 
   // Pull: a new device with an empty database takes the whole feed (the pushed sales and the catalogue).
   const b = await device(base, 'device_b.db');
@@ -231,8 +244,7 @@ async function main() {
 
   const pushRate = rate(pending, pushMs);
   const pullRate = rate(pulled, pullMs);
-  const web = await inChromium(PORT);
-  const webPullRate = rate(web.pull.pulled, web.pull.ms);
+  const web = NODE_ONLY ? null : await inChromium(PORT);
   const pct = (x: number, of: number) => `${((x / of) * 100).toFixed(1)} %`;
   console.log(`sizes: ${pending} change-log rows pushed; pulls of ${pulled} changes into empty files`);
   console.log(`push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`);
@@ -241,12 +253,15 @@ async function main() {
   console.log(
     `  pull-and-apply: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s = ${pct(pullRate, raw)} of raw insert (${applied} sale rows stored)`,
   );
-  console.log('Chromium (the app worker, SQLite WASM on OPFS, persistent profile):');
-  console.log(`  raw insert, ${PAGE} rows per transaction: ${web.raw.toLocaleString('en')} rows/s`);
-  console.log(
-    `  pull-and-apply: ${web.pull.ms.toFixed(0)} ms, ${webPullRate.toLocaleString('en')} rows/s = ${pct(webPullRate, web.raw)} of raw insert (${web.pull.stored} sale rows stored)`,
-  );
-  console.log(`  Chromium pull / Node pull: ${pct(webPullRate, pullRate)}`);
+  if (web) {
+    const webPullRate = rate(web.pull.pulled, web.pull.ms);
+    console.log('Chromium (the app worker, SQLite WASM on OPFS, persistent profile):');
+    console.log(`  raw insert, ${PAGE} rows per transaction: ${web.raw.toLocaleString('en')} rows/s`);
+    console.log(
+      `  pull-and-apply: ${web.pull.ms.toFixed(0)} ms, ${webPullRate.toLocaleString('en')} rows/s = ${pct(webPullRate, web.raw)} of raw insert (${web.pull.stored} sale rows stored)`,
+    );
+    console.log(`  Chromium pull / Node pull: ${pct(webPullRate, pullRate)}`);
+  }
   console.log(`round trip push + pull (Node): ${(pushMs + pullMs).toFixed(0)} ms`);
 
   a.engine.dispose();

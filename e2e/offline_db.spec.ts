@@ -45,3 +45,71 @@ test('the worker database keeps the seeded catalogue across a reload', async ({ 
   expect(String(rows[0].device)).not.toBe('');
   expect(Number(rows[0].version)).toBe(3);
 });
+
+/** Sends the messages one after another to a fresh database worker and returns its answers (runs in the page). */
+function talkToFreshWorker([workerUrl, messages]: [string, Record<string, unknown>[]]) {
+  return new Promise<Record<string, unknown>[]>((resolve, reject) => {
+    const w = new Worker(workerUrl, { type: 'module' });
+    const answers: Record<string, unknown>[] = [];
+    w.onmessage = (e) => {
+      answers.push(e.data);
+      if (answers.length < messages.length) w.postMessage(messages[answers.length]);
+      else {
+        w.terminate();
+        resolve(answers);
+      }
+    };
+    w.onerror = (e) => reject(new Error(e.message));
+    w.postMessage(messages[0]);
+  });
+}
+
+test('the worker runs a batch of writes in one message, a refused one answered in its place', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => {
+    if (w.url().includes('db_worker')) workers.push(w.url());
+  });
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await expect.poll(() => workers.length).toBe(1);
+  await page.reload();
+  await expectPath(page, '/login');
+  const insert = 'INSERT INTO batch_probe (k, v) VALUES (?, ?)';
+  const answers = await page.evaluate(talkToFreshWorker, [
+    workers[0],
+    [
+      // A table of this connection only: the device's own tables are left as they are.
+      {
+        id: 1,
+        mode: 'objects',
+        sql: 'CREATE TEMP TABLE batch_probe (k TEXT PRIMARY KEY, v INTEGER NOT NULL)',
+        params: [],
+      },
+      {
+        id: 2,
+        mode: 'batch',
+        items: [
+          { sql: insert, params: ['a', 1] },
+          { sql: insert, params: ['a', 2] },
+          { sql: insert, params: ['b', 3] },
+        ],
+      },
+      { id: 3, mode: 'arrays', sql: 'SELECT k, v FROM batch_probe ORDER BY k', params: [] },
+    ],
+  ] as [string, Record<string, unknown>[]]);
+  expect(answers[0]).toEqual({ id: 1, rows: [] });
+  const { errors } = answers[1] as { errors: (string | null)[] };
+  expect(errors).toHaveLength(3);
+  expect(errors[0]).toBeNull();
+  expect(errors[1]).toMatch(/UNIQUE/);
+  expect(errors[2]).toBeNull();
+  expect(answers[2]).toEqual({
+    id: 3,
+    rows: [
+      ['a', 1],
+      ['b', 3],
+    ],
+  });
+});

@@ -18,13 +18,30 @@ async function backendSales(request: APIRequestContext): Promise<SaleRow[]> {
   return (await res.json()).data as SaleRow[];
 }
 
+/** The newest sale with a line of the product. */
+async function lastSaleOf(request: APIRequestContext, product: string): Promise<SaleRow | undefined> {
+  return (await backendSales(request)).filter((x) => x.items.some((i) => i.product_name === product)).at(-1);
+}
+
 /** Signs in with an open shift and puts the products into the cart on "/pos". */
 async function cartOf(page: Page, request: APIRequestContext, products: string[]) {
   await ensureOwnerShift(request);
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/pos');
-  for (const name of products) await topPage(page).getByRole('button', { name, exact: true }).first().click();
+  for (const name of products) await tapProduct(page, name);
+}
+
+/** Taps a product tile. The grid draws only the rows in view: products other journeys added can push the
+ * tile further down, so the grid is scrolled until it is drawn. */
+async function tapProduct(page: Page, name: string) {
+  const tile = topPage(page).getByRole('button', { name, exact: true }).first();
+  const grid = topPage(page).getByTestId('product-grid');
+  for (let i = 0; i < 40 && !(await tile.isVisible()); i++) {
+    await grid.evaluate((el) => el.scrollBy(0, el.clientHeight / 2)).catch(() => {});
+    await page.waitForTimeout(100);
+  }
+  await tile.click();
 }
 
 async function toPayment(page: Page) {
@@ -45,15 +62,18 @@ test('a cash sale paid with "Uang pas" ends on the success sheet and is one comp
 }) => {
   await cartOf(page, request, ['Espresso', 'Croissant']);
   await toPayment(page);
-  const before = (await backendSales(request)).length;
+  const before = new Set((await backendSales(request)).map((x) => x.id));
   await payment(page).getByRole('button', { name: 'Uang pas' }).click();
   await payment(page)
     .getByRole('button', { name: /^Proses Tunai/ })
     .click();
   await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
-  const sales = await backendSales(request);
-  expect(sales).toHaveLength(before + 1);
-  const sale = sales[sales.length - 1];
+  // Other journeys sell on the same backend meanwhile: this sale is the one new sale of its products.
+  const sales = (await backendSales(request)).filter(
+    (x) => !before.has(x.id) && x.items.some((i) => i.product_name === 'Croissant'),
+  );
+  expect(sales).toHaveLength(1);
+  const sale = sales[0];
   expect(sale.status).toBe('completed');
   expect(sale.payments).toHaveLength(1);
   expect(sale.payments[0].method).toBe('cash');
@@ -150,7 +170,9 @@ test('a QRIS gateway payment waits on the pending screen and completes when the 
   await expect(pending.getByAltText('QR Code')).toBeVisible();
   expect((await control(request, 'PAID')).ok()).toBe(true);
   await expect(page.getByText('Pembayaran Berhasil!').last()).toBeVisible({ timeout: 10_000 });
-  const sale = (await backendSales(request)).at(-1) as SaleRow;
+  const sale = (await backendSales(request))
+    .filter((x) => x.payments.some((p) => p.method === 'qris'))
+    .at(-1) as SaleRow;
   expect(sale.status).toBe('completed');
   expect(sale.payments.map((p) => p.method)).toEqual(['qris']);
 });
@@ -166,7 +188,8 @@ test('an expired QRIS charge leaves the sale voided and the cart as it was', asy
   await expect(page.getByText('Kedaluwarsa')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(payment(page).getByRole('button', { name: 'Buat QR Code' })).toBeEnabled();
-  await expect.poll(async () => ((await backendSales(request)).at(-1) as SaleRow).status).toBe('voided');
+  // Other journeys sell on the same backend meanwhile: the sale is found by its product.
+  await expect.poll(async () => (await lastSaleOf(request, 'Matcha Latte'))?.status).toBe('voided');
   await expect(payment(page).getByText('1x Matcha Latte')).toBeVisible();
 });
 

@@ -1,4 +1,5 @@
 import type { AppContext, AuthContext } from '../http';
+import { prep } from '../schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
 import { Accounts, ensureChart } from './chart';
 import { toSen, wibDay } from './math';
@@ -70,12 +71,11 @@ export function reverseAutoJournals(
   sourceId: string,
 ): void {
   const nowIso = new Date(ctx.now()).toISOString();
-  const open = ctx.db
-    .prepare(
-      `SELECT id FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? AND status = 'posted'
+  const open = prep(
+    ctx.db,
+    `SELECT id FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL ORDER BY created_at, rowid`,
-    )
-    .all(orgId, sourceType, sourceId) as { id: string }[];
+  ).all(orgId, sourceType, sourceId) as { id: string }[];
   for (const { id } of open) {
     reverseJournal(
       ctx.db,
@@ -95,27 +95,29 @@ interface SaleLike {
 }
 
 const booked = (ctx: AppContext, orgId: string, sourceType: string, sourceId: string) =>
-  ctx.db
-    .prepare('SELECT 1 FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? LIMIT 1')
-    .get(orgId, sourceType, sourceId) !== undefined;
+  prep(ctx.db, 'SELECT 1 FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? LIMIT 1').get(
+    orgId,
+    sourceType,
+    sourceId,
+  ) !== undefined;
 
 /**
  * A completed sale: what the customer owes the register, the revenue and the sales tax. Brought in line
  * with the sale as stored: a discount added after completion replaces the journal.
  */
 export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
-  const sale = ctx.db
-    .prepare('SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ?')
-    .get(t.id) as (SaleLike & { status: string }) | undefined;
+  const sale = prep(
+    ctx.db,
+    'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ?',
+  ).get(t.id) as (SaleLike & { status: string }) | undefined;
   if (sale?.status !== 'completed') return;
   const total = sen(sale.total);
   const tax = Math.min(sen(sale.tax_amount), total);
-  const standing = ctx.db
-    .prepare(
-      `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
+  const standing = prep(
+    ctx.db,
+    `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL`,
-    )
-    .get(auth.org.id, sale.id) as { total_sen: number } | undefined;
+  ).get(auth.org.id, sale.id) as { total_sen: number } | undefined;
   if (standing?.total_sen === total) return;
   if (standing) reverseAutoJournals(ctx, auth.org.id, 'sale', sale.id);
   postAutoJournal(ctx, auth.org.id, {
@@ -159,7 +161,7 @@ export function postSalePaymentToLedger(
 /** A voided sale takes its sale journal and its payments' journals back. */
 export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: SaleLike): void {
   reverseAutoJournals(ctx, auth.org.id, 'sale', t.id);
-  const payments = ctx.db.prepare('SELECT id FROM payments WHERE transaction_id = ?').all(t.id) as {
+  const payments = prep(ctx.db, 'SELECT id FROM payments WHERE transaction_id = ?').all(t.id) as {
     id: string;
   }[];
   for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
@@ -176,21 +178,19 @@ export function postPushedSalesToLedger(
 ): void {
   for (const c of changes) {
     if (c.table_name === 'transactions') {
-      const t = ctx.db
-        .prepare(
-          'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
-        )
-        .get(c.record_id, auth.org.id) as (SaleLike & { status: string }) | undefined;
+      const t = prep(
+        ctx.db,
+        'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
+      ).get(c.record_id, auth.org.id) as (SaleLike & { status: string }) | undefined;
       if (t?.status === 'completed') postSaleToLedger(ctx, auth, t);
       else if (t?.status === 'voided') reverseSaleInLedger(ctx, auth, t);
     } else if (c.table_name === 'payments') {
-      const p = ctx.db
-        .prepare(
-          `SELECT p.id, p.method, p.amount, p.status AS payment_status, t.id AS sale_id, t.transaction_number, t.total,
+      const p = prep(
+        ctx.db,
+        `SELECT p.id, p.method, p.amount, p.status AS payment_status, t.id AS sale_id, t.transaction_number, t.total,
              t.tax_amount, t.status FROM payments p JOIN transactions t ON t.id = p.transaction_id
            WHERE p.id = ? AND t.org_id = ?`,
-        )
-        .get(c.record_id, auth.org.id) as
+      ).get(c.record_id, auth.org.id) as
         | {
             id: string;
             method: string;

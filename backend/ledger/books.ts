@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { ApiError, validationFailed } from '../http';
+import { prep } from '../schema_sync';
 import {
   fromSen,
   isDay,
@@ -72,7 +73,7 @@ export interface PeriodRow {
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
 
 export function accountOf(db: Db, orgId: string, code: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM coa_accounts WHERE org_id = ? AND code = ?').get(orgId, code) as
+  return prep(db, 'SELECT * FROM coa_accounts WHERE org_id = ? AND code = ?').get(orgId, code) as
     | AccountRow
     | undefined;
 }
@@ -92,12 +93,11 @@ export function accountJson(a: AccountRow) {
 
 /** The closed period that holds the day, if any. */
 export function closedPeriodOn(db: Db, orgId: string, day: string): PeriodRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM fiscal_periods WHERE org_id = ? AND status IN ('closed', 'locked')
+  return prep(
+    db,
+    `SELECT * FROM fiscal_periods WHERE org_id = ? AND status IN ('closed', 'locked')
        AND start_date <= ? AND end_date >= ? ORDER BY end_date DESC LIMIT 1`,
-    )
-    .get(orgId, day, day) as PeriodRow | undefined;
+  ).get(orgId, day, day) as PeriodRow | undefined;
 }
 
 export function requireOpenDay(db: Db, orgId: string, day: string): void {
@@ -119,18 +119,36 @@ export function firstOpenDay(db: Db, orgId: string, day: string): string {
   return d;
 }
 
-/** "<prefix>-<yyyymm>-<running number>", unique within the organisation. */
+/**
+ * "<prefix>-<yyyymm>-<running number>", unique within the organisation. The number has at least four
+ * digits and grows past them, so the greatest by text is not always the last: "9999" sorts after
+ * "10000". From the text's greatest, the numbers after it are probed on the unique index, doubling
+ * the step and then halving it, so a month of any size costs a few lookups per journal.
+ */
 export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: string): string {
   const head = `${prefix}-${day.slice(0, 4)}${day.slice(5, 7)}-`;
-  const row = db
-    .prepare(
-      // A range on the unique (org_id, entry_number) index: LIKE would scan every journal per posting.
-      `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number >= ? AND entry_number < ?
+  const row = prep(
+    db,
+    // A range on the unique (org_id, entry_number) index: LIKE would scan every journal per posting.
+    `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number >= ? AND entry_number < ?
        ORDER BY entry_number DESC LIMIT 1`,
-    )
-    .get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
-  const last = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
-  return `${head}${String(last + 1).padStart(4, '0')}`;
+  ).get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
+  const numbered = (n: number) => `${head}${String(n).padStart(4, '0')}`;
+  const taken = prep(db, 'SELECT 1 FROM journals WHERE org_id = ? AND entry_number = ?');
+  const used = (n: number) => taken.get(orgId, numbered(n)) !== undefined;
+  // `low` is taken (or zero), `high` is free; the answer is the free number right after a taken one.
+  let low = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
+  let high = low + 1;
+  for (let step = 1; used(high); step *= 2) {
+    low = high;
+    high = low + step * 2;
+  }
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (used(mid)) low = mid;
+    else high = mid;
+  }
+  return numbered(high);
 }
 
 /** Every line names an active account of the organisation and the sides agree to the sen. */
@@ -198,13 +216,15 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
     created_at: nowIso,
     posted_at: booked ? nowIso : null,
   };
-  db.prepare(
+  prep(
+    db,
     `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, source_id, is_auto,
        reversal_of, total_sen, created_by, created_at, posted_at)
      VALUES (@id, @org_id, @entry_number, @entry_date, @description, @status, @source_type, @source_id, @is_auto,
        @reversal_of, @total_sen, @created_by, @created_at, @posted_at)`,
   ).run({ ...row, created_by: j.userId ?? null });
-  const insert = db.prepare(
+  const insert = prep(
+    db,
     `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, description, debit_sen, credit_sen, booked,
        entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prep } from '../schema_sync';
 import { defaultNormalBalance, type Side } from './math';
 
 /** The chart every organisation starts with: what an Indonesian café or shop books on. */
@@ -52,8 +53,9 @@ export const Accounts = {
 
 /** Gives an organisation its starting chart once; later calls find it and do nothing. */
 export function ensureChart(db: Db, orgId: string, nowIso: string): void {
-  if (db.prepare('SELECT 1 FROM coa_accounts WHERE org_id = ? LIMIT 1').get(orgId)) return;
-  const insert = db.prepare(
+  if (prep(db, 'SELECT 1 FROM coa_accounts WHERE org_id = ? LIMIT 1').get(orgId)) return;
+  const insert = prep(
+    db,
     `INSERT INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, is_system, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );

@@ -14,6 +14,7 @@ import { gateway } from './013_gateway';
 import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
+import { pagingKeys } from './017_paging_keys';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
@@ -59,6 +60,7 @@ export const migrations: readonly Migration[] = [
   qrisToko,
   receiptTemplates,
   signIn,
+  pagingKeys,
   settings,
   exportSources,
   inventory,

@@ -144,8 +144,6 @@ const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, t
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  // The key index of stock paging; no migration number was set aside for it, and it changes no table.
-  db.exec('CREATE INDEX IF NOT EXISTS inventory_items_outlet_key ON inventory_items(outlet_id, id, hlc)');
   seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
 
   app.get('/products', async (req) => {

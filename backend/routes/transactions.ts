@@ -15,7 +15,7 @@ import {
   validationFailed,
 } from '../http';
 import { postSaleToLedger, reverseSaleInLedger } from '../ledger/auto';
-import { appendChange, serverClock } from '../schema_sync';
+import { appendChange, prep, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { pinTry } from './pin_approval';
 import { emitSaleEvent, recordAudit } from './sale_events';
@@ -251,9 +251,10 @@ interface StockRow {
 }
 
 function stockRow(db: Db, variantId: string, outletId: string): StockRow | undefined {
-  return db
-    .prepare('SELECT id, quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
-    .get(variantId, outletId) as StockRow | undefined;
+  return prep(db, 'SELECT id, quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?').get(
+    variantId,
+    outletId,
+  ) as StockRow | undefined;
 }
 
 /** Moves a variant's stock at the outlet by `delta` (never below 0), with its movement and feed entry. */
@@ -270,7 +271,7 @@ export function moveStock(
   if (!row || delta === 0) return;
   const after = Math.max(0, clean(row.quantity + delta));
   const at = new Date(ctx.now()).toISOString();
-  const full = ctx.db.prepare('SELECT * FROM inventory_items WHERE id = ?').get(row.id) as {
+  const full = prep(ctx.db, 'SELECT * FROM inventory_items WHERE id = ?').get(row.id) as {
     min_stock: number;
     unit: string;
   };
@@ -282,26 +283,28 @@ export function moveStock(
     min_stock: full.min_stock,
     unit: full.unit,
   });
-  ctx.db
-    .prepare('UPDATE inventory_items SET quantity = ?, updated_at = ?, hlc = ? WHERE id = ?')
-    .run(after, at, hlc, row.id);
-  ctx.db
-    .prepare(
-      `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
+  prep(ctx.db, 'UPDATE inventory_items SET quantity = ?, updated_at = ?, hlc = ? WHERE id = ?').run(
+    after,
+    at,
+    hlc,
+    row.id,
+  );
+  prep(
+    ctx.db,
+    `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
          quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      randomUUID(),
-      row.id,
-      variantId,
-      outletId,
-      kind,
-      clean(after - row.quantity),
-      after,
-      deviceId,
-      auth.user.id,
-      at,
-    );
+  ).run(
+    randomUUID(),
+    row.id,
+    variantId,
+    outletId,
+    kind,
+    clean(after - row.quantity),
+    after,
+    deviceId,
+    auth.user.id,
+    at,
+  );
 }
 
 function insufficientStock(name: string, left: number): ApiError {

@@ -69,6 +69,27 @@ function keyColumn(table: SQLiteTable, def: TableDef): SQLiteColumn {
   return key[1];
 }
 
+/** A change-log row, checked. */
+function changeRow(
+  changeTable: string,
+  recordId: string,
+  operation: string,
+  changeData: string,
+  clock: bigint,
+) {
+  const row = {
+    changeTable,
+    recordId,
+    operation,
+    changeData,
+    crdtClock: clock,
+    hlcTimestamp: clock,
+    isSynced: false,
+  };
+  checkCompanion(tableDef('local_sync_changelog'), row, true);
+  return row;
+}
+
 /**
  * The named operations on one connection, without locking: `MaroventDatabase` serialises callers and
  * hands a store to a transaction body, so everything inside one body runs atomically.
@@ -215,21 +236,24 @@ export class LocalStore {
     changeData: string,
     clock: bigint,
   ): Promise<number> {
-    const row = {
-      changeTable,
-      recordId,
-      operation,
-      changeData,
-      crdtClock: clock,
-      hlcTimestamp: clock,
-      isSynced: false,
-    };
-    checkCompanion(tableDef('local_sync_changelog'), row, true);
     const inserted = await this.orm
       .insert(localSyncChangelog)
-      .values(row)
+      .values(changeRow(changeTable, recordId, operation, changeData, clock))
       .returning({ id: localSyncChangelog.id });
     return inserted[0].id;
+  }
+
+  /** `insertSyncChange` without the id back: a plain write, so it can travel with others in a batch. */
+  async appendSyncChange(
+    changeTable: string,
+    recordId: string,
+    operation: string,
+    changeData: string,
+    clock: bigint,
+  ): Promise<void> {
+    await this.orm
+      .insert(localSyncChangelog)
+      .values(changeRow(changeTable, recordId, operation, changeData, clock));
   }
 
   async getUnsyncedChanges(): Promise<LocalSyncChangelogData[]> {

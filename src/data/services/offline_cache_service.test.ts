@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { workerTransport } from '../../test_support/worker_transport';
 import { databaseOpenerAtom, databaseProvider } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
 import { localCustomers, localInventoryItems } from '../local/schema';
@@ -37,9 +38,9 @@ const routes = (over: Record<string, Handler | Reply> = {}) => ({
   ...over,
 });
 
-async function setup(over: Record<string, Handler | Reply> = {}) {
+async function setup(over: Record<string, Handler | Reply> = {}, open = nodeDatabaseOpener()) {
   const backend = fakeBackendContainer(routes(over));
-  backend.container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+  backend.container.set(databaseOpenerAtom, { open });
   await backend.platform.secureStorage.write('outlet_id', 'out');
   const db = backend.container.get(databaseProvider);
   return { ...backend, db, cache: backend.container.get(offlineCacheProvider) };
@@ -50,9 +51,9 @@ describe('OfflineCacheService', () => {
     const { cache, db, seen } = await setup();
     await cache.cacheAll('tok', { outletId: 'out' });
     const inventoryCall = seen.find((r) => r.url.startsWith('/inventory'));
-    expect(inventoryCall?.params).toEqual({ outlet_id: 'out', per_page: 500, page: 1 });
+    expect(inventoryCall?.params).toEqual({ outlet_id: 'out', per_page: 500, after: '' });
     expect(inventoryCall?.headers['X-Outlet-ID']).toBe('out');
-    expect(seen.find((r) => r.url.startsWith('/products'))?.params).toEqual({ per_page: 100, page: 1 });
+    expect(seen.find((r) => r.url.startsWith('/products'))?.params).toEqual({ per_page: 100, after: '' });
 
     const products = await cache.getLocalProducts();
     expect(products.map((p) => [p.id, p.isActive, p.variants.map((v) => v.price)])).toEqual([
@@ -108,16 +109,54 @@ describe('OfflineCacheService', () => {
     expect(await db.getAllProducts()).toHaveLength(2);
   });
 
-  it('caches a catalogue larger than one page whole', async () => {
-    const { cache, db } = await setup({
-      'GET /products': (req) => {
-        const page = Number(req.params?.page ?? 1);
-        const ids = Array.from({ length: page < 3 ? 100 : 7 }, (_, i) => `p${(page - 1) * 100 + i}`);
-        return { status: 200, data: { data: ids.map((id) => product(id, 1000)) } };
+  const numbered: Handler = (req) => {
+    const page = Number(req.params?.page ?? 1);
+    const ids = Array.from({ length: page < 3 ? 100 : 7 }, (_, i) => `p${(page - 1) * 100 + i}`);
+    return { status: 200, data: { data: ids.map((id) => product(id, 1000)) } };
+  };
+  // 207 products by key: 100 on the first page, then up to 500 after the last id read.
+  const keyed: Handler = (req) => {
+    const all = Array.from({ length: 207 }, (_, i) => `p${String(i).padStart(3, '0')}`);
+    const from = req.params?.after ? all.indexOf(String(req.params.after)) + 1 : 0;
+    const ids = all.slice(from, from + Number(req.params?.per_page));
+    const more = from + ids.length < all.length;
+    return {
+      status: 200,
+      data: {
+        data: ids.map((id) => product(id, 1000)),
+        meta: { has_more: more, next_after: more ? ids.at(-1) : null },
       },
-    });
+    };
+  };
+  it.each([
+    ['by page number', numbered, 3],
+    ['by key', keyed, 2],
+  ])('caches a catalogue larger than one page whole, read %s', async (_, handler, requests) => {
+    const { cache, db, seen } = await setup({ 'GET /products': handler });
     await cache.cacheProducts('tok');
     expect(await db.getAllProducts()).toHaveLength(207);
+    expect(seen.filter((r) => r.url.startsWith('/products'))).toHaveLength(requests);
+  });
+
+  it('writes a large catalogue over the worker in a few batches per thousand rows', async () => {
+    const worker = workerTransport();
+    const { cache, db } = await setup({}, worker.opener);
+    await db.getAllProducts();
+    worker.sent.length = 0;
+    // 1,250 products with one variant each: 2,500 rows, three slices.
+    const products = Array.from({ length: 1250 }, (_, i) => product(`p${i}`, 1000 + i));
+    await cache.storeCatalog(products, []);
+    const batches = worker.sent.filter((m) => m === 'batch').length;
+    expect(batches).toBe(3);
+    expect(worker.sent.length).toBeLessThan(40);
+    const stored = await cache.getLocalProducts();
+    expect(stored).toHaveLength(1250);
+    expect(stored.find((p) => p.id === 'p1249')?.variants.map((v) => v.price)).toEqual([2249]);
+    expect((await db.getAllSyncMetadata()).map((m) => m.syncTable).sort()).toEqual([
+      'categories',
+      'product_variants',
+      'products',
+    ]);
   });
 
   it('does not overwrite a stock row whose offline change is still waiting to be pushed', async () => {

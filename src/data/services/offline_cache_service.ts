@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { readAllAfter } from '../../core/utils/keyed_paging';
 import { readAllPages } from '../../core/utils/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 import type { WritableTable } from '../local/local_store';
@@ -7,6 +8,18 @@ import { int, type Json, num, obj, optStr, str } from '../models/json_read';
 import { type ApiClient, apiClientProvider } from './api_client';
 
 const log = (line: string) => console.debug(line);
+
+const idOf = (row: unknown) =>
+  row && typeof row === 'object' && typeof (row as Json).id === 'string'
+    ? ((row as Json).id as string)
+    : null;
+
+/** Rows per transaction of a cache write. */
+const CACHE_SLICE = 1000;
+/** Rows prepared on the page between two pauses. */
+const CACHE_STRETCH = 100;
+/** A macrotask's pause: input and other callers of the database get their turn. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The list under `data`; a missing `data` is an empty list. */
 function dataOf(body: unknown): Json[] {
@@ -146,7 +159,7 @@ export class OfflineCacheService {
   }
 
   cacheProducts(token: string): Promise<void> {
-    return this.run(PRODUCTS, () => this.all('/products', 100, token));
+    return this.run(PRODUCTS, () => this.all('/products', { keyed: 500, numbered: 100 }, token));
   }
 
   cacheCategories(token: string): Promise<void> {
@@ -154,42 +167,73 @@ export class OfflineCacheService {
   }
 
   cacheCustomers(token: string): Promise<void> {
-    return this.run(CUSTOMERS, () => this.all('/customers', 100, token));
+    return this.run(CUSTOMERS, () => this.numbered('/customers', 100, token));
   }
 
   cacheInventory(token: string, outletId: string): Promise<void> {
-    return this.run(INVENTORY, () => this.all('/inventory', 500, token, { outlet_id: outletId }));
+    return this.run(INVENTORY, () =>
+      this.all('/inventory', { keyed: 500, numbered: 500 }, token, { outlet_id: outletId }),
+    );
   }
 
   /** Every page of a list, so a shop larger than one page is cached whole. */
-  private async all(path: string, perPage: number, token: string, params: Record<string, string> = {}) {
+  private async numbered(path: string, perPage: number, token: string) {
     const rows = await readAllPages(
-      async (page) =>
-        (await this.api.get(path, { token, params: { ...params, per_page: perPage, page } })).data,
+      async (page) => (await this.api.get(path, { token, params: { per_page: perPage, page } })).data,
       perPage,
-      (row) =>
-        row && typeof row === 'object' && typeof (row as Json).id === 'string'
-          ? ((row as Json).id as string)
-          : null,
+      idOf,
     );
     return { data: { data: rows } };
   }
 
-  /** One step: fetch, write every row in one batch, record the refresh; a failure is only logged. */
+  /** The whole list by key where the backend offers it (each page costs it the same at any depth). */
+  private async all(
+    path: string,
+    pages: { keyed: number; numbered: number },
+    token: string,
+    params: Record<string, string> = {},
+  ) {
+    const rows = await readAllAfter(
+      async (p) => (await this.api.get(path, { token, params: { ...params, ...p } })).data,
+      pages,
+      idOf,
+    );
+    return { data: { data: rows } };
+  }
+
+  /**
+   * One step: fetch, write the rows, record the refresh; a failure is only logged. The rows go in
+   * slices of `CACHE_SLICE`, each one transaction sent as one batch, with a pause between them: a
+   * catalogue of 20,000 products then neither holds the database from a sale nor the page from a tap.
+   */
   private async run(step: Step, fetch: () => Promise<{ data: unknown }>): Promise<void> {
     try {
       const items = dataOf((await fetch()).data);
       const rows = step.rows(items);
-      await this.db.transaction(async (s) => {
-        // A stock row lowered by an offline sale that is still waiting to be pushed keeps its local
-        // quantity: the backend's older figure would undo the sale on the register until the push lands.
-        const pending = step === INVENTORY ? await s.pendingRecordIds('inventory_items') : new Set<string>();
-        for (const [table, row] of rows) {
-          if (pending.has(row.id as string)) continue;
-          await s.write(table, row, 'replace');
-        }
-        for (const t of step.tables) await s.updateSyncMetadata(t);
-      });
+      for (let from = 0; from < rows.length || from === 0; from += CACHE_SLICE) {
+        if (from > 0) await pause();
+        const slice = rows.slice(from, from + CACHE_SLICE);
+        const last = from + CACHE_SLICE >= rows.length;
+        await this.db.transaction(async (s) => {
+          // A stock row lowered by an offline sale that is still waiting to be pushed keeps its local
+          // quantity: the backend's older figure would undo the sale on the register until the push lands.
+          const pending =
+            step === INVENTORY ? await s.pendingRecordIds('inventory_items') : new Set<string>();
+          const { failed } = await s.deferWrites(async () => {
+            for (let i = 0; i < slice.length; i++) {
+              // Held writes cost the page only their statement's parameters; a short pause every
+              // few of them keeps each stretch of that work well inside a frame.
+              if (i > 0 && i % CACHE_STRETCH === 0) await pause();
+              const [table, row] = slice[i];
+              if (pending.has(row.id as string)) continue;
+              await s.write(table, row, 'replace');
+            }
+          });
+          // A refused row takes its slice back with it.
+          if (failed.size > 0) throw new Error([...failed.values()][0]);
+          if (last) for (const t of step.tables) await s.updateSyncMetadata(t);
+        });
+      }
       log(`[Cache] Cached ${items.length} ${step.what}`);
     } catch (e) {
       log(`[Cache] Failed to cache ${step.what === 'inventory items' ? 'inventory' : step.what}: ${e}`);

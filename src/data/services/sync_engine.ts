@@ -283,7 +283,7 @@ export class SyncEngine extends Notifier<SyncState> {
     table: string,
   ): Promise<void> {
     const stamp = this._hlc.now();
-    await store.insertSyncChange(table, recordId, operation, toJsonText(data), stamp);
+    await store.appendSyncChange(table, recordId, operation, toJsonText(data), stamp);
   }
 
   async changesRecorded(): Promise<void> {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/state/container';
 import { MemoryConnectivity, MemorySecureStorage } from '../../platform/memory';
+import { workerTransport } from '../../test_support/worker_transport';
+import type { DatabaseOpener } from '../local/driver';
 import { MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
 import { localPayments, localTransactionItems, localTransactions } from '../local/schema';
@@ -8,9 +10,9 @@ import { ApiClient } from './api_client';
 import { SyncEngine } from './sync_engine';
 import { type OfflineSale, SyncWriteService } from './sync_service';
 
-function setup() {
+function setup(opener: DatabaseOpener = nodeDatabaseOpener()) {
   const container = createContainer();
-  const db = new MaroventDatabase(nodeDatabaseOpener());
+  const db = new MaroventDatabase(opener);
   const engine = new SyncEngine(
     container,
     new ApiClient(new MemorySecureStorage(), 'http://127.0.0.1:9/api/v1'),
@@ -161,5 +163,48 @@ describe('SyncWriteService', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ total: 20000, notes: 'ganti' });
     expect(await db.unsyncedChangeCount()).toBe(2);
+  });
+
+  describe('over the database worker', () => {
+    async function overWorker() {
+      const worker = workerTransport();
+      const t = setup(worker.opener);
+      await t.engine.ready;
+      await t.db.upsertInventoryItem({ id: 'i1', variantId: 'v1', outletId: 'out', quantity: 10 });
+      worker.sent.length = 0;
+      return { ...t, sent: worker.sent };
+    }
+
+    it('a sale is its stock read and one batch of writes; two lines of one variant both count', async () => {
+      const { db, service, sent } = await overWorker();
+      await service.saveOfflineSale(
+        sale({
+          deductions: [
+            { variantId: 'v1', outletId: 'out', quantity: 3 },
+            { variantId: 'v1', outletId: 'out', quantity: 2 },
+          ],
+        }),
+      );
+      // BEGIN, the stock read, the writes, COMMIT, the pending count.
+      expect(sent).toEqual(['objects', 'arrays', 'batch', 'objects', 'arrays']);
+      expect((await db.getInventoryMap('out')).get('v1')).toBe(5);
+      expect((await changeLog(db)).map((r) => r.change_data).slice(-2)).toEqual([
+        expect.stringContaining('"quantity":7.0'),
+        expect.stringContaining('"quantity":5.0'),
+      ]);
+    });
+
+    it('a write the database refuses takes the whole sale back', async () => {
+      const { db, service } = await overWorker();
+      await db.transaction((s) =>
+        s.query(
+          "CREATE TRIGGER refuse BEFORE INSERT ON local_payments BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        ),
+      );
+      await expect(service.saveOfflineSale(sale())).rejects.toThrow(/refused/);
+      expect(await db.withOrm((orm) => orm.select().from(localTransactions))).toEqual([]);
+      expect(await db.unsyncedChangeCount()).toBe(0);
+      expect((await db.getInventoryMap('out')).get('v1')).toBe(10);
+    });
   });
 });

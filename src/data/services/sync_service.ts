@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { type ChangeValue, real } from '../../../shared/sync_json';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
+import type { LocalInventoryItem } from '../local/schema';
 import { type SyncEngine, syncEngineProvider } from './sync_engine';
 
 export interface OfflineTransaction {
@@ -71,8 +72,13 @@ export class SyncWriteService {
     private readonly engine: SyncEngine,
   ) {}
 
+  // The writes of one save travel to the database together (a sale is a few messages, not one per
+  // row); a write refused there fails the save and the transaction takes back the rest.
   private async inTransaction(fn: (s: LocalStore) => Promise<void>): Promise<void> {
-    await this.db.transaction(fn);
+    await this.db.transaction(async (s) => {
+      const { failed } = await s.deferWrites(() => fn(s));
+      if (failed.size > 0) throw new Error([...failed.values()][0]);
+    });
     await this.engine.changesRecorded();
   }
 
@@ -88,10 +94,18 @@ export class SyncWriteService {
 
   saveOfflineSale(sale: OfflineSale): Promise<void> {
     return this.inTransaction(async (s) => {
+      // The stock rows are read first, so the sale's writes all go in one batch after them; two
+      // deductions of one variant share the row read, which carries the first one's result.
+      const stock = new Map<string, LocalInventoryItem[]>();
+      const key = (d: { variantId: string; outletId: string }) => `${d.variantId}\u0000${d.outletId}`;
+      for (const d of sale.deductions) {
+        if (!stock.has(key(d))) stock.set(key(d), await s.findInventoryItems(d.variantId, d.outletId));
+      }
       await this.writeTransaction(s, sale.transaction);
       for (const item of sale.items) await this.writeItem(s, item);
       await this.writePayment(s, sale.payment);
-      for (const d of sale.deductions) await this.deduct(s, d.variantId, d.outletId, d.quantity);
+      for (const d of sale.deductions)
+        await this.deduct(s, d.variantId, d.outletId, d.quantity, stock.get(key(d)));
     });
   }
 
@@ -243,20 +257,28 @@ export class SyncWriteService {
   }
 
   /** Stock the device never cached is not tracked offline; the stock never goes below zero. */
-  private async deduct(s: LocalStore, variantId: string, outletId: string, quantity: number) {
-    const rows = await s.findInventoryItems(variantId, outletId);
+  private async deduct(
+    s: LocalStore,
+    variantId: string,
+    outletId: string,
+    quantity: number,
+    read?: LocalInventoryItem[],
+  ) {
+    const rows = read ?? (await s.findInventoryItems(variantId, outletId));
     if (rows.length === 0) return;
     if (rows.length > 1)
       throw new Error(`more than one stock row for variant ${variantId} at outlet ${outletId}`);
     const [row] = rows;
+    const left = Math.max(0, row.quantity - quantity);
     await this.writeStock(s, {
       id: row.id,
       variantId,
       outletId,
       unit: row.unit,
       minStock: row.minStock,
-      quantity: Math.max(0, row.quantity - quantity),
+      quantity: left,
     });
+    row.quantity = left;
   }
 }
 

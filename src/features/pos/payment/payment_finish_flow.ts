@@ -13,7 +13,7 @@ import {
   redeemDescription,
   type SideFact,
 } from './payment_finish';
-import { afterPaint, asMap } from './payment_model';
+import { asMap, whenIdle } from './payment_model';
 
 /** Completion shared by every flow: the success sheet, receipts, points and the side facts. */
 const mark = (name: string) => globalThis.performance?.mark?.(name);
@@ -92,8 +92,9 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     receipt.loyalty_redeem_pts = s.redeemPoints;
     receipt.loyalty_desc = s.loyaltyDesc;
 
-    // The register beneath (stock, cart, shift) and the home screen are brought up to date right after
-    // the success sheet has been painted, so the cashier sees the sheet without waiting for them.
+    // The register beneath (stock, cart, shift) and the home screen are brought up to date once the
+    // success sheet has been painted and the page is idle, or when the sheet is closed if that is
+    // sooner, so the cashier sees the sheet without waiting for screens out of sight.
     const updateRegister = () => {
       try {
         this.container.set(berandaDataVersionProvider, this.container.get(berandaDataVersionProvider) + 1);
@@ -116,7 +117,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     this.paidCart = cart;
     this.patch({ processing: false });
     mark('payment:success');
-    afterPaint(updateRegister);
+    this.registerUpdate = whenIdle(updateRegister);
     this.ui.showSuccess({
       receipt,
       grandTotal: grand,
@@ -124,6 +125,14 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       promoDiscount: s.promoDiscount,
       loyaltyPending,
     });
+  }
+
+  private registerUpdate: { flush(): void } | null = null;
+
+  /** Brings the register up to date now if the paid sale's update has not run yet. */
+  flushRegisterUpdate(): void {
+    this.registerUpdate?.flush();
+    this.registerUpdate = null;
   }
 
   /** Sends a side fact now; what fails for a reason that may pass waits in the outbox. True when sent. */

@@ -150,6 +150,26 @@ export function afterPaint(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
+/**
+ * Runs `fn` once, when the page is next idle after the coming paint (at the latest after `timeoutMs`),
+ * or at `flush()` if that comes first: work for a screen out of sight waits until the one in sight is
+ * drawn and the page has nothing else to do.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 1000): { flush(): void } {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  afterPaint(() => {
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') idle(run, { timeout: timeoutMs });
+    else run();
+  });
+  return { flush: run };
+}
+
 export function asMap(v: unknown, what: string): Json {
   if (v && typeof v === 'object' && !Array.isArray(v)) return v as Json;
   throw new Error(`${what} is not a JSON object`);

@@ -110,6 +110,7 @@ export function PaymentScreen() {
       showSuccess: (sheet) => {
         void openLayer<'done' | 'print'>((done) => <SuccessSheetView sheet={sheet} onDone={done} />).then(
           (how) => {
+            ctrlRef.current?.flushRegisterUpdate();
             if (how === 'print') void routerRef.current.push('/receipt', sheet.receipt);
             else if (ctrlRef.current?.isMounted) routerRef.current.pop();
           },

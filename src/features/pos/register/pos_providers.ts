@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { type Container, containerOf, Notifier } from '../../../core/state/container';
+import { metaOf, readAllAfter } from '../../../core/utils/keyed_paging';
 import { dataItems, readAllPages } from '../../../core/utils/paging';
 import { Category, Product, Shift } from '../../../data/models/api_models';
 import { type Json, obj } from '../../../data/models/json_read';
@@ -38,44 +39,6 @@ const idKey = (row: unknown): string | null => {
   const id = row && typeof row === 'object' ? (row as Json).id : undefined;
   return id === undefined || id === null ? null : String(id);
 };
-
-/**
- * Reads a whole list by key (`after` the last row's id, as the answer's `next_after` names it); a
- * backend that answers without `next_after` pages by number and is read page by page instead.
- * `onProgress` sees the rows read so far after each page.
- */
-async function readAllAfter(
-  get: (params: Record<string, string | number>) => Promise<unknown>,
-  pages: { keyed: number; numbered: number },
-  keyOf: (row: unknown) => string | null,
-  onProgress?: (rows: readonly unknown[]) => void,
-): Promise<unknown[]> {
-  // The first page at the size a number-paging backend takes too, so its answer serves either way.
-  const first = await get({ per_page: pages.numbered, after: '' });
-  if (!('next_after' in metaOf(first))) {
-    return readAllPages(
-      (page) => (page === 1 ? Promise.resolve(first) : get({ per_page: pages.numbered, page })),
-      pages.numbered,
-      keyOf,
-      onProgress,
-    );
-  }
-  const rows = [...dataItems(first)];
-  onProgress?.(rows);
-  let meta = metaOf(first);
-  while (meta.has_more === true && typeof meta.next_after === 'string') {
-    const body = await get({ per_page: pages.keyed, after: meta.next_after });
-    rows.push(...dataItems(body));
-    onProgress?.(rows);
-    meta = metaOf(body);
-  }
-  return rows;
-}
-
-const metaOf = (body: unknown): Json =>
-  body && typeof body === 'object' && (body as Json).meta && typeof (body as Json).meta === 'object'
-    ? ((body as Json).meta as Json)
-    : {};
 
 /**
  * Every product of the catalogue, in the backend's order; `onProgress` sees the pages read so far,

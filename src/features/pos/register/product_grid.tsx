@@ -60,6 +60,8 @@ const Badge = styled('span')({
 
 interface CardProps {
   product: Product;
+  /** The product's stock at the outlet; undefined when it has no limit. */
+  stock: number | undefined;
   left: number;
   top: number;
   width: number;
@@ -68,10 +70,16 @@ interface CardProps {
 }
 
 /** One product: image or initial, name, price and a stock badge when the stock is known. */
-const ProductCard = memo(function ProductCard({ product, left, top, width, height, onTap }: CardProps) {
+const ProductCard = memo(function ProductCard({
+  product,
+  stock,
+  left,
+  top,
+  width,
+  height,
+  onTap,
+}: CardProps) {
   const c = useColors();
-  const stockMap = useAtomValue(inventoryMapProvider);
-  const stock = productStock(product, stockMap);
   const level = stockLevel(stock);
   const soldOut = level === 'soldOut';
   const imageHeight = (height * 3) / 5;
@@ -176,6 +184,9 @@ export const ProductGrid = memo(function ProductGrid({ products, onTap, onRefres
   const [refreshing, setRefreshing] = useState(false);
   const frame = useRef(0);
   const pullStart = useRef<number | null>(null);
+  // Read here once and handed to each tile as its figure: a sale or a stock refresh then redraws only
+  // the tiles whose stock moved, not every tile in view.
+  const stockMap = useAtomValue(inventoryMapProvider);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -220,6 +231,7 @@ export const ProductGrid = memo(function ProductGrid({ products, onTap, onRefres
         <ProductCard
           key={p.id}
           product={p}
+          stock={productStock(p, stockMap)}
           left={PAD + col * (tileW + GAP)}
           top={PAD + r * rowH}
           width={tileW}
