@@ -92,7 +92,11 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
 export class MemoryVoiceRecorder implements VoiceRecorder {
   allowed = true;
   recording = false;
-  next: VoiceClip | null = { blob: new Blob(['voice'], { type: 'audio/mp4' }), name: 'voice_1.m4a', mimeType: 'audio/mp4' };
+  next: VoiceClip | null = {
+    blob: new Blob(['voice'], { type: 'audio/mp4' }),
+    name: 'voice_1.m4a',
+    mimeType: 'audio/mp4',
+  };
   async requestPermission() {
     return this.allowed;
   }

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiPath } from '../../core/utils/path';
 import { authProvider } from '../../core/session/auth_notifier';
+import { apiPath } from '../../core/utils/path';
 import type { Json } from '../models/json_read';
 import { type ApiClient, apiClientProvider } from './api_client';
 import {
@@ -111,16 +111,27 @@ export class CommsApi {
     return integer(wholeObject(await this.get('/comms/rooms/unread-summary')), 'total');
   }
   async markRead(roomId: string, lastMessageId?: string): Promise<void> {
-    await this.post(apiPath`/comms/rooms/${roomId}/read`, lastMessageId ? { last_message_id: lastMessageId } : {});
+    await this.post(
+      apiPath`/comms/rooms/${roomId}/read`,
+      lastMessageId ? { last_message_id: lastMessageId } : {},
+    );
   }
   async summarize(roomId: string, o: { fromMessageId?: string; timeframe?: string } = {}): Promise<void> {
-    const body = o.fromMessageId ? { from_message_id: o.fromMessageId } : o.timeframe ? { timeframe: o.timeframe } : {};
+    const body = o.fromMessageId
+      ? { from_message_id: o.fromMessageId }
+      : o.timeframe
+        ? { timeframe: o.timeframe }
+        : {};
     await this.post(apiPath`/comms/rooms/${roomId}/summarize`, body);
   }
 
   // Messages
   async listMessages(roomId: string): Promise<ChatMessage[]> {
-    return listOf(await this.get(apiPath`/comms/rooms/${roomId}/messages`, { limit: 50 }), 'messages', chatMessageFromJson);
+    return listOf(
+      await this.get(apiPath`/comms/rooms/${roomId}/messages`, { limit: 50 }),
+      'messages',
+      chatMessageFromJson,
+    );
   }
   async postMessage(
     roomId: string,
@@ -133,13 +144,19 @@ export class CommsApi {
     return chatMessageFromJson(wholeObject(await this.post(apiPath`/comms/rooms/${roomId}/messages`, data)));
   }
   async editMessage(messageId: string, body: string): Promise<ChatMessage> {
-    return chatMessageFromJson(wholeObject(await this.patch(apiPath`/comms/messages/${messageId}`, { body })));
+    return chatMessageFromJson(
+      wholeObject(await this.patch(apiPath`/comms/messages/${messageId}`, { body })),
+    );
   }
   async deleteMessage(messageId: string): Promise<void> {
     await this.del(apiPath`/comms/messages/${messageId}`);
   }
   async listReactions(messageId: string): Promise<ReactionAggregate[]> {
-    return listOf(await this.get(apiPath`/comms/messages/${messageId}/reactions`), 'reactions', reactionFromJson);
+    return listOf(
+      await this.get(apiPath`/comms/messages/${messageId}/reactions`),
+      'reactions',
+      reactionFromJson,
+    );
   }
   async addReaction(messageId: string, emoji: string): Promise<void> {
     await this.post(apiPath`/comms/messages/${messageId}/reactions`, { emoji });
@@ -183,11 +200,17 @@ export class CommsApi {
   }
   async modWarn(roomId: string, userId: string): Promise<number> {
     const j = wholeObject(
-      await this.post(apiPath`/comms/rooms/${roomId}/mod/warn`, { target_user_id: userId, reason: 'Peringatan dari PIC' }),
+      await this.post(apiPath`/comms/rooms/${roomId}/mod/warn`, {
+        target_user_id: userId,
+        reason: 'Peringatan dari PIC',
+      }),
     );
     return integer(j, 'warning_count');
   }
-  async previewMembersByFilter(outletIds: string[], roleNames: string[]): Promise<{ count: number; users: Json[] }> {
+  async previewMembersByFilter(
+    outletIds: string[],
+    roleNames: string[],
+  ): Promise<{ count: number; users: Json[] }> {
     const j = wholeObject(
       await this.post('/comms/rooms/members/preview', { outlet_ids: outletIds, role_names: roleNames }),
     );
@@ -226,7 +249,9 @@ export class CommsApi {
     return this.upload('/comms/uploads/image', 'image', file, fileName);
   }
   uploadVoice(file: Blob, fileName: string, seconds: number): Promise<UploadResult> {
-    return this.upload('/comms/uploads/voice', 'voice', file, fileName, { duration_seconds: seconds.toFixed(2) });
+    return this.upload('/comms/uploads/voice', 'voice', file, fileName, {
+      duration_seconds: seconds.toFixed(2),
+    });
   }
   /** Raw bytes of a path on our backend (a media file), as a Blob with its content type. */
   async download(path: string, withToken: boolean): Promise<{ blob: Blob; headers: Record<string, string> }> {
@@ -256,7 +281,10 @@ export class CommsApi {
   }
   async getQuickTask(id: string): Promise<QuickTaskDetail> {
     const j = wholeObject(await this.get(apiPath`/comms/quick-tasks/${id}`));
-    return { task: quickTaskFromJson(wholeObject(j.task)), history: listOf(j, 'history', quickTaskHistoryFromJson) };
+    return {
+      task: quickTaskFromJson(wholeObject(j.task)),
+      history: listOf(j, 'history', quickTaskHistoryFromJson),
+    };
   }
   async startQuickTask(id: string): Promise<QuickTask> {
     return quickTaskFromJson(wholeObject(await this.post(apiPath`/comms/quick-tasks/${id}/start`, {})));
@@ -269,7 +297,11 @@ export class CommsApi {
 
   // Announcements and kudos
   async listAnnouncements(o: { limit?: number } = {}): Promise<Announcement[]> {
-    return listOf(await this.get('/comms/announcements', { limit: o.limit ?? 100 }), 'announcements', announcementFromJson);
+    return listOf(
+      await this.get('/comms/announcements', { limit: o.limit ?? 100 }),
+      'announcements',
+      announcementFromJson,
+    );
   }
   async getAnnouncement(id: string): Promise<Announcement> {
     return announcementFromJson(wholeObject(await this.get(apiPath`/comms/announcements/${id}`)));
@@ -310,11 +342,17 @@ export class CommsApi {
   async getKudosQuota(): Promise<KudosQuota> {
     return kudosQuotaFromJson(wholeObject(await this.get('/comms/kudos/quota')));
   }
-  async kudosLeaderboard(o: { category?: string; limit?: number; period?: string } = {}): Promise<KudosLeaderboardEntry[]> {
+  async kudosLeaderboard(
+    o: { category?: string; limit?: number; period?: string } = {},
+  ): Promise<KudosLeaderboardEntry[]> {
     const params: Record<string, string | number> = { limit: o.limit ?? 10 };
     if (o.category) params.category = o.category;
     if (o.period) params.period = o.period;
-    return listOf(await this.get('/comms/kudos/leaderboard', params), 'leaderboard', leaderboardEntryFromJson);
+    return listOf(
+      await this.get('/comms/kudos/leaderboard', params),
+      'leaderboard',
+      leaderboardEntryFromJson,
+    );
   }
   async kudosLeaderboardMonths(): Promise<KudosLeaderboardMonth[]> {
     return listOf(await this.get('/comms/kudos/leaderboard/months'), 'months', leaderboardMonthFromJson);

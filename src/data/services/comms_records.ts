@@ -226,7 +226,11 @@ export interface ReactionAggregate {
 }
 
 export function reactionFromJson(j: Json): ReactionAggregate {
-  return { emoji: text(j, 'emoji', ''), count: integer(j, 'count'), mine: j.mine === undefined || j.mine === null ? undefined : flag(j, 'mine') };
+  return {
+    emoji: text(j, 'emoji', ''),
+    count: integer(j, 'count'),
+    mine: j.mine === undefined || j.mine === null ? undefined : flag(j, 'mine'),
+  };
 }
 
 export interface MessageReadReceipt {
@@ -236,7 +240,11 @@ export interface MessageReadReceipt {
 }
 
 export function readReceiptFromJson(j: Json): MessageReadReceipt {
-  return { userId: text(j, 'user_id'), name: text(j, 'name', ''), readAt: lenientTime(j, 'read_at') ?? new Date() };
+  return {
+    userId: text(j, 'user_id'),
+    name: text(j, 'name', ''),
+    readAt: lenientTime(j, 'read_at') ?? new Date(),
+  };
 }
 
 export interface UploadResult {

@@ -61,7 +61,16 @@ export function AnnounceBanner({
           <RemoveRounded sx={{ fontSize: 18 }} />
         </ButtonBase>
       </Box>
-      <Box sx={{ fontWeight: 800, fontSize: 16, mt: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box
+        sx={{
+          fontWeight: 800,
+          fontSize: 16,
+          mt: 1,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {a.title}
       </Box>
       {a.body.trim() && (
@@ -108,7 +117,13 @@ export function AnnounceBanner({
           const el = e.currentTarget;
           setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
         }}
-        sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height: 178, scrollbarWidth: 'none' }}
+        sx={{
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          height: 178,
+          scrollbarWidth: 'none',
+        }}
       >
         {announcements.map(card)}
       </Box>

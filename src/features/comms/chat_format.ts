@@ -3,7 +3,20 @@ import { wibParts } from '../../../shared/dates';
 // Texts of the chat screens; every clock and calendar field is read in WIB.
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+export const MONTHS_SHORT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
 
 /** Up to two letters: the first two of one word, else the first of the first and last words. */
 export function initialsFor(name: string): string {
@@ -14,7 +27,16 @@ export function initialsFor(name: string): string {
 }
 
 const AVATAR_PALETTE = ['#1A6FE8', '#17A587', '#D97706', '#E11D48', '#7C3AED', '#475569', '#059669'];
-const SENDER_PALETTE = ['#0284C7', '#7C3AED', '#DC2626', '#059669', '#D97706', '#DB2777', '#0891B2', '#65A30D'];
+const SENDER_PALETTE = [
+  '#0284C7',
+  '#7C3AED',
+  '#DC2626',
+  '#059669',
+  '#D97706',
+  '#DB2777',
+  '#0891B2',
+  '#65A30D',
+];
 
 /** A colour hashed from the name as written (case kept, not trimmed). */
 export function avatarColorFor(name: string): string {
@@ -136,8 +158,15 @@ export function downloadName(shown: string, disposition?: string, contentType?: 
 export function ownMediaPath(mediaUrl: string | undefined): string | null {
   if (!mediaUrl) return null;
   const v = mediaUrl.trim();
-  if (!v.startsWith('/') || v.startsWith('//') || v.includes('\\') || /^[/]*[a-z][a-z0-9+.-]*:/i.test(v)) return null;
-  if (v.split('?')[0].split('/').some((seg) => seg === '..')) return null;
+  if (!v.startsWith('/') || v.startsWith('//') || v.includes('\\') || /^[/]*[a-z][a-z0-9+.-]*:/i.test(v))
+    return null;
+  if (
+    v
+      .split('?')[0]
+      .split('/')
+      .some((seg) => seg === '..')
+  )
+    return null;
   return v.replace(/^\/api\/v1(?=\/)/, '');
 }
 

@@ -47,6 +47,7 @@ const TYPE_LINES: Record<string, string> = {
   announce: 'Pengumuman',
 };
 
-export const roomSecondLine = (r: RoomBrief) => (r.description ? r.description : (TYPE_LINES[r.type] ?? r.type));
+export const roomSecondLine = (r: RoomBrief) =>
+  r.description ? r.description : (TYPE_LINES[r.type] ?? r.type);
 
 export const unreadBadge = (n: number) => (n > 99 ? '99+' : String(n));

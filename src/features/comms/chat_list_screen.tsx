@@ -109,14 +109,32 @@ export function ChatListScreen() {
       <ChatAvatar name={userName} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{greetingFor(new Date())}</Box>
-        <Box sx={{ fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          sx={{
+            fontSize: 18,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {userName}
         </Box>
       </Box>
       {bannerHidden && announceList.length > 0 && (
         <ButtonBase aria-label="Tampilkan pengumuman" onClick={() => setBannerHidden(false)} sx={tile}>
           <CampaignRounded sx={{ color: ACCENT, fontSize: 22 }} />
-          <Box sx={{ position: 'absolute', top: 7, right: 7, width: 7, height: 7, borderRadius: '50%', bgcolor: ACCENT }} />
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 7,
+              right: 7,
+              width: 7,
+              height: 7,
+              borderRadius: '50%',
+              bgcolor: ACCENT,
+            }}
+          />
         </ButtonBase>
       )}
       <ButtonBase aria-label="Riwayat Grup" onClick={() => router.push('/chat/archived')} sx={tile}>
@@ -140,7 +158,9 @@ export function ChatListScreen() {
       <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
         <ErrorOutlineRounded sx={{ color: '#dc2626', fontSize: 40 }} />
         <Box sx={{ fontWeight: 700, mt: 1 }}>Gagal memuat chat</Box>
-        <Box sx={{ fontSize: 12.5, color: toCss(c.textTertiary), mt: 0.5 }}>{apiErrorMessage(rooms.error)}</Box>
+        <Box sx={{ fontSize: 12.5, color: toCss(c.textTertiary), mt: 0.5 }}>
+          {apiErrorMessage(rooms.error)}
+        </Box>
         <Button variant="contained" disableElevation onClick={reloadRooms} sx={{ mt: 2 }}>
           Coba lagi
         </Button>
@@ -221,7 +241,15 @@ export function ChatListScreen() {
                   <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                     <ChatAvatar name={u.name} size={50} online ringColor={toCss(c.background)} />
                   </Box>
-                  <Box sx={{ fontSize: 11, mt: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <Box
+                    sx={{
+                      fontSize: 11,
+                      mt: 0.5,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
                     {u.name.split(' ')[0]}
                   </Box>
                 </Box>
@@ -229,7 +257,10 @@ export function ChatListScreen() {
             </Box>
           </Box>
         )}
-        <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 2.25, py: 1.25, height: 34, overflowX: 'auto' }}>
+        <Box
+          role="tablist"
+          sx={{ display: 'flex', gap: 1, px: 2.25, py: 1.25, height: 34, overflowX: 'auto' }}
+        >
           {FILTERS.map((f) => {
             const on = f.value === filter;
             return (
@@ -254,7 +285,13 @@ export function ChatListScreen() {
                 {f.value === 'belum' && unreadRooms >= 1 && (
                   <Box
                     component="span"
-                    sx={{ bgcolor: on ? '#fff' : ACCENT, color: on ? ACCENT : '#fff', borderRadius: 999, px: 0.75, fontSize: 11 }}
+                    sx={{
+                      bgcolor: on ? '#fff' : ACCENT,
+                      color: on ? ACCENT : '#fff',
+                      borderRadius: 999,
+                      px: 0.75,
+                      fontSize: 11,
+                    }}
                   >
                     {unreadRooms}
                   </Box>
@@ -268,7 +305,14 @@ export function ChatListScreen() {
             {withAssistant && (
               <ButtonBase
                 onClick={() => router.push('/ai-query')}
-                sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: '12px', textAlign: 'left' }}
+                sx={{
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  gap: 1.5,
+                  p: 1,
+                  borderRadius: '12px',
+                  textAlign: 'left',
+                }}
               >
                 <Box
                   sx={{
@@ -285,7 +329,15 @@ export function ChatListScreen() {
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 700 }}>Asisten Tamiro</Box>
-                  <Box sx={{ fontSize: 12.5, color: toCss(c.textTertiary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <Box
+                    sx={{
+                      fontSize: 12.5,
+                      color: toCss(c.textTertiary),
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
                     Tanya data usaha: penjualan, stok, performa…
                   </Box>
                 </Box>
@@ -307,7 +359,15 @@ export function ChatListScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background), position: 'relative' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+        position: 'relative',
+      }}
+    >
       <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', pt: 'env(safe-area-inset-top, 0px)' }}>
         <Box sx={{ transform: `translateY(${pull.offset}px)` }}>
           {header}
@@ -334,18 +394,39 @@ function RoomRow({ room, onOpen }: { room: RoomBrief; onOpen: () => void }) {
     <ButtonBase
       onClick={onOpen}
       aria-label={name}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: '12px', textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1,
+        borderRadius: '12px',
+        textAlign: 'left',
+      }}
     >
       <RoomAvatar name={name} type={room.type} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <Box
-            sx={{ fontWeight: unread ? 800 : 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{
+              fontWeight: unread ? 800 : 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {name}
           </Box>
           {room.mentioned && (
-            <Box sx={{ fontSize: 10.5, fontWeight: 800, color: '#B45309', bgcolor: '#FEF3C7', borderRadius: 1, px: 0.5 }}>
+            <Box
+              sx={{
+                fontSize: 10.5,
+                fontWeight: 800,
+                color: '#B45309',
+                bgcolor: '#FEF3C7',
+                borderRadius: 1,
+                px: 0.5,
+              }}
+            >
               @kamu
             </Box>
           )}
@@ -364,7 +445,13 @@ function RoomRow({ room, onOpen }: { room: RoomBrief; onOpen: () => void }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         {room.lastMessageAt && (
-          <Box sx={{ fontSize: 11.5, color: unread ? ACCENT : toCss(c.textTertiary), fontWeight: unread ? 700 : 400 }}>
+          <Box
+            sx={{
+              fontSize: 11.5,
+              color: unread ? ACCENT : toCss(c.textTertiary),
+              fontWeight: unread ? 700 : 400,
+            }}
+          >
             {roomRelativeTime(room.lastMessageAt, new Date())}
           </Box>
         )}

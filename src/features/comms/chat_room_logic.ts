@@ -1,5 +1,10 @@
 import type { Json } from '../../data/models/json_read';
-import { type ChatMessage, chatMessageFromJson, type ReactionAggregate, type RoomMember } from '../../data/services/comms_records';
+import {
+  type ChatMessage,
+  chatMessageFromJson,
+  type ReactionAggregate,
+  type RoomMember,
+} from '../../data/services/comms_records';
 import type { CommsEvent } from '../../data/services/comms_ws_service';
 
 /** The room's own entry: a message plus its reactions and delivery flags. */
@@ -9,7 +14,12 @@ export interface LocalMessage extends ChatMessage {
   failed: boolean;
 }
 
-export const fromServer = (m: ChatMessage): LocalMessage => ({ ...m, reactions: [], pending: false, failed: false });
+export const fromServer = (m: ChatMessage): LocalMessage => ({
+  ...m,
+  reactions: [],
+  pending: false,
+  failed: false,
+});
 
 /** A copy that never clears a field: a change not given keeps its value. */
 export function copyWith(
@@ -17,7 +27,8 @@ export function copyWith(
   c: Partial<Pick<LocalMessage, 'body' | 'deletedAt' | 'editedAt' | 'failed' | 'pending' | 'reactions'>>,
 ): LocalMessage {
   const out = { ...m };
-  for (const [k, v] of Object.entries(c)) if (v !== undefined && v !== null) (out as Record<string, unknown>)[k] = v;
+  for (const [k, v] of Object.entries(c))
+    if (v !== undefined && v !== null) (out as Record<string, unknown>)[k] = v;
   return out;
 }
 
@@ -64,13 +75,19 @@ export type RoomEffect =
 const textOf = (j: Json, k: string) => (typeof j[k] === 'string' ? (j[k] as string) : '');
 
 /** What a live event does to the open room's list. */
-export function applyRoomEvent(list: LocalMessage[], roomId: string, e: CommsEvent, now = new Date()): RoomEffect {
+export function applyRoomEvent(
+  list: LocalMessage[],
+  roomId: string,
+  e: CommsEvent,
+  now = new Date(),
+): RoomEffect {
   const d = e.data;
   if (!d || typeof d !== 'object' || Array.isArray(d)) return { kind: 'none' };
   const j = d as Json;
   const room = textOf(j, 'room_id');
   if (!room) return { kind: 'none' };
-  if (room !== roomId) return e.type === 'message.created' ? { kind: 'other-room-created' } : { kind: 'none' };
+  if (room !== roomId)
+    return e.type === 'message.created' ? { kind: 'other-room-created' } : { kind: 'none' };
   const read = (): ChatMessage | null => {
     try {
       return chatMessageFromJson(j);
@@ -130,7 +147,8 @@ export function senderLabel(
 }
 
 export const SUMMARIZE_ROLES = ['owner', 'manager', 'hr', 'admin'];
-export const canSummarize = (roleName: string | undefined) => SUMMARIZE_ROLES.includes((roleName ?? '').toLowerCase());
+export const canSummarize = (roleName: string | undefined) =>
+  SUMMARIZE_ROLES.includes((roleName ?? '').toLowerCase());
 
 /** Own text messages can be edited for five whole minutes. */
 export const canEdit = (m: LocalMessage, own: boolean, now = new Date()) =>

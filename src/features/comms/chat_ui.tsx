@@ -81,7 +81,8 @@ export function RoomAvatar({ name, type, size = 46 }: { name: string; type: stri
     </Box>
   );
   const soft = c.isDark ? '#122A22' : '#E8F8F5';
-  if (type === 'announce') return tile(soft, <CampaignRounded sx={{ fontSize: size * 0.5, color: '#1A6FE8' }} />);
+  if (type === 'announce')
+    return tile(soft, <CampaignRounded sx={{ fontSize: size * 0.5, color: '#1A6FE8' }} />);
   if (type === 'outlet') return tile(soft, <TagRounded sx={{ fontSize: size * 0.5, color: '#1A6FE8' }} />);
   if (type === 'ai')
     return tile(

@@ -29,7 +29,14 @@ export const roleOptions = (users: Json[]) =>
 /** Validates the form and says which room to create, or why not. */
 export function createRequest(
   kind: RoomKind,
-  f: { name: string; description: string; outlet?: string; outlets: string[]; roles: string[]; members: string[] },
+  f: {
+    name: string;
+    description: string;
+    outlet?: string;
+    outlets: string[];
+    roles: string[];
+    members: string[];
+  },
 ):
   | { error: string }
   | {
@@ -41,7 +48,11 @@ export function createRequest(
   const description = f.description.trim() || undefined;
   if (kind === 'outlet') {
     if (!f.outlet) return { error: 'Pilih outlet dulu' };
-    return { name, type: kind, o: { description, outletId: f.outlet, roleFilter: f.roles.length ? f.roles : undefined } };
+    return {
+      name,
+      type: kind,
+      o: { description, outletId: f.outlet, roleFilter: f.roles.length ? f.roles : undefined },
+    };
   }
   if (kind === 'dm') {
     if (f.members.length !== 1) return { error: 'DM butuh pilih 1 lawan bicara' };
@@ -135,13 +146,21 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
     setPreview(null);
     setCounting(false);
   };
-  const toggle = (list: string[], v: string) => (list.includes(v) ? list.filter((x) => x !== v) : [...list, v]);
+  const toggle = (list: string[], v: string) =>
+    list.includes(v) ? list.filter((x) => x !== v) : [...list, v];
 
   const submit = async () => {
     if (submitting || loadingLists) return;
     setSubmitting(true);
     setError(null);
-    const req = createRequest(kind, { name, description, outlet, outlets: filterOutlets, roles: filterRoles, members });
+    const req = createRequest(kind, {
+      name,
+      description,
+      outlet,
+      outlets: filterOutlets,
+      roles: filterRoles,
+      members,
+    });
     try {
       if ('error' in req) throw new Error(req.error);
       const room = await store.get(commsApiProvider).createRoom(req.name, req.type, req.o);
@@ -174,7 +193,17 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
     </ButtonBase>
   );
   const label = (t: string, right?: React.ReactNode) => (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, fontWeight: 700, color: toCss(c.textSecondary), mt: 2, mb: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        fontSize: 12,
+        fontWeight: 700,
+        color: toCss(c.textSecondary),
+        mt: 2,
+        mb: 1,
+      }}
+    >
       <span>{t}</span>
       {right}
     </Box>
@@ -199,12 +228,20 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
       maxHeight="90%"
       radius={24}
       trailing={
-        <ButtonBase aria-label="Tutup" onClick={() => control.close()} sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: toCss(c.surfaceSecondary) }}>
+        <ButtonBase
+          aria-label="Tutup"
+          onClick={() => control.close()}
+          sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: toCss(c.surfaceSecondary) }}
+        >
           <CloseRounded sx={{ fontSize: 18 }} />
         </ButtonBase>
       }
     >
-      <Box role="radiogroup" aria-label="Jenis chat" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '12px', bgcolor: toCss(c.surfaceSecondary) }}>
+      <Box
+        role="radiogroup"
+        aria-label="Jenis chat"
+        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '12px', bgcolor: toCss(c.surfaceSecondary) }}
+      >
         {segments.map((s) => (
           <ButtonBase
             key={s.value}
@@ -236,7 +273,9 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
             value={name}
             onChange={(e) => setName(e.target.value)}
             placeholder={kind === 'group' ? 'mis. Tim Dapur' : 'mis. promo-ramadan (kosong = auto)'}
-            slotProps={{ htmlInput: { maxLength: 80, 'aria-label': kind === 'group' ? 'Nama grup' : 'Nama channel' } }}
+            slotProps={{
+              htmlInput: { maxLength: 80, 'aria-label': kind === 'group' ? 'Nama grup' : 'Nama channel' },
+            }}
           />
           {label('Deskripsi')}
           <TextField
@@ -286,7 +325,18 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
             </>
           )}
           {(counting || preview !== null) && (
-            <Box sx={{ mt: 1.5, p: 1, borderRadius: '10px', bgcolor: '#ECFDF5', fontSize: 13, display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box
+              sx={{
+                mt: 1.5,
+                p: 1,
+                borderRadius: '10px',
+                bgcolor: '#ECFDF5',
+                fontSize: 13,
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+              }}
+            >
               {counting ? (
                 'Menghitung anggota…'
               ) : (
@@ -302,7 +352,11 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
         <>
           {label(
             kind === 'dm' ? 'Pilih lawan bicara' : 'Anggota',
-            kind === 'group' && members.length > 0 && <Box component="span" sx={{ color: BLUE }}>{members.length} dipilih</Box>,
+            kind === 'group' && members.length > 0 && (
+              <Box component="span" sx={{ color: BLUE }}>
+                {members.length} dipilih
+              </Box>
+            ),
           )}
           {loadingLists ? (
             <Box sx={{ fontSize: 13, color: toCss(c.textTertiary) }}>Memuat karyawan…</Box>
@@ -323,8 +377,19 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
                 >
                   <ChatAvatar name={str(u, 'name')} size={38} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{str(u, 'name')}</Box>
-                    {str(u, 'role_name') && <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{str(u, 'role_name')}</Box>}
+                    <Box
+                      sx={{
+                        fontWeight: 600,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {str(u, 'name')}
+                    </Box>
+                    {str(u, 'role_name') && (
+                      <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{str(u, 'role_name')}</Box>
+                    )}
                   </Box>
                   <Box
                     sx={{
@@ -348,7 +413,10 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
         </>
       )}
       {error && (
-        <Box role="alert" sx={{ mt: 2, p: 1.25, borderRadius: '10px', bgcolor: '#FEF2F2', color: '#dc2626', fontSize: 12.5 }}>
+        <Box
+          role="alert"
+          sx={{ mt: 2, p: 1.25, borderRadius: '10px', bgcolor: '#FEF2F2', color: '#dc2626', fontSize: 12.5 }}
+        >
           {error}
         </Box>
       )}
@@ -359,7 +427,16 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
         startIcon={submitting ? undefined : button.icon}
         onClick={() => void submit()}
         aria-disabled={!idle}
-        sx={{ mt: 2, mb: 1, height: 48, fontWeight: 700, bgcolor: BLUE, opacity: idle ? 1 : 0.6, position: 'sticky', bottom: 0 }}
+        sx={{
+          mt: 2,
+          mb: 1,
+          height: 48,
+          fontWeight: 700,
+          bgcolor: BLUE,
+          opacity: idle ? 1 : 0.6,
+          position: 'sticky',
+          bottom: 0,
+        }}
       >
         {submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : button.label}
       </Button>

@@ -8,7 +8,15 @@ import { type PointerEvent, useRef, useState } from 'react';
 import { parseServerTime } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { commsApiProvider } from '../../data/services/comms_api';
-import { cleanSummaryBody, dayMonthTime, downloadName, hhmm, mediaNeedsToken, ownMediaPath, senderColorFor } from './chat_format';
+import {
+  cleanSummaryBody,
+  dayMonthTime,
+  downloadName,
+  hhmm,
+  mediaNeedsToken,
+  ownMediaPath,
+  senderColorFor,
+} from './chat_format';
 import { type LocalMessage, reactionKey } from './chat_room_logic';
 import { useMediaBlobUrl } from './use_media';
 import { VoicePlayer } from './widgets/voice_player';
@@ -73,15 +81,31 @@ export function MessageBubble({
   if (!deleted && m.messageType === 'announcement') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-        <Box sx={{ maxWidth: 480, width: '100%', p: 1.5, borderRadius: '14px', background: 'linear-gradient(135deg,#EFF6FF,#E0F2FE)', border: '1px solid #BFDBFE', color: '#0F172A' }}>
+        <Box
+          sx={{
+            maxWidth: 480,
+            width: '100%',
+            p: 1.5,
+            borderRadius: '14px',
+            background: 'linear-gradient(135deg,#EFF6FF,#E0F2FE)',
+            border: '1px solid #BFDBFE',
+            color: '#0F172A',
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 11, fontWeight: 800 }}>
             <span>📢</span> PENGUMUMAN
-            {meta?.require_ack === true && <Box sx={{ bgcolor: '#FEF3C7', color: '#92400E', px: 0.5, borderRadius: 1 }}>PERLU KONFIRMASI</Box>}
+            {meta?.require_ack === true && (
+              <Box sx={{ bgcolor: '#FEF3C7', color: '#92400E', px: 0.5, borderRadius: 1 }}>
+                PERLU KONFIRMASI
+              </Box>
+            )}
             <Box sx={{ flex: 1 }} />
             <span>{time}</span>
           </Box>
           <Box sx={{ fontWeight: 800, fontSize: 15.5, mt: 0.5 }}>{metaText(meta, 'title') ?? m.body}</Box>
-          {metaText(meta, 'body_snippet') && <Box sx={{ fontSize: 13, mt: 0.5 }}>{metaText(meta, 'body_snippet')}</Box>}
+          {metaText(meta, 'body_snippet') && (
+            <Box sx={{ fontSize: 13, mt: 0.5 }}>{metaText(meta, 'body_snippet')}</Box>
+          )}
         </Box>
       </Box>
     );
@@ -90,7 +114,19 @@ export function MessageBubble({
     if (meta?.kind === 'summary') return <SummaryCard body={m.body} meta={meta} time={time} />;
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-        <Box sx={{ maxWidth: '80%', textAlign: 'center', fontStyle: 'italic', fontSize: 11.5, color: '#92400E', bgcolor: '#FFFBEB', borderRadius: 999, px: 1.5, py: 0.5 }}>
+        <Box
+          sx={{
+            maxWidth: '80%',
+            textAlign: 'center',
+            fontStyle: 'italic',
+            fontSize: 11.5,
+            color: '#92400E',
+            bgcolor: '#FFFBEB',
+            borderRadius: 999,
+            px: 1.5,
+            py: 0.5,
+          }}
+        >
           {m.body} · {time}
         </Box>
       </Box>
@@ -111,7 +147,11 @@ export function MessageBubble({
   else if (deleted) bg = dark ? '#1C1E24' : '#EEF0F4';
   else if (fyi) [bg, fg] = ['#FEF3C7', '#0F172A'];
   else [bg, border] = [dark ? '#131418' : '#fff', `0.5px solid ${dark ? '#23262D' : '#E8ECF0'}`];
-  const shadow = isImage ? 'none' : isMine && !m.failed && !deleted ? '0 3px 10px rgba(26,111,232,.24)' : '0 1px 2px rgba(15,23,42,.04)';
+  const shadow = isImage
+    ? 'none'
+    : isMine && !m.failed && !deleted
+      ? '0 3px 10px rgba(26,111,232,.24)'
+      : '0 1px 2px rgba(15,23,42,.04)';
   const metaColor = isImage ? '#757575' : `${fg}99`;
 
   let content: React.ReactNode;
@@ -130,12 +170,26 @@ export function MessageBubble({
         color={fg}
       />
     );
-  else if (kind === 'file') content = <FileBubbleContent mediaPath={m.mediaUrl ?? ''} fileName={m.body} color={fg} isMine={isMine} />;
+  else if (kind === 'file')
+    content = <FileBubbleContent mediaPath={m.mediaUrl ?? ''} fileName={m.body} color={fg} isMine={isMine} />;
   else content = <Box sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{m.body}</Box>;
 
   return (
-    <Box data-testid="bubble" data-message-id={m.id} sx={{ display: 'flex', flexDirection: 'column', alignItems: isMine ? 'flex-end' : 'flex-start', my: 0.4 }}>
-      {senderName && <Box sx={{ fontSize: 11, fontWeight: 700, color: senderColorFor(m.senderId), mb: 0.25, px: 0.5 }}>{senderName}</Box>}
+    <Box
+      data-testid="bubble"
+      data-message-id={m.id}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isMine ? 'flex-end' : 'flex-start',
+        my: 0.4,
+      }}
+    >
+      {senderName && (
+        <Box sx={{ fontSize: 11, fontWeight: 700, color: senderColorFor(m.senderId), mb: 0.25, px: 0.5 }}>
+          {senderName}
+        </Box>
+      )}
       <Box
         {...press}
         sx={{
@@ -151,19 +205,44 @@ export function MessageBubble({
         }}
       >
         {content}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: isImage ? 0.25 : '2px', fontSize: 10, color: metaColor }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 0.5,
+            mt: isImage ? 0.25 : '2px',
+            fontSize: 10,
+            color: metaColor,
+          }}
+        >
           <span>{time}</span>
-          {m.editedAt && !deleted && <Box component="span" sx={{ fontStyle: 'italic' }}>· diedit</Box>}
+          {m.editedAt && !deleted && (
+            <Box component="span" sx={{ fontStyle: 'italic' }}>
+              · diedit
+            </Box>
+          )}
           {m.pending && !m.failed && <ScheduleRounded aria-label="Mengirim" sx={{ fontSize: 12 }} />}
           {m.failed && (
-            <ButtonBase onClick={onRetry} sx={{ color: '#dc2626', fontSize: 10.5, fontWeight: 700, gap: 0.25 }}>
+            <ButtonBase
+              onClick={onRetry}
+              sx={{ color: '#dc2626', fontSize: 10.5, fontWeight: 700, gap: 0.25 }}
+            >
               <RefreshRounded sx={{ fontSize: 13 }} /> coba lagi
             </ButtonBase>
           )}
         </Box>
       </Box>
       {!deleted && m.reactions.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 0.5, justifyContent: isMine ? 'flex-end' : 'flex-start' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: '4px',
+            mt: 0.5,
+            justifyContent: isMine ? 'flex-end' : 'flex-start',
+          }}
+        >
           {m.reactions.map((r) => {
             const on = myReactions.has(reactionKey(m.id, r.emoji));
             return (
@@ -181,8 +260,17 @@ export function MessageBubble({
                   border: on ? '1.2px solid #64B5F6' : `0.8px solid ${dark ? '#23262D' : '#E8ECF0'}`,
                 }}
               >
-                <Box component="span" sx={{ fontSize: 13 }}>{r.emoji}</Box>
-                <Box component="span" sx={{ fontSize: 11, color: on ? '#1976D2' : dark ? '#A1A8B4' : '#475569', fontWeight: on ? 600 : 500 }}>
+                <Box component="span" sx={{ fontSize: 13 }}>
+                  {r.emoji}
+                </Box>
+                <Box
+                  component="span"
+                  sx={{
+                    fontSize: 11,
+                    color: on ? '#1976D2' : dark ? '#A1A8B4' : '#475569',
+                    fontWeight: on ? 600 : 500,
+                  }}
+                >
                   {r.count}
                 </Box>
               </ButtonBase>
@@ -206,17 +294,41 @@ function SummaryCard({ body, meta, time }: { body: string; meta: Record<string, 
   const from = end('from_time');
   const to = end('to_time');
   return (
-    <Box sx={{ my: 1, borderRadius: '14px', border: '1px solid #DDD6FE', overflow: 'hidden', bgcolor: c.isDark ? '#131418' : '#fff' }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.25, bgcolor: c.isDark ? '#1E1B2E' : '#F5F3FF' }}>
+    <Box
+      sx={{
+        my: 1,
+        borderRadius: '14px',
+        border: '1px solid #DDD6FE',
+        overflow: 'hidden',
+        bgcolor: c.isDark ? '#131418' : '#fff',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+          p: 1.25,
+          bgcolor: c.isDark ? '#1E1B2E' : '#F5F3FF',
+        }}
+      >
         <span>📋</span>
         <Box sx={{ flex: 1 }}>
           <Box sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.5 }}>RANGKUMAN DISKUSI</Box>
-          <Box sx={{ fontSize: 11.5, opacity: 0.75 }}>diminta oleh {caller} · {count} pesan</Box>
+          <Box sx={{ fontSize: 11.5, opacity: 0.75 }}>
+            diminta oleh {caller} · {count} pesan
+          </Box>
         </Box>
         <Box sx={{ fontSize: 11 }}>{time}</Box>
       </Box>
-      {from && to && <Box sx={{ fontSize: 11.5, px: 1.25, pt: 1, opacity: 0.8 }}>Rentang: {from} → {to}</Box>}
-      <Box sx={{ p: 1.25, fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-wrap', userSelect: 'text' }}>{cleanSummaryBody(body)}</Box>
+      {from && to && (
+        <Box sx={{ fontSize: 11.5, px: 1.25, pt: 1, opacity: 0.8 }}>
+          Rentang: {from} → {to}
+        </Box>
+      )}
+      <Box sx={{ p: 1.25, fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+        {cleanSummaryBody(body)}
+      </Box>
     </Box>
   );
 }
@@ -226,19 +338,47 @@ function ImageBubbleContent({ mediaPath }: { mediaPath: string }) {
   const [open, setOpen] = useState(false);
   if (media.state === 'loading')
     return (
-      <Box sx={{ width: 240, height: 180, bgcolor: '#EEEEEE', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 240,
+          height: 180,
+          bgcolor: '#EEEEEE',
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress size={18} />
       </Box>
     );
   if (media.state === 'error')
     return (
-      <Box sx={{ width: 240, height: 120, bgcolor: '#EEEEEE', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#616161', fontSize: 13 }}>
+      <Box
+        sx={{
+          width: 240,
+          height: 120,
+          bgcolor: '#EEEEEE',
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#616161',
+          fontSize: 13,
+        }}
+      >
         Gagal memuat gambar
       </Box>
     );
   return (
     <>
-      <Box component="img" src={media.url} alt="Foto" onClick={() => setOpen(true)} sx={{ width: 240, borderRadius: '10px', display: 'block', cursor: 'zoom-in' }} />
+      <Box
+        component="img"
+        src={media.url}
+        alt="Foto"
+        onClick={() => setOpen(true)}
+        sx={{ width: 240, borderRadius: '10px', display: 'block', cursor: 'zoom-in' }}
+      />
       {open && <ImageViewer url={media.url} onClose={() => setOpen(false)} />}
     </>
   );
@@ -265,7 +405,9 @@ export function ImageViewer({ url, onClose }: { url: string; onClose: () => void
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 2 && pinch.current) {
       const [a, b] = [...pointers.current.values()];
-      setScale(clamp((pinch.current.scale * Math.hypot(a.x - b.x, a.y - b.y)) / Math.max(1, pinch.current.dist)));
+      setScale(
+        clamp((pinch.current.scale * Math.hypot(a.x - b.x, a.y - b.y)) / Math.max(1, pinch.current.dist)),
+      );
     } else if (scale > 1) setOffset((o) => ({ x: o.x + e.clientX - prev.x, y: o.y + e.clientY - prev.y }));
   };
   const up = (e: PointerEvent) => {
@@ -289,21 +431,43 @@ export function ImageViewer({ url, onClose }: { url: string; onClose: () => void
           setScale((s) => (s > 1 ? 1 : 2.5));
           setOffset({ x: 0, y: 0 });
         }}
-        sx={{ flex: 1, overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          flex: 1,
+          overflow: 'hidden',
+          touchAction: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Box
           component="img"
           src={url}
           alt="Foto"
           draggable={false}
-          sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` }}
+          sx={{
+            maxWidth: '100%',
+            maxHeight: '100%',
+            objectFit: 'contain',
+            transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})`,
+          }}
         />
       </Box>
     </Dialog>
   );
 }
 
-function FileBubbleContent({ mediaPath, fileName, color, isMine }: { mediaPath: string; fileName: string; color: string; isMine: boolean }) {
+function FileBubbleContent({
+  mediaPath,
+  fileName,
+  color,
+  isMine,
+}: {
+  mediaPath: string;
+  fileName: string;
+  color: string;
+  isMine: boolean;
+}) {
   const api = useAtomValue(commsApiProvider);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -326,14 +490,42 @@ function FileBubbleContent({ mediaPath, fileName, color, isMine }: { mediaPath: 
     setBusy(false);
   };
   return (
-    <ButtonBase onClick={() => void download()} disabled={busy} sx={{ minWidth: 180, maxWidth: 260, gap: 1.25, justifyContent: 'flex-start', textAlign: 'left', color }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: isMine ? 'rgba(255,255,255,.18)' : 'rgba(26,111,232,.12)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <ButtonBase
+      onClick={() => void download()}
+      disabled={busy}
+      sx={{ minWidth: 180, maxWidth: 260, gap: 1.25, justifyContent: 'flex-start', textAlign: 'left', color }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: isMine ? 'rgba(255,255,255,.18)' : 'rgba(26,111,232,.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {busy ? <CircularProgress size={18} /> : '📄'}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700, fontSize: 13.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{fileName}</Box>
+        <Box
+          sx={{
+            fontWeight: 700,
+            fontSize: 13.5,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {fileName}
+        </Box>
         <Box sx={{ fontSize: 12, opacity: 0.72 }}>
-          {failed ? 'Gagal membuka berkas. Pastikan Anda berhak mengaksesnya.' : busy ? 'Membuka…' : 'Ketuk untuk unduh PDF'}
+          {failed
+            ? 'Gagal membuka berkas. Pastikan Anda berhak mengaksesnya.'
+            : busy
+              ? 'Membuka…'
+              : 'Ketuk untuk unduh PDF'}
         </Box>
       </Box>
     </ButtonBase>
@@ -341,18 +533,74 @@ function FileBubbleContent({ mediaPath, fileName, color, isMine }: { mediaPath: 
 }
 
 /** The pinned announcement above the list. */
-export function PinnedAnnouncementBanner({ pinned, announcementId, onOpen }: { pinned: Record<string, unknown>; announcementId?: string; onOpen: (id: string) => void }) {
-  const meta = pinned.media_metadata && typeof pinned.media_metadata === 'object' ? (pinned.media_metadata as Record<string, unknown>) : undefined;
-  const title = metaText(meta, 'title') ?? (typeof pinned.body === 'string' ? pinned.body : undefined) ?? 'Pengumuman';
+export function PinnedAnnouncementBanner({
+  pinned,
+  announcementId,
+  onOpen,
+}: {
+  pinned: Record<string, unknown>;
+  announcementId?: string;
+  onOpen: (id: string) => void;
+}) {
+  const meta =
+    pinned.media_metadata && typeof pinned.media_metadata === 'object'
+      ? (pinned.media_metadata as Record<string, unknown>)
+      : undefined;
+  const title =
+    metaText(meta, 'title') ?? (typeof pinned.body === 'string' ? pinned.body : undefined) ?? 'Pengumuman';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, background: 'linear-gradient(135deg,#EFF6FF,#E0F2FE)', borderBottom: '1px solid #BFDBFE', color: '#0F172A' }}>
-      <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#1A6FE8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>📌</Box>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        background: 'linear-gradient(135deg,#EFF6FF,#E0F2FE)',
+        borderBottom: '1px solid #BFDBFE',
+        color: '#0F172A',
+      }}
+    >
+      <Box
+        sx={{
+          width: 28,
+          height: 28,
+          borderRadius: '8px',
+          bgcolor: '#1A6FE8',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        📌
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 10.5, fontWeight: 800, color: '#1A6FE8' }}>DISEMATKAN • PENGUMUMAN</Box>
-        <Box sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
+        <Box
+          sx={{
+            fontSize: 13,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Box>
       </Box>
       {announcementId && (
-        <ButtonBase onClick={() => onOpen(announcementId)} sx={{ bgcolor: '#1A6FE8', color: '#fff', borderRadius: '8px', px: 1, py: 0.5, fontSize: 12, fontWeight: 700 }}>
+        <ButtonBase
+          onClick={() => onOpen(announcementId)}
+          sx={{
+            bgcolor: '#1A6FE8',
+            color: '#fff',
+            borderRadius: '8px',
+            px: 1,
+            py: 0.5,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
           Buka →
         </ButtonBase>
       )}

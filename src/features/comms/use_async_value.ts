@@ -3,9 +3,7 @@ import { loadable } from 'jotai/utils';
 import { useRef } from 'react';
 
 export type AsyncView<T> =
-  | { state: 'loading' }
-  | { state: 'error'; error: unknown }
-  | { state: 'data'; data: T; reloading: boolean };
+  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'data'; data: T; reloading: boolean };
 
 const loadables = new WeakMap<Atom<unknown>, Atom<ReturnType<ReturnType<typeof loadable>['read']>>>();
 const fallback = atom(null);
@@ -16,7 +14,9 @@ function loadableOf<T>(a: Atom<Promise<T>>) {
     l = loadable(a) as never;
     loadables.set(a as Atom<unknown>, l as never);
   }
-  return l as unknown as Atom<{ state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T }>;
+  return l as unknown as Atom<
+    { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T }
+  >;
 }
 
 /**
@@ -35,6 +35,7 @@ export function useAsyncValue<T>(a: Atom<Promise<T>> | null, resetKey: unknown =
     return { state: 'data', data: v.data, reloading: false };
   }
   if (v && v.state === 'hasError') return { state: 'error', error: v.error };
-  if (last.current && last.current.key === resetKey) return { state: 'data', data: last.current.data, reloading: true };
+  if (last.current && last.current.key === resetKey)
+    return { state: 'data', data: last.current.data, reloading: true };
   return { state: 'loading' };
 }
