@@ -21,6 +21,16 @@ import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commsRoutes } from './routes/comms';
+import { commsAnnouncementRoutes } from './routes/comms_announcements';
+import { commsHandoverRoutes } from './routes/comms_handovers';
+import { commsMemberRoutes } from './routes/comms_members';
+import { commsMessageRoutes } from './routes/comms_messages';
+import { commsRecurringRoutes } from './routes/comms_recurring';
+import { commsRoomRoutes } from './routes/comms_rooms';
+import { commsRuleRoutes } from './routes/comms_rules';
+import { commsTaskRoutes } from './routes/comms_tasks';
+import { commsTestControlRoutes } from './routes/comms_test_controls';
+import { commsUploadRoutes } from './routes/comms_uploads';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
 import { loyaltyRoutes } from './routes/loyalty';
@@ -59,6 +69,8 @@ export interface ServerOptions {
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** One API family per file; each registers its routes under /api/v1. */
@@ -72,6 +84,15 @@ const apiFamilies = [
   uploadRoutes,
   pinApprovalRoutes,
   commsRoutes,
+  commsRoomRoutes,
+  commsMemberRoutes,
+  commsMessageRoutes,
+  commsUploadRoutes,
+  commsTaskRoutes,
+  commsHandoverRoutes,
+  commsAnnouncementRoutes,
+  commsRuleRoutes,
+  commsRecurringRoutes,
   shiftRoutes,
   wfmRoutes,
   wfmAttendanceRoutes,
@@ -101,11 +122,37 @@ const apiFamilies = [
   supplyChainRoutes,
 ];
 
+/**
+ * A request address fit for the log: the live socket carries the access token in its query, so values of
+ * secret-looking query keys are blanked out.
+ */
+export function loggableUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url.slice(0, 200);
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=')[0];
+      return /token|secret|password|pin|code|key/i.test(decodeSafely(key)) ? `${key}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`.slice(0, 200);
+}
+
+function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** A client's mistake is one line at info; only a server fault is logged as an error with its stack. */
 function logFailure(req: FastifyRequest, err: unknown): void {
   const { status, body } = errorReply(err);
   if (status >= 500) req.log.error(err);
-  else req.log.info(`${req.method} ${req.url.slice(0, 200)} -> ${status} ${body.code}: ${body.message}`);
+  else req.log.info(`${req.method} ${loggableUrl(req.url)} -> ${status} ${body.code}: ${body.message}`);
 }
 
 /**
@@ -123,7 +170,17 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: 'info',
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Whatever logs a request logs its address without the socket's token.
+            serializers: {
+              req: (req: FastifyRequest) => ({ method: req.method, url: loggableUrl(req.url) }),
+            },
+          }
+        : false,
     // Each error is logged once by the error handler below; the per-request lines would only repeat it.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: MAX_ID_LENGTH },
@@ -184,6 +241,7 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
       api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
       for (const family of apiFamilies) await api.register(family);
       if (config.testMode) await api.register(testControlRoutes);
+      if (config.testMode) await api.register(commsTestControlRoutes);
     },
     { prefix: '/api/v1' },
   );

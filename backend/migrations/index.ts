@@ -25,6 +25,11 @@ import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
+import { chatRooms } from './090_chat_rooms';
+import { chatTasks } from './091_chat_tasks';
+import { chatHandovers } from './092_chat_handovers';
+import { chatAnnouncements } from './093_chat_announcements';
+import { chatBuiltins } from './094_chat_builtins';
 import type { Migration } from './types';
 
 /**
@@ -61,4 +66,9 @@ export const migrations: readonly Migration[] = [
   reservations,
   onlineOrders,
   gatewayBackOffice,
+  chatRooms,
+  chatTasks,
+  chatHandovers,
+  chatAnnouncements,
+  chatBuiltins,
 ];

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
 import { type AppContext, authenticate, readBody, requireAuth, validationFailed } from '../http';
+import { addSocket, emitToOrg } from '../sockets';
 
-/** Open live sockets of one server, with the organisation each belongs to. */
-const sockets = new WeakMap<AppContext, Set<{ orgId: string; socket: WebSocket }>>();
-
-/** Sends one event frame `{type, data}` to every live socket of the organisation. */
-export function broadcastToOrg(ctx: AppContext, orgId: string, type: string, data: unknown = {}): void {
-  const frame = JSON.stringify({ type, data });
-  for (const peer of sockets.get(ctx) ?? []) {
-    if (peer.orgId === orgId && peer.socket.readyState === 1) peer.socket.send(frame);
-  }
+/**
+ * Sends one event frame `{type, data}` to every live socket of the organisation: for events every member
+ * may see (sales, attendance, transfers). Room events go to the room's members only (comms_live.ts).
+ */
+export function broadcastToOrg(_ctx: AppContext, orgId: string, type: string, data: unknown = {}): void {
+  emitToOrg(orgId, { type, data });
 }
 
 const MAX_TOKEN = 4096;
@@ -51,20 +48,25 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The live socket: the access token rides in the query; frames are JSON {type, data}.
-  const live = new Set<{ orgId: string; socket: WebSocket }>();
-  sockets.set(ctx, live);
   app.get('/ws', { websocket: true, config: { public: true } }, (socket, req) => {
     const token = (req.query as { token?: unknown }).token;
-    let orgId: string;
+    let auth: ReturnType<typeof authenticate>;
     try {
       req.headers.authorization = `Bearer ${typeof token === 'string' ? token : ''}`;
-      orgId = authenticate(req).org.id;
+      auth = authenticate(req);
     } catch {
       socket.close(4401, 'unauthorized');
       return;
     }
-    const peer = { orgId, socket };
-    live.add(peer);
+    const remove = addSocket(
+      auth.org.id,
+      {
+        send: (text) => {
+          if (socket.readyState === 1) socket.send(text);
+        },
+      },
+      auth.user.id,
+    );
     socket.on('message', (raw) => {
       try {
         const msg = JSON.parse(String(raw)) as { type?: unknown };
@@ -73,12 +75,6 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
         // frames that are not JSON are ignored
       }
     });
-    socket.on('close', () => live.delete(peer));
-  });
-
-  // Chat rooms do not exist yet, so nothing is unread.
-  app.get('/comms/rooms/unread-summary', async (req) => {
-    requireAuth(req);
-    return { total: 0 };
+    socket.on('close', remove);
   });
 }

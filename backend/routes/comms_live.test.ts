@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
+import { loggableUrl } from '../server';
+import { startTestServer } from '../test_support';
+import { type CommsFixture, commsFixture, type Who } from './comms_test_fixture';
+
+let f: CommsFixture;
+const open: WebSocket[] = [];
+beforeEach(async () => {
+  f = await commsFixture();
+  await f.t.app.ready();
+});
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.terminate();
+  await f.t.close();
+});
+
+/** A live socket of one demo user with every frame it receives. */
+async function connect(who: Who) {
+  const frames: { type: string; data: Record<string, unknown> }[] = [];
+  const ws = await f.t.app.injectWS(
+    `/api/v1/ws?token=${encodeURIComponent(f.tokens[who])}`,
+    {},
+    {
+      onInit: (socket) => socket.on('message', (raw) => frames.push(JSON.parse(String(raw)))),
+    },
+  );
+  open.push(ws);
+  return { ws, frames, types: () => frames.map((x) => x.type) };
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 30));
+
+describe('the live socket', () => {
+  it('closes at once for a missing or wrong token', async () => {
+    for (const url of ['/api/v1/ws', '/api/v1/ws?token=nope']) {
+      const closed = await new Promise<number>((done) => {
+        void f.t.app.injectWS(url, {}, { onInit: (s) => s.on('close', (code) => done(code)) });
+      });
+      expect(closed).toBe(4401);
+    }
+  });
+
+  it('delivers room events only to the room’s members and org events to the whole organisation', async () => {
+    const owner = await connect('owner');
+    const manager = await connect('manager');
+    const staff = await connect('staff');
+    const other = await connect('other');
+    const room = (
+      await f.call('owner', 'POST', '/comms/rooms', {
+        type: 'group',
+        name: 'Rahasia',
+        members: [f.ids.manager],
+      })
+    ).body.id;
+    const msg = (await f.call('manager', 'POST', `/comms/rooms/${room}/messages`, { body: 'gaji naik' }))
+      .body;
+    await f.call('owner', 'POST', `/comms/messages/${msg.id}/reactions`, { emoji: '🎉' });
+    await f.call('owner', 'POST', `/comms/rooms/${room}/read`, {});
+    await f.call('manager', 'PATCH', `/comms/messages/${msg.id}`, { body: 'gaji naik 5%' });
+    await f.call('manager', 'DELETE', `/comms/messages/${msg.id}`);
+    await settle();
+    const roomEvents = [
+      'room.created',
+      'message.created',
+      'message.reaction_changed',
+      'room.read',
+      'message.edited',
+      'message.deleted',
+    ];
+    expect(owner.types()).toEqual(roomEvents);
+    expect(manager.types()).toEqual(roomEvents);
+    expect(staff.frames).toEqual([]);
+    expect(other.frames).toEqual([]);
+    expect(owner.frames[1].data).toMatchObject({ id: msg.id, room_id: room, body: 'gaji naik' });
+    expect(owner.frames[5].data).toMatchObject({ room_id: room, message_id: msg.id });
+
+    // Presence follows the open sockets.
+    const online = (await f.call('staff', 'GET', '/comms/presence')).body.users.map(
+      (u: { name: string }) => u.name,
+    );
+    expect(online).toEqual(['Budi Santoso', 'Dimas Prakoso']);
+
+    const { broadcastToOrg } = await import('./comms');
+    broadcastToOrg(
+      f.t.app.ctx,
+      f.t.app.ctx.db.prepare('SELECT org_id FROM users WHERE id = ?').pluck().get(f.ids.staff) as string,
+      'transaction.completed',
+      {},
+    );
+    await settle();
+    expect([staff.types(), other.types()]).toEqual([['transaction.completed'], []]);
+  });
+
+  it('answers a ping and stops sending to a closed socket', async () => {
+    const staff = await connect('staff');
+    staff.ws.send(JSON.stringify({ type: 'ping' }));
+    await settle();
+    expect(staff.types()).toEqual(['pong']);
+    staff.ws.terminate();
+    await settle();
+    expect((await f.call('owner', 'GET', '/comms/presence')).body.users).toEqual([]);
+  });
+});
+
+describe('the token in the socket address', () => {
+  it.each([
+    ['/api/v1/ws?token=abc.def', '/api/v1/ws?token=[redacted]'],
+    ['/api/v1/ws?x=1&access_token=abc', '/api/v1/ws?x=1&access_token=[redacted]'],
+    ['/api/v1/products?outlet_id=o1', '/api/v1/products?outlet_id=o1'],
+    ['/api/v1/health', '/api/v1/health'],
+  ])('%s is logged as %s', (url, shown) => {
+    expect(loggableUrl(url)).toBe(shown);
+  });
+
+  it('never reaches the log, whatever the request does', async () => {
+    const lines: string[] = [];
+    const t = startTestServer();
+    await t.app.close();
+    const { buildServer } = await import('../server');
+    const app = buildServer(t.config, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      await app.ready();
+      const secret = 'SECRET-TOKEN-123';
+      await app.inject({ method: 'GET', url: `/api/v1/ws?token=${secret}` });
+      await app.inject({ method: 'GET', url: `/api/v1/nothing-here?token=${secret}` });
+      await app.inject({
+        method: 'GET',
+        url: `/api/v1/comms/rooms?token=${secret}`,
+        headers: { authorization: 'Bearer nope' },
+      });
+      await new Promise<number>((done) => {
+        void app.injectWS(`/api/v1/ws?token=${secret}`, {}, { onInit: (s) => s.on('close', (c) => done(c)) });
+      });
+      const log = lines.join('');
+      expect(log).not.toContain(secret);
+      expect(log).toContain('token=[redacted]');
+    } finally {
+      await app.close();
+    }
+  });
+});
