@@ -110,7 +110,9 @@ export function ChatListScreen() {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{greetingFor(new Date())}</Box>
         <Box
+          component="h1"
           sx={{
+            m: 0,
             fontSize: 18,
             fontWeight: 800,
             whiteSpace: 'nowrap',

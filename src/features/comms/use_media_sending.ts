@@ -42,12 +42,10 @@ export function useMediaSending(roomId: string, snackBar: SnackBarHandle, reload
     let ok = false;
     try {
       const { url } = await upload();
-      await store
-        .get(commsApiProvider)
-        .postMessage(roomId, kind === 'voice' ? '🎤 Voice note' : '📷 Foto', {
-          messageType: kind,
-          mediaUrl: url,
-        });
+      await store.get(commsApiProvider).postMessage(roomId, kind === 'voice' ? '🎤 Voice note' : '📷 Foto', {
+        messageType: kind,
+        mediaUrl: url,
+      });
       reloadRooms();
       ok = true;
     } catch (e) {
