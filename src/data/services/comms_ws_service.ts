@@ -195,8 +195,13 @@ export const commsWsProvider = atom((get) => {
 
 const silent = new CommsWsService(() => null);
 
+/** Tests put a fake event source here in place of the socket. */
+export const commsWsEventsOverride = atom<Pick<CommsWsService, 'listen'> | null>(null);
+
 /**
  * The live event stream of the signed-in user: a new service per token, so listeners that re-subscribe
  * on change get the new user's events; without a token it never connects.
  */
-export const commsWsEventsProvider = atom((get) => get(commsWsProvider) ?? silent);
+export const commsWsEventsProvider = atom(
+  (get): Pick<CommsWsService, 'listen'> => get(commsWsEventsOverride) ?? get(commsWsProvider) ?? silent,
+);
