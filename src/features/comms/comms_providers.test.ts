@@ -63,7 +63,12 @@ describe('providers that follow live events', () => {
     const auth = backend.container.get(authProvider);
     backend.container.set(auth.stateAtom, new AuthState({ token: 'tok', isAuthenticated: true }));
     const listeners: ((e: CommsEvent) => void)[] = [];
-    const ws = { listen: (l: (e: CommsEvent) => void) => (listeners.push(l), () => {}) };
+    const ws = {
+      listen: (l: (e: CommsEvent) => void) => {
+        listeners.push(l);
+        return () => {};
+      },
+    };
     backend.container.set(commsWsEventsOverride, ws as never);
     const emit = (type: string, data: unknown = {}) => {
       for (const l of [...listeners]) l({ type, data });
