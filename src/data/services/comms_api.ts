@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../core/session/auth_notifier';
 import { apiPath } from '../../core/utils/path';
 import type { Json } from '../models/json_read';
-import { type ApiClient, apiClientProvider } from './api_client';
+import { apiClientProvider } from './api_client';
+import { CommsDeviceApi, commsTokenAtom } from './comms_device_api';
 import {
   type ArchivedMessage,
   type ArchivedRoom,
@@ -53,12 +53,7 @@ function autoFilter(outletIds?: string[], roleNames?: string[]): Json | undefine
 }
 
 /** Team-communication REST calls, bound to the session token it was built with. */
-export class CommsApi {
-  constructor(
-    private readonly api: ApiClient,
-    readonly token: string | null,
-  ) {}
-
+export class CommsApi extends CommsDeviceApi {
   private get = async (path: string, params?: Record<string, string | number>) =>
     (await this.api.get(path, { token: this.token, params })).data;
   private post = async (path: string, data: unknown = {}) =>
@@ -265,13 +260,6 @@ export class CommsApi {
     for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
     return { blob: res.data, headers };
   }
-  async registerDeviceToken(pushToken: string): Promise<void> {
-    await this.post('/comms/device-tokens', { token: pushToken, platform: 'android' });
-  }
-  /** Sends `Authorization` only when this API holds a session token. */
-  async unregisterDeviceToken(pushToken: string): Promise<void> {
-    await this.del('/comms/device-tokens', { token: pushToken });
-  }
 
   // Quick tasks
   async listQuickTasks(role: string, o: { limit?: number; statuses?: string[] } = {}): Promise<QuickTask[]> {
@@ -371,7 +359,7 @@ export class CommsApi {
   }
 }
 
-export const commsTokenAtom = atom((get) => get(get(authProvider).stateAtom).token ?? null);
+export { commsTokenAtom };
 
 /** Rebuilt whenever the session token changes, so one read after logout carries no token. */
 export const commsApiProvider = atom((get) => new CommsApi(get(apiClientProvider), get(commsTokenAtom)));

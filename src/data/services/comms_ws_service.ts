@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
-import { commsTokenAtom } from './comms_api';
+import { commsTokenAtom } from './comms_device_api';
 
 /** One live event: `type` ("" when the frame had none) and its `data`. */
 export interface CommsEvent {

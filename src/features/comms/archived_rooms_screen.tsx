@@ -1,5 +1,3 @@
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -14,6 +12,7 @@ import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { ArchivedMessage, ArchivedRoom } from '../../data/services/comms_records';
 import { deletedAgo, shortTime } from './chat_format';
+import { ChatEmptyIcon, ChevronIcon } from './chat_icons';
 
 export const archivedTitle = (r: ArchivedRoom) => r.name || `Grup (${r.type})`;
 
@@ -123,7 +122,7 @@ export function ArchivedRoomsScreen() {
                       justifyContent: 'center',
                     }}
                   >
-                    <ChatBubbleOutlineRounded sx={{ color: '#1A6FE8' }} />
+                    <ChatEmptyIcon sx={{ color: '#1A6FE8' }} />
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ fontWeight: 700 }}>{archivedTitle(r)}</Box>
@@ -132,7 +131,7 @@ export function ArchivedRoomsScreen() {
                       Dihapus {deletedAgo(r.archivedAt, now)}
                     </Box>
                   </Box>
-                  <ChevronRightRounded sx={{ color: toCss(c.textTertiary) }} />
+                  <ChevronIcon sx={{ color: toCss(c.textTertiary) }} />
                 </ButtonBase>
               </QPCard>
             </Box>

@@ -1,14 +1,10 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fab, InputBase } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -25,6 +21,7 @@ import { type RoomBrief, roomDisplayName } from '../../data/services/comms_recor
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
 import { AnnounceBanner, discussionPath } from './announce_banner';
 import { greetingFor, roomRelativeTime } from './chat_format';
+import { BellIcon, ChatEmptyIcon, ChevronIcon, SparkleIcon } from './chat_icons';
 import {
   assistantShown,
   type ChatFilter,
@@ -42,9 +39,9 @@ import {
   invalidateCommsAnnouncements,
   invalidateCommsPresence,
   invalidateCommsRooms,
+  useAsyncValue,
 } from './comms_providers';
 import { CreateRoomSheet } from './create_room_sheet';
-import { useAsyncValue } from './use_async_value';
 
 const ACCENT = '#1A6FE8';
 const listEvents = new Set(['message.created', 'message.deleted', 'room.read']);
@@ -143,7 +140,7 @@ export function ChatListScreen() {
         <HistoryRounded sx={{ color: toCss(c.textSecondary), fontSize: 22 }} />
       </ButtonBase>
       <Box aria-label="Notifikasi" sx={tile}>
-        <NotificationsOutlined sx={{ color: toCss(c.textSecondary), fontSize: 22 }} />
+        <BellIcon sx={{ color: toCss(c.textSecondary), fontSize: 22 }} />
       </Box>
     </Box>
   );
@@ -327,7 +324,7 @@ export function ChatListScreen() {
                     justifyContent: 'center',
                   }}
                 >
-                  <AutoAwesomeRounded sx={{ color: '#fff' }} />
+                  <SparkleIcon sx={{ color: '#fff' }} />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 700 }}>Asisten Tamiro</Box>
@@ -343,7 +340,7 @@ export function ChatListScreen() {
                     Tanya data usaha: penjualan, stok, performa…
                   </Box>
                 </Box>
-                <ChevronRightRounded sx={{ color: toCss(c.textTertiary) }} />
+                <ChevronIcon sx={{ color: toCss(c.textTertiary) }} />
               </ButtonBase>
             )}
             {shown.map((r) => (
@@ -352,7 +349,7 @@ export function ChatListScreen() {
           </Box>
         ) : (
           <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textTertiary) }}>
-            <ChatBubbleOutlineRounded sx={{ fontSize: 40 }} />
+            <ChatEmptyIcon sx={{ fontSize: 40 }} />
             <Box sx={{ mt: 1 }}>{emptyText(filter, search)}</Box>
           </Box>
         )}

@@ -30,6 +30,7 @@ import {
   senderLabel,
   visibleRows,
 } from './chat_room_logic';
+import { useAsyncValue } from './comms_providers';
 import {
   commandsFor,
   hashtagsFor,
@@ -44,7 +45,6 @@ import { MUTE_OPTIONS } from './members_logic';
 import { MembersSheet, type MembersSheetResult, MuteBanner } from './members_sheet';
 import { MessageBubble, PinnedAnnouncementBanner } from './message_bubble';
 import { AddMembersSheet, ChoiceSheet, EditMessageSheet, ReadsSheet } from './room_sheets';
-import { useAsyncValue } from './use_async_value';
 import { useChatRoom } from './use_chat_room';
 import { useMediaSending } from './use_media_sending';
 

@@ -1,9 +1,9 @@
-import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
 import { Box } from '@mui/material';
 import { useColors } from '../../core/theme/app_theme';
 import { avatarColorFor, initialsFor } from './chat_format';
+import { SparkleIcon } from './chat_icons';
 
 /** A person or room as coloured initials, with an optional online dot. */
 export function ChatAvatar({
@@ -87,7 +87,7 @@ export function RoomAvatar({ name, type, size = 46 }: { name: string; type: stri
   if (type === 'ai')
     return tile(
       'linear-gradient(135deg, #1A6FE8, #20C4A0)',
-      <AutoAwesomeRounded sx={{ fontSize: size * 0.5, color: '#fff' }} />,
+      <SparkleIcon sx={{ fontSize: size * 0.5, color: '#fff' }} />,
     );
   return <ChatAvatar name={name} size={size} squared={type === 'group'} />;
 }

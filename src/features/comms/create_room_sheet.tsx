@@ -1,8 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
@@ -16,6 +14,7 @@ import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { Json } from '../../data/models/json_read';
 import { commsApiProvider } from '../../data/services/comms_api';
+import { CheckIcon, GroupTypeIcon } from './chat_icons';
 import { ChatAvatar } from './chat_ui';
 import { invalidateCommsRooms } from './comms_providers';
 
@@ -188,7 +187,7 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
         color: on ? '#fff' : toCss(c.textPrimary),
       }}
     >
-      {on && <CheckRounded sx={{ fontSize: 16 }} />}
+      {on && <CheckIcon sx={{ fontSize: 16 }} />}
       {label}
     </ButtonBase>
   );
@@ -210,7 +209,7 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
   );
   const roles = roleOptions(users);
   const segments: { value: RoomKind; label: string; icon: React.ReactNode }[] = [
-    { value: 'group', label: 'Grup', icon: <GroupsRounded sx={{ fontSize: 18 }} /> },
+    { value: 'group', label: 'Grup', icon: <GroupTypeIcon sx={{ fontSize: 18 }} /> },
     { value: 'dm', label: 'DM', icon: <PersonRounded sx={{ fontSize: 18 }} /> },
     { value: 'outlet', label: 'Outlet', icon: <TagRounded sx={{ fontSize: 18 }} /> },
   ];
@@ -404,7 +403,7 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
                       justifyContent: 'center',
                     }}
                   >
-                    {on && <CheckRounded sx={{ fontSize: 16 }} />}
+                    {on && <CheckIcon sx={{ fontSize: 16 }} />}
                   </Box>
                 </ButtonBase>
               );

@@ -4,7 +4,6 @@ import GroupRounded from '@mui/icons-material/GroupRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
-import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, CircularProgress, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
@@ -15,9 +14,10 @@ import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import type { RoomMember } from '../../data/services/comms_records';
 import { dayMonthTime } from './chat_format';
+import { UnmuteIcon } from './chat_icons';
 import { isMutedNow } from './chat_room_logic';
+import type { AsyncView } from './comms_providers';
 import { canDeleteRoom, type MemberAction, memberActions } from './members_logic';
-import type { AsyncView } from './use_async_value';
 
 export type MembersSheetResult =
   { kind: 'action'; action: MemberAction; member: RoomMember } | { kind: 'delete-room' };
@@ -74,7 +74,7 @@ export function MembersSheet({
     ),
     unmute: () => (
       <>
-        <VolumeUpRounded sx={{ color: '#16a34a', mr: 1 }} /> Unmute
+        <UnmuteIcon sx={{ color: '#16a34a', mr: 1 }} /> Unmute
       </>
     ),
     kick: () => (

@@ -1,7 +1,6 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { Box, ButtonBase, CircularProgress, Dialog } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type PointerEvent, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import {
   ownMediaPath,
   senderColorFor,
 } from './chat_format';
+import { PendingIcon } from './chat_icons';
 import { type LocalMessage, reactionKey } from './chat_room_logic';
 import { useMediaBlobUrl } from './use_media';
 import { VoicePlayer } from './widgets/voice_player';
@@ -222,7 +222,7 @@ export function MessageBubble({
               · diedit
             </Box>
           )}
-          {m.pending && !m.failed && <ScheduleRounded aria-label="Mengirim" sx={{ fontSize: 12 }} />}
+          {m.pending && !m.failed && <PendingIcon aria-label="Mengirim" sx={{ fontSize: 12 }} />}
           {m.failed && (
             <ButtonBase
               onClick={onRetry}
