@@ -258,7 +258,7 @@ export function ChatListScreen() {
         )}
         <Box
           role="tablist"
-          sx={{ display: 'flex', gap: 1, px: 2.25, py: 1.25, height: 34, overflowX: 'auto' }}
+          sx={{ display: 'flex', gap: 1, px: 2.25, py: 1.25, overflowX: 'auto', scrollbarWidth: 'none' }}
         >
           {FILTERS.map((f) => {
             const on = f.value === filter;
@@ -269,6 +269,8 @@ export function ChatListScreen() {
                 aria-selected={on}
                 onClick={() => setFilter(f.value)}
                 sx={{
+                  height: 34,
+                  flexShrink: 0,
                   borderRadius: 999,
                   px: 1.75,
                   fontSize: 13,
