@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
+import { seedChat } from './seed_chat';
 import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
@@ -67,6 +68,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seedDemoPeople(db, demo);
   seedWfm(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
+  seedChat(db, demo);
   return db;
 }
 

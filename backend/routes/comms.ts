@@ -11,6 +11,8 @@ export function broadcastToOrg(_ctx: AppContext, orgId: string, type: string, da
 }
 
 const MAX_TOKEN = 4096;
+/** How often an open socket's token is checked again. */
+const SOCKET_RECHECK_MS = 60_000;
 
 function pushToken(value: string): string {
   const token = value.trim();
@@ -67,14 +69,29 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
       },
       auth.user.id,
     );
+    // A token that expires or is revoked (a password change signs other devices out) ends the socket too.
+    const stillValid = () => {
+      try {
+        authenticate(req);
+        return true;
+      } catch {
+        remove();
+        socket.close(4401, 'unauthorized');
+        return false;
+      }
+    };
+    const recheck = setInterval(stillValid, SOCKET_RECHECK_MS);
     socket.on('message', (raw) => {
       try {
         const msg = JSON.parse(String(raw)) as { type?: unknown };
-        if (msg.type === 'ping') socket.send(JSON.stringify({ type: 'pong', data: {} }));
+        if (msg.type === 'ping' && stillValid()) socket.send(JSON.stringify({ type: 'pong', data: {} }));
       } catch {
         // frames that are not JSON are ignored
       }
     });
-    socket.on('close', remove);
+    socket.on('close', () => {
+      clearInterval(recheck);
+      remove();
+    });
   });
 }

@@ -10,13 +10,11 @@ import {
 } from '../http';
 import { emitToUsers } from '../sockets';
 import { bodyObject, conflict, idList, idParam, isLead, iso, parseJson, textList } from './comms_common';
+import { giveKudos, KUDOS_CATEGORIES, KUDOS_PER_DAY, kudosUsed } from './comms_kudos_store';
 import { storeMessage } from './comms_messages';
 import { addToRoom, createRoomRow, usersByFilter } from './comms_rooms';
 
 const CATEGORIES = ['umum', 'penting', 'operasional', 'apresiasi'];
-const KUDOS_CATEGORIES = ['teamwork', 'extra_mile', 'problem_solver', 'customer_hero', 'other'];
-export const KUDOS_PER_DAY = 5;
-const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
 
 interface AnnouncementRow {
@@ -236,40 +234,12 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
 
   // ---- kudos ----
 
-  const usedToday = (auth: AuthContext) =>
-    db
-      .prepare('SELECT COUNT(*) FROM kudos WHERE giver_user_id = ? AND created_at > ?')
-      .pluck()
-      .get(auth.user.id, new Date(ctx.now() - DAY_MS).toISOString()) as number;
-
   app.post('/comms/kudos', async (req, reply) => {
     const auth = requireAuth(req);
     const b = bodyObject(req);
     const receiver = typeof b.receiver_user_id === 'string' ? b.receiver_user_id : '';
-    if (
-      !db
-        .prepare('SELECT 1 FROM users WHERE id = ? AND org_id = ? AND is_active = 1')
-        .get(receiver, auth.org.id)
-    )
-      throw validationFailed('receiver_user_id must be a colleague');
-    if (receiver === auth.user.id) throw validationFailed('kudos go to someone else');
-    const category = b.category ?? 'other';
-    if (typeof category !== 'string' || !KUDOS_CATEGORIES.includes(category))
-      throw validationFailed('unknown category');
-    const message = typeof b.message === 'string' ? b.message.trim() : '';
-    if (message.length < 3 || message.length > 500)
-      throw validationFailed('message must be 3 to 500 characters');
-    const id = randomUUID();
-    db.transaction(() => {
-      if (usedToday(auth) >= KUDOS_PER_DAY)
-        throw conflict('kudos_quota_used', 'Kuota kudos habis. Coba lagi besok.', 'five kudos per 24 hours');
-      db.prepare(
-        'INSERT INTO kudos (id, org_id, giver_user_id, receiver_user_id, category, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, auth.org.id, auth.user.id, receiver, category, message, iso(ctx));
-    })();
-    emitToUsers(auth.org.id, [receiver], { type: 'kudos.received', data: { id } });
     reply.code(201);
-    return db.prepare('SELECT * FROM kudos WHERE id = ?').get(id);
+    return giveKudos(ctx, auth, receiver, b.category, b.message);
   });
 
   app.get('/comms/kudos/me', async (req) => {
@@ -290,7 +260,7 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
 
   app.get('/comms/kudos/quota', async (req) => {
     const auth = requireAuth(req);
-    const used = usedToday(auth);
+    const used = kudosUsed(ctx, auth);
     return { used, limit: KUDOS_PER_DAY, remaining: Math.max(0, KUDOS_PER_DAY - used), period: '24h' };
   });
 

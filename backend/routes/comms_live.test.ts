@@ -69,11 +69,13 @@ describe('the live socket', () => {
       'message.deleted',
     ];
     expect(owner.types()).toEqual(roomEvents);
-    expect(manager.types()).toEqual(roomEvents);
+    // A read mark goes only to the reader's own devices.
+    expect(manager.types()).toEqual(roomEvents.filter((type) => type !== 'room.read'));
     expect(staff.frames).toEqual([]);
     expect(other.frames).toEqual([]);
     expect(owner.frames[1].data).toMatchObject({ id: msg.id, room_id: room, body: 'gaji naik' });
     expect(owner.frames[5].data).toMatchObject({ room_id: room, message_id: msg.id });
+    expect(owner.frames[3].data).toMatchObject({ room_id: room, user_id: f.ids.owner });
 
     // Presence follows the open sockets.
     const online = (await f.call('staff', 'GET', '/comms/presence')).body.users.map(
@@ -138,5 +140,34 @@ describe('the token in the socket address', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a socket whose token is no longer valid', () => {
+  it('is closed at its next ping and gets no more room events', async () => {
+    const staff = await connect('staff');
+    const closed = new Promise<number>((done) => staff.ws.on('close', (code) => done(code)));
+    f.t.advance(13 * 3_600_000);
+    staff.ws.send(JSON.stringify({ type: 'ping' }));
+    expect(await closed).toBe(4401);
+    expect(staff.types()).toEqual([]);
+  });
+});
+
+describe('the test control that sends a frame', () => {
+  it('reaches the real sockets of the demo organisation', async () => {
+    await f.t.close();
+    f = await commsFixture({ TAMIRO_TEST_MODE: '1' });
+    await f.t.app.ready();
+    const staff = await connect('staff');
+    const other = await connect('other');
+    const res = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/ws/emit',
+      payload: { type: 'stock_transfer.changed', data: {} },
+    });
+    expect(res.json()).toEqual({ sent: 1 });
+    await settle();
+    expect([staff.types(), other.types()]).toEqual([['stock_transfer.changed'], []]);
   });
 });

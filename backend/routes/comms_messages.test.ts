@@ -167,3 +167,41 @@ describe('summaries', () => {
     ).toBe(400);
   });
 });
+
+describe('the /kudos command', () => {
+  it.each([
+    [
+      'gives the named member a kudos',
+      'staff',
+      '/kudos @dimas +1 makasih udah bantu shift',
+      '🎉 Putri Ayu memberi kudos ke Dimas Prakoso',
+      1,
+    ],
+    [
+      'refuses a -1 from a plain member',
+      'staff',
+      '/kudos @dimas -1',
+      'Hanya Owner, Manager atau HRD yang bisa mengurangi kudos.',
+      0,
+    ],
+    [
+      'refuses someone outside the room',
+      'staff',
+      '/kudos @andi +1 mantap',
+      'Kudos tidak terkirim: @andi bukan anggota room ini.',
+      0,
+    ],
+    ['gives none to oneself', 'staff', '/kudos @putri +1 hebat', 'Kudos tidak bisa untuk diri sendiri.', 0],
+  ] as const)('%s', async (_, who, text, notice, kudos) => {
+    await send(who, text);
+    const [latest, command] = (await f.call('owner', 'GET', `/comms/rooms/${room}/messages`)).body.messages;
+    expect([latest.message_type, latest.body, command.body]).toEqual(['system', notice, text]);
+    expect((await f.call('manager', 'GET', '/comms/kudos/me')).body.kudos).toHaveLength(kudos);
+  });
+
+  it('lets a lead take the latest kudos back', async () => {
+    await send('staff', '/kudos @dimas makasih');
+    await send('owner', '/kudos @dimas -1');
+    expect((await f.call('manager', 'GET', '/comms/kudos/me')).body.kudos).toHaveLength(0);
+  });
+});

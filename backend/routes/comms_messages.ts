@@ -23,6 +23,7 @@ import {
   type RoomRow,
   textId,
 } from './comms_common';
+import { giveKudos, takeBackKudos } from './comms_kudos_store';
 import { summaryOf, timeframeMs } from './comms_summary';
 import { tasksFromMessage } from './comms_task_store';
 import { mediaOf } from './comms_uploads';
@@ -104,6 +105,42 @@ export function storeMessage(
   })();
   emitToRoom(ctx, room, 'message.created', messageJson(row));
   return row;
+}
+
+/**
+ * "/kudos @name +1 thanks" gives the named member a kudos; "-1" takes their latest back, for leads only.
+ * The outcome is told in the room as a system notice, so a refusal never fails the message itself.
+ */
+export function kudosCommand(ctx: AppContext, auth: AuthContext, room: RoomRow, body: string): void {
+  const match = /^\/kudos\s+@([\p{L}\p{N}_.-]+)\s*([+-]1)?\s*([\s\S]*)$/iu.exec(body);
+  if (!match) return;
+  const members = ctx.db
+    .prepare(
+      `SELECT m.user_id, u.name, '' AS role_name FROM chat_members m JOIN users u ON u.id = m.user_id
+       WHERE m.room_id = ? AND m.left_at IS NULL`,
+    )
+    .all(room.id) as { user_id: string; name: string; role_name: string }[];
+  const named = [...mentionedIn(`@${match[1]}`, members)];
+  const [receiver] = named.filter((id) => id !== auth.user.id);
+  const name = members.find((m) => m.user_id === receiver)?.name;
+  let notice: string;
+  if (named.length > 0 && !receiver) notice = 'Kudos tidak bisa untuk diri sendiri.';
+  else if (!receiver || !name) notice = `Kudos tidak terkirim: @${match[1]} bukan anggota room ini.`;
+  else if (match[2] === '-1') {
+    if (!isLead(auth.user)) notice = 'Hanya Owner, Manager atau HRD yang bisa mengurangi kudos.';
+    else
+      notice = takeBackKudos(ctx, auth, receiver)
+        ? `${auth.user.name} mengurangi 1 kudos ${name}.`
+        : `${name} belum punya kudos untuk dikurangi.`;
+  } else {
+    try {
+      giveKudos(ctx, auth, receiver, 'other', match[3].trim() || 'Terima kasih!');
+      notice = `🎉 ${auth.user.name} memberi kudos ke ${name}`;
+    } catch (err) {
+      notice = `Kudos tidak terkirim: ${(err as { userText?: string }).userText ?? 'coba lagi nanti.'}`;
+    }
+  }
+  storeMessage(ctx, room, auth.user.id, { body: notice, type: 'system', metadata: { kind: 'kudos' } });
 }
 
 function ownMessage(ctx: AppContext, auth: AuthContext, id: string) {
@@ -190,7 +227,10 @@ export async function commsMessageRoutes(app: FastifyInstance): Promise<void> {
       metadata = media.metadata;
     }
     const row = storeMessage(ctx, room, auth.user.id, { body, type, mediaUrl, metadata });
-    if (type === 'text') tasksFromMessage(ctx, auth, room, row);
+    if (type === 'text') {
+      tasksFromMessage(ctx, auth, room, row);
+      kudosCommand(ctx, auth, room, body);
+    }
     reply.code(201);
     return messageJson({ ...row, sender_name: auth.user.name });
   });

@@ -46,14 +46,15 @@ describe('membership', () => {
   });
 
   it('lists only the rooms one belongs to, and a removed member loses the room', async () => {
-    expect((await f.call('staff', 'GET', '/comms/rooms')).body.rooms).toEqual([]);
-    expect(
-      (await f.call('manager', 'GET', '/comms/rooms')).body.rooms.map((r: { id: string }) => r.id),
-    ).toEqual([room]);
+    const ids = async (who: 'staff' | 'manager') =>
+      (await f.call(who, 'GET', '/comms/rooms')).body.rooms.map((r: { id: string }) => r.id);
+    expect(await ids('staff')).not.toContain(room);
+    // Newest activity first.
+    expect((await ids('manager'))[0]).toBe(room);
     expect((await f.call('owner', 'DELETE', `/comms/rooms/${room}/members/${f.ids.manager}`)).status).toBe(
       200,
     );
-    expect((await f.call('manager', 'GET', '/comms/rooms')).body.rooms).toEqual([]);
+    expect(await ids('manager')).not.toContain(room);
     expect((await f.call('manager', 'GET', `/comms/rooms/${room}/messages`)).status).toBe(404);
   });
 
@@ -89,10 +90,7 @@ describe('unread counts and read marks', () => {
       .body.id;
     const [mine] = (await f.call('owner', 'GET', '/comms/rooms')).body.rooms;
     expect([mine.unread_count, mine.mentioned]).toEqual([2, true]);
-    expect((await f.call('owner', 'GET', '/comms/rooms/unread-summary')).body).toEqual({
-      total: 1,
-      messages: 2,
-    });
+    expect((await f.call('owner', 'GET', '/comms/rooms/unread-summary')).body).toEqual({ total: 1 });
     // The sender's own messages are never unread for them.
     expect((await f.call('manager', 'GET', '/comms/rooms')).body.rooms[0].unread_count).toBe(0);
 
@@ -111,7 +109,9 @@ describe('deleting a group', () => {
     await f.call('manager', 'POST', `/comms/rooms/${room}/messages`, { body: 'arsip ini' });
     expect((await f.call('manager', 'DELETE', `/comms/rooms/${room}`)).status).toBe(403);
     expect((await f.call('owner', 'DELETE', `/comms/rooms/${room}`)).status).toBe(200);
-    expect((await f.call('owner', 'GET', '/comms/rooms')).body.rooms).toEqual([]);
+    expect(
+      (await f.call('owner', 'GET', '/comms/rooms')).body.rooms.map((r: { id: string }) => r.id),
+    ).not.toContain(room);
     const [archived] = (await f.call('manager', 'GET', '/comms/rooms/archived')).body.rooms;
     expect(archived).toMatchObject({
       id: room,

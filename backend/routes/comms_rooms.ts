@@ -213,7 +213,7 @@ export async function commsRoomRoutes(app: FastifyInstance): Promise<void> {
     return { rooms: rows.map((room) => roomJson(ctx, room, mine.get(room.id, auth.user.id) as MemberRow)) };
   });
 
-  // The number of the caller's rooms with unread messages, and the unread messages in them.
+  // The number of the caller's rooms with unread messages.
   app.get('/comms/rooms/unread-summary', async (req) => {
     const auth = requireAuth(req);
     const rows = db
@@ -224,7 +224,7 @@ export async function commsRoomRoutes(app: FastifyInstance): Promise<void> {
          WHERE m.user_id = ? AND m.left_at IS NULL AND r.archived_at IS NULL AND r.org_id = ?`,
       )
       .all(auth.user.id, auth.org.id) as { n: number }[];
-    return { total: rows.filter((r) => r.n > 0).length, messages: rows.reduce((s, r) => s + r.n, 0) };
+    return { total: rows.filter((r) => r.n > 0).length };
   });
 
   app.post('/comms/rooms/members/preview', async (req) => {
@@ -442,7 +442,11 @@ export async function commsRoomRoutes(app: FastifyInstance): Promise<void> {
       ).run(upTo, at, room.id, auth.user.id);
     })();
     const lastId = db.prepare('SELECT id FROM chat_messages WHERE seq = ?').pluck().get(upTo);
-    emitToRoom(ctx, room, 'room.read', { room_id: room.id, user_id: auth.user.id, last_message_id: lastId });
+    // Only the reader's own devices need it: nobody else's unread count changed.
+    emitToUsers(room.org_id, [auth.user.id], {
+      type: 'room.read',
+      data: { room_id: room.id, user_id: auth.user.id, last_message_id: lastId },
+    });
     return { ok: true };
   });
 

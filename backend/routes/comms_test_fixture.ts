@@ -6,6 +6,8 @@ export interface CommsFixture {
   t: TestServer;
   tokens: Record<Who, string>;
   ids: Record<Who, string>;
+  /** Signs everyone in again, after the clock has moved past the tokens' life. */
+  signInAgain(): Promise<void>;
   call(
     who: Who,
     method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
@@ -19,12 +21,13 @@ export interface CommsFixture {
 export async function commsFixture(env: Record<string, string> = {}): Promise<CommsFixture> {
   const t = startTestServer(env);
   const d = t.config.demo;
-  const tokens: Record<Who, string> = {
+  const signAll = async (): Promise<Record<Who, string>> => ({
     owner: await signIn(t.app, d.ownerEmail, d.ownerPassword),
     manager: await signIn(t.app, d.managerEmail, d.managerPassword),
     staff: await signIn(t.app, d.staffEmail, d.staffPassword),
     other: await signIn(t.app, d.otherEmail, d.otherPassword),
-  };
+  });
+  const tokens = await signAll();
   const idOf = (email: string) =>
     t.app.ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
   const ids: Record<Who, string> = {
@@ -37,6 +40,9 @@ export async function commsFixture(env: Record<string, string> = {}): Promise<Co
     t,
     tokens,
     ids,
+    signInAgain: async () => {
+      Object.assign(tokens, await signAll());
+    },
     call: async (who, method, url, payload) => {
       const res = await t.app.inject({
         method,
