@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { apiPath } from '../../core/utils/path';
 import type { Json } from '../models/json_read';
 import { apiClientProvider } from './api_client';
-import { CommsDeviceApi, commsTokenAtom } from './comms_device_api';
+import { commsTokenAtom } from './comms_device_api';
 import {
   type ArchivedMessage,
   type ArchivedRoom,
@@ -43,6 +43,7 @@ import {
   quickTaskFromJson,
   quickTaskHistoryFromJson,
 } from './comms_task_records';
+import { CommsWorkApi } from './comms_work_api';
 
 const same = (j: Json) => j;
 
@@ -53,13 +54,7 @@ function autoFilter(outletIds?: string[], roleNames?: string[]): Json | undefine
 }
 
 /** Team-communication REST calls, bound to the session token it was built with. */
-export class CommsApi extends CommsDeviceApi {
-  private get = async (path: string, params?: Record<string, string | number>) =>
-    (await this.api.get(path, { token: this.token, params })).data;
-  private post = async (path: string, data: unknown = {}) =>
-    (await this.api.post(path, { data, token: this.token })).data;
-  private del = async (path: string, data?: unknown) =>
-    (await this.api.delete(path, this.token, data === undefined ? {} : { data })).data;
+export class CommsApi extends CommsWorkApi {
   private patch = async (path: string, data: unknown) =>
     (
       await this.api.http.request({
