@@ -1,3 +1,4 @@
+import { parseServerTime } from '../../../shared/dates';
 import type { Json } from '../../data/models/json_read';
 import {
   type ChatMessage,
@@ -112,7 +113,9 @@ export function applyRoomEvent(
     case 'message.deleted': {
       const id = textOf(j, 'message_id');
       if (!id) return { kind: 'none' };
-      const deletedAt = now;
+      // The server's deletion time when it sends one, so "deleted" shows when it happened.
+      const sent = typeof j.deleted_at === 'string' ? parseServerTime(j.deleted_at) : null;
+      const deletedAt = sent ?? now;
       return { kind: 'list', list: list.map((x) => (x.id === id ? copyWith(x, { deletedAt }) : x)) };
     }
     case 'message.reaction_changed': {
