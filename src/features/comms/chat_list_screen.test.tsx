@@ -48,7 +48,10 @@ function setup(roomsAnswers: unknown[][]) {
       </ThemeProvider>
     </Provider>,
   );
-  const emit = (type: string) => act(() => listeners.forEach((l) => l({ type, data: {} })));
+  const emit = (type: string) =>
+    act(() => {
+      for (const l of [...listeners]) l({ type, data: {} });
+    });
   return { ...backend, emit, release: () => release() };
 }
 
