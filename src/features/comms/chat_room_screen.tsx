@@ -41,6 +41,7 @@ export function ChatRoomScreen({ roomId }: { roomId: string }) {
   const [text, setText] = useState('');
   const [trigger, setTrigger] = useState<Trigger>({ kind: 'none' });
   const input = useRef<HTMLTextAreaElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
   const mayCommand = canSummarize(room.roleName);
   const muted = isMutedNow(room.facts.myMutedUntil);
 
@@ -237,6 +238,7 @@ export function ChatRoomScreen({ roomId }: { roomId: string }) {
           </Box>
         ) : (
           <Box
+            ref={listRef}
             data-testid="message-list"
             sx={{
               flex: 1,
@@ -347,6 +349,8 @@ export function ChatRoomScreen({ roomId }: { roomId: string }) {
                   void room.send(text, () => {
                     setText('');
                     setTrigger({ kind: 'none' });
+                    // The list grows upwards from the bottom, which is scroll offset 0.
+                    listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
                   })
                 }
                 sx={{ bgcolor: '#1A6FE8', color: '#fff', '&:hover': { bgcolor: '#1A6FE8' } }}
