@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
+import { seedCashBudget } from './seed_cash_budget';
 import { seedChat } from './seed_chat';
 import { seedWfm } from './seed_wfm';
 
@@ -69,6 +70,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seedWfm(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
   seedChat(db, demo);
+  seedCashBudget(db, demo.orgSlug);
   return db;
 }
 

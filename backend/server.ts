@@ -19,7 +19,11 @@ import {
 import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
 import { authRoutes } from './routes/auth';
+import { bankRoutes } from './routes/banks';
+import { budgetRoutes } from './routes/budgets';
+import { cashTransactionRoutes } from './routes/cash_transactions';
 import { catalogRoutes } from './routes/catalog';
+import { cogsRoutes } from './routes/cogs';
 import { commsRoutes } from './routes/comms';
 import { commsAnnouncementRoutes } from './routes/comms_announcements';
 import { commsHandoverRoutes } from './routes/comms_handovers';
@@ -120,6 +124,10 @@ const apiFamilies = [
   accountSecurityRoutes,
   salesReportRoutes,
   supplyChainRoutes,
+  cashTransactionRoutes,
+  bankRoutes,
+  budgetRoutes,
+  cogsRoutes,
 ];
 
 /**

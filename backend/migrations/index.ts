@@ -30,6 +30,7 @@ import { chatTasks } from './091_chat_tasks';
 import { chatHandovers } from './092_chat_handovers';
 import { chatAnnouncements } from './093_chat_announcements';
 import { chatBuiltins } from './094_chat_builtins';
+import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
 
 /**
@@ -71,4 +72,5 @@ export const migrations: readonly Migration[] = [
   chatHandovers,
   chatAnnouncements,
   chatBuiltins,
+  cashBudget,
 ];

@@ -65,6 +65,13 @@ export async function supplyChainRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
+  // An order is unpaid until a cash payment names it.
+  const byPayment = (req: FastifyRequest, rows: Rec[]) => {
+    const wanted = (req.query as Record<string, unknown>).payment_status;
+    if (typeof wanted !== 'string' || wanted === '') return rows;
+    return rows.filter((r) => (r.payment_status ?? 'unpaid') === wanted);
+  };
+
   const lists: [string, Kind][] = [
     ['/ingredients', 'ingredient'],
     ['/ingredient-movements', 'ingredient_movement'],
@@ -74,7 +81,7 @@ export async function supplyChainRoutes(app: FastifyInstance): Promise<void> {
     ['/purchase-orders', 'purchase_order'],
   ];
   for (const [path, kind] of lists) {
-    app.get(path, async (req) => paged(req, read(auth(req).org.id, kind)));
+    app.get(path, async (req) => paged(req, byPayment(req, read(auth(req).org.id, kind))));
   }
 
   app.get('/equipment/:id/maintenance', async (req) => {

@@ -48,6 +48,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
   FiscalCloseScreen: () =>
     import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+  CashTransactionScreen: () =>
+    import('../features/accounting/cash_transaction_screen').then((m) => m.CashTransactionScreen),
+  DailyCashScreen: () => import('../features/accounting/daily_cash_screen').then((m) => m.DailyCashScreen),
+  BankReconciliationScreen: () =>
+    import('../features/accounting/bank_reconciliation_screen').then((m) => m.BankReconciliationScreen),
+  BudgetScreen: () => import('../features/accounting/budget_screen').then((m) => m.BudgetScreen),
+  CogsScreen: () => import('../features/accounting/cogs_screen').then((m) => m.CogsScreen),
   InvoiceListScreen: () =>
     import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
   InvoiceDetailScreen: () =>

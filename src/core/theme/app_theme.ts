@@ -3,9 +3,9 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme, useTheme } from '@mui/material/styles';
 import { BrandColors, ThemedColors, toCss } from './colors';
+import { SEED_SCHEME } from './seed_scheme';
 
 /** The seed-generated Material colour roles, as CSS colours. */
 export interface SchemeColors {
@@ -57,7 +57,8 @@ export const fontFamily = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto
 export const monoFontFamily = 'ui-monospace, "SF Mono", Menlo, Consolas, "Liberation Mono", monospace';
 
 function seedScheme(isDark: boolean, c: ThemedColors): SchemeColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(BrandColors.blue), isDark, 0);
+  // Computed from the brand seed ahead of time (scripts/gen_seed_scheme.ts).
+  const s = isDark ? SEED_SCHEME.dark : SEED_SCHEME.light;
   const css = toCss;
   return {
     primary: css(s.primary),
