@@ -24,6 +24,8 @@ export interface DemoSettings {
   /** The owner of a second organisation, so isolation between businesses can be tried. */
   otherEmail: string;
   otherPassword: string;
+  /** A fresh data file gets months of trading history for the statements (`TAMIRO_DEMO_HISTORY=0`: none). */
+  history: boolean;
 }
 
 export interface BackendConfig {
@@ -32,6 +34,8 @@ export interface BackendConfig {
   dataDir: string;
   staticDir: string;
   testMode: boolean;
+  /** Whether a fresh data dir gets demo sales of today and yesterday. */
+  homeSales: boolean;
   demo: DemoSettings;
 }
 
@@ -42,6 +46,7 @@ export const defaults = {
   TAMIRO_DATA_DIR: resolve(projectRoot, '.data'),
   TAMIRO_STATIC_DIR: resolve(projectRoot, 'dist'),
   TAMIRO_TEST_MODE: '',
+  TAMIRO_DEMO_HOME_SALES: '1',
   TAMIRO_DEMO_ORG: 'kopi-senja',
   TAMIRO_DEMO_EMAIL: 'owner@tamiro.test',
   TAMIRO_DEMO_PASSWORD: 'tamiro123',
@@ -59,6 +64,7 @@ export const defaults = {
   TAMIRO_DEMO_STAFF_PIN: '345678',
   TAMIRO_DEMO_OTHER_EMAIL: 'owner@warung-sebelah.test',
   TAMIRO_DEMO_OTHER_PASSWORD: 'tamiro123',
+  TAMIRO_DEMO_HISTORY: '1',
 } as const;
 
 export type SettingName = keyof typeof defaults;
@@ -111,6 +117,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     staffPin: pin(env, 'TAMIRO_DEMO_STAFF_PIN'),
     otherEmail: setting(env, 'TAMIRO_DEMO_OTHER_EMAIL').toLowerCase(),
     otherPassword: setting(env, 'TAMIRO_DEMO_OTHER_PASSWORD'),
+    history: setting(env, 'TAMIRO_DEMO_HISTORY') !== '0',
   };
   if (demo.ownerPin === demo.cashierPin)
     throw new Error('TAMIRO_DEMO_OWNER_PIN must differ from TAMIRO_DEMO_PIN');
@@ -133,6 +140,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     dataDir: path(env, 'TAMIRO_DATA_DIR'),
     staticDir: path(env, 'TAMIRO_STATIC_DIR'),
     testMode: setting(env, 'TAMIRO_TEST_MODE') === '1',
+    homeSales: setting(env, 'TAMIRO_DEMO_HOME_SALES') === '1',
     demo,
   };
 }

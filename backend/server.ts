@@ -18,6 +18,7 @@ import {
 } from './http';
 import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
+import { accountingReportRoutes } from './routes/accounting_reports';
 import { authRoutes } from './routes/auth';
 import { bankRoutes } from './routes/banks';
 import { budgetRoutes } from './routes/budgets';
@@ -35,6 +36,7 @@ import { commsRuleRoutes } from './routes/comms_rules';
 import { commsTaskRoutes } from './routes/comms_tasks';
 import { commsTestControlRoutes } from './routes/comms_test_controls';
 import { commsUploadRoutes } from './routes/comms_uploads';
+import { homeReportRoutes } from './routes/home_reports';
 import { invoiceRoutes } from './routes/invoices';
 import { kdsRoutes } from './routes/kds';
 import { loyaltyRoutes } from './routes/loyalty';
@@ -120,6 +122,7 @@ const apiFamilies = [
   kdsRoutes,
   qrisTokoRoutes,
   accountingRoutes,
+  accountingReportRoutes,
   invoiceRoutes,
   accountSecurityRoutes,
   salesReportRoutes,
@@ -128,6 +131,7 @@ const apiFamilies = [
   bankRoutes,
   budgetRoutes,
   cogsRoutes,
+  homeReportRoutes,
 ];
 
 /**

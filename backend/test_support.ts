@@ -20,7 +20,14 @@ export interface TestServer {
 /** A server on its own fresh data dir, with a clock the test controls. */
 export function startTestServer(env: Record<string, string> = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-backend-'));
-  const config = loadConfig({ TAMIRO_DATA_DIR: dir, TAMIRO_STATIC_DIR: join(dir, 'dist'), ...env });
+  // Without the demo trading history and today's demo sales unless a test asks: most tests count what they make.
+  const config = loadConfig({
+    TAMIRO_DATA_DIR: dir,
+    TAMIRO_STATIC_DIR: join(dir, 'dist'),
+    TAMIRO_DEMO_HISTORY: '0',
+    TAMIRO_DEMO_HOME_SALES: '0',
+    ...env,
+  });
   let clock = Date.now();
   const sleeps: number[] = [];
   const app = buildServer(config, {

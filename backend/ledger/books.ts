@@ -450,6 +450,8 @@ export function generalLedger(db: Db, account: AccountRow, start: string, end: s
       balance: fromSen(balance),
     };
   });
+  // Both names of the list and of the day: one reader takes `entries`/`entry_date`, another `data`/`date`.
+  const data = entries.map((e) => ({ ...e, date: e.entry_date }));
   return {
     account: accountJson(account),
     start_date: start,
@@ -458,7 +460,8 @@ export function generalLedger(db: Db, account: AccountRow, start: string, end: s
     total_debit: fromSen(debit),
     total_credit: fromSen(credit),
     closing_balance: fromSen(balance),
-    entries,
+    entries: data,
+    data,
   };
 }
 

@@ -21,6 +21,7 @@ import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
+import { home } from './060_home';
 import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
@@ -30,6 +31,7 @@ import { chatTasks } from './091_chat_tasks';
 import { chatHandovers } from './092_chat_handovers';
 import { chatAnnouncements } from './093_chat_announcements';
 import { chatBuiltins } from './094_chat_builtins';
+import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import type { Migration } from './types';
 
@@ -63,6 +65,7 @@ export const migrations: readonly Migration[] = [
   invoices,
   attendance,
   employees,
+  home,
   tablePlan,
   reservations,
   onlineOrders,
@@ -72,5 +75,6 @@ export const migrations: readonly Migration[] = [
   chatHandovers,
   chatAnnouncements,
   chatBuiltins,
+  statements,
   cashBudget,
 ];

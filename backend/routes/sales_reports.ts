@@ -36,9 +36,16 @@ function salesOf(req: FastifyRequest, auth: AuthContext): SaleRow[] {
   const rows = req.server.ctx.db
     .prepare(
       `SELECT id, status, subtotal, discount_amount, tax_amount, total, created_at FROM transactions
-       WHERE org_id = ? AND (? IS NULL OR outlet_id = ?) AND type = 'sale'`,
+       WHERE org_id = ? AND (? IS NULL OR outlet_id = ?) AND type = 'sale'
+         AND created_at >= ? AND created_at < ?`,
     )
-    .all(auth.org.id, outlet?.id ?? null, outlet?.id ?? null) as SaleRow[];
+    .all(
+      auth.org.id,
+      outlet?.id ?? null,
+      outlet?.id ?? null,
+      new Date(start).toISOString(),
+      new Date(end).toISOString(),
+    ) as SaleRow[];
   return rows.filter((r) => {
     const at = parseServerTime(r.created_at)?.getTime();
     return at !== undefined && at >= start && at < end;

@@ -22,8 +22,8 @@ export interface Reply {
   body: Record<string, unknown>;
 }
 
-export async function salesFixture(): Promise<SalesFixture> {
-  const t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+export async function salesFixture(env: Record<string, string> = {}): Promise<SalesFixture> {
+  const t = startTestServer({ TAMIRO_TEST_MODE: '1', ...env });
   const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
   const db = t.app.ctx.db;
   const outlet = db.prepare("SELECT id FROM outlets WHERE code = 'SDR'").get() as { id: string };

@@ -19,6 +19,7 @@ import {
 import { postPushedSalesToLedger } from '../ledger/auto';
 import { appendChange, prep, serverClock } from '../schema_sync';
 import { stampOf, stampProblem } from '../sync_stamps';
+import { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 import { type ItemRow, moveStock } from './transactions';
 import { consumeApproval, voidNeedsApproval } from './void_approval';
 
@@ -97,6 +98,8 @@ interface ApplyContext {
   auth: AuthContext;
   deviceId: string;
   at: string;
+  /** Live events to send once the batch is committed. */
+  events: { type: SaleEventType; sale: SaleEventData }[];
   feed: (
     table: string,
     recordId: string,
@@ -144,7 +147,7 @@ function soldSince(db: Db, inventoryItemId: string): boolean {
 }
 
 const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigint) => void> = {
-  transactions({ app, db, auth, deviceId, at, feed }, id, d, hlc) {
+  transactions({ app, db, auth, deviceId, at, feed, events }, id, d, hlc) {
     const existing = prep(
       db,
 
@@ -235,6 +238,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     }
     const { device_id: _d, completed_at: _c, ...data } = row;
     feed('transactions', id, outletId, data, exists ? 'update' : 'insert');
+    if (status === 'completed' && before !== 'completed')
+      events.push({ type: 'transaction.completed', sale: row });
+    if (voiding) events.push({ type: 'transaction.voided', sale: row });
   },
 
   transaction_items({ app, db, auth, deviceId, feed }, id, d, hlc) {
@@ -477,6 +483,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       auth,
       deviceId,
       at,
+      events: [],
       feed: (table, recordId, outletId, data, op = 'update') =>
         appendChange(
           db,
@@ -538,6 +545,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       postPushedSalesToLedger(app.ctx, auth, changes);
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
+    for (const e of ctx.events) emitSaleEvent(app.ctx, auth.org.id, e.type, e.sale);
     return reply.type('application/json').send(stringify({ accepted, server_hlc: hlc.now(), conflicts }));
   });
 

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { parseServerTime, wibStartOfDay } from '../../shared/dates';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { outletOf, readBody, requireAuth, requireRole, validationFailed } from '../http';
 import { pageOf } from './catalog';
 import { escapeLike } from './like';
@@ -29,6 +29,18 @@ function dayParam(q: Record<string, unknown>, name: string): string {
   return v;
 }
 
+/** The instants of `from` .. `to` (WIB days, both included), when either is given. */
+function rangeOf(q: Record<string, unknown>): { start: string; end: string } | null {
+  if (q.from === undefined && q.to === undefined) return null;
+  const from = dayParam(q, q.from === undefined ? 'to' : 'from');
+  const to = dayParam(q, q.to === undefined ? 'from' : 'to');
+  if (from > to) throw validationFailed('from must not be after to');
+  return {
+    start: wibStartOfDay(from).toISOString(),
+    end: new Date(wibStartOfDay(to).getTime() + DAY_MS).toISOString(),
+  };
+}
+
 interface ComplimentaryRow extends TransactionRow {
   comp_category: string | null;
   comp_reason_note: string | null;
@@ -39,6 +51,30 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
   const ctx = app.ctx;
   const { db } = ctx;
 
+  /** Count and amount of the matching rows, in all and per WIB day of their creation. */
+  const rangeSummary = (from: string, params: Record<string, unknown>) => {
+    const rows = db.prepare(`SELECT t.created_at, t.total ${from}`).raw().all(params) as [string, number][];
+    const days = new Map<string, { date: string; count: number; total_amount: number }>();
+    let amount = 0;
+    for (const [createdAt, total] of rows) {
+      amount += total;
+      const at = parseServerTime(createdAt);
+      if (!at) continue;
+      const date = wibDateKey(at);
+      const d = days.get(date) ?? { date, count: 0, total_amount: 0 };
+      d.count++;
+      d.total_amount += total;
+      days.set(date, d);
+    }
+    return {
+      count: rows.length,
+      total_amount: Math.round(amount),
+      by_day: [...days.values()]
+        .sort((a, b) => a.date.localeCompare(b.date))
+        .map((d) => ({ ...d, total_amount: Math.round(d.total_amount) })),
+    };
+  };
+
   // Newest first; `status` is matched exactly, `search` within the number and the customer's name.
   app.get('/transactions', async (req) => {
     const auth = requireAuth(req);
@@ -46,10 +82,15 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
     const q = (req.query ?? {}) as Record<string, unknown>;
     const status = textParam(q, 'status');
     const search = textParam(q, 'search');
-    const page = pageOf(req, 20, 100);
+    // `limit` is the page size under another name; pageOf reads only the query.
+    const paging =
+      q.limit !== undefined && q.per_page === undefined ? { query: { ...q, per_page: q.limit } } : req;
+    const page = pageOf(paging as FastifyRequest, 20, 100);
+    const range = rangeOf(q);
     const where = ['t.org_id = @org'];
     if (outlet) where.push('t.outlet_id = @outlet');
     if (status) where.push('t.status = @status');
+    if (range) where.push('t.created_at >= @start AND t.created_at < @end');
     if (search)
       where.push(
         `(t.transaction_number LIKE @like ESCAPE '\\' OR COALESCE(c.name, d.customer_name, '') LIKE @like ESCAPE '\\')`,
@@ -61,6 +102,8 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
       like: search ? `%${escapeLike(search.trim())}%` : null,
       limit: page.perPage,
       offset: page.offset,
+      start: range?.start ?? null,
+      end: range?.end ?? null,
     };
     const from = `FROM transactions t
       LEFT JOIN customers c ON c.id = t.customer_id
@@ -78,6 +121,8 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
         total,
         has_more: page.offset + page.perPage < total,
       },
+      // A range's figures over every matching row, not only this page.
+      ...(range ? { summary: rangeSummary(from, params) } : {}),
     };
   });
 

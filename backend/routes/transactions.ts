@@ -18,6 +18,7 @@ import { postSaleToLedger, reverseSaleInLedger } from '../ledger/auto';
 import { appendChange, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { pinTry } from './pin_approval';
+import { emitSaleEvent, recordAudit } from './sale_events';
 import { releaseTableOf } from './tables';
 import { checkVoidApproval } from './void_approval';
 
@@ -596,6 +597,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
     })();
+    emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
 
@@ -625,7 +627,14 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         { ...t, status: 'voided', voided_at: at, void_reason: body.reason ?? null },
         'update',
       );
+      recordAudit(ctx, auth, {
+        action: 'void',
+        entityType: 'transaction',
+        entityId: t.id,
+        outletId: t.outlet_id,
+      });
     })();
+    emitSaleEvent(ctx, auth.org.id, 'transaction.voided', t);
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
 

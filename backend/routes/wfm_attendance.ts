@@ -25,6 +25,7 @@ import {
   latenessMinutes,
   wibClock,
 } from '../wfm_rules';
+import { broadcastToOrg } from './comms';
 import { MAX_IMAGE_BYTES, sniffImage } from './uploads';
 
 const conflict = (code: string, userText: string, message: string) =>
@@ -219,6 +220,16 @@ function shiftOf(db: Db, userId: string) {
     .get(userId) as { start_minute: number; end_minute: number; grace_minutes: number } | undefined;
 }
 
+/** What a live punch event carries. */
+const punchEvent = (r: RecordRow) => ({
+  id: r.id,
+  user_id: r.user_id,
+  outlet_id: r.outlet_id,
+  status: r.status,
+  clock_in_at: r.clock_in_at,
+  clock_out_at: r.clock_out_at,
+});
+
 async function clockIn(req: FastifyRequest) {
   const auth = requireAuth(req);
   const ctx = req.server.ctx;
@@ -313,6 +324,7 @@ async function clockIn(req: FastifyRequest) {
        @lateness_minutes, @fraud_score, @warnings, @photo_in, @photo_in_width, @photo_in_height, @created_at)`,
   ).run(row);
   const record = db.prepare('SELECT * FROM attendance_records WHERE id = ?').get(row.id) as RecordRow;
+  broadcastToOrg(ctx, auth.org.id, 'attendance.clock_in', punchEvent(record));
   return verdictJson(record);
 }
 
@@ -366,6 +378,7 @@ async function clockOut(req: FastifyRequest) {
     );
   })();
   const done = db.prepare('SELECT * FROM attendance_records WHERE id = ?').get(record.id) as RecordRow;
+  broadcastToOrg(ctx, auth.org.id, 'attendance.clock_out', punchEvent(done));
   return { ...verdictJson(done, 'clocked_out'), actual_work_minutes: done.actual_work_minutes };
 }
 

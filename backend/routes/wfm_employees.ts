@@ -200,23 +200,22 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const outlet = outletOf(req, auth);
     const limit = Math.min(Math.max(Number(q.limit ?? 100) || 100, 1), 500);
     const search = typeof q.q === 'string' ? q.q.trim().toLowerCase() : '';
+    const status = typeof q.status === 'string' && q.status.trim() !== '' ? q.status.trim() : null;
+    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // The active outlet's employees and those not placed anywhere yet.
-    const rows = db()
-      .prepare(
-        `${ROW_SQL} AND (? IS NULL OR p.outlet_id = ? OR p.outlet_id IS NULL)
+    const filter = `AND (? IS NULL OR p.outlet_id = ? OR p.outlet_id IS NULL)
          AND (? = '' OR lower(u.name) LIKE ? ESCAPE '\\' OR lower(e.employee_number) LIKE ? ESCAPE '\\')
-         ORDER BY u.name LIMIT ?`,
-      )
-      .all(
-        auth.org.id,
-        outlet?.id ?? null,
-        outlet?.id ?? null,
-        search,
-        `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-        `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-        limit,
-      );
-    return { data: rows };
+         AND (? IS NULL OR e.employment_status = ?)`;
+    const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null, search, like, like, status, status];
+    const rows = db()
+      .prepare(`${ROW_SQL} ${filter} ORDER BY u.name LIMIT ?`)
+      .all(...args, limit);
+    const total = (
+      db()
+        .prepare(`SELECT COUNT(*) AS n FROM (${ROW_SQL} ${filter})`)
+        .get(...args) as { n: number }
+    ).n;
+    return { data: rows, total };
   });
 
   app.post('/wfm/employees', async (req) => {

@@ -5,6 +5,9 @@ import type { ScreenName } from '../core/config/route_table';
 export type ScreenComponent = ComponentType<any>;
 export type ScreenLoader = () => Promise<ScreenComponent>;
 
+// One chunk for the dashboard and the three statements: each import site costs the start-up script.
+const statementScreens = () => import('../features/accounting/statement_screens');
+
 /**
  * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
  * screen is not here shows the placeholder with its title.
@@ -15,6 +18,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PinLoginScreen: () => import('../features/auth/pin_login_screen').then((m) => m.PinLoginScreen),
   RegisterScreen: () => import('../features/auth/register_screen').then((m) => m.RegisterScreen),
   MenuScreen: () => import('../features/dashboard/menu_screen').then((m) => m.MenuScreen),
+  BerandaScreen: () => import('../features/dashboard/beranda/beranda_screen').then((m) => m.BerandaScreen),
+  ReportsScreen: () => import('../features/reports/reports_screen').then((m) => m.ReportsScreen),
   AccountScreen: () => import('../features/dashboard/account_screen').then((m) => m.AccountScreen),
   PosScreen: () => import('../features/pos/register/pos_screen').then((m) => m.PosScreen),
   ShiftScreen: () => import('../features/pos/shift/shift_screen').then((m) => m.ShiftScreen),
@@ -48,6 +53,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
   FiscalCloseScreen: () =>
     import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+  AccountingDashboardScreen: () => statementScreens().then((m) => m.AccountingDashboardScreen),
+  BalanceSheetScreen: () => statementScreens().then((m) => m.BalanceSheetScreen),
+  IncomeStatementScreen: () => statementScreens().then((m) => m.IncomeStatementScreen),
+  CashFlowScreen: () => statementScreens().then((m) => m.CashFlowScreen),
   CashTransactionScreen: () =>
     import('../features/accounting/cash_transaction_screen').then((m) => m.CashTransactionScreen),
   DailyCashScreen: () => import('../features/accounting/daily_cash_screen').then((m) => m.DailyCashScreen),

@@ -1,0 +1,181 @@
+/** The home screen's one load: eleven requests at once, each with its own fallback. */
+import { readAllPages } from '../../../core/utils/paging';
+import type { User } from '../../../data/models/api_models';
+import type { ApiClient } from '../../../data/services/api_client';
+import {
+  auditRecords,
+  canSeeFinancials,
+  canSeeTeamFigures,
+  type DaySales,
+  employeeTotal,
+  homeDays,
+  mapOf,
+  pendingLeave,
+  presentCount,
+  rangeSummary,
+  sumRows,
+  weekFromDays,
+  weekFromRows,
+} from './home_rules';
+
+type Json = Record<string, unknown>;
+
+export interface KudosEntry {
+  receiverName: string;
+  count: number;
+}
+
+export interface AnnouncementRecord {
+  title: string;
+  body: string;
+  creatorName: string | null;
+  publishedAt: string | null;
+  createdAt: string;
+}
+
+/** Everything the sections show; in the staff figures null means unknown. */
+export interface HomeFigures {
+  todayRevenue: number;
+  todayTxCount: number;
+  yesterdayRevenue: number;
+  yesterdayTxCount: number;
+  presentToday: number | null;
+  activeEmployees: number | null;
+  pendingLeaveCount: number | null;
+  pendingLeaves: Json[];
+  recentAudit: Json[];
+  weekRevenue: number[];
+  kudosTop: KudosEntry[];
+  latestAnnouncement: AnnouncementRecord | null;
+  attendanceStatus: Json | null;
+  bepProgress: Json | null;
+}
+
+/** Rows per page when a range's figures must be summed on the device. */
+export const SALES_PAGE = 100;
+
+const idKey = (row: unknown): string | null => {
+  const id = row && typeof row === 'object' ? (row as Json).id : undefined;
+  return id === undefined || id === null ? null : String(id);
+};
+
+/**
+ * The completed sales of a WIB range: the backend's own figures when the first page carries them,
+ * otherwise every page read and summed here, so a busy day is never cut at a page.
+ */
+async function salesOf(
+  api: ApiClient,
+  token: string,
+  from: string,
+  to: string,
+  limit: number,
+): Promise<{ day: DaySales; byDay: Map<string, number> | null; rows: unknown[] }> {
+  const params = { from, to, limit, status: 'completed' };
+  const first = (await api.get('/transactions', { token, params })).data;
+  const summary = rangeSummary(first);
+  if (summary) return { day: summary, byDay: summary.byDay, rows: [] };
+  // Without them, the whole range page by page (rows de-duplicated by id across pages).
+  const rows = await readAllPages(
+    async (page) =>
+      (
+        await api.get('/transactions', {
+          token,
+          params: { from, to, status: 'completed', page, per_page: SALES_PAGE },
+        })
+      ).data,
+    SALES_PAGE,
+    idKey,
+  );
+  return { day: sumRows(rows), byDay: null, rows };
+}
+
+function kudosOf(body: unknown): KudosEntry[] {
+  const list = body && typeof body === 'object' ? (body as Json).leaderboard : undefined;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((e): e is Json => !!e && typeof e === 'object' && !Array.isArray(e))
+    .map((e) => ({
+      receiverName: typeof e.receiver_name === 'string' ? e.receiver_name : '',
+      count: typeof e.count === 'number' ? Math.trunc(e.count) : 0,
+    }));
+}
+
+function announcementOf(body: unknown, now: Date): AnnouncementRecord | null {
+  const list = body && typeof body === 'object' ? (body as Json).announcements : undefined;
+  const first = Array.isArray(list) ? list[0] : undefined;
+  if (!first || typeof first !== 'object') return null;
+  const a = first as Json;
+  const text = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : null);
+  return {
+    title: text('title') ?? '',
+    body: text('body') ?? '',
+    creatorName: text('creator_name'),
+    publishedAt: text('published_at'),
+    createdAt: text('created_at') ?? now.toISOString(),
+  };
+}
+
+/** Runs `send` when `when` holds; any failure (or not sending) gives `fallback`. */
+async function guarded<T>(when: boolean, fallback: T, send: () => Promise<T>): Promise<T> {
+  if (!when) return fallback;
+  try {
+    return await send();
+  } catch {
+    return fallback;
+  }
+}
+
+/** Loads every figure of the home screen for `user` as of `now`. */
+export async function loadHomeFigures(
+  api: ApiClient,
+  token: string,
+  user: User | null,
+  now: Date,
+): Promise<HomeFigures> {
+  const { today, yesterday, weekStart } = homeDays(now);
+  const fin = canSeeFinancials(user);
+  const team = canSeeTeamFigures(user);
+  const owner = !!user?.isOwnerLike;
+  const get = async (path: string, params?: Record<string, string | number>) =>
+    (await api.get(path, { token, params })).data;
+  const noSales = { day: { revenue: 0, count: 0 }, byDay: null, rows: [] as unknown[] };
+  const [t, y, present, active, leave, audit, week, kudos, announcement, status, bep] = await Promise.all([
+    guarded(fin, noSales, () => salesOf(api, token, today, today, 500)),
+    guarded(fin, noSales, () => salesOf(api, token, yesterday, yesterday, 500)),
+    guarded(team, -1, async () =>
+      presentCount(await get('/wfm/attendance/report', { from: today, to: today, limit: 200 })),
+    ),
+    guarded(team, -1, async () => employeeTotal(await get('/wfm/employees', { limit: 1, status: 'active' }))),
+    guarded(team, { count: -1, items: [] as Json[] }, async () =>
+      pendingLeave(await get('/wfm/leave/requests', { status: 'pending', limit: 5 })),
+    ),
+    guarded(owner, [] as Json[], async () => auditRecords(await get('/wfm/audit-log', { limit: 5 }))),
+    guarded(fin, [0, 0, 0, 0, 0, 0, 0], async () => {
+      const w = await salesOf(api, token, weekStart, today, 2000);
+      return w.byDay ? weekFromDays(w.byDay, now) : weekFromRows(w.rows, now);
+    }),
+    guarded(!fin, [] as KudosEntry[], async () =>
+      kudosOf(await get('/comms/kudos/leaderboard', { limit: 3, period: 'month' })),
+    ),
+    guarded(true, null, async () => announcementOf(await get('/comms/announcements', { limit: 1 }), now)),
+    guarded(true, {} as Json, async () => mapOf(await get('/wfm/attendance/status'))),
+    guarded(fin, {} as Json, async () => mapOf(await get('/cogs/bep-progress', { date: today }))),
+  ]);
+  const known = (n: number) => (n < 0 ? null : n);
+  return {
+    todayRevenue: t.day.revenue,
+    todayTxCount: t.day.count,
+    yesterdayRevenue: y.day.revenue,
+    yesterdayTxCount: y.day.count,
+    presentToday: known(present),
+    activeEmployees: known(active),
+    pendingLeaveCount: known(leave.count),
+    pendingLeaves: leave.items,
+    recentAudit: audit,
+    weekRevenue: week,
+    kudosTop: kudos,
+    latestAnnouncement: announcement,
+    attendanceStatus: Object.keys(status).length === 0 ? null : status,
+    bepProgress: Object.keys(bep).length === 0 ? null : bep,
+  };
+}
