@@ -12,7 +12,7 @@ import { ErrorBuffer } from './core/diagnostics/error_buffer';
 import { CertPinning } from './core/security/cert_pinning';
 import { authProvider } from './core/session/auth_notifier';
 import { createContainer } from './core/state/container';
-import { commsApiProvider } from './data/services/comms_api';
+import { commsDeviceApiProvider } from './data/services/comms_device_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
 // Only the register's session part: its index would bring history and approval code into the login.
 import { registerPosSession } from './features/pos/register/pos_session';
@@ -56,7 +56,7 @@ async function main() {
   warmSaleScreensAfterSignIn(container.get(authProvider));
   container.set(
     fcmServiceOverride,
-    new FcmService(platform.push, platform.notifications, () => container.get(commsApiProvider)),
+    new FcmService(platform.push, platform.notifications, () => container.get(commsDeviceApiProvider)),
   );
 
   const root = createRoot(document.getElementById('root')!, {

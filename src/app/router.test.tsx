@@ -18,6 +18,7 @@ import { AppRouterView, navHistoryAtom, routerProvider, screenProps, screens } f
 
 const realBeranda = screens.BerandaScreen;
 const realPos = screens.KudosScreen;
+const realChat = screens.ChatListScreen;
 let mounts = 0;
 let probeMounts = 0;
 
@@ -45,6 +46,7 @@ afterEach(() => {
   current = null;
   screens.BerandaScreen = realBeranda;
   screens.KudosScreen = realPos;
+  screens.ChatListScreen = realChat;
   mounts = 0;
   probeMounts = 0;
 });
@@ -164,6 +166,8 @@ describe('navigation stack', () => {
 
   it('switches tabs instantly, building a branch when first shown and keeping it afterwards', () => {
     screens.BerandaScreen = CounterScreen;
+    // The chat list loads as its own chunk; a plain stand-in keeps the switch synchronous here.
+    screens.ChatListScreen = () => <h1>Pesan</h1>;
     const { router, history } = setup('/beranda', 'tok');
     expect(screen.queryByText('Pesan', { selector: 'h1' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));

@@ -117,6 +117,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/data_management_screen').then((m) => m.DataManagementScreen),
   ChangelogScreen: () => import('../features/changelog/changelog_screen').then((m) => m.ChangelogScreen),
   HelpCenterScreen: () => import('../features/guide/help_center_screen').then((m) => m.HelpCenterScreen),
+  ChatListScreen: () => import('../features/comms/chat_list_screen').then((m) => m.ChatListScreen),
+  ChatRoomScreen: () => import('../features/comms/chat_room_screen').then((m) => m.ChatRoomScreen),
+  ArchivedRoomsScreen: () =>
+    import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

@@ -70,3 +70,91 @@ describe('live event socket', () => {
     expect(sockets).toHaveLength(3);
   });
 });
+
+describe('live socket states and back-off', () => {
+  function harness() {
+    const sockets: FakeSocket[] = [];
+    const opened: number[] = [];
+    const service = new CommsWsService(
+      () => 'a b+c',
+      (url) => {
+        opened.push(Date.now());
+        const s = new FakeSocket();
+        (s as unknown as { url: string }).url = url;
+        sockets.push(s);
+        return s;
+      },
+      'http://x/api/v1',
+    );
+    return { sockets, opened, service };
+  }
+
+  it('waits 1, 2, 4, 8, 16 and then 30 s while every opening fails within the first second', () => {
+    vi.useFakeTimers({ now: 0 });
+    const { sockets, opened, service } = harness();
+    service.connect();
+    for (let i = 0; i < 8; i++) {
+      sockets[i].onclose?.({} as CloseEvent);
+      while (sockets.length === i + 1) vi.advanceTimersToNextTimer();
+    }
+    const gaps = opened.slice(1).map((t, i) => t - opened[i]);
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    service.close();
+  });
+
+  it('counts a connection as live after a second or at its first frame, which resets the series', () => {
+    vi.useFakeTimers({ now: 0 });
+    const { sockets, opened, service } = harness();
+    const states: string[] = [];
+    service.onState((s) => states.push(s));
+    service.connect();
+    sockets[0].onclose?.({} as CloseEvent); // fails early: next in 1 s, then 2 s
+    vi.advanceTimersByTime(1000);
+    sockets[1].onmessage?.({ data: 'not json' } as MessageEvent); // any frame makes it live
+    expect(service.state).toBe('connected');
+    sockets[1].onclose?.({} as CloseEvent);
+    vi.advanceTimersByTime(1000);
+    expect(opened).toEqual([0, 1000, 2000]);
+    vi.advanceTimersByTime(1000); // live by the 1-s mark without a frame
+    expect(service.state).toBe('connected');
+    expect(states).toEqual([
+      'connecting',
+      'disconnected',
+      'connecting',
+      'connected',
+      'disconnected',
+      'connecting',
+      'connected',
+    ]);
+    service.close();
+  });
+
+  it('sends nothing until live, pings 25 s after, and never reconnects after close', () => {
+    vi.useFakeTimers({ now: 0 });
+    const { sockets, service } = harness();
+    service.connect();
+    service.connect(); // already connecting: no second socket
+    service.send({ type: 'x' });
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].sent).toEqual([]);
+    vi.advanceTimersByTime(1000 + 25_000);
+    expect(sockets[0].sent).toEqual(['{"type":"ping"}']);
+    sockets[0].onclose?.({} as CloseEvent);
+    service.close();
+    vi.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+    expect(service.state).toBe('closed');
+    service.connect(); // a closed service opens again
+    expect(sockets).toHaveLength(2);
+    expect((sockets[1] as unknown as { url: string }).url).toBe('ws://x/api/v1/ws?token=a%20b%2Bc');
+    service.close();
+  });
+
+  it.each([
+    ['{"type":5}', { type: '5', data: null }],
+    ['7', null],
+    ['{}', { type: '', data: null }],
+  ])('reads the frame %s', (text, event) => {
+    expect(parseFrame(text)).toEqual(event);
+  });
+});

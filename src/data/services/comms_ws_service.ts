@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
-import { authProvider } from '../../core/session/auth_notifier';
-import { containerOf } from '../../core/state/container';
+import { commsTokenAtom } from './comms_device_api';
 
 /** One live event: `type` ("" when the frame had none) and its `data`. */
 export interface CommsEvent {
@@ -9,13 +8,17 @@ export interface CommsEvent {
   data: unknown;
 }
 
+export type CommsConnState = 'disconnected' | 'connecting' | 'connected' | 'closed';
+
 export const PING_MS = 25_000;
+export const LIVE_AFTER_MS = 1000;
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 
-type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
+export type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
   onopen: ((e: Event) => void) | null;
   onmessage: ((e: MessageEvent) => void) | null;
   onclose: ((e: CloseEvent) => void) | null;
+  onerror?: ((e: Event) => void) | null;
 };
 
 /** The socket address of the REST base: same origin, "ws" for "http", token in the query. */
@@ -24,28 +27,37 @@ export function wsUrl(base: string, token: string): string {
   return `${origin}/ws?token=${encodeURIComponent(token)}`;
 }
 
-/** Reads one text frame; anything that is not a JSON object gives null. */
+/** Reads one text frame; anything that is not a JSON object gives null. A non-text type is written as text. */
 export function parseFrame(text: string): CommsEvent | null {
   try {
     const j = JSON.parse(text) as unknown;
     if (!j || typeof j !== 'object' || Array.isArray(j)) return null;
     const { type, data } = j as { type?: unknown; data?: unknown };
-    return { type: typeof type === 'string' ? type : '', data: data ?? null };
+    return { type: type === undefined || type === null ? '' : String(type), data: data ?? null };
   } catch {
     return null;
   }
 }
 
+/** Backs off 1, 2, 4, 8, 16 and then 30 s by the reconnections since the last live connection. */
+export const reconnectDelayMs = (attempt: number) =>
+  RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
+
 /**
- * The live connection while anyone listens: a ping every 25 s, reconnecting after 1, 2, 4, 8, 16 and
- * then every 30 s. Each listener receives each event once.
+ * The live connection of one session token. It opens when the first listener comes (or on `connect()`)
+ * and closes when the last one leaves (or on `close()`); it counts as live once the socket opens, a frame
+ * arrives or a second has passed, pings every 25 s while live, and reconnects with back-off otherwise.
  */
 export class CommsWsService {
   private socket: SocketLike | null = null;
   private readonly listeners = new Set<(e: CommsEvent) => void>();
+  private readonly stateListeners = new Set<(s: CommsConnState) => void>();
   private ping: ReturnType<typeof setInterval> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private liveTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt = 0;
+  private stopped = false;
+  private current: CommsConnState = 'disconnected';
 
   constructor(
     private readonly tokenOf: () => string | null,
@@ -53,40 +65,112 @@ export class CommsWsService {
     private readonly base: string = AppConfig.apiBaseUrl,
   ) {}
 
+  get state(): CommsConnState {
+    return this.current;
+  }
+
+  onState(listener: (s: CommsConnState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
   listen(listener: (e: CommsEvent) => void): () => void {
     this.listeners.add(listener);
     if (this.listeners.size === 1) this.connect();
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.disconnect();
+      if (this.listeners.size === 0) this.close();
     };
   }
 
-  private connect(): void {
+  /** Writes one frame while live; otherwise drops it. */
+  send(message: unknown): void {
+    if (!this.socket || this.current !== 'connected') return;
+    try {
+      this.socket.send(JSON.stringify(message));
+    } catch {
+      // a dead socket ends by itself
+    }
+  }
+
+  connect(): void {
+    if (this.socket && (this.current === 'connecting' || this.current === 'connected')) return;
+    this.stopped = false;
+    this.openSocket();
+  }
+
+  /** Stops for good: no reconnection, even one pending. */
+  close(): void {
+    this.stopped = true;
+    this.clearTimers();
+    const s = this.socket;
+    this.socket = null;
+    s?.close();
+    this.setState('closed');
+  }
+
+  private setState(s: CommsConnState): void {
+    if (s === this.current) return;
+    this.current = s;
+    for (const l of [...this.stateListeners]) l(s);
+  }
+
+  private markLive(socket: SocketLike): void {
+    if (this.socket !== socket || this.current === 'connected') return;
+    this.attempt = 0;
+    this.setState('connected');
+    this.clearPing();
+    this.ping = setInterval(() => this.send({ type: 'ping' }), PING_MS);
+  }
+
+  private openSocket(): void {
     const token = this.tokenOf();
-    if (!token || this.socket) return;
-    const socket = this.open(wsUrl(this.base, token));
+    if (!token) return;
+    this.setState('connecting');
+    let socket: SocketLike;
+    try {
+      socket = this.open(wsUrl(this.base, token));
+    } catch {
+      this.socket = null;
+      this.setState('disconnected');
+      this.schedule();
+      return;
+    }
     this.socket = socket;
-    socket.onopen = () => {
-      this.attempt = 0;
-      this.ping = setInterval(() => socket.send(JSON.stringify({ type: 'ping' })), PING_MS);
-    };
+    socket.onopen = () => this.markLive(socket);
+    socket.onerror = () => {};
     socket.onmessage = (e) => {
-      const event = parseFrame(String(e.data));
+      if (this.socket !== socket) return;
+      this.markLive(socket);
+      const event = parseFrame(typeof e.data === 'string' ? e.data : String(e.data));
       if (event) for (const l of [...this.listeners]) l(event);
     };
     socket.onclose = () => {
-      this.clearPing();
       if (this.socket !== socket) return;
+      this.clearPing();
       this.socket = null;
-      if (this.listeners.size === 0) return;
-      const delay = RECONNECT_DELAYS_MS[Math.min(this.attempt, RECONNECT_DELAYS_MS.length - 1)];
-      this.attempt += 1;
-      this.retry = setTimeout(() => {
-        this.retry = null;
-        this.connect();
-      }, delay);
+      if (this.stopped) {
+        this.setState('closed');
+        return;
+      }
+      this.setState('disconnected');
+      this.schedule();
     };
+    if (this.liveTimer !== null) clearTimeout(this.liveTimer);
+    this.liveTimer = setTimeout(() => {
+      this.liveTimer = null;
+      if (this.current === 'connecting') this.markLive(socket);
+    }, LIVE_AFTER_MS);
+  }
+
+  private schedule(): void {
+    const delay = reconnectDelayMs(this.attempt);
+    this.attempt += 1;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (!this.stopped) this.openSocket();
+    }, delay);
   }
 
   private clearPing(): void {
@@ -94,18 +178,30 @@ export class CommsWsService {
     this.ping = null;
   }
 
-  private disconnect(): void {
+  private clearTimers(): void {
     if (this.retry !== null) clearTimeout(this.retry);
+    if (this.liveTimer !== null) clearTimeout(this.liveTimer);
     this.retry = null;
+    this.liveTimer = null;
     this.clearPing();
-    const s = this.socket;
-    this.socket = null;
-    s?.close();
   }
 }
 
-/** The live event stream of the signed-in user. */
-export const commsWsEventsProvider = atom((get) => {
-  const container = containerOf(get);
-  return new CommsWsService(() => container.get(authProvider).state.token ?? null);
+/** The live connection of the current session token; none without a token. */
+export const commsWsProvider = atom((get) => {
+  const token = get(commsTokenAtom);
+  return token ? new CommsWsService(() => token) : null;
 });
+
+const silent = new CommsWsService(() => null);
+
+/** Tests put a fake event source here in place of the socket. */
+export const commsWsEventsOverride = atom<Pick<CommsWsService, 'listen'> | null>(null);
+
+/**
+ * The live event stream of the signed-in user: a new service per token, so listeners that re-subscribe
+ * on change get the new user's events; without a token it never connects.
+ */
+export const commsWsEventsProvider = atom(
+  (get): Pick<CommsWsService, 'listen'> => get(commsWsEventsOverride) ?? get(commsWsProvider) ?? silent,
+);

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { LocalNotifications, PushMessage, PushMessaging } from '../../platform/types';
-import type { CommsApi } from './comms_api';
+import type { CommsDeviceApi } from './comms_device_api';
 
 export const COMMS_CHANNEL = 'comms_channel';
 
@@ -20,14 +20,14 @@ export class FcmService {
   private channel: Promise<void> | null = null;
   // The API of the session that registered the token: its removal at sign-out must carry that
   // session's token, while the provider's API is already rebuilt without one.
-  private sessionApi: CommsApi | null = null;
+  private sessionApi: CommsDeviceApi | null = null;
   // Bumped by every init and shutdown; an older call that is still awaiting stops at its next step.
   private generation = 0;
 
   constructor(
     private readonly push: PushMessaging,
     private readonly notifications: LocalNotifications,
-    private readonly commsApi: () => CommsApi,
+    private readonly commsApi: () => CommsDeviceApi,
   ) {}
 
   get pushToken(): string | null {

@@ -1,10 +1,19 @@
+import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
+import { QUICK_TASK_STATUSES } from '../../data/services/comms_task_records';
+import { type CommsEvent, commsWsEventsOverride } from '../../data/services/comms_ws_service';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
 import {
+  commsActiveQuickTasksProvider,
+  commsAllMyQuickTasksProvider,
+  commsAnnouncementsProvider,
+  commsQuickTaskDetailProvider,
+  commsRoomsProvider,
   commsUnreadCountProvider,
   commsUnreadSummaryProvider,
+  quickTaskStatuses,
   refreshCommsUnreadSummary,
 } from './comms_providers';
 
@@ -43,5 +52,109 @@ describe('commsUnreadSummaryProvider', () => {
     container.set(refreshCommsUnreadSummary);
     await container.get(commsUnreadSummaryProvider);
     expect(container.get(commsUnreadCountProvider)).toBe(5);
+  });
+});
+
+describe('providers that follow live events', () => {
+  function live(routes: Record<string, () => Reply>) {
+    const backend = fakeBackendContainer(
+      Object.fromEntries(Object.entries(routes).map(([k, f]) => [k, () => f()])),
+    );
+    const auth = backend.container.get(authProvider);
+    backend.container.set(auth.stateAtom, new AuthState({ token: 'tok', isAuthenticated: true }));
+    const listeners: ((e: CommsEvent) => void)[] = [];
+    const ws = {
+      listen: (l: (e: CommsEvent) => void) => {
+        listeners.push(l);
+        return () => {};
+      },
+    };
+    backend.container.set(commsWsEventsOverride, ws as never);
+    const emit = (type: string, data: unknown = {}) => {
+      for (const l of [...listeners]) l({ type, data });
+    };
+    return { ...backend, emit };
+  }
+  const count = (seen: { method: string; url: string }[], url: string) =>
+    seen.filter((r) => r.url.startsWith(url)).length;
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['message.created', 2],
+    ['message.deleted', 2],
+    ['room.read', 2],
+    ['message.edited', 1],
+    ['quick_task.updated', 1],
+  ])('the unread total after "%s" has been asked %i times', async (type, times) => {
+    const { container, seen, emit } = live({
+      'GET /comms/rooms/unread-summary': () => ({ status: 200, data: { total: 1 } }),
+    });
+    container.sub(commsUnreadSummaryProvider, () => {});
+    await container.get(commsUnreadSummaryProvider);
+    emit(type);
+    await container.get(commsUnreadSummaryProvider);
+    await settle();
+    expect(count(seen, '/comms/rooms/unread-summary')).toBe(times);
+  });
+
+  it('a task event reloads the task lists, and a task detail only for its own id', async () => {
+    const task = { id: 't1' };
+    const { container, seen, emit } = live({
+      'GET /comms/quick-tasks': () => ({ status: 200, data: { tasks: [task] } }),
+      'GET /comms/quick-tasks/t1': () => ({ status: 200, data: { task, history: [] } }),
+    });
+    const detail = commsQuickTaskDetailProvider('t1');
+    const all = commsAllMyQuickTasksProvider({ role: 'assignee', statusFilter: 'pending,in_progress' });
+    for (const a of [commsActiveQuickTasksProvider, detail, all] as Atom<Promise<unknown>>[]) {
+      container.sub(a, () => {});
+      await container.get(a);
+    }
+    emit('quick_task.updated', {});
+    emit('quick_task.updated', { id: 't2' });
+    await settle();
+    expect(count(seen, '/comms/quick-tasks/t1')).toBe(1);
+    emit('quick_task.updated', { id: 't1' });
+    await container.get(detail);
+    await settle();
+    expect(count(seen, '/comms/quick-tasks/t1')).toBe(2);
+    const lists = seen.filter((r) => r.url === '/comms/quick-tasks');
+    expect(lists.length).toBeGreaterThanOrEqual(4);
+    expect(lists.find((r) => r.params?.limit === 200)?.params).toEqual({
+      role: 'assignee',
+      limit: 200,
+      status: 'pending,in_progress',
+    });
+  });
+
+  it('announcements reload on "announcement.published" only', async () => {
+    const { container, seen, emit } = live({
+      'GET /comms/announcements': () => ({ status: 200, data: { announcements: [] } }),
+    });
+    container.sub(commsAnnouncementsProvider, () => {});
+    await container.get(commsAnnouncementsProvider);
+    emit('message.created', { room_id: 'r' });
+    emit('announcement.published');
+    await container.get(commsAnnouncementsProvider);
+    await settle();
+    expect(count(seen, '/comms/announcements')).toBe(2);
+  });
+
+  it.each([
+    ['all', [...QUICK_TASK_STATUSES]],
+    ['pending,in_progress', ['pending', 'in_progress']],
+    ['', ['']],
+  ])('the status filter %j asks for %j', (filter, statuses) => {
+    expect(quickTaskStatuses(filter)).toEqual(statuses);
+  });
+
+  it("after signing in as another user the rooms are that user's", async () => {
+    let rooms = [{ id: 'a' }];
+    const { container } = live({ 'GET /comms/rooms': () => ({ status: 200, data: { rooms } }) });
+    container.sub(commsRoomsProvider, () => {});
+    expect((await container.get(commsRoomsProvider)).map((r) => r.id)).toEqual(['a']);
+    rooms = [{ id: 'b' }];
+    const auth = container.get(authProvider);
+    container.set(auth.stateAtom, new AuthState({ token: 'other', isAuthenticated: true }));
+    expect((await container.get(commsRoomsProvider)).map((r) => r.id)).toEqual(['b']);
   });
 });

@@ -1,4 +1,12 @@
 export {
+  commsActiveQuickTasksProvider,
+  commsAllMyQuickTasksProvider,
+  commsAnnouncementDetailProvider,
+  commsAnnouncementsProvider,
+  commsPresenceProvider,
+  commsQuickTaskDetailProvider,
+  commsRoomMembersProvider,
+  commsRoomsProvider,
   commsUnreadCountProvider,
   commsUnreadRefreshProvider,
   commsUnreadSummaryProvider,
