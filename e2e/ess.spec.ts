@@ -72,8 +72,9 @@ test('two notifications light the bell with 2, and "Tinjau" opens the leave appr
     ).toBe(true);
   await signInAsStaff(page);
   await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await expect(page.getByTestId('notification-badge')).toHaveText('2');
-  await page.getByRole('button', { name: '2 notifikasi baru' }).click();
+  // Every tab's header has a bell; the hidden tabs keep theirs.
+  await expect(page.getByTestId('notification-badge').filter({ visible: true })).toHaveText('2');
+  await page.getByRole('button', { name: '2 notifikasi baru' }).filter({ visible: true }).click();
   await expect(page.getByText('Notifikasi (2 belum dibaca)')).toBeVisible();
   await expect(page.getByTestId('notification-row')).toHaveCount(2);
   await page.screenshot({ path: 'test-results/ess-notifications.png' });

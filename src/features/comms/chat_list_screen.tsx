@@ -7,7 +7,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fab, InputBase } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
@@ -17,6 +17,7 @@ import { pathOf } from '../../core/utils/path';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
+import { NotificationBell } from '../wfm';
 import { AnnounceBanner, discussionPath } from './announce_banner';
 import { greetingFor } from './chat_format';
 import { BellIcon, ChatEmptyIcon, ChevronIcon, SparkleIcon } from './chat_icons';
@@ -130,8 +131,10 @@ export function ChatListScreen() {
       <ButtonBase aria-label="Riwayat Grup" onClick={() => router.push('/chat/archived')} sx={tile}>
         <HistoryRounded sx={{ color: toCss(c.textSecondary), fontSize: 22 }} />
       </ButtonBase>
-      <Box aria-label="Notifikasi" sx={tile}>
-        <BellIcon sx={{ color: toCss(c.textSecondary), fontSize: 22 }} />
+      <Box sx={tile}>
+        <Suspense fallback={<BellIcon sx={{ color: toCss(c.textSecondary), fontSize: 22 }} />}>
+          <NotificationBell color={toCss(c.textSecondary)} />
+        </Suspense>
       </Box>
     </Box>
   );

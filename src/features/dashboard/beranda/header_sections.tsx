@@ -14,7 +14,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { formatWibDateTime, parseServerTime } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
@@ -23,6 +23,7 @@ import { CompanyCodeReveal } from '../../../core/widgets/company_code_reveal';
 import { QPCard, QPHairline } from '../../../core/widgets/quiet_premium';
 import type { Outlet, User } from '../../../data/models/api_models';
 import { platformAtom } from '../../../platform/platform_provider';
+import { NotificationBell } from '../../wfm';
 import { type AuditKind, auditKind, relativeTime } from './card_rules';
 import { Shimmer } from './charts';
 import { haptic } from './haptic';
@@ -152,6 +153,9 @@ export function HeroHeader({
             {roleName === '' ? '-' : roleName}
           </Box>
         </Box>
+        <Suspense fallback={null}>
+          <NotificationBell color="#fff" />
+        </Suspense>
       </Box>
       {roleName.toLowerCase() === 'cashier' && (
         <ButtonBase
