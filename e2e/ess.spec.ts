@@ -154,6 +154,45 @@ test('leave asked offline is kept on the phone and sent once when the network re
   await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeHidden();
 });
 
+test('a request kept on the phone goes out at the same user\'s next sign-in, without opening "Cuti Saya"', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAsStaff(page);
+  await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
+  await expect(page.getByTestId('leave-balance').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
+  await expect(form.getByLabel('Tanggal mulai')).toBeVisible();
+  await context.setOffline(true);
+  await form.getByLabel('Tanggal mulai').fill(day(22));
+  await form.getByLabel('Tanggal selesai').fill(day(22));
+  await form.getByLabel('Alasan').fill('Urusan keluarga');
+  await form.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  await page
+    .getByRole('dialog', { name: 'Konfirmasi pengajuan cuti' })
+    .getByRole('button', { name: 'Ajukan' })
+    .click();
+  await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeVisible();
+
+  // Signed out while still offline; back online, the next sign-in stays on the home tab.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Keluar?' }).getByRole('button', { name: 'Keluar' }).click();
+  await expectPath(page, '/login');
+  await context.setOffline(false);
+  await signInAsStaff(page);
+  await expect(page.getByText('1 pengajuan offline terkirim ke server.').first()).toBeVisible({
+    timeout: 20_000,
+  });
+  const stored = (await (await request.get('/api/v1/__test/leave/requests')).json()).data as {
+    start_date: string;
+  }[];
+  expect(stored.filter((r) => r.start_date === day(22))).toHaveLength(1);
+});
+
 test('a payslip is acknowledged and downloaded as a PDF that opens', async ({ page }) => {
   await signInAsStaff(page);
   await openFromAccount(page, 'Slip Gaji Saya', '/wfm/me/payslips');

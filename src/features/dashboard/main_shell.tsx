@@ -5,12 +5,13 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, toCss, withOpacity } from '../../core/theme/colors';
 import { qpHaptic } from '../../core/widgets/qp_common';
 import { TourAnchor, TourAnchors } from '../guide';
+import { LeaveOutboxSender } from '../wfm';
 
 /** The shell's handle on its branches, given by the router. */
 export interface NavigationShell {
@@ -72,6 +73,9 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>{navigationShell.body}</Box>
+      <Suspense fallback={null}>
+        <LeaveOutboxSender />
+      </Suspense>
       <Box
         component="nav"
         role="tablist"

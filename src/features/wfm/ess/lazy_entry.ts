@@ -3,3 +3,5 @@
 export const loadEssScreens = () => import('./screens');
 export const loadNotificationBell = () =>
   import('./widgets/notification_bell').then((m) => ({ default: m.NotificationBell }));
+export const loadLeaveOutboxSender = () =>
+  import('./widgets/leave_outbox_sender').then((m) => ({ default: m.LeaveOutboxSender }));
