@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { parseServerTime, wibDateKey, wibStartOfDay } from '../shared/dates';
-import { autoTaxAmounts } from './wfm_rules';
 import {
   DEFAULT_VAT_RATE,
   eligibility,
@@ -10,6 +9,7 @@ import {
   pph21OfMonth,
   pphFinalOfMonth,
 } from './tax_rules';
+import { autoTaxAmounts } from './wfm_rules';
 
 type Db = Database.Database;
 
@@ -57,7 +57,9 @@ export interface TaxPeriodRow {
 
 /** The stored profile, or the defaults of a business that has saved none. */
 export function taxSettingsOf(db: Db, orgId: string): TaxSettingsRow {
-  const row = db.prepare('SELECT * FROM tax_settings WHERE org_id = ?').get(orgId) as TaxSettingsRow | undefined;
+  const row = db.prepare('SELECT * FROM tax_settings WHERE org_id = ?').get(orgId) as
+    | TaxSettingsRow
+    | undefined;
   return (
     row ?? {
       org_id: orgId,
@@ -176,15 +178,23 @@ function vatRateOf(outlet: { tax_type: string; ppn_rate: number } | undefined): 
 function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
   const { start, end } = monthRange(year, month);
   const byOutlet = grossByOutlet(db, s.org_id, start, end);
-  const outlets = db.prepare('SELECT id, tax_type, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at').all(
-    s.org_id,
-  ) as { id: string; tax_type: string; ppn_rate: number }[];
+  const outlets = db
+    .prepare('SELECT id, tax_type, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at')
+    .all(s.org_id) as { id: string; tax_type: string; ppn_rate: number }[];
   let output = 0;
-  for (const [outletId, gross] of byOutlet) output += gross * vatRateOf(outlets.find((o) => o.id === outletId));
+  for (const [outletId, gross] of byOutlet)
+    output += gross * vatRateOf(outlets.find((o) => o.id === outletId));
   const gross = Math.round(sum(byOutlet));
   const tax = Math.round(output);
   const rate = gross > 0 ? Math.round((output / gross) * 10000) / 10000 : vatRateOf(outlets[0]);
-  return { gross_revenue: gross, taxable_income: gross, tax_rate: rate, tax_amount: tax, deductible: 0, notes: null };
+  return {
+    gross_revenue: gross,
+    taxable_income: gross,
+    tax_rate: rate,
+    tax_amount: tax,
+    deductible: 0,
+    notes: null,
+  };
 }
 
 function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
@@ -239,10 +249,13 @@ export function ensurePeriods(db: Db, orgId: string, taxType: string, year: numb
      VALUES (?, ?, ?, ?, ?, 'draft', ?)`,
   );
   db.transaction(() => {
-    for (let m = 1; m <= 12; m++) insert.run(randomUUID(), orgId, taxType, year, m, periodDueDate(taxType, year, m));
+    for (let m = 1; m <= 12; m++)
+      insert.run(randomUUID(), orgId, taxType, year, m, periodDueDate(taxType, year, m));
   })();
   return db
-    .prepare('SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? ORDER BY period_month')
+    .prepare(
+      'SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? ORDER BY period_month',
+    )
     .all(orgId, taxType, year) as TaxPeriodRow[];
 }
 

@@ -46,8 +46,7 @@ export function eligibility(subtype: string | null, startYear: number | null, ye
     return { ...base, config_incomplete: true, reason: 'Bentuk badan hukum belum dipilih.' };
   if (subtype === 'op' || subtype === 'perseroan_perorangan')
     return { ...base, eligible: true, unlimited: true, max_years: -1 };
-  if (startYear === null)
-    return { ...base, config_incomplete: true, reason: '' };
+  if (startYear === null) return { ...base, config_incomplete: true, reason: '' };
   const used = Math.max(0, year - startYear + 1);
   if (subtype === 'koperasi') {
     const expiry = startYear + 3;
@@ -73,7 +72,13 @@ export function eligibility(subtype: string | null, startYear: number | null, ye
         years_used: Math.min(used, transition),
         expiry_year: expiry,
       };
-    return { ...base, max_years: transition, years_used: transition, expiry_year: expiry, reason: `masa transisi berakhir ${expiry}` };
+    return {
+      ...base,
+      max_years: transition,
+      years_used: transition,
+      expiry_year: expiry,
+      reason: `masa transisi berakhir ${expiry}`,
+    };
   }
   return { ...base, reason: '' };
 }
@@ -82,7 +87,11 @@ export function eligibility(subtype: string | null, startYear: number | null, ye
  * The final tax of one month: the rate on the month's gross turnover; a personal taxpayer pays only
  * on the part of the year's running turnover above the exemption.
  */
-export function pphFinalOfMonth(gross: number, grossBeforeInYear: number, personal: boolean): {
+export function pphFinalOfMonth(
+  gross: number,
+  grossBeforeInYear: number,
+  personal: boolean,
+): {
   taxable: number;
   tax: number;
 } {
@@ -213,7 +222,14 @@ export function optimizeScenarios(input: {
       breakdown: [
         { label: 'Omzet setahun', value: revenue, amount: 0, note: '' },
         ...(personal
-          ? [{ label: 'Bebas pajak (WP OP)', value: Math.min(revenue, OP_EXEMPTION), amount: 0, note: 'Rp 500 juta pertama' }]
+          ? [
+              {
+                label: 'Bebas pajak (WP OP)',
+                value: Math.min(revenue, OP_EXEMPTION),
+                amount: 0,
+                note: 'Rp 500 juta pertama',
+              },
+            ]
           : []),
         { label: 'Dasar pengenaan', value: fin.taxable, amount: fin.tax, note: 'Tarif 0,5%' },
       ],
@@ -235,7 +251,12 @@ export function optimizeScenarios(input: {
       breakdown: [
         { label: 'Omzet setahun', value: revenue, amount: 0, note: '' },
         { label: 'Penghasilan neto (norma)', value: nppnNet, amount: 0, note: `Norma ${norma}%` },
-        { label: 'Penghasilan kena pajak', value: Math.max(0, nppnNet - ptkp), amount: nppnTax, note: 'Setelah PTKP' },
+        {
+          label: 'Penghasilan kena pajak',
+          value: Math.max(0, nppnNet - ptkp),
+          amount: nppnTax,
+          note: 'Setelah PTKP',
+        },
       ],
     },
     {
@@ -247,11 +268,18 @@ export function optimizeScenarios(input: {
       available: true,
       unavailable_reason: '',
       is_recommended: false,
-      details: personal ? 'Laba bersih − PTKP, tarif progresif Pasal 17' : 'Laba bersih × 22% dengan fasilitas Pasal 31E',
+      details: personal
+        ? 'Laba bersih − PTKP, tarif progresif Pasal 17'
+        : 'Laba bersih × 22% dengan fasilitas Pasal 31E',
       breakdown: [
         { label: 'Omzet setahun', value: revenue, amount: 0, note: '' },
         { label: 'Biaya', value: expense, amount: 0, note: '' },
-        { label: 'Laba bersih', value: profit, amount: bookTax, note: personal ? 'Setelah PTKP' : 'Pasal 31E' },
+        {
+          label: 'Laba bersih',
+          value: profit,
+          amount: bookTax,
+          note: personal ? 'Setelah PTKP' : 'Pasal 31E',
+        },
       ],
     },
   ];

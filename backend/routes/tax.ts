@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { wibParts } from '../../shared/dates';
 import { ApiError, type AuthContext, notFound, requireAuth, requireRole, validationFailed } from '../http';
 import {
-  ensurePeriods,
   eligibilityOf,
+  ensurePeriods,
   LOCKED,
   periodJson,
   storeCalculation,
@@ -32,14 +32,21 @@ function requireFinance(auth: AuthContext): void {
 }
 
 /** A whole-number query value within bounds, or the fallback when absent. */
-export function queryInt(req: FastifyRequest, name: string, min: number, max: number, fallback?: number): number {
+export function queryInt(
+  req: FastifyRequest,
+  name: string,
+  min: number,
+  max: number,
+  fallback?: number,
+): number {
   const raw = ((req.query ?? {}) as Record<string, unknown>)[name];
   if (raw === undefined || raw === '') {
     if (fallback === undefined) throw validationFailed(`${name} is required`);
     return fallback;
   }
   const n = typeof raw === 'string' && /^-?\d{1,6}$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!Number.isInteger(n) || n < min || n > max) throw validationFailed(`${name} must be a whole number ${min}..${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw validationFailed(`${name} must be a whole number ${min}..${max}`);
   return n;
 }
 
@@ -47,12 +54,14 @@ export const currentYear = (now: number) => wibParts(new Date(now)).year;
 
 function optionalText(value: unknown, name: string, max: number): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string' || value.length > max) throw validationFailed(`${name} must be text of at most ${max}`);
+  if (typeof value !== 'string' || value.length > max)
+    throw validationFailed(`${name} must be text of at most ${max}`);
   return value;
 }
 
 function oneOf(value: unknown, allowed: readonly string[], name: string): string {
-  if (typeof value !== 'string' || !allowed.includes(value)) throw validationFailed(`${name} must be one of ${allowed}`);
+  if (typeof value !== 'string' || !allowed.includes(value))
+    throw validationFailed(`${name} must be one of ${allowed}`);
   return value;
 }
 
@@ -76,7 +85,11 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     if (b.entity_type !== undefined && b.entity_type !== entityType)
       throw validationFailed('entity_type does not match entity_subtype');
     const start = b.pph_final_start_year;
-    if (start !== null && start !== undefined && (!Number.isInteger(start) || (start as number) < 1990 || (start as number) > 2100))
+    if (
+      start !== null &&
+      start !== undefined &&
+      (!Number.isInteger(start) || (start as number) < 1990 || (start as number) > 2100)
+    )
       throw validationFailed('pph_final_start_year must be a year from 1990 to 2100');
     const margin = b.estimated_net_margin_pct ?? 0.15;
     if (typeof margin !== 'number' || margin < 0 || margin > 1)
@@ -85,10 +98,13 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     if (!Number.isInteger(month) || (month as number) < 1 || (month as number) > 12)
       throw validationFailed('fiscal_year_start_month must be 1..12');
     const nppn = b.nppn_rate ?? 0;
-    if (typeof nppn !== 'number' || nppn < 0 || nppn > 100) throw validationFailed('nppn_rate must be a percentage');
-    if (b.is_pkp !== undefined && typeof b.is_pkp !== 'boolean') throw validationFailed('is_pkp must be true or false');
+    if (typeof nppn !== 'number' || nppn < 0 || nppn > 100)
+      throw validationFailed('nppn_rate must be a percentage');
+    if (b.is_pkp !== undefined && typeof b.is_pkp !== 'boolean')
+      throw validationFailed('is_pkp must be true or false');
     const pkpDate = optionalText(b.pkp_date, 'pkp_date', 40);
-    if (pkpDate !== null && Number.isNaN(Date.parse(pkpDate))) throw validationFailed('pkp_date must be a date');
+    if (pkpDate !== null && Number.isNaN(Date.parse(pkpDate)))
+      throw validationFailed('pkp_date must be a date');
     const npwp = optionalText(b.npwp, 'npwp', 32);
     if (npwp !== null && !/^[\d.\-\s]+$/.test(npwp)) throw validationFailed('npwp must be digits');
     const row = {
@@ -136,7 +152,8 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const year = queryInt(req, 'year', 1990, 2100, currentYear(app.ctx.now()));
     if (q.subtype === undefined && q.start_year === undefined) return eligibilityOf(s, year);
     const subtype = q.subtype === undefined ? s.entity_subtype : oneOf(q.subtype, SUBTYPES, 'subtype');
-    const start = q.start_year === undefined ? s.pph_final_start_year : queryInt(req, 'start_year', 1990, 2100);
+    const start =
+      q.start_year === undefined ? s.pph_final_start_year : queryInt(req, 'start_year', 1990, 2100);
     return eligibility(subtype, start, year);
   });
 
@@ -158,8 +175,15 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const year = queryInt(req, 'year', 1990, 2100);
     const s = taxSettingsOf(db, auth.org.id);
     if (type === 'ppn' && s.is_pkp !== 1)
-      throw new ApiError(422, 'not_pkp', 'Usaha belum PKP — PPN tidak dihitung.', 'the business is not VAT-registered');
-    const period = ensurePeriods(db, auth.org.id, type, year).find((p) => p.period_month === month) as TaxPeriodRow;
+      throw new ApiError(
+        422,
+        'not_pkp',
+        'Usaha belum PKP — PPN tidak dihitung.',
+        'the business is not VAT-registered',
+      );
+    const period = ensurePeriods(db, auth.org.id, type, year).find(
+      (p) => p.period_month === month,
+    ) as TaxPeriodRow;
     if (LOCKED.includes(period.status))
       throw conflict('period_locked', 'Periode sudah dilaporkan — tidak bisa dihitung ulang.');
     storeCalculation(db, s, period, nowIso());
@@ -179,7 +203,8 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireFinance(auth);
     const p = periodOf(req, auth);
-    if (p.status !== 'calculated') throw conflict('not_calculated', 'Periode harus dihitung dulu sebelum dilaporkan.');
+    if (p.status !== 'calculated')
+      throw conflict('not_calculated', 'Periode harus dihitung dulu sebelum dilaporkan.');
     db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(nowIso(), p.id);
     return periodJson(periodOf(req, auth));
   });
@@ -189,10 +214,9 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     requireFinance(auth);
     const p = periodOf(req, auth);
     if (p.status !== 'filed') throw conflict('not_filed', 'Periode harus dilaporkan dulu sebelum dibayar.');
-    db.prepare(`UPDATE tax_periods SET status = 'paid', paid_at = ?, tax_paid = tax_amount, tax_due = 0 WHERE id = ?`).run(
-      nowIso(),
-      p.id,
-    );
+    db.prepare(
+      `UPDATE tax_periods SET status = 'paid', paid_at = ?, tax_paid = tax_amount, tax_due = 0 WHERE id = ?`,
+    ).run(nowIso(), p.id);
     // The deadline of a paid period is done.
     db.prepare(
       `UPDATE tax_calendar SET status = 'completed', completed_at = ? WHERE org_id = ? AND item_key = ? AND status != 'completed'`,

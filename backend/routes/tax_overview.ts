@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../http';
 import {
-  ensurePeriods,
   eligibilityOf,
+  ensurePeriods,
   figuresOf,
   grossOf,
   monthRange,
@@ -13,10 +13,30 @@ import {
   type TaxSettingsRow,
   taxSettingsOf,
 } from '../tax_data';
-import { dayOfNextMonth, OMZET_LIMIT, OP_EXEMPTION, optimizeScenarios, periodDueDate, xmlEscape } from '../tax_rules';
+import {
+  dayOfNextMonth,
+  OMZET_LIMIT,
+  OP_EXEMPTION,
+  optimizeScenarios,
+  periodDueDate,
+  xmlEscape,
+} from '../tax_rules';
 import { currentYear, queryInt, requireTaxRead } from './tax';
 
-const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const TYPE_LABEL: Record<string, string> = { pph_final: 'PPh Final', ppn: 'PPN', pph21: 'PPh 21' };
 const DOC_TYPES: Record<string, string> = {
@@ -135,7 +155,9 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
   const today = () => wibDateKey(new Date(now()));
 
   const periodsOfYear = (orgId: string, year: number) =>
-    db.prepare('SELECT * FROM tax_periods WHERE org_id = ? AND period_year = ?').all(orgId, year) as TaxPeriodRow[];
+    db
+      .prepare('SELECT * FROM tax_periods WHERE org_id = ? AND period_year = ?')
+      .all(orgId, year) as TaxPeriodRow[];
 
   app.get('/tax/dashboard', async (req) => {
     const auth = requireAuth(req);
@@ -156,7 +178,9 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const t = today();
     const deadlines = (
       db
-        .prepare(`SELECT * FROM tax_calendar WHERE org_id = ? AND status != 'completed' ORDER BY due_date, title LIMIT 5`)
+        .prepare(
+          `SELECT * FROM tax_calendar WHERE org_id = ? AND status != 'completed' ORDER BY due_date, title LIMIT 5`,
+        )
         .all(auth.org.id) as CalendarRow[]
     ).map((r) => calendarJson(r, t));
     const warnings: { level: string; title: string; message: string }[] = [];
@@ -169,9 +193,17 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       });
     const elig = eligibilityOf(s, year);
     if (elig.config_incomplete)
-      warnings.push({ level: 'info', title: 'Profil pajak belum lengkap', message: 'Lengkapi bentuk usaha dan tahun mulai di Pengaturan Pajak.' });
+      warnings.push({
+        level: 'info',
+        title: 'Profil pajak belum lengkap',
+        message: 'Lengkapi bentuk usaha dan tahun mulai di Pengaturan Pajak.',
+      });
     if (ytdGross >= OMZET_LIMIT * 0.8)
-      warnings.push({ level: 'warning', title: 'Omzet mendekati Rp 4,8 M', message: 'Siapkan pembukuan dan pendaftaran PKP.' });
+      warnings.push({
+        level: 'warning',
+        title: 'Omzet mendekati Rp 4,8 M',
+        message: 'Siapkan pembukuan dan pendaftaran PKP.',
+      });
     const recent = periods
       .filter((p) => p.period_month <= month && p.status !== 'draft')
       .sort((a, b) => b.period_month - a.period_month || a.tax_type.localeCompare(b.tax_type))
@@ -257,7 +289,18 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       for (const i of plan) {
         const done = paid.has(i.key);
-        upsert.run(randomUUID(), auth.org.id, year, i.key, i.tax_type, i.title, i.description, i.due_date, done ? 'completed' : 'upcoming', done ? at : null);
+        upsert.run(
+          randomUUID(),
+          auth.org.id,
+          year,
+          i.key,
+          i.tax_type,
+          i.title,
+          i.description,
+          i.due_date,
+          done ? 'completed' : 'upcoming',
+          done ? at : null,
+        );
       }
     })();
     return { year, count: plan.length };
@@ -272,7 +315,10 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       | undefined;
     if (!row) throw notFound('no such calendar item');
     if (row.status !== 'completed')
-      db.prepare(`UPDATE tax_calendar SET status = 'completed', completed_at = ? WHERE id = ?`).run(new Date(now()).toISOString(), id);
+      db.prepare(`UPDATE tax_calendar SET status = 'completed', completed_at = ? WHERE id = ?`).run(
+        new Date(now()).toISOString(),
+        id,
+      );
     return calendarJson({ ...row, status: 'completed' }, today());
   });
 
@@ -297,10 +343,17 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     if (!taxType) throw validationFailed(`document_type must be one of ${Object.keys(DOC_TYPES)}`);
     if (b.period_month < 1 || b.period_month > 12) throw validationFailed('period_month must be 1..12');
     if (b.period_year < 1990 || b.period_year > 2100) throw validationFailed('period_year must be a year');
-    const period = ensurePeriods(db, auth.org.id, taxType, b.period_year).find((p) => p.period_month === b.period_month);
+    const period = ensurePeriods(db, auth.org.id, taxType, b.period_year).find(
+      (p) => p.period_month === b.period_month,
+    );
     // A period not calculated yet has no figures to export.
     if (!period || period.status === 'draft' || period.status === 'pending')
-      return { xml_content: '', document_type: b.document_type, period_month: b.period_month, period_year: b.period_year };
+      return {
+        xml_content: '',
+        document_type: b.document_type,
+        period_month: b.period_month,
+        period_year: b.period_year,
+      };
     const s = taxSettingsOf(db, auth.org.id);
     const xml = xmlOf(s, b.document_type, period);
     const fileName = `${b.document_type}_${b.period_year}_${String(b.period_month).padStart(2, '0')}.xml`;
@@ -317,7 +370,18 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     db.prepare(
       `INSERT INTO tax_documents (id, org_id, document_type, period_year, period_month, status, xml_content, file_name, created_by, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(doc.id, auth.org.id, doc.document_type, doc.period_year, doc.period_month, doc.status, xml, fileName, auth.user.id, doc.created_at);
+    ).run(
+      doc.id,
+      auth.org.id,
+      doc.document_type,
+      doc.period_year,
+      doc.period_month,
+      doc.status,
+      xml,
+      fileName,
+      auth.user.id,
+      doc.created_at,
+    );
     return doc;
   });
 

@@ -117,6 +117,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/data_management_screen').then((m) => m.DataManagementScreen),
   ChangelogScreen: () => import('../features/changelog/changelog_screen').then((m) => m.ChangelogScreen),
   HelpCenterScreen: () => import('../features/guide/help_center_screen').then((m) => m.HelpCenterScreen),
+  TaxDashboardScreen: () => import('../features/tax/tax_dashboard_screen').then((m) => m.TaxDashboardScreen),
+  TaxDetailScreen: () => import('../features/tax/tax_detail_screen').then((m) => m.TaxDetailScreen),
+  TaxCalendarScreen: () => import('../features/tax/tax_calendar_screen').then((m) => m.TaxCalendarScreen),
+  TaxOptimizerScreen: () => import('../features/tax/tax_optimizer_screen').then((m) => m.TaxOptimizerScreen),
+  TaxReportScreen: () => import('../features/tax/tax_report_screen').then((m) => m.TaxReportScreen),
+  TaxSettingsScreen: () => import('../features/tax/tax_settings_screen').then((m) => m.TaxSettingsScreen),
+  TaxExportScreen: () => import('../features/tax/tax_export_screen').then((m) => m.TaxExportScreen),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

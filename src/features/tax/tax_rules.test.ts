@@ -34,11 +34,26 @@ describe('due and overdue flags (WIB calendar day)', () => {
   });
 
   it.each([
-    [{ status: 'calculated', due_date: '2026-12-26' }, { overdue: false, dueSoon: true }],
-    [{ status: 'filed', due_date: '2026-12-25' }, { overdue: true, dueSoon: false }],
-    [{ status: 'paid', due_date: '2026-12-01' }, { overdue: false, dueSoon: false }],
-    [{ status: 'draft', due_date: '2027-01-02' }, { overdue: false, dueSoon: true }],
-    [{ status: 'draft', due_date: '2027-01-03' }, { overdue: false, dueSoon: false }],
+    [
+      { status: 'calculated', due_date: '2026-12-26' },
+      { overdue: false, dueSoon: true },
+    ],
+    [
+      { status: 'filed', due_date: '2026-12-25' },
+      { overdue: true, dueSoon: false },
+    ],
+    [
+      { status: 'paid', due_date: '2026-12-01' },
+      { overdue: false, dueSoon: false },
+    ],
+    [
+      { status: 'draft', due_date: '2027-01-02' },
+      { overdue: false, dueSoon: true },
+    ],
+    [
+      { status: 'draft', due_date: '2027-01-03' },
+      { overdue: false, dueSoon: false },
+    ],
     [{ status: 'draft' }, { overdue: false, dueSoon: false }],
   ])('period %o', (period, flags) => {
     expect(periodFlags(period, now)).toEqual(flags);
@@ -56,7 +71,12 @@ describe('due and overdue flags (WIB calendar day)', () => {
   });
 
   it('groups by month in the order received without sorting', () => {
-    const g = groupByMonth([{ due_date: '2025-03-10' }, { due_date: '2025-01-31' }, { due_date: '2025-03-02' }, {}]);
+    const g = groupByMonth([
+      { due_date: '2025-03-10' },
+      { due_date: '2025-01-31' },
+      { due_date: '2025-03-02' },
+      {},
+    ]);
     expect(g.map((x) => [x.key, x.items.length])).toEqual([
       ['2025-03', 2],
       ['2025-01', 1],
@@ -72,7 +92,11 @@ describe('due and overdue flags (WIB calendar day)', () => {
 });
 
 describe('optimizer saving and order', () => {
-  const s = (name: string, tax: number, extra: object = {}) => ({ scenario_name: name, tax_amount: tax, ...extra });
+  const s = (name: string, tax: number, extra: object = {}) => ({
+    scenario_name: name,
+    tax_amount: tax,
+    ...extra,
+  });
 
   it.each([
     ['against the dearest usable scheme', [s('A', 12e6), s('B', 9e6), s('C', 4.5e6)], s('C', 4.5e6), 7.5e6],
@@ -82,7 +106,12 @@ describe('optimizer saving and order', () => {
       s('C', 4.5e6),
       4.5e6,
     ],
-    ['an unusable recommendation saves nothing', [s('A', 9e6), s('C', 1e6, { available: false })], s('C', 1e6, { available: false }), null],
+    [
+      'an unusable recommendation saves nothing',
+      [s('A', 9e6), s('C', 1e6, { available: false })],
+      s('C', 1e6, { available: false }),
+      null,
+    ],
     ['all at zero', [s('A', 0), s('B', 0)], s('A', 0), null],
     ['the recommendation is the dearest', [s('A', 5e6), s('B', 2e6)], s('A', 5e6), null],
   ])('%s', (_name, scenarios, rec, saving) => {
@@ -91,8 +120,12 @@ describe('optimizer saving and order', () => {
 
   it('reads the recommendation by name, as given, or as the first scenario, keeping the order', () => {
     const list = [s('Pembukuan', 3e6), s('NPPN', 1e6, { regime: 'nppn' })];
-    expect(readOptimizerAnswer({ scenarios: list, recommendation: 'NPPN' }, null).recommendation).toEqual(list[1]);
-    expect(readOptimizerAnswer({ scenarios: list, recommendation: 'X' }, null).recommendation).toEqual({ name: 'X' });
+    expect(readOptimizerAnswer({ scenarios: list, recommendation: 'NPPN' }, null).recommendation).toEqual(
+      list[1],
+    );
+    expect(readOptimizerAnswer({ scenarios: list, recommendation: 'X' }, null).recommendation).toEqual({
+      name: 'X',
+    });
     expect(readOptimizerAnswer({ data: list }, null)).toEqual({ scenarios: list, recommendation: list[0] });
     const prev = { name: 'lama' };
     expect(readOptimizerAnswer(list, prev)).toEqual({ scenarios: list, recommendation: prev });
@@ -119,7 +152,12 @@ describe('compact money texts', () => {
 
 describe('tax summary', () => {
   it('reads numbers only, totals the lists and compares each period with the largest', () => {
-    const s = readTaxSummary({ labels: ['Jan', 'Feb'], pph_final: [100000], ppn: [], pph21: [0, 50000, 'x'] });
+    const s = readTaxSummary({
+      labels: ['Jan', 'Feb'],
+      pph_final: [100000],
+      ppn: [],
+      pph21: [0, 50000, 'x'],
+    });
     expect(s.pph21).toEqual([0, 50000, 0]);
     expect(summaryTotals(s)).toEqual({ pphFinal: 100000, ppn: 0, pph21: 50000, all: 150000 });
     expect(summaryRows(s).map((r) => [r.total, r.ratio])).toEqual([

@@ -5,7 +5,8 @@ import { isRequestFailure } from '../../core/utils/request_failure';
 export type Json = Record<string, unknown>;
 
 export const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const text = (v: unknown, fallback = ''): string => (v === null || v === undefined ? fallback : String(v));
+export const text = (v: unknown, fallback = ''): string =>
+  v === null || v === undefined ? fallback : String(v);
 /** A JSON number as it is; anything else 0. */
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -25,7 +26,20 @@ export const MONTHS = [
   'November',
   'Desember',
 ];
-export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+export const MONTHS_SHORT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
 
 /** The year of today in WIB. */
 export const thisYear = (now = new Date()) => Number(wibDateKey(now).slice(0, 4));
@@ -43,7 +57,11 @@ export function yearsAround(before: number, after: number, now = new Date()): nu
  * The error wording the tax screens share: the backend's `error` text, a server error with its status,
  * or the screen's own text for anything that is not a failed request.
  */
-export function taxErr(error: unknown, other = 'Terjadi kesalahan', missing = 'Terjadi kesalahan server'): string {
+export function taxErr(
+  error: unknown,
+  other = 'Terjadi kesalahan',
+  missing = 'Terjadi kesalahan server',
+): string {
   if (!isRequestFailure(error)) return other;
   const body = error.bodyMap;
   if (body) return body.error === null || body.error === undefined ? missing : String(body.error);
@@ -123,7 +141,9 @@ export function periodFlags(period: Json, now = new Date()): { overdue: boolean;
 /** Counters of the calendar: done, late and the rest. */
 export function calendarCounts(items: Json[], now = new Date()) {
   const done = items.filter((i) => text(i.status) === 'completed').length;
-  const late = items.filter((i) => text(i.status) !== 'completed' && isDeadlineOverdue(i.due_date, now)).length;
+  const late = items.filter(
+    (i) => text(i.status) !== 'completed' && isDeadlineOverdue(i.due_date, now),
+  ).length;
   return { done, late, coming: items.length - done - late };
 }
 
@@ -206,7 +226,8 @@ export const EMPTY_SUMMARY: TaxSummary = { labels: [], pphFinal: [], ppn: [], pp
 
 export function readTaxSummary(body: Json): TaxSummary {
   const labels = body.labels;
-  if (labels !== undefined && labels !== null && !Array.isArray(labels)) throw new Error('labels must be a list');
+  if (labels !== undefined && labels !== null && !Array.isArray(labels))
+    throw new Error('labels must be a list');
   const nums = (v: unknown) => (Array.isArray(v) ? v.map(num) : []);
   return {
     labels: listOf(labels).map((l) => String(l)),

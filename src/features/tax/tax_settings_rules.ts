@@ -102,7 +102,8 @@ export function formFromSettings(s: Json, receipt: Json | null, base: SettingsFo
   let pkpDate = base.pkpDate;
   if (s.pkp_date !== undefined && s.pkp_date !== null) {
     const d = typeof s.pkp_date === 'string' ? s.pkp_date : '';
-    pkpDate = /^\d{4}-\d{2}-\d{2}/.test(d) && !Number.isNaN(Date.parse(d.slice(0, 10))) ? d.slice(0, 10) : null;
+    pkpDate =
+      /^\d{4}-\d{2}-\d{2}/.test(d) && !Number.isNaN(Date.parse(d.slice(0, 10))) ? d.slice(0, 10) : null;
   }
   const r = receipt ?? {};
   const rate = numberOr(r.ppn_rate, 'ppn_rate', 0.1);
@@ -120,7 +121,8 @@ export function formFromSettings(s: Json, receipt: Json | null, base: SettingsFo
     ptkp: validEnum(s.ptkp_status, PTKP, 'TK/0'),
     isPkp: s.is_pkp === true,
     idType: validEnum(s.tax_id_type, ID_TYPES, 'npwp'),
-    fiscalMonth: Number.isInteger(month) && (month as number) >= 1 && (month as number) <= 12 ? (month as number) : 1,
+    fiscalMonth:
+      Number.isInteger(month) && (month as number) >= 1 && (month as number) <= 12 ? (month as number) : 1,
     nppnText: String(nppn),
     pkpDate,
     receiptType: validEnum(r.tax_type, RECEIPT_TYPES, 'pb1'),
