@@ -7,6 +7,9 @@ export type ScreenLoader = () => Promise<ScreenComponent>;
 
 // One chunk for the dashboard and the three statements: each import site costs the start-up script.
 const statementScreens = () => import('../features/accounting/statement_screens');
+// One import site for the tax screens keeps their chunk list once in the start-up script.
+const taxScreen = (name: keyof typeof import('../features/tax')) => () =>
+  import('../features/tax').then((m) => m[name]);
 
 /**
  * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
@@ -117,13 +120,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/data_management_screen').then((m) => m.DataManagementScreen),
   ChangelogScreen: () => import('../features/changelog/changelog_screen').then((m) => m.ChangelogScreen),
   HelpCenterScreen: () => import('../features/guide/help_center_screen').then((m) => m.HelpCenterScreen),
-  TaxDashboardScreen: () => import('../features/tax/tax_dashboard_screen').then((m) => m.TaxDashboardScreen),
-  TaxDetailScreen: () => import('../features/tax/tax_detail_screen').then((m) => m.TaxDetailScreen),
-  TaxCalendarScreen: () => import('../features/tax/tax_calendar_screen').then((m) => m.TaxCalendarScreen),
-  TaxOptimizerScreen: () => import('../features/tax/tax_optimizer_screen').then((m) => m.TaxOptimizerScreen),
-  TaxReportScreen: () => import('../features/tax/tax_report_screen').then((m) => m.TaxReportScreen),
-  TaxSettingsScreen: () => import('../features/tax/tax_settings_screen').then((m) => m.TaxSettingsScreen),
-  TaxExportScreen: () => import('../features/tax/tax_export_screen').then((m) => m.TaxExportScreen),
+  TaxDashboardScreen: taxScreen('TaxDashboardScreen'),
+  TaxDetailScreen: taxScreen('TaxDetailScreen'),
+  TaxCalendarScreen: taxScreen('TaxCalendarScreen'),
+  TaxOptimizerScreen: taxScreen('TaxOptimizerScreen'),
+  TaxReportScreen: taxScreen('TaxReportScreen'),
+  TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
+  TaxExportScreen: taxScreen('TaxExportScreen'),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

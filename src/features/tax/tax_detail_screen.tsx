@@ -327,8 +327,9 @@ export function TaxDetailScreen() {
   return (
     <TaxPage
       title="Detail Pajak"
-      trailing={
+      actions={[
         <QPPillSelect
+          key="year"
           value={year}
           options={yearsAround(2, 2).map((y) => ({ value: y, label: String(y) }))}
           onChanged={(y) => {
@@ -338,8 +339,8 @@ export function TaxDetailScreen() {
           }}
           title="Pilih Tahun"
           icon={CalendarMonthRounded}
-        />
-      }
+        />,
+      ]}
       loading={false}
       error={null}
       onRetry={() => void load()}
