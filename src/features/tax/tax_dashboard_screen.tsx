@@ -21,6 +21,7 @@ import {
   MONTHS_SHORT,
   mapsOf,
   num,
+  remainingToPay,
   rpOf,
   taxErr,
   text,
@@ -266,8 +267,7 @@ export function TaxDashboardScreen() {
   const npwp = text(d.npwp ?? settings.npwp, '-');
   const deadlines = mapsOf(d.upcoming_deadlines).slice(0, 5);
   const periods = mapsOf(d.recent_periods);
-  // What is still owed this year: the year's due less the year's payments, never below zero.
-  const remaining = Math.max(0, num(d.ytd_tax_due) - num(d.ytd_tax_paid));
+  const remaining = remainingToPay(d);
 
   return (
     <TaxPage

@@ -8,6 +8,7 @@ import {
   previewOf,
   readOptimizerAnswer,
   readTaxSummary,
+  remainingToPay,
   rpCompact,
   safeFileName,
   savingOf,
@@ -88,6 +89,17 @@ describe('due and overdue flags (WIB calendar day)', () => {
   it('year pickers follow the current year', () => {
     expect(yearsAround(2, 1, now)).toEqual([2024, 2025, 2026, 2027]);
     expect(yearsAround(2, 1, new Date('2030-06-01T00:00:00Z'))).toEqual([2028, 2029, 2030, 2031]);
+  });
+});
+
+describe('still to pay this year', () => {
+  it.each([
+    [{ ytd_tax_due: 900_000, ytd_tax_paid: 400_000, monthly_tax_due: 100_000 }, 500_000],
+    [{ ytd_tax_due: 400_000, ytd_tax_paid: 400_000, monthly_tax_due: 100_000 }, 0],
+    [{ ytd_tax_paid: 400_000, monthly_tax_due: 100_000 }, 0],
+    [{ ytd_tax_due: '900000', ytd_tax_paid: 0 }, 0],
+  ])('%o → %d', (d, left) => {
+    expect(remainingToPay(d)).toBe(left);
   });
 });
 

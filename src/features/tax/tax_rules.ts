@@ -171,6 +171,9 @@ export function monthGroupLabel(key: string): string {
   return `${mi === 0 ? '' : MONTHS[mi - 1]} ${y}`;
 }
 
+/** What is still owed this year: the year's due less the year's payments, never below zero. */
+export const remainingToPay = (d: Json) => Math.max(0, num(d.ytd_tax_due) - num(d.ytd_tax_paid));
+
 // ---- optimizer ----------------------------------------------------------------
 
 export const usable = (s: Json) => s.available !== false;
