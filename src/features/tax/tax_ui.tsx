@@ -120,7 +120,8 @@ export function TaxPage({
             display: 'flex',
             flexDirection: 'column',
             gap: '12px',
-            '& > *': { flexShrink: 0 },
+            // Wide screens (tablets, landscape) keep one readable column.
+            '& > *': { flexShrink: 0, width: '100%', maxWidth: 720, alignSelf: 'center', boxSizing: 'border-box' },
             transform: pull.offset ? `translateY(${pull.offset}px)` : undefined,
           }}
         >
