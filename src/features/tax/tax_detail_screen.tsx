@@ -103,12 +103,14 @@ export function TaxDetailScreen() {
     void load();
   }, [load]);
 
-  const calcPath = (month: number) =>
-    `/tax/calculate/${TAX_TABS[sel.current.tab].path}?month=${month}&year=${sel.current.year}`;
+  const calcPath = (month: number, at = sel.current) =>
+    `/tax/calculate/${TAX_TABS[at.tab].path}?month=${month}&year=${at.year}`;
 
   const calculateAll = async () => {
     setCalculatingAll(true);
     const tok = token();
+    // The tab and year the loop was started for, whatever is chosen meanwhile.
+    const at = { ...sel.current };
     const locked = new Set(
       periods.filter((p) => LOCKED.includes(text(p.status))).map((p) => num(p.period_month)),
     );
@@ -118,7 +120,7 @@ export function TaxDetailScreen() {
       // A filed or paid month keeps its figures.
       if (locked.has(m)) continue;
       try {
-        await api().post(calcPath(m), { token: tok });
+        await api().post(calcPath(m, at), { token: tok });
         okCount++;
       } catch {
         failed++;
