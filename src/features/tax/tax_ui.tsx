@@ -121,7 +121,13 @@ export function TaxPage({
             flexDirection: 'column',
             gap: '12px',
             // Wide screens (tablets, landscape) keep one readable column.
-            '& > *': { flexShrink: 0, width: '100%', maxWidth: 720, alignSelf: 'center', boxSizing: 'border-box' },
+            '& > *': {
+              flexShrink: 0,
+              width: '100%',
+              maxWidth: 720,
+              alignSelf: 'center',
+              boxSizing: 'border-box',
+            },
             transform: pull.offset ? `translateY(${pull.offset}px)` : undefined,
           }}
         >
