@@ -8,7 +8,6 @@ import { hashSecretSync } from './secrets';
 import { seedCashBudget } from './seed_cash_budget';
 import { seedChat } from './seed_chat';
 import { seedSelfService } from './seed_self_service';
-import { seedTax } from './seed_tax';
 import { seedWfm } from './seed_wfm';
 
 export type Db = Database.Database;
@@ -77,7 +76,6 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   seedReceiptTemplate(db, demo.orgSlug);
   seedChat(db, demo);
   seedCashBudget(db, demo.orgSlug);
-  seedTax(db, demo.orgSlug);
   return db;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { wibParts } from '../../shared/dates';
 import { ApiError, type AuthContext, notFound, requireAuth, requireRole, validationFailed } from '../http';
+import { seedTax } from '../seed_tax';
 import {
   eligibilityOf,
   ensurePeriods,
@@ -67,6 +68,8 @@ function oneOf(value: unknown, allowed: readonly string[], name: string): string
 
 export async function taxRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.db;
+  // After the demo's sales history is written, so the seeded periods are figured from it.
+  seedTax(db, app.ctx.config.demo.orgSlug, app.ctx.now());
   const nowIso = () => new Date(app.ctx.now()).toISOString();
 
   app.get('/tax/settings', async (req) => {
