@@ -58,6 +58,8 @@ import { shiftRoutes } from './routes/shifts';
 import { supplyChainRoutes } from './routes/supply_chain';
 import { syncRoutes } from './routes/sync';
 import { tableRoutes } from './routes/tables';
+import { taxRoutes } from './routes/tax';
+import { taxOverviewRoutes } from './routes/tax_overview';
 import { injectFaults, testControlRoutes } from './routes/test_controls';
 import { transactionHistoryRoutes } from './routes/transaction_history';
 import { transactionRoutes } from './routes/transactions';
@@ -138,6 +140,8 @@ const apiFamilies = [
   budgetRoutes,
   cogsRoutes,
   homeReportRoutes,
+  taxRoutes,
+  taxOverviewRoutes,
 ];
 
 /**

@@ -35,6 +35,7 @@ import { chatBuiltins } from './094_chat_builtins';
 import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
+import { tax } from './120_tax';
 import type { Migration } from './types';
 
 /**
@@ -81,4 +82,5 @@ export const migrations: readonly Migration[] = [
   selfService,
   statements,
   cashBudget,
+  tax,
 ];

@@ -7,6 +7,9 @@ export type ScreenLoader = () => Promise<ScreenComponent>;
 
 // One chunk for the dashboard and the three statements: each import site costs the start-up script.
 const statementScreens = () => import('../features/accounting/statement_screens');
+// One import site for the tax screens keeps their chunk list once in the start-up script.
+const taxScreen = (name: keyof typeof import('../features/tax')) => () =>
+  import('../features/tax').then((m) => m[name]);
 
 /**
  * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
@@ -121,6 +124,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ChatRoomScreen: () => import('../features/comms/chat_room_screen').then((m) => m.ChatRoomScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
+  TaxDashboardScreen: taxScreen('TaxDashboardScreen'),
+  TaxDetailScreen: taxScreen('TaxDetailScreen'),
+  TaxCalendarScreen: taxScreen('TaxCalendarScreen'),
+  TaxOptimizerScreen: taxScreen('TaxOptimizerScreen'),
+  TaxReportScreen: taxScreen('TaxReportScreen'),
+  TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
+  TaxExportScreen: taxScreen('TaxExportScreen'),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
