@@ -1,4 +1,5 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { MONTH_NAMES_ID } from '../shared/dates';
 
 export interface SlipForPdf {
   org_name: string;
@@ -15,20 +16,7 @@ export interface SlipForPdf {
   acknowledged_signature: string | null;
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+const MONTHS = MONTH_NAMES_ID;
 
 const rp = (n: number) =>
   `${n < 0 ? '-' : ''}Rp ${Math.abs(Math.round(n))

@@ -2,6 +2,22 @@
  * Western Indonesian Time (UTC+7, no daylight saving). Every shown time and every
  * "today" of the app is reckoned here, whatever the device's own zone is.
  */
+/** The months' Indonesian names, January first. */
+export const MONTH_NAMES_ID: readonly string[] = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
 export const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 
 const pad = (n: number, w = 2) => n.toString().padStart(w, '0');

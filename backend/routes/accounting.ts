@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MONTH_NAMES_ID } from '../../shared/dates';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../http';
 import { requireBooksAccess } from '../ledger/access';
 import {
@@ -351,20 +352,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     const debit = sideCode(template.debit, body.debit_account_code, 'debit');
     const credit = sideCode(template.credit, body.credit_account_code, 'kredit');
     if (debit === credit) throw refused('same_account', 'Akun debit dan kredit harus berbeda.');
-    const monthNames = [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ];
+    const monthNames = MONTH_NAMES_ID;
     const endDay = lastDayOfMonth(body.period_year, body.period_month);
     const description =
       body.description?.trim() ||

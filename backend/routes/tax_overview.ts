@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { wibDateKey, wibParts } from '../../shared/dates';
+import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../http';
 import {
   eligibilityOf,
@@ -23,20 +23,7 @@ import {
 } from '../tax_rules';
 import { currentYear, queryInt, requireTaxRead } from './tax';
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+const MONTHS = MONTH_NAMES_ID;
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const TYPE_LABEL: Record<string, string> = { pph_final: 'PPh Final', ppn: 'PPN', pph21: 'PPh 21' };
 const DOC_TYPES: Record<string, string> = {

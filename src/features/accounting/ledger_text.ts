@@ -1,3 +1,4 @@
+import { MONTH_NAMES_ID } from '../../../shared/dates';
 import { isRequestFailure } from '../../core/utils/request_failure';
 
 /**
@@ -50,20 +51,7 @@ export function listIn(body: unknown, ...keys: string[]): JsonMap[] | null {
 
 const MONTHS_ID_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const MONTHS_EN_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const MONTHS_ID = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+export const MONTHS_ID = MONTH_NAMES_ID;
 const WEEKDAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 const dayParts = (raw: string): [number, number, number, string] | null => {

@@ -1,4 +1,4 @@
-import { parseServerTime, wibParts } from '../../../shared/dates';
+import { MONTH_NAMES_ID, parseServerTime, wibParts } from '../../../shared/dates';
 
 export type ChangeKind = 'baru' | 'peningkatan' | 'perbaikan';
 
@@ -48,20 +48,7 @@ export function parseReleases(body: unknown): Release[] {
   });
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+const MONTHS = MONTH_NAMES_ID;
 
 /** "5 Maret 2025", the WIB calendar day. */
 export function releaseDate(d: Date): string {

@@ -1,4 +1,4 @@
-import { parseServerTime, wibDateKey } from '../../../shared/dates';
+import { MONTH_NAMES_ID, parseServerTime, wibDateKey } from '../../../shared/dates';
 import { formatRp } from '../../core/utils/numbers';
 import { isRequestFailure } from '../../core/utils/request_failure';
 
@@ -12,20 +12,7 @@ export const num = (v: unknown): number => (typeof v === 'number' && Number.isFi
 export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 export const mapsOf = (v: unknown): Json[] => listOf(v).filter(isMap);
 
-export const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+export const MONTHS = MONTH_NAMES_ID;
 export const MONTHS_SHORT = [
   'Jan',
   'Feb',

@@ -1,5 +1,6 @@
 /** The home screen's rules: who sees what, its WIB days, and how backend answers become figures. */
 import {
+  MONTH_NAMES_ID,
   parseServerTime,
   WIB_OFFSET_MS,
   wibDateKey,
@@ -34,20 +35,7 @@ export function greetingFor(now: Date): string {
 }
 
 const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-export const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+export const MONTHS = MONTH_NAMES_ID;
 
 /** "Sabtu, 26 Desember 2026" of the WIB day. */
 export function todayLong(now: Date): string {

@@ -1,20 +1,8 @@
+import { MONTH_NAMES_ID } from '../../../../shared/dates';
 import { formatRp } from '../../../core/utils/numbers';
 import type { Json } from './data/ess_api';
 
-export const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+export const MONTHS = MONTH_NAMES_ID;
 
 export const SLIP_STATUS: Record<string, string> = {
   paid: 'Sudah Dibayar',

@@ -1,3 +1,4 @@
+import { MONTH_NAMES_ID } from '../../../../shared/dates';
 import type { Json } from './data/ess_api';
 
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -82,20 +83,7 @@ export function reviewScoreLabel(score: number): {
 }
 
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-const LONG = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+const LONG = MONTH_NAMES_ID;
 
 /** Day, month name and year of an ISO date as written (a zone-less time is taken as WIB); other text as it is. */
 export function formatDay(v: string, long: boolean): string {
