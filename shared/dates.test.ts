@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatWibDateTime, parseServerTime, wibDateKey, wibDayRange, wibIsoLocal } from './dates';
+import {
+  formatWibDateTime,
+  MONTH_NAMES_ID,
+  parseServerTime,
+  wibDateKey,
+  wibDayRange,
+  wibIsoLocal,
+  wibToday,
+} from './dates';
 
 describe('WIB calendar', () => {
   it.each([
@@ -29,4 +37,24 @@ describe('parseServerTime', () => {
   ])('%s is the WIB day %s', (text, day) => expect(wibDateKey(parseServerTime(text)!)).toBe(day));
 
   it('rejects garbage', () => expect(parseServerTime('kemarin')).toBeNull());
+});
+
+describe('wibToday', () => {
+  it.each([
+    ['before 07:00 WIB the WIB day is already the next one', '2026-12-26T17:30:00Z', [2026, 11, 27]],
+    ['the last minute of a WIB day', '2026-12-26T16:59:00Z', [2026, 11, 26]],
+    ['a new year in WIB while it is still the old one in UTC', '2026-12-31T18:00:00Z', [2027, 0, 1]],
+  ])('%s', (_, instant, [year, month, day]) => {
+    const d = wibToday(new Date(instant));
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([year, month, day, 0]);
+  });
+
+  it('names the months in Indonesian, January first', () => {
+    expect([MONTH_NAMES_ID.length, MONTH_NAMES_ID[0], MONTH_NAMES_ID[4], MONTH_NAMES_ID[11]]).toEqual([
+      12,
+      'Januari',
+      'Mei',
+      'Desember',
+    ]);
+  });
 });

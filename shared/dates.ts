@@ -42,6 +42,15 @@ export function wibParts(instant: Date): {
   };
 }
 
+/**
+ * The WIB calendar day of `now` as a local-midnight Date, so code that reads a date's local
+ * fields (pickers, month arithmetic) works on the WIB day whatever the device's zone.
+ */
+export function wibToday(now: Date = new Date()): Date {
+  const p = wibParts(now);
+  return new Date(p.year, p.month - 1, p.day);
+}
+
 /** "yyyy-MM-dd" of the WIB calendar day the instant falls on. */
 export function wibDateKey(instant: Date = new Date()): string {
   const p = wibParts(instant);

@@ -9,6 +9,7 @@ import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPChip, QPChipBar, QPHeader } from '../../core/widgets/quiet_premium';
@@ -266,7 +267,7 @@ export function AccountingDashboardScreen() {
           >
             <Box
               sx={{ fontSize: 12, color: toCss(c.textTertiary) }}
-            >{`Data per ${todayWords(new Date())} · SAK EMKM`}</Box>
+            >{`Data per ${todayWords(wibToday())} · SAK EMKM`}</Box>
             <QPChipBar
               padding={0}
               chips={[3, 6, 12].map((n) => (

@@ -4,6 +4,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPInfoHint } from '../../core/widgets/quiet_premium';
@@ -61,7 +62,7 @@ function TotalRow({ label, amount, color }: { label: string; amount: number; col
 export function BalanceSheetScreen() {
   const c = useColors();
   const { openSheet } = useLedgerScreen();
-  const [asOf, setAsOf] = useState(() => new Date());
+  const [asOf, setAsOf] = useState(() => wibToday());
   const { report, loading, error, load } = useStatementLoad(
     '/accounting/reports/balance-sheet',
     'Sesi berakhir. Silakan login ulang.',

@@ -1,3 +1,4 @@
+import { wibToday } from '../../../shared/dates';
 import { parseIdNumber } from '../../core/utils/numbers';
 import { type JsonMap, ledgerErrorText, readAmount, text } from './ledger_text';
 
@@ -45,7 +46,7 @@ export function isCashOrBank(a: JsonMap): boolean {
 }
 
 /** The first and last day of the month of a local date, as "yyyy-MM-dd". */
-export function monthBounds(d = new Date()): [string, string] {
+export function monthBounds(d = wibToday()): [string, string] {
   const y = d.getFullYear();
   const m = d.getMonth();
   const last = new Date(y, m + 1, 0).getDate();

@@ -14,6 +14,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
@@ -42,7 +43,7 @@ const code = (a: JsonMap) => text(a.code ?? a.account_code);
 export function BudgetInputTab() {
   const c = useColors();
   const { api, token, mounted, snack, ok, fail, openSheet } = useLedgerScreen();
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [year, setYear] = useState(() => wibToday().getFullYear());
   const [month, setMonth] = useState(1);
   const [allMonths, setAllMonths] = useState(false);
   const [accounts, setAccounts] = useState<JsonMap[]>([]);

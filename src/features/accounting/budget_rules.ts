@@ -1,3 +1,4 @@
+import { wibToday } from '../../../shared/dates';
 import { parseIdNumber } from '../../core/utils/numbers';
 import { isRequestFailure } from '../../core/utils/request_failure';
 import { type JsonMap, text } from './ledger_text';
@@ -49,7 +50,7 @@ export function rowView(row: JsonMap, revenue: boolean) {
 }
 
 /** The years a picker offers: around the current one, so it never runs out. */
-export function yearOptions(current = new Date().getFullYear()): number[] {
+export function yearOptions(current = wibToday().getFullYear()): number[] {
   return [current - 3, current - 2, current - 1, current, current + 1];
 }
 

@@ -11,6 +11,7 @@ import PaidRounded from '@mui/icons-material/PaidRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box } from '@mui/material';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
@@ -140,7 +141,7 @@ export interface ReportTabHandle {
 const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
   const c = useColors();
   const { api, token, mounted } = useLedgerScreen();
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [year, setYear] = useState(() => wibToday().getFullYear());
   const [period, setPeriod] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

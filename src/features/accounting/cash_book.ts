@@ -1,3 +1,4 @@
+import { wibToday } from '../../../shared/dates';
 import { parseIdNumber } from '../../core/utils/numbers';
 import { type JsonMap, ledgerErrorText, text } from './ledger_text';
 
@@ -135,8 +136,8 @@ export function orderDescription(po: JsonMap): string {
   return supplier === undefined || supplier === null ? head : `${head} - ${text(supplier)}`;
 }
 
-/** The local calendar day as "yyyy-MM-dd". */
-export function localDay(d = new Date()): string {
+/** A local date's calendar day as "yyyy-MM-dd"; today is the WIB day. */
+export function localDay(d = wibToday()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 

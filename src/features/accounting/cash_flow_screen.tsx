@@ -6,6 +6,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, toCss } from '../../core/theme/colors';
 import { QPCard, QPIconTint } from '../../core/widgets/quiet_premium';
@@ -70,7 +71,7 @@ function Activity(p: {
 export function CashFlowScreen() {
   const c = useColors();
   const [period, setPeriod] = useState(() => {
-    const now = new Date();
+    const now = wibToday();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
   const { report, loading, error, load } = useStatementLoad(

@@ -1,3 +1,4 @@
+import { wibToday } from '../../../shared/dates';
 import { formatRp, roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { isMap, type JsonMap } from './ledger_text';
 
@@ -45,8 +46,8 @@ export function fmtPct(v: number | null | undefined): string {
 const ymd = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** From the first day of the month `months` − 1 before the current one, to today (the device's clock). */
-export function periodDates(months: number, now: Date = new Date()): { start: string; end: string } {
+/** From the first day of the month `months` − 1 before the current one, to today (the WIB day). */
+export function periodDates(months: number, now: Date = wibToday()): { start: string; end: string } {
   const first = new Date(now.getFullYear(), now.getMonth() - (months - 1), 1);
   return { start: ymd(first), end: ymd(now) };
 }

@@ -2,6 +2,7 @@ import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPInfoHint } from '../../core/widgets/quiet_premium';
@@ -146,7 +147,7 @@ function Summary({
 /** "Laporan Laba Rugi" of one month, with the subtotals the backend leaves out filled in. */
 export function IncomeStatementScreen() {
   const [period, setPeriod] = useState(() => {
-    const now = new Date();
+    const now = wibToday();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
   const [folded, setFolded] = useState<Record<string, boolean>>({});

@@ -1,6 +1,7 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import { Box } from '@mui/material';
+import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPPillSelect } from '../../core/widgets/quiet_premium';
@@ -29,7 +30,7 @@ export function PeriodPills({
   month: number;
   onChange: (year: number, month: number) => void;
 }) {
-  const current = new Date().getFullYear();
+  const current = wibToday().getFullYear();
   return (
     <Box sx={{ display: 'flex', gap: '8px' }}>
       <QPPillSelect

@@ -1,3 +1,4 @@
+import { wibParts } from '../../../../../shared/dates';
 import type { KeyValueStore } from '../../../../platform/key_value_store';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
@@ -14,7 +15,8 @@ export function ageLabel(writtenAt: Date, now: Date = new Date()): string {
   const d = Math.trunc(h / 24);
   if (d < 2) return 'kemarin';
   if (d < 30) return `${d} hari lalu`;
-  return `${writtenAt.getDate()} ${MONTHS[writtenAt.getMonth()]} ${writtenAt.getFullYear()}`;
+  const w = wibParts(writtenAt);
+  return `${w.day} ${MONTHS[w.month - 1]} ${w.year}`;
 }
 
 export interface CacheEntry {
