@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expectPath, signIn } from './support';
 
@@ -33,6 +33,30 @@ async function askLeave(page: Page, from: string, to: string, reason: string) {
   await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
   const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
   await expect(form.getByText('Cuti ini DIBAYAR. Tidak mengurangi gaji.')).toBeVisible();
+  await form.getByLabel('Tanggal mulai').fill(from);
+  await form.getByLabel('Tanggal selesai').fill(to);
+  await form.getByLabel('Alasan').fill(reason);
+  await form.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  await page
+    .getByRole('dialog', { name: 'Konfirmasi pengajuan cuti' })
+    .getByRole('button', { name: 'Ajukan' })
+    .click();
+}
+
+/** Opens "Cuti Saya" and the form online, then asks for leave with the network gone. */
+async function askLeaveOffline(
+  page: Page,
+  context: BrowserContext,
+  from: string,
+  to: string,
+  reason: string,
+) {
+  await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
+  await expect(page.getByTestId('leave-balance').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
+  await expect(form.getByLabel('Tanggal mulai')).toBeVisible();
+  await context.setOffline(true);
   await form.getByLabel('Tanggal mulai').fill(from);
   await form.getByLabel('Tanggal selesai').fill(to);
   await form.getByLabel('Alasan').fill(reason);
@@ -124,20 +148,7 @@ test('leave asked offline is kept on the phone and sent once when the network re
   request,
 }) => {
   await signInAsStaff(page);
-  await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
-  await expect(page.getByTestId('leave-balance').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
-  const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
-  await expect(form.getByLabel('Tanggal mulai')).toBeVisible();
-  await context.setOffline(true);
-  await form.getByLabel('Tanggal mulai').fill(day(15));
-  await form.getByLabel('Tanggal selesai').fill(day(16));
-  await form.getByLabel('Alasan').fill('Pulang kampung');
-  await form.getByRole('button', { name: 'Ajukan Cuti' }).click();
-  await page
-    .getByRole('dialog', { name: 'Konfirmasi pengajuan cuti' })
-    .getByRole('button', { name: 'Ajukan' })
-    .click();
+  await askLeaveOffline(page, context, day(15), day(16), 'Pulang kampung');
   await expect(
     page.getByText('Sinyal kurang — pengajuan disimpan di HP & akan dikirim otomatis saat online.'),
   ).toBeVisible();
@@ -160,20 +171,7 @@ test('a request kept on the phone goes out at the same user\'s next sign-in, wit
   request,
 }) => {
   await signInAsStaff(page);
-  await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
-  await expect(page.getByTestId('leave-balance').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
-  const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
-  await expect(form.getByLabel('Tanggal mulai')).toBeVisible();
-  await context.setOffline(true);
-  await form.getByLabel('Tanggal mulai').fill(day(22));
-  await form.getByLabel('Tanggal selesai').fill(day(22));
-  await form.getByLabel('Alasan').fill('Urusan keluarga');
-  await form.getByRole('button', { name: 'Ajukan Cuti' }).click();
-  await page
-    .getByRole('dialog', { name: 'Konfirmasi pengajuan cuti' })
-    .getByRole('button', { name: 'Ajukan' })
-    .click();
+  await askLeaveOffline(page, context, day(22), day(22), 'Urusan keluarga');
   await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeVisible();
 
   // Signed out while still offline; back online, the next sign-in stays on the home tab.
