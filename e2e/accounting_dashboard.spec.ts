@@ -23,16 +23,14 @@ async function answerOf(page: Page, ...parts: string[]) {
 
 /** The browser's own month, as the statements choose it. */
 async function thisMonth(page: Page) {
+  // The screens reckon the month on the WIB day, whatever the browser's zone.
   return page.evaluate(() => {
-    const d = new Date();
-    const mm = String(d.getMonth() + 1).padStart(2, '0');
-    const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
-    const day = String(d.getDate()).padStart(2, '0');
-    return {
-      start: `${d.getFullYear()}-${mm}-01`,
-      end: `${d.getFullYear()}-${mm}-${last}`,
-      today: `${d.getFullYear()}-${mm}-${day}`,
-    };
+    const d = new Date(Date.now() + 7 * 3_600_000);
+    const y = d.getUTCFullYear();
+    const mm = String(d.getUTCMonth() + 1).padStart(2, '0');
+    const last = new Date(Date.UTC(y, d.getUTCMonth() + 1, 0)).getUTCDate();
+    const day = String(d.getUTCDate()).padStart(2, '0');
+    return { start: `${y}-${mm}-01`, end: `${y}-${mm}-${last}`, today: `${y}-${mm}-${day}` };
   });
 }
 
