@@ -7,7 +7,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Fab, IconButton } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
@@ -16,8 +16,9 @@ import { QPCard, QPExplainer, QPHeader, QPIconTint, QPPill } from '../../core/wi
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { bankError, isMatched, reconTitle } from './bank_book';
 import { openBankForm, openReconForm } from './bank_forms';
-import { type JsonMap, listIn, readAmount, text } from './ledger_text';
+import { listIn, readAmount, text } from './ledger_text';
 import { CenterSpinner, ErrorPanel, hex, moneyFont, useLedgerScreen } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 const BLUE = '#2563EB';
@@ -109,41 +110,22 @@ function AddMenu({ control, hasBanks }: { control: QPSheetControl<Pick>; hasBank
 export function BankReconciliationScreen() {
   const c = useColors();
   const s = useLedgerScreen();
-  const { api, token, mounted, openSheet } = s;
-  const [banks, setBanks] = useState<JsonMap[]>([]);
-  const [recons, setRecons] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const t = token();
-    if (!t) {
-      setLoading(false);
-      setError('Sesi berakhir');
-      return;
-    }
-    try {
+  const { openSheet } = s;
+  const { data, loading, error, load } = useNumberedLoad(
+    async (client, t) => {
       const [b, r] = await Promise.all([
-        api().get('/accounting/banks', { token: t }),
-        api().get('/accounting/reconciliations', { token: t }),
+        client.get('/accounting/banks', { token: t }),
+        client.get('/accounting/reconciliations', { token: t }),
       ]);
-      if (!mounted.current || mine !== seq.current) return;
-      const bl = listIn(b.data, 'data');
-      const rl = listIn(r.data, 'data');
-      if (!bl || !rl) throw new Error('unreadable list');
-      setBanks(bl);
-      setRecons(rl);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setError(bankError(e));
-      setLoading(false);
-    }
-  }, [api, token, mounted]);
+      const banks = listIn(b.data, 'data');
+      const recons = listIn(r.data, 'data');
+      if (!banks || !recons) throw new Error('unreadable list');
+      return { banks, recons };
+    },
+    { noToken: 'Sesi berakhir', errorText: bankError },
+  );
+  const banks = data?.banks ?? [];
+  const recons = data?.recons ?? [];
 
   useEffect(() => {
     void load();

@@ -4,15 +4,16 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard } from '../../core/widgets/quiet_premium';
 import { openBepSettings } from './bep_settings_sheet';
 import { localDay } from './cash_book';
 import { bepView, chartMax, cogsError } from './cogs_rules';
-import { isMap, type JsonMap } from './ledger_text';
+import { isMap } from './ledger_text';
 import { CenterSpinner, moneyFont, useLedgerScreen } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 function Bar({ fill, color, height, track }: { fill: number; color: string; height: number; track: string }) {
@@ -80,33 +81,13 @@ function BarChart({ values, target }: { values: number[]; target: number }) {
 export function BepProgressTab() {
   const c = useColors();
   const s = useLedgerScreen();
-  const { api, token, mounted } = s;
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const t = token();
-    if (!t) {
-      setLoading(false);
-      setError('Sesi berakhir');
-      return;
-    }
-    try {
-      const res = await api().get('/cogs/bep-progress', { token: t, params: { date: localDay() } });
-      if (!mounted.current || mine !== seq.current) return;
-      setData(isMap(res.data) ? res.data : {});
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setError(cogsError(e));
-      setLoading(false);
-    }
-  }, [api, token, mounted]);
+  const { data, loading, error, load } = useNumberedLoad(
+    async (client, t) => {
+      const res = await client.get('/cogs/bep-progress', { token: t, params: { date: localDay() } });
+      return isMap(res.data) ? res.data : {};
+    },
+    { noToken: 'Sesi berakhir', errorText: cogsError },
+  );
 
   useEffect(() => {
     void load();

@@ -10,7 +10,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, ButtonBase, IconButton, Tooltip } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
@@ -21,6 +21,7 @@ import { type CashAction, cashCardView, cashError } from './cash_book';
 import { openCashForm } from './cash_transaction_form';
 import { isMap, type JsonMap } from './ledger_text';
 import { CenterSpinner, confirmSheet, EmptyPanel, hex, moneyFont, useLedgerScreen } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 const GREEN = '#16A34A';
@@ -142,50 +143,26 @@ export function CashTransactionScreen() {
   const c = useColors();
   const s = useLedgerScreen();
   const { api, token, mounted, ok, fail, openSheet } = s;
-  const [list, setList] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [page, setPage] = useState(1);
-  const [pages, setPages] = useState(1);
-  const [total, setTotal] = useState(0);
-  const seq = useRef(0);
   const pageRef = useRef(1);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const t = token();
-    if (!t) {
-      setLoading(false);
-      setError('Sesi berakhir');
-      return;
-    }
-    try {
-      const res = await api().get('/accounting/cash', {
-        token: t,
-        params: { page: pageRef.current, per_page: 20 },
-      });
-      if (!mounted.current || mine !== seq.current) return;
+  const { data, loading, error, load } = useNumberedLoad(
+    async (client, t) => {
+      const res = await client.get('/accounting/cash', { token: t, params: { page: pageRef.current, per_page: 20 } });
       const body = res.data;
       if (isMap(body)) {
-        const data = Array.isArray(body.data) ? (body.data as JsonMap[]) : [];
-        setList(data);
-        setPages(typeof body.total_pages === 'number' ? body.total_pages : 1);
-        setTotal(typeof body.total === 'number' ? body.total : data.length);
-      } else {
-        const data = Array.isArray(body) ? (body as JsonMap[]) : [];
-        setList(data);
-        setPages(1);
-        setTotal(data.length);
+        const list = Array.isArray(body.data) ? (body.data as JsonMap[]) : [];
+        return {
+          list,
+          pages: typeof body.total_pages === 'number' ? body.total_pages : 1,
+          total: typeof body.total === 'number' ? body.total : list.length,
+        };
       }
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-      setLoading(false);
-    }
-  }, [api, token, mounted]);
+      const list = Array.isArray(body) ? (body as JsonMap[]) : [];
+      return { list, pages: 1, total: list.length };
+    },
+    { noToken: 'Sesi berakhir', errorText: (e) => (e instanceof Error ? e.message : String(e)) },
+  );
+  const { list, pages, total } = data ?? { list: [] as JsonMap[], pages: 1, total: 0 };
 
   useEffect(() => {
     void load();

@@ -17,7 +17,7 @@ import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { Box, Button, ButtonBase, Fab, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
@@ -28,6 +28,7 @@ import { cogsError, costAmountText, costCategoryLabel, fixedCostTotal } from './
 import { openCostForm } from './cost_entry_form';
 import { isMap, type JsonMap, text } from './ledger_text';
 import { CenterSpinner, confirmSheet, moneyFont, useLedgerScreen } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 const ICONS: Record<string, typeof StorefrontRounded> = {
@@ -136,36 +137,18 @@ function CostEntriesTab() {
   const c = useColors();
   const s = useLedgerScreen();
   const { api, token, mounted, snack, openSheet } = s;
-  const [entries, setEntries] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [activeOnly, setActiveOnly] = useState(true);
   const activeRef = useRef(true);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const t = token();
-    if (!t) {
-      setLoading(false);
-      setError('Sesi berakhir');
-      return;
-    }
-    try {
-      const res = await api().get('/cogs/cost-entries', { token: t, params: { active: activeRef.current } });
-      if (!mounted.current || mine !== seq.current) return;
+  const { data, loading, error, load } = useNumberedLoad(
+    async (client, t) => {
+      const res = await client.get('/cogs/cost-entries', { token: t, params: { active: activeRef.current } });
       const body = res.data;
       const raw = isMap(body) ? body.data : body;
-      setEntries(Array.isArray(raw) ? raw.filter(isMap).map((e) => ({ ...e })) : []);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setError(cogsError(e));
-      setLoading(false);
-    }
-  }, [api, token, mounted]);
+      return Array.isArray(raw) ? raw.filter(isMap).map((e) => ({ ...e })) : [];
+    },
+    { noToken: 'Sesi berakhir', errorText: cogsError },
+  );
+  const entries = data ?? [];
 
   useEffect(() => {
     void load();

@@ -5,10 +5,14 @@ import { isMap } from './ledger_text';
 const WEEKDAY = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 const MONTH = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
+export interface DailyCash {
+  labels: string[];
+  sales: number[];
+  expenses: number[];
+}
+
 /** The three arrays, or null when the answer is not an object; a wrong element type throws. */
-export function readDailyCash(
-  body: unknown,
-): { labels: string[]; sales: number[]; expenses: number[] } | null {
+export function readDailyCash(body: unknown): DailyCash | null {
   if (!isMap(body)) return null;
   const list = <T>(key: string, ok: (v: unknown) => v is T): T[] => {
     const v = body[key];

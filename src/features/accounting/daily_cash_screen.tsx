@@ -4,14 +4,15 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
 import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
-import { dailyCashDays, dayCardLabel, readDailyCash } from './daily_cash';
+import { type DailyCash, dailyCashDays, dayCardLabel, readDailyCash } from './daily_cash';
 import { ledgerErrorText } from './ledger_text';
-import { CenterSpinner, EmptyPanel, ErrorPanel, moneyFont, useLedgerScreen } from './ledger_ui';
+import { CenterSpinner, EmptyPanel, ErrorPanel, moneyFont } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 const GREEN = '#10B981';
@@ -65,48 +66,22 @@ function CashRow({
   );
 }
 
+const NO_DAYS: DailyCash = { labels: [], sales: [], expenses: [] };
+
 /** "Kas Harian": money in from sales and out as expenses per day of a chosen recent period. */
 export function DailyCashScreen() {
   const c = useColors();
-  const { api, token, mounted } = useLedgerScreen();
-  const [labels, setLabels] = useState<string[]>([]);
-  const [sales, setSales] = useState<number[]>([]);
-  const [expenses, setExpenses] = useState<number[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [period, setPeriod] = useState(30);
   const periodRef = useRef(30);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const t = token();
-    if (!t) {
-      setLoading(false);
-      setError('Sesi berakhir');
-      return;
-    }
-    try {
-      const res = await api().get('/accounting/charts/daily-cash', {
-        token: t,
-        params: { days: periodRef.current },
-      });
-      if (!mounted.current || mine !== seq.current) return;
-      const read = readDailyCash(res.data);
-      if (read) {
-        setLabels(read.labels);
-        setSales(read.sales);
-        setExpenses(read.expenses);
-      }
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setError(ledgerErrorText(e, 'Gagal memuat data'));
-      setLoading(false);
-    }
-  }, [api, token, mounted]);
+  const { data, loading, error, load } = useNumberedLoad(
+    // An unreadable answer keeps the days shown before.
+    async (client, t, _params: void, prev: DailyCash | null) => {
+      const res = await client.get('/accounting/charts/daily-cash', { token: t, params: { days: periodRef.current } });
+      return readDailyCash(res.data) ?? prev ?? NO_DAYS;
+    },
+    { noToken: 'Sesi berakhir', errorText: (e) => ledgerErrorText(e, 'Gagal memuat data') },
+  );
+  const { labels, sales, expenses } = data ?? NO_DAYS;
 
   useEffect(() => {
     void load();

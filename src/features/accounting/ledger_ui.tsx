@@ -26,15 +26,21 @@ import { apiClientProvider } from '../../data/services/api_client';
 /** "#16A34A" as an opaque colour value. */
 export const hex = (css: string): Argb => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
 
-/** What every ledger and invoice screen reaches: the client, the token of the moment, snack bars, sheets. */
-export function useLedgerScreen() {
+/** The client and the token of the moment, read when a request is sent. */
+export function useLedgerClient() {
   const store = useStore();
   const auth = useAtomValue(authProvider);
+  const token = useCallback(() => store.get(auth.stateAtom).token ?? null, [store, auth]);
+  const api = useCallback(() => store.get(apiClientProvider), [store]);
+  return { token, api };
+}
+
+/** What every ledger and invoice screen reaches: the client, the token of the moment, snack bars, sheets. */
+export function useLedgerScreen() {
+  const { token, api } = useLedgerClient();
   const snack = useSnackBar();
   const mounted = useMounted();
   const openSheet = useQpSheetHost();
-  const token = useCallback(() => store.get(auth.stateAtom).token ?? null, [store, auth]);
-  const api = useCallback(() => store.get(apiClientProvider), [store]);
   const { show } = snack;
   const ok = useCallback((text: string) => show(text, { color: SnackColors.green, floating: true }), [show]);
   const fail = useCallback((text: string) => show(text, { color: SnackColors.red, floating: true }), [show]);

@@ -5,7 +5,7 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import { Box, Button, ButtonBase, Menu, MenuItem } from '@mui/material';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
@@ -13,6 +13,7 @@ import { formatRp } from '../../core/utils/numbers';
 import { QPCard, QPPill } from '../../core/widgets/quiet_premium';
 import { formatDayLong, ledgerErrorText } from './ledger_text';
 import { EmptyPanel, hex, LedgerPage, moneyFont, pickDay, useLedgerScreen } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import {
   groupTrialRows,
   readTrialRows,
@@ -162,44 +163,22 @@ function GroupSection({
 export function TrialBalanceScreen() {
   const c = useColors();
   const s = useLedgerScreen();
-  const { api, token, mounted, openSheet } = s;
-  const [rows, setRows] = useState<TrialRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { openSheet } = s;
   const [asOf, setAsOf] = useState(() => wibDateKey());
   const [view, setView] = useState<View>('grouped');
   const [sort, setSort] = useState<TrialSort>('code');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const seq = useRef(0);
-
-  const load = useCallback(
-    async (day: string) => {
-      const mine = ++seq.current;
-      setLoading(true);
-      setError(null);
-      const t = token();
-      if (!t) {
-        setLoading(false);
-        setError('Sesi berakhir. Silakan login ulang.');
-        return;
-      }
-      try {
-        const res = await api().get('/accounting/reports/trial-balance', {
-          token: t,
-          params: { as_of_date: day },
-        });
-        const next = readTrialRows(res.data);
-        if (!mounted.current || mine !== seq.current) return;
-        setRows(next);
-        setLoading(false);
-      } catch (e) {
-        if (!mounted.current || mine !== seq.current) return;
-        setError(ledgerErrorText(e, 'Gagal memuat neraca saldo'));
-        setLoading(false);
-      }
+  const { data, loading, error, load } = useNumberedLoad(
+    async (client, t, day: string) => {
+      const res = await client.get('/accounting/reports/trial-balance', { token: t, params: { as_of_date: day } });
+      return readTrialRows(res.data);
     },
-    [api, token, mounted],
+    {
+      noToken: 'Sesi berakhir. Silakan login ulang.',
+      errorText: (e) => ledgerErrorText(e, 'Gagal memuat neraca saldo'),
+    },
   );
+  const rows = data ?? [];
 
   const firstDay = useRef(asOf);
   useEffect(() => {
