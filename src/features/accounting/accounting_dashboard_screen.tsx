@@ -8,7 +8,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -32,70 +32,50 @@ import {
 import { type HealthScore, healthOf, insightsOf, scoreRows, TONE_COLOR } from './finance_health';
 import { MONTHS_ID } from './ledger_text';
 import { moneyFont, useLedgerScreen } from './ledger_ui';
+import { PartLoaded, useNumberedLoad } from './numbered_load';
 
 const todayWords = (d: Date) => `${d.getDate()} ${MONTHS_ID[d.getMonth()]} ${d.getFullYear()}`;
 
 /** "Dashboard Keuangan": this month's result, the position, a health score, insights and charts. */
 export function AccountingDashboardScreen() {
   const c = useColors();
-  const { api, token, mounted, openSheet } = useLedgerScreen();
-  const [data, setData] = useState<DashboardData>(EMPTY_DASHBOARD);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { openSheet } = useLedgerScreen();
   const [months, setMonths] = useState(6);
   const monthsRef = useRef(6);
-  const dataRef = useRef<DashboardData>(EMPTY_DASHBOARD);
-  const seq = useRef(0);
-
-  const load = useCallback(
-    async (quiet = false) => {
-      const t = token();
-      if (!t) return;
-      const mine = ++seq.current;
-      if (quiet) setRefreshing(true);
-      else {
-        setLoading(true);
-        setError(null);
-      }
-      const current = () => mounted.current && mine === seq.current;
-      const next: DashboardData = { ...dataRef.current };
+  // Without a session nothing is asked and the screen stays as it is. A request that failed keeps
+  // that part of the figures shown before; an unreadable answer keeps what was read before it.
+  const loaded = useNumberedLoad(
+    async (client, t, _params: void, prev: DashboardData | null) => {
+      const next: DashboardData = { ...(prev ?? EMPTY_DASHBOARD) };
+      const period = periodDates(monthsRef.current);
+      await client.post('/accounting/backfill-journals', { token: t }).catch(() => undefined);
+      const range = { start_date: period.start, end_date: period.end };
+      const ask = (path: string, params?: Record<string, string | number>) =>
+        client.get(path, { token: t, params }).then(
+          (r) => r.data as unknown,
+          () => undefined,
+        );
+      const answers = await Promise.all([
+        ask('/accounting/dashboard'),
+        ask('/accounting/charts/revenue-trend', { months: monthsRef.current }),
+        ask('/accounting/charts/cash-flow', { months: monthsRef.current }),
+        ask('/accounting/charts/expense-breakdown', range),
+        ask('/accounting/charts/margin', range),
+        ask('/accounting/charts/payment-breakdown', range),
+        ask('/accounting/journals', { per_page: 10 }),
+        ask('/accounting/journals', { status: 'draft', per_page: 1 }),
+      ]);
       try {
-        const period = periodDates(monthsRef.current);
-        const client = api();
-        await client.post('/accounting/backfill-journals', { token: t }).catch(() => undefined);
-        const range = { start_date: period.start, end_date: period.end };
-        const ask = (path: string, params?: Record<string, string | number>) =>
-          client.get(path, { token: t, params }).then(
-            (r) => r.data as unknown,
-            () => undefined,
-          );
-        const answers = await Promise.all([
-          ask('/accounting/dashboard'),
-          ask('/accounting/charts/revenue-trend', { months: monthsRef.current }),
-          ask('/accounting/charts/cash-flow', { months: monthsRef.current }),
-          ask('/accounting/charts/expense-breakdown', range),
-          ask('/accounting/charts/margin', range),
-          ask('/accounting/charts/payment-breakdown', range),
-          ask('/accounting/journals', { per_page: 10 }),
-          ask('/accounting/journals', { status: 'draft', per_page: 1 }),
-        ]);
-        // An older load that ends after a newer one started is dropped: the newer one wins.
-        if (!current()) return;
         applyAnswers(next, answers);
-        dataRef.current = next;
-        setData(next);
       } catch (e) {
-        if (!current()) return;
-        dataRef.current = next;
-        setData(next);
-        setError(e instanceof Error ? e.message : String(e));
+        throw new PartLoaded(next, e);
       }
-      setLoading(false);
-      setRefreshing(false);
+      return next;
     },
-    [api, token, mounted],
+    { noToken: null, errorText: (e) => (e instanceof Error ? e.message : String(e)) },
   );
+  const { loading, refreshing, error, load, refresh } = loaded;
+  const data = loaded.data ?? EMPTY_DASHBOARD;
 
   useEffect(() => {
     void load();
@@ -193,7 +173,7 @@ export function AccountingDashboardScreen() {
   const chooseMonths = (n: number) => {
     monthsRef.current = n;
     setMonths(n);
-    void load(true);
+    void refresh();
   };
 
   const grid = (cards: ReactNode) => (
@@ -209,7 +189,7 @@ export function AccountingDashboardScreen() {
           refreshing ? (
             <CircularProgress size={18} aria-label="Memuat ulang" />
           ) : (
-            <IconButton aria-label="Muat ulang" onClick={() => void load(true)}>
+            <IconButton aria-label="Muat ulang" onClick={() => void refresh()}>
               <RefreshRounded />
             </IconButton>
           )

@@ -13,7 +13,7 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -32,6 +32,7 @@ import {
 } from './budget_rules';
 import { type JsonMap, listIn, text } from './ledger_text';
 import { confirmSheet, moneyFont, useLedgerScreen } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 const BLUE = '#1A6FE8';
@@ -46,60 +47,32 @@ export function BudgetInputTab() {
   const [year, setYear] = useState(() => wibToday().getFullYear());
   const [month, setMonth] = useState(1);
   const [allMonths, setAllMonths] = useState(false);
-  const [accounts, setAccounts] = useState<JsonMap[]>([]);
-  const [plans, setPlans] = useState<JsonMap[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
-  const [accountsLoading, setAccountsLoading] = useState(true);
-  const [plansLoading, setPlansLoading] = useState(true);
-  const [accountsError, setAccountsError] = useState<string | null>(null);
-  const [plansError, setPlansError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [amount, setAmount] = useState('');
   const yearRef = useRef(year);
-  const seq = useRef(0);
-
-  const loadCoa = useCallback(async () => {
-    setAccountsLoading(true);
-    setAccountsError(null);
-    const t = token();
-    if (!t) {
-      setAccountsError(SESSION_ENDED);
-      setAccountsLoading(false);
-      return;
-    }
-    try {
-      const res = await api().get('/accounting/coa', { token: t });
+  const coa = useNumberedLoad(
+    async (client, t) => {
+      const res = await client.get('/accounting/coa', { token: t });
       const list = listIn(res.data, 'accounts', 'data');
       if (!list) throw new Error('unreadable chart');
-      if (mounted.current) setAccounts(list);
-    } catch (e) {
-      if (mounted.current) setAccountsError(budgetError(e));
-    }
-    if (mounted.current) setAccountsLoading(false);
-  }, [api, token, mounted]);
-
-  const loadPlans = useCallback(async () => {
-    const mine = ++seq.current;
-    setPlansLoading(true);
-    setPlansError(null);
-    const t = token();
-    if (!t) {
-      setPlansError(SESSION_ENDED);
-      setPlansLoading(false);
-      return;
-    }
-    try {
-      const res = await api().get(`/accounting/budgets?year=${yearRef.current}`, { token: t });
-      if (!mounted.current || mine !== seq.current) return;
+      return list;
+    },
+    { noToken: SESSION_ENDED, errorText: budgetError },
+  );
+  const plansLoad = useNumberedLoad(
+    async (client, t) => {
+      const res = await client.get(`/accounting/budgets?year=${yearRef.current}`, { token: t });
       const list = listIn(res.data, 'budgets', 'data');
       if (!list) throw new Error('unreadable plans');
-      setPlans(list);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setPlansError(budgetError(e));
-    }
-    setPlansLoading(false);
-  }, [api, token, mounted]);
+      return list;
+    },
+    { noToken: SESSION_ENDED, errorText: budgetError },
+  );
+  const { loading: accountsLoading, error: accountsError, load: loadCoa } = coa;
+  const { loading: plansLoading, error: plansError, load: loadPlans } = plansLoad;
+  const accounts = coa.data ?? [];
+  const plans = plansLoad.data ?? [];
 
   useEffect(() => {
     void loadCoa();

@@ -10,7 +10,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PaidRounded from '@mui/icons-material/PaidRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box } from '@mui/material';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -27,7 +27,8 @@ import {
 import { BudgetInputTab } from './budget_input_tab';
 import { budgetError, MONTH_SHORT, rowView, yearOptions } from './budget_rules';
 import { isMap, type JsonMap } from './ledger_text';
-import { CenterSpinner, ErrorPanel, hex, moneyFont, useLedgerScreen } from './ledger_ui';
+import { CenterSpinner, ErrorPanel, hex, moneyFont } from './ledger_ui';
+import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
 const GREEN = '#10B981';
@@ -140,41 +141,20 @@ export interface ReportTabHandle {
 
 const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
   const c = useColors();
-  const { api, token, mounted } = useLedgerScreen();
   const [year, setYear] = useState(() => wibToday().getFullYear());
   const [period, setPeriod] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [report, setReport] = useState<JsonMap | null>(null);
   const query = useRef({ year, period });
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const t = token();
-    if (!t) {
-      setError('Sesi telah berakhir. Silakan login ulang.');
-      setLoading(false);
-      return;
-    }
-    try {
+  const { data: report, loading, error, load } = useNumberedLoad(
+    async (client, t) => {
       const q = query.current;
-      const res = await api().get(`/accounting/budgets/vs-actual?year=${q.year}&month=${q.period}`, {
-        token: t,
-      });
-      if (!mounted.current || mine !== seq.current) return;
+      const res = await client.get(`/accounting/budgets/vs-actual?year=${q.year}&month=${q.period}`, { token: t });
       const body = res.data;
-      if (body === null || body === undefined || body === '') setReport(null);
-      else if (isMap(body)) setReport(body);
-      else throw new Error('not an object');
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setError(budgetError(e));
-    }
-    setLoading(false);
-  }, [api, token, mounted]);
+      if (body === null || body === undefined || body === '') return null;
+      if (isMap(body)) return body;
+      throw new Error('not an object');
+    },
+    { noToken: 'Sesi telah berakhir. Silakan login ulang.', errorText: budgetError },
+  );
 
   useImperativeHandle(ref, () => ({ load }), [load]);
   useEffect(() => {

@@ -3,7 +3,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, Button, ButtonBase } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
@@ -13,6 +13,7 @@ import { type Account, accountCode, accountName, ledgerTypeLabel, pickerLabel, r
 import { entryView, type LedgerEntry, ledgerQuery, readLedgerEntries } from './general_ledger';
 import { formatDay, formatDayShort, ledgerErrorText, text } from './ledger_text';
 import { CenterSpinner, EmptyPanel, ErrorPanel, hex, moneyFont, pickDay, useLedgerScreen } from './ledger_ui';
+import { useLoadTicket, useNumberedLoad } from './numbered_load';
 
 const err = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
 
@@ -122,36 +123,24 @@ function GrowingList({ entries, account }: { entries: LedgerEntry[]; account: Ac
 export function GeneralLedgerScreen() {
   const c = useColors();
   const s = useLedgerScreen();
-  const { api, token, mounted, fail, openSheet } = s;
-  const [accounts, setAccounts] = useState<Account[]>([]);
+  const { api, token, fail, openSheet } = s;
   const [entries, setEntries] = useState<LedgerEntry[]>([]);
   const [code, setCode] = useState<string | null>(null);
-  const [loadingAccounts, setLoadingAccounts] = useState(true);
   const [loadingLedger, setLoadingLedger] = useState(false);
   const [queried, setQueried] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [from, setFrom] = useState(() => `${wibDateKey().slice(0, 8)}01`);
   const [to, setTo] = useState(() => wibDateKey());
-  const seq = useRef(0);
-
-  const loadAccounts = useCallback(async () => {
-    const t = token();
-    if (!t) {
-      setError('Sesi berakhir');
-      setLoadingAccounts(false);
-      return;
-    }
-    try {
-      const res = await api().get('/accounting/coa', { token: t });
-      const list = readChart(res.data);
+  const begin = useLoadTicket();
+  const chart = useNumberedLoad(
+    async (client, t) => {
+      const list = readChart((await client.get('/accounting/coa', { token: t })).data);
       if (!list) throw new Error('unreadable chart');
-      if (mounted.current) setAccounts(list);
-    } catch (e) {
-      if (mounted.current) setError(err(e));
-    } finally {
-      if (mounted.current) setLoadingAccounts(false);
-    }
-  }, [api, token, mounted]);
+      return list;
+    },
+    { noToken: 'Sesi berakhir', errorText: err },
+  );
+  const { loading: loadingAccounts, error, load: loadAccounts } = chart;
+  const accounts = chart.data ?? [];
 
   useEffect(() => {
     void loadAccounts();
@@ -161,7 +150,7 @@ export function GeneralLedgerScreen() {
 
   const loadLedger = async () => {
     if (!code) return;
-    const mine = ++seq.current;
+    const current = begin();
     setLoadingLedger(true);
     setQueried(true);
     try {
@@ -171,14 +160,14 @@ export function GeneralLedgerScreen() {
       });
       const list = readLedgerEntries(res.data);
       if (!list) throw new Error('unreadable ledger');
-      if (mounted.current && mine === seq.current) setEntries(list);
+      if (current()) setEntries(list);
     } catch (e) {
-      if (mounted.current && mine === seq.current) {
+      if (current()) {
         fail(`Gagal memuat: ${err(e)}`);
         setEntries([]);
       }
     } finally {
-      if (mounted.current && mine === seq.current) setLoadingLedger(false);
+      if (current()) setLoadingLedger(false);
     }
   };
 
@@ -217,11 +206,7 @@ export function GeneralLedgerScreen() {
       ) : error && accounts.length === 0 ? (
         <ErrorPanel
           text={error}
-          onRetry={() => {
-            setError(null);
-            setLoadingAccounts(true);
-            void loadAccounts();
-          }}
+          onRetry={() => void loadAccounts()}
         />
       ) : (
         <Box

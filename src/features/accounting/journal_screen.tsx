@@ -41,6 +41,7 @@ import {
   pickDay,
   useLedgerScreen,
 } from './ledger_ui';
+import { useLoadTicket } from './numbered_load';
 
 const err = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
 
@@ -225,14 +226,15 @@ export function JournalScreen() {
     source: 'all',
     range: null as { start: string; end: string } | null,
   });
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
+  // A failed load keeps the list shown and says so in the snack bar.
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     try {
       const res = await api().get(journalListPath(query.current), { token: token() });
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       const p = readJournalPage(res.data);
       setJournals(p.journals);
       setLastPage(p.lastPage);
@@ -240,9 +242,9 @@ export function JournalScreen() {
     } catch (e) {
       if (mounted.current) fail(`Gagal memuat: ${err(e)}`);
     } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [api, token, mounted, fail]);
+  }, [api, token, mounted, fail, begin]);
 
   const update = (patch: Partial<typeof query.current>) => {
     query.current = { ...query.current, ...patch };

@@ -22,6 +22,16 @@ export function useLoadTicket() {
  */
 export type Loader<T, P> = (api: ApiClient, token: string, params: P, prev: T | null) => Promise<T>;
 
+/** A load that failed after reading part of its answer: what it read is kept, its cause is shown. */
+export class PartLoaded<T> extends Error {
+  constructor(
+    readonly data: T,
+    override readonly cause: unknown,
+  ) {
+    super('part of the answer was read');
+  }
+}
+
 export interface NumberedLoadTexts {
   /** Shown, without a request, when there is no session; null: without a session a load does nothing. */
   noToken: string | null;
@@ -69,7 +79,11 @@ export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: Number
         setData(next);
       } catch (e) {
         if (!current()) return;
-        setError(texts.errorText(e));
+        if (e instanceof PartLoaded) {
+          accepted.current = e.data as T;
+          setData(e.data as T);
+        }
+        setError(texts.errorText(e instanceof PartLoaded ? e.cause : e));
       }
       setLoading(false);
       setRefreshing(false);
