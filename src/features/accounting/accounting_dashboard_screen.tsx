@@ -44,8 +44,8 @@ export function AccountingDashboardScreen() {
   const monthsRef = useRef(6);
   // Without a session nothing is asked and the screen stays as it is. A request that failed keeps
   // that part of the figures shown before; an unreadable answer keeps what was read before it.
-  const loaded = useNumberedLoad(
-    async (client, t, _params: void, prev: DashboardData | null) => {
+  const loaded = useNumberedLoad<DashboardData>(
+    async (client, t, _params, prev) => {
       const next: DashboardData = { ...(prev ?? EMPTY_DASHBOARD) };
       const period = periodDates(monthsRef.current);
       await client.post('/accounting/backfill-journals', { token: t }).catch(() => undefined);

@@ -144,10 +144,17 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
   const [year, setYear] = useState(() => wibToday().getFullYear());
   const [period, setPeriod] = useState(0);
   const query = useRef({ year, period });
-  const { data: report, loading, error, load } = useNumberedLoad(
+  const {
+    data: report,
+    loading,
+    error,
+    load,
+  } = useNumberedLoad(
     async (client, t) => {
       const q = query.current;
-      const res = await client.get(`/accounting/budgets/vs-actual?year=${q.year}&month=${q.period}`, { token: t });
+      const res = await client.get(`/accounting/budgets/vs-actual?year=${q.year}&month=${q.period}`, {
+        token: t,
+      });
       const body = res.data;
       if (body === null || body === undefined || body === '') return null;
       if (isMap(body)) return body;

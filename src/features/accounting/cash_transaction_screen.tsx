@@ -147,7 +147,10 @@ export function CashTransactionScreen() {
   const pageRef = useRef(1);
   const { data, loading, error, load } = useNumberedLoad(
     async (client, t) => {
-      const res = await client.get('/accounting/cash', { token: t, params: { page: pageRef.current, per_page: 20 } });
+      const res = await client.get('/accounting/cash', {
+        token: t,
+        params: { page: pageRef.current, per_page: 20 },
+      });
       const body = res.data;
       if (isMap(body)) {
         const list = Array.isArray(body.data) ? (body.data as JsonMap[]) : [];

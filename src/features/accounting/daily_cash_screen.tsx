@@ -73,10 +73,13 @@ export function DailyCashScreen() {
   const c = useColors();
   const [period, setPeriod] = useState(30);
   const periodRef = useRef(30);
-  const { data, loading, error, load } = useNumberedLoad(
+  const { data, loading, error, load } = useNumberedLoad<DailyCash>(
     // An unreadable answer keeps the days shown before.
-    async (client, t, _params: void, prev: DailyCash | null) => {
-      const res = await client.get('/accounting/charts/daily-cash', { token: t, params: { days: periodRef.current } });
+    async (client, t, _params, prev) => {
+      const res = await client.get('/accounting/charts/daily-cash', {
+        token: t,
+        params: { days: periodRef.current },
+      });
       return readDailyCash(res.data) ?? prev ?? NO_DAYS;
     },
     { noToken: 'Sesi berakhir', errorText: (e) => ledgerErrorText(e, 'Gagal memuat data') },

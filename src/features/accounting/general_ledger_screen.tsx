@@ -204,10 +204,7 @@ export function GeneralLedgerScreen() {
       {loadingAccounts ? (
         <CenterSpinner />
       ) : error && accounts.length === 0 ? (
-        <ErrorPanel
-          text={error}
-          onRetry={() => void loadAccounts()}
-        />
+        <ErrorPanel text={error} onRetry={() => void loadAccounts()} />
       ) : (
         <Box
           sx={{

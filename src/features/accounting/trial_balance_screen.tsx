@@ -170,7 +170,10 @@ export function TrialBalanceScreen() {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const { data, loading, error, load } = useNumberedLoad(
     async (client, t, day: string) => {
-      const res = await client.get('/accounting/reports/trial-balance', { token: t, params: { as_of_date: day } });
+      const res = await client.get('/accounting/reports/trial-balance', {
+        token: t,
+        params: { as_of_date: day },
+      });
       return readTrialRows(res.data);
     },
     {
