@@ -1,6 +1,5 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button } from '@mui/material';
@@ -12,7 +11,7 @@ import { openBepSettings } from './bep_settings_sheet';
 import { localDay } from './cash_book';
 import { bepView, chartMax, cogsError } from './cogs_rules';
 import { isMap } from './ledger_text';
-import { CenterSpinner, moneyFont, useLedgerScreen } from './ledger_ui';
+import { CenterSpinner, moneyFont, TabErrorPanel, useLedgerScreen } from './ledger_ui';
 import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
@@ -94,17 +93,7 @@ export function BepProgressTab() {
   }, [load]);
 
   if (loading) return <CenterSpinner />;
-  if (error) {
-    return (
-      <Box sx={{ p: 4, textAlign: 'center', color: toCss(c.textSecondary) }}>
-        <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />
-        <Box role="alert">{error}</Box>
-        <Button variant="contained" onClick={() => void load()} sx={{ mt: 1.5, textTransform: 'none' }}>
-          Coba lagi
-        </Button>
-      </Box>
-    );
-  }
+  if (error) return <TabErrorPanel text={error} onRetry={() => void load()} />;
   const v = bepView(data ?? {});
   const row = (label: string, value: string) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, py: '3px' }}>

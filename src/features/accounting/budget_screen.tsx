@@ -15,19 +15,11 @@ import { wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
-import {
-  QPCard,
-  QPChip,
-  QPChipBar,
-  QPGradientBanner,
-  QPHeader,
-  QPPillSelect,
-  QPProgress,
-} from '../../core/widgets/quiet_premium';
+import { QPCard, QPGradientBanner, QPPillSelect, QPProgress } from '../../core/widgets/quiet_premium';
 import { BudgetInputTab } from './budget_input_tab';
 import { budgetError, MONTH_SHORT, rowView, yearOptions } from './budget_rules';
 import { isMap, type JsonMap } from './ledger_text';
-import { CenterSpinner, ErrorPanel, hex, moneyFont } from './ledger_ui';
+import { CenterSpinner, ErrorPanel, HeaderTabs, hex, moneyFont } from './ledger_ui';
 import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
@@ -318,6 +310,8 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
   );
 });
 
+const TABS = ['Rencana vs Realisasi', 'Input Rencana'];
+
 /** "Rencana & Anggaran": plans per account and month against the posted books, and the plan entry. */
 export function BudgetScreen() {
   const c = useColors();
@@ -325,21 +319,15 @@ export function BudgetScreen() {
   const report = useRef<ReportTabHandle>(null);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
-      <QPHeader title="Rencana & Anggaran" />
-      <QPChipBar
-        padding={{ top: 8, bottom: 8, left: 16, right: 16 }}
-        chips={[
-          <QPChip
-            key="r"
-            label="Rencana vs Realisasi"
-            selected={tab === 0}
-            onTap={() => {
-              setTab(0);
-              void report.current?.load();
-            }}
-          />,
-          <QPChip key="i" label="Input Rencana" selected={tab === 1} onTap={() => setTab(1)} />,
-        ]}
+      <HeaderTabs
+        title="Rencana & Anggaran"
+        tabs={TABS}
+        tab={tab}
+        onTab={(i) => {
+          setTab(i);
+          // Back on the report, it reads the plans again: they may have changed on the other tab.
+          if (i === 0) void report.current?.load();
+        }}
       />
       <Box sx={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}>
         <ReportTab ref={report} />

@@ -22,12 +22,19 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
 import { pathOf } from '../../core/utils/path';
-import { QPCard, QPChip, QPChipBar, QPHeader, QPIconTint } from '../../core/widgets/quiet_premium';
+import { QPCard, QPIconTint } from '../../core/widgets/quiet_premium';
 import { BepProgressTab } from './bep_progress_tab';
 import { cogsError, costAmountText, costCategoryLabel, fixedCostTotal } from './cogs_rules';
 import { openCostForm } from './cost_entry_form';
 import { isMap, type JsonMap, text } from './ledger_text';
-import { CenterSpinner, confirmSheet, moneyFont, useLedgerScreen } from './ledger_ui';
+import {
+  CenterSpinner,
+  confirmSheet,
+  HeaderTabs,
+  moneyFont,
+  TabErrorPanel,
+  useLedgerScreen,
+} from './ledger_ui';
 import { useNumberedLoad } from './numbered_load';
 import { PullList } from './pull_list';
 
@@ -214,17 +221,7 @@ function CostEntriesTab() {
   const { total, count } = fixedCostTotal(entries);
   const body = () => {
     if (loading) return <CenterSpinner />;
-    if (error) {
-      return (
-        <Box sx={{ p: 4, textAlign: 'center', color: toCss(c.textSecondary) }}>
-          <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />
-          <Box role="alert">{error}</Box>
-          <Button variant="contained" onClick={() => void load()} sx={{ mt: 1.5, textTransform: 'none' }}>
-            Coba lagi
-          </Button>
-        </Box>
-      );
-    }
+    if (error) return <TabErrorPanel text={error} onRetry={() => void load()} />;
     if (entries.length === 0) {
       return (
         <Box
@@ -370,13 +367,7 @@ export function CogsScreen() {
     ({ flex: 1, display: tab === i ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }) as const;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
-      <QPHeader title="COGS" />
-      <QPChipBar
-        padding={{ top: 8, bottom: 8, left: 16, right: 16 }}
-        chips={TABS.map((label, i) => (
-          <QPChip key={label} label={label} selected={tab === i} onTap={() => setTab(i)} />
-        ))}
-      />
+      <HeaderTabs title="COGS" tabs={TABS} tab={tab} onTab={setTab} />
       <Box sx={pane(0)}>
         <RecipePage />
       </Box>

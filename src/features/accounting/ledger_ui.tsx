@@ -18,7 +18,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss } from '../../core/theme/colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
-import { QPHeader } from '../../core/widgets/quiet_premium';
+import { QPChip, QPChipBar, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -147,6 +147,45 @@ export function ErrorPanel({
         {retry}
       </Button>
     </Box>
+  );
+}
+
+/** A tab's failed load: the error and "Coba lagi", at the top of the tab. */
+export function TabErrorPanel({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const c = useColors();
+  return (
+    <Box sx={{ p: 4, textAlign: 'center', color: toCss(c.textSecondary) }}>
+      <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />
+      <Box role="alert">{text}</Box>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 1.5, textTransform: 'none' }}>
+        Coba lagi
+      </Button>
+    </Box>
+  );
+}
+
+/** A tabbed screen's header with one chip per tab under it. */
+export function HeaderTabs({
+  title,
+  tabs,
+  tab,
+  onTab,
+}: {
+  title: string;
+  tabs: readonly string[];
+  tab: number;
+  onTab: (i: number) => void;
+}) {
+  return (
+    <>
+      <QPHeader title={title} />
+      <QPChipBar
+        padding={{ top: 8, bottom: 8, left: 16, right: 16 }}
+        chips={tabs.map((label, i) => (
+          <QPChip key={label} label={label} selected={tab === i} onTap={() => onTab(i)} />
+        ))}
+      />
+    </>
   );
 }
 
