@@ -72,8 +72,14 @@ export function AddEmployeeScreen() {
     store
       .get(wfmEmployeesApiProvider)
       .listRoles()
-      .then((r) => mounted.current && (setRoles(r), setRolesLoaded(true)))
-      .catch(() => mounted.current && setRolesLoaded(true));
+      .then((r) => {
+        if (!mounted.current) return;
+        setRoles(r);
+        setRolesLoaded(true);
+      })
+      .catch(() => {
+        if (mounted.current) setRolesLoaded(true);
+      });
   }, [store, mounted]);
 
   const set = (k: keyof AddEmployeeFields) => (v: string) => setF((old) => ({ ...old, [k]: v }));
