@@ -14,6 +14,9 @@ const PORT = numberArg('port', 8294, 0);
 // catalogue cache write) otherwise runs under the first taps, as it does for a cashier who starts at once.
 const SETTLE = numberArg('settle', 0, 0);
 const OPEN_RUNS = 5;
+// Chromium without the display's frame clock: a frame is drawn as soon as there is something to
+// draw, so "painted" is the tap's own work and not also the wait for the next 60 Hz frame.
+const UNTHROTTLED = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit'];
 const TAPS = 30;
 const QUERY = 'kopi original';
 
@@ -70,20 +73,37 @@ async function leaveRegister(page: Page) {
   await page.waitForURL('**/beranda');
 }
 
+/** Bare taps on a page whose tap changes one text: what the frame clock alone adds to "painted". */
+async function frameFloor(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.setContent('<button style="width:200px;height:100px">x</button><div id="o"></div>');
+  await page.evaluate("document.querySelector('button').onclick = () => { document.getElementById('o').textContent = String(Math.random()); }");
+  const painted: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    await armProbe(page, 'pointerdown', 'click');
+    await page.mouse.click(100, 50);
+    painted.push((await readProbe(page)).painted);
+    await page.waitForTimeout(30);
+  }
+  await page.close();
+  return painted;
+}
+
 async function measure(
   context: BrowserContext,
   base: string,
   viewport: { width: number; height: number },
   watched = false,
+  openRuns = OPEN_RUNS,
 ) {
   const page = await context.newPage();
   await page.setViewportSize(viewport);
   await signIn(page, base);
 
   const opens: { usable: number; complete: number }[] = [];
-  for (let i = 0; i < OPEN_RUNS; i++) {
+  for (let i = 0; i < openRuns; i++) {
     opens.push(await openRegister(page));
-    if (i < OPEN_RUNS - 1) await leaveRegister(page);
+    if (i < openRuns - 1) await leaveRegister(page);
   }
   const cards = await page.getByTestId('product-card').count();
 
@@ -199,16 +219,40 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
+  const viewports = [
+    ['tablet 1280×800', { width: 1280, height: 800 }],
+    ['phone 412×915', { width: 412, height: 915 }],
+  ] as const;
+  let fast: BrowserContext | null = null;
   try {
-    for (const [name, viewport] of [
-      ['tablet 1280×800', { width: 1280, height: 800 }],
-      ['phone 412×915', { width: 412, height: 915 }],
-    ] as const) {
+    for (const [name, viewport] of viewports) {
       const base = await measure(context, baseline.address, viewport);
       const r = await measure(context, measured.address, viewport, true);
       report(name, measured.total, r, base, baseline.total);
     }
+    const floor = await frameFloor(context);
+    console.log(
+      `\nA page whose tap changes one text, same browser: painted median ${ms(median(floor))}  p95 ${ms(p95(floor))} (the 60 Hz frame clock's share)`,
+    );
+
+    fast = await chromium.launchPersistentContext(join(dir, 'profile-unthrottled'), {
+      executablePath: chromiumPath(),
+      args: UNTHROTTLED,
+    });
+    const fastFloor = await frameFloor(fast);
+    console.log(
+      `\nWithout the frame clock (${UNTHROTTLED.slice(1).join(' ')}), ${measured.total} products, one open then ${TAPS} + ${TAPS} taps:`,
+    );
+    console.log(`  the same do-nothing page: painted median ${ms(median(fastFloor))}  p95 ${ms(p95(fastFloor))}`);
+    for (const [name, viewport] of viewports) {
+      const r = await measure(fast, measured.address, viewport, false, 1);
+      const line = (label: string, xs: number[], target: string) =>
+        console.log(`  ${name} ${label}  median ${ms(median(xs))}  p95 ${ms(p95(xs))}  (target ${target})`);
+      line('tap → painted     ', r.tapPainted, 'p95 < 16 ms');
+      line('bare tap → painted', r.rawPainted, 'p95 < 16 ms');
+    }
   } finally {
+    await fast?.close();
     await context.close();
     await measured.close();
     await baseline.close();
