@@ -77,7 +77,9 @@ async function leaveRegister(page: Page) {
 async function frameFloor(context: BrowserContext) {
   const page = await context.newPage();
   await page.setContent('<button style="width:200px;height:100px">x</button><div id="o"></div>');
-  await page.evaluate("document.querySelector('button').onclick = () => { document.getElementById('o').textContent = String(Math.random()); }");
+  await page.evaluate(
+    "document.querySelector('button').onclick = () => { document.getElementById('o').textContent = String(Math.random()); }",
+  );
   const painted: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     await armProbe(page, 'pointerdown', 'click');
@@ -243,7 +245,9 @@ async function main() {
     console.log(
       `\nWithout the frame clock (${UNTHROTTLED.slice(1).join(' ')}), ${measured.total} products, one open then ${TAPS} + ${TAPS} taps:`,
     );
-    console.log(`  the same do-nothing page: painted median ${ms(median(fastFloor))}  p95 ${ms(p95(fastFloor))}`);
+    console.log(
+      `  the same do-nothing page: painted median ${ms(median(fastFloor))}  p95 ${ms(p95(fastFloor))}`,
+    );
     for (const [name, viewport] of viewports) {
       const r = await measure(fast, measured.address, viewport, false, 1);
       const line = (label: string, xs: number[], target: string) =>

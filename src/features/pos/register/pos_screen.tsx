@@ -604,7 +604,8 @@ export function PosScreen() {
           ))}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {/* Sized by the layout around it, so a tap's changes inside never lay out or paint the rest. */}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'strict' }}>
         {body}
         {width < TABLET_MIN_WIDTH && <PhoneCartBar {...viewProps} />}
       </Box>
@@ -626,7 +627,7 @@ export function PosScreen() {
       {width >= TABLET_MIN_WIDTH && (
         <>
           <Box className="pos-divider" />
-          <Box sx={{ width: 340, flexShrink: 0, height: '100%' }}>
+          <Box sx={{ width: 340, flexShrink: 0, height: '100%', contain: 'strict' }}>
             <CartPanel {...viewProps} />
           </Box>
         </>

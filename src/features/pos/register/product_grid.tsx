@@ -42,7 +42,8 @@ const Tile = styled('button')({
   cursor: 'pointer',
   textAlign: 'left',
   font: 'inherit',
-  transition: 'transform 80ms ease-out',
+  // Sized by its style: its own changes stay inside it.
+  contain: 'strict',
   '&:active': { transform: 'scale(0.97)' },
   '&:focus-visible': { outline: `2px solid ${toCss(BrandColors.blue)}`, outlineOffset: 2 },
 });
