@@ -20,7 +20,7 @@ const CACHE_SLICE = 1000;
 /** Rows prepared on the page between two pauses. */
 const CACHE_STRETCH = 100;
 /** Rows compared with what was written before, between two pauses. */
-const SCAN_STRETCH = 1000;
+const SCAN_STRETCH = 250;
 /** A macrotask's pause: input and other callers of the database get their turn. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -317,7 +317,10 @@ export class OfflineCacheService {
     }
     for (const [table, row, print] of slice) {
       let prints = this.written.get(table);
-      if (!prints) this.written.set(table, (prints = new Map()));
+      if (!prints) {
+        prints = new Map();
+        this.written.set(table, prints);
+      }
       prints.set(row.id as string, print);
     }
   }
