@@ -108,8 +108,8 @@ function changeRow(
  */
 export class LocalStore {
   /**
-   * Reads, and writes to tables other than the catalogue: a catalogue write through it would not
-   * move `catalogue` (use `write`, `deleteById`, `deactivate`).
+   * Reads, and writes to tables other than the catalogue: a catalogue write through it (or through
+   * `query`) would not move `catalogue`; use `write`, `deleteById`, `deactivate`.
    */
   readonly orm: LocalOrm;
   private readonly prepared = new Map<string, { run(values: Row): unknown }>();
