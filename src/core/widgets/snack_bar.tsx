@@ -1,5 +1,6 @@
-import { Box, Button, Portal, Snackbar } from '@mui/material';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { Button, Portal } from '@mui/material';
+import { keyframes, styled } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useMounted } from './use_mounted';
 
 export const SnackColors = {
@@ -34,95 +35,175 @@ export interface SnackBarHandle {
   replace(message: string, options?: SnackOptions): void;
 }
 
+/** The queue behind one screen's snack bars; only its host re-renders when it changes. */
+class SnackQueue {
+  entries: readonly Entry[] = [];
+  open = true;
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly snapshot = () => this.version;
+
+  private set(entries: readonly Entry[], open: boolean) {
+    this.entries = entries;
+    this.open = open;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  push(message: string, options: SnackOptions) {
+    this.set([...this.entries, { ...options, message, id: ++this.nextId }], this.open);
+  }
+  replace(message: string, options: SnackOptions) {
+    this.set([{ ...options, message, id: ++this.nextId }], true);
+  }
+  clear() {
+    this.set([], true);
+  }
+  readonly close = () => this.set(this.entries, false);
+  readonly exited = () => this.set(this.entries.slice(1), true);
+}
+
 /**
  * A screen's snack bars: one at a time, later ones queued. Render `element` once in the screen;
- * after the screen is gone `show` does nothing.
+ * after the screen is gone `show` does nothing. Showing one re-renders only the snack bar, not the
+ * screen (the register shows one on a refused tap).
  */
 export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
-  const [queue, setQueue] = useState<readonly Entry[]>([]);
-  const [open, setOpen] = useState(true);
-  const nextId = useRef(0);
+  const [queue] = useState(() => new SnackQueue());
   const mounted = useMounted();
-
-  const show = useCallback(
-    (message: string, options: SnackOptions = {}) => {
-      if (!mounted.current) return;
-      setQueue((q) => [...q, { ...options, message, id: ++nextId.current }]);
-    },
-    [mounted],
+  return useMemo(
+    () => ({
+      show: (message: string, options: SnackOptions = {}) => {
+        if (mounted.current) queue.push(message, options);
+      },
+      clear: () => {
+        if (mounted.current) queue.clear();
+      },
+      replace: (message: string, options: SnackOptions = {}) => {
+        if (mounted.current) queue.replace(message, options);
+      },
+      element: <SnackHost queue={queue} />,
+    }),
+    [queue, mounted],
   );
-  const clear = useCallback(() => {
-    if (!mounted.current) return;
-    setQueue([]);
-    setOpen(true);
-  }, [mounted]);
+}
 
-  const replace = useCallback(
-    (message: string, options: SnackOptions = {}) => {
-      if (!mounted.current) return;
-      setQueue([{ ...options, message, id: ++nextId.current }]);
-      setOpen(true);
-    },
-    [mounted],
-  );
-
-  const current = queue[0];
-  const close = useCallback(() => setOpen(false), []);
-  const exited = useCallback(() => {
-    setQueue((q) => q.slice(1));
-    setOpen(true);
-  }, []);
-
+function SnackHost({ queue }: { queue: SnackQueue }) {
+  useSyncExternalStore(queue.subscribe, queue.snapshot);
+  const current = queue.entries[0];
   // In a portal of its own, so an open sheet (which hides the page from assistive technology) keeps it heard.
-  const element = current ? (
+  return current ? (
     <Portal>
-      <Snackbar
+      <SnackView
         key={current.id}
-        open={open}
-        autoHideDuration={current.durationMs === undefined ? 4000 : current.durationMs}
-        onClose={(_e, reason) => {
-          if (reason === 'clickaway') return;
-          close();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ transition: { onExited: exited } }}
-        sx={current.floating ? { left: 16, right: 16, bottom: 16 } : undefined}
-      >
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            width: '100%',
-            minHeight: 48,
-            px: 2,
-            py: 1,
-            boxSizing: 'border-box',
-            bgcolor: current.color ?? SnackColors.standard,
-            color: '#fff',
-            fontSize: 14,
-            borderRadius: current.floating ? '10px' : '4px',
-            boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
-          }}
-        >
-          <Box sx={{ flex: 1 }}>{current.message}</Box>
-          {current.action && (
-            <Button
-              size="small"
-              sx={{ color: '#fff', fontWeight: 700 }}
-              onClick={() => {
-                current.action?.onPress();
-                close();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          )}
-        </Box>
-      </Snackbar>
+        entry={current}
+        open={queue.open}
+        onClose={queue.close}
+        onExited={queue.exited}
+      />
     </Portal>
   ) : null;
+}
 
-  return useMemo(() => ({ show, clear, replace, element }), [show, clear, replace, element]);
+const EXIT_MS = 195;
+const grow = keyframes({
+  from: { opacity: 0, transform: 'scale(0.8)' },
+  to: { opacity: 1, transform: 'none' },
+});
+const fade = keyframes({ from: { opacity: 1 }, to: { opacity: 0 } });
+
+// Plain elements with fixed styles and a CSS animation: a snack bar often answers a tap on the register,
+// and mounting it must cost that tap little (no style built at render, no layout read on each click).
+const Anchor = styled('div')({
+  position: 'fixed',
+  zIndex: 1400,
+  left: 8,
+  right: 8,
+  bottom: 8,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  '@media (min-width: 600px)': { bottom: 24 },
+  '&[data-floating]': { left: 16, right: 16, bottom: 16 },
+});
+
+const Bar = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  width: '100%',
+  minHeight: 48,
+  padding: '8px 16px',
+  boxSizing: 'border-box',
+  color: '#fff',
+  fontSize: 14,
+  borderRadius: 4,
+  boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+  pointerEvents: 'auto',
+  animation: `${grow} 225ms cubic-bezier(0, 0, 0.2, 1)`,
+  '@media (min-width: 600px)': { width: 'auto', minWidth: 288, maxWidth: 568 },
+  '[data-floating] > &': { borderRadius: 10, width: '100%', maxWidth: 'none' },
+  '&[data-closing]': { animation: `${fade} ${EXIT_MS}ms linear forwards` },
+});
+
+const Text = styled('div')({ flex: 1 });
+const actionSx = { color: '#fff', fontWeight: 700 } as const;
+
+/** One message: hides itself after its time or on Escape, then tells its host once it has faded out. */
+function SnackView({
+  entry,
+  open,
+  onClose,
+  onExited,
+}: {
+  entry: Entry;
+  open: boolean;
+  onClose: () => void;
+  onExited: () => void;
+}) {
+  const duration = entry.durationMs === undefined ? 4000 : entry.durationMs;
+  useEffect(() => {
+    if (!open) {
+      const t = setTimeout(onExited, EXIT_MS);
+      return () => clearTimeout(t);
+    }
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    const t = duration === null ? undefined : setTimeout(onClose, duration);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (t !== undefined) clearTimeout(t);
+    };
+  }, [open, duration, onClose, onExited]);
+  return (
+    <Anchor data-floating={entry.floating ? '' : undefined}>
+      <Bar
+        role="alert"
+        data-closing={open ? undefined : ''}
+        style={{ background: entry.color ?? SnackColors.standard }}
+      >
+        <Text>{entry.message}</Text>
+        {entry.action && (
+          <Button
+            size="small"
+            sx={actionSx}
+            onClick={() => {
+              entry.action?.onPress();
+              onClose();
+            }}
+          >
+            {entry.action.label}
+          </Button>
+        )}
+      </Bar>
+    </Anchor>
+  );
 }
