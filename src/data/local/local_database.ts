@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { DatabaseOpener, LocalOrm, SqlConnection } from './driver';
-import { LocalStore, type WritableTable } from './local_store';
+import { type CatalogueGeneration, LocalStore, type WritableTable } from './local_store';
 import { migrate } from './migration';
 import type {
   LocalCategoriesCompanion,
@@ -33,6 +33,8 @@ export class MaroventDatabase {
   private opened: Promise<LocalStore> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** Kept here, not on the store, so it belongs to this database for its whole life. */
+  private readonly catalogue: CatalogueGeneration = { value: 0 };
 
   readonly localOrganizations = schema.localOrganizations;
   readonly localOutlets = schema.localOutlets;
@@ -63,7 +65,7 @@ export class MaroventDatabase {
       const conn = await this.opener();
       this.conn = conn;
       await migrate((s, p) => conn.query(s, p));
-      return new LocalStore(conn, this.clock);
+      return new LocalStore(conn, this.clock, this.catalogue);
     })();
     return this.opened;
   }
@@ -89,8 +91,22 @@ export class MaroventDatabase {
     });
   }
 
-  /** Queries that other parts build themselves on the table accessors. */
+  /** How often the catalogue tables changed other than by the catalogue cache (see `LocalStore`). */
+  get catalogueGeneration(): number {
+    return this.catalogue.value;
+  }
+
+  /** Queries and writes that other parts build themselves on the table accessors. */
   withOrm<T>(fn: (orm: LocalOrm) => Promise<T>): Promise<T> {
+    // Whatever it writes, the catalogue cache stops trusting its fingerprints.
+    return this.use((s) => {
+      this.catalogue.value++;
+      return fn(s.orm);
+    });
+  }
+
+  /** `withOrm` for queries that only read. */
+  readOrm<T>(fn: (orm: LocalOrm) => Promise<T>): Promise<T> {
     return this.use((s) => fn(s.orm));
   }
 
@@ -107,6 +123,7 @@ export class MaroventDatabase {
     await this.store();
     await this.tail;
     this.closed = true;
+    this.catalogue.value++;
     const conn = this.conn as SqlConnection;
     this.conn = null;
     await conn.replaceWith(bytes);

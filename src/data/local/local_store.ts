@@ -62,6 +62,18 @@ const WRITABLE: Record<string, SQLiteTable> = {
 
 export type WritableTable = keyof typeof WRITABLE;
 
+/** The tables the catalogue cache keeps fingerprints of (see `CatalogueGeneration`). */
+const CATALOGUE = new Set<string>(['local_products', 'local_product_variants', 'local_categories']);
+
+/**
+ * Counts changes to the catalogue tables by anything but the catalogue cache's own writes: the
+ * cache trusts what it last wrote only while this stands still. It moves before the change lands
+ * (a rolled-back change moves it too, which only costs a rewrite).
+ */
+export interface CatalogueGeneration {
+  value: number;
+}
+
 function keyColumn(table: SQLiteTable, def: TableDef): SQLiteColumn {
   const cols = getTableColumns(table) as Record<string, SQLiteColumn>;
   const key = Object.entries(cols).find(([, c]) => c.name === def.key);
@@ -95,14 +107,23 @@ function changeRow(
  * hands a store to a transaction body, so everything inside one body runs atomically.
  */
 export class LocalStore {
+  /**
+   * Reads, and writes to tables other than the catalogue: a catalogue write through it (or through
+   * `query`) would not move `catalogue`; use `write`, `deleteById`, `deactivate`.
+   */
   readonly orm: LocalOrm;
   private readonly prepared = new Map<string, { run(values: Row): unknown }>();
 
   constructor(
     private readonly conn: SqlConnection,
     private readonly clock: () => Date,
+    readonly catalogue: CatalogueGeneration = { value: 0 },
   ) {
     this.orm = conn.orm;
+  }
+
+  private touched(name: string) {
+    if (CATALOGUE.has(name)) this.catalogue.value++;
   }
 
   query(sqlText: string, params?: unknown[]) {
@@ -156,6 +177,19 @@ export class LocalStore {
    * With `replace`, an existing row is overwritten whole: absent columns go back to their defaults.
    */
   async write(name: WritableTable, row: Row, mode: 'upsert' | 'replace' = 'upsert'): Promise<void> {
+    this.touched(name);
+    await this.put(name, row, mode);
+  }
+
+  /**
+   * The catalogue cache's own whole-row write: it leaves `catalogue` where it is, since the cache
+   * records what it wrote itself.
+   */
+  writeCached(name: WritableTable, row: Row): Promise<void> {
+    return this.put(name, row, 'replace');
+  }
+
+  private async put(name: WritableTable, row: Row, mode: 'upsert' | 'replace'): Promise<void> {
     const def = tableDef(name);
     checkCompanion(def, row, true);
     // The shape key: one bit per present column.
@@ -216,12 +250,14 @@ export class LocalStore {
 
   /** Deletes one row by its `id`. */
   async deleteById(name: WritableTable, id: string): Promise<void> {
+    this.touched(name);
     const table = WRITABLE[name];
     await this.orm.delete(table).where(eq(keyColumn(table, tableDef(name)), id));
   }
 
   /** Sets `is_active` false on one row, leaving every other column as it is. */
   async deactivate(name: 'local_products' | 'local_categories', id: string): Promise<void> {
+    this.touched(name);
     const table = name === 'local_products' ? localProducts : localCategories;
     checkCompanion(tableDef(name), { isActive: false }, false);
     await this.orm.update(table).set({ isActive: false }).where(eq(table.id, id));
@@ -359,7 +395,6 @@ export class LocalStore {
 
   // ---- maintenance ----
 
-  /** Empties the catalogue, sales, change log and sync positions; device values stay. */
   /**
    * Empties the local tables at logout, except organisations, outlets, promotions and device
    * values, and except what has not reached the backend yet: unsynced change-log rows and the
@@ -370,6 +405,7 @@ export class LocalStore {
     const keep = (changeTable: string) =>
       sql`(select ${localSyncChangelog.recordId} from ${localSyncChangelog} where ${localSyncChangelog.isSynced} = 0 and ${localSyncChangelog.changeTable} = ${changeTable})`;
     const keptSales = keep('transactions');
+    this.catalogue.value++;
     for (const t of [localProducts, localProductVariants, localCategories]) await this.orm.delete(t);
     await this.orm.delete(localCustomers).where(sql`${localCustomers.id} not in ${keep('customers')}`);
     await this.orm

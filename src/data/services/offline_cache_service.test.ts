@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { workerTransport } from '../../test_support/worker_transport';
-import { databaseOpenerAtom, databaseProvider } from '../local/local_database';
+import { databaseOpenerAtom, databaseProvider, type MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
-import { localCustomers, localInventoryItems } from '../local/schema';
+import { localCustomers, localInventoryItems, localProductVariants } from '../local/schema';
+import { type WorkerPost, workerConnection } from '../local/worker_driver';
 import { offlineCacheProvider } from './offline_cache_service';
+import { applyChange } from './sync_apply';
 
 const product = (id: string, price: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -179,5 +181,170 @@ describe('OfflineCacheService', () => {
       ['v1', 8],
       ['v2', 7],
     ]);
+  });
+});
+
+/**
+ * The worker stand-in, noting every catalogue row written as `table:id`; `refuse(n)` makes the n-th
+ * batch of writes from now come back refused, as a full disk would; `during(n, fn)` calls `fn` as
+ * the n-th batch from now goes out.
+ */
+function watchedWorker() {
+  const worker = workerTransport();
+  const written: string[] = [];
+  const refused = new Set<number>();
+  const hooks = new Map<number, () => void>();
+  let batches = 0;
+  const note = (sql: string, params: unknown[]) => {
+    const table = /^insert into "(local_(?:products|product_variants|categories))"/.exec(sql)?.[1];
+    if (table) written.push(`${table}:${params[0]}`);
+  };
+  const post: WorkerPost = async (request) => {
+    if (request.mode === 'batch') {
+      batches++;
+      hooks.get(batches)?.();
+      if (refused.has(batches)) return request.items.map(() => 'database or disk is full');
+      for (const item of request.items) note(item.sql, item.params);
+    } else if ('sql' in request) note(request.sql, request.params);
+    return worker.post(request);
+  };
+  return {
+    opener: async () => workerConnection(post),
+    written,
+    refuse: (n: number) => refused.add(batches + n),
+    during: (n: number, fn: () => void) => hooks.set(batches + n, fn),
+  };
+}
+
+describe('OfflineCacheService rewrites only what changed', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const categories = [
+    { id: 'c1', org_id: 'org', name: 'Kopi', sort_order: 2 },
+    { id: 'c2', org_id: 'org', name: 'Teh', sort_order: 1 },
+  ];
+  const catalogue = [product('p1', 22000), product('p2', 18000)];
+  const everything = [
+    'local_products:p1',
+    'local_product_variants:p1-v',
+    'local_products:p2',
+    'local_product_variants:p2-v',
+    'local_categories:c1',
+    'local_categories:c2',
+  ];
+  const now = new Date('2026-03-02T03:00:00Z');
+
+  async function stored(db: MaroventDatabase) {
+    const variants = await db.readOrm((orm) => orm.select().from(localProductVariants));
+    const products = await db.getAllProducts();
+    return {
+      prices: Object.fromEntries(variants.map((v) => [v.id, v.price])),
+      active: Object.fromEntries(products.map((p) => [p.id, p.isActive])),
+      categories: (await db.getAllCategories()).map((c) => c.name),
+    };
+  }
+
+  it.each<[string, (db: MaroventDatabase) => Promise<unknown>, ReturnType<typeof product>[], string[]]>([
+    ['the same catalogue again', async () => {}, catalogue, []],
+    [
+      'a changed price',
+      async () => {},
+      [product('p1', 25000), product('p2', 18000)],
+      ['local_product_variants:p1-v'],
+    ],
+    ['a catalogue emptied by logout', (db) => db.clearAllData(), catalogue, everything],
+    [
+      'a variant changed by a pulled change',
+      (db) =>
+        db.transaction((s) =>
+          applyChange(s, 'product_variants', 'p1-v', 'update', { product_id: 'p1', price: 1 }, now),
+        ),
+      catalogue,
+      everything,
+    ],
+    [
+      'a product deactivated by a pulled delete',
+      (db) => db.transaction((s) => applyChange(s, 'products', 'p2', 'delete', {}, now)),
+      catalogue,
+      everything,
+    ],
+    [
+      'a price changed by a query of its own',
+      (db) => db.withOrm((orm) => orm.update(localProductVariants).set({ price: 5 })),
+      catalogue,
+      everything,
+    ],
+  ])('after %s, writes what the local rows lack', async (_, between, second, rewritten) => {
+    const worker = watchedWorker();
+    const { cache, db } = await setup({}, worker.opener);
+    await cache.storeCatalog(catalogue, categories);
+    expect([...worker.written].sort()).toEqual([...everything].sort());
+    await between(db);
+    worker.written.length = 0;
+
+    await cache.storeCatalog(second, categories);
+    expect([...worker.written].sort()).toEqual([...rewritten].sort());
+    expect(await stored(db)).toEqual({
+      prices: Object.fromEntries(second.map((p) => [`${p.id}-v`, p.variants[0].price])),
+      active: { p1: true, p2: true },
+      categories: ['Teh', 'Kopi'],
+    });
+  });
+
+  it('records the refresh even when every row was already there', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const worker = watchedWorker();
+    const { cache, db } = await setup({}, worker.opener);
+    await cache.storeCatalog(catalogue, categories);
+    const later = new Date(now.getTime() + 60_000);
+    vi.setSystemTime(later);
+    worker.written.length = 0;
+    await cache.storeCatalog(catalogue, categories);
+    expect(worker.written).toEqual([]);
+    for (const t of ['products', 'product_variants', 'categories'])
+      expect((await db.getSyncMetadata(t))?.lastSyncAt).toEqual(later);
+  });
+
+  it('a refused slice is remembered as unwritten, and goes out on the next store', async () => {
+    const worker = watchedWorker();
+    const { cache, db } = await setup({}, worker.opener);
+    await db.getAllProducts();
+    // 1,250 products: slices of rows 0-999, 1000-1999 (refused) and 2000-2499 (never reached).
+    const products = Array.from({ length: 1250 }, (_, i) => product(`p${i}`, 1000 + i));
+    worker.refuse(2);
+    await cache.storeCatalog(products, []);
+    expect(await db.getAllProducts()).toHaveLength(500);
+    expect(await db.getSyncMetadata('products')).toBeUndefined();
+
+    worker.written.length = 0;
+    await cache.storeCatalog(products, []);
+    expect(worker.written).toHaveLength(1500);
+    expect(worker.written).not.toContain('local_products:p0');
+    expect(await db.getAllProducts()).toHaveLength(1250);
+    expect(await db.getSyncMetadata('products')).toBeDefined();
+  });
+
+  it('a pulled change landing between two slices is written over with the rest', async () => {
+    const worker = watchedWorker();
+    const { cache, db } = await setup({}, worker.opener);
+    const products = (price: number) => Array.from({ length: 1250 }, (_, i) => product(`p${i}`, price));
+    await cache.storeCatalog(products(1000), []);
+    // Every price changes: 1,250 variant rows in two slices, the products held back as unchanged.
+    worker.during(1, () => {
+      void db.transaction((s) => applyChange(s, 'products', 'p5', 'delete', {}, now));
+    });
+    await cache.storeCatalog(products(2000), []);
+    expect(await stored(db)).toMatchObject({ active: { p5: true }, prices: { 'p5-v': 2000 } });
+  });
+
+  it('a fresh database is written whole by its own cache', async () => {
+    const worker = watchedWorker();
+    const { cache, container } = await setup({}, worker.opener);
+    await cache.storeCatalog(catalogue, categories);
+    const next = watchedWorker();
+    container.set(databaseOpenerAtom, { open: next.opener });
+    await container.get(offlineCacheProvider).storeCatalog(catalogue, categories);
+    expect([...next.written].sort()).toEqual([...everything].sort());
   });
 });

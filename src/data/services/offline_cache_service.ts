@@ -6,6 +6,7 @@ import type { WritableTable } from '../local/local_store';
 import { Category, Product, type ProductVariant } from '../models/api_models';
 import { int, type Json, num, obj, optStr, str } from '../models/json_read';
 import { type ApiClient, apiClientProvider } from './api_client';
+import { rowFingerprint } from './row_fingerprint';
 
 const log = (line: string) => console.debug(line);
 
@@ -18,6 +19,8 @@ const idOf = (row: unknown) =>
 const CACHE_SLICE = 1000;
 /** Rows prepared on the page between two pauses. */
 const CACHE_STRETCH = 100;
+/** Rows compared with what was written before, between two pauses. */
+const SCAN_STRETCH = 250;
 /** A macrotask's pause: input and other callers of the database get their turn. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -29,8 +32,18 @@ function dataOf(body: unknown): Json[] {
   return d.map((e) => obj(e, 'data'));
 }
 
+type Rows = [WritableTable, Record<string, unknown>][];
+
+/** A row to write, with its fingerprint (0 where none is kept). */
+type Pending = [WritableTable, Record<string, unknown>, number];
+
+/** The catalogue changed under rows held back as unchanged. */
+class Moved extends Error {}
+
 interface Step {
   what: string;
+  /** Rows equal to what this cache last wrote are not written again (the catalogue tables). */
+  fingerprinted?: boolean;
   /** Table names recorded in the sync metadata after the write. */
   tables: string[];
   /** Rows to write per local table, from the elements of one answer. */
@@ -39,6 +52,7 @@ interface Step {
 
 const PRODUCTS: Step = {
   what: 'products',
+  fingerprinted: true,
   tables: ['products', 'product_variants'],
   rows: (items) =>
     items.flatMap((e) => {
@@ -77,6 +91,7 @@ const PRODUCTS: Step = {
 
 const CATEGORIES: Step = {
   what: 'categories',
+  fingerprinted: true,
   tables: ['categories'],
   rows: (items) =>
     items.map((e) => {
@@ -138,6 +153,15 @@ const INVENTORY: Step = {
  * database after sign-in, and reads the catalogue back when the backend cannot be reached.
  */
 export class OfflineCacheService {
+  /**
+   * Fingerprints of the catalogue rows as this cache last wrote them, by table and id: a register
+   * open that brings the same catalogue writes nothing. They hold while the database's catalogue
+   * generation stays at `writtenAt`; any other write to those tables (a pulled change, logout) moves
+   * it and they are dropped. They live with the service, which lives with its database.
+   */
+  private readonly written = new Map<string, Map<string, number>>();
+  private writtenAt = 0;
+
   constructor(
     private readonly db: MaroventDatabase,
     private readonly api: ApiClient,
@@ -201,42 +225,103 @@ export class OfflineCacheService {
     return { data: { data: rows } };
   }
 
-  /**
-   * One step: fetch, write the rows, record the refresh; a failure is only logged. The rows go in
-   * slices of `CACHE_SLICE`, each one transaction sent as one batch, with a pause between them: a
-   * catalogue of 20,000 products then neither holds the database from a sale nor the page from a tap.
-   */
+  /** One step: fetch, write the rows, record the refresh; a failure is only logged. */
   private async run(step: Step, fetch: () => Promise<{ data: unknown }>): Promise<void> {
     try {
       const items = dataOf((await fetch()).data);
       const rows = step.rows(items);
-      for (let from = 0; from < rows.length || from === 0; from += CACHE_SLICE) {
-        if (from > 0) await pause();
-        const slice = rows.slice(from, from + CACHE_SLICE);
-        const last = from + CACHE_SLICE >= rows.length;
-        await this.db.transaction(async (s) => {
-          // A stock row lowered by an offline sale that is still waiting to be pushed keeps its local
-          // quantity: the backend's older figure would undo the sale on the register until the push lands.
-          const pending =
-            step === INVENTORY ? await s.pendingRecordIds('inventory_items') : new Set<string>();
-          const { failed } = await s.deferWrites(async () => {
-            for (let i = 0; i < slice.length; i++) {
-              // Held writes cost the page only their statement's parameters; a short pause every
-              // few of them keeps each stretch of that work well inside a frame.
-              if (i > 0 && i % CACHE_STRETCH === 0) await pause();
-              const [table, row] = slice[i];
-              if (pending.has(row.id as string)) continue;
-              await s.write(table, row, 'replace');
-            }
-          });
-          // A refused row takes its slice back with it.
-          if (failed.size > 0) throw new Error([...failed.values()][0]);
-          if (last) for (const t of step.tables) await s.updateSyncMetadata(t);
-        });
+      try {
+        await this.write(step, rows, true);
+      } catch (e) {
+        if (!(e instanceof Moved)) throw e;
+        // Something else wrote the catalogue while rows were held back as unchanged: write them all.
+        await this.write(step, rows, false);
       }
       log(`[Cache] Cached ${items.length} ${step.what}`);
     } catch (e) {
       log(`[Cache] Failed to cache ${step.what === 'inventory items' ? 'inventory' : step.what}: ${e}`);
+    }
+  }
+
+  /**
+   * The rows go in slices of `CACHE_SLICE`, each one transaction sent as one batch, with a pause
+   * between them: a catalogue of 20,000 products then neither holds the database from a sale nor the
+   * page from a tap. With `skip`, fingerprinted rows equal to what was last written stay out.
+   */
+  private async write(step: Step, rows: Rows, skip: boolean): Promise<void> {
+    const held = this.db.catalogueGeneration;
+    const todo: Pending[] = !step.fingerprinted
+      ? rows.map(([t, r]) => [t, r, 0])
+      : skip
+        ? await this.unwritten(rows, held)
+        : rows.map(([t, r]) => [t, r, rowFingerprint(t, r)]);
+    for (let from = 0; from < todo.length || from === 0; from += CACHE_SLICE) {
+      if (from > 0) await pause();
+      const slice = todo.slice(from, from + CACHE_SLICE);
+      const last = from + CACHE_SLICE >= todo.length;
+      const at = await this.db.transaction(async (s) => {
+        const at = this.db.catalogueGeneration;
+        if (step.fingerprinted && skip && at !== held) throw new Moved();
+        // A stock row lowered by an offline sale that is still waiting to be pushed keeps its local
+        // quantity: the backend's older figure would undo the sale on the register until the push lands.
+        const pending = step === INVENTORY ? await s.pendingRecordIds('inventory_items') : new Set<string>();
+        const { failed } = await s.deferWrites(async () => {
+          for (let i = 0; i < slice.length; i++) {
+            // Held writes cost the page only their statement's parameters; a short pause every
+            // few of them keeps each stretch of that work well inside a frame.
+            if (i > 0 && i % CACHE_STRETCH === 0) await pause();
+            const [table, row] = slice[i];
+            if (pending.has(row.id as string)) continue;
+            if (step.fingerprinted) await s.writeCached(table, row);
+            else await s.write(table, row, 'replace');
+          }
+        });
+        // A refused row takes its slice back with it.
+        if (failed.size > 0) throw new Error([...failed.values()][0]);
+        if (last) for (const t of step.tables) await s.updateSyncMetadata(t);
+        return at;
+      });
+      if (step.fingerprinted) this.remember(slice, at);
+    }
+  }
+
+  /** The rows that differ from what this cache last wrote, with their fingerprints. */
+  private async unwritten(rows: Rows, generation: number): Promise<Pending[]> {
+    if (generation !== this.writtenAt) {
+      this.written.clear();
+      this.writtenAt = generation;
+    }
+    // A row sent twice is compared with its first copy that goes out, not with the stored one.
+    const sent = new Map<string, number>();
+    const out: Pending[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (i > 0 && i % SCAN_STRETCH === 0) await pause();
+      const [table, row] = rows[i];
+      const print = rowFingerprint(table, row);
+      const key = `${table}\u0000${row.id}`;
+      const before = sent.get(key) ?? this.written.get(table)?.get(row.id as string);
+      if (before === print) continue;
+      sent.set(key, print);
+      out.push([table, row, print]);
+    }
+    return out;
+  }
+
+  /** Records a committed slice, written when the catalogue generation was `at`. */
+  private remember(slice: readonly Pending[], at: number): void {
+    // A later change is already known: the slice's rows may have been written over since.
+    if (at < this.writtenAt) return;
+    if (at > this.writtenAt) {
+      this.written.clear();
+      this.writtenAt = at;
+    }
+    for (const [table, row, print] of slice) {
+      let prints = this.written.get(table);
+      if (!prints) {
+        prints = new Map();
+        this.written.set(table, prints);
+      }
+      prints.set(row.id as string, print);
     }
   }
 

@@ -285,7 +285,7 @@ export async function _loadLocalTransactions(
   outletId: string | null,
   since: Date | null,
 ): Promise<Transaction[]> {
-  return db.withOrm(async (orm) => {
+  return db.readOrm(async (orm) => {
     const conditions: SQL[] = [];
     if (outletId) conditions.push(eq(localTransactions.outletId, outletId));
     if (since) conditions.push(gte(localTransactions.createdAt, since));
