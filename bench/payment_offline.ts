@@ -95,14 +95,25 @@ async function main() {
     await page.waitForTimeout(2000);
     const top = () => page.locator('[data-page]:not([aria-hidden="true"])');
 
+    // The demo data hold sales of their own: count only the ones this run makes.
+    const salesOnBackend = () =>
+      (
+        app.ctx.db
+          .prepare("SELECT COUNT(*) AS n FROM transactions WHERE transaction_number LIKE 'TRX-%'")
+          .get() as { n: number }
+      ).n;
+    const before = salesOnBackend();
     const shown: number[] = [];
     const painted: number[] = [];
     const main: number[] = [];
     for (let i = 0; i < SALES; i++) {
-      await page.evaluate(() => {
-        history.pushState(null, '', '/pos');
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      });
+      // "Selesai" takes the cashier back to the same register: opening another on top of it each
+      // round would leave one more page in the document per sale.
+      if (i === 0)
+        await page.evaluate(() => {
+          history.pushState(null, '', '/pos');
+          dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        });
       await top()
         .getByRole('button', { name: PRODUCTS[i % PRODUCTS.length], exact: true })
         .first()
@@ -130,9 +141,9 @@ async function main() {
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      const before = await taskTime();
+      const busyBefore = await taskTime();
       const r = await pressAndWait(page);
-      main.push((await taskTime()) - before);
+      main.push((await taskTime()) - busyBefore);
       if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
       if (tracing) {
         const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -143,10 +154,14 @@ async function main() {
       if (process.env.BENCH_DETAIL) {
         const d = (await page.evaluate(`(() => {
           const last = (n) => performance.getEntriesByName(n).at(-1)?.startTime ?? 0;
-          return { pressToSuccess: last('payment:success') - last('payment:press') };
-        })()`)) as { pressToSuccess: number };
+          return {
+            pressToSuccess: last('payment:success') - last('payment:press'),
+            pages: document.querySelectorAll('[data-page]').length,
+            nodes: document.getElementsByTagName('*').length,
+          };
+        })()`)) as { pressToSuccess: number; pages: number; nodes: number };
         console.log(
-          `  sale ${i + 1}: press→completion ${ms(d.pressToSuccess)}, main ${ms(main[main.length - 1])}`,
+          `  sale ${i + 1}: press→completion ${ms(d.pressToSuccess)}, main ${ms(main[main.length - 1])}, ${d.pages} pages, ${d.nodes} elements`,
         );
       }
       shown.push(r.shown);
@@ -160,13 +175,7 @@ async function main() {
     const deadline = Date.now() + 30_000;
     let synced = 0;
     while (Date.now() < deadline) {
-      synced = (
-        app.ctx.db
-          .prepare("SELECT COUNT(*) AS n FROM transactions WHERE transaction_number LIKE 'TRX-%'")
-          .get() as {
-          n: number;
-        }
-      ).n;
+      synced = salesOnBackend() - before;
       if (synced >= SALES) break;
       await new Promise((r) => setTimeout(r, 500));
     }
