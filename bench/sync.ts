@@ -18,6 +18,8 @@ import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory'
 import { chromiumPath, numberArg, startProfile, textArg } from './bench_support';
 
 const ROWS = numberArg('changes', 10_000);
+// The push is also run at this size, so its rate is compared within one run.
+const BASELINE = numberArg('baseline', 10_000);
 const PORT = numberArg('port', 8292);
 const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
@@ -147,22 +149,15 @@ async function device(base: string, file: string) {
   };
 }
 
-async function main() {
-  const config = loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend'), TAMIRO_STATIC_DIR: join(dir, 'none') });
-  const app = buildServer(config);
-  const address = await app.listen({ port: PORT, host: '127.0.0.1' });
-  const base = `${address}/api/v1`;
-
-  const raw = rawInsertRate();
-
-  // Push: 2,500 offline sales of four rows each, written while offline, sent when the device is online.
-  const a = await device(base, 'device_a.db');
+/** Offline sales of four rows each, written while offline, sent when the device is online. */
+async function pushRun(base: string, file: string, rows: number, profile?: string) {
+  const a = await device(base, file);
   a.connectivity.set(true);
   await until(() => a.engine.state.status === 'synced');
   a.connectivity.set(false);
   const [variantId] = [...(await a.db.getInventoryMap(a.outletId)).keys()];
   const writer = new SyncWriteService(a.db, a.engine);
-  for (let s = 0; s < ROWS / PER_SALE; s++) {
+  for (let s = 0; s < rows / PER_SALE; s++) {
     const txn = randomUUID();
     await writer.saveOfflineSale({
       transaction: {
@@ -212,13 +207,39 @@ async function main() {
         5000,
       )
     : null;
-  const profiler = PROFILE_PUSH ? await startProfile() : null;
+  const profiler = profile ? await startProfile() : null;
   const pushStart = performance.now();
   a.connectivity.set(true);
   await until(() => a.engine.state.status === 'synced' && a.engine.state.pendingChanges === 0);
   const pushMs = lastPush - pushStart;
-  if (profiler && PROFILE_PUSH) await profiler.stop(PROFILE_PUSH);
+  if (profiler && profile) await profiler.stop(profile);
   if (watch) clearInterval(watch);
+  return { a, pending, pushMs };
+}
+
+async function main() {
+  const config = loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend'), TAMIRO_STATIC_DIR: join(dir, 'none') });
+  const app = buildServer(config);
+  const address = await app.listen({ port: PORT, host: '127.0.0.1' });
+  const base = `${address}/api/v1`;
+
+  const raw = rawInsertRate();
+
+  // The same push at the baseline's size, on a stand-in of its own, just before: the ratio of the
+  // two rates then compares runs made under the same load of the machine.
+  let baselineRate: number | null = null;
+  if (BASELINE !== ROWS) {
+    const other = buildServer(
+      loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend-baseline'), TAMIRO_STATIC_DIR: join(dir, 'none') }),
+    );
+    const otherBase = `${await other.listen({ port: PORT + 2, host: '127.0.0.1' })}/api/v1`;
+    const b = await pushRun(otherBase, 'device_baseline.db', BASELINE);
+    baselineRate = rate(b.pending, b.pushMs);
+    b.a.engine.dispose();
+    await b.a.db.close();
+    await other.close();
+  }
+  const { a, pending, pushMs } = await pushRun(base, 'device_a.db', ROWS, PROFILE_PUSH);
 
   // Pull: a new device with an empty database takes the whole feed (the pushed sales and the catalogue).
   const b = await device(base, 'device_b.db');
@@ -247,7 +268,9 @@ async function main() {
   const web = NODE_ONLY ? null : await inChromium(PORT);
   const pct = (x: number, of: number) => `${((x / of) * 100).toFixed(1)} %`;
   console.log(`sizes: ${pending} change-log rows pushed; pulls of ${pulled} changes into empty files`);
-  console.log(`push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s`);
+  console.log(
+    `push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s${baselineRate === null ? '' : ` = ${pct(pushRate, baselineRate)} of the rate of ${BASELINE.toLocaleString('en')} changes pushed just before (${baselineRate.toLocaleString('en')} rows/s; target ≥ 80 %)`}`,
+  );
   console.log('Node (better-sqlite3):');
   console.log(`  raw insert, ${PAGE} rows per transaction, median of 3: ${raw.toLocaleString('en')} rows/s`);
   console.log(

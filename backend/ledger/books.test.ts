@@ -46,4 +46,16 @@ describe('journal numbers', () => {
     expect(made.at(0)).toBe('SAL-202612-9991');
     expect(made.at(-1)).toBe('SAL-202612-10010');
   });
+
+  it('gives a number again that was handed out but never stored, and never one that is taken', () => {
+    const db = journals(run(1, 12_000));
+    const insert = db.prepare("INSERT INTO journals (id, org_id, entry_number) VALUES (?, 'org', ?)");
+    const first = nextEntryNumber(db, 'org', 'SAL', '2026-12-26');
+    // Its posting rolled back: the same number is still the next.
+    expect(nextEntryNumber(db, 'org', 'SAL', '2026-12-26')).toBe(first);
+    insert.run('a', first);
+    // Another writer took the following one meanwhile.
+    insert.run('b', 'SAL-202612-12002');
+    expect(nextEntryNumber(db, 'org', 'SAL', '2026-12-26')).toBe('SAL-202612-12003');
+  });
 });

@@ -127,15 +127,24 @@ export function firstOpenDay(db: Db, orgId: string, day: string): string {
  */
 export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: string): string {
   const head = `${prefix}-${day.slice(0, 4)}${day.slice(5, 7)}-`;
+  const numbered = (n: number) => `${head}${String(n).padStart(4, '0')}`;
+  const taken = prep(db, 'SELECT 1 FROM journals WHERE org_id = ? AND entry_number = ?');
+  const used = (n: number) => taken.get(orgId, numbered(n)) !== undefined;
+  // The number given last time, if it was stored and the one after it is still free, leads straight
+  // to the answer; otherwise (a rolled-back posting, another writer) the search below finds it.
+  const last = lastNumbers(db);
+  const key = `${orgId}\u0000${head}`;
+  const hint = last.get(key);
+  if (hint !== undefined && used(hint) && !used(hint + 1)) {
+    last.set(key, hint + 1);
+    return numbered(hint + 1);
+  }
   const row = prep(
     db,
     // A range on the unique (org_id, entry_number) index: LIKE would scan every journal per posting.
     `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number >= ? AND entry_number < ?
        ORDER BY entry_number DESC LIMIT 1`,
   ).get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
-  const numbered = (n: number) => `${head}${String(n).padStart(4, '0')}`;
-  const taken = prep(db, 'SELECT 1 FROM journals WHERE org_id = ? AND entry_number = ?');
-  const used = (n: number) => taken.get(orgId, numbered(n)) !== undefined;
   // `low` is taken (or zero), `high` is free; the answer is the free number right after a taken one.
   let low = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
   let high = low + 1;
@@ -148,7 +157,18 @@ export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: stri
     if (used(mid)) low = mid;
     else high = mid;
   }
+  last.set(key, high);
   return numbered(high);
+}
+
+const lastNumberOf = new WeakMap<Db, Map<string, number>>();
+function lastNumbers(db: Db): Map<string, number> {
+  let m = lastNumberOf.get(db);
+  if (!m) {
+    m = new Map();
+    lastNumberOf.set(db, m);
+  }
+  return m;
 }
 
 /** Every line names an active account of the organisation and the sides agree to the sen. */

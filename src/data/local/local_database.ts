@@ -23,6 +23,8 @@ import { openWorkerDatabase } from './worker_driver';
 
 export { LocalStore } from './local_store';
 export const schemaVersion = schema.SCHEMA_VERSION;
+/** The local database's page cache. */
+const PAGE_CACHE_KIB = 16 * 1024;
 
 /**
  * The device's SQLite database `marovent.db`. The connection opens on the first call; every call is
@@ -64,6 +66,9 @@ export class MaroventDatabase {
     this.opened ??= (async () => {
       const conn = await this.opener();
       this.conn = conn;
+      // A week of offline sales outgrows SQLite's 2 MiB default: the push and the counts then
+      // re-read pages on every batch.
+      await conn.query(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       await migrate((s, p) => conn.query(s, p));
       return new LocalStore(conn, this.clock, this.catalogue);
     })();

@@ -44,7 +44,8 @@ import {
 } from './schema';
 
 const SEVEN_DAYS_S = 604_800;
-const UNSYNCED_BATCH = 100;
+/** Changes per push. */
+export const UNSYNCED_BATCH = 100;
 
 type Row = Record<string, unknown>;
 

@@ -310,6 +310,23 @@ describe('push', () => {
     expect(await db.unsyncedChangeCount()).toBe(0);
   });
 
+  it('counts down a long queue without counting the log after each full batch, and ends exact', async () => {
+    const { engine, db } = await registered();
+    for (let i = 0; i < 300; i++)
+      await db.insertSyncChange('payments', `p${i}`, 'insert', '{}', BigInt(i + 1));
+    engine.update({ pendingChanges: 300 });
+    const seen: number[] = [];
+    engine.listen((next) => {
+      if (next.status === 'pending') seen.push(next.pendingChanges);
+    });
+    const counts = vi.spyOn(db, 'unsyncedChangeCount');
+    await engine.pushChanges();
+    expect(seen).toEqual([200, 100, 1]);
+    // Only the empty fourth batch ends the run, with the log counted once more for the pull's state.
+    expect(counts.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(engine.state).toMatchObject({ status: 'synced', pendingChanges: 0 });
+  });
+
   it('sends each row as stored and marks the rows of a bare 200 answer synced', async () => {
     const { engine, db, calls } = await registered({ 'POST /sync/push': { status: 200, data: {} } });
     await db.insertSyncChange('payments', 'p1', 'insert', '{"amount":15000.0}', 7n);

@@ -6,7 +6,7 @@ import { type Container, containerOf, Notifier } from '../../core/state/containe
 import { platformProvider } from '../../platform/platform_provider';
 import type { Connectivity } from '../../platform/types';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
-import type { HeldChange } from '../local/local_store';
+import { type HeldChange, UNSYNCED_BATCH } from '../local/local_store';
 import type { LocalSyncChangelogData } from '../local/schema';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { storageProvider } from './storage_provider';
@@ -403,7 +403,12 @@ export class SyncEngine extends Notifier<SyncState> {
         });
         for (const c of conflicts) this._handlePushConflict(c);
       }
-      const pending = await this.db.unsyncedChangeCount();
+      // A full batch means more may wait: the next push finds out, and the count of what is left is
+      // the last one less this batch (counting the log on every batch costs a long queue its square).
+      const full = rows.length >= UNSYNCED_BATCH;
+      const pending = full
+        ? Math.max(1, this.state.pendingChanges - rows.length)
+        : await this.db.unsyncedChangeCount();
       this.update({
         status: pending === 0 ? 'synced' : 'pending',
         pendingChanges: pending,
