@@ -83,7 +83,6 @@ function ProductRows({ rows }: { rows: ProductRow[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {rows.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows in the order received
         <Box key={i} data-testid="product-row">
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
             <Box
@@ -119,7 +118,6 @@ function HourBars({ rows }: { rows: HourRow[] }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', height: 156 }}>
       {rows.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: bars in the order received
         <Box
           key={i}
           data-testid="hour-bar"

@@ -132,7 +132,6 @@ export function BarsRow({ series, progress }: { series: readonly number[]; progr
         const last = i === heights.length - 1;
         return (
           <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: one bar per day position
             key={i}
             data-testid="week-bar"
             sx={{

@@ -383,7 +383,6 @@ export function StaffHeroCard({
         </Box>
       ) : (
         kudos.slice(0, 3).map((k, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: ranks in the order received
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px' }}>
             <span>{MEDALS[i]}</span>
             <Box
@@ -469,7 +468,6 @@ export function RecentActivityList({ records, now }: { records: Json[]; now: Dat
         const action = text(r.action);
         const [Icon, color] = AUDIT_LOOK[auditKind(action)];
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows in the order received
           <Box key={i}>
             {i > 0 && <QPHairline indent={12} />}
             <ButtonBase

@@ -279,7 +279,6 @@ function Body({ spec, t }: { spec: MetricSpec; t: number }) {
           const row = leaveRow(r);
           return (
             <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows in the order received
               key={i}
               sx={{
                 display: 'flex',
