@@ -312,9 +312,8 @@ describe('push', () => {
 
   it('counts down a long queue without counting the log after each full batch, and ends exact', async () => {
     const { engine, db } = await registered();
-    for (let i = 0; i < 300; i++)
-      await db.insertSyncChange('payments', `p${i}`, 'insert', '{}', BigInt(i + 1));
-    engine.update({ pendingChanges: 300 });
+    for (let i = 0; i < 300; i++) await write(engine, i);
+    expect(engine.state.pendingChanges).toBe(300);
     const seen: number[] = [];
     engine.listen((next) => {
       if (next.status === 'pending') seen.push(next.pendingChanges);
