@@ -85,6 +85,31 @@ describe('OfflineCacheService', () => {
     expect(await db.getSyncMetadata('customers')).toBeUndefined();
   });
 
+  it('a catalogue read stopped for a caller that reads it itself asks no further page and writes nothing', async () => {
+    let answer: (r: Reply) => void = () => {};
+    const { cache, db, seen } = await setup({
+      'GET /products': (req) =>
+        req.params?.after === ''
+          ? new Promise<Reply>((resolve) => {
+              answer = resolve;
+            })
+          : { status: 200, data: { data: [product('p2', 18000)], meta: { has_more: false } } },
+    });
+    expect(cache.stopCatalogueRead()).toBe(false);
+    const step = cache.cacheProducts('tok');
+    await vi.waitFor(() => expect(seen.some((r) => r.url === '/products')).toBe(true));
+    expect(cache.stopCatalogueRead()).toBe(true);
+    answer({
+      status: 200,
+      data: { data: [product('p1', 22000)], meta: { has_more: true, next_after: 'p1' } },
+    });
+    await step;
+    expect(seen.filter((r) => r.url === '/products')).toHaveLength(1);
+    expect(await db.getAllProducts()).toEqual([]);
+    expect(await db.getSyncMetadata('products')).toBeUndefined();
+    expect(cache.stopCatalogueRead()).toBe(false);
+  });
+
   it('an answer without data writes nothing but still records the refresh', async () => {
     const { cache, db } = await setup({ 'GET /categories': { status: 200, data: {} } });
     await cache.cacheCategories('tok');

@@ -162,6 +162,9 @@ export class OfflineCacheService {
   private readonly written = new Map<string, Map<string, number>>();
   private writtenAt = 0;
 
+  /** The products read of `cacheProducts` while it runs. */
+  private productsRead: AbortController | null = null;
+
   constructor(
     private readonly db: MaroventDatabase,
     private readonly api: ApiClient,
@@ -183,7 +186,26 @@ export class OfflineCacheService {
   }
 
   cacheProducts(token: string): Promise<void> {
-    return this.run(PRODUCTS, () => this.all('/products', { keyed: 500, numbered: 100 }, token));
+    const read = new AbortController();
+    this.productsRead = read;
+    return this.run(PRODUCTS, () =>
+      this.all('/products', { keyed: 500, numbered: 100 }, token, {}, read.signal),
+    ).finally(() => {
+      if (this.productsRead === read) this.productsRead = null;
+    });
+  }
+
+  /**
+   * Stops the catalogue read of `cacheProducts` if one is still running: the caller reads the whole
+   * catalogue itself and stores it (the register just after sign-in, which would otherwise read it
+   * twice at once). True when a read was stopped, so a caller whose own read fails can start it again.
+   */
+  stopCatalogueRead(): boolean {
+    const read = this.productsRead;
+    if (!read) return false;
+    read.abort();
+    this.productsRead = null;
+    return true;
   }
 
   cacheCategories(token: string): Promise<void> {
@@ -216,9 +238,10 @@ export class OfflineCacheService {
     pages: { keyed: number; numbered: number },
     token: string,
     params: Record<string, string> = {},
+    signal?: AbortSignal,
   ) {
     const rows = await readAllAfter(
-      async (p) => (await this.api.get(path, { token, params: { ...params, ...p } })).data,
+      async (p) => (await this.api.get(path, { token, params: { ...params, ...p }, signal })).data,
       pages,
       idOf,
     );

@@ -46,6 +46,8 @@ const local = (products: Product[] = [], categories: Category[] = []): LocalCata
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
   refresh: async () => {},
+  stopCacheRead: () => false,
+  restartCacheRead: () => {},
 });
 
 describe('ProductsState.filtered', () => {
@@ -261,6 +263,39 @@ describe('ProductsNotifier.load', () => {
     await vi.waitFor(async () => expect(await cache.getLocalProducts()).toHaveLength(1));
     expect(reloads()).toBe(1);
   });
+
+  it.each([
+    ['stores its own rows when it succeeds', true, { refreshed: 1, restarted: [] }],
+    ['gives the read back when it fails', false, { refreshed: 0, restarted: ['tok'] }],
+  ])(
+    "takes the place of the cache's catalogue read still running after sign-in, and %s",
+    async (_n, up, want) => {
+      const { container, api } = signedIn({
+        'GET /categories': up ? { status: 200, data: { data: [] } } : { fail: 'offline' },
+        'GET /products': { status: 200, data: { data: [productJson(1)] } },
+      });
+      let running = true;
+      let refreshed = 0;
+      const restarted: string[] = [];
+      const products = new ProductsNotifier(container, api, {
+        ...local(),
+        refresh: async () => {
+          refreshed++;
+        },
+        stopCacheRead: () => {
+          const was = running;
+          running = false;
+          return was;
+        },
+        restartCacheRead: (token) => restarted.push(token),
+      });
+      await products.load();
+      // A second load, with no cache read left to stop, owes nothing more.
+      await products.load();
+      expect(running).toBe(false);
+      expect({ refreshed: refreshed > 0 ? 1 : 0, restarted }).toEqual(want);
+    },
+  );
 
   it('does nothing without a session token', async () => {
     const { container, seen } = fakeBackendContainer({});

@@ -211,6 +211,10 @@ export interface LocalCatalog {
   getLocalCategories(): Promise<Category[]>;
   /** Keeps the local copy fresh after a good load: the rows just read, and the customers. */
   refresh(token: string, products: readonly unknown[], categories: readonly unknown[]): Promise<void>;
+  /** Stops the cache's own catalogue read if it runs (this load stores its rows); true when it did. */
+  stopCacheRead(): boolean;
+  /** Starts the cache's own catalogue read again. */
+  restartCacheRead(token: string): void;
 }
 
 /** The local catalogue behind the offline cache service. */
@@ -221,6 +225,8 @@ function localCatalogOf(container: Container): LocalCatalog {
     getLocalCategories: () => cache().getLocalCategories(),
     refresh: (token, products, categories) =>
       Promise.all([cache().storeCatalog(products, categories), cache().cacheCustomers(token)]).then(() => {}),
+    stopCacheRead: () => cache().stopCatalogueRead(),
+    restartCacheRead: (token) => void cache().cacheProducts(token),
   };
 }
 
@@ -237,6 +243,8 @@ function watchCatalogVersion(container: Container, onChange: () => void): void {
 
 export class ProductsNotifier extends Notifier<ProductsState> {
   private loadSeq = 0;
+  /** A load stopped the cache's catalogue read after sign-in and no load has stored the rows yet. */
+  private cacheReadOwed = false;
 
   constructor(
     container: Container,
@@ -255,6 +263,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const token = this.container.get(authProvider).state.token;
     if (!token) return;
     const seq = ++this.loadSeq;
+    // Right after sign-in the cache is still reading the same catalogue: one read serves both.
+    if (this.local.stopCacheRead()) this.cacheReadOwed = true;
     const before = this.state;
     this.state = new ProductsState({
       isLoading: true,
@@ -296,11 +306,16 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       show(products, allCategories, false);
       markLoaded();
       // The catalogue was just read whole: the cache takes those rows instead of reading them again.
+      this.cacheReadOwed = false;
       void this.local
         .refresh(token, productRows, categoryRows)
         .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
       log(`[Products] API failed, loading from local cache: ${e}`);
+      if (this.cacheReadOwed && seq === this.loadSeq) {
+        this.cacheReadOwed = false;
+        this.local.restartCacheRead(token);
+      }
       try {
         const products = await this.local.getLocalProducts();
         const categories = await this.local.getLocalCategories();
