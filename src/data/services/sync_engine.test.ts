@@ -439,6 +439,47 @@ describe.each([
     expect(engine.state.catalogVersion).toBe(0);
   });
 
+  it('asks for the next page while the last one is stored, and drops it when that page fails', async () => {
+    const pages = [
+      [change('customers', 'c1', { org_id: ORG }, 5)],
+      [change('customers', 'c2', { org_id: ORG }, 8), { record_id: 'x', hlc_timestamp: 9 }],
+      [change('customers', 'c3', { org_id: ORG }, 12)],
+    ];
+    const events: string[] = [];
+    let page = 0;
+    const t = setup(
+      {
+        'GET /sync/pull': () => {
+          events.push(`ask ${page + 1}`);
+          const changes = pages[page] ?? [];
+          page++;
+          return { status: 200, data: { changes, has_more: page < pages.length } };
+        },
+      },
+      { deviceId: 'dev-1', lastOrg: ORG, opener: opener() },
+    );
+    const engine = await t.start();
+    await engine.configure(ORG, TOKEN);
+    const store = t.db.transaction.bind(t.db);
+    vi.spyOn(t.db, 'transaction').mockImplementation(async (fn) => {
+      const r = await store(fn);
+      events.push('stored');
+      return r;
+    });
+    await engine.pullChanges();
+    // Page 2 is asked for before page 1 is stored; page 2 breaks, so page 3, asked ahead, is not used.
+    expect(events.slice(0, 3)).toEqual(['ask 1', 'ask 2', 'stored']);
+    expect(t.calls('GET /sync/pull').map((r) => r.params?.since_hlc)).toEqual(['0', '5', '9']);
+    await engine.pullChanges();
+    expect(
+      t
+        .calls('GET /sync/pull')
+        .map((r) => r.params?.since_hlc)
+        .at(-1),
+    ).toBe('5');
+    expect((await t.db.getSyncMetadata('customers'))?.lastPullHlc).toBe(5n);
+  });
+
   it('applies each table by its rules', async () => {
     const { db, engine } = await pulled(
       [

@@ -21,6 +21,8 @@ const log = (line: string) => console.debug(line);
 const DEBOUNCE_MS = 500;
 const PERIOD_MS = 60_000;
 const RETRY_BASE_MS = 5_000;
+// A page asked for ahead is taken only this soon after; later the feed is asked afresh.
+const PREFETCH_MAX_AGE_MS = 10_000;
 const MAX_RETRIES = 3;
 const MAX_REJECTIONS = 20;
 
@@ -60,6 +62,13 @@ export class SyncEngine extends Notifier<SyncState> {
   // replace the status while a push or pull is still in flight.
   private pushRunning = false;
   private pullRunning = false;
+  private prefetched: {
+    since: bigint;
+    token: string | null | undefined;
+    deviceId: string | undefined;
+    at: number;
+    answer: Promise<{ status: number; body: unknown }>;
+  } | null = null;
   private registerRunning = false;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -447,22 +456,19 @@ export class SyncEngine extends Notifier<SyncState> {
       const meta = await this.db.getAllSyncMetadata();
       // biome-ignore lint/complexity/useMathMinMax: BigInt stamps, which Math.max cannot take
       const since = meta.reduce((max, m) => (m.lastPullHlc > max ? m.lastPullHlc : max), 0n);
-      const res = await this.request({
-        method: 'GET',
-        url: '/sync/pull',
-        params: {
-          device_id: this.state.deviceId,
-          since_hlc: since.toString(),
-          limit: '500',
-          tables: PULL_TABLES.join(','),
-        },
-      });
+      const res = await this.pullPage(since);
       if (res.status !== 200) throw new Error(`unexpected status ${res.status}`);
       const body = asObject(res.body, 'pull answer');
       const changes = Array.isArray(body.changes) ? body.changes : [];
       const serverHlc = asBigInt(body.server_hlc) ?? 0n;
       if (serverHlc > 0n) this._hlc.receive(serverHlc);
       more = body.has_more === true;
+      // The next page is asked for while this one is applied: it starts after this page's last stamp,
+      // which is where the positions stand once this page is stored.
+      if (more && changes.length > 0) {
+        const lastStamp = asBigInt(asObject(changes[changes.length - 1], 'change').hlc_timestamp);
+        if (lastStamp !== undefined && lastStamp > since) this.prefetchPage(lastStamp);
+      }
       const now = new Date(this.now());
       // One page is applied in one transaction with its pull positions: a page that fails as a
       // whole leaves nothing behind and is fetched again.
@@ -510,6 +516,7 @@ export class SyncEngine extends Notifier<SyncState> {
       });
     } catch (e) {
       more = false;
+      this.prefetched = null;
       log(`[Sync] Pull error: ${errorText(e)}`);
       const pending = await this.db.unsyncedChangeCount().catch(() => this.state.pendingChanges);
       this.update({ status: pending === 0 ? 'idle' : 'pending', pendingChanges: pending });
@@ -517,6 +524,41 @@ export class SyncEngine extends Notifier<SyncState> {
       this.pullRunning = false;
     }
     if (more) await this.pullChanges();
+  }
+
+  private pullRequest(since: bigint) {
+    return this.request({
+      method: 'GET',
+      url: '/sync/pull',
+      params: {
+        device_id: this.state.deviceId ?? '',
+        since_hlc: since.toString(),
+        limit: '500',
+        tables: PULL_TABLES.join(','),
+      },
+    });
+  }
+
+  private prefetchPage(since: bigint): void {
+    const answer = this.pullRequest(since);
+    // A failure shows when the page is taken.
+    answer.catch(() => {});
+    this.prefetched = { since, token: this.token, deviceId: this.state.deviceId, at: this.now(), answer };
+  }
+
+  /** The page after `since`: the one asked for ahead when it is for this session, position and moment. */
+  private pullPage(since: bigint) {
+    const ahead = this.prefetched;
+    this.prefetched = null;
+    if (
+      ahead &&
+      ahead.since === since &&
+      ahead.token === this.token &&
+      ahead.deviceId === this.state.deviceId &&
+      this.now() - ahead.at < PREFETCH_MAX_AGE_MS
+    )
+      return ahead.answer;
+    return this.pullRequest(since);
   }
 
   /** Applies one pulled change; a table the device does not keep counts as applied. */
