@@ -18,6 +18,22 @@ export const MONTH_NAMES_ID: readonly string[] = [
   'Desember',
 ];
 
+/** Their three-letter short forms ("Agu" for August). */
+export const MONTH_SHORT_NAMES_ID: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+
 export const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 
 const pad = (n: number, w = 2) => n.toString().padStart(w, '0');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { wibStartOfDay } from '../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibStartOfDay } from '../../shared/dates';
 import { validationFailed } from '../http';
 import { addDays, fromSen, lastDayOfMonth, wibDay } from '../ledger/math';
 import { booksAuth, type Query, rangeParams } from '../ledger/report_params';
@@ -7,7 +7,7 @@ import { balancesOf, cashGroupOf, cashJournals, chartOf, movements, resultOf } f
 
 /** The accounting dashboard's figures and charts, read from the posted lines and the stored sales. */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const MONTHS = MONTH_SHORT_NAMES_ID;
 
 function intParam(q: Query, key: string, fallback: number, min: number, max: number): number {
   const raw = q[key];

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
+import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../http';
 import {
   eligibilityOf,
@@ -24,7 +24,7 @@ import {
 import { currentYear, queryInt, requireTaxRead } from './tax';
 
 const MONTHS = MONTH_NAMES_ID;
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const SHORT = MONTH_SHORT_NAMES_ID;
 const TYPE_LABEL: Record<string, string> = { pph_final: 'PPh Final', ppn: 'PPN', pph21: 'PPh 21' };
 const DOC_TYPES: Record<string, string> = {
   spt_masa_pph_final: 'pph_final',

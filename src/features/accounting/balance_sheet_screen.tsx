@@ -4,7 +4,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { wibToday } from '../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibToday } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPInfoHint } from '../../core/widgets/quiet_premium';
@@ -16,7 +16,7 @@ import { StatementPage } from './statement_page';
 import { StatementHeading } from './statement_parts';
 import { type AccountLine, balanceAccounts, balanceCheck, safeNum } from './statement_reading';
 
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const SHORT = MONTH_SHORT_NAMES_ID;
 const key = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 

@@ -1,24 +1,11 @@
-import { wibToday } from '../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibToday } from '../../../shared/dates';
 import { parseIdNumber } from '../../core/utils/numbers';
 import { isRequestFailure } from '../../core/utils/request_failure';
 import { type JsonMap, text } from './ledger_text';
 
 /** Plans against actuals: how a row is judged, and what the plan form reads. */
 
-export const MONTH_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
+export const MONTH_SHORT = MONTH_SHORT_NAMES_ID;
 
 export type RowStatus = 'unset' | 'on' | 'off';
 

@@ -1,9 +1,10 @@
+import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
 import { isMap } from './ledger_text';
 
 /** The daily-cash chart answer and the day cards drawn from it. */
 
 const WEEKDAY = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-const MONTH = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const MONTH = MONTH_SHORT_NAMES_ID;
 
 export interface DailyCash {
   labels: string[];

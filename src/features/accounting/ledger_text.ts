@@ -1,4 +1,4 @@
-import { MONTH_NAMES_ID } from '../../../shared/dates';
+import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
 import { isRequestFailure } from '../../core/utils/request_failure';
 
 /**
@@ -49,7 +49,7 @@ export function listIn(body: unknown, ...keys: string[]): JsonMap[] | null {
   return value as JsonMap[];
 }
 
-const MONTHS_ID_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const MONTHS_ID_SHORT = MONTH_SHORT_NAMES_ID;
 const MONTHS_EN_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const MONTHS_ID = MONTH_NAMES_ID;
 const WEEKDAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];

@@ -1,22 +1,9 @@
-import { wibParts } from '../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibParts } from '../../../shared/dates';
 
 // Texts of the chat screens; every clock and calendar field is read in WIB.
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-export const MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
+export const MONTHS_SHORT = MONTH_SHORT_NAMES_ID;
 
 /** Up to two letters: the first two of one word, else the first of the first and last words. */
 export function initialsFor(name: string): string {

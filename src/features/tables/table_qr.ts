@@ -1,3 +1,4 @@
+import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
 import type { Json } from '../../data/models/json_read';
 
 /** What the QR sheet reads of GET /tables/{id}/qr; a missing or empty token counts as no code. */
@@ -35,7 +36,7 @@ export function generatedQrInfo(body: unknown): QrInfo | null {
   return { qrToken: text(j.token) ?? '', qrUrl: text(j.qr_url) ?? '', session: null };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const MONTHS = MONTH_SHORT_NAMES_ID;
 
 /** The guest session's start in UTC+7, "5 Agu, 19:05"; "-" without one, the text itself when it is no date. */
 export function fmtStarted(value: string | undefined): string {

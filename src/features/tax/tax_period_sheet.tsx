@@ -6,6 +6,7 @@ import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import { Box, Button, CircularProgress, Divider } from '@mui/material';
 import type { ReactNode } from 'react';
+import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { formatRp } from '../../core/utils/numbers';
@@ -100,7 +101,7 @@ export function formatStamp(value: unknown): string {
   const s = String(value);
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
   if (!m || Number.isNaN(Date.parse(s))) return s;
-  const short = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+  const short = MONTH_SHORT_NAMES_ID;
   return `${m[3]} ${short[Number(m[2]) - 1]} ${m[1]}`;
 }
 

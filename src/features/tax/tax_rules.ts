@@ -1,4 +1,4 @@
-import { MONTH_NAMES_ID, parseServerTime, wibDateKey } from '../../../shared/dates';
+import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, parseServerTime, wibDateKey } from '../../../shared/dates';
 import { formatRp } from '../../core/utils/numbers';
 import { isRequestFailure } from '../../core/utils/request_failure';
 
@@ -13,20 +13,7 @@ export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 export const mapsOf = (v: unknown): Json[] => listOf(v).filter(isMap);
 
 export const MONTHS = MONTH_NAMES_ID;
-export const MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
+export const MONTHS_SHORT = MONTH_SHORT_NAMES_ID;
 
 /** The year of today in WIB. */
 export const thisYear = (now = new Date()) => Number(wibDateKey(now).slice(0, 4));

@@ -1,5 +1,5 @@
 /** Figures and texts the home cards derive from the loaded values. */
-import { formatWibTime, parseServerTime } from '../../../../shared/dates';
+import { formatWibTime, MONTH_SHORT_NAMES_ID, parseServerTime } from '../../../../shared/dates';
 import { groupThousands, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 
 type Json = Record<string, unknown>;
@@ -61,7 +61,7 @@ export function initials(name: string): string {
   return `${[...parts[0]][0]}${[...parts[parts.length - 1]][0]}`.toUpperCase();
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const SHORT_MONTHS = MONTH_SHORT_NAMES_ID;
 
 /** Day and month as written (a zone designator means UTC). */
 function dayOf(text: unknown): { y: number; m: number; d: number } | null {

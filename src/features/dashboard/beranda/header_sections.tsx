@@ -15,7 +15,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useStore } from 'jotai';
 import { type ReactNode, Suspense } from 'react';
-import { formatWibDateTime, parseServerTime } from '../../../../shared/dates';
+import { formatWibDateTime, MONTH_SHORT_NAMES_ID, parseServerTime } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
@@ -270,7 +270,7 @@ function announcementTime(a: AnnouncementRecord): string {
   if (!at) return '';
   const [d, t] = formatWibDateTime(at).split(' ');
   const [day, month] = d.split('/');
-  const names = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+  const names = MONTH_SHORT_NAMES_ID;
   return `${Number(day)} ${names[Number(month) - 1]} · ${t}`;
 }
 

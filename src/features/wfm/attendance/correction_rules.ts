@@ -1,4 +1,4 @@
-import { WIB_OFFSET_MS, wibParts } from '../../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, WIB_OFFSET_MS, wibParts } from '../../../../shared/dates';
 
 /** The correction request form: its types, which times each needs, and the checks before sending. */
 
@@ -70,7 +70,7 @@ export function correctionRequest(form: CorrectionForm, recordId: string | undef
   };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const MONTHS = MONTH_SHORT_NAMES_ID;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "5 Agu 2025, 08:07" in WIB. */

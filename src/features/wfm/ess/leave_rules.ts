@@ -1,21 +1,8 @@
-import { wibDateKey } from '../../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import type { Json } from './data/ess_api';
 
 const DAY_MS = 86_400_000;
-export const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
+export const SHORT_MONTHS = MONTH_SHORT_NAMES_ID;
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

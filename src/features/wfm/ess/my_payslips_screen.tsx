@@ -8,7 +8,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { wibParts } from '../../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { formatRp } from '../../../core/utils/numbers';
@@ -46,9 +46,7 @@ function ackTime(v: string): string {
   const d = new Date(v);
   if (Number.isNaN(d.getTime())) return v;
   const p = wibParts(d);
-  const mon = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'][
-    p.month - 1
-  ];
+  const mon = MONTH_SHORT_NAMES_ID[p.month - 1];
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(p.day)} ${mon} ${p.year}, ${pad(p.hour)}:${pad(p.minute)}`;
 }

@@ -1,4 +1,4 @@
-import { MONTH_NAMES_ID } from '../../../../shared/dates';
+import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID } from '../../../../shared/dates';
 import type { Json } from './data/ess_api';
 
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -82,7 +82,7 @@ export function reviewScoreLabel(score: number): {
   return { label: 'Perlu Dikembangkan', family: 'red' };
 }
 
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const SHORT = MONTH_SHORT_NAMES_ID;
 const LONG = MONTH_NAMES_ID;
 
 /** Day, month name and year of an ISO date as written (a zone-less time is taken as WIB); other text as it is. */

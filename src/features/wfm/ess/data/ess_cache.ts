@@ -1,7 +1,7 @@
-import { wibParts } from '../../../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, wibParts } from '../../../../../shared/dates';
 import type { KeyValueStore } from '../../../../platform/key_value_store';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const MONTHS = MONTH_SHORT_NAMES_ID;
 
 /** The age of a cached answer in words. */
 export function ageLabel(writtenAt: Date, now: Date = new Date()): string {
