@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { COST_CATEGORIES } from '../../shared/cost_categories';
 import type { Db } from '../db';
 import { type AuthContext, notFound, requireAuth, requireOutlet, validate, validationFailed } from '../http';
 import { addDays, fromSen, isDay, wibDay } from '../ledger/math';
@@ -12,20 +13,6 @@ import { broadcastToOrg } from './comms';
  * the outlet's stored sales (or the manual values), spread over the working days.
  */
 
-export const COST_CATEGORIES: readonly [key: string, label: string][] = [
-  ['rent', 'Sewa'],
-  ['salary', 'Gaji'],
-  ['utility', 'Listrik & Air'],
-  ['internet', 'Internet'],
-  ['marketing', 'Marketing'],
-  ['fuel', 'Transport'],
-  ['maintenance', 'Perawatan'],
-  ['insurance', 'Asuransi'],
-  ['tax_fee', 'Pajak/Retribusi'],
-  ['supplies', 'ATK'],
-  ['cleaning', 'Kebersihan'],
-  ['other', 'Lain-lain'],
-];
 const CATEGORY_KEYS = new Set(COST_CATEGORIES.map(([k]) => k));
 const RECURRENCES = ['monthly', 'yearly', 'one_off'];
 

@@ -1,3 +1,4 @@
+import { COST_CATEGORIES } from '../../../shared/cost_categories';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { formatRp, formatRpShort, parseIdNumber } from '../../core/utils/numbers';
 import { isRequestFailure } from '../../core/utils/request_failure';
@@ -5,20 +6,7 @@ import { type JsonMap, text } from './ledger_text';
 
 /** Operating costs and the break-even record as the COGS screen reads them. */
 
-export const COST_CATEGORIES: readonly [key: string, label: string][] = [
-  ['rent', 'Sewa'],
-  ['salary', 'Gaji'],
-  ['utility', 'Listrik & Air'],
-  ['internet', 'Internet'],
-  ['marketing', 'Marketing'],
-  ['fuel', 'Transport'],
-  ['maintenance', 'Perawatan'],
-  ['insurance', 'Asuransi'],
-  ['tax_fee', 'Pajak/Retribusi'],
-  ['supplies', 'ATK'],
-  ['cleaning', 'Kebersihan'],
-  ['other', 'Lain-lain'],
-];
+export { COST_CATEGORIES };
 
 export const costCategoryLabel = (key: string) => COST_CATEGORIES.find(([k]) => k === key)?.[1] ?? key;
 
