@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   UNSAFE_createBrowserHistory as createBrowserHistory,
   UNSAFE_createMemoryHistory as createMemoryHistory,
@@ -22,15 +22,20 @@ const realChat = screens.ChatListScreen;
 let mounts = 0;
 let probeMounts = 0;
 
+// Counted once committed: a render that React throws away and retries (a slow lazy load) is no mount.
 function ProbeScreen() {
-  useState(() => ++probeMounts);
+  useEffect(() => {
+    probeMounts++;
+  }, []);
   return <h1>Probe</h1>;
 }
 
 /** A tab screen with state of its own, to see whether it survives being covered. */
 function CounterScreen() {
   const [n, setN] = useState(0);
-  useState(() => ++mounts);
+  useEffect(() => {
+    mounts++;
+  }, []);
   return (
     <button type="button" onClick={() => setN(n + 1)}>
       Hitung {n}
