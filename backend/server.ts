@@ -16,6 +16,7 @@ import {
   sendError,
   validationFailed,
 } from './http';
+import { purchasingRoutes } from './purchasing';
 import { accountSecurityRoutes } from './routes/account_security';
 import { accountingRoutes } from './routes/accounting';
 import { accountingReportRoutes } from './routes/accounting_reports';
@@ -132,6 +133,7 @@ const apiFamilies = [
   accountSecurityRoutes,
   salesReportRoutes,
   supplyChainRoutes,
+  purchasingRoutes,
   wfmLeaveRoutes,
   wfmSelfRoutes,
   wfmNotificationRoutes,

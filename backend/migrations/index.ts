@@ -36,13 +36,14 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { purchasing } from './140_purchasing';
 import type { Migration } from './types';
 
 /**
  * Every schema step of the stand-in, one file each, numbered by API family:
  * 1-19 accounts, sales and sync; 20-29 settings; 30-39 products and inventory; 40-49 accounting;
  * 50-59 attendance and employees; 60-69 home and reports; 70-79 tables; 80-89 online orders;
- * 90-99 chat; 100-109 self-service; 110-119 statements; 120-129 tax.
+ * 90-99 chat; 100-109 self-service; 110-119 statements; 120-129 tax; 140-149 purchasing.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -83,4 +84,5 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  purchasing,
 ];
