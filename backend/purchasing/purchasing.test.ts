@@ -317,9 +317,9 @@ describe('migration of the stored supply rows', () => {
       ],
       ['supply', 'spl-1', null, { name: 'Cup' }],
     ];
-    rows.forEach(([kind, id, parent, b], i) =>
-      put.run('org', kind, id, parent, i, JSON.stringify({ id, ...b })),
-    );
+    rows.forEach(([kind, id, parent, b], i) => {
+      put.run('org', kind, id, parent, i, JSON.stringify({ id, ...b }));
+    });
     migrate(db);
 
     expect(db.prepare('SELECT kind FROM supply_records').all()).toEqual([{ kind: 'supply' }]);

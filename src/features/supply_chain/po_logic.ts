@@ -6,7 +6,7 @@ import {
   wibParts,
   wibStartOfDay,
 } from '../../../shared/dates';
-import { unitFactor } from '../../../shared/purchase_units';
+import { PURCHASE_UNITS, unitFactor } from '../../../shared/purchase_units';
 import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
@@ -224,6 +224,9 @@ export function pinErrorText(e: unknown): string {
 }
 
 // ---- lines and units ------------------------------------------------------------
+
+/** The units the unit picker offers, "custom" last. */
+export const PURCHASE_UNIT_LIST: readonly string[] = PURCHASE_UNITS;
 
 /** Stock units in one purchase unit, or null. */
 export const getConv = (from: string, to: string) => unitFactor(from, to);
