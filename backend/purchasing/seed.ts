@@ -32,7 +32,6 @@ const ORDERS = [
 const LINES = [
   ['poi-1', 'po-1', 'ing-1', 5000, 'gram', 250, 5000, 'B-1128', '2027-05-01'],
   ['poi-2', 'po-2', 'ing-2', 20000, 'ml', 22, 8000, 'S-1220', '2027-01-05'],
-  ['poi-3', 'po-2', 'ing-2', 2, 'liter', 22000, 0, null, null],
   ['poi-4', 'po-3', 'ing-4', 10, 'kg', 16000, 0, null, null],
   ['poi-5', 'po-3', 'ing-6', 24, 'pcs', 2000, 0, null, null],
 ] as const;
