@@ -78,12 +78,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     ).n;
     const rows = db
       .prepare(
-        `SELECT o.*, COALESCE(s.total, 0) AS line_total, COALESCE(s.n, 0) AS line_count FROM purchase_orders o
-         LEFT JOIN (SELECT i.po_id, SUM(${LINE_TOTAL_SQL}) AS total, COUNT(*) AS n FROM purchase_order_items i
-                    WHERE i.org_id = ? GROUP BY i.po_id) s ON s.po_id = o.id
+        `SELECT o.*,
+           (SELECT COALESCE(SUM(${LINE_TOTAL_SQL}), 0) FROM purchase_order_items i
+             WHERE i.org_id = o.org_id AND i.po_id = o.id) AS line_total,
+           (SELECT COUNT(*) FROM purchase_order_items i WHERE i.org_id = o.org_id AND i.po_id = o.id) AS line_count
+         FROM purchase_orders o
          WHERE ${sql} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
       )
-      .all(auth.org.id, ...args, p.perPage, p.offset) as (OrderRow & {
+      .all(...args, p.perPage, p.offset) as (OrderRow & {
       line_total: number;
       line_count: number;
     })[];

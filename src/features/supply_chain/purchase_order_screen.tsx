@@ -110,10 +110,11 @@ export function PurchaseOrderScreen() {
   });
 
   useEffect(() => {
-    void load();
     const a = api();
-    if (!a) return;
+    // The reference lists follow the first list load, so the orders show first.
     void (async () => {
+      await load();
+      if (!a || !mounted.current) return;
       try {
         ingredients.current = await a.ingredients();
       } catch {
@@ -125,7 +126,7 @@ export function PurchaseOrderScreen() {
         // Stays "Tamiro".
       }
     })();
-  }, [load, api]);
+  }, [load, api, mounted]);
 
   const choose = (value: string) => {
     filterRef.current = value;
