@@ -13,6 +13,7 @@ import {
 } from '../http';
 import { appendChange, serverClock } from '../schema_sync';
 import { seedCafe } from '../seed_cafe';
+import { dropSaleLine, ticketSale } from './kds';
 import { OPEN_ORDER, occupyTableForOrder, type TableRow, tableHasOpenOrder } from './tables';
 import {
   feedTransaction,
@@ -255,6 +256,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (table) occupyTableForOrder(db, table.id, id, guests as number, auth.user.id, at());
       feedTransaction(ctx, auth, transactionFor(db, auth, id), 'insert');
       addLines(auth, transactionFor(db, auth, id), lines);
+      ticketSale(db, id, ctx.now(), true);
     })();
     return orderJson(db, transactionFor(db, auth, id));
   });
@@ -270,6 +272,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const fresh = openOrder(auth, order.id);
       checkStock(db, fresh.id, fresh.outlet_id, lines);
       addLines(auth, fresh, lines);
+      ticketSale(db, fresh.id, ctx.now(), true);
     })();
     return orderJson(db, transactionFor(db, auth, order.id));
   });
@@ -298,6 +301,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         at(),
       );
       db.prepare('DELETE FROM transaction_items WHERE id = ?').run(req.params.lineId);
+      dropSaleLine(db, req.params.lineId, ctx.now());
       feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, fresh.id)), 'update');
     })();
     return orderJson(db, transactionFor(db, auth, order.id));

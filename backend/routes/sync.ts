@@ -19,6 +19,7 @@ import {
 import { postPushedSalesToLedger } from '../ledger/auto';
 import { appendChange, prep, serverClock } from '../schema_sync';
 import { stampOf, stampProblem } from '../sync_stamps';
+import { ticketPushedSales } from './kds';
 import { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 import { type ItemRow, moveStock } from './transactions';
 import { consumeApproval, voidNeedsApproval } from './void_approval';
@@ -543,6 +544,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
       postPushedSalesToLedger(app.ctx, auth, changes);
+      ticketPushedSales(db, auth.org.id, changes, app.ctx.now());
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
     for (const e of ctx.events) emitSaleEvent(app.ctx, auth.org.id, e.type, e.sale);

@@ -17,6 +17,7 @@ import {
 import { postSaleToLedger, reverseSaleInLedger } from '../ledger/auto';
 import { appendChange, prep, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
+import { closeSaleTickets, ticketSale } from './kds';
 import { pinTry } from './pin_approval';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import { releaseTableOf } from './tables';
@@ -599,6 +600,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
+      ticketSale(db, t.id, ctx.now());
     })();
     emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
     return transactionJson(db, transactionFor(db, auth, t.id));
@@ -623,6 +625,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
         reverseSaleInLedger(ctx, auth, t);
       }
+      closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(
         ctx,
