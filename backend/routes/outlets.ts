@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { OutletRow } from '../db';
 import { ApiError, notFound, requireAuth, requireRole, validate, validationFailed } from '../http';
+import { openStockRowsOfOutlet } from './stock_book';
 
 export function taxConfigJson(outlet: OutletRow) {
   return { ppn_rate: outlet.ppn_rate, tax_type: outlet.tax_type, include_tax: outlet.include_tax === 1 };
@@ -92,6 +93,7 @@ export async function outletRoutes(app: FastifyInstance): Promise<void> {
       f.phone,
       new Date(app.ctx.now()).toISOString(),
     );
+    openStockRowsOfOutlet(app.ctx, auth, id);
     reply.code(201);
     return outletJson(outletOfOrg(id, auth.org.id));
   });
