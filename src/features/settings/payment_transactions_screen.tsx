@@ -23,6 +23,7 @@ import {
   paymentFromJson,
   prettyMethod,
   REFUND_REASONS,
+  refundable,
   refundFailure,
   refundRequest,
   rp,
@@ -154,7 +155,8 @@ function RefundSheet({
   const isQris = payment.paymentMethod === 'QRIS';
   const [reason, setReason] = useState(REFUND_REASONS[0][0]);
   const [note, setNote] = useState('');
-  const [amountText, setAmountText] = useState(String(payment.amount));
+  const left = refundable(payment);
+  const [amountText, setAmountText] = useState(String(left));
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -215,6 +217,7 @@ function RefundSheet({
         <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: toCss(c.background), fontSize: 13.5 }}>
           <Box>{`Jumlah asli: ${rp(payment.amount)}`}</Box>
           <Box>{`Tanggal: ${fmtDt(payment.createdAt)}`}</Box>
+          {payment.amountRefunded > 0 && <Box>{`Sudah direfund: ${rp(payment.amountRefunded)}`}</Box>}
         </Box>
         <TextField select label="Alasan *" value={reason} onChange={(e) => setReason(e.target.value)}>
           {REFUND_REASONS.map(([id, label]) => (
@@ -235,7 +238,7 @@ function RefundSheet({
         />
         <TextField
           label={`Jumlah Refund${isQris ? ' (QRIS hanya full refund)' : ''}`}
-          helperText={`Max: ${rp(payment.amount)}`}
+          helperText={`Max: ${rp(left)}`}
           disabled={isQris}
           value={amountText}
           onChange={(e) => setAmountText(e.target.value)}
