@@ -60,7 +60,7 @@ async function passGate(pin = '654321') {
 }
 
 describe('SettingsScreen', () => {
-  it('opens the payment gateway'\''s screens from a tile of their own, for any role', async () => {
+  it('opens the payment gateway’s screens from a tile of their own, for any role', async () => {
     setup({}, 'Kasir');
     fireEvent.click(screen.getByText('Pembayaran Digital'));
     await waitFor(() => expect(pushed).toEqual(['/payment-onboarding']));
