@@ -17,6 +17,7 @@ import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { soundPlayerFactoryAtom } from '../../platform/sound_player';
 import { type BoardSound, BoardSoundSheet, ConfirmSheet, ReasonSheet } from './board_sheets';
@@ -227,6 +228,7 @@ export function OnlineOrderScreen() {
 
   const n = Math.trunc(num(summary, 'new'));
   const secondary = toCss(c.textSecondary);
+  const pull = usePullRefresh(() => void load());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -303,7 +305,10 @@ export function OnlineOrderScreen() {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pb: 2 }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: `${pull.offset}px`, pb: 2 }}
+      >
         {noSession ? (
           <Box sx={{ textAlign: 'center', pt: 6, color: secondary }}>
             Masuk dan pilih outlet dulu untuk melihat pesanan online

@@ -15,6 +15,7 @@ import {
 import { QPCard, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import {
   fmtDt,
@@ -77,6 +78,7 @@ export function PaymentTransactionsScreen() {
     if (done === true) void load();
   };
 
+  const pull = usePullRefresh(() => void load());
   const secondary = toCss(c.textSecondary);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
@@ -88,7 +90,7 @@ export function PaymentTransactionsScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', p: 2, pt: `${16 + pull.offset}px` }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Memuat" />
