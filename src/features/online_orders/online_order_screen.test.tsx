@@ -114,4 +114,21 @@ describe('OnlineOrderScreen', () => {
     pullDown(card);
     expect(await screen.findByText('Sari')).toBeTruthy();
   });
+
+  it('shows the status with its icon on the card and in the detail sheet', async () => {
+    setup({
+      'GET /online-orders': { status: 200, data: { data: [{ ...order, status: 'picked_up' }] } },
+      'GET /online-orders/summary': { status: 200, data: { total: 1 } },
+      'GET /online-orders/o1': { status: 200, data: { ...order, status: 'picked_up' } },
+    });
+    const [chip] = await screen.findAllByTestId('order-status');
+    expect([chip.textContent, chip.dataset.icon, chip.querySelector('svg') !== null]).toEqual([
+      'Diambil',
+      'delivery_dining',
+      true,
+    ]);
+    fireEvent.click(screen.getByText('Rina'));
+    const detail = await screen.findByRole('dialog', { name: /^Order GB-1/ });
+    expect(within(detail).getByTestId('order-status').querySelector('svg')).not.toBeNull();
+  });
 });

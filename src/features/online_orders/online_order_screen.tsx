@@ -39,6 +39,7 @@ import {
   timeSince,
 } from './online_order_model';
 import { OrderDetailSheet, type Outcome } from './order_detail_sheet';
+import { StatusChip } from './status_chip';
 
 const log = (e: unknown) => console.warn(`[OnlineOrderScreen] ${e}`);
 const FAILED = 'Terjadi kesalahan, coba lagi';
@@ -388,19 +389,7 @@ function OrderCard({
             {shortNum(str(order, 'order_number') ?? '')}
           </Box>
           <Box sx={{ flex: 1 }} />
-          <Box
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: 1,
-              fontSize: 11.5,
-              fontWeight: 700,
-              color: toCss(meta.color),
-              bgcolor: toCss(withOpacity(meta.color, 0.12)),
-            }}
-          >
-            {meta.label}
-          </Box>
+          <StatusChip meta={meta} />
         </Box>
         <Box sx={{ display: 'flex', mt: 1 }}>
           <Box sx={{ flex: 1 }}>
