@@ -5,6 +5,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import { authDomain } from './auth';
+import { booksDemoSeed, booksDomain } from './books';
+import { catalogDomain } from './catalog';
+import { commsDemoSeed, commsDomain } from './comms';
 import type { BackendConfig } from './core/config';
 import { openDatabase } from './core/db';
 import {
@@ -16,64 +20,16 @@ import {
   sendError,
   validationFailed,
 } from './core/http';
-import { accountSecurityRoutes } from './auth/account_security';
-import { accountingRoutes } from './books/accounting';
-import { accountingReportRoutes } from './books/accounting_reports';
-import { authRoutes } from './auth/auth';
-import { bankRoutes } from './books/banks';
-import { budgetRoutes } from './books/budgets';
-import { cashTransactionRoutes } from './books/cash_transactions';
-import { catalogRoutes } from './catalog/catalog';
-import { cogsRoutes } from './books/cogs';
-import { commsRoutes } from './comms/comms';
-import { commsAnnouncementRoutes } from './comms/comms_announcements';
-import { commsHandoverRoutes } from './comms/comms_handovers';
-import { commsMemberRoutes } from './comms/comms_members';
-import { commsMessageRoutes } from './comms/comms_messages';
-import { commsRecurringRoutes } from './comms/comms_recurring';
-import { commsRoomRoutes } from './comms/comms_rooms';
-import { commsRuleRoutes } from './comms/comms_rules';
-import { commsTaskRoutes } from './comms/comms_tasks';
-import { commsTestControlRoutes } from './comms/comms_test_controls';
-import { commsUploadRoutes } from './comms/comms_uploads';
-import { homeReportRoutes } from './reports/home_reports';
-import { invoiceRoutes } from './books/invoices';
-import { kdsRoutes } from './dining/kds';
-import { loyaltyRoutes } from './sales/loyalty';
-import { onlineOrderRoutes } from './dining/online_orders';
-import { opnameRoutes } from './catalog/opname';
-import { orderRoutes } from './sales/orders';
-import { outletRoutes } from './settings/outlets';
-import { paymentRoutes } from './sales/payments';
-import { pinApprovalRoutes } from './auth/pin_approval';
-import { productRoutes } from './catalog/products';
-import { promotionRoutes } from './sales/promotions';
-import { qrisTokoRoutes } from './sales/qris_toko';
-import { receiptSettingsRoutes } from './sales/receipt_settings';
-import { registerRoutes } from './auth/register';
-import { reservationRoutes } from './dining/reservations';
-import { salesReportRoutes } from './reports/sales_reports';
-import { settingsRoutes } from './settings/settings';
-import { shiftRoutes } from './sales/shifts';
-import { supplyChainRoutes } from './catalog/supply_chain';
-import { syncRoutes } from './sync/sync';
-import { tableRoutes } from './dining/tables';
-import { taxRoutes } from './tax/tax';
-import { taxOverviewRoutes } from './tax/tax_overview';
 import { injectFaults, testControlRoutes } from './core/test_controls';
-import { transactionHistoryRoutes } from './sales/transaction_history';
-import { transactionRoutes } from './sales/transactions';
-import { transferRoutes } from './catalog/transfers';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
-import { userRoutes } from './auth/users';
-import { wfmRoutes } from './people/wfm';
-import { wfmAttendanceRoutes } from './people/wfm_attendance';
-import { wfmEmployeeRoutes } from './people/wfm_employees';
-import { wfmLeaveRoutes } from './people/wfm_leave';
-import { wfmNotificationRoutes } from './people/wfm_notifications';
-import { wfmSelfRoutes } from './people/wfm_self';
-import { xenditRoutes } from './gateway/xendit';
-import { xenditBackOfficeRoutes } from './gateway/xendit_back_office';
+import { diningDomain } from './dining';
+import { gatewayDomain } from './gateway';
+import { peopleDemoSeed, peopleDomain } from './people';
+import { reportsDomain } from './reports';
+import { salesDomain } from './sales';
+import { settingsDomain } from './settings';
+import { syncDomain } from './sync';
+import { taxDomain } from './tax';
 
 export interface ServerOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
@@ -84,65 +40,25 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
 }
 
-/** One API family per file; each registers its routes under /api/v1. */
-const apiFamilies = [
-  authRoutes,
-  registerRoutes,
-  userRoutes,
-  outletRoutes,
-  settingsRoutes,
-  receiptSettingsRoutes,
+/** One plugin per domain (each registers its own route families under /api/v1), and the shared uploads. */
+const domains = [
+  authDomain,
+  settingsDomain,
   uploadRoutes,
-  pinApprovalRoutes,
-  commsRoutes,
-  commsRoomRoutes,
-  commsMemberRoutes,
-  commsMessageRoutes,
-  commsUploadRoutes,
-  commsTaskRoutes,
-  commsHandoverRoutes,
-  commsAnnouncementRoutes,
-  commsRuleRoutes,
-  commsRecurringRoutes,
-  shiftRoutes,
-  wfmRoutes,
-  wfmAttendanceRoutes,
-  wfmEmployeeRoutes,
-  catalogRoutes,
-  productRoutes,
-  opnameRoutes,
-  transferRoutes,
-  syncRoutes,
-  transactionRoutes,
-  transactionHistoryRoutes,
-  tableRoutes,
-  orderRoutes,
-  reservationRoutes,
-  paymentRoutes,
-  promotionRoutes,
-  loyaltyRoutes,
-  xenditRoutes,
-  xenditBackOfficeRoutes,
-  onlineOrderRoutes,
-  kdsRoutes,
-  qrisTokoRoutes,
-  accountingRoutes,
-  accountingReportRoutes,
-  invoiceRoutes,
-  accountSecurityRoutes,
-  salesReportRoutes,
-  supplyChainRoutes,
-  wfmLeaveRoutes,
-  wfmSelfRoutes,
-  wfmNotificationRoutes,
-  cashTransactionRoutes,
-  bankRoutes,
-  budgetRoutes,
-  cogsRoutes,
-  homeReportRoutes,
-  taxRoutes,
-  taxOverviewRoutes,
+  commsDomain,
+  peopleDomain,
+  catalogDomain,
+  syncDomain,
+  salesDomain,
+  diningDomain,
+  gatewayDomain,
+  booksDomain,
+  reportsDomain,
+  taxDomain,
 ];
+
+/** The domains' demo rows, after the demo business itself. */
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of
@@ -187,7 +103,7 @@ export function cacheControlOf(root: string, path: string): string {
 }
 
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
-  const db = openDatabase(config.dataDir, config.demo);
+  const db = openDatabase(config.dataDir, config.demo, demoSeeds);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -261,9 +177,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   app.register(
     async (api) => {
       api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
-      for (const family of apiFamilies) await api.register(family);
+      for (const domain of domains) await api.register(domain);
       if (config.testMode) await api.register(testControlRoutes);
-      if (config.testMode) await api.register(commsTestControlRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -1,7 +1,7 @@
 import { Secret, TOTP } from 'otpauth';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT_LOGIN_LIMIT, LOGIN_SLOW_AFTER } from './auth';
 import { startTestServer, type TestServer } from '../test_support';
+import { CLIENT_LOGIN_LIMIT, LOGIN_SLOW_AFTER } from './auth';
 
 let t: TestServer;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, wibDay } from './ledger/math';
-import { cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { cashierToken } from '../test_support';
+import { addDays, wibDay } from './ledger/math';
 
 let f: SalesFixture;
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { accountingCharts } from './accounting_charts';
 import { backfillSaleJournals } from './ledger/backfill';
 import { wibDay } from './ledger/math';
 import { booksAuth, dayParam, type Query, rangeParams } from './ledger/report_params';
 import { balanceSheet, cashFlowStatement, incomeStatement } from './ledger/statements';
 import { seedStatements } from './seed_statements';
-import { accountingCharts } from './accounting_charts';
 
 /** The statements: balance sheet, income statement, cash flow, the dashboard's figures and the backfill. */
 

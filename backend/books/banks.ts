@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import { requireCashAccess, senOf } from './cash_accounts';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
 import { Accounts, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
-import { requireCashAccess, senOf } from './cash_accounts';
 
 /**
  * Bank accounts, each on a cash or bank account of the chart, and their reconciliations: the book balance

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import { senOf } from './cash_accounts';
 import { requireBooksAccess } from './ledger/access';
 import { accountOf } from './ledger/books';
 import { ensureChart } from './ledger/chart';
 import { fromSen, lastDayOfMonth } from './ledger/math';
-import { senOf } from './cash_accounts';
 
 /** Monthly plans per ledger account, and the plan against what the posted ledger shows. */
 

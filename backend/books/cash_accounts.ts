@@ -1,5 +1,12 @@
 import type { Db } from '../core/db';
-import { ApiError, type AuthContext, forbidden, hasPermission, isOwnerLike, validationFailed } from '../core/http';
+import {
+  ApiError,
+  type AuthContext,
+  forbidden,
+  hasPermission,
+  isOwnerLike,
+  validationFailed,
+} from '../core/http';
 import { Accounts } from './ledger/chart';
 import { defaultNormalBalance, toSen } from './ledger/math';
 

@@ -10,10 +10,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { postAutoJournal } from './ledger/auto';
-import { firstOpenDay, reverseJournal } from './ledger/books';
-import { ensureChart } from './ledger/chart';
-import { fromSen, isDay, wibDay } from './ledger/math';
+import { pageOf } from '../core/paging';
 import {
   CASH_CATEGORIES,
   categoryAccount,
@@ -23,7 +20,10 @@ import {
   requireCashApprover,
   senOf,
 } from './cash_accounts';
-import { pageOf } from '../catalog/catalog';
+import { postAutoJournal } from './ledger/auto';
+import { firstOpenDay, reverseJournal } from './ledger/books';
+import { ensureChart } from './ledger/chart';
+import { fromSen, isDay, wibDay } from './ledger/math';
 
 /**
  * Cash in and out outside the register: recorded as pending, booked when approved, reversed when an approved

@@ -1,12 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { COST_CATEGORIES } from '../../shared/cost_categories';
+import { broadcastToOrg } from '../comms';
 import type { Db } from '../core/db';
-import { type AuthContext, notFound, requireAuth, requireOutlet, validate, validationFailed } from '../core/http';
-import { addDays, fromSen, isDay, wibDay } from './ledger/math';
+import {
+  type AuthContext,
+  notFound,
+  requireAuth,
+  requireOutlet,
+  validate,
+  validationFailed,
+} from '../core/http';
 import { requireCashAccess, senOf } from './cash_accounts';
 import { bepFigures, monthlySen } from './cogs_math';
-import { broadcastToOrg } from '../comms/comms';
+import { addDays, fromSen, isDay, wibDay } from './ledger/math';
 
 /**
  * Operating costs of an outlet and its break-even: the monthly fixed cost over the contribution margin of

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { requireApprovedWrite } from '../auth';
 import {
   ApiError,
   type AppContext,
@@ -12,7 +13,6 @@ import {
   validationFailed,
 } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
-import { requireApprovedWrite } from '../auth/pin_approval';
 import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf } from './stock_book';
 
 export const MOVEMENT_TYPES = ['adjustment', 'purchase', 'waste', 'production'] as const;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { notFound, requireAuth, requireRole } from '../core/http';
-import { pageOf } from './catalog';
+import { pageOf } from '../core/paging';
 import { type Kind, type Rec, SEED } from './supply_chain_seed';
 
 /**

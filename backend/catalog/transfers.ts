@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { Accounts, postAutoJournal } from '../books';
+import { broadcastToOrg } from '../comms';
 import type { OutletRow } from '../core/db';
 import {
   ApiError,
@@ -14,9 +16,6 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { postAutoJournal } from '../books/ledger/auto';
-import { Accounts } from '../books/ledger/chart';
-import { broadcastToOrg } from '../comms/comms';
 import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf, wibStamp } from './stock_book';
 
 interface TransferRow {

@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { type AuthContext, forbidden, isOwnerLike, notFound, requireAuth, validationFailed } from '../core/http';
+import {
+  type AuthContext,
+  forbidden,
+  isOwnerLike,
+  notFound,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
 import { bodyObject, idParam, iso, parseJson } from './comms_common';
 
 export const EVENT_TYPES = [

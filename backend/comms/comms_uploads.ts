@@ -4,8 +4,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type AppContext, notFound, requireAuth, validationFailed } from '../core/http';
-import { iso } from './comms_common';
 import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
+import { iso } from './comms_common';
 
 /** Chat media is served from here, under names the server picked, to the people who may see it. */
 export const CHAT_MEDIA_PREFIX = '/api/v1/comms/media/';

@@ -5,10 +5,6 @@ import Database from 'better-sqlite3';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
-import { seedCashBudget } from '../books/seed_cash_budget';
-import { seedChat } from '../comms/seed_chat';
-import { seedSelfService } from '../people/seed_self_service';
-import { seedWfm } from '../people/seed_wfm';
 
 export type Db = Database.Database;
 
@@ -58,8 +54,11 @@ export interface UserRow {
 
 export type TokenKind = 'access' | 'refresh' | 'pending_2fa';
 
+/** A domain's demo rows, added after the demo business, its people and its receipt; each is left alone once present. */
+export type DemoSeed = (db: Db, demo: DemoSettings) => void;
+
 /** Opens (creating when needed) the database file in the data dir, with the schema and the demo seed. */
-export function openDatabase(dataDir: string, demo: DemoSettings): Db {
+export function openDatabase(dataDir: string, demo: DemoSettings, demoSeeds: readonly DemoSeed[] = []): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'tamiro.db'));
   db.pragma('journal_mode = WAL');
@@ -71,11 +70,8 @@ export function openDatabase(dataDir: string, demo: DemoSettings): Db {
   migrate(db);
   seed(db, demo);
   seedDemoPeople(db, demo);
-  seedWfm(db, demo.orgSlug);
-  seedSelfService(db, demo.orgSlug);
   seedReceiptTemplate(db, demo.orgSlug);
-  seedChat(db, demo);
-  seedCashBudget(db, demo.orgSlug);
+  for (const seedDomain of demoSeeds) seedDomain(db, demo);
   return db;
 }
 

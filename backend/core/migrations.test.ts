@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './migrations';
 import { migrations } from '../migrations/index';
+import { migrate } from './migrations';
 
 const tablesOf = (db: Database.Database) =>
   (

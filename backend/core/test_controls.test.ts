@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addSocket } from './sockets';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { addSocket } from './sockets';
 
 let t: TestServer;
 let token: string;

@@ -3,8 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type AppContext, notFound, validate, validationFailed } from './http';
 import { hashSecretSync } from './secrets';
 import { emitToOrg } from './sockets';
-import { approvePendingForTest } from '../auth/pin_approval';
-import { selfServiceTestControlRoutes } from '../people/self_service_test_controls';
 
 interface Fault {
   method: string;
@@ -47,22 +45,16 @@ export async function injectFaults(req: FastifyRequest): Promise<void> {
   );
 }
 
-/** Controls for end-to-end runs; registered only when TAMIRO_TEST_MODE=1. */
+/**
+ * Controls for end-to-end runs; registered only when TAMIRO_TEST_MODE=1. A domain's own controls (PIN
+ * approvals, self-service, chat) are registered by that domain's plugin in test mode.
+ */
 export async function testControlRoutes(app: FastifyInstance): Promise<void> {
   const open = { config: { public: true } };
-  await selfServiceTestControlRoutes(app);
 
   app.post('/__test/reset-limits', open, async () => {
     app.ctx.db.prepare('DELETE FROM attempts').run();
     return { ok: true };
-  });
-
-  // Stands in for the owner's approve button: the given pending request, else the newest one.
-  app.post('/__test/pin-approval/approve', open, async (req) => {
-    const body = (req.body ?? {}) as { id?: unknown };
-    const id = approvePendingForTest(app.ctx, typeof body.id === 'string' ? body.id : undefined);
-    if (!id) throw notFound('no pending PIN-approval request');
-    return { id };
   });
 
   app.post('/__test/faults', open, async (req) => {

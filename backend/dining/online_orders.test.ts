@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { orderFigures } from './online_orders';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { orderFigures } from './online_orders';
 
 let f: SalesFixture;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { cashierToken } from '../test_support';
 
 let f: SalesFixture;
 beforeEach(async () => {

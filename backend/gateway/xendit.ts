@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../core/http';
-import { recordPayment } from '../sales/payments';
-import { type TransactionRow, transactionFor } from '../sales/transactions';
+import { recordPayment, type TransactionRow, transactionFor } from '../sales';
 
 /**
  * The payment gateway as the register sees it: the business's gateway account and its charges. The

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { bearer, cashierToken } from '../test_support';
 import { refundAmount } from './xendit_back_office';
 
 let f: SalesFixture;

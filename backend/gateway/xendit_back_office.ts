@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
-import { ApiError, forbidden, isOwnerLike, notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import {
+  ApiError,
+  forbidden,
+  isOwnerLike,
+  notFound,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
 
 /**
  * The owner's side of the payment gateway: signing the business up, its payments with refunds, and the

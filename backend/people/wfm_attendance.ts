@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { broadcastToOrg } from '../comms';
 import type { Db, OutletRow } from '../core/db';
 import {
   ApiError,
@@ -17,6 +18,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { hashSecret, verifySecret } from '../core/secrets';
+import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
 import {
   clockInStatus,
   distanceMeters,
@@ -25,8 +27,6 @@ import {
   latenessMinutes,
   wibClock,
 } from './wfm_rules';
-import { broadcastToOrg } from '../comms/comms';
-import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
 
 const conflict = (code: string, userText: string, message: string) =>
   new ApiError(409, code, userText, message);

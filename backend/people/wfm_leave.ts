@@ -16,8 +16,8 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { sniffImage } from '../core/uploads';
+import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
 
 const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;

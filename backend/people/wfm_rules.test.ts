@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tinyJpeg } from './wfm_test_support';
 import { clockInStatus, distanceMeters, fraudAssessment, jpegSize, latenessMinutes } from './wfm_rules';
+import { tinyJpeg } from './wfm_test_support';
 
 describe('distanceMeters', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { pinTry } from '../auth';
 import type { Db } from '../core/db';
 import {
   ApiError,
@@ -11,10 +12,9 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { payslipPdf } from './payslip_pdf';
 import { verifySecret } from '../core/secrets';
+import { payslipPdf } from './payslip_pdf';
 import { daysBetween, isCalendarDay } from './self_service_rules';
-import { pinTry } from '../auth/pin_approval';
 import { approversOf, notify } from './wfm_notifications';
 
 /** How long after one data-copy request the next is refused. */

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { stringify } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
-import { seedHome } from './seed_home';
-import { bearer, cashierToken, signIn } from '../test_support';
-import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { punch } from '../people/wfm_test_support';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { bearer, cashierToken, signIn } from '../test_support';
+import { seedHome } from './seed_home';
 
 let f: SalesFixture;
 beforeEach(async () => {

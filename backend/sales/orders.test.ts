@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../core/secrets';
-import { CafeSeed, seedCafe } from './seed_cafe';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { CafeSeed, seedCafe } from './seed_cafe';
 
 let t: TestServer;
 let owner: string;

@@ -12,8 +12,8 @@ import {
   validationFailed,
 } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
+import { OPEN_ORDER, occupyTableForOrder, type TableRow, tableHasOpenOrder } from '../dining';
 import { seedCafe } from './seed_cafe';
-import { OPEN_ORDER, occupyTableForOrder, type TableRow, tableHasOpenOrder } from '../dining/tables';
 import {
   feedTransaction,
   insertItem,

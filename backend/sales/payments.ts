@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { postSalePaymentToLedger } from '../books';
 import type { Db } from '../core/db';
 import {
   ApiError,
@@ -9,7 +10,6 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
-import { postSalePaymentToLedger } from '../books/ledger/auto';
 import {
   feed,
   recordForKey,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { broadcastToOrg } from '../comms';
 import type { AppContext, AuthContext } from '../core/http';
-import { broadcastToOrg } from '../comms/comms';
 
 /** What a live sale event carries: enough for a listener to decide whether to reload. */
 export interface SaleEventData {

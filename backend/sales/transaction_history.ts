@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { outletOf, readBody, requireAuth, requireRole, validationFailed } from '../core/http';
-import { pageOf } from '../catalog/catalog';
 import { escapeLike } from '../core/like';
+import { pageOf } from '../core/paging';
 import { COMP_CATEGORIES, type TransactionRow, transactionJson } from './transactions';
 import { voidThresholdOf } from './void_approval';
 

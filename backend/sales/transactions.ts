@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { pinTry } from '../auth';
+import { postSaleToLedger, reverseSaleInLedger } from '../books';
 import type { Db, OutletRow, UserRow } from '../core/db';
 import {
   ApiError,
@@ -14,12 +16,10 @@ import {
   requireOutlet,
   validationFailed,
 } from '../core/http';
-import { postSaleToLedger, reverseSaleInLedger } from '../books/ledger/auto';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
-import { pinTry } from '../auth/pin_approval';
+import { releaseTableOf } from '../dining';
 import { emitSaleEvent, recordAudit } from './sale_events';
-import { releaseTableOf } from '../dining/tables';
 import { checkVoidApproval } from './void_approval';
 
 /**

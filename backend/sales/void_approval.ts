@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { APPROVAL_TTL_MS, pinTry } from '../auth';
 import type { Db, UserRow } from '../core/db';
 import { ApiError, isOwnerLike, requireAuth, validationFailed } from '../core/http';
-import { verifySecret } from '../core/secrets';
 import { escapeLike } from '../core/like';
-import { APPROVAL_TTL_MS, pinTry } from '../auth/pin_approval';
+import { verifySecret } from '../core/secrets';
 
 /**
  * The void-approval rule shared by the sales routes and the sync push: the organisation's threshold and

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
-import { bearer, cashierToken, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { bearer, cashierToken, signIn } from '../test_support';
 
 let f: SalesFixture;
 let manager: string;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { parseSyncJson } from '../../shared/sync_json';
+import { postPushedSalesToLedger } from '../books';
 import type { Db } from '../core/db';
 import {
   type AppContext,
@@ -16,12 +17,17 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
-import { postPushedSalesToLedger } from '../books/ledger/auto';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
+import {
+  consumeApproval,
+  emitSaleEvent,
+  type ItemRow,
+  moveStock,
+  type SaleEventData,
+  type SaleEventType,
+  voidNeedsApproval,
+} from '../sales';
 import { stampOf, stampProblem } from './sync_stamps';
-import { emitSaleEvent, type SaleEventData, type SaleEventType } from '../sales/sale_events';
-import { type ItemRow, moveStock } from '../sales/transactions';
-import { consumeApproval, voidNeedsApproval } from '../sales/void_approval';
 
 const MAX_PUSH = 1000;
 const MAX_PULL = 1000;

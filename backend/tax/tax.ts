@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { wibParts } from '../../shared/dates';
-import { ApiError, type AuthContext, notFound, requireAuth, requireRole, validationFailed } from '../core/http';
+import {
+  ApiError,
+  type AuthContext,
+  notFound,
+  requireAuth,
+  requireRole,
+  validationFailed,
+} from '../core/http';
 import { seedTax } from './seed_tax';
 import {
   eligibilityOf,

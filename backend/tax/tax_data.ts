@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { autoTaxAmounts } from '../people';
 import {
   DEFAULT_VAT_RATE,
   eligibility,
@@ -9,7 +10,6 @@ import {
   pph21OfMonth,
   pphFinalOfMonth,
 } from './tax_rules';
-import { autoTaxAmounts } from '../people/wfm_rules';
 
 type Db = Database.Database;
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import { currentYear, queryInt, requireTaxRead } from './tax';
 import {
   eligibilityOf,
   ensurePeriods,
@@ -21,7 +22,6 @@ import {
   periodDueDate,
   xmlEscape,
 } from './tax_rules';
-import { currentYear, queryInt, requireTaxRead } from './tax';
 
 const MONTHS = MONTH_NAMES_ID;
 const SHORT = MONTH_SHORT_NAMES_ID;

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/http';
-import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
 import { seedDemoCatalog } from '../../core/schema_sync';
+import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
 import { createJournal } from './books';
 import { ensureChart } from './chart';
 import { addDays, wibDay } from './math';
