@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiPath } from '../../core/utils/path';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -17,6 +16,7 @@ import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widget
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
+import { apiPath } from '../../lib/path';
 import {
   fmtDt,
   type Json,
