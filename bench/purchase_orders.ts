@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { loadConfig, projectRoot } from '../backend/config';
-import type { Db } from '../backend/db';
+import { loadConfig, projectRoot } from '../backend/core/config';
+import type { Db } from '../backend/core/db';
 import { purchaseOrderPdf } from '../backend/purchasing/pdf';
 import { buildServer } from '../backend/server';
 import { chromiumPath } from './bench_support';
@@ -45,7 +45,15 @@ function seedMany(db: Db, orgSlug: string) {
     const statuses = ['draft', 'approved', 'ordered', 'received', 'cancelled'];
     for (let i = 0; i < ORDERS; i++) {
       const id = `b-po-${i}`;
-      po.run(org, id, outlet, `PO-2025-${String(i).padStart(5, '0')}`, statuses[(ORDERS - 1 - i) % 5], at, at);
+      po.run(
+        org,
+        id,
+        outlet,
+        `PO-2025-${String(i).padStart(5, '0')}`,
+        statuses[(ORDERS - 1 - i) % 5],
+        at,
+        at,
+      );
       for (let j = 0; j < 3; j++) line.run(org, `${id}-${j}`, id, j, `b-ing-${j}`, `Bahan ${j}`);
     }
   })();

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db';
-import { ApiError, isOwnerLike, readBody, validationFailed } from '../http';
-import { pinTry } from '../routes/pin_approval';
-import { sha256, verifySecret } from '../secrets';
+import { pinTry } from '../auth';
+import type { UserRow } from '../core/db';
+import { ApiError, isOwnerLike, readBody, validationFailed } from '../core/http';
+import { sha256, verifySecret } from '../core/secrets';
 import { changeAccess, orderOf, scopeOf } from './store';
 
 /** How long the one-time approval of an order stays usable. */

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { notFound } from '../http';
+import type { Db } from '../core/db';
+import { notFound } from '../core/http';
 import { approvalRoutes } from './approval_routes';
 import { orderRoutes } from './order_routes';
 import { clearPurchaseOrders, seedPurchasing } from './seed';
 import { supplierRoutes } from './supplier_routes';
 
 /** Suppliers, ingredients read for ordering, purchase orders with their approval, document and receipt. */
-export async function purchasingRoutes(app: FastifyInstance): Promise<void> {
+export async function purchasingDomain(app: FastifyInstance): Promise<void> {
   seedPurchasing(app.ctx.db);
   await supplierRoutes(app);
   await orderRoutes(app);

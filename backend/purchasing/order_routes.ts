@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { wibDateKey } from '../../shared/dates';
-import type { Db } from '../db';
-import { ApiError, forbidden, notFound, readBody, validationFailed } from '../http';
-import { pageOf } from '../routes/catalog';
-import { sha256 } from '../secrets';
+import type { Db } from '../core/db';
+import { ApiError, forbidden, notFound, readBody, validationFailed } from '../core/http';
+import { pageOf } from '../core/paging';
+import { sha256 } from '../core/secrets';
 import { purchaseOrderPdf } from './pdf';
 import {
   checkTransition,

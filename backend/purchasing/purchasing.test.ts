@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate } from '../migrations';
+import { migrate } from '../core/migrations';
 import { migrations } from '../migrations/index';
-import { type SalesFixture, salesFixture } from '../routes/sales_test_fixture';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { signIn } from '../test_support';
 
 let f: SalesFixture;

@@ -1,5 +1,5 @@
 import { unitFactor } from '../../shared/purchase_units';
-import { ApiError, validationFailed } from '../http';
+import { ApiError, validationFailed } from '../core/http';
 
 /** What a purchase order may go through, and from which status. */
 export type PoStatus = 'draft' | 'approved' | 'ordered' | 'received' | 'cancelled';

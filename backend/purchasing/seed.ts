@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../core/db';
 
 /**
  * Demo purchasing rows for each business that never had any, at its first outlet: three suppliers, a few

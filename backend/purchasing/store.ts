@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import type { Db } from '../core/db';
 import {
   type AuthContext,
   forbidden,
@@ -9,7 +9,7 @@ import {
   outletOf,
   requireAuth,
   validationFailed,
-} from '../http';
+} from '../core/http';
 
 /** Whole thousandths and sen as the numbers the API shows. */
 export const fromMilli = (milli: number) => milli / 1000;

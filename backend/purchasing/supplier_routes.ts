@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, MAX_TEXT_LENGTH, notFound, validationFailed } from '../http';
-import { pageOf } from '../routes/catalog';
+import { ApiError, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
+import { pageOf } from '../core/paging';
 import {
   changeAccess,
   type IngredientRow,
