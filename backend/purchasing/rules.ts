@@ -43,7 +43,12 @@ export function quantityMilli(value: unknown, name = 'quantity'): number {
     throw validationFailed(`${name} must be a number`);
   const milli = Math.round(value * 1000);
   if (Math.abs(milli - value * 1000) > 1e-6 * Math.max(1, Math.abs(value * 1000)))
-    throw validationFailed(`${name} has more than three decimals`);
+    throw new ApiError(
+      400,
+      'validation_failed',
+      'Jumlah paling banyak 3 angka desimal.',
+      `${name} has more than three decimals`,
+    );
   if (milli <= 0)
     throw new ApiError(400, 'validation_failed', 'Jumlah harus lebih dari 0.', `${name} must be above 0`);
   if (milli > 1e12) throw validationFailed(`${name} is too large`);
@@ -56,7 +61,12 @@ export function costSen(value: unknown, name = 'unit_cost'): number {
     throw validationFailed(`${name} must be a number`);
   const sen = Math.round(value * 100);
   if (Math.abs(sen - value * 100) > 1e-6 * Math.max(1, Math.abs(value * 100)))
-    throw validationFailed(`${name} has more than two decimals`);
+    throw new ApiError(
+      400,
+      'validation_failed',
+      'Harga paling banyak 2 angka desimal.',
+      `${name} has more than two decimals`,
+    );
   if (sen < 0)
     throw new ApiError(
       400,
