@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { unreadableNumber } from '../../core/utils/numbers';
 import { dataItems } from '../../core/utils/paging';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
@@ -16,7 +17,7 @@ import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
 import { FullPage } from './full_page';
-import { type Json, numOf, textOf } from './inventory_logic';
+import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { extractError, lineQty, outletsOf } from './transfer_logic';
 
 interface Line {
@@ -104,6 +105,9 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
     if (submitting) return;
     if (!from || !to) return error('Pilih outlet asal & tujuan');
     if (from === to) return error('Outlet asal & tujuan tidak boleh sama');
+    // A line that does not read is refused with the form to type, not dropped as 0.
+    if (lines.some((l) => l.qty.trim() !== '' && parseQty(l.qty) === null))
+      return error(unreadableNumber('Qty', 'decimal'));
     const items = lines
       .filter((l) => lineQty(l.qty) > 0)
       .map((l) => ({ variant_id: l.variantId, quantity_sent: lineQty(l.qty) }));
