@@ -108,8 +108,13 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const pkpDate = optionalText(b.pkp_date, 'pkp_date', 40);
     if (pkpDate !== null && Number.isNaN(Date.parse(pkpDate)))
       throw validationFailed('pkp_date must be a date');
+    const idType = oneOf(b.tax_id_type ?? 'npwp', ID_TYPES, 'tax_id_type');
     const npwp = optionalText(b.npwp, 'npwp', 32);
-    if (npwp !== null && !/^[\d.\-\s]+$/.test(npwp)) throw validationFailed('npwp must be digits');
+    // The number's check follows its kind: a passport number carries letters.
+    if (npwp !== null && idType === 'passport' && !/^[A-Za-z0-9]+$/.test(npwp))
+      throw validationFailed('a passport number must be letters and digits');
+    if (npwp !== null && idType !== 'passport' && !/^[\d.\-\s]+$/.test(npwp))
+      throw validationFailed('npwp must be digits');
     const row = {
       org_id: auth.org.id,
       npwp,
@@ -121,7 +126,7 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
       tax_regime: oneOf(b.tax_regime ?? 'pph_final', REGIMES, 'tax_regime'),
       ptkp_status: oneOf(b.ptkp_status ?? 'TK/0', PTKP, 'ptkp_status'),
       is_pkp: b.is_pkp === true ? 1 : 0,
-      tax_id_type: oneOf(b.tax_id_type ?? 'npwp', ID_TYPES, 'tax_id_type'),
+      tax_id_type: idType,
       kbli_code: optionalText(b.kbli_code, 'kbli_code', 10),
       fiscal_year_start_month: month as number,
       nppn_rate: nppn,

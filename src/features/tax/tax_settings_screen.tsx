@@ -25,6 +25,7 @@ import {
   type SettingsForm,
   SUBTYPES,
   settingsBody,
+  settingsProblem,
   yearOf,
 } from './tax_settings_rules';
 import { TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
@@ -140,6 +141,12 @@ export function TaxSettingsScreen() {
     if (saving) return;
     setSaving(true);
     const f = formRef.current;
+    const problem = settingsProblem(f);
+    if (problem) {
+      fail(problem);
+      setSaving(false);
+      return;
+    }
     try {
       const tok = token();
       await api().put('/tax/settings', tok, { data: settingsBody(f) });
@@ -316,7 +323,7 @@ export function TaxSettingsScreen() {
             'Nomor NPWP / NIK',
             'Kalau NPWP: 15 atau 16 digit angka. Kalau NIK: 16 digit dari KTP.',
             textInput('Nomor NPWP / NIK', f.npwp, (v) => set({ npwp: v }), 'Masukkan nomor', {
-              numeric: true,
+              numeric: f.idType !== 'passport',
               max: 16,
             }),
           )}
@@ -480,21 +487,7 @@ export function TaxSettingsScreen() {
               },
             ),
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Box sx={{ flex: 1 }}>
-              <Box sx={{ fontWeight: 700, fontSize: 13 }}>Harga Sudah Termasuk Pajak</Box>
-              <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-                {f.includeTax
-                  ? 'ON: Harga pada menu sudah termasuk pajak. Contoh: Nasi Goreng Rp 25.000 = sudah termasuk pajak, pelanggan bayar Rp 25.000.'
-                  : 'OFF: Pajak ditambahkan di struk. Contoh: Nasi Goreng Rp 25.000 + pajak Rp 2.500 = pelanggan bayar Rp 27.500.'}
-              </Box>
-            </Box>
-            <Switch
-              checked={f.includeTax}
-              onChange={(e) => set({ includeTax: e.target.checked })}
-              slotProps={{ input: { 'aria-label': 'Harga Sudah Termasuk Pajak' } }}
-            />
-          </Box>
+          {/* No "Harga Sudah Termasuk Pajak" switch: the register and the stand-in add tax to prices. */}
           {section('Pajak Gaji Karyawan (PPh 21)')}
           {field(
             'Status Keluarga Default Karyawan',
