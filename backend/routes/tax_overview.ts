@@ -3,11 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../http';
 import {
+  applicableTypes,
   eligibilityOf,
   ensurePeriods,
   figuresOf,
   grossOf,
+  hasEmployees,
+  monthEnded,
   monthRange,
+  notApplicable,
   TAX_TYPES,
   type TaxPeriodRow,
   type TaxSettingsRow,
@@ -61,16 +65,15 @@ const calendarJson = (r: CalendarRow, today: string) => ({
   completed_at: r.completed_at,
 });
 
-function hasEmployees(db: FastifyInstance['ctx']['db'], orgId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM employees WHERE org_id = ? LIMIT 1').get(orgId);
-}
-
-/** The deadlines of a year from the profile: monthly deposits and reports, and the annual return. */
-export function calendarPlan(s: TaxSettingsRow, year: number, employees: boolean) {
+/**
+ * The deadlines of a year from the profile: monthly deposits and reports of the taxes that apply
+ * (`finalApplies`: PPh Final under its regime and eligibility), and the annual return.
+ */
+export function calendarPlan(s: TaxSettingsRow, year: number, employees: boolean, finalApplies: boolean) {
   const items: { key: string; tax_type: string; title: string; description: string; due_date: string }[] = [];
   for (let m = 1; m <= 12; m++) {
     const masa = `${MONTHS[m - 1]} ${year}`;
-    if (s.tax_regime === 'pph_final')
+    if (finalApplies)
       items.push({
         key: `setor:pph_final:${year}-${m}`,
         tax_type: 'pph_final',
@@ -152,16 +155,18 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const s = taxSettingsOf(db, auth.org.id);
     const { year, month } = wibParts(new Date(now()));
     const ytdGross = grossOf(db, auth.org.id, monthRange(year, 1).start, now());
-    const types = TAX_TYPES.filter((t) => t !== 'ppn' || s.is_pkp === 1).filter(
-      (t) => t !== 'pph21' || hasEmployees(db, auth.org.id),
-    );
-    // This month's tax as the month's sales and payroll stand now.
+    const types = applicableTypes(db, s, year);
+    // This month's tax as the month's sales and payroll stand now: an estimate, never stored.
     const monthlyDue = types.reduce((sum, t) => sum + figuresOf(db, s, t, year, month).tax_amount, 0);
-    const periods = periodsOfYear(auth.org.id, year);
+    // Periods of taxes that apply and of months that are over (older data may hold others).
+    const periods = periodsOfYear(auth.org.id, year).filter(
+      (p) => types.includes(p.tax_type) && monthEnded(p.period_year, p.period_month, now()),
+    );
     const counted = periods.filter((p) => p.status !== 'draft' && p.status !== 'pending');
     const ytdDue = counted.reduce((a, p) => a + p.tax_amount, 0);
     const ytdPaid = periods.reduce((a, p) => a + p.tax_paid, 0);
-    const personal = s.entity_type === 'op';
+    // The Rp 500 juta allowance is a PPh Final rule for personal taxpayers only.
+    const allowance = s.entity_type === 'op' && types.includes('pph_final');
     const t = today();
     const deadlines = (
       db
@@ -211,7 +216,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       ytd_revenue: ytdGross,
       ytd_tax_due: ytdDue,
       ytd_tax_paid: ytdPaid,
-      ...(personal ? { ptkp_remaining: Math.max(0, OP_EXEMPTION - ytdGross) } : {}),
+      ...(allowance ? { ptkp_remaining: Math.max(0, OP_EXEMPTION - ytdGross) } : {}),
       upcoming_deadlines: deadlines,
       warnings,
       recent_periods: recent,
@@ -260,7 +265,12 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     requireTaxRead(auth);
     const year = queryInt(req, 'year', 1990, 2100);
     const s = taxSettingsOf(db, auth.org.id);
-    const plan = calendarPlan(s, year, hasEmployees(db, auth.org.id));
+    const plan = calendarPlan(
+      s,
+      year,
+      hasEmployees(db, auth.org.id),
+      notApplicable(db, s, 'pph_final', year) === null,
+    );
     const paid = new Set(
       periodsOfYear(auth.org.id, year)
         .filter((p) => p.status === 'paid')
@@ -476,8 +486,15 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const year = queryInt(req, 'year', 1990, 2100, currentYear(now()));
     const series: Record<string, number[]> = { pph_final: [], ppn: [], pph21: [] };
     for (const t of TAX_TYPES) series[t] = Array(12).fill(0);
+    const types = applicableTypes(db, taxSettingsOf(db, auth.org.id), year);
     for (const p of periodsOfYear(auth.org.id, year))
-      if (p.status !== 'draft' && p.status !== 'pending' && series[p.tax_type])
+      if (
+        p.status !== 'draft' &&
+        p.status !== 'pending' &&
+        series[p.tax_type] &&
+        types.includes(p.tax_type) &&
+        monthEnded(p.period_year, p.period_month, now())
+      )
         series[p.tax_type][p.period_month - 1] = p.tax_amount;
     return { year, labels: SHORT, ...series };
   });
