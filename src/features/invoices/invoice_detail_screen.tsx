@@ -6,7 +6,7 @@ import { Box, Button, IconButton, Menu, MenuItem, TextField } from '@mui/materia
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
+import { formatRp, parseIdNumber, unreadableNumber } from '../../core/utils/numbers';
 import { pathOf } from '../../core/utils/path';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
 import {
@@ -79,6 +79,12 @@ function PaymentSheet({ control, due }: { control: QPSheetControl<JsonMap>; due:
         label="Jumlah"
         value={amount}
         onChange={(e) => setAmount(e.target.value)}
+        error={amount.trim() !== '' && parseIdNumber(amount) === null}
+        helperText={
+          amount.trim() !== '' && parseIdNumber(amount) === null
+            ? unreadableNumber('Jumlah', 'amount')
+            : undefined
+        }
         slotProps={{
           ...deco.slotProps,
           input: {

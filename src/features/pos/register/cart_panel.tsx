@@ -23,7 +23,7 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { formatRp, roundHalfAwayFromZero, unreadableNumber } from '../../../core/utils/numbers';
 import { PosAccent } from '../../../core/widgets/accent_colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { type Cart, type CartItem, doubleText, fmtQty } from '../../../data/models/cart';
@@ -62,7 +62,13 @@ type SheetHost = ReturnType<typeof useQpSheetHost>;
 
 function QtyDialog({ control, current }: { control: QPSheetControl<number | null>; current: number }) {
   const [text, setText] = useState(() => qtyInputText(current));
-  const submit = () => control.close(parseDecimalQty(text));
+  const [invalid, setInvalid] = useState(false);
+  // Text that is no quantity above 0 keeps the prompt open with the form to type.
+  const submit = () => {
+    const q = parseDecimalQty(text);
+    if (q === null) setInvalid(true);
+    else control.close(q);
+  };
   return (
     <Dialog
       open={control.open}
@@ -77,8 +83,12 @@ function QtyDialog({ control, current }: { control: QPSheetControl<number | null
           fullWidth
           value={text}
           placeholder="mis. 12,5"
-          helperText="Boleh desimal (liter/kg/dll)"
-          onChange={(e) => setText(e.target.value)}
+          helperText={invalid ? unreadableNumber('Jumlah', 'decimal') : 'Boleh desimal (liter/kg/dll)'}
+          error={invalid}
+          onChange={(e) => {
+            setText(e.target.value);
+            setInvalid(false);
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') submit();
           }}
