@@ -1,5 +1,6 @@
-// The layers of the app, from the top: app (src/app.tsx, src/main.tsx, src/app/) over features
-// (src/features/<name>/) over core and data (src/core, src/data) over platform (src/platform).
+// The layers of the app, from the top, each importing only those below it:
+// app (src/app.tsx, src/main.tsx, src/app/) -> features (src/features/<name>/) -> core (src/core)
+// -> data (src/data) -> lib and platform (src/lib: pure helpers; src/platform: the device).
 // shared/ holds the few modules the app and the stand-in backend both use; nothing else crosses.
 const notTest = '\\.test\\.tsx?$|^src/test_support/';
 
@@ -21,10 +22,24 @@ module.exports = {
       to: { path: '^(src/(?!platform/)|shared/|backend/)' },
     },
     {
-      name: 'core-and-data-import-no-feature',
+      name: 'lib-imports-no-app',
       severity: 'error',
-      comment: 'src/core and src/data sit below every feature and screen.',
-      from: { path: '^src/(core|data)/' },
+      comment: 'src/lib holds pure helpers under every layer; it uses only itself and shared/.',
+      from: { path: '^src/lib/' },
+      to: { path: '^(src/(?!lib/)|backend/)' },
+    },
+    {
+      name: 'data-imports-no-core-or-feature',
+      severity: 'error',
+      comment: 'src/data sits below core: the session reaches it through the token source it owns.',
+      from: { path: '^src/data/' },
+      to: { path: '^src/(core/|features/|app/|app\\.tsx|main\\.tsx)' },
+    },
+    {
+      name: 'core-imports-no-feature',
+      severity: 'error',
+      comment: 'src/core sits below every feature and screen.',
+      from: { path: '^src/core/' },
       to: { path: '^src/(features/|app/|app\\.tsx|main\\.tsx)' },
     },
     {

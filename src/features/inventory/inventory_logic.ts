@@ -1,4 +1,4 @@
-import { groupThousands, readNumber, roundHalfAwayFromZero } from '../../core/utils/numbers';
+import { groupThousands, readNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 

@@ -2,9 +2,9 @@ import { Box, Button, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { unreadableNumber } from '../../core/utils/numbers';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { unreadableNumber } from '../../lib/numbers';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { VARIANCE_REASONS } from './opname_logic';
 

@@ -3,9 +3,9 @@ import { Box, Button, InputBase } from '@mui/material';
 import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { unreadableNumber } from '../../core/utils/numbers';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { unreadableNumber } from '../../lib/numbers';
 import { fmtRp, type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { lossSummary, receivedValue } from './transfer_logic';
 

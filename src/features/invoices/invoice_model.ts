@@ -1,4 +1,4 @@
-import { parseIdNumber } from '../../core/utils/numbers';
+import { parseIdNumber } from '../../lib/numbers';
 import { type JsonMap, ledgerErrorText, readAmount, text } from '../accounting';
 
 /** The failure text of the invoice screens. */

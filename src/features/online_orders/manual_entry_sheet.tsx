@@ -6,12 +6,12 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { toCss, withOpacity } from '../../core/theme/colors';
-import { parseIdNumber, unreadableNumber } from '../../core/utils/numbers';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/quiet_premium';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { parseIdNumber, unreadableNumber } from '../../lib/numbers';
 import {
   fmtRp,
   type ItemRow,
