@@ -120,10 +120,13 @@ describe('settings form', () => {
   });
 
   it('shows the receipt tax as a percentage, and PB1 10 % when none loaded', () => {
-    expect(formFromSettings({}, { tax_type: 'ppn', ppn_rate: 0.115 }, base)).toMatchObject({
-      receiptType: 'ppn',
-      receiptRateText: '11,5',
-    });
+    expect(formFromSettings({}, { tax_type: 'ppn', ppn_rate: 0.115, include_tax: true }, base)).toMatchObject(
+      {
+        receiptType: 'ppn',
+        receiptRateText: '11,5',
+        includeTax: true,
+      },
+    );
     expect(formFromSettings({}, null, base)).toMatchObject({ receiptType: 'pb1', receiptRateText: '10' });
   });
 

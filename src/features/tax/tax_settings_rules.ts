@@ -181,6 +181,7 @@ export function receiptBody(f: SettingsForm) {
   return {
     tax_type: f.receiptType,
     ppn_rate: Math.round((percentOf(f.receiptRateText, standard) ?? standard) * 100) / 10000,
+    include_tax: f.includeTax,
   };
 }
 

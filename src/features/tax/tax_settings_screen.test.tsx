@@ -76,16 +76,16 @@ describe('tax settings save', () => {
     await save();
     expect(put.mock.calls.map((c) => [c[0], (c[2] as { data: unknown }).data])).toEqual([
       ['/tax/settings', expect.objectContaining({ pph_final_start_year: 2024, entity_type: 'op' })],
-      [OUTLET, { tax_type: 'pb1', ppn_rate: 0.125 }],
+      [OUTLET, { tax_type: 'pb1', ppn_rate: 0.125, include_tax: false }],
     ]);
     expect(refreshTax).toHaveBeenCalledWith('o1');
   });
 
   it('saves a stored 11,5 % untouched as 0.115, not the type’s default', async () => {
-    const { put } = await renderScreen(() => ok({ tax_type: 'ppn', ppn_rate: 0.115 }));
+    const { put } = await renderScreen(() => ok({ tax_type: 'ppn', ppn_rate: 0.115, include_tax: true }));
     expect((screen.getByLabelText('Besaran Pajak') as HTMLInputElement).value).toBe('11,5');
     await save();
-    expect(put.mock.calls[1]?.[2]).toEqual({ data: { tax_type: 'ppn', ppn_rate: 0.115 } });
+    expect(put.mock.calls[1]?.[2]).toEqual({ data: { tax_type: 'ppn', ppn_rate: 0.115, include_tax: true } });
   });
 
   it('refuses an unreadable rate with the form to type and sends nothing', async () => {

@@ -487,7 +487,21 @@ export function TaxSettingsScreen() {
               },
             ),
           )}
-          {/* No "Harga Sudah Termasuk Pajak" switch: the register and the stand-in add tax to prices. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Box sx={{ flex: 1 }}>
+              <Box sx={{ fontWeight: 700, fontSize: 13 }}>Harga Sudah Termasuk Pajak</Box>
+              <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
+                {f.includeTax
+                  ? 'ON: Harga pada menu sudah termasuk pajak. Contoh: Nasi Goreng Rp 25.000 = sudah termasuk pajak, pelanggan bayar Rp 25.000.'
+                  : 'OFF: Pajak ditambahkan di struk. Contoh: Nasi Goreng Rp 25.000 + pajak Rp 2.500 = pelanggan bayar Rp 27.500.'}
+              </Box>
+            </Box>
+            <Switch
+              checked={f.includeTax}
+              onChange={(e) => set({ includeTax: e.target.checked })}
+              slotProps={{ input: { 'aria-label': 'Harga Sudah Termasuk Pajak' } }}
+            />
+          </Box>
           {section('Pajak Gaji Karyawan (PPh 21)')}
           {field(
             'Status Keluarga Default Karyawan',

@@ -28,6 +28,7 @@ import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../cor
 import { type Cart, type CartItem, doubleText, fmtQty } from '../../../data/models/cart';
 import type { Json } from '../../../lib/json_read';
 import { formatRp, roundHalfAwayFromZero, unreadableNumber } from '../../../lib/numbers';
+import { taxedSubtotalOf } from '../payment/payment_totals';
 import { CartFooter } from './cart_footer';
 import { cartProvider } from './cart_provider';
 import { inventoryMapProvider } from './pos_providers';
@@ -654,7 +655,7 @@ function CartSheet({ control, props }: { control: QPSheetControl<void>; props: C
 /** The phone's cart bar over the grid; a tap opens the cart in a sheet. */
 export function CartFloatingBar({ cart, ...props }: CartViewProps & { cart: Cart }) {
   const auth = useAtomValue(authProvider);
-  const { ppnRate } = useAtomValue(auth.stateAtom);
+  const { ppnRate, includeTax } = useAtomValue(auth.stateAtom);
   const host = useQpSheetHost();
   const addMode = cart.draftTxnId !== undefined;
   const color: Argb = addMode ? PosAccent.addModeBar : PosAccent.blue;
@@ -682,7 +683,9 @@ export function CartFloatingBar({ cart, ...props }: CartViewProps & { cart: Cart
       </Box>
       <Box sx={{ fontWeight: 700, fontSize: 15 }}>{addMode ? 'Edit Pesanan' : 'Lihat Pesanan'}</Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ fontWeight: 800, fontSize: 15 }}>{formatRp(cart.subtotal * (1 + ppnRate))}</Box>
+      <Box sx={{ fontWeight: 800, fontSize: 15 }}>
+        {formatRp(taxedSubtotalOf(cart.subtotal, ppnRate, includeTax))}
+      </Box>
     </ButtonBase>
   );
 }
