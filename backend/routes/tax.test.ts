@@ -153,6 +153,29 @@ describe('where each tax applies', () => {
     expect(stored.n).toBe(0);
   });
 
+  it('gives a PT past its final years a dashboard without PPh Final', async () => {
+    await profile('pt', { pph_final_start_year: 2020, is_pkp: false });
+    // A period stored before the checks, of a tax that no longer applies, counts nowhere.
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO tax_periods (id, org_id, tax_type, period_year, period_month, status, tax_amount, due_date)
+         VALUES (?, ?, 'ppn', ?, 1, 'calculated', 999000, '2000-01-01')`,
+      )
+      .run(randomUUID(), orgId, wibParts(new Date(t.app.ctx.now())).year);
+    const { year } = wibParts(new Date(t.app.ctx.now()));
+    sale(new Date(t.app.ctx.now() - 60_000).toISOString(), 10_000_000, 0);
+    const dash = (await api('GET', '/tax/dashboard')).json();
+    const pph21 = (await api('GET', `/tax/periods?tax_type=pph21&year=${year}`)).json().data;
+    expect(pph21).toHaveLength(12);
+    expect(dash.ytd_tax_due).toBe(0);
+    expect(dash.warnings.some((w: { title: string }) => w.title.startsWith('PPN'))).toBe(false);
+    expect(dash).not.toHaveProperty('ptkp_remaining');
+    // This month's estimate is payroll tax only: the sale adds no PPh Final.
+    const before = dash.monthly_tax_due;
+    sale(new Date(t.app.ctx.now() - 30_000).toISOString(), 50_000_000, 0);
+    expect((await api('GET', '/tax/dashboard')).json().monthly_tax_due).toBe(before);
+  });
+
   it('shows the Rp 500 juta allowance only to a personal taxpayer under PPh Final', async () => {
     await profile('op');
     expect((await api('GET', '/tax/dashboard')).json()).toHaveProperty('ptkp_remaining');

@@ -5,10 +5,10 @@ import { notFound, readBody, requireAuth, validationFailed } from '../http';
 import {
   applicableTypes,
   eligibilityOf,
-  ensurePeriods,
   figuresOf,
   grossOf,
   hasEmployees,
+  LOCKED,
   monthEnded,
   monthRange,
   notApplicable,
@@ -158,9 +158,12 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const types = applicableTypes(db, s, year);
     // This month's tax as the month's sales and payroll stand now: an estimate, never stored.
     const monthlyDue = types.reduce((sum, t) => sum + figuresOf(db, s, t, year, month).tax_amount, 0);
-    // Periods of taxes that apply and of months that are over (older data may hold others).
+    // Periods of taxes that apply and of months that are over (older data may hold others), and
+    // whatever was filed or paid, as the periods list keeps it.
     const periods = periodsOfYear(auth.org.id, year).filter(
-      (p) => types.includes(p.tax_type) && monthEnded(p.period_year, p.period_month, now()),
+      (p) =>
+        LOCKED.includes(p.status) ||
+        (types.includes(p.tax_type) && monthEnded(p.period_year, p.period_month, now())),
     );
     const counted = periods.filter((p) => p.status !== 'draft' && p.status !== 'pending');
     const ytdDue = counted.reduce((a, p) => a + p.tax_amount, 0);
@@ -340,9 +343,12 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     if (!taxType) throw validationFailed(`document_type must be one of ${Object.keys(DOC_TYPES)}`);
     if (b.period_month < 1 || b.period_month > 12) throw validationFailed('period_month must be 1..12');
     if (b.period_year < 1990 || b.period_year > 2100) throw validationFailed('period_year must be a year');
-    const period = ensurePeriods(db, auth.org.id, taxType, b.period_year).find(
-      (p) => p.period_month === b.period_month,
-    );
+    // Read, not created: a tax that does not apply gets no periods from an export either.
+    const period = db
+      .prepare(
+        'SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? AND period_month = ?',
+      )
+      .get(auth.org.id, taxType, b.period_year, b.period_month) as TaxPeriodRow | undefined;
     // A period not calculated yet has no figures to export.
     if (!period || period.status === 'draft' || period.status === 'pending')
       return {
