@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
-import { loadConfig, projectRoot } from '../backend/config';
+import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { MaroventDatabase } from '../src/data/local/local_database';
 import { nodeDatabaseOpener } from '../src/data/local/node_driver';
