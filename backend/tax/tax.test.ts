@@ -131,6 +131,10 @@ describe('where each tax applies', () => {
     });
     const refused = await api('POST', '/tax/calculate/ppn?month=1&year=2022');
     expect(refused.json()).toMatchObject({ error: 'Usaha belum PKP — PPN tidak dihitung.' });
+    // Generated while PKP, then again after: the open PPN deadlines go.
+    await profile('op', { is_pkp: true });
+    await api('POST', '/tax/calendar/generate?year=2022');
+    await profile('op', { is_pkp: false });
     await api('POST', '/tax/calendar/generate?year=2022');
     const calendar = (await api('GET', '/tax/calendar?year=2022')).json().data as { tax_type: string }[];
     expect(calendar.some((c) => c.tax_type === 'ppn')).toBe(false);

@@ -302,6 +302,15 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
           done ? at : null,
         );
       }
+      // Open deadlines of a tax that no longer applies go; completed ones stay as history.
+      const keys = new Set(plan.map((i) => i.key));
+      const stale = db
+        .prepare(
+          `SELECT id, item_key FROM tax_calendar WHERE org_id = ? AND year = ? AND status != 'completed'`,
+        )
+        .all(auth.org.id, year) as { id: string; item_key: string }[];
+      const drop = db.prepare('DELETE FROM tax_calendar WHERE id = ?');
+      for (const r of stale) if (!keys.has(r.item_key)) drop.run(r.id);
     })();
     return { year, count: plan.length };
   });
