@@ -18,7 +18,7 @@ import {
 } from '../core/http';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
-import { releaseTableOf } from '../dining';
+import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import { checkVoidApproval } from './void_approval';
 
@@ -603,6 +603,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
+      ticketSale(db, t.id, ctx.now());
     })();
     emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
     return transactionJson(db, transactionFor(db, auth, t.id));
@@ -627,6 +628,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
         reverseSaleInLedger(ctx, auth, t);
       }
+      closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(
         ctx,
