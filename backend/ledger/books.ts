@@ -70,6 +70,9 @@ export interface PeriodRow {
   created_at: string;
 }
 
+/** The source of the journals that move a period's result to retained earnings. */
+export const CLOSING_SOURCE = 'closing';
+
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
 
 export function accountOf(db: Db, orgId: string, code: string): AccountRow | undefined {
@@ -246,8 +249,10 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
   const insert = prep(
     db,
     `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, description, debit_sen, credit_sen, booked,
-       entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       entry_date, closing) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // A closing journal (and its reversal) moves a period's result, which the period's own reports leave out.
+  const closing = row.source_type === CLOSING_SOURCE ? 1 : 0;
   j.lines.forEach((l, i) => {
     insert.run(
       id,
@@ -259,6 +264,7 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
       l.credit,
       booked,
       j.entryDate,
+      closing,
     );
   });
   return row;

@@ -20,6 +20,7 @@ import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
+import { closingMarks } from './045_closing_lines';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
 import { home } from './060_home';
@@ -67,6 +68,7 @@ export const migrations: readonly Migration[] = [
   inventory,
   accounting,
   invoices,
+  closingMarks,
   attendance,
   employees,
   home,

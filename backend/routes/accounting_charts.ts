@@ -87,7 +87,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT substr(l.entry_date, 1, 7) AS m, SUM(l.credit_sen) - SUM(l.debit_sen) AS net
          FROM journal_lines l JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
-         WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ?
+         WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ? AND l.closing = 0
            AND a.account_type = 'revenue'
          GROUP BY m`,
       )
