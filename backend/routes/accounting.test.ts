@@ -243,11 +243,13 @@ describe('fiscal periods', () => {
     await journal({ post: true, lines: lines(['1100', 2216000, 0], ['4100', 0, 2216000]) });
     await journal({ post: true, lines: lines(['6300', 40000, 0], ['1100', 0, 40000]) });
     const read = async () => {
-      const get = async (url: string) => (await f.call('GET', url)).body;
+      const get = async (url: string) => (await f.call('GET', url)).body as Record<string, number>;
       const income = await get(`/accounting/reports/income-statement?start_date=${start}&end_date=${day}`);
       const budget = await get(`/accounting/budgets/vs-actual?year=${year}&month=${month}`);
       const dash = await get('/accounting/dashboard');
-      const trend = (await get('/accounting/charts/revenue-trend?months=1')) as { values: number[] };
+      const trend = (await get('/accounting/charts/revenue-trend?months=1')) as unknown as {
+        values: number[];
+      };
       const margin = await get(`/accounting/charts/margin?start_date=${start}&end_date=${day}`);
       return {
         income: [income.total_revenue, income.total_operating_expenses, income.net_income],
