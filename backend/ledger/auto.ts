@@ -1,5 +1,5 @@
 import type { AppContext, AuthContext } from '../http';
-import { prep } from '../schema_sync';
+import { appendChange, prep, serverClock } from '../schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
 import { Accounts, ensureChart } from './chart';
 import { toSen, wibDay } from './math';
@@ -118,6 +118,7 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
     `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL`,
   ).get(auth.org.id, sale.id) as { total_sen: number } | undefined;
+  postSaleCost(ctx, auth, sale);
   if (standing?.total_sen === total) return;
   if (standing) reverseAutoJournals(ctx, auth.org.id, 'sale', sale.id);
   postAutoJournal(ctx, auth.org.id, {
@@ -130,6 +131,41 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
       { account_code: Accounts.registerClearing, debit: total / 100 },
       { account_code: Accounts.sales, credit: (total - tax) / 100 },
       { account_code: Accounts.salesTax, credit: tax / 100 },
+    ],
+  });
+}
+
+/** The cost of what a sale sold, in sen: each line's quantity at its variant's cost; a line without cost adds nothing. */
+export function saleCostSen(lines: readonly { quantity: number; cost: number | null }[]): number {
+  let total = 0;
+  for (const l of lines) {
+    if (!l.cost || l.cost <= 0 || !(l.quantity > 0)) continue;
+    total += Math.round(l.quantity * l.cost * 100);
+  }
+  return total;
+}
+
+/**
+ * A completed sale's cost of goods, once: Dr Harga Pokok Penjualan, Cr Persediaan at the variants' cost as it
+ * stands when the sale is booked.
+ */
+function postSaleCost(ctx: AppContext, auth: AuthContext, sale: SaleLike): void {
+  if (booked(ctx, auth.org.id, 'sale_cost', sale.id)) return;
+  const lines = prep(
+    ctx.db,
+    `SELECT i.quantity, v.cost FROM transaction_items i LEFT JOIN product_variants v ON v.id = i.variant_id
+     WHERE i.transaction_id = ?`,
+  ).all(sale.id) as { quantity: number; cost: number | null }[];
+  const cost = saleCostSen(lines) / 100;
+  postAutoJournal(ctx, auth.org.id, {
+    description: `HPP ${sale.transaction_number}`,
+    sourceType: 'sale_cost',
+    sourceId: sale.id,
+    prefix: 'HPP',
+    userId: auth.user.id,
+    lines: [
+      { account_code: Accounts.costOfGoods, debit: cost },
+      { account_code: Accounts.inventory, credit: cost },
     ],
   });
 }
@@ -158,13 +194,45 @@ export function postSalePaymentToLedger(
   });
 }
 
-/** A voided sale takes its sale journal and its payments' journals back. */
-export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: SaleLike): void {
+/**
+ * A voided sale takes back everything it booked: the sale, its cost and its payments' journals, also the
+ * payments taken on an order that was never completed.
+ */
+export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
   reverseAutoJournals(ctx, auth.org.id, 'sale', t.id);
+  reverseAutoJournals(ctx, auth.org.id, 'sale_cost', t.id);
   const payments = prep(ctx.db, 'SELECT id FROM payments WHERE transaction_id = ?').all(t.id) as {
     id: string;
   }[];
   for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
+  voidSalePayments(ctx, auth, t.id);
+}
+
+/** The payments of a voided sale are voided with it, and devices hear of it through the sync feed. */
+function voidSalePayments(ctx: AppContext, auth: AuthContext, saleId: string): void {
+  const rows = prep(
+    ctx.db,
+    `SELECT p.id, p.transaction_id, p.method, p.amount, p.received_amount, p.change_amount, p.reference_id,
+       t.outlet_id FROM payments p JOIN transactions t ON t.id = p.transaction_id
+     WHERE p.transaction_id = ? AND t.org_id = ? AND p.status = 'completed'`,
+  ).all(saleId, auth.org.id) as ({ id: string; outlet_id: string } & Record<string, unknown>)[];
+  const at = new Date(ctx.now()).toISOString();
+  for (const { outlet_id, ...p } of rows) {
+    const hlc = appendChange(
+      ctx.db,
+      serverClock(ctx.db, ctx.now),
+      {
+        orgId: auth.org.id,
+        outletId: outlet_id,
+        table: 'payments',
+        recordId: p.id,
+        operation: 'update',
+        data: { ...p, status: 'voided' },
+      },
+      at,
+    );
+    prep(ctx.db, "UPDATE payments SET status = 'voided', hlc = ? WHERE id = ?").run(hlc, p.id);
+  }
 }
 
 /**

@@ -47,6 +47,7 @@ export const Accounts = {
   ownerEquity: '3100',
   retainedEarnings: '3300',
   sales: '4100',
+  costOfGoods: '5100',
   inventoryLoss: '6700',
   badDebt: '6800',
 } as const;
