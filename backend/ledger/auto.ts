@@ -170,6 +170,24 @@ function postSaleCost(ctx: AppContext, auth: AuthContext, sale: SaleLike): void 
   });
 }
 
+/**
+ * The journal lines of a stock count's variance, in Rupiah: a loss is an expense taken off the stock
+ * (Dr Beban Selisih Persediaan, Cr Persediaan), a surplus the other way round.
+ */
+export function stockVarianceLines(value: number): AutoLine[] {
+  const amount = Math.abs(value);
+  if (amount === 0) return [];
+  return value < 0
+    ? [
+        { account_code: Accounts.inventoryLoss, debit: amount },
+        { account_code: Accounts.inventory, credit: amount },
+      ]
+    : [
+        { account_code: Accounts.inventory, debit: amount },
+        { account_code: Accounts.inventoryLoss, credit: amount },
+      ];
+}
+
 /** A payment of a sale moves the amount from the register's clearing account to cash or the bank. */
 export function postSalePaymentToLedger(
   ctx: AppContext,
