@@ -213,6 +213,46 @@ export function postSalePaymentToLedger(
 }
 
 /**
+ * Money a payment gateway gave back to the customer leaves the bank. On a completed sale it is a sales
+ * return, taken off the revenue and its share of the sales tax; on an order still open it is the payment
+ * undone, so the order owes it again.
+ */
+export function postGatewayRefundToLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  refund: { id: string; saleId: string; amount: number },
+): void {
+  const sale = prep(
+    ctx.db,
+    'SELECT transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
+  ).get(refund.saleId, auth.org.id) as
+    | { transaction_number: string; total: number; tax_amount: number; status: string }
+    | undefined;
+  if (!sale) return;
+  const amount = sen(refund.amount);
+  const total = sen(sale.total);
+  const tax = total > 0 ? Math.round((amount * Math.min(sen(sale.tax_amount), total)) / total) : 0;
+  postAutoJournal(ctx, auth.org.id, {
+    description: `Refund ${sale.transaction_number}`,
+    sourceType: 'gateway_refund',
+    sourceId: refund.id,
+    prefix: 'RFD',
+    userId: auth.user.id,
+    lines:
+      sale.status === 'completed'
+        ? [
+            { account_code: Accounts.sales, debit: (amount - tax) / 100 },
+            { account_code: Accounts.salesTax, debit: tax / 100 },
+            { account_code: Accounts.bank, credit: amount / 100 },
+          ]
+        : [
+            { account_code: Accounts.registerClearing, debit: amount / 100 },
+            { account_code: Accounts.bank, credit: amount / 100 },
+          ],
+  });
+}
+
+/**
  * A voided sale takes back everything it booked: the sale, its cost and its payments' journals, also the
  * payments taken on an order that was never completed.
  */
