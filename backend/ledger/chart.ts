@@ -1,6 +1,8 @@
-import type { Db } from '../db';
-import { prep } from '../schema_sync';
+import type Database from 'better-sqlite3';
 import { defaultNormalBalance, type Side } from './math';
+
+// Imports nothing of the stand-in but the sums, so the demo seed run when the database opens can use it.
+type Db = Database.Database;
 
 /** The chart every organisation starts with: what an Indonesian café or shop books on. */
 type Seed = [code: string, name: string, type: string, system?: boolean, normal?: Side, description?: string];
@@ -52,11 +54,18 @@ export const Accounts = {
   badDebt: '6800',
 } as const;
 
+// Asked on every request of the books: prepared once per database.
+const hasChart = new WeakMap<Db, Database.Statement>();
+
 /** Gives an organisation its starting chart once; later calls find it and do nothing. */
 export function ensureChart(db: Db, orgId: string, nowIso: string): void {
-  if (prep(db, 'SELECT 1 FROM coa_accounts WHERE org_id = ? LIMIT 1').get(orgId)) return;
-  const insert = prep(
-    db,
+  let has = hasChart.get(db);
+  if (!has) {
+    has = db.prepare('SELECT 1 FROM coa_accounts WHERE org_id = ? LIMIT 1');
+    hasChart.set(db, has);
+  }
+  if (has.get(orgId)) return;
+  const insert = db.prepare(
     `INSERT INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, is_system, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -88,16 +97,15 @@ export function addBankLedgerAccount(
 ): string | undefined {
   const taken = new Set(
     (
-      prep(db, "SELECT code FROM coa_accounts WHERE org_id = ? AND code >= '1201' AND code <= '1299'").all(
-        orgId,
-      ) as { code: string }[]
+      db
+        .prepare("SELECT code FROM coa_accounts WHERE org_id = ? AND code >= '1201' AND code <= '1299'")
+        .all(orgId) as { code: string }[]
     ).map((r) => r.code),
   );
   for (let n = 1201; n <= 1299; n++) {
     const code = String(n);
     if (taken.has(code)) continue;
-    prep(
-      db,
+    db.prepare(
       `INSERT INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, parent_code, created_at)
        VALUES (?, ?, ?, 'asset', 'debit', NULL, ?, ?)`,
     ).run(orgId, code, name, Accounts.bank, nowIso);
