@@ -10,9 +10,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
+import { formatRp } from '../../lib/numbers';
 import {
   CenterSpinner,
   EmptyPanel,
