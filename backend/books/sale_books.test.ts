@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { stringify } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { salesByDay } from './cogs';
 
 /** What a sale and its void leave in the books. */
 
@@ -49,6 +50,11 @@ describe('a sale in the books', () => {
     const day = new Date(f.t.now() + 7 * 3_600_000).toISOString().slice(0, 10);
     const margin = (await f.call('GET', `/accounting/charts/margin?start_date=${day}&end_date=${day}`)).body;
     expect(margin.margin).toBeLessThan(1);
+    // The break-even contribution reads the same cost as the books.
+    const orgId = (
+      f.t.app.ctx.db.prepare('SELECT org_id FROM outlets WHERE id = ?').get(f.outletId) as { org_id: string }
+    ).org_id;
+    expect(salesByDay(f.t.app.ctx.db, orgId, f.outletId, day, day).get(day)?.cogs).toBe(cost);
 
     expect((await f.call('POST', `/transactions/${id}/void`, { reason: 'salah input' })).status).toBe(200);
     expect(await nets('5100', '1400')).toEqual(before);
