@@ -117,6 +117,16 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
         'account_code must be an asset',
       );
     }
+    const holder =
+      chosen === ''
+        ? undefined
+        : (db
+            .prepare('SELECT account_name FROM bank_accounts WHERE org_id = ? AND account_code = ? LIMIT 1')
+            .get(auth.org.id, chosen) as { account_name: string } | undefined);
+    if (holder) {
+      const text = `Akun ${chosen} sudah dipakai rekening ${holder.account_name}; tiap rekening memakai akunnya sendiri.`;
+      throw new ApiError(409, 'account_taken', text, 'account_code already holds another bank account');
+    }
     const row = db.transaction((): BankRow => {
       // Without a chosen account the bank account gets its own under Bank: its money is never another's.
       const code =

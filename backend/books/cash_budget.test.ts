@@ -240,6 +240,14 @@ describe('bank reconciliation', () => {
       account_number: '77',
     });
     expect(added.body).toMatchObject({ account_code: '1203', current_balance: 0 });
+    // Nor may one be put on another's account.
+    const shared = await f.call('POST', '/accounting/banks', {
+      account_name: 'Giro 2',
+      bank_name: 'BRI',
+      account_number: '78',
+      account_code: '1201',
+    });
+    expect(shared.status).toBe(409);
   });
 
   it('posts an adjustment of a closed period once, however often it is reconciled again', async () => {
