@@ -176,3 +176,26 @@ describe('gateway back office', () => {
     ).toMatchObject({ gross: 0 });
   });
 });
+
+describe('refunds in the figures', () => {
+  it('takes a full and a partial refund off the reconciliation and the payment net', async () => {
+    const full = await paidCharge('QRIS', 100000);
+    const part = await paidCharge('EWALLET_GOPAY', 100000);
+    await f.call('POST', `/xendit-pos/payments/${full}/refund`, { reason: 'CANCELLATION' });
+    await f.call('POST', `/xendit-pos/payments/${part}/refund`, { reason: 'DUPLICATE', amount: 40000 });
+    const res = await f.call('GET', '/xendit-pos/reconciliation');
+    // 60.000 stays of the e-wallet payment, with its 2 % fee of 1.200; nothing of the QRIS one.
+    expect(res.body.summary).toMatchObject({ gross: 60000, fee: 1200, net: 58800, paid_count: 1 });
+    expect(res.body.by_method).toEqual([
+      { payment_method: 'EWALLET_GOPAY', count: 1, gross: 60000, fee: 1200, net: 58800 },
+    ]);
+    expect((res.body.by_day as { NetAmount: number }[]).map((d) => d.NetAmount)).toEqual([58800]);
+    const payments = (await f.call('GET', '/xendit-pos/payments')).body.payments as Record<string, unknown>[];
+    expect(payments.map((p) => [p.ID, p.Status, p.AmountNetToWarung])).toEqual(
+      expect.arrayContaining([
+        [full, 'REFUNDED', 0],
+        [part, 'PAID', 58800],
+      ]),
+    );
+  });
+});

@@ -59,6 +59,12 @@ export function refundAmount(
   return { amount };
 }
 
+/** What stays with the business of a paid charge once its refunds are taken off, after the fee on it. */
+function netKept(c: { payment_method: string; amount: number; refunded: number }): number {
+  const kept = Math.max(0, c.amount - c.refunded);
+  return kept - gatewayFee(c.payment_method, kept);
+}
+
 interface Charge {
   id: string;
   payment_method: string;
@@ -140,7 +146,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
           ID: c.id,
           PaymentMethod: c.payment_method,
           Amount: c.amount,
-          AmountNetToWarung: paid ? c.amount - gatewayFee(c.payment_method, c.amount) : 0,
+          AmountNetToWarung: paid ? netKept(c) : 0,
           AmountRefunded: c.refunded,
           Status: paid && c.refunded >= c.amount ? 'REFUNDED' : status,
           CreatedAt: new Date(c.created_at).toISOString(),
@@ -230,11 +236,14 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         else if (c.status === 'FAILED') summary.failed_count++;
         continue;
       }
-      const fee = gatewayFee(c.payment_method, c.amount);
+      // What was refunded never reached the business; a payment refunded in full is no paid payment.
+      const kept = c.amount - c.refunded;
+      if (kept <= 0) continue;
+      const fee = gatewayFee(c.payment_method, kept);
       summary.paid_count++;
-      summary.gross += c.amount;
+      summary.gross += kept;
       summary.fee += fee;
-      summary.net += c.amount - fee;
+      summary.net += kept - fee;
       const m = byMethod.get(c.payment_method) ?? {
         payment_method: c.payment_method,
         count: 0,
@@ -243,9 +252,9 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         net: 0,
       };
       m.count++;
-      m.gross += c.amount;
+      m.gross += kept;
       m.fee += fee;
-      m.net += c.amount - fee;
+      m.net += kept - fee;
       byMethod.set(c.payment_method, m);
       const date = wibDateKey(new Date(c.created_at));
       const key = `${date}|${c.payment_method}`;
@@ -258,9 +267,9 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         NetAmount: 0,
       };
       d.Count++;
-      d.GrossAmount += c.amount;
+      d.GrossAmount += kept;
       d.FeeAmount += fee;
-      d.NetAmount += c.amount - fee;
+      d.NetAmount += kept - fee;
       byDay.set(key, d);
     }
     return { summary, by_method: [...byMethod.values()], by_day: [...byDay.values()] };

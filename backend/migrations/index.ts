@@ -28,6 +28,7 @@ import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
+import { kitchenSales } from './082_kitchen_sales';
 import { chatRooms } from './090_chat_rooms';
 import { chatTasks } from './091_chat_tasks';
 import { chatHandovers } from './092_chat_handovers';
@@ -101,6 +102,7 @@ export const migrations: readonly Migration[] = [
   reservations,
   onlineOrders,
   gatewayBackOffice,
+  kitchenSales,
   chatRooms,
   chatTasks,
   chatHandovers,

@@ -18,7 +18,7 @@ import {
 } from '../core/http';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
-import { releaseTableOf } from '../dining';
+import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import { checkVoidApproval } from './void_approval';
 
@@ -599,6 +599,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
+      ticketSale(db, t.id, ctx.now());
     })();
     emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
     return transactionJson(db, transactionFor(db, auth, t.id));
@@ -624,6 +625,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       }
       // An open order's part payments were booked too: the books lose every journal of the sale.
       reverseSaleInLedger(ctx, auth, t);
+      closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(
         ctx,
