@@ -35,9 +35,10 @@ describe('unit conversion and the prices it gives', () => {
   });
 
   it.each([
-    ['kg bought of a gram ingredient at 12,5', 'kg', 'gram', 12.5, '12500'],
-    ['pcs of a dozen at 12000', 'pcs', 'lusin', 12000, '1000'],
+    ['kg bought of a gram ingredient at 12,5', 'kg', 'gram', 12.5, '12.500'],
+    ['pcs of a dozen at 12000', 'pcs', 'lusin', 12000, '1.000'],
     ['the stock unit itself keeps the cost unrounded', 'gram', 'gram', 12.5, '12,5'],
+    ['the stock unit of a dozen at 12000', 'lusin', 'lusin', 12000, '12.000'],
     ['a typed "sdm" of a gram ingredient', 'sdm', 'gram', 12.5, '188'],
     ['a unit that does not convert keeps the price typed', 'pack', 'gram', 12.5, '7.000'],
   ])('%s', (_name, unit, stock, cost, price) => {
@@ -230,8 +231,9 @@ describe('receiving', () => {
       items: [{ item_id: 'a', received_qty: 2.5, batch_number: '  ', expiry_date: '2025-03-07' }],
     });
     expect(receiveBody([{ ...entries[0], qty: '' }])).toEqual({ error: 'Masukkan minimal 1 item' });
+    expect(receiveBody([{ ...entries[0], qty: '2.5' }])).toMatchObject({ items: [{ received_qty: 2.5 }] });
     expect(receiveBody([{ ...entries[0], qty: 'dua' }])).toEqual({
-      error: 'Jumlah "dua" untuk Susu tidak terbaca. Contoh: 2,5',
+      error: 'Qty Susu tidak terbaca, tulis 2,5',
     });
   });
 });

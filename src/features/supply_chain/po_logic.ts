@@ -7,7 +7,13 @@ import {
   wibStartOfDay,
 } from '../../../shared/dates';
 import { PURCHASE_UNITS, unitFactor } from '../../../shared/purchase_units';
-import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
+import {
+  groupThousands,
+  readNumber,
+  roundHalfAwayFromZero,
+  unreadableNumber,
+  writeNumber,
+} from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
 export type Json = Record<string, unknown>;
@@ -119,11 +125,13 @@ export const todayKey = (now: Date = new Date()) => wibDateKey(now);
 export const addDays = (key: string, days: number) =>
   wibDateKey(new Date(wibStartOfDay(key).getTime() + days * 86_400_000));
 
-/** A number written the way the fields read it back: "12,5", "12500". */
-export const fieldNumber = (n: number) => String(n).replace('.', ',');
-
-/** A typed quantity or price, or null when the text is no number ("2,5", "12.500"). */
-export const readNumber = (text: string): number | null => parseIdNumber(text);
+/** Quantities read "2,5" or "2.5"; prices are Rupiah, "12.500" or "12,5". What is written reads back. */
+export const writeQty = (n: number) => writeNumber(n, 'decimal');
+export const writePrice = (n: number) => writeNumber(n, 'amount');
+export const readQty = (text: string): number | null => readNumber(text, 'decimal');
+export const readPrice = (text: string): number | null => readNumber(text, 'amount');
+export const unreadableQty = (label: string) => unreadableNumber(label, 'decimal');
+export const unreadablePrice = (label: string) => unreadableNumber(label, 'amount');
 
 export const pdfFileName = (poNumber: unknown) =>
   `${(textOf(poNumber) || 'PO').replace(/[^A-Za-z0-9_-]/g, '-')}.pdf`;
@@ -253,9 +261,9 @@ export function convNote(unit: string, stockUnit: string): ConvNote {
  * the stock cost itself for the stock unit; unchanged when the pair does not convert.
  */
 export function priceForUnit(unit: string, stockUnit: string, cost: number, current: string): string {
-  if (unit === stockUnit) return fieldNumber(cost);
+  if (unit === stockUnit) return writePrice(cost);
   const f = getConv(unit, stockUnit);
-  return f === null ? current : fieldNumber(roundHalfAwayFromZero(cost * f));
+  return f === null ? current : writePrice(roundHalfAwayFromZero(cost * f));
 }
 
 /** The preview beside the fields: "2 kg × Rp 12.500" and "= Rp 25.000". */
@@ -264,8 +272,8 @@ export function linePreview(
   priceText: string,
   unit: string,
 ): { left: string; right: string } {
-  const qty = readNumber(qtyText) ?? 0;
-  const price = readNumber(priceText) ?? 0;
+  const qty = readQty(qtyText) ?? 0;
+  const price = readPrice(priceText) ?? 0;
   return {
     left: `${qtyText} ${unit} × ${poRp(price)}`,
     right: `= ${poRp(roundHalfAwayFromZero(qty * price))}`,
@@ -302,8 +310,8 @@ export function receiveBody(entries: readonly ReceiveEntry[]): { items: Json[] }
   const items: Json[] = [];
   for (const e of entries) {
     if (e.qty.trim() === '') continue;
-    const n = readNumber(e.qty);
-    if (n === null) return { error: `Jumlah "${e.qty}" untuk ${e.name} tidak terbaca. Contoh: 2,5` };
+    const n = readQty(e.qty);
+    if (n === null) return { error: unreadableQty(`Qty ${e.name}`) };
     if (n <= 0) continue;
     items.push({
       item_id: e.item_id,

@@ -18,7 +18,6 @@ import {
   detailActions,
   extractError,
   fDate,
-  fieldNumber,
   isEditable,
   type Json,
   linePreview,
@@ -27,10 +26,15 @@ import {
   pinErrorText,
   poRp,
   priceForUnit,
-  readNumber,
+  readPrice,
+  readQty,
   statusStyle,
   textOf,
   todayKey,
+  unreadablePrice,
+  unreadableQty,
+  writePrice,
+  writeQty,
 } from './po_logic';
 import { ActionButton, SheetButton, SheetField, WA_GREEN } from './po_widgets';
 
@@ -404,7 +408,7 @@ export function AddItemSheet({ control, ctl, id }: SheetProps & { id: string }) 
     const ing = ingredients.find((i) => textOf(i.id) === value) ?? {};
     setIngredientId(value);
     setUnit(textOf(ing.unit) || 'pcs');
-    setPrice(fieldNumber(numOf(ing.cost_per_unit)));
+    setPrice(writePrice(numOf(ing.cost_per_unit)));
     setCustom(null);
   };
   const chooseUnit = (value: string) => {
@@ -426,14 +430,14 @@ export function AddItemSheet({ control, ctl, id }: SheetProps & { id: string }) 
     save.run(async () => {
       const api = ctl.api();
       if (!api || ingredientId === null) return;
-      const quantity = readNumber(qty);
+      const quantity = readQty(qty);
       if (quantity === null || quantity <= 0) {
-        ctl.fail(quantity === null ? 'Jumlah tidak terbaca. Contoh: 2,5' : 'Masukkan jumlah');
+        ctl.fail(quantity === null ? unreadableQty('Qty') : 'Masukkan jumlah');
         return;
       }
-      const unitCost = price.trim() === '' ? 0 : readNumber(price);
+      const unitCost = price.trim() === '' ? 0 : readPrice(price);
       if (unitCost === null) {
-        ctl.fail('Harga tidak terbaca. Contoh: 12.500');
+        ctl.fail(unreadablePrice('Harga/unit'));
         return;
       }
       try {
@@ -533,22 +537,20 @@ export function AddItemSheet({ control, ctl, id }: SheetProps & { id: string }) 
 
 export function EditItemSheet({ control, ctl, id, line }: SheetProps & { id: string; line: Json }) {
   const [qty, setQty] = useState(
-    line.quantity === undefined || line.quantity === null ? '' : fieldNumber(numOf(line.quantity)),
+    line.quantity === undefined || line.quantity === null ? '' : writeQty(numOf(line.quantity)),
   );
   const [price, setPrice] = useState(
-    line.unit_cost === undefined || line.unit_cost === null ? '' : fieldNumber(numOf(line.unit_cost)),
+    line.unit_cost === undefined || line.unit_cost === null ? '' : writePrice(numOf(line.unit_cost)),
   );
   const save = useOneAtATime();
   const submit = () =>
     save.run(async () => {
       const api = ctl.api();
       if (!api) return;
-      const quantity = readNumber(qty);
-      const unitCost = readNumber(price);
+      const quantity = readQty(qty);
+      const unitCost = readPrice(price);
       if (quantity === null || unitCost === null) {
-        ctl.fail(
-          quantity === null ? 'Jumlah tidak terbaca. Contoh: 2,5' : 'Harga tidak terbaca. Contoh: 12.500',
-        );
+        ctl.fail(quantity === null ? unreadableQty('Qty') : unreadablePrice('Harga/unit'));
         return;
       }
       try {
