@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../core/db';
 import { catalogRoutes } from './catalog';
 import { opnameRoutes } from './opname';
 import { productRoutes } from './products';
@@ -11,4 +12,10 @@ export { openStockRowsOfOutlet } from './stock_book';
 export async function catalogDomain(app: FastifyInstance): Promise<void> {
   for (const family of [catalogRoutes, productRoutes, opnameRoutes, transferRoutes, supplyChainRoutes])
     await app.register(family);
+}
+
+/** The name of a product of the business, or undefined when it has none by that id. */
+export function productNameOf(db: Db, orgId: string, id: string): string | undefined {
+  return (db.prepare('SELECT name FROM products WHERE org_id = ? AND id = ?').get(orgId, id) as { name: string } | undefined)
+    ?.name;
 }

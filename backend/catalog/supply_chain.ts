@@ -5,7 +5,7 @@ import { pageOf } from '../core/paging';
 import { type Kind, type Rec, SEED } from './supply_chain_seed';
 
 /**
- * Read-only supply-chain lists (supplies, equipment with maintenance, recipe lines) for the spreadsheet
+ * Read-only supply-chain lists (supplies, equipment with maintenance) for the spreadsheet
  * exports; each organisation gets a few demo rows of each. Suppliers, ingredients and purchase orders
  * have their own tables (backend/purchasing).
  */
@@ -79,7 +79,4 @@ export async function supplyChainRoutes(app: FastifyInstance): Promise<void> {
     one(org.id, 'equipment', id);
     return read(org.id, 'maintenance', id);
   });
-
-  // The recipe lines come as a bare list.
-  app.get('/recipes', async (req) => read(auth(req).org.id, 'recipe_line'));
 }

@@ -7,8 +7,7 @@ export type Kind =
   | 'equipment'
   | 'maintenance'
   | 'purchase_order'
-  | 'po_item'
-  | 'recipe_line';
+  | 'po_item';
 
 export type Rec = Record<string, unknown>;
 
@@ -101,58 +100,6 @@ export const SEED: { kind: Kind; id: string; parent?: string; body: Rec }[] = [
       performed_at: '2026-12-10',
       supervisor_confirmed: false,
       supervisor_name: null,
-    },
-  },
-  {
-    kind: 'recipe_line',
-    id: 'rl-1',
-    body: {
-      product_name: 'Kopi Susu Gula Aren',
-      ingredient_name: 'Biji Kopi Arabika',
-      quantity: 18,
-      unit: 'gram',
-      cost_per_unit: 250,
-      line_cost: 4500,
-      conversion_factor: null,
-    },
-  },
-  {
-    kind: 'recipe_line',
-    id: 'rl-2',
-    body: {
-      product_name: 'Kopi Susu Gula Aren',
-      ingredient_name: 'Susu Full Cream',
-      quantity: 150,
-      unit: 'ml',
-      cost_per_unit: 22,
-      line_cost: 3300,
-      conversion_factor: null,
-    },
-  },
-  {
-    kind: 'recipe_line',
-    id: 'rl-3',
-    body: {
-      product_name: 'Kopi Susu Gula Aren',
-      ingredient_name: 'Gula Aren Cair',
-      quantity: 20,
-      unit: 'ml',
-      cost_per_unit: 40,
-      line_cost: 800,
-      conversion_factor: 1,
-    },
-  },
-  {
-    kind: 'recipe_line',
-    id: 'rl-4',
-    body: {
-      product_name: 'Espresso',
-      ingredient_name: 'Biji Kopi Arabika',
-      quantity: 18,
-      unit: 'gram',
-      cost_per_unit: 250,
-      line_cost: 4500,
-      conversion_factor: null,
     },
   },
 ];

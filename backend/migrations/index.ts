@@ -39,6 +39,7 @@ import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
 import { purchasing } from './140_purchasing';
+import { recipes } from './141_recipes';
 import type { Migration } from './types';
 
 /**
@@ -114,4 +115,5 @@ export const migrations: readonly Migration[] = [
   cashBudget,
   tax,
   purchasing,
+  recipes,
 ];

@@ -169,7 +169,7 @@ describe('purchase orders', () => {
     expect((d.items as Body[]).map((i) => i.received_qty)).toEqual([1, 0, 1]);
     expect((d.items as Body[])[0]).toMatchObject({ batch_number: 'B-01', expiry_date: '2027-03-07' });
     const moves = (await body('GET', '/ingredient-movements?per_page=100')).body.data as Body[];
-    expect(moves.at(-1)).toMatchObject({
+    expect(moves.at(0)).toMatchObject({
       movement_type: 'receive',
       ingredient_id: 'ing-5',
       quantity: 1000,

@@ -98,6 +98,7 @@ export interface IngredientRow {
   stock_milli: number;
   min_stock_milli: number;
   cost_sen: number;
+  category_id: string | null;
   category_name: string | null;
   supplier_id: string | null;
   supplier_name: string | null;
@@ -116,7 +117,7 @@ export function ingredientJson(r: IngredientRow) {
     current_stock: fromMilli(r.stock_milli),
     min_stock: fromMilli(r.min_stock_milli),
     cost_per_unit: fromSen(r.cost_sen),
-    category_id: null,
+    category_id: r.category_id ?? null,
     category_name: r.category_name,
     supplier_id: r.supplier_id,
     supplier_name: r.supplier_name,

@@ -158,7 +158,7 @@ export async function supplierRoutes(app: FastifyInstance): Promise<void> {
     ).n;
     const rows = db
       .prepare(
-        `SELECT * FROM ingredient_movements WHERE org_id = ? AND outlet_id = ? ORDER BY created_at, rowid
+        `SELECT * FROM ingredient_movements WHERE org_id = ? AND outlet_id = ? ORDER BY created_at DESC, rowid DESC
          LIMIT ? OFFSET ?`,
       )
       .all(auth.org.id, outlet, p.perPage, p.offset) as Record<string, unknown>[];

@@ -1,0 +1,77 @@
+import type { Db } from '../core/db';
+
+/**
+ * Demo ingredient categories, a kg ingredient costed per kg, and recipes for a few café products (one line
+ * needing a manual factor), once for each business at its first outlet.
+ */
+const CATEGORIES = [
+  ['icat-1', 'Kopi & Teh', '#7C3AED'],
+  ['icat-2', 'Susu & Olahan', '#2563EB'],
+  ['icat-3', 'Pemanis', '#DB2777'],
+  ['icat-4', 'Bahan Kering', '#D97706'],
+  ['icat-5', 'Protein', '#DC2626'],
+  ['icat-6', 'Kemasan', '#10B981'],
+] as const;
+
+// ingredient id -> category id
+const CATEGORY_OF: Record<string, string> = {
+  'ing-1': 'icat-1',
+  'ing-2': 'icat-2',
+  'ing-3': 'icat-3',
+  'ing-4': 'icat-3',
+  'ing-5': 'icat-4',
+  'ing-6': 'icat-5',
+  'ing-7': 'icat-6',
+  'ing-8': 'icat-5',
+};
+
+// line id, product name, ingredient, quantity, unit, manual factor
+const LINES = [
+  ['rcp-1', 'Espresso', 'ing-1', 18, 'gram', null],
+  ['rcp-2', 'Kopi Susu Senja', 'ing-1', 18, 'gram', null],
+  ['rcp-3', 'Kopi Susu Senja', 'ing-2', 150, 'ml', null],
+  ['rcp-4', 'Kopi Susu Senja', 'ing-3', 2, 'sdm', null],
+  ['rcp-5', 'Nasi Goreng Kampung', 'ing-8', 1, 'butir', 0.0625],
+] as const;
+
+export function seedRegisters(db: Db): void {
+  const orgs = db
+    .prepare(
+      `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
+       FROM organisations o WHERE o.id NOT IN (SELECT org_id FROM recipes_seeded)`,
+    )
+    .all() as { org_id: string; outlet_id: string | null }[];
+  const at = '2026-11-01T02:00:00.000Z';
+  db.transaction(() => {
+    for (const { org_id: org, outlet_id: outlet } of orgs) {
+      if (!outlet) continue;
+      db.prepare('INSERT INTO recipes_seeded (org_id) VALUES (?)').run(org);
+      CATEGORIES.forEach(([id, name, color], i) => {
+        db.prepare(
+          'INSERT OR IGNORE INTO ingredient_categories (org_id, id, outlet_id, name, color, position) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(org, id, outlet, name, color, i);
+      });
+      db.prepare(
+        `INSERT OR IGNORE INTO ingredients (org_id, id, outlet_id, name, unit, stock_milli, min_stock_milli, cost_sen,
+           created_at) VALUES (?, 'ing-8', ?, 'Telur Ayam Negeri', 'kg', 3000, 1000, 2800000, ?)`,
+      ).run(org, outlet, at);
+      for (const [ing, cat] of Object.entries(CATEGORY_OF)) {
+        const name = CATEGORIES.find((c) => c[0] === cat)?.[1] ?? null;
+        db.prepare(
+          'UPDATE ingredients SET category_id = ?, category_name = ? WHERE org_id = ? AND id = ? AND category_id IS NULL',
+        ).run(cat, name, org, ing);
+      }
+      LINES.forEach(([id, productName, ing, qty, unit, factor], i) => {
+        const product = db
+          .prepare('SELECT id FROM products WHERE org_id = ? AND name = ? LIMIT 1')
+          .get(org, productName) as { id: string } | undefined;
+        const hasIngredient = db.prepare('SELECT 1 FROM ingredients WHERE org_id = ? AND id = ?').get(org, ing);
+        if (!product || !hasIngredient) return;
+        db.prepare(
+          `INSERT OR IGNORE INTO recipe_lines (org_id, id, outlet_id, product_id, ingredient_id, quantity_milli, unit,
+             conversion_factor, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(org, id, outlet, product.id, ing, qty * 1000, unit, factor, i, at);
+      });
+    }
+  })();
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { lineCost, signedMove } from './ingredient_rules';
+
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture();
+});
+afterEach(() => f.close());
+
+type Body = Record<string, unknown>;
+const call = async (method: string, url: string, payload?: unknown) => {
+  const r = await f.call(method, url, payload);
+  return { status: r.status, body: r.body as Body & Body[] };
+};
+const productId = (name: string) =>
+  (f.t.app.ctx.db.prepare('SELECT id FROM products WHERE name = ?').get(name) as { id: string }).id;
+
+describe('line costs', () => {
+  it.each([
+    ['manual factor', 2000, 'butir', 'kg', 0.0625, 2800000, 3500],
+    ['same unit', 18000, 'gram', 'gram', null, 25000, 4500],
+    ['automatic weight', 250000, 'gram', 'kg', null, 2800000, 7000],
+    ['automatic spoon over ml', 2000, 'sdm', 'ml', null, 4000, 1200],
+    ['automatic spoon over kg', 1000, 'sdt', 'kg', null, 1600000, 80],
+    ['unknown pair', 1000, 'butir', 'kg', null, 2800000, null],
+    ['factor 0 is none', 1000, 'butir', 'kg', 0, 2800000, null],
+  ])('%s', (_, milli, unit, stockUnit, factor, sen, cost) => {
+    expect(lineCost(milli, unit, stockUnit, factor, sen)).toBe(cost);
+  });
+
+  it('the backend prices the seeded recipes, one by a manual factor', async () => {
+    const r = await call('GET', `/recipes?product_id=${productId('Nasi Goreng Kampung')}`);
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject([
+      { ingredient_name: 'Telur Ayam Negeri', unit: 'butir', ingredient_unit: 'kg', line_cost: 1750 },
+    ]);
+    const kopi = await call('GET', `/recipes?product_id=${productId('Kopi Susu Senja')}`);
+    expect(kopi.body.map((l) => l.line_cost)).toEqual([4500, 3300, 1200]);
+  });
+});
+
+describe('recipe writes', () => {
+  it('refuses bad quantities, empty units, foreign rows and a second line for one ingredient', async () => {
+    const product = productId('Americano');
+    const base = { product_id: product, ingredient_id: 'ing-8', quantity: 2, unit: 'butir' };
+    for (const [change, status] of [
+      [{ quantity: 0 }, 400],
+      [{ quantity: -1 }, 400],
+      [{ unit: ' ' }, 400],
+      [{ product_id: 'nope' }, 404],
+      [{ ingredient_id: 'nope' }, 404],
+    ] as const)
+      expect((await call('POST', '/recipes', { ...base, ...change })).status).toBe(status);
+    const made = await call('POST', '/recipes', { ...base, conversion_factor: 0.0625 });
+    expect(made.status).toBe(201);
+    expect(made.body.line_cost).toBe(3500);
+    const again = await call('POST', '/recipes', base);
+    expect(again.status).toBe(409);
+    const cleared = await call('PUT', `/recipes/${made.body.id}`, { quantity: 2, unit: 'kg', conversion_factor: null });
+    expect(cleared.body).toMatchObject({ conversion_factor: null, line_cost: 56000 });
+    expect((await call('PUT', `/recipes/${made.body.id}`, { quantity: 0, unit: 'kg' })).status).toBe(400);
+  });
+});
+
+describe('ingredients', () => {
+  const create = (b: Body) => call('POST', '/ingredients', { name: 'Garam', unit: 'gram', ...b });
+
+  it('opens with a movement, never lets PUT touch the stock, and signs adjustments by kind', async () => {
+    expect((await create({ name: '  ' })).status).toBe(400);
+    const made = await create({ current_stock: 5, min_stock: 5, cost_per_unit: 2.5 });
+    expect(made.status).toBe(201);
+    const id = made.body.id as string;
+    const put = await call('PUT', `/ingredients/${id}`, { name: 'Garam Halus', unit: 'gram', current_stock: 999 });
+    expect(put.body).toMatchObject({ name: 'Garam Halus', current_stock: 5 });
+
+    const adjust = (b: Body) => call('POST', `/ingredients/${id}/adjust`, { quantity: 1, ...b });
+    const steps: [Body, number, number][] = [
+      [{ movement_type: 'receive', quantity: 3 }, 200, 8],
+      [{ movement_type: 'waste', quantity: 2 }, 200, 6],
+      [{ movement_type: 'use' }, 200, 5],
+      [{ movement_type: 'return' }, 200, 4],
+      [{ movement_type: 'adjust', direction: 'out' }, 200, 3],
+      [{ movement_type: 'adjust', direction: 'in' }, 200, 4],
+      [{ movement_type: 'adjust', direction: 'sideways' }, 400, 4],
+      [{ movement_type: 'waste', quantity: 0 }, 400, 4],
+      [{ movement_type: 'waste', quantity: -2 }, 400, 4],
+      [{ movement_type: 'teleport' }, 400, 4],
+      [{ movement_type: 'use', quantity: 5 }, 409, 4],
+    ];
+    for (const [b, status, stock] of steps) {
+      const r = await adjust(b);
+      expect([b, r.status]).toEqual([b, status]);
+      const now = (await call('GET', '/ingredients?per_page=200')).body.data as unknown as Body[];
+      expect(now.find((i) => i.id === id)?.current_stock).toBe(stock);
+    }
+    const refused = await adjust({ movement_type: 'use', quantity: 5 });
+    expect(refused.body.error).toBe('Stok tidak cukup');
+
+    const moves = ((await call('GET', '/ingredient-movements?per_page=100')).body.data as unknown as Body[]).filter(
+      (m) => m.ingredient_id === id,
+    );
+    expect(moves.map((m) => [m.movement_type, m.quantity])).toEqual([
+      ['adjust', 1],
+      ['adjust', -1],
+      ['return', -1],
+      ['use', -1],
+      ['waste', -2],
+      ['receive', 3],
+      ['adjust', 5],
+    ]);
+  });
+
+  it('has seeded categories and refuses a foreign one', async () => {
+    const cats = (await call('GET', '/ingredient-categories')).body;
+    expect(cats.length).toBeGreaterThan(3);
+    expect((await create({ category_id: 'elsewhere' })).status).toBe(404);
+    const made = await create({ category_id: cats[0].id });
+    expect(made.body).toMatchObject({ category_id: cats[0].id, category_name: cats[0].name });
+  });
+
+  it('signs by kind in one rule', () => {
+    expect(signedMove('return', 7, undefined)).toBe(-7);
+    expect(() => signedMove(undefined, 7, undefined)).toThrow();
+  });
+});
