@@ -16,6 +16,9 @@ export async function catalogDomain(app: FastifyInstance): Promise<void> {
 
 /** The name of a product of the business, or undefined when it has none by that id. */
 export function productNameOf(db: Db, orgId: string, id: string): string | undefined {
-  return (db.prepare('SELECT name FROM products WHERE org_id = ? AND id = ?').get(orgId, id) as { name: string } | undefined)
-    ?.name;
+  return (
+    db.prepare('SELECT name FROM products WHERE org_id = ? AND id = ?').get(orgId, id) as
+      | { name: string }
+      | undefined
+  )?.name;
 }

@@ -41,7 +41,8 @@ CREATE INDEX IF NOT EXISTS recipe_lines_by_product ON recipe_lines(org_id, outle
 CREATE TABLE IF NOT EXISTS recipes_seeded (org_id TEXT PRIMARY KEY);
 `);
     const cols = db.prepare('PRAGMA table_info(ingredients)').all() as { name: string }[];
-    if (!cols.some((c) => c.name === 'category_id')) db.exec('ALTER TABLE ingredients ADD COLUMN category_id TEXT');
+    if (!cols.some((c) => c.name === 'category_id'))
+      db.exec('ALTER TABLE ingredients ADD COLUMN category_id TEXT');
     moveRecipeLines(db);
   },
 };
@@ -57,7 +58,9 @@ function moveRecipeLines(db: Database.Database): void {
     )
     .all() as { org_id: string; id: string; position: number; body: string }[];
   const product = db.prepare('SELECT id FROM products WHERE org_id = ? AND name = ? LIMIT 1');
-  const ingredient = db.prepare('SELECT id, outlet_id FROM ingredients WHERE org_id = ? AND name = ? LIMIT 1');
+  const ingredient = db.prepare(
+    'SELECT id, outlet_id FROM ingredients WHERE org_id = ? AND name = ? LIMIT 1',
+  );
   const put = db.prepare(
     `INSERT OR IGNORE INTO recipe_lines (org_id, id, outlet_id, product_id, ingredient_id, quantity_milli, unit,
        conversion_factor, notes, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -71,8 +74,21 @@ function moveRecipeLines(db: Database.Database): void {
       | undefined;
     const qty = typeof b.quantity === 'number' ? Math.round(b.quantity * 1000) : 0;
     if (!p || !i || qty <= 0) continue;
-    const cf = typeof b.conversion_factor === 'number' && b.conversion_factor > 0 ? b.conversion_factor : null;
-    put.run(r.org_id, r.id, i.outlet_id, p.id, i.id, qty, String(b.unit ?? 'gram'), cf, null, r.position, now);
+    const cf =
+      typeof b.conversion_factor === 'number' && b.conversion_factor > 0 ? b.conversion_factor : null;
+    put.run(
+      r.org_id,
+      r.id,
+      i.outlet_id,
+      p.id,
+      i.id,
+      qty,
+      String(b.unit ?? 'gram'),
+      cf,
+      null,
+      r.position,
+      now,
+    );
   }
   db.prepare("DELETE FROM supply_records WHERE kind = 'recipe_line'").run();
 }

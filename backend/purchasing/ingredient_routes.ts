@@ -8,7 +8,8 @@ import { changeAccess, type IngredientRow, ingredientJson, readAccess, scopeOf }
 
 type Body = Record<string, unknown>;
 const objectOf = (body: unknown): Body => {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw validationFailed('body must be a JSON object');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw validationFailed('body must be a JSON object');
   return body as Body;
 };
 
@@ -34,7 +35,8 @@ export function bookMovement(
       'UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? >= 0',
     )
     .run(delta, ing.org_id, ing.id, delta);
-  if (moved.changes === 0) throw new ApiError(409, 'insufficient_stock', 'Stok tidak cukup', 'stock would go below zero');
+  if (moved.changes === 0)
+    throw new ApiError(409, 'insufficient_stock', 'Stok tidak cukup', 'stock would go below zero');
   db.prepare(
     `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
        quantity_milli, unit, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -122,7 +124,8 @@ export async function ingredientRoutes(app: FastifyInstance): Promise<void> {
         at,
       );
       // The opening stock is a movement like any other, so the history adds up to the stock.
-      if (f.stock > 0) bookMovement(db, ingredientOf(db, auth.org.id, outlet, id), f.stock, 'adjust', 'Stok awal', at);
+      if (f.stock > 0)
+        bookMovement(db, ingredientOf(db, auth.org.id, outlet, id), f.stock, 'adjust', 'Stok awal', at);
     })();
     reply.code(201);
     return ingredientJson(ingredientOf(db, auth.org.id, outlet, id));

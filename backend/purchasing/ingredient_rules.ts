@@ -27,8 +27,10 @@ export function signedMove(kind: unknown, milli: number, direction: unknown): nu
 /** A stock figure in thousandths, 0 or more. */
 export function stockMilli(value: unknown, name: string): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw validationFailed(`${name} must be a number`);
-  if (value < 0) throw new ApiError(400, 'validation_failed', 'Stok tidak boleh negatif.', `${name} must not be negative`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw validationFailed(`${name} must be a number`);
+  if (value < 0)
+    throw new ApiError(400, 'validation_failed', 'Stok tidak boleh negatif.', `${name} must not be negative`);
   if (value > 1e9) throw validationFailed(`${name} is too large`);
   return Math.round(value * 1000);
 }
@@ -36,8 +38,15 @@ export function stockMilli(value: unknown, name: string): number {
 /** A cost per unit in sen, 0 or more. */
 export function priceSen(value: unknown, name: string): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw validationFailed(`${name} must be a number`);
-  if (value < 0) throw new ApiError(400, 'validation_failed', 'Harga tidak boleh negatif.', `${name} must not be negative`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw validationFailed(`${name} must be a number`);
+  if (value < 0)
+    throw new ApiError(
+      400,
+      'validation_failed',
+      'Harga tidak boleh negatif.',
+      `${name} must not be negative`,
+    );
   if (value > 1e12) throw validationFailed(`${name} is too large`);
   return Math.round(value * 100);
 }
@@ -46,7 +55,8 @@ export function priceSen(value: unknown, name: string): number {
 export function optText(value: unknown, name: string): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') throw validationFailed(`${name} must be text`);
-  if (value.length > MAX_TEXT_LENGTH) throw validationFailed(`${name} must be at most ${MAX_TEXT_LENGTH} characters`);
+  if (value.length > MAX_TEXT_LENGTH)
+    throw validationFailed(`${name} must be at most ${MAX_TEXT_LENGTH} characters`);
   return value;
 }
 
@@ -54,7 +64,8 @@ export function optText(value: unknown, name: string): string | null {
 export function nameOf(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
   if (name === '') throw new ApiError(400, 'validation_failed', 'Nama wajib diisi', 'name must not be blank');
-  if (name.length > MAX_TEXT_LENGTH) throw validationFailed(`name must be at most ${MAX_TEXT_LENGTH} characters`);
+  if (name.length > MAX_TEXT_LENGTH)
+    throw validationFailed(`name must be at most ${MAX_TEXT_LENGTH} characters`);
   return name;
 }
 

@@ -47,7 +47,8 @@ export function lineJson(r: LineRow) {
 
 const unitOf = (value: unknown) => {
   const unit = typeof value === 'string' ? value.trim() : '';
-  if (unit === '') throw new ApiError(400, 'validation_failed', 'Satuan wajib diisi', 'unit must not be empty');
+  if (unit === '')
+    throw new ApiError(400, 'validation_failed', 'Satuan wajib diisi', 'unit must not be empty');
   if (unit.length > 100) throw validationFailed('unit is too long');
   return unit;
 };
@@ -79,7 +80,9 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     const rows = (
       product === undefined
         ? db
-            .prepare(`${SELECT} WHERE r.org_id = ? AND r.outlet_id = ? ORDER BY r.product_id, r.sort_order, r.rowid`)
+            .prepare(
+              `${SELECT} WHERE r.org_id = ? AND r.outlet_id = ? ORDER BY r.product_id, r.sort_order, r.rowid`,
+            )
             .all(auth.org.id, outlet)
         : db
             .prepare(
@@ -105,10 +108,17 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     const id = randomUUID();
     db.transaction(() => {
       const taken = db
-        .prepare('SELECT 1 FROM recipe_lines WHERE org_id = ? AND outlet_id = ? AND product_id = ? AND ingredient_id = ?')
+        .prepare(
+          'SELECT 1 FROM recipe_lines WHERE org_id = ? AND outlet_id = ? AND product_id = ? AND ingredient_id = ?',
+        )
         .get(auth.org.id, outlet, b.product_id, ing.id);
       if (taken)
-        throw new ApiError(409, 'duplicate', 'Bahan sudah ada di resep ini', 'the recipe already has this ingredient');
+        throw new ApiError(
+          409,
+          'duplicate',
+          'Bahan sudah ada di resep ini',
+          'the recipe already has this ingredient',
+        );
       const next = db
         .prepare(
           'SELECT COALESCE(MAX(sort_order), -1) + 1 AS n FROM recipe_lines WHERE org_id = ? AND outlet_id = ? AND product_id = ?',
@@ -145,7 +155,8 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     const unit = unitOf(b.unit ?? row.unit);
     const factor = 'conversion_factor' in b ? factorOf(b.conversion_factor) : row.conversion_factor;
     const notes = 'notes' in b ? optText(b.notes, 'notes') : row.notes;
-    const sort = typeof b.sort_order === 'number' && Number.isInteger(b.sort_order) ? b.sort_order : row.sort_order;
+    const sort =
+      typeof b.sort_order === 'number' && Number.isInteger(b.sort_order) ? b.sort_order : row.sort_order;
     db.prepare(
       'UPDATE recipe_lines SET quantity_milli = ?, unit = ?, conversion_factor = ?, notes = ?, sort_order = ? WHERE org_id = ? AND id = ?',
     ).run(quantity, unit, factor, notes, sort, auth.org.id, row.id);

@@ -65,7 +65,9 @@ export function seedRegisters(db: Db): void {
         const product = db
           .prepare('SELECT id FROM products WHERE org_id = ? AND name = ? LIMIT 1')
           .get(org, productName) as { id: string } | undefined;
-        const hasIngredient = db.prepare('SELECT 1 FROM ingredients WHERE org_id = ? AND id = ?').get(org, ing);
+        const hasIngredient = db
+          .prepare('SELECT 1 FROM ingredients WHERE org_id = ? AND id = ?')
+          .get(org, ing);
         if (!product || !hasIngredient) return;
         db.prepare(
           `INSERT OR IGNORE INTO recipe_lines (org_id, id, outlet_id, product_id, ingredient_id, quantity_milli, unit,

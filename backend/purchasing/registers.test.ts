@@ -57,7 +57,11 @@ describe('recipe writes', () => {
     expect(made.body.line_cost).toBe(3500);
     const again = await call('POST', '/recipes', base);
     expect(again.status).toBe(409);
-    const cleared = await call('PUT', `/recipes/${made.body.id}`, { quantity: 2, unit: 'kg', conversion_factor: null });
+    const cleared = await call('PUT', `/recipes/${made.body.id}`, {
+      quantity: 2,
+      unit: 'kg',
+      conversion_factor: null,
+    });
     expect(cleared.body).toMatchObject({ conversion_factor: null, line_cost: 56000 });
     expect((await call('PUT', `/recipes/${made.body.id}`, { quantity: 0, unit: 'kg' })).status).toBe(400);
   });
@@ -71,7 +75,11 @@ describe('ingredients', () => {
     const made = await create({ current_stock: 5, min_stock: 5, cost_per_unit: 2.5 });
     expect(made.status).toBe(201);
     const id = made.body.id as string;
-    const put = await call('PUT', `/ingredients/${id}`, { name: 'Garam Halus', unit: 'gram', current_stock: 999 });
+    const put = await call('PUT', `/ingredients/${id}`, {
+      name: 'Garam Halus',
+      unit: 'gram',
+      current_stock: 999,
+    });
     expect(put.body).toMatchObject({ name: 'Garam Halus', current_stock: 5 });
 
     const adjust = (b: Body) => call('POST', `/ingredients/${id}/adjust`, { quantity: 1, ...b });
@@ -97,9 +105,9 @@ describe('ingredients', () => {
     const refused = await adjust({ movement_type: 'use', quantity: 5 });
     expect(refused.body.error).toBe('Stok tidak cukup');
 
-    const moves = ((await call('GET', '/ingredient-movements?per_page=100')).body.data as unknown as Body[]).filter(
-      (m) => m.ingredient_id === id,
-    );
+    const moves = (
+      (await call('GET', '/ingredient-movements?per_page=100')).body.data as unknown as Body[]
+    ).filter((m) => m.ingredient_id === id);
     expect(moves.map((m) => [m.movement_type, m.quantity])).toEqual([
       ['adjust', 1],
       ['adjust', -1],

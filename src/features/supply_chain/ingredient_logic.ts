@@ -1,0 +1,143 @@
+/** The ingredient register's own reckoning: filters, low stock, colours, movement labels, the bodies sent. */
+import {
+  type Json,
+  numOf,
+  readPrice,
+  readQty,
+  textOf,
+  unreadablePrice,
+  unreadableQty,
+  writePrice,
+  writeQty,
+} from './po_logic';
+
+export interface MovementKind {
+  value: 'receive' | 'use' | 'adjust' | 'waste' | 'return';
+  label: string;
+  hint: string;
+}
+
+export const MOVEMENT_KINDS: readonly MovementKind[] = [
+  {
+    value: 'receive',
+    label: 'Beli',
+    hint: 'Stok masuk dari pembelian (terima dari supplier). Stok bertambah.',
+  },
+  { value: 'use', label: 'Produksi', hint: 'Stok dipakai untuk produksi/operasional. Stok berkurang.' },
+  {
+    value: 'adjust',
+    label: 'Koreksi',
+    hint: 'Penyesuaian setelah stock opname (selisih fisik vs sistem). Bisa naik/turun.',
+  },
+  {
+    value: 'waste',
+    label: 'Rusak',
+    hint: 'Stok rusak/basi/tidak terpakai (kerugian). Stok berkurang → jadi beban.',
+  },
+  {
+    value: 'return',
+    label: 'Retur',
+    hint: 'Retur stok KE supplier (dikembalikan ke pemasok). Stok berkurang → mengurangi Utang Dagang.',
+  },
+];
+
+const LABELS: Record<string, string> = {
+  receive: 'Beli',
+  purchase: 'Beli',
+  use: 'Produksi',
+  production: 'Produksi',
+  adjust: 'Koreksi',
+  adjustment: 'Koreksi',
+  waste: 'Rusak',
+  return: 'Retur',
+};
+
+/** The history's label of a movement kind; an unknown kind as it is. */
+export const movementLabel = (type: unknown) => LABELS[textOf(type)] ?? textOf(type);
+
+/** "Rusak · -2 gram": the label, the signed quantity and the unit. */
+export const movementLine = (m: Json) =>
+  `${movementLabel(m.movement_type)} · ${writeQty(numOf(m.quantity))} ${textOf(m.unit)}`.trimEnd();
+
+/** Low when the stock is at or below the minimum (missing counts as 0). */
+export const isLowStock = (i: Json) => numOf(i.current_stock) <= numOf(i.min_stock);
+
+/** The category's #RRGGBB as an opaque colour; grey when missing or unreadable. */
+export function catColor(color: unknown): number {
+  const text = (typeof color === 'string' ? color : '#6B7280').replaceAll('#', '');
+  return /^[0-9a-fA-F]{6}$/.test(text) ? (0xff000000 | Number.parseInt(text, 16)) >>> 0 : 0xff6b7280;
+}
+
+/** The ingredients whose name holds the query (any case) and that lie in the chosen category, in order. */
+export function filterIngredients(all: readonly Json[], query: string, category: string): Json[] {
+  const q = query.toLowerCase();
+  return all.filter(
+    (i) =>
+      (q === '' || textOf(i.name).toLowerCase().includes(q)) &&
+      (category === '' || textOf(i.category_id) === category),
+  );
+}
+
+export interface IngredientForm {
+  name: string;
+  sku: string;
+  unit: string;
+  stock: string;
+  min: string;
+  cost: string;
+  location: string;
+  notes: string;
+  category: string;
+  supplier: string;
+}
+
+/** The form's texts for a record (numbers written the way they are read back), or an empty new one. */
+export function ingredientForm(existing: Json | null): IngredientForm {
+  const num = (v: unknown, write: (n: number) => string) =>
+    v === undefined || v === null || v === '' ? '' : write(numOf(v));
+  return {
+    name: textOf(existing?.name),
+    sku: textOf(existing?.sku),
+    unit: textOf(existing?.unit) || 'gram',
+    stock: num(existing?.current_stock, writeQty),
+    min: num(existing?.min_stock, writeQty),
+    cost: num(existing?.cost_per_unit, writePrice),
+    location: textOf(existing?.location),
+    notes: textOf(existing?.notes),
+    category: textOf(existing?.category_id),
+    supplier: textOf(existing?.supplier_id),
+  };
+}
+
+/** The body to send, or the message for the first field that does not read; the stock only on create. */
+export function ingredientBody(f: IngredientForm, isNew: boolean): { body: Json } | { error: string } {
+  if (f.name.trim() === '') return { error: 'Nama wajib diisi' };
+  const read = (text: string, reader: (t: string) => number | null) =>
+    text.trim() === '' ? 0 : reader(text);
+  const stock = read(f.stock, readQty);
+  if (isNew && (stock === null || stock < 0)) return { error: unreadableQty('Stok Awal') };
+  const min = read(f.min, readQty);
+  if (min === null || min < 0) return { error: unreadableQty('Min Stok') };
+  const cost = read(f.cost, readPrice);
+  if (cost === null || cost < 0) return { error: unreadablePrice('Harga/Unit') };
+  const body: Json = { name: f.name, sku: f.sku, unit: f.unit };
+  if (isNew) body.current_stock = stock;
+  Object.assign(body, { min_stock: min, cost_per_unit: cost, location: f.location, notes: f.notes });
+  if (f.category !== '') body.category_id = f.category;
+  if (f.supplier !== '') body.supplier_id = f.supplier;
+  return { body };
+}
+
+/** The adjustment to send: a quantity above 0, the kind, and for a correction its direction. */
+export function adjustBody(
+  kind: MovementKind['value'],
+  direction: 'in' | 'out',
+  quantity: string,
+  notes: string,
+): { body: Json } | { error: string } {
+  const q = readQty(quantity);
+  if (q === null || q <= 0) return { error: 'Masukkan jumlah' };
+  const body: Json = { quantity: q, movement_type: kind, notes };
+  if (kind === 'adjust') body.direction = direction;
+  return { body };
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import {
+  adjustBody,
+  catColor,
+  filterIngredients,
+  ingredientBody,
+  ingredientForm,
+  isLowStock,
+  movementLabel,
+  movementLine,
+} from './ingredient_logic';
+import {
+  addCase,
+  canAuto,
+  convertsByItself,
+  convText,
+  editCase,
+  factorOfText,
+  inverseText,
+  previewLine,
+  totalHpp,
+} from './recipe_logic';
+
+describe('recipe units', () => {
+  it.each([
+    ['sdm', 'gram', true],
+    ['sdt', 'ml', true],
+    ['sdm', 'liter', true],
+    ['kg', 'mg', true],
+    ['cl', 'liter', true],
+    ['lusin', 'pcs', true],
+    ['pack', 'pack', true],
+    ['gram', 'sdm', false],
+    ['sdm', 'sdt', false],
+    ['liter', 'gram', false],
+    ['pcs', 'kg', false],
+    ['butir', 'kg', false],
+    ['gram', '', false],
+    ['Gram', 'kg', false],
+  ])('_canAuto(%s, %s) is %s', (unit, stock, yes) => {
+    expect(canAuto(unit, stock)).toBe(yes);
+  });
+
+  it('tells each sheet which case a pair is in', () => {
+    expect([addCase(true, 'butir', 'kg'), addCase(true, 'gram', 'kg'), addCase(true, 'kg', 'kg')]).toEqual([
+      'manual',
+      'auto',
+      'none',
+    ]);
+    expect([addCase(false, 'butir', 'kg'), addCase(true, 'custom', 'kg'), addCase(true, 'gram', '')]).toEqual(
+      ['none', 'none', 'manual'],
+    );
+    expect([editCase('butir', 'kg'), editCase('gram', ''), editCase('kg', 'kg')]).toEqual([
+      'manual',
+      'none',
+      'none',
+    ]);
+  });
+
+  it.each([
+    [0.0625, '16.0'],
+    [1 / 66, '66.0'],
+    [3, '0.3333'],
+    [0, null],
+    [null, null],
+  ])('factor %s is shown as %s', (cf, text) => {
+    expect(inverseText(cf)).toBe(text);
+  });
+
+  it('sends the inverse of the typed count, 0 when it does not read', () => {
+    expect([factorOfText('16'), factorOfText('0'), factorOfText('abc'), factorOfText('2,5')]).toEqual([
+      0.0625, 0, 0, 0.4,
+    ]);
+  });
+
+  it('writes the card texts and the preview', () => {
+    const line = { unit: 'butir', ingredient_unit: 'kg', conversion_factor: 0.0625 };
+    expect(convText(line)).toBe('1 kg = 16.0 butir');
+    expect(convText({ ...line, unit: 'kg' })).toBeNull();
+    expect(convertsByItself({ unit: 'sdm', ingredient_unit: 'ml', conversion_factor: 0 })).toBe(true);
+    expect(convertsByItself(line)).toBe(false);
+    expect(previewLine('2', 'butir', '16', 'kg', 28000)).toBe('→ 2 butir = 0.1250 kg = Rp 3.500');
+    expect(previewLine('2', 'butir', '0', 'kg', 28000)).toBeNull();
+    expect(previewLine('2', 'butir', 'abc', 'kg', 28000)).toBeNull();
+    expect(previewLine('', 'butir', '16', 'kg', 28000)).toBeNull();
+  });
+
+  it('adds the priced lines up and leaves the unknown out', () => {
+    expect(totalHpp([{ line_cost: 1500 }, { line_cost: 2250.4 }, { line_cost: null }, {}])).toBeCloseTo(
+      3750.4,
+    );
+  });
+});
+
+describe('ingredient register', () => {
+  it.each([
+    [{ current_stock: 5, min_stock: 5 }, true],
+    [{ current_stock: 5.5, min_stock: 5 }, false],
+    [{ current_stock: 0 }, true],
+    [{ current_stock: 0.1 }, false],
+    [{}, true],
+  ])('low stock of %o is %s', (i, low) => {
+    expect(isLowStock(i)).toBe(low);
+  });
+
+  it.each([
+    ['#10B981', 0xff10b981],
+    [undefined, 0xff6b7280],
+    ['abc', 0xff6b7280],
+  ])('_catColor(%s)', (color, argb) => {
+    expect(catColor(color)).toBe(argb);
+  });
+
+  it.each([
+    ['receive', 'Beli'],
+    ['purchase', 'Beli'],
+    ['production', 'Produksi'],
+    ['adjustment', 'Koreksi'],
+    ['waste', 'Rusak'],
+    ['return', 'Retur'],
+    ['transfer', 'transfer'],
+  ])('movement %s is labelled %s', (type, label) => {
+    expect(movementLabel(type)).toBe(label);
+  });
+
+  it('writes a movement line with its sign', () => {
+    expect(movementLine({ movement_type: 'waste', quantity: -2, unit: 'gram' })).toBe('Rusak · -2 gram');
+    expect(movementLine({ movement_type: 'use', quantity: -0.25, unit: 'kg' })).toBe('Produksi · -0,25 kg');
+  });
+
+  it('filters by name in any case and by category', () => {
+    const all = [
+      { name: 'Teh Hijau', category_id: 'a' },
+      { name: 'TEH MANIS', category_id: 'b' },
+      { name: 'Kopi', category_id: 'a' },
+    ];
+    expect(filterIngredients(all, 'teh', '').map((i) => i.name)).toEqual(['Teh Hijau', 'TEH MANIS']);
+    expect(filterIngredients(all, 'teh', 'a').map((i) => i.name)).toEqual(['Teh Hijau']);
+  });
+
+  it('builds the body, refusing unreadable numbers and sending the stock only on create', () => {
+    const form = { ...ingredientForm(null), name: 'Gula' };
+    expect(ingredientBody(form, true)).toEqual({
+      body: {
+        name: 'Gula',
+        sku: '',
+        unit: 'gram',
+        current_stock: 0,
+        min_stock: 0,
+        cost_per_unit: 0,
+        location: '',
+        notes: '',
+      },
+    });
+    expect(ingredientBody({ ...form, stock: '2,5', cost: '1.500' }, true)).toMatchObject({
+      body: { current_stock: 2.5, cost_per_unit: 1500 },
+    });
+    expect(ingredientBody({ ...form, stock: 'abc' }, true)).toEqual({
+      error: 'Stok Awal tidak terbaca, tulis 2,5',
+    });
+    expect(ingredientBody({ ...form, stock: 'abc' }, false)).not.toHaveProperty('error');
+    expect(ingredientBody({ ...form, name: '  ' }, true)).toEqual({ error: 'Nama wajib diisi' });
+    const edited = ingredientForm({
+      name: 'Gula',
+      current_stock: 2.5,
+      cost_per_unit: 16000,
+      category_id: 'c1',
+    });
+    expect([edited.stock, edited.cost]).toEqual(['2,5', '16.000']);
+    expect(ingredientBody(edited, false)).toMatchObject({
+      body: { category_id: 'c1', cost_per_unit: 16000 },
+    });
+    expect(ingredientBody(edited, false)).not.toHaveProperty('body.current_stock');
+  });
+
+  it('asks for a quantity above 0 and sends the correction direction', () => {
+    for (const q of ['0', '-2', 'abc', ''])
+      expect(adjustBody('waste', 'in', q, '')).toEqual({ error: 'Masukkan jumlah' });
+    expect(adjustBody('waste', 'in', '3', '')).toEqual({
+      body: { quantity: 3, movement_type: 'waste', notes: '' },
+    });
+    expect(adjustBody('adjust', 'out', '0,5', 'opname')).toEqual({
+      body: { quantity: 0.5, movement_type: 'adjust', notes: 'opname', direction: 'out' },
+    });
+  });
+});
