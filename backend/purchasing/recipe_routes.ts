@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { productNameOf } from '../catalog/index';
 import { ApiError, notFound, validationFailed } from '../core/http';
 import { ingredientOf } from './ingredient_routes';
 import { lineCost, optText } from './ingredient_rules';
@@ -65,6 +64,10 @@ const factorOf = (value: unknown): number | null => {
 export async function recipeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
+  // Products are the business's own; read here directly, since the catalogue already leans on this room.
+  const isProduct = (orgId: string, id: string) =>
+    db.prepare('SELECT 1 FROM products WHERE org_id = ? AND id = ?').get(orgId, id) !== undefined;
+
   const lineOf = (orgId: string, outlet: string, id: string) => {
     const row = db
       .prepare(`${SELECT} WHERE r.org_id = ? AND r.outlet_id = ? AND r.id = ?`)
@@ -97,7 +100,7 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     const auth = changeAccess(req);
     const outlet = scopeOf(req, auth);
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.product_id !== 'string' || productNameOf(db, auth.org.id, b.product_id) === undefined)
+    if (typeof b.product_id !== 'string' || !isProduct(auth.org.id, b.product_id))
       throw notFound('no such product');
     if (typeof b.ingredient_id !== 'string') throw validationFailed('ingredient_id is required');
     const ing = ingredientOf(db, auth.org.id, outlet, b.ingredient_id);

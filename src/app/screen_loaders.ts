@@ -53,6 +53,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PurchaseOrderScreen: () =>
     import('../features/supply_chain/purchase_order_screen').then((m) => m.PurchaseOrderScreen),
   SupplierScreen: () => import('../features/supply_chain/supplier_screen').then((m) => m.SupplierScreen),
+  IngredientScreen: () =>
+    import('../features/supply_chain/ingredient_screen').then((m) => m.IngredientScreen),
+  RecipeScreen: () => import('../features/supply_chain/recipe_screen').then((m) => m.RecipeScreen),
   StockOpnameScreen: () => import('../features/inventory').then((m) => m.StockOpnameScreen),
   StockTransferScreen: () => import('../features/inventory').then((m) => m.StockTransferScreen),
   CategoriesAdminScreen: () =>

@@ -17,7 +17,7 @@ import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { Box, Button, ButtonBase, Fab, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPCard, QPIconTint } from '../../../core/widgets/quiet_premium';
@@ -336,24 +336,14 @@ function CostEntriesTab() {
   );
 }
 
+// The recipe body comes with its own chunk, loaded with this screen so the tab is ready when opened.
+const RecipeBody = lazy(() => import('../../supply_chain').then((m) => ({ default: m.RecipeBody })));
+
 function RecipePage() {
-  const c = useColors();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '6px',
-      }}
-    >
-      <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>
-        Resep
-      </Box>
-      <Box sx={{ fontSize: 14, color: toCss(c.textSecondary) }}>Segera hadir</Box>
-    </Box>
+    <Suspense fallback={null}>
+      <RecipeBody />
+    </Suspense>
   );
 }
 
