@@ -1,0 +1,113 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectPath, openInApp, signIn, topPage } from './support';
+
+const shots = process.env.REG_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
+async function open(page: Page, path: string) {
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, path);
+  await expectPath(page, path);
+}
+
+const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text }).last();
+
+test('an ingredient is added low on stock, written off as waste and found in the history', async ({
+  page,
+}) => {
+  const name = `Garam Laut ${Date.now() % 100000}`;
+  await open(page, '/ingredients');
+  const screen = topPage(page);
+  await expect(screen.getByTestId('ingredient-card').filter({ hasText: 'Biji Kopi Arabika' })).toBeVisible();
+  await shot(page, 'ingredients');
+
+  await screen.getByRole('button', { name: 'Tambah bahan' }).click();
+  const form = sheet(page, 'Tambah Bahan');
+  await form.getByLabel('Nama Bahan *').fill(name);
+  await form.getByLabel('Stok Awal').fill('5');
+  await form.getByLabel('Min Stok').fill('5');
+  await form.getByLabel('Harga/Unit (Rp)').fill('1.500');
+  await form.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await expect(page.getByText('Bahan ditambahkan')).toBeVisible();
+  const card = screen.getByTestId('ingredient-card').filter({ hasText: name });
+  await expect(card).toHaveAttribute('data-low', 'true');
+  await expect(card.getByTestId('stock-text')).toHaveText('5 gram');
+  await expect(card.getByTestId('stock-text')).toHaveCSS('color', 'rgb(234, 88, 12)');
+
+  await card.getByRole('button', { name: `Sesuaikan stok ${name}` }).click();
+  const adjust = sheet(page, 'Sesuaikan Stok');
+  await adjust.getByRole('button', { name: 'Rusak' }).click();
+  await adjust.getByLabel('Jumlah (gram)').fill('0');
+  await adjust.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Masukkan jumlah', { exact: true })).toBeVisible();
+  await adjust.getByLabel('Jumlah (gram)').fill('2');
+  await shot(page, 'ingredient_adjust');
+  await adjust.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Stok disesuaikan')).toBeVisible();
+  await expect(card.getByTestId('stock-text')).toHaveText('3 gram');
+
+  // An edit leaves the stock alone.
+  await card.getByRole('button', { name: `Menu ${name}` }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const edit = sheet(page, 'Edit Bahan');
+  await expect(edit.getByLabel('Stok', { exact: true })).toBeDisabled();
+  await edit.getByLabel('Min Stok').fill('1');
+  await edit.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Bahan diperbarui')).toBeVisible();
+  await expect(card).toHaveAttribute('data-low', 'false');
+  await expect(card.getByTestId('stock-text')).toHaveText('3 gram');
+
+  await screen.getByRole('button', { name: 'Riwayat' }).click();
+  const moves = screen.getByTestId('movement-card').filter({ hasText: name });
+  await expect(moves.first()).toContainText('Rusak · -2 gram');
+  await shot(page, 'ingredient_history');
+});
+
+test('a recipe line in butir over a kg ingredient takes a manual factor and shows in the COGS tab', async ({
+  page,
+}) => {
+  await open(page, '/recipes');
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: 'Cari & pilih produk untuk atur resep…' }).click();
+  await page.getByRole('option', { name: 'Americano' }).click();
+  // A rerun finds its own line from before; it goes first.
+  const old = screen.getByTestId('recipe-line').filter({ hasText: 'Telur Ayam Negeri' });
+  if (await old.count()) {
+    await old.getByRole('button', { name: 'Hapus Telur Ayam Negeri' }).click();
+    await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+    await expect(page.getByText('Bahan dihapus')).toBeVisible();
+  }
+  await screen.getByRole('button', { name: 'Tambah', exact: true }).click();
+  const add = sheet(page, 'Tambah Bahan ke Resep');
+  await add.getByRole('button', { name: 'Pilih bahan…' }).click();
+  await page.getByRole('option', { name: /Telur Ayam Negeri/ }).click();
+  await add.getByLabel('Jumlah').fill('2');
+  await add.getByRole('button', { name: 'kg' }).click();
+  await page.getByRole('option', { name: 'butir' }).click();
+  await expect(add.getByText('Perlu konversi manual')).toBeVisible();
+  await expect(add.getByRole('button', { name: 'Tambah Bahan' })).toBeDisabled();
+  await add.getByLabel('Faktor konversi').fill('16');
+  await expect(add.getByTestId('conversion-preview')).toHaveText('→ 2 butir = 0.1250 kg = Rp 3.500');
+  await shot(page, 'recipe_add');
+  await add.getByRole('button', { name: 'Tambah Bahan' }).click();
+  await expect(page.getByText('Bahan ditambahkan')).toBeVisible();
+  const line = screen.getByTestId('recipe-line').filter({ hasText: 'Telur Ayam Negeri' });
+  await expect(line).toContainText('1 kg = 16.0 butir');
+  await expect(line).toContainText('Rp 3.500');
+  await expect(screen.getByText('Total HPP per Porsi')).toBeVisible();
+  await shot(page, 'recipe_lines');
+
+  await openInApp(page, '/cogs');
+  await expectPath(page, '/cogs');
+  const cogs = topPage(page);
+  await cogs.getByRole('button', { name: 'Resep', exact: true }).first().click();
+  await cogs.getByRole('button', { name: 'Cari & pilih produk untuk atur resep…' }).click();
+  await page.getByRole('option', { name: 'Americano' }).click();
+  await expect(cogs.getByTestId('recipe-line').filter({ hasText: 'Telur Ayam Negeri' })).toBeVisible();
+  await expect(cogs.getByText('Total HPP per Porsi')).toBeVisible();
+  await expect(cogs.getByText('Segera hadir')).toHaveCount(0);
+  await shot(page, 'cogs_recipe');
+});
