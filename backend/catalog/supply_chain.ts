@@ -5,9 +5,9 @@ import { pageOf } from '../core/paging';
 import { type Kind, type Rec, SEED } from './supply_chain_seed';
 
 /**
- * Read-only supply-chain lists (supplies, equipment with maintenance) for the spreadsheet
- * exports; each organisation gets a few demo rows of each. Suppliers, ingredients and purchase orders
- * have their own tables (backend/purchasing).
+ * Read-only equipment with its maintenance log for the spreadsheet
+ * exports; each organisation gets a few demo rows of each. Suppliers, ingredients, recipes, supplies and
+ * purchase orders have their own tables (backend/purchasing).
  */
 function seedOrgs(db: Db): void {
   const orgs = db
@@ -65,13 +65,7 @@ export async function supplyChainRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  const lists: [string, Kind][] = [
-    ['/supplies', 'supply'],
-    ['/equipment', 'equipment'],
-  ];
-  for (const [path, kind] of lists) {
-    app.get(path, async (req) => paged(req, read(auth(req).org.id, kind)));
-  }
+  app.get('/equipment', async (req) => paged(req, read(auth(req).org.id, 'equipment')));
 
   app.get('/equipment/:id/maintenance', async (req) => {
     const { org } = auth(req);

@@ -13,32 +13,6 @@ export type Rec = Record<string, unknown>;
 
 export const SEED: { kind: Kind; id: string; parent?: string; body: Rec }[] = [
   {
-    kind: 'supply',
-    id: 'spl-1',
-    body: {
-      name: 'Cup Plastik 16oz',
-      category: 'Kemasan',
-      unit: 'pcs',
-      current_stock: 850,
-      min_stock: 300,
-      cost_per_unit: 650,
-      location: 'Gudang',
-    },
-  },
-  {
-    kind: 'supply',
-    id: 'spl-2',
-    body: {
-      name: 'Tisu Makan',
-      category: 'Kebersihan',
-      unit: 'pak',
-      current_stock: 24,
-      min_stock: 10,
-      cost_per_unit: 12000,
-      location: 'Bar',
-    },
-  },
-  {
     kind: 'equipment',
     id: 'eq-1',
     body: {

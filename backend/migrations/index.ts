@@ -40,6 +40,7 @@ import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
 import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
+import { supplies } from './142_supplies';
 import type { Migration } from './types';
 
 /**
@@ -116,4 +117,5 @@ export const migrations: readonly Migration[] = [
   tax,
   purchasing,
   recipes,
+  supplies,
 ];

@@ -5,17 +5,20 @@ import { approvalRoutes } from './approval_routes';
 import { ingredientRoutes } from './ingredient_routes';
 import { orderRoutes } from './order_routes';
 import { recipeRoutes } from './recipe_routes';
-import { seedRegisters } from './register_seed';
+import { seedRegisters, seedSupplies } from './register_seed';
 import { clearPurchaseOrders, seedPurchasing } from './seed';
 import { supplierRoutes } from './supplier_routes';
+import { supplyRoutes } from './supply_routes';
 
-/** Suppliers, the ingredient register with its movements, recipes priced per portion, purchase orders with their approval, document and receipt. */
+/** Suppliers, the ingredient register with its movements, recipes priced per portion, operational supplies, purchase orders with their approval, document and receipt. */
 export async function purchasingDomain(app: FastifyInstance): Promise<void> {
   seedPurchasing(app.ctx.db);
   seedRegisters(app.ctx.db);
+  seedSupplies(app.ctx.db);
   await supplierRoutes(app);
   await ingredientRoutes(app);
   await recipeRoutes(app);
+  await supplyRoutes(app);
   await orderRoutes(app);
   await approvalRoutes(app);
   if (app.ctx.config.testMode) {

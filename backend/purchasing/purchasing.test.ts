@@ -315,14 +315,20 @@ describe('migration of the stored supply rows', () => {
         'po-1',
         { ingredient_name: 'Kopi', quantity: 5000, received_qty: 5000, unit: 'gram', unit_cost: 250 },
       ],
-      ['supply', 'spl-1', null, { name: 'Cup' }],
+      ['supply', 'spl-1', null, { name: 'Cup', category: 'Kemasan', current_stock: 850 }],
     ];
     rows.forEach(([kind, id, parent, b], i) => {
       put.run('org', kind, id, parent, i, JSON.stringify({ id, ...b }));
     });
     migrate(db);
 
-    expect(db.prepare('SELECT kind FROM supply_records').all()).toEqual([{ kind: 'supply' }]);
+    expect(db.prepare('SELECT kind FROM supply_records').all()).toEqual([]);
+    expect(db.prepare('SELECT id, outlet_id, category, stock_milli FROM supplies').get()).toEqual({
+      id: 'spl-1',
+      outlet_id: 'o1',
+      category: 'packaging',
+      stock_milli: 850000,
+    });
     expect(db.prepare('SELECT id, outlet_id, phone FROM suppliers').get()).toEqual({
       id: 'sup-1',
       outlet_id: 'o1',

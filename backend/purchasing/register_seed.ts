@@ -77,3 +77,35 @@ export function seedRegisters(db: Db): void {
     }
   })();
 }
+
+// id, name, category, unit, stock, min, cost, location
+const SUPPLIES = [
+  ['spl-1', 'Cup Plastik 16oz', 'packaging', 'pcs', 850, 300, 650, 'Gudang'],
+  ['spl-2', 'Tisu Makan', 'cleaning', 'pak', 24, 10, 12000, 'Bar'],
+  ['spl-3', 'Sabun Cuci Piring', 'cleaning', 'botol', 3, 4, 18500, 'Dapur'],
+  ['spl-4', 'Kertas Struk 58mm', 'office', 'roll', 12, 5, 4500, 'Kasir'],
+  ['spl-5', 'Plastik Wrap', 'kitchen', 'roll', 2, 2, 32000, 'Dapur'],
+  ['spl-6', 'Lakban', 'general', 'pcs', 6, 2, 9000, 'Gudang'],
+] as const;
+
+/** Supplies in every category, once for each business that never had any, at its first outlet. */
+export function seedSupplies(db: Db): void {
+  const orgs = db
+    .prepare(
+      `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
+       FROM organisations o WHERE o.id NOT IN (SELECT org_id FROM supplies_seeded)`,
+    )
+    .all() as { org_id: string; outlet_id: string | null }[];
+  const at = '2026-11-01T02:00:00.000Z';
+  db.transaction(() => {
+    for (const { org_id: org, outlet_id: outlet } of orgs) {
+      if (!outlet) continue;
+      db.prepare('INSERT INTO supplies_seeded (org_id) VALUES (?)').run(org);
+      for (const [id, name, category, unit, stock, min, cost, location] of SUPPLIES)
+        db.prepare(
+          `INSERT OR IGNORE INTO supplies (org_id, id, outlet_id, name, category, unit, stock_milli, min_stock_milli,
+             cost_sen, location, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(org, id, outlet, name, category, unit, stock * 1000, min * 1000, cost * 100, location, at);
+    }
+  })();
+}

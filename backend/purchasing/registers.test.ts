@@ -132,3 +132,37 @@ describe('ingredients', () => {
     expect(() => signedMove(undefined, 7, undefined)).toThrow();
   });
 });
+
+describe('supplies', () => {
+  it('lists by category, keeps the stock on PUT, and takes both adjustment bodies, never below zero', async () => {
+    const cleaning = (await call('GET', '/supplies?category=cleaning&per_page=100')).body
+      .data as unknown as Body[];
+    expect(cleaning.map((s) => s.name)).toEqual(['Sabun Cuci Piring', 'Tisu Makan']);
+    const made = await call('POST', '/supplies', { name: 'Spons', current_stock: 10 });
+    expect(made.body).toMatchObject({ category: 'general', unit: 'pcs', current_stock: 10 });
+    const id = made.body.id as string;
+    const put = await call('PUT', `/supplies/${id}`, { name: 'Spons Cuci', current_stock: 99 });
+    expect(put.body).toMatchObject({ name: 'Spons Cuci', current_stock: 10 });
+    const steps: [Body, number, number][] = [
+      [{ quantity: 3, type: 'subtract' }, 200, 7],
+      [{ quantity: 2, type: 'add' }, 200, 9],
+      [{ quantity: -3, type: 'subtract' }, 400, 9],
+      [{ movement_type: 'purchase', quantity: 1, notes: '' }, 200, 10],
+      [{ movement_type: 'usage', quantity: 4, notes: '' }, 200, 6],
+      [{ movement_type: 'adjustment', quantity: -1, notes: 'opname' }, 200, 5],
+      [{ movement_type: 'adjustment', quantity: 2, notes: '' }, 200, 7],
+      [{ movement_type: 'usage', quantity: -2, notes: '' }, 400, 7],
+      [{ quantity: 8, type: 'subtract' }, 409, 7],
+    ];
+    for (const [b, status, stock] of steps) {
+      const r = await call('POST', `/supplies/${id}/adjust`, b);
+      expect([b, r.status]).toEqual([b, status]);
+      const all = (await call('GET', '/supplies?per_page=100')).body.data as unknown as Body[];
+      expect(all.find((s) => s.id === id)?.current_stock).toBe(stock);
+    }
+    const moves = f.t.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM supply_movements WHERE supply_id = ?')
+      .get(id) as { n: number };
+    expect(moves.n).toBe(7);
+  });
+});

@@ -121,7 +121,7 @@ export function seedPurchasing(db: Db): void {
            quantity_milli, unit, batch_number, expiry_date, po_id, notes, created_at)
          VALUES (?, 'mov-1', ?, 'ing-1', 'Biji Kopi Arabika', 'receive', 5000000, 'gram', 'B-1128', '2027-05-01', 'po-1',
            'PO-2026-0001', '2026-12-01T02:00:00.000Z'),
-                (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'usage', -500000, 'gram', NULL, NULL, NULL, NULL,
+                (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'use', -500000, 'gram', NULL, NULL, NULL, NULL,
            '2026-12-02T11:00:00.000Z')`,
       ).run(org, outlet, org, outlet);
     }
