@@ -111,3 +111,48 @@ test('a recipe line in butir over a kg ingredient takes a manual factor and show
   await expect(cogs.getByText('Segera hadir')).toHaveCount(0);
   await shot(page, 'cogs_recipe');
 });
+
+test('a supply is added, reduced, edited without touching its stock, and found by its category', async ({
+  page,
+}) => {
+  const name = `Tisu Makan ${Date.now() % 100000}`;
+  await open(page, '/supplies');
+  const screen = topPage(page);
+  await expect(screen.getByTestId('supply-card').first()).toBeVisible();
+  await screen.getByRole('button', { name: 'Tambah perlengkapan' }).click();
+  const form = sheet(page, 'Tambah Perlengkapan');
+  await form.getByLabel('Nama *').fill(name);
+  await form.getByRole('button', { name: 'Umum' }).click();
+  await page.getByRole('option', { name: 'Kebersihan' }).click();
+  await form.getByLabel('Satuan').fill('pak');
+  await form.getByLabel('Stok', { exact: true }).fill('10');
+  await form.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await expect(page.getByText('Ditambahkan', { exact: true })).toBeVisible();
+  const card = screen.getByTestId('supply-card').filter({ hasText: name });
+  await expect(card.getByTestId('stock-text')).toHaveText('10 pak');
+
+  await card.getByRole('button', { name: `Sesuaikan stok ${name}` }).click();
+  const adjust = sheet(page, 'Sesuaikan Stok');
+  await adjust.getByRole('button', { name: 'Kurangi' }).click();
+  await adjust.getByLabel('Jumlah').fill('-3');
+  await adjust.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Masukkan jumlah', { exact: true })).toBeVisible();
+  await adjust.getByLabel('Jumlah').fill('3');
+  await adjust.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Stok disesuaikan')).toBeVisible();
+  await expect(card.getByTestId('stock-text')).toHaveText('7 pak');
+
+  await card.getByRole('button', { name: `Menu ${name}` }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const edit = sheet(page, 'Edit');
+  await expect(edit.getByLabel('Stok', { exact: true })).toBeDisabled();
+  await edit.getByLabel('Lokasi').fill('Bar');
+  await edit.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Diperbarui', { exact: true })).toBeVisible();
+  await expect(card.getByTestId('stock-text')).toHaveText('7 pak');
+
+  await screen.getByRole('button', { name: 'Kebersihan', exact: true }).click();
+  await expect(card).toBeVisible();
+  await expect(screen.getByTestId('supply-card').filter({ hasText: 'Cup Plastik 16oz' })).toHaveCount(0);
+  await shot(page, 'supplies_cleaning');
+});

@@ -2,3 +2,4 @@ export { IngredientScreen } from './ingredient_screen';
 export { PurchaseOrderScreen } from './purchase_order_screen';
 export { RecipeBody, RecipeScreen } from './recipe_screen';
 export { SupplierScreen } from './supplier_screen';
+export { SupplyScreen } from './supply_screen';

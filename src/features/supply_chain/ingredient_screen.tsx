@@ -3,7 +3,6 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import GrassOutlined from '@mui/icons-material/GrassOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -12,7 +11,7 @@ import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -40,6 +39,7 @@ import {
 import { extractError, isRefusal, type Json, numOf, textOf, writeQty } from './po_logic';
 import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
+import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 
 type Notify = (message: string) => void;
 const ORANGE = '#EA580C';
@@ -168,7 +168,9 @@ export function IngredientScreen() {
   };
 
   const menu = async (ing: Json) => {
-    const choice = await open<'edit' | 'delete'>((control) => <CardMenu control={control} />);
+    const choice = await open<'edit' | 'delete'>((control) => (
+      <CardMenu control={control} title="Bahan Baku" />
+    ));
     if (choice === 'edit') showForm(ing);
     if (choice === 'delete') void remove(textOf(ing.id));
   };
@@ -332,23 +334,6 @@ export function IngredientScreen() {
   );
 }
 
-function SoftCard({ children, bg }: { children: ReactNode; bg?: string }) {
-  const c = useColors();
-  return (
-    <Box
-      sx={{
-        bgcolor: bg ?? toCss(c.surface),
-        borderRadius: '14px',
-        border: `0.5px solid ${toCss(c.border)}`,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
-        p: 1.5,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function IngredientCard({ ing, onAdjust, onMenu }: { ing: Json; onAdjust: () => void; onMenu: () => void }) {
   const c = useColors();
   const low = isLowStock(ing);
@@ -442,46 +427,6 @@ function MovementCard({ m }: { m: Json }) {
         </Box>
       </Box>
     </SoftCard>
-  );
-}
-
-function CardMenu({ control }: { control: QPSheetControl<'edit' | 'delete'> }) {
-  return (
-    <SheetFrame control={control} title="Bahan Baku">
-      <Box sx={{ pb: 1 }}>
-        <Button
-          fullWidth
-          startIcon={<EditOutlined />}
-          onClick={() => control.close('edit')}
-          sx={{ justifyContent: 'flex-start', textTransform: 'none', height: 48 }}
-        >
-          Edit
-        </Button>
-        <Button
-          fullWidth
-          color="error"
-          startIcon={<DeleteOutlineRounded />}
-          onClick={() => control.close('delete')}
-          sx={{ justifyContent: 'flex-start', textTransform: 'none', height: 48 }}
-        >
-          Hapus
-        </Button>
-      </Box>
-    </SheetFrame>
-  );
-}
-
-function SaveButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      disabled={busy}
-      onClick={onClick}
-      sx={{ height: 48, fontWeight: 700, textTransform: 'none', borderRadius: '12px' }}
-    >
-      {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Menyimpan" /> : label}
-    </Button>
   );
 }
 

@@ -51,6 +51,34 @@ export class RegisterApi {
     return this.api.post(apiPath`/ingredients/${id}/adjust`, { token: this.token, data: body });
   }
 
+  async supplies(category: string): Promise<Json[]> {
+    return (await readAllPages(
+      async (page) =>
+        (
+          await this.api.get('/supplies', {
+            token: this.token,
+            params: { per_page: 100, page, ...(category === '' ? {} : { category }) },
+          })
+        ).data,
+      100,
+      keyOf,
+    )) as Json[];
+  }
+
+  saveSupply(body: Json, id: string | null) {
+    return id === null
+      ? this.api.post('/supplies', { token: this.token, data: body })
+      : this.api.put(apiPath`/supplies/${id}`, this.token, { data: body });
+  }
+
+  deleteSupply(id: string) {
+    return this.api.delete(apiPath`/supplies/${id}`, this.token);
+  }
+
+  adjustSupply(id: string, body: Json) {
+    return this.api.post(apiPath`/supplies/${id}/adjust`, { token: this.token, data: body });
+  }
+
   async recipes(productId: string): Promise<Json[]> {
     return list(
       (await this.api.get('/recipes', { token: this.token, params: { product_id: productId } })).data,
