@@ -41,6 +41,7 @@ import { tax } from './120_tax';
 import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
+import { equipment } from './143_equipment';
 import type { Migration } from './types';
 
 /**
@@ -118,4 +119,5 @@ export const migrations: readonly Migration[] = [
   purchasing,
   recipes,
   supplies,
+  equipment,
 ];

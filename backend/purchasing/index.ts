@@ -2,23 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import { notFound } from '../core/http';
 import { approvalRoutes } from './approval_routes';
+import { equipmentRoutes } from './equipment_routes';
 import { ingredientRoutes } from './ingredient_routes';
 import { orderRoutes } from './order_routes';
 import { recipeRoutes } from './recipe_routes';
-import { seedRegisters, seedSupplies } from './register_seed';
+import { seedEquipment, seedRegisters, seedSupplies } from './register_seed';
 import { clearPurchaseOrders, seedPurchasing } from './seed';
 import { supplierRoutes } from './supplier_routes';
 import { supplyRoutes } from './supply_routes';
 
-/** Suppliers, the ingredient register with its movements, recipes priced per portion, operational supplies, purchase orders with their approval, document and receipt. */
+/** Suppliers, the ingredient register with its movements, recipes priced per portion, operational supplies, equipment with its maintenance log, purchase orders with their approval, document and receipt. */
 export async function purchasingDomain(app: FastifyInstance): Promise<void> {
   seedPurchasing(app.ctx.db);
   seedRegisters(app.ctx.db);
   seedSupplies(app.ctx.db);
+  seedEquipment(app.ctx.db);
   await supplierRoutes(app);
   await ingredientRoutes(app);
   await recipeRoutes(app);
   await supplyRoutes(app);
+  await equipmentRoutes(app);
   await orderRoutes(app);
   await approvalRoutes(app);
   if (app.ctx.config.testMode) {

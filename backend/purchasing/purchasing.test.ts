@@ -322,7 +322,8 @@ describe('migration of the stored supply rows', () => {
     });
     migrate(db);
 
-    expect(db.prepare('SELECT kind FROM supply_records').all()).toEqual([]);
+    // Every kind has its own table now; the old store is gone.
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'supply_records'").get()).toBeUndefined();
     expect(db.prepare('SELECT id, outlet_id, category, stock_milli FROM supplies').get()).toEqual({
       id: 'spl-1',
       outlet_id: 'o1',

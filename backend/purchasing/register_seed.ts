@@ -109,3 +109,122 @@ export function seedSupplies(db: Db): void {
     }
   })();
 }
+
+// id, name, category, condition, brand, model, location, cost, purchased, warranty, interval
+const EQUIPMENT = [
+  [
+    'eq-1',
+    'Mesin Espresso',
+    'kitchen',
+    'good',
+    'Rancilio',
+    'Silvia',
+    'Bar',
+    18500000,
+    '2025-06-01',
+    '2027-06-01',
+    90,
+  ],
+  ['eq-2', 'Grinder', 'kitchen', 'needs_repair', 'Mazzer', 'Mini', 'Bar', 7200000, '2025-06-01', null, 180],
+  [
+    'eq-3',
+    'Kulkas Showcase',
+    'storage',
+    'good',
+    'GEA',
+    'Expo-58',
+    'Dapur',
+    5400000,
+    '2026-10-01',
+    '2027-10-01',
+    180,
+  ],
+] as const;
+
+// id, equipment, kind, description, performer, phone, cost, date, confirmed by
+const ENTRIES = [
+  [
+    'mt-1',
+    'eq-1',
+    'routine',
+    'Descaling dan ganti gasket',
+    'Teknisi Jaya',
+    '0815-5555-6666',
+    350000,
+    '2026-11-15',
+    true,
+  ],
+  ['mt-2', 'eq-1', 'repair', 'Ganti selang uap', 'Teknisi Jaya', null, 150000, '2026-12-10', false],
+] as const;
+
+/** Equipment with one item overdue and one log entry not yet confirmed, once per business. */
+export function seedEquipment(db: Db): void {
+  const orgs = db
+    .prepare(
+      `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
+       FROM organisations o WHERE o.id NOT IN (SELECT org_id FROM equipment_seeded)`,
+    )
+    .all() as { org_id: string; outlet_id: string | null }[];
+  const at = '2026-11-01T02:00:00.000Z';
+  db.transaction(() => {
+    for (const { org_id: org, outlet_id: outlet } of orgs) {
+      if (!outlet) continue;
+      db.prepare('INSERT INTO equipment_seeded (org_id) VALUES (?)').run(org);
+      for (const [
+        id,
+        name,
+        category,
+        condition,
+        brand,
+        model,
+        location,
+        cost,
+        purchased,
+        warranty,
+        interval,
+      ] of EQUIPMENT)
+        db.prepare(
+          `INSERT OR IGNORE INTO equipment (org_id, id, outlet_id, name, category, condition, brand, model, location,
+             purchase_cost_sen, purchase_date, warranty_until, maintenance_interval_days, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          org,
+          id,
+          outlet,
+          name,
+          category,
+          condition,
+          brand,
+          model,
+          location,
+          cost * 100,
+          purchased,
+          warranty,
+          interval,
+          at,
+        );
+      const owner = db
+        .prepare("SELECT name FROM users WHERE org_id = ? AND LOWER(role_name) = 'owner' LIMIT 1")
+        .get(org) as { name: string } | undefined;
+      for (const [id, eq, kind, description, by, phone, cost, day, confirmed] of ENTRIES)
+        db.prepare(
+          `INSERT OR IGNORE INTO equipment_maintenance (org_id, id, equipment_id, maintenance_type, description,
+             performed_by, performer_phone, cost_sen, performed_at, supervisor_confirmed, supervisor_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          org,
+          id,
+          eq,
+          kind,
+          description,
+          by,
+          phone,
+          cost * 100,
+          day,
+          confirmed ? 1 : 0,
+          confirmed ? (owner?.name ?? null) : null,
+          at,
+        );
+    }
+  })();
+}

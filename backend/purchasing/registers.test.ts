@@ -166,3 +166,50 @@ describe('supplies', () => {
     expect(moves.n).toBe(7);
   });
 });
+
+describe('equipment', () => {
+  const users = () =>
+    f.t.app.ctx.db.prepare('SELECT id, role_name FROM users WHERE is_active = 1').all() as {
+      id: string;
+      role_name: string;
+    }[];
+  const byRole = (role: string) => users().find((u) => u.role_name.toLowerCase() === role)?.id as string;
+
+  it('takes its maintenance dates from the log, else from the purchase date', async () => {
+    const list = (await call('GET', '/equipment?per_page=100')).body.data as unknown as Body[];
+    const of = (id: string) => list.find((e) => e.id === id);
+    expect(of('eq-1')).toMatchObject({
+      last_maintenance_date: '2026-12-10',
+      next_maintenance_due: '2027-03-10',
+    });
+    expect(of('eq-2')).toMatchObject({ last_maintenance_date: null, next_maintenance_due: '2025-11-28' });
+    const bare = await call('POST', '/equipment', { name: 'Oven Listrik' });
+    expect(bare.body).toMatchObject({ maintenance_interval_days: 90, next_maintenance_due: null });
+    const entry = await call('POST', `/equipment/${bare.body.id}/maintenance`, {
+      maintenance_type: 'routine',
+      performed_at: '2026-12-01',
+      next_due: '2027-01-15',
+    });
+    expect(entry.status).toBe(201);
+    const after = (await call('GET', '/equipment?per_page=100')).body.data as unknown as Body[];
+    expect(after.find((e) => e.id === bare.body.id)).toMatchObject({
+      last_maintenance_date: '2026-12-01',
+      next_maintenance_due: '2027-01-15',
+    });
+    expect((await call('POST', '/equipment', { name: ' ' })).status).toBe(400);
+  });
+
+  it('is confirmed only by a supervisor with their own PIN', async () => {
+    const demo = f.t.config.demo;
+    const confirm = (user: string, pin: string) =>
+      call('POST', '/equipment/eq-1/maintenance/mt-2/confirm', { user_id: user, pin });
+    const staff = await confirm(byRole('staff'), demo.staffPin);
+    expect([staff.status, staff.body.error]).toEqual([403, 'Bukan supervisor']);
+    const wrong = await confirm(byRole('manager'), demo.staffPin);
+    expect([wrong.status, wrong.body.error]).toEqual([403, 'PIN salah']);
+    const right = await confirm(byRole('manager'), demo.managerPin);
+    expect(right.status).toBe(200);
+    const log = (await call('GET', '/equipment/eq-1/maintenance')).body;
+    expect(log.find((e) => e.id === 'mt-2')).toMatchObject({ supervisor_confirmed: true });
+  });
+});
