@@ -57,6 +57,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/supply_chain/ingredient_screen').then((m) => m.IngredientScreen),
   RecipeScreen: () => import('../features/supply_chain/recipe_screen').then((m) => m.RecipeScreen),
   SupplyScreen: () => import('../features/supply_chain/supply_screen').then((m) => m.SupplyScreen),
+  EquipmentScreen: () => import('../features/supply_chain/equipment_screen').then((m) => m.EquipmentScreen),
   StockOpnameScreen: () => import('../features/inventory').then((m) => m.StockOpnameScreen),
   StockTransferScreen: () => import('../features/inventory').then((m) => m.StockTransferScreen),
   CategoriesAdminScreen: () =>

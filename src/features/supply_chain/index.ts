@@ -1,3 +1,4 @@
+export { EquipmentScreen } from './equipment_screen';
 export { IngredientScreen } from './ingredient_screen';
 export { PurchaseOrderScreen } from './purchase_order_screen';
 export { RecipeBody, RecipeScreen } from './recipe_screen';

@@ -79,6 +79,39 @@ export class RegisterApi {
     return this.api.post(apiPath`/supplies/${id}/adjust`, { token: this.token, data: body });
   }
 
+  equipment = () => this.all('/equipment', 100);
+
+  async users(): Promise<Json[]> {
+    const body = (await this.api.get('/users', { token: this.token })).data as Json | unknown[] | null;
+    const rows = body && !Array.isArray(body) && body.data != null ? body.data : body;
+    return list(rows);
+  }
+
+  saveEquipment(body: Json, id: string | null) {
+    return id === null
+      ? this.api.post('/equipment', { token: this.token, data: body })
+      : this.api.put(apiPath`/equipment/${id}`, this.token, { data: body });
+  }
+
+  deleteEquipment(id: string) {
+    return this.api.delete(apiPath`/equipment/${id}`, this.token);
+  }
+
+  async maintenance(id: string): Promise<Json[]> {
+    return list((await this.api.get(apiPath`/equipment/${id}/maintenance`, { token: this.token })).data);
+  }
+
+  addMaintenance(id: string, body: Json) {
+    return this.api.post(apiPath`/equipment/${id}/maintenance`, { token: this.token, data: body });
+  }
+
+  confirmMaintenance(id: string, mid: string, userId: string, pin: string) {
+    return this.api.post(apiPath`/equipment/${id}/maintenance/${mid}/confirm`, {
+      token: this.token,
+      data: { user_id: userId, pin },
+    });
+  }
+
   async recipes(productId: string): Promise<Json[]> {
     return list(
       (await this.api.get('/recipes', { token: this.token, params: { product_id: productId } })).data,

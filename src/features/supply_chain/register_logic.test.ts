@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { equipmentBody, equipmentForm, isOverdue } from './equipment_logic';
 import {
   adjustBody,
   catColor,
@@ -182,5 +183,39 @@ describe('ingredient register', () => {
     expect(adjustBody('adjust', 'out', '0,5', 'opname')).toEqual({
       body: { quantity: 0.5, movement_type: 'adjust', notes: 'opname', direction: 'out' },
     });
+  });
+});
+
+describe('equipment overdue rule, on the WIB day', () => {
+  it.each([
+    ['next due passed', { next_maintenance_due: '2026-12-26', maintenance_interval_days: 90 }, true],
+    ['next due today', { next_maintenance_due: '2026-12-27' }, false],
+    [
+      'unreadable next due falls back to the log',
+      { next_maintenance_due: 'x', maintenance_interval_days: 10, last_maintenance_date: '2026-12-20' },
+      false,
+    ],
+    ['no interval', { maintenance_interval_days: 0 }, false],
+    [
+      'last date plus interval passed',
+      { maintenance_interval_days: 10, last_maintenance_date: '2026-12-01' },
+      true,
+    ],
+    ['unreadable last date', { maintenance_interval_days: 10, last_maintenance_date: 'x' }, false],
+    ['no dates at all', { maintenance_interval_days: 90 }, true],
+    ['purchase plus interval ahead', { maintenance_interval_days: 90, purchase_date: '2026-12-01' }, false],
+    ['unreadable purchase date', { maintenance_interval_days: 90, purchase_date: 'x' }, true],
+  ])('%s', (_, e, overdue) => {
+    expect(isOverdue(e, '2026-12-27')).toBe(overdue);
+  });
+
+  it('reads the interval as 90 when empty and refuses unreadable numbers', () => {
+    const f = { ...equipmentForm(null), name: 'Oven Listrik' };
+    expect(equipmentBody(f)).toMatchObject({ body: { maintenance_interval_days: 90, purchase_cost: 0 } });
+    expect(equipmentBody({ ...f, interval: 'abc' })).toEqual({
+      error: 'Interval Perawatan tidak terbaca, tulis 2,5',
+    });
+    expect(equipmentBody({ ...f, cost: '6.000.000' })).toMatchObject({ body: { purchase_cost: 6000000 } });
+    expect(equipmentBody({ ...f, name: '' })).toEqual({ error: 'Nama wajib diisi' });
   });
 });
