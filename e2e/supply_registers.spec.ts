@@ -156,3 +156,67 @@ test('a supply is added, reduced, edited without touching its stock, and found b
   await expect(screen.getByTestId('supply-card').filter({ hasText: 'Cup Plastik 16oz' })).toHaveCount(0);
   await shot(page, 'supplies_cleaning');
 });
+
+test('new equipment without dates is overdue; its log entry is confirmed only by the manager PIN', async ({
+  page,
+  request,
+}) => {
+  await request.post('/api/v1/__test/reset-limits');
+  const name = `Oven Listrik ${Date.now() % 100000}`;
+  await open(page, '/equipment');
+  const screen = topPage(page);
+  const banner = screen.getByTestId('overdue-banner');
+  await expect(banner).toBeVisible();
+  const before = Number.parseInt((await banner.textContent()) ?? '', 10);
+
+  await screen.getByRole('button', { name: 'Tambah peralatan' }).click();
+  const form = sheet(page, 'Tambah Peralatan');
+  await form.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await expect(page.getByText('Nama wajib diisi')).toBeVisible();
+  await form.getByLabel('Nama *').fill(name);
+  await form.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await expect(page.getByText('Ditambahkan', { exact: true })).toBeVisible();
+  await expect(banner).toContainText(`${before + 1} peralatan perlu perawatan`);
+  await expect(banner).toContainText(name);
+  await shot(page, 'equipment');
+
+  await screen
+    .getByTestId('equipment-card')
+    .filter({ hasText: name })
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .click();
+  const detail = sheet(page, 'Log Perawatan');
+  await expect(detail.getByText('Belum ada log perawatan')).toBeVisible();
+  await detail.getByRole('button', { name: 'Tambah', exact: true }).click();
+  const add = sheet(page, 'Tambah Log Perawatan');
+  await add.getByLabel('Pelaksana', { exact: true }).fill('Teknisi Jaya');
+  await add.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Log ditambahkan')).toBeVisible();
+  const again = sheet(page, 'Log Perawatan (1)');
+  await again.getByRole('button', { name: 'Konfirmasi' }).click();
+
+  const confirm = sheet(page, 'Konfirmasi Supervisor');
+  await confirm.getByRole('button', { name: 'Konfirmasi', exact: true }).click();
+  await expect(page.getByText('Pilih supervisor & masukkan PIN')).toBeVisible();
+  const choose = async (who: string) => {
+    await confirm.getByRole('button', { name: /Pilih supervisor…|Dimas Prakoso|Putri Ayu/ }).click();
+    await page.getByRole('option', { name: new RegExp(who) }).click();
+  };
+  await choose('Dimas Prakoso');
+  await confirm.getByLabel('PIN Karyawan *').fill('000000');
+  await confirm.getByRole('button', { name: 'Konfirmasi', exact: true }).click();
+  await expect(page.getByText('PIN salah atau tidak valid')).toBeVisible();
+  await choose('Putri Ayu');
+  await confirm.getByLabel('PIN Karyawan *').fill('345678');
+  await confirm.getByRole('button', { name: 'Konfirmasi', exact: true }).click();
+  await expect(page.getByText('Bukan supervisor')).toBeVisible();
+  await choose('Dimas Prakoso');
+  await confirm.getByLabel('PIN Karyawan *').fill('234567');
+  await shot(page, 'equipment_confirm');
+  await confirm.getByRole('button', { name: 'Konfirmasi', exact: true }).click();
+  await expect(page.getByText('Dikonfirmasi')).toBeVisible();
+  const done = sheet(page, 'Log Perawatan (1)');
+  await expect(done.getByTestId('maintenance-entry')).toContainText('OK');
+  await expect(done.getByTestId('maintenance-entry')).toContainText('Supervisor: Dimas Prakoso');
+  await shot(page, 'equipment_log');
+});
