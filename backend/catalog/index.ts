@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import { catalogRoutes } from './catalog';
+import { masterDataCopyRoutes } from './master_data_copy';
 import { opnameRoutes } from './opname';
 import { productRoutes } from './products';
 import { transferRoutes } from './transfers';
 
 export { openStockRowsOfOutlet } from './stock_book';
 
-/** Products and their stock: the catalogue, stock counts (opname), transfers between outlets. */
+/** Products and their stock: the catalogue, stock counts (opname), transfers between outlets, and copying master data to a new outlet. */
 export async function catalogDomain(app: FastifyInstance): Promise<void> {
-  for (const family of [catalogRoutes, productRoutes, opnameRoutes, transferRoutes])
+  for (const family of [catalogRoutes, productRoutes, opnameRoutes, transferRoutes, masterDataCopyRoutes])
     await app.register(family);
 }
 

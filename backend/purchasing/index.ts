@@ -59,3 +59,5 @@ export function setPurchaseOrderPayment(
     'UPDATE purchase_orders SET payment_status = ?, paid_by_cash_transaction = ? WHERE org_id = ? AND id = ?',
   ).run(status, cashId, orgId, id);
 }
+
+export { type CopyKind, copyRegisters } from './copy';

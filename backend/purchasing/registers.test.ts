@@ -213,3 +213,39 @@ describe('equipment', () => {
     expect(log.find((e) => e.id === 'mt-2')).toMatchObject({ supervisor_confirmed: true });
   });
 });
+
+describe('copying master data', () => {
+  it('copies into the active outlet, skipping names already there; a second copy adds nothing', async () => {
+    const db = f.t.app.ctx.db;
+    const kemang = (db.prepare("SELECT id FROM outlets WHERE code = 'KMG'").get() as { id: string }).id;
+    const entities = ['suppliers', 'equipment', 'ingredients', 'supplies', 'products'];
+    const copy = (target: string, headers: Record<string, string> = { 'x-outlet-id': kemang }) =>
+      f.call(
+        'POST',
+        '/master-data/copy',
+        { source_outlet_id: f.outletId, target_outlet_id: target, entities },
+        headers,
+      );
+    // The target must be the active outlet, and differ from the source.
+    expect((await copy(kemang, { 'x-outlet-id': f.outletId })).status).toBe(400);
+    expect((await copy(f.outletId, { 'x-outlet-id': f.outletId })).status).toBe(400);
+    const first = await copy(kemang);
+    expect(first.status).toBe(200);
+    const copied = first.body.copied as Record<string, number>;
+    expect(copied).toMatchObject({ suppliers: 3, equipment: 3, ingredients: 8, supplies: 6 });
+    const moved = db
+      .prepare(
+        "SELECT stock_milli, supplier_name FROM ingredients WHERE outlet_id = ? AND name = 'Biji Kopi Arabika'",
+      )
+      .get(kemang);
+    expect(moved).toEqual({ stock_milli: 0, supplier_name: 'CV Biji Kopi Nusantara' });
+    const second = await copy(kemang);
+    expect(second.body.copied).toEqual({
+      suppliers: 0,
+      equipment: 0,
+      ingredients: 0,
+      supplies: 0,
+      products: 0,
+    });
+  });
+});
