@@ -220,3 +220,33 @@ test('new equipment without dates is overdue; its log entry is confirmed only by
   await expect(done.getByTestId('maintenance-entry')).toContainText('Supervisor: Dimas Prakoso');
   await shot(page, 'equipment_log');
 });
+
+test('a new outlet copies its master data from another; a second copy adds nothing', async ({ page }) => {
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Outlet' })
+    .getByRole('radio', { name: /Kopi Senja Kemang/ })
+    .click();
+  await expect(page.getByTestId('account-hero-line')).toContainText('Kopi Senja Kemang');
+  await openInApp(page, '/suppliers');
+  await expectPath(page, '/suppliers');
+  const screen = topPage(page);
+  const copyOnce = async () => {
+    await screen.getByRole('button', { name: 'Salin dari Outlet' }).click();
+    const copy = sheet(page, 'Salin Data dari Outlet Lain');
+    await expect(copy.getByText('Tujuan: Kopi Senja Kemang')).toBeVisible();
+    await copy.getByRole('button', { name: 'Outlet sumber' }).click();
+    await page.getByRole('option', { name: /Kopi Senja Sudirman/ }).click();
+    await copy.getByLabel('Bahan Baku').check();
+    await shot(page, 'copy_sheet');
+    await copy.getByRole('button', { name: 'Salin', exact: true }).click();
+    await expect(copy).toBeHidden();
+  };
+  await copyOnce();
+  await expect(page.getByText(/^Disalin: \d+ Supplier, \d+ Bahan Baku$/)).toBeVisible();
+  await expect(screen.getByText('CV Biji Kopi Nusantara')).toBeVisible();
+  await copyOnce();
+  await expect(page.getByText('Disalin: 0 Supplier, 0 Bahan Baku')).toBeVisible();
+});

@@ -116,6 +116,16 @@ export class PoApi {
       : this.api.put(apiPath`/suppliers/${id}`, this.token, { data: body });
   }
 
+  async copyMasterData(source: string, target: string, entities: readonly string[]): Promise<unknown> {
+    const body = (
+      await this.api.post<Json>('/master-data/copy', {
+        token: this.token,
+        data: { source_outlet_id: source, target_outlet_id: target, entities },
+      })
+    ).data;
+    return body && typeof body === 'object' ? body.copied : undefined;
+  }
+
   deleteSupplier(id: string) {
     return this.api.delete(apiPath`/suppliers/${id}`, this.token);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { supplierColor, supplierMatches, termsText } from './supplier_logic';
+import { copyMessage, supplierColor, supplierMatches, termsText } from './supplier_logic';
 
 describe('supplier cards', () => {
   it('colours by category, else by name, the same each time', () => {
@@ -22,5 +22,16 @@ describe('supplier cards', () => {
     expect(supplierMatches({ name: 'ABC Trading' }, 'abc')).toBe(true);
     expect(supplierMatches({ name: 'ABC Trading' }, 'xyz')).toBe(false);
     expect(supplierMatches({ name: 'ABC Trading' }, '')).toBe(true);
+  });
+});
+
+describe('copy message', () => {
+  it.each([
+    [{ suppliers: 3, products: 0 }, 'Disalin: 3 Supplier, 0 Produk'],
+    [{ products: 2, suppliers: 1, equipment: 4 }, 'Disalin: 1 Supplier, 4 Peralatan, 2 Produk'],
+    [{}, 'Tidak ada data baru disalin'],
+    [undefined, 'Tidak ada data baru disalin'],
+  ])('%o gives %s', (copied, text) => {
+    expect(copyMessage(copied)).toBe(text);
   });
 });

@@ -38,3 +38,21 @@ export function termsText(terms: unknown): string | null {
   if (t === '') return null;
   return t.toUpperCase() === 'COD' ? 'COD' : t;
 }
+
+/** The kinds of master data one outlet can copy from another, in the sheet's order. */
+export const COPY_KINDS: readonly { key: string; label: string }[] = [
+  { key: 'suppliers', label: 'Supplier' },
+  { key: 'equipment', label: 'Peralatan' },
+  { key: 'ingredients', label: 'Bahan Baku' },
+  { key: 'supplies', label: 'Perlengkapan' },
+  { key: 'products', label: 'Produk' },
+];
+
+/** "Disalin: 3 Supplier, 0 Produk" from the answer's counts; a kind copied with 0 is still listed. */
+export function copyMessage(copied: unknown): string {
+  const counts = copied && typeof copied === 'object' ? (copied as Json) : {};
+  const parts = COPY_KINDS.filter((k) => counts[k.key] !== undefined && counts[k.key] !== null).map(
+    (k) => `${textOf(counts[k.key])} ${k.label}`,
+  );
+  return parts.length === 0 ? 'Tidak ada data baru disalin' : `Disalin: ${parts.join(', ')}`;
+}

@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -12,11 +13,13 @@ import {
   Box,
   Button,
   ButtonBase,
+  Checkbox,
   CircularProgress,
   Fab,
   IconButton,
   InputAdornment,
   TextField,
+  Tooltip,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -24,6 +27,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { QPSelect } from '../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
 import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
@@ -32,7 +36,14 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { PoApi } from './po_api';
 import { extractError, isRefusal, type Json, textOf, waDigits, waLink } from './po_logic';
 import { css, openWhatsApp } from './po_widgets';
-import { SUPPLIER_FIELDS, supplierColor, supplierMatches, termsText } from './supplier_logic';
+import {
+  COPY_KINDS,
+  copyMessage,
+  SUPPLIER_FIELDS,
+  supplierColor,
+  supplierMatches,
+  termsText,
+} from './supplier_logic';
 
 type Notify = (message: string) => void;
 
@@ -142,6 +153,39 @@ export function SupplierScreen() {
     if (choice === 'delete') void remove(textOf(s.id));
   };
 
+  const session = useAtomValue(auth.stateAtom);
+  const mayCopy =
+    !!session.user && (session.user.isOwnerLike || session.user.hasPermission('report.view_all'));
+  const copyFromOutlet = () => {
+    const sources = session.outlets.filter((o) => o.id !== session.outletId);
+    const target = session.outlets.find((o) => o.id === session.outletId)?.name ?? '';
+    if (sources.length === 0 || !session.outletId) {
+      fail('Tidak ada outlet lain untuk disalin');
+      return;
+    }
+    const targetId = session.outletId;
+    void open((control) => (
+      <CopySheet
+        control={control}
+        sources={sources.map((o) => ({ value: o.id, label: o.name }))}
+        target={target}
+        onCopy={async (source, kinds) => {
+          const a = api();
+          if (!a) return false;
+          try {
+            const copied = await a.copyMasterData(source, targetId, kinds);
+            ok(copyMessage(copied));
+          } catch (e) {
+            fail(extractError(e));
+            return false;
+          }
+          void load();
+          return true;
+        }}
+      />
+    ));
+  };
+
   const chat = (phone: string) => {
     const digits = waDigits(phone);
     if (!digits) fail('Nomor telepon tidak valid');
@@ -158,7 +202,19 @@ export function SupplierScreen() {
         position: 'relative',
       }}
     >
-      <QPHeader title="Supplier" subtitle={loading ? null : `${suppliers.length} mitra`} />
+      <QPHeader
+        title="Supplier"
+        subtitle={loading ? null : `${suppliers.length} mitra`}
+        trailing={
+          mayCopy ? (
+            <Tooltip title="Salin dari Outlet">
+              <IconButton aria-label="Salin dari Outlet" onClick={copyFromOutlet}>
+                <ContentCopyRounded />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
+        }
+      />
       <Box sx={{ px: 2, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <TextField
           fullWidth
@@ -528,6 +584,87 @@ function SupplierForm({
         >
           {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : isNew ? 'Tambah' : 'Simpan'}
         </Button>
+      </Box>
+    </SheetFrame>
+  );
+}
+
+/** "Salin Data dari Outlet Lain": a source outlet and the kinds of data; the copy goes to the active outlet. */
+function CopySheet({
+  control,
+  sources,
+  target,
+  onCopy,
+}: {
+  control: QPSheetControl<void>;
+  sources: readonly { value: string; label: string }[];
+  target: string;
+  onCopy: (source: string, kinds: string[]) => Promise<boolean>;
+}) {
+  const [source, setSource] = useState<string | null>(null);
+  const [ticked, setTicked] = useState<Record<string, boolean>>({ suppliers: true });
+  const [busy, setBusy] = useState(false);
+  const kinds = COPY_KINDS.filter((k) => ticked[k.key]).map((k) => k.key);
+  const copy = async () => {
+    if (busy || source === null) return;
+    setBusy(true);
+    const done = await onCopy(source, kinds);
+    if (done && control.open) control.close();
+    else setBusy(false);
+  };
+  return (
+    <SheetFrame
+      control={control}
+      icon={<ContentCopyRounded color="primary" />}
+      title="Salin Data dari Outlet Lain"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1, pb: 1 }}>
+        <Box sx={{ fontSize: 13 }}>
+          Salin pengaturan dari outlet lain ke outlet aktif. Data dengan nama yang sudah ada dilewati. Bahan
+          baku & perlengkapan: stok di-set 0, supplier dicocokkan dari nama.
+        </Box>
+        <QPSelect
+          value={source}
+          options={sources}
+          onChanged={setSource}
+          hint="Outlet sumber"
+          title="Pilih Outlet Sumber"
+          searchable
+        />
+        <Box sx={{ p: 1, borderRadius: '10px', bgcolor: 'action.hover', fontSize: 13 }}>
+          {`Tujuan: ${target || 'Outlet aktif'}`}
+        </Box>
+        {COPY_KINDS.map((k) => (
+          <Box key={k.key} component="label" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Checkbox
+              checked={!!ticked[k.key]}
+              disabled={busy}
+              onChange={(e) => setTicked((t) => ({ ...t, [k.key]: e.target.checked }))}
+            />
+            {k.label}
+          </Box>
+        ))}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={busy}
+            onClick={() => control.close()}
+            sx={{ textTransform: 'none' }}
+          >
+            Batal
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            disabled={busy || source === null || kinds.length === 0}
+            onClick={() => void copy()}
+            sx={{ textTransform: 'none', fontWeight: 700 }}
+          >
+            {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Menyalin" /> : 'Salin'}
+          </Button>
+        </Box>
       </Box>
     </SheetFrame>
   );
