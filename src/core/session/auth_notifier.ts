@@ -317,6 +317,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);
     this.state = new AuthState({ isAuthenticated: true, user: answer.user, token: answer.accessToken });
+    // A session that ended by a reload left its self-service answers; only this user's stay.
+    const { orgId, id } = answer.user;
+    this.deviceCleanup = import('../../platform/self_service_cleanup')
+      .then(({ keepSelfServiceDataOf }) => keepSelfServiceDataOf(this.container, orgId, id))
+      .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
     await this.fetchOutletInfo(answer.accessToken);
     this.configureSyncEngine();
     this.seedCacheInBackground(answer.accessToken);
