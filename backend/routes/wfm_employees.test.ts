@@ -13,8 +13,8 @@ const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: Record<strin
     payload,
   });
 
-const newUser = (over: Record<string, unknown> = {}) =>
-  api('POST', '/users', { name: 'Tono Wijaya', pin: '135790', role_name: 'Cashier', ...over });
+const newUser = (over: Record<string, unknown> = {}, as = manager) =>
+  api('POST', '/users', { name: 'Tono Wijaya', pin: '135790', role_name: 'Cashier', ...over }, as);
 
 const employeeBody = (userId: string, over: Record<string, unknown> = {}) => ({
   user_id: userId,
@@ -82,6 +82,32 @@ describe('creating an employee', () => {
     ['Astronaut', 400],
   ])('lets a manager hand out the role %s: %i', async (role, status) => {
     expect((await newUser({ role_name: role })).statusCode).toBe(status);
+  });
+
+  it('lets only the owner grant Owner: an Admin may grant Admin and below', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    expect((await newUser({ name: 'Adi Admin', pin: '246810', role_name: 'Admin' }, owner)).statusCode).toBe(
+      200,
+    );
+    const signedIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login/pin',
+      payload: { org_slug: t.config.demo.orgSlug, pin: '246810' },
+    });
+    const admin = signedIn.json().access_token as string;
+    const granted = async (role: string) =>
+      (await newUser({ role_name: role, pin: '975310' }, admin)).statusCode;
+    expect(await granted('Owner')).toBe(403);
+    expect(await granted('Admin')).toBe(200);
+    const roles = (await api('GET', '/roles', undefined, admin))
+      .json()
+      .data.map((r: { name: string }) => r.name);
+    expect(roles).not.toContain('Owner');
+    expect(roles).toContain('Admin');
+    const ownerRoles = (await api('GET', '/roles', undefined, owner))
+      .json()
+      .data.map((r: { name: string }) => r.name);
+    expect(ownerRoles).toContain('Owner');
   });
 
   it('offers a manager no role above their own, and refuses a cashier', async () => {
