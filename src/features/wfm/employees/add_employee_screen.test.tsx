@@ -36,6 +36,11 @@ function setup(routes: Record<string, Handler | Reply>) {
     backend.container.get(authProvider).stateAtom,
     new AuthState({ token: 'tok', user: manager, outletId: 'out-1', outlets: [outlet] }),
   );
+  open(backend);
+  return backend;
+}
+
+function open(backend: ReturnType<typeof fakeBackendContainer>) {
   render(
     <ThemeProvider theme={AppTheme.light()}>
       <Provider store={backend.container}>
@@ -43,7 +48,6 @@ function setup(routes: Record<string, Handler | Reply>) {
       </Provider>
     </ThemeProvider>,
   );
-  return backend;
 }
 
 const type = (label: string, value: string) =>
@@ -93,6 +97,32 @@ describe('AddEmployeeScreen', () => {
       other_allowances: 500_000,
       other_deductions: 100_000,
     });
+  });
+
+  it('goes on with the login it made when the form is closed and opened again with the same identity', async () => {
+    let profileAttempts = 0;
+    const backend = setup({
+      'GET /roles': { status: 200, data: { data: [{ name: 'Cashier' }] } },
+      'POST /users': { status: 200, data: { id: 'new-1' } },
+      'POST /wfm/employees': () =>
+        ++profileAttempts === 1 ? { status: 500, data: { error: 'DB sibuk' } } : { status: 200, data: {} },
+    });
+    const fill = () => {
+      type('Nama Lengkap *', 'Tono');
+      type('PIN (6 digit) *', '135790');
+      type('NIP / Nomor Induk *', 'EMP-9');
+    };
+    fill();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Karyawan' }));
+    expect(await screen.findByText('⚠ Login dibuat tapi profil WFM gagal: DB sibuk')).toBeTruthy();
+    cleanup();
+    open(backend);
+    fill();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Karyawan' }));
+    expect(await screen.findByText('Tono berhasil ditambahkan')).toBeTruthy();
+    const calls = backend.seen.map((r) => `${r.method} ${r.url}`);
+    expect(calls.filter((c) => c === 'POST /users')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'POST /wfm/employees')).toHaveLength(2);
   });
 
   it('checks the form before anything is sent', async () => {
