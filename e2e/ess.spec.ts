@@ -29,10 +29,16 @@ async function openFromAccount(page: Page, label: string, path: string) {
   await expectPath(page, path);
 }
 
-async function askLeave(page: Page, from: string, to: string, reason: string) {
+async function askLeave(page: Page, from: string, to: string, reason: string, unpaid = false) {
   await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
   const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
   await expect(form.getByText('Cuti ini DIBAYAR. Tidak mengurangi gaji.')).toBeVisible();
+  if (unpaid) {
+    // The option sheet opens above the full-screen form and takes the tap.
+    await form.getByRole('button', { name: 'Cuti Tahunan' }).click();
+    await page.getByRole('dialog', { name: 'Jenis Cuti' }).getByText('Izin Tidak Dibayar').click();
+    await expect(form.getByText('Cuti ini TIDAK dibayar. Gaji akan dipotong sesuai jumlah hari.')).toBeVisible();
+  }
   await form.getByLabel('Tanggal mulai').fill(from);
   await form.getByLabel('Tanggal selesai').fill(to);
   await form.getByLabel('Alasan').fill(reason);
@@ -130,9 +136,10 @@ test('leave asked online waits, then the approval shows within 30 s; another is 
   await expect(page.getByText('Cuti Tahunan disetujui')).toBeVisible({ timeout: 35_000 });
   await expect(card.getByText('Disetujui')).toBeVisible();
 
-  await askLeave(page, day(10), day(11), 'Urusan bank');
+  await askLeave(page, day(10), day(11), 'Urusan bank', true);
   await expect(page.getByText('Pengajuan cuti terkirim. Tunggu persetujuan atasan.')).toBeVisible();
   const second = page.getByTestId('leave-request').filter({ hasText: `${day(10)} s/d ${day(11)}` });
+  await expect(second.getByText('Izin Tidak Dibayar')).toBeVisible();
   await second.getByRole('button', { name: 'Batalkan' }).click();
   await page
     .getByRole('dialog', { name: 'Batalkan pengajuan cuti?' })
