@@ -188,4 +188,25 @@ describe('ClockScreen', () => {
     expect(await screen.findByRole('button', { name: 'Mulai Istirahat' })).toBeTruthy();
     expect(await platform.secureStorage.read('wfm_active_break_id')).toBeNull();
   });
+
+  it('resends a refused clock-in with the PIN typed again', async () => {
+    const { seen } = await setup(
+      {
+        'GET /wfm/attendance/status': { status: 200, data: ready },
+        'POST /wfm/attendance/clock-in': { status: 200, data: { status: 'present' } },
+      },
+      undefined,
+      async (b) => {
+        await b.container
+          .get(attendanceQueueProvider)
+          .enqueue({ ...queuedClockIn, held: true, lastError: 'PIN salah' }, { pin: '1111' });
+      },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Kirim ulang' }));
+    fireEvent.change(await screen.findByLabelText('PIN Absensi'), { target: { value: '2468' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Lanjut' }));
+    await waitFor(() => expect(seen.some((r) => r.url === '/wfm/attendance/clock-in')).toBe(true));
+    const form = seen.find((r) => r.url === '/wfm/attendance/clock-in')?.data as FormData;
+    expect(JSON.parse(String(form.get('payload'))).pin).toBe('2468');
+  });
 });

@@ -377,8 +377,16 @@ export function useClock() {
     }
   };
 
-  /** A refused entry waits for the user: send it again, or delete it after a warning. */
+  /**
+   * A refused entry waits for the user: send it again, or delete it after a warning. A clock-in is
+   * sent with the PIN typed anew (a mistyped one would only count toward the PIN lock again).
+   */
   const resendHeld = async (entry: PendingAttendance) => {
+    if (entry.kind === 'clock_in') {
+      const pin = await dialogs.open<string>((close) => <PinPromptBody close={close} />);
+      if (!pin) return;
+      await queue().setPin(entry.id, pin);
+    }
     await queue().release(entry.id);
     await retrySync();
   };
