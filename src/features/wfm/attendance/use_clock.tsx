@@ -37,6 +37,9 @@ type Json = Record<string, unknown>;
 
 export const BREAK_KEY = 'wfm_active_break_id';
 
+export const BROWSER_LOCATION_HELP =
+  'Browser tidak bisa membuka pengaturan. Izinkan lokasi: ketuk ikon di kiri alamat situs → Izin → Lokasi → Izinkan, lalu muat ulang halaman.';
+
 const SETUP_PROMPTS = {
   setup: [
     'Setup absensi dulu',
@@ -222,8 +225,14 @@ export function useClock() {
         const choice = await dialogs.open<'app_settings' | 'location_settings'>((close) => (
           <LocationBody message={problem} close={close} />
         ));
-        if (choice === 'app_settings') await platform().location.openAppSettings();
-        if (choice === 'location_settings') await platform().location.openLocationSettings();
+        const opened =
+          choice === 'app_settings'
+            ? await platform().location.openAppSettings()
+            : choice === 'location_settings'
+              ? await platform().location.openLocationSettings()
+              : true;
+        // A browser cannot open the settings for the page: say where the site's permission is.
+        if (!opened) snack.replace(BROWSER_LOCATION_HELP, { color: '#D97706', durationMs: 10_000 });
         return;
       }
       const look = await geo.acquire().catch(() => null);

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { SharedSnackHost } from '../../../core/widgets/snack_bar';
 import { Outlet, User } from '../../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
 import { AddEmployeeScreen } from './add_employee_screen';
@@ -36,18 +37,21 @@ function setup(routes: Record<string, Handler | Reply>) {
     backend.container.get(authProvider).stateAtom,
     new AuthState({ token: 'tok', user: manager, outletId: 'out-1', outlets: [outlet] }),
   );
-  open(backend);
-  return backend;
+  const { closeScreen } = open(backend);
+  return { ...backend, closeScreen };
 }
 
 function open(backend: ReturnType<typeof fakeBackendContainer>) {
-  render(
+  const page = (withScreen: boolean) => (
     <ThemeProvider theme={AppTheme.light()}>
       <Provider store={backend.container}>
-        <AddEmployeeScreen />
+        {withScreen ? <AddEmployeeScreen /> : null}
+        <SharedSnackHost />
       </Provider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const { rerender } = render(page(true));
+  return { closeScreen: () => rerender(page(false)) };
 }
 
 const type = (label: string, value: string) =>
@@ -58,7 +62,7 @@ afterEach(cleanup);
 describe('AddEmployeeScreen', () => {
   it('previews the salary and, after a failed profile step, retries without a second login', async () => {
     let profileAttempts = 0;
-    const { seen } = setup({
+    const { seen, closeScreen } = setup({
       'GET /roles': { status: 200, data: { data: [{ name: 'Cashier' }, { name: 'Manager' }] } },
       'POST /users': { status: 200, data: { id: 'new-1' } },
       'POST /wfm/employees': () =>
@@ -81,8 +85,11 @@ describe('AddEmployeeScreen', () => {
     expect(await screen.findByText('⚠ Login dibuat tapi profil WFM gagal: DB sibuk')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Simpan Karyawan' })).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Karyawan' }));
-    // The message shows the name as typed.
+    // The message shows the name as typed, and stays after the screen has closed.
     expect(await screen.findByText('Tono berhasil ditambahkan')).toBeTruthy();
+    closeScreen();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(screen.getByText('Tono berhasil ditambahkan')).toBeTruthy();
 
     const calls = seen.map((r) => `${r.method} ${r.url}`);
     expect(calls.filter((c) => c === 'POST /users')).toHaveLength(1);

@@ -11,7 +11,7 @@ import { apiErrorMessage } from '../../../core/utils/api_error';
 import { formatRp } from '../../../core/utils/numbers';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
 import {
@@ -60,6 +60,8 @@ export function AddEmployeeScreen() {
   const router = useAppRouter();
   const mounted = useMounted();
   const snack = useSnackBar();
+  // The screen closes right after: its success message stays above the page beneath.
+  const shared = useSharedSnackBar();
   const gate = usePinGateContext();
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
   const [f, setF] = useState<AddEmployeeFields>(EMPTY);
@@ -160,7 +162,7 @@ export function AddEmployeeScreen() {
       if (allowances > 0 || deductions > 0) await api.setTaxExtras(id, allowances, deductions);
       pendingLogins.delete(key);
       if (!mounted.current) return;
-      snack.replace(`${f.name} berhasil ditambahkan`, { color: '#16a34a' });
+      shared.replace(`${f.name} berhasil ditambahkan`, { color: '#16a34a' });
       setTimeout(() => router.pop(true), 700);
     } catch (e) {
       if (!mounted.current) return;
