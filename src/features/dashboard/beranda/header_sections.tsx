@@ -14,7 +14,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense, useRef } from 'react';
 import { formatWibDateTime, MONTH_SHORT_NAMES_ID, parseServerTime } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
@@ -77,7 +77,7 @@ export function HeroHeader({
       .catch(() => {});
     onSnack(`Kode outlet ${code} disalin`);
   };
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   return (
     <Box
       component="header"
@@ -208,10 +208,11 @@ export function HeroHeader({
           {outlet && (
             <Box
               onPointerDown={() => {
-                pressTimer = setTimeout(copyCode, 550);
+                clearTimeout(pressTimer.current);
+                pressTimer.current = setTimeout(copyCode, 550);
               }}
-              onPointerUp={() => clearTimeout(pressTimer)}
-              onPointerLeave={() => clearTimeout(pressTimer)}
+              onPointerUp={() => clearTimeout(pressTimer.current)}
+              onPointerLeave={() => clearTimeout(pressTimer.current)}
               sx={{
                 display: 'flex',
                 alignItems: 'center',
