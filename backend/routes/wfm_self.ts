@@ -4,6 +4,7 @@ import { wibDateKey, wibParts } from '../../shared/dates';
 import type { Db } from '../db';
 import {
   ApiError,
+  ATTEMPT_LIMIT,
   forbidden,
   MAX_ID_LENGTH,
   notFound,
@@ -11,10 +12,10 @@ import {
   validate,
   validationFailed,
 } from '../http';
+import { limitedTry } from '../limits';
 import { payslipPdf } from '../payslip_pdf';
 import { verifySecret } from '../secrets';
 import { daysBetween, isCalendarDay } from '../self_service_rules';
-import { pinTry } from './pin_approval';
 import { approversOf, notify } from './wfm_notifications';
 
 /** How long after one data-copy request the next is refused. */
@@ -317,8 +318,11 @@ export async function wfmSelfRoutes(app: FastifyInstance): Promise<void> {
         },
       );
     const pinHash = auth.user.pin_hash;
-    const ok = await pinTry(ctx, req, auth.org.slug, async () =>
-      (await verifySecret(body.pin, pinHash)) ? true : undefined,
+    // The user's own PIN: wrong tries lock this user's copies, not the store's PIN sign-in.
+    const ok = await limitedTry(
+      ctx,
+      [{ key: `pin-export:${auth.user.id}`, limit: ATTEMPT_LIMIT, mode: 'lock' }],
+      () => verifySecret(body.pin, pinHash),
     );
     if (!ok) throw new ApiError(401, 'invalid_pin', 'PIN salah', 'wrong PIN');
     const id = randomUUID();
