@@ -31,12 +31,13 @@ export function EssPage({
   footer?: ReactNode;
 }) {
   const c = useColors();
-  const { handlers, offset } = usePullRefresh(onRefresh);
+  const { handlers, offset, indicator } = usePullRefresh(onRefresh);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title={title} subtitle={subtitle} trailing={trailing} />
       {age ? <OfflineBanner age={age} onRetry={onRetry ?? onRefresh} /> : null}
       <Box {...handlers} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        {indicator}
         <Box sx={{ transform: offset ? `translateY(${offset}px)` : undefined }}>{children}</Box>
       </Box>
       {footer}
