@@ -1,8 +1,8 @@
+import { atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authProvider } from '../../core/session/auth_notifier';
-import { AuthState } from '../../core/session/auth_state';
-import { fakeBackendContainer } from '../../test_support/fake_backend';
+import { createContainer } from '../../lib/container';
 import { type CommsEvent, CommsWsService, commsWsProvider, parseFrame, wsUrl } from './comms_ws_service';
+import { tokenSourceAtom } from './session_token';
 
 class FakeSocket {
   readonly readyState = 1 as const;
@@ -196,16 +196,16 @@ describe('live socket states and back-off', () => {
 
 describe('the socket of a session', () => {
   it('is ended with its listeners at sign-out, and the next user gets a new one', () => {
-    const { container } = fakeBackendContainer({});
-    const auth = container.get(authProvider);
-    container.set(auth.stateAtom, new AuthState({ token: 'cashier', isAuthenticated: true }));
+    const container = createContainer();
+    const token = atom<string | null>('cashier');
+    container.set(tokenSourceAtom, token);
     const first = container.get(commsWsProvider);
     const states: string[] = [];
     first?.onState((s) => states.push(s));
-    container.set(auth.stateAtom, new AuthState());
+    container.set(token, null);
     expect(container.get(commsWsProvider)).toBeNull();
     expect([first?.state, states]).toEqual(['closed', ['closed']]);
-    container.set(auth.stateAtom, new AuthState({ token: 'manager', isAuthenticated: true }));
+    container.set(token, 'manager');
     const second = container.get(commsWsProvider);
     expect(second).not.toBe(first);
     expect(second?.state).toBe('disconnected');

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { AppConfig } from '../../core/config/app_config';
-import { authProvider } from '../../core/session/auth_notifier';
-import { containerOf } from '../../core/state/container';
+import { AppConfig } from '../../lib/app_config';
+import { containerOf } from '../../lib/container';
 import { commsTokenAtom } from './comms_device_api';
+import { endSessionAtom } from './session_token';
 
 /** One live event: `type` ("" when the frame had none) and its `data`. */
 export interface CommsEvent {
@@ -226,7 +226,7 @@ export const commsWsProvider = atom((get) => {
     undefined,
     undefined,
     () => {
-      if (current()) void container.get(authProvider).logout();
+      if (current()) container.get(endSessionAtom).run();
     },
   );
   const stop = container.sub(commsTokenAtom, () => {

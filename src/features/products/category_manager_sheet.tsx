@@ -4,18 +4,19 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, IconButton, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import type { Category } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
+import { apiPath } from '../../lib/path';
 import { productsProvider } from '../pos';
 import { ConfirmSheet } from './confirm_sheet';
 import type { Notify } from './product_form_sheet';
@@ -63,6 +64,7 @@ export function CategoryManagerSheet({
     const yes = await openSheet<boolean>((ctl) => (
       <ConfirmSheet
         control={ctl}
+        icon={<WarningAmberRounded aria-hidden sx={{ fontSize: 44, color: '#F59E0B' }} />}
         title="Hapus Kategori?"
         text={`"${category.name}" akan dihapus. Produk di kategori ini tidak ikut terhapus.`}
         confirmLabel="Hapus"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatRp } from '../../../core/utils/numbers';
 import { Product, User } from '../../../data/models/api_models';
 import { Cart, CartItem } from '../../../data/models/cart';
+import { formatRp } from '../../../lib/numbers';
 import {
   addModeTotalText,
   canIncrement,
@@ -65,7 +65,7 @@ describe('stock rules of the register', () => {
   ])('stock %s is %s', (stock, level) => expect(stockLevel(stock)).toBe(level));
 
   it.each([
-    ['untracked adds without limit', undefined, [50], { kind: 'add' }],
+    ['nothing known of the stock yet adds', undefined, [50], { kind: 'add' }],
     ['stock 0 is refused in red', 0, [], { kind: 'refused', color: 'red', message: 'Kopi stok habis!' }],
     ['stock 0.5 rounds down to sold out', 0.5, [], { kind: 'refused', color: 'red' }],
     [
@@ -84,6 +84,14 @@ describe('stock rules of the register', () => {
   ])('%s', (_name, stock, inCart, decision) => {
     const map = new Map(stock === undefined ? [] : [['v1', stock]]);
     expect(decideAdd(kopi, map, cartOf(...inCart))).toMatchObject(decision);
+  });
+
+  it('a variant without a stock row at a known outlet is refused', () => {
+    expect(decideAdd(kopi, new Map([['v2', 10]]), cartOf())).toEqual({
+      kind: 'refused',
+      message: 'Kopi stok belum tercatat',
+      color: 'orange',
+    });
   });
 
   it('a product without variants adds nothing', () => {
