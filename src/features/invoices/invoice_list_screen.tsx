@@ -10,7 +10,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { formatRp } from '../../core/utils/numbers';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import {
   CenterSpinner,
@@ -87,6 +89,7 @@ export function InvoiceListScreen() {
   const [summary, setSummary] = useState<OutstandingSummary>({ outstanding: 0, overdue: 0, count: 0 });
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [creating, setCreating] = useState(false);
+  const [refused, setRefused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seq = useRef(0);
   const query = useRef({ search: '', filter: '' });
@@ -105,10 +108,15 @@ export function InvoiceListScreen() {
       setInvoices(
         isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as Invoice[]) : [],
       );
+      setRefused(false);
       setLoading(false);
     } catch (e) {
       if (!mounted.current || mine !== seq.current) return;
       setLoading(false);
+      if (isRefusal(e)) {
+        setRefused(true);
+        return;
+      }
       show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
     }
   }, [api, token, mounted, show]);
@@ -186,6 +194,8 @@ export function InvoiceListScreen() {
         </IconButton>
       ) : undefined,
   });
+  if (refused) return <RefusalScreen title="Faktur / Piutang" />;
+
   return (
     <Box
       sx={{
