@@ -77,7 +77,7 @@ function CustomerGroupCard({
                   </Box>
                   <Box
                     sx={{ fontSize: 10, color: toCss(c.textTertiary) }}
-                  >{`Jt: ${formatDay(text(r.due_date), 'en') ?? ''} · ${days > 0 ? `${days}h telat` : '—'}`}</Box>
+                  >{`Jt: ${formatDay(text(r.due_date)) ?? ''} · ${days > 0 ? `${days}h telat` : '—'}`}</Box>
                 </Box>
                 <Box sx={{ fontSize: 12, fontWeight: 500, ...moneyFont }}>
                   {formatRp(readAmount(r.amount_due))}

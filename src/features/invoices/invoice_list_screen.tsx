@@ -66,7 +66,7 @@ function InvoiceCard({ inv, onTap }: { inv: Invoice; onTap: () => void }) {
           <Box sx={{ flex: 1 }} />
           <CalendarMonthRounded sx={{ fontSize: 15, color: toCss(c.textTertiary) }} />
           <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-            {formatDay(text(inv.due_date), 'en') ?? '-'}
+            {formatDay(text(inv.due_date)) ?? '-'}
           </Box>
         </Box>
       </Box>
