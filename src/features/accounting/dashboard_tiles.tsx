@@ -128,6 +128,8 @@ export function KpiCard(p: {
   );
   const frame = {
     aspectRatio: '1.42',
+    // A phone's column gives the ratio's height; a tablet's wider column would give mostly empty tiles.
+    maxHeight: 140,
     borderRadius: '14px',
     bgcolor: toCss(c.surface),
     border: `0.5px solid ${toCss(c.border)}`,

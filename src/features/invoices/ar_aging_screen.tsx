@@ -178,6 +178,8 @@ export function ARAgingScreen() {
                   onClick={() => setFilter(active ? '' : b.key)}
                   sx={{
                     aspectRatio: '1.7',
+                    // On a tablet the ratio alone would push the list below the fold.
+                    maxHeight: 112,
                     flexDirection: 'column',
                     alignItems: 'stretch',
                     justifyContent: 'space-between',

@@ -52,21 +52,36 @@ function InvoiceCard({ inv, onTap }: { inv: Invoice; onTap: () => void }) {
           </Box>
           <QPPill label={statusLabel(status)} color={hex(statusColor(status))} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '16px' }}>
+        {/* Money and the date stay on one line each; on a narrow card the date moves below. */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: '16px', rowGap: '6px' }}
+        >
           <Box>
             <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>Total</Box>
-            <Box sx={{ fontWeight: 700, ...moneyFont }}>{formatRp(readAmount(inv.total))}</Box>
+            <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', ...moneyFont }}>
+              {formatRp(readAmount(inv.total))}
+            </Box>
           </Box>
           <Box>
             <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>Sisa</Box>
-            <Box sx={{ fontWeight: 700, color: due > 0 ? '#EF4444' : toCss(c.textPrimary), ...moneyFont }}>
+            <Box
+              sx={{
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                color: due > 0 ? '#EF4444' : toCss(c.textPrimary),
+                ...moneyFont,
+              }}
+            >
               {formatRp(due)}
             </Box>
           </Box>
-          <Box sx={{ flex: 1 }} />
-          <CalendarMonthRounded sx={{ fontSize: 15, color: toCss(c.textTertiary) }} />
-          <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-            {formatDay(text(inv.due_date)) ?? '-'}
+          <Box
+            sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}
+          >
+            <CalendarMonthRounded sx={{ fontSize: 15, color: toCss(c.textTertiary) }} />
+            <Box sx={{ fontSize: 12, whiteSpace: 'nowrap', color: toCss(c.textSecondary) }}>
+              {formatDay(text(inv.due_date)) ?? '-'}
+            </Box>
           </Box>
         </Box>
       </Box>

@@ -83,6 +83,8 @@ function KpiTile({
     <Box
       sx={{
         aspectRatio: '1.42',
+        // A phone's column gives the ratio's height; a tablet's wider column would give mostly empty tiles.
+        maxHeight: 140,
         p: '12px',
         borderRadius: '14px',
         bgcolor: toCss(c.surface),
