@@ -177,9 +177,8 @@ export function ARAgingScreen() {
                   aria-pressed={active}
                   onClick={() => setFilter(active ? '' : b.key)}
                   sx={{
-                    aspectRatio: '1.7',
-                    // On a tablet the ratio alone would push the list below the fold.
-                    maxHeight: 112,
+                    // The ratio on a phone; on a tablet it would push the list below the fold.
+                    aspectRatio: { xs: '1.7', sm: 'auto' },
                     flexDirection: 'column',
                     alignItems: 'stretch',
                     justifyContent: 'space-between',
