@@ -1,10 +1,10 @@
 import { type Atom, atom, type Getter, type PrimitiveAtom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useRef } from 'react';
-import { type Container, containerOf } from '../../core/state/container';
 import { commsApiProvider } from '../../data/services/comms_api';
 import { QUICK_TASK_STATUSES } from '../../data/services/comms_task_records';
 import { type CommsEvent, commsWsEventsProvider } from '../../data/services/comms_ws_service';
+import { type Container, containerOf } from '../../lib/container';
 
 /**
  * One atom per key, made on first use and kept for the app's run (keys are room and task ids, few).

@@ -13,7 +13,6 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText } from '../../core/utils/api_error';
-import { dataItems } from '../../core/utils/paging';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import {
   QPCard,
@@ -27,6 +26,7 @@ import {
 } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
+import { dataItems } from '../../lib/paging';
 import { fetchAllProducts, inventoryMapProvider } from '../pos';
 import { PullToRefresh, useGrowingWindow } from '../products';
 import {

@@ -11,9 +11,9 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
-import { formatRp } from '../../core/utils/numbers';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
 import {
   CenterSpinner,
   EmptyPanel,
