@@ -55,8 +55,17 @@ export const CASHIER_PERMISSIONS: readonly PermissionKey[] = [
   'pos.transaction.view',
 ];
 
-/** A floor staff member: the register and the order screens (tables, kitchen, reservations). */
-export const STAFF_PERMISSIONS: readonly PermissionKey[] = [...CASHIER_PERMISSIONS, 'pos.order.view'];
+/**
+ * A floor staff member: the register, the order screens (tables, kitchen, reservations), the product list
+ * and the stock and its counts; product changes and counts wait for an owner's or manager's approval.
+ */
+export const STAFF_PERMISSIONS: readonly PermissionKey[] = [
+  ...CASHIER_PERMISSIONS,
+  'pos.order.view',
+  'product.view',
+  'inventory.view',
+  'inventory.opname',
+];
 
 export const MANAGER_PERMISSIONS: readonly PermissionKey[] = [
   'employee.view',

@@ -81,8 +81,13 @@ describe('permissions of the routes', () => {
   });
 
   it.each([
-    ['Cashier', CASHIER_PERMISSIONS, ['/pos', '/orders'], ['/accounting', '/tables', '/reports']],
-    ['Staff', STAFF_PERMISSIONS, ['/pos', '/orders', '/tables', '/kds'], ['/accounting', '/products']],
+    [
+      'Cashier',
+      CASHIER_PERMISSIONS,
+      ['/pos', '/orders'],
+      ['/accounting', '/tables', '/reports', '/products'],
+    ],
+    ['Staff', STAFF_PERMISSIONS, ['/pos', '/orders', '/tables', '/products'], ['/accounting', '/settings']],
     ['Manager', MANAGER_PERMISSIONS, ['/pos', '/reports', '/inventory', '/wfm/employees'], ['/accounting']],
   ])('the %s’s menu offers the screens of their work', (role, keys, offered, refused) => {
     const user = demo(role, keys);
@@ -102,7 +107,7 @@ describe('permissions of the routes', () => {
 
   it.each([
     '/data-management',
-    '/products',
+    '/admin/categories',
     '/outlet-management',
     '/settings',
     '/accounting',
