@@ -49,19 +49,22 @@ export const PERMISSION_KEYS = [
 
 export type PermissionKey = (typeof PERMISSION_KEYS)[number];
 
-/** The register, its history and shift: what a cashier's work needs. */
+/**
+ * What a cashier's work needs: the register with its history and shift, and the order screens the
+ * register opens (its "Meja" button leads to the tables).
+ */
 export const CASHIER_PERMISSIONS: readonly PermissionKey[] = [
   'pos.transaction.create',
   'pos.transaction.view',
+  'pos.order.view',
 ];
 
 /**
- * A floor staff member: the register, the order screens (tables, kitchen, reservations), the product list
- * and the stock and its counts; product changes and counts wait for an owner's or manager's approval.
+ * A floor staff member: the cashier's screens, the product list and the stock and its counts; product
+ * changes and counts wait for an owner's or manager's approval.
  */
 export const STAFF_PERMISSIONS: readonly PermissionKey[] = [
   ...CASHIER_PERMISSIONS,
-  'pos.order.view',
   'product.view',
   'inventory.view',
   'inventory.opname',

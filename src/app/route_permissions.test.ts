@@ -84,8 +84,8 @@ describe('permissions of the routes', () => {
     [
       'Cashier',
       CASHIER_PERMISSIONS,
-      ['/pos', '/orders'],
-      ['/accounting', '/tables', '/reports', '/products'],
+      ['/pos', '/orders', '/tables'],
+      ['/accounting', '/reports', '/products'],
     ],
     ['Staff', STAFF_PERMISSIONS, ['/pos', '/orders', '/tables', '/products'], ['/accounting', '/settings']],
     ['Manager', MANAGER_PERMISSIONS, ['/pos', '/reports', '/inventory', '/wfm/employees'], ['/accounting']],
