@@ -14,11 +14,12 @@ import {
   requireOutlet,
   validationFailed,
 } from '../http';
-import { postSaleToLedger, reverseSaleInLedger } from '../ledger/auto';
+import { postSaleToLedger } from '../ledger/auto';
 import { appendChange, prep, serverClock } from '../schema_sync';
 import { verifySecret } from '../secrets';
 import { pinTry } from './pin_approval';
 import { emitSaleEvent, recordAudit } from './sale_events';
+import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
 import { releaseTableOf } from './tables';
 import { checkVoidApproval } from './void_approval';
 
@@ -307,16 +308,6 @@ export function moveStock(
   );
 }
 
-function insufficientStock(name: string, left: number): ApiError {
-  const shown = Number.isInteger(left) ? String(left) : left.toFixed(1);
-  return new ApiError(
-    409,
-    'insufficient_stock',
-    `Stok ${name} tidak cukup (sisa ${shown})`,
-    `not enough stock of ${name}`,
-  );
-}
-
 // ---- numbering ------------------------------------------------------------------------------
 
 function wibDay(ms: number): string {
@@ -345,9 +336,10 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
     .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
     .all(t.id) as ItemRow[];
   const outlet = ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(t.outlet_id) as OutletRow;
-  const subtotal = items.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
+  const figures = saleFigures(items, outlet.ppn_rate);
+  const subtotal = figures.subtotal;
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
-  const tax = comp ? 0 : clean(subtotal * outlet.ppn_rate);
+  const tax = comp ? 0 : figures.tax;
   const discount = comp ? subtotal : Math.min(t.discount_amount, clean(subtotal + tax));
   const total = comp ? 0 : Math.max(0, clean(subtotal + tax - discount));
   ctx.db
@@ -588,14 +580,16 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         'a sale needs at least one line',
       );
     }
+    // The stock is taken in the same transaction as the status, each line by a conditional write: a
+    // cart the shelf can no longer cover is refused whole.
     db.transaction(() => {
       const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
       refuseGiveAway(db, done);
-      db.prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ?").run(
-        done.completed_at,
-        t.id,
-      );
-      for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, -i.quantity, 'sale');
+      const changed = db
+        .prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ? AND status = ?")
+        .run(done.completed_at, t.id, t.status);
+      if (changed.changes !== 1) throw saleClosed('the sale was settled by another request');
+      takeSaleStock(ctx, auth, done, 'strict');
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
@@ -611,17 +605,11 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, req.params.id);
     if (t.status === 'voided') return transactionJson(db, t);
     await checkVoidApproval(req, t);
-    const items = db
-      .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
-      .all(t.id) as ItemRow[];
+    // Settled by compare-and-set: of voids racing past the approval, one moves the stock and the books.
     db.transaction(() => {
       const at = iso();
-      db.prepare(
-        "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = ? WHERE id = ?",
-      ).run(at, body.reason ?? null, t.id);
-      if (t.status === 'completed') {
-        for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
-        reverseSaleInLedger(ctx, auth, t);
+      if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
+        throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'already voided');
       }
       releaseTableOf(db, t.id);
       feedTransaction(
