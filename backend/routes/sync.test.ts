@@ -109,7 +109,9 @@ describe('push', () => {
     const db = server.app.ctx.db;
     const item = db
       .prepare(
-        'SELECT id, variant_id, quantity FROM inventory_items WHERE outlet_id = ? ORDER BY rowid LIMIT 1',
+        `SELECT inventory_items.id, variant_id, quantity FROM inventory_items
+         JOIN product_variants ON product_variants.id = inventory_items.variant_id
+         WHERE outlet_id = ? AND product_variants.price = 22000 ORDER BY inventory_items.rowid LIMIT 1`,
       )
       .get(outlet.id) as { id: string; variant_id: string; quantity: number };
     const user = db.prepare("SELECT id FROM users WHERE role_name = 'Owner' LIMIT 1").get() as { id: string };
