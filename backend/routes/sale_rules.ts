@@ -136,6 +136,7 @@ interface RedeemConfig {
 }
 
 function redeemConfig(db: Db, orgId: string): RedeemConfig | undefined {
+  prep(db, 'INSERT OR IGNORE INTO loyalty_config (org_id) VALUES (?)').run(orgId);
   return prep(
     db,
     'SELECT redeem_enabled, redeem_value_per_point, max_redeem_percent FROM loyalty_config WHERE org_id = ?',
