@@ -15,6 +15,7 @@ import {
 } from '../http';
 import { hashSecret, verifySecret } from '../secrets';
 import { autoTaxAmounts, ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from '../wfm_rules';
+import { claimingPins } from './pin_claims';
 
 const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
 const PTKP = ['TK/0', 'TK/1', 'TK/2', 'TK/3', 'K/0', 'K/1', 'K/2', 'K/3'];
@@ -155,41 +156,45 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     if (!role) throw validationFailed('unknown role_name');
     if (ROLE_RANKS[role] > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)))
       throw forbidden(`role ${role} is above the caller's`, `Anda tidak boleh memberi peran ${role}.`);
-    const email = b.email?.trim() || null;
-    if (email && db().prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-      throw conflict('email_taken', 'Email sudah dipakai akun lain.', 'email already registered');
-    // Sign-in by store code and PIN takes the first user whose PIN matches, so a PIN names one user.
-    const withPins = db()
-      .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND pin_hash IS NOT NULL')
-      .all(auth.org.id) as { pin_hash: string }[];
-    for (const u of withPins) {
-      if (await verifySecret(b.pin, u.pin_hash))
-        throw conflict(
-          'pin_taken',
-          'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
-          'pin already used in this organisation',
+    // The checks and the write of one organisation's PINs run one after the other (see pin_claims).
+    const id = await claimingPins(db(), auth.org.id, async () => {
+      const email = b.email?.trim() || null;
+      if (email && db().prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        throw conflict('email_taken', 'Email sudah dipakai akun lain.', 'email already registered');
+      // Sign-in by store code and PIN takes the first user whose PIN matches, so a PIN names one user.
+      const withPins = db()
+        .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND pin_hash IS NOT NULL')
+        .all(auth.org.id) as { pin_hash: string }[];
+      for (const u of withPins) {
+        if (await verifySecret(b.pin, u.pin_hash))
+          throw conflict(
+            'pin_taken',
+            'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
+            'pin already used in this organisation',
+          );
+      }
+      const id = randomUUID();
+      db()
+        .prepare(
+          `INSERT INTO users (id, org_id, role_id, role_name, name, email, phone, pin_hash, permissions, industry_type,
+             enabled_modules, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          auth.org.id,
+          role.toLowerCase(),
+          role,
+          b.name.trim(),
+          email,
+          b.phone?.trim() || null,
+          await hashSecret(b.pin),
+          JSON.stringify(ROLE_PERMISSIONS[role]),
+          auth.user.industry_type,
+          auth.user.enabled_modules,
+          new Date(app.ctx.now()).toISOString(),
         );
-    }
-    const id = randomUUID();
-    db()
-      .prepare(
-        `INSERT INTO users (id, org_id, role_id, role_name, name, email, phone, pin_hash, permissions, industry_type,
-           enabled_modules, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        auth.org.id,
-        role.toLowerCase(),
-        role,
-        b.name.trim(),
-        email,
-        b.phone?.trim() || null,
-        await hashSecret(b.pin),
-        JSON.stringify(ROLE_PERMISSIONS[role]),
-        auth.user.industry_type,
-        auth.user.enabled_modules,
-        new Date(app.ctx.now()).toISOString(),
-      );
+      return id;
+    });
     return { id, name: b.name.trim(), role_name: role };
   });
 
