@@ -31,6 +31,7 @@ import {
   wibDay,
 } from '../ledger/math';
 import { seedLedger } from '../ledger/seed';
+import { pageOf } from './catalog';
 
 /** The books: chart of accounts, journals, adjustments, corrections, reports and fiscal periods. */
 
@@ -163,8 +164,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
   app.get('/accounting/journals', async (req) => {
     const auth = books(req);
     const q = req.query as Record<string, string | undefined>;
-    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-    const perPage = Math.min(100, Math.max(1, Number.parseInt(q.per_page ?? '20', 10) || 20));
+    const { page, perPage } = pageOf(req, 20, 100);
     const where = ['org_id = ?'];
     const args: unknown[] = [auth.org.id];
     if (q.status && q.status !== 'all') {

@@ -24,6 +24,7 @@ import {
   toSen,
   wibDay,
 } from '../ledger/math';
+import { pageOf } from './catalog';
 
 /** Customer invoices on credit: issue, payments, cancellation, write-off and the receivables reports. */
 
@@ -329,8 +330,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/invoices', async (req) => {
     const auth = caller(req);
     const q = req.query as Record<string, string | undefined>;
-    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-    const perPage = Math.min(100, Math.max(1, Number.parseInt(q.per_page ?? '20', 10) || 20));
+    const { page, perPage } = pageOf(req, 20, 100);
     const [where, args] = scope(req, auth);
     const clauses = [where.replace(/(org_id|outlet_id)/g, 'i.$1')];
     const params = [...args];

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import type { Db, UserRow } from '../db';
 import {
   ApiError,
   type AuthContext,
@@ -46,6 +46,22 @@ function requireEdit(auth: AuthContext): void {
   throw forbidden('employee.edit required');
 }
 
+/**
+ * Whether the caller may change this person's record, salary, placement or tax: the owner anyone; anyone
+ * else only people ranked below them, never themselves (as creating a user already checks the rank).
+ */
+function requireEditOf(auth: AuthContext, target: UserRow): void {
+  requireEdit(auth);
+  if (isOwnerLike(auth.user)) return;
+  const mine = roleRankOf(auth.user.role_name, false);
+  const theirs = roleRankOf(target.role_name, isOwnerLike(target));
+  if (target.id === auth.user.id || theirs >= mine)
+    throw forbidden(
+      'only people ranked below the caller may be changed by them',
+      'Anda tidak boleh mengubah data karyawan ini.',
+    );
+}
+
 function isDate(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && Number.isFinite(Date.parse(`${text}T00:00:00Z`));
 }
@@ -60,7 +76,7 @@ function amount(value: number | undefined, name: string): number | null {
 /** The user behind an employee path, in the caller's organisation. */
 function orgUser(db: Db, auth: AuthContext, userId: string) {
   const user = db.prepare('SELECT * FROM users WHERE id = ? AND org_id = ?').get(userId, auth.org.id) as
-    | { id: string; name: string; email: string | null; phone: string | null; role_name: string }
+    | UserRow
     | undefined;
   if (!user) throw notFound('no such employee');
   return user;
@@ -320,8 +336,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/wfm/employees/:id', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const b = readBody(req, { ptkp_status: 'string?', employment_status: 'string?', notes: 'string?' });
     if (b.ptkp_status !== undefined && !PTKP.includes(b.ptkp_status))
@@ -361,8 +377,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/employees/:id/salary', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const b = readBody(req, {
       base_salary: 'number',
       effective_from: 'string',
@@ -400,8 +416,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/employees/:id/assign-outlet', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const b = readBody(req, { outlet_id: 'string', is_primary: 'boolean?' });
     outletInOrg(db(), auth, b.outlet_id);
     db().transaction(() => placeOutlet(db(), user.id, b.outlet_id, today()))();
@@ -431,8 +447,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/tax/employees/by-user/:id', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const b = readBody(req, { other_allowances: 'number', other_deductions: 'number' });
     const allowances = amount(b.other_allowances, 'other_allowances');
     const deductions = amount(b.other_deductions, 'other_deductions');

@@ -1,7 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
-import { ApiError, forbidden, isOwnerLike, notFound, readBody, requireAuth, validationFailed } from '../http';
+import {
+  ApiError,
+  type AuthContext,
+  forbidden,
+  isOwnerLike,
+  notFound,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../http';
 
 /**
  * The owner's side of the payment gateway: signing the business up, its payments with refunds, and the
@@ -31,6 +40,15 @@ export function gatewayFee(method: string, amount: number): number {
  * The amount a refund request comes to, or why it is refused: QRIS only in full and only once, never more
  * than is still refundable.
  */
+/** The gateway's payments and reconciliation are the owner's screens, like its refunds. */
+function ownersOnly(auth: AuthContext): void {
+  if (!isOwnerLike(auth.user))
+    throw forbidden(
+      'only the owner or an admin sees the gateway payments',
+      'Hanya Owner yang dapat membuka halaman ini',
+    );
+}
+
 export function refundAmount(
   payment: { method: string; amount: number; status: string },
   refunded: number,
@@ -119,6 +137,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
 
   app.get('/xendit-pos/payments', async (req) => {
     const auth = requireAuth(req);
+    ownersOnly(auth);
     const now = ctx.now();
     return {
       payments: charges(auth.org.id, '', [], 200).map((c) => {
@@ -177,6 +196,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Querystring: { from?: string; to?: string } }>('/xendit-pos/reconciliation', async (req) => {
     const auth = requireAuth(req);
+    ownersOnly(auth);
     const day = /^\d{4}-\d{2}-\d{2}$/;
     const from = req.query.from ?? wibDateKey(new Date(ctx.now()));
     const to = req.query.to ?? from;
