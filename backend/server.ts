@@ -70,6 +70,7 @@ import { wfmRoutes } from './routes/wfm';
 import { wfmAttendanceRoutes } from './routes/wfm_attendance';
 import { wfmEmployeeRoutes } from './routes/wfm_employees';
 import { wfmLeaveRoutes } from './routes/wfm_leave';
+import { isPrivateUpload, wfmMediaRoutes } from './routes/wfm_media';
 import { wfmNotificationRoutes } from './routes/wfm_notifications';
 import { wfmSelfRoutes } from './routes/wfm_self';
 import { xenditRoutes } from './routes/xendit';
@@ -133,6 +134,7 @@ const apiFamilies = [
   salesReportRoutes,
   supplyChainRoutes,
   wfmLeaveRoutes,
+  wfmMediaRoutes,
   wfmSelfRoutes,
   wfmNotificationRoutes,
   cashTransactionRoutes,
@@ -273,6 +275,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Selfies and leave attachments are not public: they go out through /api/v1/wfm/media/ with a token.
+    allowedPath: (path) => !isPrivateUpload(db, path.replace(/^\/+/, '')),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 

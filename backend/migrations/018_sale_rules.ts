@@ -12,6 +12,16 @@ export const saleRules: Migration = {
   up(db) {
     addColumn(db, 'transaction_items', 'stock_taken', 'REAL');
     addColumn(db, 'sync_devices', 'price_mark', 'INTEGER');
+    // A selfie or a leave attachment is served only with a token, to those who may see its record.
+    addColumn(db, 'uploads', 'purpose', 'TEXT');
+    const has = (t: string) =>
+      !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t);
+    if (has('attendance_records'))
+      db.exec(`UPDATE uploads SET purpose = 'selfie' WHERE '/uploads/' || name IN
+        (SELECT photo_in FROM attendance_records UNION SELECT photo_out FROM attendance_records)`);
+    if (has('leave_requests'))
+      db.exec(`UPDATE uploads SET purpose = 'leave_attachment' WHERE '/uploads/' || name IN
+        (SELECT attachment_url FROM leave_requests)`);
     db.exec(`
 CREATE TABLE IF NOT EXISTS variant_prices (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -128,7 +128,10 @@ async function storePhoto(ctx: AppContext, auth: AuthContext, bytes: Buffer) {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
   ctx.db
-    .prepare('INSERT INTO uploads (name, org_id, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      `INSERT INTO uploads (name, org_id, user_id, mime, size, created_at, purpose)
+       VALUES (?, ?, ?, ?, ?, ?, 'selfie')`,
+    )
     .run(name, auth.org.id, auth.user.id, type.mime, bytes.length, new Date(ctx.now()).toISOString());
   return { url: `/uploads/${name}`, size: type.ext === 'jpg' ? jpegSize(bytes) : null };
 }

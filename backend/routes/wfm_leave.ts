@@ -337,7 +337,8 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
     db.prepare(
-      'INSERT INTO uploads (name, org_id, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO uploads (name, org_id, user_id, mime, size, created_at, purpose)
+       VALUES (?, ?, ?, ?, ?, ?, 'leave_attachment')`,
     ).run(name, user.org_id, user.id, type.mime, bytes.length, new Date(ctx.now()).toISOString());
     return { url: `/uploads/${name}` };
   });
