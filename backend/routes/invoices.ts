@@ -5,6 +5,7 @@ import {
   ApiError,
   type AppContext,
   type AuthContext,
+  MAX_TEXT_LENGTH,
   outletOf,
   readBody,
   requireAuth,
@@ -404,6 +405,8 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       const quantity = l.quantity;
       const price = toSen(l.unit_price ?? 0);
       if (description === '') throw refused('bad_item', `Item ${i + 1} belum punya deskripsi.`);
+      if (description.length > MAX_TEXT_LENGTH)
+        throw refused('bad_item', `Deskripsi item ${i + 1} maksimal ${MAX_TEXT_LENGTH} karakter.`);
       if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0 || quantity > 1e6) {
         throw refused('bad_item', `Jumlah item ${i + 1} harus lebih dari 0.`);
       }

@@ -122,6 +122,30 @@ describe('inputs', () => {
     expect((await api(owner, 'GET', `${url}?page=2`)).statusCode).toBe(200);
   });
 
+  it('refuses unreal dates, a line past the text cap and a priority past its bound', async () => {
+    for (const day of ['2026-02-30', '10000-01-01', '1999-12-31']) {
+      const res = await api(owner, 'GET', `/reports/sales/summary?start_date=${day}&end_date=2026-03-01`);
+      expect(res.statusCode, day).toBe(400);
+    }
+    const customer = t.app.ctx.db.prepare('SELECT id FROM customers LIMIT 1').pluck().get();
+    const invoices = () => t.app.ctx.db.prepare('SELECT COUNT(*) FROM invoices').pluck().get();
+    const before = invoices();
+    const invoice = await api(owner, 'POST', '/invoices', {
+      customer_id: customer,
+      payment_terms: 'Net30',
+      items: [{ description: 'x'.repeat(100_000), quantity: 1, unit_price: 1000 }],
+    });
+    expect(invoice.statusCode).toBe(422);
+    expect(invoices()).toBe(before);
+    const keyword = await api(owner, 'POST', '/comms/auto-detection/keywords', {
+      keywords: ['stok'],
+      feature_key: 'inventory.stock',
+      url_pattern: '/inventory',
+      priority: 1e308,
+    });
+    expect(keyword.statusCode).toBe(400);
+  });
+
   it('sends every upload through the one multipart reader and every list page through the one paging reader', () => {
     const dir = __dirname;
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {

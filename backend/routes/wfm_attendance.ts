@@ -256,6 +256,11 @@ async function clockIn(req: FastifyRequest) {
   if (!p.pin || !(await verifySecret(p.pin, profile.pin_hash)))
     throw unprocessable('invalid_pin', 'PIN absensi salah.', 'attendance PIN does not match');
   clearAttempts(ctx, attemptKey);
+  // The same punch may have landed while the PIN was checked.
+  const landed = db
+    .prepare('SELECT * FROM attendance_records WHERE user_id = ? AND client_generated_id = ?')
+    .get(auth.user.id, p.client_generated_id) as RecordRow | undefined;
+  if (landed) return verdictJson(landed, 'duplicate_ok');
   if (activeRecord(db, auth.user.id))
     throw conflict(
       'already_clocked_in',

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import type { Db, UserRow } from '../db';
 import {
   ApiError,
@@ -63,7 +64,7 @@ function requireEditOf(auth: AuthContext, target: UserRow): void {
 }
 
 function isDate(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && Number.isFinite(Date.parse(`${text}T00:00:00Z`));
+  return isCalendarDay(text);
 }
 
 function amount(value: number | undefined, name: string): number | null {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import {
   ApiError,
   type AuthContext,
@@ -197,10 +197,9 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
   app.get<{ Querystring: { from?: string; to?: string } }>('/xendit-pos/reconciliation', async (req) => {
     const auth = requireAuth(req);
     ownersOnly(auth);
-    const day = /^\d{4}-\d{2}-\d{2}$/;
     const from = req.query.from ?? wibDateKey(new Date(ctx.now()));
     const to = req.query.to ?? from;
-    if (!day.test(from) || !day.test(to)) throw validationFailed('from and to must be yyyy-MM-dd');
+    if (!isCalendarDay(from) || !isCalendarDay(to)) throw validationFailed('from and to must be yyyy-MM-dd');
     const start = wibStartOfDay(from).getTime();
     const end = wibStartOfDay(to).getTime() + DAY_MS;
     const rows = charges(auth.org.id, 'AND p.created_at >= ? AND p.created_at < ?', [start, end]).reverse();
