@@ -377,6 +377,22 @@ describe('stock that adds up', () => {
     expect(f.stockOf(f.variants[0].id)).toBe(60);
   });
 
+  it("refuses a cashier device's count that raises the shelf or moves the minimum", async () => {
+    const device = await register();
+    const item = one(
+      'SELECT * FROM inventory_items WHERE variant_id = ? AND outlet_id = ?',
+      f.variants[0].id,
+      f.outletId,
+    );
+    const count = (data: Json) => push(device, [{ table: 'inventory_items', id: item.id as string, data }]);
+    expect(await count({ quantity: 100_000 })).toEqual(['approval_required']);
+    expect(await count({ quantity: item.quantity, min_stock: 99 })).toEqual(['forbidden']);
+    expect(one('SELECT quantity, min_stock FROM inventory_items WHERE id = ?', item.id)).toEqual({
+      quantity: item.quantity,
+      min_stock: item.min_stock,
+    });
+  });
+
   it('settles parallel voids once: one answers 200, the others 409, stock and books move once', async () => {
     const sale = await paidSale([[0, 2]]);
     setThreshold(1);

@@ -19,6 +19,7 @@ import {
 import { postPushedSalesToLedger } from '../ledger/auto';
 import { appendChange, prep, serverClock } from '../schema_sync';
 import { stampOf, stampProblem } from '../sync_stamps';
+import { requireApprovedWrite } from './pin_approval';
 import { promotionCeiling } from './promotions';
 import { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 import {
@@ -470,7 +471,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
 
   // Stock arrives as the new absolute quantity; the difference to the backend's quantity becomes a
   // stock movement.
-  inventory_items({ db, auth, deviceId, at, feed }, id, d, hlc) {
+  inventory_items({ app, db, auth, deviceId, at, feed }, id, d, hlc) {
     const existing = prep(
       db,
 
@@ -518,11 +519,21 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       min_stock: needAmount(d, 'min_stock', item.min_stock),
       unit: text(d, 'unit') ?? item.unit,
     };
+    const change = row.quantity - item.quantity;
+    // A count that raises the shelf is a stock adjustment: like its REST twin it needs an approver.
+    if (change > 0) {
+      try {
+        requireApprovedWrite(app, auth, 'menyesuaikan stok', id);
+      } catch {
+        reject('approval_required');
+      }
+    }
+    if (row.min_stock !== Number(item.min_stock) && !hasPermission(auth.user, 'product.edit'))
+      reject('forbidden');
     prep(
       db,
       'UPDATE inventory_items SET quantity = ?, min_stock = ?, unit = ?, updated_at = ?, hlc = ? WHERE id = ?',
     ).run(row.quantity, row.min_stock, row.unit, at, hlc, id);
-    const change = row.quantity - item.quantity;
     if (change !== 0) {
       prep(
         db,
