@@ -1,4 +1,4 @@
-import { type BackendConfig, defaults, loadConfig, type SettingName } from './config';
+import { type BackendConfig, defaults, loadConfig, type SettingName } from './core/config';
 import { buildServer } from './server';
 
 /** A demo secret is shown only while it is the published default; a value given by the operator stays unprinted. */

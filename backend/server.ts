@@ -5,8 +5,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
-import type { BackendConfig } from './config';
-import { openDatabase } from './db';
+import { authDomain } from './auth';
+import { booksDemoSeed, booksDomain } from './books';
+import { catalogDomain } from './catalog';
+import { commsDemoSeed, commsDomain } from './comms';
+import type { BackendConfig } from './core/config';
+import { openDatabase } from './core/db';
 import {
   type AppContext,
   authenticate,
@@ -15,66 +19,17 @@ import {
   notFound,
   sendError,
   validationFailed,
-} from './http';
-import { accountSecurityRoutes } from './routes/account_security';
-import { accountingRoutes } from './routes/accounting';
-import { accountingReportRoutes } from './routes/accounting_reports';
-import { authRoutes } from './routes/auth';
-import { bankRoutes } from './routes/banks';
-import { budgetRoutes } from './routes/budgets';
-import { cashTransactionRoutes } from './routes/cash_transactions';
-import { catalogRoutes } from './routes/catalog';
-import { cogsRoutes } from './routes/cogs';
-import { commsRoutes } from './routes/comms';
-import { commsAnnouncementRoutes } from './routes/comms_announcements';
-import { commsHandoverRoutes } from './routes/comms_handovers';
-import { commsMemberRoutes } from './routes/comms_members';
-import { commsMessageRoutes } from './routes/comms_messages';
-import { commsRecurringRoutes } from './routes/comms_recurring';
-import { commsRoomRoutes } from './routes/comms_rooms';
-import { commsRuleRoutes } from './routes/comms_rules';
-import { commsTaskRoutes } from './routes/comms_tasks';
-import { commsTestControlRoutes } from './routes/comms_test_controls';
-import { commsUploadRoutes } from './routes/comms_uploads';
-import { homeReportRoutes } from './routes/home_reports';
-import { invoiceRoutes } from './routes/invoices';
-import { kdsRoutes } from './routes/kds';
-import { loyaltyRoutes } from './routes/loyalty';
-import { onlineOrderRoutes } from './routes/online_orders';
-import { opnameRoutes } from './routes/opname';
-import { orderRoutes } from './routes/orders';
-import { outletRoutes } from './routes/outlets';
-import { paymentRoutes } from './routes/payments';
-import { pinApprovalRoutes } from './routes/pin_approval';
-import { productRoutes } from './routes/products';
-import { promotionRoutes } from './routes/promotions';
-import { qrisTokoRoutes } from './routes/qris_toko';
-import { receiptSettingsRoutes } from './routes/receipt_settings';
-import { registerRoutes } from './routes/register';
-import { reservationRoutes } from './routes/reservations';
-import { salesReportRoutes } from './routes/sales_reports';
-import { settingsRoutes } from './routes/settings';
-import { shiftRoutes } from './routes/shifts';
-import { supplyChainRoutes } from './routes/supply_chain';
-import { syncRoutes } from './routes/sync';
-import { tableRoutes } from './routes/tables';
-import { taxRoutes } from './routes/tax';
-import { taxOverviewRoutes } from './routes/tax_overview';
-import { injectFaults, testControlRoutes } from './routes/test_controls';
-import { transactionHistoryRoutes } from './routes/transaction_history';
-import { transactionRoutes } from './routes/transactions';
-import { transferRoutes } from './routes/transfers';
-import { MAX_IMAGE_BYTES, uploadRoutes } from './routes/uploads';
-import { userRoutes } from './routes/users';
-import { wfmRoutes } from './routes/wfm';
-import { wfmAttendanceRoutes } from './routes/wfm_attendance';
-import { wfmEmployeeRoutes } from './routes/wfm_employees';
-import { wfmLeaveRoutes } from './routes/wfm_leave';
-import { isPrivateUpload, wfmMediaRoutes } from './routes/wfm_media';
-import { wfmNotificationRoutes } from './routes/wfm_notifications';
-import { wfmSelfRoutes } from './routes/wfm_self';
-import { xenditRoutes } from './routes/xendit';
-import { xenditBackOfficeRoutes } from './routes/xendit_back_office';
+} from './core/http';
+import { injectFaults, testControlRoutes } from './core/test_controls';
+import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
+import { diningDomain } from './dining';
+import { gatewayDomain } from './gateway';
+import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
+import { reportsDomain } from './reports';
+import { salesDomain } from './sales';
+import { settingsDomain } from './settings';
+import { syncDomain } from './sync';
+import { taxDomain } from './tax';
 
 export interface ServerOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
@@ -85,66 +40,25 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
 }
 
-/** One API family per file; each registers its routes under /api/v1. */
-const apiFamilies = [
-  authRoutes,
-  registerRoutes,
-  userRoutes,
-  outletRoutes,
-  settingsRoutes,
-  receiptSettingsRoutes,
+/** One plugin per domain (each registers its own route families under /api/v1), and the shared uploads. */
+const domains = [
+  authDomain,
+  settingsDomain,
   uploadRoutes,
-  pinApprovalRoutes,
-  commsRoutes,
-  commsRoomRoutes,
-  commsMemberRoutes,
-  commsMessageRoutes,
-  commsUploadRoutes,
-  commsTaskRoutes,
-  commsHandoverRoutes,
-  commsAnnouncementRoutes,
-  commsRuleRoutes,
-  commsRecurringRoutes,
-  shiftRoutes,
-  wfmRoutes,
-  wfmAttendanceRoutes,
-  wfmEmployeeRoutes,
-  catalogRoutes,
-  productRoutes,
-  opnameRoutes,
-  transferRoutes,
-  syncRoutes,
-  transactionRoutes,
-  transactionHistoryRoutes,
-  tableRoutes,
-  orderRoutes,
-  reservationRoutes,
-  paymentRoutes,
-  promotionRoutes,
-  loyaltyRoutes,
-  xenditRoutes,
-  xenditBackOfficeRoutes,
-  onlineOrderRoutes,
-  kdsRoutes,
-  qrisTokoRoutes,
-  accountingRoutes,
-  accountingReportRoutes,
-  invoiceRoutes,
-  accountSecurityRoutes,
-  salesReportRoutes,
-  supplyChainRoutes,
-  wfmLeaveRoutes,
-  wfmMediaRoutes,
-  wfmSelfRoutes,
-  wfmNotificationRoutes,
-  cashTransactionRoutes,
-  bankRoutes,
-  budgetRoutes,
-  cogsRoutes,
-  homeReportRoutes,
-  taxRoutes,
-  taxOverviewRoutes,
+  commsDomain,
+  peopleDomain,
+  catalogDomain,
+  syncDomain,
+  salesDomain,
+  diningDomain,
+  gatewayDomain,
+  booksDomain,
+  reportsDomain,
+  taxDomain,
 ];
+
+/** The domains' demo rows, after the demo business itself. */
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of
@@ -189,7 +103,7 @@ export function cacheControlOf(root: string, path: string): string {
 }
 
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
-  const db = openDatabase(config.dataDir, config.demo);
+  const db = openDatabase(config.dataDir, config.demo, demoSeeds);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -263,9 +177,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
   app.register(
     async (api) => {
       api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
-      for (const family of apiFamilies) await api.register(family);
+      for (const domain of domains) await api.register(domain);
       if (config.testMode) await api.register(testControlRoutes);
-      if (config.testMode) await api.register(commsTestControlRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type BackendConfig, loadConfig } from './config';
+import { type BackendConfig, loadConfig } from './core/config';
 import { buildServer } from './server';
 
 export interface TestServer {

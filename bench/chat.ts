@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../backend/config';
+import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { chromiumPath, numberArg } from './bench_support';
 

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../backend/config';
-import type { Db } from '../backend/db';
+import { loadConfig, projectRoot } from '../backend/core/config';
+import type { Db } from '../backend/core/db';
 import { buildServer } from '../backend/server';
 import { chromiumPath, numberArg } from './bench_support';
 

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../backend/config';
-import { addDays, wibDay } from '../backend/ledger/math';
-import { seedLargeLedger } from '../backend/ledger/seed';
+import { addDays, wibDay } from '../backend/books/ledger/math';
+import { seedLargeLedger } from '../backend/books/ledger/seed';
+import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { chromiumPath } from './bench_support';
 

@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../backend/config';
-import { seedLargeCatalog } from '../backend/seed_cafe';
+import { loadConfig, projectRoot } from '../backend/core/config';
+import { seedLargeCatalog } from '../backend/sales/seed_cafe';
 import { buildServer } from '../backend/server';
 import { armProbe, chromiumPath, numberArg, readProbe, watchPage } from './bench_support';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
-import { loadConfig, projectRoot } from '../backend/config';
+import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { chromiumPath } from './bench_support';
 

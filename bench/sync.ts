@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
-import { loadConfig, projectRoot } from '../backend/config';
+import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { createContainer } from '../src/core/state/container';
 import { MaroventDatabase } from '../src/data/local/local_database';
 import { nodeDatabaseOpener } from '../src/data/local/node_driver';
 import { createTableSql, tableDef } from '../src/data/local/schema';
 import { ApiClient } from '../src/data/services/api_client';
 import { SyncEngine } from '../src/data/services/sync_engine';
 import { SyncWriteService } from '../src/data/services/sync_service';
+import { createContainer } from '../src/lib/container';
 import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
 import { chromiumPath, numberArg, startProfile, textArg } from './bench_support';
 

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { CafeSeed } from '../backend/seed_cafe';
+import { CafeSeed } from '../backend/sales/seed_cafe';
 import { writeBarcodeClip } from './barcode_video';
 import { demo, expectPath, signIn } from './support';
 

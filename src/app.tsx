@@ -5,13 +5,13 @@ import { AppRouterView } from './app/router';
 import { routerProvider } from './core/config/app_router';
 import { IdleLogoutWrapper } from './core/security/idle_logout';
 import { authProvider } from './core/session/auth_notifier';
-import type { Container } from './core/state/container';
 import { AppTheme } from './core/theme/app_theme';
 import { setAppColorsBrightness } from './core/theme/colors';
 import { setSystemBarsFor } from './core/theme/system_bars';
 import { fcmServiceProvider } from './data/services/fcm_service';
 import { TourScope } from './features/guide/tour_scope';
 import { themeModeProvider } from './features/settings/theme_mode';
+import type { Container } from './lib/container';
 
 /** Process-wide flags of the start-up. */
 export const startup = { pushReady: false, bootstrapped: false };

@@ -8,14 +8,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startup, TamiroApp } from './app';
 import { warmSaleScreensAfterSignIn } from './app/warm_screens';
-import { ErrorBuffer } from './core/diagnostics/error_buffer';
 import { CertPinning } from './core/security/cert_pinning';
 import { authProvider } from './core/session/auth_notifier';
-import { createContainer } from './core/state/container';
+import { plugSessionToken } from './core/session/session_token';
 import { commsDeviceApiProvider } from './data/services/comms_device_api';
 import { FcmService, fcmServiceOverride } from './data/services/fcm_service';
 // Only the register's session part: its index would bring history and approval code into the login.
 import { registerPosSession } from './features/pos/register/pos_session';
+import { createContainer } from './lib/container';
+import { ErrorBuffer } from './lib/error_buffer';
 import { registerAppWorker } from './platform/app_worker';
 import { createBrowserPlatform } from './platform/browser';
 import { platformAtom } from './platform/platform_provider';
@@ -51,6 +52,7 @@ async function main() {
   window.addEventListener('unhandledrejection', (e) => recordFrameworkError(e.reason, 'promise'));
 
   const container = createContainer();
+  plugSessionToken(container);
   container.set(platformAtom, platform);
   registerPosSession(container);
   warmSaleScreensAfterSignIn(container.get(authProvider));

@@ -40,10 +40,35 @@ import { tax } from './120_tax';
 import type { Migration } from './types';
 
 /**
- * Every schema step of the stand-in, one file each, numbered by API family:
- * 1-19 accounts, sales and sync; 20-29 settings; 30-39 products and inventory; 40-49 accounting;
- * 50-59 attendance and employees; 60-69 home and reports; 70-79 tables; 80-89 online orders;
- * 90-99 chat; 100-109 self-service; 110-119 statements; 120-129 tax.
+ * Every schema step of the stand-in, one file each, in one ordered list, numbered by API family
+ * (the room that owns the tables in brackets).
+ *
+ * Taken:
+ *   001-019  accounts, sales and sync (auth, sales, sync, catalog, dining, gateway); 001-017 used
+ *   020-029  settings and export sources (settings); 020-021 used
+ *   030-039  products and inventory (catalog); 030 used
+ *   040-049  accounting and invoices (books); 040-041 used
+ *   050-059  attendance and employees (people); 050-051 used
+ *   060-069  home and reports (reports); 060 used
+ *   070-079  tables and reservations (dining); 070-071 used
+ *   080-089  online orders and the gateway's back office (dining, gateway); 080-081 used
+ *   090-099  chat (comms); 090-094 used
+ *   100-109  self-service (people); 100 used
+ *   110-119  statements, cash and budgets (books); 110 and 115 used
+ *   120-129  tax (tax); 120 used
+ *
+ * Reserved for the families now being built:
+ *   130-139  fuel station and its monitoring (fuel)
+ *   140-149  purchase orders and suppliers, then the supply registers (purchasing); both name this range
+ *   150-159  insights and assistants (insights)
+ *   210-219  CRM and AI customer service (crm)
+ *   220-229  loyalty programme and promotions (sales)
+ *   230-239  HR administration (people)
+ *   240-249  payroll, loans and statutory duties (payroll)
+ *   250-259  team tasks (comms)
+ *   260-269  annual tax (tax)
+ *   270-279  support (support)
+ * Free: 160-209 and from 280.
  */
 export const migrations: readonly Migration[] = [
   accounts,

@@ -2,12 +2,12 @@
 // benchmark in Chromium: a raw insert yardstick through the same worker, then a pull into the empty
 // file. Loaded by bench/sync.ts through Vite's dev server.
 import { sql } from 'drizzle-orm';
-import { createContainer } from '../../src/core/state/container';
 import { MaroventDatabase } from '../../src/data/local/local_database';
 import { createTableSql, tableDef } from '../../src/data/local/schema';
 import { openWorkerDatabase } from '../../src/data/local/worker_driver';
 import { ApiClient } from '../../src/data/services/api_client';
 import { SyncEngine } from '../../src/data/services/sync_engine';
+import { createContainer } from '../../src/lib/container';
 import { MemoryConnectivity, MemorySecureStorage } from '../../src/platform/memory';
 
 const PAGE = 500;

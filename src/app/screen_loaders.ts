@@ -6,7 +6,7 @@ export type ScreenComponent = ComponentType<any>;
 export type ScreenLoader = () => Promise<ScreenComponent>;
 
 // One chunk for the dashboard and the three statements: each import site costs the start-up script.
-const statementScreens = () => import('../features/accounting/statement_screens');
+const statementScreens = () => import('../features/accounting/statements/statement_screens');
 // One import site for the tax screens keeps their chunk list once in the start-up script.
 const taxScreen = (name: keyof typeof import('../features/tax')) => () =>
   import('../features/tax').then((m) => m[name]);
@@ -55,25 +55,28 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   CategoriesAdminScreen: () =>
     import('../features/admin/categories_admin_screen').then((m) => m.CategoriesAdminScreen),
   ChartOfAccountsScreen: () =>
-    import('../features/accounting/chart_of_accounts_screen').then((m) => m.ChartOfAccountsScreen),
+    import('../features/accounting/ledger/chart_of_accounts_screen').then((m) => m.ChartOfAccountsScreen),
   GeneralLedgerScreen: () =>
-    import('../features/accounting/general_ledger_screen').then((m) => m.GeneralLedgerScreen),
-  JournalScreen: () => import('../features/accounting/journal_screen').then((m) => m.JournalScreen),
+    import('../features/accounting/ledger/general_ledger_screen').then((m) => m.GeneralLedgerScreen),
+  JournalScreen: () => import('../features/accounting/ledger/journal_screen').then((m) => m.JournalScreen),
   TrialBalanceScreen: () =>
-    import('../features/accounting/trial_balance_screen').then((m) => m.TrialBalanceScreen),
+    import('../features/accounting/ledger/trial_balance_screen').then((m) => m.TrialBalanceScreen),
   FiscalCloseScreen: () =>
-    import('../features/accounting/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
+    import('../features/accounting/ledger/fiscal_close_screen').then((m) => m.FiscalCloseScreen),
   AccountingDashboardScreen: () => statementScreens().then((m) => m.AccountingDashboardScreen),
   BalanceSheetScreen: () => statementScreens().then((m) => m.BalanceSheetScreen),
   IncomeStatementScreen: () => statementScreens().then((m) => m.IncomeStatementScreen),
   CashFlowScreen: () => statementScreens().then((m) => m.CashFlowScreen),
   CashTransactionScreen: () =>
-    import('../features/accounting/cash_transaction_screen').then((m) => m.CashTransactionScreen),
-  DailyCashScreen: () => import('../features/accounting/daily_cash_screen').then((m) => m.DailyCashScreen),
+    import('../features/accounting/cash_bank/cash_transaction_screen').then((m) => m.CashTransactionScreen),
+  DailyCashScreen: () =>
+    import('../features/accounting/cash_bank/daily_cash_screen').then((m) => m.DailyCashScreen),
   BankReconciliationScreen: () =>
-    import('../features/accounting/bank_reconciliation_screen').then((m) => m.BankReconciliationScreen),
-  BudgetScreen: () => import('../features/accounting/budget_screen').then((m) => m.BudgetScreen),
-  CogsScreen: () => import('../features/accounting/cogs_screen').then((m) => m.CogsScreen),
+    import('../features/accounting/cash_bank/bank_reconciliation_screen').then(
+      (m) => m.BankReconciliationScreen,
+    ),
+  BudgetScreen: () => import('../features/accounting/budget/budget_screen').then((m) => m.BudgetScreen),
+  CogsScreen: () => import('../features/accounting/costs/cogs_screen').then((m) => m.CogsScreen),
   InvoiceListScreen: () =>
     import('../features/invoices/invoice_list_screen').then((m) => m.InvoiceListScreen),
   InvoiceDetailScreen: () =>

@@ -1,8 +1,9 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { createContainer } from '../core/state/container';
+import { plugSessionToken } from '../core/session/session_token';
 import { databaseOpenerAtom } from '../data/local/local_database';
 import { nodeDatabaseOpener } from '../data/local/node_driver';
 import { type ApiClient, apiClientProvider } from '../data/services/api_client';
+import { createContainer } from '../lib/container';
 import { createMemoryPlatform } from '../platform/memory';
 import { platformAtom } from '../platform/platform_provider';
 
@@ -24,6 +25,7 @@ export type Handler = (req: SeenRequest) => Reply | Promise<Reply>;
 export function fakeBackendContainer(routes: Record<string, Handler | Reply>) {
   const platform = createMemoryPlatform();
   const container = createContainer();
+  plugSessionToken(container);
   container.set(platformAtom, platform);
   container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
   const api = container.get(apiClientProvider) as ApiClient;

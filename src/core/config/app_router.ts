@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { UNSAFE_createBrowserHistory as createBrowserHistory } from 'react-router';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 import { authProvider } from '../session/auth_notifier';
-import { type Container, containerOf, Notifier } from '../state/container';
 import { authRedirect, matchRoute, type RouteMatch, tabPaths } from './route_table';
 
 /** One page on the stack: a matched route, or the not-found page when `match` is null. */

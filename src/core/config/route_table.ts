@@ -1,4 +1,4 @@
-import { pathOf } from '../utils/path';
+import { pathOf } from '../../lib/path';
 
 /**
  * Where a route's page stands: the splash, a sign-in page, a tab of the main shell,

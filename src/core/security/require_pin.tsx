@@ -3,12 +3,12 @@ import { Alert, Box, Button, CircularProgress, Divider, Snackbar } from '@mui/ma
 import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { apiClientProvider } from '../../data/services/api_client';
+import type { Container } from '../../lib/container';
+import { apiPath } from '../../lib/path';
 import { authProvider } from '../session/auth_notifier';
-import type { Container } from '../state/container';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
 import { apiErrorMessage } from '../utils/api_error';
-import { apiPath } from '../utils/path';
 import { PinVerifyScreen } from '../widgets/pin_verify_screen';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset, useQpSheetHost } from '../widgets/qp_common';
 

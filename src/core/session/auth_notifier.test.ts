@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseProvider } from '../../data/local/local_database';
 import { apiClientProvider } from '../../data/services/api_client';
+import { RequestFailure } from '../../lib/request_failure';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
-import { RequestFailure } from '../utils/request_failure';
 import { authProvider, decodeLoginError } from './auth_notifier';
 import { registerSessionHook } from './session_hooks';
 

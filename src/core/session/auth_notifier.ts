@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../../data/local/local_database';
 import { AuthResponse, LoginOutcome, Outlet, User } from '../../data/models/api_models';
-import { type Json, obj } from '../../data/models/json_read';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { offlineCacheProvider } from '../../data/services/offline_cache_service';
 import { storageProvider } from '../../data/services/storage_provider';
 import { type SyncEngine, syncEngineProvider } from '../../data/services/sync_engine';
+import { type Container, containerOf, Notifier } from '../../lib/container';
+import { type Json, obj } from '../../lib/json_read';
+import { isRequestFailure, type RequestFailure } from '../../lib/request_failure';
 import type { SecureStorage } from '../../platform/types';
-import { type Container, containerOf, Notifier } from '../state/container';
-import { isRequestFailure, type RequestFailure } from '../utils/request_failure';
 import { AuthState } from './auth_state';
 import { sessionHooksOf } from './session_hooks';
 

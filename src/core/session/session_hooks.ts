@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { Container } from '../state/container';
+import type { Container } from '../../lib/container';
 
 /**
  * What a feature does when the session changes under it. The session calls these instead of

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../utils/numbers';
+import { roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A colour as a 32-bit ARGB number, alpha first (0xAARRGGBB). */
 export type Argb = number;

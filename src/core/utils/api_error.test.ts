@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorBuffer } from '../diagnostics/error_buffer';
+import { ErrorBuffer } from '../../lib/error_buffer';
+import { type FailureKind, RequestFailure } from '../../lib/request_failure';
 import { apiErrorCode, apiErrorMessage, tryOrNull } from './api_error';
-import { type FailureKind, RequestFailure } from './request_failure';
 
 const fail = (kind: FailureKind, status?: number, data?: unknown) =>
   new RequestFailure(kind, 'x', status === undefined ? undefined : { status, data });

@@ -1,4 +1,4 @@
-import { isRequestFailure } from './request_failure';
+import { isRequestFailure } from '../../lib/request_failure';
 
 const GENERIC = 'Terjadi kesalahan. Coba lagi.';
 const CONNECTION = 'Koneksi bermasalah. Periksa internet lalu coba lagi.';

@@ -1,4 +1,4 @@
-import { groupThousands, roundHalfAwayFromZero } from '../utils/numbers';
+import { groupThousands, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** "1.234" / "-1.234": rounded half away from zero, "." between thousands, no currency. */
 export function qpNum(value: number): string {

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../state/container';
+import { createContainer } from '../../lib/container';
 import { AppTheme } from '../theme/app_theme';
 import { QPPagedList } from './qp_paged_list';
 

@@ -5,9 +5,9 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContainer } from '../../lib/container';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
-import { createContainer } from '../state/container';
 import { AppTheme } from '../theme/app_theme';
 import {
   QPCard,

@@ -1,4 +1,4 @@
-import { bool, int, type Json, list, num, obj, optBool, optNum, optStr, str } from './json_read';
+import { bool, int, type Json, list, num, obj, optBool, optNum, optStr, str } from '../../lib/json_read';
 
 function textList(value: unknown): string[] | null {
   if (Array.isArray(value)) return value.filter((e): e is string => typeof e === 'string');

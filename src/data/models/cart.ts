@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../core/utils/numbers';
+import { roundHalfAwayFromZero } from '../../lib/numbers';
 
 /**
  * One line of the register's cart. `quantity` is changed on the line itself, so a cart value

@@ -1,5 +1,5 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { formatRp } from '../../core/utils/numbers';
+import { formatRp } from '../../lib/numbers';
 import { _formatDate, EscPos, paymentLabel, qtyText } from './escpos';
 import { printedTotal } from './escpos_receipt';
 import type { Receipt } from './receipt_data';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { formatRp } from '../../core/utils/numbers';
+import { formatRp } from '../../lib/numbers';
 import { _formatDate, EscPosLines } from './escpos';
 import { alignmentTestBytes, standardReceiptBytes } from './escpos_receipt';
 import { type ReceiptMap, readReceipt } from './receipt_data';

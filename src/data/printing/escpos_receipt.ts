@@ -1,4 +1,4 @@
-import { formatRp } from '../../core/utils/numbers';
+import { formatRp } from '../../lib/numbers';
 import {
   _formatDate,
   _orderTypeLabel,

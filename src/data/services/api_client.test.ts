@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ErrorBuffer } from '../../core/diagnostics/error_buffer';
-import { RequestFailure } from '../../core/utils/request_failure';
+import { ErrorBuffer } from '../../lib/error_buffer';
+import { RequestFailure } from '../../lib/request_failure';
 import { MemorySecureStorage } from '../../platform/memory';
 import { ApiClient } from './api_client';
 

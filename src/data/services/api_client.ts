@@ -5,9 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { atom } from 'jotai';
-import { AppConfig } from '../../core/config/app_config';
-import { ErrorBuffer } from '../../core/diagnostics/error_buffer';
-import { type FailureKind, RequestFailure } from '../../core/utils/request_failure';
+import { AppConfig } from '../../lib/app_config';
+import { ErrorBuffer } from '../../lib/error_buffer';
+import { type FailureKind, RequestFailure } from '../../lib/request_failure';
 import type { SecureStorage } from '../../platform/types';
 import { storageProvider } from './storage_provider';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { authProvider } from '../../core/session/auth_notifier';
 import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
-import { CommsApi, commsApiProvider } from './comms_api';
+import { CommsApi } from './comms_api';
 
 const ok: Reply = { status: 200, data: { ok: true } };
 
@@ -35,18 +34,6 @@ describe('CommsApi', () => {
     await expect(new CommsApi(text.api, 'tok').unreadChatsSummary()).rejects.toThrow();
     const down = fakeBackendContainer({ 'GET /comms/rooms/unread-summary': { status: 503 } });
     await expect(new CommsApi(down.api, 'tok').unreadChatsSummary()).rejects.toThrow();
-  });
-
-  it('is rebuilt with the session token, and carries none after logout', async () => {
-    const user = { id: 'u1', org_id: 'o1', name: 'Sari', role_name: 'cashier' };
-    const { container } = fakeBackendContainer({
-      'POST /auth/login/pin': { status: 200, data: { access_token: 'tok', refresh_token: 'r', user } },
-    });
-    expect(container.get(commsApiProvider).token).toBeNull();
-    await container.get(authProvider).loginPIN('kopi-senja', '123456');
-    expect(container.get(commsApiProvider).token).toBe('tok');
-    await container.get(authProvider).logout();
-    expect(container.get(commsApiProvider).token).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiPath } from '../../core/utils/path';
-import type { Json } from '../models/json_read';
+import type { Json } from '../../lib/json_read';
+import { apiPath } from '../../lib/path';
 import { apiClientProvider } from './api_client';
 import { commsTokenAtom } from './comms_device_api';
 import {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../core/session/auth_notifier';
 import { type ApiClient, apiClientProvider } from './api_client';
+import { sessionTokenAtom } from './session_token';
 
 /**
  * The push-device calls of the comms family, apart from the rest so that start-up code (the push
@@ -25,7 +25,7 @@ export class CommsDeviceApi {
   }
 }
 
-export const commsTokenAtom = atom((get) => get(get(authProvider).stateAtom).token ?? null);
+export const commsTokenAtom = atom((get) => get(sessionTokenAtom));
 
 /** Rebuilt whenever the session token changes. */
 export const commsDeviceApiProvider = atom(

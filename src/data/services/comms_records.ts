@@ -1,5 +1,5 @@
 import { parseServerTime } from '../../../shared/dates';
-import { type Json, JsonReadError } from '../models/json_read';
+import { type Json, JsonReadError } from '../../lib/json_read';
 
 /*
  * Comms records decode leniently (missing keys take defaults, numbers truncate) but strictly on type:

@@ -1,4 +1,4 @@
-import type { Json } from '../models/json_read';
+import type { Json } from '../../lib/json_read';
 import {
   checkTexts,
   flag,

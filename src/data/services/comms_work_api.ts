@@ -1,5 +1,5 @@
-import { apiPath } from '../../core/utils/path';
-import type { Json } from '../models/json_read';
+import type { Json } from '../../lib/json_read';
+import { apiPath } from '../../lib/path';
 import { CommsDeviceApi } from './comms_device_api';
 import { listOf, text, wholeObject } from './comms_records';
 import {

@@ -1,5 +1,5 @@
 import { wibParts } from '../../../shared/dates';
-import type { Json } from '../models/json_read';
+import type { Json } from '../../lib/json_read';
 import {
   checkTexts,
   flag,

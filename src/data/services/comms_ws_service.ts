@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { AppConfig } from '../../core/config/app_config';
+import { AppConfig } from '../../lib/app_config';
 import { commsTokenAtom } from './comms_device_api';
 
 /** One live event: `type` ("" when the frame had none) and its `data`. */

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { type Container, containerOf, Notifier } from '../../core/state/container';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 import { platformProvider } from '../../platform/platform_provider';
 import type { Connectivity } from '../../platform/types';
 

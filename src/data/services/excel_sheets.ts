@@ -1,4 +1,4 @@
-import { groupThousands, roundHalfAwayFromZero } from '../../core/utils/numbers';
+import { groupThousands, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A cell value as a sheet receives it: numbers become numeric (or Rupiah) cells, the rest text. */
 export type CellValue = number | string | boolean | null | undefined;

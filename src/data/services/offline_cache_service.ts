@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { readAllAfter } from '../../core/utils/keyed_paging';
-import { readAllPages } from '../../core/utils/paging';
+import { int, type Json, num, obj, optStr, str } from '../../lib/json_read';
+import { readAllAfter } from '../../lib/keyed_paging';
+import { readAllPages } from '../../lib/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 import type { WritableTable } from '../local/local_store';
 import { Category, Product, type ProductVariant } from '../models/api_models';
-import { int, type Json, num, obj, optStr, str } from '../models/json_read';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { rowFingerprint } from './row_fingerprint';
 

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { atom } from 'jotai';
 import { HybridLogicalClock } from '../../../shared/sync_clock';
 import { asBigInt, type ChangeValue, parseSyncJson, toJsonText } from '../../../shared/sync_json';
-import { type Container, containerOf, Notifier } from '../../core/state/container';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 import { platformProvider } from '../../platform/platform_provider';
 import type { Connectivity } from '../../platform/types';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../backend/test_support';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { MemoryConnectivity, MemorySecureStorage } from '../../platform/memory';
 import { MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';

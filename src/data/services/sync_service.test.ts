@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { MemoryConnectivity, MemorySecureStorage } from '../../platform/memory';
 import { workerTransport } from '../../test_support/worker_transport';
 import type { DatabaseOpener } from '../local/driver';

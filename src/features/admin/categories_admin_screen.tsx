@@ -21,12 +21,12 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { apiPath } from '../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
+import { apiPath } from '../../lib/path';
 import { TourAnchor, TourAnchors } from '../guide';
 import { PullToRefresh } from '../products';
 

@@ -20,12 +20,12 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { formatRp } from '../../core/utils/numbers';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { formatRp } from '../../lib/numbers';
 import {
   type ComplimentaryReport,
   EARLIEST_DAY,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
 import { PinLoginScreen } from './pin_login_screen';

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider, type RegisterInput } from '../../core/session/auth_notifier';
-import { createContainer } from '../../core/state/container';
-import { RequestFailure } from '../../core/utils/request_failure';
 import { apiClientProvider } from '../../data/services/api_client';
+import { createContainer } from '../../lib/container';
+import { RequestFailure } from '../../lib/request_failure';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
 import { DEVICE_KEY, RegisterScreen } from './register_screen';

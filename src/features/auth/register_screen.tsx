@@ -19,16 +19,16 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { AppConfig } from '../../core/config/app_config';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { BrandColors, toCss } from '../../core/theme/colors';
 import { _generateUuid } from '../../core/utils/uuid';
 import { useSnackBar } from '../../core/widgets/snack_bar';
-import { type Json, obj } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
+import { AppConfig } from '../../lib/app_config';
+import { type Json, obj } from '../../lib/json_read';
 import { platformProvider } from '../../platform/platform_provider';
 
 export const DEVICE_KEY = 'tamiro_device';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
 import { SplashScreen, SplashTimings } from './splash_screen';

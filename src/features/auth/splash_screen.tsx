@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../core/config/app_config';
 import { useAppRouter } from '../../core/config/navigation';
 import { BrandColors, toCss, withOpacity } from '../../core/theme/colors';
 import { setSystemBars } from '../../core/theme/system_bars';
 import { storageProvider } from '../../data/services/storage_provider';
+import { AppConfig } from '../../lib/app_config';
 import type { SecureStorage } from '../../platform/types';
 
 /** Timings of the splash run and its clocks, in milliseconds. */

@@ -4,8 +4,8 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { Routes } from '../../core/config/route_table';
-import { pathOf } from '../../core/utils/path';
 import type { Announcement } from '../../data/services/comms_task_records';
+import { pathOf } from '../../lib/path';
 
 /** The current announcements as cards; several turn as pages with dots under them. */
 export function AnnounceBanner({

@@ -1,5 +1,4 @@
 import { parseServerTime } from '../../../shared/dates';
-import type { Json } from '../../data/models/json_read';
 import {
   type ChatMessage,
   chatMessageFromJson,
@@ -7,6 +6,7 @@ import {
   type RoomMember,
 } from '../../data/services/comms_records';
 import type { CommsEvent } from '../../data/services/comms_ws_service';
+import type { Json } from '../../lib/json_read';
 
 /** The room's own entry: a message plus its reactions and delivery flags. */
 export interface LocalMessage extends ChatMessage {

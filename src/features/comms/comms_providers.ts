@@ -1,10 +1,10 @@
 import { type Atom, atom, type Getter, type PrimitiveAtom, useAtomValue } from 'jotai';
 import { atomFamily, loadable, unwrap } from 'jotai/utils';
 import { useRef } from 'react';
-import { type Container, containerOf } from '../../core/state/container';
 import { commsApiProvider } from '../../data/services/comms_api';
 import { QUICK_TASK_STATUSES } from '../../data/services/comms_task_records';
 import { type CommsEvent, commsWsEventsProvider } from '../../data/services/comms_ws_service';
+import { type Container, containerOf } from '../../lib/container';
 
 /** Raised to load the unread total again (the live chat events do this too). */
 export const commsUnreadRefreshProvider = atom(0);

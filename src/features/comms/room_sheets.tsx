@@ -8,9 +8,9 @@ import { apiErrorMessage } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { Json } from '../../data/models/json_read';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { MessageReadReceipt } from '../../data/services/comms_records';
+import type { Json } from '../../lib/json_read';
 import { readTime } from './chat_format';
 import { roleOptions } from './create_room_sheet';
 

@@ -4,10 +4,10 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import type { SnackBarHandle } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { Json } from '../../data/models/json_read';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { RoomBrief } from '../../data/services/comms_records';
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
+import type { Json } from '../../lib/json_read';
 import {
   applyRoomEvent,
   canSummarize,

@@ -9,9 +9,6 @@ import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } fr
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
-import { formatRpShort } from '../../core/utils/numbers';
-import { dataItems } from '../../core/utils/paging';
-import { apiPath } from '../../core/utils/path';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -21,8 +18,11 @@ import {
 import { QPCard, QPHairline, QPHeader, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
+import type { Json } from '../../lib/json_read';
+import { formatRpShort } from '../../lib/numbers';
+import { dataItems } from '../../lib/paging';
+import { apiPath } from '../../lib/path';
 import { TourAnchor, TourAnchors } from '../guide';
 import { type CustomerFields, customerBody, customerRow } from './customer_rows';
 

@@ -1,5 +1,5 @@
 import { wibParts } from '../../../shared/dates';
-import type { Json } from '../../data/models/json_read';
+import type { Json } from '../../lib/json_read';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
 import {

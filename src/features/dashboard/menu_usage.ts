@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { type Container, containerOf, Notifier } from '../../core/state/container';
 import type { User } from '../../data/models/api_models';
 import { storageProvider } from '../../data/services/storage_provider';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 import type { SecureStorage } from '../../platform/types';
 import { flatLabel, isEntryVisible, type MenuCatalogEntry, menuRegistry } from './menu_catalog';
 

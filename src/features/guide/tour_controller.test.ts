@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { bubblePlacement, TourController, type TourStep } from './tour_controller';
 
 const step = (route: string, title = route): TourStep => ({ route, title, body: '' });

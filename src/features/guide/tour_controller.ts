@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { routerProvider } from '../../core/config/app_router';
-import { type Container, containerOf, Notifier } from '../../core/state/container';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 
 export interface TourStep {
   /** The route the step belongs to; the tour goes there. */

@@ -1,4 +1,4 @@
-import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../core/utils/numbers';
+import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 

@@ -12,7 +12,6 @@ import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { dataItems } from '../../core/utils/paging';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import {
   QPCard,
@@ -26,6 +25,7 @@ import {
 } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
+import { dataItems } from '../../lib/paging';
 import { fetchAllProducts, inventoryMapProvider } from '../pos';
 import { PullToRefresh, useGrowingWindow } from '../products';
 import {

@@ -1,10 +1,10 @@
 import { authProvider } from '../../core/session/auth_notifier';
-import type { Container } from '../../core/state/container';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { apiPath } from '../../core/utils/path';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import type { ApiClient } from '../../data/services/api_client';
+import type { Container } from '../../lib/container';
+import { apiPath } from '../../lib/path';
 import { AskDialog, ReasonDialog } from './full_page';
 
 type Open = <R>(render: (control: QPSheetControl<R>) => React.ReactNode) => Promise<R | undefined>;

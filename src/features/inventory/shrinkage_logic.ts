@@ -1,4 +1,4 @@
-import { formatRp } from '../../core/utils/numbers';
+import { formatRp } from '../../lib/numbers';
 import { reasonLabel } from './opname_logic';
 
 /** The report's reason label; "(tanpa alasan)" and unknown values as the table says. */

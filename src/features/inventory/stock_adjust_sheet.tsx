@@ -7,12 +7,12 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { apiPath } from '../../core/utils/path';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
+import { apiPath } from '../../lib/path';
 import {
   type Json,
   MOVEMENT_TYPES,

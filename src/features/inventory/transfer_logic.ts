@@ -1,4 +1,4 @@
-import { RequestFailure } from '../../core/utils/request_failure';
+import { RequestFailure } from '../../lib/request_failure';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 
 export const TRANSFER_STATES: Record<string, { label: string; colour: number }> = {

@@ -9,8 +9,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss, toCssShadow } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
 import {
   CenterSpinner,
   formatDay,

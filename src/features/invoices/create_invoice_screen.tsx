@@ -17,9 +17,9 @@ import {
 import { useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
 import { CenterSpinner, isMap, type JsonMap, moneyFont, text, type useLedgerScreen } from '../accounting';
 import {
   applyPick,

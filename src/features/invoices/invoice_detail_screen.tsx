@@ -6,8 +6,6 @@ import { Box, Button, IconButton, Menu, MenuItem, TextField } from '@mui/materia
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
-import { pathOf } from '../../core/utils/path';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
 import {
   QPCard,
@@ -17,6 +15,8 @@ import {
   QPSelect,
   qpInputDecoration,
 } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
+import { pathOf } from '../../lib/path';
 import {
   CenterSpinner,
   confirmSheet,

@@ -10,8 +10,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
 import {
   CenterSpinner,
   EmptyPanel,

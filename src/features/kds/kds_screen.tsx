@@ -21,12 +21,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
-import { apiPath } from '../../core/utils/path';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { apiPath } from '../../lib/path';
 import { soundPlayerFactoryAtom } from '../../platform/sound_player';
 import { shiftProvider } from '../pos';
 import {

@@ -1,6 +1,6 @@
 import { parseServerTime } from '../../../shared/dates';
-import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { clamp16, pcm16Wav } from '../../core/utils/wav';
+import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 

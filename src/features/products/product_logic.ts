@@ -1,5 +1,5 @@
-import { formatRp, roundHalfAwayFromZero } from '../../core/utils/numbers';
 import type { Product } from '../../data/models/api_models';
+import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A money field lets digits through only; its value is those digits, or 0. */
 export const digitsOnly = (text: string) => text.replace(/\D/g, '');

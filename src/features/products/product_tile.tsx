@@ -4,9 +4,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
 import type { Product } from '../../data/models/api_models';
 import { ApiClient } from '../../data/services/api_client';
+import { formatRp } from '../../lib/numbers';
 import { initialOf, stockBadge } from './product_logic';
 
 const TONES = { red: '#ef4444', orange: '#ea580c', green: '#16a34a' } as const;

@@ -14,8 +14,6 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, qpLighten, toCss, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { formatRp } from '../../core/utils/numbers';
-import { isRequestFailure } from '../../core/utils/request_failure';
 import {
   QPCard,
   QPChip,
@@ -28,6 +26,8 @@ import {
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
+import { formatRp } from '../../lib/numbers';
+import { isRequestFailure } from '../../lib/request_failure';
 import {
   type HourRow,
   hourLabel,

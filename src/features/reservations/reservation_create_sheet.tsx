@@ -10,8 +10,8 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import { dataList, type Json } from '../../data/models/json_read';
 import { apiClientProvider } from '../../data/services/api_client';
+import { dataList, type Json } from '../../lib/json_read';
 import { AMBER } from './reservation_card';
 import {
   fmtDate,

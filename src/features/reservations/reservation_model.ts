@@ -1,5 +1,5 @@
 import type { Argb } from '../../core/theme/colors';
-import type { Json } from '../../data/models/json_read';
+import type { Json } from '../../lib/json_read';
 
 export type Reservation = Json;
 

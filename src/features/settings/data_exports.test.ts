@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../core/utils/request_failure';
 import type { ExcelExportService } from '../../data/services/excel_export_service';
+import { RequestFailure } from '../../lib/request_failure';
 import { backupSubtitle, extractError, periodOf, runExport } from './data_exports';
 
 /** A backend of paged lists: `rows[path]` served 100 (or `per_page`) at a time, `fail` paths refused. */

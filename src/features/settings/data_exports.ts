@@ -1,9 +1,9 @@
 /** What each export of the data-management screen reads from the backend and hands to the workbook writer. */
 import { wibParts } from '../../../shared/dates';
-import { dataItems, readAllPages } from '../../core/utils/paging';
-import { pathOf } from '../../core/utils/path';
-import { isRequestFailure } from '../../core/utils/request_failure';
 import type { ExcelExportService } from '../../data/services/excel_export_service';
+import { dataItems, readAllPages } from '../../lib/paging';
+import { pathOf } from '../../lib/path';
+import { isRequestFailure } from '../../lib/request_failure';
 
 /** One GET with query keys; the answer's body. */
 export type ApiGet = (path: string, params?: Record<string, string | number>) => Promise<unknown>;

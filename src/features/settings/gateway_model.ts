@@ -1,6 +1,6 @@
 import { formatWibTime, parseServerTime, wibParts } from '../../../shared/dates';
-import { formatRp, parseIdNumber } from '../../core/utils/numbers';
-import { isRequestFailure } from '../../core/utils/request_failure';
+import { formatRp, parseIdNumber } from '../../lib/numbers';
+import { isRequestFailure } from '../../lib/request_failure';
 
 export type Json = Record<string, unknown>;
 

@@ -3,12 +3,12 @@ import { TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
-import type { Container } from '../../core/state/container';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
+import type { Container } from '../../lib/container';
 import { pinDigits } from './settings_editors';
 import { SettingsSheet, SheetButtons } from './settings_sheet';
 

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiPath } from '../../core/utils/path';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -16,6 +15,7 @@ import { QPCard, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { apiPath } from '../../lib/path';
 import {
   fmtDt,
   type Json,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../../core/state/container';
+import { createContainer } from '../../lib/container';
 import { printerPlatformAtom } from '../../platform/printer';
 import { MemoryPrinterPlatform } from '../../platform/printer_memory';
 import { NOT_CONNECTED_NAME, type PrinterNotifier, printerProvider } from './printer_notifier';

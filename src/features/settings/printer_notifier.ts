@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { wibIsoLocal } from '../../../shared/dates';
-import { type Container, containerOf, Notifier } from '../../core/state/container';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { BluetoothPrinterService } from '../../data/printing/bluetooth_printer_service';
 import type { ReceiptMap } from '../../data/printing/receipt_data';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 import { type PairedPrinter, printerPlatformAtom } from '../../platform/printer';
 
 interface Fields {

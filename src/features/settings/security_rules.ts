@@ -1,5 +1,5 @@
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { isRequestFailure } from '../../core/utils/request_failure';
+import { isRequestFailure } from '../../lib/request_failure';
 
 /** The password change's body, or the first check that fails (values are trimmed first). */
 export function passwordChange(

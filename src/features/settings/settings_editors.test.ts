@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../core/utils/request_failure';
+import { RequestFailure } from '../../lib/request_failure';
 import {
   backendErrorOr,
   ownerPinProblem,

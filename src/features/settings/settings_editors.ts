@@ -1,6 +1,6 @@
 /** Parsing and request bodies of the settings screen's editors; the sheets stay thin. */
-import { parseIdNumber, roundTo } from '../../core/utils/numbers';
-import { isRequestFailure } from '../../core/utils/request_failure';
+import { parseIdNumber, roundTo } from '../../lib/numbers';
+import { isRequestFailure } from '../../lib/request_failure';
 
 // ---- outlet tax -------------------------------------------------------------------------------
 

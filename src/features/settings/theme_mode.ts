@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { type Container, containerOf, Notifier } from '../../core/state/container';
 import { storageProvider } from '../../data/services/storage_provider';
+import { type Container, containerOf, Notifier } from '../../lib/container';
 import type { SecureStorage } from '../../platform/types';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

@@ -1,4 +1,4 @@
-import type { Json } from '../../data/models/json_read';
+import type { Json } from '../../lib/json_read';
 
 /** What the plan's sheets use of it: its snack bar, its reload and what it held when they opened. */
 export interface PlanHandle {

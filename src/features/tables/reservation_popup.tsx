@@ -5,7 +5,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import type { Json } from '../../data/models/json_read';
+import type { Json } from '../../lib/json_read';
 import type { FnBTable } from './table_model';
 
 const RES_STATUS: Record<string, [string, string]> = {

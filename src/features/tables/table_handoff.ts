@@ -1,5 +1,5 @@
 import { CartItem } from '../../data/models/cart';
-import { type Json, num, optStr, str } from '../../data/models/json_read';
+import { type Json, num, optStr, str } from '../../lib/json_read';
 
 /** The open order's lines as register cart lines (same-variant lines merge when added to the cart). */
 export function cartLinesOf(order: unknown): CartItem[] {

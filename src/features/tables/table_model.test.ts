@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../data/models/json_read';
+import { JsonReadError } from '../../lib/json_read';
 import {
   canDelete,
   dur,

@@ -1,6 +1,6 @@
 import type { Argb } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
-import { bool, int, type Json, JsonReadError, optNum, optStr, str } from '../../data/models/json_read';
+import { bool, int, type Json, JsonReadError, optNum, optStr, str } from '../../lib/json_read';
+import { formatRp } from '../../lib/numbers';
 
 /** One dine-in table as GET /tables reports it. */
 export interface FnBTable {

@@ -1,5 +1,5 @@
 import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
-import type { Json } from '../../data/models/json_read';
+import type { Json } from '../../lib/json_read';
 
 /** What the QR sheet reads of GET /tables/{id}/qr; a missing or empty token counts as no code. */
 export interface QrInfo {

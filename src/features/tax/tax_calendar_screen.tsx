@@ -4,8 +4,8 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiPath } from '../../core/utils/path';
 import { QPPillSelect } from '../../core/widgets/quiet_premium';
+import { apiPath } from '../../lib/path';
 import {
   calendarCounts,
   dueDayKey,

@@ -9,10 +9,10 @@ import { Box, Button, ButtonBase, CircularProgress, Tab, Tabs } from '@mui/mater
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
-import { apiPath } from '../../core/utils/path';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPillSelect } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
+import { apiPath } from '../../lib/path';
 import { type PeriodAction, PeriodSheet, StatusBadge, TAX_TABS } from './tax_period_sheet';
 import {
   isMap,

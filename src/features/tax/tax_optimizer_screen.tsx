@@ -12,9 +12,9 @@ import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField } from '
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { parseIdNumber } from '../../core/utils/numbers';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPill } from '../../core/widgets/quiet_premium';
+import { parseIdNumber } from '../../lib/numbers';
 import { REGIME_INFO, RegimeSheet, rate2 } from './tax_regime_sheet';
 import {
   highlighted,

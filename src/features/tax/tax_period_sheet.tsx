@@ -9,10 +9,10 @@ import type { ReactNode } from 'react';
 import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPExplainer } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { formatRp } from '../../lib/numbers';
 import { type Json, MONTHS, num, text } from './tax_rules';
 import { mono } from './tax_ui';
 

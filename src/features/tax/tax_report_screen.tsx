@@ -9,9 +9,9 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { formatRp } from '../../core/utils/numbers';
-import { isRequestFailure } from '../../core/utils/request_failure';
 import { QPCard } from '../../core/widgets/quiet_premium';
+import { formatRp } from '../../lib/numbers';
+import { isRequestFailure } from '../../lib/request_failure';
 import {
   EMPTY_SUMMARY,
   isMap,

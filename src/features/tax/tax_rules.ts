@@ -1,6 +1,6 @@
 import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, parseServerTime, wibDateKey } from '../../../shared/dates';
-import { formatRp } from '../../core/utils/numbers';
-import { isRequestFailure } from '../../core/utils/request_failure';
+import { formatRp } from '../../lib/numbers';
+import { isRequestFailure } from '../../lib/request_failure';
 
 export type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { parseIdNumber } from '../../core/utils/numbers';
+import { parseIdNumber } from '../../lib/numbers';
 import { isMap, type Json, text } from './tax_rules';
 
 export const SUBTYPES: readonly { value: string; label: string; badan: boolean }[] = [

@@ -1,6 +1,6 @@
 /** Figures and texts the home cards derive from the loaded values. */
 import { formatWibTime, MONTH_SHORT_NAMES_ID, parseServerTime } from '../../../../shared/dates';
-import { groupThousands, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { groupThousands, roundHalfAwayFromZero } from '../../../lib/numbers';
 
 type Json = Record<string, unknown>;
 

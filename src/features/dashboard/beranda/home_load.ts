@@ -1,7 +1,8 @@
 /** The home screen's one load: eleven requests at once, each with its own fallback. */
-import { readAllPages } from '../../../core/utils/paging';
+
 import type { User } from '../../../data/models/api_models';
 import type { ApiClient } from '../../../data/services/api_client';
+import { readAllPages } from '../../../lib/paging';
 import {
   auditRecords,
   canSeeFinancials,

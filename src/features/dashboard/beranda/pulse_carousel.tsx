@@ -13,8 +13,8 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { formatRpShort } from '../../../core/utils/numbers';
 import { qpHaptic } from '../../../core/widgets/qp_common';
+import { formatRpShort } from '../../../lib/numbers';
 import {
   attendanceRatio,
   averageSale,

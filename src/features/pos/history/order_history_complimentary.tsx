@@ -3,10 +3,10 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, MenuItem, Select, TextField } from '@mui/material';
 import { useState } from 'react';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
 import { SaleActionSheet, useSheetRefusal } from '../../../core/widgets/action_sheet';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import type { Transaction } from '../../../data/models/api_models';
+import { formatRp } from '../../../lib/numbers';
 import {
   type ComplimentaryChoice,
   type ComplimentaryForm,

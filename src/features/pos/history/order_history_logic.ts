@@ -1,7 +1,6 @@
 import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
 import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../../../shared/dates';
 import { AccentColors, type Argb } from '../../../core/theme/colors';
-import { dataItems, readAllPages } from '../../../core/utils/paging';
 import type { MaroventDatabase } from '../../../data/local/local_database';
 import {
   type LocalPayment,
@@ -12,9 +11,10 @@ import {
   localTransactions,
 } from '../../../data/local/schema';
 import { Transaction } from '../../../data/models/api_models';
-import { type Json, obj } from '../../../data/models/json_read';
 import type { ApiClient } from '../../../data/services/api_client';
 import { refusedSaleKey } from '../../../data/services/sync_engine';
+import { type Json, obj } from '../../../lib/json_read';
+import { dataItems, readAllPages } from '../../../lib/paging';
 
 /** Empty text is every status. */
 export type StatusFilter = '' | 'completed' | 'voided' | 'refunded' | 'pending';

@@ -34,15 +34,15 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp } from '../../../core/utils/numbers';
-import { apiPath } from '../../../core/utils/path';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { databaseProvider } from '../../../data/local/local_database';
 import { Transaction } from '../../../data/models/api_models';
-import { obj } from '../../../data/models/json_read';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { obj } from '../../../lib/json_read';
+import { formatRp } from '../../../lib/numbers';
+import { apiPath } from '../../../lib/path';
 import {
   type ComplimentaryChoice,
   complimentaryFormOf,

@@ -11,9 +11,9 @@ import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
 import type { Transaction } from '../../../data/models/api_models';
 import { fmtQty } from '../../../data/models/cart';
+import { formatRp } from '../../../lib/numbers';
 import {
   _fmtFull,
   _orderTypeLabel,

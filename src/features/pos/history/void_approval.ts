@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
-import { type Container, containerOf } from '../../../core/state/container';
-import { formatRp } from '../../../core/utils/numbers';
-import { isRequestFailure } from '../../../core/utils/request_failure';
 import type { Transaction } from '../../../data/models/api_models';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { type Container, containerOf } from '../../../lib/container';
+import { formatRp } from '../../../lib/numbers';
+import { isRequestFailure } from '../../../lib/request_failure';
 
 /** The threshold in Rupiah (0 = no approval), or null when it could not be read. */
 export type VoidThreshold = number | null;

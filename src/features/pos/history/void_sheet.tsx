@@ -9,12 +9,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
-import { apiPath } from '../../../core/utils/path';
 import { SaleActionSheet, useSheetRefusal } from '../../../core/widgets/action_sheet';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import type { Transaction } from '../../../data/models/api_models';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { formatRp } from '../../../lib/numbers';
+import { apiPath } from '../../../lib/path';
 import {
   checkVoidInput,
   pollOutcome,

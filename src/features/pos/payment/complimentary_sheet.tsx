@@ -4,7 +4,7 @@ import { Box, Button, Drawer, MenuItem, Select, TextField } from '@mui/material'
 import { useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
+import { formatRp } from '../../../lib/numbers';
 import {
   type ComplimentaryChoice,
   type ComplimentaryForm,

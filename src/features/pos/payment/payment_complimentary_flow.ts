@@ -1,5 +1,5 @@
 import { apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
-import { apiPath } from '../../../core/utils/path';
+import { apiPath } from '../../../lib/path';
 import { cartProvider } from '../register/cart_provider';
 import {
   type ComplimentarySettings,

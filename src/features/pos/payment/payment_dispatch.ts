@@ -1,7 +1,7 @@
-import { apiPath } from '../../../core/utils/path';
 import type { Cart } from '../../../data/models/cart';
-import type { Json } from '../../../data/models/json_read';
 import type { ApiClient } from '../../../data/services/api_client';
+import type { Json } from '../../../lib/json_read';
+import { apiPath } from '../../../lib/path';
 import { gatewayMethodValue } from './payment_methods';
 
 /** The sale's order data as the payment screen holds it. */

@@ -1,9 +1,9 @@
-import { formatRp, roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { isRequestFailure } from '../../../core/utils/request_failure';
 import type { Cart } from '../../../data/models/cart';
-import type { Json } from '../../../data/models/json_read';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
 import type { ApiClient } from '../../../data/services/api_client';
+import type { Json } from '../../../lib/json_read';
+import { formatRp, roundHalfAwayFromZero } from '../../../lib/numbers';
+import { isRequestFailure } from '../../../lib/request_failure';
 import type { SecureStorage } from '../../../platform/types';
 
 export interface ReceiptInput {

@@ -1,7 +1,7 @@
 import { wibIsoLocal } from '../../../../shared/dates';
 import { tryOrNull } from '../../../core/utils/api_error';
-import { apiPath } from '../../../core/utils/path';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
+import { apiPath } from '../../../lib/path';
 import { cartProvider } from '../register/cart_provider';
 import { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from '../register/pos_providers';
 import { PaymentBase } from './payment_base';

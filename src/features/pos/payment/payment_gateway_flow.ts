@@ -1,6 +1,6 @@
 import { tryOrNull } from '../../../core/utils/api_error';
-import { apiPath } from '../../../core/utils/path';
-import type { Json } from '../../../data/models/json_read';
+import type { Json } from '../../../lib/json_read';
+import { apiPath } from '../../../lib/path';
 import { createCharge, gatewayPendingArgs, recordSale } from './payment_dispatch';
 import { PaymentFinishFlow } from './payment_finish_flow';
 import { _isXenditMethod, isEdcMethod, MANUAL_METHODS, paymentWireMethod } from './payment_methods';

@@ -1,4 +1,4 @@
-import { formatRp } from '../../../core/utils/numbers';
+import { formatRp } from '../../../lib/numbers';
 
 /** The payment method codes of the register, in the order the picker offers them. */
 export const PAYMENT_METHODS = [

@@ -1,7 +1,7 @@
 import type { CartItem } from '../../../data/models/cart';
-import type { Json } from '../../../data/models/json_read';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
 import type { ApiClient } from '../../../data/services/api_client';
+import type { Json } from '../../../lib/json_read';
 import type { SplitSessionStore } from '../split_bill/held_split_sessions';
 import type { SplitMethod, SplitSlot } from '../split_bill/split_bill_math';
 import type { ComplimentaryChoice, ComplimentaryForm } from './complimentary_checkout';

@@ -1,8 +1,8 @@
 import { wibIsoLocal } from '../../../../shared/dates';
 import { apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
-import { apiPath } from '../../../core/utils/path';
 import type { Shift } from '../../../data/models/api_models';
-import type { Json } from '../../../data/models/json_read';
+import type { Json } from '../../../lib/json_read';
+import { apiPath } from '../../../lib/path';
 import type { HeldSplitSession } from '../split_bill/held_split_sessions';
 import { paidTotalOf, type SplitSlot, splitApiKey } from '../split_bill/split_bill_math';
 import { ComplimentaryPaymentFlow } from './payment_complimentary_flow';

@@ -1,4 +1,4 @@
-import { formatRp, parseIdNumber, roundTo } from '../../../core/utils/numbers';
+import { formatRp, parseIdNumber, roundTo } from '../../../lib/numbers';
 
 /**
  * The checkout's money rules, free of any screen. Amounts are Rupiah as floating point; a real

@@ -15,10 +15,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
-import { apiPath } from '../../../core/utils/path';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import { ApiClient, apiClientProvider } from '../../../data/services/api_client';
+import { formatRp } from '../../../lib/numbers';
+import { apiPath } from '../../../lib/path';
 import { platformProvider } from '../../../platform/platform_provider';
 
 export const POLL_MS = 3000;

@@ -3,7 +3,7 @@ import { Button, Portal } from '@mui/material';
 import { keyframes, styled } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
+import { formatRp } from '../../../lib/numbers';
 import type { SuccessSheet } from './payment_model';
 
 const GREEN = toCss(AccentColors.green600);

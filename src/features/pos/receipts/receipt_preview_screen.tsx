@@ -8,12 +8,12 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp } from '../../../core/utils/numbers';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { _formatDate, paymentLabel, qtyText } from '../../../data/printing/escpos';
 import { readReceipt } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { formatRp } from '../../../lib/numbers';
 import { printerProvider, RECEIPT_TEMPLATE_PATH, TemplateView } from '../../settings';
 
 type RawMap = Readonly<Record<string, unknown>>;

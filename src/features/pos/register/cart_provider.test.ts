@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/state/container';
 import { Product } from '../../../data/models/api_models';
 import { CartItem, emptyCart } from '../../../data/models/cart';
+import { createContainer } from '../../../lib/container';
 import { cartProvider } from './cart_provider';
 
 const product = (id: string, variants: Array<{ id: string; price: number; variant_name?: string }>) =>

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { containerOf, Notifier } from '../../../core/state/container';
 import type { Product } from '../../../data/models/api_models';
 import { type Cart, CartItem, emptyCart } from '../../../data/models/cart';
+import { containerOf, Notifier } from '../../../lib/container';
 
 /**
  * The register's cart. No stock checks and no pricing beyond the lines: the register checks

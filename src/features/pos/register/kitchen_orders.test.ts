@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../../core/utils/request_failure';
 import { Shift } from '../../../data/models/api_models';
 import { Cart, CartItem } from '../../../data/models/cart';
+import { RequestFailure } from '../../../lib/request_failure';
 import { addItemsBody, kitchenErrorMessage, kitchenOrderBody } from './kitchen_orders';
 
 const shift = Shift.fromJson({ id: 's1', outlet_id: 'shift-outlet' });

@@ -1,6 +1,6 @@
-import { isRequestFailure } from '../../../core/utils/request_failure';
 import type { Shift } from '../../../data/models/api_models';
 import type { Cart } from '../../../data/models/cart';
+import { isRequestFailure } from '../../../lib/request_failure';
 
 /** The lines as the kitchen takes them; the backend prices them from the variants. */
 export function kitchenItems(cart: Cart): Array<{ variant_id: string; quantity: number }> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/state/container';
 import { Transaction } from '../../../data/models/api_models';
+import { createContainer } from '../../../lib/container';
 import { reprintReceipt } from '../receipts/reprint';
 import { cartProvider } from './cart_provider';
 import { fillCartForPayment, prepareAddItems } from './open_orders';

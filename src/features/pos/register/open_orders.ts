@@ -1,8 +1,8 @@
-import { apiPath } from '../../../core/utils/path';
 import type { Transaction } from '../../../data/models/api_models';
 import { CartItem } from '../../../data/models/cart';
-import { absent, type Json, num, obj, optNum, optStr, str } from '../../../data/models/json_read';
 import type { ApiClient } from '../../../data/services/api_client';
+import { absent, type Json, num, obj, optNum, optStr, str } from '../../../lib/json_read';
+import { apiPath } from '../../../lib/path';
 import type { CartNotifier } from './cart_provider';
 
 export const CANCEL_PENDING_REASON = 'Dibatalkan (pending)';

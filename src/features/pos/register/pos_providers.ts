@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
-import { type Container, containerOf, Notifier } from '../../../core/state/container';
-import { metaOf, readAllAfter } from '../../../core/utils/keyed_paging';
-import { dataItems, readAllPages } from '../../../core/utils/paging';
 import { Category, Product, Shift } from '../../../data/models/api_models';
-import { type Json, obj } from '../../../data/models/json_read';
 import { type ApiClient, apiClientProvider } from '../../../data/services/api_client';
 import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
+import { type Container, containerOf, Notifier } from '../../../lib/container';
+import { type Json, obj } from '../../../lib/json_read';
+import { metaOf, readAllAfter } from '../../../lib/keyed_paging';
+import { dataItems, readAllPages } from '../../../lib/paging';
 
 const log = (line: string) => console.debug(line);
 
@@ -33,7 +33,7 @@ export interface PreselectedTable {
 }
 export const preselectedTableProvider = atom<PreselectedTable | null>(null);
 
-export { dataItems, readAllPages } from '../../../core/utils/paging';
+export { dataItems, readAllPages } from '../../../lib/paging';
 
 const idKey = (row: unknown): string | null => {
   const id = row && typeof row === 'object' ? (row as Json).id : undefined;

@@ -25,15 +25,15 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
-import { apiPath } from '../../../core/utils/path';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPChip } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Product } from '../../../data/models/api_models';
-import type { Json } from '../../../data/models/json_read';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { connectivityProvider } from '../../../data/services/connectivity';
+import type { Json } from '../../../lib/json_read';
+import { apiPath } from '../../../lib/path';
 import {
   CartFloatingBar,
   CartPanel,

@@ -1,6 +1,6 @@
 import { registerSessionHook } from '../../../core/session/session_hooks';
-import type { Container } from '../../../core/state/container';
 import { databaseProvider } from '../../../data/local/local_database';
+import type { Container } from '../../../lib/container';
 import { cartProvider } from './cart_provider';
 import { inventoryMapProvider } from './pos_providers';
 

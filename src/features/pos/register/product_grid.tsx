@@ -4,9 +4,9 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, BrandColors, toCss, toCssShadow } from '../../../core/theme/colors';
-import { formatRp } from '../../../core/utils/numbers';
 import type { Product } from '../../../data/models/api_models';
 import { ApiClient } from '../../../data/services/api_client';
+import { formatRp } from '../../../lib/numbers';
 import { inventoryMapProvider } from './pos_providers';
 import { productStock, stockLevel, stockText } from './register_rules';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatRp } from '../../../core/utils/numbers';
 import { Product, User } from '../../../data/models/api_models';
 import { Cart, CartItem } from '../../../data/models/cart';
+import { formatRp } from '../../../lib/numbers';
 import {
   addModeTotalText,
   canIncrement,

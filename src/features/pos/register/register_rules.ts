@@ -1,6 +1,6 @@
-import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
+import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
 
 /** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
 export function addModeTotalText(subtotal: number): string {

@@ -1,6 +1,6 @@
 import { Product } from '../../../data/models/api_models';
-import { obj } from '../../../data/models/json_read';
 import type { ApiClient } from '../../../data/services/api_client';
+import { obj } from '../../../lib/json_read';
 import { dataItems } from './pos_providers';
 
 /**

@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp, parseIdNumber } from '../../../core/utils/numbers';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { Shift } from '../../../data/models/api_models';
-import { dataList } from '../../../data/models/json_read';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { dataList } from '../../../lib/json_read';
+import { formatRp, parseIdNumber } from '../../../lib/numbers';
 import { shiftProvider } from '../register/pos_providers';
 
 /** The typed cash: digits with optional "." grouping; empty or unreadable is 0. */

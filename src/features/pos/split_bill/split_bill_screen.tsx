@@ -22,9 +22,9 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp, parseIdNumber } from '../../../core/utils/numbers';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import { doubleText, fmtQty } from '../../../data/models/cart';
+import { formatRp, parseIdNumber } from '../../../lib/numbers';
 import type { SplitBillHandOff } from '../payment/payment_state';
 import {
   _presetAmountsFor,

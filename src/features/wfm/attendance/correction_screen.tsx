@@ -16,11 +16,11 @@ import { wibDateKey, wibParts } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { isRequestFailure } from '../../../core/utils/request_failure';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { platformProvider } from '../../../platform/platform_provider';
 import {
   CORRECTION_TYPES,

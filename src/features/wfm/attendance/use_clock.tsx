@@ -2,10 +2,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
-import { isRequestFailure } from '../../../core/utils/request_failure';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { storageProvider } from '../../../data/services/storage_provider';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { platformProvider } from '../../../platform/platform_provider';
 import {
   BreakBody,

@@ -8,11 +8,11 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp } from '../../../core/utils/numbers';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { formatRp } from '../../../lib/numbers';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
 import {
   type AddEmployeeFields,

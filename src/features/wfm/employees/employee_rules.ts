@@ -1,4 +1,4 @@
-import { parseIdNumber } from '../../../core/utils/numbers';
+import { parseIdNumber } from '../../../lib/numbers';
 import type { Row } from './data/wfm_employees_api';
 
 /** The slice of the signed-in user the employee screens decide on. */

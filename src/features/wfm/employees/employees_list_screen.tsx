@@ -12,11 +12,11 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp } from '../../../core/utils/numbers';
-import { pathOf } from '../../../core/utils/path';
 import { QPCard, QPGroupLabel, QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { formatRp } from '../../../lib/numbers';
+import { pathOf } from '../../../lib/path';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
 import { avatar, canEditEmployees, counts, displayName, statusBucket } from './employee_rules';
 

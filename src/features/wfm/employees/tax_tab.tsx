@@ -5,9 +5,9 @@ import { requirePin, usePinGateContext } from '../../../core/security/require_pi
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp } from '../../../core/utils/numbers';
 import type { SnackBarHandle } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { formatRp } from '../../../lib/numbers';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
 import { initialTaxForm, numOr0, PTKP_STATUSES } from './employee_rules';
 import { Field, GREEN, RED } from './form_bits';

@@ -1,4 +1,4 @@
-import { pathOf } from '../../../core/utils/path';
+import { pathOf } from '../../../lib/path';
 import type { Json } from './data/ess_api';
 
 export const REVIEWABLE = ['leave_requested', 'swap_requested', 'chat_mention'];

@@ -1,5 +1,5 @@
 import { MONTH_NAMES_ID } from '../../../../shared/dates';
-import { formatRp } from '../../../core/utils/numbers';
+import { formatRp } from '../../../lib/numbers';
 import type { Json } from './data/ess_api';
 
 export const MONTHS = MONTH_NAMES_ID;

@@ -17,10 +17,10 @@ import { type ReactNode, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { isRequestFailure } from '../../../core/utils/request_failure';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { useEss } from './ess_context';
 
 const ok = '#2E7D32';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { wibIsoLocal } from '../../../../../shared/dates';
-import { isRequestFailure } from '../../../../core/utils/request_failure';
 import { _generateUuid } from '../../../../core/utils/uuid';
 import { storageProvider } from '../../../../data/services/storage_provider';
+import { isRequestFailure } from '../../../../lib/request_failure';
 import type { SecureStorage } from '../../../../platform/types';
 import { type AttendanceApi, attendanceApiProvider } from './attendance_api';
 import {

@@ -1,4 +1,4 @@
-import type { Container } from '../../../../core/state/container';
+import type { Container } from '../../../../lib/container';
 import type { BackgroundTasks } from '../../../../platform/types';
 import { attendanceServiceProvider } from './attendance_service';
 

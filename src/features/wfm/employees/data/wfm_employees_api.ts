@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../../core/session/auth_notifier';
-import { containerOf } from '../../../../core/state/container';
-import { pathOf } from '../../../../core/utils/path';
-import { isRequestFailure } from '../../../../core/utils/request_failure';
 import { type ApiClient, apiClientProvider } from '../../../../data/services/api_client';
+import { containerOf } from '../../../../lib/container';
+import { pathOf } from '../../../../lib/path';
+import { isRequestFailure } from '../../../../lib/request_failure';
 
 export type Row = Record<string, unknown>;
 

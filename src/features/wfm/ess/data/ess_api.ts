@@ -1,5 +1,5 @@
-import { apiPath } from '../../../../core/utils/path';
 import type { ApiClient } from '../../../../data/services/api_client';
+import { apiPath } from '../../../../lib/path';
 import type { SecureStorage } from '../../../../platform/types';
 
 export type Json = Record<string, unknown>;

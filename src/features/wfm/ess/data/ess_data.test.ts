@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../../../core/utils/request_failure';
+import { RequestFailure } from '../../../../lib/request_failure';
 import { MemoryFilePlatform } from '../../../../platform/files_memory';
 import { filePlatformAtom } from '../../../../platform/files_provider';
 import {

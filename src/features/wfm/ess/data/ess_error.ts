@@ -1,4 +1,4 @@
-import { isRequestFailure } from '../../../../core/utils/request_failure';
+import { isRequestFailure } from '../../../../lib/request_failure';
 
 /** The one user text for a failed self-service call. */
 export function decodeEssError(error: unknown): string {

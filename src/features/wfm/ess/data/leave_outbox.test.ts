@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../../../core/utils/request_failure';
+import { RequestFailure } from '../../../../lib/request_failure';
 import { MemoryKeyValueStore, memoryLock } from '../../../../platform/key_value_store';
 import type { LeaveSubmission } from './ess_api';
 import { isTransientError, LeaveOutbox, OUTBOX_KEY, UNREADABLE_PREFIX } from './leave_outbox';

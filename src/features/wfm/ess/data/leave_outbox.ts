@@ -1,4 +1,4 @@
-import { isRequestFailure } from '../../../../core/utils/request_failure';
+import { isRequestFailure } from '../../../../lib/request_failure';
 import type { KeyValueStore, NamedLock } from '../../../../platform/key_value_store';
 import type { LeaveSubmission } from './ess_api';
 

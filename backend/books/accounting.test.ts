@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { cashierToken } from '../test_support';
+import { addDays, wibDay } from './ledger/math';
+
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture();
+});
+afterEach(() => f.close());
+
+type Row = { account_code: string; debit_balance: number; credit_balance: number };
+const trial = async () => {
+  const body = (await f.call('GET', '/accounting/reports/trial-balance')).body as {
+    data: Row[];
+    total_debit: number;
+    total_credit: number;
+    is_balanced: boolean;
+  };
+  const net = (code: string) => {
+    const r = body.data.find((x) => x.account_code === code);
+    return r ? r.debit_balance - r.credit_balance : 0;
+  };
+  return { ...body, net };
+};
+const lines = (...l: [string, number, number][]) =>
+  l.map(([account_code, debit, credit]) => ({ account_code, debit, credit }));
+const journal = (over: Record<string, unknown> = {}) =>
+  f.call('POST', '/accounting/journals', {
+    entry_date: wibDay(f.t.now()),
+    description: 'Uji',
+    lines: lines(['6300', 100000, 0], ['1100', 0, 100000]),
+    ...over,
+  });
+
+describe('the books after a day of trading', () => {
+  it('balance to the sen after sales, payments, voids, adjustments, corrections and reversals', async () => {
+    const before = await trial();
+    expect(before.is_balanced).toBe(true);
+
+    const paidCash = await f.sale([[0, 2]]);
+    const paidQris = await f.sale([
+      [1, 1],
+      [2, 3],
+    ]);
+    const voidedPaid = await f.sale([[3, 1]]);
+    const voidedUnpaid = await f.sale([[0, 1]]);
+    const totals: Record<string, { total: number; tax_amount: number }> = {};
+    for (const id of [paidCash, paidQris, voidedPaid, voidedUnpaid]) {
+      totals[id] = (await f.call('GET', `/transactions/${id}`)).body as { total: number; tax_amount: number };
+    }
+    const pay = (id: string, method: string) =>
+      f.call('POST', '/payments', { transaction_id: id, method, amount: totals[id].total });
+    expect((await pay(paidCash, 'cash')).status).toBe(201);
+    expect((await pay(paidQris, 'qris')).status).toBe(201);
+    expect((await pay(voidedPaid, 'cash')).status).toBe(201);
+    for (const id of [voidedPaid, voidedUnpaid]) {
+      expect((await f.call('POST', `/transactions/${id}/void`, { reason: 'salah input' })).status).toBe(200);
+    }
+
+    const adj = await f.call('POST', '/accounting/adjustments', {
+      template_key: 'accrued_expense',
+      period_year: 2026,
+      period_month: 11,
+      amount: 250000.5,
+      debit_account_code: '6300',
+      auto_reverse_next_period: true,
+      post_now: true,
+    });
+    expect(adj.status).toBe(201);
+    expect(adj.body.reversal).toMatchObject({ status: 'draft', entry_date: '2026-12-01' });
+
+    const manual = (await journal({ post: true })).body as { id: string };
+    const reversed = await f.call('POST', `/accounting/journals/${manual.id}/reverse`);
+    expect(reversed.status).toBe(201);
+    const other = (await journal({ post: true })).body as { id: string };
+    const corrected = await f.call('POST', `/accounting/journals/${other.id}/correct`, {
+      reason: 'salah akun',
+      correction_date: wibDay(f.t.now()),
+      replacement_lines: lines(['6400', 100000, 0], ['1100', 0, 100000]),
+      post_replacement: true,
+    });
+    expect(corrected.status).toBe(201);
+
+    const after = await trial();
+    expect(after.is_balanced).toBe(true);
+    expect(after.total_debit).toBe(after.total_credit);
+    const standing = [paidCash, paidQris];
+    const sum = (pick: (t: { total: number; tax_amount: number }) => number) =>
+      standing.reduce((s, id) => s + pick(totals[id]), 0);
+    const delta = (code: string) => Math.round((after.net(code) - before.net(code)) * 100) / 100;
+    expect(delta('4100')).toBe(-sum((t) => t.total - t.tax_amount));
+    expect(delta('2200')).toBe(-sum((t) => t.tax_amount));
+    expect(delta('1190')).toBe(0);
+    expect(delta('1100')).toBe(totals[paidCash].total - 100000);
+    expect(delta('1200')).toBe(totals[paidQris].total);
+    expect(delta('6300')).toBe(250000.5);
+    expect(delta('6400')).toBe(100000);
+  });
+
+  it('lists the sale journals as automatic and follows an account in the general ledger', async () => {
+    const id = await f.sale([[0, 1]]);
+    const list = (await f.call('GET', '/accounting/journals?source_type=sale')).body as {
+      data: { is_auto: boolean; status: string; source_id: string }[];
+    };
+    expect(list.data.find((j) => j.source_id === id)).toMatchObject({ is_auto: true, status: 'posted' });
+    const day = wibDay(f.t.now());
+    const gl = (
+      await f.call(
+        'GET',
+        `/accounting/reports/general-ledger?account_code=4100&start_date=${day}&end_date=${day}`,
+      )
+    ).body as {
+      entries: { credit: number; balance: number }[];
+      opening_balance: number;
+      closing_balance: number;
+    };
+    const moved = gl.entries.reduce((s, e) => s + e.credit, 0);
+    expect(gl.closing_balance).toBeCloseTo(gl.opening_balance + moved, 2);
+    expect(gl.entries.at(-1)?.balance).toBe(gl.closing_balance);
+  });
+});
+
+describe('journal rules', () => {
+  it.each([
+    ['unbalanced sides', { lines: lines(['6300', 100000, 0], ['1100', 0, 50000]) }, 'unbalanced'],
+    ['an unknown account', { lines: lines(['9999', 100, 0], ['1100', 0, 100]) }, 'unknown_account'],
+    ['a line without account', { lines: lines(['', 100, 0], ['1100', 0, 100]) }, 'missing_account'],
+    ['a single line', { lines: lines(['1100', 0, 0]) }, 'too_few_lines'],
+    ['a third of a sen', { lines: lines(['6300', 100.004, 0], ['1100', 0, 100]) }, 'bad_amount'],
+  ])('refuses %s', async (_name, over, code) => {
+    const res = await journal(over);
+    expect(res.status).toBe(422);
+    expect(res.body.code).toBe(code);
+  });
+
+  it('refuses an inactive account, and a system account cannot be deactivated', async () => {
+    await f.call('PUT', '/accounting/coa/6300', { name: 'Beban Listrik & Air', is_active: false });
+    expect((await journal()).body.code).toBe('inactive_account');
+    expect((await f.call('PUT', '/accounting/coa/1100', { name: 'Kas', is_active: false })).status).toBe(422);
+  });
+
+  it('posts a draft once and reverses a posted journal once', async () => {
+    const draft = (await journal()).body as { id: string; status: string };
+    expect(draft.status).toBe('draft');
+    expect((await f.call('POST', `/accounting/journals/${draft.id}/reverse`)).status).toBe(409);
+    expect((await f.call('POST', `/accounting/journals/${draft.id}/post`)).body.status).toBe('posted');
+    expect((await f.call('POST', `/accounting/journals/${draft.id}/post`)).status).toBe(409);
+    const first = await f.call('POST', `/accounting/journals/${draft.id}/reverse`);
+    expect(first.body.original).toMatchObject({ status: 'reversed' });
+    const again = await f.call('POST', `/accounting/journals/${draft.id}/reverse`);
+    expect(again.status).toBe(409);
+    const reversal = first.body.reversal as { id: string };
+    expect((await f.call('POST', `/accounting/journals/${reversal.id}/reverse`)).status).toBe(409);
+  });
+
+  it('refuses a code that is not a plain code, and a code used twice', async () => {
+    expect(
+      (
+        await f.call('POST', '/accounting/coa', {
+          code: '1/2',
+          name: 'X',
+          account_type: 'asset',
+          normal_balance: 'debit',
+        })
+      ).status,
+    ).toBe(422);
+    const made = await f.call('POST', '/accounting/coa', {
+      code: '1120',
+      name: 'Kas Outlet',
+      account_type: 'asset',
+      normal_balance: 'debit',
+    });
+    expect(made.status).toBe(201);
+    expect(
+      (
+        await f.call('POST', '/accounting/coa', {
+          code: '1120',
+          name: 'Lagi',
+          account_type: 'asset',
+          normal_balance: 'debit',
+        })
+      ).status,
+    ).toBe(409);
+  });
+
+  it('keeps the cashier out of the books', async () => {
+    const token = await cashierToken(f.t);
+    const res = await f.call('GET', '/accounting/coa', undefined, { authorization: `Bearer ${token}` });
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('fiscal periods', () => {
+  it('closing books the result to retained earnings and locks the days; sales move past them', async () => {
+    const day = wibDay(f.t.now());
+    const start = `${day.slice(0, 8)}01`;
+    await journal({ post: true, lines: lines(['6300', 40000, 0], ['1100', 0, 40000]) });
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: 'Bulan ini',
+        period_type: 'monthly',
+        start_date: start,
+        end_date: day,
+      })
+    ).body as { id: string };
+    const closed = await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`);
+    expect(closed.body).toMatchObject({ status: 'closed' });
+    const closing = closed.body.closing_journal as {
+      entry_number: string;
+      lines: { account_code: string }[];
+    };
+    expect(closing.entry_number).toMatch(/^CLS-JRN-/);
+    const results = async (asOf: string) => {
+      const body = (await f.call('GET', `/accounting/reports/trial-balance?as_of_date=${asOf}`)).body as {
+        data: (Row & { account_type: string })[];
+        is_balanced: boolean;
+      };
+      expect(body.is_balanced).toBe(true);
+      return body.data.filter((r) => ['revenue', 'expense', 'cogs', 'other_income'].includes(r.account_type));
+    };
+    // Whatever the period earned or spent is gone from the result accounts: they stand as before it.
+    expect(await results(day)).toEqual(await results(addDays(start, -1)));
+
+    const refused = await journal({ entry_date: start });
+    expect(refused.status).toBe(422);
+    expect(refused.body.code).toBe('period_closed');
+    expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(409);
+
+    const sale = await f.sale([[0, 1]]);
+    const sj = (
+      (await f.call('GET', '/accounting/journals?source_type=sale')).body as {
+        data: { source_id: string; entry_date: string }[];
+      }
+    ).data.find((j) => j.source_id === sale);
+    expect((sj?.entry_date ?? '') > day).toBe(true);
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { cashierToken } from '../test_support';
+import { addDays, wibDay } from './ledger/math';
+
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture({ TAMIRO_DEMO_HISTORY: '1' });
+});
+afterEach(() => f.close());
+
+type Body = Record<string, number>;
+const sen = (rupiah: unknown) => Math.round((rupiah as number) * 100);
+const get = async (url: string) => {
+  const r = await f.call('GET', url);
+  expect(r.status, JSON.stringify(r.body)).toBe(200);
+  return r.body as unknown as Body;
+};
+const monthOf = (day: string) => ({ start: `${day.slice(0, 8)}01`, end: day });
+
+/** A day of trading on top of the seeded history: paid in cash and by QRIS, one sale voided after payment. */
+async function tradeOneDay() {
+  const ids = [
+    await f.sale([[0, 2]]),
+    await f.sale([
+      [1, 1],
+      [2, 3],
+    ]),
+    await f.sale([[3, 1]]),
+  ];
+  for (const [id, method] of [
+    [ids[0], 'cash'],
+    [ids[1], 'qris'],
+    [ids[2], 'cash'],
+  ]) {
+    const total = ((await f.call('GET', `/transactions/${id}`)).body as { total: number }).total;
+    expect((await f.call('POST', '/payments', { transaction_id: id, method, amount: total })).status).toBe(
+      201,
+    );
+  }
+  expect((await f.call('POST', `/transactions/${ids[2]}/void`, { reason: 'salah input' })).status).toBe(200);
+}
+
+describe('the statements agree with the books', () => {
+  it('the balance sheet balances to the sen before and after a day of sales, the profit inside equity', async () => {
+    const day = wibDay(f.t.now());
+    for (let round = 0; round < 2; round++) {
+      const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${day}`);
+      expect(sen(bs.total_assets)).toBeGreaterThan(0);
+      expect(sen(bs.total_assets)).toBe(
+        sen(bs.total_liabilities) + sen(bs.total_equity) + sen(bs.retained_earnings),
+      );
+      expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));
+      // Equity lists only the equity accounts; the unclosed results are the retained earnings.
+      const all = await get(`/accounting/reports/income-statement?start_date=2000-01-01&end_date=${day}`);
+      expect(sen(bs.retained_earnings)).toBe(sen(all.net_income));
+      if (round === 0) await tradeOneDay();
+    }
+  });
+
+  it('the cash-flow statement reconciles: opening plus the month is the closing, and months chain', async () => {
+    await tradeOneDay();
+    const today = wibDay(f.t.now());
+    const { start, end } = monthOf(today);
+    const cf = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    expect(sen(cf.beginning_balance) + sen(cf.net_cash_flow)).toBe(sen(cf.ending_balance));
+    expect(sen(cf.net_operating) + sen(cf.net_investing) + sen(cf.net_financing)).toBe(sen(cf.net_cash_flow));
+    expect(sen(cf.operating_cash_in)).toBeGreaterThan(0);
+
+    const prevEnd = addDays(start, -1);
+    const prev = await get(
+      `/accounting/reports/cash-flow?start_date=${prevEnd.slice(0, 8)}01&end_date=${prevEnd}`,
+    );
+    expect(sen(prev.ending_balance)).toBe(sen(cf.beginning_balance));
+    expect(sen(prev.beginning_balance) + sen(prev.net_cash_flow)).toBe(sen(prev.ending_balance));
+
+    const dash = await get('/accounting/dashboard');
+    expect(sen(dash.cash_balance) + sen(dash.bank_balance)).toBe(sen(cf.ending_balance));
+    const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${today}`);
+    const assets = (bs as unknown as { assets: { account_code: string; amount: number }[] }).assets;
+    const cashBank = assets
+      .filter((a) => a.account_code.startsWith('11') || a.account_code.startsWith('12'))
+      .filter((a) => a.account_code !== '1190')
+      .reduce((s, a) => s + sen(a.amount), 0);
+    expect(cashBank).toBe(sen(cf.ending_balance));
+  });
+
+  it('still agree after a purchase order paid in cash, a bank reconciliation and a cancelled payment', async () => {
+    await tradeOneDay();
+    const today = wibDay(f.t.now());
+    const { start, end } = monthOf(today);
+    const cash = async (body: Record<string, unknown>) => {
+      const r = await f.call('POST', '/accounting/cash', {
+        transaction_type: 'cash_out',
+        payment_method: 'cash',
+        description: 'Uji',
+        ...body,
+      });
+      expect(r.status, JSON.stringify(r.body)).toBe(201);
+      expect((await f.call('POST', `/accounting/cash/${r.body.id}/approve`)).status).toBe(200);
+      return r.body.id as string;
+    };
+    const before = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    await cash({ category: 'pembayaran_po', po_id: 'po-2', amount: 440000 });
+    const power = await cash({ category: 'listrik', amount: 250000 });
+    expect((await f.call('POST', `/accounting/cash/${power}/cancel`)).status).toBe(200);
+    const banks = (await f.call('GET', '/accounting/banks')).body.data as { id: string }[];
+    const bankBook = sen((await get(`/accounting/dashboard`)).bank_balance) / 100;
+    const rec = await f.call('POST', '/accounting/reconciliations', {
+      bank_account_id: banks[0].id,
+      period_start: start,
+      period_end: today,
+      bank_balance: bankBook + 150000,
+    });
+    expect(rec.status, JSON.stringify(rec.body)).toBe(201);
+
+    const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${today}`);
+    expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));
+    const cf = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    expect(sen(cf.beginning_balance) + sen(cf.net_cash_flow)).toBe(sen(cf.ending_balance));
+    // The paid order goes out of operating cash; the cancelled payment and its reversal cancel out.
+    expect(sen(cf.operating_cash_out) - sen(before.operating_cash_out)).toBe(sen(440000) + sen(250000));
+    expect(sen(cf.ending_balance) - sen(before.ending_balance)).toBe(sen(-440000) + sen(150000));
+    const dash = await get('/accounting/dashboard');
+    expect(sen(dash.bank_balance)).toBe(sen(bankBook + 150000));
+  });
+
+  it('the seeded history carries an investing and a financing movement into their own activities', async () => {
+    const today = wibDay(f.t.now());
+    const cf = await get(`/accounting/reports/cash-flow?start_date=2000-01-01&end_date=${today}`);
+    expect(sen(cf.investing_cash_out)).toBeGreaterThan(0);
+    expect(sen(cf.financing_cash_in)).toBeGreaterThan(0);
+  });
+
+  it('the dashboard, the income statement and the charts read the same month', async () => {
+    const today = wibDay(f.t.now());
+    const { start, end } = monthOf(today);
+    const dash = await get('/accounting/dashboard');
+    const pl = await get(`/accounting/reports/income-statement?start_date=${start}&end_date=${end}`);
+    expect(dash.net_revenue).toBe(pl.total_revenue);
+    expect(dash.net_income).toBe(pl.net_income);
+    expect(dash.total_expenses).toBe(pl.total_operating_expenses);
+    expect(sen(pl.total_revenue) - sen(pl.total_cogs)).toBe(sen(pl.gross_profit));
+
+    const trend = (await get('/accounting/charts/revenue-trend?months=12')) as unknown as {
+      labels: string[];
+      values: number[];
+    };
+    expect(trend.labels).toHaveLength(12);
+    expect(trend.values[11]).toBe(pl.total_revenue);
+    const margin = await get(`/accounting/charts/margin?start_date=${start}&end_date=${end}`);
+    expect(margin.margin).toBeCloseTo((pl.gross_profit as number) / (pl.total_revenue as number), 4);
+    const cash = (await get('/accounting/charts/cash-flow?months=3')) as unknown as {
+      cash_in: number[];
+      cash_out: number[];
+    };
+    const cf = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    expect(sen(cash.cash_in[2]) - sen(cash.cash_out[2])).toBe(sen(cf.net_cash_flow));
+
+    const expenses = (await get(
+      `/accounting/charts/expense-breakdown?start_date=${start}&end_date=${end}`,
+    )) as unknown as {
+      amounts: number[];
+    };
+    expect(expenses.amounts.reduce((s, a) => s + sen(a), 0)).toBe(sen(pl.total_operating_expenses));
+    // A payment stamped with a device's own offset is placed by its instant: 05:00 at +14:00 on the
+    // first is still the last day of the month before in WIB.
+    await tradeOneDay();
+    const db = f.t.app.ctx.db;
+    const total = async () =>
+      (
+        (await get(
+          `/accounting/charts/payment-breakdown?start_date=${start}&end_date=${end}`,
+        )) as unknown as {
+          amounts: number[];
+        }
+      ).amounts.reduce((s, a) => s + sen(a), 0);
+    const before = await total();
+    const moved = db
+      .prepare(
+        `SELECT p.id, p.amount FROM payments p JOIN transactions t ON t.id = p.transaction_id
+         WHERE t.status = 'completed' ORDER BY p.rowid DESC LIMIT 1`,
+      )
+      .get() as { id: string; amount: number };
+    db.prepare('UPDATE payments SET created_at = ? WHERE id = ?').run(`${start}T05:00:00+14:00`, moved.id);
+    expect(before - (await total())).toBe(sen(moved.amount));
+  });
+
+  it.each([
+    ['/accounting/reports/income-statement?start_date=2026-13-01&end_date=2026-12-31', 400],
+    ['/accounting/reports/cash-flow?start_date=2026-12-31&end_date=2026-12-01', 422],
+    ['/accounting/charts/revenue-trend?months=0', 400],
+    ['/accounting/charts/daily-cash?days=abc', 400],
+  ])('refuses %s with %i', async (url, status) => {
+    const r = await f.call('GET', url);
+    expect(r.status).toBe(status);
+    expect(r.body).toHaveProperty('error');
+  });
+
+  it('keeps the statements from a cashier', async () => {
+    const token = await cashierToken(f.t);
+    const r = await f.call('GET', '/accounting/dashboard', undefined, { authorization: `Bearer ${token}` });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe('backfilling sale journals', () => {
+  it('books a sale without journals on its own day once, however often it runs', async () => {
+    const db = f.t.app.ctx.db;
+    const id = await f.sale([[0, 1]]);
+    const sale = db.prepare('SELECT total FROM transactions WHERE id = ?').get(id) as { total: number };
+    await f.call('POST', '/payments', { transaction_id: id, method: 'qris', amount: sale.total });
+    // As if the sale came from before the books: no journals, completed a week ago.
+    const weekAgo = new Date(f.t.now() - 7 * 86_400_000).toISOString();
+    db.prepare(
+      'DELETE FROM journal_lines WHERE journal_id IN (SELECT id FROM journals WHERE source_id = ? OR source_id IN (SELECT id FROM payments WHERE transaction_id = ?))',
+    ).run(id, id);
+    db.prepare(
+      'DELETE FROM journals WHERE source_id = ? OR source_id IN (SELECT id FROM payments WHERE transaction_id = ?)',
+    ).run(id, id);
+    db.prepare('UPDATE transactions SET completed_at = ? WHERE id = ?').run(weekAgo, id);
+    db.prepare('UPDATE payments SET created_at = ? WHERE transaction_id = ?').run(weekAgo, id);
+
+    const first = await f.call('POST', '/accounting/backfill-journals');
+    expect(first.body).toMatchObject({ sales: 1, payments: 1, journals_posted: 2 });
+    const again = await f.call('POST', '/accounting/backfill-journals');
+    expect(again.body).toMatchObject({ journals_posted: 0 });
+    const booked = db
+      .prepare("SELECT entry_date FROM journals WHERE source_type = 'sale' AND source_id = ?")
+      .all(id) as { entry_date: string }[];
+    expect(booked).toEqual([{ entry_date: wibDay(Date.parse(weekAgo)) }]);
+    const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${wibDay(f.t.now())}`);
+    expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));
+  });
+});
+
+describe('the general ledger answer', () => {
+  it('carries its entries under both names, each with both day keys', async () => {
+    const today = wibDay(f.t.now());
+    const body = (await get(
+      `/accounting/reports/general-ledger?account_code=1100&start_date=${today.slice(0, 8)}01&end_date=${today}`,
+    )) as unknown as { entries: Record<string, unknown>[]; data: Record<string, unknown>[] };
+    expect(body.entries.length).toBeGreaterThan(0);
+    expect(body.data).toEqual(body.entries);
+    for (const e of body.data) expect(e.date).toBe(e.entry_date);
+  });
+});

@@ -1,0 +1,110 @@
+import type { Db } from '../core/db';
+import {
+  ApiError,
+  type AuthContext,
+  forbidden,
+  hasPermission,
+  isOwnerLike,
+  validationFailed,
+} from '../core/http';
+import { Accounts } from './ledger/chart';
+import { defaultNormalBalance, toSen } from './ledger/math';
+
+/** Where a cash transaction books: the category's account against the payment method's account. */
+
+type Extra = [code: string, name: string, type: string];
+
+// Accounts a cash category needs that the starting chart lacks; added to an organisation when first used.
+const EXTRA: Record<string, Extra> = {
+  '2400': ['2400', 'Utang Pinjaman', 'liability'],
+  '3200': ['3200', 'Prive Pemilik', 'equity'],
+  '6600': ['6600', 'Beban Pemasaran', 'expense'],
+  '6610': ['6610', 'Beban Transportasi', 'expense'],
+};
+
+const CASH_IN: Record<string, string> = {
+  modal_setor: Accounts.ownerEquity,
+  setoran_modal: Accounts.ownerEquity,
+  penjualan: Accounts.sales,
+  pinjaman: '2400',
+  pendapatan_lain: '4900',
+  lainnya: '4900',
+};
+
+const CASH_OUT: Record<string, string> = {
+  // Goods bought on a purchase order enter stock; no payable was booked for them.
+  pembayaran_po: Accounts.inventory,
+  bahan_baku: Accounts.inventory,
+  gaji: '6100',
+  sewa: '6200',
+  listrik: '6300',
+  listrik_air: '6300',
+  supplies: '6400',
+  perlengkapan: '6400',
+  marketing: '6600',
+  pemasaran: '6600',
+  transport: '6610',
+  prive: '3200',
+  pajak: Accounts.salesTax,
+  lainnya: '6900',
+};
+
+export const CASH_CATEGORIES = new Set([...Object.keys(CASH_IN), ...Object.keys(CASH_OUT)]);
+export const PAYMENT_METHODS = ['cash', 'bank_transfer', 'ewallet'];
+
+export function categoryAccount(
+  db: Db,
+  orgId: string,
+  type: string,
+  category: string,
+  nowIso: string,
+): string {
+  const code = (type === 'cash_in' ? CASH_IN : CASH_OUT)[category] ?? (type === 'cash_in' ? '4900' : '6900');
+  ensureAccount(db, orgId, code, nowIso);
+  return code;
+}
+
+export const methodAccount = (method: string) => (method === 'cash' ? Accounts.cash : Accounts.bank);
+
+export function ensureAccount(db: Db, orgId: string, code: string, nowIso: string): void {
+  const extra = EXTRA[code];
+  if (!extra) return;
+  db.prepare(
+    `INSERT OR IGNORE INTO coa_accounts (org_id, code, name, account_type, normal_balance, is_system, created_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?)`,
+  ).run(orgId, extra[0], extra[1], extra[2], defaultNormalBalance(extra[2]), nowIso);
+}
+
+/** Approving, rejecting and cancelling cash is for owners, managers and finance staff only. */
+export function requireCashApprover(auth: AuthContext): void {
+  const role = auth.user.role_name.trim().toLowerCase();
+  if (isOwnerLike(auth.user) || ['manager', 'finance', 'accountant'].includes(role)) return;
+  throw forbidden(
+    `role ${role} may not approve cash`,
+    'Hanya pemilik, manajer atau bagian keuangan yang boleh menyetujui, menolak atau membatalkan transaksi kas.',
+  );
+}
+
+/** Reading and recording cash: books access, or the cash-flow permission of the menu. */
+export function requireCashAccess(auth: AuthContext): void {
+  const role = auth.user.role_name.trim().toLowerCase();
+  if (isOwnerLike(auth.user) || ['manager', 'finance', 'accountant'].includes(role)) return;
+  if (hasPermission(auth.user, 'finance.cashflow_view') || hasPermission(auth.user, 'finance.pl_view'))
+    return;
+  throw forbidden(`role ${role} may not use cash`);
+}
+
+/** A Rupiah amount of a body as whole sen: a finite number with at most two decimals, within limits. */
+export function senOf(value: unknown, name: string, opts: { min?: number; positive?: boolean } = {}): number {
+  const sen = toSen(value);
+  const text = `${name} harus berupa angka dengan paling banyak 2 desimal.`;
+  if (sen === undefined) throw new ApiError(400, 'validation_failed', text, `${name} must be a number`);
+  if (opts.positive && sen <= 0) {
+    throw new ApiError(400, 'validation_failed', `${name} harus lebih dari 0.`, `${name} must be above 0`);
+  }
+  if (opts.min !== undefined && sen < opts.min) {
+    throw validationFailed(`${name} must be at least ${opts.min / 100}`);
+  }
+  if (Math.abs(sen) > 1e15) throw validationFailed(`${name} is too large`);
+  return sen;
+}

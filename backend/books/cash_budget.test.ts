@@ -1,0 +1,362 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { signIn } from '../test_support';
+
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture();
+});
+afterEach(() => f.close());
+
+const cash = (over: Record<string, unknown> = {}) =>
+  f.call('POST', '/accounting/cash', {
+    transaction_type: 'cash_out',
+    category: 'listrik',
+    amount: 250000,
+    description: 'Token listrik',
+    payment_method: 'cash',
+    ...over,
+  });
+
+const net = async (code: string, asOf?: string) => {
+  const q = asOf ? `?as_of_date=${asOf}` : '';
+  const body = (await f.call('GET', `/accounting/reports/trial-balance${q}`)).body as {
+    data: { account_code: string; debit_balance: number; credit_balance: number }[];
+    is_balanced: boolean;
+  };
+  expect(body.is_balanced).toBe(true);
+  const r = body.data.find((x) => x.account_code === code);
+  return r ? r.debit_balance - r.credit_balance : 0;
+};
+
+const journalsOf = async (sourceId: string) => {
+  const all = (await f.call('GET', '/accounting/journals?per_page=100')).body as {
+    data: {
+      source_id: string;
+      status: string;
+      lines: { account_code: string; debit: number; credit: number }[];
+    }[];
+  };
+  return all.data.filter((j) => j.source_id === sourceId);
+};
+
+/** The demo staff member, given the cash-flow menu right but no approval role. */
+async function staffWithCash(): Promise<string> {
+  const db = f.t.app.ctx.db;
+  db.prepare('UPDATE users SET permissions = ? WHERE email = ?').run(
+    JSON.stringify(['finance.cashflow_view']),
+    f.t.config.demo.staffEmail,
+  );
+  return signIn(f.t.app, f.t.config.demo.staffEmail, f.t.config.demo.staffPassword);
+}
+
+const as = (token: string) => ({ authorization: `Bearer ${token}` });
+
+describe('cash transactions', () => {
+  it.each([
+    ['approve', 'pending'],
+    ['reject', 'pending'],
+    ['cancel', 'approved'],
+  ])('only an approver may %s; the screen offering it is not the check', async (action, from) => {
+    const id = (await cash()).body.id as string;
+    if (from === 'approved')
+      expect((await f.call('POST', `/accounting/cash/${id}/approve`)).status).toBe(200);
+    const staff = await staffWithCash();
+    expect((await f.call('GET', '/accounting/cash', undefined, as(staff))).status).toBe(200);
+    const refused = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(staff));
+    expect(refused.status).toBe(403);
+    expect((await f.call('GET', `/accounting/cash/${id}`)).body.status).toBe(from);
+
+    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
+    const done = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(manager));
+    expect(done.status).toBe(200);
+  });
+
+  it('books on approval, locks the record, and takes the journal back on cancel', async () => {
+    const before = await net('1100');
+    const created = await cash({ category: 'pajak', amount: 125000.5 });
+    expect(created.status).toBe(201);
+    const id = created.body.id as string;
+    expect(created.body).toMatchObject({ status: 'pending', amount: 125000.5 });
+    expect(await journalsOf(id)).toEqual([]);
+
+    // An edit while pending keeps what was sent, the category included.
+    const edited = await f.call('PUT', `/accounting/cash/${id}`, {
+      transaction_type: 'cash_out',
+      category: 'pajak',
+      amount: 150000,
+      description: 'PB1 November',
+      payment_method: 'cash',
+      transaction_date: created.body.transaction_date,
+    });
+    expect(edited.body).toMatchObject({ category: 'pajak', amount: 150000 });
+
+    expect((await f.call('POST', `/accounting/cash/${id}/approve`)).body.status).toBe('approved');
+    const [posted] = await journalsOf(id);
+    expect(posted.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
+      ['2200', 150000, 0],
+      ['1100', 0, 150000],
+    ]);
+    expect(await net('1100')).toBe(before - 150000);
+
+    const locked = await f.call('PUT', `/accounting/cash/${id}`, { ...edited.body, amount: 1 });
+    expect(locked.status).toBe(409);
+    expect((await f.call('POST', `/accounting/cash/${id}/approve`)).status).toBe(409);
+    expect((await f.call('POST', `/accounting/cash/${id}/reject`)).status).toBe(409);
+
+    expect((await f.call('POST', `/accounting/cash/${id}/cancel`)).body.status).toBe('cancelled');
+    expect((await journalsOf(id)).length).toBe(2);
+    expect(await net('1100')).toBe(before);
+    expect((await f.call('POST', `/accounting/cash/${id}/cancel`)).status).toBe(409);
+  });
+
+  it.each([
+    [{ amount: 0 }, 400],
+    [{ amount: -5 }, 400],
+    [{ amount: '1500000' }, 400],
+    [{ amount: 1.234 }, 400],
+    [{ category: 'hadiah' }, 400],
+    [{ transaction_type: 'transfer' }, 400],
+    [{ payment_method: 'cek' }, 400],
+    [{ po_id: 'po-1', category: 'gaji' }, 400],
+    [{ po_id: 'po-none', category: 'pembayaran_po' }, 404],
+  ])('refuses %j', async (over, status) => {
+    expect((await cash(over)).status).toBe(status);
+  });
+
+  it('pays a purchase order: off the unpaid list until the payment is rejected or cancelled', async () => {
+    const unpaid = async () =>
+      (
+        (await f.call('GET', '/purchase-orders?payment_status=unpaid&per_page=100')).body.data as {
+          id: string;
+        }[]
+      ).map((p) => p.id);
+    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    const pay = () => cash({ category: 'pembayaran_po', po_id: 'po-2', amount: 440000 });
+    const first = await pay();
+    expect(first.status).toBe(201);
+    expect(await unpaid()).toEqual(['po-1']);
+    expect((await pay()).status).toBe(409);
+    const paid = (await f.call('GET', '/purchase-orders?payment_status=paid')).body.data as { id: string }[];
+    expect(paid.map((p) => p.id)).toEqual(['po-2']);
+
+    const id = first.body.id as string;
+    await f.call('POST', `/accounting/cash/${id}/approve`);
+    const [j] = await journalsOf(id);
+    expect(j.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
+      ['1400', 440000, 0],
+      ['1100', 0, 440000],
+    ]);
+    await f.call('POST', `/accounting/cash/${id}/cancel`);
+    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+
+    const again = await pay();
+    await f.call('POST', `/accounting/cash/${again.body.id}/reject`);
+    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+  });
+});
+
+describe('bank reconciliation', () => {
+  it.each([
+    [1_250_000, 0, 'reconciled'],
+    [1_500_000, 250_000, 'adjusted'],
+    [1_249_999.99, -0.01, 'adjusted'],
+  ])(
+    'a statement of %d against the books leaves %d (%s) and the books then agree',
+    async (bank, diff, status) => {
+      const banks = (await f.call('GET', '/accounting/banks')).body.data as {
+        id: string;
+        current_balance: number;
+      }[];
+      // Bring the bank account of the chart to 1.250.000 on a day of its own.
+      const day = '2031-01-31';
+      const start = await net('1200', day);
+      const move = 1_250_000 - start;
+      const setup = await f.call('POST', '/accounting/journals', {
+        entry_date: '2031-01-15',
+        description: 'Setoran',
+        post: true,
+        lines: [
+          { account_code: '1200', debit: Math.max(move, 0), credit: Math.max(-move, 0) },
+          { account_code: '3100', debit: Math.max(-move, 0), credit: Math.max(move, 0) },
+        ],
+      });
+      expect(setup.status).toBe(201);
+      expect(await net('1200', day)).toBe(1_250_000);
+      const r = await f.call('POST', '/accounting/reconciliations', {
+        bank_account_id: banks[0].id,
+        period_start: '2031-01-01',
+        period_end: day,
+        bank_balance: bank,
+      });
+      expect(r.status).toBe(201);
+      expect(r.body).toMatchObject({ book_balance: 1_250_000, bank_balance: bank, difference: diff, status });
+      expect(r.body.journal_id === null).toBe(diff === 0);
+      expect(await net('1200', day)).toBeCloseTo(bank, 2);
+      const list = (await f.call('GET', '/accounting/reconciliations')).body.data as { bank_name: string }[];
+      expect(list[0].bank_name).toBe('BCA');
+    },
+  );
+
+  it('refuses a period that ends before it starts and an account of another kind', async () => {
+    const banks = (await f.call('GET', '/accounting/banks')).body.data as { id: string }[];
+    const bad = await f.call('POST', '/accounting/reconciliations', {
+      bank_account_id: banks[0].id,
+      period_start: '2031-02-01',
+      period_end: '2031-01-31',
+      bank_balance: 1,
+    });
+    expect(bad.status).toBe(422);
+    const liability = await f.call('POST', '/accounting/banks', {
+      account_name: 'Utang',
+      bank_name: 'BRI',
+      account_number: '1',
+      account_code: '2100',
+    });
+    expect(liability.status).toBe(422);
+  });
+});
+
+describe('budget against the posted ledger', () => {
+  it('reads plans per month and the actuals of approved cash only', async () => {
+    const plan = (account_code: string, month: number, amount: number) =>
+      f.call('POST', '/accounting/budgets', { account_code, month, year: 2031, amount });
+    for (const m of [3, 4]) {
+      await plan('4100', m, 4_500_000);
+      await plan('6300', m, 1_000_000);
+    }
+    // Saving again replaces the month's plan.
+    expect((await plan('6300', 3, 1_500_000)).status).toBe(201);
+    const list = (await f.call('GET', '/accounting/budgets?year=2031')).body.data as unknown[];
+    expect(list).toHaveLength(4);
+
+    const sale = await cash({
+      transaction_type: 'cash_in',
+      category: 'penjualan',
+      amount: 5_000_000,
+      transaction_date: '2031-03-10',
+    });
+    const power = await cash({ amount: 1_800_000, transaction_date: '2031-03-15' });
+    await cash({ amount: 999, transaction_date: '2031-03-16' });
+    await f.call('POST', `/accounting/cash/${sale.body.id}/approve`);
+    await f.call('POST', `/accounting/cash/${power.body.id}/approve`);
+
+    const march = (await f.call('GET', '/accounting/budgets/vs-actual?year=2031&month=3')).body;
+    expect(march).toMatchObject({
+      revenue_rows: [{ account_code: '4100', budget: 4_500_000, actual: 5_000_000, variance: 500_000 }],
+      expense_rows: [{ account_code: '6300', budget: 1_500_000, actual: 1_800_000, variance: 300_000 }],
+      cogs_rows: [],
+      total_budget_rev: 4_500_000,
+      total_actual_rev: 5_000_000,
+      budget_net_income: 3_000_000,
+      actual_net_income: 3_200_000,
+    });
+    const year = (await f.call('GET', '/accounting/budgets/vs-actual?year=2031&month=0')).body;
+    expect(year).toMatchObject({
+      total_budget_rev: 9_000_000,
+      budget_net_income: 6_500_000,
+      actual_net_income: 3_200_000,
+    });
+    expect(
+      (await f.call('POST', '/accounting/budgets', { account_code: '9999', month: 1, year: 2031, amount: 1 }))
+        .status,
+    ).toBe(422);
+    expect(
+      (
+        await f.call('POST', '/accounting/budgets', {
+          account_code: '4100',
+          month: 13,
+          year: 2031,
+          amount: 1,
+        })
+      ).status,
+    ).toBe(400);
+  });
+});
+
+describe('operating costs and break-even', () => {
+  it('adds the template once, counts yearly costs by the month and follows the manual settings', async () => {
+    const entries = async (active = true) =>
+      (await f.call('GET', `/cogs/cost-entries?active=${active}`)).body.data as {
+        id: string;
+        category: string;
+        amount: number;
+      }[];
+    const seeded = await entries();
+    const first = await f.call('POST', '/cogs/cost-entries/seed-defaults', {});
+    expect(first.body.added).toBe(12 - new Set(seeded.map((e) => e.category)).size);
+    expect((await f.call('POST', '/cogs/cost-entries/seed-defaults', {})).body.added).toBe(0);
+    // Only the demo costs count: the template's entries start at 0.
+    const progress = async () => (await f.call('GET', '/cogs/bep-progress?date=2031-06-10')).body;
+    const fixed = (await progress()).total_fixed_cost_monthly as number;
+    expect(fixed).toBe(5_000_000 + 9_000_000 + 1_500_000 + 450_000 + 200_000);
+
+    const other = (await entries()).find((e) => e.category === 'other') as { id: string };
+    await f.call('PUT', `/cogs/cost-entries/${other.id}`, {
+      category: 'other',
+      name: 'Lisensi',
+      amount: 1_200_000,
+      recurrence: 'yearly',
+      notes: '  ',
+    });
+    expect((await progress()).total_fixed_cost_monthly).toBe(fixed + 100_000);
+    await f.call('DELETE', `/cogs/cost-entries/${other.id}`);
+    expect((await progress()).total_fixed_cost_monthly).toBe(fixed);
+    expect((await entries(false)).some((e) => e.id === other.id)).toBe(true);
+
+    // No sales in that month: no computed margin, so no target until the margin is set.
+    expect(await progress()).toMatchObject({
+      contribution_margin_ratio: 0,
+      bep_revenue_monthly: 0,
+      today_status: 'loss',
+    });
+    const put = await f.call('PUT', '/cogs/bep-settings', {
+      working_days_per_month: 26,
+      manual_target_monthly: null,
+      contribution_margin_override: 0.35,
+    });
+    expect(put.status).toBe(200);
+    const p = await progress();
+    expect(p).toMatchObject({
+      contribution_margin_ratio: 0.35,
+      contribution_margin_is_manual: true,
+      is_manual_target: false,
+      working_days_per_month: 26,
+      bep_revenue_monthly: Math.round((fixed * 100) / 0.35) / 100,
+    });
+    expect(p.bep_revenue_daily).toBe(Math.round((fixed * 100) / 0.35 / 26) / 100);
+    expect(p.daily_series).toHaveLength(30);
+
+    await f.call('PUT', '/cogs/bep-settings', {
+      working_days_per_month: 26,
+      manual_target_monthly: 52_000_000,
+      contribution_margin_override: null,
+    });
+    expect(await progress()).toMatchObject({
+      is_manual_target: true,
+      bep_revenue_monthly: 52_000_000,
+      bep_revenue_daily: 2_000_000,
+    });
+    for (const bad of [
+      { working_days_per_month: 0 },
+      { working_days_per_month: 26.5 },
+      { contribution_margin_override: 35 },
+    ]) {
+      expect((await f.call('PUT', '/cogs/bep-settings', bad)).status).toBe(400);
+    }
+  });
+
+  it('reads today from the stored sales of the outlet', async () => {
+    await f.call('PUT', '/cogs/bep-settings', {
+      working_days_per_month: 30,
+      manual_target_monthly: 3_000,
+      contribution_margin_override: 0.5,
+    });
+    const sale = await f.sale([[0, 1]]);
+    const t = (await f.call('GET', `/transactions/${sale}`)).body as { total: number; tax_amount: number };
+    const p = (await f.call('GET', '/cogs/bep-progress')).body;
+    expect(p.today_revenue).toBe(t.total - t.tax_amount);
+    expect(p.bep_revenue_daily).toBe(100);
+    expect(p.today_status).toBe(t.total - t.tax_amount >= 100 ? 'profit' : 'in_progress');
+  });
+});

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoSeed } from '../core/db';
+import { accountingRoutes } from './accounting';
+import { accountingReportRoutes } from './accounting_reports';
+import { bankRoutes } from './banks';
+import { budgetRoutes } from './budgets';
+import { cashTransactionRoutes } from './cash_transactions';
+import { cogsRoutes } from './cogs';
+import { invoiceRoutes } from './invoices';
+import { seedCashBudget } from './seed_cash_budget';
+
+export {
+  postAutoJournal,
+  postPushedSalesToLedger,
+  postSalePaymentToLedger,
+  postSaleToLedger,
+  reverseSaleInLedger,
+} from './ledger/auto';
+export { Accounts } from './ledger/chart';
+
+/** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
+export async function booksDomain(app: FastifyInstance): Promise<void> {
+  for (const family of [
+    accountingRoutes,
+    accountingReportRoutes,
+    invoiceRoutes,
+    cashTransactionRoutes,
+    bankRoutes,
+    budgetRoutes,
+    cogsRoutes,
+  ])
+    await app.register(family);
+}
+
+export const booksDemoSeed: DemoSeed = (db, demo) => seedCashBudget(db, demo.orgSlug);

@@ -1,0 +1,216 @@
+import type { AppContext, AuthContext } from '../../core/http';
+import { prep } from '../../core/schema_sync';
+import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
+import { Accounts, ensureChart } from './chart';
+import { toSen, wibDay } from './math';
+
+/**
+ * Journals the stand-in books by itself (sales, their payments, invoices, stock losses). They are posted
+ * at once and marked automatic; a day inside a closed period moves to the first open day after it, so a
+ * closed period never stops the register.
+ */
+
+export interface AutoLine {
+  account_code: string;
+  /** Rupiah. */
+  debit?: number;
+  credit?: number;
+  description?: string;
+}
+
+export interface AutoJournal {
+  description: string;
+  sourceType: string;
+  sourceId: string;
+  lines: readonly AutoLine[];
+  prefix?: string;
+  /** Defaults to today in WIB. */
+  day?: string;
+  userId?: string | null;
+}
+
+const sen = (rupiah: number | undefined) => toSen(Math.round((rupiah ?? 0) * 100) / 100) ?? 0;
+
+/** Posts one automatic journal; lines with nothing on them are dropped, and an empty journal is not booked. */
+export function postAutoJournal(ctx: AppContext, orgId: string, j: AutoJournal): JournalRow | undefined {
+  const nowIso = new Date(ctx.now()).toISOString();
+  ensureChart(ctx.db, orgId, nowIso);
+  const lines = j.lines
+    .map((l) => ({
+      account_code: l.account_code,
+      description: l.description,
+      debit: sen(l.debit),
+      credit: sen(l.credit),
+    }))
+    .filter((l) => l.debit > 0 || l.credit > 0);
+  if (lines.length === 0) return undefined;
+  return createJournal(
+    ctx.db,
+    orgId,
+    {
+      entryDate: firstOpenDay(ctx.db, orgId, j.day ?? wibDay(ctx.now())),
+      description: j.description,
+      lines,
+      status: 'posted',
+      prefix: j.prefix ?? 'AUTO',
+      sourceType: j.sourceType,
+      sourceId: j.sourceId,
+      isAuto: true,
+      userId: j.userId ?? null,
+      allowInactive: true,
+    },
+    nowIso,
+  );
+}
+
+/** Reverses every automatic journal of the source that still stands. */
+export function reverseAutoJournals(
+  ctx: AppContext,
+  orgId: string,
+  sourceType: string,
+  sourceId: string,
+): void {
+  const nowIso = new Date(ctx.now()).toISOString();
+  const open = prep(
+    ctx.db,
+    `SELECT id FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? AND status = 'posted'
+       AND reversal_of IS NULL ORDER BY created_at, rowid`,
+  ).all(orgId, sourceType, sourceId) as { id: string }[];
+  for (const { id } of open) {
+    reverseJournal(
+      ctx.db,
+      orgId,
+      id,
+      { date: firstOpenDay(ctx.db, orgId, wibDay(ctx.now())), auto: true },
+      nowIso,
+    );
+  }
+}
+
+interface SaleLike {
+  id: string;
+  transaction_number: string;
+  total: number;
+  tax_amount: number;
+}
+
+const booked = (ctx: AppContext, orgId: string, sourceType: string, sourceId: string) =>
+  prep(ctx.db, 'SELECT 1 FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? LIMIT 1').get(
+    orgId,
+    sourceType,
+    sourceId,
+  ) !== undefined;
+
+/**
+ * A completed sale: what the customer owes the register, the revenue and the sales tax. Brought in line
+ * with the sale as stored: a discount added after completion replaces the journal.
+ */
+export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
+  const sale = prep(
+    ctx.db,
+    'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ?',
+  ).get(t.id) as (SaleLike & { status: string }) | undefined;
+  if (sale?.status !== 'completed') return;
+  const total = sen(sale.total);
+  const tax = Math.min(sen(sale.tax_amount), total);
+  const standing = prep(
+    ctx.db,
+    `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
+       AND reversal_of IS NULL`,
+  ).get(auth.org.id, sale.id) as { total_sen: number } | undefined;
+  if (standing?.total_sen === total) return;
+  if (standing) reverseAutoJournals(ctx, auth.org.id, 'sale', sale.id);
+  postAutoJournal(ctx, auth.org.id, {
+    description: `Penjualan ${sale.transaction_number}`,
+    sourceType: 'sale',
+    sourceId: sale.id,
+    prefix: 'SAL',
+    userId: auth.user.id,
+    lines: [
+      { account_code: Accounts.registerClearing, debit: total / 100 },
+      { account_code: Accounts.sales, credit: (total - tax) / 100 },
+      { account_code: Accounts.salesTax, credit: tax / 100 },
+    ],
+  });
+}
+
+/** A payment of a sale moves the amount from the register's clearing account to cash or the bank. */
+export function postSalePaymentToLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  t: SaleLike,
+  paymentId: string,
+  method: string,
+  amount: number,
+): void {
+  postSaleToLedger(ctx, auth, t);
+  if (booked(ctx, auth.org.id, 'sale_payment', paymentId)) return;
+  postAutoJournal(ctx, auth.org.id, {
+    description: `Pembayaran ${t.transaction_number} (${method})`,
+    sourceType: 'sale_payment',
+    sourceId: paymentId,
+    prefix: 'PAY',
+    userId: auth.user.id,
+    lines: [
+      { account_code: method === 'cash' ? Accounts.cash : Accounts.bank, debit: amount },
+      { account_code: Accounts.registerClearing, credit: amount },
+    ],
+  });
+}
+
+/** A voided sale takes its sale journal and its payments' journals back. */
+export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: SaleLike): void {
+  reverseAutoJournals(ctx, auth.org.id, 'sale', t.id);
+  const payments = prep(ctx.db, 'SELECT id FROM payments WHERE transaction_id = ?').all(t.id) as {
+    id: string;
+  }[];
+  for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
+}
+
+/**
+ * Brings the books in line with sales and payments a device has pushed (offline sales): completed sales
+ * and their payments are posted once, voided ones taken back. Safe to call again for the same records.
+ */
+export function postPushedSalesToLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  changes: readonly { table_name: string; record_id: string }[],
+): void {
+  for (const c of changes) {
+    if (c.table_name === 'transactions') {
+      const t = prep(
+        ctx.db,
+        'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
+      ).get(c.record_id, auth.org.id) as (SaleLike & { status: string }) | undefined;
+      if (t?.status === 'completed') postSaleToLedger(ctx, auth, t);
+      else if (t?.status === 'voided') reverseSaleInLedger(ctx, auth, t);
+    } else if (c.table_name === 'payments') {
+      const p = prep(
+        ctx.db,
+        `SELECT p.id, p.method, p.amount, p.status AS payment_status, t.id AS sale_id, t.transaction_number, t.total,
+             t.tax_amount, t.status FROM payments p JOIN transactions t ON t.id = p.transaction_id
+           WHERE p.id = ? AND t.org_id = ?`,
+      ).get(c.record_id, auth.org.id) as
+        | {
+            id: string;
+            method: string;
+            amount: number;
+            payment_status: string;
+            sale_id: string;
+            transaction_number: string;
+            total: number;
+            tax_amount: number;
+            status: string;
+          }
+        | undefined;
+      if (p?.payment_status !== 'completed' || p.status === 'voided') continue;
+      const sale = {
+        id: p.sale_id,
+        transaction_number: p.transaction_number,
+        total: p.total,
+        tax_amount: p.tax_amount,
+      };
+      postSalePaymentToLedger(ctx, auth, sale, p.id, p.method, p.amount);
+    }
+  }
+}

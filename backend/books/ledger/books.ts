@@ -1,0 +1,520 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../../core/db';
+import { ApiError, validationFailed } from '../../core/http';
+import { prep } from '../../core/schema_sync';
+import {
+  fromSen,
+  isDay,
+  type LineAmounts,
+  reversedLines,
+  type Side,
+  signedMovement,
+  totalsOf,
+  trialSides,
+} from './math';
+
+/** The books of one organisation: accounts, journals and the closed-period lock. */
+
+export interface AccountRow {
+  org_id: string;
+  code: string;
+  name: string;
+  account_type: string;
+  normal_balance: Side;
+  description: string | null;
+  parent_code: string | null;
+  is_active: number;
+  is_system: number;
+}
+
+export interface JournalRow {
+  id: string;
+  org_id: string;
+  entry_number: string;
+  entry_date: string;
+  description: string;
+  status: 'draft' | 'posted' | 'reversed';
+  source_type: string;
+  source_id: string | null;
+  is_auto: number;
+  reversal_of: string | null;
+  reversed_by: string | null;
+  total_sen: number;
+  created_at: string;
+  posted_at: string | null;
+}
+
+export interface LineInput extends LineAmounts {
+  account_code: string;
+  description?: string;
+}
+
+interface LineRow {
+  line_no: number;
+  account_code: string;
+  description: string;
+  debit_sen: number;
+  credit_sen: number;
+}
+
+export interface PeriodRow {
+  id: string;
+  org_id: string;
+  name: string;
+  period_type: string;
+  start_date: string;
+  end_date: string;
+  status: string;
+  closing_journal_id: string | null;
+  closed_at: string | null;
+  created_at: string;
+}
+
+const refused = (code: string, text: string) => new ApiError(422, code, text, text);
+
+export function accountOf(db: Db, orgId: string, code: string): AccountRow | undefined {
+  return prep(db, 'SELECT * FROM coa_accounts WHERE org_id = ? AND code = ?').get(orgId, code) as
+    | AccountRow
+    | undefined;
+}
+
+export function accountJson(a: AccountRow) {
+  return {
+    code: a.code,
+    name: a.name,
+    account_type: a.account_type,
+    normal_balance: a.normal_balance,
+    description: a.description ?? '',
+    parent_code: a.parent_code,
+    is_active: a.is_active === 1,
+    is_system: a.is_system === 1,
+  };
+}
+
+/** The closed period that holds the day, if any. */
+export function closedPeriodOn(db: Db, orgId: string, day: string): PeriodRow | undefined {
+  return prep(
+    db,
+    `SELECT * FROM fiscal_periods WHERE org_id = ? AND status IN ('closed', 'locked')
+       AND start_date <= ? AND end_date >= ? ORDER BY end_date DESC LIMIT 1`,
+  ).get(orgId, day, day) as PeriodRow | undefined;
+}
+
+export function requireOpenDay(db: Db, orgId: string, day: string): void {
+  const closed = closedPeriodOn(db, orgId, day);
+  if (closed) {
+    throw refused(
+      'period_closed',
+      `Periode "${closed.name}" sudah ditutup; jurnal bertanggal ${day} tidak dapat dibukukan.`,
+    );
+  }
+}
+
+/** The first day from `day` on that lies in no closed period: where automatic postings land. */
+export function firstOpenDay(db: Db, orgId: string, day: string): string {
+  let d = day;
+  for (let closed = closedPeriodOn(db, orgId, d); closed; closed = closedPeriodOn(db, orgId, d)) {
+    d = new Date(new Date(`${closed.end_date}T00:00:00Z`).getTime() + 86_400_000).toISOString().slice(0, 10);
+  }
+  return d;
+}
+
+/**
+ * "<prefix>-<yyyymm>-<running number>", unique within the organisation. The number has at least four
+ * digits and grows past them, so the greatest by text is not always the last: "9999" sorts after
+ * "10000". From the text's greatest, the numbers after it are probed on the unique index, doubling
+ * the step and then halving it, so a month of any size costs a few lookups per journal.
+ */
+export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: string): string {
+  const head = `${prefix}-${day.slice(0, 4)}${day.slice(5, 7)}-`;
+  const numbered = (n: number) => `${head}${String(n).padStart(4, '0')}`;
+  const taken = prep(db, 'SELECT 1 FROM journals WHERE org_id = ? AND entry_number = ?');
+  const used = (n: number) => taken.get(orgId, numbered(n)) !== undefined;
+  // The number given last time, if it was stored and the one after it is still free, leads straight
+  // to the answer; otherwise (a rolled-back posting, another writer) the search below finds it.
+  const last = lastNumbers(db);
+  const key = `${orgId}\u0000${head}`;
+  const hint = last.get(key);
+  if (hint !== undefined && used(hint) && !used(hint + 1)) {
+    last.set(key, hint + 1);
+    return numbered(hint + 1);
+  }
+  const row = prep(
+    db,
+    // A range on the unique (org_id, entry_number) index: LIKE would scan every journal per posting.
+    `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number >= ? AND entry_number < ?
+       ORDER BY entry_number DESC LIMIT 1`,
+  ).get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
+  // `low` is taken (or zero), `high` is free; the answer is the free number right after a taken one.
+  let low = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
+  let high = low + 1;
+  for (let step = 1; used(high); step *= 2) {
+    low = high;
+    high = low + step * 2;
+  }
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (used(mid)) low = mid;
+    else high = mid;
+  }
+  last.set(key, high);
+  return numbered(high);
+}
+
+const lastNumberOf = new WeakMap<Db, Map<string, number>>();
+function lastNumbers(db: Db): Map<string, number> {
+  let m = lastNumberOf.get(db);
+  if (!m) {
+    m = new Map();
+    lastNumberOf.set(db, m);
+  }
+  return m;
+}
+
+/** Every line names an active account of the organisation and the sides agree to the sen. */
+export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], allowInactive = false): void {
+  if (lines.length < 2) throw refused('too_few_lines', 'Jurnal membutuhkan minimal 2 baris.');
+  for (const l of lines) {
+    const code = l.account_code.trim();
+    if (code === '') throw refused('missing_account', 'Setiap baris jurnal harus memiliki kode akun.');
+    if (!Number.isSafeInteger(l.debit) || !Number.isSafeInteger(l.credit) || l.debit < 0 || l.credit < 0) {
+      throw validationFailed('line amounts must be whole sen, not negative');
+    }
+    if (l.debit === 0 && l.credit === 0) {
+      throw refused('empty_line', `Baris akun ${code} tidak berisi debit maupun kredit.`);
+    }
+    const account = accountOf(db, orgId, code);
+    if (!account) throw refused('unknown_account', `Akun ${code} tidak ditemukan di bagan akun.`);
+    if (account.is_active !== 1 && !allowInactive)
+      throw refused('inactive_account', `Akun ${code} tidak aktif.`);
+  }
+  const totals = totalsOf(lines);
+  if (!totals.balanced) {
+    throw refused(
+      'unbalanced',
+      `Total debit (${fromSen(totals.debit)}) dan kredit (${fromSen(totals.credit)}) tidak seimbang.`,
+    );
+  }
+}
+
+export interface NewJournal {
+  entryDate: string;
+  description: string;
+  lines: readonly LineInput[];
+  status: 'draft' | 'posted';
+  prefix: string;
+  sourceType?: string;
+  sourceId?: string | null;
+  isAuto?: boolean;
+  reversalOf?: string | null;
+  userId?: string | null;
+  /** Reversals book on accounts deactivated since. */
+  allowInactive?: boolean;
+}
+
+/** Checks and stores one journal; the caller runs it inside a transaction when it writes more. */
+export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: string): JournalRow {
+  if (!isDay(j.entryDate)) throw validationFailed('entry_date must be yyyy-MM-dd');
+  if (j.description.trim() === '') throw validationFailed('description must not be empty');
+  checkLines(db, orgId, j.lines, j.allowInactive);
+  requireOpenDay(db, orgId, j.entryDate);
+  const id = randomUUID();
+  const booked = j.status === 'posted' ? 1 : 0;
+  const row: JournalRow = {
+    id,
+    org_id: orgId,
+    entry_number: nextEntryNumber(db, orgId, j.prefix, j.entryDate),
+    entry_date: j.entryDate,
+    description: j.description.trim(),
+    status: j.status,
+    source_type: j.sourceType ?? 'manual',
+    source_id: j.sourceId ?? null,
+    is_auto: j.isAuto ? 1 : 0,
+    reversal_of: j.reversalOf ?? null,
+    reversed_by: null,
+    total_sen: totalsOf(j.lines).debit,
+    created_at: nowIso,
+    posted_at: booked ? nowIso : null,
+  };
+  prep(
+    db,
+    `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, source_id, is_auto,
+       reversal_of, total_sen, created_by, created_at, posted_at)
+     VALUES (@id, @org_id, @entry_number, @entry_date, @description, @status, @source_type, @source_id, @is_auto,
+       @reversal_of, @total_sen, @created_by, @created_at, @posted_at)`,
+  ).run({ ...row, created_by: j.userId ?? null });
+  const insert = prep(
+    db,
+    `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, description, debit_sen, credit_sen, booked,
+       entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  j.lines.forEach((l, i) => {
+    insert.run(
+      id,
+      orgId,
+      i + 1,
+      l.account_code.trim(),
+      (l.description ?? '').trim(),
+      l.debit,
+      l.credit,
+      booked,
+      j.entryDate,
+    );
+  });
+  return row;
+}
+
+export function journalOf(db: Db, orgId: string, id: string): JournalRow | undefined {
+  return db.prepare('SELECT * FROM journals WHERE id = ? AND org_id = ?').get(id, orgId) as
+    | JournalRow
+    | undefined;
+}
+
+function linesOf(db: Db, journalId: string): LineRow[] {
+  return db
+    .prepare(
+      'SELECT line_no, account_code, description, debit_sen, credit_sen FROM journal_lines WHERE journal_id = ? ORDER BY line_no',
+    )
+    .all(journalId) as LineRow[];
+}
+
+export function journalJson(db: Db, j: JournalRow, withLines = true) {
+  const lines = withLines
+    ? (
+        db
+          .prepare(
+            `SELECT l.line_no, l.account_code, l.description, l.debit_sen, l.credit_sen, a.name AS account_name
+             FROM journal_lines l LEFT JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+             WHERE l.journal_id = ? ORDER BY l.line_no`,
+          )
+          .all(j.id) as (LineRow & { account_name: string | null })[]
+      ).map((l) => ({
+        account_code: l.account_code,
+        account_name: l.account_name ?? '',
+        description: l.description,
+        debit: fromSen(l.debit_sen),
+        credit: fromSen(l.credit_sen),
+      }))
+    : undefined;
+  return {
+    id: j.id,
+    entry_number: j.entry_number,
+    entry_date: j.entry_date,
+    description: j.description,
+    status: j.status,
+    source_type: j.source_type,
+    source_id: j.source_id,
+    is_auto: j.is_auto === 1,
+    reversal_of: j.reversal_of,
+    reversed_by: j.reversed_by,
+    total_debit: fromSen(j.total_sen),
+    total_credit: fromSen(j.total_sen),
+    created_at: j.created_at,
+    posted_at: j.posted_at,
+    ...(lines ? { lines } : {}),
+  };
+}
+
+/** A draft becomes posted: its lines enter the ledger. Its day must still be open. */
+export function postDraft(db: Db, orgId: string, id: string, nowIso: string): JournalRow {
+  const j = journalOf(db, orgId, id);
+  if (!j) throw new ApiError(404, 'not_found', 'Jurnal tidak ditemukan.', 'no such journal');
+  if (j.status !== 'draft')
+    throw new ApiError(409, 'not_draft', 'Hanya jurnal draft yang dapat dipost.', `journal is ${j.status}`);
+  const lines = linesOf(db, id).map((l) => ({
+    account_code: l.account_code,
+    debit: l.debit_sen,
+    credit: l.credit_sen,
+  }));
+  checkLines(db, orgId, lines);
+  requireOpenDay(db, orgId, j.entry_date);
+  db.prepare("UPDATE journals SET status = 'posted', posted_at = ? WHERE id = ?").run(nowIso, id);
+  db.prepare('UPDATE journal_lines SET booked = 1 WHERE journal_id = ?').run(id);
+  return { ...j, status: 'posted', posted_at: nowIso };
+}
+
+/**
+ * Books the mirror image of a posted journal and marks the original reversed. A reversed journal, a draft
+ * and a reversing journal itself cannot be reversed.
+ */
+export function reverseJournal(
+  db: Db,
+  orgId: string,
+  id: string,
+  opts: { date: string; description?: string; userId?: string | null; prefix?: string; auto?: boolean },
+  nowIso: string,
+): JournalRow {
+  const j = journalOf(db, orgId, id);
+  if (!j) throw new ApiError(404, 'not_found', 'Jurnal tidak ditemukan.', 'no such journal');
+  if (j.status === 'reversed' || j.reversed_by) {
+    throw new ApiError(409, 'already_reversed', 'Jurnal ini sudah dibalik.', 'journal is already reversed');
+  }
+  if (j.status !== 'posted') {
+    throw new ApiError(
+      409,
+      'not_posted',
+      'Hanya jurnal yang sudah dipost yang dapat dibalik.',
+      'journal is a draft',
+    );
+  }
+  if (j.reversal_of) {
+    throw new ApiError(
+      409,
+      'is_reversal',
+      'Jurnal pembalik tidak dapat dibalik lagi.',
+      'journal is a reversal',
+    );
+  }
+  const lines = reversedLines(
+    linesOf(db, id).map((l) => ({
+      account_code: l.account_code,
+      description: l.description,
+      debit: l.debit_sen,
+      credit: l.credit_sen,
+    })),
+  );
+  requireOpenDay(db, orgId, opts.date);
+  const reversal = createJournal(
+    db,
+    orgId,
+    {
+      entryDate: opts.date,
+      description: opts.description ?? `Pembalik ${j.entry_number}: ${j.description}`,
+      lines,
+      status: 'posted',
+      prefix: opts.prefix ?? 'REV',
+      sourceType: j.source_type,
+      sourceId: j.source_id,
+      isAuto: opts.auto ?? j.is_auto === 1,
+      reversalOf: j.id,
+      userId: opts.userId,
+      allowInactive: true,
+    },
+    nowIso,
+  );
+  db.prepare("UPDATE journals SET status = 'reversed', reversed_by = ? WHERE id = ?").run(reversal.id, id);
+  return reversal;
+}
+
+// ---- reports ---------------------------------------------------------------------------------
+
+export interface TrialRow {
+  account_code: string;
+  account_name: string;
+  account_type: string;
+  debit: number;
+  credit: number;
+}
+
+/** Net balance per account of every posted line up to the day, accounts in code order. */
+export function trialBalance(db: Db, orgId: string, asOf: string): TrialRow[] {
+  const rows = db
+    .prepare(
+      `SELECT l.account_code, a.name AS account_name, a.account_type, SUM(l.debit_sen) AS d, SUM(l.credit_sen) AS c
+       FROM journal_lines l LEFT JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+       WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date <= ?
+       GROUP BY l.account_code ORDER BY l.account_code`,
+    )
+    .all(orgId, asOf) as {
+    account_code: string;
+    account_name: string | null;
+    account_type: string | null;
+    d: number;
+    c: number;
+  }[];
+  const out: TrialRow[] = [];
+  for (const r of rows) {
+    const sides = trialSides(r.d, r.c);
+    if (sides.debit === 0 && sides.credit === 0) continue;
+    out.push({
+      account_code: r.account_code,
+      account_name: r.account_name ?? '',
+      account_type: r.account_type ?? '',
+      ...sides,
+    });
+  }
+  return out;
+}
+
+export interface LedgerLine {
+  entry_date: string;
+  entry_number: string;
+  description: string;
+  debit: number;
+  credit: number;
+  balance: number;
+  journal_id: string;
+}
+
+/** One account's posted movements in a range, with the balance before it and after each movement. */
+export function generalLedger(db: Db, account: AccountRow, start: string, end: string) {
+  const normal = account.normal_balance;
+  const before = db
+    .prepare(
+      `SELECT COALESCE(SUM(debit_sen), 0) AS d, COALESCE(SUM(credit_sen), 0) AS c FROM journal_lines
+       WHERE org_id = ? AND account_code = ? AND booked = 1 AND entry_date < ?`,
+    )
+    .get(account.org_id, account.code, start) as { d: number; c: number };
+  const opening = signedMovement(normal, before.d, before.c);
+  const rows = db
+    .prepare(
+      `SELECT l.entry_date, j.entry_number, j.id AS journal_id,
+         CASE WHEN l.description <> '' THEN l.description ELSE j.description END AS description,
+         l.debit_sen, l.credit_sen
+       FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       WHERE l.org_id = ? AND l.account_code = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ?
+       ORDER BY l.entry_date, j.entry_number, l.line_no`,
+    )
+    .all(account.org_id, account.code, start, end) as {
+    entry_date: string;
+    entry_number: string;
+    journal_id: string;
+    description: string;
+    debit_sen: number;
+    credit_sen: number;
+  }[];
+  let balance = opening;
+  let debit = 0;
+  let credit = 0;
+  const entries: LedgerLine[] = rows.map((r) => {
+    balance += signedMovement(normal, r.debit_sen, r.credit_sen);
+    debit += r.debit_sen;
+    credit += r.credit_sen;
+    return {
+      entry_date: r.entry_date,
+      entry_number: r.entry_number,
+      journal_id: r.journal_id,
+      description: r.description,
+      debit: fromSen(r.debit_sen),
+      credit: fromSen(r.credit_sen),
+      balance: fromSen(balance),
+    };
+  });
+  // Both names of the list and of the day: one reader takes `entries`/`entry_date`, another `data`/`date`.
+  const data = entries.map((e) => ({ ...e, date: e.entry_date }));
+  return {
+    account: accountJson(account),
+    start_date: start,
+    end_date: end,
+    opening_balance: fromSen(opening),
+    total_debit: fromSen(debit),
+    total_credit: fromSen(credit),
+    closing_balance: fromSen(balance),
+    entries: data,
+    data,
+  };
+}
+
+/** Debit minus credit per income-statement account over a closed range of days. */
+export function resultBalances(db: Db, orgId: string, start: string, end: string): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT l.account_code, SUM(l.debit_sen) - SUM(l.credit_sen) AS net
+       FROM journal_lines l JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+       WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ?
+         AND a.account_type IN ('revenue', 'other_income', 'cogs', 'expense')
+       GROUP BY l.account_code`,
+    )
+    .all(orgId, start, end) as { account_code: string; net: number }[];
+  return new Map(rows.map((r) => [r.account_code, r.net]));
+}

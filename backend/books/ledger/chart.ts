@@ -1,0 +1,140 @@
+import type { Db } from '../../core/db';
+import { prep } from '../../core/schema_sync';
+import { defaultNormalBalance, type Side } from './math';
+
+/** The chart every organisation starts with: what an Indonesian café or shop books on. */
+type Seed = [code: string, name: string, type: string, system?: boolean, normal?: Side, description?: string];
+
+const CHART: readonly Seed[] = [
+  ['1100', 'Kas', 'asset', true],
+  ['1110', 'Kas Kecil', 'asset'],
+  ['1190', 'Kas Kasir Belum Disetor', 'asset', true, undefined, 'Penjualan kasir yang menunggu pembayaran'],
+  ['1200', 'Bank', 'asset', true],
+  ['1300', 'Piutang Usaha', 'asset', true],
+  ['1310', 'Piutang Pendapatan Akrual', 'asset'],
+  ['1400', 'Persediaan Barang Dagang', 'asset', true],
+  ['1450', 'Beban Dibayar di Muka', 'asset'],
+  ['1500', 'Peralatan', 'asset'],
+  ['1590', 'Akumulasi Penyusutan Peralatan', 'asset', false, 'credit', 'Akun kontra aset'],
+  ['2100', 'Utang Usaha', 'liability', true],
+  ['2150', 'Beban Masih Harus Dibayar', 'liability'],
+  ['2200', 'Utang Pajak Penjualan (PB1/PPN)', 'liability', true],
+  ['2300', 'Pendapatan Diterima di Muka', 'liability'],
+  ['3100', 'Modal Pemilik', 'equity', true],
+  ['3300', 'Laba Ditahan', 'equity', true],
+  ['4100', 'Penjualan', 'revenue', true],
+  ['4200', 'Pendapatan Jasa Katering', 'revenue'],
+  ['4900', 'Pendapatan Lain-lain', 'other_income'],
+  ['5100', 'Harga Pokok Penjualan', 'cogs', true],
+  ['6100', 'Beban Gaji', 'expense'],
+  ['6200', 'Beban Sewa', 'expense'],
+  ['6300', 'Beban Listrik & Air', 'expense'],
+  ['6400', 'Beban Perlengkapan', 'expense'],
+  ['6500', 'Beban Penyusutan', 'expense'],
+  ['6700', 'Beban Selisih Persediaan', 'expense', true, undefined, 'Susut dan kehilangan barang'],
+  ['6800', 'Beban Piutang Tak Tertagih', 'expense', true],
+  ['6900', 'Beban Lain-lain', 'expense'],
+];
+
+/** Codes the stand-in books on by itself. */
+export const Accounts = {
+  cash: '1100',
+  registerClearing: '1190',
+  bank: '1200',
+  receivables: '1300',
+  inventory: '1400',
+  salesTax: '2200',
+  ownerEquity: '3100',
+  retainedEarnings: '3300',
+  sales: '4100',
+  inventoryLoss: '6700',
+  badDebt: '6800',
+} as const;
+
+/** Gives an organisation its starting chart once; later calls find it and do nothing. */
+export function ensureChart(db: Db, orgId: string, nowIso: string): void {
+  if (prep(db, 'SELECT 1 FROM coa_accounts WHERE org_id = ? LIMIT 1').get(orgId)) return;
+  const insert = prep(
+    db,
+    `INSERT INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, is_system, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (const [code, name, type, system, normal, description] of CHART) {
+      insert.run(
+        orgId,
+        code,
+        name,
+        type,
+        normal ?? defaultNormalBalance(type),
+        description ?? null,
+        system ? 1 : 0,
+        nowIso,
+      );
+    }
+  })();
+}
+
+export interface TemplateSide {
+  pick?: 'expense' | 'revenue';
+  code?: string;
+}
+
+export interface AdjustmentTemplate {
+  key: string;
+  label: string;
+  description: string;
+  example: string;
+  debit: TemplateSide;
+  credit: TemplateSide;
+  supports_reverse: boolean;
+}
+
+/** Month-end adjustments the business books from a template. */
+export const ADJUSTMENT_TEMPLATES: readonly AdjustmentTemplate[] = [
+  {
+    key: 'accrued_expense',
+    label: 'Beban Akrual',
+    description: 'Beban yang sudah terjadi tetapi belum dibayar',
+    example: 'Contoh: tagihan listrik Desember dibayar Januari',
+    debit: { pick: 'expense' },
+    credit: { code: '2150' },
+    supports_reverse: true,
+  },
+  {
+    key: 'prepaid_expense',
+    label: 'Beban Dibayar di Muka Terpakai',
+    description: 'Bagian sewa/asuransi dibayar di muka yang terpakai bulan ini',
+    example: 'Contoh: sewa setahun Rp 12.000.000, terpakai Rp 1.000.000 per bulan',
+    debit: { pick: 'expense' },
+    credit: { code: '1450' },
+    supports_reverse: false,
+  },
+  {
+    key: 'depreciation',
+    label: 'Penyusutan Peralatan',
+    description: 'Penyusutan bulanan peralatan usaha',
+    example: 'Contoh: mesin kopi Rp 24.000.000 disusutkan 4 tahun = Rp 500.000 per bulan',
+    debit: { code: '6500' },
+    credit: { code: '1590' },
+    supports_reverse: false,
+  },
+  {
+    key: 'accrued_revenue',
+    label: 'Pendapatan Akrual',
+    description: 'Pendapatan yang sudah dihasilkan tetapi belum ditagih',
+    example: 'Contoh: katering bulan ini yang ditagih bulan depan',
+    debit: { code: '1310' },
+    credit: { pick: 'revenue' },
+    supports_reverse: true,
+  },
+  {
+    key: 'unearned_revenue',
+    label: 'Pendapatan Diterima di Muka Diakui',
+    description: 'Uang muka pelanggan yang sudah menjadi pendapatan',
+    example: 'Contoh: DP pesanan katering yang sudah dikirim',
+    debit: { code: '2300' },
+    credit: { pick: 'revenue' },
+    supports_reverse: false,
+  },
+];

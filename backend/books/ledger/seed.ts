@@ -1,0 +1,167 @@
+import type { AppContext } from '../../core/http';
+import { seedDemoCatalog } from '../../core/schema_sync';
+import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
+import { createJournal } from './books';
+import { ensureChart } from './chart';
+import { addDays, wibDay } from './math';
+
+/**
+ * The demo organisation's books on a fresh data file: the chart, an opening balance, a few posted
+ * journals and a draft, and invoices of every age. Runs once: an organisation with journals is left alone.
+ */
+export function seedLedger(ctx: AppContext): void {
+  const { db } = ctx;
+  const slug = ctx.config.demo.orgSlug;
+  seedDemoCatalog(db, slug, ctx.now);
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(slug) as
+    | { id: string }
+    | undefined;
+  if (!org) return;
+  const nowIso = new Date(ctx.now()).toISOString();
+  ensureChart(db, org.id, nowIso);
+  if (db.prepare('SELECT 1 FROM journals WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  const today = wibDay(ctx.now());
+  const monthStart = `${today.slice(0, 8)}01`;
+  const opening = addDays(monthStart, -60);
+  const j = (
+    day: string,
+    description: string,
+    lines: [string, number, number][],
+    status: 'draft' | 'posted' = 'posted',
+  ) =>
+    createJournal(
+      db,
+      org.id,
+      {
+        entryDate: day,
+        description,
+        lines: lines.map(([account_code, debit, credit]) => ({
+          account_code,
+          debit: debit * 100,
+          credit: credit * 100,
+        })),
+        status,
+        prefix: 'JU',
+      },
+      nowIso,
+    );
+
+  const outlet = db
+    .prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
+    .get(org.id) as { id: string } | undefined;
+  const customers = db.prepare('SELECT id FROM customers WHERE org_id = ? ORDER BY name, id').all(org.id) as {
+    id: string;
+  }[];
+
+  db.transaction(() => {
+    j(opening, 'Saldo awal usaha', [
+      ['1100', 5_000_000, 0],
+      ['1200', 25_000_000, 0],
+      ['1400', 8_000_000, 0],
+      ['1500', 24_000_000, 0],
+      ['3100', 0, 62_000_000],
+    ]);
+    j(addDays(opening, 2), 'Pembelian biji kopi dari pemasok (kredit)', [
+      ['1400', 3_500_000, 0],
+      ['2100', 0, 3_500_000],
+    ]);
+    j(addDays(monthStart, -25), 'Sewa ruko bulan lalu', [
+      ['6200', 4_000_000, 0],
+      ['1200', 0, 4_000_000],
+    ]);
+    j(addDays(monthStart, -5), 'Gaji karyawan bulan lalu', [
+      ['6100', 9_500_000, 0],
+      ['1200', 0, 9_500_000],
+    ]);
+    j(monthStart, 'Pelunasan utang pemasok', [
+      ['2100', 3_500_000, 0],
+      ['1200', 0, 3_500_000],
+    ]);
+    j(
+      today,
+      'Pembelian perlengkapan kebersihan',
+      [
+        ['6400', 450_000, 0],
+        ['1100', 0, 450_000],
+      ],
+      'draft',
+    );
+
+    if (!outlet || customers.length === 0) return;
+    const invoice = (
+      customer: number,
+      ageDays: number,
+      terms: string,
+      items: [string, number, number][],
+    ): InvoiceRow =>
+      issueInvoice(ctx, org.id, {
+        outletId: outlet.id,
+        customerId: customers[customer % customers.length].id,
+        paymentTerms: terms,
+        customDays: null,
+        notes: null,
+        items: items.map(([description, quantity, price]) => ({
+          description,
+          quantity,
+          unitPriceSen: price * 100,
+        })),
+        issueDate: addDays(today, -ageDays),
+        userId: null,
+      });
+    invoice(0, 5, 'Net14', [['Katering rapat kantor (40 pax)', 40, 55_000]]);
+    const partly = invoice(1, 50, 'Net30', [
+      ['Kopi susu gula aren 1 liter', 12, 85_000],
+      ['Snack box', 30, 25_000],
+    ]);
+    payInvoice(ctx, org.id, partly, {
+      amountSen: 1_000_000 * 100,
+      method: 'bank_transfer',
+      reference: 'TRF-0192',
+      notes: null,
+      userId: null,
+    });
+    invoice(2, 130, 'Net30', [['Katering acara komunitas', 1, 3_250_000]]);
+  })();
+}
+
+/**
+ * Adds `lines` posted journal lines (two per journal, spread over the year before `now`) for load trials.
+ * Written straight to the tables: going through the checks for each of them would measure the seeding.
+ */
+export function seedLargeLedger(ctx: AppContext, orgId: string, lines: number): void {
+  const { db } = ctx;
+  ensureChart(db, orgId, new Date(ctx.now()).toISOString());
+  const pairs: [string, string][] = [
+    ['1100', '4100'],
+    ['1200', '4100'],
+    ['6100', '1200'],
+    ['6200', '1200'],
+    ['6300', '1100'],
+    ['1400', '2100'],
+    ['2100', '1200'],
+    ['5100', '1400'],
+    ['1300', '4200'],
+    ['1200', '1300'],
+  ];
+  const today = wibDay(ctx.now());
+  const journal = db.prepare(
+    `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, is_auto, total_sen,
+       created_at, posted_at) VALUES (?, ?, ?, ?, ?, 'posted', 'manual', 0, ?, ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, description, debit_sen, credit_sen, booked,
+       entry_date) VALUES (?, ?, ?, ?, '', ?, ?, 1, ?)`,
+  );
+  const at = new Date(ctx.now()).toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < lines / 2; i++) {
+      const [debit, credit] = pairs[i % pairs.length];
+      const day = addDays(today, -(i % 365));
+      const amount = (10_000 + ((i * 7919) % 990_000)) * 100;
+      const id = `bench-${i}`;
+      journal.run(id, orgId, `BEN-${String(i).padStart(7, '0')}`, day, `Transaksi uji ${i}`, amount, at, at);
+      line.run(id, orgId, 1, debit, amount, 0, day);
+      line.run(id, orgId, 2, credit, 0, amount, day);
+    }
+  })();
+}

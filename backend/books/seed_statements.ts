@@ -1,0 +1,224 @@
+import { randomUUID } from 'node:crypto';
+import { wibStartOfDay } from '../../shared/dates';
+import type { AppContext } from '../core/http';
+import { backfillSaleJournals } from './ledger/backfill';
+import { createJournal } from './ledger/books';
+import { ensureChart } from './ledger/chart';
+import { addDays, wibDay } from './ledger/math';
+
+/**
+ * The demo café's trading history so the statements show true figures: three months and this month up
+ * to yesterday of paid sales at the first outlet (their journals posted by the backfill), the cost of
+ * what was sold, stock purchases and supplier payments, cash deposits, rent, wages, utilities, the
+ * sales tax paid over, an equipment purchase and an owner's top-up. Nothing lands on today, which the
+ * register's journeys read. Runs once per data file.
+ */
+
+const MARK = 'Riwayat demo';
+const METHODS = [
+  'cash',
+  'cash',
+  'qris',
+  'cash',
+  'qris',
+  'bank_transfer',
+  'ewallet',
+  'cash',
+  'qris',
+  'debit_card',
+];
+
+export function seedStatements(ctx: AppContext): void {
+  const { db } = ctx;
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(ctx.config.demo.orgSlug) as
+    | { id: string }
+    | undefined;
+  if (!org) return;
+  if (db.prepare('SELECT 1 FROM transactions WHERE org_id = ? AND notes = ? LIMIT 1').get(org.id, MARK))
+    return;
+  const outlet = db
+    .prepare('SELECT id, code, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
+    .get(org.id) as { id: string; code: string | null; ppn_rate: number } | undefined;
+  const user = db
+    .prepare("SELECT id FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at LIMIT 1")
+    .get(org.id) as { id: string } | undefined;
+  const variants = db
+    .prepare(
+      `SELECT v.id, p.name AS product, v.variant_name AS variant, v.price, v.cost FROM product_variants v
+       JOIN products p ON p.id = v.product_id WHERE p.org_id = ? AND v.price > 0 ORDER BY p.name, v.sort_order`,
+    )
+    .all(org.id) as { id: string; product: string; variant: string | null; price: number; cost: number }[];
+  if (!outlet || !user || variants.length === 0) return;
+  const nowIso = new Date(ctx.now()).toISOString();
+  ensureChart(db, org.id, nowIso);
+
+  const today = wibDay(ctx.now());
+  const y = Number(today.slice(0, 4));
+  const m = Number(today.slice(5, 7));
+  const first =
+    m > 3 ? `${y}-${String(m - 3).padStart(2, '0')}-01` : `${y - 1}-${String(m + 9).padStart(2, '0')}-01`;
+  let seed = 20_261_226;
+  const rand = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  const at = (day: string, minutes: number) =>
+    new Date(wibStartOfDay(day).getTime() + minutes * 60_000).toISOString();
+  const journal = (day: string, description: string, lines: [string, number, number][]) =>
+    createJournal(
+      db,
+      org.id,
+      {
+        entryDate: day,
+        description,
+        lines: lines.map(([account_code, debit, credit]) => ({
+          account_code,
+          debit: Math.round(debit * 100),
+          credit: Math.round(credit * 100),
+        })),
+        status: 'posted',
+        prefix: 'JU',
+        sourceType: 'manual',
+        userId: user.id,
+      },
+      nowIso,
+    );
+  const insertSale = db.prepare(
+    `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, type, subtotal,
+       tax_amount, total, order_type, notes, created_at, completed_at)
+     VALUES (?, ?, ?, ?, ?, 'completed', 'sale', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
+       total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, status, created_at)
+     VALUES (?, ?, ?, ?, ?, 0, 'completed', ?)`,
+  );
+  const rate = outlet.ppn_rate > 0 && outlet.ppn_rate < 1 ? outlet.ppn_rate : 0.1;
+
+  db.transaction(() => {
+    journal(first, 'Tambahan modal pemilik', [
+      ['1200', 10_000_000, 0],
+      ['3100', 0, 10_000_000],
+    ]);
+    let weekCost = 0;
+    let cashWeek = 0;
+    let monthTax = 0;
+    const unpaid: { day: string; amount: number }[] = [];
+    for (let day = first; day < today; day = addDays(day, 1)) {
+      const dom = Number(day.slice(8, 10));
+      const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+      const count = 7 + Math.floor(rand() * 4) + (weekday === 0 || weekday === 6 ? 4 : 0);
+      let dayCost = 0;
+      for (let n = 1; n <= count; n++) {
+        const id = randomUUID();
+        let subtotal = 0;
+        const lines = 2 + Math.floor(rand() * 3);
+        const items: [string, (typeof variants)[number], number][] = [];
+        for (let k = 0; k < lines; k++) {
+          const v = variants[Math.floor(rand() * variants.length)];
+          const qty = 1 + Math.floor(rand() * 2);
+          subtotal += v.price * qty;
+          dayCost += (v.cost > 0 ? v.cost : v.price * 0.35) * qty;
+          items.push([randomUUID(), v, qty]);
+        }
+        const tax = Math.round(subtotal * rate);
+        const total = subtotal + tax;
+        const minute = 7 * 60 + Math.floor(((n - 0.5) / count) * 14 * 60);
+        const stamp = at(day, minute);
+        const number = `INV-${(outlet.code ?? 'POS').toUpperCase()}-${day.replace(/-/g, '')}-${String(n).padStart(4, '0')}`;
+        insertSale.run(
+          id,
+          org.id,
+          outlet.id,
+          user.id,
+          number,
+          subtotal,
+          tax,
+          total,
+          'dine_in',
+          MARK,
+          stamp,
+          stamp,
+        );
+        for (const [itemId, v, qty] of items) {
+          insertItem.run(itemId, id, v.id, v.product, v.variant, qty, v.price, v.price * qty);
+        }
+        const method = METHODS[Math.floor(rand() * METHODS.length)];
+        insertPayment.run(randomUUID(), id, method, total, total, stamp);
+        if (method === 'cash') cashWeek += total;
+        monthTax += tax;
+      }
+      journal(day, 'HPP penjualan harian', [
+        ['5100', Math.round(dayCost), 0],
+        ['1400', 0, Math.round(dayCost)],
+      ]);
+      weekCost += Math.round(dayCost);
+      if (weekday === 1) {
+        const bought = Math.round(weekCost * 1.05);
+        journal(day, 'Pembelian bahan baku mingguan (kredit)', [
+          ['1400', bought, 0],
+          ['2100', 0, bought],
+        ]);
+        unpaid.push({ day, amount: bought });
+        weekCost = 0;
+        const deposit = Math.max(0, cashWeek - 1_000_000);
+        if (deposit > 0) {
+          journal(day, 'Setoran kas ke bank', [
+            ['1200', deposit, 0],
+            ['1100', 0, deposit],
+          ]);
+          cashWeek -= deposit;
+        }
+      }
+      while (unpaid.length > 0 && addDays(unpaid[0].day, 14) <= day) {
+        const bill = unpaid.shift() as { day: string; amount: number };
+        journal(day, 'Pelunasan utang pemasok', [
+          ['2100', bill.amount, 0],
+          ['1200', 0, bill.amount],
+        ]);
+      }
+      // Last month's rent and wages are in the books' own opening entries.
+      const lastMonth = day.slice(0, 7) === addDays(`${today.slice(0, 8)}01`, -1).slice(0, 7);
+      if (dom === 5 && !lastMonth) {
+        journal(day, 'Sewa ruko bulanan', [
+          ['6200', 4_000_000, 0],
+          ['1200', 0, 4_000_000],
+        ]);
+      }
+      if (dom === 10 && monthTax > 0 && day > first) {
+        journal(day, 'Setor pajak penjualan bulan lalu', [
+          ['2200', monthTax, 0],
+          ['1200', 0, monthTax],
+        ]);
+        monthTax = 0;
+      }
+      if (dom === 20) {
+        const power = 1_150_000 + Math.round(rand() * 300_000);
+        journal(day, 'Tagihan listrik & air', [
+          ['6300', power, 0],
+          ['1200', 0, power],
+        ]);
+        journal(day, 'Pembelian perlengkapan', [
+          ['6400', 650_000, 0],
+          ['1100', 0, 650_000],
+        ]);
+      }
+      if (dom === 27 && !lastMonth) {
+        journal(day, 'Gaji karyawan', [
+          ['6100', 9_500_000, 0],
+          ['1200', 0, 9_500_000],
+        ]);
+      }
+      if (day === addDays(first, 40)) {
+        journal(day, 'Pembelian mesin espresso', [
+          ['1500', 6_000_000, 0],
+          ['1200', 0, 6_000_000],
+        ]);
+      }
+    }
+  })();
+  backfillSaleJournals(ctx, org.id, user.id);
+}

@@ -1,0 +1,365 @@
+import { randomUUID } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../core/db';
+import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../core/http';
+import { type Page, pageOf } from '../core/paging';
+import { appendChange, seedDemoCatalog, serverClock } from '../core/schema_sync';
+
+const meta = (p: Page, total: number) => ({
+  page: p.page,
+  per_page: p.perPage,
+  total,
+  has_more: p.offset + p.perPage < total,
+});
+
+const flag = (v: number) => v === 1;
+
+interface ProductRow {
+  id: string;
+  org_id: string;
+  category_id: string | null;
+  category_name: string | null;
+  name: string;
+  description: string | null;
+  image_url: string | null;
+  barcode: string | null;
+  product_type: string;
+  is_active: number;
+  created_at: string;
+}
+
+interface VariantRow {
+  id: string;
+  product_id: string;
+  sku: string | null;
+  variant_name: string | null;
+  price: number;
+  cost: number;
+  barcode: string | null;
+  is_default: number;
+  sort_order: number;
+  is_active: number;
+}
+
+const variantsStatement = (db: Db) =>
+  db.prepare('SELECT * FROM product_variants WHERE product_id = ? ORDER BY sort_order, rowid');
+
+/** A product as the lists answer it, with its variants. */
+function productJson(variantsOf: Statement, row: ProductRow) {
+  return {
+    id: row.id,
+    org_id: row.org_id,
+    category_id: row.category_id,
+    category_name: row.category_name,
+    name: row.name,
+    description: row.description,
+    image_url: row.image_url,
+    barcode: row.barcode,
+    product_type: row.product_type,
+    is_active: flag(row.is_active),
+    created_at: row.created_at,
+    variants: (variantsOf.all(row.id) as VariantRow[]).map((v) => ({
+      id: v.id,
+      product_id: v.product_id,
+      sku: v.sku,
+      variant_name: v.variant_name,
+      price: v.price,
+      cost: v.cost,
+      barcode: v.barcode,
+      is_default: flag(v.is_default),
+      sort_order: v.sort_order,
+      is_active: flag(v.is_active),
+    })),
+  };
+}
+
+const productsListed = `SELECT products.*, categories.name AS category_name FROM products
+  LEFT JOIN categories ON categories.id = products.category_id`;
+
+/**
+ * Products of the organisation after the product `after` (from the start when empty) in (name, id)
+ * order, read from the (org, name, id) index: a page costs the same at any depth.
+ */
+function productsAfter(db: Db, orgId: string, after: string, limit: number): ProductRow[] {
+  if (after === '') {
+    return db
+      .prepare(`${productsListed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ?`)
+      .all(orgId, limit) as ProductRow[];
+  }
+  const from = db.prepare('SELECT name, id FROM products WHERE id = ? AND org_id = ?').get(after, orgId) as
+    | { name: string; id: string }
+    | undefined;
+  if (!from) throw validationFailed('after names no product of this organisation');
+  return db
+    .prepare(
+      `${productsListed} WHERE products.org_id = ? AND (products.name, products.id) > (?, ?)
+       ORDER BY products.name, products.id LIMIT ?`,
+    )
+    .all(orgId, from.name, from.id, limit) as ProductRow[];
+}
+
+/** The trimmed `search` query value, or null when there is none. */
+function searchOf(req: FastifyRequest): string | null {
+  const raw = ((req.query ?? {}) as Record<string, unknown>).search;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string') throw validationFailed('search must be text');
+  const text = raw.trim();
+  return text === '' ? null : text.slice(0, 100);
+}
+
+/** A LIKE pattern that finds the text anywhere; its own "%", "_" and "\" are taken literally. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+const productMatch = `(? IS NULL OR products.name LIKE ? ESCAPE '\\' OR products.barcode LIKE ? ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = products.id
+    AND (v.sku LIKE ? ESCAPE '\\' OR v.barcode LIKE ? ESCAPE '\\')))`;
+
+const customerMatch = `(? IS NULL OR name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`;
+
+/** A customer as the lists answer it; the last visit is the latest completed sale. */
+const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, total_points, total_spent,
+  total_visits, created_at, (SELECT MAX(t.completed_at) FROM transactions t WHERE t.customer_id = customers.id
+    AND t.status = 'completed') AS last_visit_at`;
+
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  seedDemoCatalog(db, app.ctx.config.demo.orgSlug, app.ctx.now);
+
+  app.get('/products', async (req) => {
+    const { org } = requireAuth(req);
+    const p = pageOf(req, 50, 100);
+    // `search` finds a part of a name, barcode or SKU; products carrying the exact code come first.
+    const search = searchOf(req);
+    const after = ((req.query ?? {}) as Record<string, unknown>).after;
+    // The whole list read by key: each page starts after the last product of the one before.
+    if (after !== undefined && search === null) {
+      // A keyed page costs the same at any depth, so whole-list readers may take larger ones.
+      const perPage = pageOf(req, 50, 500).perPage;
+      const variants = variantsStatement(db);
+      const data = productsAfter(db, org.id, String(after), perPage + 1).map((row) =>
+        productJson(variants, row),
+      );
+      const more = data.length > perPage;
+      if (more) data.pop();
+      return {
+        data,
+        meta: { per_page: perPage, has_more: more, next_after: more ? data[data.length - 1].id : null },
+      };
+    }
+    const like = search === null ? null : likePattern(search);
+    const matchArgs = [like, like, like, like, like];
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM products WHERE products.org_id = ? AND ${productMatch}`)
+        .get(org.id, ...matchArgs) as { n: number }
+    ).n;
+    const listed = `SELECT products.*, categories.name AS category_name FROM products
+         LEFT JOIN categories ON categories.id = products.category_id`;
+    const products = (
+      search === null
+        ? db
+            .prepare(
+              `${listed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ? OFFSET ?`,
+            )
+            .all(org.id, p.perPage, p.offset)
+        : db
+            .prepare(
+              `${listed} WHERE products.org_id = ? AND ${productMatch}
+               ORDER BY (products.barcode = ? OR EXISTS (SELECT 1 FROM product_variants v
+                   WHERE v.product_id = products.id AND (v.sku = ? OR v.barcode = ?))) DESC, products.name, products.id
+               LIMIT ? OFFSET ?`,
+            )
+            .all(org.id, ...matchArgs, search, search, search, p.perPage, p.offset)
+    ) as ProductRow[];
+    const variants = variantsStatement(db);
+    const data = products.map((row) => productJson(variants, row));
+    return { data, meta: meta(p, total) };
+  });
+
+  app.get('/categories', async (req) => {
+    const { org } = requireAuth(req);
+    const p = pageOf(req, 500, 500);
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM categories WHERE org_id = ?').get(org.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(
+        `SELECT categories.*, (SELECT COUNT(*) FROM products WHERE products.category_id = categories.id)
+           AS product_count FROM categories WHERE org_id = ? ORDER BY sort_order, name LIMIT ? OFFSET ?`,
+      )
+      .all(org.id, p.perPage, p.offset) as {
+      product_count: number;
+      id: string;
+      org_id: string;
+      name: string;
+      slug: string | null;
+      color: string | null;
+      icon: string | null;
+      sort_order: number;
+      is_active: number;
+    }[];
+    const data = rows.map((c) => ({
+      id: c.id,
+      org_id: c.org_id,
+      name: c.name,
+      slug: c.slug,
+      color: c.color,
+      icon: c.icon,
+      sort_order: c.sort_order,
+      is_active: flag(c.is_active),
+      product_count: c.product_count,
+    }));
+    return { data, meta: meta(p, total) };
+  });
+
+  app.get('/customers', async (req) => {
+    const { org } = requireAuth(req);
+    const p = pageOf(req, 50, 100);
+    const search = searchOf(req);
+    const like = search === null ? null : likePattern(search);
+    const matchArgs = [like, like, like, like];
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM customers WHERE org_id = ? AND ${customerMatch}`)
+        .get(org.id, ...matchArgs) as { n: number }
+    ).n;
+    const data = db
+      .prepare(
+        `${customerColumns} FROM customers WHERE org_id = ? AND ${customerMatch} ORDER BY name, id LIMIT ? OFFSET ?`,
+      )
+      .all(org.id, ...matchArgs, p.perPage, p.offset);
+    return { data, meta: meta(p, total) };
+  });
+
+  // Customers belong to the organisation; every write also goes into the sync feed.
+  const customerShape = { name: 'string', phone: 'string?', email: 'string?', address: 'string?' } as const;
+  const optionalText = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
+  const customerFed = (orgId: string, id: string, operation: 'insert' | 'update') => {
+    const row = db.prepare(`${customerColumns} FROM customers WHERE id = ?`).get(id) as Record<
+      string,
+      unknown
+    >;
+    const at = new Date(app.ctx.now()).toISOString();
+    const feed = { orgId, outletId: null, table: 'customers', recordId: id, operation, data: row };
+    const hlc = appendChange(db, serverClock(db, app.ctx.now), feed, at);
+    db.prepare('UPDATE customers SET hlc = ? WHERE id = ?').run(hlc, id);
+    return row;
+  };
+
+  app.post('/customers', async (req, reply) => {
+    const { org } = requireAuth(req);
+    const body = readBody(req, customerShape);
+    const id = randomUUID();
+    const created = db.transaction(() => {
+      db.prepare(
+        'INSERT INTO customers (id, org_id, name, phone, email, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        id,
+        org.id,
+        body.name.trim(),
+        optionalText(body.phone),
+        optionalText(body.email),
+        optionalText(body.address),
+        new Date(app.ctx.now()).toISOString(),
+      );
+      return customerFed(org.id, id, 'insert');
+    })();
+    return reply.code(201).send(created);
+  });
+
+  app.put<{ Params: { id: string } }>('/customers/:id', async (req) => {
+    const { org } = requireAuth(req);
+    const body = readBody(req, customerShape);
+    return db.transaction(() => {
+      if (!db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(req.params.id, org.id))
+        throw notFound(`no customer ${req.params.id}`);
+      db.prepare('UPDATE customers SET name = ?, phone = ?, email = ?, address = ? WHERE id = ?').run(
+        body.name.trim(),
+        optionalText(body.phone),
+        optionalText(body.email),
+        optionalText(body.address),
+        req.params.id,
+      );
+      return customerFed(org.id, req.params.id, 'update');
+    })();
+  });
+
+  // Without `per_page` the outlet's rows come whole; `search` finds a part of the product name or SKU.
+  app.get('/inventory', async (req) => {
+    const auth = requireAuth(req);
+    const outlet = requireOutlet(req, auth);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    if (q.after !== undefined) return inventoryAfter(db, outlet.id, q, pageOf(req, 500, 500).perPage);
+    const paged = q.per_page !== undefined;
+    const p = paged ? pageOf(req, 500, 500) : { page: 1, perPage: -1, offset: 0 };
+    const search = searchOf(req);
+    const like = search === null ? null : likePattern(search);
+    const where = `inventory_items.outlet_id = ? AND (? IS NULL OR products.name LIKE ? ESCAPE '\\'
+      OR product_variants.sku LIKE ? ESCAPE '\\')`;
+    const joins = `FROM inventory_items
+         JOIN product_variants ON product_variants.id = inventory_items.variant_id
+         JOIN products ON products.id = product_variants.product_id`;
+    const args = [outlet.id, like, like, like];
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${joins} WHERE ${where}`).get(...args) as { n: number })
+      .n;
+    const data = db
+      .prepare(
+        `SELECT inventory_items.id, inventory_items.variant_id, inventory_items.outlet_id,
+           products.id AS product_id, products.name AS product_name, product_variants.variant_name,
+           product_variants.sku, inventory_items.quantity, inventory_items.min_stock, inventory_items.unit,
+           product_variants.cost AS unit_cost, inventory_items.updated_at
+         ${joins}
+         WHERE ${where} ORDER BY products.name, product_variants.sort_order, inventory_items.id
+         LIMIT ? OFFSET ?`,
+      )
+      .all(...args, p.perPage, p.offset);
+    return { data, meta: paged ? meta(p, total) : { page: 1, per_page: total, total, has_more: false } };
+  });
+}
+
+/**
+ * Stock by keyset: rows after the key `after` (empty for the first page) in key order, read from the
+ * (outlet, key) index, so a page costs the same at any depth and rows written meanwhile cause no gap
+ * or repeat. With `changed_since` only rows written after that mark come; `changed_mark` is the mark
+ * of this answer (taken before its rows are read, so a row written during a read comes again).
+ */
+function inventoryAfter(db: Db, outletId: string, q: Record<string, unknown>, perPage: number) {
+  const after = String(q.after);
+  const sinceText = q.changed_since === undefined || q.changed_since === '' ? null : String(q.changed_since);
+  if (sinceText !== null && !/^\d{1,20}$/.test(sinceText))
+    throw validationFailed('changed_since must be a whole number');
+  // Without a mark every row comes, stamped or not.
+  const since = sinceText === null ? -1n : BigInt(sinceText);
+  const mark = (
+    db
+      .prepare('SELECT MAX(hlc) AS m FROM inventory_items WHERE outlet_id = ?')
+      .safeIntegers(true)
+      .get(outletId) as { m: bigint | null }
+  ).m;
+  const rows = db
+    .prepare(
+      `SELECT inventory_items.id, inventory_items.variant_id, inventory_items.outlet_id,
+         products.id AS product_id, products.name AS product_name, product_variants.variant_name,
+         product_variants.sku, inventory_items.quantity, inventory_items.min_stock, inventory_items.unit,
+         product_variants.cost AS unit_cost, inventory_items.updated_at
+       FROM inventory_items
+       JOIN product_variants ON product_variants.id = inventory_items.variant_id
+       JOIN products ON products.id = product_variants.product_id
+       WHERE inventory_items.outlet_id = ? AND inventory_items.id > ? AND inventory_items.hlc > ?
+       ORDER BY inventory_items.id
+       LIMIT ?`,
+    )
+    .all(outletId, after, since, perPage + 1) as { id: string }[];
+  const more = rows.length > perPage;
+  const data = more ? rows.slice(0, perPage) : rows;
+  return {
+    data,
+    meta: {
+      per_page: perPage,
+      has_more: more,
+      next_after: more ? data[data.length - 1].id : null,
+      changed_mark: String(mark ?? 0n),
+    },
+  };
+}

@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext, AuthContext } from '../core/http';
+import { appendChange, serverClock } from '../core/schema_sync';
+
+/** Quantities are kept to six decimals so that 0.1 + 0.2 books as 0.3. */
+export const cleanQty = (x: number) => Math.round(x * 1e6) / 1e6;
+
+export interface StockRow {
+  id: string;
+  variant_id: string;
+  outlet_id: string;
+  quantity: number;
+  min_stock: number;
+  unit: string;
+}
+
+export function stockRowOf(ctx: AppContext, variantId: string, outletId: string): StockRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
+    .get(variantId, outletId) as StockRow | undefined;
+}
+
+function feedStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  row: StockRow,
+  operation: 'insert' | 'update',
+): bigint {
+  const data = {
+    id: row.id,
+    variant_id: row.variant_id,
+    outlet_id: row.outlet_id,
+    quantity: row.quantity,
+    min_stock: row.min_stock,
+    unit: row.unit,
+  };
+  return appendChange(
+    ctx.db,
+    serverClock(ctx.db, ctx.now),
+    {
+      orgId: auth.org.id,
+      outletId: row.outlet_id,
+      table: 'inventory_items',
+      recordId: row.id,
+      operation,
+      data,
+    },
+    new Date(ctx.now()).toISOString(),
+  );
+}
+
+/** The outlet's stock row of a variant, created at 0 when it has none yet. */
+export function ensureStockRow(
+  ctx: AppContext,
+  auth: AuthContext,
+  variantId: string,
+  outletId: string,
+  unit = 'pcs',
+): StockRow {
+  const found = stockRowOf(ctx, variantId, outletId);
+  if (found) return found;
+  const row: StockRow = {
+    id: randomUUID(),
+    variant_id: variantId,
+    outlet_id: outletId,
+    quantity: 0,
+    min_stock: 0,
+    unit,
+  };
+  const hlc = feedStock(ctx, auth, row, 'insert');
+  ctx.db
+    .prepare(
+      `INSERT INTO inventory_items (id, variant_id, outlet_id, quantity, min_stock, unit, updated_at, hlc)
+       VALUES (?, ?, ?, 0, 0, ?, ?, ?)`,
+    )
+    .run(row.id, variantId, outletId, unit, new Date(ctx.now()).toISOString(), hlc);
+  return row;
+}
+
+/**
+ * Sets the row's quantity to `target` (never below 0) and books the movement with the change that
+ * really happened; the row as it is afterwards.
+ */
+export function setStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  row: StockRow,
+  target: number,
+  movementType: string,
+): StockRow {
+  const after = Math.max(0, cleanQty(target));
+  const next = { ...row, quantity: after };
+  const at = new Date(ctx.now()).toISOString();
+  const hlc = feedStock(ctx, auth, next, 'update');
+  ctx.db
+    .prepare('UPDATE inventory_items SET quantity = ?, updated_at = ?, hlc = ? WHERE id = ?')
+    .run(after, at, hlc, row.id);
+  ctx.db
+    .prepare(
+      `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
+         quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+    )
+    .run(
+      randomUUID(),
+      row.id,
+      row.variant_id,
+      row.outlet_id,
+      movementType,
+      cleanQty(after - row.quantity),
+      after,
+      auth.user.id,
+      at,
+    );
+  return next;
+}
+
+/** Moves the row by `delta`; the quantity stops at 0. */
+export const moveStockBy = (ctx: AppContext, auth: AuthContext, row: StockRow, delta: number, type: string) =>
+  setStock(ctx, auth, row, row.quantity + delta, type);
+
+/** A variant of the caller's organisation with its product, or undefined. */
+export function orgVariant(
+  ctx: AppContext,
+  orgId: string,
+  variantId: string,
+):
+  | {
+      id: string;
+      product_id: string;
+      product_name: string;
+      variant_name: string | null;
+      sku: string | null;
+      cost: number;
+    }
+  | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT v.id, v.product_id, p.name AS product_name, v.variant_name, v.sku, v.cost
+       FROM product_variants v JOIN products p ON p.id = v.product_id WHERE v.id = ? AND p.org_id = ?`,
+    )
+    .get(variantId, orgId) as ReturnType<typeof orgVariant>;
+}
+
+/** WIB calendar day as yyyyMMdd, for document numbers. */
+export function wibStamp(ms: number): string {
+  const d = new Date(ms + 7 * 60 * 60 * 1000);
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+}

@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext, AuthContext } from '../core/http';
+import { emitToUsers } from '../core/sockets';
+import { iso, type MessageRow, mentionedIn, parseJson, type RoomRow } from './comms_common';
+
+export const TASK_STATUSES = [
+  'pending',
+  'in_progress',
+  'snoozed',
+  'done',
+  'verified',
+  'reopened',
+  'delegated',
+  'cancelled',
+  'expired',
+];
+const TASK_TAGS = ['todo', 'approve', 'handover', 'question'];
+
+export interface QuickTaskRow {
+  id: string;
+  org_id: string;
+  outlet_id: string | null;
+  room_id: string | null;
+  message_id: string | null;
+  requestor_user_id: string;
+  assignee_user_id: string;
+  hashtag_type: string;
+  priority: string;
+  task_text: string;
+  completion_note: string | null;
+  due_at: string | null;
+  started_at: string | null;
+  completed_at: string | null;
+  verified_at: string | null;
+  snoozed_until: string | null;
+  status: string;
+  delegated_count: number;
+  recurring_template_id: string | null;
+  auto_link_feature: string | null;
+  auto_link_params: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function taskJson(ctx: AppContext, t: QuickTaskRow): Record<string, unknown> {
+  const name = ctx.db.prepare('SELECT name FROM users WHERE id = ?').pluck();
+  return {
+    ...t,
+    auto_link_params: parseJson<Record<string, unknown> | null>(t.auto_link_params, null),
+    requestor_name: (name.get(t.requestor_user_id) as string | undefined) ?? null,
+    assignee_name: (name.get(t.assignee_user_id) as string | undefined) ?? null,
+  };
+}
+
+/** Tells the task's two people that it changed. */
+export function emitTask(_ctx: AppContext, t: QuickTaskRow, type: string): void {
+  emitToUsers(t.org_id, new Set([t.assignee_user_id, t.requestor_user_id]), {
+    type,
+    data: { id: t.id, status: t.status },
+  });
+}
+
+export function createQuickTask(
+  ctx: AppContext,
+  fields: {
+    orgId: string;
+    requestor: string;
+    assignee: string;
+    text: string;
+    hashtagType?: string;
+    priority?: string;
+    dueAt?: string | null;
+    roomId?: string | null;
+    messageId?: string | null;
+    recurringId?: string | null;
+    status?: string;
+    snoozedUntil?: string | null;
+    autoLinkFeature?: string | null;
+    autoLinkParams?: Record<string, unknown> | null;
+  },
+): QuickTaskRow {
+  const id = randomUUID();
+  const at = iso(ctx);
+  const status = fields.status ?? 'pending';
+  ctx.db
+    .prepare(
+      `INSERT INTO quick_tasks (id, org_id, room_id, message_id, requestor_user_id, assignee_user_id, hashtag_type, priority,
+         task_text, due_at, status, snoozed_until, recurring_template_id, auto_link_feature, auto_link_params, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      fields.orgId,
+      fields.roomId ?? null,
+      fields.messageId ?? null,
+      fields.requestor,
+      fields.assignee,
+      fields.hashtagType ?? 'todo',
+      fields.priority ?? 'normal',
+      fields.text,
+      fields.dueAt ?? null,
+      status,
+      fields.snoozedUntil ?? null,
+      fields.recurringId ?? null,
+      fields.autoLinkFeature ?? null,
+      fields.autoLinkParams ? JSON.stringify(fields.autoLinkParams) : null,
+      at,
+      at,
+    );
+  history(ctx, id, null, status, null, fields.requestor);
+  const row = ctx.db.prepare('SELECT * FROM quick_tasks WHERE id = ?').get(id) as QuickTaskRow;
+  emitTask(ctx, row, 'quick_task.created');
+  return row;
+}
+
+export function history(
+  ctx: AppContext,
+  taskId: string,
+  from: string | null,
+  to: string,
+  note: string | null,
+  by: string,
+) {
+  ctx.db
+    .prepare(
+      'INSERT INTO quick_task_history (id, quick_task_id, from_status, to_status, note, changed_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(randomUUID(), taskId, from, to, note, by, iso(ctx));
+}
+
+/**
+ * "@budi #todo cek stok" gives Budi a task from the sender; "#urgent" makes it urgent. Only people named
+ * directly get one (not "@all" or a role), and never the sender.
+ */
+export function tasksFromMessage(
+  ctx: AppContext,
+  auth: AuthContext,
+  room: RoomRow,
+  message: MessageRow,
+): QuickTaskRow[] {
+  const tags = [...message.body.matchAll(/(?:^|\s)#([\p{L}\p{N}_]+)/gu)].map((m) => m[1].toLowerCase());
+  const kind = tags.find((t) => TASK_TAGS.includes(t));
+  if (!kind) return [];
+  const members = ctx.db
+    .prepare(
+      `SELECT m.user_id, u.name, '' AS role_name FROM chat_members m JOIN users u ON u.id = m.user_id
+       WHERE m.room_id = ? AND m.left_at IS NULL`,
+    )
+    .all(room.id) as { user_id: string; name: string; role_name: string }[];
+  const named = [...mentionedIn(message.body.replace(/(^|\s)@all\b/gi, '$1'), members)].filter(
+    (id) => id !== auth.user.id,
+  );
+  const text =
+    message.body
+      .replace(/(^|\s)[@#][\p{L}\p{N}_.-]+/gu, '$1')
+      .replace(/\s+/g, ' ')
+      .trim() || message.body;
+  return named.map((assignee) =>
+    createQuickTask(ctx, {
+      orgId: auth.org.id,
+      requestor: auth.user.id,
+      assignee,
+      text,
+      hashtagType: kind,
+      priority: tags.includes('urgent') ? 'urgent' : 'normal',
+      roomId: room.id,
+      messageId: message.id,
+    }),
+  );
+}

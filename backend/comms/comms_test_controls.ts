@@ -1,0 +1,50 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { notFound, validationFailed } from '../core/http';
+import { iso, type RoomRow } from './comms_common';
+
+const open = { config: { public: true } };
+
+/** Chat controls for journeys and benchmarks; registered only in test mode. */
+export async function commsTestControlRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.ctx.db;
+
+  // Fills a room with many text messages at once (oldest first), without live frames.
+  app.post('/__test/comms/seed-messages', open, async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const room = db.prepare('SELECT * FROM chat_rooms WHERE id = ?').get(b.room_id) as RoomRow | undefined;
+    if (!room) throw notFound('no such room');
+    const count = b.count ?? 100;
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 20_000)
+      throw validationFailed('count must be 1 to 20000');
+    const senders =
+      typeof b.sender_id === 'string'
+        ? [b.sender_id]
+        : (db
+            .prepare('SELECT user_id FROM chat_members WHERE room_id = ? AND left_at IS NULL')
+            .pluck()
+            .all(room.id) as string[]);
+    if (senders.length === 0) throw validationFailed('the room has no members');
+    const start = app.ctx.now() - (count as number) * 1000;
+    const insert = db.prepare(
+      `INSERT INTO chat_messages (id, room_id, sender_id, body, message_type, created_at) VALUES (?, ?, ?, ?, 'text', ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < (count as number); i++)
+        insert.run(
+          randomUUID(),
+          room.id,
+          senders[i % senders.length],
+          `Pesan ${i + 1}`,
+          new Date(start + i * 1000).toISOString(),
+        );
+      db.prepare('UPDATE chat_rooms SET last_message_at = ? WHERE id = ?').run(iso(app.ctx), room.id);
+    })();
+    return { added: count };
+  });
+
+  // The demo rooms with their ids, so journeys can open one by name.
+  app.get('/__test/comms/rooms', open, async () => ({
+    rooms: db.prepare('SELECT id, type, name, archived_at FROM chat_rooms ORDER BY created_at').all(),
+  }));
+}

@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrations } from '../migrations/index';
+import { migrate } from './migrations';
+
+const tablesOf = (db: Database.Database) =>
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
+
+describe('migrations', () => {
+  it('bring a fresh file to the newest version, and a second run changes nothing', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const newest = Math.max(...migrations.map((m) => m.version));
+    expect(db.pragma('user_version', { simple: true })).toBe(newest);
+    const tables = tablesOf(db);
+    for (const t of ['customers', 'transactions', 'sync_received', 'promotions', 'receipt_templates']) {
+      expect(tables).toContain(t);
+    }
+    migrate(db);
+    expect(tablesOf(db)).toEqual(tables);
+  });
+
+  it('upgrade a file whose tables were made before the numbered steps', () => {
+    const db = new Database(':memory:');
+    migrate(db, migrations.slice(0, 1));
+    db.exec(`CREATE TABLE customers (id TEXT PRIMARY KEY, org_id TEXT NOT NULL, name TEXT NOT NULL,
+      phone TEXT, email TEXT, tier TEXT, total_points INTEGER NOT NULL DEFAULT 0,
+      total_spent REAL NOT NULL DEFAULT 0, total_visits INTEGER NOT NULL DEFAULT 0, created_at TEXT,
+      hlc INTEGER NOT NULL DEFAULT 0)`);
+    migrate(db);
+    const columns = (db.prepare('PRAGMA table_info(customers)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    expect(columns).toContain('address');
+  });
+
+  it('apply a step numbered below one already applied, and never one twice', () => {
+    const ran: number[] = [];
+    const step = (version: number) => ({
+      version,
+      name: `step${version}`,
+      up: () => void ran.push(version),
+    });
+    const db = new Database(':memory:');
+    migrate(db, [step(1), step(70)]);
+    migrate(db, [step(1), step(40), step(70)]);
+    migrate(db, [step(1), step(40), step(70)]);
+    expect(ran).toEqual([1, 70, 40]);
+    expect(db.pragma('user_version', { simple: true })).toBe(70);
+  });
+
+  it('take a file from before the applied list as having every step up to its version', () => {
+    const ran: number[] = [];
+    const step = (version: number) => ({ version, name: `s${version}`, up: () => void ran.push(version) });
+    const db = new Database(':memory:');
+    db.pragma('user_version = 16');
+    migrate(db, [step(1), step(16), step(40)]);
+    expect(ran).toEqual([40]);
+  });
+
+  it('page stock by the outlet key with the stamp in the index, without a sort', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const plan = (
+      db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT id FROM inventory_items WHERE outlet_id = ? AND id > ? AND hlc > ?
+           ORDER BY id LIMIT 501`,
+        )
+        .all('o', '', -1) as { detail: string }[]
+    ).map((r) => r.detail);
+    expect(plan.join(' | ')).toMatch(/COVERING INDEX inventory_items_outlet_key \(outlet_id=\? AND id>\?\)/);
+    expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
+  });
+});

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { bearer, cashierToken } from '../test_support';
+import { refundAmount } from './xendit_back_office';
+
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture();
+});
+afterEach(() => f.close());
+
+const account = (status: string) =>
+  f.t.app.inject({ method: 'POST', url: '/api/v1/__test/xendit/account', payload: { status } });
+
+async function paidCharge(method: string, amount: number): Promise<string> {
+  const sale = await f.sale([[0, 1]], { complete: false });
+  const charge = await f.call('POST', '/xendit-pos/payments', {
+    pos_transaction_id: sale,
+    payment_method: method,
+    amount,
+  });
+  const id = charge.body.id as string;
+  await f.t.app.inject({
+    method: 'POST',
+    url: '/api/v1/__test/xendit/payments/status',
+    payload: { status: 'PAID', id },
+  });
+  return id;
+}
+
+describe('refund rules', () => {
+  const paid = (method: string, amount = 100000) => ({ method, amount, status: 'PAID' });
+  it.each([
+    ['QRIS in full', paid('QRIS'), 0, undefined, { amount: 100000 }],
+    ['QRIS in part', paid('QRIS'), 0, 40000, { error: expect.stringContaining('full') }],
+    ['QRIS twice', paid('QRIS'), 100000, undefined, { error: expect.any(String) }],
+    ['e-wallet in part', paid('EWALLET_GOPAY'), 0, 40000, { amount: 40000 }],
+    ['e-wallet rest by default', paid('EWALLET_GOPAY'), 40000, undefined, { amount: 60000 }],
+    ['more than is left', paid('VA_BCA'), 40000, 60001, { error: expect.stringContaining('60000') }],
+    ['zero', paid('VA_BCA'), 0, 0, { error: expect.any(String) }],
+    [
+      'not paid',
+      { method: 'QRIS', amount: 100000, status: 'PENDING' },
+      0,
+      undefined,
+      { error: expect.any(String) },
+    ],
+  ])('%s', (_, payment, refunded, asked, expected) => {
+    expect(refundAmount(payment, refunded, asked)).toEqual(expected);
+  });
+});
+
+describe('gateway back office', () => {
+  it('signs up from no account through the onboarding sequence', async () => {
+    await account('NOT_ONBOARDED');
+    expect((await f.call('GET', '/xendit-pos/sub-account')).status).toBe(404);
+    const bad = await f.call('POST', '/xendit-pos/sub-account', {
+      account_email: 'nope',
+      business_name: 'Warung',
+    });
+    expect(bad.status).toBe(400);
+    const ok = await f.call('POST', '/xendit-pos/sub-account', {
+      account_email: 'bu@sri.id',
+      business_name: ' Warung Bu Sri ',
+    });
+    expect(ok.status).toBe(201);
+    expect((await f.call('GET', '/xendit-pos/sub-account')).body).toEqual({
+      status: 'INVITED',
+      is_live: false,
+      is_blocking: true,
+      account_email: 'bu@sri.id',
+      business_name: 'Warung Bu Sri',
+    });
+    expect(
+      (await f.call('POST', '/xendit-pos/sub-account', { account_email: 'bu@sri.id', business_name: 'x' }))
+        .status,
+    ).toBe(409);
+    await account('LIVE');
+    expect((await f.call('GET', '/xendit-pos/sub-account')).body).toMatchObject({
+      is_live: true,
+      is_blocking: false,
+    });
+  });
+
+  it('refunds in part, lowers what is left, and lets only the owner refund', async () => {
+    const id = await paidCharge('EWALLET_GOPAY', 50000);
+    const cashier = await cashierToken(f.t);
+    const refused = await f.call(
+      'POST',
+      `/xendit-pos/payments/${id}/refund`,
+      { reason: 'DUPLICATE' },
+      bearer(cashier),
+    );
+    expect(refused.status).toBe(403);
+    const part = await f.call('POST', `/xendit-pos/payments/${id}/refund`, {
+      reason: 'DUPLICATE',
+      amount: 20000,
+    });
+    expect(part.body).toMatchObject({ amount: 20000, refundable: 30000 });
+    expect(
+      (await f.call('POST', `/xendit-pos/payments/${id}/refund`, { reason: 'DUPLICATE', amount: 30001 }))
+        .status,
+    ).toBe(422);
+    expect((await f.call('POST', `/xendit-pos/payments/${id}/refund`, { reason: 'WHATEVER' })).status).toBe(
+      400,
+    );
+    await f.call('POST', `/xendit-pos/payments/${id}/refund`, { reason: 'OTHERS' });
+    const [p] = (await f.call('GET', '/xendit-pos/payments')).body.payments as Record<string, unknown>[];
+    expect(p).toMatchObject({ ID: id, Status: 'REFUNDED', AmountRefunded: 50000, Amount: 50000 });
+  });
+
+  it('reconciles the stored payments by day and method', async () => {
+    await paidCharge('QRIS', 100000);
+    await paidCharge('VA_BCA', 50000);
+    await f.call('POST', '/xendit-pos/payments', {
+      pos_transaction_id: await f.sale([[0, 1]], { complete: false }),
+      payment_method: 'QRIS',
+      amount: 9000,
+    });
+    const res = await f.call('GET', '/xendit-pos/reconciliation');
+    expect(res.body.summary).toEqual({
+      gross: 150000,
+      fee: 700 + 4000,
+      net: 145300,
+      paid_count: 2,
+      pending_count: 1,
+      expired_count: 0,
+      failed_count: 0,
+    });
+    expect(res.body.by_method).toEqual(
+      expect.arrayContaining([expect.objectContaining({ payment_method: 'QRIS', count: 1, net: 99300 })]),
+    );
+    expect((res.body.by_day as unknown[]).length).toBe(2);
+    expect(
+      (await f.call('GET', '/xendit-pos/reconciliation?from=2020-01-01&to=2020-01-02')).body.summary,
+    ).toMatchObject({ gross: 0 });
+  });
+});

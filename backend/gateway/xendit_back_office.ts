@@ -1,0 +1,272 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
+import {
+  ApiError,
+  type AuthContext,
+  forbidden,
+  isOwnerLike,
+  notFound,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
+
+/**
+ * The owner's side of the payment gateway: signing the business up, its payments with refunds, and the
+ * reconciliation by day and method, all computed from the stored charges.
+ */
+export const REFUND_REASONS = [
+  'REQUESTED_BY_CUSTOMER',
+  'DUPLICATE',
+  'CANCELLATION',
+  'FRAUDULENT',
+  'OTHERS',
+] as const;
+const BLOCKING = ['INVITED', 'REGISTERED', 'AWAITING_DOCS', 'SUSPENDED'];
+const PAID = ['PAID', 'SETTLED'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The gateway's fee on a paid charge, whole Rupiah. */
+export function gatewayFee(method: string, amount: number): number {
+  if (method === 'QRIS') return Math.round(amount * 0.007);
+  if (method === 'EWALLET_OVO') return Math.round(amount * 0.015);
+  if (method.startsWith('EWALLET_')) return Math.round(amount * 0.02);
+  if (method.startsWith('VA_')) return Math.min(4000, amount);
+  return 0;
+}
+
+/**
+ * The amount a refund request comes to, or why it is refused: QRIS only in full and only once, never more
+ * than is still refundable.
+ */
+/** The gateway's payments and reconciliation are the owner's screens, like its refunds. */
+function ownersOnly(auth: AuthContext): void {
+  if (!isOwnerLike(auth.user))
+    throw forbidden(
+      'only the owner or an admin sees the gateway payments',
+      'Hanya Owner yang dapat membuka halaman ini',
+    );
+}
+
+export function refundAmount(
+  payment: { method: string; amount: number; status: string },
+  refunded: number,
+  asked: number | undefined,
+): { amount: number } | { error: string } {
+  if (!PAID.includes(payment.status)) return { error: 'only a paid payment can be refunded' };
+  const left = payment.amount - refunded;
+  if (left <= 0) return { error: 'the payment is already refunded in full' };
+  if (payment.method === 'QRIS') {
+    if (refunded > 0 || (asked !== undefined && asked !== payment.amount))
+      return { error: 'a QRIS payment is refunded only in full' };
+    return { amount: payment.amount };
+  }
+  const amount = asked ?? left;
+  if (!Number.isInteger(amount) || amount <= 0) return { error: 'amount must be a whole number above 0' };
+  if (amount > left) return { error: `at most ${left} can still be refunded` };
+  return { amount };
+}
+
+interface Charge {
+  id: string;
+  payment_method: string;
+  amount: number;
+  status: string;
+  created_at: number;
+  expires_at: number;
+  refunded: number;
+}
+
+export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.get('/xendit-pos/sub-account', async (req) => {
+    const auth = requireAuth(req);
+    const a = db.prepare('SELECT * FROM gateway_accounts WHERE org_id = ?').get(auth.org.id) as
+      | { status: string; is_live: number; account_email: string | null; business_name: string | null }
+      | undefined;
+    if (!a || a.status === 'NOT_ONBOARDED')
+      throw new ApiError(
+        404,
+        'NOT_ONBOARDED',
+        'Akun pembayaran digital belum dibuat.',
+        'no gateway sub-account',
+      );
+    return {
+      status: a.status,
+      is_live: a.is_live === 1,
+      is_blocking: BLOCKING.includes(a.status),
+      account_email: a.account_email ?? '',
+      business_name: a.business_name ?? auth.org.name,
+    };
+  });
+
+  app.post('/xendit-pos/sub-account', async (req, reply) => {
+    const auth = requireAuth(req);
+    if (!isOwnerLike(auth.user)) throw forbidden('only the owner signs the business up');
+    const body = readBody(req, { account_email: 'string', business_name: 'string' });
+    const email = body.account_email.trim();
+    const name = body.business_name.trim();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      throw validationFailed('account_email is not an e-mail address');
+    if (name.length > 255) throw validationFailed('business_name must be at most 255 characters');
+    const a = db.prepare('SELECT status FROM gateway_accounts WHERE org_id = ?').get(auth.org.id) as
+      | { status: string }
+      | undefined;
+    if (a && a.status !== 'NOT_ONBOARDED')
+      throw new ApiError(409, 'already_onboarded', 'Akun pembayaran sudah terdaftar.', 'sub-account exists');
+    db.prepare(
+      `INSERT INTO gateway_accounts (org_id, status, is_live, updated_at, account_email, business_name)
+       VALUES (?, 'INVITED', 0, ?, ?, ?)
+       ON CONFLICT(org_id) DO UPDATE SET status = 'INVITED', is_live = 0, updated_at = excluded.updated_at,
+         account_email = excluded.account_email, business_name = excluded.business_name`,
+    ).run(auth.org.id, new Date(ctx.now()).toISOString(), email, name);
+    return reply.code(201).send({ status: 'INVITED', message: `Berhasil! Cek email ${email} dari Xendit.` });
+  });
+
+  const charges = (orgId: string, where = '', args: unknown[] = [], limit = 10_000) =>
+    db
+      .prepare(
+        `SELECT p.id, p.payment_method, p.amount, p.status, p.created_at, p.expires_at,
+           COALESCE((SELECT SUM(r.amount) FROM gateway_refunds r WHERE r.payment_id = p.id), 0) AS refunded
+         FROM gateway_payments p WHERE p.org_id = ? ${where} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
+      )
+      .all(orgId, ...args, limit) as Charge[];
+
+  app.get('/xendit-pos/payments', async (req) => {
+    const auth = requireAuth(req);
+    ownersOnly(auth);
+    const now = ctx.now();
+    return {
+      payments: charges(auth.org.id, '', [], 200).map((c) => {
+        const status =
+          c.status === 'PENDING' && now > (c as unknown as { expires_at?: number }).expires_at!
+            ? 'EXPIRED'
+            : c.status;
+        const paid = PAID.includes(status);
+        return {
+          ID: c.id,
+          PaymentMethod: c.payment_method,
+          Amount: c.amount,
+          AmountNetToWarung: paid ? c.amount - gatewayFee(c.payment_method, c.amount) : 0,
+          AmountRefunded: c.refunded,
+          Status: paid && c.refunded >= c.amount ? 'REFUNDED' : status,
+          CreatedAt: new Date(c.created_at).toISOString(),
+        };
+      }),
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/xendit-pos/payments/:id/refund', async (req, reply) => {
+    const auth = requireAuth(req);
+    if (!isOwnerLike(auth.user))
+      throw forbidden('only the owner may refund', 'Hanya Owner yang dapat melakukan refund');
+    const body = readBody(req, { reason: 'string', reason_note: 'string?', amount: 'integer?' });
+    if (!(REFUND_REASONS as readonly string[]).includes(body.reason))
+      throw validationFailed('unknown reason');
+    const [c] = charges(auth.org.id, 'AND p.id = ?', [req.params.id]);
+    if (!c) throw notFound('no such gateway payment');
+    const result = refundAmount(
+      { method: c.payment_method, amount: c.amount, status: c.status },
+      c.refunded,
+      body.amount,
+    );
+    if ('error' in result)
+      throw new ApiError(422, 'refund_refused', 'Refund tidak bisa dilakukan.', result.error);
+    const id = randomUUID();
+    db.prepare(
+      `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, reason, reason_note, created_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      auth.org.id,
+      c.id,
+      result.amount,
+      body.reason,
+      body.reason_note?.trim() || null,
+      auth.user.id,
+      ctx.now(),
+    );
+    return reply
+      .code(201)
+      .send({ id, amount: result.amount, refundable: c.amount - c.refunded - result.amount });
+  });
+
+  app.get<{ Querystring: { from?: string; to?: string } }>('/xendit-pos/reconciliation', async (req) => {
+    const auth = requireAuth(req);
+    ownersOnly(auth);
+    const from = req.query.from ?? wibDateKey(new Date(ctx.now()));
+    const to = req.query.to ?? from;
+    if (!isCalendarDay(from) || !isCalendarDay(to)) throw validationFailed('from and to must be yyyy-MM-dd');
+    const start = wibStartOfDay(from).getTime();
+    const end = wibStartOfDay(to).getTime() + DAY_MS;
+    const rows = charges(auth.org.id, 'AND p.created_at >= ? AND p.created_at < ?', [start, end]).reverse();
+    const summary = {
+      gross: 0,
+      fee: 0,
+      net: 0,
+      paid_count: 0,
+      pending_count: 0,
+      expired_count: 0,
+      failed_count: 0,
+    };
+    const byMethod = new Map<
+      string,
+      { payment_method: string; count: number; gross: number; fee: number; net: number }
+    >();
+    const byDay = new Map<
+      string,
+      {
+        Date: string;
+        PaymentMethod: string;
+        Count: number;
+        GrossAmount: number;
+        FeeAmount: number;
+        NetAmount: number;
+      }
+    >();
+    for (const c of rows) {
+      if (!PAID.includes(c.status)) {
+        if (c.status === 'PENDING') summary.pending_count++;
+        else if (c.status === 'EXPIRED') summary.expired_count++;
+        else if (c.status === 'FAILED') summary.failed_count++;
+        continue;
+      }
+      const fee = gatewayFee(c.payment_method, c.amount);
+      summary.paid_count++;
+      summary.gross += c.amount;
+      summary.fee += fee;
+      summary.net += c.amount - fee;
+      const m = byMethod.get(c.payment_method) ?? {
+        payment_method: c.payment_method,
+        count: 0,
+        gross: 0,
+        fee: 0,
+        net: 0,
+      };
+      m.count++;
+      m.gross += c.amount;
+      m.fee += fee;
+      m.net += c.amount - fee;
+      byMethod.set(c.payment_method, m);
+      const date = wibDateKey(new Date(c.created_at));
+      const key = `${date}|${c.payment_method}`;
+      const d = byDay.get(key) ?? {
+        Date: date,
+        PaymentMethod: c.payment_method,
+        Count: 0,
+        GrossAmount: 0,
+        FeeAmount: 0,
+        NetAmount: 0,
+      };
+      d.Count++;
+      d.GrossAmount += c.amount;
+      d.FeeAmount += fee;
+      d.NetAmount += c.amount - fee;
+      byDay.set(key, d);
+    }
+    return { summary, by_method: [...byMethod.values()], by_day: [...byDay.values()] };
+  });
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoSeed } from '../core/db';
+import { seedSelfService } from './seed_self_service';
+import { seedWfm } from './seed_wfm';
+import { selfServiceTestControlRoutes } from './self_service_test_controls';
+import { wfmRoutes } from './wfm';
+import { wfmAttendanceRoutes } from './wfm_attendance';
+import { wfmEmployeeRoutes } from './wfm_employees';
+import { wfmLeaveRoutes } from './wfm_leave';
+import { wfmMediaRoutes } from './wfm_media';
+import { wfmNotificationRoutes } from './wfm_notifications';
+import { wfmSelfRoutes } from './wfm_self';
+
+export { isPrivateUpload } from './wfm_media';
+export { autoTaxAmounts } from './wfm_rules';
+
+/** The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications. */
+export async function peopleDomain(app: FastifyInstance): Promise<void> {
+  for (const family of [
+    wfmRoutes,
+    wfmAttendanceRoutes,
+    wfmEmployeeRoutes,
+    wfmLeaveRoutes,
+    wfmMediaRoutes,
+    wfmSelfRoutes,
+    wfmNotificationRoutes,
+  ])
+    await app.register(family);
+  if (app.ctx.config.testMode) await app.register(selfServiceTestControlRoutes);
+}
+
+export const peopleDemoSeed: DemoSeed = (db, demo) => {
+  seedWfm(db, demo.orgSlug);
+  seedSelfService(db, demo.orgSlug);
+};

@@ -1,0 +1,180 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { wibDateKey, wibParts } from '../../shared/dates';
+
+type Db = Database.Database;
+const DAY_MS = 86_400_000;
+
+const LEAVE_TYPES: [
+  string,
+  string,
+  string | null,
+  number,
+  number,
+  number | null,
+  number | null,
+  number | null,
+][] = [
+  // code, name, legal basis, unpaid, proof, max days, notice days, entitled days
+  ['annual', 'Cuti Tahunan', 'UU 13/2003 Pasal 79 ayat (3)', 0, 0, 12, 3, 12],
+  ['sick', 'Cuti Sakit', 'UU 13/2003 Pasal 93 ayat (2)', 0, 1, 14, null, null],
+  ['marriage', 'Cuti Menikah', 'UU 13/2003 Pasal 93 ayat (4)', 0, 0, 3, 7, null],
+  ['unpaid', 'Izin Tidak Dibayar', null, 1, 0, 30, 1, null],
+];
+
+/**
+ * Self-service demo data: leave types, last year's carried-over days, payslips (received ones and a
+ * draft), this and next week's shifts, monthly scores, a review and one pending leave request.
+ * Runs once, after the demo team exists.
+ */
+export function seedSelfService(db: Db, orgSlug: string): void {
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
+    | { id: string }
+    | undefined;
+  if (!org || db.prepare('SELECT 1 FROM leave_types WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  db.transaction(() => seed(db, org.id, Date.now()))();
+}
+
+function seed(db: Db, orgId: string, now: number): void {
+  const types = new Map<string, string>();
+  LEAVE_TYPES.forEach(([code, name, basis, unpaid, proof, max, notice, entitled], i) => {
+    const id = randomUUID();
+    types.set(code, id);
+    db.prepare(
+      `INSERT INTO leave_types (id, org_id, code, name_id, legal_basis, affects_salary, requires_proof,
+         max_consecutive_days, min_advance_notice_days, entitled_days, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, orgId, code, name, basis, unpaid, proof, max, notice, entitled, i);
+  });
+  const people = db
+    .prepare(
+      `SELECT e.user_id, u.name, p.outlet_id, e.employee_number FROM employees e JOIN users u ON u.id = e.user_id
+       LEFT JOIN employee_outlets p ON p.user_id = e.user_id AND p.is_primary = 1 AND p.assigned_until IS NULL
+       WHERE e.org_id = ? ORDER BY e.employee_number`,
+    )
+    .all(orgId) as { user_id: string; name: string; outlet_id: string | null; employee_number: string }[];
+  const manager = db
+    .prepare("SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'manager' LIMIT 1")
+    .get(orgId) as { id: string } | undefined;
+  const today = wibDateKey(new Date(now));
+  const p = wibParts(new Date(now));
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const dayKey = (offset: number) => wibDateKey(new Date(now + offset * DAY_MS));
+  // Monday of this week in WIB.
+  const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+
+  for (const person of people) {
+    db.prepare(
+      'UPDATE employees SET bank_name = ?, bank_account_holder = ?, emergency_contact_phone = ? WHERE user_id = ?',
+    ).run('BCA', person.name, '0812-0000-1111', person.user_id);
+    db.prepare('INSERT INTO leave_carry_over (user_id, leave_type_id, year, days) VALUES (?, ?, ?, 2)').run(
+      person.user_id,
+      types.get('annual'),
+      p.year,
+    );
+    // The three months before this one: paid (the oldest acknowledged); this month: still a draft.
+    for (let back = 3; back >= 0; back--) {
+      const total = p.year * 12 + (p.month - 1) - back;
+      const year = Math.floor(total / 12);
+      const month = (total % 12) + 1;
+      const gross =
+        5_200_000 + (person.employee_number.charCodeAt(person.employee_number.length - 1) % 5) * 100_000;
+      const bpjs = Math.round(gross * 0.03);
+      const pph = Math.round(gross * 0.01);
+      const status = back === 0 ? 'draft' : 'paid';
+      db.prepare(
+        `INSERT INTO payslips (id, org_id, user_id, period_year, period_month, gross_salary, bpjs_employee, pph21,
+           other_deductions, net_salary, status, paid_at, acknowledged_at, acknowledged_method, acknowledged_signature,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        randomUUID(),
+        orgId,
+        person.user_id,
+        year,
+        month,
+        gross,
+        bpjs,
+        pph,
+        gross - bpjs - pph,
+        status,
+        status === 'paid' ? iso(now - back * 30 * DAY_MS) : null,
+        back === 3 ? iso(now - 80 * DAY_MS) : null,
+        back === 3 ? 'self' : null,
+        back === 3 ? 'SG-DEMO-0001' : null,
+        iso(now - back * 30 * DAY_MS),
+      );
+    }
+    if (person.outlet_id)
+      for (let d = -weekday; d < 14 - weekday; d++) {
+        const date = dayKey(d);
+        if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0) continue;
+        const morning = person.employee_number.charCodeAt(person.employee_number.length - 1) % 2 === 1;
+        const startHour = morning ? 7 : 14;
+        const start = Date.parse(`${date}T00:00:00Z`) - 7 * 3_600_000 + startHour * 3_600_000;
+        db.prepare(
+          `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+             scheduled_end, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'published')`,
+        ).run(
+          randomUUID(),
+          orgId,
+          person.outlet_id,
+          person.user_id,
+          date,
+          morning ? 'Pagi' : 'Siang',
+          iso(start),
+          iso(start + 8 * 3_600_000),
+        );
+      }
+    for (let back = 5; back >= 0; back--) {
+      const total = p.year * 12 + (p.month - 1) - back;
+      const score = 68 + ((back * 7 + person.employee_number.length) % 15);
+      db.prepare(
+        `INSERT INTO performance_scores (user_id, year, month, profile_name, performance_score, attendance_rate,
+           sales_percentile, breakdown) VALUES (?, ?, ?, 'Standar F&B', ?, 96, 30, ?)`,
+      ).run(
+        person.user_id,
+        Math.floor(total / 12),
+        (total % 12) + 1,
+        score,
+        JSON.stringify([
+          { key: 'attendance', label: 'Kehadiran', weight: 40, kind: 'auto', value: 96 },
+          { key: 'sales', label: 'Penjualan', weight: 30, kind: 'auto', value: 70 },
+          { key: 'kudos', label: 'Kudos rekan', weight: 10, kind: 'auto', value: 80 },
+          { key: 'discipline', label: 'Disiplin', weight: 20, kind: 'manual', value: -1 },
+        ]),
+      );
+    }
+    const quarter = Math.ceil(p.month / 3) - 1 || 4;
+    db.prepare(
+      `INSERT INTO quarterly_reviews (id, org_id, user_id, period_year, period_quarter, overall_score, strengths,
+         improvements, comments, reviewer_id, reviewed_at) VALUES (?, ?, ?, ?, ?, 84.5, ?, ?, ?, ?, ?)`,
+    ).run(
+      randomUUID(),
+      orgId,
+      person.user_id,
+      quarter === 4 && p.month <= 3 ? p.year - 1 : p.year,
+      quarter,
+      'Ramah ke pelanggan dan cepat belajar menu baru.',
+      'Datang lebih awal saat shift pagi.',
+      'Pertahankan, kuartal depan fokus upselling.',
+      manager?.id ?? null,
+      iso(now - 10 * DAY_MS),
+    );
+  }
+  // One request waiting for a decision, a month ahead so no journey's dates collide with it.
+  const asker = people.find((x) => x.employee_number === 'EMP-002') ?? people[0];
+  if (asker)
+    db.prepare(
+      `INSERT INTO leave_requests (id, org_id, user_id, outlet_id, leave_type_id, start_date, end_date, total_days,
+         reason, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, 'Acara keluarga di kampung', ?, ?)`,
+    ).run(
+      randomUUID(),
+      orgId,
+      asker.user_id,
+      asker.outlet_id,
+      types.get('annual'),
+      dayKey(40),
+      dayKey(41),
+      randomUUID(),
+      iso(now - 3_600_000),
+    );
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
+import { forbidden, hasPermission, isOwnerLike, outletOf, requireAuth, validationFailed } from '../core/http';
+import { seedHome } from './seed_home';
+
+/** The team's attendance of a range of WIB days and the organisation's audit log. */
+
+function dayParam(q: Record<string, unknown>, name: string): string {
+  const v = q[name];
+  if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  return v;
+}
+
+function limitParam(q: Record<string, unknown>, def: number, max: number): number {
+  const raw = q.limit;
+  if (raw === undefined || raw === '') return def;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw validationFailed('limit must be a whole number from 1');
+  return Math.min(n, max);
+}
+
+export async function homeReportRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  // Registered after the catalogue and the café, whose products the demo sales sell.
+  if (app.ctx.config.homeSales) seedHome(db, app.ctx.config.demo.orgSlug, app.ctx.now());
+
+  // One row per punch of the active outlet's team whose WIB work day lies in the range.
+  app.get('/wfm/attendance/report', async (req) => {
+    const auth = requireAuth(req);
+    const role = auth.user.role_name.trim().toLowerCase();
+    if (!isOwnerLike(auth.user) && role !== 'manager' && !hasPermission(auth.user, 'wfm.attendance.read'))
+      throw forbidden('attendance report needs a manager or wfm.attendance.read');
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const from = dayParam(q, 'from');
+    const to = dayParam(q, 'to');
+    if (from > to) throw validationFailed('from must not be after to');
+    const limit = limitParam(q, 200, 1000);
+    const outlet = outletOf(req, auth);
+    const where = `r.org_id = @org AND (@outlet IS NULL OR r.outlet_id = @outlet)
+      AND r.work_date >= @from AND r.work_date <= @to`;
+    const params = { org: auth.org.id, outlet: outlet?.id ?? null, from, to, limit };
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM attendance_records r WHERE ${where}`).get(params) as {
+        n: number;
+      }
+    ).n;
+    const data = db
+      .prepare(
+        `SELECT r.id, r.user_id, u.name AS employee_name, r.outlet_id, r.work_date,
+           CASE r.status WHEN 'clocked_in' THEN 'present' ELSE r.status END AS status, r.clock_in_at,
+           r.clock_out_at, r.lateness_minutes AS late_minutes, r.actual_work_minutes
+         FROM attendance_records r JOIN users u ON u.id = r.user_id
+         WHERE ${where} ORDER BY r.work_date DESC, r.clock_in_at DESC LIMIT @limit`,
+      )
+      .all(params);
+    return { data, total };
+  });
+
+  // Newest first; owners and administrators only.
+  app.get('/wfm/audit-log', async (req) => {
+    const auth = requireAuth(req);
+    if (!isOwnerLike(auth.user)) throw forbidden('the audit log is for owners');
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const limit = limitParam(q, 50, 200);
+    const data = db
+      .prepare(
+        `SELECT a.id, a.action, a.entity_type, a.entity_id, a.actor_role, u.name AS actor_name, a.outlet_id,
+           a.created_at
+         FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id
+         WHERE a.org_id = ? ORDER BY a.created_at DESC, a.rowid DESC LIMIT ?`,
+      )
+      .all(auth.org.id, limit);
+    return { data };
+  });
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isCalendarDay, parseServerTime, wibParts, wibStartOfDay } from '../../shared/dates';
+import { type AuthContext, outletOf, requireAuth, requireRole, validationFailed } from '../core/http';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface SaleRow {
+  id: string;
+  status: string;
+  subtotal: number;
+  discount_amount: number;
+  tax_amount: number;
+  total: number;
+  created_at: string;
+}
+
+/** Rupiah sums are kept to whole Rupiah so the sheet figures add up. */
+const rp = (x: number) => Math.round(x);
+
+function day(q: Record<string, unknown>, name: string): string {
+  const v = q[name];
+  if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  return v;
+}
+
+/** The sales of the WIB days start_date to end_date (both included), of one outlet when one is named. */
+function salesOf(req: FastifyRequest, auth: AuthContext): SaleRow[] {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const from = day(q, 'start_date');
+  const to = day(q, 'end_date');
+  if (from > to) throw validationFailed('start_date must not be after end_date');
+  const start = wibStartOfDay(from).getTime();
+  const end = wibStartOfDay(to).getTime() + DAY_MS;
+  const outlet = outletOf(req, auth);
+  const rows = req.server.ctx.db
+    .prepare(
+      `SELECT id, status, subtotal, discount_amount, tax_amount, total, created_at FROM transactions
+       WHERE org_id = ? AND (? IS NULL OR outlet_id = ?) AND type = 'sale'
+         AND created_at >= ? AND created_at < ?`,
+    )
+    .all(
+      auth.org.id,
+      outlet?.id ?? null,
+      outlet?.id ?? null,
+      new Date(start).toISOString(),
+      new Date(end).toISOString(),
+    ) as SaleRow[];
+  return rows.filter((r) => {
+    const at = parseServerTime(r.created_at)?.getTime();
+    return at !== undefined && at >= start && at < end;
+  });
+}
+
+const completed = (rows: SaleRow[]) => rows.filter((r) => r.status === 'completed');
+
+export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.ctx.db;
+  const itemsOf = (ids: string[]) =>
+    ids.length === 0
+      ? []
+      : (db
+          .prepare(
+            `SELECT product_name, quantity, total FROM transaction_items
+             WHERE transaction_id IN (${ids.map(() => '?').join(',')})`,
+          )
+          .all(...ids) as { product_name: string; quantity: number; total: number }[]);
+
+  app.get('/reports/sales/summary', async (req) => {
+    const auth = requireAuth(req);
+    requireRole(auth, 'manager');
+    const all = salesOf(req, auth);
+    const sales = completed(all);
+    const revenue = rp(sales.reduce((s, r) => s + r.total, 0));
+    const items = itemsOf(sales.map((s) => s.id)).reduce((s, i) => s + i.quantity, 0);
+    return {
+      total_transactions: sales.length,
+      total_revenue: revenue,
+      total_tax: rp(sales.reduce((s, r) => s + r.tax_amount, 0)),
+      total_discount: rp(sales.reduce((s, r) => s + r.discount_amount, 0)),
+      total_items: items,
+      average_order: sales.length === 0 ? 0 : rp(revenue / sales.length),
+      total_voids: all.filter((r) => r.status === 'voided').length,
+    };
+  });
+
+  app.get('/reports/sales/by-product', async (req) => {
+    const auth = requireAuth(req);
+    requireRole(auth, 'manager');
+    const byName = new Map<string, { product_name: string; total_qty: number; total_revenue: number }>();
+    for (const item of itemsOf(completed(salesOf(req, auth)).map((s) => s.id))) {
+      const row = byName.get(item.product_name) ?? {
+        product_name: item.product_name,
+        total_qty: 0,
+        total_revenue: 0,
+      };
+      row.total_qty += item.quantity;
+      row.total_revenue += item.total;
+      byName.set(item.product_name, row);
+    }
+    const data = [...byName.values()]
+      .map((r) => ({ ...r, total_revenue: rp(r.total_revenue) }))
+      .sort((a, b) => b.total_revenue - a.total_revenue || a.product_name.localeCompare(b.product_name));
+    return { data };
+  });
+
+  app.get('/reports/sales/by-hour', async (req) => {
+    const auth = requireAuth(req);
+    requireRole(auth, 'manager');
+    const byHour = new Map<number, { hour: number; transactions: number; revenue: number }>();
+    for (const sale of completed(salesOf(req, auth))) {
+      const at = parseServerTime(sale.created_at);
+      if (!at) continue;
+      const hour = wibParts(at).hour;
+      const row = byHour.get(hour) ?? { hour, transactions: 0, revenue: 0 };
+      row.transactions++;
+      row.revenue += sale.total;
+      byHour.set(hour, row);
+    }
+    const data = [...byHour.values()]
+      .sort((a, b) => a.hour - b.hour)
+      .map((r) => ({ ...r, revenue: rp(r.revenue) }));
+    return { data };
+  });
+}

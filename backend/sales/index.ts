@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { loyaltyRoutes } from './loyalty';
+import { orderRoutes } from './orders';
+import { paymentRoutes } from './payments';
+import { promotionRoutes } from './promotions';
+import { qrisTokoRoutes } from './qris_toko';
+import { receiptSettingsRoutes } from './receipt_settings';
+import { shiftRoutes } from './shifts';
+import { transactionHistoryRoutes } from './transaction_history';
+import { transactionRoutes } from './transactions';
+
+export { recordPayment } from './payments';
+export { promotionCeiling } from './promotions';
+export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
+export {
+  devicePriceMark,
+  figuresProblem,
+  isClosed,
+  lineProblem,
+  loyaltyCeiling,
+  markDevicePrices,
+  numberTaken,
+  ROUNDING_RP,
+  type SaleLine,
+  saleFigures,
+  settleVoid,
+  takeSaleStock,
+} from './sale_rules';
+export { type ItemRow, moveStock, type TransactionRow, transactionFor } from './transactions';
+export { consumeApproval, voidNeedsApproval } from './void_approval';
+
+/** The register: sales and their history, voids, payments, shifts, kitchen orders, promotions, loyalty, receipts, store QR. */
+export async function salesDomain(app: FastifyInstance): Promise<void> {
+  for (const family of [
+    receiptSettingsRoutes,
+    shiftRoutes,
+    transactionRoutes,
+    transactionHistoryRoutes,
+    orderRoutes,
+    paymentRoutes,
+    promotionRoutes,
+    loyaltyRoutes,
+    qrisTokoRoutes,
+  ])
+    await app.register(family);
+}

@@ -1,0 +1,213 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { postSalePaymentToLedger } from '../books';
+import type { Db } from '../core/db';
+import {
+  ApiError,
+  type AppContext,
+  type AuthContext,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
+import {
+  feed,
+  recordForKey,
+  rememberKey,
+  requestKeyOf,
+  type TransactionRow,
+  transactionFor,
+} from './transactions';
+
+/** What POST /payments accepts as "method". */
+export const PAYMENT_METHODS = [
+  'cash',
+  'qris',
+  'gopay',
+  'shopeepay',
+  'transfer',
+  'ovo',
+  'dana',
+  'edc',
+  'edc_debit',
+  'edc_credit',
+  'edc_gpn',
+  'ewallet_gopay',
+  'ewallet_shopeepay',
+  'ewallet_ovo',
+  'va_bca',
+  'va_bni',
+  'va_bri',
+  'bank_bca',
+  'bank_bni',
+  'bank_bri',
+  'bank_mandiri',
+  'bank_permata',
+];
+
+export interface NewPayment {
+  method: string;
+  amount: number;
+  receivedAmount: number | null;
+  referenceId: string | null;
+  approvalCode?: string | null;
+  cardLastFour?: string | null;
+  cardBrand?: string | null;
+  bank?: string | null;
+}
+
+const payable = (t: TransactionRow) => {
+  if (t.status === 'voided') {
+    throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
+  }
+};
+
+/** The largest Rupiah note: cash handed over beyond what is due by more than this is no change but a typo. */
+export const MAX_CASH_CHANGE = 100_000;
+/** Rounding room between the register's total and the backend's. */
+const ROUNDING = 1;
+
+/** What is still to pay on the sale. */
+function dueOf(db: Db, t: TransactionRow): number {
+  const paid = (
+    db
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed'",
+      )
+      .get(t.id) as { s: number }
+  ).s;
+  return Math.max(0, t.total - paid);
+}
+
+const overpaid = (message: string) =>
+  new ApiError(422, 'amount_exceeds_due', 'Jumlah pembayaran melebihi sisa tagihan.', message);
+
+/** Refuses a payment that books more than is due, or cash far beyond it. */
+function checkAgainstDue(db: Db, t: TransactionRow, amount: number, received: number | null): void {
+  const due = dueOf(db, t);
+  if (amount > due + ROUNDING) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
+  if (received !== null && received - due >= MAX_CASH_CHANGE)
+    throw overpaid(`received_amount ${received} exceeds the ${due} due by more than any change`);
+}
+
+/** Records one payment of a sale, with its feed entry; returns the payment's id. */
+export function recordPayment(ctx: AppContext, auth: AuthContext, t: TransactionRow, p: NewPayment): string {
+  payable(t);
+  const id = randomUUID();
+  const at = new Date(ctx.now()).toISOString();
+  const change =
+    p.receivedAmount === null ? null : Math.max(0, Math.round((p.receivedAmount - p.amount) * 1e6) / 1e6);
+  const row = {
+    id,
+    transaction_id: t.id,
+    method: p.method,
+    amount: p.amount,
+    received_amount: p.receivedAmount,
+    change_amount: change,
+    reference_id: p.referenceId,
+    status: 'completed',
+  };
+  const hlc = feed(ctx, auth, 'payments', id, t.outlet_id, row, 'insert');
+  ctx.db
+    .prepare(
+      `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, reference_id, status,
+         created_at, hlc) VALUES (@id, @transaction_id, @method, @amount, @received_amount, @change_amount,
+         @reference_id, @status, @at, @hlc)`,
+    )
+    .run({ ...row, at, hlc });
+  postSalePaymentToLedger(ctx, auth, t, id, p.method, p.amount);
+  if (p.approvalCode || p.cardLastFour || p.cardBrand || p.bank) {
+    ctx.db
+      .prepare(
+        'INSERT INTO payment_details (payment_id, approval_code, card_last_four, card_brand, bank) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(id, p.approvalCode ?? null, p.cardLastFour ?? null, p.cardBrand ?? null, p.bank ?? null);
+  }
+  return id;
+}
+
+const lastFour = (v: string | undefined) => {
+  const s = (v ?? '').trim();
+  if (s !== '' && !/^\d{4}$/.test(s)) throw validationFailed('card_last_four must be 4 digits');
+  return s === '' ? null : s;
+};
+
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.post('/payments', async (req, reply) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, {
+      transaction_id: 'string',
+      method: 'string',
+      amount: 'number',
+      received_amount: 'number?',
+      reference_id: 'string?',
+      approval_code: 'string?',
+      card_last_four: 'string?',
+    });
+    if (!PAYMENT_METHODS.includes(body.method)) throw validationFailed(`unknown method ${body.method}`);
+    if (!(body.amount > 0)) throw validationFailed('amount must be above 0');
+    const t = transactionFor(db, auth, body.transaction_id);
+    const key = requestKeyOf(req);
+    const scope = `payments:${t.id}`;
+    const earlier = recordForKey(db, auth.org.id, scope, key);
+    if (earlier) return { id: earlier, transaction_id: t.id };
+    // The gateway has already booked a paid charge under its reference.
+    if (body.reference_id) {
+      const booked = db
+        .prepare('SELECT id FROM payments WHERE transaction_id = ? AND reference_id = ?')
+        .get(t.id, body.reference_id) as { id: string } | undefined;
+      if (booked) return { id: booked.id, transaction_id: t.id };
+    }
+    const received = body.received_amount ?? body.amount;
+    if (body.method === 'cash' && received < body.amount)
+      throw validationFailed('received_amount is below amount');
+    payable(t);
+    checkAgainstDue(db, t, body.amount, body.method === 'cash' ? received : null);
+    const id = db.transaction(() => {
+      const paymentId = recordPayment(ctx, auth, t, {
+        method: body.method,
+        amount: body.amount,
+        receivedAmount: received,
+        referenceId: body.reference_id ?? null,
+        approvalCode: body.approval_code ?? null,
+        cardLastFour: lastFour(body.card_last_four),
+      });
+      rememberKey(db, auth.org.id, scope, key, paymentId);
+      return paymentId;
+    })();
+    return reply.code(201).send({ id, transaction_id: t.id });
+  });
+
+  // The card terminal's slip, confirmed by the cashier: recorded as one card payment of the sale.
+  app.post('/payments/edc-confirm', async (req, reply) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, {
+      transaction_id: 'string',
+      amount: 'number',
+      approval_code: 'string',
+      card_last_four: 'string?',
+      card_brand: 'string?',
+      bank: 'string?',
+    });
+    if (!(body.amount > 0)) throw validationFailed('amount must be above 0');
+    const t = transactionFor(db, auth, body.transaction_id);
+    payable(t);
+    checkAgainstDue(db, t, body.amount, null);
+    const id = db.transaction(() =>
+      recordPayment(ctx, auth, t, {
+        method: 'edc',
+        amount: body.amount,
+        receivedAmount: body.amount,
+        referenceId: body.approval_code.trim(),
+        approvalCode: body.approval_code.trim(),
+        cardLastFour: lastFour(body.card_last_four),
+        cardBrand: (body.card_brand ?? '').trim() || null,
+        bank: (body.bank ?? '').trim() || null,
+      }),
+    )();
+    return reply.code(201).send({ id, transaction_id: t.id });
+  });
+}

@@ -1,0 +1,177 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../core/db';
+import {
+  ApiError,
+  notFound,
+  outletOf,
+  readBody,
+  requireAuth,
+  requireOutlet,
+  validationFailed,
+} from '../core/http';
+
+export interface ShiftRow {
+  id: string;
+  org_id: string;
+  outlet_id: string;
+  user_id: string;
+  status: 'open' | 'closed';
+  opening_cash: number;
+  closing_cash: number | null;
+  expected_cash: number | null;
+  cash_difference: number | null;
+  total_transactions: number;
+  total_revenue: number;
+  total_voids: number;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+export function shiftJson(shift: ShiftRow, userName: string | null) {
+  return {
+    id: shift.id,
+    outlet_id: shift.outlet_id,
+    user_id: shift.user_id,
+    status: shift.status,
+    opening_cash: shift.opening_cash,
+    closing_cash: shift.closing_cash,
+    expected_cash: shift.expected_cash,
+    cash_difference: shift.cash_difference,
+    total_transactions: shift.total_transactions,
+    total_revenue: shift.total_revenue,
+    total_voids: shift.total_voids,
+    user_name: userName,
+    opened_at: shift.opened_at,
+    closed_at: shift.closed_at,
+  };
+}
+
+export async function shiftRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  // The caller's open shift, at the outlet the request names when it names one.
+  app.get('/shifts/current', async (req) => {
+    const auth = requireAuth(req);
+    const outlet = outletOf(req, auth);
+    const shift = ctx.db
+      .prepare(
+        `SELECT * FROM shifts WHERE org_id = ? AND user_id = ? AND status = 'open'
+           AND (? IS NULL OR outlet_id = ?)
+         ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
+      )
+      .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
+    return { shift: shift ? shiftJson(shift, auth.user.name) : null };
+  });
+
+  // One open shift per cashier and outlet; the opening cash is what is in the drawer.
+  app.post('/shifts/open', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { outlet_id: 'string', opening_cash: 'number' });
+    const outlet = requireOutlet(req, auth, body.outlet_id);
+    if (body.opening_cash < 0) throw validationFailed('opening_cash must not be negative');
+    const id = randomUUID();
+    const opened = ctx.db.transaction(() => {
+      const open = ctx.db
+        .prepare("SELECT 1 FROM shifts WHERE user_id = ? AND outlet_id = ? AND status = 'open'")
+        .get(auth.user.id, outlet.id);
+      if (open)
+        throw new ApiError(
+          409,
+          'shift_already_open',
+          'Shift sudah dibuka di outlet ini.',
+          'a shift is already open',
+        );
+      ctx.db
+        .prepare(
+          `INSERT INTO shifts (id, org_id, outlet_id, user_id, status, opening_cash, opened_at)
+           VALUES (?, ?, ?, ?, 'open', ?, ?)`,
+        )
+        .run(id, auth.org.id, outlet.id, auth.user.id, body.opening_cash, new Date(ctx.now()).toISOString());
+      return ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow;
+    })();
+    return shiftJson(opened, auth.user.name);
+  });
+
+  // The shift is the caller's open one at the outlet the request names (any outlet when none).
+  app.post('/shifts/close', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { closing_cash: 'number' });
+    if (body.closing_cash < 0) throw validationFailed('closing_cash must not be negative');
+    const outlet = outletOf(req, auth);
+    const closed = ctx.db.transaction(() => {
+      const shift = ctx.db
+        .prepare(
+          `SELECT * FROM shifts WHERE org_id = ? AND user_id = ? AND status = 'open' AND (? IS NULL OR outlet_id = ?)
+           ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
+        )
+        .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
+      if (!shift) throw notFound('no open shift to close');
+      const totals = shiftTotals(ctx.db, shift);
+      const expected = shift.opening_cash + totals.cash;
+      ctx.db
+        .prepare(
+          `UPDATE shifts SET status = 'closed', closing_cash = ?, expected_cash = ?, cash_difference = ?,
+             total_transactions = ?, total_revenue = ?, total_voids = ?, closed_at = ? WHERE id = ?`,
+        )
+        .run(
+          body.closing_cash,
+          expected,
+          body.closing_cash - expected,
+          totals.count,
+          totals.revenue,
+          totals.voids,
+          new Date(ctx.now()).toISOString(),
+          shift.id,
+        );
+      return ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(shift.id) as ShiftRow;
+    })();
+    return shiftJson(closed, auth.user.name);
+  });
+
+  // The outlet's closed shifts, newest first.
+  app.get('/shifts', async (req) => {
+    const auth = requireAuth(req);
+    const outlet = requireOutlet(req, auth);
+    const rows = ctx.db
+      .prepare(
+        `SELECT shifts.*, users.name AS user_name FROM shifts JOIN users ON users.id = shifts.user_id
+         WHERE shifts.org_id = ? AND shifts.outlet_id = ? AND shifts.status = 'closed'
+         ORDER BY shifts.closed_at DESC, shifts.rowid DESC LIMIT 100`,
+      )
+      .all(auth.org.id, outlet.id) as (ShiftRow & { user_name: string })[];
+    return { data: rows.map((r) => shiftJson(r, r.user_name)) };
+  });
+}
+
+/** Completed and voided sales of the shift's cashier at its outlet since it opened, and their cash. */
+function shiftTotals(
+  db: Db,
+  shift: ShiftRow,
+): { count: number; revenue: number; voids: number; cash: number } {
+  const hasSales = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
+    .get();
+  if (!hasSales) return { count: 0, revenue: 0, voids: 0, cash: 0 };
+  const sales = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS revenue FROM transactions
+       WHERE outlet_id = ? AND user_id = ? AND status = 'completed' AND completed_at >= ?`,
+    )
+    .get(shift.outlet_id, shift.user_id, shift.opened_at) as { count: number; revenue: number };
+  const voids = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM transactions
+       WHERE outlet_id = ? AND user_id = ? AND status = 'voided' AND voided_at >= ?`,
+    )
+    .get(shift.outlet_id, shift.user_id, shift.opened_at) as { n: number };
+  const cash = db
+    .prepare(
+      `SELECT COALESCE(SUM(payments.amount), 0) AS cash FROM payments
+       JOIN transactions ON transactions.id = payments.transaction_id
+       WHERE transactions.outlet_id = ? AND transactions.user_id = ? AND transactions.status = 'completed'
+         AND transactions.completed_at >= ? AND payments.method = 'cash'`,
+    )
+    .get(shift.outlet_id, shift.user_id, shift.opened_at) as { cash: number };
+  return { count: sales.count, revenue: sales.revenue, voids: voids.n, cash: cash.cash };
+}

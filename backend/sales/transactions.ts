@@ -1,0 +1,684 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { pinTry } from '../auth';
+import { postSaleToLedger } from '../books';
+import type { Db, OutletRow, UserRow } from '../core/db';
+import {
+  ApiError,
+  type AppContext,
+  type AuthContext,
+  forbidden,
+  isOwnerLike,
+  MAX_TEXT_LENGTH,
+  notFound,
+  readBody,
+  requireAuth,
+  requireOutlet,
+  validationFailed,
+} from '../core/http';
+import { appendChange, prep, serverClock } from '../core/schema_sync';
+import { verifySecret } from '../core/secrets';
+import { releaseTableOf } from '../dining';
+import { emitSaleEvent, recordAudit } from './sale_events';
+import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
+import { checkVoidApproval } from './void_approval';
+
+/**
+ * Sales on the backend: a sale is created as a draft, gets its lines, is completed (which lowers the
+ * outlet's stock) and is paid; or it is voided. Its tables, with what the synced rows do not carry
+ * (guests, walk-in name, complimentary marking, request keys), are made by migrations/003_sales.ts.
+ */
+export interface TransactionRow {
+  id: string;
+  org_id: string;
+  outlet_id: string;
+  user_id: string;
+  customer_id: string | null;
+  device_id: string | null;
+  transaction_number: string;
+  status: string;
+  type: string;
+  subtotal: number;
+  discount_amount: number;
+  tax_amount: number;
+  service_charge: number;
+  total: number;
+  table_number: string | null;
+  order_type: string | null;
+  notes: string | null;
+  created_at: string;
+  completed_at: string | null;
+  voided_at: string | null;
+  void_reason: string | null;
+}
+
+interface DetailRow {
+  transaction_id: string;
+  guest_count: number | null;
+  customer_name: string | null;
+  is_complimentary: number;
+  comp_category: string | null;
+  comp_reason_note: string | null;
+  comp_approved_by: string | null;
+}
+
+export interface ItemRow {
+  id: string;
+  transaction_id: string;
+  variant_id: string;
+  product_name: string;
+  variant_name: string | null;
+  quantity: number;
+  unit_price: number;
+  discount_amount: number;
+  total: number;
+}
+
+const OPEN_STATUSES = ['draft', 'open', 'pending'];
+
+export const roundRp = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+const clean = (x: number) => Math.round(x * 1e6) / 1e6;
+
+// ---- the sync feed --------------------------------------------------------------------------
+
+/** Writes the change to the feed that devices pull and returns the stamp to store on the record. */
+export function feed(
+  ctx: AppContext,
+  auth: AuthContext,
+  table: string,
+  recordId: string,
+  outletId: string | null,
+  data: Record<string, unknown>,
+  operation: 'insert' | 'update' = 'update',
+): bigint {
+  const at = new Date(ctx.now()).toISOString();
+  return appendChange(
+    ctx.db,
+    serverClock(ctx.db, ctx.now),
+    { orgId: auth.org.id, outletId, table, recordId, operation, data },
+    at,
+  );
+}
+
+/** The sale's own columns, as the sync feed carries them and the app's answers start with. */
+function saleRecord(t: TransactionRow) {
+  return {
+    id: t.id,
+    org_id: t.org_id,
+    outlet_id: t.outlet_id,
+    user_id: t.user_id,
+    customer_id: t.customer_id,
+    transaction_number: t.transaction_number,
+    status: t.status,
+    type: t.type,
+    subtotal: t.subtotal,
+    discount_amount: t.discount_amount,
+    tax_amount: t.tax_amount,
+    service_charge: t.service_charge,
+    total: t.total,
+    table_number: t.table_number,
+    order_type: t.order_type,
+    notes: t.notes,
+  };
+}
+
+/** Feeds the sale's record as it now stands (totals included). */
+export function feedTransaction(
+  ctx: AppContext,
+  auth: AuthContext,
+  t: TransactionRow,
+  op: 'insert' | 'update',
+): void {
+  const hlc = feed(ctx, auth, 'transactions', t.id, t.outlet_id, saleRecord(t), op);
+  ctx.db.prepare('UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, t.id);
+}
+
+/** Writes one line of a sale and puts it in the sync feed. */
+export function insertItem(ctx: AppContext, auth: AuthContext, outletId: string, item: ItemRow): void {
+  const hlc = feed(ctx, auth, 'transaction_items', item.id, outletId, { ...item }, 'insert');
+  ctx.db
+    .prepare(
+      `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity,
+         unit_price, discount_amount, total, hlc)
+       VALUES (@id, @transaction_id, @variant_id, @product_name, @variant_name, @quantity, @unit_price,
+         @discount_amount, @total, @hlc)`,
+    )
+    .run({ ...item, hlc });
+}
+
+// ---- request keys ---------------------------------------------------------------------------
+
+/** The record an earlier request with the same `Idempotency-Key` made, so a resent request makes nothing twice. */
+export function requestKeyOf(req: FastifyRequest): string | null {
+  const raw = req.headers['idempotency-key'];
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (key === undefined || key.trim() === '') return null;
+  if (key.length > 200) throw validationFailed('Idempotency-Key is too long');
+  return key;
+}
+
+export function recordForKey(db: Db, orgId: string, scope: string, key: string | null): string | null {
+  if (key === null) return null;
+  const row = db
+    .prepare('SELECT record_id FROM request_keys WHERE org_id = ? AND scope = ? AND request_key = ?')
+    .get(orgId, scope, key) as { record_id: string } | undefined;
+  return row?.record_id ?? null;
+}
+
+export function rememberKey(
+  db: Db,
+  orgId: string,
+  scope: string,
+  key: string | null,
+  recordId: string,
+): void {
+  if (key === null) return;
+  db.prepare('INSERT INTO request_keys (org_id, scope, request_key, record_id) VALUES (?, ?, ?, ?)').run(
+    orgId,
+    scope,
+    key,
+    recordId,
+  );
+}
+
+// ---- reading ------------------------------------------------------------------------------
+
+/** The caller's organisation's transaction, else 404. */
+export function transactionFor(db: Db, auth: AuthContext, id: string): TransactionRow {
+  const row = db.prepare('SELECT * FROM transactions WHERE id = ? AND org_id = ?').get(id, auth.org.id) as
+    | TransactionRow
+    | undefined;
+  if (!row) throw notFound('no such transaction');
+  return row;
+}
+
+function detailsOf(db: Db, id: string): DetailRow | undefined {
+  return db.prepare('SELECT * FROM transaction_details WHERE transaction_id = ?').get(id) as
+    | DetailRow
+    | undefined;
+}
+
+function upsertDetails(db: Db, id: string, changes: Partial<Omit<DetailRow, 'transaction_id'>>): void {
+  db.prepare('INSERT OR IGNORE INTO transaction_details (transaction_id) VALUES (?)').run(id);
+  const keys = Object.keys(changes);
+  if (keys.length === 0) return;
+  db.prepare(
+    `UPDATE transaction_details SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE transaction_id = @id`,
+  ).run({ ...changes, id });
+}
+
+/** A transaction as the app reads it, with its lines and payments. */
+export function transactionJson(db: Db, t: TransactionRow) {
+  const d = detailsOf(db, t.id);
+  const user = db.prepare('SELECT name FROM users WHERE id = ?').get(t.user_id) as
+    | { name: string }
+    | undefined;
+  const customer = t.customer_id
+    ? (db.prepare('SELECT name FROM customers WHERE id = ?').get(t.customer_id) as
+        | { name: string | null }
+        | undefined)
+    : undefined;
+  const items = db
+    .prepare('SELECT * FROM transaction_items WHERE transaction_id = ? ORDER BY rowid')
+    .all(t.id) as ItemRow[];
+  const payments = db
+    .prepare(
+      `SELECT id, transaction_id, method, amount, received_amount, change_amount, reference_id, status, created_at
+       FROM payments WHERE transaction_id = ? ORDER BY rowid`,
+    )
+    .all(t.id);
+  return {
+    ...saleRecord(t),
+    user_name: user?.name ?? null,
+    customer_name: customer?.name ?? d?.customer_name ?? null,
+    guest_count: d?.guest_count ?? null,
+    is_complimentary: d?.is_complimentary === 1,
+    comp_category: d?.comp_category ?? null,
+    comp_reason_note: d?.comp_reason_note ?? null,
+    created_at: t.created_at,
+    completed_at: t.completed_at,
+    voided_at: t.voided_at,
+    void_reason: t.void_reason,
+    items,
+    payments,
+  };
+}
+
+// ---- stock ---------------------------------------------------------------------------------
+
+interface StockRow {
+  id: string;
+  quantity: number;
+}
+
+function stockRow(db: Db, variantId: string, outletId: string): StockRow | undefined {
+  return prep(db, 'SELECT id, quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?').get(
+    variantId,
+    outletId,
+  ) as StockRow | undefined;
+}
+
+/** Moves a variant's stock at the outlet by `delta` (never below 0), with its movement and feed entry. */
+export function moveStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  outletId: string,
+  variantId: string,
+  delta: number,
+  kind: string,
+  deviceId: string | null = null,
+): void {
+  const row = stockRow(ctx.db, variantId, outletId);
+  if (!row || delta === 0) return;
+  const after = Math.max(0, clean(row.quantity + delta));
+  const at = new Date(ctx.now()).toISOString();
+  const full = prep(ctx.db, 'SELECT * FROM inventory_items WHERE id = ?').get(row.id) as {
+    min_stock: number;
+    unit: string;
+  };
+  const hlc = feed(ctx, auth, 'inventory_items', row.id, outletId, {
+    id: row.id,
+    variant_id: variantId,
+    outlet_id: outletId,
+    quantity: after,
+    min_stock: full.min_stock,
+    unit: full.unit,
+  });
+  prep(ctx.db, 'UPDATE inventory_items SET quantity = ?, updated_at = ?, hlc = ? WHERE id = ?').run(
+    after,
+    at,
+    hlc,
+    row.id,
+  );
+  prep(
+    ctx.db,
+    `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
+         quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    randomUUID(),
+    row.id,
+    variantId,
+    outletId,
+    kind,
+    clean(after - row.quantity),
+    after,
+    deviceId,
+    auth.user.id,
+    at,
+  );
+}
+
+// ---- numbering ------------------------------------------------------------------------------
+
+function wibDay(ms: number): string {
+  const d = new Date(ms + 7 * 60 * 60 * 1000);
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** "INV-<outlet code>-<WIB day>-<running number of the day>". */
+function nextNumber(db: Db, outlet: OutletRow, now: number): string {
+  const prefix = `INV-${(outlet.code ?? outlet.id.slice(0, 4)).toUpperCase()}-${wibDay(now)}-`;
+  const row = db
+    .prepare(
+      `SELECT transaction_number FROM transactions WHERE outlet_id = ? AND transaction_number LIKE ?
+       ORDER BY transaction_number DESC LIMIT 1`,
+    )
+    .get(outlet.id, `${prefix}%`) as { transaction_number: string } | undefined;
+  const last = row ? Number(row.transaction_number.slice(prefix.length)) || 0 : 0;
+  return `${prefix}${String(last + 1).padStart(4, '0')}`;
+}
+
+// ---- totals ---------------------------------------------------------------------------------
+
+/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate; complimentary sales are free. */
+export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: TransactionRow): TransactionRow {
+  const items = ctx.db
+    .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
+    .all(t.id) as ItemRow[];
+  const outlet = ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(t.outlet_id) as OutletRow;
+  const figures = saleFigures(items, outlet.ppn_rate);
+  const subtotal = figures.subtotal;
+  const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
+  const tax = comp ? 0 : figures.tax;
+  const discount = comp ? subtotal : Math.min(t.discount_amount, clean(subtotal + tax));
+  const total = comp ? 0 : Math.max(0, clean(subtotal + tax - discount));
+  ctx.db
+    .prepare(
+      'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
+    )
+    .run(subtotal, tax, discount, total, t.id);
+  return { ...t, subtotal, tax_amount: tax, discount_amount: discount, total };
+}
+
+/**
+ * Adds a discount recorded after completion (promotion usage, points) and refreshes the totals. A sale
+ * that came from a device's offline store already carries its discounts.
+ */
+export function addDiscount(ctx: AppContext, auth: AuthContext, id: string, amount: number): void {
+  if (!(amount > 0)) return;
+  const t = transactionFor(ctx.db, auth, id);
+  if (t.status === 'voided' || t.device_id !== null) return;
+  ctx.db
+    .prepare('UPDATE transactions SET discount_amount = ? WHERE id = ?')
+    .run(clean(t.discount_amount + amount), id);
+  const next = recomputeTotals(ctx, auth, { ...t, discount_amount: clean(t.discount_amount + amount) });
+  refuseGiveAway(ctx.db, next);
+  feedTransaction(ctx, auth, next, 'update');
+}
+
+const giveAwayNeedsApproval = () =>
+  new ApiError(
+    422,
+    'complimentary_required',
+    'Diskon mencapai total. Gunakan Komplimen dengan persetujuan PIN Owner/Manager.',
+    'discounts reaching the total make a complimentary sale, which needs its approval',
+  );
+
+/** A sale whose discounts take its whole value is a give-away: only the complimentary route may make one. */
+export function refuseGiveAway(db: Db, t: TransactionRow): void {
+  if (detailsOf(db, t.id)?.is_complimentary === 1) return;
+  const gross = (
+    db
+      .prepare(
+        'SELECT COALESCE(SUM(unit_price * quantity), 0) AS g FROM transaction_items WHERE transaction_id = ?',
+      )
+      .get(t.id) as { g: number }
+  ).g;
+  if (gross > 0 && t.total <= 0) throw giveAwayNeedsApproval();
+}
+
+// ---- complimentary --------------------------------------------------------------------------
+
+export const COMP_CATEGORIES = [
+  { id: 'entertainment', label: 'Entertainment / Tamu Bisnis' },
+  { id: 'family', label: 'Keluarga Owner' },
+  { id: 'stakeholder', label: 'Stakeholder Visit' },
+  { id: 'staff_meal', label: 'Makan Karyawan' },
+  { id: 'marketing_sample', label: 'Sample / Marketing' },
+  { id: 'other', label: 'Lainnya' },
+];
+
+const mayGiveAway = (user: UserRow) =>
+  isOwnerLike(user) || ['manager', 'admin'].includes(user.role_name.trim().toLowerCase());
+
+/** An active owner or manager of the organisation whose PIN this is. */
+async function approverWithPin(db: Db, orgId: string, pin: string): Promise<UserRow | undefined> {
+  const users = db
+    .prepare(
+      'SELECT * FROM users WHERE org_id = ? AND is_active = 1 AND pin_hash IS NOT NULL ORDER BY created_at',
+    )
+    .all(orgId) as UserRow[];
+  for (const u of users) {
+    if (!mayGiveAway(u)) continue;
+    if (await verifySecret(pin, u.pin_hash)) return u;
+  }
+  if (users.length === 0) await verifySecret(pin, null);
+  return undefined;
+}
+
+const wrongPin = () =>
+  new ApiError(403, 'invalid_pin', 'PIN manager salah', 'the approver PIN is not an owner or manager PIN');
+
+// ---- routes ---------------------------------------------------------------------------------
+
+const optText = (v: unknown, name: string): string | null => {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw validationFailed(`${name} must be text`);
+  if (v.length > MAX_TEXT_LENGTH)
+    throw validationFailed(`${name} must be at most ${MAX_TEXT_LENGTH} characters`);
+  return v;
+};
+
+export async function transactionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const iso = () => new Date(ctx.now()).toISOString();
+
+  app.post('/transactions', async (req, reply) => {
+    const auth = requireAuth(req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) throw validationFailed('body must be a JSON object');
+    const outlet = requireOutlet(req, auth, body.outlet_id);
+    const key = requestKeyOf(req);
+    const earlier = recordForKey(db, auth.org.id, 'transactions', key);
+    if (earlier) return transactionJson(db, transactionFor(db, auth, earlier));
+
+    const orderType = optText(body.order_type, 'order_type') ?? 'dine_in';
+    if (!['dine_in', 'takeaway', 'delivery'].includes(orderType))
+      throw validationFailed('unknown order_type');
+    const guests = body.guest_count;
+    if (guests !== undefined && guests !== null && (!Number.isInteger(guests) || (guests as number) < 0)) {
+      throw validationFailed('guest_count must be a whole number');
+    }
+    const customerId = optText(body.customer_id, 'customer_id');
+    if (
+      customerId &&
+      !db.prepare('SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id)
+    ) {
+      throw notFound('no such customer');
+    }
+    const blankToNull = (s: string | null) => (s === null || s.trim() === '' ? null : s.trim());
+    const row: TransactionRow = {
+      id: randomUUID(),
+      org_id: auth.org.id,
+      outlet_id: outlet.id,
+      user_id: auth.user.id,
+      customer_id: customerId,
+      device_id: null,
+      transaction_number: nextNumber(db, outlet, ctx.now()),
+      status: 'draft',
+      type: 'sale',
+      subtotal: 0,
+      discount_amount: 0,
+      tax_amount: 0,
+      service_charge: 0,
+      total: 0,
+      table_number: blankToNull(optText(body.table_number, 'table_number')),
+      order_type: orderType,
+      notes: blankToNull(optText(body.notes, 'notes')),
+      created_at: iso(),
+      completed_at: null,
+      voided_at: null,
+      void_reason: null,
+    };
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, transaction_number, status, type,
+           table_number, order_type, notes, created_at)
+         VALUES (@id, @org_id, @outlet_id, @user_id, @customer_id, @transaction_number, @status, @type,
+           @table_number, @order_type, @notes, @created_at)`,
+      ).run(row);
+      upsertDetails(db, row.id, {
+        guest_count: (guests as number | null | undefined) ?? null,
+        customer_name: customerId ? null : blankToNull(optText(body.customer_name, 'customer_name')),
+      });
+      rememberKey(db, auth.org.id, 'transactions', key, row.id);
+      feedTransaction(ctx, auth, row, 'insert');
+    })();
+    return reply.code(201).send(transactionJson(db, row));
+  });
+
+  app.post<{ Params: { id: string } }>('/transactions/:id/items', async (req, reply) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { variant_id: 'string', quantity: 'number', discount_amount: 'number?' });
+    const key = requestKeyOf(req);
+    const scope = `items:${req.params.id}`;
+    const t = transactionFor(db, auth, req.params.id);
+    const earlier = recordForKey(db, auth.org.id, scope, key);
+    if (earlier) return transactionJson(db, t);
+    if (!OPEN_STATUSES.includes(t.status)) {
+      throw new ApiError(409, 'transaction_closed', 'Transaksi sudah ditutup.', `transaction is ${t.status}`);
+    }
+    if (!(body.quantity > 0)) throw validationFailed('quantity must be above 0');
+    const discount = body.discount_amount ?? 0;
+    if (discount < 0) throw validationFailed('discount_amount must not be negative');
+    const variant = db
+      .prepare(
+        `SELECT product_variants.id, product_variants.price, product_variants.variant_name, products.name
+         FROM product_variants JOIN products ON products.id = product_variants.product_id
+         WHERE product_variants.id = ? AND products.org_id = ?`,
+      )
+      .get(body.variant_id, auth.org.id) as
+      | { id: string; price: number; variant_name: string | null; name: string }
+      | undefined;
+    if (!variant) throw notFound('no such product variant');
+    if (discount > clean(variant.price * body.quantity))
+      throw validationFailed('discount_amount must not exceed the line value');
+    const stock = stockRow(db, variant.id, t.outlet_id);
+    if (stock) {
+      const already = (
+        db
+          .prepare(
+            'SELECT COALESCE(SUM(quantity), 0) AS q FROM transaction_items WHERE transaction_id = ? AND variant_id = ?',
+          )
+          .get(t.id, variant.id) as { q: number }
+      ).q;
+      if (clean(already + body.quantity) > stock.quantity) {
+        throw insufficientStock(variant.name, Math.max(0, clean(stock.quantity - already)));
+      }
+    }
+    const item: ItemRow = {
+      id: randomUUID(),
+      transaction_id: t.id,
+      variant_id: variant.id,
+      product_name: variant.name,
+      variant_name: variant.variant_name,
+      quantity: body.quantity,
+      unit_price: variant.price,
+      discount_amount: discount,
+      total: clean(variant.price * body.quantity - discount),
+    };
+    db.transaction(() => {
+      insertItem(ctx, auth, t.outlet_id, item);
+      rememberKey(db, auth.org.id, scope, key, item.id);
+      feedTransaction(ctx, auth, recomputeTotals(ctx, auth, t), 'update');
+    })();
+    return reply.code(201).send(transactionJson(db, transactionFor(db, auth, t.id)));
+  });
+
+  // Completing twice is harmless: the second call answers the completed sale as it is.
+  app.post<{ Params: { id: string } }>('/transactions/:id/complete', async (req) => {
+    const auth = requireAuth(req);
+    const t = transactionFor(db, auth, req.params.id);
+    if (t.status === 'completed') return transactionJson(db, t);
+    if (!OPEN_STATUSES.includes(t.status)) {
+      throw new ApiError(
+        409,
+        'transaction_closed',
+        'Transaksi sudah dibatalkan.',
+        `transaction is ${t.status}`,
+      );
+    }
+    const items = db
+      .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
+      .all(t.id) as ItemRow[];
+    if (items.length === 0) {
+      throw new ApiError(
+        422,
+        'empty_transaction',
+        'Transaksi belum berisi item.',
+        'a sale needs at least one line',
+      );
+    }
+    // The stock is taken in the same transaction as the status, each line by a conditional write: a
+    // cart the shelf can no longer cover is refused whole.
+    db.transaction(() => {
+      const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
+      refuseGiveAway(db, done);
+      const changed = db
+        .prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ? AND status = ?")
+        .run(done.completed_at, t.id, t.status);
+      if (changed.changes !== 1) throw saleClosed('the sale was settled by another request');
+      takeSaleStock(ctx, auth, done, 'strict');
+      feedTransaction(ctx, auth, done, 'update');
+      releaseTableOf(db, t.id);
+      postSaleToLedger(ctx, auth, done);
+    })();
+    emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
+    return transactionJson(db, transactionFor(db, auth, t.id));
+  });
+
+  // A completed sale's stock comes back when it is voided; voiding twice changes nothing.
+  app.post<{ Params: { id: string } }>('/transactions/:id/void', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { reason: 'string?' });
+    const t = transactionFor(db, auth, req.params.id);
+    if (t.status === 'voided') return transactionJson(db, t);
+    await checkVoidApproval(req, t);
+    // Settled by compare-and-set: of voids racing past the approval, one moves the stock and the books.
+    db.transaction(() => {
+      const at = iso();
+      if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
+        throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'already voided');
+      }
+      releaseTableOf(db, t.id);
+      feedTransaction(
+        ctx,
+        auth,
+        { ...t, status: 'voided', voided_at: at, void_reason: body.reason ?? null },
+        'update',
+      );
+      recordAudit(ctx, auth, {
+        action: 'void',
+        entityType: 'transaction',
+        entityId: t.id,
+        outletId: t.outlet_id,
+      });
+    })();
+    emitSaleEvent(ctx, auth.org.id, 'transaction.voided', t);
+    return transactionJson(db, transactionFor(db, auth, t.id));
+  });
+
+  app.get('/transactions/complimentary/settings', async (req) => {
+    requireAuth(req);
+    return { require_manager_pin: true, categories: COMP_CATEGORIES };
+  });
+
+  /**
+   * Marks a sale complimentary: total and tax become 0. Only an owner, manager or admin may ask, and an
+   * owner's or manager's PIN must approve it. A sale not yet completed may be marked, so the app can have
+   * the PIN checked before it completes the sale.
+   */
+  app.post<{ Params: { id: string } }>('/transactions/:id/complimentary', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, { comp_category: 'string', reason_note: 'string?', approver_pin: 'string?' });
+    if (!mayGiveAway(auth.user)) throw forbidden('only an owner, manager or admin may give a sale away');
+    const t = transactionFor(db, auth, req.params.id);
+    if (t.status === 'voided') {
+      throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
+    }
+    if (!COMP_CATEGORIES.some((c) => c.id === body.comp_category))
+      throw validationFailed('unknown comp_category');
+    const reason = (body.reason_note ?? '').trim();
+    if (body.comp_category === 'other' && reason === '')
+      throw validationFailed('reason_note is required for other');
+    const approver = await pinTry(ctx, req, auth.org.slug, () =>
+      approverWithPin(db, auth.org.id, (body.approver_pin ?? '').trim()),
+    );
+    if (!approver) throw wrongPin();
+    db.transaction(() => {
+      upsertDetails(db, t.id, {
+        is_complimentary: 1,
+        comp_category: body.comp_category,
+        comp_reason_note: reason === '' ? null : reason,
+        comp_approved_by: approver.id,
+      });
+      db.prepare('UPDATE transaction_details SET comp_marked_at = ? WHERE transaction_id = ?').run(
+        iso(),
+        t.id,
+      );
+      feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
+    })();
+    return transactionJson(db, transactionFor(db, auth, t.id));
+  });
+
+  if (!ctx.config.testMode) return;
+
+  // Lets a browser test see what the backend holds: every sale with its lines and payments.
+  app.get('/__test/transactions', { config: { public: true } }, async () => {
+    const rows = db
+      .prepare('SELECT * FROM transactions ORDER BY created_at, rowid')
+      .all() as TransactionRow[];
+    return { data: rows.map((t) => transactionJson(db, t)) };
+  });
+}

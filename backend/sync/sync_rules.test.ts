@@ -1,0 +1,352 @@
+import { randomUUID } from 'node:crypto';
+import { parse, parseNumberAndBigInt } from 'lossless-json';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../core/config';
+import { buildServer } from '../server';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+
+type Json = Record<string, unknown>;
+
+let server: TestServer;
+let owner: string;
+let outletId: string;
+let variant: { id: string; item: string; stock: number; price: number };
+let rate: number;
+
+beforeEach(async () => {
+  server = startTestServer();
+  owner = await signIn(server.app, server.config.demo.ownerEmail, server.config.demo.ownerPassword);
+  const db = server.app.ctx.db;
+  outletId = (db.prepare("SELECT id FROM outlets WHERE code = 'SDR'").get() as { id: string }).id;
+  variant = db
+    .prepare(
+      `SELECT variant_id AS id, inventory_items.id AS item, quantity AS stock, price FROM inventory_items
+       JOIN product_variants ON product_variants.id = variant_id WHERE outlet_id = ? ORDER BY inventory_items.rowid LIMIT 1`,
+    )
+    .get(outletId) as typeof variant;
+  rate = db.prepare('SELECT ppn_rate FROM outlets WHERE id = ?').pluck().get(outletId) as number;
+  server.advance(60_000);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const db = () => server.app.ctx.db;
+const stock = () =>
+  (
+    db().prepare('SELECT quantity FROM inventory_items WHERE id = ?').get(variant.item) as {
+      quantity: number;
+    }
+  ).quantity;
+const stampAt = (ms: number, counter = 0) => (BigInt(ms) << 16n) | BigInt(counter);
+let counter = 0;
+const fresh = () => stampAt(server.now(), ++counter);
+
+async function register(token = owner): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/sync/register',
+    headers: bearer(token),
+    payload: { device_name: 'tab', device_type: 'android' },
+  });
+  return res.json().device_id;
+}
+
+/** A pushed change; the stamp is written into the JSON text as given, so huge values reach the server intact. */
+interface Change {
+  table: string;
+  id: string;
+  data: Json;
+  stamp: bigint | string;
+  op?: string;
+}
+
+async function push(device: string, changes: Change[], token = owner) {
+  const body = `{"device_id":${JSON.stringify(device)},"changes":[${changes
+    .map(
+      (c) =>
+        `{"table_name":"${c.table}","record_id":${JSON.stringify(c.id)},"operation":"${c.op ?? 'update'}",` +
+        `"change_data":${JSON.stringify(JSON.stringify(c.data))},"hlc_timestamp":${c.stamp}}`,
+    )
+    .join(',')}]}`;
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/sync/push',
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+    payload: body,
+  });
+  return { status: res.statusCode, body: parse(res.body, null, parseNumberAndBigInt) as Json };
+}
+
+/** A sale of `quantity` of the variant, its figures as the register computes them. */
+const sale = (id: string, status = 'completed', extra: Json = {}, quantity = 2): Json => {
+  const subtotal = variant.price * quantity;
+  const tax = subtotal * rate;
+  return {
+    outlet_id: outletId,
+    transaction_number: `OFF-${id.slice(0, 8)}`,
+    status,
+    subtotal,
+    tax_amount: tax,
+    total: subtotal + tax,
+    ...extra,
+  };
+};
+const line = (txn: string, quantity: number, extra: Json = {}): Json => ({
+  transaction_id: txn,
+  variant_id: variant.id,
+  product_name: 'Espresso',
+  quantity,
+  unit_price: variant.price,
+  total: variant.price * quantity,
+  ...extra,
+});
+
+/** A completed sale of `quantity` pushed as a device sends it: the sale, its line, then its stock row. */
+function saleChanges(quantity: number, stockAfter: number): { txn: string; changes: Change[] } {
+  const txn = randomUUID();
+  return {
+    txn,
+    changes: [
+      { table: 'transactions', id: txn, data: sale(txn, 'completed', {}, quantity), stamp: fresh() },
+      { table: 'transaction_items', id: randomUUID(), data: line(txn, quantity), stamp: fresh() },
+      {
+        table: 'inventory_items',
+        id: variant.item,
+        data: { variant_id: variant.id, outlet_id: outletId, quantity: stockAfter },
+        stamp: fresh(),
+      },
+    ],
+  };
+}
+
+const reasons = (body: Json) => (body.conflicts as Json[]).map((c) => c.reason);
+
+describe('pushed stamps', () => {
+  it.each<[string, (now: number) => string, string]>([
+    ['the top 64-bit stamp', () => '9223372036854775805', 'hlc_timestamp_ahead'],
+    ['a stamp past 64 bits', () => '9223372036854775808', 'invalid_hlc_timestamp'],
+    ['a stamp past 2^64', () => '18446744073709551616', 'invalid_hlc_timestamp'],
+    ['a real in exponent form', () => '1e30', 'invalid_hlc_timestamp'],
+    ['zero', () => '0', 'invalid_hlc_timestamp'],
+    ['a negative stamp', () => '-5', 'invalid_hlc_timestamp'],
+    ['a fraction', () => '1.5', 'invalid_hlc_timestamp'],
+    ['a text', () => '"soon"', 'invalid_hlc_timestamp'],
+    ['six minutes ahead', (now) => String(stampAt(now + 6 * 60_000)), 'hlc_timestamp_ahead'],
+  ])(
+    'refuse %s as that change alone, with nothing written and the clock untouched',
+    async (_n, stampOf, reason) => {
+      const device = await register();
+      const feedBefore = (db().prepare('SELECT COUNT(*) AS n FROM sync_changes').get() as { n: number }).n;
+      const bad = randomUUID();
+      const good = randomUUID();
+      const res = await push(device, [
+        { table: 'transactions', id: bad, data: sale(bad, 'draft'), stamp: stampOf(server.now()) },
+        { table: 'transactions', id: good, data: sale(good, 'draft'), stamp: fresh() },
+      ]);
+      expect(res.status).toBe(200);
+      expect(res.body.accepted).toBe(1n);
+      expect(res.body.conflicts).toEqual([
+        { table_name: 'transactions', record_id: bad, reason, resolution: 'server_wins' },
+      ]);
+      expect(db().prepare('SELECT 1 FROM transactions WHERE id = ?').get(bad)).toBeUndefined();
+      expect((db().prepare('SELECT COUNT(*) AS n FROM sync_changes').get() as { n: number }).n).toBe(
+        feedBefore + 1,
+      );
+      // The answer's clock is still near the server's own time.
+      expect((res.body.server_hlc as bigint) >> 16n).toBeLessThanOrEqual(BigInt(server.now() + 1));
+    },
+  );
+
+  it('keeps every later write working, also after a restart', async () => {
+    const device = await register();
+    for (const stamp of ['9223372036854775805', '1e30', '9223372036854775808', '18446744073709551616']) {
+      const id = randomUUID();
+      await push(device, [{ table: 'transactions', id, data: sale(id), stamp }]);
+    }
+    const writes = async (app = server.app, token = owner) => {
+      const headers = { ...bearer(token), 'x-outlet-id': outletId };
+      const t = await app.inject({ method: 'POST', url: '/api/v1/transactions', headers, payload: {} });
+      const c = await app.inject({
+        method: 'POST',
+        url: '/api/v1/customers',
+        headers,
+        payload: { name: 'Ani' },
+      });
+      return [t.statusCode, c.statusCode];
+    };
+    expect(await writes()).toEqual([201, 201]);
+    await server.app.close();
+    const again = buildServer(loadConfig({ TAMIRO_DATA_DIR: server.dir, TAMIRO_STATIC_DIR: server.dir }), {
+      now: server.now,
+    });
+    try {
+      const token = await signIn(again, server.config.demo.ownerEmail, server.config.demo.ownerPassword);
+      expect(await writes(again, token)).toEqual([201, 201]);
+      const max = again.ctx.db
+        .prepare('SELECT MAX(hlc_timestamp) AS m FROM sync_changes')
+        .safeIntegers(true)
+        .get() as {
+        m: bigint;
+      };
+      expect(max.m >> 16n).toBeLessThanOrEqual(BigInt(server.now()));
+    } finally {
+      await again.close();
+      server.app = again;
+    }
+  });
+
+  it.each([
+    ['99999999999999999999', 400],
+    ['9223372036854775807', 400],
+    ['abc', 400],
+    ['0', 200],
+  ])('answer a pull since %s with %i', async (since, status) => {
+    const device = await register();
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/api/v1/sync/pull?device_id=${device}&since_hlc=${since}`,
+      headers: bearer(owner),
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toMatchObject({ code: 'validation_failed' });
+  });
+});
+
+describe('pushed changes pass the rules of their REST twins', () => {
+  it('lowers the stock by a pushed sale and lets two devices selling offline both count', async () => {
+    const a = await register();
+    const b = await register(await cashierToken(server));
+    const start = stock();
+    // Both devices started from the same figure and each pushes the figure it computed alone.
+    const first = saleChanges(2, start - 2);
+    const second = saleChanges(3, start - 3);
+    expect((await push(a, first.changes)).body).toMatchObject({ accepted: 3n, conflicts: [] });
+    expect(stock()).toBe(start - 2);
+    const cashier = await cashierToken(server);
+    expect((await push(b, second.changes, cashier)).body).toMatchObject({ accepted: 3n, conflicts: [] });
+    expect(stock()).toBe(start - 5);
+  });
+
+  it('records a pushed sale under the user who pushed it', async () => {
+    const cashier = await cashierToken(server);
+    const device = await register(cashier);
+    const ownerId = (
+      db().prepare("SELECT id FROM users WHERE role_name = 'Owner' LIMIT 1").get() as { id: string }
+    ).id;
+    const { txn, changes } = saleChanges(1, stock() - 1);
+    changes[0].data = { ...changes[0].data, user_id: ownerId };
+    await push(device, changes, cashier);
+    const row = db()
+      .prepare(
+        'SELECT users.role_name FROM transactions JOIN users ON users.id = transactions.user_id WHERE transactions.id = ?',
+      )
+      .get(txn);
+    expect(row).toEqual({ role_name: 'Cashier' });
+  });
+
+  it('needs the void approval for a paid sale at the threshold, and a granted void returns the stock', async () => {
+    const device = await register();
+    const start = stock();
+    const { txn, changes } = saleChanges(2, start - 2);
+    changes.push({
+      table: 'payments',
+      id: randomUUID(),
+      data: { transaction_id: txn, method: 'cash', amount: sale(txn).total },
+      stamp: fresh(),
+    });
+    await push(device, changes);
+    db()
+      .prepare('INSERT INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, 10000, ?)')
+      .run(
+        server.app.ctx.db.prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(outletId),
+        new Date().toISOString(),
+      );
+    const voided = () => ({ table: 'transactions', id: txn, data: sale(txn, 'voided'), stamp: fresh() });
+    const refused = await push(device, [voided()]);
+    expect(reasons(refused.body)).toEqual(['void_approval_required']);
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(txn)).toBe('completed');
+    expect(stock()).toBe(start - 2);
+
+    const org = db().prepare('SELECT org_id, id FROM users WHERE role_name = ? LIMIT 1').get('Owner') as {
+      org_id: string;
+      id: string;
+    };
+    db()
+      .prepare(
+        `INSERT INTO pin_approval_requests (id, org_id, requested_by, surface, action_label, status, decided_by,
+           created_at, decided_at) VALUES (?, ?, ?, 'void_transaction', ?, 'approved', ?, ?, ?)`,
+      )
+      .run(
+        randomUUID(),
+        org.org_id,
+        org.id,
+        `Void (OFF-${txn.slice(0, 8)})`,
+        org.id,
+        server.now(),
+        server.now(),
+      );
+    expect((await push(device, [voided()])).body).toMatchObject({ accepted: 1n, conflicts: [] });
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(txn)).toBe('voided');
+    expect(stock()).toBe(start);
+  });
+
+  it.each<[string, () => Change, string]>([
+    [
+      'a stock row below zero',
+      () => ({ table: 'inventory_items', id: variant.item, data: { quantity: -1 }, stamp: fresh() }),
+      'negative_quantity',
+    ],
+    [
+      'a stock row of an outlet that no longer sells',
+      () => {
+        db().prepare('UPDATE outlets SET is_active = 0 WHERE id = ?').run(outletId);
+        return { table: 'inventory_items', id: variant.item, data: { quantity: 5 }, stamp: fresh() };
+      },
+      'outlet_not_allowed',
+    ],
+    [
+      'a record id of 5,000 characters',
+      () => ({ table: 'transactions', id: 'x'.repeat(5000), data: sale('xxxx'), stamp: fresh() }),
+      'invalid_record_id',
+    ],
+    [
+      'an empty record id',
+      () => ({ table: 'transactions', id: '', data: sale('xxxx'), stamp: fresh() }),
+      'missing_record_id',
+    ],
+    [
+      'a line of a voided sale',
+      () => ({ table: 'transaction_items', id: randomUUID(), data: line(voidedSale, 1), stamp: fresh() }),
+      'transaction_closed',
+    ],
+  ])('refuses %s', async (_name, change, reason) => {
+    const device = await register();
+    voidedSale = randomUUID();
+    await push(device, [
+      { table: 'transactions', id: voidedSale, data: sale(voidedSale, 'voided'), stamp: fresh() },
+    ]);
+    const before = stock();
+    const res = await push(device, [change()]);
+    expect(reasons(res.body)).toEqual([reason]);
+    expect(stock()).toBe(before);
+  });
+
+  it('answers a replayed change the way its first push was answered', async () => {
+    const device = await register();
+    const txn = randomUUID();
+    const refused = {
+      table: 'transactions',
+      id: txn,
+      data: sale(txn, 'completed', { outlet_id: randomUUID() }),
+      stamp: fresh(),
+    };
+    const fine = saleChanges(1, stock() - 1).changes;
+    const first = await push(device, [refused, ...fine]);
+    const again = await push(device, [refused, ...fine]);
+    expect(reasons(first.body)).toEqual(['unknown_outlet']);
+    expect(again.body).toMatchObject({ accepted: first.body.accepted, conflicts: first.body.conflicts });
+  });
+});
+
+let voidedSale = '';

@@ -1,0 +1,49 @@
+import type Database from 'better-sqlite3';
+import { wibDateKey, wibParts } from '../../shared/dates';
+import { ensurePeriods, storeCalculation, taxSettingsOf } from './tax_data';
+
+type Db = Database.Database;
+const DAY_MS = 86_400_000;
+
+/**
+ * The demo tax profile and the twelve PPh Final periods of last month's year, figured from the stored
+ * sales: the months before last month filed and paid, last month calculated and due yesterday (the
+ * office moved its deadline), the rest still drafts. Runs once per organisation.
+ */
+export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
+  const org = db.prepare('SELECT id, name FROM organisations WHERE slug = ?').get(orgSlug) as
+    | { id: string; name: string }
+    | undefined;
+  if (!org || db.prepare('SELECT 1 FROM tax_settings WHERE org_id = ?').get(org.id)) return;
+  const at = new Date(now).toISOString();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO tax_settings (org_id, npwp, npwp_name, entity_type, entity_subtype, pph_final_start_year,
+         tax_regime, ptkp_status, is_pkp, tax_id_type, kbli_code, pkp_date, updated_at)
+       VALUES (?, '0123456789012345', ?, 'badan', 'perseroan_perorangan', 2024, 'pph_final', 'TK/0', 1, 'npwp',
+         '56301', '2024-07-01T00:00:00', ?)`,
+    ).run(org.id, org.name, at);
+    const settings = taxSettingsOf(db, org.id);
+    const first = new Date(now);
+    const { year: thisYear, month: thisMonth } = wibParts(first);
+    const year = thisMonth === 1 ? thisYear - 1 : thisYear;
+    const last = thisMonth === 1 ? 12 : thisMonth - 1;
+    const yesterday = wibDateKey(new Date(now - DAY_MS));
+    for (const p of ensurePeriods(db, org.id, 'pph_final', year)) {
+      if (p.period_month > last) continue;
+      storeCalculation(db, settings, p, at);
+      if (p.period_month === last) {
+        db.prepare(`UPDATE tax_periods SET due_date = ?, notes = 'Tenggat digeser KPP.' WHERE id = ?`).run(
+          yesterday,
+          p.id,
+        );
+        continue;
+      }
+      const filed = `${p.due_date}T03:00:00.000Z`;
+      db.prepare(
+        `UPDATE tax_periods SET status = 'paid', filed_at = ?, paid_at = ?, tax_paid = tax_amount, tax_due = 0
+         WHERE id = ?`,
+      ).run(filed, filed, p.id);
+    }
+  })();
+}

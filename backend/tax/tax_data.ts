@@ -1,0 +1,304 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { autoTaxAmounts } from '../people';
+import {
+  DEFAULT_VAT_RATE,
+  eligibility,
+  PPH_FINAL_RATE,
+  periodDueDate,
+  pph21OfMonth,
+  pphFinalOfMonth,
+} from './tax_rules';
+
+type Db = Database.Database;
+
+export const TAX_TYPES = ['pph_final', 'ppn', 'pph21'] as const;
+
+export interface TaxSettingsRow {
+  org_id: string;
+  npwp: string | null;
+  npwp_name: string | null;
+  entity_type: string;
+  entity_subtype: string | null;
+  pph_final_start_year: number | null;
+  estimated_net_margin_pct: number;
+  tax_regime: string;
+  ptkp_status: string;
+  is_pkp: number;
+  tax_id_type: string;
+  kbli_code: string | null;
+  fiscal_year_start_month: number;
+  nppn_rate: number;
+  pkp_date: string | null;
+  updated_at: string;
+}
+
+export interface TaxPeriodRow {
+  id: string;
+  org_id: string;
+  tax_type: string;
+  period_year: number;
+  period_month: number;
+  status: string;
+  gross_revenue: number;
+  taxable_income: number;
+  tax_rate: number;
+  tax_amount: number;
+  deductible: number;
+  tax_paid: number;
+  tax_due: number;
+  due_date: string;
+  notes: string | null;
+  calculated_at: string | null;
+  filed_at: string | null;
+  paid_at: string | null;
+}
+
+/** The stored profile, or the defaults of a business that has saved none. */
+export function taxSettingsOf(db: Db, orgId: string): TaxSettingsRow {
+  const row = db.prepare('SELECT * FROM tax_settings WHERE org_id = ?').get(orgId) as
+    | TaxSettingsRow
+    | undefined;
+  return (
+    row ?? {
+      org_id: orgId,
+      npwp: null,
+      npwp_name: null,
+      entity_type: 'op',
+      entity_subtype: null,
+      pph_final_start_year: null,
+      estimated_net_margin_pct: 0.15,
+      tax_regime: 'pph_final',
+      ptkp_status: 'TK/0',
+      is_pkp: 0,
+      tax_id_type: 'npwp',
+      kbli_code: null,
+      fiscal_year_start_month: 1,
+      nppn_rate: 0,
+      pkp_date: null,
+      updated_at: '',
+    }
+  );
+}
+
+export function taxSettingsJson(s: TaxSettingsRow) {
+  return {
+    npwp: s.npwp,
+    npwp_name: s.npwp_name,
+    entity_type: s.entity_type,
+    entity_subtype: s.entity_subtype,
+    pph_final_start_year: s.pph_final_start_year,
+    estimated_net_margin_pct: s.estimated_net_margin_pct,
+    tax_regime: s.tax_regime,
+    ptkp_status: s.ptkp_status,
+    is_pkp: s.is_pkp === 1,
+    tax_id_type: s.tax_id_type,
+    kbli_code: s.kbli_code,
+    fiscal_year_start_month: s.fiscal_year_start_month,
+    nppn_rate: s.nppn_rate,
+    pkp_date: s.pkp_date,
+  };
+}
+
+export const eligibilityOf = (s: TaxSettingsRow, year: number) =>
+  eligibility(s.entity_subtype, s.pph_final_start_year, year);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Start (inclusive) and end (exclusive) instants of a WIB calendar month. */
+export function monthRange(year: number, month: number): { start: number; end: number } {
+  const next = month === 12 ? [year + 1, 1] : [year, month + 1];
+  return {
+    start: wibStartOfDay(`${year}-${pad(month)}-01`).getTime(),
+    end: wibStartOfDay(`${next[0]}-${pad(next[1])}-01`).getTime(),
+  };
+}
+
+/** Gross turnover (sale totals without the tax collected) of the completed sales in a window, per outlet. */
+export function grossByOutlet(db: Db, orgId: string, start: number, end: number): Map<string, number> {
+  const day = 86_400_000;
+  const rows = db
+    .prepare(
+      `SELECT outlet_id, total, tax_amount, created_at, completed_at FROM transactions
+       WHERE org_id = ? AND type = 'sale' AND status = 'completed' AND created_at >= ? AND created_at < ?`,
+    )
+    .all(orgId, new Date(start - 2 * day).toISOString(), new Date(end + 2 * day).toISOString()) as {
+    outlet_id: string;
+    total: number;
+    tax_amount: number;
+    created_at: string;
+    completed_at: string | null;
+  }[];
+  const out = new Map<string, number>();
+  for (const r of rows) {
+    const at = parseServerTime(r.completed_at ?? r.created_at)?.getTime();
+    if (at === undefined || at < start || at >= end) continue;
+    out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.total - r.tax_amount);
+  }
+  return out;
+}
+
+const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+export function grossOf(db: Db, orgId: string, start: number, end: number): number {
+  return Math.round(sum(grossByOutlet(db, orgId, start, end)));
+}
+
+interface Figures {
+  gross_revenue: number;
+  taxable_income: number;
+  tax_rate: number;
+  tax_amount: number;
+  deductible: number;
+  notes: string | null;
+}
+
+function pphFinalFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
+  const { start, end } = monthRange(year, month);
+  const gross = grossOf(db, s.org_id, start, end);
+  const before = grossOf(db, s.org_id, monthRange(year, 1).start, start);
+  const personal = s.entity_subtype === 'op' || (!s.entity_subtype && s.entity_type === 'op');
+  const { taxable, tax } = pphFinalOfMonth(gross, before, personal);
+  return {
+    gross_revenue: gross,
+    taxable_income: taxable,
+    tax_rate: PPH_FINAL_RATE,
+    tax_amount: tax,
+    deductible: 0,
+    notes: personal && taxable < gross ? 'Omzet sampai Rp 500 juta setahun bebas PPh Final (WP OP).' : null,
+  };
+}
+
+/** The outlet's VAT rate when it charges VAT, else the standard rate. */
+function vatRateOf(outlet: { tax_type: string; ppn_rate: number } | undefined): number {
+  return outlet && outlet.tax_type === 'ppn' ? outlet.ppn_rate : DEFAULT_VAT_RATE;
+}
+
+function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
+  const { start, end } = monthRange(year, month);
+  const byOutlet = grossByOutlet(db, s.org_id, start, end);
+  const outlets = db
+    .prepare('SELECT id, tax_type, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at')
+    .all(s.org_id) as { id: string; tax_type: string; ppn_rate: number }[];
+  let output = 0;
+  for (const [outletId, gross] of byOutlet)
+    output += gross * vatRateOf(outlets.find((o) => o.id === outletId));
+  const gross = Math.round(sum(byOutlet));
+  const tax = Math.round(output);
+  const rate = gross > 0 ? Math.round((output / gross) * 10000) / 10000 : vatRateOf(outlets[0]);
+  return {
+    gross_revenue: gross,
+    taxable_income: gross,
+    tax_rate: rate,
+    tax_amount: tax,
+    deductible: 0,
+    notes: null,
+  };
+}
+
+function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
+  const lastDay = new Date(monthRange(year, month).end - 1);
+  const lastKey = wibDateKey(lastDay);
+  const people = db
+    .prepare(
+      `SELECT user_id, ptkp_status FROM employees WHERE org_id = ? AND employment_status NOT IN ('resigned', 'terminated')`,
+    )
+    .all(s.org_id) as { user_id: string; ptkp_status: string }[];
+  let pay = 0;
+  let tax = 0;
+  let counted = 0;
+  for (const p of people) {
+    const salary = db
+      .prepare(
+        `SELECT * FROM employee_salaries WHERE user_id = ? AND effective_from <= ?
+         ORDER BY effective_from DESC, id DESC LIMIT 1`,
+      )
+      .get(p.user_id, lastKey) as Parameters<typeof autoTaxAmounts>[0] | undefined;
+    if (!salary) continue;
+    const extras = db.prepare('SELECT * FROM employee_tax_extras WHERE user_id = ?').get(p.user_id) as
+      | { other_allowances: number; other_deductions: number }
+      | undefined;
+    const auto = autoTaxAmounts(salary);
+    const gross = salary.base_salary + auto.auto_allowance + (extras?.other_allowances ?? 0);
+    const deductions = auto.auto_deduction + (extras?.other_deductions ?? 0);
+    pay += gross;
+    tax += pph21OfMonth(gross, deductions, p.ptkp_status);
+    counted++;
+  }
+  return {
+    gross_revenue: pay,
+    taxable_income: pay,
+    tax_rate: pay > 0 ? Math.round((tax / pay) * 10000) / 10000 : 0,
+    tax_amount: tax,
+    deductible: 0,
+    notes: counted === 0 ? 'Belum ada data gaji karyawan.' : `${counted} karyawan dihitung.`,
+  };
+}
+
+export function figuresOf(db: Db, s: TaxSettingsRow, taxType: string, year: number, month: number): Figures {
+  if (taxType === 'ppn') return ppnFigures(db, s, year, month);
+  if (taxType === 'pph21') return pph21Figures(db, s, year, month);
+  return pphFinalFigures(db, s, year, month);
+}
+
+/** The twelve periods of a tax type and year, created as drafts where missing. */
+export function ensurePeriods(db: Db, orgId: string, taxType: string, year: number): TaxPeriodRow[] {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO tax_periods (id, org_id, tax_type, period_year, period_month, status, due_date)
+     VALUES (?, ?, ?, ?, ?, 'draft', ?)`,
+  );
+  db.transaction(() => {
+    for (let m = 1; m <= 12; m++)
+      insert.run(randomUUID(), orgId, taxType, year, m, periodDueDate(taxType, year, m));
+  })();
+  return db
+    .prepare(
+      'SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? ORDER BY period_month',
+    )
+    .all(orgId, taxType, year) as TaxPeriodRow[];
+}
+
+/** Statuses after which a period's figures are final. */
+export const LOCKED = ['filed', 'paid'];
+
+/** Recomputes one period from its month's data; the caller has checked it is not locked. */
+export function storeCalculation(db: Db, s: TaxSettingsRow, period: TaxPeriodRow, nowIso: string): void {
+  const f = figuresOf(db, s, period.tax_type, period.period_year, period.period_month);
+  db.prepare(
+    `UPDATE tax_periods SET status = 'calculated', gross_revenue = ?, taxable_income = ?, tax_rate = ?,
+       tax_amount = ?, deductible = ?, tax_due = ? - tax_paid, notes = ?, calculated_at = ? WHERE id = ?`,
+  ).run(
+    f.gross_revenue,
+    f.taxable_income,
+    f.tax_rate,
+    f.tax_amount,
+    f.deductible,
+    f.tax_amount,
+    f.notes,
+    nowIso,
+    period.id,
+  );
+}
+
+export function periodJson(p: TaxPeriodRow) {
+  return {
+    id: p.id,
+    tax_type: p.tax_type,
+    period_year: p.period_year,
+    period_month: p.period_month,
+    status: p.status,
+    gross_revenue: p.gross_revenue,
+    taxable_income: p.taxable_income,
+    tax_rate: p.tax_rate,
+    tax_amount: p.tax_amount,
+    deductible: p.deductible,
+    tax_paid: p.tax_paid,
+    tax_due: p.tax_due,
+    due_date: p.due_date,
+    notes: p.notes,
+    calculated_at: p.calculated_at,
+    filed_at: p.filed_at,
+    paid_at: p.paid_at,
+  };
+}

@@ -1,0 +1,11 @@
+import { type Atom, atom } from 'jotai';
+
+/** The session's bearer token as data reads it: an atom, so providers built on it follow sign-in. */
+export type TokenSource = Atom<string | null>;
+
+const noSession: TokenSource = atom(() => null);
+
+/** Set at start-up to the session's token (`plugSessionToken`); data knows no session of its own. */
+export const tokenSourceAtom = atom<TokenSource>(noSession);
+
+export const sessionTokenAtom = atom((get) => get(get(tokenSourceAtom)));

@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState } from 'react';
+import { useMounted } from '../../../core/widgets/use_mounted';
+import type { ApiClient } from '../../../data/services/api_client';
+import { useLedgerClient } from './ledger_ui';
+
+/**
+ * Numbers a screen's loads: `begin()` starts one and gives back whether it is still the newest one of a
+ * mounted screen, so an older answer that arrives late (or after the screen closed) is dropped.
+ */
+export function useLoadTicket() {
+  const mounted = useMounted();
+  const seq = useRef(0);
+  return useCallback(() => {
+    const mine = ++seq.current;
+    return () => mounted.current && mine === seq.current;
+  }, [mounted]);
+}
+
+/**
+ * One load's requests and reading: the client, the session token, what the screen asked for, and what the
+ * last accepted load gave (null before the first), for answers that keep parts of it.
+ */
+export type Loader<T, P> = (api: ApiClient, token: string, params: P, prev: T | null) => Promise<T>;
+
+/** A load that failed after reading part of its answer: what it read is kept, its cause is shown. */
+export class PartLoaded<T> extends Error {
+  constructor(
+    readonly data: T,
+    override readonly cause: unknown,
+  ) {
+    super('part of the answer was read');
+  }
+}
+
+export interface NumberedLoadTexts {
+  /** Shown, without a request, when there is no session; null: without a session a load does nothing. */
+  noToken: string | null;
+  /** The text of a failed load. */
+  errorText: (e: unknown) => string;
+}
+
+/**
+ * A screen's numbered load: the data of the last accepted load, loading and error. Each load numbers
+ * itself; only the newest one's answer (or failure) reaches the screen. `refresh` is a quiet load: it
+ * keeps what is on screen and only marks `refreshing`. The loader and texts may change between renders;
+ * a load uses those of the latest render, so `load` itself never changes.
+ */
+export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: NumberedLoadTexts) {
+  const { api, token } = useLedgerClient();
+  const begin = useLoadTicket();
+  const [data, setData] = useState<T | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ loader, texts });
+  latest.current = { loader, texts };
+  const accepted = useRef<T | null>(null);
+
+  const run = useCallback(
+    async (params: P, quiet: boolean) => {
+      const { loader, texts } = latest.current;
+      const t = token();
+      if (!t && texts.noToken === null) return;
+      const current = begin();
+      if (quiet) setRefreshing(true);
+      else {
+        setLoading(true);
+        setError(null);
+      }
+      if (!t) {
+        setLoading(false);
+        setError(texts.noToken);
+        return;
+      }
+      try {
+        const next = await loader(api(), t, params, accepted.current);
+        if (!current()) return;
+        accepted.current = next;
+        setData(next);
+      } catch (e) {
+        if (!current()) return;
+        if (e instanceof PartLoaded) {
+          accepted.current = e.data as T;
+          setData(e.data as T);
+        }
+        setError(texts.errorText(e instanceof PartLoaded ? e.cause : e));
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [api, token, begin],
+  );
+  const load = useCallback((params: P) => run(params, false), [run]);
+  const refresh = useCallback((params: P) => run(params, true), [run]);
+  return { data, loading, refreshing, error, load, refresh };
+}
