@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { reverseSaleInLedger } from '../books';
 import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
@@ -77,10 +76,18 @@ export interface SaleLine {
   total: number;
 }
 
-/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate, before the sale's discount. */
-export function saleFigures(lines: readonly SaleLine[], ppnRate: number): { subtotal: number; tax: number } {
+/**
+ * Subtotal (lines rounded to whole Rupiah), tax at the outlet's rate and the taxed subtotal, before the
+ * sale's discount. Prices that hold the tax carry price × rate ÷ (1 + rate) of it.
+ */
+export function saleFigures(
+  lines: readonly SaleLine[],
+  ppnRate: number,
+  inclusive = false,
+): { subtotal: number; tax: number; taxed: number } {
   const subtotal = lines.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
-  return { subtotal, tax: clean(subtotal * ppnRate) };
+  const tax = clean(inclusive ? (subtotal * ppnRate) / (1 + ppnRate) : subtotal * ppnRate);
+  return { subtotal, tax, taxed: inclusive ? subtotal : clean(subtotal + tax) };
 }
 
 /** Why a pushed line is not one the REST route would write, or null. */
@@ -115,13 +122,14 @@ export function figuresProblem(
   pushed: PushedFigures,
   lines: readonly SaleLine[],
   ppnRate: number,
+  inclusive: boolean,
   discountCeiling: number,
 ): string | null {
-  const { subtotal, tax } = saleFigures(lines, ppnRate);
+  const { subtotal, tax, taxed } = saleFigures(lines, ppnRate, inclusive);
   if (pushed.discount_amount < 0) return 'invalid_discount';
   if (pushed.discount_amount > discountCeiling + ROUNDING_RP) return 'discount_not_allowed';
   if (off(pushed.subtotal, subtotal) || off(pushed.tax_amount, tax)) return 'totals_mismatch';
-  if (off(pushed.total, subtotal + tax - pushed.discount_amount)) return 'totals_mismatch';
+  if (off(pushed.total, taxed - pushed.discount_amount)) return 'totals_mismatch';
   // Only the complimentary route, with its approval, gives a sale away.
   if (subtotal > 0 && pushed.total <= 0) return 'complimentary_required';
   return null;
@@ -372,7 +380,8 @@ export interface VoidedSale {
 
 /**
  * Voids the sale if it still has the status it was read with (compare-and-set); a completed sale's
- * stock comes back and its books are reversed. False when another request settled it first.
+ * stock comes back. False when another request settled it first. The caller, in the same transaction,
+ * reverses the books only when this answered true.
  */
 export function settleVoid(
   ctx: AppContext,
@@ -387,9 +396,6 @@ export function settleVoid(
     "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = COALESCE(?, void_reason) WHERE id = ? AND status = ?",
   ).run(at, reason, t.id, t.status);
   if (done.changes !== 1) return false;
-  if (t.status === 'completed') {
-    giveBackSaleStock(ctx, auth, t, deviceId);
-    reverseSaleInLedger(ctx, auth, t);
-  }
+  if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   return true;
 }

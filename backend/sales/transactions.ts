@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { pinTry } from '../auth';
-import { postSaleToLedger } from '../books';
+import { postSaleToLedger, reverseSaleInLedger } from '../books';
 import type { Db, OutletRow, UserRow } from '../core/db';
 import {
   ApiError,
@@ -18,7 +18,7 @@ import {
 } from '../core/http';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
-import { releaseTableOf } from '../dining';
+import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
 import { checkVoidApproval } from './void_approval';
@@ -330,18 +330,19 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 
 // ---- totals ---------------------------------------------------------------------------------
 
-/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate; complimentary sales are free. */
+/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate, on top or held; complimentary sales are free. */
 export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: TransactionRow): TransactionRow {
   const items = ctx.db
     .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
     .all(t.id) as ItemRow[];
   const outlet = ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(t.outlet_id) as OutletRow;
-  const figures = saleFigures(items, outlet.ppn_rate);
+  const figures = saleFigures(items, outlet.ppn_rate, outlet.include_tax === 1);
   const subtotal = figures.subtotal;
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
+  // An outlet whose prices hold the tax ("Harga Sudah Termasuk Pajak") carries price × rate ÷ (1 + rate) of it.
   const tax = comp ? 0 : figures.tax;
-  const discount = comp ? subtotal : Math.min(t.discount_amount, clean(subtotal + tax));
-  const total = comp ? 0 : Math.max(0, clean(subtotal + tax - discount));
+  const discount = comp ? subtotal : Math.min(t.discount_amount, figures.taxed);
+  const total = comp ? 0 : Math.max(0, clean(figures.taxed - discount));
   ctx.db
     .prepare(
       'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
@@ -593,6 +594,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
+      ticketSale(db, t.id, ctx.now());
     })();
     emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
     return transactionJson(db, transactionFor(db, auth, t.id));
@@ -611,6 +613,9 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
         throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'already voided');
       }
+      // An open order's part payments were booked too: the books lose every journal of the sale.
+      reverseSaleInLedger(ctx, auth, t);
+      closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(
         ctx,

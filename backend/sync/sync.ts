@@ -19,6 +19,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
+import { ticketPushedSales } from '../dining';
 import {
   consumeApproval,
   devicePriceMark,
@@ -259,10 +260,10 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     const exists = guard(existing, auth.org.id, hlc);
     if (d.org_id !== undefined && d.org_id !== null && d.org_id !== auth.org.id) reject('forbidden');
     const outletId = need(d, 'outlet_id');
-    const outlet = prep(db, 'SELECT ppn_rate FROM outlets WHERE id = ? AND org_id = ?').get(
+    const outlet = prep(db, 'SELECT ppn_rate, include_tax FROM outlets WHERE id = ? AND org_id = ?').get(
       outletId,
       auth.org.id,
-    ) as { ppn_rate: number } | undefined;
+    ) as { ppn_rate: number; include_tax: number } | undefined;
     if (!outlet) reject('unknown_outlet');
     if (existing && existing.outlet_id !== outletId) reject('record_mismatch');
     const status = text(d, 'status') ?? 'draft';
@@ -350,15 +351,16 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         const problem = lineProblem(db, auth.org.id, l, mark);
         if (problem) reject(problem);
       }
-      const rate = (outlet as { ppn_rate: number }).ppn_rate;
-      const { subtotal, tax } = saleFigures(lines, rate);
+      const { ppn_rate: rate, include_tax } = outlet as { ppn_rate: number; include_tax: number };
+      const inclusive = include_tax === 1;
+      const { subtotal, taxed } = saleFigures(lines, rate, inclusive);
       const nowIso = new Date(app.now()).toISOString();
       const ceiling = Math.min(
-        subtotal + tax,
+        taxed,
         promotionCeiling(db, auth.org.id, subtotal, nowIso) +
-          loyaltyCeiling(db, auth.org.id, subtotal + tax, customerId),
+          loyaltyCeiling(db, auth.org.id, taxed, customerId),
       );
-      const problem = figuresProblem(row, lines, rate, ceiling);
+      const problem = figuresProblem(row, lines, rate, inclusive, ceiling);
       if (problem) reject(problem);
     }
 
@@ -764,6 +766,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
       postPushedSalesToLedger(app.ctx, auth, changes);
+      ticketPushedSales(db, auth.org.id, changes, app.ctx.now());
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
     for (const e of ctx.events) emitSaleEvent(app.ctx, auth.org.id, e.type, e.sale);
