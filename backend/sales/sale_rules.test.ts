@@ -258,6 +258,20 @@ describe('a pushed sale is judged as its REST twin', () => {
     });
   });
 
+  it('judges the tax of an outlet whose prices hold it', async () => {
+    db().prepare('UPDATE outlets SET include_tax = 1 WHERE id = ?').run(f.outletId);
+    const device = await register();
+    const subtotal = f.variants[0].price * 2;
+    const held = (subtotal * rate) / (1 + rate);
+    const line = { v: 0, qty: 2 };
+    expect(await push(device, offlineSale([line], { tax_amount: held, total: subtotal }).changes)).toEqual(
+      [],
+    );
+    expect(
+      await push(device, offlineSale([line], { tax_amount: held, total: subtotal + held }).changes),
+    ).toContain('totals_mismatch');
+  });
+
   it('takes a discount the promotions or the customer points allow, and no more', async () => {
     const device = await register();
     const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
