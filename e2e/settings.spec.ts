@@ -157,7 +157,7 @@ test('an export is downloaded and opens as a workbook', async ({ page }) => {
   expect(ws.getCell('A1').value).toBe('Daftar Supplier');
   expect(ws.getCell('A3').value).toBe('Nama');
   expect(ws.getCell('A4').value).toBe('CV Biji Kopi Nusantara');
-  expect(ws.getCell('A7').value).toBe('2 data — Tamiro');
+  expect(ws.getCell('A8').value).toBe('3 data — Tamiro');
 });
 
 test('a backup is created, listed, and restored, after which the app starts again', async ({ page }) => {

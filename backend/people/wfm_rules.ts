@@ -113,10 +113,11 @@ export const ROLE_PERMISSIONS: Readonly<Record<string, readonly string[]>> = {
   Waiter: ['pos.sell'],
 };
 
+/** The highest role a user may grant: the own role's rank; full rights reach Admin; only the owner grants Owner. */
 export function roleRankOf(roleName: string, ownerLike: boolean): number {
-  if (ownerLike) return ROLE_RANKS.Owner;
   const match = Object.keys(ROLE_RANKS).find((r) => r.toLowerCase() === roleName.trim().toLowerCase());
-  return match ? ROLE_RANKS[match] : 0;
+  const own = match ? ROLE_RANKS[match] : 0;
+  return ownerLike ? Math.max(own, ROLE_RANKS.Admin) : own;
 }
 
 /** Monthly amounts the payroll tax derives from the salary settings (whole Rupiah). */

@@ -204,6 +204,37 @@ describe('navigation stack', () => {
     expect(mounts).toBe(2);
   });
 
+  it('replacing the top page keeps the pages beneath, and back returns to them', async () => {
+    const history = createMemoryHistory({ initialEntries: ['/account'] });
+    const { router } = setup('/account', 'tok', history);
+    let wizard: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      wizard = router.push('/kudos');
+    });
+    act(() => {
+      void router.replaceTop('/spbu/ops');
+    });
+    await expect(wizard).resolves.toBeUndefined();
+    expect(heading()).toBe('SPBU');
+    expect(router.state.stack.map((e) => e.location)).toEqual(['/account', '/spbu/ops']);
+    expect([history.index, history.location.pathname]).toEqual([1, '/spbu/ops']);
+    act(() => history.go(-1));
+    expect(router.location).toBe('/account');
+    expect(await screen.findByRole('tablist')).toBeTruthy();
+
+    // Replacing with the page that lies beneath shows that page again, not a second copy.
+    act(() => {
+      void router.push('/spbu/ops');
+    });
+    act(() => {
+      void router.push('/kudos');
+    });
+    act(() => {
+      void router.replaceTop('/spbu/ops');
+    });
+    expect(router.state.stack.map((e) => e.location)).toEqual(['/account', '/spbu/ops']);
+  });
+
   it('go to a tab path while the shell lies beneath keeps the shell and its state', () => {
     screens.BerandaScreen = CounterScreen;
     const { router } = setup('/beranda', 'tok');

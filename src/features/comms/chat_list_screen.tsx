@@ -363,7 +363,11 @@ export function ChatListScreen() {
         position: 'relative',
       }}
     >
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative', pt: 'env(safe-area-inset-top, 0px)' }}
+      >
+        {pull.indicator}
         <Box sx={{ transform: `translateY(${pull.offset}px)` }}>
           {header}
           {body}

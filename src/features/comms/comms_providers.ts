@@ -45,21 +45,26 @@ const bump = (v: PrimitiveAtom<number>) => atom(null, (_get, set) => set(v, (n) 
 
 const unreadEvents = new Set(['message.created', 'message.deleted', 'room.read']);
 
-/** The unread total of the user's chats; 0 after a failure or without a session. */
+/** The unread total of the user's chats; 0 without a session. A failed request fails it (an error, not 0). */
 export const commsUnreadSummaryProvider = atom(async (get) => {
   get(commsUnreadRefreshProvider);
   const api = get(commsApiProvider);
   if (!api.token) return 0;
   listenLive(get, 'unread', commsUnreadRefreshProvider, (e) => unreadEvents.has(e.type));
+  return api.unreadChatsSummary();
+});
+
+// The menu's badge reads a failure as 0.
+const unreadOrZero = atom(async (get) => {
   try {
-    return await api.unreadChatsSummary();
+    return await get(commsUnreadSummaryProvider);
   } catch {
     return 0;
   }
 });
 
-/** The unread total as a plain number: 0 until the first load ends, the last total while reloading. */
-export const commsUnreadCountProvider = unwrap(commsUnreadSummaryProvider, (previous) => previous ?? 0);
+/** The unread total as a plain number for the badge: 0 until the first load ends or after a failure, the last total while reloading. */
+export const commsUnreadCountProvider = unwrap(unreadOrZero, (previous) => previous ?? 0);
 
 const roomsVersion = versionAtom();
 export const commsRoomsProvider = atom(async (get) => {

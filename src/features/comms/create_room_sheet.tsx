@@ -9,11 +9,13 @@ import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { apiErrorMessage } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { Json } from '../../lib/json_read';
+import { isRequestFailure } from '../../lib/request_failure';
 import { CheckIcon, GroupTypeIcon } from './chat_icons';
 import { ChatAvatar } from './chat_ui';
 import { invalidateCommsRooms } from './comms_providers';
@@ -166,7 +168,9 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
       reloadRooms();
       if (mounted.current) control.close(room.id);
     } catch (e) {
-      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+      // The backend's own message for a refused request; the form's own check as it reads.
+      if (mounted.current)
+        setError(isRequestFailure(e) ? apiErrorMessage(e) : e instanceof Error ? e.message : String(e));
     }
     if (mounted.current) setSubmitting(false);
   };
@@ -273,7 +277,11 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
             onChange={(e) => setName(e.target.value)}
             placeholder={kind === 'group' ? 'mis. Tim Dapur' : 'mis. promo-ramadan (kosong = auto)'}
             slotProps={{
-              htmlInput: { maxLength: 80, 'aria-label': kind === 'group' ? 'Nama grup' : 'Nama channel' },
+              htmlInput: {
+                maxLength: 80,
+                autoCapitalize: 'words',
+                'aria-label': kind === 'group' ? 'Nama grup' : 'Nama channel',
+              },
             }}
           />
           {label('Deskripsi')}
@@ -285,7 +293,9 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
             value={description}
             onChange={(e) => setDescription(e.target.value)}
             placeholder={kind === 'group' ? 'Untuk apa grup ini?' : 'Untuk apa channel ini?'}
-            slotProps={{ htmlInput: { maxLength: 160, 'aria-label': 'Deskripsi' } }}
+            slotProps={{
+              htmlInput: { maxLength: 160, autoCapitalize: 'sentences', 'aria-label': 'Deskripsi' },
+            }}
           />
           {outlets.length > 0 && (
             <>

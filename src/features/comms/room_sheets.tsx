@@ -91,7 +91,7 @@ export function ReadsSheet({
   useEffect(() => {
     load()
       .then((reads) => mounted.current && setState({ reads }))
-      .catch((e) => mounted.current && setState({ error: e instanceof Error ? e.message : String(e) }));
+      .catch((e) => mounted.current && setState({ error: apiErrorMessage(e) }));
   }, [load, mounted]);
   return (
     <SheetFrame control={control} radius={16}>
