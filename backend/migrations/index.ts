@@ -15,7 +15,8 @@ import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
 import { pagingKeys } from './017_paging_keys';
-import { saleRules } from './018_sale_rules';
+import { permissionKeys } from './018_permission_keys';
+import { saleRules } from './019_sale_rules';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
@@ -91,6 +92,7 @@ export const migrations: readonly Migration[] = [
   receiptTemplates,
   signIn,
   pagingKeys,
+  permissionKeys,
   saleRules,
   settings,
   exportSources,

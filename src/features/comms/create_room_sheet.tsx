@@ -9,13 +9,12 @@ import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { errorText } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { Json } from '../../lib/json_read';
-import { isRequestFailure } from '../../lib/request_failure';
 import { CheckIcon, GroupTypeIcon } from './chat_icons';
 import { ChatAvatar } from './chat_ui';
 import { invalidateCommsRooms } from './comms_providers';
@@ -168,9 +167,7 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
       reloadRooms();
       if (mounted.current) control.close(room.id);
     } catch (e) {
-      // The backend's own message for a refused request; the form's own check as it reads.
-      if (mounted.current)
-        setError(isRequestFailure(e) ? apiErrorMessage(e) : e instanceof Error ? e.message : String(e));
+      if (mounted.current) setError(errorText(e));
     }
     if (mounted.current) setSubmitting(false);
   };

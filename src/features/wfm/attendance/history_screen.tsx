@@ -10,6 +10,7 @@ import { formatWibTime, parseServerTime, wibParts } from '../../../../shared/dat
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { errorText } from '../../../core/utils/api_error';
 import { QPCard, QPGroupLabel, QPHeader, QPInfoHint } from '../../../core/widgets/quiet_premium';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -77,7 +78,7 @@ export function WFMAttendanceHistoryScreen() {
       setLoading(false);
     } catch (e) {
       if (!mounted.current || mine !== seq.current) return;
-      setError(String(e instanceof Error ? e.message : e));
+      setError(errorText(e));
       setLoading(false);
     }
   }, [store, mounted]);

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { apiErrorMessage } from '../../../core/utils/api_error';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -16,7 +17,7 @@ export function refusalText(e: unknown): string {
   if (!isRequestFailure(e)) return 'Gagal';
   const body = e.bodyMap;
   if (body) return body.error !== undefined && body.error !== null ? String(body.error) : 'Gagal';
-  return e.message || 'Gagal';
+  return apiErrorMessage(e);
 }
 
 const digits = (v: string) => v.replace(/\D/g, '').slice(0, 6);

@@ -7,7 +7,7 @@ import type { Migration } from './types';
  * a device's last pull, the pushed records the rules refused, and one sale number per organisation.
  */
 export const saleRules: Migration = {
-  version: 18,
+  version: 19,
   name: 'sale_rules',
   up(db) {
     addColumn(db, 'transaction_items', 'stock_taken', 'REAL');
