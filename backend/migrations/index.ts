@@ -37,6 +37,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { annualTax } from './260_annual_tax';
 import type { Migration } from './types';
 
 /**
@@ -56,6 +57,7 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
+ *   260-269  annual tax (tax); 260 used
  *
  * Reserved for the families now being built:
  *   130-139  fuel station and its monitoring (fuel)
@@ -66,7 +68,6 @@ import type { Migration } from './types';
  *   230-239  HR administration (people)
  *   240-249  payroll, loans and statutory duties (payroll)
  *   250-259  team tasks (comms)
- *   260-269  annual tax (tax)
  *   270-279  support (support)
  * Free: 160-209 and from 280.
  */
@@ -110,4 +111,5 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  annualTax,
 ];
