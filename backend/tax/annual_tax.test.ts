@@ -30,14 +30,11 @@ function journal(day: string, lines: [string, number, number][]) {
     `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, total_sen, created_at)
      VALUES (?, ?, ?, ?, 'uji', 'posted', ?, ?)`,
   ).run(id, orgId, `JU-${id.slice(0, 8)}`, day, total, new Date().toISOString());
-  lines.forEach(([code, d, c], i) =>
-    db
-      .prepare(
-        `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, debit_sen, credit_sen, booked, entry_date)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(id, orgId, i + 1, code, d * 100, c * 100, day),
+  const insert = db.prepare(
+    `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, debit_sen, credit_sen, booked, entry_date)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
   );
+  for (const [i, [code, d, c]] of lines.entries()) insert.run(id, orgId, i + 1, code, d * 100, c * 100, day);
 }
 
 describe('the annual return', () => {
