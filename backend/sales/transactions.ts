@@ -626,8 +626,9 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       ).run(at, body.reason ?? null, t.id);
       if (t.status === 'completed') {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
-        reverseSaleInLedger(ctx, auth, t);
       }
+      // An open order's part payments were booked too: the books lose every journal of the sale.
+      reverseSaleInLedger(ctx, auth, t);
       closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(

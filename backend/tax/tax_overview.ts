@@ -409,7 +409,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) AS sen FROM journal_lines l
          JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
-         WHERE l.org_id = ? AND l.booked = 1 AND a.account_type IN ('expense', 'cogs')
+         WHERE l.org_id = ? AND l.booked = 1 AND l.closing = 0 AND a.account_type IN ('expense', 'cogs')
            AND l.entry_date >= ? AND l.entry_date <= ?`,
       )
       .get(orgId, `${year}-01-01`, `${year}-12-31`) as { sen: number };

@@ -15,6 +15,7 @@ import {
   QPSelect,
   qpInputDecoration,
 } from '../../core/widgets/quiet_premium';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { formatRp, parseIdNumber, unreadableNumber } from '../../lib/numbers';
 import { pathOf } from '../../lib/path';
 import {
@@ -223,6 +224,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   useEffect(() => {
     void load();
   }, [load]);
+  const pull = usePullRefresh(() => void load());
 
   const act = async (path: string, data: JsonMap | undefined, done: string) => {
     if (busy.current) return;
@@ -376,14 +378,23 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           </MenuItem>
         )}
       </Menu>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '0 14px 16px' }}>
+      <Box
+        {...pull.handlers}
+        data-testid="invoice-detail-body"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '0 14px 16px',
+          transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
           <QPPill label={statusLabel(status)} color={hex(statusColor(status))} />
           <Box sx={{ fontWeight: 800 }}>{text(invoice.customer_name, '-')}</Box>
         </Box>
         {row('Termin', termText(invoice))}
-        {row('Tanggal Terbit', formatDay(text(invoice.issue_date), 'en') ?? '-')}
-        {row('Jatuh Tempo', formatDay(text(invoice.due_date), 'en') ?? '-')}
+        {row('Tanggal Terbit', formatDay(text(invoice.issue_date)) ?? '-')}
+        {row('Jatuh Tempo', formatDay(text(invoice.due_date)) ?? '-')}
         <Box sx={{ mt: '10px' }}>
           <QPCard>
             <Box sx={{ display: 'flex', mb: '6px' }}>
