@@ -186,10 +186,6 @@ export const menuSections: readonly MenuSectionData[] = [
     ['Pengaturan\nPajak', '/tax-settings', SettingsOutlined, 'finance.tax_view'],
     ['Ekspor\nPajak', '/tax-export', FileDownloadOutlined, 'finance.tax_export'],
     ['Laporan\nTahunan', '/tax-report', SummarizeOutlined, 'finance.tax_view'],
-    ['SPT\nTahunan', '/spt-annual', SummarizeOutlined, 'finance.tax_view'],
-    ['Kredit\nPajak', '/annual-recon', ReceiptLongOutlined, 'finance.tax_view'],
-    ['Koreksi\nFiskal', '/fiscal-corrections', ReceiptOutlined, 'finance.tax_view'],
-    ['Aset &\nPenyusutan', '/fixed-assets', SavingsOutlined, 'finance.tax_view'],
   ]),
   section('Workforce (WFM)', 0xffd97706, BadgeOutlined, [
     ['Manajemen\nTim', '/wfm/team', GroupsOutlined, 'employee.view'],
