@@ -183,6 +183,13 @@ describe('deductibles and rights', () => {
     for (const url of ['/tax/spt-annual?year=2021', '/tax/employees', '/tax/deductibles?year=2021'])
       expect((await api('GET', url, undefined, cashier)).statusCode).toBe(403);
     expect((await api('PUT', '/tax/spbu/pph22-rates/x', { rate: 0.0025 })).statusCode).toBe(404);
+    const outlet = (await api('GET', '/tax/spbu/pph22-rates')).json().data[0].outlet_id;
+    expect((await api('PUT', `/tax/spbu/pph22-rates/${outlet}`, { rate: 0.005 })).statusCode).toBe(400);
+    expect((await api('PUT', `/tax/spbu/pph22-rates/${outlet}`, { rate: 0.003 })).statusCode).toBe(200);
+    expect((await api('GET', '/tax/spbu/pph22-rates')).json().data[0]).toMatchObject({
+      outlet_id: outlet,
+      rate: 0.003,
+    });
   });
 });
 

@@ -70,7 +70,6 @@ export function AnnualReconScreen() {
   const s = useTaxScreen();
   const openSheet = useQpSheetHost();
   const { api, token, ok, fail } = s;
-  const [rates, setRates] = useState<Json[]>([]);
   const page = useYearLoad(
     s,
     async (year, tok) => {
@@ -86,12 +85,20 @@ export function AnnualReconScreen() {
           rateList = [];
         }
       }
-      setRates(rateList);
-      return { recon, credits, results };
+      return { recon, credits, results, rates: rateList };
     },
     thisYear(),
   );
   const { year } = page;
+  // A rate picked here shows at once; the next load brings the stored ones.
+  const [picked, setPicked] = useState<{ of: unknown; rates: Record<string, number> }>({
+    of: null,
+    rates: {},
+  });
+  const overrides = picked.of === page.data ? picked.rates : {};
+  const rates = (page.data?.rates ?? []).map((r) =>
+    text(r.outlet_id) in overrides ? { ...r, rate: overrides[text(r.outlet_id)] } : r,
+  );
 
   const write = async (run: (tok: string) => Promise<unknown>, success: string) => {
     const tok = token();
@@ -167,13 +174,25 @@ export function AnnualReconScreen() {
   const setRate = async (outletId: string, rate: number) => {
     const tok = token();
     if (!tok) return;
-    const before = rates;
-    setRates(rates.map((r) => (text(r.outlet_id) === outletId ? { ...r, rate } : r)));
+    const data = page.data;
+    const before = overrides;
+    setPicked({ of: data, rates: { ...overrides, [outletId]: rate } });
     try {
       await api().put(apiPath`/tax/spbu/pph22-rates/${outletId}`, tok, { data: { rate } });
       ok('Tarif PPh 22 outlet diperbarui');
     } catch (e) {
-      setRates(before);
+      setPicked((p) =>
+        p.of === data
+          ? {
+              of: data,
+              rates: {
+                ...p.rates,
+                [outletId]:
+                  before[outletId] ?? num(data?.rates.find((r) => text(r.outlet_id) === outletId)?.rate),
+              },
+            }
+          : p,
+      );
       fail(`Gagal memperbarui tarif: ${annualErr(e)}`);
     }
   };
