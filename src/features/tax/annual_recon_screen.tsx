@@ -276,7 +276,12 @@ export function AnnualReconScreen() {
                   <Box sx={{ fontSize: 12.5 }}>Belum ada outlet. Tambahkan outlet SPBU dulu.</Box>
                 ) : (
                   rates.map((rate, i) => {
-                    const shown = RATE_CHOICES.some(([v]) => v === num(rate.rate)) ? num(rate.rate) : 0.0025;
+                    const stored = typeof rate.rate === 'number' ? rate.rate : 0.0025;
+                    // A stored rate outside the choices is named as such, so either choice can be picked.
+                    const known = RATE_CHOICES.some(([v]) => v === stored);
+                    const options: [number, string][] = known
+                      ? RATE_CHOICES
+                      : [[stored, `Tarif lain — ${pct(stored)}`], ...RATE_CHOICES];
                     const id = text(rate.outlet_id);
                     return (
                       <Box
@@ -287,11 +292,10 @@ export function AnnualReconScreen() {
                         <Box sx={{ width: 200 }}>
                           <SelectIn
                             label="Tarif"
-                            value={shown}
-                            options={RATE_CHOICES}
+                            value={stored}
+                            options={options}
                             disabled={id === ''}
-                            // A stored rate outside the choices shows the first; picking it stores it.
-                            onChange={(v) => v !== num(rate.rate) && void setRate(id, v)}
+                            onChange={(v) => v !== stored && void setRate(id, v)}
                           />
                         </Box>
                       </Box>
