@@ -205,7 +205,13 @@ describe("employees' PPh 21", () => {
     // A month under TER (December is recomputed over the year).
     const today = wibParts(new Date(t.app.ctx.now()));
     const [year, month] = today.month === 12 ? [today.year, 11] : [today.year, today.month];
+    // The dashboard's estimate of the month stores nothing.
+    expect((await api('GET', '/tax/dashboard')).statusCode).toBe(200);
+    const stored = () =>
+      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tax_pph21_calculations').get() as { n: number }).n;
+    expect(stored()).toBe(0);
     const res = await api('POST', `/tax/calculate/pph21?month=${month}&year=${year}`);
+    expect(stored()).toBe(list.length);
     expect(res.statusCode).toBe(200);
     const after = (await api('GET', '/tax/employees')).json().data as {
       id: string;

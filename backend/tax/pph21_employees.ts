@@ -78,10 +78,17 @@ interface CalcRow {
 }
 
 /**
- * Figures and stores every active employee's PPh 21 of a month (December recomputed over the year from the
- * stored months); returns the month's pay and tax totals.
+ * Figures every active employee's PPh 21 of a month (December recomputed over the year from the stored
+ * months), stored per employee unless `store` is false (an estimate); returns the month's pay and tax totals.
  */
-export function calculatePph21Month(db: Db, orgId: string, year: number, month: number, nowIso: string) {
+export function calculatePph21Month(
+  db: Db,
+  orgId: string,
+  year: number,
+  month: number,
+  nowIso: string,
+  store = true,
+) {
   const day = lastDayOf(year, month);
   const upsert = db.prepare(
     `INSERT INTO tax_pph21_calculations (org_id, user_id, period_year, period_month, monthly_salary, allowances,
@@ -124,21 +131,22 @@ export function calculatePph21Month(db: Db, orgId: string, year: number, month: 
         deductions: p.deductions,
         earlier,
       });
-      upsert.run(
-        orgId,
-        e.user_id,
-        year,
-        month,
-        p.base,
-        p.allowances,
-        p.deductions,
-        p.gross,
-        r.ter_category,
-        r.ter_rate,
-        r.ter_bracket_label,
-        r.tax,
-        nowIso,
-      );
+      if (store)
+        upsert.run(
+          orgId,
+          e.user_id,
+          year,
+          month,
+          p.base,
+          p.allowances,
+          p.deductions,
+          p.gross,
+          r.ter_category,
+          r.ter_rate,
+          r.ter_bracket_label,
+          r.tax,
+          nowIso,
+        );
       pay += p.gross;
       tax += r.tax;
       counted++;

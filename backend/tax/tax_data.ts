@@ -223,8 +223,15 @@ function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Fig
 }
 
 /** The month's PPh 21: every employee's TER figure, stored per employee, summed. */
-function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
-  const { pay, tax, counted } = calculatePph21Month(db, s.org_id, year, month, new Date().toISOString());
+function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number, store: boolean): Figures {
+  const { pay, tax, counted } = calculatePph21Month(
+    db,
+    s.org_id,
+    year,
+    month,
+    new Date().toISOString(),
+    store,
+  );
   return {
     gross_revenue: pay,
     taxable_income: pay,
@@ -235,9 +242,17 @@ function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number): F
   };
 }
 
-export function figuresOf(db: Db, s: TaxSettingsRow, taxType: string, year: number, month: number): Figures {
+/** A month's figures of a tax; `store` keeps the employees' PPh 21 calculations (a calculation, not an estimate). */
+export function figuresOf(
+  db: Db,
+  s: TaxSettingsRow,
+  taxType: string,
+  year: number,
+  month: number,
+  store = false,
+): Figures {
   if (taxType === 'ppn') return ppnFigures(db, s, year, month);
-  if (taxType === 'pph21') return pph21Figures(db, s, year, month);
+  if (taxType === 'pph21') return pph21Figures(db, s, year, month, store);
   return pphFinalFigures(db, s, year, month);
 }
 
@@ -263,7 +278,7 @@ export const LOCKED = ['filed', 'paid'];
 
 /** Recomputes one period from its month's data; the caller has checked it is not locked. */
 export function storeCalculation(db: Db, s: TaxSettingsRow, period: TaxPeriodRow, nowIso: string): void {
-  const f = figuresOf(db, s, period.tax_type, period.period_year, period.period_month);
+  const f = figuresOf(db, s, period.tax_type, period.period_year, period.period_month, true);
   db.prepare(
     `UPDATE tax_periods SET status = 'calculated', gross_revenue = ?, taxable_income = ?, tax_rate = ?,
        tax_amount = ?, deductible = ?, tax_due = ? - tax_paid, notes = ?, calculated_at = ? WHERE id = ?`,
