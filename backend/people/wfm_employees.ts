@@ -16,7 +16,7 @@ import {
 } from '../core/http';
 import { claimingPins } from '../core/pin_claims';
 import { hashSecret, verifySecret } from '../core/secrets';
-import { autoTaxAmounts, ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
+import { ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
 
 const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
 const PTKP = ['TK/0', 'TK/1', 'TK/2', 'TK/3', 'K/0', 'K/1', 'K/2', 'K/3'];
@@ -51,7 +51,7 @@ function requireEdit(auth: AuthContext): void {
  * Whether the caller may change this person's record, salary, placement or tax: the owner anyone; anyone
  * else only people ranked below them, never themselves (as creating a user already checks the rank).
  */
-function requireEditOf(auth: AuthContext, target: UserRow): void {
+export function requireEditOf(auth: AuthContext, target: UserRow): void {
   requireEdit(auth);
   if (isOwnerLike(auth.user)) return;
   const mine = roleRankOf(auth.user.role_name, false);
@@ -422,44 +422,6 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const b = readBody(req, { outlet_id: 'string', is_primary: 'boolean?' });
     outletInOrg(db(), auth, b.outlet_id);
     db().transaction(() => placeOutlet(db(), user.id, b.outlet_id, today()))();
-    return { ok: true };
-  });
-
-  app.get('/tax/employees', async (req) => {
-    const auth = requireAuth(req);
-    requireView(auth);
-    const users = db().prepare('SELECT user_id FROM employees WHERE org_id = ?').all(auth.org.id) as {
-      user_id: string;
-    }[];
-    return {
-      data: users.map(({ user_id }) => {
-        const extras = db().prepare('SELECT * FROM employee_tax_extras WHERE user_id = ?').get(user_id) as
-          | { other_allowances: number; other_deductions: number }
-          | undefined;
-        return {
-          user_id,
-          other_allowances: extras?.other_allowances ?? 0,
-          other_deductions: extras?.other_deductions ?? 0,
-          ...autoTaxAmounts(latestSalary(db(), user_id) ?? null),
-        };
-      }),
-    };
-  });
-
-  app.put('/tax/employees/by-user/:id', async (req) => {
-    const auth = requireAuth(req);
-    const { user } = employeeOf(req, auth);
-    requireEditOf(auth, user);
-    const b = readBody(req, { other_allowances: 'number', other_deductions: 'number' });
-    const allowances = amount(b.other_allowances, 'other_allowances');
-    const deductions = amount(b.other_deductions, 'other_deductions');
-    db()
-      .prepare(
-        `INSERT INTO employee_tax_extras (user_id, other_allowances, other_deductions) VALUES (?, ?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET other_allowances = excluded.other_allowances,
-           other_deductions = excluded.other_deductions`,
-      )
-      .run(user.id, allowances, deductions);
     return { ok: true };
   });
 }
