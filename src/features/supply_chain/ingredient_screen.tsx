@@ -308,12 +308,14 @@ export function IngredientScreen() {
         }
       />
       {!loading && refusal === null && (
-        <QPChipBar
-          padding={{ left: 16, right: 16, bottom: 8 }}
-          chips={['Daftar', 'Riwayat', 'Kategori'].map((label, i) => (
-            <QPChip key={label} label={label} selected={tab === i} onTap={() => setTab(i)} />
-          ))}
-        />
+        <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+          <QPChipBar
+            padding={{ bottom: 8 }}
+            chips={['Daftar', 'Riwayat', 'Kategori'].map((label, i) => (
+              <QPChip key={label} label={label} selected={tab === i} onTap={() => setTab(i)} />
+            ))}
+          />
+        </Box>
       )}
       <Box
         sx={{
