@@ -192,6 +192,8 @@ const MANAGER_PERMISSIONS = [
   'employee.view',
   'employee.edit',
   'wfm.attendance.read',
+  'wfm.leave.read',
+  'wfm.leave.write',
   'pos.sell',
   'pos.shift',
   'pos.transaction.create',

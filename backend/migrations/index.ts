@@ -36,6 +36,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { hrAdmin } from './230_hr_admin';
 import type { Migration } from './types';
 
 /**
@@ -62,7 +63,7 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
- *   230-239  HR administration (people)
+ *   230-239  HR administration (people); 230 used
  *   240-249  payroll, loans and statutory duties (payroll)
  *   250-259  team tasks (comms)
  *   260-269  annual tax (tax)
@@ -108,4 +109,5 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  hrAdmin,
 ];

@@ -14,7 +14,8 @@ import {
   validationFailed,
 } from '../core/http';
 import { hashSecret, verifySecret } from '../core/secrets';
-import { autoTaxAmounts, ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
+import { mayGrant, roleByName } from './hr_roles';
+import { autoTaxAmounts, ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
 
 const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
 const PTKP = ['TK/0', 'TK/1', 'TK/2', 'TK/3', 'K/0', 'K/1', 'K/2', 'K/3'];
@@ -129,17 +130,6 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
   const db = () => app.ctx.db;
   const today = () => wibClock(app.ctx.now()).day;
 
-  app.get('/roles', async (req) => {
-    const auth = requireAuth(req);
-    requireView(auth);
-    const rank = roleRankOf(auth.user.role_name, isOwnerLike(auth.user));
-    return {
-      data: Object.entries(ROLE_RANKS)
-        .filter(([, r]) => r <= rank)
-        .map(([name, r]) => ({ id: name.toLowerCase(), name, rank: r })),
-    };
-  });
-
   app.post('/users', async (req) => {
     const auth = requireAuth(req);
     requireEdit(auth);
@@ -151,9 +141,13 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
       role_name: 'string',
     });
     if (!/^\d{6}$/.test(b.pin)) throw validationFailed('pin must be 6 digits');
-    const role = Object.keys(ROLE_RANKS).find((r) => r.toLowerCase() === b.role_name.trim().toLowerCase());
-    if (!role) throw validationFailed('unknown role_name');
-    if (ROLE_RANKS[role] > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)))
+    const found = roleByName(db(), auth.org.id, b.role_name, app.ctx.now());
+    if (!found) throw validationFailed('unknown role_name');
+    const role = found.name;
+    if (
+      (ROLE_RANKS[role] ?? 0) > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)) ||
+      (!isOwnerLike(auth.user) && mayGrant(auth, found.permissions))
+    )
       throw forbidden(`role ${role} is above the caller's`, `Anda tidak boleh memberi peran ${role}.`);
     const email = b.email?.trim() || null;
     if (email && db().prepare('SELECT 1 FROM users WHERE email = ?').get(email))
@@ -179,13 +173,13 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
       .run(
         id,
         auth.org.id,
-        role.toLowerCase(),
+        found.id,
         role,
         b.name.trim(),
         email,
         b.phone?.trim() || null,
         await hashSecret(b.pin),
-        JSON.stringify(ROLE_PERMISSIONS[role]),
+        JSON.stringify(found.permissions),
         auth.user.industry_type,
         auth.user.enabled_modules,
         new Date(app.ctx.now()).toISOString(),

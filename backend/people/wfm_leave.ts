@@ -17,6 +17,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { sniffImage } from '../core/uploads';
+import { leaveTypeJson } from './leave_type_record';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
 
@@ -168,10 +169,14 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/wfm/leave/types', async (req) => {
     const auth = requireAuth(req);
+    // `active=false` (for the leave-type admin) includes the deactivated types.
+    const all = (req.query as Record<string, unknown>).active === 'false';
     const rows = db
-      .prepare('SELECT * FROM leave_types WHERE org_id = ? AND is_active = 1 ORDER BY sort_order, name_id')
+      .prepare(
+        `SELECT * FROM leave_types WHERE org_id = ? ${all ? '' : 'AND is_active = 1'} ORDER BY sort_order, name_id`,
+      )
       .all(auth.org.id) as LeaveTypeRow[];
-    return { data: rows.map(typeJson) };
+    return { data: rows.map((t) => ({ ...leaveTypeJson(t as never), ...typeJson(t) })) };
   });
 
   // Without a status filter: the caller's own requests. With one, approvers see the organisation's.
