@@ -38,21 +38,29 @@ describe('leave decisions', () => {
       'pending',
     );
 
-    const other = pendingOf(t.config.demo.staffEmail);
-    const ok = await api('PUT', `/wfm/leave/requests/${other}/approve`, manager, { decision_reason: 'Oke' });
+    const other = one<{ id: string; user_id: string }>(
+      "SELECT id, user_id FROM leave_requests WHERE status = 'pending' AND id <> ?",
+      own,
+    );
+    const ok = await api('PUT', `/wfm/leave/requests/${other.id}/approve`, manager, {
+      decision_reason: 'Oke',
+    });
     expect(ok.statusCode).toBe(200);
     expect(ok.json().data).toMatchObject({ status: 'approved', decision_reason: 'Oke' });
     expect(
-      (await api('PUT', `/wfm/leave/requests/${other}/reject`, owner, { decision_reason: 'x' })).statusCode,
+      (await api('PUT', `/wfm/leave/requests/${other.id}/reject`, owner, { decision_reason: 'x' })).statusCode,
     ).toBe(409);
-    expect((await api('PUT', `/wfm/leave/requests/${other}/approve`, staff, {})).statusCode).toBe(403);
+    expect((await api('PUT', `/wfm/leave/requests/${other.id}/approve`, staff, {})).statusCode).toBe(403);
     // The employee hears of it, and the audit log has the line.
-    const bell = (await api('GET', '/wfm/notifications', staff)).json().data;
-    expect(bell.some((n: { kind: string }) => n.kind === 'leave_approved')).toBe(true);
+    const told = one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM wfm_notifications WHERE user_id = ? AND kind = 'leave_approved'",
+      other.user_id,
+    );
+    expect(told.n).toBe(1);
     const log = (await api('GET', '/wfm/audit-log?entity_type=leave_request&action=approve', owner)).json()
       .data;
     expect(log[0]).toMatchObject({
-      entity_id: other,
+      entity_id: other.id,
       actor_name: 'Dimas Prakoso',
       after_data: { status: 'approved' },
     });

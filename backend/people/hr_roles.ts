@@ -2,9 +2,17 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import type { AuthContext } from '../core/http';
-import { forbidden, hasPermission, notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import {
+  forbidden,
+  hasPermission,
+  isOwnerLike,
+  notFound,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
 import { allowed, audit, conflict, idParam } from './hr_access';
-import { ROLE_PERMISSIONS, ROLE_RANKS } from './wfm_rules';
+import { ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf } from './wfm_rules';
 
 type Item = readonly [key: string, label: string, hint?: string];
 
@@ -212,7 +220,10 @@ export async function hrRoleRoutes(app: FastifyInstance): Promise<void> {
       const ib = b.is_system ? order.indexOf(b.name) : order.length;
       return ia - ib;
     });
-    return { data: rows.map(roleJson) };
+    // The employee form offers no role above the caller's; the role screen sees them all.
+    const all = allowed(auth, 'settings.roles');
+    const rank = roleRankOf(auth.user.role_name, isOwnerLike(auth.user));
+    return { data: rows.map(roleJson).filter((r) => all || r.rank <= rank) };
   });
 
   app.get('/permission-catalog', async (req) => {

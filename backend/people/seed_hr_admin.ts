@@ -7,7 +7,8 @@ import { ensureRoles } from './hr_roles';
 const DAY_MS = 86_400_000;
 
 /**
- * HR administration demo data: leave waiting for a decision (a staff member's and the manager's), one
+ * HR administration demo data: the manager's leave waiting for a decision (beside a staff member's of the
+ * self-service seed), one
  * approved with a note and one rejected, a clock-in correction waiting, a night shift template, two custom
  * roles, this year's holidays and a few audit lines.
  */
@@ -30,7 +31,6 @@ function seed(db: Db, orgId: string, now: number): void {
       .get(orgId, role) as { id: string; name: string } | undefined;
   const owner = user('owner');
   const manager = user('manager');
-  const staff = user('staff');
   const annual = db.prepare("SELECT id FROM leave_types WHERE org_id = ? AND code = 'annual'").get(orgId) as
     | { id: string }
     | undefined;
@@ -78,7 +78,6 @@ function seed(db: Db, orgId: string, now: number): void {
       iso(now - (from % 5) * 3_600_000 - 7_200_000),
     );
   };
-  request(staff?.id, annual?.id, 50, 2, 'Menghadiri pernikahan saudara');
   request(manager?.id, annual?.id, 60, 3, 'Liburan keluarga ke Yogyakarta');
   request(employees[2]?.user_id, annual?.id, -20, 1, 'Urusan keluarga', 'approved', 'Selamat beristirahat');
   request(

@@ -221,16 +221,18 @@ describe('team overview', () => {
     );
     const body = (await api('GET', '/wfm/overview')).json();
     expect(body.attendance).toMatchObject({ total: 4, present: 0, absent: 4, rate: 0 });
-    expect(body.approvals).toEqual([
+    // Besides the demo's waiting correction.
+    expect(body.approvals).toContainEqual(
       expect.objectContaining({
         type: 'attendance',
         who: 'Sari Lestari',
         title: 'Koreksi absensi: Foto gagal',
       }),
-    ]);
+    );
     expect(body.shifts.map((s: { name: string; filled: number }) => [s.name, s.filled])).toEqual([
       ['Pagi', 3],
       ['Siang', 1],
+      ['Malam', 0],
     ]);
     expect((await api('GET', '/wfm/overview', undefined, cashier)).statusCode).toBe(403);
   });
