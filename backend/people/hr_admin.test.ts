@@ -48,7 +48,8 @@ describe('leave decisions', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.json().data).toMatchObject({ status: 'approved', decision_reason: 'Oke' });
     expect(
-      (await api('PUT', `/wfm/leave/requests/${other.id}/reject`, owner, { decision_reason: 'x' })).statusCode,
+      (await api('PUT', `/wfm/leave/requests/${other.id}/reject`, owner, { decision_reason: 'x' }))
+        .statusCode,
     ).toBe(409);
     expect((await api('PUT', `/wfm/leave/requests/${other.id}/approve`, staff, {})).statusCode).toBe(403);
     // The employee hears of it, and the audit log has the line.

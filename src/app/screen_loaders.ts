@@ -43,6 +43,17 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
   OrderHistoryScreen: () =>
     import('../features/pos/history/order_history_screen').then((m) => m.OrderHistoryScreen),
+  LeaveAdminScreen: () => import('../features/admin/hr/leave_admin_screen').then((m) => m.LeaveAdminScreen),
+  LeaveTypesScreen: () => import('../features/admin/hr/leave_types_screen').then((m) => m.LeaveTypesScreen),
+  AttendanceAdminScreen: () =>
+    import('../features/admin/hr/attendance_admin_screen').then((m) => m.AttendanceAdminScreen),
+  ShiftScheduleScreen: () =>
+    import('../features/admin/hr/shift_schedule_screen').then((m) => m.ShiftScheduleScreen),
+  RolePermissionsScreen: () =>
+    import('../features/admin/hr/role_permissions_screen').then((m) => m.RolePermissionsScreen),
+  AuditLogScreen: () => import('../features/admin/hr/audit_log_screen').then((m) => m.AuditLogScreen),
+  NationalHolidaysScreen: () =>
+    import('../features/admin/hr/national_holidays_screen').then((m) => m.NationalHolidaysScreen),
   ComplimentaryReportScreen: () =>
     import('../features/admin/complimentary_report_screen').then((m) => m.ComplimentaryReportScreen),
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),

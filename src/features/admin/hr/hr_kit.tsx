@@ -122,13 +122,37 @@ export function AdminPage({
 }) {
   const c = useColors();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background), position: 'relative' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+        position: 'relative',
+      }}
+    >
       {header}
       {bar && <Box sx={{ px: '14px', pb: '10px' }}>{bar}</Box>}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 14px 96px', maxWidth: 960, width: '100%', mx: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: '4px 14px 96px',
+          maxWidth: 960,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
         {children}
       </Box>
-      {fab && <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>{fab}</Box>}
+      {fab && (
+        <Box
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+        >
+          {fab}
+        </Box>
+      )}
       {snack}
     </Box>
   );
@@ -138,7 +162,12 @@ export function AdminPage({
 export function failureText(e: unknown, fallback = 'Gagal memproses'): string {
   if (!isRequestFailure(e)) return e instanceof Error ? e.message : String(e);
   const body = e.response?.data;
-  if (body && typeof body === 'object' && !Array.isArray(body) && (body as Record<string, unknown>).error != null)
+  if (
+    body &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    (body as Record<string, unknown>).error != null
+  )
     return String((body as Record<string, unknown>).error);
   return e.message || fallback;
 }

@@ -29,7 +29,9 @@ export function listOf(body: unknown, keys: readonly string[] = ['data']): Json[
     const o = v as Json;
     v = keys.map((k) => o[k]).find((x) => x !== undefined && x !== null) ?? [];
   }
-  return Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+  return Array.isArray(v)
+    ? v.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x))
+    : [];
 }
 
 /** A number's integer part; text of digits read as a whole number; anything else the fallback. */
@@ -67,6 +69,14 @@ export function fmtDayLongId(v: unknown): string {
   if (!p) return s;
   const weekday = new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay();
   return `${ID_WEEKDAYS[weekday]}, ${p.d} ${MONTH_NAMES_ID[p.m - 1]} ${p.y}`;
+}
+
+/** "Senin, 5 Jan". */
+export function fmtWeekdayShort(dayKey: string): string {
+  const p = dayParts(dayKey);
+  if (!p) return dayKey;
+  const weekday = new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay();
+  return `${ID_WEEKDAYS[weekday]}, ${p.d} ${MONTH_SHORT_NAMES_ID[p.m - 1]}`;
 }
 
 /** "HH:mm" of an instant in WIB; en dash when absent; unparsable text as it is. */
@@ -188,7 +198,8 @@ export function leaveTypeForm(t: LeaveType | null): LeaveTypeForm {
 /** The form's field errors, code first. */
 export function leaveTypeErrors(f: LeaveTypeForm, creating: boolean): [key: string, message: string][] {
   const out: [string, string][] = [];
-  if (creating && f.code.trim().toUpperCase().length < 2) out.push(['code', 'Kode minimal 2 karakter (CT, CI, CMR)']);
+  if (creating && f.code.trim().toUpperCase().length < 2)
+    out.push(['code', 'Kode minimal 2 karakter (CT, CI, CMR)']);
   if (f.nameId.trim().length < 3) out.push(['name', 'Nama wajib minimal 3 karakter']);
   return out;
 }
@@ -213,8 +224,15 @@ export function leaveTypeBody(f: LeaveTypeForm, creating: boolean): Json {
 
 export function initials(name: string, code: string): string {
   const pieces = name.split(/[^A-Za-z]+/).filter(Boolean);
-  if (pieces.length) return pieces.slice(0, 3).map((p) => p[0].toUpperCase()).join('');
-  const letters = code.replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase();
+  if (pieces.length)
+    return pieces
+      .slice(0, 3)
+      .map((p) => p[0].toUpperCase())
+      .join('');
+  const letters = code
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 3)
+    .toUpperCase();
   return letters || '?';
 }
 
@@ -301,8 +319,8 @@ export function shiftIndex(entries: readonly Json[]): Map<string, Map<string, Js
     const user = text(e.user_id);
     const day = text(e.work_date) || text(e.date);
     if (!user || day.length < 10 || !/^\d{4}-\d{2}-\d{2}$/.test(day.slice(0, 10))) continue;
-    let row = out.get(user);
-    if (!row) out.set(user, (row = new Map()));
+    const row = out.get(user) ?? new Map<string, Json>();
+    out.set(user, row);
     row.set(day.slice(0, 10), e);
   }
   return out;
@@ -326,7 +344,8 @@ export function cellLabel(e: Json | undefined): string {
 export const AVATAR_COLORS: readonly Argb[] = [
   0xff2563eb, 0xff0d9488, 0xff4f46e5, 0xffea580c, 0xffdb2777, 0xff7c3aed, 0xff0891b2, 0xff16a34a,
 ];
-export const avatarColor = (name: string) => (name ? AVATAR_COLORS[name.charCodeAt(0) % 8] : AVATAR_COLORS[0]);
+export const avatarColor = (name: string) =>
+  name ? AVATAR_COLORS[name.charCodeAt(0) % 8] : AVATAR_COLORS[0];
 
 // ---- attendance ----------------------------------------------------------
 
@@ -394,7 +413,9 @@ export const roleColor = (r: Json): Argb => {
 };
 export const userCountOf = (r: Json) => (typeof r.user_count === 'number' ? Math.trunc(r.user_count) : 0);
 export const permissionsOf = (r: Json): string[] =>
-  Array.isArray(r.permissions) ? [...new Set(r.permissions.filter((p): p is string => typeof p === 'string'))] : [];
+  Array.isArray(r.permissions)
+    ? [...new Set(r.permissions.filter((p): p is string => typeof p === 'string'))]
+    : [];
 export const rolesSummary = (roles: readonly Json[]) =>
   `${roles.length} role · ${roles.reduce((n, r) => n + userCountOf(r), 0)} karyawan`;
 

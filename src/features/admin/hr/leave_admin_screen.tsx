@@ -61,7 +61,11 @@ function DecisionDialog({
 }) {
   const [value, setValue] = useState('');
   return (
-    <Dialog open={control.open} onClose={() => control.close()} slotProps={{ transition: { onExited: control.exited } }}>
+    <Dialog
+      open={control.open}
+      onClose={() => control.close()}
+      slotProps={{ transition: { onExited: control.exited } }}
+    >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         {lines.map((l) => (
@@ -136,7 +140,10 @@ export function LeaveAdminScreen() {
     ));
     if (note === undefined) return;
     try {
-      await api.put(apiPath`/wfm/leave/requests/${text(r.id)}/approve`, note ? { decision_reason: note } : {});
+      await api.put(
+        apiPath`/wfm/leave/requests/${text(r.id)}/approve`,
+        note ? { decision_reason: note } : {},
+      );
       say.ok('Disetujui');
       void load(status);
     } catch (e) {
@@ -179,31 +186,86 @@ export function LeaveAdminScreen() {
       <QPCard key={text(r.id)}>
         <Box data-testid="leave-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {employeeName(r)}
             </Box>
-            <Box sx={{ px: 1, py: '2px', borderRadius: 8, fontSize: 12, fontWeight: 700, color: toCss(AccentColors.blue600), bgcolor: 'rgba(37,99,235,.12)' }}>
+            <Box
+              sx={{
+                px: 1,
+                py: '2px',
+                borderRadius: 8,
+                fontSize: 12,
+                fontWeight: 700,
+                color: toCss(AccentColors.blue600),
+                bgcolor: 'rgba(37,99,235,.12)',
+              }}
+            >
               {`${leaveDays(r)} hari`}
             </Box>
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13, color: toCss(c.textSecondary), minWidth: 0 }}>
-            <Box sx={{ width: 8, height: 8, borderRadius: 4, flex: 'none', bgcolor: toCss(leaveDotColor(shownType)) }} />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              fontSize: 13,
+              color: toCss(c.textSecondary),
+              minWidth: 0,
+            }}
+          >
+            <Box
+              sx={{
+                width: 8,
+                height: 8,
+                borderRadius: 4,
+                flex: 'none',
+                bgcolor: toCss(leaveDotColor(shownType)),
+              }}
+            />
             <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {`${shownType} · ${fmtDayEn(r.start_date)} → ${fmtDayEn(r.end_date)}`}
             </Box>
           </Box>
           {text(r.reason) && (
-            <Box sx={{ p: '8px 10px', borderRadius: '8px', bgcolor: toCss(c.background), fontSize: 13 }}>{text(r.reason)}</Box>
+            <Box sx={{ p: '8px 10px', borderRadius: '8px', bgcolor: toCss(c.background), fontSize: 13 }}>
+              {text(r.reason)}
+            </Box>
           )}
           {pending && isOwnRequest(r, userId) && (
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: '8px 10px', borderRadius: '8px', bgcolor: 'rgba(245,158,11,.14)', color: '#b45309', fontSize: 12.5 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+                p: '8px 10px',
+                borderRadius: '8px',
+                bgcolor: 'rgba(245,158,11,.14)',
+                color: '#b45309',
+                fontSize: 12.5,
+              }}
+            >
               <LockClockOutlined sx={{ fontSize: 18 }} />
               Pengajuan Anda — menunggu persetujuan Owner/HR (tidak bisa setujui sendiri)
             </Box>
           )}
           {pending && !isOwnRequest(r, userId) && (
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button fullWidth variant="outlined" color="error" startIcon={<CloseRounded />} onClick={() => void reject(r)}>
+              <Button
+                fullWidth
+                variant="outlined"
+                color="error"
+                startIcon={<CloseRounded />}
+                onClick={() => void reject(r)}
+              >
                 Tolak
               </Button>
               <Button
@@ -219,7 +281,9 @@ export function LeaveAdminScreen() {
             </Box>
           )}
           {!pending && note && (
-            <Box sx={{ fontStyle: 'italic', fontSize: 12.5, color: toCss(c.textSecondary) }}>{`Catatan: ${note}`}</Box>
+            <Box
+              sx={{ fontStyle: 'italic', fontSize: 12.5, color: toCss(c.textSecondary) }}
+            >{`Catatan: ${note}`}</Box>
           )}
         </Box>
       </QPCard>
@@ -254,7 +318,19 @@ export function LeaveAdminScreen() {
         <Spinner />
       ) : requests.length === 0 ? (
         <Box sx={{ textAlign: 'center', pt: '48px', color: toCss(c.textSecondary) }}>
-          <Box sx={{ width: 64, height: 64, borderRadius: 32, mx: 'auto', mb: 1.5, display: 'grid', placeItems: 'center', bgcolor: 'rgba(37,99,235,.12)', color: toCss(AccentColors.blue600) }}>
+          <Box
+            sx={{
+              width: 64,
+              height: 64,
+              borderRadius: 32,
+              mx: 'auto',
+              mb: 1.5,
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: 'rgba(37,99,235,.12)',
+              color: toCss(AccentColors.blue600),
+            }}
+          >
             {status === 'rejected' ? <EventBusyOutlined /> : <EventAvailableOutlined />}
           </Box>
           {EMPTY[status]}

@@ -26,8 +26,8 @@ import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPChip, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
-import { isRequestFailure } from '../../../lib/request_failure';
 import { apiPath } from '../../../lib/path';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { AdminPage, Spinner, useHr, useNewest } from './hr_kit';
 import {
   initials,
@@ -68,7 +68,11 @@ function Confirm({
   color?: string;
 }) {
   return (
-    <Dialog open={control.open} onClose={() => control.close(false)} slotProps={{ transition: { onExited: control.exited } }}>
+    <Dialog
+      open={control.open}
+      onClose={() => control.close(false)}
+      slotProps={{ transition: { onExited: control.exited } }}
+    >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ fontSize: 14 }}>{body}</DialogContent>
       <DialogActions>
@@ -86,14 +90,36 @@ function Confirm({
   );
 }
 
-function Field({ label, required, hint, children }: { label: string; required?: boolean; hint?: string; children: ReactNode }) {
+function Field({
+  label,
+  required,
+  hint,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  hint?: string;
+  children: ReactNode;
+}) {
   const c = useColors();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ fontSize: 12.5, fontWeight: 600, mb: '4px' }}>
         {label}
-        {required && <Box component="span" sx={{ color: '#dc2626' }}> *</Box>}
-        {hint && <Box component="span" sx={{ fontStyle: 'italic', fontWeight: 400, color: toCss(c.textTertiary), ml: 1 }}>{hint}</Box>}
+        {required && (
+          <Box component="span" sx={{ color: '#dc2626' }}>
+            {' '}
+            *
+          </Box>
+        )}
+        {hint && (
+          <Box
+            component="span"
+            sx={{ fontStyle: 'italic', fontWeight: 400, color: toCss(c.textTertiary), ml: 1 }}
+          >
+            {hint}
+          </Box>
+        )}
       </Box>
       {children}
     </Box>
@@ -113,9 +139,27 @@ function TypeForm({
   const [f, setF] = useState<LeaveTypeForm>(() => leaveTypeForm(edit));
   const [errors, setErrors] = useState<[string, string][]>([]);
   const [saving, setSaving] = useState(false);
-  const set = <K extends keyof LeaveTypeForm>(k: K) => (v: LeaveTypeForm[K]) => setF((x) => ({ ...x, [k]: v }));
+  const set =
+    <K extends keyof LeaveTypeForm>(k: K) =>
+    (v: LeaveTypeForm[K]) =>
+      setF((x) => ({ ...x, [k]: v }));
   const errOf = (k: string) => errors.find(([key]) => key === k)?.[1];
-  const input = (k: 'code' | 'nameId' | 'nameEn' | 'allocation' | 'maxCons' | 'minNotice' | 'carryMax' | 'carryExpiry' | 'legalBasis', placeholder: string, numeric = false, err?: string, disabled = false) => (
+  const input = (
+    k:
+      | 'code'
+      | 'nameId'
+      | 'nameEn'
+      | 'allocation'
+      | 'maxCons'
+      | 'minNotice'
+      | 'carryMax'
+      | 'carryExpiry'
+      | 'legalBasis',
+    placeholder: string,
+    numeric = false,
+    err?: string,
+    disabled = false,
+  ) => (
     <TextField
       fullWidth
       size="small"
@@ -149,14 +193,20 @@ function TypeForm({
         <Box sx={{ fontSize: 14, fontWeight: 600 }}>{title}</Box>
         <Box sx={{ fontSize: 12, opacity: 0.7 }}>{sub}</Box>
       </Box>
-      <Switch checked={f[k]} onChange={(e) => set(k)(e.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
+      <Switch
+        checked={f[k]}
+        onChange={(e) => set(k)(e.target.checked)}
+        slotProps={{ input: { 'aria-label': title } }}
+      />
     </Box>
   );
   return (
     <SheetFrame
       control={control}
       title={creating ? 'Tambah Jenis Cuti' : 'Edit Jenis Cuti'}
-      subtitle={creating ? 'Setelah dibuat, kode tidak bisa diubah.' : 'Kode tidak bisa diubah (referensi payroll).'}
+      subtitle={
+        creating ? 'Setelah dibuat, kode tidak bisa diubah.' : 'Kode tidak bisa diubah (referensi payroll).'
+      }
       maxHeight="95%"
       trailing={
         <IconButton aria-label="Tutup" onClick={() => control.close()}>
@@ -166,7 +216,15 @@ function TypeForm({
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: 2 }}>
         {errors.length > 0 && (
-          <Box sx={{ p: '10px', borderRadius: '10px', bgcolor: 'rgba(220,38,38,.1)', color: '#b91c1c', fontSize: 13 }}>
+          <Box
+            sx={{
+              p: '10px',
+              borderRadius: '10px',
+              bgcolor: 'rgba(220,38,38,.1)',
+              color: '#b91c1c',
+              fontSize: 13,
+            }}
+          >
             {`Ada ${errors.length} kesalahan:`}
             {errors.map(([k, m]) => (
               <Box key={k}>{`• ${m}`}</Box>
@@ -200,7 +258,12 @@ function TypeForm({
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button variant="outlined" disabled={saving} onClick={() => control.close()} sx={{ flex: 1, height: 46 }}>
+          <Button
+            variant="outlined"
+            disabled={saving}
+            onClick={() => control.close()}
+            sx={{ flex: 1, height: 46 }}
+          >
             Batal
           </Button>
           <Button
@@ -260,7 +323,8 @@ export function LeaveTypesScreen() {
       }
       try {
         const body = await api.get('/wfm/leave/types', { active: onlyActive });
-        const data = body && typeof body === 'object' && !Array.isArray(body) ? (body as Json).data ?? [] : body;
+        const data =
+          body && typeof body === 'object' && !Array.isArray(body) ? ((body as Json).data ?? []) : body;
         if (!Array.isArray(data)) throw new TypeError('Gagal memproses');
         const list = data.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x));
         if (latest() && mounted.current) setTypes(list.map(leaveTypeFromJson));
@@ -349,16 +413,40 @@ export function LeaveTypesScreen() {
       <Box key={t.id} sx={{ opacity: t.isActive ? 1 : 0.6 }}>
         <QPCard onTap={() => void openForm(t)} padding={12}>
           <Box data-testid="leave-type-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: '10px', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 13, color, bgcolor: `${color}22` }}>
+            <Box
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: '10px',
+                display: 'grid',
+                placeItems: 'center',
+                fontWeight: 800,
+                fontSize: 13,
+                color,
+                bgcolor: `${color}22`,
+              }}
+            >
               {initials(t.nameId, t.code)}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-                <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.nameId}</Box>
+                <Box
+                  sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {t.nameId}
+                </Box>
                 {t.paid ? <Badge label="BERBAYAR" color="#16a34a" /> : <Badge label="UNPAID" />}
                 {t.requiresProof && <Badge label="BUKTI" color="#dc2626" />}
               </Box>
-              <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                sx={{
+                  fontSize: 12.5,
+                  color: toCss(c.textSecondary),
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {`${t.allocationDays === null ? 'Tanpa batas' : `${t.allocationDays} hari/thn`}${t.legalBasis ? ` · ${t.legalBasis}` : ''}`}
               </Box>
             </Box>
@@ -370,9 +458,26 @@ export function LeaveTypesScreen() {
                 e.stopPropagation();
                 void (t.isActive ? deactivate(t) : reactivate(t));
               }}
-              sx={{ width: 40, height: 24, borderRadius: 12, bgcolor: t.isActive ? '#2563eb' : '#9ca3af', position: 'relative' }}
+              sx={{
+                width: 40,
+                height: 24,
+                borderRadius: 12,
+                bgcolor: t.isActive ? '#2563eb' : '#9ca3af',
+                position: 'relative',
+              }}
             >
-              <Box sx={{ position: 'absolute', top: 3, left: t.isActive ? 19 : 3, width: 18, height: 18, borderRadius: 9, bgcolor: '#fff', transition: 'left 140ms' }} />
+              <Box
+                sx={{
+                  position: 'absolute',
+                  top: 3,
+                  left: t.isActive ? 19 : 3,
+                  width: 18,
+                  height: 18,
+                  borderRadius: 9,
+                  bgcolor: '#fff',
+                  transition: 'left 140ms',
+                }}
+              />
             </ButtonBase>
           </Box>
         </QPCard>
@@ -398,10 +503,16 @@ export function LeaveTypesScreen() {
         <EventBusyOutlined sx={{ fontSize: 44, color: toCss(c.textTertiary) }} />
         <Box sx={{ fontWeight: 700, mt: 1 }}>Belum ada jenis cuti</Box>
         <Box sx={{ fontSize: 13, color: toCss(c.textSecondary), my: 1.5 }}>
-          Karyawan tidak bisa mengajukan cuti sebelum jenis cuti dikonfigurasi. Mulai cepat dengan template UU 13/2003.
+          Karyawan tidak bisa mengajukan cuti sebelum jenis cuti dikonfigurasi. Mulai cepat dengan template UU
+          13/2003.
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 320, mx: 'auto' }}>
-          <Button variant="contained" disableElevation onClick={() => void seedDefaults()} sx={{ bgcolor: '#f59e0b', '&:hover': { bgcolor: '#d97706' } }}>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => void seedDefaults()}
+            sx={{ bgcolor: '#f59e0b', '&:hover': { bgcolor: '#d97706' } }}
+          >
             Pakai template (13 jenis)
           </Button>
           <Button variant="outlined" onClick={() => void openForm(null)}>
@@ -419,7 +530,11 @@ export function LeaveTypesScreen() {
           title="Jenis Cuti"
           actions={[
             <Tooltip key="seed" title="Template Indonesia">
-              <IconButton aria-label="Template Indonesia" onClick={() => void seedDefaults()} sx={{ color: '#f59e0b' }}>
+              <IconButton
+                aria-label="Template Indonesia"
+                onClick={() => void seedDefaults()}
+                sx={{ color: '#f59e0b' }}
+              >
                 <AutoAwesomeRounded />
               </IconButton>
             </Tooltip>,
@@ -432,10 +547,37 @@ export function LeaveTypesScreen() {
       bar={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <QPChip label="Aktif" selected={active} color={0xff16a34a} onTap={() => { setActive(true); void load(true); }} />
-            <QPChip label="Termasuk nonaktif" selected={!active} color={0xff16a34a} onTap={() => { setActive(false); void load(false); }} />
+            <QPChip
+              label="Aktif"
+              selected={active}
+              color={0xff16a34a}
+              onTap={() => {
+                setActive(true);
+                void load(true);
+              }}
+            />
+            <QPChip
+              label="Termasuk nonaktif"
+              selected={!active}
+              color={0xff16a34a}
+              onTap={() => {
+                setActive(false);
+                void load(false);
+              }}
+            />
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: '8px 10px', borderRadius: '10px', bgcolor: 'rgba(37,99,235,.1)', color: '#1d4ed8', fontSize: 12.5 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              p: '8px 10px',
+              borderRadius: '10px',
+              bgcolor: 'rgba(37,99,235,.1)',
+              color: '#1d4ed8',
+              fontSize: 12.5,
+            }}
+          >
             <GavelRounded sx={{ fontSize: 18 }} />
             Mengikuti UU 13/2003 & UU KIA 4/2024 · kode tak bisa diubah (referensi payroll)
           </Box>
