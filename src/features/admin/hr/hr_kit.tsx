@@ -132,7 +132,7 @@ export function AdminPage({
       }}
     >
       {header}
-      {bar && <Box sx={{ px: '14px', pb: '10px' }}>{bar}</Box>}
+      {bar && <Box sx={{ px: '14px', pb: '10px', maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>{bar}</Box>}
       <Box
         sx={{
           flex: 1,

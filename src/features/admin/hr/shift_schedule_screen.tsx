@@ -286,7 +286,7 @@ export function ShiftScheduleScreen() {
         onClick={() => void onCell(userId, text(e.user_name) || text(e.name) || '-', day, entry)}
         sx={{
           flex: 1,
-          minWidth: 34,
+          minWidth: 28,
           height: 36,
           borderRadius: '8px',
           fontWeight: 800,
@@ -313,17 +313,17 @@ export function ShiftScheduleScreen() {
           </Box>
         ) : (
           <Box sx={{ overflowX: 'auto' }}>
-            <Box sx={{ minWidth: 380 }}>
+            <Box sx={{ minWidth: 320 }}>
               <Box
                 sx={{ display: 'flex', gap: '4px', pb: 1, borderBottom: `0.5px solid ${toCss(c.border)}` }}
               >
-                <Box sx={{ width: 110, flex: 'none' }} />
+                <Box sx={{ width: 84, flex: 'none' }} />
                 {DAYS.map((d, i) => (
                   <Box
                     key={d}
                     sx={{
                       flex: 1,
-                      minWidth: 34,
+                      minWidth: 28,
                       textAlign: 'center',
                       fontSize: 12,
                       fontWeight: 700,
@@ -345,7 +345,7 @@ export function ShiftScheduleScreen() {
                   >
                     <Box
                       sx={{
-                        width: 110,
+                        width: 84,
                         flex: 'none',
                         display: 'flex',
                         alignItems: 'center',
