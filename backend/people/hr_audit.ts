@@ -28,14 +28,17 @@ export async function hrAuditRoutes(app: FastifyInstance): Promise<void> {
     };
     const entity = filter('entity_type');
     const action = filter('action');
+    // Only the filters given, so the entity/action index serves them.
+    const where = ['a.org_id = @org'];
+    if (entity !== null) where.push('a.entity_type = @entity');
+    if (action !== null) where.push('a.action = @action');
     const rows = db
       .prepare(
         `SELECT a.id, a.action, a.entity_type, a.entity_id, a.actor_role, COALESCE(a.actor_name, u.name) AS actor_name,
            a.actor_id AS actor_user_id, a.ip_address, a.reason, a.changed_fields, a.before_data, a.after_data,
            a.outlet_id, a.created_at
          FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id
-         WHERE a.org_id = @org AND (@entity IS NULL OR a.entity_type = @entity) AND (@action IS NULL OR a.action = @action)
-         ORDER BY a.created_at DESC, a.rowid DESC LIMIT @limit`,
+         WHERE ${where.join(' AND ')} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @limit`,
       )
       .all({ org: auth.org.id, entity, action, limit: Math.min(limit, 500) }) as Record<
       string,
