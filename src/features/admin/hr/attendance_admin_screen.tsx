@@ -14,7 +14,7 @@ import {
   DialogTitle,
   TextField,
 } from '@mui/material';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
@@ -240,7 +240,7 @@ function OvertimeSheet({
   );
 }
 
-function ReportTab() {
+function ReportTab({ refreshRef }: { refreshRef: { current: (() => void) | null } }) {
   const c = useColors();
   const { api, say, mounted, snackElement } = useHr();
   const openSheet = useQpSheetHost();
@@ -270,6 +270,7 @@ function ReportTab() {
   const [first] = useState(period);
   useEffect(() => void load(first), [load, first]);
   const reload = () => void load(period);
+  refreshRef.current = reload;
 
   const pickPeriod = async () => {
     const chosen = await openSheet<[string, string]>((control) => (
@@ -573,6 +574,7 @@ function SettingsTab() {
 export function AttendanceAdminScreen() {
   const { snackElement } = useHr();
   const [tab, setTab] = useState<'report' | 'settings'>('report');
+  const refreshRef = useRef<(() => void) | null>(null);
   return (
     <AdminPage
       header={<QPHeader title="Laporan Absensi" />}
@@ -587,9 +589,10 @@ export function AttendanceAdminScreen() {
         />
       }
       snack={snackElement}
+      onRefresh={tab === 'report' ? () => refreshRef.current?.() : undefined}
     >
       <Box sx={{ display: tab === 'report' ? 'block' : 'none' }}>
-        <ReportTab />
+        <ReportTab refreshRef={refreshRef} />
       </Box>
       <Box sx={{ display: tab === 'settings' ? 'block' : 'none' }}>
         <SettingsTab />

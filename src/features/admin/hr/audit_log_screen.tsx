@@ -261,6 +261,7 @@ export function AuditLogScreen() {
         </Box>
       }
       snack={snackElement}
+      onRefresh={() => void load()}
     >
       {loading ? (
         <Spinner />

@@ -6,6 +6,7 @@ import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { isRequestFailure } from '../../../lib/request_failure';
 
@@ -113,7 +114,9 @@ export function AdminPage({
   children,
   snack,
   fab,
+  onRefresh,
 }: {
+  onRefresh?: () => void;
   header: ReactNode;
   bar?: ReactNode;
   children: ReactNode;
@@ -121,6 +124,7 @@ export function AdminPage({
   fab?: ReactNode;
 }) {
   const c = useColors();
+  const pull = usePullRefresh(onRefresh ?? (() => {}));
   return (
     <Box
       sx={{
@@ -132,8 +136,15 @@ export function AdminPage({
       }}
     >
       {header}
-      {bar && <Box sx={{ px: '14px', pb: '10px', maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>{bar}</Box>}
+      {bar && (
+        <Box
+          sx={{ px: '14px', pb: '10px', maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+        >
+          {bar}
+        </Box>
+      )}
       <Box
+        {...(onRefresh ? pull.handlers : {})}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -144,7 +155,7 @@ export function AdminPage({
           mx: 'auto',
         }}
       >
-        {children}
+        <Box sx={{ transform: pull.offset ? `translateY(${pull.offset}px)` : undefined }}>{children}</Box>
       </Box>
       {fab && (
         <Box

@@ -313,6 +313,7 @@ export function LeaveAdminScreen() {
         />
       }
       snack={snackElement}
+      onRefresh={requests.length ? () => void load(status) : undefined}
     >
       {busy ? (
         <Spinner />

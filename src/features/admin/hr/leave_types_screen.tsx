@@ -590,6 +590,7 @@ export function LeaveTypesScreen() {
         </Fab>
       }
       snack={snackElement}
+      onRefresh={reload}
     >
       {body}
     </AdminPage>

@@ -282,6 +282,7 @@ export function NationalHolidaysScreen() {
         </TourAnchor>
       }
       snack={snackElement}
+      onRefresh={() => void load()}
     >
       {loading ? (
         <Spinner />

@@ -394,6 +394,7 @@ export function RolePermissionsScreen() {
           </Fab>
         }
         snack={snackElement}
+        onRefresh={() => void load()}
       >
         {loading ? (
           <Spinner />

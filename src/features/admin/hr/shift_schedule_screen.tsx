@@ -512,6 +512,7 @@ export function ShiftScheduleScreen() {
         </Box>
       }
       snack={snackElement}
+      onRefresh={() => void load()}
     >
       {body}
     </AdminPage>
