@@ -171,5 +171,7 @@ test('a copied role gets a permission, and its employee finds the tile', async (
   await expectPath(other, '/beranda');
   await openTile(other, 'Cuti & Izin', '/wfm/leave-admin');
   await expect(topPage(other).getByRole('tab', { name: 'Menunggu' })).toBeVisible();
+  // Reading the team's requests comes with the permission.
+  await expect(topPage(other).getByTestId('leave-card').filter({ hasText: 'Dimas Prakoso' })).toBeVisible();
   await context.close();
 });

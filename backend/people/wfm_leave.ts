@@ -82,7 +82,12 @@ function requestById(db: Db, id: string) {
 const canApprove = (auth: AuthContext) => {
   const role = auth.user.role_name.trim().toLowerCase();
   return (
-    isOwnerLike(auth.user) || role === 'manager' || role === 'hr' || hasPermission(auth.user, 'leave.approve')
+    isOwnerLike(auth.user) ||
+    role === 'manager' ||
+    role === 'hr' ||
+    hasPermission(auth.user, 'leave.approve') ||
+    hasPermission(auth.user, 'wfm.leave.read') ||
+    hasPermission(auth.user, 'wfm.leave.write')
   );
 };
 
