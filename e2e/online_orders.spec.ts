@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
 
 async function ownerApi(request: APIRequestContext) {
   const login = await request.post('/api/v1/auth/login', {
@@ -52,6 +52,13 @@ test('a typed-in GrabFood pickup order shows its figures and goes from "Terima" 
     await expect(detail).toBeHidden();
   }
   await expect(card).toContainText('Selesai');
+
+  // The finished order has left the kitchen.
+  await openInApp(page, '/kds');
+  await expect(
+    topPage(page).getByText('Belum ada pesanan').or(topPage(page).getByTestId('kds-ticket').first()),
+  ).toBeVisible();
+  await expect(topPage(page).getByTestId('kds-ticket').filter({ hasText: '2× Es Kopi Susu' })).toHaveCount(0);
 });
 
 test('an order pushed by a platform appears within one poll and counts as new', async ({ page, request }) => {
@@ -112,6 +119,51 @@ test('the kitchen display marks only the long-waiting ticket urgent and tells a 
   await page.unroute('**/api/v1/kds/orders/*/status');
   await calm.getByRole('button', { name: 'Mulai Masak' }).click();
   await expect(calm.getByRole('button', { name: 'Semua Siap' })).toBeVisible();
+});
+
+test('a dine-in sale paid at the register appears on "Kitchen Display" and is served off it', async ({
+  page,
+  request,
+}) => {
+  const { headers, outletId } = await ownerApi(request);
+  const name = `Teh Tarik ${Date.now() % 100000}`;
+  const created = await request.post('/api/v1/products', { headers, data: { name, price: 18000 } });
+  expect(created.status()).toBe(201);
+  const variant = (await created.json()).variants[0].id as string;
+  const stocked = await request.post('/api/v1/inventory/adjust', {
+    headers,
+    data: { variant_id: variant, outlet_id: outletId, quantity: 5, movement_type: 'purchase' },
+  });
+  expect(stocked.status()).toBe(200);
+  await ensureOwnerShift(request);
+  await open(page, '/pos');
+  const register = topPage(page);
+  await register.getByRole('button', { name: 'Cari produk' }).click();
+  await register.getByPlaceholder('Cari nama produk / SKU / barcode...').fill(name);
+  await register.getByRole('button', { name, exact: true }).first().click();
+  await register.getByRole('button', { name, exact: true }).first().click();
+  const pay = page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
+  if (!(await pay.first().isVisible())) await register.getByTestId('cart-bar').click();
+  await pay.first().click();
+  await expectPath(page, '/payment');
+  await topPage(page).getByRole('button', { name: 'Uang pas' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  await page.getByRole('button', { name: 'Selesai' }).click();
+
+  await openInApp(page, '/kds');
+  const kds = topPage(page);
+  const ticket = kds.getByTestId('kds-ticket').filter({ hasText: `2× ${name}` });
+  await expect(ticket).toBeVisible();
+  await ticket.getByRole('button', { name: 'Mulai Masak' }).click();
+  await ticket.getByRole('button', { name: 'Semua Siap' }).click();
+  await kds.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('menuitem', { name: 'Siap Saji' }).click();
+  await expect(ticket).toContainText('1/1 siap');
+  await ticket.getByRole('button', { name: 'Disajikan' }).click();
+  await expect(ticket).toBeHidden();
 });
 
 test('onboarding goes from "Daftar Akun Pembayaran" to "Pembayaran Digital Aktif!"', async ({
@@ -190,4 +242,12 @@ test('a partial refund goes through and a refusal for a non-owner keeps the shee
     (p) => p.ID === chargeId,
   );
   expect(mine?.AmountRefunded).toBe(20000);
+
+  // A second refund is offered what is left, and takes all of it.
+  await card.getByRole('button', { name: 'Refund' }).click();
+  await expect(sheet.getByText('Sudah direfund: Rp 20.000')).toBeVisible();
+  await expect(sheet.getByLabel(/^Jumlah Refund/)).toHaveValue('30000');
+  await sheet.getByRole('button', { name: 'Konfirmasi' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(card).toContainText('REFUNDED');
 });

@@ -106,3 +106,46 @@ test('a cashier deactivating a product is asked for the owner PIN first', async 
   await expect(page.getByRole('alert')).toContainText(`${name} dinonaktifkan`);
   await expect(row(page, name)).toHaveCount(0);
 });
+
+test('a product on its way to another outlet is not deleted for good, and the list says why', async ({
+  page,
+  request,
+}) => {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
+  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
+    id: string;
+  }[];
+  const headers = { ...auth, 'x-outlet-id': outlets[0].id };
+  const name = `Kopi Kirim ${Date.now() % 100000}`;
+  const created = await request.post('/api/v1/products', { headers, data: { name, price: 20000 } });
+  const variant = (await created.json()).variants[0].id as string;
+  await request.post('/api/v1/inventory/adjust', {
+    headers,
+    data: { variant_id: variant, outlet_id: outlets[0].id, quantity: 5, movement_type: 'purchase' },
+  });
+  const transfer = await request.post('/api/v1/inventory/transfers', {
+    headers,
+    data: {
+      from_outlet_id: outlets[0].id,
+      to_outlet_id: outlets[1].id,
+      items: [{ variant_id: variant, quantity_sent: 2 }],
+    },
+  });
+  const id = (await transfer.json()).id as string;
+  for (const step of ['approve', 'dispatch'])
+    expect((await request.post(`/api/v1/inventory/transfers/${id}/${step}`, { headers })).status()).toBe(200);
+
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, '/products');
+  await swipe(page, name);
+  await page
+    .getByRole('dialog', { name: 'Hapus Produk?' })
+    .getByRole('button', { name: 'Hapus Permanen' })
+    .click();
+  await expect(page.getByRole('alert')).toContainText('Produk masih ada di transfer stok yang belum selesai');
+  await expect(row(page, name)).toBeVisible();
+});

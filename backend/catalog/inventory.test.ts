@@ -184,6 +184,24 @@ describe('products and categories', () => {
     ).toEqual({ n: 0 });
   });
 
+  it('opens an empty stock row at every active outlet for a new product, and for every product at a new outlet', async () => {
+    const rows = (variant: string) =>
+      t.app.ctx.db
+        .prepare('SELECT outlet_id, quantity FROM inventory_items WHERE variant_id = ? ORDER BY outlet_id')
+        .all(variant);
+    const variant = await newProduct();
+    expect(rows(variant)).toEqual([sdr, kmg].sort().map((outlet_id) => ({ outlet_id, quantity: 0 })));
+    const outlet = await call(owner, 'POST', '/outlets', { name: 'Cabang Baru', code: 'CBR' });
+    expect(outlet.status).toBe(201);
+    const missing = t.app.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM product_variants v JOIN products p ON p.id = v.product_id
+         WHERE NOT EXISTS (SELECT 1 FROM inventory_items i WHERE i.variant_id = v.id AND i.outlet_id = ?)`,
+      )
+      .get(outlet.body.id);
+    expect(missing).toEqual({ n: 0 });
+  });
+
   it('refuses a photo address that is neither an upload nor a web address', async () => {
     const res = await call(owner, 'POST', '/products', {
       name: 'X',
@@ -230,6 +248,19 @@ describe('opname', () => {
     const posted = await call(owner, 'POST', `/inventory/opname/${id}/post`);
     expect(posted.body).toEqual({ status: 'posted', total_variance_value: -5000 });
     expect(stock(variant)).toBe(8);
+    // The loss is journalled: Dr 6700, Cr 1400; the reversal books it back.
+    const varianceBooks = () =>
+      t.app.ctx.db
+        .prepare(
+          `SELECT l.account_code, SUM(l.debit_sen) - SUM(l.credit_sen) AS net FROM journal_lines l
+           JOIN journals j ON j.id = l.journal_id WHERE j.source_type = 'opname' AND j.source_id = ?
+           GROUP BY l.account_code ORDER BY l.account_code`,
+        )
+        .all(id);
+    expect(varianceBooks()).toEqual([
+      { account_code: '1400', net: -500_000 },
+      { account_code: '6700', net: 500_000 },
+    ]);
     const shrink = await call(owner, 'GET', `/inventory/opname/shrinkage?days=90&outlet_id=${sdr}`);
     expect(shrink.body).toMatchObject({ loss_value: -5000, net_value: -5000, session_count: 1 });
     expect(shrink.body.by_reason[0]).toMatchObject({ reason: 'hilang', total_value: -5000, total_qty: -2 });
@@ -241,6 +272,10 @@ describe('opname', () => {
       (await call(owner, 'POST', `/inventory/opname/${id}/reverse`, { reason: 'salah hitung' })).body.status,
     ).toBe('reversed');
     expect(stock(variant)).toBe(10);
+    expect(varianceBooks()).toEqual([
+      { account_code: '1400', net: 0 },
+      { account_code: '6700', net: 0 },
+    ]);
   });
 
   it('holds a non-approver post for approval; only another approver decides, and nothing moves before', async () => {
@@ -400,6 +435,68 @@ describe('transfers', () => {
       (await call(manager, 'POST', `/inventory/transfers/${id}/cancel`, { reason: 'batal kirim' })).body
         .status,
     ).toBe('cancelled');
+  });
+});
+
+describe('deleting a product for good', () => {
+  const productOf = (variant: string) =>
+    (
+      t.app.ctx.db.prepare('SELECT product_id FROM product_variants WHERE id = ?').get(variant) as {
+        product_id: string;
+      }
+    ).product_id;
+  const deleteForGood = (variant: string) =>
+    call(owner, 'DELETE', `/products/${productOf(variant)}?permanent=true`);
+
+  it('is refused while the product is in transit, and the transfer is still received', async () => {
+    const variant = await newProduct(28000, 2500);
+    await call(owner, 'POST', '/inventory/adjust', {
+      variant_id: variant,
+      quantity: 5,
+      movement_type: 'purchase',
+    });
+    const created = await call(owner, 'POST', '/inventory/transfers', {
+      from_outlet_id: sdr,
+      to_outlet_id: kmg,
+      items: [{ variant_id: variant, quantity_sent: 3 }],
+    });
+    const id = created.body.id as string;
+    await call(owner, 'POST', `/inventory/transfers/${id}/approve`);
+    await call(owner, 'POST', `/inventory/transfers/${id}/dispatch`);
+    const refused = await deleteForGood(variant);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toMatch(/transfer stok yang belum selesai/);
+    // Making it inactive is still allowed.
+    expect((await call(owner, 'DELETE', `/products/${productOf(variant)}`)).status).toBe(200);
+    const receive = { items: [{ variant_id: variant, quantity_received: 3 }] };
+    expect((await call(owner, 'POST', `/inventory/transfers/${id}/receive`, receive, kmg)).status).toBe(200);
+    expect(stock(variant, kmg)).toBe(3);
+    expect((await deleteForGood(variant)).status).toBe(200);
+  });
+
+  it('is refused while the product is in an open stock count or an unpaid order', async () => {
+    const counted = await newProduct();
+    const session = await call(owner, 'POST', '/inventory/opname', { outlet_id: sdr, scope: 'full' });
+    await call(owner, 'PUT', `/inventory/opname/${session.body.id}/items`, {
+      items: [{ variant_id: counted, counted_qty: 1, variance_reason: 'hilang' }],
+    });
+    const ordered = await newProduct();
+    await call(owner, 'POST', '/inventory/adjust', {
+      variant_id: ordered,
+      quantity: 5,
+      movement_type: 'purchase',
+    });
+    const sale = await call(owner, 'POST', '/transactions', { outlet_id: sdr, order_type: 'takeaway' });
+    await call(owner, 'POST', `/transactions/${sale.body.id}/items`, { variant_id: ordered, quantity: 1 });
+    for (const [variant, reason] of [
+      [counted, /stock opname yang belum selesai/],
+      [ordered, /pesanan yang belum dibayar/],
+    ] as const) {
+      const refused = await deleteForGood(variant);
+      expect([refused.status, refused.body.error]).toEqual([409, expect.stringMatching(reason)]);
+    }
+    await call(owner, 'POST', `/transactions/${sale.body.id}/complete`, {});
+    expect((await deleteForGood(ordered)).status).toBe(200);
   });
 });
 

@@ -13,7 +13,14 @@ import {
   validationFailed,
 } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
-import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf } from './stock_book';
+import {
+  cleanQty,
+  ensureStockRow,
+  moveStockBy,
+  openStockRowsOfVariant,
+  orgVariant,
+  stockRowOf,
+} from './stock_book';
 
 export const MOVEMENT_TYPES = ['adjustment', 'purchase', 'waste', 'production'] as const;
 
@@ -118,6 +125,37 @@ function feedProduct(ctx: AppContext, auth: AuthContext, id: string, operation: 
   }
 }
 
+/**
+ * Stock on its way, being counted or promised to an unpaid order would be stranded without its
+ * product, so such a product can only be made inactive until that work is done.
+ */
+const IN_USE: [string, string][] = [
+  [
+    `SELECT 1 FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.transfer_id
+     WHERE i.variant_id IN (SELECT id FROM product_variants WHERE product_id = ?)
+       AND t.status IN ('draft', 'approved', 'in_transit') LIMIT 1`,
+    'Produk masih ada di transfer stok yang belum selesai. Selesaikan atau batalkan transfernya, atau nonaktifkan produk.',
+  ],
+  [
+    `SELECT 1 FROM opname_items i JOIN opname_sessions s ON s.id = i.session_id
+     WHERE i.variant_id IN (SELECT id FROM product_variants WHERE product_id = ?) AND s.status <> 'posted' LIMIT 1`,
+    'Produk masih ada di stock opname yang belum selesai. Selesaikan opname-nya, atau nonaktifkan produk.',
+  ],
+  [
+    `SELECT 1 FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id
+     WHERE i.variant_id IN (SELECT id FROM product_variants WHERE product_id = ?)
+       AND t.status IN ('draft', 'open', 'pending') LIMIT 1`,
+    'Produk masih ada di pesanan yang belum dibayar. Selesaikan pesanannya, atau nonaktifkan produk.',
+  ],
+];
+
+function refuseDeletingInUse(db: AppContext['db'], productId: string): void {
+  for (const [sql, message] of IN_USE) {
+    if (db.prepare(sql).get(productId))
+      throw new ApiError(409, 'product_in_use', message, 'the product has open stock work or orders');
+  }
+}
+
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
@@ -160,6 +198,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
            is_active) VALUES (?, ?, ?, NULL, ?, ?, NULL, 1, 0, 1)`,
       ).run(variantId, id, sku, money(body.price, 'price'), money(body.cost, 'cost'));
       feedProduct(ctx, auth, id, 'insert');
+      openStockRowsOfVariant(ctx, auth, variantId);
     })();
     return reply.code(201).send(productJson(ctx, id));
   });
@@ -177,6 +216,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
         ? 'mengaktifkan produk'
         : 'menonaktifkan produk';
     requireApprovedWrite(ctx, auth, surface, id);
+    let variantId: string | null = null;
     db.transaction(() => {
       if (onlyFlag) {
         db.prepare('UPDATE products SET is_active = ? WHERE id = ?').run(body.is_active ? 1 : 0, id);
@@ -210,13 +250,15 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
             first.id,
           );
         } else {
+          variantId = randomUUID();
           db.prepare(
             `INSERT INTO product_variants (id, product_id, sku, variant_name, price, cost, barcode, is_default,
                sort_order, is_active) VALUES (?, ?, ?, NULL, ?, ?, NULL, 1, 0, 1)`,
-          ).run(randomUUID(), id, sku, price, cost);
+          ).run(variantId, id, sku, price, cost);
         }
       }
       feedProduct(ctx, auth, id, 'update');
+      if (variantId) openStockRowsOfVariant(ctx, auth, variantId);
     })();
     return productJson(ctx, id);
   });
@@ -235,6 +277,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
           feedProduct(ctx, auth, id, 'update');
           return;
         }
+        refuseDeletingInUse(db, id);
         const variants = db.prepare('SELECT id FROM product_variants WHERE product_id = ?').all(id) as {
           id: string;
         }[];

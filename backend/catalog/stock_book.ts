@@ -146,3 +146,22 @@ export function wibStamp(ms: number): string {
   const d = new Date(ms + 7 * 60 * 60 * 1000);
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
 }
+
+/** A new variant gets an empty stock row at every active outlet, so the register knows it is at 0. */
+export function openStockRowsOfVariant(ctx: AppContext, auth: AuthContext, variantId: string): void {
+  const outlets = ctx.db
+    .prepare('SELECT id FROM outlets WHERE org_id = ? AND is_active = 1 ORDER BY rowid')
+    .all(auth.org.id) as { id: string }[];
+  for (const o of outlets) ensureStockRow(ctx, auth, variantId, o.id);
+}
+
+/** A new outlet gets an empty stock row for every variant of the catalogue. */
+export function openStockRowsOfOutlet(ctx: AppContext, auth: AuthContext, outletId: string): void {
+  const variants = ctx.db
+    .prepare(
+      `SELECT v.id FROM product_variants v JOIN products p ON p.id = v.product_id
+       WHERE p.org_id = ? ORDER BY p.rowid, v.sort_order, v.rowid`,
+    )
+    .all(auth.org.id) as { id: string }[];
+  for (const v of variants) ensureStockRow(ctx, auth, v.id, outletId);
+}

@@ -24,6 +24,25 @@ describe('migrations', () => {
     expect(tablesOf(db)).toEqual(tables);
   });
 
+  it('mark the lines of closing journals a file booked before they were marked', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version !== 45),
+    );
+    db.pragma('foreign_keys = OFF');
+    db.exec(`INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, total_sen,
+        created_at) VALUES ('c', 'o', 'CLS-JRN-202611-0001', '2026-11-30', 'Tutup', 'posted', 'closing', 100, 'x'),
+        ('s', 'o', 'SAL-202611-0001', '2026-11-30', 'Jual', 'posted', 'sale', 100, 'x');
+      INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, debit_sen, credit_sen, booked, entry_date)
+        VALUES ('c', 'o', 1, '4100', 100, 0, 1, '2026-11-30'), ('s', 'o', 1, '4100', 0, 100, 1, '2026-11-30');`);
+    migrate(db);
+    expect(db.prepare('SELECT journal_id, closing FROM journal_lines ORDER BY journal_id').all()).toEqual([
+      { journal_id: 'c', closing: 1 },
+      { journal_id: 's', closing: 0 },
+    ]);
+  });
+
   it('upgrade a file whose tables were made before the numbered steps', () => {
     const db = new Database(':memory:');
     migrate(db, migrations.slice(0, 1));

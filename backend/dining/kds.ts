@@ -18,6 +18,7 @@ interface TicketRow {
   org_id: string;
   outlet_id: string;
   online_order_id: string | null;
+  transaction_id: string | null;
   order_number: string;
   table_number: string;
   status: string;
@@ -38,36 +39,159 @@ export interface NewTicket {
   orgId: string;
   outletId: string;
   onlineOrderId?: string | null;
+  transactionId?: string | null;
   orderNumber?: string;
   tableNumber?: string;
   notes?: string | null;
   startedAt: number;
-  items: { productName: string; quantity: number; notes?: string | null }[];
+  items: { productName: string; quantity: number; notes?: string | null; saleLineId?: string }[];
 }
 
 export function createTicket(db: Db, t: NewTicket): string {
   const id = randomUUID();
   db.prepare(
-    `INSERT INTO kds_tickets (id, org_id, outlet_id, online_order_id, order_number, table_number, status, notes, started_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    `INSERT INTO kds_tickets (id, org_id, outlet_id, online_order_id, transaction_id, order_number, table_number,
+       status, notes, started_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
   ).run(
     id,
     t.orgId,
     t.outletId,
     t.onlineOrderId ?? null,
+    t.transactionId ?? null,
     t.orderNumber ?? '',
     t.tableNumber ?? '',
     t.notes ?? null,
     t.startedAt,
   );
-  const insert = db.prepare(
-    `INSERT INTO kds_items (id, ticket_id, sort, product_name, quantity, notes, status, started_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  );
-  t.items.forEach((item, i) => {
-    insert.run(randomUUID(), id, i, item.productName, item.quantity, item.notes ?? null, t.startedAt);
-  });
+  addItems(db, id, 0, t.items, t.startedAt);
   return id;
+}
+
+function addItems(db: Db, ticketId: string, from: number, items: NewTicket['items'], at: number): void {
+  const insert = db.prepare(
+    `INSERT INTO kds_items (id, ticket_id, sort, product_name, quantity, notes, status, started_at, transaction_item_id)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  );
+  items.forEach((item, i) => {
+    insert.run(
+      randomUUID(),
+      ticketId,
+      from + i,
+      item.productName,
+      item.quantity,
+      item.notes ?? null,
+      at,
+      item.saleLineId ?? null,
+    );
+  });
+}
+
+/** "Es Teh (Large)"; the default variant adds nothing to the name. */
+export const kitchenName = (product: string, variant: string | null | undefined) =>
+  variant && variant !== 'Default' ? `${product} (${variant})` : product;
+
+const KITCHEN_ORDER_TYPES = ['dine_in', 'takeaway'];
+
+/**
+ * Puts a register sale's lines in the kitchen: a paid dine-in or takeaway sale of a food business gets
+ * its ticket, a sale sent to the kitchen before payment already has one and only lines added since are
+ * brought over. Lines on a ticket are never brought twice, so calling this again changes nothing.
+ */
+export function ticketSale(db: Db, saleId: string, now: number, sentToKitchen = false): void {
+  const sale = db
+    .prepare(
+      `SELECT t.id, t.org_id, t.outlet_id, t.status, t.transaction_number, t.table_number, t.order_type, t.notes,
+         u.enabled_modules
+       FROM transactions t LEFT JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+    )
+    .get(saleId) as
+    | {
+        id: string;
+        org_id: string;
+        outlet_id: string;
+        status: string;
+        transaction_number: string;
+        table_number: string | null;
+        order_type: string | null;
+        notes: string | null;
+        enabled_modules: string | null;
+      }
+    | undefined;
+  if (!sale || sale.status === 'voided') return;
+  const tickets = db
+    .prepare('SELECT * FROM kds_tickets WHERE transaction_id = ? ORDER BY started_at, rowid')
+    .all(sale.id) as TicketRow[];
+  if (tickets.length === 0 && !sentToKitchen) {
+    if (sale.status !== 'completed' || !KITCHEN_ORDER_TYPES.includes(sale.order_type ?? '')) return;
+    if (!cooksFood(sale.enabled_modules)) return;
+  }
+  const fresh = db
+    .prepare(
+      `SELECT id, product_name, variant_name, quantity FROM transaction_items
+       WHERE transaction_id = ? AND id NOT IN (SELECT transaction_item_id FROM kds_items
+         WHERE transaction_item_id IS NOT NULL)
+       ORDER BY rowid`,
+    )
+    .all(sale.id) as { id: string; product_name: string; variant_name: string | null; quantity: number }[];
+  if (fresh.length === 0) return;
+  const items = fresh.map((l) => ({
+    productName: kitchenName(l.product_name, l.variant_name),
+    quantity: l.quantity,
+    saleLineId: l.id,
+  }));
+  // More for a ticket the kitchen is still on joins it; after it was served, a new round is a new ticket.
+  const open = tickets.find((t) => t.status !== 'served');
+  if (open) {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM kds_items WHERE ticket_id = ?').get(open.id) as {
+      n: number;
+    };
+    addItems(db, open.id, n, items, now);
+    if (open.status === 'ready')
+      db.prepare("UPDATE kds_tickets SET status = 'preparing' WHERE id = ?").run(open.id);
+    return;
+  }
+  createTicket(db, {
+    orgId: sale.org_id,
+    outletId: sale.outlet_id,
+    transactionId: sale.id,
+    orderNumber: sale.transaction_number,
+    tableNumber: sale.table_number ?? '',
+    notes: sale.notes,
+    startedAt: now,
+    items,
+  });
+}
+
+/** A user without a module list sees every module, as the app reads it. */
+function cooksFood(modules: string | null): boolean {
+  if (modules === null) return true;
+  try {
+    const list: unknown = JSON.parse(modules);
+    return !Array.isArray(list) || list.includes('fnb');
+  } catch {
+    return true;
+  }
+}
+
+/** A sale line taken off an open order leaves the kitchen too; a ticket left with nothing goes. */
+export function dropSaleLine(db: Db, saleLineId: string, now: number): void {
+  const item = db.prepare('SELECT ticket_id FROM kds_items WHERE transaction_item_id = ?').get(saleLineId) as
+    | { ticket_id: string }
+    | undefined;
+  if (!item) return;
+  db.prepare('DELETE FROM kds_items WHERE transaction_item_id = ?').run(saleLineId);
+  const ticket = db.prepare('SELECT * FROM kds_tickets WHERE id = ?').get(item.ticket_id) as TicketRow;
+  const left = db.prepare('SELECT COUNT(*) AS n FROM kds_items WHERE ticket_id = ?').get(ticket.id) as {
+    n: number;
+  };
+  if (left.n === 0) db.prepare('DELETE FROM kds_tickets WHERE id = ?').run(ticket.id);
+  else followItems(db, ticket, now);
+}
+
+/** A voided sale is not cooked any more. */
+export function closeSaleTickets(db: Db, saleId: string): void {
+  db.prepare("UPDATE kds_tickets SET status = 'served' WHERE transaction_id = ?").run(saleId);
 }
 
 /** The online order's status that a ticket status stands for, and the time column it stamps. */
@@ -252,4 +376,57 @@ export async function kdsRoutes(app: FastifyInstance): Promise<void> {
     });
     return reply.code(201).send({ id });
   });
+}
+
+/** The ticket step an online order's status stands for. */
+const TICKET_OF_ORDER: Record<string, TicketStatus> = {
+  preparing: 'preparing',
+  ready: 'ready',
+  picked_up: 'served',
+  completed: 'served',
+};
+
+/**
+ * An online order moved on the board takes its ticket along (never back), with the items, so the
+ * kitchen does not keep cooking what already left.
+ */
+export function followOnlineOrder(db: Db, onlineOrderId: string, orderStatus: string): void {
+  const to = TICKET_OF_ORDER[orderStatus];
+  if (!to) return;
+  const tickets = db
+    .prepare('SELECT * FROM kds_tickets WHERE online_order_id = ?')
+    .all(onlineOrderId) as TicketRow[];
+  for (const t of tickets) {
+    if (RANK[t.status] >= RANK[to]) continue;
+    if (to === 'preparing')
+      db.prepare("UPDATE kds_items SET status = 'preparing' WHERE ticket_id = ? AND status = 'pending'").run(
+        t.id,
+      );
+    else db.prepare("UPDATE kds_items SET status = 'ready' WHERE ticket_id = ?").run(t.id);
+    db.prepare('UPDATE kds_tickets SET status = ? WHERE id = ?').run(to, t.id);
+  }
+}
+
+/** After a pushed batch: the sales it touched reach the kitchen, or leave it when voided. */
+export function ticketPushedSales(
+  db: Db,
+  orgId: string,
+  changes: readonly { table_name: string; record_id: string }[],
+  now: number,
+): void {
+  const sales = new Set<string>();
+  const lineSale = db.prepare('SELECT transaction_id FROM transaction_items WHERE id = ?');
+  for (const c of changes) {
+    if (c.table_name === 'transactions') sales.add(c.record_id);
+    else if (c.table_name === 'transaction_items') {
+      const line = lineSale.get(c.record_id) as { transaction_id: string } | undefined;
+      if (line) sales.add(line.transaction_id);
+    }
+  }
+  const statusOf = db.prepare('SELECT status FROM transactions WHERE id = ? AND org_id = ?');
+  for (const id of sales) {
+    const sale = statusOf.get(id, orgId) as { status: string } | undefined;
+    if (sale?.status === 'completed') ticketSale(db, id, now);
+    else if (sale?.status === 'voided') closeSaleTickets(db, id);
+  }
 }

@@ -11,7 +11,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { createTicket } from './kds';
+import { createTicket, followOnlineOrder, kitchenName } from './kds';
 
 /**
  * Orders from delivery platforms (pushed to the stand-in by a test control) and orders typed in by hand.
@@ -317,10 +317,7 @@ export async function onlineOrderRoutes(app: FastifyInstance): Promise<void> {
         notes: (o.customer_notes as string | null) ?? null,
         startedAt: ctx.now(),
         items: lines.map((l) => ({
-          productName:
-            l.variant_name && l.variant_name !== 'Default'
-              ? `${l.product_name} (${l.variant_name})`
-              : l.product_name,
+          productName: kitchenName(l.product_name, l.variant_name),
           quantity: l.quantity,
           notes: l.notes,
         })),
@@ -365,11 +362,14 @@ export async function onlineOrderRoutes(app: FastifyInstance): Promise<void> {
     const o = orderOf(auth, req.params.id);
     const { status } = readBody(req, { status: 'string' });
     if (!(NEXT[o.status] ?? []).includes(status)) throw wrongStatus(o.status, `moved to ${status}`);
-    db.prepare(`UPDATE online_orders SET status = ?, ${STAMP[status]} = ? WHERE id = ?`).run(
-      status,
-      nowIso(),
-      o.id,
-    );
+    db.transaction(() => {
+      db.prepare(`UPDATE online_orders SET status = ?, ${STAMP[status]} = ? WHERE id = ?`).run(
+        status,
+        nowIso(),
+        o.id,
+      );
+      followOnlineOrder(db, o.id, status);
+    })();
     return detail(orderOf(auth, o.id));
   });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { postGatewayRefundToLedger } from '../books';
 import {
   ApiError,
   forbidden,
@@ -56,6 +57,12 @@ export function refundAmount(
   if (!Number.isInteger(amount) || amount <= 0) return { error: 'amount must be a whole number above 0' };
   if (amount > left) return { error: `at most ${left} can still be refunded` };
   return { amount };
+}
+
+/** What stays with the business of a paid charge once its refunds are taken off, after the fee on it. */
+function netKept(c: { payment_method: string; amount: number; refunded: number }): number {
+  const kept = Math.max(0, c.amount - c.refunded);
+  return kept - gatewayFee(c.payment_method, kept);
 }
 
 interface Charge {
@@ -139,7 +146,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
           ID: c.id,
           PaymentMethod: c.payment_method,
           Amount: c.amount,
-          AmountNetToWarung: paid ? c.amount - gatewayFee(c.payment_method, c.amount) : 0,
+          AmountNetToWarung: paid ? netKept(c) : 0,
           AmountRefunded: c.refunded,
           Status: paid && c.refunded >= c.amount ? 'REFUNDED' : status,
           CreatedAt: new Date(c.created_at).toISOString(),
@@ -165,19 +172,25 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     if ('error' in result)
       throw new ApiError(422, 'refund_refused', 'Refund tidak bisa dilakukan.', result.error);
     const id = randomUUID();
-    db.prepare(
-      `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, reason, reason_note, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      auth.org.id,
-      c.id,
-      result.amount,
-      body.reason,
-      body.reason_note?.trim() || null,
-      auth.user.id,
-      ctx.now(),
-    );
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, reason, reason_note, created_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        auth.org.id,
+        c.id,
+        result.amount,
+        body.reason,
+        body.reason_note?.trim() || null,
+        auth.user.id,
+        ctx.now(),
+      );
+      const sale = db.prepare('SELECT transaction_id FROM gateway_payments WHERE id = ?').get(c.id) as {
+        transaction_id: string;
+      };
+      postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
+    })();
     return reply
       .code(201)
       .send({ id, amount: result.amount, refundable: c.amount - c.refunded - result.amount });
@@ -223,11 +236,14 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         else if (c.status === 'FAILED') summary.failed_count++;
         continue;
       }
-      const fee = gatewayFee(c.payment_method, c.amount);
+      // What was refunded never reached the business; a payment refunded in full is no paid payment.
+      const kept = c.amount - c.refunded;
+      if (kept <= 0) continue;
+      const fee = gatewayFee(c.payment_method, kept);
       summary.paid_count++;
-      summary.gross += c.amount;
+      summary.gross += kept;
       summary.fee += fee;
-      summary.net += c.amount - fee;
+      summary.net += kept - fee;
       const m = byMethod.get(c.payment_method) ?? {
         payment_method: c.payment_method,
         count: 0,
@@ -236,9 +252,9 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         net: 0,
       };
       m.count++;
-      m.gross += c.amount;
+      m.gross += kept;
       m.fee += fee;
-      m.net += c.amount - fee;
+      m.net += kept - fee;
       byMethod.set(c.payment_method, m);
       const date = wibDateKey(new Date(c.created_at));
       const key = `${date}|${c.payment_method}`;
@@ -251,9 +267,9 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         NetAmount: 0,
       };
       d.Count++;
-      d.GrossAmount += c.amount;
+      d.GrossAmount += kept;
       d.FeeAmount += fee;
-      d.NetAmount += c.amount - fee;
+      d.NetAmount += kept - fee;
       byDay.set(key, d);
     }
     return { summary, by_method: [...byMethod.values()], by_day: [...byDay.values()] };

@@ -20,6 +20,7 @@ import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
+import { closingMarks } from './045_closing_lines';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
 import { home } from './060_home';
@@ -27,6 +28,7 @@ import { tablePlan } from './070_tables';
 import { reservations } from './071_reservations';
 import { onlineOrders } from './080_online_orders';
 import { gatewayBackOffice } from './081_gateway_back_office';
+import { kitchenSales } from './082_kitchen_sales';
 import { chatRooms } from './090_chat_rooms';
 import { chatTasks } from './091_chat_tasks';
 import { chatHandovers } from './092_chat_handovers';
@@ -47,7 +49,7 @@ import type { Migration } from './types';
  *   001-019  accounts, sales and sync (auth, sales, sync, catalog, dining, gateway); 001-017 used
  *   020-029  settings and export sources (settings); 020-021 used
  *   030-039  products and inventory (catalog); 030 used
- *   040-049  accounting and invoices (books); 040-041 used
+ *   040-049  accounting and invoices (books); 040-041 and 045 used
  *   050-059  attendance and employees (people); 050-051 used
  *   060-069  home and reports (reports); 060 used
  *   070-079  tables and reservations (dining); 070-071 used
@@ -93,6 +95,7 @@ export const migrations: readonly Migration[] = [
   inventory,
   accounting,
   invoices,
+  closingMarks,
   attendance,
   employees,
   home,
@@ -100,6 +103,7 @@ export const migrations: readonly Migration[] = [
   reservations,
   onlineOrders,
   gatewayBackOffice,
+  kitchenSales,
   chatRooms,
   chatTasks,
   chatHandovers,

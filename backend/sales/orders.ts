@@ -12,7 +12,14 @@ import {
   validationFailed,
 } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
-import { OPEN_ORDER, occupyTableForOrder, type TableRow, tableHasOpenOrder } from '../dining';
+import {
+  dropSaleLine,
+  OPEN_ORDER,
+  occupyTableForOrder,
+  type TableRow,
+  tableHasOpenOrder,
+  ticketSale,
+} from '../dining';
 import { seedCafe } from './seed_cafe';
 import {
   feedTransaction,
@@ -255,6 +262,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (table) occupyTableForOrder(db, table.id, id, guests as number, auth.user.id, at());
       feedTransaction(ctx, auth, transactionFor(db, auth, id), 'insert');
       addLines(auth, transactionFor(db, auth, id), lines);
+      ticketSale(db, id, ctx.now(), true);
     })();
     return orderJson(db, transactionFor(db, auth, id));
   });
@@ -270,6 +278,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const fresh = openOrder(auth, order.id);
       checkStock(db, fresh.id, fresh.outlet_id, lines);
       addLines(auth, fresh, lines);
+      ticketSale(db, fresh.id, ctx.now(), true);
     })();
     return orderJson(db, transactionFor(db, auth, order.id));
   });
@@ -298,6 +307,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         at(),
       );
       db.prepare('DELETE FROM transaction_items WHERE id = ?').run(req.params.lineId);
+      dropSaleLine(db, req.params.lineId, ctx.now());
       feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, fresh.id)), 'update');
     })();
     return orderJson(db, transactionFor(db, auth, order.id));

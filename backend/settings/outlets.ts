@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { openStockRowsOfOutlet } from '../catalog';
 import type { OutletRow } from '../core/db';
 import { ApiError, notFound, requireAuth, requireRole, validate, validationFailed } from '../core/http';
 
@@ -92,6 +93,7 @@ export async function outletRoutes(app: FastifyInstance): Promise<void> {
       f.phone,
       new Date(app.ctx.now()).toISOString(),
     );
+    openStockRowsOfOutlet(app.ctx, auth, id);
     reply.code(201);
     return outletJson(outletOfOrg(id, auth.org.id));
   });
@@ -127,6 +129,11 @@ export async function outletRoutes(app: FastifyInstance): Promise<void> {
     try {
       db.transaction(() => {
         db.prepare('DELETE FROM qris_toko WHERE outlet_id = ?').run(id);
+        // The empty stock rows every outlet is opened with do not make it used; stock that moved does.
+        db.prepare(
+          `DELETE FROM inventory_items WHERE outlet_id = ? AND quantity = 0
+             AND NOT EXISTS (SELECT 1 FROM stock_movements m WHERE m.inventory_item_id = inventory_items.id)`,
+        ).run(id);
         db.prepare('DELETE FROM outlets WHERE id = ?').run(id);
       })();
     } catch (err) {

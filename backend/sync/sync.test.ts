@@ -191,6 +191,24 @@ describe('push', () => {
     expect(stored).toMatchObject({ total: 48840, status: 'completed', device_id: device, hlc: base });
   });
 
+  it('sends a pushed sale to the kitchen once with its lines, also when the lines come in a later batch', async () => {
+    const device = await register();
+    const { changes, txn } = await saleChanges();
+    const [sale, line] = changes;
+    await post('/sync/push', { device_id: device, changes: [sale] });
+    await post('/sync/push', { device_id: device, changes: [line] });
+    await post('/sync/push', { device_id: device, changes });
+    const tickets = server.app.ctx.db
+      .prepare(
+        `SELECT t.order_number, t.status, i.product_name, i.quantity FROM kds_tickets t
+         JOIN kds_items i ON i.ticket_id = t.id WHERE t.transaction_id = ?`,
+      )
+      .all(txn);
+    expect(tickets).toEqual([
+      { order_number: 'OFF-1', status: 'pending', product_name: 'Americano (Regular)', quantity: 2 },
+    ]);
+  });
+
   it('posts an offline sale and its payment to the books once, even when sent twice', async () => {
     const device = await register();
     const { changes, txn } = await saleChanges();
@@ -205,7 +223,9 @@ describe('push', () => {
       { source_type: 'sale', total_sen: 4884000 },
       { source_type: 'sale_payment', total_sen: 4884000 },
     ]);
-    expect(count('journals WHERE source_id = ?', txn)).toBe(1);
+    // The sale and its cost of goods, each once.
+    expect(count("journals WHERE source_id = ? AND source_type = 'sale'", txn)).toBe(1);
+    expect(count("journals WHERE source_id = ? AND source_type = 'sale_cost'", txn)).toBe(1);
     const tb = await get('/accounting/reports/trial-balance');
     expect(tb.body.is_balanced).toBe(true);
   });

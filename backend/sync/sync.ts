@@ -18,6 +18,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
+import { ticketPushedSales } from '../dining';
 import {
   consumeApproval,
   emitSaleEvent,
@@ -549,6 +550,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
       postPushedSalesToLedger(app.ctx, auth, changes);
+      ticketPushedSales(db, auth.org.id, changes, app.ctx.now());
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();
     for (const e of ctx.events) emitSaleEvent(app.ctx, auth.org.id, e.type, e.sale);

@@ -91,7 +91,7 @@ export function decodeLoginError(e: unknown): string {
   }
 }
 
-function readTaxConfig(raw: unknown): { rate: number; type: string } {
+function readTaxConfig(raw: unknown): { rate: number; type: string; include: boolean } {
   let config: Json | null = null;
   if (raw && typeof raw === 'object' && !Array.isArray(raw)) config = raw as Json;
   else if (typeof raw === 'string' && raw !== '') {
@@ -101,10 +101,10 @@ function readTaxConfig(raw: unknown): { rate: number; type: string } {
       log(`[Auth] Failed to parse tax config: ${e}`);
     }
   }
-  if (!config) return { rate: 0.1, type: 'pb1' };
+  if (!config) return { rate: 0.1, type: 'pb1', include: false };
   const rate = typeof config.ppn_rate === 'number' ? config.ppn_rate : 0.1;
   const type = typeof config.tax_type === 'string' && config.tax_type !== '' ? config.tax_type : 'pb1';
-  return { rate, type };
+  return { rate, type, include: config.include_tax === true };
 }
 
 export interface RegisterInput {
@@ -242,7 +242,11 @@ export class AuthNotifier extends Notifier<AuthState> {
         throw new Error('tax_type');
       const rate = typeof rateRaw === 'number' ? rateRaw : 0.1;
       const type = typeof typeRaw === 'string' ? typeRaw : 'pb1';
-      this.state = this.state.copyWith({ ppnRate: rate, taxType: type });
+      this.state = this.state.copyWith({
+        ppnRate: rate,
+        taxType: type,
+        includeTax: body.include_tax === true,
+      });
       await this.storage.write('ppn_rate', String(rate));
     } catch (e) {
       log(`[Auth] Failed to fetch tax config for outlet: ${e}`);
@@ -330,7 +334,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       const orgSlug = typeof body.org_slug === 'string' ? body.org_slug : undefined;
       const outlets = raw.map((e) => Outlet.fromJson(obj(e, 'data')));
       let chosen: string | undefined;
-      let tax = { rate: 0.1, type: 'pb1' };
+      let tax = { rate: 0.1, type: 'pb1', include: false };
       if (raw.length > 0) {
         const stored = await this.storage.read('outlet_id');
         chosen = stored && outlets.some((o) => o.id === stored) ? stored : outlets[0].id;
@@ -343,6 +347,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         orgSlug,
         ppnRate: tax.rate,
         taxType: tax.type,
+        includeTax: tax.include,
       });
       if (chosen) await this.storage.write('outlet_id', chosen);
       if (orgSlug) await this.storage.write('org_slug', orgSlug);

@@ -11,6 +11,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { formatRp } from '../../lib/numbers';
 import {
   CenterSpinner,
@@ -150,6 +151,9 @@ export function InvoiceListScreen() {
     void loadList();
   };
 
+  // A pull reloads the list, then the figures.
+  const pull = usePullRefresh(() => void loadList().then(loadSummary));
+
   const openDetail = async (inv: Invoice) => {
     await router.push('/invoices/detail', { id: text(inv.id) });
     if (!mounted.current) return;
@@ -251,10 +255,13 @@ export function InvoiceListScreen() {
         <EmptyPanel icon={<DescriptionOutlined sx={{ fontSize: 48 }} />} text="Belum ada faktur" />
       ) : (
         <Box
+          {...pull.handlers}
+          data-testid="invoice-list"
           sx={{
             flex: 1,
             overflowY: 'auto',
             p: '0 14px 90px',
+            transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
             display: 'flex',
             flexDirection: 'column',
             '& > *': { flexShrink: 0 },

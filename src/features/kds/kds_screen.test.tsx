@@ -8,6 +8,7 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { MemorySoundPlayer, soundPlayerFactoryAtom } from '../../platform/sound_player';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { pullDown } from '../../test_support/pull_down';
 import { KDSScreen } from './kds_screen';
 
 vi.mock('../../core/config/navigation', () => ({
@@ -86,5 +87,17 @@ describe('KDSScreen', () => {
     expect(await screen.findByText('Gagal update')).toBeTruthy();
     await waitFor(() => expect(seen.filter((r) => r.url.startsWith('/kds/orders?')).length).toBe(2));
     expect(seen.find((r) => r.method === 'PUT')?.data).toEqual({ status: 'served' });
+  });
+
+  it('reloads when the list, or the empty state, is pulled down', async () => {
+    let answer = [ticket('t1', '1')];
+    setup({ 'GET /kds/orders': () => ({ status: 200, data: { data: answer } }) });
+    const first = await screen.findByText('Meja 1');
+    answer = [];
+    pullDown(first);
+    const empty = await screen.findByText('Muncul otomatis setelah pembayaran');
+    answer = [ticket('t2', '2')];
+    pullDown(empty);
+    expect(await screen.findByText('Meja 2')).toBeTruthy();
   });
 });

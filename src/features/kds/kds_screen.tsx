@@ -25,6 +25,7 @@ import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
 import { soundPlayerFactoryAtom } from '../../platform/sound_player';
@@ -178,6 +179,7 @@ export function KDSScreen() {
     ));
   };
 
+  const pull = usePullRefresh(() => void load());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -245,7 +247,10 @@ export function KDSScreen() {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pb: 2 }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: `${pull.offset}px`, pb: 2 }}
+      >
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Memuat" />

@@ -8,6 +8,7 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { MemorySoundPlayer, soundPlayerFactoryAtom } from '../../platform/sound_player';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { pullDown } from '../../test_support/pull_down';
 import { OnlineOrderScreen } from './online_order_screen';
 
 vi.mock('../../core/config/navigation', () => ({
@@ -100,5 +101,34 @@ describe('OnlineOrderScreen', () => {
     await waitFor(() => expect(player.played).toHaveLength(2));
     expect(player.played[0].bytes.length).toBe(44144);
     expect(player.played[0].volume).toBe(0.8);
+  });
+
+  it('reloads the board when it is pulled down', async () => {
+    let orders = [order];
+    setup({
+      'GET /online-orders': () => ({ status: 200, data: { data: orders } }),
+      'GET /online-orders/summary': { status: 200, data: { total: 1, accepted: 1 } },
+    });
+    const card = await screen.findByText('Rina');
+    orders = [{ ...order, id: 'o2', customer_name: 'Sari' }];
+    pullDown(card);
+    expect(await screen.findByText('Sari')).toBeTruthy();
+  });
+
+  it('shows the status with its icon on the card and in the detail sheet', async () => {
+    setup({
+      'GET /online-orders': { status: 200, data: { data: [{ ...order, status: 'picked_up' }] } },
+      'GET /online-orders/summary': { status: 200, data: { total: 1 } },
+      'GET /online-orders/o1': { status: 200, data: { ...order, status: 'picked_up' } },
+    });
+    const [chip] = await screen.findAllByTestId('order-status');
+    expect([chip.textContent, chip.dataset.icon, chip.querySelector('svg') !== null]).toEqual([
+      'Diambil',
+      'delivery_dining',
+      true,
+    ]);
+    fireEvent.click(screen.getByText('Rina'));
+    const detail = await screen.findByRole('dialog', { name: /^Order GB-1/ });
+    expect(within(detail).getByTestId('order-status').querySelector('svg')).not.toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
 import { soundPlayerFactoryAtom } from '../../platform/sound_player';
@@ -38,6 +39,7 @@ import {
   timeSince,
 } from './online_order_model';
 import { OrderDetailSheet, type Outcome } from './order_detail_sheet';
+import { StatusChip } from './status_chip';
 
 const log = (e: unknown) => console.warn(`[OnlineOrderScreen] ${e}`);
 const FAILED = 'Terjadi kesalahan, coba lagi';
@@ -227,6 +229,7 @@ export function OnlineOrderScreen() {
 
   const n = Math.trunc(num(summary, 'new'));
   const secondary = toCss(c.textSecondary);
+  const pull = usePullRefresh(() => void load());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -303,7 +306,10 @@ export function OnlineOrderScreen() {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pb: 2 }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: `${pull.offset}px`, pb: 2 }}
+      >
         {noSession ? (
           <Box sx={{ textAlign: 'center', pt: 6, color: secondary }}>
             Masuk dan pilih outlet dulu untuk melihat pesanan online
@@ -383,19 +389,7 @@ function OrderCard({
             {shortNum(str(order, 'order_number') ?? '')}
           </Box>
           <Box sx={{ flex: 1 }} />
-          <Box
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: 1,
-              fontSize: 11.5,
-              fontWeight: 700,
-              color: toCss(meta.color),
-              bgcolor: toCss(withOpacity(meta.color, 0.12)),
-            }}
-          >
-            {meta.label}
-          </Box>
+          <StatusChip meta={meta} />
         </Box>
         <Box sx={{ display: 'flex', mt: 1 }}>
           <Box sx={{ flex: 1 }}>

@@ -1,7 +1,7 @@
 import { Box, Button, Divider } from '@mui/material';
 import { useState } from 'react';
 import { formatWibTime, parseServerTime } from '../../../shared/dates';
-import { toCss, withOpacity } from '../../core/theme/colors';
+import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import {
   actionsFor,
@@ -16,6 +16,7 @@ import {
   str,
 } from './online_order_model';
 import { SheetFrame } from './sheet_frame';
+import { StatusChip } from './status_chip';
 
 /** "HH.mm" in WIB, "-" without a time. */
 export function fmtTime(iso: string | null): string {
@@ -122,21 +123,7 @@ export function OrderDetailSheet({
       control={control}
       title={`Order ${str(order, 'order_number') ?? ''}`}
       height="85vh"
-      trailing={
-        <Box
-          sx={{
-            px: 1,
-            py: 0.5,
-            borderRadius: 2,
-            fontSize: 12,
-            fontWeight: 700,
-            color: toCss(meta.color),
-            bgcolor: toCss(withOpacity(meta.color, 0.12)),
-          }}
-        >
-          {meta.label}
-        </Box>
-      }
+      trailing={<StatusChip meta={meta} size="medium" />}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', fontSize: 13 }}>
         <Box

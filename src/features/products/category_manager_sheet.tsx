@@ -4,6 +4,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, IconButton, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
@@ -63,6 +64,7 @@ export function CategoryManagerSheet({
     const yes = await openSheet<boolean>((ctl) => (
       <ConfirmSheet
         control={ctl}
+        icon={<WarningAmberRounded aria-hidden sx={{ fontSize: 44, color: '#F59E0B' }} />}
         title="Hapus Kategori?"
         text={`"${category.name}" akan dihapus. Produk di kategori ini tidak ikut terhapus.`}
         confirmLabel="Hapus"

@@ -12,8 +12,10 @@ export function ConfirmSheet({
   text,
   confirmLabel,
   danger = true,
+  icon,
 }: {
   control: QPSheetControl<boolean>;
+  icon?: ReactNode;
   title: string;
   text: ReactNode;
   confirmLabel: string;
@@ -24,6 +26,7 @@ export function ConfirmSheet({
     <SheetFrame control={control} title={title} maxHeight="95%">
       {(titleId) => (
         <Box sx={{ textAlign: 'center' }}>
+          {icon}
           <Box component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 700, m: '8px 0' }}>
             {title}
           </Box>

@@ -31,6 +31,7 @@ import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import type { Product } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
+import { isRequestFailure } from '../../lib/request_failure';
 import { TourAnchor, TourAnchors } from '../guide';
 import { inventoryMapProvider, productsProvider } from '../pos';
 import { CategoryManagerSheet } from './category_manager_sheet';
@@ -114,8 +115,10 @@ export function ProductManagementScreen() {
       await api.delete(`${apiPath`/products/${p.id}`}?permanent=true`, tokenNow());
       reload();
       snack.show(`${p.name} dihapus permanen`, { color: SnackColors.red });
-    } catch {
-      snack.show(FAILED, { color: SnackColors.red });
+    } catch (e) {
+      // Stock or an order still holding the product is a refusal with its reason, not a failure.
+      const reason = isRequestFailure(e) && e.response?.status === 409 ? e.bodyMap?.error : undefined;
+      snack.show(typeof reason === 'string' && reason !== '' ? reason : FAILED, { color: SnackColors.red });
     }
   }
 

@@ -7,6 +7,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { pullDown } from '../../test_support/pull_down';
 import { ReservationScreen } from './reservation_screen';
 
 vi.mock('../../core/config/navigation', async (original) => ({
@@ -91,5 +92,15 @@ describe('ReservationScreen', () => {
     await waitFor(() =>
       expect(seen.filter((r) => r.url.startsWith('/reservations/summary'))).toHaveLength(2),
     );
+  });
+
+  it('reloads the list when it is pulled down', async () => {
+    const { seen } = setup({});
+    const empty = await screen.findByText('Belum ada reservasi');
+    const loads = () =>
+      seen.filter((r) => r.url.startsWith('/reservations') && !r.url.includes('summary')).length;
+    const before = loads();
+    pullDown(empty);
+    await waitFor(() => expect(loads()).toBe(before + 1));
   });
 });

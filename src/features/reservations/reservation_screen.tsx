@@ -13,6 +13,7 @@ import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { dataList, type Json } from '../../lib/json_read';
 import { apiPath } from '../../lib/path';
@@ -175,6 +176,7 @@ export function ReservationScreen() {
   const pending = typeof summary.pending === 'number' ? summary.pending : 0;
   const accent = BLUE;
 
+  const pull = usePullRefresh(() => void load());
   return (
     <Box
       sx={{
@@ -301,7 +303,10 @@ export function ReservationScreen() {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, pb: 12 }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, overflowY: 'auto', p: 1.5, pt: `${12 + pull.offset}px`, pb: 12 }}
+      >
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress />

@@ -11,11 +11,12 @@ import {
   refundRequest,
 } from './gateway_model';
 
-const pay = (method: string, amount = 150000): Payment => ({
+const pay = (method: string, amount = 150000, amountRefunded = 0): Payment => ({
   id: 'p1',
   paymentMethod: method,
   amount,
   amountNetToWarung: 0,
+  amountRefunded,
   status: 'PAID',
   createdAt: null,
 });
@@ -37,6 +38,27 @@ describe('refund requests', () => {
     ['zero', pay('VA_BCA'), '0', '', { error: 'Jumlah refund harus > 0' }],
     ['negative', pay('VA_BCA'), '-5', '', { error: 'Jumlah refund harus > 0' }],
     ['more than paid', pay('VA_BCA'), '150001', '', { error: 'Jumlah melebihi pembayaran asli' }],
+    [
+      'the rest after a partial refund sends no amount',
+      pay('VA_BCA', 150000, 50000),
+      '100000',
+      '',
+      { body: { reason: 'DUPLICATE' } },
+    ],
+    [
+      'part of the rest sends the amount',
+      pay('VA_BCA', 150000, 50000),
+      '40000',
+      '',
+      { body: { reason: 'DUPLICATE', amount: 40000 } },
+    ],
+    [
+      'more than the rest',
+      pay('VA_BCA', 150000, 50000),
+      '150000',
+      '',
+      { error: 'Jumlah melebihi sisa yang bisa direfund (Rp 100.000)' },
+    ],
   ])('%s', (_, p, amountText, note, expected) => {
     expect(refundRequest(p, { reason: 'DUPLICATE', note, amountText })).toEqual(expected);
   });

@@ -148,9 +148,14 @@ export interface Payment {
   paymentMethod: string;
   amount: number;
   amountNetToWarung: number;
+  /** What was refunded already; a partly refunded payment is still paid. */
+  amountRefunded: number;
   status: string;
   createdAt: Date | null;
 }
+
+/** What can still be refunded of a payment. */
+export const refundable = (p: Payment) => Math.max(0, p.amount - p.amountRefunded);
 
 const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
@@ -160,6 +165,7 @@ export function paymentFromJson(j: Json): Payment {
     paymentMethod: typeof j.PaymentMethod === 'string' ? j.PaymentMethod : '',
     amount: whole(j.Amount),
     amountNetToWarung: whole(j.AmountNetToWarung),
+    amountRefunded: whole(j.AmountRefunded),
     status: typeof j.Status === 'string' ? j.Status : '',
     createdAt: typeof j.CreatedAt === 'string' ? parseServerTime(j.CreatedAt) : null,
   };
@@ -207,10 +213,13 @@ export function refundRequest(
   const amount = /^\d+$/.test(text) ? Number(text) : 0;
   if (!(amount > 0)) return { error: 'Jumlah refund harus > 0' };
   if (amount > p.amount) return { error: 'Jumlah melebihi pembayaran asli' };
+  const left = refundable(p);
+  if (amount > left) return { error: `Jumlah melebihi sisa yang bisa direfund (${rp(left)})` };
   const body: Json = { reason: form.reason };
   const note = form.note.trim();
   if (note) body.reason_note = note;
-  if (p.paymentMethod !== 'QRIS' && amount !== p.amount) body.amount = amount;
+  // All that is left goes without an amount, as a first full refund does.
+  if (p.paymentMethod !== 'QRIS' && amount !== left) body.amount = amount;
   return { body };
 }
 

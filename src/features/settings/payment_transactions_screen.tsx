@@ -14,6 +14,7 @@ import {
 import { QPCard, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
 import {
@@ -23,6 +24,7 @@ import {
   paymentFromJson,
   prettyMethod,
   REFUND_REASONS,
+  refundable,
   refundFailure,
   refundRequest,
   rp,
@@ -76,6 +78,7 @@ export function PaymentTransactionsScreen() {
     if (done === true) void load();
   };
 
+  const pull = usePullRefresh(() => void load());
   const secondary = toCss(c.textSecondary);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
@@ -87,7 +90,7 @@ export function PaymentTransactionsScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', p: 2, pt: `${16 + pull.offset}px` }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Memuat" />
@@ -154,7 +157,8 @@ function RefundSheet({
   const isQris = payment.paymentMethod === 'QRIS';
   const [reason, setReason] = useState(REFUND_REASONS[0][0]);
   const [note, setNote] = useState('');
-  const [amountText, setAmountText] = useState(String(payment.amount));
+  const left = refundable(payment);
+  const [amountText, setAmountText] = useState(String(left));
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -215,6 +219,7 @@ function RefundSheet({
         <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: toCss(c.background), fontSize: 13.5 }}>
           <Box>{`Jumlah asli: ${rp(payment.amount)}`}</Box>
           <Box>{`Tanggal: ${fmtDt(payment.createdAt)}`}</Box>
+          {payment.amountRefunded > 0 && <Box>{`Sudah direfund: ${rp(payment.amountRefunded)}`}</Box>}
         </Box>
         <TextField select label="Alasan *" value={reason} onChange={(e) => setReason(e.target.value)}>
           {REFUND_REASONS.map(([id, label]) => (
@@ -235,7 +240,7 @@ function RefundSheet({
         />
         <TextField
           label={`Jumlah Refund${isQris ? ' (QRIS hanya full refund)' : ''}`}
-          helperText={`Max: ${rp(payment.amount)}`}
+          helperText={`Max: ${rp(left)}`}
           disabled={isQris}
           value={amountText}
           onChange={(e) => setAmountText(e.target.value)}

@@ -10,8 +10,15 @@ import { User } from '../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { SettingsScreen } from './settings_screen';
 
+const pushed = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/config/navigation', () => ({
-  useAppRouter: () => ({ canPop: () => true, pop: () => {}, push: async () => undefined }),
+  useAppRouter: () => ({
+    canPop: () => true,
+    pop: () => {},
+    push: async (path: string) => {
+      pushed.push(path);
+    },
+  }),
 }));
 
 afterEach(() => {
@@ -53,6 +60,12 @@ async function passGate(pin = '654321') {
 }
 
 describe('SettingsScreen', () => {
+  it('opens the payment gateway’s screens from a tile of their own, for any role', async () => {
+    setup({}, 'Kasir');
+    fireEvent.click(screen.getByText('Pembayaran Digital'));
+    await waitFor(() => expect(pushed).toEqual(['/payment-onboarding']));
+  });
+
   it('gates the tax behind the owner’s own PIN, then saves an unchanged rate exactly as stored', async () => {
     const put = vi.fn<Handler>(() => ({ status: 200, data: {} }));
     const { seen } = setup({

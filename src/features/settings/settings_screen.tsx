@@ -1,3 +1,4 @@
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import GppMaybeRounded from '@mui/icons-material/GppMaybeRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
@@ -82,6 +83,14 @@ export function SettingsScreen() {
       icon: QrCode2Rounded,
       color: 0xff7c3aed,
       onTap: gated(() => showQrisTokoDialog(store, openSheet, snack)),
+    },
+    {
+      // The gateway's own screens (payments, refunds, reconciliation) open from its status panel.
+      title: 'Pembayaran Digital',
+      subtitle: 'Aktivasi, transaksi & refund, rekonsiliasi',
+      icon: AccountBalanceWalletRounded,
+      color: 0xff059669,
+      onTap: () => void router.push('/payment-onboarding'),
     },
     {
       title: 'Printer & Struk',

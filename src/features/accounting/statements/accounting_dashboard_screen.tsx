@@ -30,6 +30,7 @@ import {
   fmtPct,
   fmtRp,
   fmtShort,
+  groupAccountsOf,
   periodDates,
 } from './finance_figures';
 import { type HealthScore, healthOf, insightsOf, scoreRows, TONE_COLOR } from './finance_health';
@@ -98,6 +99,26 @@ export function AccountingDashboardScreen() {
       />
     ));
   };
+  // A tile sums every cash (or bank) account: one holding money opens its ledger, several are listed first.
+  const groupLedger = (key: 'cash_accounts' | 'bank_accounts', code: string, name: string, color: string) => {
+    const accounts = groupAccountsOf(data, key);
+    if (accounts.length <= 1) {
+      ledger(accounts[0]?.code ?? code, accounts[0]?.name ?? name);
+      return;
+    }
+    void breakdown({
+      title: name,
+      subtitle: 'Rincian per akun',
+      color,
+      total: accounts.reduce((sum, a) => sum + a.balance, 0),
+      rows: accounts.map((a) => ({
+        label: a.name,
+        sub: `Akun ${a.code}`,
+        value: a.balance,
+        onTap: () => ledger(a.code, a.name),
+      })),
+    });
+  };
   const breakdown = async (o: {
     title: string;
     subtitle: string;
@@ -130,13 +151,13 @@ export function AccountingDashboardScreen() {
           label: 'Saldo Kas',
           sub: 'Register + Brankas (1100)',
           value: f.cashBalance,
-          onTap: () => ledger('1100', 'Kas'),
+          onTap: () => groupLedger('cash_accounts', '1100', 'Kas', '#00695C'),
         },
         {
           label: 'Saldo Bank',
           sub: 'QRIS + Transfer (1200)',
           value: f.bankBalance,
-          onTap: () => ledger('1200', 'Bank'),
+          onTap: () => groupLedger('bank_accounts', '1200', 'Bank', '#1565C0'),
         },
       ],
     });
@@ -296,7 +317,7 @@ export function AccountingDashboardScreen() {
                   sub="Register + Brankas"
                   icon={<AccountBalanceWalletRounded />}
                   color="#00695C"
-                  onTap={() => ledger('1100', 'Kas')}
+                  onTap={() => groupLedger('cash_accounts', '1100', 'Kas', '#00695C')}
                 />
                 <KpiCard
                   label="Saldo Bank"
@@ -304,7 +325,7 @@ export function AccountingDashboardScreen() {
                   sub="QRIS + Transfer"
                   icon={<AccountBalanceRounded />}
                   color="#1565C0"
-                  onTap={() => ledger('1200', 'Bank')}
+                  onTap={() => groupLedger('bank_accounts', '1200', 'Bank', '#1565C0')}
                 />
                 <KpiCard
                   label="Piutang Usaha"

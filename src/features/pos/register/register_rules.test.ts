@@ -65,7 +65,7 @@ describe('stock rules of the register', () => {
   ])('stock %s is %s', (stock, level) => expect(stockLevel(stock)).toBe(level));
 
   it.each([
-    ['untracked adds without limit', undefined, [50], { kind: 'add' }],
+    ['nothing known of the stock yet adds', undefined, [50], { kind: 'add' }],
     ['stock 0 is refused in red', 0, [], { kind: 'refused', color: 'red', message: 'Kopi stok habis!' }],
     ['stock 0.5 rounds down to sold out', 0.5, [], { kind: 'refused', color: 'red' }],
     [
@@ -84,6 +84,14 @@ describe('stock rules of the register', () => {
   ])('%s', (_name, stock, inCart, decision) => {
     const map = new Map(stock === undefined ? [] : [['v1', stock]]);
     expect(decideAdd(kopi, map, cartOf(...inCart))).toMatchObject(decision);
+  });
+
+  it('a variant without a stock row at a known outlet is refused', () => {
+    expect(decideAdd(kopi, new Map([['v2', 10]]), cartOf())).toEqual({
+      kind: 'refused',
+      message: 'Kopi stok belum tercatat',
+      color: 'orange',
+    });
   });
 
   it('a product without variants adds nothing', () => {
@@ -131,7 +139,8 @@ describe('parseDecimalQty', () => {
   it.each([
     ['12,5', 12.5],
     [' 3 ', 3],
-    ['1.500', 1500],
+    ['1.500', 1.5],
+    ['2.125', 2.125],
     ['0,25', 0.25],
     ['0', null],
     ['-1', null],

@@ -1,6 +1,6 @@
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
-import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
+import { formatRp, readNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
 
 /** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
 export function addModeTotalText(subtotal: number): string {
@@ -32,13 +32,18 @@ export type AddDecision =
 
 /**
  * Whether a tap may add one more unit: the limit is the first variant's stock rounded down,
- * counted against every cart line of that variant; an untracked variant has no limit.
+ * counted against every cart line of that variant. Once the outlet's stock is known, a variant
+ * without a stock row there is refused rather than sold without limit; before it is known
+ * (nothing read yet) the register does not hold the sale up.
  */
 export function decideAdd(product: Product, stock: ReadonlyMap<string, number>, cart: Cart): AddDecision {
   const variant = product.variants[0];
   if (!variant) return { kind: 'none' };
   const available = stock.get(variant.id);
-  if (available === undefined) return { kind: 'add' };
+  if (available === undefined) {
+    if (stock.size === 0) return { kind: 'add' };
+    return { kind: 'refused', message: `${product.name} stok belum tercatat`, color: 'orange' };
+  }
   const limit = Math.floor(available);
   if (limit <= 0) return { kind: 'refused', message: `${product.name} stok habis!`, color: 'red' };
   let inCart = 0;
@@ -91,11 +96,11 @@ export function taxRowLabel(taxLabel: string, ppnRate: number): string {
 }
 
 /**
- * A typed quantity: the shared Indonesian reading ("12,5" is 12.5, "1.500" is 1500);
+ * A typed quantity in the decimal reading ("12,5" and "12.5" are 12.5, "1.500" kg is 1.5);
  * only a finite number above 0 counts.
  */
 export function parseDecimalQty(text: string): number | null {
-  const value = parseIdNumber(text.trim());
+  const value = readNumber(text, 'decimal');
   return value !== null && Number.isFinite(value) && value > 0 ? value : null;
 }
 
