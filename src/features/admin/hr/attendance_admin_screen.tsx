@@ -171,7 +171,7 @@ function OvertimeSheet({
       title="Atur Lembur Manual"
       subtitle={`${name} · ${dateLabel}`}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 2 }}>
         <TextField
           autoFocus
           label="Durasi lembur (menit)"

@@ -376,35 +376,40 @@ export function RolePermissionsScreen() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <AdminPage
-        header={
-          <QPHeader
-            title="Role & Permission"
-            trailing={
-              <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-                <RefreshRounded />
-              </IconButton>
-            }
-          />
-        }
-        fab={
-          <Fab variant="extended" color="primary" onClick={() => void create()}>
-            <AddRounded sx={{ mr: 1 }} />
-            Buat Role
-          </Fab>
-        }
-        snack={snackElement}
-        onRefresh={() => void load()}
-      >
-        {loading ? (
-          <Spinner />
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>{rolesSummary(roles)}</Box>
-            {roles.map(card)}
-          </Box>
-        )}
-      </AdminPage>
+      {/* The list under the open editor takes no taps or focus. */}
+      <Box inert={!!editing} aria-hidden={editing ? true : undefined} sx={{ height: '100%' }}>
+        <AdminPage
+          header={
+            <QPHeader
+              title="Role & Permission"
+              trailing={
+                <IconButton aria-label="Muat ulang" onClick={() => void load()}>
+                  <RefreshRounded />
+                </IconButton>
+              }
+            />
+          }
+          fab={
+            !editing && (
+              <Fab variant="extended" color="primary" onClick={() => void create()}>
+                <AddRounded sx={{ mr: 1 }} />
+                Buat Role
+              </Fab>
+            )
+          }
+          snack={snackElement}
+          onRefresh={() => void load()}
+        >
+          {loading ? (
+            <Spinner />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>{rolesSummary(roles)}</Box>
+              {roles.map(card)}
+            </Box>
+          )}
+        </AdminPage>
+      </Box>
       {editing && (
         <RoleEditor
           role={editing}

@@ -317,7 +317,7 @@ export function ShiftScheduleScreen() {
               <Box
                 sx={{ display: 'flex', gap: '4px', pb: 1, borderBottom: `0.5px solid ${toCss(c.border)}` }}
               >
-                <Box sx={{ width: 84, flex: 'none' }} />
+                <Box sx={{ width: { xs: 84, sm: 150 }, flex: 'none' }} />
                 {DAYS.map((d, i) => (
                   <Box
                     key={d}
@@ -345,7 +345,7 @@ export function ShiftScheduleScreen() {
                   >
                     <Box
                       sx={{
-                        width: 84,
+                        width: { xs: 84, sm: 150 },
                         flex: 'none',
                         display: 'flex',
                         alignItems: 'center',
