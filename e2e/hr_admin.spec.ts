@@ -103,11 +103,7 @@ test('a shift planned at the other outlet shows in that employee’s own schedul
   await expectPath(page, '/beranda');
   await openTile(page, 'Jadwal Kerja', '/wfm/shift-schedule');
   await page.getByTestId('outlet-pill').click();
-  await page
-    .getByRole('button', { name: 'Kopi Senja Kemang' })
-    .or(page.getByRole('option', { name: 'Kopi Senja Kemang' }))
-    .first()
-    .click();
+  await page.getByRole('option', { name: 'Kopi Senja Kemang' }).click();
   const row = page.getByTestId('shift-row').filter({ hasText: 'Putri Ayu' });
   await expect(row).toBeVisible();
   // Sunday: the demo plans no shifts then.
@@ -174,4 +170,32 @@ test('a copied role gets a permission, and its employee finds the tile', async (
   // Reading the team's requests comes with the permission.
   await expect(topPage(other).getByTestId('leave-card').filter({ hasText: 'Dimas Prakoso' })).toBeVisible();
   await context.close();
+});
+
+test('the statutory leave types, next year’s holidays, and the audit lines they leave', async ({ page }) => {
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openTile(page, 'Jenis Cuti', '/wfm/leave-types');
+  await page.getByRole('button', { name: 'Template Indonesia' }).click();
+  await page.getByRole('button', { name: 'Ya, gunakan' }).click();
+  await expect(page.getByText(/^\d+ jenis cuti ditambahkan$/)).toBeVisible();
+  await expect(page.getByTestId('leave-type-card').filter({ hasText: 'Cuti Melahirkan' })).toBeVisible();
+
+  const next = new Date(Date.now() + 7 * 3_600_000).getUTCFullYear() + 1;
+  await openInApp(page, '/admin/holidays');
+  await expect(page.getByText(/^SKB 3 Menteri · \d+ hari libur$/)).toBeVisible();
+  await page.getByRole('button', { name: String(next - 1) }).click();
+  await page.getByRole('option', { name: String(next), exact: true }).click();
+  await expect(page.getByText(`Belum ada data untuk ${next}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Sync dari Kalender Resmi' }).click();
+  await expect(page.getByText('Sync dari kalender resmi berhasil')).toBeVisible();
+  await expect(page.getByTestId('holiday-row').first()).toContainText('Tahun Baru Masehi');
+  await page.screenshot({ path: 'test-results/hr-holidays.png' });
+
+  await openInApp(page, '/admin/audit-log');
+  await expect(page.getByTestId('audit-entry').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Semua Aksi' }).click();
+  await page.getByRole('option', { name: 'Buat', exact: true }).click();
+  await expect(page.getByTestId('audit-entry').first()).toContainText('Buat');
+  await expect(page.getByTestId('audit-entry').filter({ hasText: 'Setujui' })).toHaveCount(0);
 });

@@ -263,14 +263,15 @@ export function NationalHolidaysScreen() {
       header={
         <QPHeader
           title="Hari Libur Nasional"
-          trailing={
+          actions={[
             <QPPillSelect
+              key="year"
               value={year}
               title="Pilih tahun"
               options={yearOptions(currentYear).map((y) => ({ value: y, label: String(y) }))}
               onChanged={setYear}
-            />
-          }
+            />,
+          ]}
         />
       }
       fab={
