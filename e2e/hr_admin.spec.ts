@@ -137,7 +137,9 @@ test('a copied role gets a permission, and its employee finds the tile', async (
   await sheet.getByRole('button', { name: 'Buat' }).click();
   await expect(page.getByText('Role dibuat')).toBeVisible();
   const card = page.getByTestId('role-card').filter({ hasText: 'Kasir Senior' });
-  await expect(card).toContainText('2 permission · 0 karyawan');
+  await expect(card).toContainText(/\d+ permission · 0 karyawan/);
+  const copied = Number((await card.textContent())?.match(/(\d+) permission/)?.[1]);
+  expect(copied).toBeGreaterThan(0);
 
   // An employee of the new role, who signs in by PIN.
   const token = await ownerToken(request);
@@ -150,7 +152,9 @@ test('a copied role gets a permission, and its employee finds the tile', async (
   await card.click();
   await page.getByRole('button', { name: /Karyawan \(WFM\)/ }).click();
   await page.getByRole('checkbox', { name: 'Lihat pengajuan cuti' }).check();
-  await page.getByRole('button', { name: /^Simpan \(3 \/ \d+ permission\)$/ }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^Simpan \\(${copied + 1} / \\d+ permission\\)$`) })
+    .click();
   await expect(page.getByText('Permission diperbarui')).toBeVisible();
   await expect(page.getByTestId('role-card').filter({ hasText: 'Kasir Senior' })).toContainText(
     '3 permission · 1 karyawan',

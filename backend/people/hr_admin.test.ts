@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PERMISSION_KEYS } from '../../shared/permissions';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 import { scrubbed } from './hr_access';
 import { recomputed } from './hr_attendance_admin';
+import { PERMISSION_CATALOG } from './hr_roles';
 
 let t: TestServer;
 let owner: string;
@@ -197,7 +199,7 @@ describe('roles', () => {
     expect(
       (
         await api('PUT', `/roles/${mk.id}/permissions`, manager, {
-          permissions: [...mk.permissions, 'pos.sell'],
+          permissions: [...mk.permissions, 'employee.view'],
         })
       ).statusCode,
     ).toBe(200);
@@ -263,5 +265,13 @@ describe('holidays and the audit log', () => {
       name: 'A',
       nested: {},
     });
+  });
+});
+
+describe('the permission catalogue', () => {
+  it('offers every key of the vocabulary once, and only those', () => {
+    const keys = PERMISSION_CATALOG.flatMap((g) => g.items.map(([k]) => k));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...keys].sort()).toEqual([...PERMISSION_KEYS].sort());
   });
 });

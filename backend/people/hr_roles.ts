@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { PermissionKey } from '../../shared/permissions';
 import type { Db } from '../core/db';
 import type { AuthContext } from '../core/http';
 import {
@@ -14,16 +15,14 @@ import {
 import { allowed, audit, conflict, idParam } from './hr_access';
 import { ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf } from './wfm_rules';
 
-type Item = readonly [key: string, label: string, hint?: string];
+type Item = readonly [key: PermissionKey, label: string, hint?: string];
 
 /** The permission keys the app checks, grouped as the role editor shows them. */
 export const PERMISSION_CATALOG: readonly { label: string; items: readonly Item[] }[] = [
   {
     label: 'Kasir & Penjualan',
     items: [
-      ['pos.sell', 'Jualan di kasir'],
-      ['pos.shift', 'Buka & tutup shift kasir'],
-      ['pos.transaction.create', 'Buat transaksi'],
+      ['pos.transaction.create', 'Jualan di kasir', 'Termasuk buka & tutup shift'],
       ['pos.transaction.view', 'Lihat riwayat transaksi'],
       ['pos.order.view', 'Lihat pesanan'],
     ],
@@ -51,6 +50,7 @@ export const PERMISSION_CATALOG: readonly { label: string; items: readonly Item[
       ['sales.lead.view', 'Lihat leads B2B'],
       ['sales.deal.view', 'Lihat pipeline deal'],
       ['cs_ai.inbox.view', 'Inbox CS AI'],
+      ['cs_ai.inbox.reply', 'Balas percakapan CS AI'],
     ],
   },
   {
@@ -62,6 +62,9 @@ export const PERMISSION_CATALOG: readonly { label: string; items: readonly Item[
       ['finance.cashflow_view', 'Arus kas'],
       ['finance.tax_view', 'Lihat pajak'],
       ['finance.tax_export', 'Ekspor data pajak'],
+      ['reports.read', 'Baca laporan keuangan'],
+      ['accounting.read', 'Baca akuntansi'],
+      ['transactions.read', 'Baca transaksi'],
     ],
   },
   {
@@ -75,6 +78,7 @@ export const PERMISSION_CATALOG: readonly { label: string; items: readonly Item[
       ['wfm.attendance.write', 'Setujui koreksi & atur lembur'],
       ['wfm.leave.read', 'Lihat pengajuan cuti'],
       ['wfm.leave.write', 'Setujui cuti, jenis cuti & hari libur'],
+      ['leave.approve', 'Setujui cuti (kunci lama)'],
       ['wfm.payroll.read', 'Lihat payroll'],
       ['wfm.compliance.bpjs', 'BPJS / THR / Pesangon'],
     ],
@@ -220,10 +224,9 @@ export async function hrRoleRoutes(app: FastifyInstance): Promise<void> {
       const ib = b.is_system ? order.indexOf(b.name) : order.length;
       return ia - ib;
     });
-    // The employee form offers no role above the caller's; the role screen sees them all.
-    const all = allowed(auth, 'settings.roles');
+    // No role above the caller's own is listed: only the owner sees (and never changes) Owner.
     const rank = roleRankOf(auth.user.role_name, isOwnerLike(auth.user));
-    return { data: rows.map(roleJson).filter((r) => all || r.rank <= rank) };
+    return { data: rows.map(roleJson).filter((r) => r.rank <= rank) };
   });
 
   app.get('/permission-catalog', async (req) => {

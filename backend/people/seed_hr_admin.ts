@@ -131,7 +131,13 @@ function seed(db: Db, orgId: string, now: number): void {
     randomUUID(),
     orgId,
     'Supervisor Outlet',
-    JSON.stringify(['employee.view', 'employee.schedule', 'wfm.attendance.read', 'pos.sell', 'pos.shift']),
+    JSON.stringify([
+      'employee.view',
+      'employee.schedule',
+      'wfm.attendance.read',
+      'pos.transaction.create',
+      'pos.transaction.view',
+    ]),
     iso(now),
   );
   role.run(

@@ -18,7 +18,8 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
@@ -240,7 +241,13 @@ function OvertimeSheet({
   );
 }
 
-function ReportTab({ refreshRef }: { refreshRef: { current: (() => void) | null } }) {
+function ReportTab({
+  refreshRef,
+  onRefused,
+}: {
+  refreshRef: { current: (() => void) | null };
+  onRefused: () => void;
+}) {
   const c = useColors();
   const { api, say, mounted, snackElement } = useHr();
   const openSheet = useQpSheetHost();
@@ -260,12 +267,13 @@ function ReportTab({ refreshRef }: { refreshRef: { current: (() => void) | null 
         const body = await api.get('/wfm/attendance/report', { from, to, limit: 200 });
         if (latest() && mounted.current) setRecords(listOf(body));
       } catch (e) {
-        if (latest()) say.fail(apiErrorMessage(e));
+        if (latest() && isRefusal(e)) onRefused();
+        else if (latest()) say.fail(apiErrorMessage(e));
       } finally {
         if (latest() && mounted.current) setLoading(false);
       }
     },
-    [api, say, mounted, newest],
+    [api, say, mounted, newest, onRefused],
   );
   const [first] = useState(period);
   useEffect(() => void load(first), [load, first]);
@@ -575,6 +583,9 @@ export function AttendanceAdminScreen() {
   const { snackElement } = useHr();
   const [tab, setTab] = useState<'report' | 'settings'>('report');
   const refreshRef = useRef<(() => void) | null>(null);
+  const [refused, setRefused] = useState(false);
+  const onRefused = useCallback(() => setRefused(true), []);
+  if (refused) return <RefusalScreen title="Laporan Absensi" />;
   return (
     <AdminPage
       header={<QPHeader title="Laporan Absensi" />}
@@ -592,7 +603,7 @@ export function AttendanceAdminScreen() {
       onRefresh={tab === 'report' ? () => refreshRef.current?.() : undefined}
     >
       <Box sx={{ display: tab === 'report' ? 'block' : 'none' }}>
-        <ReportTab refreshRef={refreshRef} />
+        <ReportTab refreshRef={refreshRef} onRefused={onRefused} />
       </Box>
       <Box sx={{ display: tab === 'settings' ? 'block' : 'none' }}>
         <SettingsTab />

@@ -12,7 +12,8 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPPagedList } from '../../../core/widgets/qp_paged_list';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
@@ -111,6 +112,7 @@ export function AuditLogScreen() {
   const [entries, setEntries] = useState<Json[]>([]);
   const [entity, setEntity] = useState('');
   const [action, setAction] = useState('');
+  const [refused, setRefused] = useState(false);
   const filters = useRef({ entity, action });
   filters.current = { entity, action };
 
@@ -125,7 +127,8 @@ export function AuditLogScreen() {
       const body = await api.get('/wfm/audit-log', params);
       if (latest() && mounted.current) setEntries(listOf(body, ['data', 'items']));
     } catch (e) {
-      if (latest()) say.fail(apiErrorMessage(e));
+      if (latest() && isRefusal(e)) setRefused(true);
+      else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
       if (latest() && mounted.current) setLoading(false);
     }
@@ -218,6 +221,7 @@ export function AuditLogScreen() {
     );
   };
 
+  if (refused) return <RefusalScreen title="Audit Log" />;
   return (
     <AdminPage
       header={

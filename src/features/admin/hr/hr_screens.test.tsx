@@ -9,17 +9,19 @@ import { AuthState } from '../../../core/session/auth_state';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { User } from '../../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import { sheetsGone } from '../../../test_support/sheets';
 import { AttendanceAdminScreen } from './attendance_admin_screen';
 import { LeaveAdminScreen } from './leave_admin_screen';
 import { NationalHolidaysScreen } from './national_holidays_screen';
 
 vi.mock('../../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
+  usePageArgs: () => ({ canClose: true, params: {}, query: {} }),
 }));
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  document.body.innerHTML = '';
+  await sheetsGone();
 });
 
 function setup(routes: Record<string, Handler | Reply>, ui: ReactNode) {
@@ -101,6 +103,18 @@ describe('leave approval', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Tolak' }));
     expect(await screen.findByText('Alasan wajib')).toBeTruthy();
     expect(puts(b)).toEqual([]);
+  });
+});
+
+describe('a load the backend refuses', () => {
+  it.each([
+    ['Cuti & Izin', <LeaveAdminScreen key="l" />, 'GET /wfm/leave/requests'],
+    ['Laporan Absensi', <AttendanceAdminScreen key="a" />, 'GET /wfm/attendance/report'],
+    ['Hari Libur Nasional', <NationalHolidaysScreen key="h" />, 'GET /holidays'],
+  ])('%s shows the one refusal, not an empty list', async (title, ui, route) => {
+    setup({ [route]: { status: 403 }, 'GET /wfm/attendance/settings': { status: 403 } }, ui);
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   });
 });
 

@@ -17,6 +17,8 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
+import { isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
@@ -106,6 +108,7 @@ export function LeaveAdminScreen() {
   const [status, setStatus] = useState<Status>('pending');
   const [busy, setBusy] = useState(true);
   const [requests, setRequests] = useState<Json[]>([]);
+  const [refused, setRefused] = useState(false);
 
   const load = useCallback(
     async (s: Status) => {
@@ -115,7 +118,8 @@ export function LeaveAdminScreen() {
         const body = await api.get('/wfm/leave/requests', { status: s, limit: 50 });
         if (latest() && mounted.current) setRequests(listOf(body));
       } catch (e) {
-        if (latest()) say.fail(failureText(e));
+        if (latest() && isRefusal(e)) setRefused(true);
+        else if (latest()) say.fail(failureText(e));
       } finally {
         if (latest() && mounted.current) setBusy(false);
       }
@@ -290,6 +294,7 @@ export function LeaveAdminScreen() {
     );
   };
 
+  if (refused) return <RefusalScreen title="Cuti & Izin" />;
   return (
     <AdminPage
       header={

@@ -23,6 +23,8 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPChip, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
@@ -310,6 +312,7 @@ export function LeaveTypesScreen() {
   const [busy, setBusy] = useState(true);
   const [active, setActive] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
 
   const load = useCallback(
     async (onlyActive: boolean) => {
@@ -329,6 +332,7 @@ export function LeaveTypesScreen() {
         const list = data.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x));
         if (latest() && mounted.current) setTypes(list.map(leaveTypeFromJson));
       } catch (e) {
+        if (latest() && mounted.current && isRefusal(e)) setRefused(true);
         if (latest() && mounted.current) setError(extractErr(e));
       } finally {
         if (latest() && mounted.current) setBusy(false);
@@ -485,6 +489,7 @@ export function LeaveTypesScreen() {
     );
   };
 
+  if (refused) return <RefusalScreen title="Jenis Cuti" />;
   let body: ReactNode;
   if (busy) body = <Spinner />;
   else if (error)

@@ -18,7 +18,8 @@ import {
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, toCss } from '../../../core/theme/colors';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPPillSelect } from '../../../core/widgets/qp_select';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
@@ -156,6 +157,7 @@ export function NationalHolidaysScreen() {
   const [loading, setLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [holidays, setHolidays] = useState<Json[]>([]);
+  const [refused, setRefused] = useState(false);
   const yearRef = useRef(year);
   yearRef.current = year;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -167,7 +169,8 @@ export function NationalHolidaysScreen() {
       const body = await api.get('/holidays', { year: yearRef.current });
       if (latest() && mounted.current) setHolidays(listOf(body));
     } catch (e) {
-      if (latest()) say.fail(apiErrorMessage(e));
+      if (latest() && isRefusal(e)) setRefused(true);
+      else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
       if (latest() && mounted.current) setLoading(false);
     }
@@ -258,6 +261,7 @@ export function NationalHolidaysScreen() {
     );
   };
 
+  if (refused) return <RefusalScreen title="Hari Libur Nasional" />;
   return (
     <AdminPage
       header={

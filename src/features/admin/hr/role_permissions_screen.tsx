@@ -26,7 +26,8 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
@@ -279,6 +280,7 @@ export function RolePermissionsScreen() {
   const [roles, setRoles] = useState<Json[]>([]);
   const [catalog, setCatalog] = useState<Json[]>([]);
   const [editing, setEditing] = useState<Json | null>(null);
+  const [refused, setRefused] = useState(false);
 
   const load = useCallback(async () => {
     const latest = newest();
@@ -289,7 +291,8 @@ export function RolePermissionsScreen() {
       setRoles(listOf(r));
       setCatalog(listOf(cat));
     } catch (e) {
-      if (latest()) say.fail(apiErrorMessage(e));
+      if (latest() && isRefusal(e)) setRefused(true);
+      else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
       if (latest() && mounted.current) setLoading(false);
     }
@@ -374,6 +377,7 @@ export function RolePermissionsScreen() {
     );
   };
 
+  if (refused) return <RefusalScreen title="Role & Permission" />;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       {/* The list under the open editor takes no taps or focus. */}

@@ -10,7 +10,8 @@ import { Box, ButtonBase, IconButton, LinearProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
@@ -123,6 +124,7 @@ export function ShiftScheduleScreen() {
   const [outlet, setOutlet] = useState<string | null>(null);
   const [role, setRole] = useState<string | null>(null);
   const [quick, setQuick] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const view = useRef({ week, outlet });
   view.current = { week, outlet };
 
@@ -147,7 +149,8 @@ export function ShiftScheduleScreen() {
       setTemplates(listOf(tpl));
       setEmployees(listOf(emp));
     } catch (e) {
-      if (latest()) say.fail(apiErrorMessage(e));
+      if (latest() && isRefusal(e)) setRefused(true);
+      else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
       if (latest() && mounted.current) setLoading(false);
     }
@@ -461,6 +464,7 @@ export function ShiftScheduleScreen() {
     </Box>
   );
 
+  if (refused) return <RefusalScreen title="Jadwal Kerja" />;
   return (
     <AdminPage
       header={
