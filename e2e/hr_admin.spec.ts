@@ -157,7 +157,7 @@ test('a copied role gets a permission, and its employee finds the tile', async (
     .click();
   await expect(page.getByText('Permission diperbarui')).toBeVisible();
   await expect(page.getByTestId('role-card').filter({ hasText: 'Kasir Senior' })).toContainText(
-    '3 permission · 1 karyawan',
+    `${copied + 1} permission · 1 karyawan`,
   );
   await page.screenshot({ path: 'test-results/hr-roles.png' });
 
