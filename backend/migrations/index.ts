@@ -37,6 +37,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { fuel } from './130_fuel';
 import type { Migration } from './types';
 
 /**
@@ -56,9 +57,9 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
+ *   130-139  fuel station and its monitoring (fuel); 130 used
  *
  * Reserved for the families now being built:
- *   130-139  fuel station and its monitoring (fuel)
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); both name this range
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
@@ -110,4 +111,5 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  fuel,
 ];
