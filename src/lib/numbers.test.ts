@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRp, formatRpShort, parseIdNumber, roundHalfAwayFromZero } from './numbers';
+import { formatRp, formatRpShort, parseDecimalText, parseIdNumber, roundHalfAwayFromZero } from './numbers';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -99,5 +99,22 @@ describe('formatRpShort', () => {
     [-0.4, 'Rp 0'],
   ])('%d → %s', (value, text) => {
     expect(formatRpShort(value)).toBe(text);
+  });
+});
+
+describe('parseDecimalText', () => {
+  it.each([
+    ['1250,5', 1250.5],
+    ['1250.5', 1250.5],
+    [' 0,7400 ', 0.74],
+    ['8965', 8965],
+    ['-3', -3],
+    ['1.250,5', 1250.5],
+    ['', null],
+    ['12,5,0', null],
+    ['abc', null],
+    ['1e3', null],
+  ])('%j → %s', (text, value) => {
+    expect(parseDecimalText(text)).toBe(value);
   });
 });

@@ -63,3 +63,21 @@ export function parseIdNumber(text: string): number | null {
   if (!Number.isFinite(value)) return null;
   return negative ? -value : value;
 }
+
+/**
+ * Parses a measured quantity (litres, densities, temperatures) where "." or "," is the decimal mark
+ * and digits are not grouped: "1250,5", "1250.5", "0,7400" and "-3" read as written. Text holding
+ * both marks is read in the Rupiah style ("1.250,5" → 1250.5). Returns null for anything else.
+ * Meant to fold into the shared reader as its "decimal" reading.
+ */
+export function parseDecimalText(text: string): number | null {
+  const s = text
+    .replace(/\u00a0/g, ' ')
+    .trim()
+    .replace(/\s+/g, '');
+  const m = /^(-?)(\d+)(?:[.,](\d+))?$/.exec(s);
+  if (!m) return s.includes('.') && s.includes(',') ? parseIdNumber(s) : null;
+  const value = Number(`${m[2]}.${m[3] ?? '0'}`);
+  if (!Number.isFinite(value)) return null;
+  return m[1] === '-' ? -value : value;
+}
