@@ -263,7 +263,6 @@ export function ShiftAccountabilityCard({ rows, loading }: { rows: readonly Json
           </Box>
         ) : (
           rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: report rows have no id and keep their order.
             <SpbuBoundary key={i} what="Baris shift">
               <ShiftLine row={row} />
             </SpbuBoundary>

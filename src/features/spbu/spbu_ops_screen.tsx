@@ -181,9 +181,6 @@ function InputCard({ meta, onTap }: { meta: InputMeta; onTap?: () => void }) {
   return (
     <QPCard onTap={onTap} padding={13}>
       <Box
-        role="button"
-        aria-label={meta.label}
-        aria-disabled={onTap ? undefined : true}
         data-testid="spbu-input-card"
         sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, minHeight: 84 }}
       >

@@ -211,7 +211,7 @@ export interface Box {
   note?: string;
 }
 
-export const receiptTolerance = (kirim: number) => (0.005 * kirim >= 20 ? 0.005 * kirim : 20);
+export const receiptTolerance = (kirim: number) => Math.max(0.005 * kirim, 20);
 
 /** The delivery's live check of the tank rise against the litres delivered. */
 export function receiptBox(d: {
