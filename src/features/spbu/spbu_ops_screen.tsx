@@ -463,7 +463,7 @@ export function SpbuOpsScreen() {
             <Box
               sx={{
                 display: 'grid',
-                gridTemplateColumns: { xs: '1fr 1fr', md: '1fr 1fr 1fr 1fr' },
+                gridTemplateColumns: '1fr 1fr',
                 gap: '10px',
               }}
             >
