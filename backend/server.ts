@@ -26,6 +26,7 @@ import { diningDomain } from './dining';
 import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
 import { peopleDemoSeed, peopleDomain } from './people';
+import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
 import { settingsDomain } from './settings';
@@ -57,6 +58,7 @@ const domains = [
   reportsDomain,
   taxDomain,
   fuelDomain,
+  purchasingDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */

@@ -52,9 +52,12 @@ test('monthly periods: the period due yesterday is late, is filed and paid, and 
   await expect(card).toContainText('Selesai');
   await expect(card.getByTestId('tax-period-badge')).toHaveText('Dibayar');
 
+  // Only the months that are over are figured.
+  const now = wibNow();
+  const over = seeded.year < now.year ? 12 : now.month - 1;
   await view.getByRole('tab', { name: 'PPh 21' }).click();
   await view.getByRole('button', { name: 'Hitung Semua Bulan' }).click();
-  await expect(alert(page, 'Selesai: 12 berhasil')).toBeVisible({ timeout: 20_000 });
+  await expect(alert(page, `Selesai: ${over} berhasil`)).toBeVisible({ timeout: 20_000 });
   await expect(view.getByTestId('tax-period-1').getByTestId('tax-period-badge')).toHaveText(
     /Dihitung|Terlambat/,
   );

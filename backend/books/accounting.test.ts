@@ -235,4 +235,55 @@ describe('fiscal periods', () => {
     ).data.find((j) => j.source_id === sale);
     expect((sj?.entry_date ?? '') > day).toBe(true);
   });
+
+  it('a closed month reads what it read before its close, while the balances carry the closing', async () => {
+    const day = wibDay(f.t.now());
+    const start = `${day.slice(0, 8)}01`;
+    const [year, month] = [Number(day.slice(0, 4)), Number(day.slice(5, 7))];
+    await journal({ post: true, lines: lines(['1100', 2216000, 0], ['4100', 0, 2216000]) });
+    await journal({ post: true, lines: lines(['6300', 40000, 0], ['1100', 0, 40000]) });
+    const read = async () => {
+      const get = async (url: string) => (await f.call('GET', url)).body as Record<string, number>;
+      const income = await get(`/accounting/reports/income-statement?start_date=${start}&end_date=${day}`);
+      const budget = await get(`/accounting/budgets/vs-actual?year=${year}&month=${month}`);
+      const dash = await get('/accounting/dashboard');
+      const trend = (await get('/accounting/charts/revenue-trend?months=1')) as unknown as {
+        values: number[];
+      };
+      const margin = await get(`/accounting/charts/margin?start_date=${start}&end_date=${day}`);
+      return {
+        income: [income.total_revenue, income.total_operating_expenses, income.net_income],
+        budget: [budget.total_actual_rev, budget.total_actual_cost, budget.actual_net_income],
+        dash: [dash.total_revenue, dash.total_expenses, dash.net_income],
+        trend: trend.values.at(-1),
+        margin: margin.revenue,
+      };
+    };
+    const sheet = async () => {
+      const b = (await f.call('GET', `/accounting/reports/balance-sheet?as_of_date=${day}`)).body as {
+        equity: { account_code: string; amount: number }[];
+        retained_earnings: number;
+        is_balanced: boolean;
+      };
+      return { ...b, equity3300: b.equity.find((e) => e.account_code === '3300')?.amount ?? 0 };
+    };
+    const before = await read();
+    expect(before.income[2]).toBeGreaterThan(0);
+    const sheetBefore = await sheet();
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: 'Bulan ini',
+        period_type: 'monthly',
+        start_date: start,
+        end_date: day,
+      })
+    ).body as { id: string };
+    expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(200);
+    expect(await read()).toEqual(before);
+
+    const after = await sheet();
+    expect(after.is_balanced).toBe(true);
+    expect(after.retained_earnings).toBeCloseTo(sheetBefore.retained_earnings - before.income[2], 2);
+    expect(after.equity3300 - sheetBefore.equity3300).toBeCloseTo(before.income[2], 2);
+  });
 });

@@ -44,6 +44,19 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     const chart = chartOf(db, auth.org.id);
     const month = resultOf(chart, movements(db, auth.org.id, monthStart, day));
     const sums = { cash: 0, bank: 0, receivable: 0, payable: 0, tax: 0 };
+    // The accounts behind the cash and bank tiles, so their drill-down opens exactly what they sum.
+    const groups: Record<'cash' | 'bank', { account_code: string; account_name: string; sen: number }[]> = {
+      cash: [],
+      bank: [],
+    };
+    const slot = new Map<string, { sen: number }>();
+    for (const a of [...chart.values()].sort((x, y) => (x.code < y.code ? -1 : 1))) {
+      const group = cashGroupOf(a);
+      if (!group) continue;
+      const row = { account_code: a.code, account_name: a.name, sen: 0 };
+      groups[group].push(row);
+      slot.set(a.code, row);
+    }
     // Only the accounts the position shows: each read on the account index, not every line of the books.
     const shown = [...chart.values()]
       .filter((a) => cashGroupOf(a) || /^(13|21|22)/.test(a.code))
@@ -52,8 +65,11 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       const a = chart.get(r.code);
       if (!a) continue;
       const group = cashGroupOf(a);
-      if (group) sums[group] += r.net;
-      else if (a.account_type === 'asset' && a.code.startsWith('13')) sums.receivable += r.net;
+      if (group) {
+        sums[group] += r.net;
+        const row = slot.get(r.code);
+        if (row) row.sen += r.net;
+      } else if (a.account_type === 'asset' && a.code.startsWith('13')) sums.receivable += r.net;
       else if (a.account_type === 'liability' && a.code.startsWith('21')) sums.payable -= r.net;
       else if (a.account_type === 'liability' && a.code.startsWith('22')) sums.tax -= r.net;
     }
@@ -73,6 +89,8 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       net_profit: fromSen(month.net),
       cash_balance: fromSen(sums.cash),
       bank_balance: fromSen(sums.bank),
+      cash_accounts: groups.cash.map(({ sen, ...a }) => ({ ...a, balance: fromSen(sen) })),
+      bank_accounts: groups.bank.map(({ sen, ...a }) => ({ ...a, balance: fromSen(sen) })),
       accounts_receivable: fromSen(sums.receivable),
       accounts_payable: fromSen(sums.payable),
       tax_liability: fromSen(sums.tax),
@@ -87,7 +105,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT substr(l.entry_date, 1, 7) AS m, SUM(l.credit_sen) - SUM(l.debit_sen) AS net
          FROM journal_lines l JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
-         WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ?
+         WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ? AND l.closing = 0
            AND a.account_type = 'revenue'
          GROUP BY m`,
       )

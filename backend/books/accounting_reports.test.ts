@@ -104,13 +104,16 @@ describe('the statements agree with the books', () => {
     await cash({ category: 'pembayaran_po', po_id: 'po-2', amount: 440000 });
     const power = await cash({ category: 'listrik', amount: 250000 });
     expect((await f.call('POST', `/accounting/cash/${power}/cancel`)).status).toBe(200);
-    const banks = (await f.call('GET', '/accounting/banks')).body.data as { id: string }[];
+    const banks = (await f.call('GET', '/accounting/banks')).body.data as {
+      id: string;
+      current_balance: number;
+    }[];
     const bankBook = sen((await get(`/accounting/dashboard`)).bank_balance) / 100;
     const rec = await f.call('POST', '/accounting/reconciliations', {
       bank_account_id: banks[0].id,
       period_start: start,
       period_end: today,
-      bank_balance: bankBook + 150000,
+      bank_balance: banks[0].current_balance + 150000,
     });
     expect(rec.status, JSON.stringify(rec.body)).toBe(201);
 
@@ -123,6 +126,20 @@ describe('the statements agree with the books', () => {
     expect(sen(cf.ending_balance) - sen(before.ending_balance)).toBe(sen(-440000) + sen(150000));
     const dash = await get('/accounting/dashboard');
     expect(sen(dash.bank_balance)).toBe(sen(bankBook + 150000));
+    // The tiles' drill-downs list exactly the accounts their figures sum.
+    for (const [group, total] of [
+      ['cash_accounts', dash.cash_balance],
+      ['bank_accounts', dash.bank_balance],
+    ] as const) {
+      const accounts = dash[group] as unknown as { account_code: string; balance: number }[];
+      expect(accounts.reduce((s, a) => s + sen(a.balance), 0)).toBe(sen(total));
+      expect(accounts.some((a) => a.account_code === '1190')).toBe(false);
+    }
+    expect((dash.bank_accounts as unknown as { account_code: string }[]).map((a) => a.account_code)).toEqual([
+      '1200',
+      '1201',
+      '1202',
+    ]);
   });
 
   it('the seeded history carries an investing and a financing movement into their own activities', async () => {

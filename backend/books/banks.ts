@@ -5,7 +5,7 @@ import { ApiError, type AuthContext, notFound, readBody, requireAuth, validation
 import { requireCashAccess, senOf } from './cash_accounts';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
-import { Accounts, ensureChart } from './ledger/chart';
+import { addBankLedgerAccount, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
 
 /**
@@ -13,7 +13,7 @@ import { fromSen, isDay, wibDay } from './ledger/math';
  * comes from the posted lines up to the period's end, and a difference is booked by an adjusting journal.
  */
 
-interface BankRow {
+export interface BankRow {
   id: string;
   org_id: string;
   account_name: string;
@@ -45,6 +45,24 @@ export function bookBalanceSen(db: Db, orgId: string, code: string, asOf: string
     )
     .get(orgId, code, asOf) as { net: number };
   return r.net;
+}
+
+/**
+ * The book balance a reconciliation of the bank account compares with the statement: its account's lines up
+ * to the period's end, and the adjustments of its earlier reconciliations up to then that a closed period
+ * pushed past that end, so an adjustment once posted is never posted again.
+ */
+export function reconciledBookSen(db: Db, bank: BankRow, asOf: string): number {
+  const late = db
+    .prepare(
+      `SELECT COALESCE(SUM(l.debit_sen), 0) - COALESCE(SUM(l.credit_sen), 0) AS net FROM bank_reconciliations r
+       JOIN journals j ON j.id = r.journal_id AND j.status = 'posted'
+       JOIN journal_lines l ON l.journal_id = j.id
+       WHERE r.org_id = ? AND r.bank_account_id = ? AND r.period_end <= ? AND l.account_code = ?
+         AND l.booked = 1 AND l.entry_date > ?`,
+    )
+    .get(bank.org_id, bank.id, asOf, bank.account_code, asOf) as { net: number };
+  return bookBalanceSen(db, bank.org_id, bank.account_code, asOf) + late.net;
 }
 
 /** Bank balance minus book balance; matched only when they agree to the sen. */
@@ -90,9 +108,8 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       account_number: 'string',
       account_code: 'string?',
     });
-    const code = b.account_code?.trim() || Accounts.bank;
-    const account = accountOf(db, auth.org.id, code);
-    if (account?.account_type !== 'asset') {
+    const chosen = b.account_code?.trim() ?? '';
+    if (chosen !== '' && accountOf(db, auth.org.id, chosen)?.account_type !== 'asset') {
       throw new ApiError(
         422,
         'bad_account',
@@ -100,19 +117,45 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
         'account_code must be an asset',
       );
     }
-    const row: BankRow = {
-      id: randomUUID(),
-      org_id: auth.org.id,
-      account_name: b.account_name.trim(),
-      bank_name: b.bank_name.trim(),
-      account_number: b.account_number.trim(),
-      account_code: code,
-      created_at: iso(),
-    };
-    db.prepare(
-      `INSERT INTO bank_accounts (id, org_id, account_name, bank_name, account_number, account_code, created_at)
-       VALUES (@id, @org_id, @account_name, @bank_name, @account_number, @account_code, @created_at)`,
-    ).run(row);
+    const holder =
+      chosen === ''
+        ? undefined
+        : (db
+            .prepare('SELECT account_name FROM bank_accounts WHERE org_id = ? AND account_code = ? LIMIT 1')
+            .get(auth.org.id, chosen) as { account_name: string } | undefined);
+    if (holder) {
+      const text = `Akun ${chosen} sudah dipakai rekening ${holder.account_name}; tiap rekening memakai akunnya sendiri.`;
+      throw new ApiError(409, 'account_taken', text, 'account_code already holds another bank account');
+    }
+    const row = db.transaction((): BankRow => {
+      // Without a chosen account the bank account gets its own under Bank: its money is never another's.
+      const code =
+        chosen !== ''
+          ? chosen
+          : addBankLedgerAccount(db, auth.org.id, `${b.bank_name.trim()} - ${b.account_name.trim()}`, iso());
+      if (!code) {
+        throw new ApiError(
+          422,
+          'no_bank_code',
+          'Kode akun bank 1201-1299 sudah terpakai semua; pilih kode akun sendiri.',
+          'no free bank account code',
+        );
+      }
+      const r: BankRow = {
+        id: randomUUID(),
+        org_id: auth.org.id,
+        account_name: b.account_name.trim(),
+        bank_name: b.bank_name.trim(),
+        account_number: b.account_number.trim(),
+        account_code: code,
+        created_at: iso(),
+      };
+      db.prepare(
+        `INSERT INTO bank_accounts (id, org_id, account_name, bank_name, account_number, account_code, created_at)
+         VALUES (@id, @org_id, @account_name, @bank_name, @account_number, @account_code, @created_at)`,
+      ).run(r);
+      return r;
+    })();
     return reply.code(201).send(bankJson(row));
   });
 
@@ -170,7 +213,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     }
     const bankSen = senOf(raw.bank_balance, 'Saldo bank');
     const bank = bankOf(auth.org.id, b.bank_account_id);
-    const book = bookBalanceSen(db, auth.org.id, bank.account_code, b.period_end);
+    const book = reconciledBookSen(db, bank, b.period_end);
     const { difference, status } = reconcile(bankSen, book);
     const id = randomUUID();
     db.transaction(() => {

@@ -62,7 +62,8 @@ export function budgetVsActual(db: Db, orgId: string, year: number, month: numbe
       db
         .prepare(
           `SELECT account_code, SUM(debit_sen) - SUM(credit_sen) AS net FROM journal_lines
-           WHERE org_id = ? AND booked = 1 AND entry_date >= ? AND entry_date <= ? GROUP BY account_code`,
+           WHERE org_id = ? AND booked = 1 AND entry_date >= ? AND entry_date <= ? AND closing = 0
+           GROUP BY account_code`,
         )
         .all(orgId, start, end) as { account_code: string; net: number }[]
     ).map((r) => [r.account_code, r.net]),

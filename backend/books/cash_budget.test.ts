@@ -131,11 +131,11 @@ describe('cash transactions', () => {
           id: string;
         }[]
       ).map((p) => p.id);
-    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    expect(await unpaid()).toEqual(['po-3', 'po-2', 'po-1']);
     const pay = () => cash({ category: 'pembayaran_po', po_id: 'po-2', amount: 440000 });
     const first = await pay();
     expect(first.status).toBe(201);
-    expect(await unpaid()).toEqual(['po-1']);
+    expect(await unpaid()).toEqual(['po-3', 'po-1']);
     expect((await pay()).status).toBe(409);
     const paid = (await f.call('GET', '/purchase-orders?payment_status=paid')).body.data as { id: string }[];
     expect(paid.map((p) => p.id)).toEqual(['po-2']);
@@ -148,11 +148,11 @@ describe('cash transactions', () => {
       ['1100', 0, 440000],
     ]);
     await f.call('POST', `/accounting/cash/${id}/cancel`);
-    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    expect(await unpaid()).toEqual(['po-3', 'po-2', 'po-1']);
 
     const again = await pay();
     await f.call('POST', `/accounting/cash/${again.body.id}/reject`);
-    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    expect(await unpaid()).toEqual(['po-3', 'po-2', 'po-1']);
   });
 });
 
@@ -166,23 +166,24 @@ describe('bank reconciliation', () => {
     async (bank, diff, status) => {
       const banks = (await f.call('GET', '/accounting/banks')).body.data as {
         id: string;
-        current_balance: number;
+        account_code: string;
       }[];
-      // Bring the bank account of the chart to 1.250.000 on a day of its own.
+      const code = banks[0].account_code;
+      // Bring the bank account's own ledger account to 1.250.000 on a day of its own.
       const day = '2031-01-31';
-      const start = await net('1200', day);
+      const start = await net(code, day);
       const move = 1_250_000 - start;
       const setup = await f.call('POST', '/accounting/journals', {
         entry_date: '2031-01-15',
         description: 'Setoran',
         post: true,
         lines: [
-          { account_code: '1200', debit: Math.max(move, 0), credit: Math.max(-move, 0) },
+          { account_code: code, debit: Math.max(move, 0), credit: Math.max(-move, 0) },
           { account_code: '3100', debit: Math.max(-move, 0), credit: Math.max(move, 0) },
         ],
       });
       expect(setup.status).toBe(201);
-      expect(await net('1200', day)).toBe(1_250_000);
+      expect(await net(code, day)).toBe(1_250_000);
       const r = await f.call('POST', '/accounting/reconciliations', {
         bank_account_id: banks[0].id,
         period_start: '2031-01-01',
@@ -192,11 +193,107 @@ describe('bank reconciliation', () => {
       expect(r.status).toBe(201);
       expect(r.body).toMatchObject({ book_balance: 1_250_000, bank_balance: bank, difference: diff, status });
       expect(r.body.journal_id === null).toBe(diff === 0);
-      expect(await net('1200', day)).toBeCloseTo(bank, 2);
+      expect(await net(code, day)).toBeCloseTo(bank, 2);
       const list = (await f.call('GET', '/accounting/reconciliations')).body.data as { bank_name: string }[];
       expect(list[0].bank_name).toBe('BCA');
     },
   );
+
+  it('keeps each bank account on its own ledger account, reconciled on its own', async () => {
+    const banks = (await f.call('GET', '/accounting/banks')).body.data as {
+      id: string;
+      account_code: string;
+      current_balance: number;
+    }[];
+    const [bca, mandiri] = banks;
+    expect([bca.account_code, mandiri.account_code]).toEqual(['1201', '1202']);
+    const coa = (await f.call('GET', '/accounting/coa')).body.data as { code: string; parent_code: string }[];
+    expect(coa.find((a) => a.code === '1202')?.parent_code).toBe('1200');
+    const deposit = (code: string, amount: number) =>
+      f.call('POST', '/accounting/journals', {
+        entry_date: '2031-01-10',
+        description: 'Setoran',
+        post: true,
+        lines: [
+          { account_code: code, debit: amount, credit: 0 },
+          { account_code: '3100', debit: 0, credit: amount },
+        ],
+      });
+    await deposit('1201', 9_026_640);
+    await deposit('1202', 500_000);
+    const day = '2031-01-31';
+    const before = { bca: await net('1201', day), bank: await net('1200', day) };
+    const r = await f.call('POST', '/accounting/reconciliations', {
+      bank_account_id: mandiri.id,
+      period_start: '2031-01-01',
+      period_end: day,
+      bank_balance: 0,
+    });
+    expect(r.body).toMatchObject({ book_balance: 500_000, difference: -500_000 });
+    expect(await net('1202', day)).toBe(0);
+    expect({ bca: await net('1201', day), bank: await net('1200', day) }).toEqual(before);
+
+    // A new account with no account chosen gets the next one of its own.
+    const added = await f.call('POST', '/accounting/banks', {
+      account_name: 'Giro',
+      bank_name: 'BRI',
+      account_number: '77',
+    });
+    expect(added.body).toMatchObject({ account_code: '1203', current_balance: 0 });
+    // Nor may one be put on another's account.
+    const shared = await f.call('POST', '/accounting/banks', {
+      account_name: 'Giro 2',
+      bank_name: 'BRI',
+      account_number: '78',
+      account_code: '1201',
+    });
+    expect(shared.status).toBe(409);
+  });
+
+  it('posts an adjustment of a closed period once, however often it is reconciled again', async () => {
+    const banks = (await f.call('GET', '/accounting/banks')).body.data as {
+      id: string;
+      account_code: string;
+    }[];
+    const bank = banks[0];
+    await f.call('POST', '/accounting/journals', {
+      entry_date: '2030-11-10',
+      description: 'Setoran',
+      post: true,
+      lines: [
+        { account_code: bank.account_code, debit: 11_499_900, credit: 0 },
+        { account_code: '3100', debit: 0, credit: 11_499_900 },
+      ],
+    });
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: 'November 2030',
+        period_type: 'monthly',
+        start_date: '2030-11-01',
+        end_date: '2030-11-30',
+      })
+    ).body as { id: string };
+    expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(200);
+    const reconcile = () =>
+      f.call('POST', '/accounting/reconciliations', {
+        bank_account_id: bank.id,
+        period_start: '2030-11-01',
+        period_end: '2030-11-30',
+        bank_balance: 0,
+      });
+    const first = await reconcile();
+    expect(first.body).toMatchObject({ difference: -11_499_900, status: 'adjusted' });
+    expect(first.body.journal_id).not.toBeNull();
+    const second = await reconcile();
+    expect(second.body).toMatchObject({
+      book_balance: 0,
+      difference: 0,
+      status: 'reconciled',
+      journal_id: null,
+    });
+    // One adjustment stands: the books say what the statement says.
+    expect(await net(bank.account_code, '2030-12-31')).toBe(0);
+  });
 
   it('refuses a period that ends before it starts and an account of another kind', async () => {
     const banks = (await f.call('GET', '/accounting/banks')).body.data as { id: string }[];

@@ -70,14 +70,22 @@ export function settingsOf(db: Db, orgId: string, outletId: string): SettingsRow
   );
 }
 
-/** Revenue (before sales tax) and its cost of goods per WIB day of the outlet's completed sales, in sen. */
+/**
+ * Revenue (before sales tax) and its cost of goods per WIB day of the outlet's completed sales, in sen. The
+ * cost is what the books booked for the sale, so the contribution agrees with the gross margin; a sale
+ * booked before costs were journalled counts its variants' cost as it stands.
+ */
 export function salesByDay(db: Db, orgId: string, outletId: string, from: string, to: string) {
   const rows = db
     .prepare(
       `SELECT substr(datetime(t.completed_at, '+7 hours'), 1, 10) AS day,
          SUM(ROUND((t.total - t.tax_amount) * 100)) AS revenue,
-         SUM(COALESCE((SELECT SUM(ROUND(i.quantity * v.cost * 100)) FROM transaction_items i
-           JOIN product_variants v ON v.id = i.variant_id WHERE i.transaction_id = t.id), 0)) AS cogs
+         SUM(COALESCE(
+           (SELECT SUM(j.total_sen) FROM journals j WHERE j.org_id = t.org_id AND j.source_type = 'sale_cost'
+              AND j.source_id = t.id AND j.status = 'posted' AND j.reversal_of IS NULL),
+           (SELECT SUM(ROUND(i.quantity * v.cost * 100)) FROM transaction_items i
+              JOIN product_variants v ON v.id = i.variant_id WHERE i.transaction_id = t.id),
+           0)) AS cogs
        FROM transactions t
        WHERE t.org_id = ? AND t.outlet_id = ? AND t.status = 'completed' AND t.completed_at IS NOT NULL
          AND t.completed_at >= ? AND t.completed_at < ?

@@ -11,10 +11,13 @@ import { seedCashBudget } from './seed_cash_budget';
 
 export {
   postAutoJournal,
+  postGatewayRefundToLedger,
   postPushedSalesToLedger,
   postSalePaymentToLedger,
   postSaleToLedger,
+  reverseAutoJournals,
   reverseSaleInLedger,
+  stockVarianceLines,
 } from './ledger/auto';
 export { Accounts, ensureAccount } from './ledger/chart';
 

@@ -13,6 +13,7 @@ import {
 } from '../core/http';
 import { requireBooksAccess } from './ledger/access';
 import { postAutoJournal, reverseAutoJournals } from './ledger/auto';
+import { nextMonthNumber } from './ledger/books';
 import { Accounts } from './ledger/chart';
 import {
   addDays,
@@ -117,16 +118,9 @@ export function invoiceJson(db: Db, i: InvoiceRow, today: string, full = false) 
   return { ...base, items, payments, transactions: [] };
 }
 
-/** "FKT-<yyyymm>-<running number>", unique within the organisation. */
+/** "FKT-<yyyymm>-<running number>", unique within the organisation, past 9,999 a month too. */
 function nextInvoiceNumber(db: Db, orgId: string, day: string): string {
-  const head = `FKT-${day.slice(0, 4)}${day.slice(5, 7)}-`;
-  const row = db
-    .prepare(
-      'SELECT invoice_number FROM invoices WHERE org_id = ? AND invoice_number LIKE ? ORDER BY invoice_number DESC LIMIT 1',
-    )
-    .get(orgId, `${head}%`) as { invoice_number: string } | undefined;
-  const last = row ? Number(row.invoice_number.slice(head.length)) || 0 : 0;
-  return `${head}${String(last + 1).padStart(4, '0')}`;
+  return nextMonthNumber(db, 'invoices', orgId, 'FKT', day);
 }
 
 export interface NewInvoice {

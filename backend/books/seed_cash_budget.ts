@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { addBankLedgerAccount, ensureChart } from './ledger/chart';
 
 type Db = Database.Database;
 
 /**
  * The demo café's money set-up: the operating costs and break-even settings of its first outlet, two bank
- * accounts on the bank account of the chart, and this year's plan for sales and the main costs. Runs once.
+ * accounts, each on its own account under Bank in the chart, and this year's plan for sales and the
+ * main costs. Runs once.
  */
 export function seedCashBudget(db: Db, orgSlug: string): void {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -17,15 +19,17 @@ export function seedCashBudget(db: Db, orgSlug: string): void {
     .get(org.id) as { id: string } | undefined;
   const now = new Date().toISOString();
   const year = new Date(Date.now() + 7 * 3_600_000).getUTCFullYear();
+  ensureChart(db, org.id, now);
   db.transaction(() => {
     for (const [name, bank, number] of [
       ['BCA Operasional', 'BCA', '1234567890'],
       ['Mandiri Tabungan', 'Mandiri', '1370009876543'],
     ]) {
+      const code = addBankLedgerAccount(db, org.id, `${bank} - ${name}`, now) ?? '1200';
       db.prepare(
         `INSERT INTO bank_accounts (id, org_id, account_name, bank_name, account_number, account_code, created_at)
-         VALUES (?, ?, ?, ?, ?, '1200', ?)`,
-      ).run(randomUUID(), org.id, name, bank, number, now);
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(randomUUID(), org.id, name, bank, number, code, now);
     }
     const plan: [code: string, rupiah: number][] = [
       ['4100', 45_000_000],

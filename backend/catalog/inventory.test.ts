@@ -250,6 +250,19 @@ describe('opname', () => {
     const posted = await call(owner, 'POST', `/inventory/opname/${id}/post`);
     expect(posted.body).toEqual({ status: 'posted', total_variance_value: -5000 });
     expect(stock(variant)).toBe(8);
+    // The loss is journalled: Dr 6700, Cr 1400; the reversal books it back.
+    const varianceBooks = () =>
+      t.app.ctx.db
+        .prepare(
+          `SELECT l.account_code, SUM(l.debit_sen) - SUM(l.credit_sen) AS net FROM journal_lines l
+           JOIN journals j ON j.id = l.journal_id WHERE j.source_type = 'opname' AND j.source_id = ?
+           GROUP BY l.account_code ORDER BY l.account_code`,
+        )
+        .all(id);
+    expect(varianceBooks()).toEqual([
+      { account_code: '1400', net: -500_000 },
+      { account_code: '6700', net: 500_000 },
+    ]);
     const shrink = await call(owner, 'GET', `/inventory/opname/shrinkage?days=90&outlet_id=${sdr}`);
     expect(shrink.body).toMatchObject({ loss_value: -5000, net_value: -5000, session_count: 1 });
     expect(shrink.body.by_reason[0]).toMatchObject({ reason: 'hilang', total_value: -5000, total_qty: -2 });
@@ -261,6 +274,10 @@ describe('opname', () => {
       (await call(owner, 'POST', `/inventory/opname/${id}/reverse`, { reason: 'salah hitung' })).body.status,
     ).toBe('reversed');
     expect(stock(variant)).toBe(10);
+    expect(varianceBooks()).toEqual([
+      { account_code: '1400', net: 0 },
+      { account_code: '6700', net: 0 },
+    ]);
   });
 
   it('holds a non-approver post for approval; only another approver decides, and nothing moves before', async () => {
@@ -412,7 +429,7 @@ describe('transfers', () => {
     const res = await call(owner, 'POST', `/inventory/transfers/${id}/dispatch`);
     expect(res.status).toBe(409);
     expect(res.body.code).toBe('insufficient_stock');
-    const cashier = await staff('Cashier', ['pos.sell']);
+    const cashier = await staff('Cashier', ['pos.transaction.create']);
     expect(
       (await call(cashier, 'POST', `/inventory/transfers/${id}/cancel`, { reason: 'batal kirim' })).status,
     ).toBe(403);
@@ -519,7 +536,7 @@ describe('protected product and stock writes', () => {
 
 describe('remote approvals', () => {
   it('are bound to the record they were asked for', async () => {
-    const cashier = await staff('Cashier', ['pos.sell']);
+    const cashier = await staff('Cashier', ['pos.transaction.create']);
     const asked = await call(cashier, 'POST', '/pin-approval/request', {
       surface: 'menghapus produk permanen',
       action_label: 'menghapus produk permanen',

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { postAutoJournal, reverseAutoJournals, stockVarianceLines } from '../books';
 import {
   ApiError,
   type AppContext,
@@ -100,7 +101,7 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  /** Sets every counted item's stock to its count; the session's variance value. */
+  /** Sets every counted item's stock to its count and journals the variance; the session's variance value. */
   function applyCounts(auth: AuthContext, s: SessionRow): number {
     let total = 0;
     for (const item of itemsOf(s.id)) {
@@ -109,6 +110,14 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
       setStock(ctx, auth, row, item.counted_qty, 'opname');
       total += varianceValue(item);
     }
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Selisih stok opname ${s.code}`,
+      sourceType: 'opname',
+      sourceId: s.id,
+      prefix: 'OPN',
+      userId: auth.user.id,
+      lines: stockVarianceLines(total),
+    });
     return total;
   }
 
@@ -397,6 +406,7 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
         const row = ensureStockRow(ctx, auth, item.variant_id, s.outlet_id);
         setStock(ctx, auth, row, row.quantity - variance, 'opname_reversal');
       }
+      reverseAutoJournals(ctx, auth.org.id, 'opname', s.id);
       db.prepare(
         "UPDATE opname_sessions SET status = 'reversed', reverse_reason = ?, reversed_at = ? WHERE id = ?",
       ).run(reason, new Date(ctx.now()).toISOString(), s.id);

@@ -24,6 +24,25 @@ describe('migrations', () => {
     expect(tablesOf(db)).toEqual(tables);
   });
 
+  it('mark the lines of closing journals a file booked before they were marked', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version !== 45),
+    );
+    db.pragma('foreign_keys = OFF');
+    db.exec(`INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, total_sen,
+        created_at) VALUES ('c', 'o', 'CLS-JRN-202611-0001', '2026-11-30', 'Tutup', 'posted', 'closing', 100, 'x'),
+        ('s', 'o', 'SAL-202611-0001', '2026-11-30', 'Jual', 'posted', 'sale', 100, 'x');
+      INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, debit_sen, credit_sen, booked, entry_date)
+        VALUES ('c', 'o', 1, '4100', 100, 0, 1, '2026-11-30'), ('s', 'o', 1, '4100', 0, 100, 1, '2026-11-30');`);
+    migrate(db);
+    expect(db.prepare('SELECT journal_id, closing FROM journal_lines ORDER BY journal_id').all()).toEqual([
+      { journal_id: 'c', closing: 1 },
+      { journal_id: 's', closing: 0 },
+    ]);
+  });
+
   it('upgrade a file whose tables were made before the numbered steps', () => {
     const db = new Database(':memory:');
     migrate(db, migrations.slice(0, 1));
@@ -75,5 +94,36 @@ describe('migrations', () => {
     ).map((r) => r.detail);
     expect(plan.join(' | ')).toMatch(/COVERING INDEX inventory_items_outlet_key \(outlet_id=\? AND id>\?\)/);
     expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('move users of an older file from the old register keys to the ones the checks name', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 18),
+    );
+    const user = db.prepare(
+      `INSERT INTO users (id, org_id, role_id, role_name, name, permissions, created_at)
+       VALUES (?, 'org', 'role', 'Cashier', 'Sari', ?, '2026-01-01T00:00:00Z')`,
+    );
+    db.prepare(
+      "INSERT INTO organisations (id, name, slug, created_at) VALUES ('org', 'Kopi', 'kopi', '2026-01-01')",
+    ).run();
+    const cases: [string, string, string[] | string][] = [
+      ['cashier', '["pos.sell","pos.shift"]', ['pos.transaction.create', 'pos.transaction.view']],
+      [
+        'staff',
+        '["pos.sell","pos.shift","pos.transaction.create","pos.order.view"]',
+        ['pos.transaction.create', 'pos.transaction.view', 'pos.order.view'],
+      ],
+      ['owner', '["admin.all"]', ['admin.all']],
+      ['unreadable', 'pos.sell', 'pos.sell'],
+    ];
+    for (const [id, permissions] of cases) user.run(id, permissions);
+    migrate(db);
+    for (const [id, , expected] of cases) {
+      const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(id) as { permissions: string };
+      expect(typeof expected === 'string' ? row.permissions : JSON.parse(row.permissions)).toEqual(expected);
+    }
   });
 });

@@ -12,8 +12,8 @@ afterEach(() => f.close());
 const account = (status: string) =>
   f.t.app.inject({ method: 'POST', url: '/api/v1/__test/xendit/account', payload: { status } });
 
-async function paidCharge(method: string, amount: number): Promise<string> {
-  const sale = await f.sale([[0, 1]], { complete: false });
+async function paidCharge(method: string, amount: number, sale?: string): Promise<string> {
+  sale ??= await f.sale([[0, 1]], { complete: false });
   const charge = await f.call('POST', '/xendit-pos/payments', {
     pos_transaction_id: sale,
     payment_method: method,
@@ -107,6 +107,46 @@ describe('gateway back office', () => {
     await f.call('POST', `/xendit-pos/payments/${id}/refund`, { reason: 'OTHERS' });
     const [p] = (await f.call('GET', '/xendit-pos/payments')).body.payments as Record<string, unknown>[];
     expect(p).toMatchObject({ ID: id, Status: 'REFUNDED', AmountRefunded: 50000, Amount: 50000 });
+  });
+
+  it('books each refund: off the revenue and its tax on a completed sale, due again on an open order', async () => {
+    const net = async (code: string) => {
+      const rows = (await f.call('GET', '/accounting/reports/trial-balance')).body.data as {
+        account_code: string;
+        debit_balance: number;
+        credit_balance: number;
+      }[];
+      const r = rows.find((x) => x.account_code === code);
+      return r ? Math.round((r.debit_balance - r.credit_balance) * 100) : 0;
+    };
+    const codes = ['1190', '1200', '2200', '4100'];
+    const books = async () =>
+      Object.fromEntries(await Promise.all(codes.map(async (c) => [c, await net(c)])));
+    const moved = (a: Record<string, number>, b: Record<string, number>) =>
+      Object.fromEntries(codes.map((c) => [c, b[c] - a[c]]));
+
+    const open = await paidCharge('EWALLET_GOPAY', 50000);
+    let before = await books();
+    await f.call('POST', `/xendit-pos/payments/${open}/refund`, { reason: 'DUPLICATE', amount: 20000 });
+    expect(moved(before, await books())).toEqual({
+      '1190': 2_000_000,
+      '1200': -2_000_000,
+      '2200': 0,
+      '4100': 0,
+    });
+
+    const sale = await f.sale([[0, 1]], { complete: false });
+    const t = (await f.call('GET', `/transactions/${sale}`)).body as { total: number; tax_amount: number };
+    const paid = await paidCharge('QRIS', t.total, sale);
+    expect((await f.call('POST', `/transactions/${sale}/complete`, {})).status).toBe(200);
+    before = await books();
+    await f.call('POST', `/xendit-pos/payments/${paid}/refund`, { reason: 'OTHERS' });
+    expect(moved(before, await books())).toEqual({
+      '1190': 0,
+      '1200': -Math.round(t.total * 100),
+      '2200': Math.round(t.tax_amount * 100),
+      '4100': Math.round((t.total - t.tax_amount) * 100),
+    });
   });
 
   it('reconciles the stored payments by day and method', async () => {

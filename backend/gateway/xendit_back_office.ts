@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { postGatewayRefundToLedger } from '../books';
 import {
   ApiError,
   forbidden,
@@ -171,19 +172,25 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     if ('error' in result)
       throw new ApiError(422, 'refund_refused', 'Refund tidak bisa dilakukan.', result.error);
     const id = randomUUID();
-    db.prepare(
-      `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, reason, reason_note, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      auth.org.id,
-      c.id,
-      result.amount,
-      body.reason,
-      body.reason_note?.trim() || null,
-      auth.user.id,
-      ctx.now(),
-    );
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, reason, reason_note, created_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        auth.org.id,
+        c.id,
+        result.amount,
+        body.reason,
+        body.reason_note?.trim() || null,
+        auth.user.id,
+        ctx.now(),
+      );
+      const sale = db.prepare('SELECT transaction_id FROM gateway_payments WHERE id = ?').get(c.id) as {
+        transaction_id: string;
+      };
+      postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
+    })();
     return reply
       .code(201)
       .send({ id, amount: result.amount, refundable: c.amount - c.refunded - result.amount });

@@ -15,11 +15,13 @@ import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
 import { pagingKeys } from './017_paging_keys';
+import { permissionKeys } from './018_permission_keys';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
+import { closingMarks } from './045_closing_lines';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
 import { home } from './060_home';
@@ -38,6 +40,7 @@ import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
 import { fuel } from './130_fuel';
+import { purchasing } from './140_purchasing';
 import type { Migration } from './types';
 
 /**
@@ -48,7 +51,7 @@ import type { Migration } from './types';
  *   001-019  accounts, sales and sync (auth, sales, sync, catalog, dining, gateway); 001-017 used
  *   020-029  settings and export sources (settings); 020-021 used
  *   030-039  products and inventory (catalog); 030 used
- *   040-049  accounting and invoices (books); 040-041 used
+ *   040-049  accounting and invoices (books); 040-041 and 045 used
  *   050-059  attendance and employees (people); 050-051 used
  *   060-069  home and reports (reports); 060 used
  *   070-079  tables and reservations (dining); 070-071 used
@@ -58,9 +61,9 @@ import type { Migration } from './types';
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130 used
+ *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
  *
  * Reserved for the families now being built:
- *   140-149  purchase orders and suppliers, then the supply registers (purchasing); both name this range
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
@@ -89,11 +92,13 @@ export const migrations: readonly Migration[] = [
   receiptTemplates,
   signIn,
   pagingKeys,
+  permissionKeys,
   settings,
   exportSources,
   inventory,
   accounting,
   invoices,
+  closingMarks,
   attendance,
   employees,
   home,
@@ -112,4 +117,5 @@ export const migrations: readonly Migration[] = [
   cashBudget,
   tax,
   fuel,
+  purchasing,
 ];

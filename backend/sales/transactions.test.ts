@@ -33,6 +33,20 @@ describe('a sale on the backend', () => {
     ).toBe(4);
   });
 
+  it('holds the tax inside the prices of an outlet whose prices include it', async () => {
+    await f.call('PUT', `/settings/tax?outlet_id=${f.outletId}`, {
+      ppn_rate: 0.11,
+      tax_type: 'ppn',
+      include_tax: true,
+    });
+    const [a] = f.variants;
+    const id = await f.sale([[0, 2]]);
+    const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body;
+    const subtotal = Math.round(a.price * 2);
+    expect(txn.total).toBeCloseTo(subtotal, 6);
+    expect(txn.tax_amount).toBeCloseTo((subtotal * 0.11) / 1.11, 6);
+  });
+
   it.each([
     ['one line above the stock', [[0, 'stock+1']]],
     [

@@ -339,7 +339,7 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 
 // ---- totals ---------------------------------------------------------------------------------
 
-/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate; complimentary sales are free. */
+/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate, on top or held; complimentary sales are free. */
 export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: TransactionRow): TransactionRow {
   const items = ctx.db
     .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
@@ -347,9 +347,13 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
   const outlet = ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(t.outlet_id) as OutletRow;
   const subtotal = items.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
-  const tax = comp ? 0 : clean(subtotal * outlet.ppn_rate);
-  const discount = comp ? subtotal : Math.min(t.discount_amount, clean(subtotal + tax));
-  const total = comp ? 0 : Math.max(0, clean(subtotal + tax - discount));
+  // An outlet whose prices hold the tax ("Harga Sudah Termasuk Pajak") carries price × rate ÷ (1 + rate) of it.
+  const inclusive = outlet.include_tax === 1;
+  const rate = outlet.ppn_rate;
+  const tax = comp ? 0 : clean(inclusive ? (subtotal * rate) / (1 + rate) : subtotal * rate);
+  const taxed = inclusive ? subtotal : clean(subtotal + tax);
+  const discount = comp ? subtotal : Math.min(t.discount_amount, taxed);
+  const total = comp ? 0 : Math.max(0, clean(taxed - discount));
   ctx.db
     .prepare(
       'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
@@ -622,8 +626,9 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       ).run(at, body.reason ?? null, t.id);
       if (t.status === 'completed') {
         for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
-        reverseSaleInLedger(ctx, auth, t);
       }
+      // An open order's part payments were booked too: the books lose every journal of the sale.
+      reverseSaleInLedger(ctx, auth, t);
       closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(

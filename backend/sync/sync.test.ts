@@ -223,7 +223,9 @@ describe('push', () => {
       { source_type: 'sale', total_sen: 4884000 },
       { source_type: 'sale_payment', total_sen: 4884000 },
     ]);
-    expect(count('journals WHERE source_id = ?', txn)).toBe(1);
+    // The sale and its cost of goods, each once.
+    expect(count("journals WHERE source_id = ? AND source_type = 'sale'", txn)).toBe(1);
+    expect(count("journals WHERE source_id = ? AND source_type = 'sale_cost'", txn)).toBe(1);
     const tb = await get('/accounting/reports/trial-balance');
     expect(tb.body.is_balanced).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wibParts } from '../../shared/dates';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -22,14 +23,14 @@ const api = (method: 'GET' | 'POST' | 'PUT', url: string, token = owner, payload
   t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
 
 /** A sale stored as the register leaves it. */
-function sale(at: string, total: number, tax: number, status = 'completed') {
+function sale(at: string, total: number, tax: number, status = 'completed', outlet = outletId) {
   t.app.ctx.db
     .prepare(
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, type, subtotal, tax_amount,
          total, created_at, completed_at)
        VALUES (?, ?, ?, 'u', ?, ?, 'sale', ?, ?, ?, ?, ?)`,
     )
-    .run(randomUUID(), orgId, outletId, randomUUID().slice(0, 8), status, total - tax, tax, total, at, at);
+    .run(randomUUID(), orgId, outlet, randomUUID().slice(0, 8), status, total - tax, tax, total, at, at);
 }
 
 async function profile(subtype: string, extra: object = {}) {
@@ -70,6 +71,148 @@ describe('monthly PPh Final', () => {
       taxable_income: 200_000_000,
       tax_amount: 1_000_000,
     });
+  });
+});
+
+describe('where each tax applies', () => {
+  const periods = async (type: string, year: number) =>
+    (await api('GET', `/tax/periods?tax_type=${type}&year=${year}`)).json();
+
+  it.each([
+    ['op', 2020, 'pph_final', 2024, true],
+    ['op', 2020, 'pembukuan', 2024, false],
+    ['op', 2020, 'nppn', 2024, false],
+    ['perseroan_perorangan', 2020, 'pph_final', 2025, true],
+    ['koperasi', 2020, 'pph_final', 2023, true],
+    ['koperasi', 2020, 'pph_final', 2024, false],
+    ['pt', 2020, 'pph_final', 2022, true],
+    ['pt', 2020, 'pph_final', 2023, false],
+    ['cv', 2020, 'pph_final', 2023, true],
+    ['cv', 2020, 'pph_final', 2024, false],
+    ['pt', 2026, 'pph_final', 2026, false],
+  ])('%s from %d on %s: PPh Final in %d is %s', async (subtype, start, regime, year, applies) => {
+    await profile(subtype, { pph_final_start_year: start, tax_regime: regime });
+    sale(`${year}-03-10T05:00:00.000Z`, 800_000_000, 0);
+    const calc = await api('POST', `/tax/calculate/pph-final?month=3&year=${year}`);
+    const list = await periods('pph_final', year);
+    if (applies) {
+      expect(calc.statusCode).toBe(200);
+      expect(calc.json().tax_amount).toBe(subtype === 'op' ? 1_500_000 : 4_000_000);
+      expect(list.data).toHaveLength(12);
+    } else {
+      expect(calc.statusCode).toBe(422);
+      expect(calc.json().error).toContain('tidak');
+      // No drafts to calculate; months filed or paid while the tax applied (the demo's) are kept.
+      expect(list.not_applicable).toEqual(expect.any(String));
+      expect(list.data.every((p: { status: string }) => ['filed', 'paid'].includes(p.status))).toBe(true);
+    }
+  });
+
+  it('charges PPN only on the sales of outlets that charge it, at their own rate', async () => {
+    await profile('pt', { pph_final_start_year: 2020, is_pkp: true });
+    const rows = t.app.ctx.db.prepare('SELECT id, tax_type FROM outlets WHERE org_id = ?').all(orgId) as {
+      id: string;
+      tax_type: string;
+    }[];
+    const vat = rows.find((r) => r.tax_type === 'ppn')?.id as string;
+    const pb1 = rows.find((r) => r.tax_type === 'pb1')?.id as string;
+    t.app.ctx.db.prepare('UPDATE outlets SET ppn_rate = 0.12 WHERE id = ?').run(vat);
+    sale('2022-05-10T05:00:00.000Z', 1_100_000, 100_000, 'completed', pb1);
+    sale('2022-05-11T05:00:00.000Z', 2_240_000, 240_000, 'completed', vat);
+    const res = (await api('POST', '/tax/calculate/ppn?month=5&year=2022')).json();
+    expect(res).toMatchObject({ gross_revenue: 2_000_000, tax_amount: 240_000, tax_rate: 0.12 });
+  });
+
+  it('gives a business that is not PKP no PPN periods, deadlines or dashboard share', async () => {
+    await profile('op', { is_pkp: false });
+    expect(await periods('ppn', 2022)).toMatchObject({
+      data: [],
+      not_applicable: 'Usaha belum PKP — PPN tidak dihitung.',
+    });
+    const refused = await api('POST', '/tax/calculate/ppn?month=1&year=2022');
+    expect(refused.json()).toMatchObject({ error: 'Usaha belum PKP — PPN tidak dihitung.' });
+    // Generated while PKP, then again after: the open PPN deadlines go.
+    await profile('op', { is_pkp: true });
+    await api('POST', '/tax/calendar/generate?year=2022');
+    await profile('op', { is_pkp: false });
+    await api('POST', '/tax/calendar/generate?year=2022');
+    const calendar = (await api('GET', '/tax/calendar?year=2022')).json().data as { tax_type: string }[];
+    expect(calendar.some((c) => c.tax_type === 'ppn')).toBe(false);
+    expect(calendar.some((c) => c.tax_type === 'pph_final')).toBe(true);
+  });
+
+  it('refuses a month that is not over, and never files it', async () => {
+    await profile('op');
+    const { year, month } = wibParts(new Date(t.app.ctx.now()));
+    const res = await api('POST', `/tax/calculate/pph-final?month=${month}&year=${year}`);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error).toBe('Bulan ini belum berakhir — pajak dihitung setelah akhir bulan.');
+    const next = month === 12 ? [year + 1, 1] : [year, month + 1];
+    expect((await api('POST', `/tax/calculate/pph21?month=${next[1]}&year=${next[0]}`)).statusCode).toBe(422);
+    const stored = t.app.ctx.db
+      .prepare(
+        `SELECT count(*) AS n FROM tax_periods WHERE org_id = ? AND period_year = ? AND period_month = ? AND status != 'draft'`,
+      )
+      .get(orgId, year, month) as { n: number };
+    expect(stored.n).toBe(0);
+  });
+
+  it('gives a PT past its final years a dashboard without PPh Final', async () => {
+    await profile('pt', { pph_final_start_year: 2020, is_pkp: false });
+    // A period stored before the checks, of a tax that no longer applies, counts nowhere.
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO tax_periods (id, org_id, tax_type, period_year, period_month, status, tax_amount, due_date)
+         VALUES (?, ?, 'ppn', ?, 1, 'calculated', 999000, '2000-01-01')`,
+      )
+      .run(randomUUID(), orgId, wibParts(new Date(t.app.ctx.now())).year);
+    const { year } = wibParts(new Date(t.app.ctx.now()));
+    sale(new Date(t.app.ctx.now() - 60_000).toISOString(), 10_000_000, 0);
+    const dash = (await api('GET', '/tax/dashboard')).json();
+    const pph21 = (await api('GET', `/tax/periods?tax_type=pph21&year=${year}`)).json().data;
+    expect(pph21).toHaveLength(12);
+    expect(dash.ytd_tax_due).toBe(0);
+    expect(dash.warnings.some((w: { title: string }) => w.title.startsWith('PPN'))).toBe(false);
+    expect(dash).not.toHaveProperty('ptkp_remaining');
+    // This month's estimate is payroll tax only: the sale adds no PPh Final.
+    const before = dash.monthly_tax_due;
+    sale(new Date(t.app.ctx.now() - 30_000).toISOString(), 50_000_000, 0);
+    expect((await api('GET', '/tax/dashboard')).json().monthly_tax_due).toBe(before);
+  });
+
+  it('shows the Rp 500 juta allowance only to a personal taxpayer under PPh Final', async () => {
+    await profile('op');
+    expect((await api('GET', '/tax/dashboard')).json()).toHaveProperty('ptkp_remaining');
+    await profile('op', { tax_regime: 'pembukuan' });
+    expect((await api('GET', '/tax/dashboard')).json()).not.toHaveProperty('ptkp_remaining');
+  });
+
+  it('ticks the PPh 21 report deadline when the month is filed', async () => {
+    await profile('pt', { pph_final_start_year: 2020 });
+    await api('POST', '/tax/calendar/generate?year=2022');
+    const id = (await api('POST', '/tax/calculate/pph21?month=3&year=2022')).json().id as string;
+    await api('POST', `/tax/periods/${id}/filed`);
+    const calendar = (await api('GET', '/tax/calendar?year=2022')).json().data as {
+      title: string;
+      status: string;
+    }[];
+    expect(calendar.find((c) => c.title === 'Lapor SPT Masa PPh 21 Maret 2022')?.status).toBe('completed');
+    expect(calendar.find((c) => c.title === 'Setor PPh 21 Maret 2022')?.status).not.toBe('completed');
+  });
+
+  it('saves a passport number with its letters; an NPWP stays digits', async () => {
+    const passport = await api('PUT', '/tax/settings', owner, {
+      entity_subtype: 'op',
+      tax_id_type: 'passport',
+      npwp: 'C1234567',
+    });
+    expect(passport.json()).toMatchObject({ tax_id_type: 'passport', npwp: 'C1234567' });
+    const npwp = await api('PUT', '/tax/settings', owner, {
+      entity_subtype: 'op',
+      tax_id_type: 'npwp',
+      npwp: 'C1234567',
+    });
+    expect(npwp.statusCode).toBe(400);
   });
 });
 

@@ -13,6 +13,8 @@ import {
   eligibilityOf,
   ensurePeriods,
   LOCKED,
+  monthEnded,
+  notApplicable,
   periodJson,
   storeCalculation,
   TAX_TYPES,
@@ -115,8 +117,13 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const pkpDate = optionalText(b.pkp_date, 'pkp_date', 40);
     if (pkpDate !== null && Number.isNaN(Date.parse(pkpDate)))
       throw validationFailed('pkp_date must be a date');
+    const idType = oneOf(b.tax_id_type ?? 'npwp', ID_TYPES, 'tax_id_type');
     const npwp = optionalText(b.npwp, 'npwp', 32);
-    if (npwp !== null && !/^[\d.\-\s]+$/.test(npwp)) throw validationFailed('npwp must be digits');
+    // The number's check follows its kind: a passport number carries letters.
+    if (npwp !== null && idType === 'passport' && !/^[A-Za-z0-9]+$/.test(npwp))
+      throw validationFailed('a passport number must be letters and digits');
+    if (npwp !== null && idType !== 'passport' && !/^[\d.\-\s]+$/.test(npwp))
+      throw validationFailed('npwp must be digits');
     const row = {
       org_id: auth.org.id,
       npwp,
@@ -128,7 +135,7 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
       tax_regime: oneOf(b.tax_regime ?? 'pph_final', REGIMES, 'tax_regime'),
       ptkp_status: oneOf(b.ptkp_status ?? 'TK/0', PTKP, 'ptkp_status'),
       is_pkp: b.is_pkp === true ? 1 : 0,
-      tax_id_type: oneOf(b.tax_id_type ?? 'npwp', ID_TYPES, 'tax_id_type'),
+      tax_id_type: idType,
       kbli_code: optionalText(b.kbli_code, 'kbli_code', 10),
       fiscal_year_start_month: month as number,
       nppn_rate: nppn,
@@ -173,7 +180,16 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const type = oneOf(q.tax_type, TAX_TYPES, 'tax_type');
     const year = queryInt(req, 'year', 1990, 2100, currentYear(app.ctx.now()));
-    return { data: ensurePeriods(db, auth.org.id, type, year).map(periodJson) };
+    // A tax that does not apply gets no periods; months filed or paid while it did are kept.
+    const reason = notApplicable(db, taxSettingsOf(db, auth.org.id), type, year);
+    if (reason === null) return { data: ensurePeriods(db, auth.org.id, type, year).map(periodJson) };
+    const kept = db
+      .prepare(
+        `SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? AND status IN ('filed', 'paid')
+         ORDER BY period_month`,
+      )
+      .all(auth.org.id, type, year) as TaxPeriodRow[];
+    return { data: kept.map(periodJson), not_applicable: reason };
   });
 
   app.post('/tax/calculate/:kind', async (req) => {
@@ -184,12 +200,21 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const month = queryInt(req, 'month', 1, 12);
     const year = queryInt(req, 'year', 1990, 2100);
     const s = taxSettingsOf(db, auth.org.id);
-    if (type === 'ppn' && s.is_pkp !== 1)
+    const reason = notApplicable(db, s, type, year);
+    if (reason !== null)
       throw new ApiError(
         422,
-        'not_pkp',
-        'Usaha belum PKP — PPN tidak dihitung.',
-        'the business is not VAT-registered',
+        type === 'ppn' ? 'not_pkp' : 'not_applicable',
+        reason,
+        'the tax does not apply',
+      );
+    // A month is figured once it is over; the dashboard shows the running month as an estimate.
+    if (!monthEnded(year, month, app.ctx.now()))
+      throw new ApiError(
+        422,
+        'period_open',
+        'Bulan ini belum berakhir — pajak dihitung setelah akhir bulan.',
+        'the month is not over',
       );
     const period = ensurePeriods(db, auth.org.id, type, year).find(
       (p) => p.period_month === month,
@@ -215,7 +240,16 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const p = periodOf(req, auth);
     if (p.status !== 'calculated')
       throw conflict('not_calculated', 'Periode harus dihitung dulu sebelum dilaporkan.');
+    // A period stored before these checks existed may be of a month not over, or of a tax that does not apply.
+    if (!monthEnded(p.period_year, p.period_month, app.ctx.now()))
+      throw conflict('period_open', 'Bulan ini belum berakhir — belum bisa dilaporkan.');
+    const reason = notApplicable(db, taxSettingsOf(db, auth.org.id), p.tax_type, p.period_year);
+    if (reason !== null) throw conflict('not_applicable', reason);
     db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(nowIso(), p.id);
+    // Filing is the report deadline ("Lapor SPT Masa …"), as paying is the deposit one.
+    db.prepare(
+      `UPDATE tax_calendar SET status = 'completed', completed_at = ? WHERE org_id = ? AND item_key = ? AND status != 'completed'`,
+    ).run(nowIso(), auth.org.id, `lapor:${p.tax_type}:${p.period_year}-${p.period_month}`);
     return periodJson(periodOf(req, auth));
   });
 

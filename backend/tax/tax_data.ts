@@ -104,6 +104,34 @@ export function taxSettingsJson(s: TaxSettingsRow) {
 export const eligibilityOf = (s: TaxSettingsRow, year: number) =>
   eligibility(s.entity_subtype, s.pph_final_start_year, year);
 
+export function hasEmployees(db: Db, orgId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM employees WHERE org_id = ? LIMIT 1').get(orgId);
+}
+
+/**
+ * Why a tax type does not apply to the business in a year, or null when it does: PPh Final only
+ * under that regime while the legal form and start year allow it (an incomplete profile is given the
+ * benefit, as the optimizer does), PPN only for a VAT-registered business, PPh 21 only with employees.
+ */
+export function notApplicable(db: Db, s: TaxSettingsRow, taxType: string, year: number): string | null {
+  if (taxType === 'pph_final') {
+    if (s.tax_regime !== 'pph_final') return 'Rezim pajak bukan PPh Final — PPh Final tidak dihitung.';
+    const e = eligibilityOf(s, year);
+    if (!e.eligible && !e.config_incomplete)
+      return `PPh Final 0,5% tidak berlaku${e.reason ? ` (${e.reason})` : ''} — pajak dihitung dari laba bersih.`;
+    return null;
+  }
+  if (taxType === 'ppn') return s.is_pkp === 1 ? null : 'Usaha belum PKP — PPN tidak dihitung.';
+  return hasEmployees(db, s.org_id) ? null : 'Belum ada karyawan — PPh 21 tidak dihitung.';
+}
+
+/** The tax types that apply to the business in a year. */
+export const applicableTypes = (db: Db, s: TaxSettingsRow, year: number): string[] =>
+  TAX_TYPES.filter((t) => notApplicable(db, s, t, year) === null);
+
+/** Whether a month is over at `now`: only then are its figures final enough to store. */
+export const monthEnded = (year: number, month: number, now: number) => monthRange(year, month).end <= now;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Start (inclusive) and end (exclusive) instants of a WIB calendar month. */
@@ -170,23 +198,27 @@ function pphFinalFigures(db: Db, s: TaxSettingsRow, year: number, month: number)
   };
 }
 
-/** The outlet's VAT rate when it charges VAT, else the standard rate. */
-function vatRateOf(outlet: { tax_type: string; ppn_rate: number } | undefined): number {
-  return outlet && outlet.tax_type === 'ppn' ? outlet.ppn_rate : DEFAULT_VAT_RATE;
-}
-
+/**
+ * Output VAT of a month: only the sales of outlets that charge PPN, each at its own rate. Sales under
+ * the regional restaurant tax (PB1) are outside VAT.
+ */
 function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
   const { start, end } = monthRange(year, month);
   const byOutlet = grossByOutlet(db, s.org_id, start, end);
-  const outlets = db
-    .prepare('SELECT id, tax_type, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at')
-    .all(s.org_id) as { id: string; tax_type: string; ppn_rate: number }[];
+  const vatOutlets = db
+    .prepare(`SELECT id, ppn_rate FROM outlets WHERE org_id = ? AND tax_type = 'ppn' ORDER BY created_at`)
+    .all(s.org_id) as { id: string; ppn_rate: number }[];
   let output = 0;
-  for (const [outletId, gross] of byOutlet)
-    output += gross * vatRateOf(outlets.find((o) => o.id === outletId));
-  const gross = Math.round(sum(byOutlet));
+  let base = 0;
+  for (const o of vatOutlets) {
+    const gross = byOutlet.get(o.id) ?? 0;
+    base += gross;
+    output += gross * o.ppn_rate;
+  }
+  const gross = Math.round(base);
   const tax = Math.round(output);
-  const rate = gross > 0 ? Math.round((output / gross) * 10000) / 10000 : vatRateOf(outlets[0]);
+  const rate =
+    gross > 0 ? Math.round((output / gross) * 10000) / 10000 : (vatOutlets[0]?.ppn_rate ?? DEFAULT_VAT_RATE);
   return {
     gross_revenue: gross,
     taxable_income: gross,

@@ -4,11 +4,15 @@ import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../.
 import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { currentYear, queryInt, requireTaxRead } from './tax';
 import {
+  applicableTypes,
   eligibilityOf,
-  ensurePeriods,
   figuresOf,
   grossOf,
+  hasEmployees,
+  LOCKED,
+  monthEnded,
   monthRange,
+  notApplicable,
   TAX_TYPES,
   type TaxPeriodRow,
   type TaxSettingsRow,
@@ -61,16 +65,15 @@ const calendarJson = (r: CalendarRow, today: string) => ({
   completed_at: r.completed_at,
 });
 
-function hasEmployees(db: FastifyInstance['ctx']['db'], orgId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM employees WHERE org_id = ? LIMIT 1').get(orgId);
-}
-
-/** The deadlines of a year from the profile: monthly deposits and reports, and the annual return. */
-export function calendarPlan(s: TaxSettingsRow, year: number, employees: boolean) {
+/**
+ * The deadlines of a year from the profile: monthly deposits and reports of the taxes that apply
+ * (`finalApplies`: PPh Final under its regime and eligibility), and the annual return.
+ */
+export function calendarPlan(s: TaxSettingsRow, year: number, employees: boolean, finalApplies: boolean) {
   const items: { key: string; tax_type: string; title: string; description: string; due_date: string }[] = [];
   for (let m = 1; m <= 12; m++) {
     const masa = `${MONTHS[m - 1]} ${year}`;
-    if (s.tax_regime === 'pph_final')
+    if (finalApplies)
       items.push({
         key: `setor:pph_final:${year}-${m}`,
         tax_type: 'pph_final',
@@ -152,16 +155,21 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const s = taxSettingsOf(db, auth.org.id);
     const { year, month } = wibParts(new Date(now()));
     const ytdGross = grossOf(db, auth.org.id, monthRange(year, 1).start, now());
-    const types = TAX_TYPES.filter((t) => t !== 'ppn' || s.is_pkp === 1).filter(
-      (t) => t !== 'pph21' || hasEmployees(db, auth.org.id),
-    );
-    // This month's tax as the month's sales and payroll stand now.
+    const types = applicableTypes(db, s, year);
+    // This month's tax as the month's sales and payroll stand now: an estimate, never stored.
     const monthlyDue = types.reduce((sum, t) => sum + figuresOf(db, s, t, year, month).tax_amount, 0);
-    const periods = periodsOfYear(auth.org.id, year);
+    // Periods of taxes that apply and of months that are over (older data may hold others), and
+    // whatever was filed or paid, as the periods list keeps it.
+    const periods = periodsOfYear(auth.org.id, year).filter(
+      (p) =>
+        LOCKED.includes(p.status) ||
+        (types.includes(p.tax_type) && monthEnded(p.period_year, p.period_month, now())),
+    );
     const counted = periods.filter((p) => p.status !== 'draft' && p.status !== 'pending');
     const ytdDue = counted.reduce((a, p) => a + p.tax_amount, 0);
     const ytdPaid = periods.reduce((a, p) => a + p.tax_paid, 0);
-    const personal = s.entity_type === 'op';
+    // The Rp 500 juta allowance is a PPh Final rule for personal taxpayers only.
+    const allowance = s.entity_type === 'op' && types.includes('pph_final');
     const t = today();
     const deadlines = (
       db
@@ -211,7 +219,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       ytd_revenue: ytdGross,
       ytd_tax_due: ytdDue,
       ytd_tax_paid: ytdPaid,
-      ...(personal ? { ptkp_remaining: Math.max(0, OP_EXEMPTION - ytdGross) } : {}),
+      ...(allowance ? { ptkp_remaining: Math.max(0, OP_EXEMPTION - ytdGross) } : {}),
       upcoming_deadlines: deadlines,
       warnings,
       recent_periods: recent,
@@ -260,7 +268,12 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     requireTaxRead(auth);
     const year = queryInt(req, 'year', 1990, 2100);
     const s = taxSettingsOf(db, auth.org.id);
-    const plan = calendarPlan(s, year, hasEmployees(db, auth.org.id));
+    const plan = calendarPlan(
+      s,
+      year,
+      hasEmployees(db, auth.org.id),
+      notApplicable(db, s, 'pph_final', year) === null,
+    );
     const paid = new Set(
       periodsOfYear(auth.org.id, year)
         .filter((p) => p.status === 'paid')
@@ -289,6 +302,15 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
           done ? at : null,
         );
       }
+      // Open deadlines of a tax that no longer applies go; completed ones stay as history.
+      const keys = new Set(plan.map((i) => i.key));
+      const stale = db
+        .prepare(
+          `SELECT id, item_key FROM tax_calendar WHERE org_id = ? AND year = ? AND status != 'completed'`,
+        )
+        .all(auth.org.id, year) as { id: string; item_key: string }[];
+      const drop = db.prepare('DELETE FROM tax_calendar WHERE id = ?');
+      for (const r of stale) if (!keys.has(r.item_key)) drop.run(r.id);
     })();
     return { year, count: plan.length };
   });
@@ -330,9 +352,12 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     if (!taxType) throw validationFailed(`document_type must be one of ${Object.keys(DOC_TYPES)}`);
     if (b.period_month < 1 || b.period_month > 12) throw validationFailed('period_month must be 1..12');
     if (b.period_year < 1990 || b.period_year > 2100) throw validationFailed('period_year must be a year');
-    const period = ensurePeriods(db, auth.org.id, taxType, b.period_year).find(
-      (p) => p.period_month === b.period_month,
-    );
+    // Read, not created: a tax that does not apply gets no periods from an export either.
+    const period = db
+      .prepare(
+        'SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? AND period_month = ?',
+      )
+      .get(auth.org.id, taxType, b.period_year, b.period_month) as TaxPeriodRow | undefined;
     // A period not calculated yet has no figures to export.
     if (!period || period.status === 'draft' || period.status === 'pending')
       return {
@@ -384,7 +409,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) AS sen FROM journal_lines l
          JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
-         WHERE l.org_id = ? AND l.booked = 1 AND a.account_type IN ('expense', 'cogs')
+         WHERE l.org_id = ? AND l.booked = 1 AND l.closing = 0 AND a.account_type IN ('expense', 'cogs')
            AND l.entry_date >= ? AND l.entry_date <= ?`,
       )
       .get(orgId, `${year}-01-01`, `${year}-12-31`) as { sen: number };
@@ -476,8 +501,15 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const year = queryInt(req, 'year', 1990, 2100, currentYear(now()));
     const series: Record<string, number[]> = { pph_final: [], ppn: [], pph21: [] };
     for (const t of TAX_TYPES) series[t] = Array(12).fill(0);
+    const types = applicableTypes(db, taxSettingsOf(db, auth.org.id), year);
     for (const p of periodsOfYear(auth.org.id, year))
-      if (p.status !== 'draft' && p.status !== 'pending' && series[p.tax_type])
+      if (
+        p.status !== 'draft' &&
+        p.status !== 'pending' &&
+        series[p.tax_type] &&
+        types.includes(p.tax_type) &&
+        monthEnded(p.period_year, p.period_month, now())
+      )
         series[p.tax_type][p.period_month - 1] = p.tax_amount;
     return { year, labels: SHORT, ...series };
   });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { formatRp, formatRpShort, parseDecimalText, parseIdNumber, roundHalfAwayFromZero } from './numbers';
+import {
+  formatRp,
+  formatRpShort,
+  type NumberReading,
+  parseIdNumber,
+  readNumber,
+  roundHalfAwayFromZero,
+  unreadableNumber,
+  writeNumber,
+} from './numbers';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -102,19 +111,49 @@ describe('formatRpShort', () => {
   });
 });
 
-describe('parseDecimalText', () => {
-  it.each([
-    ['1250,5', 1250.5],
-    ['1250.5', 1250.5],
-    [' 0,7400 ', 0.74],
-    ['8965', 8965],
-    ['-3', -3],
-    ['1.250,5', 1250.5],
-    ['', null],
-    ['12,5,0', null],
-    ['abc', null],
-    ['1e3', null],
-  ])('%j → %s', (text, value) => {
-    expect(parseDecimalText(text)).toBe(value);
+describe('readNumber', () => {
+  it.each<[NumberReading, string, number | null]>([
+    ['amount', '1.500.000,50', 1500000.5],
+    ['amount', '1.500', 1500],
+    ['amount', 'Rp 2.500', 2500],
+    ['amount', '2.5', null],
+    ['decimal', '2.125', 2.125],
+    ['decimal', '2,125', 2.125],
+    ['decimal', '0.250', 0.25],
+    ['decimal', '12.5', 12.5],
+    ['decimal', '-1,5', -1.5],
+    ['decimal', '7', 7],
+    ['decimal', '1.500.000', null],
+    ['decimal', '1,5,0', null],
+    ['decimal', '.5', null],
+    ['decimal', '', null],
+    ['decimal', '12%', null],
+    ['digits', '500,000', 500000],
+    ['digits', '500.000', 500000],
+    ['digits', '1.250,5', 12505],
+    ['digits', '', null],
+    ['digits', 'lima', null],
+  ])('%s reads %j as %s', (reading, text, value) => expect(readNumber(text, reading)).toBe(value));
+
+  // Every kind of field: what the app writes in (a pre-fill, "= Sistem", a stored rate) reads back.
+  it.each<[NumberReading, number, string]>([
+    ['amount', 1500000.5, '1.500.000,5'],
+    ['amount', 150000, '150.000'],
+    ['amount', -2500, '-2.500'],
+    ['amount', 0, '0'],
+    ['decimal', 2.125, '2,125'],
+    ['decimal', 0.115 * 100, '11,5'],
+    ['decimal', 0.125 * 100, '12,5'],
+    ['decimal', 12, '12'],
+    ['decimal', -0.25, '-0,25'],
+    ['digits', 500000, '500000'],
+  ])('%s writes %d as %j and reads it back', (reading, value, text) => {
+    expect(writeNumber(value, reading)).toBe(text);
+    expect(readNumber(text, reading)).toBeCloseTo(value, 9);
+  });
+
+  it('refuses with the form the field expects', () => {
+    expect(unreadableNumber('Jumlah', 'decimal')).toBe('Jumlah tidak terbaca, tulis 2,5');
+    expect(unreadableNumber('Nominal', 'amount')).toBe('Nominal tidak terbaca, tulis 1.500.000');
   });
 });

@@ -65,19 +65,54 @@ export function parseIdNumber(text: string): number | null {
 }
 
 /**
- * Parses a measured quantity (litres, densities, temperatures) where "." or "," is the decimal mark
- * and digits are not grouped: "1250,5", "1250.5", "0,7400" and "-3" read as written. Text holding
- * both marks is read in the Rupiah style ("1.250,5" → 1250.5). Returns null for anything else.
- * Meant to fold into the shared reader as its "decimal" reading.
+ * How a field reads its typed number:
+ * - `amount` (Rupiah): "." groups thousands, "," is the decimal mark ("1.500.000,50");
+ * - `decimal` (quantities, rates, percentages): "." or "," is the decimal mark, no grouping
+ *   ("2.125" and "2,125" are both 2.125);
+ * - `digits`: every "." and "," is dropped ("500.000" and "500,000" are both 500000).
  */
-export function parseDecimalText(text: string): number | null {
-  const s = text
+export type NumberReading = 'amount' | 'decimal' | 'digits';
+
+/** A typed number in the field's reading, or null when the text is not one. */
+export function readNumber(text: string, reading: NumberReading): number | null {
+  if (reading === 'amount') return parseIdNumber(text);
+  let s = text
     .replace(/\u00a0/g, ' ')
     .trim()
     .replace(/\s+/g, '');
-  const m = /^(-?)(\d+)(?:[.,](\d+))?$/.exec(s);
-  if (!m) return s.includes('.') && s.includes(',') ? parseIdNumber(s) : null;
-  const value = Number(`${m[2]}.${m[3] ?? '0'}`);
+  let negative = false;
+  if (s.startsWith('-')) {
+    negative = true;
+    s = s.slice(1);
+  }
+  if (reading === 'digits') s = s.replace(/[.,]/g, '');
+  const match = reading === 'digits' ? /^(\d+)$/.exec(s) : /^(\d+)(?:[.,](\d+))?$/.exec(s);
+  if (!match) return null;
+  const value = Number(match[2] ? `${match[1]}.${match[2]}` : match[1]);
   if (!Number.isFinite(value)) return null;
-  return m[1] === '-' ? -value : value;
+  return negative ? -value : value;
 }
+
+// Twelve significant digits hide binary noise such as 0.115 × 100 = 11.500000000000002.
+const clean = (v: number) => Number(v.toPrecision(12));
+
+/** A number as the app writes it into a field of that reading; `readNumber` gives it back. */
+export function writeNumber(value: number, reading: NumberReading): string {
+  const v = clean(value);
+  const sign = v < 0 ? '-' : '';
+  const [whole, fraction] = String(Math.abs(v)).split('.');
+  if (reading === 'digits') return `${sign}${whole}`;
+  if (reading === 'decimal') return `${sign}${whole}${fraction ? `,${fraction}` : ''}`;
+  return `${sign}${groupThousands(Number(whole))}${fraction ? `,${fraction}` : ''}`;
+}
+
+/** The form to show when a typed number cannot be read ("tulis 2,5"). */
+export const NUMBER_EXAMPLE: Record<NumberReading, string> = {
+  amount: 'tulis 1.500.000',
+  decimal: 'tulis 2,5',
+  digits: 'tulis 500000',
+};
+
+/** The refusal of a field whose text is not a number of its reading. */
+export const unreadableNumber = (label: string, reading: NumberReading) =>
+  `${label} tidak terbaca, ${NUMBER_EXAMPLE[reading]}`;

@@ -1,5 +1,5 @@
 import type { AppContext, AuthContext } from '../../core/http';
-import { prep } from '../../core/schema_sync';
+import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
 import { Accounts, ensureChart } from './chart';
 import { toSen, wibDay } from './math';
@@ -118,6 +118,7 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
     `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL`,
   ).get(auth.org.id, sale.id) as { total_sen: number } | undefined;
+  postSaleCost(ctx, auth, sale);
   if (standing?.total_sen === total) return;
   if (standing) reverseAutoJournals(ctx, auth.org.id, 'sale', sale.id);
   postAutoJournal(ctx, auth.org.id, {
@@ -132,6 +133,59 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
       { account_code: Accounts.salesTax, credit: tax / 100 },
     ],
   });
+}
+
+/** The cost of what a sale sold, in sen: each line's quantity at its variant's cost; a line without cost adds nothing. */
+export function saleCostSen(lines: readonly { quantity: number; cost: number | null }[]): number {
+  let total = 0;
+  for (const l of lines) {
+    if (!l.cost || l.cost <= 0 || !(l.quantity > 0)) continue;
+    total += Math.round(l.quantity * l.cost * 100);
+  }
+  return total;
+}
+
+/**
+ * A completed sale's cost of goods, once: Dr Harga Pokok Penjualan, Cr Persediaan at the variants' cost as it
+ * stands when the sale is booked.
+ */
+function postSaleCost(ctx: AppContext, auth: AuthContext, sale: SaleLike): void {
+  if (booked(ctx, auth.org.id, 'sale_cost', sale.id)) return;
+  const lines = prep(
+    ctx.db,
+    `SELECT i.quantity, v.cost FROM transaction_items i LEFT JOIN product_variants v ON v.id = i.variant_id
+     WHERE i.transaction_id = ?`,
+  ).all(sale.id) as { quantity: number; cost: number | null }[];
+  const cost = saleCostSen(lines) / 100;
+  postAutoJournal(ctx, auth.org.id, {
+    description: `HPP ${sale.transaction_number}`,
+    sourceType: 'sale_cost',
+    sourceId: sale.id,
+    prefix: 'HPP',
+    userId: auth.user.id,
+    lines: [
+      { account_code: Accounts.costOfGoods, debit: cost },
+      { account_code: Accounts.inventory, credit: cost },
+    ],
+  });
+}
+
+/**
+ * The journal lines of a stock count's variance, in Rupiah: a loss is an expense taken off the stock
+ * (Dr Beban Selisih Persediaan, Cr Persediaan), a surplus the other way round.
+ */
+export function stockVarianceLines(value: number): AutoLine[] {
+  const amount = Math.abs(value);
+  if (amount === 0) return [];
+  return value < 0
+    ? [
+        { account_code: Accounts.inventoryLoss, debit: amount },
+        { account_code: Accounts.inventory, credit: amount },
+      ]
+    : [
+        { account_code: Accounts.inventory, debit: amount },
+        { account_code: Accounts.inventoryLoss, credit: amount },
+      ];
 }
 
 /** A payment of a sale moves the amount from the register's clearing account to cash or the bank. */
@@ -158,13 +212,85 @@ export function postSalePaymentToLedger(
   });
 }
 
-/** A voided sale takes its sale journal and its payments' journals back. */
-export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: SaleLike): void {
+/**
+ * Money a payment gateway gave back to the customer leaves the bank. On a completed sale it is a sales
+ * return, taken off the revenue and its share of the sales tax; on an order still open it is the payment
+ * undone, so the order owes it again.
+ */
+export function postGatewayRefundToLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  refund: { id: string; saleId: string; amount: number },
+): void {
+  const sale = prep(
+    ctx.db,
+    'SELECT transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
+  ).get(refund.saleId, auth.org.id) as
+    | { transaction_number: string; total: number; tax_amount: number; status: string }
+    | undefined;
+  if (!sale) return;
+  const amount = sen(refund.amount);
+  const total = sen(sale.total);
+  const tax = total > 0 ? Math.round((amount * Math.min(sen(sale.tax_amount), total)) / total) : 0;
+  postAutoJournal(ctx, auth.org.id, {
+    description: `Refund ${sale.transaction_number}`,
+    sourceType: 'gateway_refund',
+    sourceId: refund.id,
+    prefix: 'RFD',
+    userId: auth.user.id,
+    lines:
+      sale.status === 'completed'
+        ? [
+            { account_code: Accounts.sales, debit: (amount - tax) / 100 },
+            { account_code: Accounts.salesTax, debit: tax / 100 },
+            { account_code: Accounts.bank, credit: amount / 100 },
+          ]
+        : [
+            { account_code: Accounts.registerClearing, debit: amount / 100 },
+            { account_code: Accounts.bank, credit: amount / 100 },
+          ],
+  });
+}
+
+/**
+ * A voided sale takes back everything it booked: the sale, its cost and its payments' journals, also the
+ * payments taken on an order that was never completed.
+ */
+export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
   reverseAutoJournals(ctx, auth.org.id, 'sale', t.id);
+  reverseAutoJournals(ctx, auth.org.id, 'sale_cost', t.id);
   const payments = prep(ctx.db, 'SELECT id FROM payments WHERE transaction_id = ?').all(t.id) as {
     id: string;
   }[];
   for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
+  voidSalePayments(ctx, auth, t.id);
+}
+
+/** The payments of a voided sale are voided with it, and devices hear of it through the sync feed. */
+function voidSalePayments(ctx: AppContext, auth: AuthContext, saleId: string): void {
+  const rows = prep(
+    ctx.db,
+    `SELECT p.id, p.transaction_id, p.method, p.amount, p.received_amount, p.change_amount, p.reference_id,
+       t.outlet_id FROM payments p JOIN transactions t ON t.id = p.transaction_id
+     WHERE p.transaction_id = ? AND t.org_id = ? AND p.status = 'completed'`,
+  ).all(saleId, auth.org.id) as ({ id: string; outlet_id: string } & Record<string, unknown>)[];
+  const at = new Date(ctx.now()).toISOString();
+  for (const { outlet_id, ...p } of rows) {
+    const hlc = appendChange(
+      ctx.db,
+      serverClock(ctx.db, ctx.now),
+      {
+        orgId: auth.org.id,
+        outletId: outlet_id,
+        table: 'payments',
+        recordId: p.id,
+        operation: 'update',
+        data: { ...p, status: 'voided' },
+      },
+      at,
+    );
+    prep(ctx.db, "UPDATE payments SET status = 'voided', hlc = ? WHERE id = ?").run(hlc, p.id);
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { nextEntryNumber } from './books';
+import { nextEntryNumber, nextMonthNumber } from './books';
 
 /** A bare journals table (numbers only): what the numbering reads. */
 function journals(numbers: string[]) {
@@ -57,5 +57,20 @@ describe('journal numbers', () => {
     // Another writer took the following one meanwhile.
     insert.run('b', 'SAL-202612-12002');
     expect(nextEntryNumber(db, 'org', 'SAL', '2026-12-26')).toBe('SAL-202612-12003');
+  });
+});
+
+describe('invoice numbers', () => {
+  it('count on past 9,999 in a month, on the unique index as journal numbers do', () => {
+    const db = new Database(':memory:');
+    db.exec(
+      'CREATE TABLE invoices (id TEXT PRIMARY KEY, org_id TEXT NOT NULL, invoice_number TEXT NOT NULL, UNIQUE (org_id, invoice_number))',
+    );
+    const insert = db.prepare("INSERT INTO invoices (id, org_id, invoice_number) VALUES (?, 'org', ?)");
+    db.transaction(() => {
+      for (const [i, n] of run(1, 10_000, 'FKT-202612-').entries()) insert.run(`i${i}`, n);
+    })();
+    expect(nextMonthNumber(db, 'invoices', 'org', 'FKT', '2026-12-26')).toBe('FKT-202612-10001');
+    expect(nextMonthNumber(db, 'invoices', 'other', 'FKT', '2026-12-26')).toBe('FKT-202612-0001');
   });
 });

@@ -70,6 +70,9 @@ export interface PeriodRow {
   created_at: string;
 }
 
+/** The source of the journals that move a period's result to retained earnings. */
+export const CLOSING_SOURCE = 'closing';
+
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
 
 export function accountOf(db: Db, orgId: string, code: string): AccountRow | undefined {
@@ -126,14 +129,29 @@ export function firstOpenDay(db: Db, orgId: string, day: string): string {
  * the step and then halving it, so a month of any size costs a few lookups per journal.
  */
 export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: string): string {
+  return nextMonthNumber(db, 'journals', orgId, prefix, day);
+}
+
+/** The numbered records and their number column, each with a unique (org_id, number) index. */
+const NUMBERED = { journals: 'entry_number', invoices: 'invoice_number' } as const;
+
+/** The next free "<prefix>-<yyyymm>-<running number>" of the table, found as journal numbers are. */
+export function nextMonthNumber(
+  db: Db,
+  table: keyof typeof NUMBERED,
+  orgId: string,
+  prefix: string,
+  day: string,
+): string {
+  const column = NUMBERED[table];
   const head = `${prefix}-${day.slice(0, 4)}${day.slice(5, 7)}-`;
   const numbered = (n: number) => `${head}${String(n).padStart(4, '0')}`;
-  const taken = prep(db, 'SELECT 1 FROM journals WHERE org_id = ? AND entry_number = ?');
+  const taken = prep(db, `SELECT 1 FROM ${table} WHERE org_id = ? AND ${column} = ?`);
   const used = (n: number) => taken.get(orgId, numbered(n)) !== undefined;
   // The number given last time, if it was stored and the one after it is still free, leads straight
   // to the answer; otherwise (a rolled-back posting, another writer) the search below finds it.
   const last = lastNumbers(db);
-  const key = `${orgId}\u0000${head}`;
+  const key = `${table}\u0000${orgId}\u0000${head}`;
   const hint = last.get(key);
   if (hint !== undefined && used(hint) && !used(hint + 1)) {
     last.set(key, hint + 1);
@@ -141,12 +159,12 @@ export function nextEntryNumber(db: Db, orgId: string, prefix: string, day: stri
   }
   const row = prep(
     db,
-    // A range on the unique (org_id, entry_number) index: LIKE would scan every journal per posting.
-    `SELECT entry_number FROM journals WHERE org_id = ? AND entry_number >= ? AND entry_number < ?
-       ORDER BY entry_number DESC LIMIT 1`,
-  ).get(orgId, head, `${head}\u007f`) as { entry_number: string } | undefined;
+    // A range on the unique (org_id, number) index: LIKE would scan every record per number.
+    `SELECT ${column} AS n FROM ${table} WHERE org_id = ? AND ${column} >= ? AND ${column} < ?
+       ORDER BY ${column} DESC LIMIT 1`,
+  ).get(orgId, head, `${head}\u007f`) as { n: string } | undefined;
   // `low` is taken (or zero), `high` is free; the answer is the free number right after a taken one.
-  let low = row ? Number(row.entry_number.slice(head.length)) || 0 : 0;
+  let low = row ? Number(row.n.slice(head.length)) || 0 : 0;
   let high = low + 1;
   for (let step = 1; used(high); step *= 2) {
     low = high;
@@ -246,8 +264,10 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
   const insert = prep(
     db,
     `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, description, debit_sen, credit_sen, booked,
-       entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       entry_date, closing) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // A closing journal (and its reversal) moves a period's result, which the period's own reports leave out.
+  const closing = row.source_type === CLOSING_SOURCE ? 1 : 0;
   j.lines.forEach((l, i) => {
     insert.run(
       id,
@@ -259,6 +279,7 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
       l.credit,
       booked,
       j.entryDate,
+      closing,
     );
   });
   return row;

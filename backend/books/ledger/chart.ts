@@ -47,6 +47,7 @@ export const Accounts = {
   ownerEquity: '3100',
   retainedEarnings: '3300',
   sales: '4100',
+  costOfGoods: '5100',
   inventoryLoss: '6700',
   badDebt: '6800',
 } as const;
@@ -88,6 +89,36 @@ export function ensureAccount(
     `INSERT OR IGNORE INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, is_system, created_at)
      VALUES (?, ?, ?, ?, ?, NULL, 0, ?)`,
   ).run(orgId, account.code, account.name, account.type, defaultNormalBalance(account.type), nowIso);
+}
+
+/**
+ * A bank account's own ledger account: the first free child code of Bank (1201 to 1299), so each
+ * account keeps its own money. Undefined when every one of them is taken.
+ */
+export function addBankLedgerAccount(
+  db: Db,
+  orgId: string,
+  name: string,
+  nowIso: string,
+): string | undefined {
+  const taken = new Set(
+    (
+      prep(db, "SELECT code FROM coa_accounts WHERE org_id = ? AND code >= '1201' AND code <= '1299'").all(
+        orgId,
+      ) as { code: string }[]
+    ).map((r) => r.code),
+  );
+  for (let n = 1201; n <= 1299; n++) {
+    const code = String(n);
+    if (taken.has(code)) continue;
+    prep(
+      db,
+      `INSERT INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, parent_code, created_at)
+       VALUES (?, ?, ?, 'asset', 'debit', NULL, ?, ?)`,
+    ).run(orgId, code, name, Accounts.bank, nowIso);
+    return code;
+  }
+  return undefined;
 }
 
 export interface TemplateSide {

@@ -48,14 +48,25 @@ export interface Movement {
   net: number;
 }
 
-/** Debit minus credit per account over posted lines from `start` (inclusive; null = the beginning) to `end`. */
-export function movements(db: Db, orgId: string, start: string | null, end: string): Movement[] {
+/**
+ * Debit minus credit per account over posted lines from `start` (inclusive; null = the beginning) to `end`.
+ * A period's figures leave out closing journals, so a closed month reads what it read before its close;
+ * balances (`withClosing`) keep them.
+ */
+export function movements(
+  db: Db,
+  orgId: string,
+  start: string | null,
+  end: string,
+  withClosing = false,
+): Movement[] {
   return db
     .prepare(
       `SELECT account_code AS code, SUM(debit_sen) - SUM(credit_sen) AS net FROM journal_lines
-       WHERE org_id = ? AND booked = 1 AND entry_date >= ? AND entry_date <= ? GROUP BY account_code`,
+       WHERE org_id = ? AND booked = 1 AND entry_date >= ? AND entry_date <= ? AND closing <= ?
+       GROUP BY account_code`,
     )
-    .all(orgId, start ?? '', end) as Movement[];
+    .all(orgId, start ?? '', end, withClosing ? 1 : 0) as Movement[];
 }
 
 /** The signed amount an account shows on its statement: debit-side types as debit minus credit. */
@@ -91,7 +102,7 @@ const accountLine = (a: ChartAccount, sen: number) => ({
 
 export function balanceSheet(db: Db, orgId: string, asOf: string) {
   const chart = chartOf(db, orgId);
-  const rows = movements(db, orgId, null, asOf).sort((a, b) => (a.code < b.code ? -1 : 1));
+  const rows = movements(db, orgId, null, asOf, true).sort((a, b) => (a.code < b.code ? -1 : 1));
   const groups: Record<'asset' | 'liability' | 'equity', ReturnType<typeof accountLine>[]> = {
     asset: [],
     liability: [],

@@ -91,7 +91,7 @@ export function decodeLoginError(e: unknown): string {
   }
 }
 
-function readTaxConfig(raw: unknown): { rate: number; type: string } {
+function readTaxConfig(raw: unknown): { rate: number; type: string; include: boolean } {
   let config: Json | null = null;
   if (raw && typeof raw === 'object' && !Array.isArray(raw)) config = raw as Json;
   else if (typeof raw === 'string' && raw !== '') {
@@ -101,10 +101,10 @@ function readTaxConfig(raw: unknown): { rate: number; type: string } {
       log(`[Auth] Failed to parse tax config: ${e}`);
     }
   }
-  if (!config) return { rate: 0.1, type: 'pb1' };
+  if (!config) return { rate: 0.1, type: 'pb1', include: false };
   const rate = typeof config.ppn_rate === 'number' ? config.ppn_rate : 0.1;
   const type = typeof config.tax_type === 'string' && config.tax_type !== '' ? config.tax_type : 'pb1';
-  return { rate, type };
+  return { rate, type, include: config.include_tax === true };
 }
 
 export interface RegisterInput {
@@ -242,7 +242,11 @@ export class AuthNotifier extends Notifier<AuthState> {
         throw new Error('tax_type');
       const rate = typeof rateRaw === 'number' ? rateRaw : 0.1;
       const type = typeof typeRaw === 'string' ? typeRaw : 'pb1';
-      this.state = this.state.copyWith({ ppnRate: rate, taxType: type });
+      this.state = this.state.copyWith({
+        ppnRate: rate,
+        taxType: type,
+        includeTax: body.include_tax === true,
+      });
       await this.storage.write('ppn_rate', String(rate));
     } catch (e) {
       log(`[Auth] Failed to fetch tax config for outlet: ${e}`);
@@ -263,13 +267,14 @@ export class AuthNotifier extends Notifier<AuthState> {
       log(`[Auth] sync engine unavailable at logout: ${e}`);
     }
     this.api.clearOutletCache();
+    const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
     await this.deleteStorageKeepingQueues();
     this.state = new AuthState();
     // Loaded on first logout: the sign-in screen's script stays small. The next sign-in waits for it.
     this.deviceCleanup = import('../../platform/self_service_cleanup')
       .then(({ clearSelfServiceData }) => clearSelfServiceData(this.container))
       .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
-    this.logoutSettled = this.finishLogout(engine, generation);
+    this.logoutSettled = this.finishLogout(engine, generation, ended);
   }
 
   /** The self-service data of the last session leaving the device. */
@@ -279,11 +284,29 @@ export class AuthNotifier extends Notifier<AuthState> {
   logoutSettled: Promise<void> = Promise.resolve();
 
   /** The engine still holds the old token, so it can push what is waiting; then the device forgets. */
-  private async finishLogout(engine: SyncEngine | null, generation: number): Promise<void> {
+  private async finishLogout(
+    engine: SyncEngine | null,
+    generation: number,
+    ended: { token: string | null; refresh: string | null },
+  ): Promise<void> {
     try {
       if (engine) await withTimeout(flushPending(engine), LOGOUT_PUSH_BUDGET_MS);
     } catch (e) {
       log(`[Auth] last push before logout failed: ${e}`);
+    }
+    // After the last push: the backend ends the tokens, so the old socket cannot reconnect.
+    if (ended.token) {
+      try {
+        await withTimeout(
+          this.api.post('/auth/logout', {
+            token: ended.token,
+            data: ended.refresh ? { refresh_token: ended.refresh } : {},
+          }),
+          LOGOUT_PUSH_BUDGET_MS,
+        );
+      } catch (e) {
+        log(`[Auth] ending the session at the backend failed: ${e}`);
+      }
     }
     // A sign-in that happened meanwhile owns the engine and the database now.
     if (generation !== this.generation) return;
@@ -317,6 +340,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);
     this.state = new AuthState({ isAuthenticated: true, user: answer.user, token: answer.accessToken });
+    // A session that ended by a reload left its self-service answers; only this user's stay.
+    const { orgId, id } = answer.user;
+    this.deviceCleanup = import('../../platform/self_service_cleanup')
+      .then(({ keepSelfServiceDataOf }) => keepSelfServiceDataOf(this.container, orgId, id))
+      .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
     await this.fetchOutletInfo(answer.accessToken);
     this.configureSyncEngine();
     this.seedCacheInBackground(answer.accessToken);
@@ -330,7 +358,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       const orgSlug = typeof body.org_slug === 'string' ? body.org_slug : undefined;
       const outlets = raw.map((e) => Outlet.fromJson(obj(e, 'data')));
       let chosen: string | undefined;
-      let tax = { rate: 0.1, type: 'pb1' };
+      let tax = { rate: 0.1, type: 'pb1', include: false };
       if (raw.length > 0) {
         const stored = await this.storage.read('outlet_id');
         chosen = stored && outlets.some((o) => o.id === stored) ? stored : outlets[0].id;
@@ -343,6 +371,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         orgSlug,
         ppnRate: tax.rate,
         taxType: tax.type,
+        includeTax: tax.include,
       });
       if (chosen) await this.storage.write('outlet_id', chosen);
       if (orgSlug) await this.storage.write('org_slug', orgSlug);

@@ -10,11 +10,16 @@ interface Fields {
   orgSlug: string | null;
   ppnRate: number;
   taxType: string;
+  /** The outlet's prices already hold the tax ("Harga Sudah Termasuk Pajak"). */
+  includeTax: boolean;
   outlets: readonly Outlet[];
 }
 
 export type AuthStateChanges = Partial<
-  Pick<Fields, 'isLoading' | 'user' | 'outletId' | 'orgSlug' | 'ppnRate' | 'taxType' | 'outlets'>
+  Pick<
+    Fields,
+    'isLoading' | 'user' | 'outletId' | 'orgSlug' | 'ppnRate' | 'taxType' | 'includeTax' | 'outlets'
+  >
 > & { error?: string | null };
 
 /** The session. Immutable: every change makes a new value. */
@@ -28,6 +33,7 @@ export class AuthState implements Fields {
   readonly orgSlug: string | null;
   readonly ppnRate: number;
   readonly taxType: string;
+  readonly includeTax: boolean;
   readonly outlets: readonly Outlet[];
 
   constructor(f: Partial<Fields> = {}) {
@@ -40,6 +46,7 @@ export class AuthState implements Fields {
     this.orgSlug = f.orgSlug ?? null;
     this.ppnRate = f.ppnRate ?? 0.1;
     this.taxType = f.taxType ?? 'pb1';
+    this.includeTax = f.includeTax ?? false;
     this.outlets = f.outlets ?? [];
   }
 
@@ -58,6 +65,7 @@ export class AuthState implements Fields {
       orgSlug: c.orgSlug ?? this.orgSlug,
       ppnRate: c.ppnRate ?? this.ppnRate,
       taxType: c.taxType ?? this.taxType,
+      includeTax: c.includeTax ?? this.includeTax,
       outlets: c.outlets ?? this.outlets,
     });
   }

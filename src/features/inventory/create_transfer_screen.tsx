@@ -14,9 +14,10 @@ import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
+import { unreadableNumber } from '../../lib/numbers';
 import { dataItems } from '../../lib/paging';
 import { FullPage } from './full_page';
-import { type Json, numOf, textOf } from './inventory_logic';
+import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { extractError, lineQty, outletsOf } from './transfer_logic';
 
 interface Line {
@@ -104,6 +105,9 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
     if (submitting) return;
     if (!from || !to) return error('Pilih outlet asal & tujuan');
     if (from === to) return error('Outlet asal & tujuan tidak boleh sama');
+    // A line that does not read is refused with the form to type, not dropped as 0.
+    if (lines.some((l) => l.qty.trim() !== '' && parseQty(l.qty) === null))
+      return error(unreadableNumber('Qty', 'decimal'));
     const items = lines
       .filter((l) => lineQty(l.qty) > 0)
       .map((l) => ({ variant_id: l.variantId, quantity_sent: lineQty(l.qty) }));

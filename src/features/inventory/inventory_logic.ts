@@ -1,4 +1,4 @@
-import { groupThousands, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
+import { groupThousands, readNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -10,13 +10,8 @@ export const textOf = (v: unknown): string | null =>
 /** Whole values without decimals, others with one ("12", "2.5"). */
 export const qtyText = (q: number) => (Number.isInteger(q) ? String(q) : q.toFixed(1));
 
-/** A quantity as typed: the shared Indonesian reader ("2,5"), else a plain dot decimal ("2.5"). */
-export function parseQty(text: string): number | null {
-  const shared = parseIdNumber(text);
-  if (shared !== null) return shared;
-  const t = text.trim();
-  return /^-?\d+\.\d+$/.test(t) ? Number(t) : null;
-}
+/** A quantity as typed: "." or "," is the decimal mark ("2.125" and "2,125" are 2.125 kg). */
+export const parseQty = (text: string): number | null => readNumber(text, 'decimal');
 
 /** Low stock: none left, or at or under its minimum. */
 export function isLow(row: Json): boolean {

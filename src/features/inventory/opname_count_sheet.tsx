@@ -4,6 +4,7 @@ import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { unreadableNumber } from '../../lib/numbers';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { VARIANCE_REASONS } from './opname_logic';
 
@@ -37,6 +38,7 @@ export function OpnameCountSheet({
   const [qty, setQty] = useState(
     count === null ? '' : Number.isInteger(count) ? count.toFixed(1) : String(count),
   );
+  const [qtyError, setQtyError] = useState<string | null>(null);
   const [noteText, setNote] = useState(note);
   const [choice, setChoice] = useState<string | null>(reason);
   const unit = textOf(item.unit) ?? '';
@@ -75,7 +77,12 @@ export function OpnameCountSheet({
             autoFocus
             placeholder="0"
             value={qty}
-            onChange={(e) => setQty(e.target.value)}
+            onChange={(e) => {
+              setQty(e.target.value);
+              setQtyError(null);
+            }}
+            error={qtyError !== null}
+            helperText={qtyError ?? undefined}
             slotProps={{
               input: { endAdornment: <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>qty</Box> },
               htmlInput: { inputMode: 'decimal', 'aria-label': 'Hitung Fisik' },
@@ -125,8 +132,11 @@ export function OpnameCountSheet({
               color="success"
               disableElevation
               onClick={() => {
+                if (qty.trim() === '') return finish(null);
                 const q = parseQty(qty);
-                finish(q === null || q < 0 ? null : q);
+                // Unreadable text keeps the sheet open with the form to type, never a count of 0.
+                if (q === null || q < 0) setQtyError(unreadableNumber('Jumlah', 'decimal'));
+                else finish(q);
               }}
               sx={{ flex: 2, height: 46, textTransform: 'none', fontWeight: 700 }}
             >

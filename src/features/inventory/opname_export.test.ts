@@ -64,10 +64,14 @@ describe('stock-count workbook', () => {
     await wb.xlsx.load(await blob.arrayBuffer());
     expect(wb.worksheets.map((w) => w.name)).toEqual(['Detail Opname']);
     const ws = wb.getWorksheet('Detail Opname');
+    // The shared layout: title band, export date, header on row 3, Rupiah as text, totals, count.
     expect(ws?.getCell('A1').value).toBe('Stock Opname OPN-1');
-    expect(ws?.getRow(4).values).toContain('Nilai Variance');
-    expect(ws?.getCell('H5').value).toBe(-5000);
-    expect(ws?.getCell('A6').value).toBe('Total');
-    expect(ws?.getCell('H6').value).toBe(-5000);
+    expect(ws?.getCell('A2').value).toBe('Diekspor: 2026-01-05 — Tamiro');
+    expect(ws?.getRow(3).values).toContain('Nilai Variance');
+    expect(ws?.getCell('E4').value).toBe(8);
+    expect(ws?.getCell('H4').value).toBe('Rp -5.000');
+    expect(ws?.getCell('A5').value).toBe('TOTAL');
+    expect(ws?.getCell('H5').value).toBe('Rp -5.000');
+    expect(ws?.getCell('A7').value).toBe('1 data — Tamiro');
   });
 });

@@ -1,17 +1,19 @@
+import { workbookBytes } from '../../data/services/excel_export_service';
+import type { SheetSpec } from '../../data/services/excel_sheets';
 import { type Json, numOf, safeFilePart, textOf } from './inventory_logic';
 import { reasonLabel } from './opname_logic';
 
-const COLUMNS: [string, number, 'text' | 'number' | 'money'][] = [
-  ['Produk', 28, 'text'],
-  ['SKU', 16, 'text'],
-  ['Unit', 8, 'text'],
-  ['Sistem', 12, 'number'],
-  ['Fisik', 12, 'number'],
-  ['Selisih', 12, 'number'],
-  ['Harga/Unit', 16, 'money'],
-  ['Nilai Variance', 18, 'money'],
-  ['Alasan', 16, 'text'],
-  ['Catatan', 24, 'text'],
+const COLUMNS: [string, number][] = [
+  ['Produk', 28],
+  ['SKU', 16],
+  ['Unit', 8],
+  ['Sistem', 12],
+  ['Fisik', 12],
+  ['Selisih', 12],
+  ['Harga/Unit', 16],
+  ['Nilai Variance', 18],
+  ['Alasan', 16],
+  ['Catatan', 24],
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,38 +45,29 @@ export function opnameRows(items: readonly Json[]): (string | number | null)[][]
   });
 }
 
-/** The stock-count workbook: one sheet "Detail Opname" with title, export date, header, rows and totals. */
+/** The stock-count workbook: one sheet "Detail Opname" in the shared sheet layout (title band, date, header, zebra rows, totals, count). */
 export async function exportOpname(
   session: Json,
   items: readonly Json[],
   today = new Date(),
 ): Promise<{ blob: Blob; name: string }> {
   const code = textOf(session.code) ?? '';
+  const spec: SheetSpec = {
+    name: 'Detail Opname',
+    title: `Stock Opname ${code}`,
+    headers: COLUMNS.map(([name]) => name),
+    widths: COLUMNS.map(([, width]) => width),
+    rows: opnameRows(items),
+    currencyCols: [6, 7],
+    numberCols: [3, 4, 5],
+    showTotals: true,
+  };
   // The workbook writer is large: it loads with the first export, not with the screen.
-  const { default: ExcelJS } = await import('exceljs');
-  const wb = new ExcelJS.Workbook();
-  const ws = wb.addWorksheet('Detail Opname');
-  ws.columns = COLUMNS.map(([, width]) => ({ width }));
-  ws.addRow([`Stock Opname ${code}`]).font = { bold: true, size: 14 };
-  ws.addRow([`Diekspor: ${localDay(today)}`]);
-  ws.addRow([]);
-  const header = ws.addRow(COLUMNS.map(([name]) => name));
-  header.font = { bold: true };
-  const rows = opnameRows(items);
-  for (const r of rows) ws.addRow(r);
-  const totals: (string | number | null)[] = COLUMNS.map(([, , kind], col) => {
-    if (col === 0) return 'Total';
-    if (kind === 'text') return null;
-    return rows.reduce((s, r) => s + (typeof r[col] === 'number' ? (r[col] as number) : 0), 0);
-  });
-  ws.addRow(totals).font = { bold: true };
-  COLUMNS.forEach(([, , kind], col) => {
-    if (kind === 'money') ws.getColumn(col + 1).numFmt = '"Rp "#,##0';
-    if (kind === 'number') ws.getColumn(col + 1).numFmt = '#,##0.##';
-  });
-  const buffer = await wb.xlsx.writeBuffer();
+  const buffer = await workbookBytes([spec], localDay(today));
   return {
-    blob: new Blob([buffer], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+    blob: new Blob([buffer as BlobPart], {
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    }),
     name: opnameFileName(code, today),
   };
 }

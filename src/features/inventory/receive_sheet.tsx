@@ -5,7 +5,8 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import { fmtRp, type Json, numOf, textOf } from './inventory_logic';
+import { unreadableNumber } from '../../lib/numbers';
+import { fmtRp, type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { lossSummary, receivedValue } from './transfer_logic';
 
 /** The quantities that arrived, per line, with the loss they imply; closes with the received map. */
@@ -22,6 +23,8 @@ export function ReceiveSheet({
   const [map, setMap] = useState(() => new Map(received));
   const [texts, setTexts] = useState<Map<string, string>>(new Map());
   const summary = lossSummary(lines, map);
+  // A line whose text does not read is not received as 0: the sheet waits for a number.
+  const unreadable = [...texts.values()].some((t) => parseQty(t) === null);
   return (
     <SheetFrame maxHeight="95%" control={control} title="Terima Transfer" radius={16}>
       {(titleId) => (
@@ -79,6 +82,11 @@ export function ReceiveSheet({
               );
             })}
           </Box>
+          {unreadable && (
+            <Box role="alert" sx={{ color: '#ef4444', fontSize: 12, my: '6px' }}>
+              {unreadableNumber('Jumlah', 'decimal')}
+            </Box>
+          )}
           {summary.short > 0 && (
             <Box
               sx={{
@@ -110,6 +118,7 @@ export function ReceiveSheet({
               variant="contained"
               color="success"
               disableElevation
+              disabled={unreadable}
               onClick={() => control.close(map)}
               sx={{ flex: 2, textTransform: 'none', height: 44 }}
             >

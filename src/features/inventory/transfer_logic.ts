@@ -23,7 +23,7 @@ export function receivedMapOf(lines: readonly Json[]): Map<string, number> {
   return map;
 }
 
-/** A typed received quantity ("1,5" or "1.5"), clamped to 0 … sent; unreadable text is 0. */
+/** A typed received quantity ("1,5" or "1.5" is one and a half), clamped to 0 … sent; unreadable text is 0 (the sheet refuses it). */
 export function receivedValue(text: string, sent: number): number {
   const q = parseQty(text) ?? 0;
   return Math.min(Math.max(q, 0), sent);

@@ -15,7 +15,8 @@ import {
   QPSelect,
   qpInputDecoration,
 } from '../../core/widgets/quiet_premium';
-import { formatRp } from '../../lib/numbers';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
+import { formatRp, parseIdNumber, unreadableNumber } from '../../lib/numbers';
 import { pathOf } from '../../lib/path';
 import {
   CenterSpinner,
@@ -79,6 +80,12 @@ function PaymentSheet({ control, due }: { control: QPSheetControl<JsonMap>; due:
         label="Jumlah"
         value={amount}
         onChange={(e) => setAmount(e.target.value)}
+        error={amount.trim() !== '' && parseIdNumber(amount) === null}
+        helperText={
+          amount.trim() !== '' && parseIdNumber(amount) === null
+            ? unreadableNumber('Jumlah', 'amount')
+            : undefined
+        }
         slotProps={{
           ...deco.slotProps,
           input: {
@@ -217,6 +224,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   useEffect(() => {
     void load();
   }, [load]);
+  const pull = usePullRefresh(() => void load());
 
   const act = async (path: string, data: JsonMap | undefined, done: string) => {
     if (busy.current) return;
@@ -370,14 +378,23 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           </MenuItem>
         )}
       </Menu>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '0 14px 16px' }}>
+      <Box
+        {...pull.handlers}
+        data-testid="invoice-detail-body"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '0 14px 16px',
+          transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
           <QPPill label={statusLabel(status)} color={hex(statusColor(status))} />
           <Box sx={{ fontWeight: 800 }}>{text(invoice.customer_name, '-')}</Box>
         </Box>
         {row('Termin', termText(invoice))}
-        {row('Tanggal Terbit', formatDay(text(invoice.issue_date), 'en') ?? '-')}
-        {row('Jatuh Tempo', formatDay(text(invoice.due_date), 'en') ?? '-')}
+        {row('Tanggal Terbit', formatDay(text(invoice.issue_date)) ?? '-')}
+        {row('Jatuh Tempo', formatDay(text(invoice.due_date)) ?? '-')}
         <Box sx={{ mt: '10px' }}>
           <QPCard>
             <Box sx={{ display: 'flex', mb: '6px' }}>

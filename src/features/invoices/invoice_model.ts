@@ -1,3 +1,4 @@
+import { parseIdNumber } from '../../lib/numbers';
 import { type JsonMap, ledgerErrorText, readAmount, text } from '../accounting';
 
 /** The failure text of the invoice screens. */
@@ -80,11 +81,8 @@ export const paymentTermOptions: readonly [string, string][] = [
   ['Custom', 'Custom (atur hari)'],
 ];
 
-/** The payment sheet's amount: a plain decimal number; anything else, separators included, is 0. */
-export const paymentAmount = (typed: string): number => {
-  const t = typed.trim();
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : 0;
-};
+/** The payment sheet's amount in the Rupiah reading ("1.500.000"); unreadable text is 0 (refused). */
+export const paymentAmount = (typed: string): number => parseIdNumber(typed) ?? 0;
 
 export function paymentBody(
   amount: string,

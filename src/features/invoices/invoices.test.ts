@@ -118,7 +118,8 @@ describe('invoice detail', () => {
       'xyz',
       '-',
     ]);
-    expect(paymentBody('1.500.000', 'cash', '', '')).toBeNull();
+    expect(paymentBody('1.500.000', 'cash', '', '')).toEqual({ amount: 1_500_000, payment_method: 'cash' });
+    expect(paymentBody('1.500.00', 'cash', '', '')).toBeNull();
     expect(paymentBody('1500000', 'cash', 'R1', '')).toEqual({
       amount: 1500000,
       payment_method: 'cash',

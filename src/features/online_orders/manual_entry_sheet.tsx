@@ -11,6 +11,7 @@ import { QPSelect } from '../../core/widgets/quiet_premium';
 import { SnackColors } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { parseIdNumber, unreadableNumber } from '../../lib/numbers';
 import {
   fmtRp,
   type ItemRow,
@@ -23,6 +24,7 @@ import {
   productOptions,
   rateText,
   readAmount,
+  readRate,
   rowComplete,
   rowPrice,
   rowQty,
@@ -61,7 +63,7 @@ export function ManualEntrySheet({ control, snack }: { control: QPSheetControl<b
   }, [store, auth, mounted]);
 
   const fee = readAmount(feeText);
-  const rate = readAmount(commissionText);
+  const rate = readRate(commissionText) ?? 0;
   const fig = manualFigures(rows, fee, rate);
   const setRow = (i: number, patch: Partial<ItemRow>) =>
     setRows((rs) => rs.map((r, j) => (j === i ? { ...r, ...patch } : r)));
@@ -80,6 +82,17 @@ export function ManualEntrySheet({ control, snack }: { control: QPSheetControl<b
     if (sending) return;
     if (rows.some((r) => !rowComplete(r))) {
       snack('Lengkapi semua item', SnackColors.red);
+      return;
+    }
+    // Typed figures that do not read are refused with the form to type, never sent as 0.
+    const unreadable =
+      feeText.trim() !== '' && parseIdNumber(feeText) === null
+        ? unreadableNumber('Ongkir', 'amount')
+        : commissionText.trim() !== '' && readRate(commissionText) === null
+          ? unreadableNumber('Komisi', 'decimal')
+          : null;
+    if (unreadable) {
+      snack(unreadable, SnackColors.red);
       return;
     }
     setSending(true);

@@ -7,6 +7,7 @@ import {
   manualFigures,
   newItemRow,
   productOptions,
+  readRate,
   rowComplete,
   rowPrice,
   rowQty,
@@ -156,5 +157,19 @@ describe('manual entry', () => {
       'Air (Rp 3.000)',
     ]);
     expect(options[1]).toMatchObject({ key: 'p1|v2', variantName: 'Large', variantId: 'v2', price: 25000 });
+  });
+});
+
+describe('commission rate', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['12,5', 12.5],
+    ['20', 20],
+    ['12.5%', null],
+  ])('%j reads %s', (text, rate) => expect(readRate(text)).toBe(rate));
+
+  it('keeps a 12.5 % commission line instead of reading it as 0 %', () => {
+    const rows = [{ ...newItemRow(), name: 'Nasi', priceText: '40.000' }];
+    expect(manualFigures(rows, 0, readRate('12.5') ?? 0)).toMatchObject({ commission: 5000, net: 35000 });
   });
 });

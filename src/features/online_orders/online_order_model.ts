@@ -1,6 +1,6 @@
 import { parseServerTime } from '../../../shared/dates';
 import { clamp16, pcm16Wav } from '../../core/utils/wav';
-import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatRp, parseIdNumber, readNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -199,6 +199,8 @@ export function rowQty(r: ItemRow): number {
 /** The price as an Indonesian number ("15.000" is fifteen thousand), 0 when not one. */
 export const rowPrice = (r: ItemRow): number => parseIdNumber(r.priceText) ?? 0;
 export const readAmount = (text: string): number => parseIdNumber(text) ?? 0;
+/** A commission rate in percent: "." or "," is the decimal mark ("12.5" and "12,5" are 12.5 %). */
+export const readRate = (text: string): number | null => readNumber(text, 'decimal');
 
 /** A row that can be sent: a name, a quantity above 0, a price above 0. */
 export const rowComplete = (r: ItemRow) => r.name.trim() !== '' && rowQty(r) > 0 && rowPrice(r) > 0;

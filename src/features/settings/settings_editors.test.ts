@@ -33,6 +33,7 @@ describe('tax sheet', () => {
     ['PPN at 11', '11', 'ppn', { ppn_rate: 0.11, tax_type: 'ppn' }],
     ['a decimal comma', '12,5', 'pb1', { ppn_rate: 0.125, tax_type: 'pb1' }],
     ['a decimal point', '11.75', 'pb1', { ppn_rate: 0.1175, tax_type: 'pb1' }],
+    ['a point before three digits', '2.125', 'pb1', { ppn_rate: 0.02125, tax_type: 'pb1' }],
     ['zero', '0', 'pb1', { ppn_rate: 0, tax_type: 'pb1' }],
     ['letters', 'sebelas', 'pb1', { error: RATE_INVALID }],
     ['an empty field', '  ', 'pb1', { error: RATE_INVALID }],
@@ -53,7 +54,8 @@ describe('void threshold', () => {
   it.each([
     ['500.000', { amount: 500000 }],
     ['', { amount: 0 }],
-    ['1.250,5', { amount: 1250.5 }],
+    ['500,000', { amount: 500000 }],
+    ['1.250,5', { amount: 12505 }],
     ['abc', { error: 'Ambang harus berupa angka, contoh 500.000' }],
     ['-5000', { error: 'Ambang tidak boleh negatif. Isi 0 untuk menonaktifkan.' }],
   ])('reads "%s"', (text, result) => expect(parseThreshold(text)).toEqual(result));

@@ -1,5 +1,5 @@
 /** Parsing and request bodies of the settings screen's editors; the sheets stay thin. */
-import { parseIdNumber, roundTo } from '../../lib/numbers';
+import { readNumber, roundTo } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
 // ---- outlet tax -------------------------------------------------------------------------------
@@ -34,8 +34,7 @@ export function rateText(fraction: number): string {
 
 /** Percent as typed ("11", "11,5", also "11.5") → the fraction to store; null when it is no rate. */
 export function parseRate(text: string): number | null {
-  const t = text.trim();
-  const percent = parseIdNumber(t) ?? (/^\d+\.\d+$/.test(t) ? Number(t) : null);
+  const percent = readNumber(text, 'decimal');
   if (percent === null || percent < 0 || percent > 100) return null;
   return roundTo(percent / 100, 6);
 }
@@ -65,11 +64,11 @@ export function thresholdText(body: unknown): string {
   return typeof v === 'number' && v > 0 ? String(Math.trunc(v)) : '';
 }
 
-/** "500.000" → 500000; empty is 0 (approval off); letters and negatives are refused. */
+/** Every "." and "," is dropped ("500.000" and "500,000" → 500000); empty is 0 (approval off); letters and negatives are refused. */
 export function parseThreshold(text: string): { amount: number } | { error: string } {
   const t = text.trim();
   if (t === '') return { amount: 0 };
-  const n = parseIdNumber(t);
+  const n = readNumber(t, 'digits');
   if (n === null) return { error: 'Ambang harus berupa angka, contoh 500.000' };
   if (n < 0) return { error: 'Ambang tidak boleh negatif. Isi 0 untuk menonaktifkan.' };
   return { amount: n };

@@ -159,11 +159,11 @@ describe('refusals before sending', () => {
     ],
     [
       readingBody({ ...common, nozzle, shift: '1', start: '1000', end: '12,5,0', price: '' }),
-      'Meter akhir: "12,5,0" bukan angka (contoh 1250,5)',
+      'Meter akhir tidak terbaca, tulis 2,5',
     ],
     [
       readingBody({ ...common, nozzle, shift: '1', start: '1', end: '2', price: '10,000.5' }),
-      'Harga / liter: "10,000.5" bukan angka (contoh 100.000)',
+      'Harga / liter tidak terbaca, tulis 1.500.000',
     ],
     [
       settlementBody({
@@ -203,7 +203,7 @@ describe('refusals before sending', () => {
     ],
     [
       dipBody({ ...common, tank: { id: 'k', fuelId: 'f' }, shift: '', opening: '1', closing: 'abc' }),
-      'Dip akhir (L): "abc" bukan angka (contoh 1250,5)',
+      'Dip akhir (L) tidak terbaca, tulis 2,5',
     ],
     [teraBody({ ...common, fuelId: null, shift: '1', liters: '', note: '' }), 'Pilih BBM dulu'],
     [

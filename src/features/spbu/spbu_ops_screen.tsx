@@ -20,12 +20,14 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, toCss, toCssShadow, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPIcon, QPIconView, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { JsonReadError } from '../../lib/json_read';
+import { isRequestFailure } from '../../lib/request_failure';
 import { EMPTY_MASTERS, type HistoryPath, SpbuApi, type SpbuMasters } from './spbu_api';
 import { SpbuBoundary, type SpbuFormProps } from './spbu_form_kit';
 import {
@@ -290,6 +292,7 @@ export function SpbuOpsScreen() {
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [reloads, setReloads] = useState(0);
+  const [refused, setRefused] = useState(false);
   const seq = useRef(0);
   const { show } = snack;
   const toast = useCallback(
@@ -320,6 +323,13 @@ export function SpbuOpsScreen() {
     ]);
     const [recon, fraud, tamper, density, forecast, digifusion] = await monitoring;
     if (!latest()) return;
+    const forbidden = (r: PromiseSettledResult<unknown>) =>
+      r.status === 'rejected' && isRequestFailure(r.reason) && r.reason.response?.status === 403;
+    if (forbidden(mastersResult) || forbidden(shiftResult)) {
+      setRefused(true);
+      setLoading(false);
+      return;
+    }
     // The masters are kept whenever they arrive, so the forms still offer their choices.
     if (mastersResult.status === 'fulfilled') setMasters(mastersResult.value);
     else toast(loadFailure('Data master SPBU', mastersResult.reason), SnackColors.red);
@@ -369,8 +379,7 @@ export function SpbuOpsScreen() {
     </Box>
   );
 
-  if (!allowed)
-    return page(<Notice title="Tidak ada akses" text="Anda tidak punya akses untuk tindakan ini." />);
+  if (!allowed || refused) return <RefusalScreen title="SPBU" />;
   if (!outletId)
     return page(
       <Notice

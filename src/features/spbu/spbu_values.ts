@@ -1,6 +1,6 @@
 import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../shared/dates';
 import { type Json, JsonReadError } from '../../lib/json_read';
-import { groupThousands, parseDecimalText, parseIdNumber, roundHalfAwayFromZero } from '../../lib/numbers';
+import { groupThousands, readNumber, roundHalfAwayFromZero, unreadableNumber } from '../../lib/numbers';
 
 export type { Json };
 
@@ -175,12 +175,10 @@ export function metric(value: unknown, col: HistCol, rpShort: (n: number) => str
 /** Rupiah fields read "100.000" as a hundred thousand; measured fields take "." or "," as the decimal mark. */
 export type NumberKind = 'amount' | 'decimal';
 
-const EXAMPLES: Record<NumberKind, string> = { amount: '100.000', decimal: '1250,5' };
-
 /** The number typed: undefined when blank, null when the text is not a number. */
 export function typed(text: string, kind: NumberKind): number | null | undefined {
   if (text.trim() === '') return undefined;
-  return kind === 'amount' ? parseIdNumber(text) : parseDecimalText(text);
+  return readNumber(text, kind);
 }
 
 /** For previews: blank or unreadable counts as 0. */
@@ -191,8 +189,7 @@ export function unreadable(
   fields: readonly [label: string, text: string, kind: NumberKind][],
 ): string | null {
   for (const [label, text, kind] of fields) {
-    if (typed(text, kind) === null)
-      return `${label}: "${text.trim()}" bukan angka (contoh ${EXAMPLES[kind]})`;
+    if (typed(text, kind) === null) return unreadableNumber(label, kind);
   }
   return null;
 }

@@ -19,8 +19,10 @@ import {
   type Json,
   MONTHS,
   MONTHS_SHORT,
+  monthIsOver,
   num,
   periodFlags,
+  refusalReason,
   taxErr,
   text,
   thisYear,
@@ -68,6 +70,8 @@ export function TaxDetailScreen() {
   const [tab, setTab] = useState(0);
   const [year, setYear] = useState(() => thisYear());
   const [periods, setPeriods] = useState<Json[]>([]);
+  // The backend's reason when the tax does not apply to the business (it then lists no drafts).
+  const [notApplicable, setNotApplicable] = useState('');
   const [loading, setLoading] = useState(true);
   const [calculatingAll, setCalculatingAll] = useState(false);
   const [busyKey, setBusyKey] = useState<string | null>(null);
@@ -91,10 +95,12 @@ export function TaxDetailScreen() {
       if (!Array.isArray(list) || !list.every(isMap)) throw new Error('periods');
       if (!isLatest(t)) return;
       setPeriods(list as Json[]);
+      setNotApplicable(isMap(body) ? text(body.not_applicable) : '');
     } catch (e) {
       if (!isLatest(t)) return;
       fail(`Gagal memuat: ${taxErr(e)}`);
       setPeriods([]);
+      setNotApplicable('');
     }
     setLoading(false);
   }, [api, token, ticket, isLatest, fail]);
@@ -117,8 +123,8 @@ export function TaxDetailScreen() {
     let okCount = 0;
     let failed = 0;
     for (let m = 1; m <= 12; m++) {
-      // A filed or paid month keeps its figures.
-      if (locked.has(m)) continue;
+      // A filed or paid month keeps its figures; a month not over yet is not figured.
+      if (locked.has(m) || !monthIsOver(at.year, m)) continue;
       try {
         await api().post(calcPath(m, at), { token: tok });
         okCount++;
@@ -155,8 +161,10 @@ export function TaxDetailScreen() {
       await api().post(path, { token: token() });
       ok(texts[0], 2000);
       void load();
-    } catch {
-      fail(texts[1], 4000);
+    } catch (e) {
+      // A refusal says why (the tax does not apply, the month is not over).
+      const reason = refusalReason(e);
+      fail(reason ? `${texts[1]}: ${reason}` : texts[1], 4000);
     }
     if (mounted.current) setBusyKey(null);
   };
@@ -383,6 +391,7 @@ export function TaxDetailScreen() {
             >
               <ReceiptLongRounded sx={{ fontSize: 48, opacity: 0.4 }} />
               <Box>{`Tidak ada data periode\n${current.label} tahun ${year}`}</Box>
+              {notApplicable && <Box sx={{ mt: '8px', fontSize: 13 }}>{notApplicable}</Box>}
             </Box>
           ) : (
             <>

@@ -4,6 +4,7 @@ import {
   groupByMonth,
   isDeadlineOverdue,
   monthGroupLabel,
+  monthIsOver,
   periodFlags,
   previewOf,
   readOptimizerAnswer,
@@ -204,4 +205,16 @@ describe('XML tag reader and file names', () => {
   ])('%s → %s', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
+});
+
+describe('monthIsOver', () => {
+  // 1 March 2027 00:30 in WIB is still 28 February in UTC.
+  const now = new Date('2027-02-28T17:30:00.000Z');
+  it.each([
+    [2027, 2, true],
+    [2027, 3, false],
+    [2027, 11, false],
+    [2026, 12, true],
+    [2028, 1, false],
+  ])('%d-%d is over: %s', (year, month, over) => expect(monthIsOver(year, month, now)).toBe(over));
 });

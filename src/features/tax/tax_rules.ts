@@ -42,6 +42,17 @@ export function taxErr(
   return `Terjadi kesalahan server (${error.response?.status ?? ''})`;
 }
 
+/** The backend's reason when it refused a request (its body's `error`), else null. */
+export function refusalReason(error: unknown): string | null {
+  if (!isRequestFailure(error)) return null;
+  const reason = error.bodyMap?.error;
+  return typeof reason === 'string' && reason !== '' ? reason : null;
+}
+
+/** Whether a month is over by the device's clock; only those are calculated. */
+export const monthIsOver = (year: number, month: number, now = new Date()) =>
+  year < thisYear(now) || (year === thisYear(now) && month < thisMonth(now));
+
 /** Money from a number, or from a text read as a number; anything else Rp 0. */
 export function rpOf(value: unknown): string {
   if (typeof value === 'number') return formatRp(Number.isFinite(value) ? value : 0);

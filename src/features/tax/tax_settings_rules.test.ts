@@ -8,6 +8,7 @@ import {
   receiptBody,
   remainingYears,
   settingsBody,
+  settingsProblem,
 } from './tax_settings_rules';
 
 const base = emptyForm(2026);
@@ -106,7 +107,7 @@ describe('settings form', () => {
       { ptkp: 'K/3', isPkp: false },
     ],
     [{ fiscal_year_start_month: 13 }, { fiscalMonth: 1 }],
-    [{ estimated_net_margin_pct: 0.125 }, { marginText: '13' }],
+    [{ estimated_net_margin_pct: 0.125 }, { marginText: '12,5' }],
     [{ pkp_date: '2024-07-01' }, { pkpDate: '2024-07-01' }],
     [{ pkp_date: 'kemarin' }, { pkpDate: null }],
   ])('loads %o', (settings, expected) => {
@@ -119,11 +120,13 @@ describe('settings form', () => {
   });
 
   it('shows the receipt tax as a percentage, and PB1 10 % when none loaded', () => {
-    expect(formFromSettings({}, { tax_type: 'ppn', ppn_rate: 0.11, include_tax: true }, base)).toMatchObject({
-      receiptType: 'ppn',
-      receiptRateText: '11',
-      includeTax: true,
-    });
+    expect(formFromSettings({}, { tax_type: 'ppn', ppn_rate: 0.115, include_tax: true }, base)).toMatchObject(
+      {
+        receiptType: 'ppn',
+        receiptRateText: '11,5',
+        includeTax: true,
+      },
+    );
     expect(formFromSettings({}, null, base)).toMatchObject({ receiptType: 'pb1', receiptRateText: '10' });
   });
 
@@ -131,6 +134,7 @@ describe('settings form', () => {
     [{ receiptType: 'ppn', receiptRateText: '' }, 0.11],
     [{ receiptType: 'pb1', receiptRateText: '' }, 0.1],
     [{ receiptType: 'pb1', receiptRateText: '12,5' }, 0.125],
+    [{ receiptType: 'pb1', receiptRateText: '12.5' }, 0.125],
     [{ receiptType: 'ppn', receiptRateText: '11' }, 0.11],
   ])('receipt rate of %o is %d', (f, rate) => {
     expect(receiptBody({ ...base, ...f }).ppn_rate).toBe(rate);
@@ -139,7 +143,7 @@ describe('settings form', () => {
   it.each([
     [{ marginText: '' }, { estimated_net_margin_pct: 0.15 }],
     [{ marginText: '12,5' }, { estimated_net_margin_pct: 0.125 }],
-    [{ marginText: '10.000' }, { estimated_net_margin_pct: 100 }],
+    [{ marginText: '12.5' }, { estimated_net_margin_pct: 0.125 }],
     [{ startYearText: '', startYear: 2021 }, { pph_final_start_year: 2021 }],
     [{ startYearText: '2', startYear: 2021 }, { pph_final_start_year: 2021 }],
     [
@@ -153,6 +157,19 @@ describe('settings form', () => {
     [{ regime: 'nppn', nppnText: '0,5' }, { nppn_rate: 0.5 }],
   ])('sends %o as %o', (f, expected) => {
     expect(settingsBody({ ...base, ...f })).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ marginText: '1.500.000' }, 'Margin laba bersih tidak terbaca, tulis 2,5'],
+    [{ marginText: 'abc' }, 'Margin laba bersih tidak terbaca, tulis 2,5'],
+    [{ receiptRateText: '11%' }, 'Besaran Pajak tidak terbaca, tulis 2,5'],
+    [{ regime: 'nppn', nppnText: 'dua' }, 'Norma NPPN tidak terbaca, tulis 2,5'],
+    [{ idType: 'npwp', npwp: 'AB123' }, 'Nomor NPWP / NIK hanya angka'],
+    [{ idType: 'passport', npwp: 'C1234567' }, null],
+    [{ idType: 'passport', npwp: 'C 12-34' }, 'Nomor paspor hanya huruf dan angka'],
+    [{ marginText: '', receiptRateText: '', idType: 'nik', npwp: '3171012345678901' }, null],
+  ])('refuses %o with %j, never a default', (f, problem) => {
+    expect(settingsProblem({ ...base, ...f })).toBe(problem);
   });
 
   it('sends the NPPN rate only for that regime', () => {

@@ -1,4 +1,4 @@
-import { parseIdNumber } from '../../lib/numbers';
+import { readNumber, unreadableNumber, writeNumber } from '../../lib/numbers';
 import { isMap, type Json, text } from './tax_rules';
 
 export const SUBTYPES: readonly { value: string; label: string; badan: boolean }[] = [
@@ -116,25 +116,43 @@ export function formFromSettings(s: Json, receipt: Json | null, base: SettingsFo
     subtype,
     startYear,
     startYearText: String(startYear),
-    marginText: String(Math.round(margin * 100)),
+    marginText: writeNumber(margin * 100, 'decimal'),
     regime: validEnum(s.tax_regime, REGIMES, 'pph_final'),
     ptkp: validEnum(s.ptkp_status, PTKP, 'TK/0'),
     isPkp: s.is_pkp === true,
     idType: validEnum(s.tax_id_type, ID_TYPES, 'npwp'),
     fiscalMonth:
       Number.isInteger(month) && (month as number) >= 1 && (month as number) <= 12 ? (month as number) : 1,
-    nppnText: String(nppn),
+    nppnText: writeNumber(nppn, 'decimal'),
     pkpDate,
     receiptType: validEnum(r.tax_type, RECEIPT_TYPES, 'pb1'),
-    receiptRateText: String(Math.round(rate * 10000) / 100),
+    receiptRateText: writeNumber(rate * 100, 'decimal'),
     includeTax: r.include_tax === true,
   };
 }
 
-/** A typed percentage (Indonesian or plain digits), or the fallback when blank or not a number. */
-export function percentOf(value: string, fallback: number): number {
-  const n = parseIdNumber(value);
-  return n === null ? fallback : n;
+/** A typed percentage ("12.5" and "12,5" are 12.5), the fallback when blank, null when not a number. */
+export function percentOf(value: string, fallback: number): number | null {
+  if (value.trim() === '') return fallback;
+  const n = readNumber(value, 'decimal');
+  return n === null || n < 0 ? null : n;
+}
+
+/** The first typed figure that does not read, as the text to show; null when all read. */
+export function settingsProblem(f: SettingsForm): string | null {
+  if (percentOf(f.marginText, 15) === null) return unreadableNumber('Margin laba bersih', 'decimal');
+  if (f.regime === 'nppn' && percentOf(f.nppnText, 0) === null)
+    return unreadableNumber('Norma NPPN', 'decimal');
+  if (percentOf(f.receiptRateText, 10) === null) return unreadableNumber('Besaran Pajak', 'decimal');
+  return idNumberProblem(f.idType, f.npwp);
+}
+
+/** The identity number's check follows its kind: NPWP and NIK are digits, a passport letters and digits. */
+export function idNumberProblem(idType: string, number: string): string | null {
+  if (number === '') return null;
+  if (idType === 'passport')
+    return /^[A-Za-z0-9]+$/.test(number) ? null : 'Nomor paspor hanya huruf dan angka';
+  return /^[\d.\-\s]+$/.test(number) ? null : 'Nomor NPWP / NIK hanya angka';
 }
 
 export function settingsBody(f: SettingsForm) {
@@ -144,7 +162,7 @@ export function settingsBody(f: SettingsForm) {
     entity_type: f.entityType,
     entity_subtype: f.subtype,
     pph_final_start_year: yearOf(f.startYearText) ?? f.startYear,
-    estimated_net_margin_pct: percentOf(f.marginText, 15) / 100,
+    estimated_net_margin_pct: (percentOf(f.marginText, 15) ?? 15) / 100,
     tax_regime: f.regime,
     ptkp_status: f.ptkp,
     is_pkp: f.isPkp,
@@ -152,7 +170,7 @@ export function settingsBody(f: SettingsForm) {
     kbli_code: f.kbli === '' ? null : f.kbli,
     fiscal_year_start_month: f.fiscalMonth,
   };
-  if (f.regime === 'nppn') body.nppn_rate = percentOf(f.nppnText, 0);
+  if (f.regime === 'nppn') body.nppn_rate = percentOf(f.nppnText, 0) ?? 0;
   body.pkp_date = f.pkpDate ? `${f.pkpDate}T00:00:00.000` : null;
   return body;
 }
@@ -162,7 +180,7 @@ export function receiptBody(f: SettingsForm) {
   const standard = f.receiptType === 'ppn' ? 11 : 10;
   return {
     tax_type: f.receiptType,
-    ppn_rate: Math.round(percentOf(f.receiptRateText, standard) * 100) / 10000,
+    ppn_rate: Math.round((percentOf(f.receiptRateText, standard) ?? standard) * 100) / 10000,
     include_tax: f.includeTax,
   };
 }

@@ -80,4 +80,19 @@ describe('tax settings save', () => {
     ]);
     expect(refreshTax).toHaveBeenCalledWith('o1');
   });
+
+  it('saves a stored 11,5 % untouched as 0.115, not the type’s default', async () => {
+    const { put } = await renderScreen(() => ok({ tax_type: 'ppn', ppn_rate: 0.115, include_tax: true }));
+    expect((screen.getByLabelText('Besaran Pajak') as HTMLInputElement).value).toBe('11,5');
+    await save();
+    expect(put.mock.calls[1]?.[2]).toEqual({ data: { tax_type: 'ppn', ppn_rate: 0.115, include_tax: true } });
+  });
+
+  it('refuses an unreadable rate with the form to type and sends nothing', async () => {
+    const { put } = await renderScreen(() => ok({ tax_type: 'pb1', ppn_rate: 0.1 }));
+    fireEvent.change(screen.getByLabelText('Besaran Pajak'), { target: { value: '10%' } });
+    await save();
+    expect(put).not.toHaveBeenCalled();
+    expect(screen.getByText('Besaran Pajak tidak terbaca, tulis 2,5')).toBeTruthy();
+  });
 });

@@ -25,6 +25,7 @@ import {
   type SettingsForm,
   SUBTYPES,
   settingsBody,
+  settingsProblem,
   yearOf,
 } from './tax_settings_rules';
 import { TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
@@ -140,6 +141,12 @@ export function TaxSettingsScreen() {
     if (saving) return;
     setSaving(true);
     const f = formRef.current;
+    const problem = settingsProblem(f);
+    if (problem) {
+      fail(problem);
+      setSaving(false);
+      return;
+    }
     try {
       const tok = token();
       await api().put('/tax/settings', tok, { data: settingsBody(f) });
@@ -316,7 +323,7 @@ export function TaxSettingsScreen() {
             'Nomor NPWP / NIK',
             'Kalau NPWP: 15 atau 16 digit angka. Kalau NIK: 16 digit dari KTP.',
             textInput('Nomor NPWP / NIK', f.npwp, (v) => set({ npwp: v }), 'Masukkan nomor', {
-              numeric: true,
+              numeric: f.idType !== 'passport',
               max: 16,
             }),
           )}

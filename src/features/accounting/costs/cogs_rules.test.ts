@@ -108,6 +108,10 @@ describe('break-even settings', () => {
       { days: ' 26 ', margin: '35,5', target: '' },
       { working_days_per_month: 26, manual_target_monthly: null, contribution_margin_override: 0.355 },
     ],
+    [
+      { days: '26', margin: '35.5', target: '' },
+      { working_days_per_month: 26, manual_target_monthly: null, contribution_margin_override: 0.355 },
+    ],
   ])('%j saves %j', (fields, body) => {
     expect(readBepSettings(fields)).toEqual({ body });
   });
@@ -115,7 +119,7 @@ describe('break-even settings', () => {
   it.each([
     [{ days: '26,5', margin: '', target: '' }],
     [{ days: 'dua', margin: '', target: '' }],
-    [{ days: '26', margin: '35.5', target: '' }],
+    [{ days: '26', margin: '35%', target: '' }],
     [{ days: '26', margin: '', target: '5jt' }],
   ])('%j is refused with a message, never saved as defaults', (fields) => {
     expect('error' in readBepSettings(fields)).toBe(true);

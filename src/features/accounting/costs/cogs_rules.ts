@@ -1,6 +1,6 @@
 import { COST_CATEGORIES } from '../../../../shared/cost_categories';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp, formatRpShort, parseIdNumber } from '../../../lib/numbers';
+import { formatRp, formatRpShort, parseIdNumber, readNumber, writeNumber } from '../../../lib/numbers';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { type JsonMap, text } from '../common/ledger_text';
 
@@ -111,7 +111,7 @@ export function readBepSettings(f: {
   if (days === null || !Number.isInteger(days)) return { error: 'Hari kerja harus bilangan bulat, mis. 26' };
   let margin: number | null = null;
   if (f.margin.trim() !== '') {
-    const m = parseIdNumber(f.margin);
+    const m = readNumber(f.margin, 'decimal');
     if (m === null) return { error: 'Margin tidak valid; tulis desimal dengan koma, mis. 35,5' };
     margin = Math.round(m * 1000) / 100000;
   }
@@ -131,6 +131,12 @@ export function readBepSettings(f: {
 }
 
 /** The fields as the sheet shows stored settings. */
+/** At least one decimal ("35,0"), but never fewer digits than stored, so the field reads back to itself. */
+function marginText(percent: number): string {
+  const t = writeNumber(percent, 'decimal');
+  return t.includes(',') ? t : `${t},0`;
+}
+
 export function bepSettingsFields(s: JsonMap) {
   const days = s.working_days_per_month;
   return {
@@ -138,7 +144,7 @@ export function bepSettingsFields(s: JsonMap) {
     target: typeof s.manual_target_monthly === 'number' ? String(Math.trunc(s.manual_target_monthly)) : '',
     margin:
       typeof s.contribution_margin_override === 'number'
-        ? (s.contribution_margin_override * 100).toFixed(1).replace('.', ',')
+        ? marginText(s.contribution_margin_override * 100)
         : '',
   };
 }

@@ -48,6 +48,7 @@ describe('periodic adjustments', () => {
 
   it.each([
     ['no amount', picked, { amount: '' }, 'Isi nominal lebih dari 0'],
+    ['an unreadable amount', picked, { amount: '2.5' }, 'Nominal tidak terbaca, tulis 1.500.000'],
     ['no picked account', picked, { debit: null }, 'Pilih akun debit & kredit yang berbeda'],
     [
       'equal fixed codes',
@@ -106,18 +107,26 @@ describe('journal corrections', () => {
     expect(
       rowsFromJournal({
         lines: [
-          { account_code: '6100', debit: 150000 },
-          { account_code: '1100', credit: 150000 },
+          { account_code: '6100', debit: 1500000.5 },
+          { account_code: '1100', credit: 1500000.5 },
         ],
       }),
-    ).toEqual([row('6100', '150000'), row('1100', '', '150000')]);
-    expect(replacementTotals([row('a', '100.004'), row('b', '', '100')]).balanced).toBe(true);
-    expect(replacementTotals([row('a', '100.01'), row('b', '', '100')]).balanced).toBe(false);
+    ).toEqual([row('6100', '1.500.000,5'), row('1100', '', '1.500.000,5')]);
+    // The adjustment tab and this one read "1.500" alike: one thousand five hundred.
+    expect(replacementTotals([row('a', '1.500'), row('b', '', '1500')]).balanced).toBe(true);
+    expect(replacementTotals([row('a', '100,004'), row('b', '', '100')]).balanced).toBe(true);
+    expect(replacementTotals([row('a', '100,01'), row('b', '', '100')]).balanced).toBe(false);
     expect(replacementTotals([row('a', '0'), row('b', '', '0')]).balanced).toBe(false);
   });
 
   it.each([
     ['a blank reason', ' ', [row('a', '1'), row('b', '', '1')], 'Alasan koreksi wajib diisi'],
+    [
+      'an unreadable amount',
+      'salah',
+      [row('6100', '2.5'), row('1100', '', '2.5')],
+      'Nominal tidak terbaca, tulis 1.500.000',
+    ],
     [
       'an amount without account',
       'salah',

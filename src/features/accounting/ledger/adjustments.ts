@@ -1,4 +1,4 @@
-import { parseIdNumber } from '../../../lib/numbers';
+import { parseIdNumber, unreadableNumber } from '../../../lib/numbers';
 import { isMap, type JsonMap, MONTHS_ID, text } from '../common/ledger_text';
 import type { Account } from './accounts';
 import { accountCode, accountName } from './accounts';
@@ -40,7 +40,7 @@ export function defaultPeriod(now: { year: number; month: number }): {
 export const monthName = (m: number): string => MONTHS_ID[(m - 1 + 12) % 12];
 export const nextMonthName = (m: number): string => MONTHS_ID[m % 12];
 
-/** The typed amount through the shared Indonesian parser ("1.000" is one thousand); 0 when unreadable. */
+/** The typed Rupiah in the amount reading ("1.000" is one thousand); 0 when unreadable (refused on send). */
 export const adjustmentAmount = (typed: string): number => parseIdNumber(typed) ?? 0;
 
 export interface AdjustmentForm {
@@ -60,6 +60,8 @@ export function checkAdjustment(
 ): { error: string } | { body: JsonMap } {
   const debit = sideCode(t, 'debit', f.debit);
   const credit = sideCode(t, 'credit', f.credit);
+  if (f.amount.trim() !== '' && parseIdNumber(f.amount) === null)
+    return { error: unreadableNumber('Nominal', 'amount') };
   const amount = adjustmentAmount(f.amount);
   if (!(amount > 0)) return { error: 'Isi nominal lebih dari 0' };
   if (debit === '' || credit === '' || debit === credit)

@@ -109,7 +109,7 @@ export function CorrectionTab({
 
   const setRow = (i: number, patch: Partial<ReplacementRow>) =>
     setRows((rs) => rs.map((r, k) => (k === i ? { ...r, ...patch } : r)));
-  const amountText = (v: string) => v.replace(/[^0-9.]/g, '');
+  const amountText = (v: string) => v.replace(/[^0-9.,]/g, '');
 
   if (!chosen) {
     return (

@@ -1,3 +1,4 @@
+import { parseIdNumber, unreadableNumber, writeNumber } from '../../../lib/numbers';
 import { type JsonMap, readAmount, text } from '../common/ledger_text';
 import type { Journal } from './journals';
 import { linesOf } from './journals';
@@ -8,11 +9,12 @@ export interface ReplacementRow {
   credit: string;
 }
 
-/** A typed amount with "." as the decimal point; empty or unreadable text is 0. */
-export const rowAmount = (t: string): number => {
-  const n = Number(t.trim());
-  return t.trim() === '' || !Number.isFinite(n) ? 0 : n;
-};
+/**
+ * A typed Rupiah in the amount reading, as on the adjustment tab of the same page ("1.500" is one
+ * thousand five hundred); empty or unreadable text is 0 (refused on send).
+ */
+export const rowAmount = (t: string): number => parseIdNumber(t) ?? 0;
+const unreadable = (t: string) => t.trim() !== '' && parseIdNumber(t) === null;
 
 export const correctionSearchPath = (search: string): string => {
   const q = search.trim();
@@ -25,7 +27,11 @@ export function rowsFromJournal(j: Journal): ReplacementRow[] {
   return linesOf(j).map((l) => {
     const d = readAmount(l.debit);
     const c = readAmount(l.credit);
-    return { account: text(l.account_code), debit: d > 0 ? String(d) : '', credit: c > 0 ? String(c) : '' };
+    return {
+      account: text(l.account_code),
+      debit: d > 0 ? writeNumber(d, 'amount') : '',
+      credit: c > 0 ? writeNumber(c, 'amount') : '',
+    };
   });
 }
 
@@ -50,6 +56,8 @@ export function checkCorrection(
   postReplacement: boolean,
 ): { error: string } | { body: JsonMap } {
   if (reason.trim() === '') return { error: 'Alasan koreksi wajib diisi' };
+  if (rows.some((r) => unreadable(r.debit) || unreadable(r.credit)))
+    return { error: unreadableNumber('Nominal', 'amount') };
   if (rows.some((r) => r.account.trim() === '' && (rowAmount(r.debit) !== 0 || rowAmount(r.credit) !== 0))) {
     return { error: 'Baris pengganti dengan nominal wajib dipilih akunnya' };
   }

@@ -12,6 +12,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { errorText, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPCard, QPChip, QPChipBar, QPHeader } from '../../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { MONTHS_ID } from '../common/ledger_text';
@@ -30,6 +32,7 @@ import {
   fmtPct,
   fmtRp,
   fmtShort,
+  groupAccountsOf,
   periodDates,
 } from './finance_figures';
 import { type HealthScore, healthOf, insightsOf, scoreRows, TONE_COLOR } from './finance_health';
@@ -50,10 +53,14 @@ export function AccountingDashboardScreen() {
       const period = periodDates(monthsRef.current);
       await client.post('/accounting/backfill-journals', { token: t }).catch(() => undefined);
       const range = { start_date: period.start, end_date: period.end };
+      let refusal: unknown = null;
       const ask = (path: string, params?: Record<string, string | number>) =>
         client.get(path, { token: t, params }).then(
           (r) => r.data as unknown,
-          () => undefined,
+          (e: unknown) => {
+            if (isRefusal(e)) refusal = e;
+            return undefined;
+          },
         );
       const answers = await Promise.all([
         ask('/accounting/dashboard'),
@@ -65,6 +72,8 @@ export function AccountingDashboardScreen() {
         ask('/accounting/journals', { per_page: 10 }),
         ask('/accounting/journals', { status: 'draft', per_page: 1 }),
       ]);
+      // A refused dashboard is no dashboard of zeros.
+      if (refusal) throw refusal;
       try {
         applyAnswers(next, answers);
       } catch (e) {
@@ -72,7 +81,7 @@ export function AccountingDashboardScreen() {
       }
       return next;
     },
-    { noToken: null, errorText: (e) => (e instanceof Error ? e.message : String(e)) },
+    { noToken: null, errorText },
   );
   const { loading, refreshing, error, load, refresh } = loaded;
   const data = loaded.data ?? EMPTY_DASHBOARD;
@@ -97,6 +106,26 @@ export function AccountingDashboardScreen() {
         endDate={p.end}
       />
     ));
+  };
+  // A tile sums every cash (or bank) account: one holding money opens its ledger, several are listed first.
+  const groupLedger = (key: 'cash_accounts' | 'bank_accounts', code: string, name: string, color: string) => {
+    const accounts = groupAccountsOf(data, key);
+    if (accounts.length <= 1) {
+      ledger(accounts[0]?.code ?? code, accounts[0]?.name ?? name);
+      return;
+    }
+    void breakdown({
+      title: name,
+      subtitle: 'Rincian per akun',
+      color,
+      total: accounts.reduce((sum, a) => sum + a.balance, 0),
+      rows: accounts.map((a) => ({
+        label: a.name,
+        sub: `Akun ${a.code}`,
+        value: a.balance,
+        onTap: () => ledger(a.code, a.name),
+      })),
+    });
   };
   const breakdown = async (o: {
     title: string;
@@ -130,13 +159,13 @@ export function AccountingDashboardScreen() {
           label: 'Saldo Kas',
           sub: 'Register + Brankas (1100)',
           value: f.cashBalance,
-          onTap: () => ledger('1100', 'Kas'),
+          onTap: () => groupLedger('cash_accounts', '1100', 'Kas', '#00695C'),
         },
         {
           label: 'Saldo Bank',
           sub: 'QRIS + Transfer (1200)',
           value: f.bankBalance,
-          onTap: () => ledger('1200', 'Bank'),
+          onTap: () => groupLedger('bank_accounts', '1200', 'Bank', '#1565C0'),
         },
       ],
     });
@@ -179,6 +208,8 @@ export function AccountingDashboardScreen() {
   const grid = (cards: ReactNode) => (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>{cards}</Box>
   );
+
+  if (loaded.refused) return <RefusalScreen title="Dashboard Keuangan" />;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
@@ -296,7 +327,7 @@ export function AccountingDashboardScreen() {
                   sub="Register + Brankas"
                   icon={<AccountBalanceWalletRounded />}
                   color="#00695C"
-                  onTap={() => ledger('1100', 'Kas')}
+                  onTap={() => groupLedger('cash_accounts', '1100', 'Kas', '#00695C')}
                 />
                 <KpiCard
                   label="Saldo Bank"
@@ -304,7 +335,7 @@ export function AccountingDashboardScreen() {
                   sub="QRIS + Transfer"
                   icon={<AccountBalanceRounded />}
                   color="#1565C0"
-                  onTap={() => ledger('1200', 'Bank')}
+                  onTap={() => groupLedger('bank_accounts', '1200', 'Bank', '#1565C0')}
                 />
                 <KpiCard
                   label="Piutang Usaha"

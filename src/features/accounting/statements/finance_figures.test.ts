@@ -8,6 +8,7 @@ import {
   fmtPct,
   fmtRp,
   fmtShort,
+  groupAccountsOf,
   periodDates,
 } from './finance_figures';
 
@@ -118,5 +119,27 @@ describe('reading the eight answers', () => {
     [0.35, 0.35],
   ])('a margin answer of %d is a ratio of %d', (margin, ratio) => {
     expect(dash({}, margin).grossMarginRatio).toBeCloseTo(ratio, 10);
+  });
+});
+
+describe('the accounts behind the cash and bank tiles', () => {
+  it('lists those holding money, in the order sent, and nothing for a missing or odd list', () => {
+    const d = {
+      dashboard: {
+        bank_accounts: [
+          { account_code: '1200', account_name: 'Bank', balance: 0 },
+          { account_code: '1201', account_name: 'BCA - BCA Operasional', balance: 1_500_000 },
+          { account_code: '1202', account_name: 'Mandiri - Mandiri Tabungan', balance: -2500.5 },
+          'x',
+        ],
+        cash_accounts: 'none',
+      },
+    };
+    expect(groupAccountsOf(d, 'bank_accounts')).toEqual([
+      { code: '1201', name: 'BCA - BCA Operasional', balance: 1_500_000 },
+      { code: '1202', name: 'Mandiri - Mandiri Tabungan', balance: -2500.5 },
+    ]);
+    expect(groupAccountsOf(d, 'cash_accounts')).toEqual([]);
+    expect(groupAccountsOf({ dashboard: null }, 'cash_accounts')).toEqual([]);
   });
 });

@@ -200,6 +200,29 @@ export function figuresOf(d: Pick<DashboardData, 'dashboard' | 'margin'>): Figur
   };
 }
 
+export interface GroupAccount {
+  code: string;
+  name: string;
+  balance: number;
+}
+
+/**
+ * The accounts the backend summed into the cash or bank figure that hold money, so a tile's drill-down
+ * shows what the tile counts.
+ */
+export function groupAccountsOf(
+  d: Pick<DashboardData, 'dashboard'>,
+  key: 'cash_accounts' | 'bank_accounts',
+): GroupAccount[] {
+  const list = d.dashboard?.[key];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isMap).flatMap((a) => {
+    const balance = typeof a.balance === 'number' ? a.balance : 0;
+    const code = String(a.account_code ?? '');
+    return code === '' || balance === 0 ? [] : [{ code, name: String(a.account_name ?? code), balance }];
+  });
+}
+
 export const PAYMENT_LABELS: Record<string, string> = {
   cash: 'Tunai',
   bank_transfer: 'Transfer Bank',

@@ -102,7 +102,7 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
 
   /** Subtotal plus tax of the cart as it is now. */
   taxedSubtotal(): number {
-    return taxedSubtotalOf(this.cart.subtotal, this.auth.ppnRate);
+    return taxedSubtotalOf(this.cart.subtotal, this.auth.ppnRate, this.auth.includeTax);
   }
 
   _computeGrandTotal(): number {
@@ -110,6 +110,7 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     return grandTotalOf({
       subtotal: this.cart.subtotal,
       ppnRate: this.auth.ppnRate,
+      includeTax: this.auth.includeTax,
       redeemPoints: s.redeemPoints,
       valuePerPoint: s.redeemValuePerPoint,
       promoDiscount: s.promoDiscount,

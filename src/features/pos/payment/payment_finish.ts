@@ -14,6 +14,8 @@ export interface ReceiptInput {
   grandTotal: number;
   cart: Cart;
   taxType: string;
+  /** The tax the total holds; without it, what the total adds to the subtotal. */
+  taxAmount?: number;
   cashier: string;
   customerName: string;
   date: string;
@@ -32,7 +34,7 @@ export function baseReceipt(i: ReceiptInput): ReceiptMap {
       total: line.price * line.quantity,
     })),
     subtotal: i.cart.subtotal,
-    tax_amount: i.total - i.cart.subtotal,
+    tax_amount: i.taxAmount ?? i.total - i.cart.subtotal,
     tax_label: i.taxType === 'ppn' ? 'PPN' : 'Pajak',
     total: i.total,
     payment_amount: i.received,

@@ -14,6 +14,7 @@ import {
   type SideFact,
 } from './payment_finish';
 import { asMap, whenIdle } from './payment_model';
+import { taxOf } from './payment_totals';
 
 /** Completion shared by every flow: the success sheet, receipts, points and the side facts. */
 const mark = (name: string) => globalThis.performance?.mark?.(name);
@@ -40,6 +41,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       grandTotal: grand,
       cart,
       taxType: auth.taxType,
+      taxAmount: taxOf(cart.subtotal, auth.ppnRate, auth.includeTax),
       cashier: auth.user?.name ?? '',
       customerName: s.customer?.name ?? '',
       date: wibIsoLocal(this.now()),

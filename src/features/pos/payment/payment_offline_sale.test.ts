@@ -34,25 +34,22 @@ describe('the offline sale rows', () => {
   });
   let n = 0;
   const uuid = () => `id-${++n}`;
-  const sale = buildOfflineSale(
-    {
-      cart,
-      orgId: 'org',
-      outletId: 'outlet-1',
-      userId: 'u1',
-      customerId: null,
-      ppnRate: 0.1,
-      taxedSubtotal: 58850,
-      grandTotal: 47500,
-      method: 'transfer_manual',
-      received: 47500,
-      tableNumber: '  ',
-      note: ' pedas ',
-      orderType: 'takeaway',
-    },
-    uuid,
-    new Date('2026-03-05T03:00:00Z'),
-  );
+  const input = {
+    cart,
+    orgId: 'org',
+    outletId: 'outlet-1',
+    userId: 'u1',
+    customerId: null,
+    ppnRate: 0.1,
+    taxedSubtotal: 58850,
+    grandTotal: 47500,
+    method: 'transfer_manual',
+    received: 47500,
+    tableNumber: '  ',
+    note: ' pedas ',
+    orderType: 'takeaway',
+  };
+  const sale = buildOfflineSale(input, uuid, new Date('2026-03-05T03:00:00Z'));
 
   it('records the total paid and what points and promotion took off', () => {
     expect(sale.transaction).toMatchObject({
@@ -63,6 +60,13 @@ describe('the offline sale rows', () => {
       notes: 'pedas',
     });
     expect(sale.transaction.taxAmount).toBeCloseTo(5350, 6);
+    // Prices that hold the tax carry it inside the same subtotal.
+    const held = buildOfflineSale(
+      { ...input, includeTax: true, taxedSubtotal: 53500, grandTotal: 53500 },
+      uuid,
+    );
+    expect(held.transaction).toMatchObject({ subtotal: 53500, total: 53500, discountAmount: 0 });
+    expect(held.transaction.taxAmount).toBeCloseTo(53500 / 11, 6);
     expect(sale.payment).toMatchObject({
       method: 'transfer',
       amount: 47500,

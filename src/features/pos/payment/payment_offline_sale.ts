@@ -4,6 +4,7 @@ import { _generateUuid } from '../../../core/utils/uuid';
 import type { Cart } from '../../../data/models/cart';
 import type { OfflineSale, SyncWriteService } from '../../../data/services/sync_service';
 import { offlinePaymentMethod } from './payment_methods';
+import { taxOf } from './payment_totals';
 
 /** "TRX-" + the outlet's first 4 characters ("0000" when shorter) + "-" + the WIB day yyyyMMdd + "-" + 4 hex digits. */
 export function _generateTxnNumber(
@@ -23,6 +24,8 @@ export interface OfflineSaleInput {
   userId: string;
   customerId: string | null;
   ppnRate: number;
+  /** The outlet's prices already hold the tax. */
+  includeTax?: boolean;
   /** Subtotal plus tax, before points and promotion. */
   taxedSubtotal: number;
   grandTotal: number;
@@ -59,7 +62,7 @@ export function buildOfflineSale(
       customerId: i.customerId,
       transactionNumber: number,
       subtotal: i.cart.subtotal,
-      taxAmount: i.cart.subtotal * i.ppnRate,
+      taxAmount: taxOf(i.cart.subtotal, i.ppnRate, i.includeTax),
       total: i.grandTotal,
       discountAmount: Math.max(0, Math.round((i.taxedSubtotal - i.grandTotal) * 1e6) / 1e6),
       tableNumber: trimmed(i.tableNumber),

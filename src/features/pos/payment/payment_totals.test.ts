@@ -12,6 +12,7 @@ import {
   pointsChips,
   pointsFromEntry,
   taxedSubtotalOf,
+  taxOf,
 } from './payment_totals';
 
 describe('grand total', () => {
@@ -36,6 +37,26 @@ describe('grand total', () => {
   it('keeps a real fraction and drops the noise of the rate', () => {
     expect(taxedSubtotalOf(15500, 0.11)).toBe(17205);
     expect(taxedSubtotalOf(10005, 0.1)).toBe(11005.5);
+  });
+
+  it.each([
+    [25000, 0.1, false, 2500, 27500],
+    [27500, 0.1, true, 2500, 27500],
+    [111000, 0.11, true, 11000, 111000],
+    [10000, 0, true, 0, 10000],
+  ])('subtotal %d at %d, tax included %s: tax %d, to pay %d', (subtotal, rate, included, tax, taxed) => {
+    expect(taxOf(subtotal, rate, included)).toBe(tax);
+    expect(taxedSubtotalOf(subtotal, rate, included)).toBe(taxed);
+    expect(
+      grandTotalOf({
+        subtotal,
+        ppnRate: rate,
+        includeTax: included,
+        redeemPoints: 0,
+        valuePerPoint: 0,
+        promoDiscount: 0,
+      }),
+    ).toBe(taxed);
   });
 });
 

@@ -9,14 +9,23 @@ import { formatRp, parseIdNumber, roundTo } from '../../../lib/numbers';
 // otherwise make a whole total look fractional; a millionth of a Rupiah is far below any real fraction.
 const clean = (x: number) => roundTo(x, 6);
 
-/** Subtotal plus tax at the session's rate (a fraction such as 0.11), before points and promotions. */
-export function taxedSubtotalOf(subtotal: number, ppnRate: number): number {
-  return clean(subtotal + subtotal * ppnRate);
+/**
+ * The tax of a subtotal at the session's rate (a fraction such as 0.11). Prices that already hold the
+ * tax ("Harga Sudah Termasuk Pajak") carry price × rate ÷ (1 + rate) of it; others get price × rate on top.
+ */
+export function taxOf(subtotal: number, ppnRate: number, includeTax = false): number {
+  return clean(includeTax ? (subtotal * ppnRate) / (1 + ppnRate) : subtotal * ppnRate);
+}
+
+/** What the lines cost with their tax, before points and promotions. */
+export function taxedSubtotalOf(subtotal: number, ppnRate: number, includeTax = false): number {
+  return includeTax ? subtotal : clean(subtotal + taxOf(subtotal, ppnRate));
 }
 
 export interface GrandTotalInput {
   subtotal: number;
   ppnRate: number;
+  includeTax?: boolean;
   redeemPoints: number;
   valuePerPoint: number;
   promoDiscount: number;
@@ -24,7 +33,7 @@ export interface GrandTotalInput {
 
 /** What the customer pays: the taxed subtotal less points and promotion, never below Rp 1; not rounded. */
 export function grandTotalOf(i: GrandTotalInput): number {
-  const taxed = taxedSubtotalOf(i.subtotal, i.ppnRate);
+  const taxed = taxedSubtotalOf(i.subtotal, i.ppnRate, i.includeTax);
   return Math.max(1, clean(taxed - i.redeemPoints * i.valuePerPoint - i.promoDiscount));
 }
 

@@ -30,6 +30,7 @@ import type { Cart } from '../../../data/models/cart';
 import { apiClientProvider } from '../../../data/services/api_client';
 import type { Json } from '../../../lib/json_read';
 import { formatRp } from '../../../lib/numbers';
+import { taxedSubtotalOf, taxOf } from '../payment/payment_totals';
 import { cartProvider } from './cart_provider';
 import { dataItems, shiftProvider } from './pos_providers';
 import { isFnb, taxRowLabel } from './register_rules';
@@ -330,7 +331,7 @@ export function CartFooter({
   const host = useQpSheetHost();
   const mounted = useMounted();
   const auth = useAtomValue(authProvider);
-  const { ppnRate, taxLabel, user } = useAtomValue(auth.stateAtom);
+  const { ppnRate, includeTax, taxLabel, user } = useAtomValue(auth.stateAtom);
   const loadingTables = useRef(false);
   const [tablesBusy, setTablesBusy] = useState(false);
   const notifier = () => store.get(cartProvider);
@@ -339,8 +340,8 @@ export function CartFooter({
   const dineIn = fnb && cart.orderType === 'dine_in';
   const tableChosen = cart.tableId !== undefined && cart.tableId !== '';
   const kitchenOrder = dineIn && tableChosen && !cart.isEmpty;
-  const tax = cart.subtotal * ppnRate;
-  const total = cart.subtotal + tax;
+  const tax = taxOf(cart.subtotal, ppnRate, includeTax);
+  const total = taxedSubtotalOf(cart.subtotal, ppnRate, includeTax);
   const guests = cart.guestCount ?? 1;
   const hasCustomer = cart.customerName !== undefined && cart.customerName !== '';
 

@@ -27,7 +27,8 @@ import { PosAccent } from '../../../core/widgets/accent_colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { type Cart, type CartItem, doubleText, fmtQty } from '../../../data/models/cart';
 import type { Json } from '../../../lib/json_read';
-import { formatRp, roundHalfAwayFromZero } from '../../../lib/numbers';
+import { formatRp, roundHalfAwayFromZero, unreadableNumber } from '../../../lib/numbers';
+import { taxedSubtotalOf } from '../payment/payment_totals';
 import { CartFooter } from './cart_footer';
 import { cartProvider } from './cart_provider';
 import { inventoryMapProvider } from './pos_providers';
@@ -62,7 +63,13 @@ type SheetHost = ReturnType<typeof useQpSheetHost>;
 
 function QtyDialog({ control, current }: { control: QPSheetControl<number | null>; current: number }) {
   const [text, setText] = useState(() => qtyInputText(current));
-  const submit = () => control.close(parseDecimalQty(text));
+  const [invalid, setInvalid] = useState(false);
+  // Text that is no quantity above 0 keeps the prompt open with the form to type.
+  const submit = () => {
+    const q = parseDecimalQty(text);
+    if (q === null) setInvalid(true);
+    else control.close(q);
+  };
   return (
     <Dialog
       open={control.open}
@@ -77,8 +84,12 @@ function QtyDialog({ control, current }: { control: QPSheetControl<number | null
           fullWidth
           value={text}
           placeholder="mis. 12,5"
-          helperText="Boleh desimal (liter/kg/dll)"
-          onChange={(e) => setText(e.target.value)}
+          helperText={invalid ? unreadableNumber('Jumlah', 'decimal') : 'Boleh desimal (liter/kg/dll)'}
+          error={invalid}
+          onChange={(e) => {
+            setText(e.target.value);
+            setInvalid(false);
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') submit();
           }}
@@ -644,7 +655,7 @@ function CartSheet({ control, props }: { control: QPSheetControl<void>; props: C
 /** The phone's cart bar over the grid; a tap opens the cart in a sheet. */
 export function CartFloatingBar({ cart, ...props }: CartViewProps & { cart: Cart }) {
   const auth = useAtomValue(authProvider);
-  const { ppnRate } = useAtomValue(auth.stateAtom);
+  const { ppnRate, includeTax } = useAtomValue(auth.stateAtom);
   const host = useQpSheetHost();
   const addMode = cart.draftTxnId !== undefined;
   const color: Argb = addMode ? PosAccent.addModeBar : PosAccent.blue;
@@ -672,7 +683,9 @@ export function CartFloatingBar({ cart, ...props }: CartViewProps & { cart: Cart
       </Box>
       <Box sx={{ fontWeight: 700, fontSize: 15 }}>{addMode ? 'Edit Pesanan' : 'Lihat Pesanan'}</Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ fontWeight: 800, fontSize: 15 }}>{formatRp(cart.subtotal * (1 + ppnRate))}</Box>
+      <Box sx={{ fontWeight: 800, fontSize: 15 }}>
+        {formatRp(taxedSubtotalOf(cart.subtotal, ppnRate, includeTax))}
+      </Box>
     </ButtonBase>
   );
 }

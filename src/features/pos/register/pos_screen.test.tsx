@@ -79,6 +79,28 @@ describe('PosScreen', () => {
     expect(router.push.mock.calls.filter(([p]) => p === '/payment')).toHaveLength(1);
   });
 
+  it.each([
+    [false, 'Rp 2.442', 'Rp 24.642'],
+    [true, 'Rp 2.200', 'Rp 22.200'],
+  ])(
+    'with prices including tax %s the register shows tax %s and total %s',
+    async (includeTax, tax, total) => {
+      setup({}, (c) => {
+        const auth = c.get(authProvider);
+        c.set(
+          auth.stateAtom,
+          new AuthState({ token: 'tok', outletId: 'o1', ppnRate: 0.11, taxType: 'ppn', includeTax }),
+        );
+        c.get(cartProvider).addCartItem(
+          new CartItem({ variantId: 'v1', name: 'Kopi', price: 22200, quantity: 1 }),
+        );
+      });
+      const totals = await screen.findByTestId('cart-totals');
+      expect(within(totals).getByText('PPN 11%').parentElement?.textContent).toContain(tax);
+      expect(within(totals).getByTestId('cart-total').textContent).toBe(total);
+    },
+  );
+
   it('a table chosen on the table screen arrives once as dine-in at that table', async () => {
     const { cart, container } = setup({}, (c) => c.set(preselectedTableProvider, { id: 't7', number: '7' }));
     await waitFor(() => expect(cart.state.tableId).toBe('t7'));

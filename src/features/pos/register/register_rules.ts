@@ -1,6 +1,6 @@
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
-import { formatRp, parseIdNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
+import { formatRp, readNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
 
 /** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
 export function addModeTotalText(subtotal: number): string {
@@ -96,11 +96,11 @@ export function taxRowLabel(taxLabel: string, ppnRate: number): string {
 }
 
 /**
- * A typed quantity: the shared Indonesian reading ("12,5" is 12.5, "1.500" is 1500);
+ * A typed quantity in the decimal reading ("12,5" and "12.5" are 12.5, "1.500" kg is 1.5);
  * only a finite number above 0 counts.
  */
 export function parseDecimalQty(text: string): number | null {
-  const value = parseIdNumber(text.trim());
+  const value = readNumber(text, 'decimal');
   return value !== null && Number.isFinite(value) && value > 0 ? value : null;
 }
 
