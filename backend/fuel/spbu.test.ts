@@ -299,6 +299,8 @@ describe('roles', () => {
       const res = await post(path, body, staff);
       expect(res.statusCode).toBe(403);
     }
+    // A register-only role, without the right to record transactions.
+    t.app.ctx.db.prepare(`UPDATE users SET permissions = '["pos.shift"]' WHERE role_name = 'Cashier'`).run();
     const cashier = await cashierToken(t);
     expect(
       (
