@@ -10,4 +10,4 @@ export async function fuelDomain(app: FastifyInstance): Promise<void> {
   if (app.ctx.config.testMode) await app.register(spbuTestControlRoutes);
 }
 
-export const fuelDemoSeed: DemoSeed = (db, demo) => seedSpbu(db, demo.orgSlug, demo.staffEmail);
+export const fuelDemoSeed: DemoSeed = (db, demo) => seedSpbu(db, demo.orgSlug, demo.staffEmail, demo.history);

@@ -35,7 +35,13 @@ function sequence(seed: number) {
  * "SPBU Senja", gets fuels, tanks, nozzles, two operators (and the demo staff member), and the month to
  * date of three shifts. Left alone once the outlet exists.
  */
-export function seedSpbu(db: Db, orgSlug: string, staffEmail: string, now = Date.now()): void {
+export function seedSpbu(
+  db: Db,
+  orgSlug: string,
+  staffEmail: string,
+  withMonth: boolean,
+  now = Date.now(),
+): void {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
@@ -44,13 +50,14 @@ export function seedSpbu(db: Db, orgSlug: string, staffEmail: string, now = Date
   const latest = db.prepare('SELECT MAX(created_at) AS m FROM users').get() as { m: string | null };
   const base = Math.max(now, latest.m ? Date.parse(latest.m) + 1000 : 0);
   const at = (step: number) => new Date(base + step * 1000).toISOString();
-  db.transaction(() => seedStation(db, org.id, staffEmail, now, at))();
+  db.transaction(() => seedStation(db, org.id, staffEmail, withMonth, now, at))();
 }
 
 function seedStation(
   db: Db,
   orgId: string,
   staffEmail: string,
+  withMonth: boolean,
   now: number,
   at: (step: number) => string,
 ): void {
@@ -128,7 +135,8 @@ function seedStation(
     .prepare("SELECT id FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at LIMIT 1")
     .get(orgId) as { id: string };
 
-  // The month to date (up to yesterday): every shift reads all six nozzles, settles and dips.
+  // The month to date (up to yesterday), with the demo history: every shift reads all six nozzles, settles and dips.
+  if (!withMonth) return;
   const today = wibDateKey(new Date(now));
   const first = `${today.slice(0, 8)}01`;
   const random = sequence(20_260_101);

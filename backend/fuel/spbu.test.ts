@@ -345,7 +345,7 @@ describe('shift accountability', () => {
 
 describe('the demo month', () => {
   it('has three shifts of readings with a few shortfalls before today', async () => {
-    const fresh = startTestServer();
+    const fresh = startTestServer({ TAMIRO_DEMO_HISTORY: '1' });
     try {
       const rows = fresh.app.ctx.db
         .prepare('SELECT DISTINCT shift_label FROM spbu_readings ORDER BY shift_label')
