@@ -138,6 +138,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SpbuOpsScreen: () => import('../features/spbu/spbu_ops_screen').then((m) => m.SpbuOpsScreen),
   TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
   TaxExportScreen: taxScreen('TaxExportScreen'),
+  SptAnnualScreen: taxScreen('SptAnnualScreen'),
+  AnnualReconScreen: taxScreen('AnnualReconScreen'),
+  FiscalCorrectionsScreen: taxScreen('FiscalCorrectionsScreen'),
+  FixedAssetsScreen: taxScreen('FixedAssetsScreen'),
+  DeductibleScreen: taxScreen('DeductibleScreen'),
+  PayrollTaxScreen: taxScreen('PayrollTaxScreen'),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
