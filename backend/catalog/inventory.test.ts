@@ -190,7 +190,9 @@ describe('products and categories', () => {
         .prepare('SELECT outlet_id, quantity FROM inventory_items WHERE variant_id = ? ORDER BY outlet_id')
         .all(variant);
     const variant = await newProduct();
-    expect(rows(variant)).toEqual([sdr, kmg].sort().map((outlet_id) => ({ outlet_id, quantity: 0 })));
+    const spb = (t.app.ctx.db.prepare("SELECT id FROM outlets WHERE code = 'SPB'").get() as { id: string })
+      .id;
+    expect(rows(variant)).toEqual([sdr, kmg, spb].sort().map((outlet_id) => ({ outlet_id, quantity: 0 })));
     const outlet = await call(owner, 'POST', '/outlets', { name: 'Cabang Baru', code: 'CBR' });
     expect(outlet.status).toBe(201);
     const missing = t.app.ctx.db

@@ -218,8 +218,9 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const search = typeof q.q === 'string' ? q.q.trim().toLowerCase() : '';
     const status = typeof q.status === 'string' && q.status.trim() !== '' ? q.status.trim() : null;
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // The active outlet's employees and those not placed anywhere yet.
-    const filter = `AND (? IS NULL OR p.outlet_id = ? OR p.outlet_id IS NULL)
+    // The active outlet's employees (placed there first or also working there) and those not placed anywhere yet.
+    const filter = `AND (? IS NULL OR p.outlet_id IS NULL OR EXISTS (SELECT 1 FROM employee_outlets w
+           WHERE w.user_id = e.user_id AND w.outlet_id = ? AND w.assigned_until IS NULL))
          AND (? = '' OR lower(u.name) LIKE ? ESCAPE '\\' OR lower(e.employee_number) LIKE ? ESCAPE '\\')
          AND (? IS NULL OR e.employment_status = ?)`;
     const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null, search, like, like, status, status];

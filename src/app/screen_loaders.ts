@@ -146,6 +146,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   TaxCalendarScreen: taxScreen('TaxCalendarScreen'),
   TaxOptimizerScreen: taxScreen('TaxOptimizerScreen'),
   TaxReportScreen: taxScreen('TaxReportScreen'),
+  SpbuOpsScreen: () => import('../features/spbu/spbu_ops_screen').then((m) => m.SpbuOpsScreen),
   TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
   TaxExportScreen: taxScreen('TaxExportScreen'),
   SptAnnualScreen: taxScreen('SptAnnualScreen'),
