@@ -14,6 +14,7 @@ import { commsUploadRoutes } from './comms_uploads';
 import { seedChat } from './seed_chat';
 
 export { broadcastToOrg } from './comms';
+export { closeApprovalTasks, openApprovalTasks } from './comms_approval_tasks';
 
 /** Team chat: rooms, members, messages, uploads, tasks, hand-overs, announcements, rules and recurring work. */
 export async function commsDomain(app: FastifyInstance): Promise<void> {

@@ -40,6 +40,7 @@ import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
 import { purchasing } from './140_purchasing';
+import { taskApprovals } from './250_task_approvals';
 import type { Migration } from './types';
 
 /**
@@ -60,6 +61,7 @@ import type { Migration } from './types';
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
+ *   250-259  team tasks (comms); 250 used
  *
  * Reserved for the families now being built:
  *   130-139  fuel station and its monitoring (fuel)
@@ -68,7 +70,6 @@ import type { Migration } from './types';
  *   220-229  loyalty programme and promotions (sales)
  *   230-239  HR administration (people)
  *   240-249  payroll, loans and statutory duties (payroll)
- *   250-259  team tasks (comms)
  *   260-269  annual tax (tax)
  *   270-279  support (support)
  * Free: 160-209 and from 280.
@@ -116,4 +117,5 @@ export const migrations: readonly Migration[] = [
   cashBudget,
   tax,
   purchasing,
+  taskApprovals,
 ];
