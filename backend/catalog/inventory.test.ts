@@ -403,7 +403,7 @@ describe('transfers', () => {
     const count = (x: string) => taskTypes.filter((y) => y === x).length;
     expect(count('quick_task.created')).toBeGreaterThan(0);
     expect(count('quick_task.updated')).toBe(count('quick_task.created'));
-    const tasks = await call(owner, 'GET', '/comms/quick-tasks?role=assignee');
+    const tasks = await call(owner, 'GET', '/comms/quick-tasks?role=assignee&status=done');
     expect(
       tasks.body.tasks.find(
         (x: { auto_link_params: { transfer_id?: string } | null }) => x.auto_link_params?.transfer_id === id,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CommsFixture, commsFixture } from './comms_test_fixture';
 
+const ALL = 'pending,in_progress,snoozed,done,verified,reopened,delegated,cancelled,expired';
 let f: CommsFixture;
 beforeEach(async () => {
   f = await commsFixture({ TAMIRO_TEST_MODE: '1' });
@@ -19,7 +20,7 @@ async function request() {
 }
 
 const approvalTasks = async (who: 'owner' | 'manager' | 'staff', requestId: string) =>
-  (await f.call(who, 'GET', '/comms/quick-tasks?role=assignee')).body.tasks.filter(
+  (await f.call(who, 'GET', `/comms/quick-tasks?role=assignee&status=${ALL}`)).body.tasks.filter(
     (t: { auto_link_params: { request_id?: string } | null }) => t.auto_link_params?.request_id === requestId,
   );
 

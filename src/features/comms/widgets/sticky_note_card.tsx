@@ -53,7 +53,17 @@ const tint = (hex: string, pct: number) =>
     .toString(16)
     .padStart(2, '0')}`;
 
-function TagChip({ text, color, filled = false }: { text: string; color: string; filled?: boolean }) {
+function TagChip({
+  text,
+  color,
+  filled = false,
+  upper = false,
+}: {
+  text: string;
+  color: string;
+  filled?: boolean;
+  upper?: boolean;
+}) {
   return (
     <Box
       component="span"
@@ -64,6 +74,7 @@ function TagChip({ text, color, filled = false }: { text: string; color: string;
         fontSize: 10,
         fontWeight: 700,
         whiteSpace: 'nowrap',
+        textTransform: upper ? 'uppercase' : undefined,
         ...(filled
           ? {
               background: `linear-gradient(135deg, ${color}, ${color}cc)`,
@@ -417,9 +428,7 @@ export function StickyNoteCard({
           {waiting && task.snoozedUntil && (
             <TagChip text={`Berikutnya ${formatNextWIB(task.snoozedUntil, now)}`} color="#0EA5E9" />
           )}
-          {task.status !== 'snoozed' && pill && (
-            <TagChip text={pill.label.toUpperCase()} color={pill.color} />
-          )}
+          {task.status !== 'snoozed' && pill && <TagChip text={pill.label} color={pill.color} upper />}
         </Box>
         {task.dueAt && (
           <Box
