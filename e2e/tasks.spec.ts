@@ -110,3 +110,39 @@ test("a cashier PIN request approved from the owner's card; one decided elsewher
   await expect(page.getByText('Permintaan sudah diproses — kartu ditutup')).toBeVisible();
   await expect(late).toHaveCount(0);
 });
+
+test("the board's tools lead to the hand-overs, whose cards show their progress", async ({
+  page,
+  request,
+}) => {
+  const cashier = { authorization: `Bearer ${await tokenOf(request, staff)}` };
+  const made = await request.post('/api/v1/comms/shift-handovers', {
+    headers: cashier,
+    data: {
+      title: 'Serah terima sore',
+      context_type: 'other',
+      priority: 'normal',
+      tasks: ['Kas', 'Cup', 'Sampah'],
+    },
+  });
+  const id = (await made.json()).handover.id as string;
+  await request.post(`/api/v1/comms/shift-handovers/${id}/tasks/0/done`, { headers: cashier, data: {} });
+  await request.post(`/api/v1/comms/shift-handovers/${id}/tasks/1/skip`, {
+    headers: cashier,
+    data: { skip_reason: 'Cup habis' },
+  });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await page.getByTestId('beranda').evaluate(() => {
+    history.pushState(null, '', '/tasks');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.getByRole('menuitem', { name: 'Handover Shift' }).click();
+  await expectPath(page, '/shift-handover');
+  const card = page.getByTestId('handover-card').filter({ hasText: 'Serah terima sore' });
+  await expect(card.getByText('67%')).toBeVisible();
+  await expect(card.getByText('2/3 tugas')).toBeVisible();
+  await page.screenshot({ path: 'test-results/tasks-handovers-tablet.png' });
+});

@@ -130,6 +130,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ChatRoomScreen: () => import('../features/comms/chat_room_screen').then((m) => m.ChatRoomScreen),
   QuickTasksScreen: () => import('../features/comms/quick_tasks_screen').then((m) => m.QuickTasksScreen),
   TaskDetailScreen: () => import('../features/comms/task_detail_screen').then((m) => m.TaskDetailScreen),
+  ShiftHandoverScreen: () =>
+    import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
   TaxDashboardScreen: taxScreen('TaxDashboardScreen'),
