@@ -43,6 +43,7 @@ import { tax } from './120_tax';
 import { fuel } from './130_fuel';
 import { purchasing } from './140_purchasing';
 import { hrAdmin } from './230_hr_admin';
+import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
 import type { Migration } from './types';
 
@@ -66,6 +67,7 @@ import type { Migration } from './types';
  *   130-139  fuel station and its monitoring (fuel); 130 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
  *   230-239  HR administration (people); 230 used
+ *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
  *
  * Reserved for the families now being built:
@@ -73,7 +75,6 @@ import type { Migration } from './types';
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
  *   240-249  payroll, loans and statutory duties (payroll)
- *   250-259  team tasks (comms)
  *   270-279  support (support)
  * Free: 160-209 and from 280.
  */
@@ -123,5 +124,6 @@ export const migrations: readonly Migration[] = [
   fuel,
   purchasing,
   hrAdmin,
+  taskApprovals,
   annualTax,
 ];

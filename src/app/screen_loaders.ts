@@ -139,6 +139,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   HelpCenterScreen: () => import('../features/guide/help_center_screen').then((m) => m.HelpCenterScreen),
   ChatListScreen: () => import('../features/comms/chat_list_screen').then((m) => m.ChatListScreen),
   ChatRoomScreen: () => import('../features/comms/chat_room_screen').then((m) => m.ChatRoomScreen),
+  QuickTasksScreen: () => import('../features/comms/quick_tasks_screen').then((m) => m.QuickTasksScreen),
+  TaskDetailScreen: () => import('../features/comms/task_detail_screen').then((m) => m.TaskDetailScreen),
+  ShiftHandoverScreen: () =>
+    import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
   TaxDashboardScreen: taxScreen('TaxDashboardScreen'),
