@@ -195,9 +195,16 @@ describe('deductibles and rights', () => {
 
 describe("employees' PPh 21", () => {
   it("stores each employee's TER tax of the month and the period takes their total", async () => {
-    const list = (await api('GET', '/tax/employees')).json().data as { id: string; user_id: string }[];
-    expect(list.length).toBeGreaterThan(0);
-    const first = list[0];
+    const list = (await api('GET', '/tax/employees')).json().data as {
+      id: string;
+      user_id: string;
+      monthly_salary: number;
+    }[];
+    // Employees without a salary record (the fuel station's operators) have nothing to figure.
+    const paid = list.filter((e) => e.monthly_salary > 0);
+    expect(paid.length).toBeGreaterThan(0);
+    expect(paid.length).toBeLessThan(list.length);
+    const first = paid[0];
     expect(
       (await api('PUT', `/tax/employees/${first.id}`, { other_allowances: 1_500_000, other_deductions: 0 }))
         .statusCode,
@@ -211,7 +218,7 @@ describe("employees' PPh 21", () => {
       (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tax_pph21_calculations').get() as { n: number }).n;
     expect(stored()).toBe(0);
     const res = await api('POST', `/tax/calculate/pph21?month=${month}&year=${year}`);
-    expect(stored()).toBe(list.length);
+    expect(stored()).toBe(paid.length);
     expect(res.statusCode).toBe(200);
     const after = (await api('GET', '/tax/employees')).json().data as {
       id: string;
