@@ -8,6 +8,7 @@ import { type Container, containerOf, Notifier } from '../../../lib/container';
 import { type Json, obj } from '../../../lib/json_read';
 import { metaOf, readAllAfter } from '../../../lib/keyed_paging';
 import { dataItems, readAllPages } from '../../../lib/paging';
+import { substringIndexOf } from '../../../lib/substring_index';
 
 const log = (line: string) => console.debug(line);
 
@@ -140,22 +141,15 @@ export async function fetchInventoryMap(
 
 // ---- catalogue ----------------------------------------------------------------
 
-/** Lower-cased search texts of a product, built once per product record. */
-const searchKeys = new WeakMap<Product, { name: string; barcode?: string; variants: string[] }>();
+/** What a register search looks in: the name, barcode, and each variant's SKU and name. */
+const searchTexts = (p: Product): (string | undefined)[] => [
+  p.name,
+  p.barcode,
+  ...p.variants.flatMap((v) => [v.sku, v.variantName]),
+];
 
-function keysOf(p: Product) {
-  let keys = searchKeys.get(p);
-  if (!keys) {
-    const variants: string[] = [];
-    for (const v of p.variants) {
-      if (v.sku !== undefined) variants.push(v.sku.toLowerCase());
-      if (v.variantName !== undefined) variants.push(v.variantName.toLowerCase());
-    }
-    keys = { name: p.name.toLowerCase(), barcode: p.barcode?.toLowerCase(), variants };
-    searchKeys.set(p, keys);
-  }
-  return keys;
-}
+/** The search index of a catalogue list, built once per list and kept with it. */
+export const catalogueIndexOf = (products: readonly Product[]) => substringIndexOf(products, searchTexts);
 
 interface ProductsFields {
   isLoading: boolean;
@@ -187,18 +181,14 @@ export class ProductsState implements ProductsFields {
   get filtered(): readonly Product[] {
     if (this.filteredCache) return this.filteredCache;
     const category = this.selectedCategoryId;
-    const q = this.searchQuery.toLowerCase();
-    const out: Product[] = [];
-    for (const p of this.products) {
-      if (!p.isActive) continue;
-      if (category !== undefined && p.categoryId !== category) continue;
-      if (q.length > 0) {
-        const k = keysOf(p);
-        const hit =
-          k.name.includes(q) || (k.barcode?.includes(q) ?? false) || k.variants.some((t) => t.includes(q));
-        if (!hit) continue;
-      }
-      out.push(p);
+    const keep = (p: Product) => p.isActive && (category === undefined || p.categoryId === category);
+    let out: Product[];
+    if (this.searchQuery === '') out = this.products.filter(keep);
+    else {
+      const products = this.products;
+      out = [];
+      for (const i of catalogueIndexOf(products).match(this.searchQuery))
+        if (keep(products[i])) out.push(products[i]);
     }
     this.filteredCache = out;
     return out;
@@ -305,6 +295,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       if (seq !== this.loadSeq) return;
       show(products, allCategories, false);
       markLoaded();
+      this.buildIndexSoon(products);
       // The catalogue was just read whole: the cache takes those rows instead of reading them again.
       this.cacheReadOwed = false;
       void this.local
@@ -322,6 +313,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         if (seq !== this.loadSeq) return;
         if (products.length > 0 || categories.length > 0) {
           this.state = new ProductsState({ products, categories });
+          this.buildIndexSoon(products);
           log(`[Products] Loaded ${products.length} products from cache`);
           return;
         }
@@ -334,6 +326,13 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         categories: this.state.categories,
       });
     }
+  }
+
+  /** Builds the search index of a loaded list after the grid has drawn, not on the first keystroke. */
+  private buildIndexSoon(products: readonly Product[]): void {
+    setTimeout(() => {
+      if (this.state.products === products) catalogueIndexOf(products);
+    }, 0);
   }
 
   search(text: string): void {
