@@ -90,6 +90,8 @@ test('started without a network, the app shows its splash and sign-in; back onli
   expect(after).toHaveLength(before + 1);
 
   // A back-office screen never opened before says plainly, offline, that it is not on the device yet.
+  await page.getByRole('button', { name: 'Selesai' }).click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeHidden();
   await page.context().setOffline(true);
   await openInApp(page, '/budget');
   await expect(topPage(page).getByText(/Layar ini belum tersimpan di perangkat/)).toBeVisible();
