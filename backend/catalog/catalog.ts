@@ -78,8 +78,9 @@ const productsListed = `SELECT products.*, categories.name AS category_name FROM
   LEFT JOIN categories ON categories.id = products.category_id`;
 
 /** A product written after the mark, itself or one of its variants (every catalogue write stamps both). */
-const changedAfter = `(products.hlc > ? OR EXISTS (SELECT 1 FROM product_variants v
-  WHERE v.product_id = products.id AND v.hlc > ?))`;
+// Read from the stamp indexes, so the filter costs the changed rows, not the catalogue.
+const changedAfter = `products.id IN (SELECT id FROM products WHERE org_id = ? AND hlc > ?
+  UNION ALL SELECT product_id FROM product_variants WHERE hlc > ?)`;
 
 /**
  * Products of the organisation after the product `after` (from the start when empty) in (name, id)
@@ -94,7 +95,7 @@ function productsAfter(
   since: bigint | null,
 ): ProductRow[] {
   const changed = since === null ? '' : ` AND ${changedAfter}`;
-  const sinceArgs = since === null ? [] : [since, since];
+  const sinceArgs = since === null ? [] : [orgId, since, since];
   if (after === '') {
     return db
       .prepare(
