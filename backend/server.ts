@@ -24,7 +24,7 @@ import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { diningDomain } from './dining';
 import { gatewayDomain } from './gateway';
-import { peopleDemoSeed, peopleDomain } from './people';
+import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
 import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
@@ -190,6 +190,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Selfies and leave attachments are not public: they go out through /api/v1/wfm/media/ with a token.
+    allowedPath: (path) => !isPrivateUpload(db, path.replace(/^\/+/, '')),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import { Accounts, postAutoJournal } from '../books';
 import { broadcastToOrg } from '../comms';
 import type { OutletRow } from '../core/db';
@@ -160,7 +161,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     if (!to)
       throw forbidden('outlet is not one of your organisation', 'Anda tidak punya akses ke outlet ini.');
     if (from.id === to.id) throw validationFailed('source and destination must differ');
-    if (body.expected_delivery !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(body.expected_delivery))
+    if (body.expected_delivery !== undefined && !isCalendarDay(body.expected_delivery))
       throw validationFailed('expected_delivery must be yyyy-MM-dd');
     if (!Array.isArray(raw) || raw.length === 0 || raw.length > 500)
       throw validationFailed('items must be a non-empty list');

@@ -16,6 +16,7 @@ import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
 import { pagingKeys } from './017_paging_keys';
 import { permissionKeys } from './018_permission_keys';
+import { saleRules } from './019_sale_rules';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
@@ -41,6 +42,7 @@ import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
 import { purchasing } from './140_purchasing';
+import { annualTax } from './260_annual_tax';
 import type { Migration } from './types';
 
 /**
@@ -61,6 +63,7 @@ import type { Migration } from './types';
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
+ *   260-269  annual tax (tax); 260 used
  *
  * Reserved for the families now being built:
  *   130-139  fuel station and its monitoring (fuel)
@@ -70,7 +73,6 @@ import type { Migration } from './types';
  *   230-239  HR administration (people)
  *   240-249  payroll, loans and statutory duties (payroll)
  *   250-259  team tasks (comms)
- *   260-269  annual tax (tax)
  *   270-279  support (support)
  * Free: 160-209 and from 280.
  */
@@ -93,6 +95,7 @@ export const migrations: readonly Migration[] = [
   signIn,
   pagingKeys,
   permissionKeys,
+  saleRules,
   settings,
   exportSources,
   inventory,
@@ -118,4 +121,5 @@ export const migrations: readonly Migration[] = [
   cashBudget,
   tax,
   purchasing,
+  annualTax,
 ];

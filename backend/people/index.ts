@@ -7,9 +7,12 @@ import { wfmRoutes } from './wfm';
 import { wfmAttendanceRoutes } from './wfm_attendance';
 import { wfmEmployeeRoutes } from './wfm_employees';
 import { wfmLeaveRoutes } from './wfm_leave';
+import { wfmMediaRoutes } from './wfm_media';
 import { wfmNotificationRoutes } from './wfm_notifications';
 import { wfmSelfRoutes } from './wfm_self';
 
+export { requireEditOf } from './wfm_employees';
+export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
 
 /** The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications. */
@@ -19,6 +22,7 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
     wfmAttendanceRoutes,
     wfmEmployeeRoutes,
     wfmLeaveRoutes,
+    wfmMediaRoutes,
     wfmSelfRoutes,
     wfmNotificationRoutes,
   ])

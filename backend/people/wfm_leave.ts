@@ -16,6 +16,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
+import { readMultipartForm } from '../core/multipart_form';
 import { sniffImage } from '../core/uploads';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
@@ -323,27 +324,21 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/me/leave-attachments', async (req) => {
     const { user } = requireAuth(req);
-    if (!req.isMultipart()) throw validationFailed('expected a multipart form with the field file');
-    let bytes: Buffer;
-    try {
-      const part = await req.file({ limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1 } });
-      if (part?.fieldname !== 'file') throw validationFailed('the form must carry one file field named file');
-      bytes = await part.toBuffer();
-      if (part.file.truncated)
-        throw new ApiError(413, 'payload_too_large', 'Foto maksimal 10 MB.', 'too large');
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ApiError(413, 'payload_too_large', 'Foto maksimal 10 MB.', 'attachment too large');
-      if (err instanceof ApiError || ((err as { statusCode?: number }).statusCode ?? 500) < 500) throw err;
-      throw validationFailed(`the multipart form cannot be read: ${(err as Error).message}`);
-    }
+    const form = await readMultipartForm(req, {
+      file: 'file',
+      maxBytes: MAX_ATTACHMENT_BYTES,
+      tooLarge: () => new ApiError(413, 'payload_too_large', 'Foto maksimal 10 MB.', 'attachment too large'),
+    });
+    if (!form.file) throw validationFailed('the form must carry one file field named file');
+    const bytes = form.file;
     const type = sniffImage(bytes);
     if (!type || (type.ext !== 'jpg' && type.ext !== 'png'))
       throw new ApiError(415, 'unsupported_media', 'Lampiran harus foto JPG atau PNG.', 'not a JPEG or PNG');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
     db.prepare(
-      'INSERT INTO uploads (name, org_id, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO uploads (name, org_id, user_id, mime, size, created_at, purpose)
+       VALUES (?, ?, ?, ?, ?, ?, 'leave_attachment')`,
     ).run(name, user.org_id, user.id, type.mime, bytes.length, new Date(ctx.now()).toISOString());
     return { url: `/uploads/${name}` };
   });

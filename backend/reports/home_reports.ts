@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import { forbidden, hasPermission, isOwnerLike, outletOf, requireAuth, validationFailed } from '../core/http';
 import { seedHome } from './seed_home';
 
@@ -6,8 +7,7 @@ import { seedHome } from './seed_home';
 
 function dayParam(q: Record<string, unknown>, name: string): string {
   const v = q[name];
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v)))
-    throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
   return v;
 }
 

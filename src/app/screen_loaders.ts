@@ -137,6 +137,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   TaxReportScreen: taxScreen('TaxReportScreen'),
   TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
   TaxExportScreen: taxScreen('TaxExportScreen'),
+  SptAnnualScreen: taxScreen('SptAnnualScreen'),
+  AnnualReconScreen: taxScreen('AnnualReconScreen'),
+  FiscalCorrectionsScreen: taxScreen('FiscalCorrectionsScreen'),
+  FixedAssetsScreen: taxScreen('FixedAssetsScreen'),
+  DeductibleScreen: taxScreen('DeductibleScreen'),
+  PayrollTaxScreen: taxScreen('PayrollTaxScreen'),
 };
 
 /** The shell around the four tabs, loaded like a screen. */
