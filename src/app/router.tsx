@@ -42,14 +42,22 @@ export const PIECE_NOT_KEPT_TEXT =
  * the next opening tries again, so the screen comes back once the device is online.
  */
 export function lazyScreen(load: ScreenLoader, title: string): ScreenComponent {
+  // biome-ignore lint/correctness/noComponentHookFactories: built once per route at module level, never during render.
+  const NotKept = () => {
+    // Once this note is left, the next opening fetches the screen again.
+    useEffect(
+      () => () => {
+        current = make();
+      },
+      [],
+    );
+    return <PlaceholderScreen title={title} note={PIECE_NOT_KEPT_TEXT} />;
+  };
   const make = (): ScreenComponent =>
     lazy(() =>
       load().then(
         (c) => ({ default: c }),
-        () => {
-          current = make();
-          return { default: () => <PlaceholderScreen title={title} note={PIECE_NOT_KEPT_TEXT} /> };
-        },
+        () => ({ default: NotKept }),
       ),
     );
   let current = make();
