@@ -23,6 +23,7 @@ import {
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { diningDomain } from './dining';
+import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
 import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
 import { purchasingDomain } from './purchasing';
@@ -56,11 +57,12 @@ const domains = [
   booksDomain,
   reportsDomain,
   taxDomain,
+  fuelDomain,
   purchasingDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */
-const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed];
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of

@@ -12,8 +12,10 @@ import { commsTaskRoutes } from './comms_tasks';
 import { commsTestControlRoutes } from './comms_test_controls';
 import { commsUploadRoutes } from './comms_uploads';
 import { seedChat } from './seed_chat';
+import { seedTasks } from './seed_tasks';
 
 export { broadcastToOrg } from './comms';
+export { closeApprovalTasks, openApprovalTasks } from './comms_approval_tasks';
 
 /** Team chat: rooms, members, messages, uploads, tasks, hand-overs, announcements, rules and recurring work. */
 export async function commsDomain(app: FastifyInstance): Promise<void> {
@@ -33,4 +35,7 @@ export async function commsDomain(app: FastifyInstance): Promise<void> {
   if (app.ctx.config.testMode) await app.register(commsTestControlRoutes);
 }
 
-export const commsDemoSeed: DemoSeed = (db, demo) => seedChat(db, demo);
+export const commsDemoSeed: DemoSeed = (db, demo) => {
+  seedChat(db, demo);
+  seedTasks(db, demo);
+};

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoSeed } from '../core/db';
+import { hrAttendanceAdminRoutes } from './hr_attendance_admin';
+import { hrAuditRoutes } from './hr_audit';
+import { hrHolidayRoutes } from './hr_holidays';
+import { hrLeaveAdminRoutes } from './hr_leave_admin';
+import { hrRoleRoutes } from './hr_roles';
+import { hrShiftRoutes } from './hr_shifts';
+import { seedHrAdmin } from './seed_hr_admin';
 import { seedSelfService } from './seed_self_service';
 import { seedWfm } from './seed_wfm';
 import { selfServiceTestControlRoutes } from './self_service_test_controls';
@@ -15,7 +22,10 @@ export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
 
-/** The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications. */
+/**
+ * The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications;
+ * HR administration: leave decisions and types, attendance review, shift planning, roles, audit log, holidays.
+ */
 export async function peopleDomain(app: FastifyInstance): Promise<void> {
   for (const family of [
     wfmRoutes,
@@ -25,6 +35,12 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
     wfmMediaRoutes,
     wfmSelfRoutes,
     wfmNotificationRoutes,
+    hrLeaveAdminRoutes,
+    hrAttendanceAdminRoutes,
+    hrShiftRoutes,
+    hrRoleRoutes,
+    hrAuditRoutes,
+    hrHolidayRoutes,
   ])
     await app.register(family);
   if (app.ctx.config.testMode) await app.register(selfServiceTestControlRoutes);
@@ -33,4 +49,5 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
 export const peopleDemoSeed: DemoSeed = (db, demo) => {
   seedWfm(db, demo.orgSlug);
   seedSelfService(db, demo.orgSlug);
+  seedHrAdmin(db, demo.orgSlug);
 };

@@ -20,6 +20,7 @@ import {
 import { readMultipartForm } from '../core/multipart_form';
 import { hashSecret, verifySecret } from '../core/secrets';
 import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
+import { attendanceRules } from './hr_attendance_admin';
 import {
   clockInStatus,
   distanceMeters,
@@ -270,6 +271,8 @@ async function clockIn(req: FastifyRequest) {
   if (!photo) throw validationFailed('photo is required for clock-in');
 
   const place = outletLocation(db, outlet.id);
+  // The organisation's own rules, once HR set them, over the outlet's radius and the shift's grace.
+  const rules = attendanceRules(db, auth.org.id);
   const distance = place ? distanceMeters(place.latitude, place.longitude, p.latitude, p.longitude) : null;
   const previous = db
     .prepare(
@@ -282,14 +285,16 @@ async function clockIn(req: FastifyRequest) {
     isMock: p.is_mock_location,
     accuracyM: p.accuracy_m,
     distanceM: distance,
-    radiusM: place?.radius_m ?? 100,
+    radiusM: rules?.gps_radius_meters ?? place?.radius_m ?? 100,
     previous: previous ? { lat: previous.lat, lng: previous.lng, atMs: Date.parse(previous.at) } : null,
     lat: p.latitude,
     lng: p.longitude,
     atMs: at,
   });
   const shift = shiftOf(db, auth.user.id);
-  const lateness = shift ? latenessMinutes(at, shift.start_minute, shift.grace_minutes) : 0;
+  const lateness = shift
+    ? latenessMinutes(at, shift.start_minute, rules?.late_threshold_minutes ?? shift.grace_minutes)
+    : 0;
   const stored = await storePhoto(ctx, auth, photo);
   const row = {
     id: randomUUID(),

@@ -16,7 +16,8 @@ import {
 } from '../core/http';
 import { claimingPins } from '../core/pin_claims';
 import { hashSecret, verifySecret } from '../core/secrets';
-import { ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
+import { mayGrant, roleByName } from './hr_roles';
+import { ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
 
 const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
 const PTKP = ['TK/0', 'TK/1', 'TK/2', 'TK/3', 'K/0', 'K/1', 'K/2', 'K/3'];
@@ -147,17 +148,6 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
   const db = () => app.ctx.db;
   const today = () => wibClock(app.ctx.now()).day;
 
-  app.get('/roles', async (req) => {
-    const auth = requireAuth(req);
-    requireView(auth);
-    const rank = roleRankOf(auth.user.role_name, isOwnerLike(auth.user));
-    return {
-      data: Object.entries(ROLE_RANKS)
-        .filter(([, r]) => r <= rank)
-        .map(([name, r]) => ({ id: name.toLowerCase(), name, rank: r })),
-    };
-  });
-
   app.post('/users', async (req) => {
     const auth = requireAuth(req);
     requireEdit(auth);
@@ -169,9 +159,13 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
       role_name: 'string',
     });
     if (!/^\d{6}$/.test(b.pin)) throw validationFailed('pin must be 6 digits');
-    const role = Object.keys(ROLE_RANKS).find((r) => r.toLowerCase() === b.role_name.trim().toLowerCase());
-    if (!role) throw validationFailed('unknown role_name');
-    if (ROLE_RANKS[role] > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)))
+    const found = roleByName(db(), auth.org.id, b.role_name, app.ctx.now());
+    if (!found) throw validationFailed('unknown role_name');
+    const role = found.name;
+    if (
+      (ROLE_RANKS[role] ?? 0) > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)) ||
+      (!isOwnerLike(auth.user) && mayGrant(auth, found.permissions))
+    )
       throw forbidden(`role ${role} is above the caller's`, `Anda tidak boleh memberi peran ${role}.`);
     // The checks and the write of one organisation's PINs run one after the other (see pin_claims).
     const id = await claimingPins(db(), auth.org.id, async () => {
@@ -199,13 +193,13 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
         .run(
           id,
           auth.org.id,
-          role.toLowerCase(),
+          found.id,
           role,
           b.name.trim(),
           email,
           b.phone?.trim() || null,
           await hashSecret(b.pin),
-          JSON.stringify(ROLE_PERMISSIONS[role]),
+          JSON.stringify(found.permissions),
           auth.user.industry_type,
           auth.user.enabled_modules,
           new Date(app.ctx.now()).toISOString(),
@@ -224,8 +218,9 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const search = typeof q.q === 'string' ? q.q.trim().toLowerCase() : '';
     const status = typeof q.status === 'string' && q.status.trim() !== '' ? q.status.trim() : null;
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // The active outlet's employees and those not placed anywhere yet.
-    const filter = `AND (? IS NULL OR p.outlet_id = ? OR p.outlet_id IS NULL)
+    // The active outlet's employees (placed there first or also working there) and those not placed anywhere yet.
+    const filter = `AND (? IS NULL OR p.outlet_id IS NULL OR EXISTS (SELECT 1 FROM employee_outlets w
+           WHERE w.user_id = e.user_id AND w.outlet_id = ? AND w.assigned_until IS NULL))
          AND (? = '' OR lower(u.name) LIKE ? ESCAPE '\\' OR lower(e.employee_number) LIKE ? ESCAPE '\\')
          AND (? IS NULL OR e.employment_status = ?)`;
     const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null, search, like, like, status, status];

@@ -18,6 +18,7 @@ import {
 } from '../core/http';
 import { readMultipartForm } from '../core/multipart_form';
 import { sniffImage } from '../core/uploads';
+import { leaveTypeJson } from './leave_type_record';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
 
@@ -82,7 +83,12 @@ function requestById(db: Db, id: string) {
 const canApprove = (auth: AuthContext) => {
   const role = auth.user.role_name.trim().toLowerCase();
   return (
-    isOwnerLike(auth.user) || role === 'manager' || role === 'hr' || hasPermission(auth.user, 'leave.approve')
+    isOwnerLike(auth.user) ||
+    role === 'manager' ||
+    role === 'hr' ||
+    hasPermission(auth.user, 'leave.approve') ||
+    hasPermission(auth.user, 'wfm.leave.read') ||
+    hasPermission(auth.user, 'wfm.leave.write')
   );
 };
 
@@ -169,10 +175,14 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/wfm/leave/types', async (req) => {
     const auth = requireAuth(req);
+    // `active=false` (for the leave-type admin) includes the deactivated types.
+    const all = (req.query as Record<string, unknown>).active === 'false';
     const rows = db
-      .prepare('SELECT * FROM leave_types WHERE org_id = ? AND is_active = 1 ORDER BY sort_order, name_id')
+      .prepare(
+        `SELECT * FROM leave_types WHERE org_id = ? ${all ? '' : 'AND is_active = 1'} ORDER BY sort_order, name_id`,
+      )
       .all(auth.org.id) as LeaveTypeRow[];
-    return { data: rows.map(typeJson) };
+    return { data: rows.map((t) => ({ ...leaveTypeJson(t as never), ...typeJson(t) })) };
   });
 
   // Without a status filter: the caller's own requests. With one, approvers see the organisation's.

@@ -12,3 +12,4 @@ export {
   commsUnreadSummaryProvider,
   refreshCommsUnreadSummary,
 } from './comms_providers';
+export { StickyNoteStrip } from './widgets/sticky_note_strip';
