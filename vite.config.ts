@@ -1,13 +1,41 @@
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { keptAtInstall, offlineFiles, readManifest } from './scripts/offline_pieces';
 
 const backendPort = process.env.PORT ?? '8080';
+
+let outDir = resolve('dist');
+
+/** Writes a gzip copy beside each WebAssembly file: the device keeps that one (public/sw_unpack.js). */
+function packWasm(): Plugin {
+  return {
+    name: 'tamiro-pack-wasm',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.wasm')) continue;
+        this.emitFile({
+          type: 'asset',
+          fileName: `${asset.fileName}.gz`,
+          source: gzipSync(asset.source, { level: 9 }),
+        });
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    packWasm(),
     // The built app keeps its own files on the device so it starts without a network. Dev runs
     // without a worker; src/platform/app_worker.ts registers it in production builds only.
     VitePWA({
@@ -40,7 +68,25 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // woff2 only: every browser with service workers takes it before the woff fallback.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico}'],
+        globPatterns: ['**/*.{html,js,css,wasm.gz,woff2,png,svg,ico}'],
+        // Kept at install: what a shop needs offline (scripts/offline_pieces.ts); the rest on first use.
+        manifestTransforms: [
+          (entries) => {
+            const files = offlineFiles(readManifest(outDir));
+            return { manifest: entries.filter((e) => keptAtInstall(e.url, files)), warnings: [] };
+          },
+        ],
+        importScripts: ['/sw_unpack.js'],
+        runtimeCaching: [
+          {
+            // Built files are named by their content, so a kept copy never goes stale. The WebAssembly
+            // is left to sw_unpack.js, which answers it first.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith('/assets/') && !url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tamiro-pieces', expiration: { maxEntries: 400 } },
+          },
+        ],
         // The SQLite and barcode WebAssembly are near 1 MB each.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',

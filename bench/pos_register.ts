@@ -201,13 +201,13 @@ function report(name: string, total: number, r: Figures, base: Figures, baseTota
     `  open → usable grid  first ${vs(cold.usable, bCold.usable)}, again median ${vs(median(warm.map((o) => o.usable)), median(bWarm.map((o) => o.usable)))}  (target < 1000 ms)`,
   );
   console.log(
-    `  open → all products first ${vs(cold.complete, bCold.complete)}, again median ${vs(median(warm.map((o) => o.complete)), median(bWarm.map((o) => o.complete)))}  (target < 3000 ms, ≤ 4.5× of 5,000)`,
+    `  open → all products first ${vs(cold.complete, bCold.complete)} (target < 3000 ms, ≤ 4.5×), again median ${vs(median(warm.map((o) => o.complete)), median(bWarm.map((o) => o.complete)))}  (target < 1000 ms, ≤ 1.5×)`,
   );
   line('tap  → rendered    ', r.tapHandled, base.tapHandled, '< 16 ms');
   line('tap  → painted     ', r.tapPainted, base.tapPainted, 'p95 < 16 ms');
   line('bare tap → rendered', r.rawHandled, base.rawHandled, '< 16 ms');
   line('bare tap → painted ', r.rawPainted, base.rawPainted, 'p95 < 16 ms');
-  line('key  → rendered    ', r.keyHandled, base.keyHandled, '< 50 ms');
+  line('key  → rendered    ', r.keyHandled, base.keyHandled, '< 50 ms; median and p95 ≤ 1.3×');
   line('key  → painted     ', r.keyPainted, base.keyPainted);
 }
 

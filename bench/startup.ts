@@ -5,6 +5,8 @@ import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
+import { precacheSize } from '../scripts/check_bundle';
+import { PRECACHE_BUDGET_BYTES } from '../scripts/offline_pieces';
 import { chromiumPath } from './bench_support';
 
 const COLD_RUNS = 5;
@@ -20,6 +22,9 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+/** What the service worker kept before this round (321 files): everything the build wrote. */
+const INSTALL_BASELINE = { files: 321, bytes: 6_096_443 };
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
 interface Traffic {
   requests: number;
@@ -179,6 +184,11 @@ async function main() {
   await app.ready();
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(`Stand-in at ${base}, the built app from dist/`);
+  const kept = precacheSize(join(projectRoot, 'dist'));
+  console.log(
+    `kept at install (the precache list): ${mb(kept.total)} in ${kept.files} files ` +
+      `(baseline ${mb(INSTALL_BASELINE.bytes)} in ${INSTALL_BASELINE.files}; target ≤ ${mb(PRECACHE_BUDGET_BYTES)})`,
+  );
   const executablePath = chromiumPath();
   const browser = await chromium.launch({ executablePath, args: ARGS });
   const profiles: string[] = [];

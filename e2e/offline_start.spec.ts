@@ -37,20 +37,32 @@ test('started without a network, the app shows its splash and sign-in; back onli
     const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys())))
       .flat()
       .map((r) => new URL(r.url).pathname);
+    // The WebAssembly is kept packed and served unpacked under its own name.
     const wanted = [
       /db_worker-.*\.js$/,
-      /sqlite3-.*\.wasm$/,
-      /zxing_reader-.*\.wasm$/,
+      /sqlite3-.*\.wasm\.gz$/,
+      /zxing_reader-.*\.wasm\.gz$/,
       /inter-latin-400.*\.woff2$/,
     ];
     return Promise.all(
       wanted.map(async (re) => {
-        const url = urls.find((u) => re.test(u));
-        return url ? (await fetch(url)).ok : `${re} not kept`;
+        const url = urls.find((u) => re.test(u))?.replace(/\.gz$/, '');
+        if (!url) return `${re} not kept`;
+        const res = await fetch(url);
+        if (!url.endsWith('.wasm')) return res.ok;
+        return res.ok && WebAssembly.validate(await res.arrayBuffer());
       }),
     );
   });
   expect(served).toEqual([true, true, true, true]);
+  // The back office is not kept at install: its spreadsheet writer waits for first use.
+  expect(
+    await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat();
+      return urls.some((r) => /exceljs/.test(r.url));
+    }),
+  ).toBe(false);
 
   // The app's routes open offline too, not just the start address.
   await page.goto('/login');
@@ -76,6 +88,14 @@ test('started without a network, the app shows its splash and sign-in; back onli
   await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
   const after = (await (await request.get('/api/v1/__test/transactions')).json()).data as unknown[];
   expect(after).toHaveLength(before + 1);
+
+  // A back-office screen never opened before says plainly, offline, that it is not on the device yet.
+  await page.getByRole('button', { name: 'Selesai' }).click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeHidden();
+  await page.context().setOffline(true);
+  await openInApp(page, '/budget');
+  await expect(topPage(page).getByText(/Layar ini belum tersimpan di perangkat/)).toBeVisible();
+  await page.context().setOffline(false);
 });
 
 test('the service worker leaves the API to the network', async ({ page }) => {

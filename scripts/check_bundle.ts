@@ -2,11 +2,13 @@
 // entry script and its static imports (its module preloads), and the login screen's own chunk
 // with its static imports. Chunks behind any other dynamic import load later and do not count.
 // Sizes are gzip, as sent. Reads dist/.vite/manifest.json; run after `vite build`:
-// `npx tsx scripts/check_bundle.ts`.
+// `npx tsx scripts/check_bundle.ts`. Also fails when the service worker's precache list (what the
+// device keeps before its first offline start, counted in bytes as kept) passes its budget.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { PRECACHE_BUDGET_BYTES, precacheUrls } from './offline_pieces';
 
 export const BUDGET_BYTES = 250 * 1024;
 
@@ -45,7 +47,18 @@ export function firstPaintScripts(distDir: string, modules = LOGIN_MODULES): Fir
   return { files, total: files.reduce((sum, f) => sum + f.gzip, 0) };
 }
 
+/** The files the built service worker keeps at install, with their sizes as kept. */
+export function precacheSize(distDir: string): { files: number; total: number } {
+  const urls = precacheUrls(readFileSync(join(distDir, 'sw.js'), 'utf8'));
+  if (urls.length === 0) throw new Error(`${join(distDir, 'sw.js')} carries no precache list`);
+  return {
+    files: urls.length,
+    total: urls.reduce((sum, u) => sum + readFileSync(join(distDir, u)).length, 0),
+  };
+}
+
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
 function main() {
   const { files, total } = firstPaintScripts(resolve(process.argv[2] ?? 'dist'));
@@ -56,6 +69,12 @@ function main() {
     `"/login" at first paint: ${kib(total)} gzip of script in ${files.length} files, ${verdict} the ${kib(BUDGET_BYTES)} budget`,
   );
   if (total > BUDGET_BYTES) process.exitCode = 1;
+  const kept = precacheSize(resolve(process.argv[2] ?? 'dist'));
+  const keptVerdict = kept.total <= PRECACHE_BUDGET_BYTES ? 'within' : 'over';
+  console.log(
+    `kept at install: ${mb(kept.total)} in ${kept.files} files, ${keptVerdict} the ${mb(PRECACHE_BUDGET_BYTES)} budget`,
+  );
+  if (kept.total > PRECACHE_BUDGET_BYTES) process.exitCode = 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

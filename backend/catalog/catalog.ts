@@ -77,15 +77,31 @@ function productJson(variantsOf: Statement, row: ProductRow) {
 const productsListed = `SELECT products.*, categories.name AS category_name FROM products
   LEFT JOIN categories ON categories.id = products.category_id`;
 
+/** A product written after the mark, itself or one of its variants (every catalogue write stamps both). */
+// Read from the stamp indexes, so the filter costs the changed rows, not the catalogue.
+const changedAfter = `products.id IN (SELECT id FROM products WHERE org_id = ? AND hlc > ?
+  UNION ALL SELECT product_id FROM product_variants WHERE hlc > ?)`;
+
 /**
  * Products of the organisation after the product `after` (from the start when empty) in (name, id)
- * order, read from the (org, name, id) index: a page costs the same at any depth.
+ * order, read from the (org, name, id) index: a page costs the same at any depth. With `since`, only
+ * products written after that mark.
  */
-function productsAfter(db: Db, orgId: string, after: string, limit: number): ProductRow[] {
+function productsAfter(
+  db: Db,
+  orgId: string,
+  after: string,
+  limit: number,
+  since: bigint | null,
+): ProductRow[] {
+  const changed = since === null ? '' : ` AND ${changedAfter}`;
+  const sinceArgs = since === null ? [] : [orgId, since, since];
   if (after === '') {
     return db
-      .prepare(`${productsListed} WHERE products.org_id = ? ORDER BY products.name, products.id LIMIT ?`)
-      .all(orgId, limit) as ProductRow[];
+      .prepare(
+        `${productsListed} WHERE products.org_id = ?${changed} ORDER BY products.name, products.id LIMIT ?`,
+      )
+      .all(orgId, ...sinceArgs, limit) as ProductRow[];
   }
   const from = db.prepare('SELECT name, id FROM products WHERE id = ? AND org_id = ?').get(after, orgId) as
     | { name: string; id: string }
@@ -93,10 +109,41 @@ function productsAfter(db: Db, orgId: string, after: string, limit: number): Pro
   if (!from) throw validationFailed('after names no product of this organisation');
   return db
     .prepare(
-      `${productsListed} WHERE products.org_id = ? AND (products.name, products.id) > (?, ?)
+      `${productsListed} WHERE products.org_id = ? AND (products.name, products.id) > (?, ?)${changed}
        ORDER BY products.name, products.id LIMIT ?`,
     )
-    .all(orgId, from.name, from.id, limit) as ProductRow[];
+    .all(orgId, from.name, from.id, ...sinceArgs, limit) as ProductRow[];
+}
+
+/** The `changed_since` mark of a query, or null when it asks for every row. */
+function sinceOf(q: Record<string, unknown>): bigint | null {
+  const text = q.changed_since === undefined || q.changed_since === '' ? null : String(q.changed_since);
+  if (text === null) return null;
+  if (!/^\d{1,20}$/.test(text)) throw validationFailed('changed_since must be a whole number');
+  return BigInt(text);
+}
+
+/** The organisation's latest change mark: every catalogue write is stamped with one at most this. */
+function catalogueMark(db: Db, orgId: string): string {
+  const row = db
+    .prepare('SELECT MAX(hlc_timestamp) AS m FROM sync_changes WHERE org_id = ?')
+    .safeIntegers(true)
+    .get(orgId) as { m: bigint | null };
+  return String(row.m ?? 0n);
+}
+
+/** Products removed for good after the mark `since`. */
+function productsRemovedSince(db: Db, orgId: string, since: bigint): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT record_id AS id FROM sync_changes WHERE org_id = ? AND hlc_timestamp > ?
+           AND table_name = 'products' AND operation = 'delete'`,
+      )
+      .all(orgId, since) as { id: string }[]
+  )
+    .map((r) => r.id)
+    .filter((id) => !db.prepare('SELECT 1 FROM products WHERE id = ?').get(id));
 }
 
 /** The trimmed `search` query value, or null when there is none. */
@@ -132,19 +179,32 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     // `search` finds a part of a name, barcode or SKU; products carrying the exact code come first.
     const search = searchOf(req);
     const after = ((req.query ?? {}) as Record<string, unknown>).after;
-    // The whole list read by key: each page starts after the last product of the one before.
+    // The whole list read by key: each page starts after the last product of the one before. With
+    // `changed_since`, only the products written after that mark, and on the first page the ids of
+    // those removed since; `changed_mark` is taken before the rows are read, so a product written
+    // during the read comes again next time rather than never.
     if (after !== undefined && search === null) {
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const since = sinceOf(q);
+      const mark = catalogueMark(db, org.id);
       // A keyed page costs the same at any depth, so whole-list readers may take larger ones.
       const perPage = pageOf(req, 50, 500).perPage;
       const variants = variantsStatement(db);
-      const data = productsAfter(db, org.id, String(after), perPage + 1).map((row) =>
+      const data = productsAfter(db, org.id, String(after), perPage + 1, since).map((row) =>
         productJson(variants, row),
       );
       const more = data.length > perPage;
       if (more) data.pop();
+      const removed = since !== null && String(after) === '' ? productsRemovedSince(db, org.id, since) : [];
       return {
         data,
-        meta: { per_page: perPage, has_more: more, next_after: more ? data[data.length - 1].id : null },
+        meta: {
+          per_page: perPage,
+          has_more: more,
+          next_after: more ? data[data.length - 1].id : null,
+          changed_mark: mark,
+          ...(since !== null ? { removed } : {}),
+        },
       };
     }
     const like = search === null ? null : likePattern(search);

@@ -146,3 +146,60 @@ describe('products by keyset', () => {
     });
   });
 });
+
+describe('products changed since a mark', () => {
+  type Product = { id: string; name: string; is_active: boolean };
+  type ProductsAnswer = {
+    data: Product[];
+    meta: { has_more: boolean; next_after: string | null; changed_mark: string; removed?: string[] };
+  };
+  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
+    const res = await server.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+    return { status: res.statusCode, body: JSON.parse(res.body) };
+  };
+  /** Every page of the keyed list; the mark and the removed ids of the first. */
+  async function readProducts(since = '') {
+    const rows: Product[] = [];
+    let after = '';
+    let first: ProductsAnswer['meta'] | null = null;
+    for (;;) {
+      const extra = since === '' ? '' : `&changed_since=${since}`;
+      const { status, body } = await call('GET', `/products?per_page=500&after=${after}${extra}`);
+      expect(status).toBe(200);
+      const answer = body as ProductsAnswer;
+      first ??= answer.meta;
+      rows.push(...answer.data);
+      if (!answer.meta.has_more) break;
+      after = answer.meta.next_after as string;
+    }
+    return { rows, mark: first?.changed_mark ?? '', removed: first?.removed };
+  }
+
+  it('brings only what was written after the mark, and the ids removed since', async () => {
+    const whole = await readProducts();
+    expect(whole.rows.length).toBeGreaterThan(1200);
+    expect(whole.removed).toBeUndefined();
+    const [renamed, deactivated, dropped] = whole.rows;
+    expect((await call('PUT', `/products/${renamed.id}`, { name: 'Nama Baru', price: 2000 })).status).toBe(
+      200,
+    );
+    expect((await call('PUT', `/products/${deactivated.id}`, { is_active: false })).status).toBe(200);
+    expect((await call('DELETE', `/products/${dropped.id}?permanent=true`)).status).toBe(200);
+    const created = (await call('POST', '/products', { name: 'Produk Baru', price: 1500 })).body as Product;
+
+    const delta = await readProducts(whole.mark);
+    expect(delta.rows.map((p) => p.id).sort()).toEqual([renamed.id, deactivated.id, created.id].sort());
+    expect(delta.rows.find((p) => p.id === renamed.id)?.name).toBe('Nama Baru');
+    expect(delta.rows.find((p) => p.id === deactivated.id)?.is_active).toBe(false);
+    expect(delta.removed).toEqual([dropped.id]);
+    expect(BigInt(delta.mark)).toBeGreaterThan(BigInt(whole.mark));
+
+    // Nothing written since: nothing comes.
+    const again = await readProducts(delta.mark);
+    expect(again).toEqual({ rows: [], mark: delta.mark, removed: [] });
+  });
+
+  it('refuses a mark that is not a whole number', async () => {
+    expect((await call('GET', '/products?after=&changed_since=12a')).status).toBe(400);
+  });
+});

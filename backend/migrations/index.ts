@@ -20,6 +20,7 @@ import { saleRules } from './019_sale_rules';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
+import { catalogueMarks } from './031_catalogue_marks';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
 import { closingMarks } from './045_closing_lines';
@@ -57,7 +58,7 @@ import type { Migration } from './types';
  * Taken:
  *   001-019  accounts, sales and sync (auth, sales, sync, catalog, dining, gateway); 001-017 used
  *   020-029  settings and export sources (settings); 020-021 used
- *   030-039  products and inventory (catalog); 030 used
+ *   030-039  products and inventory (catalog); 030-031 used
  *   040-049  accounting and invoices (books); 040-041 and 045 used
  *   050-059  attendance and employees (people); 050-051 used
  *   060-069  home and reports (reports); 060 used
@@ -104,6 +105,7 @@ export const migrations: readonly Migration[] = [
   settings,
   exportSources,
   inventory,
+  catalogueMarks,
   accounting,
   invoices,
   closingMarks,

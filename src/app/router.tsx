@@ -33,13 +33,48 @@ function placeholderFor(title: string): ScreenComponent {
   return Placeholder;
 }
 
-const lazyScreen = (load: ScreenLoader): ScreenComponent => lazy(() => load().then((c) => ({ default: c })));
+/** Shown instead of a screen whose code could not be fetched: offline, and never opened before. */
+export const PIECE_NOT_KEPT_TEXT =
+  'Layar ini belum tersimpan di perangkat. Buka sekali saat tersambung ke internet agar bisa dipakai tanpa internet.';
+
+/**
+ * A screen's chunk, fetched on first use. A failed fetch shows the note in place of the screen, and
+ * the next opening tries again, so the screen comes back once the device is online.
+ */
+export function lazyScreen(load: ScreenLoader, title: string): ScreenComponent {
+  // biome-ignore lint/correctness/noComponentHookFactories: built once per route at module level, never during render.
+  const NotKept = () => {
+    // Once this note is left, the next opening fetches the screen again.
+    useEffect(
+      () => () => {
+        current = make();
+      },
+      [],
+    );
+    return <PlaceholderScreen title={title} note={PIECE_NOT_KEPT_TEXT} />;
+  };
+  const make = (): ScreenComponent =>
+    lazy(() =>
+      load().then(
+        (c) => ({ default: c }),
+        () => ({ default: NotKept }),
+      ),
+    );
+  let current = make();
+  // biome-ignore lint/correctness/noComponentHookFactories: built once per route at module level, never during render.
+  const Screen: ScreenComponent = (props: Record<string, unknown>) => {
+    const Current = current;
+    return <Current {...props} />;
+  };
+  Screen.displayName = `Screen(${title})`;
+  return Screen;
+}
 
 /** The component of each route's screen: the built ones load their chunk on first use. */
 export const screens = Object.fromEntries(
   routeTable.map((r) => {
     const load = screenLoaders[r.screen];
-    return [r.screen, load ? lazyScreen(load) : placeholderFor(r.title)];
+    return [r.screen, load ? lazyScreen(load, r.title) : placeholderFor(r.title)];
   }),
 ) as Record<ScreenName, ScreenComponent>;
 

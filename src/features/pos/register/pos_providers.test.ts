@@ -11,6 +11,7 @@ import {
   type SeenRequest,
 } from '../../../test_support/fake_backend';
 import {
+  applyProductChanges,
   fetchInventoryMap,
   type LocalCatalog,
   ProductsNotifier,
@@ -304,6 +305,148 @@ describe('ProductsNotifier.load', () => {
     await products.load();
     expect(products.state).toBe(before);
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('the register reopened', () => {
+  /** A keyed backend of `rows` that answers `changed_since` with `changes` (ids, removed, mark). */
+  function keyedBackend(rows: Record<string, unknown>[]) {
+    const state = { rows, changed: [] as Record<string, unknown>[], removed: [] as string[], mark: '10' };
+    const answer = (list: Record<string, unknown>[], after: string, perPage: number, extra = {}) => {
+      const from = list.filter((r) => String(r.id) > after);
+      const data = from.slice(0, perPage);
+      const more = from.length > perPage;
+      return {
+        status: 200,
+        data: {
+          data,
+          meta: {
+            has_more: more,
+            next_after: more ? data.at(-1)?.id : null,
+            changed_mark: state.mark,
+            ...extra,
+          },
+        },
+      };
+    };
+    const setup = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': (req) => {
+        const after = String(req.params?.after ?? '');
+        const perPage = Number(req.params?.per_page);
+        if (req.params?.changed_since === undefined) return answer(state.rows, after, perPage);
+        return answer(state.changed, after, perPage, after === '' ? { removed: state.removed } : {});
+      },
+    });
+    return { ...setup, state };
+  }
+  const rowsOf = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      productJson(i, { id: `p${i}`, name: `Produk ${String(i).padStart(2, '0')}` }),
+    );
+
+  it('shows the list held at once and reads only what changed since its mark, applied in place', async () => {
+    const { container, api, seen, state } = keyedBackend(rowsOf(5));
+    const stored: unknown[][] = [];
+    const products = new ProductsNotifier(container, api, {
+      ...local(),
+      refresh: async (_t, rows) => void stored.push([...rows]),
+    });
+    await products.load();
+    const held = products.state.products;
+    expect(held.map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+
+    state.changed = [
+      productJson(2, { id: 'p2', name: 'Produk 99', is_active: false }),
+      productJson(9, { id: 'p9', name: 'Produk 01a' }),
+    ];
+    state.removed = ['p3'];
+    state.mark = '20';
+    const reopened = products.load();
+    // While the changes are read the held list stays usable.
+    expect(products.state).toMatchObject({ isLoading: false, isRefreshing: true, products: held });
+    await reopened;
+    expect(products.state.products.map((p) => p.id)).toEqual(['p0', 'p1', 'p9', 'p4', 'p2']);
+    expect(products.state.products.find((p) => p.id === 'p2')?.isActive).toBe(false);
+    expect(products.state.isRefreshing).toBe(false);
+    // Only the changed rows go to the device's copy.
+    expect(stored.at(-1)?.map((r) => (r as { id: string }).id)).toEqual(['p2', 'p9']);
+
+    // The next reopen asks from the new mark; nothing changed keeps the very same list.
+    state.changed = [];
+    state.removed = [];
+    const before = products.state.products;
+    await products.load();
+    const asked = seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since);
+    expect(asked).toEqual([undefined, '10', '20']);
+    expect(products.state.products).toBe(before);
+  });
+
+  it('reads the whole catalogue again for another session, or from a backend without marks', async () => {
+    const { container, seen, state } = keyedBackend(rowsOf(3));
+    const products = container.get(productsProvider);
+    await products.load();
+    container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'other', outletId: 'o1' }));
+    await products.load();
+    state.mark = undefined as unknown as string;
+    await products.load();
+    await products.load();
+    const asked = seen.filter((r) => r.url === '/products' && r.params?.after === '');
+    // The third asks by the second's mark, meets a backend without marks and reads whole.
+    expect(asked.map((r) => r.params?.changed_since)).toEqual([
+      undefined,
+      undefined,
+      '10',
+      undefined,
+      undefined,
+    ]);
+    expect(products.state.products).toHaveLength(3);
+  });
+
+  it('keeps the list held when the changes cannot be read', async () => {
+    let online = true;
+    const { container, api } = signedIn({
+      'GET /categories': () => (online ? { status: 200, data: { data: [] } } : { fail: 'offline' }),
+      'GET /products': () =>
+        online
+          ? {
+              status: 200,
+              data: { data: rowsOf(2), meta: { has_more: false, next_after: null, changed_mark: '5' } },
+            }
+          : { fail: 'offline' },
+    });
+    const products = new ProductsNotifier(container, api, local([Product.fromJson(productJson(7))]));
+    await products.load();
+    online = false;
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(['p0', 'p1']);
+    expect(products.state).toMatchObject({ isLoading: false, isRefreshing: false });
+  });
+});
+
+describe('applyProductChanges', () => {
+  const list = ['a', 'c', 'e'].map((n) => Product.fromJson({ id: n, name: n, variants: [] }));
+  const p = (id: string, name = id) => Product.fromJson({ id, name, variants: [] });
+
+  it.each([
+    ['a new product joins in name order', [p('d')], [], ['a', 'c', 'd', 'e']],
+    ['a renamed product moves to its new place', [p('a', 'f')], [], ['c', 'e', 'a']],
+    ['a removed product leaves', [], ['c'], ['a', 'e']],
+    ['equal names keep id order', [p('b', 'c')], [], ['a', 'b', 'c', 'e']],
+    [
+      'many changes at once are sorted whole',
+      Array.from({ length: 70 }, (_, i) =>
+        p(`z${String(i).padStart(2, '0')}`, `b${String(69 - i).padStart(2, '0')}`),
+      ),
+      ['e'],
+      ['a', ...Array.from({ length: 70 }, (_, i) => `z${String(69 - i).padStart(2, '0')}`), 'c'],
+    ],
+  ])('%s', (_what, changed, removed, ids) => {
+    expect(applyProductChanges(list, changed, removed).map((x) => x.id)).toEqual(ids);
+  });
+
+  it('answers the same list when nothing changed', () => {
+    expect(applyProductChanges(list, [], [])).toBe(list);
   });
 });
 

@@ -8,6 +8,7 @@ import { type Container, containerOf, Notifier } from '../../../lib/container';
 import { type Json, obj } from '../../../lib/json_read';
 import { metaOf, readAllAfter } from '../../../lib/keyed_paging';
 import { dataItems, readAllPages } from '../../../lib/paging';
+import { substringIndexOf } from '../../../lib/substring_index';
 
 const log = (line: string) => console.debug(line);
 
@@ -49,10 +50,19 @@ export async function fetchAllProducts(
   token: string,
   onProgress?: (products: Product[]) => void,
   rawRows?: unknown[],
+  /** Receives the mark to ask for later changes by, when the backend gives one. */
+  marked?: { mark?: string },
 ): Promise<Product[]> {
   const read: Product[] = [];
   const rows = await readAllAfter(
-    async (params) => (await api.get('/products', { token, params })).data,
+    async (params) => {
+      const body = (await api.get('/products', { token, params })).data;
+      if (marked && params.after === '') {
+        const mark = metaOf(body).changed_mark;
+        marked.mark = typeof mark === 'string' ? mark : undefined;
+      }
+      return body;
+    },
     { keyed: PRODUCTS_PER_KEYED_PAGE, numbered: PRODUCTS_PER_PAGE },
     idKey,
     onProgress &&
@@ -63,6 +73,73 @@ export async function fetchAllProducts(
   );
   rawRows?.push(...rows);
   return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
+}
+
+/** What changed in the catalogue since a mark: the rows written since, the ids removed, the new mark. */
+export interface ProductChanges {
+  rows: unknown[];
+  removed: string[];
+  mark: string;
+}
+
+/**
+ * The products written after `since`, read by key through every page; null when the backend
+ * cannot answer by mark (then only a whole read is sure).
+ */
+export async function readProductChanges(
+  api: ApiClient,
+  token: string,
+  since: string,
+): Promise<ProductChanges | null> {
+  const get = async (after: string) =>
+    (
+      await api.get('/products', {
+        token,
+        params: { per_page: PRODUCTS_PER_KEYED_PAGE, after, changed_since: since },
+      })
+    ).data;
+  const first = await get('');
+  const firstMeta = metaOf(first);
+  const { changed_mark: mark, removed } = firstMeta;
+  if (typeof mark !== 'string' || !Array.isArray(removed) || !('next_after' in firstMeta)) return null;
+  const rows = [...dataItems(first)];
+  let meta = firstMeta;
+  while (meta.has_more === true && typeof meta.next_after === 'string') {
+    const body = await get(meta.next_after);
+    rows.push(...dataItems(body));
+    meta = metaOf(body);
+  }
+  return { rows, removed: removed.map(String), mark };
+}
+
+/** The backend's order of the catalogue: by name, then id. */
+const byNameThenId = (a: Product, b: Product) =>
+  a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
+/**
+ * `products` with the changed ones in their new state and place and the removed ones gone, in the
+ * backend's order; the same list when nothing changed, so what is built on it (the search index) stays.
+ */
+export function applyProductChanges(
+  products: readonly Product[],
+  changed: readonly Product[],
+  removed: readonly string[],
+): readonly Product[] {
+  if (changed.length === 0 && removed.length === 0) return products;
+  const touched = new Set([...removed, ...changed.map((p) => p.id)]);
+  const out = products.filter((p) => !touched.has(p.id));
+  if (changed.length > 64) return out.concat(changed).sort(byNameThenId);
+  for (const p of changed) {
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (byNameThenId(out[mid], p) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, p);
+  }
+  return out;
 }
 
 /** One read of the outlet's stock: rows by variant id, and the mark to ask for later changes by. */
@@ -140,25 +217,20 @@ export async function fetchInventoryMap(
 
 // ---- catalogue ----------------------------------------------------------------
 
-/** Lower-cased search texts of a product, built once per product record. */
-const searchKeys = new WeakMap<Product, { name: string; barcode?: string; variants: string[] }>();
+/** What a register search looks in: the name, barcode, and each variant's SKU and name. */
+const searchTexts = (p: Product): (string | undefined)[] => [
+  p.name,
+  p.barcode,
+  ...p.variants.flatMap((v) => [v.sku, v.variantName]),
+];
 
-function keysOf(p: Product) {
-  let keys = searchKeys.get(p);
-  if (!keys) {
-    const variants: string[] = [];
-    for (const v of p.variants) {
-      if (v.sku !== undefined) variants.push(v.sku.toLowerCase());
-      if (v.variantName !== undefined) variants.push(v.variantName.toLowerCase());
-    }
-    keys = { name: p.name.toLowerCase(), barcode: p.barcode?.toLowerCase(), variants };
-    searchKeys.set(p, keys);
-  }
-  return keys;
-}
+/** The search index of a catalogue list, built once per list and kept with it. */
+export const catalogueIndexOf = (products: readonly Product[]) => substringIndexOf(products, searchTexts);
 
 interface ProductsFields {
   isLoading: boolean;
+  /** The list shown is the one held from before, while what changed since is read. */
+  isRefreshing: boolean;
   products: readonly Product[];
   categories: readonly Category[];
   selectedCategoryId: string | undefined;
@@ -168,6 +240,7 @@ interface ProductsFields {
 /** The register's catalogue with its category and search filters. */
 export class ProductsState implements ProductsFields {
   readonly isLoading: boolean;
+  readonly isRefreshing: boolean;
   readonly products: readonly Product[];
   readonly categories: readonly Category[];
   readonly selectedCategoryId: string | undefined;
@@ -177,6 +250,7 @@ export class ProductsState implements ProductsFields {
 
   constructor(f: Partial<ProductsFields> = {}) {
     this.isLoading = f.isLoading ?? false;
+    this.isRefreshing = f.isRefreshing ?? false;
     this.products = f.products ?? [];
     this.categories = f.categories ?? [];
     this.selectedCategoryId = f.selectedCategoryId;
@@ -187,18 +261,14 @@ export class ProductsState implements ProductsFields {
   get filtered(): readonly Product[] {
     if (this.filteredCache) return this.filteredCache;
     const category = this.selectedCategoryId;
-    const q = this.searchQuery.toLowerCase();
-    const out: Product[] = [];
-    for (const p of this.products) {
-      if (!p.isActive) continue;
-      if (category !== undefined && p.categoryId !== category) continue;
-      if (q.length > 0) {
-        const k = keysOf(p);
-        const hit =
-          k.name.includes(q) || (k.barcode?.includes(q) ?? false) || k.variants.some((t) => t.includes(q));
-        if (!hit) continue;
-      }
-      out.push(p);
+    const keep = (p: Product) => p.isActive && (category === undefined || p.categoryId === category);
+    let out: Product[];
+    if (this.searchQuery === '') out = this.products.filter(keep);
+    else {
+      const products = this.products;
+      out = [];
+      for (const i of catalogueIndexOf(products).match(this.searchQuery))
+        if (keep(products[i])) out.push(products[i]);
     }
     this.filteredCache = out;
     return out;
@@ -245,6 +315,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   private loadSeq = 0;
   /** A load stopped the cache's catalogue read after sign-in and no load has stored the rows yet. */
   private cacheReadOwed = false;
+  /** The backend's mark of the list held, and the session it was read for. */
+  private held: { mark: string; token: string } | null = null;
 
   constructor(
     container: Container,
@@ -263,6 +335,12 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const token = this.container.get(authProvider).state.token;
     if (!token) return;
     const seq = ++this.loadSeq;
+    const held = this.held;
+    if (held && held.token === token && this.state.products.length > 0) {
+      if (await this.loadChanges(token, seq, held.mark)) return;
+      if (seq !== this.loadSeq) return;
+    }
+    this.held = null;
     // Right after sign-in the cache is still reading the same catalogue: one read serves both.
     if (this.local.stopCacheRead()) this.cacheReadOwed = true;
     const before = this.state;
@@ -293,6 +371,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       categoriesRead.catch(() => {});
       // The grid is usable from the first page on; later pages join it as they arrive.
       const productRows: unknown[] = [];
+      const marked: { mark?: string } = {};
       const products = await fetchAllProducts(
         this.api,
         token,
@@ -300,11 +379,14 @@ export class ProductsNotifier extends Notifier<ProductsState> {
           if (seq === this.loadSeq && categories) show(soFar, categories, false);
         },
         productRows,
+        marked,
       );
       const allCategories = await categoriesRead;
       if (seq !== this.loadSeq) return;
       show(products, allCategories, false);
+      this.held = marked.mark === undefined ? null : { mark: marked.mark, token };
       markLoaded();
+      this.buildIndexSoon(products);
       // The catalogue was just read whole: the cache takes those rows instead of reading them again.
       this.cacheReadOwed = false;
       void this.local
@@ -322,6 +404,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         if (seq !== this.loadSeq) return;
         if (products.length > 0 || categories.length > 0) {
           this.state = new ProductsState({ products, categories });
+          this.buildIndexSoon(products);
           log(`[Products] Loaded ${products.length} products from cache`);
           return;
         }
@@ -334,6 +417,60 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         categories: this.state.categories,
       });
     }
+  }
+
+  /**
+   * The register reopened: the list held stays on screen and only what changed since its mark is
+   * read and applied. False when the backend cannot answer by mark (a whole read follows); a failed
+   * read keeps the held list, the device's latest copy.
+   */
+  private async loadChanges(token: string, seq: number, mark: string): Promise<boolean> {
+    const restate = (f: Partial<ProductsFields>) => {
+      const now = this.state;
+      this.state = new ProductsState({
+        products: now.products,
+        categories: now.categories,
+        selectedCategoryId: now.selectedCategoryId,
+        searchQuery: now.searchQuery,
+        ...f,
+      });
+    };
+    restate({ isRefreshing: true });
+    try {
+      const [changes, categoryRows] = await Promise.all([
+        readProductChanges(this.api, token, mark),
+        this.api.get('/categories', { token }).then((res) => dataItems(res.data)),
+      ]);
+      if (seq !== this.loadSeq) return true;
+      if (!changes) {
+        restate({ isRefreshing: false });
+        return false;
+      }
+      const changed = changes.rows.map((e) => Product.fromJson(obj(e, 'data')));
+      const products = applyProductChanges(this.state.products, changed, changes.removed);
+      restate({
+        products,
+        categories: categoryRows.map((e) => Category.fromJson(obj(e, 'data'))),
+        isRefreshing: false,
+      });
+      this.held = { mark: changes.mark, token };
+      markLoaded();
+      this.buildIndexSoon(products);
+      void this.local
+        .refresh(token, changes.rows, categoryRows)
+        .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+    } catch (e) {
+      log(`[Products] changes not read, keeping the list held: ${e}`);
+      if (seq === this.loadSeq) restate({ isRefreshing: false });
+    }
+    return true;
+  }
+
+  /** Builds the search index of a loaded list after the grid has drawn, not on the first keystroke. */
+  private buildIndexSoon(products: readonly Product[]): void {
+    setTimeout(() => {
+      if (this.state.products === products) catalogueIndexOf(products);
+    }, 0);
   }
 
   search(text: string): void {

@@ -359,12 +359,14 @@ export function PosScreen() {
   // Marks the first grid of this register's own load (not a list left from an earlier visit).
   const sawLoading = useRef(false);
   if (products.isLoading) sawLoading.current = true;
+  // A list held from before counts once this visit's refresh of it has begun.
+  const refreshing = products.isRefreshing;
   useEffect(() => {
-    if (gridVisible && sawLoading.current && !gridReadyMarked.current) {
+    if (gridVisible && (sawLoading.current || refreshing) && !gridReadyMarked.current) {
       gridReadyMarked.current = true;
       performance.mark('pos:grid-ready');
     }
-  }, [gridVisible]);
+  }, [gridVisible, refreshing]);
 
   const refresh = useCallback(async () => {
     await productsNotifier.load();
