@@ -28,6 +28,7 @@ import { peopleDemoSeed, peopleDomain } from './people';
 import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
 import { settingsDomain } from './settings';
+import { supportDemoSeed, supportDomain } from './support';
 import { syncDomain } from './sync';
 import { taxDomain } from './tax';
 
@@ -55,10 +56,11 @@ const domains = [
   booksDomain,
   reportsDomain,
   taxDomain,
+  supportDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */
-const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed];
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, supportDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of

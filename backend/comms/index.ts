@@ -11,9 +11,11 @@ import { commsRuleRoutes } from './comms_rules';
 import { commsTaskRoutes } from './comms_tasks';
 import { commsTestControlRoutes } from './comms_test_controls';
 import { commsUploadRoutes } from './comms_uploads';
+import { seedBoard } from './seed_board';
 import { seedChat } from './seed_chat';
 
 export { broadcastToOrg } from './comms';
+export { mediaOf } from './comms_uploads';
 
 /** Team chat: rooms, members, messages, uploads, tasks, hand-overs, announcements, rules and recurring work. */
 export async function commsDomain(app: FastifyInstance): Promise<void> {
@@ -33,4 +35,7 @@ export async function commsDomain(app: FastifyInstance): Promise<void> {
   if (app.ctx.config.testMode) await app.register(commsTestControlRoutes);
 }
 
-export const commsDemoSeed: DemoSeed = (db, demo) => seedChat(db, demo);
+export const commsDemoSeed: DemoSeed = (db, demo) => {
+  seedChat(db, demo);
+  seedBoard(db, demo);
+};

@@ -38,6 +38,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { support } from './270_support';
 import type { Migration } from './types';
 
 /**
@@ -57,6 +58,7 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
+ *   270-279  support (support); 270 used
  *
  * Reserved for the families now being built:
  *   130-139  fuel station and its monitoring (fuel)
@@ -68,7 +70,6 @@ import type { Migration } from './types';
  *   240-249  payroll, loans and statutory duties (payroll)
  *   250-259  team tasks (comms)
  *   260-269  annual tax (tax)
- *   270-279  support (support)
  * Free: 160-209 and from 280.
  */
 export const migrations: readonly Migration[] = [
@@ -112,4 +113,5 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  support,
 ];
