@@ -10,5 +10,8 @@ export {
   commsUnreadCountProvider,
   commsUnreadRefreshProvider,
   commsUnreadSummaryProvider,
+  invalidateCommsAnnouncementDetail,
+  invalidateCommsAnnouncements,
   refreshCommsUnreadSummary,
+  useAsyncValue,
 } from './comms_providers';
