@@ -15,3 +15,4 @@ export {
   refreshCommsUnreadSummary,
   useAsyncValue,
 } from './comms_providers';
+export { useMediaBlobUrl } from './use_media';
