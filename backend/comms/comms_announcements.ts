@@ -290,10 +290,12 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
       where.push('k.category = ?');
       args.push(q.category);
     }
-    if (q.period !== undefined && q.period !== '') {
-      const period = q.period === 'month' ? currentPeriod(ctx.now()) : q.period;
+    // The board is monthly: without a period it is this month's (WIB), "all" ranks every month.
+    if (q.period !== 'all') {
+      const period =
+        q.period === undefined || q.period === '' || q.period === 'month' ? currentPeriod(ctx.now()) : q.period;
       if (typeof period !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(period))
-        throw validationFailed('period must be YYYY-MM or month');
+        throw validationFailed('period must be YYYY-MM, month or all');
       const [from, to] = monthRange(period);
       where.push('k.created_at >= ? AND k.created_at < ?');
       args.push(from, to);

@@ -85,3 +85,23 @@ describe('the announcement board', () => {
     expect(frames.staff).not.toContain('announcement.published');
   });
 });
+
+describe('the kudos board', () => {
+  it("is this month's without a period, and a past month's when asked", async () => {
+    const given = await f.call('staff', 'POST', '/comms/kudos', {
+      receiver_user_id: f.ids.manager,
+      category: 'teamwork',
+      message: 'Terima kasih!',
+    });
+    expect(given.status).toBe(201);
+    const month = new Date(f.t.now() + 7 * 3_600_000).toISOString().slice(0, 7);
+    const board = async (q: string) =>
+      (await f.call('owner', 'GET', `/comms/kudos/leaderboard${q}`)).body.leaderboard as { count: number }[];
+    expect(await board('')).toMatchObject([{ receiver_user_id: f.ids.manager, count: 1 }]);
+    f.t.advance(40 * 86_400_000);
+    await f.signInAgain();
+    expect(await board('')).toEqual([]);
+    expect(await board(`?period=${month}`)).toMatchObject([{ count: 1 }]);
+    expect(await board('?period=all')).toMatchObject([{ count: 1 }]);
+  });
+});
