@@ -3,7 +3,9 @@ import { demo, expectPath, openInApp, signIn } from './support';
 
 const manager = { email: 'manager@tamiro.test', password: 'tamiro123' };
 
-async function signedIn(browser: Browser, who = demo) {
+type Who = { email: string; password: string };
+
+async function signedIn(browser: Browser, who: Who = demo) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, who.email, who.password);
@@ -23,7 +25,7 @@ async function cashier(browser: Browser, request: APIRequestContext) {
   return { context, page };
 }
 
-async function tokenOf(request: APIRequestContext, who = demo) {
+async function tokenOf(request: APIRequestContext, who: Who = demo) {
   const res = await request.post('/api/v1/auth/login', {
     data: { email: who.email, password: who.password },
   });

@@ -293,7 +293,9 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
     // The board is monthly: without a period it is this month's (WIB), "all" ranks every month.
     if (q.period !== 'all') {
       const period =
-        q.period === undefined || q.period === '' || q.period === 'month' ? currentPeriod(ctx.now()) : q.period;
+        q.period === undefined || q.period === '' || q.period === 'month'
+          ? currentPeriod(ctx.now())
+          : q.period;
       if (typeof period !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(period))
         throw validationFailed('period must be YYYY-MM, month or all');
       const [from, to] = monthRange(period);

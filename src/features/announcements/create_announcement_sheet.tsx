@@ -144,7 +144,18 @@ export function CreateAnnouncementSheet({
             color: '#111827',
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, pb: 1.5 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              pb: 1.5,
+              position: 'sticky',
+              top: 0,
+              zIndex: 1,
+              bgcolor: '#fff',
+            }}
+          >
             <Box
               sx={{
                 width: 36,
@@ -167,7 +178,7 @@ export function CreateAnnouncementSheet({
             </IconButton>
           </Box>
           <Box sx={{ borderTop: '1px solid #E5E7EB' }} />
-          <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 2 }}>
+          <Box sx={{ pb: 2 }}>
             {error && (
               <Box
                 role="alert"
@@ -257,6 +268,7 @@ export function CreateAnnouncementSheet({
                 width: '100%',
                 textAlign: 'left',
                 display: 'flex',
+                justifyContent: 'flex-start',
                 alignItems: 'flex-start',
                 gap: 1,
                 p: 1.25,
@@ -322,13 +334,23 @@ export function CreateAnnouncementSheet({
               Pengumuman jadi sticky di atas list sampai waktu ini.
             </Box>
           </Box>
-          <Box sx={{ borderTop: '1px solid #E5E7EB', display: 'flex', gap: 1, px: 2.5, pt: 1.5 }}>
+          <Box
+            sx={{
+              borderTop: '1px solid #E5E7EB',
+              display: 'flex',
+              gap: 1,
+              pt: 1.5,
+              position: 'sticky',
+              bottom: 0,
+              bgcolor: '#fff',
+            }}
+          >
             <Button
               variant="outlined"
               startIcon={<SaveRounded />}
               disabled={submitting}
               onClick={() => void submit(false)}
-              sx={{ flex: 1 }}
+              sx={{ flex: 1, whiteSpace: 'nowrap', px: 1 }}
             >
               Simpan Draft
             </Button>

@@ -198,7 +198,7 @@ export function ComposeSheet({
   return (
     <SheetFrame control={control} maxHeight="90%">
       {(titleId) => (
-        <Box sx={{ overflowY: 'auto', px: 2.5, pb: 1 }}>
+        <Box sx={{ pb: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <Box
               sx={{
@@ -369,7 +369,7 @@ function UserPicker({
           >
             Pilih karyawan
           </Box>
-          <Box sx={{ px: 2.5, pb: 1 }}>
+          <Box sx={{ pb: 1 }}>
             <TextField
               fullWidth
               size="small"
@@ -400,7 +400,6 @@ function UserPicker({
                   display: 'flex',
                   width: '100%',
                   gap: 1.25,
-                  px: 2.5,
                   py: 1,
                   justifyContent: 'flex-start',
                   textAlign: 'left',

@@ -116,17 +116,20 @@ export function KudosScreen() {
     >
       <QPHeader
         title="Apresiasi"
-        trailing={
-          tab === 1 ? (
-            <MonthPicker
-              period={period}
-              months={months}
-              onPick={(p) => {
-                setPeriod(p);
-                refreshBoard(category, p);
-              }}
-            />
-          ) : undefined
+        actions={
+          tab === 1
+            ? [
+                <MonthPicker
+                  key="month"
+                  period={period}
+                  months={months}
+                  onPick={(p) => {
+                    setPeriod(p);
+                    refreshBoard(category, p);
+                  }}
+                />,
+              ]
+            : undefined
         }
       />
       <Box
@@ -390,7 +393,16 @@ function LeaderboardView({
           />
         ) : (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, maxWidth: 520, mx: 'auto' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'center',
+                gap: 1,
+                maxWidth: 520,
+                mx: 'auto',
+              }}
+            >
               {podiumOrder(entries).map(({ place, entry }) => {
                 const p = PLACES[place];
                 const g = `linear-gradient(90deg, ${p.from}, ${p.to})`;
@@ -524,9 +536,7 @@ function MonthPicker({
       >
         <Box sx={{ pb: 2 }}>
           {options.length === 1 && (
-            <Box sx={{ px: 2.5, py: 1, fontSize: 13, color: toCss(c.textTertiary) }}>
-              Belum ada data bulan lalu.
-            </Box>
+            <Box sx={{ py: 1, fontSize: 13, color: toCss(c.textTertiary) }}>Belum ada data bulan lalu.</Box>
           )}
           {options.map((o) => {
             const on = o.period === period;
@@ -538,7 +548,6 @@ function MonthPicker({
                   display: 'flex',
                   width: '100%',
                   gap: 1.5,
-                  px: 2.5,
                   py: 1.25,
                   justifyContent: 'flex-start',
                   textAlign: 'left',
@@ -571,6 +580,8 @@ function MonthPicker({
         borderRadius: 999,
         fontSize: 12.5,
         fontWeight: 700,
+        whiteSpace: 'nowrap',
+        mr: 1,
         ...(past
           ? { bgcolor: '#8B5CF61F', border: '1px solid #8B5CF673', color: '#8B5CF6' }
           : {

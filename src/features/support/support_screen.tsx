@@ -253,7 +253,7 @@ function CreateTicketSheet({ control, snack }: { control: QPSheetControl<string>
 
   return (
     <SheetFrame control={control} title="Buat Tiket Kendala" maxHeight="92%">
-      <Box sx={{ overflowY: 'auto', px: 2.5, pb: 1 }}>
+      <Box sx={{ pb: 1 }}>
         <Caption text="Judul singkat" />
         <TextField
           fullWidth

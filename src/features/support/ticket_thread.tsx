@@ -113,7 +113,15 @@ export function TicketThread({ id, onClose }: { id: string; onClose: () => void 
       <QPHeader
         title={typeof ticket?.subject === 'string' ? ticket.subject : 'Tiket'}
         onBack={onClose}
-        trailing={ticket ? <StatusPill status={status} /> : undefined}
+        actions={
+          ticket
+            ? [
+                <Box key="s" sx={{ mr: 1 }}>
+                  <StatusPill status={status} />
+                </Box>,
+              ]
+            : undefined
+        }
       />
       {status === 'escalated' && (
         <Box
