@@ -46,8 +46,7 @@ function setup(routes: Record<string, Handler | Reply>) {
   return { ...backend, picker };
 }
 
-const posts = (seen: { method: string; url: string }[], url: string) =>
-  seen.filter((r) => r.method === 'POST' && r.url === url);
+const posts = (seen: SeenRequest[], url: string) => seen.filter((r) => r.method === 'POST' && r.url === url);
 
 async function fillTicket() {
   fireEvent.click(await screen.findByRole('button', { name: 'Buat Tiket' }));
