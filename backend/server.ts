@@ -25,6 +25,7 @@ import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { diningDomain } from './dining';
 import { gatewayDomain } from './gateway';
 import { peopleDemoSeed, peopleDomain } from './people';
+import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
 import { settingsDomain } from './settings';
@@ -56,6 +57,7 @@ const domains = [
   booksDomain,
   reportsDomain,
   taxDomain,
+  purchasingDomain,
   supportDomain,
 ];
 

@@ -100,6 +100,10 @@ test('the first clock-in goes through the set-up wizard and stores one punch wit
   await expect(result).toContainText(/Jarak dari outlet: \d+ m/);
   await result.getByRole('button', { name: 'Oke' }).click();
   await expect(page.getByText(/Sudah absen masuk/)).toBeVisible();
+  // The wizard gave way to the clock screen only: back returns to the account tab, bar and all.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expectPath(page, '/account');
+  await expect(page.getByRole('tab', { name: 'Akun', exact: true })).toBeVisible();
 
   const records = await cashierRecords(request);
   expect(records).toHaveLength(1);

@@ -62,7 +62,7 @@ test('a purchase order paid in cash is approved, then cancelled with a reversing
   await expect(card).toContainText('− Rp 440.000');
   await expect(screen.getByText('1 transaksi').first()).toBeVisible();
   const unpaid = (await api.get('/purchase-orders?payment_status=unpaid')).data as { id: string }[];
-  expect(unpaid.map((p) => p.id)).toEqual(['po-1']);
+  expect(unpaid.map((p) => p.id)).toEqual(['po-3', 'po-1']);
 
   await card.getByRole('button', { name: 'Setujui' }).click();
   await page.getByRole('button', { name: 'Ya, Approve' }).click();
@@ -90,7 +90,7 @@ test('a purchase order paid in cash is approved, then cancelled with a reversing
   expect(both).toHaveLength(2);
   expect(both.filter((j) => j.reversal_of !== null)).toHaveLength(1);
   expect(both.find((j) => j.reversal_of === null)?.status).toBe('reversed');
-  expect(((await api.get('/purchase-orders?payment_status=unpaid')).data as unknown[]).length).toBe(2);
+  expect(((await api.get('/purchase-orders?payment_status=unpaid')).data as unknown[]).length).toBe(3);
 });
 
 test('a twelve-month plan is saved and read against the actuals', async ({ page }) => {

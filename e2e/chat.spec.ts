@@ -211,6 +211,13 @@ test('the PIC warns and mutes; the muted member cannot write; a deleted group is
     owner.page.getByTestId('archived-message').filter({ hasText: 'Briefing jam 7' }),
   ).toBeVisible();
   await owner.page.screenshot({ path: 'test-results/chat-archived.png' });
+  // The system back returns from the group's messages to the list, still in "Riwayat Grup".
+  await owner.page.goBack();
+  await expect(card).toBeVisible();
+  await expectPath(owner.page, '/chat/archived');
+  await card.click();
+  await owner.page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(card).toBeVisible();
   await owner.context.close();
   await s.context.close();
 });

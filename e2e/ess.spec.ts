@@ -29,10 +29,18 @@ async function openFromAccount(page: Page, label: string, path: string) {
   await expectPath(page, path);
 }
 
-async function askLeave(page: Page, from: string, to: string, reason: string) {
+async function askLeave(page: Page, from: string, to: string, reason: string, unpaid = false) {
   await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
   const form = page.getByRole('dialog').filter({ hasText: 'Jenis cuti' });
   await expect(form.getByText('Cuti ini DIBAYAR. Tidak mengurangi gaji.')).toBeVisible();
+  if (unpaid) {
+    // The option sheet opens above the full-screen form and takes the tap.
+    await form.getByRole('button', { name: 'Cuti Tahunan' }).click();
+    await page.getByRole('dialog', { name: 'Jenis Cuti' }).getByText('Izin Tidak Dibayar').click();
+    await expect(
+      form.getByText('Cuti ini TIDAK dibayar. Gaji akan dipotong sesuai jumlah hari.'),
+    ).toBeVisible();
+  }
   await form.getByLabel('Tanggal mulai').fill(from);
   await form.getByLabel('Tanggal selesai').fill(to);
   await form.getByLabel('Alasan').fill(reason);
@@ -130,9 +138,10 @@ test('leave asked online waits, then the approval shows within 30 s; another is 
   await expect(page.getByText('Cuti Tahunan disetujui')).toBeVisible({ timeout: 35_000 });
   await expect(card.getByText('Disetujui')).toBeVisible();
 
-  await askLeave(page, day(10), day(11), 'Urusan bank');
+  await askLeave(page, day(10), day(11), 'Urusan bank', true);
   await expect(page.getByText('Pengajuan cuti terkirim. Tunggu persetujuan atasan.')).toBeVisible();
   const second = page.getByTestId('leave-request').filter({ hasText: `${day(10)} s/d ${day(11)}` });
+  await expect(second.getByText('Izin Tidak Dibayar')).toBeVisible();
   await second.getByRole('button', { name: 'Batalkan' }).click();
   await page
     .getByRole('dialog', { name: 'Batalkan pengajuan cuti?' })
@@ -266,4 +275,49 @@ test('the schedule offers "Tukar" on own shifts only, and the other screens show
   await prompt.getByRole('button', { name: 'Kirim Permintaan' }).click();
   await expect(page.getByText('PIN salah')).toBeVisible();
   await request.post('/api/v1/__test/reset-limits');
+});
+
+test("after a reload ends the staff member's session, the manager sees only the manager's own profile, online and offline", async ({
+  page,
+  context,
+  request,
+}) => {
+  const manager = {
+    email: process.env.TAMIRO_DEMO_MANAGER_EMAIL ?? 'manager@tamiro.test',
+    password: process.env.TAMIRO_DEMO_MANAGER_PASSWORD ?? 'tamiro123',
+  };
+  const login = await request.post('/api/v1/auth/login', { data: manager });
+  const profile = await request.get('/api/v1/wfm/me/profile', {
+    headers: { authorization: `Bearer ${(await login.json()).access_token}` },
+  });
+  const managerNip = `NIP: ${(await profile.json()).data.employee_number}`;
+  expect(managerNip).not.toBe('NIP: EMP-005');
+
+  await signInAsStaff(page);
+  await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
+  await expect(page.getByText('NIP: EMP-005')).toBeVisible();
+  // A reload starts the web build signed out: no logout ran.
+  await page.reload();
+  await expectPath(page, '/login');
+
+  await signIn(page, manager.email, manager.password);
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Profil Saya' }).click();
+  await expectPath(page, '/wfm/me/profile');
+  await expect(page.getByText('Gagal memuat data')).toBeVisible();
+  await expect(page.getByText('EMP-005')).toHaveCount(0);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Coba Lagi' }).click();
+  await expect(page.getByText(managerNip)).toBeVisible();
+  await page.goBack();
+
+  await context.setOffline(true);
+  await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
+  await expect(page.getByText(/Offline — menampilkan data tersimpan dari/)).toBeVisible();
+  await expect(page.getByText(managerNip)).toBeVisible();
+  await expect(page.getByText('EMP-005')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/ess-profile-next-user.png' });
+  await context.setOffline(false);
 });

@@ -117,7 +117,7 @@ test('a cashier sees the shift pill and no break-even card, and keeps the shortc
   await expect(page.getByTestId('bep-card')).toHaveCount(0);
   await expect(page.getByText('Ringkasan Hari Ini')).toHaveCount(0);
 
-  await expect(tiles(page)).toHaveText(['Scan', 'Shift', 'Printer']);
+  await expect(tiles(page)).toHaveText(['Kasir', 'Scan', 'Shift', 'Riwayat', 'Printer']);
   await page.getByRole('button', { name: 'Atur' }).click();
   await page.getByRole('button', { name: 'Hapus Printer' }).click();
   await page.getByRole('button', { name: 'Tambah', exact: true }).click();
@@ -125,12 +125,12 @@ test('a cashier sees the shift pill and no break-even card, and keeps the shortc
   await expect(sheet.getByRole('button', { name: 'Printer' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Chat', exact: true }).click();
   await page.getByRole('button', { name: 'Selesai' }).click();
-  await expect(tiles(page)).toHaveText(['Scan', 'Shift', 'Chat']);
+  await expect(tiles(page)).toHaveText(['Kasir', 'Scan', 'Shift', 'Riwayat', 'Chat']);
 
   // Every start goes through the sign-in screens again; the arrangement stays on the device.
   await page.reload();
   await cashierSignIn(page);
-  await expect(tiles(page)).toHaveText(['Scan', 'Shift', 'Chat']);
+  await expect(tiles(page)).toHaveText(['Kasir', 'Scan', 'Shift', 'Riwayat', 'Chat']);
 });
 
 /** Reloads the report by its period chip until a load falls between two equal reads of the backend. */

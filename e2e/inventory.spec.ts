@@ -44,7 +44,7 @@ async function pinSignIn(page: Page, pin: string) {
   await expectPath(page, '/beranda');
 }
 
-test('an opname counted 8 of 10 by a cashier is approved by the owner and its loss shows in the shrinkage trend', async ({
+test('an opname counted 8 of 10 by a staff member is approved by the owner and its loss shows in the shrinkage trend', async ({
   page,
   browser,
   request,
@@ -53,7 +53,7 @@ test('an opname counted 8 of 10 by a cashier is approved by the owner and its lo
   const name = `Gula Uji ${Date.now() % 100000}`;
   await stockedProduct(request, owner, name);
 
-  await pinSignIn(page, demo.pin);
+  await pinSignIn(page, process.env.TAMIRO_DEMO_STAFF_PIN ?? '345678');
   await openInApp(page, '/inventory/opname');
   await page.getByRole('button', { name: 'Mulai Opname' }).click();
   await page.getByRole('button', { name: /Semua Produk/ }).click();

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { demo, ensureOwnerShift, expectPath, openInApp, signIn } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
+const STAFF_PIN = process.env.TAMIRO_DEMO_STAFF_PIN ?? '345678';
 
 async function openFromMenu(page: Page, query: string, tile: RegExp) {
   await page.getByRole('tab', { name: 'Menu', exact: true }).click();
@@ -81,7 +82,7 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
   await expect(page.getByRole('alert')).toHaveText(`Stok ${name} tersisa 10, sudah 10.0x di keranjang`);
 });
 
-test('a cashier deactivating a product is asked for the owner PIN first', async ({ page, request }) => {
+test('a staff member deactivating a product is asked for the owner PIN first', async ({ page, request }) => {
   const login = await request.post('/api/v1/auth/login', {
     data: { email: demo.email, password: demo.password },
   });
@@ -93,7 +94,8 @@ test('a cashier deactivating a product is asked for the owner PIN first', async 
   });
   expect(created.status()).toBe(201);
 
-  await pinSignIn(page, demo.pin);
+  // The staff member's menu has the product list; changes ask for a privileged PIN.
+  await pinSignIn(page, STAFF_PIN);
   await openInApp(page, '/products');
   await expect(row(page, name)).toBeVisible();
   await swipe(page, name);

@@ -17,10 +17,10 @@ async function firstOutlet(request: APIRequestContext, token: string) {
 }
 
 /** A fresh e-mail user of the demo organisation. */
-async function addUser(request: APIRequestContext, role: string) {
+async function addUser(request: APIRequestContext, role: string, permissions = '') {
   const email = `${role.toLowerCase()}-${Date.now()}@tamiro.test`;
   const res = await request.post('/api/v1/__test/users', {
-    data: { email, password: 'rahasia-e2e', role_name: role, name: `${role} E2E` },
+    data: { email, password: 'rahasia-e2e', role_name: role, name: `${role} E2E`, permissions },
   });
   expect(res.ok()).toBe(true);
   return { email, password: 'rahasia-e2e' };
@@ -88,7 +88,8 @@ test('a manager is refused the owner-only settings on the screen and by the back
   page,
   request,
 }) => {
-  const manager = await addUser(request, 'Manager');
+  // The store settings are the manager's (their menu tile's key); some of their tiles are the owner's alone.
+  const manager = await addUser(request, 'Manager', 'settings.outlet');
   await signIn(page, manager.email, manager.password);
   await expectPath(page, '/beranda');
   await openInApp(page, '/settings');
@@ -157,7 +158,7 @@ test('an export is downloaded and opens as a workbook', async ({ page }) => {
   expect(ws.getCell('A1').value).toBe('Daftar Supplier');
   expect(ws.getCell('A3').value).toBe('Nama');
   expect(ws.getCell('A4').value).toBe('CV Biji Kopi Nusantara');
-  expect(ws.getCell('A7').value).toBe('2 data — Tamiro');
+  expect(ws.getCell('A8').value).toBe('3 data — Tamiro');
 });
 
 test('a backup is created, listed, and restored, after which the app starts again', async ({ page }) => {

@@ -8,6 +8,7 @@ import { authProvider } from './core/session/auth_notifier';
 import { AppTheme } from './core/theme/app_theme';
 import { setAppColorsBrightness } from './core/theme/colors';
 import { setSystemBarsFor } from './core/theme/system_bars';
+import { SharedSnackHost } from './core/widgets/snack_bar';
 import { fcmServiceProvider } from './data/services/fcm_service';
 import { TourScope } from './features/guide/tour_scope';
 import { themeModeProvider } from './features/settings/theme_mode';
@@ -71,6 +72,7 @@ export function TamiroApp() {
       <TourScope>
         <IdleLogoutWrapper>
           <AppRouterView />
+          <SharedSnackHost />
         </IdleLogoutWrapper>
       </TourScope>
     </ThemeProvider>

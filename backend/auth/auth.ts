@@ -9,9 +9,11 @@ import {
   PENDING_2FA_TTL_MS,
   REFRESH_TTL_MS,
   readBody,
+  requireAuth,
 } from '../core/http';
 import { limitedTry } from '../core/limits';
 import { newToken, sha256, verifySecret } from '../core/secrets';
+import { endSocketsOfToken } from '../core/sockets';
 import { pinTry } from './pin_approval';
 import { userJson } from './users';
 
@@ -90,6 +92,20 @@ async function spendRecoveryCode(ctx: AppContext, userId: string, code: string):
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const open = { config: { public: true } };
+
+  // Sign-out ends this session's tokens, so neither its requests nor its live socket can go on.
+  app.post('/auth/logout', async (req) => {
+    const { user } = requireAuth(req);
+    const body = req.body && typeof req.body === 'object' ? readBody(req, { refresh_token: 'string?' }) : {};
+    const access = sha256(/^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
+    ctx.db.prepare("DELETE FROM tokens WHERE token_hash = ? AND kind = 'access'").run(access);
+    if (body.refresh_token)
+      ctx.db
+        .prepare("DELETE FROM tokens WHERE token_hash = ? AND user_id = ? AND kind = 'refresh'")
+        .run(sha256(body.refresh_token), user.id);
+    endSocketsOfToken(access);
+    return { ok: true };
+  });
 
   app.post('/auth/login', open, async (req) => {
     const body = readBody(req, { email: 'string', password: 'string' });

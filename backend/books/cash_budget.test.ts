@@ -131,11 +131,11 @@ describe('cash transactions', () => {
           id: string;
         }[]
       ).map((p) => p.id);
-    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    expect(await unpaid()).toEqual(['po-3', 'po-2', 'po-1']);
     const pay = () => cash({ category: 'pembayaran_po', po_id: 'po-2', amount: 440000 });
     const first = await pay();
     expect(first.status).toBe(201);
-    expect(await unpaid()).toEqual(['po-1']);
+    expect(await unpaid()).toEqual(['po-3', 'po-1']);
     expect((await pay()).status).toBe(409);
     const paid = (await f.call('GET', '/purchase-orders?payment_status=paid')).body.data as { id: string }[];
     expect(paid.map((p) => p.id)).toEqual(['po-2']);
@@ -148,11 +148,11 @@ describe('cash transactions', () => {
       ['1100', 0, 440000],
     ]);
     await f.call('POST', `/accounting/cash/${id}/cancel`);
-    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    expect(await unpaid()).toEqual(['po-3', 'po-2', 'po-1']);
 
     const again = await pay();
     await f.call('POST', `/accounting/cash/${again.body.id}/reject`);
-    expect(await unpaid()).toEqual(['po-1', 'po-2']);
+    expect(await unpaid()).toEqual(['po-3', 'po-2', 'po-1']);
   });
 });
 

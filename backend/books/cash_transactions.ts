@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../core/db';
 import {
   ApiError,
   type AuthContext,
@@ -11,6 +10,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { pageOf } from '../core/paging';
+import { purchaseOrderPayment, setPurchaseOrderPayment } from '../purchasing';
 import {
   CASH_CATEGORIES,
   categoryAccount,
@@ -69,23 +69,6 @@ export function cashJson(r: CashRow) {
     created_at: r.created_at,
     updated_at: r.updated_at,
   };
-}
-
-/** The stored body of a purchase order, or undefined. */
-function purchaseOrder(db: Db, orgId: string, id: string): Record<string, unknown> | undefined {
-  const row = db
-    .prepare("SELECT body FROM supply_records WHERE org_id = ? AND kind = 'purchase_order' AND id = ?")
-    .get(orgId, id) as { body: string } | undefined;
-  return row ? (JSON.parse(row.body) as Record<string, unknown>) : undefined;
-}
-
-function setPoPayment(db: Db, orgId: string, id: string, status: 'paid' | 'unpaid', cashId: string | null) {
-  const po = purchaseOrder(db, orgId, id);
-  if (!po) return;
-  const body = { ...po, payment_status: status, paid_by_cash_transaction: cashId };
-  db.prepare(
-    "UPDATE supply_records SET body = ? WHERE org_id = ? AND kind = 'purchase_order' AND id = ?",
-  ).run(JSON.stringify(body), orgId, id);
 }
 
 interface CashInput {
@@ -181,7 +164,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
         throw validationFailed('po_id belongs only to a cash_out of category pembayaran_po');
       }
       poId = String(raw.po_id);
-      const po = purchaseOrder(db, auth.org.id, poId);
+      const po = purchaseOrderPayment(db, auth.org.id, poId);
       if (!po) throw notFound('no such purchase order');
       if (po.payment_status === 'paid') throw conflict('po_paid', 'PO ini sudah dibayar.');
     }
@@ -207,7 +190,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
         now,
         now,
       );
-      if (poId) setPoPayment(db, auth.org.id, poId, 'paid', id);
+      if (poId) setPurchaseOrderPayment(db, auth.org.id, poId, 'paid', id);
     })();
     return reply.code(201).send(cashJson(rowOf(auth.org.id, id)));
   });
@@ -286,7 +269,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
       db.prepare(
         "UPDATE cash_transactions SET status = 'rejected', decided_by = ?, updated_at = ? WHERE id = ?",
       ).run(auth.user.id, iso(), r.id);
-      if (r.po_id) setPoPayment(db, auth.org.id, r.po_id, 'unpaid', null);
+      if (r.po_id) setPurchaseOrderPayment(db, auth.org.id, r.po_id, 'unpaid', null);
     })();
     return cashJson(rowOf(auth.org.id, r.id));
   });
@@ -312,7 +295,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
         `UPDATE cash_transactions SET status = 'cancelled', reversal_journal_id = ?, decided_by = ?, updated_at = ?
          WHERE id = ?`,
       ).run(reversal, auth.user.id, now, r.id);
-      if (r.po_id) setPoPayment(db, auth.org.id, r.po_id, 'unpaid', null);
+      if (r.po_id) setPurchaseOrderPayment(db, auth.org.id, r.po_id, 'unpaid', null);
     })();
     return cashJson(rowOf(auth.org.id, r.id));
   });

@@ -427,7 +427,7 @@ describe('transfers', () => {
     const res = await call(owner, 'POST', `/inventory/transfers/${id}/dispatch`);
     expect(res.status).toBe(409);
     expect(res.body.code).toBe('insufficient_stock');
-    const cashier = await staff('Cashier', ['pos.sell']);
+    const cashier = await staff('Cashier', ['pos.transaction.create']);
     expect(
       (await call(cashier, 'POST', `/inventory/transfers/${id}/cancel`, { reason: 'batal kirim' })).status,
     ).toBe(403);
@@ -534,7 +534,7 @@ describe('protected product and stock writes', () => {
 
 describe('remote approvals', () => {
   it('are bound to the record they were asked for', async () => {
-    const cashier = await staff('Cashier', ['pos.sell']);
+    const cashier = await staff('Cashier', ['pos.transaction.create']);
     const asked = await call(cashier, 'POST', '/pin-approval/request', {
       surface: 'menghapus produk permanen',
       action_label: 'menghapus produk permanen',

@@ -5,9 +5,9 @@ import { pageOf } from '../core/paging';
 import { type Kind, type Rec, SEED } from './supply_chain_seed';
 
 /**
- * Read-only supply-chain lists (ingredients, movements, suppliers, supplies, equipment with maintenance,
- * purchase orders with items, recipe lines) for the spreadsheet exports; each organisation gets a few demo
- * rows of each.
+ * Read-only supply-chain lists (supplies, equipment with maintenance, recipe lines) for the spreadsheet
+ * exports; each organisation gets a few demo rows of each. Suppliers, ingredients and purchase orders
+ * have their own tables (backend/purchasing).
  */
 function seedOrgs(db: Db): void {
   const orgs = db
@@ -65,23 +65,12 @@ export async function supplyChainRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  // An order is unpaid until a cash payment names it.
-  const byPayment = (req: FastifyRequest, rows: Rec[]) => {
-    const wanted = (req.query as Record<string, unknown>).payment_status;
-    if (typeof wanted !== 'string' || wanted === '') return rows;
-    return rows.filter((r) => (r.payment_status ?? 'unpaid') === wanted);
-  };
-
   const lists: [string, Kind][] = [
-    ['/ingredients', 'ingredient'],
-    ['/ingredient-movements', 'ingredient_movement'],
-    ['/suppliers', 'supplier'],
     ['/supplies', 'supply'],
     ['/equipment', 'equipment'],
-    ['/purchase-orders', 'purchase_order'],
   ];
   for (const [path, kind] of lists) {
-    app.get(path, async (req) => paged(req, byPayment(req, read(auth(req).org.id, kind))));
+    app.get(path, async (req) => paged(req, read(auth(req).org.id, kind)));
   }
 
   app.get('/equipment/:id/maintenance', async (req) => {
@@ -89,12 +78,6 @@ export async function supplyChainRoutes(app: FastifyInstance): Promise<void> {
     const { id } = req.params as { id: string };
     one(org.id, 'equipment', id);
     return read(org.id, 'maintenance', id);
-  });
-
-  app.get('/purchase-orders/:id', async (req) => {
-    const { org } = auth(req);
-    const { id } = req.params as { id: string };
-    return { ...one(org.id, 'purchase_order', id), items: read(org.id, 'po_item', id) };
   });
 
   // The recipe lines come as a bare list.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, authenticate, readBody, requireAuth, validationFailed } from '../core/http';
+import { sha256 } from '../core/secrets';
 import { addSocket, emitToOrg } from '../core/sockets';
 
 /**
@@ -66,8 +67,13 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
         send: (text) => {
           if (socket.readyState === 1) socket.send(text);
         },
+        end: () => {
+          remove();
+          socket.close(4401, 'unauthorized');
+        },
       },
       auth.user.id,
+      sha256(String(token)),
     );
     // A token that expires or is revoked (a password change signs other devices out) ends the socket too.
     const stillValid = () => {

@@ -152,6 +152,27 @@ describe('a socket whose token is no longer valid', () => {
     expect(await closed).toBe(4401);
     expect(staff.types()).toEqual([]);
   });
+
+  it('is closed at sign-out, and the token neither reconnects nor calls the API again', async () => {
+    const staff = await connect('staff');
+    const manager = await connect('manager');
+    const closed = new Promise<number>((done) => staff.ws.on('close', (code) => done(code)));
+    expect((await f.call('staff', 'POST', '/auth/logout', {})).status).toBe(200);
+    expect(await closed).toBe(4401);
+    expect(manager.ws.readyState).toBe(1);
+    expect((await f.call('staff', 'GET', '/comms/rooms')).status).toBe(401);
+    expect((await f.call('manager', 'GET', '/comms/rooms')).status).toBe(200);
+    const again = await new Promise<number>((done) => {
+      void f.t.app.injectWS(
+        `/api/v1/ws?token=${encodeURIComponent(f.tokens.staff)}`,
+        {},
+        {
+          onInit: (s) => s.on('close', (code) => done(code)),
+        },
+      );
+    });
+    expect(again).toBe(4401);
+  });
 });
 
 describe('the test control that sends a frame', () => {

@@ -2,6 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  CASHIER_PERMISSIONS,
+  MANAGER_PERMISSIONS,
+  OWNER_PERMISSIONS,
+  STAFF_PERMISSIONS,
+} from '../../shared/permissions';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
 import { hashSecretSync } from './secrets';
@@ -143,7 +149,7 @@ function seed(db: Db, demo: DemoSettings): void {
       role_id: ownerRole,
       role_name: 'Owner',
       phone: null,
-      permissions: JSON.stringify(['admin.all']),
+      permissions: JSON.stringify(OWNER_PERMISSIONS),
       enabled_modules: fnb,
     };
     insertUser.run({
@@ -181,27 +187,12 @@ function seed(db: Db, demo: DemoSettings): void {
       password_hash: null,
       pin_hash: hashSecretSync(demo.cashierPin),
       totp_secret: null,
-      permissions: JSON.stringify(['pos.sell', 'pos.shift']),
+      permissions: JSON.stringify(CASHIER_PERMISSIONS),
       enabled_modules: fnb,
       created_at: at(5),
     });
   })();
 }
-
-const MANAGER_PERMISSIONS = [
-  'employee.view',
-  'employee.edit',
-  'wfm.attendance.read',
-  'pos.sell',
-  'pos.shift',
-  'pos.transaction.create',
-  'pos.transaction.view',
-  'pos.order.view',
-  'inventory.view',
-  'inventory.adjust',
-  'report.view_all',
-];
-const STAFF_PERMISSIONS = ['pos.sell', 'pos.shift', 'pos.transaction.create', 'pos.order.view'];
 
 /**
  * Adds the demo manager, staff member and second organisation, each once (found by e-mail), so a data dir
@@ -282,7 +273,7 @@ function seedDemoPeople(db: Db, demo: DemoSettings): void {
         email: demo.otherEmail,
         password_hash: hashSecretSync(demo.otherPassword),
         pin_hash: null,
-        permissions: JSON.stringify(['admin.all']),
+        permissions: JSON.stringify(OWNER_PERMISSIONS),
         enabled_modules: fnb,
         created_at: at,
       });

@@ -95,4 +95,35 @@ describe('migrations', () => {
     expect(plan.join(' | ')).toMatch(/COVERING INDEX inventory_items_outlet_key \(outlet_id=\? AND id>\?\)/);
     expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
   });
+
+  it('move users of an older file from the old register keys to the ones the checks name', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 18),
+    );
+    const user = db.prepare(
+      `INSERT INTO users (id, org_id, role_id, role_name, name, permissions, created_at)
+       VALUES (?, 'org', 'role', 'Cashier', 'Sari', ?, '2026-01-01T00:00:00Z')`,
+    );
+    db.prepare(
+      "INSERT INTO organisations (id, name, slug, created_at) VALUES ('org', 'Kopi', 'kopi', '2026-01-01')",
+    ).run();
+    const cases: [string, string, string[] | string][] = [
+      ['cashier', '["pos.sell","pos.shift"]', ['pos.transaction.create', 'pos.transaction.view']],
+      [
+        'staff',
+        '["pos.sell","pos.shift","pos.transaction.create","pos.order.view"]',
+        ['pos.transaction.create', 'pos.transaction.view', 'pos.order.view'],
+      ],
+      ['owner', '["admin.all"]', ['admin.all']],
+      ['unreadable', 'pos.sell', 'pos.sell'],
+    ];
+    for (const [id, permissions] of cases) user.run(id, permissions);
+    migrate(db);
+    for (const [id, , expected] of cases) {
+      const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(id) as { permissions: string };
+      expect(typeof expected === 'string' ? row.permissions : JSON.parse(row.permissions)).toEqual(expected);
+    }
+  });
 });

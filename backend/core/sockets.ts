@@ -1,24 +1,33 @@
 /** What the stand-in needs of an open socket. */
 export interface OpenSocket {
   send(data: string): void;
+  /** Ends the socket with "sign in again" (4401); sockets added by tests may have none. */
+  end?(): void;
 }
 
 interface Peer {
   socket: OpenSocket;
   /** The signed-in user behind the socket; absent only for sockets added by tests without one. */
   userId?: string;
+  /** The hash of the access token it was opened with. */
+  tokenHash?: string;
 }
 
 // Open sockets by organisation; the socket endpoint adds each one on connect and removes it on close.
 const byOrg = new Map<string, Set<Peer>>();
 
-export function addSocket(orgId: string, socket: OpenSocket, userId?: string): () => void {
+export function addSocket(
+  orgId: string,
+  socket: OpenSocket,
+  userId?: string,
+  tokenHash?: string,
+): () => void {
   let set = byOrg.get(orgId);
   if (!set) {
     set = new Set();
     byOrg.set(orgId, set);
   }
-  const peer: Peer = { socket, userId };
+  const peer: Peer = { socket, userId, tokenHash };
   set.add(peer);
   return () => {
     set.delete(peer);
@@ -57,4 +66,10 @@ export function onlineUserIds(orgId: string): Set<string> {
   const ids = new Set<string>();
   for (const peer of byOrg.get(orgId) ?? []) if (peer.userId) ids.add(peer.userId);
   return ids;
+}
+
+/** Ends every open socket of one access token (its session signed out). */
+export function endSocketsOfToken(tokenHash: string): void {
+  for (const set of byOrg.values())
+    for (const peer of [...set]) if (peer.tokenHash === tokenHash) peer.socket.end?.();
 }

@@ -112,14 +112,20 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
     return { sent: emitToOrg(org.id, { type: body.type, data: body.data ?? null }) };
   });
 
-  // Adds a user with e-mail sign-in to the demo organisation, e.g. a manager for role checks.
+  // Adds a user with e-mail sign-in to the demo organisation, e.g. a manager for role checks;
+  // `permissions` is a comma-separated list of keys (none when absent).
   app.post('/__test/users', open, async (req) => {
     const body = validate(req.body, {
       email: 'string',
       password: 'string',
       role_name: 'string',
       name: 'string?',
+      permissions: 'string?',
     });
+    const permissions = (body.permissions ?? '')
+      .split(',')
+      .map((k) => k.trim())
+      .filter((k) => k !== '');
     const org = app.ctx.db
       .prepare('SELECT id FROM organisations ORDER BY created_at, rowid LIMIT 1')
       .get() as {
@@ -129,7 +135,7 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
     app.ctx.db
       .prepare(
         `INSERT INTO users (id, org_id, role_id, role_name, name, email, password_hash, permissions, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -139,6 +145,7 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
         body.name ?? body.role_name,
         body.email.toLowerCase(),
         hashSecretSync(body.password),
+        JSON.stringify(permissions),
         new Date(app.ctx.now()).toISOString(),
       );
     return { id };

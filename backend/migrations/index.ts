@@ -15,6 +15,7 @@ import { qrisToko } from './014_qris_toko';
 import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
 import { pagingKeys } from './017_paging_keys';
+import { permissionKeys } from './018_permission_keys';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
@@ -38,6 +39,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { purchasing } from './140_purchasing';
 import { support } from './270_support';
 import type { Migration } from './types';
 
@@ -58,11 +60,11 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
+ *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
  *   270-279  support (support); 270 used
  *
  * Reserved for the families now being built:
  *   130-139  fuel station and its monitoring (fuel)
- *   140-149  purchase orders and suppliers, then the supply registers (purchasing); both name this range
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
@@ -90,6 +92,7 @@ export const migrations: readonly Migration[] = [
   receiptTemplates,
   signIn,
   pagingKeys,
+  permissionKeys,
   settings,
   exportSources,
   inventory,
@@ -113,5 +116,6 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  purchasing,
   support,
 ];

@@ -311,4 +311,51 @@ describe('corrections and history', () => {
     expect(new Set(data.map((r) => r.status))).toEqual(new Set(['present', 'late']));
     expect((await api('GET', '/wfm/attendance/my-history?days=0')).statusCode).toBe(400);
   });
+
+  it('adds the days without a punch: on leave under approved leave, absent when a shift was scheduled', async () => {
+    const db = t.app.ctx.db;
+    const day = (back: number) =>
+      new Date(t.now() + 7 * 3_600_000 - back * 86_400_000).toISOString().slice(0, 10);
+    const punched = new Set(
+      (
+        db.prepare('SELECT work_date FROM attendance_records WHERE user_id = ?').all(userId) as {
+          work_date: string;
+        }[]
+      ).map((r) => r.work_date),
+    );
+    const free = [20, 21, 22, 23, 30].map(day).filter((d) => !punched.has(d));
+    expect(free).toHaveLength(5);
+    const org = (db.prepare('SELECT org_id FROM users WHERE id = ?').get(userId) as { org_id: string })
+      .org_id;
+    const shift = (d: string, status = 'published') =>
+      db
+        .prepare(
+          `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+             scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Pagi', 'x', 'y', ?)`,
+        )
+        .run(`sa-${d}`, org, outletId, userId, d, status);
+    shift(free[0]);
+    shift(free[4], 'cancelled');
+    const annual = (
+      db.prepare("SELECT id FROM leave_types WHERE org_id = ? AND code = 'annual'").get(org) as { id: string }
+    ).id;
+    const leave = (from: string, to: string, status: string) =>
+      db
+        .prepare(
+          `INSERT INTO leave_requests (id, org_id, user_id, leave_type_id, start_date, end_date, total_days, reason,
+             status, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, 2, 'x', ?, ?, '2026-01-01T00:00:00Z')`,
+        )
+        .run(`lr-${from}`, org, userId, annual, from, to, status, `k-${from}`);
+    leave(free[2], free[1], 'approved');
+    leave(free[3], free[3], 'pending');
+    const data = (await api('GET', '/wfm/attendance/my-history?days=60')).json().data as {
+      status: string;
+      work_date: string;
+    }[];
+    const of = (d: string) => data.filter((r) => r.work_date === d).map((r) => r.status);
+    expect(free.map(of)).toEqual([['absent'], ['on_leave'], ['on_leave'], [], []]);
+    expect(data.map((r) => r.work_date.slice(0, 10))).toEqual(
+      [...data.map((r) => r.work_date.slice(0, 10))].sort(),
+    );
+  });
 });

@@ -542,8 +542,41 @@ export async function wfmAttendanceRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT * FROM attendance_records WHERE user_id = ? AND work_date >= ? ORDER BY clock_in_at')
       .all(auth.user.id, since) as RecordRow[];
     // A completed on-time day reads as present in the employee's calendar.
+    const punched = rows.map((r) => ({
+      ...recordJson(r),
+      status: r.status === 'clocked_in' ? 'present' : r.status,
+    }));
+    // Days without a punch: on leave when an approved leave covers them (up to today), absent when
+    // a shift was scheduled and the day is over.
+    const today = wibClock(now()).day;
+    const seen = new Set(rows.map((r) => r.work_date));
+    const derived = new Map<string, string>();
+    const scheduled = db
+      .prepare(
+        `SELECT DISTINCT work_date FROM shift_assignments WHERE user_id = ? AND work_date >= ? AND work_date < ?
+         AND status <> 'cancelled'`,
+      )
+      .all(auth.user.id, since, today) as { work_date: string }[];
+    for (const s of scheduled) if (!seen.has(s.work_date)) derived.set(s.work_date, 'absent');
+    const leaves = db
+      .prepare(
+        `SELECT start_date, end_date FROM leave_requests WHERE user_id = ? AND status = 'approved'
+         AND end_date >= ? AND start_date <= ?`,
+      )
+      .all(auth.user.id, since, today) as { start_date: string; end_date: string }[];
+    for (const l of leaves)
+      for (let d = l.start_date < since ? since : l.start_date; d <= l.end_date && d <= today; d = nextDay(d))
+        if (!seen.has(d)) derived.set(d, 'on_leave');
+    const extra = [...derived].map(([work_date, status]) => ({ work_date, status }));
     return {
-      data: rows.map((r) => ({ ...recordJson(r), status: r.status === 'clocked_in' ? 'present' : r.status })),
+      data: [...punched, ...extra].sort((a, b) =>
+        String(a.work_date).slice(0, 10).localeCompare(String(b.work_date).slice(0, 10)),
+      ),
     };
   });
+}
+
+/** The calendar day after a "yyyy-MM-dd" day. */
+function nextDay(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import { wibClock } from './wfm_rules';
 
 let t: TestServer;
 let manager: string;
@@ -13,8 +14,8 @@ const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: Record<strin
     payload,
   });
 
-const newUser = (over: Record<string, unknown> = {}) =>
-  api('POST', '/users', { name: 'Tono Wijaya', pin: '135790', role_name: 'Cashier', ...over });
+const newUser = (over: Record<string, unknown> = {}, as = manager) =>
+  api('POST', '/users', { name: 'Tono Wijaya', pin: '135790', role_name: 'Cashier', ...over }, as);
 
 const employeeBody = (userId: string, over: Record<string, unknown> = {}) => ({
   user_id: userId,
@@ -82,6 +83,32 @@ describe('creating an employee', () => {
     ['Astronaut', 400],
   ])('lets a manager hand out the role %s: %i', async (role, status) => {
     expect((await newUser({ role_name: role })).statusCode).toBe(status);
+  });
+
+  it('lets only the owner grant Owner: an Admin may grant Admin and below', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    expect((await newUser({ name: 'Adi Admin', pin: '246810', role_name: 'Admin' }, owner)).statusCode).toBe(
+      200,
+    );
+    const signedIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login/pin',
+      payload: { org_slug: t.config.demo.orgSlug, pin: '246810' },
+    });
+    const admin = signedIn.json().access_token as string;
+    const granted = async (role: string) =>
+      (await newUser({ role_name: role, pin: '975310' }, admin)).statusCode;
+    expect(await granted('Owner')).toBe(403);
+    expect(await granted('Admin')).toBe(200);
+    const roles = (await api('GET', '/roles', undefined, admin))
+      .json()
+      .data.map((r: { name: string }) => r.name);
+    expect(roles).not.toContain('Owner');
+    expect(roles).toContain('Admin');
+    const ownerRoles = (await api('GET', '/roles', undefined, owner))
+      .json()
+      .data.map((r: { name: string }) => r.name);
+    expect(ownerRoles).toContain('Owner');
   });
 
   it('offers a manager no role above their own, and refuses a cashier', async () => {
@@ -211,7 +238,37 @@ describe('salaries and tax amounts', () => {
 });
 
 describe('team overview', () => {
-  it('counts the outlet team, pending corrections and shift coverage', async () => {
+  it("counts today's leave and schedule, and lists pending leave with the corrections", async () => {
+    const db = t.app.ctx.db;
+    const day = wibClock(t.app.ctx.now()).day;
+    const org = (db.prepare('SELECT org_id FROM outlets WHERE id = ?').get(outletId) as { org_id: string })
+      .org_id;
+    db.prepare('DELETE FROM leave_requests WHERE org_id = ?').run(org);
+    db.prepare('DELETE FROM shift_assignments WHERE org_id = ?').run(org);
+    const team = db
+      .prepare(
+        `SELECT e.user_id, u.name FROM employees e JOIN users u ON u.id = e.user_id JOIN employee_outlets p
+         ON p.user_id = e.user_id AND p.is_primary = 1 AND p.assigned_until IS NULL
+         WHERE p.outlet_id = ? AND e.employment_status = 'active' ORDER BY u.name`,
+      )
+      .all(outletId) as { user_id: string; name: string }[];
+    const annual = (
+      db.prepare("SELECT id FROM leave_types WHERE org_id = ? AND code = 'annual'").get(org) as { id: string }
+    ).id;
+    const leaveOf = (who: string, status: string, from: string, to: string, at: string) =>
+      db
+        .prepare(
+          `INSERT INTO leave_requests (id, org_id, user_id, outlet_id, leave_type_id, start_date, end_date, total_days,
+             reason, status, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, 'x', ?, ?, ?)`,
+        )
+        .run(`lr-${who}-${status}`, org, who, outletId, annual, from, to, status, `k-${who}-${status}`, at);
+    leaveOf(team[0].user_id, 'approved', day, day, '2026-01-01T00:00:00Z');
+    leaveOf(team[1].user_id, 'pending', '2099-01-02', '2099-01-03', '2026-01-02T00:00:00Z');
+    for (const who of [team[1].user_id, team[2].user_id])
+      db.prepare(
+        `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+           scheduled_end) VALUES (?, ?, ?, ?, ?, 'Pagi', 'x', 'y')`,
+      ).run(`sa-${who}`, org, outletId, who, day);
     const cashier = await cashierToken(t);
     await api(
       'POST',
@@ -220,8 +277,14 @@ describe('team overview', () => {
       cashier,
     );
     const body = (await api('GET', '/wfm/overview')).json();
-    expect(body.attendance).toMatchObject({ total: 4, present: 0, absent: 4, rate: 0 });
+    expect(body.attendance).toMatchObject({
+      total: team.length,
+      present: 0,
+      leave: 1,
+      absent: team.length - 1,
+    });
     expect(body.approvals).toEqual([
+      { type: 'leave', title: 'Cuti: Cuti Tahunan', who: team[1].name, detail: '2099-01-02 s/d 2099-01-03' },
       expect.objectContaining({
         type: 'attendance',
         who: 'Sari Lestari',
@@ -229,8 +292,8 @@ describe('team overview', () => {
       }),
     ]);
     expect(body.shifts.map((s: { name: string; filled: number }) => [s.name, s.filled])).toEqual([
-      ['Pagi', 3],
-      ['Siang', 1],
+      ['Pagi', 2],
+      ['Siang', 0],
     ]);
     expect((await api('GET', '/wfm/overview', undefined, cashier)).statusCode).toBe(403);
   });

@@ -1,5 +1,7 @@
 /** Attendance rules the stand-in applies to a punch: distance, lateness, fraud score and verdict. */
 
+import { CASHIER_PERMISSIONS } from '../../shared/permissions';
+
 const EARTH_RADIUS_M = 6_371_000;
 
 /** Great-circle distance in metres between two points given in degrees. */
@@ -105,18 +107,19 @@ export const ROLE_RANKS: Readonly<Record<string, number>> = {
 export const ROLE_PERMISSIONS: Readonly<Record<string, readonly string[]>> = {
   Owner: ['admin.all'],
   Admin: ['admin.all'],
-  Manager: ['employee.view', 'employee.edit', 'wfm.attendance.read', 'pos.sell', 'pos.shift'],
+  Manager: ['employee.view', 'employee.edit', 'wfm.attendance.read', ...CASHIER_PERMISSIONS],
   HR: ['employee.view', 'employee.edit', 'wfm.attendance.read'],
-  Cashier: ['pos.sell', 'pos.shift'],
-  Staff: ['pos.sell', 'pos.shift'],
-  Kitchen: ['pos.sell'],
-  Waiter: ['pos.sell'],
+  Cashier: CASHIER_PERMISSIONS,
+  Staff: CASHIER_PERMISSIONS,
+  Kitchen: ['pos.transaction.create', 'pos.order.view'],
+  Waiter: ['pos.transaction.create', 'pos.order.view'],
 };
 
+/** The highest role a user may grant: the own role's rank; full rights reach Admin; only the owner grants Owner. */
 export function roleRankOf(roleName: string, ownerLike: boolean): number {
-  if (ownerLike) return ROLE_RANKS.Owner;
   const match = Object.keys(ROLE_RANKS).find((r) => r.toLowerCase() === roleName.trim().toLowerCase());
-  return match ? ROLE_RANKS[match] : 0;
+  const own = match ? ROLE_RANKS[match] : 0;
+  return ownerLike ? Math.max(own, ROLE_RANKS.Admin) : own;
 }
 
 /** Monthly amounts the payroll tax derives from the salary settings (whole Rupiah). */

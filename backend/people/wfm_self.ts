@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibParts } from '../../shared/dates';
-import { pinTry } from '../auth';
 import type { Db } from '../core/db';
 import {
   ApiError,
+  ATTEMPT_LIMIT,
   forbidden,
   MAX_ID_LENGTH,
   notFound,
@@ -12,6 +12,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
+import { limitedTry } from '../core/limits';
 import { verifySecret } from '../core/secrets';
 import { payslipPdf } from './payslip_pdf';
 import { daysBetween, isCalendarDay } from './self_service_rules';
@@ -317,8 +318,11 @@ export async function wfmSelfRoutes(app: FastifyInstance): Promise<void> {
         },
       );
     const pinHash = auth.user.pin_hash;
-    const ok = await pinTry(ctx, req, auth.org.slug, async () =>
-      (await verifySecret(body.pin, pinHash)) ? true : undefined,
+    // The user's own PIN: wrong tries lock this user's copies, not the store's PIN sign-in.
+    const ok = await limitedTry(
+      ctx,
+      [{ key: `pin-export:${auth.user.id}`, limit: ATTEMPT_LIMIT, mode: 'lock' }],
+      () => verifySecret(body.pin, pinHash),
     );
     if (!ok) throw new ApiError(401, 'invalid_pin', 'PIN salah', 'wrong PIN');
     const id = randomUUID();

@@ -178,17 +178,25 @@ describe('data export', () => {
     expect((await ask(t.config.demo.staffPin)).statusCode).toBe(429);
   });
 
-  it('locks after as many wrong PINs as the PIN sign-in allows', async () => {
+  it("locks that user's export after as many wrong PINs as the PIN sign-in allows, and nobody's sign-in", async () => {
     const codes: number[] = [];
     for (let i = 0; i < 6; i++)
       codes.push((await api('POST', '/wfm/me/data-export', staff, { pin: `99999${i}` })).statusCode);
     expect(codes.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
     expect(codes[5]).toBe(429);
-    const pinLogin = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login/pin',
-      payload: { org_slug: t.config.demo.orgSlug, pin: t.config.demo.staffPin },
-    });
-    expect(pinLogin.statusCode).toBe(429);
+    expect(
+      (await api('POST', '/wfm/me/data-export', staff, { pin: t.config.demo.staffPin })).statusCode,
+    ).toBe(429);
+    const pinLogin = (pin: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login/pin',
+        payload: { org_slug: t.config.demo.orgSlug, pin },
+      });
+    expect((await pinLogin(t.config.demo.cashierPin)).statusCode).toBe(200);
+    expect((await pinLogin(t.config.demo.staffPin)).statusCode).toBe(200);
+    expect(
+      (await api('POST', '/wfm/me/data-export', manager, { pin: t.config.demo.managerPin })).statusCode,
+    ).toBe(200);
   });
 });

@@ -177,9 +177,9 @@ describe('export sources', () => {
   it('pages the supply lists and serves the per-item reads', async () => {
     const first = (await f.call('GET', '/ingredients?per_page=2')).body;
     expect((first.data as unknown[]).length).toBe(2);
-    expect(first.meta).toMatchObject({ total: 3, has_more: true });
-    const second = (await f.call('GET', '/ingredients?per_page=2&page=2')).body;
-    expect((second.data as unknown[]).length).toBe(1);
+    expect(first.meta).toMatchObject({ total: 7, has_more: true });
+    const second = (await f.call('GET', '/ingredients?per_page=5&page=2')).body;
+    expect((second.data as unknown[]).length).toBe(2);
     const maintenance = await f.call('GET', '/equipment/eq-1/maintenance');
     expect(Array.isArray(maintenance.body)).toBe(true);
     const po = (await f.call('GET', '/purchase-orders/po-1')).body;

@@ -141,7 +141,7 @@ function maySellAt(db: Db, auth: AuthContext, outletId: string): boolean {
   ) as { is_active: number } | undefined;
   if (outlet?.is_active !== 1) return false;
   const role = auth.user.role_name.trim().toLowerCase();
-  return isOwnerLike(auth.user) || role === 'manager' || hasPermission(auth.user, 'pos.sell');
+  return isOwnerLike(auth.user) || role === 'manager' || hasPermission(auth.user, 'pos.transaction.create');
 }
 
 /** Whether the stock row's latest movement came from a sale or a void. */

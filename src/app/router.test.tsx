@@ -13,12 +13,14 @@ import type { PageArgs } from '../core/config/navigation';
 import { authProvider } from '../core/session/auth_notifier';
 import { AuthState } from '../core/session/auth_state';
 import { AppTheme } from '../core/theme/app_theme';
+import { User } from '../data/models/api_models';
 import { fakeBackendContainer } from '../test_support/fake_backend';
 import { AppRouterView, navHistoryAtom, routerProvider, screenProps, screens } from './router';
 
 const realBeranda = screens.BerandaScreen;
 const realPos = screens.KudosScreen;
 const realChat = screens.ChatListScreen;
+const realAccounting = screens.AccountingDashboardScreen;
 let mounts = 0;
 let probeMounts = 0;
 
@@ -52,6 +54,7 @@ afterEach(() => {
   screens.BerandaScreen = realBeranda;
   screens.KudosScreen = realPos;
   screens.ChatListScreen = realChat;
+  screens.AccountingDashboardScreen = realAccounting;
   mounts = 0;
   probeMounts = 0;
 });
@@ -60,12 +63,13 @@ function setup(
   start: string,
   token: string | null,
   history: NavHistory = createMemoryHistory({ initialEntries: [start] }),
+  user: User | null = null,
 ) {
   const { container } = fakeBackendContainer({});
   container.set(navHistoryAtom, history);
   const auth = container.get(authProvider);
   const signIn = (t: string | null) =>
-    container.set(auth.stateAtom, new AuthState({ token: t, isAuthenticated: !!t }));
+    container.set(auth.stateAtom, new AuthState({ token: t, isAuthenticated: !!t, user: t ? user : null }));
   signIn(token);
   const router = container.get(routerProvider);
   current = router;
@@ -204,6 +208,37 @@ describe('navigation stack', () => {
     expect(mounts).toBe(2);
   });
 
+  it('replacing the top page keeps the pages beneath, and back returns to them', async () => {
+    const history = createMemoryHistory({ initialEntries: ['/account'] });
+    const { router } = setup('/account', 'tok', history);
+    let wizard: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      wizard = router.push('/kudos');
+    });
+    act(() => {
+      void router.replaceTop('/spbu/ops');
+    });
+    await expect(wizard).resolves.toBeUndefined();
+    expect(heading()).toBe('SPBU');
+    expect(router.state.stack.map((e) => e.location)).toEqual(['/account', '/spbu/ops']);
+    expect([history.index, history.location.pathname]).toEqual([1, '/spbu/ops']);
+    act(() => history.go(-1));
+    expect(router.location).toBe('/account');
+    expect(await screen.findByRole('tablist')).toBeTruthy();
+
+    // Replacing with the page that lies beneath shows that page again, not a second copy.
+    act(() => {
+      void router.push('/spbu/ops');
+    });
+    act(() => {
+      void router.push('/kudos');
+    });
+    act(() => {
+      void router.replaceTop('/spbu/ops');
+    });
+    expect(router.state.stack.map((e) => e.location)).toEqual(['/account', '/spbu/ops']);
+  });
+
   it('go to a tab path while the shell lies beneath keeps the shell and its state', () => {
     screens.BerandaScreen = CounterScreen;
     const { router } = setup('/beranda', 'tok');
@@ -298,6 +333,35 @@ describe('not found', () => {
     expect(within(page).getByText('Page not found: /tidak-ada')).toBeTruthy();
     act(() => history.go(-1));
     expect(router.location).toBe('/beranda');
+  });
+});
+
+describe('refusal', () => {
+  const user = (role: string, permissions: string[]) =>
+    User.fromJson({ id: 'u', org_id: 'o', role_id: 'r', name: 'Sari', role_name: role, permissions });
+  const refusal = 'Anda tidak punya akses untuk tindakan ini.';
+
+  it('a route whose permission the user lacks shows its title and the refusal, never the screen', () => {
+    screens.AccountingDashboardScreen = ProbeScreen;
+    const cashier = user('Cashier', ['pos.transaction.create']);
+    const { router } = setup('/beranda', 'tok', undefined, cashier);
+    act(() => {
+      void router.push('/accounting');
+    });
+    const page = document.querySelector('[data-page="/accounting"]') as HTMLElement;
+    expect(within(page).getByRole('alert').textContent).toBe(refusal);
+    expect(within(page).getByRole('heading').textContent).toBe('Dashboard Keuangan');
+    expect(probeMounts).toBe(0);
+  });
+
+  it.each([
+    ['the permission', user('Manager', ['finance.pl_view'])],
+    ['an owner role', user('Owner', [])],
+  ])('a user holding %s opens the screen', async (_, holder) => {
+    screens.AccountingDashboardScreen = ProbeScreen;
+    setup('/accounting', 'tok', undefined, holder);
+    await screen.findByText('Probe');
+    expect(screen.queryByText(refusal)).toBeNull();
   });
 });
 

@@ -2,20 +2,23 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppRouter, PageEntry, ShellEntry, StackEntry } from '../core/config/app_router';
 import { attachedMap, type PageArgs, PageArgsContext, useAppRouter } from '../core/config/navigation';
 import {
   matchRoute,
+  mayOpenRoute,
   type Placement,
   type RouteMatch,
   routeTable,
   type ScreenName,
   tabPaths,
 } from '../core/config/route_table';
+import { authProvider } from '../core/session/auth_notifier';
 import { useColors } from '../core/theme/app_theme';
 import { toCss } from '../core/theme/colors';
-import { PlaceholderScreen } from '../core/widgets/placeholder_screen';
+import { PlaceholderScreen, RefusalScreen } from '../core/widgets/placeholder_screen';
 import type { NavigationShell } from '../features/dashboard/main_shell';
 import { loadMainShell, type ScreenComponent, type ScreenLoader, screenLoaders } from './screen_loaders';
 
@@ -143,8 +146,14 @@ function argsOf(
 }
 
 function RoutedPage({ args, match }: { args: PageArgs; match: RouteMatch | null }) {
+  const auth = useAtomValue(authProvider);
+  // Only a change of the user (their rights) redraws the page.
+  const userAtom = useMemo(() => selectAtom(auth.stateAtom, (s) => s.user), [auth]);
+  const user = useAtomValue(userAtom);
   let content: ReactNode;
-  if (match) {
+  if (match && !mayOpenRoute(match.row, user)) {
+    content = <RefusalScreen title={match.row.title} />;
+  } else if (match) {
     const Screen = screens[match.row.screen];
     content = <Screen {...(screenProps[match.row.screen]?.(args) ?? {})} />;
   } else {

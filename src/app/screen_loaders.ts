@@ -50,6 +50,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ReservationScreen: () => import('../features/reservations').then((m) => m.ReservationScreen),
   ProductManagementScreen: () => import('../features/products').then((m) => m.ProductManagementScreen),
   InventoryScreen: () => import('../features/inventory').then((m) => m.InventoryScreen),
+  PurchaseOrderScreen: () =>
+    import('../features/supply_chain/purchase_order_screen').then((m) => m.PurchaseOrderScreen),
+  SupplierScreen: () => import('../features/supply_chain/supplier_screen').then((m) => m.SupplierScreen),
   StockOpnameScreen: () => import('../features/inventory').then((m) => m.StockOpnameScreen),
   StockTransferScreen: () => import('../features/inventory').then((m) => m.StockTransferScreen),
   CategoriesAdminScreen: () =>

@@ -108,7 +108,12 @@ export function memoryLock(): NamedLock {
   };
 }
 
-/** The self-service screens' last good answers: wiped at logout. */
+/** Whose self-service answers these are: one organisation's one user. */
+export const essCacheOwner = (orgId: string, userId: string) => `${orgId}:${userId}`;
+/** A cached answer's key under its owner. */
+export const essCacheKey = (owner: string, key: string) => `${owner}|${key}`;
+
+/** The self-service screens' last good answers, each under its owner: wiped at logout, others' at sign-in. */
 export const essCacheStoreAtom = atom<KeyValueStore>(new IndexedDbKeyValueStore('tamiro_ess_cache'));
 /** Leave requests waiting for the backend: kept over logout until sent under their owner's session. */
 export const leaveOutboxStoreAtom = atom<KeyValueStore>(new IndexedDbKeyValueStore('tamiro_leave_outbox'));

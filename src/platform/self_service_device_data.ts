@@ -1,6 +1,6 @@
 import type { createStore } from 'jotai';
 import { filePlatformAtom } from './files_provider';
-import { essCacheStoreAtom, PAYSLIP_FILE } from './key_value_store';
+import { essCacheKey, essCacheOwner, essCacheStoreAtom, PAYSLIP_FILE } from './key_value_store';
 
 /**
  * What logout removes of self-service from the device: the cached answers and every payslip PDF.
@@ -17,5 +17,20 @@ export async function clearSelfServiceDeviceData(container: ReturnType<typeof cr
     for (const f of await files.list()) if (PAYSLIP_FILE.test(f.name)) await files.remove(f.path);
   } catch (e) {
     console.debug(`[Cache] removing payslip files failed: ${e}`);
+  }
+}
+
+/** At sign-in: cached answers of anyone but this owner leave the device (a reload ends a session without a logout). */
+export async function keepSelfServiceDataOf(
+  container: ReturnType<typeof createStore>,
+  orgId: string,
+  userId: string,
+): Promise<void> {
+  try {
+    const store = container.get(essCacheStoreAtom);
+    const mine = essCacheKey(essCacheOwner(orgId, userId), '');
+    for (const key of await store.keys()) if (!key.startsWith(mine)) await store.delete(key);
+  } catch (e) {
+    console.debug(`[Cache] dropping other users' self-service cache failed: ${e}`);
   }
 }

@@ -144,6 +144,26 @@ export class AppRouter extends Notifier<RouterState> {
     return done;
   }
 
+  /**
+   * Puts the location's page in place of the top one, whose `push` completes with nothing; the
+   * pages beneath stay. When the page beneath is already at that location, it is shown again.
+   */
+  replaceTop<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const stack = this.state.stack;
+    if (stack.length <= 1) {
+      this.go(location);
+      return Promise.resolve(undefined);
+    }
+    if (stack[stack.length - 2].location === this.redirected(location)) {
+      this.pop();
+      return Promise.resolve(undefined);
+    }
+    const top = stack[stack.length - 1];
+    this.setStack(stack.slice(0, -1));
+    this.settle(top.key, undefined);
+    return this.push<T>(location, extra);
+  }
+
   /** Closes the top page; its `push` completes with `result`. The last page stays. */
   pop(result?: unknown): void {
     const stack = this.state.stack;

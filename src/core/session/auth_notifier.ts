@@ -267,13 +267,14 @@ export class AuthNotifier extends Notifier<AuthState> {
       log(`[Auth] sync engine unavailable at logout: ${e}`);
     }
     this.api.clearOutletCache();
+    const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
     await this.deleteStorageKeepingQueues();
     this.state = new AuthState();
     // Loaded on first logout: the sign-in screen's script stays small. The next sign-in waits for it.
     this.deviceCleanup = import('../../platform/self_service_cleanup')
       .then(({ clearSelfServiceData }) => clearSelfServiceData(this.container))
       .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
-    this.logoutSettled = this.finishLogout(engine, generation);
+    this.logoutSettled = this.finishLogout(engine, generation, ended);
   }
 
   /** The self-service data of the last session leaving the device. */
@@ -283,11 +284,29 @@ export class AuthNotifier extends Notifier<AuthState> {
   logoutSettled: Promise<void> = Promise.resolve();
 
   /** The engine still holds the old token, so it can push what is waiting; then the device forgets. */
-  private async finishLogout(engine: SyncEngine | null, generation: number): Promise<void> {
+  private async finishLogout(
+    engine: SyncEngine | null,
+    generation: number,
+    ended: { token: string | null; refresh: string | null },
+  ): Promise<void> {
     try {
       if (engine) await withTimeout(flushPending(engine), LOGOUT_PUSH_BUDGET_MS);
     } catch (e) {
       log(`[Auth] last push before logout failed: ${e}`);
+    }
+    // After the last push: the backend ends the tokens, so the old socket cannot reconnect.
+    if (ended.token) {
+      try {
+        await withTimeout(
+          this.api.post('/auth/logout', {
+            token: ended.token,
+            data: ended.refresh ? { refresh_token: ended.refresh } : {},
+          }),
+          LOGOUT_PUSH_BUDGET_MS,
+        );
+      } catch (e) {
+        log(`[Auth] ending the session at the backend failed: ${e}`);
+      }
     }
     // A sign-in that happened meanwhile owns the engine and the database now.
     if (generation !== this.generation) return;
@@ -321,6 +340,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);
     this.state = new AuthState({ isAuthenticated: true, user: answer.user, token: answer.accessToken });
+    // A session that ended by a reload left its self-service answers; only this user's stay.
+    const { orgId, id } = answer.user;
+    this.deviceCleanup = import('../../platform/self_service_cleanup')
+      .then(({ keepSelfServiceDataOf }) => keepSelfServiceDataOf(this.container, orgId, id))
+      .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
     await this.fetchOutletInfo(answer.accessToken);
     this.configureSyncEngine();
     this.seedCacheInBackground(answer.accessToken);

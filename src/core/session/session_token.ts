@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
-import { tokenSourceAtom } from '../../data/services/session_token';
+import { endSessionAtom, tokenSourceAtom } from '../../data/services/session_token';
 import type { Container } from '../../lib/container';
 import { authProvider } from './auth_notifier';
 
-/** Gives data the signed-in session's token; called once per container, where it is created. */
+/** Gives data the signed-in session's token and its end; called once per container, where it is created. */
 export function plugSessionToken(container: Container): void {
   container.set(
     tokenSourceAtom,
     atom((get) => get(get(authProvider).stateAtom).token ?? null),
   );
+  container.set(endSessionAtom, { run: () => void container.get(authProvider).logout() });
 }

@@ -43,6 +43,20 @@ export function apiErrorMessage(error: unknown): string {
   return error.isConnectionProblem ? CONNECTION : GENERIC;
 }
 
+/** Whether the backend refused the call to this user (403): the screen shows the refusal, not its data. */
+export function isRefusal(error: unknown): boolean {
+  return isRequestFailure(error) && error.response?.status === 403;
+}
+
+/**
+ * The text a screen shows for any failure: a backend call's through `apiErrorMessage` (never the HTTP
+ * client's own English), the app's own errors by their message.
+ */
+export function errorText(error: unknown): string {
+  if (!isRequestFailure(error) && error instanceof Error && error.message.trim() !== '') return error.message;
+  return apiErrorMessage(error);
+}
+
 /** The backend's machine-readable error code, or "". */
 export function apiErrorCode(error: unknown): string {
   if (!isRequestFailure(error)) return '';

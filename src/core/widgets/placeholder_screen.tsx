@@ -4,8 +4,16 @@ import { useAppRouter, usePageArgs } from '../config/navigation';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
 
+/** The one text a screen shows instead of its content when the user may not see it. */
+export const REFUSAL_TEXT = 'Anda tidak punya akses untuk tindakan ini.';
+
+/** A route the user may not open, or a screen whose load the backend refused: its app bar and the refusal. */
+export function RefusalScreen({ title }: { title: string }) {
+  return <PlaceholderScreen title={title} note={REFUSAL_TEXT} />;
+}
+
 /** Stands in for a screen that is not built yet: its app bar and a short note. */
-export function PlaceholderScreen({ title }: { title: string }) {
+export function PlaceholderScreen({ title, note = 'Segera hadir' }: { title: string; note?: string }) {
   const router = useAppRouter();
   const { canClose } = usePageArgs();
   const colors = useColors();
@@ -35,7 +43,12 @@ export function PlaceholderScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: toCss(colors.textSecondary), fontSize: 14 }}>Segera hadir</Typography>
+        <Typography
+          role={note === REFUSAL_TEXT ? 'alert' : undefined}
+          sx={{ color: toCss(colors.textSecondary), fontSize: 14, textAlign: 'center' }}
+        >
+          {note}
+        </Typography>
       </Box>
     </Box>
   );

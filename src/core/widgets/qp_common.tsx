@@ -236,6 +236,8 @@ export function QPBottomSheet({
   return (
     <SwipeableDrawer
       anchor="bottom"
+      // A sheet opened from a full-screen page or dialog stays above it: at the modal layer, later in the page.
+      sx={{ zIndex: (t) => t.zIndex.modal }}
       open={open}
       onOpen={() => {}}
       onClose={onClose}

@@ -1,5 +1,6 @@
 import { Button, Portal } from '@mui/material';
 import { keyframes, styled } from '@mui/material/styles';
+import { atom, useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useMounted } from './use_mounted';
 
@@ -92,6 +93,29 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
     }),
     [queue, mounted],
   );
+}
+
+// One per app run (per store): the snack bar above every page, for a message that outlives its screen.
+const sharedQueueAtom = atom(() => new SnackQueue());
+
+/**
+ * The app's shared snack bar: a screen that closes right after a success shows its message here,
+ * so it stays for its full time above the page beneath. `SharedSnackHost` renders it once.
+ */
+export function useSharedSnackBar(): SnackBarHandle {
+  const queue = useAtomValue(sharedQueueAtom);
+  return useMemo(
+    () => ({
+      show: (message: string, options: SnackOptions = {}) => queue.push(message, options),
+      clear: () => queue.clear(),
+      replace: (message: string, options: SnackOptions = {}) => queue.replace(message, options),
+    }),
+    [queue],
+  );
+}
+
+export function SharedSnackHost() {
+  return <SnackHost queue={useAtomValue(sharedQueueAtom)} />;
 }
 
 function SnackHost({ queue }: { queue: SnackQueue }) {

@@ -99,6 +99,16 @@ describe('strict comms decoders', () => {
     ],
     ['GET /comms/messages/m1/reads', (a: CommsApi) => a.listMessageReads('m1'), { reads: [{ name: 3 }] }],
     [
+      'GET /comms/messages/m1/reads',
+      (a: CommsApi) => a.listMessageReads('m1'),
+      { reads: [{ name: 'Sari', read_at: 1767000000 }] },
+    ],
+    [
+      'GET /comms/rooms/r1/messages',
+      (a: CommsApi) => a.listMessages('r1'),
+      { messages: [message({ created_at: 1767000000 })] },
+    ],
+    [
       'GET /comms/rooms/archived',
       (a: CommsApi) => a.listArchivedRooms(),
       { rooms: [{ id: 'a', archived_at: 1 }] },

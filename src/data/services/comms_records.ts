@@ -180,7 +180,7 @@ export function chatMessageFromJson(j: Json): ChatMessage {
     mediaUrl: text(j, 'media_url'),
     mediaMetadata: isObj(meta) ? { ...meta } : undefined,
     hasHashtag: flag(j, 'has_hashtag'),
-    createdAt: lenientTime(j, 'created_at') ?? new Date(),
+    createdAt: strictTime(j, 'created_at'),
     editedAt: optionalTime(j, 'edited_at'),
     deletedAt: optionalTime(j, 'deleted_at'),
   };
@@ -243,7 +243,7 @@ export function readReceiptFromJson(j: Json): MessageReadReceipt {
   return {
     userId: text(j, 'user_id'),
     name: text(j, 'name', ''),
-    readAt: lenientTime(j, 'read_at') ?? new Date(),
+    readAt: strictTime(j, 'read_at'),
   };
 }
 

@@ -1,5 +1,8 @@
+import { atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type CommsEvent, CommsWsService, parseFrame, wsUrl } from './comms_ws_service';
+import { createContainer } from '../../lib/container';
+import { type CommsEvent, CommsWsService, commsWsProvider, parseFrame, wsUrl } from './comms_ws_service';
+import { tokenSourceAtom } from './session_token';
 
 class FakeSocket {
   readonly readyState = 1 as const;
@@ -102,21 +105,25 @@ describe('live socket states and back-off', () => {
     service.close();
   });
 
-  it('counts a connection as live after a second or at its first frame, which resets the series', () => {
+  it('counts a connection as live after a second or at its first frame; only one that reached its first ping resets the back-off', () => {
     vi.useFakeTimers({ now: 0 });
     const { sockets, opened, service } = harness();
     const states: string[] = [];
     service.onState((s) => states.push(s));
     service.connect();
-    sockets[0].onclose?.({} as CloseEvent); // fails early: next in 1 s, then 2 s
+    sockets[0].onclose?.({} as CloseEvent); // fails early: next in 1 s
     vi.advanceTimersByTime(1000);
     sockets[1].onmessage?.({ data: 'not json' } as MessageEvent); // any frame makes it live
     expect(service.state).toBe('connected');
-    sockets[1].onclose?.({} as CloseEvent);
-    vi.advanceTimersByTime(1000);
-    expect(opened).toEqual([0, 1000, 2000]);
+    sockets[1].onclose?.({} as CloseEvent); // live, but dropped before its first ping: 2 s
+    vi.advanceTimersByTime(2000);
+    expect(opened).toEqual([0, 1000, 3000]);
     vi.advanceTimersByTime(1000); // live by the 1-s mark without a frame
     expect(service.state).toBe('connected');
+    vi.advanceTimersByTime(25_000); // reached its first ping: the series starts over
+    sockets[2].onclose?.({} as CloseEvent);
+    vi.advanceTimersByTime(1000);
+    expect(opened).toEqual([0, 1000, 3000, 30_000]);
     expect(states).toEqual([
       'connecting',
       'disconnected',
@@ -125,8 +132,36 @@ describe('live socket states and back-off', () => {
       'disconnected',
       'connecting',
       'connected',
+      'disconnected',
+      'connecting',
     ]);
     service.close();
+  });
+
+  it('stops for good at a 4401 close and tells the session once; other closes reconnect', () => {
+    vi.useFakeTimers({ now: 0 });
+    const sockets: FakeSocket[] = [];
+    let signInAgain = 0;
+    const service = new CommsWsService(
+      () => 'tok',
+      () => {
+        const s = new FakeSocket();
+        sockets.push(s);
+        return s;
+      },
+      'http://x/api/v1',
+      () => signInAgain++,
+    );
+    service.connect();
+    sockets[0].onopen?.(new Event('open'));
+    sockets[0].onclose?.({ code: 1006 } as CloseEvent);
+    vi.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(2);
+    sockets[1].onopen?.(new Event('open'));
+    sockets[1].onclose?.({ code: 4401 } as CloseEvent);
+    vi.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(2);
+    expect([service.state, signInAgain]).toEqual(['closed', 1]);
   });
 
   it('sends nothing until live, pings 25 s after, and never reconnects after close', () => {
@@ -156,5 +191,23 @@ describe('live socket states and back-off', () => {
     ['{}', { type: '', data: null }],
   ])('reads the frame %s', (text, event) => {
     expect(parseFrame(text)).toEqual(event);
+  });
+});
+
+describe('the socket of a session', () => {
+  it('is ended with its listeners at sign-out, and the next user gets a new one', () => {
+    const container = createContainer();
+    const token = atom<string | null>('cashier');
+    container.set(tokenSourceAtom, token);
+    const first = container.get(commsWsProvider);
+    const states: string[] = [];
+    first?.onState((s) => states.push(s));
+    container.set(token, null);
+    expect(container.get(commsWsProvider)).toBeNull();
+    expect([first?.state, states]).toEqual(['closed', ['closed']]);
+    container.set(token, 'manager');
+    const second = container.get(commsWsProvider);
+    expect(second).not.toBe(first);
+    expect(second?.state).toBe('disconnected');
   });
 });

@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import { AppConfig } from '../../lib/app_config';
+import { containerOf } from '../../lib/container';
 import { commsTokenAtom } from './comms_device_api';
+import { endSessionAtom } from './session_token';
 
 /** One live event: `type` ("" when the frame had none) and its `data`. */
 export interface CommsEvent {
@@ -13,6 +15,8 @@ export type CommsConnState = 'disconnected' | 'connecting' | 'connected' | 'clos
 export const PING_MS = 25_000;
 export const LIVE_AFTER_MS = 1000;
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
+/** The close code of a token the backend no longer takes: sign in again, do not reconnect. */
+export const SIGN_IN_AGAIN_CODE = 4401;
 
 export type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
   onopen: ((e: Event) => void) | null;
@@ -39,7 +43,7 @@ export function parseFrame(text: string): CommsEvent | null {
   }
 }
 
-/** Backs off 1, 2, 4, 8, 16 and then 30 s by the reconnections since the last live connection. */
+/** Backs off 1, 2, 4, 8, 16 and then 30 s by the reconnections since a socket last lived to its first ping. */
 export const reconnectDelayMs = (attempt: number) =>
   RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
 
@@ -47,6 +51,9 @@ export const reconnectDelayMs = (attempt: number) =>
  * The live connection of one session token. It opens when the first listener comes (or on `connect()`)
  * and closes when the last one leaves (or on `close()`); it counts as live once the socket opens, a frame
  * arrives or a second has passed, pings every 25 s while live, and reconnects with back-off otherwise.
+ * The back-off starts over only once a socket has lived to its first ping (a backend that accepts and
+ * then drops every socket would otherwise be called every second). A 4401 close stops it for good and
+ * calls `onSignInAgain`.
  */
 export class CommsWsService {
   private socket: SocketLike | null = null;
@@ -63,6 +70,7 @@ export class CommsWsService {
     private readonly tokenOf: () => string | null,
     private readonly open: (url: string) => SocketLike = (url) => new WebSocket(url),
     private readonly base: string = AppConfig.apiBaseUrl,
+    private readonly onSignInAgain: () => void = () => {},
   ) {}
 
   get state(): CommsConnState {
@@ -99,6 +107,13 @@ export class CommsWsService {
     this.openSocket();
   }
 
+  /** Closes for good and forgets every listener: the session it belonged to has ended. */
+  dispose(): void {
+    this.close();
+    this.listeners.clear();
+    this.stateListeners.clear();
+  }
+
   /** Stops for good: no reconnection, even one pending. */
   close(): void {
     this.stopped = true;
@@ -117,10 +132,13 @@ export class CommsWsService {
 
   private markLive(socket: SocketLike): void {
     if (this.socket !== socket || this.current === 'connected') return;
-    this.attempt = 0;
     this.setState('connected');
     this.clearPing();
-    this.ping = setInterval(() => this.send({ type: 'ping' }), PING_MS);
+    this.ping = setInterval(() => {
+      if (this.socket !== socket) return;
+      this.attempt = 0;
+      this.send({ type: 'ping' });
+    }, PING_MS);
   }
 
   private openSocket(): void {
@@ -145,10 +163,17 @@ export class CommsWsService {
       const event = parseFrame(typeof e.data === 'string' ? e.data : String(e.data));
       if (event) for (const l of [...this.listeners]) l(event);
     };
-    socket.onclose = () => {
+    socket.onclose = (e) => {
       if (this.socket !== socket) return;
       this.clearPing();
       this.socket = null;
+      if (e?.code === SIGN_IN_AGAIN_CODE) {
+        this.stopped = true;
+        this.clearTimers();
+        this.setState('closed');
+        this.onSignInAgain();
+        return;
+      }
       if (this.stopped) {
         this.setState('closed');
         return;
@@ -187,10 +212,29 @@ export class CommsWsService {
   }
 }
 
-/** The live connection of the current session token; none without a token. */
+/**
+ * The live connection of the current session token; none without a token. Sign-out (or another
+ * user's sign-in) ends it with its listeners; a 4401 from the backend ends the session.
+ */
 export const commsWsProvider = atom((get) => {
   const token = get(commsTokenAtom);
-  return token ? new CommsWsService(() => token) : null;
+  if (!token) return null;
+  const container = containerOf(get);
+  const current = () => container.get(commsTokenAtom) === token;
+  const service = new CommsWsService(
+    () => (current() ? token : null),
+    undefined,
+    undefined,
+    () => {
+      if (current()) container.get(endSessionAtom).run();
+    },
+  );
+  const stop = container.sub(commsTokenAtom, () => {
+    if (current()) return;
+    stop();
+    service.dispose();
+  });
+  return service;
 });
 
 const silent = new CommsWsService(() => null);

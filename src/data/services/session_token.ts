@@ -9,3 +9,6 @@ const noSession: TokenSource = atom(() => null);
 export const tokenSourceAtom = atom<TokenSource>(noSession);
 
 export const sessionTokenAtom = atom((get) => get(get(tokenSourceAtom)));
+
+/** Ends the session when the backend refuses its token for good (a 4401 socket close); set by the session. */
+export const endSessionAtom = atom<{ run: () => void }>({ run: () => {} });

@@ -10,7 +10,8 @@ import { Routes, useAppRouter, usePageArgs } from '../../core/config/navigation'
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { useQpSelectSheet } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -247,6 +248,7 @@ export function AnnouncementDetailScreen() {
     }
   };
 
+  if (view.state === 'error' && isRefusal(view.error)) return <RefusalScreen title="Pengumuman" />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pengumuman" />

@@ -4,6 +4,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { attachedMap, useAppRouter, usePageArgs } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
@@ -55,15 +56,30 @@ function useLoad<T>(load: () => Promise<T[]>, prefix: string) {
   return { items, loading, error, run };
 }
 
-/** "Riwayat Grup": deleted groups kept for audit, read only. */
+/**
+ * "Riwayat Grup": deleted groups kept for audit, read only. A group's messages open as a page of
+ * their own above the list (the same route, the group handed over), so any back returns to the list.
+ */
 export function ArchivedRoomsScreen() {
+  const { extra } = usePageArgs();
+  const room = (attachedMap(extra)?.archivedRoom ?? null) as ArchivedRoom | null;
+  if (room) return <ArchivedMessagesPage room={room} />;
+  return <ArchivedRoomsList />;
+}
+
+function ArchivedMessagesPage({ room }: { room: ArchivedRoom }) {
+  const router = useAppRouter();
+  return <ArchivedMessagesScreen room={room} onBack={() => router.pop()} />;
+}
+
+function ArchivedRoomsList() {
   const c = useColors();
   const store = useStore();
-  const [open, setOpen] = useState<ArchivedRoom | null>(null);
+  const router = useAppRouter();
+  const setOpen = (r: ArchivedRoom) => void router.push('/chat/archived', { archivedRoom: r });
   const load = useCallback(() => store.get(commsApiProvider).listArchivedRooms(), [store]);
   const { items, loading, error, run } = useLoad(load, 'Gagal muat: ');
   const pull = usePullRefresh(() => void run());
-  if (open) return <ArchivedMessagesScreen room={open} onBack={() => setOpen(null)} />;
   const now = new Date();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>

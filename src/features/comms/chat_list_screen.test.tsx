@@ -11,7 +11,8 @@ import { fakeBackendContainer } from '../../test_support/fake_backend';
 import { ChatListScreen } from './chat_list_screen';
 
 const pushed: string[] = [];
-vi.mock('../../core/config/navigation', () => ({
+vi.mock('../../core/config/navigation', async (original) => ({
+  ...(await original<object>()),
   useAppRouter: () => ({ canPop: () => true, pop: () => {}, push: async (p: string) => void pushed.push(p) }),
 }));
 

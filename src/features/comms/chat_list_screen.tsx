@@ -1,14 +1,15 @@
 import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Button, ButtonBase, CircularProgress, Fab, InputBase } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, InputBase } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Suspense, useEffect, useState } from 'react';
-import { useAppRouter } from '../../core/config/navigation';
+import { Suspense, useContext, useEffect, useState } from 'react';
+import { PageArgsContext, useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -42,6 +43,7 @@ const listEvents = new Set(['message.created', 'message.deleted', 'room.read']);
 export function ChatListScreen() {
   const c = useColors();
   const router = useAppRouter();
+  const canClose = useContext(PageArgsContext)?.canClose ?? false;
   const auth = useAtomValue(authProvider);
   const session = useAtomValue(auth.stateAtom);
   const events = useAtomValue(commsWsEventsProvider);
@@ -95,6 +97,12 @@ export function ChatListScreen() {
 
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.25, pt: 2, pb: 1 }}>
+      {/* Opened as "/chat" above the shell, the page has no tab bar: back returns. */}
+      {canClose && (
+        <IconButton aria-label="Kembali" onClick={() => router.pop()} sx={{ ml: -1 }}>
+          <ArrowBackRounded />
+        </IconButton>
+      )}
       <ChatAvatar name={userName} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{greetingFor(new Date())}</Box>
@@ -363,7 +371,11 @@ export function ChatListScreen() {
         position: 'relative',
       }}
     >
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative', pt: 'env(safe-area-inset-top, 0px)' }}
+      >
+        {pull.indicator}
         <Box sx={{ transform: `translateY(${pull.offset}px)` }}>
           {header}
           {body}

@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { QUICK_TASK_STATUSES } from '../../data/services/comms_task_records';
@@ -28,11 +28,20 @@ describe('commsUnreadSummaryProvider', () => {
   it.each([
     ['the total, as a whole number', { status: 200, data: { total: 7.8 } }, 7],
     ['0 when the key is missing', { status: 200, data: {} }, 0],
-    ['0 after a server error', { status: 500 }, 0],
-    ['0 after a lost connection', { fail: 'ECONNRESET' }, 0],
   ] satisfies [string, Reply, number][])('gives %s', async (_name, reply, expected) => {
     const { container } = signedIn(() => reply);
     expect(await container.get(commsUnreadSummaryProvider)).toBe(expected);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a lost connection', { fail: 'ECONNRESET' }],
+  ] satisfies [string, Reply][])('fails after %s, while the badge reads 0', async (_name, reply) => {
+    const { container } = signedIn(() => reply);
+    container.sub(commsUnreadCountProvider, () => {});
+    await expect(container.get(commsUnreadSummaryProvider)).rejects.toBeTruthy();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(container.get(commsUnreadCountProvider)).toBe(0);
   });
 
   it('asks nothing without a session', async () => {
@@ -46,12 +55,10 @@ describe('commsUnreadSummaryProvider', () => {
     const { container } = signedIn(() => ({ status: 200, data: { total } }));
     container.sub(commsUnreadCountProvider, () => {});
     expect(container.get(commsUnreadCountProvider)).toBe(0);
-    await container.get(commsUnreadSummaryProvider);
-    expect(container.get(commsUnreadCountProvider)).toBe(2);
+    await vi.waitFor(() => expect(container.get(commsUnreadCountProvider)).toBe(2));
     total = 5;
     container.set(refreshCommsUnreadSummary);
-    await container.get(commsUnreadSummaryProvider);
-    expect(container.get(commsUnreadCountProvider)).toBe(5);
+    await vi.waitFor(() => expect(container.get(commsUnreadCountProvider)).toBe(5));
   });
 });
 

@@ -1,10 +1,28 @@
 import { type Atom, atom, type Getter, type PrimitiveAtom, useAtomValue } from 'jotai';
-import { atomFamily, loadable, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { useRef } from 'react';
 import { commsApiProvider } from '../../data/services/comms_api';
 import { QUICK_TASK_STATUSES } from '../../data/services/comms_task_records';
 import { type CommsEvent, commsWsEventsProvider } from '../../data/services/comms_ws_service';
 import { type Container, containerOf } from '../../lib/container';
+
+/**
+ * One atom per key, made on first use and kept for the app's run (keys are room and task ids, few).
+ * `same` compares keys that are objects; without it keys are compared as Map keys.
+ */
+function atomFamily<K, A>(make: (key: K) => A, same?: (a: K, b: K) => boolean): (key: K) => A {
+  const byKey = new Map<K, A>();
+  return (key) => {
+    const found = same ? [...byKey].find(([k]) => same(k, key)) : undefined;
+    if (found) return found[1];
+    let made = same ? undefined : byKey.get(key);
+    if (!made) {
+      made = make(key);
+      byKey.set(key, made);
+    }
+    return made;
+  };
+}
 
 /** Raised to load the unread total again (the live chat events do this too). */
 export const commsUnreadRefreshProvider = atom(0);
@@ -45,21 +63,26 @@ const bump = (v: PrimitiveAtom<number>) => atom(null, (_get, set) => set(v, (n) 
 
 const unreadEvents = new Set(['message.created', 'message.deleted', 'room.read']);
 
-/** The unread total of the user's chats; 0 after a failure or without a session. */
+/** The unread total of the user's chats; 0 without a session. A failed request fails it (an error, not 0). */
 export const commsUnreadSummaryProvider = atom(async (get) => {
   get(commsUnreadRefreshProvider);
   const api = get(commsApiProvider);
   if (!api.token) return 0;
   listenLive(get, 'unread', commsUnreadRefreshProvider, (e) => unreadEvents.has(e.type));
+  return api.unreadChatsSummary();
+});
+
+// The menu's badge reads a failure as 0.
+const unreadOrZero = atom(async (get) => {
   try {
-    return await api.unreadChatsSummary();
+    return await get(commsUnreadSummaryProvider);
   } catch {
     return 0;
   }
 });
 
-/** The unread total as a plain number: 0 until the first load ends, the last total while reloading. */
-export const commsUnreadCountProvider = unwrap(commsUnreadSummaryProvider, (previous) => previous ?? 0);
+/** The unread total as a plain number for the badge: 0 until the first load ends or after a failure, the last total while reloading. */
+export const commsUnreadCountProvider = unwrap(unreadOrZero, (previous) => previous ?? 0);
 
 const roomsVersion = versionAtom();
 export const commsRoomsProvider = atom(async (get) => {
@@ -149,18 +172,28 @@ export const invalidateCommsAnnouncementDetail = atom(null, (_get, set, id: stri
 export type AsyncView<T> =
   { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'data'; data: T; reloading: boolean };
 
-const loadables = new WeakMap<Atom<unknown>, Atom<ReturnType<ReturnType<typeof loadable>['read']>>>();
+type Loadable<T> =
+  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+
+const LOADING = { state: 'loading' } as const;
+const loadables = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
 const fallback = atom(null);
 
-function loadableOf<T>(a: Atom<Promise<T>>) {
+/** The provider's state without suspending: its answer turned into data or error, "loading" until it comes. */
+function loadableOf<T>(a: Atom<Promise<T>>): Atom<Loadable<T>> {
   let l = loadables.get(a as Atom<unknown>);
   if (!l) {
-    l = loadable(a) as never;
-    loadables.set(a as Atom<unknown>, l as never);
+    const settled = atom(async (get): Promise<Loadable<unknown>> => {
+      try {
+        return { state: 'hasData', data: await get(a) };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    l = unwrap(settled, () => LOADING);
+    loadables.set(a as Atom<unknown>, l);
   }
-  return l as unknown as Atom<
-    { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T }
-  >;
+  return l as Atom<Loadable<T>>;
 }
 
 /**
@@ -168,11 +201,7 @@ function loadableOf<T>(a: Atom<Promise<T>>) {
  * The previous data is dropped when `resetKey` changes (a new session), so the loading state shows again.
  */
 export function useAsyncValue<T>(a: Atom<Promise<T>> | null, resetKey: unknown = null): AsyncView<T> {
-  const v = useAtomValue(a ? loadableOf(a) : (fallback as never)) as
-    | { state: 'loading' }
-    | { state: 'hasError'; error: unknown }
-    | { state: 'hasData'; data: T }
-    | null;
+  const v = useAtomValue(a ? loadableOf(a) : (fallback as never)) as Loadable<T> | null;
   const last = useRef<{ key: unknown; data: T } | null>(null);
   if (v && v.state === 'hasData') {
     last.current = { key: resetKey, data: v.data };

@@ -9,6 +9,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { errorText } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -166,7 +167,7 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
       reloadRooms();
       if (mounted.current) control.close(room.id);
     } catch (e) {
-      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+      if (mounted.current) setError(errorText(e));
     }
     if (mounted.current) setSubmitting(false);
   };
@@ -273,7 +274,11 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
             onChange={(e) => setName(e.target.value)}
             placeholder={kind === 'group' ? 'mis. Tim Dapur' : 'mis. promo-ramadan (kosong = auto)'}
             slotProps={{
-              htmlInput: { maxLength: 80, 'aria-label': kind === 'group' ? 'Nama grup' : 'Nama channel' },
+              htmlInput: {
+                maxLength: 80,
+                autoCapitalize: 'words',
+                'aria-label': kind === 'group' ? 'Nama grup' : 'Nama channel',
+              },
             }}
           />
           {label('Deskripsi')}
@@ -285,7 +290,9 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
             value={description}
             onChange={(e) => setDescription(e.target.value)}
             placeholder={kind === 'group' ? 'Untuk apa grup ini?' : 'Untuk apa channel ini?'}
-            slotProps={{ htmlInput: { maxLength: 160, 'aria-label': 'Deskripsi' } }}
+            slotProps={{
+              htmlInput: { maxLength: 160, autoCapitalize: 'sentences', 'aria-label': 'Deskripsi' },
+            }}
           />
           {outlets.length > 0 && (
             <>

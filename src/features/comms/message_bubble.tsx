@@ -1,6 +1,7 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, ButtonBase } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { type PointerEvent, useRef } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { hhmm, senderColorFor } from './chat_format';
@@ -137,7 +138,8 @@ export function MessageBubble({
     : isMine && !m.failed && !deleted
       ? '0 3px 10px rgba(26,111,232,.24)'
       : '0 1px 2px rgba(15,23,42,.04)';
-  const metaColor = isImage ? '#757575' : `${fg}99`;
+  // alpha(): the ink may be a short "#fff", which a two-digit suffix would make invalid.
+  const metaColor = isImage ? '#757575' : alpha(fg, 0.6);
 
   let content: React.ReactNode;
   if (deleted)

@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage, errorText } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -91,7 +91,7 @@ export function ReadsSheet({
   useEffect(() => {
     load()
       .then((reads) => mounted.current && setState({ reads }))
-      .catch((e) => mounted.current && setState({ error: e instanceof Error ? e.message : String(e) }));
+      .catch((e) => mounted.current && setState({ error: errorText(e) }));
   }, [load, mounted]);
   return (
     <SheetFrame control={control} radius={16}>

@@ -12,6 +12,7 @@ import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { errorText } from '../../core/utils/api_error';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import {
   QPCard,
@@ -81,7 +82,7 @@ export function InventoryScreen() {
       setLoading(false);
     } catch (e) {
       if (!alive.current || mine !== seq.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(errorText(e));
       setLoading(false);
     }
   }, [api, auth, store]);
@@ -109,7 +110,7 @@ export function InventoryScreen() {
       existing = rowsOf((await api.get('/inventory', { token, params: { outlet_id: outletId } })).data);
     } catch (e) {
       if (!alive.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(errorText(e));
       setLoading(false);
       return;
     }

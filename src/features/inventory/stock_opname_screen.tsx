@@ -17,7 +17,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage, errorText } from '../../core/utils/api_error';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -78,7 +78,7 @@ export function StockOpnameScreen() {
       if (!alive.current || mine !== seq.current) return;
       setRows(dataItems(res.data) as Json[]);
     } catch (e) {
-      if (alive.current && mine === seq.current) setError(e instanceof Error ? e.message : String(e));
+      if (alive.current && mine === seq.current) setError(errorText(e));
     }
     if (alive.current && mine === seq.current) setLoading(false);
   }, [api, auth, store]);

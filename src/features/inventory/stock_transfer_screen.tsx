@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { errorText } from '../../core/utils/api_error';
 import { QPCard, QPChip, QPChipBar, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -66,7 +67,7 @@ export function StockTransferScreen() {
       } catch (e) {
         if (!alive.current || mine !== seq.current) return;
         setLoading(false);
-        setError(e instanceof Error ? e.message : String(e));
+        setError(errorText(e));
       }
     },
     [api, auth, store],

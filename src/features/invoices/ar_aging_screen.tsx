@@ -77,7 +77,7 @@ function CustomerGroupCard({
                   </Box>
                   <Box
                     sx={{ fontSize: 10, color: toCss(c.textTertiary) }}
-                  >{`Jt: ${formatDay(text(r.due_date), 'en') ?? ''} · ${days > 0 ? `${days}h telat` : '—'}`}</Box>
+                  >{`Jt: ${formatDay(text(r.due_date)) ?? ''} · ${days > 0 ? `${days}h telat` : '—'}`}</Box>
                 </Box>
                 <Box sx={{ fontSize: 12, fontWeight: 500, ...moneyFont }}>
                   {formatRp(readAmount(r.amount_due))}
@@ -177,7 +177,8 @@ export function ARAgingScreen() {
                   aria-pressed={active}
                   onClick={() => setFilter(active ? '' : b.key)}
                   sx={{
-                    aspectRatio: '1.7',
+                    // The ratio on a phone; on a tablet it would push the list below the fold.
+                    aspectRatio: { xs: '1.7', sm: 'auto' },
                     flexDirection: 'column',
                     alignItems: 'stretch',
                     justifyContent: 'space-between',

@@ -393,8 +393,8 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           <Box sx={{ fontWeight: 800 }}>{text(invoice.customer_name, '-')}</Box>
         </Box>
         {row('Termin', termText(invoice))}
-        {row('Tanggal Terbit', formatDay(text(invoice.issue_date), 'en') ?? '-')}
-        {row('Jatuh Tempo', formatDay(text(invoice.due_date), 'en') ?? '-')}
+        {row('Tanggal Terbit', formatDay(text(invoice.issue_date)) ?? '-')}
+        {row('Jatuh Tempo', formatDay(text(invoice.due_date)) ?? '-')}
         <Box sx={{ mt: '10px' }}>
           <QPCard>
             <Box sx={{ display: 'flex', mb: '6px' }}>

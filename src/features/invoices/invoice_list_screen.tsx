@@ -10,6 +10,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { formatRp } from '../../lib/numbers';
@@ -51,21 +53,36 @@ function InvoiceCard({ inv, onTap }: { inv: Invoice; onTap: () => void }) {
           </Box>
           <QPPill label={statusLabel(status)} color={hex(statusColor(status))} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '16px' }}>
+        {/* Money and the date stay on one line each; on a narrow card the date moves below. */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: '16px', rowGap: '6px' }}
+        >
           <Box>
             <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>Total</Box>
-            <Box sx={{ fontWeight: 700, ...moneyFont }}>{formatRp(readAmount(inv.total))}</Box>
+            <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', ...moneyFont }}>
+              {formatRp(readAmount(inv.total))}
+            </Box>
           </Box>
           <Box>
             <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>Sisa</Box>
-            <Box sx={{ fontWeight: 700, color: due > 0 ? '#EF4444' : toCss(c.textPrimary), ...moneyFont }}>
+            <Box
+              sx={{
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                color: due > 0 ? '#EF4444' : toCss(c.textPrimary),
+                ...moneyFont,
+              }}
+            >
               {formatRp(due)}
             </Box>
           </Box>
-          <Box sx={{ flex: 1 }} />
-          <CalendarMonthRounded sx={{ fontSize: 15, color: toCss(c.textTertiary) }} />
-          <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-            {formatDay(text(inv.due_date), 'en') ?? '-'}
+          <Box
+            sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}
+          >
+            <CalendarMonthRounded sx={{ fontSize: 15, color: toCss(c.textTertiary) }} />
+            <Box sx={{ fontSize: 12, whiteSpace: 'nowrap', color: toCss(c.textSecondary) }}>
+              {formatDay(text(inv.due_date)) ?? '-'}
+            </Box>
           </Box>
         </Box>
       </Box>
@@ -88,6 +105,7 @@ export function InvoiceListScreen() {
   const [summary, setSummary] = useState<OutstandingSummary>({ outstanding: 0, overdue: 0, count: 0 });
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [creating, setCreating] = useState(false);
+  const [refused, setRefused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seq = useRef(0);
   const query = useRef({ search: '', filter: '' });
@@ -106,10 +124,15 @@ export function InvoiceListScreen() {
       setInvoices(
         isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as Invoice[]) : [],
       );
+      setRefused(false);
       setLoading(false);
     } catch (e) {
       if (!mounted.current || mine !== seq.current) return;
       setLoading(false);
+      if (isRefusal(e)) {
+        setRefused(true);
+        return;
+      }
       show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
     }
   }, [api, token, mounted, show]);
@@ -190,6 +213,8 @@ export function InvoiceListScreen() {
         </IconButton>
       ) : undefined,
   });
+  if (refused) return <RefusalScreen title="Faktur / Piutang" />;
+
   return (
     <Box
       sx={{

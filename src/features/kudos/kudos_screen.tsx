@@ -11,7 +11,8 @@ import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { errorText, isRefusal } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -103,6 +104,8 @@ export function KudosScreen() {
     if (sent === true) refreshAll();
   };
 
+  if (received.req.state === 'failed' && isRefusal(received.req.error))
+    return <RefusalScreen title="Apresiasi" />;
   const remaining = lastQuota.current ? lastQuota.current.remaining : 5;
   return (
     <Box
@@ -249,7 +252,7 @@ function ReceivedList({ req, onRefresh }: { req: Req<Kudos[]>; onRefresh: () => 
       {req.state === 'pending' ? (
         <Spinner />
       ) : req.state === 'failed' ? (
-        <Empty icon={<ErrorOutlineRounded />} title="Gagal memuat" subtitle={apiErrorMessage(req.error)} />
+        <Empty icon={<ErrorOutlineRounded />} title="Gagal memuat" subtitle={errorText(req.error)} />
       ) : req.value.length === 0 ? (
         <Empty
           icon={<FavoriteBorderRounded />}

@@ -35,10 +35,13 @@ export function ProductTile({
   const image = product.imageUrl && !broken ? ApiClient.imageUrl(product.imageUrl) : null;
   return (
     <Box sx={{ position: 'relative', mb: '8px', borderRadius: '14px', overflow: 'hidden' }}>
+      {/* The delete layer shows only while the row is swiped; at rest its red would edge the card's corners. */}
       <Box
+        aria-hidden={dx === 0}
         sx={{
           position: 'absolute',
           inset: 0,
+          visibility: dx === 0 ? 'hidden' : 'visible',
           bgcolor: '#ef4444',
           display: 'flex',
           justifyContent: 'flex-end',

@@ -10,16 +10,16 @@ import { User } from '../../data/models/api_models';
 import { MemoryFilePlatform } from '../../platform/files_memory';
 import { filePlatformAtom } from '../../platform/files_provider';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { sheetsGone } from '../../test_support/sheets';
 import { DataManagementScreen } from './data_management_screen';
 
 vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
 }));
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  // Sheets live in roots of their own under the body; drop any still closing.
-  document.body.innerHTML = '';
+  await sheetsGone();
 });
 
 function setup(routes: Record<string, Handler | Reply>) {

@@ -8,16 +8,16 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { User } from '../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { sheetsGone } from '../../test_support/sheets';
 import { OutletManagementScreen } from './outlet_management_screen';
 
 vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
 }));
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  // Sheets live in roots of their own under the body; drop any still closing.
-  document.body.innerHTML = '';
+  await sheetsGone();
 });
 
 const outlets = [

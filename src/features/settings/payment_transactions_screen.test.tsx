@@ -8,15 +8,16 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { pullDown } from '../../test_support/pull_down';
+import { sheetsGone } from '../../test_support/sheets';
 import { PaymentTransactionsScreen } from './payment_transactions_screen';
 
 vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
 }));
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  document.body.innerHTML = '';
+  await sheetsGone();
 });
 
 const payment = {

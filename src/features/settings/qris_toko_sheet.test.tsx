@@ -9,15 +9,16 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { User } from '../../data/models/api_models';
 import { imagePickerAtom, MemoryImagePicker } from '../../platform/image_picker';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { sheetsGone } from '../../test_support/sheets';
 import { SettingsScreen } from './settings_screen';
 
 vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {}, push: async () => undefined }),
 }));
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  document.body.innerHTML = '';
+  await sheetsGone();
 });
 
 function setup(routes: Record<string, Handler | Reply>) {

@@ -8,6 +8,7 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { User } from '../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { sheetsGone } from '../../test_support/sheets';
 import { SettingsScreen } from './settings_screen';
 
 const pushed = vi.hoisted(() => [] as string[]);
@@ -21,10 +22,9 @@ vi.mock('../../core/config/navigation', () => ({
   }),
 }));
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  // Sheets live in roots of their own under the body; drop any still closing.
-  document.body.innerHTML = '';
+  await sheetsGone();
 });
 
 const owner = (roleName = 'Owner') =>

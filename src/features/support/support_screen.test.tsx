@@ -8,7 +8,12 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ErrorBuffer } from '../../lib/error_buffer';
 import { imagePickerAtom, MemoryImagePicker } from '../../platform/image_picker';
-import { fakeBackendContainer, type Handler, type Reply, type SeenRequest } from '../../test_support/fake_backend';
+import {
+  fakeBackendContainer,
+  type Handler,
+  type Reply,
+  type SeenRequest,
+} from '../../test_support/fake_backend';
 import { SupportScreen } from './support_screen';
 
 vi.mock('../../core/config/navigation', () => ({

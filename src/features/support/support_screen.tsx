@@ -7,6 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -35,6 +37,7 @@ export function SupportScreen() {
   const [tickets, setTickets] = useState<Ticket[]>([]);
   const [loading, setLoading] = useState(true);
   const [openId, setOpenId] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const seq = useRef(0);
 
   const load = useCallback(async () => {
@@ -51,8 +54,9 @@ export function SupportScreen() {
       const list = Array.isArray(data) ? data.filter((t): t is Ticket => !!t && typeof t === 'object') : [];
       if (!mounted.current || mine !== seq.current) return;
       setTickets(list);
-    } catch {
-      // The list stays as it was; no message.
+    } catch (e) {
+      // The list stays as it was; no message, unless the backend refused this user.
+      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
     }
     if (mounted.current) setLoading(false);
   }, [store, mounted]);
@@ -69,6 +73,7 @@ export function SupportScreen() {
     if (mounted.current) setOpenId(id);
   };
 
+  if (refused) return <RefusalScreen title="Lapor Kendala" />;
   if (openId)
     return (
       <TicketThread

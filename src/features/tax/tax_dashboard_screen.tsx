@@ -82,7 +82,8 @@ function KpiTile({
   return (
     <Box
       sx={{
-        aspectRatio: '1.42',
+        // The ratio on a phone; from a tablet's width it would give mostly empty tiles, so they fit their content.
+        aspectRatio: { xs: '1.42', sm: 'auto' },
         p: '12px',
         borderRadius: '14px',
         bgcolor: toCss(c.surface),
@@ -97,7 +98,7 @@ function KpiTile({
         {icon}
         {hint}
       </Box>
-      <Box sx={{ flex: 1 }} />
+      <Box sx={{ flex: 1, minHeight: '10px' }} />
       <Box
         sx={{
           fontWeight: 800,

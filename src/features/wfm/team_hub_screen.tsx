@@ -12,6 +12,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { errorText } from '../../core/utils/api_error';
 import {
   QPCard,
   QPGroupLabel,
@@ -61,7 +62,7 @@ export function TeamHubScreen() {
       if (!mounted.current || mine !== seq.current) return;
       setData(next);
     } catch (e) {
-      if (mounted.current && mine === seq.current) setError(String(e instanceof Error ? e.message : e));
+      if (mounted.current && mine === seq.current) setError(errorText(e));
     } finally {
       if (mounted.current && mine === seq.current) setLoading(false);
     }

@@ -1,4 +1,5 @@
 import { MONTH_SHORT_NAMES_ID, wibToday } from '../../../../shared/dates';
+import { apiErrorMessage } from '../../../core/utils/api_error';
 import { parseIdNumber } from '../../../lib/numbers';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { type JsonMap, text } from '../common/ledger_text';
@@ -72,9 +73,9 @@ export function budgetError(e: unknown): string {
       // `error` is the stand-in's text for people; `message` is for programs.
       const v = body.error ?? body.message;
       if (v !== undefined && v !== null) return String(v);
-      return e.message || 'Terjadi kesalahan';
+      return apiErrorMessage(e);
     }
-    return e.message || 'Terjadi kesalahan jaringan';
+    return apiErrorMessage(e);
   }
   return 'Terjadi kesalahan';
 }

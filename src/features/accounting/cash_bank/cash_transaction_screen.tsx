@@ -13,6 +13,7 @@ import { Box, Button, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { errorText } from '../../../core/utils/api_error';
 import { QPCard, QPHeader, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
@@ -170,7 +171,7 @@ export function CashTransactionScreen() {
       const list = Array.isArray(body) ? (body as JsonMap[]) : [];
       return { list, pages: 1, total: list.length };
     },
-    { noToken: 'Sesi berakhir', errorText: (e) => (e instanceof Error ? e.message : String(e)) },
+    { noToken: 'Sesi berakhir', errorText: errorText },
   );
   const { list, pages, total } = data ?? { list: [] as JsonMap[], pages: 1, total: 0 };
 

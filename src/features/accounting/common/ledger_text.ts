@@ -50,7 +50,6 @@ export function listIn(body: unknown, ...keys: string[]): JsonMap[] | null {
 }
 
 const MONTHS_ID_SHORT = MONTH_SHORT_NAMES_ID;
-const MONTHS_EN_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const MONTHS_ID = MONTH_NAMES_ID;
 const WEEKDAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
@@ -60,24 +59,23 @@ const dayParts = (raw: string): [number, number, number, string] | null => {
   return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] ? `${m[4]}:${m[5]}` : '00:00'];
 };
 
-/** "dd MMM yyyy" of a date text as written (no zone change); Indonesian or English month names. */
-export function formatDay(raw: string, locale: 'id' | 'en' = 'id'): string | null {
+/** "dd MMM yyyy" of a date text as written (no zone change), with the Indonesian month ("07 Des 2026"). */
+export function formatDay(raw: string): string | null {
   const p = dayParts(raw);
   if (!p) return null;
-  const months = locale === 'id' ? MONTHS_ID_SHORT : MONTHS_EN_SHORT;
-  return `${String(p[2]).padStart(2, '0')} ${months[p[1] - 1]} ${p[0]}`;
+  return `${String(p[2]).padStart(2, '0')} ${MONTHS_ID_SHORT[p[1] - 1]} ${p[0]}`;
 }
 
 /** "dd MMM" in Indonesian. */
 export function formatDayShort(raw: string): string | null {
-  const full = formatDay(raw, 'id');
+  const full = formatDay(raw);
   return full ? full.slice(0, -5) : null;
 }
 
-/** "dd MMM yyyy HH:mm" with English months, as the date-time is written. */
+/** "dd MMM yyyy HH:mm" in Indonesian. */
 export function formatDayTime(raw: string): string | null {
   const p = dayParts(raw);
-  return p ? `${formatDay(raw, 'en')} ${p[3]}` : null;
+  return p ? `${formatDay(raw)} ${p[3]}` : null;
 }
 
 /** "EEEE, d MMMM yyyy" in Indonesian: "Selasa, 16 Desember 2026". */

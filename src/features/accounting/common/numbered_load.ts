@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { isRefusal } from '../../../core/utils/api_error';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { ApiClient } from '../../../data/services/api_client';
 import { useLedgerClient } from './ledger_ui';
@@ -52,6 +53,8 @@ export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: Number
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The backend refused this user: the screen shows the refusal instead of empty figures.
+  const [refused, setRefused] = useState(false);
   const latest = useRef({ loader, texts });
   latest.current = { loader, texts };
   const accepted = useRef<T | null>(null);
@@ -77,13 +80,16 @@ export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: Number
         if (!current()) return;
         accepted.current = next;
         setData(next);
+        setRefused(false);
       } catch (e) {
         if (!current()) return;
         if (e instanceof PartLoaded) {
           accepted.current = e.data as T;
           setData(e.data as T);
         }
-        setError(texts.errorText(e instanceof PartLoaded ? e.cause : e));
+        const cause = e instanceof PartLoaded ? e.cause : e;
+        setRefused(isRefusal(cause));
+        setError(texts.errorText(cause));
       }
       setLoading(false);
       setRefreshing(false);
@@ -92,5 +98,5 @@ export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: Number
   );
   const load = useCallback((params: P) => run(params, false), [run]);
   const refresh = useCallback((params: P) => run(params, true), [run]);
-  return { data, loading, refreshing, error, load, refresh };
+  return { data, loading, refreshing, error, refused, load, refresh };
 }

@@ -132,7 +132,7 @@ describe('break-even settings', () => {
       contribution_margin_override: 0.35,
     };
     const fields = bepSettingsFields(stored);
-    expect(fields).toEqual({ days: '26', target: '5000000', margin: '35' });
+    expect(fields).toEqual({ days: '26', target: '5000000', margin: '35,0' });
     expect(readBepSettings(fields)).toEqual({
       body: {
         working_days_per_month: 26,

@@ -131,6 +131,12 @@ export function readBepSettings(f: {
 }
 
 /** The fields as the sheet shows stored settings. */
+/** At least one decimal ("35,0"), but never fewer digits than stored, so the field reads back to itself. */
+function marginText(percent: number): string {
+  const t = writeNumber(percent, 'decimal');
+  return t.includes(',') ? t : `${t},0`;
+}
+
 export function bepSettingsFields(s: JsonMap) {
   const days = s.working_days_per_month;
   return {
@@ -138,7 +144,7 @@ export function bepSettingsFields(s: JsonMap) {
     target: typeof s.manual_target_monthly === 'number' ? String(Math.trunc(s.manual_target_monthly)) : '',
     margin:
       typeof s.contribution_margin_override === 'number'
-        ? writeNumber(s.contribution_margin_override * 100, 'decimal')
+        ? marginText(s.contribution_margin_override * 100)
         : '',
   };
 }

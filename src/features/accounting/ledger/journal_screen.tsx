@@ -13,6 +13,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
@@ -220,6 +222,7 @@ export function JournalScreen() {
   const [lastPage, setLastPage] = useState(1);
   const [total, setTotal] = useState(0);
   const [pageOpen, setPageOpen] = useState<'entry' | 'adjust' | null>(null);
+  const [refused, setRefused] = useState(false);
   const query = useRef({
     page: 1,
     status: 'all',
@@ -239,8 +242,10 @@ export function JournalScreen() {
       setJournals(p.journals);
       setLastPage(p.lastPage);
       setTotal(p.total);
+      setRefused(false);
     } catch (e) {
-      if (mounted.current) fail(`Gagal memuat: ${err(e)}`);
+      if (current() && isRefusal(e)) setRefused(true);
+      else if (mounted.current) fail(`Gagal memuat: ${err(e)}`);
     } finally {
       if (current()) setLoading(false);
     }
@@ -306,6 +311,8 @@ export function JournalScreen() {
       fail(`${post ? 'Gagal post: ' : 'Gagal reverse: '}${err(e)}`);
     }
   };
+
+  if (refused) return <RefusalScreen title="Jurnal Umum" />;
 
   return (
     <Box

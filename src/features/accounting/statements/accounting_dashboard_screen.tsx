@@ -12,6 +12,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { errorText, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPCard, QPChip, QPChipBar, QPHeader } from '../../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { MONTHS_ID } from '../common/ledger_text';
@@ -51,10 +53,14 @@ export function AccountingDashboardScreen() {
       const period = periodDates(monthsRef.current);
       await client.post('/accounting/backfill-journals', { token: t }).catch(() => undefined);
       const range = { start_date: period.start, end_date: period.end };
+      let refusal: unknown = null;
       const ask = (path: string, params?: Record<string, string | number>) =>
         client.get(path, { token: t, params }).then(
           (r) => r.data as unknown,
-          () => undefined,
+          (e: unknown) => {
+            if (isRefusal(e)) refusal = e;
+            return undefined;
+          },
         );
       const answers = await Promise.all([
         ask('/accounting/dashboard'),
@@ -66,6 +72,8 @@ export function AccountingDashboardScreen() {
         ask('/accounting/journals', { per_page: 10 }),
         ask('/accounting/journals', { status: 'draft', per_page: 1 }),
       ]);
+      // A refused dashboard is no dashboard of zeros.
+      if (refusal) throw refusal;
       try {
         applyAnswers(next, answers);
       } catch (e) {
@@ -73,7 +81,7 @@ export function AccountingDashboardScreen() {
       }
       return next;
     },
-    { noToken: null, errorText: (e) => (e instanceof Error ? e.message : String(e)) },
+    { noToken: null, errorText },
   );
   const { loading, refreshing, error, load, refresh } = loaded;
   const data = loaded.data ?? EMPTY_DASHBOARD;
@@ -200,6 +208,8 @@ export function AccountingDashboardScreen() {
   const grid = (cards: ReactNode) => (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>{cards}</Box>
   );
+
+  if (loaded.refused) return <RefusalScreen title="Dashboard Keuangan" />;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>

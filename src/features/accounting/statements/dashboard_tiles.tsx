@@ -96,6 +96,7 @@ export function KpiCard(p: {
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
+        gap: '10px',
         height: '100%',
         width: '100%',
         textAlign: 'left',
@@ -134,7 +135,8 @@ export function KpiCard(p: {
     </Box>
   );
   const frame = {
-    aspectRatio: '1.42',
+    // The ratio on a phone; from a tablet's width it would give mostly empty tiles, so they fit their content.
+    aspectRatio: { xs: '1.42', sm: 'auto' },
     borderRadius: '14px',
     bgcolor: toCss(c.surface),
     border: `0.5px solid ${toCss(c.border)}`,

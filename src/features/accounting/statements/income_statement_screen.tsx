@@ -57,22 +57,25 @@ function Group(p: {
   const accounts = incomeAccounts(p.report, p.first, p.second);
   return (
     <Box>
-      <ButtonBase
-        onClick={p.onToggle}
-        aria-expanded={!p.folded}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          gap: '6px',
-          p: '9px 16px',
-          bgcolor: toCss(c.background),
-          justifyContent: 'flex-start',
-        }}
+      {/* The info hint is a button of its own, so it sits beside the toggle, not inside it. */}
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: '6px', pr: '16px', bgcolor: toCss(c.background) }}
       >
-        {p.folded ? <ExpandMoreRounded fontSize="small" /> : <ExpandLessRounded fontSize="small" />}
-        <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{p.title}</Box>
+        <ButtonBase
+          onClick={p.onToggle}
+          aria-expanded={!p.folded}
+          sx={{ display: 'flex', gap: '6px', p: '9px 0 9px 16px', justifyContent: 'flex-start' }}
+        >
+          {p.folded ? <ExpandMoreRounded fontSize="small" /> : <ExpandLessRounded fontSize="small" />}
+          <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{p.title}</Box>
+        </ButtonBase>
         {hintView(HINTS[p.groupKey])}
-      </ButtonBase>
+        <Box
+          role="presentation"
+          onClick={p.onToggle}
+          sx={{ flex: 1, alignSelf: 'stretch', cursor: 'pointer' }}
+        />
+      </Box>
       {!p.folded &&
         accounts.map((a, i) => (
           <Box

@@ -2,6 +2,7 @@ import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, ButtonBase } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { durationText } from '../chat_format';
 import { useMediaBlobUrl } from '../use_media';
@@ -53,7 +54,7 @@ export function VoicePlayer({
       <ButtonBase
         aria-label={playing ? 'Jeda' : 'Putar'}
         onClick={toggle}
-        sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: `${color}1a`, color }}
+        sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: alpha(color, 0.1), color }}
       >
         {playing ? <PauseRounded sx={{ fontSize: 22 }} /> : <PlayArrowRounded sx={{ fontSize: 22 }} />}
       </ButtonBase>

@@ -108,7 +108,16 @@ describe('Beranda', () => {
       ),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Selesai' }));
-    fireEvent.click(within(grid).getByTestId('qa-scanner'));
+    // A tap (press, release, click) opens the shortcut and never switches to edit mode later.
+    const scan = within(grid).getByTestId('qa-scanner');
+    fireEvent.pointerDown(scan);
+    fireEvent.pointerUp(scan);
+    fireEvent.click(scan);
     expect(router.push).toHaveBeenCalledWith('/scanner');
+    await new Promise((r) => setTimeout(r, 700));
+    expect(screen.getByRole('button', { name: 'Atur' })).toBeTruthy();
+    // A long press does.
+    fireEvent.pointerDown(within(grid).getByTestId('qa-shift'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Selesai' })).toBeTruthy());
   });
 });

@@ -14,7 +14,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { formatWibDateTime, MONTH_SHORT_NAMES_ID, parseServerTime } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
@@ -77,7 +77,7 @@ export function HeroHeader({
       .catch(() => {});
     onSnack(`Kode outlet ${code} disalin`);
   };
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   return (
     <Box
       component="header"
@@ -208,10 +208,11 @@ export function HeroHeader({
           {outlet && (
             <Box
               onPointerDown={() => {
-                pressTimer = setTimeout(copyCode, 550);
+                clearTimeout(pressTimer.current);
+                pressTimer.current = setTimeout(copyCode, 550);
               }}
-              onPointerUp={() => clearTimeout(pressTimer)}
-              onPointerLeave={() => clearTimeout(pressTimer)}
+              onPointerUp={() => clearTimeout(pressTimer.current)}
+              onPointerLeave={() => clearTimeout(pressTimer.current)}
               sx={{
                 display: 'flex',
                 alignItems: 'center',
@@ -458,9 +459,19 @@ const AUDIT_LOOK: Record<AuditKind, [typeof AddCircleRounded, string]> = {
 };
 
 /** The latest audit-log lines, each opening the audit log. */
+/** How often the elapsed times of the recent activity move on. */
+export const ACTIVITY_TICK_MS = 30_000;
+
 export function RecentActivityList({ records, now }: { records: Json[]; now: Date }) {
   const c = useColors();
   const router = useAppRouter();
+  // "baru saja" and "5m" are the time elapsed until now, not until the load.
+  const [at, setAt] = useState(now);
+  useEffect(() => {
+    setAt(now);
+    const t = setInterval(() => setAt(new Date()), ACTIVITY_TICK_MS);
+    return () => clearInterval(t);
+  }, [now]);
   const text = (v: unknown) => (v === undefined || v === null ? '-' : String(v));
   return (
     <QPCard padding={0}>
@@ -511,7 +522,7 @@ export function RecentActivityList({ records, now }: { records: Json[]; now: Dat
                 >{`oleh ${text(r.actor_role)}`}</Box>
               </Box>
               <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>
-                {relativeTime(r.created_at, now)}
+                {relativeTime(r.created_at, at)}
               </Box>
             </ButtonBase>
           </Box>

@@ -12,7 +12,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import WidgetsRounded from '@mui/icons-material/WidgetsRounded';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
@@ -80,8 +80,10 @@ function Tile({
   const store = useStore();
   const router = useAppRouter();
   const [pressed, setPressed] = useState(false);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let longFired = false;
+  // Refs: the press re-renders the tile (its scale), and a plain variable would lose the timer.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longFired = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
   return (
     <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
       <ButtonBase
@@ -89,23 +91,24 @@ function Tile({
         data-testid={`qa-${action.key}`}
         onPointerDown={() => {
           setPressed(true);
-          longFired = false;
+          longFired.current = false;
+          clearTimeout(timer.current);
           if (!editing)
-            timer = setTimeout(() => {
-              longFired = true;
+            timer.current = setTimeout(() => {
+              longFired.current = true;
               onLongPress();
             }, 500);
         }}
         onPointerUp={() => {
           setPressed(false);
-          clearTimeout(timer);
+          clearTimeout(timer.current);
         }}
         onPointerLeave={() => {
           setPressed(false);
-          clearTimeout(timer);
+          clearTimeout(timer.current);
         }}
         onClick={() => {
-          if (editing || longFired) return;
+          if (editing || longFired.current) return;
           haptic(store, 'selectionClick');
           void router.push(action.route);
         }}

@@ -510,7 +510,16 @@ export function OrderHistoryScreen() {
         <Box
           onTouchStart={onTouchStart}
           onTouchEnd={onTouchEnd}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            // The column scrolls; its rows keep their height (the period chips scroll sideways, so
+            // they would otherwise be squeezed by a long list).
+            '& > *': { flexShrink: 0 },
+          }}
         >
           <Box sx={{ display: 'flex', gap: '8px', p: '12px 12px 0' }}>
             <SummaryChip

@@ -22,6 +22,46 @@ export function openRecord(status: Json | null): Json | null {
   return r && typeof r === 'object' && !Array.isArray(r) ? (r as Json) : null;
 }
 
+/** A punch that waits on the phone, as the status sees it. */
+export interface QueuedPunch {
+  kind: string;
+  payload: Json;
+}
+
+/** The status with one waiting punch applied: a clock-in opens its record, a clock-out closes it. */
+export function withPunch(status: Json | null, punch: QueuedPunch): Json {
+  const base = status ?? {};
+  if (punch.kind === 'clock_in')
+    return {
+      ...base,
+      has_active_record: true,
+      elapsed_minutes: 0,
+      record: {
+        client_generated_id: punch.payload.client_generated_id,
+        clock_in_at: punch.payload.client_timestamp,
+      },
+    };
+  if (punch.kind === 'clock_out')
+    return { ...base, has_active_record: false, record: null, elapsed_minutes: 0 };
+  return base;
+}
+
+/** The backend's (or the last known) status with the user's waiting punches applied, oldest first. */
+export function withQueued(status: Json | null, queued: readonly QueuedPunch[]): Json | null {
+  return queued.reduce<Json | null>((s, p) => withPunch(s, p), status);
+}
+
+/** The break the status reports as running, by its id; null when none runs or the status does not say. */
+export function activeBreakId(status: Json | null): string | null | undefined {
+  if (!status || !('active_break' in status)) return undefined;
+  const b = status.active_break;
+  if (b && typeof b === 'object' && !Array.isArray(b)) {
+    const id = (b as Json).id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  }
+  return null;
+}
+
 /** The PIN prompt accepts the trimmed text from 4 characters on. */
 export function acceptedPin(text: string): string | null {
   const t = text.trim();

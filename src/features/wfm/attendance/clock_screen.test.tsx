@@ -11,6 +11,7 @@ import { MemoryImage } from '../../../platform/memory';
 import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
 import { ClockScreen } from './clock_screen';
 import { attendanceApiProvider } from './data/attendance_api';
+import { attendanceQueueProvider } from './data/attendance_queue';
 import { AttendanceStatusCache } from './data/status_cache';
 
 vi.mock('../../../core/config/navigation', () => ({
@@ -38,9 +39,28 @@ const clockedIn = {
   elapsed_minutes: 125,
 };
 
-async function setup(routes: Record<string, Handler | Reply>, cached?: Record<string, unknown>) {
+const queuedClockIn = {
+  id: 'cg-q',
+  kind: 'clock_in',
+  payload: { client_generated_id: 'cg-q', client_timestamp: '2026-01-05T01:02:00Z', is_offline_sync: true },
+  // Queued a minute ago, in WIB local time (older entries expire).
+  createdAt: new Date(Date.now() + 7 * 3_600_000 - 60_000).toISOString().slice(0, 19),
+  photoPath: null,
+  retries: 0,
+  lastError: null,
+  lastRetryAt: null,
+  userId: 'u1',
+  held: false,
+};
+
+async function setup(
+  routes: Record<string, Handler | Reply>,
+  cached?: Record<string, unknown>,
+  before?: (b: ReturnType<typeof fakeBackendContainer>) => Promise<void>,
+) {
   const backend = fakeBackendContainer(routes);
   const { container, platform, api } = backend;
+  await before?.(backend);
   container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok', user: sari }));
   await platform.secureStorage.write('access_token', 'tok');
   await platform.secureStorage.write('outlet_id', 'outlet-1');
@@ -112,5 +132,81 @@ describe('ClockScreen', () => {
     fireEvent.click(await clockButton());
     expect(await screen.findByText('Clock-out berhasil')).toBeTruthy();
     expect(await platform.secureStorage.read('wfm_active_break_id')).toBeNull();
+  });
+
+  it('sends a waiting clock-in before it trusts the status, and shows it while it still waits', async () => {
+    const queue = async (b: ReturnType<typeof fakeBackendContainer>) => {
+      await b.container.get(attendanceQueueProvider).enqueue(queuedClockIn, { pin: '2468' });
+    };
+    const sent = await setup(
+      {
+        'GET /wfm/attendance/status': { status: 200, data: clockedIn },
+        'POST /wfm/attendance/clock-in': { status: 200, data: { status: 'present' } },
+      },
+      undefined,
+      queue,
+    );
+    expect((await clockButton()).textContent).toContain('Absen Pulang');
+    const order = sent.seen.map((r) => `${r.method} ${r.url}`);
+    expect(order.indexOf('POST /wfm/attendance/clock-in')).toBeLessThan(
+      order.indexOf('GET /wfm/attendance/status'),
+    );
+    expect(await sent.container.get(attendanceQueueProvider).entriesOf('u1')).toEqual([]);
+    cleanup();
+
+    // The backend cannot be reached for the punch yet: its status (without the punch) is not taken as it stands.
+    const waiting = await setup(
+      {
+        'GET /wfm/attendance/status': { status: 200, data: ready },
+        'POST /wfm/attendance/clock-in': { status: 503, data: {} },
+      },
+      undefined,
+      queue,
+    );
+    expect(await screen.findByText(/Sudah absen masuk/)).toBeTruthy();
+    expect((await clockButton()).textContent).toContain('Absen Pulang');
+    expect(await waiting.container.get(attendanceQueueProvider).entriesOf('u1')).toHaveLength(1);
+  });
+
+  it('follows the break the backend reports, also one begun before a sign-in on this phone', async () => {
+    let onBreak = true;
+    const brk = { id: 'b-9', break_type: 'meal', started_at: '2026-01-05T05:00:00Z' };
+    const { platform, seen } = await setup({
+      'GET /wfm/attendance/status': () => ({
+        status: 200,
+        data: { ...clockedIn, active_break: onBreak ? brk : null },
+      }),
+      'POST /wfm/attendance/break/end': () => {
+        onBreak = false;
+        return { status: 200, data: { duration_minutes: 30 } };
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Selesai Istirahat' }));
+    await waitFor(() =>
+      expect(seen.find((r) => r.url === '/wfm/attendance/break/end')?.data).toEqual({ break_id: 'b-9' }),
+    );
+    expect(await screen.findByRole('button', { name: 'Mulai Istirahat' })).toBeTruthy();
+    expect(await platform.secureStorage.read('wfm_active_break_id')).toBeNull();
+  });
+
+  it('resends a refused clock-in with the PIN typed again', async () => {
+    const { seen } = await setup(
+      {
+        'GET /wfm/attendance/status': { status: 200, data: ready },
+        'POST /wfm/attendance/clock-in': { status: 200, data: { status: 'present' } },
+      },
+      undefined,
+      async (b) => {
+        await b.container
+          .get(attendanceQueueProvider)
+          .enqueue({ ...queuedClockIn, held: true, lastError: 'PIN salah' }, { pin: '1111' });
+      },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Kirim ulang' }));
+    fireEvent.change(await screen.findByLabelText('PIN Absensi'), { target: { value: '2468' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Lanjut' }));
+    await waitFor(() => expect(seen.some((r) => r.url === '/wfm/attendance/clock-in')).toBe(true));
+    const form = seen.find((r) => r.url === '/wfm/attendance/clock-in')?.data as FormData;
+    expect(JSON.parse(String(form.get('payload'))).pin).toBe('2468');
   });
 });

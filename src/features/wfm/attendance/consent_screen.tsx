@@ -5,7 +5,7 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { attendanceApiProvider } from './data/attendance_api';
@@ -27,6 +27,8 @@ export function WFMAttendanceConsentScreen() {
   const router = useAppRouter();
   const mounted = useMounted();
   const snack = useSnackBar();
+  // The screen closes right after: its success message stays above the page beneath.
+  const shared = useSharedSnackBar();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -38,7 +40,7 @@ export function WFMAttendanceConsentScreen() {
     try {
       await store.get(attendanceApiProvider).consent(consented);
       if (!mounted.current) return;
-      snack.replace(consented ? 'Consent dicatat' : 'Consent ditarik');
+      shared.replace(consented ? 'Consent dicatat' : 'Consent ditarik');
       setTimeout(() => router.pop(consented), 600);
     } catch (e) {
       if (!isRequestFailure(e)) throw e;

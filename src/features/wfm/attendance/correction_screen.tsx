@@ -18,7 +18,7 @@ import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { platformProvider } from '../../../platform/platform_provider';
@@ -101,6 +101,8 @@ export function CorrectionScreen({ recordId, type }: { recordId?: string; type?:
   const router = useAppRouter();
   const mounted = useMounted();
   const snack = useSnackBar();
+  // The screen closes right after: its success message stays above the page beneath.
+  const shared = useSharedSnackBar();
   const dialogs = useDialogHost();
   const [form, setForm] = useState<CorrectionForm>(() => ({
     type: preselectedType(type),
@@ -141,7 +143,7 @@ export function CorrectionScreen({ recordId, type }: { recordId?: string; type?:
       await store.get(attendanceApiProvider).createCorrection(correctionRequest(form, recordId));
       if (!mounted.current) return;
       void haptics.mediumImpact().catch(() => undefined);
-      snack.replace('Permintaan koreksi terkirim ke manager', { color: '#388E3C' });
+      shared.replace('Permintaan koreksi terkirim ke manager', { color: '#388E3C' });
       setTimeout(() => router.pop(true), 900);
     } catch (e) {
       if (!mounted.current) return;

@@ -10,8 +10,10 @@ import { formatWibTime, parseServerTime, wibParts } from '../../../../shared/dat
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { errorText } from '../../../core/utils/api_error';
 import { QPCard, QPGroupLabel, QPHeader, QPInfoHint } from '../../../core/widgets/quiet_premium';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { attendanceApiProvider } from './data/attendance_api';
 import {
   dayDetailRows,
@@ -76,7 +78,7 @@ export function WFMAttendanceHistoryScreen() {
       setLoading(false);
     } catch (e) {
       if (!mounted.current || mine !== seq.current) return;
-      setError(String(e instanceof Error ? e.message : e));
+      setError(errorText(e));
       setLoading(false);
     }
   }, [store, mounted]);
@@ -84,6 +86,7 @@ export function WFMAttendanceHistoryScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  const pull = usePullRefresh(() => void load());
 
   const openCorrection = async () => {
     if ((await router.push<boolean>('/wfm/attendance/correction')) === true) void load();
@@ -234,7 +237,7 @@ export function WFMAttendanceHistoryScreen() {
     ? statusChip(typeof detail.record.status === 'string' ? detail.record.status : null)
     : null;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: toCss(c.background) }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
         title="Riwayat Absensi"
         trailing={
@@ -245,7 +248,13 @@ export function WFMAttendanceHistoryScreen() {
           </Tooltip>
         }
       />
-      <Box sx={{ p: 2 }}>{body}</Box>
+      {/* The whole body reloads on a pull, short as it may be. */}
+      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        {pull.indicator}
+        <Box sx={{ p: 2, minHeight: 'calc(100% + 1px)', transform: `translateY(${pull.offset}px)` }}>
+          {body}
+        </Box>
+      </Box>
       <Drawer
         anchor="bottom"
         open={detail !== null}

@@ -4,8 +4,9 @@ import { useRef, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { apiErrorMessage } from '../../../core/utils/api_error';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { pinScreenError } from '../onboarding/onboarding_logic';
@@ -16,7 +17,7 @@ export function refusalText(e: unknown): string {
   if (!isRequestFailure(e)) return 'Gagal';
   const body = e.bodyMap;
   if (body) return body.error !== undefined && body.error !== null ? String(body.error) : 'Gagal';
-  return e.message || 'Gagal';
+  return apiErrorMessage(e);
 }
 
 const digits = (v: string) => v.replace(/\D/g, '').slice(0, 6);
@@ -27,6 +28,8 @@ export function WFMAttendancePinScreen() {
   const router = useAppRouter();
   const mounted = useMounted();
   const snack = useSnackBar();
+  // The screen closes right after: its success message stays above the page beneath.
+  const shared = useSharedSnackBar();
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [saving, setSaving] = useState(false);
@@ -46,7 +49,7 @@ export function WFMAttendancePinScreen() {
     try {
       await store.get(attendanceApiProvider).setPin(pin.trim());
       if (!mounted.current) return;
-      snack.replace('PIN absensi tersimpan', { durationMs: 4000 });
+      shared.replace('PIN absensi tersimpan', { durationMs: 4000 });
       setTimeout(() => router.pop(), 600);
     } catch (e) {
       if (mounted.current && isRequestFailure(e)) setError(refusalText(e));

@@ -16,6 +16,7 @@ import {
   ResultBody,
 } from './clock_dialogs';
 import {
+  activeBreakId,
   breakEndedText,
   breakIsGone,
   isClockedIn,
@@ -23,6 +24,7 @@ import {
   readiness,
   resultModel,
   retryMessage,
+  withQueued,
 } from './clock_logic';
 import { attendanceApiProvider } from './data/attendance_api';
 import { attendanceQueueProvider, type PendingAttendance } from './data/attendance_queue';
@@ -34,6 +36,9 @@ import { ConfirmBody, useDialogHost } from './dialog_host';
 type Json = Record<string, unknown>;
 
 export const BREAK_KEY = 'wfm_active_break_id';
+
+export const BROWSER_LOCATION_HELP =
+  'Browser tidak bisa membuka pengaturan. Izinkan lokasi: ketuk ikon di kiri alamat situs → Izin → Lokasi → Izinkan, lalu muat ulang halaman.';
 
 const SETUP_PROMPTS = {
   setup: [
@@ -72,6 +77,7 @@ export function useClock() {
   const [breakId, setBreakId] = useState<string | null>(null);
   const flow = useRef(false);
   const loadSeq = useRef(0);
+  const breakFromBackend = useRef(false);
 
   const platform = () => store.get(platformProvider);
   const storage = () => store.get(storageProvider);
@@ -80,38 +86,78 @@ export function useClock() {
     snack.replace(text, { color: isError ? '#D32F2F' : '#388E3C' });
   const errorSnack = (text: string) => snack.replace(text, { color: '#EF4444' });
 
-  const refresh = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setBusy(true);
-    const cache = store.get(attendanceStatusCacheProvider);
-    let next: Json | null = null;
-    try {
-      next = await store.get(attendanceApiProvider).status();
-      if (userId) await cache.write(userId, next).catch(() => undefined);
-    } catch {
-      // No answer: the last known status stands, so a clock-in offline still works.
-      next = userId ? await cache.read(userId) : null;
-    }
-    const q = store.get(attendanceQueueProvider);
-    const [fresh, stuck, heldNow] = userId
-      ? await Promise.all([q.freshCount(userId), q.stuckCount(userId), q.heldEntries(userId)]).catch(
-          () => [0, 0, [] as PendingAttendance[]] as const,
-        )
-      : [0, 0, [] as PendingAttendance[]];
-    if (!mounted.current || seq !== loadSeq.current) return;
-    if (next) setStatus(next);
-    setCounts({ fresh, stuck });
-    setHeld([...heldNow]);
-    setBusy(false);
-  }, [store, userId, mounted]);
+  /**
+   * Loads the status. With `drain` (screen opened, connection back) the waiting punches are sent
+   * first; whatever still waits counts in the status shown, so a queued clock-in is never offered again.
+   */
+  const refresh = useCallback(
+    async (opts: { drain?: boolean } = {}) => {
+      const seq = ++loadSeq.current;
+      setBusy(true);
+      if (
+        opts.drain &&
+        userId &&
+        (await store
+          .get(platformProvider)
+          .connectivity.isOnline()
+          .catch(() => true))
+      )
+        await store
+          .get(attendanceServiceProvider)
+          .drainQueue(userId)
+          .catch(() => 0);
+      const cache = store.get(attendanceStatusCacheProvider);
+      let next: Json | null = null;
+      let fromBackend = false;
+      try {
+        next = await store.get(attendanceApiProvider).status();
+        fromBackend = true;
+        if (userId) await cache.write(userId, next).catch(() => undefined);
+      } catch {
+        // No answer: the last known status stands, so a clock-in offline still works.
+        next = userId ? await cache.read(userId) : null;
+      }
+      const q = store.get(attendanceQueueProvider);
+      const [fresh, stuck, heldNow, waiting] = userId
+        ? await Promise.all([
+            q.freshCount(userId),
+            q.stuckCount(userId),
+            q.heldEntries(userId),
+            q.entriesOf(userId),
+          ]).catch(() => [0, 0, [] as PendingAttendance[], [] as PendingAttendance[]] as const)
+        : [0, 0, [] as PendingAttendance[], [] as PendingAttendance[]];
+      if (!mounted.current || seq !== loadSeq.current) return;
+      const shown = withQueued(next, waiting);
+      if (shown) setStatus(shown);
+      // The backend knows a break begun before a logout or on another device; the screen follows it.
+      const running = fromBackend ? activeBreakId(next) : undefined;
+      if (running !== undefined) {
+        breakFromBackend.current = true;
+        // Stored before it is shown, so ending it (which forgets it) comes after.
+        await (running
+          ? store.get(storageProvider).write(BREAK_KEY, running)
+          : store.get(storageProvider).delete(BREAK_KEY)
+        ).catch(() => undefined);
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setBreakId(running);
+      }
+      setCounts({ fresh, stuck });
+      setHeld([...heldNow]);
+      setBusy(false);
+    },
+    [store, userId, mounted],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens
   useEffect(() => {
     void storage()
       .read(BREAK_KEY)
-      .then((id) => mounted.current && id && setBreakId(id))
+      .then((id) => mounted.current && id && !breakFromBackend.current && setBreakId(id))
       .catch(() => undefined);
-    void refresh();
+    void refresh({ drain: true });
+    return platform().connectivity.onChange((online) => {
+      if (online && mounted.current) void refresh({ drain: true });
+    });
   }, []);
 
   const confirm = (title: string, text: string, label: string) =>
@@ -179,8 +225,14 @@ export function useClock() {
         const choice = await dialogs.open<'app_settings' | 'location_settings'>((close) => (
           <LocationBody message={problem} close={close} />
         ));
-        if (choice === 'app_settings') await platform().location.openAppSettings();
-        if (choice === 'location_settings') await platform().location.openLocationSettings();
+        const opened =
+          choice === 'app_settings'
+            ? await platform().location.openAppSettings()
+            : choice === 'location_settings'
+              ? await platform().location.openLocationSettings()
+              : true;
+        // A browser cannot open the settings for the page: say where the site's permission is.
+        if (!opened) snack.replace(BROWSER_LOCATION_HELP, { color: '#D97706', durationMs: 10_000 });
         return;
       }
       const look = await geo.acquire().catch(() => null);
@@ -334,8 +386,16 @@ export function useClock() {
     }
   };
 
-  /** A refused entry waits for the user: send it again, or delete it after a warning. */
+  /**
+   * A refused entry waits for the user: send it again, or delete it after a warning. A clock-in is
+   * sent with the PIN typed anew (a mistyped one would only count toward the PIN lock again).
+   */
   const resendHeld = async (entry: PendingAttendance) => {
+    if (entry.kind === 'clock_in') {
+      const pin = await dialogs.open<string>((close) => <PinPromptBody close={close} />);
+      if (!pin) return;
+      await queue().setPin(entry.id, pin);
+    }
     await queue().release(entry.id);
     await retrySync();
   };

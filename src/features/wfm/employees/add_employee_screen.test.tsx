@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { SharedSnackHost } from '../../../core/widgets/snack_bar';
 import { Outlet, User } from '../../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
 import { AddEmployeeScreen } from './add_employee_screen';
@@ -36,14 +37,21 @@ function setup(routes: Record<string, Handler | Reply>) {
     backend.container.get(authProvider).stateAtom,
     new AuthState({ token: 'tok', user: manager, outletId: 'out-1', outlets: [outlet] }),
   );
-  render(
+  const { closeScreen } = open(backend);
+  return { ...backend, closeScreen };
+}
+
+function open(backend: ReturnType<typeof fakeBackendContainer>) {
+  const page = (withScreen: boolean) => (
     <ThemeProvider theme={AppTheme.light()}>
       <Provider store={backend.container}>
-        <AddEmployeeScreen />
+        {withScreen ? <AddEmployeeScreen /> : null}
+        <SharedSnackHost />
       </Provider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
-  return backend;
+  const { rerender } = render(page(true));
+  return { closeScreen: () => rerender(page(false)) };
 }
 
 const type = (label: string, value: string) =>
@@ -54,7 +62,7 @@ afterEach(cleanup);
 describe('AddEmployeeScreen', () => {
   it('previews the salary and, after a failed profile step, retries without a second login', async () => {
     let profileAttempts = 0;
-    const { seen } = setup({
+    const { seen, closeScreen } = setup({
       'GET /roles': { status: 200, data: { data: [{ name: 'Cashier' }, { name: 'Manager' }] } },
       'POST /users': { status: 200, data: { id: 'new-1' } },
       'POST /wfm/employees': () =>
@@ -77,8 +85,11 @@ describe('AddEmployeeScreen', () => {
     expect(await screen.findByText('⚠ Login dibuat tapi profil WFM gagal: DB sibuk')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Simpan Karyawan' })).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Karyawan' }));
-    // The message shows the name as typed.
+    // The message shows the name as typed, and stays after the screen has closed.
     expect(await screen.findByText('Tono berhasil ditambahkan')).toBeTruthy();
+    closeScreen();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(screen.getByText('Tono berhasil ditambahkan')).toBeTruthy();
 
     const calls = seen.map((r) => `${r.method} ${r.url}`);
     expect(calls.filter((c) => c === 'POST /users')).toHaveLength(1);
@@ -93,6 +104,32 @@ describe('AddEmployeeScreen', () => {
       other_allowances: 500_000,
       other_deductions: 100_000,
     });
+  });
+
+  it('goes on with the login it made when the form is closed and opened again with the same identity', async () => {
+    let profileAttempts = 0;
+    const backend = setup({
+      'GET /roles': { status: 200, data: { data: [{ name: 'Cashier' }] } },
+      'POST /users': { status: 200, data: { id: 'new-1' } },
+      'POST /wfm/employees': () =>
+        ++profileAttempts === 1 ? { status: 500, data: { error: 'DB sibuk' } } : { status: 200, data: {} },
+    });
+    const fill = () => {
+      type('Nama Lengkap *', 'Tono');
+      type('PIN (6 digit) *', '135790');
+      type('NIP / Nomor Induk *', 'EMP-9');
+    };
+    fill();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Karyawan' }));
+    expect(await screen.findByText('⚠ Login dibuat tapi profil WFM gagal: DB sibuk')).toBeTruthy();
+    cleanup();
+    open(backend);
+    fill();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Karyawan' }));
+    expect(await screen.findByText('Tono berhasil ditambahkan')).toBeTruthy();
+    const calls = backend.seen.map((r) => `${r.method} ${r.url}`);
+    expect(calls.filter((c) => c === 'POST /users')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'POST /wfm/employees')).toHaveLength(2);
   });
 
   it('checks the form before anything is sent', async () => {

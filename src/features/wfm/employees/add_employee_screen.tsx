@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, FormControlLabel, Switch, TextField } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { requirePin, usePinGateContext } from '../../../core/security/require_pin';
@@ -10,7 +10,7 @@ import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { formatRp } from '../../../lib/numbers';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
@@ -28,6 +28,15 @@ import {
 import { Field, FieldLabel, Section } from './form_bits';
 
 const dayOf = (d: Date) => wibDateKey(d);
+
+type PendingLogin = { id: string; done: Set<string> };
+/**
+ * Logins made by an attempt whose later steps failed, by who made them and with which identity:
+ * a retry, also on a reopened form, goes on from there (the backend refuses a second login with the same PIN).
+ */
+const pendingLoginsAtom = atom<Map<string, PendingLogin>>(() => new Map());
+const loginKey = (by: string, f: AddEmployeeFields, role: string) =>
+  JSON.stringify([by, f.name.trim(), f.email.trim(), f.phone.trim(), f.pin, role]);
 
 const EMPTY: AddEmployeeFields = {
   name: '',
@@ -51,6 +60,8 @@ export function AddEmployeeScreen() {
   const router = useAppRouter();
   const mounted = useMounted();
   const snack = useSnackBar();
+  // The screen closes right after: its success message stays above the page beneath.
+  const shared = useSharedSnackBar();
   const gate = usePinGateContext();
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
   const [f, setF] = useState<AddEmployeeFields>(EMPTY);
@@ -65,8 +76,7 @@ export function AddEmployeeScreen() {
   const [roles, setRoles] = useState<Row[]>([]);
   const [rolesLoaded, setRolesLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
-  // A login made by an earlier attempt whose profile step failed: a retry goes on from there.
-  const createdUser = useRef<{ id: string; done: Set<string> } | null>(null);
+  const pendingLogins = useAtomValue(pendingLoginsAtom);
 
   useEffect(() => {
     store
@@ -110,10 +120,11 @@ export function AddEmployeeScreen() {
     if (!(await requirePin(gate, store, 'menambah karyawan'))) return;
     setSaving(true);
     const api = store.get(wfmEmployeesApiProvider);
-    const earlier = createdUser.current;
-    let userId: string | null = earlier?.id ?? null;
+    const key = loginKey(auth.user?.id ?? '', f, role);
+    let pending = pendingLogins.get(key) ?? null;
+    let userId: string | null = pending?.id ?? null;
     try {
-      if (!userId) {
+      if (!pending) {
         userId = await api.createUser({
           name: f.name.trim(),
           email: f.email.trim() || null,
@@ -121,10 +132,11 @@ export function AddEmployeeScreen() {
           pin: f.pin,
           roleName: role,
         });
-        createdUser.current = { id: userId, done: new Set() };
+        pending = { id: userId, done: new Set() };
+        pendingLogins.set(key, pending);
       }
-      const id = userId;
-      const done = createdUser.current?.done ?? new Set<string>();
+      const id = pending.id;
+      const done = pending.done;
       if (!done.has('profile')) {
         await api.create(
           employeeBody(f, id, { joinDate, contractType: contract, ptkpStatus: ptkp, outletId }),
@@ -148,9 +160,9 @@ export function AddEmployeeScreen() {
       const allowances = numOr0(f.otherAllowances);
       const deductions = numOr0(f.otherDeductions);
       if (allowances > 0 || deductions > 0) await api.setTaxExtras(id, allowances, deductions);
+      pendingLogins.delete(key);
       if (!mounted.current) return;
-      createdUser.current = null;
-      snack.replace(`${f.name} berhasil ditambahkan`, { color: '#16a34a' });
+      shared.replace(`${f.name} berhasil ditambahkan`, { color: '#16a34a' });
       setTimeout(() => router.pop(true), 700);
     } catch (e) {
       if (!mounted.current) return;

@@ -11,7 +11,8 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -39,6 +40,7 @@ export function WfmEmployeesListScreen() {
   const [rows, setRows] = useState<Row[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
+  const [refused, setRefused] = useState(false);
   const searchRef = useRef('');
   const seq = useRef(0);
 
@@ -47,9 +49,14 @@ export function WfmEmployeesListScreen() {
     setLoading(true);
     try {
       const next = await store.get(wfmEmployeesApiProvider).list(searchRef.current);
-      if (mounted.current && mine === seq.current) setRows(next);
+      if (mounted.current && mine === seq.current) {
+        setRows(next);
+        setRefused(false);
+      }
     } catch (e) {
-      if (mounted.current) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: '#dc2626' });
+      if (isRefusal(e)) {
+        if (mounted.current && mine === seq.current) setRefused(true);
+      } else if (mounted.current) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: '#dc2626' });
     } finally {
       if (mounted.current && mine === seq.current) setLoading(false);
     }
@@ -176,6 +183,8 @@ export function WfmEmployeesListScreen() {
       </QPCard>
     );
   };
+
+  if (refused) return <RefusalScreen title="Karyawan" />;
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: toCss(c.background), pb: 10 }}>

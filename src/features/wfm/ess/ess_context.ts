@@ -3,7 +3,12 @@ import { useMemo } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { storageProvider } from '../../../data/services/storage_provider';
-import { essCacheStoreAtom, leaveOutboxStoreAtom, namedLockAtom } from '../../../platform/key_value_store';
+import {
+  essCacheOwner,
+  essCacheStoreAtom,
+  leaveOutboxStoreAtom,
+  namedLockAtom,
+} from '../../../platform/key_value_store';
 import { EssApi, type LeaveSubmission } from './data/ess_api';
 import { EssCache } from './data/ess_cache';
 import { type FlushResult, LeaveOutbox } from './data/leave_outbox';
@@ -18,7 +23,10 @@ export function useEss() {
     return {
       store,
       api,
-      cache: () => new EssCache(store.get(essCacheStoreAtom)),
+      cache: () => {
+        const user = auth().user;
+        return new EssCache(store.get(essCacheStoreAtom), user ? essCacheOwner(user.orgId, user.id) : null);
+      },
       outbox,
       userId: () => auth().user?.id ?? null,
       /** Sends the signed-in user's queued requests under this session only. */

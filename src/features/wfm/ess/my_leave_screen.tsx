@@ -67,19 +67,18 @@ export function MyLeaveScreen() {
   const fetchBalance = useCallback(() => ess.api().leaveBalance(), [ess]);
   const requests = useCachedLoad(ess, acceptList, fetchRequests, emptyList);
   const balance = useCachedLoad(ess, acceptList, fetchBalance, emptyList);
-  const { load: loadRequests, setData: setRequests } = requests;
+  const { load: loadRequests, fresh: freshRequests } = requests;
   const { load: loadBalance } = balance;
 
   const silentRequests = useCallback(async () => {
     try {
       const rows = await fetchRequests();
       if (!mounted.current) return;
-      setRequests(rows);
-      await ess.cache().write('leave_requests', rows);
+      await freshRequests('leave_requests', rows);
     } catch {
       // a poll that fails changes nothing on screen
     }
-  }, [fetchRequests, ess, mounted, setRequests]);
+  }, [fetchRequests, mounted, freshRequests]);
 
   const countQueued = useCallback(async () => {
     const user = ess.userId();
@@ -137,7 +136,7 @@ export function MyLeaveScreen() {
     document.addEventListener('visibilitychange', onVisibility);
     const connectivity = ess.store.get(connectivityProvider);
     const stopListening = connectivity.listen((online, before) => {
-      if (online && !before) void flush();
+      if (online && !before) void fullLoad();
     });
     const stopOutbox = onOutboxChange(() => void countQueued());
     return () => {
@@ -335,8 +334,9 @@ export function MyLeaveScreen() {
   return (
     <EssPage
       title="Cuti Saya"
-      age={age ?? requests.age ?? balance.age}
+      age={age}
       onRefresh={() => void (view === 0 ? loadBalance('leave_balance') : loadRequests('leave_requests'))}
+      onRetry={() => void fullLoad()}
       trailing={
         <IconButton aria-label="Muat ulang" onClick={() => void fullLoad()} size="small">
           <RefreshRounded />

@@ -229,7 +229,7 @@ export function OnboardingWizardScreen() {
         'Setup berhasil. Sekarang Anda bisa clock-in dengan foto selfie + GPS. Pastikan:\n\n• Izin GPS + Kamera aktif\n• Sinyal cukup untuk upload foto\n• Berada di lokasi outlet'
       }
       button="Mulai Absen"
-      action={() => router.go('/wfm/attendance')}
+      action={() => void router.replaceTop('/wfm/attendance')}
     />,
   ];
 

@@ -211,6 +211,11 @@ export class AttendanceQueue {
     return text === null ? null : base64ToBlob(text);
   }
 
+  /** The user typed the PIN again for a refused clock-in: the next send uses it. */
+  setPin(id: string, pin: string): Promise<void> {
+    return this.serial(() => this.storage.write(PIN_KEY_PREFIX + id, pin));
+  }
+
   pin(id: string): Promise<string | null> {
     return this.storage.read(PIN_KEY_PREFIX + id);
   }

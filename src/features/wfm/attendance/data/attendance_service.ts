@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { wibIsoLocal } from '../../../../../shared/dates';
+import { apiErrorMessage } from '../../../../core/utils/api_error';
 import { _generateUuid } from '../../../../core/utils/uuid';
 import { storageProvider } from '../../../../data/services/storage_provider';
 import { isRequestFailure } from '../../../../lib/request_failure';
@@ -68,7 +69,7 @@ export function failureText(error: unknown): string {
   if (isRequestFailure(error)) {
     const body = error.bodyMap;
     if (body && body.error !== undefined && body.error !== null) return String(body.error);
-    return error.message || 'Gagal';
+    return apiErrorMessage(error);
   }
   return error instanceof Error ? error.message : String(error);
 }

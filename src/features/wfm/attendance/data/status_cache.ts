@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { storageProvider } from '../../../../data/services/storage_provider';
 import type { SecureStorage } from '../../../../platform/types';
+import { withPunch } from '../clock_logic';
 
 type Json = Record<string, unknown>;
 
@@ -31,20 +32,7 @@ export class AttendanceStatusCache {
 
   /** A clock-in or clock-out that waits in the queue already counts for the screen. */
   async applyQueued(userId: string, kind: 'clock_in' | 'clock_out', payload: Json): Promise<void> {
-    const status = (await this.read(userId)) ?? {};
-    const next =
-      kind === 'clock_in'
-        ? {
-            ...status,
-            has_active_record: true,
-            elapsed_minutes: 0,
-            record: {
-              client_generated_id: payload.client_generated_id,
-              clock_in_at: payload.client_timestamp,
-            },
-          }
-        : { ...status, has_active_record: false, record: null, elapsed_minutes: 0 };
-    await this.write(userId, next);
+    await this.write(userId, withPunch(await this.read(userId), { kind, payload }));
   }
 }
 

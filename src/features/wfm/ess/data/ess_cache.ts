@@ -1,5 +1,5 @@
 import { MONTH_SHORT_NAMES_ID, wibParts } from '../../../../../shared/dates';
-import type { KeyValueStore } from '../../../../platform/key_value_store';
+import { essCacheKey, type KeyValueStore } from '../../../../platform/key_value_store';
 
 const MONTHS = MONTH_SHORT_NAMES_ID;
 
@@ -25,16 +25,22 @@ export interface CacheEntry {
   ageLabel: string;
 }
 
-/** The last good answer of each self-service screen; every failure inside is a miss or a no-op. */
+/**
+ * The last good answer of each self-service screen, kept under its owner (organisation and user):
+ * a session that ended without a logout leaves nothing the next user can read. Without an owner
+ * every read is a miss and nothing is written. Every failure inside is a miss or a no-op.
+ */
 export class EssCache {
   constructor(
     private readonly store: KeyValueStore,
+    private readonly owner: string | null,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   async read(key: string): Promise<CacheEntry | null> {
+    if (!this.owner) return null;
     try {
-      const text = await this.store.get(key);
+      const text = await this.store.get(essCacheKey(this.owner, key));
       if (!text) return null;
       const m = JSON.parse(text) as unknown;
       if (!m || typeof m !== 'object' || Array.isArray(m)) return null;
@@ -49,8 +55,12 @@ export class EssCache {
   }
 
   async write(key: string, data: unknown): Promise<void> {
+    if (!this.owner) return;
     try {
-      await this.store.set(key, JSON.stringify({ cached_at: this.now().toISOString(), data }));
+      await this.store.set(
+        essCacheKey(this.owner, key),
+        JSON.stringify({ cached_at: this.now().toISOString(), data }),
+      );
     } catch {
       // a cache that cannot be written only costs the next offline view
     }

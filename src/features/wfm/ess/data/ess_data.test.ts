@@ -4,11 +4,16 @@ import { RequestFailure } from '../../../../lib/request_failure';
 import { MemoryFilePlatform } from '../../../../platform/files_memory';
 import { filePlatformAtom } from '../../../../platform/files_provider';
 import {
+  essCacheKey,
+  essCacheOwner,
   essCacheStoreAtom,
   leaveOutboxStoreAtom,
   MemoryKeyValueStore,
 } from '../../../../platform/key_value_store';
-import { clearSelfServiceDeviceData } from '../../../../platform/self_service_device_data';
+import {
+  clearSelfServiceDeviceData,
+  keepSelfServiceDataOf,
+} from '../../../../platform/self_service_device_data';
 import { ageLabel, EssCache } from './ess_cache';
 import { decodeEssError } from './ess_error';
 
@@ -63,15 +68,39 @@ describe('answer cache', () => {
     ['not json'],
   ])('reads %s as a miss', async (text) => {
     const store = new MemoryKeyValueStore();
-    store.data.set('k', text);
-    expect(await new EssCache(store).read('k')).toBeNull();
+    store.data.set(essCacheKey('o1:u1', 'k'), text);
+    expect(await new EssCache(store, 'o1:u1').read('k')).toBeNull();
   });
 
   it('gives back what was written, and an empty list is an entry', async () => {
-    const cache = new EssCache(new MemoryKeyValueStore());
+    const cache = new EssCache(new MemoryKeyValueStore(), 'o1:u1');
     await cache.write('k', []);
     expect(await cache.read('k')).toMatchObject({ data: [], ageLabel: 'baru saja' });
     expect(await cache.read('never')).toBeNull();
+  });
+
+  it("keeps each user's answers to that user, and a cache without a user holds nothing", async () => {
+    const store = new MemoryKeyValueStore();
+    await new EssCache(store, essCacheOwner('o1', 'cashier')).write('profile', { name: 'Sari' });
+    expect(await new EssCache(store, essCacheOwner('o1', 'manager')).read('profile')).toBeNull();
+    expect(await new EssCache(store, essCacheOwner('o2', 'cashier')).read('profile')).toBeNull();
+    expect(await new EssCache(store, null).read('profile')).toBeNull();
+    await new EssCache(store, null).write('profile', { name: 'x' });
+    expect(store.data.size).toBe(1);
+    expect(await new EssCache(store, essCacheOwner('o1', 'cashier')).read('profile')).toMatchObject({
+      data: { name: 'Sari' },
+    });
+  });
+
+  it("drops every other user's answers, and unowned old ones, at sign-in", async () => {
+    const container = createStore();
+    const store = new MemoryKeyValueStore();
+    container.set(essCacheStoreAtom, store);
+    await new EssCache(store, essCacheOwner('o1', 'cashier')).write('profile', {});
+    await new EssCache(store, essCacheOwner('o1', 'manager')).write('payslips', []);
+    store.data.set('profile', '{}');
+    await keepSelfServiceDataOf(container, 'o1', 'manager');
+    expect([...store.data.keys()]).toEqual([essCacheKey(essCacheOwner('o1', 'manager'), 'payslips')]);
   });
 });
 

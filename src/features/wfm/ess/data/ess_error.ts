@@ -1,3 +1,4 @@
+import { apiErrorMessage } from '../../../../core/utils/api_error';
 import { isRequestFailure } from '../../../../lib/request_failure';
 
 /** The one user text for a failed self-service call. */
@@ -23,6 +24,6 @@ export function decodeEssError(error: unknown): string {
     case 'connectionError':
       return 'Tidak ada koneksi internet.';
     default:
-      return error.message || 'Gagal terhubung ke server.';
+      return apiErrorMessage(error);
   }
 }

@@ -16,6 +16,7 @@ export function EssPage({
   trailing,
   age,
   onRefresh,
+  onRetry,
   children,
   footer,
 }: {
@@ -24,16 +25,19 @@ export function EssPage({
   trailing?: ReactNode;
   age?: string | null;
   onRefresh: () => void;
+  /** The banner's "Coba lagi"; the pull's reload when not given. */
+  onRetry?: () => void;
   children: ReactNode;
   footer?: ReactNode;
 }) {
   const c = useColors();
-  const { handlers, offset } = usePullRefresh(onRefresh);
+  const { handlers, offset, indicator } = usePullRefresh(onRefresh);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title={title} subtitle={subtitle} trailing={trailing} />
-      {age ? <OfflineBanner age={age} onRetry={onRefresh} /> : null}
+      {age ? <OfflineBanner age={age} onRetry={onRetry ?? onRefresh} /> : null}
       <Box {...handlers} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        {indicator}
         <Box sx={{ transform: offset ? `translateY(${offset}px)` : undefined }}>{children}</Box>
       </Box>
       {footer}
@@ -98,7 +102,21 @@ export function useCachedLoad<T>(
     [ess, accept, fetch, isEmpty, mounted],
   );
 
-  return { data, setData, loading, error, age, load };
+  /** An answer that came outside `load` (a poll): shown and stored like one, which ends the offline look. */
+  const fresh = useCallback(
+    async (key: string, value: T) => {
+      ++seq.current;
+      shown.current = value;
+      setData(value);
+      setLoading(false);
+      setError(null);
+      setAge(null);
+      await ess.cache().write(key, value);
+    },
+    [ess],
+  );
+
+  return { data, setData, loading, error, age, load, fresh };
 }
 
 export const acceptList = (d: unknown) =>

@@ -1,0 +1,138 @@
+import type { Db } from '../core/db';
+
+/**
+ * Demo purchasing rows for each business that never had any, at its first outlet: three suppliers, a few
+ * ingredients in several stock units, a received order, an ordered one partly received and a draft.
+ */
+const SUPPLIERS = [
+  ['sup-1', 'CV Biji Kopi Nusantara', 'Bahan Baku', 'Agus', '0812-1111-2222', 'NET 14'],
+  ['sup-2', 'UD Susu Segar', 'Bahan Baku', 'Wati', '0813-3333-4444', 'COD'],
+  ['sup-3', 'Toko Sembako Makmur', 'Sembako', 'Hendra', '0812-3456-789', '30 hari'],
+] as const;
+
+// id, name, unit, stock, min, cost per unit (rupiah), supplier
+const INGREDIENTS = [
+  ['ing-1', 'Biji Kopi Arabika', 'gram', 4500, 1000, 250, 'sup-1'],
+  ['ing-2', 'Susu Full Cream', 'ml', 12000, 5000, 22, 'sup-2'],
+  ['ing-3', 'Gula Aren Cair', 'ml', 800, 1000, 40, null],
+  ['ing-4', 'Gula Pasir', 'kg', 12, 5, 16000, 'sup-3'],
+  ['ing-5', 'Tepung Terigu', 'gram', 3000, 1000, 12.5, 'sup-3'],
+  ['ing-6', 'Telur Ayam', 'lusin', 4, 2, 24000, 'sup-3'],
+  ['ing-7', 'Sedotan Kertas', 'pcs', 500, 200, 150, null],
+] as const;
+
+// order id, number, supplier, status, order date, expected, received date, notes
+const ORDERS = [
+  ['po-1', 'PO-2026-0001', 'sup-1', 'received', '2026-11-28', '2026-12-01', '2026-12-01', ''],
+  ['po-2', 'PO-2026-0002', 'sup-2', 'ordered', '2026-12-20', '2026-12-27', null, 'Kirim pagi'],
+  ['po-3', 'PO-2026-0003', 'sup-3', 'draft', '2026-12-22', null, null, ''],
+] as const;
+
+// line id, order, ingredient, quantity, unit, unit cost, received, batch, expiry
+const LINES = [
+  ['poi-1', 'po-1', 'ing-1', 5000, 'gram', 250, 5000, 'B-1128', '2027-05-01'],
+  ['poi-2', 'po-2', 'ing-2', 20000, 'ml', 22, 8000, 'S-1220', '2027-01-05'],
+  ['poi-4', 'po-3', 'ing-4', 10, 'kg', 16000, 0, null, null],
+  ['poi-5', 'po-3', 'ing-6', 24, 'pcs', 2000, 0, null, null],
+] as const;
+
+export function seedPurchasing(db: Db): void {
+  const orgs = db
+    .prepare(
+      `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
+       FROM organisations o WHERE o.id NOT IN (SELECT org_id FROM purchasing_seeded)`,
+    )
+    .all() as { org_id: string; outlet_id: string | null }[];
+  const at = '2026-11-01T02:00:00.000Z';
+  db.transaction(() => {
+    for (const { org_id: org, outlet_id: outlet } of orgs) {
+      if (!outlet) continue;
+      db.prepare('INSERT INTO purchasing_seeded (org_id) VALUES (?)').run(org);
+      const supplierName = new Map<string, string>();
+      for (const [id, name, category, contact, phone, terms] of SUPPLIERS) {
+        supplierName.set(id, name);
+        db.prepare(
+          `INSERT INTO suppliers (org_id, id, outlet_id, name, category, contact_person, phone, payment_terms,
+             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(org, id, outlet, name, category, contact, phone, terms, at, at);
+      }
+      const ingredientName = new Map<string, string>();
+      for (const [id, name, unit, stock, min, cost, supplier] of INGREDIENTS) {
+        ingredientName.set(id, name);
+        db.prepare(
+          `INSERT INTO ingredients (org_id, id, outlet_id, name, unit, stock_milli, min_stock_milli, cost_sen,
+             supplier_id, supplier_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          org,
+          id,
+          outlet,
+          name,
+          unit,
+          stock * 1000,
+          min * 1000,
+          Math.round(cost * 100),
+          supplier,
+          supplier ? (supplierName.get(supplier) ?? null) : null,
+          at,
+        );
+      }
+      ORDERS.forEach(([id, number, supplier, status, date, expected, received, notes], i) => {
+        const created = new Date(Date.parse(at) + i * 60_000).toISOString();
+        db.prepare(
+          `INSERT INTO purchase_orders (org_id, id, outlet_id, po_number, supplier_id, supplier_name, status, order_date,
+             expected_date, received_date, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          org,
+          id,
+          outlet,
+          number,
+          supplier,
+          supplierName.get(supplier),
+          status,
+          date,
+          expected,
+          received,
+          notes,
+          created,
+          created,
+        );
+      });
+      LINES.forEach(([id, po, ing, qty, unit, cost, received, batch, expiry], i) => {
+        db.prepare(
+          `INSERT INTO purchase_order_items (org_id, id, po_id, position, ingredient_id, ingredient_name, quantity_milli,
+             unit, unit_cost_sen, received_milli, batch_number, expiry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          org,
+          id,
+          po,
+          i,
+          ing,
+          ingredientName.get(ing),
+          qty * 1000,
+          unit,
+          cost * 100,
+          received * 1000,
+          batch,
+          expiry,
+        );
+      });
+      db.prepare(
+        `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
+           quantity_milli, unit, batch_number, expiry_date, po_id, notes, created_at)
+         VALUES (?, 'mov-1', ?, 'ing-1', 'Biji Kopi Arabika', 'receive', 5000000, 'gram', 'B-1128', '2027-05-01', 'po-1',
+           'PO-2026-0001', '2026-12-01T02:00:00.000Z'),
+                (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'usage', -500000, 'gram', NULL, NULL, NULL, NULL,
+           '2026-12-02T11:00:00.000Z')`,
+      ).run(org, outlet, org, outlet);
+    }
+  })();
+}
+
+/** Empties the business's purchase orders (the journeys' clean start). */
+export function clearPurchaseOrders(db: Db, orgId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM purchase_order_items WHERE org_id = ?').run(orgId);
+    db.prepare('DELETE FROM purchase_orders WHERE org_id = ?').run(orgId);
+    db.prepare('DELETE FROM purchase_order_approvals WHERE org_id = ?').run(orgId);
+  })();
+}

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../core/session/auth_notifier';
+import { AuthState } from '../core/session/auth_state';
+import { AppTheme } from '../core/theme/app_theme';
+import { JournalScreen } from '../features/accounting/ledger/journal_screen';
+import { AccountingDashboardScreen } from '../features/accounting/statements/accounting_dashboard_screen';
+import { InvoiceListScreen } from '../features/invoices/invoice_list_screen';
+import { WfmEmployeesListScreen } from '../features/wfm/employees/employees_list_screen';
+import { fakeBackendContainer, type Reply } from '../test_support/fake_backend';
+
+vi.mock('../core/config/navigation', () => ({
+  useAppRouter: () => ({ canPop: () => true, pop: () => {}, push: async () => undefined }),
+  usePageArgs: () => ({ canClose: true, params: {}, query: {} }),
+}));
+
+afterEach(cleanup);
+
+const refused: Reply = { status: 403, data: { error: 'Anda tidak punya akses untuk tindakan ini.' } };
+const bare: Reply = { status: 403 };
+
+describe('a screen whose load the backend refuses', () => {
+  it.each([
+    [
+      'Dashboard Keuangan',
+      <AccountingDashboardScreen key="a" />,
+      ['GET /accounting/dashboard'],
+      /Rp 0|Kritis/,
+    ],
+    [
+      'Faktur / Piutang',
+      <InvoiceListScreen key="i" />,
+      ['GET /invoices', 'GET /invoices/outstanding'],
+      /Belum ada faktur/,
+    ],
+    ['Jurnal Umum', <JournalScreen key="j" />, ['GET /accounting/journals'], /Belum ada jurnal/],
+    ['Karyawan', <WfmEmployeesListScreen key="e" />, ['GET /wfm/employees'], /Belum ada karyawan/],
+  ] as [string, ReactNode, string[], RegExp][])(
+    '%s shows the refusal, not its empty state',
+    async (title, node, paths, empty) => {
+      for (const reply of [refused, bare]) {
+        const backend = fakeBackendContainer(Object.fromEntries(paths.map((p) => [p, reply])));
+        backend.container.set(
+          backend.container.get(authProvider).stateAtom,
+          new AuthState({ token: 'tok', isAuthenticated: true }),
+        );
+        render(
+          <ThemeProvider theme={AppTheme.light()}>
+            <Provider store={backend.container}>{node}</Provider>
+          </ThemeProvider>,
+        );
+        expect((await screen.findByRole('alert')).textContent).toBe(
+          'Anda tidak punya akses untuk tindakan ini.',
+        );
+        expect(screen.getByRole('heading').textContent).toBe(title);
+        expect(document.body.textContent).not.toMatch(empty);
+        expect(document.body.textContent).not.toMatch(/Request failed|status code/);
+        cleanup();
+      }
+    },
+  );
+});
