@@ -49,6 +49,7 @@ describe('outlets and tax settings', () => {
     expect(body.data.map((o) => [o.name, o.tax_config])).toEqual([
       ['Kopi Senja Sudirman', { ppn_rate: 0.11, tax_type: 'ppn', include_tax: false }],
       ['Kopi Senja Kemang', { ppn_rate: 0.1, tax_type: 'pb1', include_tax: false }],
+      ['SPBU Senja', { ppn_rate: 0.11, tax_type: 'ppn', include_tax: false }],
     ]);
     expect(Object.keys(body.data[0]).sort()).toEqual(
       [

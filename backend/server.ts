@@ -23,8 +23,9 @@ import {
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { diningDomain } from './dining';
+import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
-import { peopleDemoSeed, peopleDomain } from './people';
+import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
 import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
@@ -57,12 +58,13 @@ const domains = [
   booksDomain,
   reportsDomain,
   taxDomain,
+  fuelDomain,
   purchasingDomain,
   supportDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */
-const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, supportDemoSeed];
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed, supportDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of
@@ -192,6 +194,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Selfies and leave attachments are not public: they go out through /api/v1/wfm/media/ with a token.
+    allowedPath: (path) => !isPrivateUpload(db, path.replace(/^\/+/, '')),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 

@@ -26,6 +26,7 @@ export function startTestServer(env: Record<string, string> = {}): TestServer {
     TAMIRO_STATIC_DIR: join(dir, 'dist'),
     TAMIRO_DEMO_HISTORY: '0',
     TAMIRO_DEMO_HOME_SALES: '0',
+    TAMIRO_DEMO_TASKS: '0',
     ...env,
   });
   let clock = Date.now();

@@ -154,8 +154,16 @@ async function pushRun(base: string, file: string, rows: number, profile?: strin
   const a = await device(base, file);
   a.connectivity.set(true);
   await until(() => a.engine.state.status === 'synced');
+  // A variant of Rp 22.000 with stock at the outlet: the stand-in checks the price a device sold at.
+  const products = await a.api.get<{ data: { variants: { id: string; price: number }[] }[] }>(
+    '/products?per_page=100',
+    { token: a.token },
+  );
+  const priced = new Set(
+    products.data.data.flatMap((p) => p.variants.filter((v) => v.price === 22000).map((v) => v.id)),
+  );
   a.connectivity.set(false);
-  const [variantId] = [...(await a.db.getInventoryMap(a.outletId)).keys()];
+  const [variantId] = [...(await a.db.getInventoryMap(a.outletId)).keys()].filter((id) => priced.has(id));
   const writer = new SyncWriteService(a.db, a.engine);
   for (let s = 0; s < rows / PER_SALE; s++) {
     const txn = randomUUID();

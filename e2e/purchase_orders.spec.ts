@@ -113,7 +113,7 @@ test('an order is raised, approved with the owner PIN, ordered and received by b
   await receive.getByLabel('Kadaluarsa').fill('2027-03-07');
   await shot(page, 'po_receive');
   await receive.getByRole('button', { name: 'Terima Barang' }).click();
-  await expect(page.getByText('Barang diterima!')).toBeVisible();
+  await expect(page.getByText('Barang diterima!', { exact: true })).toBeVisible();
   const summary = sheet(page, 'Barang Diterima!');
   await expect(summary.getByText('1 kg')).toBeVisible();
   expect(await flourStock(request)).toBe(before + 1000);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatWibDateTime,
+  isCalendarDay,
   MONTH_NAMES_ID,
   parseServerTime,
   wibDateKey,
@@ -56,5 +57,23 @@ describe('wibToday', () => {
       'Mei',
       'Desember',
     ]);
+  });
+});
+
+describe('isCalendarDay', () => {
+  it.each([
+    ['2026-02-28', true],
+    ['2028-02-29', true],
+    ['2000-01-01', true],
+    ['2100-12-31', true],
+    ['2026-02-30', false],
+    ['2026-13-01', false],
+    ['1999-12-31', false],
+    ['2101-01-01', false],
+    ['10000-01-01', false],
+    ['2026-2-3', false],
+    [20260203, false],
+  ])('%s is %s', (text, real) => {
+    expect(isCalendarDay(text)).toBe(real);
   });
 });

@@ -121,3 +121,16 @@ function parseDateOnly(key: string): [number, number, number] {
   if (!m) throw new Error(`not a calendar day: ${key}`);
   return [Number(m[1]), Number(m[2]), Number(m[3])];
 }
+
+/** The first and last years a typed or sent calendar day may fall in. */
+export const FIRST_YEAR = 2000;
+export const LAST_YEAR = 2100;
+
+/** Whether the text is a real calendar day "yyyy-MM-dd" from 2000 to 2100 (2026-02-30 is not). */
+export function isCalendarDay(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const year = Number(text.slice(0, 4));
+  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}

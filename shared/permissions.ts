@@ -34,6 +34,7 @@ export const PERMISSION_KEYS = [
   'employee.schedule',
   'wfm.employee.write',
   'wfm.attendance.read',
+  'wfm.attendance.write',
   'wfm.leave.read',
   'wfm.leave.write',
   'leave.approve',
@@ -74,6 +75,9 @@ export const MANAGER_PERMISSIONS: readonly PermissionKey[] = [
   'employee.view',
   'employee.edit',
   'wfm.attendance.read',
+  // Managers decide their team's leave (never their own).
+  'wfm.leave.read',
+  'wfm.leave.write',
   'pos.transaction.create',
   'pos.transaction.view',
   'pos.order.view',

@@ -12,6 +12,7 @@ import {
   readBody,
   requireAuth,
 } from '../core/http';
+import { claimingPins } from '../core/pin_claims';
 import { hashSecret, sha256, verifySecret } from '../core/secrets';
 import { spendTotp } from './auth';
 
@@ -110,19 +111,21 @@ export async function accountSecurityRoutes(app: FastifyInstance): Promise<void>
     if (!/^\d{6}$/.test(body.pin))
       throw refused('invalid_pin_format', 'PIN harus 6 digit angka', 'pin must be six digits');
     // A PIN sign-in names one user by the PIN alone, so two users of one organisation cannot share one.
-    const others = db
-      .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND id <> ? AND pin_hash IS NOT NULL')
-      .all(user.org_id, user.id) as { pin_hash: string }[];
-    for (const other of others) {
-      if (await verifySecret(body.pin, other.pin_hash))
-        throw new ApiError(
-          409,
-          'pin_taken',
-          'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
-          'pin in use',
-        );
-    }
-    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(body.pin), user.id);
+    await claimingPins(db, user.org_id, async () => {
+      const others = db
+        .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND id <> ? AND pin_hash IS NOT NULL')
+        .all(user.org_id, user.id) as { pin_hash: string }[];
+      for (const other of others) {
+        if (await verifySecret(body.pin, other.pin_hash))
+          throw new ApiError(
+            409,
+            'pin_taken',
+            'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
+            'pin in use',
+          );
+      }
+      db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(body.pin), user.id);
+    });
     return { ok: true };
   });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { closeApprovalTasks, openApprovalTasks } from '../comms';
 import type { UserRow } from '../core/db';
 import {
   ApiError,
@@ -192,7 +193,23 @@ function decide(
        WHERE id = ? AND status = 'pending' AND created_at >= ?`,
     )
     .run(status, by, now, reason, id, now - APPROVAL_TTL_MS);
-  return res.changes === 1;
+  if (res.changes !== 1) return false;
+  const org = ctx.db
+    .prepare('SELECT org_id FROM pin_approval_requests WHERE id = ?')
+    .pluck()
+    .get(id) as string;
+  closeApprovalTasks(ctx, org, 'pin_approval', id, by, DECISION_NOTES[status]);
+  return true;
+}
+
+const DECISION_NOTES = { approved: 'Disetujui', rejected: 'Ditolak', cancelled: 'Dibatalkan peminta' };
+
+/** Everyone who may decide the caller's request: the owner-like users and managers, never the caller. */
+function approversOf(ctx: AppContext, auth: AuthContext): string[] {
+  const users = ctx.db
+    .prepare('SELECT * FROM users WHERE org_id = ? AND is_active = 1 AND id != ?')
+    .all(auth.org.id, auth.user.id) as UserRow[];
+  return users.filter(isApprover).map((u) => u.id);
 }
 
 /** Approves a pending request with no approver (the test-mode control); the newest one when no id is given. */
@@ -262,6 +279,15 @@ export async function pinApprovalRoutes(app: FastifyInstance): Promise<void> {
         recordOf(body.record_id),
         ctx.now(),
       );
+    openApprovalTasks(ctx, {
+      orgId: auth.org.id,
+      requestor: auth.user.id,
+      approverIds: approversOf(ctx, auth),
+      kind: 'pin_approval',
+      id,
+      text: `Persetujuan PIN: ${label(body.action_label, 'action_label')} (${auth.user.name})`,
+      dueAt: new Date(ctx.now() + APPROVAL_TTL_MS).toISOString(),
+    });
     return { id, status: 'pending' };
   });
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MONTH_NAMES_ID } from '../../shared/dates';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import { pageOf } from '../core/paging';
 import { requireBooksAccess } from './ledger/access';
 import {
   type AccountRow,
@@ -164,8 +165,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
   app.get('/accounting/journals', async (req) => {
     const auth = books(req);
     const q = req.query as Record<string, string | undefined>;
-    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-    const perPage = Math.min(100, Math.max(1, Number.parseInt(q.per_page ?? '20', 10) || 20));
+    const { page, perPage } = pageOf(req, 20, 100);
     const where = ['org_id = ?'];
     const args: unknown[] = [auth.org.id];
     if (q.status && q.status !== 'all') {

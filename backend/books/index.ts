@@ -19,7 +19,7 @@ export {
   reverseSaleInLedger,
   stockVarianceLines,
 } from './ledger/auto';
-export { Accounts } from './ledger/chart';
+export { Accounts, ensureAccount } from './ledger/chart';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {

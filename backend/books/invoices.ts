@@ -5,12 +5,14 @@ import {
   ApiError,
   type AppContext,
   type AuthContext,
+  MAX_TEXT_LENGTH,
   outletOf,
   readBody,
   requireAuth,
   requireOutlet,
   validationFailed,
 } from '../core/http';
+import { pageOf } from '../core/paging';
 import { requireBooksAccess } from './ledger/access';
 import { postAutoJournal, reverseAutoJournals } from './ledger/auto';
 import { nextMonthNumber } from './ledger/books';
@@ -323,8 +325,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/invoices', async (req) => {
     const auth = caller(req);
     const q = req.query as Record<string, string | undefined>;
-    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-    const perPage = Math.min(100, Math.max(1, Number.parseInt(q.per_page ?? '20', 10) || 20));
+    const { page, perPage } = pageOf(req, 20, 100);
     const [where, args] = scope(req, auth);
     const clauses = [where.replace(/(org_id|outlet_id)/g, 'i.$1')];
     const params = [...args];
@@ -398,6 +399,8 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       const quantity = l.quantity;
       const price = toSen(l.unit_price ?? 0);
       if (description === '') throw refused('bad_item', `Item ${i + 1} belum punya deskripsi.`);
+      if (description.length > MAX_TEXT_LENGTH)
+        throw refused('bad_item', `Deskripsi item ${i + 1} maksimal ${MAX_TEXT_LENGTH} karakter.`);
       if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0 || quantity > 1e6) {
         throw refused('bad_item', `Jumlah item ${i + 1} harus lebih dari 0.`);
       }

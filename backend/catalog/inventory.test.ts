@@ -190,7 +190,9 @@ describe('products and categories', () => {
         .prepare('SELECT outlet_id, quantity FROM inventory_items WHERE variant_id = ? ORDER BY outlet_id')
         .all(variant);
     const variant = await newProduct();
-    expect(rows(variant)).toEqual([sdr, kmg].sort().map((outlet_id) => ({ outlet_id, quantity: 0 })));
+    const spb = (t.app.ctx.db.prepare("SELECT id FROM outlets WHERE code = 'SPB'").get() as { id: string })
+      .id;
+    expect(rows(variant)).toEqual([sdr, kmg, spb].sort().map((outlet_id) => ({ outlet_id, quantity: 0 })));
     const outlet = await call(owner, 'POST', '/outlets', { name: 'Cabang Baru', code: 'CBR' });
     expect(outlet.status).toBe(201);
     const missing = t.app.ctx.db
@@ -391,10 +393,24 @@ describe('transfers', () => {
     const { id } = await approvedTransfer();
     await call(owner, 'POST', `/inventory/transfers/${id}/approve`);
     await new Promise((r) => setTimeout(r, 50));
-    expect(frames).toEqual([
+    const transferFrames = frames.filter((f) => (f as { type: string }).type.startsWith('stock_transfer.'));
+    expect(transferFrames).toEqual([
       { type: 'stock_transfer.changed', data: { id, status: 'draft' } },
       { type: 'stock_transfer.changed', data: { id, status: 'approved' } },
     ]);
+    // Each approver's task is opened with the draft and closed by the approval (the owner asked for both).
+    const taskTypes = frames
+      .map((f) => (f as { type: string }).type)
+      .filter((x) => x.startsWith('quick_task.'));
+    const count = (x: string) => taskTypes.filter((y) => y === x).length;
+    expect(count('quick_task.created')).toBeGreaterThan(0);
+    expect(count('quick_task.updated')).toBe(count('quick_task.created'));
+    const tasks = await call(owner, 'GET', '/comms/quick-tasks?role=assignee&status=done');
+    expect(
+      tasks.body.tasks.find(
+        (x: { auto_link_params: { transfer_id?: string } | null }) => x.auto_link_params?.transfer_id === id,
+      ),
+    ).toMatchObject({ hashtag_type: 'approve', auto_link_feature: 'transfer_approval', status: 'done' });
     ws.terminate();
     const stranger = await t.app.injectWS('/api/v1/ws?token=nope');
     const code = await new Promise((r) => stranger.on('close', (c) => r(c)));

@@ -9,6 +9,7 @@ import {
   readBody,
   requireAuth,
   requireOutlet,
+  requirePermission,
   validate,
   validationFailed,
 } from '../core/http';
@@ -338,6 +339,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/categories', async (req, reply) => {
     const auth = requireAuth(req);
+    requirePermission(auth, 'product.edit');
     const body = categoryBody(req.body);
     const id = randomUUID();
     const order = (
@@ -361,6 +363,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   // A rename without `color` keeps the colour the category has.
   app.put<{ Params: { id: string } }>('/categories/:id', async (req) => {
     const auth = requireAuth(req);
+    requirePermission(auth, 'product.edit');
     categoryOfOrg(auth.org.id, req.params.id);
     const body = categoryBody(req.body);
     db.transaction(() => {
@@ -379,6 +382,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   // Products of a deleted category stay, without a category.
   app.delete<{ Params: { id: string } }>('/categories/:id', async (req) => {
     const auth = requireAuth(req);
+    requirePermission(auth, 'product.edit');
     categoryOfOrg(auth.org.id, req.params.id);
     db.transaction(() => {
       const held = db.prepare('SELECT id FROM products WHERE category_id = ?').all(req.params.id) as {
@@ -425,6 +429,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: { id: string } }>('/inventory/:id', async (req) => {
     const auth = requireAuth(req);
+    requirePermission(auth, 'product.edit');
     const body = readBody(req, { min_stock: 'number' });
     if (body.min_stock < 0 || body.min_stock > 1e9) throw validationFailed('min_stock must be from 0');
     const row = db

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import { Accounts, postAutoJournal } from '../books';
-import { broadcastToOrg } from '../comms';
+import { broadcastToOrg, closeApprovalTasks, openApprovalTasks } from '../comms';
 import type { OutletRow } from '../core/db';
 import {
   ApiError,
@@ -60,6 +61,17 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
   const changed = (auth: AuthContext, t: { id: string }, status: string) =>
     broadcastToOrg(ctx, auth.org.id, 'stock_transfer.changed', { id: t.id, status });
+
+  /** The users who may approve a transfer (see `isApprover`). */
+  const approversOf = (auth: AuthContext) =>
+    (
+      db.prepare('SELECT id, role_name FROM users WHERE org_id = ? AND is_active = 1').all(auth.org.id) as {
+        id: string;
+        role_name: string;
+      }[]
+    )
+      .filter((u) => ['owner', 'admin'].includes(u.role_name.trim().toLowerCase()))
+      .map((u) => u.id);
 
   function transferOf(auth: AuthContext, id: string): TransferRow {
     const row = db
@@ -160,7 +172,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     if (!to)
       throw forbidden('outlet is not one of your organisation', 'Anda tidak punya akses ke outlet ini.');
     if (from.id === to.id) throw validationFailed('source and destination must differ');
-    if (body.expected_delivery !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(body.expected_delivery))
+    if (body.expected_delivery !== undefined && !isCalendarDay(body.expected_delivery))
       throw validationFailed('expected_delivery must be yyyy-MM-dd');
     if (!Array.isArray(raw) || raw.length === 0 || raw.length > 500)
       throw validationFailed('items must be a non-empty list');
@@ -219,6 +231,14 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     })();
     const t = transferOf(auth, id);
     changed(auth, t, 'draft');
+    openApprovalTasks(ctx, {
+      orgId: auth.org.id,
+      requestor: auth.user.id,
+      approverIds: approversOf(auth),
+      kind: 'transfer_approval',
+      id,
+      text: `Setujui transfer stok ${code}`,
+    });
     return reply.code(201).send({ id, code, transfer: transferJson(t) });
   });
 
@@ -234,6 +254,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     if (t.status !== 'draft') throw wrongState(t.status);
     setStatus(t, 'approved');
     changed(auth, t, 'approved');
+    closeApprovalTasks(ctx, auth.org.id, 'transfer_approval', t.id, auth.user.id, 'Disetujui');
     return { status: 'approved' };
   });
 
@@ -327,6 +348,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     if (t.status !== 'draft' && t.status !== 'approved') throw wrongState(t.status);
     setStatus(t, 'cancelled', ', cancel_reason = ?', reason.trim().slice(0, 500));
     changed(auth, t, 'cancelled');
+    closeApprovalTasks(ctx, auth.org.id, 'transfer_approval', t.id, auth.user.id, 'Dibatalkan');
     return { status: 'cancelled' };
   });
 }

@@ -138,7 +138,8 @@ export async function commsHandoverRoutes(app: FastifyInstance): Promise<void> {
       where.push('context_type = ?');
       args.push(q.context_type);
     }
-    const scope = q.scope ?? 'incoming';
+    // The app asks for "all" by leaving the scope out; for anyone else that means their own incoming.
+    const scope = q.scope ?? (supervises(auth) ? 'all' : 'incoming');
     if (scope === 'incoming') {
       where.push('(to_user_id = ? OR (to_user_id IS NULL AND handed_by != ?) OR accepted_by = ?)');
       args.push(auth.user.id, auth.user.id, auth.user.id);

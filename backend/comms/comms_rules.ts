@@ -217,7 +217,8 @@ export async function commsRuleRoutes(app: FastifyInstance): Promise<void> {
     if (url.length > 500 || !(/^\/[^/\\]/.test(url) || url === '/' || /^https?:\/\/[^\s]+$/i.test(url)))
       throw validationFailed('url_pattern must start with /, https:// or http://');
     const priority = b.priority ?? 10;
-    if (!Number.isInteger(priority)) throw validationFailed('priority must be a whole number');
+    if (!Number.isInteger(priority) || (priority as number) < 0 || (priority as number) > 1000)
+      throw validationFailed('priority must be a whole number from 0 to 1000');
     const id = randomUUID();
     db.prepare(
       'INSERT INTO auto_detection_keywords (id, org_id, keywords, feature_key, url_pattern, priority, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

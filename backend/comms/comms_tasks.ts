@@ -51,7 +51,8 @@ export async function commsTaskRoutes(app: FastifyInstance): Promise<void> {
     const limit = q.limit === undefined ? 100 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 500)
       throw validationFailed('limit must be 1 to 500');
-    let statuses: string[] = [];
+    // Without a filter the list holds the tasks still to be worked on (the home strip asks so).
+    let statuses: string[] = ['pending', 'in_progress', 'snoozed', 'reopened'];
     if (q.status !== undefined && q.status !== '') {
       if (typeof q.status !== 'string') throw validationFailed('status must be a comma list');
       statuses = q.status

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { notFound, validationFailed } from '../core/http';
 import { iso, type RoomRow } from './comms_common';
+import { createQuickTask } from './comms_task_store';
 
 const open = { config: { public: true } };
 
@@ -41,6 +42,30 @@ export async function commsTestControlRoutes(app: FastifyInstance): Promise<void
       db.prepare('UPDATE chat_rooms SET last_message_at = ? WHERE id = ?').run(iso(app.ctx), room.id);
     })();
     return { added: count };
+  });
+
+  // Gives one user a quick task from another (by e-mail), as a chat hashtag would.
+  app.post('/__test/comms/quick-task', open, async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const userOf = (email: unknown) =>
+      db.prepare('SELECT id, org_id FROM users WHERE email = ?').get(email) as
+        | { id: string; org_id: string }
+        | undefined;
+    const from = userOf(b.from);
+    const to = userOf(b.to);
+    if (!from || !to || from.org_id !== to.org_id) throw notFound('no such users in one organisation');
+    if (typeof b.text !== 'string' || b.text.trim() === '') throw validationFailed('text is required');
+    const hours = typeof b.due_in_hours === 'number' ? b.due_in_hours : 2;
+    const task = createQuickTask(app.ctx, {
+      orgId: to.org_id,
+      requestor: from.id,
+      assignee: to.id,
+      text: b.text.trim(),
+      hashtagType: typeof b.hashtag_type === 'string' ? b.hashtag_type : 'todo',
+      priority: b.priority === 'urgent' ? 'urgent' : 'normal',
+      dueAt: new Date(app.ctx.now() + hours * 3_600_000).toISOString(),
+    });
+    return { id: task.id };
   });
 
   // The demo rooms with their ids, so journeys can open one by name.

@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type AppContext, notFound, requireAuth, validationFailed } from '../core/http';
+import { readMultipartForm } from '../core/multipart_form';
 import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
 import { iso } from './comms_common';
 
@@ -45,24 +46,9 @@ async function readForm(
   req: FastifyRequest,
   field: string,
 ): Promise<{ bytes: Buffer; fields: Record<string, string> }> {
-  if (!req.isMultipart()) throw validationFailed(`expected a multipart form with the file field ${field}`);
-  let bytes: Buffer | null = null;
-  const fields: Record<string, string> = {};
-  try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_MEDIA_BYTES, files: 1, fields: 5 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== field)
-          throw validationFailed(`the form must carry one file field named ${field}`);
-        bytes = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-    if (err instanceof ApiError || ((err as { statusCode?: number }).statusCode ?? 500) < 500) throw err;
-    throw validationFailed(`the multipart form cannot be read: ${(err as Error).message}`);
-  }
+  const form = await readMultipartForm(req, { file: field, maxBytes: MAX_MEDIA_BYTES, tooLarge, fields: 5 });
+  const bytes = form.file;
+  const fields = form.fields;
   if (!bytes || bytes.length === 0)
     throw validationFailed(`the form must carry one file field named ${field}`);
   return { bytes, fields };

@@ -55,6 +55,9 @@ describe('hand-overs', () => {
     const incoming = (await f.call('manager', 'GET', '/comms/shift-handovers/dashboard?limit=50')).body.items;
     expect(incoming.map((x: { id: string }) => x.id)).toEqual([id]);
     expect((await f.call('staff', 'GET', '/comms/shift-handovers/dashboard?scope=all')).status).toBe(403);
+    // Without a scope a supervisor sees all, anyone else their incoming ones (the staff made this one).
+    expect((await f.call('staff', 'GET', '/comms/shift-handovers/dashboard')).body.items).toEqual([]);
+    expect((await f.call('owner', 'GET', '/comms/shift-handovers/dashboard')).body.items.length).toBe(1);
     const notes = (await f.call('staff', 'GET', `/comms/shift-handovers/${id}/notes`)).body.notes;
     expect(notes.length).toBeGreaterThanOrEqual(5);
   });

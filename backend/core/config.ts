@@ -26,6 +26,8 @@ export interface DemoSettings {
   otherPassword: string;
   /** A fresh data file gets months of trading history for the statements (`TAMIRO_DEMO_HISTORY=0`: none). */
   history: boolean;
+  /** A fresh data file gets the demo team's quick tasks, hand-overs and schedules (`TAMIRO_DEMO_TASKS=0`: none). */
+  tasks?: boolean;
 }
 
 export interface BackendConfig {
@@ -47,6 +49,7 @@ export const defaults = {
   TAMIRO_STATIC_DIR: resolve(projectRoot, 'dist'),
   TAMIRO_TEST_MODE: '',
   TAMIRO_DEMO_HOME_SALES: '1',
+  TAMIRO_DEMO_TASKS: '1',
   TAMIRO_DEMO_ORG: 'kopi-senja',
   TAMIRO_DEMO_EMAIL: 'owner@tamiro.test',
   TAMIRO_DEMO_PASSWORD: 'tamiro123',
@@ -118,6 +121,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     otherEmail: setting(env, 'TAMIRO_DEMO_OTHER_EMAIL').toLowerCase(),
     otherPassword: setting(env, 'TAMIRO_DEMO_OTHER_PASSWORD'),
     history: setting(env, 'TAMIRO_DEMO_HISTORY') !== '0',
+    tasks: setting(env, 'TAMIRO_DEMO_TASKS') !== '0',
   };
   if (demo.ownerPin === demo.cashierPin)
     throw new Error('TAMIRO_DEMO_OWNER_PIN must differ from TAMIRO_DEMO_PIN');

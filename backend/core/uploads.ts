@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, requireAuth, validationFailed } from './http';
+import { readMultipartForm } from './multipart_form';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -31,19 +32,9 @@ export function sniffImage(bytes: Buffer): { ext: string; mime: string } | null 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   app.post('/uploads/image', async (req) => {
     const { user } = requireAuth(req);
-    if (!req.isMultipart()) throw validationFailed('expected a multipart form with the field image');
-    let bytes: Buffer;
-    try {
-      const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-      if (part?.fieldname !== 'image')
-        throw validationFailed('the form must carry one file field named image');
-      bytes = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-      // A form cut short or without its boundary is the sender's fault, not the server's.
-      if (err instanceof ApiError || ((err as { statusCode?: number }).statusCode ?? 500) < 500) throw err;
-      throw validationFailed(`the multipart form cannot be read: ${(err as Error).message}`);
-    }
+    const form = await readMultipartForm(req, { file: 'image', maxBytes: MAX_IMAGE_BYTES, tooLarge });
+    if (!form.file) throw validationFailed('the form must carry one file field named image');
+    const bytes = form.file;
     const type = sniffImage(bytes);
     if (!type) throw unsupportedImage();
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { postGatewayRefundToLedger } from '../books';
 import {
   ApiError,
+  type AuthContext,
   forbidden,
   isOwnerLike,
   notFound,
@@ -40,6 +41,15 @@ export function gatewayFee(method: string, amount: number): number {
  * The amount a refund request comes to, or why it is refused: QRIS only in full and only once, never more
  * than is still refundable.
  */
+/** The gateway's payments and reconciliation are the owner's screens, like its refunds. */
+function ownersOnly(auth: AuthContext): void {
+  if (!isOwnerLike(auth.user))
+    throw forbidden(
+      'only the owner or an admin sees the gateway payments',
+      'Hanya Owner yang dapat membuka halaman ini',
+    );
+}
+
 export function refundAmount(
   payment: { method: string; amount: number; status: string },
   refunded: number,
@@ -134,6 +144,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
 
   app.get('/xendit-pos/payments', async (req) => {
     const auth = requireAuth(req);
+    ownersOnly(auth);
     const now = ctx.now();
     return {
       payments: charges(auth.org.id, '', [], 200).map((c) => {
@@ -198,10 +209,10 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Querystring: { from?: string; to?: string } }>('/xendit-pos/reconciliation', async (req) => {
     const auth = requireAuth(req);
-    const day = /^\d{4}-\d{2}-\d{2}$/;
+    ownersOnly(auth);
     const from = req.query.from ?? wibDateKey(new Date(ctx.now()));
     const to = req.query.to ?? from;
-    if (!day.test(from) || !day.test(to)) throw validationFailed('from and to must be yyyy-MM-dd');
+    if (!isCalendarDay(from) || !isCalendarDay(to)) throw validationFailed('from and to must be yyyy-MM-dd');
     const start = wibStartOfDay(from).getTime();
     const end = wibStartOfDay(to).getTime() + DAY_MS;
     const rows = charges(auth.org.id, 'AND p.created_at >= ? AND p.created_at < ?', [start, end]).reverse();

@@ -16,6 +16,7 @@ import { receiptTemplates } from './015_receipt_templates';
 import { signIn } from './016_sign_in';
 import { pagingKeys } from './017_paging_keys';
 import { permissionKeys } from './018_permission_keys';
+import { saleRules } from './019_sale_rules';
 import { settings } from './020_settings';
 import { exportSources } from './021_export_sources';
 import { inventory } from './030_inventory';
@@ -39,7 +40,11 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
+import { fuel } from './130_fuel';
 import { purchasing } from './140_purchasing';
+import { hrAdmin } from './230_hr_admin';
+import { taskApprovals } from './250_task_approvals';
+import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
 import type { Migration } from './types';
 
@@ -60,18 +65,18 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
+ *   130-139  fuel station and its monitoring (fuel); 130 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
+ *   230-239  HR administration (people); 230 used
+ *   250-259  team tasks (comms); 250 used
+ *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
  *
  * Reserved for the families now being built:
- *   130-139  fuel station and its monitoring (fuel)
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
- *   230-239  HR administration (people)
  *   240-249  payroll, loans and statutory duties (payroll)
- *   250-259  team tasks (comms)
- *   260-269  annual tax (tax)
  * Free: 160-209 and from 280.
  */
 export const migrations: readonly Migration[] = [
@@ -93,6 +98,7 @@ export const migrations: readonly Migration[] = [
   signIn,
   pagingKeys,
   permissionKeys,
+  saleRules,
   settings,
   exportSources,
   inventory,
@@ -116,6 +122,10 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   tax,
+  fuel,
   purchasing,
+  hrAdmin,
+  taskApprovals,
+  annualTax,
   support,
 ];

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoSeed } from '../core/db';
+import { hrAttendanceAdminRoutes } from './hr_attendance_admin';
+import { hrAuditRoutes } from './hr_audit';
+import { hrHolidayRoutes } from './hr_holidays';
+import { hrLeaveAdminRoutes } from './hr_leave_admin';
+import { hrRoleRoutes } from './hr_roles';
+import { hrShiftRoutes } from './hr_shifts';
+import { seedHrAdmin } from './seed_hr_admin';
 import { seedSelfService } from './seed_self_service';
 import { seedWfm } from './seed_wfm';
 import { selfServiceTestControlRoutes } from './self_service_test_controls';
@@ -7,20 +14,33 @@ import { wfmRoutes } from './wfm';
 import { wfmAttendanceRoutes } from './wfm_attendance';
 import { wfmEmployeeRoutes } from './wfm_employees';
 import { wfmLeaveRoutes } from './wfm_leave';
+import { wfmMediaRoutes } from './wfm_media';
 import { wfmNotificationRoutes } from './wfm_notifications';
 import { wfmSelfRoutes } from './wfm_self';
 
+export { requireEditOf } from './wfm_employees';
+export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
 
-/** The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications. */
+/**
+ * The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications;
+ * HR administration: leave decisions and types, attendance review, shift planning, roles, audit log, holidays.
+ */
 export async function peopleDomain(app: FastifyInstance): Promise<void> {
   for (const family of [
     wfmRoutes,
     wfmAttendanceRoutes,
     wfmEmployeeRoutes,
     wfmLeaveRoutes,
+    wfmMediaRoutes,
     wfmSelfRoutes,
     wfmNotificationRoutes,
+    hrLeaveAdminRoutes,
+    hrAttendanceAdminRoutes,
+    hrShiftRoutes,
+    hrRoleRoutes,
+    hrAuditRoutes,
+    hrHolidayRoutes,
   ])
     await app.register(family);
   if (app.ctx.config.testMode) await app.register(selfServiceTestControlRoutes);
@@ -29,4 +49,5 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
 export const peopleDemoSeed: DemoSeed = (db, demo) => {
   seedWfm(db, demo.orgSlug);
   seedSelfService(db, demo.orgSlug);
+  seedHrAdmin(db, demo.orgSlug);
 };

@@ -1,4 +1,4 @@
-import { wibDateKey } from '../../shared/dates';
+import { isCalendarDay, wibDateKey } from '../../shared/dates';
 
 const DAY_MS = 86_400_000;
 
@@ -7,11 +7,7 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
-export function isCalendarDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
+export { isCalendarDay };
 
 export interface LeaveTypeRules {
   name_id: string;

@@ -17,8 +17,10 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
+import { readMultipartForm } from '../core/multipart_form';
 import { hashSecret, verifySecret } from '../core/secrets';
 import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
+import { attendanceRules } from './hr_attendance_admin';
 import {
   clockInStatus,
   distanceMeters,
@@ -104,23 +106,14 @@ function openBreak(db: Db, recordId: string) {
 
 /** Reads the multipart punch: the JSON `payload` field and an optional `photo` file. */
 async function readPunch(req: FastifyRequest): Promise<{ payload: unknown; photo: Buffer | null }> {
-  if (!req.isMultipart()) throw validationFailed('expected a multipart form with the field payload');
-  let payloadText: string | null = null;
-  let photo: Buffer | null = null;
-  try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'photo') throw validationFailed('the only file field is photo');
-        photo = await part.toBuffer();
-      } else if (part.fieldname === 'payload') {
-        payloadText = String(part.value);
-      }
-    }
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new ApiError(413, 'image_too_large', 'Ukuran foto maksimal 5 MB.', 'photo is larger than 5 MB');
-    throw err;
-  }
+  const form = await readMultipartForm(req, {
+    file: 'photo',
+    maxBytes: MAX_IMAGE_BYTES,
+    tooLarge: () =>
+      new ApiError(413, 'image_too_large', 'Ukuran foto maksimal 5 MB.', 'photo is larger than 5 MB'),
+  });
+  const photo = form.file;
+  const payloadText = form.fields.payload ?? null;
   if (payloadText === null) throw validationFailed('payload is required');
   try {
     return { payload: JSON.parse(payloadText), photo };
@@ -136,7 +129,10 @@ async function storePhoto(ctx: AppContext, auth: AuthContext, bytes: Buffer) {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
   ctx.db
-    .prepare('INSERT INTO uploads (name, org_id, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      `INSERT INTO uploads (name, org_id, user_id, mime, size, created_at, purpose)
+       VALUES (?, ?, ?, ?, ?, ?, 'selfie')`,
+    )
     .run(name, auth.org.id, auth.user.id, type.mime, bytes.length, new Date(ctx.now()).toISOString());
   return { url: `/uploads/${name}`, size: type.ext === 'jpg' ? jpegSize(bytes) : null };
 }
@@ -261,6 +257,11 @@ async function clockIn(req: FastifyRequest) {
   if (!p.pin || !(await verifySecret(p.pin, profile.pin_hash)))
     throw unprocessable('invalid_pin', 'PIN absensi salah.', 'attendance PIN does not match');
   clearAttempts(ctx, attemptKey);
+  // The same punch may have landed while the PIN was checked.
+  const landed = db
+    .prepare('SELECT * FROM attendance_records WHERE user_id = ? AND client_generated_id = ?')
+    .get(auth.user.id, p.client_generated_id) as RecordRow | undefined;
+  if (landed) return verdictJson(landed, 'duplicate_ok');
   if (activeRecord(db, auth.user.id))
     throw conflict(
       'already_clocked_in',
@@ -270,6 +271,8 @@ async function clockIn(req: FastifyRequest) {
   if (!photo) throw validationFailed('photo is required for clock-in');
 
   const place = outletLocation(db, outlet.id);
+  // The organisation's own rules, once HR set them, over the outlet's radius and the shift's grace.
+  const rules = attendanceRules(db, auth.org.id);
   const distance = place ? distanceMeters(place.latitude, place.longitude, p.latitude, p.longitude) : null;
   const previous = db
     .prepare(
@@ -282,14 +285,16 @@ async function clockIn(req: FastifyRequest) {
     isMock: p.is_mock_location,
     accuracyM: p.accuracy_m,
     distanceM: distance,
-    radiusM: place?.radius_m ?? 100,
+    radiusM: rules?.gps_radius_meters ?? place?.radius_m ?? 100,
     previous: previous ? { lat: previous.lat, lng: previous.lng, atMs: Date.parse(previous.at) } : null,
     lat: p.latitude,
     lng: p.longitude,
     atMs: at,
   });
   const shift = shiftOf(db, auth.user.id);
-  const lateness = shift ? latenessMinutes(at, shift.start_minute, shift.grace_minutes) : 0;
+  const lateness = shift
+    ? latenessMinutes(at, shift.start_minute, rules?.late_threshold_minutes ?? shift.grace_minutes)
+    : 0;
   const stored = await storePhoto(ctx, auth, photo);
   const row = {
     id: randomUUID(),
@@ -315,15 +320,36 @@ async function clockIn(req: FastifyRequest) {
     photo_in_height: stored.size?.height ?? null,
     created_at: new Date(ctx.now()).toISOString(),
   };
-  db.prepare(
-    `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status, clock_in_at,
-       latitude, longitude, accuracy_m, location_method, is_mock_location, is_offline_sync, distance_m,
-       lateness_minutes, fraud_score, warnings, photo_in, photo_in_width, photo_in_height, created_at)
-     VALUES (@id, @org_id, @user_id, @outlet_id, @client_generated_id, @work_date, @status, @clock_in_at,
-       @latitude, @longitude, @accuracy_m, @location_method, @is_mock_location, @is_offline_sync, @distance_m,
-       @lateness_minutes, @fraud_score, @warnings, @photo_in, @photo_in_width, @photo_in_height, @created_at)`,
-  ).run(row);
-  const record = db.prepare('SELECT * FROM attendance_records WHERE id = ?').get(row.id) as RecordRow;
+  // Checked again and written in one transaction: a punch that raced this one past the awaits above
+  // (the same punch sent twice, or another clock-in) has settled, and one record stays open.
+  const settled = db.transaction((): RecordRow | 'duplicate' => {
+    const same = db
+      .prepare('SELECT * FROM attendance_records WHERE user_id = ? AND client_generated_id = ?')
+      .get(auth.user.id, p.client_generated_id) as RecordRow | undefined;
+    if (same) return 'duplicate';
+    if (activeRecord(db, auth.user.id))
+      throw conflict(
+        'already_clocked_in',
+        'Anda sudah absen masuk. Absen pulang dulu.',
+        'an open record exists',
+      );
+    db.prepare(
+      `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status, clock_in_at,
+         latitude, longitude, accuracy_m, location_method, is_mock_location, is_offline_sync, distance_m,
+         lateness_minutes, fraud_score, warnings, photo_in, photo_in_width, photo_in_height, created_at)
+       VALUES (@id, @org_id, @user_id, @outlet_id, @client_generated_id, @work_date, @status, @clock_in_at,
+         @latitude, @longitude, @accuracy_m, @location_method, @is_mock_location, @is_offline_sync, @distance_m,
+         @lateness_minutes, @fraud_score, @warnings, @photo_in, @photo_in_width, @photo_in_height, @created_at)`,
+    ).run(row);
+    return db.prepare('SELECT * FROM attendance_records WHERE id = ?').get(row.id) as RecordRow;
+  })();
+  if (settled === 'duplicate') {
+    const same = db
+      .prepare('SELECT * FROM attendance_records WHERE user_id = ? AND client_generated_id = ?')
+      .get(auth.user.id, p.client_generated_id) as RecordRow;
+    return verdictJson(same, 'duplicate_ok');
+  }
+  const record = settled;
   broadcastToOrg(ctx, auth.org.id, 'attendance.clock_in', punchEvent(record));
   return verdictJson(record);
 }

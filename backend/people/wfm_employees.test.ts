@@ -245,6 +245,7 @@ describe('team overview', () => {
       .org_id;
     db.prepare('DELETE FROM leave_requests WHERE org_id = ?').run(org);
     db.prepare('DELETE FROM shift_assignments WHERE org_id = ?').run(org);
+    db.prepare('DELETE FROM attendance_corrections WHERE org_id = ?').run(org);
     const team = db
       .prepare(
         `SELECT e.user_id, u.name FROM employees e JOIN users u ON u.id = e.user_id JOIN employee_outlets p
@@ -294,6 +295,7 @@ describe('team overview', () => {
     expect(body.shifts.map((s: { name: string; filled: number }) => [s.name, s.filled])).toEqual([
       ['Pagi', 2],
       ['Siang', 0],
+      ['Malam', 0],
     ]);
     expect((await api('GET', '/wfm/overview', undefined, cashier)).statusCode).toBe(403);
   });

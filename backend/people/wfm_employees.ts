@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../core/db';
+import { isCalendarDay } from '../../shared/dates';
+import type { Db, UserRow } from '../core/db';
 import {
   ApiError,
   type AuthContext,
@@ -13,8 +14,10 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { claimingPins } from '../core/pin_claims';
 import { hashSecret, verifySecret } from '../core/secrets';
-import { autoTaxAmounts, ROLE_PERMISSIONS, ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
+import { mayGrant, roleByName } from './hr_roles';
+import { ROLE_RANKS, roleRankOf, wibClock } from './wfm_rules';
 
 const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
 const PTKP = ['TK/0', 'TK/1', 'TK/2', 'TK/3', 'K/0', 'K/1', 'K/2', 'K/3'];
@@ -45,8 +48,24 @@ function requireEdit(auth: AuthContext): void {
   throw forbidden('employee.edit required');
 }
 
+/**
+ * Whether the caller may change this person's record, salary, placement or tax: the owner anyone; anyone
+ * else only people ranked below them, never themselves (as creating a user already checks the rank).
+ */
+export function requireEditOf(auth: AuthContext, target: UserRow): void {
+  requireEdit(auth);
+  if (isOwnerLike(auth.user)) return;
+  const mine = roleRankOf(auth.user.role_name, false);
+  const theirs = roleRankOf(target.role_name, isOwnerLike(target));
+  if (target.id === auth.user.id || theirs >= mine)
+    throw forbidden(
+      'only people ranked below the caller may be changed by them',
+      'Anda tidak boleh mengubah data karyawan ini.',
+    );
+}
+
 function isDate(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && Number.isFinite(Date.parse(`${text}T00:00:00Z`));
+  return isCalendarDay(text);
 }
 
 function amount(value: number | undefined, name: string): number | null {
@@ -59,7 +78,7 @@ function amount(value: number | undefined, name: string): number | null {
 /** The user behind an employee path, in the caller's organisation. */
 function orgUser(db: Db, auth: AuthContext, userId: string) {
   const user = db.prepare('SELECT * FROM users WHERE id = ? AND org_id = ?').get(userId, auth.org.id) as
-    | { id: string; name: string; email: string | null; phone: string | null; role_name: string }
+    | UserRow
     | undefined;
   if (!user) throw notFound('no such employee');
   return user;
@@ -129,17 +148,6 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
   const db = () => app.ctx.db;
   const today = () => wibClock(app.ctx.now()).day;
 
-  app.get('/roles', async (req) => {
-    const auth = requireAuth(req);
-    requireView(auth);
-    const rank = roleRankOf(auth.user.role_name, isOwnerLike(auth.user));
-    return {
-      data: Object.entries(ROLE_RANKS)
-        .filter(([, r]) => r <= rank)
-        .map(([name, r]) => ({ id: name.toLowerCase(), name, rank: r })),
-    };
-  });
-
   app.post('/users', async (req) => {
     const auth = requireAuth(req);
     requireEdit(auth);
@@ -151,45 +159,53 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
       role_name: 'string',
     });
     if (!/^\d{6}$/.test(b.pin)) throw validationFailed('pin must be 6 digits');
-    const role = Object.keys(ROLE_RANKS).find((r) => r.toLowerCase() === b.role_name.trim().toLowerCase());
-    if (!role) throw validationFailed('unknown role_name');
-    if (ROLE_RANKS[role] > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)))
+    const found = roleByName(db(), auth.org.id, b.role_name, app.ctx.now());
+    if (!found) throw validationFailed('unknown role_name');
+    const role = found.name;
+    if (
+      (ROLE_RANKS[role] ?? 0) > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)) ||
+      (!isOwnerLike(auth.user) && mayGrant(auth, found.permissions))
+    )
       throw forbidden(`role ${role} is above the caller's`, `Anda tidak boleh memberi peran ${role}.`);
-    const email = b.email?.trim() || null;
-    if (email && db().prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-      throw conflict('email_taken', 'Email sudah dipakai akun lain.', 'email already registered');
-    // Sign-in by store code and PIN takes the first user whose PIN matches, so a PIN names one user.
-    const withPins = db()
-      .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND pin_hash IS NOT NULL')
-      .all(auth.org.id) as { pin_hash: string }[];
-    for (const u of withPins) {
-      if (await verifySecret(b.pin, u.pin_hash))
-        throw conflict(
-          'pin_taken',
-          'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
-          'pin already used in this organisation',
+    // The checks and the write of one organisation's PINs run one after the other (see pin_claims).
+    const id = await claimingPins(db(), auth.org.id, async () => {
+      const email = b.email?.trim() || null;
+      if (email && db().prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        throw conflict('email_taken', 'Email sudah dipakai akun lain.', 'email already registered');
+      // Sign-in by store code and PIN takes the first user whose PIN matches, so a PIN names one user.
+      const withPins = db()
+        .prepare('SELECT pin_hash FROM users WHERE org_id = ? AND pin_hash IS NOT NULL')
+        .all(auth.org.id) as { pin_hash: string }[];
+      for (const u of withPins) {
+        if (await verifySecret(b.pin, u.pin_hash))
+          throw conflict(
+            'pin_taken',
+            'PIN sudah dipakai pengguna lain. Pilih PIN lain.',
+            'pin already used in this organisation',
+          );
+      }
+      const id = randomUUID();
+      db()
+        .prepare(
+          `INSERT INTO users (id, org_id, role_id, role_name, name, email, phone, pin_hash, permissions, industry_type,
+             enabled_modules, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          auth.org.id,
+          found.id,
+          role,
+          b.name.trim(),
+          email,
+          b.phone?.trim() || null,
+          await hashSecret(b.pin),
+          JSON.stringify(found.permissions),
+          auth.user.industry_type,
+          auth.user.enabled_modules,
+          new Date(app.ctx.now()).toISOString(),
         );
-    }
-    const id = randomUUID();
-    db()
-      .prepare(
-        `INSERT INTO users (id, org_id, role_id, role_name, name, email, phone, pin_hash, permissions, industry_type,
-           enabled_modules, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        auth.org.id,
-        role.toLowerCase(),
-        role,
-        b.name.trim(),
-        email,
-        b.phone?.trim() || null,
-        await hashSecret(b.pin),
-        JSON.stringify(ROLE_PERMISSIONS[role]),
-        auth.user.industry_type,
-        auth.user.enabled_modules,
-        new Date(app.ctx.now()).toISOString(),
-      );
+      return id;
+    });
     return { id, name: b.name.trim(), role_name: role };
   });
 
@@ -202,8 +218,9 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const search = typeof q.q === 'string' ? q.q.trim().toLowerCase() : '';
     const status = typeof q.status === 'string' && q.status.trim() !== '' ? q.status.trim() : null;
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // The active outlet's employees and those not placed anywhere yet.
-    const filter = `AND (? IS NULL OR p.outlet_id = ? OR p.outlet_id IS NULL)
+    // The active outlet's employees (placed there first or also working there) and those not placed anywhere yet.
+    const filter = `AND (? IS NULL OR p.outlet_id IS NULL OR EXISTS (SELECT 1 FROM employee_outlets w
+           WHERE w.user_id = e.user_id AND w.outlet_id = ? AND w.assigned_until IS NULL))
          AND (? = '' OR lower(u.name) LIKE ? ESCAPE '\\' OR lower(e.employee_number) LIKE ? ESCAPE '\\')
          AND (? IS NULL OR e.employment_status = ?)`;
     const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null, search, like, like, status, status];
@@ -315,8 +332,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/wfm/employees/:id', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const b = readBody(req, { ptkp_status: 'string?', employment_status: 'string?', notes: 'string?' });
     if (b.ptkp_status !== undefined && !PTKP.includes(b.ptkp_status))
@@ -356,8 +373,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/employees/:id/salary', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const b = readBody(req, {
       base_salary: 'number',
       effective_from: 'string',
@@ -395,49 +412,11 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/employees/:id/assign-outlet', async (req) => {
     const auth = requireAuth(req);
-    requireEdit(auth);
     const { user } = employeeOf(req, auth);
+    requireEditOf(auth, user);
     const b = readBody(req, { outlet_id: 'string', is_primary: 'boolean?' });
     outletInOrg(db(), auth, b.outlet_id);
     db().transaction(() => placeOutlet(db(), user.id, b.outlet_id, today()))();
-    return { ok: true };
-  });
-
-  app.get('/tax/employees', async (req) => {
-    const auth = requireAuth(req);
-    requireView(auth);
-    const users = db().prepare('SELECT user_id FROM employees WHERE org_id = ?').all(auth.org.id) as {
-      user_id: string;
-    }[];
-    return {
-      data: users.map(({ user_id }) => {
-        const extras = db().prepare('SELECT * FROM employee_tax_extras WHERE user_id = ?').get(user_id) as
-          | { other_allowances: number; other_deductions: number }
-          | undefined;
-        return {
-          user_id,
-          other_allowances: extras?.other_allowances ?? 0,
-          other_deductions: extras?.other_deductions ?? 0,
-          ...autoTaxAmounts(latestSalary(db(), user_id) ?? null),
-        };
-      }),
-    };
-  });
-
-  app.put('/tax/employees/by-user/:id', async (req) => {
-    const auth = requireAuth(req);
-    requireEdit(auth);
-    const { user } = employeeOf(req, auth);
-    const b = readBody(req, { other_allowances: 'number', other_deductions: 'number' });
-    const allowances = amount(b.other_allowances, 'other_allowances');
-    const deductions = amount(b.other_deductions, 'other_deductions');
-    db()
-      .prepare(
-        `INSERT INTO employee_tax_extras (user_id, other_allowances, other_deductions) VALUES (?, ?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET other_allowances = excluded.other_allowances,
-           other_deductions = excluded.other_deductions`,
-      )
-      .run(user.id, allowances, deductions);
     return { ok: true };
   });
 }

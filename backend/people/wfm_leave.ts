@@ -16,7 +16,9 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
+import { readMultipartForm } from '../core/multipart_form';
 import { sniffImage } from '../core/uploads';
+import { leaveTypeJson } from './leave_type_record';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
 
@@ -81,7 +83,12 @@ function requestById(db: Db, id: string) {
 const canApprove = (auth: AuthContext) => {
   const role = auth.user.role_name.trim().toLowerCase();
   return (
-    isOwnerLike(auth.user) || role === 'manager' || role === 'hr' || hasPermission(auth.user, 'leave.approve')
+    isOwnerLike(auth.user) ||
+    role === 'manager' ||
+    role === 'hr' ||
+    hasPermission(auth.user, 'leave.approve') ||
+    hasPermission(auth.user, 'wfm.leave.read') ||
+    hasPermission(auth.user, 'wfm.leave.write')
   );
 };
 
@@ -168,10 +175,14 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/wfm/leave/types', async (req) => {
     const auth = requireAuth(req);
+    // `active=false` (for the leave-type admin) includes the deactivated types.
+    const all = (req.query as Record<string, unknown>).active === 'false';
     const rows = db
-      .prepare('SELECT * FROM leave_types WHERE org_id = ? AND is_active = 1 ORDER BY sort_order, name_id')
+      .prepare(
+        `SELECT * FROM leave_types WHERE org_id = ? ${all ? '' : 'AND is_active = 1'} ORDER BY sort_order, name_id`,
+      )
       .all(auth.org.id) as LeaveTypeRow[];
-    return { data: rows.map(typeJson) };
+    return { data: rows.map((t) => ({ ...leaveTypeJson(t as never), ...typeJson(t) })) };
   });
 
   // Without a status filter: the caller's own requests. With one, approvers see the organisation's.
@@ -323,27 +334,21 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/me/leave-attachments', async (req) => {
     const { user } = requireAuth(req);
-    if (!req.isMultipart()) throw validationFailed('expected a multipart form with the field file');
-    let bytes: Buffer;
-    try {
-      const part = await req.file({ limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1 } });
-      if (part?.fieldname !== 'file') throw validationFailed('the form must carry one file field named file');
-      bytes = await part.toBuffer();
-      if (part.file.truncated)
-        throw new ApiError(413, 'payload_too_large', 'Foto maksimal 10 MB.', 'too large');
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ApiError(413, 'payload_too_large', 'Foto maksimal 10 MB.', 'attachment too large');
-      if (err instanceof ApiError || ((err as { statusCode?: number }).statusCode ?? 500) < 500) throw err;
-      throw validationFailed(`the multipart form cannot be read: ${(err as Error).message}`);
-    }
+    const form = await readMultipartForm(req, {
+      file: 'file',
+      maxBytes: MAX_ATTACHMENT_BYTES,
+      tooLarge: () => new ApiError(413, 'payload_too_large', 'Foto maksimal 10 MB.', 'attachment too large'),
+    });
+    if (!form.file) throw validationFailed('the form must carry one file field named file');
+    const bytes = form.file;
     const type = sniffImage(bytes);
     if (!type || (type.ext !== 'jpg' && type.ext !== 'png'))
       throw new ApiError(415, 'unsupported_media', 'Lampiran harus foto JPG atau PNG.', 'not a JPEG or PNG');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
     db.prepare(
-      'INSERT INTO uploads (name, org_id, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO uploads (name, org_id, user_id, mime, size, created_at, purpose)
+       VALUES (?, ?, ?, ?, ?, ?, 'leave_attachment')`,
     ).run(name, user.org_id, user.id, type.mime, bytes.length, new Date(ctx.now()).toISOString());
     return { url: `/uploads/${name}` };
   });

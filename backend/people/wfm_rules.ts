@@ -107,8 +107,15 @@ export const ROLE_RANKS: Readonly<Record<string, number>> = {
 export const ROLE_PERMISSIONS: Readonly<Record<string, readonly string[]>> = {
   Owner: ['admin.all'],
   Admin: ['admin.all'],
-  Manager: ['employee.view', 'employee.edit', 'wfm.attendance.read', ...CASHIER_PERMISSIONS],
-  HR: ['employee.view', 'employee.edit', 'wfm.attendance.read'],
+  Manager: [
+    'employee.view',
+    'employee.edit',
+    'wfm.attendance.read',
+    'wfm.leave.read',
+    'wfm.leave.write',
+    ...CASHIER_PERMISSIONS,
+  ],
+  HR: ['employee.view', 'employee.edit', 'wfm.attendance.read', 'wfm.leave.read', 'wfm.leave.write'],
   Cashier: CASHIER_PERMISSIONS,
   Staff: CASHIER_PERMISSIONS,
   Kitchen: ['pos.transaction.create', 'pos.order.view'],

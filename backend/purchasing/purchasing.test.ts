@@ -257,6 +257,10 @@ describe('suppliers', () => {
         headers: { authorization: `Bearer ${token}`, 'x-outlet-id': f.outletId },
       });
     expect((await as(manager, 'POST', '/suppliers', { name: 'Baru' })).statusCode).toBe(201);
+    // The demo staff member may count stock; this one holds no inventory right at all.
+    f.t.app.ctx.db
+      .prepare('UPDATE users SET permissions = ? WHERE email = ?')
+      .run('[]', config.demo.staffEmail);
     expect((await as(staff, 'GET', '/purchase-orders')).statusCode).toBe(403);
     expect((await as(staff, 'POST', '/suppliers', { name: 'Baru' })).statusCode).toBe(403);
     f.t.app.ctx.db

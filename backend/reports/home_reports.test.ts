@@ -52,6 +52,26 @@ describe('live sale events', () => {
     const txn = randomUUID();
     f.t.advance(60_000);
     const base = (BigInt(f.t.now()) << 16n) | 1n;
+    const v = f.variants[0];
+    const rate = f.t.app.ctx.db
+      .prepare('SELECT ppn_rate FROM outlets WHERE id = ?')
+      .pluck()
+      .get(f.outletId) as number;
+    const line = {
+      table_name: 'transaction_items',
+      record_id: randomUUID(),
+      operation: 'update',
+      change_data: JSON.stringify({
+        transaction_id: txn,
+        variant_id: v.id,
+        product_name: v.name,
+        quantity: 1,
+        unit_price: v.price,
+        total: v.price,
+      }),
+      crdt_clock: base + 5n,
+      hlc_timestamp: base + 5n,
+    };
     const push = (status: string, stamp: bigint) =>
       f.t.app.inject({
         method: 'POST',
@@ -69,18 +89,20 @@ describe('live sale events', () => {
                 transaction_number: 'OFF-9',
                 status,
                 type: 'sale',
-                subtotal: 10000,
-                total: 10000,
+                subtotal: v.price,
+                tax_amount: v.price * rate,
+                total: v.price * (1 + rate),
               }),
               crdt_clock: stamp,
               hlc_timestamp: stamp,
             },
+            ...(status === 'completed' ? [line] : []),
           ],
         }) as string,
       });
     expect((await push('completed', base)).statusCode).toBe(200);
     await push('completed', base);
-    expect((await push('voided', base + 1n)).statusCode).toBe(200);
+    expect((await push('voided', base + 10n)).statusCode).toBe(200);
     await settle();
     expect(live.frames.map((e) => [e.type, e.data.id])).toEqual([
       ['transaction.completed', txn],

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import { forbidden, hasPermission, isOwnerLike, outletOf, requireAuth, validationFailed } from '../core/http';
 import { seedHome } from './seed_home';
 
-/** The team's attendance of a range of WIB days and the organisation's audit log. */
+/** The team's attendance of a range of WIB days. */
 
 function dayParam(q: Record<string, unknown>, name: string): string {
   const v = q[name];
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v)))
-    throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
   return v;
 }
 
@@ -48,28 +48,13 @@ export async function homeReportRoutes(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT r.id, r.user_id, u.name AS employee_name, r.outlet_id, r.work_date,
            CASE r.status WHEN 'clocked_in' THEN 'present' ELSE r.status END AS status, r.clock_in_at,
-           r.clock_out_at, r.lateness_minutes AS late_minutes, r.actual_work_minutes
+           r.clock_out_at, r.lateness_minutes AS late_minutes, r.actual_work_minutes, r.overtime_minutes,
+           (SELECT c.status FROM attendance_corrections c WHERE c.record_id = r.id
+             ORDER BY c.created_at DESC, c.rowid DESC LIMIT 1) AS correction_status
          FROM attendance_records r JOIN users u ON u.id = r.user_id
          WHERE ${where} ORDER BY r.work_date DESC, r.clock_in_at DESC LIMIT @limit`,
       )
       .all(params);
     return { data, total };
-  });
-
-  // Newest first; owners and administrators only.
-  app.get('/wfm/audit-log', async (req) => {
-    const auth = requireAuth(req);
-    if (!isOwnerLike(auth.user)) throw forbidden('the audit log is for owners');
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const limit = limitParam(q, 50, 200);
-    const data = db
-      .prepare(
-        `SELECT a.id, a.action, a.entity_type, a.entity_id, a.actor_role, u.name AS actor_name, a.outlet_id,
-           a.created_at
-         FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id
-         WHERE a.org_id = ? ORDER BY a.created_at DESC, a.rowid DESC LIMIT ?`,
-      )
-      .all(auth.org.id, limit);
-    return { data };
   });
 }

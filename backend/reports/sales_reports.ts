@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseServerTime, wibParts, wibStartOfDay } from '../../shared/dates';
+import { isCalendarDay, parseServerTime, wibParts, wibStartOfDay } from '../../shared/dates';
 import { type AuthContext, outletOf, requireAuth, requireRole, validationFailed } from '../core/http';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,8 +19,7 @@ const rp = (x: number) => Math.round(x);
 
 function day(q: Record<string, unknown>, name: string): string {
   const v = q[name];
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v)))
-    throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
   return v;
 }
 

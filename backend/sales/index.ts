@@ -10,7 +10,22 @@ import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
 
 export { recordPayment } from './payments';
+export { promotionCeiling } from './promotions';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
+export {
+  devicePriceMark,
+  figuresProblem,
+  isClosed,
+  lineProblem,
+  loyaltyCeiling,
+  markDevicePrices,
+  numberTaken,
+  ROUNDING_RP,
+  type SaleLine,
+  saleFigures,
+  settleVoid,
+  takeSaleStock,
+} from './sale_rules';
 export { type ItemRow, moveStock, type TransactionRow, transactionFor } from './transactions';
 export { consumeApproval, voidNeedsApproval } from './void_approval';
 

@@ -10,6 +10,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { checkRedemption } from './sale_rules';
 import { addDiscount, feed } from './transactions';
 
 /**
@@ -164,9 +165,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const c = customerFor(db, auth, body.customer_id);
     const t = db
-      .prepare('SELECT id, subtotal, tax_amount FROM transactions WHERE id = ? AND org_id = ?')
+      .prepare('SELECT id, subtotal, tax_amount, customer_id FROM transactions WHERE id = ? AND org_id = ?')
       .get(body.transaction_id, auth.org.id) as
-      | { id: string; subtotal: number; tax_amount: number }
+      | { id: string; subtotal: number; tax_amount: number; customer_id: string | null }
       | undefined;
     if (!t) throw notFound('no such transaction');
     const earlier = db
@@ -175,24 +176,8 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       )
       .get(c.id, body.transaction_id) as { points: number } | undefined;
     if (earlier) return { redeemed: -earlier.points, current_balance: c.total_points };
-    if (body.points > c.total_points) {
-      throw new ApiError(
-        422,
-        'insufficient_points',
-        'Poin tidak cukup.',
-        'the balance is below the points asked',
-      );
-    }
-    // Points pay at most the configured share of the taxed subtotal.
-    const cap = ((t.subtotal + t.tax_amount) * config.max_redeem_percent) / 100;
-    if (body.points * config.redeem_value_per_point > cap) {
-      throw new ApiError(
-        422,
-        'redeem_limit',
-        `Poin hanya bisa membayar ${config.max_redeem_percent}% dari total.`,
-        `points may pay at most ${config.max_redeem_percent}% of the taxed subtotal`,
-      );
-    }
+    // Points pay at most the configured share of the taxed subtotal, over every redemption of the sale.
+    checkRedemption(db, auth.org.id, t, c, body.points);
     const balance = db.transaction(() => {
       const b = movePoints(ctx, auth, c, -body.points, {
         kind: 'redeem',

@@ -83,6 +83,45 @@ export function promotionDiscount(p: PromotionRow, subtotal: number, nowIso: str
   return Math.max(0, Math.min(d, subtotal));
 }
 
+/** The promotions a sale of this subtotal gets with the code ('' for none), each with its discount. */
+export function promotionsFor(db: Db, orgId: string, subtotal: number, code: string, nowIso: string) {
+  const candidates = db
+    .prepare(
+      `SELECT * FROM promotions WHERE org_id = ? AND is_active = 1 AND (code IS NULL OR code = ?)
+       ORDER BY code IS NULL, created_at, rowid`,
+    )
+    .all(orgId, code === '' ? null : code) as PromotionRow[];
+  let remaining = subtotal;
+  const promos: {
+    id: string;
+    name: string;
+    code: string | null;
+    type: string;
+    value: number;
+    discount: number;
+  }[] = [];
+  for (const p of candidates) {
+    const d = Math.min(promotionDiscount(p, subtotal, nowIso), remaining);
+    if (d <= 0) continue;
+    remaining -= d;
+    promos.push({ id: p.id, name: p.name, code: p.code, type: p.promo_type, value: p.value, discount: d });
+  }
+  return promos;
+}
+
+/** The most any code (or none) takes off a sale of this subtotal: what a pushed sale's promotion may be. */
+export function promotionCeiling(db: Db, orgId: string, subtotal: number, nowIso: string): number {
+  const codes = db
+    .prepare('SELECT DISTINCT code FROM promotions WHERE org_id = ? AND is_active = 1 AND code IS NOT NULL')
+    .pluck()
+    .all(orgId) as string[];
+  return Math.max(
+    ...['', ...codes].map((c) =>
+      promotionsFor(db, orgId, subtotal, c, nowIso).reduce((s, p) => s + p.discount, 0),
+    ),
+  );
+}
+
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
@@ -103,21 +142,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     }
     const code = typeof rawCode === 'string' ? rawCode.trim().toUpperCase() : '';
     const nowIso = new Date(ctx.now()).toISOString();
-    const candidates = db
-      .prepare(
-        `SELECT * FROM promotions WHERE org_id = ? AND is_active = 1 AND (code IS NULL OR code = ?)
-         ORDER BY code IS NULL, created_at, rowid`,
-      )
-      .all(auth.org.id, code === '' ? null : code) as PromotionRow[];
-    let remaining = subtotal;
-    const promos: Record<string, unknown>[] = [];
-    for (const p of candidates) {
-      const d = Math.min(promotionDiscount(p, subtotal, nowIso), remaining);
-      if (d <= 0) continue;
-      remaining -= d;
-      promos.push({ id: p.id, name: p.name, code: p.code, type: p.promo_type, value: p.value, discount: d });
-    }
-    return { promos, total_discount: subtotal - remaining };
+    const promos = promotionsFor(db, auth.org.id, subtotal, code, nowIso);
+    return { promos, total_discount: promos.reduce((s, p) => s + p.discount, 0) };
   });
 
   // Counts each promotion once per sale and books its discount on the sale.

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from '../core/db';
 import { ApiError, requireAuth, requireOutlet, requireRole, validationFailed } from '../core/http';
+import { readMultipartForm } from '../core/multipart_form';
 import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
 
 /** Draws a demo store QR for every outlet that has none yet; the stand-in's image, not a payable code. */
@@ -49,28 +50,14 @@ export async function qrisTokoRoutes(app: FastifyInstance): Promise<void> {
   app.put('/settings/qris-toko', async (req) => {
     const auth = requireAuth(req);
     requireRole(auth, 'owner');
-    if (!req.isMultipart()) throw validationFailed('expected a multipart form with outlet_id and image');
-    let outletId: unknown;
-    let bytes: Buffer | null = null;
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'image') throw validationFailed('the file field must be named image');
-          bytes = await part.toBuffer();
-        } else if (part.fieldname === 'outlet_id') {
-          outletId = part.value;
-        }
-      }
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ApiError(
-          413,
-          'image_too_large',
-          'Ukuran gambar maksimal 5 MB.',
-          'image is larger than 5 MB',
-        );
-      throw err;
-    }
+    const form = await readMultipartForm(req, {
+      file: 'image',
+      maxBytes: MAX_IMAGE_BYTES,
+      tooLarge: () =>
+        new ApiError(413, 'image_too_large', 'Ukuran gambar maksimal 5 MB.', 'image is larger than 5 MB'),
+    });
+    const outletId: unknown = form.fields.outlet_id;
+    const bytes = form.file;
     const outlet = requireOutlet(req, auth, outletId);
     if (!bytes) throw validationFailed('the form must carry the image');
     const type = sniffImage(bytes);

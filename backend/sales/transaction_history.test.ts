@@ -145,11 +145,13 @@ describe('a void of a paid sale', () => {
     await f.call('POST', `/pin-approval/${req.body.id}/approve`, {});
     expect((await asCashier('POST', `/transactions/${sale.id}/void`, { reason: 'x' })).status).toBe(200);
     expect((await asCashier('GET', `/pin-approval/${req.body.id}`)).body.consumed_at).not.toBeNull();
-    // A second sale with the same number cannot reuse it.
+    // No second sale can carry the same number and so reuse it; another sale needs its own.
     const again = await paidSale();
-    f.t.app.ctx.db
-      .prepare('UPDATE transactions SET transaction_number = ? WHERE id = ?')
-      .run(sale.number, again.id);
+    expect(() =>
+      f.t.app.ctx.db
+        .prepare('UPDATE transactions SET transaction_number = ? WHERE id = ?')
+        .run(sale.number, again.id),
+    ).toThrow(/UNIQUE/);
     expect((await asCashier('POST', `/transactions/${again.id}/void`, { reason: 'x' })).body.code).toBe(
       'approval_required',
     );

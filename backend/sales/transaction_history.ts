@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { isCalendarDay, parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { outletOf, readBody, requireAuth, requireRole, validationFailed } from '../core/http';
 import { escapeLike } from '../core/like';
 import { pageOf } from '../core/paging';
@@ -24,8 +24,7 @@ function textParam(q: Record<string, unknown>, name: string): string | null {
 /** "yyyy-MM-dd" of a required query key. */
 function dayParam(q: Record<string, unknown>, name: string): string {
   const v = q[name];
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v) || Number.isNaN(Date.parse(v)))
-    throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
+  if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
   return v;
 }
 

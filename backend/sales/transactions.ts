@@ -20,6 +20,7 @@ import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
 import { emitSaleEvent, recordAudit } from './sale_events';
+import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
 import { checkVoidApproval } from './void_approval';
 
 /**
@@ -307,16 +308,6 @@ export function moveStock(
   );
 }
 
-function insufficientStock(name: string, left: number): ApiError {
-  const shown = Number.isInteger(left) ? String(left) : left.toFixed(1);
-  return new ApiError(
-    409,
-    'insufficient_stock',
-    `Stok ${name} tidak cukup (sisa ${shown})`,
-    `not enough stock of ${name}`,
-  );
-}
-
 // ---- numbering ------------------------------------------------------------------------------
 
 function wibDay(ms: number): string {
@@ -345,15 +336,13 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
     .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
     .all(t.id) as ItemRow[];
   const outlet = ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(t.outlet_id) as OutletRow;
-  const subtotal = items.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
+  const figures = saleFigures(items, outlet.ppn_rate, outlet.include_tax === 1);
+  const subtotal = figures.subtotal;
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
   // An outlet whose prices hold the tax ("Harga Sudah Termasuk Pajak") carries price × rate ÷ (1 + rate) of it.
-  const inclusive = outlet.include_tax === 1;
-  const rate = outlet.ppn_rate;
-  const tax = comp ? 0 : clean(inclusive ? (subtotal * rate) / (1 + rate) : subtotal * rate);
-  const taxed = inclusive ? subtotal : clean(subtotal + tax);
-  const discount = comp ? subtotal : Math.min(t.discount_amount, taxed);
-  const total = comp ? 0 : Math.max(0, clean(taxed - discount));
+  const tax = comp ? 0 : figures.tax;
+  const discount = comp ? subtotal : Math.min(t.discount_amount, figures.taxed);
+  const total = comp ? 0 : Math.max(0, clean(figures.taxed - discount));
   ctx.db
     .prepare(
       'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
@@ -592,14 +581,16 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         'a sale needs at least one line',
       );
     }
+    // The stock is taken in the same transaction as the status, each line by a conditional write: a
+    // cart the shelf can no longer cover is refused whole.
     db.transaction(() => {
       const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
       refuseGiveAway(db, done);
-      db.prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ?").run(
-        done.completed_at,
-        t.id,
-      );
-      for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, -i.quantity, 'sale');
+      const changed = db
+        .prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ? AND status = ?")
+        .run(done.completed_at, t.id, t.status);
+      if (changed.changes !== 1) throw saleClosed('the sale was settled by another request');
+      takeSaleStock(ctx, auth, done, 'strict');
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
@@ -616,16 +607,11 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, req.params.id);
     if (t.status === 'voided') return transactionJson(db, t);
     await checkVoidApproval(req, t);
-    const items = db
-      .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
-      .all(t.id) as ItemRow[];
+    // Settled by compare-and-set: of voids racing past the approval, one moves the stock and the books.
     db.transaction(() => {
       const at = iso();
-      db.prepare(
-        "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = ? WHERE id = ?",
-      ).run(at, body.reason ?? null, t.id);
-      if (t.status === 'completed') {
-        for (const i of items) moveStock(ctx, auth, t.outlet_id, i.variant_id, i.quantity, 'void');
+      if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
+        throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'already voided');
       }
       // An open order's part payments were booked too: the books lose every journal of the sale.
       reverseSaleInLedger(ctx, auth, t);

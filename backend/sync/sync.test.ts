@@ -109,7 +109,9 @@ describe('push', () => {
     const db = server.app.ctx.db;
     const item = db
       .prepare(
-        'SELECT id, variant_id, quantity FROM inventory_items WHERE outlet_id = ? ORDER BY rowid LIMIT 1',
+        `SELECT inventory_items.id, variant_id, quantity FROM inventory_items
+         JOIN product_variants ON product_variants.id = inventory_items.variant_id
+         WHERE outlet_id = ? AND product_variants.price = 22000 ORDER BY inventory_items.rowid LIMIT 1`,
       )
       .get(outlet.id) as { id: string; variant_id: string; quantity: number };
     const user = db.prepare("SELECT id FROM users WHERE role_name = 'Owner' LIMIT 1").get() as { id: string };
@@ -191,12 +193,15 @@ describe('push', () => {
     expect(stored).toMatchObject({ total: 48840, status: 'completed', device_id: device, hlc: base });
   });
 
-  it('sends a pushed sale to the kitchen once with its lines, also when the lines come in a later batch', async () => {
+  it('sends a pushed sale to the kitchen once with its lines; a completed sale pushed without them is refused', async () => {
     const device = await register();
+    // The device sends a sale with its lines in one batch: the stand-in judges a completed sale whole.
+    const alone = await saleChanges();
+    const refused = await post('/sync/push', { device_id: device, changes: [alone.changes[0]] });
+    expect((refused.body.conflicts as Json[]).map((c) => c.reason)).toEqual(['empty_transaction']);
+    expect(count('kds_tickets WHERE transaction_id = ?', alone.txn)).toBe(0);
     const { changes, txn } = await saleChanges();
-    const [sale, line] = changes;
-    await post('/sync/push', { device_id: device, changes: [sale] });
-    await post('/sync/push', { device_id: device, changes: [line] });
+    await post('/sync/push', { device_id: device, changes });
     await post('/sync/push', { device_id: device, changes });
     const tickets = server.app.ctx.db
       .prepare(

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { parseSyncJson } from '../../shared/sync_json';
+import { requireApprovedWrite } from '../auth';
 import { postPushedSalesToLedger } from '../books';
 import type { Db } from '../core/db';
 import {
@@ -21,11 +22,22 @@ import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { ticketPushedSales } from '../dining';
 import {
   consumeApproval,
+  devicePriceMark,
   emitSaleEvent,
-  type ItemRow,
-  moveStock,
+  figuresProblem,
+  isClosed,
+  lineProblem,
+  loyaltyCeiling,
+  markDevicePrices,
+  numberTaken,
+  promotionCeiling,
+  ROUNDING_RP,
   type SaleEventData,
   type SaleEventType,
+  type SaleLine,
+  saleFigures,
+  settleVoid,
+  takeSaleStock,
   voidNeedsApproval,
 } from '../sales';
 import { stampOf, stampProblem } from './sync_stamps';
@@ -99,8 +111,20 @@ const amount = (d: Json, key: string, def: number | null): number | null => {
 };
 const needAmount = (d: Json, key: string, def: number): number => amount(d, key, def) as number;
 
+/** A line later in the batch that belongs to a sale being completed. */
+type BatchLine = PushedLine & { index: number; stamp: bigint; existed: boolean };
+
+/** What an applier may see of the rest of its batch. */
+interface BatchView {
+  /** The lines of the sale still waiting in the batch; each is answered with the sale. */
+  linesOf(transactionId: string): BatchLine[];
+  /** Answers the change at `index` with this outcome (null: accepted) when the loop reaches it. */
+  settle(index: number, outcome: string | null): void;
+}
+
 interface ApplyContext {
   app: AppContext;
+  batch: BatchView;
   db: Db;
   auth: AuthContext;
   deviceId: string;
@@ -153,54 +177,151 @@ function soldSince(db: Db, inventoryItemId: string): boolean {
   return !!last && ['sale', 'offline_sale', 'void'].includes(last.movement_type);
 }
 
+/** A line as a device sends it, checked for form; the figures are judged with the whole sale. */
+function readLine(d: Json) {
+  return {
+    transaction_id: need(d, 'transaction_id'),
+    variant_id: need(d, 'variant_id'),
+    product_name: need(d, 'product_name'),
+    variant_name: text(d, 'variant_name'),
+    quantity: needAmount(d, 'quantity', 1),
+    unit_price: needAmount(d, 'unit_price', 0),
+    discount_amount: needAmount(d, 'discount_amount', 0),
+    total: needAmount(d, 'total', 0),
+  };
+}
+type PushedLine = ReturnType<typeof readLine> & { id: string };
+
+interface StoredSale {
+  org_id: string;
+  hlc: bigint;
+  status: string;
+  total: number;
+  subtotal: number;
+  discount_amount: number;
+  tax_amount: number;
+  service_charge: number;
+  transaction_number: string;
+  outlet_id: string;
+  user_id: string;
+  customer_id: string | null;
+  type: string;
+}
+
+/** Fields of a closed sale that a push may repeat but never change. */
+const CLOSED_TEXT = ['transaction_number', 'customer_id', 'user_id', 'type'] as const;
+const CLOSED_MONEY = ['subtotal', 'discount_amount', 'tax_amount', 'service_charge', 'total'] as const;
+
+function closedFieldsChanged(stored: StoredSale, d: Json): boolean {
+  for (const k of CLOSED_TEXT) if (d[k] !== undefined && (d[k] ?? null) !== stored[k]) return true;
+  for (const k of CLOSED_MONEY) {
+    const v = amount(d, k, null);
+    if (v !== null && Math.abs(v - Number(stored[k])) > ROUNDING_RP) return true;
+  }
+  return false;
+}
+
+function writeLine(db: Db, l: PushedLine, hlc: bigint): void {
+  prep(
+    db,
+    `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
+       discount_amount, total, hlc)
+     VALUES (@id, @transaction_id, @variant_id, @product_name, @variant_name, @quantity, @unit_price,
+       @discount_amount, @total, @hlc)
+     ON CONFLICT (id) DO UPDATE SET transaction_id = excluded.transaction_id, variant_id = excluded.variant_id,
+       product_name = excluded.product_name, variant_name = excluded.variant_name, quantity = excluded.quantity,
+       unit_price = excluded.unit_price, discount_amount = excluded.discount_amount, total = excluded.total,
+       hlc = excluded.hlc`,
+  ).run({ ...lineRecord(l), hlc });
+}
+
+const lineRecord = (l: PushedLine) => ({
+  id: l.id,
+  transaction_id: l.transaction_id,
+  variant_id: l.variant_id,
+  product_name: l.product_name,
+  variant_name: l.variant_name,
+  quantity: l.quantity,
+  unit_price: l.unit_price,
+  discount_amount: l.discount_amount,
+  total: l.total,
+});
+
 const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigint) => void> = {
-  transactions({ app, db, auth, deviceId, at, feed, events }, id, d, hlc) {
+  transactions(ctx, id, d, hlc) {
+    const { app, db, auth, deviceId, at, feed, events, batch } = ctx;
     const existing = prep(
       db,
-
-      'SELECT org_id, hlc, status, total, transaction_number, outlet_id FROM transactions WHERE id = ?',
+      `SELECT org_id, hlc, status, total, subtotal, discount_amount, tax_amount, service_charge,
+         transaction_number, outlet_id, user_id, customer_id, type FROM transactions WHERE id = ?`,
     )
       .safeIntegers(true)
-      .get(id) as
-      | {
-          org_id: string;
-          hlc: bigint;
-          status: string;
-          total: number;
-          transaction_number: string;
-          outlet_id: string;
-        }
-      | undefined;
+      .get(id) as StoredSale | undefined;
     const exists = guard(existing, auth.org.id, hlc);
     if (d.org_id !== undefined && d.org_id !== null && d.org_id !== auth.org.id) reject('forbidden');
     const outletId = need(d, 'outlet_id');
-    if (!prep(db, 'SELECT 1 FROM outlets WHERE id = ? AND org_id = ?').get(outletId, auth.org.id))
-      reject('unknown_outlet');
+    const outlet = prep(db, 'SELECT ppn_rate, include_tax FROM outlets WHERE id = ? AND org_id = ?').get(
+      outletId,
+      auth.org.id,
+    ) as { ppn_rate: number; include_tax: number } | undefined;
+    if (!outlet) reject('unknown_outlet');
     if (existing && existing.outlet_id !== outletId) reject('record_mismatch');
     const status = text(d, 'status') ?? 'draft';
-    const before = existing?.status ?? null;
-    // A closed sale stays closed; only a completed one may still be voided.
-    if (before === 'voided' && status !== 'voided') reject('transaction_closed');
-    if (before === 'completed' && status !== 'completed' && status !== 'voided') reject('transaction_closed');
-    const voiding = before === 'completed' && status === 'voided';
-    if (voiding && existing) {
-      const sale = { ...existing, id, total: Number(existing.total) };
+    if (!['draft', 'open', 'pending', 'completed', 'voided'].includes(status)) reject('invalid_status');
+
+    // A completed sale is closed: a push may repeat it, or void it with the approval judged on what is
+    // stored; nothing else of it changes.
+    if (existing && isClosed(existing.status)) {
+      if (closedFieldsChanged(existing, d)) reject('transaction_closed');
+      if (status === existing.status) return;
+      if (existing.status !== 'completed' || status !== 'voided') reject('transaction_closed');
+      const sale = {
+        ...existing,
+        id,
+        total: Number(existing.total),
+        tax_amount: Number(existing.tax_amount),
+      };
       if (
         voidNeedsApproval(db, auth.org.id, sale) &&
         !consumeApproval(db, app.now(), auth.org.id, auth.user.id, sale)
       ) {
         reject('void_approval_required');
       }
+      if (!settleVoid(app, auth, sale, text(d, 'void_reason'), deviceId)) reject('transaction_closed');
+      prep(db, 'UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, id);
+      const voided = prep(db, 'SELECT * FROM transactions WHERE id = ?').get(id) as Json;
+      const {
+        device_id: _d,
+        completed_at: _c,
+        created_at: _a,
+        voided_at: _v,
+        void_reason: _r,
+        hlc: _h,
+        ...data
+      } = voided;
+      feed('transactions', id, outletId, data, 'update');
+      events.push({ type: 'transaction.voided', sale: voided as unknown as SaleEventData });
+      return;
     }
+
+    const number = need(d, 'transaction_number');
+    // An approval is matched by the sale's number: two sales never share one.
+    if (numberTaken(db, auth.org.id, number, id)) reject('duplicate_transaction_number');
+    const customerId = text(d, 'customer_id');
+    if (
+      customerId !== null &&
+      !prep(db, 'SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id)
+    )
+      reject('unknown_customer');
     const row = {
       id,
       org_id: auth.org.id,
       outlet_id: outletId,
       // Recorded under the user who pushed it: a device cannot book a sale on someone else's name.
       user_id: auth.user.id,
-      customer_id: text(d, 'customer_id'),
+      customer_id: customerId,
       device_id: deviceId,
-      transaction_number: need(d, 'transaction_number'),
+      transaction_number: number,
       status,
       type: text(d, 'type') ?? 'sale',
       subtotal: needAmount(d, 'subtotal', 0),
@@ -213,6 +334,36 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       notes: text(d, 'notes'),
       completed_at: status === 'completed' ? at : null,
     };
+
+    // A sale that completes here is judged whole, as the REST routes would judge it: its lines (those
+    // stored and those later in this batch), their prices, its discount and its totals.
+    const completing = status === 'completed';
+    const pushedLines = completing ? batch.linesOf(id) : [];
+    if (completing) {
+      const stored = prep(
+        db,
+        'SELECT id, variant_id, quantity, unit_price, discount_amount, total FROM transaction_items WHERE transaction_id = ?',
+      ).all(id) as (SaleLine & { id: string })[];
+      const lines = [...stored.filter((l) => !pushedLines.some((p) => p.id === l.id)), ...pushedLines];
+      if (lines.length === 0) reject('empty_transaction');
+      const mark = devicePriceMark(db, deviceId);
+      for (const l of lines) {
+        const problem = lineProblem(db, auth.org.id, l, mark);
+        if (problem) reject(problem);
+      }
+      const { ppn_rate: rate, include_tax } = outlet as { ppn_rate: number; include_tax: number };
+      const inclusive = include_tax === 1;
+      const { subtotal, taxed } = saleFigures(lines, rate, inclusive);
+      const nowIso = new Date(app.now()).toISOString();
+      const ceiling = Math.min(
+        taxed,
+        promotionCeiling(db, auth.org.id, subtotal, nowIso) +
+          loyaltyCeiling(db, auth.org.id, taxed, customerId),
+      );
+      const problem = figuresProblem(row, lines, rate, inclusive, ceiling);
+      if (problem) reject(problem);
+    }
+
     prep(
       db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
@@ -222,7 +373,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          @subtotal, @discount_amount, @tax_amount, @service_charge, @total, @table_number, @order_type, @notes,
          @at, @completed_at, @voided_at, @hlc)
        ON CONFLICT (id) DO UPDATE SET outlet_id = excluded.outlet_id, user_id = excluded.user_id,
-         customer_id = excluded.customer_id, transaction_number = excluded.transaction_number,
+         customer_id = excluded.customer_id, device_id = excluded.device_id,
+         transaction_number = excluded.transaction_number,
          status = excluded.status, type = excluded.type, subtotal = excluded.subtotal,
          discount_amount = excluded.discount_amount, tax_amount = excluded.tax_amount,
          service_charge = excluded.service_charge, total = excluded.total, table_number = excluded.table_number,
@@ -230,99 +382,65 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          completed_at = COALESCE(transactions.completed_at, excluded.completed_at),
          voided_at = COALESCE(transactions.voided_at, excluded.voided_at), hlc = excluded.hlc`,
     ).run({ ...row, at, hlc, voided_at: status === 'voided' ? at : null });
-    // Stock follows the sale: its lines leave the shelf when it completes and come back when it is voided.
-    const lines = () =>
-      prep(db, 'SELECT variant_id, quantity FROM transaction_items WHERE transaction_id = ?').all(id) as Pick<
-        ItemRow,
-        'variant_id' | 'quantity'
-      >[];
-    if (status === 'completed' && before !== 'completed') {
-      for (const l of lines())
-        moveStock(app, auth, outletId, l.variant_id, -l.quantity, 'offline_sale', deviceId);
-    }
-    if (voiding) {
-      for (const l of lines()) moveStock(app, auth, outletId, l.variant_id, l.quantity, 'void', deviceId);
+    if (completing) {
+      for (const l of pushedLines) {
+        writeLine(db, l, l.stamp);
+        feed('transaction_items', l.id, outletId, lineRecord(l), l.existed ? 'update' : 'insert');
+        batch.settle(l.index, null);
+      }
+      // The goods left the shop: stock stops at 0 and what the shelf could not cover is a shortfall.
+      takeSaleStock(app, auth, row, 'offline', deviceId);
     }
     const { device_id: _d, completed_at: _c, ...data } = row;
     feed('transactions', id, outletId, data, exists ? 'update' : 'insert');
-    if (status === 'completed' && before !== 'completed')
-      events.push({ type: 'transaction.completed', sale: row });
-    if (voiding) events.push({ type: 'transaction.voided', sale: row });
+    if (completing) events.push({ type: 'transaction.completed', sale: row });
   },
 
-  transaction_items({ app, db, auth, deviceId, feed }, id, d, hlc) {
+  // A line on its own reaches only an open sale; a completing sale takes its lines with it.
+  transaction_items({ db, auth, feed }, id, d, hlc) {
     const existing = prep(
       db,
 
-      `SELECT transactions.org_id, transaction_items.hlc, transaction_items.transaction_id,
-           transaction_items.variant_id, transaction_items.quantity FROM transaction_items
+      `SELECT transactions.org_id, transaction_items.hlc, transaction_items.transaction_id FROM transaction_items
          JOIN transactions ON transactions.id = transaction_items.transaction_id WHERE transaction_items.id = ?`,
     )
       .safeIntegers(true)
-      .get(id) as
-      | { org_id: string; hlc: bigint; transaction_id: string; variant_id: string; quantity: number }
-      | undefined;
+      .get(id) as { org_id: string; hlc: bigint; transaction_id: string } | undefined;
     const exists = guard(existing, auth.org.id, hlc);
-    const transactionId = need(d, 'transaction_id');
-    const txn = transactionOf(db, transactionId);
+    const line = { ...readLine(d), id };
+    const txn = transactionOf(db, line.transaction_id);
     if (!txn || txn.org_id !== auth.org.id) reject('unknown_transaction');
-    if (existing && existing.transaction_id !== transactionId) reject('record_mismatch');
-    if (txn?.status === 'voided') reject('transaction_closed');
-    const quantity = needAmount(d, 'quantity', 1);
-    if (!(quantity > 0)) reject('invalid_quantity');
-    const row = {
-      id,
-      transaction_id: transactionId,
-      variant_id: need(d, 'variant_id'),
-      product_name: need(d, 'product_name'),
-      variant_name: text(d, 'variant_name'),
-      quantity,
-      unit_price: needAmount(d, 'unit_price', 0),
-      discount_amount: needAmount(d, 'discount_amount', 0),
-      total: needAmount(d, 'total', 0),
-    };
-    prep(
-      db,
-      `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
-         discount_amount, total, hlc)
-       VALUES (@id, @transaction_id, @variant_id, @product_name, @variant_name, @quantity, @unit_price,
-         @discount_amount, @total, @hlc)
-       ON CONFLICT (id) DO UPDATE SET transaction_id = excluded.transaction_id, variant_id = excluded.variant_id,
-         product_name = excluded.product_name, variant_name = excluded.variant_name, quantity = excluded.quantity,
-         unit_price = excluded.unit_price, discount_amount = excluded.discount_amount, total = excluded.total,
-         hlc = excluded.hlc`,
-    ).run({ ...row, hlc });
-    // A line that reaches a completed sale moves the stock by what it changes.
-    if (txn?.status === 'completed') {
-      const outlet = txn.outlet_id;
-      if (existing)
-        moveStock(
-          app,
-          auth,
-          outlet,
-          existing.variant_id,
-          Number(existing.quantity),
-          'offline_sale',
-          deviceId,
-        );
-      moveStock(app, auth, outlet, row.variant_id, -row.quantity, 'offline_sale', deviceId);
-    }
-    feed('transaction_items', id, txn?.outlet_id ?? null, row, exists ? 'update' : 'insert');
+    if (existing && existing.transaction_id !== line.transaction_id) reject('record_mismatch');
+    if (txn && isClosed(txn.status)) reject('transaction_closed');
+    const problem = lineProblem(db, auth.org.id, line, null);
+    if (problem) reject(problem);
+    writeLine(db, line, hlc);
+    feed('transaction_items', id, txn?.outlet_id ?? null, lineRecord(line), exists ? 'update' : 'insert');
   },
 
-  payments({ db, auth, at, feed }, id, d, hlc) {
+  // A payment belongs to a sale this device pushed; a paid sale's payments are not rewritten.
+  payments({ db, auth, at, feed, deviceId }, id, d, hlc) {
     const existing = prep(
       db,
 
-      `SELECT transactions.org_id, payments.hlc FROM payments
+      `SELECT transactions.org_id, payments.hlc, payments.transaction_id FROM payments
          JOIN transactions ON transactions.id = payments.transaction_id WHERE payments.id = ?`,
     )
       .safeIntegers(true)
-      .get(id) as { org_id: string; hlc: bigint } | undefined;
+      .get(id) as { org_id: string; hlc: bigint; transaction_id: string } | undefined;
     const exists = guard(existing, auth.org.id, hlc);
     const transactionId = need(d, 'transaction_id');
-    const txn = transactionOf(db, transactionId);
+    const txn = prep(
+      db,
+      'SELECT org_id, outlet_id, status, device_id, total FROM transactions WHERE id = ?',
+    ).get(transactionId) as
+      | { org_id: string; outlet_id: string; status: string; device_id: string | null; total: number }
+      | undefined;
     if (!txn || txn.org_id !== auth.org.id) reject('unknown_transaction');
+    const sale = txn as NonNullable<typeof txn>;
+    if (existing && existing.transaction_id !== transactionId) reject('record_mismatch');
+    if (sale.status === 'voided' || sale.device_id !== deviceId || (existing && sale.status === 'completed'))
+      reject('transaction_closed');
     const row = {
       id,
       transaction_id: transactionId,
@@ -333,6 +451,15 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       reference_id: text(d, 'reference_id'),
       status: text(d, 'status') ?? 'completed',
     };
+    if (!(row.amount > 0)) reject('invalid_amount');
+    const paid = (
+      prep(
+        db,
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed' AND id <> ?",
+      ).get(transactionId, id) as { s: number }
+    ).s;
+    if (row.status === 'completed' && paid + row.amount > sale.total + ROUNDING_RP)
+      reject('payment_exceeds_total');
     prep(
       db,
       `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, reference_id, status,
@@ -344,12 +471,12 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          change_amount = excluded.change_amount, reference_id = excluded.reference_id, status = excluded.status,
          hlc = excluded.hlc`,
     ).run({ ...row, at, hlc });
-    feed('payments', id, txn?.outlet_id ?? null, row, exists ? 'update' : 'insert');
+    feed('payments', id, sale.outlet_id, row, exists ? 'update' : 'insert');
   },
 
   // Stock arrives as the new absolute quantity; the difference to the backend's quantity becomes a
   // stock movement.
-  inventory_items({ db, auth, deviceId, at, feed }, id, d, hlc) {
+  inventory_items({ app, db, auth, deviceId, at, feed }, id, d, hlc) {
     const existing = prep(
       db,
 
@@ -397,11 +524,21 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       min_stock: needAmount(d, 'min_stock', item.min_stock),
       unit: text(d, 'unit') ?? item.unit,
     };
+    const change = row.quantity - item.quantity;
+    // A count that raises the shelf is a stock adjustment: like its REST twin it needs an approver.
+    if (change > 0) {
+      try {
+        requireApprovedWrite(app, auth, 'menyesuaikan stok', id);
+      } catch {
+        reject('approval_required');
+      }
+    }
+    if (row.min_stock !== Number(item.min_stock) && !hasPermission(auth.user, 'product.edit'))
+      reject('forbidden');
     prep(
       db,
       'UPDATE inventory_items SET quantity = ?, min_stock = ?, unit = ?, updated_at = ?, hlc = ? WHERE id = ?',
     ).run(row.quantity, row.min_stock, row.unit, at, hlc, id);
-    const change = row.quantity - item.quantity;
     if (change !== 0) {
       prep(
         db,
@@ -464,6 +601,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       at,
       at,
     );
+    markDevicePrices(db, id);
     return reply.code(201).send({ device_id: id });
   });
 
@@ -484,8 +622,52 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       db,
       'INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp, outcome) VALUES (?, ?, ?, ?, ?)',
     );
+    // Each change's data read once; a sale being completed takes its lines from later in the batch.
+    const parsed = changes.map((c): Json | null => {
+      try {
+        const data: unknown = JSON.parse(c.change_data);
+        return isObject(data) ? data : null;
+      } catch {
+        return null;
+      }
+    });
+    const settled = new Map<number, string | null>();
+    let position = 0;
+    const batch: BatchView = {
+      linesOf(transactionId) {
+        const out: BatchLine[] = [];
+        for (let i = position + 1; i < changes.length; i++) {
+          const c = changes[i];
+          const d = parsed[i];
+          if (c.table_name !== 'transaction_items' || !d || d.transaction_id !== transactionId) continue;
+          if (settled.has(i) || c.operation === 'delete' || c.record_id.trim() === '') continue;
+          if (c.record_id.length > MAX_ID_LENGTH) continue;
+          if (stampProblem(c.hlc_timestamp, app.ctx.now())) continue;
+          const stamp = c.hlc_timestamp as bigint;
+          if (seen.get(deviceId, c.table_name, c.record_id, stamp)) continue;
+          const line = { ...readLine(d), id: c.record_id };
+          const stored = prep(
+            db,
+            'SELECT transaction_items.hlc, transactions.org_id FROM transaction_items JOIN transactions ON transactions.id = transaction_items.transaction_id WHERE transaction_items.id = ?',
+          )
+            .safeIntegers(true)
+            .get(c.record_id) as { hlc: bigint; org_id: string } | undefined;
+          if (stored && stored.org_id !== auth.org.id) reject('forbidden');
+          // A later change of the same line replaces the earlier one.
+          const earlier = out.findIndex((l) => l.id === line.id);
+          if (earlier >= 0) out.splice(earlier, 1);
+          hlc.receive(stamp);
+          out.push({ ...line, index: i, stamp, existed: !!stored });
+        }
+        return out;
+      },
+      settle(index, outcome) {
+        settled.set(index, outcome);
+      },
+    };
     const ctx: ApplyContext = {
       app: app.ctx,
+      batch,
       db,
       auth,
       deviceId,
@@ -516,12 +698,26 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       if (!isObject(data)) reject('invalid_change_data');
       apply(ctx, c.record_id, data as Json, stamp);
     };
+    const refuseParts = (transactionId: string, reason: string) => {
+      for (let j = position + 1; j < changes.length; j++) {
+        const t = changes[j].table_name;
+        if ((t === 'transaction_items' || t === 'payments') && parsed[j]?.transaction_id === transactionId)
+          if (!settled.has(j)) settled.set(j, reason);
+      }
+    };
     const conflict = (c: PushedChange, reason: string) =>
       conflicts.push({ table_name: c.table_name, record_id: c.record_id, reason, resolution: 'server_wins' });
     // One database transaction per batch: a batch is committed whole with the answer each change got, so
     // a batch sent again after a lost answer is answered the same, change by change, and creates nothing twice.
+    const keep = prep(
+      db,
+      `INSERT INTO sync_refused (org_id, device_id, user_id, table_name, record_id, reason, change_data, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const SALE_TABLES = ['transactions', 'transaction_items', 'payments'];
     db.transaction(() => {
-      for (const c of changes) {
+      for (const [i, c] of changes.entries()) {
+        position = i;
         // A stamp out of range or from a clock far ahead is refused before it can reach the clock or the feed.
         const problem = stampProblem(c.hlc_timestamp, app.ctx.now());
         if (problem) {
@@ -537,15 +733,35 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           else conflict(c, prior.outcome);
           continue;
         }
-        hlc.receive(stamp);
         let outcome: string | null = null;
-        try {
-          applyOne(c, stamp);
-          accepted++;
-        } catch (e) {
-          if (!(e instanceof Rejected)) throw e;
-          outcome = e.message;
+        if (settled.has(i)) {
+          outcome = settled.get(i) ?? null;
+        } else {
+          hlc.receive(stamp);
+          try {
+            applyOne(c, stamp);
+          } catch (e) {
+            if (!(e instanceof Rejected)) throw e;
+            outcome = e.message;
+            // The lines and payments of a refused sale are refused with it.
+            if (c.table_name === 'transactions') refuseParts(c.record_id, outcome);
+          }
+        }
+        if (outcome === null) accepted++;
+        else {
           conflict(c, outcome);
+          // Kept, so a refused sale is never silently lost.
+          if (SALE_TABLES.includes(c.table_name))
+            keep.run(
+              auth.org.id,
+              deviceId,
+              auth.user.id,
+              c.table_name,
+              c.record_id,
+              outcome,
+              c.change_data,
+              at,
+            );
         }
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
@@ -603,6 +819,9 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       hlc_timestamp: bigint;
     }[];
     const hasMore = rows.length > take;
+    // The last page holds every price change so far: the device's offline prices are judged from here.
+    if (!hasMore && (tables.length === 0 || tables.includes('product_variants')))
+      markDevicePrices(db, q.device_id as string);
     const page = hasMore ? rows.slice(0, take) : rows;
     // Written by hand: the stamps go out as exact integers, and a page of 500 is built in one pass.
     const changes = page

@@ -10,7 +10,8 @@ type Json = Record<string, unknown>;
 let server: TestServer;
 let owner: string;
 let outletId: string;
-let variant: { id: string; item: string; stock: number };
+let variant: { id: string; item: string; stock: number; price: number };
+let rate: number;
 
 beforeEach(async () => {
   server = startTestServer();
@@ -19,9 +20,11 @@ beforeEach(async () => {
   outletId = (db.prepare("SELECT id FROM outlets WHERE code = 'SDR'").get() as { id: string }).id;
   variant = db
     .prepare(
-      'SELECT variant_id AS id, id AS item, quantity AS stock FROM inventory_items WHERE outlet_id = ? ORDER BY rowid LIMIT 1',
+      `SELECT variant_id AS id, inventory_items.id AS item, quantity AS stock, price FROM inventory_items
+       JOIN product_variants ON product_variants.id = variant_id WHERE outlet_id = ? ORDER BY inventory_items.rowid LIMIT 1`,
     )
     .get(outletId) as typeof variant;
+  rate = db.prepare('SELECT ppn_rate FROM outlets WHERE id = ?').pluck().get(outletId) as number;
   server.advance(60_000);
 });
 afterEach(async () => {
@@ -75,22 +78,28 @@ async function push(device: string, changes: Change[], token = owner) {
   return { status: res.statusCode, body: parse(res.body, null, parseNumberAndBigInt) as Json };
 }
 
-const sale = (id: string, status = 'completed', extra: Json = {}): Json => ({
-  outlet_id: outletId,
-  transaction_number: `OFF-${id.slice(0, 4)}`,
-  status,
-  subtotal: 20000,
-  tax_amount: 0,
-  total: 20000,
-  ...extra,
-});
-const line = (txn: string, quantity: number): Json => ({
+/** A sale of `quantity` of the variant, its figures as the register computes them. */
+const sale = (id: string, status = 'completed', extra: Json = {}, quantity = 2): Json => {
+  const subtotal = variant.price * quantity;
+  const tax = subtotal * rate;
+  return {
+    outlet_id: outletId,
+    transaction_number: `OFF-${id.slice(0, 8)}`,
+    status,
+    subtotal,
+    tax_amount: tax,
+    total: subtotal + tax,
+    ...extra,
+  };
+};
+const line = (txn: string, quantity: number, extra: Json = {}): Json => ({
   transaction_id: txn,
   variant_id: variant.id,
   product_name: 'Espresso',
   quantity,
-  unit_price: 10000,
-  total: 10000 * quantity,
+  unit_price: variant.price,
+  total: variant.price * quantity,
+  ...extra,
 });
 
 /** A completed sale of `quantity` pushed as a device sends it: the sale, its line, then its stock row. */
@@ -99,7 +108,7 @@ function saleChanges(quantity: number, stockAfter: number): { txn: string; chang
   return {
     txn,
     changes: [
-      { table: 'transactions', id: txn, data: sale(txn), stamp: fresh() },
+      { table: 'transactions', id: txn, data: sale(txn, 'completed', {}, quantity), stamp: fresh() },
       { table: 'transaction_items', id: randomUUID(), data: line(txn, quantity), stamp: fresh() },
       {
         table: 'inventory_items',
@@ -132,8 +141,8 @@ describe('pushed stamps', () => {
       const bad = randomUUID();
       const good = randomUUID();
       const res = await push(device, [
-        { table: 'transactions', id: bad, data: sale(bad), stamp: stampOf(server.now()) },
-        { table: 'transactions', id: good, data: sale(good), stamp: fresh() },
+        { table: 'transactions', id: bad, data: sale(bad, 'draft'), stamp: stampOf(server.now()) },
+        { table: 'transactions', id: good, data: sale(good, 'draft'), stamp: fresh() },
       ]);
       expect(res.status).toBe(200);
       expect(res.body.accepted).toBe(1n);
@@ -225,19 +234,9 @@ describe('pushed changes pass the rules of their REST twins', () => {
     const ownerId = (
       db().prepare("SELECT id FROM users WHERE role_name = 'Owner' LIMIT 1").get() as { id: string }
     ).id;
-    const txn = randomUUID();
-    await push(
-      device,
-      [
-        {
-          table: 'transactions',
-          id: txn,
-          data: sale(txn, 'completed', { user_id: ownerId }),
-          stamp: fresh(),
-        },
-      ],
-      cashier,
-    );
+    const { txn, changes } = saleChanges(1, stock() - 1);
+    changes[0].data = { ...changes[0].data, user_id: ownerId };
+    await push(device, changes, cashier);
     const row = db()
       .prepare(
         'SELECT users.role_name FROM transactions JOIN users ON users.id = transactions.user_id WHERE transactions.id = ?',
@@ -253,7 +252,7 @@ describe('pushed changes pass the rules of their REST twins', () => {
     changes.push({
       table: 'payments',
       id: randomUUID(),
-      data: { transaction_id: txn, method: 'cash', amount: 20000 },
+      data: { transaction_id: txn, method: 'cash', amount: sale(txn).total },
       stamp: fresh(),
     });
     await push(device, changes);
@@ -282,7 +281,7 @@ describe('pushed changes pass the rules of their REST twins', () => {
         randomUUID(),
         org.org_id,
         org.id,
-        `Void (OFF-${txn.slice(0, 4)})`,
+        `Void (OFF-${txn.slice(0, 8)})`,
         org.id,
         server.now(),
         server.now(),
@@ -342,9 +341,9 @@ describe('pushed changes pass the rules of their REST twins', () => {
       data: sale(txn, 'completed', { outlet_id: randomUUID() }),
       stamp: fresh(),
     };
-    const fine = saleChanges(1, stock() - 1).changes[0];
-    const first = await push(device, [refused, fine]);
-    const again = await push(device, [refused, fine]);
+    const fine = saleChanges(1, stock() - 1).changes;
+    const first = await push(device, [refused, ...fine]);
+    const again = await push(device, [refused, ...fine]);
     expect(reasons(first.body)).toEqual(['unknown_outlet']);
     expect(again.body).toMatchObject({ accepted: first.body.accepted, conflicts: first.body.conflicts });
   });

@@ -1,8 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { annualRegisterRoutes } from './annual_registers';
+import { annualTaxRoutes } from './annual_tax';
+import { seedAnnualTax } from './seed_annual_tax';
 import { taxRoutes } from './tax';
+import { taxEmployeeRoutes } from './tax_employees';
 import { taxOverviewRoutes } from './tax_overview';
 
-/** Taxes: the settings and periods, and the overview figured from the books and the payroll. */
+/**
+ * Taxes: the settings and periods, the overview figured from the books and the payroll, and the year-end
+ * income tax with its registers and the employees' PPh 21.
+ */
 export async function taxDomain(app: FastifyInstance): Promise<void> {
-  for (const family of [taxRoutes, taxOverviewRoutes]) await app.register(family);
+  for (const family of [
+    taxRoutes,
+    taxOverviewRoutes,
+    annualTaxRoutes,
+    annualRegisterRoutes,
+    taxEmployeeRoutes,
+  ])
+    await app.register(family);
+  seedAnnualTax(app.ctx.db, app.ctx.config.demo.orgSlug, app.ctx.now());
 }

@@ -8,12 +8,14 @@ import {
   requireRole,
   validationFailed,
 } from '../core/http';
+import { calculatePph21Month } from './pph21_employees';
 import { seedTax } from './seed_tax';
 import {
   eligibilityOf,
   ensurePeriods,
   LOCKED,
   monthEnded,
+  monthRange,
   notApplicable,
   periodJson,
   storeCalculation,
@@ -208,6 +210,19 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
         reason,
         'the tax does not apply',
       );
+    // The employees' PPh 21 of the running month is figured too (pay runs before the month ends); the
+    // period only takes it once the month is over.
+    const running = monthRange(year, month).start <= app.ctx.now() && !monthEnded(year, month, app.ctx.now());
+    if (type === 'pph21' && running) {
+      const r = calculatePph21Month(db, auth.org.id, year, month, nowIso());
+      return {
+        tax_type: 'pph21',
+        period_year: year,
+        period_month: month,
+        tax_amount: r.tax,
+        employees: r.counted,
+      };
+    }
     // A month is figured once it is over; the dashboard shows the running month as an estimate.
     if (!monthEnded(year, month, app.ctx.now()))
       throw new ApiError(

@@ -1,15 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
-import { autoTaxAmounts } from '../people';
-import {
-  DEFAULT_VAT_RATE,
-  eligibility,
-  PPH_FINAL_RATE,
-  periodDueDate,
-  pph21OfMonth,
-  pphFinalOfMonth,
-} from './tax_rules';
+import { parseServerTime, wibStartOfDay } from '../../shared/dates';
+import { calculatePph21Month } from './pph21_employees';
+import { DEFAULT_VAT_RATE, eligibility, PPH_FINAL_RATE, periodDueDate, pphFinalOfMonth } from './tax_rules';
 
 type Db = Database.Database;
 
@@ -229,48 +222,37 @@ function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Fig
   };
 }
 
-function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
-  const lastDay = new Date(monthRange(year, month).end - 1);
-  const lastKey = wibDateKey(lastDay);
-  const people = db
-    .prepare(
-      `SELECT user_id, ptkp_status FROM employees WHERE org_id = ? AND employment_status NOT IN ('resigned', 'terminated')`,
-    )
-    .all(s.org_id) as { user_id: string; ptkp_status: string }[];
-  let pay = 0;
-  let tax = 0;
-  let counted = 0;
-  for (const p of people) {
-    const salary = db
-      .prepare(
-        `SELECT * FROM employee_salaries WHERE user_id = ? AND effective_from <= ?
-         ORDER BY effective_from DESC, id DESC LIMIT 1`,
-      )
-      .get(p.user_id, lastKey) as Parameters<typeof autoTaxAmounts>[0] | undefined;
-    if (!salary) continue;
-    const extras = db.prepare('SELECT * FROM employee_tax_extras WHERE user_id = ?').get(p.user_id) as
-      | { other_allowances: number; other_deductions: number }
-      | undefined;
-    const auto = autoTaxAmounts(salary);
-    const gross = salary.base_salary + auto.auto_allowance + (extras?.other_allowances ?? 0);
-    const deductions = auto.auto_deduction + (extras?.other_deductions ?? 0);
-    pay += gross;
-    tax += pph21OfMonth(gross, deductions, p.ptkp_status);
-    counted++;
-  }
+/** The month's PPh 21: every employee's TER figure, stored per employee, summed. */
+function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number, store: boolean): Figures {
+  const { pay, tax, counted } = calculatePph21Month(
+    db,
+    s.org_id,
+    year,
+    month,
+    new Date().toISOString(),
+    store,
+  );
   return {
     gross_revenue: pay,
     taxable_income: pay,
     tax_rate: pay > 0 ? Math.round((tax / pay) * 10000) / 10000 : 0,
     tax_amount: tax,
     deductible: 0,
-    notes: counted === 0 ? 'Belum ada data gaji karyawan.' : `${counted} karyawan dihitung.`,
+    notes: counted === 0 ? 'Belum ada data gaji karyawan.' : `${counted} karyawan dihitung (TER).`,
   };
 }
 
-export function figuresOf(db: Db, s: TaxSettingsRow, taxType: string, year: number, month: number): Figures {
+/** A month's figures of a tax; `store` keeps the employees' PPh 21 calculations (a calculation, not an estimate). */
+export function figuresOf(
+  db: Db,
+  s: TaxSettingsRow,
+  taxType: string,
+  year: number,
+  month: number,
+  store = false,
+): Figures {
   if (taxType === 'ppn') return ppnFigures(db, s, year, month);
-  if (taxType === 'pph21') return pph21Figures(db, s, year, month);
+  if (taxType === 'pph21') return pph21Figures(db, s, year, month, store);
   return pphFinalFigures(db, s, year, month);
 }
 
@@ -296,7 +278,7 @@ export const LOCKED = ['filed', 'paid'];
 
 /** Recomputes one period from its month's data; the caller has checked it is not locked. */
 export function storeCalculation(db: Db, s: TaxSettingsRow, period: TaxPeriodRow, nowIso: string): void {
-  const f = figuresOf(db, s, period.tax_type, period.period_year, period.period_month);
+  const f = figuresOf(db, s, period.tax_type, period.period_year, period.period_month, true);
   db.prepare(
     `UPDATE tax_periods SET status = 'calculated', gross_revenue = ?, taxable_income = ?, tax_rate = ?,
        tax_amount = ?, deductible = ?, tax_due = ? - tax_paid, notes = ?, calculated_at = ? WHERE id = ?`,

@@ -143,14 +143,6 @@ export function corporateTax(profit: number, revenue: number): number {
   return Math.round(full);
 }
 
-/** One employee's monthly payroll tax: the year's progressive tax on pay less job costs and PTKP, by twelve. */
-export function pph21OfMonth(monthlyGross: number, monthlyDeductions: number, ptkpStatus: string): number {
-  const yearly = monthlyGross * 12;
-  const jobCost = Math.min(yearly * 0.05, 6_000_000);
-  const net = yearly - jobCost - monthlyDeductions * 12 - ptkpOf(ptkpStatus);
-  return Math.round(progressiveTax(net) / 12);
-}
-
 /** "yyyy-MM-dd" of day `day` of the month after (year, month); day 0 is the last day of that month. */
 export function dayOfNextMonth(year: number, month: number, day: number): string {
   const d = day === 0 ? new Date(Date.UTC(year, month + 1, 0)) : new Date(Date.UTC(year, month, day));

@@ -123,7 +123,7 @@ describe('navigation stack', () => {
     let first: Promise<unknown> = Promise.resolve('x');
     let second: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      first = router.push('/spbu/ops');
+      first = router.push('/segmentation');
     });
     act(() => {
       second = router.push('/templates');
@@ -132,7 +132,7 @@ describe('navigation stack', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     await expect(second).resolves.toBeUndefined();
-    expect(heading()).toBe('SPBU');
+    expect(heading()).toBe('Segmentasi Pelanggan');
 
     act(() => history.go(-1));
     await expect(first).resolves.toBeUndefined();
@@ -146,7 +146,7 @@ describe('navigation stack', () => {
     const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
     const results: unknown[] = [];
     act(() => {
-      for (const p of ['/templates', '/spbu/ops', '/fixed-assets'])
+      for (const p of ['/templates', '/segmentation', '/fixed-assets'])
         void router.push(p).then((v) => results.push(v));
     });
     expect(window.location.pathname).toBe('/fixed-assets');

@@ -43,6 +43,17 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
   OrderHistoryScreen: () =>
     import('../features/pos/history/order_history_screen').then((m) => m.OrderHistoryScreen),
+  LeaveAdminScreen: () => import('../features/admin/hr/leave_admin_screen').then((m) => m.LeaveAdminScreen),
+  LeaveTypesScreen: () => import('../features/admin/hr/leave_types_screen').then((m) => m.LeaveTypesScreen),
+  AttendanceAdminScreen: () =>
+    import('../features/admin/hr/attendance_admin_screen').then((m) => m.AttendanceAdminScreen),
+  ShiftScheduleScreen: () =>
+    import('../features/admin/hr/shift_schedule_screen').then((m) => m.ShiftScheduleScreen),
+  RolePermissionsScreen: () =>
+    import('../features/admin/hr/role_permissions_screen').then((m) => m.RolePermissionsScreen),
+  AuditLogScreen: () => import('../features/admin/hr/audit_log_screen').then((m) => m.AuditLogScreen),
+  NationalHolidaysScreen: () =>
+    import('../features/admin/hr/national_holidays_screen').then((m) => m.NationalHolidaysScreen),
   ComplimentaryReportScreen: () =>
     import('../features/admin/complimentary_report_screen').then((m) => m.ComplimentaryReportScreen),
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),
@@ -128,6 +139,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   HelpCenterScreen: () => import('../features/guide/help_center_screen').then((m) => m.HelpCenterScreen),
   ChatListScreen: () => import('../features/comms/chat_list_screen').then((m) => m.ChatListScreen),
   ChatRoomScreen: () => import('../features/comms/chat_room_screen').then((m) => m.ChatRoomScreen),
+  QuickTasksScreen: () => import('../features/comms/quick_tasks_screen').then((m) => m.QuickTasksScreen),
+  TaskDetailScreen: () => import('../features/comms/task_detail_screen').then((m) => m.TaskDetailScreen),
+  ShiftHandoverScreen: () =>
+    import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
   AnnouncementsScreen: () => import('../features/announcements').then((m) => m.AnnouncementsScreen),
@@ -139,8 +154,15 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   TaxCalendarScreen: taxScreen('TaxCalendarScreen'),
   TaxOptimizerScreen: taxScreen('TaxOptimizerScreen'),
   TaxReportScreen: taxScreen('TaxReportScreen'),
+  SpbuOpsScreen: () => import('../features/spbu/spbu_ops_screen').then((m) => m.SpbuOpsScreen),
   TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
   TaxExportScreen: taxScreen('TaxExportScreen'),
+  SptAnnualScreen: taxScreen('SptAnnualScreen'),
+  AnnualReconScreen: taxScreen('AnnualReconScreen'),
+  FiscalCorrectionsScreen: taxScreen('FiscalCorrectionsScreen'),
+  FixedAssetsScreen: taxScreen('FixedAssetsScreen'),
+  DeductibleScreen: taxScreen('DeductibleScreen'),
+  PayrollTaxScreen: taxScreen('PayrollTaxScreen'),
 };
 
 /** The shell around the four tabs, loaded like a screen. */

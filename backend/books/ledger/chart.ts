@@ -76,6 +76,21 @@ export function ensureChart(db: Db, orgId: string, nowIso: string): void {
   })();
 }
 
+/** Adds one account to an organisation's chart when its code is missing (a domain's own account). */
+export function ensureAccount(
+  db: Db,
+  orgId: string,
+  account: { code: string; name: string; type: string },
+  nowIso: string,
+): void {
+  ensureChart(db, orgId, nowIso);
+  prep(
+    db,
+    `INSERT OR IGNORE INTO coa_accounts (org_id, code, name, account_type, normal_balance, description, is_system, created_at)
+     VALUES (?, ?, ?, ?, ?, NULL, 0, ?)`,
+  ).run(orgId, account.code, account.name, account.type, defaultNormalBalance(account.type), nowIso);
+}
+
 /**
  * A bank account's own ledger account: the first free child code of Bank (1201 to 1299), so each
  * account keeps its own money. Undefined when every one of them is taken.

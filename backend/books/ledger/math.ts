@@ -1,3 +1,4 @@
+import { isCalendarDay } from '../../../shared/dates';
 /**
  * Pure ledger arithmetic of the stand-in. Amounts are whole sen (Rupiah × 100); the API speaks Rupiah
  * numbers with at most two decimals.
@@ -103,11 +104,7 @@ export function closingLines(
 const DAY_MS = 24 * 60 * 60 * 1000;
 const WIB_MS = 7 * 60 * 60 * 1000;
 
-export function isDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
+export const isDay = isCalendarDay;
 
 /** The calendar day in WIB of an instant. */
 export function wibDay(ms: number): string {

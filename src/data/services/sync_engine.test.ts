@@ -11,7 +11,7 @@ import type { DatabaseOpener } from '../local/driver';
 import { databaseOpenerAtom, databaseProvider, type MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
 import { localProducts, localProductVariants, localTransactions } from '../local/schema';
-import { SyncEngine } from './sync_engine';
+import { keepSalesWhole, SyncEngine } from './sync_engine';
 
 const ORG = 'org-1';
 const TOKEN = 'tok-1';
@@ -380,6 +380,44 @@ describe('push', () => {
       'r100',
     ]);
     expect(engine.state.recentRejections).toHaveLength(20);
+  });
+
+  it('marks a sale the backend refused, so the history shows it as refused', async () => {
+    const { engine, db } = await registered({
+      'POST /sync/push': {
+        status: 200,
+        data: {
+          conflicts: [
+            {
+              table_name: 'transactions',
+              record_id: 's1',
+              reason: 'price_mismatch',
+              resolution: 'server_wins',
+            },
+            { table_name: 'payments', record_id: 'p1', reason: 'price_mismatch', resolution: 'server_wins' },
+          ],
+        },
+      },
+    });
+    await db.insertSyncChange('transactions', 's1', 'update', '{}', 1n);
+    await db.insertSyncChange('payments', 'p1', 'insert', '{}', 2n);
+    await engine.pushChanges();
+    expect([...(await engine.refusedSales(['s1', 's2', 'p1']))]).toEqual([['s1', 'price_mismatch']]);
+  });
+
+  it('ends a full batch before its last sale, so a sale travels with its lines', async () => {
+    const rows = (tables: string[]) => tables.map((changeTable, id) => ({ id, changeTable }));
+    const batch = rows([
+      'transactions',
+      'transaction_items',
+      'payments',
+      'transactions',
+      'transaction_items',
+    ]);
+    expect(keepSalesWhole(batch, true).map((r) => r.id)).toEqual([0, 1, 2]);
+    expect(keepSalesWhole(batch, false)).toEqual(batch);
+    const one = rows(['transactions', 'transaction_items', 'transaction_items']);
+    expect(keepSalesWhole(one, true)).toEqual(one);
   });
 
   it('takes the server stamp: the next local stamp is above it', async () => {

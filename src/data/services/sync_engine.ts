@@ -377,7 +377,9 @@ export class SyncEngine extends Notifier<SyncState> {
     this.update({ status: 'pushing' });
     let next: 'push' | 'pull' | null = null;
     try {
-      const rows = await this.db.getUnsyncedChanges();
+      const fetched = await this.db.getUnsyncedChanges();
+      const full = fetched.length >= UNSYNCED_BATCH;
+      const rows = keepSalesWhole(fetched, full);
       if (rows.length === 0) {
         this.update({ status: 'synced', pendingChanges: 0, lastSyncAt: new Date(this.now()), retryCount: 0 });
         return;
@@ -411,10 +413,10 @@ export class SyncEngine extends Notifier<SyncState> {
           rejectedCount: this.state.rejectedCount + conflicts.length,
         });
         for (const c of conflicts) this._handlePushConflict(c);
+        await this.rememberRefusedSales(fresh);
       }
       // A full batch means more may wait: the next push finds out, and the count of what is left is
       // the last one less this batch (counting the log on every batch costs a long queue its square).
-      const full = rows.length >= UNSYNCED_BATCH;
       const pending = full
         ? Math.max(1, this.state.pendingChanges - rows.length)
         : await this.db.unsyncedChangeCount();
@@ -436,6 +438,28 @@ export class SyncEngine extends Notifier<SyncState> {
     }
     if (next === 'pull') await this.pullChanges();
     else if (next === 'push') await this.pushChanges();
+  }
+
+  /** A sale the backend refused stays on the device, marked with the reason, until a pull brings its own version. */
+  private async rememberRefusedSales(rejections: readonly SyncRejection[]): Promise<void> {
+    for (const r of rejections) {
+      if (r.tableName !== 'transactions' || !r.recordId) continue;
+      try {
+        await this.db.setDeviceInfoValue(refusedSaleKey(r.recordId), r.reason ?? '');
+      } catch (e) {
+        log(`[Sync] Could not mark refused sale ${r.recordId}: ${errorText(e)}`);
+      }
+    }
+  }
+
+  /** The backend's reason for each of these sales it refused; sales it took are absent. */
+  async refusedSales(ids: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const id of ids) {
+      const reason = await this.db.getDeviceInfoValue(refusedSaleKey(id));
+      if (reason !== undefined) out.set(id, reason);
+    }
+    return out;
   }
 
   _handlePushConflict(conflict: Json): void {
@@ -601,6 +625,25 @@ export class SyncEngine extends Notifier<SyncState> {
 }
 
 /** One change-log row as the push sends it; `change_data` stays the stored text. */
+/** The device-information key under which a refused sale keeps the backend's reason. */
+export const refusedSaleKey = (id: string) => `refused_sale:${id}`;
+
+/**
+ * A full batch ends before its last sale begins, so a sale reaches the backend with its lines (the
+ * backend judges a completed sale whole); a batch that starts with that sale is sent as it is.
+ */
+export function keepSalesWhole<T extends { changeTable: string }>(rows: T[], full: boolean): T[] {
+  if (!full) return rows;
+  let last = -1;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    if (rows[i].changeTable === 'transactions') {
+      last = i;
+      break;
+    }
+  }
+  return last > 0 ? rows.slice(0, last) : rows;
+}
+
 function pushedChange(r: LocalSyncChangelogData) {
   return {
     table_name: r.changeTable,

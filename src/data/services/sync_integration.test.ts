@@ -60,7 +60,11 @@ const backendCount = (sql: string, ...params: unknown[]) =>
   (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
 
 async function sellOffline(d: Awaited<ReturnType<typeof device>>) {
-  const [variantId, quantity] = [...(await d.db.getInventoryMap(d.session.outletId))][0];
+  // An Rp 22.000 variant: the backend checks the price the device sold at.
+  const [variantId, quantity] = [...(await d.db.getInventoryMap(d.session.outletId))].find(
+    ([id]) =>
+      server.app.ctx.db.prepare('SELECT price FROM product_variants WHERE id = ?').pluck().get(id) === 22000,
+  ) as [string, number];
   const txn = randomUUID();
   d.connectivity.set(false);
   await d.writer.saveOfflineSale({

@@ -118,6 +118,8 @@ export const commsActiveQuickTasksProvider = atom(async (get) => {
   listenLive(get, 'tasks.active', activeTasksVersion, isTaskEvent);
   return api.listQuickTasks('assignee');
 });
+/** Reloads the user's active tasks (the strip); the board and detail follow the live events. */
+export const invalidateCommsActiveQuickTasks = bump(activeTasksVersion);
 
 /** "all" asks for every status; otherwise the filter split at "," as it is. */
 export const quickTaskStatuses = (statusFilter: string): string[] =>
@@ -134,6 +136,8 @@ export const commsAllMyQuickTasksProvider = atomFamily(
     }),
   (a, b) => a.role === b.role && a.statusFilter === b.statusFilter,
 );
+/** A pull on the board reloads its lists. */
+export const invalidateCommsAllMyQuickTasks = bump(allTasksVersion);
 
 const taskDetailVersions = atomFamily((_id: string) => atom(0));
 export const commsQuickTaskDetailProvider = atomFamily((taskId: string) =>
@@ -147,6 +151,9 @@ export const commsQuickTaskDetailProvider = atomFamily((taskId: string) =>
     });
     return api.getQuickTask(taskId);
   }),
+);
+export const invalidateCommsQuickTaskDetail = atom(null, (_get, set, taskId: string) =>
+  set(taskDetailVersions(taskId), (n) => n + 1),
 );
 
 const announcementsVersion = versionAtom();

@@ -16,3 +16,4 @@ export {
   useAsyncValue,
 } from './comms_providers';
 export { useMediaBlobUrl } from './use_media';
+export { StickyNoteStrip } from './widgets/sticky_note_strip';

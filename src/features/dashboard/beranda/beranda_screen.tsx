@@ -9,6 +9,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { commsWsEventsProvider } from '../../../data/services/comms_ws_service';
+import { StickyNoteStrip } from '../../comms';
 import { GuideNudge } from '../../guide';
 import { berandaDataVersionProvider, shiftProvider } from '../../pos';
 import {
@@ -135,6 +136,7 @@ function BerandaBody() {
         dateLine={todayLong(wallNow)}
         onSnack={(t) => snack.show(t, { durationMs: 1000 })}
       />
+      <StickyNoteStrip />
       <GuideNudge />
       <Box sx={{ px: '16px', maxWidth: 760, mx: 'auto' }}>
         {fin ? (

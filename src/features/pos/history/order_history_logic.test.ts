@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MaroventDatabase } from '../../../data/local/local_database';
 import { nodeDatabaseOpener } from '../../../data/local/node_driver';
 import { Transaction } from '../../../data/models/api_models';
+import { refusedSaleKey } from '../../../data/services/sync_engine';
 import { fakeBackendContainer } from '../../../test_support/fake_backend';
 import {
   _fmtDate,
@@ -249,6 +250,11 @@ describe('loading', () => {
     const result = await loadHistory({ api, token: 't', db, outletId: 'outlet-a' }, q, now);
     expect(ids(result.rows)).toEqual(['here', 'srv', 'midnight']);
     expect([...result.offlineIds]).toEqual(['midnight']);
+    expect(result.refused?.size).toBe(0);
+    // An offline sale the backend refused carries its reason.
+    await db.setDeviceInfoValue(refusedSaleKey('midnight'), 'price_mismatch');
+    const marked = await loadHistory({ api, token: 't', db, outletId: 'outlet-a' }, q, now);
+    expect([...(marked.refused ?? [])]).toEqual([['midnight', 'price_mismatch']]);
 
     const down = fakeBackendContainer({ 'GET /transactions': { fail: 'ERR_NETWORK' } });
     const offline = await loadHistory({ api: down.api, token: 't', db, outletId: 'outlet-a' }, q, now);

@@ -12,6 +12,7 @@ import {
 } from '../../../data/local/schema';
 import { Transaction } from '../../../data/models/api_models';
 import type { ApiClient } from '../../../data/services/api_client';
+import { refusedSaleKey } from '../../../data/services/sync_engine';
 import { type Json, obj } from '../../../lib/json_read';
 import { dataItems, readAllPages } from '../../../lib/paging';
 
@@ -30,6 +31,8 @@ export interface HistoryResult {
   rows: Transaction[];
   /** Ids of the rows that came from the device's offline store. */
   offlineIds: Set<string>;
+  /** Offline rows the backend refused, with its reason. */
+  refused?: Map<string, string>;
 }
 
 const log = (line: string) => console.debug(line);
@@ -421,5 +424,15 @@ export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Dat
   const merged = mergeHistory(server, offline, q);
   const rows = filterPeriod(sortNewestFirst(merged.rows), since);
   const shown = new Set(rows.map((t) => t.id));
-  return { rows, offlineIds: new Set([...merged.offlineIds].filter((id) => shown.has(id))) };
+  const offlineIds = new Set([...merged.offlineIds].filter((id) => shown.has(id)));
+  const refused = new Map<string, string>();
+  for (const id of offlineIds) {
+    try {
+      const reason = await src.db.getDeviceInfoValue(refusedSaleKey(id));
+      if (reason !== undefined) refused.set(id, reason);
+    } catch (e) {
+      log(`[OrderHistory] Refusal read failed: ${e}`);
+    }
+  }
+  return { rows, offlineIds, refused };
 }

@@ -181,6 +181,7 @@ export function OrderHistoryScreen() {
 
   const [rows, setRows] = useState<readonly Transaction[]>([]);
   const [offlineIds, setOfflineIds] = useState<ReadonlySet<string>>(new Set());
+  const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<StatusFilter>('');
   const [date, setDate] = useState<DateFilter>('today');
@@ -214,6 +215,7 @@ export function OrderHistoryScreen() {
     if (!mounted.current) return;
     setRows(result.rows);
     setOfflineIds(result.offlineIds);
+    setRefused(result.refused ?? new Map());
     setLoading(false);
   }, [store, auth, mounted]);
 
@@ -635,6 +637,7 @@ export function OrderHistoryScreen() {
                   <TransactionCard
                     transaction={t}
                     offline={offlineIds.has(t.id)}
+                    refusedReason={refused.get(t.id)}
                     fnb={fnb}
                     onTap={() => void _showDetail(t)}
                     onAddItems={() => _handleAddItems(t)}

@@ -4,6 +4,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeliveryDiningRounded from '@mui/icons-material/DeliveryDiningRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
@@ -88,6 +89,8 @@ function Badge({ color, bg, icon, children }: { color: Argb; bg: Argb; icon: Rea
 export interface TransactionCardProps {
   transaction: Transaction;
   offline: boolean;
+  /** The backend's reason when it refused this offline sale. */
+  refusedReason?: string;
   fnb: boolean;
   onTap: () => void;
   onAddItems: () => void;
@@ -99,6 +102,7 @@ export interface TransactionCardProps {
 export function TransactionCard({
   transaction: t,
   offline,
+  refusedReason,
   fnb,
   onTap,
   onAddItems,
@@ -169,6 +173,17 @@ export function TransactionCard({
           >
             Offline
           </Badge>
+        )}
+        {refusedReason !== undefined && (
+          <Box component="span" title={refusedReason} data-testid="sale-refused">
+            <Badge
+              color={AccentColors.red600}
+              bg={withOpacity(AccentColors.red600, 0.12)}
+              icon={<ErrorOutlineRounded sx={{ fontSize: 12 }} />}
+            >
+              Ditolak server
+            </Badge>
+          </Box>
         )}
         <StatusBadge status={t.status} />
       </Box>

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type CommsFixture, commsFixture } from './comms_test_fixture';
+
+let f: CommsFixture;
+beforeEach(async () => {
+  f = await commsFixture({ TAMIRO_DEMO_TASKS: '1' });
+});
+afterEach(() => f.t.close());
+
+describe('demo team work', () => {
+  it('gives each demo user a board, the owner a live approval, and the schedule its history', async () => {
+    const owner = (await f.call('owner', 'GET', '/comms/quick-tasks?role=assignee')).body.tasks;
+    expect(new Set(owner.map((t: { hashtag_type: string }) => t.hashtag_type))).toEqual(
+      new Set(['todo', 'question', 'approve']),
+    );
+    const approval = owner.find((t: { hashtag_type: string }) => t.hashtag_type === 'approve');
+    const decided = await f.call(
+      'owner',
+      'POST',
+      `/pin-approval/${approval.auto_link_params.request_id}/approve`,
+    );
+    expect(decided.status).toBe(200);
+    const manager = (await f.call('manager', 'GET', '/comms/quick-tasks?role=assignee')).body.tasks;
+    expect(manager.some((t: { hashtag_type: string }) => t.hashtag_type === 'approve')).toBe(false);
+
+    const [schedule] = (await f.call('manager', 'GET', '/comms/recurring-tasks')).body.recurring;
+    const progress = await f.call(
+      'manager',
+      'GET',
+      `/comms/recurring-tasks/${schedule.id}/progress?limit=10`,
+    );
+    expect(progress.status).toBe(200);
+    expect(progress.body.stats.done).toBe(2);
+    const handovers = (await f.call('owner', 'GET', '/comms/shift-handovers/dashboard?scope=all&limit=50'))
+      .body.items;
+    expect(handovers.map((h: { status: string }) => h.status).sort()).toEqual(['pending', 'verified']);
+    const templates = (await f.call('owner', 'GET', '/comms/templates')).body.templates;
+    expect(templates.filter((t: { org_id?: string }) => t.org_id).length).toBe(2);
+  });
+});

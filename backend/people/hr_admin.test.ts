@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PERMISSION_KEYS } from '../../shared/permissions';
+import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { scrubbed } from './hr_access';
+import { recomputed } from './hr_attendance_admin';
+import { PERMISSION_CATALOG } from './hr_roles';
+
+let t: TestServer;
+let owner: string;
+let manager: string;
+let staff: string;
+
+const api = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, as: string, payload?: unknown) =>
+  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(as), payload: payload as never });
+const one = <T>(sql: string, ...args: unknown[]) => t.app.ctx.db.prepare(sql).get(...args) as T;
+
+beforeEach(async () => {
+  t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  const d = t.config.demo;
+  owner = await signIn(t.app, d.ownerEmail, d.ownerPassword);
+  manager = await signIn(t.app, d.managerEmail, d.managerPassword);
+  staff = await signIn(t.app, d.staffEmail, d.staffPassword);
+});
+afterEach(() => t.close());
+
+const pendingOf = (email: string) =>
+  one<{ id: string }>(
+    `SELECT r.id FROM leave_requests r JOIN users u ON u.id = r.user_id WHERE u.email = ? AND r.status = 'pending'`,
+    email,
+  ).id;
+
+describe('leave decisions', () => {
+  it('refuses one’s own request, a reject without a reason, and a second decision', async () => {
+    const own = pendingOf(t.config.demo.managerEmail);
+    const self = await api('PUT', `/wfm/leave/requests/${own}/approve`, manager, {});
+    expect(self.statusCode).toBe(403);
+    const blank = await api('PUT', `/wfm/leave/requests/${own}/reject`, owner, { decision_reason: '   ' });
+    expect([blank.statusCode, blank.json().error]).toEqual([400, 'Alasan wajib']);
+    expect(one<{ status: string }>('SELECT status FROM leave_requests WHERE id = ?', own).status).toBe(
+      'pending',
+    );
+
+    const other = one<{ id: string; user_id: string }>(
+      "SELECT id, user_id FROM leave_requests WHERE status = 'pending' AND id <> ?",
+      own,
+    );
+    const ok = await api('PUT', `/wfm/leave/requests/${other.id}/approve`, manager, {
+      decision_reason: 'Oke',
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().data).toMatchObject({ status: 'approved', decision_reason: 'Oke' });
+    expect(
+      (await api('PUT', `/wfm/leave/requests/${other.id}/reject`, owner, { decision_reason: 'x' }))
+        .statusCode,
+    ).toBe(409);
+    expect((await api('PUT', `/wfm/leave/requests/${other.id}/approve`, staff, {})).statusCode).toBe(403);
+    // The employee hears of it, and the audit log has the line.
+    const told = one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM wfm_notifications WHERE user_id = ? AND kind = 'leave_approved'",
+      other.user_id,
+    );
+    expect(told.n).toBe(1);
+    const log = (await api('GET', '/wfm/audit-log?entity_type=leave_request&action=approve', owner)).json()
+      .data;
+    expect(log[0]).toMatchObject({
+      entity_id: other.id,
+      actor_name: 'Dimas Prakoso',
+      after_data: { status: 'approved' },
+    });
+  });
+});
+
+describe('leave types', () => {
+  it('adds the missing statutory types once, keeps codes unique and unchanged', async () => {
+    const first = (await api('POST', '/wfm/leave/types/seed-defaults', owner, {})).json();
+    expect(first.inserted).toBeGreaterThan(0);
+    expect((await api('POST', '/wfm/leave/types/seed-defaults', owner, {})).json().inserted).toBe(0);
+    const body = { code: ' ct2 ', name_id: 'Cuti Khusus', allocation_days: 2, min_advance_notice_days: 0 };
+    const made = await api('POST', '/wfm/leave/types', owner, body);
+    expect(made.json().data).toMatchObject({ code: 'CT2', allocation_days: 2, is_active: true });
+    expect((await api('POST', '/wfm/leave/types', owner, body)).statusCode).toBe(409);
+    const id = made.json().data.id;
+    expect((await api('PUT', `/wfm/leave/types/${id}`, owner, { ...body, code: 'XX' })).statusCode).toBe(400);
+    expect(
+      (await api('PUT', `/wfm/leave/types/${id}`, owner, { name_id: 'Cuti Khusus', allocation_days: -1 }))
+        .statusCode,
+    ).toBe(400);
+    await api('DELETE', `/wfm/leave/types/${id}`, owner);
+    const active = (await api('GET', '/wfm/leave/types', owner)).json().data;
+    const all = (await api('GET', '/wfm/leave/types?active=false', owner)).json().data;
+    expect(active.some((x: { id: string }) => x.id === id)).toBe(false);
+    expect(all.find((x: { id: string }) => x.id === id).is_active).toBe(false);
+    expect((await api('POST', '/wfm/leave/types', staff, { ...body, code: 'ZZ' })).json().error).toBe(
+      'Hanya owner/HR yang bisa mengelola jenis cuti',
+    );
+  });
+});
+
+describe('attendance review', () => {
+  it('an approved correction moves the clock-in and recomputes lateness; overtime and settings check ranges', async () => {
+    const rec = one<{ id: string; lateness_minutes: number }>(
+      "SELECT r.id, r.lateness_minutes FROM attendance_records r JOIN attendance_corrections c ON c.record_id = r.id WHERE c.status = 'pending'",
+    );
+    expect(rec.lateness_minutes).toBeGreaterThan(0);
+    const day = one<{ work_date: string }>(
+      'SELECT work_date FROM attendance_records WHERE id = ?',
+      rec.id,
+    ).work_date;
+    const before = (await api('GET', `/wfm/attendance/report?from=${day}&to=${day}`, owner)).json().data;
+    expect(before.find((r: { id: string }) => r.id === rec.id).correction_status).toBe('pending');
+    const ok = await api('PUT', `/wfm/attendance/${rec.id}/approve`, owner, {});
+    expect(ok.json().data).toMatchObject({ lateness_minutes: 0, correction_status: 'approved' });
+    expect((await api('PUT', `/wfm/attendance/${rec.id}/approve`, owner, {})).statusCode).toBe(409);
+    for (const minutes of [-1, 1441, 1.5, '30'])
+      expect((await api('PUT', `/wfm/attendance/${rec.id}/overtime`, owner, { minutes })).statusCode).toBe(
+        400,
+      );
+    expect(
+      (await api('PUT', `/wfm/attendance/${rec.id}/overtime`, owner, { minutes: 90 })).json().data
+        .overtime_minutes,
+    ).toBe(90);
+    const bad = await api('PUT', '/wfm/attendance/settings', owner, {
+      gps_radius_meters: 5,
+      late_threshold_minutes: 5,
+    });
+    expect(bad.statusCode).toBe(400);
+    expect((await api('GET', '/wfm/attendance/settings', owner)).json()).toEqual({
+      gps_radius_meters: 100,
+      late_threshold_minutes: 5,
+    });
+    await api('PUT', '/wfm/attendance/settings', owner, {
+      gps_radius_meters: 250,
+      late_threshold_minutes: 10,
+    });
+    expect((await api('GET', '/wfm/attendance/settings', owner)).json().gps_radius_meters).toBe(250);
+  });
+
+  it.each([
+    ['on time within the grace', '2026-01-05T01:04:00.000Z', 0, 'clocked_out'],
+    ['late past the grace', '2026-01-05T01:20:00.000Z', 20, 'late'],
+  ])('recomputes %s', (_, clockIn, lateness, status) => {
+    const r = recomputed(
+      { status: 'late', clock_in_at: clockIn, clock_out_at: '2026-01-05T09:20:00.000Z' },
+      { start_minute: 8 * 60, grace_minutes: 5 },
+      30,
+    );
+    expect(r).toMatchObject({ lateness_minutes: lateness, status });
+    expect(r.actual_work_minutes).toBe(
+      (Date.parse('2026-01-05T09:20:00Z') - Date.parse(clockIn)) / 60_000 - 30,
+    );
+  });
+});
+
+describe('roles', () => {
+  it('lists roles as a table, copies one, and lets permissions follow the role', async () => {
+    const roles = (await api('GET', '/roles', owner)).json().data;
+    const mgr = roles.find((r: { name: string }) => r.name === 'Manager');
+    expect(mgr).toMatchObject({ is_system: true, user_count: 1 });
+    expect(roles.some((r: { name: string }) => r.name === 'Marketing')).toBe(true);
+    const made = await api('POST', '/roles', owner, {
+      name: 'Gudang',
+      clone_permissions_from_role_id: mgr.id,
+    });
+    expect(made.json().data.permissions).toEqual(mgr.permissions);
+    const ownerRole = roles.find((r: { name: string }) => r.name === 'Owner');
+    expect(
+      (await api('PUT', `/roles/${ownerRole.id}/permissions`, owner, { permissions: [] })).statusCode,
+    ).toBe(403);
+    expect((await api('DELETE', `/roles/${mgr.id}`, owner)).statusCode).toBe(409);
+    expect((await api('DELETE', `/roles/${made.json().data.id}`, owner)).statusCode).toBe(200);
+
+    const staffRole = roles.find((r: { name: string }) => r.name === 'Staff');
+    await api('PUT', `/roles/${staffRole.id}/permissions`, owner, {
+      permissions: [...staffRole.permissions, 'wfm.leave.read'],
+    });
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: t.config.demo.staffEmail, password: t.config.demo.staffPassword },
+    });
+    expect(again.json().user.permissions).toContain('wfm.leave.read');
+  });
+
+  it('a manager with settings.roles grants neither admin.all nor a key the manager lacks', async () => {
+    const roles = (await api('GET', '/roles', owner)).json().data;
+    const mgr = roles.find((r: { name: string }) => r.name === 'Manager');
+    await api('PUT', `/roles/${mgr.id}/permissions`, owner, {
+      permissions: [...mgr.permissions, 'settings.roles'],
+    });
+    const mk = roles.find((r: { name: string }) => r.name === 'Marketing');
+    for (const extra of ['admin.all', 'finance.pl_view'])
+      expect(
+        (
+          await api('PUT', `/roles/${mk.id}/permissions`, manager, {
+            permissions: [...mk.permissions, extra],
+          })
+        ).statusCode,
+      ).toBe(403);
+    expect(
+      (
+        await api('PUT', `/roles/${mk.id}/permissions`, manager, {
+          permissions: [...mk.permissions, 'employee.view'],
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect((await api('GET', '/roles', staff)).statusCode).toBe(403);
+  });
+});
+
+describe('shifts', () => {
+  it('plans a night shift ending the next day and refuses an overlapping one', async () => {
+    const outlet = one<{ id: string }>("SELECT id FROM outlets WHERE code = 'KMG'").id;
+    const night = one<{ id: string }>(
+      "SELECT id FROM work_shifts WHERE outlet_id = ? AND name = 'Malam'",
+      outlet,
+    ).id;
+    const who = one<{ id: string }>('SELECT id FROM users WHERE email = ?', t.config.demo.staffEmail).id;
+    const post = (date: string, start: string, end: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/wfm/shift/schedule',
+        headers: { ...bearer(owner), 'x-outlet-id': outlet },
+        payload: {
+          outlet_id: outlet,
+          user_id: who,
+          shift_template_id: night,
+          work_date: date,
+          scheduled_start: start,
+          scheduled_end: end,
+        },
+      });
+    expect(
+      (await post('2030-01-07', '2030-01-07T15:00:00.000Z', '2030-01-07T23:00:00.000Z')).statusCode,
+    ).toBe(201);
+    expect(
+      (await post('2030-01-08', '2030-01-07T22:00:00.000Z', '2030-01-08T06:00:00.000Z')).statusCode,
+    ).toBe(409);
+    const week = (await api('GET', '/wfm/me/schedule?week=2030-01-07', staff)).json().data;
+    expect(week).toHaveLength(1);
+    const foreign = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/wfm/shift/schedule?week=2030-01-07',
+      headers: { ...bearer(owner), 'x-outlet-id': 'not-ours' },
+    });
+    expect(foreign.statusCode).toBe(403);
+  });
+});
+
+describe('holidays and the audit log', () => {
+  it('syncs a year once, says when the moving holidays are unknown, and keeps secrets out of the log', async () => {
+    const a = (await api('POST', '/holidays/sync?year=2025', owner)).json();
+    expect([a.inserted, a.complete]).toEqual([17, true]);
+    expect((await api('POST', '/holidays/sync?year=2025', owner)).json().inserted).toBe(0);
+    const far = (await api('POST', '/holidays/sync?year=2031', owner)).json();
+    expect([far.inserted, far.complete]).toEqual([5, false]);
+    expect((await api('POST', '/holidays', owner, { name: '', holiday_date: '2025-02-01' })).statusCode).toBe(
+      400,
+    );
+    expect(
+      (await api('POST', '/holidays', staff, { name: 'Libur', holiday_date: '2025-02-01' })).statusCode,
+    ).toBe(403);
+    expect(
+      scrubbed({ name: 'A', pin_hash: 'h', nested: { password_hash: 'p', totp_secret: 's', token: 't' } }),
+    ).toEqual({
+      name: 'A',
+      nested: {},
+    });
+  });
+});
+
+describe('the permission catalogue', () => {
+  it('offers every key of the vocabulary once, and only those', () => {
+    const keys = PERMISSION_CATALOG.flatMap((g) => g.items.map(([k]) => k));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...keys].sort()).toEqual([...PERMISSION_KEYS].sort());
+  });
+});

@@ -1,0 +1,253 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../core/db';
+import type { AuthContext } from '../core/http';
+import { ApiError, notFound, requireAuth, validationFailed } from '../core/http';
+import { audit, conflict, idParam, requireAllowed } from './hr_access';
+import { latenessMinutes } from './wfm_rules';
+
+export const DEFAULT_RADIUS_M = 100;
+export const DEFAULT_LATE_MINUTES = 5;
+const HR_ROLES = ['manager', 'hr'];
+
+/** The organisation's clock-in rules, when it has set them. */
+export function attendanceRules(
+  db: Db,
+  orgId: string,
+): { gps_radius_meters: number; late_threshold_minutes: number } | undefined {
+  return db
+    .prepare('SELECT gps_radius_meters, late_threshold_minutes FROM attendance_settings WHERE org_id = ?')
+    .get(orgId) as { gps_radius_meters: number; late_threshold_minutes: number } | undefined;
+}
+
+/** A whole number within its range, else a 400 naming the range. */
+export function wholeIn(value: unknown, name: string, min: number, max: number, text: string): number {
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max)
+    throw new ApiError(
+      400,
+      'validation_failed',
+      text,
+      `${name} must be a whole number from ${min} to ${max}`,
+    );
+  return value as number;
+}
+
+interface Punch {
+  id: string;
+  user_id: string;
+  status: string;
+  clock_in_at: string;
+  clock_out_at: string | null;
+  lateness_minutes: number;
+  actual_work_minutes: number | null;
+  overtime_minutes: number;
+  fraud_score: number;
+}
+
+/** Lateness, status and worked minutes of a punch whose times changed. */
+export function recomputed(
+  p: { status: string; clock_in_at: string; clock_out_at: string | null },
+  shift: { start_minute: number; grace_minutes: number } | undefined,
+  breakMinutes: number,
+) {
+  const inMs = Date.parse(p.clock_in_at);
+  const lateness = shift ? latenessMinutes(inMs, shift.start_minute, shift.grace_minutes) : 0;
+  const status =
+    p.status === 'late' || p.status === 'clocked_in' || p.status === 'present' || p.status === 'clocked_out'
+      ? lateness > 0
+        ? 'late'
+        : p.clock_out_at
+          ? 'clocked_out'
+          : 'clocked_in'
+      : p.status;
+  const worked = p.clock_out_at
+    ? Math.max(0, Math.floor((Date.parse(p.clock_out_at) - inMs) / 60_000) - breakMinutes)
+    : null;
+  return { lateness_minutes: lateness, status, actual_work_minutes: worked };
+}
+
+export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const now = () => app.ctx.now();
+  const punchOf = (auth: AuthContext, id: string) => {
+    const p = db
+      .prepare('SELECT * FROM attendance_records WHERE id = ? AND org_id = ?')
+      .get(id, auth.org.id) as Punch | undefined;
+    if (!p) throw notFound('no such attendance record');
+    return p;
+  };
+  const pendingCorrection = (recordId: string) =>
+    db
+      .prepare(
+        `SELECT * FROM attendance_corrections WHERE record_id = ? AND status = 'pending'
+         ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      )
+      .get(recordId) as
+      | { id: string; proposed_clock_in: string | null; proposed_clock_out: string | null; reason: string }
+      | undefined;
+  const writer = (req: FastifyRequest) => {
+    const auth = requireAuth(req);
+    requireAllowed(auth, 'wfm.attendance.write', HR_ROLES);
+    return auth;
+  };
+
+  app.put('/wfm/attendance/:id/approve', async (req) => {
+    const auth = writer(req);
+    const p = punchOf(auth, idParam(req));
+    const c = pendingCorrection(p.id);
+    if (!c) throw conflict('Tidak ada koreksi yang menunggu', 'no pending correction');
+    const times = {
+      status: p.status,
+      clock_in_at: c.proposed_clock_in ?? p.clock_in_at,
+      clock_out_at: c.proposed_clock_out ?? p.clock_out_at,
+    };
+    if (times.clock_out_at && Date.parse(times.clock_out_at) < Date.parse(times.clock_in_at))
+      throw conflict('Jam pulang koreksi sebelum jam masuk', 'corrected clock-out before clock-in');
+    const shift = db
+      .prepare(
+        `SELECT s.start_minute, s.grace_minutes FROM employees e JOIN work_shifts s ON s.id = e.shift_id
+         WHERE e.user_id = ?`,
+      )
+      .get(p.user_id) as { start_minute: number; grace_minutes: number } | undefined;
+    const rules = attendanceRules(db, auth.org.id);
+    const breaks = (
+      db
+        .prepare('SELECT COALESCE(SUM(duration_minutes), 0) AS m FROM attendance_breaks WHERE record_id = ?')
+        .get(p.id) as { m: number }
+    ).m;
+    const next = recomputed(
+      times,
+      shift && { ...shift, grace_minutes: rules?.late_threshold_minutes ?? shift.grace_minutes },
+      breaks,
+    );
+    const after = { ...times, ...next };
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE attendance_records SET clock_in_at = ?, clock_out_at = ?, status = ?, lateness_minutes = ?,
+           actual_work_minutes = ? WHERE id = ?`,
+      ).run(
+        after.clock_in_at,
+        after.clock_out_at,
+        after.status,
+        after.lateness_minutes,
+        after.actual_work_minutes,
+        p.id,
+      );
+      db.prepare(
+        "UPDATE attendance_corrections SET status = 'approved', decided_by = ?, decided_at = ? WHERE id = ?",
+      ).run(auth.user.id, new Date(now()).toISOString(), c.id);
+      audit(db, req, auth, now(), {
+        action: 'approve',
+        entityType: 'attendance_record',
+        entityId: p.id,
+        reason: c.reason,
+        before: {
+          status: p.status,
+          clock_in_at: p.clock_in_at,
+          clock_out_at: p.clock_out_at,
+          lateness_minutes: p.lateness_minutes,
+          actual_work_minutes: p.actual_work_minutes,
+        },
+        after,
+      });
+    })();
+    return { data: { id: p.id, correction_status: 'approved', ...after } };
+  });
+
+  app.put('/wfm/attendance/:id/reject', async (req) => {
+    const auth = writer(req);
+    const p = punchOf(auth, idParam(req));
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    if (
+      raw.reason !== undefined &&
+      raw.reason !== null &&
+      (typeof raw.reason !== 'string' || raw.reason.length > 1000)
+    )
+      throw validationFailed('reason must be text');
+    const reason = typeof raw.reason === 'string' ? raw.reason.trim() : '';
+    const c = pendingCorrection(p.id);
+    if (!c) throw conflict('Tidak ada koreksi yang menunggu', 'no pending correction');
+    db.transaction(() => {
+      db.prepare(
+        "UPDATE attendance_corrections SET status = 'rejected', decision_reason = ?, decided_by = ?, decided_at = ? WHERE id = ?",
+      ).run(reason || null, auth.user.id, new Date(now()).toISOString(), c.id);
+      audit(db, req, auth, now(), {
+        action: 'reject',
+        entityType: 'attendance_record',
+        entityId: p.id,
+        reason: reason || null,
+        before: { correction_status: 'pending' },
+        after: { correction_status: 'rejected' },
+      });
+    })();
+    return { data: { id: p.id, correction_status: 'rejected' } };
+  });
+
+  app.put('/wfm/attendance/:id/overtime', async (req) => {
+    const auth = writer(req);
+    const p = punchOf(auth, idParam(req));
+    const minutes = wholeIn(
+      (req.body as Record<string, unknown> | null)?.minutes,
+      'minutes',
+      0,
+      1440,
+      'Lembur harus 0–1440 menit',
+    );
+    db.transaction(() => {
+      db.prepare('UPDATE attendance_records SET overtime_minutes = ? WHERE id = ?').run(minutes, p.id);
+      audit(db, req, auth, now(), {
+        action: 'update',
+        entityType: 'attendance_record',
+        entityId: p.id,
+        before: { overtime_minutes: p.overtime_minutes },
+        after: { overtime_minutes: minutes },
+      });
+    })();
+    return { data: { id: p.id, overtime_minutes: minutes } };
+  });
+
+  app.get('/wfm/attendance/settings', async (req) => {
+    const auth = requireAuth(req);
+    requireAllowed(auth, 'wfm.attendance.read', HR_ROLES);
+    const r = attendanceRules(db, auth.org.id);
+    return {
+      gps_radius_meters: r?.gps_radius_meters ?? DEFAULT_RADIUS_M,
+      late_threshold_minutes: r?.late_threshold_minutes ?? DEFAULT_LATE_MINUTES,
+    };
+  });
+
+  app.put('/wfm/attendance/settings', async (req) => {
+    const auth = writer(req);
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const radius = wholeIn(
+      b.gps_radius_meters,
+      'gps_radius_meters',
+      10,
+      5000,
+      'Radius GPS harus 10–5000 meter',
+    );
+    const late = wholeIn(
+      b.late_threshold_minutes,
+      'late_threshold_minutes',
+      0,
+      240,
+      'Toleransi terlambat harus 0–240 menit',
+    );
+    const before = attendanceRules(db, auth.org.id) ?? null;
+    const after = { gps_radius_meters: radius, late_threshold_minutes: late };
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, updated_at)
+         VALUES (?, ?, ?, ?) ON CONFLICT (org_id) DO UPDATE SET gps_radius_meters = excluded.gps_radius_meters,
+         late_threshold_minutes = excluded.late_threshold_minutes, updated_at = excluded.updated_at`,
+      ).run(auth.org.id, radius, late, new Date(now()).toISOString());
+      audit(db, req, auth, now(), {
+        action: 'update',
+        entityType: 'attendance_settings',
+        entityId: auth.org.id,
+        before,
+        after,
+      });
+    })();
+    return after;
+  });
+}

@@ -1,0 +1,401 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../core/db';
+import { ApiError, type AppContext, type AuthContext } from '../core/http';
+import { appendChange, prep, serverClock } from '../core/schema_sync';
+
+/**
+ * The rules of a sale that the REST routes and the sync push share: a completed sale is closed, its
+ * figures are the stand-in's own, its stock is taken with a conditional write and given back exactly,
+ * and a void is settled once.
+ */
+
+/** Rupiah of rounding a device's figures may differ by. */
+export const ROUNDING_RP = 1;
+
+const clean = (x: number) => Math.round(x * 1e6) / 1e6;
+const roundRp = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+const off = (a: number, b: number) => Math.abs(a - b) > ROUNDING_RP;
+
+// ---- closed sales ---------------------------------------------------------------------------
+
+export const isClosed = (status: string) => status === 'completed' || status === 'voided';
+
+export const saleClosed = (detail: string) =>
+  new ApiError(409, 'transaction_closed', 'Transaksi sudah ditutup.', detail);
+
+/** Whether another sale of the organisation already carries this number. */
+export function numberTaken(db: Db, orgId: string, number: string, exceptId: string): boolean {
+  return !!prep(db, 'SELECT 1 FROM transactions WHERE org_id = ? AND transaction_number = ? AND id <> ?').get(
+    orgId,
+    number,
+    exceptId,
+  );
+}
+
+// ---- prices ---------------------------------------------------------------------------------
+
+/** The price history's latest entry: what a device knows after a pull that ended now. */
+export function priceMarkNow(db: Db): number {
+  return (prep(db, 'SELECT COALESCE(MAX(seq), 0) AS m FROM variant_prices').get() as { m: number }).m;
+}
+
+export function markDevicePrices(db: Db, deviceId: string): void {
+  prep(db, 'UPDATE sync_devices SET price_mark = ? WHERE id = ?').run(priceMarkNow(db), deviceId);
+}
+
+export function devicePriceMark(db: Db, deviceId: string): number | null {
+  const row = prep(db, 'SELECT price_mark FROM sync_devices WHERE id = ?').get(deviceId) as
+    | { price_mark: number | null }
+    | undefined;
+  return row?.price_mark ?? null;
+}
+
+/**
+ * Whether the variant had this price at some time since the mark: the price it had at the mark and
+ * every later one. Without a mark (a device from before the history) any price it ever had.
+ */
+export function priceAllowed(db: Db, variantId: string, price: number, mark: number | null): boolean {
+  const prices = prep(
+    db,
+    `SELECT price FROM variant_prices WHERE variant_id = @v AND seq >= COALESCE(
+       (SELECT MAX(seq) FROM variant_prices WHERE variant_id = @v AND seq <= @mark), 0)
+     UNION SELECT price FROM product_variants WHERE id = @v`,
+  )
+    .pluck()
+    .all({ v: variantId, mark: mark ?? 0 }) as number[];
+  return prices.some((p) => Math.abs(p - price) < 1e-6);
+}
+
+// ---- figures --------------------------------------------------------------------------------
+
+export interface SaleLine {
+  variant_id: string;
+  quantity: number;
+  unit_price: number;
+  discount_amount: number;
+  total: number;
+}
+
+/**
+ * Subtotal (lines rounded to whole Rupiah), tax at the outlet's rate and the taxed subtotal, before the
+ * sale's discount. Prices that hold the tax carry price × rate ÷ (1 + rate) of it.
+ */
+export function saleFigures(
+  lines: readonly SaleLine[],
+  ppnRate: number,
+  inclusive = false,
+): { subtotal: number; tax: number; taxed: number } {
+  const subtotal = lines.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
+  const tax = clean(inclusive ? (subtotal * ppnRate) / (1 + ppnRate) : subtotal * ppnRate);
+  return { subtotal, tax, taxed: inclusive ? subtotal : clean(subtotal + tax) };
+}
+
+/** Why a pushed line is not one the REST route would write, or null. */
+export function lineProblem(db: Db, orgId: string, line: SaleLine, mark: number | null): string | null {
+  const variant = prep(
+    db,
+    `SELECT product_variants.id FROM product_variants JOIN products ON products.id = product_variants.product_id
+     WHERE product_variants.id = ? AND products.org_id = ?`,
+  ).get(line.variant_id, orgId);
+  if (!variant) return 'unknown_variant';
+  if (!(line.quantity > 0) || line.quantity > 1e6) return 'invalid_quantity';
+  if (!(line.unit_price >= 0) || !priceAllowed(db, line.variant_id, line.unit_price, mark))
+    return 'price_mismatch';
+  const gross = clean(line.unit_price * line.quantity);
+  if (line.discount_amount < 0 || line.discount_amount > gross) return 'invalid_line_discount';
+  if (off(line.total, gross - line.discount_amount)) return 'totals_mismatch';
+  return null;
+}
+
+export interface PushedFigures {
+  subtotal: number;
+  tax_amount: number;
+  discount_amount: number;
+  total: number;
+}
+
+/**
+ * Why a pushed sale's own figures are not the stand-in's, or null: subtotal and tax recomputed from its
+ * lines, a discount no larger than what may be taken off, and the total they give.
+ */
+export function figuresProblem(
+  pushed: PushedFigures,
+  lines: readonly SaleLine[],
+  ppnRate: number,
+  inclusive: boolean,
+  discountCeiling: number,
+): string | null {
+  const { subtotal, tax, taxed } = saleFigures(lines, ppnRate, inclusive);
+  if (pushed.discount_amount < 0) return 'invalid_discount';
+  if (pushed.discount_amount > discountCeiling + ROUNDING_RP) return 'discount_not_allowed';
+  if (off(pushed.subtotal, subtotal) || off(pushed.tax_amount, tax)) return 'totals_mismatch';
+  if (off(pushed.total, taxed - pushed.discount_amount)) return 'totals_mismatch';
+  // Only the complimentary route, with its approval, gives a sale away.
+  if (subtotal > 0 && pushed.total <= 0) return 'complimentary_required';
+  return null;
+}
+
+// ---- loyalty --------------------------------------------------------------------------------
+
+interface RedeemConfig {
+  redeem_enabled: number;
+  redeem_value_per_point: number;
+  max_redeem_percent: number;
+}
+
+function redeemConfig(db: Db, orgId: string): RedeemConfig | undefined {
+  prep(db, 'INSERT OR IGNORE INTO loyalty_config (org_id) VALUES (?)').run(orgId);
+  return prep(
+    db,
+    'SELECT redeem_enabled, redeem_value_per_point, max_redeem_percent FROM loyalty_config WHERE org_id = ?',
+  ).get(orgId) as RedeemConfig | undefined;
+}
+
+/** Rupiah that points may pay of a sale with this taxed subtotal: the percent cap and the customer's balance. */
+export function loyaltyCeiling(db: Db, orgId: string, taxed: number, customerId: string | null): number {
+  if (customerId === null) return 0;
+  const config = redeemConfig(db, orgId);
+  if (config?.redeem_enabled !== 1) return 0;
+  const balance =
+    (prep(db, 'SELECT total_points FROM customers WHERE id = ? AND org_id = ?')
+      .pluck()
+      .get(customerId, orgId) as number | undefined) ?? 0;
+  const cap = (taxed * config.max_redeem_percent) / 100;
+  return Math.max(0, Math.min(cap, balance * config.redeem_value_per_point));
+}
+
+const redeemRefused = (code: string, message: string, detail: string) =>
+  new ApiError(422, code, message, detail);
+
+/**
+ * Checks a redemption of `points` by `customerId` on the sale: one customer per sale (the sale's own
+ * when it has one), the balance, and the percent cap over every redemption of the sale together.
+ */
+export function checkRedemption(
+  db: Db,
+  orgId: string,
+  sale: { id: string; subtotal: number; tax_amount: number; customer_id: string | null },
+  customer: { id: string; total_points: number },
+  points: number,
+): void {
+  const config = redeemConfig(db, orgId);
+  const others = prep(
+    db,
+    "SELECT DISTINCT customer_id FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem' AND customer_id <> ?",
+  )
+    .pluck()
+    .all(sale.id, customer.id);
+  if ((sale.customer_id !== null && sale.customer_id !== customer.id) || others.length > 0) {
+    throw redeemRefused(
+      'redeem_customer_mismatch',
+      'Poin hanya bisa ditukar oleh pelanggan transaksi ini.',
+      'a sale redeems the points of one customer, its own',
+    );
+  }
+  if (points > customer.total_points) {
+    throw redeemRefused('insufficient_points', 'Poin tidak cukup.', 'the balance is below the points asked');
+  }
+  const percent = config?.max_redeem_percent ?? 0;
+  const value = config?.redeem_value_per_point ?? 0;
+  const before = (
+    prep(
+      db,
+      "SELECT COALESCE(SUM(-points), 0) AS p FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'",
+    ).get(sale.id) as { p: number }
+  ).p;
+  const cap = ((sale.subtotal + sale.tax_amount) * percent) / 100;
+  if ((before + points) * value > cap) {
+    throw redeemRefused(
+      'redeem_limit',
+      `Poin hanya bisa membayar ${percent}% dari total.`,
+      `points may pay at most ${percent}% of the taxed subtotal, over every redemption of the sale`,
+    );
+  }
+}
+
+// ---- stock ----------------------------------------------------------------------------------
+
+export function insufficientStock(name: string, left: number): ApiError {
+  const shown = Number.isInteger(left) ? String(left) : left.toFixed(1);
+  return new ApiError(
+    409,
+    'insufficient_stock',
+    `Stok ${name} tidak cukup (sisa ${shown})`,
+    `not enough stock of ${name}`,
+  );
+}
+
+interface StockRow {
+  id: string;
+  variant_id: string;
+  outlet_id: string;
+  quantity: number;
+  min_stock: number;
+  unit: string;
+}
+
+function movement(
+  ctx: AppContext,
+  auth: AuthContext,
+  row: StockRow,
+  kind: string,
+  change: number,
+  after: number,
+  deviceId: string | null,
+  at: string,
+): void {
+  prep(
+    ctx.db,
+    `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
+       quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(randomUUID(), row.id, row.variant_id, row.outlet_id, kind, change, after, deviceId, auth.user.id, at);
+}
+
+/**
+ * Moves the row by `delta` with a conditional write: it takes only while the shelf still holds
+ * `-delta`, else writes nothing and answers false.
+ */
+function shiftStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  row: StockRow,
+  delta: number,
+  kind: string,
+  deviceId: string | null,
+): boolean {
+  const at = new Date(ctx.now()).toISOString();
+  const need = Math.max(0, -delta);
+  const done = prep(
+    ctx.db,
+    'UPDATE inventory_items SET quantity = ROUND(quantity + ?, 6), updated_at = ? WHERE id = ? AND quantity >= ?',
+  ).run(delta, at, row.id, need - 1e-9);
+  if (done.changes !== 1) return false;
+  const after = prep(ctx.db, 'SELECT quantity FROM inventory_items WHERE id = ?')
+    .pluck()
+    .get(row.id) as number;
+  const hlc = appendChange(
+    ctx.db,
+    serverClock(ctx.db, ctx.now),
+    {
+      orgId: auth.org.id,
+      outletId: row.outlet_id,
+      table: 'inventory_items',
+      recordId: row.id,
+      operation: 'update',
+      data: { ...row, quantity: after },
+    },
+    at,
+  );
+  prep(ctx.db, 'UPDATE inventory_items SET hlc = ? WHERE id = ?').run(hlc, row.id);
+  movement(ctx, auth, row, kind, clean(delta), after, deviceId, at);
+  return true;
+}
+
+const stockRowOf = (db: Db, variantId: string, outletId: string) =>
+  prep(
+    db,
+    'SELECT id, variant_id, outlet_id, quantity, min_stock, unit FROM inventory_items WHERE variant_id = ? AND outlet_id = ?',
+  ).get(variantId, outletId) as StockRow | undefined;
+
+interface TakenLine {
+  id: string;
+  variant_id: string;
+  product_name: string;
+  quantity: number;
+  stock_taken: number | null;
+}
+
+const linesOf = (db: Db, saleId: string) =>
+  prep(
+    db,
+    'SELECT id, variant_id, product_name, quantity, stock_taken FROM transaction_items WHERE transaction_id = ? ORDER BY rowid',
+  ).all(saleId) as TakenLine[];
+
+/**
+ * Takes a completing sale's stock, line by line, recording on each line what it took. At the register
+ * (`strict`) a line the shelf cannot cover throws `insufficient_stock`, so the caller's transaction
+ * writes nothing of the sale. An offline sale already happened: it takes what the shelf holds and
+ * books the rest as a "shortfall" movement, the stock stopping at 0.
+ */
+export function takeSaleStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  sale: { id: string; outlet_id: string },
+  mode: 'strict' | 'offline',
+  deviceId: string | null = null,
+): void {
+  const setTaken = prep(ctx.db, 'UPDATE transaction_items SET stock_taken = ? WHERE id = ?');
+  for (const line of linesOf(ctx.db, sale.id)) {
+    const row = stockRowOf(ctx.db, line.variant_id, sale.outlet_id);
+    if (!row) {
+      setTaken.run(0, line.id);
+      continue;
+    }
+    const kind = mode === 'strict' ? 'sale' : 'offline_sale';
+    if (mode === 'strict') {
+      if (!shiftStock(ctx, auth, row, -line.quantity, kind, deviceId)) {
+        const left = prep(ctx.db, 'SELECT quantity FROM inventory_items WHERE id = ?').pluck().get(row.id);
+        throw insufficientStock(line.product_name, left as number);
+      }
+      setTaken.run(line.quantity, line.id);
+      continue;
+    }
+    const held = prep(ctx.db, 'SELECT quantity FROM inventory_items WHERE id = ?')
+      .pluck()
+      .get(row.id) as number;
+    const take = clean(Math.max(0, Math.min(line.quantity, held)));
+    if (take > 0) shiftStock(ctx, auth, row, -take, kind, deviceId);
+    const short = clean(line.quantity - take);
+    if (short > 0) {
+      movement(ctx, auth, row, 'shortfall', -short, 0, deviceId, new Date(ctx.now()).toISOString());
+    }
+    setTaken.run(take, line.id);
+  }
+}
+
+/** Gives back what each line of a voided sale took; a line from before the record gives back its quantity. */
+export function giveBackSaleStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  sale: { id: string; outlet_id: string },
+  deviceId: string | null = null,
+): void {
+  for (const line of linesOf(ctx.db, sale.id)) {
+    const back = line.stock_taken ?? line.quantity;
+    const row = stockRowOf(ctx.db, line.variant_id, sale.outlet_id);
+    if (row && back > 0) shiftStock(ctx, auth, row, back, 'void', deviceId);
+  }
+}
+
+// ---- voids ----------------------------------------------------------------------------------
+
+export interface VoidedSale {
+  id: string;
+  outlet_id: string;
+  status: string;
+  transaction_number: string;
+  total: number;
+  tax_amount: number;
+}
+
+/**
+ * Voids the sale if it still has the status it was read with (compare-and-set); a completed sale's
+ * stock comes back. False when another request settled it first. The caller, in the same transaction,
+ * reverses the books only when this answered true.
+ */
+export function settleVoid(
+  ctx: AppContext,
+  auth: AuthContext,
+  t: VoidedSale,
+  reason: string | null,
+  deviceId: string | null = null,
+): boolean {
+  const at = new Date(ctx.now()).toISOString();
+  const done = prep(
+    ctx.db,
+    "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = COALESCE(?, void_reason) WHERE id = ? AND status = ?",
+  ).run(at, reason, t.id, t.status);
+  if (done.changes !== 1) return false;
+  if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
+  return true;
+}

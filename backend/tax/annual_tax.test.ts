@@ -1,0 +1,236 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wibParts } from '../../shared/dates';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let owner: string;
+let orgId: string;
+beforeEach(async () => {
+  t = startTestServer();
+  owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+  orgId = (
+    t.app.ctx.db.prepare('SELECT id FROM organisations WHERE slug = ?').get(t.config.demo.orgSlug) as {
+      id: string;
+    }
+  ).id;
+  expect((await api('GET', '/accounting/coa')).statusCode).toBe(200);
+});
+afterEach(() => t.close());
+
+const api = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, token = owner) =>
+  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+
+/** One posted journal of a day: [account, debit, credit] lines in Rupiah. */
+function journal(day: string, lines: [string, number, number][]) {
+  const db = t.app.ctx.db;
+  const id = randomUUID();
+  const total = lines.reduce((s, l) => s + l[1], 0) * 100;
+  db.prepare(
+    `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, total_sen, created_at)
+     VALUES (?, ?, ?, ?, 'uji', 'posted', ?, ?)`,
+  ).run(id, orgId, `JU-${id.slice(0, 8)}`, day, total, new Date().toISOString());
+  const insert = db.prepare(
+    `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, debit_sen, credit_sen, booked, entry_date)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+  );
+  for (const [i, [code, d, c]] of lines.entries()) insert.run(id, orgId, i + 1, code, d * 100, c * 100, day);
+}
+
+describe('the annual return', () => {
+  it('adds up from turnover to taxable income over a booked year', async () => {
+    journal('2021-05-01', [
+      ['1100', 900_000_000, 0],
+      ['4100', 0, 900_000_000],
+    ]);
+    journal('2021-06-01', [
+      ['5100', 400_000_000, 0],
+      ['6100', 150_000_000, 0],
+      ['1100', 0, 550_000_000],
+    ]);
+    const corr = (direction: string, amount: number) =>
+      api('POST', '/tax/fiscal-corrections', {
+        period_year: 2021,
+        period_month: 6,
+        label: 'uji',
+        direction,
+        amount,
+        category: 'biaya',
+      });
+    expect((await corr('positive', 20_000_000)).statusCode).toBe(200);
+    expect((await corr('negative', 5_000_000)).statusCode).toBe(200);
+    await api('POST', '/tax/fiscal-year-results', { period_year: 2019, fiscal_profit: -30_000_000 });
+    const r = (await api('GET', '/tax/spt-annual?year=2021')).json();
+    expect(r).toMatchObject({ form_type: '1771', due_date: '2022-04-30', has_gl_data: true });
+    expect(r.peredaran_bruto - r.hpp - r.biaya_usaha).toBe(r.laba_komersial);
+    expect(r.laba_komersial).toBe(350_000_000);
+    expect(r.laba_komersial + r.koreksi_positif - r.koreksi_negatif).toBe(r.laba_fiskal);
+    expect(r.kompensasi_kerugian).toBe(30_000_000);
+    expect(r.laba_fiskal - r.kompensasi_kerugian - r.ptkp).toBe(r.pkp);
+    expect(r.pkp).toBe(335_000_000);
+    expect(r.pph_29).toBe(r.pph_terutang);
+  });
+
+  it('stores turnover outside the register from 0 up and refuses a negative one', async () => {
+    const post = (external_omzet: number) =>
+      api('POST', '/tax/omzet-aggregation', { period_year: 2021, external_omzet, note: ' pasar ' });
+    expect((await post(-5)).statusCode).toBe(400);
+    expect((await post(0)).statusCode).toBe(200);
+    expect((await post(4_000_000_000)).json()).toMatchObject({
+      external_omzet: 4_000_000_000,
+      total_omzet: 4_000_000_000,
+      threshold: 4_800_000_000,
+      note: 'pasar',
+    });
+  });
+});
+
+describe('the reconciliation', () => {
+  it('moves between PPh 29 and PPh 28A with the credits', async () => {
+    journal('2021-05-01', [
+      ['1100', 200_000_000, 0],
+      ['4100', 0, 200_000_000],
+    ]);
+    const recon = async () => (await api('GET', '/tax/annual-reconciliation?year=2021')).json();
+    const first = await recon();
+    const due = first.pph_terutang;
+    expect(due, JSON.stringify(first)).toBe(22_000_000);
+    const credit = (amount: number) =>
+      api('POST', '/tax/tax-credits', { period_year: 2021, credit_type: 'pph23', amount });
+    expect((await credit(0)).statusCode).toBe(400);
+    const id = (await credit(2_500_000)).json().id;
+    expect(await recon()).toMatchObject({ tax_credits_total: 2_500_000, pph_29: 19_500_000, pph_28a: 0 });
+    await api('POST', '/tax/tax-credits', {
+      id,
+      period_year: 2021,
+      credit_type: 'pph23',
+      amount: 30_000_000,
+    });
+    expect(await recon()).toMatchObject({ pph_29: 0, pph_28a: 8_000_000 });
+    expect((await api('DELETE', `/tax/tax-credits/${id}`)).statusCode).toBe(200);
+    expect((await recon()).pph_29).toBe(due);
+  });
+
+  it('uses a stored loss against later profit and lets it expire after five years', async () => {
+    await api('POST', '/tax/fiscal-year-results', { period_year: 2015, fiscal_profit: -50_000_000 });
+    journal('2016-05-01', [
+      ['1100', 20_000_000, 0],
+      ['4100', 0, 20_000_000],
+    ]);
+    const sync = await api('POST', '/tax/fiscal-year-results/sync?year=2016', {});
+    expect(sync.json()).toMatchObject({ fiscal_profit: 20_000_000, source: 'pembukuan' });
+    const in2017 = (await api('GET', '/tax/annual-reconciliation?year=2017')).json();
+    expect(in2017.outstanding_losses).toEqual([{ year: 2015, remaining: 30_000_000, expires_after: 2020 }]);
+    journal('2020-05-01', [
+      ['1100', 10_000_000, 0],
+      ['4100', 0, 10_000_000],
+    ]);
+    expect((await api('GET', '/tax/annual-reconciliation?year=2020')).json().loss_compensation_used).toBe(
+      10_000_000,
+    );
+    journal('2021-05-01', [
+      ['1100', 10_000_000, 0],
+      ['4100', 0, 10_000_000],
+    ]);
+    const in2021 = (await api('GET', '/tax/annual-reconciliation?year=2021')).json();
+    expect(in2021).toMatchObject({ loss_compensation_used: 0, outstanding_losses: [] });
+  });
+});
+
+describe('fixed assets', () => {
+  it('refuses a residual not below the cost, and the sync keeps one automatic correction a year', async () => {
+    const asset = (residual_value: number) =>
+      api('POST', '/tax/fixed-assets', {
+        name: 'Oven',
+        asset_group: 'kelompok_2',
+        method: 'saldo_menurun',
+        acquisition_cost: 80_000_000,
+        acquisition_date: '2020-01-10',
+        residual_value,
+      });
+    expect((await asset(80_000_000)).statusCode).toBe(400);
+    expect((await asset(0)).statusCode).toBe(200);
+    const year = (await api('GET', '/tax/fixed-assets?year=2021')).json();
+    const oven = year.assets.find((a: { name: string }) => a.name === 'Oven');
+    expect(oven).toMatchObject({
+      year_depreciation: 15_000_000,
+      accumulated: 35_000_000,
+      book_value: 45_000_000,
+    });
+    for (let i = 0; i < 2; i++)
+      expect((await api('POST', '/tax/fixed-assets/sync-depreciation?year=2021', {})).statusCode).toBe(200);
+    const corrections = (await api('GET', '/tax/fiscal-corrections?year=2021')).json().corrections as {
+      source: string;
+      direction: string;
+      amount: number;
+    }[];
+    const auto = corrections.filter((c) => c.source === 'auto');
+    expect(auto).toHaveLength(1);
+    expect(auto[0]).toMatchObject({
+      direction: year.net_correction_direction,
+      amount: year.net_fiscal_correction,
+    });
+  });
+});
+
+describe('deductibles and rights', () => {
+  it('refuses a deductible of 0 and keeps the year-end tax from a cashier', async () => {
+    const body = { category: 'sewa', description: 'Sewa', amount: 0, period_month: 2, period_year: 2021 };
+    expect((await api('POST', '/tax/deductibles', body)).statusCode).toBe(400);
+    expect((await api('POST', '/tax/deductibles', { ...body, amount: 1_500_000 })).statusCode).toBe(200);
+    expect((await api('GET', '/tax/deductibles?year=2021&month=2')).json().data).toHaveLength(1);
+    const cashier = await cashierToken(t);
+    for (const url of ['/tax/spt-annual?year=2021', '/tax/employees', '/tax/deductibles?year=2021'])
+      expect((await api('GET', url, undefined, cashier)).statusCode).toBe(403);
+    expect((await api('PUT', '/tax/spbu/pph22-rates/x', { rate: 0.0025 })).statusCode).toBe(404);
+    const outlet = (await api('GET', '/tax/spbu/pph22-rates')).json().data[0].outlet_id;
+    expect((await api('PUT', `/tax/spbu/pph22-rates/${outlet}`, { rate: 0.005 })).statusCode).toBe(400);
+    expect((await api('PUT', `/tax/spbu/pph22-rates/${outlet}`, { rate: 0.003 })).statusCode).toBe(200);
+    expect((await api('GET', '/tax/spbu/pph22-rates')).json().data[0]).toMatchObject({
+      outlet_id: outlet,
+      rate: 0.003,
+    });
+  });
+});
+
+describe("employees' PPh 21", () => {
+  it("stores each employee's TER tax of the month and the period takes their total", async () => {
+    const list = (await api('GET', '/tax/employees')).json().data as { id: string; user_id: string }[];
+    expect(list.length).toBeGreaterThan(0);
+    const first = list[0];
+    expect(
+      (await api('PUT', `/tax/employees/${first.id}`, { other_allowances: 1_500_000, other_deductions: 0 }))
+        .statusCode,
+    ).toBe(200);
+    // A month under TER (December is recomputed over the year).
+    const today = wibParts(new Date(t.app.ctx.now()));
+    const [year, month] = today.month === 12 ? [today.year, 11] : [today.year, today.month];
+    // The dashboard's estimate of the month stores nothing.
+    expect((await api('GET', '/tax/dashboard')).statusCode).toBe(200);
+    const stored = () =>
+      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tax_pph21_calculations').get() as { n: number }).n;
+    expect(stored()).toBe(0);
+    const res = await api('POST', `/tax/calculate/pph21?month=${month}&year=${year}`);
+    expect(stored()).toBe(list.length);
+    expect(res.statusCode).toBe(200);
+    const after = (await api('GET', '/tax/employees')).json().data as {
+      id: string;
+      monthly_tax: number;
+      ter_rate: number;
+      allowances: number;
+      monthly_salary: number;
+      other_allowances: number;
+    }[];
+    const sum = after.reduce((s, e) => s + e.monthly_tax, 0);
+    expect(res.json().tax_amount).toBe(sum);
+    const mine = after.find((e) => e.id === first.id);
+    expect(mine?.other_allowances).toBe(1_500_000);
+    if (mine)
+      expect(mine.monthly_tax).toBe(Math.round((mine.monthly_salary + mine.allowances) * mine.ter_rate));
+    expect((await api('DELETE', `/tax/employees/${first.id}`)).statusCode).toBe(200);
+    const gone = (await api('GET', '/tax/employees'))
+      .json()
+      .data.find((e: { id: string }) => e.id === first.id);
+    expect(gone).toMatchObject({ monthly_tax: 0, other_allowances: 0 });
+  });
+});

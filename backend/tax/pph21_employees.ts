@@ -1,0 +1,256 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { autoTaxAmounts } from '../people';
+import { pph21Month, terCategoryOf, terRate } from './pph21_ter';
+import { ptkpOf } from './tax_rules';
+
+type Db = Database.Database;
+
+interface EmployeeRow {
+  user_id: string;
+  name: string;
+  npwp: string | null;
+  nik_ktp: string | null;
+  ptkp_status: string;
+}
+
+type Salary = Parameters<typeof autoTaxAmounts>[0] & { base_salary: number };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The last calendar day (WIB) of a month, "yyyy-MM-dd". */
+function lastDayOf(year: number, month: number): string {
+  const next = month === 12 ? `${year + 1}-01-01` : `${year}-${pad(month + 1)}-01`;
+  return wibDateKey(new Date(wibStartOfDay(next).getTime() - 1));
+}
+
+const salaryAt = (db: Db, userId: string, day: string) =>
+  db
+    .prepare(
+      `SELECT * FROM employee_salaries WHERE user_id = ? AND effective_from <= ?
+       ORDER BY effective_from DESC, id DESC LIMIT 1`,
+    )
+    .get(userId, day) as Salary | undefined;
+
+const latestSalary = (db: Db, userId: string) =>
+  db
+    .prepare(
+      'SELECT * FROM employee_salaries WHERE user_id = ? ORDER BY effective_from DESC, id DESC LIMIT 1',
+    )
+    .get(userId) as Salary | undefined;
+
+const extrasOf = (db: Db, userId: string) =>
+  (db.prepare('SELECT * FROM employee_tax_extras WHERE user_id = ?').get(userId) as
+    | { other_allowances: number; other_deductions: number }
+    | undefined) ?? { other_allowances: 0, other_deductions: 0 };
+
+const activeEmployees = (db: Db, orgId: string) =>
+  db
+    .prepare(
+      `SELECT e.user_id, u.name, e.npwp, e.nik_ktp, e.ptkp_status FROM employees e JOIN users u ON u.id = e.user_id
+       WHERE e.org_id = ? AND e.employment_status NOT IN ('resigned', 'terminated') ORDER BY u.name, e.user_id`,
+    )
+    .all(orgId) as EmployeeRow[];
+
+/** The month's pay of one employee: salary, automatic and hand-entered allowances and deductions. */
+function payOf(db: Db, userId: string, salary: Salary | undefined) {
+  const auto = autoTaxAmounts(salary ?? null);
+  const extras = extrasOf(db, userId);
+  const base = salary?.base_salary ?? 0;
+  const allowances = auto.auto_allowance + extras.other_allowances;
+  const deductions = auto.auto_deduction + extras.other_deductions;
+  return { base, allowances, deductions, auto, extras, gross: base + allowances };
+}
+
+interface CalcRow {
+  user_id: string;
+  period_year: number;
+  period_month: number;
+  monthly_salary: number;
+  allowances: number;
+  deductions: number;
+  gross: number;
+  ter_category: string;
+  ter_rate: number;
+  ter_bracket_label: string;
+  tax: number;
+}
+
+/**
+ * Figures every active employee's PPh 21 of a month (December recomputed over the year from the stored
+ * months), stored per employee unless `store` is false (an estimate); returns the month's pay and tax totals.
+ */
+export function calculatePph21Month(
+  db: Db,
+  orgId: string,
+  year: number,
+  month: number,
+  nowIso: string,
+  store = true,
+) {
+  const day = lastDayOf(year, month);
+  const upsert = db.prepare(
+    `INSERT INTO tax_pph21_calculations (org_id, user_id, period_year, period_month, monthly_salary, allowances,
+       deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(user_id, period_year, period_month) DO UPDATE SET monthly_salary = excluded.monthly_salary,
+       allowances = excluded.allowances, deductions = excluded.deductions, gross = excluded.gross,
+       ter_category = excluded.ter_category, ter_rate = excluded.ter_rate,
+       ter_bracket_label = excluded.ter_bracket_label, tax = excluded.tax, computed_at = excluded.computed_at`,
+  );
+  let pay = 0;
+  let tax = 0;
+  let counted = 0;
+  db.transaction(() => {
+    for (const e of activeEmployees(db, orgId)) {
+      const salary = salaryAt(db, e.user_id, day);
+      if (!salary) continue;
+      const p = payOf(db, e.user_id, salary);
+      let earlier: { gross: number; deductions: number; tax: number } | undefined;
+      if (month === 12) {
+        const rows = db
+          .prepare(
+            `SELECT gross, deductions, tax FROM tax_pph21_calculations
+             WHERE user_id = ? AND period_year = ? AND period_month < 12`,
+          )
+          .all(e.user_id, year) as { gross: number; deductions: number; tax: number }[];
+        // Months never calculated count as this month's pay under its TER rate.
+        const missing = 11 - rows.length;
+        const ter = Math.round(p.gross * terRate(terCategoryOf(e.ptkp_status), p.gross).rate);
+        earlier = {
+          gross: rows.reduce((s, r) => s + r.gross, 0) + missing * p.gross,
+          deductions: rows.reduce((s, r) => s + r.deductions, 0) + missing * p.deductions,
+          tax: rows.reduce((s, r) => s + r.tax, 0) + missing * ter,
+        };
+      }
+      const r = pph21Month({
+        month,
+        ptkpStatus: e.ptkp_status,
+        gross: p.gross,
+        deductions: p.deductions,
+        earlier,
+      });
+      if (store)
+        upsert.run(
+          orgId,
+          e.user_id,
+          year,
+          month,
+          p.base,
+          p.allowances,
+          p.deductions,
+          p.gross,
+          r.ter_category,
+          r.ter_rate,
+          r.ter_bracket_label,
+          r.tax,
+          nowIso,
+        );
+      pay += p.gross;
+      tax += r.tax;
+      counted++;
+    }
+  })();
+  return { pay, tax, counted };
+}
+
+/** One record per employee, made on first sight; its id is what the payroll-tax screen edits by. */
+function recordIdOf(db: Db, orgId: string, userId: string): string {
+  db.prepare('INSERT OR IGNORE INTO tax_employee_records (id, org_id, user_id) VALUES (?, ?, ?)').run(
+    randomUUID(),
+    orgId,
+    userId,
+  );
+  return (db.prepare('SELECT id FROM tax_employee_records WHERE user_id = ?').get(userId) as { id: string })
+    .id;
+}
+
+export function userOfRecord(db: Db, orgId: string, id: string): string | null {
+  const row = db
+    .prepare('SELECT user_id FROM tax_employee_records WHERE id = ? AND org_id = ?')
+    .get(id, orgId) as { user_id: string } | undefined;
+  return row?.user_id ?? null;
+}
+
+/**
+ * The tax record of every employee: identity, PTKP and salary from the employee records, the automatic and
+ * hand-entered amounts, and the TER figures of the latest calculated month (or of the current pay when none).
+ */
+export function employeeRecords(db: Db, orgId: string) {
+  return activeEmployees(db, orgId).map((e) => {
+    const salary = latestSalary(db, e.user_id);
+    const p = payOf(db, e.user_id, salary);
+    const calc = db
+      .prepare(
+        `SELECT * FROM tax_pph21_calculations WHERE user_id = ?
+         ORDER BY period_year DESC, period_month DESC LIMIT 1`,
+      )
+      .get(e.user_id) as CalcRow | undefined;
+    const category = terCategoryOf(e.ptkp_status);
+    const bracket = terRate(category, p.gross);
+    return {
+      id: recordIdOf(db, orgId, e.user_id),
+      user_id: e.user_id,
+      employee_name: e.name,
+      npwp: e.npwp ?? '',
+      nik: e.nik_ktp ?? '',
+      ptkp_status: e.ptkp_status,
+      ptkp_annual: ptkpOf(e.ptkp_status),
+      ter_category: calc?.ter_category ?? category,
+      ter_rate: calc?.ter_rate ?? bracket.rate,
+      ter_bracket_label: calc?.ter_bracket_label ?? bracket.label,
+      monthly_salary: calc?.monthly_salary ?? p.base,
+      allowances: calc?.allowances ?? p.allowances,
+      deductions: calc?.deductions ?? p.deductions,
+      auto_allowance: p.auto.auto_allowance,
+      auto_deduction: p.auto.auto_deduction,
+      other_allowances: p.extras.other_allowances,
+      other_deductions: p.extras.other_deductions,
+      monthly_tax: calc?.tax ?? 0,
+      period_year: calc?.period_year ?? null,
+      period_month: calc?.period_month ?? null,
+    };
+  });
+}
+
+/** The narrow view for people screens without tax rights: the hand-entered and automatic amounts only. */
+export function employeeTaxAmounts(db: Db, orgId: string) {
+  return (
+    db.prepare('SELECT user_id FROM employees WHERE org_id = ?').all(orgId) as { user_id: string }[]
+  ).map(({ user_id }) => {
+    const extras = extrasOf(db, user_id);
+    return {
+      user_id,
+      other_allowances: extras.other_allowances,
+      other_deductions: extras.other_deductions,
+      ...autoTaxAmounts(latestSalary(db, user_id) ?? null),
+    };
+  });
+}
+
+export function setExtras(db: Db, userId: string, allowances: number, deductions: number): void {
+  db.prepare(
+    `INSERT INTO employee_tax_extras (user_id, other_allowances, other_deductions) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET other_allowances = excluded.other_allowances,
+       other_deductions = excluded.other_deductions`,
+  ).run(userId, allowances, deductions);
+}
+
+/** Removes an employee's PPh 21 calculations and hand-entered amounts; the employee stays. */
+export function clearCalculations(db: Db, userId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM tax_pph21_calculations WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM employee_tax_extras WHERE user_id = ?').run(userId);
+  })();
+}
+
+/** The stored PPh 21 of a month, summed over employees. */
+export function storedPph21Month(db: Db, orgId: string, year: number, month: number) {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(gross), 0) AS pay, COALESCE(SUM(tax), 0) AS tax
+       FROM tax_pph21_calculations WHERE org_id = ? AND period_year = ? AND period_month = ?`,
+    )
+    .get(orgId, year, month) as { n: number; pay: number; tax: number };
+}

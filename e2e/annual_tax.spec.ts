@@ -1,0 +1,145 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, topPage } from './support';
+
+const WIB_MS = 7 * 3_600_000;
+const thisYear = () => new Date(Date.now() + WIB_MS).getUTCFullYear();
+const dotted = (n: number) =>
+  Math.round(n)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+async function ownerToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  return (await login.json()).access_token as string;
+}
+
+async function open(page: Page, path: string) {
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, path);
+}
+
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test('annual return: form, and turnover outside the register against the final-tax ceiling', async ({
+  page,
+  request,
+}) => {
+  const token = await ownerToken(request);
+  const year = thisYear();
+  const omzet = await (
+    await request.get(`/api/v1/tax/omzet-aggregation?year=${year}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json();
+  await open(page, '/spt-annual');
+  const view = topPage(page);
+  await expect(view.getByText('Formulir 1771')).toBeVisible();
+  await expect(view.getByText('Badan', { exact: true })).toBeVisible();
+
+  const setExternal = async (text: string) => {
+    await view.getByRole('button', { name: 'Atur' }).click();
+    const field = page.getByLabel('Omzet Eksternal');
+    await field.fill(text);
+    await page.getByRole('button', { name: 'Simpan' }).click();
+  };
+  await setExternal(dotted(4_000_000_000 - omzet.pos_omzet));
+  await expect(alert(page, 'Omzet eksternal tersimpan')).toBeVisible();
+  await expect(view.getByText('83% terpakai')).toBeVisible();
+  await expect(view.getByTestId('omzet-use')).toHaveAttribute('data-tone', 'amber');
+
+  await setExternal(dotted(5_000_000_000));
+  await expect(view.getByTestId('omzet-use')).toHaveAttribute('data-tone', 'red');
+  await expect(
+    view.getByText('Melebihi Rp 4,8 M — tarif PPh Final 0,5% tidak lagi berlaku, gunakan rezim pembukuan.'),
+  ).toBeVisible();
+
+  await setExternal('-5');
+  await expect(alert(page, 'Omzet eksternal tidak boleh negatif')).toBeVisible();
+  // The refusal keeps the sheet and what was typed.
+  await expect(page.getByLabel('Omzet Eksternal')).toHaveValue('-5');
+});
+
+test('reconciliation: a tax credit moves the balance, a fiscal loss is recorded, the credit is deleted', async ({
+  page,
+}) => {
+  await open(page, '/annual-recon');
+  const view = topPage(page);
+  const balance = view.getByTestId('recon-balance');
+  const before = await balance.innerText();
+  await page.getByRole('button', { name: 'Kredit' }).click();
+  await expect(page.getByText('Tambah Kredit Pajak')).toBeVisible();
+  await expect(page.getByLabel('Jenis Kredit')).toHaveValue('pph23');
+  await page.getByLabel('Jumlah').fill('2.500.000');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Kredit pajak tersimpan')).toBeVisible();
+  await expect(view.getByText('1 entri')).toBeVisible();
+  await expect(view.getByText('Rp 2.500.000').first()).toBeVisible();
+  await expect(balance).not.toHaveText(before);
+
+  await view.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByLabel('Laba/Rugi Fiskal').fill('-50.000.000');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Hasil fiskal tersimpan')).toBeVisible();
+  await expect(view.getByText(/^Rugi tahun \d{4}$/).first()).toBeVisible();
+  await expect(view.getByText('-Rp 50.000.000')).toBeVisible();
+
+  await view.getByRole('button', { name: 'Hapus kredit' }).click();
+  await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await expect(alert(page, 'Kredit pajak dihapus')).toBeVisible();
+  await expect(view.getByText('0 entri')).toBeVisible();
+});
+
+test('fixed assets: the building rule, the residual check, the depreciation sync into the corrections', async ({
+  page,
+}) => {
+  await open(page, '/fixed-assets');
+  const view = topPage(page);
+  await page.getByRole('button', { name: 'Aset', exact: true }).click();
+  await page.getByLabel('Nama Aset *').fill('Gudang belakang');
+  await page.getByLabel('Kelompok Aset').selectOption({ label: 'Bangunan Permanen — 20 tahun' });
+  await expect(page.getByText('Bangunan wajib Garis Lurus (UU PPh Pasal 11).')).toBeVisible();
+  await expect(page.getByLabel('Metode Penyusutan')).toBeDisabled();
+  await page.getByLabel('Harga Perolehan').fill('120.000.000');
+  await page.getByLabel('Nilai Residu (opsional)').fill('120.000.000');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Nilai sisa harus lebih kecil dari harga perolehan')).toBeVisible();
+  await page.getByLabel('Nilai Residu (opsional)').fill('0');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Aset tersimpan')).toBeVisible();
+  await expect(view.getByText('Gudang belakang')).toBeVisible();
+
+  await view.getByRole('button', { name: 'Sinkronkan ke Koreksi Fiskal' }).click();
+  await expect(alert(page, 'Koreksi fiskal bersih')).toBeVisible();
+
+  await openInApp(page, '/fiscal-corrections');
+  const corrections = topPage(page);
+  const auto = corrections.getByText(/^Selisih penyusutan komersial vs fiskal/);
+  await expect(auto).toBeVisible();
+  await expect(corrections.getByText('auto', { exact: true })).toBeVisible();
+  // The demo's two manual corrections can be deleted, the automatic one cannot.
+  await expect(corrections.getByRole('button', { name: 'Hapus koreksi' })).toHaveCount(2);
+});
+
+test('payroll tax: another allowance typed with dots, then the month is calculated', async ({ page }) => {
+  await open(page, '/payroll-tax');
+  const view = topPage(page);
+  const card = view.getByTestId('pph21-employee').first();
+  await expect(card).toBeVisible();
+  const before = await card.getByTestId('pph21-monthly').innerText();
+  await card.click();
+  await page.getByRole('button', { name: 'Edit Karyawan' }).click();
+  await page.getByLabel('Tunjangan Lain — opsional').fill('1.500.000');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Tunjangan & potongan lain disimpan')).toBeVisible();
+
+  await view.getByRole('button', { name: 'Hitung PPh 21' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Hitung PPh 21' }).click();
+  await expect(alert(page, 'berhasil dihitung')).toBeVisible();
+  await expect(card.getByTestId('pph21-monthly')).not.toHaveText(before);
+  await card.click();
+  await page.getByRole('button', { name: 'Edit Karyawan' }).click();
+  await expect(page.getByLabel('Tunjangan Lain — opsional')).toHaveValue('1.500.000');
+});

@@ -1,0 +1,193 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demo, expectPath, signIn, topPage } from './support';
+
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/v1/__test/spbu/reset', { data: {} })).ok()).toBe(true);
+});
+
+/** Signs in, makes the demo fuel station the active outlet and opens its screen from the menu. */
+async function openStation(page: Page) {
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Outlet' })
+    .getByRole('radio', { name: /SPBU Senja/ })
+    .click();
+  await expect(page.getByTestId('account-hero-line')).toContainText('SPBU Senja');
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await expectPath(page, '/spbu/ops');
+  const view = topPage(page);
+  await expect(view).toContainText('Operasional pom bensin');
+  await expect(view.getByText('Penanggung Jawab Shift')).toBeVisible();
+  return view;
+}
+
+/** Opens an entry sheet from the grid once the first load has ended. */
+async function openSheet(page: Page, label: string) {
+  await topPage(page).getByRole('button', { name: label, exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function pick(page: Page, field: string, option: string) {
+  await page.getByRole('dialog').getByRole('button', { name: field }).first().click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function stationId(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const headers = { authorization: `Bearer ${(await login.json()).access_token}` };
+  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as {
+    id: string;
+    name: string;
+  }[];
+  const station = outlets.find((o) => o.name === 'SPBU Senja');
+  if (!station) throw new Error('no demo station');
+  return station.id;
+}
+
+/** Writes the device's chosen outlet as the app keeps it: sealed under the key of its secure storage. */
+async function rememberOutlet(page: Page, outletId: string) {
+  await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('tamiro-secure', 1);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const get = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const key = await get<CryptoKey>(db.transaction('keys').objectStore('keys').get('main'));
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(id));
+    await get(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'outlet_id'));
+  }, outletId);
+}
+
+const calc = (page: Page) => page.getByRole('dialog').getByTestId('spbu-calc');
+
+test('a meter reading: checks, the litres while typing, and its row in the history', async ({ page }) => {
+  const view = await openStation(page);
+  const sheet = await openSheet(page, 'Pembacaan Meter');
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Pilih nozzle dulu')).toBeVisible();
+
+  await pick(page, '— pilih nozzle —', 'P1 · Pertalite');
+  await expect(sheet.getByRole('textbox', { name: 'Harga / liter', exact: true })).toHaveValue('10000');
+  await sheet.getByRole('textbox', { name: 'Meter awal', exact: true }).fill('1000');
+  await sheet.getByRole('textbox', { name: 'Meter akhir', exact: true }).fill('1250,5');
+  await expect(calc(page)).toContainText('250,5 L');
+
+  await sheet.getByRole('textbox', { name: 'Meter akhir', exact: true }).fill('900');
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Meter akhir harus lebih besar dari meter awal')).toBeVisible();
+
+  await sheet.getByRole('textbox', { name: 'Meter akhir', exact: true }).fill('1250,5');
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Pembacaan meter disimpan')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await view.getByRole('tab', { name: 'Riwayat' }).click();
+  await view.getByRole('button', { name: 'Pembacaan Meter' }).click();
+  const section = view.getByRole('region', { name: 'Pembacaan Meter' });
+  await section.getByPlaceholder('Cari operator, pencatat, shift…').fill('shift 1');
+  const row = section.getByTestId('spbu-history-row').first();
+  await expect(row).toContainText('Shift 1');
+  await expect(row).toContainText('250,5 L');
+});
+
+test('a settlement with a shortfall covered in cash shows in the shift accountability', async ({ page }) => {
+  const view = await openStation(page);
+  const sheet = await openSheet(page, 'Setoran');
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Pilih operator dulu')).toBeVisible();
+
+  await pick(page, '— pilih operator —', 'Joko Susilo');
+  await sheet.getByRole('textbox', { name: 'Ekspektasi (Rp)', exact: true }).fill('100.000');
+  await sheet.getByRole('textbox', { name: 'Disetor (Rp)', exact: true }).fill('95.000');
+  await expect(calc(page)).toContainText('Rp 5.000');
+  await expect(calc(page)).toContainText('dipotong gaji operator bulan setoran');
+  await sheet.getByRole('radio', { name: /Tutup tunai sekarang/ }).click();
+  await expect(calc(page)).toContainText('ditutup tunai (kas utuh)');
+
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Setoran operator disimpan')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  const card = view.getByRole('region', { name: 'Penanggung Jawab Shift' });
+  await expect(card.getByTestId('spbu-shift-row').filter({ hasText: 'Joko Susilo' })).toContainText(
+    'Kurang ',
+  );
+});
+
+test('a delivery is checked against the tank rise and its quality, and the history flags it', async ({
+  page,
+}) => {
+  const view = await openStation(page);
+  const sheet = await openSheet(page, 'Pengiriman (DO)');
+  await pick(page, '— pilih BBM —', 'Pertalite');
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Pilih tangki tujuan agar rekonsiliasi akurat')).toBeVisible();
+
+  await pick(page, '— (rekonsiliasi) —', 'Tangki 1 Pertalite · Pertalite');
+  await sheet.getByRole('textbox', { name: 'Kirim/diterima (L)', exact: true }).fill('8000');
+  await sheet.getByRole('textbox', { name: 'Dip sebelum (L)', exact: true }).fill('1000');
+  await sheet.getByRole('textbox', { name: 'Dip sesudah (L)', exact: true }).fill('8965');
+  await expect(calc(page)).toContainText('Penerimaan sesuai');
+  await expect(calc(page)).toContainText('-35 L');
+  await expect(calc(page)).toContainText('Naik tangki 7.965 L vs kirim 8.000 L');
+
+  await sheet.getByRole('switch', { name: 'Segel kompartemen utuh' }).click();
+  await expect(calc(page)).toContainText('Selisih bongkar — cek susut');
+  await expect(calc(page)).toContainText(' · mutu gagal');
+
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'DO / pengiriman disimpan')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await view.getByRole('tab', { name: 'Riwayat' }).click();
+  await view.getByRole('button', { name: 'Pengiriman (DO)' }).click();
+  const row = view.getByRole('region', { name: 'Pengiriman (DO)' }).getByTestId('spbu-history-row').first();
+  await expect(row).toContainText('Selisih');
+});
+
+test('staff record a tank dip, but an expense is refused and the sheet keeps its entries', async ({
+  page,
+  request,
+}) => {
+  // Staff see no outlet picker; the station's tablet remembers SPBU Senja as its outlet.
+  await signIn(page, 'staff@tamiro.test', 'tamiro123');
+  await expectPath(page, '/beranda');
+  await rememberOutlet(page, await stationId(request));
+  // Every start signs in again; the device keeps its outlet.
+  await page.reload();
+  await signIn(page, 'staff@tamiro.test', 'tamiro123');
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await expect(page.getByTestId('account-hero-line')).toContainText('SPBU Senja');
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await expect(topPage(page).getByText('Penanggung Jawab Shift')).toBeVisible();
+  const dip = await openSheet(page, 'Dip Tangki');
+  await pick(page, '— pilih tangki —', 'Tangki 3 Solar · Solar');
+  await dip.getByRole('textbox', { name: 'Dip awal (L)', exact: true }).fill('5000');
+  await dip.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Dip tangki disimpan')).toBeVisible();
+  await expect(dip).toBeHidden();
+
+  const expense = await openSheet(page, 'Pengeluaran');
+  await expense.getByRole('textbox', { name: 'Keterangan', exact: true }).fill('Beli ATK');
+  await expense.getByRole('textbox', { name: 'Jumlah (Rp)', exact: true }).fill('50.000');
+  await expense.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Anda tidak punya akses untuk tindakan ini.')).toBeVisible();
+  await expect(expense).toBeVisible();
+  await expect(expense.getByRole('textbox', { name: 'Keterangan', exact: true })).toHaveValue('Beli ATK');
+  await expect(expense.getByRole('textbox', { name: 'Jumlah (Rp)', exact: true })).toHaveValue('50.000');
+});

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { User } from '../../../data/models/api_models';
+import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import { sheetsGone } from '../../../test_support/sheets';
+import { AttendanceAdminScreen } from './attendance_admin_screen';
+import { LeaveAdminScreen } from './leave_admin_screen';
+import { NationalHolidaysScreen } from './national_holidays_screen';
+
+vi.mock('../../../core/config/navigation', () => ({
+  useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
+  usePageArgs: () => ({ canClose: true, params: {}, query: {} }),
+}));
+
+afterEach(async () => {
+  cleanup();
+  await sheetsGone();
+});
+
+function setup(routes: Record<string, Handler | Reply>, ui: ReactNode) {
+  const backend = fakeBackendContainer(routes);
+  const auth = backend.container.get(authProvider);
+  const user = User.fromJson({
+    id: 'me',
+    org_id: 'org',
+    role_id: 'r',
+    name: 'Dimas',
+    role_name: 'Manager',
+    permissions: [],
+  });
+  backend.container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'o1', user }));
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <Provider store={backend.container}>{ui}</Provider>
+    </ThemeProvider>,
+  );
+  return backend;
+}
+const puts = (b: ReturnType<typeof setup>) => b.seen.filter((r) => r.method === 'PUT' || r.method === 'POST');
+
+describe('attendance settings', () => {
+  it('after a failed first read offers no save, so the stored rules are never overwritten', async () => {
+    const b = setup(
+      {
+        'GET /wfm/attendance/report': { status: 200, data: { data: [] } },
+        'GET /wfm/attendance/settings': { status: 500 },
+      },
+      <AttendanceAdminScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Pengaturan' }));
+    expect(await screen.findByText('Pengaturan belum terbaca.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Simpan Pengaturan' })).toBeNull();
+    expect(puts(b)).toEqual([]);
+  });
+
+  it('refuses a radius out of range on the device', async () => {
+    const b = setup(
+      {
+        'GET /wfm/attendance/report': { status: 200, data: { data: [] } },
+        'GET /wfm/attendance/settings': { status: 200, data: { gps_radius_meters: 120 } },
+      },
+      <AttendanceAdminScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Pengaturan' }));
+    const radius = (await screen.findByLabelText('Radius GPS (meter)')) as HTMLInputElement;
+    expect(radius.value).toBe('120');
+    expect((screen.getByLabelText('Toleransi Terlambat (menit)') as HTMLInputElement).value).toBe('5');
+    fireEvent.change(radius, { target: { value: '9' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Pengaturan' }));
+    expect((await screen.findAllByText('Radius GPS harus 10–5000')).length).toBeGreaterThan(0);
+    expect(puts(b)).toEqual([]);
+  });
+});
+
+describe('leave approval', () => {
+  it('offers no decision on one’s own request and sends no reject without a reason', async () => {
+    const b = setup(
+      {
+        'GET /wfm/leave/requests': {
+          status: 200,
+          data: [
+            { id: 'a', status: 'pending', user_id: 'me', employee_name: 'Dimas', total_days: 1 },
+            { id: 'b', status: 'pending', user_id: 7, user_name: 'Sari', total_days: 2.5 },
+          ],
+        },
+      },
+      <LeaveAdminScreen />,
+    );
+    const [own, other] = await screen.findAllByTestId('leave-card');
+    expect(within(own).getByText(/tidak bisa setujui sendiri/)).toBeTruthy();
+    expect(within(own).queryAllByRole('button')).toEqual([]);
+    expect(within(other).getByText('2 hari')).toBeTruthy();
+    fireEvent.click(within(other).getByRole('button', { name: 'Tolak' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Tolak Cuti?' });
+    fireEvent.change(within(dialog).getByLabelText('Alasan penolakan *'), { target: { value: '   ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Tolak' }));
+    expect(await screen.findByText('Alasan wajib')).toBeTruthy();
+    expect(puts(b)).toEqual([]);
+  });
+});
+
+describe('a load the backend refuses', () => {
+  it.each([
+    ['Cuti & Izin', <LeaveAdminScreen key="l" />, 'GET /wfm/leave/requests'],
+    ['Laporan Absensi', <AttendanceAdminScreen key="a" />, 'GET /wfm/attendance/report'],
+    ['Hari Libur Nasional', <NationalHolidaysScreen key="h" />, 'GET /holidays'],
+  ])('%s shows the one refusal, not an empty list', async (title, ui, route) => {
+    setup({ [route]: { status: 403 }, 'GET /wfm/attendance/settings': { status: 403 } }, ui);
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  });
+});
+
+describe('holidays', () => {
+  it('keeps the form open with what was typed when the save fails', async () => {
+    const b = setup(
+      {
+        'GET /holidays': { status: 200, data: { data: [] } },
+        'POST /holidays': { status: 409, data: { error: 'Tanggal sudah ada' } },
+      },
+      <NationalHolidaysScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Tambah' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Tambah Hari Libur' });
+    fireEvent.change(within(sheet).getByLabelText('Nama *'), { target: { value: 'Cuti Bersama' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Tanggal sudah ada')).toBeTruthy();
+    await waitFor(() => expect(puts(b)).toHaveLength(1));
+    expect(puts(b)[0].data).toMatchObject({ name: 'Cuti Bersama', is_religious: false });
+    expect((within(sheet).getByLabelText('Nama *') as HTMLInputElement).value).toBe('Cuti Bersama');
+    expect(screen.getByRole('dialog', { name: 'Tambah Hari Libur' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,1 @@
+export { SpbuOpsScreen } from './spbu_ops_screen';

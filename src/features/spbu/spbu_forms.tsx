@@ -1,0 +1,755 @@
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import OpacityRounded from '@mui/icons-material/OpacityRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SpeedRounded from '@mui/icons-material/SpeedRounded';
+import StraightenRounded from '@mui/icons-material/StraightenRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
+import { Box, ButtonBase, Switch } from '@mui/material';
+import { useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss, withOpacity } from '../../core/theme/colors';
+import { QPGroupLabel, QPIconTint, QPSelect } from '../../core/widgets/quiet_premium';
+import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
+import {
+  calibrationBody,
+  deliveryBody,
+  dipBody,
+  expenseBody,
+  readingBody,
+  type SettlementMethod,
+  settlementBody,
+  teraBody,
+} from './spbu_bodies';
+import {
+  BRAND_BLUE,
+  CalcBox,
+  DateField,
+  Field,
+  FormShell,
+  NumField,
+  OperatorSelect,
+  Row,
+  ShiftSelect,
+  type SpbuFormProps,
+  TextInput,
+  todayDay,
+  useFormSave,
+} from './spbu_form_kit';
+import { calibrationBox, GREEN, qpL, RED, receiptBox, shortfallOf, typed0 } from './spbu_values';
+
+const labelOf = (name: string, fuelName: string) => (fuelName ? `${name} · ${fuelName}` : name);
+
+// ---- meter reading ---------------------------------------------------------------------------
+
+export function ReadingFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const { saving, submit } = useFormSave({ control, toast });
+  const [nozzleId, setNozzleId] = useState<string | null>(null);
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('1');
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState('');
+  const [price, setPrice] = useState('');
+  const noz = masters.nozzles.find((n) => n.id === nozzleId) ?? null;
+  const variance = typed0(end, 'decimal') - typed0(start, 'decimal');
+
+  const onNozzle = (id: string) => {
+    setNozzleId(id === '' ? null : id);
+    const picked = masters.nozzles.find((n) => n.id === id);
+    if (!picked || price.trim() !== '') return;
+    const fuel = masters.fuels.find((f) => f.id === picked.fuelId);
+    if (fuel && fuel.pricePerLiter > 0) setPrice(String(roundHalfAwayFromZero(fuel.pricePerLiter)));
+  };
+
+  return (
+    <FormShell
+      control={control}
+      icon={SpeedRounded}
+      color={0xff2563eb}
+      title="Pembacaan Meter Nozzle"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/readings',
+          readingBody({ nozzle: noz, date, shift, operatorId, start, end, price }),
+          'Pembacaan meter disimpan',
+        )
+      }
+    >
+      <Field label="Nozzle">
+        <QPSelect
+          value={nozzleId}
+          options={masters.nozzles.map((n) => ({ value: n.id, label: labelOf(n.code, n.fuelName) }))}
+          onChanged={onNozzle}
+          hint="— pilih nozzle —"
+          title="Pilih Nozzle"
+          searchable
+        />
+      </Field>
+      <Row>
+        <Field label="Tanggal">
+          <DateField value={date} onChange={setDate} />
+        </Field>
+        <Field label="Shift">
+          <ShiftSelect value={shift} onChanged={setShift} />
+        </Field>
+      </Row>
+      <Row>
+        <Field label="Meter awal">
+          <NumField label="Meter awal" value={start} onChange={setStart} hint="0" />
+        </Field>
+        <Field
+          label="Meter akhir"
+          hint={{
+            title: 'Meter awal & akhir',
+            body: 'Angka totalisator di nozzle pada awal dan akhir shift. Selisihnya = berapa liter BBM yang benar-benar terjual lewat nozzle itu.',
+            formula: 'liter terjual = meter akhir − meter awal',
+          }}
+        >
+          <NumField label="Meter akhir" value={end} onChange={setEnd} hint="0" />
+        </Field>
+      </Row>
+      <Field label="Harga / liter">
+        <NumField label="Harga / liter" value={price} onChange={setPrice} hint="mis. 10000" decimal={false} />
+      </Field>
+      <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
+      <CalcBox label="Liter terjual" value={variance > 0 ? qpL(variance) : '—'} color={0xff2563eb} />
+    </FormShell>
+  );
+}
+
+// ---- cash settlement -------------------------------------------------------------------------
+
+const METHODS: readonly { value: SettlementMethod; title: string; description: string; note: string }[] = [
+  {
+    value: 'salary_deduction',
+    title: 'Potong gaji',
+    description: 'Jadi Piutang Karyawan, dipotong gaji bulan setoran. DR Piutang / CR Kas.',
+    note: 'dipotong gaji operator bulan setoran',
+  },
+  {
+    value: 'cash_covered',
+    title: 'Tutup tunai sekarang',
+    description: 'Operator menutup dgn uang pribadi; kas utuh, tak dipotong gaji. Tanpa jurnal.',
+    note: 'ditutup tunai (kas utuh)',
+  },
+];
+
+export function SettlementFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const c = useColors();
+  const { saving, submit } = useFormSave({ control, toast });
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('1');
+  const [method, setMethod] = useState<SettlementMethod>('salary_deduction');
+  const [expected, setExpected] = useState('');
+  const [deposited, setDeposited] = useState('');
+  const shortfall = shortfallOf(expected, deposited);
+  const chosen = METHODS.find((m) => m.value === method) ?? METHODS[0];
+  const amber = 0xffd97706;
+
+  return (
+    <FormShell
+      control={control}
+      icon={PaymentsRounded}
+      color={GREEN}
+      title="Setoran Operator"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/settlements',
+          settlementBody({ operatorId, date, shift, method, expected, deposited }),
+          'Setoran operator disimpan',
+        )
+      }
+    >
+      <Field label="Operator">
+        <QPSelect
+          value={operatorId}
+          options={masters.operators.map((o) => ({ value: o.userId, label: o.name }))}
+          onChanged={(id) => setOperatorId(id === '' ? null : id)}
+          hint="— pilih operator —"
+          title="Pilih Operator"
+          searchable
+        />
+      </Field>
+      <Row>
+        <Field label="Tanggal">
+          <DateField value={date} onChange={setDate} />
+        </Field>
+        <Field label="Shift">
+          <ShiftSelect value={shift} onChanged={setShift} />
+        </Field>
+      </Row>
+      <Row>
+        <Field
+          label="Ekspektasi (Rp)"
+          hint={{
+            title: 'Ekspektasi vs disetor',
+            body: 'Ekspektasi = uang yang seharusnya masuk dari penjualan shift. Disetor = uang tunai yang benar-benar diserahkan operator. Bila disetor kurang, selisihnya jadi "kurang setoran".',
+            formula: 'kurang setoran = ekspektasi − disetor (bila > 0)',
+          }}
+        >
+          <NumField
+            label="Ekspektasi (Rp)"
+            value={expected}
+            onChange={setExpected}
+            hint="0"
+            decimal={false}
+          />
+        </Field>
+        <Field label="Disetor (Rp)">
+          <NumField label="Disetor (Rp)" value={deposited} onChange={setDeposited} hint="0" decimal={false} />
+        </Field>
+      </Row>
+      {shortfall > 0 && (
+        <Box
+          sx={{
+            p: '12px',
+            borderRadius: '14px',
+            border: `1px solid ${toCss(amber)}`,
+            bgcolor: toCss(withOpacity(amber, c.isDark ? 0.16 : 0.08)),
+          }}
+        >
+          <Box sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Penanganan kurang setoran</Box>
+          {METHODS.map((m) => {
+            const on = m.value === method;
+            return (
+              <ButtonBase
+                key={m.value}
+                role="radio"
+                aria-checked={on}
+                onClick={() => setMethod(m.value)}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'flex-start',
+                  gap: 1,
+                  width: '100%',
+                  textAlign: 'left',
+                  py: 0.75,
+                }}
+              >
+                {on ? (
+                  <RadioButtonCheckedRounded sx={{ color: toCss(BRAND_BLUE) }} />
+                ) : (
+                  <RadioButtonUncheckedRounded sx={{ color: toCss(c.textTertiary) }} />
+                )}
+                <Box sx={{ flex: 1 }}>
+                  <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{m.title}</Box>
+                  <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{m.description}</Box>
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      )}
+      <CalcBox
+        label="Kurang setoran"
+        value={formatRp(shortfall)}
+        color={shortfall > 0 ? RED : GREEN}
+        note={shortfall > 0 ? chosen.note : undefined}
+      />
+    </FormShell>
+  );
+}
+
+// ---- tank dip --------------------------------------------------------------------------------
+
+export function DipFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const c = useColors();
+  const { saving, submit } = useFormSave({ control, toast });
+  const [tankId, setTankId] = useState<string | null>(null);
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('');
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [opening, setOpening] = useState('');
+  const [closing, setClosing] = useState('');
+  const tank = masters.tanks.find((k) => k.id === tankId) ?? null;
+
+  return (
+    <FormShell
+      control={control}
+      icon={WaterDropRounded}
+      color={0xff0d9488}
+      title="Dip Tangki"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/dips',
+          dipBody({ tank, date, shift, operatorId, opening, closing }),
+          'Dip tangki disimpan',
+        )
+      }
+    >
+      <Row>
+        <Field label="Tangki">
+          <QPSelect
+            value={tankId}
+            options={masters.tanks.map((k) => ({ value: k.id, label: labelOf(k.name, k.fuelName) }))}
+            onChanged={(id) => setTankId(id === '' ? null : id)}
+            hint="— pilih tangki —"
+            title="Pilih Tangki"
+            searchable
+          />
+        </Field>
+        <Field label="Shift">
+          <ShiftSelect value={shift} onChanged={setShift} withDaily />
+        </Field>
+      </Row>
+      <Field label="Tanggal">
+        <DateField value={date} onChange={setDate} />
+      </Field>
+      <Row>
+        <Field label="Dip awal (L)">
+          <NumField label="Dip awal (L)" value={opening} onChange={setOpening} hint="0" />
+        </Field>
+        <Field
+          label="Dip akhir (L)"
+          hint={{
+            title: 'Dip tangki (ukur batang)',
+            body: 'Hasil ukur stok BBM di dalam tangki pakai tongkat ukur (dip). Dip awal = stok di awal, dip akhir = stok fisik tersisa. Selisihnya dipakai cek susut/lebih (Loss/Gain) terhadap angka meter.',
+            formula: 'penjualan fisik ≈ dip awal + DO masuk − dip akhir',
+          }}
+        >
+          <NumField label="Dip akhir (L)" value={closing} onChange={setClosing} hint="stok fisik" />
+        </Field>
+      </Row>
+      <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
+      <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>
+        Dip akhir = stok fisik untuk rekonsiliasi Loss/Gain (boleh diisi sore / akhir periode).
+      </Box>
+    </FormShell>
+  );
+}
+
+// ---- delivery --------------------------------------------------------------------------------
+
+function QualityToggle({
+  title,
+  description,
+  icon,
+  value,
+  onChange,
+}: {
+  title: string;
+  description: string;
+  icon: typeof VerifiedUserRounded;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  const c = useColors();
+  return (
+    <Box
+      onClick={() => onChange(!value)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        p: '10px 12px',
+        borderRadius: '14px',
+        border: `1px solid ${toCss(c.border)}`,
+        cursor: 'pointer',
+      }}
+    >
+      <QPIconTint icon={icon} color={value ? GREEN : RED} size={34} radius={10} iconSize={18} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{title}</Box>
+        <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{description}</Box>
+      </Box>
+      <Switch
+        checked={value}
+        color="success"
+        slotProps={{ input: { 'aria-label': title } }}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </Box>
+  );
+}
+
+export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const { saving, submit } = useFormSave({ control, toast });
+  const [fuelId, setFuelId] = useState<string | null>(null);
+  const [tankId, setTankId] = useState<string | null>(null);
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('');
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [t, setT] = useState({
+    doNumber: '',
+    nopol: '',
+    tebus: '',
+    kirim: '',
+    cost: '',
+    dipBefore: '',
+    dipAfter: '',
+    density: '',
+    suhu: '',
+  });
+  const [sealOk, setSealOk] = useState(true);
+  const [waterOk, setWaterOk] = useState(true);
+  const set = (k: keyof typeof t) => (v: string) => setT((old) => ({ ...old, [k]: v }));
+  const tankOptions = fuelId ? masters.tanks.filter((k) => k.fuelId === fuelId) : masters.tanks;
+  const box = receiptBox({ kirim: t.kirim, dipBefore: t.dipBefore, dipAfter: t.dipAfter, sealOk, waterOk });
+  const fuelHasTanks = fuelId !== null && masters.tanks.some((k) => k.fuelId === fuelId);
+
+  return (
+    <FormShell
+      control={control}
+      icon={LocalShippingRounded}
+      color={0xff4f46e5}
+      title="DO / Pengiriman (Pertamina)"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/deliveries',
+          deliveryBody({ fuelId, tankId, fuelHasTanks, date, shift, operatorId, ...t, sealOk, waterOk }),
+          'DO / pengiriman disimpan',
+        )
+      }
+    >
+      <Row>
+        <Field label="BBM">
+          <QPSelect
+            value={fuelId}
+            options={masters.fuels.map((f) => ({ value: f.id, label: f.name }))}
+            onChanged={(id) => {
+              setFuelId(id === '' ? null : id);
+              setTankId(null);
+            }}
+            hint="— pilih BBM —"
+            title="Pilih BBM"
+            searchable
+          />
+        </Field>
+        <Field label="Tangki tujuan">
+          <QPSelect
+            value={tankId ?? ''}
+            options={[
+              { value: '', label: '— (rekonsiliasi) —' },
+              ...tankOptions.map((k) => ({ value: k.id, label: labelOf(k.name, k.fuelName) })),
+            ]}
+            onChanged={(id) => setTankId(id === '' ? null : id)}
+            hint="— (rekonsiliasi) —"
+            title="Pilih Tangki"
+            searchable
+          />
+        </Field>
+      </Row>
+      <Row>
+        <Field label="Tanggal">
+          <DateField value={date} onChange={setDate} />
+        </Field>
+        <Field label="Shift (rekon)">
+          <ShiftSelect value={shift} onChanged={setShift} withDaily />
+        </Field>
+      </Row>
+      <Row>
+        <Field label="No. DO">
+          <TextInput label="No. DO" value={t.doNumber} onChange={set('doNumber')} hint="opsional" />
+        </Field>
+        <Field label="Nopol truk">
+          <TextInput
+            label="Nopol truk"
+            value={t.nopol}
+            onChange={set('nopol')}
+            hint="opsional"
+            capitalize="characters"
+          />
+        </Field>
+      </Row>
+      <Row>
+        <Field
+          label="Tebus (L)"
+          hint={{
+            title: 'Tebus vs Kirim (DO)',
+            body: 'Tebus = liter yang dibayar/ditebus ke Pertamina di DO. Kirim/diterima = liter yang benar-benar sampai dan dituang ke tangki. Keduanya bisa beda karena susut perjalanan.',
+          }}
+        >
+          <NumField label="Tebus (L)" value={t.tebus} onChange={set('tebus')} hint="0" />
+        </Field>
+        <Field label="Kirim/diterima (L)">
+          <NumField label="Kirim/diterima (L)" value={t.kirim} onChange={set('kirim')} hint="0" />
+        </Field>
+      </Row>
+      <Field label="Biaya (Rp)">
+        <NumField label="Biaya (Rp)" value={t.cost} onChange={set('cost')} hint="0" decimal={false} />
+      </Field>
+      <QPGroupLabel text="Verifikasi Penerimaan & Mutu" />
+      <Row>
+        <Field
+          label="Dip sebelum (L)"
+          hint={{
+            title: 'Verifikasi penerimaan DO',
+            body: 'Ukur dip tangki sebelum dan sesudah bongkar. Kenaikan stok tangki seharusnya kira-kira sama dengan liter yang dikirim. Bila selisihnya melebihi toleransi, ada susut bongkar yang perlu dicek.',
+            formula:
+              'kenaikan tangki = dip sesudah − dip sebelum\nselisih = kenaikan tangki − kirim\ntoleransi = maks(0,5% × kirim; 20 L)',
+          }}
+        >
+          <NumField
+            label="Dip sebelum (L)"
+            value={t.dipBefore}
+            onChange={set('dipBefore')}
+            hint="stok awal"
+          />
+        </Field>
+        <Field label="Dip sesudah (L)">
+          <NumField label="Dip sesudah (L)" value={t.dipAfter} onChange={set('dipAfter')} hint="stok akhir" />
+        </Field>
+      </Row>
+      <Row>
+        <Field
+          label="Densitas (kg/L)"
+          hint={{
+            title: 'Densitas & suhu BBM',
+            body: 'Densitas = massa jenis BBM (berat per liter). Tiap jenis BBM punya rentang baku; nilai menyimpang bisa berarti BBM tercampur/oplosan. Densitas ikut dipengaruhi suhu, jadi suhu dicatat sebagai pembanding.',
+          }}
+        >
+          <NumField label="Densitas (kg/L)" value={t.density} onChange={set('density')} hint="mis. 0,7400" />
+        </Field>
+        <Field label="Suhu (°C)">
+          <NumField label="Suhu (°C)" value={t.suhu} onChange={set('suhu')} hint="mis. 30" />
+        </Field>
+      </Row>
+      <QualityToggle
+        title="Segel kompartemen utuh"
+        description="Segel truk tangki tidak rusak saat tiba."
+        icon={VerifiedUserRounded}
+        value={sealOk}
+        onChange={setSealOk}
+      />
+      <QualityToggle
+        title="Uji air lolos (bersih)"
+        description="Pasta penguji air tidak berubah warna (tak ada air)."
+        icon={OpacityRounded}
+        value={waterOk}
+        onChange={setWaterOk}
+      />
+      <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
+      <CalcBox label={box.label ?? ''} value={box.value} color={box.color} note={box.note} />
+    </FormShell>
+  );
+}
+
+// ---- tera --------------------------------------------------------------------------------------
+
+export function TeraFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const { saving, submit } = useFormSave({ control, toast });
+  const [fuelId, setFuelId] = useState<string | null>(null);
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('1');
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [liters, setLiters] = useState('');
+  const [note, setNote] = useState('');
+  const value = typed0(liters, 'decimal');
+  const violet = 0xff7c3aed;
+
+  return (
+    <FormShell
+      control={control}
+      icon={StraightenRounded}
+      color={violet}
+      title="Tera (liter kalibrasi metrologi)"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/tera',
+          teraBody({ fuelId, date, shift, operatorId, liters, note }),
+          'Tera disimpan',
+        )
+      }
+    >
+      <Row>
+        <Field label="BBM">
+          <QPSelect
+            value={fuelId}
+            options={masters.fuels.map((f) => ({ value: f.id, label: f.name }))}
+            onChanged={(id) => setFuelId(id === '' ? null : id)}
+            hint="— pilih BBM —"
+            title="Pilih BBM"
+            searchable
+          />
+        </Field>
+        <Field label="Shift">
+          <ShiftSelect value={shift} onChanged={setShift} />
+        </Field>
+      </Row>
+      <Row>
+        <Field label="Tanggal">
+          <DateField value={date} onChange={setDate} />
+        </Field>
+        <Field
+          label="Liter"
+          hint={{
+            title: 'Tera (kalibrasi metrologi)',
+            body: 'Liter BBM yang dikeluarkan untuk uji tera bejana ukur petugas Metrologi — bukan penjualan. Karena meter ikut menghitungnya, liter tera dikurangkan dari penjualan saat menghitung laba agar tidak terhitung sebagai omzet.',
+            formula: 'liter terjual bersih = liter meter − liter tera',
+          }}
+        >
+          <NumField label="Liter" value={liters} onChange={setLiters} hint="0" />
+        </Field>
+      </Row>
+      <Field label="Catatan">
+        <TextInput label="Catatan" value={note} onChange={setNote} hint="opsional" />
+      </Field>
+      <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
+      <CalcBox
+        label="Liter tera"
+        value={value > 0 ? qpL(value) : '—'}
+        color={violet}
+        note="dikurangkan dari penjualan saat hitung laba"
+      />
+    </FormShell>
+  );
+}
+
+// ---- expense -------------------------------------------------------------------------------------
+
+const CATEGORIES = [
+  { value: 'gaji', label: 'Gaji operator' },
+  { value: 'listrik', label: 'Listrik & utilitas' },
+  { value: 'sewa', label: 'Sewa' },
+  { value: 'transport', label: 'Transport / angkut' },
+  { value: 'supplies', label: 'Perlengkapan' },
+  { value: 'marketing', label: 'Marketing' },
+  { value: 'sampel_bbm', label: 'Sampel BBM (uji kualitas)' },
+  { value: 'lainnya', label: 'Lain-lain' },
+];
+
+export function ExpenseFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const { saving, submit } = useFormSave({ control, toast });
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('');
+  const [category, setCategory] = useState('lainnya');
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState('');
+  const value = typed0(amount, 'amount');
+  const orange = 0xffea580c;
+
+  return (
+    <FormShell
+      control={control}
+      icon={ReceiptLongRounded}
+      color={orange}
+      title="Pengeluaran Operasional"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/expenses',
+          expenseBody({ date, shift, category, operatorId, description, amount }),
+          'Pengeluaran disimpan',
+        )
+      }
+    >
+      <Row>
+        <Field label="Tanggal">
+          <DateField value={date} onChange={setDate} />
+        </Field>
+        <Field label="Shift">
+          <ShiftSelect value={shift} onChanged={setShift} withDaily />
+        </Field>
+      </Row>
+      <Field label="Kategori">
+        <QPSelect
+          value={category}
+          options={CATEGORIES}
+          onChanged={setCategory}
+          hint="Pilih…"
+          title="Kategori Pengeluaran"
+          searchable={false}
+        />
+      </Field>
+      <Field label="Keterangan">
+        <TextInput
+          label="Keterangan"
+          value={description}
+          onChange={setDescription}
+          hint="mis. beli ATK"
+          capitalize="sentences"
+        />
+      </Field>
+      <Field label="Jumlah (Rp)">
+        <NumField label="Jumlah (Rp)" value={amount} onChange={setAmount} hint="0" decimal={false} />
+      </Field>
+      <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
+      <CalcBox
+        label="Jumlah pengeluaran"
+        value={value > 0 ? formatRp(value) : '—'}
+        color={orange}
+        note="otomatis ke jurnal (beban per kategori)"
+      />
+    </FormShell>
+  );
+}
+
+// ---- calibration -----------------------------------------------------------------------------------
+
+export function CalibrationFormSheet({ control, masters, toast }: SpbuFormProps) {
+  const { saving, submit } = useFormSave({ control, toast });
+  const [nozzleId, setNozzleId] = useState<string | null>(null);
+  const [date, setDate] = useState(todayDay);
+  const [shift, setShift] = useState('1');
+  const [operatorId, setOperatorId] = useState<string | null>(null);
+  const [pump, setPump] = useState('');
+  const [measured, setMeasured] = useState('');
+  const noz = masters.nozzles.find((n) => n.id === nozzleId) ?? null;
+  const box = calibrationBox(pump, measured);
+
+  return (
+    <FormShell
+      control={control}
+      icon={BuildRounded}
+      color={0xff0891b2}
+      title="Uji Kalibrasi Dispenser"
+      saving={saving}
+      onSubmit={() =>
+        void submit(
+          '/spbu/calibrations',
+          calibrationBody({ nozzle: noz, date, shift, operatorId, pump, measured }),
+          'Uji kalibrasi disimpan',
+        )
+      }
+    >
+      <Field label="Dispenser">
+        <QPSelect
+          value={nozzleId}
+          options={masters.nozzles.map((n) => ({ value: n.id, label: labelOf(n.code, n.fuelName) }))}
+          onChanged={(id) => setNozzleId(id === '' ? null : id)}
+          hint="— pilih dispenser —"
+          title="Pilih Dispenser"
+          searchable
+        />
+      </Field>
+      <Row>
+        <Field label="Tanggal">
+          <DateField value={date} onChange={setDate} />
+        </Field>
+        <Field label="Shift">
+          <ShiftSelect value={shift} onChanged={setShift} />
+        </Field>
+      </Row>
+      <Row>
+        <Field
+          label="Angka pompa (L)"
+          hint={{
+            title: 'Uji kalibrasi dispenser',
+            body: 'Bandingkan angka di layar pompa dengan volume nyata di bejana ukur (umumnya 20 L). Bila terukur lebih besar dari pompa, dispenser memberi BBM berlebih (SPBU rugi); bila lebih kecil, pelanggan dirugikan.',
+            formula: 'selisih = terukur bejana − angka pompa',
+          }}
+        >
+          <NumField label="Angka pompa (L)" value={pump} onChange={setPump} hint="mis. 20" />
+        </Field>
+        <Field label="Terukur bejana (L)">
+          <NumField label="Terukur bejana (L)" value={measured} onChange={setMeasured} hint="mis. 20,0" />
+        </Field>
+      </Row>
+      <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
+      <CalcBox label="Selisih uji" value={box.value} color={box.color} note={box.note} />
+    </FormShell>
+  );
+}

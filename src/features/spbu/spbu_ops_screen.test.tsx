@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
+import { AuthState } from '../../core/session/auth_state';
+import { User } from '../../data/models/api_models';
+import { apiClientProvider } from '../../data/services/api_client';
+import { createContainer } from '../../lib/container';
+import { RequestFailure } from '../../lib/request_failure';
+import { createMemoryPlatform } from '../../platform/memory';
+import { platformAtom } from '../../platform/platform_provider';
+import { SpbuOpsScreen } from './spbu_ops_screen';
+
+vi.mock('../../core/config/navigation', () => ({
+  useAppRouter: () => ({ pop: vi.fn(), canPop: () => false }),
+  usePageArgs: () => ({ canClose: false }),
+}));
+
+const ok = (data: unknown) => Promise.resolve({ status: 200, data, headers: {} });
+const failing = (status: number) => () =>
+  Promise.reject(new RequestFailure('badResponse', String(status), { status, data: '' }));
+
+async function renderScreen(answers: Record<string, () => Promise<unknown>>) {
+  const container = createContainer();
+  container.set(platformAtom, createMemoryPlatform());
+  const auth = container.get(authProvider);
+  const user = User.fromJson({
+    id: 'u1',
+    org_id: 'o',
+    name: 'Budi',
+    role_name: 'Owner',
+    permissions: ['admin.all'],
+  });
+  container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'st1', user }));
+  const get = vi
+    .spyOn(container.get(apiClientProvider), 'get')
+    .mockImplementation(((path: string) => (answers[path] ?? failing(404))()) as never);
+  render(
+    <Provider store={container}>
+      <SpbuOpsScreen />
+    </Provider>,
+  );
+  await act(async () => {});
+  return { get };
+}
+
+const masters = {
+  '/spbu/fuels': () => ok({ data: [{ id: 'f1', name: 'Pertalite', price_per_liter: 10000 }] }),
+  '/spbu/nozzles': () => ok({ data: [{ id: 'n1', code: 'P1', fuel_id: 'f1', fuel_name: 'Pertalite' }] }),
+  '/spbu/tanks': () => ok({ data: [] }),
+  '/wfm/employees': () => ok({ data: [{ user_id: 'op1', user_name: 'Joko' }] }),
+};
+
+afterEach(cleanup);
+
+describe('the station screen’s load', { timeout: 20_000 }, () => {
+  it('keeps the masters when the shift report fails, and names the failure', async () => {
+    const { get } = await renderScreen({ ...masters, '/spbu/shift-accountability': failing(500) });
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Laporan shift gagal dimuat: Server sedang bermasalah. Coba lagi nanti.',
+    );
+    // Eleven calls at once, every one for the active outlet; the monitoring ones failing quietly.
+    expect(get).toHaveBeenCalledTimes(11);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /^Pembacaan\s+Meter$/ }));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '— pilih nozzle —' }));
+    });
+    expect(screen.getByRole('option', { name: 'P1 · Pertalite' })).toBeTruthy();
+  });
+
+  it('fails on a master price that is text, and a malformed report row stays inside its card', async () => {
+    await renderScreen({
+      ...masters,
+      '/spbu/fuels': () => ok({ data: [{ id: 'f1', name: 'Pertalite', price_per_liter: '10000' }] }),
+      '/spbu/shift-accountability': () =>
+        ok({
+          data: [
+            { shift_label: '1', operator_name: 'Joko', liters: 'banyak' },
+            { shift_label: '2', liters: 5 },
+          ],
+        }),
+    });
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(
+      expect.arrayContaining([
+        'Data master SPBU tidak terbaca: harga BBM "Pertalite" bukan angka',
+        'Baris shift gagal ditampilkan: ada data yang tidak terbaca.',
+      ]),
+    );
+    expect(screen.getByText('(belum ditandai)')).toBeTruthy();
+  });
+
+  it('shows the one refusal when the backend bars the outlet', async () => {
+    await renderScreen({ ...masters, '/spbu/shift-accountability': failing(403) });
+    expect(screen.getByText('Anda tidak punya akses untuk tindakan ini.')).toBeTruthy();
+    expect(screen.queryByText('Penanggung Jawab Shift')).toBeNull();
+  });
+});

@@ -1,0 +1,514 @@
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import LocalGasStationRounded from '@mui/icons-material/LocalGasStationRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SpeedRounded from '@mui/icons-material/SpeedRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import StraightenRounded from '@mui/icons-material/StraightenRounded';
+import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
+import { Box, Button, ButtonBase, IconButton } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppRouter } from '../../core/config/navigation';
+import { authProvider } from '../../core/session/auth_notifier';
+import { useColors } from '../../core/theme/app_theme';
+import { qpInk, toCss, toCssShadow, withOpacity } from '../../core/theme/colors';
+import { apiErrorMessage } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
+import { type QPIcon, QPIconView, useQpSheetHost } from '../../core/widgets/qp_common';
+import { QPCard, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
+import { JsonReadError } from '../../lib/json_read';
+import { isRequestFailure } from '../../lib/request_failure';
+import { EMPTY_MASTERS, type HistoryPath, SpbuApi, type SpbuMasters } from './spbu_api';
+import { SpbuBoundary, type SpbuFormProps } from './spbu_form_kit';
+import {
+  CalibrationFormSheet,
+  DeliveryFormSheet,
+  DipFormSheet,
+  ExpenseFormSheet,
+  ReadingFormSheet,
+  SettlementFormSheet,
+  TeraFormSheet,
+} from './spbu_forms';
+import { InputHistory, ShiftAccountabilityCard } from './spbu_history';
+import { type HistCol, type Json, spbuMonthStart, spbuToday, spbuTomorrow } from './spbu_values';
+
+interface InputMeta {
+  label: string;
+  icon: QPIcon;
+  color: number;
+  sheet: ComponentType<SpbuFormProps>;
+  path: HistoryPath;
+  title: string;
+  columns: readonly HistCol[];
+}
+
+/** The seven kinds of entry: one colour and icon each, on the grid, the history and the sheet. */
+const KINDS: readonly InputMeta[] = [
+  {
+    label: 'Pembacaan\nMeter',
+    icon: SpeedRounded,
+    color: 0xff2563eb,
+    sheet: ReadingFormSheet,
+    path: '/spbu/readings',
+    title: 'Pembacaan Meter',
+    columns: [
+      { key: 'nozzle_code', label: 'Nozzle' },
+      { key: 'liters_sold', label: 'Liter', liters: true },
+    ],
+  },
+  {
+    label: 'Setoran',
+    icon: PaymentsRounded,
+    color: 0xff16a34a,
+    sheet: SettlementFormSheet,
+    path: '/spbu/settlements',
+    title: 'Setoran',
+    columns: [
+      { key: 'deposited_cash', label: 'Disetor', money: true },
+      { key: 'shortfall', label: 'Kurang', money: true, warnPositive: true },
+    ],
+  },
+  {
+    label: 'Dip Tangki',
+    icon: WaterDropRounded,
+    color: 0xff0d9488,
+    sheet: DipFormSheet,
+    path: '/spbu/dips',
+    title: 'Dip Tangki',
+    columns: [
+      { key: 'tank_name', label: 'Tangki' },
+      { key: 'opening_dip', label: 'Awal', liters: true },
+      { key: 'closing_dip', label: 'Akhir', liters: true },
+    ],
+  },
+  {
+    label: 'Pengiriman\n(DO)',
+    icon: LocalShippingRounded,
+    color: 0xff4f46e5,
+    sheet: DeliveryFormSheet,
+    path: '/spbu/deliveries',
+    title: 'Pengiriman (DO)',
+    columns: [
+      { key: 'kirim_liters', label: 'Diterima', liters: true },
+      { key: 'receipt_variance', label: 'Selisih', liters: true, signed: true },
+      { key: 'density', label: 'Densitas' },
+      { key: 'verification_status', label: 'Status', status: true },
+    ],
+  },
+  {
+    label: 'Tera',
+    icon: StraightenRounded,
+    color: 0xff7c3aed,
+    sheet: TeraFormSheet,
+    path: '/spbu/tera',
+    title: 'Tera',
+    columns: [
+      { key: 'fuel_name', label: 'BBM' },
+      { key: 'liters', label: 'Liter', liters: true },
+    ],
+  },
+  {
+    label: 'Pengeluaran',
+    icon: ReceiptLongRounded,
+    color: 0xffea580c,
+    sheet: ExpenseFormSheet,
+    path: '/spbu/expenses',
+    title: 'Pengeluaran',
+    columns: [
+      { key: 'description', label: 'Keterangan' },
+      { key: 'category', label: 'Kategori' },
+      { key: 'amount', label: 'Jumlah', money: true },
+    ],
+  },
+  {
+    label: 'Kalibrasi',
+    icon: BuildRounded,
+    color: 0xff0891b2,
+    sheet: CalibrationFormSheet,
+    path: '/spbu/calibrations',
+    title: 'Kalibrasi',
+    columns: [
+      { key: 'nozzle_code', label: 'Dispenser' },
+      { key: 'meter_liters', label: 'Pompa', liters: true },
+      { key: 'actual_liters', label: 'Terukur', liters: true },
+      { key: 'variance', label: 'Selisih', liters: true },
+    ],
+  },
+];
+
+const TABS = [
+  { label: 'Catat', icon: EditNoteRounded },
+  { label: 'Riwayat', icon: HistoryRounded },
+  { label: 'Pantau', icon: InsightsRounded },
+] as const;
+
+const ACCENT = 0xff1a6fe8;
+
+interface Monitoring {
+  recon: Json | null;
+  fraud: Json | null;
+  tamper: Json | null;
+  density: Json | null;
+  forecast: Json | null;
+  digifusion: Json | null;
+}
+const NO_MONITORING: Monitoring = {
+  recon: null,
+  fraud: null,
+  tamper: null,
+  density: null,
+  forecast: null,
+  digifusion: null,
+};
+
+/** Why a load failed, for the red snack bar: a malformed master names what could not be read. */
+function loadFailure(what: string, e: unknown): string {
+  if (e instanceof JsonReadError) return `${what} tidak terbaca: ${e.message}`;
+  return `${what} gagal dimuat: ${apiErrorMessage(e)}`;
+}
+
+function InputCard({ meta, onTap }: { meta: InputMeta; onTap?: () => void }) {
+  const c = useColors();
+  const ink = qpInk(meta.color, c.isDark);
+  return (
+    <QPCard onTap={onTap} padding={13}>
+      <Box
+        data-testid="spbu-input-card"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, minHeight: 84 }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Box
+            sx={{
+              width: 38,
+              height: 38,
+              borderRadius: '11px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: `linear-gradient(135deg, ${toCss(withOpacity(meta.color, c.isDark ? 0.32 : 0.18))}, ${toCss(withOpacity(meta.color, c.isDark ? 0.14 : 0.06))})`,
+            }}
+          >
+            <QPIconView icon={meta.icon} size={21} color={toCss(ink)} />
+          </Box>
+          <QPIconView icon={NorthEastRounded} size={16} color={toCss(c.textTertiary)} />
+        </Box>
+        <Box
+          sx={{
+            fontWeight: 700,
+            fontSize: 13.5,
+            whiteSpace: 'pre-line',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {meta.label}
+        </Box>
+      </Box>
+    </QPCard>
+  );
+}
+
+function Notice({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: { label: string; onTap: () => void };
+}) {
+  const c = useColors();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 4,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: toCss(withOpacity(0xff2563eb, 0.12)),
+        }}
+      >
+        <QPIconView icon={LocalGasStationRounded} size={32} color={toCss(qpInk(0xff2563eb, c.isDark))} />
+      </Box>
+      <Box sx={{ fontWeight: 800, fontSize: 16 }}>{title}</Box>
+      <Box role="alert" sx={{ fontSize: 13.5, color: toCss(c.textTertiary), maxWidth: 360 }}>
+        {text}
+      </Box>
+      {action && (
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<StorefrontRounded />}
+          onClick={action.onTap}
+          sx={{ textTransform: 'none', fontWeight: 700, bgcolor: toCss(ACCENT), borderRadius: '12px' }}
+        >
+          {action.label}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The fuel station's day on one screen: record, look back over the month, watch. */
+export function SpbuOpsScreen() {
+  const c = useColors();
+  const store = useStore();
+  const router = useAppRouter();
+  const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
+  const outletId = auth.outletId ?? null;
+  const allowed = auth.user?.hasPermission('pos.transaction.create') ?? false;
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const openSheet = useQpSheetHost();
+  const [masters, setMasters] = useState<SpbuMasters>(EMPTY_MASTERS);
+  const [shiftRows, setShiftRows] = useState<Json[]>([]);
+  const [, setMonitoring] = useState<Monitoring>(NO_MONITORING);
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState(0);
+  const [reloads, setReloads] = useState(0);
+  const [refused, setRefused] = useState(false);
+  const seq = useRef(0);
+  const { show } = snack;
+  const toast = useCallback(
+    (message: string, color: string) => show(message, { color, floating: true }),
+    [show],
+  );
+
+  const load = useCallback(async () => {
+    const ticket = ++seq.current;
+    const latest = () => mounted.current && ticket === seq.current;
+    setLoading(true);
+    const api = new SpbuApi(store);
+    const start = spbuMonthStart();
+    // Entries may be dated tomorrow, the last day a form offers.
+    const end = spbuTomorrow();
+    const none = (p: Promise<Json | null>) => p.catch(() => null);
+    const monitoring = Promise.all([
+      none(api.threeWayRecon(start, spbuToday())),
+      none(api.operatorFraud(start, spbuToday())),
+      none(api.tampering(start, spbuToday())),
+      none(api.densityAudit(start, spbuToday())),
+      none(api.doForecast()),
+      none(api.digifusionLatest()),
+    ]);
+    const [mastersResult, shiftResult] = await Promise.allSettled([
+      api.loadMasters(),
+      api.shiftAccountability(start, end),
+    ]);
+    const [recon, fraud, tamper, density, forecast, digifusion] = await monitoring;
+    if (!latest()) return;
+    const forbidden = (r: PromiseSettledResult<unknown>) =>
+      r.status === 'rejected' && isRequestFailure(r.reason) && r.reason.response?.status === 403;
+    if (forbidden(mastersResult) || forbidden(shiftResult)) {
+      setRefused(true);
+      setLoading(false);
+      return;
+    }
+    // The masters are kept whenever they arrive, so the forms still offer their choices.
+    if (mastersResult.status === 'fulfilled') setMasters(mastersResult.value);
+    else toast(loadFailure('Data master SPBU', mastersResult.reason), SnackColors.red);
+    if (shiftResult.status === 'fulfilled') setShiftRows(shiftResult.value);
+    else toast(loadFailure('Laporan shift', shiftResult.reason), SnackColors.red);
+    if (mastersResult.status === 'fulfilled' && shiftResult.status === 'fulfilled') {
+      setMonitoring({ recon, fraud, tamper, density, forecast, digifusion });
+      setReloads((n) => n + 1);
+    }
+    setLoading(false);
+  }, [store, mounted, toast]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads on opening and when the outlet is switched.
+  useEffect(() => {
+    if (outletId && allowed) void load();
+  }, [outletId, allowed]);
+
+  const pull = usePullRefresh(() => void load());
+
+  const openForm = async (meta: InputMeta) => {
+    const Sheet = meta.sheet;
+    const saved = await openSheet<boolean>((control) => (
+      <Sheet control={control} masters={masters} toast={toast} />
+    ));
+    if (saved === true) void load();
+  };
+
+  const header = (
+    <QPHeader
+      title="SPBU"
+      subtitle="Operasional pom bensin"
+      trailing={
+        outletId && allowed ? (
+          <IconButton aria-label="Muat ulang" onClick={() => void load()}>
+            <RefreshRounded />
+          </IconButton>
+        ) : undefined
+      }
+    />
+  );
+
+  const page = (body: React.ReactNode) => (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+      {header}
+      {body}
+      {snack.element}
+    </Box>
+  );
+
+  if (!allowed || refused) return <RefusalScreen title="SPBU" />;
+  if (!outletId)
+    return page(
+      <Notice
+        title="Pilih outlet SPBU dulu"
+        text="Operasional SPBU terikat per-outlet. Pilih outlet aktif di tab Akun → Outlet, lalu kembali ke sini."
+        action={{ label: 'Ke pemilihan outlet', onTap: () => router.pop() }}
+      />,
+    );
+
+  return page(
+    <>
+      <Box
+        sx={{
+          px: '14px',
+          pt: '10px',
+          width: '100%',
+          maxWidth: 720,
+          alignSelf: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box
+          role="tablist"
+          sx={{
+            display: 'flex',
+            gap: '4px',
+            p: '4px',
+            borderRadius: '14px',
+            bgcolor: toCss(c.surfaceSecondary),
+          }}
+        >
+          {TABS.map((t, i) => {
+            const on = i === tab;
+            const color = on ? toCss(ACCENT) : toCss(c.textTertiary);
+            return (
+              <ButtonBase
+                key={t.label}
+                role="tab"
+                aria-selected={on}
+                onClick={() => setTab(i)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  gap: '6px',
+                  py: '8px',
+                  borderRadius: '11px',
+                  color,
+                  fontWeight: 700,
+                  fontSize: 13.5,
+                  bgcolor: on ? toCss(c.surface) : 'transparent',
+                  boxShadow: on ? toCssShadow(c.shadowSm) : 'none',
+                }}
+              >
+                <QPIconView icon={t.icon} size={18} color={color} />
+                <Box
+                  component="span"
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {t.label}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </Box>
+      <Box
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '12px 14px 28px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          '& > *': {
+            flexShrink: 0,
+            width: '100%',
+            maxWidth: 720,
+            alignSelf: 'center',
+            boxSizing: 'border-box',
+          },
+          transform: pull.offset ? `translateY(${pull.offset}px)` : undefined,
+        }}
+      >
+        {tab === 0 && (
+          <>
+            <SpbuBoundary what="Penanggung Jawab Shift">
+              <ShiftAccountabilityCard rows={shiftRows} loading={loading} />
+            </SpbuBoundary>
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gap: '10px',
+              }}
+            >
+              {KINDS.map((meta) => (
+                <InputCard
+                  key={meta.path}
+                  meta={meta}
+                  onTap={loading ? undefined : () => void openForm(meta)}
+                />
+              ))}
+            </Box>
+          </>
+        )}
+        {tab === 1 &&
+          KINDS.map((meta) => (
+            <SpbuBoundary key={`${meta.path}-${reloads}`} what={meta.title}>
+              <InputHistory
+                path={meta.path}
+                title={meta.title}
+                icon={meta.icon}
+                color={meta.color}
+                columns={meta.columns}
+              />
+            </SpbuBoundary>
+          ))}
+        {tab === 2 && (
+          <Box>
+            <QPGroupLabel text="Sinkron Stok Pertamina" />
+            <QPCard>
+              <Box sx={{ fontSize: 12.5, color: toCss(c.textTertiary) }}>
+                Belum ada data pemantauan bulan ini.
+              </Box>
+            </QPCard>
+          </Box>
+        )}
+      </Box>
+    </>,
+  );
+}
