@@ -3,7 +3,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -33,6 +33,8 @@ export function TicketThread({ id, onClose }: { id: string; onClose: () => void 
   // Whether the next answer should take the reader to the end: on the first load, after their own
   // reply, or when they were already reading the end.
   const follow = useRef(true);
+  // An answer equal to the one shown changes nothing: a long thread is not drawn again every 8 seconds.
+  const shown = useRef('');
 
   const client = useCallback(() => {
     const session = store.get(store.get(authProvider).stateAtom);
@@ -45,6 +47,9 @@ export function TicketThread({ id, onClose }: { id: string; onClose: () => void 
       const res = await api.get<unknown>(apiPath`/support/tickets/${id}`, { token });
       const body = res.data;
       if (!mounted.current || !body || typeof body !== 'object' || Array.isArray(body)) return;
+      const raw = JSON.stringify(body);
+      if (raw === shown.current) return;
+      shown.current = raw;
       const el = list.current;
       if (el && !atEnd(el)) follow.current = false;
       else follow.current = true;
@@ -228,7 +233,7 @@ export function TicketThread({ id, onClose }: { id: string; onClose: () => void 
   );
 }
 
-function Bubble({ m }: { m: Json }) {
+const Bubble = memo(function Bubble({ m }: { m: Json }) {
   const c = useColors();
   const who = senderOf(m);
   const time = typeof m.created_at === 'string' ? fmt(m.created_at) : '';
@@ -267,4 +272,8 @@ function Bubble({ m }: { m: Json }) {
       </Box>
     </Box>
   );
+}, sameMessage);
+
+function sameMessage(a: { m: Json }, b: { m: Json }): boolean {
+  return JSON.stringify(a.m) === JSON.stringify(b.m);
 }
