@@ -30,6 +30,7 @@ import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
 import { settingsDomain } from './settings';
+import { supportDemoSeed, supportDomain } from './support';
 import { syncDomain } from './sync';
 import { taxDomain } from './tax';
 
@@ -59,10 +60,11 @@ const domains = [
   taxDomain,
   fuelDomain,
   purchasingDomain,
+  supportDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */
-const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed];
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed, supportDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of

@@ -78,10 +78,30 @@ function audience(ctx: AppContext, a: AnnouncementRow): string[] {
   return [...new Set([...ids, a.created_by])];
 }
 
-function visible(ctx: AppContext, auth: AuthContext, a: AnnouncementRow): boolean {
-  if (a.created_by === auth.user.id) return true;
-  if (a.status !== 'published' || a.archived_at !== null) return false;
-  return audience(ctx, a).includes(auth.user.id);
+/**
+ * Whether the caller is among an announcement's readers, by the same rule as `audience` (role and
+ * outlet both match when given), worked out from the caller's side so a long board stays quick.
+ */
+function visibleTo(ctx: AppContext, auth: AuthContext): (a: AnnouncementRow) => boolean {
+  const role = auth.user.role_name.trim().toLowerCase();
+  let placed: string[] | null = null;
+  const outletsOfCaller = () => {
+    placed ??= ctx.db
+      .prepare('SELECT outlet_id FROM employee_outlets WHERE user_id = ? AND assigned_until IS NULL')
+      .pluck()
+      .all(auth.user.id) as string[];
+    return placed;
+  };
+  return (a) => {
+    if (a.created_by === auth.user.id) return true;
+    if (a.status !== 'published' || a.archived_at !== null) return false;
+    const roles = parseJson<string[]>(a.target_roles, [])
+      .map((r) => r.toLowerCase())
+      .filter((r) => r !== '');
+    const outlets = parseJson<string[]>(a.target_outlets, []);
+    if (roles.length > 0 && !roles.includes(role)) return false;
+    return outlets.length === 0 || outletsOfCaller().some((o) => outlets.includes(o));
+  };
 }
 
 /** The first day of a month of WIB as an instant, and the first day of the next one. */
@@ -131,7 +151,7 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
     const a = db.prepare('SELECT * FROM announcements WHERE id = ? AND org_id = ?').get(id, auth.org.id) as
       | AnnouncementRow
       | undefined;
-    if (!a || !visible(ctx, auth, a)) throw notFound('no such announcement');
+    if (!a || !visibleTo(ctx, auth)(a)) throw notFound('no such announcement');
     return a;
   };
 
@@ -148,9 +168,10 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
          ORDER BY CASE WHEN pinned_until > ? THEN 0 ELSE 1 END, COALESCE(published_at, created_at) DESC`,
       )
       .all(auth.org.id, auth.user.id, iso(ctx)) as AnnouncementRow[];
+    const visible = visibleTo(ctx, auth);
     return {
       announcements: rows
-        .filter((a) => visible(ctx, auth, a))
+        .filter(visible)
         .slice(0, limit)
         .map((a) => announcementJson(ctx, a, auth.user.id)),
     };
@@ -290,10 +311,14 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
       where.push('k.category = ?');
       args.push(q.category);
     }
-    if (q.period !== undefined && q.period !== '') {
-      const period = q.period === 'month' ? currentPeriod(ctx.now()) : q.period;
+    // The board is monthly: without a period it is this month's (WIB), "all" ranks every month.
+    if (q.period !== 'all') {
+      const period =
+        q.period === undefined || q.period === '' || q.period === 'month'
+          ? currentPeriod(ctx.now())
+          : q.period;
       if (typeof period !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(period))
-        throw validationFailed('period must be YYYY-MM or month');
+        throw validationFailed('period must be YYYY-MM, month or all');
       const [from, to] = monthRange(period);
       where.push('k.created_at >= ? AND k.created_at < ?');
       args.push(from, to);

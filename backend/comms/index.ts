@@ -11,11 +11,13 @@ import { commsRuleRoutes } from './comms_rules';
 import { commsTaskRoutes } from './comms_tasks';
 import { commsTestControlRoutes } from './comms_test_controls';
 import { commsUploadRoutes } from './comms_uploads';
+import { seedBoard } from './seed_board';
 import { seedChat } from './seed_chat';
 import { seedTasks } from './seed_tasks';
 
 export { broadcastToOrg } from './comms';
 export { closeApprovalTasks, openApprovalTasks } from './comms_approval_tasks';
+export { mediaOf } from './comms_uploads';
 
 /** Team chat: rooms, members, messages, uploads, tasks, hand-overs, announcements, rules and recurring work. */
 export async function commsDomain(app: FastifyInstance): Promise<void> {
@@ -38,4 +40,5 @@ export async function commsDomain(app: FastifyInstance): Promise<void> {
 export const commsDemoSeed: DemoSeed = (db, demo) => {
   seedChat(db, demo);
   seedTasks(db, demo);
+  seedBoard(db, demo);
 };

@@ -49,6 +49,7 @@ import { equipment } from './143_equipment';
 import { hrAdmin } from './230_hr_admin';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
+import { support } from './270_support';
 import type { Migration } from './types';
 
 /**
@@ -73,13 +74,13 @@ import type { Migration } from './types';
  *   230-239  HR administration (people); 230 used
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
+ *   270-279  support (support); 270 used
  *
  * Reserved for the families now being built:
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
  *   240-249  payroll, loans and statutory duties (payroll)
- *   270-279  support (support)
  * Free: 160-209 and from 280.
  */
 export const migrations: readonly Migration[] = [
@@ -134,4 +135,5 @@ export const migrations: readonly Migration[] = [
   hrAdmin,
   taskApprovals,
   annualTax,
+  support,
 ];

@@ -18,7 +18,7 @@ import { fakeBackendContainer } from '../test_support/fake_backend';
 import { AppRouterView, navHistoryAtom, routerProvider, screenProps, screens } from './router';
 
 const realBeranda = screens.BerandaScreen;
-const realPos = screens.KudosScreen;
+const realPos = screens.TemplatesScreen;
 const realChat = screens.ChatListScreen;
 const realAccounting = screens.AccountingDashboardScreen;
 let mounts = 0;
@@ -52,7 +52,7 @@ afterEach(() => {
   current?.dispose();
   current = null;
   screens.BerandaScreen = realBeranda;
-  screens.KudosScreen = realPos;
+  screens.TemplatesScreen = realPos;
   screens.ChatListScreen = realChat;
   screens.AccountingDashboardScreen = realAccounting;
   mounts = 0;
@@ -89,25 +89,25 @@ const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 describe('navigation stack', () => {
   it('push from a tab covers the shell, keeps its state beneath, and pop returns to it with the result', async () => {
     screens.BerandaScreen = CounterScreen;
-    screens.KudosScreen = ProbeScreen;
+    screens.TemplatesScreen = ProbeScreen;
     const { router, history } = setup('/beranda', 'tok');
     fireEvent.click(await screen.findByRole('button', { name: 'Hitung 0' }));
 
     let closed: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      closed = router.push<string>('/kudos', { from: 'test' });
+      closed = router.push<string>('/templates', { from: 'test' });
     });
     expect(heading()).toBe('Probe');
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Hitung 1' })).toBeNull();
-    expect(history.location.pathname).toBe('/kudos');
+    expect(history.location.pathname).toBe('/templates');
     expect(router.canPop()).toBe(true);
 
     act(() => router.pop('selesai'));
     await expect(closed).resolves.toBe('selesai');
     // The closed page leaves with its own instance, then goes.
-    expect(document.querySelector('[data-page="/kudos"]')).not.toBeNull();
-    await waitFor(() => expect(document.querySelector('[data-page="/kudos"]')).toBeNull());
+    expect(document.querySelector('[data-page="/templates"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-page="/templates"]')).toBeNull());
     expect(probeMounts).toBe(1);
     expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
     expect(screen.getByRole('tablist')).toBeTruthy();
@@ -126,7 +126,7 @@ describe('navigation stack', () => {
       first = router.push('/segmentation');
     });
     act(() => {
-      second = router.push('/kudos');
+      second = router.push('/templates');
     });
     expect(history.index).toBe(2);
 
@@ -146,7 +146,7 @@ describe('navigation stack', () => {
     const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
     const results: unknown[] = [];
     act(() => {
-      for (const p of ['/kudos', '/segmentation', '/fixed-assets'])
+      for (const p of ['/templates', '/segmentation', '/fixed-assets'])
         void router.push(p).then((v) => results.push(v));
     });
     expect(window.location.pathname).toBe('/fixed-assets');
@@ -163,8 +163,8 @@ describe('navigation stack', () => {
 
     act(() => window.history.back());
     await settle();
-    expect(router.location).toBe('/kudos');
-    expect(heading()).toBe('Apresiasi');
+    expect(router.location).toBe('/templates');
+    expect(heading()).toBe('Template Tugas');
     expect(results).toEqual([1, 2, undefined]);
 
     act(() => router.go('/menu'));
@@ -197,8 +197,8 @@ describe('navigation stack', () => {
     const { router } = setup('/beranda', 'tok');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
 
-    act(() => router.go('/kudos'));
-    expect(heading()).toBe('Apresiasi');
+    act(() => router.go('/templates'));
+    expect(heading()).toBe('Template Tugas');
     expect(router.canPop()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
     await waitFor(() => expect(document.querySelector('[role="tablist"]')).toBeNull());
@@ -213,7 +213,7 @@ describe('navigation stack', () => {
     const { router } = setup('/account', 'tok', history);
     let wizard: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      wizard = router.push('/kudos');
+      wizard = router.push('/templates');
     });
     act(() => {
       void router.replaceTop('/spbu/ops');
@@ -231,7 +231,7 @@ describe('navigation stack', () => {
       void router.push('/spbu/ops');
     });
     act(() => {
-      void router.push('/kudos');
+      void router.push('/templates');
     });
     act(() => {
       void router.replaceTop('/spbu/ops');
@@ -244,7 +244,7 @@ describe('navigation stack', () => {
     const { router } = setup('/beranda', 'tok');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung 0' }));
     act(() => {
-      void router.push('/kudos');
+      void router.push('/templates');
     });
     act(() => router.go('/beranda'));
     expect(screen.getByRole('button', { name: 'Hitung 1' })).toBeTruthy();
@@ -278,7 +278,7 @@ describe('auth redirect', () => {
     const { router, signIn } = setup('/login', 'tok');
     const login = document.querySelector('[data-page="/login"]');
     act(() => {
-      void router.push('/kudos');
+      void router.push('/templates');
     });
     act(() => signIn(null));
     expect(router.state.stack).toHaveLength(1);
@@ -302,7 +302,7 @@ describe('auth redirect', () => {
 
     act(() => router.go('/beranda'));
     act(() => {
-      void router.push('/kudos');
+      void router.push('/templates');
     });
     act(() => signIn(null));
     expect(router.state.refresh).toBe(2);

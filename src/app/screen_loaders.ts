@@ -150,6 +150,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
+  AnnouncementsScreen: () => import('../features/announcements').then((m) => m.AnnouncementsScreen),
+  AnnouncementDetailScreen: () => import('../features/announcements').then((m) => m.AnnouncementDetailScreen),
+  KudosScreen: () => import('../features/kudos/kudos_screen').then((m) => m.KudosScreen),
+  SupportScreen: () => import('../features/support/support_screen').then((m) => m.SupportScreen),
   TaxDashboardScreen: taxScreen('TaxDashboardScreen'),
   TaxDetailScreen: taxScreen('TaxDetailScreen'),
   TaxCalendarScreen: taxScreen('TaxCalendarScreen'),

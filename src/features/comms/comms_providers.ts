@@ -165,8 +165,15 @@ export const commsAnnouncementsProvider = atom(async (get) => {
 });
 export const invalidateCommsAnnouncements = bump(announcementsVersion);
 
+const announcementDetailVersions = atomFamily((_id: string) => atom(0));
 export const commsAnnouncementDetailProvider = atomFamily((id: string) =>
-  atom(async (get) => get(commsApiProvider).getAnnouncement(id)),
+  atom(async (get) => {
+    get(announcementDetailVersions(id));
+    return get(commsApiProvider).getAnnouncement(id);
+  }),
+);
+export const invalidateCommsAnnouncementDetail = atom(null, (_get, set, id: string) =>
+  set(announcementDetailVersions(id), (n) => n + 1),
 );
 
 export type AsyncView<T> =

@@ -1,0 +1,1 @@
+export { AnnouncementDetailScreen, AnnouncementsScreen } from './announcements_screen';
