@@ -197,14 +197,15 @@ export function FormShell({
   );
 }
 
+/** The explanation behind a field's info icon. */
+export interface FieldInfo {
+  title: string;
+  body: string;
+  formula?: string;
+}
+
 /** A field's caption, with an optional explanation behind an info icon. */
-export function FieldLabel({
-  label,
-  hint,
-}: {
-  label: string;
-  hint?: { title: string; body: string; formula?: string };
-}) {
+export function FieldLabel({ label, hint }: { label: string; hint?: FieldInfo }) {
   const c = useColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
@@ -215,15 +216,7 @@ export function FieldLabel({
 }
 
 /** A labelled field taking its share of a row. */
-export function Field({
-  label,
-  hint,
-  children,
-}: {
-  label: string;
-  hint?: { title: string; body: string; formula?: string };
-  children: ReactNode;
-}) {
+export function Field({ label, hint, children }: { label: string; hint?: FieldInfo; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <FieldLabel label={label} hint={hint} />
@@ -263,6 +256,102 @@ export function NumField({
         htmlInput: { inputMode: decimal ? 'decimal' : 'numeric', 'aria-label': label, autoComplete: 'off' },
       }}
     />
+  );
+}
+
+/** A captioned number field; its caption also names the input for screen readers. */
+export function NumRow({
+  label,
+  info,
+  ...field
+}: {
+  label: string;
+  info?: FieldInfo;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  decimal?: boolean;
+}) {
+  return (
+    <Field label={label} hint={info}>
+      <NumField label={label} {...field} />
+    </Field>
+  );
+}
+
+/** A captioned text field; its caption also names the input for screen readers. */
+export function TextRow({
+  label,
+  ...field
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  capitalize?: 'none' | 'sentences' | 'characters';
+}) {
+  return (
+    <Field label={label}>
+      <TextInput label={label} {...field} />
+    </Field>
+  );
+}
+
+/** A captioned, searchable pick of one record; the blank choice reads as none picked. */
+export function PickRow({
+  label,
+  value,
+  options,
+  onPicked,
+  hint,
+  title,
+}: {
+  label: string;
+  value: string | null;
+  options: QPSelectOption<string>[];
+  onPicked: (id: string | null) => void;
+  hint: string;
+  title: string;
+}) {
+  return (
+    <Field label={label}>
+      <QPSelect
+        value={value}
+        options={options}
+        onChanged={(id) => onPicked(id === '' ? null : id)}
+        hint={hint}
+        title={title}
+        searchable
+      />
+    </Field>
+  );
+}
+
+/** The record date and shift side by side. */
+export function DateShiftRow({
+  date,
+  onDate,
+  shift,
+  onShift,
+  withDaily = false,
+  shiftLabel = 'Shift',
+}: {
+  date: string;
+  onDate: (day: string) => void;
+  shift: string;
+  onShift: (label: string) => void;
+  withDaily?: boolean;
+  shiftLabel?: string;
+}) {
+  return (
+    <Row>
+      <Field label="Tanggal">
+        <DateField value={date} onChange={onDate} />
+      </Field>
+      <Field label={shiftLabel}>
+        <ShiftSelect value={shift} onChanged={onShift} withDaily={withDaily} />
+      </Field>
+    </Row>
   );
 }
 

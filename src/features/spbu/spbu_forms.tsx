@@ -15,6 +15,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { QPGroupLabel, QPIconTint, QPSelect } from '../../core/widgets/quiet_premium';
 import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
+import type { SpbuMasters } from './spbu_api';
 import {
   calibrationBody,
   deliveryBody,
@@ -29,20 +30,27 @@ import {
   BRAND_BLUE,
   CalcBox,
   DateField,
+  DateShiftRow,
   Field,
   FormShell,
-  NumField,
+  NumRow,
   OperatorSelect,
+  PickRow,
   Row,
   ShiftSelect,
   type SpbuFormProps,
-  TextInput,
+  TextRow,
   todayDay,
   useFormSave,
 } from './spbu_form_kit';
 import { calibrationBox, GREEN, qpL, RED, receiptBox, shortfallOf, typed0 } from './spbu_values';
 
 const labelOf = (name: string, fuelName: string) => (fuelName ? `${name} · ${fuelName}` : name);
+const nozzleOptions = (m: SpbuMasters) =>
+  m.nozzles.map((n) => ({ value: n.id, label: labelOf(n.code, n.fuelName) }));
+const tankOptionsOf = (tanks: SpbuMasters['tanks']) =>
+  tanks.map((k) => ({ value: k.id, label: labelOf(k.name, k.fuelName) }));
+const fuelOptions = (m: SpbuMasters) => m.fuels.map((f) => ({ value: f.id, label: f.name }));
 
 // ---- meter reading ---------------------------------------------------------------------------
 
@@ -58,8 +66,8 @@ export function ReadingFormSheet({ control, masters, toast }: SpbuFormProps) {
   const noz = masters.nozzles.find((n) => n.id === nozzleId) ?? null;
   const variance = typed0(end, 'decimal') - typed0(start, 'decimal');
 
-  const onNozzle = (id: string) => {
-    setNozzleId(id === '' ? null : id);
+  const onNozzle = (id: string | null) => {
+    setNozzleId(id);
     const picked = masters.nozzles.find((n) => n.id === id);
     if (!picked || price.trim() !== '') return;
     const fuel = masters.fuels.find((f) => f.id === picked.fuelId);
@@ -81,42 +89,30 @@ export function ReadingFormSheet({ control, masters, toast }: SpbuFormProps) {
         )
       }
     >
-      <Field label="Nozzle">
-        <QPSelect
-          value={nozzleId}
-          options={masters.nozzles.map((n) => ({ value: n.id, label: labelOf(n.code, n.fuelName) }))}
-          onChanged={onNozzle}
-          hint="— pilih nozzle —"
-          title="Pilih Nozzle"
-          searchable
-        />
-      </Field>
+      <PickRow
+        label="Nozzle"
+        value={nozzleId}
+        options={nozzleOptions(masters)}
+        onPicked={onNozzle}
+        hint="— pilih nozzle —"
+        title="Pilih Nozzle"
+      />
+      <DateShiftRow date={date} onDate={setDate} shift={shift} onShift={setShift} />
       <Row>
-        <Field label="Tanggal">
-          <DateField value={date} onChange={setDate} />
-        </Field>
-        <Field label="Shift">
-          <ShiftSelect value={shift} onChanged={setShift} />
-        </Field>
-      </Row>
-      <Row>
-        <Field label="Meter awal">
-          <NumField label="Meter awal" value={start} onChange={setStart} hint="0" />
-        </Field>
-        <Field
+        <NumRow label="Meter awal" value={start} onChange={setStart} hint="0" />
+        <NumRow
           label="Meter akhir"
-          hint={{
+          info={{
             title: 'Meter awal & akhir',
             body: 'Angka totalisator di nozzle pada awal dan akhir shift. Selisihnya = berapa liter BBM yang benar-benar terjual lewat nozzle itu.',
             formula: 'liter terjual = meter akhir − meter awal',
           }}
-        >
-          <NumField label="Meter akhir" value={end} onChange={setEnd} hint="0" />
-        </Field>
+          value={end}
+          onChange={setEnd}
+          hint="0"
+        />
       </Row>
-      <Field label="Harga / liter">
-        <NumField label="Harga / liter" value={price} onChange={setPrice} hint="mis. 10000" decimal={false} />
-      </Field>
+      <NumRow label="Harga / liter" value={price} onChange={setPrice} hint="mis. 10000" decimal={false} />
       <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
       <CalcBox label="Liter terjual" value={variance > 0 ? qpL(variance) : '—'} color={0xff2563eb} />
     </FormShell>
@@ -168,44 +164,29 @@ export function SettlementFormSheet({ control, masters, toast }: SpbuFormProps) 
         )
       }
     >
-      <Field label="Operator">
-        <QPSelect
-          value={operatorId}
-          options={masters.operators.map((o) => ({ value: o.userId, label: o.name }))}
-          onChanged={(id) => setOperatorId(id === '' ? null : id)}
-          hint="— pilih operator —"
-          title="Pilih Operator"
-          searchable
-        />
-      </Field>
+      <PickRow
+        label="Operator"
+        value={operatorId}
+        options={masters.operators.map((o) => ({ value: o.userId, label: o.name }))}
+        onPicked={setOperatorId}
+        hint="— pilih operator —"
+        title="Pilih Operator"
+      />
+      <DateShiftRow date={date} onDate={setDate} shift={shift} onShift={setShift} />
       <Row>
-        <Field label="Tanggal">
-          <DateField value={date} onChange={setDate} />
-        </Field>
-        <Field label="Shift">
-          <ShiftSelect value={shift} onChanged={setShift} />
-        </Field>
-      </Row>
-      <Row>
-        <Field
+        <NumRow
           label="Ekspektasi (Rp)"
-          hint={{
+          info={{
             title: 'Ekspektasi vs disetor',
             body: 'Ekspektasi = uang yang seharusnya masuk dari penjualan shift. Disetor = uang tunai yang benar-benar diserahkan operator. Bila disetor kurang, selisihnya jadi "kurang setoran".',
             formula: 'kurang setoran = ekspektasi − disetor (bila > 0)',
           }}
-        >
-          <NumField
-            label="Ekspektasi (Rp)"
-            value={expected}
-            onChange={setExpected}
-            hint="0"
-            decimal={false}
-          />
-        </Field>
-        <Field label="Disetor (Rp)">
-          <NumField label="Disetor (Rp)" value={deposited} onChange={setDeposited} hint="0" decimal={false} />
-        </Field>
+          value={expected}
+          onChange={setExpected}
+          hint="0"
+          decimal={false}
+        />
+        <NumRow label="Disetor (Rp)" value={deposited} onChange={setDeposited} hint="0" decimal={false} />
       </Row>
       {shortfall > 0 && (
         <Box
@@ -287,16 +268,14 @@ export function DipFormSheet({ control, masters, toast }: SpbuFormProps) {
       }
     >
       <Row>
-        <Field label="Tangki">
-          <QPSelect
-            value={tankId}
-            options={masters.tanks.map((k) => ({ value: k.id, label: labelOf(k.name, k.fuelName) }))}
-            onChanged={(id) => setTankId(id === '' ? null : id)}
-            hint="— pilih tangki —"
-            title="Pilih Tangki"
-            searchable
-          />
-        </Field>
+        <PickRow
+          label="Tangki"
+          value={tankId}
+          options={tankOptionsOf(masters.tanks)}
+          onPicked={setTankId}
+          hint="— pilih tangki —"
+          title="Pilih Tangki"
+        />
         <Field label="Shift">
           <ShiftSelect value={shift} onChanged={setShift} withDaily />
         </Field>
@@ -305,19 +284,18 @@ export function DipFormSheet({ control, masters, toast }: SpbuFormProps) {
         <DateField value={date} onChange={setDate} />
       </Field>
       <Row>
-        <Field label="Dip awal (L)">
-          <NumField label="Dip awal (L)" value={opening} onChange={setOpening} hint="0" />
-        </Field>
-        <Field
+        <NumRow label="Dip awal (L)" value={opening} onChange={setOpening} hint="0" />
+        <NumRow
           label="Dip akhir (L)"
-          hint={{
+          info={{
             title: 'Dip tangki (ukur batang)',
             body: 'Hasil ukur stok BBM di dalam tangki pakai tongkat ukur (dip). Dip awal = stok di awal, dip akhir = stok fisik tersisa. Selisihnya dipakai cek susut/lebih (Loss/Gain) terhadap angka meter.',
             formula: 'penjualan fisik ≈ dip awal + DO masuk − dip akhir',
           }}
-        >
-          <NumField label="Dip akhir (L)" value={closing} onChange={setClosing} hint="stok fisik" />
-        </Field>
+          value={closing}
+          onChange={setClosing}
+          hint="stok fisik"
+        />
       </Row>
       <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
       <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>
@@ -393,7 +371,7 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
   const [sealOk, setSealOk] = useState(true);
   const [waterOk, setWaterOk] = useState(true);
   const set = (k: keyof typeof t) => (v: string) => setT((old) => ({ ...old, [k]: v }));
-  const tankOptions = fuelId ? masters.tanks.filter((k) => k.fuelId === fuelId) : masters.tanks;
+  const tanksForFuel = fuelId ? masters.tanks.filter((k) => k.fuelId === fuelId) : masters.tanks;
   const box = receiptBox({ kirim: t.kirim, dipBefore: t.dipBefore, dipAfter: t.dipAfter, sealOk, waterOk });
   const fuelHasTanks = fuelId !== null && masters.tanks.some((k) => k.fuelId === fuelId);
 
@@ -413,107 +391,86 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
       }
     >
       <Row>
-        <Field label="BBM">
-          <QPSelect
-            value={fuelId}
-            options={masters.fuels.map((f) => ({ value: f.id, label: f.name }))}
-            onChanged={(id) => {
-              setFuelId(id === '' ? null : id);
-              setTankId(null);
-            }}
-            hint="— pilih BBM —"
-            title="Pilih BBM"
-            searchable
-          />
-        </Field>
-        <Field label="Tangki tujuan">
-          <QPSelect
-            value={tankId ?? ''}
-            options={[
-              { value: '', label: '— (rekonsiliasi) —' },
-              ...tankOptions.map((k) => ({ value: k.id, label: labelOf(k.name, k.fuelName) })),
-            ]}
-            onChanged={(id) => setTankId(id === '' ? null : id)}
-            hint="— (rekonsiliasi) —"
-            title="Pilih Tangki"
-            searchable
-          />
-        </Field>
+        <PickRow
+          label="BBM"
+          value={fuelId}
+          options={fuelOptions(masters)}
+          onPicked={(id) => {
+            setFuelId(id);
+            setTankId(null);
+          }}
+          hint="— pilih BBM —"
+          title="Pilih BBM"
+        />
+        <PickRow
+          label="Tangki tujuan"
+          value={tankId ?? ''}
+          options={[{ value: '', label: '— (rekonsiliasi) —' }, ...tankOptionsOf(tanksForFuel)]}
+          onPicked={setTankId}
+          hint="— (rekonsiliasi) —"
+          title="Pilih Tangki"
+        />
+      </Row>
+      <DateShiftRow
+        date={date}
+        onDate={setDate}
+        shift={shift}
+        onShift={setShift}
+        withDaily
+        shiftLabel="Shift (rekon)"
+      />
+      <Row>
+        <TextRow label="No. DO" value={t.doNumber} onChange={set('doNumber')} hint="opsional" />
+        <TextRow
+          label="Nopol truk"
+          value={t.nopol}
+          onChange={set('nopol')}
+          hint="opsional"
+          capitalize="characters"
+        />
       </Row>
       <Row>
-        <Field label="Tanggal">
-          <DateField value={date} onChange={setDate} />
-        </Field>
-        <Field label="Shift (rekon)">
-          <ShiftSelect value={shift} onChanged={setShift} withDaily />
-        </Field>
-      </Row>
-      <Row>
-        <Field label="No. DO">
-          <TextInput label="No. DO" value={t.doNumber} onChange={set('doNumber')} hint="opsional" />
-        </Field>
-        <Field label="Nopol truk">
-          <TextInput
-            label="Nopol truk"
-            value={t.nopol}
-            onChange={set('nopol')}
-            hint="opsional"
-            capitalize="characters"
-          />
-        </Field>
-      </Row>
-      <Row>
-        <Field
+        <NumRow
           label="Tebus (L)"
-          hint={{
+          info={{
             title: 'Tebus vs Kirim (DO)',
             body: 'Tebus = liter yang dibayar/ditebus ke Pertamina di DO. Kirim/diterima = liter yang benar-benar sampai dan dituang ke tangki. Keduanya bisa beda karena susut perjalanan.',
           }}
-        >
-          <NumField label="Tebus (L)" value={t.tebus} onChange={set('tebus')} hint="0" />
-        </Field>
-        <Field label="Kirim/diterima (L)">
-          <NumField label="Kirim/diterima (L)" value={t.kirim} onChange={set('kirim')} hint="0" />
-        </Field>
+          value={t.tebus}
+          onChange={set('tebus')}
+          hint="0"
+        />
+        <NumRow label="Kirim/diterima (L)" value={t.kirim} onChange={set('kirim')} hint="0" />
       </Row>
-      <Field label="Biaya (Rp)">
-        <NumField label="Biaya (Rp)" value={t.cost} onChange={set('cost')} hint="0" decimal={false} />
-      </Field>
+      <NumRow label="Biaya (Rp)" value={t.cost} onChange={set('cost')} hint="0" decimal={false} />
       <QPGroupLabel text="Verifikasi Penerimaan & Mutu" />
       <Row>
-        <Field
+        <NumRow
           label="Dip sebelum (L)"
-          hint={{
+          info={{
             title: 'Verifikasi penerimaan DO',
             body: 'Ukur dip tangki sebelum dan sesudah bongkar. Kenaikan stok tangki seharusnya kira-kira sama dengan liter yang dikirim. Bila selisihnya melebihi toleransi, ada susut bongkar yang perlu dicek.',
             formula:
               'kenaikan tangki = dip sesudah − dip sebelum\nselisih = kenaikan tangki − kirim\ntoleransi = maks(0,5% × kirim; 20 L)',
           }}
-        >
-          <NumField
-            label="Dip sebelum (L)"
-            value={t.dipBefore}
-            onChange={set('dipBefore')}
-            hint="stok awal"
-          />
-        </Field>
-        <Field label="Dip sesudah (L)">
-          <NumField label="Dip sesudah (L)" value={t.dipAfter} onChange={set('dipAfter')} hint="stok akhir" />
-        </Field>
+          value={t.dipBefore}
+          onChange={set('dipBefore')}
+          hint="stok awal"
+        />
+        <NumRow label="Dip sesudah (L)" value={t.dipAfter} onChange={set('dipAfter')} hint="stok akhir" />
       </Row>
       <Row>
-        <Field
+        <NumRow
           label="Densitas (kg/L)"
-          hint={{
+          info={{
             title: 'Densitas & suhu BBM',
             body: 'Densitas = massa jenis BBM (berat per liter). Tiap jenis BBM punya rentang baku; nilai menyimpang bisa berarti BBM tercampur/oplosan. Densitas ikut dipengaruhi suhu, jadi suhu dicatat sebagai pembanding.',
           }}
-        >
-          <NumField label="Densitas (kg/L)" value={t.density} onChange={set('density')} hint="mis. 0,7400" />
-        </Field>
-        <Field label="Suhu (°C)">
-          <NumField label="Suhu (°C)" value={t.suhu} onChange={set('suhu')} hint="mis. 30" />
-        </Field>
+          value={t.density}
+          onChange={set('density')}
+          hint="mis. 0,7400"
+        />
+        <NumRow label="Suhu (°C)" value={t.suhu} onChange={set('suhu')} hint="mis. 30" />
       </Row>
       <QualityToggle
         title="Segel kompartemen utuh"
@@ -564,16 +521,14 @@ export function TeraFormSheet({ control, masters, toast }: SpbuFormProps) {
       }
     >
       <Row>
-        <Field label="BBM">
-          <QPSelect
-            value={fuelId}
-            options={masters.fuels.map((f) => ({ value: f.id, label: f.name }))}
-            onChanged={(id) => setFuelId(id === '' ? null : id)}
-            hint="— pilih BBM —"
-            title="Pilih BBM"
-            searchable
-          />
-        </Field>
+        <PickRow
+          label="BBM"
+          value={fuelId}
+          options={fuelOptions(masters)}
+          onPicked={setFuelId}
+          hint="— pilih BBM —"
+          title="Pilih BBM"
+        />
         <Field label="Shift">
           <ShiftSelect value={shift} onChanged={setShift} />
         </Field>
@@ -582,20 +537,19 @@ export function TeraFormSheet({ control, masters, toast }: SpbuFormProps) {
         <Field label="Tanggal">
           <DateField value={date} onChange={setDate} />
         </Field>
-        <Field
+        <NumRow
           label="Liter"
-          hint={{
+          info={{
             title: 'Tera (kalibrasi metrologi)',
             body: 'Liter BBM yang dikeluarkan untuk uji tera bejana ukur petugas Metrologi — bukan penjualan. Karena meter ikut menghitungnya, liter tera dikurangkan dari penjualan saat menghitung laba agar tidak terhitung sebagai omzet.',
             formula: 'liter terjual bersih = liter meter − liter tera',
           }}
-        >
-          <NumField label="Liter" value={liters} onChange={setLiters} hint="0" />
-        </Field>
+          value={liters}
+          onChange={setLiters}
+          hint="0"
+        />
       </Row>
-      <Field label="Catatan">
-        <TextInput label="Catatan" value={note} onChange={setNote} hint="opsional" />
-      </Field>
+      <TextRow label="Catatan" value={note} onChange={setNote} hint="opsional" />
       <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
       <CalcBox
         label="Liter tera"
@@ -646,14 +600,7 @@ export function ExpenseFormSheet({ control, masters, toast }: SpbuFormProps) {
         )
       }
     >
-      <Row>
-        <Field label="Tanggal">
-          <DateField value={date} onChange={setDate} />
-        </Field>
-        <Field label="Shift">
-          <ShiftSelect value={shift} onChanged={setShift} withDaily />
-        </Field>
-      </Row>
+      <DateShiftRow date={date} onDate={setDate} shift={shift} onShift={setShift} withDaily />
       <Field label="Kategori">
         <QPSelect
           value={category}
@@ -664,18 +611,14 @@ export function ExpenseFormSheet({ control, masters, toast }: SpbuFormProps) {
           searchable={false}
         />
       </Field>
-      <Field label="Keterangan">
-        <TextInput
-          label="Keterangan"
-          value={description}
-          onChange={setDescription}
-          hint="mis. beli ATK"
-          capitalize="sentences"
-        />
-      </Field>
-      <Field label="Jumlah (Rp)">
-        <NumField label="Jumlah (Rp)" value={amount} onChange={setAmount} hint="0" decimal={false} />
-      </Field>
+      <TextRow
+        label="Keterangan"
+        value={description}
+        onChange={setDescription}
+        hint="mis. beli ATK"
+        capitalize="sentences"
+      />
+      <NumRow label="Jumlah (Rp)" value={amount} onChange={setAmount} hint="0" decimal={false} />
       <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
       <CalcBox
         label="Jumlah pengeluaran"
@@ -715,38 +658,28 @@ export function CalibrationFormSheet({ control, masters, toast }: SpbuFormProps)
         )
       }
     >
-      <Field label="Dispenser">
-        <QPSelect
-          value={nozzleId}
-          options={masters.nozzles.map((n) => ({ value: n.id, label: labelOf(n.code, n.fuelName) }))}
-          onChanged={(id) => setNozzleId(id === '' ? null : id)}
-          hint="— pilih dispenser —"
-          title="Pilih Dispenser"
-          searchable
-        />
-      </Field>
+      <PickRow
+        label="Dispenser"
+        value={nozzleId}
+        options={nozzleOptions(masters)}
+        onPicked={setNozzleId}
+        hint="— pilih dispenser —"
+        title="Pilih Dispenser"
+      />
+      <DateShiftRow date={date} onDate={setDate} shift={shift} onShift={setShift} />
       <Row>
-        <Field label="Tanggal">
-          <DateField value={date} onChange={setDate} />
-        </Field>
-        <Field label="Shift">
-          <ShiftSelect value={shift} onChanged={setShift} />
-        </Field>
-      </Row>
-      <Row>
-        <Field
+        <NumRow
           label="Angka pompa (L)"
-          hint={{
+          info={{
             title: 'Uji kalibrasi dispenser',
             body: 'Bandingkan angka di layar pompa dengan volume nyata di bejana ukur (umumnya 20 L). Bila terukur lebih besar dari pompa, dispenser memberi BBM berlebih (SPBU rugi); bila lebih kecil, pelanggan dirugikan.',
             formula: 'selisih = terukur bejana − angka pompa',
           }}
-        >
-          <NumField label="Angka pompa (L)" value={pump} onChange={setPump} hint="mis. 20" />
-        </Field>
-        <Field label="Terukur bejana (L)">
-          <NumField label="Terukur bejana (L)" value={measured} onChange={setMeasured} hint="mis. 20,0" />
-        </Field>
+          value={pump}
+          onChange={setPump}
+          hint="mis. 20"
+        />
+        <NumRow label="Terukur bejana (L)" value={measured} onChange={setMeasured} hint="mis. 20,0" />
       </Row>
       <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
       <CalcBox label="Selisih uji" value={box.value} color={box.color} note={box.note} />
