@@ -44,6 +44,7 @@ import {
   useDebouncedSearch,
   useNewestLoad,
   useNotices,
+  useSend,
 } from './register_frame';
 import { SaveButton, SoftCard } from './register_widgets';
 
@@ -414,8 +415,7 @@ function EquipmentFormSheet({
 }) {
   const isNew = existing === null;
   const [form, setForm] = useState<EquipmentForm>(() => equipmentForm(existing));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const today = todayKey();
   const set = (k: keyof EquipmentForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const field = (k: keyof EquipmentForm, label: string, extra: Record<string, unknown> = {}) => (
@@ -438,17 +438,7 @@ function EquipmentFormSheet({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveEquipment(built.body, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveEquipment(built.body, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Ditambahkan' : 'Diperbarui');
     onSaved();

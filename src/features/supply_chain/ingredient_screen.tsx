@@ -46,6 +46,7 @@ import {
   useDebouncedSearch,
   useNewestLoad,
   useNotices,
+  useSend,
 } from './register_frame';
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 
@@ -388,8 +389,7 @@ function IngredientFormSheet({
 }) {
   const isNew = existing === null;
   const [form, setForm] = useState<IngredientForm>(() => ingredientForm(existing));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const set = (k: keyof IngredientForm) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
   const field = (k: keyof IngredientForm, label: string, extra: Record<string, unknown> = {}) => (
@@ -404,17 +404,7 @@ function IngredientFormSheet({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveIngredient(built.body, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveIngredient(built.body, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Bahan ditambahkan' : 'Bahan diperbarui');
     onSaved();

@@ -51,6 +51,30 @@ export function useNewestLoad(mounted: { readonly current: boolean }, fail: Noti
   return { loading, refusal, run };
 }
 
+/** One send at a time: a tap while it runs is ignored by the caller checking `running`; a failure is noticed. */
+export function useSend(fail: Notify) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const send = useCallback(
+    async (task: () => Promise<unknown>): Promise<boolean> => {
+      running.current = true;
+      setBusy(true);
+      try {
+        await task();
+        return true;
+      } catch (e) {
+        fail(extractError(e));
+        return false;
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [fail],
+  );
+  return { busy, running, send };
+}
+
 /** The typed text shows at once; the filter follows 300 ms after the last key. */
 export function useDebouncedSearch(mounted: { readonly current: boolean }) {
   const [typed, setTyped] = useState('');

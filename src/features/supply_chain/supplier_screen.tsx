@@ -42,6 +42,7 @@ import {
   useDebouncedSearch,
   useNewestLoad,
   useNotices,
+  useSend,
 } from './register_frame';
 import {
   COPY_KINDS,
@@ -449,8 +450,7 @@ function SupplierForm({
     () =>
       Object.fromEntries(SUPPLIER_FIELDS.map((k) => [k, textOf(existing?.[k])])) as Record<string, string>,
   );
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const isNew = existing === null;
   const field = (k: (typeof SUPPLIER_FIELDS)[number]) => (
     <TextField
@@ -474,17 +474,7 @@ function SupplierForm({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveSupplier(form, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveSupplier(form, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Supplier ditambahkan' : 'Supplier diperbarui');
     onSaved();

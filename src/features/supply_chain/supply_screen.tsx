@@ -31,6 +31,7 @@ import {
   useDebouncedSearch,
   useNewestLoad,
   useNotices,
+  useSend,
 } from './register_frame';
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 import {
@@ -252,8 +253,7 @@ export function SupplyFormSheet({
 }) {
   const isNew = existing === null;
   const [form, setForm] = useState<SupplyForm>(() => supplyForm(existing));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const field = (k: keyof SupplyForm, label: string, extra: Record<string, unknown> = {}) => (
     <TextField
       fullWidth
@@ -274,17 +274,7 @@ export function SupplyFormSheet({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveSupply(built.body, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveSupply(built.body, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Ditambahkan' : 'Diperbarui');
     onSaved();
