@@ -1,22 +1,12 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -42,22 +32,22 @@ import {
   KINDS,
   kindLabel,
 } from './equipment_logic';
-import {
-  addDays,
-  extractError,
-  fDate,
-  isRefusal,
-  type Json,
-  poRp,
-  readPrice,
-  textOf,
-  todayKey,
-} from './po_logic';
+import { addDays, extractError, fDate, type Json, poRp, readPrice, textOf, todayKey } from './po_logic';
 import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
+import {
+  EmptyNote,
+  LoadingNote,
+  type Notify,
+  RefusalNote,
+  SearchField,
+  useDebouncedSearch,
+  useNewestLoad,
+  useNotices,
+  useSend,
+} from './register_frame';
 import { SaveButton, SoftCard } from './register_widgets';
 
-type Notify = (message: string) => void;
 type Api = () => RegisterApi | null;
 const RED = '#DC2626';
 
@@ -80,52 +70,30 @@ export function EquipmentScreen() {
   const mounted = useMounted();
   const [items, setItems] = useState<Json[]>([]);
   const [users, setUsers] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
   const [condition, setCondition] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
 
   const api = useCallback<Api>(() => {
     const token = store.get(auth.stateAtom).token;
     return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
   }, [store, auth]);
-  const { show } = snack;
-  const ok = useCallback<Notify>(
-    (m) => show(m, { color: '#22C55E', floating: true, durationMs: 2000 }),
-    [show],
-  );
-  const fail = useCallback<Notify>(
-    (m) => show(m, { color: '#E53935', floating: true, durationMs: 2500 }),
-    [show],
-  );
+  const { ok, fail } = useNotices(snack.show, 2500);
+  const { loading, refusal, run } = useNewestLoad(mounted, fail);
+  const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
   const load = useCallback(async () => {
     const a = api();
     if (!a) return;
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const [e, u] = await Promise.all([a.equipment(), a.users().catch(() => [] as Json[])]);
-      if (!mounted.current || mine !== seq.current) return;
-      setItems(e);
-      setUsers(u);
-      setRefusal(null);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      if (isRefusal(e)) setRefusal(extractError(e));
-      else fail(extractError(e));
-    }
-    setLoading(false);
-  }, [api, mounted, fail]);
+    await run(
+      () => Promise.all([a.equipment(), a.users().catch(() => [] as Json[])]),
+      ([e, u]) => {
+        setItems(e);
+        setUsers(u);
+      },
+    );
+  }, [api, run]);
 
   useEffect(() => {
     void load();
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
   }, [load]);
 
   const today = todayKey();
@@ -139,14 +107,6 @@ export function EquipmentScreen() {
         (condition === '' || textOf(e.condition) === condition),
     );
   }, [items, query, condition]);
-
-  const search = (text: string) => {
-    setTyped(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) setQuery(text);
-    }, 300);
-  };
 
   const showForm = (existing: Json | null) =>
     void open((control) => (
@@ -302,37 +262,14 @@ export function EquipmentScreen() {
             )),
           ]}
         />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari peralatan..."
+        <SearchField
           value={typed}
-          onChange={(e) => search(e.target.value)}
-          sx={{ mb: 1 }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari peralatan...' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' ? (
-                  <IconButton
-                    size="small"
-                    aria-label="Hapus pencarian"
-                    onClick={() => {
-                      if (timer.current) clearTimeout(timer.current);
-                      setTyped('');
-                      setQuery('');
-                    }}
-                  >
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                ) : undefined,
-            },
-          }}
+          label="Cari peralatan..."
+          placeholder="Cari peralatan..."
+          showClear={query !== ''}
+          spaced
+          onChange={search}
+          onClear={clear}
         />
       </Box>
       <Box
@@ -348,20 +285,15 @@ export function EquipmentScreen() {
         }}
       >
         {refusal !== null ? (
-          <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textSecondary) }} role="alert">
-            <BlockRounded sx={{ fontSize: 44 }} />
-            <Box sx={{ mt: 1, fontWeight: 700 }}>{refusal}</Box>
-          </Box>
+          <RefusalNote text={refusal} />
         ) : loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-            <CircularProgress aria-label="Memuat" />
-          </Box>
+          <LoadingNote />
         ) : shown.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textTertiary) }}>
-            <BuildOutlined sx={{ fontSize: 48 }} />
-            <Box sx={{ fontWeight: 700, mt: 1, color: toCss(c.textSecondary) }}>Belum ada peralatan</Box>
-            <Box sx={{ fontSize: 13 }}>Tap + untuk menambahkan</Box>
-          </Box>
+          <EmptyNote
+            icon={<BuildOutlined sx={{ fontSize: 48 }} />}
+            title="Belum ada peralatan"
+            text="Tap + untuk menambahkan"
+          />
         ) : (
           <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
             {shown.map((e) => {
@@ -483,8 +415,7 @@ function EquipmentFormSheet({
 }) {
   const isNew = existing === null;
   const [form, setForm] = useState<EquipmentForm>(() => equipmentForm(existing));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const today = todayKey();
   const set = (k: keyof EquipmentForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const field = (k: keyof EquipmentForm, label: string, extra: Record<string, unknown> = {}) => (
@@ -507,17 +438,7 @@ function EquipmentFormSheet({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveEquipment(built.body, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveEquipment(built.body, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Ditambahkan' : 'Diperbarui');
     onSaved();

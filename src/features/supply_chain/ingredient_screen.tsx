@@ -1,5 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -8,10 +7,9 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { Box, CircularProgress, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, IconButton, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -36,12 +34,22 @@ import {
   type MovementKind,
   movementLine,
 } from './ingredient_logic';
-import { extractError, isRefusal, type Json, numOf, textOf, writeQty } from './po_logic';
+import { extractError, type Json, numOf, textOf, writeQty } from './po_logic';
 import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
+import {
+  EmptyNote,
+  LoadingNote,
+  type Notify,
+  RefusalNote,
+  SearchField,
+  useDebouncedSearch,
+  useNewestLoad,
+  useNotices,
+  useSend,
+} from './register_frame';
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 
-type Notify = (message: string) => void;
 const ORANGE = '#EA580C';
 const stockText = (i: Json) => `${writeQty(numOf(i.current_stock))} ${textOf(i.unit)}`.trimEnd();
 
@@ -57,69 +65,34 @@ export function IngredientScreen() {
   const [movements, setMovements] = useState<Json[]>([]);
   const [categories, setCategories] = useState<Json[]>([]);
   const [suppliers, setSuppliers] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refusal, setRefusal] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
   const [category, setCategory] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
 
   const api = useCallback(() => {
     const token = store.get(auth.stateAtom).token;
     return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
   }, [store, auth]);
-  const { show } = snack;
-  const ok = useCallback<Notify>(
-    (m) => show(m, { color: '#22C55E', floating: true, durationMs: 2000 }),
-    [show],
-  );
-  const fail = useCallback<Notify>(
-    (m) => show(m, { color: '#E53935', floating: true, durationMs: 2500 }),
-    [show],
-  );
+  const { ok, fail } = useNotices(snack.show, 2500);
+  const { loading, refusal, run } = useNewestLoad(mounted, fail);
+  const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
   const load = useCallback(async () => {
     const a = api();
     if (!a) return;
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const [i, m, k, s] = await Promise.all([
-        a.ingredients(),
-        a.movements(),
-        a.categories(),
-        a.supplierNames(),
-      ]);
-      if (!mounted.current || mine !== seq.current) return;
-      setIngredients(i);
-      setMovements(m);
-      setCategories(k);
-      setSuppliers(s);
-      setRefusal(null);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      if (isRefusal(e)) setRefusal(extractError(e));
-      else fail(extractError(e));
-    }
-    setLoading(false);
-  }, [api, mounted, fail]);
+    await run(
+      () => Promise.all([a.ingredients(), a.movements(), a.categories(), a.supplierNames()]),
+      ([i, m, k, s]) => {
+        setIngredients(i);
+        setMovements(m);
+        setCategories(k);
+        setSuppliers(s);
+      },
+    );
+  }, [api, run]);
 
   useEffect(() => {
     void load();
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
   }, [load]);
-
-  const search = (text: string) => {
-    setTyped(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) setQuery(text);
-    }, 300);
-  };
 
   const shown = useMemo(
     () => filterIngredients(ingredients, query, category),
@@ -176,61 +149,23 @@ export function IngredientScreen() {
   };
 
   const empty = (icon: ReactNode, title: string, text?: string) => (
-    <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textTertiary) }}>
-      {icon}
-      <Box sx={{ fontWeight: 700, mt: 1, color: toCss(c.textSecondary) }}>{title}</Box>
-      {text && <Box sx={{ fontSize: 13 }}>{text}</Box>}
-    </Box>
+    <EmptyNote icon={icon} title={title} text={text} />
   );
 
   const body = () => {
-    if (refusal !== null)
-      return (
-        <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textSecondary) }} role="alert">
-          <BlockRounded sx={{ fontSize: 44 }} />
-          <Box sx={{ mt: 1, fontWeight: 700 }}>{refusal}</Box>
-        </Box>
-      );
-    if (loading)
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-          <CircularProgress aria-label="Memuat" />
-        </Box>
-      );
+    if (refusal !== null) return <RefusalNote text={refusal} />;
+    if (loading) return <LoadingNote />;
     return (
       <>
         <Box sx={{ display: tab === 0 ? 'block' : 'none' }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Cari bahan..."
+          <SearchField
             value={typed}
-            onChange={(e) => search(e.target.value)}
-            sx={{ mb: 1 }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Cari bahan...' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded fontSize="small" />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  typed !== '' ? (
-                    <IconButton
-                      size="small"
-                      aria-label="Hapus pencarian"
-                      onClick={() => {
-                        if (timer.current) clearTimeout(timer.current);
-                        setTyped('');
-                        setQuery('');
-                      }}
-                    >
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  ) : undefined,
-              },
-            }}
+            label="Cari bahan..."
+            placeholder="Cari bahan..."
+            showClear={typed !== ''}
+            spaced
+            onChange={search}
+            onClear={clear}
           />
           {categories.length > 0 && (
             <QPChipBar
@@ -454,8 +389,7 @@ function IngredientFormSheet({
 }) {
   const isNew = existing === null;
   const [form, setForm] = useState<IngredientForm>(() => ingredientForm(existing));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const set = (k: keyof IngredientForm) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
   const field = (k: keyof IngredientForm, label: string, extra: Record<string, unknown> = {}) => (
@@ -470,17 +404,7 @@ function IngredientFormSheet({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveIngredient(built.body, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveIngredient(built.body, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Bahan ditambahkan' : 'Bahan diperbarui');
     onSaved();

@@ -1,5 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -8,7 +7,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
   Box,
   Button,
@@ -17,7 +15,6 @@ import {
   CircularProgress,
   Fab,
   IconButton,
-  InputAdornment,
   TextField,
   Tooltip,
 } from '@mui/material';
@@ -34,8 +31,19 @@ import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { PoApi } from './po_api';
-import { extractError, isRefusal, type Json, textOf, waDigits, waLink } from './po_logic';
+import { extractError, type Json, textOf, waDigits, waLink } from './po_logic';
 import { css, openWhatsApp } from './po_widgets';
+import {
+  EmptyNote,
+  LoadingNote,
+  type Notify,
+  RefusalNote,
+  SearchField,
+  useDebouncedSearch,
+  useNewestLoad,
+  useNotices,
+  useSend,
+} from './register_frame';
 import {
   COPY_KINDS,
   copyMessage,
@@ -44,8 +52,6 @@ import {
   supplierMatches,
   termsText,
 } from './supplier_logic';
-
-type Notify = (message: string) => void;
 
 /** The outlet's suppliers: search, a chat with each, and the form to add, change or remove one. */
 export function SupplierScreen() {
@@ -56,59 +62,24 @@ export function SupplierScreen() {
   const open = useQpSheetHost();
   const mounted = useMounted();
   const [suppliers, setSuppliers] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
 
   const api = useCallback(() => {
     const token = store.get(auth.stateAtom).token;
     return token ? new PoApi(store.get(apiClientProvider), token) : null;
   }, [store, auth]);
-  const { show } = snack;
-  const ok = useCallback<Notify>(
-    (m) => show(m, { color: '#22C55E', floating: true, durationMs: 2000 }),
-    [show],
-  );
-  const fail = useCallback<Notify>(
-    (m) => show(m, { color: '#E53935', floating: true, durationMs: 2000 }),
-    [show],
-  );
+  const { ok, fail } = useNotices(snack.show, 2000);
+  const { loading, refusal, run } = useNewestLoad(mounted, fail);
+  const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
   const load = useCallback(async () => {
     const a = api();
     if (!a) return;
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const list = await a.suppliers();
-      if (!mounted.current || mine !== seq.current) return;
-      setSuppliers(list);
-      setRefusal(null);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      if (isRefusal(e)) setRefusal(extractError(e));
-      else fail(extractError(e));
-    }
-    setLoading(false);
-  }, [api, mounted, fail]);
+    await run(() => a.suppliers(), setSuppliers);
+  }, [api, run]);
 
   useEffect(() => {
     void load();
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
   }, [load]);
-
-  const search = (text: string) => {
-    setTyped(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) setQuery(text);
-    }, 300);
-  };
 
   const shown = useMemo(() => suppliers.filter((s) => supplierMatches(s, query)), [suppliers, query]);
 
@@ -216,36 +187,13 @@ export function SupplierScreen() {
         }
       />
       <Box sx={{ px: 2, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari supplier…"
+        <SearchField
           value={typed}
-          onChange={(e) => search(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari supplier…' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment:
-                typed !== '' ? (
-                  <IconButton
-                    size="small"
-                    aria-label="Hapus pencarian"
-                    onClick={() => {
-                      if (timer.current) clearTimeout(timer.current);
-                      setTyped('');
-                      setQuery('');
-                    }}
-                  >
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                ) : undefined,
-            },
-          }}
+          label="Cari supplier…"
+          placeholder="Cari supplier…"
+          showClear={typed !== ''}
+          onChange={search}
+          onClear={clear}
         />
       </Box>
       <Box
@@ -261,20 +209,15 @@ export function SupplierScreen() {
         }}
       >
         {refusal !== null ? (
-          <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textSecondary) }} role="alert">
-            <BlockRounded sx={{ fontSize: 44 }} />
-            <Box sx={{ mt: 1, fontWeight: 700 }}>{refusal}</Box>
-          </Box>
+          <RefusalNote text={refusal} />
         ) : loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-            <CircularProgress aria-label="Memuat" />
-          </Box>
+          <LoadingNote />
         ) : shown.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textTertiary) }}>
-            <LocalShippingOutlined sx={{ fontSize: 48 }} />
-            <Box sx={{ fontWeight: 700, mt: 1, color: toCss(c.textSecondary) }}>Belum ada supplier</Box>
-            <Box sx={{ fontSize: 13 }}>Tap tombol Supplier untuk menambahkan</Box>
-          </Box>
+          <EmptyNote
+            icon={<LocalShippingOutlined sx={{ fontSize: 48 }} />}
+            title="Belum ada supplier"
+            text="Tap tombol Supplier untuk menambahkan"
+          />
         ) : (
           <Box sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
             {shown.map((s) => (
@@ -507,8 +450,7 @@ function SupplierForm({
     () =>
       Object.fromEntries(SUPPLIER_FIELDS.map((k) => [k, textOf(existing?.[k])])) as Record<string, string>,
   );
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const isNew = existing === null;
   const field = (k: (typeof SUPPLIER_FIELDS)[number]) => (
     <TextField
@@ -532,17 +474,7 @@ function SupplierForm({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveSupplier(form, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveSupplier(form, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Supplier ditambahkan' : 'Supplier diperbarui');
     onSaved();

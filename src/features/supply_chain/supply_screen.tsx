@@ -1,22 +1,12 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-} from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -30,8 +20,19 @@ import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { isLowStock } from './ingredient_logic';
-import { extractError, isRefusal, type Json, numOf, textOf, writeQty } from './po_logic';
+import { extractError, type Json, numOf, textOf, writeQty } from './po_logic';
 import { RegisterApi } from './register_api';
+import {
+  EmptyNote,
+  LoadingNote,
+  type Notify,
+  RefusalNote,
+  SearchField,
+  useDebouncedSearch,
+  useNewestLoad,
+  useNotices,
+  useSend,
+} from './register_frame';
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 import {
   SUPPLY_CATEGORIES,
@@ -42,7 +43,6 @@ import {
   supplyForm,
 } from './supply_logic';
 
-type Notify = (message: string) => void;
 const ORANGE = '#EA580C';
 const stockText = (s: Json) => `${writeQty(numOf(s.current_stock))} ${textOf(s.unit)}`.trimEnd();
 
@@ -55,64 +55,30 @@ export function SupplyScreen() {
   const open = useQpSheetHost();
   const mounted = useMounted();
   const [supplies, setSupplies] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState('');
   const [category, setCategory] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
 
   const api = useCallback(() => {
     const token = store.get(auth.stateAtom).token;
     return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
   }, [store, auth]);
-  const { show } = snack;
-  const ok = useCallback<Notify>(
-    (m) => show(m, { color: '#22C55E', floating: true, durationMs: 2000 }),
-    [show],
-  );
-  const fail = useCallback<Notify>(
-    (m) => show(m, { color: '#E53935', floating: true, durationMs: 2500 }),
-    [show],
-  );
+  const { ok, fail } = useNotices(snack.show, 2500);
+  const { loading, refusal, run } = useNewestLoad(mounted, fail);
+  const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
   const load = useCallback(
     async (cat: string) => {
       const a = api();
       if (!a) return;
-      const mine = ++seq.current;
-      setLoading(true);
-      try {
-        const list = await a.supplies(cat);
-        if (!mounted.current || mine !== seq.current) return;
-        setSupplies(list);
-        setRefusal(null);
-      } catch (e) {
-        if (!mounted.current || mine !== seq.current) return;
-        if (isRefusal(e)) setRefusal(extractError(e));
-        else fail(extractError(e));
-      }
-      setLoading(false);
+      await run(() => a.supplies(cat), setSupplies);
     },
-    [api, mounted, fail],
+    [api, run],
   );
   const reload = () => void load(category);
 
   useEffect(() => {
     void load('');
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
   }, [load]);
 
-  const search = (text: string) => {
-    setTyped(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) setQuery(text);
-    }, 300);
-  };
   const pick = (cat: string) => {
     setCategory(cat);
     void load(cat);
@@ -180,37 +146,14 @@ export function SupplyScreen() {
             )),
           ]}
         />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari..."
+        <SearchField
           value={typed}
-          onChange={(e) => search(e.target.value)}
-          sx={{ mb: 1 }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari perlengkapan' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' ? (
-                  <IconButton
-                    size="small"
-                    aria-label="Hapus pencarian"
-                    onClick={() => {
-                      if (timer.current) clearTimeout(timer.current);
-                      setTyped('');
-                      setQuery('');
-                    }}
-                  >
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                ) : undefined,
-            },
-          }}
+          label="Cari perlengkapan"
+          placeholder="Cari..."
+          showClear={query !== ''}
+          spaced
+          onChange={search}
+          onClear={clear}
         />
       </Box>
       <Box
@@ -226,20 +169,15 @@ export function SupplyScreen() {
         }}
       >
         {refusal !== null ? (
-          <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textSecondary) }} role="alert">
-            <BlockRounded sx={{ fontSize: 44 }} />
-            <Box sx={{ mt: 1, fontWeight: 700 }}>{refusal}</Box>
-          </Box>
+          <RefusalNote text={refusal} />
         ) : loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-            <CircularProgress aria-label="Memuat" />
-          </Box>
+          <LoadingNote />
         ) : shown.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textTertiary) }}>
-            <CleaningServicesOutlined sx={{ fontSize: 48 }} />
-            <Box sx={{ fontWeight: 700, mt: 1, color: toCss(c.textSecondary) }}>Belum ada perlengkapan</Box>
-            <Box sx={{ fontSize: 13 }}>Tap + untuk menambahkan</Box>
-          </Box>
+          <EmptyNote
+            icon={<CleaningServicesOutlined sx={{ fontSize: 48 }} />}
+            title="Belum ada perlengkapan"
+            text="Tap + untuk menambahkan"
+          />
         ) : (
           <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
             {shown.map((s) => {
@@ -315,8 +253,7 @@ export function SupplyFormSheet({
 }) {
   const isNew = existing === null;
   const [form, setForm] = useState<SupplyForm>(() => supplyForm(existing));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, running, send } = useSend(fail);
   const field = (k: keyof SupplyForm, label: string, extra: Record<string, unknown> = {}) => (
     <TextField
       fullWidth
@@ -337,17 +274,7 @@ export function SupplyFormSheet({
     }
     const a = api();
     if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.saveSupply(built.body, isNew ? null : textOf(existing.id));
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!(await send(() => a.saveSupply(built.body, isNew ? null : textOf(existing.id))))) return;
     if (control.open) control.close();
     ok(isNew ? 'Ditambahkan' : 'Diperbarui');
     onSaved();

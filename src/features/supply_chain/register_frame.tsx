@@ -1,0 +1,175 @@
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { Box, CircularProgress, IconButton, InputAdornment, TextField } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import { extractError, isRefusal } from './po_logic';
+
+/** The registers' shared list-screen pieces: notices, newest-wins loading, debounced search and list states. */
+
+export type Notify = (message: string) => void;
+
+type Show = (message: string, options: { color: string; floating: boolean; durationMs: number }) => void;
+
+export function useNotices(show: Show, failMs: number): { ok: Notify; fail: Notify } {
+  const ok = useCallback<Notify>(
+    (m) => show(m, { color: '#22C55E', floating: true, durationMs: 2000 }),
+    [show],
+  );
+  const fail = useCallback<Notify>(
+    (m) => show(m, { color: '#E53935', floating: true, durationMs: failMs }),
+    [show, failMs],
+  );
+  return { ok, fail };
+}
+
+/** Only the newest load may apply its result; a refusal replaces the list, other errors are noticed. */
+export function useNewestLoad(mounted: { readonly current: boolean }, fail: Notify) {
+  const [loading, setLoading] = useState(true);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const seq = useRef(0);
+  const run = useCallback(
+    async <T,>(fetch: () => Promise<T>, apply: (value: T) => void) => {
+      const mine = ++seq.current;
+      setLoading(true);
+      try {
+        const value = await fetch();
+        if (!mounted.current || mine !== seq.current) return;
+        apply(value);
+        setRefusal(null);
+      } catch (e) {
+        if (!mounted.current || mine !== seq.current) return;
+        if (isRefusal(e)) setRefusal(extractError(e));
+        else fail(extractError(e));
+      }
+      setLoading(false);
+    },
+    [mounted, fail],
+  );
+  return { loading, refusal, run };
+}
+
+/** One send at a time: a tap while it runs is ignored by the caller checking `running`; a failure is noticed. */
+export function useSend(fail: Notify) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const send = useCallback(
+    async (task: () => Promise<unknown>): Promise<boolean> => {
+      running.current = true;
+      setBusy(true);
+      try {
+        await task();
+        return true;
+      } catch (e) {
+        fail(extractError(e));
+        return false;
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [fail],
+  );
+  return { busy, running, send };
+}
+
+/** The typed text shows at once; the filter follows 300 ms after the last key. */
+export function useDebouncedSearch(mounted: { readonly current: boolean }) {
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const search = (text: string) => {
+    setTyped(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (mounted.current) setQuery(text);
+    }, 300);
+  };
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setTyped('');
+    setQuery('');
+  };
+  return { typed, query, search, clear };
+}
+
+export function SearchField({
+  value,
+  label,
+  placeholder,
+  showClear,
+  spaced,
+  onChange,
+  onClear,
+}: {
+  value: string;
+  label: string;
+  placeholder: string;
+  showClear: boolean;
+  spaced?: boolean;
+  onChange: (text: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={spaced ? { mb: 1 } : undefined}
+      slotProps={{
+        htmlInput: { 'aria-label': label },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded fontSize="small" />
+            </InputAdornment>
+          ),
+          endAdornment: showClear ? (
+            <IconButton size="small" aria-label="Hapus pencarian" onClick={onClear}>
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
+export function RefusalNote({ text }: { text: string }) {
+  const c = useColors();
+  return (
+    <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textSecondary) }} role="alert">
+      <BlockRounded sx={{ fontSize: 44 }} />
+      <Box sx={{ mt: 1, fontWeight: 700 }}>{text}</Box>
+    </Box>
+  );
+}
+
+export function LoadingNote() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+}
+
+export function EmptyNote({ icon, title, text }: { icon: ReactNode; title: string; text?: string }) {
+  const c = useColors();
+  return (
+    <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textTertiary) }}>
+      {icon}
+      <Box sx={{ fontWeight: 700, mt: 1, color: toCss(c.textSecondary) }}>{title}</Box>
+      {text && <Box sx={{ fontSize: 13 }}>{text}</Box>}
+    </Box>
+  );
+}
