@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoSeed } from '../core/db';
 import { seedSpbu } from './seed_spbu';
+import { spbuMonitorRoutes } from './spbu_monitor_routes';
 import { spbuRoutes } from './spbu_routes';
 import { spbuTestControlRoutes } from './spbu_test_controls';
 
-/** The fuel station: its masters per outlet, the seven kinds of daily entries and shift accountability. */
+/** The fuel station: its masters per outlet, the seven kinds of daily entries, shift accountability and the month's monitoring. */
 export async function fuelDomain(app: FastifyInstance): Promise<void> {
   await app.register(spbuRoutes);
+  await app.register(spbuMonitorRoutes);
   if (app.ctx.config.testMode) await app.register(spbuTestControlRoutes);
 }
 

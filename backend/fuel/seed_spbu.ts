@@ -86,13 +86,11 @@ function seedStation(
     ).run(id, orgId, outletId, fuelIds[i], `Tangki ${i + 1} ${f.name}`, 30_000, i);
     return id;
   });
-  const nozzleIds = NOZZLES.map(([code, fuel], i) => {
-    const id = randomUUID();
+  NOZZLES.forEach(([code, fuel], i) => {
     db.prepare(
       `INSERT INTO spbu_nozzles (id, org_id, outlet_id, fuel_id, tank_id, code, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, orgId, outletId, fuelIds[fuel], tankIds[fuel], code, i);
-    return id;
+    ).run(randomUUID(), orgId, outletId, fuelIds[fuel], tankIds[fuel], code, i);
   });
 
   // Two operators of their own, and the demo staff member who also works a shift here.
@@ -131,14 +129,55 @@ function seedStation(
     ).run(staff.id, outletId);
     operators.push(staff);
   }
+  if (withMonth) seedMonth(db, outletId, now, at);
+}
+
+/** Deliveries cost the station a little under its pump price. */
+const COST_PER_LITER = [9_350, 11_700, 6_350] as const;
+const DENSITY = [0.7352, 0.7461, 0.8423] as const;
+const SOLAR = 2;
+/** The operator of shift 2 comes up short often, and by more. */
+const SHORT_SHIFT = '2';
+/** The nozzle whose totaliser is wound back once, mid-month. */
+const ROLLBACK_NOZZLE = 3;
+const ROLLBACK_LITERS = 42.5;
+/** The nozzle that pours a little more than it shows. */
+const BIASED_NOZZLE = 2;
+
+/**
+ * The month to date (up to yesterday) of the station: every shift reads all six nozzles, settles and
+ * dips; deliveries top the tanks up, with a calibration of every nozzle and the daily expenses. It
+ * tells the monitoring something: an operator with frequent shortfalls, a nozzle wound back, a
+ * delivery of odd density and one failing its water check, and Solar near empty.
+ */
+export function seedMonth(db: Db, outletId: string, now: number, at: (step: number) => string): void {
+  const orgId = (db.prepare('SELECT org_id FROM outlets WHERE id = ?').get(outletId) as { org_id: string })
+    .org_id;
+  const ids = (sql: string) => (db.prepare(sql).all(outletId) as { id: string }[]).map((r) => r.id);
+  const fuelIds = ids('SELECT id FROM spbu_fuels WHERE outlet_id = ? ORDER BY sort_order');
+  const tankIds = ids('SELECT id FROM spbu_tanks WHERE outlet_id = ? ORDER BY sort_order');
+  const nozzleIds = ids('SELECT id FROM spbu_nozzles WHERE outlet_id = ? ORDER BY sort_order');
+  if (
+    fuelIds.length !== FUELS.length ||
+    tankIds.length !== FUELS.length ||
+    nozzleIds.length !== NOZZLES.length
+  )
+    return;
+  const operators = db
+    .prepare(
+      `SELECT u.id, u.name FROM employee_outlets eo JOIN users u ON u.id = eo.user_id WHERE eo.outlet_id = ?
+       ORDER BY eo.is_primary DESC, u.created_at, u.name`,
+    )
+    .all(outletId) as { id: string; name: string }[];
   const owner = db
     .prepare("SELECT id FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at LIMIT 1")
     .get(orgId) as { id: string };
+  if (operators.length === 0) return;
 
-  // The month to date (up to yesterday), with the demo history: every shift reads all six nozzles, settles and dips.
-  if (!withMonth) return;
   const today = wibDateKey(new Date(now));
   const first = `${today.slice(0, 8)}01`;
+  const days: string[] = [];
+  for (let day = first; day < today; day = nextDay(day)) days.push(day);
   const random = sequence(20_260_101);
   const meters = NOZZLES.map((_, i) => 120_000 + i * 17_345);
   const stock = FUELS.map(() => 18_000);
@@ -156,8 +195,24 @@ function seedStation(
     `INSERT INTO spbu_dips (id, org_id, outlet_id, dip_date, shift_label, tank_id, fuel_id, opening_dip, closing_dip,
        operator_id, recorded_by, created_at) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertDelivery = db.prepare(
+    `INSERT INTO spbu_deliveries (id, org_id, outlet_id, do_date, shift_label, fuel_id, tank_id, do_number, nopol,
+       tebus_liters, kirim_liters, cost, dip_before, dip_after, density, suhu, seal_ok, water_check, receipt_variance,
+       verification_status, operator_id, recorded_by, created_at)
+     VALUES (?, ?, ?, ?, '', ?, ?, ?, 'B 9123 KXA', ?, ?, ?, ?, ?, ?, 29.5, 1, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertCalibration = db.prepare(
+    `INSERT INTO spbu_calibrations (id, org_id, outlet_id, calib_date, shift_label, nozzle_id, fuel_id, meter_liters,
+       actual_liters, variance, operator_id, recorded_by, created_at) VALUES (?, ?, ?, ?, '1', ?, ?, 20, ?, ?, ?, ?, ?)`,
+  );
+  const insertExpense = db.prepare(
+    `INSERT INTO spbu_expenses (id, org_id, outlet_id, expense_date, shift_label, description, category, amount,
+       operator_id, recorded_by, created_at) VALUES (?, ?, ?, ?, '', ?, ?, ?, NULL, ?, ?)`,
+  );
   let step = 10;
-  for (let day = first; day < today; day = nextDay(day)) {
+  let deliveries = 0;
+  days.forEach((day, dayIndex) => {
+    const daysLeft = days.length - dayIndex;
     const sold = FUELS.map(() => 0);
     for (const shift of ['1', '2', '3']) {
       const operator = operators[(Number(shift) - 1) % operators.length];
@@ -165,7 +220,9 @@ function seedStation(
       NOZZLES.forEach(([, fuel], i) => {
         const liters = litres(150 + Math.round(random() * 4500) / 10);
         const price = FUELS[fuel].price;
-        const start = meters[i];
+        // Halfway through the month one totaliser is found wound back.
+        const rollback = i === ROLLBACK_NOZZLE && dayIndex === Math.floor(days.length / 2) && shift === '2';
+        const start = rollback ? litres(meters[i] - ROLLBACK_LITERS) : meters[i];
         meters[i] = litres(start + liters);
         sold[fuel] += liters;
         revenue += Math.round(liters * price);
@@ -187,8 +244,11 @@ function seedStation(
           at(step++),
         );
       });
-      // Now and then a shift comes up short, to be deducted from the operator's salary.
-      const short = random() < 0.12 ? 5_000 * (1 + Math.floor(random() * 10)) : 0;
+      const often = shift === SHORT_SHIFT;
+      const short =
+        random() < (often ? 0.5 : 0.12)
+          ? (often ? 100_000 : 5_000) * (1 + Math.floor(random() * (often ? 5 : 10)))
+          : 0;
       const deposited = revenue - short;
       insertSettlement.run(
         randomUUID(),
@@ -210,8 +270,46 @@ function seedStation(
     }
     FUELS.forEach((_, f) => {
       const opening = stock[f];
-      // A delivery tops the tank up when it runs low.
-      if (opening - sold[f] < 6_000) stock[f] += 16_000;
+      // A delivery tops the tank up when it runs low; Solar's last one falls short, so it ends near empty.
+      const left = opening - sold[f];
+      let kirim = 0;
+      if (f === SOLAR && daysLeft <= 8) {
+        if (left < 1_500 || (daysLeft === 4 && left < 9_000)) kirim = Math.ceil((9_000 - left) / 500) * 500;
+      } else if (left < 6_000) kirim = 16_000;
+      if (kirim > 0) {
+        deliveries += 1;
+        // The third delivery of the month carries an odd density; the fourth fails its water check.
+        const density =
+          deliveries === 3 ? litres(DENSITY[f] * 1.035) : litres(DENSITY[f] + (random() - 0.5) * 0.004);
+        const waterOk = deliveries !== 4;
+        const before = litres(opening - sold[f] / 2);
+        const received = litres(kirim - 8 - Math.round(random() * 12));
+        const after = litres(before + received);
+        const variance = litres(after - before - kirim);
+        const ok = Math.abs(variance) <= Math.max(0.005 * kirim, 20) && waterOk;
+        insertDelivery.run(
+          randomUUID(),
+          orgId,
+          outletId,
+          day,
+          fuelIds[f],
+          tankIds[f],
+          `DO-${day.replace(/-/g, '')}-${f + 1}`,
+          kirim,
+          received,
+          kirim * COST_PER_LITER[f],
+          before,
+          after,
+          Math.round(density * 10_000) / 10_000,
+          waterOk ? 1 : 0,
+          variance,
+          ok ? 'verified' : 'mismatch',
+          operators[0].id,
+          owner.id,
+          at(step++),
+        );
+        stock[f] += received;
+      }
       stock[f] = litres(stock[f] - sold[f] + (random() - 0.5) * 20);
       insertDip.run(
         randomUUID(),
@@ -227,7 +325,48 @@ function seedStation(
         at(step++),
       );
     });
-  }
+    // Each nozzle is calibrated once, in the first week; one pours 0,75 % more than it shows.
+    if (dayIndex < NOZZLES.length) {
+      const i = dayIndex;
+      const actual = i === BIASED_NOZZLE ? 20.15 : litres(20 + (random() - 0.5) * 0.04);
+      insertCalibration.run(
+        randomUUID(),
+        orgId,
+        outletId,
+        day,
+        nozzleIds[i],
+        fuelIds[NOZZLES[i][1]],
+        actual,
+        litres(actual - 20),
+        operators[0].id,
+        owner.id,
+        at(step++),
+      );
+    }
+    insertExpense.run(
+      randomUUID(),
+      orgId,
+      outletId,
+      day,
+      'Operasional harian',
+      'supplies',
+      450_000,
+      owner.id,
+      at(step++),
+    );
+    if (dayIndex === 0)
+      insertExpense.run(
+        randomUUID(),
+        orgId,
+        outletId,
+        day,
+        'Listrik bulan lalu',
+        'listrik',
+        4_200_000,
+        owner.id,
+        at(step++),
+      );
+  });
 }
 
 function nextDay(day: string): string {

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../core/db';
 import { validate } from '../core/http';
-import { DEMO_STATION } from './seed_spbu';
+import { DEMO_STATION, seedMonth } from './seed_spbu';
 
 const ENTRY_TABLES = [
   'spbu_readings',
@@ -12,20 +13,44 @@ const ENTRY_TABLES = [
   'spbu_calibrations',
 ];
 
-/** Test mode: empties a station's entries (the demo station unless an outlet is named), keeping its masters. */
+function outletsOf(db: Db, req: FastifyRequest): string[] {
+  const body = validate(req.body ?? {}, { outlet_id: 'string?' });
+  const rows = (
+    body.outlet_id
+      ? db.prepare('SELECT id FROM outlets WHERE id = ?').all(body.outlet_id)
+      : db.prepare('SELECT id FROM outlets WHERE name = ?').all(DEMO_STATION)
+  ) as { id: string }[];
+  return rows.map((r) => r.id);
+}
+
+/**
+ * Test mode: empties a station's entries and supplier snapshots (the demo station unless an outlet is
+ * named), keeping its masters; and writes the demo month again.
+ */
 export async function spbuTestControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/__test/spbu/reset', { config: { public: true } }, async (req) => {
-    const body = validate(req.body ?? {}, { outlet_id: 'string?' });
     const { db } = app.ctx;
-    const outlets = (
-      body.outlet_id
-        ? db.prepare('SELECT id FROM outlets WHERE id = ?').all(body.outlet_id)
-        : db.prepare('SELECT id FROM outlets WHERE name = ?').all(DEMO_STATION)
-    ) as { id: string }[];
+    const outlets = outletsOf(db, req);
     db.transaction(() => {
-      for (const { id } of outlets)
+      for (const id of outlets) {
         for (const table of ENTRY_TABLES) db.prepare(`DELETE FROM ${table} WHERE outlet_id = ?`).run(id);
+        db.prepare(
+          'DELETE FROM spbu_digifusion_lines WHERE snapshot_id IN (SELECT id FROM spbu_digifusion_snapshots WHERE outlet_id = ?)',
+        ).run(id);
+        db.prepare('DELETE FROM spbu_digifusion_snapshots WHERE outlet_id = ?').run(id);
+      }
     })();
-    return { ok: true, outlets: outlets.map((o) => o.id) };
+    return { ok: true, outlets };
+  });
+
+  app.post('/__test/spbu/seed-month', { config: { public: true } }, async (req) => {
+    const { db } = app.ctx;
+    const outlets = outletsOf(db, req);
+    const base = app.ctx.now();
+    const at = (step: number) => new Date(base + step * 1000).toISOString();
+    db.transaction(() => {
+      for (const id of outlets) seedMonth(db, id, base, at);
+    })();
+    return { ok: true, outlets };
   });
 }

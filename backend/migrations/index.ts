@@ -42,6 +42,7 @@ import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { tax } from './120_tax';
 import { fuel } from './130_fuel';
+import { fuelSnapshots } from './131_fuel_snapshots';
 import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
@@ -69,7 +70,7 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
- *   130-139  fuel station and its monitoring (fuel); 130 used
+ *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
  *   230-239  HR administration (people); 230 used
  *   250-259  team tasks (comms); 250 used
@@ -128,6 +129,7 @@ export const migrations: readonly Migration[] = [
   cashBudget,
   tax,
   fuel,
+  fuelSnapshots,
   purchasing,
   recipes,
   supplies,
