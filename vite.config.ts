@@ -100,6 +100,10 @@ export default defineConfig({
   define: {
     // Certificate pins come from the build environment, comma-separated SHA-256 hex.
     __TAMIRO_PINS__: JSON.stringify(process.env.TAMIRO_PINS ?? ''),
+    // The fuel supplier's station portal that the fuel-station screen opens; by default the stand-in's page.
+    __TAMIRO_DIGIFUSION_URL__: JSON.stringify(
+      process.env.TAMIRO_DIGIFUSION_URL ?? '/api/v1/spbu/digifusion/portal',
+    ),
     // The account screen shows the version the package is released as.
     __TAMIRO_VERSION__: JSON.stringify(pkg.version),
   },

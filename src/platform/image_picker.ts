@@ -13,6 +13,8 @@ export interface PickedImage {
 /** Camera and gallery photo picking with size and quality limits; resolves null when cancelled. */
 export interface ImagePicker {
   pick(source: ImageSource, opts: { maxSide: number; quality: number }): Promise<PickedImage | null>;
+  /** One image from the gallery as the original file, unscaled (for reading its text). */
+  pickOriginal(): Promise<Blob | null>;
 }
 
 function chooseFile(source: ImageSource): Promise<File | null> {
@@ -59,6 +61,10 @@ export class BrowserImagePicker implements ImagePicker {
     const blob = await scaled(file, opts.maxSide, opts.quality);
     return { blob, name: 'photo.jpg', previewUrl: URL.createObjectURL(blob) };
   }
+
+  pickOriginal(): Promise<Blob | null> {
+    return chooseFile('gallery');
+  }
 }
 
 /** Hands out the images a test queues; null (cancelled) when none is queued. */
@@ -68,6 +74,15 @@ export class MemoryImagePicker implements ImagePicker {
   async pick(source: ImageSource): Promise<PickedImage | null> {
     this.asked.push(source);
     const next = this.queued.shift();
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  }
+
+  /** The originals a test queues; null (cancelled) when none is queued. */
+  readonly originals: (Blob | Error)[] = [];
+  async pickOriginal(): Promise<Blob | null> {
+    this.asked.push('gallery');
+    const next = this.originals.shift();
     if (next instanceof Error) throw next;
     return next ?? null;
   }

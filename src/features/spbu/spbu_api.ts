@@ -162,6 +162,38 @@ export class SpbuApi {
     return this.object('/spbu/digifusion/latest');
   }
 
+  cashflowSim(days: number, currentCash: number) {
+    return this.object('/spbu/cashflow-sim', { current_cash: currentCash, days });
+  }
+
+  private outletUrl(path: string): string {
+    const { outletId } = this.session();
+    return outletId ? `${path}?outlet_id=${encodeURIComponent(outletId)}` : path;
+  }
+
+  /** Only the text read on the device is sent, never the image. */
+  async digifusionParse(text: string): Promise<Json | null> {
+    const res = await this.client().post(this.outletUrl('/spbu/digifusion/parse'), {
+      token: this.session().token,
+      data: { text },
+    });
+    const body = res.data;
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? { ...(body as Json) } : null;
+  }
+
+  async digifusionImport(
+    lines: Json[],
+    note: string,
+    snapshotAt: string,
+    idempotencyKey: string,
+  ): Promise<void> {
+    await this.client().post(this.outletUrl('/spbu/digifusion/import'), {
+      token: this.session().token,
+      data: { snapshot_at: snapshotAt, note, lines },
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+  }
+
   /** Posts an entry; the key lets the backend store a resend of the same opening once. */
   async create(path: HistoryPath, body: Json, idempotencyKey: string): Promise<void> {
     const { token, outletId } = this.session();

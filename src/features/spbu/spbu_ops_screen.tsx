@@ -29,6 +29,8 @@ import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { JsonReadError } from '../../lib/json_read';
 import { isRequestFailure } from '../../lib/request_failure';
 import { EMPTY_MASTERS, type HistoryPath, SpbuApi, type SpbuMasters } from './spbu_api';
+import { DigifusionCard } from './spbu_digifusion';
+import { ForecastCashflowCard, ForecastScreen } from './spbu_forecast';
 import { SpbuBoundary, type SpbuFormProps } from './spbu_form_kit';
 import {
   CalibrationFormSheet,
@@ -40,6 +42,8 @@ import {
   TeraFormSheet,
 } from './spbu_forms';
 import { InputHistory, ShiftAccountabilityCard } from './spbu_history';
+import { ThreeWayReconCard } from './spbu_recon_card';
+import { type SecurityAnswers, SecurityGuardCard, SecurityScreen } from './spbu_security';
 import { type HistCol, type Json, spbuMonthStart, spbuToday, spbuTomorrow } from './spbu_values';
 
 interface InputMeta {
@@ -288,7 +292,11 @@ export function SpbuOpsScreen() {
   const openSheet = useQpSheetHost();
   const [masters, setMasters] = useState<SpbuMasters>(EMPTY_MASTERS);
   const [shiftRows, setShiftRows] = useState<Json[]>([]);
-  const [, setMonitoring] = useState<Monitoring>(NO_MONITORING);
+  const [monitoring, setMonitoring] = useState<Monitoring>(NO_MONITORING);
+  // A detail page opened from a monitoring card, with the answers the card held.
+  const [detail, setDetail] = useState<
+    { kind: 'security'; answers: SecurityAnswers } | { kind: 'forecast'; answer: Json } | null
+  >(null);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [reloads, setReloads] = useState(0);
@@ -342,12 +350,27 @@ export function SpbuOpsScreen() {
     setLoading(false);
   }, [store, mounted, toast]);
 
+  /** Reloads only the supplier snapshot; a failure keeps the one shown. */
+  const refreshDigifusion = useCallback(async () => {
+    try {
+      const latest = await new SpbuApi(store).digifusionLatest();
+      if (mounted.current) setMonitoring((m) => ({ ...m, digifusion: latest }));
+    } catch {
+      // The previous snapshot stays.
+    }
+  }, [store, mounted]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads on opening and when the outlet is switched.
   useEffect(() => {
     if (outletId && allowed) void load();
   }, [outletId, allowed]);
 
   const pull = usePullRefresh(() => void load());
+  const security: SecurityAnswers = {
+    fraud: monitoring.fraud,
+    tamper: monitoring.tamper,
+    density: monitoring.density,
+  };
 
   const openForm = async (meta: InputMeta) => {
     const Sheet = meta.sheet;
@@ -372,7 +395,15 @@ export function SpbuOpsScreen() {
   );
 
   const page = (body: React.ReactNode) => (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
       {header}
       {body}
       {snack.element}
@@ -499,16 +530,56 @@ export function SpbuOpsScreen() {
             </SpbuBoundary>
           ))}
         {tab === 2 && (
-          <Box>
-            <QPGroupLabel text="Sinkron Stok Pertamina" />
-            <QPCard>
-              <Box sx={{ fontSize: 12.5, color: toCss(c.textTertiary) }}>
-                Belum ada data pemantauan bulan ini.
+          <>
+            {monitoring.recon && (
+              <SpbuBoundary what="Rekonsiliasi 3-Arah">
+                <ThreeWayReconCard data={monitoring.recon} />
+              </SpbuBoundary>
+            )}
+            {(monitoring.fraud || monitoring.tamper || monitoring.density) && (
+              <Box>
+                <QPGroupLabel text="Keamanan & Anti-Fraud" />
+                <SpbuBoundary what="Keamanan & Anti-Fraud">
+                  <SecurityGuardCard
+                    answers={security}
+                    onOpen={() => setDetail({ kind: 'security', answers: security })}
+                  />
+                </SpbuBoundary>
               </Box>
-            </QPCard>
-          </Box>
+            )}
+            {monitoring.forecast && (
+              <Box>
+                <QPGroupLabel text="Prediksi & Cash Flow" />
+                <SpbuBoundary what="Prediksi & Cash Flow">
+                  <ForecastCashflowCard
+                    answer={monitoring.forecast}
+                    onOpen={() =>
+                      monitoring.forecast && setDetail({ kind: 'forecast', answer: monitoring.forecast })
+                    }
+                  />
+                </SpbuBoundary>
+              </Box>
+            )}
+            <Box>
+              <QPGroupLabel text="Sinkron Stok Pertamina" />
+              <SpbuBoundary what="Sinkron Stok Digi Fusion">
+                <DigifusionCard
+                  snapshot={monitoring.digifusion}
+                  fuels={masters.fuels}
+                  onRefresh={refreshDigifusion}
+                  toast={toast}
+                />
+              </SpbuBoundary>
+            </Box>
+          </>
         )}
       </Box>
+      {detail?.kind === 'security' && (
+        <SecurityScreen answers={detail.answers} onBack={() => setDetail(null)} />
+      )}
+      {detail?.kind === 'forecast' && (
+        <ForecastScreen answer={detail.answer} onBack={() => setDetail(null)} toast={toast} />
+      )}
     </>,
   );
 }

@@ -42,8 +42,8 @@ describe('litres and days of cover', () => {
   ])('qpLShort(%s) = %s', (x, text) => expect(qpLShort(x)).toBe(text));
 
   it.each([
-    [0, '∞'],
-    [-3, '∞'],
+    [0, '0,0'],
+    [-3, '0,0'],
     [Number.NaN, '∞'],
     [Number.POSITIVE_INFINITY, '∞'],
     [998.96, '999,0'],

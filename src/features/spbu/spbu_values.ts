@@ -58,9 +58,13 @@ export function qpLShort(liters: number): string {
   return qpL(liters);
 }
 
-/** Days of stock cover: "∞" without use, "999+" from 999, else one decimal. */
+/**
+ * Days of stock cover: "∞" when nothing sells (no finite cover), "0,0" for a fuel selling from an
+ * empty tank, "999+" from 999, else one decimal.
+ */
 export function coverDays(days: number): string {
-  if (!Number.isFinite(days) || days <= 0) return '∞';
+  if (!Number.isFinite(days)) return '∞';
+  if (days <= 0) return '0,0';
   if (days >= 999) return '999+';
   return oneDecimal(days);
 }
