@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import type { Db } from '../backend/core/db';
+import { seedMonth } from '../backend/fuel/seed_spbu';
 import { buildServer } from '../backend/server';
 import { wibDateKey } from '../shared/dates';
 import { chromiumPath, numberArg } from './bench_support';
@@ -97,12 +98,49 @@ async function main() {
   const app = buildServer(config);
   await app.ready();
   const seeded = seedYear(app.ctx.db);
+  const stationId = (
+    app.ctx.db.prepare("SELECT id FROM outlets WHERE name = 'SPBU Senja'").get() as { id: string }
+  ).id;
+  const now = Date.now();
+  seedMonth(app.ctx.db, stationId, now, (step) => new Date(now + step * 1000).toISOString());
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`seeded ${seeded.readings} earlier readings; ${seeded.month} this month`);
+  console.log(`seeded ${seeded.readings} earlier readings; ${seeded.month} this month before its demo month`);
+
+  // Each monitoring report at the stand-in, for the month to date over the year's entries.
+  const login = await fetch(`${base}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: config.demo.ownerEmail, password: config.demo.ownerPassword }),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const today = wibDateKey();
+  const month = `start_date=${today.slice(0, 8)}01&end_date=${today}`;
+  for (const path of [
+    `recon-3way?${month}`,
+    `operator-fraud?${month}`,
+    `tampering?${month}`,
+    `density-audit?${month}`,
+    'do-forecast?',
+    'cashflow-sim?current_cash=5000000&days=90',
+    'digifusion/latest?',
+  ]) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t0 = performance.now();
+      const res = await fetch(`${base}/api/v1/spbu/${path}&outlet_id=${stationId}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await res.text();
+      if (!res.ok) throw new Error(`${path}: ${res.status}`);
+      times.push(Math.round(performance.now() - t0));
+    }
+    console.log(`${path.split('?')[0]}: median ${median(times)} ms (${times.join(', ')}); target < 300 ms`);
+  }
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const toGrid: number[] = [];
   const toHistory: number[] = [];
+  const toPantau: number[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(`${base}/login`);
@@ -130,6 +168,15 @@ async function main() {
       await page.getByRole('button', { name: 'Pembacaan Meter' }).click();
       await page.getByTestId('spbu-history-row').first().waitFor();
       toHistory.push(Date.now() - t1);
+      // The screen's load brings the monitoring with it; the tab shows every card once it has ended.
+      await page.goBack();
+      await tile().waitFor();
+      const t2 = Date.now();
+      await tile().click();
+      await page.getByRole('tab', { name: 'Pantau' }).click();
+      for (const id of ['spbu-recon', 'spbu-security', 'spbu-forecast', 'spbu-digifusion'])
+        await page.getByTestId(id).waitFor();
+      toPantau.push(Date.now() - t2);
       await page.goBack();
       await tile().waitFor();
     }
@@ -140,6 +187,9 @@ async function main() {
   }
   console.log(
     `tile to usable grid with the shift card: median ${median(toGrid)} ms (${toGrid.join(', ')}); target < 1000 ms`,
+  );
+  console.log(
+    `tile to a complete "Pantau": median ${median(toPantau)} ms (${toPantau.join(', ')}); target < 1000 ms`,
   );
   console.log(
     `month of readings to its first page: median ${median(toHistory)} ms (${toHistory.join(', ')}); target < 300 ms`,

@@ -96,10 +96,10 @@ const dipsIn = (db: Db, outletId: string, start: string, end: string) =>
 const newestDips = (db: Db, outletId: string) =>
   prep(
     db,
-    `SELECT d.tank_id, d.fuel_id, d.dip_date, d.opening_dip, d.closing_dip FROM spbu_dips d
-     WHERE d.outlet_id = ? AND d.closing_dip IS NOT NULL AND d.rowid = (
-       SELECT x.rowid FROM spbu_dips x WHERE x.tank_id = d.tank_id AND x.closing_dip IS NOT NULL
-       ORDER BY x.dip_date DESC, x.created_at DESC, x.rowid DESC LIMIT 1)`,
+    `SELECT tank_id, fuel_id, dip_date, opening_dip, closing_dip FROM (
+       SELECT tank_id, fuel_id, dip_date, opening_dip, closing_dip, ROW_NUMBER() OVER (
+         PARTITION BY tank_id ORDER BY dip_date DESC, created_at DESC, rowid DESC) AS n
+       FROM spbu_dips WHERE outlet_id = ? AND closing_dip IS NOT NULL) WHERE n = 1`,
   ).all(outletId) as DipRow[];
 
 const DELIVERY_COLUMNS = 'fuel_id, tank_id, do_date, tebus_liters, kirim_liters, cost, density, water_check';
@@ -114,10 +114,10 @@ const deliveriesIn = (db: Db, outletId: string, start: string, end: string) =>
 const latestDeliveries = (db: Db, outletId: string, end: string) =>
   prep(
     db,
-    `SELECT ${DELIVERY_COLUMNS} FROM spbu_deliveries d WHERE d.outlet_id = ? AND d.rowid = (
-       SELECT x.rowid FROM spbu_deliveries x WHERE x.outlet_id = d.outlet_id AND x.fuel_id = d.fuel_id
-         AND x.do_date <= ? AND x.tebus_liters > 0 AND x.cost > 0
-       ORDER BY x.do_date DESC, x.created_at DESC, x.rowid DESC LIMIT 1)`,
+    `SELECT ${DELIVERY_COLUMNS} FROM (
+       SELECT ${DELIVERY_COLUMNS}, ROW_NUMBER() OVER (
+         PARTITION BY fuel_id ORDER BY do_date DESC, created_at DESC, rowid DESC) AS n
+       FROM spbu_deliveries WHERE outlet_id = ? AND do_date <= ? AND tebus_liters > 0 AND cost > 0) WHERE n = 1`,
   ).all(outletId, end) as DeliveryRow[];
 
 interface SnapshotRow {
