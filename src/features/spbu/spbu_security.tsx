@@ -255,7 +255,8 @@ function NozzleRow({ row }: { row: Json }) {
 function DensityFuelRow({ row }: { row: Json }) {
   const c = useColors();
   const look = densityLook(row.status ?? 'ok');
-  const points = mapList(row.points).map((p) => md(p, 'density'));
+  // In ten-thousandths of kg/L, so a drift in the fourth decimal still shows on the line.
+  const points = mapList(row.points).map((p) => md(p, 'density') * 10_000);
   return (
     <Box data-testid="spbu-density-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
