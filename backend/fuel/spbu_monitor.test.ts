@@ -70,6 +70,13 @@ describe('the supplier screenshot text', () => {
     ]);
   });
 
+  it('reads a text of the longest kind quickly, and no overlong line as a row', () => {
+    const t0 = performance.now();
+    const parsed = parseCoverageText(`${'1.'.repeat(9_000)} L\nSolar 5 L`, FUELS);
+    expect(performance.now() - t0).toBeLessThan(200);
+    expect(parsed.lines.map((l) => l.digi_name)).toEqual(['Solar']);
+  });
+
   it('warns without a date and finds no rows in other text', () => {
     const parsed = parseCoverageText('Halo\nSaldo 5.000', FUELS);
     expect(parsed).toEqual({ lines: [], snapshot_at: null, warning: expect.stringContaining('Tanggal') });

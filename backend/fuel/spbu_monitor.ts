@@ -621,6 +621,8 @@ export function cashflowSim(input: {
 // ---- the supplier screenshot -------------------------------------------------------------------
 
 export const MAX_PARSE_TEXT = 20_000;
+/** No row of the stock screen is longer; longer lines are not read as rows, which keeps the reading linear. */
+export const MAX_ROW_LENGTH = 200;
 
 /**
  * An Indonesian figure: "." groups thousands and "," is the decimal mark ("12.345", "45,6"); a lone
@@ -689,7 +691,7 @@ export function parseCoverageText(
   const lines: ParsedLine[] = [];
   let previous = '';
   for (const row of rows) {
-    if (row === '') continue;
+    if (row === '' || row.length > MAX_ROW_LENGTH) continue;
     const l = LITRES.exec(row);
     if (!l) {
       previous = /\d/.test(row) ? '' : row;
