@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openStation, rememberOutlet, stationId } from './spbu_support';
-import { expectPath, signIn, topPage } from './support';
+import { demo, expectPath, signIn, topPage } from './support';
 
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
@@ -31,10 +31,24 @@ async function openPantau(page: Page) {
   return view;
 }
 
-test('the owner sees the month’s reconciliation and the security details', async ({ page }) => {
+test('the owner sees the month’s reconciliation and the security details', async ({ page, request }) => {
   const view = await openPantau(page);
   const recon = view.getByTestId('spbu-recon');
   await expect(recon).toContainText('Rekonsiliasi 3-Arah');
+  // The card shows the stand-in's figures of the month to date as they are.
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const token = (await login.json()).access_token as string;
+  const figures = await (
+    await request.get(`/api/v1/spbu/recon-3way?outlet_id=${await stationId(request)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json();
+  const id = (x: number, digits: number) =>
+    new Intl.NumberFormat('id-ID', { maximumFractionDigits: digits }).format(x);
+  await expect(recon).toContainText(`${id(figures.meter_liters, 3)} L`);
+  await expect(recon).toContainText(`Rp ${id(figures.deposited_cash, 0)}`);
   await expect(recon).toContainText('Totalisator');
   await expect(recon).toContainText('Belum ada snapshot Digi Fusion');
   await expect(view.getByRole('heading', { name: 'KEAMANAN & ANTI-FRAUD' })).toBeVisible();

@@ -98,3 +98,50 @@ describe('the station screen’s load', { timeout: 20_000 }, () => {
     expect(screen.queryByText('Penanggung Jawab Shift')).toBeNull();
   });
 });
+
+describe('the Pantau tab', { timeout: 20_000 }, () => {
+  const base = { ...masters, '/spbu/shift-accountability': () => ok({ data: [] }) };
+  const openPantau = async () => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Pantau' }));
+    });
+  };
+  const groups = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+
+  it('with every report failing shows only the supplier stock', async () => {
+    await renderScreen(base);
+    await openPantau();
+    expect(groups()).toEqual(['SINKRON STOK PERTAMINA']);
+    expect(screen.queryByText('Rekonsiliasi 3-Arah')).toBeNull();
+    expect(screen.getByText('Belum ada')).toBeTruthy();
+  });
+
+  it('with only the tampering answer shows the security card, and its page the other two as missing', async () => {
+    await renderScreen({
+      ...base,
+      '/spbu/tampering': () => ok({ nozzles: [{ nozzle_code: 'P4', suspicion: 'warning' }], flagged: 2 }),
+      '/spbu/do-forecast': () => ok({ fuels: 'not a list', total_est_tebus_cost: 0 }),
+    });
+    await openPantau();
+    expect(groups()).toEqual(['KEAMANAN & ANTI-FRAUD', 'PREDIKSI & CASH FLOW', 'SINKRON STOK PERTAMINA']);
+    expect(screen.getByText('2 dispenser ter-flag')).toBeTruthy();
+    expect(screen.getByText('Ketuk untuk rincian operator & dispenser')).toBeTruthy();
+    expect(screen.getByText('Stok aman')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText('Keamanan & Anti-Fraud', { selector: 'div' }));
+    });
+    const details = screen.getByRole('region', { name: 'Keamanan & Anti-Fraud' });
+    expect(details.textContent).toContain('Data anti-fraud tak tersedia saat ini.');
+    expect(details.textContent).toContain('Data mutu BBM tak tersedia saat ini.');
+    expect(details.textContent).toContain('P4');
+  });
+
+  it('keeps a card with a figure of the wrong kind inside its own note', async () => {
+    await renderScreen({ ...base, '/spbu/recon-3way': () => ok({ meter_liters: 'banyak' }) });
+    await openPantau();
+    expect(
+      screen.getByText('Rekonsiliasi 3-Arah gagal ditampilkan: ada data yang tidak terbaca.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Sinkron Stok Digi Fusion')).toBeTruthy();
+  });
+});
