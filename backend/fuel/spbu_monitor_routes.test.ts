@@ -151,6 +151,7 @@ describe('the seeded month’s security signals', () => {
   });
 
   it('are the owner’s and managers’: staff get 403 on all six', async () => {
+    const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
     for (const path of [
       'recon-3way',
       'operator-fraud',
@@ -158,8 +159,10 @@ describe('the seeded month’s security signals', () => {
       'density-audit',
       'do-forecast',
       'cashflow-sim',
-    ])
+    ]) {
       expect((await get(path, staff)).statusCode, path).toBe(403);
+      expect((await get(path, manager)).statusCode, path).toBe(200);
+    }
     expect((await get('digifusion/latest', staff)).statusCode).toBe(200);
   });
 });
