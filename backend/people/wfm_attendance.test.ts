@@ -358,4 +358,36 @@ describe('corrections and history', () => {
       [...data.map((r) => r.work_date.slice(0, 10))].sort(),
     );
   });
+
+  it('clips a leave to the asked days and to today', async () => {
+    const db = t.app.ctx.db;
+    const day = (back: number) =>
+      new Date(t.now() + 7 * 3_600_000 - back * 86_400_000).toISOString().slice(0, 10);
+    const punched = new Set(
+      (
+        db.prepare('SELECT work_date FROM attendance_records WHERE user_id = ?').all(userId) as {
+          work_date: string;
+        }[]
+      ).map((r) => r.work_date),
+    );
+    const org = (db.prepare('SELECT org_id FROM users WHERE id = ?').get(userId) as { org_id: string })
+      .org_id;
+    const annual = (
+      db.prepare("SELECT id FROM leave_types WHERE org_id = ? AND code = 'annual'").get(org) as { id: string }
+    ).id;
+    // From before the window to after today.
+    db.prepare(
+      `INSERT INTO leave_requests (id, org_id, user_id, leave_type_id, start_date, end_date, total_days, reason,
+         status, idempotency_key, created_at) VALUES ('lr-long', ?, ?, ?, ?, ?, 20, 'x', 'approved', 'k-long',
+         '2026-01-01T00:00:00Z')`,
+    ).run(org, userId, annual, day(15), day(-3));
+    const data = (await api('GET', '/wfm/attendance/my-history?days=10')).json().data as {
+      status: string;
+      work_date: string;
+    }[];
+    const window = [9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map(day);
+    expect(data.filter((r) => r.status === 'on_leave').map((r) => r.work_date)).toEqual(
+      window.filter((d) => !punched.has(d)),
+    );
+  });
 });
