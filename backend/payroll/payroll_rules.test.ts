@@ -13,7 +13,9 @@ import {
   upmkMultiple,
 } from './payroll_rules';
 
-const facts = (over: Partial<MonthFacts> & { salary?: Partial<MonthFacts['salary']> } = {}): MonthFacts => ({
+type Over = Partial<Omit<MonthFacts, 'salary'>> & { salary?: Partial<MonthFacts['salary']> };
+
+const facts = (over: Over = {}): MonthFacts => ({
   year: 2025,
   month: 7,
   prorate: false,
@@ -64,7 +66,7 @@ describe('a month of pay', () => {
       1_000_000,
     ],
     [
-      'overtime: first hour 1.5×, then 2× (90 min = 150 % of 1 h)',
+      'overtime: first hour 1.5×, then 2× (90 min pay 2,5 hours)',
       { overtimeMinutes: [90] },
       'overtime_amount',
       50_000,
@@ -114,7 +116,7 @@ describe('a month of pay', () => {
       12_500,
     ],
   ] as const)('%s', (_name, over, field, expected) => {
-    expect(monthPay(facts(over as Partial<MonthFacts>))[field]).toBe(expected);
+    expect(monthPay(facts(over as Over))[field]).toBe(expected);
   });
 
   it('nets gross less every deduction once, BPJS and PPh 21 included', () => {
