@@ -63,6 +63,10 @@ export const jkkRateOf = (db: Db, orgId: string) =>
       | undefined
   )?.jkk_rate ?? RATES.jkkDefault;
 
+// Calendar days compare as text.
+const earliestDay = (...days: string[]) => [...days].sort()[0];
+const latestDay = (...days: string[]) => [...days].sort().at(-1) as string;
+
 const dayKeys = (from: string, to: string): string[] => {
   const out: string[] = [];
   for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000)
@@ -124,16 +128,13 @@ export function monthFacts(
   const onLeave = new Set<string>();
   const unpaid = new Set<string>();
   for (const l of leaves)
-    for (const d of dayKeys(
-      l.start_date < start ? start : l.start_date,
-      l.end_date > end ? end : l.end_date,
-    )) {
+    for (const d of dayKeys(latestDay(l.start_date, start), earliestDay(l.end_date, end))) {
       onLeave.add(d);
       if (l.affects_salary) unpaid.add(d);
     }
 
-  const lastCounted = [end, e.exit_date ?? end, period.today].sort()[0];
-  const firstCounted = e.join_date > start ? e.join_date : start;
+  const lastCounted = earliestDay(end, e.exit_date ?? end, period.today);
+  const firstCounted = latestDay(e.join_date, start);
   const planned = db
     .prepare(
       `SELECT DISTINCT work_date FROM shift_assignments WHERE user_id = ? AND status = 'published'

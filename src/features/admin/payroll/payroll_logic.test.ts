@@ -93,7 +93,11 @@ describe('compliance', () => {
   it('labels statuses, reasons and dates', () => {
     expect(compStatus('calculated').label).toBe('Dihitung');
     expect(compStatus('').label).toBe('Draft');
-    expect([reasonLabel('pensiun'), reasonLabel('lain'), reasonLabel(undefined)]).toEqual(['Pensiun', 'lain', '-']);
+    expect([reasonLabel('pensiun'), reasonLabel('lain'), reasonLabel(undefined)]).toEqual([
+      'Pensiun',
+      'lain',
+      '-',
+    ]);
     expect([fmtD('2025-03-05'), fmtD('2025-03-05T10:00:00Z'), fmtD('besok'), fmtD(null)]).toEqual([
       '5 Mar 2025',
       '5 Mar 2025',

@@ -235,7 +235,7 @@ export function loanFigures(f: LoanInputs) {
   const principalRead = f.principal.trim() ? parseIdNumber(f.principal) : null;
   const principal = principalRead ?? 0;
   const monthsRead = /^\d+$/.test(f.months.trim()) ? Number(f.months.trim()) : 0;
-  const months = monthsRead >= 1 ? monthsRead : 1;
+  const months = Math.max(monthsRead, 1);
   const autoMonthly = principal > 0 ? Math.ceil(principal / months) : 0;
   const monthlyEmpty = f.monthly.trim() === '';
   const monthlyRead = monthlyEmpty ? 0 : parseIdNumber(f.monthly);
@@ -249,7 +249,7 @@ export function loanFigures(f: LoanInputs) {
     monthlySent: monthlyRead !== null && monthlyRead > 0 ? monthlyRead : 0,
     monthlyUnreadable: !monthlyEmpty && monthlyRead === null,
     effMonthly,
-    estimate: principal > 0 ? Math.ceil(principal / (effMonthly < 1 ? 1 : effMonthly)) : 0,
+    estimate: principal > 0 ? Math.ceil(principal / Math.max(effMonthly, 1)) : 0,
   };
 }
 
