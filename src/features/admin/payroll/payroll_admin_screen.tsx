@@ -497,6 +497,8 @@ export function PayrollAdminScreen() {
             borderRadius: '14px',
             height: 48,
             width: 'min(calc(100vw - 32px), 928px)',
+            // The holder sits 16 px from the right edge: this centres the button under the body.
+            mr: 'calc((100vw - min(calc(100vw - 32px), 928px)) / 2 - 16px)',
           }}
         >
           Hitung Payroll Periode
