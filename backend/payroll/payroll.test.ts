@@ -228,3 +228,84 @@ describe('loans', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('statutory duties', () => {
+  it('sums an approved month into one remittance per programme, paid only with a reference', async () => {
+    storeJune();
+    const generate = (type: string) =>
+      api('POST', '/wfm/bpjs/generate', owner, { period_year: 2025, period_month: 6, bpjs_type: type });
+    expect((await generate('kesehatan')).statusCode).toBe(422);
+    const run = (await calculate(owner)).json().data;
+    for (const step of ['review', 'approve'])
+      await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {});
+    expect(
+      (
+        await api('POST', '/wfm/bpjs/generate', manager, {
+          period_year: 2025,
+          period_month: 6,
+          bpjs_type: 'kesehatan',
+        })
+      ).statusCode,
+    ).toBe(403);
+    const first = (await generate('ketenagakerjaan')).json().data;
+    const again = (await generate('ketenagakerjaan')).json().data;
+    expect(again.id).toBe(first.id);
+    const sums = one<{ e: number; r: number }>(
+      `SELECT SUM(jht_employee + jp_employee) AS e, SUM(jht_employer + jp_employer + jkk_employer + jkm_employer) AS r
+       FROM payroll_records WHERE run_id = ?`,
+      run.id,
+    );
+    expect(first.total_amount).toBe(sums.e + sums.r);
+    const detail = (await api('GET', `/wfm/bpjs/remittances/${first.id}/detail`, owner)).json();
+    expect(
+      detail.rows.reduce((s: number, r: { employee_contrib: number }) => s + r.employee_contrib, 0),
+    ).toBe(sums.e);
+
+    const blank = await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, {
+      payment_reference: '  ',
+    });
+    expect(blank.statusCode).toBe(400);
+    await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, { payment_reference: 'NTPN-1' });
+    expect((await generate('ketenagakerjaan')).statusCode).toBe(409);
+  });
+
+  it('a repeated THR updates drafts only; severance by the test control follows the reason', async () => {
+    const gen = () =>
+      api('POST', '/wfm/thr/generate', owner, { religious_holiday: 'natal', holiday_date: '2025-12-25' });
+    expect((await gen()).json().data.created).toBeGreaterThan(0);
+    const record = one<{ id: string; thr_amount: number }>(
+      `SELECT t.id, t.thr_amount FROM thr_records t JOIN employees e ON e.user_id = t.user_id
+       WHERE t.religious_holiday = 'natal' AND e.employee_number = 'EMP-003'`,
+    );
+    // Joined 2024-01-15: a full year by Christmas 2025, so a month's wage.
+    expect(record.thr_amount).toBe(8_000_000);
+    expect((await api('POST', `/wfm/thr/records/${record.id}/approve`, owner, {})).statusCode).toBe(200);
+    t.app.ctx.db.prepare('UPDATE thr_records SET thr_amount = 1 WHERE id = ?').run(record.id);
+    const repeat = (await gen()).json().data;
+    expect(repeat.created).toBe(0);
+    expect(
+      one<{ thr_amount: number }>('SELECT thr_amount FROM thr_records WHERE id = ?', record.id).thr_amount,
+    ).toBe(1);
+    expect((await api('POST', `/wfm/thr/records/${record.id}/approve`, owner, {})).statusCode).toBe(409);
+
+    const made = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/pesangon',
+      payload: {
+        email: t.config.demo.managerEmail,
+        termination_reason: 'pensiun',
+        termination_date: '2027-01-15',
+      },
+    });
+    const severance = one<Record<string, number>>(
+      'SELECT * FROM severance_records WHERE id = ?',
+      made.json().id,
+    );
+    // Three years of service at 8 juta: UP 4× × 1,75, UPMK 2×.
+    expect([severance.tenure_years, severance.uang_pesangon, severance.uang_penghargaan_masa_kerja]).toEqual([
+      3, 56_000_000, 16_000_000,
+    ]);
+    expect(severance.net_pesangon).toBe(severance.total_before_tax - severance.pph21_amount);
+    expect((await api('GET', '/wfm/pesangon/records', manager)).statusCode).toBe(403);
+  });
+});
