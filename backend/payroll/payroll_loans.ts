@@ -32,6 +32,7 @@ export function grantLoan(
     via: string;
     notes: string | null;
   },
+  book = true,
 ): string {
   const { db } = ctx;
   const nowIso = new Date(ctx.now()).toISOString();
@@ -57,6 +58,7 @@ export function grantLoan(
       auth.user.id,
       nowIso,
     );
+    if (!book) return;
     ensurePayrollAccounts(db, auth.org.id, nowIso);
     const name = (db.prepare('SELECT name FROM users WHERE id = ?').get(b.user_id) as { name: string }).name;
     postAutoJournal(ctx, auth.org.id, {

@@ -197,7 +197,7 @@ interface RecordRow {
  * Pays an approved run: one balanced journal, each instalment taken off its loans (closed at 0) and the
  * employees' payslips written, all in one transaction.
  */
-export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: string): void {
+export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: string, book = true): void {
   const { db } = ctx;
   const nowIso = new Date(ctx.now()).toISOString();
   const records = db.prepare('SELECT * FROM payroll_records WHERE run_id = ?').all(run.id) as RecordRow[];
@@ -209,51 +209,52 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
     (r) => r.bpjs_kes_employer + r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
   );
   const label = `${run.period_month}/${run.period_year}`;
-  postAutoJournal(ctx, auth.org.id, {
-    description: `Pembayaran gaji ${label}`,
-    sourceType: 'payroll_run',
-    sourceId: run.id,
-    prefix: 'PAY',
-    userId: auth.user.id,
-    lines: [
-      {
-        account_code: PayrollAccounts.salaryExpense,
-        debit: sum((r) => r.gross_salary),
-        description: 'Gaji bruto',
-      },
-      { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
-      {
-        account_code: PayrollAccounts.salaryExpense,
-        credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
-        description: 'Potongan telat & alpha',
-      },
-      {
-        account_code: PayrollAccounts.employeeReceivable,
-        credit: sum((r) => r.loan_deduction),
-        description: 'Cicilan bon',
-      },
-      {
-        account_code: PayrollAccounts.otherIncome,
-        credit: sum((r) => r.other_deductions),
-        description: 'Kurang setoran kasir',
-      },
-      {
-        account_code: PayrollAccounts.bpjsPayable,
-        credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
-        description: 'Utang iuran BPJS',
-      },
-      {
-        account_code: PayrollAccounts.pph21Payable,
-        credit: sum((r) => r.pph21_amount),
-        description: 'Utang PPh 21',
-      },
-      {
-        account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
-        credit: totalNet,
-        description: 'Gaji neto dibayar',
-      },
-    ],
-  });
+  if (book)
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Pembayaran gaji ${label}`,
+      sourceType: 'payroll_run',
+      sourceId: run.id,
+      prefix: 'PAY',
+      userId: auth.user.id,
+      lines: [
+        {
+          account_code: PayrollAccounts.salaryExpense,
+          debit: sum((r) => r.gross_salary),
+          description: 'Gaji bruto',
+        },
+        { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
+        {
+          account_code: PayrollAccounts.salaryExpense,
+          credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
+          description: 'Potongan telat & alpha',
+        },
+        {
+          account_code: PayrollAccounts.employeeReceivable,
+          credit: sum((r) => r.loan_deduction),
+          description: 'Cicilan bon',
+        },
+        {
+          account_code: PayrollAccounts.otherIncome,
+          credit: sum((r) => r.other_deductions),
+          description: 'Kurang setoran kasir',
+        },
+        {
+          account_code: PayrollAccounts.bpjsPayable,
+          credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
+          description: 'Utang iuran BPJS',
+        },
+        {
+          account_code: PayrollAccounts.pph21Payable,
+          credit: sum((r) => r.pph21_amount),
+          description: 'Utang PPh 21',
+        },
+        {
+          account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
+          credit: totalNet,
+          description: 'Gaji neto dibayar',
+        },
+      ],
+    });
   const repay = db.prepare(
     'INSERT INTO loan_repayments (id, loan_id, run_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
   );

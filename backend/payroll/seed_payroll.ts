@@ -8,7 +8,8 @@ import { calculateRun, payRun } from './payroll_runs';
 /**
  * Payroll demo data: meal, transport and attendance allowances on the team's salaries, last month's run
  * paid, two active loans, last month's BPJS Kesehatan remittance paid, THR drafts for the coming Idul
- * Fitri and one resignation with its severance record. Runs once, after the demo team exists.
+ * Fitri and one resignation with its severance record. Runs once, after the demo team exists. Nothing
+ * is booked: the demo history already carries the wages in its books.
  */
 export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
   const org = db.prepare('SELECT * FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -42,7 +43,7 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
     db.prepare(
       "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
     ).run(owner.id, iso, owner.id, iso, run.id);
-    payRun(ctx, auth, { ...run, status: 'approved' }, 'transfer');
+    payRun(ctx, auth, { ...run, status: 'approved' }, 'transfer', false);
     const paid = generateRemittance(db, org.id, prev.year, prev.month, 'kesehatan', iso);
     db.prepare(
       "UPDATE bpjs_remittances SET status = 'paid', payment_reference = 'BPJS-DEMO-0001', paid_at = ? WHERE id = ?",
@@ -53,17 +54,22 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
     ] as const) {
       const userId = byNumber(nip);
       if (userId)
-        grantLoan(ctx, auth, {
-          user_id: userId,
-          loan_type: 'salary_advance',
-          principal,
-          months,
-          monthly: 0,
-          start_year: p.year,
-          start_month: p.month,
-          via: 'cash',
-          notes: null,
-        });
+        grantLoan(
+          ctx,
+          auth,
+          {
+            user_id: userId,
+            loan_type: 'salary_advance',
+            principal,
+            months,
+            monthly: 0,
+            start_year: p.year,
+            start_month: p.month,
+            via: 'cash',
+            notes: null,
+          },
+          false,
+        );
     }
     const holiday = new Date(nowMs + 60 * 86_400_000).toISOString().slice(0, 10);
     generateThr(db, org.id, 'idul_fitri', holiday, iso);
