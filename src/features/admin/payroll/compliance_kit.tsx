@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
-import { failureText, type useHr, useNewest } from '../hr/hr_kit';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
+import { failureText, type useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import type { Json } from './payroll_logic';
 
@@ -12,7 +13,7 @@ export type Hr = ReturnType<typeof useHr>;
 /** One tab's list: loaded at once, the newest load wins, a 403 goes to the screen's refusal. */
 export function useTabList(hr: Hr, path: string, onRefused: () => void) {
   const { api, say, mounted } = hr;
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [rows, setRows] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const load = useCallback(async () => {

@@ -25,6 +25,7 @@ import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { errorText, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import {
@@ -37,7 +38,7 @@ import {
 } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr, useNewest } from '../hr/hr_kit';
+import { AdminPage, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { CenterSpinner, ConfirmDialog, KvRow, LoadFailed, PickField } from './payroll_kit';
 import {
@@ -306,7 +307,7 @@ export function PayrollAdminScreen() {
   const c = useColors();
   const { api, say, mounted, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [runs, setRuns] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
