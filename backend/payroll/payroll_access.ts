@@ -1,6 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { AuthContext } from '../core/http';
-import { ApiError, forbidden, isOwnerLike, MAX_ID_LENGTH, requireAuth, validationFailed } from '../core/http';
+import {
+  ApiError,
+  forbidden,
+  hasPermission,
+  isOwnerLike,
+  MAX_ID_LENGTH,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
 
 const roleOf = (auth: AuthContext) => auth.user.role_name.trim().toLowerCase();
 
@@ -9,6 +17,17 @@ export function requirePayrollStaff(req: FastifyRequest): AuthContext {
   const auth = requireAuth(req);
   if (!isOwnerLike(auth.user) && !['hr', 'finance'].includes(roleOf(auth)))
     throw forbidden('owner, admin, HR or finance only');
+  return auth;
+}
+
+/** Reading payroll or its duties: the payroll staff, or whoever holds the menu tile's permission. */
+export function requirePayrollReader(
+  req: FastifyRequest,
+  key: 'wfm.payroll.read' | 'wfm.compliance.bpjs',
+): AuthContext {
+  const auth = requireAuth(req);
+  if (!isOwnerLike(auth.user) && !['hr', 'finance'].includes(roleOf(auth)) && !hasPermission(auth.user, key))
+    throw forbidden(`permission ${key} required`);
   return auth;
 }
 

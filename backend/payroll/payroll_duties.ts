@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { isCalendarDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
-import { conflict, idParam, requirePayrollStaff, unprocessable, wholeIn } from './payroll_access';
+import {
+  conflict,
+  idParam,
+  requirePayrollReader,
+  requirePayrollStaff,
+  unprocessable,
+  wholeIn,
+} from './payroll_access';
 import { fixedAllowancesOf, salaryAt } from './payroll_data';
 import { severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
 
@@ -242,7 +249,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
   const nowIso = () => new Date(ctx.now()).toISOString();
 
   app.get('/wfm/bpjs/remittances', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
     const rows = db
       .prepare(
         `SELECT id, bpjs_type, period_year, period_month, run_id, status, total_employees, total_employee_contribution,
@@ -273,7 +280,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.get('/wfm/bpjs/remittances/:id/detail', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
     const r = remittanceOf(auth.org.id, idParam(req));
     return { rows: JSON.parse(r.rows) };
   });
@@ -295,7 +302,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/wfm/thr/records', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
     const rows = db
       .prepare(
         `SELECT t.*, u.name AS employee_name FROM thr_records t JOIN users u ON u.id = t.user_id
@@ -335,7 +342,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
   approve('severance_records', 'pesangon');
 
   app.get('/wfm/pesangon/records', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
     const rows = db
       .prepare(
         `SELECT s.*, u.name AS employee_name FROM severance_records s JOIN users u ON u.id = s.user_id

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { postAutoJournal, reverseAutoJournals } from '../books';
 import type { AppContext, AuthContext } from '../core/http';
 import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
-import { conflict, idParam, requirePayrollStaff, wholeIn } from './payroll_access';
+import { conflict, idParam, requirePayrollReader, requirePayrollStaff, wholeIn } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
 import { loanInstalment } from './payroll_rules';
 
@@ -84,7 +84,7 @@ export async function payrollLoanRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
 
   app.get('/wfm/payroll/loans', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.payroll.read');
     const status = (req.query as Record<string, unknown>).status;
     if (status !== undefined && typeof status !== 'string') throw validationFailed('status must be text');
     const rows = status
@@ -94,7 +94,7 @@ export async function payrollLoanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/wfm/payroll/loans/recap', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.payroll.read');
     const rows = db
       .prepare(
         `SELECT l.user_id, u.name AS employee_name, e.employee_number, COUNT(*) AS active_loans,

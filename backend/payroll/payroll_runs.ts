@@ -8,6 +8,7 @@ import {
   conflict,
   idParam,
   requirePayrollOwner,
+  requirePayrollReader,
   requirePayrollStaff,
   unprocessable,
   wholeIn,
@@ -311,7 +312,7 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
 
   app.get('/wfm/payroll/runs', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.payroll.read');
     const rows = db
       .prepare('SELECT * FROM payroll_runs WHERE org_id = ? ORDER BY period_year DESC, period_month DESC')
       .all(auth.org.id) as RunRow[];
@@ -330,7 +331,7 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/wfm/payroll/records', async (req) => {
-    const auth = requirePayrollStaff(req);
+    const auth = requirePayrollReader(req, 'wfm.payroll.read');
     const q = validate(req.query ?? {}, { run_id: 'string' });
     const run = runOf(db, auth.org.id, q.run_id);
     const rows = db
