@@ -157,12 +157,14 @@ export function monthFacts(
 
   const earlier =
     month === 12
-      ? (db
+      ? // What January to November withheld: the runs that were approved or paid.
+        (db
           .prepare(
             `SELECT COALESCE(SUM(r.gross_salary), 0) AS gross, COALESCE(SUM(r.bpjs_tk_employee), 0) AS deductions,
                COALESCE(SUM(r.pph21_amount), 0) AS tax
              FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
-             WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < 12`,
+             WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < 12
+               AND p.status IN ('approved', 'paid')`,
           )
           .get(e.user_id, orgId, year) as { gross: number; deductions: number; tax: number })
       : undefined;
