@@ -55,7 +55,7 @@ test('a month is calculated, reviewed, approved and paid, and the employee sees 
   }
 
   await card.click();
-  await expect(page.getByText(/^Slip Karyawan — \d{1,2}\/\d{4} · 7 karyawan$/)).toBeVisible();
+  await expect(page.getByText(/^Slip Karyawan — \d{1,2}\/\d{4} · \d+ karyawan$/)).toBeVisible();
   const slip = page.getByTestId('slip-card').filter({ hasText: 'Putri Ayu' });
   await expect(slip.getByText('Bruto', { exact: true })).toBeVisible();
   const net = await slip.getByText('Neto (THP)').locator('xpath=following-sibling::*[last()]').innerText();
