@@ -25,6 +25,7 @@ import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { diningDomain } from './dining';
 import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
+import { payrollDemoSeed, payrollDomain } from './payroll';
 import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
 import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
@@ -61,10 +62,18 @@ const domains = [
   fuelDomain,
   purchasingDomain,
   supportDomain,
+  payrollDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */
-const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed, supportDemoSeed];
+const demoSeeds = [
+  peopleDemoSeed,
+  commsDemoSeed,
+  booksDemoSeed,
+  fuelDemoSeed,
+  supportDemoSeed,
+  payrollDemoSeed,
+];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of

@@ -48,6 +48,7 @@ import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
 import { hrAdmin } from './230_hr_admin';
+import { payroll } from './240_payroll';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
@@ -73,6 +74,7 @@ import type { Migration } from './types';
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
  *   230-239  HR administration (people); 230 used
+ *   240-249  payroll, loans and statutory duties (payroll); 240 used
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
@@ -81,7 +83,6 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights)
  *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
- *   240-249  payroll, loans and statutory duties (payroll)
  * Free: 160-209 and from 280.
  */
 export const migrations: readonly Migration[] = [
@@ -135,6 +136,7 @@ export const migrations: readonly Migration[] = [
   supplies,
   equipment,
   hrAdmin,
+  payroll,
   taskApprovals,
   annualTax,
   support,

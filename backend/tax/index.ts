@@ -6,6 +6,8 @@ import { taxRoutes } from './tax';
 import { taxEmployeeRoutes } from './tax_employees';
 import { taxOverviewRoutes } from './tax_overview';
 
+export { type Pph21Month, pph21Month, terCategoryOf, terRate } from './pph21_ter';
+
 /**
  * Taxes: the settings and periods, the overview figured from the books and the payroll, and the year-end
  * income tax with its registers and the employees' PPh 21.

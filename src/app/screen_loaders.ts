@@ -43,6 +43,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
   OrderHistoryScreen: () =>
     import('../features/pos/history/order_history_screen').then((m) => m.OrderHistoryScreen),
+  PayrollAdminScreen: () =>
+    import('../features/admin/payroll/payroll_admin_screen').then((m) => m.PayrollAdminScreen),
+  LoansAdminScreen: () =>
+    import('../features/admin/payroll/loans_admin_screen').then((m) => m.LoansAdminScreen),
+  ComplianceScreen: () =>
+    import('../features/admin/payroll/compliance_screen').then((m) => m.ComplianceScreen),
   LeaveAdminScreen: () => import('../features/admin/hr/leave_admin_screen').then((m) => m.LeaveAdminScreen),
   LeaveTypesScreen: () => import('../features/admin/hr/leave_types_screen').then((m) => m.LeaveTypesScreen),
   AttendanceAdminScreen: () =>

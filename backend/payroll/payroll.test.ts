@@ -1,0 +1,311 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let owner: string;
+let manager: string;
+
+const api = (method: 'GET' | 'POST', url: string, as: string, payload?: unknown) =>
+  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(as), payload: payload as never });
+const one = <T>(sql: string, ...args: unknown[]) => t.app.ctx.db.prepare(sql).get(...args) as T;
+const all = <T>(sql: string, ...args: unknown[]) => t.app.ctx.db.prepare(sql).all(...args) as T[];
+
+beforeEach(async () => {
+  t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+  manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
+});
+afterEach(() => t.close());
+
+const dimas = () =>
+  one<{ user_id: string; org_id: string; outlet_id: string }>(
+    `SELECT e.user_id, e.org_id, p.outlet_id FROM employees e JOIN employee_outlets p ON p.user_id = e.user_id
+     WHERE e.employee_number = 'EMP-003'`,
+  );
+
+/** June 2025 of one employee: three days worked, one 30 minutes late, one with 90 minutes of overtime. */
+function storeJune() {
+  const d = dimas();
+  const punch = t.app.ctx.db.prepare(
+    `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status, clock_in_at,
+       clock_out_at, latitude, longitude, accuracy_m, location_method, is_mock_location, is_offline_sync,
+       lateness_minutes, overtime_minutes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 5, 'gps', 0, 0, ?, ?, ?)`,
+  );
+  for (const [day, status, late, overtime] of [
+    ['2025-06-02', 'present', 0, 0],
+    ['2025-06-03', 'late', 30, 0],
+    ['2025-06-04', 'present', 0, 90],
+    ['2025-06-05', 'rejected', 0, 120],
+  ] as const)
+    punch.run(
+      randomUUID(),
+      d.org_id,
+      d.user_id,
+      d.outlet_id,
+      randomUUID(),
+      day,
+      status,
+      `${day}T01:00:00Z`,
+      `${day}T10:00:00Z`,
+      late,
+      overtime,
+      `${day}T10:00:00Z`,
+    );
+  t.app.ctx.db
+    .prepare(
+      `INSERT INTO shifts (id, org_id, outlet_id, user_id, status, opening_cash, closing_cash, expected_cash,
+         cash_difference, opened_at, closed_at) VALUES (?, ?, ?, ?, 'closed', 0, 0, 20000, -20000, ?, ?)`,
+    )
+    .run(randomUUID(), d.org_id, d.outlet_id, d.user_id, '2025-06-10T01:00:00Z', '2025-06-10T10:00:00Z');
+  return d;
+}
+
+const calculate = (as: string) =>
+  api('POST', '/wfm/payroll/calculate', as, {
+    period_month: 6,
+    period_year: 2025,
+    run_type: 'calculate',
+    prorate: false,
+  });
+
+describe('a payroll run', () => {
+  it('figures a month with overtime, a late day, a loan and a shortage from what is stored', async () => {
+    const d = storeJune();
+    const loan = await api('POST', '/wfm/payroll/loans', owner, {
+      user_id: d.user_id,
+      loan_type: 'salary_advance',
+      principal_amount: 900_000,
+      installment_months: 3,
+      monthly_deduction: 0,
+      start_period_year: 2025,
+      start_period_month: 6,
+      disburse_via: 'cash',
+    });
+    expect([loan.statusCode, loan.json().data.monthly_deduction]).toEqual([200, 300_000]);
+
+    const res = await calculate(owner);
+    expect(res.statusCode).toBe(200);
+    const record = one<Record<string, number>>(
+      'SELECT * FROM payroll_records WHERE run_id = ? AND user_id = ?',
+      res.json().data.id,
+      d.user_id,
+    );
+    // 8 juta base; the demo's 25.000 meal and 15.000 transport a day; the rejected punch counts for nothing.
+    expect(record).toMatchObject({
+      days_worked: 3,
+      base_salary: 8_000_000,
+      meal_allowance: 75_000,
+      transport_allowance: 45_000,
+      attendance_bonus: 0,
+      overtime_amount: 115_607,
+      gross_salary: 8_235_607,
+      late_deduction: 23_121,
+      loan_deduction: 300_000,
+      other_deductions: 20_000,
+      bpjs_kes_employee: 80_000,
+      bpjs_tk_employee: 240_000,
+      pph21_amount: 123_534,
+      total_deductions: 786_655,
+      net_salary: 7_448_952,
+    });
+    // The station's operators have no salary yet: left out, and said so.
+    expect(res.json().skipped).toEqual([
+      'Joko Susilo (SPB-001): belum ada gaji pokok',
+      'Wawan Setiawan (SPB-002): belum ada gaji pokok',
+    ]);
+    const run = res.json().data;
+    const records = all<{ net_salary: number }>(
+      'SELECT net_salary FROM payroll_records WHERE run_id = ?',
+      run.id,
+    );
+    expect(run.total_net).toBe(records.reduce((s, r) => s + r.net_salary, 0));
+  });
+
+  it('moves only forward, by the right people, and refuses a recalculation after review', async () => {
+    expect((await calculate(manager)).statusCode).toBe(403);
+    const run = (await calculate(owner)).json().data;
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {})).statusCode).toBe(409);
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/review`, manager, {})).statusCode).toBe(403);
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/review`, owner, {})).json().data.status).toBe(
+      'reviewed',
+    );
+    const again = await calculate(owner);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toContain('tidak bisa dihitung ulang');
+  });
+
+  it('paying posts one balanced journal, takes the instalment and writes the slips', async () => {
+    const d = storeJune();
+    await api('POST', '/wfm/payroll/loans', owner, {
+      user_id: d.user_id,
+      loan_type: 'emergency',
+      principal_amount: 500_000,
+      installment_months: 1,
+      monthly_deduction: 0,
+      start_period_year: 2025,
+      start_period_month: 6,
+      disburse_via: 'transfer',
+    });
+    const run = (await calculate(owner)).json().data;
+    for (const step of ['review', 'approve'])
+      expect((await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {})).statusCode).toBe(200);
+    const paid = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
+    expect(paid.json().data.status).toBe('paid');
+
+    const sums = one<{ debit: number; credit: number; n: number }>(
+      `SELECT SUM(l.debit_sen) AS debit, SUM(l.credit_sen) AS credit, COUNT(DISTINCT j.id) AS n FROM journals j
+       JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = 'payroll_run' AND j.source_id = ?`,
+      run.id,
+    );
+    expect(sums.n).toBe(1);
+    expect(sums.debit).toBe(sums.credit);
+    const bank = one<{ c: number }>(
+      `SELECT SUM(l.credit_sen) AS c FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       WHERE j.source_id = ? AND l.account_code = '1200'`,
+      run.id,
+    );
+    expect(bank.c).toBe(run.total_net * 100);
+
+    const loan = one<{ status: string; outstanding_amount: number }>(
+      'SELECT status, outstanding_amount FROM employee_loans WHERE user_id = ?',
+      d.user_id,
+    );
+    expect(loan).toEqual({ status: 'paid_off', outstanding_amount: 0 });
+    const record = one<{ net_salary: number; gross_salary: number }>(
+      'SELECT net_salary, gross_salary FROM payroll_records WHERE run_id = ? AND user_id = ?',
+      run.id,
+      d.user_id,
+    );
+    const slip = one<{ net_salary: number; gross_salary: number; status: string }>(
+      'SELECT net_salary, gross_salary, status FROM payslips WHERE user_id = ? AND period_year = 2025 AND period_month = 6',
+      d.user_id,
+    );
+    expect(slip).toEqual({ ...record, status: 'paid' });
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, {})).statusCode).toBe(409);
+  });
+});
+
+describe('loans', () => {
+  it('a cancel reverses the disbursement, and only an untouched active loan is cancelled', async () => {
+    const d = dimas();
+    const made = await api('POST', '/wfm/payroll/loans', owner, {
+      user_id: d.user_id,
+      loan_type: 'personal_loan',
+      principal_amount: 1_000_000,
+      installment_months: 3,
+      monthly_deduction: 0,
+      start_period_year: 2026,
+      start_period_month: 1,
+      disburse_via: 'transfer',
+    });
+    const loan = made.json().data;
+    expect(loan.monthly_deduction).toBe(333_334);
+    expect((await api('POST', `/wfm/payroll/loans/${loan.id}/cancel`, manager)).statusCode).toBe(403);
+    const cancelled = await api('POST', `/wfm/payroll/loans/${loan.id}/cancel`, owner);
+    expect(cancelled.json().data.status).toBe('cancelled');
+    const journals = all<{ status: string; reversal_of: string | null }>(
+      'SELECT status, reversal_of FROM journals WHERE source_id = ? OR reversal_of IN (SELECT id FROM journals WHERE source_id = ?) ORDER BY created_at, rowid',
+      loan.id,
+      loan.id,
+    );
+    expect(journals.map((j) => j.reversal_of !== null)).toEqual([false, true]);
+    expect((await api('POST', `/wfm/payroll/loans/${loan.id}/cancel`, owner)).statusCode).toBe(409);
+  });
+
+  it('refuses an unreadable principal instead of storing a default', async () => {
+    const d = dimas();
+    const res = await api('POST', '/wfm/payroll/loans', owner, {
+      user_id: d.user_id,
+      loan_type: 'salary_advance',
+      principal_amount: '1.000.000',
+      installment_months: 1,
+      start_period_year: 2026,
+      start_period_month: 1,
+      disburse_via: 'cash',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('statutory duties', () => {
+  it('sums an approved month into one remittance per programme, paid only with a reference', async () => {
+    storeJune();
+    const generate = (type: string) =>
+      api('POST', '/wfm/bpjs/generate', owner, { period_year: 2025, period_month: 6, bpjs_type: type });
+    expect((await generate('kesehatan')).statusCode).toBe(422);
+    const run = (await calculate(owner)).json().data;
+    for (const step of ['review', 'approve'])
+      await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {});
+    expect(
+      (
+        await api('POST', '/wfm/bpjs/generate', manager, {
+          period_year: 2025,
+          period_month: 6,
+          bpjs_type: 'kesehatan',
+        })
+      ).statusCode,
+    ).toBe(403);
+    const first = (await generate('ketenagakerjaan')).json().data;
+    const again = (await generate('ketenagakerjaan')).json().data;
+    expect(again.id).toBe(first.id);
+    const sums = one<{ e: number; r: number }>(
+      `SELECT SUM(jht_employee + jp_employee) AS e, SUM(jht_employer + jp_employer + jkk_employer + jkm_employer) AS r
+       FROM payroll_records WHERE run_id = ?`,
+      run.id,
+    );
+    expect(first.total_amount).toBe(sums.e + sums.r);
+    const detail = (await api('GET', `/wfm/bpjs/remittances/${first.id}/detail`, owner)).json();
+    expect(
+      detail.rows.reduce((s: number, r: { employee_contrib: number }) => s + r.employee_contrib, 0),
+    ).toBe(sums.e);
+
+    const blank = await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, {
+      payment_reference: '  ',
+    });
+    expect(blank.statusCode).toBe(400);
+    await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, { payment_reference: 'NTPN-1' });
+    expect((await generate('ketenagakerjaan')).statusCode).toBe(409);
+  });
+
+  it('a repeated THR updates drafts only; severance by the test control follows the reason', async () => {
+    const gen = () =>
+      api('POST', '/wfm/thr/generate', owner, { religious_holiday: 'natal', holiday_date: '2025-12-25' });
+    expect((await gen()).json().data.created).toBeGreaterThan(0);
+    const record = one<{ id: string; thr_amount: number }>(
+      `SELECT t.id, t.thr_amount FROM thr_records t JOIN employees e ON e.user_id = t.user_id
+       WHERE t.religious_holiday = 'natal' AND e.employee_number = 'EMP-003'`,
+    );
+    // Joined 2024-01-15: a full year by Christmas 2025, so a month's wage.
+    expect(record.thr_amount).toBe(8_000_000);
+    expect((await api('POST', `/wfm/thr/records/${record.id}/approve`, owner, {})).statusCode).toBe(200);
+    t.app.ctx.db.prepare('UPDATE thr_records SET thr_amount = 1 WHERE id = ?').run(record.id);
+    const repeat = (await gen()).json().data;
+    expect(repeat.created).toBe(0);
+    expect(
+      one<{ thr_amount: number }>('SELECT thr_amount FROM thr_records WHERE id = ?', record.id).thr_amount,
+    ).toBe(1);
+    expect((await api('POST', `/wfm/thr/records/${record.id}/approve`, owner, {})).statusCode).toBe(409);
+
+    const made = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/pesangon',
+      payload: {
+        email: t.config.demo.managerEmail,
+        termination_reason: 'pensiun',
+        termination_date: '2027-01-15',
+      },
+    });
+    const severance = one<Record<string, number>>(
+      'SELECT * FROM severance_records WHERE id = ?',
+      made.json().id,
+    );
+    // Three years of service at 8 juta: UP 4× × 1,75, UPMK 2×.
+    expect([severance.tenure_years, severance.uang_pesangon, severance.uang_penghargaan_masa_kerja]).toEqual([
+      3, 56_000_000, 16_000_000,
+    ]);
+    expect(severance.net_pesangon).toBe(severance.total_before_tax - severance.pph21_amount);
+    expect((await api('GET', '/wfm/pesangon/records', manager)).statusCode).toBe(403);
+  });
+});

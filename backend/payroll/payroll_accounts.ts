@@ -1,0 +1,24 @@
+import { Accounts, ensureAccount } from '../books';
+import type { Db } from '../core/db';
+
+/** The ledger accounts payroll books on; the four of its own are added to a chart that lacks them. */
+export const PayrollAccounts = {
+  cash: Accounts.cash,
+  bank: Accounts.bank,
+  employeeReceivable: '1350',
+  bpjsPayable: '2410',
+  pph21Payable: '2420',
+  salaryExpense: '6100',
+  bpjsExpense: '6110',
+  otherIncome: '4900',
+} as const;
+
+export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): void {
+  for (const account of [
+    { code: '1350', name: 'Piutang Karyawan', type: 'asset' },
+    { code: '2410', name: 'Utang BPJS', type: 'liability' },
+    { code: '2420', name: 'Utang PPh 21', type: 'liability' },
+    { code: '6110', name: 'Beban BPJS Perusahaan', type: 'expense' },
+  ])
+    ensureAccount(db, orgId, account, nowIso);
+}

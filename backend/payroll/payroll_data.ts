@@ -1,0 +1,201 @@
+/** What the stored attendance, leave, salaries, loans and cashier shifts say about one employee's month. */
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import type { Db } from '../core/db';
+import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
+
+export interface Employee {
+  user_id: string;
+  name: string;
+  employee_number: string;
+  join_date: string;
+  ptkp_status: string;
+  employment_status: string;
+  /** The termination day of a severance record, when there is one. */
+  exit_date: string | null;
+}
+
+export interface SalaryRow {
+  base_salary: number;
+  meal_allowance_per_day: number | null;
+  transport_allowance_per_day: number | null;
+  attendance_bonus: number | null;
+  bpjs_kesehatan_enrolled: number;
+  bpjs_tk_enrolled: number;
+}
+
+/** Employees on the payroll of a month: joined by its end and not gone before its start. */
+export function employeesOfMonth(db: Db, orgId: string, year: number, month: number): Employee[] {
+  const rows = db
+    .prepare(
+      `SELECT e.user_id, u.name, e.employee_number, e.join_date, e.ptkp_status, e.employment_status,
+         (SELECT MAX(s.termination_date) FROM severance_records s WHERE s.user_id = e.user_id AND s.status <> 'cancelled') AS exit_date
+       FROM employees e JOIN users u ON u.id = e.user_id
+       WHERE e.org_id = ? AND e.join_date <= ? ORDER BY u.name, e.user_id`,
+    )
+    .all(orgId, monthEnd(year, month)) as Employee[];
+  const start = monthStart(year, month);
+  return rows.filter((e) =>
+    e.exit_date
+      ? e.exit_date >= start
+      : e.employment_status !== 'resigned' && e.employment_status !== 'terminated',
+  );
+}
+
+export const salaryAt = (db: Db, userId: string, day: string) =>
+  db
+    .prepare(
+      `SELECT * FROM employee_salaries WHERE user_id = ? AND effective_from <= ?
+       ORDER BY effective_from DESC, id DESC LIMIT 1`,
+    )
+    .get(userId, day) as SalaryRow | undefined;
+
+export const fixedAllowancesOf = (db: Db, userId: string) =>
+  (
+    db.prepare('SELECT other_allowances FROM employee_tax_extras WHERE user_id = ?').get(userId) as
+      | { other_allowances: number }
+      | undefined
+  )?.other_allowances ?? 0;
+
+export const jkkRateOf = (db: Db, orgId: string) =>
+  (
+    db.prepare('SELECT jkk_rate FROM payroll_settings WHERE org_id = ?').get(orgId) as
+      | { jkk_rate: number }
+      | undefined
+  )?.jkk_rate ?? RATES.jkkDefault;
+
+// Calendar days compare as text.
+const earliestDay = (...days: string[]) => [...days].sort()[0];
+const latestDay = (...days: string[]) => [...days].sort().at(-1) as string;
+
+const dayKeys = (from: string, to: string): string[] => {
+  const out: string[] = [];
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000)
+    out.push(new Date(t).toISOString().slice(0, 10));
+  return out;
+};
+
+/** Active loans due from the period on, oldest first, with what this month takes from each. */
+export function loanTakes(db: Db, userId: string, year: number, month: number) {
+  const loans = db
+    .prepare(
+      `SELECT id, monthly_deduction, outstanding_amount FROM employee_loans WHERE user_id = ? AND status = 'active'
+         AND start_period_year * 12 + start_period_month <= ? ORDER BY created_at, id`,
+    )
+    .all(userId, year * 12 + month) as {
+    id: string;
+    monthly_deduction: number;
+    outstanding_amount: number;
+  }[];
+  return loans.map((l) => ({ id: l.id, amount: Math.min(l.monthly_deduction, l.outstanding_amount) }));
+}
+
+/** The facts of one employee's month, for `monthPay`; `today` bounds the days that count as absences. */
+export function monthFacts(
+  db: Db,
+  orgId: string,
+  e: Employee,
+  salary: SalaryRow,
+  period: { year: number; month: number; prorate: boolean; today: string; jkkRate: number },
+): MonthFacts {
+  const { year, month } = period;
+  const start = monthStart(year, month);
+  const end = monthEnd(year, month);
+  const punches = db
+    .prepare(
+      `SELECT work_date, status, lateness_minutes, overtime_minutes FROM attendance_records
+       WHERE user_id = ? AND work_date BETWEEN ? AND ? AND status <> 'rejected'`,
+    )
+    .all(e.user_id, start, end) as {
+    work_date: string;
+    status: string;
+    lateness_minutes: number;
+    overtime_minutes: number;
+  }[];
+  const worked = new Set(punches.map((p) => p.work_date));
+  const lateDays = new Set(punches.filter((p) => p.lateness_minutes > 0).map((p) => p.work_date));
+  // Overtime counts once the punch stands: one still under review has not been approved.
+  const overtimeByDay = new Map<string, number>();
+  for (const p of punches)
+    if (p.status !== 'needs_review' && p.overtime_minutes > 0)
+      overtimeByDay.set(p.work_date, (overtimeByDay.get(p.work_date) ?? 0) + p.overtime_minutes);
+
+  const leaves = db
+    .prepare(
+      `SELECT r.start_date, r.end_date, t.affects_salary FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+       WHERE r.user_id = ? AND r.status = 'approved' AND r.start_date <= ? AND r.end_date >= ?`,
+    )
+    .all(e.user_id, end, start) as { start_date: string; end_date: string; affects_salary: number }[];
+  const onLeave = new Set<string>();
+  const unpaid = new Set<string>();
+  for (const l of leaves)
+    for (const d of dayKeys(latestDay(l.start_date, start), earliestDay(l.end_date, end))) {
+      onLeave.add(d);
+      if (l.affects_salary) unpaid.add(d);
+    }
+
+  const lastCounted = earliestDay(end, e.exit_date ?? end, period.today);
+  const firstCounted = latestDay(e.join_date, start);
+  const planned = db
+    .prepare(
+      `SELECT DISTINCT work_date FROM shift_assignments WHERE user_id = ? AND status = 'published'
+         AND work_date BETWEEN ? AND ? AND work_date < ?`,
+    )
+    .all(e.user_id, firstCounted, lastCounted, period.today) as { work_date: string }[];
+  const absent = planned.filter((p) => !worked.has(p.work_date) && !onLeave.has(p.work_date)).length;
+
+  const nextStart = month === 12 ? `${year + 1}-01-01` : monthStart(year, month + 1);
+  const shortage = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(-cash_difference), 0) AS s FROM shifts WHERE user_id = ? AND status = 'closed'
+           AND cash_difference < 0 AND closed_at >= ? AND closed_at < ?`,
+      )
+      .get(e.user_id, wibStartOfDay(start).toISOString(), wibStartOfDay(nextStart).toISOString()) as {
+      s: number;
+    }
+  ).s;
+
+  const earlier =
+    month === 12
+      ? // What January to November withheld: the runs that were approved or paid.
+        (db
+          .prepare(
+            `SELECT COALESCE(SUM(r.gross_salary), 0) AS gross, COALESCE(SUM(r.bpjs_tk_employee), 0) AS deductions,
+               COALESCE(SUM(r.pph21_amount), 0) AS tax
+             FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
+             WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < 12
+               AND p.status IN ('approved', 'paid')`,
+          )
+          .get(e.user_id, orgId, year) as { gross: number; deductions: number; tax: number })
+      : undefined;
+
+  return {
+    year,
+    month,
+    prorate: period.prorate,
+    joinDate: e.join_date,
+    exitDate: e.exit_date,
+    salary: {
+      base: salary.base_salary,
+      mealPerDay: salary.meal_allowance_per_day ?? 0,
+      transportPerDay: salary.transport_allowance_per_day ?? 0,
+      attendanceBonus: salary.attendance_bonus ?? 0,
+      fixedAllowances: fixedAllowancesOf(db, e.user_id),
+      kesEnrolled: salary.bpjs_kesehatan_enrolled === 1,
+      tkEnrolled: salary.bpjs_tk_enrolled === 1,
+    },
+    daysWorked: worked.size,
+    lateDays: lateDays.size,
+    lateMinutes: punches.reduce((s, p) => s + p.lateness_minutes, 0),
+    absentDays: absent,
+    unpaidLeaveDays: unpaid.size,
+    overtimeMinutes: [...overtimeByDay.values()],
+    loanDeduction: loanTakes(db, e.user_id, year, month).reduce((s, l) => s + l.amount, 0),
+    cashShortage: shortage,
+    ptkpStatus: e.ptkp_status,
+    jkkRate: period.jkkRate,
+    earlier,
+  };
+}
+
+export const wibToday = (ms: number) => wibDateKey(new Date(ms));

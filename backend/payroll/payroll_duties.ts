@@ -1,0 +1,378 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
+import type { Db } from '../core/db';
+import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
+import {
+  conflict,
+  idParam,
+  requirePayrollReader,
+  requirePayrollStaff,
+  unprocessable,
+  wholeIn,
+} from './payroll_access';
+import { fixedAllowancesOf, salaryAt } from './payroll_data';
+import { severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
+
+export const HOLIDAYS = ['idul_fitri', 'natal', 'nyepi', 'waisak', 'imlek'];
+const APPROVABLE = ['draft', 'calculated'];
+
+interface ContributionRow {
+  user_id: string;
+  employee_name: string;
+  bpjs_wage: number;
+  bpjs_kes_employee: number;
+  bpjs_kes_employer: number;
+  jht_employee: number;
+  jht_employer: number;
+  jp_employee: number;
+  jp_employer: number;
+  jkk_employer: number;
+  jkm_employer: number;
+}
+
+/** One programme's remittance rows of a run: each employee's base with the two shares. */
+function remittanceRows(records: ContributionRow[], type: 'kesehatan' | 'ketenagakerjaan') {
+  return records
+    .map((r) => ({
+      user_id: r.user_id,
+      name: r.employee_name,
+      base_salary: r.bpjs_wage,
+      employee_contrib: type === 'kesehatan' ? r.bpjs_kes_employee : r.jht_employee + r.jp_employee,
+      employer_contrib:
+        type === 'kesehatan'
+          ? r.bpjs_kes_employer
+          : r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
+    }))
+    .filter((r) => r.employee_contrib + r.employer_contrib > 0);
+}
+
+const addDays = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+/** Annual leave days still open in a year: the entitlement and the carried-over days less approved days taken. */
+function unusedLeaveDays(db: Db, orgId: string, userId: string, day: string): number {
+  const year = Number(day.slice(0, 4));
+  const annual = db
+    .prepare("SELECT id, entitled_days FROM leave_types WHERE org_id = ? AND code = 'annual'")
+    .get(orgId) as { id: string; entitled_days: number | null } | undefined;
+  if (!annual) return 0;
+  const carried =
+    (
+      db
+        .prepare('SELECT days FROM leave_carry_over WHERE user_id = ? AND leave_type_id = ? AND year = ?')
+        .get(userId, annual.id, year) as { days: number } | undefined
+    )?.days ?? 0;
+  const taken = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(total_days), 0) AS d FROM leave_requests WHERE user_id = ? AND leave_type_id = ?
+           AND status = 'approved' AND substr(start_date, 1, 4) = ?`,
+      )
+      .get(userId, annual.id, String(year)) as { d: number }
+  ).d;
+  return Math.max(0, (annual.entitled_days ?? 12) + carried - taken);
+}
+
+/** A severance record of one employee, figured from the stored join day, salary and leave. */
+export function recordSeverance(
+  db: Db,
+  orgId: string,
+  userId: string,
+  reason: string,
+  day: string,
+  nowIso: string,
+): string {
+  const e = db
+    .prepare('SELECT join_date FROM employees WHERE user_id = ? AND org_id = ?')
+    .get(userId, orgId) as { join_date: string } | undefined;
+  if (!e) throw notFound('no employee record for this user');
+  const salary = salaryAt(db, userId, day);
+  if (!salary) throw unprocessable('Karyawan ini belum punya gaji pokok.', 'no salary');
+  const wage = salary.base_salary + fixedAllowancesOf(db, userId);
+  const years = tenureYears(e.join_date, day);
+  const leave = unusedLeaveDays(db, orgId, userId, day);
+  const s = severanceOf({ years, wage, reason, unusedLeaveDays: leave });
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years, last_salary,
+       unused_leave_days, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, uang_pisah, total_before_tax,
+       pph21_amount, net_pesangon, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'calculated', ?)`,
+  ).run(
+    id,
+    orgId,
+    userId,
+    reason,
+    day,
+    years,
+    wage,
+    leave,
+    s.uang_pesangon,
+    s.uang_penghargaan_masa_kerja,
+    s.uang_pengganti_hak,
+    s.uang_pisah,
+    s.total_before_tax,
+    s.pph21_amount,
+    s.net_pesangon,
+    nowIso,
+  );
+  return id;
+}
+
+/** THR of every active employee for a holiday; a repeat updates the records still in draft. */
+export function generateThr(db: Db, orgId: string, holiday: string, date: string, nowIso: string) {
+  const year = Number(date.slice(0, 4));
+  const people = db
+    .prepare(
+      `SELECT e.user_id, e.join_date, e.ptkp_status FROM employees e JOIN users u ON u.id = e.user_id
+       WHERE e.org_id = ? AND e.employment_status NOT IN ('resigned', 'terminated') AND e.join_date <= ?
+         AND NOT EXISTS (SELECT 1 FROM severance_records s WHERE s.user_id = e.user_id AND s.status <> 'cancelled'
+           AND s.termination_date < ?)
+       ORDER BY u.name`,
+    )
+    .all(orgId, date, date) as { user_id: string; join_date: string; ptkp_status: string }[];
+  let created = 0;
+  let updated = 0;
+  let skipped = 0;
+  db.transaction(() => {
+    for (const p of people) {
+      const salary = salaryAt(db, p.user_id, date);
+      const months = tenureMonths(p.join_date, date);
+      if (!salary || months < 1) {
+        skipped++;
+        continue;
+      }
+      const wage = salary.base_salary + fixedAllowancesOf(db, p.user_id);
+      const t = thrOf({ wage, tenureMonths: months, ptkpStatus: p.ptkp_status });
+      const existing = db
+        .prepare(
+          'SELECT id, status FROM thr_records WHERE user_id = ? AND religious_holiday = ? AND tax_year = ?',
+        )
+        .get(p.user_id, holiday, year) as { id: string; status: string } | undefined;
+      const values = [
+        date,
+        t.tenure_months,
+        t.is_full_year ? 1 : 0,
+        wage,
+        t.thr_amount,
+        t.pph21_on_thr,
+        t.net_amount,
+        addDays(date, -7),
+        nowIso,
+      ];
+      if (!existing) {
+        db.prepare(
+          `INSERT INTO thr_records (holiday_date, tenure_months, is_full_year, base_salary_reference, thr_amount,
+             pph21_on_thr, net_amount, payment_due_date, updated_at, id, org_id, user_id, religious_holiday, tax_year,
+             created_at, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft')`,
+        ).run(...values, randomUUID(), orgId, p.user_id, holiday, year, nowIso);
+        created++;
+      } else if (existing.status === 'draft') {
+        db.prepare(
+          `UPDATE thr_records SET holiday_date = ?, tenure_months = ?, is_full_year = ?, base_salary_reference = ?,
+             thr_amount = ?, pph21_on_thr = ?, net_amount = ?, payment_due_date = ?, updated_at = ? WHERE id = ?`,
+        ).run(...values, existing.id);
+        updated++;
+      }
+    }
+  })();
+  return { created, updated, skipped };
+}
+
+/** Sums the month's approved or paid run into one programme's remittance; a repeat updates an unpaid one. */
+export function generateRemittance(
+  db: Db,
+  orgId: string,
+  year: number,
+  month: number,
+  type: 'kesehatan' | 'ketenagakerjaan',
+  now: string,
+) {
+  return db.transaction(() => {
+    const run = db
+      .prepare(
+        `SELECT id FROM payroll_runs WHERE org_id = ? AND period_year = ? AND period_month = ?
+             AND status IN ('approved', 'paid')`,
+      )
+      .get(orgId, year, month) as { id: string } | undefined;
+    if (!run)
+      throw unprocessable(
+        `Belum ada payroll ${month}/${year} yang di-approve. Hitung & approve payroll dulu.`,
+        'no approved run for the period',
+      );
+    const rows = remittanceRows(
+      db.prepare('SELECT * FROM payroll_records WHERE run_id = ?').all(run.id) as ContributionRow[],
+      type,
+    );
+    const employee = rows.reduce((s, r) => s + r.employee_contrib, 0);
+    const employer = rows.reduce((s, r) => s + r.employer_contrib, 0);
+    const existing = db
+      .prepare(
+        'SELECT id, status FROM bpjs_remittances WHERE org_id = ? AND bpjs_type = ? AND period_year = ? AND period_month = ?',
+      )
+      .get(orgId, type, year, month) as { id: string; status: string } | undefined;
+    if (existing?.status === 'paid')
+      throw conflict('Setoran BPJS periode ini sudah dibayar.', 'remittance already paid');
+    const id = existing?.id ?? randomUUID();
+    if (existing)
+      db.prepare(
+        `UPDATE bpjs_remittances SET run_id = ?, total_employees = ?, total_employee_contribution = ?,
+             total_employer_contribution = ?, total_amount = ?, rows = ?, updated_at = ? WHERE id = ?`,
+      ).run(run.id, rows.length, employee, employer, employee + employer, JSON.stringify(rows), now, id);
+    else
+      db.prepare(
+        `INSERT INTO bpjs_remittances (id, org_id, bpjs_type, period_year, period_month, run_id, total_employees,
+             total_employee_contribution, total_employer_contribution, total_amount, rows, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        orgId,
+        type,
+        year,
+        month,
+        run.id,
+        rows.length,
+        employee,
+        employer,
+        employee + employer,
+        JSON.stringify(rows),
+        now,
+        now,
+      );
+    return { id, total_amount: employee + employer };
+  })();
+}
+
+export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const nowIso = () => new Date(ctx.now()).toISOString();
+
+  app.get('/wfm/bpjs/remittances', async (req) => {
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
+    const rows = db
+      .prepare(
+        `SELECT id, bpjs_type, period_year, period_month, run_id, status, total_employees, total_employee_contribution,
+           total_employer_contribution, total_amount, payment_reference, paid_at, created_at, updated_at
+         FROM bpjs_remittances WHERE org_id = ? ORDER BY period_year DESC, period_month DESC, bpjs_type`,
+      )
+      .all(auth.org.id);
+    return { data: rows };
+  });
+
+  app.post('/wfm/bpjs/generate', async (req) => {
+    const auth = requirePayrollStaff(req);
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const year = wholeIn(b.period_year, 'period_year', 2000, 2100);
+    const month = wholeIn(b.period_month, 'period_month', 1, 12);
+    const type = b.bpjs_type;
+    if (type !== 'kesehatan' && type !== 'ketenagakerjaan')
+      throw validationFailed('bpjs_type must be kesehatan or ketenagakerjaan');
+    return { data: generateRemittance(db, auth.org.id, year, month, type, nowIso()) };
+  });
+
+  const remittanceOf = (orgId: string, id: string) => {
+    const r = db.prepare('SELECT * FROM bpjs_remittances WHERE id = ? AND org_id = ?').get(id, orgId) as
+      | { id: string; status: string; rows: string }
+      | undefined;
+    if (!r) throw notFound('no such remittance');
+    return r;
+  };
+
+  app.get('/wfm/bpjs/remittances/:id/detail', async (req) => {
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
+    const r = remittanceOf(auth.org.id, idParam(req));
+    return { rows: JSON.parse(r.rows) };
+  });
+
+  app.post('/wfm/bpjs/remittances/:id/mark-paid', async (req) => {
+    const auth = requirePayrollStaff(req);
+    const id = idParam(req);
+    const ref = (req.body as Record<string, unknown> | null)?.payment_reference;
+    if (typeof ref !== 'string' || !ref.trim() || ref.length > MAX_TEXT_LENGTH)
+      throw validationFailed('payment_reference is required');
+    db.transaction(() => {
+      const r = remittanceOf(auth.org.id, id);
+      if (r.status === 'paid') throw conflict('Setoran ini sudah ditandai dibayar.', 'already paid');
+      db.prepare(
+        "UPDATE bpjs_remittances SET status = 'paid', payment_reference = ?, paid_at = ?, updated_at = ? WHERE id = ?",
+      ).run(ref.trim(), nowIso(), nowIso(), id);
+    })();
+    return { data: { id, status: 'paid' } };
+  });
+
+  app.get('/wfm/thr/records', async (req) => {
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
+    const rows = db
+      .prepare(
+        `SELECT t.*, u.name AS employee_name FROM thr_records t JOIN users u ON u.id = t.user_id
+         WHERE t.org_id = ? ORDER BY t.tax_year DESC, t.holiday_date DESC, u.name`,
+      )
+      .all(auth.org.id) as Record<string, unknown>[];
+    return { data: rows.map((r) => ({ ...r, is_full_year: r.is_full_year === 1 })) };
+  });
+
+  app.post('/wfm/thr/generate', async (req) => {
+    const auth = requirePayrollStaff(req);
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const holiday = typeof b.religious_holiday === 'string' ? b.religious_holiday : '';
+    if (!HOLIDAYS.includes(holiday)) throw validationFailed('unknown religious_holiday');
+    if (!isCalendarDay(b.holiday_date)) throw validationFailed('holiday_date must be yyyy-MM-dd');
+    return { data: generateThr(db, auth.org.id, holiday, b.holiday_date, nowIso()) };
+  });
+
+  const approve = (table: 'thr_records' | 'severance_records', what: string) =>
+    app.post(`/wfm/${what}/records/:id/approve`, async (req) => {
+      const auth = requirePayrollStaff(req);
+      const id = idParam(req);
+      db.transaction(() => {
+        const r = db
+          .prepare(`SELECT status FROM ${table} WHERE id = ? AND org_id = ?`)
+          .get(id, auth.org.id) as { status: string } | undefined;
+        if (!r) throw notFound('no such record');
+        if (!APPROVABLE.includes(r.status))
+          throw conflict('Hanya draft atau hasil hitung yang bisa disetujui.', 'not approvable');
+        db.prepare(
+          `UPDATE ${table} SET status = 'approved', approved_by = ?, approved_at = ? WHERE id = ?`,
+        ).run(auth.user.id, nowIso(), id);
+      })();
+      return { data: { id, status: 'approved' } };
+    });
+  approve('thr_records', 'thr');
+  approve('severance_records', 'pesangon');
+
+  app.get('/wfm/pesangon/records', async (req) => {
+    const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
+    const rows = db
+      .prepare(
+        `SELECT s.*, u.name AS employee_name FROM severance_records s JOIN users u ON u.id = s.user_id
+         WHERE s.org_id = ? ORDER BY s.termination_date DESC, u.name`,
+      )
+      .all(auth.org.id);
+    return { data: rows };
+  });
+}
+
+/** Test mode: a severance record for the employee with this e-mail, as the employee edit menu would make. */
+export async function payrollTestControlRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  app.post('/__test/pesangon', { config: { public: true } }, async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const user = db.prepare('SELECT id, org_id FROM users WHERE email = ?').get(String(b.email ?? '')) as
+      | { id: string; org_id: string }
+      | undefined;
+    if (!user) throw notFound('no such user');
+    const reason = String(b.termination_reason ?? '');
+    if (!reason) throw validationFailed('termination_reason is required');
+    if (!isCalendarDay(b.termination_date)) throw validationFailed('termination_date must be yyyy-MM-dd');
+    const id = recordSeverance(
+      db,
+      user.org_id,
+      user.id,
+      reason,
+      b.termination_date,
+      new Date(app.ctx.now()).toISOString(),
+    );
+    return { id };
+  });
+}

@@ -1,0 +1,285 @@
+import { describe, expect, it } from 'vitest';
+import { pph21Month } from '../tax';
+import {
+  bpjsShares,
+  loanInstalment,
+  type MonthFacts,
+  monthPay,
+  severanceOf,
+  severanceTax,
+  tenureMonths,
+  thrOf,
+  upMultiple,
+  upmkMultiple,
+} from './payroll_rules';
+
+type Over = Partial<Omit<MonthFacts, 'salary'>> & { salary?: Partial<MonthFacts['salary']> };
+
+const facts = (over: Over = {}): MonthFacts => ({
+  year: 2025,
+  month: 7,
+  prorate: false,
+  joinDate: '2024-01-01',
+  exitDate: null,
+  daysWorked: 0,
+  lateDays: 0,
+  lateMinutes: 0,
+  absentDays: 0,
+  unpaidLeaveDays: 0,
+  overtimeMinutes: [],
+  loanDeduction: 0,
+  cashShortage: 0,
+  ptkpStatus: 'TK/0',
+  jkkRate: 0.0024,
+  ...over,
+  salary: {
+    base: 3_460_000,
+    mealPerDay: 0,
+    transportPerDay: 0,
+    attendanceBonus: 0,
+    fixedAllowances: 0,
+    kesEnrolled: false,
+    tkEnrolled: false,
+    ...over.salary,
+  },
+});
+
+describe('a month of pay', () => {
+  it.each([
+    // name, facts, field, expected
+    [
+      'prorated from a join on the 17th of a 31-day month',
+      { month: 1, prorate: true, joinDate: '2025-01-17', salary: { base: 6_200_000 } },
+      'base_salary',
+      3_000_000,
+    ],
+    [
+      'not prorated when the switch is off',
+      { month: 1, joinDate: '2025-01-17', salary: { base: 6_200_000 } },
+      'base_salary',
+      6_200_000,
+    ],
+    [
+      'prorated to an exit on the 10th',
+      { month: 1, prorate: true, exitDate: '2025-01-10', salary: { base: 3_100_000 } },
+      'base_salary',
+      1_000_000,
+    ],
+    [
+      'overtime: first hour 1.5×, then 2× (90 min pay 2,5 hours)',
+      { overtimeMinutes: [90] },
+      'overtime_amount',
+      50_000,
+    ],
+    ['overtime is figured per day', { overtimeMinutes: [60, 60] }, 'overtime_amount', 60_000],
+    [
+      'overtime wage includes the fixed allowances',
+      { overtimeMinutes: [60], salary: { base: 3_000_000, fixedAllowances: 460_000 } },
+      'overtime_amount',
+      30_000,
+    ],
+    ['lateness per minute at base ÷ 173', { lateDays: 1, lateMinutes: 30 }, 'late_deduction', 10_000],
+    [
+      'unpaid days at base ÷ calendar days',
+      { month: 1, absentDays: 1, unpaidLeaveDays: 1, salary: { base: 3_100_000 } },
+      'unpaid_leave_deduction',
+      200_000,
+    ],
+    [
+      'meal and transport per day worked',
+      { daysWorked: 20, salary: { mealPerDay: 25_000, transportPerDay: 15_000 } },
+      'meal_allowance',
+      500_000,
+    ],
+    [
+      'attendance bonus in a clean month',
+      { daysWorked: 20, salary: { attendanceBonus: 200_000 } },
+      'attendance_bonus',
+      200_000,
+    ],
+    [
+      'no attendance bonus after a late day',
+      { daysWorked: 20, lateDays: 1, lateMinutes: 5, salary: { attendanceBonus: 200_000 } },
+      'attendance_bonus',
+      0,
+    ],
+    [
+      'no attendance bonus after an absence',
+      { daysWorked: 20, absentDays: 1, salary: { attendanceBonus: 200_000 } },
+      'attendance_bonus',
+      0,
+    ],
+    [
+      'the shortage of closed shifts becomes "Kurang Setoran"',
+      { cashShortage: 12_500.4 },
+      'other_deductions',
+      12_500,
+    ],
+  ] as const)('%s', (_name, over, field, expected) => {
+    expect(monthPay(facts(over as Over))[field]).toBe(expected);
+  });
+
+  it('nets gross less every deduction once, BPJS and PPh 21 included', () => {
+    const p = monthPay(
+      facts({
+        daysWorked: 22,
+        lateDays: 1,
+        lateMinutes: 30,
+        overtimeMinutes: [90],
+        loanDeduction: 333_334,
+        cashShortage: 20_000,
+        salary: { base: 8_000_000, mealPerDay: 25_000, kesEnrolled: true, tkEnrolled: true },
+      }),
+    );
+    const deductions =
+      p.late_deduction +
+      p.unpaid_leave_deduction +
+      p.loan_deduction +
+      p.other_deductions +
+      p.bpjs_kes_employee +
+      p.bpjs_tk_employee +
+      p.pph21_amount;
+    expect(p.total_deductions).toBe(deductions);
+    expect(p.net_salary).toBe(p.gross_salary - deductions);
+    // BPJS on base and fixed allowances only, never on the daily meal money.
+    expect([p.bpjs_kes_employee, p.jht_employee, p.jp_employee]).toEqual([80_000, 160_000, 80_000]);
+    expect(p.gross_salary).toBe(8_000_000 + 550_000 + p.overtime_amount);
+    // 8.619.364 falls in TER A 8,55–9,65 juta: 1,75 %.
+    expect(p.pph21_amount).toBe(Math.round(p.gross_salary * 0.0175));
+  });
+});
+
+describe('PPh 21 by TER', () => {
+  it.each([
+    ['TK/0', 5_400_000, 0],
+    ['TK/0', 5_400_001, 13_500],
+    ['K/1', 6_200_000, 0],
+    ['K/3', 6_600_000, 0],
+    ['K/3', 6_600_001, 16_500],
+  ])('%s on %d withholds %d', (ptkpStatus, gross, tax) => {
+    expect(pph21Month({ month: 3, ptkpStatus, gross, deductions: 0 }).tax).toBe(tax);
+  });
+
+  it('December recomputes the year at the Pasal 17 rates less what was withheld', () => {
+    // 12 × 10 juta: job cost 6 juta, JHT+JP 3,6 juta, PTKP 54 juta → PKP 56,4 juta → 2.820.000 for the
+    // year; January to November withheld 11 × 2 % × 10 juta.
+    const december = monthPay(
+      facts({
+        month: 12,
+        salary: { base: 10_000_000, tkEnrolled: true },
+        earlier: { gross: 110_000_000, deductions: 3_300_000, tax: 2_200_000 },
+      }),
+    );
+    expect(december.pph21_amount).toBe(620_000);
+    const over = monthPay(
+      facts({
+        month: 12,
+        salary: { base: 10_000_000, tkEnrolled: true },
+        earlier: { gross: 110_000_000, deductions: 3_300_000, tax: 3_000_000 },
+      }),
+    );
+    expect(over.pph21_amount).toBe(0);
+  });
+});
+
+describe('BPJS shares', () => {
+  it.each([
+    // wage, period, kes employee, JP employee, JP employer
+    [15_000_000, [2025, 6], 120_000, 105_474, 210_948],
+    [15_000_000, [2025, 2], 120_000, 100_423, 200_846],
+    [5_000_000, [2025, 6], 50_000, 50_000, 100_000],
+  ] as const)('wage %d in %j', (wage, [year, month], kes, jp, jpEmployer) => {
+    const s = bpjsShares({ wage, year, month, kesEnrolled: true, tkEnrolled: true, jkkRate: 0.0024 });
+    expect([s.kesEmployee, s.jpEmployee, s.jpEmployer]).toEqual([kes, jp, jpEmployer]);
+    expect([s.kesEmployer, s.jhtEmployee, s.jkm]).toEqual([
+      Math.min(wage, 12_000_000) * 0.04,
+      wage * 0.02,
+      Math.round(wage * 0.003),
+    ]);
+  });
+
+  it('an employee outside a programme pays nothing to it', () => {
+    const s = bpjsShares({
+      wage: 5e6,
+      year: 2025,
+      month: 6,
+      kesEnrolled: false,
+      tkEnrolled: true,
+      jkkRate: 0.0024,
+    });
+    expect([s.kesEmployee, s.kesEmployer, s.jkk]).toEqual([0, 0, 12_000]);
+  });
+});
+
+describe('loan instalment', () => {
+  it.each([
+    [1_000_000, 3, 0, 333_334],
+    [1_000_000, 3, 400_000, 400_000],
+    [1_000_000, 0, 0, 1_000_000],
+    [999_999.5, 1, 0, 1_000_000],
+  ])('%d over %d (asked %d) is %d', (principal, months, asked, expected) => {
+    expect(loanInstalment(principal, months, asked)).toBe(expected);
+  });
+});
+
+describe('THR', () => {
+  it.each([
+    ['2024-01-15', '2025-03-31', 14, true, 6_000_000],
+    ['2024-03-31', '2025-03-31', 12, true, 6_000_000],
+    ['2024-12-31', '2025-03-31', 3, false, 1_500_000],
+    ['2025-02-15', '2025-03-14', 0, false, 0],
+    ['2024-04-20', '2025-03-31', 11, false, 5_500_000],
+  ])('joined %s, holiday %s: %d months', (join, holiday, months, full, amount) => {
+    const t = thrOf({ wage: 6_000_000, tenureMonths: tenureMonths(join, holiday), ptkpStatus: 'TK/0' });
+    expect([t.tenure_months, t.is_full_year, t.thr_amount]).toEqual([months, full, amount]);
+  });
+
+  it('withholds what the THR adds to the month by TER', () => {
+    // 6 juta alone: 0,75 % = 45.000; with a 6 juta THR, 12 juta at 4 % = 480.000.
+    const t = thrOf({ wage: 6_000_000, tenureMonths: 12, ptkpStatus: 'TK/0' });
+    expect([t.pph21_on_thr, t.net_amount]).toEqual([435_000, 5_565_000]);
+  });
+});
+
+describe('severance', () => {
+  it.each([
+    // reason, years, leave days, UP, UPMK, UPH, tax
+    ['pensiun', 5.3, 0, 105_000_000, 20_000_000, 0, 6_250_000],
+    ['resign', 5.3, 6, 0, 0, 2_000_000, 0],
+    ['pelanggaran_berat', 10, 0, 0, 0, 0, 0],
+    ['mangkir_5hari', 10, 3, 0, 0, 1_000_000, 0],
+    ['efisiensi_rugi', 2, 0, 15_000_000, 0, 0, 0],
+    ['meninggal', 0.5, 0, 20_000_000, 0, 0, 0],
+  ])('%s after %d years', (reason, years, leave, up, upmk, uph, tax) => {
+    const s = severanceOf({ years, wage: 10_000_000, reason, unusedLeaveDays: leave });
+    expect([s.uang_pesangon, s.uang_penghargaan_masa_kerja, s.uang_pengganti_hak, s.pph21_amount]).toEqual([
+      up,
+      upmk,
+      uph,
+      tax,
+    ]);
+    expect(s.net_pesangon).toBe(s.total_before_tax - s.pph21_amount);
+  });
+
+  it.each([
+    [0.9, 1, 0],
+    [2.99, 3, 0],
+    [3, 4, 2],
+    [6, 7, 3],
+    [8, 9, 3],
+    [21, 9, 8],
+    [23.9, 9, 8],
+    [24, 9, 10],
+  ])('%d years: UP %d×, UPMK %d×', (years, up, upmk) => {
+    expect([upMultiple(years), upmkMultiple(years)]).toEqual([up, upmk]);
+  });
+
+  it.each([
+    [50_000_000, 0],
+    [100_000_000, 2_500_000],
+    [500_000_000, 62_500_000],
+    [600_000_000, 87_500_000],
+  ])('final tax on %d is %d', (total, tax) => {
+    expect(severanceTax(total)).toBe(tax);
+  });
+});

@@ -1,0 +1,377 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { postAutoJournal } from '../books';
+import type { Db } from '../core/db';
+import type { AppContext, AuthContext } from '../core/http';
+import { notFound, validate, validationFailed } from '../core/http';
+import {
+  conflict,
+  idParam,
+  requirePayrollOwner,
+  requirePayrollReader,
+  requirePayrollStaff,
+  unprocessable,
+  wholeIn,
+} from './payroll_access';
+import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
+import { employeesOfMonth, jkkRateOf, loanTakes, monthFacts, salaryAt, wibToday } from './payroll_data';
+import { monthEnd, monthPay } from './payroll_rules';
+
+interface RunRow {
+  id: string;
+  org_id: string;
+  period_year: number;
+  period_month: number;
+  status: string;
+  prorate: number;
+  total_employees: number;
+  total_gross: number;
+  total_deductions: number;
+  total_net: number;
+  skipped: string;
+  warnings: string;
+  calculated_at: string;
+  reviewed_at: string | null;
+  approved_at: string | null;
+  paid_at: string | null;
+  payment_method: string | null;
+}
+
+export const runJson = (r: RunRow) => ({
+  id: r.id,
+  period_year: r.period_year,
+  period_month: r.period_month,
+  status: r.status,
+  prorate: r.prorate === 1,
+  total_employees: r.total_employees,
+  total_gross: r.total_gross,
+  total_deductions: r.total_deductions,
+  total_net: r.total_net,
+  calculated_at: r.calculated_at,
+  reviewed_at: r.reviewed_at,
+  approved_at: r.approved_at,
+  paid_at: r.paid_at,
+  payment_method: r.payment_method,
+});
+
+const runOf = (db: Db, orgId: string, id: string) => {
+  const run = db.prepare('SELECT * FROM payroll_runs WHERE id = ? AND org_id = ?').get(id, orgId) as
+    | RunRow
+    | undefined;
+  if (!run) throw notFound('no such payroll run');
+  return run;
+};
+
+const STATUS_TEXT: Record<string, string> = {
+  reviewed: 'sudah direview',
+  approved: 'sudah disetujui',
+  paid: 'sudah dibayar',
+  cancelled: 'dibatalkan',
+};
+
+/**
+ * Builds, or rebuilds, the one draft run of a month from the stored salaries, attendance, leave, loans
+ * and cashier shifts. Everything is read and written in one transaction.
+ */
+export function calculateRun(
+  ctx: AppContext,
+  auth: AuthContext,
+  year: number,
+  month: number,
+  prorate: boolean,
+): { run: RunRow; skipped: string[]; warnings: string[] } {
+  const { db } = ctx;
+  const orgId = auth.org.id;
+  const nowIso = new Date(ctx.now()).toISOString();
+  return db.transaction(() => {
+    const existing = db
+      .prepare('SELECT * FROM payroll_runs WHERE org_id = ? AND period_year = ? AND period_month = ?')
+      .get(orgId, year, month) as RunRow | undefined;
+    if (existing && existing.status !== 'draft')
+      throw conflict(
+        `Payroll ${month}/${year} ${STATUS_TEXT[existing.status] ?? existing.status} — tidak bisa dihitung ulang.`,
+        'only a draft run is recalculated',
+      );
+    const runId = existing?.id ?? randomUUID();
+    if (existing) db.prepare('DELETE FROM payroll_records WHERE run_id = ?').run(runId);
+    else
+      db.prepare(
+        `INSERT INTO payroll_runs (id, org_id, period_year, period_month, status, prorate, calculated_by, calculated_at)
+         VALUES (?, ?, ?, ?, 'draft', ?, ?, ?)`,
+      ).run(runId, orgId, year, month, prorate ? 1 : 0, auth.user.id, nowIso);
+
+    const skipped: string[] = [];
+    const warnings: string[] = [];
+    const today = wibToday(ctx.now());
+    const jkkRate = jkkRateOf(db, orgId);
+    const insert = db.prepare(
+      `INSERT INTO payroll_records (id, run_id, org_id, user_id, employee_name, employee_number, days_in_month, days_paid,
+         days_worked, late_days, late_minutes, absent_days, unpaid_leave_days, overtime_minutes, base_salary,
+         position_allowance, meal_allowance, transport_allowance, other_allowances, attendance_bonus, sales_bonus,
+         overtime_amount, gross_salary, late_deduction, unpaid_leave_deduction, loan_deduction, other_deductions,
+         bpjs_wage, bpjs_kes_employee, bpjs_kes_employer, jht_employee, jht_employer, jp_wage, jp_employee, jp_employer,
+         jkk_employer, jkm_employer, bpjs_tk_employee, ptkp_status, ter_category, ter_rate, pph21_amount,
+         total_deductions, net_salary)
+       VALUES (@id, @run_id, @org_id, @user_id, @employee_name, @employee_number, @days_in_month, @days_paid,
+         @days_worked, @late_days, @late_minutes, @absent_days, @unpaid_leave_days, @overtime_minutes, @base_salary,
+         @position_allowance, @meal_allowance, @transport_allowance, @other_allowances, @attendance_bonus, @sales_bonus,
+         @overtime_amount, @gross_salary, @late_deduction, @unpaid_leave_deduction, @loan_deduction, @other_deductions,
+         @bpjs_wage, @bpjs_kes_employee, @bpjs_kes_employer, @jht_employee, @jht_employer, @jp_wage, @jp_employee,
+         @jp_employer, @jkk_employer, @jkm_employer, @bpjs_tk_employee, @ptkp_status, @ter_category, @ter_rate,
+         @pph21_amount, @total_deductions, @net_salary)`,
+    );
+    let gross = 0;
+    let deductions = 0;
+    let net = 0;
+    let count = 0;
+    for (const e of employeesOfMonth(db, orgId, year, month)) {
+      const who = `${e.name} (${e.employee_number})`;
+      const salary = salaryAt(db, e.user_id, monthEnd(year, month));
+      if (!salary || salary.base_salary <= 0) {
+        skipped.push(`${who}: belum ada gaji pokok`);
+        continue;
+      }
+      const facts = monthFacts(db, orgId, e, salary, { year, month, prorate, today, jkkRate });
+      const pay = monthPay(facts);
+      if (facts.daysWorked === 0) warnings.push(`${who}: tidak ada absensi di periode ini`);
+      if (pay.net_salary < 0) warnings.push(`${who}: potongan melebihi bruto (neto minus)`);
+      insert.run({
+        id: randomUUID(),
+        run_id: runId,
+        org_id: orgId,
+        user_id: e.user_id,
+        employee_name: e.name,
+        employee_number: e.employee_number,
+        days_worked: facts.daysWorked,
+        late_days: facts.lateDays,
+        late_minutes: facts.lateMinutes,
+        absent_days: facts.absentDays,
+        unpaid_leave_days: facts.unpaidLeaveDays,
+        ptkp_status: e.ptkp_status,
+        ...pay,
+      });
+      gross += pay.gross_salary;
+      deductions += pay.total_deductions;
+      net += pay.net_salary;
+      count++;
+    }
+    db.prepare(
+      `UPDATE payroll_runs SET prorate = ?, total_employees = ?, total_gross = ?, total_deductions = ?, total_net = ?,
+         skipped = ?, warnings = ?, calculated_by = ?, calculated_at = ? WHERE id = ?`,
+    ).run(
+      prorate ? 1 : 0,
+      count,
+      gross,
+      deductions,
+      net,
+      JSON.stringify(skipped),
+      JSON.stringify(warnings),
+      auth.user.id,
+      nowIso,
+      runId,
+    );
+    return { run: runOf(db, orgId, runId), skipped, warnings };
+  })();
+}
+
+interface RecordRow {
+  user_id: string;
+  employee_name: string;
+  gross_salary: number;
+  late_deduction: number;
+  unpaid_leave_deduction: number;
+  loan_deduction: number;
+  other_deductions: number;
+  bpjs_kes_employee: number;
+  bpjs_tk_employee: number;
+  bpjs_kes_employer: number;
+  jht_employer: number;
+  jp_employer: number;
+  jkk_employer: number;
+  jkm_employer: number;
+  pph21_amount: number;
+  total_deductions: number;
+  net_salary: number;
+}
+
+/**
+ * Pays an approved run: one balanced journal, each instalment taken off its loans (closed at 0) and the
+ * employees' payslips written, all in one transaction.
+ */
+export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: string, book = true): void {
+  const { db } = ctx;
+  const nowIso = new Date(ctx.now()).toISOString();
+  const records = db.prepare('SELECT * FROM payroll_records WHERE run_id = ?').all(run.id) as RecordRow[];
+  const sum = (f: (r: RecordRow) => number) => records.reduce((s, r) => s + f(r), 0);
+  const totalNet = sum((r) => r.net_salary);
+  if (totalNet < 0) throw unprocessable('Total neto minus — periksa potongan sebelum bayar.', 'negative net');
+  ensurePayrollAccounts(db, auth.org.id, nowIso);
+  const employer = sum(
+    (r) => r.bpjs_kes_employer + r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
+  );
+  const label = `${run.period_month}/${run.period_year}`;
+  if (book)
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Pembayaran gaji ${label}`,
+      sourceType: 'payroll_run',
+      sourceId: run.id,
+      prefix: 'PAY',
+      userId: auth.user.id,
+      lines: [
+        {
+          account_code: PayrollAccounts.salaryExpense,
+          debit: sum((r) => r.gross_salary),
+          description: 'Gaji bruto',
+        },
+        { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
+        {
+          account_code: PayrollAccounts.salaryExpense,
+          credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
+          description: 'Potongan telat & alpha',
+        },
+        {
+          account_code: PayrollAccounts.employeeReceivable,
+          credit: sum((r) => r.loan_deduction),
+          description: 'Cicilan bon',
+        },
+        {
+          account_code: PayrollAccounts.otherIncome,
+          credit: sum((r) => r.other_deductions),
+          description: 'Kurang setoran kasir',
+        },
+        {
+          account_code: PayrollAccounts.bpjsPayable,
+          credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
+          description: 'Utang iuran BPJS',
+        },
+        {
+          account_code: PayrollAccounts.pph21Payable,
+          credit: sum((r) => r.pph21_amount),
+          description: 'Utang PPh 21',
+        },
+        {
+          account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
+          credit: totalNet,
+          description: 'Gaji neto dibayar',
+        },
+      ],
+    });
+  const repay = db.prepare(
+    'INSERT INTO loan_repayments (id, loan_id, run_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const lower = db.prepare(
+    `UPDATE employee_loans SET total_paid = total_paid + ?, outstanding_amount = outstanding_amount - ?,
+       status = CASE WHEN outstanding_amount - ? <= 0 THEN 'paid_off' ELSE status END WHERE id = ?`,
+  );
+  const slip = db.prepare(
+    `INSERT INTO payslips (id, org_id, user_id, period_year, period_month, gross_salary, bpjs_employee, pph21,
+       other_deductions, net_salary, status, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?)
+     ON CONFLICT (user_id, period_year, period_month) DO UPDATE SET gross_salary = excluded.gross_salary,
+       bpjs_employee = excluded.bpjs_employee, pph21 = excluded.pph21, other_deductions = excluded.other_deductions,
+       net_salary = excluded.net_salary, status = 'paid', paid_at = excluded.paid_at, acknowledged_at = NULL,
+       acknowledged_method = NULL, acknowledged_signature = NULL`,
+  );
+  for (const r of records) {
+    let left = r.loan_deduction;
+    for (const take of loanTakes(db, r.user_id, run.period_year, run.period_month)) {
+      const amount = Math.min(take.amount, left);
+      if (amount <= 0) break;
+      repay.run(randomUUID(), take.id, run.id, amount, nowIso);
+      lower.run(amount, amount, amount, take.id);
+      left -= amount;
+    }
+    const bpjs = r.bpjs_kes_employee + r.bpjs_tk_employee;
+    slip.run(
+      randomUUID(),
+      auth.org.id,
+      r.user_id,
+      run.period_year,
+      run.period_month,
+      r.gross_salary,
+      bpjs,
+      r.pph21_amount,
+      r.total_deductions - bpjs - r.pph21_amount,
+      r.net_salary,
+      nowIso,
+      nowIso,
+    );
+  }
+  db.prepare(
+    "UPDATE payroll_runs SET status = 'paid', paid_by = ?, paid_at = ?, payment_method = ?, total_net = ? WHERE id = ?",
+  ).run(auth.user.id, nowIso, method, totalNet, run.id);
+}
+
+const NEXT: Record<string, { from: string; to: string; column: string }> = {
+  review: { from: 'draft', to: 'reviewed', column: 'reviewed' },
+  approve: { from: 'reviewed', to: 'approved', column: 'approved' },
+  pay: { from: 'approved', to: 'paid', column: 'paid' },
+};
+
+export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.get('/wfm/payroll/runs', async (req) => {
+    const auth = requirePayrollReader(req, 'wfm.payroll.read');
+    const rows = db
+      .prepare('SELECT * FROM payroll_runs WHERE org_id = ? ORDER BY period_year DESC, period_month DESC')
+      .all(auth.org.id) as RunRow[];
+    return { data: rows.map(runJson) };
+  });
+
+  app.post('/wfm/payroll/calculate', async (req) => {
+    const auth = requirePayrollStaff(req);
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const month = wholeIn(b.period_month, 'period_month', 1, 12);
+    const year = wholeIn(b.period_year, 'period_year', 2000, 2100);
+    if (b.prorate !== undefined && typeof b.prorate !== 'boolean')
+      throw validationFailed('prorate must be boolean');
+    const { run, skipped, warnings } = calculateRun(ctx, auth, year, month, b.prorate === true);
+    return { data: runJson(run), skipped, warnings };
+  });
+
+  app.get('/wfm/payroll/records', async (req) => {
+    const auth = requirePayrollReader(req, 'wfm.payroll.read');
+    const q = validate(req.query ?? {}, { run_id: 'string' });
+    const run = runOf(db, auth.org.id, q.run_id);
+    const rows = db
+      .prepare('SELECT * FROM payroll_records WHERE run_id = ? ORDER BY employee_name, user_id')
+      .all(run.id) as Record<string, unknown>[];
+    return {
+      data: rows.map((r) => ({
+        ...r,
+        user_name: r.employee_name,
+        period_month: run.period_month,
+        period_year: run.period_year,
+      })),
+    };
+  });
+
+  for (const action of Object.keys(NEXT)) {
+    app.post(`/wfm/payroll/runs/:id/${action}`, async (req) => {
+      const auth = action === 'review' ? requirePayrollStaff(req) : requirePayrollOwner(req);
+      const id = idParam(req);
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const method = action === 'pay' ? String(b.payment_method ?? 'transfer') : '';
+      if (action === 'pay' && method !== 'transfer' && method !== 'cash')
+        throw validationFailed('payment_method must be transfer or cash');
+      const step = NEXT[action];
+      const nowIso = new Date(ctx.now()).toISOString();
+      const run = db.transaction(() => {
+        const r = runOf(db, auth.org.id, id);
+        if (r.status !== step.from)
+          throw conflict(
+            `Payroll ini berstatus ${r.status} — ${action} hanya dari ${step.from}.`,
+            `${action} needs status ${step.from}`,
+          );
+        if (action === 'pay') payRun(ctx, auth, r, method);
+        else
+          db.prepare(
+            `UPDATE payroll_runs SET status = ?, ${step.column}_by = ?, ${step.column}_at = ? WHERE id = ?`,
+          ).run(step.to, auth.user.id, nowIso, r.id);
+        return runOf(db, auth.org.id, r.id);
+      })();
+      return { data: runJson(run) };
+    });
+  }
+}

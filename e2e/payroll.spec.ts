@@ -1,0 +1,143 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn } from './support';
+
+test.describe.configure({ mode: 'serial' });
+
+async function ownerHeaders(request: APIRequestContext) {
+  const res = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  return { authorization: `Bearer ${(await res.json()).access_token as string}` };
+}
+
+async function openAsOwner(page: Page, path: string) {
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, path);
+  await expectPath(page, path);
+}
+
+test('a month is calculated, reviewed, approved and paid, and the employee sees the same net', async ({
+  page,
+  request,
+}) => {
+  // One of the station's two operators gets a salary: the other is the one left out.
+  const headers = await ownerHeaders(request);
+  const found = await request.get('/api/v1/wfm/employees', { headers, params: { q: 'Wawan' } });
+  const wawan = ((await found.json()).data as { user_id: string }[])[0];
+  const salary = await request.post(`/api/v1/wfm/employees/${wawan.user_id}/salary`, {
+    headers,
+    data: { base_salary: 4_500_000, effective_from: '2024-01-01' },
+  });
+  expect(salary.ok()).toBe(true);
+
+  await openAsOwner(page, '/wfm/payroll-admin');
+  await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();
+  await page.getByRole('button', { name: 'Hitung', exact: true }).click();
+  const result = page.getByRole('dialog', { name: 'Hasil Hitung Payroll' });
+  await expect(result.getByText('1 karyawan TIDAK ikut dihitung:')).toBeVisible();
+  await expect(result.getByText('Joko Susilo (SPB-001): belum ada gaji pokok')).toBeVisible();
+  await result.getByRole('button', { name: 'Mengerti' }).click();
+
+  const card = page.getByTestId('run-card').first();
+  await expect(card.getByText('Draft', { exact: true })).toBeVisible();
+  for (const [button, title, status] of [
+    ['Review', 'Review payroll?', 'Direview'],
+    ['Approve', 'Approve payroll?', 'Disetujui'],
+    ['Bayar (transfer)', 'Pay payroll?', 'Dibayar'],
+  ] as const) {
+    await card.getByRole('button', { name: button }).click();
+    const confirm = page.getByRole('dialog', { name: title });
+    await expect(confirm).toContainText(/Periode \d{1,2}\/\d{4} — total Rp [\d.]+/);
+    await confirm.getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect(page.getByText('Tersimpan')).toBeVisible();
+    await expect(card.getByText(status, { exact: true })).toBeVisible();
+  }
+
+  await card.click();
+  await expect(page.getByText(/^Slip Karyawan — \d{1,2}\/\d{4} · \d+ karyawan$/)).toBeVisible();
+  const slip = page.getByTestId('slip-card').filter({ hasText: 'Putri Ayu' });
+  await expect(slip.getByText('Bruto', { exact: true })).toBeVisible();
+  const net = await slip.getByText('Neto (THP)').locator('xpath=following-sibling::*[last()]').innerText();
+  expect(net).toMatch(/^Rp [\d.]+$/);
+  await page.screenshot({ path: 'test-results/payroll-slips.png' });
+
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await signIn(
+    page,
+    process.env.TAMIRO_DEMO_STAFF_EMAIL ?? 'staff@tamiro.test',
+    process.env.TAMIRO_DEMO_STAFF_PASSWORD ?? 'tamiro123',
+  );
+  await expectPath(page, '/beranda');
+  await openInApp(page, '/wfm/me/payslips');
+  await expect(page.getByTestId('payslip').first()).toContainText(net);
+});
+
+test('a loan is granted with its automatic instalment and then cancelled', async ({ page }) => {
+  await openAsOwner(page, '/wfm/loans');
+  await page.getByRole('button', { name: 'Beri Bon' }).click();
+  await page.getByRole('button', { name: 'Cairkan Bon' }).click();
+  await expect(page.getByText('Pilih karyawan dulu')).toBeVisible();
+
+  await page.getByText('— Pilih karyawan —').click();
+  await page.getByRole('option', { name: 'Dimas Prakoso' }).click();
+  await page.getByLabel('Nilai Bon (Rp)').fill('1000000');
+  await page.getByLabel('Tenor (bulan)').fill('3');
+  await expect(page.getByTestId('loan-preview')).toContainText('Akan dipotong Rp 333.334/bulan');
+  await page.getByRole('button', { name: 'Cairkan Bon' }).click();
+  await expect(page.getByText('Bon dicatat & jurnal pencairan diposting')).toBeVisible();
+
+  const loan = page.getByTestId('loan-card').filter({ hasText: 'Dimas Prakoso' });
+  await expect(loan.getByText('Rp 333.334')).toBeVisible();
+  await loan.getByRole('button', { name: 'Batal' }).click();
+  await page
+    .getByRole('dialog', { name: 'Batalkan Bon' })
+    .getByRole('button', { name: 'Ya, batalkan' })
+    .click();
+  await expect(page.getByText('Bon dibatalkan & jurnal dibalik')).toBeVisible();
+  await expect(loan.getByText('Batal', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/payroll-loans.png' });
+});
+
+test('BPJS is generated and paid, THR generated and approved, a resignation shows no UP', async ({
+  page,
+}) => {
+  await openAsOwner(page, '/wfm/compliance');
+  // The month paid in the first journey is summed into this month's health remittance.
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(page.getByText('BPJS digenerate')).toBeVisible();
+  const remittance = page
+    .getByTestId('bpjs-card')
+    .filter({ has: page.getByRole('button', { name: 'Tandai Bayar' }) })
+    .first();
+  await remittance.click();
+  await expect(page.getByText('Iuran karyawan (1,0%)').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await remittance.getByRole('button', { name: 'Tandai Bayar' }).click();
+  const paid = page.getByRole('dialog', { name: 'Tandai Sudah Dibayar?' });
+  await paid.getByLabel('Nomor referensi *').fill('BPJS-0001');
+  await paid.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Tersimpan')).toBeVisible();
+  await expect(
+    page.getByTestId('bpjs-card').filter({ hasText: 'KESEHATAN' }).getByText('Dibayar').first(),
+  ).toBeVisible();
+
+  await page.getByRole('tab', { name: 'THR' }).click();
+  await page.locator('[role="tabpanel"]:not([hidden])').getByRole('button', { name: 'Generate' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Generate THR' })).toBeDisabled();
+  const year = new Date().getFullYear() + 1;
+  await sheet.getByLabel('Tanggal Hari Raya').fill(`${year}-03-20`);
+  await sheet.getByRole('button', { name: 'Generate THR' }).click();
+  await expect(page.getByText('THR digenerate')).toBeVisible();
+  const thr = page.getByTestId('thr-card').first();
+  await thr.getByRole('button', { name: 'Approve' }).click();
+  await expect(thr.getByText('Disetujui')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Pesangon' }).click();
+  await page.getByTestId('pesangon-card').filter({ hasText: 'Rudi Hartono' }).click();
+  await expect(page.getByText('— (tidak berhak)')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/payroll-pesangon.png' });
+});

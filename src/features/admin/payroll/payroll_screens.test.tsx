@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authProvider } from '../../../core/session/auth_notifier';
+import { AuthState } from '../../../core/session/auth_state';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { User } from '../../../data/models/api_models';
+import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import { sheetsGone } from '../../../test_support/sheets';
+import { ComplianceScreen } from './compliance_screen';
+import { LoansAdminScreen } from './loans_admin_screen';
+import { PayrollAdminScreen } from './payroll_admin_screen';
+
+vi.mock('../../../core/config/navigation', () => ({
+  useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
+  usePageArgs: () => ({ canClose: true, params: {}, query: {} }),
+}));
+
+afterEach(async () => {
+  cleanup();
+  await sheetsGone();
+});
+
+function setup(routes: Record<string, Handler | Reply>, ui: ReactNode) {
+  const backend = fakeBackendContainer(routes);
+  const auth = backend.container.get(authProvider);
+  const user = User.fromJson({
+    id: 'me',
+    org_id: 'org',
+    role_id: 'r',
+    name: 'Budi',
+    role_name: 'Owner',
+    permissions: [],
+  });
+  backend.container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'o1', user }));
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <Provider store={backend.container}>{ui}</Provider>
+    </ThemeProvider>,
+  );
+  return backend;
+}
+const posts = (b: ReturnType<typeof setup>) => b.seen.filter((r) => r.method === 'POST');
+const ok = (data: unknown): Reply => ({ status: 200, data });
+
+describe('payroll runs', () => {
+  it('shows the refusal on a 403, never an empty list', async () => {
+    setup(
+      {
+        'GET /wfm/payroll/runs': {
+          status: 403,
+          data: { error: 'Anda tidak punya akses untuk tindakan ini.' },
+        },
+      },
+      <PayrollAdminScreen />,
+    );
+    expect(await screen.findByText('Anda tidak punya akses untuk tindakan ini.')).toBeTruthy();
+    expect(screen.queryByText('Belum ada payroll run')).toBeNull();
+  });
+
+  it('ends a failed slip load with "Coba lagi", which loads again', async () => {
+    let calls = 0;
+    setup(
+      {
+        'GET /wfm/payroll/runs': ok({
+          data: [
+            {
+              id: 'r1',
+              status: 'paid',
+              period_month: 3,
+              period_year: 2025,
+              total_net: 4_608_000,
+              total_employees: 1,
+            },
+          ],
+        }),
+        'GET /wfm/payroll/records': () =>
+          ++calls === 1
+            ? { status: 500 }
+            : ok({
+                data: [
+                  {
+                    employee_name: 'Andi',
+                    base_salary: 4_800_000,
+                    gross_salary: 4_800_000,
+                    total_deductions: 192_000,
+                    net_salary: 4_608_000,
+                    bpjs_kes_employee: 48_000,
+                  },
+                ],
+              }),
+      },
+      <PayrollAdminScreen />,
+    );
+    fireEvent.click(await screen.findByText('Maret 2025'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Coba lagi' }));
+    const slip = await screen.findByTestId('slip-card');
+    expect(within(slip).getByText('Neto (THP)')).toBeTruthy();
+    expect(within(slip).getByText('− Rp 192.000')).toBeTruthy();
+    expect(screen.getByText('Slip Karyawan — 3/2025 · 1 karyawan')).toBeTruthy();
+  });
+});
+
+describe('loans', () => {
+  const loans = [
+    {
+      id: 'l1',
+      employee_name: 'Sari',
+      status: 'active',
+      principal_amount: 900_000,
+      outstanding_amount: 900_000,
+    },
+    {
+      id: 'l2',
+      employee_name: 'Andi',
+      status: 'active',
+      principal_amount: 600_000,
+      outstanding_amount: 300_000,
+    },
+  ];
+  const routes = (): Record<string, Handler | Reply> => ({
+    'GET /wfm/payroll/loans': (req) => ok({ data: req.params?.status === 'paid_off' ? [] : loans }),
+    'GET /wfm/payroll/loans/recap': ok({
+      data: [
+        { employee_name: 'Sari', active_loans: 1 },
+        { employee_name: 'Andi', active_loans: 1 },
+      ],
+    }),
+    'GET /users': ok({
+      data: [
+        { id: 'u1', name: 'Sari', is_active: true },
+        { id: 'u2', name: 'Lama', is_active: false },
+      ],
+    }),
+    'POST /wfm/payroll/loans': ok({ data: {} }),
+  });
+
+  it('counts the active loans whatever the filter; only an untouched loan can be cancelled', async () => {
+    setup(routes(), <LoansAdminScreen />);
+    await screen.findAllByText('Sari');
+    const cancellable = screen
+      .getAllByTestId('loan-card')
+      .map((card) => within(card).queryByRole('button', { name: 'Batal' }) !== null);
+    expect(cancellable).toEqual([true, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Lunas' }));
+    expect(await screen.findByText('Belum ada bon')).toBeTruthy();
+    expect(screen.getByText('2 karyawan punya bon').previousSibling?.textContent).toBe('2');
+  });
+
+  it('reads the principal as Rupiah and leaves an empty instalment to the stand-in', async () => {
+    const b = setup(routes(), <LoansAdminScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Beri Bon' }));
+    fireEvent.click(await screen.findByText('— Pilih karyawan —'));
+    expect(screen.queryByRole('option', { name: 'Lama' })).toBeNull();
+    fireEvent.click(await screen.findByRole('option', { name: 'Sari' }));
+    fireEvent.change(screen.getByLabelText('Nilai Bon (Rp)'), { target: { value: '1.000.000' } });
+    fireEvent.change(screen.getByLabelText('Tenor (bulan)'), { target: { value: '3' } });
+    expect(screen.getByTestId('loan-preview').textContent).toContain('Akan dipotong Rp 333.334/bulan');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cairkan Bon' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toMatchObject({
+      user_id: 'u1',
+      principal_amount: 1_000_000,
+      installment_months: 3,
+      monthly_deduction: 0,
+    });
+  });
+});
+
+describe('compliance', () => {
+  it('sends one THR approval however often it is tapped while it runs', async () => {
+    let release: () => void = () => {};
+    const b = setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({ data: [] }),
+        'GET /wfm/pesangon/records': ok({ data: [] }),
+        'GET /wfm/thr/records': ok({
+          data: [{ id: 't1', employee_name: 'Sari', status: 'draft', tenure_months: 3 }],
+        }),
+        'POST /wfm/thr/records/t1/approve': () =>
+          new Promise<Reply>((done) => (release = () => done(ok({})))),
+      },
+      <ComplianceScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'THR' }));
+    expect(await screen.findByText('Hari Raya · 3 bln kerja (prorata)')).toBeTruthy();
+    const approve = screen.getByRole('button', { name: 'Approve' });
+    fireEvent.click(approve);
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    fireEvent.click(approve);
+    release();
+    expect(await screen.findByText('Disetujui')).toBeTruthy();
+    expect(posts(b)).toHaveLength(1);
+  });
+});
