@@ -22,7 +22,7 @@ import {
 } from './core/http';
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
-import { crmDemoSeed, crmDomain } from './crm';
+import { crmDomain } from './crm';
 import { diningDomain } from './dining';
 import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
@@ -66,7 +66,7 @@ const domains = [
 ];
 
 /** The domains' demo rows, after the demo business itself. */
-const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed, supportDemoSeed, crmDemoSeed];
+const demoSeeds = [peopleDemoSeed, commsDemoSeed, booksDemoSeed, fuelDemoSeed, supportDemoSeed];
 
 /**
  * A request address fit for the log: the live socket carries the access token in its query, so values of

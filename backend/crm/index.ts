@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { DemoSeed } from '../core/db';
 import { campaignRoutes } from './crm_campaigns';
 import { customerRoutes } from './crm_customers';
 import { dealRoutes } from './crm_deals';
@@ -9,6 +8,8 @@ import { segmentRoutes } from './segments';
 
 /** Customer relations: hub, customers and their follow-ups, leads and deals, campaigns, segments, the WhatsApp agent. */
 export async function crmDomain(app: FastifyInstance): Promise<void> {
+  // After the books, whose demo history brings the sales the demo customers are given.
+  seedCrm(app.ctx.db, app.ctx.config.demo);
   await app.register(customerRoutes);
   await app.register(dealRoutes);
   await app.register(campaignRoutes);
@@ -16,5 +17,3 @@ export async function crmDomain(app: FastifyInstance): Promise<void> {
   await app.register(csAiRoutes);
   if (app.ctx.config.testMode) await app.register(csAiTestControlRoutes);
 }
-
-export const crmDemoSeed: DemoSeed = seedCrm;

@@ -325,7 +325,7 @@ function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number)
     let spent = 0;
     let count = 0;
     for (let k = 0; k < visits; k++) {
-      const daysAgo = last + Math.floor((k * span) / Math.max(1, visits));
+      const daysAgo = last + Math.floor(i / PROFILES.length) + Math.floor((k * span) / Math.max(1, visits));
       const day = wibStartOfDay(wibDateKey(new Date(nowMs - daysAgo * DAY_MS))).getTime();
       const sale = pick.get(org, new Date(day).toISOString(), new Date(day + DAY_MS).toISOString()) as
         | { id: string; total: number }

@@ -154,6 +154,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   AnnouncementDetailScreen: () => import('../features/announcements').then((m) => m.AnnouncementDetailScreen),
   KudosScreen: () => import('../features/kudos/kudos_screen').then((m) => m.KudosScreen),
   SupportScreen: () => import('../features/support/support_screen').then((m) => m.SupportScreen),
+  CRMHubScreen: () => import('../features/crm/crm_hub_screen').then((m) => m.CRMHubScreen),
+  CRMCustomersScreen: () => import('../features/crm/crm_customers_screen').then((m) => m.CRMCustomersScreen),
+  CRMCustomer360Screen: () =>
+    import('../features/crm/crm_customer_360_screen').then((m) => m.CRMCustomer360Screen),
+  CRMInboxScreen: () => import('../features/crm/crm_inbox_screen').then((m) => m.CRMInboxScreen),
+  CRMLeadsScreen: () => import('../features/crm/crm_leads_screen').then((m) => m.CRMLeadsScreen),
+  CRMPipelineScreen: () => import('../features/crm/crm_pipeline_screen').then((m) => m.CRMPipelineScreen),
   TaxDashboardScreen: taxScreen('TaxDashboardScreen'),
   TaxDetailScreen: taxScreen('TaxDetailScreen'),
   TaxCalendarScreen: taxScreen('TaxCalendarScreen'),
