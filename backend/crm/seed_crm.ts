@@ -195,7 +195,7 @@ export const seedCrm: DemoSeed = (db, demo) => {
         );
     });
     const deals: [number, string, number, number][] = [
-      [0, 'Kopi harian kantor', 2_400_000, 0],
+      [0, 'Kopi harian kantor', 2_400_000, 1],
       [2, 'Snack rapat bulanan', 1_500_000, 2],
       [3, 'Katering acara sekolah', 12_000_000, 3],
       [4, 'Paket ulang tahun perusahaan', 5_000_000, 4],

@@ -168,7 +168,7 @@ export function SegmentationScreen() {
   else if (view === 'overview')
     body = (
       <Box sx={{ display: 'grid', gap: 1.5 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
           {(
             [
               ['Total', total, c.textPrimary],

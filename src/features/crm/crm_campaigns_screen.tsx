@@ -161,7 +161,7 @@ export function CRMCampaignsScreen() {
           hint='Ketuk "Buat Kampanye" untuk mulai'
         />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
           {list.map((k, i) => {
             const [label, color] = campaignStatus(k.status);
             const key = textOf(k.segment_key);

@@ -136,7 +136,7 @@ export function CRMCustomersScreen() {
       ) : customers.length === 0 ? (
         <EmptyState icon={PersonSearchOutlined} text="Tidak ada pelanggan" />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
           {customers.map((row) => (
             <CustomerCard
               key={textOf(row.id)}

@@ -147,7 +147,7 @@ export function CRMLeadsScreen() {
           }
         />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
           {shown.map((lead) => {
             const color = leadStatusColor(lead.status);
             const ink = toCss(qpInk(color, c.isDark));

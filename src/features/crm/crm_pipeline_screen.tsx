@@ -254,7 +254,7 @@ export function CRMPipelineScreen() {
                   Belum ada deal di tahap ini
                 </Box>
               ) : (
-                <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+                <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
                   {inStage.map((d) => (
                     <DealCard
                       key={d.id}
