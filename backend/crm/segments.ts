@@ -37,9 +37,35 @@ export function segmentation(ctx: AppContext, orgId: string, days: number): Scor
   return scoreCustomers(totals, days);
 }
 
-/** Segment of each customer over the last year, for the CRM's lists. */
+const CACHE_MS = 60_000;
+type Cached = { at: number; marker: string; segments: Map<string, ScoredCustomer> };
+const caches = new WeakMap<object, Map<string, Cached>>();
+
+/**
+ * Segment of each customer over the last year, for the CRM's lists, the 360 view and the hub. Scoring
+ * reads every sale of the year, so the answer is kept for a minute while the organisation's completed
+ * sales stay the same.
+ */
 export function yearSegments(ctx: AppContext, orgId: string): Map<string, ScoredCustomer> {
-  return new Map(segmentation(ctx, orgId, 365).map((s) => [s.customerId, s]));
+  const marker = JSON.stringify(
+    ctx.db
+      .prepare(
+        "SELECT COUNT(*), MAX(rowid) FROM transactions WHERE org_id = ? AND status = 'completed' AND customer_id IS NOT NULL",
+      )
+      .raw()
+      .get(orgId),
+  );
+  let cache = caches.get(ctx.db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(ctx.db, cache);
+  }
+  const hit = cache.get(orgId);
+  const now = ctx.now();
+  if (hit && hit.marker === marker && now - hit.at >= 0 && now - hit.at < CACHE_MS) return hit.segments;
+  const segments = new Map(segmentation(ctx, orgId, 365).map((s) => [s.customerId, s]));
+  cache.set(orgId, { at: now, marker, segments });
+  return segments;
 }
 
 const SORTS: Record<string, (s: ScoredCustomer) => number> = {

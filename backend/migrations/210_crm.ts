@@ -12,7 +12,7 @@ export const crm: Migration = {
     addColumn(db, 'customers', 'birth_date', 'TEXT');
     addColumn(db, 'customers', 'wa_opt_in', 'INTEGER NOT NULL DEFAULT 0');
     db.exec(`
-CREATE INDEX IF NOT EXISTS transactions_customer ON transactions(org_id, customer_id, status);
+CREATE INDEX IF NOT EXISTS transactions_customer ON transactions(org_id, status, customer_id, completed_at, created_at, total);
 CREATE TABLE IF NOT EXISTS crm_activities (
   id TEXT PRIMARY KEY,
   org_id TEXT NOT NULL REFERENCES organisations(id),
