@@ -15,6 +15,7 @@ describe('RFM scores', () => {
   it.each([
     [5, 5, 5, 'Champions'],
     [5, 4, 3, 'Champions'],
+    [4, 4, 5, 'Champions'],
     [3, 4, 4, 'Loyal Customers'],
     [4, 2, 2, 'Potential Loyalist'],
     [5, 1, 1, 'New Customers'],

@@ -67,7 +67,7 @@ export function quintileScores(values: readonly number[], smallerIsBetter: boole
  */
 export function segmentOf(r: number, f: number, m: number): Segment {
   const fm = Math.round((f + m) / 2);
-  if (r >= 5 && fm >= 4) return 'Champions';
+  if (r >= 4 && fm >= 4) return 'Champions';
   if (r >= 3 && fm >= 4) return 'Loyal Customers';
   if (r >= 4 && fm >= 2) return 'Potential Loyalist';
   if (r >= 5 && fm <= 1) return 'New Customers';
