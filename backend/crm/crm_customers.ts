@@ -5,6 +5,7 @@ import type { Db } from '../core/db';
 import {
   type AppContext,
   type AuthContext,
+  isOwnerLike,
   MAX_ID_LENGTH,
   notFound,
   outletOf,
@@ -46,10 +47,13 @@ export function idParam(params: unknown, what: string): string {
   return id;
 }
 
-/** CRM screens are outlet-bound on the app's side; the outlet must be the caller's, the data is the organisation's. */
+/**
+ * The caller with the right (owner-like users pass). CRM screens are outlet-bound on the app's side;
+ * the outlet must be the caller's, the data is the organisation's.
+ */
 export function crmAuth(req: Parameters<typeof requireAuth>[0], permission: string): AuthContext {
   const auth = requireAuth(req);
-  requirePermission(auth, permission);
+  if (!isOwnerLike(auth.user)) requirePermission(auth, permission);
   outletOf(req, auth);
   return auth;
 }
