@@ -33,9 +33,9 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { type JsonMap, textOf } from '../crm';
@@ -65,7 +65,6 @@ const BLUE = AccentColors.blue600;
 export function SegmentationScreen() {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [refused, setRefused] = useState(false);
@@ -76,10 +75,10 @@ export function SegmentationScreen() {
   const [customers, setCustomers] = useState<JsonMap[]>([]);
   const [total, setTotal] = useState(0);
   const query = useRef({ days: 90, segment: '' });
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     const token = store.get(store.get(authProvider).stateAtom).token;
@@ -92,19 +91,19 @@ export function SegmentationScreen() {
       const res = await store
         .get(apiClientProvider)
         .get(segmentsPath(query.current.days, query.current.segment), { token });
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       const body = res.data && typeof res.data === 'object' ? (res.data as JsonMap) : {};
       setCustomers(rows(body.customers));
       setSummary(rows(body.summary));
       setTotal(Math.trunc(num(body.total_customers)));
       setLoading(false);
     } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       if (isRefusal(e)) setRefused(true);
       setLoading(false);
       setError(`Gagal memuat data: ${apiErrorMessage(e)}`);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

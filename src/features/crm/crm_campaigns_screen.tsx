@@ -18,6 +18,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -96,26 +97,25 @@ export function sampleNames(sample: readonly JsonMap[]): string {
 export function CRMCampaignsScreen() {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const snack = useSnackBar();
   const [list, setList] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
   const [wizard, setWizard] = useState(false);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const next = await crmApiOf(store).campaigns();
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setList(next);
     } catch (e) {
       console.debug(`[CRM campaigns] ${e}`);
-      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
+      if (current() && isRefusal(e)) setRefused(true);
     }
-    if (mounted.current && mine === seq.current) setLoading(false);
-  }, [store, mounted]);
+    if (current()) setLoading(false);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();
@@ -161,7 +161,13 @@ export function CRMCampaignsScreen() {
           hint='Ketuk "Buat Kampanye" untuk mulai'
         />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gap: 1,
+            gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+          }}
+        >
           {list.map((k, i) => {
             const [label, color] = campaignStatus(k.status);
             const key = textOf(k.segment_key);
@@ -241,19 +247,19 @@ function CampaignWizard({
   const [sending, setSending] = useState(false);
   const [name, setName] = useState('');
   const [message, setMessage] = useState('');
-  const previewSeq = useRef(0);
+  const beginPreview = useLoadTicket();
   const sendingRef = useRef(false);
   // The campaign made by an earlier attempt whose send failed: a retry sends it instead of making another.
   const created = useRef<{ id: string; signature: string } | null>(null);
 
   const select = async (k: string) => {
-    const mine = ++previewSeq.current;
+    const current = beginPreview();
     setKey(k);
     setPreviewing(true);
     setCount(null);
     try {
       const p = await crmApiOf(store).segmentPreview(k);
-      if (!mounted.current || mine !== previewSeq.current) return;
+      if (!current()) return;
       setCount(wholeOf(p.count));
       setSample(
         Array.isArray(p.sample) ? p.sample.filter((s): s is JsonMap => !!s && typeof s === 'object') : [],
@@ -261,7 +267,7 @@ function CampaignWizard({
     } catch (e) {
       console.debug(`[CRM seg-preview] ${e}`);
     }
-    if (mounted.current && mine === previewSeq.current) setPreviewing(false);
+    if (current()) setPreviewing(false);
   };
 
   const next = () => {

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHairline, QPPill } from '../../core/widgets/quiet_premium';
@@ -81,24 +82,24 @@ export function CRMCustomer360Screen({ id, name }: { id: string; name?: string }
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [refused, setRefused] = useState(false);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setFailed(false);
     setLoading(true);
     try {
       const body = await crmApiOf(store).customer360(id);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setData(body);
     } catch (e) {
       console.debug(`[CRM 360] ${e}`);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       if (isRefusal(e)) setRefused(true);
       setFailed(true);
     }
-    if (mounted.current && mine === seq.current) setLoading(false);
-  }, [store, mounted, id]);
+    if (current()) setLoading(false);
+  }, [store, begin, id]);
 
   useEffect(() => {
     void load();
@@ -291,7 +292,13 @@ function ProfileView({
         )}
       </QPCard>
 
-      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(4, minmax(0, 1fr))' }, gap: 1.25 }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(4, minmax(0, 1fr))' },
+          gap: 1.25,
+        }}
+      >
         <Stat
           label="Belanja"
           value={idrCompact(numberOf(profile.total_spent))}

@@ -10,9 +10,9 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { pathOf } from '../../lib/path';
 import {
   CrmColors,
@@ -46,7 +46,6 @@ export const CUSTOMER_FILTERS: readonly { value: string; label: string }[] = [
 export function CRMCustomersScreen() {
   const store = useStore();
   const router = useAppRouter();
-  const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
@@ -54,23 +53,23 @@ export function CRMCustomersScreen() {
   const [segment, setSegment] = useState('');
   const query = useRef({ search: '', segment: '' });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   // The newest load wins: an answer to an earlier search or chip is dropped.
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     try {
       const body = await crmApiOf(store).customers(query.current.search, query.current.segment);
       const list = listOf(body, 'customers', (m) => m);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setCustomers(list);
     } catch (e) {
       console.debug(`[CRM customers] ${e}`);
-      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
+      if (current() && isRefusal(e)) setRefused(true);
     }
-    if (mounted.current && mine === seq.current) setLoading(false);
-  }, [store, mounted]);
+    if (current()) setLoading(false);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();
@@ -136,7 +135,13 @@ export function CRMCustomersScreen() {
       ) : customers.length === 0 ? (
         <EmptyState icon={PersonSearchOutlined} text="Tidak ada pelanggan" />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gap: 1,
+            gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+          }}
+        >
           {customers.map((row) => (
             <CustomerCard
               key={textOf(row.id)}

@@ -6,14 +6,14 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPListRow, QPPill } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { CrmColors, hubCards, hubFigures, type JsonMap } from './crm_models';
 import { crmApiOf } from './crm_providers';
 import { CenterSpinner, CrmGradientHeader, CrmPage, FailedState, HUB_ICONS } from './crm_widgets';
@@ -23,26 +23,25 @@ export function CRMHubScreen() {
   const c = useColors();
   const store = useStore();
   const router = useAppRouter();
-  const mounted = useMounted();
   const [hub, setHub] = useState<JsonMap | null>(null);
   const [failed, setFailed] = useState(false);
   const [refused, setRefused] = useState(false);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const figures = await crmApiOf(store).hub();
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setHub(figures);
       setFailed(false);
     } catch (e) {
       console.debug(`[CRM] hub: ${e}`);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       if (isRefusal(e)) setRefused(true);
       setFailed(true);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

@@ -9,11 +9,12 @@ import SwipeRightAltRounded from '@mui/icons-material/SwipeRightAltRounded';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -53,21 +54,21 @@ export function CRMInboxScreen() {
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   // Loads from events, pulls and actions overlap; only the answer to the latest request is kept.
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const next = await crmApiOf(store).inboxActivities();
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setList(next);
     } catch (e) {
       console.debug(`[CRM inbox] ${e}`);
-      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
+      if (current() && isRefusal(e)) setRefused(true);
     }
-    if (mounted.current && mine === seq.current) setLoading(false);
-  }, [store, mounted]);
+    if (current()) setLoading(false);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

@@ -11,6 +11,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard } from '../../core/widgets/quiet_premium';
@@ -56,27 +57,26 @@ type Choice = { kind: 'convert' } | { kind: 'status'; status: string };
 export function CRMLeadsScreen() {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const sheets = useQpSheetHost();
   const snack = useSnackBar();
   const [leads, setLeads] = useState<CrmLead[]>([]);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState('all');
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const next = await crmApiOf(store).leads();
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setLeads(next);
     } catch (e) {
       console.debug(`[CRM leads] ${e}`);
-      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
+      if (current() && isRefusal(e)) setRefused(true);
     }
-    if (mounted.current && mine === seq.current) setLoading(false);
-  }, [store, mounted]);
+    if (current()) setLoading(false);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();
@@ -147,7 +147,13 @@ export function CRMLeadsScreen() {
           }
         />
       ) : (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gap: 1,
+            gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+          }}
+        >
           {shown.map((lead) => {
             const color = leadStatusColor(lead.status);
             const ink = toCss(qpInk(color, c.isDark));

@@ -25,6 +25,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { type Argb, qpInk, qpTintBg, toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel } from '../../core/widgets/quiet_premium';
@@ -70,38 +71,38 @@ export function CRMPipelineScreen() {
   const [selected, setSelected] = useState(0);
   const [confirm, setConfirm] = useState<{ deal: CrmDeal; stage: PipelineStage } | null>(null);
   const [reason, setReason] = useState('');
-  const seq = useRef(0);
+  const begin = useLoadTicket();
   const shown = useRef<Pipeline | null>(null);
 
   // Full loads and deal reloads share one counter: whichever request is newest decides the board.
   const loadAll = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const api = crmApiOf(store);
       const chosen = pickPipeline(await api.pipelines()) ?? null;
       const list = chosen ? await api.deals(chosen.id) : [];
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       shown.current = chosen;
       setPipeline(chosen);
       setDeals(list);
     } catch (e) {
       console.debug(`[CRM pipeline] ${e}`);
-      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
+      if (current() && isRefusal(e)) setRefused(true);
     }
-    if (mounted.current && mine === seq.current) setLoading(false);
-  }, [store, mounted]);
+    if (current()) setLoading(false);
+  }, [store, begin]);
 
   const reloadDeals = useCallback(async () => {
     const p = shown.current;
     if (!p) return;
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const list = await crmApiOf(store).deals(p.id);
-      if (mounted.current && mine === seq.current) setDeals(list);
+      if (current()) setDeals(list);
     } catch (e) {
       console.debug(`[CRM pipeline] reload: ${e}`);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void loadAll();
@@ -254,7 +255,13 @@ export function CRMPipelineScreen() {
                   Belum ada deal di tahap ini
                 </Box>
               ) : (
-                <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' } }}>
+                <Box
+                  sx={{
+                    display: 'grid',
+                    gap: 1,
+                    gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+                  }}
+                >
                   {inStage.map((d) => (
                     <DealCard
                       key={d.id}

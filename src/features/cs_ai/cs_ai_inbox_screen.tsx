@@ -9,6 +9,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPIconTint } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -57,26 +58,26 @@ export function CSAiInboxScreen() {
   const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState(0);
   const filterRef = useRef(0);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setFailed(false);
     const f = INBOX_FILTERS[filterRef.current];
     try {
       const next = await csAiApiOf(store).listConversations(f.intent, f.unread);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setList(next);
       setLoading(false);
     } catch (e) {
       console.debug(`[CS AI inbox] ${e}`);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       if (isRefusal(e)) setRefused(true);
       setLoading(false);
       setFailed(true);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

@@ -10,6 +10,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { qpHaptic } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -47,14 +48,14 @@ export function CSAiThreadScreen({ id }: { id: string }) {
   const [text, setText] = useState('');
   const list = useRef<HTMLDivElement | null>(null);
   const busy = useRef({ sending: false, switching: false });
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(
     async (markRead = false) => {
-      const mine = ++seq.current;
+      const current = begin();
       try {
         const t = await csAiApiOf(store).getThread(id);
-        if (!mounted.current || mine !== seq.current) return;
+        if (!current()) return;
         setConversation(t.conversation);
         setMessages(t.messages);
         setLoading(false);
@@ -69,13 +70,13 @@ export function CSAiThreadScreen({ id }: { id: string }) {
             .catch(() => {});
       } catch (e) {
         console.debug(`[CS AI thread] ${e}`);
-        if (!mounted.current || mine !== seq.current) return;
+        if (!current()) return;
         if (isRefusal(e)) setRefused(true);
         setLoading(false);
         setFailed(true);
       }
     },
-    [store, mounted, id],
+    [store, begin, id],
   );
 
   useEffect(() => {
