@@ -128,6 +128,51 @@ describe('leads become deals once', () => {
   });
 });
 
+describe('customers and their 360 view', () => {
+  it('searches by name or by the number written another way, and filters birthdays of the WIB week', async () => {
+    const ana = customer('owner', 'Ana Lestari', { phone: '+62 812-9999-0001' });
+    const beni = customer('owner', 'Beni', { phone: '0813 7777 0002' });
+    const today = new Date(f.t.now() + 7 * 3_600_000).toISOString().slice(5, 10);
+    db().prepare('UPDATE customers SET birth_date = ? WHERE id = ?').run(`1990-${today}`, beni);
+    const ids = async (query: string) =>
+      (await f.call('owner', 'GET', `/crm/customers?${query}`)).body.customers.map(
+        (c: { id: string }) => c.id,
+      );
+    expect(await ids('search=lestari')).toEqual([ana]);
+    expect(await ids('search=0812%209999')).toEqual([ana]);
+    expect(await ids('segment=birthday')).toEqual([beni]);
+    expect((await f.call('owner', 'GET', '/crm/customers?segment=Juara')).status).toBe(400);
+    expect((await f.call('owner', 'GET', '/crm/customers?limit=0')).status).toBe(400);
+    expect((await f.call('owner', 'GET', '/crm/hub')).body.birthdays_this_week).toBe(1);
+  });
+
+  it('counts only completed sales in the figures and the favourite products', async () => {
+    const id = customer('owner', 'Citra', { sales: [2, 5], amount: 40_000 });
+    const sale = db()
+      .prepare('SELECT id FROM transactions WHERE customer_id = ? LIMIT 1')
+      .pluck()
+      .get(id) as string;
+    db()
+      .prepare(
+        "INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, quantity, unit_price, total) VALUES (?, ?, 'v', 'Kopi Susu', 2, 20000, 40000)",
+      )
+      .run(randomUUID(), sale);
+    const other = customer('owner', 'x', { sales: [1], amount: 99_000 });
+    db()
+      .prepare("UPDATE transactions SET customer_id = ?, status = 'voided' WHERE customer_id = ?")
+      .run(id, other);
+    const view = (await f.call('owner', 'GET', `/crm/customers/${id}/360`)).body;
+    expect(view.profile).toMatchObject({ name: 'Citra', total_spent: 80_000, total_visits: 2 });
+    expect(view.profile.top_products).toEqual([
+      { product_name: 'Kopi Susu', total_qty: 2, total_spent: 40_000 },
+    ]);
+    expect(view.timeline.filter((e: { kind: string }) => e.kind === 'sale')).toHaveLength(2);
+    expect(view.segment.segment_name).toEqual(expect.any(String));
+    expect((await f.call('other', 'GET', `/crm/customers/${id}/360`)).status).toBe(404);
+    expect((await f.call('staff', 'GET', `/crm/customers/${id}/360`)).status).toBe(403);
+  });
+});
+
 describe('campaigns', () => {
   it('previews and sends only to consenting customers with a number, once', async () => {
     // Three equal customers score 3 on every axis.
