@@ -22,6 +22,7 @@ import {
 } from './core/http';
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
+import { crmDomain } from './crm';
 import { diningDomain } from './dining';
 import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
@@ -63,6 +64,7 @@ const domains = [
   purchasingDomain,
   supportDomain,
   payrollDomain,
+  crmDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */

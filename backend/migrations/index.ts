@@ -47,6 +47,7 @@ import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
+import { crm } from './210_crm';
 import { hrAdmin } from './230_hr_admin';
 import { payroll } from './240_payroll';
 import { taskApprovals } from './250_task_approvals';
@@ -73,6 +74,7 @@ import type { Migration } from './types';
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
+ *   210-219  CRM and AI customer service (crm); 210 used
  *   230-239  HR administration (people); 230 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 used
  *   250-259  team tasks (comms); 250 used
@@ -81,7 +83,6 @@ import type { Migration } from './types';
  *
  * Reserved for the families now being built:
  *   150-159  insights and assistants (insights)
- *   210-219  CRM and AI customer service (crm)
  *   220-229  loyalty programme and promotions (sales)
  * Free: 160-209 and from 280.
  */
@@ -135,6 +136,7 @@ export const migrations: readonly Migration[] = [
   recipes,
   supplies,
   equipment,
+  crm,
   hrAdmin,
   payroll,
   taskApprovals,

@@ -27,8 +27,8 @@ describe('quick action defaults', () => {
     expect(defaultKeysForRole(role)).toEqual(keys);
   });
 
-  it('holds 37 actions with unique keys', () => {
-    expect(new Set(QUICK_ACTIONS.map((a) => a.key)).size).toBe(37);
+  it('holds 39 actions with unique keys', () => {
+    expect(new Set(QUICK_ACTIONS.map((a) => a.key)).size).toBe(39);
   });
 });
 

@@ -27,6 +27,8 @@ export const QUICK_ACTIONS: readonly QuickAction[] = [
   qa('products', 'Produk', '/products', 'product.view'),
   qa('inventory', 'Stok', '/inventory', 'inventory.view'),
   qa('customers', 'Pelanggan', '/customers', 'customer.view'),
+  qa('crm', 'CRM', '/crm', 'customer.view'),
+  qa('whatsapp', 'CS AI', '/cs-ai', 'cs_ai.inbox.view'),
   qa('reports', 'Laporan', '/reports', 'report.view_outlet'),
   qa('promotions', 'Promosi', '/promotions', 'product.edit'),
   qa('loyalty', 'Loyalty', '/loyalty', 'customer.view'),

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { campaignRoutes } from './crm_campaigns';
+import { customerRoutes } from './crm_customers';
+import { dealRoutes } from './crm_deals';
+import { csAiRoutes, csAiTestControlRoutes } from './cs_ai';
+import { seedCrm } from './seed_crm';
+import { segmentRoutes } from './segments';
+
+/** Customer relations: hub, customers and their follow-ups, leads and deals, campaigns, segments, the WhatsApp agent. */
+export async function crmDomain(app: FastifyInstance): Promise<void> {
+  // After the books, whose demo history brings the sales the demo customers are given.
+  seedCrm(app.ctx.db, app.ctx.config.demo);
+  await app.register(customerRoutes);
+  await app.register(dealRoutes);
+  await app.register(campaignRoutes);
+  await app.register(segmentRoutes);
+  await app.register(csAiRoutes);
+  if (app.ctx.config.testMode) await app.register(csAiTestControlRoutes);
+}

@@ -1,0 +1,340 @@
+import { randomUUID } from 'node:crypto';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import type { Db, DemoSeed } from '../core/db';
+import { birthdayWeek, insertCustomer } from './crm_customers';
+import { DEFAULT_STAGES, defaultPipeline } from './crm_deals';
+import { receiveMessage } from './cs_ai';
+
+const DAY_MS = 86_400_000;
+
+const NAMES = [
+  'Rina Wijaya',
+  'Agus Setiawan',
+  'Dewi Lestari',
+  'Bambang Susilo',
+  'Sari Indah',
+  'Hendra Gunawan',
+  'Maya Putri',
+  'Rudi Hartono',
+  'Fitri Handayani',
+  'Yoga Pratama',
+  'Lina Marlina',
+  'Doni Saputra',
+  'Intan Permata',
+  'Fajar Nugroho',
+  'Ayu Kartika',
+  'Bayu Aji',
+  'Citra Kirana',
+  'Eko Prasetyo',
+  'Nadia Safitri',
+  'Gilang Ramadhan',
+  'Putri Amelia',
+  'Reza Firmansyah',
+  'Wulan Dari',
+  'Teguh Santoso',
+  'Siska Melati',
+  'Arif Hidayat',
+  'Mega Utami',
+  'Irfan Hakim',
+  'Tari Anggraini',
+  'Joko Widodo S',
+  'Vina Oktavia',
+  'Hadi Kusuma',
+  'Lia Rahmawati',
+  'Bima Sakti',
+  'Ratna Sari',
+  'Dimas Anggara',
+  'Novi Andriani',
+  'Yudi Prakoso',
+  'Kiki Amalia',
+  'Seno Aji',
+];
+
+/**
+ * How each demo customer shops over the demo café's three months of sales: the days ago of the last visit,
+ * the number of visits and the span they spread over, cycled so every segment has members.
+ */
+const PROFILES: [number, number, number][] = [
+  [1, 14, 80],
+  [3, 10, 70],
+  [2, 3, 20],
+  [1, 1, 1],
+  [6, 2, 10],
+  [25, 5, 50],
+  [35, 2, 15],
+  [55, 8, 30],
+  [60, 12, 28],
+  [70, 2, 10],
+  [85, 1, 1],
+];
+
+/** The demo CRM: customers over the café's sales, follow-ups, leads, deals, campaigns and conversations. Runs once. */
+export const seedCrm: DemoSeed = (db, demo) => {
+  if (!demo.history) return;
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').pluck().get(demo.orgSlug) as
+    | string
+    | undefined;
+  if (!org || db.prepare('SELECT 1 FROM crm_pipelines WHERE org_id = ?').get(org)) return;
+  const owner = db
+    .prepare('SELECT id FROM users WHERE org_id = ? AND email = ?')
+    .pluck()
+    .get(org, demo.ownerEmail) as string | undefined;
+  const nowMs = Date.now();
+  const ctx = { db, now: () => nowMs };
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const week = birthdayWeek(nowMs);
+
+  db.transaction(() => {
+    const ids = NAMES.map((name, i) => {
+      const birth =
+        i < 5
+          ? `${1985 + i}-${week[(i * 2) % 7]}`
+          : `${1980 + (i % 20)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}`;
+      return insertCustomer(ctx, org, {
+        name,
+        phone: i % 9 === 8 ? null : `0812${String(30_000_000 + i * 7919).slice(0, 8)}`,
+        email: i % 3 === 0 ? `${name.split(' ')[0].toLowerCase()}@contoh.id` : null,
+        birthDate: birth,
+        waOptIn: i % 4 !== 3,
+        createdAt: iso(nowMs - (i < 4 ? (i + 1) * DAY_MS : (120 + i * 5) * DAY_MS)),
+      });
+    });
+    assignSales(db, org, ids, nowMs);
+
+    // Follow-ups: two overdue, two today, three coming, three done.
+    const today = wibStartOfDay(wibDateKey(new Date(nowMs))).getTime();
+    const activity = db.prepare(
+      `INSERT INTO crm_activities (id, org_id, customer_id, type, title, body, due_at, status, assignee_id, completed_at,
+         created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const follow: [number, string, string, number, boolean][] = [
+      [0, 'call', 'Telepon tanya kepuasan', today - 2 * DAY_MS + 10 * 3_600_000, false],
+      [8, 'whatsapp', 'Kirim promo comeback', today - DAY_MS + 14 * 3_600_000, false],
+      [1, 'call', 'Konfirmasi pesanan katering', today + 11 * 3_600_000, false],
+      [5, 'follow_up', 'Tawarkan paket ulang tahun', today + 16 * 3_600_000, false],
+      [2, 'visit', 'Undang ke menu baru', today + DAY_MS + 9 * 3_600_000, false],
+      [9, 'follow_up', 'Ajak ikut program poin', today + 3 * DAY_MS + 9 * 3_600_000, false],
+      [6, 'whatsapp', 'Ucapkan terima kasih', today + 5 * DAY_MS + 10 * 3_600_000, false],
+      [3, 'call', 'Tanya ulasan kunjungan', today - 3 * DAY_MS + 9 * 3_600_000, true],
+      [4, 'note', 'Suka kopi susu kurang manis', today - 5 * DAY_MS + 9 * 3_600_000, true],
+      [7, 'whatsapp', 'Kirim menu musiman', today - 7 * DAY_MS + 9 * 3_600_000, true],
+    ];
+    for (const [c, type, title, due, done] of follow)
+      activity.run(
+        randomUUID(),
+        org,
+        ids[c],
+        type,
+        title,
+        null,
+        iso(due),
+        done ? 'done' : 'open',
+        owner ?? null,
+        done ? iso(due + 3_600_000) : null,
+        owner ?? null,
+        iso(due - 2 * DAY_MS),
+      );
+
+    // Leads of each status, deals in each stage.
+    const pipeline = defaultPipeline(ctx, org);
+    const stages = db
+      .prepare('SELECT id FROM crm_stages WHERE pipeline_id = ? ORDER BY sort_order')
+      .pluck()
+      .all(pipeline) as string[];
+    const lead = db.prepare(
+      `INSERT INTO crm_leads (id, org_id, name, company, phone, email, source, status, owner_id, customer_id, deal_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const deal = db.prepare(
+      `INSERT INTO crm_deals (id, org_id, pipeline_id, stage_id, customer_id, lead_id, title, value_idr, expected_close_date,
+         owner_id, won_at, lost_at, lost_reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const leads: [string, string, string, string][] = [
+      ['Pak Darmawan', 'PT Sinar Abadi', 'referensi', 'new'],
+      ['Bu Ratih', 'Kantor Notaris Ratih', 'walk-in', 'new'],
+      ['Mas Yusuf', 'Katering Berkah', 'IG', 'contacted'],
+      ['Bu Hana', 'Sekolah Tunas Bangsa', 'referensi', 'qualified'],
+      ['Pak Andre', 'CV Maju Jaya', 'walk-in', 'converted'],
+      ['Mbak Tika', 'Reseller Kopi Tika', 'IG', 'dropped'],
+    ];
+    leads.forEach(([name, company, source, status], i) => {
+      const id = randomUUID();
+      const customer = status === 'converted' ? ids[10] : null;
+      const dealId = status === 'converted' ? randomUUID() : null;
+      lead.run(
+        id,
+        org,
+        name,
+        company,
+        `0813${String(55_500_000 + i * 1237)}`,
+        null,
+        source,
+        status,
+        owner ?? null,
+        customer,
+        dealId,
+        iso(nowMs - (20 - i) * DAY_MS),
+      );
+      if (dealId)
+        deal.run(
+          dealId,
+          org,
+          pipeline,
+          stages[1],
+          customer,
+          id,
+          `Deal ${company}`,
+          7_500_000,
+          null,
+          owner ?? null,
+          null,
+          null,
+          '',
+          iso(nowMs - 10 * DAY_MS),
+          iso(nowMs - 10 * DAY_MS),
+        );
+    });
+    const deals: [number, string, number, number][] = [
+      [0, 'Kopi harian kantor', 2_400_000, 1],
+      [2, 'Snack rapat bulanan', 1_500_000, 2],
+      [3, 'Katering acara sekolah', 12_000_000, 3],
+      [4, 'Paket ulang tahun perusahaan', 5_000_000, 4],
+      [5, 'Langganan biji kopi', 3_200_000, 5],
+    ];
+    deals.forEach(([c, title, value, stage], i) => {
+      const won = DEFAULT_STAGES[stage][2];
+      const lost = DEFAULT_STAGES[stage][3];
+      const at = iso(nowMs - (8 - i) * DAY_MS);
+      deal.run(
+        randomUUID(),
+        org,
+        pipeline,
+        stages[stage],
+        ids[c],
+        null,
+        title,
+        value,
+        wibDateKey(new Date(nowMs + (14 + i * 7) * DAY_MS)),
+        owner ?? null,
+        won ? at : null,
+        lost ? at : null,
+        lost ? 'Harga kompetitor lebih murah' : '',
+        at,
+        at,
+      );
+    });
+
+    // Two campaigns: one sent to the birthday customers, one draft.
+    const sentId = randomUUID();
+    const sentAt = iso(nowMs - 2 * DAY_MS);
+    db.prepare(
+      `INSERT INTO crm_campaigns (id, org_id, name, segment_key, body, status, targeted, sent, failed, created_by, created_at, sent_at)
+       VALUES (?, ?, ?, 'birthday', ?, 'sent', ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      sentId,
+      org,
+      'Ucapan ulang tahun',
+      'Selamat ulang tahun {{customer_name}}! 🎉 Ada hadiah menanti untukmu.',
+      5,
+      4,
+      1,
+      owner ?? null,
+      sentAt,
+      sentAt,
+    );
+    const recipient = db.prepare(
+      'INSERT INTO crm_campaign_recipients (campaign_id, customer_id, phone, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 5; i++)
+      recipient.run(
+        sentId,
+        ids[i],
+        null,
+        i === 3 ? 'failed' : 'sent',
+        `Selamat ulang tahun ${NAMES[i]}! 🎉`,
+        sentAt,
+      );
+    db.prepare(
+      `INSERT INTO crm_campaigns (id, org_id, name, segment_key, body, status, created_by, created_at)
+       VALUES (?, ?, ?, 'at_risk', ?, 'draft', ?, ?)`,
+    ).run(
+      randomUUID(),
+      org,
+      'Kangen kamu',
+      'Hai {{customer_name}}, kami kangen 😊 Kembali lagi dan dapatkan diskon spesial!',
+      owner ?? null,
+      iso(nowMs - DAY_MS),
+    );
+
+    // Four WhatsApp conversations: a question on prices, a complaint, one the team took over, one closed.
+    const at = (hoursAgo: number) => iso(nowMs - hoursAgo * 3_600_000);
+    receiveMessage(ctx, org, {
+      phone: '081298765001',
+      name: 'Rina Wijaya',
+      body: 'Halo, berapa harga paket kopi untuk 20 orang?',
+      at: at(1),
+    });
+    const complaint = receiveMessage(ctx, org, {
+      phone: '081298765002',
+      name: 'Budi Santoso',
+      body: 'Saya kecewa, pesanan saya datang lama dan kopinya dingin.',
+      at: at(3),
+    });
+    const taken = receiveMessage(ctx, org, {
+      phone: '081298765003',
+      name: 'Maya Putri',
+      body: 'Apakah ada promo untuk pesan katering kantor?',
+      at: at(26),
+    });
+    db.prepare(
+      "UPDATE cs_ai_conversations SET status = 'human', unread_count = 0, taken_by = ? WHERE id = ?",
+    ).run(owner ?? null, taken);
+    db.prepare(
+      "INSERT INTO cs_ai_messages (id, conversation_id, sender, body, sent_by, created_at) VALUES (?, ?, 'human', ?, ?, ?)",
+    ).run(
+      randomUUID(),
+      taken,
+      'Ada Kak, untuk 30 orang ke atas diskon 10%. Boleh kami kirim daftar menunya?',
+      owner ?? null,
+      at(25),
+    );
+    db.prepare('UPDATE cs_ai_conversations SET last_message_at = ? WHERE id = ?').run(at(25), taken);
+    const closed = receiveMessage(ctx, org, {
+      phone: '081298765004',
+      name: 'Doni Saputra',
+      body: 'Terima kasih, sudah sampai.',
+      at: at(50),
+    });
+    db.prepare("UPDATE cs_ai_conversations SET status = 'closed', unread_count = 0 WHERE id = ?").run(closed);
+    void complaint;
+  })();
+};
+
+/** Gives each customer a share of the café's completed sales by its profile, and its figures on the card. */
+function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number): void {
+  const pick = db.prepare(
+    `SELECT id, total FROM transactions WHERE org_id = ? AND status = 'completed' AND customer_id IS NULL
+       AND completed_at >= ? AND completed_at < ? ORDER BY completed_at LIMIT 1`,
+  );
+  const link = db.prepare('UPDATE transactions SET customer_id = ? WHERE id = ?');
+  const figures = db.prepare(
+    'UPDATE customers SET total_spent = ?, total_visits = ?, total_points = ? WHERE id = ?',
+  );
+  ids.forEach((id, i) => {
+    const [last, visits, span] = PROFILES[i % PROFILES.length];
+    let spent = 0;
+    let count = 0;
+    for (let k = 0; k < visits; k++) {
+      const daysAgo = last + Math.floor(i / PROFILES.length) + Math.floor((k * span) / Math.max(1, visits));
+      const day = wibStartOfDay(wibDateKey(new Date(nowMs - daysAgo * DAY_MS))).getTime();
+      const sale = pick.get(org, new Date(day).toISOString(), new Date(day + DAY_MS).toISOString()) as
+        | { id: string; total: number }
+        | undefined;
+      if (!sale) continue;
+      link.run(id, sale.id);
+      spent += sale.total;
+      count++;
+    }
+    figures.run(Math.round(spent), count, Math.floor(spent / 10_000), id);
+  });
+}
