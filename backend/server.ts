@@ -25,6 +25,7 @@ import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { diningDomain } from './dining';
 import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
+import { insightsDomain } from './insights';
 import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
 import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
@@ -61,6 +62,7 @@ const domains = [
   fuelDomain,
   purchasingDomain,
   supportDomain,
+  insightsDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */

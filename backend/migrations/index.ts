@@ -46,6 +46,7 @@ import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
+import { insights } from './150_insights';
 import { hrAdmin } from './230_hr_admin';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
@@ -132,6 +133,7 @@ export const migrations: readonly Migration[] = [
   recipes,
   supplies,
   equipment,
+  insights,
   hrAdmin,
   taskApprovals,
   annualTax,
