@@ -11,7 +11,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { prep } from '../core/schema_sync';
-import { addDays, fit, type ModelParams, PREDICT_DAYS, predict, TRAIN_DAYS } from './forecast_rules';
+import { addDays, fitModel, type ModelParams, PREDICT_DAYS, predict, TRAIN_DAYS } from './forecast_rules';
 import { analyze } from './insight_rules';
 import { salesBetween, soldLinesBetween, stockedProducts } from './insights_data';
 import { reorderRows, suggestions, summaryOf } from './reorder_rules';
@@ -142,7 +142,7 @@ export function trainModels(db: Db, orgId: string, outletId: string, now: number
   return db.transaction(() => {
     let trained = 0;
     for (const s of series) {
-      const model = fit(s.series, s.lastDay);
+      const model = fitModel(s.series, s.lastDay);
       if (!model) continue;
       save.run(
         orgId,

@@ -57,7 +57,7 @@ function weightedAverage(xs: readonly number[]): number {
 }
 
 /** Fits a model to `series`, one quantity per day ending on `lastDay`; null when the history is too short. */
-export function fit(series: readonly number[], lastDay: string): ModelParams | null {
+export function fitModel(series: readonly number[], lastDay: string): ModelParams | null {
   const version = versionFor(series.length);
   if (!version) return null;
   const flat = [1, 1, 1, 1, 1, 1, 1];

@@ -36,7 +36,10 @@ export function readOutOfScope(v: unknown): OutOfScope {
   return {
     reason: textOf(m.reason),
     limitation: textOf(m.limitation),
-    capabilities: listOf(m.capabilities).map((c) => ({ label: textOf(c.label), examples: texts(c.examples) })),
+    capabilities: listOf(m.capabilities).map((c) => ({
+      label: textOf(c.label),
+      examples: texts(c.examples),
+    })),
     suggested: texts(m.suggested),
   };
 }

@@ -87,7 +87,11 @@ describe('labels', () => {
     ['low', 'RENDAH', '#2563EB', '#94A3B8'],
     ['other', 'RENDAH', '#2563EB', '#94A3B8'],
   ])('severity %s', (value, label, alert, urgency) => {
-    expect([severityLabel(value), alertColor(value), urgencyColor(value, false)]).toEqual([label, alert, urgency]);
+    expect([severityLabel(value), alertColor(value), urgencyColor(value, false)]).toEqual([
+      label,
+      alert,
+      urgency,
+    ]);
   });
 
   it('a missing severity is a medium alert but a low suggestion', () => {
@@ -105,11 +109,11 @@ describe('labels', () => {
   ])('model %s', (version, want) => expect(modelLabel(version)).toBe(want));
 
   it('keys a model by variant, else product', () => {
-    expect([modelKey({ variant_id: 7, product_id: 'p' }), modelKey({ product_id: 'p' }), modelKey({})]).toEqual([
-      '7',
-      'p',
-      '',
-    ]);
+    expect([
+      modelKey({ variant_id: 7, product_id: 'p' }),
+      modelKey({ product_id: 'p' }),
+      modelKey({}),
+    ]).toEqual(['7', 'p', '']);
   });
 
   it.each([
@@ -164,7 +168,16 @@ describe('the stored conversation', () => {
       { isBot: true, text: 'Selamat datang.' },
       { isBot: false, text: 'Status stok' },
       { isBot: true, text: 'x', source: 'rules', toolUsed: 'stock', confidence: 0.9 },
-      { isBot: true, text: 'y', outOfScope: { reason: 'r', limitation: 'l', capabilities: [{ label: 'a', examples: ['b'] }], suggested: ['c'] } },
+      {
+        isBot: true,
+        text: 'y',
+        outOfScope: {
+          reason: 'r',
+          limitation: 'l',
+          capabilities: [{ label: 'a', examples: ['b'] }],
+          suggested: ['c'],
+        },
+      },
       { isBot: true, text: 'gangguan', isError: true },
     ];
     const history = [{ role: 'user', text: 'Status stok' }];
@@ -172,7 +185,10 @@ describe('the stored conversation', () => {
   });
 
   it('keeps only the newest messages', () => {
-    const many = Array.from({ length: MAX_STORED_MESSAGES + 50 }, (_, i) => ({ isBot: i % 2 === 0, text: `m${i}` }));
+    const many = Array.from({ length: MAX_STORED_MESSAGES + 50 }, (_, i) => ({
+      isBot: i % 2 === 0,
+      text: `m${i}`,
+    }));
     const back = decodeConversation(encodeConversation(many, []));
     expect(back?.bubbles).toHaveLength(MAX_STORED_MESSAGES);
     expect(back?.bubbles[0].text).toBe('m50');

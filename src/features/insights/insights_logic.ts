@@ -9,7 +9,9 @@ export const textOf = (v: unknown, fallback = ''): string =>
 export const numOf = (v: unknown, fallback = 0): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 export const listOf = (v: unknown): Json[] =>
-  Array.isArray(v) ? v.filter((x): x is Json => typeof x === 'object' && x !== null && !Array.isArray(x)) : [];
+  Array.isArray(v)
+    ? v.filter((x): x is Json => typeof x === 'object' && x !== null && !Array.isArray(x))
+    : [];
 export const mapOf = (v: unknown): Json | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as Json) } : null;
 
@@ -193,7 +195,9 @@ export function filterSuggestions(all: readonly Json[], urgency: string, search:
   return all.filter(
     (s) =>
       (urgency === 'all' || s.urgency === urgency) &&
-      (q === '' || textOf(s.product_name).toLowerCase().includes(q) || textOf(s.sku).toLowerCase().includes(q)),
+      (q === '' ||
+        textOf(s.product_name).toLowerCase().includes(q) ||
+        textOf(s.sku).toLowerCase().includes(q)),
   );
 }
 
