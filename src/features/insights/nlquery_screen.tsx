@@ -17,6 +17,7 @@ import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -63,7 +64,8 @@ export function NLQueryScreen() {
   const convo = useRef({ bubbles, history });
   convo.current = { bubbles, history };
   const list = useRef<HTMLDivElement | null>(null);
-  const key = chatKey(state().user?.id);
+  const auth = useAtomValue(authProvider);
+  const key = chatKey(useAtomValue(auth.stateAtom).user?.id);
 
   const scrollToEnd = useCallback(() => {
     setTimeout(() => {
