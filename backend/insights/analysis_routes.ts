@@ -92,10 +92,12 @@ function dailySeries(db: Db, orgId: string, outletId: string, now: number, days:
   const first = addDays(today, -days);
   const rows = prep(
     db,
-    `SELECT i.variant_id, MAX(i.product_name) AS product_name, v.product_id,
+    `SELECT i.variant_id, v.product_id,
+            CASE WHEN v.variant_name IS NULL OR v.variant_name = '' OR v.is_default = 1 THEN p.name
+                 ELSE p.name || ' - ' || v.variant_name END AS product_name,
             substr(datetime(t.created_at, '+7 hours'), 1, 10) AS day, SUM(i.quantity) AS qty
      FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
-     JOIN product_variants v ON v.id = i.variant_id
+     JOIN product_variants v ON v.id = i.variant_id JOIN products p ON p.id = v.product_id
      WHERE t.org_id = ? AND t.outlet_id = ? AND t.type = 'sale' AND t.status = 'completed'
        AND t.created_at >= ? AND t.created_at < ?
      GROUP BY i.variant_id, day`,

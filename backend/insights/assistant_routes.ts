@@ -12,7 +12,7 @@ import {
   OUT_OF_SCOPE,
   OUT_OF_SCOPE_ANSWER,
 } from './assistant_rules';
-import { formatRp, salesBetween, soldLinesBetween, stockedProducts } from './insights_data';
+import { formatQty, formatRp, salesBetween, soldLinesBetween, stockedProducts } from './insights_data';
 import { requireReader } from './roles';
 
 const DAY_MS = 86_400_000;
@@ -58,7 +58,7 @@ export function answer(intent: Intent, scope: Scope): string {
         sums.set(l.product_name, (sums.get(l.product_name) ?? 0) + l.quantity);
       const top = [...sums].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, 5);
       if (top.length === 0) return 'Belum ada penjualan dalam 7 hari terakhir.';
-      return `Produk terlaris 7 hari terakhir:\n${top.map(([name, qty], i) => `${i + 1}. ${name} — ${qty} terjual`).join('\n')}`;
+      return `Produk terlaris 7 hari terakhir:\n${top.map(([name, qty], i) => `${i + 1}. ${name} — ${formatQty(qty)} terjual`).join('\n')}`;
     }
     case 'stock': {
       const stock = stockedProducts(scope.db, scope.orgId, scope.outletId);
@@ -70,7 +70,9 @@ export function answer(intent: Intent, scope: Scope): string {
       ];
       if (out.length > 0) lines.push(`Habis: ${out.map((s) => s.product_name).join(', ')}.`);
       if (low.length > 0)
-        lines.push(`Menipis: ${low.map((s) => `${s.product_name} (${s.quantity} ${s.unit})`).join(', ')}.`);
+        lines.push(
+          `Menipis: ${low.map((s) => `${s.product_name} (${formatQty(s.quantity)} ${s.unit})`).join(', ')}.`,
+        );
       if (out.length === 0 && low.length === 0) lines.push('Semua stok di atas batas minimum.');
       return lines.join('\n');
     }

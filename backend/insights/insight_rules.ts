@@ -1,6 +1,6 @@
 // Insights and alerts drawn by fixed rules from the outlet's own sales and stock.
 import { wibParts } from '../../shared/dates';
-import { formatRp, type SaleLineRow, type SaleRow, type StockRow } from './insights_data';
+import { formatQty, formatRp, type SaleLineRow, type SaleRow, type StockRow } from './insights_data';
 
 export interface InsightDraft {
   insight_type: string;
@@ -82,7 +82,7 @@ export function analyze({ now, sales, lines, stock }: AnalysisInput): {
     insights.push({
       insight_type: 'top_product',
       title: `${top.name} paling laris minggu ini`,
-      description: `${top.name} terjual ${top.qty} kali dalam 7 hari terakhir.`,
+      description: `${top.name} terjual ${formatQty(top.qty)} kali dalam 7 hari terakhir.`,
       action_cta: 'Lihat laporan',
     });
   }
@@ -120,7 +120,7 @@ export function analyze({ now, sales, lines, stock }: AnalysisInput): {
       title: `${low.length} produk stoknya menipis`,
       description: `Stok di bawah batas minimum: ${low
         .slice(0, 5)
-        .map((s) => `${s.product_name} (${s.quantity} ${s.unit})`)
+        .map((s) => `${s.product_name} (${formatQty(s.quantity)} ${s.unit})`)
         .join(', ')}.`,
       action_cta: 'Cek stok',
     });

@@ -80,3 +80,6 @@ export function formatRp(amount: number): string {
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${amount < 0 ? '-' : ''}Rp ${whole}`;
 }
+
+/** A quantity as Indonesian text: "2,5", no grouping. */
+export const formatQty = (n: number) => String(Math.round(n * 1000) / 1000).replace('.', ',');
