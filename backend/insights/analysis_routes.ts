@@ -14,7 +14,7 @@ import { prep } from '../core/schema_sync';
 import { addDays, fitModel, type ModelParams, PREDICT_DAYS, predict, TRAIN_DAYS } from './forecast_rules';
 import { analyze } from './insight_rules';
 import { salesBetween, soldLinesBetween, stockedProducts } from './insights_data';
-import { reorderRows, suggestions, summaryOf } from './reorder_rules';
+import { reorderRows, suggestions, summaryOf, type VariantSales, windowsFor } from './reorder_rules';
 import { requireReader } from './roles';
 
 const DAY_MS = 86_400_000;
@@ -204,19 +204,50 @@ const daysOf = (value: unknown, fallback: number, max: number) => {
   return value as number;
 };
 
+/** Each variant's completed sale lines and quantity in each window, in one pass over the 90 days. */
+function salesByWindow(
+  db: Db,
+  orgId: string,
+  outletId: string,
+  todayStart: number,
+  windows: readonly number[],
+) {
+  const since = (w: number) => new Date(todayStart - (w - 1) * DAY_MS).toISOString();
+  const columns = windows
+    .map(
+      (_w, k) =>
+        `SUM(CASE WHEN t.created_at >= @w${k} THEN 1 ELSE 0 END) AS n${k},
+         SUM(CASE WHEN t.created_at >= @w${k} THEN i.quantity ELSE 0 END) AS q${k}`,
+    )
+    .join(', ');
+  const params: Record<string, string> = { org: orgId, outlet: outletId, from: since(90) };
+  windows.forEach((w, k) => {
+    params[`w${k}`] = since(w);
+  });
+  const rows = prep(
+    db,
+    `SELECT i.variant_id, MAX(t.created_at) AS last, ${columns}
+     FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
+     WHERE t.org_id = @org AND t.outlet_id = @outlet AND t.type = 'sale' AND t.status = 'completed'
+       AND t.created_at >= @from
+     GROUP BY i.variant_id`,
+  ).all(params) as Record<string, number | string>[];
+  const out = new Map<string, VariantSales>();
+  for (const r of rows)
+    out.set(String(r.variant_id), {
+      last: (r.last as string) ?? null,
+      windows: new Map(windows.map((w, k) => [w, { count: Number(r[`n${k}`]), qty: Number(r[`q${k}`]) }])),
+    });
+  return out;
+}
+
 function reorderOf(db: Db, c: Caller, now: number, query: unknown) {
   const raw = (query as Record<string, unknown>).days;
   const days = raw === undefined ? 14 : Number(raw);
   if (!Number.isInteger(days) || days < 1 || days > 90) throw validationFailed('days must be from 1 to 90');
   const todayStart = wibStartOfDay(wibDateKey(new Date(now))).getTime();
-  const lines = soldLinesBetween(
-    db,
-    c.orgId,
-    c.outletId,
-    new Date(todayStart - 89 * DAY_MS),
-    new Date(now + DAY_MS),
-  );
-  return suggestions(reorderRows(stockedProducts(db, c.orgId, c.outletId), lines, todayStart, days));
+  const sales = salesByWindow(db, c.orgId, c.outletId, todayStart, windowsFor(days));
+  return suggestions(reorderRows(stockedProducts(db, c.orgId, c.outletId), sales, days));
 }
 
 export async function analysisRoutes(app: FastifyInstance): Promise<void> {

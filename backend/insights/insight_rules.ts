@@ -30,6 +30,8 @@ export interface AnalysisInput {
 const DAY_MS = 86_400_000;
 /** A sale this many times the average of the period is large. */
 export const LARGE_FACTOR = 3;
+/** The most alerts of one kind about single sales that one analysis adds. */
+export const MAX_SALE_ALERTS = 10;
 /** Sales at these WIB hours are after hours. */
 export const isAfterHours = (hour: number) => hour >= 23 || hour < 5;
 
@@ -156,9 +158,16 @@ export function analyze({ now, sales, lines, stock }: AnalysisInput): {
     });
 
   const average = completed.length > 0 ? sum(completed) / completed.length : 0;
-  for (const s of thisWeek) {
+  // Newest first, at most MAX_SALE_ALERTS of a kind a run: a late-opening shop is not flooded.
+  const perKind = new Map<string, number>();
+  const room = (kind: string) => {
+    const n = perKind.get(kind) ?? 0;
+    perKind.set(kind, n + 1);
+    return n < MAX_SALE_ALERTS;
+  };
+  for (const s of [...thisWeek].reverse()) {
     const when = new Date(s.created_at);
-    if (average > 0 && completed.length >= 5 && s.total > LARGE_FACTOR * average)
+    if (average > 0 && completed.length >= 5 && s.total > LARGE_FACTOR * average && room('large'))
       alerts.push({
         alert_type: 'large_transaction',
         source_key: s.id,
@@ -167,7 +176,7 @@ export function analyze({ now, sales, lines, stock }: AnalysisInput): {
         description: `Lebih dari ${LARGE_FACTOR}× rata-rata transaksi (${formatRp(average)}).`,
       });
     const p = wibParts(when);
-    if (isAfterHours(p.hour))
+    if (isAfterHours(p.hour) && room('after_hours'))
       alerts.push({
         alert_type: 'off_hours_transaction',
         source_key: s.id,

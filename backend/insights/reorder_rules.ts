@@ -1,5 +1,5 @@
 // Which stocked products to restock, from their recent average daily sales.
-import type { SaleLineRow, StockRow } from './insights_data';
+import type { StockRow } from './insights_data';
 
 export const COVER_DAYS = 14;
 export const WIDER_WINDOWS = [30, 60, 90];
@@ -32,45 +32,40 @@ export interface ReorderRow {
   urgency: Urgency;
 }
 
-const DAY_MS = 86_400_000;
 const round1 = (n: number) => Math.round(n * 10) / 10;
+const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/**
- * Every stocked product with its figures; `lines` are the completed sale lines of the last 90 days. A
- * window of `w` days is today (which begins at `todayStart`) and the w - 1 WIB days before it.
- */
+/** One variant's completed sales in each window: sale lines, quantity, and its last sale of the 90 days. */
+export interface VariantSales {
+  windows: ReadonlyMap<number, { count: number; qty: number }>;
+  last: string | null;
+}
+
+/** The windows an average may take: `days`, widened to 30, 60 and 90 while there are fewer than 3 sales. */
+export const windowsFor = (days: number) => [days, ...WIDER_WINDOWS.filter((w) => w > days)];
+
+/** Every stocked product with its figures. */
 export function reorderRows(
   stock: readonly StockRow[],
-  lines: readonly SaleLineRow[],
-  todayStart: number,
+  sales: ReadonlyMap<string, VariantSales>,
   days: number,
 ): ReorderRow[] {
-  const byVariant = new Map<string, SaleLineRow[]>();
-  for (const l of lines) {
-    const list = byVariant.get(l.variant_id);
-    if (list) list.push(l);
-    else byVariant.set(l.variant_id, [l]);
-  }
-  const windows = [days, ...WIDER_WINDOWS.filter((w) => w > days)];
+  const windows = windowsFor(days);
   return stock.map((s) => {
-    const sold = byVariant.get(s.variant_id) ?? [];
+    const sold = sales.get(s.variant_id);
     let lookback = windows[0];
-    let inWindow: SaleLineRow[] = [];
+    let qty = 0;
     for (const w of windows) {
       lookback = w;
-      const since = todayStart - (w - 1) * DAY_MS;
-      inWindow = sold.filter((l) => Date.parse(l.created_at) >= since);
-      if (inWindow.length >= 3) break;
+      const inWindow = sold?.windows.get(w) ?? { count: 0, qty: 0 };
+      qty = inWindow.qty;
+      if (inWindow.count >= 3) break;
     }
-    const avg = inWindow.reduce((a, l) => a + l.quantity, 0) / lookback;
+    const avg = qty / lookback;
     const current = s.quantity;
     const daysRemaining = current <= 0 ? 0 : avg > 0 ? round1(current / avg) : NO_SALES_DAYS;
     const cover = Math.ceil(avg * COVER_DAYS - current - 1e-9);
     const suggested = Math.max(0, cover, current <= 0 ? Math.max(1, Math.ceil(s.min_stock)) : 0);
-    const last = sold.reduce<string | null>(
-      (m, l) => (m === null || l.created_at > m ? l.created_at : m),
-      null,
-    );
     return {
       variant_id: s.variant_id,
       product_id: s.product_id,
@@ -79,10 +74,10 @@ export function reorderRows(
       unit: s.unit,
       current_stock: current,
       reorder_point: Math.max(s.min_stock, round1(avg * 5)),
-      avg_daily_sales: round1(avg),
+      avg_daily_sales: round2(avg),
       days_remaining: daysRemaining,
       lookback_days: lookback,
-      last_sold_at: last,
+      last_sold_at: sold?.last ?? null,
       suggested_qty: suggested,
       est_cost: Math.round(suggested * s.cost),
       urgency: urgencyOf(current, daysRemaining),

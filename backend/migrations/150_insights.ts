@@ -3,13 +3,15 @@ import type { Migration } from './types';
 /**
  * The assistants' own records: expenses posted from captured text (one row per item id, so a retry
  * posts nothing twice), the day's insights and the alerts (each kept once by its key), and the demand
- * models with their predictions per outlet and variant.
+ * models with their predictions per outlet and variant. The sale lines get an index that answers the
+ * per-variant sums of the demand models and reorder suggestions without reading each line's row.
  */
 export const insights: Migration = {
   version: 150,
   name: 'insights',
   up(db) {
     db.exec(`
+CREATE INDEX IF NOT EXISTS transaction_items_demand ON transaction_items(transaction_id, variant_id, quantity);
 CREATE TABLE IF NOT EXISTS ai_expense_posts (
   org_id TEXT NOT NULL REFERENCES organisations(id),
   item_id TEXT NOT NULL,
