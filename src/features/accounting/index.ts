@@ -1,6 +1,5 @@
 export * from './common/ledger_text';
 export * from './common/ledger_ui';
-export * from './common/numbered_load';
 export * from './ledger/accounts';
 export * from './ledger/adjustments';
 export * from './ledger/corrections';

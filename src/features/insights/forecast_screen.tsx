@@ -11,11 +11,11 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useNumberedLoad } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
-import { useNumberedLoad } from '../accounting';
 import { ACTION_FAILED, ErrorView, Page, Scroll, Spinner, useSession, useToasts } from './insights_frame';
 import {
   BLUE,

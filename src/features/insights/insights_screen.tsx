@@ -26,12 +26,12 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useNumberedLoad } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPChip, QPChipBar, QPHeader } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { pathOf } from '../../lib/path';
-import { useNumberedLoad } from '../accounting';
 import {
   ACTION_FAILED,
   argb,
