@@ -12,6 +12,20 @@ async function open(page: Page, path: string) {
   return topPage(page);
 }
 
+/** The keys the device's secure storage holds (their values are sealed). */
+const secureKeys = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('tamiro-secure');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    return new Promise<string[]>((resolve) => {
+      const r = db.transaction('values').objectStore('values').getAllKeys();
+      r.onsuccess = () => resolve(r.result as string[]);
+    });
+  });
+
 test.beforeEach(async ({ request }) => {
   await request.post('/api/v1/__test/reset-limits');
   await request.post('/api/v1/__test/ai/reset');
@@ -42,6 +56,8 @@ test('the data assistant answers from the day’s sales and keeps the conversati
   await page.getByRole('button', { name: 'Keluar', exact: true }).click();
   await page.getByRole('dialog', { name: 'Keluar?' }).getByRole('button', { name: 'Keluar' }).click();
   await expectPath(page, '/login');
+  // Sign-out clears the device's secure storage in the background; a sign-in faster than a person waits for it.
+  await expect.poll(() => secureKeys(page)).not.toContainEqual(expect.stringMatching(/^tamiro_ai_chat_v1:/));
   const again = await open(page, '/ai-query');
   await expect(again.getByText('Tanya apa saja soal bisnismu')).toBeVisible();
   await expect(again.getByRole('button', { name: 'Percakapan baru' })).toHaveCount(0);
