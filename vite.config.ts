@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -5,6 +6,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { copyOcrFiles, ocrFolder, ocrSources } from './scripts/ocr_files';
 import { keptAtInstall, offlineFiles, readManifest } from './scripts/offline_pieces';
 
 const backendPort = process.env.PORT ?? '8080';
@@ -32,10 +34,32 @@ function packWasm(): Plugin {
   };
 }
 
+const ocrDir = ocrFolder();
+
+/** The text recogniser's files come from our own origin: copied into the build, served from the packages in dev. */
+function ocrFiles(): Plugin {
+  return {
+    name: 'tamiro-ocr-files',
+    configureServer(server) {
+      const byUrl = new Map(ocrSources().map((f) => [`/${ocrDir}/${f.to}`, f.from]));
+      server.middlewares.use((req, res, next) => {
+        const from = byUrl.get((req.url ?? '').split('?')[0]);
+        if (!from) return next();
+        res.setHeader('content-type', from.endsWith('.js') ? 'text/javascript' : 'application/gzip');
+        res.end(readFileSync(from));
+      });
+    },
+    writeBundle() {
+      copyOcrFiles(outDir, ocrDir);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     packWasm(),
+    ocrFiles(),
     // The built app keeps its own files on the device so it starts without a network. Dev runs
     // without a worker; src/platform/app_worker.ts registers it in production builds only.
     VitePWA({
@@ -106,6 +130,8 @@ export default defineConfig({
     ),
     // The account screen shows the version the package is released as.
     __TAMIRO_VERSION__: JSON.stringify(pkg.version),
+    // Where the text recogniser's worker, engine and model are served, on this origin.
+    __TAMIRO_OCR_DIR__: JSON.stringify(`/${ocrDir}`),
   },
   server: {
     proxy: {

@@ -27,6 +27,7 @@ import { diningDomain } from './dining';
 import { fuelDemoSeed, fuelDomain } from './fuel';
 import { gatewayDomain } from './gateway';
 import { payrollDemoSeed, payrollDomain } from './payroll';
+import { insightsDomain } from './insights';
 import { isPrivateUpload, peopleDemoSeed, peopleDomain } from './people';
 import { purchasingDomain } from './purchasing';
 import { reportsDomain } from './reports';
@@ -65,6 +66,7 @@ const domains = [
   supportDomain,
   payrollDomain,
   crmDomain,
+  insightsDomain,
 ];
 
 /** The domains' demo rows, after the demo business itself. */

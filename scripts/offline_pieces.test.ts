@@ -33,6 +33,12 @@ describe('the files kept at install', () => {
     ['another font subset', 'assets/inter-cyrillic-400-normal-b2.woff2', false],
     ['the page itself', 'index.html', true],
     ['an icon', 'assets/icon/icon-192.png', true],
+    [
+      "the text recogniser's engine, kept on first use",
+      'assets/ocr-1a2b/core/tesseract-core-lstm.wasm.js',
+      false,
+    ],
+    ["the text recogniser's model", 'assets/ocr-1a2b/lang/eng.traineddata.gz', false],
   ])('%s', (_what, url, kept) => {
     expect(keptAtInstall(url, files)).toBe(kept);
   });

@@ -47,6 +47,7 @@ import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
+import { insights } from './150_insights';
 import { crm } from './210_crm';
 import { hrAdmin } from './230_hr_admin';
 import { payroll } from './240_payroll';
@@ -136,6 +137,7 @@ export const migrations: readonly Migration[] = [
   recipes,
   supplies,
   equipment,
+  insights,
   crm,
   hrAdmin,
   payroll,

@@ -74,6 +74,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../features/supply_chain/ingredient_screen').then((m) => m.IngredientScreen),
   RecipeScreen: () => import('../features/supply_chain/recipe_screen').then((m) => m.RecipeScreen),
   SupplyScreen: () => import('../features/supply_chain/supply_screen').then((m) => m.SupplyScreen),
+  InsightsScreen: () => import('../features/insights/insights_screen').then((m) => m.InsightsScreen),
+  ReorderScreen: () => import('../features/insights/reorder_screen').then((m) => m.ReorderScreen),
+  ForecastScreen: () => import('../features/insights/forecast_screen').then((m) => m.ForecastScreen),
+  NLQueryScreen: () => import('../features/insights/nlquery_screen').then((m) => m.NLQueryScreen),
+  ExpenseCaptureScreen: () =>
+    import('../features/insights/expense_capture_screen').then((m) => m.ExpenseCaptureScreen),
   EquipmentScreen: () => import('../features/supply_chain/equipment_screen').then((m) => m.EquipmentScreen),
   StockOpnameScreen: () => import('../features/inventory').then((m) => m.StockOpnameScreen),
   StockTransferScreen: () => import('../features/inventory').then((m) => m.StockTransferScreen),

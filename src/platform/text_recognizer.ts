@@ -1,27 +1,12 @@
 import { atom } from 'jotai';
+import type { RecognizedBlock, TextRecognition, TextRecognizer } from './text_recognition_types';
 
-/** One recognised line: its text and the top-left of its box, in the image's pixels. */
-export interface RecognizedLine {
-  text: string;
-  top: number;
-  left: number;
-}
-
-/** A block of lines, in the recogniser's order. */
-export interface RecognizedBlock {
-  lines: RecognizedLine[];
-}
-
-/** One on-device recogniser for the Latin script; it lives for one image and is closed at once. */
-export interface TextRecognizer {
-  process(image: Blob): Promise<RecognizedBlock[]>;
-  close(): Promise<void>;
-}
-
-/** Creates a fresh recogniser per image. */
-export interface TextRecognition {
-  createLatin(): Promise<TextRecognizer>;
-}
+export type {
+  RecognizedBlock,
+  RecognizedLine,
+  TextRecognition,
+  TextRecognizer,
+} from './text_recognition_types';
 
 /** Hands out the results a test queues (an Error fails that image) and counts what was opened and closed. */
 export class MemoryTextRecognition implements TextRecognition {
