@@ -13,8 +13,8 @@ export interface PickedImage {
 /** Camera and gallery photo picking with size and quality limits; resolves null when cancelled. */
 export interface ImagePicker {
   pick(source: ImageSource, opts: { maxSide: number; quality: number }): Promise<PickedImage | null>;
-  /** One image from the gallery as the original file, unscaled (for reading its text). */
-  pickOriginal(): Promise<Blob | null>;
+  /** One image as the original file, unscaled (for reading its text); the gallery unless told. */
+  pickOriginal(source?: ImageSource): Promise<Blob | null>;
 }
 
 function chooseFile(source: ImageSource): Promise<File | null> {
@@ -62,8 +62,8 @@ export class BrowserImagePicker implements ImagePicker {
     return { blob, name: 'photo.jpg', previewUrl: URL.createObjectURL(blob) };
   }
 
-  pickOriginal(): Promise<Blob | null> {
-    return chooseFile('gallery');
+  pickOriginal(source: ImageSource = 'gallery'): Promise<Blob | null> {
+    return chooseFile(source);
   }
 }
 
@@ -80,8 +80,8 @@ export class MemoryImagePicker implements ImagePicker {
 
   /** The originals a test queues; null (cancelled) when none is queued. */
   readonly originals: (Blob | Error)[] = [];
-  async pickOriginal(): Promise<Blob | null> {
-    this.asked.push('gallery');
+  async pickOriginal(source: ImageSource = 'gallery'): Promise<Blob | null> {
+    this.asked.push(source);
     const next = this.originals.shift();
     if (next instanceof Error) throw next;
     return next ?? null;

@@ -127,10 +127,10 @@ export function ExpenseCaptureScreen() {
     busy.current.reading = true;
     setReading(true);
     try {
-      // Full size: small print on a receipt needs every pixel.
-      const image = await picker.pick(source, { maxSide: Number.POSITIVE_INFINITY, quality: 1 });
+      // The original file: small print on a receipt needs every pixel.
+      const image = await picker.pickOriginal(source);
       if (!image || !mounted.current) return;
-      const read = await readImageText(recognition, image.blob);
+      const read = await readImageText(recognition, image);
       if (!mounted.current) return;
       if (read.trim() === '') {
         toast.fail('Teks tak terbaca — coba foto lebih jelas');
