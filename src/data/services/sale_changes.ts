@@ -4,21 +4,44 @@ type Data = Record<string, ChangeValue>;
 
 const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
 
-/** What a completed sale's change-log row carries: from a new sale or from its local row when sent again. */
-export function saleChangeData(t: {
+/** A sale's own fields, as a new offline sale and its local row both carry them. */
+export interface SaleFields {
   orgId: string;
   outletId: string;
   userId: string;
   customerId?: string | null;
   transactionNumber: string;
   subtotal: number;
+  /** Points and promotions taken off, so total = subtotal + tax − discount agrees with the payment. */
   discountAmount?: number;
   taxAmount: number;
   total: number;
   tableNumber?: string | null;
   orderType?: string | null;
   notes?: string | null;
-}): Data {
+}
+
+export interface SaleItemFields {
+  transactionId: string;
+  variantId: string;
+  productName: string;
+  variantName?: string | null;
+  quantity: number;
+  unitPrice: number;
+  discountAmount: number;
+  total: number;
+}
+
+export interface SalePaymentFields {
+  transactionId: string;
+  method: string;
+  amount: number;
+  receivedAmount: number | null;
+  changeAmount: number | null;
+}
+
+/** What a completed sale's change-log row carries: from a new sale or from its local row when sent again. */
+export function saleChangeData(t: SaleFields): Data {
   return {
     org_id: t.orgId,
     outlet_id: t.outletId,
@@ -37,16 +60,7 @@ export function saleChangeData(t: {
   };
 }
 
-export function saleItemChangeData(i: {
-  transactionId: string;
-  variantId: string;
-  productName: string;
-  variantName?: string | null;
-  quantity: number;
-  unitPrice: number;
-  discountAmount: number;
-  total: number;
-}): Data {
+export function saleItemChangeData(i: SaleItemFields): Data {
   return {
     transaction_id: i.transactionId,
     variant_id: i.variantId,
@@ -59,13 +73,7 @@ export function saleItemChangeData(i: {
   };
 }
 
-export function salePaymentChangeData(p: {
-  transactionId: string;
-  method: string;
-  amount: number;
-  receivedAmount: number | null;
-  changeAmount: number | null;
-}): Data {
+export function salePaymentChangeData(p: SalePaymentFields): Data {
   return {
     transaction_id: p.transactionId,
     method: p.method,

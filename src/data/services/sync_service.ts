@@ -2,43 +2,26 @@ import { atom } from 'jotai';
 import { type ChangeValue, real } from '../../../shared/sync_json';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
 import type { LocalInventoryItem } from '../local/schema';
-import { saleChangeData, saleItemChangeData, salePaymentChangeData } from './sale_changes';
+import {
+  type SaleFields,
+  type SaleItemFields,
+  type SalePaymentFields,
+  saleChangeData,
+  saleItemChangeData,
+  salePaymentChangeData,
+} from './sale_changes';
 import { type SyncEngine, syncEngineProvider } from './sync_engine';
 
-export interface OfflineTransaction {
+export interface OfflineTransaction extends SaleFields {
   id: string;
-  orgId: string;
-  outletId: string;
-  userId: string;
-  customerId?: string | null;
-  transactionNumber: string;
-  subtotal: number;
-  /** Points and promotions taken off, so total = subtotal + tax − discount agrees with the payment. */
-  discountAmount?: number;
-  taxAmount: number;
-  total: number;
-  tableNumber?: string | null;
-  orderType?: string | null;
-  notes?: string | null;
 }
 
-export interface OfflineTransactionItem {
+export interface OfflineTransactionItem extends SaleItemFields {
   id: string;
-  transactionId: string;
-  variantId: string;
-  productName: string;
-  variantName?: string | null;
-  quantity: number;
-  unitPrice: number;
-  discountAmount: number;
-  total: number;
 }
 
-export interface OfflinePayment {
+export interface OfflinePayment extends SalePaymentFields {
   id: string;
-  transactionId: string;
-  method: string;
-  amount: number;
   receivedAmount: number;
   changeAmount: number;
 }
