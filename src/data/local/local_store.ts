@@ -357,6 +357,37 @@ export class LocalStore {
       .onConflictDoUpdate({ target: localDeviceInfo.key, set: { value: sql.raw('excluded."value"') } });
   }
 
+  async deleteDeviceInfoValue(key: string): Promise<void> {
+    await this.orm.delete(localDeviceInfo).where(eq(localDeviceInfo.key, key));
+  }
+
+  /** The keys under `prefix` that hold exactly `value`. */
+  async deviceInfoKeysHolding(prefix: string, value: string): Promise<string[]> {
+    const rows = await this.orm
+      .select({ key: localDeviceInfo.key })
+      .from(localDeviceInfo)
+      .where(
+        and(
+          eq(localDeviceInfo.value, value),
+          sql`substr(${localDeviceInfo.key}, 1, ${prefix.length}) = ${prefix}`,
+        ),
+      );
+    return rows.map((r) => r.key);
+  }
+
+  /** A sale as kept on this device, with its lines and payments; null when it is not here. */
+  async saleWithParts(id: string) {
+    const [sale] = await this.orm.select().from(localTransactions).where(eq(localTransactions.id, id));
+    if (!sale) return null;
+    const items = await this.orm
+      .select()
+      .from(localTransactionItems)
+      .where(eq(localTransactionItems.transactionId, id))
+      .orderBy(asc(localTransactionItems.sortOrder));
+    const payments = await this.orm.select().from(localPayments).where(eq(localPayments.transactionId, id));
+    return { sale, items, payments };
+  }
+
   // ---- sync positions ----
 
   async getSyncMetadata(syncTable: string): Promise<LocalSyncMetadataData | undefined> {

@@ -9,6 +9,7 @@ import { databaseProvider, type LocalStore, type MaroventDatabase } from '../loc
 import { type HeldChange, UNSYNCED_BATCH } from '../local/local_store';
 import type { LocalSyncChangelogData } from '../local/schema';
 import { type ApiClient, apiClientProvider } from './api_client';
+import { saleChangeData, saleItemChangeData, salePaymentChangeData } from './sale_changes';
 import { storageProvider } from './storage_provider';
 import { APPLIERS, applyChange, CATALOG_TABLES, decodeChangeData, PULL_TABLES } from './sync_apply';
 import { type SyncRejection, SyncState } from './sync_state';
@@ -125,6 +126,15 @@ export class SyncEngine extends Notifier<SyncState> {
         this.freshClock();
         this.update({ deviceId, isRegistered: true });
       }
+    } catch (e) {
+      log(`[Sync] Failed to read the device state: ${errorText(e)}`);
+    }
+    try {
+      await this.resendCollidedSales();
+    } catch (e) {
+      log(`[Sync] Could not queue refused sales again: ${errorText(e)}`);
+    }
+    try {
       this.update({ pendingChanges: await this.db.unsyncedChangeCount() });
     } catch (e) {
       log(`[Sync] Failed to read the device state: ${errorText(e)}`);
@@ -452,6 +462,31 @@ export class SyncEngine extends Notifier<SyncState> {
     }
   }
 
+  /**
+   * The backend used to refuse an offline sale whose number another sale already had; it now keeps it
+   * under a free number. Such a sale, paid for, goes back into the change log once (with new stamps,
+   * which the backend has not answered yet); a sale refused for any other reason stays refused.
+   */
+  private async resendCollidedSales(): Promise<void> {
+    await this.db.transaction(async (s) => {
+      const keys = await s.deviceInfoKeysHolding(REFUSED_SALE_PREFIX, NUMBER_COLLISION);
+      for (const key of keys) {
+        const id = key.slice(REFUSED_SALE_PREFIX.length);
+        if ((await s.getDeviceInfoValue(resentSaleKey(id))) !== undefined) continue;
+        const kept = await s.saleWithParts(id);
+        if (!kept) continue;
+        await this.recordChangeIn(s, saleChangeData(kept.sale), 'update', id, 'transactions');
+        for (const i of kept.items)
+          await this.recordChangeIn(s, saleItemChangeData(i), 'update', i.id, 'transaction_items');
+        for (const p of kept.payments)
+          await this.recordChangeIn(s, salePaymentChangeData(p), 'insert', p.id, 'payments');
+        await s.deleteDeviceInfoValue(key);
+        await s.setDeviceInfoValue(resentSaleKey(id), NUMBER_COLLISION);
+        log(`[Sync] Refused sale ${id} queued again`);
+      }
+    });
+  }
+
   /** The backend's reason for each of these sales it refused; sales it took are absent. */
   async refusedSales(ids: readonly string[]): Promise<Map<string, string>> {
     const out = new Map<string, string>();
@@ -625,8 +660,14 @@ export class SyncEngine extends Notifier<SyncState> {
 }
 
 /** One change-log row as the push sends it; `change_data` stays the stored text. */
+const REFUSED_SALE_PREFIX = 'refused_sale:';
+/** The reason the backend once gave for a sale whose number was taken; it no longer refuses such a sale. */
+const NUMBER_COLLISION = 'duplicate_transaction_number';
+
 /** The device-information key under which a refused sale keeps the backend's reason. */
-export const refusedSaleKey = (id: string) => `refused_sale:${id}`;
+export const refusedSaleKey = (id: string) => `${REFUSED_SALE_PREFIX}${id}`;
+/** Marks a sale queued again after a number collision, so it is queued again only once. */
+const resentSaleKey = (id: string) => `resent_sale:${id}`;
 
 /**
  * A full batch ends before its last sale begins, so a sale reaches the backend with its lines (the

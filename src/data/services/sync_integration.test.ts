@@ -7,7 +7,7 @@ import { MaroventDatabase } from '../local/local_database';
 import { nodeDatabaseOpener } from '../local/node_driver';
 import { localTransactions } from '../local/schema';
 import { ApiClient } from './api_client';
-import { SyncEngine } from './sync_engine';
+import { refusedSaleKey, SyncEngine } from './sync_engine';
 import { SyncWriteService } from './sync_service';
 
 let server: TestServer;
@@ -59,7 +59,7 @@ async function device() {
 const backendCount = (sql: string, ...params: unknown[]) =>
   (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
 
-async function sellOffline(d: Awaited<ReturnType<typeof device>>) {
+async function sellOffline(d: Awaited<ReturnType<typeof device>>, transactionNumber = 'OFF-0001') {
   // An Rp 22.000 variant: the backend checks the price the device sold at.
   const [variantId, quantity] = [...(await d.db.getInventoryMap(d.session.outletId))].find(
     ([id]) =>
@@ -73,7 +73,7 @@ async function sellOffline(d: Awaited<ReturnType<typeof device>>) {
       orgId: d.session.orgId,
       outletId: d.session.outletId,
       userId: d.session.userId,
-      transactionNumber: 'OFF-0001',
+      transactionNumber,
       subtotal: 44000,
       taxAmount: 4840,
       total: 48840,
@@ -102,7 +102,6 @@ async function sellOffline(d: Awaited<ReturnType<typeof device>>) {
     },
     deductions: [{ variantId, outletId: d.session.outletId, quantity: 2 }],
   });
-  expect(d.engine.state).toMatchObject({ status: 'offline', pendingChanges: 4 });
   return { txn, variantId, quantity };
 }
 
@@ -111,6 +110,7 @@ describe('an offline sale against the stand-in backend', () => {
     const d = await device();
     expect((await d.db.getAllProducts()).length).toBe(backendCount('products'));
     const { txn, variantId, quantity } = await sellOffline(d);
+    expect(d.engine.state).toMatchObject({ status: 'offline', pendingChanges: 4 });
 
     d.connectivity.set(true);
     await vi.waitFor(() => expect(d.engine.state).toMatchObject({ status: 'synced', pendingChanges: 0 }), {
@@ -132,6 +132,7 @@ describe('an offline sale against the stand-in backend', () => {
   it('creates nothing twice when the first push answer is lost and the batch is sent again', async () => {
     const d = await device();
     const { txn } = await sellOffline(d);
+    expect(d.engine.state).toMatchObject({ status: 'offline', pendingChanges: 4 });
     let dropped = 0;
     d.api.http.interceptors.response.use((res) => {
       if (res.config.url === '/sync/push' && dropped === 0) {
@@ -153,5 +154,52 @@ describe('an offline sale against the stand-in backend', () => {
     expect(backendCount('transaction_items WHERE transaction_id = ?', txn)).toBe(1);
     expect(backendCount('payments WHERE transaction_id = ?', txn)).toBe(1);
     expect(backendCount('stock_movements')).toBe(1);
+  });
+});
+
+describe('sales the backend once refused', () => {
+  it('sends a sale refused for a taken number once more, under a free number, and leaves other refusals', async () => {
+    const d = await device();
+    const first = await sellOffline(d);
+    d.connectivity.set(true);
+    await vi.waitFor(() => expect(d.engine.state).toMatchObject({ status: 'synced', pendingChanges: 0 }), {
+      timeout: 5000,
+    });
+    // Two sales as an older backend left them: pushed, and refused with the reason kept on the device.
+    const collided = await sellOffline(d);
+    const mispriced = await sellOffline(d, 'OFF-0002');
+    await d.db.markChangesSynced((await d.db.getUnsyncedChanges()).map((c) => c.id));
+    await d.db.setDeviceInfoValue(refusedSaleKey(collided.txn), 'duplicate_transaction_number');
+    await d.db.setDeviceInfoValue(refusedSaleKey(mispriced.txn), 'price_mismatch');
+    d.engine.dispose();
+
+    // The app starts again on the same database.
+    const engine = new SyncEngine(createContainer(), d.api, d.db, d.connectivity);
+    engines.push(engine);
+    await engine.ready;
+    expect(await d.db.unsyncedSaleCount()).toBe(1);
+    d.connectivity.set(true);
+    await engine.configure(d.session.orgId, d.session.token);
+    await vi.waitFor(() => expect(engine.state).toMatchObject({ status: 'synced', pendingChanges: 0 }), {
+      timeout: 5000,
+    });
+
+    const numberOf = (id: string) =>
+      server.app.ctx.db.prepare('SELECT transaction_number FROM transactions WHERE id = ?').pluck().get(id);
+    expect(numberOf(first.txn)).toBe('OFF-0001');
+    expect(numberOf(collided.txn)).toBe('OFF-0001-2');
+    expect(backendCount('transaction_items WHERE transaction_id = ?', collided.txn)).toBe(1);
+    expect(backendCount('payments WHERE transaction_id = ?', collided.txn)).toBe(1);
+    expect(numberOf(mispriced.txn)).toBeUndefined();
+    expect([...(await engine.refusedSales([collided.txn, mispriced.txn]))]).toEqual([
+      [mispriced.txn, 'price_mismatch'],
+    ]);
+
+    // Only once: a later start finds nothing more to send.
+    engine.dispose();
+    const again = new SyncEngine(createContainer(), d.api, d.db, d.connectivity);
+    engines.push(again);
+    await again.ready;
+    expect(await d.db.unsyncedChangeCount()).toBe(0);
   });
 });

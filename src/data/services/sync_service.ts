@@ -2,42 +2,26 @@ import { atom } from 'jotai';
 import { type ChangeValue, real } from '../../../shared/sync_json';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
 import type { LocalInventoryItem } from '../local/schema';
+import {
+  type SaleFields,
+  type SaleItemFields,
+  type SalePaymentFields,
+  saleChangeData,
+  saleItemChangeData,
+  salePaymentChangeData,
+} from './sale_changes';
 import { type SyncEngine, syncEngineProvider } from './sync_engine';
 
-export interface OfflineTransaction {
+export interface OfflineTransaction extends SaleFields {
   id: string;
-  orgId: string;
-  outletId: string;
-  userId: string;
-  customerId?: string | null;
-  transactionNumber: string;
-  subtotal: number;
-  /** Points and promotions taken off, so total = subtotal + tax − discount agrees with the payment. */
-  discountAmount?: number;
-  taxAmount: number;
-  total: number;
-  tableNumber?: string | null;
-  orderType?: string | null;
-  notes?: string | null;
 }
 
-export interface OfflineTransactionItem {
+export interface OfflineTransactionItem extends SaleItemFields {
   id: string;
-  transactionId: string;
-  variantId: string;
-  productName: string;
-  variantName?: string | null;
-  quantity: number;
-  unitPrice: number;
-  discountAmount: number;
-  total: number;
 }
 
-export interface OfflinePayment {
+export interface OfflinePayment extends SalePaymentFields {
   id: string;
-  transactionId: string;
-  method: string;
-  amount: number;
   receivedAmount: number;
   changeAmount: number;
 }
@@ -149,28 +133,7 @@ export class SyncWriteService {
       voidedAt: null,
       voidReason: null,
     });
-    await this.record(
-      s,
-      {
-        org_id: t.orgId,
-        outlet_id: t.outletId,
-        user_id: t.userId,
-        customer_id: orNull(t.customerId),
-        transaction_number: t.transactionNumber,
-        status: 'completed',
-        type: 'sale',
-        subtotal: real(t.subtotal),
-        discount_amount: real(t.discountAmount ?? 0),
-        tax_amount: real(t.taxAmount),
-        total: real(t.total),
-        table_number: orNull(t.tableNumber),
-        order_type: orNull(t.orderType),
-        notes: orNull(t.notes),
-      },
-      'update',
-      t.id,
-      'transactions',
-    );
+    await this.record(s, saleChangeData(t), 'update', t.id, 'transactions');
   }
 
   private async writeItem(s: LocalStore, i: OfflineTransactionItem) {
@@ -185,22 +148,7 @@ export class SyncWriteService {
       discountAmount: i.discountAmount,
       total: i.total,
     });
-    await this.record(
-      s,
-      {
-        transaction_id: i.transactionId,
-        variant_id: i.variantId,
-        product_name: i.productName,
-        variant_name: orNull(i.variantName),
-        quantity: real(i.quantity),
-        unit_price: real(i.unitPrice),
-        discount_amount: real(i.discountAmount),
-        total: real(i.total),
-      },
-      'update',
-      i.id,
-      'transaction_items',
-    );
+    await this.record(s, saleItemChangeData(i), 'update', i.id, 'transaction_items');
   }
 
   private async writePayment(s: LocalStore, p: OfflinePayment) {
@@ -214,21 +162,7 @@ export class SyncWriteService {
       referenceId: null,
       status: 'completed',
     });
-    await this.record(
-      s,
-      {
-        transaction_id: p.transactionId,
-        method: p.method,
-        amount: real(p.amount),
-        received_amount: real(p.receivedAmount),
-        change_amount: real(p.changeAmount),
-        reference_id: null,
-        status: 'completed',
-      },
-      'insert',
-      p.id,
-      'payments',
-    );
+    await this.record(s, salePaymentChangeData(p), 'insert', p.id, 'payments');
   }
 
   private async writeStock(s: LocalStore, a: StockAdjustment) {

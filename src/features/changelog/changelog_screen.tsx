@@ -1,9 +1,10 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -18,11 +19,10 @@ export function ChangelogScreen() {
   const store = useStore();
   const [loading, setLoading] = useState(true);
   const [releases, setReleases] = useState<Release[]>([]);
-  const live = useRef(true);
-  const generation = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = begin();
     setLoading(true);
     let next: Release[] = [];
     try {
@@ -33,18 +33,14 @@ export function ChangelogScreen() {
     } catch (e) {
       console.debug(`[Changelog] ${e}`);
     }
-    if (live.current && mine === generation.current) {
+    if (current()) {
       setReleases(next);
       setLoading(false);
     }
-  }, [store]);
+  }, [store, begin]);
 
   useEffect(() => {
-    live.current = true;
     void load();
-    return () => {
-      live.current = false;
-    };
   }, [load]);
 
   const pull = usePullRefresh(() => void load());

@@ -9,10 +9,12 @@ import { useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { unreadableNumber } from '../../lib/numbers';
 import { dataItems } from '../../lib/paging';
@@ -55,27 +57,25 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
   const [notes, setNotes] = useState('');
   const [lines, setLines] = useState<Line[]>([]);
   const [submitting, setSubmitting] = useState(false);
-  const alive = useRef(true);
+  const mounted = useMounted();
+  const begin = useLoadTicket();
 
   useEffect(() => {
-    alive.current = true;
     const { token, outletId } = store.get(auth.stateAtom);
+    const current = begin();
     if (token) {
       api
         .get('/outlets', { token })
         .then((res) => {
-          if (!alive.current) return;
+          if (!current()) return;
           const list = outletsOf(res.data);
           setOutlets(list);
           if (list.some((o) => o.id === outletId)) setFrom(outletId ?? '');
           setLoading(false);
         })
-        .catch(() => alive.current && setLoading(false));
+        .catch(() => current() && setLoading(false));
     }
-    return () => {
-      alive.current = false;
-    };
-  }, [api, auth, store]);
+  }, [api, auth, store, begin]);
 
   const nameOf = (id: string) => (id === '' ? '' : (outlets.find((o) => o.id === id)?.name ?? ''));
   const error = (m: string) => snack.show(m, { color: RED, floating: true });
@@ -122,10 +122,10 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
       const res = await api.post('/inventory/transfers', { data, token });
       const body = (res.data ?? {}) as Json;
       const code = textOf(body.code) ?? textOf((body.transfer as Json | undefined)?.code) ?? '';
-      if (!alive.current) return;
+      if (!mounted.current) return;
       onClose(true, code ? `Transfer ${code} dibuat (draft)` : 'Transfer dibuat (draft)');
     } catch (e) {
-      if (!alive.current) return;
+      if (!mounted.current) return;
       setSubmitting(false);
       error(extractError(e));
     }
@@ -320,30 +320,30 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const mounted = useMounted();
+  const begin = useLoadTicket();
 
   const fetchRows = async (search: string) => {
     const token = store.get(auth.stateAtom).token;
     if (!token) return;
+    const current = begin();
     setLoading(true);
     try {
       const params: Record<string, string | number> = { outlet_id: outletId, per_page: 50 };
       if (search) params.search = search;
       const res = await api.get('/inventory', { token, params });
-      if (!alive.current) return;
+      if (!current()) return;
       setRows(dataItems(res.data) as Json[]);
     } catch {
       // the earlier rows stay
     }
-    if (alive.current) setLoading(false);
+    if (current()) setLoading(false);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once when the sheet opens
   useEffect(() => {
-    alive.current = true;
     void fetchRows('');
     return () => {
-      alive.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);
@@ -374,7 +374,7 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
                 setText(e.target.value);
                 if (timer.current) clearTimeout(timer.current);
                 const typed = e.target.value;
-                timer.current = setTimeout(() => alive.current && void fetchRows(typed.trim()), 350);
+                timer.current = setTimeout(() => mounted.current && void fetchRows(typed.trim()), 350);
               }}
               inputProps={{ 'aria-label': 'Cari item' }}
             />

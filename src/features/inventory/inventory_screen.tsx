@@ -7,12 +7,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Fab, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import {
   QPCard,
@@ -25,6 +26,7 @@ import {
   QPStat,
 } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { dataItems } from '../../lib/paging';
 import { fetchAllProducts, inventoryMapProvider } from '../pos';
@@ -60,11 +62,11 @@ export function InventoryScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const alive = useRef(true);
-  const seq = useRef(0);
+  const mounted = useMounted();
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     const { token, outletId } = store.get(auth.stateAtom);
@@ -75,24 +77,20 @@ export function InventoryScreen() {
     }
     try {
       const res = await api.get('/inventory', { token, params: { outlet_id: outletId } });
-      if (!alive.current || mine !== seq.current) return;
+      if (!current()) return;
       const list = rowsOf(res.data);
       setRows(list);
       store.set(inventoryMapProvider, stockMapOf(list));
       setLoading(false);
     } catch (e) {
-      if (!alive.current || mine !== seq.current) return;
+      if (!current()) return;
       setError(errorText(e));
       setLoading(false);
     }
-  }, [api, auth, store]);
+  }, [api, auth, store, begin]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   // Creates the stock rows the outlet lacks (one unit each); rows that exist are never touched.
@@ -109,7 +107,7 @@ export function InventoryScreen() {
       products = raw.filter((r): r is Json => !!r && typeof r === 'object');
       existing = rowsOf((await api.get('/inventory', { token, params: { outlet_id: outletId } })).data);
     } catch (e) {
-      if (!alive.current) return;
+      if (!mounted.current) return;
       setError(errorText(e));
       setLoading(false);
       return;
@@ -126,7 +124,7 @@ export function InventoryScreen() {
         // left out of the count
       }
     }
-    if (!alive.current) return;
+    if (!mounted.current) return;
     snack.show(`${done} item diinisialisasi!`, { color: SnackColors.green });
     await load();
   }

@@ -9,9 +9,11 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
 import { fileShareAtom } from '../../platform/file_share';
@@ -75,7 +77,8 @@ export function OpnameCountScreen({
   const [notes, setNotes] = useState<Map<string, string>>(new Map());
   const [reasons, setReasons] = useState<Map<string, string | null>>(new Map());
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const alive = useRef(true);
+  const mounted = useMounted();
+  const begin = useLoadTicket();
   // The buffers as last written: a chained "save and next" must not read a stale render.
   const pendingRef = useRef(counts);
   pendingRef.current = counts;
@@ -88,6 +91,7 @@ export function OpnameCountScreen({
   const token = () => store.get(auth.stateAtom).token;
 
   const load = useCallback(async () => {
+    const current = begin();
     setLoading(true);
     try {
       const res = await api.get(apiPath`/inventory/opname/${sessionId}`, {
@@ -95,24 +99,20 @@ export function OpnameCountScreen({
       });
       const body = res.data as { session?: unknown; items?: unknown } | null;
       if (!body?.session || typeof body.session !== 'object') throw new Error('session missing');
-      if (!alive.current) return;
+      if (!current()) return;
       setSession(body.session as Json);
       setItems(Array.isArray(body.items) ? (body.items as Json[]) : []);
       setLoading(false);
       performance.mark('opname:items-ready');
     } catch (e) {
-      if (!alive.current) return;
+      if (!current()) return;
       notifyParent(`Gagal load: ${apiErrorMessage(e)}`, SnackColors.red);
       onClose();
     }
-  }, [api, auth, store, sessionId, onClose, notifyParent]);
+  }, [api, auth, store, sessionId, onClose, notifyParent, begin]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   async function flush(showToast: boolean): Promise<boolean> {
@@ -123,7 +123,7 @@ export function OpnameCountScreen({
       await api.put(apiPath`/inventory/opname/${sessionId}/items`, token(), {
         data: { items: saveEntries(buffered, notesRef.current, reasonsRef.current) },
       });
-      if (!alive.current) return true;
+      if (!mounted.current) return true;
       setCounts(new Map());
       setNotes(new Map());
       setReasons(new Map());
@@ -132,10 +132,10 @@ export function OpnameCountScreen({
       await load();
       return true;
     } catch (e) {
-      if (alive.current) snack.show(`Gagal simpan: ${apiErrorMessage(e)}`, { color: SnackColors.red });
+      if (mounted.current) snack.show(`Gagal simpan: ${apiErrorMessage(e)}`, { color: SnackColors.red });
       return false;
     } finally {
-      if (alive.current) setBusy(false);
+      if (mounted.current) setBusy(false);
     }
   }
 
@@ -160,7 +160,7 @@ export function OpnameCountScreen({
         hasNext={next !== null}
       />
     ));
-    if (!result || !alive.current) return;
+    if (!result || !mounted.current) return;
     const nextCounts = new Map(pendingRef.current).set(id, result.count);
     setCounts(nextCounts);
     pendingRef.current = nextCounts;
@@ -170,7 +170,7 @@ export function OpnameCountScreen({
     }
     reasonsRef.current = new Map(reasonsRef.current).set(id, result.reason);
     setReasons(reasonsRef.current);
-    if (next && result.count !== null) setTimeout(() => alive.current && void openCount(next, list), 0);
+    if (next && result.count !== null) setTimeout(() => mounted.current && void openCount(next, list), 0);
   }
 
   function fillWithSystem() {
@@ -200,7 +200,7 @@ export function OpnameCountScreen({
 
   async function scan() {
     const code = await openSheet<string>((ctl) => <OpnameScanPage control={ctl} />);
-    if (!code || !alive.current) return;
+    if (!code || !mounted.current) return;
     const hit = items.find((i) => (textOf(i.sku) ?? '').toLowerCase() === code.toLowerCase());
     if (hit) void openCount(hit);
     else snack.show(`Barcode "${code}" tidak ditemukan di sesi ini`, { color: SnackColors.orange });
@@ -232,7 +232,7 @@ export function OpnameCountScreen({
     setBusy,
     flush: () => flush(false),
     hasPending: () => pendingRef.current.size > 0,
-    mounted: () => alive.current,
+    mounted: () => mounted.current,
     close: onClose,
   };
 

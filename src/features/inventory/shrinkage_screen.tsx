@@ -1,10 +1,11 @@
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
 import { formatRp } from '../../lib/numbers';
@@ -31,12 +32,11 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
   const [days, setDays] = useState(90);
   const [loading, setLoading] = useState(true);
   const [report, setReport] = useState<Json | null>(null);
-  const alive = useRef(true);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(
     async (range: number) => {
-      const mine = ++seq.current;
+      const current = begin();
       setLoading(true);
       const { token, outletId } = store.get(auth.stateAtom);
       try {
@@ -44,21 +44,17 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
         const res = await api.get(`/inventory/opname/shrinkage${query}`, { token });
         const body = res.data;
         if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
-        if (alive.current && mine === seq.current) setReport(body as Json);
+        if (current()) setReport(body as Json);
       } catch {
-        if (alive.current && mine === seq.current) setReport(null);
+        if (current()) setReport(null);
       }
-      if (alive.current && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     },
-    [api, auth, store],
+    [api, auth, store, begin],
   );
 
   useEffect(() => {
-    alive.current = true;
     void load(90);
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const card = (label: string, value: string, colour: string) => (

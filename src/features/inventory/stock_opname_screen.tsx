@@ -13,15 +13,17 @@ import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, LinearProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, errorText } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { dataItems } from '../../lib/paging';
 import { PullToRefresh } from '../products';
@@ -59,11 +61,11 @@ export function StockOpnameScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [page, setPage] = useState<Page>(null);
-  const alive = useRef(true);
-  const seq = useRef(0);
+  const mounted = useMounted();
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     const { token, outletId } = store.get(auth.stateAtom);
@@ -75,20 +77,16 @@ export function StockOpnameScreen() {
     try {
       const query = outletId ? `?outlet_id=${encodeURIComponent(outletId)}&limit=20` : '?limit=20';
       const res = await api.get(`/inventory/opname${query}`, { token });
-      if (!alive.current || mine !== seq.current) return;
+      if (!current()) return;
       setRows(dataItems(res.data) as Json[]);
     } catch (e) {
-      if (alive.current && mine === seq.current) setError(errorText(e));
+      if (current()) setError(errorText(e));
     }
-    if (alive.current && mine === seq.current) setLoading(false);
-  }, [api, auth, store]);
+    if (current()) setLoading(false);
+  }, [api, auth, store, begin]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   async function start() {
@@ -173,10 +171,10 @@ export function StockOpnameScreen() {
       const res = await api.post('/inventory/opname', { data, token });
       const id = textOf((res.data as Json | null)?.id);
       if (!id) throw new Error('session id missing');
-      if (alive.current) setPage({ kind: 'count', id });
+      if (mounted.current) setPage({ kind: 'count', id });
       void load();
     } catch (e) {
-      if (alive.current) snack.show(apiErrorMessage(e), { color: SnackColors.red });
+      if (mounted.current) snack.show(apiErrorMessage(e), { color: SnackColors.red });
     }
   }
 

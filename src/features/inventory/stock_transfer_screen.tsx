@@ -3,11 +3,12 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import { Box, CircularProgress, Fab } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPCard, QPChip, QPChipBar, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -36,12 +37,11 @@ export function StockTransferScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [page, setPage] = useState<Page>(null);
-  const alive = useRef(true);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(
     async (silent = false) => {
-      const mine = ++seq.current;
+      const current = begin();
       if (!silent) {
         setLoading(true);
         setError('');
@@ -59,30 +59,26 @@ export function StockTransferScreen() {
           api.get(path('incoming'), { token }),
           api.get(path('outgoing'), { token }),
         ]);
-        if (!alive.current || mine !== seq.current) return;
+        if (!current()) return;
         setIncoming(dataItems(inc.data) as Json[]);
         setOutgoing(dataItems(out.data) as Json[]);
         setError('');
         setLoading(false);
       } catch (e) {
-        if (!alive.current || mine !== seq.current) return;
+        if (!current()) return;
         setLoading(false);
         setError(errorText(e));
       }
     },
-    [api, auth, store],
+    [api, auth, store, begin],
   );
 
   useEffect(() => {
-    alive.current = true;
     void load();
     const off = events.listen((e) => {
-      if (e.type === 'stock_transfer.changed' && alive.current) void load(true);
+      if (e.type === 'stock_transfer.changed') void load(true);
     });
-    return () => {
-      alive.current = false;
-      off();
-    };
+    return off;
   }, [load, events]);
 
   const mayCreate = !!user && (user.isOwnerLike || user.hasPermission('inventory.transfer'));

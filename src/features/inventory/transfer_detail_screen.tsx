@@ -5,14 +5,16 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
 import { apiPath } from '../../lib/path';
@@ -48,41 +50,39 @@ export function TransferDetailScreen({
   const [received, setReceived] = useState<Map<string, number>>(new Map());
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  const mounted = useMounted();
+  const begin = useLoadTicket();
 
   const load = useCallback(
     async (silent = false) => {
+      const current = begin();
       if (!silent) setLoading(true);
       try {
         const res = await api.get(apiPath`/inventory/transfers/${id}`, {
           token: store.get(auth.stateAtom).token,
         });
         const body = res.data as { transfer?: Json; items?: unknown } | null;
-        if (!alive.current) return;
+        if (!current()) return;
         const items = Array.isArray(body?.items) ? (body.items as Json[]) : [];
         setTransfer(body?.transfer ?? null);
         setLines(items);
         setReceived(receivedMapOf(items));
         setLoading(false);
       } catch (e) {
-        if (!alive.current) return;
+        if (!current()) return;
         notifyParent(apiErrorMessage(e), RED);
         onClose();
       }
     },
-    [api, auth, store, id, onClose, notifyParent],
+    [api, auth, store, id, onClose, notifyParent, begin],
   );
 
   useEffect(() => {
-    alive.current = true;
     void load();
     const off = events.listen((e) => {
-      if (e.type === 'stock_transfer.changed' && alive.current) void load(true);
+      if (e.type === 'stock_transfer.changed') void load(true);
     });
-    return () => {
-      alive.current = false;
-      off();
-    };
+    return off;
   }, [load, events]);
 
   async function action(word: string, opts: { confirm?: string; data?: unknown } = {}) {
@@ -98,13 +98,13 @@ export function TransferDetailScreen({
         data: opts.data,
         token: store.get(auth.stateAtom).token,
       });
-      if (!alive.current) return;
+      if (!mounted.current) return;
       snack.show(`${word} sukses`, { color: GREEN });
       await load();
     } catch (e) {
-      if (alive.current) snack.show(apiErrorMessage(e), { color: RED });
+      if (mounted.current) snack.show(apiErrorMessage(e), { color: RED });
     } finally {
-      if (alive.current) setBusy(false);
+      if (mounted.current) setBusy(false);
     }
   }
 

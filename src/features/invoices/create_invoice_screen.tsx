@@ -17,6 +17,7 @@ import {
 import { useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { formatRp } from '../../lib/numbers';
@@ -45,26 +46,25 @@ function ProductPickerSheet({ control, screen }: { control: QPSheetControl<PickR
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = async (search: string) => {
     const t = screen.token();
     if (!t) return;
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     try {
       const params: Record<string, string | number | boolean> = { per_page: 50, is_active: true };
       if (search !== '') params.search = search;
       const res = await screen.api().get('/products', { token: t, params });
-      if (!alive.current || mine !== seq.current) return;
+      if (!current()) return;
       setProducts(
         isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as JsonMap[]) : [],
       );
     } catch {
       // the list shown stays
     } finally {
-      if (alive.current && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   };
 
@@ -72,7 +72,6 @@ function ProductPickerSheet({ control, screen }: { control: QPSheetControl<PickR
   useEffect(() => {
     void load('');
     return () => {
-      alive.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);
@@ -81,7 +80,6 @@ function ProductPickerSheet({ control, screen }: { control: QPSheetControl<PickR
     setTyped(v);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      if (!alive.current) return;
       setApplied(v.trim());
       void load(v.trim());
     }, 350);

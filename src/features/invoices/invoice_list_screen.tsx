@@ -11,6 +11,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
@@ -107,27 +108,27 @@ export function InvoiceListScreen() {
   const [creating, setCreating] = useState(false);
   const [refused, setRefused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
   const query = useRef({ search: '', filter: '' });
 
   const loadList = useCallback(async () => {
     const t = token();
     if (!t) return;
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     try {
       const params: Record<string, string | number> = { per_page: 100 };
       if (query.current.search !== '') params.search = query.current.search;
       if (query.current.filter !== '') params.status = query.current.filter;
       const res = await api().get('/invoices', { token: t, params });
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setInvoices(
         isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as Invoice[]) : [],
       );
       setRefused(false);
       setLoading(false);
     } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setLoading(false);
       if (isRefusal(e)) {
         setRefused(true);
@@ -135,7 +136,7 @@ export function InvoiceListScreen() {
       }
       show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
     }
-  }, [api, token, mounted, show]);
+  }, [api, token, begin, show]);
 
   const loadSummary = useCallback(async () => {
     const t = token();

@@ -21,6 +21,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -69,7 +70,7 @@ export function KDSScreen() {
   const soundRef = useRef(sound);
   const filterRef = useRef('active');
   const lastTicketCount = useRef(-1);
-  const loadSeq = useRef(0);
+  const begin = useLoadTicket();
   const [player] = useState(() => store.get(soundPlayerFactoryAtom).create());
 
   const playSound = useCallback(async () => {
@@ -96,7 +97,7 @@ export function KDSScreen() {
       return;
     }
     // Only the newest load may change the list or ring: a filter change never shows the old answer.
-    const seq = ++loadSeq.current;
+    const current = begin();
     const api = store.get(apiClientProvider);
     const status = filterOf(filterRef.current).status;
     try {
@@ -110,26 +111,26 @@ export function KDSScreen() {
         : Array.isArray((body as Json | null)?.data)
           ? ((body as Json).data as unknown[])
           : [];
-      if (seq === loadSeq.current) {
+      if (current()) {
         const next = list.map((t) => ({ ...(t as Json) }));
         if (lastTicketCount.current >= 0 && next.length > lastTicketCount.current) void playSound();
         lastTicketCount.current = next.length;
-        if (mounted.current) setTickets(next);
+        setTickets(next);
       }
     } catch (e) {
       log(e);
     }
     try {
       const res = await api.get(`/kds/summary?outlet_id=${encodeURIComponent(outlet)}`, { token });
-      if (mounted.current && seq === loadSeq.current) {
+      if (current()) {
         const body = res.data;
         setSummary(body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null);
       }
     } catch (e) {
       log(e);
     }
-    if (mounted.current) setLoading(false);
-  }, [session, store, mounted, playSound]);
+    if (current()) setLoading(false);
+  }, [session, store, mounted, playSound, begin]);
 
   useEffect(() => {
     void load();

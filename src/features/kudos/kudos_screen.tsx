@@ -12,6 +12,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -44,23 +45,20 @@ type Req<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'fai
 /** Runs a request into state; only the newest one started is applied. */
 function useRequest<T>() {
   const [req, setReq] = useState<Req<T>>({ state: 'pending' });
-  const seq = useRef(0);
+  const begin = useLoadTicket();
   const promise = useRef<Promise<T> | null>(null);
-  const run = useCallback((load: () => Promise<T>) => {
-    const mine = ++seq.current;
-    setReq({ state: 'pending' });
-    const p = load();
-    promise.current = p;
-    p.then(
-      (value) => mine === seq.current && setReq({ state: 'done', value }),
-      (error) => mine === seq.current && setReq({ state: 'failed', error }),
-    );
-  }, []);
-  useEffect(
-    () => () => {
-      seq.current++;
+  const run = useCallback(
+    (load: () => Promise<T>) => {
+      const current = begin();
+      setReq({ state: 'pending' });
+      const p = load();
+      promise.current = p;
+      p.then(
+        (value) => current() && setReq({ state: 'done', value }),
+        (error) => current() && setReq({ state: 'failed', error }),
+      );
     },
-    [],
+    [begin],
   );
   return { req, run, promise };
 }

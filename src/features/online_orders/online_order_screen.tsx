@@ -12,6 +12,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -61,7 +62,7 @@ export function OnlineOrderScreen() {
   const soundRef = useRef(sound);
   const filters = useRef({ status: '', platform: '' });
   const lastNewCount = useRef(-1);
-  const loadSeq = useRef(0);
+  const begin = useLoadTicket();
   const [player] = useState(() => store.get(soundPlayerFactoryAtom).create());
 
   const snack = useCallback(
@@ -89,7 +90,7 @@ export function OnlineOrderScreen() {
       setLoading(false);
       return;
     }
-    const seq = ++loadSeq.current;
+    const current = begin();
     const { status, platform } = filters.current;
     try {
       const [list, sum] = await Promise.all([
@@ -105,7 +106,7 @@ export function OnlineOrderScreen() {
         api().get('/online-orders/summary', { token, params: { outlet_id: outletId } }),
       ]);
       // A newer load has been asked for: its answer wins.
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       const n = newCount(sum.data);
       if (lastNewCount.current >= 0 && n > lastNewCount.current) void playSound();
       lastNewCount.current = n;
@@ -116,9 +117,9 @@ export function OnlineOrderScreen() {
       setLoading(false);
     } catch (e) {
       log(e);
-      if (mounted.current && seq === loadSeq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [session, api, mounted, playSound]);
+  }, [session, api, begin, playSound]);
 
   useEffect(() => {
     void load();

@@ -14,6 +14,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, qpLighten, toCss, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
   QPCard,
   QPChip,
@@ -23,7 +24,6 @@ import {
   QPProgress,
   QPStat,
 } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { formatRp } from '../../lib/numbers';
@@ -157,16 +157,15 @@ export function ReportsScreen() {
   const store = useStore();
   const auth = useAtomValue(authProvider);
   const router = useAppRouter();
-  const mounted = useMounted();
   const [period, setPeriod] = useState<Period>('today');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<Loaded>({ summary: null, products: [], hours: [] });
   const periodRef = useRef<Period>('today');
-  const generation = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const gen = ++generation.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     const token = store.get(auth.stateAtom).token;
@@ -184,15 +183,15 @@ export function ReportsScreen() {
         hours: reportRows(hours).map(hourRow),
       };
       // Only the newest load's answer is shown.
-      if (!mounted.current || gen !== generation.current) return;
+      if (!current()) return;
       setData(next);
       setLoading(false);
     } catch (e) {
-      if (!mounted.current || gen !== generation.current) return;
+      if (!current()) return;
       setError(!isRequestFailure(e) && e instanceof Error ? e.message : apiErrorMessage(e));
       setLoading(false);
     }
-  }, [store, auth, mounted]);
+  }, [store, auth, begin]);
 
   useEffect(() => {
     void load();

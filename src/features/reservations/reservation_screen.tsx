@@ -9,10 +9,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpBg, toCss, toCssShadow, withOpacity } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { dataList, type Json } from '../../lib/json_read';
@@ -60,7 +60,6 @@ export function ReservationScreen() {
   const store = useStore();
   const host = useQpSheetHost();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const [rows, setRows] = useState<readonly Reservation[]>([]);
   const [summary, setSummary] = useState<Json>({});
   const [day, setDay] = useState(() => new Date());
@@ -68,7 +67,7 @@ export function ReservationScreen() {
   const [loading, setLoading] = useState(true);
   const dayRef = useRef(day);
   const filterRef = useRef(filter);
-  const loadSeq = useRef(0);
+  const begin = useLoadTicket();
 
   const snack = useCallback(
     (message: string, color: string) => snackBar.show(message, { color, durationMs: 2000 }),
@@ -78,7 +77,7 @@ export function ReservationScreen() {
   const load = useCallback(async () => {
     const s = store.get(store.get(authProvider).stateAtom);
     if (!s.token || !s.outletId) return;
-    const seq = ++loadSeq.current;
+    const current = begin();
     setLoading(true);
     const api = store.get(apiClientProvider);
     const date = fmtDate(dayRef.current);
@@ -92,15 +91,15 @@ export function ReservationScreen() {
         api.get('/reservations/summary', { token: s.token, params: { outlet_id: s.outletId, date } }),
       ]);
       // The newest load wins over an older answer.
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       setRows(dataList(list.data, (j) => j));
       setSummary(sum.data && typeof sum.data === 'object' ? (sum.data as Json) : {});
       setLoading(false);
     } catch (e) {
       console.debug(`[ReservationScreen] ${e}`);
-      if (mounted.current && seq === loadSeq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

@@ -15,11 +15,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -99,10 +100,10 @@ export function OutletManagementScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; outlet: Outlet } | null>(null);
-  const generation = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     try {
@@ -110,14 +111,14 @@ export function OutletManagementScreen() {
         .get(apiClientProvider)
         .get('/outlets?include_inactive=true', { token: store.get(authProvider).state.token });
       const list = dataItems(res.data).map((j) => Outlet.fromJson(j as Json));
-      if (mounted.current && mine === generation.current) setOutlets(list);
+      if (current()) setOutlets(list);
     } catch (e) {
       console.debug(`[OutletManagement] ${e}`);
-      if (mounted.current && mine === generation.current) setError('Gagal memuat outlet');
+      if (current()) setError('Gagal memuat outlet');
     } finally {
-      if (mounted.current && mine === generation.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
   useEffect(() => {
     void load();
   }, [load]);

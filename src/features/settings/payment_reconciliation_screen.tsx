@@ -6,8 +6,8 @@ import { wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPHeader } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { rp } from './gateway_model';
 import { type Preset, presetRange, type Reconciliation, readReconciliation } from './reconciliation_model';
@@ -23,17 +23,16 @@ const PRESETS: readonly [Preset, string][] = [
 export function PaymentReconciliationScreen() {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const [preset, setPreset] = useState<Preset>('month');
   const [range, setRange] = useState(() => presetRange('month', new Date(), { from: '', to: '' }));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<Reconciliation | null>(null);
   const rangeRef = useRef(range);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     const { from, to } = rangeRef.current;
@@ -44,13 +43,13 @@ export function PaymentReconciliationScreen() {
           token: store.get(store.get(authProvider).stateAtom).token,
         });
       const next = readReconciliation(res.data);
-      if (mounted.current && mine === seq.current) setData(next);
+      if (current()) setData(next);
     } catch {
-      if (mounted.current && mine === seq.current) setError('Gagal memuat rekonsiliasi');
+      if (current()) setError('Gagal memuat rekonsiliasi');
     } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

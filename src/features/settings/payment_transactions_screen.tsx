@@ -1,10 +1,11 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -35,16 +36,15 @@ import {
 export function PaymentTransactionsScreen() {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const snack = useSnackBar();
   const openSheet = useQpSheetHost();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [payments, setPayments] = useState<Payment[]>([]);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     try {
@@ -59,13 +59,13 @@ export function PaymentTransactionsScreen() {
         if (!p || typeof p !== 'object') throw new Error('payment is not an object');
         return paymentFromJson(p as Json);
       });
-      if (mounted.current && mine === seq.current) setPayments(next);
+      if (current()) setPayments(next);
     } catch {
-      if (mounted.current && mine === seq.current) setError('Gagal memuat transaksi');
+      if (current()) setError('Gagal memuat transaksi');
     } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

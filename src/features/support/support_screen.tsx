@@ -8,6 +8,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -38,12 +39,12 @@ export function SupportScreen() {
   const [loading, setLoading] = useState(true);
   const [openId, setOpenId] = useState<string | null>(null);
   const [refused, setRefused] = useState(false);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
     const session = store.get(store.get(authProvider).stateAtom);
     if (!session.token) return;
-    const mine = ++seq.current;
+    const current = begin();
     try {
       const res = await store
         .get(apiClientProvider)
@@ -52,14 +53,14 @@ export function SupportScreen() {
       const data =
         body && typeof body === 'object' && !Array.isArray(body) ? (body as { data?: unknown }).data : [];
       const list = Array.isArray(data) ? data.filter((t): t is Ticket => !!t && typeof t === 'object') : [];
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setTickets(list);
     } catch (e) {
       // The list stays as it was; no message, unless the backend refused this user.
-      if (mounted.current && mine === seq.current && isRefusal(e)) setRefused(true);
+      if (current() && isRefusal(e)) setRefused(true);
     }
     if (mounted.current) setLoading(false);
-  }, [store, mounted]);
+  }, [store, mounted, begin]);
 
   useEffect(() => {
     void load();

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpBg, toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPHeader } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
@@ -74,7 +75,7 @@ export function TableScreen() {
   filterRef.current = filter;
   const latest = useRef({ tables, numbers, reservations });
   latest.current = { tables, numbers, reservations };
-  const loadSeq = useRef(0);
+  const begin = useLoadTicket();
 
   const snack = useCallback(
     (text: string) => {
@@ -89,15 +90,15 @@ export function TableScreen() {
       const s = store.get(auth.stateAtom);
       const outletId = s.outletId ?? '';
       if (!s.token) return;
+      const current = begin();
       if (outletId === '') {
         // Nothing to load: say so instead of spinning for ever.
-        if (mounted.current) {
+        if (current()) {
           setNoOutlet(true);
           setLoading(false);
         }
         return;
       }
-      const seq = ++loadSeq.current;
       const api = store.get(apiClientProvider);
       try {
         const location = filterRef.current;
@@ -106,7 +107,7 @@ export function TableScreen() {
           params: { outlet_id: outletId, is_active: 'true', ...(location !== 'all' ? { location } : {}) },
         });
         const sum = await api.get('/tables/summary', { token: s.token, params: { outlet_id: outletId } });
-        if (!mounted.current) return;
+        if (!current()) return;
         const body = list.data && typeof list.data === 'object' ? list.data : {};
         const rows = dataList(body, fnbTableFromJson);
         let byTable = new Map<string, Json[]>();
@@ -126,7 +127,7 @@ export function TableScreen() {
         }
         const nextSummary = tableSummaryFromJson(obj(sum.data, 'summary'));
         // A newer load has started meanwhile: its answer wins.
-        if (!mounted.current || seq !== loadSeq.current) return;
+        if (!current()) return;
         setTables(rows);
         setNumbers(new Map(rows.map((t) => [t.id, t.tableNumber])));
         setReservations(byTable);
@@ -135,10 +136,10 @@ export function TableScreen() {
         setLoading(false);
       } catch (e) {
         console.debug(`[Tables] ${e}`);
-        if (mounted.current && seq === loadSeq.current) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
-    [store, auth, mounted],
+    [store, auth, mounted, begin],
   );
 
   useEffect(() => {

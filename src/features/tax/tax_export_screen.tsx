@@ -118,7 +118,7 @@ export function TaxExportScreen() {
   const c = useColors();
   const store = useStore();
   const s = useTaxScreen();
-  const { token, api, mounted, fail, warn } = s;
+  const { token, api, mounted, fail, warn, ticket } = s;
   const [docType, setDocType] = useState('spt_masa_pph_final');
   const [month, setMonth] = useState(() => thisMonth());
   const [year, setYear] = useState(() => thisYear());
@@ -128,23 +128,22 @@ export function TaxExportScreen() {
   const [history, setHistory] = useState<Json[]>([]);
   const [historyYear, setHistoryYear] = useState(() => thisYear());
   const historyYearRef = useRef(historyYear);
-  const seq = useRef(0);
   const years = yearsAround(2, 1);
 
   const loadHistory = useCallback(async () => {
     const tok = token();
     if (!tok) return;
-    const t = ++seq.current;
+    const current = ticket();
     try {
       const body = (await api().get(`/tax/documents?year=${historyYearRef.current}`, { token: tok })).data;
       if (!isMap(body)) throw new Error('documents');
       const list = body.data ?? [];
       if (!Array.isArray(list) || !list.every(isMap)) throw new Error('documents');
-      if (mounted.current && t === seq.current) setHistory(list as Json[]);
+      if (current()) setHistory(list as Json[]);
     } catch (e) {
-      if (mounted.current && t === seq.current) fail(`Gagal memuat riwayat: ${taxErr(e)}`);
+      if (current()) fail(`Gagal memuat riwayat: ${taxErr(e)}`);
     }
-  }, [api, token, mounted, fail]);
+  }, [api, token, ticket, fail]);
 
   useEffect(() => {
     void loadHistory();

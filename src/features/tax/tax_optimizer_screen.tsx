@@ -12,6 +12,7 @@ import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField } from '
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPill } from '../../core/widgets/quiet_premium';
 import { parseIdNumber } from '../../lib/numbers';
@@ -172,26 +173,27 @@ export function TaxOptimizerScreen() {
   const [expense, setExpense] = useState('');
   const [year, setYear] = useState(() => thisYear());
   const [simulating, setSimulating] = useState(false);
-  const runSeq = useRef(0);
-  const tipSeq = useRef(0);
+  // Tips and a run are numbered apart: a run does not drop the tips' answer.
+  const beginRun = useLoadTicket();
+  const beginTips = useLoadTicket();
   const recRef = useRef<Json | null>(null);
   recRef.current = rec;
 
   const loadTips = useCallback(
     async (y: number) => {
-      const t = ++tipSeq.current;
+      const current = beginTips();
       setTipsLoading(true);
       try {
         const body = (await api().get(`/tax/optimize/tips?year=${y}`, { token: token() })).data;
         const list = Array.isArray(body) ? body : isMap(body) ? (body.data ?? body.tips) : undefined;
         if (!Array.isArray(list) || !list.every(isMap)) throw new Error('tips');
-        if (mounted.current && t === tipSeq.current) setTips(list as Json[]);
+        if (current()) setTips(list as Json[]);
       } catch (e) {
-        if (mounted.current && t === tipSeq.current) fail(`Gagal memuat tips: ${taxErr(e)}`);
+        if (current()) fail(`Gagal memuat tips: ${taxErr(e)}`);
       }
-      if (mounted.current && t === tipSeq.current) setTipsLoading(false);
+      if (current()) setTipsLoading(false);
     },
-    [api, token, mounted, fail],
+    [api, token, beginTips, fail],
   );
 
   useEffect(() => {
@@ -199,7 +201,7 @@ export function TaxOptimizerScreen() {
   }, [loadTips]);
 
   const runOptimizer = async (figures?: { revenue: number; expense: number }) => {
-    const t = ++runSeq.current;
+    const current = beginRun();
     setRunning(true);
     setError(null);
     const tok = token();
@@ -218,13 +220,13 @@ export function TaxOptimizerScreen() {
         })
       ).data;
       const answer = readOptimizerAnswer(body, recRef.current);
-      if (!mounted.current || t !== runSeq.current) return;
+      if (!current()) return;
       setScenarios(answer.scenarios);
       setRec(answer.recommendation);
       setHasResult(true);
       setRunning(false);
     } catch (e) {
-      if (!mounted.current || t !== runSeq.current) return;
+      if (!current()) return;
       setError(taxErr(e));
       setRunning(false);
     }

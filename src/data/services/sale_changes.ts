@@ -1,0 +1,86 @@
+import { type ChangeValue, real } from '../../../shared/sync_json';
+
+type Data = Record<string, ChangeValue>;
+
+const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
+
+/** A sale's own fields, as a new offline sale and its local row both carry them. */
+export interface SaleFields {
+  orgId: string;
+  outletId: string;
+  userId: string;
+  customerId?: string | null;
+  transactionNumber: string;
+  subtotal: number;
+  /** Points and promotions taken off, so total = subtotal + tax − discount agrees with the payment. */
+  discountAmount?: number;
+  taxAmount: number;
+  total: number;
+  tableNumber?: string | null;
+  orderType?: string | null;
+  notes?: string | null;
+}
+
+export interface SaleItemFields {
+  transactionId: string;
+  variantId: string;
+  productName: string;
+  variantName?: string | null;
+  quantity: number;
+  unitPrice: number;
+  discountAmount: number;
+  total: number;
+}
+
+export interface SalePaymentFields {
+  transactionId: string;
+  method: string;
+  amount: number;
+  receivedAmount: number | null;
+  changeAmount: number | null;
+}
+
+/** What a completed sale's change-log row carries: from a new sale or from its local row when sent again. */
+export function saleChangeData(t: SaleFields): Data {
+  return {
+    org_id: t.orgId,
+    outlet_id: t.outletId,
+    user_id: t.userId,
+    customer_id: orNull(t.customerId),
+    transaction_number: t.transactionNumber,
+    status: 'completed',
+    type: 'sale',
+    subtotal: real(t.subtotal),
+    discount_amount: real(t.discountAmount ?? 0),
+    tax_amount: real(t.taxAmount),
+    total: real(t.total),
+    table_number: orNull(t.tableNumber),
+    order_type: orNull(t.orderType),
+    notes: orNull(t.notes),
+  };
+}
+
+export function saleItemChangeData(i: SaleItemFields): Data {
+  return {
+    transaction_id: i.transactionId,
+    variant_id: i.variantId,
+    product_name: i.productName,
+    variant_name: orNull(i.variantName),
+    quantity: real(i.quantity),
+    unit_price: real(i.unitPrice),
+    discount_amount: real(i.discountAmount),
+    total: real(i.total),
+  };
+}
+
+export function salePaymentChangeData(p: SalePaymentFields): Data {
+  return {
+    transaction_id: p.transactionId,
+    method: p.method,
+    amount: real(p.amount),
+    received_amount: p.receivedAmount === null ? null : real(p.receivedAmount),
+    change_amount: p.changeAmount === null ? null : real(p.changeAmount),
+    reference_id: null,
+    status: 'completed',
+  };
+}
