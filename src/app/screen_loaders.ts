@@ -148,6 +148,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   TaskDetailScreen: () => import('../features/comms/task_detail_screen').then((m) => m.TaskDetailScreen),
   ShiftHandoverScreen: () =>
     import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
+  TemplatesScreen: () => import('../features/comms/templates_screen').then((m) => m.TemplatesScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
   AnnouncementsScreen: () => import('../features/announcements').then((m) => m.AnnouncementsScreen),

@@ -526,7 +526,6 @@ export function HandoverDetailSheet({ control, id }: { control: QPSheetControl<b
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
                 {tasks.map((t, i) => (
                   <TaskRow
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a hand-over's tasks are addressed by position
                     key={i}
                     task={t}
                     readOnly={readOnly}
