@@ -149,6 +149,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ShiftHandoverScreen: () =>
     import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
   TemplatesScreen: () => import('../features/comms/templates_screen').then((m) => m.TemplatesScreen),
+  RecurringScreen: () => import('../features/comms/recurring_screen').then((m) => m.RecurringScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
   AnnouncementsScreen: () => import('../features/announcements').then((m) => m.AnnouncementsScreen),

@@ -12,7 +12,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -405,7 +405,7 @@ export function TemplatesScreen() {
             </Box>
           ) : load.state === 'error' ? (
             <Box role="alert" sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              Gagal: {apiErrorMessage(load.error)}
+              Gagal: {errorText(load.error)}
             </Box>
           ) : shown.length === 0 ? (
             <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
