@@ -226,7 +226,31 @@ describe('automation rules and keywords', () => {
     ).toBe(400);
   });
 
-  it.each([['javascript:alert(1)'], ['//evil.example'], ['ftp://x']])(
+  it('keep every threshold entry as sent, and test each of them', async () => {
+    const rule = {
+      event_type: 'pos.high_refund',
+      task_template: 'Refund {count}x senilai {amount}',
+      assignee_role: 'owner',
+      priority: 'normal',
+      threshold: { min_count: 3, max_amount: 500000 },
+      is_active: true,
+    };
+    expect((await f.call('owner', 'POST', '/comms/integrations/auto-task-rules', rule)).status).toBe(200);
+    const rules = (await f.call('owner', 'GET', '/comms/integrations/auto-task-rules')).body.rules;
+    expect(rules[0].threshold).toEqual({ min_count: 3, max_amount: 500000 });
+    const test = async (payload: object) =>
+      (
+        await f.call('owner', 'POST', '/comms/integrations/auto-task-rules/test', {
+          event_type: 'pos.high_refund',
+          payload,
+        })
+      ).body.matched;
+    expect(await test({ count: 4, amount: 100000 })).toBe(true);
+    expect(await test({ count: 4, amount: 900000 })).toBe(false);
+    expect(await test({ count: 2, amount: 100000 })).toBe(false);
+  });
+
+  it.each([['javascript:alert(1)'], ['//evil.example'], ['ftp://x'], ['http://contoh.id/x']])(
     'refuse the keyword address %s',
     async (url) => {
       const res = await f.call('owner', 'POST', '/comms/auto-detection/keywords', {
