@@ -97,7 +97,9 @@ export function checkRuleDraft(
 }
 
 /** A sample just inside each limit: "max_x" = 5 tests x = 4 (never below 0), "min_x" = 3 tests x = 4. */
-export function testPayload(threshold: Record<string, unknown> | undefined): Record<string, number> | undefined {
+export function testPayload(
+  threshold: Record<string, unknown> | undefined,
+): Record<string, number> | undefined {
   const out: Record<string, number> = {};
   for (const [k, v] of Object.entries(threshold ?? {})) {
     const n = typeof v === 'number' ? v : 0;
