@@ -166,6 +166,9 @@ describe('recurring tasks and templates', () => {
       await f.call('manager', 'GET', `/comms/recurring-tasks/${made.body.template.id}/progress?limit=30`)
     ).body;
     expect(progress.stats).toMatchObject({ upcoming: 2, total: 2 });
+    // Oldest first: the spawned task's run, then the next one.
+    const when = progress.occurrences.map((o: { scheduled_at: string }) => Date.parse(o.scheduled_at));
+    expect(when[0]).toBeLessThan(when[1]);
     expect(
       (
         await f.call('staff', 'POST', '/comms/recurring-tasks', {

@@ -485,9 +485,9 @@ export function HandoverDetailSheet({ control, id }: { control: QPSheetControl<b
                         )
                       }
                       sx={{
-                        flex: 1,
-                        minWidth: 140,
+                        flex: '1 1 150px',
                         height: 42,
+                        whiteSpace: 'nowrap',
                         fontWeight: 700,
                         textTransform: 'none',
                         opacity: busy ? 0.6 : 1,
