@@ -368,7 +368,20 @@ export function TemplatesScreen() {
           </Button>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 0.75, px: 2, py: 1.25, overflowX: 'auto', flexShrink: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 0.75,
+          px: 2,
+          py: 1.25,
+          overflowX: 'auto',
+          flexShrink: 0,
+          width: '100%',
+          maxWidth: 792,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         {TEMPLATE_CATEGORY_CHIPS.map(([key, label]) => (
           <ButtonBase
             key={label}
