@@ -267,6 +267,34 @@ describe('automation rules and keywords', () => {
     },
   );
 
+  it('are changed by the owner only', async () => {
+    const keyword = {
+      keywords: ['tutup kasir'],
+      feature_key: 'pos.shift_close',
+      url_pattern: '/shift',
+      priority: 10,
+      active: true,
+    };
+    const made = (await f.call('owner', 'POST', '/comms/auto-detection/keywords', keyword)).body;
+    const rule = (
+      await f.call('owner', 'POST', '/comms/integrations/auto-task-rules', {
+        event_type: 'pos.no_shift_close',
+        task_template: 'Tutup shift',
+        assignee_role: 'manager',
+        priority: 'normal',
+        is_active: true,
+      })
+    ).body;
+    for (const who of ['manager', 'staff'] as const) {
+      expect((await f.call(who, 'POST', '/comms/auto-detection/keywords', keyword)).status).toBe(403);
+      expect((await f.call(who, 'DELETE', `/comms/auto-detection/keywords/${made.id}`)).status).toBe(403);
+      expect((await f.call(who, 'DELETE', `/comms/integrations/auto-task-rules/${rule.id}`)).status).toBe(
+        403,
+      );
+    }
+    expect((await f.call('staff', 'GET', '/comms/integrations/auto-task-rules')).body.rules).toHaveLength(1);
+  });
+
   it('keep built-in keywords and delete the organisation’s own', async () => {
     const made = (
       await f.call('owner', 'POST', '/comms/auto-detection/keywords', {
