@@ -23,7 +23,7 @@ test('a hand-over made by the owner, accepted and worked by the cashier, verifie
   request,
 }) => {
   await request.post('/api/v1/__test/reset-limits');
-  const title = `Serah terima sore ${Date.now()}`;
+  const title = `Titip kunci gudang ${Date.now()}`;
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/shift-handover');
