@@ -12,6 +12,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -156,23 +157,23 @@ export function AutoDetectionKeywordsScreen() {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const [sort, setSort] = useState('smart');
-  const seq = useRef(0);
+  const begin = useLoadTicket();
   const pending = useRef<Promise<boolean>>(Promise.resolve(false));
 
   const refresh = useCallback(() => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoad({ state: 'loading' });
     pending.current = (async () => {
       try {
         const list = await store.get(commsApiProvider).listAutoDetectionKeywords();
-        if (mounted.current && mine === seq.current) setLoad({ state: 'done', list });
+        if (current()) setLoad({ state: 'done', list });
         return true;
       } catch (error) {
-        if (mounted.current && mine === seq.current) setLoad({ state: 'error', error });
+        if (current()) setLoad({ state: 'error', error });
         return false;
       }
     })();
-  }, [store, mounted]);
+  }, [store, begin]);
   useEffect(() => {
     refresh();
   }, [refresh]);

@@ -24,11 +24,12 @@ import {
   TextField,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader, QPIconTint, QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -354,18 +355,18 @@ export function AutoTaskRulesScreen() {
   const auth = useAtomValue(authProvider);
   const owner = isOwnerRole(useAtomValue(auth.stateAtom).user?.roleName);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const refresh = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoad({ state: 'loading' });
     try {
       const list = await store.get(commsApiProvider).listAutoTaskRules();
-      if (mounted.current && mine === seq.current) setLoad({ state: 'done', list });
+      if (current()) setLoad({ state: 'done', list });
     } catch (error) {
-      if (mounted.current && mine === seq.current) setLoad({ state: 'error', error });
+      if (current()) setLoad({ state: 'error', error });
     }
-  }, [store, mounted]);
+  }, [store, begin]);
   useEffect(() => {
     void refresh();
   }, [refresh]);

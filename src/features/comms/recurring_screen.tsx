@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -219,20 +220,20 @@ export function RecurringScreen() {
   const [activeOnly, setActiveOnly] = useState(true);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const users = useRef<Json[]>([]);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
   const activeRef = useRef(activeOnly);
   activeRef.current = activeOnly;
 
   const refresh = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoad({ state: 'loading' });
     try {
       const list = await store.get(commsApiProvider).listRecurring(activeRef.current);
-      if (mounted.current && mine === seq.current) setLoad({ state: 'done', list });
+      if (current()) setLoad({ state: 'done', list });
     } catch (error) {
-      if (mounted.current && mine === seq.current) setLoad({ state: 'error', error });
+      if (current()) setLoad({ state: 'error', error });
     }
-  }, [store, mounted]);
+  }, [store, begin]);
   const loadUsers = useCallback(async () => {
     try {
       const u = await store.get(commsApiProvider).listOrgUsers();

@@ -14,11 +14,12 @@ import {
   LinearProgress,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
@@ -199,12 +200,12 @@ export function ShiftHandoverScreen() {
   const [items, setItems] = useState<ShiftHandover[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   // The newest load wins: the list always matches the scope and filters last chosen.
   const load = useCallback(
     async (forScope: string, f: Filters) => {
-      const mine = ++seq.current;
+      const current = begin();
       setLoading(true);
       setError(null);
       try {
@@ -213,25 +214,19 @@ export function ShiftHandoverScreen() {
           status: f.status === 'all' ? undefined : f.status,
           contextType: f.context || undefined,
         });
-        if (mine !== seq.current) return;
+        if (!current()) return;
         setItems(list);
       } catch (e) {
-        if (mine !== seq.current) return;
+        if (!current()) return;
         setError(e);
       }
       setLoading(false);
     },
-    [store],
+    [store, begin],
   );
   useEffect(() => {
     void load(scope, filters);
   }, [load, scope, filters]);
-  useEffect(
-    () => () => {
-      seq.current++;
-    },
-    [],
-  );
   const reload = () => void load(scope, filters);
   const pull = usePullRefresh(reload);
 

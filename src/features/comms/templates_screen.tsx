@@ -13,6 +13,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -221,20 +222,20 @@ export function TemplatesScreen() {
   const [search, setSearch] = useState('');
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const users = useRef<Json[]>([]);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const refresh = useCallback(
     async (cat: string | undefined) => {
-      const mine = ++seq.current;
+      const current = begin();
       setLoad({ state: 'loading' });
       try {
         const list = await store.get(commsApiProvider).listTemplates(cat);
-        if (mounted.current && mine === seq.current) setLoad({ state: 'done', list });
+        if (current()) setLoad({ state: 'done', list });
       } catch (error) {
-        if (mounted.current && mine === seq.current) setLoad({ state: 'error', error });
+        if (current()) setLoad({ state: 'error', error });
       }
     },
-    [store, mounted],
+    [store, begin],
   );
   useEffect(() => {
     void refresh(undefined);
