@@ -57,7 +57,6 @@ export function CreateRecurringSheet({
   control: QPSheetControl<RecurringOutcome>;
   users: readonly Json[];
 }) {
-  const c = useColors();
   const store = useStore();
   const mounted = useMounted();
   const snack = useSnackBar();
@@ -177,7 +176,6 @@ export function CreateRecurringSheet({
           {submitting ? 'Menyimpan…' : 'Buat'}
         </Button>
       </Box>
-      <Box sx={{ height: 4, bgcolor: toCss(c.surface) }} />
     </SheetFrame>
   );
 }
