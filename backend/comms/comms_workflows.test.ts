@@ -40,6 +40,7 @@ describe('hand-overs', () => {
     );
     expect((await f.call('staff', 'POST', `/comms/shift-handovers/${id}/verify`, {})).status).toBe(403);
     expect((await f.call('owner', 'POST', `/comms/shift-handovers/${id}/verify`, {})).status).toBe(200);
+    expect((await f.call('staff', 'POST', `/comms/shift-handovers/${id}/close`, {})).status).toBe(403);
     expect((await f.call('owner', 'POST', `/comms/shift-handovers/${id}/close`, {})).status).toBe(200);
     expect((await f.call('manager', 'POST', `/comms/shift-handovers/${id}/tasks/0/reopen`, {})).status).toBe(
       409,
