@@ -15,6 +15,9 @@ const WIB_MS = 7 * 3_600_000;
 const DAY_MS = 86_400_000;
 const DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
 const TAGS = ['todo', 'approve', 'handover', 'question'];
+// A template's tasks may also be tagged urgent (a todo made urgent when applied) or fyi.
+const TEMPLATE_TAGS = ['todo', 'urgent', 'approve', 'question', 'handover', 'fyi'];
+const TEMPLATE_PRIORITIES = ['normal', 'urgent', 'low'];
 
 /**
  * The first run strictly after `afterMs`, at `timeOfDay` in WIB, of a simple rule: FREQ=DAILY, WEEKLY
@@ -281,7 +284,8 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
         status: 'upcoming',
         completed_at: null,
       });
-    const shown = occurrences.slice(0, limit);
+    // The most recent ones, oldest first: the app lists them newest first.
+    const shown = occurrences.slice(0, limit).reverse();
     const count = (s: string) => occurrences.filter((o) => o.status === s).length;
     return {
       stats: {
@@ -305,10 +309,11 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
 
   function readTemplate(b: Record<string, unknown>) {
     const name = typeof b.name === 'string' ? b.name.trim() : '';
-    if (name === '' || name.length > 120) throw validationFailed('name must be 1 to 120 characters');
+    if (name === '' || name.length > 200) throw validationFailed('name must be 1 to 200 characters');
     if (b.description !== undefined && b.description !== null && typeof b.description !== 'string')
       throw validationFailed('description must be text');
-    const description = typeof b.description === 'string' ? b.description.trim().slice(0, 500) : '';
+    const description = typeof b.description === 'string' ? b.description.trim() : '';
+    if (description.length > 1000) throw validationFailed('description must be at most 1000 characters');
     const category =
       typeof b.category === 'string' && /^[a-z_]{1,30}$/.test(b.category) ? b.category : 'other';
     if (!Array.isArray(b.tasks) || b.tasks.length === 0 || b.tasks.length > 50)
@@ -318,14 +323,14 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
         throw validationFailed('each task must be an object');
       const e = raw as Record<string, unknown>;
       const text = typeof e.text === 'string' ? e.text.trim() : '';
-      if (text === '' || text.length > 1000)
-        throw validationFailed(`task ${i}: text must be 1 to 1000 characters`);
+      if (text === '' || text.length > 5000)
+        throw validationFailed(`task ${i}: text must be 1 to 5000 characters`);
       const tag = e.hashtag_type ?? 'todo';
-      if (typeof tag !== 'string' || !TAGS.includes(tag))
+      if (typeof tag !== 'string' || !TEMPLATE_TAGS.includes(tag))
         throw validationFailed(`task ${i}: unknown hashtag_type`);
       const priority = e.priority ?? 'normal';
-      if (priority !== 'normal' && priority !== 'urgent')
-        throw validationFailed(`task ${i}: priority must be normal or urgent`);
+      if (typeof priority !== 'string' || !TEMPLATE_PRIORITIES.includes(priority))
+        throw validationFailed(`task ${i}: priority must be normal, urgent or low`);
       const role =
         typeof e.assignee_role === 'string' && e.assignee_role.trim() !== ''
           ? e.assignee_role.trim().slice(0, 40)
@@ -465,8 +470,8 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
           requestor: auth.user.id,
           assignee,
           text: e.text,
-          hashtagType: e.hashtag_type,
-          priority: e.priority,
+          hashtagType: e.hashtag_type === 'urgent' ? 'todo' : e.hashtag_type,
+          priority: e.hashtag_type === 'urgent' ? 'urgent' : e.priority,
           dueAt: new Date(now + e.due_offset_hours * 3_600_000).toISOString(),
         });
         created.push(task.id);

@@ -59,29 +59,29 @@ function onlyOwner(auth: AuthContext): void {
     throw forbidden('only the owner edits automation', 'Hanya Owner yang bisa mengubah pengaturan ini.');
 }
 
-/** One "max_" or "min_" key with a number, or nothing. */
+/** Up to ten "max_" or "min_" keys, each with a number, kept as sent; or nothing. */
 export function thresholdOf(value: unknown): Record<string, number> | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value))
     throw validationFailed('threshold must be an object');
   const entries = Object.entries(value as Record<string, unknown>);
-  if (entries.length !== 1) throw validationFailed('threshold holds exactly one entry');
-  const [key, v] = entries[0];
-  if (!/^(max|min)_[a-z0-9_]{1,60}$/.test(key) || typeof v !== 'number' || !Number.isFinite(v))
-    throw validationFailed('threshold must be one max_ or min_ key with a number');
-  return { [key]: v };
+  if (entries.length < 1 || entries.length > 10) throw validationFailed('threshold holds 1 to 10 entries');
+  for (const [key, v] of entries)
+    if (!/^(max|min)_.{0,60}$/s.test(key) || typeof v !== 'number' || !Number.isFinite(v))
+      throw validationFailed('threshold keys begin with max_ or min_ and hold a number');
+  return Object.fromEntries(entries) as Record<string, number>;
 }
 
 /**
  * Whether an event's measures trip a rule: "max_x" fires while x is at most the limit, "min_x" while x is
- * at least it; a rule without a threshold fires on every event. The task text fills {placeholders}.
+ * at least it, every entry alike; a rule without a threshold fires on every event. The task text fills
+ * {placeholders}.
  */
 export function evaluateRule(
   rule: { threshold: Record<string, number> | null; task_template: string },
   payload: Record<string, unknown>,
 ) {
-  if (rule.threshold) {
-    const [key, limit] = Object.entries(rule.threshold)[0];
+  for (const [key, limit] of Object.entries(rule.threshold ?? {})) {
     const measure = Number(payload[key.slice(4)]);
     if (!Number.isFinite(measure)) return null;
     if (key.startsWith('max_') ? measure > limit : measure < limit) return null;
@@ -213,9 +213,9 @@ export async function commsRuleRoutes(app: FastifyInstance): Promise<void> {
     if (!/^[a-z0-9_]+\.[a-z0-9_.]+$/.test(feature))
       throw validationFailed('feature_key must look like area.page');
     const url = typeof b.url_pattern === 'string' ? b.url_pattern.trim() : '';
-    // An in-app route or a web address; never a script or another scheme.
-    if (url.length > 500 || !(/^\/[^/\\]/.test(url) || url === '/' || /^https?:\/\/[^\s]+$/i.test(url)))
-      throw validationFailed('url_pattern must start with /, https:// or http://');
+    // An in-app route or an https address, as a task card follows them; never a script, http or another scheme.
+    if (url.length > 500 || !(/^\/[^/\\]/.test(url) || url === '/' || /^https:\/\/[^\s/]\S*$/i.test(url)))
+      throw validationFailed('url_pattern must start with / or https://');
     const priority = b.priority ?? 10;
     if (!Number.isInteger(priority) || (priority as number) < 0 || (priority as number) > 1000)
       throw validationFailed('priority must be a whole number from 0 to 1000');

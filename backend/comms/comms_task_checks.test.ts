@@ -43,6 +43,40 @@ describe('template tasks', () => {
   });
 });
 
+describe('template tags and priorities', () => {
+  it('take every tag and priority the form offers, and apply an urgent tag as an urgent todo', async () => {
+    const made = await f.call('owner', 'POST', '/comms/templates', {
+      name: 'Tutup bulan',
+      description: 'x'.repeat(1000),
+      category: 'finance',
+      tasks: [
+        entry('Rekap kas', { hashtag_type: 'urgent', assignee_role: 'staff', priority: 'normal' }),
+        entry('Info ke tim', { hashtag_type: 'fyi', assignee_role: 'staff', priority: 'low' }),
+      ],
+    });
+    expect(made.status).toBe(201);
+    const applied = await f.call('owner', 'POST', `/comms/templates/${made.body.id}/apply`, {
+      assignments: [
+        { index: 0, user_id: f.ids.staff },
+        { index: 1, user_id: f.ids.staff },
+      ],
+    });
+    expect(applied.body.created_tasks).toHaveLength(2);
+    const task = (await f.call('staff', 'GET', `/comms/quick-tasks/${applied.body.created_tasks[0]}`)).body
+      .task;
+    expect(task).toMatchObject({ hashtag_type: 'todo', priority: 'urgent' });
+  });
+
+  it.each([
+    ['an unknown tag', { tasks: [entry('a', { hashtag_type: 'party' })] }],
+    ['an unknown priority', { tasks: [entry('a', { priority: 'high' })] }],
+    ['a description over 1000', { description: 'x'.repeat(1001), tasks: [entry('a')] }],
+  ])('refuse %s (400)', async (_n, extra) => {
+    const res = await f.call('owner', 'POST', '/comms/templates', { name: 'Buka toko', ...extra });
+    expect(res.status).toBe(400);
+  });
+});
+
 describe('recurring time of day', () => {
   it.each([
     ['25:99', 400],

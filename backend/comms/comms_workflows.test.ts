@@ -40,6 +40,7 @@ describe('hand-overs', () => {
     );
     expect((await f.call('staff', 'POST', `/comms/shift-handovers/${id}/verify`, {})).status).toBe(403);
     expect((await f.call('owner', 'POST', `/comms/shift-handovers/${id}/verify`, {})).status).toBe(200);
+    expect((await f.call('staff', 'POST', `/comms/shift-handovers/${id}/close`, {})).status).toBe(403);
     expect((await f.call('owner', 'POST', `/comms/shift-handovers/${id}/close`, {})).status).toBe(200);
     expect((await f.call('manager', 'POST', `/comms/shift-handovers/${id}/tasks/0/reopen`, {})).status).toBe(
       409,
@@ -166,6 +167,9 @@ describe('recurring tasks and templates', () => {
       await f.call('manager', 'GET', `/comms/recurring-tasks/${made.body.template.id}/progress?limit=30`)
     ).body;
     expect(progress.stats).toMatchObject({ upcoming: 2, total: 2 });
+    // Oldest first: the spawned task's run, then the next one.
+    const when = progress.occurrences.map((o: { scheduled_at: string }) => Date.parse(o.scheduled_at));
+    expect(when[0]).toBeLessThan(when[1]);
     expect(
       (
         await f.call('staff', 'POST', '/comms/recurring-tasks', {
@@ -226,7 +230,31 @@ describe('automation rules and keywords', () => {
     ).toBe(400);
   });
 
-  it.each([['javascript:alert(1)'], ['//evil.example'], ['ftp://x']])(
+  it('keep every threshold entry as sent, and test each of them', async () => {
+    const rule = {
+      event_type: 'pos.high_refund',
+      task_template: 'Refund {count}x senilai {amount}',
+      assignee_role: 'owner',
+      priority: 'normal',
+      threshold: { min_count: 3, max_amount: 500000 },
+      is_active: true,
+    };
+    expect((await f.call('owner', 'POST', '/comms/integrations/auto-task-rules', rule)).status).toBe(200);
+    const rules = (await f.call('owner', 'GET', '/comms/integrations/auto-task-rules')).body.rules;
+    expect(rules[0].threshold).toEqual({ min_count: 3, max_amount: 500000 });
+    const test = async (payload: object) =>
+      (
+        await f.call('owner', 'POST', '/comms/integrations/auto-task-rules/test', {
+          event_type: 'pos.high_refund',
+          payload,
+        })
+      ).body.matched;
+    expect(await test({ count: 4, amount: 100000 })).toBe(true);
+    expect(await test({ count: 4, amount: 900000 })).toBe(false);
+    expect(await test({ count: 2, amount: 100000 })).toBe(false);
+  });
+
+  it.each([['javascript:alert(1)'], ['//evil.example'], ['ftp://x'], ['http://contoh.id/x']])(
     'refuse the keyword address %s',
     async (url) => {
       const res = await f.call('owner', 'POST', '/comms/auto-detection/keywords', {
@@ -239,6 +267,34 @@ describe('automation rules and keywords', () => {
       expect(res.status).toBe(400);
     },
   );
+
+  it('are changed by the owner only', async () => {
+    const keyword = {
+      keywords: ['tutup kasir'],
+      feature_key: 'pos.shift_close',
+      url_pattern: '/shift',
+      priority: 10,
+      active: true,
+    };
+    const made = (await f.call('owner', 'POST', '/comms/auto-detection/keywords', keyword)).body;
+    const rule = (
+      await f.call('owner', 'POST', '/comms/integrations/auto-task-rules', {
+        event_type: 'pos.no_shift_close',
+        task_template: 'Tutup shift',
+        assignee_role: 'manager',
+        priority: 'normal',
+        is_active: true,
+      })
+    ).body;
+    for (const who of ['manager', 'staff'] as const) {
+      expect((await f.call(who, 'POST', '/comms/auto-detection/keywords', keyword)).status).toBe(403);
+      expect((await f.call(who, 'DELETE', `/comms/auto-detection/keywords/${made.id}`)).status).toBe(403);
+      expect((await f.call(who, 'DELETE', `/comms/integrations/auto-task-rules/${rule.id}`)).status).toBe(
+        403,
+      );
+    }
+    expect((await f.call('staff', 'GET', '/comms/integrations/auto-task-rules')).body.rules).toHaveLength(1);
+  });
 
   it('keep built-in keywords and delete the organisation’s own', async () => {
     const made = (

@@ -7,12 +7,13 @@ import {
   UNSAFE_createBrowserHistory as createBrowserHistory,
   UNSAFE_createMemoryHistory as createMemoryHistory,
 } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppRouter, NavHistory } from '../core/config/app_router';
 import type { PageArgs } from '../core/config/navigation';
 import { authProvider } from '../core/session/auth_notifier';
 import { AuthState } from '../core/session/auth_state';
 import { AppTheme } from '../core/theme/app_theme';
+import { PlaceholderScreen } from '../core/widgets/placeholder_screen';
 import { User } from '../data/models/api_models';
 import { fakeBackendContainer } from '../test_support/fake_backend';
 import { AppRouterView, navHistoryAtom, routerProvider, screenProps, screens } from './router';
@@ -46,6 +47,11 @@ function CounterScreen() {
 }
 
 let current: AppRouter | null = null;
+
+// The page these tests push stands in as a plain placeholder, so they follow the router, not the screen.
+beforeEach(() => {
+  screens.TemplatesScreen = () => <PlaceholderScreen title="Template Tugas" />;
+});
 
 afterEach(() => {
   cleanup();

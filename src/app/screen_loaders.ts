@@ -160,6 +160,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   TaskDetailScreen: () => import('../features/comms/task_detail_screen').then((m) => m.TaskDetailScreen),
   ShiftHandoverScreen: () =>
     import('../features/comms/shift_handover_screen').then((m) => m.ShiftHandoverScreen),
+  TemplatesScreen: () => import('../features/comms/templates_screen').then((m) => m.TemplatesScreen),
+  RecurringScreen: () => import('../features/comms/recurring_screen').then((m) => m.RecurringScreen),
+  AutoTaskRulesScreen: () =>
+    import('../features/comms/auto_task_rules_screen').then((m) => m.AutoTaskRulesScreen),
+  AutoDetectionKeywordsScreen: () =>
+    import('../features/comms/auto_detection_keywords_screen').then((m) => m.AutoDetectionKeywordsScreen),
   ArchivedRoomsScreen: () =>
     import('../features/comms/archived_rooms_screen').then((m) => m.ArchivedRoomsScreen),
   AnnouncementsScreen: () => import('../features/announcements').then((m) => m.AnnouncementsScreen),

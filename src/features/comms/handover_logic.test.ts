@@ -3,13 +3,16 @@ import { shiftHandoverFromJson } from '../../data/services/comms_work_records';
 import {
   contextLook,
   formatLongDate,
+  handoverActions,
   handoverCardDate,
   handoverParties,
   handoverProgress,
   handoverTitle,
   isSupervising,
+  outletCaption,
   relTime,
   statusLook,
+  taskLines,
 } from './handover_logic';
 
 const handover = (j: Record<string, unknown>) =>
@@ -83,5 +86,37 @@ describe('hand-over times', () => {
 
   it('writes the long date in WIB', () => {
     expect(formatLongDate(new Date('2025-12-31T18:00:00Z'))).toBe('1 Januari 2026');
+  });
+});
+
+describe('hand-over detail and create sheet', () => {
+  it.each([
+    ['pending', false, ['Terima Handover']],
+    ['pending', true, ['Terima Handover', 'Tutup']],
+    ['accepted', false, []],
+    ['accepted', true, ['Verifikasi', 'Tutup']],
+    ['verified', true, ['Tutup']],
+    ['closed', true, []],
+  ])('%s, supervising %s, offers %j', (status, supervising, labels) => {
+    expect(handoverActions(status, supervising).map((a) => a.label)).toEqual(labels);
+  });
+
+  it('takes one task per line, trimmed, without blank lines', () => {
+    expect(taskLines('Cek stok\n\n   \n  Kirim invoice  \r\nTelepon Budi')).toEqual([
+      'Cek stok',
+      'Kirim invoice',
+      'Telepon Budi',
+    ]);
+    expect(taskLines('')).toEqual([]);
+  });
+
+  it.each([
+    ['shift', 'OUTLET (WAJIB)'],
+    ['transfer', 'OUTLET (OPSIONAL)'],
+    ['leave', null],
+    ['project', null],
+    ['other', null],
+  ])('shows the outlet for %s as %j', (context, caption) => {
+    expect(outletCaption(context)).toBe(caption);
   });
 });

@@ -72,3 +72,40 @@ export function relTime(t: Date, now: Date): string {
   const p = wibParts(t);
   return `${p.day}/${p.month}`;
 }
+
+export interface HandoverAction {
+  kind: 'accept' | 'verify' | 'close';
+  label: string;
+  primary: boolean;
+}
+
+/** The moves the detail offers for a status: anyone accepts a pending one, supervisors verify and close. */
+export function handoverActions(status: string, supervising: boolean): HandoverAction[] {
+  const out: HandoverAction[] = [];
+  if (status === 'pending') out.push({ kind: 'accept', label: 'Terima Handover', primary: true });
+  if (status === 'accepted' && supervising) out.push({ kind: 'verify', label: 'Verifikasi', primary: true });
+  if (status !== 'closed' && supervising) out.push({ kind: 'close', label: 'Tutup', primary: false });
+  return out;
+}
+
+export const HANDOVER_CONTEXTS = [
+  { value: 'shift', label: 'Pergantian Shift' },
+  { value: 'leave', label: 'Cuti / Backup' },
+  { value: 'project', label: 'Proyek' },
+  { value: 'transfer', label: 'Transfer' },
+  { value: 'other', label: 'Lainnya' },
+] as const;
+
+/** The first tasks of a new hand-over: one per line, trimmed, blank lines dropped. */
+export const taskLines = (text: string): string[] =>
+  text
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+
+/** The outlet caption of the create sheet, or none where the context has no outlet. */
+export function outletCaption(contextType: string): string | null {
+  if (contextType === 'shift') return 'OUTLET (WAJIB)';
+  if (contextType === 'transfer') return 'OUTLET (OPSIONAL)';
+  return null;
+}

@@ -20,7 +20,7 @@ import {
   Tabs,
 } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { Routes } from '../../core/config/route_table';
 import { useColors } from '../../core/theme/app_theme';
@@ -96,6 +96,8 @@ function FormatHintCard() {
   );
 }
 
+const FIRST_CARDS = 12;
+
 function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: string; sort: string }) {
   const c = useColors();
   const router = useAppRouter();
@@ -103,6 +105,20 @@ function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: st
   const view = useAsyncValue(provider, `${role}|${statusFilter}`);
   const refresh = useSetAtom(invalidateCommsAllMyQuickTasks);
   const pull = usePullRefresh(() => refresh());
+  // A long list draws its first screenful at once and the rest in the next frame.
+  const [shown, setShown] = useState(FIRST_CARDS);
+  const total = view.state === 'data' ? view.data.length : 0;
+  useEffect(() => {
+    if (total <= FIRST_CARDS) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setShown(Number.POSITIVE_INFINITY));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [total]);
   if (view.state === 'loading')
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -154,15 +170,17 @@ function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: st
   return (
     <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
-        {sortTasks(view.data, sort).map((t) => (
-          <StickyNoteCard
-            key={t.id}
-            task={t}
-            compact={false}
-            now={now}
-            onTap={() => void router.push(Routes.taskDetail(t.id))}
-          />
-        ))}
+        {sortTasks(view.data, sort)
+          .slice(0, shown)
+          .map((t) => (
+            <StickyNoteCard
+              key={t.id}
+              task={t}
+              compact={false}
+              now={now}
+              onTap={() => void router.push(Routes.taskDetail(t.id))}
+            />
+          ))}
       </Box>
     </Box>
   );

@@ -1,18 +1,35 @@
+import AddRounded from '@mui/icons-material/AddRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, LinearProgress } from '@mui/material';
+import {
+  Badge,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Fab,
+  IconButton,
+  LinearProgress,
+} from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
-import { QPHeader } from '../../core/widgets/quiet_premium';
+import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import { QPChip, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { ShiftHandover } from '../../data/services/comms_work_records';
+import { CreateHandoverSheet } from './create_handover_sheet';
+import { HandoverDetailSheet } from './handover_detail_sheet';
 import {
   contextLook,
   handoverCardDate,
@@ -22,37 +39,21 @@ import {
   isSupervising,
   statusLook,
 } from './handover_logic';
+import { ACCENT_GRADIENT, ContextIcon, Badge as Pill } from './task_tools_ui';
 
-function Badge({ text, base, fg }: { text: string; base: string; fg: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: '8px',
-        py: '2px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        bgcolor: `${base}1a`,
-        border: `1px solid ${base}38`,
-        color: fg,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-function HandoverCard({ h }: { h: ShiftHandover }) {
+function HandoverCard({ h, onTap }: { h: ShiftHandover; onTap: () => void }) {
   const c = useColors();
   const ctx = contextLook(h.contextType);
   const st = statusLook(h.status);
   const p = handoverProgress(h);
   return (
-    <Box
+    <ButtonBase
       data-testid="handover-card"
+      onClick={onTap}
       sx={{
+        display: 'block',
+        textAlign: 'left',
+        width: '100%',
         p: 1.75,
         borderRadius: '14px',
         bgcolor: toCss(c.surface),
@@ -60,9 +61,9 @@ function HandoverCard({ h }: { h: ShiftHandover }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-        <Badge text={ctx.label} base={ctx.base} fg={ctx.fg} />
-        {h.priority === 'urgent' && <Badge text="Urgent" base="#EF4444" fg="#B91C1C" />}
-        <Badge text={st.label} base={st.base} fg={st.fg} />
+        <Pill text={ctx.label} base={ctx.base} fg={ctx.fg} icon={<ContextIcon context={h.contextType} />} />
+        {h.priority === 'urgent' && <Pill text="Urgent" base="#EF4444" fg="#B91C1C" />}
+        <Pill text={st.label} base={st.base} fg={st.fg} />
         <Box sx={{ ml: 'auto', fontSize: 12, color: toCss(c.textTertiary) }}>{handoverCardDate(h)}</Box>
       </Box>
       <Box
@@ -99,49 +100,151 @@ function HandoverCard({ h }: { h: ShiftHandover }) {
         />
         <b>{p.percent}%</b>
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }
+
+function FilterSheet({
+  control,
+  initial,
+  onChange,
+}: {
+  control: QPSheetControl<void>;
+  initial: Filters;
+  onChange: (f: Filters) => void;
+}) {
+  const [f, setF] = useState(initial);
+  const set = (next: Filters) => {
+    setF(next);
+    onChange(next);
+  };
+  const filtered = f.status !== 'all' || f.context !== '';
+  return (
+    <SheetFrame
+      control={control}
+      title="Filter"
+      trailing={
+        filtered ? (
+          <Button onClick={() => set({ status: 'all', context: '' })} sx={{ textTransform: 'none' }}>
+            Reset
+          </Button>
+        ) : undefined
+      }
+    >
+      <QPGroupLabel text="Status" />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        {STATUS_CHIPS.map(([value, label]) => (
+          <QPChip
+            key={value}
+            label={label}
+            selected={f.status === value}
+            onTap={() => set({ ...f, status: value })}
+          />
+        ))}
+      </Box>
+      <QPGroupLabel text="Konteks" />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        {CONTEXT_CHIPS.map(([value, label]) => (
+          <QPChip
+            key={value}
+            label={label}
+            selected={f.context === value}
+            onTap={() => set({ ...f, context: value })}
+          />
+        ))}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => control.close()}
+        sx={{ mb: 1, height: 44 }}
+      >
+        Selesai
+      </Button>
+    </SheetFrame>
+  );
+}
+
+interface Filters {
+  status: string;
+  context: string;
+}
+
+const STATUS_CHIPS = [
+  ['all', 'Semua status'],
+  ['pending', 'Menunggu'],
+  ['accepted', 'Berjalan'],
+  ['verified', 'Diverifikasi'],
+  ['closed', 'Ditutup'],
+] as const;
+const CONTEXT_CHIPS = [
+  ['', 'Semua konteks'],
+  ['shift', 'Shift'],
+  ['leave', 'Cuti'],
+  ['project', 'Proyek'],
+  ['transfer', 'Transfer'],
+  ['other', 'Lainnya'],
+] as const;
 
 /** "Handover": the hand-overs the user receives or made, and for supervisors all of them. */
 export function ShiftHandoverScreen() {
   const c = useColors();
   const store = useStore();
+  const openSheet = useQpSheetHost();
+  const mounted = useMounted();
   const auth = useAtomValue(authProvider);
   const supervising = isSupervising(useAtomValue(auth.stateAtom).user?.roleName);
   const [scope, setScope] = useState(supervising ? '' : 'incoming');
+  const [filters, setFilters] = useState<Filters>({ status: 'all', context: '' });
   const [items, setItems] = useState<ShiftHandover[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
+  // The newest load wins: the list always matches the scope and filters last chosen.
   const load = useCallback(
-    async (forScope: string) => {
-      const mine = ++seq.current;
+    async (forScope: string, f: Filters) => {
+      const current = begin();
       setLoading(true);
       setError(null);
       try {
-        const list = await store.get(commsApiProvider).listHandovers({ scope: forScope || undefined });
-        if (mine !== seq.current) return;
+        const list = await store.get(commsApiProvider).listHandovers({
+          scope: forScope || undefined,
+          status: f.status === 'all' ? undefined : f.status,
+          contextType: f.context || undefined,
+        });
+        if (!current()) return;
         setItems(list);
       } catch (e) {
-        if (mine !== seq.current) return;
+        if (!current()) return;
         setError(e);
       }
       setLoading(false);
     },
-    [store],
+    [store, begin],
   );
   useEffect(() => {
-    void load(scope);
-  }, [load, scope]);
-  useEffect(
-    () => () => {
-      seq.current++;
-    },
-    [],
-  );
-  const pull = usePullRefresh(() => void load(scope));
+    void load(scope, filters);
+  }, [load, scope, filters]);
+  const reload = () => void load(scope, filters);
+  const pull = usePullRefresh(reload);
+
+  const openDetail = async (id: string) => {
+    const changed = await openSheet<boolean>((control) => <HandoverDetailSheet control={control} id={id} />);
+    if (changed && mounted.current) reload();
+  };
+  const openCreate = async () => {
+    const made = await openSheet<ShiftHandover>((control) => <CreateHandoverSheet control={control} />);
+    if (!made || !mounted.current) return;
+    reload();
+    void openDetail(made.id);
+  };
+  const openFilter = () =>
+    void openSheet<void>((control) => (
+      <FilterSheet control={control} initial={filters} onChange={setFilters} />
+    ));
+
   if (error && isRefusal(error)) return <RefusalScreen title="Handover" />;
 
   const pills: [string, string][] = [
@@ -149,22 +252,36 @@ export function ShiftHandoverScreen() {
     ['incoming', 'Untuk Saya'],
     ['outgoing', 'Saya Buat'],
   ];
+  const filtered = filters.status !== 'all' || filters.context !== '';
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        height: '100%',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
       <QPHeader
         title="Handover"
-        trailing={
-          <IconButton aria-label="Muat ulang" disabled={loading} onClick={() => void load(scope)}>
+        actions={[
+          <IconButton key="filter" aria-label="Filter" title="Filter" onClick={openFilter}>
+            <Badge variant="dot" invisible={!filtered} sx={{ '& .MuiBadge-dot': { bgcolor: '#6366F1' } }}>
+              <FilterListRounded />
+            </Badge>
+          </IconButton>,
+          <IconButton key="refresh" aria-label="Muat ulang" disabled={loading} onClick={reload}>
             <RefreshRounded />
-          </IconButton>
-        }
+          </IconButton>,
+        ]}
       />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, overflowX: 'auto' }}>
         {pills.map(([value, label]) => (
           <ButtonBase
             key={label}
             aria-pressed={scope === value}
-            onClick={() => (scope === value ? void load(value) : setScope(value))}
+            onClick={() => (scope === value ? reload() : setScope(value))}
             sx={{
               px: 1.75,
               height: 32,
@@ -173,7 +290,7 @@ export function ShiftHandoverScreen() {
               fontSize: 13,
               whiteSpace: 'nowrap',
               ...(scope === value
-                ? { background: 'linear-gradient(135deg, #6366F1, #8B5CF6)', color: '#fff' }
+                ? { background: ACCENT_GRADIENT, color: '#fff' }
                 : {
                     bgcolor: toCss(c.surface),
                     border: `1px solid ${toCss(c.border)}`,
@@ -185,7 +302,7 @@ export function ShiftHandoverScreen() {
           </ButtonBase>
         ))}
       </Box>
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
         <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {loading && items.length === 0 ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -195,7 +312,7 @@ export function ShiftHandoverScreen() {
             <Box role="alert" sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
               <ErrorOutlineRounded sx={{ color: '#dc2626', fontSize: 36 }} />
               <Box sx={{ my: 1 }}>Gagal muat: {apiErrorMessage(error)}</Box>
-              <Button variant="outlined" onClick={() => void load(scope)}>
+              <Button variant="outlined" onClick={reload}>
                 Coba lagi
               </Button>
             </Box>
@@ -211,10 +328,26 @@ export function ShiftHandoverScreen() {
               </Box>
             </Box>
           ) : (
-            items.map((h) => <HandoverCard key={h.id} h={h} />)
+            items.map((h) => <HandoverCard key={h.id} h={h} onTap={() => void openDetail(h.id)} />)
           )}
         </Box>
       </Box>
+      <Fab
+        variant="extended"
+        onClick={() => void openCreate()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          background: ACCENT_GRADIENT,
+          color: '#fff',
+          textTransform: 'none',
+          fontWeight: 700,
+        }}
+      >
+        <AddRounded sx={{ mr: 0.75 }} />
+        Buat Handover
+      </Fab>
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, TextField } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
@@ -165,8 +165,7 @@ function RejectSheet({ control, transfer }: { control: QPSheetControl<string>; t
 
 const httpStatus = (e: unknown) => (isRequestFailure(e) ? e.response?.status : undefined);
 
-/** One quick task as a sticky note, with the actions its assignee may take on it. */
-export function StickyNoteCard({
+function StickyNoteCardView({
   task,
   compact,
   onTap,
@@ -396,6 +395,8 @@ export function StickyNoteCard({
         flexShrink: 0,
         boxSizing: 'border-box',
         height: compact ? '100%' : undefined,
+        // A long task list lays out and paints only the cards near the screen.
+        ...(compact ? {} : { contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' }),
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
@@ -505,3 +506,16 @@ export function StickyNoteCard({
     </Box>
   );
 }
+
+const minuteOf = (d: Date | undefined) => Math.floor((d?.getTime() ?? 0) / 60_000);
+const sameTask = (a: QuickTask, b: QuickTask) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * One quick task as a sticky note, with the actions its assignee may take on it. A live event reloads
+ * the whole list, so the cards of unchanged tasks skip their render (their tap opens the same task, so a
+ * new closure for it changes nothing).
+ */
+export const StickyNoteCard = memo(
+  StickyNoteCardView,
+  (a, b) => a.compact === b.compact && minuteOf(a.now) === minuteOf(b.now) && sameTask(a.task, b.task),
+);

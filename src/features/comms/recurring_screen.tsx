@@ -1,0 +1,416 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, LinearProgress } from '@mui/material';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
+import { useQpSheetHost } from '../../core/widgets/qp_common';
+import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
+import { commsApiProvider } from '../../data/services/comms_api';
+import { type RecurringTemplate, scheduleLabel } from '../../data/services/comms_work_records';
+import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
+import type { Json } from '../../lib/json_read';
+import { instanceStatus, sharePercent, shortWhen, timeAgo } from './recurring_logic';
+import {
+  CreateRecurringSheet,
+  type RecurringOutcome,
+  RecurringProgressDialog,
+  RecurringSuccessDialog,
+} from './recurring_sheets';
+import { ACCENT_GRADIENT, askConfirm, GradientTile } from './task_tools_ui';
+
+function Tag({ text, fg, base }: { text: string; fg: string; base: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        py: '1px',
+        borderRadius: '999px',
+        fontSize: 10.5,
+        fontWeight: 800,
+        textTransform: 'uppercase',
+        color: fg,
+        bgcolor: `${base}1a`,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function RecurringCard({
+  t,
+  now,
+  onPause,
+  onHistory,
+}: {
+  t: RecurringTemplate;
+  now: Date;
+  onPause: () => void;
+  onHistory: () => void;
+}) {
+  const c = useColors();
+  const percent = sharePercent(t.doneCount, t.totalCount);
+  const status = t.latestInstanceStatus ? instanceStatus(t.latestInstanceStatus) : null;
+  return (
+    <Box
+      data-testid="recurring-card"
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        p: 1.75,
+        pl: 2.25,
+        borderRadius: '14px',
+        bgcolor: toCss(c.surface),
+        border: `1px solid ${toCss(c.border)}`,
+        opacity: t.active ? 1 : 0.7,
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: 4,
+          background: t.active ? 'linear-gradient(180deg, #6366F1, #8B5CF6)' : '#94A3B8',
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        {t.active ? (
+          <Tag text="Aktif" fg="#047857" base="#10B981" />
+        ) : (
+          <Tag text="Paused" fg="#475569" base="#64748B" />
+        )}
+        {t.priority === 'urgent' && <Tag text="Urgent" fg="#991B1B" base="#EF4444" />}
+        {t.totalCount > 0 && (
+          <Box sx={{ ml: 'auto', fontSize: 12.5, fontWeight: 700, color: toCss(c.textSecondary) }}>
+            {t.doneCount}/{t.totalCount}
+          </Box>
+        )}
+      </Box>
+      <Box
+        sx={{
+          fontWeight: 700,
+          fontSize: 15,
+          mt: 0.75,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {t.taskText}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          fontSize: 12.5,
+          color: toCss(c.textSecondary),
+          mt: 0.25,
+        }}
+      >
+        <CalendarMonthOutlined sx={{ fontSize: 15 }} />
+        <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {scheduleLabel(t)}
+        </Box>
+      </Box>
+      {status && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.75,
+            mt: 1,
+            px: 1,
+            py: 0.5,
+            borderRadius: '8px',
+            bgcolor: status.bg,
+            color: status.fg,
+            fontSize: 12.5,
+          }}
+        >
+          {status.glyph && <span>{status.glyph}</span>}
+          <Box sx={{ fontWeight: 700 }}>{status.label}</Box>
+          {t.latestInstanceUpdatedAt && (
+            <Box sx={{ ml: 'auto', opacity: 0.7 }}>{timeAgo(t.latestInstanceUpdatedAt, now)}</Box>
+          )}
+        </Box>
+      )}
+      {t.totalCount > 0 && (
+        <Box sx={{ mt: 1 }}>
+          <Box sx={{ display: 'flex', fontSize: 12, color: toCss(c.textSecondary) }}>
+            <Box sx={{ flex: 1 }}>Tingkat penyelesaian</Box>
+            <b>{percent}%</b>
+          </Box>
+          <LinearProgress
+            variant="determinate"
+            value={percent}
+            sx={{ height: 5, borderRadius: 3, mt: 0.5, '& .MuiLinearProgress-bar': { bgcolor: '#6366F1' } }}
+          />
+        </Box>
+      )}
+      {t.active && t.nextRunAt && (
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            mt: 1,
+            px: 1,
+            py: '2px',
+            borderRadius: '999px',
+            bgcolor: '#6366F114',
+            color: '#4338CA',
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          <ScheduleRounded sx={{ fontSize: 14 }} />
+          Berikutnya: {shortWhen(t.nextRunAt)}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
+        <Button
+          variant="outlined"
+          startIcon={<HistoryRounded />}
+          onClick={onHistory}
+          sx={{ flex: 1, height: 38, textTransform: 'none', fontWeight: 700 }}
+        >
+          Lihat Riwayat
+        </Button>
+        {t.active && (
+          <IconButton
+            aria-label="Pause"
+            onClick={onPause}
+            sx={{ width: 38, height: 38, borderRadius: '10px', bgcolor: '#FEE2E2', color: '#dc2626' }}
+          >
+            <PauseRounded />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+type Load =
+  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; list: RecurringTemplate[] };
+
+/** "Tugas Berulang": the schedules with their next run and latest task; paused and followed here. */
+export function RecurringScreen() {
+  const c = useColors();
+  const store = useStore();
+  const mounted = useMounted();
+  const openSheet = useQpSheetHost();
+  const snack = useSnackBar();
+  const [activeOnly, setActiveOnly] = useState(true);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const users = useRef<Json[]>([]);
+  const begin = useLoadTicket();
+  const activeRef = useRef(activeOnly);
+  activeRef.current = activeOnly;
+
+  const refresh = useCallback(async () => {
+    const current = begin();
+    setLoad({ state: 'loading' });
+    try {
+      const list = await store.get(commsApiProvider).listRecurring(activeRef.current);
+      if (current()) setLoad({ state: 'done', list });
+    } catch (error) {
+      if (current()) setLoad({ state: 'error', error });
+    }
+  }, [store, begin]);
+  const loadUsers = useCallback(async () => {
+    try {
+      const u = await store.get(commsApiProvider).listOrgUsers();
+      if (mounted.current) users.current = u;
+    } catch {
+      // Asked again by "Tambah".
+    }
+  }, [store, mounted]);
+  useEffect(() => {
+    void refresh();
+    void loadUsers();
+  }, [refresh, loadUsers]);
+  // Live: any task change may be one of these schedules' tasks.
+  useEffect(
+    () =>
+      store.get(commsWsEventsProvider).listen((e) => {
+        if (e.type.startsWith('quick_task.')) void refresh();
+      }),
+    [store, refresh],
+  );
+  const pull = usePullRefresh(() => void refresh());
+
+  const toggle = (next: boolean) => {
+    if (next === activeOnly) return;
+    activeRef.current = next;
+    setActiveOnly(next);
+    void refresh();
+  };
+  const pause = async (t: RecurringTemplate) => {
+    const yes = await askConfirm(openSheet, {
+      title: 'Pause Recurring?',
+      text: `Stop "${t.taskText}" — tidak akan auto-generate task lagi.`,
+      yes: 'Pause',
+    });
+    if (!yes) return;
+    try {
+      await store.get(commsApiProvider).deactivateRecurring(t.id);
+      if (!mounted.current) return;
+      void refresh();
+      snack.show('Recurring di-pause');
+    } catch (e) {
+      snack.show(apiErrorMessage(e), { color: SnackColors.red });
+    }
+  };
+  const openCreate = async () => {
+    if (users.current.length === 0) {
+      snack.show('Daftar user belum termuat, coba lagi…');
+      void loadUsers();
+      return;
+    }
+    const outcome = await openSheet<RecurringOutcome>((control) => (
+      <CreateRecurringSheet control={control} users={users.current} />
+    ));
+    if (!outcome || !mounted.current) return;
+    void refresh();
+    await openSheet<void>((control) => <RecurringSuccessDialog control={control} outcome={outcome} />);
+  };
+  const openProgress = (t: RecurringTemplate) =>
+    void openSheet<void>((control) => <RecurringProgressDialog control={control} template={t} />);
+
+  if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Tugas Berulang" />;
+  const now = new Date();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
+      {snack.element}
+      <Box
+        component="header"
+        sx={{
+          px: 2,
+          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+          pb: 1.25,
+          bgcolor: toCss(c.surface),
+          borderBottom: `1px solid ${toCss(c.border)}`,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, maxWidth: 760, mx: 'auto' }}>
+          <GradientTile size={40}>
+            <EventRepeatRounded />
+          </GradientTile>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
+              Tugas Berulang
+            </Box>
+            <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
+              Workflow otomatis + riwayat per occurrence
+            </Box>
+          </Box>
+          <IconButton aria-label="Muat ulang" onClick={() => void refresh()}>
+            <RefreshRounded />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.75, mt: 1.25, maxWidth: 760, mx: 'auto' }}>
+          {(
+            [
+              [false, 'Semua'],
+              [true, 'Aktif'],
+            ] as const
+          ).map(([value, label]) => (
+            <ButtonBase
+              key={label}
+              aria-pressed={activeOnly === value}
+              onClick={() => toggle(value)}
+              sx={{
+                px: 1.75,
+                height: 32,
+                borderRadius: '999px',
+                fontSize: 13,
+                fontWeight: 700,
+                ...(activeOnly === value
+                  ? { background: ACCENT_GRADIENT, color: '#fff' }
+                  : {
+                      bgcolor: toCss(c.surface),
+                      border: `1px solid ${toCss(c.border)}`,
+                      color: toCss(c.textSecondary),
+                    }),
+              }}
+            >
+              {label}
+            </ButtonBase>
+          ))}
+        </Box>
+      </Box>
+      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5, pb: 10 }}>
+        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {load.state === 'loading' ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+              <CircularProgress size={28} />
+            </Box>
+          ) : load.state === 'error' ? (
+            <Box role="alert" sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+              Gagal: {errorText(load.error)}
+            </Box>
+          ) : load.list.length === 0 ? (
+            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+              <EventRepeatRounded sx={{ fontSize: 48, color: '#8B5CF6' }} />
+              <Box sx={{ fontWeight: 700, mt: 1 }}>
+                {activeOnly ? 'Belum ada tugas rutin aktif.' : 'Belum ada tugas rutin.'}
+              </Box>
+              <Box sx={{ fontSize: 13 }}>Tap "Tambah" untuk buat baru.</Box>
+            </Box>
+          ) : (
+            load.list.map((t) => (
+              <RecurringCard
+                key={t.id}
+                t={t}
+                now={now}
+                onPause={() => void pause(t)}
+                onHistory={() => openProgress(t)}
+              />
+            ))
+          )}
+        </Box>
+      </Box>
+      <Fab
+        variant="extended"
+        onClick={() => void openCreate()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          background: ACCENT_GRADIENT,
+          color: '#fff',
+          textTransform: 'none',
+          fontWeight: 700,
+        }}
+      >
+        <AddRounded sx={{ mr: 0.75 }} />
+        Tambah
+      </Fab>
+    </Box>
+  );
+}

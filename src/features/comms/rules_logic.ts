@@ -1,0 +1,114 @@
+import type { AutoTaskRule } from '../../data/services/comms_work_records';
+import { NUMBER_EXAMPLE, readNumber, writeNumber } from '../../lib/numbers';
+
+export const RULE_EVENT_TYPES: readonly [string, string][] = [
+  ['pos.high_void', 'Kasir sering void transaksi'],
+  ['pos.high_manual_discount', 'Diskon manual terlalu besar'],
+  ['pos.cash_drawer_discrepancy', 'Selisih kas saat tutup shift'],
+  ['pos.refund_no_approval', 'Refund tanpa approval'],
+  ['pos.late_transaction', 'Transaksi setelah shift tutup'],
+  ['pos.negative_stock', 'Stok jadi minus'],
+  ['pos.zero_price_product', 'Produk dijual harga 0'],
+  ['pos.duplicate_transaction', 'Transaksi duplikat'],
+  ['pos.unusual_transaction', 'Transaksi nilai tidak wajar'],
+  ['pos.low_stock', 'Stok produk hampir habis'],
+  ['inventory.opname_discrepancy', 'Selisih opname tinggi'],
+  ['inventory.expired_soon', 'Produk akan kedaluwarsa'],
+  ['inventory.no_movement', 'Stok tidak bergerak'],
+  ['supply.po_overdue', 'PO supplier overdue'],
+  ['supply.payable_due', 'Hutang ke supplier jatuh tempo'],
+  ['hr.attendance_late', 'Karyawan terlambat'],
+  ['hr.attendance_absent', 'Karyawan tidak masuk'],
+  ['sales.target_below', 'Target penjualan tidak tercapai'],
+  ['customer.churn_risk', 'Pelanggan loyal tidak datang'],
+  ['pos.high_refund', 'Refund tinggi periode'],
+  ['pos.no_shift_close', 'Shift belum ditutup'],
+  ['pos.shift_overdue_close', 'Shift sangat overdue'],
+];
+
+export const RULE_ROLES: readonly [string, string][] = [
+  ['owner', 'Owner'],
+  ['manager', 'Manager'],
+  ['staff', 'Staf'],
+  ['cashier', 'Kasir'],
+];
+
+const TITLES: Record<string, string> = {
+  'pos.low_stock': 'Stok Rendah (POS)',
+  'pos.high_refund': 'Refund Tinggi (POS)',
+  'pos.no_shift_close': 'Shift Belum Ditutup (POS)',
+};
+
+export const ruleTitle = (eventType: string) => TITLES[eventType] ?? eventType;
+
+export const isOwnerRole = (roleName: string | undefined) => (roleName ?? '').toLowerCase() === 'owner';
+
+/** The editor's threshold fields from a rule: its first entry, the value written as the field reads it. */
+export function thresholdFields(rule?: AutoTaskRule): { key: string; value: string } {
+  const first = rule?.threshold ? Object.entries(rule.threshold)[0] : undefined;
+  if (!first) return { key: '', value: '' };
+  const v = first[1];
+  return { key: first[0], value: typeof v === 'number' ? writeNumber(v, 'decimal') : String(v ?? '') };
+}
+
+export interface RuleDraft {
+  eventType: string;
+  taskTemplate: string;
+  assigneeRole: string;
+  priority: string;
+  threshold?: Record<string, number>;
+  isActive: boolean;
+}
+
+/**
+ * The editor's checks, in order; the first refusal or the draft to save. The entries of the stored
+ * threshold that the editor does not show (all but the first) go back as they were.
+ */
+export function checkRuleDraft(
+  d: Omit<RuleDraft, 'threshold'> & { key: string; value: string; existing?: AutoTaskRule },
+): RuleDraft | { error: string } {
+  const taskTemplate = d.taskTemplate.trim();
+  if (taskTemplate.length < 1 || taskTemplate.length > 1000)
+    return { error: 'Template task wajib (1–1000 karakter)' };
+  const key = d.key.trim();
+  const value = d.value.trim();
+  if ((key === '') !== (value === ''))
+    return { error: 'Threshold key + value harus diisi keduanya (atau keduanya kosong)' };
+  const rest: Record<string, number> = {};
+  const stored = d.existing?.threshold ? Object.entries(d.existing.threshold) : [];
+  for (const [k, v] of stored.slice(1)) if (typeof v === 'number') rest[k] = v;
+  let threshold: Record<string, number> | undefined;
+  if (key !== '') {
+    if (!key.startsWith('max_') && !key.startsWith('min_'))
+      return { error: 'Threshold key harus diawali "max_" atau "min_"' };
+    const n = readNumber(value, 'decimal');
+    if (n === null) return { error: `Threshold value harus angka, ${NUMBER_EXAMPLE.decimal}` };
+    delete rest[key];
+    threshold = { [key]: n, ...rest };
+  } else if (Object.keys(rest).length > 0) threshold = rest;
+  return {
+    eventType: d.eventType,
+    taskTemplate,
+    assigneeRole: d.assigneeRole,
+    priority: d.priority,
+    threshold,
+    isActive: d.isActive,
+  };
+}
+
+/** A sample just inside each limit: "max_x" = 5 tests x = 4 (never below 0), "min_x" = 3 tests x = 4. */
+export function testPayload(
+  threshold: Record<string, unknown> | undefined,
+): Record<string, number> | undefined {
+  const out: Record<string, number> = {};
+  for (const [k, v] of Object.entries(threshold ?? {})) {
+    const n = typeof v === 'number' ? v : 0;
+    if (k.startsWith('max_')) out[k.slice(4)] = Math.max(0, n - 1);
+    else if (k.startsWith('min_')) out[k.slice(4)] = n + 1;
+  }
+  return Object.keys(out).length ? out : undefined;
+}
+
+/** The stored rule that saving this event type would replace, other than the one being edited. */
+export const ruleReplaced = (rules: readonly AutoTaskRule[], eventType: string, editing?: AutoTaskRule) =>
+  rules.find((r) => r.eventType === eventType && r.id !== editing?.id);
