@@ -46,6 +46,9 @@ import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
+import { loyaltyProgramme } from './220_loyalty_programme';
+import { promotionRecords } from './221_promotion_records';
+import { loyaltyRights } from './222_loyalty_rights';
 import { hrAdmin } from './230_hr_admin';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
@@ -132,6 +135,9 @@ export const migrations: readonly Migration[] = [
   recipes,
   supplies,
   equipment,
+  loyaltyProgramme,
+  promotionRecords,
+  loyaltyRights,
   hrAdmin,
   taskApprovals,
   annualTax,
