@@ -133,7 +133,9 @@ function spendGrant(ctx: AppContext, auth: AuthContext, customerId: string): boo
          AND (LOWER(TRIM(u.role_name)) IN ('owner', 'admin', 'manager') OR u.permissions LIKE '%"admin.all"%')
        ORDER BY r.consumed_at LIMIT 1`,
     )
-    .get(auth.org.id, auth.user.id, GRANT_SURFACE, customerId, now - GRANT_TTL_MS) as { id: string } | undefined;
+    .get(auth.org.id, auth.user.id, GRANT_SURFACE, customerId, now - GRANT_TTL_MS) as
+    | { id: string }
+    | undefined;
   if (!row) return false;
   return (
     ctx.db
@@ -160,7 +162,8 @@ const requireLoyaltyReader = (auth: AuthContext) => {
 /** Whole days from the WIB day of `past` to today's WIB day. */
 const wibDaysSince = (past: string, now: number) =>
   Math.round(
-    (wibStartOfDay(wibDateKey(new Date(now))).getTime() - wibStartOfDay(wibDateKey(new Date(past))).getTime()) /
+    (wibStartOfDay(wibDateKey(new Date(now))).getTime() -
+      wibStartOfDay(wibDateKey(new Date(past))).getTime()) /
       DAY_MS,
   );
 
@@ -184,9 +187,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       const keys = Object.keys(changes);
       if (keys.length > 0)
-        db.prepare(`UPDATE loyalty_config SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE org_id = @org`).run(
-          { ...changes, org: auth.org.id },
-        );
+        db.prepare(
+          `UPDATE loyalty_config SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE org_id = @org`,
+        ).run({ ...changes, org: auth.org.id });
       const after = loyaltyConfigOf(db, auth.org.id);
       if (
         after.tier_silver_points !== before.tier_silver_points ||
@@ -208,11 +211,15 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireLoyaltyReader(auth);
     const totals = db
-      .prepare('SELECT COUNT(*) AS members, COALESCE(SUM(total_points), 0) AS points FROM customers WHERE org_id = ?')
+      .prepare(
+        'SELECT COUNT(*) AS members, COALESCE(SUM(total_points), 0) AS points FROM customers WHERE org_id = ?',
+      )
       .get(auth.org.id) as { members: number; points: number };
     const counts = new Map(
       (
-        db.prepare('SELECT tier, COUNT(*) AS n FROM customers WHERE org_id = ? GROUP BY tier').all(auth.org.id) as {
+        db
+          .prepare('SELECT tier, COUNT(*) AS n FROM customers WHERE org_id = ? GROUP BY tier')
+          .all(auth.org.id) as {
           tier: string;
           n: number;
         }[]
@@ -344,14 +351,21 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         )
         .all(auth.org.id, nowIso) as { id: string; customer_id: string; points: number }[];
       for (const row of due) {
-        if (db.prepare('UPDATE loyalty_ledger SET expired = 1 WHERE id = ? AND expired = 0').run(row.id).changes !== 1)
+        if (
+          db.prepare('UPDATE loyalty_ledger SET expired = 1 WHERE id = ? AND expired = 0').run(row.id)
+            .changes !== 1
+        )
           continue;
-        const balance = db.prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(row.customer_id) as
-          | number
-          | undefined;
+        const balance = db
+          .prepare('SELECT total_points FROM customers WHERE id = ?')
+          .pluck()
+          .get(row.customer_id) as number | undefined;
         const take = Math.min(row.points, balance ?? 0);
         if (take > 0)
-          movePoints(ctx, auth.org.id, row.customer_id, -take, { kind: 'expire', description: 'Poin kedaluwarsa' });
+          movePoints(ctx, auth.org.id, row.customer_id, -take, {
+            kind: 'expire',
+            description: 'Poin kedaluwarsa',
+          });
         expired += take;
       }
     })();
@@ -403,7 +417,12 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       const balance = db.transaction(() => {
         const now = db.prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(c.id) as number;
         if (body.points > now)
-          throw new ApiError(422, 'insufficient_points', 'Poin tidak cukup.', 'the balance is below the points asked');
+          throw new ApiError(
+            422,
+            'insufficient_points',
+            'Poin tidak cukup.',
+            'the balance is below the points asked',
+          );
         return movePoints(ctx, auth.org.id, c.id, -body.points, {
           kind: 'redeem',
           description: body.description?.trim() || null,

@@ -69,7 +69,10 @@ export function earnedPointsOf(db: Db, customerId: string): number {
 }
 
 /** Points a sale of this grand total earns: whole points only, none while the programme is off. */
-export function salePoints(total: number, c: Pick<LoyaltyConfigRow, 'enabled' | 'points_per_rupiah'>): number {
+export function salePoints(
+  total: number,
+  c: Pick<LoyaltyConfigRow, 'enabled' | 'points_per_rupiah'>,
+): number {
   if (c.enabled !== 1 || !(c.points_per_rupiah > 0) || !(total > 0)) return 0;
   return Math.floor(Math.round(total) / c.points_per_rupiah);
 }
@@ -167,9 +170,10 @@ interface SaleForPoints {
 }
 
 const earnRowOf = (db: Db, saleId: string) =>
-  prep(db, "SELECT id, customer_id, points FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'earn'").get(
-    saleId,
-  ) as { id: string; customer_id: string; points: number } | undefined;
+  prep(
+    db,
+    "SELECT id, customer_id, points FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'earn'",
+  ).get(saleId) as { id: string; customer_id: string; points: number } | undefined;
 
 /**
  * Books the points a completed sale with a customer earns, once: a repeated completion or a replayed
@@ -220,9 +224,10 @@ export function rebookSalePoints(ctx: AppContext, sale: SaleForPoints): void {
 export function takeBackSalePoints(ctx: AppContext, saleId: string, userId: string | null = null): number {
   const row = earnRowOf(ctx.db, saleId);
   if (!row || row.points <= 0) return 0;
-  const taken = prep(ctx.db, "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'reversal'").get(
-    saleId,
-  );
+  const taken = prep(
+    ctx.db,
+    "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'reversal'",
+  ).get(saleId);
   if (taken) return 0;
   const orgId = prep(ctx.db, 'SELECT org_id FROM customers WHERE id = ?').pluck().get(row.customer_id) as
     | string

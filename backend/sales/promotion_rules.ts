@@ -6,7 +6,12 @@ import { validationFailed } from '../core/http';
  * discount is rounded half away from zero. Dates are WIB days, the end day included.
  */
 export type DiscountType = 'percentage' | 'fixed_amount' | 'buy_x_get_y' | 'bundle';
-export const DISCOUNT_TYPES: readonly DiscountType[] = ['percentage', 'fixed_amount', 'buy_x_get_y', 'bundle'];
+export const DISCOUNT_TYPES: readonly DiscountType[] = [
+  'percentage',
+  'fixed_amount',
+  'buy_x_get_y',
+  'bundle',
+];
 
 export interface PromotionRow {
   id: string;
@@ -88,7 +93,8 @@ const flag = (v: unknown, name: string, def: boolean): number => {
 
 /** Reads a whole record body (create, or a full update); anything wrong refuses it with a 400. */
 export function readPromotion(body: unknown): PromotionFields {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('body must be a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw bad('body must be a JSON object');
   const b = body as Record<string, unknown>;
   const name = typeof b.name === 'string' ? b.name.trim() : '';
   if (name === '') throw bad('name is required');
@@ -101,7 +107,8 @@ export function readPromotion(body: unknown): PromotionFields {
   if (typeof type !== 'string' || !DISCOUNT_TYPES.includes(type as DiscountType))
     throw bad('discount_type must be percentage, fixed_amount, buy_x_get_y or bundle');
   const value = b.discount_value ?? 0;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw bad('discount_value must be from 0');
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw bad('discount_value must be from 0');
   if (type === 'percentage' && (value > 100 || Math.round(value * 100) !== value * 100))
     throw bad('a percentage is from 0 to 100 with at most two decimals');
   if (type === 'fixed_amount') rupiah(value, 'discount_value', false);
@@ -118,7 +125,11 @@ export function readPromotion(body: unknown): PromotionFields {
   const appliesTo = b.applies_to ?? 'all';
   if (typeof appliesTo !== 'string' || appliesTo.length > 40) throw bad('applies_to must be text');
   const targets = b.target_ids ?? [];
-  if (!Array.isArray(targets) || targets.length > 200 || targets.some((t) => typeof t !== 'string' || t.length > 200))
+  if (
+    !Array.isArray(targets) ||
+    targets.length > 200 ||
+    targets.some((t) => typeof t !== 'string' || t.length > 200)
+  )
     throw bad('target_ids must be a list of ids');
   return {
     name,
@@ -220,7 +231,8 @@ export function discountOf(p: PromotionRow, subtotal: number, lines: readonly Pr
   if (subtotal < p.min_purchase) return 0;
   let d = 0;
   const targets = targetsOf(p);
-  const hit = (l: PricedLine) => targets.includes(l.variantId) || (l.productId !== null && targets.includes(l.productId));
+  const hit = (l: PricedLine) =>
+    targets.includes(l.variantId) || (l.productId !== null && targets.includes(l.productId));
   switch (p.discount_type) {
     case 'percentage':
       d = roundHalfAway((subtotal * p.discount_value) / 100);

@@ -48,7 +48,9 @@ function candidatesOf(db: Db, orgId: string, code: string | null, day: string): 
 
 /** A per-customer limit holds for a known customer; a sale without one is not counted against it. */
 function customerMayUse(db: Db, customerId: string | null) {
-  const used = db.prepare('SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ? AND customer_id = ?').pluck();
+  const used = db
+    .prepare('SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ? AND customer_id = ?')
+    .pluck();
   return (p: PromotionRow) =>
     p.max_usage_per_customer === null ||
     customerId === null ||
@@ -67,7 +69,9 @@ function pricedLines(db: Db, orgId: string, items: unknown): PricedLine[] {
     const e = (item ?? {}) as Record<string, unknown>;
     const qty = e.qty ?? e.quantity;
     if (typeof e.variant_id !== 'string' || typeof qty !== 'number' || !(qty > 0)) continue;
-    const v = variant.get(e.variant_id, orgId) as { id: string; product_id: string; price: number } | undefined;
+    const v = variant.get(e.variant_id, orgId) as
+      | { id: string; product_id: string; price: number }
+      | undefined;
     if (v) out.push({ variantId: v.id, productId: v.product_id, quantity: qty, unitPrice: v.price });
   }
   return out;
@@ -80,8 +84,18 @@ function saleLines(db: Db, saleId: string): PricedLine[] {
         `SELECT i.variant_id, v.product_id, i.quantity, i.unit_price FROM transaction_items i
          LEFT JOIN product_variants v ON v.id = i.variant_id WHERE i.transaction_id = ?`,
       )
-      .all(saleId) as { variant_id: string; product_id: string | null; quantity: number; unit_price: number }[]
-  ).map((l) => ({ variantId: l.variant_id, productId: l.product_id, quantity: l.quantity, unitPrice: l.unit_price }));
+      .all(saleId) as {
+      variant_id: string;
+      product_id: string | null;
+      quantity: number;
+      unit_price: number;
+    }[]
+  ).map((l) => ({
+    variantId: l.variant_id,
+    productId: l.product_id,
+    quantity: l.quantity,
+    unitPrice: l.unit_price,
+  }));
 }
 
 /** The promotions a sale of this subtotal gets with the code ('' for none), each with its discount. */
@@ -131,16 +145,22 @@ const PRIVILEGED = ['owner', 'admin', 'manager', 'hr'];
 /** The promotion screens' readers and writers: the key, or a role that writes without approval. */
 function requirePromotionUser(auth: AuthContext): void {
   if (PRIVILEGED.includes(auth.user.role_name.trim().toLowerCase())) return;
-  if (!hasPermission(auth.user, 'marketing.promotion.edit')) throw forbidden('marketing.promotion.edit is required');
+  if (!hasPermission(auth.user, 'marketing.promotion.edit'))
+    throw forbidden('marketing.promotion.edit is required');
 }
 
 const codeTaken = () =>
-  new ApiError(409, 'promo_code_taken', 'Kode promo sudah dipakai promosi lain.', 'the code is taken in this organisation');
+  new ApiError(
+    409,
+    'promo_code_taken',
+    'Kode promo sudah dipakai promosi lain.',
+    'the code is taken in this organisation',
+  );
 
 function promotionOf(db: Db, orgId: string, id: string): PromotionRow {
-  const p = db.prepare('SELECT * FROM promotions WHERE id = ? AND org_id = ? AND deleted_at IS NULL').get(id, orgId) as
-    | PromotionRow
-    | undefined;
+  const p = db
+    .prepare('SELECT * FROM promotions WHERE id = ? AND org_id = ? AND deleted_at IS NULL')
+    .get(id, orgId) as PromotionRow | undefined;
   if (!p) throw notFound('no such promotion');
   return p;
 }
@@ -148,7 +168,9 @@ function promotionOf(db: Db, orgId: string, id: string): PromotionRow {
 function refuseTakenCode(db: Db, orgId: string, code: string | null, exceptId: string | null): void {
   if (code === null) return;
   const other = db
-    .prepare('SELECT id FROM promotions WHERE org_id = ? AND promo_code = ? AND deleted_at IS NULL AND id IS NOT ?')
+    .prepare(
+      'SELECT id FROM promotions WHERE org_id = ? AND promo_code = ? AND deleted_at IS NULL AND id IS NOT ?',
+    )
     .get(orgId, code, exceptId);
   if (other) throw codeTaken();
 }
@@ -195,7 +217,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     requirePromotionUser(auth);
     const page = pageOf(req, 50, 200);
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const search = typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
+    const search =
+      typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
     const active = q.is_active === 'true' ? 1 : q.is_active === 'false' ? 0 : null;
     if (q.is_active !== undefined && q.is_active !== '' && active === null)
       throw validationFailed('is_active must be true or false');
@@ -204,7 +227,9 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         OR description LIKE @search ESCAPE '\\')`;
     const params = { org: auth.org.id, active, search };
     const rows = db
-      .prepare(`SELECT * FROM promotions WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT @limit OFFSET @offset`)
+      .prepare(
+        `SELECT * FROM promotions WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+      )
       .all({ ...params, limit: page.perPage, offset: page.offset }) as PromotionRow[];
     const total = db.prepare(`SELECT COUNT(*) FROM promotions WHERE ${where}`).pluck().get(params) as number;
     return { data: rows.map(promotionJson), total, page: page.page, per_page: page.perPage };
@@ -239,8 +264,17 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const at = new Date(ctx.now()).toISOString();
     if (keys.length === 1 && keys[0] === 'is_active') {
       if (typeof body.is_active !== 'boolean') throw validationFailed('is_active must be true or false');
-      requireApprovedWrite(ctx, auth, body.is_active ? 'mengaktifkan promosi' : 'menonaktifkan promosi', p.id);
-      db.prepare('UPDATE promotions SET is_active = ?, updated_at = ? WHERE id = ?').run(body.is_active ? 1 : 0, at, p.id);
+      requireApprovedWrite(
+        ctx,
+        auth,
+        body.is_active ? 'mengaktifkan promosi' : 'menonaktifkan promosi',
+        p.id,
+      );
+      db.prepare('UPDATE promotions SET is_active = ?, updated_at = ? WHERE id = ?').run(
+        body.is_active ? 1 : 0,
+        at,
+        p.id,
+      );
       return promotionJson(promotionOf(db, auth.org.id, p.id));
     }
     const fields = readPromotion(body);
@@ -248,7 +282,9 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     requireApprovedWrite(ctx, auth, 'memperbarui promosi', p.id);
     orTaken(() =>
       db
-        .prepare(`UPDATE promotions SET ${FIELDS.map((f) => `${f} = @${f}`).join(', ')}, updated_at = @at WHERE id = @id`)
+        .prepare(
+          `UPDATE promotions SET ${FIELDS.map((f) => `${f} = @${f}`).join(', ')}, updated_at = @at WHERE id = @id`,
+        )
         .run({ ...fields, id: p.id, at }),
     );
     return promotionJson(promotionOf(db, auth.org.id, p.id));
@@ -275,7 +311,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     requirePromotionUser(auth);
     const page = pageOf(req, 50, 200);
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const search = typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
+    const search =
+      typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
     const from = `FROM promotion_usages u JOIN promotions p ON p.id = u.promotion_id
       LEFT JOIN transactions t ON t.id = u.transaction_id
       LEFT JOIN customers c ON c.id = u.customer_id
@@ -336,7 +373,10 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const day = today(ctx.now());
     let recorded = 0;
     db.transaction(() => {
-      const booked = db.prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?').pluck().all(t.id) as string[];
+      const booked = db
+        .prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
+        .pluck()
+        .all(t.id) as string[];
       const asked: PromotionRow[] = [];
       for (const entry of promos) {
         const e = (entry ?? {}) as Record<string, unknown>;
@@ -351,9 +391,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         asked.push(p);
       }
       const open = asked.filter(
-        (p) =>
-          runsOn(p, day) &&
-          (p.max_usage_total === null || p.current_usage < p.max_usage_total),
+        (p) => runsOn(p, day) && (p.max_usage_total === null || p.current_usage < p.max_usage_total),
       );
       const bookedFlags = booked.map(
         (id) => db.prepare('SELECT is_stackable FROM promotions WHERE id = ?').pluck().get(id) as number,

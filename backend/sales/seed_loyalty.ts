@@ -193,7 +193,9 @@ const MEMBERS: Record<string, { purchases: number; redeemed: number; nearExpiry:
  * grant for the rest, and the redemptions. Runs after the demo history exists.
  */
 export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): void {
-  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(demoSlug) as { id: string } | undefined;
+  const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(demoSlug) as
+    | { id: string }
+    | undefined;
   if (!org) return;
   if (db.prepare('SELECT 1 FROM loyalty_ledger WHERE org_id = ? LIMIT 1').get(org.id)) return;
   const config = loyaltyConfigOf(db, org.id);
@@ -258,7 +260,17 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
       }
       const rest = c.total_points + plan.redeemed - earned;
       if (rest > 0)
-        ledger.run(randomUUID(), org.id, c.id, 'bonus', rest, null, 'Poin member lama', null, iso(t0 - 100 * DAY_MS));
+        ledger.run(
+          randomUUID(),
+          org.id,
+          c.id,
+          'bonus',
+          rest,
+          null,
+          'Poin member lama',
+          null,
+          iso(t0 - 100 * DAY_MS),
+        );
       // Purchases worth more than the seeded balance: the balance follows the ledger.
       else if (rest < 0)
         db.prepare('UPDATE customers SET total_points = ? WHERE id = ?').run(earned - plan.redeemed, c.id);
@@ -275,7 +287,9 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
           iso(t0 - 20 * DAY_MS),
         );
       const spent = db
-        .prepare("SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS s FROM transactions WHERE customer_id = ? AND status = 'completed'")
+        .prepare(
+          "SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS s FROM transactions WHERE customer_id = ? AND status = 'completed'",
+        )
         .get(c.id) as { n: number; s: number };
       db.prepare('UPDATE customers SET tier = ?, total_visits = MAX(total_visits, ?) WHERE id = ?').run(
         tierOf(Math.max(earned, c.total_points + plan.redeemed), config),

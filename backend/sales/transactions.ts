@@ -19,8 +19,8 @@ import {
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
-import { emitSaleEvent, recordAudit } from './sale_events';
 import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_points';
+import { emitSaleEvent, recordAudit } from './sale_events';
 import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
 import { checkVoidApproval } from './void_approval';
 
