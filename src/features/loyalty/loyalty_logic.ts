@@ -64,13 +64,13 @@ export type NumberKey =
   | 'tier_gold_points'
   | 'tier_platinum_points';
 
-/** The number fields of the sheet: label, reading. Rupiah fields group with "."; point counts drop it. */
-export const NUMBER_FIELDS: readonly [NumberKey, string, 'amount' | 'digits'][] = [
-  ['points_per_rupiah', 'Setiap Rp berapa = 1 poin', 'amount'],
-  ['redeem_value_per_point', 'Nilai per poin (Rp)', 'amount'],
-  ['tier_silver_points', 'Silver', 'digits'],
-  ['tier_gold_points', 'Gold', 'digits'],
-  ['tier_platinum_points', 'Platinum', 'digits'],
+/** The number fields of the sheet, all whole numbers read with "." grouping thousands ("2.000"). */
+export const NUMBER_FIELDS: readonly [NumberKey, string][] = [
+  ['points_per_rupiah', 'Setiap Rp berapa = 1 poin'],
+  ['redeem_value_per_point', 'Nilai per poin (Rp)'],
+  ['tier_silver_points', 'Silver'],
+  ['tier_gold_points', 'Gold'],
+  ['tier_platinum_points', 'Platinum'],
 ];
 
 /** What the sheet starts from: every key the backend sent, the shown ones filled when missing. */
@@ -97,9 +97,10 @@ export function configBody(
   texts: Record<NumberKey, string>,
 ): { body: Json } | { error: string } {
   const body: Json = { ...config };
-  for (const [key, label, reading] of NUMBER_FIELDS) {
-    const v = readNumber(texts[key], reading);
-    if (v === null || !Number.isInteger(v) || v < 0) return { error: unreadableNumber(label, reading) };
+  for (const [key, label] of NUMBER_FIELDS) {
+    const v = readNumber(texts[key], 'amount');
+    if (v === null || v < 0) return { error: unreadableNumber(label, 'amount') };
+    if (!Number.isInteger(v)) return { error: `${label} harus bilangan bulat` };
     body[key] = v;
   }
   return { body };

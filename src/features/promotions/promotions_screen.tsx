@@ -700,13 +700,15 @@ export function PromotionsScreen() {
           </IconButton>
         }
       />
-      <QPChipBar
-        padding={{ left: 14, right: 14, bottom: 8 }}
-        chips={[
-          <QPChip key="k" label="Kelola Promosi" selected={tab === 0} onTap={() => setTab(0)} />,
-          <QPChip key="r" label="Riwayat" selected={tab === 1} onTap={() => setTab(1)} />,
-        ]}
-      />
+      <Box sx={{ maxWidth: 760, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <QPChipBar
+          padding={{ left: 14, right: 14, bottom: 8 }}
+          chips={[
+            <QPChip key="k" label="Kelola Promosi" selected={tab === 0} onTap={() => setTab(0)} />,
+            <QPChip key="r" label="Riwayat" selected={tab === 1} onTap={() => setTab(1)} />,
+          ]}
+        />
+      </Box>
     </>,
     <>
       <Box sx={{ display: tab === 0 ? 'block' : 'none' }}>{list}</Box>
