@@ -42,6 +42,7 @@ CREATE INDEX IF NOT EXISTS loyalty_ledger_customer ON loyalty_ledger(customer_id
 CREATE INDEX IF NOT EXISTS loyalty_ledger_due ON loyalty_ledger(org_id, expired, expires_at) WHERE kind = 'earn';
 CREATE INDEX IF NOT EXISTS loyalty_ledger_sale ON loyalty_ledger(transaction_id) WHERE transaction_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS customers_org_points ON customers(org_id, tier);
+CREATE INDEX IF NOT EXISTS transactions_customer ON transactions(customer_id, status, completed_at);
 `);
   },
 };

@@ -313,23 +313,35 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const search =
       typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
-    const from = `FROM promotion_usages u JOIN promotions p ON p.id = u.promotion_id
-      LEFT JOIN transactions t ON t.id = u.transaction_id
-      LEFT JOIN customers c ON c.id = u.customer_id
-      LEFT JOIN users us ON us.id = t.user_id
-      WHERE u.org_id = @org AND (@search IS NULL OR p.name LIKE @search ESCAPE '\\'
-        OR p.promo_code LIKE @search ESCAPE '\\' OR c.name LIKE @search ESCAPE '\\' OR c.phone LIKE @search ESCAPE '\\'
-        OR us.name LIKE @search ESCAPE '\\' OR t.transaction_number LIKE @search ESCAPE '\\')`;
+    // The search finds the promotions, customers, cashiers and sales it names first, then their uses: a
+    // join of every use with its sale before filtering would read the whole history.
+    const where = `u.org_id = @org AND (@search IS NULL
+      OR u.promotion_id IN (SELECT id FROM promotions WHERE org_id = @org
+        AND (name LIKE @search ESCAPE '\\' OR promo_code LIKE @search ESCAPE '\\'))
+      OR u.customer_id IN (SELECT id FROM customers WHERE org_id = @org
+        AND (name LIKE @search ESCAPE '\\' OR phone LIKE @search ESCAPE '\\'))
+      OR u.transaction_id IN (SELECT id FROM transactions WHERE org_id = @org
+        AND (transaction_number LIKE @search ESCAPE '\\'
+          OR user_id IN (SELECT id FROM users WHERE org_id = @org AND name LIKE @search ESCAPE '\\'))))`;
     const params = { org: auth.org.id, search };
     const rows = db
       .prepare(
         `SELECT u.promotion_id, u.transaction_id, p.name AS promotion_name, p.discount_type, p.promo_code,
            u.discount AS discount_applied, c.name AS customer_name, c.phone AS customer_phone,
            us.name AS cashier_name, t.transaction_number, u.created_at
-         ${from} ORDER BY u.created_at DESC, u.rowid DESC LIMIT @limit OFFSET @offset`,
+         FROM (SELECT * FROM promotion_usages u WHERE ${where}
+               ORDER BY u.created_at DESC, u.rowid DESC LIMIT @limit OFFSET @offset) u
+         JOIN promotions p ON p.id = u.promotion_id
+         LEFT JOIN transactions t ON t.id = u.transaction_id
+         LEFT JOIN customers c ON c.id = u.customer_id
+         LEFT JOIN users us ON us.id = t.user_id
+         ORDER BY u.created_at DESC`,
       )
       .all({ ...params, limit: page.perPage, offset: page.offset });
-    const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM promotion_usages u WHERE ${where}`)
+      .pluck()
+      .get(params) as number;
     return { data: rows, total, page: page.page, per_page: page.perPage };
   });
 
