@@ -676,7 +676,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         iso(),
         t.id,
       );
-      feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
+      const given = recomputeTotals(ctx, auth, transactionFor(db, auth, t.id));
+      feedTransaction(ctx, auth, given, 'update');
+      // A sale given away earns nothing.
+      rebookSalePoints(ctx, given);
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
   });
