@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
-import { apiClientProvider } from '../../data/services/api_client';
+import { useSessionClient } from '../../core/widgets/numbered_load';
 
 type Params = Record<string, string | number | boolean>;
 
@@ -9,32 +9,20 @@ type Params = Record<string, string | number | boolean>;
 export function useLoyaltyApi() {
   const store = useStore();
   const auth = useAtomValue(authProvider);
-  return useMemo(() => {
-    const client = () => store.get(apiClientProvider);
-    const session = () => store.get(auth.stateAtom);
-    const token = () => session().token;
-    return {
-      session,
+  const { api, token } = useSessionClient();
+  return useMemo(
+    () => ({
+      session: () => store.get(auth.stateAtom),
       hasToken: () => !!token(),
-      get: async (path: string, params?: Params) =>
-        (await client().get(path, { token: token(), params })).data,
-      post: async (path: string, data?: unknown) =>
-        (await client().post(path, { token: token(), data })).data,
+      get: async (path: string, params?: Params) => (await api().get(path, { token: token(), params })).data,
+      post: async (path: string, data?: unknown) => (await api().post(path, { token: token(), data })).data,
       /** A call that signs nobody in and carries no token (the PIN check). */
-      postOpen: async (path: string, data?: unknown) => (await client().post(path, { data })).data,
-      put: async (path: string, data?: unknown) => (await client().put(path, token(), { data })).data,
-      del: async (path: string) => (await client().delete(path, token())).data,
-    };
-  }, [store, auth]);
+      postOpen: async (path: string, data?: unknown) => (await api().post(path, { data })).data,
+      put: async (path: string, data?: unknown) => (await api().put(path, token(), { data })).data,
+      del: async (path: string) => (await api().delete(path, token())).data,
+    }),
+    [store, auth, api, token],
+  );
 }
 
 export type LoyaltyApi = ReturnType<typeof useLoyaltyApi>;
-
-/** Numbers each load so that only the newest one's answer is shown. */
-export function useNewest() {
-  const seq = useRef(0);
-  return useCallback(() => {
-    const mine = ++seq.current;
-    return () => mine === seq.current;
-  }, []);
-}

@@ -6,13 +6,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpLighten, qpTintBg, toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard, QPGroupLabel, QPHeader, qpNum } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { useLoyaltyApi, useNewest } from './loyalty_api';
+import { useLoyaltyApi } from './loyalty_api';
 import { LoyaltyConfigSheet } from './loyalty_config_sheet';
 import { type Json, listOf, mapOf, textOf, tierLook, wholeOf } from './loyalty_logic';
 import { ProfileView } from './loyalty_profile';
@@ -97,7 +98,7 @@ export function LoyaltyScreen() {
   const c = useColors();
   const api = useLoyaltyApi();
   const mounted = useMounted();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const openSheet = useQpSheetHost();
   const snack = useSnackBar();
   const [members, setMembers] = useState<Json[]>([]);
@@ -118,13 +119,13 @@ export function LoyaltyScreen() {
       const body = mapOf(
         await api.get('/customers', text === '' ? { per_page: 50 } : { per_page: 50, search: text }),
       );
-      if (!mounted.current || !isNewest()) return;
+      if (!isNewest()) return;
       setMembers(listOf(body.data));
     } catch (e) {
       console.debug(`[LoyaltyScreen] ${e}`);
       if (mounted.current && isRefusal(e)) setRefused(true);
     } finally {
-      if (mounted.current && isNewest()) setLoading(false);
+      if (isNewest()) setLoading(false);
     }
   }, [api, mounted, newest]);
 

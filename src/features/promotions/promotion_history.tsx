@@ -10,11 +10,11 @@ import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { discTypeLabel, fmtUsageDate, type Json, rp } from './promotion_logic';
-import { useNewest, usePromotionsApi } from './promotions_api';
+import { usePromotionsApi } from './promotions_api';
 
 function DetailChip({ icon, text }: { icon: ReactNode; text: string }) {
   const c = useColors();
@@ -42,8 +42,7 @@ function DetailChip({ icon, text }: { icon: ReactNode; text: string }) {
 export function HistoryTab() {
   const c = useColors();
   const api = usePromotionsApi();
-  const mounted = useMounted();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [loading, setLoading] = useState(true);
   const [rows, setRows] = useState<Json[]>([]);
   const [total, setTotal] = useState(0);
@@ -61,16 +60,16 @@ export function HistoryTab() {
         per_page: 50,
         ...(text === '' ? {} : { search: text }),
       });
-      if (!mounted.current || !isNewest()) return;
+      if (!isNewest()) return;
       const map = body && typeof body === 'object' ? (body as Json) : {};
       setRows(Array.isArray(map.data) ? (map.data as Json[]) : []);
       setTotal(typeof map.total === 'number' ? Math.trunc(map.total) : 0);
     } catch {
       // a failed load keeps what was shown
     } finally {
-      if (mounted.current && isNewest()) setLoading(false);
+      if (isNewest()) setLoading(false);
     }
-  }, [api, mounted, newest]);
+  }, [api, newest]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the tab is built
   useEffect(() => {

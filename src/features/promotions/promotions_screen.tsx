@@ -15,6 +15,7 @@ import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
@@ -40,7 +41,7 @@ import {
   typeValue,
   valueText,
 } from './promotion_logic';
-import { useNewest, usePromotionsApi } from './promotions_api';
+import { usePromotionsApi } from './promotions_api';
 
 const FAILED = 'Terjadi kesalahan, coba lagi';
 const TYPE_ICONS: Record<string, ReactNode> = {
@@ -475,7 +476,7 @@ export function PromotionsScreen() {
   const store = useStore();
   const gate = usePinGateContext();
   const mounted = useMounted();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const openSheet = useQpSheetHost();
   const snack = useSnackBar();
   const [tab, setTab] = useState(0);
@@ -501,13 +502,13 @@ export function PromotionsScreen() {
     if (f !== 'all') params.is_active = f === 'active' ? 'true' : 'false';
     try {
       const body = await api.get('/promotions', params);
-      if (!mounted.current || !isNewest()) return;
+      if (!isNewest()) return;
       const data = body && typeof body === 'object' ? (body as Json).data : undefined;
       setPromotions(Array.isArray(data) ? (data as Json[]) : []);
     } catch (e) {
       if (mounted.current && isRefusal(e)) setRefused(true);
     } finally {
-      if (mounted.current && isNewest()) setLoading(false);
+      if (isNewest()) setLoading(false);
     }
   }, [api, mounted, newest]);
 
