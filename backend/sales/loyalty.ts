@@ -414,6 +414,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     const c = customerFor(db, auth, body.customer_id);
     const transactionId = body.transaction_id;
     if (transactionId === undefined) {
+      // By hand only from the loyalty screen's users; at the till a redemption goes with its sale.
+      if (!hasPermission(auth.user, 'customer.loyalty_adjust') && !isGranter(auth))
+        throw forbidden('customer.loyalty_adjust is required');
       const balance = db.transaction(() => {
         const now = db.prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(c.id) as number;
         if (body.points > now)

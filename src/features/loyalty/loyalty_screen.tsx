@@ -13,6 +13,7 @@ import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard, QPGroupLabel, QPHeader, qpNum } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { useLoyaltyApi } from './loyalty_api';
 import { LoyaltyConfigSheet } from './loyalty_config_sheet';
 import { type Json, listOf, mapOf, textOf, tierLook, wholeOf } from './loyalty_logic';
@@ -157,6 +158,11 @@ export function LoyaltyScreen() {
     timer.current = setTimeout(() => void load(), SEARCH_DELAY_MS);
   };
 
+  // Pulled down: the members first, then the figures.
+  const pull = usePullRefresh(() => {
+    void load().then(() => loadOverview());
+  });
+
   const showConfig = async () => {
     const saved = await openSheet<boolean>((control) => <LoyaltyConfigSheet control={control} />);
     if (saved === true && mounted.current)
@@ -188,8 +194,15 @@ export function LoyaltyScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ p: '4px 14px 96px', maxWidth: 760, mx: 'auto' }}>
+      <Box {...pull.handlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          sx={{
+            p: '4px 14px 96px',
+            maxWidth: 760,
+            mx: 'auto',
+            transform: pull.offset ? `translateY(${pull.offset}px)` : undefined,
+          }}
+        >
           {overview && (
             <>
               <Box
