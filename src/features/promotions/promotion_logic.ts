@@ -182,8 +182,6 @@ export function emptyForm(now: Date): PromotionForm {
 
 const amountText = (v: unknown, def: string) =>
   typeof v === 'number' && Number.isFinite(v) ? writeNumber(v, 'amount') : v == null ? def : String(v);
-const decimalText = (v: unknown, def: string) =>
-  typeof v === 'number' && Number.isFinite(v) ? writeNumber(v, 'decimal') : v == null ? def : String(v);
 const countText = (v: unknown, def: string) => (v === undefined || v === null ? def : String(v));
 
 /** The form of a stored record; what the form writes into a field reads back to the same value. */
@@ -193,7 +191,7 @@ export function formOf(p: Json, now: Date): PromotionForm {
     name: p.name == null ? '' : String(p.name),
     description: p.description == null ? '' : String(p.description),
     type,
-    value: type === 'percentage' ? decimalText(p.discount_value, '0') : amountText(p.discount_value, '0'),
+    value: amountText(p.discount_value, '0'),
     minPurchase: amountText(p.min_purchase, '0'),
     maxDiscount: amountText(p.max_discount, ''),
     code: p.promo_code == null ? '' : String(p.promo_code),
@@ -241,13 +239,16 @@ export function recordBody(
   const checks: [string, Read][] = [];
   let value: Read = { value: 0 };
   if (type === 'percentage') {
-    const v = f.value.trim() === '' ? null : readNumber(f.value, 'decimal');
+    // Read as every amount is ("10.000" is ten thousand), so it is refused, never taken for 10.
+    const v = readNumber(f.value, 'amount');
     value =
       f.value.trim() === ''
         ? { error: 'Persentase (%) wajib diisi' }
-        : v === null || v < 0 || v > 100
-          ? { error: 'Persentase (%) harus 0 sampai 100, tulis 12,5' }
-          : { value: v };
+        : v === null
+          ? { error: 'Persentase (%) tidak terbaca, tulis 12,5' }
+          : v < 0 || v > 100
+            ? { error: 'Persentase (%) harus 0 sampai 100' }
+            : { value: v };
   } else if (type === 'fixed_amount') value = amount(f.value, 'Nominal (Rp)', false);
   else if (f.value.trim() !== '') value = amount(f.value, 'Nilai', false);
   checks.push(['discount_value', value]);
