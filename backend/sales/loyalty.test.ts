@@ -143,9 +143,20 @@ describe('the points of a sale', () => {
         .pluck()
         .get(id);
     expect(expiry(never)).toBeNull();
-    const days = (Date.parse(expiry(month) as string) - Date.now()) / 86_400_000;
-    expect(days).toBeGreaterThan(29.9);
-    expect(days).toBeLessThan(30.1);
+    const days = (Date.parse(expiry(month) as string) - f.t.now()) / 86_400_000;
+    expect(days).toBeCloseTo(30, 3);
+    const lapsing = rowsOf(month)[0].points;
+    const before = balanceOf(rudi);
+    f.t.advance(31 * 86_400_000);
+    // A month on, the sign-in of the morning has lapsed too.
+    const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
+    const first = await as(owner, 'POST', '/loyalty/expire', {});
+    expect(first.body.expired).toBeGreaterThanOrEqual(lapsing);
+    expect((await as(owner, 'POST', '/loyalty/expire', {})).body).toEqual({ expired: 0 });
+    expect(balanceOf(rudi)).toBe(before - lapsing);
+    // A void after the points lapsed takes nothing more.
+    expect((await as(owner, 'POST', `/transactions/${month}/void`, {})).status).toBe(200);
+    expect(balanceOf(rudi)).toBe(before - lapsing);
   });
 });
 

@@ -224,6 +224,8 @@ export function rebookSalePoints(ctx: AppContext, sale: SaleForPoints): void {
 export function takeBackSalePoints(ctx: AppContext, saleId: string, userId: string | null = null): number {
   const row = earnRowOf(ctx.db, saleId);
   if (!row || row.points <= 0) return 0;
+  // Points that lapsed already left the balance.
+  if (prep(ctx.db, 'SELECT expired FROM loyalty_ledger WHERE id = ?').pluck().get(row.id) === 1) return 0;
   const taken = prep(
     ctx.db,
     "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'reversal'",
