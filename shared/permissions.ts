@@ -58,6 +58,9 @@ export const CASHIER_PERMISSIONS: readonly PermissionKey[] = [
   'pos.transaction.create',
   'pos.transaction.view',
   'pos.order.view',
+  // Loyalty and promotion screens open for the till; grants and promotion changes wait for a PIN.
+  'customer.loyalty_adjust',
+  'marketing.promotion.edit',
 ];
 
 /**
@@ -85,6 +88,8 @@ export const MANAGER_PERMISSIONS: readonly PermissionKey[] = [
   'inventory.adjust',
   'report.view_outlet',
   'report.view_all',
+  'customer.loyalty_adjust',
+  'marketing.promotion.edit',
 ];
 
 export const OWNER_PERMISSIONS: readonly PermissionKey[] = ['admin.all'];

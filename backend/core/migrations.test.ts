@@ -120,10 +120,88 @@ describe('migrations', () => {
       ['unreadable', 'pos.sell', 'pos.sell'],
     ];
     for (const [id, permissions] of cases) user.run(id, permissions);
-    migrate(db);
+    // Later keys added to the till's roles are another step's (below).
+    migrate(
+      db,
+      migrations.filter((m) => m.version !== 222),
+    );
     for (const [id, , expected] of cases) {
       const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(id) as { permissions: string };
       expect(typeof expected === 'string' ? row.permissions : JSON.parse(row.permissions)).toEqual(expected);
     }
+  });
+
+  it('open the loyalty and promotion screens to the till roles of an older file, once', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 222),
+    );
+    db.prepare(
+      "INSERT INTO organisations (id, name, slug, created_at) VALUES ('org', 'Kopi', 'kopi', '2026-01-01')",
+    ).run();
+    const user = db.prepare(
+      `INSERT INTO users (id, org_id, role_id, role_name, name, permissions, created_at)
+       VALUES (?, 'org', 'role', ?, 'Sari', ?, '2026-01-01T00:00:00Z')`,
+    );
+    const cases: [string, string, string, string[] | string][] = [
+      [
+        'cashier',
+        ' Cashier ',
+        '["pos.transaction.create"]',
+        ['pos.transaction.create', 'customer.loyalty_adjust', 'marketing.promotion.edit'],
+      ],
+      [
+        'manager',
+        'Manager',
+        '["customer.loyalty_adjust"]',
+        ['customer.loyalty_adjust', 'marketing.promotion.edit'],
+      ],
+      ['kitchen', 'Kitchen', '["pos.order.view"]', ['pos.order.view']],
+      ['unreadable', 'Staff', 'pos.sell', 'pos.sell'],
+    ];
+    for (const [id, role, permissions] of cases) user.run(id, role, permissions);
+    migrate(db);
+    migrate(db);
+    for (const [id, , , expected] of cases) {
+      const row = db.prepare('SELECT permissions FROM users WHERE id = ?').get(id) as { permissions: string };
+      expect(typeof expected === 'string' ? row.permissions : JSON.parse(row.permissions)).toEqual(expected);
+    }
+  });
+
+  it('carry the older promotions, their uses and the expiry setting over to the new records', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 220),
+    );
+    db.prepare(
+      "INSERT INTO organisations (id, name, slug, created_at) VALUES ('org', 'Kopi', 'kopi', '2026-01-01')",
+    ).run();
+    db.prepare(
+      `INSERT INTO promotions (id, org_id, name, code, promo_type, value, min_subtotal, max_discount, starts_at, ends_at,
+         quota, used_count, is_active, created_at)
+       VALUES ('p', 'org', 'Potong', 'POTONG20', 'fixed', 20000, 100000, NULL, '2026-05-31T18:00:00.000Z',
+         '2026-06-30T16:59:59.000Z', 100, 7, 1, '2026-05-01')`,
+    ).run();
+    db.prepare(
+      "INSERT INTO promotion_usages (promotion_id, transaction_id, customer_id, discount, created_at) VALUES ('p', 't', NULL, 20000, '2026-06-02')",
+    ).run();
+    db.prepare("INSERT INTO loyalty_config (org_id, expiry_days) VALUES ('org', 90)").run();
+    migrate(db);
+    expect(db.prepare('SELECT * FROM promotions').get()).toMatchObject({
+      discount_type: 'fixed_amount',
+      discount_value: 20000,
+      min_purchase: 100000,
+      promo_code: 'POTONG20',
+      // The WIB days of the old instants.
+      start_date: '2026-06-01',
+      end_date: '2026-06-30',
+      max_usage_total: 100,
+      current_usage: 7,
+      is_stackable: 1,
+    });
+    expect(db.prepare('SELECT org_id FROM promotion_usages').pluck().get()).toBe('org');
+    expect(db.prepare('SELECT points_expiry_days FROM loyalty_config').pluck().get()).toBe(90);
   });
 });

@@ -49,6 +49,9 @@ import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
 import { insights } from './150_insights';
 import { crm } from './210_crm';
+import { loyaltyProgramme } from './220_loyalty_programme';
+import { promotionRecords } from './221_promotion_records';
+import { loyaltyRights } from './222_loyalty_rights';
 import { hrAdmin } from './230_hr_admin';
 import { payroll } from './240_payroll';
 import { taskApprovals } from './250_task_approvals';
@@ -139,6 +142,9 @@ export const migrations: readonly Migration[] = [
   equipment,
   insights,
   crm,
+  loyaltyProgramme,
+  promotionRecords,
+  loyaltyRights,
   hrAdmin,
   payroll,
   taskApprovals,

@@ -9,6 +9,7 @@ import { shiftRoutes } from './shifts';
 import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
 
+export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { recordPayment } from './payments';
 export { promotionCeiling } from './promotions';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';

@@ -1,48 +1,44 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import {
   ApiError,
   type AppContext,
   type AuthContext,
+  forbidden,
+  hasPermission,
+  isOwnerLike,
   notFound,
   readBody,
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { pageOf } from '../core/paging';
+import {
+  DAY_MS,
+  EARNED_SQL,
+  type LoyaltyConfigRow,
+  loyaltyConfigOf,
+  movePoints,
+  nextTierOf,
+  retierAll,
+  tierOf,
+} from './loyalty_points';
 import { checkRedemption } from './sale_rules';
-import { addDiscount, feed } from './transactions';
+import { seedLoyaltyDemo } from './seed_loyalty';
+import { addDiscount } from './transactions';
 
 /**
  * Loyalty points. The balance is the customer's `total_points`; every movement is also a ledger row, and
  * a redemption is booked once per customer and sale, so a resent request never takes points twice.
  */
-interface ConfigRow {
-  org_id: string;
-  enabled: number;
-  points_per_rupiah: number;
-  redeem_enabled: number;
-  redeem_value_per_point: number;
-  max_redeem_percent: number;
-  expiry_days: number;
-  earn_description: string;
-}
-
 interface CustomerRow {
   id: string;
   org_id: string;
   name: string | null;
   phone: string | null;
-  email: string | null;
   tier: string;
   total_points: number;
-  total_spent: number;
-  total_visits: number;
-}
-
-function configOf(db: Db, orgId: string): ConfigRow {
-  db.prepare('INSERT OR IGNORE INTO loyalty_config (org_id) VALUES (?)').run(orgId);
-  return db.prepare('SELECT * FROM loyalty_config WHERE org_id = ?').get(orgId) as ConfigRow;
 }
 
 function customerFor(db: Db, auth: AuthContext, id: string): CustomerRow {
@@ -53,69 +49,156 @@ function customerFor(db: Db, auth: AuthContext, id: string): CustomerRow {
   return c;
 }
 
-/** Moves a customer's balance by `delta` with a ledger row and a feed entry; returns the new balance. */
-export function movePoints(
-  ctx: AppContext,
-  auth: AuthContext,
-  c: CustomerRow,
-  delta: number,
-  entry: {
-    kind: 'earn' | 'redeem' | 'expire' | 'adjust';
-    transactionId?: string | null;
-    description?: string | null;
-    expiresAt?: string | null;
-  },
-): number {
-  const balance = Math.max(0, c.total_points + delta);
-  const at = new Date(ctx.now()).toISOString();
-  ctx.db
-    .prepare(
-      `INSERT INTO loyalty_ledger (id, org_id, customer_id, kind, points, transaction_id, description, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      randomUUID(),
-      auth.org.id,
-      c.id,
-      entry.kind,
-      delta,
-      entry.transactionId ?? null,
-      entry.description ?? null,
-      entry.expiresAt ?? null,
-      at,
-    );
-  const data = {
-    id: c.id,
-    org_id: c.org_id,
-    name: c.name,
-    phone: c.phone,
-    email: c.email,
-    tier: c.tier,
-    total_points: balance,
-    total_spent: c.total_spent,
-    total_visits: c.total_visits,
+// ---- the programme's settings ---------------------------------------------------------------
+
+const FLAGS = ['enabled', 'redeem_enabled'] as const;
+const COUNTS = [
+  'points_per_rupiah',
+  'redeem_value_per_point',
+  'points_expiry_days',
+  'tier_silver_points',
+  'tier_gold_points',
+  'tier_platinum_points',
+  'max_redeem_percent',
+] as const;
+/** Large enough for any programme, small enough that sums of points stay exact. */
+const MAX_COUNT = 1_000_000_000;
+
+export function configJson(c: LoyaltyConfigRow) {
+  return {
+    enabled: c.enabled === 1,
+    points_per_rupiah: c.points_per_rupiah,
+    earn_description: c.earn_description,
+    redeem_enabled: c.redeem_enabled === 1,
+    redeem_value_per_point: c.redeem_value_per_point,
+    points_expiry_days: c.points_expiry_days,
+    tier_silver_points: c.tier_silver_points,
+    tier_gold_points: c.tier_gold_points,
+    tier_platinum_points: c.tier_platinum_points,
+    max_redeem_percent: c.max_redeem_percent,
   };
-  const hlc = feed(ctx, auth, 'customers', c.id, null, data);
-  ctx.db.prepare('UPDATE customers SET total_points = ?, hlc = ? WHERE id = ?').run(balance, hlc, c.id);
-  return balance;
 }
+
+/** The columns a settings body changes; anything of the wrong type or out of range refuses the whole body. */
+export function configChanges(body: unknown): Record<string, number | string> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw validationFailed('body must be a JSON object');
+  const input = body as Record<string, unknown>;
+  const out: Record<string, number | string> = {};
+  for (const key of FLAGS) {
+    if (input[key] === undefined) continue;
+    if (typeof input[key] !== 'boolean') throw validationFailed(`${key} must be true or false`);
+    out[key] = input[key] ? 1 : 0;
+  }
+  for (const key of COUNTS) {
+    const v = input[key];
+    if (v === undefined) continue;
+    if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > MAX_COUNT)
+      throw validationFailed(`${key} must be a whole number from 0`);
+    if (key === 'max_redeem_percent' && (v as number) > 100)
+      throw validationFailed('max_redeem_percent must be at most 100');
+    out[key] = v as number;
+  }
+  if (input.earn_description !== undefined) {
+    if (typeof input.earn_description !== 'string') throw validationFailed('earn_description must be text');
+    if (input.earn_description.length > 500)
+      throw validationFailed('earn_description must be at most 500 characters');
+    out.earn_description = input.earn_description;
+  }
+  return out;
+}
+
+// ---- manual grants --------------------------------------------------------------------------
+
+export const GRANT_SURFACE = 'memberi poin';
+const GRANT_TYPES = { bonus: 'bonus', referral: 'referral', adjustment: 'adjust' } as const;
+const MAX_GRANT = 1_000_000;
+/** How long after the PIN was typed its grant still lets the points through. */
+const GRANT_TTL_MS = 5 * 60 * 1000;
+
+const isGranter = (auth: AuthContext) =>
+  isOwnerLike(auth.user) || auth.user.role_name.trim().toLowerCase() === 'manager';
+
+/**
+ * Spends one live approval of an owner's or manager's PIN that the caller got for points to this
+ * customer; false when there is none. Compare-and-set, so one approval lets one grant through.
+ */
+function spendGrant(ctx: AppContext, auth: AuthContext, customerId: string): boolean {
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare(
+      `SELECT r.id FROM pin_approval_requests r JOIN users u ON u.id = r.decided_by
+       WHERE r.org_id = ? AND r.requested_by = ? AND r.surface = ? AND r.record_id = ? AND r.status = 'approved'
+         AND r.consumed_at >= ? AND r.applied_at IS NULL
+         AND (LOWER(TRIM(u.role_name)) IN ('owner', 'admin', 'manager') OR u.permissions LIKE '%"admin.all"%')
+       ORDER BY r.consumed_at LIMIT 1`,
+    )
+    .get(auth.org.id, auth.user.id, GRANT_SURFACE, customerId, now - GRANT_TTL_MS) as
+    | { id: string }
+    | undefined;
+  if (!row) return false;
+  return (
+    ctx.db
+      .prepare('UPDATE pin_approval_requests SET applied_at = ? WHERE id = ? AND applied_at IS NULL')
+      .run(now, row.id).changes === 1
+  );
+}
+
+const HISTORY_TYPE: Record<string, string> = {
+  earn: 'earn',
+  redeem: 'redeem',
+  bonus: 'bonus',
+  referral: 'referral',
+  expire: 'expiry',
+  adjust: 'adjustment',
+  reversal: 'adjustment',
+};
+
+const requireLoyaltyReader = (auth: AuthContext) => {
+  if (!hasPermission(auth.user, 'customer.loyalty_adjust') && !hasPermission(auth.user, 'customer.view'))
+    throw forbidden('customer.loyalty_adjust is required');
+};
+
+/** Whole days from the WIB day of `past` to today's WIB day. */
+const wibDaysSince = (past: string, now: number) =>
+  Math.round(
+    (wibStartOfDay(wibDateKey(new Date(now))).getTime() -
+      wibStartOfDay(wibDateKey(new Date(past))).getTime()) /
+      DAY_MS,
+  );
 
 export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
+  // The demo history is written by later rooms; the members' purchases are taken from it once it is there.
+  app.addHook('onReady', async () => seedLoyaltyDemo(db, ctx.now, ctx.config.demo.orgSlug));
 
   app.get('/loyalty/config', async (req) => {
     const auth = requireAuth(req);
-    const c = configOf(db, auth.org.id);
-    return {
-      enabled: c.enabled === 1,
-      points_per_rupiah: c.points_per_rupiah,
-      redeem_enabled: c.redeem_enabled === 1,
-      redeem_value_per_point: c.redeem_value_per_point,
-      max_redeem_percent: c.max_redeem_percent,
-      expiry_days: c.expiry_days,
-      earn_description: c.earn_description,
-    };
+    return configJson(loyaltyConfigOf(db, auth.org.id));
+  });
+
+  // Merges the keys it is given; the tiers are set again when a threshold moved.
+  app.put('/loyalty/config', async (req) => {
+    const auth = requireAuth(req);
+    if (!isOwnerLike(auth.user)) throw forbidden('only the owner changes the loyalty programme');
+    const changes = configChanges(req.body);
+    const before = loyaltyConfigOf(db, auth.org.id);
+    db.transaction(() => {
+      const keys = Object.keys(changes);
+      if (keys.length > 0)
+        db.prepare(
+          `UPDATE loyalty_config SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE org_id = @org`,
+        ).run({ ...changes, org: auth.org.id });
+      const after = loyaltyConfigOf(db, auth.org.id);
+      if (
+        after.tier_silver_points !== before.tier_silver_points ||
+        after.tier_gold_points !== before.tier_gold_points ||
+        after.tier_platinum_points !== before.tier_platinum_points
+      )
+        retierAll(ctx, auth.org.id);
+    })();
+    return configJson(loyaltyConfigOf(db, auth.org.id));
   });
 
   app.get<{ Params: { id: string } }>('/loyalty/balance/:id', async (req) => {
@@ -124,49 +207,240 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     return { customer_id: c.id, current_balance: c.total_points, tier: c.tier };
   });
 
+  app.get('/loyalty/overview', async (req) => {
+    const auth = requireAuth(req);
+    requireLoyaltyReader(auth);
+    const totals = db
+      .prepare(
+        'SELECT COUNT(*) AS members, COALESCE(SUM(total_points), 0) AS points FROM customers WHERE org_id = ?',
+      )
+      .get(auth.org.id) as { members: number; points: number };
+    const counts = new Map(
+      (
+        db
+          .prepare('SELECT tier, COUNT(*) AS n FROM customers WHERE org_id = ? GROUP BY tier')
+          .all(auth.org.id) as {
+          tier: string;
+          n: number;
+        }[]
+      ).map((r) => [r.tier, r.n]),
+    );
+    return {
+      members: totals.members,
+      points_issued: totals.points,
+      tiers: ['bronze', 'silver', 'gold', 'platinum'].map((tier) => ({ tier, count: counts.get(tier) ?? 0 })),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/loyalty/history/:id', async (req) => {
+    const auth = requireAuth(req);
+    requireLoyaltyReader(auth);
+    const c = customerFor(db, auth, req.params.id);
+    const page = pageOf(req, 50, 200);
+    const rows = db
+      .prepare(
+        `SELECT id, kind, points, description, transaction_id, created_at, expires_at FROM loyalty_ledger
+         WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(c.id, page.perPage, page.offset) as {
+      id: string;
+      kind: string;
+      points: number;
+      description: string | null;
+      transaction_id: string | null;
+      created_at: string;
+      expires_at: string | null;
+    }[];
+    const total = db.prepare('SELECT COUNT(*) FROM loyalty_ledger WHERE customer_id = ?').pluck().get(c.id);
+    return {
+      data: rows.map(({ kind, ...r }) => ({ ...r, type: HISTORY_TYPE[kind] ?? kind })),
+      total,
+      page: page.page,
+      per_page: page.perPage,
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/customers/:id/profile', async (req) => {
+    const auth = requireAuth(req);
+    requireLoyaltyReader(auth);
+    const c = customerFor(db, auth, req.params.id);
+    const config = loyaltyConfigOf(db, auth.org.id);
+    const sums = db
+      .prepare(
+        `SELECT ${EARNED_SQL} AS earned,
+           COALESCE(SUM(CASE WHEN kind = 'redeem' THEN -points ELSE 0 END), 0) AS redeemed,
+           COALESCE(SUM(CASE WHEN kind = 'expire' THEN -points ELSE 0 END), 0) AS expired
+         FROM loyalty_ledger WHERE customer_id = ?`,
+      )
+      .get(c.id) as { earned: number; redeemed: number; expired: number };
+    const next = nextTierOf(sums.earned, config);
+    const stats = db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS spent, MAX(completed_at) AS last
+         FROM transactions WHERE customer_id = ? AND org_id = ? AND status = 'completed'`,
+      )
+      .get(c.id, auth.org.id) as { n: number; spent: number; last: string | null };
+    const recent = db
+      .prepare(
+        `SELECT t.id, t.transaction_number, t.total, t.completed_at,
+           (SELECT COALESCE(SUM(quantity), 0) FROM transaction_items i WHERE i.transaction_id = t.id) AS item_count,
+           (SELECT COALESCE(SUM(points), 0) FROM loyalty_ledger l WHERE l.transaction_id = t.id AND l.kind = 'earn')
+             AS points_earned
+         FROM transactions t WHERE t.customer_id = ? AND t.org_id = ? AND t.status = 'completed'
+         ORDER BY t.completed_at DESC, t.rowid DESC LIMIT 10`,
+      )
+      .all(c.id, auth.org.id) as {
+      id: string;
+      transaction_number: string;
+      total: number;
+      completed_at: string;
+      item_count: number;
+      points_earned: number;
+    }[];
+    const top = db
+      .prepare(
+        `SELECT i.product_name, SUM(i.quantity) AS total_qty, SUM(i.total) AS total_spent
+         FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id
+         WHERE t.customer_id = ? AND t.org_id = ? AND t.status = 'completed'
+         GROUP BY i.product_name ORDER BY total_qty DESC, total_spent DESC LIMIT 5`,
+      )
+      .all(c.id, auth.org.id);
+    const spent = Math.round(stats.spent);
+    return {
+      id: c.id,
+      name: c.name,
+      phone: c.phone,
+      loyalty: {
+        current_balance: c.total_points,
+        tier: tierOf(sums.earned, config),
+        total_earned: sums.earned,
+        total_redeemed: sums.redeemed,
+        total_expired: sums.expired,
+        next_tier: next?.tier ?? null,
+        points_to_next_tier: next?.missing ?? 0,
+      },
+      stats: {
+        total_transactions: stats.n,
+        total_spent: spent,
+        average_order: stats.n > 0 ? Math.round(spent / stats.n) : 0,
+        days_since_last_visit: stats.last ? wibDaysSince(stats.last, ctx.now()) : null,
+        last_visit_at: stats.last,
+      },
+      recent_purchases: recent.map((r) => ({
+        transaction_id: r.id,
+        transaction_number: r.transaction_number,
+        item_count: r.item_count,
+        total: Math.round(r.total),
+        points_earned: r.points_earned,
+        completed_at: r.completed_at,
+      })),
+      top_products: top,
+    };
+  });
+
   // Earned points whose expiry has passed leave the balance, each once.
   app.post('/loyalty/expire', async (req) => {
     const auth = requireAuth(req);
     const nowIso = new Date(ctx.now()).toISOString();
-    const due = db
-      .prepare(
-        `SELECT * FROM loyalty_ledger WHERE org_id = ? AND kind = 'earn' AND expired = 0
-           AND expires_at IS NOT NULL AND expires_at <= ?`,
-      )
-      .all(auth.org.id, nowIso) as { id: string; customer_id: string; points: number }[];
     let expired = 0;
     db.transaction(() => {
+      const due = db
+        .prepare(
+          `SELECT id, customer_id, points FROM loyalty_ledger WHERE org_id = ? AND kind = 'earn' AND expired = 0
+             AND expires_at IS NOT NULL AND expires_at <= ?`,
+        )
+        .all(auth.org.id, nowIso) as { id: string; customer_id: string; points: number }[];
       for (const row of due) {
-        db.prepare('UPDATE loyalty_ledger SET expired = 1 WHERE id = ?').run(row.id);
-        const c = db.prepare('SELECT * FROM customers WHERE id = ?').get(row.customer_id) as
-          | CustomerRow
-          | undefined;
-        if (!c) continue;
-        const take = Math.min(row.points, c.total_points);
-        if (take > 0) movePoints(ctx, auth, c, -take, { kind: 'expire', description: 'Poin kedaluwarsa' });
+        if (
+          db.prepare('UPDATE loyalty_ledger SET expired = 1 WHERE id = ? AND expired = 0').run(row.id)
+            .changes !== 1
+        )
+          continue;
+        const balance = db
+          .prepare('SELECT total_points FROM customers WHERE id = ?')
+          .pluck()
+          .get(row.customer_id) as number | undefined;
+        const take = Math.min(row.points, balance ?? 0);
+        if (take > 0)
+          movePoints(ctx, auth.org.id, row.customer_id, -take, {
+            kind: 'expire',
+            description: 'Poin kedaluwarsa',
+          });
         expired += take;
       }
     })();
     return { expired };
   });
 
+  // Points given by hand: an owner or manager directly, anyone else with an approver's PIN for this customer.
+  app.post('/loyalty/earn', async (req) => {
+    const auth = requireAuth(req);
+    const body = readBody(req, {
+      customer_id: 'string',
+      points: 'integer',
+      type: 'string?',
+      description: 'string?',
+    });
+    if (body.points <= 0 || body.points > MAX_GRANT)
+      throw validationFailed(`points must be a whole number from 1 to ${MAX_GRANT}`);
+    const type = body.type ?? 'bonus';
+    if (!(type in GRANT_TYPES)) throw validationFailed('type must be bonus, referral or adjustment');
+    const c = customerFor(db, auth, body.customer_id);
+    const balance = db.transaction(() => {
+      if (!isGranter(auth) && !spendGrant(ctx, auth, c.id))
+        throw forbidden(
+          'points are granted by an owner or manager, or with their PIN for this customer',
+          'Butuh PIN Owner/Manager untuk memberi poin.',
+        );
+      return movePoints(ctx, auth.org.id, c.id, body.points, {
+        kind: GRANT_TYPES[type as keyof typeof GRANT_TYPES],
+        description: body.description?.trim() || null,
+        userId: auth.user.id,
+      });
+    })();
+    return { earned: body.points, current_balance: balance };
+  });
+
+  // With a sale: points paying part of it, within the share of the bill. Without: a manual redemption.
   app.post('/loyalty/redeem', async (req) => {
     const auth = requireAuth(req);
     const body = readBody(req, {
       customer_id: 'string',
       points: 'integer',
       description: 'string?',
-      transaction_id: 'string',
+      transaction_id: 'string?',
     });
     if (body.points <= 0) throw validationFailed('points must be above 0');
-    const config = configOf(db, auth.org.id);
+    const c = customerFor(db, auth, body.customer_id);
+    const transactionId = body.transaction_id;
+    if (transactionId === undefined) {
+      // By hand only from the loyalty screen's users; at the till a redemption goes with its sale.
+      if (!hasPermission(auth.user, 'customer.loyalty_adjust') && !isGranter(auth))
+        throw forbidden('customer.loyalty_adjust is required');
+      const balance = db.transaction(() => {
+        const now = db.prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(c.id) as number;
+        if (body.points > now)
+          throw new ApiError(
+            422,
+            'insufficient_points',
+            'Poin tidak cukup.',
+            'the balance is below the points asked',
+          );
+        return movePoints(ctx, auth.org.id, c.id, -body.points, {
+          kind: 'redeem',
+          description: body.description?.trim() || null,
+          userId: auth.user.id,
+        });
+      })();
+      return { redeemed: body.points, current_balance: balance };
+    }
+    const config = loyaltyConfigOf(db, auth.org.id);
     if (config.redeem_enabled !== 1) {
       throw new ApiError(422, 'redeem_disabled', 'Penukaran poin tidak aktif.', 'redemption is switched off');
     }
-    const c = customerFor(db, auth, body.customer_id);
     const t = db
       .prepare('SELECT id, subtotal, tax_amount, customer_id FROM transactions WHERE id = ? AND org_id = ?')
-      .get(body.transaction_id, auth.org.id) as
+      .get(transactionId, auth.org.id) as
       | { id: string; subtotal: number; tax_amount: number; customer_id: string | null }
       | undefined;
     if (!t) throw notFound('no such transaction');
@@ -174,17 +448,18 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       .prepare(
         "SELECT points FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'redeem'",
       )
-      .get(c.id, body.transaction_id) as { points: number } | undefined;
+      .get(c.id, transactionId) as { points: number } | undefined;
     if (earlier) return { redeemed: -earlier.points, current_balance: c.total_points };
     // Points pay at most the configured share of the taxed subtotal, over every redemption of the sale.
     checkRedemption(db, auth.org.id, t, c, body.points);
     const balance = db.transaction(() => {
-      const b = movePoints(ctx, auth, c, -body.points, {
+      const b = movePoints(ctx, auth.org.id, c.id, -body.points, {
         kind: 'redeem',
-        transactionId: body.transaction_id,
+        transactionId,
         description: body.description ?? null,
+        userId: auth.user.id,
       });
-      addDiscount(ctx, auth, body.transaction_id, body.points * config.redeem_value_per_point);
+      addDiscount(ctx, auth, transactionId, body.points * config.redeem_value_per_point);
       return b;
     })();
     return { redeemed: body.points, current_balance: balance };

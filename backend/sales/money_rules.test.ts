@@ -31,14 +31,14 @@ describe('the backend computes the discounts', () => {
     const before = saleRow(id);
     const hemat = f.t.app.ctx.db
       .prepare(
-        "SELECT promotions.id FROM promotions JOIN outlets ON outlets.org_id = promotions.org_id WHERE promotions.code = 'HEMAT10' AND outlets.id = ?",
+        "SELECT promotions.id FROM promotions JOIN outlets ON outlets.org_id = promotions.org_id WHERE promotions.promo_code = 'HEMAT10' AND outlets.id = ?",
       )
       .get(f.outletId) as {
       id: string;
     };
     const res = await f.call('POST', '/promotions/record-usage', {
       transaction_id: id,
-      promos: [{ id: hemat.id, discount: 999999999 }],
+      promos: [{ id: hemat.id, code: 'HEMAT10', discount: 999999999 }],
     });
     expect(res.body).toEqual({ recorded: 1 });
     // 10% of the 88,000 subtotal.

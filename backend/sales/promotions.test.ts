@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 let f: SalesFixture;
@@ -50,5 +51,158 @@ describe('promotions', () => {
   it('refuses usage of an unknown sale', async () => {
     const res = await f.call('POST', '/promotions/record-usage', { transaction_id: 'nope', promos: [] });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('the promotion records', () => {
+  const body = {
+    name: 'Kopi Pagi',
+    description: '',
+    discount_type: 'percentage',
+    discount_value: 10,
+    min_purchase: 0,
+    max_discount: null,
+    promo_code: ' kopi10 ',
+    start_date: '2026-01-01',
+    end_date: null,
+    max_usage_total: null,
+    max_usage_per_customer: null,
+    is_stackable: false,
+    applies_to: 'all',
+    target_ids: [],
+    is_active: true,
+    priority: 0,
+  };
+  const as = async (token: string, method: string, url: string, payload?: unknown) => {
+    const res = await f.t.app.inject({
+      method: method as 'GET',
+      url: `/api/v1${url}`,
+      headers: bearer(token),
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    });
+    return { status: res.statusCode, body: res.body ? (res.json() as Record<string, unknown>) : {} };
+  };
+  const grant = (token: string, surface: string, recordId?: string) =>
+    as(token, 'POST', '/pin-approval/grant', {
+      surface,
+      pin: f.t.config.demo.ownerPin,
+      ...(recordId ? { record_id: recordId } : {}),
+    });
+
+  it('are written by a cashier only with an approval bound to that promotion and action', async () => {
+    const cashier = await cashierToken(f.t);
+    expect((await as(cashier, 'POST', '/promotions', body)).status).toBe(403);
+    await grant(cashier, 'membuat promosi');
+    const made = await as(cashier, 'POST', '/promotions', body);
+    expect(made.status).toBe(201);
+    expect(made.body).toMatchObject({ promo_code: 'KOPI10', is_active: true, current_usage: 0 });
+    // The approval was spent by that write.
+    expect((await as(cashier, 'POST', '/promotions', { ...body, promo_code: 'LAIN' })).status).toBe(403);
+    const id = made.body.id as string;
+    const other = ((await f.call('GET', '/promotions?search=HEMAT10')).body.data as { id: string }[])[0].id;
+    await grant(cashier, 'menonaktifkan promosi', id);
+    // Bound to the record and the action: neither another promotion nor another action passes.
+    expect((await as(cashier, 'PUT', `/promotions/${other}`, { is_active: false })).status).toBe(403);
+    expect((await as(cashier, 'DELETE', `/promotions/${id}`)).status).toBe(403);
+    expect((await as(cashier, 'PUT', `/promotions/${id}`, { is_active: false })).status).toBe(200);
+    const stored = (await f.call('GET', `/promotions?search=kopi`)).body.data as Record<string, unknown>[];
+    // The switch changed that alone.
+    expect(stored[0]).toMatchObject({ name: 'Kopi Pagi', discount_value: 10, is_active: false });
+    await grant(cashier, 'menghapus promosi', id);
+    expect((await as(cashier, 'DELETE', `/promotions/${id}`)).status).toBe(200);
+    expect((await f.call('GET', '/promotions?search=kopi')).body.data).toEqual([]);
+  });
+
+  it('keeps codes unique in the organisation, whatever their case', async () => {
+    expect((await f.call('POST', '/promotions', body)).status).toBe(201);
+    const again = await f.call('POST', '/promotions', { ...body, name: 'Lain', promo_code: 'Kopi10' });
+    expect(again.status).toBe(409);
+    expect((await f.call('POST', '/promotions', { ...body, promo_code: 'hemat10' })).status).toBe(409);
+  });
+
+  it('replaces a record with a full body and filters the list by the switch', async () => {
+    const id = (await f.call('POST', '/promotions', body)).body.id as string;
+    const put = await f.call('PUT', `/promotions/${id}`, {
+      ...body,
+      discount_type: 'buy_x_get_y',
+      buy_qty: 3,
+      get_qty: 1,
+      is_active: false,
+    });
+    expect(put.body).toMatchObject({
+      discount_type: 'buy_x_get_y',
+      buy_qty: 3,
+      get_qty: 1,
+      promo_code: 'KOPI10',
+    });
+    const inactive = (await f.call('GET', '/promotions?is_active=false')).body;
+    expect((inactive.data as { id: string }[]).map((p) => p.id)).toContain(id);
+    const active = (await f.call('GET', '/promotions?is_active=true&per_page=200')).body.data as {
+      is_active: boolean;
+    }[];
+    expect(active.every((p) => p.is_active)).toBe(true);
+  });
+
+  const today = () => new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.now() + 7 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+
+  it.each([
+    ['ending today', { end_date: 'today' }, 1],
+    ['ended yesterday', { start_date: 'day-3', end_date: 'day-1' }, 0],
+    ['starting tomorrow', { start_date: 'day+1' }, 0],
+    ['used up', { max_usage_total: 0 }, 0],
+    ['below its minimum', { min_purchase: 200001 }, 0],
+  ])('applies a code promotion %s as it should', async (_name, over, count) => {
+    const dates = Object.fromEntries(
+      Object.entries(over).map(([k, v]) => [
+        k,
+        v === 'today' ? today() : typeof v === 'string' ? day(Number(v.slice(3))) : v,
+      ]),
+    );
+    expect((await f.call('POST', '/promotions', { ...body, start_date: day(-10), ...dates })).status).toBe(
+      201,
+    );
+    const res = await apply(200000, 'KOPI10');
+    expect((res.body.promos as unknown[]).length).toBe(count);
+  });
+
+  it('counts a limited promotion once per use, also when two sales race for the last one', async () => {
+    const made = await f.call('POST', '/promotions', { ...body, max_usage_total: 1 });
+    const promos = (await apply(100000, 'KOPI10')).body.promos;
+    const [s1, s2] = [await f.sale([[0, 4]]), await f.sale([[0, 4]])];
+    const results = await Promise.all(
+      [s1, s2].map((id) => f.call('POST', '/promotions/record-usage', { transaction_id: id, promos })),
+    );
+    expect(results.map((r) => r.body.recorded).sort()).toEqual([0, 1]);
+    const list = (await f.call('GET', '/promotions?search=kopi')).body.data as Record<string, unknown>[];
+    expect(list[0]).toMatchObject({ id: made.body.id, current_usage: 1 });
+    expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(0);
+    const history = (await f.call('GET', '/promotions/usage-history?search=kopi')).body;
+    expect(history.total).toBe(1);
+    expect((history.data as Record<string, unknown>[])[0]).toMatchObject({
+      promotion_name: 'Kopi Pagi',
+      promo_code: 'KOPI10',
+      discount_type: 'percentage',
+      cashier_name: expect.any(String),
+    });
+  });
+
+  it('holds the limit per customer', async () => {
+    await f.call('POST', '/promotions', { ...body, max_usage_per_customer: 1 });
+    const andi = (
+      f.t.app.ctx.db.prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").get() as { id: string }
+    ).id;
+    const sale = await f.sale([[0, 4]], { body: { customer_id: andi } });
+    const ask = () =>
+      f.call('POST', '/promotions/apply', {
+        items: [],
+        subtotal: 100000,
+        customer_id: andi,
+        promo_code: 'KOPI10',
+      });
+    const promos = (await ask()).body.promos;
+    await f.call('POST', '/promotions/record-usage', { transaction_id: sale, customer_id: andi, promos });
+    expect(((await ask()).body.promos as unknown[]).length).toBe(0);
   });
 });

@@ -1,118 +1,136 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { wibDateKey } from '../../shared/dates';
+import { requireApprovedWrite } from '../auth';
 import type { Db } from '../core/db';
-import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import {
+  ApiError,
+  type AuthContext,
+  forbidden,
+  hasPermission,
+  notFound,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
+import { escapeLike } from '../core/like';
+import { pageOf } from '../core/paging';
+import {
+  choosePromotions,
+  normaliseCode,
+  type PricedLine,
+  type PromotionRow,
+  promotionJson,
+  readPromotion,
+  runsOn,
+} from './promotion_rules';
+import { seedPromotions } from './seed_loyalty';
 import { addDiscount, transactionFor } from './transactions';
 
 /**
  * Promotions of an organisation: with a code they apply only when the code is given, without one they
- * apply on their own. Percentage or fixed, with a minimum subtotal, a cap, a period and a quota.
+ * apply on their own; the rules are in promotion_rules.ts.
  */
-interface PromotionRow {
-  id: string;
-  org_id: string;
-  name: string;
-  code: string | null;
-  promo_type: 'percentage' | 'fixed';
-  value: number;
-  min_subtotal: number;
-  max_discount: number | null;
-  starts_at: string | null;
-  ends_at: string | null;
-  quota: number | null;
-  used_count: number;
-  is_active: number;
+const today = (now: number) => wibDateKey(new Date(now));
+
+/** The switched-on promotions of the day that the code (or none) reaches, with their usage limit left. */
+function candidatesOf(db: Db, orgId: string, code: string | null, day: string): PromotionRow[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM promotions WHERE org_id = ? AND is_active = 1 AND deleted_at IS NULL
+         AND (promo_code IS NULL OR promo_code = ?)
+         AND (start_date IS NULL OR start_date <= ?) AND (end_date IS NULL OR end_date >= ?)
+         AND (max_usage_total IS NULL OR current_usage < max_usage_total)`,
+    )
+    .all(orgId, code, day, day) as PromotionRow[];
+  return rows.filter((p) => runsOn(p, day));
 }
 
-/** The demo promotions: two codes and one automatic promotion for large orders. */
-const SEED: Omit<PromotionRow, 'id' | 'org_id' | 'used_count' | 'is_active' | 'starts_at' | 'ends_at'>[] = [
-  {
-    name: 'Hemat 10%',
-    code: 'HEMAT10',
-    promo_type: 'percentage',
-    value: 10,
-    min_subtotal: 30000,
-    max_discount: 25000,
-    quota: null,
-  },
-  {
-    name: 'Potong Rp 20.000',
-    code: 'POTONG20',
-    promo_type: 'fixed',
-    value: 20000,
-    min_subtotal: 100000,
-    max_discount: null,
-    quota: 100,
-  },
-  {
-    name: 'Belanja Besar 5%',
-    code: null,
-    promo_type: 'percentage',
-    value: 5,
-    min_subtotal: 1000000,
-    max_discount: 100000,
-    quota: null,
-  },
-];
+/** A per-customer limit holds for a known customer; a sale without one is not counted against it. */
+function customerMayUse(db: Db, customerId: string | null) {
+  const used = db
+    .prepare('SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ? AND customer_id = ?')
+    .pluck();
+  return (p: PromotionRow) =>
+    p.max_usage_per_customer === null ||
+    customerId === null ||
+    (used.get(p.id, customerId) as number) < p.max_usage_per_customer;
+}
 
-/** Gives every organisation without promotions the demo ones. */
-function seedPromotions(db: Db, now: () => number): void {
-  const orgs = db.prepare('SELECT id FROM organisations').all() as { id: string }[];
-  const at = new Date(now()).toISOString();
-  const insert = db.prepare(
-    `INSERT INTO promotions (id, org_id, name, code, promo_type, value, min_subtotal, max_discount, quota, created_at)
-     VALUES (@id, @org_id, @name, @code, @promo_type, @value, @min_subtotal, @max_discount, @quota, @at)`,
+/** The cart's lines at the prices the backend holds; unknown variants are left out. */
+function pricedLines(db: Db, orgId: string, items: unknown): PricedLine[] {
+  if (!Array.isArray(items)) return [];
+  const variant = db.prepare(
+    `SELECT v.id, v.product_id, v.price FROM product_variants v JOIN products p ON p.id = v.product_id
+     WHERE v.id = ? AND p.org_id = ?`,
   );
-  for (const org of orgs) {
-    if (db.prepare('SELECT 1 FROM promotions WHERE org_id = ? LIMIT 1').get(org.id)) continue;
-    for (const p of SEED) insert.run({ ...p, id: randomUUID(), org_id: org.id, at });
+  const out: PricedLine[] = [];
+  for (const item of items.slice(0, 500)) {
+    const e = (item ?? {}) as Record<string, unknown>;
+    const qty = e.qty ?? e.quantity;
+    if (typeof e.variant_id !== 'string' || typeof qty !== 'number' || !(qty > 0)) continue;
+    const v = variant.get(e.variant_id, orgId) as
+      | { id: string; product_id: string; price: number }
+      | undefined;
+    if (v) out.push({ variantId: v.id, productId: v.product_id, quantity: qty, unitPrice: v.price });
   }
+  return out;
 }
 
-const roundRp = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
-/** The discount a promotion gives on a subtotal, 0 when it does not apply. */
-export function promotionDiscount(p: PromotionRow, subtotal: number, nowIso: string): number {
-  if (p.is_active !== 1) return 0;
-  if (p.starts_at && nowIso < p.starts_at) return 0;
-  if (p.ends_at && nowIso > p.ends_at) return 0;
-  if (p.quota !== null && p.used_count >= p.quota) return 0;
-  if (subtotal < p.min_subtotal) return 0;
-  let d = p.promo_type === 'percentage' ? roundRp((subtotal * p.value) / 100) : p.value;
-  if (p.max_discount !== null) d = Math.min(d, p.max_discount);
-  return Math.max(0, Math.min(d, subtotal));
+function saleLines(db: Db, saleId: string): PricedLine[] {
+  return (
+    db
+      .prepare(
+        `SELECT i.variant_id, v.product_id, i.quantity, i.unit_price FROM transaction_items i
+         LEFT JOIN product_variants v ON v.id = i.variant_id WHERE i.transaction_id = ?`,
+      )
+      .all(saleId) as {
+      variant_id: string;
+      product_id: string | null;
+      quantity: number;
+      unit_price: number;
+    }[]
+  ).map((l) => ({
+    variantId: l.variant_id,
+    productId: l.product_id,
+    quantity: l.quantity,
+    unitPrice: l.unit_price,
+  }));
 }
 
 /** The promotions a sale of this subtotal gets with the code ('' for none), each with its discount. */
-export function promotionsFor(db: Db, orgId: string, subtotal: number, code: string, nowIso: string) {
-  const candidates = db
-    .prepare(
-      `SELECT * FROM promotions WHERE org_id = ? AND is_active = 1 AND (code IS NULL OR code = ?)
-       ORDER BY code IS NULL, created_at, rowid`,
-    )
-    .all(orgId, code === '' ? null : code) as PromotionRow[];
-  let remaining = subtotal;
-  const promos: {
-    id: string;
-    name: string;
-    code: string | null;
-    type: string;
-    value: number;
-    discount: number;
-  }[] = [];
-  for (const p of candidates) {
-    const d = Math.min(promotionDiscount(p, subtotal, nowIso), remaining);
-    if (d <= 0) continue;
-    remaining -= d;
-    promos.push({ id: p.id, name: p.name, code: p.code, type: p.promo_type, value: p.value, discount: d });
-  }
-  return promos;
+export function promotionsFor(
+  db: Db,
+  orgId: string,
+  subtotal: number,
+  code: string,
+  nowIso: string,
+  lines: readonly PricedLine[] = [],
+  customerId: string | null = null,
+) {
+  const day = today(Date.parse(nowIso));
+  const chosen = choosePromotions(
+    candidatesOf(db, orgId, code === '' ? null : code, day),
+    subtotal,
+    lines,
+    customerMayUse(db, customerId),
+  );
+  return chosen.map(({ promotion: p, discount }) => ({
+    id: p.id,
+    name: p.name,
+    code: p.promo_code,
+    type: p.discount_type,
+    value: p.discount_value,
+    discount,
+  }));
 }
 
 /** The most any code (or none) takes off a sale of this subtotal: what a pushed sale's promotion may be. */
 export function promotionCeiling(db: Db, orgId: string, subtotal: number, nowIso: string): number {
   const codes = db
-    .prepare('SELECT DISTINCT code FROM promotions WHERE org_id = ? AND is_active = 1 AND code IS NOT NULL')
+    .prepare(
+      'SELECT DISTINCT promo_code FROM promotions WHERE org_id = ? AND is_active = 1 AND deleted_at IS NULL AND promo_code IS NOT NULL',
+    )
     .pluck()
     .all(orgId) as string[];
   return Math.max(
@@ -122,10 +140,210 @@ export function promotionCeiling(db: Db, orgId: string, subtotal: number, nowIso
   );
 }
 
+const PRIVILEGED = ['owner', 'admin', 'manager', 'hr'];
+
+/** The promotion screens' readers and writers: the key, or a role that writes without approval. */
+function requirePromotionUser(auth: AuthContext): void {
+  if (PRIVILEGED.includes(auth.user.role_name.trim().toLowerCase())) return;
+  if (!hasPermission(auth.user, 'marketing.promotion.edit'))
+    throw forbidden('marketing.promotion.edit is required');
+}
+
+const codeTaken = () =>
+  new ApiError(
+    409,
+    'promo_code_taken',
+    'Kode promo sudah dipakai promosi lain.',
+    'the code is taken in this organisation',
+  );
+
+function promotionOf(db: Db, orgId: string, id: string): PromotionRow {
+  const p = db
+    .prepare('SELECT * FROM promotions WHERE id = ? AND org_id = ? AND deleted_at IS NULL')
+    .get(id, orgId) as PromotionRow | undefined;
+  if (!p) throw notFound('no such promotion');
+  return p;
+}
+
+function refuseTakenCode(db: Db, orgId: string, code: string | null, exceptId: string | null): void {
+  if (code === null) return;
+  const other = db
+    .prepare(
+      'SELECT id FROM promotions WHERE org_id = ? AND promo_code = ? AND deleted_at IS NULL AND id IS NOT ?',
+    )
+    .get(orgId, code, exceptId);
+  if (other) throw codeTaken();
+}
+
+const FIELDS = [
+  'name',
+  'description',
+  'discount_type',
+  'discount_value',
+  'min_purchase',
+  'max_discount',
+  'promo_code',
+  'buy_qty',
+  'get_qty',
+  'bundle_price',
+  'start_date',
+  'end_date',
+  'max_usage_total',
+  'max_usage_per_customer',
+  'is_stackable',
+  'is_active',
+  'priority',
+  'applies_to',
+  'target_ids',
+] as const;
+
+/** A unique-index refusal that raced past the check is the same 409. */
+function orTaken<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (e) {
+    if (e instanceof Error && /UNIQUE constraint failed: promotions/.test(e.message)) throw codeTaken();
+    throw e;
+  }
+}
+
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  seedPromotions(db, ctx.now);
+  seedPromotions(db, ctx.now, ctx.config.demo.orgSlug);
+
+  app.get('/promotions', async (req) => {
+    const auth = requireAuth(req);
+    requirePromotionUser(auth);
+    const page = pageOf(req, 50, 200);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const search =
+      typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
+    const active = q.is_active === 'true' ? 1 : q.is_active === 'false' ? 0 : null;
+    if (q.is_active !== undefined && q.is_active !== '' && active === null)
+      throw validationFailed('is_active must be true or false');
+    const where = `org_id = @org AND deleted_at IS NULL AND (@active IS NULL OR is_active = @active)
+      AND (@search IS NULL OR name LIKE @search ESCAPE '\\' OR promo_code LIKE @search ESCAPE '\\'
+        OR description LIKE @search ESCAPE '\\')`;
+    const params = { org: auth.org.id, active, search };
+    const rows = db
+      .prepare(
+        `SELECT * FROM promotions WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: page.perPage, offset: page.offset }) as PromotionRow[];
+    const total = db.prepare(`SELECT COUNT(*) FROM promotions WHERE ${where}`).pluck().get(params) as number;
+    return { data: rows.map(promotionJson), total, page: page.page, per_page: page.perPage };
+  });
+
+  app.post('/promotions', async (req, reply) => {
+    const auth = requireAuth(req);
+    requirePromotionUser(auth);
+    const fields = readPromotion(req.body);
+    refuseTakenCode(db, auth.org.id, fields.promo_code, null);
+    requireApprovedWrite(ctx, auth, 'membuat promosi', null);
+    const id = randomUUID();
+    const at = new Date(ctx.now()).toISOString();
+    orTaken(() =>
+      db
+        .prepare(
+          `INSERT INTO promotions (id, org_id, ${FIELDS.join(', ')}, current_usage, created_at, updated_at)
+           VALUES (@id, @org_id, ${FIELDS.map((f) => `@${f}`).join(', ')}, 0, @at, @at)`,
+        )
+        .run({ ...fields, id, org_id: auth.org.id, at }),
+    );
+    return reply.code(201).send(promotionJson(promotionOf(db, auth.org.id, id)));
+  });
+
+  // A body of `is_active` alone switches; any other body replaces the record.
+  app.put<{ Params: { id: string } }>('/promotions/:id', async (req) => {
+    const auth = requireAuth(req);
+    requirePromotionUser(auth);
+    const p = promotionOf(db, auth.org.id, req.params.id);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const keys = typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : [];
+    const at = new Date(ctx.now()).toISOString();
+    if (keys.length === 1 && keys[0] === 'is_active') {
+      if (typeof body.is_active !== 'boolean') throw validationFailed('is_active must be true or false');
+      requireApprovedWrite(
+        ctx,
+        auth,
+        body.is_active ? 'mengaktifkan promosi' : 'menonaktifkan promosi',
+        p.id,
+      );
+      db.prepare('UPDATE promotions SET is_active = ?, updated_at = ? WHERE id = ?').run(
+        body.is_active ? 1 : 0,
+        at,
+        p.id,
+      );
+      return promotionJson(promotionOf(db, auth.org.id, p.id));
+    }
+    const fields = readPromotion(body);
+    refuseTakenCode(db, auth.org.id, fields.promo_code, p.id);
+    requireApprovedWrite(ctx, auth, 'memperbarui promosi', p.id);
+    orTaken(() =>
+      db
+        .prepare(
+          `UPDATE promotions SET ${FIELDS.map((f) => `${f} = @${f}`).join(', ')}, updated_at = @at WHERE id = @id`,
+        )
+        .run({ ...fields, id: p.id, at }),
+    );
+    return promotionJson(promotionOf(db, auth.org.id, p.id));
+  });
+
+  // One used by sales stays for their history, hidden and its code freed; an unused one goes.
+  app.delete<{ Params: { id: string } }>('/promotions/:id', async (req) => {
+    const auth = requireAuth(req);
+    requirePromotionUser(auth);
+    const p = promotionOf(db, auth.org.id, req.params.id);
+    requireApprovedWrite(ctx, auth, 'menghapus promosi', p.id);
+    const used = db.prepare('SELECT 1 FROM promotion_usages WHERE promotion_id = ? LIMIT 1').get(p.id);
+    if (used)
+      db.prepare('UPDATE promotions SET deleted_at = ?, is_active = 0 WHERE id = ?').run(
+        new Date(ctx.now()).toISOString(),
+        p.id,
+      );
+    else db.prepare('DELETE FROM promotions WHERE id = ?').run(p.id);
+    return { ok: true };
+  });
+
+  app.get('/promotions/usage-history', async (req) => {
+    const auth = requireAuth(req);
+    requirePromotionUser(auth);
+    const page = pageOf(req, 50, 200);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const search =
+      typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
+    // The search finds the promotions, customers, cashiers and sales it names first, then their uses: a
+    // join of every use with its sale before filtering would read the whole history.
+    const where = `u.org_id = @org AND (@search IS NULL
+      OR u.promotion_id IN (SELECT id FROM promotions WHERE org_id = @org
+        AND (name LIKE @search ESCAPE '\\' OR promo_code LIKE @search ESCAPE '\\'))
+      OR u.customer_id IN (SELECT id FROM customers WHERE org_id = @org
+        AND (name LIKE @search ESCAPE '\\' OR phone LIKE @search ESCAPE '\\'))
+      OR u.transaction_id IN (SELECT id FROM transactions WHERE org_id = @org
+        AND (transaction_number LIKE @search ESCAPE '\\'
+          OR user_id IN (SELECT id FROM users WHERE org_id = @org AND name LIKE @search ESCAPE '\\'))))`;
+    const params = { org: auth.org.id, search };
+    const rows = db
+      .prepare(
+        `SELECT u.promotion_id, u.transaction_id, p.name AS promotion_name, p.discount_type, p.promo_code,
+           u.discount AS discount_applied, c.name AS customer_name, c.phone AS customer_phone,
+           us.name AS cashier_name, t.transaction_number, u.created_at
+         FROM (SELECT * FROM promotion_usages u WHERE ${where}
+               ORDER BY u.created_at DESC, u.rowid DESC LIMIT @limit OFFSET @offset) u
+         JOIN promotions p ON p.id = u.promotion_id
+         LEFT JOIN transactions t ON t.id = u.transaction_id
+         LEFT JOIN customers c ON c.id = u.customer_id
+         LEFT JOIN users us ON us.id = t.user_id
+         ORDER BY u.created_at DESC`,
+      )
+      .all({ ...params, limit: page.perPage, offset: page.offset });
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM promotion_usages u WHERE ${where}`)
+      .pluck()
+      .get(params) as number;
+    return { data: rows, total, page: page.page, per_page: page.perPage };
+  });
 
   app.post('/promotions/apply', async (req) => {
     const auth = requireAuth(req);
@@ -140,32 +358,38 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     if (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'string') {
       throw validationFailed('promo_code must be text');
     }
-    const code = typeof rawCode === 'string' ? rawCode.trim().toUpperCase() : '';
+    let code = '';
+    try {
+      code = normaliseCode(rawCode) ?? '';
+    } catch {
+      // a code no promotion can carry reaches none
+      return { promos: [], total_discount: 0 };
+    }
+    const customerId = typeof body.customer_id === 'string' ? body.customer_id : null;
     const nowIso = new Date(ctx.now()).toISOString();
-    const promos = promotionsFor(db, auth.org.id, subtotal, code, nowIso);
+    const lines = pricedLines(db, auth.org.id, body.items);
+    const promos = promotionsFor(db, auth.org.id, subtotal, code, nowIso, lines, customerId);
     return { promos, total_discount: promos.reduce((s, p) => s + p.discount, 0) };
   });
 
-  // Counts each promotion once per sale and books its discount on the sale.
+  // Counts each promotion once per sale and books its discount on the sale. What each gives, and
+  // whether it may be used at all (day, limits, stacking, its code), is worked out here from the sale.
   app.post('/promotions/record-usage', async (req) => {
     const auth = requireAuth(req);
     const body = readBody(req, { transaction_id: 'string', customer_id: 'string?' });
     const promos = (req.body as Record<string, unknown>).promos;
     if (!Array.isArray(promos)) throw validationFailed('promos must be a list');
     const t = transactionFor(db, auth, body.transaction_id);
+    const customerId = t.customer_id ?? body.customer_id ?? null;
     const at = new Date(ctx.now()).toISOString();
+    const day = today(ctx.now());
     let recorded = 0;
-    // What each promotion gives is worked out here from the sale itself; a figure sent along is ignored.
-    const booked = (
-      db
-        .prepare('SELECT COALESCE(SUM(discount), 0) AS s FROM promotion_usages WHERE transaction_id = ?')
-        .get(t.id) as {
-        s: number;
-      }
-    ).s;
-    let remaining = Math.max(0, t.subtotal - booked);
     db.transaction(() => {
-      let added = 0;
+      const booked = db
+        .prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
+        .pluck()
+        .all(t.id) as string[];
+      const asked: PromotionRow[] = [];
       for (const entry of promos) {
         const e = (entry ?? {}) as Record<string, unknown>;
         if (typeof e.id !== 'string') continue;
@@ -173,23 +397,58 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
           | PromotionRow
           | undefined;
         if (!p) throw notFound('no such promotion');
-        const discount = Math.min(promotionDiscount(p, t.subtotal, at), remaining);
-        if (!(discount > 0)) continue;
-        const res = db
+        // A code promotion is used only by one who knows its code.
+        if (p.promo_code !== null && normaliseCodeSafe(e.code) !== p.promo_code) continue;
+        if (booked.includes(p.id)) continue;
+        asked.push(p);
+      }
+      const open = asked.filter(
+        (p) => runsOn(p, day) && (p.max_usage_total === null || p.current_usage < p.max_usage_total),
+      );
+      const bookedFlags = booked.map(
+        (id) => db.prepare('SELECT is_stackable FROM promotions WHERE id = ?').pluck().get(id) as number,
+      );
+      const lines = saleLines(db, t.id);
+      // A sale that already used one combines only combinable ones, and nothing with one that is not.
+      const chosen = bookedFlags.some((f) => f !== 1)
+        ? []
+        : choosePromotions(open, t.subtotal, lines, customerMayUse(db, customerId)).filter(
+            ({ promotion }) => booked.length === 0 || promotion.is_stackable === 1,
+          );
+      const bookedSum = db
+        .prepare('SELECT COALESCE(SUM(discount), 0) FROM promotion_usages WHERE transaction_id = ?')
+        .pluck()
+        .get(t.id) as number;
+      let remaining = Math.max(0, Math.round(t.subtotal) - bookedSum);
+      let added = 0;
+      for (const { promotion: p, discount: full } of chosen) {
+        const discount = Math.min(full, remaining);
+        if (discount <= 0) continue;
+        const counted = db
           .prepare(
-            `INSERT OR IGNORE INTO promotion_usages (promotion_id, transaction_id, customer_id, discount, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
+            `UPDATE promotions SET current_usage = current_usage + 1
+             WHERE id = ? AND (max_usage_total IS NULL OR current_usage < max_usage_total)`,
           )
-          .run(p.id, t.id, body.customer_id ?? null, discount, at);
-        if (res.changes === 1) {
-          db.prepare('UPDATE promotions SET used_count = used_count + 1 WHERE id = ?').run(p.id);
-          added += discount;
-          remaining -= discount;
-          recorded++;
-        }
+          .run(p.id);
+        if (counted.changes !== 1) continue;
+        db.prepare(
+          `INSERT INTO promotion_usages (promotion_id, transaction_id, org_id, customer_id, discount, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(p.id, t.id, auth.org.id, customerId, discount, at);
+        added += discount;
+        remaining -= discount;
+        recorded++;
       }
       addDiscount(ctx, auth, t.id, added);
     })();
     return { recorded };
   });
+}
+
+function normaliseCodeSafe(v: unknown): string | null {
+  try {
+    return normaliseCode(v);
+  } catch {
+    return null;
+  }
 }

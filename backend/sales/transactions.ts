@@ -19,6 +19,7 @@ import {
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
+import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_points';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
 import { checkVoidApproval } from './void_approval';
@@ -365,6 +366,7 @@ export function addDiscount(ctx: AppContext, auth: AuthContext, id: string, amou
   const next = recomputeTotals(ctx, auth, { ...t, discount_amount: clean(t.discount_amount + amount) });
   refuseGiveAway(ctx.db, next);
   feedTransaction(ctx, auth, next, 'update');
+  rebookSalePoints(ctx, next);
 }
 
 const giveAwayNeedsApproval = () =>
@@ -591,6 +593,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         .run(done.completed_at, t.id, t.status);
       if (changed.changes !== 1) throw saleClosed('the sale was settled by another request');
       takeSaleStock(ctx, auth, done, 'strict');
+      earnSalePoints(ctx, done, done.transaction_number);
       feedTransaction(ctx, auth, done, 'update');
       releaseTableOf(db, t.id);
       postSaleToLedger(ctx, auth, done);
@@ -615,6 +618,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       }
       // An open order's part payments were booked too: the books lose every journal of the sale.
       reverseSaleInLedger(ctx, auth, t);
+      takeBackSalePoints(ctx, t.id, auth.user.id);
       closeSaleTickets(db, t.id);
       releaseTableOf(db, t.id);
       feedTransaction(
@@ -672,7 +676,10 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         iso(),
         t.id,
       );
-      feedTransaction(ctx, auth, recomputeTotals(ctx, auth, transactionFor(db, auth, t.id)), 'update');
+      const given = recomputeTotals(ctx, auth, transactionFor(db, auth, t.id));
+      feedTransaction(ctx, auth, given, 'update');
+      // A sale given away earns nothing.
+      rebookSalePoints(ctx, given);
     })();
     return transactionJson(db, transactionFor(db, auth, t.id));
   });

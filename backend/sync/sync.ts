@@ -23,6 +23,7 @@ import { ticketPushedSales } from '../dining';
 import {
   consumeApproval,
   devicePriceMark,
+  earnSalePoints,
   emitSaleEvent,
   figuresProblem,
   isClosed,
@@ -38,6 +39,7 @@ import {
   type SaleLine,
   saleFigures,
   settleVoid,
+  takeBackSalePoints,
   takeSaleStock,
   voidNeedsApproval,
 } from '../sales';
@@ -295,6 +297,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         reject('void_approval_required');
       }
       if (!settleVoid(app, auth, sale, text(d, 'void_reason'), deviceId)) reject('transaction_closed');
+      takeBackSalePoints(app, id, auth.user.id);
       prep(db, 'UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, id);
       const voided = prep(db, 'SELECT * FROM transactions WHERE id = ?').get(id) as Json;
       const {
@@ -396,6 +399,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       }
       // The goods left the shop: stock stops at 0 and what the shelf could not cover is a shortfall.
       takeSaleStock(app, auth, row, 'offline', deviceId);
+      earnSalePoints(app, { ...row, total: Number(row.total) }, String(row.transaction_number));
     }
     const { device_id: _d, completed_at: _c, ...data } = row;
     feed('transactions', id, outletId, data, exists ? 'update' : 'insert');

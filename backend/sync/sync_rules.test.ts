@@ -350,3 +350,33 @@ describe('pushed changes pass the rules of their REST twins', () => {
 });
 
 let voidedSale = '';
+
+describe('the points of a pushed sale', () => {
+  it('earns once for its customer, a replayed push adds nothing, and a pushed void takes them back', async () => {
+    const rudi = db().prepare("SELECT id, total_points FROM customers WHERE name = 'Rudi Hartono'").get() as {
+      id: string;
+      total_points: number;
+    };
+    const device = await register();
+    const { txn, changes } = saleChanges(5, variant.stock - 5);
+    changes[0].data = { ...changes[0].data, customer_id: rudi.id };
+    expect((await push(device, changes)).status).toBe(200);
+    const total = db().prepare('SELECT total FROM transactions WHERE id = ?').pluck().get(txn) as number;
+    const points = Math.floor(Math.round(total) / 10000);
+    expect(points).toBeGreaterThan(0);
+    const balance = () =>
+      db().prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(rudi.id);
+    expect(balance()).toBe(rudi.total_points + points);
+    await push(device, changes);
+    expect(balance()).toBe(rudi.total_points + points);
+    const voided = {
+      table: 'transactions',
+      id: txn,
+      data: { ...changes[0].data, status: 'voided', void_reason: 'salah' },
+      stamp: fresh(),
+    };
+    const res = await push(device, [voided]);
+    expect(res.body.conflicts).toEqual([]);
+    expect(balance()).toBe(rudi.total_points);
+  });
+});

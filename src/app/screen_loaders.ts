@@ -60,6 +60,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   AuditLogScreen: () => import('../features/admin/hr/audit_log_screen').then((m) => m.AuditLogScreen),
   NationalHolidaysScreen: () =>
     import('../features/admin/hr/national_holidays_screen').then((m) => m.NationalHolidaysScreen),
+  LoyaltyScreen: () => import('../features/loyalty').then((m) => m.LoyaltyScreen),
+  PromotionsScreen: () => import('../features/promotions').then((m) => m.PromotionsScreen),
   ComplimentaryReportScreen: () =>
     import('../features/admin/complimentary_report_screen').then((m) => m.ComplimentaryReportScreen),
   PaymentScreen: () => import('../features/pos/payment/payment_screen').then((m) => m.PaymentScreen),

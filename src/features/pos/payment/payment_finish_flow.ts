@@ -51,10 +51,13 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     const token = auth.token;
     const customerId = s.customer?.id ?? null;
     if (s.appliedPromos.length > 0 && token) {
-      void this.sendSideFact(token, {
+      // Awaited with a customer: the discount lowers the points the sale earns, and the receipt's
+      // balance is read after it.
+      const sent = this.sendSideFact(token, {
         path: '/promotions/record-usage',
         body: { transaction_id: transactionId, customer_id: customerId, promos: [...s.appliedPromos] },
       });
+      if (customerId) await sent;
     }
     receipt.promo_discount = Math.round(s.promoDiscount);
     receipt.applied_promos = [...s.appliedPromos] as ReceiptMap['applied_promos'];

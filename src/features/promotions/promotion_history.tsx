@@ -1,0 +1,187 @@
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { AccentColors, toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { qpInputDecoration } from '../../core/widgets/qp_select';
+import { QPCard } from '../../core/widgets/quiet_premium';
+import { discTypeLabel, fmtUsageDate, type Json, rp } from './promotion_logic';
+import { usePromotionsApi } from './promotions_api';
+
+function DetailChip({ icon, text }: { icon: ReactNode; text: string }) {
+  const c = useColors();
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        maxWidth: '100%',
+        fontSize: 12,
+        color: toCss(c.textSecondary),
+        '& svg': { fontSize: 14, color: toCss(c.textTertiary) },
+      }}
+    >
+      {icon}
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** Which sales used which promotion: the first 50 uses, newest first, with the backend's total. */
+export function HistoryTab() {
+  const c = useColors();
+  const api = usePromotionsApi();
+  const newest = useLoadTicket();
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Json[]>([]);
+  const [total, setTotal] = useState(0);
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+
+  const load = useCallback(async () => {
+    if (!api.hasToken()) return;
+    const isNewest = newest();
+    setLoading(true);
+    const text = searchRef.current;
+    try {
+      const body = await api.get('/promotions/usage-history', {
+        page: 1,
+        per_page: 50,
+        ...(text === '' ? {} : { search: text }),
+      });
+      if (!isNewest()) return;
+      const map = body && typeof body === 'object' ? (body as Json) : {};
+      setRows(Array.isArray(map.data) ? (map.data as Json[]) : []);
+      setTotal(typeof map.total === 'number' ? Math.trunc(map.total) : 0);
+    } catch {
+      // a failed load keeps what was shown
+    } finally {
+      if (isNewest()) setLoading(false);
+    }
+  }, [api, newest]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the tab is built
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const deco = qpInputDecoration(c, {
+    hint: 'Cari promo, pelanggan, kasir, no. transaksi...',
+    dense: true,
+    prefixIcon: <SearchRounded fontSize="small" />,
+  });
+  return (
+    <Box sx={{ p: '4px 14px 96px', maxWidth: 760, mx: 'auto' }}>
+      <TextField
+        {...deco}
+        fullWidth
+        value={search}
+        onChange={(e) => {
+          setSearch(e.target.value);
+          searchRef.current = e.target.value;
+          void load();
+        }}
+        slotProps={{ ...deco.slotProps, htmlInput: { 'aria-label': 'Cari riwayat promo' } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+        <Box sx={{ flex: 1, fontSize: 12.5, color: toCss(c.textTertiary) }}>{`${total} penggunaan`}</Box>
+        <IconButton aria-label="Muat ulang riwayat" onClick={() => void load()}>
+          <RefreshRounded fontSize="small" />
+        </IconButton>
+      </Box>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }}>
+          <CircularProgress aria-label="Memuat" />
+        </Box>
+      ) : rows.length === 0 ? (
+        <Box sx={{ textAlign: 'center', pt: 5, color: toCss(c.textTertiary) }}>
+          <HistoryRounded sx={{ fontSize: 44 }} />
+          <Box sx={{ mt: 1, fontWeight: 600 }}>Belum ada riwayat</Box>
+          <Box sx={{ fontSize: 12.5 }}>Riwayat muncul setelah transaksi menggunakan promo</Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {rows.map((r, i) => {
+            const customer =
+              r.customer_name == null
+                ? 'Tanpa pelanggan'
+                : `${String(r.customer_name)}${r.customer_phone == null ? '' : ` · ${String(r.customer_phone)}`}`;
+            return (
+              <QPCard
+                key={`${String(r.transaction_id ?? '')}-${String(r.promotion_id ?? '')}-${i}`}
+                padding={12}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                  <LocalOfferRounded sx={{ fontSize: 18, color: toCss(AccentColors.blue600) }} />
+                  <Box
+                    sx={{
+                      fontWeight: 700,
+                      fontSize: 14,
+                      minWidth: 0,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {r.promotion_name == null ? '-' : String(r.promotion_name)}
+                  </Box>
+                  <Box
+                    sx={{
+                      px: 0.75,
+                      borderRadius: '6px',
+                      fontSize: 11,
+                      bgcolor: toCss(c.surfaceSecondary),
+                      flexShrink: 0,
+                    }}
+                  >
+                    {discTypeLabel(r.discount_type)}
+                  </Box>
+                  {r.promo_code != null && (
+                    <Box
+                      sx={{
+                        px: 0.75,
+                        borderRadius: '6px',
+                        fontSize: 11,
+                        fontFamily: 'monospace',
+                        bgcolor: '#dbeafe',
+                        color: '#1e3a8a',
+                        flexShrink: 0,
+                      }}
+                    >
+                      {String(r.promo_code)}
+                    </Box>
+                  )}
+                  <Box sx={{ flex: 1 }} />
+                  <Box sx={{ fontWeight: 800, color: toCss(AccentColors.green600), flexShrink: 0 }}>
+                    {`-${rp(r.discount_applied)}`}
+                  </Box>
+                </Box>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 0.75 }}>
+                  <DetailChip icon={<PersonOutlineRounded />} text={customer} />
+                  {r.cashier_name != null && (
+                    <DetailChip icon={<BadgeOutlined />} text={`Kasir: ${String(r.cashier_name)}`} />
+                  )}
+                  {r.transaction_number != null && (
+                    <DetailChip icon={<ReceiptLongOutlined />} text={String(r.transaction_number)} />
+                  )}
+                  <DetailChip icon={<ScheduleRounded />} text={fmtUsageDate(r.created_at)} />
+                </Box>
+              </QPCard>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { authProvider } from '../../core/session/auth_notifier';
+import { useSessionClient } from '../../core/widgets/numbered_load';
+
+type Params = Record<string, string | number | boolean>;
+
+/** The promotion screens' backend calls, each with the session's token read at the moment of the call. */
+export function usePromotionsApi() {
+  const store = useStore();
+  const auth = useAtomValue(authProvider);
+  const { api, token } = useSessionClient();
+  return useMemo(
+    () => ({
+      session: () => store.get(auth.stateAtom),
+      hasToken: () => !!token(),
+      get: async (path: string, params?: Params) => (await api().get(path, { token: token(), params })).data,
+      post: async (path: string, data?: unknown) => (await api().post(path, { token: token(), data })).data,
+      put: async (path: string, data?: unknown) => (await api().put(path, token(), { data })).data,
+      del: async (path: string) => (await api().delete(path, token())).data,
+    }),
+    [store, auth, api, token],
+  );
+}
+
+export type PromotionsApi = ReturnType<typeof usePromotionsApi>;
