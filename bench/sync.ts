@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
@@ -81,16 +82,29 @@ interface BrowserFigures {
   pull: { ms: number; pulled: number; stored: number };
 }
 
+/**
+ * Where the packages really are: a checkout whose node_modules is a link to a shared install has
+ * them outside its own folder, which Vite's dev server otherwise refuses to serve (the SQLite
+ * WebAssembly then arrives as an error page).
+ */
+function packagesDir(): string {
+  const resolve = createRequire(join(projectRoot, 'package.json')).resolve;
+  return dirname(dirname(realpathSync(resolve('@sqlite.org/sqlite-wasm/package.json'))));
+}
+
 /** The same pull in Chromium: the bench page loads the app's modules from Vite's dev server. */
 async function inChromium(backendPort: number): Promise<BrowserFigures> {
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
+    // Its own pre-bundled packages, not written into an install other checkouts share.
+    cacheDir: join(dir, 'vite'),
     server: {
       port: backendPort + 1,
       strictPort: true,
       host: '127.0.0.1',
       proxy: { '/api': { target: `http://127.0.0.1:${backendPort}` } },
+      fs: { allow: [projectRoot, packagesDir(), join(dir, 'vite')] },
     },
     optimizeDeps: { entries: ['bench/browser/sync.html'] },
   });
