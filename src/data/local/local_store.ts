@@ -44,6 +44,38 @@ import {
 } from './schema';
 
 const SEVEN_DAYS_S = 604_800;
+
+/**
+ * Where a copy's mark is kept among the device values: `catalogue` for the products, variants and
+ * categories, `stock:<outlet>` for one outlet's stock.
+ */
+export type CopyKey = 'catalogue' | `stock:${string}`;
+
+/**
+ * A copy known to hold every change up to `mark` (the backend's `changed_mark`), read for `owner`.
+ * Every write of older rows over the copy lowers the mark to what those rows stand for.
+ */
+export interface CopyMark {
+  /** `<organisation>:<user>`: another user's sign-in reads whole. */
+  owner: string;
+  mark: string;
+  /** A whole list is still being written: the copy is not whole yet, but writes meanwhile lower it. */
+  pending?: boolean;
+}
+
+function readCopyMark(text: string | undefined): CopyMark | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as Partial<CopyMark>;
+    if (typeof v.owner !== 'string' || typeof v.mark !== 'string' || !/^\d{1,20}$/.test(v.mark)) return null;
+    return v.pending === true ? { owner: v.owner, mark: v.mark, pending: true } : { owner: v.owner, mark: v.mark };
+  } catch {
+    return null;
+  }
+}
+
+/** The lower of two marks. */
+export const lowerMark = (a: string, b: string): string => (BigInt(a) <= BigInt(b) ? a : b);
 /** Changes per push. */
 export const UNSYNCED_BATCH = 100;
 
@@ -147,7 +179,21 @@ export class LocalStore {
   }
 
   async getAllProducts(): Promise<LocalProduct[]> {
-    return this.orm.select().from(localProducts).orderBy(asc(localProducts.name));
+    return this.orm.select().from(localProducts).orderBy(asc(localProducts.name), asc(localProducts.id));
+  }
+
+  /** Every variant of the local catalogue, each product's in its stored order. */
+  async getAllVariants(): Promise<LocalProductVariant[]> {
+    return this.orm
+      .select()
+      .from(localProductVariants)
+      .orderBy(asc(localProductVariants.productId), asc(localProductVariants.sortOrder), sql`rowid`);
+  }
+
+  /** Every local category's name by id, inactive ones too (a product may still name one). */
+  async getCategoryNames(): Promise<Map<string, string>> {
+    const rows = await this.orm.select({ id: localCategories.id, name: localCategories.name }).from(localCategories);
+    return new Map(rows.map((r) => [r.id, r.name]));
   }
 
   async getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {
@@ -254,6 +300,60 @@ export class LocalStore {
     this.touched(name);
     const table = WRITABLE[name];
     await this.orm.delete(table).where(eq(keyColumn(table, tableDef(name)), id));
+  }
+
+  /**
+   * Removes the catalogue rows of `name` whose id is not in `keep` (a whole list just written), or,
+   * for variants with `ofProducts`, the variants of those products that `keep` leaves out.
+   */
+  async deleteAbsent(
+    name: 'local_products' | 'local_product_variants' | 'local_categories',
+    keep: readonly string[],
+    ofProducts?: readonly string[],
+  ): Promise<void> {
+    this.touched(name);
+    const scope = ofProducts ? ' AND "product_id" IN (SELECT value FROM json_each(?))' : '';
+    await this.conn.query(
+      `DELETE FROM "${name}" WHERE "id" NOT IN (SELECT value FROM json_each(?))${scope}`,
+      ofProducts ? [JSON.stringify(keep), JSON.stringify(ofProducts)] : [JSON.stringify(keep)],
+    );
+  }
+
+  /** Removes products and their variants for good. */
+  async deleteProducts(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    this.touched('local_products');
+    const list = JSON.stringify(ids);
+    await this.conn.query('DELETE FROM "local_product_variants" WHERE "product_id" IN (SELECT value FROM json_each(?))', [list]);
+    await this.conn.query('DELETE FROM "local_products" WHERE "id" IN (SELECT value FROM json_each(?))', [list]);
+  }
+
+  // ---- copy marks ----
+
+  /** The mark a copy was read at, and whose copy it is; none when the copy is not known whole. */
+  async getCopyMark(key: CopyKey): Promise<CopyMark | null> {
+    return readCopyMark(await this.getDeviceInfoValue(key));
+  }
+
+  async setCopyMark(key: CopyKey, mark: CopyMark | null): Promise<void> {
+    if (mark === null) await this.orm.delete(localDeviceInfo).where(eq(localDeviceInfo.key, key));
+    else await this.setDeviceInfoValue(key, JSON.stringify(mark));
+  }
+
+  /**
+   * Pulled changes up to `stamp` were written over a copy: rows may now stand as they were at that
+   * stamp, so the copies of that kind are only known whole up to it.
+   */
+  async lowerCopyMarks(kind: 'catalogue' | 'stock', stamp: bigint): Promise<void> {
+    const rows = await this.orm
+      .select()
+      .from(localDeviceInfo)
+      .where(sql`${localDeviceInfo.key} = ${kind} OR ${localDeviceInfo.key} LIKE ${`${kind}:%`}`);
+    for (const row of rows) {
+      const mark = readCopyMark(row.value);
+      if (mark && BigInt(mark.mark) > stamp)
+        await this.setDeviceInfoValue(row.key, JSON.stringify({ ...mark, mark: String(stamp) }));
+    }
   }
 
   /** Sets `is_active` false on one row, leaving every other column as it is. */
@@ -398,7 +498,7 @@ export class LocalStore {
 
   /**
    * Empties the local tables at logout, except organisations, outlets, promotions and device
-   * values, and except what has not reached the backend yet: unsynced change-log rows and the
+   * values (the catalogue's and stock's marks go with their copies), and except what has not reached the backend yet: unsynced change-log rows and the
    * records they describe (a sale with its lines and payment, a stock row) stay for the next
    * sign-in of the same organisation.
    */
@@ -431,6 +531,9 @@ export class LocalStore {
       .where(sql`${localInventoryItems.id} not in ${keep('inventory_items')}`);
     await this.orm.delete(localSyncChangelog).where(eq(localSyncChangelog.isSynced, true));
     await this.orm.delete(localSyncMetadata);
+    await this.orm
+      .delete(localDeviceInfo)
+      .where(sql`${localDeviceInfo.key} = 'catalogue' OR ${localDeviceInfo.key} LIKE 'stock:%'`);
   }
 
   /** How many sales still wait in the change log. */
