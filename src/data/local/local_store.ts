@@ -68,7 +68,9 @@ function readCopyMark(text: string | undefined): CopyMark | null {
   try {
     const v = JSON.parse(text) as Partial<CopyMark>;
     if (typeof v.owner !== 'string' || typeof v.mark !== 'string' || !/^\d{1,20}$/.test(v.mark)) return null;
-    return v.pending === true ? { owner: v.owner, mark: v.mark, pending: true } : { owner: v.owner, mark: v.mark };
+    return v.pending === true
+      ? { owner: v.owner, mark: v.mark, pending: true }
+      : { owner: v.owner, mark: v.mark };
   } catch {
     return null;
   }
@@ -192,7 +194,9 @@ export class LocalStore {
 
   /** Every local category's name by id, inactive ones too (a product may still name one). */
   async getCategoryNames(): Promise<Map<string, string>> {
-    const rows = await this.orm.select({ id: localCategories.id, name: localCategories.name }).from(localCategories);
+    const rows = await this.orm
+      .select({ id: localCategories.id, name: localCategories.name })
+      .from(localCategories);
     return new Map(rows.map((r) => [r.id, r.name]));
   }
 
@@ -324,8 +328,13 @@ export class LocalStore {
     if (ids.length === 0) return;
     this.touched('local_products');
     const list = JSON.stringify(ids);
-    await this.conn.query('DELETE FROM "local_product_variants" WHERE "product_id" IN (SELECT value FROM json_each(?))', [list]);
-    await this.conn.query('DELETE FROM "local_products" WHERE "id" IN (SELECT value FROM json_each(?))', [list]);
+    await this.conn.query(
+      'DELETE FROM "local_product_variants" WHERE "product_id" IN (SELECT value FROM json_each(?))',
+      [list],
+    );
+    await this.conn.query('DELETE FROM "local_products" WHERE "id" IN (SELECT value FROM json_each(?))', [
+      list,
+    ]);
   }
 
   // ---- copy marks ----

@@ -242,7 +242,11 @@ export class OfflineCacheService {
     categories: readonly unknown[],
     copy?: CopyOf,
   ): Promise<void> {
-    await this.run(PRODUCTS, async () => ({ data: { data: products } }), copy && this.wholeCatalogue(copy, products));
+    await this.run(
+      PRODUCTS,
+      async () => ({ data: { data: products } }),
+      copy && this.wholeCatalogue(copy, products),
+    );
     await this.run(CATEGORIES, async () => ({ data: { data: categories } }));
   }
 
@@ -307,11 +311,20 @@ export class OfflineCacheService {
         }
       }
       const marked: { mark?: string } = {};
-      const rows = await this.readWhole('/products', { keyed: 500, numbered: 100 }, token, {}, read.signal, marked);
+      const rows = await this.readWhole(
+        '/products',
+        { keyed: 500, numbered: 100 },
+        token,
+        {},
+        read.signal,
+        marked,
+      );
       await this.run(
         PRODUCTS,
         async () => ({ data: { data: rows } }),
-        owner && marked.mark !== undefined ? this.wholeCatalogue({ owner, mark: marked.mark }, rows) : undefined,
+        owner && marked.mark !== undefined
+          ? this.wholeCatalogue({ owner, mark: marked.mark }, rows)
+          : undefined,
       );
     })()
       .catch((e: unknown) => log(`[Cache] Failed to cache products: ${e}`))
@@ -352,7 +365,14 @@ export class OfflineCacheService {
       const marked: { mark?: string } = {};
       const params: Record<string, string> = { outlet_id: outletId };
       if (since !== null) params.changed_since = since;
-      const rows = await this.readWhole('/inventory', { keyed: 500, numbered: 500 }, token, params, undefined, marked);
+      const rows = await this.readWhole(
+        '/inventory',
+        { keyed: 500, numbered: 500 },
+        token,
+        params,
+        undefined,
+        marked,
+      );
       const mark = marked.mark;
       let around: Around | undefined;
       if (owner && mark !== undefined) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
-import { type Category, Product } from '../../../data/models/api_models';
+import { type Category, Product, User } from '../../../data/models/api_models';
 import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
 import {
@@ -46,7 +46,9 @@ const pagedList =
 const local = (products: Product[] = [], categories: Category[] = []): LocalCatalog => ({
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
+  copyMark: async () => null,
   refresh: async () => {},
+  refreshChanges: async () => {},
   stopCacheRead: () => false,
   restartCacheRead: () => {},
 });
@@ -401,6 +403,42 @@ describe('the register reopened', () => {
       undefined,
     ]);
     expect(products.state.products).toHaveLength(3);
+  });
+
+  it('after the app starts again: shows the device copy at once, asks only from its mark, stores the changes', async () => {
+    const { container, api, seen, state } = keyedBackend(rowsOf(3));
+    container.set(
+      container.get(authProvider).stateAtom,
+      new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
+    );
+    const copy = rowsOf(3).map((r) => Product.fromJson(r));
+    const stored: [string, string, string][] = [];
+    let wholeReads = 0;
+    const products = new ProductsNotifier(container, api, {
+      ...local(copy),
+      copyMark: async (owner) => (owner === 'org:u1' ? '10' : null),
+      refresh: async () => void wholeReads++,
+      refreshChanges: async (_t, changes, _c, to, since) => void stored.push([to.owner, since, changes.mark]),
+    });
+    state.changed = [productJson(1, { id: 'p1', name: 'Produk 01', is_active: false })];
+    state.removed = ['p2'];
+    state.mark = '15';
+    const seenStates: ProductsState[] = [];
+    products.listen((next) => seenStates.push(next));
+    await products.load();
+    // The copy is the first list shown, usable while the changes are read.
+    expect(seenStates.find((st) => st.products.length > 0)).toMatchObject({
+      products: copy,
+      isLoading: false,
+      isRefreshing: true,
+    });
+    expect(products.state.products.map((p) => [p.id, p.isActive])).toEqual([
+      ['p0', true],
+      ['p1', false],
+    ]);
+    expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual(['10']);
+    expect(stored).toEqual([['org:u1', '10', '15']]);
+    expect(wholeReads).toBe(0);
   });
 
   it('keeps the list held when the changes cannot be read', async () => {

@@ -2,7 +2,12 @@ import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { Category, Product, Shift } from '../../../data/models/api_models';
 import { type ApiClient, apiClientProvider } from '../../../data/services/api_client';
-import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
+import {
+  PRODUCTS_PER_KEYED_PAGE,
+  type ProductChanges,
+  readProductChanges,
+} from '../../../data/services/catalogue_changes';
+import { type CopyOf, copyOwnerOf, offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
 import { type Container, containerOf, Notifier } from '../../../lib/container';
 import { type Json, obj } from '../../../lib/json_read';
@@ -18,7 +23,7 @@ const markLoaded = () => globalThis.performance?.mark?.('products:loaded');
 /** Page sizes the register asks for; the lists are read page by page until they end. */
 export const PRODUCTS_PER_PAGE = 100;
 /** Keyed pages cost the backend the same at any depth, so the whole list goes in larger ones. */
-export const PRODUCTS_PER_KEYED_PAGE = 500;
+export { PRODUCTS_PER_KEYED_PAGE };
 export const INVENTORY_PER_PAGE = 500;
 
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
@@ -75,42 +80,7 @@ export async function fetchAllProducts(
   return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
 }
 
-/** What changed in the catalogue since a mark: the rows written since, the ids removed, the new mark. */
-export interface ProductChanges {
-  rows: unknown[];
-  removed: string[];
-  mark: string;
-}
-
-/**
- * The products written after `since`, read by key through every page; null when the backend
- * cannot answer by mark (then only a whole read is sure).
- */
-export async function readProductChanges(
-  api: ApiClient,
-  token: string,
-  since: string,
-): Promise<ProductChanges | null> {
-  const get = async (after: string) =>
-    (
-      await api.get('/products', {
-        token,
-        params: { per_page: PRODUCTS_PER_KEYED_PAGE, after, changed_since: since },
-      })
-    ).data;
-  const first = await get('');
-  const firstMeta = metaOf(first);
-  const { changed_mark: mark, removed } = firstMeta;
-  if (typeof mark !== 'string' || !Array.isArray(removed) || !('next_after' in firstMeta)) return null;
-  const rows = [...dataItems(first)];
-  let meta = firstMeta;
-  while (meta.has_more === true && typeof meta.next_after === 'string') {
-    const body = await get(meta.next_after);
-    rows.push(...dataItems(body));
-    meta = metaOf(body);
-  }
-  return { rows, removed: removed.map(String), mark };
-}
+export { type ProductChanges, readProductChanges } from '../../../data/services/catalogue_changes';
 
 /** The backend's order of the catalogue: by name, then id. */
 const byNameThenId = (a: Product, b: Product) =>
@@ -275,16 +245,37 @@ export class ProductsState implements ProductsFields {
   }
 }
 
-/** What the register reads of the local catalogue when the backend cannot be reached. */
+/**
+ * The device's copy of the catalogue: what the register shows at once after the app starts again,
+ * and when the backend cannot be reached.
+ */
 export interface LocalCatalog {
   getLocalProducts(): Promise<Product[]>;
   getLocalCategories(): Promise<Category[]>;
-  /** Keeps the local copy fresh after a good load: the rows just read, and the customers. */
-  refresh(token: string, products: readonly unknown[], categories: readonly unknown[]): Promise<void>;
+  /** The mark the copy was read whole at for this owner; null when it is not known whole. */
+  copyMark(owner: string): Promise<string | null>;
+  /**
+   * Keeps the local copy fresh after a whole load: the rows just read (with `copy`, they replace
+   * the copy and mark it), and the customers.
+   */
+  refresh(
+    token: string,
+    products: readonly unknown[],
+    categories: readonly unknown[],
+    copy?: CopyOf,
+  ): Promise<void>;
+  /** The changes read since `since` go into the copy. */
+  refreshChanges(
+    token: string,
+    changes: ProductChanges,
+    categories: readonly unknown[],
+    copy: CopyOf,
+    since: string,
+  ): Promise<void>;
   /** Stops the cache's own catalogue read if it runs (this load stores its rows); true when it did. */
   stopCacheRead(): boolean;
   /** Starts the cache's own catalogue read again. */
-  restartCacheRead(token: string): void;
+  restartCacheRead(token: string, owner: string | null): void;
 }
 
 /** The local catalogue behind the offline cache service. */
@@ -293,10 +284,18 @@ function localCatalogOf(container: Container): LocalCatalog {
   return {
     getLocalProducts: () => cache().getLocalProducts(),
     getLocalCategories: () => cache().getLocalCategories(),
-    refresh: (token, products, categories) =>
-      Promise.all([cache().storeCatalog(products, categories), cache().cacheCustomers(token)]).then(() => {}),
+    copyMark: (owner) => cache().catalogueMark(owner),
+    refresh: (token, products, categories, copy) =>
+      Promise.all([cache().storeCatalog(products, categories, copy), cache().cacheCustomers(token)]).then(
+        () => {},
+      ),
+    refreshChanges: (token, changes, categories, copy, since) =>
+      Promise.all([
+        cache().storeCatalogChanges(changes, categories, copy, since),
+        cache().cacheCustomers(token),
+      ]).then(() => {}),
     stopCacheRead: () => cache().stopCatalogueRead(),
-    restartCacheRead: (token) => void cache().cacheProducts(token),
+    restartCacheRead: (token, owner) => void cache().cacheProducts(token, owner ?? undefined),
   };
 }
 
@@ -332,12 +331,17 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    * survives. A newer load wins over an older one still running. Never throws.
    */
   async load(): Promise<void> {
-    const token = this.container.get(authProvider).state.token;
+    const session = this.container.get(authProvider).state;
+    const token = session.token;
     if (!token) return;
+    const owner = session.user ? copyOwnerOf(session.user) : null;
     const seq = ++this.loadSeq;
     const held = this.held;
     if (held && held.token === token && this.state.products.length > 0) {
-      if (await this.loadChanges(token, seq, held.mark)) return;
+      if (await this.loadChanges(token, seq, held.mark, owner)) return;
+      if (seq !== this.loadSeq) return;
+    } else if (owner) {
+      if (await this.showCopy(token, seq, owner)) return;
       if (seq !== this.loadSeq) return;
     }
     this.held = null;
@@ -389,14 +393,15 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       this.buildIndexSoon(products);
       // The catalogue was just read whole: the cache takes those rows instead of reading them again.
       this.cacheReadOwed = false;
+      const copy = owner && marked.mark !== undefined ? { owner, mark: marked.mark } : undefined;
       void this.local
-        .refresh(token, productRows, categoryRows)
+        .refresh(token, productRows, categoryRows, copy)
         .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
       log(`[Products] API failed, loading from local cache: ${e}`);
       if (this.cacheReadOwed && seq === this.loadSeq) {
         this.cacheReadOwed = false;
-        this.local.restartCacheRead(token);
+        this.local.restartCacheRead(token, owner);
       }
       try {
         const products = await this.local.getLocalProducts();
@@ -424,7 +429,46 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    * read and applied. False when the backend cannot answer by mark (a whole read follows); a failed
    * read keeps the held list, the device's latest copy.
    */
-  private async loadChanges(token: string, seq: number, mark: string): Promise<boolean> {
+  /**
+   * The app started again: the device's copy, known whole up to its mark for this user, shows at
+   * once and only what changed since is read. False when there is no such copy, or the backend
+   * cannot answer by mark (a whole read follows).
+   */
+  private async showCopy(token: string, seq: number, owner: string): Promise<boolean> {
+    let mark: string | null;
+    let products: Product[];
+    let categories: Category[];
+    try {
+      mark = await this.local.copyMark(owner);
+      if (mark === null) return false;
+      products = await this.local.getLocalProducts();
+      categories = await this.local.getLocalCategories();
+    } catch (e) {
+      log(`[Products] device copy not read: ${e}`);
+      return false;
+    }
+    if (seq !== this.loadSeq) return true;
+    if (products.length === 0) return false;
+    const now = this.state;
+    this.state = new ProductsState({
+      isRefreshing: true,
+      products,
+      categories,
+      selectedCategoryId: now.selectedCategoryId,
+      searchQuery: now.searchQuery,
+    });
+    // Offline, the copy stays the list held, and the next load asks again from its mark.
+    this.held = { mark, token };
+    this.buildIndexSoon(products);
+    return this.loadChanges(token, seq, mark, owner);
+  }
+
+  private async loadChanges(
+    token: string,
+    seq: number,
+    mark: string,
+    owner: string | null,
+  ): Promise<boolean> {
     const restate = (f: Partial<ProductsFields>) => {
       const now = this.state;
       this.state = new ProductsState({
@@ -456,9 +500,10 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       this.held = { mark: changes.mark, token };
       markLoaded();
       this.buildIndexSoon(products);
-      void this.local
-        .refresh(token, changes.rows, categoryRows)
-        .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+      const stored = owner
+        ? this.local.refreshChanges(token, changes, categoryRows, { owner, mark: changes.mark }, mark)
+        : this.local.refresh(token, changes.rows, categoryRows);
+      void stored.catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
       log(`[Products] changes not read, keeping the list held: ${e}`);
       if (seq === this.loadSeq) restate({ isRefreshing: false });
