@@ -29,6 +29,12 @@ export const INVENTORY_PER_PAGE = 500;
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
 export const inventoryMapProvider = atom<ReadonlyMap<string, number>>(new Map());
 
+/**
+ * The mark the register's stock figures stand at, and whose figures they are (`<organisation>:<user>:<outlet>`):
+ * the register opened again asks only for the rows changed since.
+ */
+export const heldStockMarkProvider = atom<{ key: string; mark: string } | null>(null);
+
 /** Raised by one after every paid sale so the home screen reloads. */
 export const berandaDataVersionProvider = atom(0);
 
