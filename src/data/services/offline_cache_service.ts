@@ -264,7 +264,8 @@ export class OfflineCacheService {
     await this.run(PRODUCTS, async () => ({ data: { data: changes.rows } }), {
       async end(s) {
         const items = changes.rows.map((e) => obj(e, 'data'));
-        await s.deleteAbsent('local_product_variants', variantIdsOf(items), idsOf(items));
+        if (items.length > 0)
+          await s.deleteAbsent('local_product_variants', variantIdsOf(items), idsOf(items));
         await s.deleteProducts(changes.removed);
         await advanceCopy(s, 'catalogue', copy, since);
       },
