@@ -45,6 +45,35 @@ const recordCount = () =>
       .get(userId) as { n: number }
   ).n;
 
+/** The WIB calendar day this many days before the server's now. */
+const dayBack = (back: number) =>
+  new Date(t.now() + 7 * 3_600_000 - back * 86_400_000).toISOString().slice(0, 10);
+
+const punchedDays = () =>
+  new Set(
+    (
+      t.app.ctx.db.prepare('SELECT work_date FROM attendance_records WHERE user_id = ?').all(userId) as {
+        work_date: string;
+      }[]
+    ).map((r) => r.work_date),
+  );
+
+const orgOfUser = () =>
+  (t.app.ctx.db.prepare('SELECT org_id FROM users WHERE id = ?').get(userId) as { org_id: string }).org_id;
+
+/** An annual leave of the user from one day to another, as stored after its request. */
+function addLeave(from: string, to: string, status: string) {
+  const db = t.app.ctx.db;
+  const org = orgOfUser();
+  const annual = (
+    db.prepare("SELECT id FROM leave_types WHERE org_id = ? AND code = 'annual'").get(org) as { id: string }
+  ).id;
+  db.prepare(
+    `INSERT INTO leave_requests (id, org_id, user_id, leave_type_id, start_date, end_date, total_days, reason,
+       status, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, 2, 'x', ?, ?, '2026-01-01T00:00:00Z')`,
+  ).run(`lr-${from}`, org, userId, annual, from, to, status, `k-${from}`);
+}
+
 /** Moves the server clock to a WIB time of day on the next calendar day, with a fresh session. */
 async function setWibTime(hour: number, minute: number) {
   const wib = new Date(t.now() + 7 * 3_600_000);
@@ -313,41 +342,20 @@ describe('corrections and history', () => {
   });
 
   it('adds the days without a punch: on leave under approved leave, absent when a shift was scheduled', async () => {
-    const db = t.app.ctx.db;
-    const day = (back: number) =>
-      new Date(t.now() + 7 * 3_600_000 - back * 86_400_000).toISOString().slice(0, 10);
-    const punched = new Set(
-      (
-        db.prepare('SELECT work_date FROM attendance_records WHERE user_id = ?').all(userId) as {
-          work_date: string;
-        }[]
-      ).map((r) => r.work_date),
-    );
-    const free = [20, 21, 22, 23, 30].map(day).filter((d) => !punched.has(d));
+    const punched = punchedDays();
+    const free = [20, 21, 22, 23, 30].map(dayBack).filter((d) => !punched.has(d));
     expect(free).toHaveLength(5);
-    const org = (db.prepare('SELECT org_id FROM users WHERE id = ?').get(userId) as { org_id: string })
-      .org_id;
     const shift = (d: string, status = 'published') =>
-      db
+      t.app.ctx.db
         .prepare(
           `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
              scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Pagi', 'x', 'y', ?)`,
         )
-        .run(`sa-${d}`, org, outletId, userId, d, status);
+        .run(`sa-${d}`, orgOfUser(), outletId, userId, d, status);
     shift(free[0]);
     shift(free[4], 'cancelled');
-    const annual = (
-      db.prepare("SELECT id FROM leave_types WHERE org_id = ? AND code = 'annual'").get(org) as { id: string }
-    ).id;
-    const leave = (from: string, to: string, status: string) =>
-      db
-        .prepare(
-          `INSERT INTO leave_requests (id, org_id, user_id, leave_type_id, start_date, end_date, total_days, reason,
-             status, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, 2, 'x', ?, ?, '2026-01-01T00:00:00Z')`,
-        )
-        .run(`lr-${from}`, org, userId, annual, from, to, status, `k-${from}`);
-    leave(free[2], free[1], 'approved');
-    leave(free[3], free[3], 'pending');
+    addLeave(free[2], free[1], 'approved');
+    addLeave(free[3], free[3], 'pending');
     const data = (await api('GET', '/wfm/attendance/my-history?days=60')).json().data as {
       status: string;
       work_date: string;
@@ -356,6 +364,20 @@ describe('corrections and history', () => {
     expect(free.map(of)).toEqual([['absent'], ['on_leave'], ['on_leave'], [], []]);
     expect(data.map((r) => r.work_date.slice(0, 10))).toEqual(
       [...data.map((r) => r.work_date.slice(0, 10))].sort(),
+    );
+  });
+
+  it('clips a leave to the asked days and to today', async () => {
+    const punched = punchedDays();
+    // From before the window to after today.
+    addLeave(dayBack(15), dayBack(-3), 'approved');
+    const data = (await api('GET', '/wfm/attendance/my-history?days=10')).json().data as {
+      status: string;
+      work_date: string;
+    }[];
+    const window = [9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map(dayBack);
+    expect(data.filter((r) => r.status === 'on_leave').map((r) => r.work_date)).toEqual(
+      window.filter((d) => !punched.has(d)),
     );
   });
 });

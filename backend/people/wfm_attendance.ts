@@ -584,15 +584,15 @@ export async function wfmAttendanceRoutes(app: FastifyInstance): Promise<void> {
       )
       .all(auth.user.id, since, today) as { work_date: string }[];
     for (const s of scheduled) if (!seen.has(s.work_date)) derived.set(s.work_date, 'absent');
+    // Each leave clipped to the asked window: from `since` at the earliest, up to today at the latest.
     const leaves = db
       .prepare(
-        `SELECT start_date, end_date FROM leave_requests WHERE user_id = ? AND status = 'approved'
-         AND end_date >= ? AND start_date <= ?`,
+        `SELECT max(start_date, ?) AS first_day, min(end_date, ?) AS last_day FROM leave_requests
+         WHERE user_id = ? AND status = 'approved' AND end_date >= ? AND start_date <= ?`,
       )
-      .all(auth.user.id, since, today) as { start_date: string; end_date: string }[];
+      .all(since, today, auth.user.id, since, today) as { first_day: string; last_day: string }[];
     for (const l of leaves)
-      for (let d = l.start_date < since ? since : l.start_date; d <= l.end_date && d <= today; d = nextDay(d))
-        if (!seen.has(d)) derived.set(d, 'on_leave');
+      for (let d = l.first_day; d <= l.last_day; d = nextDay(d)) if (!seen.has(d)) derived.set(d, 'on_leave');
     const extra = [...derived].map(([work_date, status]) => ({ work_date, status }));
     return {
       data: [...punched, ...extra].sort((a, b) =>

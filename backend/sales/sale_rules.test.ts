@@ -291,11 +291,26 @@ describe('a pushed sale is judged as its REST twin', () => {
     expect(await push(device, withPoints(1000, null))).toContain('discount_not_allowed');
   });
 
-  it('refuses a sale number another sale of the organisation carries', async () => {
+  it('keeps a sale whose number another sale carries under the next free one, which its device then pulls', async () => {
     const owners = await paidSale([[0, 1]]);
+    const number = owners.transaction_number as string;
     const device = await register();
-    const reused = offlineSale([{ v: 0, qty: 1 }], { transaction_number: owners.transaction_number });
-    expect(await push(device, reused.changes)).toContain('duplicate_transaction_number');
+    const [first, second] = [0, 1].map(() => offlineSale([{ v: 0, qty: 1 }], { transaction_number: number }));
+    expect(await push(device, first.changes)).toEqual([]);
+    expect(await push(device, second.changes)).toEqual([]);
+    // The device still holds its own number: repeating the sale with it is no rewrite.
+    expect(await push(device, [first.changes[0]])).toEqual([]);
+    const numberOf = (id: unknown) =>
+      db().prepare('SELECT transaction_number FROM transactions WHERE id = ?').pluck().get(id);
+    expect([owners.id, first.id, second.id].map(numberOf)).toEqual([number, `${number}-2`, `${number}-3`]);
+    expect(
+      await push(device, [{ ...first.changes[0], data: { ...first.sale, transaction_number: 'X' } }]),
+    ).toEqual(['transaction_closed']);
+    const pulled = await as(cashier, 'GET', `/sync/pull?device_id=${device}&tables=transactions&limit=1000`);
+    const given = (pulled.body.changes as Json[])
+      .filter((c) => c.record_id === second.id)
+      .map((c) => JSON.parse(c.change_data as string).transaction_number);
+    expect(given.at(-1)).toBe(`${number}-3`);
   });
 });
 

@@ -24,12 +24,32 @@ export const saleClosed = (detail: string) =>
   new ApiError(409, 'transaction_closed', 'Transaksi sudah ditutup.', detail);
 
 /** Whether another sale of the organisation already carries this number. */
-export function numberTaken(db: Db, orgId: string, number: string, exceptId: string): boolean {
+function numberTaken(db: Db, orgId: string, number: string, exceptId: string): boolean {
   return !!prep(db, 'SELECT 1 FROM transactions WHERE org_id = ? AND transaction_number = ? AND id <> ?').get(
     orgId,
     number,
     exceptId,
   );
+}
+
+/**
+ * The number a pushed sale is kept under. Devices number their offline sales themselves, so two can
+ * meet: the later sale is then kept under the first free "<its number>-2", "-3", … rather than refused
+ * (its money was taken), and its device takes that number on its next pull. The sale's id stays the
+ * key of its pushes, so a sale pushed again finds the number it was given.
+ */
+export function numberForPushedSale(db: Db, orgId: string, number: string, id: string): string {
+  if (!numberTaken(db, orgId, number, id)) return number;
+  for (let n = 2; ; n++) {
+    const next = `${number}-${n}`;
+    if (!numberTaken(db, orgId, next, id)) return next;
+  }
+}
+
+/** Whether a stored sale number is the pushed one, or the one `numberForPushedSale` gave in its place. */
+export function isNumberFrom(stored: string, pushed: string): boolean {
+  if (stored === pushed) return true;
+  return stored.startsWith(`${pushed}-`) && /^\d+$/.test(stored.slice(pushed.length + 1));
 }
 
 // ---- prices ---------------------------------------------------------------------------------

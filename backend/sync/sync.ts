@@ -26,10 +26,11 @@ import {
   emitSaleEvent,
   figuresProblem,
   isClosed,
+  isNumberFrom,
   lineProblem,
   loyaltyCeiling,
   markDevicePrices,
-  numberTaken,
+  numberForPushedSale,
   promotionCeiling,
   ROUNDING_RP,
   type SaleEventData,
@@ -208,11 +209,17 @@ interface StoredSale {
   type: string;
 }
 
-/** Fields of a closed sale that a push may repeat but never change. */
-const CLOSED_TEXT = ['transaction_number', 'customer_id', 'user_id', 'type'] as const;
+/** Fields of a closed sale that a push may repeat but never change (its number is judged on its own). */
+const CLOSED_TEXT = ['customer_id', 'user_id', 'type'] as const;
 const CLOSED_MONEY = ['subtotal', 'discount_amount', 'tax_amount', 'service_charge', 'total'] as const;
 
 function closedFieldsChanged(stored: StoredSale, d: Json): boolean {
+  const number = d.transaction_number;
+  if (
+    number !== undefined &&
+    !(typeof number === 'string' && isNumberFrom(stored.transaction_number, number))
+  )
+    return true;
   for (const k of CLOSED_TEXT) if (d[k] !== undefined && (d[k] ?? null) !== stored[k]) return true;
   for (const k of CLOSED_MONEY) {
     const v = amount(d, k, null);
@@ -304,9 +311,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       return;
     }
 
-    const number = need(d, 'transaction_number');
     // An approval is matched by the sale's number: two sales never share one.
-    if (numberTaken(db, auth.org.id, number, id)) reject('duplicate_transaction_number');
+    const number = numberForPushedSale(db, auth.org.id, need(d, 'transaction_number'), id);
     const customerId = text(d, 'customer_id');
     if (
       customerId !== null &&

@@ -73,7 +73,7 @@ export function IngredientScreen() {
     return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
   }, [store, auth]);
   const { ok, fail } = useNotices(snack.show, 2500);
-  const { loading, refusal, run } = useNewestLoad(mounted, fail);
+  const { loading, refusal, run } = useNewestLoad(fail);
   const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
   const load = useCallback(async () => {

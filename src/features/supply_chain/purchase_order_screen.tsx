@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -49,7 +50,7 @@ export function PurchaseOrderScreen() {
   const ingredients = useRef<Json[]>([]);
   const storeName = useRef('Tamiro');
   const filterRef = useRef('');
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const api = useCallback(() => {
     const token = store.get(auth.stateAtom).token;
@@ -69,8 +70,7 @@ export function PurchaseOrderScreen() {
   const load = useCallback(async () => {
     const a = api();
     if (!a) return;
-    const mine = ++seq.current;
-    const current = () => mounted.current && mine === seq.current;
+    const current = begin();
     setLoading(true);
     try {
       const [list, supplierNames] = await Promise.all([a.orders(filterRef.current), a.supplierNames()]);
@@ -95,7 +95,7 @@ export function PurchaseOrderScreen() {
       setLoading(false);
       if (isRefusal(e)) setRefusal(extractError(e));
     }
-  }, [api, mounted]);
+  }, [api, begin]);
 
   const ctl: PoCtl = usePoController({
     api,

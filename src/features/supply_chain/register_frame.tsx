@@ -5,6 +5,7 @@ import { Box, CircularProgress, IconButton, InputAdornment, TextField } from '@m
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { extractError, isRefusal } from './po_logic';
 
 /** The registers' shared list-screen pieces: notices, newest-wins loading, debounced search and list states. */
@@ -26,27 +27,27 @@ export function useNotices(show: Show, failMs: number): { ok: Notify; fail: Noti
 }
 
 /** Only the newest load may apply its result; a refusal replaces the list, other errors are noticed. */
-export function useNewestLoad(mounted: { readonly current: boolean }, fail: Notify) {
+export function useNewestLoad(fail: Notify) {
   const [loading, setLoading] = useState(true);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
   const run = useCallback(
     async <T,>(fetch: () => Promise<T>, apply: (value: T) => void) => {
-      const mine = ++seq.current;
+      const current = begin();
       setLoading(true);
       try {
         const value = await fetch();
-        if (!mounted.current || mine !== seq.current) return;
+        if (!current()) return;
         apply(value);
         setRefusal(null);
       } catch (e) {
-        if (!mounted.current || mine !== seq.current) return;
+        if (!current()) return;
         if (isRefusal(e)) setRefusal(extractError(e));
         else fail(extractError(e));
       }
       setLoading(false);
     },
-    [mounted, fail],
+    [begin, fail],
   );
   return { loading, refusal, run };
 }

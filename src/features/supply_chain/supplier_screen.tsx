@@ -68,7 +68,7 @@ export function SupplierScreen() {
     return token ? new PoApi(store.get(apiClientProvider), token) : null;
   }, [store, auth]);
   const { ok, fail } = useNotices(snack.show, 2000);
-  const { loading, refusal, run } = useNewestLoad(mounted, fail);
+  const { loading, refusal, run } = useNewestLoad(fail);
   const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
   const load = useCallback(async () => {

@@ -70,25 +70,21 @@ export function AnnualReconScreen() {
   const s = useTaxScreen();
   const openSheet = useQpSheetHost();
   const { api, token, ok, fail } = s;
-  const page = useYearLoad(
-    s,
-    async (year, tok) => {
-      const r = (await api().get(`/tax/annual-reconciliation?year=${year}`, { token: tok })).data;
-      const credits = asList((await api().get(`/tax/tax-credits?year=${year}`, { token: tok })).data);
-      const results = asList((await api().get('/tax/fiscal-year-results', { token: tok })).data);
-      const recon = isMap(r) ? r : {};
-      let rateList: Json[] = [];
-      if (recon.spbu_mode === true) {
-        try {
-          rateList = asList((await api().get('/tax/spbu/pph22-rates', { token: tok })).data);
-        } catch {
-          rateList = [];
-        }
+  const page = useYearLoad(async (year, tok) => {
+    const r = (await api().get(`/tax/annual-reconciliation?year=${year}`, { token: tok })).data;
+    const credits = asList((await api().get(`/tax/tax-credits?year=${year}`, { token: tok })).data);
+    const results = asList((await api().get('/tax/fiscal-year-results', { token: tok })).data);
+    const recon = isMap(r) ? r : {};
+    let rateList: Json[] = [];
+    if (recon.spbu_mode === true) {
+      try {
+        rateList = asList((await api().get('/tax/spbu/pph22-rates', { token: tok })).data);
+      } catch {
+        rateList = [];
       }
-      return { recon, credits, results, rates: rateList };
-    },
-    thisYear(),
-  );
+    }
+    return { recon, credits, results, rates: rateList };
+  }, thisYear());
   const { year } = page;
   // A rate picked here shows at once; the next load brings the stored ones.
   const [picked, setPicked] = useState<{ of: unknown; rates: Record<string, number> }>({

@@ -4,11 +4,12 @@ import { Box, Button, CircularProgress, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useNumberedLoad } from '../../core/widgets/numbered_load';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPPillSelect } from '../../core/widgets/quiet_premium';
 import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { annualErr, rp } from './annual_rules';
-import { mono, type useTaxScreen } from './tax_ui';
+import { mono } from './tax_ui';
 
 export const RED = '#D32F2F';
 export const GREEN = '#2E7D32';
@@ -394,40 +395,19 @@ export function Fab({ label, onClick, icon }: { label: string; onClick: () => vo
  * The load of a year-end screen: spinner, "Sesi berakhir" without a session, the failure text, and only the
  * newest load writes (a year changed mid-load shows that year).
  */
-export function useYearLoad<D>(
-  s: ReturnType<typeof useTaxScreen>,
-  fetch: (year: number, token: string) => Promise<D>,
-  initialYear: number,
-) {
+export function useYearLoad<D>(fetch: (year: number, token: string) => Promise<D>, initialYear: number) {
   const [year, setYearState] = useState(initialYear);
   const yearRef = useRef(year);
-  const [data, setData] = useState<D | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-  const { ticket, isLatest, token } = s;
-  const load = useCallback(async () => {
-    const t = ticket();
-    setLoading(true);
-    setError(null);
-    const tok = token();
-    if (!tok) {
-      setLoading(false);
-      setError('Sesi berakhir');
-      return;
-    }
-    try {
-      const d = await fetchRef.current(yearRef.current, tok);
-      if (!isLatest(t)) return;
-      setData(d);
-      setLoading(false);
-    } catch (e) {
-      if (!isLatest(t)) return;
-      setError(annualErr(e));
-      setLoading(false);
-    }
-  }, [ticket, isLatest, token]);
+  const {
+    data,
+    loading,
+    error,
+    load: loadYear,
+  } = useNumberedLoad<D, number>((_api, token, y) => fetch(y, token), {
+    noToken: 'Sesi berakhir',
+    errorText: annualErr,
+  });
+  const load = useCallback(() => loadYear(yearRef.current), [loadYear]);
   useEffect(() => {
     void load();
   }, [load]);

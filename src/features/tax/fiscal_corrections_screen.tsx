@@ -51,20 +51,16 @@ export function FiscalCorrectionsScreen() {
   const s = useTaxScreen();
   const openSheet = useQpSheetHost();
   const { api, token, ok, fail } = s;
-  const page = useYearLoad(
-    s,
-    async (year, tok) => {
-      const body = (await api().get(`/tax/fiscal-corrections?year=${year}`, { token: tok })).data;
-      let suggestions: Json[] = [];
-      try {
-        suggestions = asList((await api().get('/tax/fiscal-corrections/suggestions', { token: tok })).data);
-      } catch {
-        suggestions = [];
-      }
-      return { data: isMap(body) ? body : {}, suggestions };
-    },
-    thisYear(),
-  );
+  const page = useYearLoad(async (year, tok) => {
+    const body = (await api().get(`/tax/fiscal-corrections?year=${year}`, { token: tok })).data;
+    let suggestions: Json[] = [];
+    try {
+      suggestions = asList((await api().get('/tax/fiscal-corrections/suggestions', { token: tok })).data);
+    } catch {
+      suggestions = [];
+    }
+    return { data: isMap(body) ? body : {}, suggestions };
+  }, thisYear());
   const { year } = page;
 
   const open = async (existing?: Json, prefill?: Json) => {

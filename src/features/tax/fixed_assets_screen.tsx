@@ -47,14 +47,10 @@ export function FixedAssetsScreen() {
   const s = useTaxScreen();
   const openSheet = useQpSheetHost();
   const { api, token, ok, fail } = s;
-  const page = useYearLoad(
-    s,
-    async (year, tok) => {
-      const body = (await api().get(`/tax/fixed-assets?year=${year}`, { token: tok })).data;
-      return isMap(body) ? body : {};
-    },
-    thisYear(),
-  );
+  const page = useYearLoad(async (year, tok) => {
+    const body = (await api().get(`/tax/fixed-assets?year=${year}`, { token: tok })).data;
+    return isMap(body) ? body : {};
+  }, thisYear());
   const { year } = page;
 
   const open = async (existing?: Json) => {

@@ -186,21 +186,17 @@ export function SptAnnualScreen() {
   const s = useTaxScreen();
   const openSheet = useQpSheetHost();
   const { api, token, ok, fail } = s;
-  const page = useYearLoad(
-    s,
-    async (year, tok) => {
-      const body = (await api().get('/tax/spt-annual', { token: tok, params: { year } })).data;
-      let omzet: Json | null = null;
-      try {
-        const o = (await api().get('/tax/omzet-aggregation', { token: tok, params: { year } })).data;
-        omzet = isMap(o) ? o : null;
-      } catch {
-        omzet = null;
-      }
-      return { draft: isMap(body) ? body : {}, omzet };
-    },
-    thisYear(),
-  );
+  const page = useYearLoad(async (year, tok) => {
+    const body = (await api().get('/tax/spt-annual', { token: tok, params: { year } })).data;
+    let omzet: Json | null = null;
+    try {
+      const o = (await api().get('/tax/omzet-aggregation', { token: tok, params: { year } })).data;
+      omzet = isMap(o) ? o : null;
+    } catch {
+      omzet = null;
+    }
+    return { draft: isMap(body) ? body : {}, omzet };
+  }, thisYear());
   const { year } = page;
 
   const openOmzet = async (omzet: Json | null) => {

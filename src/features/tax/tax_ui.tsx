@@ -6,10 +6,11 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -30,7 +31,6 @@ export function useTaxScreen() {
   const auth = useAtomValue(authProvider);
   const snack = useSnackBar();
   const mounted = useMounted();
-  const seq = useRef(0);
   const token = useCallback(() => store.get(auth.stateAtom).token ?? null, [store, auth]);
   const session = useCallback(() => store.get(auth.stateAtom), [store, auth]);
   const api = useCallback(() => store.get(apiClientProvider), [store]);
@@ -45,8 +45,8 @@ export function useTaxScreen() {
   );
   const warn = useCallback((t: string) => show(t, { color: SnackColors.orange, floating: true }), [show]);
   /** A new load's ticket; `isLatest(ticket)` says whether no newer load has started since. */
-  const ticket = useCallback(() => ++seq.current, []);
-  const isLatest = useCallback((t: number) => mounted.current && t === seq.current, [mounted]);
+  const ticket = useLoadTicket();
+  const isLatest = useCallback((t: () => boolean) => t(), []);
   return { token, session, api, auth, snack, ok, fail, warn, mounted, ticket, isLatest };
 }
 

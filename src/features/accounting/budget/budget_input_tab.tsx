@@ -17,13 +17,13 @@ import { useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPPillSelect, QPSelect, qpInputDecoration } from '../../../core/widgets/quiet_premium';
 import { SnackColors } from '../../../core/widgets/snack_bar';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
 import { type JsonMap, listIn, text } from '../common/ledger_text';
 import { confirmSheet, moneyFont, useLedgerScreen } from '../common/ledger_ui';
-import { useNumberedLoad } from '../common/numbered_load';
 import { PullList } from '../common/pull_list';
 import {
   budgetError,

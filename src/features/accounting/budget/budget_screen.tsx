@@ -14,11 +14,11 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPGradientBanner, QPPillSelect, QPProgress } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { isMap, type JsonMap } from '../common/ledger_text';
 import { CenterSpinner, ErrorPanel, HeaderTabs, hex, moneyFont } from '../common/ledger_ui';
-import { useNumberedLoad } from '../common/numbered_load';
 import { PullList } from '../common/pull_list';
 import { BudgetInputTab } from './budget_input_tab';
 import { budgetError, MONTH_SHORT, rowView, yearOptions } from './budget_rules';

@@ -14,6 +14,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { errorText } from '../../../core/utils/api_error';
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPHeader, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
@@ -27,7 +28,6 @@ import {
   moneyFont,
   useLedgerScreen,
 } from '../common/ledger_ui';
-import { useNumberedLoad } from '../common/numbered_load';
 import { PullList } from '../common/pull_list';
 import { type CashAction, cashCardView, cashError } from './cash_book';
 import { openCashForm } from './cash_transaction_form';

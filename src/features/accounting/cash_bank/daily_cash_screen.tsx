@@ -7,11 +7,11 @@ import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPHeader, QPPillSelect } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { ledgerErrorText } from '../common/ledger_text';
 import { CenterSpinner, EmptyPanel, ErrorPanel, moneyFont } from '../common/ledger_ui';
-import { useNumberedLoad } from '../common/numbered_load';
 import { PullList } from '../common/pull_list';
 import { type DailyCash, dailyCashDays, dayCardLabel, readDailyCash } from './daily_cash';
 

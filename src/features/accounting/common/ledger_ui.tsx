@@ -12,28 +12,20 @@ import {
   Switch,
   TextField,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
-import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
+import { useSessionClient } from '../../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { apiClientProvider } from '../../../data/services/api_client';
 
 /** "#16A34A" as an opaque colour value. */
 export const hex = (css: string): Argb => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
 
 /** The client and the token of the moment, read when a request is sent. */
-export function useLedgerClient() {
-  const store = useStore();
-  const auth = useAtomValue(authProvider);
-  const token = useCallback(() => store.get(auth.stateAtom).token ?? null, [store, auth]);
-  const api = useCallback(() => store.get(apiClientProvider), [store]);
-  return { token, api };
-}
+export const useLedgerClient = useSessionClient;
 
 /** What every ledger and invoice screen reaches: the client, the token of the moment, snack bars, sheets. */
 export function useLedgerScreen() {

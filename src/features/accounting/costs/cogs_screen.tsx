@@ -20,6 +20,7 @@ import { Box, Button, ButtonBase, Fab, IconButton, Menu, MenuItem, Tooltip } fro
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPIconTint } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
@@ -32,7 +33,6 @@ import {
   TabErrorPanel,
   useLedgerScreen,
 } from '../common/ledger_ui';
-import { useNumberedLoad } from '../common/numbered_load';
 import { PullList } from '../common/pull_list';
 import { BepProgressTab } from './bep_progress_tab';
 import { cogsError, costAmountText, costCategoryLabel, fixedCostTotal } from './cogs_rules';

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
+import { useLoadTicket, useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPHeader, QPPill, QPSelect } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { formatDay, formatDayShort, ledgerErrorText, text } from '../common/ledger_text';
@@ -19,7 +20,6 @@ import {
   pickDay,
   useLedgerScreen,
 } from '../common/ledger_ui';
-import { useLoadTicket, useNumberedLoad } from '../common/numbered_load';
 import { type Account, accountCode, accountName, ledgerTypeLabel, pickerLabel, readChart } from './accounts';
 import { entryView, type LedgerEntry, ledgerQuery, readLedgerEntries } from './general_ledger';
 

@@ -14,6 +14,7 @@ import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
@@ -30,7 +31,6 @@ import {
   pickDay,
   useLedgerScreen,
 } from '../common/ledger_ui';
-import { useLoadTicket } from '../common/numbered_load';
 import { AdjustmentPage } from './adjustment_page';
 import { JournalEntryPage } from './journal_entry_page';
 import {

@@ -9,11 +9,11 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPPill } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { formatDayLong, ledgerErrorText } from '../common/ledger_text';
 import { EmptyPanel, hex, LedgerPage, moneyFont, pickDay, useLedgerScreen } from '../common/ledger_ui';
-import { useNumberedLoad } from '../common/numbered_load';
 import {
   groupTrialRows,
   readTrialRows,

@@ -1,5 +1,5 @@
+import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { isMap, type JsonMap, ledgerErrorText } from '../common/ledger_text';
-import { useNumberedLoad } from '../common/numbered_load';
 
 /** One statement's load: the report object (an empty one for a body that is not), loading and error. */
 export function useStatementLoad(path: string, noToken: string, fallback: string) {

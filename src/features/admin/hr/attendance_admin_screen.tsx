@@ -19,12 +19,13 @@ import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Segmented, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, Segmented, Spinner, useHr } from './hr_kit';
 import {
   addDays as addDayKeys,
   clampMinutes,
@@ -251,7 +252,7 @@ function ReportTab({
   const c = useColors();
   const { api, say, mounted, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [records, setRecords] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [period, setPeriod] = useState<[string, string]>(() => {
@@ -265,15 +266,15 @@ function ReportTab({
       setLoading(true);
       try {
         const body = await api.get('/wfm/attendance/report', { from, to, limit: 200 });
-        if (latest() && mounted.current) setRecords(listOf(body));
+        if (latest()) setRecords(listOf(body));
       } catch (e) {
         if (latest() && isRefusal(e)) onRefused();
         else if (latest()) say.fail(apiErrorMessage(e));
       } finally {
-        if (latest() && mounted.current) setLoading(false);
+        if (latest()) setLoading(false);
       }
     },
-    [api, say, mounted, newest, onRefused],
+    [api, say, newest, onRefused],
   );
   const [first] = useState(period);
   useEffect(() => void load(first), [load, first]);

@@ -13,13 +13,14 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPPagedList } from '../../../core/widgets/qp_paged_list';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
-import { AdminPage, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, Spinner, useHr } from './hr_kit';
 import {
   type ActionIcon,
   AUDIT_ACTIONS,
@@ -104,10 +105,10 @@ function Detail({ control, e }: { control: QPSheetControl<void>; e: Json }) {
 /** Who changed what and when, filtered by entity and action on the backend. */
 export function AuditLogScreen() {
   const c = useColors();
-  const { api, say, mounted, snackElement } = useHr();
+  const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
   const pick = useQpSelectSheet();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<Json[]>([]);
   const [entity, setEntity] = useState('');
@@ -125,14 +126,14 @@ export function AuditLogScreen() {
       if (f.entity) params.entity_type = f.entity;
       if (f.action) params.action = f.action;
       const body = await api.get('/wfm/audit-log', params);
-      if (latest() && mounted.current) setEntries(listOf(body, ['data', 'items']));
+      if (latest()) setEntries(listOf(body, ['data', 'items']));
     } catch (e) {
       if (latest() && isRefusal(e)) setRefused(true);
       else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
-      if (latest() && mounted.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
-  }, [api, say, mounted, newest]);
+  }, [api, say, newest]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a filter change loads again.
   useEffect(() => void load(), [load, entity, action]);
 

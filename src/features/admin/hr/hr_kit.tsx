@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
@@ -45,15 +45,6 @@ export function useHr() {
     [show],
   );
   return { api, say, mounted, snackElement: snack.element };
-}
-
-/** Numbers each load so that only the newest one's answer is shown. */
-export function useNewest() {
-  const seq = useRef(0);
-  return useCallback(() => {
-    const mine = ++seq.current;
-    return () => mine === seq.current;
-  }, []);
 }
 
 export function Spinner() {

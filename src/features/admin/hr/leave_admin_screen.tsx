@@ -18,11 +18,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, failureText, Segmented, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, failureText, Segmented, Spinner, useHr } from './hr_kit';
 import {
   employeeName,
   fmtDayEn,
@@ -102,9 +103,9 @@ function DecisionDialog({
 /** HR and managers work through the employees' leave requests; nobody is offered their own. */
 export function LeaveAdminScreen() {
   const c = useColors();
-  const { api, say, mounted, snackElement } = useHr();
+  const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [status, setStatus] = useState<Status>('pending');
   const [busy, setBusy] = useState(true);
   const [requests, setRequests] = useState<Json[]>([]);
@@ -116,15 +117,15 @@ export function LeaveAdminScreen() {
       setBusy(true);
       try {
         const body = await api.get('/wfm/leave/requests', { status: s, limit: 50 });
-        if (latest() && mounted.current) setRequests(listOf(body));
+        if (latest()) setRequests(listOf(body));
       } catch (e) {
         if (latest() && isRefusal(e)) setRefused(true);
         else if (latest()) say.fail(failureText(e));
       } finally {
-        if (latest() && mounted.current) setBusy(false);
+        if (latest()) setBusy(false);
       }
     },
-    [api, say, mounted, newest],
+    [api, say, newest],
   );
   useEffect(() => void load('pending'), [load]);
 

@@ -24,13 +24,14 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPChip, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
 import { isRequestFailure } from '../../../lib/request_failure';
-import { AdminPage, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, Spinner, useHr } from './hr_kit';
 import {
   initials,
   type Json,
@@ -305,9 +306,9 @@ function Badge({ label, color }: { label: string; color?: string }) {
 /** The organisation's leave types: list, form, deactivation and the statutory set. */
 export function LeaveTypesScreen() {
   const c = useColors();
-  const { api, say, mounted, snackElement } = useHr();
+  const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [types, setTypes] = useState<LeaveType[]>([]);
   const [busy, setBusy] = useState(true);
   const [active, setActive] = useState(true);
@@ -330,15 +331,15 @@ export function LeaveTypesScreen() {
           body && typeof body === 'object' && !Array.isArray(body) ? ((body as Json).data ?? []) : body;
         if (!Array.isArray(data)) throw new TypeError('Gagal memproses');
         const list = data.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x));
-        if (latest() && mounted.current) setTypes(list.map(leaveTypeFromJson));
+        if (latest()) setTypes(list.map(leaveTypeFromJson));
       } catch (e) {
-        if (latest() && mounted.current && isRefusal(e)) setRefused(true);
-        if (latest() && mounted.current) setError(extractErr(e));
+        if (latest() && isRefusal(e)) setRefused(true);
+        if (latest()) setError(extractErr(e));
       } finally {
-        if (latest() && mounted.current) setBusy(false);
+        if (latest()) setBusy(false);
       }
     },
-    [api, mounted, newest],
+    [api, newest],
   );
   useEffect(() => void load(true), [load]);
   const reload = () => void load(active);

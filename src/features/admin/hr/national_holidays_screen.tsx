@@ -19,6 +19,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPPillSelect } from '../../../core/widgets/qp_select';
@@ -26,7 +27,7 @@ import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../../core/widgets/qu
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
 import { TourAnchor, TourAnchors } from '../../guide';
-import { AdminPage, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, Spinner, useHr } from './hr_kit';
 import {
   holidayBody,
   holidayDay,
@@ -151,7 +152,7 @@ export function NationalHolidaysScreen() {
   const c = useColors();
   const { api, say, mounted, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const currentYear = Number(todayKey().slice(0, 4));
   const [year, setYear] = useState(currentYear);
   const [loading, setLoading] = useState(true);
@@ -167,14 +168,14 @@ export function NationalHolidaysScreen() {
     setLoading(true);
     try {
       const body = await api.get('/holidays', { year: yearRef.current });
-      if (latest() && mounted.current) setHolidays(listOf(body));
+      if (latest()) setHolidays(listOf(body));
     } catch (e) {
       if (latest() && isRefusal(e)) setRefused(true);
       else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
-      if (latest() && mounted.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
-  }, [api, say, mounted, newest]);
+  }, [api, say, newest]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new year loads again.
   useEffect(() => void load(), [load, year]);
 

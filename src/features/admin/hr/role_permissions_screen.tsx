@@ -27,12 +27,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, Spinner, useHr } from './hr_kit';
 import {
   isOwnerRole,
   type Json,
@@ -273,9 +274,9 @@ function RoleEditor({
 /** The organisation's roles with their permission and employee counts. */
 export function RolePermissionsScreen() {
   const c = useColors();
-  const { api, say, mounted, snackElement } = useHr();
+  const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [loading, setLoading] = useState(true);
   const [roles, setRoles] = useState<Json[]>([]);
   const [catalog, setCatalog] = useState<Json[]>([]);
@@ -287,16 +288,16 @@ export function RolePermissionsScreen() {
     setLoading(true);
     try {
       const [r, cat] = await Promise.all([api.get('/roles'), api.get('/permission-catalog')]);
-      if (!latest() || !mounted.current) return;
+      if (!latest()) return;
       setRoles(listOf(r));
       setCatalog(listOf(cat));
     } catch (e) {
       if (latest() && isRefusal(e)) setRefused(true);
       else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
-      if (latest() && mounted.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
-  }, [api, say, mounted, newest]);
+  }, [api, say, newest]);
   useEffect(() => void load(), [load]);
 
   const create = async () => {

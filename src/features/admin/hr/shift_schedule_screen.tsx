@@ -11,13 +11,14 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr, useNewest } from './hr_kit';
+import { AdminPage, Spinner, useHr } from './hr_kit';
 import {
   addDays,
   avatarColor,
@@ -114,7 +115,7 @@ export function ShiftScheduleScreen() {
   const { api, say, mounted, snackElement } = useHr();
   const openSheet = useQpSheetHost();
   const pick = useQpSelectSheet();
-  const newest = useNewest();
+  const newest = useLoadTicket();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [week, setWeek] = useState(() => mondayOf(todayKey()));
@@ -144,7 +145,7 @@ export function ShiftScheduleScreen() {
         api.get('/wfm/shift/templates', { limit: 50 }),
         api.get('/wfm/employees', { limit: 100, status: 'active' }, header(o)),
       ]);
-      if (!latest() || !mounted.current) return;
+      if (!latest()) return;
       setIndex(shiftIndex(listOf(sched, ['shifts', 'data'])));
       setTemplates(listOf(tpl));
       setEmployees(listOf(emp));
@@ -152,9 +153,9 @@ export function ShiftScheduleScreen() {
       if (latest() && isRefusal(e)) setRefused(true);
       else if (latest()) say.fail(apiErrorMessage(e));
     } finally {
-      if (latest() && mounted.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
-  }, [api, say, mounted, newest]);
+  }, [api, say, newest]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new week or outlet loads again.
   useEffect(() => void load(), [load, week, outlet]);
 

@@ -21,7 +21,7 @@ describe('offline identities', () => {
   ])('number for outlet %j at %s', (outlet, at, prefix) => {
     const n = _generateTxnNumber(outlet, new Date(at));
     expect(n.startsWith(prefix)).toBe(true);
-    expect(n.slice(prefix.length)).toMatch(/^[0-9a-f]{4}$/);
+    expect(n.slice(prefix.length)).toMatch(/^[0-9a-f]{8}$/);
   });
 });
 

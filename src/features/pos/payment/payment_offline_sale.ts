@@ -6,7 +6,11 @@ import type { OfflineSale, SyncWriteService } from '../../../data/services/sync_
 import { offlinePaymentMethod } from './payment_methods';
 import { taxOf } from './payment_totals';
 
-/** "TRX-" + the outlet's first 4 characters ("0000" when shorter) + "-" + the WIB day yyyyMMdd + "-" + 4 hex digits. */
+/**
+ * "TRX-" + the outlet's first 4 characters ("0000" when shorter) + "-" + the WIB day yyyyMMdd + "-" + 8
+ * random hex digits: each device numbers its own sales, and with 4 digits two devices' sales of one busy
+ * day met too often.
+ */
 export function _generateTxnNumber(
   outletId: string,
   now: Date = new Date(),
@@ -14,7 +18,7 @@ export function _generateTxnNumber(
 ): string {
   const outlet = outletId.length >= 4 ? outletId.slice(0, 4) : '0000';
   const day = wibDateKey(now).replaceAll('-', '');
-  return `TRX-${outlet}-${day}-${uuid().slice(0, 4)}`;
+  return `TRX-${outlet}-${day}-${uuid().slice(0, 8)}`;
 }
 
 export interface OfflineSaleInput {

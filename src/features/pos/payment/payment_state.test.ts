@@ -299,7 +299,7 @@ describe('offline sale', () => {
       amount: sale.transaction.total,
       receivedAmount: 70000,
     });
-    expect(sale.transaction.transactionNumber).toMatch(/^TRX-o1-o-20260305-0000$/);
+    expect(sale.transaction.transactionNumber).toMatch(/^TRX-o1-o-20260305-00000000$/);
     expect(sale.items.map((i) => i.total)).toEqual([50000, 10001]);
     // the promotion usage failed offline and waits, with the sale's id
     await settle();

@@ -5,14 +5,14 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import { Box, Button, ButtonBase, Drawer, IconButton, Skeleton, Tooltip } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { formatWibTime, parseServerTime, wibParts } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { errorText } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPCard, QPGroupLabel, QPHeader, QPInfoHint } from '../../../core/widgets/quiet_premium';
-import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { attendanceApiProvider } from './data/attendance_api';
 import {
@@ -58,30 +58,29 @@ export function WFMAttendanceHistoryScreen() {
   const c = useColors();
   const store = useStore();
   const router = useAppRouter();
-  const mounted = useMounted();
   const today = wibParts(new Date());
   const [month, setMonth] = useState({ year: today.year, month: today.month });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [byDate, setByDate] = useState<Map<string, Json>>(new Map());
   const [detail, setDetail] = useState<{ key: string; record: Json } | null>(null);
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     setError(null);
     try {
       const next = recordsByDate(await store.get(attendanceApiProvider).myHistory());
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setByDate(next);
       setLoading(false);
     } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
+      if (!current()) return;
       setError(errorText(e));
       setLoading(false);
     }
-  }, [store, mounted]);
+  }, [store, begin]);
 
   useEffect(() => {
     void load();

@@ -12,6 +12,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -42,25 +43,25 @@ export function WfmEmployeesListScreen() {
   const [search, setSearch] = useState('');
   const [refused, setRefused] = useState(false);
   const searchRef = useRef('');
-  const seq = useRef(0);
+  const begin = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = begin();
     setLoading(true);
     try {
       const next = await store.get(wfmEmployeesApiProvider).list(searchRef.current);
-      if (mounted.current && mine === seq.current) {
+      if (current()) {
         setRows(next);
         setRefused(false);
       }
     } catch (e) {
       if (isRefusal(e)) {
-        if (mounted.current && mine === seq.current) setRefused(true);
+        if (current()) setRefused(true);
       } else if (mounted.current) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: '#dc2626' });
     } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [store, mounted, snack]);
+  }, [store, mounted, snack, begin]);
 
   useEffect(() => {
     void load();

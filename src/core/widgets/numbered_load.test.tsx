@@ -3,9 +3,9 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authProvider } from '../../../core/session/auth_notifier';
-import { AuthState } from '../../../core/session/auth_state';
-import { fakeBackendContainer } from '../../../test_support/fake_backend';
+import { fakeBackendContainer } from '../../test_support/fake_backend';
+import { authProvider } from '../session/auth_notifier';
+import { AuthState } from '../session/auth_state';
 import { type Loader, PartLoaded, useLoadTicket, useNumberedLoad } from './numbered_load';
 
 afterEach(cleanup);

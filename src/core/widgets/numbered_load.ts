@@ -1,8 +1,18 @@
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
-import { isRefusal } from '../../../core/utils/api_error';
-import { useMounted } from '../../../core/widgets/use_mounted';
-import type { ApiClient } from '../../../data/services/api_client';
-import { useLedgerClient } from './ledger_ui';
+import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
+import { authProvider } from '../session/auth_notifier';
+import { isRefusal } from '../utils/api_error';
+import { useMounted } from './use_mounted';
+
+/** The client and the token of the moment, read when a request is sent. */
+export function useSessionClient() {
+  const store = useStore();
+  const auth = useAtomValue(authProvider);
+  const token = useCallback(() => store.get(auth.stateAtom).token ?? null, [store, auth]);
+  const api = useCallback(() => store.get(apiClientProvider), [store]);
+  return { token, api };
+}
 
 /**
  * Numbers a screen's loads: `begin()` starts one and gives back whether it is still the newest one of a
@@ -47,7 +57,7 @@ export interface NumberedLoadTexts {
  * a load uses those of the latest render, so `load` itself never changes.
  */
 export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: NumberedLoadTexts) {
-  const { api, token } = useLedgerClient();
+  const { api, token } = useSessionClient();
   const begin = useLoadTicket();
   const [data, setData] = useState<T | null>(null);
   const [loading, setLoading] = useState(true);
