@@ -20,8 +20,8 @@ const UNTHROTTLED = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-ra
 const TAPS = 30;
 // What a fresh device lacks: the local database (the origin's file system), stored keys and values.
 const DEVICE_DATA = 'file_systems,indexeddb,local_storage,storage_buckets';
-// Time for the last opening's copy write to land before the app is closed.
-const RESTART_SETTLE = 3000;
+// After the copy stands marked, time for the sign-in's other writes before the app is closed.
+const RESTART_SETTLE = 1000;
 const QUERY = 'kopi original';
 
 const median = (xs: number[]) => {
@@ -111,15 +111,26 @@ async function measure(
   await signIn(page, base);
 
   const opens: { usable: number; complete: number }[] = [];
+  let firstTap = 0;
   for (let i = 0; i < openRuns; i++) {
     opens.push(await openRegister(page));
+    if (i === 0) firstTap = (await page.evaluate('window.__tapAt')) as number;
     if (i < openRuns - 1) await leaveRegister(page);
   }
   let restarted: { usable: number; complete: number; asked: { whole: number; changes: number } } | null =
     null;
+  let copied = Number.NaN;
   if (openRuns > 1) {
     // The app started again: a new page signs in and opens the register over the device's copy.
     await leaveRegister(page);
+    // The app is closed once the device's copy of the whole catalogue stands marked.
+    copied = await page
+      .waitForFunction(() => performance.getEntriesByName('catalogue:copied').length > 0, null, {
+        timeout: 180_000,
+      })
+      .then(() => page.evaluate("performance.getEntriesByName('catalogue:copied')[0].startTime"))
+      .then((at) => (at as number) - firstTap)
+      .catch(() => Number.NaN);
     await page.waitForTimeout(RESTART_SETTLE);
     await page.close();
     page = await context.newPage();
@@ -190,6 +201,7 @@ async function measure(
   return {
     opens,
     restarted,
+    copied,
     cards,
     tapHandled,
     tapPainted,
@@ -240,6 +252,9 @@ function report(name: string, total: number, r: Figures, base: Figures, baseTota
   );
   console.log(
     `  open → all products first ${vs(cold.complete, bCold.complete)} (target < 3000 ms, ≤ 4.5×), again median ${vs(median(warm.map((o) => o.complete)), median(bWarm.map((o) => o.complete)))}  (target < 1000 ms, ≤ 1.5×)`,
+  );
+  console.log(
+    `  the device's copy of the whole catalogue marked ${(r.copied / 1000).toFixed(1)} s after the first open (baseline ${(base.copied / 1000).toFixed(1)} s)`,
   );
   if (r.restarted && base.restarted)
     console.log(

@@ -41,6 +41,9 @@ type Pending = [WritableTable, Record<string, unknown>, number];
 /** The catalogue changed under rows held back as unchanged. */
 class Moved extends Error {}
 
+/** A mark for the page's performance timeline once a copy stands marked (read by the register benchmark). */
+const markCopied = () => globalThis.performance?.mark?.('catalogue:copied');
+
 /** Work done in the first and the last transaction of a write. */
 interface Around {
   begin?(s: LocalStore): Promise<void>;
@@ -70,6 +73,7 @@ function wholeCopy(key: CopyKey, copy: CopyOf, removeAbsent?: (s: LocalStore) =>
       // Another owner's whole read took the copy over meanwhile.
       if (!now || now.owner !== copy.owner || !now.pending) return;
       await s.setCopyMark(key, { owner: copy.owner, mark: now.mark });
+      if (key === 'catalogue') markCopied();
     },
   };
 }
