@@ -154,17 +154,9 @@ export class MaroventDatabase {
   getAllProducts(): Promise<LocalProduct[]> {
     return this.use((s) => s.getAllProducts());
   }
-  /** The local catalogue in three reads: products by name, all variants, category names. */
-  getCatalogue(): Promise<{
-    products: LocalProduct[];
-    variants: LocalProductVariant[];
-    categoryNames: Map<string, string>;
-  }> {
-    return this.use(async (s) => ({
-      products: await s.getAllProducts(),
-      variants: await s.getAllVariants(),
-      categoryNames: await s.getCategoryNames(),
-    }));
+  /** The local catalogue as JSON text (see `LocalStore.getCatalogueJson`). */
+  getCatalogueJson(): Promise<{ products: string; variants: string }> {
+    return this.use((s) => s.getCatalogueJson());
   }
   getCopyMark(key: CopyKey): Promise<CopyMark | null> {
     return this.use((s) => s.getCopyMark(key));

@@ -184,20 +184,27 @@ export class LocalStore {
     return this.orm.select().from(localProducts).orderBy(asc(localProducts.name), asc(localProducts.id));
   }
 
-  /** Every variant of the local catalogue, each product's in its stored order. */
-  async getAllVariants(): Promise<LocalProductVariant[]> {
-    return this.orm
-      .select()
-      .from(localProductVariants)
-      .orderBy(asc(localProductVariants.productId), asc(localProductVariants.sortOrder), sql`rowid`);
-  }
-
-  /** Every local category's name by id, inactive ones too (a product may still name one). */
-  async getCategoryNames(): Promise<Map<string, string>> {
-    const rows = await this.orm
-      .select({ id: localCategories.id, name: localCategories.name })
-      .from(localCategories);
-    return new Map(rows.map((r) => [r.id, r.name]));
+  /**
+   * The local catalogue as JSON text in the backend's field names: the products by name then id,
+   * with their category's name, and every variant, each product's in its stored order. One text
+   * each crosses from the worker, instead of a row object per product.
+   */
+  async getCatalogueJson(): Promise<{ products: string; variants: string }> {
+    const flag = (col: string) => `CASE WHEN ${col} THEN json('true') ELSE json('false') END`;
+    const [products] = await this.conn.query(
+      `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', p.id, 'org_id', p.org_id,
+         'category_id', p.category_id, 'category_name', c.name, 'name', p.name, 'description', p.description,
+         'image_url', p.image_url, 'barcode', p.barcode, 'product_type', p.product_type,
+         'is_active', ${flag('p.is_active')}) AS j
+       FROM local_products p LEFT JOIN local_categories c ON c.id = p.category_id ORDER BY p.name, p.id)`,
+    );
+    const [variants] = await this.conn.query(
+      `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', id, 'product_id', product_id,
+         'sku', sku, 'variant_name', variant_name, 'price', price, 'cost', cost, 'barcode', barcode,
+         'is_default', ${flag('is_default')}) AS j
+       FROM local_product_variants ORDER BY product_id, sort_order, rowid)`,
+    );
+    return { products: String(products?.j ?? '[]'), variants: String(variants?.j ?? '[]') };
   }
 
   async getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {

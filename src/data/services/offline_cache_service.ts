@@ -4,7 +4,7 @@ import { metaOf, readAllAfter } from '../../lib/keyed_paging';
 import { readAllPages } from '../../lib/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
 import { type CopyKey, type LocalStore, lowerMark, type WritableTable } from '../local/local_store';
-import { Category, Product, type ProductVariant } from '../models/api_models';
+import { Category, Product } from '../models/api_models';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { type ProductChanges, readProductChanges } from './catalogue_changes';
 import { rowFingerprint } from './row_fingerprint';
@@ -532,41 +532,18 @@ export class OfflineCacheService {
 
   /** Every local product in the backend's order (name, then id), with its variants and category name. */
   async getLocalProducts(): Promise<Product[]> {
-    const { products, variants, categoryNames } = await this.db.getCatalogue();
-    const byProduct = new Map<string, ProductVariant[]>();
-    for (const v of variants) {
-      let list = byProduct.get(v.productId);
-      if (!list) {
-        list = [];
-        byProduct.set(v.productId, list);
-      }
-      list.push({
-        id: v.id,
-        productId: v.productId,
-        sku: v.sku ?? undefined,
-        variantName: v.variantName ?? undefined,
-        price: v.price,
-        cost: v.cost,
-        barcode: v.barcode ?? undefined,
-        isDefault: v.isDefault,
-      });
+    const text = await this.db.getCatalogueJson();
+    const byProduct = new Map<string, Json[]>();
+    for (const v of JSON.parse(text.variants) as Json[]) {
+      const id = String(v.product_id);
+      const list = byProduct.get(id);
+      if (list) list.push(v);
+      else byProduct.set(id, [v]);
     }
-    return products.map(
-      (p) =>
-        new Product(
-          p.id,
-          p.orgId,
-          p.categoryId ?? undefined,
-          p.name,
-          p.description ?? undefined,
-          p.imageUrl ?? undefined,
-          p.barcode ?? undefined,
-          p.productType,
-          p.isActive,
-          byProduct.get(p.id) ?? [],
-          p.categoryId ? categoryNames.get(p.categoryId) : undefined,
-        ),
-    );
+    return (JSON.parse(text.products) as Json[]).map((p) => {
+      p.variants = byProduct.get(String(p.id)) ?? [];
+      return Product.fromJson(p);
+    });
   }
 
   /** The active local categories by sort order; no slug. */
