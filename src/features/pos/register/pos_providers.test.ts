@@ -441,6 +441,49 @@ describe('the register reopened', () => {
     expect(wholeReads).toBe(0);
   });
 
+  it.each([
+    ['a copy found after the whole read has its answer is not shown', 'late', ['whole'], 'backend'],
+    [
+      'a copy the backend cannot bring up to date by mark gives way to a whole read',
+      'unmarked',
+      ['10', 'whole'],
+      'backend',
+    ],
+  ])('%s', async (_name, kind, asked, shown) => {
+    const backendRows = rowsOf(2);
+    const { container, api, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': (req) =>
+        req.params?.changed_since !== undefined
+          ? { status: 200, data: { data: [] } }
+          : {
+              status: 200,
+              data: { data: backendRows, meta: { has_more: false, next_after: null, changed_mark: '12' } },
+            },
+    });
+    container.set(
+      container.get(authProvider).stateAtom,
+      new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
+    );
+    let answerMark: (m: string) => void = () => {};
+    const copy = [Product.fromJson(productJson(7, { id: 'copy' }))];
+    const products = new ProductsNotifier(container, api, {
+      ...local(copy),
+      copyMark: () =>
+        kind === 'late'
+          ? new Promise<string | null>((resolve) => (answerMark = resolve))
+          : Promise.resolve('10'),
+    });
+    await products.load();
+    answerMark('10');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since ?? 'whole')).toEqual(
+      asked,
+    );
+    expect(products.state.products.map((p) => p.id)).toEqual(shown === 'backend' ? ['p0', 'p1'] : ['copy']);
+    expect(products.state).toMatchObject({ isLoading: false, isRefreshing: false });
+  });
+
   it('keeps the list held when the changes cannot be read', async () => {
     let online = true;
     const { container, api } = signedIn({

@@ -63,11 +63,12 @@ export async function fetchAllProducts(
   rawRows?: unknown[],
   /** Receives the mark to ask for later changes by, when the backend gives one. */
   marked?: { mark?: string },
+  signal?: AbortSignal,
 ): Promise<Product[]> {
   const read: Product[] = [];
   const rows = await readAllAfter(
     async (params) => {
-      const body = (await api.get('/products', { token, params })).data;
+      const body = (await api.get('/products', { token, params, signal })).data;
       if (marked && params.after === '') {
         const mark = metaOf(body).changed_mark;
         marked.mark = typeof mark === 'string' ? mark : undefined;
@@ -213,6 +214,15 @@ interface ProductsFields {
   searchQuery: string;
 }
 
+/** A whole read and the device's copy, whichever is first decided. */
+interface Race {
+  /** The whole read has its answer: a copy found later is not shown. */
+  settled: boolean;
+  /** The copy took over (the whole read was stopped); true when its changes were read by mark. */
+  copy: Promise<boolean> | null;
+  read: AbortController;
+}
+
 /** The register's catalogue with its category and search filters. */
 export class ProductsState implements ProductsFields {
   readonly isLoading: boolean;
@@ -346,11 +356,31 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     if (held && held.token === token && this.state.products.length > 0) {
       if (await this.loadChanges(token, seq, held.mark, owner)) return;
       if (seq !== this.loadSeq) return;
-    } else if (owner) {
-      if (await this.showCopy(token, seq, owner)) return;
-      if (seq !== this.loadSeq) return;
     }
     this.held = null;
+    // After the app starts again the device may hold a copy. The whole read starts at once all the
+    // same (the database may still be busy with the sign-in's writes) and gives way when one turns up.
+    const race: Race = { settled: false, copy: null, read: new AbortController() };
+    if (owner) {
+      void this.local
+        .copyMark(owner)
+        .catch(() => null)
+        .then((mark) => {
+          if (mark === null || race.settled || seq !== this.loadSeq) return;
+          race.read.abort();
+          race.copy = this.showCopy(token, seq, owner, mark);
+        });
+    }
+    await this.loadWhole(token, seq, owner, race);
+  }
+
+  private async loadWhole(
+    token: string,
+    seq: number,
+    owner: string | null,
+    race: Race | null,
+  ): Promise<void> {
+    const current = () => seq === this.loadSeq && !race?.copy;
     // Right after sign-in the cache is still reading the same catalogue: one read serves both.
     if (this.local.stopCacheRead()) this.cacheReadOwed = true;
     const before = this.state;
@@ -386,13 +416,15 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         this.api,
         token,
         (soFar) => {
-          if (seq === this.loadSeq && categories) show(soFar, categories, false);
+          if (current() && categories) show(soFar, categories, false);
         },
         productRows,
         marked,
+        race?.read.signal,
       );
       const allCategories = await categoriesRead;
-      if (seq !== this.loadSeq) return;
+      if (race) race.settled = true;
+      if (!current()) return;
       show(products, allCategories, false);
       this.held = marked.mark === undefined ? null : { mark: marked.mark, token };
       markLoaded();
@@ -404,6 +436,11 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         .refresh(token, productRows, categoryRows, copy)
         .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
+      if (race?.copy) {
+        // The device's copy took over; without an answer by mark, the whole read comes after all.
+        if (!(await race.copy) && seq === this.loadSeq) await this.loadWhole(token, seq, owner, null);
+        return;
+      }
       log(`[Products] API failed, loading from local cache: ${e}`);
       if (this.cacheReadOwed && seq === this.loadSeq) {
         this.cacheReadOwed = false;
@@ -431,22 +468,14 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   }
 
   /**
-   * The register reopened: the list held stays on screen and only what changed since its mark is
-   * read and applied. False when the backend cannot answer by mark (a whole read follows); a failed
-   * read keeps the held list, the device's latest copy.
+   * The app started again: the device's copy, known whole up to `mark` for this user, shows at
+   * once and only what changed since is read. False when the copy cannot be read or is empty, or
+   * the backend cannot answer by mark (a whole read follows).
    */
-  /**
-   * The app started again: the device's copy, known whole up to its mark for this user, shows at
-   * once and only what changed since is read. False when there is no such copy, or the backend
-   * cannot answer by mark (a whole read follows).
-   */
-  private async showCopy(token: string, seq: number, owner: string): Promise<boolean> {
-    let mark: string | null;
+  private async showCopy(token: string, seq: number, owner: string, mark: string): Promise<boolean> {
     let products: Product[];
     let categories: Category[];
     try {
-      mark = await this.local.copyMark(owner);
-      if (mark === null) return false;
       products = await this.local.getLocalProducts();
       categories = await this.local.getLocalCategories();
     } catch (e) {
@@ -469,6 +498,11 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     return this.loadChanges(token, seq, mark, owner);
   }
 
+  /**
+   * The register reopened: the list held stays on screen and only what changed since its mark is
+   * read and applied. False when the backend cannot answer by mark (a whole read follows); a failed
+   * read keeps the held list, the device's latest copy.
+   */
   private async loadChanges(
     token: string,
     seq: number,
