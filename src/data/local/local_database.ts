@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { DatabaseOpener, LocalOrm, SqlConnection } from './driver';
 import {
   type CatalogueGeneration,
+  type CatalogueJson,
   type CopyKey,
   type CopyMark,
   LocalStore,
@@ -154,8 +155,17 @@ export class MaroventDatabase {
   getAllProducts(): Promise<LocalProduct[]> {
     return this.use((s) => s.getAllProducts());
   }
-  /** The local catalogue as JSON text (see `LocalStore.getCatalogueJson`). */
-  getCatalogueJson(): Promise<{ products: string; variants: string }> {
+  /**
+   * The catalogue copy's mark and, when it has one, the copy as JSON text (see
+   * `LocalStore.getCatalogueJson`), in one turn of the queue.
+   */
+  getCatalogueCopy(): Promise<{ mark: CopyMark | null; json: CatalogueJson | null }> {
+    return this.use(async (s) => {
+      const mark = await s.getCopyMark('catalogue');
+      return { mark, json: mark && !mark.pending ? await s.getCatalogueJson() : null };
+    });
+  }
+  getCatalogueJson(): Promise<CatalogueJson> {
     return this.use((s) => s.getCatalogueJson());
   }
   getCopyMark(key: CopyKey): Promise<CopyMark | null> {

@@ -76,6 +76,13 @@ function readCopyMark(text: string | undefined): CopyMark | null {
   }
 }
 
+/** The local catalogue as JSON texts of lists in the backend's field names. */
+export interface CatalogueJson {
+  products: string;
+  variants: string;
+  categories: string;
+}
+
 /** The lower of two marks. */
 export const lowerMark = (a: string, b: string): string => (BigInt(a) <= BigInt(b) ? a : b);
 /** Changes per push. */
@@ -186,10 +193,10 @@ export class LocalStore {
 
   /**
    * The local catalogue as JSON text in the backend's field names: the products by name then id,
-   * with their category's name, and every variant, each product's in its stored order. One text
-   * each crosses from the worker, instead of a row object per product.
+   * with their category's name, every variant, each product's in its stored order, and the active
+   * categories by sort order. One text each crosses from the worker, instead of a row object per product.
    */
-  async getCatalogueJson(): Promise<{ products: string; variants: string }> {
+  async getCatalogueJson(): Promise<CatalogueJson> {
     const flag = (col: string) => `CASE WHEN ${col} THEN json('true') ELSE json('false') END`;
     const [products] = await this.conn.query(
       `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', p.id, 'org_id', p.org_id,
@@ -204,21 +211,29 @@ export class LocalStore {
          'is_default', ${flag('is_default')}) AS j
        FROM local_product_variants ORDER BY product_id, sort_order, rowid)`,
     );
-    return { products: String(products?.j ?? '[]'), variants: String(variants?.j ?? '[]') };
+    const [categories] = await this.conn.query(
+      `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', id, 'org_id', org_id, 'name', name,
+         'color', color, 'icon', icon, 'sort_order', sort_order, 'is_active', json('true')) AS j
+       FROM local_categories WHERE is_active ORDER BY sort_order)`,
+    );
+    return {
+      products: String(products?.j ?? '[]'),
+      variants: String(variants?.j ?? '[]'),
+      categories: String(categories?.j ?? '[]'),
+    };
   }
 
   async getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {
     return this.orm.select().from(localProductVariants).where(eq(localProductVariants.productId, productId));
   }
 
+  /** The outlet's stock by variant id, read as one JSON text (a later row of a variant wins). */
   async getInventoryMap(outletId: string): Promise<Map<string, number>> {
-    const rows = await this.orm
-      .select({ variantId: localInventoryItems.variantId, quantity: localInventoryItems.quantity })
-      .from(localInventoryItems)
-      .where(eq(localInventoryItems.outletId, outletId));
-    const map = new Map<string, number>();
-    for (const r of rows) map.set(r.variantId, r.quantity);
-    return map;
+    const [row] = await this.conn.query(
+      'SELECT json_group_array(json_array(variant_id, quantity)) AS j FROM local_inventory_items WHERE outlet_id = ?',
+      [outletId],
+    );
+    return new Map(JSON.parse(String(row?.j ?? '[]')) as [string, number][]);
   }
 
   async findInventoryItems(variantId: string, outletId: string): Promise<LocalInventoryItem[]> {

@@ -3,7 +3,13 @@ import { int, type Json, num, obj, optStr, str } from '../../lib/json_read';
 import { metaOf, readAllAfter } from '../../lib/keyed_paging';
 import { readAllPages } from '../../lib/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
-import { type CopyKey, type LocalStore, lowerMark, type WritableTable } from '../local/local_store';
+import {
+  type CatalogueJson,
+  type CopyKey,
+  type LocalStore,
+  lowerMark,
+  type WritableTable,
+} from '../local/local_store';
 import { Category, Product } from '../models/api_models';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { type ProductChanges, readProductChanges } from './catalogue_changes';
@@ -89,6 +95,21 @@ async function advanceCopy(s: LocalStore, key: CopyKey, copy: CopyOf, since: str
   if (!now.pending && now.mark === since) await s.setCopyMark(key, { owner: copy.owner, mark: copy.mark });
   else if (lowerMark(now.mark, copy.mark) !== now.mark)
     await s.setCopyMark(key, { ...now, mark: lowerMark(now.mark, copy.mark) });
+}
+
+/** Products from the local catalogue's JSON texts. */
+function productsOfJson(text: CatalogueJson): Product[] {
+  const byProduct = new Map<string, Json[]>();
+  for (const v of JSON.parse(text.variants) as Json[]) {
+    const id = String(v.product_id);
+    const list = byProduct.get(id);
+    if (list) list.push(v);
+    else byProduct.set(id, [v]);
+  }
+  return (JSON.parse(text.products) as Json[]).map((p) => {
+    p.variants = byProduct.get(String(p.id)) ?? [];
+    return Product.fromJson(p);
+  });
 }
 
 const idsOf = (items: readonly Json[]) => items.map((e) => String(e.id));
@@ -532,18 +553,23 @@ export class OfflineCacheService {
 
   /** Every local product in the backend's order (name, then id), with its variants and category name. */
   async getLocalProducts(): Promise<Product[]> {
-    const text = await this.db.getCatalogueJson();
-    const byProduct = new Map<string, Json[]>();
-    for (const v of JSON.parse(text.variants) as Json[]) {
-      const id = String(v.product_id);
-      const list = byProduct.get(id);
-      if (list) list.push(v);
-      else byProduct.set(id, [v]);
-    }
-    return (JSON.parse(text.products) as Json[]).map((p) => {
-      p.variants = byProduct.get(String(p.id)) ?? [];
-      return Product.fromJson(p);
-    });
+    return productsOfJson(await this.db.getCatalogueJson());
+  }
+
+  /**
+   * The local catalogue with the mark it was read whole at for `owner`, in one read of the
+   * database; null when it is not known whole for that owner.
+   */
+  async readCopy(
+    owner: string,
+  ): Promise<{ mark: string; products: Product[]; categories: Category[] } | null> {
+    const { mark, json } = await this.db.getCatalogueCopy();
+    if (!mark || mark.owner !== owner || !json) return null;
+    return {
+      mark: mark.mark,
+      products: productsOfJson(json),
+      categories: (JSON.parse(json.categories) as Json[]).map((c) => Category.fromJson(c)),
+    };
   }
 
   /** The active local categories by sort order; no slug. */

@@ -46,7 +46,7 @@ const pagedList =
 const local = (products: Product[] = [], categories: Category[] = []): LocalCatalog => ({
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
-  copyMark: async () => null,
+  readCopy: async () => null,
   refresh: async () => {},
   refreshChanges: async () => {},
   stopCacheRead: () => false,
@@ -416,7 +416,8 @@ describe('the register reopened', () => {
     let wholeReads = 0;
     const products = new ProductsNotifier(container, api, {
       ...local(copy),
-      copyMark: async (owner) => (owner === 'org:u1' ? '10' : null),
+      readCopy: async (owner) =>
+        owner === 'org:u1' ? { mark: '10', products: copy, categories: [] as Category[] } : null,
       refresh: async () => void wholeReads++,
       refreshChanges: async (_t, changes, _c, to, since) => void stored.push([to.owner, since, changes.mark]),
     });
@@ -465,17 +466,15 @@ describe('the register reopened', () => {
       container.get(authProvider).stateAtom,
       new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
     );
-    let answerMark: (m: string) => void = () => {};
-    const copy = [Product.fromJson(productJson(7, { id: 'copy' }))];
+    const copy = { mark: '10', products: [Product.fromJson(productJson(7, { id: 'copy' }))], categories: [] };
+    let answerCopy: (c: typeof copy) => void = () => {};
     const products = new ProductsNotifier(container, api, {
-      ...local(copy),
-      copyMark: () =>
-        kind === 'late'
-          ? new Promise<string | null>((resolve) => (answerMark = resolve))
-          : Promise.resolve('10'),
+      ...local(),
+      readCopy: () =>
+        kind === 'late' ? new Promise((resolve) => (answerCopy = resolve)) : Promise.resolve(copy),
     });
     await products.load();
-    answerMark('10');
+    answerCopy(copy);
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since ?? 'whole')).toEqual(
       asked,

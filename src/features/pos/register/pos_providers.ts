@@ -268,8 +268,8 @@ export class ProductsState implements ProductsFields {
 export interface LocalCatalog {
   getLocalProducts(): Promise<Product[]>;
   getLocalCategories(): Promise<Category[]>;
-  /** The mark the copy was read whole at for this owner; null when it is not known whole. */
-  copyMark(owner: string): Promise<string | null>;
+  /** The copy with the mark it was read whole at for this owner; null when it is not known whole. */
+  readCopy(owner: string): Promise<{ mark: string; products: Product[]; categories: Category[] } | null>;
   /**
    * Keeps the local copy fresh after a whole load: the rows just read (with `copy`, they replace
    * the copy and mark it), and the customers.
@@ -300,7 +300,7 @@ function localCatalogOf(container: Container): LocalCatalog {
   return {
     getLocalProducts: () => cache().getLocalProducts(),
     getLocalCategories: () => cache().getLocalCategories(),
-    copyMark: (owner) => cache().catalogueMark(owner),
+    readCopy: (owner) => cache().readCopy(owner),
     refresh: (token, products, categories, copy) =>
       Promise.all([cache().storeCatalog(products, categories, copy), cache().cacheCustomers(token)]).then(
         () => {},
@@ -363,12 +363,15 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const race: Race = { settled: false, copy: null, read: new AbortController() };
     if (owner) {
       void this.local
-        .copyMark(owner)
-        .catch(() => null)
-        .then((mark) => {
-          if (mark === null || race.settled || seq !== this.loadSeq) return;
+        .readCopy(owner)
+        .catch((e: unknown) => {
+          log(`[Products] device copy not read: ${e}`);
+          return null;
+        })
+        .then((copy) => {
+          if (copy === null || copy.products.length === 0 || race.settled || seq !== this.loadSeq) return;
           race.read.abort();
-          race.copy = this.showCopy(token, seq, owner, mark);
+          race.copy = this.showCopy(token, seq, owner, copy);
         });
     }
     await this.loadWhole(token, seq, owner, race);
@@ -468,34 +471,28 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   }
 
   /**
-   * The app started again: the device's copy, known whole up to `mark` for this user, shows at
-   * once and only what changed since is read. False when the copy cannot be read or is empty, or
-   * the backend cannot answer by mark (a whole read follows).
+   * The app started again: the device's copy, known whole up to its mark for this user, shows at
+   * once and only what changed since is read. False when the backend cannot answer by mark (a
+   * whole read follows).
    */
-  private async showCopy(token: string, seq: number, owner: string, mark: string): Promise<boolean> {
-    let products: Product[];
-    let categories: Category[];
-    try {
-      products = await this.local.getLocalProducts();
-      categories = await this.local.getLocalCategories();
-    } catch (e) {
-      log(`[Products] device copy not read: ${e}`);
-      return false;
-    }
-    if (seq !== this.loadSeq) return true;
-    if (products.length === 0) return false;
+  private showCopy(
+    token: string,
+    seq: number,
+    owner: string,
+    copy: { mark: string; products: Product[]; categories: Category[] },
+  ): Promise<boolean> {
     const now = this.state;
     this.state = new ProductsState({
       isRefreshing: true,
-      products,
-      categories,
+      products: copy.products,
+      categories: copy.categories,
       selectedCategoryId: now.selectedCategoryId,
       searchQuery: now.searchQuery,
     });
     // Offline, the copy stays the list held, and the next load asks again from its mark.
-    this.held = { mark, token };
-    this.buildIndexSoon(products);
-    return this.loadChanges(token, seq, mark, owner);
+    this.held = { mark: copy.mark, token };
+    this.buildIndexSoon(copy.products);
+    return this.loadChanges(token, seq, copy.mark, owner);
   }
 
   /**
