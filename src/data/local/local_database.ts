@@ -155,16 +155,7 @@ export class MaroventDatabase {
   getAllProducts(): Promise<LocalProduct[]> {
     return this.use((s) => s.getAllProducts());
   }
-  /**
-   * The catalogue copy's mark and, when it has one, the copy as JSON text (see
-   * `LocalStore.getCatalogueJson`), in one turn of the queue.
-   */
-  getCatalogueCopy(): Promise<{ mark: CopyMark | null; json: CatalogueJson | null }> {
-    return this.use(async (s) => {
-      const mark = await s.getCopyMark('catalogue');
-      return { mark, json: mark && !mark.pending ? await s.getCatalogueJson() : null };
-    });
-  }
+  /** The local catalogue as JSON text (see `LocalStore.getCatalogueJson`). */
   getCatalogueJson(): Promise<CatalogueJson> {
     return this.use((s) => s.getCatalogueJson());
   }

@@ -435,11 +435,12 @@ describe("the device's copy and its mark", () => {
     ]);
     expect(local[0].categoryName).toBe('Kopi');
     expect(await cache.catalogueMark('org:u1')).toBe('20');
-    const copy = await cache.readCopy('org:u1');
-    expect(copy?.mark).toBe('20');
-    expect(copy?.products).toEqual(local);
-    expect(copy?.categories.map((c) => c.id)).toEqual(['c1']);
-    expect(await cache.readCopy('org:u2')).toBeNull();
+    const copy = cache.readCopy('org:u1');
+    expect(await copy.mark).toBe('20');
+    const list = await copy.list();
+    expect(list.products).toEqual(local);
+    expect(list.categories.map((c) => c.id)).toEqual(['c1']);
+    expect(await cache.readCopy('org:u2').mark).toBeNull();
   });
 
   it('a pull written over the copy lowers its mark, and changes read meanwhile do not raise it past that', async () => {

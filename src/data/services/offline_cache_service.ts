@@ -59,6 +59,13 @@ interface Around {
 /** Whose the device's copies are: one user of one organisation. */
 export const copyOwnerOf = (user: { orgId: string; id: string }) => `${user.orgId}:${user.id}`;
 
+/** The device's catalogue copy as `readCopy` gives it. */
+export interface DeviceCopy {
+  mark: Promise<string | null>;
+  /** The products and active categories; read whether or not they are asked for. */
+  list(): Promise<{ products: Product[]; categories: Category[] }>;
+}
+
 /** Whose copy is written, and the mark the rows were read at. */
 export interface CopyOf {
   /** `<organisation>:<user>`. */
@@ -557,18 +564,23 @@ export class OfflineCacheService {
   }
 
   /**
-   * The local catalogue with the mark it was read whole at for `owner`, in one read of the
-   * database; null when it is not known whole for that owner.
+   * The mark the local catalogue was read whole at for `owner` (null when it is not known whole for
+   * that owner), and the copy itself, read right behind it in the database's queue so a caller can
+   * start on the mark while the rows come.
    */
-  async readCopy(
-    owner: string,
-  ): Promise<{ mark: string; products: Product[]; categories: Category[] } | null> {
-    const { mark, json } = await this.db.getCatalogueCopy();
-    if (!mark || mark.owner !== owner || !json) return null;
+  readCopy(owner: string): DeviceCopy {
+    const mark = this.db.getCopyMark('catalogue');
+    const json = this.db.getCatalogueJson();
+    json.catch(() => {});
     return {
-      mark: mark.mark,
-      products: productsOfJson(json),
-      categories: (JSON.parse(json.categories) as Json[]).map((c) => Category.fromJson(c)),
+      mark: mark.then((m) => (m && m.owner === owner && !m.pending ? m.mark : null)),
+      list: async () => {
+        const text = await json;
+        return {
+          products: productsOfJson(text),
+          categories: (JSON.parse(text.categories) as Json[]).map((c) => Category.fromJson(c)),
+        };
+      },
     };
   }
 

@@ -46,7 +46,7 @@ const pagedList =
 const local = (products: Product[] = [], categories: Category[] = []): LocalCatalog => ({
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
-  readCopy: async () => null,
+  readCopy: () => ({ mark: Promise.resolve(null), list: async () => ({ products, categories }) }),
   refresh: async () => {},
   refreshChanges: async () => {},
   stopCacheRead: () => false,
@@ -416,8 +416,10 @@ describe('the register reopened', () => {
     let wholeReads = 0;
     const products = new ProductsNotifier(container, api, {
       ...local(copy),
-      readCopy: async (owner) =>
-        owner === 'org:u1' ? { mark: '10', products: copy, categories: [] as Category[] } : null,
+      readCopy: (owner) => ({
+        mark: Promise.resolve(owner === 'org:u1' ? '10' : null),
+        list: async () => ({ products: copy, categories: [] }),
+      }),
       refresh: async () => void wholeReads++,
       refreshChanges: async (_t, changes, _c, to, since) => void stored.push([to.owner, since, changes.mark]),
     });
@@ -466,15 +468,17 @@ describe('the register reopened', () => {
       container.get(authProvider).stateAtom,
       new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
     );
-    const copy = { mark: '10', products: [Product.fromJson(productJson(7, { id: 'copy' }))], categories: [] };
-    let answerCopy: (c: typeof copy) => void = () => {};
+    const list = { products: [Product.fromJson(productJson(7, { id: 'copy' }))], categories: [] };
+    let answerMark: (m: string) => void = () => {};
     const products = new ProductsNotifier(container, api, {
       ...local(),
-      readCopy: () =>
-        kind === 'late' ? new Promise((resolve) => (answerCopy = resolve)) : Promise.resolve(copy),
+      readCopy: () => ({
+        mark: kind === 'late' ? new Promise((resolve) => (answerMark = resolve)) : Promise.resolve('10'),
+        list: async () => list,
+      }),
     });
     await products.load();
-    answerCopy(copy);
+    answerMark('10');
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since ?? 'whole')).toEqual(
       asked,

@@ -7,7 +7,12 @@ import {
   type ProductChanges,
   readProductChanges,
 } from '../../../data/services/catalogue_changes';
-import { type CopyOf, copyOwnerOf, offlineCacheProvider } from '../../../data/services/offline_cache_service';
+import {
+  type CopyOf,
+  copyOwnerOf,
+  type DeviceCopy,
+  offlineCacheProvider,
+} from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
 import { type Container, containerOf, Notifier } from '../../../lib/container';
 import { type Json, obj } from '../../../lib/json_read';
@@ -214,6 +219,9 @@ interface ProductsFields {
   searchQuery: string;
 }
 
+/** A read of what changed since a mark, with the categories. */
+type ChangesRead = Promise<[ProductChanges | null, unknown[]]>;
+
 /** A whole read and the device's copy, whichever is first decided. */
 interface Race {
   /** The whole read has its answer: a copy found later is not shown. */
@@ -268,8 +276,8 @@ export class ProductsState implements ProductsFields {
 export interface LocalCatalog {
   getLocalProducts(): Promise<Product[]>;
   getLocalCategories(): Promise<Category[]>;
-  /** The copy with the mark it was read whole at for this owner; null when it is not known whole. */
-  readCopy(owner: string): Promise<{ mark: string; products: Product[]; categories: Category[] } | null>;
+  /** The copy, and the mark it was read whole at for this owner (null when it is not known whole). */
+  readCopy(owner: string): DeviceCopy;
   /**
    * Keeps the local copy fresh after a whole load: the rows just read (with `copy`, they replace
    * the copy and mark it), and the customers.
@@ -362,16 +370,27 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     // same (the database may still be busy with the sign-in's writes) and gives way when one turns up.
     const race: Race = { settled: false, copy: null, read: new AbortController() };
     if (owner) {
-      void this.local
-        .readCopy(owner)
-        .catch((e: unknown) => {
-          log(`[Products] device copy not read: ${e}`);
-          return null;
-        })
-        .then((copy) => {
-          if (copy === null || copy.products.length === 0 || race.settled || seq !== this.loadSeq) return;
+      const copy = this.local.readCopy(owner);
+      const failed = (e: unknown) => {
+        log(`[Products] device copy not read: ${e}`);
+        return false;
+      };
+      void copy.mark
+        .catch(() => null)
+        .then((mark) => {
+          if (mark === null || race.settled || seq !== this.loadSeq) return;
           race.read.abort();
-          race.copy = this.showCopy(token, seq, owner, copy);
+          // What changed since is asked for while the copy's rows come from the database.
+          const changes = this.readChanges(token, mark);
+          changes.catch(() => {});
+          race.copy = copy
+            .list()
+            .then((list) =>
+              list.products.length === 0
+                ? false
+                : this.showCopy(token, seq, owner, { mark, ...list }, changes),
+            )
+            .catch(failed);
         });
     }
     await this.loadWhole(token, seq, owner, race);
@@ -480,6 +499,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     seq: number,
     owner: string,
     copy: { mark: string; products: Product[]; categories: Category[] },
+    changes: ChangesRead,
   ): Promise<boolean> {
     const now = this.state;
     this.state = new ProductsState({
@@ -492,7 +512,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     // Offline, the copy stays the list held, and the next load asks again from its mark.
     this.held = { mark: copy.mark, token };
     this.buildIndexSoon(copy.products);
-    return this.loadChanges(token, seq, copy.mark, owner);
+    return this.loadChanges(token, seq, copy.mark, owner, changes);
   }
 
   /**
@@ -500,11 +520,20 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    * read and applied. False when the backend cannot answer by mark (a whole read follows); a failed
    * read keeps the held list, the device's latest copy.
    */
+  /** What changed since `mark`, and the categories whole. */
+  private readChanges(token: string, mark: string): ChangesRead {
+    return Promise.all([
+      readProductChanges(this.api, token, mark),
+      this.api.get('/categories', { token }).then((res) => dataItems(res.data)),
+    ]);
+  }
+
   private async loadChanges(
     token: string,
     seq: number,
     mark: string,
     owner: string | null,
+    started?: ChangesRead,
   ): Promise<boolean> {
     const restate = (f: Partial<ProductsFields>) => {
       const now = this.state;
@@ -518,10 +547,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     };
     restate({ isRefreshing: true });
     try {
-      const [changes, categoryRows] = await Promise.all([
-        readProductChanges(this.api, token, mark),
-        this.api.get('/categories', { token }).then((res) => dataItems(res.data)),
-      ]);
+      const [changes, categoryRows] = await (started ?? this.readChanges(token, mark));
       if (seq !== this.loadSeq) return true;
       if (!changes) {
         restate({ isRefreshing: false });
