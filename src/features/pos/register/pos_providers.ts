@@ -446,6 +446,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       );
       const allCategories = await categoriesRead;
       if (race) race.settled = true;
+      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
       if (!current()) return;
       show(products, allCategories, false);
       this.held = marked.mark === undefined ? null : { mark: marked.mark, token };
@@ -458,11 +459,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         .refresh(token, productRows, categoryRows, copy)
         .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
-      if (race?.copy) {
-        // The device's copy took over; without an answer by mark, the whole read comes after all.
-        if (!(await race.copy) && seq === this.loadSeq) await this.loadWhole(token, seq, owner, null);
-        return;
-      }
+      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
       log(`[Products] API failed, loading from local cache: ${e}`);
       if (this.cacheReadOwed && seq === this.loadSeq) {
         this.cacheReadOwed = false;
@@ -487,6 +484,11 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         categories: this.state.categories,
       });
     }
+  }
+
+  /** The device's copy took over; without an answer by mark, the whole read comes after all. */
+  private async afterCopy(copy: Promise<boolean>, token: string, seq: number, owner: string | null) {
+    if (!(await copy) && seq === this.loadSeq) await this.loadWhole(token, seq, owner, null);
   }
 
   /**
