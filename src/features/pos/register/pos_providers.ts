@@ -578,9 +578,13 @@ export class ProductsNotifier extends Notifier<ProductsState> {
 
   /** Builds the search index of a loaded list after the grid has drawn, not on the first keystroke. */
   private buildIndexSoon(products: readonly Product[]): void {
-    setTimeout(() => {
+    const build = () => {
       if (this.state.products === products) catalogueIndexOf(products);
-    }, 0);
+    };
+    // In idle time, so a large list's index never stands between its state and its first paint
+    // (a keystroke before then builds it on the spot).
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
+    else setTimeout(build, 0);
   }
 
   search(text: string): void {
