@@ -18,6 +18,10 @@ const OPEN_RUNS = 5;
 // draw, so "painted" is the tap's own work and not also the wait for the next 60 Hz frame.
 const UNTHROTTLED = ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit'];
 const TAPS = 30;
+// What a fresh device lacks: the local database (the origin's file system), stored keys and values.
+const DEVICE_DATA = 'file_systems,indexeddb,local_storage,storage_buckets';
+// After the copy stands marked, time for the sign-in's other writes before the app is closed.
+const RESTART_SETTLE = 1000;
 const QUERY = 'kopi original';
 
 const median = (xs: number[]) => {
@@ -98,14 +102,48 @@ async function measure(
   watched = false,
   openRuns = OPEN_RUNS,
 ) {
-  const page = await context.newPage();
+  let page = await context.newPage();
   await page.setViewportSize(viewport);
+  // A fresh device: no local database (the built app's files may stay cached).
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(base).origin, storageTypes: DEVICE_DATA });
+  await cdp.detach();
   await signIn(page, base);
 
   const opens: { usable: number; complete: number }[] = [];
+  let firstTap = 0;
   for (let i = 0; i < openRuns; i++) {
     opens.push(await openRegister(page));
+    if (i === 0) firstTap = (await page.evaluate('window.__tapAt')) as number;
     if (i < openRuns - 1) await leaveRegister(page);
+  }
+  let restarted: { usable: number; complete: number; asked: { whole: number; changes: number } } | null =
+    null;
+  let copied = Number.NaN;
+  if (openRuns > 1) {
+    // The app started again: a new page signs in and opens the register over the device's copy.
+    await leaveRegister(page);
+    // The app is closed once the device's copy of the whole catalogue stands marked.
+    copied = await page
+      .waitForFunction(() => performance.getEntriesByName('catalogue:copied').length > 0, null, {
+        timeout: 180_000,
+      })
+      .then(() => page.evaluate("performance.getEntriesByName('catalogue:copied')[0].startTime"))
+      .then((at) => (at as number) - firstTap)
+      .catch(() => Number.NaN);
+    await page.waitForTimeout(RESTART_SETTLE);
+    await page.close();
+    page = await context.newPage();
+    await page.setViewportSize(viewport);
+    const asked = { whole: 0, changes: 0 };
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (!/\/api\/v1\/(products|inventory)$/.test(url.pathname)) return;
+      if (url.searchParams.has('changed_since')) asked.changes++;
+      else asked.whole++;
+    });
+    await signIn(page, base);
+    restarted = { ...(await openRegister(page)), asked };
   }
   const cards = await page.getByTestId('product-card').count();
 
@@ -160,7 +198,19 @@ async function measure(
   }
   const shown = await page.getByTestId('product-card').count();
   await page.close();
-  return { opens, cards, tapHandled, tapPainted, rawHandled, rawPainted, keyHandled, keyPainted, shown };
+  return {
+    opens,
+    restarted,
+    copied,
+    cards,
+    tapHandled,
+    tapPainted,
+    rawHandled,
+    rawPainted,
+    keyHandled,
+    keyPainted,
+    shown,
+  };
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>;
@@ -203,6 +253,13 @@ function report(name: string, total: number, r: Figures, base: Figures, baseTota
   console.log(
     `  open → all products first ${vs(cold.complete, bCold.complete)} (target < 3000 ms, ≤ 4.5×), again median ${vs(median(warm.map((o) => o.complete)), median(bWarm.map((o) => o.complete)))}  (target < 1000 ms, ≤ 1.5×)`,
   );
+  console.log(
+    `  the device's copy of the whole catalogue marked ${(r.copied / 1000).toFixed(1)} s after the first open (baseline ${(base.copied / 1000).toFixed(1)} s)`,
+  );
+  if (r.restarted && base.restarted)
+    console.log(
+      `  app started again → usable grid ${vs(r.restarted.usable, base.restarted.usable)}, all products ${vs(r.restarted.complete, base.restarted.complete)}  (target < 1000 ms, ≤ 1.5×); product and stock pages asked whole ${r.restarted.asked.whole}, by changed_since ${r.restarted.asked.changes}`,
+    );
   line('tap  → rendered    ', r.tapHandled, base.tapHandled, '< 16 ms');
   line('tap  → painted     ', r.tapPainted, base.tapPainted, 'p95 < 16 ms');
   line('bare tap → rendered', r.rawHandled, base.rawHandled, '< 16 ms');

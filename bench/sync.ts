@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
@@ -21,6 +22,9 @@ const ROWS = numberArg('changes', 10_000);
 // The push is also run at this size, so its rate is compared within one run.
 const BASELINE = numberArg('baseline', 10_000);
 const PORT = numberArg('port', 8292);
+// Pushes at the baseline size and at the measured size, taken in turn this many times: the rates
+// compared are each size's median, so one slow stretch of a shared machine weighs less.
+const RUNS = numberArg('runs', 1);
 const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
 // Leaves out the Chromium half (for profiling the Node side alone).
@@ -81,16 +85,29 @@ interface BrowserFigures {
   pull: { ms: number; pulled: number; stored: number };
 }
 
+/**
+ * Where the packages really are: a checkout whose node_modules is a link to a shared install has
+ * them outside its own folder, which Vite's dev server otherwise refuses to serve (the SQLite
+ * WebAssembly then arrives as an error page).
+ */
+function packagesDir(): string {
+  const resolve = createRequire(join(projectRoot, 'package.json')).resolve;
+  return dirname(dirname(realpathSync(resolve('@sqlite.org/sqlite-wasm/package.json'))));
+}
+
 /** The same pull in Chromium: the bench page loads the app's modules from Vite's dev server. */
 async function inChromium(backendPort: number): Promise<BrowserFigures> {
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
+    // Its own pre-bundled packages, not written into an install other checkouts share.
+    cacheDir: join(dir, 'vite'),
     server: {
       port: backendPort + 1,
       strictPort: true,
       host: '127.0.0.1',
       proxy: { '/api': { target: `http://127.0.0.1:${backendPort}` } },
+      fs: { allow: [projectRoot, packagesDir(), join(dir, 'vite')] },
     },
     optimizeDeps: { entries: ['bench/browser/sync.html'] },
   });
@@ -225,6 +242,21 @@ async function pushRun(base: string, file: string, rows: number, profile?: strin
   return { a, pending, pushMs };
 }
 
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+
+/** One push of `rows` changes on a stand-in and device of its own; its rate. */
+async function pushOnOwnStandin(name: string, rows: number): Promise<number> {
+  const server = buildServer(
+    loadConfig({ TAMIRO_DATA_DIR: join(dir, `backend-${name}`), TAMIRO_STATIC_DIR: join(dir, 'none') }),
+  );
+  const serverBase = `${await server.listen({ port: PORT + 2, host: '127.0.0.1' })}/api/v1`;
+  const b = await pushRun(serverBase, `device_${name}.db`, rows);
+  b.a.engine.dispose();
+  await b.a.db.close();
+  await server.close();
+  return rate(b.pending, b.pushMs);
+}
+
 async function main() {
   const config = loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend'), TAMIRO_STATIC_DIR: join(dir, 'none') });
   const app = buildServer(config);
@@ -236,18 +268,18 @@ async function main() {
   // The same push at the baseline's size, on a stand-in of its own, just before: the ratio of the
   // two rates then compares runs made under the same load of the machine.
   let baselineRate: number | null = null;
+  const baselineRates: number[] = [];
+  const measuredRates: number[] = [];
+  for (let run = 1; run < RUNS; run++) {
+    if (BASELINE !== ROWS) baselineRates.push(await pushOnOwnStandin(`baseline-${run}`, BASELINE));
+    measuredRates.push(await pushOnOwnStandin(`measured-${run}`, ROWS));
+  }
   if (BASELINE !== ROWS) {
-    const other = buildServer(
-      loadConfig({ TAMIRO_DATA_DIR: join(dir, 'backend-baseline'), TAMIRO_STATIC_DIR: join(dir, 'none') }),
-    );
-    const otherBase = `${await other.listen({ port: PORT + 2, host: '127.0.0.1' })}/api/v1`;
-    const b = await pushRun(otherBase, 'device_baseline.db', BASELINE);
-    baselineRate = rate(b.pending, b.pushMs);
-    b.a.engine.dispose();
-    await b.a.db.close();
-    await other.close();
+    baselineRates.push(await pushOnOwnStandin('baseline', BASELINE));
+    baselineRate = median(baselineRates);
   }
   const { a, pending, pushMs } = await pushRun(base, 'device_a.db', ROWS, PROFILE_PUSH);
+  measuredRates.push(rate(pending, pushMs));
 
   // Pull: a new device with an empty database takes the whole feed (the pushed sales and the catalogue).
   const b = await device(base, 'device_b.db');
@@ -271,14 +303,20 @@ async function main() {
     return Number(row.n);
   });
 
-  const pushRate = rate(pending, pushMs);
+  const pushRate = median(measuredRates);
   const pullRate = rate(pulled, pullMs);
   const web = NODE_ONLY ? null : await inChromium(PORT);
   const pct = (x: number, of: number) => `${((x / of) * 100).toFixed(1)} %`;
   console.log(`sizes: ${pending} change-log rows pushed; pulls of ${pulled} changes into empty files`);
   console.log(
-    `push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s${baselineRate === null ? '' : ` = ${pct(pushRate, baselineRate)} of the rate of ${BASELINE.toLocaleString('en')} changes pushed just before (${baselineRate.toLocaleString('en')} rows/s; target ≥ 80 %)`}`,
+    `push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s${RUNS > 1 ? ` (median of ${RUNS})` : ''}${baselineRate === null ? '' : ` = ${pct(pushRate, baselineRate)} of the rate of ${BASELINE.toLocaleString('en')} changes pushed just before (${baselineRate.toLocaleString('en')} rows/s; target ≥ 80 %)`}`,
   );
+  if (RUNS > 1) {
+    const each = measuredRates.map(
+      (r, i) => `${r.toLocaleString('en')}/${baselineRates[i]?.toLocaleString('en') ?? '-'}`,
+    );
+    console.log(`  each run, measured/baseline rows/s: ${each.join(', ')}`);
+  }
   console.log('Node (better-sqlite3):');
   console.log(`  raw insert, ${PAGE} rows per transaction, median of 3: ${raw.toLocaleString('en')} rows/s`);
   console.log(

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectPath, signIn } from './support';
+import { demo, expectPath, openInApp, signIn } from './support';
 
 /** Sends one statement to a database worker started from the app's own worker script (runs in the page). */
 function queryInFreshWorker([workerUrl, sql]: [string, string]) {
@@ -112,4 +112,50 @@ test('the worker runs a batch of writes in one message, a refused one answered i
       ['b', 3],
     ],
   });
+});
+
+test('started again, the register reads at most one page whole; a product added, then removed elsewhere follows within one refresh', async ({
+  page,
+  request,
+}) => {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const headers = { authorization: `Bearer ${(await login.json()).access_token as string}` };
+  const seeded = Promise.all([
+    page.waitForResponse((r) => r.url().includes('/api/v1/products?') && r.ok()),
+    page.waitForResponse((r) => r.url().includes('/api/v1/inventory?') && r.ok()),
+  ]);
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await seeded;
+  // The copy's write follows the answers; leave it time to land before the app is closed.
+  await page.waitForTimeout(1500);
+
+  const name = `Kopi Salin ${Date.now()}`;
+  const added = await request.post('/api/v1/products', { headers, data: { name, price: 21000 } });
+  expect(added.ok()).toBe(true);
+  const id = (await added.json()).id as string;
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v1/products') asked.push(url.searchParams.get('changed_since') ?? 'whole');
+  });
+  await page.reload();
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await openInApp(page, '/pos');
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  // The register's whole read starts at once and gives way when the copy turns up (this small
+  // catalogue's one page may well answer first): no more than that first page is read whole.
+  expect(asked.filter((a) => a === 'whole').length).toBeLessThanOrEqual(1);
+  const wholeBefore = asked.filter((a) => a === 'whole').length;
+
+  expect((await request.delete(`/api/v1/products/${id}?permanent=true`, { headers })).ok()).toBe(true);
+  await openInApp(page, '/beranda');
+  await openInApp(page, '/pos');
+  await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  // Reopened, the register asks only for what changed.
+  expect(asked.filter((a) => a === 'whole').length).toBe(wholeBefore);
 });

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { databaseProvider } from '../../data/local/local_database';
 import { AuthResponse, LoginOutcome, Outlet, User } from '../../data/models/api_models';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
-import { offlineCacheProvider } from '../../data/services/offline_cache_service';
+import { copyOwnerOf, offlineCacheProvider } from '../../data/services/offline_cache_service';
 import { storageProvider } from '../../data/services/storage_provider';
 import { type SyncEngine, syncEngineProvider } from '../../data/services/sync_engine';
 import { type Container, containerOf, Notifier } from '../../lib/container';
@@ -398,7 +398,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   private seedCacheInBackground(token: string): void {
     setTimeout(async () => {
       try {
-        await this.container.get(offlineCacheProvider).cacheAll(token, { outletId: this.state.outletId });
+        const user = this.state.user;
+        await this.container.get(offlineCacheProvider).cacheAll(token, {
+          outletId: this.state.outletId,
+          owner: user ? copyOwnerOf(user) : undefined,
+        });
         const outletId = this.state.outletId;
         if (outletId) {
           for (const hook of sessionHooksOf(this.container))

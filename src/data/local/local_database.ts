@@ -1,6 +1,13 @@
 import { atom } from 'jotai';
 import type { DatabaseOpener, LocalOrm, SqlConnection } from './driver';
-import { type CatalogueGeneration, LocalStore, type WritableTable } from './local_store';
+import {
+  type CatalogueGeneration,
+  type CatalogueJson,
+  type CopyKey,
+  type CopyMark,
+  LocalStore,
+  type WritableTable,
+} from './local_store';
 import { migrate } from './migration';
 import type {
   LocalCategoriesCompanion,
@@ -21,7 +28,7 @@ import type {
 import * as schema from './schema';
 import { openWorkerDatabase } from './worker_driver';
 
-export { LocalStore } from './local_store';
+export { type CopyKey, type CopyMark, LocalStore } from './local_store';
 export const schemaVersion = schema.SCHEMA_VERSION;
 /** The local database's page cache. */
 const PAGE_CACHE_KIB = 16 * 1024;
@@ -147,6 +154,13 @@ export class MaroventDatabase {
   }
   getAllProducts(): Promise<LocalProduct[]> {
     return this.use((s) => s.getAllProducts());
+  }
+  /** The local catalogue as JSON text (see `LocalStore.getCatalogueJson`). */
+  getCatalogueJson(): Promise<CatalogueJson> {
+    return this.use((s) => s.getCatalogueJson());
+  }
+  getCopyMark(key: CopyKey): Promise<CopyMark | null> {
+    return this.use((s) => s.getCopyMark(key));
   }
   getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {
     return this.use((s) => s.getVariantsForProduct(productId));

@@ -44,6 +44,47 @@ import {
 } from './schema';
 
 const SEVEN_DAYS_S = 604_800;
+
+/**
+ * Where a copy's mark is kept among the device values: `catalogue` for the products, variants and
+ * categories, `stock:<outlet>` for one outlet's stock.
+ */
+export type CopyKey = 'catalogue' | `stock:${string}`;
+
+/**
+ * A copy known to hold every change up to `mark` (the backend's `changed_mark`), read for `owner`.
+ * Every write of older rows over the copy lowers the mark to what those rows stand for.
+ */
+export interface CopyMark {
+  /** `<organisation>:<user>`: another user's sign-in reads whole. */
+  owner: string;
+  mark: string;
+  /** A whole list is still being written: the copy is not whole yet, but writes meanwhile lower it. */
+  pending?: boolean;
+}
+
+function readCopyMark(text: string | undefined): CopyMark | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as Partial<CopyMark>;
+    if (typeof v.owner !== 'string' || typeof v.mark !== 'string' || !/^\d{1,20}$/.test(v.mark)) return null;
+    return v.pending === true
+      ? { owner: v.owner, mark: v.mark, pending: true }
+      : { owner: v.owner, mark: v.mark };
+  } catch {
+    return null;
+  }
+}
+
+/** The local catalogue as JSON texts of lists in the backend's field names. */
+export interface CatalogueJson {
+  products: string;
+  variants: string;
+  categories: string;
+}
+
+/** The lower of two marks. */
+export const lowerMark = (a: string, b: string): string => (BigInt(a) <= BigInt(b) ? a : b);
 /** Changes per push. */
 export const UNSYNCED_BATCH = 100;
 
@@ -147,21 +188,52 @@ export class LocalStore {
   }
 
   async getAllProducts(): Promise<LocalProduct[]> {
-    return this.orm.select().from(localProducts).orderBy(asc(localProducts.name));
+    return this.orm.select().from(localProducts).orderBy(asc(localProducts.name), asc(localProducts.id));
+  }
+
+  /**
+   * The local catalogue as JSON text in the backend's field names: the products by name then id,
+   * with their category's name, every variant, each product's in its stored order, and the active
+   * categories by sort order. One text each crosses from the worker, instead of a row object per product.
+   */
+  async getCatalogueJson(): Promise<CatalogueJson> {
+    const flag = (col: string) => `CASE WHEN ${col} THEN json('true') ELSE json('false') END`;
+    const [products] = await this.conn.query(
+      `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', p.id, 'org_id', p.org_id,
+         'category_id', p.category_id, 'category_name', c.name, 'name', p.name, 'description', p.description,
+         'image_url', p.image_url, 'barcode', p.barcode, 'product_type', p.product_type,
+         'is_active', ${flag('p.is_active')}) AS j
+       FROM local_products p LEFT JOIN local_categories c ON c.id = p.category_id ORDER BY p.name, p.id)`,
+    );
+    const [variants] = await this.conn.query(
+      `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', id, 'product_id', product_id,
+         'sku', sku, 'variant_name', variant_name, 'price', price, 'cost', cost, 'barcode', barcode,
+         'is_default', ${flag('is_default')}) AS j
+       FROM local_product_variants ORDER BY product_id, sort_order, rowid)`,
+    );
+    const [categories] = await this.conn.query(
+      `SELECT json_group_array(json(j)) AS j FROM (SELECT json_object('id', id, 'org_id', org_id, 'name', name,
+         'color', color, 'icon', icon, 'sort_order', sort_order, 'is_active', json('true')) AS j
+       FROM local_categories WHERE is_active ORDER BY sort_order)`,
+    );
+    return {
+      products: String(products?.j ?? '[]'),
+      variants: String(variants?.j ?? '[]'),
+      categories: String(categories?.j ?? '[]'),
+    };
   }
 
   async getVariantsForProduct(productId: string): Promise<LocalProductVariant[]> {
     return this.orm.select().from(localProductVariants).where(eq(localProductVariants.productId, productId));
   }
 
+  /** The outlet's stock by variant id, read as one JSON text (a later row of a variant wins). */
   async getInventoryMap(outletId: string): Promise<Map<string, number>> {
-    const rows = await this.orm
-      .select({ variantId: localInventoryItems.variantId, quantity: localInventoryItems.quantity })
-      .from(localInventoryItems)
-      .where(eq(localInventoryItems.outletId, outletId));
-    const map = new Map<string, number>();
-    for (const r of rows) map.set(r.variantId, r.quantity);
-    return map;
+    const [row] = await this.conn.query(
+      'SELECT json_group_array(json_array(variant_id, quantity)) AS j FROM local_inventory_items WHERE outlet_id = ?',
+      [outletId],
+    );
+    return new Map(JSON.parse(String(row?.j ?? '[]')) as [string, number][]);
   }
 
   async findInventoryItems(variantId: string, outletId: string): Promise<LocalInventoryItem[]> {
@@ -254,6 +326,65 @@ export class LocalStore {
     this.touched(name);
     const table = WRITABLE[name];
     await this.orm.delete(table).where(eq(keyColumn(table, tableDef(name)), id));
+  }
+
+  /**
+   * Removes the catalogue rows of `name` whose id is not in `keep` (a whole list just written), or,
+   * for variants with `ofProducts`, the variants of those products that `keep` leaves out.
+   */
+  async deleteAbsent(
+    name: 'local_products' | 'local_product_variants' | 'local_categories',
+    keep: readonly string[],
+    ofProducts?: readonly string[],
+  ): Promise<void> {
+    this.touched(name);
+    const scope = ofProducts ? ' AND "product_id" IN (SELECT value FROM json_each(?))' : '';
+    await this.conn.query(
+      `DELETE FROM "${name}" WHERE "id" NOT IN (SELECT value FROM json_each(?))${scope}`,
+      ofProducts ? [JSON.stringify(keep), JSON.stringify(ofProducts)] : [JSON.stringify(keep)],
+    );
+  }
+
+  /** Removes products and their variants for good. */
+  async deleteProducts(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    this.touched('local_products');
+    const list = JSON.stringify(ids);
+    await this.conn.query(
+      'DELETE FROM "local_product_variants" WHERE "product_id" IN (SELECT value FROM json_each(?))',
+      [list],
+    );
+    await this.conn.query('DELETE FROM "local_products" WHERE "id" IN (SELECT value FROM json_each(?))', [
+      list,
+    ]);
+  }
+
+  // ---- copy marks ----
+
+  /** The mark a copy was read at, and whose copy it is; none when the copy is not known whole. */
+  async getCopyMark(key: CopyKey): Promise<CopyMark | null> {
+    return readCopyMark(await this.getDeviceInfoValue(key));
+  }
+
+  async setCopyMark(key: CopyKey, mark: CopyMark | null): Promise<void> {
+    if (mark === null) await this.orm.delete(localDeviceInfo).where(eq(localDeviceInfo.key, key));
+    else await this.setDeviceInfoValue(key, JSON.stringify(mark));
+  }
+
+  /**
+   * Pulled changes up to `stamp` were written over a copy: rows may now stand as they were at that
+   * stamp, so the copies of that kind are only known whole up to it.
+   */
+  async lowerCopyMarks(kind: 'catalogue' | 'stock', stamp: bigint): Promise<void> {
+    const rows = await this.orm
+      .select()
+      .from(localDeviceInfo)
+      .where(sql`${localDeviceInfo.key} = ${kind} OR ${localDeviceInfo.key} LIKE ${`${kind}:%`}`);
+    for (const row of rows) {
+      const mark = readCopyMark(row.value);
+      if (mark && BigInt(mark.mark) > stamp)
+        await this.setDeviceInfoValue(row.key, JSON.stringify({ ...mark, mark: String(stamp) }));
+    }
   }
 
   /** Sets `is_active` false on one row, leaving every other column as it is. */
@@ -429,7 +560,7 @@ export class LocalStore {
 
   /**
    * Empties the local tables at logout, except organisations, outlets, promotions and device
-   * values, and except what has not reached the backend yet: unsynced change-log rows and the
+   * values (the catalogue's and stock's marks go with their copies), and except what has not reached the backend yet: unsynced change-log rows and the
    * records they describe (a sale with its lines and payment, a stock row) stay for the next
    * sign-in of the same organisation.
    */
@@ -462,6 +593,9 @@ export class LocalStore {
       .where(sql`${localInventoryItems.id} not in ${keep('inventory_items')}`);
     await this.orm.delete(localSyncChangelog).where(eq(localSyncChangelog.isSynced, true));
     await this.orm.delete(localSyncMetadata);
+    await this.orm
+      .delete(localDeviceInfo)
+      .where(sql`${localDeviceInfo.key} = 'catalogue' OR ${localDeviceInfo.key} LIKE 'stock:%'`);
   }
 
   /** How many sales still wait in the change log. */

@@ -373,3 +373,134 @@ describe('OfflineCacheService rewrites only what changed', () => {
     expect([...next.written].sort()).toEqual([...everything].sort());
   });
 });
+
+describe("the device's copy and its mark", () => {
+  /** A keyed catalogue whose `changed_since` answers `changed`, `removed` and the mark `mark`. */
+  function markedBackend() {
+    const state = {
+      rows: [product('p1', 1000), product('p2', 2000), product('p3', 3000)] as Record<string, unknown>[],
+      changed: [] as Record<string, unknown>[],
+      removed: [] as string[],
+      mark: '10',
+      stock: [{ id: 'i1', variant_id: 'p1-v', outlet_id: 'out', quantity: 5 }] as Record<string, unknown>[],
+    };
+    const page = (data: unknown[], extra = {}) => ({
+      status: 200,
+      data: { data, meta: { has_more: false, next_after: null, changed_mark: state.mark, ...extra } },
+    });
+    return {
+      state,
+      routes: {
+        'GET /products': (req) =>
+          req.params?.changed_since === undefined
+            ? page(state.rows)
+            : page(state.changed, { removed: state.removed }),
+        'GET /inventory': () => page(state.stock),
+      } as Record<string, Handler>,
+    };
+  }
+
+  it('a whole read replaces the copy exactly and marks it for its owner; changes then move it on', async () => {
+    const { state, routes } = markedBackend();
+    const { cache, seen } = await setup(routes);
+    // A product the backend no longer has, left from before.
+    await cache.storeCatalog([product('old', 1)], []);
+    await cache.cacheProducts('tok', 'org:u1');
+    expect((await cache.getLocalProducts()).map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(await cache.catalogueMark('org:u1')).toBe('10');
+    expect(await cache.catalogueMark('org:u2')).toBeNull();
+
+    // p1 loses its variant for two new ones, p2 goes, p4 comes.
+    state.changed = [
+      product('p1', 1500, {
+        variants: [
+          { id: 'p1-b', product_id: 'p1', price: 1600 },
+          { id: 'p1-a', product_id: 'p1', price: 1500 },
+        ],
+      }),
+      product('p4', 4000),
+    ];
+    state.removed = ['p2'];
+    state.mark = '20';
+    await cache.cacheProducts('tok', 'org:u1');
+    expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual([
+      undefined,
+      '10',
+    ]);
+    const local = await cache.getLocalProducts();
+    expect(local.map((p) => [p.id, p.variants.map((v) => v.id)])).toEqual([
+      ['p1', ['p1-b', 'p1-a']],
+      ['p3', ['p3-v']],
+      ['p4', ['p4-v']],
+    ]);
+    expect(local[0].categoryName).toBe('Kopi');
+    expect(await cache.catalogueMark('org:u1')).toBe('20');
+    const copy = cache.readCopy('org:u1');
+    expect(await copy.mark).toBe('20');
+    const list = await copy.list();
+    expect(list.products).toEqual(local);
+    expect(list.categories.map((c) => c.id)).toEqual(['c1']);
+    expect(await cache.readCopy('org:u2').mark).toBeNull();
+  });
+
+  it('a pull written over the copy lowers its mark, and changes read meanwhile do not raise it past that', async () => {
+    const { state, routes } = markedBackend();
+    const { cache, db } = await setup(routes);
+    await cache.cacheProducts('tok', 'org:u1');
+    await db.transaction((s) => s.lowerCopyMarks('catalogue', 7n));
+    expect(await cache.catalogueMark('org:u1')).toBe('7');
+    // Changes read from an older in-memory mark: the copy only holds whole up to the lower one.
+    state.mark = '30';
+    await cache.storeCatalogChanges(
+      { rows: [], removed: [], mark: '30' },
+      [],
+      { owner: 'org:u1', mark: '30' },
+      '10',
+    );
+    expect(await cache.catalogueMark('org:u1')).toBe('7');
+    // Read from where the copy stands, it moves on.
+    await cache.storeCatalogChanges(
+      { rows: [], removed: [], mark: '30' },
+      [],
+      { owner: 'org:u1', mark: '30' },
+      '7',
+    );
+    expect(await cache.catalogueMark('org:u1')).toBe('30');
+    // A pull that stands later changes nothing.
+    await db.transaction((s) => s.lowerCopyMarks('catalogue', 40n));
+    expect(await cache.catalogueMark('org:u1')).toBe('30');
+  });
+
+  it('a whole write is not a copy until its last rows are in, and a pull meanwhile lowers what it becomes', async () => {
+    const { routes } = markedBackend();
+    const { cache, db } = await setup(routes);
+    const rows = Array.from({ length: 1500 }, (_, i) => product(`p${String(i).padStart(4, '0')}`, 1000));
+    const storing = cache.storeCatalog(rows, [], { owner: 'org:u1', mark: '50' });
+    // Between two slices of the write.
+    while (!(await db.getCopyMark('catalogue'))?.pending) await new Promise((r) => setTimeout(r, 0));
+    expect(await cache.catalogueMark('org:u1')).toBeNull();
+    await db.transaction((s) => s.lowerCopyMarks('catalogue', 45n));
+    await storing;
+    expect(await cache.catalogueMark('org:u1')).toBe('45');
+  });
+
+  it('stock: read whole once per owner and outlet, then only what changed; logout drops both marks', async () => {
+    const { state, routes } = markedBackend();
+    const { cache, db, seen } = await setup(routes);
+    await cache.cacheAll('tok', { outletId: 'out', owner: 'org:u1' });
+    expect(await cache.stockMark('org:u1', 'out')).toBe('10');
+    expect(await cache.stockMark('org:u1', 'other')).toBeNull();
+    state.stock = [{ id: 'i1', variant_id: 'p1-v', outlet_id: 'out', quantity: 3 }];
+    state.mark = '12';
+    await cache.cacheInventory('tok', 'out', 'org:u1');
+    expect(seen.filter((r) => r.url === '/inventory').map((r) => r.params?.changed_since)).toEqual([
+      undefined,
+      '10',
+    ]);
+    expect(await db.getInventoryMap('out')).toEqual(new Map([['p1-v', 3]]));
+    expect(await cache.stockMark('org:u1', 'out')).toBe('12');
+    await db.clearAllData();
+    expect(await cache.stockMark('org:u1', 'out')).toBeNull();
+    expect(await cache.catalogueMark('org:u1')).toBeNull();
+  });
+});

@@ -1,11 +1,18 @@
 import { atom } from 'jotai';
 import { int, type Json, num, obj, optStr, str } from '../../lib/json_read';
-import { readAllAfter } from '../../lib/keyed_paging';
+import { metaOf, readAllAfter } from '../../lib/keyed_paging';
 import { readAllPages } from '../../lib/paging';
 import { databaseProvider, type MaroventDatabase } from '../local/local_database';
-import type { WritableTable } from '../local/local_store';
-import { Category, Product, type ProductVariant } from '../models/api_models';
+import {
+  type CatalogueJson,
+  type CopyKey,
+  type LocalStore,
+  lowerMark,
+  type WritableTable,
+} from '../local/local_store';
+import { Category, Product } from '../models/api_models';
 import { type ApiClient, apiClientProvider } from './api_client';
+import { type ProductChanges, readProductChanges } from './catalogue_changes';
 import { rowFingerprint } from './row_fingerprint';
 
 const log = (line: string) => console.debug(line);
@@ -40,6 +47,82 @@ type Pending = [WritableTable, Record<string, unknown>, number];
 /** The catalogue changed under rows held back as unchanged. */
 class Moved extends Error {}
 
+/** A mark for the page's performance timeline once a copy stands marked (read by the register benchmark). */
+const markCopied = () => globalThis.performance?.mark?.('catalogue:copied');
+
+/** Work done in the first and the last transaction of a write. */
+interface Around {
+  begin?(s: LocalStore): Promise<void>;
+  end?(s: LocalStore): Promise<void>;
+}
+
+/** Whose the device's copies are: one user of one organisation. */
+export const copyOwnerOf = (user: { orgId: string; id: string }) => `${user.orgId}:${user.id}`;
+
+/** The device's catalogue copy as `readCopy` gives it. */
+export interface DeviceCopy {
+  mark: Promise<string | null>;
+  /** The products and active categories; read whether or not they are asked for. */
+  list(): Promise<{ products: Product[]; categories: Category[] }>;
+}
+
+/** Whose copy is written, and the mark the rows were read at. */
+export interface CopyOf {
+  /** `<organisation>:<user>`. */
+  owner: string;
+  mark: string;
+}
+
+/**
+ * A whole list read at `copy.mark` is being written: its mark is kept as pending at the start, so
+ * writes of older rows meanwhile lower it, and it stands once the last rows are in.
+ */
+function wholeCopy(key: CopyKey, copy: CopyOf, removeAbsent?: (s: LocalStore) => Promise<void>): Around {
+  return {
+    begin: (s) => s.setCopyMark(key, { ...copy, pending: true }),
+    async end(s) {
+      await removeAbsent?.(s);
+      const now = await s.getCopyMark(key);
+      // Another owner's whole read took the copy over meanwhile.
+      if (!now || now.owner !== copy.owner || !now.pending) return;
+      await s.setCopyMark(key, { owner: copy.owner, mark: now.mark });
+      if (key === 'catalogue') markCopied();
+    },
+  };
+}
+
+/**
+ * The changes since `since` are in: the copy moves on to `copy.mark` when it still stood at
+ * `since`; when anything else moved it meanwhile, the rows written may be older than that, so it
+ * takes the lower of the two.
+ */
+async function advanceCopy(s: LocalStore, key: CopyKey, copy: CopyOf, since: string): Promise<void> {
+  const now = await s.getCopyMark(key);
+  if (!now || now.owner !== copy.owner) return;
+  if (!now.pending && now.mark === since) await s.setCopyMark(key, { owner: copy.owner, mark: copy.mark });
+  else if (lowerMark(now.mark, copy.mark) !== now.mark)
+    await s.setCopyMark(key, { ...now, mark: lowerMark(now.mark, copy.mark) });
+}
+
+/** Products from the local catalogue's JSON texts. */
+function productsOfJson(text: CatalogueJson): Product[] {
+  const byProduct = new Map<string, Json[]>();
+  for (const v of JSON.parse(text.variants) as Json[]) {
+    const id = String(v.product_id);
+    const list = byProduct.get(id);
+    if (list) list.push(v);
+    else byProduct.set(id, [v]);
+  }
+  return (JSON.parse(text.products) as Json[]).map((p) => {
+    p.variants = byProduct.get(String(p.id)) ?? [];
+    return Product.fromJson(p);
+  });
+}
+
+const idsOf = (items: readonly Json[]) => items.map((e) => String(e.id));
+const variantIdsOf = (items: readonly Json[]) =>
+  items.flatMap((e) => (Array.isArray(e.variants) ? e.variants.map((v) => String((v as Json).id)) : []));
+
 interface Step {
   what: string;
   /** Rows equal to what this cache last wrote are not written again (the catalogue tables). */
@@ -72,7 +155,8 @@ const PRODUCTS: Step = {
             isActive: p.isActive,
           },
         ],
-        ...p.variants.map((v): [WritableTable, Record<string, unknown>] => [
+        // The place in the backend's list, so the copy reads back in the same order.
+        ...p.variants.map((v, i): [WritableTable, Record<string, unknown>] => [
           'local_product_variants',
           {
             id: v.id,
@@ -83,6 +167,7 @@ const PRODUCTS: Step = {
             cost: v.cost,
             barcode: v.barcode ?? null,
             isDefault: v.isDefault,
+            sortOrder: i,
           },
         ]),
       ] as [WritableTable, Record<string, unknown>][];
@@ -170,29 +255,115 @@ export class OfflineCacheService {
     private readonly api: ApiClient,
   ) {}
 
-  async cacheAll(token: string, opts: { outletId?: string | null } = {}): Promise<void> {
-    const steps = [this.cacheProducts(token), this.cacheCategories(token), this.cacheCustomers(token)];
-    if (opts.outletId) steps.push(this.cacheInventory(token, opts.outletId));
+  /** With `owner` (`<organisation>:<user>`), copies known whole for that owner take only what changed. */
+  async cacheAll(token: string, opts: { outletId?: string | null; owner?: string } = {}): Promise<void> {
+    const { owner } = opts;
+    const steps = [this.cacheProducts(token, owner), this.cacheCategories(token), this.cacheCustomers(token)];
+    if (opts.outletId) steps.push(this.cacheInventory(token, opts.outletId, owner));
     await Promise.all(steps);
     log('[Cache] Initial cache complete');
   }
 
-  /** Stores a catalogue the caller has just read whole, so it is not fetched a second time. */
-  async storeCatalog(products: readonly unknown[], categories: readonly unknown[]): Promise<void> {
-    await Promise.all([
-      this.run(PRODUCTS, async () => ({ data: { data: products } })),
-      this.run(CATEGORIES, async () => ({ data: { data: categories } })),
-    ]);
+  /**
+   * Stores a catalogue the caller has just read whole, so it is not fetched a second time. With
+   * `copy`, the local products become exactly these (others go) and the copy is marked as read
+   * whole at `copy.mark` for `copy.owner`.
+   */
+  async storeCatalog(
+    products: readonly unknown[],
+    categories: readonly unknown[],
+    copy?: CopyOf,
+  ): Promise<void> {
+    await this.run(
+      PRODUCTS,
+      async () => ({ data: { data: products } }),
+      copy && this.wholeCatalogue(copy, products),
+    );
+    await this.run(CATEGORIES, async () => ({ data: { data: categories } }));
   }
 
-  cacheProducts(token: string): Promise<void> {
+  /**
+   * Stores the products changed since `since` (the categories whole, as they come): removed
+   * products go with their variants, a changed product's variants are exactly its new ones, and a
+   * copy that stood at `since` moves on to `copy.mark`.
+   */
+  async storeCatalogChanges(
+    changes: ProductChanges,
+    categories: readonly unknown[],
+    copy: CopyOf,
+    since: string,
+  ): Promise<void> {
+    await this.run(PRODUCTS, async () => ({ data: { data: changes.rows } }), {
+      async end(s) {
+        const items = changes.rows.map((e) => obj(e, 'data'));
+        if (items.length > 0)
+          await s.deleteAbsent('local_product_variants', variantIdsOf(items), idsOf(items));
+        await s.deleteProducts(changes.removed);
+        await advanceCopy(s, 'catalogue', copy, since);
+      },
+    });
+    await this.run(CATEGORIES, async () => ({ data: { data: categories } }));
+  }
+
+  /** The mark the local catalogue was read whole at for `owner`; null when it is not known whole. */
+  async catalogueMark(owner: string): Promise<string | null> {
+    const m = await this.db.getCopyMark('catalogue');
+    return m && m.owner === owner && !m.pending ? m.mark : null;
+  }
+
+  /** The mark an outlet's local stock was read whole at for `owner`; null when it is not known whole. */
+  async stockMark(owner: string, outletId: string): Promise<string | null> {
+    const m = await this.db.getCopyMark(`stock:${outletId}`);
+    return m && m.owner === owner && !m.pending ? m.mark : null;
+  }
+
+  /** A whole catalogue written as the copy: products and variants it does not hold go. */
+  private wholeCatalogue(copy: CopyOf, rows: readonly unknown[]): Around {
+    return wholeCopy('catalogue', copy, async (s) => {
+      const items = rows.map((e) => obj(e, 'data'));
+      await s.deleteAbsent('local_products', idsOf(items));
+      await s.deleteAbsent('local_product_variants', variantIdsOf(items));
+    });
+  }
+
+  /**
+   * The catalogue after sign-in: with a copy known whole for `owner`, only what changed since its
+   * mark; otherwise whole, and (with `owner`) the copy then marked.
+   */
+  cacheProducts(token: string, owner?: string): Promise<void> {
     const read = new AbortController();
     this.productsRead = read;
-    return this.run(PRODUCTS, () =>
-      this.all('/products', { keyed: 500, numbered: 100 }, token, {}, read.signal),
-    ).finally(() => {
-      if (this.productsRead === read) this.productsRead = null;
-    });
+    return (async () => {
+      const since = owner ? await this.catalogueMark(owner) : null;
+      if (owner && since !== null) {
+        const changes = await readProductChanges(this.api, token, since, read.signal);
+        if (changes) {
+          const categories = dataOf((await this.api.get('/categories', { token, signal: read.signal })).data);
+          await this.storeCatalogChanges(changes, categories, { owner, mark: changes.mark }, since);
+          return;
+        }
+      }
+      const marked: { mark?: string } = {};
+      const rows = await this.readWhole(
+        '/products',
+        { keyed: 500, numbered: 100 },
+        token,
+        {},
+        read.signal,
+        marked,
+      );
+      await this.run(
+        PRODUCTS,
+        async () => ({ data: { data: rows } }),
+        owner && marked.mark !== undefined
+          ? this.wholeCatalogue({ owner, mark: marked.mark }, rows)
+          : undefined,
+      );
+    })()
+      .catch((e: unknown) => log(`[Cache] Failed to cache products: ${e}`))
+      .finally(() => {
+        if (this.productsRead === read) this.productsRead = null;
+      });
   }
 
   /**
@@ -216,10 +387,35 @@ export class OfflineCacheService {
     return this.run(CUSTOMERS, () => this.numbered('/customers', 100, token));
   }
 
-  cacheInventory(token: string, outletId: string): Promise<void> {
-    return this.run(INVENTORY, () =>
-      this.all('/inventory', { keyed: 500, numbered: 500 }, token, { outlet_id: outletId }),
-    );
+  /**
+   * The outlet's stock: with a copy known whole for `owner`, only the rows changed since its mark;
+   * otherwise whole, and (with `owner`) the copy then marked.
+   */
+  async cacheInventory(token: string, outletId: string, owner?: string): Promise<void> {
+    const key: CopyKey = `stock:${outletId}`;
+    try {
+      const since = owner ? await this.stockMark(owner, outletId) : null;
+      const marked: { mark?: string } = {};
+      const params: Record<string, string> = { outlet_id: outletId };
+      if (since !== null) params.changed_since = since;
+      const rows = await this.readWhole(
+        '/inventory',
+        { keyed: 500, numbered: 500 },
+        token,
+        params,
+        undefined,
+        marked,
+      );
+      const mark = marked.mark;
+      let around: Around | undefined;
+      if (owner && mark !== undefined) {
+        const copy = { owner, mark };
+        around = since === null ? wholeCopy(key, copy) : { end: (s) => advanceCopy(s, key, copy, since) };
+      }
+      await this.run(INVENTORY, async () => ({ data: { data: rows } }), around);
+    } catch (e) {
+      log(`[Cache] Failed to cache inventory: ${e}`);
+    }
   }
 
   /** Every page of a list, so a shop larger than one page is cached whole. */
@@ -232,33 +428,43 @@ export class OfflineCacheService {
     return { data: { data: rows } };
   }
 
-  /** The whole list by key where the backend offers it (each page costs it the same at any depth). */
-  private async all(
+  /**
+   * The whole list by key where the backend offers it (each page costs it the same at any depth);
+   * `marked` receives the first page's `changed_mark`, when it has one.
+   */
+  private async readWhole(
     path: string,
     pages: { keyed: number; numbered: number },
     token: string,
-    params: Record<string, string> = {},
-    signal?: AbortSignal,
-  ) {
-    const rows = await readAllAfter(
-      async (p) => (await this.api.get(path, { token, params: { ...params, ...p }, signal })).data,
+    params: Record<string, string>,
+    signal: AbortSignal | undefined,
+    marked: { mark?: string },
+  ): Promise<unknown[]> {
+    return readAllAfter(
+      async (p) => {
+        const body = (await this.api.get(path, { token, params: { ...params, ...p }, signal })).data;
+        if (p.after === '') {
+          const mark = metaOf(body).changed_mark;
+          marked.mark = typeof mark === 'string' ? mark : undefined;
+        }
+        return body;
+      },
       pages,
       idOf,
     );
-    return { data: { data: rows } };
   }
 
   /** One step: fetch, write the rows, record the refresh; a failure is only logged. */
-  private async run(step: Step, fetch: () => Promise<{ data: unknown }>): Promise<void> {
+  private async run(step: Step, fetch: () => Promise<{ data: unknown }>, around?: Around): Promise<void> {
     try {
       const items = dataOf((await fetch()).data);
       const rows = step.rows(items);
       try {
-        await this.write(step, rows, true);
+        await this.write(step, rows, true, around);
       } catch (e) {
         if (!(e instanceof Moved)) throw e;
         // Something else wrote the catalogue while rows were held back as unchanged: write them all.
-        await this.write(step, rows, false);
+        await this.write(step, rows, false, around);
       }
       log(`[Cache] Cached ${items.length} ${step.what}`);
     } catch (e) {
@@ -271,7 +477,7 @@ export class OfflineCacheService {
    * between them: a catalogue of 20,000 products then neither holds the database from a sale nor the
    * page from a tap. With `skip`, fingerprinted rows equal to what was last written stay out.
    */
-  private async write(step: Step, rows: Rows, skip: boolean): Promise<void> {
+  private async write(step: Step, rows: Rows, skip: boolean, around?: Around): Promise<void> {
     const held = this.db.catalogueGeneration;
     const todo: Pending[] = !step.fingerprinted
       ? rows.map(([t, r]) => [t, r, 0])
@@ -288,6 +494,7 @@ export class OfflineCacheService {
         // A stock row lowered by an offline sale that is still waiting to be pushed keeps its local
         // quantity: the backend's older figure would undo the sale on the register until the push lands.
         const pending = step === INVENTORY ? await s.pendingRecordIds('inventory_items') : new Set<string>();
+        if (from === 0) await around?.begin?.(s);
         const { failed } = await s.deferWrites(async () => {
           for (let i = 0; i < slice.length; i++) {
             // Held writes cost the page only their statement's parameters; a short pause every
@@ -301,7 +508,10 @@ export class OfflineCacheService {
         });
         // A refused row takes its slice back with it.
         if (failed.size > 0) throw new Error([...failed.values()][0]);
-        if (last) for (const t of step.tables) await s.updateSyncMetadata(t);
+        if (last) {
+          for (const t of step.tables) await s.updateSyncMetadata(t);
+          await around?.end?.(s);
+        }
         return at;
       });
       if (step.fingerprinted) this.remember(slice, at);
@@ -348,38 +558,30 @@ export class OfflineCacheService {
     }
   }
 
-  /** Every local product by name, with its local variants; no category name. */
+  /** Every local product in the backend's order (name, then id), with its variants and category name. */
   async getLocalProducts(): Promise<Product[]> {
-    const products = await this.db.getAllProducts();
-    const out: Product[] = [];
-    for (const p of products) {
-      const variants: ProductVariant[] = (await this.db.getVariantsForProduct(p.id)).map((v) => ({
-        id: v.id,
-        productId: v.productId,
-        sku: v.sku ?? undefined,
-        variantName: v.variantName ?? undefined,
-        price: v.price,
-        cost: v.cost,
-        barcode: v.barcode ?? undefined,
-        isDefault: v.isDefault,
-      }));
-      out.push(
-        new Product(
-          p.id,
-          p.orgId,
-          p.categoryId ?? undefined,
-          p.name,
-          p.description ?? undefined,
-          p.imageUrl ?? undefined,
-          p.barcode ?? undefined,
-          p.productType,
-          p.isActive,
-          variants,
-          undefined,
-        ),
-      );
-    }
-    return out;
+    return productsOfJson(await this.db.getCatalogueJson());
+  }
+
+  /**
+   * The mark the local catalogue was read whole at for `owner` (null when it is not known whole for
+   * that owner), and the copy itself, read right behind it in the database's queue so a caller can
+   * start on the mark while the rows come.
+   */
+  readCopy(owner: string): DeviceCopy {
+    const mark = this.db.getCopyMark('catalogue');
+    const json = this.db.getCatalogueJson();
+    json.catch(() => {});
+    return {
+      mark: mark.then((m) => (m && m.owner === owner && !m.pending ? m.mark : null)),
+      list: async () => {
+        const text = await json;
+        return {
+          products: productsOfJson(text),
+          categories: (JSON.parse(text.categories) as Json[]).map((c) => Category.fromJson(c)),
+        };
+      },
+    };
   }
 
   /** The active local categories by sort order; no slug. */

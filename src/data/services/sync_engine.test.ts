@@ -518,6 +518,24 @@ describe.each([
     expect((await t.db.getSyncMetadata('customers'))?.lastPullHlc).toBe(5n);
   });
 
+  it('pulled catalogue and stock rows lower the marks of the copies they were written over', async () => {
+    const mark = (m: string) => JSON.stringify({ owner: 'org:u', mark: m });
+    const { db } = await pulled(
+      [
+        [change('products', 'p1', { org_id: ORG, name: 'Kopi' }, 5)],
+        [change('inventory_items', 'i1', {}, 30)],
+      ],
+      async (db) => {
+        await db.setDeviceInfoValue('catalogue', mark('10'));
+        await db.setDeviceInfoValue('stock:o1', mark('20'));
+        await db.setDeviceInfoValue('stock:o2', mark('40'));
+      },
+    );
+    expect((await db.getCopyMark('catalogue'))?.mark).toBe('5');
+    expect((await db.getCopyMark('stock:o1'))?.mark).toBe('20');
+    expect((await db.getCopyMark('stock:o2'))?.mark).toBe('30');
+  });
+
   it('applies each table by its rules', async () => {
     const { db, engine } = await pulled(
       [

@@ -561,6 +561,9 @@ export class SyncEngine extends Notifier<SyncState> {
           }
           touchedCatalog = tables.some((t) => CATALOG_TABLES.has(t));
           for (const t of tables) await store.updateSyncMetadata(t, { lastPullHlc: lastHlc });
+          // Pulled rows stand as they were at their own stamps: the register's copies hold whole only up to here.
+          if (touchedCatalog) await store.lowerCopyMarks('catalogue', lastHlc);
+          if (tables.includes('inventory_items')) await store.lowerCopyMarks('stock', lastHlc);
         }
         return { applied, touchedCatalog };
       });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
-import { type Category, Product } from '../../../data/models/api_models';
+import { type Category, Product, User } from '../../../data/models/api_models';
 import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
 import {
@@ -46,7 +46,9 @@ const pagedList =
 const local = (products: Product[] = [], categories: Category[] = []): LocalCatalog => ({
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
+  readCopy: () => ({ mark: Promise.resolve(null), list: async () => ({ products, categories }) }),
   refresh: async () => {},
+  refreshChanges: async () => {},
   stopCacheRead: () => false,
   restartCacheRead: () => {},
 });
@@ -401,6 +403,88 @@ describe('the register reopened', () => {
       undefined,
     ]);
     expect(products.state.products).toHaveLength(3);
+  });
+
+  it('after the app starts again: shows the device copy at once, asks only from its mark, stores the changes', async () => {
+    const { container, api, seen, state } = keyedBackend(rowsOf(3));
+    container.set(
+      container.get(authProvider).stateAtom,
+      new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
+    );
+    const copy = rowsOf(3).map((r) => Product.fromJson(r));
+    const stored: [string, string, string][] = [];
+    let wholeReads = 0;
+    const products = new ProductsNotifier(container, api, {
+      ...local(copy),
+      readCopy: (owner) => ({
+        mark: Promise.resolve(owner === 'org:u1' ? '10' : null),
+        list: async () => ({ products: copy, categories: [] }),
+      }),
+      refresh: async () => void wholeReads++,
+      refreshChanges: async (_t, changes, _c, to, since) => void stored.push([to.owner, since, changes.mark]),
+    });
+    state.changed = [productJson(1, { id: 'p1', name: 'Produk 01', is_active: false })];
+    state.removed = ['p2'];
+    state.mark = '15';
+    const seenStates: ProductsState[] = [];
+    products.listen((next) => seenStates.push(next));
+    await products.load();
+    // The copy is the first list shown, usable while the changes are read.
+    expect(seenStates.find((st) => st.products.length > 0)).toMatchObject({
+      products: copy,
+      isLoading: false,
+      isRefreshing: true,
+    });
+    expect(products.state.products.map((p) => [p.id, p.isActive])).toEqual([
+      ['p0', true],
+      ['p1', false],
+    ]);
+    expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual(['10']);
+    expect(stored).toEqual([['org:u1', '10', '15']]);
+    expect(wholeReads).toBe(0);
+  });
+
+  it.each([
+    ['a copy found after the whole read has its answer is not shown', 'late', ['whole'], 'backend'],
+    [
+      'a copy the backend cannot bring up to date by mark gives way to a whole read',
+      'unmarked',
+      ['10', 'whole'],
+      'backend',
+    ],
+  ])('%s', async (_name, kind, asked, shown) => {
+    const backendRows = rowsOf(2);
+    const { container, api, seen } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': (req) =>
+        req.params?.changed_since !== undefined
+          ? { status: 200, data: { data: [] } }
+          : {
+              status: 200,
+              data: { data: backendRows, meta: { has_more: false, next_after: null, changed_mark: '12' } },
+            },
+    });
+    container.set(
+      container.get(authProvider).stateAtom,
+      new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
+    );
+    const list = { products: [Product.fromJson(productJson(7, { id: 'copy' }))], categories: [] };
+    let answerMark: (m: string) => void = () => {};
+    const products = new ProductsNotifier(container, api, {
+      ...local(),
+      readCopy: () => ({
+        mark: kind === 'late' ? new Promise((resolve) => (answerMark = resolve)) : Promise.resolve('10'),
+        list: async () => list,
+      }),
+    });
+    await products.load();
+    answerMark('10');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since ?? 'whole')).toEqual(
+      asked,
+    );
+    expect(products.state.products.map((p) => p.id)).toEqual(shown === 'backend' ? ['p0', 'p1'] : ['copy']);
+    expect(products.state).toMatchObject({ isLoading: false, isRefreshing: false });
   });
 
   it('keeps the list held when the changes cannot be read', async () => {

@@ -2,7 +2,17 @@ import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { Category, Product, Shift } from '../../../data/models/api_models';
 import { type ApiClient, apiClientProvider } from '../../../data/services/api_client';
-import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
+import {
+  PRODUCTS_PER_KEYED_PAGE,
+  type ProductChanges,
+  readProductChanges,
+} from '../../../data/services/catalogue_changes';
+import {
+  type CopyOf,
+  copyOwnerOf,
+  type DeviceCopy,
+  offlineCacheProvider,
+} from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
 import { type Container, containerOf, Notifier } from '../../../lib/container';
 import { type Json, obj } from '../../../lib/json_read';
@@ -18,11 +28,17 @@ const markLoaded = () => globalThis.performance?.mark?.('products:loaded');
 /** Page sizes the register asks for; the lists are read page by page until they end. */
 export const PRODUCTS_PER_PAGE = 100;
 /** Keyed pages cost the backend the same at any depth, so the whole list goes in larger ones. */
-export const PRODUCTS_PER_KEYED_PAGE = 500;
+export { PRODUCTS_PER_KEYED_PAGE };
 export const INVENTORY_PER_PAGE = 500;
 
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
 export const inventoryMapProvider = atom<ReadonlyMap<string, number>>(new Map());
+
+/**
+ * The mark the register's stock figures stand at, and whose figures they are (`<organisation>:<user>:<outlet>`):
+ * the register opened again asks only for the rows changed since.
+ */
+export const heldStockMarkProvider = atom<{ key: string; mark: string } | null>(null);
 
 /** Raised by one after every paid sale so the home screen reloads. */
 export const berandaDataVersionProvider = atom(0);
@@ -52,11 +68,12 @@ export async function fetchAllProducts(
   rawRows?: unknown[],
   /** Receives the mark to ask for later changes by, when the backend gives one. */
   marked?: { mark?: string },
+  signal?: AbortSignal,
 ): Promise<Product[]> {
   const read: Product[] = [];
   const rows = await readAllAfter(
     async (params) => {
-      const body = (await api.get('/products', { token, params })).data;
+      const body = (await api.get('/products', { token, params, signal })).data;
       if (marked && params.after === '') {
         const mark = metaOf(body).changed_mark;
         marked.mark = typeof mark === 'string' ? mark : undefined;
@@ -75,42 +92,7 @@ export async function fetchAllProducts(
   return onProgress ? read : rows.map((e) => Product.fromJson(obj(e, 'data')));
 }
 
-/** What changed in the catalogue since a mark: the rows written since, the ids removed, the new mark. */
-export interface ProductChanges {
-  rows: unknown[];
-  removed: string[];
-  mark: string;
-}
-
-/**
- * The products written after `since`, read by key through every page; null when the backend
- * cannot answer by mark (then only a whole read is sure).
- */
-export async function readProductChanges(
-  api: ApiClient,
-  token: string,
-  since: string,
-): Promise<ProductChanges | null> {
-  const get = async (after: string) =>
-    (
-      await api.get('/products', {
-        token,
-        params: { per_page: PRODUCTS_PER_KEYED_PAGE, after, changed_since: since },
-      })
-    ).data;
-  const first = await get('');
-  const firstMeta = metaOf(first);
-  const { changed_mark: mark, removed } = firstMeta;
-  if (typeof mark !== 'string' || !Array.isArray(removed) || !('next_after' in firstMeta)) return null;
-  const rows = [...dataItems(first)];
-  let meta = firstMeta;
-  while (meta.has_more === true && typeof meta.next_after === 'string') {
-    const body = await get(meta.next_after);
-    rows.push(...dataItems(body));
-    meta = metaOf(body);
-  }
-  return { rows, removed: removed.map(String), mark };
-}
+export { type ProductChanges, readProductChanges } from '../../../data/services/catalogue_changes';
 
 /** The backend's order of the catalogue: by name, then id. */
 const byNameThenId = (a: Product, b: Product) =>
@@ -237,6 +219,18 @@ interface ProductsFields {
   searchQuery: string;
 }
 
+/** A read of what changed since a mark, with the categories. */
+type ChangesRead = Promise<[ProductChanges | null, unknown[]]>;
+
+/** A whole read and the device's copy, whichever is first decided. */
+interface Race {
+  /** The whole read has its answer: a copy found later is not shown. */
+  settled: boolean;
+  /** The copy took over (the whole read was stopped); true when its changes were read by mark. */
+  copy: Promise<boolean> | null;
+  read: AbortController;
+}
+
 /** The register's catalogue with its category and search filters. */
 export class ProductsState implements ProductsFields {
   readonly isLoading: boolean;
@@ -275,16 +269,37 @@ export class ProductsState implements ProductsFields {
   }
 }
 
-/** What the register reads of the local catalogue when the backend cannot be reached. */
+/**
+ * The device's copy of the catalogue: what the register shows at once after the app starts again,
+ * and when the backend cannot be reached.
+ */
 export interface LocalCatalog {
   getLocalProducts(): Promise<Product[]>;
   getLocalCategories(): Promise<Category[]>;
-  /** Keeps the local copy fresh after a good load: the rows just read, and the customers. */
-  refresh(token: string, products: readonly unknown[], categories: readonly unknown[]): Promise<void>;
+  /** The copy, and the mark it was read whole at for this owner (null when it is not known whole). */
+  readCopy(owner: string): DeviceCopy;
+  /**
+   * Keeps the local copy fresh after a whole load: the rows just read (with `copy`, they replace
+   * the copy and mark it), and the customers.
+   */
+  refresh(
+    token: string,
+    products: readonly unknown[],
+    categories: readonly unknown[],
+    copy?: CopyOf,
+  ): Promise<void>;
+  /** The changes read since `since` go into the copy. */
+  refreshChanges(
+    token: string,
+    changes: ProductChanges,
+    categories: readonly unknown[],
+    copy: CopyOf,
+    since: string,
+  ): Promise<void>;
   /** Stops the cache's own catalogue read if it runs (this load stores its rows); true when it did. */
   stopCacheRead(): boolean;
   /** Starts the cache's own catalogue read again. */
-  restartCacheRead(token: string): void;
+  restartCacheRead(token: string, owner: string | null): void;
 }
 
 /** The local catalogue behind the offline cache service. */
@@ -293,10 +308,18 @@ function localCatalogOf(container: Container): LocalCatalog {
   return {
     getLocalProducts: () => cache().getLocalProducts(),
     getLocalCategories: () => cache().getLocalCategories(),
-    refresh: (token, products, categories) =>
-      Promise.all([cache().storeCatalog(products, categories), cache().cacheCustomers(token)]).then(() => {}),
+    readCopy: (owner) => cache().readCopy(owner),
+    refresh: (token, products, categories, copy) =>
+      Promise.all([cache().storeCatalog(products, categories, copy), cache().cacheCustomers(token)]).then(
+        () => {},
+      ),
+    refreshChanges: (token, changes, categories, copy, since) =>
+      Promise.all([
+        cache().storeCatalogChanges(changes, categories, copy, since),
+        cache().cacheCustomers(token),
+      ]).then(() => {}),
     stopCacheRead: () => cache().stopCatalogueRead(),
-    restartCacheRead: (token) => void cache().cacheProducts(token),
+    restartCacheRead: (token, owner) => void cache().cacheProducts(token, owner ?? undefined),
   };
 }
 
@@ -332,15 +355,54 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    * survives. A newer load wins over an older one still running. Never throws.
    */
   async load(): Promise<void> {
-    const token = this.container.get(authProvider).state.token;
+    const session = this.container.get(authProvider).state;
+    const token = session.token;
     if (!token) return;
+    const owner = session.user ? copyOwnerOf(session.user) : null;
     const seq = ++this.loadSeq;
     const held = this.held;
     if (held && held.token === token && this.state.products.length > 0) {
-      if (await this.loadChanges(token, seq, held.mark)) return;
+      if (await this.loadChanges(token, seq, held.mark, owner)) return;
       if (seq !== this.loadSeq) return;
     }
     this.held = null;
+    // After the app starts again the device may hold a copy. The whole read starts at once all the
+    // same (the database may still be busy with the sign-in's writes) and gives way when one turns up.
+    const race: Race = { settled: false, copy: null, read: new AbortController() };
+    if (owner) {
+      const copy = this.local.readCopy(owner);
+      const failed = (e: unknown) => {
+        log(`[Products] device copy not read: ${e}`);
+        return false;
+      };
+      void copy.mark
+        .catch(() => null)
+        .then((mark) => {
+          if (mark === null || race.settled || seq !== this.loadSeq) return;
+          race.read.abort();
+          // What changed since is asked for while the copy's rows come from the database.
+          const changes = this.readChanges(token, mark);
+          changes.catch(() => {});
+          race.copy = copy
+            .list()
+            .then((list) =>
+              list.products.length === 0
+                ? false
+                : this.showCopy(token, seq, owner, { mark, ...list }, changes),
+            )
+            .catch(failed);
+        });
+    }
+    await this.loadWhole(token, seq, owner, race);
+  }
+
+  private async loadWhole(
+    token: string,
+    seq: number,
+    owner: string | null,
+    race: Race | null,
+  ): Promise<void> {
+    const current = () => seq === this.loadSeq && !race?.copy;
     // Right after sign-in the cache is still reading the same catalogue: one read serves both.
     if (this.local.stopCacheRead()) this.cacheReadOwed = true;
     const before = this.state;
@@ -376,27 +438,32 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         this.api,
         token,
         (soFar) => {
-          if (seq === this.loadSeq && categories) show(soFar, categories, false);
+          if (current() && categories) show(soFar, categories, false);
         },
         productRows,
         marked,
+        race?.read.signal,
       );
       const allCategories = await categoriesRead;
-      if (seq !== this.loadSeq) return;
+      if (race) race.settled = true;
+      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
+      if (!current()) return;
       show(products, allCategories, false);
       this.held = marked.mark === undefined ? null : { mark: marked.mark, token };
       markLoaded();
       this.buildIndexSoon(products);
       // The catalogue was just read whole: the cache takes those rows instead of reading them again.
       this.cacheReadOwed = false;
+      const copy = owner && marked.mark !== undefined ? { owner, mark: marked.mark } : undefined;
       void this.local
-        .refresh(token, productRows, categoryRows)
+        .refresh(token, productRows, categoryRows, copy)
         .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
+      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
       log(`[Products] API failed, loading from local cache: ${e}`);
       if (this.cacheReadOwed && seq === this.loadSeq) {
         this.cacheReadOwed = false;
-        this.local.restartCacheRead(token);
+        this.local.restartCacheRead(token, owner);
       }
       try {
         const products = await this.local.getLocalProducts();
@@ -419,12 +486,57 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     }
   }
 
+  /** The device's copy took over; without an answer by mark, the whole read comes after all. */
+  private async afterCopy(copy: Promise<boolean>, token: string, seq: number, owner: string | null) {
+    if (!(await copy) && seq === this.loadSeq) await this.loadWhole(token, seq, owner, null);
+  }
+
+  /**
+   * The app started again: the device's copy, known whole up to its mark for this user, shows at
+   * once and only what changed since is read. False when the backend cannot answer by mark (a
+   * whole read follows).
+   */
+  private showCopy(
+    token: string,
+    seq: number,
+    owner: string,
+    copy: { mark: string; products: Product[]; categories: Category[] },
+    changes: ChangesRead,
+  ): Promise<boolean> {
+    const now = this.state;
+    this.state = new ProductsState({
+      isRefreshing: true,
+      products: copy.products,
+      categories: copy.categories,
+      selectedCategoryId: now.selectedCategoryId,
+      searchQuery: now.searchQuery,
+    });
+    // Offline, the copy stays the list held, and the next load asks again from its mark.
+    this.held = { mark: copy.mark, token };
+    this.buildIndexSoon(copy.products);
+    return this.loadChanges(token, seq, copy.mark, owner, changes);
+  }
+
   /**
    * The register reopened: the list held stays on screen and only what changed since its mark is
    * read and applied. False when the backend cannot answer by mark (a whole read follows); a failed
    * read keeps the held list, the device's latest copy.
    */
-  private async loadChanges(token: string, seq: number, mark: string): Promise<boolean> {
+  /** What changed since `mark`, and the categories whole. */
+  private readChanges(token: string, mark: string): ChangesRead {
+    return Promise.all([
+      readProductChanges(this.api, token, mark),
+      this.api.get('/categories', { token }).then((res) => dataItems(res.data)),
+    ]);
+  }
+
+  private async loadChanges(
+    token: string,
+    seq: number,
+    mark: string,
+    owner: string | null,
+    started?: ChangesRead,
+  ): Promise<boolean> {
     const restate = (f: Partial<ProductsFields>) => {
       const now = this.state;
       this.state = new ProductsState({
@@ -437,10 +549,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     };
     restate({ isRefreshing: true });
     try {
-      const [changes, categoryRows] = await Promise.all([
-        readProductChanges(this.api, token, mark),
-        this.api.get('/categories', { token }).then((res) => dataItems(res.data)),
-      ]);
+      const [changes, categoryRows] = await (started ?? this.readChanges(token, mark));
       if (seq !== this.loadSeq) return true;
       if (!changes) {
         restate({ isRefreshing: false });
@@ -456,9 +565,10 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       this.held = { mark: changes.mark, token };
       markLoaded();
       this.buildIndexSoon(products);
-      void this.local
-        .refresh(token, changes.rows, categoryRows)
-        .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+      const stored = owner
+        ? this.local.refreshChanges(token, changes, categoryRows, { owner, mark: changes.mark }, mark)
+        : this.local.refresh(token, changes.rows, categoryRows);
+      void stored.catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
     } catch (e) {
       log(`[Products] changes not read, keeping the list held: ${e}`);
       if (seq === this.loadSeq) restate({ isRefreshing: false });
@@ -468,9 +578,13 @@ export class ProductsNotifier extends Notifier<ProductsState> {
 
   /** Builds the search index of a loaded list after the grid has drawn, not on the first keystroke. */
   private buildIndexSoon(products: readonly Product[]): void {
-    setTimeout(() => {
+    const build = () => {
       if (this.state.products === products) catalogueIndexOf(products);
-    }, 0);
+    };
+    // In idle time, so a large list's index never stands between its state and its first paint
+    // (a keystroke before then builds it on the spot).
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
+    else setTimeout(build, 0);
   }
 
   search(text: string): void {

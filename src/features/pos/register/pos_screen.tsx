@@ -29,9 +29,11 @@ import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_co
 import { QPChip } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import type { Product } from '../../../data/models/api_models';
+import { databaseProvider } from '../../../data/local/local_database';
+import type { Product, User } from '../../../data/models/api_models';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { connectivityProvider } from '../../../data/services/connectivity';
+import { copyOwnerOf, offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
 import {
@@ -44,6 +46,7 @@ import {
 import { cartProvider } from './cart_provider';
 import { addItemsBody, kitchenErrorMessage, kitchenOrderBody } from './kitchen_orders';
 import {
+  heldStockMarkProvider,
   inventoryMapProvider,
   preselectedTableProvider,
   productsProvider,
@@ -55,6 +58,32 @@ import { canIncrement, decideAdd, defaultOrderType } from './register_rules';
 import { StockReader } from './stock_reader';
 
 const log = (line: string) => console.debug(line);
+
+/**
+ * The register's first stock read of an opening: figures held from an earlier opening come up to
+ * date from their mark; after the app starts again, the outlet's copy on the device (known whole up
+ * to its mark for this user) is shown and brought up to date the same way; otherwise it is read whole.
+ */
+async function openStock(
+  store: ReturnType<typeof useStore>,
+  reader: StockReader,
+  user: User | null,
+  outletId: string | null,
+  heldMark: string | null,
+): Promise<void> {
+  if (heldMark === null && user && outletId) {
+    try {
+      const mark = await store.get(offlineCacheProvider).stockMark(copyOwnerOf(user), outletId);
+      if (mark !== null) {
+        store.set(inventoryMapProvider, await store.get(databaseProvider).getInventoryMap(outletId));
+        return reader.reopen(mark);
+      }
+    } catch (e) {
+      log(`[POS] device stock copy not read: ${e}`);
+    }
+  }
+  return reader.reopen(heldMark);
+}
 
 /** At this width and wider the cart stands beside the grid. */
 export const TABLET_MIN_WIDTH = 768;
@@ -137,31 +166,43 @@ export function PosScreen() {
 
   const stockReader = useRef<StockReader | null>(null);
   const loadInventory = useCallback(async () => {
-    await stockReader.current?.refresh();
+    await stockReader.current?.reopen();
   }, []);
 
   useEffect(() => {
+    const session = store.get(auth.stateAtom);
+    const stockKey =
+      session.user && session.outletId ? `${copyOwnerOf(session.user)}:${session.outletId}` : null;
+    const held = store.get(heldStockMarkProvider);
     const reader = new StockReader(
       async ({ signal, changedSince }) => {
         const { token, outletId } = store.get(auth.stateAtom);
         if (!token || !outletId) return null;
         return readStock(store.get(apiClientProvider), token, outletId, { signal, changedSince });
       },
-      (rows, whole) => {
+      (rows, whole, mark) => {
         if (whole) store.set(inventoryMapProvider, rows);
         else if (rows.size > 0)
           store.set(inventoryMapProvider, new Map([...store.get(inventoryMapProvider), ...rows]));
+        if (stockKey && store.get(auth.stateAtom).outletId === session.outletId)
+          store.set(heldStockMarkProvider, mark === null ? null : { key: stockKey, mark });
       },
       (e) => log(`[POS] Inventory load failed: ${e}`),
     );
     stockReader.current = reader;
     void productsNotifier.load();
     void checkShiftOnce();
-    void reader.refresh();
+    void openStock(
+      store,
+      reader,
+      session.user,
+      session.outletId,
+      held && held.key === stockKey ? held.mark : null,
+    );
     const timer = setInterval(() => void reader.poll(), STOCK_REFRESH_MS);
     const onVisible = () => {
       if (document.visibilityState !== 'visible') return;
-      void reader.refresh();
+      void reader.reopen();
       void shiftNotifier.checkCurrent();
     };
     document.addEventListener('visibilitychange', onVisible);

@@ -2,13 +2,14 @@ import { registerSessionHook } from '../../../core/session/session_hooks';
 import { databaseProvider } from '../../../data/local/local_database';
 import type { Container } from '../../../lib/container';
 import { cartProvider } from './cart_provider';
-import { inventoryMapProvider } from './pos_providers';
+import { heldStockMarkProvider, inventoryMapProvider } from './pos_providers';
 
 /** The register's part in a session: a new outlet starts with an empty cart and its own stock. */
 export function registerPosSession(container: Container): () => void {
   return registerSessionHook(container, {
     outletLeft(c) {
       c.set(inventoryMapProvider, new Map());
+      c.set(heldStockMarkProvider, null);
       c.get(cartProvider).clear();
     },
     async outletCacheReady(c, outletId) {

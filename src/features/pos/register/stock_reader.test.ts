@@ -72,6 +72,25 @@ describe('StockReader', () => {
     expect(applied.at(-1)).toEqual([['a', 'c'], true]);
   });
 
+  it.each([
+    ['figures held up to a mark ask only for what changed since, merged', '10', '10', false],
+    ['without a mark the stock is read whole', null, null, true],
+  ])('reopened: %s', async (_name, held, asked, whole) => {
+    const { calls, applied, reader } = controlledReads();
+    const running = reader.poll();
+    const reopened = reader.reopen(held);
+    // A reopen cancels the read in flight, like a whole read.
+    expect(calls[0].signal.aborted).toBe(true);
+    expect(calls[1].changedSince).toBe(asked);
+    calls[1].answer(stock(['b'], '14'));
+    await Promise.all([running, reopened]);
+    expect(applied).toEqual([[['b'], whole]]);
+    const look = reader.reopen();
+    expect(calls[2].changedSince).toBe('14');
+    calls[2].answer(stock([], '14'));
+    await look;
+  });
+
   it('after dispose the running read is cancelled and nothing more is read or applied', async () => {
     const { calls, applied, errors, reader } = controlledReads();
     const opening = reader.refresh();
