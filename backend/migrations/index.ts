@@ -77,17 +77,16 @@ import type { Migration } from './types';
  *   110-119  statements, cash and budgets (books); 110 and 115 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
- *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140 used
+ *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-143 used
+ *   150-159  insights and assistants (insights); 150 used
  *   210-219  CRM and AI customer service (crm); 210 used
+ *   220-229  loyalty programme and promotions (sales); 220-222 used
  *   230-239  HR administration (people); 230 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 used
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
  *
- * Reserved for the families now being built:
- *   150-159  insights and assistants (insights)
- *   220-229  loyalty programme and promotions (sales)
  * Free: 160-209 and from 280.
  */
 export const migrations: readonly Migration[] = [
