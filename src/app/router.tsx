@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppRouter, PageEntry, ShellEntry, StackEntry } from '../core/config/app_router';
 import { attachedMap, type PageArgs, PageArgsContext, useAppRouter } from '../core/config/navigation';
 import {
@@ -89,7 +89,7 @@ export const screens = Object.fromEntries(
   }),
 ) as Record<ScreenName, ScreenComponent>;
 
-const MainShell = lazy(() => loadMainShell().then((c) => ({ default: c })));
+const MainShell = lazyScreen(loadMainShell, 'Beranda');
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
