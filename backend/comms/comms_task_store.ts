@@ -42,13 +42,30 @@ export interface QuickTaskRow {
   updated_at: string;
 }
 
-export function taskJson(ctx: AppContext, t: QuickTaskRow): Record<string, unknown> {
+/** Looks up user names, each id once: a list of tasks names the same few people again and again. */
+export function userNames(ctx: AppContext): (id: string) => string | null {
   const name = ctx.db.prepare('SELECT name FROM users WHERE id = ?').pluck();
+  const known = new Map<string, string | null>();
+  return (id) => {
+    let n = known.get(id);
+    if (n === undefined) {
+      n = (name.get(id) as string | undefined) ?? null;
+      known.set(id, n);
+    }
+    return n;
+  };
+}
+
+export function taskJson(
+  ctx: AppContext,
+  t: QuickTaskRow,
+  nameOf: (id: string) => string | null = userNames(ctx),
+): Record<string, unknown> {
   return {
     ...t,
     auto_link_params: parseJson<Record<string, unknown> | null>(t.auto_link_params, null),
-    requestor_name: (name.get(t.requestor_user_id) as string | undefined) ?? null,
-    assignee_name: (name.get(t.assignee_user_id) as string | undefined) ?? null,
+    requestor_name: nameOf(t.requestor_user_id),
+    assignee_name: nameOf(t.assignee_user_id),
   };
 }
 

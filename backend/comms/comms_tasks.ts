@@ -3,7 +3,7 @@ import type { AuthContext } from '../core/http';
 import { type AppContext, forbidden, notFound, requireAuth, validationFailed } from '../core/http';
 import { bodyObject, conflict, idParam, isLead, iso } from './comms_common';
 import { spawnDue } from './comms_recurring';
-import { emitTask, history, type QuickTaskRow, TASK_STATUSES, taskJson } from './comms_task_store';
+import { emitTask, history, type QuickTaskRow, TASK_STATUSES, taskJson, userNames } from './comms_task_store';
 
 function visibleTask(ctx: AppContext, auth: AuthContext, id: string): QuickTaskRow {
   const t = ctx.db.prepare('SELECT * FROM quick_tasks WHERE id = ? AND org_id = ?').get(id, auth.org.id) as
@@ -65,12 +65,14 @@ export async function commsTaskRoutes(app: FastifyInstance): Promise<void> {
     const column = role === 'assignee' ? 'assignee_user_id' : 'requestor_user_id';
     const rows = db
       .prepare(
-        `SELECT * FROM quick_tasks WHERE org_id = ? AND ${column} = ?
+        // "+org_id" keeps the planner on the person's (user, status) index instead of scanning the organisation's tasks.
+        `SELECT * FROM quick_tasks WHERE +org_id = ? AND ${column} = ?
          ${statuses.length > 0 ? `AND status IN (${statuses.map(() => '?').join(',')})` : ''}
          ORDER BY CASE priority WHEN 'urgent' THEN 0 ELSE 1 END, created_at DESC LIMIT ?`,
       )
       .all(auth.org.id, auth.user.id, ...statuses, limit) as QuickTaskRow[];
-    return { tasks: rows.map((t) => taskJson(ctx, t)) };
+    const nameOf = userNames(ctx);
+    return { tasks: rows.map((t) => taskJson(ctx, t, nameOf)) };
   });
 
   app.get('/comms/quick-tasks/:id', async (req) => {

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppRouter, PageEntry, ShellEntry, StackEntry } from '../core/config/app_router';
 import { attachedMap, type PageArgs, PageArgsContext, useAppRouter } from '../core/config/navigation';
 import {
@@ -43,28 +43,39 @@ export const PIECE_NOT_KEPT_TEXT =
  */
 export function lazyScreen(load: ScreenLoader, title: string): ScreenComponent {
   // biome-ignore lint/correctness/noComponentHookFactories: built once per route at module level, never during render.
-  const NotKept = () => {
-    // Once this note is left, the next opening fetches the screen again.
-    useEffect(
-      () => () => {
-        current = make();
+  const NotKept = () => <PlaceholderScreen title={title} note={PIECE_NOT_KEPT_TEXT} />;
+  let loaded: ScreenComponent | undefined;
+  let fetching: Promise<ScreenComponent> | undefined;
+  const fetchOnce = () => {
+    fetching ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
       },
-      [],
+      () => {
+        // Forgotten at once: this opening shows the note, the next one fetches again.
+        fetching = undefined;
+        return NotKept;
+      },
     );
-    return <PlaceholderScreen title={title} note={PIECE_NOT_KEPT_TEXT} />;
+    return fetching;
   };
-  const make = (): ScreenComponent =>
-    lazy(() =>
-      load().then(
-        (c) => ({ default: c }),
-        () => ({ default: NotKept }),
-      ),
-    );
-  let current = make();
   // biome-ignore lint/correctness/noComponentHookFactories: built once per route at module level, never during render.
   const Screen: ScreenComponent = (props: Record<string, unknown>) => {
-    const Current = current;
-    return <Current {...props} />;
+    // A plain state update draws the fetched screen at once; React.lazy would go through Suspense,
+    // which holds a boundary's content back until 300 ms after its fallback showed.
+    const [Current, setCurrent] = useState<ScreenComponent | undefined>(() => loaded);
+    useEffect(() => {
+      if (Current) return;
+      let live = true;
+      void fetchOnce().then((c) => {
+        if (live) setCurrent(() => c);
+      });
+      return () => {
+        live = false;
+      };
+    }, [Current]);
+    return Current ? <Current {...props} /> : null;
   };
   Screen.displayName = `Screen(${title})`;
   return Screen;
@@ -78,7 +89,7 @@ export const screens = Object.fromEntries(
   }),
 ) as Record<ScreenName, ScreenComponent>;
 
-const MainShell = lazy(() => loadMainShell().then((c) => ({ default: c })));
+const MainShell = lazyScreen(loadMainShell, 'Beranda');
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 

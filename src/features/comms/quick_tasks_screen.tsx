@@ -20,7 +20,7 @@ import {
   Tabs,
 } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { Routes } from '../../core/config/route_table';
 import { useColors } from '../../core/theme/app_theme';
@@ -97,6 +97,7 @@ function FormatHintCard() {
 }
 
 const FIRST_CARDS = 12;
+const MORE_CARDS = 24;
 
 function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: string; sort: string }) {
   const c = useColors();
@@ -105,20 +106,23 @@ function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: st
   const view = useAsyncValue(provider, `${role}|${statusFilter}`);
   const refresh = useSetAtom(invalidateCommsAllMyQuickTasks);
   const pull = usePullRefresh(() => refresh());
-  // A long list draws its first screenful at once and the rest in the next frame.
+  const data = view.state === 'data' ? view.data : undefined;
+  const sorted = useMemo(() => (data ? sortTasks(data, sort) : []), [data, sort]);
+  // A long list draws its first screenful at once and the rest a slice per frame after it, so no
+  // single frame holds the whole list's render.
   const [shown, setShown] = useState(FIRST_CARDS);
-  const total = view.state === 'data' ? view.data.length : 0;
+  const total = sorted.length;
   useEffect(() => {
-    if (total <= FIRST_CARDS) return;
+    if (shown >= total) return;
     let second = 0;
     const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setShown(Number.POSITIVE_INFINITY));
+      second = requestAnimationFrame(() => setShown((n) => n + MORE_CARDS));
     });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [total]);
+  }, [shown, total]);
   if (view.state === 'loading')
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -170,17 +174,15 @@ function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: st
   return (
     <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
-        {sortTasks(view.data, sort)
-          .slice(0, shown)
-          .map((t) => (
-            <StickyNoteCard
-              key={t.id}
-              task={t}
-              compact={false}
-              now={now}
-              onTap={() => void router.push(Routes.taskDetail(t.id))}
-            />
-          ))}
+        {sorted.slice(0, shown).map((t) => (
+          <StickyNoteCard
+            key={t.id}
+            task={t}
+            compact={false}
+            now={now}
+            onTap={() => void router.push(Routes.taskDetail(t.id))}
+          />
+        ))}
       </Box>
     </Box>
   );
