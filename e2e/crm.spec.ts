@@ -69,6 +69,8 @@ test('the follow-up inbox reschedules by long press, finishes by swipe and follo
   await expect(moved).toBeVisible();
 
   await expect(view.getByText('Selesai (3)')).toBeVisible();
+  // The action sheet's backdrop takes pointers until it has faded out.
+  await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
   await swipeRight(page, moved);
   await expect(view.getByText('Selesai (4)')).toBeVisible();
   await expect(moved).toHaveCount(0);
