@@ -1,9 +1,19 @@
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+} from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
+import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -172,4 +182,41 @@ export function failureText(e: unknown, fallback = 'Gagal memproses'): string {
   )
     return String((body as Record<string, unknown>).error);
   return e.message || fallback;
+}
+
+/** A yes-or-no dialog whose "Batal" and dismissal answer no. */
+export function ConfirmDialog({
+  control,
+  title,
+  text,
+  yes = 'Lanjutkan',
+  yesColor,
+}: {
+  control: QPSheetControl<boolean>;
+  title: string;
+  text: string;
+  yes?: string;
+  yesColor?: string;
+}) {
+  return (
+    <Dialog
+      open={control.open}
+      onClose={() => control.close(false)}
+      slotProps={{ transition: { onExited: control.exited } }}
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ fontSize: 14 }}>{text}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => control.close(false)}>Batal</Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => control.close(true)}
+          sx={yesColor ? { bgcolor: yesColor, '&:hover': { bgcolor: yesColor } } : undefined}
+        >
+          {yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

@@ -15,10 +15,10 @@ import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPChip, QPGroupLabel, QPHeader, QPPill, QPStat } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { LoanFormSheet } from './loan_form_sheet';
-import { ConfirmDialog, KvRow } from './payroll_kit';
+import { KvRow } from './payroll_kit';
 import {
   amountOf,
   BLUE,

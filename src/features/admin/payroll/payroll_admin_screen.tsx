@@ -38,9 +38,9 @@ import {
 } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
-import { CenterSpinner, ConfirmDialog, KvRow, LoadFailed, PickField } from './payroll_kit';
+import { CenterSpinner, KvRow, LoadFailed, PickField } from './payroll_kit';
 import {
   amountOf,
   calcResult,

@@ -1,20 +1,8 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  MenuItem,
-  TextField,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
-import type { QPSheetControl } from '../../../core/widgets/qp_common';
 
 /** Runs one sending action at a time: a second tap while it runs is ignored. */
 export function useSending() {
@@ -32,43 +20,6 @@ export function useSending() {
     }
   }, []);
   return { busy, run };
-}
-
-/** A yes-or-no dialog whose "Batal" and dismissal answer no. */
-export function ConfirmDialog({
-  control,
-  title,
-  text,
-  yes = 'Lanjutkan',
-  yesColor,
-}: {
-  control: QPSheetControl<boolean>;
-  title: string;
-  text: string;
-  yes?: string;
-  yesColor?: string;
-}) {
-  return (
-    <Dialog
-      open={control.open}
-      onClose={() => control.close(false)}
-      slotProps={{ transition: { onExited: control.exited } }}
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ fontSize: 14 }}>{text}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => control.close(false)}>Batal</Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => control.close(true)}
-          sx={yesColor ? { bgcolor: yesColor, '&:hover': { bgcolor: yesColor } } : undefined}
-        >
-          {yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** A labelled drop-down of fixed choices. */
