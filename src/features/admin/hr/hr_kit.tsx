@@ -220,3 +220,21 @@ export function ConfirmDialog({
     </Dialog>
   );
 }
+
+/** A card row's bold title: cut to one line, it takes the row's free width. */
+export function RowTitle({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        fontWeight: 700,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -23,7 +23,7 @@ import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, failureText, Segmented, Spinner, useHr } from './hr_kit';
+import { AdminPage, failureText, RowTitle, Segmented, Spinner, useHr } from './hr_kit';
 import {
   employeeName,
   fmtDayEn,
@@ -191,18 +191,7 @@ export function LeaveAdminScreen() {
       <QPCard key={text(r.id)}>
         <Box data-testid="leave-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {employeeName(r)}
-            </Box>
+            <RowTitle>{employeeName(r)}</RowTitle>
             <Box
               sx={{
                 px: 1,

@@ -10,7 +10,7 @@ import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_co
 import { QPExplainer, QPHairline, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { failureText } from '../hr/hr_kit';
+import { failureText, RowTitle } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import {
   EmptyText,
@@ -204,18 +204,7 @@ function DetailSheet({ control, record, hr }: { control: QPSheetControl<void>; r
         sx={{ p: '10px 12px', borderRadius: '10px', border: `1px solid ${toCss(c.border)}` }}
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {textOf(r.name, '-')}
-          </Box>
+          <RowTitle>{textOf(r.name, '-')}</RowTitle>
           <Box sx={{ fontWeight: 800 }}>{rp(emp + er)}</Box>
         </Box>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{`Dasar gaji ${rp(base)}`}</Box>

@@ -15,7 +15,7 @@ import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPChip, QPGroupLabel, QPHeader, QPPill, QPStat } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, ConfirmDialog, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, RowTitle, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { LoanFormSheet } from './loan_form_sheet';
 import { KvRow } from './payroll_kit';
@@ -161,18 +161,7 @@ export function LoansAdminScreen() {
   const recapCard = (row: Json) => (
     <QPCard key={textOf(row.user_id) || textOf(row.employee_name)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '4px' }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {withNumber(textOf(row.employee_name, '—'), row.employee_number)}
-        </Box>
+        <RowTitle>{withNumber(textOf(row.employee_name, '—'), row.employee_number)}</RowTitle>
         <Box
           sx={{
             px: 1,

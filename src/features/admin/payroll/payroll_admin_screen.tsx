@@ -38,7 +38,7 @@ import {
 } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, ConfirmDialog, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, RowTitle, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { CenterSpinner, KvRow, LoadFailed, PickField } from './payroll_kit';
 import {
@@ -222,18 +222,7 @@ function SlipCard({ record }: { record: Json }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: '6px' }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {s.name}
-        </Box>
+        <RowTitle>{s.name}</RowTitle>
         <Box sx={{ textAlign: 'right' }}>
           <Box sx={{ fontWeight: 800, color: toCss(GREEN) }}>{rp(record.net_salary)}</Box>
           <Box sx={{ fontSize: 10.5, color: toCss(c.textTertiary) }}>take-home</Box>
