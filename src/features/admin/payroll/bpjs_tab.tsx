@@ -21,19 +21,16 @@ import {
   useTabList,
   useTabPost,
 } from './compliance_kit';
-import { CenterSpinner, CompRow, LoadFailed, PickField, useSending } from './payroll_kit';
 import {
-  amountOf,
-  BLUE,
-  fmtPeriod,
-  GREEN,
-  type Json,
-  monthLabel,
-  pct,
-  rp,
-  TEAL,
-  textOf,
-} from './payroll_logic';
+  CenterSpinner,
+  CompRow,
+  LoadFailed,
+  PeriodFields,
+  PickField,
+  SheetActions,
+  useSending,
+} from './payroll_kit';
+import { amountOf, BLUE, fmtPeriod, GREEN, type Json, pct, rp, TEAL, textOf } from './payroll_logic';
 
 const INFO =
   'Iuran BPJS dihitung otomatis saat Hitung Payroll. Halaman ini menjumlahkan dari payroll yang sudah di-approve jadi berkas setoran bulanan — bukan input ulang. Hitung & approve payroll dulu sebelum Generate.';
@@ -109,32 +106,13 @@ function GenerateSheet({ control }: { control: QPSheetControl<GenerateChoice> })
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-        <PickField
-          label="Bulan"
-          value={month}
-          options={Array.from({ length: 12 }, (_, i) => [i + 1, monthLabel(i + 1)] as const)}
-          onPick={setMonth}
-        />
-        <PickField
-          label="Tahun"
-          value={year}
-          options={[now.year - 1, now.year, now.year + 1].map((y) => [y, String(y)] as const)}
-          onPick={setYear}
-        />
+        <PeriodFields month={month} year={year} onMonth={setMonth} onYear={setYear} thisYear={now.year} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <Button fullWidth variant="outlined" onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => control.close({ type, month, year })}
-        >
-          Generate
-        </Button>
-      </Box>
+      <SheetActions
+        label="Generate"
+        onGo={() => control.close({ type, month, year })}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }

@@ -40,7 +40,7 @@ import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
 import { AdminPage, ConfirmDialog, RowTitle, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
-import { CenterSpinner, KvRow, LoadFailed, PickField } from './payroll_kit';
+import { CenterSpinner, KvRow, LoadFailed, PeriodFields, SheetActions } from './payroll_kit';
 import {
   amountOf,
   calcResult,
@@ -65,8 +65,6 @@ const STATUS_ICON: Record<string, ReactNode> = {
 
 const NEXT_STATUS: Record<string, string> = { review: 'reviewed', approve: 'approved', pay: 'paid' };
 
-const MONTHS = Array.from({ length: 12 }, (_, i) => [i + 1, monthLabel(i + 1)] as const);
-
 interface CalcChoice {
   month: number;
   year: number;
@@ -79,12 +77,10 @@ function CalcSheet({ control }: { control: QPSheetControl<CalcChoice> }) {
   const [month, setMonth] = useState(now.month);
   const [year, setYear] = useState(now.year);
   const [prorate, setProrate] = useState(false);
-  const years = [now.year - 1, now.year, now.year + 1].map((y) => [y, String(y)] as const);
   return (
     <SheetFrame control={control} title="Hitung Payroll Periode">
       <Box sx={{ display: 'flex', gap: 1.5, pt: 1 }}>
-        <PickField label="Bulan" value={month} options={MONTHS} onPick={setMonth} />
-        <PickField label="Tahun" value={year} options={years} onPick={setYear} />
+        <PeriodFields month={month} year={year} onMonth={setMonth} onYear={setYear} thisYear={now.year} />
       </Box>
       <FormControlLabel
         sx={{ mt: 1.5, mx: 0, alignItems: 'flex-start', gap: 1 }}
@@ -99,19 +95,11 @@ function CalcSheet({ control }: { control: QPSheetControl<CalcChoice> }) {
           </Box>
         }
       />
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <Button fullWidth variant="outlined" onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => control.close({ month, year, prorate })}
-        >
-          Hitung
-        </Button>
-      </Box>
+      <SheetActions
+        label="Hitung"
+        onGo={() => control.close({ month, year, prorate })}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }

@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
+import { monthLabel } from './payroll_logic';
 
 /** Runs one sending action at a time: a second tap while it runs is ignored. */
 export function useSending() {
@@ -170,5 +171,73 @@ export function CompRow({
         </Box>
       )}
     </Box>
+  );
+}
+
+/** A sheet's closing row: "Batal" beside the sheet's action; `wide` gives the action two thirds, in blue. */
+export function SheetActions({
+  label,
+  onGo,
+  onCancel,
+  disabled = false,
+  cancelDisabled = false,
+  wide = false,
+  mb,
+}: {
+  label: string;
+  onGo: () => void;
+  onCancel: () => void;
+  disabled?: boolean;
+  cancelDisabled?: boolean;
+  wide?: boolean;
+  mb?: number | string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb }}>
+      <Button
+        fullWidth={!wide}
+        sx={wide ? { flex: 1 } : undefined}
+        variant="outlined"
+        disabled={cancelDisabled}
+        onClick={onCancel}
+      >
+        Batal
+      </Button>
+      <Button
+        fullWidth={!wide}
+        sx={wide ? { flex: 2, bgcolor: '#1A6FE8' } : undefined}
+        variant="contained"
+        disableElevation
+        disabled={disabled}
+        onClick={onGo}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, i) => [i + 1, monthLabel(i + 1)] as const);
+
+/** A period's month and year side by side; the years run from last year to next. */
+export function PeriodFields({
+  month,
+  year,
+  onMonth,
+  onYear,
+  thisYear,
+}: {
+  month: number;
+  year: number;
+  onMonth: (m: number) => void;
+  onYear: (y: number) => void;
+  thisYear: number;
+}) {
+  const years = [thisYear - 1, thisYear, thisYear + 1].map((y) => [y, String(y)] as const);
+  return (
+    <>
+      <PickField label="Bulan" value={month} options={MONTHS} onPick={onMonth} />
+      <PickField label="Tahun" value={year} options={years} onPick={onYear} />
+    </>
   );
 }

@@ -2,7 +2,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { Box, Button, Divider } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import { useState } from 'react';
 import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
@@ -21,7 +21,7 @@ import {
   useTabList,
   useTabPost,
 } from './compliance_kit';
-import { CompRow, KvRow, useSending } from './payroll_kit';
+import { CompRow, KvRow, SheetActions, useSending } from './payroll_kit';
 import {
   amountOf,
   fmtD,
@@ -123,20 +123,14 @@ function GenerateSheet({ control }: { control: QPSheetControl<ThrChoice> }) {
         &lt; 1 bulan saat hari raya tidak dapat THR. Sebaiknya generate mendekati hari raya agar masa kerja =
         aktual.
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: '22px' }}>
-        <Button sx={{ flex: 1 }} variant="outlined" onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          sx={{ flex: 2, bgcolor: '#1A6FE8' }}
-          variant="contained"
-          disableElevation
-          disabled={!date}
-          onClick={() => control.close({ holiday, date })}
-        >
-          Generate THR
-        </Button>
-      </Box>
+      <SheetActions
+        wide
+        mb="22px"
+        label="Generate THR"
+        disabled={!date}
+        onGo={() => control.close({ holiday, date })}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }
