@@ -1,3 +1,4 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Box,
   Button,
@@ -7,6 +8,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  IconButton,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
@@ -14,6 +16,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
+import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -236,5 +239,19 @@ export function RowTitle({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** A screen's header with the reload button these screens carry. */
+export function RefreshHeader({ title, onRefresh }: { title: string; onRefresh: () => void }) {
+  return (
+    <QPHeader
+      title={title}
+      trailing={
+        <IconButton aria-label="Muat ulang" onClick={onRefresh}>
+          <RefreshRounded />
+        </IconButton>
+      }
+    />
   );
 }

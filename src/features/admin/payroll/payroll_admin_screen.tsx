@@ -3,7 +3,6 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -16,7 +15,6 @@ import {
   DialogTitle,
   Divider,
   FormControlLabel,
-  IconButton,
   LinearProgress,
   Switch,
 } from '@mui/material';
@@ -28,17 +26,10 @@ import { errorText, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import {
-  QPCard,
-  QPGroupLabel,
-  QPHeader,
-  QPIconTint,
-  QPInfoHint,
-  QPPill,
-} from '../../../core/widgets/quiet_premium';
+import { QPCard, QPGroupLabel, QPIconTint, QPInfoHint, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, ConfirmDialog, RowTitle, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, RefreshHeader, RowTitle, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { CenterSpinner, KvRow, LoadFailed, PeriodFields, SheetActions } from './payroll_kit';
 import {
@@ -449,16 +440,7 @@ export function PayrollAdminScreen() {
   if (refused) return <RefusalScreen title="Payroll" />;
   return (
     <AdminPage
-      header={
-        <QPHeader
-          title="Payroll"
-          trailing={
-            <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-              <RefreshRounded />
-            </IconButton>
-          }
-        />
-      }
+      header={<RefreshHeader title="Payroll" onRefresh={() => void load()} />}
       bar={busy ? <LinearProgress sx={{ height: 2 }} /> : undefined}
       snack={snackElement}
       onRefresh={runs.length ? () => void load() : undefined}
