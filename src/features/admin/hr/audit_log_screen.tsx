@@ -19,7 +19,7 @@ import { QPPagedList } from '../../../core/widgets/qp_paged_list';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
 import { QPCard } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
-import { AdminPage, RefreshHeader, Spinner, useHr } from './hr_kit';
+import { AdminPage, RefreshHeader, RowSubtitle, Spinner, useHr } from './hr_kit';
 import {
   type ActionIcon,
   AUDIT_ACTIONS,
@@ -201,17 +201,7 @@ export function AuditLogScreen() {
               </Box>
               {`  ·  ${entityLabel(e.entity_type)}`}
             </Box>
-            <Box
-              sx={{
-                fontSize: 12.5,
-                color: toCss(c.textSecondary),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {ip ? `${actor} · ${ip}` : actor}
-            </Box>
+            <RowSubtitle>{ip ? `${actor} · ${ip}` : actor}</RowSubtitle>
           </Box>
           <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary), flex: 'none' }}>
             {fmtCompact(e.created_at)}

@@ -255,3 +255,21 @@ export function RefreshHeader({ title, onRefresh }: { title: string; onRefresh: 
     />
   );
 }
+
+/** A card row's grey second line, cut to one line. */
+export function RowSubtitle({ children }: { children: ReactNode }) {
+  const c = useColors();
+  return (
+    <Box
+      sx={{
+        fontSize: 12.5,
+        color: toCss(c.textSecondary),
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -27,7 +27,7 @@ import { QPCard, QPChip, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
 import { isRequestFailure } from '../../../lib/request_failure';
-import { AdminPage, ConfirmDialog, Spinner, useHr } from './hr_kit';
+import { AdminPage, ConfirmDialog, RowSubtitle, Spinner, useHr } from './hr_kit';
 import {
   initials,
   type Json,
@@ -403,17 +403,9 @@ export function LeaveTypesScreen() {
                 {t.paid ? <Badge label="BERBAYAR" color="#16a34a" /> : <Badge label="UNPAID" />}
                 {t.requiresProof && <Badge label="BUKTI" color="#dc2626" />}
               </Box>
-              <Box
-                sx={{
-                  fontSize: 12.5,
-                  color: toCss(c.textSecondary),
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
+              <RowSubtitle>
                 {`${t.allocationDays === null ? 'Tanpa batas' : `${t.allocationDays} hari/thn`}${t.legalBasis ? ` · ${t.legalBasis}` : ''}`}
-              </Box>
+              </RowSubtitle>
             </Box>
             <ButtonBase
               role="switch"

@@ -6,7 +6,7 @@ import { type Argb, toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPCard, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
-import { failureText, type useHr } from '../hr/hr_kit';
+import { failureText, RowSubtitle, type useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { CenterSpinner } from './payroll_kit';
 import { compStatus, isApprovable, type Json } from './payroll_logic';
@@ -84,7 +84,6 @@ export function RecordCard({
   onTap: () => void;
   children?: ReactNode;
 }) {
-  const c = useColors();
   const head = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <QPIconTint icon={icon} color={color} size={40} radius={12} iconSize={20} />
@@ -92,17 +91,7 @@ export function RecordCard({
         <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
         </Box>
-        <Box
-          sx={{
-            fontSize: 12.5,
-            color: toCss(c.textSecondary),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {subtitle}
-        </Box>
+        <RowSubtitle>{subtitle}</RowSubtitle>
       </Box>
       {action}
     </Box>
