@@ -25,7 +25,7 @@ import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_co
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Segmented, Spinner, useHr } from './hr_kit';
+import { AdminPage, RowTitle, Segmented, Spinner, useHr } from './hr_kit';
 import {
   addDays as addDayKeys,
   clampMinutes,
@@ -390,18 +390,7 @@ function ReportTab({
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Box sx={{ width: 8, height: 8, borderRadius: 4, bgcolor: toCss(meta.color) }} />
-                  <Box
-                    sx={{
-                      flex: 1,
-                      minWidth: 0,
-                      fontWeight: 700,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {employeeName(r)}
-                  </Box>
+                  <RowTitle>{employeeName(r)}</RowTitle>
                   <QPPill label={meta.label} color={meta.color} />
                 </Box>
                 <Box

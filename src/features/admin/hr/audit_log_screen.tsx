@@ -7,8 +7,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
@@ -18,9 +17,9 @@ import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPPagedList } from '../../../core/widgets/qp_paged_list';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
-import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
+import { QPCard } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
-import { AdminPage, Spinner, useHr } from './hr_kit';
+import { AdminPage, RefreshHeader, RowSubtitle, Spinner, useHr } from './hr_kit';
 import {
   type ActionIcon,
   AUDIT_ACTIONS,
@@ -202,17 +201,7 @@ export function AuditLogScreen() {
               </Box>
               {`  ·  ${entityLabel(e.entity_type)}`}
             </Box>
-            <Box
-              sx={{
-                fontSize: 12.5,
-                color: toCss(c.textSecondary),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {ip ? `${actor} · ${ip}` : actor}
-            </Box>
+            <RowSubtitle>{ip ? `${actor} · ${ip}` : actor}</RowSubtitle>
           </Box>
           <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary), flex: 'none' }}>
             {fmtCompact(e.created_at)}
@@ -225,16 +214,7 @@ export function AuditLogScreen() {
   if (refused) return <RefusalScreen title="Audit Log" />;
   return (
     <AdminPage
-      header={
-        <QPHeader
-          title="Audit Log"
-          trailing={
-            <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-              <RefreshRounded />
-            </IconButton>
-          }
-        />
-      }
+      header={<RefreshHeader title="Audit Log" onRefresh={() => void load()} />}
       bar={
         <Box sx={{ display: 'flex', gap: 1 }}>
           {pill(

@@ -1,9 +1,22 @@
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+} from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
+import type { QPSheetControl } from '../../../core/widgets/qp_common';
+import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -172,4 +185,91 @@ export function failureText(e: unknown, fallback = 'Gagal memproses'): string {
   )
     return String((body as Record<string, unknown>).error);
   return e.message || fallback;
+}
+
+/** A yes-or-no dialog whose "Batal" and dismissal answer no. */
+export function ConfirmDialog({
+  control,
+  title,
+  text,
+  yes = 'Lanjutkan',
+  yesColor,
+}: {
+  control: QPSheetControl<boolean>;
+  title: string;
+  text: string;
+  yes?: string;
+  yesColor?: string;
+}) {
+  return (
+    <Dialog
+      open={control.open}
+      onClose={() => control.close(false)}
+      slotProps={{ transition: { onExited: control.exited } }}
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ fontSize: 14 }}>{text}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => control.close(false)}>Batal</Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => control.close(true)}
+          sx={yesColor ? { bgcolor: yesColor, '&:hover': { bgcolor: yesColor } } : undefined}
+        >
+          {yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A card row's bold title: cut to one line, it takes the row's free width. */
+export function RowTitle({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        fontWeight: 700,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A screen's header with the reload button these screens carry. */
+export function RefreshHeader({ title, onRefresh }: { title: string; onRefresh: () => void }) {
+  return (
+    <QPHeader
+      title={title}
+      trailing={
+        <IconButton aria-label="Muat ulang" onClick={onRefresh}>
+          <RefreshRounded />
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** A card row's grey second line, cut to one line. */
+export function RowSubtitle({ children }: { children: ReactNode }) {
+  const c = useColors();
+  return (
+    <Box
+      sx={{
+        fontSize: 12.5,
+        color: toCss(c.textSecondary),
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

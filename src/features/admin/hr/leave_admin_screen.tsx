@@ -3,17 +3,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  TextField,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
@@ -21,9 +11,9 @@ import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
+import { QPCard } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, failureText, Segmented, Spinner, useHr } from './hr_kit';
+import { AdminPage, failureText, RefreshHeader, RowTitle, Segmented, Spinner, useHr } from './hr_kit';
 import {
   employeeName,
   fmtDayEn,
@@ -191,18 +181,7 @@ export function LeaveAdminScreen() {
       <QPCard key={text(r.id)}>
         <Box data-testid="leave-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {employeeName(r)}
-            </Box>
+            <RowTitle>{employeeName(r)}</RowTitle>
             <Box
               sx={{
                 px: 1,
@@ -298,16 +277,7 @@ export function LeaveAdminScreen() {
   if (refused) return <RefusalScreen title="Cuti & Izin" />;
   return (
     <AdminPage
-      header={
-        <QPHeader
-          title="Cuti & Izin"
-          trailing={
-            <IconButton aria-label="Muat ulang" onClick={() => void load(status)}>
-              <RefreshRounded />
-            </IconButton>
-          }
-        />
-      }
+      header={<RefreshHeader title="Cuti & Izin" onRefresh={() => void load(status)} />}
       bar={
         <Segmented
           value={status}

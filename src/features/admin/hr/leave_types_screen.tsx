@@ -10,10 +10,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Fab,
   IconButton,
   Switch,
@@ -31,7 +27,7 @@ import { QPCard, QPChip, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
 import { isRequestFailure } from '../../../lib/request_failure';
-import { AdminPage, Spinner, useHr } from './hr_kit';
+import { AdminPage, ConfirmDialog, RowSubtitle, Spinner, useHr } from './hr_kit';
 import {
   initials,
   type Json,
@@ -55,42 +51,6 @@ export function extractErr(e: unknown): string {
   }
   if (e.response?.status === 403) return 'Hanya owner/HR yang bisa mengelola jenis cuti';
   return `Server error (${e.response?.status ?? ''})`;
-}
-
-function Confirm({
-  control,
-  title,
-  body,
-  yes,
-  color,
-}: {
-  control: QPSheetControl<boolean>;
-  title: string;
-  body: string;
-  yes: string;
-  color?: string;
-}) {
-  return (
-    <Dialog
-      open={control.open}
-      onClose={() => control.close(false)}
-      slotProps={{ transition: { onExited: control.exited } }}
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ fontSize: 14 }}>{body}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => control.close(false)}>Batal</Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => control.close(true)}
-          sx={color ? { bgcolor: color, '&:hover': { bgcolor: color } } : undefined}
-        >
-          {yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 function Field({
@@ -366,12 +326,12 @@ export function LeaveTypesScreen() {
 
   const deactivate = async (t: LeaveType) => {
     const yes = await openSheet<boolean>((control) => (
-      <Confirm
+      <ConfirmDialog
         control={control}
         title={`Non-aktifkan "${t.nameId}"?`}
-        body="Karyawan tidak bisa lagi mengajukan cuti dengan jenis ini. Pengajuan & saldo lama tetap utuh — data historis tidak terhapus. Bisa diaktifkan kembali kapan saja."
+        text="Karyawan tidak bisa lagi mengajukan cuti dengan jenis ini. Pengajuan & saldo lama tetap utuh — data historis tidak terhapus. Bisa diaktifkan kembali kapan saja."
         yes="Non-aktifkan"
-        color="#dc2626"
+        yesColor="#dc2626"
       />
     ));
     if (!yes) return;
@@ -394,10 +354,10 @@ export function LeaveTypesScreen() {
   };
   const seedDefaults = async () => {
     const yes = await openSheet<boolean>((control) => (
-      <Confirm
+      <ConfirmDialog
         control={control}
         title="Template Indonesia?"
-        body="Akan ditambahkan 13 jenis cuti standar UU 13/2003 + UU KIA 4/2024: Cuti Tahunan (12 hari), Sakit (14 hari, perlu surat dokter), Melahirkan (180 hari), Cuti Ayah (5 hari), Haid, Keguguran, Menikah, Khitan/Baptis, Duka, Haji, Izin Penting, dll. Yang sudah ada (kode sama) akan dilewati — aman dipanggil berulang."
+        text="Akan ditambahkan 13 jenis cuti standar UU 13/2003 + UU KIA 4/2024: Cuti Tahunan (12 hari), Sakit (14 hari, perlu surat dokter), Melahirkan (180 hari), Cuti Ayah (5 hari), Haid, Keguguran, Menikah, Khitan/Baptis, Duka, Haji, Izin Penting, dll. Yang sudah ada (kode sama) akan dilewati — aman dipanggil berulang."
         yes="Ya, gunakan"
       />
     ));
@@ -443,17 +403,9 @@ export function LeaveTypesScreen() {
                 {t.paid ? <Badge label="BERBAYAR" color="#16a34a" /> : <Badge label="UNPAID" />}
                 {t.requiresProof && <Badge label="BUKTI" color="#dc2626" />}
               </Box>
-              <Box
-                sx={{
-                  fontSize: 12.5,
-                  color: toCss(c.textSecondary),
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
+              <RowSubtitle>
                 {`${t.allocationDays === null ? 'Tanpa batas' : `${t.allocationDays} hari/thn`}${t.legalBasis ? ` · ${t.legalBasis}` : ''}`}
-              </Box>
+              </RowSubtitle>
             </Box>
             <ButtonBase
               role="switch"

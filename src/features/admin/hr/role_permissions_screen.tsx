@@ -4,7 +4,6 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import {
   Accordion,
@@ -30,10 +29,10 @@ import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
+import { QPCard } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr } from './hr_kit';
+import { AdminPage, RefreshHeader, Spinner, useHr } from './hr_kit';
 import {
   isOwnerRole,
   type Json,
@@ -384,16 +383,7 @@ export function RolePermissionsScreen() {
       {/* The list under the open editor takes no taps or focus. */}
       <Box inert={!!editing} aria-hidden={editing ? true : undefined} sx={{ height: '100%' }}>
         <AdminPage
-          header={
-            <QPHeader
-              title="Role & Permission"
-              trailing={
-                <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-                  <RefreshRounded />
-                </IconButton>
-              }
-            />
-          }
+          header={<RefreshHeader title="Role & Permission" onRefresh={() => void load()} />}
           fab={
             !editing && (
               <Fab variant="extended" color="primary" onClick={() => void create()}>

@@ -4,7 +4,6 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, ButtonBase, IconButton, LinearProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -15,10 +14,10 @@ import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
-import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
+import { QPCard } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr } from './hr_kit';
+import { AdminPage, RefreshHeader, Spinner, useHr } from './hr_kit';
 import {
   addDays,
   avatarColor,
@@ -468,16 +467,7 @@ export function ShiftScheduleScreen() {
   if (refused) return <RefusalScreen title="Jadwal Kerja" />;
   return (
     <AdminPage
-      header={
-        <QPHeader
-          title="Jadwal Kerja"
-          trailing={
-            <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-              <RefreshRounded />
-            </IconButton>
-          }
-        />
-      }
+      header={<RefreshHeader title="Jadwal Kerja" onRefresh={() => void load()} />}
       bar={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>

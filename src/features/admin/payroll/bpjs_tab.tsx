@@ -1,4 +1,3 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
@@ -8,25 +7,30 @@ import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import { QPCard, QPExplainer, QPHairline, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
+import { QPExplainer, QPHairline, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { failureText } from '../hr/hr_kit';
+import { failureText, RowTitle } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
-import { EmptyText, type Hr, useTabList } from './compliance_kit';
-import { CenterSpinner, CompRow, LoadFailed, PickField, useSending } from './payroll_kit';
 import {
-  amountOf,
-  BLUE,
-  fmtPeriod,
-  GREEN,
-  type Json,
-  monthLabel,
-  pct,
-  rp,
-  TEAL,
-  textOf,
-} from './payroll_logic';
+  EmptyText,
+  GenerateTab,
+  type Hr,
+  RecordCard,
+  TabRows,
+  useTabList,
+  useTabPost,
+} from './compliance_kit';
+import {
+  CenterSpinner,
+  CompRow,
+  LoadFailed,
+  PeriodFields,
+  PickField,
+  SheetActions,
+  useSending,
+} from './payroll_kit';
+import { amountOf, BLUE, fmtPeriod, GREEN, type Json, pct, rp, TEAL, textOf } from './payroll_logic';
 
 const INFO =
   'Iuran BPJS dihitung otomatis saat Hitung Payroll. Halaman ini menjumlahkan dari payroll yang sudah di-approve jadi berkas setoran bulanan — bukan input ulang. Hitung & approve payroll dulu sebelum Generate.';
@@ -102,32 +106,13 @@ function GenerateSheet({ control }: { control: QPSheetControl<GenerateChoice> })
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-        <PickField
-          label="Bulan"
-          value={month}
-          options={Array.from({ length: 12 }, (_, i) => [i + 1, monthLabel(i + 1)] as const)}
-          onPick={setMonth}
-        />
-        <PickField
-          label="Tahun"
-          value={year}
-          options={[now.year - 1, now.year, now.year + 1].map((y) => [y, String(y)] as const)}
-          onPick={setYear}
-        />
+        <PeriodFields month={month} year={year} onMonth={setMonth} onYear={setYear} thisYear={now.year} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <Button fullWidth variant="outlined" onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => control.close({ type, month, year })}
-        >
-          Generate
-        </Button>
-      </Box>
+      <SheetActions
+        label="Generate"
+        onGo={() => control.close({ type, month, year })}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }
@@ -197,18 +182,7 @@ function DetailSheet({ control, record, hr }: { control: QPSheetControl<void>; r
         sx={{ p: '10px 12px', borderRadius: '10px', border: `1px solid ${toCss(c.border)}` }}
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {textOf(r.name, '-')}
-          </Box>
+          <RowTitle>{textOf(r.name, '-')}</RowTitle>
           <Box sx={{ fontWeight: 800 }}>{rp(emp + er)}</Box>
         </Box>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{`Dasar gaji ${rp(base)}`}</Box>
@@ -265,10 +239,9 @@ function DetailSheet({ control, record, hr }: { control: QPSheetControl<void>; r
 
 /** Monthly BPJS remittances summed from approved payroll, their per-employee breakdown and the payment mark. */
 export function BpjsTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
-  const c = useColors();
-  const { api, say, mounted } = hr;
   const openSheet = useQpSheetHost();
   const { rows, loading, load } = useTabList(hr, '/wfm/bpjs/remittances', onRefused);
+  const post = useTabPost(hr, load);
   const generating = useSending();
   const marking = useSending();
 
@@ -276,20 +249,13 @@ export function BpjsTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
     if (generating.busy) return;
     const choice = await openSheet<GenerateChoice>((control) => <GenerateSheet control={control} />);
     if (!choice) return;
-    await generating.run(async () => {
-      try {
-        await api.post('/wfm/bpjs/generate', {
-          period_year: choice.year,
-          period_month: choice.month,
-          bpjs_type: choice.type,
-        });
-        if (!mounted.current) return;
-        say.ok('BPJS digenerate');
-        void load();
-      } catch (e) {
-        if (mounted.current) say.fail(failureText(e));
-      }
-    });
+    await generating.run(() =>
+      post(
+        '/wfm/bpjs/generate',
+        { period_year: choice.year, period_month: choice.month, bpjs_type: choice.type },
+        'BPJS digenerate',
+      ),
+    );
   };
 
   const markPaid = (record: Json) =>
@@ -297,45 +263,26 @@ export function BpjsTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
       const ref = await openSheet<string>((control) => <ReferenceDialog control={control} />);
       const trimmed = ref?.trim();
       if (!trimmed) return;
-      try {
-        await api.post(apiPath`/wfm/bpjs/remittances/${textOf(record.id)}/mark-paid`, {
-          payment_reference: trimmed,
-        });
-        if (!mounted.current) return;
-        say.ok('Tersimpan');
-        void load();
-      } catch (e) {
-        if (mounted.current) say.fail(failureText(e));
-      }
+      await post(
+        apiPath`/wfm/bpjs/remittances/${textOf(record.id)}/mark-paid`,
+        { payment_reference: trimmed },
+        'Tersimpan',
+      );
     });
 
   const card = (r: Json) => {
     const p = programmeOf(r.bpjs_type);
     const Icon = p.icon;
     return (
-      <QPCard
+      <RecordCard
         key={textOf(r.id)}
-        onTap={() => void openSheet<void>((control) => <DetailSheet control={control} record={r} hr={hr} />)}
-      >
-        <Box data-testid="bpjs-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <QPIconTint icon={<Icon />} color={p.color} size={40} radius={12} iconSize={20} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {`${p.card} · ${fmtPeriod(r.period_month, r.period_year)}`}
-            </Box>
-            <Box
-              sx={{
-                fontSize: 12.5,
-                color: toCss(c.textSecondary),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {`${Math.trunc(amountOf(r.total_employees))} karyawan · ${rp(r.total_amount)} · ketuk untuk rincian`}
-            </Box>
-          </Box>
-          {r.status === 'paid' ? (
+        testId="bpjs-card"
+        icon={<Icon />}
+        color={p.color}
+        title={`${p.card} · ${fmtPeriod(r.period_month, r.period_year)}`}
+        subtitle={`${Math.trunc(amountOf(r.total_employees))} karyawan · ${rp(r.total_amount)} · ketuk untuk rincian`}
+        action={
+          r.status === 'paid' ? (
             <QPPill label="Dibayar" color={GREEN} />
           ) : (
             <Button
@@ -348,47 +295,33 @@ export function BpjsTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
             >
               Tandai Bayar
             </Button>
-          )}
-        </Box>
-      </QPCard>
+          )
+        }
+        onTap={() => void openSheet<void>((control) => <DetailSheet control={control} record={r} hr={hr} />)}
+      />
     );
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 14px 96px' }}>
-        <Box
-          sx={{
-            p: '10px 12px',
-            borderRadius: '10px',
-            bgcolor: 'rgba(37,99,235,.08)',
-            border: '1px solid rgba(37,99,235,.25)',
-            fontSize: 12.5,
-            mb: 1.5,
-          }}
-        >
-          {INFO}
-        </Box>
-        {loading ? (
-          <CenterSpinner />
-        ) : rows.length === 0 ? (
-          <EmptyText text="Belum ada remittance BPJS" />
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>{rows.map(card)}</Box>
-        )}
+    <GenerateTab busy={generating.busy} onGenerate={() => void generate()}>
+      <Box
+        sx={{
+          p: '10px 12px',
+          borderRadius: '10px',
+          bgcolor: 'rgba(37,99,235,.08)',
+          border: '1px solid rgba(37,99,235,.25)',
+          fontSize: 12.5,
+          mb: 1.5,
+        }}
+      >
+        {INFO}
       </Box>
-      <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<AddRounded />}
-          disabled={generating.busy}
-          onClick={() => void generate()}
-          sx={{ bgcolor: '#1A6FE8', borderRadius: '14px', height: 48, px: 2.5 }}
-        >
-          Generate
-        </Button>
-      </Box>
-    </Box>
+      <TabRows
+        loading={loading}
+        rows={rows}
+        card={card}
+        empty={<EmptyText text="Belum ada remittance BPJS" />}
+      />
+    </GenerateTab>
   );
 }

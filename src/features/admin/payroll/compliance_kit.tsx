@@ -1,12 +1,15 @@
-import { Box } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, Button } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
-import { toCss } from '../../../core/theme/colors';
+import { type Argb, toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
-import { failureText, type useHr } from '../hr/hr_kit';
+import { QPCard, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
+import { failureText, RowSubtitle, type useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
-import type { Json } from './payroll_logic';
+import { CenterSpinner } from './payroll_kit';
+import { compStatus, isApprovable, type Json } from './payroll_logic';
 
 export type Hr = ReturnType<typeof useHr>;
 
@@ -39,6 +42,140 @@ export function EmptyText({ text, sub }: { text: string; sub?: string }) {
     <Box sx={{ textAlign: 'center', pt: '48px', color: toCss(c.textSecondary), fontSize: 14 }}>
       {text}
       {sub && <Box sx={{ fontSize: 12.5, mt: 1, px: 3 }}>{sub}</Box>}
+    </Box>
+  );
+}
+
+/** A record's post from a tab: the success text, then a reload; a failure says why. */
+export function useTabPost(hr: Hr, load: () => Promise<void>) {
+  const { api, say, mounted } = hr;
+  return useCallback(
+    async (path: string, body: unknown, okText: string) => {
+      try {
+        await api.post(path, body);
+        if (!mounted.current) return;
+        say.ok(okText);
+        void load();
+      } catch (e) {
+        if (mounted.current) say.fail(failureText(e));
+      }
+    },
+    [api, say, mounted, load],
+  );
+}
+
+/** A tab's record card: tinted icon, one-line title and subtitle, an action at the end, figures below. */
+export function RecordCard({
+  testId,
+  icon,
+  color,
+  title,
+  subtitle,
+  action,
+  onTap,
+  children,
+}: {
+  testId: string;
+  icon: ReactNode;
+  color: Argb;
+  title: string;
+  subtitle: string;
+  action: ReactNode;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  const head = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <QPIconTint icon={icon} color={color} size={40} radius={12} iconSize={20} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </Box>
+        <RowSubtitle>{subtitle}</RowSubtitle>
+      </Box>
+      {action}
+    </Box>
+  );
+  return (
+    <QPCard onTap={onTap}>
+      <Box data-testid={testId}>
+        {head}
+        {children && <Box sx={{ mt: 1 }}>{children}</Box>}
+      </Box>
+    </QPCard>
+  );
+}
+
+/** The end of an approvable record's card: "Approve" while it waits, else its status. */
+export function ApproveOrStatus({
+  status,
+  busy,
+  onApprove,
+}: {
+  status: unknown;
+  busy: boolean;
+  onApprove: () => void;
+}) {
+  if (!isApprovable(status)) {
+    const st = compStatus(status);
+    return <QPPill label={st.label} color={st.color} />;
+  }
+  return (
+    <Button
+      size="small"
+      disabled={busy}
+      onClick={(e) => {
+        e.stopPropagation();
+        onApprove();
+      }}
+    >
+      Approve
+    </Button>
+  );
+}
+
+/** A tab's list body: the spinner while loading, the empty text, else the cards. */
+export function TabRows({
+  loading,
+  rows,
+  card,
+  empty,
+}: {
+  loading: boolean;
+  rows: Json[];
+  card: (r: Json) => ReactNode;
+  empty: ReactNode;
+}) {
+  if (loading) return <CenterSpinner />;
+  if (rows.length === 0) return <>{empty}</>;
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>{rows.map(card)}</Box>;
+}
+
+/** A tab that generates its records: the scrolling body and the "Generate" button floating over it. */
+export function GenerateTab({
+  busy,
+  onGenerate,
+  children,
+}: {
+  busy: boolean;
+  onGenerate: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 14px 96px' }}>{children}</Box>
+      <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<AddRounded />}
+          disabled={busy}
+          onClick={onGenerate}
+          sx={{ bgcolor: '#1A6FE8', borderRadius: '14px', height: 48, px: 2.5 }}
+        >
+          Generate
+        </Button>
+      </Box>
     </Box>
   );
 }

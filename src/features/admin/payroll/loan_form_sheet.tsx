@@ -1,6 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
-import { Box, Button, CircularProgress, IconButton, TextField } from '@mui/material';
+import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
@@ -12,6 +12,7 @@ import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { unreadableNumber } from '../../../lib/numbers';
 import type { useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
+import { SheetActions } from './payroll_kit';
 import { LOAN_TYPES, loanFigures, monthLabel, nextMonthOf, rp, shortMonth, textOf } from './payroll_logic';
 
 type Hr = ReturnType<typeof useHr>;
@@ -249,20 +250,15 @@ export function LoanFormSheet({ control, hr }: { control: QPSheetControl<boolean
           </Box>
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: 1 }}>
-        <Button sx={{ flex: 1 }} variant="outlined" disabled={saving} onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          sx={{ flex: 2, bgcolor: '#1A6FE8' }}
-          variant="contained"
-          disableElevation
-          disabled={saving}
-          onClick={() => void submit()}
-        >
-          {saving ? 'Menyimpan…' : 'Cairkan Bon'}
-        </Button>
-      </Box>
+      <SheetActions
+        wide
+        mb={1}
+        label={saving ? 'Menyimpan…' : 'Cairkan Bon'}
+        disabled={saving}
+        cancelDisabled={saving}
+        onGo={() => void submit()}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }

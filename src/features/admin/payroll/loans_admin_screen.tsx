@@ -3,9 +3,8 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
-import { Box, Button, IconButton, LinearProgress } from '@mui/material';
+import { Box, Button, LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -13,12 +12,12 @@ import { errorText, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../../core/widgets/qp_common';
-import { QPCard, QPChip, QPGroupLabel, QPHeader, QPPill, QPStat } from '../../../core/widgets/quiet_premium';
+import { QPCard, QPChip, QPGroupLabel, QPPill, QPStat } from '../../../core/widgets/quiet_premium';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, RefreshHeader, RowTitle, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { LoanFormSheet } from './loan_form_sheet';
-import { ConfirmDialog, KvRow } from './payroll_kit';
+import { KvRow } from './payroll_kit';
 import {
   amountOf,
   BLUE,
@@ -161,18 +160,7 @@ export function LoansAdminScreen() {
   const recapCard = (row: Json) => (
     <QPCard key={textOf(row.user_id) || textOf(row.employee_name)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '4px' }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {withNumber(textOf(row.employee_name, '—'), row.employee_number)}
-        </Box>
+        <RowTitle>{withNumber(textOf(row.employee_name, '—'), row.employee_number)}</RowTitle>
         <Box
           sx={{
             px: 1,
@@ -198,16 +186,7 @@ export function LoansAdminScreen() {
   const activeLoans = recap.reduce((s, r) => s + Math.trunc(amountOf(r.active_loans)), 0);
   return (
     <AdminPage
-      header={
-        <QPHeader
-          title="Bon / Kasbon Karyawan"
-          trailing={
-            <IconButton aria-label="Muat ulang" onClick={() => void load(status)}>
-              <RefreshRounded />
-            </IconButton>
-          }
-        />
-      }
+      header={<RefreshHeader title="Bon / Kasbon Karyawan" onRefresh={() => void load(status)} />}
       bar={busy ? <LinearProgress sx={{ height: 2 }} /> : undefined}
       snack={snackElement}
       onRefresh={loading ? undefined : () => void load(status)}

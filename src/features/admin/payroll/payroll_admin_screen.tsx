@@ -3,7 +3,6 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -16,7 +15,6 @@ import {
   DialogTitle,
   Divider,
   FormControlLabel,
-  IconButton,
   LinearProgress,
   Switch,
 } from '@mui/material';
@@ -28,19 +26,12 @@ import { errorText, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import {
-  QPCard,
-  QPGroupLabel,
-  QPHeader,
-  QPIconTint,
-  QPInfoHint,
-  QPPill,
-} from '../../../core/widgets/quiet_premium';
+import { QPCard, QPGroupLabel, QPIconTint, QPInfoHint, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { AdminPage, Spinner, useHr } from '../hr/hr_kit';
+import { AdminPage, ConfirmDialog, RefreshHeader, RowTitle, Spinner, useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
-import { CenterSpinner, ConfirmDialog, KvRow, LoadFailed, PickField } from './payroll_kit';
+import { CenterSpinner, KvRow, LoadFailed, PeriodFields, SheetActions } from './payroll_kit';
 import {
   amountOf,
   calcResult,
@@ -65,8 +56,6 @@ const STATUS_ICON: Record<string, ReactNode> = {
 
 const NEXT_STATUS: Record<string, string> = { review: 'reviewed', approve: 'approved', pay: 'paid' };
 
-const MONTHS = Array.from({ length: 12 }, (_, i) => [i + 1, monthLabel(i + 1)] as const);
-
 interface CalcChoice {
   month: number;
   year: number;
@@ -79,12 +68,10 @@ function CalcSheet({ control }: { control: QPSheetControl<CalcChoice> }) {
   const [month, setMonth] = useState(now.month);
   const [year, setYear] = useState(now.year);
   const [prorate, setProrate] = useState(false);
-  const years = [now.year - 1, now.year, now.year + 1].map((y) => [y, String(y)] as const);
   return (
     <SheetFrame control={control} title="Hitung Payroll Periode">
       <Box sx={{ display: 'flex', gap: 1.5, pt: 1 }}>
-        <PickField label="Bulan" value={month} options={MONTHS} onPick={setMonth} />
-        <PickField label="Tahun" value={year} options={years} onPick={setYear} />
+        <PeriodFields month={month} year={year} onMonth={setMonth} onYear={setYear} thisYear={now.year} />
       </Box>
       <FormControlLabel
         sx={{ mt: 1.5, mx: 0, alignItems: 'flex-start', gap: 1 }}
@@ -99,19 +86,11 @@ function CalcSheet({ control }: { control: QPSheetControl<CalcChoice> }) {
           </Box>
         }
       />
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <Button fullWidth variant="outlined" onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => control.close({ month, year, prorate })}
-        >
-          Hitung
-        </Button>
-      </Box>
+      <SheetActions
+        label="Hitung"
+        onGo={() => control.close({ month, year, prorate })}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }
@@ -222,18 +201,7 @@ function SlipCard({ record }: { record: Json }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: '6px' }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {s.name}
-        </Box>
+        <RowTitle>{s.name}</RowTitle>
         <Box sx={{ textAlign: 'right' }}>
           <Box sx={{ fontWeight: 800, color: toCss(GREEN) }}>{rp(record.net_salary)}</Box>
           <Box sx={{ fontSize: 10.5, color: toCss(c.textTertiary) }}>take-home</Box>
@@ -472,16 +440,7 @@ export function PayrollAdminScreen() {
   if (refused) return <RefusalScreen title="Payroll" />;
   return (
     <AdminPage
-      header={
-        <QPHeader
-          title="Payroll"
-          trailing={
-            <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-              <RefreshRounded />
-            </IconButton>
-          }
-        />
-      }
+      header={<RefreshHeader title="Payroll" onRefresh={() => void load()} />}
       bar={busy ? <LinearProgress sx={{ height: 2 }} /> : undefined}
       snack={snackElement}
       onRefresh={runs.length ? () => void load() : undefined}

@@ -1,20 +1,9 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  MenuItem,
-  TextField,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
-import type { QPSheetControl } from '../../../core/widgets/qp_common';
+import { monthLabel } from './payroll_logic';
 
 /** Runs one sending action at a time: a second tap while it runs is ignored. */
 export function useSending() {
@@ -32,43 +21,6 @@ export function useSending() {
     }
   }, []);
   return { busy, run };
-}
-
-/** A yes-or-no dialog whose "Batal" and dismissal answer no. */
-export function ConfirmDialog({
-  control,
-  title,
-  text,
-  yes = 'Lanjutkan',
-  yesColor,
-}: {
-  control: QPSheetControl<boolean>;
-  title: string;
-  text: string;
-  yes?: string;
-  yesColor?: string;
-}) {
-  return (
-    <Dialog
-      open={control.open}
-      onClose={() => control.close(false)}
-      slotProps={{ transition: { onExited: control.exited } }}
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ fontSize: 14 }}>{text}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => control.close(false)}>Batal</Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => control.close(true)}
-          sx={yesColor ? { bgcolor: yesColor, '&:hover': { bgcolor: yesColor } } : undefined}
-        >
-          {yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** A labelled drop-down of fixed choices. */
@@ -219,5 +171,73 @@ export function CompRow({
         </Box>
       )}
     </Box>
+  );
+}
+
+/** A sheet's closing row: "Batal" beside the sheet's action; `wide` gives the action two thirds, in blue. */
+export function SheetActions({
+  label,
+  onGo,
+  onCancel,
+  disabled = false,
+  cancelDisabled = false,
+  wide = false,
+  mb,
+}: {
+  label: string;
+  onGo: () => void;
+  onCancel: () => void;
+  disabled?: boolean;
+  cancelDisabled?: boolean;
+  wide?: boolean;
+  mb?: number | string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb }}>
+      <Button
+        fullWidth={!wide}
+        sx={wide ? { flex: 1 } : undefined}
+        variant="outlined"
+        disabled={cancelDisabled}
+        onClick={onCancel}
+      >
+        Batal
+      </Button>
+      <Button
+        fullWidth={!wide}
+        sx={wide ? { flex: 2, bgcolor: '#1A6FE8' } : undefined}
+        variant="contained"
+        disableElevation
+        disabled={disabled}
+        onClick={onGo}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, i) => [i + 1, monthLabel(i + 1)] as const);
+
+/** A period's month and year side by side; the years run from last year to next. */
+export function PeriodFields({
+  month,
+  year,
+  onMonth,
+  onYear,
+  thisYear,
+}: {
+  month: number;
+  year: number;
+  onMonth: (m: number) => void;
+  onYear: (y: number) => void;
+  thisYear: number;
+}) {
+  const years = [thisYear - 1, thisYear, thisYear + 1].map((y) => [y, String(y)] as const);
+  return (
+    <>
+      <PickField label="Bulan" value={month} options={MONTHS} onPick={onMonth} />
+      <PickField label="Tahun" value={year} options={years} onPick={onYear} />
+    </>
   );
 }

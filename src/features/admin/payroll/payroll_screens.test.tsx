@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authProvider } from '../../../core/session/auth_notifier';
-import { AuthState } from '../../../core/session/auth_state';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { User } from '../../../data/models/api_models';
-import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
+import { renderSignedIn } from '../../../test_support/signed_in';
 import { ComplianceScreen } from './compliance_screen';
 import { LoansAdminScreen } from './loans_admin_screen';
 import { PayrollAdminScreen } from './payroll_admin_screen';
@@ -24,25 +19,8 @@ afterEach(async () => {
   await sheetsGone();
 });
 
-function setup(routes: Record<string, Handler | Reply>, ui: ReactNode) {
-  const backend = fakeBackendContainer(routes);
-  const auth = backend.container.get(authProvider);
-  const user = User.fromJson({
-    id: 'me',
-    org_id: 'org',
-    role_id: 'r',
-    name: 'Budi',
-    role_name: 'Owner',
-    permissions: [],
-  });
-  backend.container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'o1', user }));
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <Provider store={backend.container}>{ui}</Provider>
-    </ThemeProvider>,
-  );
-  return backend;
-}
+const setup = (routes: Record<string, Handler | Reply>, ui: ReactNode) =>
+  renderSignedIn(routes, ui, { name: 'Budi', role_name: 'Owner' });
 const posts = (b: ReturnType<typeof setup>) => b.seen.filter((r) => r.method === 'POST');
 const ok = (data: unknown): Reply => ({ status: 200, data });
 

@@ -1,28 +1,23 @@
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { Box, Button, Divider } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import { QPCard, QPExplainer, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
+import { QPCard, QPExplainer } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { failureText } from '../hr/hr_kit';
-import { EmptyText, type Hr, useTabList } from './compliance_kit';
-import { CenterSpinner, CompRow, KvRow, useSending } from './payroll_kit';
 import {
-  amountOf,
-  compStatus,
-  fmtD,
-  GREEN,
-  isApprovable,
-  type Json,
-  noSeverance,
-  RED,
-  reasonLabel,
-  rp,
-  textOf,
-} from './payroll_logic';
+  ApproveOrStatus,
+  EmptyText,
+  type Hr,
+  RecordCard,
+  TabRows,
+  useTabList,
+  useTabPost,
+} from './compliance_kit';
+import { CompRow, KvRow, useSending } from './payroll_kit';
+import { amountOf, fmtD, GREEN, type Json, noSeverance, RED, reasonLabel, rp, textOf } from './payroll_logic';
 
 const ORANGE = 0xffea580c;
 const NOT_ENTITLED = '— (tidak berhak)';
@@ -127,89 +122,42 @@ function DetailSheet({ control, r }: { control: QPSheetControl<void>; r: Json })
 /** Severance records explained component by component and approved. */
 export function PesangonTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
   const c = useColors();
-  const { api, say, mounted } = hr;
   const openSheet = useQpSheetHost();
   const { rows, loading, load } = useTabList(hr, '/wfm/pesangon/records', onRefused);
+  const post = useTabPost(hr, load);
   const approving = useSending();
 
   const approve = (r: Json) =>
-    approving.run(async () => {
-      try {
-        await api.post(apiPath`/wfm/pesangon/records/${textOf(r.id)}/approve`, {});
-        if (!mounted.current) return;
-        say.ok('Disetujui');
-        void load();
-      } catch (e) {
-        if (mounted.current) say.fail(failureText(e));
-      }
-    });
+    approving.run(() => post(apiPath`/wfm/pesangon/records/${textOf(r.id)}/approve`, {}, 'Disetujui'));
 
-  const card = (r: Json) => {
-    const st = compStatus(r.status);
-    return (
-      <QPCard
-        key={textOf(r.id)}
-        onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
-      >
-        <Box data-testid="pesangon-card">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <QPIconTint icon={<HandshakeOutlined />} color={ORANGE} size={40} radius={12} iconSize={20} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box
-                sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {textOf(r.employee_name, '-')}
-              </Box>
-              <Box
-                sx={{
-                  fontSize: 12.5,
-                  color: toCss(c.textSecondary),
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {`${reasonLabel(r.termination_reason)} · ${amountOf(r.tenure_years).toFixed(1)} thn kerja`}
-              </Box>
-            </Box>
-            {isApprovable(r.status) ? (
-              <Button
-                size="small"
-                disabled={approving.busy}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void approve(r);
-                }}
-              >
-                Approve
-              </Button>
-            ) : (
-              <QPPill label={st.label} color={st.color} />
-            )}
-          </Box>
-          <Box sx={{ mt: 1 }}>
-            <KvRow label="Total Net Pesangon" value={rp(r.net_pesangon)} bold size={12.5} color={GREEN} />
-          </Box>
-        </Box>
-      </QPCard>
-    );
-  };
+  const card = (r: Json) => (
+    <RecordCard
+      key={textOf(r.id)}
+      testId="pesangon-card"
+      icon={<HandshakeOutlined />}
+      color={ORANGE}
+      title={textOf(r.employee_name, '-')}
+      subtitle={`${reasonLabel(r.termination_reason)} · ${amountOf(r.tenure_years).toFixed(1)} thn kerja`}
+      action={<ApproveOrStatus status={r.status} busy={approving.busy} onApprove={() => void approve(r)} />}
+      onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
+    >
+      <KvRow label="Total Net Pesangon" value={rp(r.net_pesangon)} bold size={12.5} color={GREEN} />
+    </RecordCard>
+  );
+
+  const empty = (
+    <Box sx={{ textAlign: 'center' }}>
+      <HandshakeOutlined sx={{ fontSize: 56, mt: 6, color: toCss(c.textSecondary), opacity: 0.3 }} />
+      <EmptyText
+        text="Belum ada pesangon records"
+        sub="Pesangon dihitung saat ada karyawan resign/PHK. Hitung manual dari menu Edit Karyawan di desktop."
+      />
+    </Box>
+  );
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: '4px 14px 24px' }}>
-      {loading ? (
-        <CenterSpinner />
-      ) : rows.length === 0 ? (
-        <Box sx={{ textAlign: 'center' }}>
-          <HandshakeOutlined sx={{ fontSize: 56, mt: 6, color: toCss(c.textSecondary), opacity: 0.3 }} />
-          <EmptyText
-            text="Belum ada pesangon records"
-            sub="Pesangon dihitung saat ada karyawan resign/PHK. Hitung manual dari menu Edit Karyawan di desktop."
-          />
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>{rows.map(card)}</Box>
-      )}
+      <TabRows loading={loading} rows={rows} card={card} empty={empty} />
     </Box>
   );
 }

@@ -1,29 +1,34 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { Box, Button, Divider } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import { useState } from 'react';
 import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import { QPCard, QPExplainer, QPIconTint, QPPill, QPSelect } from '../../../core/widgets/quiet_premium';
+import { QPCard, QPExplainer, QPSelect } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { apiPath } from '../../../lib/path';
-import { failureText } from '../hr/hr_kit';
-import { EmptyText, type Hr, useTabList } from './compliance_kit';
-import { CenterSpinner, CompRow, KvRow, useSending } from './payroll_kit';
+import {
+  ApproveOrStatus,
+  EmptyText,
+  GenerateTab,
+  type Hr,
+  RecordCard,
+  TabRows,
+  useTabList,
+  useTabPost,
+} from './compliance_kit';
+import { CompRow, KvRow, SheetActions, useSending } from './payroll_kit';
 import {
   amountOf,
-  compStatus,
   fmtD,
   fmtLongDay,
   GREEN,
   HOLIDAYS,
   holidayLabel,
-  isApprovable,
   type Json,
   RED,
   rp,
@@ -118,20 +123,14 @@ function GenerateSheet({ control }: { control: QPSheetControl<ThrChoice> }) {
         &lt; 1 bulan saat hari raya tidak dapat THR. Sebaiknya generate mendekati hari raya agar masa kerja =
         aktual.
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: '22px' }}>
-        <Button sx={{ flex: 1 }} variant="outlined" onClick={() => control.close()}>
-          Batal
-        </Button>
-        <Button
-          sx={{ flex: 2, bgcolor: '#1A6FE8' }}
-          variant="contained"
-          disableElevation
-          disabled={!date}
-          onClick={() => control.close({ holiday, date })}
-        >
-          Generate THR
-        </Button>
-      </Box>
+      <SheetActions
+        wide
+        mb="22px"
+        label="Generate THR"
+        disabled={!date}
+        onGo={() => control.close({ holiday, date })}
+        onCancel={() => control.close()}
+      />
     </SheetFrame>
   );
 }
@@ -200,10 +199,9 @@ function DetailSheet({ control, r }: { control: QPSheetControl<void>; r: Json })
 
 /** THR records for a religious holiday: generated for every active employee, explained and approved. */
 export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
-  const c = useColors();
-  const { api, say, mounted } = hr;
   const openSheet = useQpSheetHost();
   const { rows, loading, load } = useTabList(hr, '/wfm/thr/records', onRefused);
+  const post = useTabPost(hr, load);
   const generating = useSending();
   const approving = useSending();
 
@@ -211,105 +209,37 @@ export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
     if (generating.busy) return;
     const choice = await openSheet<ThrChoice>((control) => <GenerateSheet control={control} />);
     if (!choice?.date) return;
-    await generating.run(async () => {
-      try {
-        await api.post('/wfm/thr/generate', { religious_holiday: choice.holiday, holiday_date: choice.date });
-        if (!mounted.current) return;
-        say.ok('THR digenerate');
-        void load();
-      } catch (e) {
-        if (mounted.current) say.fail(failureText(e));
-      }
-    });
-  };
-
-  const approve = (r: Json) =>
-    approving.run(async () => {
-      try {
-        await api.post(apiPath`/wfm/thr/records/${textOf(r.id)}/approve`, {});
-        if (!mounted.current) return;
-        say.ok('Disetujui');
-        void load();
-      } catch (e) {
-        if (mounted.current) say.fail(failureText(e));
-      }
-    });
-
-  const card = (r: Json) => {
-    const st = compStatus(r.status);
-    return (
-      <QPCard
-        key={textOf(r.id)}
-        onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
-      >
-        <Box data-testid="thr-card">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <QPIconTint icon={<CardGiftcardOutlined />} color={PINK} size={40} radius={12} iconSize={20} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box
-                sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {textOf(r.employee_name, '-')}
-              </Box>
-              <Box
-                sx={{
-                  fontSize: 12.5,
-                  color: toCss(c.textSecondary),
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {`${holidayLabel(r.religious_holiday)} · ${tenureText(r, 'bln kerja')}`}
-              </Box>
-            </Box>
-            {isApprovable(r.status) ? (
-              <Button
-                size="small"
-                disabled={approving.busy}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void approve(r);
-                }}
-              >
-                Approve
-              </Button>
-            ) : (
-              <QPPill label={st.label} color={st.color} />
-            )}
-          </Box>
-          <Box sx={{ mt: 1 }}>
-            <KvRow label="THR Bruto" value={rp(r.thr_amount)} bold size={12} />
-            <KvRow label="Net (setelah PPh)" value={rp(r.net_amount)} color={GREEN} />
-          </Box>
-        </Box>
-      </QPCard>
+    await generating.run(() =>
+      post(
+        '/wfm/thr/generate',
+        { religious_holiday: choice.holiday, holiday_date: choice.date },
+        'THR digenerate',
+      ),
     );
   };
 
+  const approve = (r: Json) =>
+    approving.run(() => post(apiPath`/wfm/thr/records/${textOf(r.id)}/approve`, {}, 'Disetujui'));
+
+  const card = (r: Json) => (
+    <RecordCard
+      key={textOf(r.id)}
+      testId="thr-card"
+      icon={<CardGiftcardOutlined />}
+      color={PINK}
+      title={textOf(r.employee_name, '-')}
+      subtitle={`${holidayLabel(r.religious_holiday)} · ${tenureText(r, 'bln kerja')}`}
+      action={<ApproveOrStatus status={r.status} busy={approving.busy} onApprove={() => void approve(r)} />}
+      onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
+    >
+      <KvRow label="THR Bruto" value={rp(r.thr_amount)} bold size={12} />
+      <KvRow label="Net (setelah PPh)" value={rp(r.net_amount)} color={GREEN} />
+    </RecordCard>
+  );
+
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '4px 14px 96px' }}>
-        {loading ? (
-          <CenterSpinner />
-        ) : rows.length === 0 ? (
-          <EmptyText text="Belum ada THR records" />
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>{rows.map(card)}</Box>
-        )}
-      </Box>
-      <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<AddRounded />}
-          disabled={generating.busy}
-          onClick={() => void generate()}
-          sx={{ bgcolor: '#1A6FE8', borderRadius: '14px', height: 48, px: 2.5 }}
-        >
-          Generate
-        </Button>
-      </Box>
-    </Box>
+    <GenerateTab busy={generating.busy} onGenerate={() => void generate()}>
+      <TabRows loading={loading} rows={rows} card={card} empty={<EmptyText text="Belum ada THR records" />} />
+    </GenerateTab>
   );
 }
