@@ -1,11 +1,8 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Button, CircularProgress, Fab, IconButton, InputBase, MenuItem, Select } from '@mui/material';
+import { Box, Button, IconButton, MenuItem, Select } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -23,7 +20,15 @@ import type { AutoDetectionKeyword } from '../../data/services/comms_work_record
 import { ChatShortcutDialog } from './chat_shortcut_dialog';
 import { isOwnerRole } from './rules_logic';
 import { filterKeywords, KEYWORD_FILTERS, KEYWORD_SORTS, type ShortcutDraft } from './shortcut_logic';
-import { askConfirm } from './task_tools_ui';
+import {
+  AddFab,
+  askConfirm,
+  InfoNote,
+  type ListLoad,
+  ListSpinner,
+  SearchField,
+  StripeCard,
+} from './task_tools_ui';
 
 function MiniBadge({ text, color, bg }: { text: string; color: string; bg: string }) {
   return (
@@ -58,30 +63,10 @@ function KeywordCard({
   const c = useColors();
   const own = !!k.orgId;
   return (
-    <Box
-      data-testid="keyword-card"
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        p: 1.75,
-        pl: 2.25,
-        borderRadius: '14px',
-        bgcolor: toCss(c.surface),
-        border: `1px solid ${toCss(c.border)}`,
-      }}
+    <StripeCard
+      testId="keyword-card"
+      stripe={own ? 'linear-gradient(180deg, #6366F1, #8B5CF6)' : 'linear-gradient(180deg, #94A3B8, #CBD5E1)'}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: 4,
-          background: own
-            ? 'linear-gradient(180deg, #6366F1, #8B5CF6)'
-            : 'linear-gradient(180deg, #94A3B8, #CBD5E1)',
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {own ? (
           <MiniBadge text="Buatan Saya" color="#6D28D9" bg="#8B5CF614" />
@@ -137,12 +122,9 @@ function KeywordCard({
       >
         → {k.urlPattern}
       </Box>
-    </Box>
+    </StripeCard>
   );
 }
-
-type Load =
-  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; list: AutoDetectionKeyword[] };
 
 /** "Pintasan Chat": the words in chat that make a task card open a page; the owner adds and deletes. */
 export function AutoDetectionKeywordsScreen() {
@@ -153,7 +135,7 @@ export function AutoDetectionKeywordsScreen() {
   const snack = useSnackBar();
   const auth = useAtomValue(authProvider);
   const owner = isOwnerRole(useAtomValue(auth.stateAtom).user?.roleName);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<ListLoad<AutoDetectionKeyword>>({ state: 'loading' });
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const [sort, setSort] = useState('smart');
@@ -240,9 +222,7 @@ export function AutoDetectionKeywordsScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
         <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {load.state === 'loading' ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress size={28} />
-            </Box>
+            <ListSpinner />
           ) : load.state === 'error' ? (
             <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textTertiary) }}>
               <CloudOffRounded sx={{ fontSize: 40 }} />
@@ -258,32 +238,13 @@ export function AutoDetectionKeywordsScreen() {
             </Box>
           ) : (
             <>
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.75,
-                  px: 1.25,
-                  height: 40,
-                  borderRadius: '10px',
-                  bgcolor: toCss(c.surface),
-                  border: `1px solid ${toCss(c.border)}`,
-                }}
-              >
-                <SearchRounded sx={{ fontSize: 20, color: toCss(c.textTertiary) }} />
-                <InputBase
-                  value={search}
-                  placeholder="Cari keyword, feature_key, atau URL…"
-                  onChange={(e) => setSearch(e.target.value)}
-                  sx={{ flex: 1, fontSize: 14 }}
-                  inputProps={{ 'aria-label': 'Cari keyword' }}
-                />
-                {search && (
-                  <IconButton size="small" aria-label="Hapus pencarian" onClick={() => setSearch('')}>
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                )}
-              </Box>
+              <SearchField
+                outlined
+                value={search}
+                onChange={setSearch}
+                placeholder="Cari keyword, feature_key, atau URL…"
+                label="Cari keyword"
+              />
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <Select
                   variant="standard"
@@ -336,22 +297,11 @@ export function AutoDetectionKeywordsScreen() {
                 </Box>
               ) : (
                 <>
-                  <Box
-                    sx={{
-                      display: 'flex',
-                      gap: 1,
-                      p: 1.5,
-                      borderRadius: '12px',
-                      bgcolor: '#3B82F614',
-                      color: '#1E40AF',
-                      fontSize: 13,
-                    }}
-                  >
-                    <InfoOutlined sx={{ fontSize: 18 }} />
+                  <InfoNote icon={<InfoOutlined sx={{ fontSize: 18 }} />} bg="#3B82F614" fg="#1E40AF">
                     Tulis kata tertentu di chat (mis. "tutup kasir") → kartu tugas muncul otomatis dengan
                     tombol Mulai Kerjakan yang langsung buka halaman terkait. Hemat klik, staff tidak perlu
                     hafal jalan.
-                  </Box>
+                  </InfoNote>
                   {shown.map((k) => (
                     <KeywordCard key={k.id} k={k} mayDelete={owner} onDelete={() => void remove(k)} />
                   ))}
@@ -361,23 +311,7 @@ export function AutoDetectionKeywordsScreen() {
           )}
         </Box>
       </Box>
-      {owner && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void add()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            textTransform: 'none',
-            fontWeight: 700,
-          }}
-        >
-          <AddRounded sx={{ mr: 0.75 }} />
-          Buat Pintasan
-        </Fab>
-      )}
+      {owner && <AddFab label="Buat Pintasan" color="primary" onClick={() => void add()} />}
     </Box>
   );
 }
