@@ -24,32 +24,14 @@ import {
   AddFab,
   askConfirm,
   InfoNote,
+  ListBody,
   type ListLoad,
   ListSpinner,
+  MiniPill,
   SearchField,
   StripeCard,
+  ToolScreen,
 } from './task_tools_ui';
-
-function MiniBadge({ text, color, bg }: { text: string; color: string; bg: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        color,
-        bgcolor: bg,
-        border: `1px solid ${color}38`,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 function KeywordCard({
   k,
@@ -69,11 +51,13 @@ function KeywordCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {own ? (
-          <MiniBadge text="Buatan Saya" color="#6D28D9" bg="#8B5CF614" />
+          <MiniPill bordered text="Buatan Saya" color="#6D28D9" bg="#8B5CF614" />
         ) : (
-          <MiniBadge text="Bawaan" color="#475569" bg="#64748B14" />
+          <MiniPill bordered text="Bawaan" color="#475569" bg="#64748B14" />
         )}
-        {k.priority > 0 && <MiniBadge text={`Prioritas ${k.priority}`} color="#B45309" bg="#F59E0B14" />}
+        {k.priority > 0 && (
+          <MiniPill bordered text={`Prioritas ${k.priority}`} color="#B45309" bg="#F59E0B14" />
+        )}
         {mayDelete && own && (
           <IconButton
             size="small"
@@ -201,15 +185,7 @@ export function AutoDetectionKeywordsScreen() {
   if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Pintasan Chat" />;
   const shown = load.state === 'done' ? filterKeywords(load.list, filter, search, sort) : [];
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       {snack.element}
       <QPHeader
         title="Pintasan Chat"
@@ -219,99 +195,97 @@ export function AutoDetectionKeywordsScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {load.state === 'loading' ? (
-            <ListSpinner />
-          ) : load.state === 'error' ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textTertiary) }}>
-              <CloudOffRounded sx={{ fontSize: 40 }} />
-              <Box>Gagal muat keyword:</Box>
-              <Box>{errorText(load.error)}</Box>
-              <Button onClick={refresh} sx={{ mt: 1, textTransform: 'none' }}>
-                Coba lagi
-              </Button>
+      <ListBody gap={1}>
+        {load.state === 'loading' ? (
+          <ListSpinner />
+        ) : load.state === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textTertiary) }}>
+            <CloudOffRounded sx={{ fontSize: 40 }} />
+            <Box>Gagal muat keyword:</Box>
+            <Box>{errorText(load.error)}</Box>
+            <Button onClick={refresh} sx={{ mt: 1, textTransform: 'none' }}>
+              Coba lagi
+            </Button>
+          </Box>
+        ) : load.list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            Belum ada keyword auto-detection. Tap + untuk tambah.
+          </Box>
+        ) : (
+          <>
+            <SearchField
+              outlined
+              value={search}
+              onChange={setSearch}
+              placeholder="Cari keyword, feature_key, atau URL…"
+              label="Cari keyword"
+            />
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Select
+                variant="standard"
+                disableUnderline
+                value={filter}
+                onChange={(e) => setFilter(e.target.value || 'all')}
+                sx={{ flex: 1, fontSize: 13.5 }}
+                inputProps={{ 'aria-label': 'Asal' }}
+              >
+                {KEYWORD_FILTERS.map(([v, label]) => (
+                  <MenuItem key={v} value={v}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
+              <Select
+                variant="standard"
+                disableUnderline
+                value={sort}
+                onChange={(e) => setSort(e.target.value || 'smart')}
+                sx={{ flex: 2, fontSize: 13.5 }}
+                inputProps={{ 'aria-label': 'Urutan' }}
+              >
+                {KEYWORD_SORTS.map(([v, label]) => (
+                  <MenuItem key={v} value={v}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
             </Box>
-          ) : load.list.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              Belum ada keyword auto-detection. Tap + untuk tambah.
-            </Box>
-          ) : (
-            <>
-              <SearchField
-                outlined
-                value={search}
-                onChange={setSearch}
-                placeholder="Cari keyword, feature_key, atau URL…"
-                label="Cari keyword"
-              />
-              <Box sx={{ display: 'flex', gap: 1 }}>
-                <Select
-                  variant="standard"
-                  disableUnderline
-                  value={filter}
-                  onChange={(e) => setFilter(e.target.value || 'all')}
-                  sx={{ flex: 1, fontSize: 13.5 }}
-                  inputProps={{ 'aria-label': 'Asal' }}
-                >
-                  {KEYWORD_FILTERS.map(([v, label]) => (
-                    <MenuItem key={v} value={v}>
-                      {label}
-                    </MenuItem>
-                  ))}
-                </Select>
-                <Select
-                  variant="standard"
-                  disableUnderline
-                  value={sort}
-                  onChange={(e) => setSort(e.target.value || 'smart')}
-                  sx={{ flex: 2, fontSize: 13.5 }}
-                  inputProps={{ 'aria-label': 'Urutan' }}
-                >
-                  {KEYWORD_SORTS.map(([v, label]) => (
-                    <MenuItem key={v} value={v}>
-                      {label}
-                    </MenuItem>
-                  ))}
-                </Select>
+            {(search !== '' || filter !== 'all') && (
+              <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
+                {shown.length} dari {load.list.length} keyword
               </Box>
-              {(search !== '' || filter !== 'all') && (
-                <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
-                  {shown.length} dari {load.list.length} keyword
+            )}
+            {shown.length === 0 ? (
+              <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
+                Tidak ada hasil untuk filter/pencarian ini.
+                <Box>
+                  <Button
+                    onClick={() => {
+                      setSearch('');
+                      setFilter('all');
+                    }}
+                    sx={{ textTransform: 'none' }}
+                  >
+                    Bersihkan filter
+                  </Button>
                 </Box>
-              )}
-              {shown.length === 0 ? (
-                <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
-                  Tidak ada hasil untuk filter/pencarian ini.
-                  <Box>
-                    <Button
-                      onClick={() => {
-                        setSearch('');
-                        setFilter('all');
-                      }}
-                      sx={{ textTransform: 'none' }}
-                    >
-                      Bersihkan filter
-                    </Button>
-                  </Box>
-                </Box>
-              ) : (
-                <>
-                  <InfoNote icon={<InfoOutlined sx={{ fontSize: 18 }} />} bg="#3B82F614" fg="#1E40AF">
-                    Tulis kata tertentu di chat (mis. "tutup kasir") → kartu tugas muncul otomatis dengan
-                    tombol Mulai Kerjakan yang langsung buka halaman terkait. Hemat klik, staff tidak perlu
-                    hafal jalan.
-                  </InfoNote>
-                  {shown.map((k) => (
-                    <KeywordCard key={k.id} k={k} mayDelete={owner} onDelete={() => void remove(k)} />
-                  ))}
-                </>
-              )}
-            </>
-          )}
-        </Box>
-      </Box>
+              </Box>
+            ) : (
+              <>
+                <InfoNote icon={<InfoOutlined sx={{ fontSize: 18 }} />} bg="#3B82F614" fg="#1E40AF">
+                  Tulis kata tertentu di chat (mis. "tutup kasir") → kartu tugas muncul otomatis dengan tombol
+                  Mulai Kerjakan yang langsung buka halaman terkait. Hemat klik, staff tidak perlu hafal
+                  jalan.
+                </InfoNote>
+                {shown.map((k) => (
+                  <KeywordCard key={k.id} k={k} mayDelete={owner} onDelete={() => void remove(k)} />
+                ))}
+              </>
+            )}
+          </>
+        )}
+      </ListBody>
       {owner && <AddFab label="Buat Pintasan" color="primary" onClick={() => void add()} />}
-    </Box>
+    </ToolScreen>
   );
 }

@@ -44,7 +44,16 @@ import {
   testPayload,
   thresholdFields,
 } from './rules_logic';
-import { AddFab, askConfirm, InfoNote, type ListLoad, ListSpinner, SectionLabel } from './task_tools_ui';
+import {
+  AddFab,
+  askConfirm,
+  InfoNote,
+  ListBody,
+  type ListLoad,
+  ListSpinner,
+  SectionLabel,
+  ToolScreen,
+} from './task_tools_ui';
 
 const VIOLET = '#7C3AED';
 
@@ -412,15 +421,7 @@ export function AutoTaskRulesScreen() {
     </Button>
   );
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       {snack.element}
       <QPHeader
         title="Rule Otomatis (POS)"
@@ -430,55 +431,53 @@ export function AutoTaskRulesScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {load.state === 'loading' ? (
-            <ListSpinner />
-          ) : load.state === 'error' ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              {isRefusal(load.error) ? (
-                <>
-                  <LockOutlined sx={{ fontSize: 40 }} />
-                  <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Akses terbatas</Box>
-                  <Box sx={{ fontSize: 13 }}>Hanya Owner yang bisa mengatur rule otomatis POS.</Box>
-                </>
-              ) : (
-                <>
-                  <CloudOffRounded sx={{ fontSize: 40 }} />
-                  <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Gagal memuat</Box>
-                  <Box sx={{ fontSize: 13 }}>Periksa koneksi internet lalu coba lagi.</Box>
-                </>
-              )}
-              {retry}
+      <ListBody gap={1}>
+        {load.state === 'loading' ? (
+          <ListSpinner />
+        ) : load.state === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            {isRefusal(load.error) ? (
+              <>
+                <LockOutlined sx={{ fontSize: 40 }} />
+                <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Akses terbatas</Box>
+                <Box sx={{ fontSize: 13 }}>Hanya Owner yang bisa mengatur rule otomatis POS.</Box>
+              </>
+            ) : (
+              <>
+                <CloudOffRounded sx={{ fontSize: 40 }} />
+                <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Gagal memuat</Box>
+                <Box sx={{ fontSize: 13 }}>Periksa koneksi internet lalu coba lagi.</Box>
+              </>
+            )}
+            {retry}
+          </Box>
+        ) : load.list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            <AutoAwesomeRounded sx={{ fontSize: 40, color: VIOLET }} />
+            <Box sx={{ mt: 1, fontSize: 13.5 }}>
+              Belum ada rule. Tap "Tambah Rule" untuk setup auto-task dari event POS.
             </Box>
-          ) : load.list.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              <AutoAwesomeRounded sx={{ fontSize: 40, color: VIOLET }} />
-              <Box sx={{ mt: 1, fontSize: 13.5 }}>
-                Belum ada rule. Tap "Tambah Rule" untuk setup auto-task dari event POS.
-              </Box>
-            </Box>
-          ) : (
-            <>
-              <InfoNote icon={<AutoAwesomeRounded sx={{ fontSize: 18 }} />} bg="#6366F114" fg="#3730A3">
-                Saat event POS (stok rendah, refund tinggi, shift belum ditutup) memenuhi threshold, sistem
-                auto-create quick task untuk role tertentu. Setup di sini supaya tidak miss kejadian penting.
-              </InfoNote>
-              {load.list.map((r) => (
-                <RuleCard
-                  key={r.id}
-                  rule={r}
-                  owner={owner}
-                  onTest={() => void test(r)}
-                  onEdit={() => void edit(r)}
-                  onDelete={() => void remove(r)}
-                />
-              ))}
-            </>
-          )}
-        </Box>
-      </Box>
+          </Box>
+        ) : (
+          <>
+            <InfoNote icon={<AutoAwesomeRounded sx={{ fontSize: 18 }} />} bg="#6366F114" fg="#3730A3">
+              Saat event POS (stok rendah, refund tinggi, shift belum ditutup) memenuhi threshold, sistem
+              auto-create quick task untuk role tertentu. Setup di sini supaya tidak miss kejadian penting.
+            </InfoNote>
+            {load.list.map((r) => (
+              <RuleCard
+                key={r.id}
+                rule={r}
+                owner={owner}
+                onTest={() => void test(r)}
+                onEdit={() => void edit(r)}
+                onDelete={() => void remove(r)}
+              />
+            ))}
+          </>
+        )}
+      </ListBody>
       {owner && <AddFab label="Tambah Rule" tint={VIOLET} onClick={() => void edit()} />}
-    </Box>
+    </ToolScreen>
   );
 }

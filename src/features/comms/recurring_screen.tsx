@@ -30,32 +30,15 @@ import {
   AddFab,
   askConfirm,
   FilterChip,
+  ListBody,
   ListError,
   type ListLoad,
   ListSpinner,
+  MiniPill,
   StripeCard,
   ToolHeader,
+  ToolScreen,
 } from './task_tools_ui';
-
-function Tag({ text, fg, base }: { text: string; fg: string; base: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        color: fg,
-        bgcolor: `${base}1a`,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 function RecurringCard({
   t,
@@ -79,11 +62,11 @@ function RecurringCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {t.active ? (
-          <Tag text="Aktif" fg="#047857" base="#10B981" />
+          <MiniPill text="Aktif" color="#047857" bg="#10B9811a" />
         ) : (
-          <Tag text="Paused" fg="#475569" base="#64748B" />
+          <MiniPill text="Paused" color="#475569" bg="#64748B1a" />
         )}
-        {t.priority === 'urgent' && <Tag text="Urgent" fg="#991B1B" base="#EF4444" />}
+        {t.priority === 'urgent' && <MiniPill text="Urgent" color="#991B1B" bg="#EF44441a" />}
         {t.totalCount > 0 && (
           <Box sx={{ ml: 'auto', fontSize: 12.5, fontWeight: 700, color: toCss(c.textSecondary) }}>
             {t.doneCount}/{t.totalCount}
@@ -283,15 +266,7 @@ export function RecurringScreen() {
   if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Tugas Berulang" />;
   const now = new Date();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       {snack.element}
       <ToolHeader
         icon={<EventRepeatRounded />}
@@ -315,34 +290,32 @@ export function RecurringScreen() {
           ))}
         </Box>
       </ToolHeader>
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {load.state === 'loading' ? (
-            <ListSpinner />
-          ) : load.state === 'error' ? (
-            <ListError error={load.error} />
-          ) : load.list.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              <EventRepeatRounded sx={{ fontSize: 48, color: '#8B5CF6' }} />
-              <Box sx={{ fontWeight: 700, mt: 1 }}>
-                {activeOnly ? 'Belum ada tugas rutin aktif.' : 'Belum ada tugas rutin.'}
-              </Box>
-              <Box sx={{ fontSize: 13 }}>Tap "Tambah" untuk buat baru.</Box>
+      <ListBody pull={pull.handlers} sx={{ pt: 1.5 }}>
+        {load.state === 'loading' ? (
+          <ListSpinner />
+        ) : load.state === 'error' ? (
+          <ListError error={load.error} />
+        ) : load.list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            <EventRepeatRounded sx={{ fontSize: 48, color: '#8B5CF6' }} />
+            <Box sx={{ fontWeight: 700, mt: 1 }}>
+              {activeOnly ? 'Belum ada tugas rutin aktif.' : 'Belum ada tugas rutin.'}
             </Box>
-          ) : (
-            load.list.map((t) => (
-              <RecurringCard
-                key={t.id}
-                t={t}
-                now={now}
-                onPause={() => void pause(t)}
-                onHistory={() => openProgress(t)}
-              />
-            ))
-          )}
-        </Box>
-      </Box>
+            <Box sx={{ fontSize: 13 }}>Tap "Tambah" untuk buat baru.</Box>
+          </Box>
+        ) : (
+          load.list.map((t) => (
+            <RecurringCard
+              key={t.id}
+              t={t}
+              now={now}
+              onPause={() => void pause(t)}
+              onHistory={() => openProgress(t)}
+            />
+          ))
+        )}
+      </ListBody>
       <AddFab label="Tambah" onClick={() => void openCreate()} />
-    </Box>
+    </ToolScreen>
   );
 }

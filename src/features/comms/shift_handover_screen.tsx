@@ -29,7 +29,15 @@ import {
   isSupervising,
   statusLook,
 } from './handover_logic';
-import { AddFab, ContextIcon, FilterChip, ListSpinner, Badge as Pill } from './task_tools_ui';
+import {
+  AddFab,
+  ContextIcon,
+  FilterChip,
+  ListBody,
+  ListSpinner,
+  Badge as Pill,
+  ToolScreen,
+} from './task_tools_ui';
 
 function HandoverCard({ h, onTap }: { h: ShiftHandover; onTap: () => void }) {
   const c = useColors();
@@ -244,15 +252,7 @@ export function ShiftHandoverScreen() {
   ];
   const filtered = filters.status !== 'all' || filters.context !== '';
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       <QPHeader
         title="Handover"
         actions={[
@@ -277,35 +277,32 @@ export function ShiftHandoverScreen() {
           />
         ))}
       </Box>
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {loading && items.length === 0 ? (
-            <ListSpinner />
-          ) : error ? (
-            <Box role="alert" sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
-              <ErrorOutlineRounded sx={{ color: '#dc2626', fontSize: 36 }} />
-              <Box sx={{ my: 1 }}>Gagal muat: {apiErrorMessage(error)}</Box>
-              <Button variant="outlined" onClick={reload}>
-                Coba lagi
-              </Button>
+      <ListBody pull={pull.handlers}>
+        {loading && items.length === 0 ? (
+          <ListSpinner />
+        ) : error ? (
+          <Box role="alert" sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
+            <ErrorOutlineRounded sx={{ color: '#dc2626', fontSize: 36 }} />
+            <Box sx={{ my: 1 }}>Gagal muat: {apiErrorMessage(error)}</Box>
+            <Button variant="outlined" onClick={reload}>
+              Coba lagi
+            </Button>
+          </Box>
+        ) : items.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
+            <FactCheckOutlined sx={{ fontSize: 40, color: '#6366F1' }} />
+            <Box sx={{ fontWeight: 800, fontSize: 16, color: toCss(c.textPrimary), mt: 1 }}>
+              Belum ada handover
             </Box>
-          ) : items.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
-              <FactCheckOutlined sx={{ fontSize: 40, color: '#6366F1' }} />
-              <Box sx={{ fontWeight: 800, fontSize: 16, color: toCss(c.textPrimary), mt: 1 }}>
-                Belum ada handover
-              </Box>
-              <Box sx={{ fontSize: 13, maxWidth: 340, mx: 'auto', mt: 0.5 }}>
-                Ketuk tombol Buat Handover, atau ketik #handover @nama [tugas] di chat untuk universal
-                handover.
-              </Box>
+            <Box sx={{ fontSize: 13, maxWidth: 340, mx: 'auto', mt: 0.5 }}>
+              Ketuk tombol Buat Handover, atau ketik #handover @nama [tugas] di chat untuk universal handover.
             </Box>
-          ) : (
-            items.map((h) => <HandoverCard key={h.id} h={h} onTap={() => void openDetail(h.id)} />)
-          )}
-        </Box>
-      </Box>
+          </Box>
+        ) : (
+          items.map((h) => <HandoverCard key={h.id} h={h} onTap={() => void openDetail(h.id)} />)
+        )}
+      </ListBody>
       <AddFab label="Buat Handover" onClick={() => void openCreate()} />
-    </Box>
+    </ToolScreen>
   );
 }

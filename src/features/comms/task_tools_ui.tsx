@@ -66,6 +66,38 @@ export function Badge({
   );
 }
 
+/** A small capitalised tag on a card; `bordered` adds a faint edge in its text colour. */
+export function MiniPill({
+  text,
+  color,
+  bg,
+  bordered,
+}: {
+  text: string;
+  color: string;
+  bg: string;
+  bordered?: boolean;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        py: '1px',
+        borderRadius: '999px',
+        fontSize: 10.5,
+        fontWeight: 800,
+        textTransform: 'uppercase',
+        color,
+        bgcolor: bg,
+        ...(bordered ? { border: `1px solid ${color}38` } : {}),
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
 /** A small square tile on the accent gradient holding a white icon. */
 export function GradientTile({ children, size = 34 }: { children: ReactNode; size?: number }) {
   return (
@@ -431,6 +463,44 @@ export function SheetActions({
       >
         {children}
       </Button>
+    </Box>
+  );
+}
+
+/** A tool screen's frame: a full-height column on the page background that holds its add button. */
+export function ToolScreen({ children }: { children: ReactNode }) {
+  const c = useColors();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The scrolling list under a tool screen's header, centred, with room below for the add button. */
+export function ListBody({
+  gap = 1.25,
+  pull,
+  sx,
+  children,
+}: {
+  gap?: number;
+  /** Pull-to-refresh handlers, where the screen has them. */
+  pull?: object;
+  sx?: Record<string, unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <Box {...pull} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10, ...sx }}>
+      <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap }}>{children}</Box>
     </Box>
   );
 }

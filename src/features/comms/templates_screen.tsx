@@ -23,38 +23,21 @@ import {
   ACCENT_GRADIENT,
   askConfirm,
   FilterChip,
+  ListBody,
   ListError,
   type ListLoad,
   ListSpinner,
+  MiniPill,
   SearchField,
   StripeCard,
   ToolHeader,
+  ToolScreen,
 } from './task_tools_ui';
 import { TemplateAssignmentSheet } from './template_assignment_sheet';
 import { TemplateFormSheet } from './template_form_sheet';
 import { searchTemplates, TEMPLATE_CATEGORY_CHIPS, type TemplateBody } from './template_logic';
 
 const VIOLET = '#8B5CF6';
-
-function Pill({ text, color, bg }: { text: string; color: string; bg: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        color,
-        bgcolor: bg,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 function SquareButton({
   label,
@@ -101,12 +84,12 @@ function TemplateCard({
   return (
     <StripeCard testId="template-card" stripe={custom ? '#10B981' : '#94A3B8'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        <Pill
+        <MiniPill
           text={custom ? 'Custom' : 'Built-in'}
           color={custom ? '#047857' : '#475569'}
           bg={custom ? '#10B9811a' : '#64748B1a'}
         />
-        <Pill text={templateCategoryLabel(t.category)} color="#6D28D9" bg={`${VIOLET}1a`} />
+        <MiniPill text={templateCategoryLabel(t.category)} color="#6D28D9" bg={`${VIOLET}1a`} />
         <Box sx={{ ml: 'auto', fontSize: 12, color: toCss(c.textTertiary) }}>{t.usageCount}× dipakai</Box>
       </Box>
       <Box sx={{ fontWeight: 800, fontSize: 15.5, mt: 1 }}>{t.name}</Box>
@@ -286,7 +269,7 @@ export function TemplatesScreen() {
   if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Template Tugas" />;
   const shown = load.state === 'done' ? searchTemplates(load.list, search) : [];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <ToolScreen>
       {snack.element}
       <ToolHeader
         icon={<LibraryBooksOutlined />}
@@ -339,42 +322,40 @@ export function TemplatesScreen() {
           />
         ))}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {load.state === 'loading' ? (
-            <ListSpinner color={VIOLET} />
-          ) : load.state === 'error' ? (
-            <ListError error={load.error} />
-          ) : shown.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              {search ? (
-                <>
-                  <SearchOffRounded sx={{ fontSize: 40 }} />
-                  <Box sx={{ mt: 1 }}>Tidak ada template yang cocok</Box>
-                  <Button onClick={() => setSearch('')} sx={{ textTransform: 'none', mt: 1 }}>
-                    Bersihkan pencarian
-                  </Button>
-                </>
-              ) : (
-                <>
-                  <LibraryBooksOutlined sx={{ fontSize: 40 }} />
-                  <Box sx={{ mt: 1 }}>Belum ada template untuk filter ini.</Box>
-                </>
-              )}
-            </Box>
-          ) : (
-            shown.map((t) => (
-              <TemplateCard
-                key={t.id}
-                t={t}
-                onApply={() => void apply(t)}
-                onEdit={t.orgId ? () => void openEdit(t) : undefined}
-                onDelete={t.orgId ? () => void remove(t) : undefined}
-              />
-            ))
-          )}
-        </Box>
-      </Box>
-    </Box>
+      <ListBody sx={{ pb: 3 }}>
+        {load.state === 'loading' ? (
+          <ListSpinner color={VIOLET} />
+        ) : load.state === 'error' ? (
+          <ListError error={load.error} />
+        ) : shown.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            {search ? (
+              <>
+                <SearchOffRounded sx={{ fontSize: 40 }} />
+                <Box sx={{ mt: 1 }}>Tidak ada template yang cocok</Box>
+                <Button onClick={() => setSearch('')} sx={{ textTransform: 'none', mt: 1 }}>
+                  Bersihkan pencarian
+                </Button>
+              </>
+            ) : (
+              <>
+                <LibraryBooksOutlined sx={{ fontSize: 40 }} />
+                <Box sx={{ mt: 1 }}>Belum ada template untuk filter ini.</Box>
+              </>
+            )}
+          </Box>
+        ) : (
+          shown.map((t) => (
+            <TemplateCard
+              key={t.id}
+              t={t}
+              onApply={() => void apply(t)}
+              onEdit={t.orgId ? () => void openEdit(t) : undefined}
+              onDelete={t.orgId ? () => void remove(t) : undefined}
+            />
+          ))
+        )}
+      </ListBody>
+    </ToolScreen>
   );
 }
