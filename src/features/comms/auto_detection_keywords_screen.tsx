@@ -1,7 +1,6 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, IconButton, MenuItem, Select } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -28,6 +27,7 @@ import {
   type ListLoad,
   ListSpinner,
   MiniPill,
+  ReloadButton,
   SearchField,
   StripeCard,
   ToolScreen,
@@ -187,14 +187,7 @@ export function AutoDetectionKeywordsScreen() {
   return (
     <ToolScreen>
       {snack.element}
-      <QPHeader
-        title="Pintasan Chat"
-        trailing={
-          <IconButton aria-label="Muat ulang" title="Muat ulang" onClick={refresh}>
-            <RefreshRounded />
-          </IconButton>
-        }
-      />
+      <QPHeader title="Pintasan Chat" trailing={<ReloadButton titled onClick={refresh} />} />
       <ListBody gap={1}>
         {load.state === 'loading' ? (
           <ListSpinner />

@@ -51,6 +51,7 @@ import {
   ListBody,
   type ListLoad,
   ListSpinner,
+  ReloadButton,
   SectionLabel,
   ToolScreen,
 } from './task_tools_ui';
@@ -425,11 +426,7 @@ export function AutoTaskRulesScreen() {
       {snack.element}
       <QPHeader
         title="Rule Otomatis (POS)"
-        trailing={
-          <IconButton aria-label="Muat ulang" title="Muat ulang" onClick={() => void refresh()}>
-            <RefreshRounded />
-          </IconButton>
-        }
+        trailing={<ReloadButton titled onClick={() => void refresh()} />}
       />
       <ListBody gap={1}>
         {load.state === 'loading' ? (

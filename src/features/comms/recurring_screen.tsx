@@ -30,6 +30,7 @@ import {
   AddFab,
   askConfirm,
   FilterChip,
+  IconChip,
   ListBody,
   ListError,
   type ListLoad,
@@ -137,24 +138,9 @@ function RecurringCard({
         </Box>
       )}
       {t.active && t.nextRunAt && (
-        <Box
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            mt: 1,
-            px: 1,
-            py: '2px',
-            borderRadius: '999px',
-            bgcolor: '#6366F114',
-            color: '#4338CA',
-            fontSize: 12,
-            fontWeight: 700,
-          }}
-        >
-          <ScheduleRounded sx={{ fontSize: 14 }} />
+        <IconChip icon={<ScheduleRounded sx={{ fontSize: 14 }} />} bg="#6366F114" fg="#4338CA">
           Berikutnya: {shortWhen(t.nextRunAt)}
-        </Box>
+        </IconChip>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
         <Button

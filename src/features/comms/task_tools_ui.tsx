@@ -214,9 +214,7 @@ export function ToolHeader({
           </Box>
           <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{caption}</Box>
         </Box>
-        <IconButton aria-label="Muat ulang" onClick={onRefresh}>
-          <RefreshRounded />
-        </IconButton>
+        <ReloadButton onClick={onRefresh} />
       </Box>
       {children}
     </Box>
@@ -501,6 +499,49 @@ export function ListBody({
   return (
     <Box {...pull} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10, ...sx }}>
       <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The header's reload button; `titled` also gives it a hover title. */
+export function ReloadButton({ onClick, titled }: { onClick: () => void; titled?: boolean }) {
+  return (
+    <IconButton aria-label="Muat ulang" title={titled ? 'Muat ulang' : undefined} onClick={onClick}>
+      <RefreshRounded />
+    </IconButton>
+  );
+}
+
+/** A round chip with a small icon, for a card's one highlighted fact. */
+export function IconChip({
+  icon,
+  bg,
+  fg,
+  children,
+}: {
+  icon: ReactNode;
+  bg: string;
+  fg: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        mt: 1,
+        px: 1,
+        py: '2px',
+        borderRadius: '999px',
+        bgcolor: bg,
+        color: fg,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {icon}
+      {children}
     </Box>
   );
 }

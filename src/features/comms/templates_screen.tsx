@@ -23,6 +23,7 @@ import {
   ACCENT_GRADIENT,
   askConfirm,
   FilterChip,
+  IconChip,
   ListBody,
   ListError,
   type ListLoad,
@@ -107,24 +108,9 @@ function TemplateCard({
           {t.description}
         </Box>
       )}
-      <Box
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.5,
-          mt: 1,
-          px: 1,
-          py: '2px',
-          borderRadius: '999px',
-          bgcolor: `${VIOLET}14`,
-          color: '#6D28D9',
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
-        <ViewTimelineOutlined sx={{ fontSize: 14 }} />
+      <IconChip icon={<ViewTimelineOutlined sx={{ fontSize: 14 }} />} bg={`${VIOLET}14`} fg="#6D28D9">
         {t.tasks.length} task chain
-      </Box>
+      </IconChip>
       <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {t.tasks.slice(0, 3).map((x, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13, minWidth: 0 }}>
