@@ -1,11 +1,7 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Button, CircularProgress, Fab, IconButton, InputBase, MenuItem, Select } from '@mui/material';
+import { Box, Button, IconButton, MenuItem, Select } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -23,28 +19,19 @@ import type { AutoDetectionKeyword } from '../../data/services/comms_work_record
 import { ChatShortcutDialog } from './chat_shortcut_dialog';
 import { isOwnerRole } from './rules_logic';
 import { filterKeywords, KEYWORD_FILTERS, KEYWORD_SORTS, type ShortcutDraft } from './shortcut_logic';
-import { askConfirm } from './task_tools_ui';
-
-function MiniBadge({ text, color, bg }: { text: string; color: string; bg: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        color,
-        bgcolor: bg,
-        border: `1px solid ${color}38`,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
+import {
+  AddFab,
+  askConfirm,
+  InfoNote,
+  ListBody,
+  type ListLoad,
+  ListSpinner,
+  MiniPill,
+  ReloadButton,
+  SearchField,
+  StripeCard,
+  ToolScreen,
+} from './task_tools_ui';
 
 function KeywordCard({
   k,
@@ -58,37 +45,19 @@ function KeywordCard({
   const c = useColors();
   const own = !!k.orgId;
   return (
-    <Box
-      data-testid="keyword-card"
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        p: 1.75,
-        pl: 2.25,
-        borderRadius: '14px',
-        bgcolor: toCss(c.surface),
-        border: `1px solid ${toCss(c.border)}`,
-      }}
+    <StripeCard
+      testId="keyword-card"
+      stripe={own ? 'linear-gradient(180deg, #6366F1, #8B5CF6)' : 'linear-gradient(180deg, #94A3B8, #CBD5E1)'}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: 4,
-          background: own
-            ? 'linear-gradient(180deg, #6366F1, #8B5CF6)'
-            : 'linear-gradient(180deg, #94A3B8, #CBD5E1)',
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {own ? (
-          <MiniBadge text="Buatan Saya" color="#6D28D9" bg="#8B5CF614" />
+          <MiniPill bordered text="Buatan Saya" color="#6D28D9" bg="#8B5CF614" />
         ) : (
-          <MiniBadge text="Bawaan" color="#475569" bg="#64748B14" />
+          <MiniPill bordered text="Bawaan" color="#475569" bg="#64748B14" />
         )}
-        {k.priority > 0 && <MiniBadge text={`Prioritas ${k.priority}`} color="#B45309" bg="#F59E0B14" />}
+        {k.priority > 0 && (
+          <MiniPill bordered text={`Prioritas ${k.priority}`} color="#B45309" bg="#F59E0B14" />
+        )}
         {mayDelete && own && (
           <IconButton
             size="small"
@@ -137,12 +106,9 @@ function KeywordCard({
       >
         → {k.urlPattern}
       </Box>
-    </Box>
+    </StripeCard>
   );
 }
-
-type Load =
-  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; list: AutoDetectionKeyword[] };
 
 /** "Pintasan Chat": the words in chat that make a task card open a page; the owner adds and deletes. */
 export function AutoDetectionKeywordsScreen() {
@@ -153,7 +119,7 @@ export function AutoDetectionKeywordsScreen() {
   const snack = useSnackBar();
   const auth = useAtomValue(authProvider);
   const owner = isOwnerRole(useAtomValue(auth.stateAtom).user?.roleName);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<ListLoad<AutoDetectionKeyword>>({ state: 'loading' });
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const [sort, setSort] = useState('smart');
@@ -219,165 +185,100 @@ export function AutoDetectionKeywordsScreen() {
   if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Pintasan Chat" />;
   const shown = load.state === 'done' ? filterKeywords(load.list, filter, search, sort) : [];
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       {snack.element}
-      <QPHeader
-        title="Pintasan Chat"
-        trailing={
-          <IconButton aria-label="Muat ulang" title="Muat ulang" onClick={refresh}>
-            <RefreshRounded />
-          </IconButton>
-        }
-      />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {load.state === 'loading' ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress size={28} />
-            </Box>
-          ) : load.state === 'error' ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textTertiary) }}>
-              <CloudOffRounded sx={{ fontSize: 40 }} />
-              <Box>Gagal muat keyword:</Box>
-              <Box>{errorText(load.error)}</Box>
-              <Button onClick={refresh} sx={{ mt: 1, textTransform: 'none' }}>
-                Coba lagi
-              </Button>
-            </Box>
-          ) : load.list.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              Belum ada keyword auto-detection. Tap + untuk tambah.
-            </Box>
-          ) : (
-            <>
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.75,
-                  px: 1.25,
-                  height: 40,
-                  borderRadius: '10px',
-                  bgcolor: toCss(c.surface),
-                  border: `1px solid ${toCss(c.border)}`,
-                }}
+      <QPHeader title="Pintasan Chat" trailing={<ReloadButton titled onClick={refresh} />} />
+      <ListBody gap={1}>
+        {load.state === 'loading' ? (
+          <ListSpinner />
+        ) : load.state === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textTertiary) }}>
+            <CloudOffRounded sx={{ fontSize: 40 }} />
+            <Box>Gagal muat keyword:</Box>
+            <Box>{errorText(load.error)}</Box>
+            <Button onClick={refresh} sx={{ mt: 1, textTransform: 'none' }}>
+              Coba lagi
+            </Button>
+          </Box>
+        ) : load.list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            Belum ada keyword auto-detection. Tap + untuk tambah.
+          </Box>
+        ) : (
+          <>
+            <SearchField
+              outlined
+              value={search}
+              onChange={setSearch}
+              placeholder="Cari keyword, feature_key, atau URL…"
+              label="Cari keyword"
+            />
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Select
+                variant="standard"
+                disableUnderline
+                value={filter}
+                onChange={(e) => setFilter(e.target.value || 'all')}
+                sx={{ flex: 1, fontSize: 13.5 }}
+                inputProps={{ 'aria-label': 'Asal' }}
               >
-                <SearchRounded sx={{ fontSize: 20, color: toCss(c.textTertiary) }} />
-                <InputBase
-                  value={search}
-                  placeholder="Cari keyword, feature_key, atau URL…"
-                  onChange={(e) => setSearch(e.target.value)}
-                  sx={{ flex: 1, fontSize: 14 }}
-                  inputProps={{ 'aria-label': 'Cari keyword' }}
-                />
-                {search && (
-                  <IconButton size="small" aria-label="Hapus pencarian" onClick={() => setSearch('')}>
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                )}
+                {KEYWORD_FILTERS.map(([v, label]) => (
+                  <MenuItem key={v} value={v}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
+              <Select
+                variant="standard"
+                disableUnderline
+                value={sort}
+                onChange={(e) => setSort(e.target.value || 'smart')}
+                sx={{ flex: 2, fontSize: 13.5 }}
+                inputProps={{ 'aria-label': 'Urutan' }}
+              >
+                {KEYWORD_SORTS.map(([v, label]) => (
+                  <MenuItem key={v} value={v}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
+            </Box>
+            {(search !== '' || filter !== 'all') && (
+              <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
+                {shown.length} dari {load.list.length} keyword
               </Box>
-              <Box sx={{ display: 'flex', gap: 1 }}>
-                <Select
-                  variant="standard"
-                  disableUnderline
-                  value={filter}
-                  onChange={(e) => setFilter(e.target.value || 'all')}
-                  sx={{ flex: 1, fontSize: 13.5 }}
-                  inputProps={{ 'aria-label': 'Asal' }}
-                >
-                  {KEYWORD_FILTERS.map(([v, label]) => (
-                    <MenuItem key={v} value={v}>
-                      {label}
-                    </MenuItem>
-                  ))}
-                </Select>
-                <Select
-                  variant="standard"
-                  disableUnderline
-                  value={sort}
-                  onChange={(e) => setSort(e.target.value || 'smart')}
-                  sx={{ flex: 2, fontSize: 13.5 }}
-                  inputProps={{ 'aria-label': 'Urutan' }}
-                >
-                  {KEYWORD_SORTS.map(([v, label]) => (
-                    <MenuItem key={v} value={v}>
-                      {label}
-                    </MenuItem>
-                  ))}
-                </Select>
-              </Box>
-              {(search !== '' || filter !== 'all') && (
-                <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
-                  {shown.length} dari {load.list.length} keyword
-                </Box>
-              )}
-              {shown.length === 0 ? (
-                <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
-                  Tidak ada hasil untuk filter/pencarian ini.
-                  <Box>
-                    <Button
-                      onClick={() => {
-                        setSearch('');
-                        setFilter('all');
-                      }}
-                      sx={{ textTransform: 'none' }}
-                    >
-                      Bersihkan filter
-                    </Button>
-                  </Box>
-                </Box>
-              ) : (
-                <>
-                  <Box
-                    sx={{
-                      display: 'flex',
-                      gap: 1,
-                      p: 1.5,
-                      borderRadius: '12px',
-                      bgcolor: '#3B82F614',
-                      color: '#1E40AF',
-                      fontSize: 13,
+            )}
+            {shown.length === 0 ? (
+              <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
+                Tidak ada hasil untuk filter/pencarian ini.
+                <Box>
+                  <Button
+                    onClick={() => {
+                      setSearch('');
+                      setFilter('all');
                     }}
+                    sx={{ textTransform: 'none' }}
                   >
-                    <InfoOutlined sx={{ fontSize: 18 }} />
-                    Tulis kata tertentu di chat (mis. "tutup kasir") → kartu tugas muncul otomatis dengan
-                    tombol Mulai Kerjakan yang langsung buka halaman terkait. Hemat klik, staff tidak perlu
-                    hafal jalan.
-                  </Box>
-                  {shown.map((k) => (
-                    <KeywordCard key={k.id} k={k} mayDelete={owner} onDelete={() => void remove(k)} />
-                  ))}
-                </>
-              )}
-            </>
-          )}
-        </Box>
-      </Box>
-      {owner && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void add()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            textTransform: 'none',
-            fontWeight: 700,
-          }}
-        >
-          <AddRounded sx={{ mr: 0.75 }} />
-          Buat Pintasan
-        </Fab>
-      )}
-    </Box>
+                    Bersihkan filter
+                  </Button>
+                </Box>
+              </Box>
+            ) : (
+              <>
+                <InfoNote icon={<InfoOutlined sx={{ fontSize: 18 }} />} bg="#3B82F614" fg="#1E40AF">
+                  Tulis kata tertentu di chat (mis. "tutup kasir") → kartu tugas muncul otomatis dengan tombol
+                  Mulai Kerjakan yang langsung buka halaman terkait. Hemat klik, staff tidak perlu hafal
+                  jalan.
+                </InfoNote>
+                {shown.map((k) => (
+                  <KeywordCard key={k.id} k={k} mayDelete={owner} onDelete={() => void remove(k)} />
+                ))}
+              </>
+            )}
+          </>
+        )}
+      </ListBody>
+      {owner && <AddFab label="Buat Pintasan" color="primary" onClick={() => void add()} />}
+    </ToolScreen>
   );
 }

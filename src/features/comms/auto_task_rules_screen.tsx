@@ -1,4 +1,3 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -12,19 +11,17 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   Divider,
-  Fab,
   IconButton,
   Switch,
   TextField,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -47,27 +44,19 @@ import {
   testPayload,
   thresholdFields,
 } from './rules_logic';
-import { askConfirm } from './task_tools_ui';
+import {
+  AddFab,
+  askConfirm,
+  InfoNote,
+  ListBody,
+  type ListLoad,
+  ListSpinner,
+  ReloadButton,
+  SectionLabel,
+  ToolScreen,
+} from './task_tools_ui';
 
 const VIOLET = '#7C3AED';
-
-function SectionLabel({ children }: { children: ReactNode }) {
-  const c = useColors();
-  return (
-    <Box
-      sx={{
-        fontSize: 11,
-        fontWeight: 800,
-        letterSpacing: 0.5,
-        color: toCss(c.textTertiary),
-        mt: 2,
-        mb: 0.75,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function RuleEditDialog({
   control,
@@ -342,9 +331,6 @@ function RuleCard({
   );
 }
 
-type Load =
-  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; list: AutoTaskRule[] };
-
 /** "Rule Otomatis (POS)": the owner's rules that turn business events into quick tasks. */
 export function AutoTaskRulesScreen() {
   const c = useColors();
@@ -354,7 +340,7 @@ export function AutoTaskRulesScreen() {
   const snack = useSnackBar();
   const auth = useAtomValue(authProvider);
   const owner = isOwnerRole(useAtomValue(auth.stateAtom).user?.roleName);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<ListLoad<AutoTaskRule>>({ state: 'loading' });
   const begin = useLoadTicket();
 
   const refresh = useCallback(async () => {
@@ -436,104 +422,59 @@ export function AutoTaskRulesScreen() {
     </Button>
   );
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       {snack.element}
       <QPHeader
         title="Rule Otomatis (POS)"
-        trailing={
-          <IconButton aria-label="Muat ulang" title="Muat ulang" onClick={() => void refresh()}>
-            <RefreshRounded />
-          </IconButton>
-        }
+        trailing={<ReloadButton titled onClick={() => void refresh()} />}
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {load.state === 'loading' ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress size={28} />
+      <ListBody gap={1}>
+        {load.state === 'loading' ? (
+          <ListSpinner />
+        ) : load.state === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            {isRefusal(load.error) ? (
+              <>
+                <LockOutlined sx={{ fontSize: 40 }} />
+                <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Akses terbatas</Box>
+                <Box sx={{ fontSize: 13 }}>Hanya Owner yang bisa mengatur rule otomatis POS.</Box>
+              </>
+            ) : (
+              <>
+                <CloudOffRounded sx={{ fontSize: 40 }} />
+                <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Gagal memuat</Box>
+                <Box sx={{ fontSize: 13 }}>Periksa koneksi internet lalu coba lagi.</Box>
+              </>
+            )}
+            {retry}
+          </Box>
+        ) : load.list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            <AutoAwesomeRounded sx={{ fontSize: 40, color: VIOLET }} />
+            <Box sx={{ mt: 1, fontSize: 13.5 }}>
+              Belum ada rule. Tap "Tambah Rule" untuk setup auto-task dari event POS.
             </Box>
-          ) : load.state === 'error' ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              {isRefusal(load.error) ? (
-                <>
-                  <LockOutlined sx={{ fontSize: 40 }} />
-                  <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Akses terbatas</Box>
-                  <Box sx={{ fontSize: 13 }}>Hanya Owner yang bisa mengatur rule otomatis POS.</Box>
-                </>
-              ) : (
-                <>
-                  <CloudOffRounded sx={{ fontSize: 40 }} />
-                  <Box sx={{ fontWeight: 800, mt: 1, color: toCss(c.textPrimary) }}>Gagal memuat</Box>
-                  <Box sx={{ fontSize: 13 }}>Periksa koneksi internet lalu coba lagi.</Box>
-                </>
-              )}
-              {retry}
-            </Box>
-          ) : load.list.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              <AutoAwesomeRounded sx={{ fontSize: 40, color: VIOLET }} />
-              <Box sx={{ mt: 1, fontSize: 13.5 }}>
-                Belum ada rule. Tap "Tambah Rule" untuk setup auto-task dari event POS.
-              </Box>
-            </Box>
-          ) : (
-            <>
-              <Box
-                sx={{
-                  display: 'flex',
-                  gap: 1,
-                  p: 1.5,
-                  borderRadius: '12px',
-                  bgcolor: '#6366F114',
-                  color: '#3730A3',
-                  fontSize: 13,
-                }}
-              >
-                <AutoAwesomeRounded sx={{ fontSize: 18 }} />
-                Saat event POS (stok rendah, refund tinggi, shift belum ditutup) memenuhi threshold, sistem
-                auto-create quick task untuk role tertentu. Setup di sini supaya tidak miss kejadian penting.
-              </Box>
-              {load.list.map((r) => (
-                <RuleCard
-                  key={r.id}
-                  rule={r}
-                  owner={owner}
-                  onTest={() => void test(r)}
-                  onEdit={() => void edit(r)}
-                  onDelete={() => void remove(r)}
-                />
-              ))}
-            </>
-          )}
-        </Box>
-      </Box>
-      {owner && (
-        <Fab
-          variant="extended"
-          onClick={() => void edit()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: VIOLET,
-            color: '#fff',
-            textTransform: 'none',
-            fontWeight: 700,
-            '&:hover': { bgcolor: VIOLET },
-          }}
-        >
-          <AddRounded sx={{ mr: 0.75 }} />
-          Tambah Rule
-        </Fab>
-      )}
-    </Box>
+          </Box>
+        ) : (
+          <>
+            <InfoNote icon={<AutoAwesomeRounded sx={{ fontSize: 18 }} />} bg="#6366F114" fg="#3730A3">
+              Saat event POS (stok rendah, refund tinggi, shift belum ditutup) memenuhi threshold, sistem
+              auto-create quick task untuk role tertentu. Setup di sini supaya tidak miss kejadian penting.
+            </InfoNote>
+            {load.list.map((r) => (
+              <RuleCard
+                key={r.id}
+                rule={r}
+                owner={owner}
+                onTest={() => void test(r)}
+                onEdit={() => void edit(r)}
+                onDelete={() => void remove(r)}
+              />
+            ))}
+          </>
+        )}
+      </ListBody>
+      {owner && <AddFab label="Tambah Rule" tint={VIOLET} onClick={() => void edit()} />}
+    </ToolScreen>
   );
 }

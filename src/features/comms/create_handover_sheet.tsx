@@ -2,7 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, ButtonBase, IconButton, MenuItem, TextField } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
@@ -12,27 +12,9 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { commsApiProvider } from '../../data/services/comms_api';
 import type { ShiftHandover } from '../../data/services/comms_work_records';
 import { contextLook, HANDOVER_CONTEXTS, outletCaption, taskLines } from './handover_logic';
-import { ACCENT_GRADIENT, ContextIcon, GradientTile } from './task_tools_ui';
+import { ACCENT_GRADIENT, ContextIcon, GradientTile, SectionLabel } from './task_tools_ui';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
-function Label({ children }: { children: ReactNode }) {
-  const c = useColors();
-  return (
-    <Box
-      sx={{
-        fontSize: 11,
-        fontWeight: 800,
-        letterSpacing: 0.5,
-        color: toCss(c.textTertiary),
-        mt: 2,
-        mb: 0.75,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** A new hand-over: context, title, optional recipient and outlet, priority and the first tasks. */
 export function CreateHandoverSheet({ control }: { control: QPSheetControl<ShiftHandover> }) {
@@ -110,7 +92,7 @@ export function CreateHandoverSheet({ control }: { control: QPSheetControl<Shift
         </IconButton>
       }
     >
-      <Label>KONTEKS</Label>
+      <SectionLabel>KONTEKS</SectionLabel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         {HANDOVER_CONTEXTS.map((x) => {
           const look = contextLook(x.value);
@@ -139,7 +121,7 @@ export function CreateHandoverSheet({ control }: { control: QPSheetControl<Shift
           );
         })}
       </Box>
-      <Label>JUDUL</Label>
+      <SectionLabel>JUDUL</SectionLabel>
       <TextField
         fullWidth
         size="small"
@@ -148,7 +130,7 @@ export function CreateHandoverSheet({ control }: { control: QPSheetControl<Shift
         onChange={(e) => setTitle(e.target.value.slice(0, 200))}
         slotProps={{ htmlInput: { maxLength: 200, 'aria-label': 'Judul' } }}
       />
-      <Label>UNTUK (OPSIONAL)</Label>
+      <SectionLabel>UNTUK (OPSIONAL)</SectionLabel>
       <TextField
         select
         fullWidth
@@ -178,7 +160,7 @@ export function CreateHandoverSheet({ control }: { control: QPSheetControl<Shift
       </TextField>
       {caption && (
         <>
-          <Label>{caption}</Label>
+          <SectionLabel>{caption}</SectionLabel>
           <TextField
             select
             fullWidth
@@ -204,7 +186,7 @@ export function CreateHandoverSheet({ control }: { control: QPSheetControl<Shift
           </TextField>
         </>
       )}
-      <Label>PRIORITAS</Label>
+      <SectionLabel>PRIORITAS</SectionLabel>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {(
           [
@@ -230,7 +212,7 @@ export function CreateHandoverSheet({ control }: { control: QPSheetControl<Shift
           </ButtonBase>
         ))}
       </Box>
-      <Label>TUGAS AWAL (SATU PER BARIS)</Label>
+      <SectionLabel>TUGAS AWAL (SATU PER BARIS)</SectionLabel>
       <TextField
         fullWidth
         multiline

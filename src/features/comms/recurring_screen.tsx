@@ -1,16 +1,14 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, LinearProgress } from '@mui/material';
+import { Box, Button, IconButton, LinearProgress } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -28,27 +26,20 @@ import {
   RecurringProgressDialog,
   RecurringSuccessDialog,
 } from './recurring_sheets';
-import { ACCENT_GRADIENT, askConfirm, GradientTile } from './task_tools_ui';
-
-function Tag({ text, fg, base }: { text: string; fg: string; base: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        color: fg,
-        bgcolor: `${base}1a`,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
+import {
+  AddFab,
+  askConfirm,
+  FilterChip,
+  IconChip,
+  ListBody,
+  ListError,
+  type ListLoad,
+  ListSpinner,
+  MiniPill,
+  StripeCard,
+  ToolHeader,
+  ToolScreen,
+} from './task_tools_ui';
 
 function RecurringCard({
   t,
@@ -65,36 +56,18 @@ function RecurringCard({
   const percent = sharePercent(t.doneCount, t.totalCount);
   const status = t.latestInstanceStatus ? instanceStatus(t.latestInstanceStatus) : null;
   return (
-    <Box
-      data-testid="recurring-card"
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        p: 1.75,
-        pl: 2.25,
-        borderRadius: '14px',
-        bgcolor: toCss(c.surface),
-        border: `1px solid ${toCss(c.border)}`,
-        opacity: t.active ? 1 : 0.7,
-      }}
+    <StripeCard
+      testId="recurring-card"
+      stripe={t.active ? 'linear-gradient(180deg, #6366F1, #8B5CF6)' : '#94A3B8'}
+      dim={!t.active}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: 4,
-          background: t.active ? 'linear-gradient(180deg, #6366F1, #8B5CF6)' : '#94A3B8',
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {t.active ? (
-          <Tag text="Aktif" fg="#047857" base="#10B981" />
+          <MiniPill text="Aktif" color="#047857" bg="#10B9811a" />
         ) : (
-          <Tag text="Paused" fg="#475569" base="#64748B" />
+          <MiniPill text="Paused" color="#475569" bg="#64748B1a" />
         )}
-        {t.priority === 'urgent' && <Tag text="Urgent" fg="#991B1B" base="#EF4444" />}
+        {t.priority === 'urgent' && <MiniPill text="Urgent" color="#991B1B" bg="#EF44441a" />}
         {t.totalCount > 0 && (
           <Box sx={{ ml: 'auto', fontSize: 12.5, fontWeight: 700, color: toCss(c.textSecondary) }}>
             {t.doneCount}/{t.totalCount}
@@ -165,24 +138,9 @@ function RecurringCard({
         </Box>
       )}
       {t.active && t.nextRunAt && (
-        <Box
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            mt: 1,
-            px: 1,
-            py: '2px',
-            borderRadius: '999px',
-            bgcolor: '#6366F114',
-            color: '#4338CA',
-            fontSize: 12,
-            fontWeight: 700,
-          }}
-        >
-          <ScheduleRounded sx={{ fontSize: 14 }} />
+        <IconChip icon={<ScheduleRounded sx={{ fontSize: 14 }} />} bg="#6366F114" fg="#4338CA">
           Berikutnya: {shortWhen(t.nextRunAt)}
-        </Box>
+        </IconChip>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
         <Button
@@ -203,12 +161,9 @@ function RecurringCard({
           </IconButton>
         )}
       </Box>
-    </Box>
+    </StripeCard>
   );
 }
-
-type Load =
-  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; list: RecurringTemplate[] };
 
 /** "Tugas Berulang": the schedules with their next run and latest task; paused and followed here. */
 export function RecurringScreen() {
@@ -218,7 +173,7 @@ export function RecurringScreen() {
   const openSheet = useQpSheetHost();
   const snack = useSnackBar();
   const [activeOnly, setActiveOnly] = useState(true);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<ListLoad<RecurringTemplate>>({ state: 'loading' });
   const users = useRef<Json[]>([]);
   const begin = useLoadTicket();
   const activeRef = useRef(activeOnly);
@@ -297,42 +252,14 @@ export function RecurringScreen() {
   if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Tugas Berulang" />;
   const now = new Date();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       {snack.element}
-      <Box
-        component="header"
-        sx={{
-          px: 2,
-          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
-          pb: 1.25,
-          bgcolor: toCss(c.surface),
-          borderBottom: `1px solid ${toCss(c.border)}`,
-        }}
+      <ToolHeader
+        icon={<EventRepeatRounded />}
+        title="Tugas Berulang"
+        caption="Workflow otomatis + riwayat per occurrence"
+        onRefresh={() => void refresh()}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, maxWidth: 760, mx: 'auto' }}>
-          <GradientTile size={40}>
-            <EventRepeatRounded />
-          </GradientTile>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
-              Tugas Berulang
-            </Box>
-            <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
-              Workflow otomatis + riwayat per occurrence
-            </Box>
-          </Box>
-          <IconButton aria-label="Muat ulang" onClick={() => void refresh()}>
-            <RefreshRounded />
-          </IconButton>
-        </Box>
         <Box sx={{ display: 'flex', gap: 0.75, mt: 1.25, maxWidth: 760, mx: 'auto' }}>
           {(
             [
@@ -340,77 +267,41 @@ export function RecurringScreen() {
               [true, 'Aktif'],
             ] as const
           ).map(([value, label]) => (
-            <ButtonBase
+            <FilterChip
               key={label}
-              aria-pressed={activeOnly === value}
+              label={label}
+              pressed={activeOnly === value}
               onClick={() => toggle(value)}
-              sx={{
-                px: 1.75,
-                height: 32,
-                borderRadius: '999px',
-                fontSize: 13,
-                fontWeight: 700,
-                ...(activeOnly === value
-                  ? { background: ACCENT_GRADIENT, color: '#fff' }
-                  : {
-                      bgcolor: toCss(c.surface),
-                      border: `1px solid ${toCss(c.border)}`,
-                      color: toCss(c.textSecondary),
-                    }),
-              }}
-            >
-              {label}
-            </ButtonBase>
+            />
           ))}
         </Box>
-      </Box>
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {load.state === 'loading' ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress size={28} />
+      </ToolHeader>
+      <ListBody pull={pull.handlers} sx={{ pt: 1.5 }}>
+        {load.state === 'loading' ? (
+          <ListSpinner />
+        ) : load.state === 'error' ? (
+          <ListError error={load.error} />
+        ) : load.list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            <EventRepeatRounded sx={{ fontSize: 48, color: '#8B5CF6' }} />
+            <Box sx={{ fontWeight: 700, mt: 1 }}>
+              {activeOnly ? 'Belum ada tugas rutin aktif.' : 'Belum ada tugas rutin.'}
             </Box>
-          ) : load.state === 'error' ? (
-            <Box role="alert" sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              Gagal: {errorText(load.error)}
-            </Box>
-          ) : load.list.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              <EventRepeatRounded sx={{ fontSize: 48, color: '#8B5CF6' }} />
-              <Box sx={{ fontWeight: 700, mt: 1 }}>
-                {activeOnly ? 'Belum ada tugas rutin aktif.' : 'Belum ada tugas rutin.'}
-              </Box>
-              <Box sx={{ fontSize: 13 }}>Tap "Tambah" untuk buat baru.</Box>
-            </Box>
-          ) : (
-            load.list.map((t) => (
-              <RecurringCard
-                key={t.id}
-                t={t}
-                now={now}
-                onPause={() => void pause(t)}
-                onHistory={() => openProgress(t)}
-              />
-            ))
-          )}
-        </Box>
-      </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void openCreate()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          background: ACCENT_GRADIENT,
-          color: '#fff',
-          textTransform: 'none',
-          fontWeight: 700,
-        }}
-      >
-        <AddRounded sx={{ mr: 0.75 }} />
-        Tambah
-      </Fab>
-    </Box>
+            <Box sx={{ fontSize: 13 }}>Tap "Tambah" untuk buat baru.</Box>
+          </Box>
+        ) : (
+          load.list.map((t) => (
+            <RecurringCard
+              key={t.id}
+              t={t}
+              now={now}
+              onPause={() => void pause(t)}
+              onHistory={() => openProgress(t)}
+            />
+          ))
+        )}
+      </ListBody>
+      <AddFab label="Tambah" onClick={() => void openCreate()} />
+    </ToolScreen>
   );
 }

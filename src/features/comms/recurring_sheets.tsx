@@ -38,7 +38,7 @@ import {
   sharePercent,
   shortWhen,
 } from './recurring_logic';
-import { ACCENT_GRADIENT } from './task_tools_ui';
+import { SheetActions } from './task_tools_ui';
 
 export interface RecurringOutcome {
   template: RecurringTemplate;
@@ -158,24 +158,9 @@ export function CreateRecurringSheet({
           pertama.
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: 1 }}>
-        <Button
-          variant="outlined"
-          onClick={() => control.close()}
-          sx={{ flex: 1, height: 44, textTransform: 'none' }}
-        >
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={submitting}
-          onClick={() => void submit()}
-          sx={{ flex: 2, height: 44, fontWeight: 700, textTransform: 'none', background: ACCENT_GRADIENT }}
-        >
-          {submitting ? 'Menyimpan…' : 'Buat'}
-        </Button>
-      </Box>
+      <SheetActions onCancel={() => control.close()} onSubmit={() => void submit()} disabled={submitting}>
+        {submitting ? 'Menyimpan…' : 'Buat'}
+      </SheetActions>
     </SheetFrame>
   );
 }

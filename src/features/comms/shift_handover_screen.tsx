@@ -1,18 +1,8 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import {
-  Badge,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Fab,
-  IconButton,
-  LinearProgress,
-} from '@mui/material';
+import { Badge, Box, Button, ButtonBase, IconButton, LinearProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -39,7 +29,15 @@ import {
   isSupervising,
   statusLook,
 } from './handover_logic';
-import { ACCENT_GRADIENT, ContextIcon, Badge as Pill } from './task_tools_ui';
+import {
+  AddFab,
+  ContextIcon,
+  FilterChip,
+  ListBody,
+  ListSpinner,
+  Badge as Pill,
+  ToolScreen,
+} from './task_tools_ui';
 
 function HandoverCard({ h, onTap }: { h: ShiftHandover; onTap: () => void }) {
   const c = useColors();
@@ -254,15 +252,7 @@ export function ShiftHandoverScreen() {
   ];
   const filtered = filters.status !== 'all' || filters.context !== '';
   return (
-    <Box
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: toCss(c.background),
-      }}
-    >
+    <ToolScreen>
       <QPHeader
         title="Handover"
         actions={[
@@ -278,76 +268,41 @@ export function ShiftHandoverScreen() {
       />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, overflowX: 'auto' }}>
         {pills.map(([value, label]) => (
-          <ButtonBase
+          <FilterChip
             key={label}
-            aria-pressed={scope === value}
+            label={label}
+            pressed={scope === value}
             onClick={() => (scope === value ? reload() : setScope(value))}
-            sx={{
-              px: 1.75,
-              height: 32,
-              borderRadius: '999px',
-              fontWeight: 700,
-              fontSize: 13,
-              whiteSpace: 'nowrap',
-              ...(scope === value
-                ? { background: ACCENT_GRADIENT, color: '#fff' }
-                : {
-                    bgcolor: toCss(c.surface),
-                    border: `1px solid ${toCss(c.border)}`,
-                    color: toCss(c.textSecondary),
-                  }),
-            }}
-          >
-            {label}
-          </ButtonBase>
+            sx={{ whiteSpace: 'nowrap' }}
+          />
         ))}
       </Box>
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {loading && items.length === 0 ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress size={28} />
+      <ListBody pull={pull.handlers}>
+        {loading && items.length === 0 ? (
+          <ListSpinner />
+        ) : error ? (
+          <Box role="alert" sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
+            <ErrorOutlineRounded sx={{ color: '#dc2626', fontSize: 36 }} />
+            <Box sx={{ my: 1 }}>Gagal muat: {apiErrorMessage(error)}</Box>
+            <Button variant="outlined" onClick={reload}>
+              Coba lagi
+            </Button>
+          </Box>
+        ) : items.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
+            <FactCheckOutlined sx={{ fontSize: 40, color: '#6366F1' }} />
+            <Box sx={{ fontWeight: 800, fontSize: 16, color: toCss(c.textPrimary), mt: 1 }}>
+              Belum ada handover
             </Box>
-          ) : error ? (
-            <Box role="alert" sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
-              <ErrorOutlineRounded sx={{ color: '#dc2626', fontSize: 36 }} />
-              <Box sx={{ my: 1 }}>Gagal muat: {apiErrorMessage(error)}</Box>
-              <Button variant="outlined" onClick={reload}>
-                Coba lagi
-              </Button>
+            <Box sx={{ fontSize: 13, maxWidth: 340, mx: 'auto', mt: 0.5 }}>
+              Ketuk tombol Buat Handover, atau ketik #handover @nama [tugas] di chat untuk universal handover.
             </Box>
-          ) : items.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 5, color: toCss(c.textSecondary) }}>
-              <FactCheckOutlined sx={{ fontSize: 40, color: '#6366F1' }} />
-              <Box sx={{ fontWeight: 800, fontSize: 16, color: toCss(c.textPrimary), mt: 1 }}>
-                Belum ada handover
-              </Box>
-              <Box sx={{ fontSize: 13, maxWidth: 340, mx: 'auto', mt: 0.5 }}>
-                Ketuk tombol Buat Handover, atau ketik #handover @nama [tugas] di chat untuk universal
-                handover.
-              </Box>
-            </Box>
-          ) : (
-            items.map((h) => <HandoverCard key={h.id} h={h} onTap={() => void openDetail(h.id)} />)
-          )}
-        </Box>
-      </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void openCreate()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          background: ACCENT_GRADIENT,
-          color: '#fff',
-          textTransform: 'none',
-          fontWeight: 700,
-        }}
-      >
-        <AddRounded sx={{ mr: 0.75 }} />
-        Buat Handover
-      </Fab>
-    </Box>
+          </Box>
+        ) : (
+          items.map((h) => <HandoverCard key={h.id} h={h} onTap={() => void openDetail(h.id)} />)
+        )}
+      </ListBody>
+      <AddFab label="Buat Handover" onClick={() => void openCreate()} />
+    </ToolScreen>
   );
 }

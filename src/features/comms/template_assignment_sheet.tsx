@@ -1,5 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, Button, IconButton, MenuItem, TextField } from '@mui/material';
+import { Box, IconButton, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -7,7 +7,7 @@ import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import type { TaskTemplate } from '../../data/services/comms_work_records';
 import type { Json } from '../../lib/json_read';
-import { ACCENT_GRADIENT } from './task_tools_ui';
+import { ACCENT_GRADIENT, SheetActions } from './task_tools_ui';
 import { assignmentsOf, suggestForRole, userLabel } from './template_logic';
 
 const Tag = ({ text }: { text: string }) => (
@@ -121,23 +121,9 @@ export function TemplateAssignmentSheet({
           );
         })}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: 1 }}>
-        <Button
-          variant="outlined"
-          onClick={() => control.close()}
-          sx={{ flex: 1, height: 44, textTransform: 'none' }}
-        >
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => control.close(assignmentsOf(slots))}
-          sx={{ flex: 2, height: 44, fontWeight: 700, textTransform: 'none', background: ACCENT_GRADIENT }}
-        >
-          Terapkan Sekarang
-        </Button>
-      </Box>
+      <SheetActions onCancel={() => control.close()} onSubmit={() => control.close(assignmentsOf(slots))}>
+        Terapkan Sekarang
+      </SheetActions>
     </SheetFrame>
   );
 }

@@ -9,7 +9,7 @@ import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import type { TaskTemplate } from '../../data/services/comms_work_records';
-import { ACCENT_GRADIENT } from './task_tools_ui';
+import { ACCENT_GRADIENT, SheetActions } from './task_tools_ui';
 import {
   addTask,
   dependencyLabel,
@@ -247,23 +247,9 @@ export function TemplateFormSheet({
           Tip role umum: owner, manager, hr, cashier, staff, admin
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: 1 }}>
-        <Button
-          variant="outlined"
-          onClick={() => control.close()}
-          sx={{ flex: 1, height: 44, textTransform: 'none' }}
-        >
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={submit}
-          sx={{ flex: 2, height: 44, fontWeight: 700, textTransform: 'none', background: ACCENT_GRADIENT }}
-        >
-          {template ? 'Simpan' : 'Buat Template'}
-        </Button>
-      </Box>
+      <SheetActions onCancel={() => control.close()} onSubmit={submit}>
+        {template ? 'Simpan' : 'Buat Template'}
+      </SheetActions>
     </SheetFrame>
   );
 }

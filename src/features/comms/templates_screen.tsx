@@ -1,18 +1,15 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import ViewTimelineOutlined from '@mui/icons-material/ViewTimelineOutlined';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, InputBase } from '@mui/material';
+import { Box, Button, IconButton } from '@mui/material';
 import { useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { apiErrorMessage, errorText, isRefusal } from '../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -22,32 +19,26 @@ import { commsApiProvider } from '../../data/services/comms_api';
 import { type TaskTemplate, templateCategoryLabel } from '../../data/services/comms_work_records';
 import type { Json } from '../../lib/json_read';
 import { invalidateCommsActiveQuickTasks } from './comms_providers';
-import { ACCENT_GRADIENT, askConfirm, GradientTile } from './task_tools_ui';
+import {
+  ACCENT_GRADIENT,
+  askConfirm,
+  FilterChip,
+  IconChip,
+  ListBody,
+  ListError,
+  type ListLoad,
+  ListSpinner,
+  MiniPill,
+  SearchField,
+  StripeCard,
+  ToolHeader,
+  ToolScreen,
+} from './task_tools_ui';
 import { TemplateAssignmentSheet } from './template_assignment_sheet';
 import { TemplateFormSheet } from './template_form_sheet';
 import { searchTemplates, TEMPLATE_CATEGORY_CHIPS, type TemplateBody } from './template_logic';
 
 const VIOLET = '#8B5CF6';
-
-function Pill({ text, color, bg }: { text: string; color: string; bg: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        textTransform: 'uppercase',
-        color,
-        bgcolor: bg,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 function SquareButton({
   label,
@@ -92,35 +83,14 @@ function TemplateCard({
   const c = useColors();
   const custom = !!t.orgId;
   return (
-    <Box
-      data-testid="template-card"
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        p: 1.75,
-        pl: 2.25,
-        borderRadius: '14px',
-        bgcolor: toCss(c.surface),
-        border: `1px solid ${toCss(c.border)}`,
-      }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: 4,
-          bgcolor: custom ? '#10B981' : '#94A3B8',
-        }}
-      />
+    <StripeCard testId="template-card" stripe={custom ? '#10B981' : '#94A3B8'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        <Pill
+        <MiniPill
           text={custom ? 'Custom' : 'Built-in'}
           color={custom ? '#047857' : '#475569'}
           bg={custom ? '#10B9811a' : '#64748B1a'}
         />
-        <Pill text={templateCategoryLabel(t.category)} color="#6D28D9" bg={`${VIOLET}1a`} />
+        <MiniPill text={templateCategoryLabel(t.category)} color="#6D28D9" bg={`${VIOLET}1a`} />
         <Box sx={{ ml: 'auto', fontSize: 12, color: toCss(c.textTertiary) }}>{t.usageCount}× dipakai</Box>
       </Box>
       <Box sx={{ fontWeight: 800, fontSize: 15.5, mt: 1 }}>{t.name}</Box>
@@ -138,24 +108,9 @@ function TemplateCard({
           {t.description}
         </Box>
       )}
-      <Box
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.5,
-          mt: 1,
-          px: 1,
-          py: '2px',
-          borderRadius: '999px',
-          bgcolor: `${VIOLET}14`,
-          color: '#6D28D9',
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
-        <ViewTimelineOutlined sx={{ fontSize: 14 }} />
+      <IconChip icon={<ViewTimelineOutlined sx={{ fontSize: 14 }} />} bg={`${VIOLET}14`} fg="#6D28D9">
         {t.tasks.length} task chain
-      </Box>
+      </IconChip>
       <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {t.tasks.slice(0, 3).map((x, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13, minWidth: 0 }}>
@@ -203,12 +158,9 @@ function TemplateCard({
           </SquareButton>
         )}
       </Box>
-    </Box>
+    </StripeCard>
   );
 }
-
-type Load =
-  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; list: TaskTemplate[] };
 
 /** "Template Tugas": ready-made task chains, applied to the team, written and edited. */
 export function TemplatesScreen() {
@@ -220,7 +172,7 @@ export function TemplatesScreen() {
   const invalidateActive = useSetAtom(invalidateCommsActiveQuickTasks);
   const [category, setCategory] = useState<string | undefined>(undefined);
   const [search, setSearch] = useState('');
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<ListLoad<TaskTemplate>>({ state: 'loading' });
   const users = useRef<Json[]>([]);
   const begin = useLoadTicket();
 
@@ -303,61 +255,21 @@ export function TemplatesScreen() {
   if (load.state === 'error' && isRefusal(load.error)) return <RefusalScreen title="Template Tugas" />;
   const shown = load.state === 'done' ? searchTemplates(load.list, search) : [];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <ToolScreen>
       {snack.element}
-      <Box
-        component="header"
-        sx={{
-          px: 2,
-          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
-          pb: 1.25,
-          bgcolor: toCss(c.surface),
-          borderBottom: `1px solid ${toCss(c.border)}`,
-        }}
+      <ToolHeader
+        icon={<LibraryBooksOutlined />}
+        title="Template Tugas"
+        caption="Workflow siap-pakai dengan pembagian per role"
+        onRefresh={() => void refresh(category)}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, maxWidth: 760, mx: 'auto' }}>
-          <GradientTile size={40}>
-            <LibraryBooksOutlined />
-          </GradientTile>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
-              Template Tugas
-            </Box>
-            <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
-              Workflow siap-pakai dengan pembagian per role
-            </Box>
-          </Box>
-          <IconButton aria-label="Muat ulang" onClick={() => void refresh(category)}>
-            <RefreshRounded />
-          </IconButton>
-        </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.25, maxWidth: 760, mx: 'auto' }}>
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.75,
-              px: 1.25,
-              height: 40,
-              borderRadius: '10px',
-              bgcolor: toCss(c.surfaceSecondary),
-            }}
-          >
-            <SearchRounded sx={{ fontSize: 20, color: toCss(c.textTertiary) }} />
-            <InputBase
-              value={search}
-              placeholder="Cari template…"
-              onChange={(e) => setSearch(e.target.value)}
-              sx={{ flex: 1, fontSize: 14 }}
-              inputProps={{ 'aria-label': 'Cari template' }}
-            />
-            {search && (
-              <IconButton size="small" aria-label="Hapus pencarian" onClick={() => setSearch('')}>
-                <CloseRounded fontSize="small" />
-              </IconButton>
-            )}
-          </Box>
+          <SearchField
+            value={search}
+            onChange={setSearch}
+            placeholder="Cari template…"
+            label="Cari template"
+          />
           <Button
             variant="contained"
             disableElevation
@@ -368,7 +280,7 @@ export function TemplatesScreen() {
             Buat
           </Button>
         </Box>
-      </Box>
+      </ToolHeader>
       <Box
         sx={{
           display: 'flex',
@@ -384,73 +296,52 @@ export function TemplatesScreen() {
         }}
       >
         {TEMPLATE_CATEGORY_CHIPS.map(([key, label]) => (
-          <ButtonBase
+          <FilterChip
             key={label}
-            aria-pressed={category === key}
+            label={label}
+            pressed={category === key}
             onClick={() => {
               setCategory(key);
               void refresh(key);
             }}
-            sx={{
-              px: 1.5,
-              height: 32,
-              flexShrink: 0,
-              borderRadius: '999px',
-              fontSize: 13,
-              fontWeight: 700,
-              ...(category === key
-                ? { background: ACCENT_GRADIENT, color: '#fff' }
-                : {
-                    bgcolor: toCss(c.surface),
-                    border: `1px solid ${toCss(c.border)}`,
-                    color: toCss(c.textSecondary),
-                  }),
-            }}
-          >
-            {label}
-          </ButtonBase>
+            sx={{ px: 1.5, flexShrink: 0 }}
+          />
         ))}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {load.state === 'loading' ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress size={28} sx={{ color: VIOLET }} />
-            </Box>
-          ) : load.state === 'error' ? (
-            <Box role="alert" sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              Gagal: {errorText(load.error)}
-            </Box>
-          ) : shown.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
-              {search ? (
-                <>
-                  <SearchOffRounded sx={{ fontSize: 40 }} />
-                  <Box sx={{ mt: 1 }}>Tidak ada template yang cocok</Box>
-                  <Button onClick={() => setSearch('')} sx={{ textTransform: 'none', mt: 1 }}>
-                    Bersihkan pencarian
-                  </Button>
-                </>
-              ) : (
-                <>
-                  <LibraryBooksOutlined sx={{ fontSize: 40 }} />
-                  <Box sx={{ mt: 1 }}>Belum ada template untuk filter ini.</Box>
-                </>
-              )}
-            </Box>
-          ) : (
-            shown.map((t) => (
-              <TemplateCard
-                key={t.id}
-                t={t}
-                onApply={() => void apply(t)}
-                onEdit={t.orgId ? () => void openEdit(t) : undefined}
-                onDelete={t.orgId ? () => void remove(t) : undefined}
-              />
-            ))
-          )}
-        </Box>
-      </Box>
-    </Box>
+      <ListBody sx={{ pb: 3 }}>
+        {load.state === 'loading' ? (
+          <ListSpinner color={VIOLET} />
+        ) : load.state === 'error' ? (
+          <ListError error={load.error} />
+        ) : shown.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+            {search ? (
+              <>
+                <SearchOffRounded sx={{ fontSize: 40 }} />
+                <Box sx={{ mt: 1 }}>Tidak ada template yang cocok</Box>
+                <Button onClick={() => setSearch('')} sx={{ textTransform: 'none', mt: 1 }}>
+                  Bersihkan pencarian
+                </Button>
+              </>
+            ) : (
+              <>
+                <LibraryBooksOutlined sx={{ fontSize: 40 }} />
+                <Box sx={{ mt: 1 }}>Belum ada template untuk filter ini.</Box>
+              </>
+            )}
+          </Box>
+        ) : (
+          shown.map((t) => (
+            <TemplateCard
+              key={t.id}
+              t={t}
+              onApply={() => void apply(t)}
+              onEdit={t.orgId ? () => void openEdit(t) : undefined}
+              onDelete={t.orgId ? () => void remove(t) : undefined}
+            />
+          ))
+        )}
+      </ListBody>
+    </ToolScreen>
   );
 }
