@@ -7,11 +7,9 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button, ButtonBase, Divider, Fab, TextField } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
-import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard } from '../../core/widgets/quiet_premium';
@@ -19,8 +17,9 @@ import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { parseIdNumber, unreadableNumber } from '../../lib/numbers';
+import { useCrmLoad } from './crm_load';
 import { CrmColors, type CrmLead, leadStatusColor } from './crm_models';
-import { crmApiOf } from './crm_providers';
+import { type CrmApi, crmApiOf } from './crm_providers';
 import { CenterSpinner, CrmPage, EmptyState, FilterPill, PillRow } from './crm_widgets';
 
 export const LEAD_FILTERS: readonly [string, string][] = [
@@ -53,6 +52,8 @@ export function dealValueOf(text: string): { value: number } | { error: string }
 
 type Choice = { kind: 'convert' } | { kind: 'status'; status: string };
 
+const fetchLeads = (api: CrmApi) => api.leads();
+
 /** Business-to-business prospects: recorded, moved through their statuses and converted into deals. */
 export function CRMLeadsScreen() {
   const c = useColors();
@@ -60,23 +61,8 @@ export function CRMLeadsScreen() {
   const sheets = useQpSheetHost();
   const snack = useSnackBar();
   const [leads, setLeads] = useState<CrmLead[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState('all');
-  const begin = useLoadTicket();
-
-  const load = useCallback(async () => {
-    const current = begin();
-    try {
-      const next = await crmApiOf(store).leads();
-      if (!current()) return;
-      setLeads(next);
-    } catch (e) {
-      console.debug(`[CRM leads] ${e}`);
-      if (current() && isRefusal(e)) setRefused(true);
-    }
-    if (current()) setLoading(false);
-  }, [store, begin]);
+  const { load, loading, refused } = useCrmLoad('CRM leads', fetchLeads, setLeads);
 
   useEffect(() => {
     void load();
