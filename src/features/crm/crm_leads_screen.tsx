@@ -269,6 +269,28 @@ function LeadActions({ control, lead }: { control: QPSheetControl<Choice>; lead:
   );
 }
 
+/** A sheet's one sending action: taps while it runs are ignored, success closes the sheet. */
+function useSheetSend(control: QPSheetControl<boolean>, snack: SnackBarHandle, done: string, failed: string) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const send = async (work: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+      control.close(true);
+      snack.show(done, { color: SnackColors.green });
+    } catch {
+      if (mounted.current) setBusy(false);
+      snack.show(failed, { color: SnackColors.red });
+    }
+    running.current = false;
+  };
+  return { busy, sending: () => running.current, send };
+}
+
 function ConvertSheet({
   control,
   lead,
@@ -280,30 +302,18 @@ function ConvertSheet({
 }) {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const [title, setTitle] = useState(`Deal ${lead.company === '' ? lead.name : lead.company}`);
   const [value, setValue] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, sending, send } = useSheetSend(control, snack, 'Lead jadi deal! 🎉', 'Gagal konversi lead');
 
   const submit = async () => {
-    if (running.current) return;
+    if (sending()) return;
     const read = dealValueOf(value);
     if ('error' in read) {
       snack.show(read.error, { color: SnackColors.orange });
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await crmApiOf(store).convertLead(lead.id, title.trim(), read.value);
-      control.close(true);
-      snack.show('Lead jadi deal! 🎉', { color: SnackColors.green });
-    } catch {
-      if (mounted.current) setBusy(false);
-      snack.show('Gagal konversi lead', { color: SnackColors.red });
-    }
-    running.current = false;
+    await send(() => crmApiOf(store).convertLead(lead.id, title.trim(), read.value));
   };
 
   return (
@@ -342,32 +352,22 @@ function ConvertSheet({
 
 function NewLeadSheet({ control, snack }: { control: QPSheetControl<boolean>; snack: SnackBarHandle }) {
   const store = useStore();
-  const mounted = useMounted();
   const [f, setF] = useState({ name: '', company: '', phone: '', email: '', source: '' });
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, sending, send } = useSheetSend(control, snack, 'Lead tersimpan', 'Gagal menyimpan lead');
   const set = (key: keyof typeof f) => (e: { target: { value: string } }) =>
     setF((x) => ({ ...x, [key]: e.target.value }));
 
   const submit = async () => {
-    if (running.current || f.name.trim() === '') return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await crmApiOf(store).createLead(
+    if (sending() || f.name.trim() === '') return;
+    await send(() =>
+      crmApiOf(store).createLead(
         f.name.trim(),
         f.company.trim(),
         f.phone.trim(),
         f.email.trim(),
         f.source.trim(),
-      );
-      control.close(true);
-      snack.show('Lead tersimpan', { color: SnackColors.green });
-    } catch {
-      if (mounted.current) setBusy(false);
-      snack.show('Gagal menyimpan lead', { color: SnackColors.red });
-    }
-    running.current = false;
+      ),
+    );
   };
 
   return (
