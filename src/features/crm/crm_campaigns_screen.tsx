@@ -14,15 +14,15 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fab, TextField } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
-import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { useCrmLoad } from './crm_load';
 import {
   CrmColors,
   dateId,
@@ -33,7 +33,7 @@ import {
   textOf,
   wholeOf,
 } from './crm_models';
-import { crmApiOf } from './crm_providers';
+import { type CrmApi, crmApiOf } from './crm_providers';
 import { CenterSpinner, CrmPage, EmptyState } from './crm_widgets';
 
 const STATUS: Record<string, [string, Argb]> = {
@@ -93,29 +93,15 @@ export function sampleNames(sample: readonly JsonMap[]): string {
   return names.join(', ') + (sample.length > 3 ? ', …' : '');
 }
 
+const fetchCampaigns = (api: CrmApi) => api.campaigns();
+
 /** The message campaigns with their delivery figures, and the wizard that sends a new one. */
 export function CRMCampaignsScreen() {
   const c = useColors();
-  const store = useStore();
   const snack = useSnackBar();
   const [list, setList] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refused, setRefused] = useState(false);
   const [wizard, setWizard] = useState(false);
-  const begin = useLoadTicket();
-
-  const load = useCallback(async () => {
-    const current = begin();
-    try {
-      const next = await crmApiOf(store).campaigns();
-      if (!current()) return;
-      setList(next);
-    } catch (e) {
-      console.debug(`[CRM campaigns] ${e}`);
-      if (current() && isRefusal(e)) setRefused(true);
-    }
-    if (current()) setLoading(false);
-  }, [store, begin]);
+  const { load, loading, refused } = useCrmLoad('CRM campaigns', fetchCampaigns, setList);
 
   useEffect(() => {
     void load();

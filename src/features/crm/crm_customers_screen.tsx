@@ -4,16 +4,14 @@ import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard } from '../../core/widgets/quiet_premium';
 import { pathOf } from '../../lib/path';
+import { useCrmLoad } from './crm_load';
 import {
   CrmColors,
   idrCompact,
@@ -24,7 +22,7 @@ import {
   textOf,
   wholeOf,
 } from './crm_models';
-import { crmApiOf } from './crm_providers';
+import type { CrmApi } from './crm_providers';
 import {
   CenterSpinner,
   CrmPage,
@@ -44,32 +42,19 @@ export const CUSTOMER_FILTERS: readonly { value: string; label: string }[] = [
 
 /** The CRM's customers, searched by name or number and filtered by segment; a tap opens the 360 view. */
 export function CRMCustomersScreen() {
-  const store = useStore();
   const router = useAppRouter();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refused, setRefused] = useState(false);
   const [search, setSearch] = useState('');
   const [segment, setSegment] = useState('');
   const query = useRef({ search: '', segment: '' });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const begin = useLoadTicket();
-
+  const fetchPage = useCallback(
+    (api: CrmApi) => api.customers(query.current.search, query.current.segment),
+    [],
+  );
+  const apply = useCallback((body: JsonMap) => setCustomers(listOf(body, 'customers', (m) => m)), []);
   // The newest load wins: an answer to an earlier search or chip is dropped.
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    try {
-      const body = await crmApiOf(store).customers(query.current.search, query.current.segment);
-      const list = listOf(body, 'customers', (m) => m);
-      if (!current()) return;
-      setCustomers(list);
-    } catch (e) {
-      console.debug(`[CRM customers] ${e}`);
-      if (current() && isRefusal(e)) setRefused(true);
-    }
-    if (current()) setLoading(false);
-  }, [store, begin]);
+  const { load, loading, refused } = useCrmLoad('CRM customers', fetchPage, apply, { spinEachTime: true });
 
   useEffect(() => {
     void load();

@@ -152,39 +152,45 @@ export function CRMHubScreen() {
           </Box>
           <QPGroupLabel text="Menu" />
           <Box sx={{ display: 'grid', gap: 1 }}>
-            <QPCard padding={0}>
-              <QPListRow
-                icon={PeopleAltOutlined}
-                iconColor={CrmColors.amber}
-                title="Pelanggan 360"
-                subtitle="Cari & lihat profil lengkap pelanggan"
-                chevron
-                onTap={open('/crm/customers')}
-              />
-            </QPCard>
-            <QPCard padding={0}>
-              <QPListRow
-                icon={ChecklistRounded}
-                iconColor={CrmColors.indigo}
-                title="Tindak Lanjut"
-                subtitle="Daftar follow-up: terlambat, hari ini, akan datang"
-                trailing={
-                  f.overdue > 0 ? <QPPill label={String(f.overdue)} color={CrmColors.red} /> : undefined
-                }
-                chevron
-                onTap={open('/crm/inbox')}
-              />
-            </QPCard>
-            <QPCard padding={0}>
-              <QPListRow
-                icon={CampaignOutlined}
-                iconColor={CrmColors.pink}
-                title="Kampanye"
-                subtitle="Kirim promo ke segmen pelanggan"
-                chevron
-                onTap={open('/crm/campaigns')}
-              />
-            </QPCard>
+            {[
+              {
+                icon: PeopleAltOutlined,
+                color: CrmColors.amber,
+                title: 'Pelanggan 360',
+                subtitle: 'Cari & lihat profil lengkap pelanggan',
+                path: '/crm/customers',
+                trailing: undefined,
+              },
+              {
+                icon: ChecklistRounded,
+                color: CrmColors.indigo,
+                title: 'Tindak Lanjut',
+                subtitle: 'Daftar follow-up: terlambat, hari ini, akan datang',
+                path: '/crm/inbox',
+                trailing:
+                  f.overdue > 0 ? <QPPill label={String(f.overdue)} color={CrmColors.red} /> : undefined,
+              },
+              {
+                icon: CampaignOutlined,
+                color: CrmColors.pink,
+                title: 'Kampanye',
+                subtitle: 'Kirim promo ke segmen pelanggan',
+                path: '/crm/campaigns',
+                trailing: undefined,
+              },
+            ].map((row) => (
+              <QPCard key={row.path} padding={0}>
+                <QPListRow
+                  icon={row.icon}
+                  iconColor={row.color}
+                  title={row.title}
+                  subtitle={row.subtitle}
+                  trailing={row.trailing}
+                  chevron
+                  onTap={open(row.path)}
+                />
+              </QPCard>
+            ))}
           </Box>
           {f.unlinked > 0 && (
             <Box

@@ -9,12 +9,10 @@ import SwipeRightAltRounded from '@mui/icons-material/SwipeRightAltRounded';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
-import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -22,6 +20,7 @@ import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
 import { pathOf } from '../../lib/path';
+import { useCrmLoad } from './crm_load';
 import {
   activityTypeIcon,
   activityTypeLabel,
@@ -31,7 +30,7 @@ import {
   inboxSections,
   nineOClock,
 } from './crm_models';
-import { crmApiOf } from './crm_providers';
+import { type CrmApi, crmApiOf } from './crm_providers';
 import { ACTIVITY_ICONS, CenterSpinner, CrmPage, EmptyState } from './crm_widgets';
 import { SwipeCard } from './swipe_card';
 
@@ -40,6 +39,8 @@ export const reloadsInbox = (type: string) =>
   type.startsWith('quick_task.') || type.startsWith('crm.activity');
 
 type Action = 'done' | 'today' | 'tomorrow';
+
+const fetchInbox = (api: CrmApi) => api.inboxActivities();
 
 /** Every customer's follow-ups by due time: overdue, today, coming, and the done ones folded away. */
 export function CRMInboxScreen() {
@@ -51,24 +52,9 @@ export function CRMInboxScreen() {
   const snack = useSnackBar();
   const events = useAtomValue(commsWsEventsProvider);
   const [list, setList] = useState<CrmActivity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refused, setRefused] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const begin = useLoadTicket();
-
   // Loads from events, pulls and actions overlap; only the answer to the latest request is kept.
-  const load = useCallback(async () => {
-    const current = begin();
-    try {
-      const next = await crmApiOf(store).inboxActivities();
-      if (!current()) return;
-      setList(next);
-    } catch (e) {
-      console.debug(`[CRM inbox] ${e}`);
-      if (current() && isRefusal(e)) setRefused(true);
-    }
-    if (current()) setLoading(false);
-  }, [store, begin]);
+  const { load, loading, refused } = useCrmLoad('CRM inbox', fetchInbox, setList);
 
   useEffect(() => {
     void load();

@@ -7,11 +7,9 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button, ButtonBase, Divider, Fab, TextField } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
-import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard } from '../../core/widgets/quiet_premium';
@@ -19,8 +17,9 @@ import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { parseIdNumber, unreadableNumber } from '../../lib/numbers';
+import { useCrmLoad } from './crm_load';
 import { CrmColors, type CrmLead, leadStatusColor } from './crm_models';
-import { crmApiOf } from './crm_providers';
+import { type CrmApi, crmApiOf } from './crm_providers';
 import { CenterSpinner, CrmPage, EmptyState, FilterPill, PillRow } from './crm_widgets';
 
 export const LEAD_FILTERS: readonly [string, string][] = [
@@ -53,6 +52,8 @@ export function dealValueOf(text: string): { value: number } | { error: string }
 
 type Choice = { kind: 'convert' } | { kind: 'status'; status: string };
 
+const fetchLeads = (api: CrmApi) => api.leads();
+
 /** Business-to-business prospects: recorded, moved through their statuses and converted into deals. */
 export function CRMLeadsScreen() {
   const c = useColors();
@@ -60,23 +61,8 @@ export function CRMLeadsScreen() {
   const sheets = useQpSheetHost();
   const snack = useSnackBar();
   const [leads, setLeads] = useState<CrmLead[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState('all');
-  const begin = useLoadTicket();
-
-  const load = useCallback(async () => {
-    const current = begin();
-    try {
-      const next = await crmApiOf(store).leads();
-      if (!current()) return;
-      setLeads(next);
-    } catch (e) {
-      console.debug(`[CRM leads] ${e}`);
-      if (current() && isRefusal(e)) setRefused(true);
-    }
-    if (current()) setLoading(false);
-  }, [store, begin]);
+  const { load, loading, refused } = useCrmLoad('CRM leads', fetchLeads, setLeads);
 
   useEffect(() => {
     void load();
@@ -283,6 +269,28 @@ function LeadActions({ control, lead }: { control: QPSheetControl<Choice>; lead:
   );
 }
 
+/** A sheet's one sending action: taps while it runs are ignored, success closes the sheet. */
+function useSheetSend(control: QPSheetControl<boolean>, snack: SnackBarHandle, done: string, failed: string) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const send = async (work: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+      control.close(true);
+      snack.show(done, { color: SnackColors.green });
+    } catch {
+      if (mounted.current) setBusy(false);
+      snack.show(failed, { color: SnackColors.red });
+    }
+    running.current = false;
+  };
+  return { busy, sending: () => running.current, send };
+}
+
 function ConvertSheet({
   control,
   lead,
@@ -294,30 +302,18 @@ function ConvertSheet({
 }) {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const [title, setTitle] = useState(`Deal ${lead.company === '' ? lead.name : lead.company}`);
   const [value, setValue] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, sending, send } = useSheetSend(control, snack, 'Lead jadi deal! 🎉', 'Gagal konversi lead');
 
   const submit = async () => {
-    if (running.current) return;
+    if (sending()) return;
     const read = dealValueOf(value);
     if ('error' in read) {
       snack.show(read.error, { color: SnackColors.orange });
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await crmApiOf(store).convertLead(lead.id, title.trim(), read.value);
-      control.close(true);
-      snack.show('Lead jadi deal! 🎉', { color: SnackColors.green });
-    } catch {
-      if (mounted.current) setBusy(false);
-      snack.show('Gagal konversi lead', { color: SnackColors.red });
-    }
-    running.current = false;
+    await send(() => crmApiOf(store).convertLead(lead.id, title.trim(), read.value));
   };
 
   return (
@@ -356,32 +352,22 @@ function ConvertSheet({
 
 function NewLeadSheet({ control, snack }: { control: QPSheetControl<boolean>; snack: SnackBarHandle }) {
   const store = useStore();
-  const mounted = useMounted();
   const [f, setF] = useState({ name: '', company: '', phone: '', email: '', source: '' });
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, sending, send } = useSheetSend(control, snack, 'Lead tersimpan', 'Gagal menyimpan lead');
   const set = (key: keyof typeof f) => (e: { target: { value: string } }) =>
     setF((x) => ({ ...x, [key]: e.target.value }));
 
   const submit = async () => {
-    if (running.current || f.name.trim() === '') return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await crmApiOf(store).createLead(
+    if (sending() || f.name.trim() === '') return;
+    await send(() =>
+      crmApiOf(store).createLead(
         f.name.trim(),
         f.company.trim(),
         f.phone.trim(),
         f.email.trim(),
         f.source.trim(),
-      );
-      control.close(true);
-      snack.show('Lead tersimpan', { color: SnackColors.green });
-    } catch {
-      if (mounted.current) setBusy(false);
-      snack.show('Gagal menyimpan lead', { color: SnackColors.red });
-    }
-    running.current = false;
+      ),
+    );
   };
 
   return (

@@ -46,7 +46,7 @@ import { journeyTextRecognition } from '../../platform/journey_text_recognition'
 import { textRecognitionAtom } from '../../platform/text_recognizer';
 import { urlOpenerAtom } from '../../platform/url_opener';
 import { SpbuApi, type SpbuFuel } from './spbu_api';
-import { BRAND_BLUE, DateField, FieldLabel, NumField } from './spbu_form_kit';
+import { BRAND_BLUE, DateField, FieldLabel, NumField, SheetFooter } from './spbu_form_kit';
 import { Dot, EmptyNote, MiniStat } from './spbu_monitor_kit';
 import {
   AMBER,
@@ -562,44 +562,14 @@ function DigifusionPreviewSheet({
           ))
         )}
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: '10px',
-          px: 2.5,
-          py: 1.5,
-          borderTop: `1px solid ${toCss(c.border)}`,
-          width: '100%',
-          maxWidth: 720,
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Button
-          variant="outlined"
-          disabled={submitting}
-          onClick={close}
-          sx={{ flex: 1, textTransform: 'none', fontWeight: 700, borderRadius: '12px', height: 46 }}
-        >
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={submitting || lines.length === 0}
-          onClick={() => void submit()}
-          sx={{
-            flex: 2,
-            textTransform: 'none',
-            fontWeight: 800,
-            borderRadius: '12px',
-            height: 46,
-            bgcolor: toCss(BRAND_BLUE),
-          }}
-        >
-          {submitting ? 'Mengimpor…' : 'Impor'}
-        </Button>
-      </Box>
+      <SheetFooter
+        busy={submitting}
+        disabled={lines.length === 0}
+        onCancel={close}
+        onSubmit={() => void submit()}
+        label="Impor"
+        busyLabel="Mengimpor…"
+      />
     </QPBottomSheet>
   );
 }

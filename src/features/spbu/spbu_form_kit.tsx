@@ -155,45 +155,67 @@ export function FormShell({
       >
         {children}
       </Box>
-      <Box
+      <SheetFooter busy={saving} onCancel={close} onSubmit={onSubmit} label="Simpan" busyLabel="Menyimpan…" />
+    </QPBottomSheet>
+  );
+}
+
+/** Cancel and submit along a sheet's bottom; both wait while the sheet is busy. */
+export function SheetFooter({
+  busy,
+  disabled = false,
+  onCancel,
+  onSubmit,
+  label,
+  busyLabel,
+}: {
+  busy: boolean;
+  disabled?: boolean;
+  onCancel: () => void;
+  onSubmit: () => void;
+  label: string;
+  busyLabel: string;
+}) {
+  const c = useColors();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        px: 2.5,
+        py: 1.5,
+        borderTop: `1px solid ${toCss(c.border)}`,
+        width: '100%',
+        maxWidth: 720,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Button
+        variant="outlined"
+        disabled={busy}
+        onClick={onCancel}
+        sx={{ flex: 1, textTransform: 'none', fontWeight: 700, borderRadius: '12px', height: 46 }}
+      >
+        Batal
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={busy || disabled}
+        onClick={onSubmit}
         sx={{
-          display: 'flex',
-          gap: '10px',
-          px: 2.5,
-          py: 1.5,
-          borderTop: `1px solid ${toCss(c.border)}`,
-          width: '100%',
-          maxWidth: 720,
-          mx: 'auto',
-          boxSizing: 'border-box',
+          flex: 2,
+          textTransform: 'none',
+          fontWeight: 800,
+          borderRadius: '12px',
+          height: 46,
+          bgcolor: toCss(BRAND_BLUE),
         }}
       >
-        <Button
-          variant="outlined"
-          disabled={saving}
-          onClick={close}
-          sx={{ flex: 1, textTransform: 'none', fontWeight: 700, borderRadius: '12px', height: 46 }}
-        >
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={saving}
-          onClick={onSubmit}
-          sx={{
-            flex: 2,
-            textTransform: 'none',
-            fontWeight: 800,
-            borderRadius: '12px',
-            height: 46,
-            bgcolor: toCss(BRAND_BLUE),
-          }}
-        >
-          {saving ? 'Menyimpan…' : 'Simpan'}
-        </Button>
-      </Box>
-    </QPBottomSheet>
+        {busy ? busyLabel : label}
+      </Button>
+    </Box>
   );
 }
 

@@ -32,6 +32,48 @@ import { type Json, md, qpL, qpLShort } from './spbu_values';
 
 type Triple = [label: string, value: string, color: Argb | null];
 
+/** One arm's bordered box and head; the border and pill take the arm's status when it has one. */
+function ArmFrame({
+  accent,
+  icon,
+  title,
+  caption,
+  look,
+  hint,
+  children,
+}: {
+  accent: Argb;
+  icon: QPIcon;
+  title: string;
+  caption: string;
+  look: { label: string; color: Argb } | null;
+  hint?: ReactNode;
+  children: ReactNode;
+}) {
+  const c = useColors();
+  return (
+    <Box
+      data-testid="spbu-recon-arm"
+      sx={{
+        p: '12px',
+        borderRadius: '14px',
+        border: `1px solid ${toCss(look ? withOpacity(look.color, c.isDark ? 0.32 : 0.22) : c.border)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <QPIconTint icon={icon} color={accent} size={30} radius={9} iconSize={17} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 800, fontSize: 13.5 }}>{title}</Box>
+          <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{caption}</Box>
+        </Box>
+        {hint}
+        {look && <QPPill label={look.label} color={look.color} />}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
 function Arm({
   accent,
   icon,
@@ -52,22 +94,7 @@ function Arm({
   const c = useColors();
   const look = status === undefined ? null : reconStatus(status);
   return (
-    <Box
-      data-testid="spbu-recon-arm"
-      sx={{
-        p: '12px',
-        borderRadius: '14px',
-        border: `1px solid ${toCss(look ? withOpacity(look.color, c.isDark ? 0.32 : 0.22) : c.border)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <QPIconTint icon={icon} color={accent} size={30} radius={9} iconSize={17} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: 13.5 }}>{title}</Box>
-          <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{caption}</Box>
-        </Box>
-        {look && <QPPill label={look.label} color={look.color} />}
-      </Box>
+    <ArmFrame accent={accent} icon={icon} title={title} caption={caption} look={look}>
       <Box sx={{ mt: '6px', fontSize: 19, fontWeight: 800, color: toCss(qpInk(accent, c.isDark)) }}>
         {value}
       </Box>
@@ -88,7 +115,7 @@ function Arm({
           </Box>
         </Box>
       ))}
-    </Box>
+    </ArmFrame>
   );
 }
 
@@ -98,28 +125,21 @@ function DigifusionArm({ data }: { data: Json }) {
   const look = reconStatus(data.digifusion_status);
   const date = block ? whenText(block.at) : '';
   return (
-    <Box
-      data-testid="spbu-recon-arm"
-      sx={{
-        p: '12px',
-        borderRadius: '14px',
-        border: `1px solid ${toCss(block ? withOpacity(look.color, c.isDark ? 0.32 : 0.22) : c.border)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <QPIconTint icon={FactCheckRounded} color={VIOLET} size={30} radius={9} iconSize={17} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: 13.5 }}>Stok Resmi (Digi Fusion)</Box>
-          <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>stok resmi vs dip</Box>
-        </Box>
+    <ArmFrame
+      accent={VIOLET}
+      icon={FactCheckRounded}
+      title="Stok Resmi (Digi Fusion)"
+      caption="stok resmi vs dip"
+      look={block ? look : null}
+      hint={
         <QPInfoHint
           title="Stok resmi vs dip"
           body="Membandingkan stok resmi versi aplikasi Pertamina (Digi Fusion) dengan stok hasil ukur tangki sendiri (dip). Selisih besar bisa berarti salah catat, beda waktu ukur, atau kebocoran."
           formula="selisih = stok dip − stok resmi Digi Fusion"
           size={15}
         />
-        {block && <QPPill label={look.label} color={look.color} />}
-      </Box>
+      }
+    >
       {block ? (
         <>
           {block.lines.map((line, i) => {
@@ -171,7 +191,7 @@ function DigifusionArm({ data }: { data: Json }) {
           Belum ada snapshot Digi Fusion — impor di kartu Sinkron Stok di bawah.
         </Box>
       )}
-    </Box>
+    </ArmFrame>
   );
 }
 
