@@ -6,7 +6,7 @@ import { seedLargeLedger } from '../backend/books/ledger/seed';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { wibParts } from '../shared/dates';
-import { numberArg } from './bench_support';
+import { median, numberArg } from './bench_support';
 
 /**
  * The year-end tax over a large business: the stand-in's answer times of the annual return, the
@@ -17,8 +17,6 @@ const LINES = numberArg('lines', 100_000, 2);
 const ASSETS = numberArg('assets', 300, 0);
 const EMPLOYEES = numberArg('employees', 500, 0);
 const RUNS = numberArg('runs', 7);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-annual-tax-bench-'));

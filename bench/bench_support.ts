@@ -184,3 +184,6 @@ export async function watchPage(page: Page): Promise<() => Promise<void>> {
     await cdp.detach();
   };
 }
+
+/** The middle of a run's figures (the upper one of an even count). */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

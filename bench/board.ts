@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { numberArg } from './bench_support';
+import { median, numberArg } from './bench_support';
 
 // The notice board and kudos of a large team: 1,000 announcements acknowledged by 200 users and 50,000
 // kudos. Times the stand-in's answers for the board, the kudos lists and the leaderboard.
@@ -12,8 +12,6 @@ const USERS = numberArg('users', 200);
 const ANNOUNCEMENTS = numberArg('announcements', 1000);
 const KUDOS = numberArg('kudos', 50_000);
 const RUNS = numberArg('runs', 5);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-board-bench-'));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { numberArg } from './bench_support';
+import { median, numberArg } from './bench_support';
 
 /**
  * The CRM over a large customer base: the stand-in's answer times of the year's segmentation (target 1 s),
@@ -15,8 +15,6 @@ const CUSTOMERS = numberArg('customers', 20_000);
 const SALES = numberArg('sales', 300_000);
 const RUNS = numberArg('runs', 5);
 const DAY = 86_400_000;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-crm-bench-'));

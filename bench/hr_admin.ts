@@ -7,7 +7,7 @@ import { loadConfig, projectRoot } from '../backend/core/config';
 import type { Db } from '../backend/core/db';
 import { buildServer } from '../backend/server';
 import { wibDateKey } from '../shared/dates';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, median, numberArg } from './bench_support';
 
 /**
  * HR administration at size: the audit log filtered by entity and action, a 7-day attendance report of
@@ -30,7 +30,6 @@ const ENTITIES = [
 ];
 const ACTIONS = ['create', 'update', 'delete', 'approve', 'reject'];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 function seed(db: Db, orgSlug: string, now: number) {

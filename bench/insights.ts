@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { numberArg } from './bench_support';
+import { median, numberArg } from './bench_support';
 
 /**
  * The assistants over a large outlet: training 90 days of sale lines (target 5 s), the reorder list and
@@ -15,8 +15,6 @@ const LINES = numberArg('lines', 100_000, 2);
 const PRODUCTS = numberArg('products', 500, 1);
 const RUNS = numberArg('runs', 5);
 const DAY = 86_400_000;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-insights-bench-'));

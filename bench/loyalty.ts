@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { numberArg } from './bench_support';
+import { median, numberArg } from './bench_support';
 
 /**
  * The loyalty and promotion reads over a large membership: the stand-in's answer times of the
@@ -17,8 +17,6 @@ const POINTS = numberArg('points', 200_000);
 const USES = numberArg('uses', 100_000);
 const PROMOTIONS = numberArg('promotions', 200);
 const RUNS = numberArg('runs', 7);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-loyalty-bench-'));

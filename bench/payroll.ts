@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { numberArg } from './bench_support';
+import { median, numberArg } from './bench_support';
 
 /**
  * A month's payroll over a large team: the stand-in's time to calculate the run (target 3 s) and to
@@ -18,7 +18,6 @@ const RUNS = numberArg('runs', 5);
 const YEAR = 2025;
 const MONTH = 6;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function main() {
