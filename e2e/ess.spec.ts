@@ -312,6 +312,8 @@ test("after a reload ends the staff member's session, the manager sees only the 
   await page.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(page.getByText(managerNip)).toBeVisible();
   await page.goBack();
+  // The page slides out for a moment; the cached one would otherwise open beside it.
+  await expect(page.getByText(managerNip)).toHaveCount(0);
 
   await context.setOffline(true);
   await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
