@@ -484,6 +484,10 @@ describe('the register reopened', () => {
     expect(reads).toBe(1);
     expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual(['10']);
     expect(products.state.products.map((p) => p.id)).toEqual(copy.map((p) => p.id));
+    // The next user never sees that list, even before anything of their own is read.
+    signIn('u3');
+    void products.warm();
+    expect(products.state.products).toEqual([]);
   });
 
   it.each([

@@ -348,6 +348,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   private cacheReadOwed = false;
   /** The backend's mark of the list held, and the session it was read for. */
   private held: { mark: string; token: string } | null = null;
+  /** The session the list shown was read for. */
+  private sessionToken: string | null = null;
   /** The device's list being taken up at sign-in (see `warm`); a load waits for it. */
   private warming: Promise<void> | null = null;
 
@@ -371,6 +373,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     if (!token) return;
     const owner = session.user ? copyOwnerOf(session.user) : null;
     const seq = ++this.loadSeq;
+    this.forgetOtherSession(token);
     const held = this.held;
     if (held && held.token === token && this.state.products.length > 0) {
       if (await this.loadChanges(token, seq, held.mark, owner)) return;
@@ -414,8 +417,10 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   warm(): Promise<void> {
     const session = this.container.get(authProvider).state;
     const token = session.token;
-    if (!token || !session.user || this.held?.token === token || this.warming)
-      return this.warming ?? Promise.resolve();
+    if (this.warming) return this.warming;
+    if (this.sessionToken === token) return Promise.resolve();
+    this.forgetOtherSession(token);
+    if (!token || !session.user) return Promise.resolve();
     const owner = copyOwnerOf(session.user);
     const seq = this.loadSeq;
     const taken = async () => {
@@ -436,6 +441,14 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         this.warming = null;
       });
     return this.warming;
+  }
+
+  /** A list read for another session is never shown to this one, not even while the register loads. */
+  private forgetOtherSession(token: string | null): void {
+    if (this.sessionToken === token) return;
+    this.sessionToken = token;
+    this.held = null;
+    if (this.state.products.length > 0 || this.state.categories.length > 0) this.state = new ProductsState();
   }
 
   private async loadWhole(
