@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, cashierToken, signIn } from '../test_support';
+import { EARNED_SQL } from './loyalty_points';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 let f: SalesFixture;
@@ -101,6 +102,10 @@ describe('the programme settings', () => {
 
 describe('the points of a sale', () => {
   it('earns floor(total / rate) once, follows a later discount, and a void takes it back', async () => {
+    const earnedBefore = f.t.app.ctx.db
+      .prepare(`SELECT ${EARNED_SQL} FROM loyalty_ledger WHERE customer_id = ?`)
+      .pluck()
+      .get(rudi);
     const id = await f.sale([[0, 3]], { body: { customer_id: rudi } });
     const total = (await f.call('GET', `/transactions/${id}`)).body.total as number;
     const earned = Math.floor(total / 10000);
@@ -120,7 +125,14 @@ describe('the points of a sale', () => {
     expect((await f.call('POST', `/transactions/${id}/void`, { reason: 'salah input' })).status).toBe(200);
     await f.call('POST', `/transactions/${id}/void`, {});
     expect(rowsOf(id).filter((r) => r.kind === 'reversal')).toEqual([{ kind: 'reversal', points: -after }]);
-    expect(balanceOf(rudi)).toBe(50);
+    // The points spent on it come back, once, and were never earned.
+    expect(rowsOf(id).filter((r) => r.kind === 'adjust')).toEqual([{ kind: 'adjust', points: 10 }]);
+    expect(balanceOf(rudi)).toBe(60);
+    const lifetime = f.t.app.ctx.db
+      .prepare(`SELECT ${EARNED_SQL} FROM loyalty_ledger WHERE customer_id = ?`)
+      .pluck()
+      .get(rudi);
+    expect(lifetime).toBe(earnedBefore);
   });
 
   it('earns nothing while the programme is off, or without a customer', async () => {

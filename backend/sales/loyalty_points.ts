@@ -58,9 +58,12 @@ export function nextTierOf(
   return null;
 }
 
-/** Points credited over the customer's life: earnings and grants, less what voids took back. */
+/**
+ * Points credited over the customer's life: earnings and grants, less what voids took back. Points
+ * a void gave back after they were spent on its sale (an adjustment bound to a sale) were never earned.
+ */
 export const EARNED_SQL = `COALESCE(SUM(CASE WHEN kind IN ('earn', 'bonus', 'referral', 'reversal') THEN points
-  WHEN kind = 'adjust' AND points > 0 THEN points ELSE 0 END), 0)`;
+  WHEN kind = 'adjust' AND points > 0 AND transaction_id IS NULL THEN points ELSE 0 END), 0)`;
 
 export function earnedPointsOf(db: Db, customerId: string): number {
   return prep(db, `SELECT ${EARNED_SQL} FROM loyalty_ledger WHERE customer_id = ?`)
@@ -220,8 +223,12 @@ export function rebookSalePoints(ctx: AppContext, sale: SaleForPoints): void {
   feedCustomer(ctx, { ...c, total_points: Math.max(0, c.total_points + delta), tier });
 }
 
-/** A voided sale gives back the points it earned, once; points already spent leave the balance at 0. */
+/**
+ * A voided sale gives back the points it earned, once (points already spent leave the balance at 0),
+ * and returns the points spent on it, once.
+ */
 export function takeBackSalePoints(ctx: AppContext, saleId: string, userId: string | null = null): number {
+  returnRedeemedPoints(ctx, saleId, userId);
   const row = earnRowOf(ctx.db, saleId);
   if (!row || row.points <= 0) return 0;
   // Points that lapsed already left the balance.
@@ -244,6 +251,25 @@ export function takeBackSalePoints(ctx: AppContext, saleId: string, userId: stri
     userId,
   });
   return row.points;
+}
+
+function returnRedeemedPoints(ctx: AppContext, saleId: string, userId: string | null): void {
+  const spent = prep(
+    ctx.db,
+    `SELECT r.org_id, r.customer_id, -SUM(r.points) AS points FROM loyalty_ledger r
+     WHERE r.transaction_id = ? AND r.kind = 'redeem' AND NOT EXISTS (SELECT 1 FROM loyalty_ledger a
+       WHERE a.customer_id = r.customer_id AND a.transaction_id = r.transaction_id AND a.kind = 'adjust')
+     GROUP BY r.org_id, r.customer_id`,
+  ).all(saleId) as { org_id: string; customer_id: string; points: number }[];
+  for (const s of spent) {
+    if (s.points <= 0) continue;
+    movePoints(ctx, s.org_id, s.customer_id, s.points, {
+      kind: 'adjust',
+      transactionId: saleId,
+      description: 'Poin penukaran dikembalikan: transaksi dibatalkan',
+      userId,
+    });
+  }
 }
 
 /** Sets every customer's tier again after the thresholds changed; the changed ones are fed. */
