@@ -22,6 +22,8 @@ const TAPS = 30;
 const DEVICE_DATA = 'file_systems,indexeddb,local_storage,storage_buckets';
 // After the copy stands marked, time for the sign-in's other writes before the app is closed.
 const RESTART_SETTLE = 1000;
+// Starts of the app over the device's copy, per screen size.
+const RESTARTS = 3;
 const QUERY = 'kopi original';
 
 const median = (xs: number[]) => {
@@ -132,18 +134,28 @@ async function measure(
       .then((at) => (at as number) - firstTap)
       .catch(() => Number.NaN);
     await page.waitForTimeout(RESTART_SETTLE);
-    await page.close();
-    page = await context.newPage();
-    await page.setViewportSize(viewport);
+    // One start is one sample: the median of a few.
+    const starts: { usable: number; complete: number }[] = [];
     const asked = { whole: 0, changes: 0 };
-    page.on('request', (req) => {
-      const url = new URL(req.url());
-      if (!/\/api\/v1\/(products|inventory)$/.test(url.pathname)) return;
-      if (url.searchParams.has('changed_since')) asked.changes++;
-      else asked.whole++;
-    });
-    await signIn(page, base);
-    restarted = { ...(await openRegister(page)), asked };
+    for (let n = 0; n < RESTARTS; n++) {
+      await page.close();
+      page = await context.newPage();
+      await page.setViewportSize(viewport);
+      page.on('request', (req) => {
+        const url = new URL(req.url());
+        if (!/\/api\/v1\/(products|inventory)$/.test(url.pathname)) return;
+        if (url.searchParams.has('changed_since')) asked.changes++;
+        else asked.whole++;
+      });
+      await signIn(page, base);
+      starts.push(await openRegister(page));
+      await page.waitForTimeout(RESTART_SETTLE);
+    }
+    restarted = {
+      usable: median(starts.map((o) => o.usable)),
+      complete: median(starts.map((o) => o.complete)),
+      asked,
+    };
   }
   const cards = await page.getByTestId('product-card').count();
 
@@ -258,7 +270,7 @@ function report(name: string, total: number, r: Figures, base: Figures, baseTota
   );
   if (r.restarted && base.restarted)
     console.log(
-      `  app started again → usable grid ${vs(r.restarted.usable, base.restarted.usable)}, all products ${vs(r.restarted.complete, base.restarted.complete)}  (target < 1000 ms, ≤ 1.5×); product and stock pages asked whole ${r.restarted.asked.whole}, by changed_since ${r.restarted.asked.changes}`,
+      `  app started again (median of ${RESTARTS}) → usable grid ${vs(r.restarted.usable, base.restarted.usable)}, all products ${vs(r.restarted.complete, base.restarted.complete)}  (target < 1000 ms, ≤ 1.5×); product and stock pages asked whole ${r.restarted.asked.whole}, by changed_since ${r.restarted.asked.changes}`,
     );
   line('tap  → rendered    ', r.tapHandled, base.tapHandled, '< 16 ms');
   line('tap  → painted     ', r.tapPainted, base.tapPainted, 'p95 < 16 ms');

@@ -397,6 +397,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private seedCacheInBackground(token: string): void {
     setTimeout(async () => {
+      for (const hook of sessionHooksOf(this.container)) hook.signedIn?.(this.container);
       try {
         const user = this.state.user;
         await this.container.get(offlineCacheProvider).cacheAll(token, {

@@ -6,6 +6,8 @@ import type { Container } from '../../lib/container';
  * reaching into the features, so features depend on the session and never the other way round.
  */
 export interface SessionHook {
+  /** A session has begun: what the device holds for this user may be taken up (never throws). */
+  signedIn?(container: Container): void;
   /** The outlet is about to change: drop what belongs to the old one (cart, stock). */
   outletLeft?(container: Container): void;
   /** The offline cache of the signed-in outlet has just been filled. */

@@ -3,6 +3,7 @@ import type { DatabaseOpener, LocalOrm, SqlConnection } from './driver';
 import {
   type CatalogueGeneration,
   type CatalogueJson,
+  type CatalogueWrites,
   type CopyKey,
   type CopyMark,
   LocalStore,
@@ -44,6 +45,7 @@ export class MaroventDatabase {
   private closed = false;
   /** Kept here, not on the store, so it belongs to this database for its whole life. */
   private readonly catalogue: CatalogueGeneration = { value: 0 };
+  private readonly writes: CatalogueWrites = { count: 0, packStands: null };
 
   readonly localOrganizations = schema.localOrganizations;
   readonly localOutlets = schema.localOutlets;
@@ -77,7 +79,7 @@ export class MaroventDatabase {
       // re-read pages on every batch.
       await conn.query(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       await migrate((s, p) => conn.query(s, p));
-      return new LocalStore(conn, this.clock, this.catalogue);
+      return new LocalStore(conn, this.clock, this.catalogue, this.writes);
     })();
     return this.opened;
   }
@@ -108,11 +110,22 @@ export class MaroventDatabase {
     return this.catalogue.value;
   }
 
+  /** Every write to the products and variants so far, the cache's own included (see `putCataloguePack`). */
+  get catalogueWrites(): number {
+    return this.writes.count;
+  }
+
+  /** True while the packed list is known to stand, with no catalogue write after it. */
+  get cataloguePackStands(): boolean {
+    return this.writes.packStands === true;
+  }
+
   /** Queries and writes that other parts build themselves on the table accessors. */
   withOrm<T>(fn: (orm: LocalOrm) => Promise<T>): Promise<T> {
-    // Whatever it writes, the catalogue cache stops trusting its fingerprints.
-    return this.use((s) => {
+    // Whatever it writes, the catalogue cache stops trusting its fingerprints, and the packed list goes.
+    return this.use(async (s) => {
       this.catalogue.value++;
+      await s.forgetCataloguePack();
       return fn(s.orm);
     });
   }
@@ -158,6 +171,13 @@ export class MaroventDatabase {
   /** The local catalogue as JSON text (see `LocalStore.getCatalogueJson`). */
   getCatalogueJson(): Promise<CatalogueJson> {
     return this.use((s) => s.getCatalogueJson());
+  }
+  getCataloguePack(): Promise<string | undefined> {
+    return this.use((s) => s.getCataloguePack());
+  }
+  /** See `LocalStore.putCataloguePack`. */
+  putCataloguePack(text: string, seen: number): Promise<boolean> {
+    return this.use((s) => s.putCataloguePack(text, seen));
   }
   getCopyMark(key: CopyKey): Promise<CopyMark | null> {
     return this.use((s) => s.getCopyMark(key));

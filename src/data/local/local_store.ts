@@ -116,6 +116,20 @@ export interface CatalogueGeneration {
   value: number;
 }
 
+/** Where the register's packed list is kept among the device values (see `catalogue_pack.ts`). */
+export const CATALOGUE_PACK_KEY = 'catalogue_pack';
+/** The tables the packed list holds. */
+const PACKED = new Set<string>(['local_products', 'local_product_variants']);
+
+/**
+ * Every write to the products and variants, the cache's own included: the packed list holds only
+ * while none lands after it. `packStands` is false once the pack is known gone (null: not known).
+ */
+export interface CatalogueWrites {
+  count: number;
+  packStands: boolean | null;
+}
+
 function keyColumn(table: SQLiteTable, def: TableDef): SQLiteColumn {
   const cols = getTableColumns(table) as Record<string, SQLiteColumn>;
   const key = Object.entries(cols).find(([, c]) => c.name === def.key);
@@ -160,12 +174,44 @@ export class LocalStore {
     private readonly conn: SqlConnection,
     private readonly clock: () => Date,
     readonly catalogue: CatalogueGeneration = { value: 0 },
+    readonly writes: CatalogueWrites = { count: 0, packStands: null },
   ) {
     this.orm = conn.orm;
   }
 
   private touched(name: string) {
     if (CATALOGUE.has(name)) this.catalogue.value++;
+  }
+
+  /** Before any write to the products or variants: the packed list no longer matches the rows. */
+  private async catalogueWrite(name: string): Promise<void> {
+    if (PACKED.has(name)) await this.forgetCataloguePack();
+  }
+
+  /** Counts a catalogue write and removes the packed list. */
+  async forgetCataloguePack(): Promise<void> {
+    this.writes.count++;
+    if (this.writes.packStands === false) return;
+    await this.deleteDeviceInfoValue(CATALOGUE_PACK_KEY);
+    this.writes.packStands = false;
+  }
+
+  /** The packed list (see `catalogue_pack.ts`), when one is kept. */
+  async getCataloguePack(): Promise<string | undefined> {
+    const text = await this.getDeviceInfoValue(CATALOGUE_PACK_KEY);
+    this.writes.packStands = text !== undefined;
+    return text;
+  }
+
+  /**
+   * Keeps `text` as the packed list when no catalogue write came after the count `seen` (the rows
+   * then hold what it holds); false when one did.
+   */
+  async putCataloguePack(text: string, seen: number): Promise<boolean> {
+    if (this.writes.count !== seen) return false;
+    await this.setDeviceInfoValue(CATALOGUE_PACK_KEY, text);
+    this.writes.packStands = true;
+    return true;
   }
 
   query(sqlText: string, params?: unknown[]) {
@@ -263,6 +309,7 @@ export class LocalStore {
   }
 
   private async put(name: WritableTable, row: Row, mode: 'upsert' | 'replace'): Promise<void> {
+    await this.catalogueWrite(name);
     const def = tableDef(name);
     checkCompanion(def, row, true);
     // The shape key: one bit per present column.
@@ -324,6 +371,7 @@ export class LocalStore {
   /** Deletes one row by its `id`. */
   async deleteById(name: WritableTable, id: string): Promise<void> {
     this.touched(name);
+    await this.catalogueWrite(name);
     const table = WRITABLE[name];
     await this.orm.delete(table).where(eq(keyColumn(table, tableDef(name)), id));
   }
@@ -338,6 +386,7 @@ export class LocalStore {
     ofProducts?: readonly string[],
   ): Promise<void> {
     this.touched(name);
+    await this.catalogueWrite(name);
     const scope = ofProducts ? ' AND "product_id" IN (SELECT value FROM json_each(?))' : '';
     await this.conn.query(
       `DELETE FROM "${name}" WHERE "id" NOT IN (SELECT value FROM json_each(?))${scope}`,
@@ -349,6 +398,7 @@ export class LocalStore {
   async deleteProducts(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     this.touched('local_products');
+    await this.catalogueWrite('local_products');
     const list = JSON.stringify(ids);
     await this.conn.query(
       'DELETE FROM "local_product_variants" WHERE "product_id" IN (SELECT value FROM json_each(?))',
@@ -390,6 +440,7 @@ export class LocalStore {
   /** Sets `is_active` false on one row, leaving every other column as it is. */
   async deactivate(name: 'local_products' | 'local_categories', id: string): Promise<void> {
     this.touched(name);
+    await this.catalogueWrite(name);
     const table = name === 'local_products' ? localProducts : localCategories;
     checkCompanion(tableDef(name), { isActive: false }, false);
     await this.orm.update(table).set({ isActive: false }).where(eq(table.id, id));
@@ -560,15 +611,16 @@ export class LocalStore {
 
   /**
    * Empties the local tables at logout, except organisations, outlets, promotions and device
-   * values (the catalogue's and stock's marks go with their copies), and except what has not reached the backend yet: unsynced change-log rows and the
-   * records they describe (a sale with its lines and payment, a stock row) stay for the next
-   * sign-in of the same organisation.
+   * values (the catalogue's and stock's marks and the packed list go with their copies), and except
+   * what has not reached the backend yet: unsynced change-log rows and the records they describe (a
+   * sale with its lines and payment, a stock row) stay for the next sign-in of the same organisation.
    */
   async clearAllData(): Promise<void> {
     const keep = (changeTable: string) =>
       sql`(select ${localSyncChangelog.recordId} from ${localSyncChangelog} where ${localSyncChangelog.isSynced} = 0 and ${localSyncChangelog.changeTable} = ${changeTable})`;
     const keptSales = keep('transactions');
     this.catalogue.value++;
+    await this.catalogueWrite('local_products');
     for (const t of [localProducts, localProductVariants, localCategories]) await this.orm.delete(t);
     await this.orm.delete(localCustomers).where(sql`${localCustomers.id} not in ${keep('customers')}`);
     await this.orm
@@ -595,7 +647,10 @@ export class LocalStore {
     await this.orm.delete(localSyncMetadata);
     await this.orm
       .delete(localDeviceInfo)
-      .where(sql`${localDeviceInfo.key} = 'catalogue' OR ${localDeviceInfo.key} LIKE 'stock:%'`);
+      .where(
+        sql`${localDeviceInfo.key} IN ('catalogue', ${CATALOGUE_PACK_KEY}) OR ${localDeviceInfo.key} LIKE 'stock:%'`,
+      );
+    this.writes.packStands = false;
   }
 
   /** How many sales still wait in the change log. */

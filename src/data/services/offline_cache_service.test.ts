@@ -503,4 +503,74 @@ describe("the device's copy and its mark", () => {
     expect(await cache.stockMark('org:u1', 'out')).toBeNull();
     expect(await cache.catalogueMark('org:u1')).toBeNull();
   });
+
+  describe('the packed list', () => {
+    /** A copy read whole for org:u1 at mark 10, with its list packed. */
+    async function packed() {
+      const { state, routes } = markedBackend();
+      const set = await setup(routes);
+      const { cache } = set;
+      await cache.cacheProducts('tok', 'org:u1');
+      await cache.cacheCategories('tok');
+      const list = await cache.getLocalProducts();
+      // The register's list stands one mark ahead of the rows' own (it read changes since).
+      await cache.keepPack(
+        { owner: 'org:u1', mark: '11', products: list },
+        Promise.resolve(set.db.catalogueWrites),
+      );
+      return { ...set, state, list };
+    }
+    const readMark = (cache: Awaited<ReturnType<typeof packed>>['cache'], owner = 'org:u1') =>
+      cache.readCopy(owner).mark;
+
+    it('is what the app started again reads for its owner, with the categories from their rows', async () => {
+      const { cache, list } = await packed();
+      const copy = cache.readCopy('org:u1');
+      expect(await copy.mark).toBe('11');
+      const read = await copy.list();
+      expect(read.products).toEqual(list);
+      expect(read.categories.map((c) => c.id)).toEqual(['c1']);
+      // Another user reads the rows, which are not known whole for them.
+      expect(await readMark(cache, 'org:u2')).toBeNull();
+    });
+
+    it.each<[string, (db: MaroventDatabase) => Promise<unknown>, string]>([
+      [
+        'a pulled variant',
+        (db) =>
+          db.transaction((s) =>
+            applyChange(s, 'product_variants', 'p1-v', 'update', { product_id: 'p1', price: 1 }, new Date()),
+          ),
+        '10',
+      ],
+      [
+        'a pulled delete',
+        (db) => db.transaction((s) => applyChange(s, 'products', 'p2', 'delete', {}, new Date())),
+        '10',
+      ],
+      ['logout', (db) => db.clearAllData(), 'none'],
+    ])('goes with %s, and the rows are read again', async (_, write, after) => {
+      const { cache, db } = await packed();
+      await write(db);
+      expect((await readMark(cache)) ?? 'none').toBe(after);
+      expect(await db.getCataloguePack()).toBeUndefined();
+    });
+
+    it('stays when only the categories are written again', async () => {
+      const { cache } = await packed();
+      await cache.cacheCategories('tok');
+      expect(await readMark(cache)).toBe('11');
+    });
+
+    it('is not kept when products were written after the list was stored', async () => {
+      const { cache, db, list } = await packed();
+      await db.clearAllData();
+      await cache.cacheProducts('tok', 'org:u1');
+      const written = db.catalogueWrites;
+      await db.transaction((s) => applyChange(s, 'products', 'p3', 'delete', {}, new Date()));
+      await cache.keepPack({ owner: 'org:u1', mark: '12', products: list }, Promise.resolve(written));
+      expect(await db.getCataloguePack()).toBeUndefined();
+      expect(await readMark(cache)).toBe('10');
+    });
+  });
 });

@@ -13,6 +13,7 @@ import {
 import { Category, Product } from '../models/api_models';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { type ProductChanges, readProductChanges } from './catalogue_changes';
+import { type CataloguePack, packCatalogue, packHead, unpackCatalogue } from './catalogue_pack';
 import { rowFingerprint } from './row_fingerprint';
 
 const log = (line: string) => console.debug(line);
@@ -30,6 +31,12 @@ const CACHE_STRETCH = 100;
 const SCAN_STRETCH = 250;
 /** A macrotask's pause: input and other callers of the database get their turn. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Idle time on the page (soon at the latest): work no one waits for. */
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 
 /** The list under `data`; a missing `data` is an empty list. */
 function dataOf(body: unknown): Json[] {
@@ -62,8 +69,8 @@ export const copyOwnerOf = (user: { orgId: string; id: string }) => `${user.orgI
 /** The device's catalogue copy as `readCopy` gives it. */
 export interface DeviceCopy {
   mark: Promise<string | null>;
-  /** The products and active categories; read whether or not they are asked for. */
-  list(): Promise<{ products: Product[]; categories: Category[] }>;
+  /** The products and active categories, in the backend's order. */
+  list(): Promise<{ products: readonly Product[]; categories: readonly Category[] }>;
 }
 
 /** Whose copy is written, and the mark the rows were read at. */
@@ -273,26 +280,28 @@ export class OfflineCacheService {
     products: readonly unknown[],
     categories: readonly unknown[],
     copy?: CopyOf,
-  ): Promise<void> {
+  ): Promise<number> {
     await this.run(
       PRODUCTS,
       async () => ({ data: { data: products } }),
       copy && this.wholeCatalogue(copy, products),
     );
     await this.run(CATEGORIES, async () => ({ data: { data: categories } }));
+    return this.db.catalogueWrites;
   }
 
   /**
    * Stores the products changed since `since` (the categories whole, as they come): removed
    * products go with their variants, a changed product's variants are exactly its new ones, and a
-   * copy that stood at `since` moves on to `copy.mark`.
+   * copy that stood at `since` moves on to `copy.mark`. Resolves to the count of catalogue writes
+   * once its own are in (see `keepPack`).
    */
   async storeCatalogChanges(
     changes: ProductChanges,
     categories: readonly unknown[],
     copy: CopyOf,
     since: string,
-  ): Promise<void> {
+  ): Promise<number> {
     await this.run(PRODUCTS, async () => ({ data: { data: changes.rows } }), {
       async end(s) {
         const items = changes.rows.map((e) => obj(e, 'data'));
@@ -303,6 +312,22 @@ export class OfflineCacheService {
       },
     });
     await this.run(CATEGORIES, async () => ({ data: { data: categories } }));
+    return this.db.catalogueWrites;
+  }
+
+  /**
+   * Keeps the register's list packed for the app's next start, in idle time, once its rows are
+   * stored: `written` is the count of product and variant writes then. Anything written to them
+   * after that (a pulled change, another read) means the rows hold more than the list, and no pack
+   * is kept.
+   */
+  async keepPack(pack: CataloguePack, written: Promise<number>): Promise<void> {
+    const seen = await written;
+    // A pack standing with nothing written since holds these very rows.
+    if (this.db.catalogueWrites !== seen || this.db.cataloguePackStands) return;
+    await idle();
+    if (this.db.catalogueWrites !== seen) return;
+    await this.db.putCataloguePack(packCatalogue(pack), seen);
   }
 
   /** The mark the local catalogue was read whole at for `owner`; null when it is not known whole. */
@@ -564,21 +589,38 @@ export class OfflineCacheService {
   }
 
   /**
-   * The mark the local catalogue was read whole at for `owner` (null when it is not known whole for
-   * that owner), and the copy itself, read right behind it in the database's queue so a caller can
-   * start on the mark while the rows come.
+   * The device's list for `owner` and the mark it holds every change up to (null when none is
+   * known whole for that owner): the packed list when one is kept for that owner, otherwise the
+   * rows, read right behind their mark in the database's queue so a caller can start on the mark
+   * while they come.
    */
   readCopy(owner: string): DeviceCopy {
-    const mark = this.db.getCopyMark('catalogue');
-    const json = this.db.getCatalogueJson();
-    json.catch(() => {});
+    // The packed list is one text to read and parse; the rows are the fallback.
+    const packed = this.db
+      .getCataloguePack()
+      .then((text) => (text !== undefined && packHead(text)?.owner === owner ? text : null))
+      .catch(() => null);
+    const categories = this.getLocalCategories();
+    categories.catch(() => {});
+    const rowsMark = this.db.getCopyMark('catalogue');
+    rowsMark.catch(() => {});
+    let rows: Promise<CatalogueJson> | null = null;
     return {
-      mark: mark.then((m) => (m && m.owner === owner && !m.pending ? m.mark : null)),
+      mark: packed.then(async (text) => {
+        if (text !== null) return (packHead(text) as { mark: string }).mark;
+        const m = await rowsMark;
+        if (!m || m.owner !== owner || m.pending) return null;
+        rows = this.db.getCatalogueJson();
+        rows.catch(() => {});
+        return m.mark;
+      }),
       list: async () => {
-        const text = await json;
+        const text = await packed;
+        if (text !== null) return { products: unpackCatalogue(text).products, categories: await categories };
+        const json = await (rows ?? this.db.getCatalogueJson());
         return {
-          products: productsOfJson(text),
-          categories: (JSON.parse(text.categories) as Json[]).map((c) => Category.fromJson(c)),
+          products: productsOfJson(json),
+          categories: (JSON.parse(json.categories) as Json[]).map((c) => Category.fromJson(c)),
         };
       },
     };

@@ -47,8 +47,9 @@ const local = (products: Product[] = [], categories: Category[] = []): LocalCata
   getLocalProducts: async () => products,
   getLocalCategories: async () => categories,
   readCopy: () => ({ mark: Promise.resolve(null), list: async () => ({ products, categories }) }),
-  refresh: async () => {},
-  refreshChanges: async () => {},
+  refresh: async () => 0,
+  refreshChanges: async () => 0,
+  keepPack: () => {},
   stopCacheRead: () => false,
   restartCacheRead: () => {},
 });
@@ -284,6 +285,7 @@ describe('ProductsNotifier.load', () => {
         ...local(),
         refresh: async () => {
           refreshed++;
+          return 0;
         },
         stopCacheRead: () => {
           const was = running;
@@ -352,7 +354,10 @@ describe('the register reopened', () => {
     const stored: unknown[][] = [];
     const products = new ProductsNotifier(container, api, {
       ...local(),
-      refresh: async (_t, rows) => void stored.push([...rows]),
+      refresh: async (_t, rows) => {
+        stored.push([...rows]);
+        return 0;
+      },
     });
     await products.load();
     const held = products.state.products;
@@ -420,9 +425,12 @@ describe('the register reopened', () => {
         mark: Promise.resolve(owner === 'org:u1' ? '10' : null),
         list: async () => ({ products: copy, categories: [] }),
       }),
-      refresh: async () => void wholeReads++,
-      refreshChanges: async (_t, changes, _c, to, since) => void stored.push([to.owner, since, changes.mark]),
+      refresh: async () => wholeReads++,
+      refreshChanges: async (_t, changes, _c, to, since) => stored.push([to.owner, since, changes.mark]),
+      keepPack: (list, written) =>
+        void written.then(() => packs.push([list.owner, list.mark, list.products])),
     });
+    const packs: [string, string, readonly Product[]][] = [];
     state.changed = [productJson(1, { id: 'p1', name: 'Produk 01', is_active: false })];
     state.removed = ['p2'];
     state.mark = '15';
@@ -442,6 +450,44 @@ describe('the register reopened', () => {
     expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual(['10']);
     expect(stored).toEqual([['org:u1', '10', '15']]);
     expect(wholeReads).toBe(0);
+    // The list as it now stands is kept for the next start, once its rows are stored.
+    await Promise.resolve();
+    expect(packs).toEqual([['org:u1', '15', products.state.products]]);
+  });
+
+  it("at sign-in takes up the device's list for that user only, and the register then reads only what changed", async () => {
+    const { container, api, seen } = keyedBackend(rowsOf(3));
+    const signIn = (id: string) =>
+      container.set(
+        container.get(authProvider).stateAtom,
+        new AuthState({ token: `tok-${id}`, outletId: 'o1', user: User.fromJson({ id, org_id: 'org' }) }),
+      );
+    const copy = rowsOf(3).map((r) => Product.fromJson(r));
+    let reads = 0;
+    const products = new ProductsNotifier(container, api, {
+      ...local(copy),
+      readCopy: (owner) => ({
+        mark: Promise.resolve(owner === 'org:u1' ? '10' : null),
+        list: async () => {
+          reads++;
+          return { products: copy, categories: [] };
+        },
+      }),
+    });
+    signIn('u2');
+    await products.warm();
+    expect(products.state.products).toEqual([]);
+    signIn('u1');
+    const warming = products.warm();
+    // The register opened meanwhile waits for it instead of reading the copy again.
+    await Promise.all([warming, products.load()]);
+    expect(reads).toBe(1);
+    expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual(['10']);
+    expect(products.state.products.map((p) => p.id)).toEqual(copy.map((p) => p.id));
+    // The next user never sees that list, even before anything of their own is read.
+    signIn('u3');
+    void products.warm();
+    expect(products.state.products).toEqual([]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   type ProductChanges,
   readProductChanges,
 } from '../../../data/services/catalogue_changes';
+import type { CataloguePack } from '../../../data/services/catalogue_pack';
 import {
   type CopyOf,
   copyOwnerOf,
@@ -280,22 +281,25 @@ export interface LocalCatalog {
   readCopy(owner: string): DeviceCopy;
   /**
    * Keeps the local copy fresh after a whole load: the rows just read (with `copy`, they replace
-   * the copy and mark it), and the customers.
+   * the copy and mark it), and the customers. Resolves to the count of catalogue writes once its
+   * own are in.
    */
   refresh(
     token: string,
     products: readonly unknown[],
     categories: readonly unknown[],
     copy?: CopyOf,
-  ): Promise<void>;
-  /** The changes read since `since` go into the copy. */
+  ): Promise<number>;
+  /** The changes read since `since` go into the copy; resolves as `refresh`. */
   refreshChanges(
     token: string,
     changes: ProductChanges,
     categories: readonly unknown[],
     copy: CopyOf,
     since: string,
-  ): Promise<void>;
+  ): Promise<number>;
+  /** Keeps `list` for the app's next start once `written` (a refresh's count) still stands; never throws. */
+  keepPack(list: CataloguePack, written: Promise<number>): void;
   /** Stops the cache's own catalogue read if it runs (this load stores its rows); true when it did. */
   stopCacheRead(): boolean;
   /** Starts the cache's own catalogue read again. */
@@ -311,13 +315,17 @@ function localCatalogOf(container: Container): LocalCatalog {
     readCopy: (owner) => cache().readCopy(owner),
     refresh: (token, products, categories, copy) =>
       Promise.all([cache().storeCatalog(products, categories, copy), cache().cacheCustomers(token)]).then(
-        () => {},
+        ([written]) => written,
       ),
     refreshChanges: (token, changes, categories, copy, since) =>
       Promise.all([
         cache().storeCatalogChanges(changes, categories, copy, since),
         cache().cacheCustomers(token),
-      ]).then(() => {}),
+      ]).then(([written]) => written),
+    keepPack: (list, written) =>
+      void cache()
+        .keepPack(list, written)
+        .catch((e: unknown) => log(`[Products] list not packed: ${e}`)),
     stopCacheRead: () => cache().stopCatalogueRead(),
     restartCacheRead: (token, owner) => void cache().cacheProducts(token, owner ?? undefined),
   };
@@ -340,6 +348,10 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   private cacheReadOwed = false;
   /** The backend's mark of the list held, and the session it was read for. */
   private held: { mark: string; token: string } | null = null;
+  /** The session the list shown was read for. */
+  private sessionToken: string | null = null;
+  /** The device's list being taken up at sign-in (see `warm`); a load waits for it. */
+  private warming: Promise<void> | null = null;
 
   constructor(
     container: Container,
@@ -355,11 +367,13 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    * survives. A newer load wins over an older one still running. Never throws.
    */
   async load(): Promise<void> {
+    if (this.warming) await this.warming;
     const session = this.container.get(authProvider).state;
     const token = session.token;
     if (!token) return;
     const owner = session.user ? copyOwnerOf(session.user) : null;
     const seq = ++this.loadSeq;
+    this.forgetOtherSession(token);
     const held = this.held;
     if (held && held.token === token && this.state.products.length > 0) {
       if (await this.loadChanges(token, seq, held.mark, owner)) return;
@@ -394,6 +408,47 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         });
     }
     await this.loadWhole(token, seq, owner, race);
+  }
+
+  /**
+   * At sign-in: takes up the device's list for this user, as the list held at its mark, so the
+   * register opens on it and reads only what changed since. Asks the backend nothing; never throws.
+   */
+  warm(): Promise<void> {
+    const session = this.container.get(authProvider).state;
+    const token = session.token;
+    if (this.warming) return this.warming;
+    if (this.sessionToken === token) return Promise.resolve();
+    this.forgetOtherSession(token);
+    if (!token || !session.user) return Promise.resolve();
+    const owner = copyOwnerOf(session.user);
+    const seq = this.loadSeq;
+    const taken = async () => {
+      const copy = this.local.readCopy(owner);
+      const mark = await copy.mark;
+      if (mark === null) return;
+      const list = await copy.list();
+      // A load or another session got here first.
+      if (seq !== this.loadSeq || this.container.get(authProvider).state.token !== token) return;
+      if (list.products.length === 0) return;
+      this.state = new ProductsState({ products: list.products, categories: list.categories });
+      this.held = { mark, token };
+      this.buildIndexSoon(list.products);
+    };
+    this.warming = taken()
+      .catch((e: unknown) => log(`[Products] device list not taken up: ${e}`))
+      .finally(() => {
+        this.warming = null;
+      });
+    return this.warming;
+  }
+
+  /** A list read for another session is never shown to this one, not even while the register loads. */
+  private forgetOtherSession(token: string | null): void {
+    if (this.sessionToken === token) return;
+    this.sessionToken = token;
+    this.held = null;
+    if (this.state.products.length > 0 || this.state.categories.length > 0) this.state = new ProductsState();
   }
 
   private async loadWhole(
@@ -455,9 +510,9 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       // The catalogue was just read whole: the cache takes those rows instead of reading them again.
       this.cacheReadOwed = false;
       const copy = owner && marked.mark !== undefined ? { owner, mark: marked.mark } : undefined;
-      void this.local
-        .refresh(token, productRows, categoryRows, copy)
-        .catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+      const stored = this.local.refresh(token, productRows, categoryRows, copy);
+      void stored.catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+      if (copy) this.local.keepPack({ ...copy, products }, stored);
     } catch (e) {
       if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
       log(`[Products] API failed, loading from local cache: ${e}`);
@@ -500,7 +555,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     token: string,
     seq: number,
     owner: string,
-    copy: { mark: string; products: Product[]; categories: Category[] },
+    copy: { mark: string; products: readonly Product[]; categories: readonly Category[] },
     changes: ChangesRead,
   ): Promise<boolean> {
     const now = this.state;
@@ -557,18 +612,17 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       }
       const changed = changes.rows.map((e) => Product.fromJson(obj(e, 'data')));
       const products = applyProductChanges(this.state.products, changed, changes.removed);
-      restate({
-        products,
-        categories: categoryRows.map((e) => Category.fromJson(obj(e, 'data'))),
-        isRefreshing: false,
-      });
+      const categories = categoryRows.map((e) => Category.fromJson(obj(e, 'data')));
+      restate({ products, categories, isRefreshing: false });
       this.held = { mark: changes.mark, token };
       markLoaded();
       this.buildIndexSoon(products);
-      const stored = owner
-        ? this.local.refreshChanges(token, changes, categoryRows, { owner, mark: changes.mark }, mark)
+      const copy = owner ? { owner, mark: changes.mark } : null;
+      const stored = copy
+        ? this.local.refreshChanges(token, changes, categoryRows, copy, mark)
         : this.local.refresh(token, changes.rows, categoryRows);
       void stored.catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
+      if (copy) this.local.keepPack({ ...copy, products }, stored);
     } catch (e) {
       log(`[Products] changes not read, keeping the list held: ${e}`);
       if (seq === this.loadSeq) restate({ isRefreshing: false });
