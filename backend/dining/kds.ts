@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import { notFound, readBody, requireAuth, requireOutlet, validate, validationFailed } from '../core/http';
+import { timeOrderedId } from '../core/ids';
 
 /**
  * Kitchen tickets: one per order sent to the kitchen, with one row per line. A ticket's state follows
@@ -48,7 +48,7 @@ export interface NewTicket {
 }
 
 export function createTicket(db: Db, t: NewTicket): string {
-  const id = randomUUID();
+  const id = timeOrderedId();
   db.prepare(
     `INSERT INTO kds_tickets (id, org_id, outlet_id, online_order_id, transaction_id, order_number, table_number,
        status, notes, started_at)
@@ -75,7 +75,7 @@ function addItems(db: Db, ticketId: string, from: number, items: NewTicket['item
   );
   items.forEach((item, i) => {
     insert.run(
-      randomUUID(),
+      timeOrderedId(),
       ticketId,
       from + i,
       item.productName,

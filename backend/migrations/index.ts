@@ -57,6 +57,7 @@ import { payroll } from './240_payroll';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
+import { syncAppendKeys } from './280_sync_append_keys';
 import type { Migration } from './types';
 
 /**
@@ -86,8 +87,9 @@ import type { Migration } from './types';
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
+ *   280-289  sync storage, after 001-019 filled up (sync); 280 used
  *
- * Free: 160-209 and from 280.
+ * Free: 160-209 and from 290.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -149,4 +151,5 @@ export const migrations: readonly Migration[] = [
   taskApprovals,
   annualTax,
   support,
+  syncAppendKeys,
 ];

@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
+import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 
 /**
@@ -120,7 +120,7 @@ export function movePoints(
     `INSERT INTO loyalty_ledger (id, org_id, customer_id, kind, points, transaction_id, description, expires_at,
        created_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    randomUUID(),
+    timeOrderedId(),
     orgId,
     c.id,
     entry.kind,

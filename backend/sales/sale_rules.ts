@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
+import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 
 /**
@@ -268,7 +268,18 @@ function movement(
     ctx.db,
     `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
        quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), row.id, row.variant_id, row.outlet_id, kind, change, after, deviceId, auth.user.id, at);
+  ).run(
+    timeOrderedId(),
+    row.id,
+    row.variant_id,
+    row.outlet_id,
+    kind,
+    change,
+    after,
+    deviceId,
+    auth.user.id,
+    at,
+  );
 }
 
 /**

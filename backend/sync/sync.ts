@@ -18,6 +18,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { ticketPushedSales } from '../dining';
 import {
@@ -555,7 +556,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
            quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, 'offline_sync', ?, ?, ?, ?, ?)`,
       ).run(
-        randomUUID(),
+        timeOrderedId(),
         id,
         item.variant_id,
         item.outlet_id,

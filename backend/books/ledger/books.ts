@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../../core/db';
 import { ApiError, validationFailed } from '../../core/http';
+import { timeOrderedId } from '../../core/ids';
 import { prep } from '../../core/schema_sync';
 import {
   fromSen,
@@ -236,7 +236,7 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
   if (j.description.trim() === '') throw validationFailed('description must not be empty');
   checkLines(db, orgId, j.lines, j.allowInactive);
   requireOpenDay(db, orgId, j.entryDate);
-  const id = randomUUID();
+  const id = timeOrderedId();
   const booked = j.status === 'posted' ? 1 : 0;
   const row: JournalRow = {
     id,
