@@ -457,10 +457,10 @@ describe('the register reopened', () => {
 
   it("at sign-in takes up the device's list for that user only, and the register then reads only what changed", async () => {
     const { container, api, seen } = keyedBackend(rowsOf(3));
-    const signIn = (id: string) =>
+    const signIn = (id: string, token = `tok-${id}`) =>
       container.set(
         container.get(authProvider).stateAtom,
-        new AuthState({ token: `tok-${id}`, outletId: 'o1', user: User.fromJson({ id, org_id: 'org' }) }),
+        new AuthState({ token, outletId: 'o1', user: User.fromJson({ id, org_id: 'org' }) }),
       );
     const copy = rowsOf(3).map((r) => Product.fromJson(r));
     let reads = 0;
@@ -484,7 +484,11 @@ describe('the register reopened', () => {
     expect(reads).toBe(1);
     expect(seen.filter((r) => r.url === '/products').map((r) => r.params?.changed_since)).toEqual(['10']);
     expect(products.state.products.map((p) => p.id)).toEqual(copy.map((p) => p.id));
-    // The next user never sees that list, even before anything of their own is read.
+    // The same user on a new session keeps it; the next user never sees it, even before anything
+    // of their own is read.
+    signIn('u1', 'tok-again');
+    await products.warm();
+    expect(products.state.products).toHaveLength(copy.length);
     signIn('u3');
     void products.warm();
     expect(products.state.products).toEqual([]);

@@ -348,8 +348,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   private cacheReadOwed = false;
   /** The backend's mark of the list held, and the session it was read for. */
   private held: { mark: string; token: string } | null = null;
-  /** The session the list shown was read for. */
-  private sessionToken: string | null = null;
+  /** Whose list is shown (`<organisation>:<user>`). */
+  private shownFor: string | null = null;
   /** The device's list being taken up at sign-in (see `warm`); a load waits for it. */
   private warming: Promise<void> | null = null;
 
@@ -373,7 +373,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     if (!token) return;
     const owner = session.user ? copyOwnerOf(session.user) : null;
     const seq = ++this.loadSeq;
-    this.forgetOtherSession(token);
+    this.forgetOtherUser(owner);
     const held = this.held;
     if (held && held.token === token && this.state.products.length > 0) {
       if (await this.loadChanges(token, seq, held.mark, owner)) return;
@@ -418,10 +418,9 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const session = this.container.get(authProvider).state;
     const token = session.token;
     if (this.warming) return this.warming;
-    if (this.sessionToken === token) return Promise.resolve();
-    this.forgetOtherSession(token);
-    if (!token || !session.user) return Promise.resolve();
-    const owner = copyOwnerOf(session.user);
+    const owner = session.user ? copyOwnerOf(session.user) : null;
+    this.forgetOtherUser(owner);
+    if (!token || !owner || this.state.products.length > 0) return Promise.resolve();
     const seq = this.loadSeq;
     const taken = async () => {
       const copy = this.local.readCopy(owner);
@@ -443,10 +442,10 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     return this.warming;
   }
 
-  /** A list read for another session is never shown to this one, not even while the register loads. */
-  private forgetOtherSession(token: string | null): void {
-    if (this.sessionToken === token) return;
-    this.sessionToken = token;
+  /** A list read for another user is never shown to this one, not even while the register loads. */
+  private forgetOtherUser(owner: string | null): void {
+    if (this.shownFor === owner) return;
+    this.shownFor = owner;
     this.held = null;
     if (this.state.products.length > 0 || this.state.categories.length > 0) this.state = new ProductsState();
   }
