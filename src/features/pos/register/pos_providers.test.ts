@@ -495,6 +495,34 @@ describe('the register reopened', () => {
   });
 
   it.each([
+    ['no device list', null],
+    ['a device list', '10'],
+  ])('a search typed while the sign-in takes up %s survives the load that waited for it', async (_, mark) => {
+    const { container, api } = keyedBackend(rowsOf(3));
+    container.set(
+      container.get(authProvider).stateAtom,
+      new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
+    );
+    let answer = (_: string | null) => {};
+    const products = new ProductsNotifier(container, api, {
+      ...local(),
+      readCopy: () => ({
+        mark: new Promise((resolve) => {
+          answer = resolve;
+        }),
+        list: async () => ({ products: rowsOf(3).map((r) => Product.fromJson(r)), categories: [] }),
+      }),
+    });
+    const warming = products.warm();
+    const loading = products.load();
+    products.search('Produk 01');
+    answer(mark);
+    await Promise.all([warming, loading]);
+    expect(products.state.searchQuery).toBe('Produk 01');
+    expect(products.state.filtered.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it.each([
     ['a copy found after the whole read has its answer is not shown', 'late', ['whole'], 'backend'],
     [
       'a copy the backend cannot bring up to date by mark gives way to a whole read',

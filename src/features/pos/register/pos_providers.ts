@@ -352,6 +352,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   private shownFor: string | null = null;
   /** The device's list being taken up at sign-in (see `warm`); a load waits for it. */
   private warming: Promise<void> | null = null;
+  /** Counts the cashier's choices of search and category, so a load knows which came after it began. */
+  private filtersChosen = 0;
 
   constructor(
     container: Container,
@@ -367,6 +369,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    * survives. A newer load wins over an older one still running. Never throws.
    */
   async load(): Promise<void> {
+    const chosenAt = this.filtersChosen;
     if (this.warming) await this.warming;
     const session = this.container.get(authProvider).state;
     const token = session.token;
@@ -407,7 +410,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
             .catch(failed);
         });
     }
-    await this.loadWhole(token, seq, owner, race);
+    await this.loadWhole(token, seq, owner, race, chosenAt);
   }
 
   /**
@@ -430,7 +433,13 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       // A load or another session got here first.
       if (seq !== this.loadSeq || this.container.get(authProvider).state.token !== token) return;
       if (list.products.length === 0) return;
-      this.state = new ProductsState({ products: list.products, categories: list.categories });
+      const now = this.state;
+      this.state = new ProductsState({
+        products: list.products,
+        categories: list.categories,
+        selectedCategoryId: now.selectedCategoryId,
+        searchQuery: now.searchQuery,
+      });
       this.held = { mark, token };
       this.buildIndexSoon(list.products);
     };
@@ -455,15 +464,20 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     seq: number,
     owner: string | null,
     race: Race | null,
+    chosenAt: number,
   ): Promise<void> {
     const current = () => seq === this.loadSeq && !race?.copy;
     // Right after sign-in the cache is still reading the same catalogue: one read serves both.
     if (this.local.stopCacheRead()) this.cacheReadOwed = true;
     const before = this.state;
+    // The filters go at the start; one chosen since the load was asked for stays.
+    const kept: Partial<ProductsFields> = this.filtersChosen === chosenAt ? {} : before;
     this.state = new ProductsState({
       isLoading: true,
       products: before.products,
       categories: before.categories,
+      selectedCategoryId: kept.selectedCategoryId,
+      searchQuery: kept.searchQuery,
     });
     // Installs a list with the filters the cashier holds at this moment.
     const show = (products: readonly Product[], categories: readonly Category[], isLoading: boolean) => {
@@ -500,7 +514,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       );
       const allCategories = await categoriesRead;
       if (race) race.settled = true;
-      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
+      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner, chosenAt);
       if (!current()) return;
       show(products, allCategories, false);
       this.held = marked.mark === undefined ? null : { mark: marked.mark, token };
@@ -513,7 +527,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       void stored.catch((e: unknown) => log(`[Products] cache refresh failed: ${e}`));
       if (copy) this.local.keepPack({ ...copy, products }, stored);
     } catch (e) {
-      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner);
+      if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner, chosenAt);
       log(`[Products] API failed, loading from local cache: ${e}`);
       if (this.cacheReadOwed && seq === this.loadSeq) {
         this.cacheReadOwed = false;
@@ -541,8 +555,14 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   }
 
   /** The device's copy took over; without an answer by mark, the whole read comes after all. */
-  private async afterCopy(copy: Promise<boolean>, token: string, seq: number, owner: string | null) {
-    if (!(await copy) && seq === this.loadSeq) await this.loadWhole(token, seq, owner, null);
+  private async afterCopy(
+    copy: Promise<boolean>,
+    token: string,
+    seq: number,
+    owner: string | null,
+    chosenAt: number,
+  ) {
+    if (!(await copy) && seq === this.loadSeq) await this.loadWhole(token, seq, owner, null, chosenAt);
   }
 
   /**
@@ -641,6 +661,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   }
 
   search(text: string): void {
+    this.filtersChosen++;
     const s = this.state;
     this.state = new ProductsState({
       products: s.products,
@@ -654,6 +675,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
   selectCategory(id: string | null | undefined): void {
     const s = this.state;
     const next = id === null || id === undefined || id === s.selectedCategoryId ? undefined : id;
+    this.filtersChosen++;
     this.state = new ProductsState({
       products: s.products,
       categories: s.categories,
