@@ -494,6 +494,28 @@ describe('the register reopened', () => {
     expect(products.state.products).toEqual([]);
   });
 
+  it('a database that never answers holds the register up for a moment only', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container, api } = keyedBackend(rowsOf(2));
+      container.set(
+        container.get(authProvider).stateAtom,
+        new AuthState({ token: 'tok', outletId: 'o1', user: User.fromJson({ id: 'u1', org_id: 'org' }) }),
+      );
+      const products = new ProductsNotifier(container, api, {
+        ...local(),
+        readCopy: () => ({ mark: new Promise(() => {}), list: () => new Promise(() => {}) }),
+      });
+      void products.warm();
+      const loading = products.load();
+      await vi.advanceTimersByTimeAsync(1000);
+      await loading;
+      expect(products.state.products.map((p) => p.id)).toEqual(['p0', 'p1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['no device list', null],
     ['a device list', '10'],

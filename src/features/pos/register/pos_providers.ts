@@ -31,6 +31,8 @@ export const PRODUCTS_PER_PAGE = 100;
 /** Keyed pages cost the backend the same at any depth, so the whole list goes in larger ones. */
 export { PRODUCTS_PER_KEYED_PAGE };
 export const INVENTORY_PER_PAGE = 500;
+/** How long a register load waits for the sign-in's device list before it reads on its own. */
+const WARM_WAIT_MS = 1000;
 
 /** Stock of the active outlet by variant id; a variant missing from it has no limit. */
 export const inventoryMapProvider = atom<ReadonlyMap<string, number>>(new Map());
@@ -370,7 +372,9 @@ export class ProductsNotifier extends Notifier<ProductsState> {
    */
   async load(): Promise<void> {
     const chosenAt = this.filtersChosen;
-    if (this.warming) await this.warming;
+    // Never held up for long by a database that does not answer: the backend is asked all the same.
+    if (this.warming)
+      await Promise.race([this.warming, new Promise((resolve) => setTimeout(resolve, WARM_WAIT_MS))]);
     const session = this.container.get(authProvider).state;
     const token = session.token;
     if (!token) return;
