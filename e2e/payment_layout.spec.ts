@@ -51,7 +51,8 @@ for (const size of sizes) {
     const processButton = pay.getByRole('button', { name: processLabel });
     for (const el of [pay.getByTestId('grand-total'), ...tiles, ...keys, processButton]) {
       if (!size.allTilesInView) await el.scrollIntoViewIfNeeded();
-      expect(await fullyInView(page, el)).toBe(true);
+      // Polled: the screen slides in for a moment after its path is set.
+      await expect.poll(() => fullyInView(page, el)).toBe(true);
     }
 
     for (const k of ['6', '0', '000']) await pay.getByRole('button', { name: k, exact: true }).click();
