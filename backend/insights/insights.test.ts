@@ -77,6 +77,10 @@ let roti: string;
 
 beforeAll(async () => {
   t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  // Today's sales stand around noon (WIB): before then they would lie ahead of the clock, so the
+  // clock goes past it on the same day, whatever the hour the tests run.
+  const wibHour = (new Date(t.now()).getUTCHours() + 7) % 24;
+  if (wibHour < 13) t.advance((13 - wibHour) * 3_600_000);
   const d = t.config.demo;
   owner = await signIn(t.app, d.ownerEmail, d.ownerPassword);
   staff = await signIn(t.app, d.staffEmail, d.staffPassword);
