@@ -445,7 +445,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
         searchQuery: now.searchQuery,
       });
       this.held = { mark, token };
-      this.buildIndexSoon(list.products);
+      // No search index yet: the register builds it once it has opened (see `loadChanges`), so the
+      // sign-in's idle time stays free.
     };
     this.warming = taken()
       .catch((e: unknown) => log(`[Products] device list not taken up: ${e}`))
