@@ -1,5 +1,6 @@
 import { matchRoute } from '../core/config/route_table';
 import type { AuthNotifier } from '../core/session/auth_notifier';
+import { whenIdle } from '../lib/idle';
 import { type ScreenLoader, screenLoaders } from './screen_loaders';
 
 /** The screens a sale passes through: fetched ahead so the register never waits on the network. */
@@ -7,11 +8,7 @@ export const SALE_PATHS: readonly string[] = ['/pos', '/payment', '/receipt'];
 
 type Idle = (run: () => void) => void;
 
-/** Runs `run` when the browser is idle (within 2 s at the latest), else after the current task. */
-export const whenIdle: Idle = (run) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-};
+export { whenIdle };
 
 /** Loads the screen chunks of `paths` as the route table names them; a failure waits for the real visit. */
 export async function loadScreensOf(

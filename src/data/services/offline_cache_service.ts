@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { whenIdle } from '../../lib/idle';
 import { int, type Json, num, obj, optStr, str } from '../../lib/json_read';
 import { metaOf, readAllAfter } from '../../lib/keyed_paging';
 import { readAllPages } from '../../lib/paging';
@@ -32,11 +33,7 @@ const SCAN_STRETCH = 250;
 /** A macrotask's pause: input and other callers of the database get their turn. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Idle time on the page (soon at the latest): work no one waits for. */
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /** The list under `data`; a missing `data` is an empty list. */
 function dataOf(body: unknown): Json[] {

@@ -16,6 +16,7 @@ import {
 } from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
 import { type Container, containerOf, Notifier } from '../../../lib/container';
+import { whenIdle } from '../../../lib/idle';
 import { type Json, obj } from '../../../lib/json_read';
 import { metaOf, readAllAfter } from '../../../lib/keyed_paging';
 import { dataItems, readAllPages } from '../../../lib/paging';
@@ -661,8 +662,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     };
     // In idle time, so a large list's index never stands between its state and its first paint
     // (a keystroke before then builds it on the spot).
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
-    else setTimeout(build, 0);
+    whenIdle(build, 1000);
   }
 
   search(text: string): void {
