@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { PRECACHE_BUDGET_BYTES, precacheUrls } from './offline_pieces';
 
-export const BUDGET_BYTES = 250 * 1024;
+export const BUDGET_BYTES = 190 * 1024;
 
 /** The modules "/login" renders, as the build names them: the page itself and its screen. */
 export const LOGIN_MODULES = ['index.html', 'src/features/auth/login_screen.tsx'];

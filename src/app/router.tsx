@@ -20,12 +20,12 @@ import { useColors } from '../core/theme/app_theme';
 import { toCss } from '../core/theme/colors';
 import { PlaceholderScreen, RefusalScreen } from '../core/widgets/placeholder_screen';
 import type { NavigationShell } from '../features/dashboard/main_shell';
-import { loadMainShell, type ScreenComponent, type ScreenLoader, screenLoaders } from './screen_loaders';
+import { firstScreens, type ScreenComponent, type ScreenLoader } from './first_screens';
 
 export { navHistoryAtom, routerProvider } from '../core/config/app_router';
 export { Routes } from '../core/config/route_table';
 
-// Called once per row at module load, so each placeholder is one stable component.
+// Called once per route, on its first opening (the screen keeps what it loaded).
 function placeholderFor(title: string): ScreenComponent {
   // biome-ignore lint/correctness/noComponentHookFactories: built once at module level, never during render.
   const Placeholder = () => <PlaceholderScreen title={title} />;
@@ -81,15 +81,26 @@ export function lazyScreen(load: ScreenLoader, title: string): ScreenComponent {
   return Screen;
 }
 
+/** The table of every screen past the sign-in, a chunk of its own. */
+const screenTable = () => import('./screen_loaders');
+
+function loaderOf(screen: ScreenName, title: string): ScreenLoader {
+  return (
+    firstScreens[screen] ??
+    (() =>
+      screenTable().then(({ screenLoaders }) => {
+        const load = screenLoaders[screen];
+        return load ? load() : placeholderFor(title);
+      }))
+  );
+}
+
 /** The component of each route's screen: the built ones load their chunk on first use. */
 export const screens = Object.fromEntries(
-  routeTable.map((r) => {
-    const load = screenLoaders[r.screen];
-    return [r.screen, load ? lazyScreen(load, r.title) : placeholderFor(r.title)];
-  }),
+  routeTable.map((r) => [r.screen, lazyScreen(loaderOf(r.screen, r.title), r.title)]),
 ) as Record<ScreenName, ScreenComponent>;
 
-const MainShell = lazyScreen(loadMainShell, 'Beranda');
+const MainShell = lazyScreen(() => screenTable().then((t) => t.loadMainShell()), 'Beranda');
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 

@@ -1,9 +1,7 @@
-import type { ComponentType } from 'react';
 import type { ScreenName } from '../core/config/route_table';
+import { firstScreens, type ScreenLoader } from './first_screens';
 
-// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props, built by `screenProps`.
-export type ScreenComponent = ComponentType<any>;
-export type ScreenLoader = () => Promise<ScreenComponent>;
+export type { ScreenComponent, ScreenLoader } from './first_screens';
 
 // One chunk for the dashboard and the three statements: each import site costs the start-up script.
 const statementScreens = () => import('../features/accounting/statements/statement_screens');
@@ -11,10 +9,6 @@ const statementScreens = () => import('../features/accounting/statements/stateme
 const taxScreen = (name: keyof typeof import('../features/tax')) => () =>
   import('../features/tax').then((m) => m[name]);
 
-/**
- * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
- * screen is not here shows the placeholder with its title.
- */
 // The self-service screens share one chunk, reached through a small first step.
 type EssScreens = typeof import('../features/wfm/ess/screens');
 const ess =
@@ -22,11 +16,13 @@ const ess =
   () =>
     import('../features/wfm/ess/lazy_entry').then((e) => e.loadEssScreens()).then((m) => m[name]);
 
+/**
+ * Where each built screen's code is: one chunk per screen, fetched on first use. A route whose
+ * screen is not here shows the placeholder with its title. This table is itself a chunk, fetched
+ * with the first screen past the sign-in.
+ */
 export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
-  SplashScreen: () => import('../features/auth/splash_screen').then((m) => m.SplashScreen),
-  LoginScreen: () => import('../features/auth/login_screen').then((m) => m.LoginScreen),
-  PinLoginScreen: () => import('../features/auth/pin_login_screen').then((m) => m.PinLoginScreen),
-  RegisterScreen: () => import('../features/auth/register_screen').then((m) => m.RegisterScreen),
+  ...firstScreens,
   MenuScreen: () => import('../features/dashboard/menu_screen').then((m) => m.MenuScreen),
   BerandaScreen: () => import('../features/dashboard/beranda/beranda_screen').then((m) => m.BerandaScreen),
   ReportsScreen: () => import('../features/reports/reports_screen').then((m) => m.ReportsScreen),

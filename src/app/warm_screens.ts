@@ -1,7 +1,7 @@
 import { matchRoute } from '../core/config/route_table';
 import type { AuthNotifier } from '../core/session/auth_notifier';
 import { whenIdle } from '../lib/idle';
-import { type ScreenLoader, screenLoaders } from './screen_loaders';
+import type { ScreenLoader } from './first_screens';
 
 /** The screens a sale passes through: fetched ahead so the register never waits on the network. */
 export const SALE_PATHS: readonly string[] = ['/pos', '/payment', '/receipt'];
@@ -13,8 +13,9 @@ export { whenIdle };
 /** Loads the screen chunks of `paths` as the route table names them; a failure waits for the real visit. */
 export async function loadScreensOf(
   paths: readonly string[],
-  loaders: Partial<Record<string, ScreenLoader>> = screenLoaders,
+  given?: Partial<Record<string, ScreenLoader>>,
 ): Promise<void> {
+  const loaders = given ?? (await import('./screen_loaders')).screenLoaders;
   await Promise.all(
     paths.map(async (path) => {
       const screen = matchRoute(path)?.row.screen;

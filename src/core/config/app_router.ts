@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { UNSAFE_createBrowserHistory as createBrowserHistory } from 'react-router';
 import { type Container, containerOf, Notifier } from '../../lib/container';
+import { createBrowserHistory } from '../../platform/browser_history';
 import { authProvider } from '../session/auth_notifier';
 import { authRedirect, matchRoute, type RouteMatch, tabPaths } from './route_table';
 
@@ -33,7 +33,7 @@ export interface RouterState {
   readonly refresh: number;
 }
 
-/** What the router needs of a history; React Router's browser and memory histories fit. */
+/** What the router needs of a history: the browser's (platform/browser_history) or a memory one in tests. */
 export interface NavHistory {
   readonly location: { pathname: string; search: string; state: unknown };
   push(to: string, state?: unknown): void;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackendContainer } from '../../test_support/fake_backend';
 import { routerProvider } from '../config/app_router';
 import { authProvider } from '../session/auth_notifier';
@@ -27,6 +27,10 @@ function setup(signedIn = true) {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const dialogText = () => screen.queryByRole('dialog')?.textContent ?? null;
 
+// The dialog is a chunk of its own: fetched here once, as a session's start fetches it.
+beforeAll(async () => {
+  await import('./idle_warning_dialog');
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

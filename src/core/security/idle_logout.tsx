@@ -1,9 +1,19 @@
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar } from '@mui/material';
+import { Snackbar } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { routerProvider } from '../config/app_router';
 import { authProvider } from '../session/auth_notifier';
+
+type WarningDialog = typeof import('./idle_warning_dialog').IdleWarningDialog;
+
+// The warning shows after 14 idle minutes at the earliest: its dialog is fetched when a session
+// starts, not with the sign-in screen.
+let warningDialog: WarningDialog | null = null;
+const loadWarningDialog = () =>
+  import('./idle_warning_dialog').then((m) => {
+    warningDialog = m.IdleWarningDialog;
+    return warningDialog;
+  });
 
 export const IDLE_WARNING_MS = 840_000;
 export const IDLE_LOGOUT_MS = 900_000;
@@ -23,6 +33,7 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
   const mounted = useRef(true);
   const [warningOpen, setWarningOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [WarningDialog, setWarningDialog] = useState<WarningDialog | null>(() => warningDialog);
 
   const cancelTimers = useCallback(() => {
     if (warningTimer.current) clearTimeout(warningTimer.current);
@@ -57,6 +68,11 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
   const resetTimer = useCallback(() => {
     cancelTimers();
     if (!auth.state.token) return;
+    if (!warningDialog)
+      void loadWarningDialog().then(
+        (d) => mounted.current && setWarningDialog(() => d),
+        (e) => console.debug(`[Auth] idle warning not loaded: ${e}`),
+      );
     warningShown.current = false;
     warningTimer.current = setTimeout(showWarning, IDLE_WARNING_MS);
     logoutTimer.current = setTimeout(() => void forceLogout(), IDLE_LOGOUT_MS);
@@ -81,8 +97,8 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {warningOpen && (
-        <IdleWarningDialog
+      {warningOpen && WarningDialog && (
+        <WarningDialog
           seconds={WARNING_SECONDS}
           onStay={() => {
             setWarningOpen(false);
@@ -99,39 +115,5 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       />
     </>
-  );
-}
-
-function IdleWarningDialog({
-  seconds,
-  onStay,
-  onLogout,
-}: {
-  seconds: number;
-  onStay: () => void;
-  onLogout: () => void;
-}) {
-  const [remaining, setRemaining] = useState(seconds);
-  useEffect(() => {
-    const tick = setInterval(() => setRemaining((r) => Math.max(0, r - 1)), 1000);
-    return () => clearInterval(tick);
-  }, []);
-  return (
-    // Neither a tap outside nor Escape closes it: only its two buttons do.
-    <Dialog open onClose={() => {}} aria-labelledby="idle-warning-title">
-      <DialogTitle id="idle-warning-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TimerOutlined sx={{ fontSize: 36, color: '#F59E0B' }} />
-        Sesi akan berakhir
-      </DialogTitle>
-      <DialogContent sx={{ whiteSpace: 'pre-line', lineHeight: 1.4 }}>
-        {`Karena tidak ada aktivitas, akun Anda akan otomatis keluar dalam ${remaining} detik.\n\nTekan "Tetap Login" kalau masih mau lanjut.`}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onLogout}>Keluar Sekarang</Button>
-        <Button variant="contained" onClick={onStay}>
-          Tetap Login
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

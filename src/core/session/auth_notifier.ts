@@ -1,10 +1,8 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../data/local/local_database';
 import { AuthResponse, LoginOutcome, Outlet, User } from '../../data/models/api_models';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
-import { copyOwnerOf, offlineCacheProvider } from '../../data/services/offline_cache_service';
 import { storageProvider } from '../../data/services/storage_provider';
-import { type SyncEngine, syncEngineProvider } from '../../data/services/sync_engine';
+import type { SyncEngine } from '../../data/services/sync_engine';
 import { type Container, containerOf, Notifier } from '../../lib/container';
 import { type Json, obj } from '../../lib/json_read';
 import { isRequestFailure, type RequestFailure } from '../../lib/request_failure';
@@ -13,6 +11,9 @@ import { AuthState } from './auth_state';
 import { sessionHooksOf } from './session_hooks';
 
 const log = (line: string) => console.debug(line);
+
+/** The local database, sync engine and offline cache, loaded when a session first needs them. */
+const sessionServices = () => import('./session_services');
 
 /** Secure-storage keys of queued offline work: they survive logout until sent. */
 export const QUEUE_KEYS: readonly string[] = ['wfm.leave.outbox', 'wfm_attendance_queue.json'];
@@ -218,7 +219,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async switchOutlet(outletId: string): Promise<void> {
     if (!this.state.outlets.some((o) => o.id === outletId)) return;
-    for (const hook of sessionHooksOf(this.container)) hook.outletLeft?.(this.container);
+    await Promise.all(sessionHooksOf(this.container).map((hook) => hook.outletLeft?.(this.container)));
     this.state = this.state.copyWith({ outletId });
     await this.storage.write('outlet_id', outletId);
     const token = this.state.token;
@@ -260,12 +261,6 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   async logout(): Promise<void> {
     const generation = ++this.generation;
-    let engine: SyncEngine | null = null;
-    try {
-      engine = this.container.get(syncEngineProvider);
-    } catch (e) {
-      log(`[Auth] sync engine unavailable at logout: ${e}`);
-    }
     this.api.clearOutletCache();
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
     await this.deleteStorageKeepingQueues();
@@ -274,7 +269,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.deviceCleanup = import('../../platform/self_service_cleanup')
       .then(({ clearSelfServiceData }) => clearSelfServiceData(this.container))
       .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
-    this.logoutSettled = this.finishLogout(engine, generation, ended);
+    this.logoutSettled = this.finishLogout(generation, ended);
   }
 
   /** The self-service data of the last session leaving the device. */
@@ -285,10 +280,15 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** The engine still holds the old token, so it can push what is waiting; then the device forgets. */
   private async finishLogout(
-    engine: SyncEngine | null,
     generation: number,
     ended: { token: string | null; refresh: string | null },
   ): Promise<void> {
+    let engine: SyncEngine | null = null;
+    try {
+      engine = this.container.get((await sessionServices()).syncEngineProvider);
+    } catch (e) {
+      log(`[Auth] sync engine unavailable at logout: ${e}`);
+    }
     try {
       if (engine) await withTimeout(flushPending(engine), LOGOUT_PUSH_BUDGET_MS);
     } catch (e) {
@@ -312,7 +312,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (generation !== this.generation) return;
     try {
       await engine?.clearAuth();
-      await this.container.get(databaseProvider).clearAllData();
+      await this.container.get((await sessionServices()).databaseProvider).clearAllData();
     } catch (e) {
       log(`[Auth] local reset failed: ${e}`);
     }
@@ -321,7 +321,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** How many sales would still wait on this device after logout. */
   async pendingSaleCount(): Promise<number> {
     try {
-      return await this.container.get(syncEngineProvider).unsyncedSaleCount();
+      return await this.container.get((await sessionServices()).syncEngineProvider).unsyncedSaleCount();
     } catch {
       return 0;
     }
@@ -384,15 +384,12 @@ export class AuthNotifier extends Notifier<AuthState> {
   private configureSyncEngine(): void {
     const { token, user } = this.state;
     if (!token || !user) return;
-    try {
-      void this.container
-        .get(syncEngineProvider)
-        .configure(user.orgId, token)
-        .catch((e: unknown) => log(`[Auth] Failed to configure sync engine: ${e}`));
-      log(`[Auth] Sync engine configured for org=${user.orgId}`);
-    } catch (e) {
-      log(`[Auth] Failed to configure sync engine: ${e}`);
-    }
+    void sessionServices()
+      .then(({ syncEngineProvider }) => this.container.get(syncEngineProvider).configure(user.orgId, token))
+      .then(
+        () => log(`[Auth] Sync engine configured for org=${user.orgId}`),
+        (e: unknown) => log(`[Auth] Failed to configure sync engine: ${e}`),
+      );
   }
 
   private seedCacheInBackground(token: string): void {
@@ -400,6 +397,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       for (const hook of sessionHooksOf(this.container)) hook.signedIn?.(this.container);
       try {
         const user = this.state.user;
+        const { copyOwnerOf, offlineCacheProvider } = await sessionServices();
         await this.container.get(offlineCacheProvider).cacheAll(token, {
           outletId: this.state.outletId,
           owner: user ? copyOwnerOf(user) : undefined,

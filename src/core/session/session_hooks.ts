@@ -8,8 +8,8 @@ import type { Container } from '../../lib/container';
 export interface SessionHook {
   /** A session has begun: what the device holds for this user may be taken up (never throws). */
   signedIn?(container: Container): void;
-  /** The outlet is about to change: drop what belongs to the old one (cart, stock). */
-  outletLeft?(container: Container): void;
+  /** The outlet is about to change: drop what belongs to the old one (cart, stock); the switch waits for it. */
+  outletLeft?(container: Container): void | Promise<void>;
   /** The offline cache of the signed-in outlet has just been filled. */
   outletCacheReady?(container: Container, outletId: string): Promise<void>;
 }

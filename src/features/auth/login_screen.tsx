@@ -1,32 +1,24 @@
 import EmailRounded from '@mui/icons-material/EmailRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
-import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Chip,
-  CircularProgress,
-  Drawer,
-  IconButton,
-  InputBase,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Chip, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
-import { BrandColors, type ThemedColors, toCss, toCssShadow } from '../../core/theme/colors';
+import { type ThemedColors, toCss, toCssShadow } from '../../core/theme/colors';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { LOGIN_BLUE as BLUE, ErrorBanner } from './login_kit';
 
-const BLUE = toCss(BrandColors.blue);
+// Few accounts have a second step: its sheet is fetched when one asks for it.
+const TwoFactorDrawer = lazy(() =>
+  import('./two_factor_sheet').then((m) => ({ default: m.TwoFactorDrawer })),
+);
+
 const GRADIENT = `linear-gradient(90deg, ${BLUE}, ${toCss(0xff20c4a0)})`;
-const RED = toCss(0xffef4444);
 
 /** Entrance of content group i: fade and slide over [0.1·i, 0.1·i + 0.35] of 1400 ms. */
 function Stagger({ group, children }: { group: number; children: ReactNode }) {
@@ -43,29 +35,6 @@ function Stagger({ group, children }: { group: number; children: ReactNode }) {
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-function ErrorBanner({ text }: { text: string }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        alignItems: 'center',
-        p: 1.25,
-        mb: 1.5,
-        borderRadius: '10px',
-        bgcolor: 'rgba(239,68,68,0.08)',
-        color: RED,
-      }}
-    >
-      <ErrorOutlineRounded fontSize="small" />
-      <Typography variant="body2" sx={{ color: RED }}>
-        {text}
-      </Typography>
     </Box>
   );
 }
@@ -248,6 +217,9 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [pendingToken, setPendingToken] = useState<string | null>(null);
+  // Mounted from the first second step on, so the sheet can also slide out.
+  const sheetUsed = useRef(false);
+  if (pendingToken !== null) sheetUsed.current = true;
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
   const busy = useRef(false);
@@ -413,127 +385,11 @@ export function LoginScreen() {
           </Box>
         </Stagger>
       </Box>
-      <Drawer
-        anchor="bottom"
-        open={pendingToken !== null}
-        onClose={onSheetClosed}
-        slotProps={{
-          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: toCss(c.surface) } },
-        }}
-      >
-        {pendingToken !== null && (
-          <TwoFactorSheet pendingToken={pendingToken} colors={c} onClose={onSheetClosed} />
-        )}
-      </Drawer>
-    </Box>
-  );
-}
-
-function TwoFactorSheet({
-  pendingToken,
-  colors: c,
-  onClose,
-}: {
-  pendingToken: string;
-  colors: ThemedColors;
-  onClose: () => void;
-}) {
-  const auth = useAtomValue(authProvider);
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  const running = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  async function verify() {
-    if (running.current) return;
-    const trimmed = code.trim();
-    if (!trimmed) {
-      setError('Masukkan kode verifikasi');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const ok = await auth.verify2fa(pendingToken, trimmed);
-      if (!open.current) return;
-      if (ok) {
-        onClose();
-        return;
-      }
-      setBusy(false);
-      setError(auth.state.error ?? 'Kode 2FA salah');
-    } finally {
-      running.current = false;
-    }
-  }
-
-  return (
-    <Box sx={{ p: 3, pt: 1.5, maxWidth: 480, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', mb: 2 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', color: BLUE, mb: 1 }}>
-        <VerifiedUserRounded sx={{ fontSize: 40 }} />
-      </Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: toCss(c.textPrimary) }}>
-        Verifikasi 2 Langkah
-      </Typography>
-      <Typography sx={{ fontSize: 14, textAlign: 'center', color: toCss(c.textSecondary), mt: 1, mb: 2 }}>
-        Masukkan kode 6 digit dari aplikasi authenticator Anda (atau kode pemulihan).
-      </Typography>
-      {error && <ErrorBanner text={error} />}
-      <InputBase
-        autoFocus
-        fullWidth
-        value={code}
-        placeholder="123456"
-        onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, 12))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !busy) {
-            e.preventDefault();
-            void verify();
-          }
-        }}
-        inputProps={{
-          'aria-label': 'Kode verifikasi',
-          inputMode: 'numeric',
-          autoComplete: 'one-time-code',
-          enterKeyHint: 'done',
-          style: { textAlign: 'center', letterSpacing: '0.4em', fontSize: 22 },
-        }}
-        sx={{
-          height: 56,
-          borderRadius: '13px',
-          border: `0.8px solid ${toCss(c.border)}`,
-          color: toCss(c.textPrimary),
-          mb: 2,
-        }}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          disabled={busy}
-          onClick={onClose}
-          sx={{ height: 46, borderRadius: '10px' }}
-        >
-          Kembali
-        </Button>
-        <Button fullWidth variant="contained" disabled={busy} onClick={verify} sx={{ height: 46 }}>
-          {busy ? (
-            <CircularProgress size={18} sx={{ color: 'white' }} aria-label="Memverifikasi" />
-          ) : (
-            'Verifikasi'
-          )}
-        </Button>
-      </Box>
+      {sheetUsed.current && (
+        <Suspense fallback={null}>
+          <TwoFactorDrawer pendingToken={pendingToken} colors={c} onClose={onSheetClosed} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -1,8 +1,21 @@
 import { registerSessionHook } from '../../../core/session/session_hooks';
-import { databaseProvider } from '../../../data/local/local_database';
 import type { Container } from '../../../lib/container';
-import { cartProvider } from './cart_provider';
-import { heldStockMarkProvider, inventoryMapProvider, productsProvider } from './pos_providers';
+
+type PosState = typeof import('./pos_providers') & typeof import('./cart_provider');
+
+// The register's state is fetched at sign-in, not with the sign-in screen.
+let loaded: PosState | null = null;
+const loadPos = async (): Promise<PosState> => {
+  const [providers, cart] = await Promise.all([import('./pos_providers'), import('./cart_provider')]);
+  loaded = { ...providers, ...cart };
+  return loaded;
+};
+
+function leaveOutlet(c: Container, pos: PosState): void {
+  c.set(pos.inventoryMapProvider, new Map());
+  c.set(pos.heldStockMarkProvider, null);
+  c.get(pos.cartProvider).clear();
+}
 
 /**
  * The register's part in a session: it takes up the device's product list at sign-in, and a new
@@ -11,17 +24,20 @@ import { heldStockMarkProvider, inventoryMapProvider, productsProvider } from '.
 export function registerPosSession(container: Container): () => void {
   return registerSessionHook(container, {
     signedIn(c) {
-      void c.get(productsProvider).warm();
+      void loadPos().then((pos) => c.get(pos.productsProvider).warm());
     },
     outletLeft(c) {
-      c.set(inventoryMapProvider, new Map());
-      c.set(heldStockMarkProvider, null);
-      c.get(cartProvider).clear();
+      if (loaded) leaveOutlet(c, loaded);
+      else return loadPos().then((pos) => leaveOutlet(c, pos));
     },
     async outletCacheReady(c, outletId) {
+      const [pos, { databaseProvider }] = await Promise.all([
+        loadPos(),
+        import('../../../data/local/local_database'),
+      ]);
       const cached = await c.get(databaseProvider).getInventoryMap(outletId);
       // The cache is a snapshot from before it was seeded: figures read or booked since then win.
-      c.set(inventoryMapProvider, new Map([...cached, ...c.get(inventoryMapProvider)]));
+      c.set(pos.inventoryMapProvider, new Map([...cached, ...c.get(pos.inventoryMapProvider)]));
     },
   });
 }
