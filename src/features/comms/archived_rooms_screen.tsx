@@ -3,11 +3,12 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { attachedMap, useAppRouter, usePageArgs } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { commsApiProvider } from '../../data/services/comms_api';
@@ -32,26 +33,23 @@ function useLoad<T>(load: () => Promise<T[]>, prefix: string) {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
+  const newest = useLoadTicket();
   const run = useCallback(async () => {
-    const mine = ++seq.current;
+    const mine = newest();
     setLoading(true);
     setError(null);
     try {
       const r = await load();
-      if (mine !== seq.current) return;
+      if (!mine()) return;
       setItems(r);
     } catch (e) {
-      if (mine !== seq.current) return;
+      if (!mine()) return;
       setError(`${prefix}${apiErrorMessage(e)}`);
     }
     setLoading(false);
-  }, [load, prefix]);
+  }, [load, prefix, newest]);
   useEffect(() => {
     void run();
-    return () => {
-      seq.current++;
-    };
   }, [run]);
   return { items, loading, error, run };
 }

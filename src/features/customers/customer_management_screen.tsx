@@ -9,6 +9,7 @@ import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } fr
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -279,13 +280,13 @@ export function CustomerManagementScreen() {
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
   searchRef.current = search;
-  const loadSeq = useRef(0);
+  const newest = useLoadTicket();
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const seq = newest();
     setLoading(true);
     const token = store.get(auth.stateAtom).token;
     const q = searchRef.current.trim();
@@ -296,13 +297,13 @@ export function CustomerManagementScreen() {
           .get('/customers', { token, params: q === '' ? undefined : { search: q } });
         const list = dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object');
         // The newest load wins over an older answer.
-        if (mounted.current && seq === loadSeq.current) setCustomers(list);
+        if (seq()) setCustomers(list);
       }
     } catch (e) {
       console.debug(`[POS] customer list failed: ${e}`);
     }
-    if (mounted.current && seq === loadSeq.current) setLoading(false);
-  }, [store, auth, mounted]);
+    if (seq()) setLoading(false);
+  }, [store, auth, newest]);
 
   useEffect(() => {
     void load();

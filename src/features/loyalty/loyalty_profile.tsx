@@ -7,10 +7,11 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { Box, ButtonBase, CircularProgress, IconButton, LinearProgress } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, type Argb, qpTintBg, toCss, withOpacity } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPChip, QPChipBar, QPHairline, QPHeader } from '../../core/widgets/quiet_premium';
@@ -122,11 +123,11 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
   const [filter, setFilter] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
   const [txns, setTxns] = useState<Record<string, Json>>({});
-  const seq = useRef(0);
+  const newest = useLoadTicket();
 
   const load = useCallback(async () => {
     if (!api.hasToken()) return;
-    const mine = ++seq.current;
+    const mine = newest();
     setLoading(true);
     try {
       await api.post('/loyalty/expire', {});
@@ -138,16 +139,16 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
         api.get(apiPath`/customers/${memberId}/profile`),
         api.get(apiPath`/loyalty/history/${memberId}`, { per_page: 100 }),
       ]);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!mine()) return;
       setProfile(mapOf(p));
       setHistory(listOf(mapOf(h).data));
     } catch (e) {
       console.debug(`[LoyaltyScreen] ${e}`);
-      if (mounted.current && isRefusal(e)) setRefused(true);
+      if (mine() && isRefusal(e)) setRefused(true);
     } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
+      if (mine()) setLoading(false);
     }
-  }, [api, memberId, mounted]);
+  }, [api, memberId, newest]);
 
   useEffect(() => {
     void load();

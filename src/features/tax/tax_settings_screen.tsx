@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, IconButton, Switch, TextField } from '@m
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { isMap, type Json, MONTHS, taxErr, thisYear } from './tax_rules';
@@ -58,7 +59,7 @@ export function TaxSettingsScreen() {
   const [eligLoading, setEligLoading] = useState(false);
   const guideOpen = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const eligSeq = useRef(0);
+  const newest = useLoadTicket();
 
   const set = (patch: Partial<SettingsForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -67,7 +68,7 @@ export function TaxSettingsScreen() {
     if (!tok) return;
     const f = formRef.current;
     const start = yearOf(f.startYearText);
-    const t = ++eligSeq.current;
+    const t = newest();
     if (mounted.current) setEligLoading(true);
     try {
       const body = (
@@ -76,12 +77,12 @@ export function TaxSettingsScreen() {
           params: { subtype: f.subtype, year: thisYear(), ...(start !== null ? { start_year: start } : {}) },
         })
       ).data;
-      if (mounted.current && t === eligSeq.current) setElig(isMap(body) ? body : null);
+      if (t()) setElig(isMap(body) ? body : null);
     } catch {
       // The previous answer stays.
     }
-    if (mounted.current && t === eligSeq.current) setEligLoading(false);
-  }, [api, token, mounted]);
+    if (t()) setEligLoading(false);
+  }, [api, token, mounted, newest]);
 
   const scheduleElig = () => {
     if (timer.current) clearTimeout(timer.current);

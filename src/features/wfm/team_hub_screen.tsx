@@ -7,12 +7,13 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
   QPCard,
   QPGroupLabel,
@@ -22,7 +23,6 @@ import {
   QPListRow,
   QPRing,
 } from '../../core/widgets/quiet_premium';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { approvalSubtitle, type Overview, parseOverview, shiftBars } from './team_hub_logic';
 
@@ -43,30 +43,29 @@ export function TeamHubScreen() {
   const c = useColors();
   const store = useStore();
   const router = useAppRouter();
-  const mounted = useMounted();
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<Overview>(EMPTY);
-  const seq = useRef(0);
+  const newest = useLoadTicket();
   const subtitle = auth.outlets.find((o) => o.id === auth.outletId)?.name || null;
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const mine = newest();
     setLoading(true);
     setError(null);
     try {
       const token = store.get(store.get(authProvider).stateAtom).token;
       const res = await store.get(apiClientProvider).get('/wfm/overview', { token });
       const next = parseOverview(res.data);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!mine()) return;
       setData(next);
     } catch (e) {
-      if (mounted.current && mine === seq.current) setError(errorText(e));
+      if (mine()) setError(errorText(e));
     } finally {
-      if (mounted.current && mine === seq.current) setLoading(false);
+      if (mine()) setLoading(false);
     }
-  }, [store, mounted]);
+  }, [store, newest]);
 
   useEffect(() => {
     void load();

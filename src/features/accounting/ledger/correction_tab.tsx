@@ -3,10 +3,11 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPCard, qpInputDecoration } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
@@ -48,7 +49,7 @@ export function CorrectionTab({
   const [rows, setRows] = useState<ReplacementRow[]>([]);
   const [postReplacement, setPostReplacement] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const pickSeq = useRef(0);
+  const newest = useLoadTicket();
   const deco = qpInputDecoration(c, { dense: true });
   const totals = replacementTotals(rows);
 
@@ -68,10 +69,10 @@ export function CorrectionTab({
   };
 
   const pick = async (j: Journal) => {
-    const mine = ++pickSeq.current;
+    const mine = newest();
     try {
       const res = await api().get(pathOf('/accounting/journals', text(j.id)), { token: token() });
-      if (!mounted.current || mine !== pickSeq.current) return;
+      if (!mine()) return;
       if (!isMap(res.data)) throw new Error('not a journal');
       setRows(rowsFromJournal(res.data));
       setChosen(res.data);

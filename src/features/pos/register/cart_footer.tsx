@@ -24,6 +24,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { PosAccent } from '../../../core/widgets/accent_colors';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Cart } from '../../../data/models/cart';
@@ -151,13 +152,13 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly Json[]>([]);
   const [fraction, setFraction] = useState(0.6);
-  const seq = useRef(0);
+  const newest = useLoadTicket();
   const drag = useRef<{ y: number; start: number } | null>(null);
 
   const onChange = async (raw: string) => {
     const q = raw.trim();
     setQuery(q);
-    const mine = ++seq.current;
+    const mine = newest();
     if (q.length < 2) {
       setResults([]);
       return;
@@ -167,8 +168,7 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
     try {
       const res = await store.get(apiClientProvider).get('/customers', { token, params: { search: q } });
       // A late answer to an earlier text never replaces the results of a later one.
-      if (mine === seq.current)
-        setResults(dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object'));
+      if (mine()) setResults(dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object'));
     } catch (e) {
       log(`[POS] Customer search failed: ${e}`);
     }

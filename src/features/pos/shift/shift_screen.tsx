@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -55,10 +56,10 @@ export function ShiftScreen() {
   const busyRef = useRef(false);
   const [history, setHistory] = useState<readonly Shift[]>([]);
   const [historyLoading, setHistoryLoading] = useState(false);
-  const historySeq = useRef(0);
+  const newest = useLoadTicket();
 
   const loadHistory = useCallback(async () => {
-    const seq = ++historySeq.current;
+    const seq = newest();
     setHistoryLoading(true);
     const { token, outletId } = store.get(auth.stateAtom);
     try {
@@ -67,13 +68,13 @@ export function ShiftScreen() {
           .get(apiClientProvider)
           .get('/shifts', { token, params: { outlet_id: outletId ?? '' } });
         const list = dataList(res.data, Shift.fromJson).filter((s) => s.status !== 'active');
-        if (mounted.current && seq === historySeq.current) setHistory(list);
+        if (seq()) setHistory(list);
       }
     } catch (e) {
       console.debug(`[POS] shift history failed: ${e}`);
     }
-    if (mounted.current && seq === historySeq.current) setHistoryLoading(false);
-  }, [store, auth, mounted]);
+    if (seq()) setHistoryLoading(false);
+  }, [store, auth, newest]);
 
   useEffect(() => {
     void loadHistory();

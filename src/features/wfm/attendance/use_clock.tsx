@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { storageProvider } from '../../../data/services/storage_provider';
@@ -76,7 +77,7 @@ export function useClock() {
   const [busy, setBusy] = useState(true);
   const [breakId, setBreakId] = useState<string | null>(null);
   const flow = useRef(false);
-  const loadSeq = useRef(0);
+  const newest = useLoadTicket();
   const breakFromBackend = useRef(false);
 
   const platform = () => store.get(platformProvider);
@@ -92,7 +93,7 @@ export function useClock() {
    */
   const refresh = useCallback(
     async (opts: { drain?: boolean } = {}) => {
-      const seq = ++loadSeq.current;
+      const seq = newest();
       setBusy(true);
       if (
         opts.drain &&
@@ -126,7 +127,7 @@ export function useClock() {
             q.entriesOf(userId),
           ]).catch(() => [0, 0, [] as PendingAttendance[], [] as PendingAttendance[]] as const)
         : [0, 0, [] as PendingAttendance[], [] as PendingAttendance[]];
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!seq()) return;
       const shown = withQueued(next, waiting);
       if (shown) setStatus(shown);
       // The backend knows a break begun before a logout or on another device; the screen follows it.
@@ -138,14 +139,14 @@ export function useClock() {
           ? store.get(storageProvider).write(BREAK_KEY, running)
           : store.get(storageProvider).delete(BREAK_KEY)
         ).catch(() => undefined);
-        if (!mounted.current || seq !== loadSeq.current) return;
+        if (!seq()) return;
         setBreakId(running);
       }
       setCounts({ fresh, stuck });
       setHeld([...heldNow]);
       setBusy(false);
     },
-    [store, userId, mounted],
+    [store, userId, newest],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens

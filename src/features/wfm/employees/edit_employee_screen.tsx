@@ -18,13 +18,14 @@ import {
   Tabs,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { parseServerTime } from '../../../../shared/dates';
 import { requirePin, usePinGateContext } from '../../../core/security/require_pin';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
+import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { type SnackBarHandle, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -227,37 +228,36 @@ function ProfileTab({
 export function EditEmployeeScreen({ id }: { id: string }) {
   const c = useColors();
   const store = useStore();
-  const mounted = useMounted();
   const snack = useSnackBar();
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<Row | null>(null);
   const [tax, setTax] = useState<Row | null>(null);
   const [history, setHistory] = useState<Row[]>([]);
   const [tab, setTab] = useState(0);
-  const seq = useRef(0);
+  const newest = useLoadTicket();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const mine = newest();
     setLoading(true);
     const api = store.get(wfmEmployeesApiProvider);
     try {
       const d = await api.detail(id);
       const h = await api.salaryHistory(id).catch(() => [] as Row[]);
       const t = await api.taxRecord(id).catch(() => null);
-      if (mounted.current && mine === seq.current) {
+      if (mine()) {
         setDetail(d);
         setHistory(h);
         setTax(t);
       }
     } catch (e) {
-      if (mounted.current) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: RED });
+      if (mine()) snack.replace(`Gagal memuat: ${apiErrorMessage(e)}`, { color: RED });
     } finally {
-      if (mounted.current && mine === seq.current) {
+      if (mine()) {
         setLoading(false);
         setTab(0);
       }
     }
-  }, [store, id, mounted, snack]);
+  }, [store, id, snack, newest]);
 
   useEffect(() => {
     void load();

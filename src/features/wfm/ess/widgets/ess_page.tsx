@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useColors } from '../../../../core/theme/app_theme';
 import { toCss } from '../../../../core/theme/colors';
+import { useLoadTicket } from '../../../../core/widgets/numbered_load';
 import { QPHeader } from '../../../../core/widgets/quiet_premium';
-import { useMounted } from '../../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../../core/widgets/use_pull_refresh';
 import { decodeEssError } from '../data/ess_error';
 import type { Ess } from '../ess_context';
@@ -56,8 +56,7 @@ export function useCachedLoad<T>(
   fetch: (key: string) => Promise<T>,
   isEmpty: (data: T | null) => boolean,
 ) {
-  const mounted = useMounted();
-  const seq = useRef(0);
+  const newest = useLoadTicket();
   const [data, setData] = useState<T | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -66,9 +65,9 @@ export function useCachedLoad<T>(
 
   const load = useCallback(
     async (key: string, opts: { resetOnMiss?: boolean } = {}) => {
-      const mine = ++seq.current;
+      const mine = newest();
       const entry = await ess.cache().read(key);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!mine()) return;
       const cached = entry ? accept(entry.data) : null;
       if (entry && cached !== null) {
         shown.current = cached;
@@ -86,7 +85,7 @@ export function useCachedLoad<T>(
       }
       try {
         const fresh = await fetch(key);
-        if (!mounted.current || mine !== seq.current) return;
+        if (!mine()) return;
         shown.current = fresh;
         setData(fresh);
         setLoading(false);
@@ -94,18 +93,19 @@ export function useCachedLoad<T>(
         setAge(null);
         await ess.cache().write(key, fresh);
       } catch (e) {
-        if (!mounted.current || mine !== seq.current) return;
+        if (!mine()) return;
         if (isEmpty(shown.current)) setError(decodeEssError(e));
         setLoading(false);
       }
     },
-    [ess, accept, fetch, isEmpty, mounted],
+    [ess, accept, fetch, isEmpty, newest],
   );
 
   /** An answer that came outside `load` (a poll): shown and stored like one, which ends the offline look. */
   const fresh = useCallback(
     async (key: string, value: T) => {
-      ++seq.current;
+      // A load still under way is older than this answer.
+      newest();
       shown.current = value;
       setData(value);
       setLoading(false);
@@ -113,7 +113,10 @@ export function useCachedLoad<T>(
       setAge(null);
       await ess.cache().write(key, value);
     },
-    [ess],
+    [
+      ess, // A load still under way is older than this answer.
+      newest,
+    ],
   );
 
   return { data, setData, loading, error, age, load, fresh };
