@@ -11,9 +11,10 @@ export const LOAN_TYPES = ['salary_advance', 'personal_loan', 'emergency', 'othe
 const LOAN_SQL = `SELECT l.*, u.name AS employee_name, e.employee_number FROM employee_loans l
   JOIN users u ON u.id = l.user_id LEFT JOIN employees e ON e.user_id = l.user_id WHERE l.org_id = ?`;
 
+/** A loan amount in whole Rupiah: pay is never taken in sen. */
 function amountIn(value: unknown, name: string, min: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > 10_000_000_000)
-    throw validationFailed(`${name} must be a number from ${min}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > 10_000_000_000)
+    throw validationFailed(`${name} must be a whole number of Rupiah from ${min}`);
   return value;
 }
 
@@ -117,7 +118,7 @@ export async function payrollLoanRoutes(app: FastifyInstance): Promise<void> {
     if (!LOAN_TYPES.includes(loanType)) throw validationFailed('unknown loan_type');
     const via = b.disburse_via;
     if (via !== 'cash' && via !== 'transfer') throw validationFailed('disburse_via must be cash or transfer');
-    const principal = Math.round(amountIn(b.principal_amount, 'principal_amount', 1));
+    const principal = amountIn(b.principal_amount, 'principal_amount', 1);
     const months = wholeIn(b.installment_months, 'installment_months', 1, 120);
     const monthly = amountIn(b.monthly_deduction ?? 0, 'monthly_deduction', 0);
     const notes =

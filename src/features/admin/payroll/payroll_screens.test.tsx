@@ -2,12 +2,14 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wibParts } from '../../../../shared/dates';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { ComplianceScreen } from './compliance_screen';
 import { LoansAdminScreen } from './loans_admin_screen';
 import { PayrollAdminScreen } from './payroll_admin_screen';
+import { monthLabel, nextMonthOf } from './payroll_logic';
 
 vi.mock('../../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
@@ -82,6 +84,59 @@ describe('payroll runs', () => {
   });
 });
 
+/** Picks an entry of a labelled drop-down with the mouse, as a user would. */
+function pick(label: string, entry: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: entry }));
+}
+
+describe('period pickers', () => {
+  const lastYear = new Date().getFullYear() - 1;
+
+  it('calculates the month and year picked, not the current ones', async () => {
+    const b = setup(
+      {
+        'GET /wfm/payroll/runs': ok({ data: [] }),
+        'POST /wfm/payroll/calculate': ok({ data: {}, skipped: [], warnings: [] }),
+      },
+      <PayrollAdminScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Hitung Payroll Periode' }));
+    pick('Bulan', 'Oktober');
+    pick('Tahun', String(lastYear));
+    expect(screen.getByRole('combobox', { name: 'Bulan' }).textContent).toBe('Oktober');
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toEqual({
+      period_month: 10,
+      period_year: lastYear,
+      run_type: 'calculate',
+      prorate: false,
+    });
+  });
+
+  it('generates the programme, month and year picked on the BPJS tab', async () => {
+    const b = setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({ data: [] }),
+        'POST /wfm/bpjs/generate': ok({ data: {} }),
+      },
+      <ComplianceScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Generate' }));
+    pick('Jenis', 'BPJS Ketenagakerjaan');
+    pick('Bulan', 'Oktober');
+    pick('Tahun', String(lastYear));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generate' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toEqual({
+      period_year: lastYear,
+      period_month: 10,
+      bpjs_type: 'ketenagakerjaan',
+    });
+  });
+});
+
 describe('loans', () => {
   const loans = [
     {
@@ -144,6 +199,36 @@ describe('loans', () => {
       principal_amount: 1_000_000,
       installment_months: 3,
       monthly_deduction: 0,
+    });
+  });
+
+  it('refuses an instalment with sen and starts on the month and year picked', async () => {
+    const b = setup(routes(), <LoansAdminScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Beri Bon' }));
+    fireEvent.click(await screen.findByText('— Pilih karyawan —'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Sari' }));
+    fireEvent.change(screen.getByLabelText('Nilai Bon (Rp)'), { target: { value: '1.000.000' } });
+    fireEvent.change(screen.getByLabelText('Cicilan/bln'), { target: { value: '2,5' } });
+    expect(screen.getByTestId('loan-preview').textContent).not.toContain('400000');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cairkan Bon' }));
+    expect(await screen.findByText('Cicilan/bln harus Rupiah bulat tanpa sen (tulis 400.000)')).toBeTruthy();
+    expect(posts(b)).toHaveLength(0);
+
+    fireEvent.change(screen.getByLabelText('Cicilan/bln'), { target: { value: '250.000' } });
+    const now = wibParts(new Date());
+    const start = nextMonthOf(now.year, now.month);
+    const month = start.month === 10 ? 3 : 10;
+    fireEvent.click(screen.getByRole('button', { name: monthLabel(start.month) }));
+    fireEvent.click(await screen.findByRole('option', { name: monthLabel(month) }));
+    fireEvent.click(await screen.findByRole('button', { name: String(start.year) }));
+    fireEvent.click(await screen.findByRole('option', { name: String(now.year + 2) }));
+    await screen.findByRole('button', { name: String(now.year + 2) });
+    fireEvent.click(screen.getByRole('button', { name: 'Cairkan Bon' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toMatchObject({
+      monthly_deduction: 250_000,
+      start_period_month: month,
+      start_period_year: now.year + 2,
     });
   });
 });
