@@ -106,9 +106,13 @@ describe('a payroll run', () => {
       other_deductions: 20_000,
       bpjs_kes_employee: 80_000,
       bpjs_tk_employee: 240_000,
-      pph21_amount: 123_534,
-      total_deductions: 786_655,
-      net_salary: 7_448_952,
+      // PPh 21 on what is paid (less the late cut) with Kesehatan 320.000, JKK 19.200 and JKM 24.000 the
+      // employer pays: 8.575.686 at TER A 1,75 %.
+      pph21_benefits: 363_200,
+      pph21_gross: 8_575_686,
+      pph21_amount: 150_075,
+      total_deductions: 813_196,
+      net_salary: 7_422_411,
     });
     // The station's operators have no salary yet: left out, and said so.
     expect(res.json().skipped).toEqual([

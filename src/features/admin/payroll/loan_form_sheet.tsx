@@ -13,7 +13,16 @@ import { unreadableNumber } from '../../../lib/numbers';
 import type { useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { SheetActions } from './payroll_kit';
-import { fractionRefused, LOAN_TYPES, loanFigures, monthLabel, nextMonthOf, rp, shortMonth, textOf } from './payroll_logic';
+import {
+  fractionRefused,
+  LOAN_TYPES,
+  loanFigures,
+  monthLabel,
+  nextMonthOf,
+  rp,
+  shortMonth,
+  textOf,
+} from './payroll_logic';
 
 type Hr = ReturnType<typeof useHr>;
 

@@ -130,6 +130,8 @@ describe('loan form figures', () => {
   it('flags Rupiah typed with sen, in the principal and the instalment', () => {
     const f = loanFigures({ principal: '1.000.000,5', months: '1', monthly: '2,5' });
     expect([f.principalFraction, f.monthlyFraction, f.principal, f.monthlySent]).toEqual([true, true, 0, 0]);
-    expect(loanFigures({ principal: '1.000.000', months: '1', monthly: '400.000' }).monthlyFraction).toBe(false);
+    expect(loanFigures({ principal: '1.000.000', months: '1', monthly: '400.000' }).monthlyFraction).toBe(
+      false,
+    );
   });
 });

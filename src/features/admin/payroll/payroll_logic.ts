@@ -266,8 +266,7 @@ export function loanFigures(f: LoanInputs) {
 }
 
 /** The refusal of a Rupiah amount typed with sen. */
-export const fractionRefused = (label: string) =>
-  `${label} harus Rupiah bulat tanpa sen (tulis 400.000)`;
+export const fractionRefused = (label: string) => `${label} harus Rupiah bulat tanpa sen (tulis 400.000)`;
 
 /** The month after a WIB calendar month: December leads to January of the next year. */
 export const nextMonthOf = (year: number, month: number) =>
