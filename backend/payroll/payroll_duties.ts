@@ -12,7 +12,7 @@ import {
   wholeIn,
 } from './payroll_access';
 import { fixedAllowancesOf, jkkRateOf, salaryAt } from './payroll_data';
-import { bpjsShares, severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
+import { bpjsShares, jpCapOf, severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
 
 export const HOLIDAYS = ['idul_fitri', 'natal', 'nyepi', 'waisak', 'imlek'];
 const APPROVABLE = ['draft', 'calculated'];
@@ -287,8 +287,13 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
            total_employer_contribution, total_amount, payment_reference, paid_at, created_at, updated_at
          FROM bpjs_remittances WHERE org_id = ? ORDER BY period_year DESC, period_month DESC, bpjs_type`,
       )
-      .all(auth.org.id);
-    return { data: rows };
+      .all(auth.org.id) as { bpjs_type: string; period_year: number; period_month: number }[];
+    return {
+      data: rows.map((r) => ({
+        ...r,
+        jp_cap_note: r.bpjs_type === 'ketenagakerjaan' ? jpCapOf(r.period_year, r.period_month).note : null,
+      })),
+    };
   });
 
   app.post('/wfm/bpjs/generate', async (req) => {

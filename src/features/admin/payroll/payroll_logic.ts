@@ -101,6 +101,12 @@ export function slipLines(r: Json) {
     allowances,
     overtime: amountOf(r.overtime_amount),
     deductions,
+    /** JKK, JKM and BPJS Kesehatan the employer pays: income for PPh 21, never paid out. */
+    taxBenefits: amountOf(r.pph21_benefits),
+    /** What PPh 21 is figured on; absent on records figured before it was kept. */
+    taxBase: typeof r.pph21_gross === 'number' ? r.pph21_gross : null,
+    /** December's over-withheld PPh 21, paid back with the wage. */
+    taxRefund: amountOf(r.pph21_refund),
   };
 }
 

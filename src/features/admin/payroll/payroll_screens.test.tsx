@@ -137,6 +137,72 @@ describe('period pickers', () => {
   });
 });
 
+describe('pay slips', () => {
+  const run = (month: number) => ({
+    id: 'r1',
+    status: 'draft',
+    period_month: month,
+    period_year: 2025,
+    total_net: 1,
+    total_employees: 1,
+  });
+  it.each([
+    [
+      'a month: the premiums the employer pays, the PPh 21 base and its tax',
+      7,
+      { pph21_benefits: 561_000, pph21_gross: 15_561_000, pph21_amount: 1_089_270, pph21_refund: 0 },
+      [
+        ['Premi BPJS ditanggung perusahaan', 'Rp 561.000'],
+        ['Dasar PPh 21', 'Rp 15.561.000'],
+        ['PPh 21', '− Rp 1.089.270'],
+      ],
+      ['Kelebihan PPh 21 dikembalikan'],
+    ],
+    [
+      'December returning what the year withheld too much',
+      12,
+      { pph21_benefits: 561_000, pph21_gross: 15_561_000, pph21_amount: 0, pph21_refund: 177_300 },
+      [['Kelebihan PPh 21 dikembalikan', '+ Rp 177.300']],
+      ['PPh 21'],
+    ],
+  ] as const)('%s', async (_name, month, tax, shown, hidden) => {
+    setup(
+      {
+        'GET /wfm/payroll/runs': ok({ data: [run(month)] }),
+        'GET /wfm/payroll/records': ok({
+          data: [{ employee_name: 'Sari', base_salary: 15_000_000, gross_salary: 15_000_000, ...tax }],
+        }),
+      },
+      <PayrollAdminScreen />,
+    );
+    fireEvent.click(await screen.findByText(`${month === 7 ? 'Juli' : 'Desember'} 2025`));
+    const slip = await screen.findByTestId('slip-card');
+    for (const [label, value] of shown)
+      expect(within(slip).getByText(label).parentElement?.textContent).toContain(value);
+    for (const label of hidden) expect(within(slip).queryByText(label)).toBeNull();
+  });
+});
+
+describe('BPJS tab', () => {
+  it('says once when a period is past the last JP cap known', async () => {
+    const note = 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
+    setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({
+          data: [
+            { id: 'a', bpjs_type: 'ketenagakerjaan', period_month: 3, period_year: 2027, jp_cap_note: note },
+            { id: 'b', bpjs_type: 'ketenagakerjaan', period_month: 4, period_year: 2027, jp_cap_note: note },
+            { id: 'c', bpjs_type: 'kesehatan', period_month: 3, period_year: 2027, jp_cap_note: null },
+          ],
+        }),
+      },
+      <ComplianceScreen />,
+    );
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(screen.getAllByRole('note')).toHaveLength(1);
+  });
+});
+
 describe('loans', () => {
   const loans = [
     {
