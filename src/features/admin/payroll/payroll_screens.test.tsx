@@ -183,6 +183,28 @@ describe('pay slips', () => {
   });
 });
 
+describe('THR generate', () => {
+  it('generates for the holiday and the day picked', async () => {
+    const b = setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({ data: [] }),
+        'GET /wfm/thr/records': ok({ data: [] }),
+        'POST /wfm/thr/generate': ok({ data: { created: 1, updated: 0, skipped: 0, removed: 0 } }),
+      },
+      <ComplianceScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'THR' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Generate' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Idul Fitri (Lebaran)' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Natal' }));
+    await screen.findByRole('button', { name: 'Natal' });
+    fireEvent.change(screen.getByLabelText('Tanggal Hari Raya'), { target: { value: '2026-12-25' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate THR' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toEqual({ religious_holiday: 'natal', holiday_date: '2026-12-25' });
+  });
+});
+
 describe('BPJS tab', () => {
   it('says once when a period is past the last JP cap known', async () => {
     const note = 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
