@@ -254,7 +254,7 @@ export function loanFigures(f: LoanInputs) {
   const months = Math.max(monthsRead, 1);
   const autoMonthly = principal > 0 ? Math.ceil(principal / months) : 0;
   const m = wholeRupiah(f.monthly);
-  const monthlySent = m.value > 0 ? m.value : 0;
+  const monthlySent = Math.max(m.value, 0);
   const effMonthly = monthlySent > 0 ? monthlySent : autoMonthly;
   return {
     principal,
