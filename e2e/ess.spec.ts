@@ -11,7 +11,18 @@ const staff = {
 test.describe.configure({ mode: 'serial' });
 
 /** A WIB calendar day `n` days from today, as the date field takes it. */
-const day = (n: number) => new Date(Date.now() + 7 * 3_600_000 + n * 86_400_000).toISOString().slice(0, 10);
+/**
+ * The WIB day `n` days ahead, moved on past weekends and fixed national holidays: leave is charged in
+ * working days, so a span of days off alone is refused.
+ */
+function day(n: number): string {
+  const fixed = ['01-01', '05-01', '06-01', '08-17', '12-25'];
+  for (let k = n; ; k++) {
+    const d = new Date(Date.now() + 7 * 3_600_000 + k * 86_400_000);
+    const key = d.toISOString().slice(0, 10);
+    if (d.getUTCDay() !== 0 && d.getUTCDay() !== 6 && !fixed.includes(key.slice(5))) return key;
+  }
+}
 
 async function staffToken(request: APIRequestContext): Promise<string> {
   const res = await request.post('/api/v1/auth/login', { data: staff });

@@ -192,7 +192,8 @@ test('the statutory leave types, next year’s holidays, and the audit lines the
   await page.getByRole('option', { name: String(next), exact: true }).click();
   await expect(page.getByText(`Belum ada data untuk ${next}`)).toBeVisible();
   await page.getByRole('button', { name: 'Sync dari Kalender Resmi' }).click();
-  await expect(page.getByText('Sync dari kalender resmi berhasil')).toBeVisible();
+  // The stand-in says what it added, and when its calendar lacks the year's moving holidays.
+  await expect(page.getByText(/^\d+ hari libur (tetap )?ditambahkan/)).toBeVisible();
   await expect(page.getByTestId('holiday-row').first()).toContainText('Tahun Baru Masehi');
   await page.screenshot({ path: 'test-results/hr-holidays.png' });
 

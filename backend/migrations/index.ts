@@ -53,7 +53,9 @@ import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
 import { hrAdmin } from './230_hr_admin';
+import { workWeek } from './235_work_week';
 import { payroll } from './240_payroll';
+import { payrollTaxBase } from './245_payroll_tax_base';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
@@ -82,8 +84,8 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights); 150 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions (sales); 220-222 used
- *   230-239  HR administration (people); 230 used
- *   240-249  payroll, loans and statutory duties (payroll); 240 used
+ *   230-239  HR administration (people); 230 and 235 used
+ *   240-249  payroll, loans and statutory duties (payroll); 240 and 245 used
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
@@ -147,7 +149,9 @@ export const migrations: readonly Migration[] = [
   promotionRecords,
   loyaltyRights,
   hrAdmin,
+  workWeek,
   payroll,
+  payrollTaxBase,
   taskApprovals,
   annualTax,
   support,

@@ -106,9 +106,13 @@ describe('a payroll run', () => {
       other_deductions: 20_000,
       bpjs_kes_employee: 80_000,
       bpjs_tk_employee: 240_000,
-      pph21_amount: 123_534,
-      total_deductions: 786_655,
-      net_salary: 7_448_952,
+      // PPh 21 on what is paid (less the late cut) with Kesehatan 320.000, JKK 19.200 and JKM 24.000 the
+      // employer pays: 8.575.686 at TER A 1,75 %.
+      pph21_benefits: 363_200,
+      pph21_gross: 8_575_686,
+      pph21_amount: 150_075,
+      total_deductions: 813_196,
+      net_salary: 7_422_411,
     });
     // The station's operators have no salary yet: left out, and said so.
     expect(res.json().skipped).toEqual([
@@ -214,6 +218,77 @@ describe('loans', () => {
     expect((await api('POST', `/wfm/payroll/loans/${loan.id}/cancel`, owner)).statusCode).toBe(409);
   });
 
+  it('a loan whose instalment is in a calculated run: draft recalculated, later refused, never booked', async () => {
+    const d = storeJune();
+    const grant = async () =>
+      (
+        await api('POST', '/wfm/payroll/loans', owner, {
+          user_id: d.user_id,
+          loan_type: 'salary_advance',
+          principal_amount: 600_000,
+          installment_months: 2,
+          monthly_deduction: 0,
+          start_period_year: 2025,
+          start_period_month: 6,
+          disburse_via: 'cash',
+        })
+      ).json().data;
+    const record = (runId: string) =>
+      one<{ loan_deduction: number; net_salary: number }>(
+        'SELECT loan_deduction, net_salary FROM payroll_records WHERE run_id = ? AND user_id = ?',
+        runId,
+        d.user_id,
+      );
+    const first = await grant();
+    const run = (await calculate(owner)).json().data;
+    const before = record(run.id);
+    expect(before.loan_deduction).toBe(300_000);
+    // In a draft run: cancelled, and the run figured again without the instalment.
+    expect((await api('POST', `/wfm/payroll/loans/${first.id}/cancel`, owner)).statusCode).toBe(200);
+    expect(record(run.id)).toEqual({ loan_deduction: 0, net_salary: before.net_salary + 300_000 });
+
+    const second = await grant();
+    await calculate(owner);
+    await api('POST', `/wfm/payroll/runs/${run.id}/review`, owner, {});
+    const refused = await api('POST', `/wfm/payroll/loans/${second.id}/cancel`, owner);
+    expect([refused.statusCode, refused.json().error]).toEqual([
+      409,
+      'Cicilan bon ini sudah masuk payroll 6/2025 yang sudah direview — bon tidak bisa dibatalkan.',
+    ]);
+    expect(one<{ status: string }>('SELECT status FROM employee_loans WHERE id = ?', second.id).status).toBe(
+      'active',
+    );
+
+    // A loan cancelled behind the run's back is never taken when the run is paid.
+    await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {});
+    t.app.ctx.db.prepare("UPDATE employee_loans SET status = 'cancelled' WHERE id = ?").run(second.id);
+    const pay = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
+    expect(pay.statusCode).toBe(409);
+    expect(
+      all('SELECT 1 FROM journals WHERE source_type = ? AND source_id = ?', 'payroll_run', run.id),
+    ).toEqual([]);
+  });
+
+  it('refuses an instalment or principal with sen', async () => {
+    const d = dimas();
+    for (const [principal, monthly] of [
+      [1_000_000, 2.5],
+      [1_000_000.5, 0],
+    ]) {
+      const res = await api('POST', '/wfm/payroll/loans', owner, {
+        user_id: d.user_id,
+        loan_type: 'salary_advance',
+        principal_amount: principal,
+        installment_months: 1,
+        monthly_deduction: monthly,
+        start_period_year: 2026,
+        start_period_month: 1,
+        disburse_via: 'cash',
+      });
+      expect(res.statusCode).toBe(400);
+    }
+  });
+
   it('refuses an unreadable principal instead of storing a default', async () => {
     const d = dimas();
     const res = await api('POST', '/wfm/payroll/loans', owner, {
@@ -267,6 +342,30 @@ describe('statutory duties', () => {
     expect(blank.statusCode).toBe(400);
     await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, { payment_reference: 'NTPN-1' });
     expect((await generate('ketenagakerjaan')).statusCode).toBe(409);
+  });
+
+  it('regenerating THR removes the drafts of people no longer due, never an approved record', async () => {
+    const gen = () =>
+      api('POST', '/wfm/thr/generate', owner, { religious_holiday: 'natal', holiday_date: '2025-12-25' });
+    await gen();
+    const ofNumber = (nip: string) =>
+      one<{ id: string; status: string } | undefined>(
+        `SELECT t.id, t.status FROM thr_records t JOIN employees e ON e.user_id = t.user_id
+         WHERE t.religious_holiday = 'natal' AND t.tax_year = 2025 AND e.employee_number = ?`,
+        nip,
+      );
+    const approved = ofNumber('EMP-002');
+    expect((await api('POST', `/wfm/thr/records/${approved?.id}/approve`, owner, {})).statusCode).toBe(200);
+    // Both leave before Christmas.
+    t.app.ctx.db
+      .prepare(
+        "UPDATE employees SET employment_status = 'resigned' WHERE employee_number IN ('EMP-002', 'EMP-003')",
+      )
+      .run();
+    expect(ofNumber('EMP-003')?.status).toBe('draft');
+    expect((await gen()).json().data.removed).toBe(1);
+    expect(ofNumber('EMP-003')).toBeUndefined();
+    expect(ofNumber('EMP-002')?.status).toBe('approved');
   });
 
   it('a repeated THR updates drafts only; severance by the test control follows the reason', async () => {

@@ -1,6 +1,8 @@
 /** What the stored attendance, leave, salaries, loans and cashier shifts say about one employee's month. */
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
+import { isDayOff, isHoliday, workCalendarOf } from '../people';
+import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
 
 export interface Employee {
@@ -100,9 +102,10 @@ export function monthFacts(
   const { year, month } = period;
   const start = monthStart(year, month);
   const end = monthEnd(year, month);
+  const cal = workCalendarOf(db, orgId, e.user_id, start, end);
   const punches = db
     .prepare(
-      `SELECT work_date, status, lateness_minutes, overtime_minutes FROM attendance_records
+      `SELECT work_date, status, lateness_minutes, overtime_minutes, actual_work_minutes FROM attendance_records
        WHERE user_id = ? AND work_date BETWEEN ? AND ? AND status <> 'rejected'`,
     )
     .all(e.user_id, start, end) as {
@@ -110,14 +113,22 @@ export function monthFacts(
     status: string;
     lateness_minutes: number;
     overtime_minutes: number;
+    actual_work_minutes: number | null;
   }[];
   const worked = new Set(punches.map((p) => p.work_date));
   const lateDays = new Set(punches.filter((p) => p.lateness_minutes > 0).map((p) => p.work_date));
-  // Overtime counts once the punch stands: one still under review has not been approved.
+  // Overtime counts once the punch stands: one still under review has not been approved. Work on a
+  // holiday or a day off is overtime as a whole, at the holiday rate.
   const overtimeByDay = new Map<string, number>();
-  for (const p of punches)
-    if (p.status !== 'needs_review' && p.overtime_minutes > 0)
-      overtimeByDay.set(p.work_date, (overtimeByDay.get(p.work_date) ?? 0) + p.overtime_minutes);
+  const holidayByDay = new Map<string, number>();
+  for (const p of punches) {
+    if (p.status === 'needs_review') continue;
+    const off = isDayOff(cal, p.work_date);
+    const minutes = off ? (p.actual_work_minutes ?? p.overtime_minutes) : p.overtime_minutes;
+    if (minutes <= 0) continue;
+    const byDay = off ? holidayByDay : overtimeByDay;
+    byDay.set(p.work_date, (byDay.get(p.work_date) ?? 0) + minutes);
+  }
 
   const leaves = db
     .prepare(
@@ -130,7 +141,8 @@ export function monthFacts(
   for (const l of leaves)
     for (const d of dayKeys(latestDay(l.start_date, start), earliestDay(l.end_date, end))) {
       onLeave.add(d);
-      if (l.affects_salary) unpaid.add(d);
+      // Holidays and days off inside the leave cost no pay.
+      if (l.affects_salary && !isDayOff(cal, d)) unpaid.add(d);
     }
 
   const lastCounted = earliestDay(end, e.exit_date ?? end, period.today);
@@ -141,7 +153,9 @@ export function monthFacts(
          AND work_date BETWEEN ? AND ? AND work_date < ?`,
     )
     .all(e.user_id, firstCounted, lastCounted, period.today) as { work_date: string }[];
-  const absent = planned.filter((p) => !worked.has(p.work_date) && !onLeave.has(p.work_date)).length;
+  const absent = planned.filter(
+    (p) => !worked.has(p.work_date) && !onLeave.has(p.work_date) && !isHoliday(cal, p.work_date),
+  ).length;
 
   const nextStart = month === 12 ? `${year + 1}-01-01` : monthStart(year, month + 1);
   const shortage = (
@@ -155,20 +169,7 @@ export function monthFacts(
     }
   ).s;
 
-  const earlier =
-    month === 12
-      ? // What January to November withheld: the runs that were approved or paid.
-        (db
-          .prepare(
-            `SELECT COALESCE(SUM(r.gross_salary), 0) AS gross, COALESCE(SUM(r.bpjs_tk_employee), 0) AS deductions,
-               COALESCE(SUM(r.pph21_amount), 0) AS tax
-             FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
-             WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < 12
-               AND p.status IN ('approved', 'paid')`,
-          )
-          .get(e.user_id, orgId, year) as { gross: number; deductions: number; tax: number })
-      : undefined;
-
+  const year_ = month === 12 ? yearSoFar(db, orgId, e, year) : undefined;
   return {
     year,
     month,
@@ -190,11 +191,54 @@ export function monthFacts(
     absentDays: absent,
     unpaidLeaveDays: unpaid.size,
     overtimeMinutes: [...overtimeByDay.values()],
+    holidayMinutes: [...holidayByDay.values()],
+    workWeek: cal.workWeek,
     loanDeduction: loanTakes(db, e.user_id, year, month).reduce((s, l) => s + l.amount, 0),
     cashShortage: shortage,
     ptkpStatus: e.ptkp_status,
     jkkRate: period.jkkRate,
-    earlier,
+    earlier: year_?.earlier,
+    notes: year_?.notes ?? [],
+  };
+}
+
+/**
+ * January to November of one employee, for December: the approved or paid runs, and for the months
+ * before the first of them what the employee's tax record holds; with the year's approved THR.
+ */
+export function yearSoFar(db: Db, orgId: string, e: Employee, year: number) {
+  const runs = db
+    .prepare(
+      `SELECT p.period_month AS month, COALESCE(r.pph21_gross, r.gross_salary) AS gross,
+         r.bpjs_tk_employee AS deductions, r.pph21_amount - r.pph21_refund AS tax
+       FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
+       WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < 12
+         AND p.status IN ('approved', 'paid')`,
+    )
+    .all(e.user_id, orgId, year) as { month: number; gross: number; deductions: number; tax: number }[];
+  const firstRun = runs.reduce((m, r) => Math.min(m, r.month), 12);
+  const before = storedPph21Months(db, e.user_id, year).filter((r) => r.month < firstRun);
+  const joined = Number(e.join_date.slice(0, 4)) === year ? Number(e.join_date.slice(5, 7)) : 1;
+  const missing: number[] = [];
+  for (let m = joined; m < firstRun; m++) if (!before.some((r) => r.month === m)) missing.push(m);
+  const thr = db
+    .prepare(
+      `SELECT COALESCE(SUM(thr_amount), 0) AS gross, COALESCE(SUM(pph21_on_thr), 0) AS tax FROM thr_records
+       WHERE user_id = ? AND tax_year = ? AND status IN ('approved', 'paid')`,
+    )
+    .get(e.user_id, year) as { gross: number; tax: number };
+  const months = [...runs, ...before];
+  return {
+    earlier: {
+      gross: months.reduce((s, r) => s + r.gross, 0) + thr.gross,
+      deductions: months.reduce((s, r) => s + r.deductions, 0),
+      tax: months.reduce((s, r) => s + r.tax, 0) + thr.tax,
+    },
+    notes: missing.length
+      ? [
+          `bulan ${missing.join(', ')}/${year} tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember`,
+        ]
+      : [],
   };
 }
 

@@ -11,8 +11,8 @@ import {
   unprocessable,
   wholeIn,
 } from './payroll_access';
-import { fixedAllowancesOf, salaryAt } from './payroll_data';
-import { severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
+import { fixedAllowancesOf, jkkRateOf, salaryAt } from './payroll_data';
+import { bpjsShares, jpCapOf, severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
 
 export const HOLIDAYS = ['idul_fitri', 'natal', 'nyepi', 'waisak', 'imlek'];
 const APPROVABLE = ['draft', 'calculated'];
@@ -134,6 +134,10 @@ export function generateThr(db: Db, orgId: string, holiday: string, date: string
   let created = 0;
   let updated = 0;
   let skipped = 0;
+  let removed = 0;
+  const due = new Set<string>();
+  const [hy, hm] = [year, Number(date.slice(5, 7))];
+  const jkkRate = jkkRateOf(db, orgId);
   db.transaction(() => {
     for (const p of people) {
       const salary = salaryAt(db, p.user_id, date);
@@ -142,8 +146,22 @@ export function generateThr(db: Db, orgId: string, holiday: string, date: string
         skipped++;
         continue;
       }
+      due.add(p.user_id);
       const wage = salary.base_salary + fixedAllowancesOf(db, p.user_id);
-      const t = thrOf({ wage, tenureMonths: months, ptkpStatus: p.ptkp_status });
+      const b = bpjsShares({
+        wage,
+        year: hy,
+        month: hm,
+        kesEnrolled: salary.bpjs_kesehatan_enrolled === 1,
+        tkEnrolled: salary.bpjs_tk_enrolled === 1,
+        jkkRate,
+      });
+      const t = thrOf({
+        wage,
+        tenureMonths: months,
+        ptkpStatus: p.ptkp_status,
+        benefits: b.kesEmployer + b.jkk + b.jkm,
+      });
       const existing = db
         .prepare(
           'SELECT id, status FROM thr_records WHERE user_id = ? AND religious_holiday = ? AND tax_year = ?',
@@ -175,8 +193,21 @@ export function generateThr(db: Db, orgId: string, holiday: string, date: string
         updated++;
       }
     }
+    // Drafts of people no longer due (gone before the holiday, no salary, under a month) go.
+    const drafts = db
+      .prepare(
+        `SELECT id, user_id FROM thr_records WHERE org_id = ? AND religious_holiday = ? AND tax_year = ?
+           AND status = 'draft'`,
+      )
+      .all(orgId, holiday, year) as { id: string; user_id: string }[];
+    const drop = db.prepare('DELETE FROM thr_records WHERE id = ?');
+    for (const d of drafts)
+      if (!due.has(d.user_id)) {
+        drop.run(d.id);
+        removed++;
+      }
   })();
-  return { created, updated, skipped };
+  return { created, updated, skipped, removed };
 }
 
 /** Sums the month's approved or paid run into one programme's remittance; a repeat updates an unpaid one. */
@@ -256,8 +287,13 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
            total_employer_contribution, total_amount, payment_reference, paid_at, created_at, updated_at
          FROM bpjs_remittances WHERE org_id = ? ORDER BY period_year DESC, period_month DESC, bpjs_type`,
       )
-      .all(auth.org.id);
-    return { data: rows };
+      .all(auth.org.id) as { bpjs_type: string; period_year: number; period_month: number }[];
+    return {
+      data: rows.map((r) => ({
+        ...r,
+        jp_cap_note: r.bpjs_type === 'ketenagakerjaan' ? jpCapOf(r.period_year, r.period_month).note : null,
+      })),
+    };
   });
 
   app.post('/wfm/bpjs/generate', async (req) => {

@@ -6,14 +6,50 @@ import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
 import { conflict, idParam, requirePayrollReader, requirePayrollStaff, wholeIn } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
 import { loanInstalment } from './payroll_rules';
+import { calculateRun } from './payroll_runs';
+
+interface LoanRow {
+  id: string;
+  user_id: string;
+  status: string;
+  total_paid: number;
+  start_period_year: number;
+  start_period_month: number;
+  created_at: string;
+}
+
+const RUN_STATUS_TEXT: Record<string, string> = {
+  reviewed: 'sudah direview',
+  approved: 'sudah disetujui',
+  paid: 'sudah dibayar',
+};
+
+/** Runs from the loan's first month, calculated after it was granted, that take an instalment from its employee. */
+function runsHoldingInstalment(ctx: AppContext, orgId: string, loan: LoanRow) {
+  return ctx.db
+    .prepare(
+      `SELECT p.period_year, p.period_month, p.status, p.prorate FROM payroll_runs p
+       JOIN payroll_records r ON r.run_id = p.id
+       WHERE p.org_id = ? AND r.user_id = ? AND r.loan_deduction > 0 AND p.status <> 'cancelled'
+         AND p.period_year * 12 + p.period_month >= ? AND p.calculated_at >= ?
+       ORDER BY p.period_year, p.period_month`,
+    )
+    .all(orgId, loan.user_id, loan.start_period_year * 12 + loan.start_period_month, loan.created_at) as {
+    period_year: number;
+    period_month: number;
+    status: string;
+    prorate: number;
+  }[];
+}
 
 export const LOAN_TYPES = ['salary_advance', 'personal_loan', 'emergency', 'other'];
 const LOAN_SQL = `SELECT l.*, u.name AS employee_name, e.employee_number FROM employee_loans l
   JOIN users u ON u.id = l.user_id LEFT JOIN employees e ON e.user_id = l.user_id WHERE l.org_id = ?`;
 
+/** A loan amount in whole Rupiah: pay is never taken in sen. */
 function amountIn(value: unknown, name: string, min: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > 10_000_000_000)
-    throw validationFailed(`${name} must be a number from ${min}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > 10_000_000_000)
+    throw validationFailed(`${name} must be a whole number of Rupiah from ${min}`);
   return value;
 }
 
@@ -117,7 +153,7 @@ export async function payrollLoanRoutes(app: FastifyInstance): Promise<void> {
     if (!LOAN_TYPES.includes(loanType)) throw validationFailed('unknown loan_type');
     const via = b.disburse_via;
     if (via !== 'cash' && via !== 'transfer') throw validationFailed('disburse_via must be cash or transfer');
-    const principal = Math.round(amountIn(b.principal_amount, 'principal_amount', 1));
+    const principal = amountIn(b.principal_amount, 'principal_amount', 1);
     const months = wholeIn(b.installment_months, 'installment_months', 1, 120);
     const monthly = amountIn(b.monthly_deduction ?? 0, 'monthly_deduction', 0);
     const notes =
@@ -143,15 +179,24 @@ export async function payrollLoanRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       const loan = db
         .prepare('SELECT * FROM employee_loans WHERE id = ? AND org_id = ?')
-        .get(id, auth.org.id) as { status: string; total_paid: number } | undefined;
+        .get(id, auth.org.id) as LoanRow | undefined;
       if (!loan) throw notFound('no such loan');
       if (loan.status !== 'active' || loan.total_paid > 0)
         throw conflict('Hanya bon aktif yang belum dicicil yang bisa dibatalkan.', 'loan is not cancellable');
+      const runs = runsHoldingInstalment(ctx, auth.org.id, loan);
+      const fixed = runs.find((r) => r.status !== 'draft');
+      if (fixed)
+        throw conflict(
+          `Cicilan bon ini sudah masuk payroll ${fixed.period_month}/${fixed.period_year} yang ${RUN_STATUS_TEXT[fixed.status] ?? fixed.status} — bon tidak bisa dibatalkan.`,
+          'instalment is in a payroll run past draft',
+        );
       db.prepare("UPDATE employee_loans SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(
         nowIso,
         id,
       );
       reverseAutoJournals(ctx, auth.org.id, 'employee_loan', id);
+      // A draft run that took the instalment is figured again without it.
+      for (const r of runs) calculateRun(ctx, auth, r.period_year, r.period_month, r.prorate === 1);
     })();
     return { data: db.prepare(`${LOAN_SQL} AND l.id = ?`).get(auth.org.id, id) };
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pph21Month } from '../tax';
 import {
   bpjsShares,
+  jpCapOf,
   loanInstalment,
   type MonthFacts,
   monthPay,
@@ -144,8 +145,83 @@ describe('a month of pay', () => {
     // BPJS on base and fixed allowances only, never on the daily meal money.
     expect([p.bpjs_kes_employee, p.jht_employee, p.jp_employee]).toEqual([80_000, 160_000, 80_000]);
     expect(p.gross_salary).toBe(8_000_000 + 550_000 + p.overtime_amount);
-    // 8.619.364 falls in TER A 8,55–9,65 juta: 1,75 %.
-    expect(p.pph21_amount).toBe(Math.round(p.gross_salary * 0.0175));
+    // Tax base: gross less the late cut, with Kesehatan 320.000, JKK 19.200 and JKM 24.000 the employer
+    // pays: 9.005.686, in TER A 8,55–9,65 juta at 1,75 %.
+    expect(p.pph21_gross).toBe(p.gross_salary - p.late_deduction + 363_200);
+    expect(p.pph21_amount).toBe(157_600);
+  });
+});
+
+describe('the slip of one employee per case', () => {
+  const enrolled = { kesEnrolled: true, tkEnrolled: true };
+  it.each([
+    // case, facts, fields expected
+    [
+      'Rp 15.000.000 TK/0, JKK 0,24 %: employer premiums in the tax base, TER 7 %',
+      { salary: { base: 15_000_000, ...enrolled } },
+      {
+        gross_salary: 15_000_000,
+        pph21_benefits: 561_000,
+        pph21_gross: 15_561_000,
+        ter_rate: 0.07,
+        pph21_amount: 1_089_270,
+      },
+    ],
+    [
+      'JHT and JP employer shares stay out of the base',
+      { salary: { base: 15_000_000, kesEnrolled: false, tkEnrolled: true } },
+      { pph21_benefits: 36_000 + 45_000, pph21_gross: 15_081_000, pph21_amount: 904_860 },
+    ],
+    [
+      'tax on what is paid: two unpaid days of a 31-day month come off first',
+      { month: 1, unpaidLeaveDays: 2, salary: { base: 8_000_000 } },
+      {
+        gross_salary: 8_000_000,
+        unpaid_leave_deduction: 516_129,
+        pph21_gross: 7_483_871,
+        pph21_amount: 93_548,
+      },
+    ],
+    [
+      'BPJS stays on the wage whatever is cut',
+      { month: 1, absentDays: 3, salary: { base: 8_000_000, ...enrolled } },
+      { bpjs_wage: 8_000_000, bpjs_kes_employee: 80_000, jht_employee: 160_000 },
+    ],
+    [
+      'ten hours on a holiday, five-day week: 8 h at 2×, the 9th at 3×, the 10th at 4×',
+      { holidayMinutes: [600], workWeek: 5 },
+      { overtime_amount: 460_000, overtime_minutes: 600 },
+    ],
+    [
+      'ten hours on a holiday, six-day week: 7 h at 2×, the 8th at 3×, then 4×',
+      { holidayMinutes: [600], workWeek: 6 },
+      { overtime_amount: 500_000 },
+    ],
+    [
+      'holiday hours and ordinary overtime add up',
+      { holidayMinutes: [60], overtimeMinutes: [60] },
+      { overtime_amount: 40_000 + 30_000, overtime_minutes: 120 },
+    ],
+    [
+      'JP in a 2026 period is capped at the 2026 figure',
+      { year: 2026, month: 6, salary: { base: 15_000_000, ...enrolled } },
+      { jp_wage: 11_086_300, jp_employee: 110_863 },
+    ],
+    [
+      'JP before March 2026 keeps the 2025 cap',
+      { year: 2026, month: 2, salary: { base: 15_000_000, ...enrolled } },
+      { jp_wage: 10_547_400 },
+    ],
+  ] as const)('%s', (_name, over, expected) => {
+    expect(monthPay(facts(over as Over))).toMatchObject(expected);
+  });
+
+  it('says when a period is past the last JP cap known', () => {
+    expect(jpCapOf(2027, 2).note).toBeNull();
+    expect(jpCapOf(2027, 3)).toEqual({
+      cap: 11_086_300,
+      note: 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).',
+    });
   });
 });
 
@@ -160,25 +236,28 @@ describe('PPh 21 by TER', () => {
     expect(pph21Month({ month: 3, ptkpStatus, gross, deductions: 0 }).tax).toBe(tax);
   });
 
-  it('December recomputes the year at the Pasal 17 rates less what was withheld', () => {
-    // 12 × 10 juta: job cost 6 juta, JHT+JP 3,6 juta, PTKP 54 juta → PKP 56,4 juta → 2.820.000 for the
-    // year; January to November withheld 11 × 2 % × 10 juta.
+  // 12 × 10 juta with JKK 24.000 and JKM 30.000 a month: December's base 10.054.000; job cost 6 juta,
+  // JHT+JP 3,6 juta, PTKP 54 juta → PKP 56.454.000 → 2.822.700 for the year.
+  it.each([
+    ['withholds the rest of the year', 2_200_000, 622_700, 0],
+    ['withholds nothing when the year is settled', 2_822_700, 0, 0],
+    ['pays back what the year withheld too much', 3_000_000, 0, 177_300],
+  ])('December %s', (_name, withheld, tax, refund) => {
     const december = monthPay(
       facts({
         month: 12,
         salary: { base: 10_000_000, tkEnrolled: true },
-        earlier: { gross: 110_000_000, deductions: 3_300_000, tax: 2_200_000 },
+        earlier: { gross: 110_000_000, deductions: 3_300_000, tax: withheld },
       }),
     );
-    expect(december.pph21_amount).toBe(620_000);
-    const over = monthPay(
-      facts({
-        month: 12,
-        salary: { base: 10_000_000, tkEnrolled: true },
-        earlier: { gross: 110_000_000, deductions: 3_300_000, tax: 3_000_000 },
-      }),
-    );
-    expect(over.pph21_amount).toBe(0);
+    expect([december.pph21_amount, december.pph21_refund]).toEqual([tax, refund]);
+    expect(december.net_salary).toBe(december.gross_salary - december.total_deductions + refund);
+  });
+
+  it('December without earlier months taxes the year as this month alone', () => {
+    // An employee whose first month is December: 10.054.000 less 502.700 job cost, 300.000 and PTKP.
+    const december = monthPay(facts({ month: 12, salary: { base: 10_000_000, tkEnrolled: true } }));
+    expect([december.pph21_amount, december.pph21_refund]).toEqual([0, 0]);
   });
 });
 
@@ -238,6 +317,12 @@ describe('THR', () => {
     // 6 juta alone: 0,75 % = 45.000; with a 6 juta THR, 12 juta at 4 % = 480.000.
     const t = thrOf({ wage: 6_000_000, tenureMonths: 12, ptkpStatus: 'TK/0' });
     expect([t.pph21_on_thr, t.net_amount]).toEqual([435_000, 5_565_000]);
+  });
+
+  it('figures the THR tax on the same base as the month, premiums included', () => {
+    // 15.561.000 at 7 % = 1.089.270; with the THR 30.561.000 at 13 % = 3.972.930.
+    const t = thrOf({ wage: 15_000_000, tenureMonths: 12, ptkpStatus: 'TK/0', benefits: 561_000 });
+    expect(t.pph21_on_thr).toBe(2_883_660);
   });
 });
 

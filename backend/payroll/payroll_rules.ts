@@ -8,19 +8,31 @@ import { pph21Month, terCategoryOf, terRate } from '../tax';
 export const MONTHLY_HOURS = 173;
 export const BPJS_KES_CAP = 12_000_000;
 
-/** The JP wage cap, raised each March; a period takes the newest row that has started. */
+/**
+ * The JP wage cap, raised each March by the year's GDP growth; a period takes the newest row that has
+ * started. The 2026 row is 2025's cap times 1 + 5,11 % growth.
+ */
 const JP_CAPS: readonly [fromYear: number, fromMonth: number, cap: number][] = [
   [2021, 3, 8_939_700],
   [2022, 3, 9_077_600],
   [2023, 3, 9_559_600],
   [2024, 3, 10_042_300],
   [2025, 3, 10_547_400],
+  [2026, 3, 11_086_300],
 ];
 
-export function jpWageCap(year: number, month: number): number {
+/** The period's JP cap, and the note to show when the period is past the last figure known here. */
+export function jpCapOf(year: number, month: number): { cap: number; note: string | null } {
   let cap = JP_CAPS[0][2];
   for (const [y, m, c] of JP_CAPS) if (y * 12 + m <= year * 12 + month) cap = c;
-  return cap;
+  const [lastYear, lastMonth] = JP_CAPS[JP_CAPS.length - 1];
+  const stale = year * 12 + month >= (lastYear + 1) * 12 + lastMonth;
+  return {
+    cap,
+    note: stale
+      ? `Batas upah JP ${month}/${year} belum diketahui — dipakai Rp ${cap.toLocaleString('id-ID')} (berlaku sejak ${lastMonth}/${lastYear}).`
+      : null,
+  };
 }
 
 export const RATES = {
@@ -58,6 +70,20 @@ export function overtimePayOfDay(minutes: number, monthlyWage: number): number {
   return (hourly * (1.5 * first + 2 * rest)) / 60;
 }
 
+/**
+ * Pay of the minutes worked on a national holiday or a day off. Five-day week: the first 8 hours at 2
+ * times the hourly wage, the 9th at 3 times, from the 10th on at 4 times; six-day week: 7 hours at 2
+ * times, the 8th at 3 times, then 4 times.
+ */
+export function holidayOvertimePayOfDay(minutes: number, monthlyWage: number, workWeek: 5 | 6): number {
+  const hourly = monthlyWage / MONTHLY_HOURS;
+  const doubled = (workWeek === 5 ? 8 : 7) * 60;
+  const at2 = Math.min(minutes, doubled);
+  const at3 = Math.min(Math.max(0, minutes - doubled), 60);
+  const at4 = Math.max(0, minutes - doubled - 60);
+  return (hourly * (2 * at2 + 3 * at3 + 4 * at4)) / 60;
+}
+
 export interface BpjsShares {
   wage: number;
   jpWage: number;
@@ -82,7 +108,7 @@ export function bpjsShares(input: {
 }): BpjsShares {
   const kesWage = input.kesEnrolled ? Math.min(input.wage, BPJS_KES_CAP) : 0;
   const tkWage = input.tkEnrolled ? input.wage : 0;
-  const jpWage = input.tkEnrolled ? Math.min(input.wage, jpWageCap(input.year, input.month)) : 0;
+  const jpWage = input.tkEnrolled ? Math.min(input.wage, jpCapOf(input.year, input.month).cap) : 0;
   const r = Math.round;
   return {
     wage: input.wage,
@@ -119,14 +145,22 @@ export interface MonthFacts {
   lateMinutes: number;
   absentDays: number;
   unpaidLeaveDays: number;
-  /** Approved overtime minutes, one entry per day. */
+  /** Approved overtime minutes of working days, one entry per day. */
   overtimeMinutes: readonly number[];
+  /** Minutes worked on national holidays and days off, one entry per day. */
+  holidayMinutes?: readonly number[];
+  workWeek?: 5 | 6;
   loanDeduction: number;
   cashShortage: number;
   ptkpStatus: string;
   jkkRate: number;
-  /** January to November of the year, for December's recomputation. */
+  /**
+   * January to November of the year (with the year's THR), for December's recomputation: the PPh 21
+   * gross, the JHT and JP deductions and the tax withheld.
+   */
   earlier?: { gross: number; deductions: number; tax: number };
+  /** What the facts could not settle, for the run's warnings. */
+  notes?: string[];
 }
 
 export interface MonthPay {
@@ -157,9 +191,16 @@ export interface MonthPay {
   jkk_employer: number;
   jkm_employer: number;
   bpjs_tk_employee: number;
+  /** JKK, JKM and BPJS Kesehatan paid by the employer: income of the employee for PPh 21. */
+  pph21_benefits: number;
+  /** What PPh 21 is figured on: the gross after the lateness and unpaid-day cuts, with those premiums. */
+  pph21_gross: number;
   ter_category: string;
   ter_rate: number;
+  /** PPh 21 withheld this month (never below 0). */
   pph21_amount: number;
+  /** December only: what the year withheld beyond the year's tax, paid back with the wage. */
+  pph21_refund: number;
   total_deductions: number;
   net_salary: number;
 }
@@ -180,7 +221,12 @@ export function monthPay(f: MonthFacts): MonthPay {
       ? s.attendanceBonus
       : 0;
   const wage = base + s.fixedAllowances;
-  const overtime = Math.round(f.overtimeMinutes.reduce((sum, m) => sum + overtimePayOfDay(m, wage), 0));
+  const workWeek = f.workWeek ?? 5;
+  const overtimeMinutes = [...f.overtimeMinutes, ...(f.holidayMinutes ?? [])].reduce((a, b) => a + b, 0);
+  const overtime = Math.round(
+    f.overtimeMinutes.reduce((sum, m) => sum + overtimePayOfDay(m, wage), 0) +
+      (f.holidayMinutes ?? []).reduce((sum, m) => sum + holidayOvertimePayOfDay(m, wage, workWeek), 0),
+  );
   const gross = base + meal + transport + s.fixedAllowances + bonus + overtime;
   const late = Math.round((f.lateMinutes * s.base) / MONTHLY_HOURS / 60);
   const unpaid = Math.round(((f.absentDays + f.unpaidLeaveDays) * s.base) / dim);
@@ -193,15 +239,17 @@ export function monthPay(f: MonthFacts): MonthPay {
     jkkRate: f.jkkRate,
   });
   const tk = bpjs.jhtEmployee + bpjs.jpEmployee;
-  const tax = pph21Month({
+  const benefits = bpjs.kesEmployer + bpjs.jkk + bpjs.jkm;
+  const taxGross = Math.max(0, gross - late - unpaid) + benefits;
+  const tax = monthTax({
     month: f.month,
     ptkpStatus: f.ptkpStatus,
-    gross,
+    gross: taxGross,
     deductions: tk,
-    earlier: f.month === 12 ? (f.earlier ?? { gross: 0, deductions: 0, tax: 0 }) : undefined,
+    earlier: f.earlier,
   });
   const shortage = Math.round(f.cashShortage);
-  const total = late + unpaid + f.loanDeduction + shortage + bpjs.kesEmployee + tk + tax.tax;
+  const total = late + unpaid + f.loanDeduction + shortage + bpjs.kesEmployee + tk + tax.withheld;
   return {
     days_in_month: dim,
     days_paid: daysPaid,
@@ -212,7 +260,7 @@ export function monthPay(f: MonthFacts): MonthPay {
     other_allowances: s.fixedAllowances,
     attendance_bonus: bonus,
     sales_bonus: 0,
-    overtime_minutes: f.overtimeMinutes.reduce((a, b) => a + b, 0),
+    overtime_minutes: overtimeMinutes,
     overtime_amount: overtime,
     gross_salary: gross,
     late_deduction: late,
@@ -230,11 +278,48 @@ export function monthPay(f: MonthFacts): MonthPay {
     jkk_employer: bpjs.jkk,
     jkm_employer: bpjs.jkm,
     bpjs_tk_employee: tk,
-    ter_category: tax.ter_category,
-    ter_rate: tax.ter_rate,
-    pph21_amount: tax.tax,
+    pph21_benefits: benefits,
+    pph21_gross: taxGross,
+    ter_category: tax.category,
+    ter_rate: tax.rate,
+    pph21_amount: tax.withheld,
+    pph21_refund: tax.refund,
     total_deductions: total,
-    net_salary: gross - total,
+    net_salary: gross - total + tax.refund,
+  };
+}
+
+/**
+ * A month's PPh 21. January to November: the TER rate of the gross. December: the year's tax by Pasal 17
+ * over the whole year's income less what the year withheld; a negative difference is paid back.
+ */
+export function monthTax(input: {
+  month: number;
+  ptkpStatus: string;
+  gross: number;
+  deductions: number;
+  earlier?: { gross: number; deductions: number; tax: number };
+}): { category: string; rate: number; withheld: number; refund: number } {
+  const category = terCategoryOf(input.ptkpStatus);
+  if (input.month !== 12) {
+    const rate = terRate(category, input.gross).rate;
+    return { category, rate, withheld: Math.round(input.gross * rate), refund: 0 };
+  }
+  const earlier = input.earlier ?? { gross: 0, deductions: 0, tax: 0 };
+  // With nothing withheld before, the December figure is the whole year's tax.
+  const yearTax = pph21Month({
+    month: 12,
+    ptkpStatus: input.ptkpStatus,
+    gross: input.gross,
+    deductions: input.deductions,
+    earlier: { gross: earlier.gross, deductions: earlier.deductions, tax: 0 },
+  }).tax;
+  const due = yearTax - earlier.tax;
+  return {
+    category,
+    rate: input.gross > 0 && due > 0 ? Math.round((due / input.gross) * 10000) / 10000 : 0,
+    withheld: Math.max(0, due),
+    refund: Math.max(0, -due),
   };
 }
 
@@ -264,13 +349,20 @@ export interface ThrAmounts {
  * THR: twelve months or more give a month's wage, one to eleven months that share of it, less than a
  * month nothing. Its PPh 21 is what the TER rate of the month adds when the THR is paid with the wage.
  */
-export function thrOf(input: { wage: number; tenureMonths: number; ptkpStatus: string }): ThrAmounts {
+export function thrOf(input: {
+  wage: number;
+  tenureMonths: number;
+  ptkpStatus: string;
+  /** JKK, JKM and BPJS Kesehatan the employer pays on the month's wage: part of the PPh 21 gross. */
+  benefits?: number;
+}): ThrAmounts {
   const full = input.tenureMonths >= 12;
   const amount =
     input.tenureMonths < 1 ? 0 : full ? input.wage : Math.round((input.wage * input.tenureMonths) / 12);
   const category = terCategoryOf(input.ptkpStatus);
-  const withThr = Math.round((input.wage + amount) * terRate(category, input.wage + amount).rate);
-  const without = Math.round(input.wage * terRate(category, input.wage).rate);
+  const month = input.wage + (input.benefits ?? 0);
+  const withThr = Math.round((month + amount) * terRate(category, month + amount).rate);
+  const without = Math.round(month * terRate(category, month).rate);
   const tax = amount > 0 ? Math.max(0, withThr - without) : 0;
   return {
     tenure_months: input.tenureMonths,

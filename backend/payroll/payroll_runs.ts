@@ -15,7 +15,7 @@ import {
 } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
 import { employeesOfMonth, jkkRateOf, loanTakes, monthFacts, salaryAt, wibToday } from './payroll_data';
-import { monthEnd, monthPay } from './payroll_rules';
+import { jpCapOf, monthEnd, monthPay } from './payroll_rules';
 
 interface RunRow {
   id: string;
@@ -104,21 +104,23 @@ export function calculateRun(
     const warnings: string[] = [];
     const today = wibToday(ctx.now());
     const jkkRate = jkkRateOf(db, orgId);
+    const jpNote = jpCapOf(year, month).note;
+    if (jpNote) warnings.push(jpNote);
     const insert = db.prepare(
       `INSERT INTO payroll_records (id, run_id, org_id, user_id, employee_name, employee_number, days_in_month, days_paid,
          days_worked, late_days, late_minutes, absent_days, unpaid_leave_days, overtime_minutes, base_salary,
          position_allowance, meal_allowance, transport_allowance, other_allowances, attendance_bonus, sales_bonus,
          overtime_amount, gross_salary, late_deduction, unpaid_leave_deduction, loan_deduction, other_deductions,
          bpjs_wage, bpjs_kes_employee, bpjs_kes_employer, jht_employee, jht_employer, jp_wage, jp_employee, jp_employer,
-         jkk_employer, jkm_employer, bpjs_tk_employee, ptkp_status, ter_category, ter_rate, pph21_amount,
-         total_deductions, net_salary)
+         jkk_employer, jkm_employer, bpjs_tk_employee, ptkp_status, pph21_benefits, pph21_gross, ter_category, ter_rate,
+         pph21_amount, pph21_refund, total_deductions, net_salary)
        VALUES (@id, @run_id, @org_id, @user_id, @employee_name, @employee_number, @days_in_month, @days_paid,
          @days_worked, @late_days, @late_minutes, @absent_days, @unpaid_leave_days, @overtime_minutes, @base_salary,
          @position_allowance, @meal_allowance, @transport_allowance, @other_allowances, @attendance_bonus, @sales_bonus,
          @overtime_amount, @gross_salary, @late_deduction, @unpaid_leave_deduction, @loan_deduction, @other_deductions,
          @bpjs_wage, @bpjs_kes_employee, @bpjs_kes_employer, @jht_employee, @jht_employer, @jp_wage, @jp_employee,
-         @jp_employer, @jkk_employer, @jkm_employer, @bpjs_tk_employee, @ptkp_status, @ter_category, @ter_rate,
-         @pph21_amount, @total_deductions, @net_salary)`,
+         @jp_employer, @jkk_employer, @jkm_employer, @bpjs_tk_employee, @ptkp_status, @pph21_benefits, @pph21_gross,
+         @ter_category, @ter_rate, @pph21_amount, @pph21_refund, @total_deductions, @net_salary)`,
     );
     let gross = 0;
     let deductions = 0;
@@ -134,6 +136,7 @@ export function calculateRun(
       const facts = monthFacts(db, orgId, e, salary, { year, month, prorate, today, jkkRate });
       const pay = monthPay(facts);
       if (facts.daysWorked === 0) warnings.push(`${who}: tidak ada absensi di periode ini`);
+      for (const note of facts.notes ?? []) warnings.push(`${who}: ${note}`);
       if (pay.net_salary < 0) warnings.push(`${who}: potongan melebihi bruto (neto minus)`);
       insert.run({
         id: randomUUID(),
@@ -190,6 +193,7 @@ interface RecordRow {
   jkk_employer: number;
   jkm_employer: number;
   pph21_amount: number;
+  pph21_refund: number;
   total_deductions: number;
   net_salary: number;
 }
@@ -250,6 +254,11 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
           description: 'Utang PPh 21',
         },
         {
+          account_code: PayrollAccounts.pph21Payable,
+          debit: sum((r) => r.pph21_refund),
+          description: 'Kelebihan PPh 21 dikembalikan',
+        },
+        {
           account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
           credit: totalNet,
           description: 'Gaji neto dibayar',
@@ -272,6 +281,15 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
        acknowledged_method = NULL, acknowledged_signature = NULL`,
   );
   for (const r of records) {
+    const takes = loanTakes(db, r.user_id, run.period_year, run.period_month);
+    // An instalment of a loan cancelled since the run was calculated is never taken.
+    if (takes.reduce((s, t) => s + t.amount, 0) < r.loan_deduction)
+      throw conflict(
+        `Cicilan bon ${r.employee_name} berubah sejak payroll dihitung — hitung ulang payroll dulu.`,
+        'loan instalments changed since calculation',
+      );
+  }
+  for (const r of records) {
     let left = r.loan_deduction;
     for (const take of loanTakes(db, r.user_id, run.period_year, run.period_month)) {
       const amount = Math.min(take.amount, left);
@@ -289,7 +307,7 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
       run.period_month,
       r.gross_salary,
       bpjs,
-      r.pph21_amount,
+      r.pph21_amount - r.pph21_refund,
       r.total_deductions - bpjs - r.pph21_amount,
       r.net_salary,
       nowIso,

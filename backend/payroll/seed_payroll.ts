@@ -71,12 +71,13 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
           false,
         );
     }
-    const holiday = new Date(nowMs + 60 * 86_400_000).toISOString().slice(0, 10);
-    generateThr(db, org.id, 'idul_fitri', holiday, iso);
+    // The resignation comes first, so the leaver gets no THR.
     const leaver = byNumber('EMP-006');
     if (leaver) {
       const day = new Date(nowMs - 2 * 86_400_000).toISOString().slice(0, 10);
       recordSeverance(db, org.id, leaver, 'resign', day, iso);
     }
+    const holiday = new Date(nowMs + 60 * 86_400_000).toISOString().slice(0, 10);
+    generateThr(db, org.id, 'idul_fitri', holiday, iso);
   })();
 }

@@ -21,6 +21,7 @@ import { wfmSelfRoutes } from './wfm_self';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
+export { isDayOff, isHoliday, leaveDaysOf, type WorkCalendar, workCalendarOf } from './work_calendar';
 
 /**
  * The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications;

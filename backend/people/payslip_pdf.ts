@@ -53,7 +53,9 @@ export async function payslipPdf(s: SlipForPdf): Promise<Uint8Array> {
   y -= 10;
   line('Gaji kotor', rp(s.gross_salary));
   line('BPJS (porsi karyawan)', `-${rp(s.bpjs_employee)}`);
-  line('PPh 21', `-${rp(s.pph21)}`);
+  // A negative December figure is tax the year withheld too much, paid back with the wage.
+  if (s.pph21 < 0) line('Kelebihan PPh 21 dikembalikan', `+${rp(-s.pph21)}`);
+  else line('PPh 21', `-${rp(s.pph21)}`);
   line('Potongan lain', `-${rp(s.other_deductions)}`);
   y -= 6;
   page.drawLine({ start: { x: 36, y: y + 12 }, end: { x: 384, y: y + 12 }, thickness: 0.6 });

@@ -341,7 +341,7 @@ describe('corrections and history', () => {
     expect((await api('GET', '/wfm/attendance/my-history?days=0')).statusCode).toBe(400);
   });
 
-  it('adds the days without a punch: on leave under approved leave, absent when a shift was scheduled', async () => {
+  it('adds the days without a punch: on leave under approved leave, absent when a shift was scheduled but no holiday', async () => {
     const punched = punchedDays();
     const free = [20, 21, 22, 23, 30].map(dayBack).filter((d) => !punched.has(d));
     expect(free).toHaveLength(5);
@@ -352,7 +352,18 @@ describe('corrections and history', () => {
              scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Pagi', 'x', 'y', ?)`,
         )
         .run(`sa-${d}`, orgOfUser(), outletId, userId, d, status);
+    const holiday = (d: string) =>
+      t.app.ctx.db
+        .prepare(
+          `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+           VALUES (?, ?, 'Libur', ?, 0, 2026, 'manual', 'x')`,
+        )
+        .run(`h-${d}`, orgOfUser(), d);
+    // Whatever the seeded calendar holds, the first free day is a working day and the fourth a holiday.
+    t.app.ctx.db.prepare('DELETE FROM holidays WHERE holiday_date = ?').run(free[0]);
     shift(free[0]);
+    shift(free[3]);
+    holiday(free[3]);
     shift(free[4], 'cancelled');
     addLeave(free[2], free[1], 'approved');
     addLeave(free[3], free[3], 'pending');

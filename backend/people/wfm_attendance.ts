@@ -583,7 +583,16 @@ export async function wfmAttendanceRoutes(app: FastifyInstance): Promise<void> {
          AND status <> 'cancelled'`,
       )
       .all(auth.user.id, since, today) as { work_date: string }[];
-    for (const s of scheduled) if (!seen.has(s.work_date)) derived.set(s.work_date, 'absent');
+    // A shift planned on a national holiday and not worked is no absence.
+    const holidays = new Set(
+      (
+        db
+          .prepare('SELECT holiday_date AS d FROM holidays WHERE org_id = ? AND holiday_date BETWEEN ? AND ?')
+          .all(auth.org.id, since, today) as { d: string }[]
+      ).map((h) => h.d.slice(0, 10)),
+    );
+    for (const s of scheduled)
+      if (!seen.has(s.work_date) && !holidays.has(s.work_date)) derived.set(s.work_date, 'absent');
     // Each leave clipped to the asked window: from `since` at the earliest, up to today at the latest.
     const leaves = db
       .prepare(

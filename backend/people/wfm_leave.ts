@@ -21,6 +21,7 @@ import { sniffImage } from '../core/uploads';
 import { leaveTypeJson } from './leave_type_record';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
+import { leaveDaysOf, workCalendarOf } from './work_calendar';
 
 const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 
@@ -255,7 +256,13 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
       )
       .get(auth.user.id, body.end_date, body.start_date);
     if (overlap) throw conflict('Sudah ada pengajuan cuti di tanggal tersebut', 'overlapping leave request');
-    const total = daysBetween(body.start_date, body.end_date) + 1;
+    // National holidays and the employee's days off inside the span are not leave days.
+    const total = leaveDaysOf(
+      workCalendarOf(db, auth.org.id, auth.user.id, body.start_date, body.end_date),
+      body.start_date,
+      body.end_date,
+    );
+    if (total === 0) throw refused('Tanggal yang dipilih semuanya hari libur — tidak perlu cuti');
     if (type.entitled_days !== null) {
       const left = balanceOf(db, auth.user.id, type, Number(body.start_date.slice(0, 4))).remaining;
       if (total > left) throw refused(`Sisa ${type.name_id} tinggal ${Math.max(0, left)} hari`);

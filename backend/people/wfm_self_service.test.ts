@@ -18,7 +18,15 @@ const annualId = () =>
   (t.app.ctx.db.prepare("SELECT id FROM leave_types WHERE code = 'annual'").get() as { id: string }).id;
 const dayFromNow = (n: number) =>
   new Date(Date.now() + 7 * 3_600_000 + n * 86_400_000).toISOString().slice(0, 10);
-const leave = (key: string, start = dayFromNow(10), end = dayFromNow(11)) =>
+/** A Tuesday at least `n` days ahead whose Tuesday and Wednesday are no holidays: two leave days. */
+function workingPair(n: number): [string, string] {
+  const holiday = t.app.ctx.db.prepare('SELECT 1 FROM holidays WHERE holiday_date IN (?, ?)');
+  for (let d = n; ; d++) {
+    const [tue, wed] = [dayFromNow(d), dayFromNow(d + 1)];
+    if (new Date(`${tue}T00:00:00Z`).getUTCDay() === 2 && !holiday.get(tue, wed)) return [tue, wed];
+  }
+}
+const leave = (key: string, start = workingPair(10)[0], end = workingPair(10)[1]) =>
   api(
     'POST',
     '/wfm/leave/requests',
@@ -82,6 +90,26 @@ describe('leave requests', () => {
       headers,
     );
     expect(res.statusCode).toBe(status);
+  });
+
+  it('charges no leave day for holidays and the weekend inside the span', async () => {
+    // A Friday at least three weeks ahead, past the planned shifts, made a holiday; leave to Monday.
+    let friday = 21;
+    while (new Date(`${dayFromNow(friday)}T00:00:00Z`).getUTCDay() !== 5) friday++;
+    const [fri, mon, nextSat, nextSun] = [0, 3, 8, 9].map((k) => dayFromNow(friday + k));
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+         SELECT 'h-test', org_id, 'Libur uji', ?, 0, 2030, 'manual', '2026-01-01' FROM leave_types LIMIT 1`,
+      )
+      .run(fri);
+    const span = await leave('span', fri, mon);
+    expect([span.statusCode, span.json().request.total_days]).toEqual([201, 1]);
+    const weekend = await leave('weekend', nextSat, nextSun);
+    expect([weekend.statusCode, weekend.json().error]).toEqual([
+      422,
+      'Tanggal yang dipilih semuanya hari libur — tidak perlu cuti',
+    ]);
   });
 
   it('refuses short notice, too many days and overlaps with the rule text', async () => {

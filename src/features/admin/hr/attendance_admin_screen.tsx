@@ -289,26 +289,37 @@ function ReportTab({
     setPeriod(chosen);
     void load(chosen);
   };
-  const approve = async (r: Json) => {
+  // A decision in flight holds its record: further taps on either button are ignored until it ends.
+  const deciding = useRef(new Set<string>());
+  const [decidingIds, setDecidingIds] = useState<ReadonlySet<string>>(new Set());
+  const decide = async (r: Json, send: () => Promise<void>) => {
+    const id = text(r.id);
+    if (deciding.current.has(id)) return;
+    deciding.current.add(id);
+    setDecidingIds(new Set(deciding.current));
     try {
+      await send();
+    } catch (e) {
+      say.fail(apiErrorMessage(e));
+    } finally {
+      deciding.current.delete(id);
+      setDecidingIds(new Set(deciding.current));
+    }
+  };
+  const approve = (r: Json) =>
+    decide(r, async () => {
       await api.put(apiPath`/wfm/attendance/${text(r.id)}/approve`, {});
       say.ok('Disetujui');
       reload();
-    } catch (e) {
-      say.fail(apiErrorMessage(e));
-    }
-  };
-  const reject = async (r: Json) => {
-    const reason = await openSheet<string>((control) => <ReasonDialog control={control} />);
-    if (reason === undefined) return;
-    try {
+    });
+  const reject = (r: Json) =>
+    decide(r, async () => {
+      const reason = await openSheet<string>((control) => <ReasonDialog control={control} />);
+      if (reason === undefined) return;
       await api.put(apiPath`/wfm/attendance/${text(r.id)}/reject`, { reason: reason.trim() });
       say.warn('Ditolak');
       reload();
-    } catch (e) {
-      say.fail(apiErrorMessage(e));
-    }
-  };
+    });
   const editOvertime = async (r: Json) => {
     const name = employeeName(r, 'karyawan');
     const m = await openSheet<number>((control) => (
@@ -439,6 +450,7 @@ function ReportTab({
                         size="small"
                         variant="outlined"
                         color="error"
+                        disabled={decidingIds.has(text(r.id))}
                         onClick={() => void reject(r)}
                         sx={{ flex: 1 }}
                       >
@@ -448,6 +460,7 @@ function ReportTab({
                         size="small"
                         variant="contained"
                         disableElevation
+                        disabled={decidingIds.has(text(r.id))}
                         onClick={() => void approve(r)}
                         sx={{ flex: 1, bgcolor: '#16a34a', '&:hover': { bgcolor: '#15803d' } }}
                       >

@@ -116,3 +116,67 @@ describe('holidays', () => {
     expect(screen.getByRole('dialog', { name: 'Tambah Hari Libur' })).toBeTruthy();
   });
 });
+
+describe('holiday year and sync', () => {
+  const thisYear = new Date().getFullYear();
+
+  it('loads the year picked', async () => {
+    const b = setup({ 'GET /holidays': { status: 200, data: { data: [] } } }, <NationalHolidaysScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: String(thisYear) }));
+    fireEvent.click(await screen.findByRole('option', { name: String(thisYear - 2) }));
+    expect(await screen.findByText(`Belum ada data untuk ${thisYear - 2}`)).toBeTruthy();
+    const years = b.seen.filter((r) => r.method === 'GET').map((r) => r.params?.year);
+    expect(years.at(-1)).toBe(thisYear - 2);
+  });
+
+  it('tells what the stand-in answered when its calendar does not reach the year', async () => {
+    const message =
+      '5 hari libur tetap ditambahkan; kalender resmi 2028 belum tersedia untuk libur keagamaan';
+    setup(
+      {
+        'GET /holidays': { status: 200, data: { data: [] } },
+        'POST /holidays/sync': { status: 200, data: { year: 2028, inserted: 5, complete: false, message } },
+      },
+      <NationalHolidaysScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Sync dari Kalender Resmi' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Sync dari kalender resmi berhasil')).toBeNull();
+  });
+});
+
+describe('attendance corrections', () => {
+  it('sends one approval however often "Setujui" is tapped while it runs', async () => {
+    let release: () => void = () => {};
+    const b = setup(
+      {
+        'GET /wfm/attendance/report': {
+          status: 200,
+          data: {
+            data: [
+              {
+                id: 'a1',
+                employee_name: 'Sari',
+                status: 'present',
+                work_date: '2026-12-01',
+                correction_status: 'pending',
+              },
+            ],
+          },
+        },
+        'GET /wfm/attendance/settings': { status: 200, data: { gps_radius_meters: 120 } },
+        'PUT /wfm/attendance/a1/approve': () =>
+          new Promise<Reply>((done) => (release = () => done({ status: 200, data: {} }))),
+      },
+      <AttendanceAdminScreen />,
+    );
+    const approve = await screen.findByRole('button', { name: 'Setujui' });
+    fireEvent.click(approve);
+    fireEvent.click(approve);
+    await waitFor(() => expect(puts(b)).toHaveLength(1));
+    fireEvent.click(approve);
+    release();
+    expect(await screen.findByText('Disetujui')).toBeTruthy();
+    expect(puts(b)).toHaveLength(1);
+  });
+});

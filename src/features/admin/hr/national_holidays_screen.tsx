@@ -210,8 +210,12 @@ export function NationalHolidaysScreen() {
   const sync = async () => {
     setSyncing(true);
     try {
-      await api.post(`/holidays/sync?year=${encodeURIComponent(yearRef.current)}`);
-      say.ok('Sync dari kalender resmi berhasil');
+      const answer = await api.post(`/holidays/sync?year=${encodeURIComponent(yearRef.current)}`);
+      // The stand-in says what it added; a year beyond its calendar gets the fixed holidays only.
+      const reply = answer && typeof answer === 'object' ? (answer as Json) : {};
+      const message = text(reply.message);
+      if (reply.complete === false) say.warn(message || 'Kalender resmi tahun ini belum lengkap');
+      else say.ok(message || 'Sync dari kalender resmi berhasil');
       void load();
     } catch (e) {
       say.fail(`Gagal sync: ${apiErrorMessage(e)}`);

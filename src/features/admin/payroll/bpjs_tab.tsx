@@ -316,6 +316,22 @@ export function BpjsTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
       >
         {INFO}
       </Box>
+      {[...new Set(rows.map((r) => textOf(r.jp_cap_note)).filter(Boolean))].map((note) => (
+        <Box
+          key={note}
+          role="note"
+          sx={{
+            p: '10px 12px',
+            borderRadius: '10px',
+            bgcolor: 'rgba(217,119,6,.08)',
+            border: '1px solid rgba(217,119,6,.3)',
+            fontSize: 12.5,
+            mb: 1.5,
+          }}
+        >
+          {note}
+        </Box>
+      ))}
       <TabRows
         loading={loading}
         rows={rows}

@@ -13,7 +13,16 @@ import { unreadableNumber } from '../../../lib/numbers';
 import type { useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { SheetActions } from './payroll_kit';
-import { LOAN_TYPES, loanFigures, monthLabel, nextMonthOf, rp, shortMonth, textOf } from './payroll_logic';
+import {
+  fractionRefused,
+  LOAN_TYPES,
+  loanFigures,
+  monthLabel,
+  nextMonthOf,
+  rp,
+  shortMonth,
+  textOf,
+} from './payroll_logic';
 
 type Hr = ReturnType<typeof useHr>;
 
@@ -71,8 +80,10 @@ export function LoanFormSheet({ control, hr }: { control: QPSheetControl<boolean
     if (saving) return;
     if (!userId) return say.fail('Pilih karyawan dulu');
     if (f.principalUnreadable) return say.fail(unreadableNumber('Nilai bon', 'amount'));
+    if (f.principalFraction) return say.fail(fractionRefused('Nilai bon'));
     if (f.principal <= 0) return say.fail('Nilai bon harus lebih dari 0');
     if (f.monthlyUnreadable) return say.fail(unreadableNumber('Cicilan/bln', 'amount'));
+    if (f.monthlyFraction) return say.fail(fractionRefused('Cicilan/bln'));
     setSaving(true);
     try {
       await api.post('/wfm/payroll/loans', {

@@ -174,6 +174,11 @@ const HELP = {
     'Pajak penghasilan karyawan yang dipotong perusahaan tiap bulan dengan metode TER (Tarif Efektif Rata-rata, PMK 168/2023), lalu disetor ke negara.',
     'PPh 21 = tarif TER × penghasilan bruto',
   ],
+  tax_base: [
+    'Dasar PPh 21',
+    'PPh 21 dihitung dari yang benar-benar dibayar (bruto setelah potongan telat & alpha), ditambah premi JKK, JKM dan BPJS Kesehatan porsi perusahaan: premi itu penghasilan karyawan untuk pajak, walau tidak diterima tunai. Iuran JHT & JP porsi perusahaan tidak ikut.',
+    'Dasar PPh 21 = Bruto − Pot. Telat − Pot. Alpha/Cuti + Premi JKK, JKM & BPJS Kesehatan (perusahaan)',
+  ],
   // Total Potongan already holds the BPJS share and PPh 21: they are taken once.
   net: [
     'Gaji Bersih (Take-Home Pay)',
@@ -212,6 +217,10 @@ function SlipCard({ record }: { record: Json }) {
       {s.overtime > 0 && <KvRow label="Lembur" value={rp(s.overtime)} />}
       <Divider sx={{ my: '4px' }} />
       <KvRow label="Bruto" value={rp(record.gross_salary)} bold hint={hint('gross')} />
+      {s.taxBenefits > 0 && (
+        <KvRow label="Premi BPJS ditanggung perusahaan" value={rp(s.taxBenefits)} color={c.textTertiary} />
+      )}
+      {s.taxBase !== null && <KvRow label="Dasar PPh 21" value={rp(s.taxBase)} hint={hint('tax_base')} />}
       {s.deductions.map((d) => (
         <KvRow
           key={d.key}
@@ -222,6 +231,9 @@ function SlipCard({ record }: { record: Json }) {
         />
       ))}
       <KvRow label="Total Potongan" value={minus(record.total_deductions)} bold color={RED} />
+      {s.taxRefund > 0 && (
+        <KvRow label="Kelebihan PPh 21 dikembalikan" value={`+ ${rp(s.taxRefund)}`} color={GREEN} />
+      )}
       <Divider sx={{ my: '4px' }} />
       <KvRow label="Neto (THP)" value={rp(record.net_salary)} bold color={GREEN} hint={hint('net')} />
     </Box>

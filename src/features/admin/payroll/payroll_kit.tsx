@@ -43,7 +43,8 @@ export function PickField<T extends string | number>({
       label={label}
       value={value}
       onChange={(e) => {
-        const found = options.find(([v]) => String(v) === e.target.value);
+        // The menu hands back the option's own value, a number for months and years: compare as text.
+        const found = options.find(([v]) => String(v) === String(e.target.value));
         if (found) onPick(found[0]);
       }}
     >

@@ -115,7 +115,8 @@ describe('loan form figures', () => {
     ['1.000.000', '3', '400.000', 333_334, 400_000, 400_000, 3],
     ['1.000', '', '', 1_000, 0, 1_000, 1],
     ['1.000.000', '0', '', 1_000_000, 0, 1_000_000, 1],
-    ['10', '1', '0,5', 10, 0.5, 0.5, 10],
+    // Sen in an instalment is refused, so the preview keeps the automatic one.
+    ['1.000.000', '1', '2,5', 1_000_000, 0, 1_000_000, 1],
   ])('%s over %j months, instalment %j', (principal, months, monthly, auto, sent, eff, estimate) => {
     const f = loanFigures({ principal, months, monthly });
     expect([f.autoMonthly, f.monthlySent, f.effMonthly, f.estimate]).toEqual([auto, sent, eff, estimate]);
@@ -124,5 +125,13 @@ describe('loan form figures', () => {
   it('flags unreadable amounts instead of reading them as 0', () => {
     expect(loanFigures({ principal: '1,000,000', months: '1', monthly: '' }).principalUnreadable).toBe(true);
     expect(loanFigures({ principal: '100', months: '1', monthly: 'abc' }).monthlyUnreadable).toBe(true);
+  });
+
+  it('flags Rupiah typed with sen, in the principal and the instalment', () => {
+    const f = loanFigures({ principal: '1.000.000,5', months: '1', monthly: '2,5' });
+    expect([f.principalFraction, f.monthlyFraction, f.principal, f.monthlySent]).toEqual([true, true, 0, 0]);
+    expect(loanFigures({ principal: '1.000.000', months: '1', monthly: '400.000' }).monthlyFraction).toBe(
+      false,
+    );
   });
 });

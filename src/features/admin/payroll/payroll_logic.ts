@@ -1,6 +1,6 @@
 import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID } from '../../../../shared/dates';
 import type { Argb } from '../../../core/theme/colors';
-import { formatRp, parseIdNumber } from '../../../lib/numbers';
+import { formatRp, readNumber } from '../../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -101,6 +101,12 @@ export function slipLines(r: Json) {
     allowances,
     overtime: amountOf(r.overtime_amount),
     deductions,
+    /** JKK, JKM and BPJS Kesehatan the employer pays: income for PPh 21, never paid out. */
+    taxBenefits: amountOf(r.pph21_benefits),
+    /** What PPh 21 is figured on; absent on records figured before it was kept. */
+    taxBase: typeof r.pph21_gross === 'number' ? r.pph21_gross : null,
+    /** December's over-withheld PPh 21, paid back with the wage. */
+    taxRefund: amountOf(r.pph21_refund),
   };
 }
 
@@ -231,27 +237,42 @@ export interface LoanInputs {
   monthly: string;
 }
 
+/** A typed Rupiah amount of the loan form: its value, or why it cannot be used. */
+function wholeRupiah(text: string): { value: number; unreadable: boolean; fraction: boolean } {
+  if (text.trim() === '') return { value: 0, unreadable: false, fraction: false };
+  const read = readNumber(text, 'amount');
+  if (read === null) return { value: 0, unreadable: true, fraction: false };
+  // Pay is taken in whole Rupiah; "2,5" is a slip of the finger, never two and a half Rupiah.
+  if (!Number.isInteger(read)) return { value: 0, unreadable: false, fraction: true };
+  return { value: read, unreadable: false, fraction: false };
+}
+
 export function loanFigures(f: LoanInputs) {
-  const principalRead = f.principal.trim() ? parseIdNumber(f.principal) : null;
-  const principal = principalRead ?? 0;
+  const p = wholeRupiah(f.principal);
+  const principal = p.value;
   const monthsRead = /^\d+$/.test(f.months.trim()) ? Number(f.months.trim()) : 0;
   const months = Math.max(monthsRead, 1);
   const autoMonthly = principal > 0 ? Math.ceil(principal / months) : 0;
-  const monthlyEmpty = f.monthly.trim() === '';
-  const monthlyRead = monthlyEmpty ? 0 : parseIdNumber(f.monthly);
-  const effMonthly = monthlyRead !== null && monthlyRead > 0 ? monthlyRead : autoMonthly;
+  const m = wholeRupiah(f.monthly);
+  const monthlySent = Math.max(m.value, 0);
+  const effMonthly = monthlySent > 0 ? monthlySent : autoMonthly;
   return {
     principal,
-    principalUnreadable: f.principal.trim() !== '' && principalRead === null,
+    principalUnreadable: p.unreadable,
+    principalFraction: p.fraction,
     months,
     autoMonthly,
     /** What is sent: 0 leaves the instalment to the backend's automatic one. */
-    monthlySent: monthlyRead !== null && monthlyRead > 0 ? monthlyRead : 0,
-    monthlyUnreadable: !monthlyEmpty && monthlyRead === null,
+    monthlySent,
+    monthlyUnreadable: m.unreadable,
+    monthlyFraction: m.fraction,
     effMonthly,
     estimate: principal > 0 ? Math.ceil(principal / Math.max(effMonthly, 1)) : 0,
   };
 }
+
+/** The refusal of a Rupiah amount typed with sen. */
+export const fractionRefused = (label: string) => `${label} harus Rupiah bulat tanpa sen (tulis 400.000)`;
 
 /** The month after a WIB calendar month: December leads to January of the next year. */
 export const nextMonthOf = (year: number, month: number) =>

@@ -2,12 +2,14 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wibParts } from '../../../../shared/dates';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { ComplianceScreen } from './compliance_screen';
 import { LoansAdminScreen } from './loans_admin_screen';
 import { PayrollAdminScreen } from './payroll_admin_screen';
+import { monthLabel, nextMonthOf } from './payroll_logic';
 
 vi.mock('../../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => true, pop: () => {} }),
@@ -82,6 +84,147 @@ describe('payroll runs', () => {
   });
 });
 
+/** Picks an entry of a labelled drop-down with the mouse, as a user would. */
+function pick(label: string, entry: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: entry }));
+}
+
+describe('period pickers', () => {
+  const lastYear = new Date().getFullYear() - 1;
+
+  it('calculates the month and year picked, not the current ones', async () => {
+    const b = setup(
+      {
+        'GET /wfm/payroll/runs': ok({ data: [] }),
+        'POST /wfm/payroll/calculate': ok({ data: {}, skipped: [], warnings: [] }),
+      },
+      <PayrollAdminScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Hitung Payroll Periode' }));
+    pick('Bulan', 'Oktober');
+    pick('Tahun', String(lastYear));
+    expect(screen.getByRole('combobox', { name: 'Bulan' }).textContent).toBe('Oktober');
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toEqual({
+      period_month: 10,
+      period_year: lastYear,
+      run_type: 'calculate',
+      prorate: false,
+    });
+  });
+
+  it('generates the programme, month and year picked on the BPJS tab', async () => {
+    const b = setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({ data: [] }),
+        'POST /wfm/bpjs/generate': ok({ data: {} }),
+      },
+      <ComplianceScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Generate' }));
+    pick('Jenis', 'BPJS Ketenagakerjaan');
+    pick('Bulan', 'Oktober');
+    pick('Tahun', String(lastYear));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Generate' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toEqual({
+      period_year: lastYear,
+      period_month: 10,
+      bpjs_type: 'ketenagakerjaan',
+    });
+  });
+});
+
+describe('pay slips', () => {
+  const run = (month: number) => ({
+    id: 'r1',
+    status: 'draft',
+    period_month: month,
+    period_year: 2025,
+    total_net: 1,
+    total_employees: 1,
+  });
+  it.each([
+    [
+      'a month: the premiums the employer pays, the PPh 21 base and its tax',
+      7,
+      { pph21_benefits: 561_000, pph21_gross: 15_561_000, pph21_amount: 1_089_270, pph21_refund: 0 },
+      [
+        ['Premi BPJS ditanggung perusahaan', 'Rp 561.000'],
+        ['Dasar PPh 21', 'Rp 15.561.000'],
+        ['PPh 21', '− Rp 1.089.270'],
+      ],
+      ['Kelebihan PPh 21 dikembalikan'],
+    ],
+    [
+      'December returning what the year withheld too much',
+      12,
+      { pph21_benefits: 561_000, pph21_gross: 15_561_000, pph21_amount: 0, pph21_refund: 177_300 },
+      [['Kelebihan PPh 21 dikembalikan', '+ Rp 177.300']],
+      ['PPh 21'],
+    ],
+  ] as const)('%s', async (_name, month, tax, shown, hidden) => {
+    setup(
+      {
+        'GET /wfm/payroll/runs': ok({ data: [run(month)] }),
+        'GET /wfm/payroll/records': ok({
+          data: [{ employee_name: 'Sari', base_salary: 15_000_000, gross_salary: 15_000_000, ...tax }],
+        }),
+      },
+      <PayrollAdminScreen />,
+    );
+    fireEvent.click(await screen.findByText(`${month === 7 ? 'Juli' : 'Desember'} 2025`));
+    const slip = await screen.findByTestId('slip-card');
+    for (const [label, value] of shown)
+      expect(within(slip).getByText(label).parentElement?.textContent).toContain(value);
+    for (const label of hidden) expect(within(slip).queryByText(label)).toBeNull();
+  });
+});
+
+describe('THR generate', () => {
+  it('generates for the holiday and the day picked', async () => {
+    const b = setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({ data: [] }),
+        'GET /wfm/thr/records': ok({ data: [] }),
+        'POST /wfm/thr/generate': ok({ data: { created: 1, updated: 0, skipped: 0, removed: 0 } }),
+      },
+      <ComplianceScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'THR' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Generate' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Idul Fitri (Lebaran)' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Natal' }));
+    await screen.findByRole('button', { name: 'Natal' });
+    fireEvent.change(screen.getByLabelText('Tanggal Hari Raya'), { target: { value: '2026-12-25' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate THR' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toEqual({ religious_holiday: 'natal', holiday_date: '2026-12-25' });
+  });
+});
+
+describe('BPJS tab', () => {
+  it('says once when a period is past the last JP cap known', async () => {
+    const note = 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
+    setup(
+      {
+        'GET /wfm/bpjs/remittances': ok({
+          data: [
+            { id: 'a', bpjs_type: 'ketenagakerjaan', period_month: 3, period_year: 2027, jp_cap_note: note },
+            { id: 'b', bpjs_type: 'ketenagakerjaan', period_month: 4, period_year: 2027, jp_cap_note: note },
+            { id: 'c', bpjs_type: 'kesehatan', period_month: 3, period_year: 2027, jp_cap_note: null },
+          ],
+        }),
+      },
+      <ComplianceScreen />,
+    );
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(screen.getAllByRole('note')).toHaveLength(1);
+  });
+});
+
 describe('loans', () => {
   const loans = [
     {
@@ -144,6 +287,36 @@ describe('loans', () => {
       principal_amount: 1_000_000,
       installment_months: 3,
       monthly_deduction: 0,
+    });
+  });
+
+  it('refuses an instalment with sen and starts on the month and year picked', async () => {
+    const b = setup(routes(), <LoansAdminScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Beri Bon' }));
+    fireEvent.click(await screen.findByText('— Pilih karyawan —'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Sari' }));
+    fireEvent.change(screen.getByLabelText('Nilai Bon (Rp)'), { target: { value: '1.000.000' } });
+    fireEvent.change(screen.getByLabelText('Cicilan/bln'), { target: { value: '2,5' } });
+    expect(screen.getByTestId('loan-preview').textContent).not.toContain('400000');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cairkan Bon' }));
+    expect(await screen.findByText('Cicilan/bln harus Rupiah bulat tanpa sen (tulis 400.000)')).toBeTruthy();
+    expect(posts(b)).toHaveLength(0);
+
+    fireEvent.change(screen.getByLabelText('Cicilan/bln'), { target: { value: '250.000' } });
+    const now = wibParts(new Date());
+    const start = nextMonthOf(now.year, now.month);
+    const month = start.month === 10 ? 3 : 10;
+    fireEvent.click(screen.getByRole('button', { name: monthLabel(start.month) }));
+    fireEvent.click(await screen.findByRole('option', { name: monthLabel(month) }));
+    fireEvent.click(await screen.findByRole('button', { name: String(start.year) }));
+    fireEvent.click(await screen.findByRole('option', { name: String(now.year + 2) }));
+    await screen.findByRole('button', { name: String(now.year + 2) });
+    fireEvent.click(screen.getByRole('button', { name: 'Cairkan Bon' }));
+    await waitFor(() => expect(posts(b)).toHaveLength(1));
+    expect(posts(b)[0].data).toMatchObject({
+      monthly_deduction: 250_000,
+      start_period_month: month,
+      start_period_year: now.year + 2,
     });
   });
 });

@@ -1,0 +1,215 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let owner: string;
+
+const api = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(owner), payload: payload as never });
+const db = () => t.app.ctx.db;
+const one = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
+
+beforeEach(async () => {
+  t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+});
+afterEach(() => t.close());
+
+/** Dimas: TK/0, 8 juta, in both BPJS programmes, no attendance of his own in 2025. */
+const dimas = () =>
+  one<{ user_id: string; org_id: string; outlet_id: string }>(
+    `SELECT e.user_id, e.org_id, p.outlet_id FROM employees e JOIN employee_outlets p ON p.user_id = e.user_id
+     WHERE e.employee_number = 'EMP-003'`,
+  );
+
+function holiday(day: string, name: string) {
+  db()
+    .prepare(
+      `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, 'manual', ?)`,
+    )
+    .run(randomUUID(), dimas().org_id, name, day, Number(day.slice(0, 4)), new Date().toISOString());
+}
+
+function plan(day: string) {
+  const d = dimas();
+  db()
+    .prepare(
+      `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+         scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Pagi', ?, ?, 'published')`,
+    )
+    .run(randomUUID(), d.org_id, d.outlet_id, d.user_id, day, `${day}T00:00:00Z`, `${day}T08:00:00Z`);
+}
+
+function punch(day: string, workedMinutes: number, overtime = 0) {
+  const d = dimas();
+  db()
+    .prepare(
+      `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
+         clock_in_at, clock_out_at, latitude, longitude, accuracy_m, location_method, is_mock_location,
+         is_offline_sync, lateness_minutes, overtime_minutes, actual_work_minutes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'present', ?, ?, 0, 0, 5, 'gps', 0, 0, 0, ?, ?, ?)`,
+    )
+    .run(
+      randomUUID(),
+      d.org_id,
+      d.user_id,
+      d.outlet_id,
+      randomUUID(),
+      day,
+      `${day}T01:00:00Z`,
+      `${day}T10:00:00Z`,
+      overtime,
+      workedMinutes,
+      `${day}T10:00:00Z`,
+    );
+}
+
+async function calculate(year: number, month: number) {
+  const res = await api('POST', '/wfm/payroll/calculate', {
+    period_month: month,
+    period_year: year,
+    run_type: 'calculate',
+    prorate: false,
+  });
+  expect(res.statusCode).toBe(200);
+  const run = res.json().data;
+  const record = one<Record<string, number>>(
+    'SELECT * FROM payroll_records WHERE run_id = ? AND user_id = ?',
+    run.id,
+    dimas().user_id,
+  );
+  return { run, record, warnings: res.json().warnings as string[] };
+}
+
+async function approve(runId: string) {
+  for (const step of ['review', 'approve'])
+    expect((await api('POST', `/wfm/payroll/runs/${runId}/${step}`, {})).statusCode).toBe(200);
+}
+
+describe('national holidays in the pay of a month', () => {
+  it('a planned shift on a holiday is no absence; holiday and day-off work earns the holiday rate', async () => {
+    // May 2025: Labour Day on Thursday the 1st.
+    holiday('2025-05-01', 'Hari Buruh Internasional');
+    plan('2025-05-01');
+    plan('2025-05-02');
+    punch('2025-05-05', 480, 60);
+    punch('2025-05-10', 600); // a Saturday without a planned shift: a day off
+    const { record } = await calculate(2025, 5);
+    // Only Friday the 2nd is missed: 8.000.000 ÷ 31.
+    expect([record.absent_days, record.unpaid_leave_deduction]).toEqual([1, 258_065]);
+    // Hourly 8.000.000 ÷ 173. Monday: 60 min ordinary overtime at 1,5×. Saturday, 10 hours on a five-day
+    // week: 8 h at 2×, the 9th at 3×, the 10th at 4× = 23 hourly wages.
+    expect(record.overtime_amount).toBe(Math.round((8_000_000 / 173) * (1.5 + 23)));
+    expect(record.overtime_minutes).toBe(660);
+  });
+
+  it('a six-day week pays a day off from the 8th hour at 3× and works Saturdays', async () => {
+    db()
+      .prepare(
+        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, updated_at,
+           work_days_per_week) VALUES (?, 100, 15, ?, 6)
+         ON CONFLICT (org_id) DO UPDATE SET work_days_per_week = 6`,
+      )
+      .run(dimas().org_id, new Date().toISOString());
+    punch('2025-05-10', 600); // Saturday: a working day on six days, so no overtime without minutes
+    punch('2025-05-11', 600); // Sunday: 7 h at 2×, the 8th at 3×, then 4× = 25 hourly wages
+    const { record } = await calculate(2025, 5);
+    expect(record.overtime_amount).toBe(Math.round((8_000_000 / 173) * 25));
+  });
+
+  it('unpaid leave over a holiday and a weekend cuts only the working days', async () => {
+    holiday('2025-05-01', 'Hari Buruh Internasional');
+    const d = dimas();
+    const type = one<{ id: string }>(
+      "SELECT id FROM leave_types WHERE code = 'unpaid' AND org_id = ?",
+      d.org_id,
+    );
+    db()
+      .prepare(
+        `INSERT INTO leave_requests (id, org_id, user_id, leave_type_id, start_date, end_date, total_days, reason,
+           status, idempotency_key, created_at)
+         VALUES (?, ?, ?, ?, '2025-05-01', '2025-05-05', 2, 'Urusan keluarga', 'approved', ?, ?)`,
+      )
+      .run(randomUUID(), d.org_id, d.user_id, type.id, randomUUID(), new Date().toISOString());
+    const { record } = await calculate(2025, 5);
+    // Thursday 1 is the holiday, 3 and 4 the weekend: Friday 2 and Monday 5 are unpaid.
+    expect([record.unpaid_leave_days, record.unpaid_leave_deduction]).toEqual([2, 516_129]);
+  });
+});
+
+describe('December over the whole year', () => {
+  /** What the tax record holds for January to October, as the payroll-tax screen calculated it. */
+  function taxRecord(months: number, tax: number) {
+    const d = dimas();
+    const put = db().prepare(
+      `INSERT INTO tax_pph21_calculations (org_id, user_id, period_year, period_month, monthly_salary, allowances,
+         deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
+       VALUES (?, ?, 2025, ?, 8000000, 363200, 240000, 8363200, 'A', 0.015, '-', ?, ?)`,
+    );
+    for (let m = 1; m <= months; m++) put.run(d.org_id, d.user_id, m, tax, new Date().toISOString());
+  }
+
+  // Each month 8.000.000 with 363.200 of employer premiums: PPh 21 base 8.363.200, TER A 1,5 % = 125.448.
+  // Year: 100.358.400 less job cost 5.017.920, JHT+JP 2.880.000 and PTKP 54 juta → PKP 38.460.000 →
+  // 1.923.000.
+  it.each([
+    ['months before the first run from the tax record', 125_448, 1_923_000 - 11 * 125_448, 0],
+    ['over-withheld months paid back', 200_000, 0, 10 * 200_000 + 125_448 - 1_923_000],
+  ])('%s', async (_name, monthlyTax, tax, refund) => {
+    taxRecord(10, monthlyTax);
+    const november = await calculate(2025, 11);
+    expect(november.record.pph21_amount).toBe(125_448);
+    await approve(november.run.id);
+    const { run, record, warnings } = await calculate(2025, 12);
+    expect([record.pph21_amount, record.pph21_refund]).toEqual([tax, refund]);
+    expect(record.net_salary).toBe(record.gross_salary - record.total_deductions + refund);
+    expect(warnings.some((w) => w.startsWith('Dimas') && w.includes('tanpa payroll'))).toBe(false);
+
+    await approve(run.id);
+    expect(
+      (await api('POST', `/wfm/payroll/runs/${run.id}/pay`, { payment_method: 'transfer' })).statusCode,
+    ).toBe(200);
+    const sums = one<{ debit: number; credit: number }>(
+      `SELECT SUM(l.debit_sen) AS debit, SUM(l.credit_sen) AS credit FROM journals j
+       JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = 'payroll_run' AND j.source_id = ?`,
+      run.id,
+    );
+    expect(sums.debit).toBe(sums.credit);
+    const slip = one<{ pph21: number; net_salary: number }>(
+      'SELECT pph21, net_salary FROM payslips WHERE user_id = ? AND period_year = 2025 AND period_month = 12',
+      dimas().user_id,
+    );
+    expect(slip).toEqual({ pph21: tax - refund, net_salary: record.net_salary });
+  });
+
+  it('names the months neither a run nor the tax record holds', async () => {
+    taxRecord(4, 125_448);
+    await approve((await calculate(2025, 11)).run.id);
+    const { warnings } = await calculate(2025, 12);
+    expect(warnings).toContain(
+      'Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025 tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember',
+    );
+  });
+});
+
+describe('the JP wage cap', () => {
+  it('a period past the last known cap uses it and says so on the run and the BPJS tab', async () => {
+    const { run, record, warnings } = await calculate(2027, 3);
+    expect(record.jp_wage).toBe(8_000_000);
+    const note = 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
+    expect(warnings).toContain(note);
+    await approve(run.id);
+    for (const bpjs_type of ['ketenagakerjaan', 'kesehatan'])
+      await api('POST', '/wfm/bpjs/generate', { period_year: 2027, period_month: 3, bpjs_type });
+    const listed = (await api('GET', '/wfm/bpjs/remittances')).json().data as Record<string, unknown>[];
+    expect(listed.filter((r) => r.period_year === 2027).map((r) => [r.bpjs_type, r.jp_cap_note])).toEqual([
+      ['kesehatan', null],
+      ['ketenagakerjaan', note],
+    ]);
+  });
+});
