@@ -215,14 +215,17 @@ describe('refusals', () => {
 });
 
 describe('replays', () => {
-  it('store a create once per Idempotency-Key and answer the stored row', async () => {
+  it('store a create once per Idempotency-Key, answer the stored row, and refuse another body under it', async () => {
     const key = { 'idempotency-key': 'k-reading-1' };
     const first = await post('readings', reading(), owner, key);
-    const again = await post('readings', reading({ meter_end: 5000 }), owner, key);
+    const again = await post('readings', reading(), owner, key);
+    const other = await post('readings', reading({ meter_end: 5000 }), owner, key);
     expect(first.statusCode).toBe(201);
     expect(again.statusCode).toBe(200);
     expect(again.json().id).toBe(first.json().id);
     expect(again.json().liters_sold).toBe(250.5);
+    expect(other.statusCode).toBe(422);
+    expect(other.json().code).toBe('idempotency_key_reused');
     expect(await list('readings')).toHaveLength(1);
   });
 

@@ -56,6 +56,7 @@ import { hrAdmin } from './230_hr_admin';
 import { payroll } from './240_payroll';
 import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
+import { requestFingerprints } from './200_request_fingerprints';
 import { support } from './270_support';
 import { syncAppendKeys } from './280_sync_append_keys';
 import type { Migration } from './types';
@@ -80,6 +81,7 @@ import type { Migration } from './types';
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-143 used
  *   150-159  insights and assistants (insights); 150 used
+ *   200-209  request fingerprints of idempotent writes (core); 200 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions (sales); 220-222 used
  *   230-239  HR administration (people); 230 used
@@ -89,7 +91,7 @@ import type { Migration } from './types';
  *   270-279  support (support); 270 used
  *   280-289  sync storage, after 001-019 filled up (sync); 280 used
  *
- * Free: 160-209 and from 290.
+ * Free: 160-199 and from 290.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -142,6 +144,7 @@ export const migrations: readonly Migration[] = [
   supplies,
   equipment,
   insights,
+  requestFingerprints,
   crm,
   loyaltyProgramme,
   promotionRecords,

@@ -14,6 +14,7 @@ import {
 } from './annual_tax';
 import { queryInt } from './tax';
 import { taxSettingsOf } from './tax_data';
+import { isCalendarDay } from '../../shared/dates';
 
 export const CORRECTION_CATEGORIES = [
   'biaya',
@@ -87,7 +88,7 @@ const SUGGESTIONS = [
   },
 ];
 
-const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t) && Number.isFinite(Date.parse(`${t}T00:00:00Z`));
+const isDay = (t: string) => isCalendarDay(t);
 
 /** Fiscal corrections, the fixed-asset register with its depreciation sync, and deductible expenses. */
 export async function annualRegisterRoutes(app: FastifyInstance): Promise<void> {
