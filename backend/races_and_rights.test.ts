@@ -209,7 +209,11 @@ describe('rights', () => {
     expect((await t.app.inject({ method: 'GET', url: `/api/v1/wfm/media/${name}` })).statusCode).toBe(401);
     // Another business is refused the first's outlet, and without it finds no such picture.
     expect((await media(other)).statusCode).toBe(403);
-    const bare = await t.app.inject({ method: 'GET', url: `/api/v1/wfm/media/${name}`, headers: bearer(other) });
+    const bare = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/wfm/media/${name}`,
+      headers: bearer(other),
+    });
     expect(bare.statusCode).toBe(404);
     for (const token of [cashier, owner, manager]) expect((await media(token)).statusCode).toBe(200);
   });

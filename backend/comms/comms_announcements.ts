@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { readCalendarTime } from '../../shared/dates';
 import {
   type AppContext,
   type AuthContext,
@@ -13,7 +14,6 @@ import { bodyObject, conflict, idList, idParam, isLead, iso, parseJson, textList
 import { giveKudos, KUDOS_CATEGORIES, KUDOS_PER_DAY, kudosUsed } from './comms_kudos_store';
 import { storeMessage } from './comms_messages';
 import { addToRoom, createRoomRow, usersByFilter } from './comms_rooms';
-import { readCalendarTime } from '../../shared/dates';
 
 const CATEGORIES = ['umum', 'penting', 'operasional', 'apresiasi'];
 const WIB_MS = 7 * 3_600_000;
@@ -209,7 +209,8 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
     let pinned: string | null = null;
     if (b.pinned_until !== undefined && b.pinned_until !== null) {
       const at = readCalendarTime(b.pinned_until);
-      if (at === null) throw validationFailed('pinned_until must be a real date-time, such as 2026-03-01T10:00:00Z');
+      if (at === null)
+        throw validationFailed('pinned_until must be a real date-time, such as 2026-03-01T10:00:00Z');
       pinned = at.toISOString();
     }
     const publishNow = b.publish_now !== false;

@@ -25,7 +25,8 @@ function requestKey(req: FastifyRequest): string | null {
   const raw = req.headers['idempotency-key'];
   const header = Array.isArray(raw) ? raw[0] : raw;
   const body = req.body as Record<string, unknown> | undefined;
-  const key = header?.trim() || (typeof body?.idempotency_key === 'string' ? body.idempotency_key.trim() : '');
+  const key =
+    header?.trim() || (typeof body?.idempotency_key === 'string' ? body.idempotency_key.trim() : '');
   if (key === '' || key.length > MAX_ID_LENGTH) return null;
   return key;
 }
@@ -73,7 +74,9 @@ export function refuseReusedKey(req: FastifyRequest): void {
     .digest('hex');
   const spent = { userId: req.auth.user.id, scope, key, fingerprint };
   const earlier = req.server.ctx.db
-    .prepare('SELECT fingerprint FROM request_fingerprints WHERE user_id = ? AND scope = ? AND request_key = ?')
+    .prepare(
+      'SELECT fingerprint FROM request_fingerprints WHERE user_id = ? AND scope = ? AND request_key = ?',
+    )
     .pluck()
     .get(spent.userId, scope, key) as string | undefined;
   if (earlier !== undefined && earlier !== fingerprint) throw keyReusedForAnotherBody();
@@ -89,5 +92,11 @@ export function rememberSpentKey(req: FastifyRequest, reply: FastifyReply): void
       `INSERT OR IGNORE INTO request_fingerprints (user_id, scope, request_key, fingerprint, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(spent.userId, spent.scope, spent.key, spent.fingerprint, new Date(req.server.ctx.now()).toISOString());
+    .run(
+      spent.userId,
+      spent.scope,
+      spent.key,
+      spent.fingerprint,
+      new Date(req.server.ctx.now()).toISOString(),
+    );
 }

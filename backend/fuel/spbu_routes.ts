@@ -268,7 +268,8 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
     const q = validate(req.query ?? {}, { start_date: 'string?', end_date: 'string?' });
     const end = q.end_date ?? today();
     const start = q.start_date ?? `${end.slice(0, 8)}01`;
-    if (!isCalendarDay(start) || !isCalendarDay(end)) throw validationFailed('start_date and end_date must be yyyy-MM-dd');
+    if (!isCalendarDay(start) || !isCalendarDay(end))
+      throw validationFailed('start_date and end_date must be yyyy-MM-dd');
     return { start, end };
   };
 

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readCalendarTime } from '../../shared/dates';
 import { notFound, outletOf, readBody, requireAuth, validationFailed } from '../core/http';
 import { audit, conflict, idParam, requireAllowed } from './hr_access';
 import { isCalendarDay } from './self_service_rules';
-import { readCalendarTime } from '../../shared/dates';
 
 const PLANNER_ROLES = ['manager', 'hr'];
 const DAY_MS = 86_400_000;

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readCalendarTime } from '../../shared/dates';
 import { broadcastToOrg } from '../comms';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -29,7 +30,6 @@ import {
   latenessMinutes,
   wibClock,
 } from './wfm_rules';
-import { readCalendarTime } from '../../shared/dates';
 
 const conflict = (code: string, userText: string, message: string) =>
   new ApiError(409, code, userText, message);

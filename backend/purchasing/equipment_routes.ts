@@ -50,8 +50,7 @@ const CATEGORIES = new Set(['kitchen', 'dining', 'office', 'storage', 'other']);
 const dayOf = (value: unknown, name: string): string | null => {
   const text = optText(value, name);
   if (text === null) return null;
-  if (!isCalendarDay(text))
-    throw validationFailed(`${name} must be a date yyyy-MM-dd`);
+  if (!isCalendarDay(text)) throw validationFailed(`${name} must be a date yyyy-MM-dd`);
   return text;
 };
 const addDays = (day: string, days: number) =>

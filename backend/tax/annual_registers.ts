@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { annualFigures, depreciationOfYear } from './annual_data';
 import { ASSET_LIVES, effectiveMethod, METHODS } from './annual_rules';
@@ -14,7 +15,6 @@ import {
 } from './annual_tax';
 import { queryInt } from './tax';
 import { taxSettingsOf } from './tax_data';
-import { isCalendarDay } from '../../shared/dates';
 
 export const CORRECTION_CATEGORIES = [
   'biaya',
