@@ -312,6 +312,14 @@ describe('corrections and history', () => {
       400,
     ],
     ['an unknown type', { request_type: 'other', reason: 'Lupa absen' }, 400],
+    ...['2026-02-30T10:00:00.000Z', '+010000-01-01T00:00:00.000Z', '2026-01-05T24:30:00Z'].map(
+      (out) =>
+        [
+          `a clock-out at ${out}`,
+          { request_type: 'missed_clock_out', reason: 'Lupa absen', proposed_clock_out: out },
+          400,
+        ] as const,
+    ),
     [
       "another user's record",
       { request_type: 'forgot_photo', reason: 'Foto gagal', attendance_record_id: randomUUID() },
