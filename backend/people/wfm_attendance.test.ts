@@ -297,7 +297,7 @@ describe('breaks and clock-out', () => {
 
 describe('corrections and history', () => {
   const now = () => new Date(t.now());
-  it.each([
+  it.each<[string, Record<string, unknown>, number]>([
     ['a type without times', { request_type: 'forgot_photo', reason: 'Foto gagal upload' }, 200],
     ['a short reason', { request_type: 'forgot_photo', reason: ' ab ' }, 400],
     ['a missed clock-in without its time', { request_type: 'missed_clock_in', reason: 'Lupa absen' }, 400],
@@ -318,7 +318,7 @@ describe('corrections and history', () => {
           `a clock-out at ${out}`,
           { request_type: 'missed_clock_out', reason: 'Lupa absen', proposed_clock_out: out },
           400,
-        ] as const,
+        ] as [string, Record<string, unknown>, number],
     ),
     [
       "another user's record",
