@@ -648,6 +648,23 @@ describe('split bill', () => {
     expect(s.ctrl.state.selectedMethod).toBe('cash');
   });
 
+  it('opens no shares on a total whose promotion ran out; the next opening splits the stored total', async () => {
+    const hemat = { id: 'pr1', name: 'Hemat', code: 'HEMAT10', discount: 6000, limited: true };
+    const s = setup({
+      'POST /promotions/apply': ok({ promos: [hemat], total_discount: 6000 }),
+      'POST /promotions/record-usage': ok({ recorded: 0, promos: [], refused: [hemat], total: TAXED }),
+    });
+    await s.ctrl._applyPromos();
+    expect((await handOff(s)).total).toBeCloseTo(TAXED - 6000, 6);
+    expect(await (await handOff(s)).createTxn()).toBeNull();
+    expect(s.ui.snacks).toContain('Promo HEMAT10 sudah habis dipakai');
+    const again = await handOff(s);
+    expect(again.total).toBeCloseTo(TAXED, 6);
+    expect(await again.createTxn()).toBe('t1');
+    expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(1);
+    expect(s.calls('POST', '/payments')).toHaveLength(0);
+  });
+
   it('voids the sale of a split abandoned before any slot was paid, and holds one with paid slots', async () => {
     const s = setup();
     const h = await handOff(s);
