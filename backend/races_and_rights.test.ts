@@ -207,7 +207,14 @@ describe('rights', () => {
     const other = await signIn(t.app, t.config.demo.otherEmail, t.config.demo.otherPassword);
     const media = (token: string) => api(token, 'GET', `/wfm/media/${name}`);
     expect((await t.app.inject({ method: 'GET', url: `/api/v1/wfm/media/${name}` })).statusCode).toBe(401);
-    expect((await media(other)).statusCode).toBe(404);
+    // Another business is refused the first's outlet, and without it finds no such picture.
+    expect((await media(other)).statusCode).toBe(403);
+    const bare = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/wfm/media/${name}`,
+      headers: bearer(other),
+    });
+    expect(bare.statusCode).toBe(404);
     for (const token of [cashier, owner, manager]) expect((await media(token)).statusCode).toBe(200);
   });
 });

@@ -20,6 +20,12 @@ import {
   sendError,
   validationFailed,
 } from './core/http';
+import {
+  refuseForeignOutlet,
+  refuseNonObjectBody,
+  refuseReusedKey,
+  rememberSpentKey,
+} from './core/request_guards';
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { crmDomain } from './crm';
@@ -186,7 +192,15 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     const api = req.url.startsWith('/api/') || (req.routeOptions.url ?? '').startsWith('/api/');
     if (!api || req.routeOptions.config?.public) return;
     req.auth = authenticate(req);
+    refuseForeignOutlet(req);
   });
+  // Before any route reads the body: its shape, then whether its Idempotency-Key was spent on another body.
+  app.addHook('preHandler', async (req) => {
+    if (!(req.routeOptions.url ?? '').startsWith('/api/')) return;
+    refuseNonObjectBody(req);
+    refuseReusedKey(req);
+  });
+  app.addHook('onResponse', async (req, reply) => rememberSpentKey(req, reply));
 
   app.setErrorHandler((err, req, reply) => {
     logFailure(req, err);

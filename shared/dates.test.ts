@@ -4,6 +4,7 @@ import {
   isCalendarDay,
   MONTH_NAMES_ID,
   parseServerTime,
+  readCalendarTime,
   wibDateKey,
   wibDayRange,
   wibIsoLocal,
@@ -75,5 +76,32 @@ describe('isCalendarDay', () => {
     [20260203, false],
   ])('%s is %s', (text, real) => {
     expect(isCalendarDay(text)).toBe(real);
+  });
+});
+
+describe('readCalendarTime', () => {
+  it.each([
+    ['2026-03-01T10:00:00.000Z', '2026-03-01T10:00:00.000Z'],
+    ['2026-03-01T17:30:00+07:00', '2026-03-01T10:30:00.000Z'],
+    ['2026-03-01T17:30', '2026-03-01T10:30:00.000Z'],
+    ['2026-03-01', '2026-02-28T17:00:00.000Z'],
+    ['2028-02-29T00:00:00Z', '2028-02-29T00:00:00.000Z'],
+  ])('reads %s as %s', (text, iso) => {
+    expect(readCalendarTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '2026-02-30',
+    '2026-02-30T10:00:00Z',
+    '+010000-01-01T00:00:00Z',
+    '10000-01-01',
+    '2026-03-01T24:00:00Z',
+    '2026-03-01T10:60:00Z',
+    '2026-03-01T10:00:00+15:00',
+    'besok',
+    '',
+    1767225600000,
+  ])('refuses %s', (text) => {
+    expect(readCalendarTime(text)).toBeNull();
   });
 });

@@ -134,3 +134,24 @@ export function isCalendarDay(text: unknown): text is string {
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
+
+/**
+ * A date or date-time a client sent, read only when every part is real: its day passes `isCalendarDay`,
+ * hours 0-23, minutes and seconds 0-59, a zone of at most ±14:00 ("Z", "+07:00"; none is WIB). A
+ * date-only text is the start of that WIB day. Anything else (2026-02-30, year 10000, 25:00) is null.
+ */
+export function readCalendarTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m =
+    /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/.exec(
+      text.trim(),
+    );
+  if (!m || !isCalendarDay(m[1])) return null;
+  const [, day, hh, mm, ss, fraction, zone, zh, zm] = m;
+  if (hh === undefined) return wibStartOfDay(day);
+  if (Number(hh) > 23 || Number(mm) > 59 || Number(ss ?? 0) > 59) return null;
+  if (zh !== undefined && (Number(zh) > 14 || Number(zm) > 59)) return null;
+  const offset = zone === undefined ? '+07:00' : zone === 'Z' ? 'Z' : `${zone[0]}${zh}:${zm}`;
+  const d = new Date(`${day}T${hh}:${mm}:${ss ?? '00'}${(fraction ?? '').slice(0, 4)}${offset}`);
+  return Number.isNaN(d.getTime()) ? null : d;
+}

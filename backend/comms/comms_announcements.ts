@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { readCalendarTime } from '../../shared/dates';
 import {
   type AppContext,
   type AuthContext,
@@ -207,9 +208,10 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
       if (!known.get(o, auth.org.id)) throw forbidden('outlet is not one of your organisation');
     let pinned: string | null = null;
     if (b.pinned_until !== undefined && b.pinned_until !== null) {
-      const at = typeof b.pinned_until === 'string' ? Date.parse(b.pinned_until) : Number.NaN;
-      if (Number.isNaN(at)) throw validationFailed('pinned_until must be an ISO time');
-      pinned = new Date(at).toISOString();
+      const at = readCalendarTime(b.pinned_until);
+      if (at === null)
+        throw validationFailed('pinned_until must be a real date-time, such as 2026-03-01T10:00:00Z');
+      pinned = at.toISOString();
     }
     const publishNow = b.publish_now !== false;
     const id = randomUUID();

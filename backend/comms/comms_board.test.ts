@@ -69,6 +69,20 @@ describe('the announcement board', () => {
     expect(await listed('manager')).toEqual([newest.id, pinned.id, plain.id]);
   });
 
+  it.each(['2026-02-30T10:00:00Z', '+010000-01-01T00:00:00.000Z', '2026-03-01T25:00:00Z', 'besok'])(
+    'refuses to pin until %s and stores nothing',
+    async (until) => {
+      const res = await f.call('owner', 'POST', '/comms/announcements', {
+        title: 'Disematkan',
+        body: 'Rapat pagi jam 8.',
+        category: 'umum',
+        pinned_until: until,
+      });
+      expect(res.status).toBe(400);
+      expect(await listed('manager')).toEqual([]);
+    },
+  );
+
   it('reaches the targeted users live, and no one else', async () => {
     const frames: Record<string, string[]> = { manager: [], staff: [] };
     for (const who of ['manager', 'staff'] as const) {

@@ -270,6 +270,20 @@ describe('segmentation', () => {
   });
 });
 
+describe('segmentation rights', () => {
+  it.each([
+    ['the manager, without the CRM’s customer right', 'manager', null, 403],
+    ['the staff', 'staff', null, 403],
+    ['a Marketing user with customer.view', 'staff', ['customer.view', 'marketing.campaign.view'], 200],
+  ] as const)('%s → %d', async (_, who, permissions, status) => {
+    if (permissions)
+      f.t.app.ctx.db
+        .prepare("UPDATE users SET role_name = 'Marketing', permissions = ? WHERE id = ?")
+        .run(JSON.stringify(permissions), f.ids[who]);
+    expect((await f.call(who, 'GET', '/ai/customers/segments?days=90')).status).toBe(status);
+  });
+});
+
 describe('CS AI rights', () => {
   const inbound = (body: string, phone = '081200001111') =>
     f.t.app.inject({

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { wibDateKey, wibDayRange, wibStartOfDay } from '../../shared/dates';
+import { readCalendarTime, wibDateKey, wibDayRange, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import {
   type AppContext,
@@ -437,9 +437,9 @@ export function instantOf(text: string): string {
     throw validationFailed(
       'due_at must be an ISO-8601 instant with its zone, such as 2026-12-27T02:00:00.000Z',
     );
-  const t = Date.parse(text);
-  if (Number.isNaN(t)) throw validationFailed('due_at is not a real moment');
-  return new Date(t).toISOString();
+  const t = readCalendarTime(text);
+  if (t === null) throw validationFailed('due_at is not a real moment');
+  return t.toISOString();
 }
 
 function activityRows(db: Db, where: string, args: unknown[], limit = 1000) {

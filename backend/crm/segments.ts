@@ -81,9 +81,10 @@ const round1 = (v: number) => Math.round(v * 10) / 10;
 
 export async function segmentRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+  // Names, phones and spending of every customer: the CRM's customer right, not a sales report's.
   app.get('/ai/customers/segments', async (req) => {
     const auth = requireAuth(req);
-    requirePermission(auth, 'report.view_outlet');
+    requirePermission(auth, 'customer.view');
     outletOf(req, auth);
     const q = req.query as Record<string, unknown>;
     const days = q.days === undefined ? 90 : Number(q.days);

@@ -214,15 +214,36 @@ describe('refusals', () => {
   });
 });
 
+describe('the settlement and expense lists', () => {
+  it.each(['settlements', 'expenses'])(
+    'of %s are the owner’s and manager’s, not the till’s',
+    async (path) => {
+      const cashier = await cashierToken(t);
+      const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
+      const get = (token: string) =>
+        t.app.inject({
+          method: 'GET',
+          url: `/api/v1/spbu/${path}?outlet_id=${station}`,
+          headers: bearer(token),
+        });
+      expect([(await get(cashier)).statusCode, (await get(staff)).statusCode]).toEqual([403, 403]);
+      expect([(await get(owner)).statusCode, (await get(manager)).statusCode]).toEqual([200, 200]);
+    },
+  );
+});
+
 describe('replays', () => {
-  it('store a create once per Idempotency-Key and answer the stored row', async () => {
+  it('store a create once per Idempotency-Key, answer the stored row, and refuse another body under it', async () => {
     const key = { 'idempotency-key': 'k-reading-1' };
     const first = await post('readings', reading(), owner, key);
-    const again = await post('readings', reading({ meter_end: 5000 }), owner, key);
+    const again = await post('readings', reading(), owner, key);
+    const other = await post('readings', reading({ meter_end: 5000 }), owner, key);
     expect(first.statusCode).toBe(201);
     expect(again.statusCode).toBe(200);
     expect(again.json().id).toBe(first.json().id);
     expect(again.json().liters_sold).toBe(250.5);
+    expect(other.statusCode).toBe(422);
+    expect(other.json().code).toBe('idempotency_key_reused');
     expect(await list('readings')).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { wibDateKey } from '../../shared/dates';
+import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../core/db';
 import {
   type AuthContext,
@@ -193,8 +193,7 @@ export async function spbuMonitorRoutes(app: FastifyInstance): Promise<void> {
     const q = validate(req.query ?? {}, { start_date: 'string?', end_date: 'string?' });
     const end = q.end_date ?? today();
     const start = q.start_date ?? `${end.slice(0, 8)}01`;
-    const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
-    if (!isDay(start) || !isDay(end) || start > end)
+    if (!isCalendarDay(start) || !isCalendarDay(end) || start > end)
       throw validationFailed('start_date and end_date must be yyyy-MM-dd, start first');
     return { start, end };
   };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { wibDateKey } from '../../shared/dates';
+import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import { ensureAccount, postAutoJournal } from '../books';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -268,15 +268,18 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
     const q = validate(req.query ?? {}, { start_date: 'string?', end_date: 'string?' });
     const end = q.end_date ?? today();
     const start = q.start_date ?? `${end.slice(0, 8)}01`;
-    const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
-    if (!isDay(start) || !isDay(end)) throw validationFailed('start_date and end_date must be yyyy-MM-dd');
+    if (!isCalendarDay(start) || !isCalendarDay(end))
+      throw validationFailed('start_date and end_date must be yyyy-MM-dd');
     return { start, end };
   };
 
   for (const name of Object.keys(KINDS) as KindName[]) {
     const kind: Kind = KINDS[name];
+    // A shift's cash settlement and the station's expenses are the owner's and the manager's to see and book.
+    const managed = name === 'settlements' || name === 'expenses';
     app.get(kind.path, async (req) => {
-      const { outlet } = caller(req);
+      const { auth, outlet } = caller(req);
+      if (managed) requireRole(auth, 'manager');
       const { start, end } = range(req);
       const rows = prep(
         db(),
@@ -288,7 +291,7 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
 
     app.post(kind.path, async (req, reply) => {
       const who = caller(req);
-      if (name === 'settlements' || name === 'expenses') requireRole(who.auth, 'manager');
+      if (managed) requireRole(who.auth, 'manager');
       const body = req.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw validationFailed('body must be a JSON object');

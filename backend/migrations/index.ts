@@ -48,6 +48,7 @@ import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
 import { insights } from './150_insights';
+import { requestFingerprints } from './200_request_fingerprints';
 import { crm } from './210_crm';
 import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
@@ -82,6 +83,7 @@ import type { Migration } from './types';
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-143 used
  *   150-159  insights and assistants (insights); 150 used
+ *   200-209  request fingerprints of idempotent writes (core); 200 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions (sales); 220-222 used
  *   230-239  HR administration (people); 230 and 235 used
@@ -91,7 +93,7 @@ import type { Migration } from './types';
  *   270-279  support (support); 270 used
  *   280-289  sync storage, after 001-019 filled up (sync); 280 used
  *
- * Free: 160-209 and from 290.
+ * Free: 160-199 and from 290.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -144,6 +146,7 @@ export const migrations: readonly Migration[] = [
   supplies,
   equipment,
   insights,
+  requestFingerprints,
   crm,
   loyaltyProgramme,
   promotionRecords,

@@ -17,6 +17,14 @@ export function allowed(auth: AuthContext, key: string, roles: readonly string[]
   return isOwnerLike(auth.user) || hasPermission(auth.user, key) || roles.includes(role);
 }
 
+/**
+ * The organisation's leave catalogue (leave types, holidays) is kept by owner-like users and HR: the HR
+ * role, or a role given the HR administration right. Deciding a team's leave is not enough.
+ */
+export function mayKeepLeaveCatalogue(auth: AuthContext): boolean {
+  return allowed(auth, 'settings.roles', ['hr']);
+}
+
 export function requireAllowed(auth: AuthContext, key: string, roles: readonly string[] = []): void {
   if (!allowed(auth, key, roles)) throw forbidden(`permission ${key} required`);
 }
@@ -62,7 +70,14 @@ export interface AuditEntry {
 export function audit(db: Db, req: FastifyRequest, auth: AuthContext, nowMs: number, e: AuditEntry): void {
   const before = e.before === undefined ? null : scrubbed(e.before);
   const after = e.after === undefined ? null : scrubbed(e.after);
-  const outlet = req.headers['x-outlet-id'];
+  // Only an outlet of the caller's own organisation is written, whatever the header says.
+  const named = req.headers['x-outlet-id'];
+  const outlet =
+    typeof named === 'string' && named.length <= MAX_ID_LENGTH
+      ? (db.prepare('SELECT id FROM outlets WHERE id = ? AND org_id = ?').pluck().get(named, auth.org.id) as
+          | string
+          | undefined)
+      : undefined;
   db.prepare(
     `INSERT INTO audit_log (id, org_id, outlet_id, actor_id, actor_role, actor_name, ip_address, action, entity_type,
        entity_id, reason, changed_fields, before_data, after_data, created_at)
@@ -70,7 +85,7 @@ export function audit(db: Db, req: FastifyRequest, auth: AuthContext, nowMs: num
   ).run(
     randomUUID(),
     auth.org.id,
-    typeof outlet === 'string' && outlet.length <= MAX_ID_LENGTH ? outlet : null,
+    outlet ?? null,
     auth.user.id,
     auth.user.role_name,
     auth.user.name,

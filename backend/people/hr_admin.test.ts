@@ -205,6 +205,79 @@ describe('roles', () => {
     ).toBe(200);
     expect((await api('GET', '/roles', staff)).statusCode).toBe(403);
   });
+
+  it('a manager with settings.roles neither changes nor removes a role above the manager’s own', async () => {
+    const roles = (await api('GET', '/roles', owner)).json().data as {
+      id: string;
+      name: string;
+      permissions: string[];
+    }[];
+    const mgr = roles.find((r) => r.name === 'Manager') as (typeof roles)[number];
+    await api('PUT', `/roles/${mgr.id}/permissions`, owner, {
+      permissions: [...mgr.permissions, 'settings.roles'],
+    });
+    const admin = roles.find((r) => r.name === 'Admin') as (typeof roles)[number];
+    const before = one<{ permissions: string }>(
+      'SELECT permissions FROM roles WHERE id = ?',
+      admin.id,
+    ).permissions;
+    const change = await api('PUT', `/roles/${admin.id}/permissions`, manager, {
+      permissions: [...admin.permissions, 'employee.view'],
+    });
+    expect(change.statusCode).toBe(403);
+    expect((await api('DELETE', `/roles/${admin.id}`, manager)).statusCode).toBe(403);
+    expect(
+      one<{ permissions: string }>('SELECT permissions FROM roles WHERE id = ?', admin.id).permissions,
+    ).toBe(before);
+    // Its own rank stays the manager's to edit.
+    const own = await api('PUT', `/roles/${mgr.id}/permissions`, manager, {
+      permissions: [...mgr.permissions, 'settings.roles'],
+    });
+    expect(own.statusCode).toBe(200);
+  });
+});
+
+describe('the leave catalogue', () => {
+  // Each change as the n-th try, so a second add does not meet the first.
+  const type = (n: number) => ({
+    code: `KH${n}`,
+    name_id: 'Cuti Khusus',
+    allocation_days: 2,
+    max_consecutive_days: 2,
+  });
+  const edit = () => ({ name_id: 'Cuti Khusus', allocation_days: 3, max_consecutive_days: 2 });
+  const holiday = (n: number) => ({ name: 'Libur Toko', holiday_date: `2030-02-0${n}` });
+  const holidayId = () => one<{ id: string }>('SELECT id FROM holidays ORDER BY rowid LIMIT 1').id;
+  const typeId = () => one<{ id: string }>('SELECT id FROM leave_types ORDER BY rowid LIMIT 1').id;
+  const changes: [string, 'POST' | 'PUT' | 'DELETE', () => string, (n: number) => unknown][] = [
+    ['add a leave type', 'POST', () => '/wfm/leave/types', type],
+    ['edit a leave type', 'PUT', () => `/wfm/leave/types/${typeId()}`, edit],
+    ['remove a leave type', 'DELETE', () => `/wfm/leave/types/${typeId()}`, () => undefined],
+    ['add the statutory types', 'POST', () => '/wfm/leave/types/seed-defaults', () => ({})],
+    ['add a holiday', 'POST', () => '/holidays', holiday],
+    ['edit a holiday', 'PUT', () => `/holidays/${holidayId()}`, holiday],
+    ['remove a holiday', 'DELETE', () => `/holidays/${holidayId()}`, () => undefined],
+    ['sync the official holidays', 'POST', () => '/holidays/sync?year=2030', () => ({})],
+  ];
+
+  it.each(changes)(
+    'a manager deciding leave may not %s; the owner and an HR administrator may',
+    async (_, method, url, body) => {
+      const refused = await api(method, url(), manager, body(1));
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json().error).toMatch(/^Hanya owner\/HR yang bisa mengelola/);
+      expect((await api(method, url(), owner, body(2))).statusCode).toBeLessThan(300);
+      // The HR administration right opens it to the same manager.
+      const mgr = one<{ role_id: string; permissions: string }>(
+        'SELECT role_id, permissions FROM users WHERE email = ?',
+        t.config.demo.managerEmail,
+      );
+      await api('PUT', `/roles/${mgr.role_id}/permissions`, owner, {
+        permissions: [...JSON.parse(mgr.permissions), 'settings.roles'],
+      });
+      expect((await api(method, url(), manager, body(3))).statusCode).toBeLessThan(300);
+    },
+  );
 });
 
 describe('shifts', () => {

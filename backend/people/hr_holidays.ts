@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { notFound, requireAuth, validate, validationFailed } from '../core/http';
+import { type AuthContext, forbidden, notFound, requireAuth, validate, validationFailed } from '../core/http';
 import { nationalHolidays } from './holiday_calendar';
-import { audit, idParam, requireAllowed } from './hr_access';
+import { audit, idParam, mayKeepLeaveCatalogue } from './hr_access';
 import { isCalendarDay } from './self_service_rules';
 
-const HR_ROLES = ['manager', 'hr'];
+const requireCatalogueKeeper = (auth: AuthContext) => {
+  if (!mayKeepLeaveCatalogue(auth))
+    throw forbidden('only owner or HR keeps the holidays', 'Hanya owner/HR yang bisa mengelola hari libur');
+};
 
 function yearParam(value: unknown): number {
   const year = Number(value);
@@ -44,7 +47,7 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/holidays', async (req, reply) => {
     const auth = requireAuth(req);
-    requireAllowed(auth, 'wfm.leave.write', HR_ROLES);
+    requireCatalogueKeeper(auth);
     const b = bodyOf(req.body);
     const row = {
       id: randomUUID(),
@@ -66,7 +69,7 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/holidays/:id', async (req) => {
     const auth = requireAuth(req);
-    requireAllowed(auth, 'wfm.leave.write', HR_ROLES);
+    requireCatalogueKeeper(auth);
     const before = stored(auth.org.id, idParam(req));
     const b = bodyOf(req.body);
     db.transaction(() => {
@@ -87,7 +90,7 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/holidays/:id', async (req) => {
     const auth = requireAuth(req);
-    requireAllowed(auth, 'wfm.leave.write', HR_ROLES);
+    requireCatalogueKeeper(auth);
     const before = stored(auth.org.id, idParam(req));
     db.transaction(() => {
       db.prepare('DELETE FROM holidays WHERE id = ?').run(before.id);
@@ -104,7 +107,7 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
   // Adds the year's official holidays whose date the organisation has no holiday on yet.
   app.post('/holidays/sync', async (req) => {
     const auth = requireAuth(req);
-    requireAllowed(auth, 'wfm.leave.write', HR_ROLES);
+    requireCatalogueKeeper(auth);
     const year = yearParam((req.query as Record<string, unknown>).year);
     const { holidays, complete } = nationalHolidays(year);
     const taken = db.prepare('SELECT 1 FROM holidays WHERE org_id = ? AND holiday_date = ?');

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import type { AuthContext } from '../core/http';
 import { ApiError, forbidden, MAX_TEXT_LENGTH, notFound, requireAuth, validationFailed } from '../core/http';
-import { allowed, audit, conflict, idParam } from './hr_access';
+import { allowed, audit, conflict, idParam, mayKeepLeaveCatalogue } from './hr_access';
 import { leaveTypeJson, type TypeRow } from './leave_type_record';
 import { decideLeave } from './wfm_leave';
 
@@ -100,7 +100,7 @@ export function readLeaveTypeBody(body: unknown) {
 }
 
 const leaveTypesDenied = () =>
-  forbidden('permission wfm.leave.write required', 'Hanya owner/HR yang bisa mengelola jenis cuti');
+  forbidden('only owner or HR keeps the leave types', 'Hanya owner/HR yang bisa mengelola jenis cuti');
 
 function typeOf(db: Db, auth: AuthContext, id: string): TypeRow {
   const t = db.prepare('SELECT * FROM leave_types WHERE id = ? AND org_id = ?').get(id, auth.org.id) as
@@ -169,7 +169,7 @@ export async function hrLeaveAdminRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/leave/types', async (req, reply) => {
     const auth = requireAuth(req);
-    if (!canDecideLeave(auth)) throw leaveTypesDenied();
+    if (!mayKeepLeaveCatalogue(auth)) throw leaveTypesDenied();
     const rawCode = (req.body as Record<string, unknown> | null)?.code;
     const code = typeof rawCode === 'string' ? rawCode.trim().toUpperCase() : '';
     if (!/^[A-Z0-9_]{2,12}$/.test(code)) throw validationFailed('code must be 2 to 12 letters, digits or _');
@@ -192,7 +192,7 @@ export async function hrLeaveAdminRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/wfm/leave/types/:id', async (req) => {
     const auth = requireAuth(req);
-    if (!canDecideLeave(auth)) throw leaveTypesDenied();
+    if (!mayKeepLeaveCatalogue(auth)) throw leaveTypesDenied();
     const before = typeOf(db, auth, idParam(req));
     const code = (req.body as Record<string, unknown> | null)?.code;
     if (code !== undefined && code !== null && code !== before.code)
@@ -219,7 +219,7 @@ export async function hrLeaveAdminRoutes(app: FastifyInstance): Promise<void> {
 
   const setActive = (active: 0 | 1) => async (req: FastifyRequest) => {
     const auth = requireAuth(req);
-    if (!canDecideLeave(auth)) throw leaveTypesDenied();
+    if (!mayKeepLeaveCatalogue(auth)) throw leaveTypesDenied();
     const t = typeOf(db, auth, idParam(req));
     db.transaction(() => {
       db.prepare('UPDATE leave_types SET is_active = ? WHERE id = ?').run(active, t.id);
@@ -239,7 +239,7 @@ export async function hrLeaveAdminRoutes(app: FastifyInstance): Promise<void> {
   // Adds what is missing of the statutory set; a type counts as present by its code or its Indonesian name.
   app.post('/wfm/leave/types/seed-defaults', async (req) => {
     const auth = requireAuth(req);
-    if (!canDecideLeave(auth)) throw leaveTypesDenied();
+    if (!mayKeepLeaveCatalogue(auth)) throw leaveTypesDenied();
     const present = db.prepare(
       'SELECT 1 FROM leave_types WHERE org_id = ? AND (upper(code) = ? OR lower(name_id) = lower(?))',
     );

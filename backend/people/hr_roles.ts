@@ -176,6 +176,15 @@ const rankOf = (r: RoleRow) => {
   return permsOf(r.permissions).includes('admin.all') ? ROLE_RANKS.Owner : ROLE_RANKS.Staff;
 };
 
+/** A role above the caller's own is neither listed to them nor theirs to change or remove. */
+const requireWithinRank = (auth: AuthContext, role: RoleRow) => {
+  if (rankOf(role) > roleRankOf(auth.user.role_name, isOwnerLike(auth.user)))
+    throw forbidden(
+      `role ${role.name} ranks above the caller's own`,
+      `Anda tidak bisa mengubah role ${role.name}, yang di atas role Anda.`,
+    );
+};
+
 const requireRoles = (auth: AuthContext) => {
   if (!allowed(auth, 'settings.roles')) throw forbidden('permission settings.roles required');
 };
@@ -281,6 +290,7 @@ export async function hrRoleRoutes(app: FastifyInstance): Promise<void> {
     const role = roleOf(auth, idParam(req));
     if (role.name === 'Owner')
       throw forbidden('the Owner role cannot be changed', 'Role Owner tidak bisa diubah.');
+    requireWithinRank(auth, role);
     const permissions = readPermissions((req.body as Record<string, unknown> | null)?.permissions);
     const before = permsOf(role.permissions);
     // What is added or taken away both count as granting: a manager cannot strip admin.all either.
@@ -313,6 +323,7 @@ export async function hrRoleRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireRoles(auth);
     const role = roleOf(auth, idParam(req));
+    requireWithinRank(auth, role);
     if (role.is_system) throw conflict('Role sistem tidak bisa dihapus', 'system role');
     const count = roleJson(role).user_count;
     if (count >= 1)

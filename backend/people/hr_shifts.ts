@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readCalendarTime } from '../../shared/dates';
 import { notFound, outletOf, readBody, requireAuth, validationFailed } from '../core/http';
 import { audit, conflict, idParam, requireAllowed } from './hr_access';
 import { isCalendarDay } from './self_service_rules';
@@ -77,8 +78,8 @@ export async function hrShiftRoutes(app: FastifyInstance): Promise<void> {
     const outlet = outletOf(req, auth, b.outlet_id);
     if (!outlet) throw validationFailed('outlet_id is required');
     if (!isCalendarDay(b.work_date)) throw validationFailed('work_date must be yyyy-MM-dd');
-    const start = Date.parse(b.scheduled_start);
-    const end = Date.parse(b.scheduled_end);
+    const start = readCalendarTime(b.scheduled_start)?.getTime() ?? Number.NaN;
+    const end = readCalendarTime(b.scheduled_end)?.getTime() ?? Number.NaN;
     if (!Number.isFinite(start) || !Number.isFinite(end))
       throw validationFailed('scheduled times must be instants');
     if (end <= start || end - start > DAY_MS)

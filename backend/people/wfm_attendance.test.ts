@@ -297,7 +297,7 @@ describe('breaks and clock-out', () => {
 
 describe('corrections and history', () => {
   const now = () => new Date(t.now());
-  it.each([
+  it.each<[string, Record<string, unknown>, number]>([
     ['a type without times', { request_type: 'forgot_photo', reason: 'Foto gagal upload' }, 200],
     ['a short reason', { request_type: 'forgot_photo', reason: ' ab ' }, 400],
     ['a missed clock-in without its time', { request_type: 'missed_clock_in', reason: 'Lupa absen' }, 400],
@@ -312,6 +312,14 @@ describe('corrections and history', () => {
       400,
     ],
     ['an unknown type', { request_type: 'other', reason: 'Lupa absen' }, 400],
+    ...['2026-02-30T10:00:00.000Z', '+010000-01-01T00:00:00.000Z', '2026-01-05T24:30:00Z'].map(
+      (out) =>
+        [
+          `a clock-out at ${out}`,
+          { request_type: 'missed_clock_out', reason: 'Lupa absen', proposed_clock_out: out },
+          400,
+        ] as [string, Record<string, unknown>, number],
+    ),
     [
       "another user's record",
       { request_type: 'forgot_photo', reason: 'Foto gagal', attendance_record_id: randomUUID() },

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readCalendarTime } from '../../shared/dates';
 import { broadcastToOrg } from '../comms';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -162,8 +163,8 @@ function checkLocation(p: {
 function punchTime(ctx: AppContext, offline: boolean | undefined, clientTimestamp: string): number {
   const now = ctx.now();
   if (!offline) return now;
-  const at = Date.parse(clientTimestamp);
-  if (!Number.isFinite(at)) throw validationFailed('client_timestamp is not a date-time');
+  const at = readCalendarTime(clientTimestamp)?.getTime() ?? Number.NaN;
+  if (!Number.isFinite(at)) throw validationFailed('client_timestamp is not a real date-time');
   if (at > now + MAX_CLIENT_SKEW_MS || at < now - MAX_OFFLINE_AGE_MS)
     throw unprocessable(
       'timestamp_out_of_range',
@@ -520,9 +521,9 @@ export async function wfmAttendanceRoutes(app: FastifyInstance): Promise<void> {
       throw validationFailed('reason must be 3 to 1000 characters');
     const when = (text: string | undefined, name: string) => {
       if (text === undefined) return null;
-      const ms = Date.parse(text);
-      if (!Number.isFinite(ms)) throw validationFailed(`${name} is not a date-time`);
-      return ms;
+      const at = readCalendarTime(text);
+      if (at === null) throw validationFailed(`${name} is not a real date-time`);
+      return at.getTime();
     };
     const inMs = when(b.proposed_clock_in, 'proposed_clock_in');
     const outMs = when(b.proposed_clock_out, 'proposed_clock_out');

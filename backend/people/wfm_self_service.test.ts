@@ -72,6 +72,18 @@ describe('leave requests', () => {
     });
   });
 
+  it('refuses the same key with other dates, with a message, and keeps the first request', async () => {
+    const first = await leave('k-2');
+    const other = await leave('k-2', dayFromNow(20), dayFromNow(21));
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toMatchObject({
+      code: 'idempotency_key_reused',
+      error: expect.stringMatching(/kunci/),
+    });
+    const own = (await api('GET', '/wfm/leave/requests', staff)).json().data;
+    expect(own.map((r: { id: string }) => r.id)).toEqual([first.json().request.id]);
+  });
+
   it.each([
     ['no key', {}, 400],
     ['a different key in header and body', { 'idempotency-key': 'other' }, 400],

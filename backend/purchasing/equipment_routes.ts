@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { pinTry } from '../auth';
 import type { UserRow } from '../core/db';
 import { ApiError, isOwnerLike, notFound, validationFailed } from '../core/http';
@@ -50,8 +50,7 @@ const CATEGORIES = new Set(['kitchen', 'dining', 'office', 'storage', 'other']);
 const dayOf = (value: unknown, name: string): string | null => {
   const text = optText(value, name);
   if (text === null) return null;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || Number.isNaN(Date.parse(`${text}T00:00:00Z`)))
-    throw validationFailed(`${name} must be a date yyyy-MM-dd`);
+  if (!isCalendarDay(text)) throw validationFailed(`${name} must be a date yyyy-MM-dd`);
   return text;
 };
 const addDays = (day: string, days: number) =>

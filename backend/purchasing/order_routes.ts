@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { wibDateKey } from '../../shared/dates';
+import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { ApiError, forbidden, notFound, readBody, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';
@@ -30,7 +30,7 @@ import {
 } from './store';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isDay = (s: string) => DAY.test(s) && !Number.isNaN(Date.parse(`${s}T00:00:00Z`));
+const isDay = (s: string) => DAY.test(s) && isCalendarDay(s);
 
 function dayOrNull(value: unknown, name: string): string | null {
   if (value === undefined || value === null || value === '') return null;

@@ -172,6 +172,47 @@ describe('the points of a sale', () => {
   });
 });
 
+describe('a discounted sale', () => {
+  it('shows its discounted total under its own number in the history, and answers the points it booked', async () => {
+    const id = await f.sale(
+      [
+        [0, 3],
+        [1, 3],
+        [2, 3],
+      ],
+      { body: { customer_id: rudi } },
+    );
+    const sale = (await f.call('GET', `/transactions/${id}`)).body;
+    const promos = (
+      await f.call('POST', '/promotions/apply', { items: [], subtotal: sale.subtotal, promo_code: 'HEMAT10' })
+    ).body.promos;
+    const usage = await f.call('POST', '/promotions/record-usage', { transaction_id: id, promos });
+    const total = usage.body.total as number;
+    expect(total).toBeLessThan(sale.total as number);
+    const row = (
+      (await f.call('GET', `/loyalty/history/${rudi}`)).body.data as Record<string, unknown>[]
+    ).find((r) => r.transaction_id === id);
+    expect(row?.description).toBe(`Belanja ${Math.round(total)} (${sale.transaction_number})`);
+    const balance = (await f.call('GET', `/loyalty/balance/${rudi}?transaction_id=${id}`)).body;
+    expect(balance).toMatchObject({
+      points_earned: Math.floor(total / 10000),
+      current_balance: balanceOf(rudi),
+    });
+    expect(balance.points_earned).toBe(row?.points);
+  });
+});
+
+describe('the expiry of lapsed points', () => {
+  it('runs over the whole organisation for an owner or manager only; the till lapses one customer', async () => {
+    const cashier = await cashierToken(f.t);
+    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
+    expect((await as(cashier, 'POST', '/loyalty/expire', {})).status).toBe(403);
+    expect((await as(cashier, 'POST', '/loyalty/expire', { customer_id: rudi })).status).toBe(200);
+    expect((await as(cashier, 'POST', '/loyalty/expire', { customer_id: 'nope' })).status).toBe(404);
+    expect((await as(manager, 'POST', '/loyalty/expire', {})).status).toBe(200);
+  });
+});
+
 describe('points granted by hand', () => {
   const grant = { customer_id: '', points: 50, type: 'bonus', description: 'Bonus ulang tahun' };
 

@@ -204,7 +204,17 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/loyalty/balance/:id', async (req) => {
     const auth = requireAuth(req);
     const c = customerFor(db, auth, req.params.id);
-    return { customer_id: c.id, current_balance: c.total_points, tier: c.tier };
+    // With a sale: also the points that sale earned as booked here, for its receipt.
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    if (typeof q.transaction_id !== 'string' || q.transaction_id === '')
+      return { customer_id: c.id, current_balance: c.total_points, tier: c.tier };
+    const earned = db
+      .prepare(
+        "SELECT COALESCE(SUM(points), 0) FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'earn'",
+      )
+      .pluck()
+      .get(c.id, q.transaction_id) as number;
+    return { customer_id: c.id, current_balance: c.total_points, tier: c.tier, points_earned: earned };
   });
 
   app.get('/loyalty/overview', async (req) => {
@@ -338,18 +348,28 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  // Earned points whose expiry has passed leave the balance, each once.
+  // Earned points whose expiry has passed leave the balance, each once. The whole organisation's run is
+  // the owner's or a manager's; the till lapses only the points of the customer it serves.
   app.post('/loyalty/expire', async (req) => {
     const auth = requireAuth(req);
+    const body = readBody(req, { customer_id: 'string?' });
+    const customerId = body.customer_id ?? null;
+    if (customerId === null && !isGranter(auth))
+      throw forbidden('only an owner or manager expires the points of every customer');
+    if (customerId !== null) customerFor(db, auth, customerId);
     const nowIso = new Date(ctx.now()).toISOString();
     let expired = 0;
     db.transaction(() => {
       const due = db
         .prepare(
           `SELECT id, customer_id, points FROM loyalty_ledger WHERE org_id = ? AND kind = 'earn' AND expired = 0
-             AND expires_at IS NOT NULL AND expires_at <= ?`,
+             AND expires_at IS NOT NULL AND expires_at <= ? AND (? IS NULL OR customer_id = ?)`,
         )
-        .all(auth.org.id, nowIso) as { id: string; customer_id: string; points: number }[];
+        .all(auth.org.id, nowIso, customerId, customerId) as {
+        id: string;
+        customer_id: string;
+        points: number;
+      }[];
       for (const row of due) {
         if (
           db.prepare('UPDATE loyalty_ledger SET expired = 1 WHERE id = ? AND expired = 0').run(row.id)

@@ -209,15 +209,19 @@ export function rebookSalePoints(ctx: AppContext, sale: SaleForPoints): void {
   const config = loyaltyConfigOf(ctx.db, sale.org_id);
   const points = config.enabled === 1 ? salePoints(sale.total, config) : row.points;
   const delta = points - row.points;
+  // The row names the new total and keeps the sale's number, also when the points stay the same.
+  const number = prep(ctx.db, 'SELECT transaction_number FROM transactions WHERE id = ?')
+    .pluck()
+    .get(sale.id) as string | undefined;
+  prep(ctx.db, 'UPDATE loyalty_ledger SET points = ?, description = ? WHERE id = ?').run(
+    points,
+    `Belanja ${Math.round(sale.total)}${number ? ` (${number})` : ''}`,
+    row.id,
+  );
   if (delta === 0) return;
   const c = prep(ctx.db, 'SELECT * FROM customers WHERE id = ?').get(row.customer_id) as
     | CustomerPoints
     | undefined;
-  prep(ctx.db, 'UPDATE loyalty_ledger SET points = ?, description = ? WHERE id = ?').run(
-    points,
-    `Belanja ${Math.round(sale.total)}`,
-    row.id,
-  );
   if (!c) return;
   const tier = tierOf(earnedPointsOf(ctx.db, c.id), config);
   feedCustomer(ctx, { ...c, total_points: Math.max(0, c.total_points + delta), tier });

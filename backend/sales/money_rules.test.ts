@@ -40,7 +40,7 @@ describe('the backend computes the discounts', () => {
       transaction_id: id,
       promos: [{ id: hemat.id, code: 'HEMAT10', discount: 999999999 }],
     });
-    expect(res.body).toEqual({ recorded: 1 });
+    expect(res.body).toMatchObject({ recorded: 1, promos: [expect.objectContaining({ discount: 8800 })] });
     // 10% of the 88,000 subtotal.
     expect(saleRow(id).discount_amount).toBe(8800);
     expect(saleRow(id).total).toBeCloseTo(before.total - 8800, 6);

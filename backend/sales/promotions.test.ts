@@ -37,8 +37,12 @@ describe('promotions', () => {
     };
     const promos = (await apply(before.subtotal, 'HEMAT10')).body.promos;
     const usage = { transaction_id: id, customer_id: null, promos };
-    expect((await f.call('POST', '/promotions/record-usage', usage)).body).toEqual({ recorded: 1 });
-    expect((await f.call('POST', '/promotions/record-usage', usage)).body).toEqual({ recorded: 0 });
+    expect((await f.call('POST', '/promotions/record-usage', usage)).body).toMatchObject({ recorded: 1 });
+    expect((await f.call('POST', '/promotions/record-usage', usage)).body).toMatchObject({
+      recorded: 0,
+      refused: [],
+      promos: [expect.objectContaining({ code: 'HEMAT10', discount: Math.round(before.subtotal * 0.1) })],
+    });
     const after = (await f.call('POST', `/transactions/${id}/complete`, {})).body as {
       total: number;
       discount_amount: number;
@@ -175,6 +179,13 @@ describe('the promotion records', () => {
       [s1, s2].map((id) => f.call('POST', '/promotions/record-usage', { transaction_id: id, promos })),
     );
     expect(results.map((r) => r.body.recorded).sort()).toEqual([0, 1]);
+    // The loser is told which promotion it did not get, and the total it must be paid on.
+    const lost = results.find((r) => r.body.recorded === 0)?.body as Record<string, unknown>;
+    const won = results.find((r) => r.body.recorded === 1)?.body as Record<string, unknown>;
+    expect(lost).toMatchObject({ promos: [], refused: [{ id: made.body.id, code: 'KOPI10' }] });
+    const full = (await f.call('POST', `/transactions/${s1}/complete`, {})).body.subtotal as number;
+    expect(won.total as number).toBeLessThan(lost.total as number);
+    expect(lost.total as number).toBeGreaterThanOrEqual(full);
     const list = (await f.call('GET', '/promotions?search=kopi')).body.data as Record<string, unknown>[];
     expect(list[0]).toMatchObject({ id: made.body.id, current_usage: 1 });
     expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(0);
@@ -186,6 +197,19 @@ describe('the promotion records', () => {
       discount_type: 'percentage',
       cashier_name: expect.any(String),
     });
+  });
+
+  it('answers whether its uses are counted, and gives a voided sale’s use back', async () => {
+    await f.call('POST', '/promotions', { ...body, max_usage_total: 1 });
+    const promos = (await apply(100000, 'KOPI10')).body.promos as Record<string, unknown>[];
+    expect(promos[0].limited).toBe(true);
+    expect(((await apply(1000000, null)).body.promos as Record<string, unknown>[])[0].limited).toBe(false);
+    const sale = await f.sale([[0, 4]]);
+    await f.call('POST', '/promotions/record-usage', { transaction_id: sale, promos });
+    expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(0);
+    expect((await f.call('POST', `/transactions/${sale}/void`, { reason: 'batal' })).status).toBe(200);
+    expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(1);
+    expect((await f.call('GET', '/promotions/usage-history?search=kopi')).body.total).toBe(0);
   });
 
   it('holds the limit per customer', async () => {

@@ -115,14 +115,34 @@ export function promotionsFor(
     lines,
     customerMayUse(db, customerId),
   );
-  return chosen.map(({ promotion: p, discount }) => ({
+  return chosen.map(({ promotion: p, discount }) => promoAnswer(p, discount));
+}
+
+/**
+ * One promotion as the till gets it. `limited`: its uses are counted (in all or per customer), so only
+ * the stand-in can tell whether one is left, and a sale made offline cannot take it.
+ */
+function promoAnswer(p: PromotionRow, discount: number) {
+  return {
     id: p.id,
     name: p.name,
     code: p.promo_code,
     type: p.discount_type,
     value: p.discount_value,
     discount,
-  }));
+    limited: p.max_usage_total !== null || p.max_usage_per_customer !== null,
+  };
+}
+
+/** The promotions booked on a sale, with what each took off. */
+function bookedOn(db: Db, saleId: string) {
+  const rows = db
+    .prepare(
+      `SELECT p.*, u.discount AS booked FROM promotion_usages u JOIN promotions p ON p.id = u.promotion_id
+       WHERE u.transaction_id = ? ORDER BY u.rowid`,
+    )
+    .all(saleId) as (PromotionRow & { booked: number })[];
+  return rows.map((r) => promoAnswer(r, r.booked));
 }
 
 /** The most any code (or none) takes off a sale of this subtotal: what a pushed sale's promotion may be. */
@@ -372,8 +392,9 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return { promos, total_discount: promos.reduce((s, p) => s + p.discount, 0) };
   });
 
-  // Counts each promotion once per sale and books its discount on the sale. What each gives, and
-  // whether it may be used at all (day, limits, stacking, its code), is worked out here from the sale.
+  // Counts each promotion once per sale and books its discount on the sale, before the money is taken.
+  // What each gives, and whether it may be used at all (day, limits, stacking, its code), is worked out
+  // here from the sale; the answer names the ones asked for that the sale did not get.
   app.post('/promotions/record-usage', async (req) => {
     const auth = requireAuth(req);
     const body = readBody(req, { transaction_id: 'string', customer_id: 'string?' });
@@ -384,6 +405,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const at = new Date(ctx.now()).toISOString();
     const day = today(ctx.now());
     let recorded = 0;
+    const refused: PromotionRow[] = [];
     db.transaction(() => {
       const booked = db
         .prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
@@ -421,6 +443,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         .get(t.id) as number;
       let remaining = Math.max(0, Math.round(t.subtotal) - bookedSum);
       let added = 0;
+      const taken = new Set<string>();
       for (const { promotion: p, discount: full } of chosen) {
         const discount = Math.min(full, remaining);
         if (discount <= 0) continue;
@@ -431,6 +454,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
           )
           .run(p.id);
         if (counted.changes !== 1) continue;
+        taken.add(p.id);
         db.prepare(
           `INSERT INTO promotion_usages (promotion_id, transaction_id, org_id, customer_id, discount, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
@@ -440,8 +464,16 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         recorded++;
       }
       addDiscount(ctx, auth, t.id, added);
+      refused.push(...asked.filter((p) => !taken.has(p.id)));
     })();
-    return { recorded };
+    // What the sale now holds: the till takes the money on this total, not on what it had shown.
+    const after = transactionFor(db, auth, t.id);
+    return {
+      recorded,
+      promos: bookedOn(db, t.id),
+      refused: refused.map((p) => ({ id: p.id, name: p.name, code: p.promo_code })),
+      total: after.total,
+    };
   });
 }
 

@@ -428,5 +428,16 @@ export function settleVoid(
   ).run(at, reason, t.id, t.status);
   if (done.changes !== 1) return false;
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
+  releasePromotionUses(ctx.db, t.id);
   return true;
+}
+
+/** A voided sale used no promotion: its uses go back to the promotions' limits. */
+function releasePromotionUses(db: Db, saleId: string): void {
+  const used = prep(db, 'SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
+    .pluck()
+    .all(saleId) as string[];
+  for (const id of used)
+    prep(db, 'UPDATE promotions SET current_usage = MAX(0, current_usage - 1) WHERE id = ?').run(id);
+  prep(db, 'DELETE FROM promotion_usages WHERE transaction_id = ?').run(saleId);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { annualFigures, depreciationOfYear } from './annual_data';
 import { ASSET_LIVES, effectiveMethod, METHODS } from './annual_rules';
@@ -87,7 +88,7 @@ const SUGGESTIONS = [
   },
 ];
 
-const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t) && Number.isFinite(Date.parse(`${t}T00:00:00Z`));
+const isDay = (t: string) => isCalendarDay(t);
 
 /** Fiscal corrections, the fixed-asset register with its depreciation sync, and deductible expenses. */
 export async function annualRegisterRoutes(app: FastifyInstance): Promise<void> {

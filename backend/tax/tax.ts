@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { wibParts } from '../../shared/dates';
+import { readCalendarTime, wibParts } from '../../shared/dates';
 import {
   ApiError,
   type AuthContext,
@@ -117,7 +117,7 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     if (b.is_pkp !== undefined && typeof b.is_pkp !== 'boolean')
       throw validationFailed('is_pkp must be true or false');
     const pkpDate = optionalText(b.pkp_date, 'pkp_date', 40);
-    if (pkpDate !== null && Number.isNaN(Date.parse(pkpDate)))
+    if (pkpDate !== null && readCalendarTime(pkpDate) === null)
       throw validationFailed('pkp_date must be a date');
     const idType = oneOf(b.tax_id_type ?? 'npwp', ID_TYPES, 'tax_id_type');
     const npwp = optionalText(b.npwp, 'npwp', 32);

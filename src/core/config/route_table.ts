@@ -37,7 +37,7 @@ const rows = [
   ['/inventory/opname', 'StockOpnameScreen', 'full', 'Stock Opname', 'inventory.opname'],
   ['/inventory/transfers', 'StockTransferScreen', 'full', 'Transfer Outlet', 'inventory.view'],
   ['/reports', 'ReportsScreen', 'full', 'Laporan Penjualan', 'report.view_outlet'],
-  ['/segmentation', 'SegmentationScreen', 'full', 'Segmentasi Pelanggan', 'report.view_outlet'],
+  ['/segmentation', 'SegmentationScreen', 'full', 'Segmentasi Pelanggan', 'customer.view'],
   ['/loyalty', 'LoyaltyScreen', 'full', 'Loyalty', 'customer.loyalty_adjust'],
   ['/crm', 'CRMHubScreen', 'full', 'Kelola Pelanggan', 'customer.view'],
   ['/crm/customers', 'CRMCustomersScreen', 'full', 'Pelanggan 360', 'customer.view'],

@@ -130,7 +130,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
     const mine = newest();
     setLoading(true);
     try {
-      await api.post('/loyalty/expire', {});
+      await api.post('/loyalty/expire', { customer_id: memberId });
     } catch (e) {
       console.debug(`[LoyaltyScreen] ${e}`);
     }

@@ -6,11 +6,13 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, toCss } from '../../core/theme/colors';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import type { QPIcon } from '../../core/widgets/qp_common';
 import { QPPagedList } from '../../core/widgets/qp_paged_list';
 import { QPCard, QPHairline, QPIconTint, QPPill } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { formatRpShort } from '../../lib/numbers';
+import { isRequestFailure } from '../../lib/request_failure';
 import { type HistoryPath, SpbuApi } from './spbu_api';
 import { SpbuBoundary } from './spbu_form_kit';
 import {
@@ -110,13 +112,16 @@ export function InputHistory({
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState(false);
   const [rows, setRows] = useState<Json[] | null>(null);
+  // The settlements and expenses are the owner's and manager's: the till is told so, not shown an empty list.
+  const [refused, setRefused] = useState(false);
 
   const load = async () => {
     setLoading(true);
     try {
       const got = await new SpbuApi(store).history(path, spbuMonthStart(), spbuTomorrow());
       if (mounted.current) setRows(got);
-    } catch {
+    } catch (e) {
+      if (mounted.current) setRefused(isRequestFailure(e) && e.response?.status === 403);
       if (mounted.current) setRows([]);
     } finally {
       if (mounted.current) setLoading(false);
@@ -149,6 +154,13 @@ export function InputHistory({
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={22} aria-label="Memuat" />
+            </Box>
+          ) : refused ? (
+            <Box
+              role="alert"
+              sx={{ py: 2, textAlign: 'center', fontSize: 13, color: toCss(c.textSecondary) }}
+            >
+              {REFUSAL_TEXT}
             </Box>
           ) : (
             <SpbuBoundary what={title}>

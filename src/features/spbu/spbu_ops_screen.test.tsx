@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -96,6 +96,31 @@ describe('the station screen’s load', { timeout: 20_000 }, () => {
     await renderScreen({ ...masters, '/spbu/shift-accountability': failing(403) });
     expect(screen.getByText('Anda tidak punya akses untuk tindakan ini.')).toBeTruthy();
     expect(screen.queryByText('Penanggung Jawab Shift')).toBeNull();
+  });
+});
+
+describe('the history tab', { timeout: 20_000 }, () => {
+  it('shows the refusal in a list the backend bars, not an empty list', async () => {
+    await renderScreen({
+      ...masters,
+      '/spbu/shift-accountability': () => ok({ data: [] }),
+      '/spbu/readings': () => ok({ data: [] }),
+      '/spbu/settlements': failing(403),
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Riwayat' }));
+    });
+    for (const name of ['Setoran', 'Pembacaan Meter'])
+      await act(async () => {
+        fireEvent.click(within(screen.getByRole('region', { name })).getByRole('button', { name }));
+      });
+    const settlements = screen.getByRole('region', { name: 'Setoran' });
+    expect(within(settlements).getByRole('alert').textContent).toBe(
+      'Anda tidak punya akses untuk tindakan ini.',
+    );
+    expect(within(settlements).queryByText('Belum ada data bulan ini.')).toBeNull();
+    const readings = screen.getByRole('region', { name: 'Pembacaan Meter' });
+    expect(within(readings).getByText('Belum ada data bulan ini.')).toBeTruthy();
   });
 });
 

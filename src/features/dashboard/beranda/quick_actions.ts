@@ -53,7 +53,7 @@ export const QUICK_ACTIONS: readonly QuickAction[] = [
   qa('insights', 'AI Insights', '/insights', 'report.view_outlet'),
   qa('forecast', 'Forecast', '/forecast', 'report.view_outlet'),
   qa('reorder', 'Reorder', '/reorder', 'inventory.adjust'),
-  qa('segmentation', 'Segmentasi', '/segmentation', 'report.view_outlet'),
+  qa('segmentation', 'Segmentasi', '/segmentation', 'customer.view'),
   qa('payroll', 'Payroll', '/wfm/payroll-admin', 'wfm.payroll.read'),
   qa('compliance', 'BPJS/THR', '/wfm/compliance', 'wfm.compliance.bpjs'),
   qa('settings', 'Pengaturan', '/settings', 'settings.outlet'),

@@ -233,7 +233,7 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     }
     const token = this.auth.token;
     if (!token) return;
-    await tryOrNull(this.api.post('/loyalty/expire', { token, data: {} }));
+    await tryOrNull(this.api.post('/loyalty/expire', { token, data: { customer_id: customer.id } }));
     try {
       const [configRes, balanceRes] = await Promise.all([
         this.api.get('/loyalty/config', { token }),

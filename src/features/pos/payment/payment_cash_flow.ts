@@ -78,6 +78,7 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
         this.patch({ error: 'Buka shift terlebih dahulu.', processing: false });
         return false;
       }
+      if (this.dropLimitedPromotions()) return false;
       const method = this.state.selectedMethod;
       if (method === 'qris_toko') {
         if (!this.mounted) return false;

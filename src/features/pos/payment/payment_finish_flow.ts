@@ -1,6 +1,7 @@
 import { wibIsoLocal } from '../../../../shared/dates';
 import { tryOrNull } from '../../../core/utils/api_error';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
+import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
 import { cartProvider } from '../register/cart_provider';
 import { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from '../register/pos_providers';
@@ -17,6 +18,18 @@ import { asMap, whenIdle } from './payment_model';
 import { taxOf } from './payment_totals';
 
 /** Completion shared by every flow: the success sheet, receipts, points and the side facts. */
+const isJsonMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** "Promo HEMAT10", by code, else by name; several joined. */
+function promoNames(promos: readonly Json[]): string {
+  const names = promos.map((p) =>
+    typeof p.code === 'string' && p.code !== '' ? p.code : typeof p.name === 'string' ? p.name : '',
+  );
+  return `Promo ${names.filter((n) => n !== '').join(', ')}`;
+}
+
+export const promoRunOutMessage = (refused: readonly Json[]) => `${promoNames(refused)} sudah habis dipakai`;
+
 const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export abstract class PaymentFinishFlow extends PaymentBase {
@@ -50,7 +63,8 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     });
     const token = auth.token;
     const customerId = s.customer?.id ?? null;
-    if (s.appliedPromos.length > 0 && token) {
+    // An online sale booked its promotions before the money was taken; an offline one sends them now.
+    if (s.appliedPromos.length > 0 && token && this.promosSettledFor !== transactionId) {
       // Awaited with a customer: the discount lowers the points the sale earns, and the receipt's
       // balance is read after it.
       const sent = this.sendSideFact(token, {
@@ -81,10 +95,17 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       try {
         const config = asMap((await this.api.get('/loyalty/config', { token })).data, 'loyalty config');
         const bal = asMap(
-          (await this.api.get(apiPath`/loyalty/balance/${customerId}`, { token })).data,
+          (
+            await this.api.get(apiPath`/loyalty/balance/${customerId}`, {
+              token,
+              params: { transaction_id: transactionId },
+            })
+          ).data,
           'balance',
         );
-        earned = earnedPoints(grand, config);
+        // The points the backend booked on this sale; a backend that does not say is reckoned here.
+        earned =
+          typeof bal.points_earned === 'number' ? Math.trunc(bal.points_earned) : earnedPoints(grand, config);
         balance = typeof bal.current_balance === 'number' ? Math.trunc(bal.current_balance) : 0;
       } catch {
         earned = 0;
@@ -133,6 +154,60 @@ export abstract class PaymentFinishFlow extends PaymentBase {
   }
 
   private registerUpdate: { flush(): void } | null = null;
+
+  /** The backend sale whose promotions are booked; its payment goes on the total they left. */
+  protected promosSettledFor: string | null = null;
+
+  /**
+   * Books the shown promotions on the backend sale before any money is taken. False when the sale got
+   * less than the screen showed (a limited promotion ran out meanwhile): the screen then shows what the
+   * sale got and its new total, says which promotion ran out, and the next press pays that total.
+   */
+  protected async settlePromotions(token: string, saleId: string): Promise<boolean> {
+    const s = this.state;
+    if (this.promosSettledFor === saleId || s.appliedPromos.length === 0) return true;
+    const res = await this.api.post('/promotions/record-usage', {
+      token,
+      data: { transaction_id: saleId, customer_id: s.customer?.id ?? null, promos: [...s.appliedPromos] },
+    });
+    const body = asMap(res.data, 'promotion usage');
+    const booked = (Array.isArray(body.promos) ? body.promos : []).filter(isJsonMap);
+    const refused = (Array.isArray(body.refused) ? body.refused : []).filter(isJsonMap);
+    const discount = booked.reduce((sum, p) => sum + (typeof p.discount === 'number' ? p.discount : 0), 0);
+    this.promosSettledFor = saleId;
+    if (refused.length === 0 && Math.round(discount) === Math.round(s.promoDiscount)) return true;
+    this.patch({
+      appliedPromos: booked,
+      promoDiscount: discount,
+      promoCodeApplied: booked.some((p) => typeof p.code === 'string' && p.code === s.promoCode),
+      processing: false,
+      error: refused.length > 0 ? promoRunOutMessage(refused) : 'Diskon promo berubah, cek total baru',
+    });
+    return false;
+  }
+
+  /**
+   * A sale made offline cannot take a promotion whose uses the backend counts: those are taken off the
+   * screen, which says why and shows the new total. False when there were any.
+   */
+  protected dropLimitedPromotions(): boolean {
+    const s = this.state;
+    const limited = s.appliedPromos.filter((p) => isJsonMap(p) && p.limited === true);
+    if (limited.length === 0) return false;
+    const kept = s.appliedPromos.filter((p) => !limited.includes(p));
+    const discount = kept.reduce(
+      (sum: number, p) => sum + (isJsonMap(p) && typeof p.discount === 'number' ? p.discount : 0),
+      0,
+    );
+    this.patch({
+      appliedPromos: kept,
+      promoDiscount: discount,
+      promoCodeApplied: kept.some((p) => isJsonMap(p) && p.code === s.promoCode),
+      processing: false,
+      error: `${promoNames(limited)} berkuota, hanya bisa dipakai saat online`,
+    });
+    return true;
+  }
 
   /** Brings the register up to date now if the paid sale's update has not run yet. */
   flushRegisterUpdate(): void {

@@ -431,6 +431,84 @@ describe('completion bookkeeping', () => {
   });
 });
 
+describe('a limited promotion', () => {
+  const hemat = { id: 'pr1', name: 'Hemat', code: 'HEMAT10', discount: 6000, limited: true };
+  const withHemat = (usage: Reply | Handler) =>
+    setup({
+      'POST /promotions/apply': ok({ promos: [hemat], total_discount: 6000 }),
+      'POST /promotions/record-usage': usage,
+    });
+
+  it('is booked on the sale before the money, and the payment is the total it leaves', async () => {
+    const s = withHemat(ok({ recorded: 1, promos: [hemat], refused: [], total: TAXED - 6000 }));
+    await s.ctrl._applyPromos();
+    await payExact(s);
+    const posts = s.seen.filter((r) => r.method === 'POST').map((r) => r.url);
+    expect(posts.indexOf('/promotions/record-usage')).toBeLessThan(posts.indexOf('/payments'));
+    expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(1);
+    expect((s.calls('POST', '/payments')[0].data as { amount: number }).amount).toBeCloseTo(TAXED - 6000, 6);
+    expect(s.ui.success[0].receipt).toMatchObject({ promo_discount: 6000 });
+  });
+
+  it('that ran out stops before the money, says so, shows the new total and pays only that', async () => {
+    const s = withHemat(ok({ recorded: 0, promos: [], refused: [hemat], total: TAXED }));
+    await s.ctrl._applyPromos();
+    await payExact(s);
+    expect(s.calls('POST', '/payments')).toHaveLength(0);
+    expect(s.ui.success).toHaveLength(0);
+    expect(s.ctrl.state).toMatchObject({
+      error: 'Promo HEMAT10 sudah habis dipakai',
+      promoDiscount: 0,
+      appliedPromos: [],
+      processing: false,
+    });
+    expect(s.ctrl._computeGrandTotal()).toBeCloseTo(TAXED, 6);
+
+    await payExact(s);
+    expect(s.calls('POST', '/transactions')).toHaveLength(1);
+    expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(1);
+    expect((s.calls('POST', '/payments')[0].data as { amount: number }).amount).toBeCloseTo(TAXED, 6);
+    expect(s.ui.success[0]).toMatchObject({ promoDiscount: 0, receipt: { promo_discount: 0 } });
+  });
+
+  it('is not taken by a sale made offline: the screen says why and the next press sells without it', async () => {
+    const s = withHemat(ok({}));
+    await s.ctrl._applyPromos();
+    await s.setOnline(false);
+    await payExact(s);
+    expect(s.written).toHaveLength(0);
+    expect(s.ctrl.state.error).toBe('Promo HEMAT10 berkuota, hanya bisa dipakai saat online');
+    expect(s.ctrl.state.promoDiscount).toBe(0);
+    await payExact(s);
+    expect(s.written).toHaveLength(1);
+    expect(s.written[0].transaction.total).toBeCloseTo(TAXED, 6);
+    expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(0);
+  });
+
+  it('prints the points and balance the backend booked on the sale', async () => {
+    const s = setup(
+      {
+        'POST /promotions/apply': ok({ promos: [hemat], total_discount: 6000 }),
+        'POST /promotions/record-usage': ok({
+          recorded: 1,
+          promos: [hemat],
+          refused: [],
+          total: TAXED - 6000,
+        }),
+        'GET /loyalty/balance/c1': ok({ current_balance: 95, points_earned: 5 }),
+      },
+      { cart: { customerId: 'c1', customerName: 'Andi' } },
+    );
+    s.ctrl.takeOrderData();
+    await s.ctrl._applyPromos();
+    await payExact(s);
+    await settle();
+    const balance = s.calls('GET', '/loyalty/balance/c1');
+    expect(balance[balance.length - 1].params).toMatchObject({ transaction_id: 't1' });
+    expect(s.ui.success[0].receipt).toMatchObject({ loyalty_earned: 5, loyalty_balance: 95 });
+  });
+});
+
 describe('complimentary', () => {
   it('has the PIN checked before completing, and voids the new sale the backend refused', async () => {
     const s = setup({
@@ -568,6 +646,23 @@ describe('split bill', () => {
     expect(receipt).toMatchObject({ transaction_number: 't1', payment_method: 'split' });
     expect(receipt.payment_amount).toBeCloseTo(83301.11, 6);
     expect(s.ctrl.state.selectedMethod).toBe('cash');
+  });
+
+  it('opens no shares on a total whose promotion ran out; the next opening splits the stored total', async () => {
+    const hemat = { id: 'pr1', name: 'Hemat', code: 'HEMAT10', discount: 6000, limited: true };
+    const s = setup({
+      'POST /promotions/apply': ok({ promos: [hemat], total_discount: 6000 }),
+      'POST /promotions/record-usage': ok({ recorded: 0, promos: [], refused: [hemat], total: TAXED }),
+    });
+    await s.ctrl._applyPromos();
+    expect((await handOff(s)).total).toBeCloseTo(TAXED - 6000, 6);
+    expect(await (await handOff(s)).createTxn()).toBeNull();
+    expect(s.ui.snacks).toContain('Promo HEMAT10 sudah habis dipakai');
+    const again = await handOff(s);
+    expect(again.total).toBeCloseTo(TAXED, 6);
+    expect(await again.createTxn()).toBe('t1');
+    expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(1);
+    expect(s.calls('POST', '/payments')).toHaveLength(0);
   });
 
   it('voids the sale of a split abandoned before any slot was paid, and holds one with paid slots', async () => {

@@ -63,6 +63,11 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           blankAsNull: true,
           complete: false,
         });
+        // The shares split the total the sale holds: a promotion that ran out is told before any is paid.
+        if (!(await this.settlePromotions(token, sale.id))) {
+          if (this.mounted) this.ui.snack(this.state.error ?? '', { color: 'red', durationMs: 4000 });
+          return null;
+        }
         return sale.id;
       } catch (e) {
         if (this.mounted) this.ui.snack(`Gagal membuat transaksi: ${apiErrorMessage(e)}`, { color: 'red' });
