@@ -62,7 +62,13 @@ describe('the annual return', () => {
     await api('POST', '/tax/fiscal-year-results', { period_year: 2019, fiscal_profit: -30_000_000 });
     const r = (await api('GET', '/tax/spt-annual?year=2021')).json();
     expect(r).toMatchObject({ form_type: '1771', due_date: '2022-04-30', has_gl_data: true });
-    expect(r.peredaran_bruto - r.hpp - r.biaya_usaha).toBe(r.laba_komersial);
+    // Revenue journalled by hand is not turnover: it shows beside it as the ledger's difference.
+    expect(r.peredaran_bruto).toBe(0);
+    expect(r.selisih_pembukuan).toEqual([
+      { source: 'manual', label: 'Penjualan — jurnal umum', amount: 900_000_000 },
+    ]);
+    const differences = r.selisih_pembukuan.reduce((s: number, d: { amount: number }) => s + d.amount, 0);
+    expect(r.peredaran_bruto + differences - r.hpp - r.biaya_usaha).toBe(r.laba_komersial);
     expect(r.laba_komersial).toBe(350_000_000);
     expect(r.laba_komersial + r.koreksi_positif - r.koreksi_negatif).toBe(r.laba_fiskal);
     expect(r.kompensasi_kerugian).toBe(30_000_000);
@@ -193,8 +199,15 @@ describe('deductibles and rights', () => {
   });
 });
 
+/** Moves the demo's payroll run a decade back, out of the months under test. */
+function dropPayrollRuns() {
+  t.app.ctx.db.prepare('UPDATE payroll_runs SET period_year = period_year - 10 WHERE org_id = ?').run(orgId);
+}
+
 describe("employees' PPh 21", () => {
   it("stores each employee's TER tax of the month and the period takes their total", async () => {
+    // Months without a payroll run: the records' own TER figures.
+    dropPayrollRuns();
     const list = (await api('GET', '/tax/employees')).json().data as {
       id: string;
       user_id: string;

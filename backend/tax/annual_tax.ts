@@ -2,9 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   type AuthContext,
-  forbidden,
-  hasPermission,
-  isOwnerLike,
   notFound,
   readBody,
   requireAuth,
@@ -21,19 +18,14 @@ import {
 } from './annual_data';
 import { PPH22_RATES } from './annual_rules';
 import { currentYear, queryInt } from './tax';
+import { requireAnnualRead } from './tax_access';
 import { taxSettingsOf } from './tax_data';
 import { OMZET_LIMIT } from './tax_rules';
 import { yearTurnover } from './turnover';
 
 export const CREDIT_TYPES = ['pph22', 'pph23', 'pph25', 'pph24', 'lainnya'];
 
-/** Reading the year-end tax: "finance.tax_view", or the owner, an admin or a finance role. */
-export function requireAnnualRead(auth: AuthContext): void {
-  if (hasPermission(auth.user, 'finance.tax_view') || isOwnerLike(auth.user)) return;
-  const role = auth.user.role_name.trim().toLowerCase();
-  if (role === 'finance' || role === 'accountant') return;
-  throw forbidden('finance.tax_view required');
-}
+export { requireAnnualRead };
 
 /** Writing it: the owner, an admin or a finance role. */
 export const requireAnnualWrite = (auth: AuthContext) => requireRole(auth, 'finance', 'accountant');

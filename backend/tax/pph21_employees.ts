@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import type { UserRow } from '../core/db';
 import { autoTaxAmounts } from '../people';
 import { pph21Month, terCategoryOf, terRate } from './pph21_ter';
 import { runPph21Of } from './run_pph21';
@@ -240,16 +241,19 @@ export function employeeRecords(db: Db, orgId: string) {
 }
 
 /** The narrow view for people screens without tax rights: the hand-entered and automatic amounts only. */
-export function employeeTaxAmounts(db: Db, orgId: string) {
+export function employeeTaxAmounts(db: Db, orgId: string, seesSalary: (user: UserRow) => boolean) {
   return (
-    db.prepare('SELECT user_id FROM employees WHERE org_id = ?').all(orgId) as { user_id: string }[]
-  ).map(({ user_id }) => {
-    const extras = extrasOf(db, user_id);
+    db
+      .prepare('SELECT u.* FROM employees e JOIN users u ON u.id = e.user_id WHERE e.org_id = ?')
+      .all(orgId) as UserRow[]
+  ).map((user) => {
+    const extras = extrasOf(db, user.id);
     return {
-      user_id,
+      user_id: user.id,
       other_allowances: extras.other_allowances,
       other_deductions: extras.other_deductions,
-      ...autoTaxAmounts(latestSalary(db, user_id) ?? null),
+      // The automatic amounts are fixed shares of the salary, so they give it away.
+      ...(seesSalary(user) ? autoTaxAmounts(latestSalary(db, user.id) ?? null) : {}),
     };
   });
 }
