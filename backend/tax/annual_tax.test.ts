@@ -254,3 +254,53 @@ describe("employees' PPh 21", () => {
     expect(gone).toMatchObject({ monthly_tax: 0, other_allowances: 0 });
   });
 });
+
+describe('PPh 21 from the payroll runs, and who may work it out', () => {
+  it("takes a month's PPh 21 from its payroll run, the records only for months without one", async () => {
+    const db = t.app.ctx.db;
+    const run = db
+      .prepare('SELECT id, period_year, period_month FROM payroll_runs WHERE org_id = ?')
+      .get(orgId) as {
+      id: string;
+      period_year: number;
+      period_month: number;
+    };
+    // Withheld amounts of the run's own, so a figure recomputed from the salaries would not match them.
+    db.prepare('UPDATE payroll_records SET pph21_amount = pph21_amount + 1000 WHERE run_id = ?').run(run.id);
+    const withheld = db
+      .prepare('SELECT user_id, pph21_amount FROM payroll_records WHERE run_id = ?')
+      .all(run.id) as {
+      user_id: string;
+      pph21_amount: number;
+    }[];
+    const res = await api('POST', `/tax/calculate/pph21?month=${run.period_month}&year=${run.period_year}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().tax_amount).toBe(withheld.reduce((s, w) => s + w.pph21_amount, 0));
+    const list = (await api('GET', '/tax/employees')).json().data as {
+      user_id: string;
+      monthly_tax: number;
+    }[];
+    for (const w of withheld)
+      expect(list.find((e) => e.user_id === w.user_id)?.monthly_tax).toBe(w.pph21_amount);
+  });
+
+  it('leaves the calculation to the tax roles and salary-derived amounts to who may change that salary', async () => {
+    const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
+    const today = wibParts(new Date(t.app.ctx.now()));
+    const calc = `/tax/calculate/pph21?month=${today.month}&year=${today.year}`;
+    expect((await api('POST', calc, undefined, manager)).statusCode).toBe(403);
+    expect((await api('POST', calc)).statusCode).toBe(200);
+    const role = (id: string) =>
+      (t.app.ctx.db.prepare('SELECT lower(role_name) AS r FROM users WHERE id = ?').get(id) as { r: string })
+        .r;
+    const seen = (await api('GET', '/tax/employees', undefined, manager)).json().data as {
+      user_id: string;
+      auto_deduction?: number;
+    }[];
+    const ownerRow = seen.find((e) => role(e.user_id) === 'owner');
+    const cashierRow = seen.find((e) => role(e.user_id) === 'cashier');
+    expect(ownerRow).toBeDefined();
+    expect(ownerRow).not.toHaveProperty('auto_deduction');
+    expect(cashierRow).toHaveProperty('auto_deduction');
+  });
+});
