@@ -336,7 +336,7 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(
         `SELECT o.id, o.name, r.rate FROM outlets o LEFT JOIN tax_spbu_pph22_rates r ON r.outlet_id = o.id
-         WHERE o.org_id = ? ORDER BY o.created_at`,
+         WHERE o.org_id = ? AND EXISTS (SELECT 1 FROM spbu_fuels f WHERE f.outlet_id = o.id) ORDER BY o.created_at`,
       )
       .all(auth.org.id) as { id: string; name: string; rate: number | null }[];
     return {
@@ -351,8 +351,15 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
     const b = readBody(req, { rate: 'number' });
     if (!(PPH22_RATES as readonly number[]).includes(b.rate))
       throw validationFailed(`rate must be one of ${PPH22_RATES.join(', ')}`);
-    if (!db.prepare('SELECT 1 FROM outlets WHERE id = ? AND org_id = ?').get(outletId, auth.org.id))
-      throw notFound('no such outlet');
+    // Only a fuel-station outlet buys fuel under PPh 22.
+    if (
+      !db
+        .prepare(
+          'SELECT 1 FROM outlets o WHERE o.id = ? AND o.org_id = ? AND EXISTS (SELECT 1 FROM spbu_fuels f WHERE f.outlet_id = o.id)',
+        )
+        .get(outletId, auth.org.id)
+    )
+      throw notFound('no such fuel-station outlet');
     db.prepare(
       `INSERT INTO tax_spbu_pph22_rates (outlet_id, org_id, rate) VALUES (?, ?, ?)
        ON CONFLICT(outlet_id) DO UPDATE SET rate = excluded.rate`,
