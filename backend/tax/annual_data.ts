@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { fuelSalesOfYear } from '../fuel';
 import {
   annualChain,
+  COST_CORRECTIONS,
   compensateLosses,
   depreciationCorrection,
   finalIncome,
@@ -81,12 +82,19 @@ export function balanceTotals(db: Db, orgId: string, year: number) {
 export function correctionTotals(db: Db, orgId: string, year: number) {
   const rows = db
     .prepare(
-      `SELECT direction, SUM(amount) AS total FROM tax_fiscal_corrections
-       WHERE org_id = ? AND period_year = ? GROUP BY direction`,
+      `SELECT direction, category, SUM(amount) AS total FROM tax_fiscal_corrections
+       WHERE org_id = ? AND period_year = ? GROUP BY direction, category`,
     )
-    .all(orgId, year) as { direction: string; total: number }[];
-  const of = (d: string) => rows.find((r) => r.direction === d)?.total ?? 0;
-  return { positive: of('positive'), negative: of('negative') };
+    .all(orgId, year) as { direction: string; category: string; total: number }[];
+  const of = (d: string, costsOnly = false) =>
+    rows
+      .filter((r) => r.direction === d && (!costsOnly || COST_CORRECTIONS.includes(r.category)))
+      .reduce((s, r) => s + r.total, 0);
+  return {
+    positive: of('positive'),
+    negative: of('negative'),
+    costs: of('positive', true) - of('negative', true),
+  };
 }
 
 export interface AssetRow {
@@ -204,11 +212,11 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
   const differences = books.has_gl_data ? ledgerDifferences(db, orgId, year, turnover) : [];
   const commercial = books.has_gl_data ? books.profit : turnover.total;
   const months = finalMonthsOf(db, s, year, turnover.months);
-  const final = finalIncome({ months, hpp, biaya });
+  const own = correctionTotals(db, orgId, year);
+  const final = finalIncome({ months, hpp, biaya, costCorrections: own.costs });
   const unpaid = months.filter((m) => m.unpaid && m.turnover > 0).map((m) => MONTHS[m.month - 1]);
   if (final.final_months > 0 && unpaid.length > 0)
     warnings.push(`PPh Final belum disetor: ${unpaid.join(', ')} ${year}.`);
-  const own = correctionTotals(db, orgId, year);
   const corr = {
     positive: own.positive + final.koreksi_positif,
     negative: own.negative + final.koreksi_negatif,

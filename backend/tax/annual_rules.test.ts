@@ -189,11 +189,19 @@ describe('income under the final regime', () => {
       pph: i < finalUpTo ? 50_000 : 0,
     }));
   it.each([
-    ['all year', 12, 120_000_000, 600_000, 30_000_000],
-    ['part of the year, by its months', 6, 60_000_000, 300_000, 15_000_000],
-    ['not at all', 0, 0, 0, 0],
-  ])('%s: takes out the turnover and the profit on it', (_case, finalUpTo, turnover, pph, profit) => {
-    expect(finalIncome({ months: months(finalUpTo), hpp: 60_000_000, biaya: 30_000_000 })).toMatchObject({
+    ['all year', 12, 0, 120_000_000, 600_000, 30_000_000],
+    ['part of the year, by its months', 6, 0, 60_000_000, 300_000, 15_000_000],
+    // A non-deductible cost added back (+4 million) belongs to the business, so half of it is final too.
+    ['part of the year, with a cost added back', 6, 4_000_000, 60_000_000, 300_000, 17_000_000],
+    ['not at all', 0, 4_000_000, 0, 0, 0],
+  ])('%s: takes out the turnover and the profit on it', (_case, finalUpTo, costs, turnover, pph, profit) => {
+    const r = finalIncome({
+      months: months(finalUpTo),
+      hpp: 60_000_000,
+      biaya: 30_000_000,
+      costCorrections: costs,
+    });
+    expect(r).toMatchObject({
       penghasilan_final: turnover,
       pph_final_dibayar: pph,
       laba_final: profit,
@@ -203,7 +211,7 @@ describe('income under the final regime', () => {
   });
 
   it('gives a loss on final-taxed turnover back as costs that may not be deducted', () => {
-    const r = finalIncome({ months: months(12), hpp: 100_000_000, biaya: 30_000_000 });
+    const r = finalIncome({ months: months(12), hpp: 100_000_000, biaya: 30_000_000, costCorrections: 0 });
     expect(r).toMatchObject({ laba_final: -10_000_000, koreksi_negatif: 0, koreksi_positif: 10_000_000 });
   });
 

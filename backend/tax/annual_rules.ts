@@ -185,21 +185,26 @@ export function finalRegimeMonths(input: {
   });
 }
 
+/** Correction categories about the business's costs; the others (income, interest) stand apart from turnover. */
+export const COST_CORRECTIONS = ['biaya', 'penyusutan', 'natura', 'sumbangan', 'denda_pajak', 'piutang'];
+
 /**
  * Income that bore a final tax, taken out of the year's taxable base: the turnover of the final months and
- * the profit on it, the business's profit (turnover − cost of sales − operating costs) shared by turnover.
- * A loss on it comes back as costs that may not be deducted.
+ * the profit on it, the business's fiscal profit (turnover − cost of sales − operating costs, with the
+ * corrections to those costs) shared by turnover. A loss on it comes back as costs that may not be deducted.
  */
 export function finalIncome(input: {
   months: readonly { turnover: number; final: boolean; pph: number }[];
   hpp: number;
   biaya: number;
+  /** Net of the cost corrections: added back (positive) less allowed on top (negative). */
+  costCorrections: number;
 }) {
   const turnover = input.months.reduce((s, m) => s + m.turnover, 0);
   const finals = input.months.filter((m) => m.final);
   const finalTurnover = finals.reduce((s, m) => s + m.turnover, 0);
   const pph = finals.reduce((s, m) => s + m.pph, 0);
-  const profit = turnover - input.hpp - input.biaya;
+  const profit = turnover - input.hpp - input.biaya + input.costCorrections;
   const share = turnover > 0 ? finalTurnover / turnover : 0;
   const profitOnFinal = Math.round(profit * share);
   return {

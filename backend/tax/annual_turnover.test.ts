@@ -106,11 +106,21 @@ describe('the demo year', () => {
     const figuredTax = figured.reduce((s, p) => s + p.tax_amount, 0);
     expect(r.penghasilan_final).toBe(r.peredaran_bruto);
     expect(r.pph_final_dibayar).toBe(figuredTax + Math.round((r.peredaran_bruto - figuredGross) * 0.005));
-    expect(r.laba_penghasilan_final).toBe(r.peredaran_bruto - r.hpp - r.biaya_usaha);
-    // The seeded corrections (+2.5 million donation, −1.2 million deposit interest) are all that is left.
+    // The seeded donation added back (2.5 million) is a cost of that business and goes out with it.
+    expect(r.laba_penghasilan_final).toBe(r.peredaran_bruto - r.hpp - r.biaya_usaha + 2_500_000);
     expect(r.koreksi_negatif).toBe(1_200_000 + r.laba_penghasilan_final);
-    expect(r.laba_fiskal).toBe(r.laba_komersial + 2_500_000 - 1_200_000 - r.laba_penghasilan_final);
-    expect(r).toMatchObject({ pkp: 1_300_000, pph_terutang: 143_000, pph_29: 143_000 });
+    // What is left is the seeded deposit interest taken out (1.2 million), which the ledger never booked.
+    expect(r.laba_fiskal).toBe(-1_200_000);
+    expect(r).toMatchObject({ pkp: 0, pph_terutang: 0, pph_29: 0 });
+
+    // Other income in the ledger is not turnover under the final regime: it alone is taxed, at 22 % halved.
+    journal(`${year}-06-30`, 'manual', [
+      ['1200', 10_000_000, 0],
+      ['4900', 0, 10_000_000],
+    ]);
+    const taxed = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
+    expect(taxed.laba_penghasilan_final).toBe(r.laba_penghasilan_final);
+    expect(taxed).toMatchObject({ laba_fiskal: 8_800_000, pkp: 8_800_000, pph_terutang: 968_000 });
   });
 
   it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its fuel sales at the stored rate', async () => {
