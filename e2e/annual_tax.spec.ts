@@ -90,6 +90,9 @@ test('annual return: the final-taxed turnover is taken out and only the rest is 
     await expect(final.getByText(`Rp ${dotted(r.penghasilan_final)}`)).toBeVisible();
     await expect(final.getByText(`Rp ${dotted(r.pph_final_dibayar)}`)).toBeVisible();
     await expect(view.getByText(`-Rp ${dotted(r.koreksi_negatif)}`)).toBeVisible();
+    // Where the ledger's revenue differs from the turnover (here the turnover typed in above), the source shows.
+    for (const x of r.selisih_pembukuan as { label: string; amount: number }[])
+      await expect(view.getByText(x.label, { exact: false })).toBeVisible();
     // What is left after the final-taxed profit (the seeded corrections) is all the return taxes.
     const left = r.laba_komersial + r.koreksi_positif - r.koreksi_negatif;
     expect(r.laba_fiskal).toBe(left);

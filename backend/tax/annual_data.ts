@@ -117,11 +117,11 @@ export const assetsOf = (db: Db, orgId: string) =>
  * The register of a year: each asset's fiscal depreciation, what the ledger's depreciation accounts hold for
  * the year (nothing booked is 0, never an estimate) and the net correction between them.
  */
-export function depreciationOfYear(db: Db, orgId: string, year: number) {
+export function depreciationOfYear(db: Db, orgId: string, year: number, booked?: number) {
   const assets = assetsOf(db, orgId).filter((a) => Number(a.acquisition_date.slice(0, 4)) <= year);
   const rows = assets.map((a) => ({ asset: a, fiscal: fiscalDepreciation(a, year) }));
   const fiscal = rows.reduce((s, r) => s + r.fiscal.year_depreciation, 0);
-  const commercial = booksOfYear(db, orgId, year).depreciation;
+  const commercial = booked ?? booksOfYear(db, orgId, year).depreciation;
   return { rows, fiscal, commercial, ...depreciationCorrection(commercial, fiscal) };
 }
 

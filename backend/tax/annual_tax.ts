@@ -128,7 +128,7 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
       penghasilan_final: f.final.penghasilan_final,
       pph_final_dibayar: f.final.pph_final_dibayar,
       laba_penghasilan_final: f.final.laba_final,
-      penyusutan_fiskal: depreciationOfYear(db, auth.org.id, year).fiscal,
+      penyusutan_fiskal: depreciationOfYear(db, auth.org.id, year, f.books.depreciation).fiscal,
       laba_fiskal: f.fiscalProfit,
       kompensasi_kerugian: f.lossUsed,
       ptkp: f.chain.ptkp_applied,
