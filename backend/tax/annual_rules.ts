@@ -67,14 +67,6 @@ export function fiscalDepreciation(
   return { year_depreciation: thisYear, accumulated: a.acquisition_cost - book, book_value: book };
 }
 
-/** The books' straight-line view of an asset's year, when the ledger holds no depreciation: (cost − residual) ÷ life. */
-export function commercialDepreciation(a: AssetInput, year: number): number {
-  const life = ASSET_LIVES[a.asset_group] ?? 4;
-  const [acqYear, acqMonth] = a.acquisition_date.split('-').map(Number);
-  const months = monthsInUse(year, acqYear, acqMonth, life * 12);
-  return Math.round(((a.acquisition_cost - a.residual_value) * months) / (life * 12));
-}
-
 /** The depreciation correction of a year: what the books took beyond (or short of) the fiscal figure. */
 export function depreciationCorrection(commercial: number, fiscal: number) {
   const diff = commercial - fiscal;

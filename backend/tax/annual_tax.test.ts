@@ -284,6 +284,35 @@ describe('PPh 21 from the payroll runs, and who may work it out', () => {
       expect(list.find((e) => e.user_id === w.user_id)?.monthly_tax).toBe(w.pph21_amount);
   });
 
+  it("recomputes December over the year with what the runs withheld, not with the records' own figure", async () => {
+    const db = t.app.ctx.db;
+    // The demo's run stands as November of a year long over.
+    db.prepare('UPDATE payroll_runs SET period_year = 2021, period_month = 11 WHERE org_id = ?').run(orgId);
+    const ownerId = (
+      db
+        .prepare("SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'owner' ORDER BY created_at")
+        .get(orgId) as { id: string }
+    ).id;
+    // The owner's pay already in force that year.
+    db.prepare("UPDATE employee_salaries SET effective_from = '2020-01-01' WHERE user_id = ?").run(ownerId);
+    const december = async () => {
+      expect((await api('POST', '/tax/calculate/pph21?month=12&year=2021')).statusCode).toBe(200);
+      return (
+        db
+          .prepare(
+            'SELECT tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2021 AND period_month = 12',
+          )
+          .get(ownerId) as { tax: number }
+      ).tax;
+    };
+    const before = await december();
+    expect(before).toBeGreaterThan(10_000);
+    db.prepare('UPDATE payroll_records SET pph21_amount = pph21_amount + 10000 WHERE user_id = ?').run(
+      ownerId,
+    );
+    expect(await december()).toBe(before - 10_000);
+  });
+
   it('leaves the calculation to the tax roles and salary-derived amounts to who may change that salary', async () => {
     const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
     const today = wibParts(new Date(t.app.ctx.now()));
