@@ -45,7 +45,7 @@ test('annual return: form, and turnover outside the register against the final-t
     await field.fill(text);
     await page.getByRole('button', { name: 'Simpan' }).click();
   };
-  await setExternal(dotted(4_000_000_000 - omzet.pos_omzet));
+  await setExternal(dotted(4_000_000_000 - omzet.pos_omzet - omzet.invoice_omzet));
   await expect(alert(page, 'Omzet eksternal tersimpan')).toBeVisible();
   await expect(view.getByText('83% terpakai')).toBeVisible();
   await expect(view.getByTestId('omzet-use')).toHaveAttribute('data-tone', 'amber');
@@ -60,6 +60,62 @@ test('annual return: form, and turnover outside the register against the final-t
   await expect(alert(page, 'Omzet eksternal tidak boleh negatif')).toBeVisible();
   // The refusal keeps the sheet and what was typed.
   await expect(page.getByLabel('Omzet Eksternal')).toHaveValue('-5');
+});
+
+test('annual return: the final-taxed turnover is taken out and only the rest is taxed; the fuel card shows', async ({
+  page,
+  request,
+}) => {
+  const token = await ownerToken(request);
+  const headers = { authorization: `Bearer ${token}` };
+  const year = thisYear();
+  // Without the demo's loss of two years ago, so the tax on what is left is not compensated away.
+  const results = (await (await request.get('/api/v1/tax/fiscal-year-results', { headers })).json()).data as {
+    period_year: number;
+    fiscal_profit: number;
+    note: string;
+  }[];
+  const loss = results.find((r) => r.period_year === year - 2);
+  if (loss) await request.delete(`/api/v1/tax/fiscal-year-results/${year - 2}`, { headers });
+  try {
+    const r = await (await request.get(`/api/v1/tax/spt-annual?year=${year}`, { headers })).json();
+    // The demo is on the final regime all year: its whole turnover bore PPh Final.
+    expect(r.penghasilan_final).toBeGreaterThan(0);
+    expect(r.koreksi_negatif).toBeGreaterThanOrEqual(r.laba_penghasilan_final);
+    expect(r.kompensasi_kerugian).toBe(0);
+    await open(page, '/spt-annual');
+    const view = topPage(page);
+    const final = view.getByTestId('spt-final');
+    await expect(final.getByText('Omzet PPh Final 0,5%')).toBeVisible();
+    await expect(final.getByText(`Rp ${dotted(r.penghasilan_final)}`)).toBeVisible();
+    await expect(final.getByText(`Rp ${dotted(r.pph_final_dibayar)}`)).toBeVisible();
+    await expect(view.getByText(`-Rp ${dotted(r.koreksi_negatif)}`)).toBeVisible();
+    // Where the ledger's revenue differs from the turnover (here the turnover typed in above), the source shows.
+    for (const x of r.selisih_pembukuan as { label: string; amount: number }[])
+      await expect(view.getByText(x.label, { exact: false })).toBeVisible();
+    // What is left after the final-taxed profit (the seeded corrections) is all the return taxes.
+    const left = r.laba_komersial + r.koreksi_positif - r.koreksi_negatif;
+    expect(r.laba_fiskal).toBe(left);
+    expect(r.pkp).toBe(Math.max(0, Math.floor(left / 1000) * 1000));
+    const row = view.getByText('PPh terutang', { exact: true }).locator('xpath=../..');
+    await expect(row).toContainText(`Rp ${dotted(r.pph_terutang)}`);
+
+    await openInApp(page, '/annual-recon');
+    const recon = topPage(page);
+    const rec = await (
+      await request.get(`/api/v1/tax/annual-reconciliation?year=${year}`, { headers })
+    ).json();
+    await expect(recon.getByText('Mode SPBU')).toBeVisible();
+    await expect(recon.getByText('Pajak BBM — PPh Pasal 22 (Final)')).toBeVisible();
+    await expect(recon.getByText(/PMK 34\/2017\) — sudah dipungut Pertamina/)).toBeVisible();
+    await expect(recon.getByTestId('spbu-strong')).toContainText(`Rp ${dotted(rec.spbu_pph22_final)}`);
+  } finally {
+    if (loss)
+      await request.post('/api/v1/tax/fiscal-year-results', {
+        headers,
+        data: { period_year: loss.period_year, fiscal_profit: loss.fiscal_profit, note: loss.note },
+      });
+  }
 });
 
 test('reconciliation: a tax credit moves the balance, a fiscal loss is recorded, the credit is deleted', async ({

@@ -13,3 +13,5 @@ export async function fuelDomain(app: FastifyInstance): Promise<void> {
 }
 
 export const fuelDemoSeed: DemoSeed = (db, demo) => seedSpbu(db, demo.orgSlug, demo.staffEmail, demo.history);
+
+export { type FuelSalesOfYear, fuelSalesOfYear } from './fuel_sales';

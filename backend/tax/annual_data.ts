@@ -1,17 +1,23 @@
 import type Database from 'better-sqlite3';
+import { fuelSalesOfYear } from '../fuel';
 import {
   annualChain,
-  commercialDepreciation,
+  COST_CORRECTIONS,
   compensateLosses,
   depreciationCorrection,
+  finalIncome,
+  finalRegimeMonths,
   fiscalDepreciation,
+  fuelFinal,
   type OutstandingLoss,
+  PPH22_RATES,
 } from './annual_rules';
-import { grossOf, monthRange, type TaxSettingsRow } from './tax_data';
+import { figuresOf, notApplicable, type TaxSettingsRow } from './tax_data';
+import { externalOmzetOf, ledgerDifferences, yearTurnover } from './turnover';
 
 type Db = Database.Database;
 
-/** The journal account of depreciation expense. */
+/** The chart's depreciation expense account; expense accounts named for depreciation count too. */
 const DEPRECIATION_ACCOUNT = '6500';
 
 const rp = (sen: number) => Math.round(sen / 100);
@@ -26,7 +32,7 @@ export function booksOfYear(db: Db, orgId: string, year: number) {
     .prepare(
       `SELECT a.account_type AS type, COUNT(*) AS n, SUM(l.debit_sen) AS d, SUM(l.credit_sen) AS c
        FROM journal_lines l JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
-       WHERE l.org_id = ? AND l.booked = 1 AND l.entry_date >= ? AND l.entry_date <= ?
+       WHERE l.org_id = ? AND l.booked = 1 AND l.closing = 0 AND l.entry_date >= ? AND l.entry_date <= ?
        GROUP BY a.account_type`,
     )
     .all(orgId, `${year}-01-01`, `${year}-12-31`) as { type: string; n: number; d: number; c: number }[];
@@ -36,10 +42,13 @@ export function booksOfYear(db: Db, orgId: string, year: number) {
       .reduce((s, r) => s + (creditNormal ? r.c - r.d : r.d - r.c), 0);
   const depreciation = db
     .prepare(
-      `SELECT COALESCE(SUM(debit_sen - credit_sen), 0) AS sen FROM journal_lines
-       WHERE org_id = ? AND booked = 1 AND account_code = ? AND entry_date >= ? AND entry_date <= ?`,
+      `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) AS sen FROM journal_lines l
+       JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+       WHERE l.org_id = ? AND l.booked = 1 AND l.closing = 0 AND l.entry_date >= ? AND l.entry_date <= ?
+         AND a.account_type IN ('expense', 'other_expense')
+         AND (a.code = ? OR LOWER(a.name) LIKE '%penyusutan%')`,
     )
-    .get(orgId, DEPRECIATION_ACCOUNT, `${year}-01-01`, `${year}-12-31`) as { sen: number };
+    .get(orgId, `${year}-01-01`, `${year}-12-31`, DEPRECIATION_ACCOUNT) as { sen: number };
   const lines = rows.reduce((s, r) => s + r.n, 0);
   const revenue = rp(by(['revenue', 'other_income'], true));
   const cogs = rp(by(['cogs'], false));
@@ -73,12 +82,19 @@ export function balanceTotals(db: Db, orgId: string, year: number) {
 export function correctionTotals(db: Db, orgId: string, year: number) {
   const rows = db
     .prepare(
-      `SELECT direction, SUM(amount) AS total FROM tax_fiscal_corrections
-       WHERE org_id = ? AND period_year = ? GROUP BY direction`,
+      `SELECT direction, category, SUM(amount) AS total FROM tax_fiscal_corrections
+       WHERE org_id = ? AND period_year = ? GROUP BY direction, category`,
     )
-    .all(orgId, year) as { direction: string; total: number }[];
-  const of = (d: string) => rows.find((r) => r.direction === d)?.total ?? 0;
-  return { positive: of('positive'), negative: of('negative') };
+    .all(orgId, year) as { direction: string; category: string; total: number }[];
+  const of = (d: string, costsOnly = false) =>
+    rows
+      .filter((r) => r.direction === d && (!costsOnly || COST_CORRECTIONS.includes(r.category)))
+      .reduce((s, r) => s + r.total, 0);
+  return {
+    positive: of('positive'),
+    negative: of('negative'),
+    costs: of('positive', true) - of('negative', true),
+  };
 }
 
 export interface AssetRow {
@@ -97,13 +113,15 @@ export const assetsOf = (db: Db, orgId: string) =>
     .prepare('SELECT * FROM tax_fixed_assets WHERE org_id = ? ORDER BY acquisition_date, created_at')
     .all(orgId) as AssetRow[];
 
-/** The register of a year: each asset's fiscal depreciation, the books' figure and the net correction. */
-export function depreciationOfYear(db: Db, orgId: string, year: number) {
+/**
+ * The register of a year: each asset's fiscal depreciation, what the ledger's depreciation accounts hold for
+ * the year (nothing booked is 0, never an estimate) and the net correction between them.
+ */
+export function depreciationOfYear(db: Db, orgId: string, year: number, booked?: number) {
   const assets = assetsOf(db, orgId).filter((a) => Number(a.acquisition_date.slice(0, 4)) <= year);
   const rows = assets.map((a) => ({ asset: a, fiscal: fiscalDepreciation(a, year) }));
   const fiscal = rows.reduce((s, r) => s + r.fiscal.year_depreciation, 0);
-  const booked = booksOfYear(db, orgId, year).depreciation;
-  const commercial = booked > 0 ? booked : assets.reduce((s, a) => s + commercialDepreciation(a, year), 0);
+  const commercial = booked ?? booksOfYear(db, orgId, year).depreciation;
   return { rows, fiscal, commercial, ...depreciationCorrection(commercial, fiscal) };
 }
 
@@ -129,30 +147,80 @@ export const storedResults = (db: Db, orgId: string) =>
     )
     .all(orgId) as { period_year: number; fiscal_profit: number; source: string; note: string | null }[];
 
-export const externalOmzetOf = (db: Db, orgId: string, year: number) =>
-  db
-    .prepare('SELECT external_omzet, note FROM tax_external_omzet WHERE org_id = ? AND period_year = ?')
-    .get(orgId, year) as { external_omzet: number; note: string | null } | undefined;
+export { externalOmzetOf };
 
-/** POS turnover of a year: its completed sales without the tax collected. */
-export const posOmzetOf = (db: Db, orgId: string, year: number) =>
-  grossOf(db, orgId, monthRange(year, 1).start, monthRange(year, 12).end);
+/** The months the monthly module taxed finally, each with its turnover and its PPh Final. */
+function finalMonthsOf(db: Db, s: TaxSettingsRow, year: number, months: { month: number; total: number }[]) {
+  const periods = db
+    .prepare(
+      `SELECT period_month, status, tax_amount FROM tax_periods
+       WHERE org_id = ? AND tax_type = 'pph_final' AND period_year = ?`,
+    )
+    .all(s.org_id, year) as { period_month: number; status: string; tax_amount: number }[];
+  const final = finalRegimeMonths({
+    regimeFinal: notApplicable(db, s, 'pph_final', year) === null,
+    periods,
+  });
+  return months.map((m) => {
+    const p = periods.find((x) => x.period_month === m.month);
+    const figured = p && p.status !== 'draft';
+    const isFinal = final[m.month - 1];
+    const pph = !isFinal
+      ? 0
+      : figured
+        ? p.tax_amount
+        : figuresOf(db, s, 'pph_final', year, m.month).tax_amount;
+    return {
+      month: m.month,
+      turnover: m.total,
+      final: isFinal,
+      pph,
+      // Worked out and not marked paid; a month not worked out yet is not due.
+      unpaid: isFinal && !!figured && p.status !== 'paid',
+    };
+  });
+}
+
+/** A business with a fuel-station outlet: its fuel sales of the year at each outlet's stored PPh 22 rate. */
+function fuelOf(db: Db, orgId: string, year: number) {
+  const outlets = fuelSalesOfYear(db, orgId, year);
+  const rate = db.prepare('SELECT rate FROM tax_spbu_pph22_rates WHERE outlet_id = ?');
+  const withRates = outlets.map((o) => ({
+    ...o,
+    rate: (rate.get(o.outlet_id) as { rate: number } | undefined)?.rate ?? PPH22_RATES[0],
+  }));
+  return { mode: outlets.length > 0, outlets: withRates, ...fuelFinal(withRates) };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 /**
- * From the books to the balance of a year. Turnover is the ledger's revenue when the year has journal lines,
- * else the register's sales (with a warning). The year's own fiscal profit always comes from the books and
- * corrections; earlier years' losses from the stored results.
+ * From the books to the balance of a year. Turnover is the months' turnover (the register's sales and the
+ * invoices) with the hand-entered turnover; the commercial profit is the ledger's, its revenue's difference
+ * to the turnover listed by source. The turnover of the months taxed finally and the profit on it leave the
+ * taxable base as a correction; earlier years' losses come from the stored results.
  */
 export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
   const orgId = s.org_id;
   const books = booksOfYear(db, orgId, year);
   const warnings: string[] = [];
-  const pos = posOmzetOf(db, orgId, year);
-  const turnover = books.has_gl_data ? books.revenue : pos;
+  const turnover = yearTurnover(db, orgId, year);
   if (!books.has_gl_data)
     warnings.push('Belum ada jurnal terposting tahun ini — omzet diambil dari penjualan POS, biaya 0.');
-  const commercial = books.has_gl_data ? books.profit : pos;
-  const corr = correctionTotals(db, orgId, year);
+  const hpp = books.has_gl_data ? books.cogs : 0;
+  const biaya = books.has_gl_data ? books.expenses : 0;
+  const differences = books.has_gl_data ? ledgerDifferences(db, orgId, year, turnover) : [];
+  const commercial = books.has_gl_data ? books.profit : turnover.total;
+  const months = finalMonthsOf(db, s, year, turnover.months);
+  const own = correctionTotals(db, orgId, year);
+  const final = finalIncome({ months, hpp, biaya, costCorrections: own.costs });
+  const unpaid = months.filter((m) => m.unpaid && m.turnover > 0).map((m) => MONTHS[m.month - 1]);
+  if (final.final_months > 0 && unpaid.length > 0)
+    warnings.push(`PPh Final belum disetor: ${unpaid.join(', ')} ${year}.`);
+  const corr = {
+    positive: own.positive + final.koreksi_positif,
+    negative: own.negative + final.koreksi_negatif,
+  };
   const fiscalProfit = commercial + corr.positive - corr.negative;
   const results = storedResults(db, orgId).map((r) => ({
     year: r.period_year,
@@ -161,25 +229,32 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
   const loss = compensateLosses(results, year, fiscalProfit);
   const credits = creditsOf(db, orgId, year);
   const personal = isPersonal(s);
+  const fuel = fuelOf(db, orgId, year);
   const chain = annualChain({
     personal,
     ptkpStatus: s.ptkp_status,
     fiscalProfit,
     lossUsed: loss.used,
-    revenue: turnover + (externalOmzetOf(db, orgId, year)?.external_omzet ?? 0),
+    // The Pasal 31E test takes the whole turnover, fuel sales and final-taxed months included.
+    revenue: turnover.total + fuel.spbu_omzet_bbm,
     credits,
   });
   return {
     personal,
     books,
     turnover,
+    differences,
+    hpp,
+    biaya,
     commercial,
+    final,
     corr,
     fiscalProfit,
     lossUsed: loss.used,
     outstanding: loss.outstanding as OutstandingLoss[],
     credits,
     chain,
+    fuel,
     warnings,
   };
 }

@@ -5,7 +5,10 @@ import {
   compensateLosses,
   depreciationCorrection,
   effectiveMethod,
+  finalIncome,
+  finalRegimeMonths,
   fiscalDepreciation,
+  fuelFinal,
 } from './annual_rules';
 import { pph21Month, terCategoryOf, terRate } from './pph21_ter';
 
@@ -163,5 +166,62 @@ describe('PPh 21 by TER', () => {
     });
     // 120 million − 6 million job costs − 54 million PTKP = 60 million: 5 % = 3 million
     expect(dec.tax).toBe(3_000_000 - 2_200_000);
+  });
+});
+
+describe('income under the final regime', () => {
+  const paid = (months: number[]) => months.map((m) => ({ period_month: m, status: 'paid' }));
+  it.each([
+    ['on the regime all year', true, [], 12],
+    ['on it all year, some months worked out', true, paid([1, 2, 3]), 12],
+    ['left it after June (the first half worked out)', false, paid([1, 2, 3, 4, 5, 6]), 6],
+    ['a draft period is not a month taxed finally', false, [{ period_month: 1, status: 'draft' }], 0],
+    ['never on it', false, [], 0],
+  ])('%s', (_case, regimeFinal, periods, finalCount) => {
+    expect(finalRegimeMonths({ regimeFinal, periods }).filter(Boolean)).toHaveLength(finalCount);
+  });
+
+  // Twelve months of 10 million each, costs 60 and 30 million: a profit of 30 million over 120 million.
+  const months = (finalUpTo: number) =>
+    Array.from({ length: 12 }, (_, i) => ({
+      turnover: 10_000_000,
+      final: i < finalUpTo,
+      pph: i < finalUpTo ? 50_000 : 0,
+    }));
+  it.each([
+    ['all year', 12, 0, 120_000_000, 600_000, 30_000_000],
+    ['part of the year, by its months', 6, 0, 60_000_000, 300_000, 15_000_000],
+    // A non-deductible cost added back (+4 million) belongs to the business, so half of it is final too.
+    ['part of the year, with a cost added back', 6, 4_000_000, 60_000_000, 300_000, 17_000_000],
+    ['not at all', 0, 4_000_000, 0, 0, 0],
+  ])('%s: takes out the turnover and the profit on it', (_case, finalUpTo, costs, turnover, pph, profit) => {
+    const r = finalIncome({
+      months: months(finalUpTo),
+      hpp: 60_000_000,
+      biaya: 30_000_000,
+      costCorrections: costs,
+    });
+    expect(r).toMatchObject({
+      penghasilan_final: turnover,
+      pph_final_dibayar: pph,
+      laba_final: profit,
+      koreksi_negatif: profit,
+      koreksi_positif: 0,
+    });
+  });
+
+  it('gives a loss on final-taxed turnover back as costs that may not be deducted', () => {
+    const r = finalIncome({ months: months(12), hpp: 100_000_000, biaya: 30_000_000, costCorrections: 0 });
+    expect(r).toMatchObject({ laba_final: -10_000_000, koreksi_negatif: 0, koreksi_positif: 10_000_000 });
+  });
+
+  it("fuel: each outlet's sales at its own PPh 22 rate, the profit over the delivery cost", () => {
+    expect(
+      fuelFinal([
+        { sales: 100_000_000, cost: 90_000_000, rate: 0.0025 },
+        { sales: 10_000_000, cost: 9_500_000, rate: 0.003 },
+      ]),
+    ).toEqual({ spbu_omzet_bbm: 110_000_000, spbu_pph22_final: 280_000, spbu_laba_final_bbm: 10_500_000 });
+    expect(fuelFinal([])).toEqual({ spbu_omzet_bbm: 0, spbu_pph22_final: 0, spbu_laba_final_bbm: 0 });
   });
 });

@@ -67,14 +67,6 @@ export function fiscalDepreciation(
   return { year_depreciation: thisYear, accumulated: a.acquisition_cost - book, book_value: book };
 }
 
-/** The books' straight-line view of an asset's year, when the ledger holds no depreciation: (cost − residual) ÷ life. */
-export function commercialDepreciation(a: AssetInput, year: number): number {
-  const life = ASSET_LIVES[a.asset_group] ?? 4;
-  const [acqYear, acqMonth] = a.acquisition_date.split('-').map(Number);
-  const months = monthsInUse(year, acqYear, acqMonth, life * 12);
-  return Math.round(((a.acquisition_cost - a.residual_value) * months) / (life * 12));
-}
-
 /** The depreciation correction of a year: what the books took beyond (or short of) the fiscal figure. */
 export function depreciationCorrection(commercial: number, fiscal: number) {
   const diff = commercial - fiscal;
@@ -165,3 +157,66 @@ export function annualChain(input: {
 
 /** Fuel PPh 22 final rates: stock bought from Pertamina, or elsewhere. */
 export const PPH22_RATES = [0.0025, 0.003] as const;
+
+/** Statuses of a monthly PPh Final period whose figure has been worked out. */
+const FIGURED = ['calculated', 'filed', 'paid'];
+
+/**
+ * The months (1..12) the monthly module taxes finally: a month whose PPh Final period was worked out, and,
+ * while the settings tax the year finally, every month not worked out yet. A business that left the
+ * regime keeps the months it was taxed under it.
+ */
+export function finalRegimeMonths(input: {
+  regimeFinal: boolean;
+  periods: readonly { period_month: number; status: string }[];
+}): boolean[] {
+  return Array.from({ length: 12 }, (_, i) => {
+    const p = input.periods.find((x) => x.period_month === i + 1);
+    if (p && FIGURED.includes(p.status)) return true;
+    return input.regimeFinal;
+  });
+}
+
+/** Correction categories about the business's costs; the others (income, interest) stand apart from turnover. */
+export const COST_CORRECTIONS = ['biaya', 'penyusutan', 'natura', 'sumbangan', 'denda_pajak', 'piutang'];
+
+/**
+ * Income that bore a final tax, taken out of the year's taxable base: the turnover of the final months and
+ * the profit on it, the business's fiscal profit (turnover − cost of sales − operating costs, with the
+ * corrections to those costs) shared by turnover. A loss on it comes back as costs that may not be deducted.
+ */
+export function finalIncome(input: {
+  months: readonly { turnover: number; final: boolean; pph: number }[];
+  hpp: number;
+  biaya: number;
+  /** Net of the cost corrections: added back (positive) less allowed on top (negative). */
+  costCorrections: number;
+}) {
+  const turnover = input.months.reduce((s, m) => s + m.turnover, 0);
+  const finals = input.months.filter((m) => m.final);
+  const finalTurnover = finals.reduce((s, m) => s + m.turnover, 0);
+  const pph = finals.reduce((s, m) => s + m.pph, 0);
+  const profit = turnover - input.hpp - input.biaya + input.costCorrections;
+  const share = turnover > 0 ? finalTurnover / turnover : 0;
+  const profitOnFinal = Math.round(profit * share);
+  return {
+    penghasilan_final: finalTurnover,
+    pph_final_dibayar: pph,
+    laba_final: profitOnFinal,
+    koreksi_negatif: Math.max(0, profitOnFinal),
+    koreksi_positif: Math.max(0, -profitOnFinal),
+    final_months: finals.length,
+  };
+}
+
+/**
+ * The fuel station's year: fuel sales, the final PPh 22 on them at each outlet's rate, and the fuel profit
+ * (sales less the litres at their delivery cost) that the final tax already covers.
+ */
+export function fuelFinal(outlets: readonly { sales: number; cost: number; rate: number }[]) {
+  return {
+    spbu_omzet_bbm: outlets.reduce((s, o) => s + o.sales, 0),
+    spbu_pph22_final: outlets.reduce((s, o) => s + Math.round(o.sales * o.rate), 0),
+    spbu_laba_final_bbm: outlets.reduce((s, o) => s + o.sales - o.cost, 0),
+  };
+}

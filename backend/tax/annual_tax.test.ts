@@ -62,7 +62,13 @@ describe('the annual return', () => {
     await api('POST', '/tax/fiscal-year-results', { period_year: 2019, fiscal_profit: -30_000_000 });
     const r = (await api('GET', '/tax/spt-annual?year=2021')).json();
     expect(r).toMatchObject({ form_type: '1771', due_date: '2022-04-30', has_gl_data: true });
-    expect(r.peredaran_bruto - r.hpp - r.biaya_usaha).toBe(r.laba_komersial);
+    // Revenue journalled by hand is not turnover: it shows beside it as the ledger's difference.
+    expect(r.peredaran_bruto).toBe(0);
+    expect(r.selisih_pembukuan).toEqual([
+      { source: 'manual', label: 'Penjualan — jurnal umum', amount: 900_000_000 },
+    ]);
+    const differences = r.selisih_pembukuan.reduce((s: number, d: { amount: number }) => s + d.amount, 0);
+    expect(r.peredaran_bruto + differences - r.hpp - r.biaya_usaha).toBe(r.laba_komersial);
     expect(r.laba_komersial).toBe(350_000_000);
     expect(r.laba_komersial + r.koreksi_positif - r.koreksi_negatif).toBe(r.laba_fiskal);
     expect(r.kompensasi_kerugian).toBe(30_000_000);
@@ -193,8 +199,15 @@ describe('deductibles and rights', () => {
   });
 });
 
+/** Moves the demo's payroll run a decade back, out of the months under test. */
+function dropPayrollRuns() {
+  t.app.ctx.db.prepare('UPDATE payroll_runs SET period_year = period_year - 10 WHERE org_id = ?').run(orgId);
+}
+
 describe("employees' PPh 21", () => {
   it("stores each employee's TER tax of the month and the period takes their total", async () => {
+    // Months without a payroll run: the records' own TER figures.
+    dropPayrollRuns();
     const list = (await api('GET', '/tax/employees')).json().data as {
       id: string;
       user_id: string;
@@ -239,5 +252,84 @@ describe("employees' PPh 21", () => {
       .json()
       .data.find((e: { id: string }) => e.id === first.id);
     expect(gone).toMatchObject({ monthly_tax: 0, other_allowances: 0 });
+  });
+});
+
+describe('PPh 21 from the payroll runs, and who may work it out', () => {
+  it("takes a month's PPh 21 from its payroll run, the records only for months without one", async () => {
+    const db = t.app.ctx.db;
+    const run = db
+      .prepare('SELECT id, period_year, period_month FROM payroll_runs WHERE org_id = ?')
+      .get(orgId) as {
+      id: string;
+      period_year: number;
+      period_month: number;
+    };
+    // Withheld amounts of the run's own, so a figure recomputed from the salaries would not match them.
+    db.prepare('UPDATE payroll_records SET pph21_amount = pph21_amount + 1000 WHERE run_id = ?').run(run.id);
+    const withheld = db
+      .prepare('SELECT user_id, pph21_amount FROM payroll_records WHERE run_id = ?')
+      .all(run.id) as {
+      user_id: string;
+      pph21_amount: number;
+    }[];
+    const res = await api('POST', `/tax/calculate/pph21?month=${run.period_month}&year=${run.period_year}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().tax_amount).toBe(withheld.reduce((s, w) => s + w.pph21_amount, 0));
+    const list = (await api('GET', '/tax/employees')).json().data as {
+      user_id: string;
+      monthly_tax: number;
+    }[];
+    for (const w of withheld)
+      expect(list.find((e) => e.user_id === w.user_id)?.monthly_tax).toBe(w.pph21_amount);
+  });
+
+  it("recomputes December over the year with what the runs withheld, not with the records' own figure", async () => {
+    const db = t.app.ctx.db;
+    // The demo's run stands as November of a year long over.
+    db.prepare('UPDATE payroll_runs SET period_year = 2021, period_month = 11 WHERE org_id = ?').run(orgId);
+    const ownerId = (
+      db
+        .prepare("SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'owner' ORDER BY created_at")
+        .get(orgId) as { id: string }
+    ).id;
+    // The owner's pay already in force that year.
+    db.prepare("UPDATE employee_salaries SET effective_from = '2020-01-01' WHERE user_id = ?").run(ownerId);
+    const december = async () => {
+      expect((await api('POST', '/tax/calculate/pph21?month=12&year=2021')).statusCode).toBe(200);
+      return (
+        db
+          .prepare(
+            'SELECT tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2021 AND period_month = 12',
+          )
+          .get(ownerId) as { tax: number }
+      ).tax;
+    };
+    const before = await december();
+    expect(before).toBeGreaterThan(10_000);
+    db.prepare('UPDATE payroll_records SET pph21_amount = pph21_amount + 10000 WHERE user_id = ?').run(
+      ownerId,
+    );
+    expect(await december()).toBe(before - 10_000);
+  });
+
+  it('leaves the calculation to the tax roles and salary-derived amounts to who may change that salary', async () => {
+    const manager = await signIn(t.app, t.config.demo.managerEmail, t.config.demo.managerPassword);
+    const today = wibParts(new Date(t.app.ctx.now()));
+    const calc = `/tax/calculate/pph21?month=${today.month}&year=${today.year}`;
+    expect((await api('POST', calc, undefined, manager)).statusCode).toBe(403);
+    expect((await api('POST', calc)).statusCode).toBe(200);
+    const role = (id: string) =>
+      (t.app.ctx.db.prepare('SELECT lower(role_name) AS r FROM users WHERE id = ?').get(id) as { r: string })
+        .r;
+    const seen = (await api('GET', '/tax/employees', undefined, manager)).json().data as {
+      user_id: string;
+      auto_deduction?: number;
+    }[];
+    const ownerRow = seen.find((e) => role(e.user_id) === 'owner');
+    const cashierRow = seen.find((e) => role(e.user_id) === 'cashier');
+    expect(ownerRow).toBeDefined();
+    expect(ownerRow).not.toHaveProperty('auto_deduction');
+    expect(cashierRow).toHaveProperty('auto_deduction');
   });
 });

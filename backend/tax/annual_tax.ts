@@ -2,9 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   type AuthContext,
-  forbidden,
-  hasPermission,
-  isOwnerLike,
   notFound,
   readBody,
   requireAuth,
@@ -15,25 +12,20 @@ import {
   annualFigures,
   balanceTotals,
   creditsOf,
-  externalOmzetOf,
+  depreciationOfYear,
   isPersonal,
-  posOmzetOf,
   storedResults,
 } from './annual_data';
 import { PPH22_RATES } from './annual_rules';
 import { currentYear, queryInt } from './tax';
+import { requireAnnualRead } from './tax_access';
 import { taxSettingsOf } from './tax_data';
 import { OMZET_LIMIT } from './tax_rules';
+import { yearTurnover } from './turnover';
 
 export const CREDIT_TYPES = ['pph22', 'pph23', 'pph25', 'pph24', 'lainnya'];
 
-/** Reading the year-end tax: "finance.tax_view", or the owner, an admin or a finance role. */
-export function requireAnnualRead(auth: AuthContext): void {
-  if (hasPermission(auth.user, 'finance.tax_view') || isOwnerLike(auth.user)) return;
-  const role = auth.user.role_name.trim().toLowerCase();
-  if (role === 'finance' || role === 'accountant') return;
-  throw forbidden('finance.tax_view required');
-}
+export { requireAnnualRead };
 
 /** Writing it: the owner, an admin or a finance role. */
 export const requireAnnualWrite = (auth: AuthContext) => requireRole(auth, 'finance', 'accountant');
@@ -120,24 +112,23 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
     const s = taxSettingsOf(db, auth.org.id);
     const f = annualFigures(db, s, year);
     const personal = f.personal;
-    const depreciation = db
-      .prepare(
-        `SELECT amount, direction FROM tax_fiscal_corrections WHERE org_id = ? AND period_year = ? AND source = 'auto'`,
-      )
-      .get(auth.org.id, year) as { amount: number; direction: string } | undefined;
     return {
       period_year: year,
       form_type: personal ? '1770' : '1771',
       npwp: s.npwp ?? '',
       npwp_name: s.npwp_name ?? '',
       due_date: `${year + 1}-${personal ? '03-31' : '04-30'}`,
-      peredaran_bruto: f.turnover,
-      hpp: f.books.has_gl_data ? f.books.cogs : 0,
-      biaya_usaha: f.books.has_gl_data ? f.books.expenses : 0,
+      peredaran_bruto: f.turnover.total,
+      selisih_pembukuan: f.differences,
+      hpp: f.hpp,
+      biaya_usaha: f.biaya,
       laba_komersial: f.commercial,
       koreksi_positif: f.corr.positive,
       koreksi_negatif: f.corr.negative,
-      penyusutan_fiskal: depreciation ? depreciation.amount : 0,
+      penghasilan_final: f.final.penghasilan_final,
+      pph_final_dibayar: f.final.pph_final_dibayar,
+      laba_penghasilan_final: f.final.laba_final,
+      penyusutan_fiskal: depreciationOfYear(db, auth.org.id, year, f.books.depreciation).fiscal,
       laba_fiskal: f.fiscalProfit,
       kompensasi_kerugian: f.lossUsed,
       ptkp: f.chain.ptkp_applied,
@@ -155,16 +146,18 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const omzetJson = (orgId: string, year: number) => {
-    const pos = posOmzetOf(db, orgId, year);
-    const ext = externalOmzetOf(db, orgId, year);
-    const external = ext?.external_omzet ?? 0;
+    const t = yearTurnover(db, orgId, year);
+    const note = db
+      .prepare('SELECT note FROM tax_external_omzet WHERE org_id = ? AND period_year = ?')
+      .get(orgId, year) as { note: string | null } | undefined;
     return {
       period_year: year,
-      pos_omzet: pos,
-      external_omzet: external,
-      total_omzet: pos + external,
+      pos_omzet: t.pos,
+      invoice_omzet: t.invoices,
+      external_omzet: t.external,
+      total_omzet: t.total,
       threshold: OMZET_LIMIT,
-      note: ext?.note ?? '',
+      note: note?.note ?? '',
     };
   };
 
@@ -198,17 +191,17 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
       period_year: year,
       entity_type: isPersonal(s) ? 'op' : 'badan',
       subtype: s.entity_subtype ?? '',
-      laba_fiskal: f.fiscalProfit,
+      // In fuel-station mode the fiscal profit is shown with the fuel profit, which the next row takes out.
+      laba_fiskal: f.fiscalProfit + (f.fuel.mode ? f.fuel.spbu_laba_final_bbm : 0),
       loss_compensation_used: f.lossUsed,
       ...f.chain,
       has_gl_data: f.books.has_gl_data,
       data_warnings: f.warnings,
-      // Fuel-station records are not kept by this stand-in yet, so no business is in fuel-station mode.
-      spbu_mode: false,
-      spbu_omzet_bbm: 0,
-      spbu_pph22_final: 0,
-      spbu_laba_final_bbm: 0,
-      peredaran_bruto_total: f.turnover,
+      spbu_mode: f.fuel.mode,
+      spbu_omzet_bbm: f.fuel.spbu_omzet_bbm,
+      spbu_pph22_final: f.fuel.spbu_pph22_final,
+      spbu_laba_final_bbm: f.fuel.mode ? f.fuel.spbu_laba_final_bbm : 0,
+      peredaran_bruto_total: f.turnover.total + f.fuel.spbu_omzet_bbm,
       outstanding_losses: f.outstanding,
     };
   });
@@ -343,7 +336,7 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(
         `SELECT o.id, o.name, r.rate FROM outlets o LEFT JOIN tax_spbu_pph22_rates r ON r.outlet_id = o.id
-         WHERE o.org_id = ? ORDER BY o.created_at`,
+         WHERE o.org_id = ? AND EXISTS (SELECT 1 FROM spbu_fuels f WHERE f.outlet_id = o.id) ORDER BY o.created_at`,
       )
       .all(auth.org.id) as { id: string; name: string; rate: number | null }[];
     return {
@@ -358,8 +351,15 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
     const b = readBody(req, { rate: 'number' });
     if (!(PPH22_RATES as readonly number[]).includes(b.rate))
       throw validationFailed(`rate must be one of ${PPH22_RATES.join(', ')}`);
-    if (!db.prepare('SELECT 1 FROM outlets WHERE id = ? AND org_id = ?').get(outletId, auth.org.id))
-      throw notFound('no such outlet');
+    // Only a fuel-station outlet buys fuel under PPh 22.
+    if (
+      !db
+        .prepare(
+          'SELECT 1 FROM outlets o WHERE o.id = ? AND o.org_id = ? AND EXISTS (SELECT 1 FROM spbu_fuels f WHERE f.outlet_id = o.id)',
+        )
+        .get(outletId, auth.org.id)
+    )
+      throw notFound('no such fuel-station outlet');
     db.prepare(
       `INSERT INTO tax_spbu_pph22_rates (outlet_id, org_id, rate) VALUES (?, ?, ?)
        ON CONFLICT(outlet_id) DO UPDATE SET rate = excluded.rate`,

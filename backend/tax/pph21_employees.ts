@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import type { UserRow } from '../core/db';
 import { autoTaxAmounts } from '../people';
 import { pph21Month, terCategoryOf, terRate } from './pph21_ter';
+import { runPph21Of } from './run_pph21';
 import { ptkpOf } from './tax_rules';
 
 type Db = Database.Database;
@@ -102,6 +104,8 @@ export function calculatePph21Month(
   let pay = 0;
   let tax = 0;
   let counted = 0;
+  const runs =
+    month === 12 ? Array.from({ length: 12 }, (_, m) => (m ? runPph21Of(db, orgId, year, m) : null)) : [];
   db.transaction(() => {
     for (const e of activeEmployees(db, orgId)) {
       const salary = salaryAt(db, e.user_id, day);
@@ -109,12 +113,21 @@ export function calculatePph21Month(
       const p = payOf(db, e.user_id, salary);
       let earlier: { gross: number; deductions: number; tax: number } | undefined;
       if (month === 12) {
-        const rows = db
+        const stored = db
           .prepare(
-            `SELECT gross, deductions, tax FROM tax_pph21_calculations
+            `SELECT period_month, gross, deductions, tax FROM tax_pph21_calculations
              WHERE user_id = ? AND period_year = ? AND period_month < 12`,
           )
-          .all(e.user_id, year) as { gross: number; deductions: number; tax: number }[];
+          .all(e.user_id, year) as { period_month: number; gross: number; deductions: number; tax: number }[];
+        // A month with a payroll run counts what the run withheld; other months their stored calculation.
+        const rows: { gross: number; deductions: number; tax: number }[] = [];
+        for (let m = 1; m < 12; m++) {
+          const calc = stored.find((r) => r.period_month === m);
+          const run = runs[m]?.byUser.get(e.user_id);
+          if (run)
+            rows.push({ gross: run.gross, deductions: calc?.deductions ?? p.deductions, tax: run.tax });
+          else if (calc) rows.push(calc);
+        }
         // Months never calculated count as this month's pay under its TER rate.
         const missing = 11 - rows.length;
         const ter = Math.round(p.gross * terRate(terCategoryOf(e.ptkp_status), p.gross).rate);
@@ -173,6 +186,16 @@ export function userOfRecord(db: Db, orgId: string, id: string): string | null {
   return row?.user_id ?? null;
 }
 
+/** The employee's record in the newest payroll run that holds one. */
+const latestRunOf = (db: Db, userId: string) =>
+  db
+    .prepare(
+      `SELECT r.period_year, r.period_month, p.pph21_amount FROM payroll_records p
+       JOIN payroll_runs r ON r.id = p.run_id WHERE p.user_id = ?
+       ORDER BY r.period_year DESC, r.period_month DESC LIMIT 1`,
+    )
+    .get(userId) as { period_year: number; period_month: number; pph21_amount: number } | undefined;
+
 /**
  * The tax record of every employee: identity, PTKP and salary from the employee records, the automatic and
  * hand-entered amounts, and the TER figures of the latest calculated month (or of the current pay when none).
@@ -189,6 +212,9 @@ export function employeeRecords(db: Db, orgId: string) {
       .get(e.user_id) as CalcRow | undefined;
     const category = terCategoryOf(e.ptkp_status);
     const bracket = terRate(category, p.gross);
+    const run = latestRunOf(db, e.user_id);
+    const runIsNewer =
+      run && (!calc || run.period_year * 12 + run.period_month >= calc.period_year * 12 + calc.period_month);
     return {
       id: recordIdOf(db, orgId, e.user_id),
       user_id: e.user_id,
@@ -207,24 +233,27 @@ export function employeeRecords(db: Db, orgId: string) {
       auto_deduction: p.auto.auto_deduction,
       other_allowances: p.extras.other_allowances,
       other_deductions: p.extras.other_deductions,
-      monthly_tax: calc?.tax ?? 0,
-      period_year: calc?.period_year ?? null,
-      period_month: calc?.period_month ?? null,
+      monthly_tax: runIsNewer ? run.pph21_amount : (calc?.tax ?? 0),
+      period_year: runIsNewer ? run.period_year : (calc?.period_year ?? null),
+      period_month: runIsNewer ? run.period_month : (calc?.period_month ?? null),
     };
   });
 }
 
 /** The narrow view for people screens without tax rights: the hand-entered and automatic amounts only. */
-export function employeeTaxAmounts(db: Db, orgId: string) {
+export function employeeTaxAmounts(db: Db, orgId: string, seesSalary: (user: UserRow) => boolean) {
   return (
-    db.prepare('SELECT user_id FROM employees WHERE org_id = ?').all(orgId) as { user_id: string }[]
-  ).map(({ user_id }) => {
-    const extras = extrasOf(db, user_id);
+    db
+      .prepare('SELECT u.* FROM employees e JOIN users u ON u.id = e.user_id WHERE e.org_id = ?')
+      .all(orgId) as UserRow[]
+  ).map((user) => {
+    const extras = extrasOf(db, user.id);
     return {
-      user_id,
+      user_id: user.id,
       other_allowances: extras.other_allowances,
       other_deductions: extras.other_deductions,
-      ...autoTaxAmounts(latestSalary(db, user_id) ?? null),
+      // The automatic amounts are fixed shares of the salary, so they give it away.
+      ...(seesSalary(user) ? autoTaxAmounts(latestSalary(db, user.id) ?? null) : {}),
     };
   });
 }

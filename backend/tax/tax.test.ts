@@ -171,7 +171,14 @@ describe('where each tax applies', () => {
     const dash = (await api('GET', '/tax/dashboard')).json();
     const pph21 = (await api('GET', `/tax/periods?tax_type=pph21&year=${year}`)).json().data;
     expect(pph21).toHaveLength(12);
-    expect(dash.ytd_tax_due).toBe(0);
+    // What was filed or paid counts (the demo's PPh Final months), the PPN period of a tax that no longer applies does not.
+    const paid = t.app.ctx.db
+      .prepare(
+        `SELECT COALESCE(SUM(tax_amount), 0) AS s FROM tax_periods
+         WHERE org_id = ? AND period_year = ? AND status IN ('filed', 'paid')`,
+      )
+      .get(orgId, year) as { s: number };
+    expect(dash.ytd_tax_due).toBe(paid.s);
     expect(dash.warnings.some((w: { title: string }) => w.title.startsWith('PPN'))).toBe(false);
     expect(dash).not.toHaveProperty('ptkp_remaining');
     // This month's estimate is payroll tax only: the sale adds no PPh Final.

@@ -10,6 +10,7 @@ import {
 } from '../core/http';
 import { calculatePph21Month } from './pph21_employees';
 import { seedTax } from './seed_tax';
+import { requireAnnualRead } from './tax_access';
 import {
   eligibilityOf,
   ensurePeriods,
@@ -199,6 +200,8 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     requireTaxRead(auth);
     const type = CALC_PATHS[(req.params as { kind: string }).kind];
     if (!type) throw notFound('no such tax calculation');
+    // It writes every employee's PPh 21 from their salaries: the tax roles only, not a manager.
+    if (type === 'pph21') requireAnnualRead(auth);
     const month = queryInt(req, 'month', 1, 12);
     const year = queryInt(req, 'year', 1990, 2100);
     const s = taxSettingsOf(db, auth.org.id);

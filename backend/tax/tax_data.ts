@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { parseServerTime, wibStartOfDay } from '../../shared/dates';
 import { calculatePph21Month } from './pph21_employees';
+import { runPph21Of } from './run_pph21';
 import { DEFAULT_VAT_RATE, eligibility, PPH_FINAL_RATE, periodDueDate, pphFinalOfMonth } from './tax_rules';
+import { grossByOutlet, monthRange, monthTurnover, turnoverBefore } from './turnover';
 
 type Db = Database.Database;
+
+export { grossByOutlet, grossOf, monthRange } from './turnover';
 
 export const TAX_TYPES = ['pph_final', 'ppn', 'pph21'] as const;
 
@@ -125,47 +128,6 @@ export const applicableTypes = (db: Db, s: TaxSettingsRow, year: number): string
 /** Whether a month is over at `now`: only then are its figures final enough to store. */
 export const monthEnded = (year: number, month: number, now: number) => monthRange(year, month).end <= now;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Start (inclusive) and end (exclusive) instants of a WIB calendar month. */
-export function monthRange(year: number, month: number): { start: number; end: number } {
-  const next = month === 12 ? [year + 1, 1] : [year, month + 1];
-  return {
-    start: wibStartOfDay(`${year}-${pad(month)}-01`).getTime(),
-    end: wibStartOfDay(`${next[0]}-${pad(next[1])}-01`).getTime(),
-  };
-}
-
-/** Gross turnover (sale totals without the tax collected) of the completed sales in a window, per outlet. */
-export function grossByOutlet(db: Db, orgId: string, start: number, end: number): Map<string, number> {
-  const day = 86_400_000;
-  const rows = db
-    .prepare(
-      `SELECT outlet_id, total, tax_amount, created_at, completed_at FROM transactions
-       WHERE org_id = ? AND type = 'sale' AND status = 'completed' AND created_at >= ? AND created_at < ?`,
-    )
-    .all(orgId, new Date(start - 2 * day).toISOString(), new Date(end + 2 * day).toISOString()) as {
-    outlet_id: string;
-    total: number;
-    tax_amount: number;
-    created_at: string;
-    completed_at: string | null;
-  }[];
-  const out = new Map<string, number>();
-  for (const r of rows) {
-    const at = parseServerTime(r.completed_at ?? r.created_at)?.getTime();
-    if (at === undefined || at < start || at >= end) continue;
-    out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.total - r.tax_amount);
-  }
-  return out;
-}
-
-const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-
-export function grossOf(db: Db, orgId: string, start: number, end: number): number {
-  return Math.round(sum(grossByOutlet(db, orgId, start, end)));
-}
-
 interface Figures {
   gross_revenue: number;
   taxable_income: number;
@@ -176,9 +138,8 @@ interface Figures {
 }
 
 function pphFinalFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
-  const { start, end } = monthRange(year, month);
-  const gross = grossOf(db, s.org_id, start, end);
-  const before = grossOf(db, s.org_id, monthRange(year, 1).start, start);
+  const gross = monthTurnover(db, s.org_id, year, month).total;
+  const before = turnoverBefore(db, s.org_id, year, month);
   const personal = s.entity_subtype === 'op' || (!s.entity_subtype && s.entity_type === 'op');
   const { taxable, tax } = pphFinalOfMonth(gross, before, personal);
   return {
@@ -224,21 +185,22 @@ function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Fig
 
 /** The month's PPh 21: every employee's TER figure, stored per employee, summed. */
 function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number, store: boolean): Figures {
-  const { pay, tax, counted } = calculatePph21Month(
-    db,
-    s.org_id,
-    year,
-    month,
-    new Date().toISOString(),
-    store,
-  );
+  const run = runPph21Of(db, s.org_id, year, month);
+  const figured = calculatePph21Month(db, s.org_id, year, month, new Date().toISOString(), store);
+  // The month's payroll run withheld the tax; the employee records only stand in for months without one.
+  const { pay, tax, counted } = run ? { pay: run.pay, tax: run.tax, counted: run.employees } : figured;
   return {
     gross_revenue: pay,
     taxable_income: pay,
     tax_rate: pay > 0 ? Math.round((tax / pay) * 10000) / 10000 : 0,
     tax_amount: tax,
     deductible: 0,
-    notes: counted === 0 ? 'Belum ada data gaji karyawan.' : `${counted} karyawan dihitung (TER).`,
+    notes:
+      counted === 0
+        ? 'Belum ada data gaji karyawan.'
+        : run
+          ? `${counted} karyawan dari payroll run.`
+          : `${counted} karyawan dihitung (TER).`,
   };
 }
 

@@ -27,6 +27,16 @@ function mayEditEmployees(auth: AuthContext): boolean {
   );
 }
 
+/** Salaries, and amounts worked out from them, show only to whoever may change that person's salary. */
+function maySeeSalaryOf(auth: AuthContext, user: UserRow): boolean {
+  try {
+    requireEditOf(auth, user);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function canReadTax(auth: AuthContext): boolean {
   try {
     requireAnnualRead(auth);
@@ -45,7 +55,7 @@ export async function taxEmployeeRoutes(app: FastifyInstance): Promise<void> {
     // NIK, NPWP and salaries go to tax readers only; the employee editor gets the amounts it sets.
     if (canReadTax(auth)) return { data: employeeRecords(db, auth.org.id) };
     if (mayEditEmployees(auth) || hasPermission(auth.user, 'employee.view'))
-      return { data: employeeTaxAmounts(db, auth.org.id) };
+      return { data: employeeTaxAmounts(db, auth.org.id, (u) => maySeeSalaryOf(auth, u)) };
     throw forbidden('finance.tax_view required');
   });
 

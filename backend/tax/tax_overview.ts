@@ -7,7 +7,6 @@ import {
   applicableTypes,
   eligibilityOf,
   figuresOf,
-  grossOf,
   hasEmployees,
   LOCKED,
   monthEnded,
@@ -26,6 +25,7 @@ import {
   periodDueDate,
   xmlEscape,
 } from './tax_rules';
+import { turnoverUpTo } from './turnover';
 
 const MONTHS = MONTH_NAMES_ID;
 const SHORT = MONTH_SHORT_NAMES_ID;
@@ -154,7 +154,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     requireTaxRead(auth);
     const s = taxSettingsOf(db, auth.org.id);
     const { year, month } = wibParts(new Date(now()));
-    const ytdGross = grossOf(db, auth.org.id, monthRange(year, 1).start, now());
+    const ytdGross = turnoverUpTo(db, auth.org.id, year, now());
     const types = applicableTypes(db, s, year);
     // This month's tax as the month's sales and payroll stand now: an estimate, never stored.
     const monthlyDue = types.reduce((sum, t) => sum + figuresOf(db, s, t, year, month).tax_amount, 0);
@@ -231,8 +231,8 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     requireTaxRead(auth);
     const year = queryInt(req, 'year', 1990, 2100, currentYear(now()));
     const s = taxSettingsOf(db, auth.org.id);
-    const { start, end } = { start: monthRange(year, 1).start, end: monthRange(year, 12).end };
-    const ytd = grossOf(db, auth.org.id, start, Math.min(end, now()));
+    const end = monthRange(year, 12).end;
+    const ytd = turnoverUpTo(db, auth.org.id, year, Math.min(end, now()));
     const elig = eligibilityOf(s, year);
     if (s.tax_regime === 'pph_final' && (elig.eligible || elig.config_incomplete) && ytd <= OMZET_LIMIT)
       return {
@@ -402,7 +402,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const { start } = monthRange(year, 1);
     const end = monthRange(year, 12).end;
     const upTo = Math.min(end, now());
-    const gross = upTo > start ? grossOf(db, orgId, start, upTo) : 0;
+    const gross = upTo > start ? turnoverUpTo(db, orgId, year, upTo) : 0;
     const share = Math.max(1, (upTo - start) / DAY) / ((end - start) / DAY);
     const revenue = Math.round(upTo < end ? gross / share : gross);
     const booked = db

@@ -14,7 +14,7 @@ import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
-import { QPExplainer } from '../../core/widgets/quiet_premium';
+import { QPExplainer, QPPill } from '../../core/widgets/quiet_premium';
 import { readNumber, writeNumber } from '../../lib/numbers';
 import { apiPath } from '../../lib/path';
 import {
@@ -245,22 +245,59 @@ export function AnnualReconScreen() {
             />
             {spbu && (
               <Card sx={{ border: '1px solid #05966959' }}>
-                <SectionHead
-                  icon={<LocalGasStationRounded sx={{ color: '#059669' }} />}
-                  title="Pajak BBM — PPh Pasal 22 (Final)"
-                />
-                <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: '8px' }}>
+                <Box
+                  sx={{
+                    m: '-14px -14px 0',
+                    p: '12px 14px',
+                    bgcolor: '#0596690F',
+                    borderRadius: '12px 12px 0 0',
+                  }}
+                >
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                    <LocalGasStationRounded sx={{ color: '#059669' }} />
+                    <Box sx={{ flex: 1, fontWeight: 700 }}>Pajak BBM — PPh Pasal 22 (Final)</Box>
+                    <QPPill label="Mode SPBU" color={hexArgb('#047857')} />
+                  </Box>
+                  <Box sx={{ fontSize: 12.5, mt: '6px', color: toCss(c.textSecondary) }}>
+                    Penjualan BBM dikenai PPh Pasal 22 yang bersifat final (PMK 34/2017) — sudah dipungut
+                    Pertamina saat penebusan dan tidak dihitung lagi pada PPh Badan 22%. Laba BBM otomatis
+                    dikeluarkan dari PKP pada rekonsiliasi di bawah.
+                  </Box>
+                </Box>
+                <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', mt: '8px' }}>
                   {(
                     [
-                      ['Omzet BBM', r.spbu_omzet_bbm, 'Peredaran bruto penjualan BBM'],
-                      ['PPh 22 Final BBM', r.spbu_pph22_final, 'Dipungut Pertamina saat penebusan'],
-                      ['Laba BBM (dikecualikan)', r.spbu_laba_final_bbm, 'Tidak masuk PKP PPh Badan'],
-                      ['Peredaran Bruto Total', r.peredaran_bruto_total, 'Basis uji fasilitas Pasal 31E'],
+                      ['Omzet BBM', r.spbu_omzet_bbm, 'Peredaran bruto penjualan BBM', false],
+                      ['PPh 22 Final BBM', r.spbu_pph22_final, 'Dipungut Pertamina saat penebusan', true],
+                      ['Laba BBM (dikecualikan)', r.spbu_laba_final_bbm, 'Tidak masuk PKP PPh Badan', false],
+                      [
+                        'Peredaran Bruto Total',
+                        r.peredaran_bruto_total,
+                        'Basis uji fasilitas Pasal 31E',
+                        false,
+                      ],
                     ] as const
-                  ).map(([l, v, h]) => (
-                    <Box key={l}>
+                  ).map(([l, v, h, strong], i) => (
+                    <Box
+                      key={l}
+                      data-testid={strong ? 'spbu-strong' : undefined}
+                      sx={{
+                        p: '8px 10px',
+                        borderLeft: i % 2 === 1 ? `1px solid ${toCss(c.border)}` : 'none',
+                        borderTop: i >= 2 ? `1px solid ${toCss(c.border)}` : 'none',
+                      }}
+                    >
                       <Box sx={{ fontSize: 11.5, color: toCss(c.textSecondary) }}>{l}</Box>
-                      <Box sx={{ ...mono, fontWeight: 700 }}>{rp(v)}</Box>
+                      <Box
+                        sx={{
+                          ...mono,
+                          fontWeight: strong ? 900 : 700,
+                          fontSize: strong ? 17 : 14,
+                          color: strong ? '#047857' : toCss(c.textPrimary),
+                        }}
+                      >
+                        {rp(num(v))}
+                      </Box>
                       <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>{h}</Box>
                     </Box>
                   ))}

@@ -70,6 +70,15 @@ function ComputationCard({ d }: { d: Json }) {
       <SectionHead icon={<CalculateRounded />} title="Penghitungan PPh Terutang" />
       <Box sx={{ mt: '8px' }}>
         <WfRow label="Peredaran bruto" amount={num(d.peredaran_bruto)} hint="Total omzet usaha tahun pajak" />
+        {mapsOf(d.selisih_pembukuan).map((x, i) => (
+          <WfRow
+            key={`${i}-${text(x.source)}`}
+            label={`${num(x.amount) < 0 ? '−' : '+'} ${text(x.label)}`}
+            amount={num(x.amount)}
+            color={num(x.amount) < 0 ? RED : GREEN}
+            hint="Selisih pendapatan buku besar dengan peredaran bruto"
+          />
+        ))}
         <WfRow label="− HPP" amount={-num(d.hpp)} color={RED} hint="Harga pokok penjualan" />
         <WfRow
           label="− Biaya usaha"
@@ -149,6 +158,36 @@ function ComputationCard({ d }: { d: Json }) {
         <Box sx={{ flex: 1, fontWeight: 700 }}>{bal.label}</Box>
         <Box sx={{ fontWeight: 900, fontSize: 17 }}>{rp(bal.amount)}</Box>
       </Box>
+      {num(d.penghasilan_final) > 0 && (
+        <Box
+          data-testid="spt-final"
+          sx={{
+            p: '10px',
+            mb: '8px',
+            borderRadius: '10px',
+            border: `1px solid ${BLUE}33`,
+            bgcolor: `${BLUE}0D`,
+          }}
+        >
+          <Box sx={{ fontWeight: 700, fontSize: 13, mb: '4px' }}>Penghasilan dikenakan PPh Final</Box>
+          <WfRow
+            label="Omzet PPh Final 0,5%"
+            amount={num(d.penghasilan_final)}
+            hint="Bulan yang dipajaki final (PP 55/2022) — tidak dikenai PPh lagi"
+          />
+          <WfRow
+            label="PPh Final dibayar"
+            amount={num(d.pph_final_dibayar)}
+            color={BLUE}
+            hint="PPh Final bulanan atas omzet tersebut"
+          />
+          <WfRow
+            label="Laba atas omzet final"
+            amount={num(d.laba_penghasilan_final)}
+            hint="Dikeluarkan dari laba fiskal lewat Koreksi negatif"
+          />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={muted}>
           <TimerOutlined fontSize="small" />
@@ -399,6 +438,9 @@ export function SptAnnualScreen() {
             </Box>
             <Card>
               <WfRow label="Omzet POS" amount={pos} />
+              {num(o?.invoice_omzet) > 0 && (
+                <WfRow label="+ Omzet faktur (di luar POS)" amount={num(o?.invoice_omzet)} color={GREEN} />
+              )}
               <WfRow label="+ Omzet di luar POS" amount={ext} color={GREEN} />
               <Divider />
               <WfRow label={`Total omzet ${year}`} amount={total} color={BLUE} bold />

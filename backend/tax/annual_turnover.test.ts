@@ -1,0 +1,250 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { wibParts } from '../../shared/dates';
+import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let owner: string;
+let orgId: string;
+let outletId: string;
+
+async function start(env: Record<string, string> = {}) {
+  t = startTestServer(env);
+  owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+  const db = t.app.ctx.db;
+  orgId = (
+    db.prepare('SELECT id FROM organisations WHERE slug = ?').get(t.config.demo.orgSlug) as { id: string }
+  ).id;
+  outletId = (
+    db.prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at').get(orgId) as { id: string }
+  ).id;
+  expect((await api('GET', '/accounting/coa')).statusCode).toBe(200);
+}
+afterEach(() => t.close());
+
+const api = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, token = owner) =>
+  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+
+function sale(at: string, total: number, tax: number) {
+  t.app.ctx.db
+    .prepare(
+      `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, type, subtotal, tax_amount,
+         total, created_at, completed_at)
+       VALUES (?, ?, ?, 'u', ?, 'completed', 'sale', ?, ?, ?, ?, ?)`,
+    )
+    .run(randomUUID(), orgId, outletId, randomUUID().slice(0, 8), total - tax, tax, total, at, at);
+}
+
+/** One posted journal of a day from a source: [account, debit, credit] lines in Rupiah. */
+function journal(day: string, source: string, lines: [string, number, number][]) {
+  const db = t.app.ctx.db;
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO journals (id, org_id, entry_number, entry_date, description, status, source_type, total_sen, created_at)
+     VALUES (?, ?, ?, ?, 'uji', 'posted', ?, ?, ?)`,
+  ).run(id, orgId, `JU-${id.slice(0, 8)}`, day, source, lines.reduce((s, l) => s + l[1], 0) * 100, day);
+  const insert = db.prepare(
+    `INSERT INTO journal_lines (journal_id, org_id, line_no, account_code, debit_sen, credit_sen, booked, entry_date)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+  );
+  for (const [i, [code, d, c]] of lines.entries()) insert.run(id, orgId, i + 1, code, d * 100, c * 100, day);
+}
+
+/** The ledger's revenue (revenue and other income accounts) between two days, whole Rupiah. */
+function ledgerRevenue(from: string, to: string): number {
+  const row = t.app.ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(l.credit_sen - l.debit_sen), 0) AS sen FROM journal_lines l
+       JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+       WHERE l.org_id = ? AND l.booked = 1 AND a.account_type IN ('revenue', 'other_income')
+         AND l.entry_date BETWEEN ? AND ?`,
+    )
+    .get(orgId, from, to) as { sen: number };
+  return Math.round(row.sen / 100);
+}
+
+const profile = (extra: object) =>
+  api('PUT', '/tax/settings', {
+    entity_subtype: 'perseroan_perorangan',
+    pph_final_start_year: 2020,
+    tax_regime: 'pph_final',
+    ...extra,
+  });
+
+describe('the demo year', () => {
+  it('agrees on turnover in the return, the monthly periods and the ledger, and takes the final months out', async () => {
+    await start({ TAMIRO_DEMO_HISTORY: '1' });
+    const { year } = wibParts(new Date(t.app.ctx.now()));
+    // Without the seeded loss of two years ago, so the tax on what is left shows.
+    await api('DELETE', `/tax/fiscal-year-results/${year - 2}`);
+    const r = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
+    const omzet = (await api('GET', `/tax/omzet-aggregation?year=${year}`)).json();
+    expect(r.has_gl_data).toBe(true);
+    expect(omzet.total_omzet).toBe(r.peredaran_bruto);
+    // The demo's invoices are turnover outside the register, in the return and in the ledger alike.
+    expect(omzet.invoice_omzet).toBeGreaterThan(0);
+    expect(omzet.pos_omzet + omzet.invoice_omzet).toBe(r.peredaran_bruto);
+    const differences = r.selisih_pembukuan.reduce((s: number, d: { amount: number }) => s + d.amount, 0);
+    expect(r.peredaran_bruto + differences).toBe(ledgerRevenue(`${year}-01-01`, `${year}-12-31`));
+
+    // Each month the monthly module worked out has the ledger's turnover of that month as its base.
+    const periods = (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data as {
+      period_month: number;
+      status: string;
+      gross_revenue: number;
+      tax_amount: number;
+    }[];
+    const figured = periods.filter((p) => p.status !== 'draft');
+    expect(figured.length).toBeGreaterThan(0);
+    for (const p of figured) {
+      const m = String(p.period_month).padStart(2, '0');
+      expect(p.gross_revenue, `month ${m}`).toBe(ledgerRevenue(`${year}-${m}-01`, `${year}-${m}-31`));
+    }
+
+    // On the final regime all year: all the turnover and its profit leave the taxable base.
+    const figuredGross = figured.reduce((s, p) => s + p.gross_revenue, 0);
+    const figuredTax = figured.reduce((s, p) => s + p.tax_amount, 0);
+    expect(r.penghasilan_final).toBe(r.peredaran_bruto);
+    expect(r.pph_final_dibayar).toBe(figuredTax + Math.round((r.peredaran_bruto - figuredGross) * 0.005));
+    // The seeded donation added back (2.5 million) is a cost of that business and goes out with it.
+    expect(r.laba_penghasilan_final).toBe(r.peredaran_bruto - r.hpp - r.biaya_usaha + 2_500_000);
+    expect(r.koreksi_negatif).toBe(1_200_000 + r.laba_penghasilan_final);
+    // What is left is the seeded deposit interest taken out (1.2 million), which the ledger never booked.
+    expect(r.laba_fiskal).toBe(-1_200_000);
+    expect(r).toMatchObject({ pkp: 0, pph_terutang: 0, pph_29: 0 });
+
+    // Other income in the ledger is not turnover under the final regime: it alone is taxed, at 22 % halved.
+    journal(`${year}-06-30`, 'manual', [
+      ['1200', 10_000_000, 0],
+      ['4900', 0, 10_000_000],
+    ]);
+    const taxed = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
+    expect(taxed.laba_penghasilan_final).toBe(r.laba_penghasilan_final);
+    expect(taxed).toMatchObject({ laba_fiskal: 8_800_000, pkp: 8_800_000, pph_terutang: 968_000 });
+  });
+
+  it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its fuel sales at the stored rate', async () => {
+    await start({ TAMIRO_DEMO_HISTORY: '1' });
+    const { year } = wibParts(new Date(t.app.ctx.now()));
+    const db = t.app.ctx.db;
+    const station = db
+      .prepare("SELECT id FROM outlets WHERE org_id = ? AND name = 'SPBU Senja'")
+      .get(orgId) as {
+      id: string;
+    };
+    const sold = db
+      .prepare(
+        `SELECT COALESCE(SUM(revenue), 0) AS r FROM spbu_readings WHERE outlet_id = ? AND reading_date LIKE ?`,
+      )
+      .get(station.id, `${year}-%`) as { r: number };
+    const tera = db
+      .prepare(
+        `SELECT COALESCE(SUM(t.liters * f.price_per_liter), 0) AS r FROM spbu_tera t JOIN spbu_fuels f ON f.id = t.fuel_id
+         WHERE t.outlet_id = ? AND t.tera_date LIKE ?`,
+      )
+      .get(station.id, `${year}-%`) as { r: number };
+    const recon = async () => (await api('GET', `/tax/annual-reconciliation?year=${year}`)).json();
+    const first = await recon();
+    expect(first.spbu_mode).toBe(true);
+    expect(first.spbu_omzet_bbm).toBeGreaterThan(0);
+    expect(Math.abs(first.spbu_omzet_bbm - (sold.r - tera.r))).toBeLessThanOrEqual(5);
+    expect(first.spbu_pph22_final).toBe(Math.round(first.spbu_omzet_bbm * 0.0025));
+    const spt = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
+    expect(first.peredaran_bruto_total).toBe(spt.peredaran_bruto + first.spbu_omzet_bbm);
+    // The fuel profit is shown inside the fiscal profit and taken out again: the taxable income is the return's.
+    expect(first.laba_fiskal - first.spbu_laba_final_bbm).toBe(spt.laba_fiskal);
+    expect(first.pkp).toBe(spt.pkp);
+    expect((await api('PUT', `/tax/spbu/pph22-rates/${station.id}`, { rate: 0.003 })).statusCode).toBe(200);
+    expect((await recon()).spbu_pph22_final).toBe(Math.round(first.spbu_omzet_bbm * 0.003));
+  });
+});
+
+describe('turnover outside the register', () => {
+  it('counts invoices in the month and the hand-entered turnover in the year, wherever turnover is tested', async () => {
+    await start();
+    expect((await profile({})).statusCode).toBe(200);
+    sale('2021-03-10T05:00:00.000Z', 11_100_000, 1_100_000);
+    journal('2021-03-10', 'sale', [
+      ['1190', 11_100_000, 0],
+      ['4100', 0, 10_000_000],
+      ['2200', 0, 1_100_000],
+    ]);
+    journal('2021-03-20', 'invoice', [
+      ['1300', 4_000_000, 0],
+      ['4100', 0, 4_000_000],
+    ]);
+    journal('2021-03-25', 'manual', [
+      ['1100', 500_000, 0],
+      ['4900', 0, 500_000],
+    ]);
+    const month = (await api('POST', '/tax/calculate/pph-final?month=3&year=2021')).json();
+    expect(month).toMatchObject({ gross_revenue: 14_000_000, tax_amount: 70_000 });
+    await api('POST', '/tax/omzet-aggregation', { period_year: 2021, external_omzet: 6_000_000 });
+    const omzet = (await api('GET', '/tax/omzet-aggregation?year=2021')).json();
+    expect(omzet).toMatchObject({
+      pos_omzet: 10_000_000,
+      invoice_omzet: 4_000_000,
+      external_omzet: 6_000_000,
+      total_omzet: 20_000_000,
+    });
+    const r = (await api('GET', '/tax/spt-annual?year=2021')).json();
+    expect(r.peredaran_bruto).toBe(20_000_000);
+    expect(r.selisih_pembukuan).toEqual([
+      { source: 'manual', label: 'Pendapatan Lain-lain — jurnal umum', amount: 500_000 },
+      {
+        source: 'external_omzet',
+        label: 'Omzet di luar POS — belum tercatat di buku besar',
+        amount: -6_000_000,
+      },
+    ]);
+    // Only March was worked out under the final regime, and only the regime's months count once it is left.
+    expect((await profile({ tax_regime: 'pembukuan' })).statusCode).toBe(200);
+    const after = (await api('GET', '/tax/spt-annual?year=2021')).json();
+    expect(after).toMatchObject({ penghasilan_final: 14_000_000, pph_final_dibayar: 70_000 });
+    // The other income stays taxed: the commercial profit less the final-taxed turnover's profit.
+    expect(after.laba_komersial - after.laba_penghasilan_final).toBe(500_000);
+  });
+});
+
+describe('depreciation', () => {
+  it.each([
+    ['the ledger holds none', 0, 'negative', 15_000_000],
+    ['the ledger booked part of it', 5_000_000, 'negative', 10_000_000],
+    ['the ledger booked more', 20_000_000, 'positive', 5_000_000],
+  ])(
+    '%s: booked is what the ledger holds, the correction the rest',
+    async (_c, booked, direction, correction) => {
+      await start();
+      await api('POST', '/tax/fixed-assets', {
+        name: 'Oven',
+        asset_group: 'kelompok_2',
+        method: 'garis_lurus',
+        acquisition_cost: 120_000_000,
+        acquisition_date: '2020-01-10',
+        residual_value: 0,
+      });
+      if (booked > 0)
+        journal('2021-12-31', 'manual', [
+          ['6500', booked, 0],
+          ['1590', 0, booked],
+        ]);
+      const year = (await api('GET', '/tax/fixed-assets?year=2021')).json();
+      expect(year).toMatchObject({
+        total_depreciation: 15_000_000,
+        commercial_depreciation: booked,
+        net_correction_direction: direction,
+        net_fiscal_correction: correction,
+      });
+      await api('POST', '/tax/fixed-assets/sync-depreciation?year=2021', {});
+      const corrections = (await api('GET', '/tax/fiscal-corrections?year=2021')).json().corrections as {
+        source: string;
+        amount: number;
+        direction: string;
+      }[];
+      expect(corrections.filter((c) => c.source === 'auto')).toMatchObject([
+        { amount: correction, direction },
+      ]);
+      expect((await api('GET', '/tax/spt-annual?year=2021')).json().penyusutan_fiskal).toBe(15_000_000);
+    },
+  );
+});

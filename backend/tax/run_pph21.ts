@@ -1,0 +1,28 @@
+import type { Db } from '../core/db';
+
+// Read straight from the payroll tables: the payroll domain imports the tax rules, so importing it back would close a loop.
+
+export interface RunPph21 {
+  employees: number;
+  pay: number;
+  tax: number;
+  byUser: Map<string, { gross: number; tax: number }>;
+}
+
+/** The PPh 21 a month's payroll run stored per employee, or null when the month has no run. */
+export function runPph21Of(db: Db, orgId: string, year: number, month: number): RunPph21 | null {
+  const run = db
+    .prepare('SELECT id FROM payroll_runs WHERE org_id = ? AND period_year = ? AND period_month = ?')
+    .get(orgId, year, month) as { id: string } | undefined;
+  if (!run) return null;
+  const rows = db
+    .prepare('SELECT user_id, gross_salary, pph21_amount FROM payroll_records WHERE run_id = ?')
+    .all(run.id) as { user_id: string; gross_salary: number; pph21_amount: number }[];
+  const byUser = new Map(rows.map((r) => [r.user_id, { gross: r.gross_salary, tax: r.pph21_amount }]));
+  return {
+    employees: rows.length,
+    pay: rows.reduce((s, r) => s + r.gross_salary, 0),
+    tax: rows.reduce((s, r) => s + r.pph21_amount, 0),
+    byUser,
+  };
+}
