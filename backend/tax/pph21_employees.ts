@@ -190,7 +190,8 @@ export function userOfRecord(db: Db, orgId: string, id: string): string | null {
 const latestRunOf = (db: Db, userId: string) =>
   db
     .prepare(
-      `SELECT r.period_year, r.period_month, p.pph21_amount FROM payroll_records p
+      `SELECT r.period_year, r.period_month, p.pph21_amount - COALESCE(p.pph21_refund, 0) AS pph21_amount
+       FROM payroll_records p
        JOIN payroll_runs r ON r.id = p.run_id WHERE p.user_id = ?
        ORDER BY r.period_year DESC, r.period_month DESC LIMIT 1`,
     )

@@ -16,7 +16,13 @@ export function runPph21Of(db: Db, orgId: string, year: number, month: number): 
     .get(orgId, year, month) as { id: string } | undefined;
   if (!run) return null;
   const rows = db
-    .prepare('SELECT user_id, gross_salary, pph21_amount FROM payroll_records WHERE run_id = ?')
+    // The month's tax is what was withheld less December's refund; its base holds the premiums the
+    // employer pays (older rows carry no base: their gross stands in).
+    .prepare(
+      `SELECT user_id, COALESCE(pph21_gross, gross_salary) AS gross_salary,
+              pph21_amount - COALESCE(pph21_refund, 0) AS pph21_amount
+       FROM payroll_records WHERE run_id = ?`,
+    )
     .all(run.id) as { user_id: string; gross_salary: number; pph21_amount: number }[];
   const byUser = new Map(rows.map((r) => [r.user_id, { gross: r.gross_salary, tax: r.pph21_amount }]));
   return {
