@@ -185,7 +185,7 @@ export function BankReconciliationScreen() {
       ) : error ? (
         <ErrorPanel text={error} onRetry={() => void load()} />
       ) : (
-        <PullList onRefresh={() => void load()} padding="12px 16px 96px" gap="10px">
+        <PullList onRefresh={() => load()} padding="12px 16px 96px" gap="10px">
           <QPExplainer
             title="Apa itu Rekonsiliasi Bank?"
             body="Mencocokkan saldo pembukuan kamu (saldo buku) dengan saldo di rekening koran bank (saldo bank) untuk satu periode. Kalau ada selisih, berarti ada transaksi yang belum atau salah tercatat — cocokkan baris rekening koran dengan jurnal, lalu bukukan tiap selisih setelah kamu memilih jenisnya (biaya bank, bunga, pendapatan lain). Lakukan rutin tiap bulan agar saldo kas selalu akurat."
