@@ -74,7 +74,8 @@ function ReconLinesSheet({
 
   const lines = listIn(detail?.statement_lines, '') ?? [];
   const open = listIn(detail?.unmatched_book_lines, '') ?? [];
-  const kinds = (listIn(detail?.adjustment_kinds, '') ?? KINDS) as typeof KINDS;
+  const sent = listIn(detail?.adjustment_kinds, '') ?? [];
+  const kinds = (sent.length > 0 ? sent : KINDS) as typeof KINDS;
   const diff = readAmount(detail?.difference);
 
   const confirm = (lineNo: string, kind: string) =>
