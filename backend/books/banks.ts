@@ -263,7 +263,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     bank: BankRow,
     lines: { line_date: string; amount_sen: number; description: string }[],
   ) => {
-    const free = freeBookLines(db, orgId, r.id, bank.account_code, r.period_start, r.period_end);
+    const free = freeBookLines(db, orgId, r, bank.account_code);
     const matches = matchLines(lines, free);
     const last = db
       .prepare('SELECT COALESCE(MAX(line_no), 0) AS n FROM bank_statement_lines WHERE reconciliation_id = ?')
@@ -299,7 +299,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     const bank = bankOf(orgId, r.bank_account_id);
     const lines = statementLinesOf(db, r.id);
     // The books' lines of the period that no statement line matched: what the bank has not shown (yet).
-    const open = freeBookLines(db, orgId, r.id, bank.account_code, r.period_start, r.period_end);
+    const open = freeBookLines(db, orgId, r, bank.account_code);
     return {
       ...reconJson(r, bank),
       statement_lines: lines.map(statementLineJson),

@@ -313,6 +313,8 @@ describe('bank reconciliation', () => {
       difference: 0,
       status: 'reconciled',
     });
+    // Its fee line finds the fee booked after November, so nothing is left to book again.
+    expect(second.body.statement_lines).toMatchObject([{ matched: true }, { matched: true }]);
     expect(await net(bank.account_code, '2030-12-31')).toBe(opening + 11_499_000);
   });
 

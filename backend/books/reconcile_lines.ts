@@ -91,15 +91,13 @@ export function matchLines(
 
 /**
  * The bank account's journal lines of the period that no line of this reconciliation holds yet, with the
- * adjustments its confirmed lines booked (a closed period may have put them after its end).
+ * adjustments confirmed on its reconciliations up to the period's end that a closed period put later.
  */
 export function freeBookLines(
   db: Db,
   orgId: string,
-  reconciliationId: string,
+  r: { id: string; bank_account_id: string; period_start: string; period_end: string },
   code: string,
-  start: string,
-  end: string,
 ): (BookLine & { description: string })[] {
   return prep(
     db,
@@ -107,10 +105,12 @@ export function freeBookLines(
        JOIN journals j ON j.id = l.journal_id
      WHERE l.org_id = ? AND l.account_code = ? AND l.booked = 1
        AND ((l.entry_date >= ? AND l.entry_date <= ?)
-            OR j.id IN (SELECT journal_id FROM bank_statement_lines WHERE reconciliation_id = ?))
+            OR j.id IN (SELECT s.journal_id FROM bank_statement_lines s
+                          JOIN bank_reconciliations o ON o.id = s.reconciliation_id
+                        WHERE o.bank_account_id = ? AND o.period_end <= ?))
        AND NOT EXISTS (SELECT 1 FROM bank_statement_lines s WHERE s.reconciliation_id = ? AND s.matched_line_id = l.id)
      ORDER BY l.entry_date, l.id`,
-  ).all(orgId, code, start, end, reconciliationId, reconciliationId) as (BookLine & {
+  ).all(orgId, code, r.period_start, r.period_end, r.bank_account_id, r.period_end, r.id) as (BookLine & {
     description: string;
   })[];
 }
