@@ -19,6 +19,11 @@ async function ownerApi(request: APIRequestContext) {
       expect(res.status(), await res.text()).toBe(200);
       return res.json();
     },
+    post: async (path: string, data: unknown) => {
+      const res = await request.post(`/api/v1${path}`, { headers, data });
+      expect(res.status(), await res.text()).toBe(201);
+      return res.json();
+    },
   };
 }
 
@@ -106,4 +111,48 @@ test('a QRIS sale raises the receiving bank account’s card by its amount, and 
   } finally {
     await api.put('/settings/payment-methods', { methods: settings.methods, deposit_bank_account_id: null });
   }
+});
+
+test('a statement with a bank fee: only the fee is booked, once the owner confirms it line by line', async ({
+  page,
+  request,
+}) => {
+  const api = await ownerApi(request);
+  const today = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+  const banks = (await api.get('/accounting/banks')).data as Bank[];
+  const mandiri = banks.find((b) => b.account_name === 'Mandiri Tabungan') as Bank;
+  const recon = await api.post('/accounting/reconciliations', {
+    bank_account_id: mandiri.id,
+    period_start: `${today.slice(0, 8)}01`,
+    period_end: today,
+    bank_balance: mandiri.current_balance - 2_500,
+    statement_lines: [{ date: today, amount: -2_500, description: 'Biaya admin' }],
+  });
+  // Recording the statement books nothing: the difference waits.
+  expect(recon).toMatchObject({ difference: -2_500, status: 'pending' });
+  expect(
+    (await api.get('/accounting/banks')).data.find((b: Bank) => b.id === mandiri.id).current_balance,
+  ).toBe(mandiri.current_balance);
+
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await bankCards(page);
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: 'Rincian rekonsiliasi Mandiri' }).first().click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByTestId('recon-diff')).toHaveText('Selisih -Rp 2.500');
+  await sheet
+    .getByTestId('statement-line')
+    .filter({ hasText: 'Biaya admin' })
+    .getByRole('button', { name: 'Bukukan' })
+    .click();
+  await expect(sheet.getByText('Dibukukan: Biaya bank')).toBeVisible();
+  await expect(sheet.getByTestId('recon-diff')).toHaveText('Selisih Rp 0');
+  await sheet.getByRole('button', { name: 'Selesai' }).click();
+  await expect(screen.getByTestId('bank-card').filter({ hasText: 'Mandiri Tabungan' })).toContainText(
+    rp(mandiri.current_balance - 2_500),
+  );
+  await expect(screen.getByRole('button', { name: 'Rincian rekonsiliasi Mandiri' }).first()).toContainText(
+    'Sesuai',
+  );
 });
