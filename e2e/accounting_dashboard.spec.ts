@@ -78,11 +78,18 @@ test('the finance dashboard: its figures, the score ring and its sheet, 12 month
   const total = trend.values.reduce((s: number, v: number) => s + v, 0);
   await expect(screen.getByTestId('trend-total')).toHaveText(rp(total));
 
+  // Bank only groups the bank accounts' own ledger accounts: the tile opens the one holding money, or
+  // lists them when more than one does.
+  const holding = (dash.bank_accounts as { account_code: string; balance: number }[]).filter(
+    (a) => a.balance !== 0,
+  );
   const ledgerAsked = page.waitForResponse((r) => r.url().includes('/reports/general-ledger'));
   await screen.getByRole('button', { name: 'Saldo Bank' }).click();
+  if (holding.length > 1) await page.getByRole('dialog').getByText(`Akun ${holding[0].account_code}`).click();
   const ledgerAnswer = await ledgerAsked;
   const url = new URL(ledgerAnswer.url());
-  expect(url.searchParams.get('account_code')).toBe('1200');
+  expect(url.searchParams.get('account_code')).toBe(holding[0].account_code);
+  expect(url.searchParams.get('account_code')).not.toBe('1200');
   const ledger = page.getByRole('dialog').filter({ hasText: 'Total Debit' });
   const start = url.searchParams.get('start_date') ?? '';
   await expect(ledger.getByText(`Periode ${start} s/d ${url.searchParams.get('end_date')}`)).toBeVisible();

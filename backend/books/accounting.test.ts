@@ -93,7 +93,9 @@ describe('the books after a day of trading', () => {
     expect(delta('2200')).toBe(-sum((t) => t.tax_amount));
     expect(delta('1190')).toBe(0);
     expect(delta('1100')).toBe(totals[paidCash].total - 100000);
-    expect(delta('1200')).toBe(totals[paidQris].total);
+    // QRIS money is in the first bank account, which receives it while no other is chosen; none on Bank.
+    expect(delta('1201')).toBe(totals[paidQris].total);
+    expect(delta('1200')).toBe(0);
     expect(delta('6300')).toBe(250000.5);
     expect(delta('6400')).toBe(100000);
   });

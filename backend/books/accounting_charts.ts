@@ -50,8 +50,17 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       bank: [],
     };
     const slot = new Map<string, { sen: number }>();
+    // "Saldo Bank" is the bank accounts' own balances, whatever code each was registered on.
+    const held = new Set(
+      (
+        db.prepare('SELECT account_code FROM bank_accounts WHERE org_id = ?').all(auth.org.id) as {
+          account_code: string;
+        }[]
+      ).map((r) => r.account_code),
+    );
+    const groupOf = (a: Parameters<typeof cashGroupOf>[0]) => (held.has(a.code) ? 'bank' : cashGroupOf(a));
     for (const a of [...chart.values()].sort((x, y) => (x.code < y.code ? -1 : 1))) {
-      const group = cashGroupOf(a);
+      const group = groupOf(a);
       if (!group) continue;
       const row = { account_code: a.code, account_name: a.name, sen: 0 };
       groups[group].push(row);
@@ -59,12 +68,12 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     }
     // Only the accounts the position shows: each read on the account index, not every line of the books.
     const shown = [...chart.values()]
-      .filter((a) => cashGroupOf(a) || /^(13|21|22)/.test(a.code))
+      .filter((a) => groupOf(a) || /^(13|21|22)/.test(a.code))
       .map((a) => a.code);
     for (const r of balancesOf(db, auth.org.id, shown, day)) {
       const a = chart.get(r.code);
       if (!a) continue;
-      const group = cashGroupOf(a);
+      const group = groupOf(a);
       if (group) {
         sums[group] += r.net;
         const row = slot.get(r.code);

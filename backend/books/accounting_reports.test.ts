@@ -114,8 +114,13 @@ describe('the statements agree with the books', () => {
       period_start: start,
       period_end: today,
       bank_balance: banks[0].current_balance + 150000,
+      statement_lines: [{ date: today, amount: 150000, description: 'Bunga' }],
     });
     expect(rec.status, JSON.stringify(rec.body)).toBe(201);
+    const confirmed = await f.call('POST', `/accounting/reconciliations/${rec.body.id}/lines/1/confirm`, {
+      kind: 'interest',
+    });
+    expect(confirmed.body).toMatchObject({ difference: 0, status: 'reconciled' });
 
     const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${today}`);
     expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));

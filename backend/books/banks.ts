@@ -5,12 +5,23 @@ import { ApiError, type AuthContext, notFound, readBody, requireAuth, validation
 import { requireCashAccess, senOf } from './cash_accounts';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
-import { addBankLedgerAccount, ensureChart } from './ledger/chart';
+import { Accounts, addBankLedgerAccount, ensureAccount, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
+import { unheldBankLedgerCode } from './ledger/receiving';
+import {
+  ADJUSTMENT_KINDS,
+  adjustmentKindOf,
+  freeBookLines,
+  matchLines,
+  type StatementLine,
+  statementLineJson,
+  statementLinesOf,
+} from './reconcile_lines';
 
 /**
  * Bank accounts, each on a cash or bank account of the chart, and their reconciliations: the book balance
- * comes from the posted lines up to the period's end, and a difference is booked by an adjusting journal.
+ * comes from the posted lines up to the period's end; the statement's lines are matched to the account's
+ * journal lines, and only a line the owner confirms, with what it is, is booked.
  */
 
 export interface BankRow {
@@ -55,21 +66,26 @@ export function bookBalanceSen(db: Db, orgId: string, code: string, asOf: string
 export function reconciledBookSen(db: Db, bank: BankRow, asOf: string): number {
   const late = db
     .prepare(
-      `SELECT COALESCE(SUM(l.debit_sen), 0) - COALESCE(SUM(l.credit_sen), 0) AS net FROM bank_reconciliations r
-       JOIN journals j ON j.id = r.journal_id AND j.status = 'posted'
+      `SELECT COALESCE(SUM(l.debit_sen), 0) - COALESCE(SUM(l.credit_sen), 0) AS net FROM journals j
        JOIN journal_lines l ON l.journal_id = j.id
-       WHERE r.org_id = ? AND r.bank_account_id = ? AND r.period_end <= ? AND l.account_code = ?
-         AND l.booked = 1 AND l.entry_date > ?`,
+       WHERE j.status = 'posted' AND l.account_code = ? AND l.booked = 1 AND l.entry_date > ?
+         AND j.id IN (SELECT r.journal_id FROM bank_reconciliations r
+                        WHERE r.org_id = ? AND r.bank_account_id = ? AND r.period_end <= ?
+                      UNION SELECT s.journal_id FROM bank_statement_lines s
+                        JOIN bank_reconciliations r ON r.id = s.reconciliation_id
+                        WHERE r.org_id = ? AND r.bank_account_id = ? AND r.period_end <= ?)`,
     )
-    .get(bank.org_id, bank.id, asOf, bank.account_code, asOf) as { net: number };
+    .get(bank.account_code, asOf, bank.org_id, bank.id, asOf, bank.org_id, bank.id, asOf) as { net: number };
   return bookBalanceSen(db, bank.org_id, bank.account_code, asOf) + late.net;
 }
 
-/** Bank balance minus book balance; matched only when they agree to the sen. */
+/** Bank balance minus book balance; matched only when they agree to the sen, else waiting on the owner. */
 export function reconcile(bankSen: number, bookSen: number) {
   const difference = bankSen - bookSen;
-  return { difference, status: difference === 0 ? 'reconciled' : 'adjusted' };
+  return { difference, status: difference === 0 ? 'reconciled' : 'pending' };
 }
+
+const MAX_STATEMENT_LINES = 500;
 
 export async function bankRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -109,6 +125,14 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       account_code: 'string?',
     });
     const chosen = b.account_code?.trim() ?? '';
+    if (chosen === Accounts.bank) {
+      throw new ApiError(
+        422,
+        'header_account',
+        'Akun 1200 Bank hanya mengelompokkan rekening; kosongkan kode akun agar rekening mendapat akunnya sendiri.',
+        'account_code is the Bank group',
+      );
+    }
     if (chosen !== '' && accountOf(db, auth.org.id, chosen)?.account_type !== 'asset') {
       throw new ApiError(
         422,
@@ -129,10 +153,20 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     }
     const row = db.transaction((): BankRow => {
       // Without a chosen account the bank account gets its own under Bank: its money is never another's.
+      // The first bank account takes over what was received before any was registered.
+      const first = !db.prepare('SELECT 1 FROM bank_accounts WHERE org_id = ? LIMIT 1').get(auth.org.id);
       const code =
         chosen !== ''
           ? chosen
-          : addBankLedgerAccount(db, auth.org.id, `${b.bank_name.trim()} - ${b.account_name.trim()}`, iso());
+          : ((first ? unheldBankLedgerCode(db, auth.org.id) : undefined) ??
+            addBankLedgerAccount(db, auth.org.id, `${b.bank_name.trim()} - ${b.account_name.trim()}`, iso()));
+      if (code && first && chosen === '') {
+        db.prepare('UPDATE coa_accounts SET name = ? WHERE org_id = ? AND code = ?').run(
+          `${b.bank_name.trim()} - ${b.account_name.trim()}`,
+          auth.org.id,
+          code,
+        );
+      }
       if (!code) {
         throw new ApiError(
           422,
@@ -198,9 +232,98 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     return { data: rows.map((r) => reconJson(r, banks.get(r.bank_account_id))) };
   });
 
+  /** Statement lines as sent: a day of the period, a signed amount (money in above 0), an optional text. */
+  const readStatementLines = (value: unknown, start: string, end: string) => {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw validationFailed('statement_lines must be a list');
+    if (value.length > MAX_STATEMENT_LINES)
+      throw validationFailed(`at most ${MAX_STATEMENT_LINES} statement lines`);
+    return value.map((v, i) => {
+      const line = (v ?? {}) as Record<string, unknown>;
+      const date = line.date;
+      if (typeof date !== 'string' || !isDay(date) || date < start || date > end) {
+        throw new ApiError(
+          422,
+          'bad_line_date',
+          `Baris ${i + 1}: tanggal harus di dalam periode ${start} s/d ${end}.`,
+          'line date outside the period',
+        );
+      }
+      const amount = senOf(line.amount, `Jumlah baris ${i + 1}`);
+      if (amount === 0) throw validationFailed(`line ${i + 1}: amount must not be 0`);
+      const description = typeof line.description === 'string' ? line.description.trim().slice(0, 200) : '';
+      return { line_date: date, amount_sen: amount, description };
+    });
+  };
+
+  /** Matches and stores new statement lines of the reconciliation after the ones it has. */
+  const addStatementLines = (
+    orgId: string,
+    r: ReconRow,
+    bank: BankRow,
+    lines: { line_date: string; amount_sen: number; description: string }[],
+  ) => {
+    const free = freeBookLines(db, orgId, r, bank.account_code);
+    const matches = matchLines(lines, free);
+    const last = db
+      .prepare('SELECT COALESCE(MAX(line_no), 0) AS n FROM bank_statement_lines WHERE reconciliation_id = ?')
+      .get(r.id) as { n: number };
+    const insert = db.prepare(
+      `INSERT INTO bank_statement_lines (reconciliation_id, line_no, line_date, description, amount_sen, matched_line_id)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    lines.forEach((l, i) => {
+      insert.run(r.id, last.n + i + 1, l.line_date, l.description, l.amount_sen, matches[i]);
+    });
+  };
+
+  /** The book side again after an adjustment: the difference left and whether it is settled. */
+  const refigure = (r: ReconRow, bank: BankRow) => {
+    const book = reconciledBookSen(db, bank, r.period_end);
+    const { difference, status } = reconcile(r.bank_balance_sen, book);
+    db.prepare(
+      'UPDATE bank_reconciliations SET book_balance_sen = ?, difference_sen = ?, status = ? WHERE id = ?',
+    ).run(book, difference, status, r.id);
+  };
+
+  const reconOf = (orgId: string, id: string) => {
+    const r = db.prepare('SELECT * FROM bank_reconciliations WHERE org_id = ? AND id = ?').get(orgId, id) as
+      | ReconRow
+      | undefined;
+    if (!r) throw notFound('no such reconciliation');
+    return r;
+  };
+
+  const detailJson = (orgId: string, id: string) => {
+    const r = reconOf(orgId, id);
+    const bank = bankOf(orgId, r.bank_account_id);
+    const lines = statementLinesOf(db, r.id);
+    // The books' lines of the period that no statement line matched: what the bank has not shown (yet).
+    const open = freeBookLines(db, orgId, r, bank.account_code);
+    return {
+      ...reconJson(r, bank),
+      statement_lines: lines.map(statementLineJson),
+      unmatched_book_lines: open.map((l) => ({
+        date: l.entry_date,
+        description: l.description,
+        amount: fromSen(l.net),
+      })),
+      adjustment_kinds: Object.entries(ADJUSTMENT_KINDS).map(([key, k]) => ({
+        key,
+        label: k.label,
+        account_code: k.code,
+        direction: k.sign > 0 ? 'in' : 'out',
+      })),
+    };
+  };
+
   app.post('/accounting/reconciliations', async (req, reply) => {
     const auth = access(req);
-    const b = readBody(req, { bank_account_id: 'string', period_start: 'string', period_end: 'string' });
+    const b = readBody(req, {
+      bank_account_id: 'string',
+      period_start: 'string',
+      period_end: 'string',
+    });
     const raw = req.body as Record<string, unknown>;
     if (!isDay(b.period_start) || !isDay(b.period_end)) throw validationFailed('periods must be yyyy-MM-dd');
     if (b.period_end < b.period_start) {
@@ -212,53 +335,94 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     const bankSen = senOf(raw.bank_balance, 'Saldo bank');
+    const lines = readStatementLines(raw.statement_lines, b.period_start, b.period_end);
     const bank = bankOf(auth.org.id, b.bank_account_id);
-    const book = reconciledBookSen(db, bank, b.period_end);
-    const { difference, status } = reconcile(bankSen, book);
     const id = randomUUID();
     db.transaction(() => {
-      let journalId: string | null = null;
-      if (difference !== 0) {
-        const amount = fromSen(Math.abs(difference));
-        // More in the bank than in the books is other income; less is another expense (fees, charges).
+      const book = reconciledBookSen(db, bank, b.period_end);
+      const { difference, status } = reconcile(bankSen, book);
+      // Nothing is booked here: a difference waits for the owner to say, line by line, what it is.
+      db.prepare(
+        `INSERT INTO bank_reconciliations (id, org_id, bank_account_id, period_start, period_end, bank_balance_sen,
+           book_balance_sen, difference_sen, status, journal_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      ).run(id, auth.org.id, bank.id, b.period_start, b.period_end, bankSen, book, difference, status, iso());
+      if (lines.length > 0) addStatementLines(auth.org.id, reconOf(auth.org.id, id), bank, lines);
+    })();
+    return reply.code(201).send(detailJson(auth.org.id, id));
+  });
+
+  app.get<{ Params: { id: string } }>('/accounting/reconciliations/:id', async (req) => {
+    const auth = access(req);
+    return detailJson(auth.org.id, req.params.id);
+  });
+
+  app.post<{ Params: { id: string } }>('/accounting/reconciliations/:id/lines', async (req, reply) => {
+    const auth = access(req);
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    db.transaction(() => {
+      const r = reconOf(auth.org.id, req.params.id);
+      const bank = bankOf(auth.org.id, r.bank_account_id);
+      const lines = readStatementLines(raw.statement_lines ?? [raw], r.period_start, r.period_end);
+      addStatementLines(auth.org.id, r, bank, lines);
+    })();
+    return reply.code(201).send(detailJson(auth.org.id, req.params.id));
+  });
+
+  app.post<{ Params: { id: string; line: string } }>(
+    '/accounting/reconciliations/:id/lines/:line/confirm',
+    async (req) => {
+      const auth = access(req);
+      const b = readBody(req, { kind: 'string' });
+      const lineNo = Number(req.params.line);
+      if (!Number.isSafeInteger(lineNo) || lineNo < 1) throw notFound('no such statement line');
+      db.transaction(() => {
+        const r = reconOf(auth.org.id, req.params.id);
+        const bank = bankOf(auth.org.id, r.bank_account_id);
+        const line = db
+          .prepare('SELECT * FROM bank_statement_lines WHERE reconciliation_id = ? AND line_no = ?')
+          .get(r.id, lineNo) as StatementLine | undefined;
+        if (!line) throw notFound('no such statement line');
+        if (line.matched_line_id !== null) {
+          const text =
+            line.journal_id !== null
+              ? 'Baris ini sudah dibukukan.'
+              : 'Baris ini sudah cocok dengan jurnal; tidak ada yang perlu dibukukan.';
+          throw new ApiError(409, 'line_settled', text, 'statement line already matched or booked');
+        }
+        const kind = adjustmentKindOf(b.kind, line.amount_sen);
+        const k = ADJUSTMENT_KINDS[kind];
+        ensureAccount(db, auth.org.id, { code: k.code, name: k.name, type: k.type }, iso());
+        const amount = Math.abs(line.amount_sen) / 100;
+        const text = line.description === '' ? k.label : `${k.label}: ${line.description}`;
         const j = postAutoJournal(ctx, auth.org.id, {
-          description: `Penyesuaian rekonsiliasi ${bank.bank_name} ${b.period_start} s/d ${b.period_end}`,
+          description: `${text} (${bank.bank_name} ${line.line_date})`,
           sourceType: 'bank_reconciliation',
-          sourceId: id,
+          sourceId: r.id,
           prefix: 'REK',
-          day: b.period_end,
+          day: line.line_date,
           userId: auth.user.id,
           lines:
-            difference > 0
+            line.amount_sen > 0
               ? [
                   { account_code: bank.account_code, debit: amount },
-                  { account_code: '4900', credit: amount },
+                  { account_code: k.code, credit: amount },
                 ]
               : [
-                  { account_code: '6900', debit: amount },
+                  { account_code: k.code, debit: amount },
                   { account_code: bank.account_code, credit: amount },
                 ],
         });
-        journalId = j?.id ?? null;
-      }
-      db.prepare(
-        `INSERT INTO bank_reconciliations (id, org_id, bank_account_id, period_start, period_end, bank_balance_sen,
-           book_balance_sen, difference_sen, status, journal_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        auth.org.id,
-        bank.id,
-        b.period_start,
-        b.period_end,
-        bankSen,
-        book,
-        difference,
-        status,
-        journalId,
-        iso(),
-      );
-    })();
-    const row = db.prepare('SELECT * FROM bank_reconciliations WHERE id = ?').get(id) as ReconRow;
-    return reply.code(201).send(reconJson(row, bank));
-  });
+        if (!j) throw validationFailed('nothing to book');
+        const bankLine = db
+          .prepare('SELECT id FROM journal_lines WHERE journal_id = ? AND account_code = ?')
+          .get(j.id, bank.account_code) as { id: number };
+        db.prepare(
+          `UPDATE bank_statement_lines SET matched_line_id = ?, adjustment_kind = ?, journal_id = ?
+           WHERE reconciliation_id = ? AND line_no = ?`,
+        ).run(bankLine.id, kind, j.id, r.id, lineNo);
+        refigure(r, bank);
+      })();
+      return detailJson(auth.org.id, req.params.id);
+    },
+  );
 }

@@ -59,8 +59,14 @@ describe('a month of trading, closed', () => {
           ).cost *
           100,
       );
-    const banks = (await ok('GET', '/accounting/banks')).data as { id: string; account_code: string }[];
+    const banks = (await ok('GET', '/accounting/banks')).data as {
+      id: string;
+      account_code: string;
+      current_balance: number;
+    }[];
     const [bca, mandiri] = banks;
+    // The demo's own bank money is in BCA, the first bank account.
+    const opening = [bca, mandiri].map((x) => sen(x.current_balance));
 
     // The owner puts money in both bank accounts.
     for (const [code, amount] of [
@@ -78,7 +84,7 @@ describe('a month of trading, closed', () => {
       });
     }
 
-    // Two sales paid in full: one in cash, one by QRIS to the register's bank.
+    // Two sales paid in full: one in cash, one by QRIS into the receiving bank account.
     const a = await order([
       [0, 2],
       [1, 1],
@@ -111,17 +117,35 @@ describe('a month of trading, closed', () => {
     await ok('POST', `/transactions/${c.id}/complete`, {});
     await ok('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' });
 
-    // Both bank statements: BCA charged a fee of 6.500, Mandiri paid 1.250 interest.
-    for (const [bank, balance] of [
-      [bca, 9_993_500],
-      [mandiri, 2_001_250],
+    // Both bank statements, line by line: BCA, which receives the non-cash money, charged a fee of 6.500;
+    // Mandiri paid 1.250 interest. Only those two are booked, each once the owner says what it is.
+    const line = (amount: number, description = '') => ({ date: day, amount, description });
+    for (const [bank, lines, extra, kind] of [
+      [
+        bca,
+        [line(10_000_000), line(b.total / 100), line(c.total / 100), line(-c.total / 100)],
+        line(-6_500, 'Biaya admin'),
+        'bank_fee',
+      ],
+      [mandiri, [line(2_000_000)], line(1_250, 'Bunga'), 'interest'],
     ] as const) {
-      await ok('POST', '/accounting/reconciliations', {
+      const all = [...lines, extra];
+      const cards = (await ok('GET', '/accounting/banks')).data as { id: string; current_balance: number }[];
+      const books = cards.find((x) => x.id === bank.id)?.current_balance ?? 0;
+      const rec = await ok('POST', '/accounting/reconciliations', {
         bank_account_id: bank.id,
         period_start: start,
         period_end: day,
-        bank_balance: balance,
+        // The statement holds what the books hold (the demo's opening money included) and the one line more.
+        bank_balance: books + extra.amount,
+        statement_lines: all,
       });
+      const open = (rec.statement_lines as { line_no: number; matched: boolean }[]).filter((l) => !l.matched);
+      expect(open.map((l) => l.line_no)).toEqual([all.length]);
+      const done = await ok('POST', `/accounting/reconciliations/${rec.id}/lines/${all.length}/confirm`, {
+        kind,
+      });
+      expect(done).toMatchObject({ difference: 0, status: 'reconciled' });
     }
 
     // A stock count: one unit of the first variant is gone.
@@ -199,7 +223,7 @@ describe('a month of trading, closed', () => {
       // The budget's income side counts other income too.
       budget: [revenue + otherIncome, cogs + expenses, net],
       margin: [Math.round(((revenue - cogs) / revenue) * 10_000) / 10_000, revenue - cogs],
-      banks: [999_350_000, 200_125_000],
+      banks: [opening[0] + 999_350_000 + b.total, opening[1] + 200_125_000],
     });
     const tbBefore = await trial();
     // The voided split bill and the refund leave nothing on the register's clearing account.

@@ -157,114 +157,125 @@ describe('cash transactions', () => {
 });
 
 describe('bank reconciliation', () => {
-  it.each([
-    [1_250_000, 0, 'reconciled'],
-    [1_500_000, 250_000, 'adjusted'],
-    [1_249_999.99, -0.01, 'adjusted'],
-  ])(
-    'a statement of %d against the books leaves %d (%s) and the books then agree',
-    async (bank, diff, status) => {
-      const banks = (await f.call('GET', '/accounting/banks')).body.data as {
-        id: string;
-        account_code: string;
-      }[];
-      const code = banks[0].account_code;
-      // Bring the bank account's own ledger account to 1.250.000 on a day of its own.
-      const day = '2031-01-31';
-      const start = await net(code, day);
-      const move = 1_250_000 - start;
-      const setup = await f.call('POST', '/accounting/journals', {
-        entry_date: '2031-01-15',
-        description: 'Setoran',
-        post: true,
-        lines: [
-          { account_code: code, debit: Math.max(move, 0), credit: Math.max(-move, 0) },
-          { account_code: '3100', debit: Math.max(-move, 0), credit: Math.max(move, 0) },
-        ],
-      });
-      expect(setup.status).toBe(201);
-      expect(await net(code, day)).toBe(1_250_000);
-      const r = await f.call('POST', '/accounting/reconciliations', {
-        bank_account_id: banks[0].id,
-        period_start: '2031-01-01',
-        period_end: day,
-        bank_balance: bank,
-      });
-      expect(r.status).toBe(201);
-      expect(r.body).toMatchObject({ book_balance: 1_250_000, bank_balance: bank, difference: diff, status });
-      expect(r.body.journal_id === null).toBe(diff === 0);
-      expect(await net(code, day)).toBeCloseTo(bank, 2);
-      const list = (await f.call('GET', '/accounting/reconciliations')).body.data as { bank_name: string }[];
-      expect(list[0].bank_name).toBe('BCA');
-    },
-  );
-
-  it('keeps each bank account on its own ledger account, reconciled on its own', async () => {
-    const banks = (await f.call('GET', '/accounting/banks')).body.data as {
+  const banksOf = async () =>
+    (await f.call('GET', '/accounting/banks')).body.data as {
       id: string;
       account_code: string;
       current_balance: number;
     }[];
-    const [bca, mandiri] = banks;
+  const deposit = (code: string, amount: number, day = '2031-01-10') =>
+    f.call('POST', '/accounting/journals', {
+      entry_date: day,
+      description: 'Setoran',
+      post: true,
+      lines: [
+        { account_code: code, debit: Math.max(amount, 0), credit: Math.max(-amount, 0) },
+        { account_code: '3100', debit: Math.max(-amount, 0), credit: Math.max(amount, 0) },
+      ],
+    });
+  const journalCount = () =>
+    (f.t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM journals').get() as { n: number }).n;
+
+  it('books nothing when the statement equals the books, and a fee alone once the owner confirms it', async () => {
+    const [bca] = await banksOf();
+    const day = '2031-01-31';
+    // Bring the bank account's own ledger account to 1.250.000 by one deposit in the period.
+    const move = 1_250_000 - (await net(bca.account_code, day));
+    expect((await deposit(bca.account_code, move, '2031-01-15')).status).toBe(201);
+    const reconcile = (bank_balance: number, statement_lines: unknown[]) =>
+      f.call('POST', '/accounting/reconciliations', {
+        bank_account_id: bca.id,
+        period_start: '2031-01-01',
+        period_end: day,
+        bank_balance,
+        statement_lines,
+      });
+    const before = journalCount();
+    const same = await reconcile(1_250_000, [{ date: '2031-01-15', amount: move, description: 'Setoran' }]);
+    expect(same.status).toBe(201);
+    expect(same.body).toMatchObject({ book_balance: 1_250_000, difference: 0, status: 'reconciled' });
+    expect(same.body.statement_lines).toMatchObject([{ matched: true }]);
+    expect(journalCount()).toBe(before);
+
+    const withFee = await reconcile(1_243_500, [
+      { date: '2031-01-16', amount: move, description: 'Setoran' },
+      { date: '2031-01-31', amount: -6_500, description: 'Biaya admin' },
+    ]);
+    expect(withFee.body).toMatchObject({ difference: -6_500, status: 'pending' });
+    expect(withFee.body.statement_lines).toMatchObject([{ matched: true }, { matched: false }]);
+    // The difference waits for the owner: nothing is booked by the reconciliation itself.
+    expect(journalCount()).toBe(before);
+    const id = withFee.body.id as string;
+    const confirm = (line: number, kind: string) =>
+      f.call('POST', `/accounting/reconciliations/${id}/lines/${line}/confirm`, { kind });
+    for (const [line, kind, status] of [
+      [2, 'interest', 422], // interest is money in, the fee money out
+      [2, 'anything', 422],
+      [1, 'bank_fee', 409], // the deposit is already in the books
+      [9, 'bank_fee', 404],
+    ] as const) {
+      expect((await confirm(line, kind)).status, `${line} ${kind}`).toBe(status);
+    }
+    const done = await confirm(2, 'bank_fee');
+    expect(done.body).toMatchObject({ book_balance: 1_243_500, difference: 0, status: 'reconciled' });
+    expect((await confirm(2, 'bank_fee')).status).toBe(409);
+    const [fee] = await journalsOf(id);
+    expect(fee.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
+      ['6910', 6_500, 0],
+      [bca.account_code, 0, 6_500],
+    ]);
+    expect(journalCount()).toBe(before + 1);
+    expect(await net(bca.account_code, day)).toBe(1_243_500);
+    expect(await net('4900', day)).toBe(0);
+    // A line added later is matched against what no line holds yet: the fee's own line is taken.
+    const late = await f.call('POST', `/accounting/reconciliations/${id}/lines`, {
+      date: '2031-01-31',
+      amount: -6_500,
+    });
+    expect(late.body.statement_lines).toMatchObject([
+      { matched: true },
+      { adjustment_kind: 'bank_fee' },
+      { matched: false },
+    ]);
+  });
+
+  it('keeps each bank account on its own ledger account, and Bank itself takes no postings', async () => {
+    const [bca, mandiri] = await banksOf();
     expect([bca.account_code, mandiri.account_code]).toEqual(['1201', '1202']);
     const coa = (await f.call('GET', '/accounting/coa')).body.data as { code: string; parent_code: string }[];
     expect(coa.find((a) => a.code === '1202')?.parent_code).toBe('1200');
-    const deposit = (code: string, amount: number) =>
-      f.call('POST', '/accounting/journals', {
-        entry_date: '2031-01-10',
-        description: 'Setoran',
-        post: true,
-        lines: [
-          { account_code: code, debit: amount, credit: 0 },
-          { account_code: '3100', debit: 0, credit: amount },
-        ],
-      });
     await deposit('1201', 9_026_640);
     await deposit('1202', 500_000);
     const day = '2031-01-31';
-    const before = { bca: await net('1201', day), bank: await net('1200', day) };
+    const before = { bca: await net('1201', day), mandiri: await net('1202', day) };
     const r = await f.call('POST', '/accounting/reconciliations', {
       bank_account_id: mandiri.id,
       period_start: '2031-01-01',
       period_end: day,
       bank_balance: 0,
     });
-    expect(r.body).toMatchObject({ book_balance: 500_000, difference: -500_000 });
-    expect(await net('1202', day)).toBe(0);
-    expect({ bca: await net('1201', day), bank: await net('1200', day) }).toEqual(before);
+    expect(r.body).toMatchObject({ book_balance: 500_000, difference: -500_000, status: 'pending' });
+    expect({ bca: await net('1201', day), mandiri: await net('1202', day) }).toEqual(before);
 
-    // A new account with no account chosen gets the next one of its own.
-    const added = await f.call('POST', '/accounting/banks', {
-      account_name: 'Giro',
-      bank_name: 'BRI',
-      account_number: '77',
-    });
-    expect(added.body).toMatchObject({ account_code: '1203', current_balance: 0 });
-    // Nor may one be put on another's account.
-    const shared = await f.call('POST', '/accounting/banks', {
-      account_name: 'Giro 2',
-      bank_name: 'BRI',
-      account_number: '78',
-      account_code: '1201',
-    });
-    expect(shared.status).toBe(409);
+    const onHeader = await deposit('1200', 1_000);
+    expect(onHeader.status).toBe(422);
+    expect(onHeader.body.error).toContain('1200');
+    // A new account with no account chosen gets the next one of its own; neither Bank nor another's will do.
+    const add = (account_code?: string) =>
+      f.call('POST', '/accounting/banks', {
+        account_name: 'Giro',
+        bank_name: 'BRI',
+        account_number: '77',
+        account_code,
+      });
+    expect((await add('1200')).status).toBe(422);
+    expect((await add('1201')).status).toBe(409);
+    expect((await add()).body).toMatchObject({ account_code: '1203', current_balance: 0 });
   });
 
-  it('posts an adjustment of a closed period once, however often it is reconciled again', async () => {
-    const banks = (await f.call('GET', '/accounting/banks')).body.data as {
-      id: string;
-      account_code: string;
-    }[];
-    const bank = banks[0];
-    await f.call('POST', '/accounting/journals', {
-      entry_date: '2030-11-10',
-      description: 'Setoran',
-      post: true,
-      lines: [
-        { account_code: bank.account_code, debit: 11_499_900, credit: 0 },
-        { account_code: '3100', debit: 0, credit: 11_499_900 },
-      ],
-    });
+  it('counts an adjustment a closed period pushed past its end once, however often it is reconciled again', async () => {
+    const [bank] = await banksOf();
+    await deposit(bank.account_code, 11_499_900, '2030-11-10');
     const period = (
       await f.call('POST', '/accounting/fiscal-periods', {
         name: 'November 2030',
@@ -274,36 +285,53 @@ describe('bank reconciliation', () => {
       })
     ).body as { id: string };
     expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(200);
+    const opening = await net(bank.account_code, '2030-10-31');
     const reconcile = () =>
       f.call('POST', '/accounting/reconciliations', {
         bank_account_id: bank.id,
         period_start: '2030-11-01',
         period_end: '2030-11-30',
-        bank_balance: 0,
+        bank_balance: opening + 11_499_000,
+        statement_lines: [
+          { date: '2030-11-10', amount: 11_499_900 },
+          { date: '2030-11-30', amount: -900, description: 'Biaya admin' },
+        ],
       });
     const first = await reconcile();
-    expect(first.body).toMatchObject({ difference: -11_499_900, status: 'adjusted' });
-    expect(first.body.journal_id).not.toBeNull();
+    expect(first.body).toMatchObject({ difference: -900, status: 'pending' });
+    const done = await f.call('POST', `/accounting/reconciliations/${first.body.id}/lines/2/confirm`, {
+      kind: 'bank_fee',
+    });
+    expect(done.body).toMatchObject({ difference: 0, status: 'reconciled' });
+    // The fee landed on the first open day after November, yet counts for November's statement.
+    const [fee] = await journalsOf(first.body.id as string);
+    expect(fee).toBeDefined();
+    expect(await net(bank.account_code, '2030-11-30')).toBe(opening + 11_499_900);
     const second = await reconcile();
     expect(second.body).toMatchObject({
-      book_balance: 0,
+      book_balance: opening + 11_499_000,
       difference: 0,
       status: 'reconciled',
-      journal_id: null,
     });
-    // One adjustment stands: the books say what the statement says.
-    expect(await net(bank.account_code, '2030-12-31')).toBe(0);
+    // Its fee line finds the fee booked after November, so nothing is left to book again.
+    expect(second.body.statement_lines).toMatchObject([{ matched: true }, { matched: true }]);
+    expect(await net(bank.account_code, '2030-12-31')).toBe(opening + 11_499_000);
   });
 
-  it('refuses a period that ends before it starts and an account of another kind', async () => {
-    const banks = (await f.call('GET', '/accounting/banks')).body.data as { id: string }[];
-    const bad = await f.call('POST', '/accounting/reconciliations', {
-      bank_account_id: banks[0].id,
-      period_start: '2031-02-01',
-      period_end: '2031-01-31',
-      bank_balance: 1,
-    });
-    expect(bad.status).toBe(422);
+  it('refuses a period that ends before it starts, a line outside it and an account of another kind', async () => {
+    const [bank] = await banksOf();
+    const recon = (over: Record<string, unknown>) =>
+      f.call('POST', '/accounting/reconciliations', {
+        bank_account_id: bank.id,
+        period_start: '2031-01-01',
+        period_end: '2031-01-31',
+        bank_balance: 1,
+        ...over,
+      });
+    expect((await recon({ period_start: '2031-02-01' })).status).toBe(422);
+    expect((await recon({ statement_lines: [{ date: '2031-02-01', amount: 1 }] })).status).toBe(422);
+    expect((await recon({ statement_lines: [{ date: '2031-01-05', amount: '1.000' }] })).status).toBe(400);
+    expect((await recon({ statement_lines: 'x' })).status).toBe(400);
     const liability = await f.call('POST', '/accounting/banks', {
       account_name: 'Utang',
       bank_name: 'BRI',

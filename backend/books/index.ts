@@ -20,6 +20,7 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { Accounts, ensureAccount } from './ledger/chart';
+export { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from './ledger/receiving';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {

@@ -141,3 +141,86 @@ describe('a sale in the books', () => {
     expect(row.status).toBe('voided');
   });
 });
+
+describe('non-cash money in the books', () => {
+  const bankCards = async () =>
+    (await f.call('GET', '/accounting/banks')).body.data as { id: string; account_code: string }[];
+  const paidSale = async (method: string) => {
+    const id = await f.sale([[0, 1]]);
+    const total = (await f.call('GET', `/transactions/${id}`)).body.total as number;
+    const r = await f.call('POST', '/payments', { transaction_id: id, method, amount: total });
+    expect(r.status, JSON.stringify(r.body)).toBe(201);
+    return Math.round(total * 100);
+  };
+
+  it('lands each way of paying in the chosen bank account, and a refund leaves from where it came', async () => {
+    const [bca, mandiri] = await bankCards();
+    const settings = await f.call('GET', '/settings/payment-methods');
+    // Nothing chosen: the first bank account receives.
+    expect(settings.body).toMatchObject({ deposit_bank_account_id: bca.id, deposit_bank_chosen: false });
+    const choose = (deposit_bank_account_id: string | null) =>
+      f.call('PUT', '/settings/payment-methods', { methods: ['cash', 'qris'], deposit_bank_account_id });
+    expect((await choose('no-such-account')).status).toBe(422);
+    expect((await choose(mandiri.id)).body).toMatchObject({ deposit_bank_account_id: mandiri.id });
+
+    for (const method of ['qris', 'transfer', 'edc_credit']) {
+      const before = await nets('1100', '1200', bca.account_code, mandiri.account_code);
+      const total = await paidSale(method);
+      expect(await nets('1100', '1200', bca.account_code, mandiri.account_code), method).toEqual({
+        ...before,
+        [mandiri.account_code]: before[mandiri.account_code] + total,
+      });
+    }
+    const before = await nets('1100', '1200');
+    const cash = await paidSale('cash');
+    expect(await nets('1100', '1200')).toEqual({ '1100': before['1100'] + cash, '1200': 0 });
+
+    // A gateway payment received into Mandiri is given back from Mandiri, though BCA receives by then.
+    const sale = await f.sale([[1, 1]], { complete: false });
+    const total = (await f.call('GET', `/transactions/${sale}`)).body.total as number;
+    const charge = (
+      await f.call('POST', '/xendit-pos/payments', {
+        pos_transaction_id: sale,
+        payment_method: 'QRIS',
+        amount: total,
+      })
+    ).body.id as string;
+    await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/xendit/payments/status',
+      payload: { status: 'PAID', id: charge },
+    });
+    expect((await f.call('POST', `/transactions/${sale}/complete`, {})).status).toBe(200);
+    const paid = await nets(bca.account_code, mandiri.account_code);
+    await choose(null);
+    expect((await f.call('GET', '/settings/payment-methods')).body.deposit_bank_account_id).toBe(bca.id);
+    expect((await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' })).status).toBe(
+      201,
+    );
+    expect(await nets(bca.account_code, mandiri.account_code)).toEqual({
+      ...paid,
+      [mandiri.account_code]: paid[mandiri.account_code] - Math.round(total * 100),
+    });
+    const onBank = f.t.app.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM journal_lines WHERE account_code = '1200'")
+      .get() as { n: number };
+    expect(onBank.n).toBe(0);
+  });
+
+  it('books a sale paid before any bank account existed on the account the first one then takes over', async () => {
+    const db = f.t.app.ctx.db;
+    db.prepare('DELETE FROM bank_accounts').run();
+    const total = await paidSale('qris');
+    const waiting = db
+      .prepare("SELECT account_code FROM journal_lines WHERE account_code LIKE '12%' AND debit_sen = ?")
+      .get(total) as { account_code: string };
+    expect(waiting.account_code).toMatch(/^12(0[1-9]|[1-9]\d)$/);
+    const first = await f.call('POST', '/accounting/banks', {
+      account_name: 'Operasional',
+      bank_name: 'BNI',
+      account_number: '9',
+    });
+    expect(first.body).toMatchObject({ account_code: waiting.account_code });
+    expect(Math.round((first.body.current_balance as number) * 100)).toBeGreaterThanOrEqual(total);
+  });
+});

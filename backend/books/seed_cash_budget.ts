@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { addBankLedgerAccount, ensureChart } from './ledger/chart';
+import { unheldBankLedgerCode } from './ledger/receiving';
 
 type Db = Database.Database;
 
@@ -21,11 +22,15 @@ export function seedCashBudget(db: Db, orgSlug: string): void {
   const year = new Date(Date.now() + 7 * 3_600_000).getUTCFullYear();
   ensureChart(db, org.id, now);
   db.transaction(() => {
-    for (const [name, bank, number] of [
+    for (const [i, [name, bank, number]] of [
       ['BCA Operasional', 'BCA', '1234567890'],
       ['Mandiri Tabungan', 'Mandiri', '1370009876543'],
-    ]) {
-      const code = addBankLedgerAccount(db, org.id, `${bank} - ${name}`, now) ?? '1200';
+    ].entries()) {
+      // Money booked before the first bank account existed waits on an account of its own: the first takes it.
+      const code =
+        (i === 0 ? unheldBankLedgerCode(db, org.id) : undefined) ??
+        addBankLedgerAccount(db, org.id, `${bank} - ${name}`, now);
+      if (!code) continue;
       db.prepare(
         `INSERT INTO bank_accounts (id, org_id, account_name, bank_name, account_number, account_code, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -5,6 +5,7 @@ import { backfillSaleJournals } from './ledger/backfill';
 import { createJournal } from './ledger/books';
 import { ensureChart } from './ledger/chart';
 import { addDays, wibDay } from './ledger/math';
+import { withReceivingBank } from './ledger/receiving';
 
 /**
  * The demo café's trading history so the statements show true figures: three months and this month up
@@ -71,11 +72,16 @@ export function seedStatements(ctx: AppContext): void {
       {
         entryDate: day,
         description,
-        lines: lines.map(([account_code, debit, credit]) => ({
-          account_code,
-          debit: Math.round(debit * 100),
-          credit: Math.round(credit * 100),
-        })),
+        lines: withReceivingBank(
+          db,
+          org.id,
+          lines.map(([account_code, debit, credit]) => ({
+            account_code,
+            debit: Math.round(debit * 100),
+            credit: Math.round(credit * 100),
+          })),
+          nowIso,
+        ),
         status: 'posted',
         prefix: 'JU',
         sourceType: 'manual',

@@ -119,7 +119,8 @@ describe('gateway back office', () => {
       const r = rows.find((x) => x.account_code === code);
       return r ? Math.round((r.debit_balance - r.credit_balance) * 100) : 0;
     };
-    const codes = ['1190', '1200', '2200', '4100'];
+    // Gateway money is received into the first bank account's own ledger account.
+    const codes = ['1190', '1201', '2200', '4100'];
     const books = async () =>
       Object.fromEntries(await Promise.all(codes.map(async (c) => [c, await net(c)])));
     const moved = (a: Record<string, number>, b: Record<string, number>) =>
@@ -130,7 +131,7 @@ describe('gateway back office', () => {
     await f.call('POST', `/xendit-pos/payments/${open}/refund`, { reason: 'DUPLICATE', amount: 20000 });
     expect(moved(before, await books())).toEqual({
       '1190': 2_000_000,
-      '1200': -2_000_000,
+      '1201': -2_000_000,
       '2200': 0,
       '4100': 0,
     });
@@ -143,7 +144,7 @@ describe('gateway back office', () => {
     await f.call('POST', `/xendit-pos/payments/${paid}/refund`, { reason: 'OTHERS' });
     expect(moved(before, await books())).toEqual({
       '1190': 0,
-      '1200': -Math.round(t.total * 100),
+      '1201': -Math.round(t.total * 100),
       '2200': Math.round(t.tax_amount * 100),
       '4100': Math.round((t.total - t.tax_amount) * 100),
     });

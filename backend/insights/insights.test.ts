@@ -182,7 +182,7 @@ describe('quick expense posting', () => {
       .all(c);
     expect(lines).toEqual([
       { account_code: '6300', debit: 35_000_000, credit: 0 },
-      { account_code: '1200', debit: 0, credit: 35_000_000 },
+      { account_code: '1201', debit: 0, credit: 35_000_000 },
     ]);
     const recent = (await call('GET', '/ai/expense/recent?limit=30')).json().expenses;
     expect(recent.filter((r: { id: string }) => [a, b, c].includes(r.id))).toHaveLength(3);

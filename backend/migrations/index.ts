@@ -40,6 +40,7 @@ import { chatBuiltins } from './094_chat_builtins';
 import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
+import { bankHeader } from './116_bank_header';
 import { tax } from './120_tax';
 import { fuel } from './130_fuel';
 import { fuelSnapshots } from './131_fuel_snapshots';
@@ -78,7 +79,7 @@ import type { Migration } from './types';
  *   080-089  online orders and the gateway's back office (dining, gateway); 080-081 used
  *   090-099  chat (comms); 090-094 used
  *   100-109  self-service (people); 100 used
- *   110-119  statements, cash and budgets (books); 110 and 115 used
+ *   110-119  statements, cash and budgets (books); 110 and 115-116 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-143 used
@@ -138,6 +139,7 @@ export const migrations: readonly Migration[] = [
   selfService,
   statements,
   cashBudget,
+  bankHeader,
   tax,
   fuel,
   fuelSnapshots,

@@ -167,7 +167,7 @@ describe('a payroll run', () => {
     expect(sums.debit).toBe(sums.credit);
     const bank = one<{ c: number }>(
       `SELECT SUM(l.credit_sen) AS c FROM journal_lines l JOIN journals j ON j.id = l.journal_id
-       WHERE j.source_id = ? AND l.account_code = '1200'`,
+       WHERE j.source_id = ? AND l.account_code = '1201'`,
       run.id,
     );
     expect(bank.c).toBe(run.total_net * 100);

@@ -39,16 +39,23 @@ describe('owner-only settings', () => {
   });
 
   it('stores the payment methods in order without duplicates, and keeps them after a bad save', async () => {
-    expect((await f.call('GET', '/settings/payment-methods')).body).toEqual({ methods: ['cash', 'qris'] });
+    expect((await f.call('GET', '/settings/payment-methods')).body).toMatchObject({
+      methods: ['cash', 'qris'],
+    });
     const saved = await f.call('PUT', '/settings/payment-methods', {
       methods: ['qris', 'edc', 'cash', 'qris'],
     });
-    expect(saved.body).toEqual({ methods: ['qris', 'edc', 'cash'] });
+    expect(saved.body).toMatchObject({ methods: ['qris', 'edc', 'cash'] });
     for (const methods of ['cash', [1], ['../x']]) {
       expect((await f.call('PUT', '/settings/payment-methods', { methods })).status).toBe(400);
     }
     const read = await f.t.app.inject({ url: '/api/v1/settings/payment-methods', headers: as(manager) });
-    expect(read.json()).toEqual({ methods: ['qris', 'edc', 'cash'] });
+    // A manager reads the methods and which bank receives, but not the bank accounts' numbers.
+    expect(read.json()).toEqual({
+      methods: ['qris', 'edc', 'cash'],
+      deposit_bank_account_id: saved.body.deposit_bank_account_id,
+      deposit_bank_chosen: false,
+    });
   });
 
   it('stores the tax of the outlet named in the query', async () => {

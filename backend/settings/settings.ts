@@ -1,5 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { readBody, requireAuth, requireOutlet, requireRole, validate, validationFailed } from '../core/http';
+import { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from '../books';
+import {
+  ApiError,
+  type AuthContext,
+  isOwnerLike,
+  readBody,
+  requireAuth,
+  requireOutlet,
+  requireRole,
+  validate,
+  validationFailed,
+} from '../core/http';
 import { taxConfigJson } from './outlets';
 
 const TAX_TYPES = ['pb1', 'ppn'];
@@ -19,6 +30,9 @@ function methodKeys(value: unknown): string[] {
   }
   return keys;
 }
+
+const isSettingsEditor = (auth: AuthContext) =>
+  isOwnerLike(auth.user) || ['owner', 'admin'].includes(auth.user.role_name.trim().toLowerCase());
 
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings/tax', async (req) => {
@@ -52,26 +66,59 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/settings/payment-methods', async (req) => {
-    const { org } = requireAuth(req);
+  const methodsOf = (orgId: string) => {
     const row = app.ctx.db
       .prepare('SELECT methods FROM payment_method_settings WHERE org_id = ?')
-      .get(org.id) as { methods: string } | undefined;
-    return { methods: row ? (JSON.parse(row.methods) as string[]) : DEFAULT_METHODS };
+      .get(orgId) as { methods: string } | undefined;
+    return row ? (JSON.parse(row.methods) as string[]) : DEFAULT_METHODS;
+  };
+  const bankAccountsOf = (orgId: string) =>
+    app.ctx.db
+      .prepare(
+        'SELECT id, account_name, bank_name, account_number FROM bank_accounts WHERE org_id = ? ORDER BY created_at, rowid',
+      )
+      .all(orgId) as { id: string; account_name: string; bank_name: string; account_number: string }[];
+  // Which bank account receives non-cash money: the owner's choice, else the first (null with none).
+  const receivingJson = (auth: AuthContext) => ({
+    deposit_bank_account_id: receivingBankId(app.ctx.db, auth.org.id),
+    deposit_bank_chosen: chosenReceivingBankId(app.ctx.db, auth.org.id) !== null,
+    // Account numbers only for those who may change the choice.
+    ...(isSettingsEditor(auth) ? { bank_accounts: bankAccountsOf(auth.org.id) } : {}),
+  });
+
+  app.get('/settings/payment-methods', async (req) => {
+    const auth = requireAuth(req);
+    return { methods: methodsOf(auth.org.id), ...receivingJson(auth) };
   });
 
   app.put('/settings/payment-methods', async (req) => {
     const auth = requireAuth(req);
     requireRole(auth, 'owner', 'admin');
-    validate(req.body, {});
-    const methods = methodKeys((req.body as Record<string, unknown>).methods);
-    app.ctx.db
-      .prepare(
-        `INSERT INTO payment_method_settings (org_id, methods, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(org_id) DO UPDATE SET methods = excluded.methods, updated_at = excluded.updated_at`,
-      )
-      .run(auth.org.id, JSON.stringify(methods), new Date(app.ctx.now()).toISOString());
-    return { methods };
+    const body = validate(req.body, { deposit_bank_account_id: 'string?' });
+    const raw = req.body as Record<string, unknown>;
+    const nowIso = new Date(app.ctx.now()).toISOString();
+    const methods = methodKeys(raw.methods);
+    const deposit = body.deposit_bank_account_id;
+    if (deposit !== undefined && !bankAccountsOf(auth.org.id).some((b) => b.id === deposit)) {
+      throw new ApiError(
+        422,
+        'unknown_bank_account',
+        'Rekening bank penerima tidak ditemukan.',
+        'deposit_bank_account_id names no bank account of the organisation',
+      );
+    }
+    app.ctx.db.transaction(() => {
+      app.ctx.db
+        .prepare(
+          `INSERT INTO payment_method_settings (org_id, methods, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT(org_id) DO UPDATE SET methods = excluded.methods, updated_at = excluded.updated_at`,
+        )
+        .run(auth.org.id, JSON.stringify(methods), nowIso);
+      // An explicit null goes back to the first bank account; a missing key keeps the choice.
+      if (deposit !== undefined || raw.deposit_bank_account_id === null)
+        chooseReceivingBank(app.ctx.db, auth.org.id, deposit ?? null, nowIso);
+    })();
+    return { methods, ...receivingJson(auth) };
   });
 
   app.get('/changelog', async (req) => {

@@ -3,6 +3,7 @@ import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
 import { Accounts, ensureChart } from './chart';
 import { toSen, wibDay } from './math';
+import { receivingBankCode, withReceivingBank } from './receiving';
 
 /**
  * Journals the stand-in books by itself (sales, their payments, invoices, stock losses). They are posted
@@ -35,7 +36,8 @@ const sen = (rupiah: number | undefined) => toSen(Math.round((rupiah ?? 0) * 100
 export function postAutoJournal(ctx: AppContext, orgId: string, j: AutoJournal): JournalRow | undefined {
   const nowIso = new Date(ctx.now()).toISOString();
   ensureChart(ctx.db, orgId, nowIso);
-  const lines = j.lines
+  // The Bank group stands for the account non-cash money is received into.
+  const lines = withReceivingBank(ctx.db, orgId, j.lines, nowIso)
     .map((l) => ({
       account_code: l.account_code,
       description: l.description,
@@ -206,10 +208,33 @@ export function postSalePaymentToLedger(
     prefix: 'PAY',
     userId: auth.user.id,
     lines: [
-      { account_code: method === 'cash' ? Accounts.cash : Accounts.bank, debit: amount },
+      { account_code: paymentAccount(ctx, auth.org.id, method), debit: amount },
       { account_code: Accounts.registerClearing, credit: amount },
     ],
   });
+}
+
+/** Cash stays in the till; every other way of paying is received into the receiving bank account. */
+export function paymentAccount(ctx: AppContext, orgId: string, method: string): string {
+  return method === 'cash'
+    ? Accounts.cash
+    : receivingBankCode(ctx.db, orgId, new Date(ctx.now()).toISOString());
+}
+
+/** The bank ledger account the sale's non-cash money went into, so giving it back leaves from there. */
+function paidIntoCode(ctx: AppContext, orgId: string, saleId: string): string {
+  const row = prep(
+    ctx.db,
+    `SELECT l.account_code FROM payments p
+       JOIN journals j ON j.org_id = ? AND j.source_type = 'sale_payment' AND j.source_id = p.id
+         AND j.reversal_of IS NULL
+       JOIN journal_lines l ON l.journal_id = j.id AND l.debit_sen > 0
+     WHERE p.transaction_id = ? AND p.method <> 'cash' AND l.account_code <> ?
+     ORDER BY j.created_at DESC, l.line_no LIMIT 1`,
+  ).get(orgId, saleId, Accounts.cash) as { account_code: string } | undefined;
+  return row && row.account_code !== Accounts.bank
+    ? row.account_code
+    : paymentAccount(ctx, orgId, 'transfer');
 }
 
 /**
@@ -232,6 +257,7 @@ export function postGatewayRefundToLedger(
   const amount = sen(refund.amount);
   const total = sen(sale.total);
   const tax = total > 0 ? Math.round((amount * Math.min(sen(sale.tax_amount), total)) / total) : 0;
+  const bank = paidIntoCode(ctx, auth.org.id, refund.saleId);
   postAutoJournal(ctx, auth.org.id, {
     description: `Refund ${sale.transaction_number}`,
     sourceType: 'gateway_refund',
@@ -243,11 +269,11 @@ export function postGatewayRefundToLedger(
         ? [
             { account_code: Accounts.sales, debit: (amount - tax) / 100 },
             { account_code: Accounts.salesTax, debit: tax / 100 },
-            { account_code: Accounts.bank, credit: amount / 100 },
+            { account_code: bank, credit: amount / 100 },
           ]
         : [
             { account_code: Accounts.registerClearing, debit: amount / 100 },
-            { account_code: Accounts.bank, credit: amount / 100 },
+            { account_code: bank, credit: amount / 100 },
           ],
   });
 }

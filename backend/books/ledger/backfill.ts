@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/http';
-import { postAutoJournal } from './auto';
+import { paymentAccount, postAutoJournal } from './auto';
 import { Accounts } from './chart';
 import { toSen, wibDay } from './math';
 
@@ -67,7 +67,7 @@ export function backfillSaleJournals(ctx: AppContext, orgId: string, userId: str
         day: dayOf(p.at),
         userId,
         lines: [
-          { account_code: p.method === 'cash' ? Accounts.cash : Accounts.bank, debit: p.amount },
+          { account_code: paymentAccount(ctx, orgId, p.method), debit: p.amount },
           { account_code: Accounts.registerClearing, credit: p.amount },
         ],
       });

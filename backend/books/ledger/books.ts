@@ -2,6 +2,7 @@ import type { Db } from '../../core/db';
 import { ApiError, validationFailed } from '../../core/http';
 import { timeOrderedId } from '../../core/ids';
 import { prep } from '../../core/schema_sync';
+import { Accounts } from './chart';
 import {
   fromSen,
   isDay,
@@ -12,6 +13,7 @@ import {
   totalsOf,
   trialSides,
 } from './math';
+import { withReceivingBank } from './receiving';
 
 /** The books of one organisation: accounts, journals and the closed-period lock. */
 
@@ -203,6 +205,12 @@ export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], a
     }
     const account = accountOf(db, orgId, code);
     if (!account) throw refused('unknown_account', `Akun ${code} tidak ditemukan di bagan akun.`);
+    if (code === Accounts.bank) {
+      throw refused(
+        'header_account',
+        `Akun ${code} Bank hanya mengelompokkan rekening bank; pilih akun rekeningnya (1201 dst.).`,
+      );
+    }
     if (account.is_active !== 1 && !allowInactive)
       throw refused('inactive_account', `Akun ${code} tidak aktif.`);
   }
@@ -386,13 +394,19 @@ export function reverseJournal(
       'journal is a reversal',
     );
   }
-  const lines = reversedLines(
-    linesOf(db, id).map((l) => ({
-      account_code: l.account_code,
-      description: l.description,
-      debit: l.debit_sen,
-      credit: l.credit_sen,
-    })),
+  // A journal from before Bank became a group takes its money back from where that money was moved.
+  const lines = withReceivingBank(
+    db,
+    orgId,
+    reversedLines(
+      linesOf(db, id).map((l) => ({
+        account_code: l.account_code,
+        description: l.description,
+        debit: l.debit_sen,
+        credit: l.credit_sen,
+      })),
+    ),
+    nowIso,
   );
   requireOpenDay(db, orgId, opts.date);
   const reversal = createJournal(

@@ -4,6 +4,7 @@ import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
 import { createJournal } from './books';
 import { ensureChart } from './chart';
 import { addDays, wibDay } from './math';
+import { receivingBankCode, withReceivingBank } from './receiving';
 
 /**
  * The demo organisation's books on a fresh data file: the chart, an opening balance, a few posted
@@ -35,11 +36,17 @@ export function seedLedger(ctx: AppContext): void {
       {
         entryDate: day,
         description,
-        lines: lines.map(([account_code, debit, credit]) => ({
-          account_code,
-          debit: debit * 100,
-          credit: credit * 100,
-        })),
+        // The demo's bank money sits in its receiving bank account, never on the Bank group.
+        lines: withReceivingBank(
+          db,
+          org.id,
+          lines.map(([account_code, debit, credit]) => ({
+            account_code,
+            debit: debit * 100,
+            credit: credit * 100,
+          })),
+          nowIso,
+        ),
         status,
         prefix: 'JU',
       },
@@ -131,17 +138,18 @@ export function seedLedger(ctx: AppContext): void {
 export function seedLargeLedger(ctx: AppContext, orgId: string, lines: number): void {
   const { db } = ctx;
   ensureChart(db, orgId, new Date(ctx.now()).toISOString());
+  const bank = receivingBankCode(db, orgId, new Date(ctx.now()).toISOString());
   const pairs: [string, string][] = [
     ['1100', '4100'],
-    ['1200', '4100'],
-    ['6100', '1200'],
-    ['6200', '1200'],
+    [bank, '4100'],
+    ['6100', bank],
+    ['6200', bank],
     ['6300', '1100'],
     ['1400', '2100'],
-    ['2100', '1200'],
+    ['2100', bank],
     ['5100', '1400'],
     ['1300', '4200'],
-    ['1200', '1300'],
+    [bank, '1300'],
   ];
   const today = wibDay(ctx.now());
   const journal = db.prepare(

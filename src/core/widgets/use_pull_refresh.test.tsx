@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usePullRefresh } from './use_pull_refresh';
 
-function List({ refresh }: { refresh: () => void }) {
+function List({ refresh }: { refresh: () => unknown }) {
   const pull = usePullRefresh(refresh);
   return (
     <div data-testid="list" {...pull.handlers} style={{ position: 'relative' }}>
@@ -49,5 +49,35 @@ describe('pull to refresh', () => {
     gesture(list, 190, 'move');
     gesture(list, 0, 'end');
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the ring spinning until the reload it started has answered, and only that one', async () => {
+    const answers: (() => void)[] = [];
+    const refresh = vi.fn(() => new Promise<void>((resolve) => answers.push(resolve)));
+    render(<List refresh={refresh} />);
+    const list = screen.getByTestId('list');
+    const pullDown = () => {
+      fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+      fireEvent.mouseMove(list, { clientY: 190 });
+      fireEvent.mouseUp(list);
+    };
+    pullDown();
+    expect(screen.getByTestId('pull-indicator').getAttribute('aria-busy')).toBe('true');
+    pullDown();
+    await act(async () => answers[0]());
+    // The first reload answered, the second has not: the ring stays.
+    expect(screen.getByTestId('pull-indicator').getAttribute('aria-busy')).toBe('true');
+    await act(async () => answers[1]());
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the ring on release when the reload gives nothing to wait for', () => {
+    render(<List refresh={() => undefined} />);
+    const list = screen.getByTestId('list');
+    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(list, { clientY: 190 });
+    fireEvent.mouseUp(list);
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
   });
 });

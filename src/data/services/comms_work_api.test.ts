@@ -120,6 +120,20 @@ describe('hand-over, automation, recurring and template calls', () => {
     expect(seen[0].data).toEqual(body);
   });
 
+  it.each([
+    [
+      { created_tasks: ['a', 3], template_id: 't1', template_name: 'Buka toko', dependencies_created: 2 },
+      ['a'],
+    ],
+    [{ created_tasks: ['a'], dependencies_created: '2' }, null],
+    [{ created_tasks: ['a'], template_name: 7 }, null],
+  ])('reads an applied template %j, refusing a mistyped key', async (answer, created) => {
+    const { c } = api({ 'POST /comms/templates/t1/apply': ok(answer) });
+    const read = c.applyTemplate('t1', []);
+    if (created) expect(await read).toEqual({ createdTasks: created });
+    else await expect(read).rejects.toThrow();
+  });
+
   it('reads rules, keywords, tests, progress and created schedules leniently where it may', async () => {
     const { c } = api({
       'GET /comms/integrations/auto-task-rules': ok({ rules: [{ id: 'r1', threshold: [1] }] }),

@@ -1,7 +1,7 @@
 import type { Json } from '../../lib/json_read';
 import { apiPath } from '../../lib/path';
 import { CommsDeviceApi } from './comms_device_api';
-import { listOf, text, wholeObject } from './comms_records';
+import { listOf, real, text, wholeObject } from './comms_records';
 import {
   type AutoDetectionKeyword,
   type AutoTaskRule,
@@ -241,8 +241,10 @@ export class CommsWorkApi extends CommsDeviceApi {
       : {};
     const j = wholeObject(await this.post(apiPath`/comms/templates/${id}/apply`, body));
     const created = j.created_tasks;
+    // Read only to refuse an answer of another shape.
     text(j, 'template_id');
     text(j, 'template_name');
+    real(j, 'dependencies_created');
     return {
       createdTasks: Array.isArray(created) ? created.filter((c): c is string => typeof c === 'string') : [],
     };

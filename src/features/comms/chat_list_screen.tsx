@@ -7,7 +7,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, InputBase } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useContext, useEffect, useState } from 'react';
 import { PageArgsContext, useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
@@ -68,10 +68,17 @@ export function ChatListScreen() {
     [events, reloadRooms, reloadPresence],
   );
 
+  const store = useStore();
+  // The ring stays until the rooms, who is online and the announcements have answered again.
   const refresh = () => {
     reloadRooms();
     reloadPresence();
     reloadAnnouncements();
+    return Promise.allSettled([
+      store.get(commsRoomsProvider),
+      store.get(commsPresenceProvider),
+      store.get(commsAnnouncementsProvider),
+    ]);
   };
   const pull = usePullRefresh(refresh);
 

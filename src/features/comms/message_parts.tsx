@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { type PointerEvent, useRef, useState } from 'react';
 import { parseServerTime } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
+import { useSharedSnackBar } from '../../core/widgets/snack_bar';
 import { commsApiProvider } from '../../data/services/comms_api';
 import { cleanSummaryBody, dayMonthTime, downloadName, mediaNeedsToken, ownMediaPath } from './chat_format';
 import { useMediaBlobUrl } from './use_media';
@@ -206,13 +207,12 @@ export function FileBubbleContent({
   isMine: boolean;
 }) {
   const api = useAtomValue(commsApiProvider);
+  const snack = useSharedSnackBar();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
   const download = async () => {
     if (busy) return;
     const path = ownMediaPath(mediaPath);
     setBusy(true);
-    setFailed(false);
     try {
       if (!path) throw new Error('not our media');
       const { blob, headers } = await api.download(path, mediaNeedsToken(path));
@@ -222,7 +222,7 @@ export function FileBubbleContent({
       a.click();
       setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
     } catch {
-      setFailed(true);
+      snack.show('Gagal membuka berkas. Pastikan Anda berhak mengaksesnya.', { durationMs: 4000 });
     }
     setBusy(false);
   };
@@ -257,13 +257,7 @@ export function FileBubbleContent({
         >
           {fileName}
         </Box>
-        <Box sx={{ fontSize: 12, opacity: 0.72 }}>
-          {failed
-            ? 'Gagal membuka berkas. Pastikan Anda berhak mengaksesnya.'
-            : busy
-              ? 'Membuka…'
-              : 'Ketuk untuk unduh PDF'}
-        </Box>
+        <Box sx={{ fontSize: 12, opacity: 0.72 }}>{busy ? 'Membuka…' : 'Ketuk untuk unduh PDF'}</Box>
       </Box>
     </ButtonBase>
   );

@@ -17,6 +17,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
 import { fileShareAtom } from '../../platform/file_share';
+import { filePlatformAtom } from '../../platform/files_provider';
 import { useGrowingWindow } from '../products';
 import { AskDialog, FullPage } from './full_page';
 import { type Json, numOf, textOf } from './inventory_logic';
@@ -189,10 +190,9 @@ export function OpnameCountScreen({
   async function exportExcel() {
     if (!session) return;
     try {
-      const file = await exportOpname(session, items);
+      const file = await exportOpname(session, items, store.get(filePlatformAtom));
       const subject = `Opname ${textOf(session.code) ?? ''}`;
-      const bytes = new Uint8Array(await file.blob.arrayBuffer());
-      await share.share({ bytes, name: file.name, mime: file.blob.type, subject, text: subject });
+      await share.share({ bytes: file.bytes, name: file.name, mime: file.mime, subject, text: subject });
     } catch (e) {
       snack.show(`Gagal export: ${apiErrorMessage(e)}`, { color: SnackColors.red });
     }

@@ -1,9 +1,11 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import { MemoryFilePlatform } from '../../platform/files_memory';
 import { exportOpname, opnameFileName, opnameRows } from './opname_export';
 
 describe('stock-count workbook', () => {
-  const day = new Date(2026, 0, 5, 23, 30);
+  // 5 January 23:30 in Jakarta is still the 5th there, whatever the device's zone.
+  const day = new Date('2026-01-05T16:30:00Z');
 
   it.each([
     ['OPN-SDR-20260105-001', 'Opname_OPN-SDR-20260105-001_2026-01-05.xlsx'],
@@ -11,6 +13,11 @@ describe('stock-count workbook', () => {
     [null, 'Opname_export_2026-01-05.xlsx'],
   ])('names the file of code %j %s', (code, name) => {
     expect(opnameFileName(code, day)).toBe(name);
+  });
+
+  it('dates the file by the WIB day, not the device’s', () => {
+    // 17:30 UTC is already past midnight in Jakarta.
+    expect(opnameFileName('OPN-1', new Date('2026-01-05T17:30:00Z'))).toBe('Opname_OPN-1_2026-01-06.xlsx');
   });
 
   it('leaves count, difference and value empty for an uncounted item and labels the reason', () => {
@@ -44,8 +51,9 @@ describe('stock-count workbook', () => {
     ]);
   });
 
-  it('writes one sheet "Detail Opname" with title, header, rows and totals', async () => {
-    const { blob, name } = await exportOpname(
+  it('saves one sheet "Detail Opname" in the export folder, replacing the same count of the day', async () => {
+    const files = new MemoryFilePlatform();
+    const { path, name, bytes } = await exportOpname(
       { code: 'OPN-1' },
       [
         {
@@ -57,11 +65,16 @@ describe('stock-count workbook', () => {
           variance_value: -5000,
         },
       ],
+      files,
       day,
     );
     expect(name).toBe('Opname_OPN-1_2026-01-05.xlsx');
+    expect(path).toBe('tamiro_exports/Opname_OPN-1_2026-01-05.xlsx');
+    expect(await files.read(path)).toEqual(bytes);
+    await exportOpname({ code: 'OPN-1' }, [], files, day);
+    expect((await files.list()).map((f) => f.name)).toEqual(['Opname_OPN-1_2026-01-05.xlsx']);
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load(await blob.arrayBuffer());
+    await wb.xlsx.load(bytes as unknown as ArrayBuffer);
     expect(wb.worksheets.map((w) => w.name)).toEqual(['Detail Opname']);
     const ws = wb.getWorksheet('Detail Opname');
     // The shared layout: title band, export date, header on row 3, Rupiah as text, totals, count.

@@ -1,5 +1,7 @@
+import { wibDateKey } from '../../../shared/dates';
 import { workbookBytes } from '../../data/services/excel_export_service';
 import type { SheetSpec } from '../../data/services/excel_sheets';
+import { type FilePlatform, mimeOf } from '../../platform/files';
 import { type Json, numOf, safeFilePart, textOf } from './inventory_logic';
 import { reasonLabel } from './opname_logic';
 
@@ -16,13 +18,9 @@ const COLUMNS: [string, number][] = [
   ['Catatan', 24],
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The device's calendar day as yyyy-MM-dd. */
-export const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** "Opname_" + code + "_" + day + ".xlsx"; the code cannot bring a path separator into the name. */
-export function opnameFileName(code: string | null, today: Date): string {
-  return `Opname_${safeFilePart(code || 'export')}_${localDay(today)}.xlsx`;
+/** "Opname_" + code + "_" + WIB day + ".xlsx"; the code cannot bring a path separator into the name. */
+export function opnameFileName(code: string | null, now: Date): string {
+  return `Opname_${safeFilePart(code || 'export')}_${wibDateKey(now)}.xlsx`;
 }
 
 /** One row per saved item, in session order; uncounted items leave count, difference and value empty. */
@@ -45,12 +43,17 @@ export function opnameRows(items: readonly Json[]): (string | number | null)[][]
   });
 }
 
-/** The stock-count workbook: one sheet "Detail Opname" in the shared sheet layout (title band, date, header, zebra rows, totals, count). */
+/**
+ * The stock-count workbook: one sheet "Detail Opname" in the shared sheet layout (title band, date, header,
+ * zebra rows, totals, count), saved in the export folder like the other exports (the same count on the same
+ * WIB day replaces its file); its path, name and bytes for sharing.
+ */
 export async function exportOpname(
   session: Json,
   items: readonly Json[],
-  today = new Date(),
-): Promise<{ blob: Blob; name: string }> {
+  files: FilePlatform,
+  now = new Date(),
+): Promise<{ path: string; name: string; bytes: Uint8Array; mime: string }> {
   const code = textOf(session.code) ?? '';
   const spec: SheetSpec = {
     name: 'Detail Opname',
@@ -63,11 +66,9 @@ export async function exportOpname(
     showTotals: true,
   };
   // The workbook writer is large: it loads with the first export, not with the screen.
-  const buffer = await workbookBytes([spec], localDay(today));
-  return {
-    blob: new Blob([buffer as BlobPart], {
-      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    }),
-    name: opnameFileName(code, today),
-  };
+  const bytes = await workbookBytes([spec], wibDateKey(now));
+  if (bytes.length === 0) throw new Error('the workbook encoder produced no bytes');
+  const name = opnameFileName(code, now);
+  const path = await files.write(name, bytes);
+  return { path, name, bytes, mime: mimeOf(name) };
 }

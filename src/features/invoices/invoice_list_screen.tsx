@@ -176,7 +176,7 @@ export function InvoiceListScreen() {
   };
 
   // A pull reloads the list, then the figures.
-  const pull = usePullRefresh(() => void loadList().then(loadSummary));
+  const pull = usePullRefresh(() => loadList().then(loadSummary));
 
   const openDetail = async (inv: Invoice) => {
     await router.push('/invoices/detail', { id: text(inv.id) });
@@ -280,23 +280,26 @@ export function InvoiceListScreen() {
       ) : invoices.length === 0 ? (
         <EmptyPanel icon={<DescriptionOutlined sx={{ fontSize: 48 }} />} text="Belum ada faktur" />
       ) : (
-        <Box
-          {...pull.handlers}
-          data-testid="invoice-list"
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '0 14px 90px',
-            transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
-            display: 'flex',
-            flexDirection: 'column',
-            '& > *': { flexShrink: 0 },
-            gap: '8px',
-          }}
-        >
-          {invoices.map((inv, i) => (
-            <InvoiceCard key={text(inv.id, String(i))} inv={inv} onTap={() => void openDetail(inv)} />
-          ))}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          {pull.indicator}
+          <Box
+            {...pull.handlers}
+            data-testid="invoice-list"
+            sx={{
+              flex: 1,
+              overflowY: 'auto',
+              p: '0 14px 90px',
+              transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
+              display: 'flex',
+              flexDirection: 'column',
+              '& > *': { flexShrink: 0 },
+              gap: '8px',
+            }}
+          >
+            {invoices.map((inv, i) => (
+              <InvoiceCard key={text(inv.id, String(i))} inv={inv} onTap={() => void openDetail(inv)} />
+            ))}
+          </Box>
         </Box>
       )}
       {!creating && (

@@ -180,7 +180,7 @@ export function KDSScreen() {
     ));
   };
 
-  const pull = usePullRefresh(() => void load());
+  const pull = usePullRefresh(() => load());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -250,8 +250,17 @@ export function KDSScreen() {
       </Box>
       <Box
         {...pull.handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: `${pull.offset}px`, pb: 2 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          position: 'relative',
+          px: '14px',
+          pt: `${pull.offset}px`,
+          pb: 2,
+        }}
       >
+        {pull.indicator}
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Memuat" />

@@ -230,7 +230,7 @@ export function OnlineOrderScreen() {
 
   const n = Math.trunc(num(summary, 'new'));
   const secondary = toCss(c.textSecondary);
-  const pull = usePullRefresh(() => void load());
+  const pull = usePullRefresh(() => load());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -309,8 +309,17 @@ export function OnlineOrderScreen() {
       </Box>
       <Box
         {...pull.handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: `${pull.offset}px`, pb: 2 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          position: 'relative',
+          px: '14px',
+          pt: `${pull.offset}px`,
+          pb: 2,
+        }}
       >
+        {pull.indicator}
         {noSession ? (
           <Box sx={{ textAlign: 'center', pt: 6, color: secondary }}>
             Masuk dan pilih outlet dulu untuk melihat pesanan online

@@ -175,7 +175,7 @@ export function ReservationScreen() {
   const pending = typeof summary.pending === 'number' ? summary.pending : 0;
   const accent = BLUE;
 
-  const pull = usePullRefresh(() => void load());
+  const pull = usePullRefresh(() => load());
   return (
     <Box
       sx={{
@@ -304,8 +304,9 @@ export function ReservationScreen() {
       </Box>
       <Box
         {...pull.handlers}
-        sx={{ flex: 1, overflowY: 'auto', p: 1.5, pt: `${12 + pull.offset}px`, pb: 12 }}
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative', p: 1.5, pt: `${12 + pull.offset}px`, pb: 12 }}
       >
+        {pull.indicator}
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress />

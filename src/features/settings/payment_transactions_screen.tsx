@@ -78,7 +78,7 @@ export function PaymentTransactionsScreen() {
     if (done === true) void load();
   };
 
-  const pull = usePullRefresh(() => void load());
+  const pull = usePullRefresh(() => load());
   const secondary = toCss(c.textSecondary);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
@@ -90,7 +90,11 @@ export function PaymentTransactionsScreen() {
           </IconButton>
         }
       />
-      <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', p: 2, pt: `${16 + pull.offset}px` }}>
+      <Box
+        {...pull.handlers}
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative', p: 2, pt: `${16 + pull.offset}px` }}
+      >
+        {pull.indicator}
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Memuat" />

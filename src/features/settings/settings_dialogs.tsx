@@ -24,11 +24,13 @@ import type { Container } from '../../lib/container';
 import { voidApprovalThresholdProvider } from '../pos';
 import {
   backendErrorOr,
+  type DepositBank,
   ownerPinProblem,
   PAYMENT_METHODS,
   parseThreshold,
   pinDigits,
   rateText,
+  readDepositBanks,
   readMethods,
   readTax,
   TAX_TYPES,
@@ -264,15 +266,18 @@ export async function showVoidThresholdDialog(container: Container, openSheet: O
 function MethodsSheet({
   control,
   initial,
+  deposit,
   save,
   snack,
 }: {
   control: QPSheetControl<boolean>;
   initial: string[];
-  save: (methods: string[]) => Promise<void>;
+  deposit: { chosen: string | null; banks: DepositBank[] };
+  save: (methods: string[], depositBank: string | null) => Promise<void>;
   snack: Snack;
 }) {
   const [methods, setMethods] = useState(initial);
+  const [bank, setBank] = useState(deposit.chosen);
   const { busy, run } = useSaving(snack);
   return (
     <SettingsSheet control={control} icon={<PaymentsRounded color="primary" />} title="Metode Pembayaran">
@@ -289,12 +294,29 @@ function MethodsSheet({
             }
           />
         ))}
+        {deposit.banks.length > 0 && bank !== null && (
+          <TextField
+            select
+            fullWidth
+            label="Rekening penerima non-tunai"
+            helperText="QRIS, transfer, kartu, e-wallet dan payment gateway masuk ke rekening ini"
+            value={bank}
+            onChange={(e) => setBank(e.target.value)}
+            sx={{ mt: 2 }}
+          >
+            {deposit.banks.map((b) => (
+              <MenuItem key={b.id} value={b.id}>
+                {b.label}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
       </Box>
       <SheetButtons
         onCancel={() => control.close(false)}
         onConfirm={() =>
           void run(async () => {
-            await save(methods);
+            await save(methods, bank);
             control.close(true);
           })
         }
@@ -310,8 +332,11 @@ export async function showPaymentMethodsDialog(container: Container, openSheet: 
   if (!token) return;
   const api = container.get(apiClientProvider);
   let initial: string[];
+  let deposit: ReturnType<typeof readDepositBanks>;
   try {
-    initial = readMethods((await api.get('/settings/payment-methods', { token })).data);
+    const body = (await api.get('/settings/payment-methods', { token })).data;
+    initial = readMethods(body);
+    deposit = readDepositBanks(body);
   } catch (e) {
     snack(`Gagal memuat metode pembayaran: ${apiErrorMessage(e)}`, { color: SnackColors.red });
     return;
@@ -320,9 +345,11 @@ export async function showPaymentMethodsDialog(container: Container, openSheet: 
     <MethodsSheet
       control={control}
       initial={initial}
+      deposit={deposit}
       snack={snack}
-      save={async (methods) => {
-        await api.put('/settings/payment-methods', token, { data: { methods } });
+      save={async (methods, bank) => {
+        const data = bank === null ? { methods } : { methods, deposit_bank_account_id: bank };
+        await api.put('/settings/payment-methods', token, { data });
       }}
     />
   ));

@@ -98,6 +98,30 @@ export function readMethods(body: unknown): string[] {
   return [...new Set(m as string[])];
 }
 
+export interface DepositBank {
+  id: string;
+  label: string;
+}
+
+/**
+ * The bank account that receives non-cash payments and the ones to choose from, as GET
+ * /settings/payment-methods gives them; a body without them offers no choice.
+ */
+export function readDepositBanks(body: unknown): { chosen: string | null; banks: DepositBank[] } {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const list = Array.isArray(b.bank_accounts) ? b.bank_accounts : [];
+  const banks = list.flatMap((x): DepositBank[] => {
+    const r = (x ?? {}) as Record<string, unknown>;
+    if (typeof r.id !== 'string') return [];
+    const name = typeof r.account_name === 'string' ? r.account_name : '';
+    const bank = typeof r.bank_name === 'string' ? r.bank_name : '';
+    const number = typeof r.account_number === 'string' ? r.account_number : '';
+    return [{ id: r.id, label: `${bank} - ${name} (${number})` }];
+  });
+  const id = typeof b.deposit_bank_account_id === 'string' ? b.deposit_bank_account_id : null;
+  return { chosen: banks.some((x) => x.id === id) ? id : (banks[0]?.id ?? null), banks };
+}
+
 /** Ticking adds the key at the end; clearing removes it. Keys without a row stay where they are. */
 export function toggleMethod(methods: readonly string[], key: string, on: boolean): string[] {
   if (on) return methods.includes(key) ? [...methods] : [...methods, key];

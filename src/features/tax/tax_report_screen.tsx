@@ -195,6 +195,7 @@ export function TaxReportScreen() {
       loading={loading}
       error={error}
       onRetry={() => void load()}
+      retryLabel="Coba lagi"
       onRefresh={() => void load()}
       snack={s.snack.element}
     >

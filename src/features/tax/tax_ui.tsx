@@ -58,6 +58,7 @@ export function TaxPage({
   error,
   errorTitle,
   onRetry,
+  retryLabel = 'Coba Lagi',
   onRefresh,
   footer,
   snack,
@@ -70,6 +71,8 @@ export function TaxPage({
   error: string | null;
   errorTitle?: string;
   onRetry: () => void;
+  /** The error view's button; the tax report writes it "Coba lagi". */
+  retryLabel?: string;
   onRefresh?: () => void;
   footer?: ReactNode;
   snack: ReactNode;
@@ -107,7 +110,7 @@ export function TaxPage({
             onClick={onRetry}
             sx={{ textTransform: 'none' }}
           >
-            Coba Lagi
+            {retryLabel}
           </Button>
         </Box>
       ) : (

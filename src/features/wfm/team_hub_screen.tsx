@@ -23,6 +23,7 @@ import {
   QPListRow,
   QPRing,
 } from '../../core/widgets/quiet_premium';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
 import { approvalSubtitle, type Overview, parseOverview, shiftBars } from './team_hub_logic';
 
@@ -67,6 +68,8 @@ export function TeamHubScreen() {
     }
   }, [store, newest]);
 
+  const pull = usePullRefresh(() => load());
+
   useEffect(() => {
     void load();
   }, [load]);
@@ -97,7 +100,7 @@ export function TeamHubScreen() {
   );
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: toCss(c.background) }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
         title="Manajemen Tim"
         subtitle={subtitle}
@@ -112,7 +115,22 @@ export function TeamHubScreen() {
           <CircularProgress />
         </Box>
       ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          {...pull.handlers}
+          data-testid="team-hub-list"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            position: 'relative',
+            p: 2,
+            pt: `${16 + pull.offset}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          {pull.indicator}
           {error && (
             <Box
               sx={{

@@ -206,7 +206,7 @@ export function BudgetInputTab() {
   };
 
   return (
-    <PullList onRefresh={() => void loadPlans()} padding="4px 16px 24px" gap="10px">
+    <PullList onRefresh={() => loadPlans()} padding="4px 16px 24px" gap="10px">
       <QPCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box

@@ -202,7 +202,7 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
     const diff = actualNet - budgetNet;
     const up = actualNet >= budgetNet;
     return (
-      <PullList onRefresh={() => void load()} padding="4px 16px 24px" gap="10px">
+      <PullList onRefresh={() => load()} padding="4px 16px 24px" gap="10px">
         <Box
           sx={{
             display: 'flex',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rowView } from '../budget/budget_rules';
-import { bankLabel, isCashOrBank, isMatched, monthBounds, reconTitle } from './bank_book';
+import { bankLabel, isCashOrBank, isMatched, monthBounds, reconLineProblem, reconTitle } from './bank_book';
 
 describe('reconciliation cards', () => {
   it.each([
@@ -55,5 +55,18 @@ describe('plan against actual rows', () => {
   it('shows the variance as sent, else actual minus plan, and "-" without a name', () => {
     expect(rowView({ budget: 10, actual: 30, variance: 5 }, true)).toMatchObject({ variance: 5, name: '-' });
     expect(rowView({ budget: 10, actual: 30 }, true).variance).toBe(20);
+  });
+});
+
+describe('a statement line typed on a reconciliation', () => {
+  it.each([
+    ['2031-01-31', -6_500, null],
+    ['2031-01-01', 1_250, null],
+    ['', -6_500, 'Pilih tanggal baris'],
+    ['2031-02-01', -6_500, 'Tanggal harus di dalam periode 2031-01-01 s/d 2031-01-31'],
+    ['2031-01-15', null, 'Jumlah tidak terbaca, tulis 6.500 atau -6.500'],
+    ['2031-01-15', 0, 'Jumlah tidak boleh 0'],
+  ])('%s %s → %s', (day, amount, problem) => {
+    expect(reconLineProblem(day, amount, '2031-01-01', '2031-01-31')).toBe(problem);
   });
 });

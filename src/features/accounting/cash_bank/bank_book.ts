@@ -62,3 +62,17 @@ export function readBankBalance(typed: string): number | undefined {
 
 /** The failure text of the reconciliation screen and its forms. */
 export const bankError = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
+
+/** Why a statement line typed on a reconciliation cannot be sent, or null: a day of the period, not 0. */
+export function reconLineProblem(
+  day: string,
+  amount: number | null,
+  start: string,
+  end: string,
+): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return 'Pilih tanggal baris';
+  if (day < start || day > end) return `Tanggal harus di dalam periode ${start} s/d ${end}`;
+  if (amount === null) return 'Jumlah tidak terbaca, tulis 6.500 atau -6.500';
+  if (amount === 0) return 'Jumlah tidak boleh 0';
+  return null;
+}

@@ -311,7 +311,8 @@ function ReconForm({
             <InfoOutlined sx={{ fontSize: 18 }} />
             <Box>
               Selisih akan dihitung otomatis berdasarkan saldo buku pada periode tersebut. Jika ada selisih,
-              jurnal penyesuaian akan dibuat otomatis.
+              buka rekonsiliasinya: tiap baris rekening koran yang tidak ada di buku dibukukan setelah kamu
+              memilih jenisnya.
             </Box>
           </Box>
           <SaveRow

@@ -20,6 +20,7 @@ import { CenterSpinner, ErrorPanel, hex, moneyFont, useLedgerScreen } from '../c
 import { PullList } from '../common/pull_list';
 import { bankError, isMatched, reconTitle } from './bank_book';
 import { openBankForm, openReconForm } from './bank_forms';
+import { openReconLines } from './recon_lines_sheet';
 
 const BLUE = '#2563EB';
 const GREEN = '#16A34A';
@@ -137,6 +138,11 @@ export function BankReconciliationScreen() {
   const addRecon = async () => {
     if (await openReconForm(s, banks)) void load();
   };
+  // A difference is booked only from the lines of the reconciliation, each once its owner says what it is.
+  const openLines = async (id: string, title: string) => {
+    await openReconLines(s, id, title);
+    void load();
+  };
   const showMenu = async () => {
     const pick = await openSheet<Pick>((control) => (
       <AddMenu control={control} hasBanks={banks.length > 0} />
@@ -179,10 +185,10 @@ export function BankReconciliationScreen() {
       ) : error ? (
         <ErrorPanel text={error} onRetry={() => void load()} />
       ) : (
-        <PullList onRefresh={() => void load()} padding="12px 16px 96px" gap="10px">
+        <PullList onRefresh={() => load()} padding="12px 16px 96px" gap="10px">
           <QPExplainer
             title="Apa itu Rekonsiliasi Bank?"
-            body="Mencocokkan saldo pembukuan kamu (saldo buku) dengan saldo di rekening koran bank (saldo bank) untuk satu periode. Kalau ada selisih, berarti ada transaksi yang belum atau salah tercatat — sistem otomatis membuat jurnal penyesuaian. Lakukan rutin tiap bulan agar saldo kas selalu akurat."
+            body="Mencocokkan saldo pembukuan kamu (saldo buku) dengan saldo di rekening koran bank (saldo bank) untuk satu periode. Kalau ada selisih, berarti ada transaksi yang belum atau salah tercatat — cocokkan baris rekening koran dengan jurnal, lalu bukukan tiap selisih setelah kamu memilih jenisnya (biaya bank, bunga, pendapatan lain). Lakukan rutin tiap bulan agar saldo kas selalu akurat."
             color={hex(BLUE)}
             icon={SwapHorizRounded}
             initiallyOpen={false}
@@ -247,7 +253,20 @@ export function BankReconciliationScreen() {
             const diff = readAmount(r.difference);
             return (
               <QPCard key={text(r.id, String(i))}>
-                <Box data-testid="recon-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                <ButtonBase
+                  data-testid="recon-card"
+                  aria-label={`Rincian rekonsiliasi ${reconTitle(r, banks)}`}
+                  disabled={r.id === undefined || r.id === null}
+                  onClick={() => void openLines(text(r.id), reconTitle(r, banks))}
+                  sx={{
+                    width: '100%',
+                    textAlign: 'left',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'stretch',
+                    gap: '8px',
+                  }}
+                >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                     {matched ? (
                       <CheckCircleRounded sx={{ color: GREEN }} />
@@ -265,7 +284,7 @@ export function BankReconciliationScreen() {
                     <InfoBox label="Saldo Buku" value={readAmount(r.book_balance)} />
                     <InfoBox label="Selisih" value={diff} color={Math.abs(diff) < 1 ? GREEN : RED} />
                   </Box>
-                </Box>
+                </ButtonBase>
               </QPCard>
             );
           })}

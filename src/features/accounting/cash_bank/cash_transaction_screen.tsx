@@ -295,7 +295,7 @@ export function CashTransactionScreen() {
         </Box>
       ) : (
         <>
-          <PullList onRefresh={() => void load()} padding="12px 16px 24px" gap="8px">
+          <PullList onRefresh={() => load()} padding="12px 16px 24px" gap="8px">
             {list.length === 0 ? (
               <EmptyPanel
                 icon={<ReceiptLongRounded sx={{ fontSize: 48 }} />}

@@ -215,7 +215,7 @@ export function DailyCashScreen() {
       ) : error ? (
         <ErrorPanel text={error} onRetry={() => void load()} />
       ) : (
-        <PullList onRefresh={() => void load()} padding="12px 16px 24px" gap="10px">
+        <PullList onRefresh={() => load()} padding="12px 16px 24px" gap="10px">
           {content()}
         </PullList>
       )}

@@ -9,7 +9,8 @@ export function PullList({
   gap = '10px',
   children,
 }: {
-  onRefresh: () => void;
+  /** A promise keeps the ring spinning until the reload has answered. */
+  onRefresh: () => unknown;
   /** Top, sides and bottom as CSS: "12px 16px 24px". */
   padding: string;
   gap?: string;
@@ -17,20 +18,23 @@ export function PullList({
 }) {
   const pull = usePullRefresh(onRefresh);
   return (
-    <Box
-      {...pull.handlers}
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        p: padding,
-        transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
-        display: 'flex',
-        flexDirection: 'column',
-        gap,
-        '& > *': { flexShrink: 0 },
-      }}
-    >
-      {children}
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {pull.indicator}
+      <Box
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: padding,
+          transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

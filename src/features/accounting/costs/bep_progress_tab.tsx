@@ -103,7 +103,7 @@ export function BepProgressTab() {
   );
   return (
     <PullList
-      onRefresh={() => void load()}
+      onRefresh={() => load()}
       padding="8px 16px calc(24px + env(safe-area-inset-bottom, 0px))"
       gap="12px"
     >

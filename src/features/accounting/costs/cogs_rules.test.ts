@@ -38,10 +38,16 @@ describe('break-even texts', () => {
   it.each([
     ['mtd_revenue', 0, 'mtd', 'Rp 0'],
     ['mtd_revenue', 950, 'mtd', 'Rp 950'],
-    ['mtd_revenue', 2_400, 'mtd', 'Rp 2rb'],
-    ['mtd_revenue', 1_250_000, 'mtd', 'Rp 1,3jt'],
-    ['bep_revenue_monthly', 48_500_000, 'monthlyTarget', 'Rp 48,5jt'],
-    ['bep_revenue_monthly', 1_500_000_000, 'monthlyTarget', 'Rp 1,5M'],
+    ['mtd_revenue', 2_400, 'mtd', 'Rp 2,4\u00a0rb'],
+    ['mtd_revenue', 2_000_000, 'mtd', 'Rp 2\u00a0jt'],
+    ['mtd_revenue', 1_250_000, 'mtd', 'Rp 1,3\u00a0jt'],
+    ['mtd_revenue', 29_400_000, 'mtd', 'Rp 29,4\u00a0jt'],
+    ['mtd_revenue', 123_456_789, 'mtd', 'Rp 123\u00a0jt'],
+    ['mtd_revenue', 999_960, 'mtd', 'Rp 1\u00a0jt'],
+    ['mtd_revenue', -2_400, 'mtd', '-Rp 2,4\u00a0rb'],
+    ['bep_revenue_monthly', 48_500_000, 'monthlyTarget', 'Rp 48,5\u00a0jt'],
+    ['bep_revenue_monthly', 1_500_000_000, 'monthlyTarget', 'Rp 1,5\u00a0M'],
+    ['bep_revenue_monthly', 2_400_000_000_000, 'monthlyTarget', 'Rp 2,4\u00a0T'],
   ])('%s %d is written compactly', (key, value, field, shown) => {
     expect(bepView({ [key]: value })[field as 'mtd']).toBe(shown);
   });

@@ -1,6 +1,12 @@
 import { COST_CATEGORIES } from '../../../../shared/cost_categories';
 import { apiErrorMessage } from '../../../core/utils/api_error';
-import { formatRp, formatRpShort, parseIdNumber, readNumber, writeNumber } from '../../../lib/numbers';
+import {
+  formatRp,
+  parseIdNumber,
+  readNumber,
+  roundHalfAwayFromZero,
+  writeNumber,
+} from '../../../lib/numbers';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { type JsonMap, text } from '../common/ledger_text';
 
@@ -44,6 +50,35 @@ const n = (r: JsonMap, k: string, d = 0) =>
 const STATUS_COLOR: Record<string, string> = { profit: '#059669', in_progress: '#F59E0B' };
 export const statusColor = (s: string) => STATUS_COLOR[s] ?? '#DC2626';
 
+const COMPACT: readonly [unit: number, suffix: string][] = [
+  [1e12, 'T'],
+  [1e9, 'M'],
+  [1e6, 'jt'],
+  [1e3, 'rb'],
+];
+
+/**
+ * The break-even tab's compact Rupiah: at least three significant digits, at most one decimal, no
+ * trailing zero, a decimal comma and a no-break space before the unit ("Rp 29,4 jt", "Rp 2 jt",
+ * "Rp 2,4 rb"); below a thousand in full. A value that rounds up to the next unit moves to it.
+ */
+export function bepCompact(amount: number): string {
+  const a = Math.abs(amount);
+  const sign = amount < 0 && roundHalfAwayFromZero(a) !== 0 ? '-' : '';
+  const tier = COMPACT.findIndex(([unit]) => a >= unit);
+  if (tier < 0) return `${sign}Rp ${roundHalfAwayFromZero(a)}`;
+  const place = (t: number) => {
+    const [unit, suffix] = COMPACT[t];
+    const value = a / unit;
+    const decimals = value >= 100 ? 0 : 1;
+    const rounded = roundHalfAwayFromZero(value * 10 ** decimals) / 10 ** decimals;
+    return { rounded, suffix };
+  };
+  let { rounded, suffix } = place(tier);
+  if (rounded >= 1000 && tier > 0) ({ rounded, suffix } = place(tier - 1));
+  return `${sign}Rp ${String(rounded).replace('.', ',')}\u00a0${suffix}`;
+}
+
 /** Every text and figure of the break-even tab from one record, each key at its default when missing. */
 export function bepView(r: JsonMap) {
   const status = typeof r.today_status === 'string' ? r.today_status : 'loss';
@@ -77,9 +112,9 @@ export function bepView(r: JsonMap) {
     mtdColor: statusColor(mtdStatus),
     mtdPct: `${Math.round(n(r, 'mtd_progress_pct'))}%`,
     mtdFill: Math.min(1, Math.max(0, n(r, 'mtd_progress_pct') / 100)),
-    mtd: formatRpShort(n(r, 'mtd_revenue')),
-    monthlyTarget: formatRpShort(n(r, 'bep_revenue_monthly')),
-    projection: `Proyeksi bulan ini: ${formatRpShort(n(r, 'projected_monthly_revenue'))} (${Math.round(n(r, 'projection_vs_target_pct'))}% target)`,
+    mtd: bepCompact(n(r, 'mtd_revenue')),
+    monthlyTarget: bepCompact(n(r, 'bep_revenue_monthly')),
+    projection: `Proyeksi bulan ini: ${bepCompact(n(r, 'projected_monthly_revenue'))} (${Math.round(n(r, 'projection_vs_target_pct'))}% target)`,
     days: `${Math.trunc(n(r, 'days_elapsed'))} hari berjalan · ${Math.trunc(n(r, 'days_remaining'))} hari tersisa`,
     series: series.map((x) => n(x, 'revenue')),
     seriesTarget: series.length > 0 ? n(series[0], 'target') : 0,

@@ -253,7 +253,7 @@ function CostEntriesTab() {
       );
     }
     return (
-      <PullList onRefresh={() => void load()} padding="10px 16px 96px" gap="8px">
+      <PullList onRefresh={() => load()} padding="10px 16px 96px" gap="8px">
         {entries.map((e, i) => (
           <CostCard
             key={text(e.id, String(i))}

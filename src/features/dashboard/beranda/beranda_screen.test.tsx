@@ -85,6 +85,18 @@ describe('Beranda', () => {
     expect(seen.length - before).toBe(3);
   });
 
+  it('presses a shortcut flat: its icon box loses the shadow until the finger lifts', async () => {
+    renderHome('cashier', { today: 0 });
+    const tile = await screen.findByTestId('qa-shift');
+    const box = tile.firstElementChild as HTMLElement;
+    const shadow = () => getComputedStyle(box).boxShadow;
+    expect(shadow()).not.toMatch(/^(none)?$/);
+    fireEvent.pointerDown(tile);
+    expect(shadow()).toBe('none');
+    fireEvent.pointerUp(tile);
+    expect(shadow()).not.toMatch(/^(none)?$/);
+  });
+
   it('gives a cashier the staff card, the shift pill and shortcuts they arrange, kept per user', async () => {
     const { storage } = renderHome('cashier', { today: 0 });
     expect(await screen.findByTestId('staff-card')).toBeTruthy();

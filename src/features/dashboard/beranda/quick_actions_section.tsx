@@ -45,7 +45,18 @@ function iconOf(a: QuickAction): SvgIconComponent {
   return menuRegistry.get(a.route)?.icon ?? OWN_ICONS[a.key] ?? WidgetsRounded;
 }
 
-function IconBox({ icon: Icon, color, border }: { icon: SvgIconComponent; color: string; border?: string }) {
+function IconBox({
+  icon: Icon,
+  color,
+  border,
+  pressed = false,
+}: {
+  icon: SvgIconComponent;
+  color: string;
+  border?: string;
+  /** A pressed tile's box sits flat: no drop shadow. */
+  pressed?: boolean;
+}) {
   const c = useColors();
   return (
     <Box
@@ -57,7 +68,8 @@ function IconBox({ icon: Icon, color, border }: { icon: SvgIconComponent; color:
         border: border ?? `0.5px solid ${toCss(c.border)}`,
         display: 'grid',
         placeItems: 'center',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.05)',
+        boxShadow: pressed ? 'none' : '0 1px 4px rgba(0,0,0,0.05)',
+        transition: 'box-shadow 100ms',
       }}
     >
       <Icon sx={{ fontSize: 24, color }} />
@@ -107,6 +119,10 @@ function Tile({
           setPressed(false);
           clearTimeout(timer.current);
         }}
+        onPointerCancel={() => {
+          setPressed(false);
+          clearTimeout(timer.current);
+        }}
         onClick={() => {
           if (editing || longFired.current) return;
           haptic(store, 'selectionClick');
@@ -122,7 +138,7 @@ function Tile({
           animation: editing ? 'qaWiggle 440ms ease-in-out infinite' : 'none',
         }}
       >
-        <IconBox icon={iconOf(action)} color={toCss(c.textSecondary)} />
+        <IconBox icon={iconOf(action)} color={toCss(c.textSecondary)} pressed={pressed} />
         <Box
           sx={{
             fontSize: 11.5,
