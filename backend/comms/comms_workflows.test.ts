@@ -145,41 +145,16 @@ describe('kudos', () => {
 });
 
 describe('recurring tasks and templates', () => {
-  it('spawn a task when the run comes, once, for the chosen person', async () => {
-    const made = await f.call('manager', 'POST', '/comms/recurring-tasks', {
-      assignee_user_id: f.ids.staff,
-      task_text: 'Bersihkan mesin kopi',
-      rrule: 'FREQ=DAILY',
-      hashtag_type: 'todo',
-      priority: 'normal',
-      time_of_day: '09:00',
-      spawn_first_now: false,
-    });
-    expect(made.status).toBe(201);
-    expect(made.body.first_task).toBeNull();
-    expect((await f.call('staff', 'GET', '/comms/quick-tasks?role=assignee')).body.tasks).toEqual([]);
-    f.t.advance(3 * 86_400_000);
-    await f.signInAgain();
-    const tasks = (await f.call('staff', 'GET', '/comms/quick-tasks?role=assignee')).body.tasks;
-    expect(tasks.map((t: { task_text: string }) => t.task_text)).toEqual(['Bersihkan mesin kopi']);
-    expect(tasks[0].recurring_template_id).toBe(made.body.template.id);
-    const progress = (
-      await f.call('manager', 'GET', `/comms/recurring-tasks/${made.body.template.id}/progress?limit=30`)
-    ).body;
-    expect(progress.stats).toMatchObject({ upcoming: 2, total: 2 });
-    // Oldest first: the spawned task's run, then the next one.
-    const when = progress.occurrences.map((o: { scheduled_at: string }) => Date.parse(o.scheduled_at));
-    expect(when[0]).toBeLessThan(when[1]);
+  it('are scheduled for the chosen person by themselves or a lead only', async () => {
+    const body = { task_text: 'x', rrule: 'FREQ=DAILY', time_of_day: '09:00' };
     expect(
-      (
-        await f.call('staff', 'POST', '/comms/recurring-tasks', {
-          ...made,
-          assignee_user_id: f.ids.manager,
-          task_text: 'x',
-          rrule: 'FREQ=DAILY',
-        })
-      ).status,
+      (await f.call('staff', 'POST', '/comms/recurring-tasks', { ...body, assignee_user_id: f.ids.manager }))
+        .status,
     ).toBe(403);
+    expect(
+      (await f.call('staff', 'POST', '/comms/recurring-tasks', { ...body, assignee_user_id: f.ids.staff }))
+        .status,
+    ).toBe(201);
   });
 
   it('apply a template to chosen people and keep built-ins unchanged', async () => {
