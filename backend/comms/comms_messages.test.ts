@@ -204,4 +204,47 @@ describe('the /kudos command', () => {
     await send('owner', '/kudos @dimas -1');
     expect((await f.call('manager', 'GET', '/comms/kudos/me')).body.kudos).toHaveLength(0);
   });
+
+  it('links a message naming a saved shortcut to its page, once per message, and refuses the shortcut twice', async () => {
+    const shortcut = {
+      keywords: ['Tutup Kasir', 'closing'],
+      feature_key: 'pos.shift_close',
+      url_pattern: '/shift',
+      priority: 10,
+      active: true,
+    };
+    expect((await f.call('owner', 'POST', '/comms/auto-detection/keywords', shortcut)).status).toBe(201);
+    const again = await f.call('owner', 'POST', '/comms/auto-detection/keywords', {
+      ...shortcut,
+      keywords: ['tutup  kasir'],
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toContain('tutup kasir');
+    const own = (await f.call('owner', 'GET', '/comms/auto-detection/keywords')).body.keywords.filter(
+      (k: { org_id: string | null }) => k.org_id !== null,
+    );
+    expect(own).toHaveLength(1);
+
+    const tasksOf = async (who: 'staff' | 'manager') =>
+      (await f.call(who, 'GET', '/comms/quick-tasks?role=assignee')).body.tasks as Record<string, unknown>[];
+    const message = await send('manager', '@putri #todo tolong Tutup kasir ya');
+    await f.call('manager', 'PATCH', `/comms/messages/${message.id}`, { body: '@putri #todo tutup kasir sekarang' });
+    const [todo, ...more] = await tasksOf('staff');
+    expect(more).toEqual([]);
+    expect(todo).toMatchObject({
+      auto_link_feature: 'pos.shift_close',
+      auto_link_params: { url_pattern: '/shift' },
+    });
+
+    // Without a hashtag the shortcut alone makes the task: for the person named, else for the writer.
+    await send('owner', '@putri closing, jangan lupa');
+    await send('manager', 'closing malam ini saya');
+    await send('manager', 'kasirnya tutup'); // the words, but not the phrase
+    expect((await tasksOf('staff')).map((t) => t.task_text)).toEqual(
+      expect.arrayContaining(['closing, jangan lupa']),
+    );
+    expect((await tasksOf('manager')).map((t) => [t.task_text, t.auto_link_feature])).toEqual([
+      ['closing malam ini saya', 'pos.shift_close'],
+    ]);
+  });
 });
