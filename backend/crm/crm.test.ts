@@ -146,6 +146,24 @@ describe('customers and their 360 view', () => {
     expect((await f.call('owner', 'GET', '/crm/hub')).body.birthdays_this_week).toBe(1);
   });
 
+  it.each([
+    ['081230007919'],
+    ['6281230007919'],
+    ['+62 812-3000-7919'],
+    ['0812 3000 7919'],
+    ['(0812) 3000-7919'],
+    ['3000-7919'],
+  ])('finds the customer stored as 081230007919 by %j, in the CRM list and the register', async (typed) => {
+    const id = customer('owner', 'Dewi', { phone: '081230007919' });
+    customer('owner', 'Eko', { phone: '081299990000' });
+    customer('other', 'Dewi lain', { phone: '081230007919' });
+    const q = encodeURIComponent(typed);
+    const crm = (await f.call('owner', 'GET', `/crm/customers?search=${q}`)).body.customers;
+    expect(crm.map((c: { id: string }) => c.id)).toEqual([id]);
+    const register = (await f.call('owner', 'GET', `/customers?search=${q}`)).body.data;
+    expect(register.map((c: { id: string }) => c.id)).toEqual([id]);
+  });
+
   it('counts only completed sales in the figures and the favourite products', async () => {
     const id = customer('owner', 'Citra', { sales: [2, 5], amount: 40_000 });
     const sale = db()
