@@ -333,4 +333,29 @@ describe('CS AI rights', () => {
       400,
     );
   });
+
+  it('reopens a finished conversation on a new message, and keeps "Perlu CS" until a person answers', async () => {
+    const { id } = (await inbound('Halo, buka jam berapa?')).json();
+    db().prepare("UPDATE cs_ai_conversations SET status = 'closed' WHERE id = ?").run(id);
+    await inbound('Saya kecewa, pesanan saya salah');
+    const state = async () => (await f.call('owner', 'GET', `/cs-ai/conversations/${id}`)).body;
+    let thread = await state();
+    expect(thread.conversation).toMatchObject({ status: 'ai', needs_human: true, intent: 'cs' });
+    expect(thread.messages.map((m: { sender: string }) => m.sender)).toEqual(['customer', 'ai', 'customer', 'ai']);
+
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/release`);
+    expect((await state()).conversation).toMatchObject({ status: 'ai', needs_human: true });
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/reply`, { body: 'Mohon maaf, kami kirim ulang' });
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/release`);
+    expect((await state()).conversation).toMatchObject({ status: 'ai', needs_human: false });
+
+    // A complaint while a person holds it gets no agent answer, but asks for CS again.
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
+    await inbound('Masih kecewa, belum sampai');
+    thread = await state();
+    expect(thread.conversation).toMatchObject({ status: 'human', needs_human: true });
+    expect(thread.messages.at(-1).sender).toBe('customer');
+  });
 });
