@@ -192,7 +192,7 @@ describe('customers and their 360 view', () => {
 });
 
 describe('campaigns', () => {
-  it('previews and sends only to consenting customers with a number, once', async () => {
+  it('previews and sends only to consenting customers with a number, skipping the rest, once', async () => {
     // Three equal customers score 3 on every axis.
     customer('owner', 'Ana', { optIn: true, sales: [1] });
     customer('owner', 'Beni', { optIn: false, sales: [1] });
@@ -207,13 +207,19 @@ describe('campaigns', () => {
     expect(made.status).toBe(201);
     expect(made.body.status).toBe('draft');
     const sent = await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`);
-    expect(sent.body).toMatchObject({ status: 'sent', metrics: { targeted: 3, sent: 1, failed: 2 } });
+    expect(sent.body).toMatchObject({ status: 'sent', metrics: { targeted: 3, sent: 1, failed: 0, skipped: 2 } });
     const got = db()
       .prepare("SELECT body FROM crm_campaign_recipients WHERE campaign_id = ? AND status = 'sent'")
       .pluck()
       .all(made.body.id);
     expect(got).toEqual(['Hai Ana']);
-    expect((await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`)).status).toBe(409);
+    // A retry after a lost answer gets what was sent, and nobody gets the message twice.
+    customer('owner', 'Dodi', { optIn: true, sales: [1] });
+    const retry = await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`);
+    expect(retry).toMatchObject({ status: 200, body: sent.body });
+    expect(
+      db().prepare('SELECT COUNT(*) FROM crm_campaign_recipients WHERE campaign_id = ?').pluck().get(made.body.id),
+    ).toBe(3);
     expect(
       (await f.call('owner', 'POST', '/crm/campaigns', { segment_key: 'nobody', body: 'x' })).status,
     ).toBe(400);
