@@ -109,6 +109,39 @@ describe('announcements', () => {
   });
 });
 
+describe('announcement acknowledgements', () => {
+  it('show the author and leads who confirmed and who of the readers has not, and no one else', async () => {
+    const a = (
+      await f.call('manager', 'POST', '/comms/announcements', {
+        title: 'SOP baru',
+        body: 'Baca SOP kebersihan.',
+        require_ack: true,
+        publish_now: true,
+      })
+    ).body;
+    await f.call('staff', 'POST', `/comms/announcements/${a.id}/acknowledge`, {});
+    const seen = (await f.call('owner', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).body;
+    expect(seen.acknowledged.map((r: { user_id: string }) => r.user_id)).toEqual([f.ids.staff]);
+    const pending = seen.pending.map((r: { user_id: string }) => r.user_id);
+    expect(pending).toContain(f.ids.owner);
+    expect(pending).not.toContain(f.ids.manager); // the author
+    expect(pending).not.toContain(f.ids.other);
+    expect(seen).toMatchObject({ acknowledged_count: 1, total: pending.length + 1 });
+    expect((await f.call('manager', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(200);
+    expect((await f.call('staff', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(403);
+    expect((await f.call('other', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(404);
+  });
+
+  it.each([
+    [10_000, 201],
+    [10_001, 400],
+  ])('take a body of %i characters with %i, a refusal naming the body', async (length, status) => {
+    const res = await f.call('owner', 'POST', '/comms/announcements', { title: 'Panjang', body: 'a'.repeat(length) });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.error).toBe('Isi pengumuman wajib diisi, maksimal 10.000 karakter.');
+  });
+});
+
 describe('kudos', () => {
   it('are limited to five per 24 hours, never to oneself, and ranked by month', async () => {
     const give = () =>
