@@ -186,6 +186,17 @@ export function shortcutIn(ctx: AppContext, orgId: string, body: string): Shortc
   return null;
 }
 
+/** The room's members a message names directly (not "@all" or a role), never the sender. */
+export function namedIn(ctx: AppContext, auth: AuthContext, room: RoomRow, body: string): string[] {
+  const members = ctx.db
+    .prepare(
+      `SELECT m.user_id, u.name, '' AS role_name FROM chat_members m JOIN users u ON u.id = m.user_id
+       WHERE m.room_id = ? AND m.left_at IS NULL`,
+    )
+    .all(room.id) as { user_id: string; name: string; role_name: string }[];
+  return [...mentionedIn(body.replace(/(^|\s)@all\b/gi, '$1'), members)].filter((id) => id !== auth.user.id);
+}
+
 /**
  * "@budi #todo cek stok" gives Budi a task from the sender; "#urgent" makes it urgent. Only people named
  * directly get one (not "@all" or a role), and never the sender. A message naming a chat shortcut links
@@ -202,15 +213,7 @@ export function tasksFromMessage(
   const kind = tags.find((t) => TASK_TAGS.includes(t));
   const shortcut = shortcutIn(ctx, auth.org.id, message.body.replace(/(^|\s)[@#][\p{L}\p{N}_.-]+/gu, '$1'));
   if (!kind && !shortcut) return [];
-  const members = ctx.db
-    .prepare(
-      `SELECT m.user_id, u.name, '' AS role_name FROM chat_members m JOIN users u ON u.id = m.user_id
-       WHERE m.room_id = ? AND m.left_at IS NULL`,
-    )
-    .all(room.id) as { user_id: string; name: string; role_name: string }[];
-  const named = [...mentionedIn(message.body.replace(/(^|\s)@all\b/gi, '$1'), members)].filter(
-    (id) => id !== auth.user.id,
-  );
+  const named = namedIn(ctx, auth, room, message.body);
   const text =
     message.body
       .replace(/(^|\s)[@#][\p{L}\p{N}_.-]+/gu, '$1')

@@ -127,7 +127,9 @@ describe('announcement acknowledgements', () => {
     expect(pending).not.toContain(f.ids.manager); // the author
     expect(pending).not.toContain(f.ids.other);
     expect(seen).toMatchObject({ acknowledged_count: 1, total: pending.length + 1 });
-    expect((await f.call('manager', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(200);
+    expect((await f.call('manager', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(
+      200,
+    );
     expect((await f.call('staff', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(403);
     expect((await f.call('other', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(404);
   });
@@ -136,7 +138,10 @@ describe('announcement acknowledgements', () => {
     [10_000, 201],
     [10_001, 400],
   ])('take a body of %i characters with %i, a refusal naming the body', async (length, status) => {
-    const res = await f.call('owner', 'POST', '/comms/announcements', { title: 'Panjang', body: 'a'.repeat(length) });
+    const res = await f.call('owner', 'POST', '/comms/announcements', {
+      title: 'Panjang',
+      body: 'a'.repeat(length),
+    });
     expect(res.status).toBe(status);
     if (status === 400) expect(res.body.error).toBe('Isi pengumuman wajib diisi, maksimal 10.000 karakter.');
   });
