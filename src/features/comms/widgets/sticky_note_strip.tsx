@@ -38,6 +38,9 @@ export function StickyNoteStrip() {
           gap: 1.5,
           height: 210,
           overflowX: 'auto',
+          // The same column as the header above, so on a tablet the cards start under its title.
+          maxWidth: 760,
+          mx: 'auto',
           px: '16px',
           pb: 1,
           boxSizing: 'border-box',
