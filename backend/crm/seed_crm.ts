@@ -18,7 +18,7 @@ const NAMES = [
   'Rudi Salim',
   'Fitri Handayani',
   'Yoga Pratama',
-  'Lina Marlina',
+  'Sinta Maharani',
   'Doni Saputra',
   'Intan Permata',
   'Fajar Nugroho',
@@ -159,7 +159,17 @@ export const seedCrm: DemoSeed = (db, demo) => {
     ];
     leads.forEach(([name, company, source, status], i) => {
       const id = randomUUID();
-      const customer = status === 'converted' ? ids[10] : null;
+      // A converted lead became a customer of its own; its deal is that customer's.
+      const customer =
+        status === 'converted'
+          ? insertCustomer(ctx, org, {
+              name: company,
+              phone: `0813${String(55_500_000 + i * 1237)}`,
+              email: null,
+              waOptIn: false,
+              createdAt: iso(nowMs - (20 - i) * DAY_MS),
+            })
+          : null;
       const dealId = status === 'converted' ? randomUUID() : null;
       lead.run(
         id,
