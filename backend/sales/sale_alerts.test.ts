@@ -63,4 +63,20 @@ describe('automatic task rules on real events', () => {
     await f.sale([[0, 1]]);
     expect(managerTasks()).toHaveLength(1);
   });
+
+  it.each([
+    ['short by 60.000', 240_000, ['Selisih kas 60000 (-60000)']],
+    ['over by 60.000', 360_000, ['Selisih kas 60000 (60000)']],
+    ['short by 10.000, under the threshold', 290_000, []],
+    ['exact', 300_000, []],
+  ])('a shift closed %s raises the cash rule accordingly', async (_, counted, want) => {
+    await rule('pos.cash_drawer_discrepancy', 'Selisih kas {difference} ({cash_difference})', {
+      min_difference: 50_000,
+    });
+    expect(
+      (await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 300_000 })).status,
+    ).toBe(200);
+    expect((await f.call('POST', '/shifts/close', { closing_cash: counted })).status).toBe(200);
+    expect(managerTasks().map((t) => t.task_text)).toEqual(want);
+  });
 });

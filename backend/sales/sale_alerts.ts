@@ -93,3 +93,31 @@ export function stockMoved(
       payload: { ...payload, shortfall: short, quantity: move.before - (move.wanted ?? 0) },
     });
 }
+
+/** A shift closed with its counted cash off the expected: the size of the gap, either way. */
+export function shiftClosed(
+  ctx: AppContext,
+  auth: AuthContext,
+  shift: {
+    id: string;
+    expected_cash: number | null;
+    closing_cash: number | null;
+    cash_difference: number | null;
+  },
+): void {
+  const difference = Number(shift.cash_difference ?? 0);
+  if (difference === 0) return;
+  raiseAutoTaskSafely(ctx, {
+    orgId: auth.org.id,
+    type: 'pos.cash_drawer_discrepancy',
+    key: shift.id,
+    actorId: auth.user.id,
+    payload: {
+      difference: Math.abs(difference),
+      cash_difference: difference,
+      expected_cash: Number(shift.expected_cash ?? 0),
+      closing_cash: Number(shift.closing_cash ?? 0),
+      cashier_name: auth.user.name,
+    },
+  });
+}
