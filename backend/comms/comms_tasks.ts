@@ -70,7 +70,9 @@ export async function commsTaskRoutes(app: FastifyInstance): Promise<void> {
          ${statuses.length > 0 ? `AND status IN (${statuses.map(() => '?').join(',')})` : ''}
          ORDER BY CASE priority WHEN 'urgent' THEN 0 ELSE 1 END, created_at DESC LIMIT ?`,
       )
-      .all(auth.org.id, auth.user.id, ...statuses, limit) as (QuickTaskRow & { approval_ref: string | null })[];
+      .all(auth.org.id, auth.user.id, ...statuses, limit) as (QuickTaskRow & {
+      approval_ref: string | null;
+    })[];
     // One request waits on several approvers, each with a copy of its task: the one who asked sees it once.
     const seen = new Set<string>();
     const shown =

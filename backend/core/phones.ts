@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
 
 /**
  * The national digits of an Indonesian phone number however it is written: "+62 812-3000-7919",
@@ -28,7 +28,7 @@ export function phoneSearchPattern(search: string | null | undefined): string | 
 }
 
 /** Makes `phone_digits(text)` callable from SQL on this connection. */
-export function registerPhoneFunctions(db: Db): void {
+export function registerPhoneFunctions(db: Database.Database): void {
   db.function('phone_digits', { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : phoneDigits(String(value)),
   );

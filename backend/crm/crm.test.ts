@@ -207,7 +207,10 @@ describe('campaigns', () => {
     expect(made.status).toBe(201);
     expect(made.body.status).toBe('draft');
     const sent = await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`);
-    expect(sent.body).toMatchObject({ status: 'sent', metrics: { targeted: 3, sent: 1, failed: 0, skipped: 2 } });
+    expect(sent.body).toMatchObject({
+      status: 'sent',
+      metrics: { targeted: 3, sent: 1, failed: 0, skipped: 2 },
+    });
     const got = db()
       .prepare("SELECT body FROM crm_campaign_recipients WHERE campaign_id = ? AND status = 'sent'")
       .pluck()
@@ -218,7 +221,10 @@ describe('campaigns', () => {
     const retry = await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`);
     expect(retry).toMatchObject({ status: 200, body: sent.body });
     expect(
-      db().prepare('SELECT COUNT(*) FROM crm_campaign_recipients WHERE campaign_id = ?').pluck().get(made.body.id),
+      db()
+        .prepare('SELECT COUNT(*) FROM crm_campaign_recipients WHERE campaign_id = ?')
+        .pluck()
+        .get(made.body.id),
     ).toBe(3);
     expect(
       (await f.call('owner', 'POST', '/crm/campaigns', { segment_key: 'nobody', body: 'x' })).status,
@@ -347,13 +353,20 @@ describe('CS AI rights', () => {
     const state = async () => (await f.call('owner', 'GET', `/cs-ai/conversations/${id}`)).body;
     let thread = await state();
     expect(thread.conversation).toMatchObject({ status: 'ai', needs_human: true, intent: 'cs' });
-    expect(thread.messages.map((m: { sender: string }) => m.sender)).toEqual(['customer', 'ai', 'customer', 'ai']);
+    expect(thread.messages.map((m: { sender: string }) => m.sender)).toEqual([
+      'customer',
+      'ai',
+      'customer',
+      'ai',
+    ]);
 
     await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
     await f.call('owner', 'POST', `/cs-ai/conversations/${id}/release`);
     expect((await state()).conversation).toMatchObject({ status: 'ai', needs_human: true });
     await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
-    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/reply`, { body: 'Mohon maaf, kami kirim ulang' });
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/reply`, {
+      body: 'Mohon maaf, kami kirim ulang',
+    });
     await f.call('owner', 'POST', `/cs-ai/conversations/${id}/release`);
     expect((await state()).conversation).toMatchObject({ status: 'ai', needs_human: false });
 
