@@ -58,10 +58,25 @@ describe('automatic task rules on real events', () => {
     await f.sale([[0, 2]]); // 10 → 8: crosses
     await f.sale([[0, 1]]); // 8 → 7: already under
     expect(managerTasks().map((t) => t.task_text)).toEqual([`Stok ${v.name} tinggal 8`]);
+    // A stock adjustment is a stock event too.
+    const w = f.variants[1];
+    db.prepare(
+      'UPDATE inventory_items SET quantity = 10, min_stock = 10 WHERE variant_id = ? AND outlet_id = ?',
+    ).run(w.id, f.outletId);
+    const adjusted = await f.call('POST', '/inventory/adjust', {
+      variant_id: w.id,
+      quantity: -3,
+      movement_type: 'adjustment',
+    });
+    expect(adjusted.status).toBe(200);
+    expect(managerTasks().map((t) => t.task_text)).toEqual([
+      `Stok ${v.name} tinggal 8`,
+      expect.stringMatching(`^Stok ${w.name}.* tinggal 7$`),
+    ]);
     const voided = await f.sale([[0, 5]]); // 7 → 2, then back to 7 by the void, then down again
     await f.call('POST', `/transactions/${voided}/void`, {});
     await f.sale([[0, 1]]);
-    expect(managerTasks()).toHaveLength(1);
+    expect(managerTasks()).toHaveLength(2);
   });
 
   it.each([
