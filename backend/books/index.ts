@@ -19,6 +19,7 @@ export {
   reverseSaleInLedger,
   stockVarianceLines,
 } from './ledger/auto';
+export { backfillSaleJournals } from './ledger/backfill';
 export { Accounts, ensureAccount } from './ledger/chart';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */

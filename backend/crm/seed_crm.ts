@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
-import type { Db, DemoSeed } from '../core/db';
+import type { DemoSettings } from '../core/config';
+import type { Db } from '../core/db';
 import { birthdayWeek, insertCustomer } from './crm_customers';
 import { DEFAULT_STAGES, defaultPipeline } from './crm_deals';
 import { receiveMessage } from './cs_ai';
@@ -78,13 +79,16 @@ const PROFILES: [number, number, number][] = [
   [85, 1, 1],
 ];
 
-/** The demo CRM: customers over the café's sales, follow-ups, leads, deals, campaigns and conversations. Runs once. */
-export const seedCrm: DemoSeed = (db, demo) => {
-  if (!demo.history) return;
+/**
+ * The demo CRM: customers over the café's sales, follow-ups, leads, deals, campaigns and conversations.
+ * Runs once; answers the organisation and its owner when it did, so the sales it added can be booked.
+ */
+export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: string | null } | null {
+  if (!demo.history) return null;
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').pluck().get(demo.orgSlug) as
     | string
     | undefined;
-  if (!org || db.prepare('SELECT 1 FROM crm_pipelines WHERE org_id = ?').get(org)) return;
+  if (!org || db.prepare('SELECT 1 FROM crm_pipelines WHERE org_id = ?').get(org)) return null;
   const owner = db
     .prepare('SELECT id FROM users WHERE org_id = ? AND email = ?')
     .pluck()
@@ -340,7 +344,8 @@ export const seedCrm: DemoSeed = (db, demo) => {
     db.prepare("UPDATE cs_ai_conversations SET status = 'closed', unread_count = 0 WHERE id = ?").run(closed);
     void complaint;
   })();
-};
+  return { org, owner: owner ?? null };
+}
 
 /** Gives each customer a share of the café's completed sales by its profile, and its figures on the card. */
 function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number): void {
