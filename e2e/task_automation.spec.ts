@@ -112,9 +112,11 @@ test("the owner's schedule and chat shortcut put tasks on the staff member's hom
 
   // On a tablet the strip's cards start under its header.
   await staffPage.setViewportSize({ width: 1280, height: 800 });
-  const icon = await strip(staffPage).locator('svg').first().boundingBox();
-  const firstCard = await strip(staffPage).getByTestId('sticky-note').first().boundingBox();
-  expect(Math.abs((icon?.x ?? 0) - (firstCard?.x ?? 999))).toBeLessThan(2);
+  const left = async (id: string) => (await staffPage.getByTestId(id).boundingBox())?.x ?? -1;
+  await expect
+    .poll(async () => Math.abs((await left('sticky-strip-header')) - (await left('sticky-strip-row'))))
+    .toBeLessThan(1);
+  expect(await left('sticky-strip-row')).toBeGreaterThan(100);
 
   await linked.getByRole('button', { name: 'Mulai Kerjakan' }).click();
   await expectPath(staffPage, '/inventory/opname');
