@@ -161,7 +161,20 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     },
   });
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
-  const ctx: AppContext = { db, config, now: options.now ?? Date.now, sleep, uploadsDir };
+  const baseNow = options.now ?? Date.now;
+  let clockOffset = 0;
+  const ctx: AppContext = config.testMode
+    ? {
+        db,
+        config,
+        now: () => baseNow() + clockOffset,
+        sleep,
+        uploadsDir,
+        setClockOffset: (ms) => {
+          clockOffset = ms;
+        },
+      }
+    : { db, config, now: baseNow, sleep, uploadsDir };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.close());

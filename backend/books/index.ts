@@ -19,6 +19,7 @@ export {
   reverseSaleInLedger,
   stockVarianceLines,
 } from './ledger/auto';
+export { backfillSaleJournals } from './ledger/backfill';
 export { Accounts, ensureAccount } from './ledger/chart';
 export { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from './ledger/receiving';
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../core/http';
 import { type Page, pageOf } from '../core/paging';
+import { phoneSearchPattern } from '../core/phones';
 import { appendChange, seedDemoCatalog, serverClock } from '../core/schema_sync';
 
 const meta = (p: Page, total: number) => ({
@@ -162,7 +163,8 @@ const productMatch = `(? IS NULL OR products.name LIKE ? ESCAPE '\\' OR products
   OR EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = products.id
     AND (v.sku LIKE ? ESCAPE '\\' OR v.barcode LIKE ? ESCAPE '\\')))`;
 
-const customerMatch = `(? IS NULL OR name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`;
+// A phone number matches however it and the stored number are written (0…, 62…, +62…, spaces, dashes).
+const customerMatch = `(? IS NULL OR name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR phone_digits(phone) LIKE ? OR email LIKE ? ESCAPE '\\')`;
 
 /** A customer as the lists answer it; the last visit is the latest completed sale. */
 const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, total_points, total_spent,
@@ -278,7 +280,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const p = pageOf(req, 50, 100);
     const search = searchOf(req);
     const like = search === null ? null : likePattern(search);
-    const matchArgs = [like, like, like, like];
+    const matchArgs = [like, like, like, phoneSearchPattern(search), like];
     const total = (
       db
         .prepare(`SELECT COUNT(*) AS n FROM customers WHERE org_id = ? AND ${customerMatch}`)

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext, AuthContext } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
+import { stockMoved } from '../sales';
 
 /** Quantities are kept to six decimals so that 0.1 + 0.2 books as 0.3. */
 export const cleanQty = (x: number) => Math.round(x * 1e6) / 1e6;
@@ -92,6 +93,7 @@ export function setStock(
   const next = { ...row, quantity: after };
   const at = new Date(ctx.now()).toISOString();
   const hlc = feedStock(ctx, auth, next, 'update');
+  const movementId = randomUUID();
   ctx.db
     .prepare('UPDATE inventory_items SET quantity = ?, updated_at = ?, hlc = ? WHERE id = ?')
     .run(after, at, hlc, row.id);
@@ -101,7 +103,7 @@ export function setStock(
          quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
     )
     .run(
-      randomUUID(),
+      movementId,
       row.id,
       row.variant_id,
       row.outlet_id,
@@ -111,6 +113,13 @@ export function setStock(
       auth.user.id,
       at,
     );
+  // Counted, transferred or adjusted under its minimum: the owner's low-stock rule hears of it too.
+  stockMoved(ctx, auth, row, {
+    before: row.quantity,
+    after,
+    wanted: row.quantity - cleanQty(target),
+    key: movementId,
+  });
   return next;
 }
 

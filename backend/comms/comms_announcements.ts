@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { readCalendarTime } from '../../shared/dates';
 import {
+  ApiError,
   type AppContext,
   type AuthContext,
   forbidden,
@@ -16,6 +17,8 @@ import { storeMessage } from './comms_messages';
 import { addToRoom, createRoomRow, usersByFilter } from './comms_rooms';
 
 const CATEGORIES = ['umum', 'penting', 'operasional', 'apresiasi'];
+/** The create sheet's limit for the body, the same on both sides. */
+const MAX_BODY = 10_000;
 const WIB_MS = 7 * 3_600_000;
 
 interface AnnouncementRow {
@@ -193,8 +196,20 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
     const b = bodyObject(req);
     const title = typeof b.title === 'string' ? b.title.trim() : '';
     const text = typeof b.body === 'string' ? b.body.trim() : '';
-    if (title === '' || title.length > 200) throw validationFailed('title must be 1 to 200 characters');
-    if (text === '' || text.length > 5000) throw validationFailed('body must be 1 to 5000 characters');
+    if (title === '' || title.length > 200)
+      throw new ApiError(
+        400,
+        'validation_failed',
+        'Judul wajib diisi, maksimal 200 karakter.',
+        'title must be 1 to 200 characters',
+      );
+    if (text === '' || text.length > MAX_BODY)
+      throw new ApiError(
+        400,
+        'validation_failed',
+        'Isi pengumuman wajib diisi, maksimal 10.000 karakter.',
+        `body must be 1 to ${MAX_BODY} characters`,
+      );
     const category = b.category ?? 'umum';
     if (typeof category !== 'string' || !CATEGORIES.includes(category))
       throw validationFailed('unknown category');
@@ -253,6 +268,36 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
       'INSERT OR IGNORE INTO announcement_acks (announcement_id, user_id, acknowledged_at) VALUES (?, ?, ?)',
     ).run(a.id, auth.user.id, iso(ctx));
     return { ok: true };
+  });
+
+  // Who has confirmed reading, and who of its readers has not: for its author and the leads.
+  app.get('/comms/announcements/:id/acknowledgements', async (req) => {
+    const auth = requireAuth(req);
+    const a = byId(auth, idParam(req));
+    if (a.created_by !== auth.user.id && !isLead(auth.user))
+      throw forbidden(
+        'only its author or a lead sees who has read it',
+        'Hanya pembuat pengumuman atau atasan yang bisa melihat siapa yang sudah membaca.',
+      );
+    const acks = new Map(
+      (
+        db
+          .prepare('SELECT user_id, acknowledged_at FROM announcement_acks WHERE announcement_id = ?')
+          .all(a.id) as { user_id: string; acknowledged_at: string }[]
+      ).map((r) => [r.user_id, r.acknowledged_at]),
+    );
+    const nameOf = db.prepare('SELECT name FROM users WHERE id = ?').pluck();
+    // Everyone it is for but its author, who need not confirm their own words.
+    const readers = audience(ctx, a)
+      .filter((id) => id !== a.created_by || acks.has(id))
+      .map((id) => ({ user_id: id, name: (nameOf.get(id) as string | undefined) ?? '' }));
+    const byName = (x: { name: string }, y: { name: string }) => x.name.localeCompare(y.name, 'id');
+    const acknowledged = readers
+      .filter((r) => acks.has(r.user_id))
+      .map((r) => ({ ...r, acknowledged_at: acks.get(r.user_id) as string }))
+      .sort((x, y) => x.acknowledged_at.localeCompare(y.acknowledged_at));
+    const pending = readers.filter((r) => !acks.has(r.user_id)).sort(byName);
+    return { total: readers.length, acknowledged_count: acknowledged.length, acknowledged, pending };
   });
 
   // ---- kudos ----

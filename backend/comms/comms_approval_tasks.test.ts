@@ -38,6 +38,14 @@ describe('PIN-approval tasks', () => {
       });
     }
     expect(await approvalTasks('staff', id)).toEqual([]);
+    // The requester's "asked of others" shows the request once, not once per approver.
+    const asked = (await f.call('staff', 'GET', `/comms/quick-tasks?role=requestor&status=${ALL}`)).body
+      .tasks;
+    expect(
+      asked.filter(
+        (t: { auto_link_params: { request_id?: string } | null }) => t.auto_link_params?.request_id === id,
+      ),
+    ).toHaveLength(1);
   });
 
   it('closes every copy when the request is decided elsewhere, and a second decision is 409', async () => {

@@ -367,3 +367,77 @@ export async function commsHandoverRoutes(app: FastifyInstance): Promise<void> {
   taskStep('skip');
   taskStep('reopen');
 }
+
+/**
+ * "#handover @nama stok habis" in chat puts "stok habis" on the writer's open hand-over to that person
+ * (to everyone when nobody is named), starting one when there is none. Runs once, when the message is
+ * first stored.
+ */
+export function handoverFromMessage(
+  ctx: AppContext,
+  auth: AuthContext,
+  message: { body: string },
+  named: string[],
+): string[] {
+  const tags = [...message.body.matchAll(/(?:^|\s)#([\p{L}\p{N}_]+)/gu)].map((m) => m[1].toLowerCase());
+  if (!tags.includes('handover')) return [];
+  const text = message.body
+    .replace(/(^|\s)[@#][\p{L}\p{N}_.-]+/gu, '$1')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 1000);
+  if (text === '') return [];
+  const db = ctx.db;
+  const at = iso(ctx);
+  const task: HandoverTask = {
+    text,
+    status: 'open',
+    skip_reason: null,
+    done_by: null,
+    done_at: null,
+    created_at: at,
+  };
+  const recipients: (string | null)[] = named.length > 0 ? named : [null];
+  return db.transaction(() =>
+    recipients.map((to) => {
+      const open = db
+        .prepare(
+          `SELECT * FROM shift_handovers WHERE org_id = ? AND handed_by = ? AND to_user_id IS ? AND status IN ('pending', 'accepted')
+           ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+        )
+        .get(auth.org.id, auth.user.id, to) as HandoverRow | undefined;
+      let id: string;
+      if (open) {
+        id = open.id;
+        const tasks = parseJson<HandoverTask[]>(open.pending_tasks, []);
+        db.prepare('UPDATE shift_handovers SET pending_tasks = ? WHERE id = ?').run(
+          JSON.stringify([...tasks, task]),
+          id,
+        );
+      } else {
+        id = randomUUID();
+        db.prepare(
+          `INSERT INTO shift_handovers (id, org_id, outlet_id, handed_by, to_user_id, title, context_type, shift_date, pending_tasks, priority, created_at)
+           VALUES (?, ?, NULL, ?, ?, ?, 'shift', ?, ?, 'normal', ?)`,
+        ).run(id, auth.org.id, auth.user.id, to, text.slice(0, 200), at, JSON.stringify([task]), at);
+      }
+      db.prepare(
+        'INSERT INTO handover_notes (id, handover_id, author_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        randomUUID(),
+        id,
+        auth.user.id,
+        'status',
+        open ? `Tugas dari chat: ${text}` : 'Serah terima dibuat dari chat',
+        at,
+      );
+      const h = db.prepare('SELECT * FROM shift_handovers WHERE id = ?').get(id) as HandoverRow;
+      emitToUsers(
+        h.org_id,
+        [h.handed_by, h.to_user_id, h.accepted_by].filter((x): x is string => !!x),
+        { type: 'handover.changed', data: { id: h.id, status: h.status } },
+      );
+      return id;
+    }),
+  )();
+}

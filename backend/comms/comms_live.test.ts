@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { loggableUrl } from '../server';
 import { startTestServer } from '../test_support';
+import { nextRun, spawnDue } from './comms_recurring';
 import { type CommsFixture, commsFixture, type Who } from './comms_test_fixture';
 
 let f: CommsFixture;
@@ -190,5 +191,89 @@ describe('the test control that sends a frame', () => {
     expect(res.json()).toEqual({ sent: 1 });
     await settle();
     expect([staff.types(), other.types()]).toEqual([['stock_transfer.changed'], []]);
+  });
+});
+
+describe('recurring tasks on the server timer', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  const WIB = 7 * HOUR;
+  const schedule = {
+    task_text: 'Bersihkan mesin kopi',
+    rrule: 'FREQ=DAILY',
+    hashtag_type: 'todo',
+    priority: 'normal',
+    time_of_day: '09:00',
+    spawn_first_now: false,
+  };
+  const scheduleTasks = (id: string) =>
+    f.t.app.ctx.db
+      .prepare('SELECT id, due_at, status FROM quick_tasks WHERE recurring_template_id = ? ORDER BY due_at')
+      .all(id) as { id: string; due_at: string; status: string }[];
+
+  it('makes the first task with the schedule, then each occurrence at 09:00 WIB once, pushed live', async () => {
+    // 08:00 WIB tomorrow.
+    const eight = Math.floor((f.t.now() + WIB) / DAY) * DAY + DAY + 8 * HOUR - WIB;
+    f.t.advance(eight - f.t.now());
+    await f.signInAgain();
+    const made = await f.call('manager', 'POST', '/comms/recurring-tasks', {
+      ...schedule,
+      assignee_user_id: f.ids.staff,
+    });
+    expect(made.status).toBe(201);
+    const nine = new Date(eight + HOUR).toISOString();
+    expect(made.body.first_task).toMatchObject({ due_at: nine, status: 'pending' });
+    expect(made.body.template.next_run_at).toBe(new Date(eight + HOUR + DAY).toISOString());
+    const id = made.body.template.id;
+
+    const staff = await connect('staff');
+    f.t.advance(HOUR + 60_000); // 09:01: the first occurrence is the task already made
+    expect(spawnDue(f.t.app.ctx)).toBe(0);
+    f.t.advance(DAY); // 09:01 the day after: many readers and the timer at once
+    await f.signInAgain();
+    const readers = Array.from({ length: 6 }, () => f.call('staff', 'GET', '/comms/recurring-tasks'));
+    spawnDue(f.t.app.ctx);
+    await Promise.all(readers);
+    spawnDue(f.t.app.ctx);
+    expect(scheduleTasks(id).map((t) => t.due_at)).toEqual([
+      nine,
+      new Date(eight + HOUR + DAY).toISOString(),
+    ]);
+    await expect.poll(() => staff.types().filter((t) => t === 'quick_task.created').length).toBe(1);
+
+    await f.call('staff', 'POST', `/comms/quick-tasks/${scheduleTasks(id)[0].id}/complete`, {});
+    const progress = (await f.call('manager', 'GET', `/comms/recurring-tasks/${id}/progress?limit=30`)).body;
+    // Done, passed undone (missed, not upcoming), and the next run still to come.
+    expect(progress.occurrences.map((o: { status: string }) => o.status)).toEqual([
+      'done',
+      'missed',
+      'upcoming',
+    ]);
+    expect(progress.stats).toMatchObject({ done: 1, missed: 1, upcoming: 1, total: 3 });
+  });
+
+  it('runs weekly schedules on their WIB weekday, and the test clock moves the stand-in', async () => {
+    const t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+    try {
+      const moved = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/__test/clock',
+        payload: { offset_ms: 0 },
+      });
+      expect(moved.statusCode).toBe(200);
+      const refused = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/__test/clock',
+        payload: { offset_ms: 'x' },
+      });
+      expect(refused.statusCode).toBe(400);
+    } finally {
+      await t.close();
+    }
+    // Friday 2025-03-07 23:30 WIB is still Friday in WIB though Friday 16:30 UTC; Saturday's run is 09:00 WIB.
+    const fridayLate = Date.parse('2025-03-07T16:30:00Z');
+    expect(new Date(nextRun('FREQ=WEEKLY;BYDAY=SA', '09:00', fridayLate) as number).toISOString()).toBe(
+      '2025-03-08T02:00:00.000Z',
+    );
   });
 });

@@ -205,3 +205,68 @@ describe('the /kudos command', () => {
     expect((await f.call('manager', 'GET', '/comms/kudos/me')).body.kudos).toHaveLength(0);
   });
 });
+
+describe('tasks and hand-overs from chat', () => {
+  it('links a message naming a saved shortcut to its page, once per message, and refuses the shortcut twice', async () => {
+    const shortcut = {
+      keywords: ['Tutup Kasir', 'closing'],
+      feature_key: 'pos.shift_close',
+      url_pattern: '/shift',
+      priority: 10,
+      active: true,
+    };
+    expect((await f.call('owner', 'POST', '/comms/auto-detection/keywords', shortcut)).status).toBe(201);
+    const again = await f.call('owner', 'POST', '/comms/auto-detection/keywords', {
+      ...shortcut,
+      keywords: ['tutup  kasir'],
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toContain('tutup kasir');
+    const own = (await f.call('owner', 'GET', '/comms/auto-detection/keywords')).body.keywords.filter(
+      (k: { org_id: string | null }) => k.org_id !== null,
+    );
+    expect(own).toHaveLength(1);
+
+    const tasksOf = async (who: 'staff' | 'manager') =>
+      (await f.call(who, 'GET', '/comms/quick-tasks?role=assignee')).body.tasks as Record<string, unknown>[];
+    const message = await send('manager', '@putri #todo tolong Tutup kasir ya');
+    await f.call('manager', 'PATCH', `/comms/messages/${message.id}`, {
+      body: '@putri #todo tutup kasir sekarang',
+    });
+    const [todo, ...more] = await tasksOf('staff');
+    expect(more).toEqual([]);
+    expect(todo).toMatchObject({
+      auto_link_feature: 'pos.shift_close',
+      auto_link_params: { url_pattern: '/shift' },
+    });
+
+    // Without a hashtag the shortcut alone makes the task: for the person named, else for the writer.
+    await send('owner', '@putri closing, jangan lupa');
+    await send('manager', 'closing malam ini saya');
+    await send('manager', 'kasirnya tutup'); // the words, but not the phrase
+    expect((await tasksOf('staff')).map((t) => t.task_text)).toEqual(
+      expect.arrayContaining(['closing, jangan lupa']),
+    );
+    expect((await tasksOf('manager')).map((t) => [t.task_text, t.auto_link_feature])).toEqual([
+      ['closing malam ini saya', 'pos.shift_close'],
+    ]);
+  });
+
+  it('puts "#handover @name" on the writer\'s open hand-over to that person, starting one when there is none', async () => {
+    await send('manager', '#handover @putri stok susu tinggal 2');
+    await send('manager', '@putri #handover kunci gudang di laci');
+    await send('manager', '#handover lampu depan mati');
+    const list = (await f.call('staff', 'GET', '/comms/shift-handovers/dashboard?scope=incoming&limit=50'))
+      .body.items;
+    const mine = list.filter((h: { to_user_id: string | null }) => h.to_user_id === f.ids.staff);
+    expect(mine).toHaveLength(1);
+    expect(mine[0].pending_tasks.map((t: { text: string }) => t.text)).toEqual([
+      'stok susu tinggal 2',
+      'kunci gudang di laci',
+    ]);
+    const all = (await f.call('owner', 'GET', '/comms/shift-handovers/dashboard?scope=all&limit=50')).body
+      .items;
+    const broadcast = all.filter((h: { to_user_id: string | null }) => h.to_user_id === null);
+    expect(broadcast.map((h: { title: string }) => h.title)).toEqual(['lampu depan mati']);
+  });
+});

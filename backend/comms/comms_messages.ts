@@ -23,9 +23,10 @@ import {
   type RoomRow,
   textId,
 } from './comms_common';
+import { handoverFromMessage } from './comms_handovers';
 import { giveKudos, takeBackKudos } from './comms_kudos_store';
 import { summaryOf, timeframeMs } from './comms_summary';
-import { tasksFromMessage } from './comms_task_store';
+import { namedIn, tasksFromMessage } from './comms_task_store';
 import { mediaOf } from './comms_uploads';
 
 /** How long after sending its author may still change a text message. */
@@ -229,6 +230,7 @@ export async function commsMessageRoutes(app: FastifyInstance): Promise<void> {
     const row = storeMessage(ctx, room, auth.user.id, { body, type, mediaUrl, metadata });
     if (type === 'text') {
       tasksFromMessage(ctx, auth, room, row);
+      handoverFromMessage(ctx, auth, row, namedIn(ctx, auth, room, row.body));
       kudosCommand(ctx, auth, room, body);
     }
     reply.code(201);

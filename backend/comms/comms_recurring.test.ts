@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { evaluateRule } from './comms_auto_tasks';
 import { nextRun } from './comms_recurring';
-import { evaluateRule } from './comms_rules';
 import { timeframeMs } from './comms_summary';
 
 // Friday 2025-03-07 10:00 WIB.

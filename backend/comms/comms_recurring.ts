@@ -12,7 +12,6 @@ import { bodyObject, idParam, isLead, iso, parseJson, textId } from './comms_com
 import { createQuickTask, type QuickTaskRow, taskJson } from './comms_task_store';
 
 const WIB_MS = 7 * 3_600_000;
-const DAY_MS = 86_400_000;
 const DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
 const TAGS = ['todo', 'approve', 'handover', 'question'];
 // A template's tasks may also be tagged urgent (a todo made urgent when applied) or fyi.
@@ -108,7 +107,18 @@ function recurringJson(ctx: AppContext, r: RecurringRow) {
   };
 }
 
-function spawn(ctx: AppContext, r: RecurringRow, occurrence: number): QuickTaskRow {
+/**
+ * The task of one occurrence, due at the schedule's time of that day; none when the occurrence already
+ * has its task (a second timer tick, a reader racing the timer).
+ */
+function spawn(ctx: AppContext, r: RecurringRow, occurrence: number): QuickTaskRow | null {
+  const at = new Date(occurrence).toISOString();
+  if (
+    ctx.db
+      .prepare('SELECT 1 FROM quick_tasks WHERE recurring_template_id = ? AND occurrence_at = ?')
+      .get(r.id, at)
+  )
+    return null;
   return createQuickTask(ctx, {
     orgId: r.org_id,
     requestor: r.created_by,
@@ -116,39 +126,59 @@ function spawn(ctx: AppContext, r: RecurringRow, occurrence: number): QuickTaskR
     text: r.task_text,
     hashtagType: r.hashtag_type,
     priority: r.priority,
-    dueAt: new Date(occurrence + DAY_MS).toISOString(),
+    dueAt: at,
     recurringId: r.id,
+    occurrenceAt: at,
   });
 }
 
-/** Gives every schedule of the organisation whose run has come its task (one per catch-up, not a backlog). */
-export function spawnDue(ctx: AppContext, orgId: string): void {
+/**
+ * Gives every schedule whose run has come its task (the latest occurrence passed, not a backlog of
+ * missed ones) and moves it to its next run; all organisations when none is named. The server's timer
+ * calls it; each occurrence is made once however many times it runs.
+ */
+export function spawnDue(ctx: AppContext, orgId?: string): number {
   const now = ctx.now();
   const due = ctx.db
     .prepare(
-      'SELECT * FROM recurring_tasks WHERE org_id = ? AND active = 1 AND next_run_at IS NOT NULL AND next_run_at <= ?',
+      `SELECT * FROM recurring_tasks WHERE (? IS NULL OR org_id = ?) AND active = 1 AND next_run_at IS NOT NULL
+         AND next_run_at <= ?`,
     )
-    .all(orgId, new Date(now).toISOString()) as RecurringRow[];
+    .all(orgId ?? null, orgId ?? null, new Date(now).toISOString()) as RecurringRow[];
+  let made = 0;
   for (const r of due) {
+    const anchor = Date.parse(r.created_at);
     let occurrence = Date.parse(r.next_run_at as string);
-    for (
-      let n = nextRun(r.rrule, r.time_of_day, occurrence, Date.parse(r.created_at));
-      n !== null && n <= now;
-    )
-      [occurrence, n] = [n, nextRun(r.rrule, r.time_of_day, n, Date.parse(r.created_at))];
+    for (let n = nextRun(r.rrule, r.time_of_day, occurrence, anchor); n !== null && n <= now; )
+      [occurrence, n] = [n, nextRun(r.rrule, r.time_of_day, n, anchor)];
     ctx.db.transaction(() => {
-      spawn(ctx, r, occurrence);
-      const next = nextRun(r.rrule, r.time_of_day, now, Date.parse(r.created_at));
+      if (spawn(ctx, r, occurrence)) made++;
+      const next = nextRun(r.rrule, r.time_of_day, now, anchor);
       ctx.db
         .prepare('UPDATE recurring_tasks SET last_generated_at = ?, next_run_at = ? WHERE id = ?')
         .run(new Date(occurrence).toISOString(), next === null ? null : new Date(next).toISOString(), r.id);
     })();
   }
+  return made;
 }
+
+/** How often the server looks for schedules whose time has come. */
+export const RECURRING_TICK_MS = 5_000;
 
 export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const db = ctx.db;
+  // Occurrences come at their time by themselves, not when someone happens to open a list.
+  const timer = setInterval(() => {
+    try {
+      spawnDue(ctx);
+    } catch (err) {
+      app.log.error(err);
+    }
+  }, RECURRING_TICK_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
   const load = (auth: AuthContext, id: string) => {
     const r = db.prepare('SELECT * FROM recurring_tasks WHERE id = ? AND org_id = ?').get(id, auth.org.id) as
       | RecurringRow
@@ -204,7 +234,9 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
     if (priority !== 'normal' && priority !== 'urgent')
       throw validationFailed('priority must be normal or urgent');
     const now = ctx.now();
-    const next = nextRun(rrule, time, now);
+    // The first occurrence's task is made with the schedule, pending until its time; the schedule then
+    // waits for the occurrence after it.
+    const first = nextRun(rrule, time, now);
     const id = randomUUID();
     const result = db.transaction(() => {
       db.prepare(
@@ -220,19 +252,25 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
         priority,
         rrule,
         time,
-        next ? new Date(next).toISOString() : null,
+        first === null ? null : new Date(first).toISOString(),
         iso(ctx),
       );
       const row = db.prepare('SELECT * FROM recurring_tasks WHERE id = ?').get(id) as RecurringRow;
-      const first = b.spawn_first_now === true ? spawn(ctx, row, now) : null;
-      if (first)
-        db.prepare('UPDATE recurring_tasks SET last_generated_at = ? WHERE id = ?').run(iso(ctx), id);
-      return { row: db.prepare('SELECT * FROM recurring_tasks WHERE id = ?').get(id) as RecurringRow, first };
+      const task = first === null ? null : spawn(ctx, row, first);
+      if (task && first !== null) {
+        const after = nextRun(rrule, time, first, Date.parse(row.created_at));
+        db.prepare('UPDATE recurring_tasks SET last_generated_at = ?, next_run_at = ? WHERE id = ?').run(
+          new Date(first).toISOString(),
+          after === null ? null : new Date(after).toISOString(),
+          id,
+        );
+      }
+      return { row: db.prepare('SELECT * FROM recurring_tasks WHERE id = ?').get(id) as RecurringRow, task };
     })();
     reply.code(201);
     return {
       template: recurringJson(ctx, result.row),
-      first_task: result.first ? taskJson(ctx, result.first) : null,
+      first_task: result.task ? taskJson(ctx, result.task) : null,
     };
   });
 
@@ -262,24 +300,24 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
       throw validationFailed('limit must be 1 to 100');
     const tasks = db
       .prepare(
-        'SELECT * FROM quick_tasks WHERE recurring_template_id = ? ORDER BY created_at DESC, rowid DESC',
+        'SELECT * FROM quick_tasks WHERE recurring_template_id = ? ORDER BY COALESCE(occurrence_at, created_at) DESC, rowid DESC',
       )
       .all(r.id) as QuickTaskRow[];
     const now = ctx.now();
-    const occurrences = tasks.map((t, i) => {
+    // An occurrence is upcoming only while its time is ahead; once passed undone it was missed.
+    const occurrences = tasks.map((t) => {
       const done = t.status === 'done' || t.status === 'verified';
-      const scheduled = t.due_at ? Date.parse(t.due_at) - DAY_MS : Date.parse(t.created_at);
-      const over = i > 0 || (t.due_at !== null && Date.parse(t.due_at) < now);
+      const scheduled = Date.parse(t.occurrence_at ?? t.due_at ?? t.created_at);
       return {
-        task_id: t.id,
+        task_id: t.id as string | null,
         scheduled_at: new Date(scheduled).toISOString(),
-        status: done ? 'done' : over ? 'missed' : 'upcoming',
+        status: done ? 'done' : scheduled > now ? 'upcoming' : 'missed',
         completed_at: t.completed_at,
       };
     });
-    if (r.active === 1 && r.next_run_at)
+    if (r.active === 1 && r.next_run_at && !occurrences.some((o) => o.scheduled_at === r.next_run_at))
       occurrences.unshift({
-        task_id: null as unknown as string,
+        task_id: null,
         scheduled_at: r.next_run_at,
         status: 'upcoming',
         completed_at: null,

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
+  ApiError,
   type AuthContext,
   forbidden,
   isOwnerLike,
@@ -8,7 +9,9 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { evaluateRule, type RuleRow, raiseAutoTask } from './comms_auto_tasks';
 import { bodyObject, idParam, iso, parseJson } from './comms_common';
+import { taskJson } from './comms_task_store';
 
 export const EVENT_TYPES = [
   'pos.high_void',
@@ -36,18 +39,6 @@ export const EVENT_TYPES = [
 ];
 const ROLES = ['owner', 'manager', 'staff', 'cashier'];
 
-interface RuleRow {
-  id: string;
-  org_id: string;
-  event_type: string;
-  assignee_role: string;
-  priority: string;
-  threshold: string | null;
-  task_template: string;
-  is_active: number;
-  created_at: string;
-}
-
 const ruleJson = (r: RuleRow) => ({
   ...r,
   threshold: parseJson<Record<string, number> | null>(r.threshold, null),
@@ -70,25 +61,6 @@ export function thresholdOf(value: unknown): Record<string, number> | null {
     if (!/^(max|min)_.{0,60}$/s.test(key) || typeof v !== 'number' || !Number.isFinite(v))
       throw validationFailed('threshold keys begin with max_ or min_ and hold a number');
   return Object.fromEntries(entries) as Record<string, number>;
-}
-
-/**
- * Whether an event's measures trip a rule: "max_x" fires while x is at most the limit, "min_x" while x is
- * at least it, every entry alike; a rule without a threshold fires on every event. The task text fills
- * {placeholders}.
- */
-export function evaluateRule(
-  rule: { threshold: Record<string, number> | null; task_template: string },
-  payload: Record<string, unknown>,
-) {
-  for (const [key, limit] of Object.entries(rule.threshold ?? {})) {
-    const measure = Number(payload[key.slice(4)]);
-    if (!Number.isFinite(measure)) return null;
-    if (key.startsWith('max_') ? measure > limit : measure < limit) return null;
-  }
-  return rule.task_template.replace(/\{([a-z0-9_]+)\}/gi, (whole, name: string) =>
-    payload[name] === undefined ? whole : String(payload[name]),
-  );
 }
 
 export async function commsRuleRoutes(app: FastifyInstance): Promise<void> {
@@ -157,17 +129,22 @@ export async function commsRuleRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT * FROM auto_task_rules WHERE org_id = ? AND event_type = ? AND is_active = 1')
       .get(auth.org.id, b.event_type) as RuleRow | undefined;
     if (!rule) return { matched: false, reason: 'no active rule for this event' };
-    const text = evaluateRule(ruleJson(rule), payload as Record<string, unknown>);
-    if (text === null) return { matched: false, reason: 'threshold not reached' };
-    return {
-      matched: true,
-      task: {
-        event_type: rule.event_type,
-        task_text: text,
-        assignee_role: rule.assignee_role,
-        priority: rule.priority,
-      },
-    };
+    // A test is one more event of the type: it raises the rule's task as the event would.
+    const task = raiseAutoTask(ctx, {
+      orgId: auth.org.id,
+      type: rule.event_type,
+      key: `test:${randomUUID()}`,
+      payload: payload as Record<string, unknown>,
+      actorId: auth.user.id,
+    });
+    if (!task) {
+      const reachable = evaluateRule(ruleJson(rule), payload as Record<string, unknown>) !== null;
+      return {
+        matched: false,
+        reason: reachable ? 'nobody holds the assignee role' : 'threshold not reached',
+      };
+    }
+    return { matched: true, task: taskJson(ctx, task) };
   });
 
   app.delete('/comms/integrations/auto-task-rules/:id', async (req) => {
@@ -219,13 +196,31 @@ export async function commsRuleRoutes(app: FastifyInstance): Promise<void> {
     const priority = b.priority ?? 10;
     if (!Number.isInteger(priority) || (priority as number) < 0 || (priority as number) > 1000)
       throw validationFailed('priority must be a whole number from 0 to 1000');
+    const unique = [...new Set(words.map((w) => w.replace(/\s+/g, ' ')))];
+    // One word opens one page: a word the organisation already saved is refused, naming it.
+    const saved = new Set(
+      (
+        db
+          .prepare('SELECT keywords FROM auto_detection_keywords WHERE org_id = ? AND active = 1')
+          .pluck()
+          .all(auth.org.id) as string[]
+      ).flatMap((k) => parseJson<string[]>(k, []).map((w) => w.toLowerCase().replace(/\s+/g, ' '))),
+    );
+    const taken = unique.find((w) => saved.has(w));
+    if (taken !== undefined)
+      throw new ApiError(
+        409,
+        'shortcut_exists',
+        `Kata "${taken}" sudah dipakai pintasan lain.`,
+        `the word ${JSON.stringify(taken)} is already a shortcut`,
+      );
     const id = randomUUID();
     db.prepare(
       'INSERT INTO auto_detection_keywords (id, org_id, keywords, feature_key, url_pattern, priority, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
       id,
       auth.org.id,
-      JSON.stringify(words),
+      JSON.stringify(unique),
       feature,
       url,
       priority,

@@ -70,9 +70,22 @@ export async function commsTaskRoutes(app: FastifyInstance): Promise<void> {
          ${statuses.length > 0 ? `AND status IN (${statuses.map(() => '?').join(',')})` : ''}
          ORDER BY CASE priority WHEN 'urgent' THEN 0 ELSE 1 END, created_at DESC LIMIT ?`,
       )
-      .all(auth.org.id, auth.user.id, ...statuses, limit) as QuickTaskRow[];
+      .all(auth.org.id, auth.user.id, ...statuses, limit) as (QuickTaskRow & {
+      approval_ref: string | null;
+    })[];
+    // One request waits on several approvers, each with a copy of its task: the one who asked sees it once.
+    const seen = new Set<string>();
+    const shown =
+      role === 'requestor'
+        ? rows.filter((t) => {
+            if (!t.approval_ref) return true;
+            if (seen.has(t.approval_ref)) return false;
+            seen.add(t.approval_ref);
+            return true;
+          })
+        : rows;
     const nameOf = userNames(ctx);
-    return { tasks: rows.map((t) => taskJson(ctx, t, nameOf)) };
+    return { tasks: shown.map((t) => taskJson(ctx, t, nameOf)) };
   });
 
   app.get('/comms/quick-tasks/:id', async (req) => {

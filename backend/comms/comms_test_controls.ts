@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { notFound, validationFailed } from '../core/http';
 import { iso, type RoomRow } from './comms_common';
+import { spawnDue } from './comms_recurring';
 import { createQuickTask } from './comms_task_store';
 
 const open = { config: { public: true } };
@@ -66,6 +67,18 @@ export async function commsTestControlRoutes(app: FastifyInstance): Promise<void
       dueAt: new Date(app.ctx.now() + hours * 3_600_000).toISOString(),
     });
     return { id: task.id };
+  });
+
+  // Runs the stand-in's clock ahead of (or behind) the real one by `offset_ms` (0 puts it back), then
+  // lets the recurring timer look at once, so a journey need not wait for a schedule's time.
+  app.post('/__test/clock', open, async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const offset = b.offset_ms;
+    if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 366 * 86_400_000)
+      throw validationFailed('offset_ms must be a whole number of milliseconds within a year');
+    app.ctx.setClockOffset?.(offset);
+    const spawned = spawnDue(app.ctx);
+    return { now: new Date(app.ctx.now()).toISOString(), spawned };
   });
 
   // The demo rooms with their ids, so journeys can open one by name.

@@ -109,6 +109,44 @@ describe('announcements', () => {
   });
 });
 
+describe('announcement acknowledgements', () => {
+  it('show the author and leads who confirmed and who of the readers has not, and no one else', async () => {
+    const a = (
+      await f.call('manager', 'POST', '/comms/announcements', {
+        title: 'SOP baru',
+        body: 'Baca SOP kebersihan.',
+        require_ack: true,
+        publish_now: true,
+      })
+    ).body;
+    await f.call('staff', 'POST', `/comms/announcements/${a.id}/acknowledge`, {});
+    const seen = (await f.call('owner', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).body;
+    expect(seen.acknowledged.map((r: { user_id: string }) => r.user_id)).toEqual([f.ids.staff]);
+    const pending = seen.pending.map((r: { user_id: string }) => r.user_id);
+    expect(pending).toContain(f.ids.owner);
+    expect(pending).not.toContain(f.ids.manager); // the author
+    expect(pending).not.toContain(f.ids.other);
+    expect(seen).toMatchObject({ acknowledged_count: 1, total: pending.length + 1 });
+    expect((await f.call('manager', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(
+      200,
+    );
+    expect((await f.call('staff', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(403);
+    expect((await f.call('other', 'GET', `/comms/announcements/${a.id}/acknowledgements`)).status).toBe(404);
+  });
+
+  it.each([
+    [10_000, 201],
+    [10_001, 400],
+  ])('take a body of %i characters with %i, a refusal naming the body', async (length, status) => {
+    const res = await f.call('owner', 'POST', '/comms/announcements', {
+      title: 'Panjang',
+      body: 'a'.repeat(length),
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.error).toBe('Isi pengumuman wajib diisi, maksimal 10.000 karakter.');
+  });
+});
+
 describe('kudos', () => {
   it('are limited to five per 24 hours, never to oneself, and ranked by month', async () => {
     const give = () =>
@@ -145,41 +183,16 @@ describe('kudos', () => {
 });
 
 describe('recurring tasks and templates', () => {
-  it('spawn a task when the run comes, once, for the chosen person', async () => {
-    const made = await f.call('manager', 'POST', '/comms/recurring-tasks', {
-      assignee_user_id: f.ids.staff,
-      task_text: 'Bersihkan mesin kopi',
-      rrule: 'FREQ=DAILY',
-      hashtag_type: 'todo',
-      priority: 'normal',
-      time_of_day: '09:00',
-      spawn_first_now: false,
-    });
-    expect(made.status).toBe(201);
-    expect(made.body.first_task).toBeNull();
-    expect((await f.call('staff', 'GET', '/comms/quick-tasks?role=assignee')).body.tasks).toEqual([]);
-    f.t.advance(3 * 86_400_000);
-    await f.signInAgain();
-    const tasks = (await f.call('staff', 'GET', '/comms/quick-tasks?role=assignee')).body.tasks;
-    expect(tasks.map((t: { task_text: string }) => t.task_text)).toEqual(['Bersihkan mesin kopi']);
-    expect(tasks[0].recurring_template_id).toBe(made.body.template.id);
-    const progress = (
-      await f.call('manager', 'GET', `/comms/recurring-tasks/${made.body.template.id}/progress?limit=30`)
-    ).body;
-    expect(progress.stats).toMatchObject({ upcoming: 2, total: 2 });
-    // Oldest first: the spawned task's run, then the next one.
-    const when = progress.occurrences.map((o: { scheduled_at: string }) => Date.parse(o.scheduled_at));
-    expect(when[0]).toBeLessThan(when[1]);
+  it('are scheduled for the chosen person by themselves or a lead only', async () => {
+    const body = { task_text: 'x', rrule: 'FREQ=DAILY', time_of_day: '09:00' };
     expect(
-      (
-        await f.call('staff', 'POST', '/comms/recurring-tasks', {
-          ...made,
-          assignee_user_id: f.ids.manager,
-          task_text: 'x',
-          rrule: 'FREQ=DAILY',
-        })
-      ).status,
+      (await f.call('staff', 'POST', '/comms/recurring-tasks', { ...body, assignee_user_id: f.ids.manager }))
+        .status,
     ).toBe(403);
+    expect(
+      (await f.call('staff', 'POST', '/comms/recurring-tasks', { ...body, assignee_user_id: f.ids.staff }))
+        .status,
+    ).toBe(201);
   });
 
   it('apply a template to chosen people and keep built-ins unchanged', async () => {

@@ -31,6 +31,12 @@ describe('demo team work', () => {
     );
     expect(progress.status).toBe(200);
     expect(progress.body.stats.done).toBe(2);
+    // "Setiap hari 09:00" runs at 09:00 WIB, and what has passed is no longer upcoming.
+    const occurrences = progress.body.occurrences as { scheduled_at: string; status: string }[];
+    for (const o of occurrences) expect(o.scheduled_at.slice(11)).toBe('02:00:00.000Z');
+    for (const o of occurrences)
+      if (Date.parse(o.scheduled_at) < f.t.now()) expect(o.status).not.toBe('upcoming');
+    expect(schedule.next_run_at.slice(11)).toBe('02:00:00.000Z');
     const handovers = (await f.call('owner', 'GET', '/comms/shift-handovers/dashboard?scope=all&limit=50'))
       .body.items;
     expect(handovers.map((h: { status: string }) => h.status).sort()).toEqual(['pending', 'verified']);

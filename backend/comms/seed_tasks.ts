@@ -183,40 +183,61 @@ export function seedTasks(db: Db, demo: DemoSettings): void {
       started: -0.5,
     });
 
-    // A daily schedule for the staff: done twice, missed once, the next one waiting.
+    // A daily schedule for the staff at 09:00 WIB: done twice, missed once, the next one waiting.
     const schedule = randomUUID();
+    const wib = 7 * HOUR;
+    const nineToday = Math.floor((now + wib) / (24 * HOUR)) * 24 * HOUR + 9 * HOUR - wib;
+    const lastRun = nineToday <= now ? nineToday : nineToday - 24 * HOUR;
+    const nextRun = lastRun + 24 * HOUR;
+    const hoursTo = (ms: number) => (ms - now) / HOUR;
     db.prepare(
       `INSERT INTO recurring_tasks (id, org_id, created_by, assignee_user_id, task_text, hashtag_type, priority, rrule,
          time_of_day, active, next_run_at, last_generated_at, created_at)
        VALUES (?, ?, ?, ?, 'Cek suhu kulkas minuman', 'todo', 'normal', 'FREQ=DAILY', '09:00', 1, ?, ?, ?)`,
-    ).run(schedule, org, manager, staff, at(20), at(-4), at(-24 * 4));
+    ).run(
+      schedule,
+      org,
+      manager,
+      staff,
+      at(hoursTo(nextRun)),
+      at(hoursTo(lastRun)),
+      at(hoursTo(lastRun) - 24 * 3),
+    );
+    const occurrence = db.prepare('UPDATE quick_tasks SET occurrence_at = due_at WHERE id = ?');
     for (const [day, done] of [
-      [3, true],
-      [2, false],
-      [1, true],
-    ] as const)
+      [2, true],
+      [1, false],
+      [0, true],
+    ] as const) {
+      const run = hoursTo(lastRun - day * 24 * HOUR);
+      occurrence.run(
+        task({
+          from: manager,
+          to: staff,
+          tag: 'todo',
+          text: 'Cek suhu kulkas minuman',
+          due: run,
+          created: run,
+          recurring: schedule,
+          status: done ? 'done' : 'expired',
+          // Today's run may have been minutes ago: its work is done by now, never later.
+          ...(done ? { started: Math.min(run + 0.25, -0.02), completed: Math.min(run + 0.5, -0.01) } : {}),
+        }),
+      );
+    }
+    occurrence.run(
       task({
         from: manager,
         to: staff,
         tag: 'todo',
         text: 'Cek suhu kulkas minuman',
-        due: -24 * day + 2,
-        created: -24 * day,
+        due: hoursTo(nextRun),
+        created: Math.min(hoursTo(lastRun) + 0.5, 0),
         recurring: schedule,
-        status: done ? 'done' : 'expired',
-        ...(done ? { started: -24 * day + 0.5, completed: -24 * day + 1 } : {}),
-      });
-    task({
-      from: manager,
-      to: staff,
-      tag: 'todo',
-      text: 'Cek suhu kulkas minuman',
-      due: 22,
-      created: -4,
-      recurring: schedule,
-      status: 'snoozed',
-      snoozedUntil: 20,
-    });
+        status: 'snoozed',
+        snoozedUntil: hoursTo(nextRun),
+      }),
+    );
 
     // Hand-overs: one waiting for the staff, one verified yesterday.
     const handover = db.prepare(

@@ -10,6 +10,7 @@ import {
 } from '../../shared/permissions';
 import type { DemoSettings } from './config';
 import { migrate } from './migrations';
+import { registerPhoneFunctions } from './phones';
 import { hashSecretSync } from './secrets';
 
 export type Db = Database.Database;
@@ -73,6 +74,7 @@ export function openDatabase(dataDir: string, demo: DemoSettings, demoSeeds: rea
   // 64 MiB of page cache: rows keyed by random ids touch pages all over their tables, and SQLite's
   // 2 MiB default made every write of a large shop read pages back from the file.
   db.pragma('cache_size = -65536');
+  registerPhoneFunctions(db);
   migrate(db);
   seed(db, demo);
   seedDemoPeople(db, demo);

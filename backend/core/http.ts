@@ -12,6 +12,8 @@ export interface AppContext {
   /** Waits; replaceable so tests of slowed sign-ins need not wait. */
   sleep: (ms: number) => Promise<void>;
   uploadsDir: string;
+  /** Test mode only: sets how far the clock runs ahead of (or behind) the real one, for journeys. */
+  setClockOffset?: (ms: number) => void;
 }
 
 export interface AuthContext {

@@ -146,6 +146,24 @@ describe('customers and their 360 view', () => {
     expect((await f.call('owner', 'GET', '/crm/hub')).body.birthdays_this_week).toBe(1);
   });
 
+  it.each([
+    ['081230007919'],
+    ['6281230007919'],
+    ['+62 812-3000-7919'],
+    ['0812 3000 7919'],
+    ['(0812) 3000-7919'],
+    ['3000-7919'],
+  ])('finds the customer stored as 081230007919 by %j, in the CRM list and the register', async (typed) => {
+    const id = customer('owner', 'Dewi', { phone: '081230007919' });
+    customer('owner', 'Eko', { phone: '081299990000' });
+    customer('other', 'Dewi lain', { phone: '081230007919' });
+    const q = encodeURIComponent(typed);
+    const crm = (await f.call('owner', 'GET', `/crm/customers?search=${q}`)).body.customers;
+    expect(crm.map((c: { id: string }) => c.id)).toEqual([id]);
+    const register = (await f.call('owner', 'GET', `/customers?search=${q}`)).body.data;
+    expect(register.map((c: { id: string }) => c.id)).toEqual([id]);
+  });
+
   it('counts only completed sales in the figures and the favourite products', async () => {
     const id = customer('owner', 'Citra', { sales: [2, 5], amount: 40_000 });
     const sale = db()
@@ -174,7 +192,7 @@ describe('customers and their 360 view', () => {
 });
 
 describe('campaigns', () => {
-  it('previews and sends only to consenting customers with a number, once', async () => {
+  it('previews and sends only to consenting customers with a number, skipping the rest, once', async () => {
     // Three equal customers score 3 on every axis.
     customer('owner', 'Ana', { optIn: true, sales: [1] });
     customer('owner', 'Beni', { optIn: false, sales: [1] });
@@ -189,13 +207,25 @@ describe('campaigns', () => {
     expect(made.status).toBe(201);
     expect(made.body.status).toBe('draft');
     const sent = await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`);
-    expect(sent.body).toMatchObject({ status: 'sent', metrics: { targeted: 3, sent: 1, failed: 2 } });
+    expect(sent.body).toMatchObject({
+      status: 'sent',
+      metrics: { targeted: 3, sent: 1, failed: 0, skipped: 2 },
+    });
     const got = db()
       .prepare("SELECT body FROM crm_campaign_recipients WHERE campaign_id = ? AND status = 'sent'")
       .pluck()
       .all(made.body.id);
     expect(got).toEqual(['Hai Ana']);
-    expect((await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`)).status).toBe(409);
+    // A retry after a lost answer gets what was sent, and nobody gets the message twice.
+    customer('owner', 'Dodi', { optIn: true, sales: [1] });
+    const retry = await f.call('owner', 'POST', `/crm/campaigns/${made.body.id}/send`);
+    expect(retry).toMatchObject({ status: 200, body: sent.body });
+    expect(
+      db()
+        .prepare('SELECT COUNT(*) FROM crm_campaign_recipients WHERE campaign_id = ?')
+        .pluck()
+        .get(made.body.id),
+    ).toBe(3);
     expect(
       (await f.call('owner', 'POST', '/crm/campaigns', { segment_key: 'nobody', body: 'x' })).status,
     ).toBe(400);
@@ -328,5 +358,37 @@ describe('CS AI rights', () => {
     expect((await f.call('owner', 'POST', `/cs-ai/conversations/${id}/reply`, { body: '  ' })).status).toBe(
       400,
     );
+  });
+
+  it('reopens a finished conversation on a new message, and keeps "Perlu CS" until a person answers', async () => {
+    const { id } = (await inbound('Halo, buka jam berapa?')).json();
+    db().prepare("UPDATE cs_ai_conversations SET status = 'closed' WHERE id = ?").run(id);
+    await inbound('Saya kecewa, pesanan saya salah');
+    const state = async () => (await f.call('owner', 'GET', `/cs-ai/conversations/${id}`)).body;
+    let thread = await state();
+    expect(thread.conversation).toMatchObject({ status: 'ai', needs_human: true, intent: 'cs' });
+    expect(thread.messages.map((m: { sender: string }) => m.sender)).toEqual([
+      'customer',
+      'ai',
+      'customer',
+      'ai',
+    ]);
+
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/release`);
+    expect((await state()).conversation).toMatchObject({ status: 'ai', needs_human: true });
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/reply`, {
+      body: 'Mohon maaf, kami kirim ulang',
+    });
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/release`);
+    expect((await state()).conversation).toMatchObject({ status: 'ai', needs_human: false });
+
+    // A complaint while a person holds it gets no agent answer, but asks for CS again.
+    await f.call('owner', 'POST', `/cs-ai/conversations/${id}/takeover`);
+    await inbound('Masih kecewa, belum sampai');
+    thread = await state();
+    expect(thread.conversation).toMatchObject({ status: 'human', needs_human: true });
+    expect(thread.messages.at(-1).sender).toBe('customer');
   });
 });

@@ -53,6 +53,11 @@ function view(ctx: AppContext, c: CampaignRow) {
           .pluck()
           .get(c.id, c.promo_code, c.sent_at) as number)
       : 0;
+  // Customers left out for lack of consent or a number were never tried: skipped, not failed.
+  const skipped = ctx.db
+    .prepare("SELECT COUNT(*) FROM crm_campaign_recipients WHERE campaign_id = ? AND status = 'skipped'")
+    .pluck()
+    .get(c.id) as number;
   return {
     id: c.id,
     name: c.name,
@@ -60,7 +65,7 @@ function view(ctx: AppContext, c: CampaignRow) {
     body: c.body,
     promo_code: c.promo_code,
     status: c.status,
-    metrics: { targeted: c.targeted, sent: c.sent, failed: c.failed },
+    metrics: { targeted: c.targeted, sent: c.sent, failed: c.failed, skipped },
     redeemed,
     created_at: c.created_at,
     sent_at: c.sent_at,
@@ -125,7 +130,8 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
 
   /**
    * Sends once. Nothing leaves the machine: consenting recipients with a number are recorded as sent, the
-   * rest of the segment as failed, whatever the device showed in its preview.
+   * rest of the segment as skipped, whatever the device showed in its preview. Asking again for a campaign
+   * that went out (a retry after a lost answer) answers what was sent and sends nothing more.
    */
   app.post('/crm/campaigns/:id/send', async (req) => {
     const auth = crmAuth(req, 'marketing.campaign.view');
@@ -133,6 +139,7 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
     const out = db.transaction(() => {
       const c = one(id, auth.org.id);
       if (!c) throw notFound('no such campaign');
+      if (c.status === 'sent') return view(ctx, c);
       if (c.status !== 'draft')
         throw new ApiError(409, 'campaign_sent', 'Kampanye ini sudah dikirim.', 'a campaign is sent once');
       const members = membersOf(ctx, auth.org.id, c.segment_key) ?? [];
@@ -148,14 +155,14 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
           c.id,
           m.id,
           m.phone,
-          ok ? 'sent' : 'failed',
+          ok ? 'sent' : 'skipped',
           c.body.replaceAll('{{customer_name}}', m.name ?? ''),
           at,
         );
       }
       db.prepare(
         "UPDATE crm_campaigns SET status = 'sent', targeted = ?, sent = ?, failed = ?, sent_at = ? WHERE id = ?",
-      ).run(members.length, sent, members.length - sent, at, c.id);
+      ).run(members.length, sent, 0, at, c.id);
       return view(ctx, one(id, auth.org.id) as CampaignRow);
     })();
     return out;

@@ -15,6 +15,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { escapeLike } from '../core/like';
+import { phoneSearchPattern } from '../core/phones';
 import { appendChange, serverClock } from '../core/schema_sync';
 import { emitToOrg } from '../core/sockets';
 import { AT_RISK_SEGMENTS, phoneKey, SEGMENTS, type Segment } from './crm_rules';
@@ -231,12 +232,10 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     const args: unknown[] = [auth.org.id];
     if (search !== '') {
       const like = `%${escapeLike(search.toLowerCase())}%`;
-      const digits = search.replace(/\D/g, '');
-      where.push(
-        `(LOWER(name) LIKE ? ESCAPE '\\'${digits.length >= 3 ? " OR REPLACE(REPLACE(REPLACE(phone, ' ', ''), '-', ''), '+', '') LIKE ? ESCAPE '\\'" : ''})`,
-      );
+      const phone = phoneSearchPattern(search);
+      where.push(`(LOWER(name) LIKE ? ESCAPE '\\'${phone ? ' OR phone_digits(phone) LIKE ?' : ''})`);
       args.push(like);
-      if (digits.length >= 3) args.push(`%${escapeLike(digits.startsWith('0') ? digits.slice(1) : digits)}%`);
+      if (phone) args.push(phone);
     }
     const rows = db
       .prepare(`SELECT * FROM customers WHERE ${where.join(' AND ')} ORDER BY name COLLATE NOCASE, id`)

@@ -77,14 +77,18 @@ export function receiveMessage(
     }
     addMessage(db, c.id, 'customer', m.body, at);
     db.prepare('UPDATE cs_ai_conversations SET unread_count = unread_count + 1 WHERE id = ?').run(c.id);
-    if (c.status === 'ai') {
-      const answer = agentAnswer(m.body, m.name ?? c.customer_name);
-      addMessage(db, c.id, 'ai', answer.body, at);
-      if (answer.intent)
-        db.prepare(
-          'UPDATE cs_ai_conversations SET intent = ?, needs_human = MAX(needs_human, ?) WHERE id = ?',
-        ).run(answer.intent, answer.needsHuman ? 1 : 0, c.id);
+    // A finished conversation opens again with the customer's next message, back with the agent.
+    if (c.status === 'closed') {
+      db.prepare("UPDATE cs_ai_conversations SET status = 'ai', taken_by = NULL WHERE id = ?").run(c.id);
+      c = { ...c, status: 'ai' };
     }
+    const answer = agentAnswer(m.body, m.name ?? c.customer_name);
+    // While a person holds the conversation the agent stays quiet, but a complaint still asks for CS.
+    if (c.status === 'ai') addMessage(db, c.id, 'ai', answer.body, at);
+    if (answer.intent)
+      db.prepare(
+        'UPDATE cs_ai_conversations SET intent = ?, needs_human = MAX(needs_human, ?) WHERE id = ?',
+      ).run(answer.intent, answer.needsHuman ? 1 : 0, c.id);
     return c.id;
   })();
 }
@@ -156,9 +160,8 @@ export async function csAiRoutes(app: FastifyInstance): Promise<void> {
   app.post('/cs-ai/conversations/:id/release', async (req) => {
     const auth = actor(req);
     const c = conversationOf(idParam(req.params, 'conversation'), auth.org.id);
-    db.prepare(
-      "UPDATE cs_ai_conversations SET status = 'ai', taken_by = NULL, needs_human = 0 WHERE id = ?",
-    ).run(c.id);
+    // Handing back is not answering: "Perlu CS" stays until a person has replied.
+    db.prepare("UPDATE cs_ai_conversations SET status = 'ai', taken_by = NULL WHERE id = ?").run(c.id);
     return view(conversationOf(c.id, auth.org.id));
   });
 
@@ -170,6 +173,7 @@ export async function csAiRoutes(app: FastifyInstance): Promise<void> {
     const text = body.trim();
     if (text.length > 4000) throw validationFailed('body must be at most 4000 characters');
     const message = addMessage(db, c.id, 'human', text, isoNow(ctx), auth.user.id);
+    db.prepare('UPDATE cs_ai_conversations SET needs_human = 0 WHERE id = ?').run(c.id);
     reply.code(201);
     return { message };
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { backfillSaleJournals } from '../books';
 import { campaignRoutes } from './crm_campaigns';
 import { customerRoutes } from './crm_customers';
 import { dealRoutes } from './crm_deals';
@@ -9,7 +10,9 @@ import { segmentRoutes } from './segments';
 /** Customer relations: hub, customers and their follow-ups, leads and deals, campaigns, segments, the WhatsApp agent. */
 export async function crmDomain(app: FastifyInstance): Promise<void> {
   // After the books, whose demo history brings the sales the demo customers are given.
-  seedCrm(app.ctx.db, app.ctx.config.demo);
+  const seeded = seedCrm(app.ctx.db, app.ctx.config.demo);
+  // The earlier visits the seed adds are sales like the café's own: the books get their journals.
+  if (seeded) backfillSaleJournals(app.ctx, seeded.org, seeded.owner);
   await app.register(customerRoutes);
   await app.register(dealRoutes);
   await app.register(campaignRoutes);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
-import type { Db, DemoSeed } from '../core/db';
+import type { DemoSettings } from '../core/config';
+import type { Db } from '../core/db';
 import { birthdayWeek, insertCustomer } from './crm_customers';
 import { DEFAULT_STAGES, defaultPipeline } from './crm_deals';
 import { receiveMessage } from './cs_ai';
@@ -18,7 +19,7 @@ const NAMES = [
   'Rudi Salim',
   'Fitri Handayani',
   'Yoga Pratama',
-  'Lina Marlina',
+  'Sinta Maharani',
   'Doni Saputra',
   'Intan Permata',
   'Fajar Nugroho',
@@ -50,6 +51,16 @@ const NAMES = [
   'Seno Aji',
 ];
 
+/** Customers who came regularly most of the year and stopped before the café's last three months. */
+const LAPSED = [
+  'Anton Wibisono',
+  'Melati Suryani',
+  'Rizky Maulana',
+  'Yanti Kurniasih',
+  'Galih Permana',
+  'Desi Ratnasari',
+];
+
 /**
  * How each demo customer shops over the demo café's three months of sales: the days ago of the last visit,
  * the number of visits and the span they spread over, cycled so every segment has members.
@@ -68,13 +79,16 @@ const PROFILES: [number, number, number][] = [
   [85, 1, 1],
 ];
 
-/** The demo CRM: customers over the café's sales, follow-ups, leads, deals, campaigns and conversations. Runs once. */
-export const seedCrm: DemoSeed = (db, demo) => {
-  if (!demo.history) return;
+/**
+ * The demo CRM: customers over the café's sales, follow-ups, leads, deals, campaigns and conversations.
+ * Runs once; answers the organisation and its owner when it did, so the sales it added can be booked.
+ */
+export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: string | null } | null {
+  if (!demo.history) return null;
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').pluck().get(demo.orgSlug) as
     | string
     | undefined;
-  if (!org || db.prepare('SELECT 1 FROM crm_pipelines WHERE org_id = ?').get(org)) return;
+  if (!org || db.prepare('SELECT 1 FROM crm_pipelines WHERE org_id = ?').get(org)) return null;
   const owner = db
     .prepare('SELECT id FROM users WHERE org_id = ? AND email = ?')
     .pluck()
@@ -100,6 +114,18 @@ export const seedCrm: DemoSeed = (db, demo) => {
       });
     });
     assignSales(db, org, ids, nowMs);
+    // The year before the café's three months: earlier visits of some customers, and regulars who
+    // stopped coming, so the year's segmentation differs from the quarter's.
+    const lapsed = LAPSED.map((name, i) =>
+      insertCustomer(ctx, org, {
+        name,
+        phone: `0857${String(41_000_000 + i * 6131).slice(0, 8)}`,
+        email: null,
+        waOptIn: i % 3 !== 2,
+        createdAt: iso(nowMs - (380 + i * 3) * DAY_MS),
+      }),
+    );
+    addEarlierVisits(db, org, [...ids.slice(0, 12), ...lapsed], nowMs);
 
     // Follow-ups: two overdue, two today, three coming, three done.
     const today = wibStartOfDay(wibDateKey(new Date(nowMs))).getTime();
@@ -159,7 +185,17 @@ export const seedCrm: DemoSeed = (db, demo) => {
     ];
     leads.forEach(([name, company, source, status], i) => {
       const id = randomUUID();
-      const customer = status === 'converted' ? ids[10] : null;
+      // A converted lead became a customer of its own; its deal is that customer's.
+      const customer =
+        status === 'converted'
+          ? insertCustomer(ctx, org, {
+              name: company,
+              phone: `0813${String(55_500_000 + i * 1237)}`,
+              email: null,
+              waOptIn: false,
+              createdAt: iso(nowMs - (20 - i) * DAY_MS),
+            })
+          : null;
       const dealId = status === 'converted' ? randomUUID() : null;
       lead.run(
         id,
@@ -308,7 +344,8 @@ export const seedCrm: DemoSeed = (db, demo) => {
     db.prepare("UPDATE cs_ai_conversations SET status = 'closed', unread_count = 0 WHERE id = ?").run(closed);
     void complaint;
   })();
-};
+  return { org, owner: owner ?? null };
+}
 
 /** Gives each customer a share of the café's completed sales by its profile, and its figures on the card. */
 function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number): void {
@@ -336,5 +373,66 @@ function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number)
       count++;
     }
     figures.run(Math.round(spent), count, Math.floor(spent / 10_000), id);
+  });
+}
+
+/**
+ * Completed sales 100 to 360 days ago for the given customers (the café's own history covers only the
+ * last three months): a few visits each, with their lines and a cash payment, added to their figures.
+ */
+function addEarlierVisits(db: Db, org: string, customers: readonly string[], nowMs: number): void {
+  const outlet = db
+    .prepare('SELECT id, code, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
+    .get(org) as { id: string; code: string | null; ppn_rate: number } | undefined;
+  const user = db
+    .prepare("SELECT id FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at LIMIT 1")
+    .pluck()
+    .get(org) as string | undefined;
+  const variants = db
+    .prepare(
+      `SELECT v.id, p.name AS product, v.variant_name AS variant, v.price FROM product_variants v
+       JOIN products p ON p.id = v.product_id WHERE p.org_id = ? AND v.price > 0 ORDER BY p.name, v.sort_order LIMIT 12`,
+    )
+    .all(org) as { id: string; product: string; variant: string | null; price: number }[];
+  if (!outlet || !user || variants.length === 0) return;
+  const rate = outlet.ppn_rate > 0 && outlet.ppn_rate < 1 ? outlet.ppn_rate : 0.1;
+  const sale = db.prepare(
+    `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, transaction_number, status, type, subtotal,
+       tax_amount, total, order_type, notes, created_at, completed_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'completed', 'sale', ?, ?, ?, 'dine_in', 'Riwayat pelanggan', ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
+       total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const payment = db.prepare(
+    `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, status, created_at)
+     VALUES (?, ?, 'cash', ?, ?, 0, 'completed', ?)`,
+  );
+  const figures = db.prepare(
+    `UPDATE customers SET total_spent = total_spent + ?, total_visits = total_visits + ?,
+       total_points = CAST((total_spent + ?) / 10000 AS INTEGER) WHERE id = ?`,
+  );
+  let running = 0;
+  customers.forEach((customer, i) => {
+    const visits = 3 + (i % 4);
+    let spent = 0;
+    for (let k = 0; k < visits; k++) {
+      const daysAgo = 100 + ((i * 37 + k * 53) % 260);
+      const day = wibStartOfDay(wibDateKey(new Date(nowMs - daysAgo * DAY_MS))).getTime();
+      const at = new Date(day + (9 + ((i + k) % 10)) * 3_600_000).toISOString();
+      const v = variants[(i + k) % variants.length];
+      const qty = 1 + ((i + k) % 3);
+      const subtotal = v.price * qty;
+      const tax = Math.round(subtotal * rate);
+      const id = randomUUID();
+      running++;
+      const number = `INV-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(new Date(day)).replace(/-/g, '')}-9${String(running).padStart(3, '0')}`;
+      sale.run(id, org, outlet.id, user, customer, number, subtotal, tax, subtotal + tax, at, at);
+      line.run(randomUUID(), id, v.id, v.product, v.variant, qty, v.price, subtotal);
+      payment.run(randomUUID(), id, subtotal + tax, subtotal + tax, at);
+      spent += subtotal + tax;
+    }
+    figures.run(Math.round(spent), visits, Math.round(spent), customer);
   });
 }

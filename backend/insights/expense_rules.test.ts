@@ -55,6 +55,11 @@ describe('extractExpenses', () => {
       want: [['Galon isi ulang', 20000, 'tunai', 'perlengkapan', '6400']],
     },
     { text: 'beli sesuatu', want: [] },
+    {
+      text: 'WARUNG BU TINI\n27/12/2026 10:15\nTgl 2026-12-27 jam 09:05:33\n27 Des 2026 10.15 WIB\nEs batu 15.000',
+      want: [['Es batu', 15000, 'tunai', 'lain_lain', '6900']],
+    },
+    { text: 'bensin 27/12 20rb', want: [['bensin 27/12', 20000, 'tunai', 'lain_lain', '6900']] },
   ])('$text', ({ text, want }) => {
     const items = extract(text);
     expect(items.map((i) => [i.description, i.amount, i.payment_method, i.category, i.account_code])).toEqual(

@@ -94,11 +94,30 @@ interface FoundAmount {
   end: number;
 }
 
+const MONTHS = 'jan|feb|mar|apr|mei|may|jun|jul|agu|ags|aug|sep|okt|oct|nov|des|dec';
+
+/**
+ * Dates and clock times on a receipt ("27/12/2026", "2026-12-27", "27 Des 2026", "10:15", "10.15 WIB"):
+ * never money. Each is blanked out keeping its length, so the positions of the rest stay as they were.
+ */
+const DATE_OR_TIME = new RegExp(
+  [
+    String.raw`\b\d{1,2}[/-]\d{1,2}[/-]\d{2,4}\b`,
+    String.raw`\b\d{4}[/-]\d{1,2}[/-]\d{1,2}\b`,
+    String.raw`\b\d{1,2}\.\d{1,2}\.\d{4}\b`,
+    String.raw`\b\d{1,2}\s+(?:${MONTHS})[a-z]*\.?\s+\d{4}\b`,
+    String.raw`\b\d{1,2}:\d{2}(?::\d{2})?\b`,
+    String.raw`\b\d{1,2}\.\d{2}\s*(?:wib|wita|wit)\b`,
+  ].join('|'),
+  'gi',
+);
+
 /** The segment's money: the first amount with "Rp" or a suffix, else the largest plain one of 100 or more. */
 export function findAmount(segment: string): FoundAmount | null {
   let marked: FoundAmount | null = null;
   let plain: FoundAmount | null = null;
-  for (const m of segment.matchAll(AMOUNT)) {
+  const money = segment.replace(DATE_OR_TIME, (d) => ' '.repeat(d.length));
+  for (const m of money.matchAll(AMOUNT)) {
     const value = readAmount(m[2], m[3]);
     if (value === null) continue;
     const found = { value, start: m.index ?? 0, end: (m.index ?? 0) + m[0].length };

@@ -37,6 +37,7 @@ import { chatTasks } from './091_chat_tasks';
 import { chatHandovers } from './092_chat_handovers';
 import { chatAnnouncements } from './093_chat_announcements';
 import { chatBuiltins } from './094_chat_builtins';
+import { taskAutomation } from './095_task_automation';
 import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
@@ -77,7 +78,7 @@ import type { Migration } from './types';
  *   060-069  home and reports (reports); 060 used
  *   070-079  tables and reservations (dining); 070-071 used
  *   080-089  online orders and the gateway's back office (dining, gateway); 080-081 used
- *   090-099  chat (comms); 090-094 used
+ *   090-099  chat (comms); 090-095 used
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110 and 115-116 used
  *   120-129  tax (tax); 120 used
@@ -136,6 +137,7 @@ export const migrations: readonly Migration[] = [
   chatHandovers,
   chatAnnouncements,
   chatBuiltins,
+  taskAutomation,
   selfService,
   statements,
   cashBudget,

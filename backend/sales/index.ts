@@ -46,3 +46,4 @@ export async function salesDomain(app: FastifyInstance): Promise<void> {
   ])
     await app.register(family);
 }
+export { stockMoved } from './sale_alerts';

@@ -15,6 +15,7 @@ import {
 } from '../core/http';
 import { escapeLike } from '../core/like';
 import { pageOf } from '../core/paging';
+import { phoneSearchPattern } from '../core/phones';
 import {
   choosePromotions,
   normaliseCode,
@@ -339,11 +340,15 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       OR u.promotion_id IN (SELECT id FROM promotions WHERE org_id = @org
         AND (name LIKE @search ESCAPE '\\' OR promo_code LIKE @search ESCAPE '\\'))
       OR u.customer_id IN (SELECT id FROM customers WHERE org_id = @org
-        AND (name LIKE @search ESCAPE '\\' OR phone LIKE @search ESCAPE '\\'))
+        AND (name LIKE @search ESCAPE '\\' OR phone LIKE @search ESCAPE '\\' OR phone_digits(phone) LIKE @phone))
       OR u.transaction_id IN (SELECT id FROM transactions WHERE org_id = @org
         AND (transaction_number LIKE @search ESCAPE '\\'
           OR user_id IN (SELECT id FROM users WHERE org_id = @org AND name LIKE @search ESCAPE '\\'))))`;
-    const params = { org: auth.org.id, search };
+    const params = {
+      org: auth.org.id,
+      search,
+      phone: phoneSearchPattern(typeof q.search === 'string' ? q.search : null),
+    };
     const rows = db
       .prepare(
         `SELECT u.promotion_id, u.transaction_id, p.name AS promotion_name, p.discount_type, p.promo_code,

@@ -2,6 +2,7 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
+import { saleVoided, stockMoved } from './sale_alerts';
 
 /**
  * The rules of a sale that the REST routes and the sync push share: a completed sale is closed, its
@@ -263,23 +264,14 @@ function movement(
   after: number,
   deviceId: string | null,
   at: string,
-): void {
+): string {
+  const id = timeOrderedId();
   prep(
     ctx.db,
     `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
        quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    timeOrderedId(),
-    row.id,
-    row.variant_id,
-    row.outlet_id,
-    kind,
-    change,
-    after,
-    deviceId,
-    auth.user.id,
-    at,
-  );
+  ).run(id, row.id, row.variant_id, row.outlet_id, kind, change, after, deviceId, auth.user.id, at);
+  return id;
 }
 
 /**
@@ -318,7 +310,8 @@ function shiftStock(
     at,
   );
   prep(ctx.db, 'UPDATE inventory_items SET hlc = ? WHERE id = ?').run(hlc, row.id);
-  movement(ctx, auth, row, kind, clean(delta), after, deviceId, at);
+  const moved = movement(ctx, auth, row, kind, clean(delta), after, deviceId, at);
+  stockMoved(ctx, auth, row, { before: clean(after - delta), after, key: moved });
   return true;
 }
 
@@ -378,7 +371,17 @@ export function takeSaleStock(
     if (take > 0) shiftStock(ctx, auth, row, -take, kind, deviceId);
     const short = clean(line.quantity - take);
     if (short > 0) {
-      movement(ctx, auth, row, 'shortfall', -short, 0, deviceId, new Date(ctx.now()).toISOString());
+      const moved = movement(
+        ctx,
+        auth,
+        row,
+        'shortfall',
+        -short,
+        0,
+        deviceId,
+        new Date(ctx.now()).toISOString(),
+      );
+      stockMoved(ctx, auth, row, { before: 0, after: 0, wanted: short, key: moved });
     }
     setTaken.run(take, line.id);
   }
@@ -429,6 +432,7 @@ export function settleVoid(
   if (done.changes !== 1) return false;
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   releasePromotionUses(ctx.db, t.id);
+  saleVoided(ctx, auth, t, reason);
   return true;
 }
 

@@ -10,6 +10,7 @@ import {
   requireOutlet,
   validationFailed,
 } from '../core/http';
+import { shiftClosed } from './sale_alerts';
 
 export interface ShiftRow {
   id: string;
@@ -124,7 +125,9 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
           new Date(ctx.now()).toISOString(),
           shift.id,
         );
-      return ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(shift.id) as ShiftRow;
+      const row = ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(shift.id) as ShiftRow;
+      shiftClosed(ctx, auth, row);
+      return row;
     })();
     return shiftJson(closed, auth.user.name);
   });

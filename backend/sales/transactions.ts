@@ -20,6 +20,7 @@ import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
 import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_points';
+import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
 import { checkVoidApproval } from './void_approval';
@@ -291,12 +292,13 @@ export function moveStock(
     hlc,
     row.id,
   );
+  const movementId = randomUUID();
   prep(
     ctx.db,
     `INSERT INTO stock_movements (id, inventory_item_id, variant_id, outlet_id, movement_type, quantity_change,
          quantity_after, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    randomUUID(),
+    movementId,
     row.id,
     variantId,
     outletId,
@@ -306,6 +308,12 @@ export function moveStock(
     deviceId,
     auth.user.id,
     at,
+  );
+  stockMoved(
+    ctx,
+    auth,
+    { id: row.id, variant_id: variantId, outlet_id: outletId },
+    { before: row.quantity, after, wanted: -delta, key: movementId },
   );
 }
 

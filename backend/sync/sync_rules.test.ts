@@ -245,6 +245,35 @@ describe('pushed changes pass the rules of their REST twins', () => {
     expect(row).toEqual({ role_name: 'Cashier' });
   });
 
+  it("raises the owner's void rule once for a void pushed from the register, however often it is pushed", async () => {
+    const rule = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/comms/integrations/auto-task-rules',
+      headers: bearer(owner),
+      payload: {
+        event_type: 'pos.high_void',
+        task_template: 'Cek void {transaction_number}',
+        assignee_role: 'owner',
+        threshold: { min_total: 1 },
+      },
+    });
+    expect(rule.statusCode).toBe(200);
+    const device = await register();
+    const { txn, changes } = saleChanges(1, stock() - 1);
+    await push(device, changes);
+    const voided = () => ({
+      table: 'transactions',
+      id: txn,
+      data: sale(txn, 'voided', {}, 1),
+      stamp: fresh(),
+    });
+    await push(device, [voided()]);
+    await push(device, [voided()]);
+    expect(db().prepare('SELECT task_text FROM quick_tasks').pluck().all()).toEqual([
+      `Cek void OFF-${txn.slice(0, 8)}`,
+    ]);
+  });
+
   it('needs the void approval for a paid sale at the threshold, and a granted void returns the stock', async () => {
     const device = await register();
     const start = stock();

@@ -59,7 +59,8 @@ export class BrowserImagePicker implements ImagePicker {
     const file = await chooseFile(source);
     if (!file) return null;
     const blob = await scaled(file, opts.maxSide, opts.quality);
-    return { blob, name: 'photo.jpg', previewUrl: URL.createObjectURL(blob) };
+    // The name the user knows the picture by; the server names the stored file by its content.
+    return { blob, name: file.name.trim() || 'photo.jpg', previewUrl: URL.createObjectURL(blob) };
   }
 
   pickOriginal(source: ImageSource = 'gallery'): Promise<Blob | null> {

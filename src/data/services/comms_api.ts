@@ -29,6 +29,8 @@ import {
 } from './comms_records';
 import {
   type Announcement,
+  type AnnouncementAcks,
+  announcementAcksFromJson,
   announcementFromJson,
   type Kudos,
   type KudosLeaderboardEntry,
@@ -313,6 +315,11 @@ export class CommsApi extends CommsWorkApi {
   }
   async acknowledgeAnnouncement(id: string): Promise<void> {
     await this.post(apiPath`/comms/announcements/${id}/acknowledge`, {});
+  }
+  async announcementAcknowledgements(id: string): Promise<AnnouncementAcks> {
+    return announcementAcksFromJson(
+      wholeObject(await this.get(apiPath`/comms/announcements/${id}/acknowledgements`)),
+    );
   }
   async createKudos(receiverUserId: string, category: string, message: string): Promise<Kudos> {
     return kudosFromJson(

@@ -213,6 +213,7 @@ export interface Announcement {
   callerAcknowledged: boolean;
   creatorName?: string;
   creatorRole?: string;
+  createdBy?: string;
 }
 
 export function announcementFromJson(j: Json): Announcement {
@@ -231,7 +232,35 @@ export function announcementFromJson(j: Json): Announcement {
     callerAcknowledged: flag(j, 'caller_acknowledged'),
     creatorName: text(j, 'creator_name'),
     creatorRole: text(j, 'creator_role'),
+    createdBy: text(j, 'created_by'),
   };
+}
+
+/** Who confirmed reading an announcement, and who of its readers has not yet. */
+export interface AnnouncementAcks {
+  total: number;
+  acknowledged: { userId: string; name: string; at?: Date }[];
+  pending: { userId: string; name: string }[];
+}
+
+export function announcementAcksFromJson(j: Json): AnnouncementAcks {
+  const people = (key: string) => {
+    const list = j[key];
+    if (list !== undefined && list !== null && !Array.isArray(list))
+      throw new TypeError(`"${key}": expected a list`);
+    return ((list ?? []) as Json[]).map((p) => {
+      if (typeof p !== 'object' || p === null || Array.isArray(p))
+        throw new TypeError(`"${key}": expected objects`);
+      return {
+        userId: text(p, 'user_id', ''),
+        name: text(p, 'name', ''),
+        at: lenientTime(p, 'acknowledged_at'),
+      };
+    });
+  };
+  const acknowledged = people('acknowledged');
+  const pending = people('pending').map(({ userId, name }) => ({ userId, name }));
+  return { total: integer(j, 'total'), acknowledged, pending };
 }
 
 export const isAnnouncementPinned = (a: Announcement, now = new Date()) =>

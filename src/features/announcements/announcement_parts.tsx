@@ -5,7 +5,10 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, Button } from '@mui/material';
-import type { Announcement } from '../../data/services/comms_task_records';
+import { useEffect, useState } from 'react';
+import { useColors } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import type { Announcement, AnnouncementAcks } from '../../data/services/comms_task_records';
 import {
   announcementCategoryMeta,
   audienceOf,
@@ -108,6 +111,48 @@ export function LoadFailed({ line, onRetry }: { line: string; onRetry: () => voi
       <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry}>
         Coba lagi
       </Button>
+    </Box>
+  );
+}
+
+/**
+ * For the author and the leads: how many readers confirmed an announcement that asks for it, and who has
+ * not yet. Loaded when shown; a refusal or failure leaves the block out.
+ */
+export function AckSummary({ load }: { load: () => Promise<AnnouncementAcks> }) {
+  const c = useColors();
+  const [acks, setAcks] = useState<AnnouncementAcks | null | 'failed'>(null);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (a) => live && setAcks(a),
+      () => live && setAcks('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  if (acks === null || acks === 'failed') return null;
+  return (
+    <Box
+      data-testid="ack-summary"
+      sx={{ mt: 2.5, p: 1.75, borderRadius: '14px', border: `1px solid ${toCss(c.border)}` }}
+    >
+      <Box sx={{ fontWeight: 800 }}>{`${acks.acknowledged.length} dari ${acks.total} sudah konfirmasi`}</Box>
+      {acks.pending.length === 0 ? (
+        <Box sx={{ fontSize: 13, color: toCss(c.textSecondary), mt: 0.5 }}>Semua sudah konfirmasi.</Box>
+      ) : (
+        <>
+          <Box sx={{ fontSize: 12, fontWeight: 700, color: toCss(c.textTertiary), mt: 1 }}>
+            BELUM KONFIRMASI
+          </Box>
+          <Box component="ul" sx={{ m: 0, mt: 0.5, pl: 2.25, fontSize: 13.5 }}>
+            {acks.pending.map((p) => (
+              <li key={p.userId}>{p.name || '—'}</li>
+            ))}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

@@ -95,4 +95,39 @@ describe('the announcement detail', () => {
       ]),
     );
   });
+
+  it.each([
+    ['the author', 'Cashier', 'me', true],
+    ['a manager', 'Manager', 'someone', true],
+    ['another reader', 'Cashier', 'someone', false],
+  ])('shows %s who has confirmed and who has not: %s', async (_, role, author, shown) => {
+    setup(
+      role,
+      {
+        'GET /comms/announcements/a%2F1': { status: 200, data: note({ created_by: author }) },
+        'GET /comms/announcements/a%2F1/acknowledgements': {
+          status: 200,
+          data: {
+            total: 3,
+            acknowledged: [{ user_id: 'u1', name: 'Sari', acknowledged_at: new Date().toISOString() }],
+            pending: [
+              { user_id: 'u2', name: 'Joko' },
+              { user_id: 'u3', name: 'Rina' },
+            ],
+          },
+        },
+      },
+      <AnnouncementDetailScreen />,
+    );
+    await screen.findByRole('button', { name: 'Saya Sudah Paham' });
+    if (shown) {
+      expect(await screen.findByText('1 dari 3 sudah konfirmasi')).toBeTruthy();
+      expect(screen.getByText('Joko')).toBeTruthy();
+      expect(screen.getByText('Rina')).toBeTruthy();
+      expect(screen.queryByText('Sari')).toBeNull();
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByTestId('ack-summary')).toBeNull();
+    }
+  });
 });

@@ -5,7 +5,7 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fab, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Routes, useAppRouter, usePageArgs } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
@@ -19,7 +19,7 @@ import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { commsApiProvider } from '../../data/services/comms_api';
-import type { Announcement } from '../../data/services/comms_task_records';
+import type { Announcement, AnnouncementAcks } from '../../data/services/comms_task_records';
 import {
   commsAnnouncementDetailProvider,
   commsAnnouncementsProvider,
@@ -33,7 +33,7 @@ import {
   isPinned,
   pinnedLabel,
 } from './announcement_helpers';
-import { AudienceBadge, CategoryBadge, CreatorAvatar, LoadFailed } from './announcement_parts';
+import { AckSummary, AudienceBadge, CategoryBadge, CreatorAvatar, LoadFailed } from './announcement_parts';
 import { CreateAnnouncementSheet } from './create_announcement_sheet';
 
 const argb = (hex: string) => 0xff000000 + Number.parseInt(hex.slice(1), 16);
@@ -232,6 +232,10 @@ export function AnnouncementDetailScreen() {
   const view = useAsyncValue(commsAnnouncementDetailProvider(id), auth.token);
   const reload = useSetAtom(invalidateCommsAnnouncementDetail);
   const [acking, setAcking] = useState(false);
+  const loadAcks = useCallback(
+    () => store.get(commsApiProvider).announcementAcknowledgements(id),
+    [store, id],
+  );
 
   const acknowledge = async () => {
     if (acking) return;
@@ -268,6 +272,8 @@ export function AnnouncementDetailScreen() {
             acking={acking}
             onAcknowledge={() => void acknowledge()}
             outlets={auth.outlets}
+            seesReaders={view.data.createdBy === auth.user?.id || canCreateAnnouncements(auth.user?.roleName)}
+            loadAcks={loadAcks}
           />
         )}
       </Box>
@@ -281,11 +287,16 @@ function Detail({
   acking,
   onAcknowledge,
   outlets,
+  seesReaders,
+  loadAcks,
 }: {
   a: Announcement;
   acking: boolean;
   onAcknowledge: () => void;
   outlets: readonly { id: string; name: string }[];
+  /** The author and the leads see who has confirmed reading. */
+  seesReaders: boolean;
+  loadAcks: () => Promise<AnnouncementAcks>;
 }) {
   const c = useColors();
   return (
@@ -373,6 +384,7 @@ function Detail({
           <CheckCircleRounded sx={{ fontSize: 20 }} /> Tercatat: kamu sudah konfirmasi pengumuman ini.
         </Box>
       )}
+      {a.requireAck && seesReaders && a.publishedAt && <AckSummary load={loadAcks} />}
     </Box>
   );
 }

@@ -177,6 +177,9 @@ export function CRMCampaignsScreen() {
                     {wholeOf(metrics.failed) > 0 && (
                       <Metric value={wholeOf(metrics.failed)} label="Gagal" color={CrmColors.red} />
                     )}
+                    {wholeOf(metrics.skipped) > 0 && (
+                      <Metric value={wholeOf(metrics.skipped)} label="Dilewati" color={CrmColors.slate} />
+                    )}
                     {redeemed > 0 && <Metric value={redeemed} label="Ditukar" color={CrmColors.amber} />}
                   </Box>
                   {created && (

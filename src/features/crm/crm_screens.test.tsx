@@ -91,6 +91,33 @@ async function toReview() {
   await screen.findByText('Tinjau & Kirim');
 }
 
+describe('campaign list', () => {
+  it('shows customers left out for lack of consent as skipped, not failed', async () => {
+    setup(
+      {
+        'GET /crm/campaigns': {
+          status: 200,
+          data: {
+            campaigns: [
+              {
+                id: 'c1',
+                name: 'Promo',
+                segment_key: 'all_optin',
+                status: 'sent',
+                metrics: { targeted: 5, sent: 1, failed: 0, skipped: 4 },
+              },
+            ],
+          },
+        },
+      },
+      <CRMCampaignsScreen />,
+    );
+    const card = await screen.findByTestId('campaign-card');
+    expect(card.textContent).toContain('4 Dilewati');
+    expect(card.textContent).not.toContain('Gagal');
+  });
+});
+
 describe('campaign wizard', () => {
   const base = {
     'GET /crm/campaigns': { status: 200, data: { campaigns: [] } },

@@ -22,6 +22,7 @@ export function StickyNoteStrip() {
   return (
     <Box data-testid="sticky-strip" sx={{ mt: 1.5 }}>
       <Box
+        data-testid="sticky-strip-header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '16px', maxWidth: 760, mx: 'auto', mb: 1 }}
       >
         <StickyNote2Outlined sx={{ fontSize: 18, color: '#F59E0B' }} />
@@ -33,11 +34,15 @@ export function StickyNoteStrip() {
         )}
       </Box>
       <Box
+        data-testid="sticky-strip-row"
         sx={{
           display: 'flex',
           gap: 1.5,
           height: 210,
           overflowX: 'auto',
+          // The same column as the header above, so on a tablet the cards start under its title.
+          maxWidth: 760,
+          mx: 'auto',
           px: '16px',
           pb: 1,
           boxSizing: 'border-box',
