@@ -39,6 +39,7 @@ import {
   EmptyNote,
   LoadingNote,
   type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
@@ -272,18 +273,7 @@ export function EquipmentScreen() {
           onClear={clear}
         />
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 4,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={() => void load()} bottom={4}>
         {refusal !== null ? (
           <RefusalNote text={refusal} />
         ) : loading ? (
@@ -365,7 +355,7 @@ export function EquipmentScreen() {
             })}
           </Box>
         )}
-      </Box>
+      </PullList>
       {snack.element}
     </Box>
   );

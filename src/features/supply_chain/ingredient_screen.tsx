@@ -41,6 +41,7 @@ import {
   EmptyNote,
   LoadingNote,
   type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
@@ -252,20 +253,9 @@ export function IngredientScreen() {
           />
         </Box>
       )}
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 4,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={() => void load()} bottom={4}>
         {body()}
-      </Box>
+      </PullList>
       {snack.element}
     </Box>
   );

@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { extractError, isRefusal } from './po_logic';
 
 /** The registers' shared list-screen pieces: notices, newest-wins loading, debounced search and list states. */
@@ -171,6 +172,42 @@ export function EmptyNote({ icon, title, text }: { icon: ReactNode; title: strin
       {icon}
       <Box sx={{ fontWeight: 700, mt: 1, color: toCss(c.textSecondary) }}>{title}</Box>
       {text && <Box sx={{ fontSize: 13 }}>{text}</Box>}
+    </Box>
+  );
+}
+
+/** A register's scrolling list area; pulling it down from the top reloads. */
+export function PullList({
+  onRefresh,
+  top = 0,
+  bottom,
+  children,
+}: {
+  onRefresh: () => void;
+  top?: number;
+  bottom: number;
+  children: ReactNode;
+}) {
+  const pull = usePullRefresh(onRefresh);
+  return (
+    <Box
+      {...pull.handlers}
+      data-testid="register-list"
+      sx={{
+        position: 'relative',
+        flex: 1,
+        overflowY: 'auto',
+        px: 2,
+        pt: top,
+        pb: bottom,
+        maxWidth: 960,
+        width: '100%',
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {pull.indicator}
+      <Box sx={{ transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined }}>{children}</Box>
     </Box>
   );
 }

@@ -37,6 +37,7 @@ import {
   EmptyNote,
   LoadingNote,
   type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
@@ -196,18 +197,7 @@ export function SupplierScreen() {
           onClear={clear}
         />
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 12,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={() => void load()} bottom={12}>
         {refusal !== null ? (
           <RefusalNote text={refusal} />
         ) : loading ? (
@@ -231,7 +221,7 @@ export function SupplierScreen() {
             ))}
           </Box>
         )}
-      </Box>
+      </PullList>
       <Fab
         variant="extended"
         color="primary"

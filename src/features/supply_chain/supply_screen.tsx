@@ -26,6 +26,7 @@ import {
   EmptyNote,
   LoadingNote,
   type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
@@ -156,18 +157,7 @@ export function SupplyScreen() {
           onClear={clear}
         />
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 4,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={reload} bottom={4}>
         {refusal !== null ? (
           <RefusalNote text={refusal} />
         ) : loading ? (
@@ -229,7 +219,7 @@ export function SupplyScreen() {
             })}
           </Box>
         )}
-      </Box>
+      </PullList>
       {snack.element}
     </Box>
   );
