@@ -48,6 +48,7 @@ import {
   useSend,
 } from './register_frame';
 import { SaveButton, SoftCard } from './register_widgets';
+import { UsefulLifeInfo } from './useful_life_info';
 
 type Api = () => RegisterApi | null;
 const RED = '#DC2626';
@@ -488,7 +489,9 @@ function EquipmentFormSheet({
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('life', 'Umur Ekonomis (bln)', numeric)}
+          {field('life', 'Umur Ekonomis (bln)', {
+            slotProps: { htmlInput: { inputMode: 'numeric' }, input: { endAdornment: <UsefulLifeInfo /> } },
+          })}
           {field('salvage', 'Nilai Sisa (Rp)', numeric)}
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
