@@ -58,7 +58,7 @@ const rows = [
   ['/reservations', 'ReservationScreen', 'full', 'Reservasi', 'pos.order.view'],
   ['/suppliers', 'SupplierScreen', 'full', 'Supplier', 'inventory.view'],
   ['/ingredients', 'IngredientScreen', 'full', 'Bahan Baku', 'inventory.view'],
-  ['/recipes', 'RecipeScreen', 'full', 'Resep'],
+  ['/recipes', 'RecipeScreen', 'full', 'Resep', 'inventory.view'],
   ['/purchase-orders', 'PurchaseOrderScreen', 'full', 'Purchase Order', 'inventory.adjust'],
   ['/supplies', 'SupplyScreen', 'full', 'Perlengkapan', 'inventory.view'],
   ['/equipment', 'EquipmentScreen', 'full', 'Peralatan', 'inventory.view'],

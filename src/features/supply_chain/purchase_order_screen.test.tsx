@@ -87,7 +87,8 @@ describe('purchase-order screen', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Setujui' }));
     const sheet = await screen.findByRole('dialog');
     const field = within(sheet).getByLabelText('PIN owner');
-    fireEvent.change(field, { target: { value: '654' } });
+    fireEvent.change(field, { target: { value: '65a4' } });
+    expect((field as HTMLInputElement).value).toBe('654');
     expect((within(sheet).getByRole('button', { name: 'Approve PO' }) as HTMLButtonElement).disabled).toBe(
       true,
     );

@@ -19,7 +19,7 @@ import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
-import { extractError, type Json, numOf, poRp, readQty, textOf, writeQty } from './po_logic';
+import { extractError, isRefusal, type Json, numOf, poRp, readQty, textOf, writeQty } from './po_logic';
 import {
   addCase,
   convertsByItself,
@@ -36,6 +36,7 @@ import {
   unitLabel,
 } from './recipe_logic';
 import { RegisterApi } from './register_api';
+import { RefusalNote } from './register_frame';
 
 type Notify = (message: string) => void;
 const BLUE = '#1A6FE8';
@@ -68,6 +69,7 @@ export function RecipeBody() {
   const [selected, setSelected] = useState<string | null>(null);
   const [lines, setLines] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const cache = useRef(new Map<string, Json[]>());
   const current = useRef<string | null>(null);
 
@@ -95,7 +97,8 @@ export function RecipeBody() {
         setProducts(p);
         setIngredients(i);
       } catch (e) {
-        if (mounted.current) fail(extractError(e));
+        if (mounted.current && isRefusal(e)) setRefusal(extractError(e));
+        else if (mounted.current) fail(extractError(e));
       }
       if (mounted.current) setLoading(false);
     })();
@@ -192,6 +195,8 @@ export function RecipeBody() {
         {snack.element}
       </Box>
     );
+
+  if (refusal !== null) return <RefusalNote text={refusal} />;
 
   const emptyState = (icon: React.ReactNode, title: string, text: string) => (
     <Box sx={{ textAlign: 'center', py: 8, color: toCss(c.textTertiary) }}>
