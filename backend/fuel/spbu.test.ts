@@ -101,6 +101,17 @@ describe('the masters', () => {
     expect((await list('nozzles')).map((n) => n.code)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
   });
 
+  it('name the business’s station outlets to anyone who records, whatever outlet is active', async () => {
+    for (const token of [owner, staff]) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/spbu/stations?outlet_id=${otherOutlet}`,
+        headers: bearer(token),
+      });
+      expect(res.json().data).toEqual([{ id: station, name: 'SPBU Senja', city: expect.anything() }]);
+    }
+  });
+
   it('offer the station’s operators, the demo staff member among them', async () => {
     const res = await t.app.inject({
       method: 'GET',

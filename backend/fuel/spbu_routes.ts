@@ -235,6 +235,20 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
     return { auth, outlet: requireOutlet(req, auth) };
   };
 
+  // The business's outlets that run a station (a tank or a nozzle), so a screen on another outlet can say where to go.
+  app.get('/spbu/stations', async (req) => {
+    const auth = requireAuth(req);
+    requirePermission(auth, 'pos.transaction.create');
+    const rows = prep(
+      db(),
+      `SELECT o.id, o.name, o.city FROM outlets o WHERE o.org_id = ? AND o.is_active = 1
+         AND (EXISTS (SELECT 1 FROM spbu_tanks k WHERE k.outlet_id = o.id)
+           OR EXISTS (SELECT 1 FROM spbu_nozzles n WHERE n.outlet_id = o.id))
+       ORDER BY o.created_at, o.rowid`,
+    ).all(auth.org.id) as Row[];
+    return { data: rows };
+  });
+
   app.get('/spbu/fuels', async (req) => {
     const { outlet } = caller(req);
     const rows = prep(

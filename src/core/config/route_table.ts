@@ -139,6 +139,8 @@ const rows = [
   ['/admin/roles', 'RolePermissionsScreen', 'full', 'Role & Permission', 'settings.roles'],
   ['/wfm/compliance', 'ComplianceScreen', 'full', 'BPJS / THR / Pesangon', 'wfm.compliance.bpjs'],
   ['/spbu/ops', 'SpbuOpsScreen', 'full', 'SPBU', 'pos.transaction.create'],
+  ['/spbu/ops/security', 'SpbuSecurityPage', 'full', 'Keamanan & Anti-Fraud', 'pos.transaction.create'],
+  ['/spbu/ops/forecast', 'SpbuForecastPage', 'full', 'Prediksi & Cash Flow', 'pos.transaction.create'],
   ['/chat', 'ChatListScreen', 'full', 'Pesan'],
   ['/tasks', 'QuickTasksScreen', 'full', 'Tugas'],
   ['/announcements', 'AnnouncementsScreen', 'full', 'Pengumuman'],
