@@ -29,11 +29,13 @@ import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
 import {
   EmptyNote,
+  GrowMarker,
   LoadingNote,
   PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
+  useGrowingWindow,
   useNewestLoad,
 } from './register_frame';
 import {
@@ -127,20 +129,24 @@ export function IngredientScreen() {
   // The cards are drawn again only when the list changes, not on every key typed into the search.
   const actions = useRef({ showAdjust, menu });
   actions.current = { showAdjust, menu };
+  const drawn = useGrowingWindow(shown, `${query}\u0000${category}`);
   const cards = useMemo(
     () => (
-      <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
-        {shown.map((i) => (
-          <IngredientCard
-            key={textOf(i.id)}
-            ing={i}
-            onAdjust={() => actions.current.showAdjust(i)}
-            onMenu={() => void actions.current.menu(i)}
-          />
-        ))}
-      </Box>
+      <>
+        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+          {shown.slice(0, drawn.count).map((i) => (
+            <IngredientCard
+              key={textOf(i.id)}
+              ing={i}
+              onAdjust={() => actions.current.showAdjust(i)}
+              onMenu={() => void actions.current.menu(i)}
+            />
+          ))}
+        </Box>
+        {drawn.more && <GrowMarker markerRef={drawn.markerRef} />}
+      </>
     ),
-    [shown],
+    [shown, drawn.count, drawn.more, drawn.markerRef],
   );
   const history = useMemo(
     () => (

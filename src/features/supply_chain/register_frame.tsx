@@ -211,3 +211,33 @@ export function PullList({
     </Box>
   );
 }
+
+const FIRST_CARDS = 60;
+
+/**
+ * How many of a long list's cards to draw: the first ones at once, more each time the marker after them
+ * scrolls into view, all of them where the browser cannot tell. Another filter (`filter`) starts from the
+ * first again; a reload of the same list keeps what was drawn.
+ */
+export function useGrowingWindow(list: readonly unknown[], filter: string) {
+  const [limit, setLimit] = useState(FIRST_CARDS);
+  const [observed, setObserved] = useState<HTMLElement | null>(null);
+  const canWatch = typeof IntersectionObserver !== 'undefined';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of filter starts again.
+  useEffect(() => setLimit(FIRST_CARDS), [filter]);
+  useEffect(() => {
+    if (!observed || !canWatch) return;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) setLimit((n) => n + FIRST_CARDS * 2);
+    });
+    watch.observe(observed);
+    return () => watch.disconnect();
+  }, [observed, canWatch]);
+  const count = canWatch ? Math.min(limit, list.length) : list.length;
+  return { count, more: count < list.length, markerRef: setObserved };
+}
+
+/** The marker after a growing list's cards; its ref is the window's. */
+export const GrowMarker = ({ markerRef }: { markerRef: (el: HTMLElement | null) => void }) => (
+  <Box ref={markerRef} aria-hidden sx={{ height: 1 }} />
+);
