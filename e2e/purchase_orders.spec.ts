@@ -14,6 +14,8 @@ async function ownerApi(request: APIRequestContext) {
   const headers = { authorization: `Bearer ${(await login.json()).access_token}` };
   return {
     get: async (path: string) => (await request.get(`/api/v1${path}`, { headers })).json(),
+    post: async (path: string, data: object = {}) =>
+      (await request.post(`/api/v1${path}`, { headers, data })).json(),
   };
 }
 
@@ -113,7 +115,6 @@ test('an order is raised, approved with the owner PIN, ordered and received by b
   await receive.getByLabel('Kadaluarsa').fill('2027-03-07');
   await shot(page, 'po_receive');
   await receive.getByRole('button', { name: 'Terima Barang' }).click();
-  await expect(page.getByText('Barang diterima!', { exact: true })).toBeVisible();
   const summary = sheet(page, 'Barang Diterima!');
   await expect(summary.getByText('1 kg')).toBeVisible();
   expect(await flourStock(request)).toBe(before + 1000);
@@ -135,6 +136,70 @@ test('an order is raised, approved with the owner PIN, ordered and received by b
   await again.getByLabel('Qty diterima').fill('');
   await again.getByRole('button', { name: 'Terima Barang' }).click();
   await expect(page.getByText('Masukkan minimal 1 item')).toBeVisible();
+});
+
+test('a receipt in packs of an ingredient kept in gram names the line, and its conversion moves the stock once', async ({
+  page,
+  request,
+}) => {
+  await request.post('/api/v1/__test/purchase-orders/clear');
+  await request.post('/api/v1/__test/reset-limits');
+  const api = await ownerApi(request);
+  const po = await api.post('/purchase-orders', { supplier_id: 'sup-3', expected_date: null, notes: '' });
+  await api.post(`/purchase-orders/${po.id}/items`, {
+    ingredient_id: 'ing-5',
+    quantity: 3,
+    unit: 'pack',
+    unit_cost: 5000,
+  });
+  const { approval_token } = await api.post('/verify-owner-pin', {
+    pin: '654321',
+    purpose: 'purchase_order.approve',
+    record_id: po.id,
+  });
+  await api.post(`/purchase-orders/${po.id}/approve`, { approval_token });
+  await api.post(`/purchase-orders/${po.id}/order`);
+  const before = await flourStock(request);
+
+  await open(page, '/purchase-orders');
+  const screen = topPage(page);
+  await screen.getByTestId('po-card').click();
+  await sheet(page, 'Dipesan').getByRole('button', { name: 'Terima' }).click();
+  const receive = sheet(page, 'isi qty, batch & kadaluarsa');
+  await expect(receive.getByLabel('Qty diterima')).toHaveValue('3');
+  // More than is outstanding asks first, naming both figures.
+  await receive.getByLabel('Qty diterima').fill('5');
+  await receive.getByRole('button', { name: 'Terima Barang' }).click();
+  const ask = sheet(page, 'Melebihi sisa pesanan?');
+  await expect(ask.getByText('Tepung Terigu: diterima 5 pack, sisa pesanan 3 pack')).toBeVisible();
+  await ask.getByRole('button', { name: 'Batal' }).click();
+  await expect(receive.getByLabel('Qty diterima')).toHaveValue('5');
+  await receive.getByLabel('Qty diterima').fill('3');
+  await receive.getByRole('button', { name: 'Terima Barang' }).click();
+
+  const convert = sheet(page, 'Stok belum bertambah');
+  await expect(convert.getByText('Stok belum bertambah: Tepung Terigu (3 pack)')).toBeVisible();
+  expect(await flourStock(request)).toBe(before);
+  const line = convert.getByRole('group', { name: 'Tepung Terigu' });
+  await line.getByLabel('Isi 1 pack dalam gram').fill('500');
+  await expect(line.getByText('Stok bertambah 1500 gram')).toBeVisible();
+  await line.getByRole('button', { name: 'Tambah ke Stok' }).click();
+  await expect(line.getByRole('button', { name: 'Tambah ke Stok' })).toBeHidden();
+  await expect(line.getByText('Stok bertambah 1500 gram')).toBeVisible();
+  expect(await flourStock(request)).toBe(before + 1500);
+  await convert.getByRole('button', { name: 'Selesai' }).click();
+
+  // The summary follows, its buttons free to tap on a phone.
+  const summary = sheet(page, 'Barang Diterima!');
+  await summary.getByRole('button', { name: 'OK' }).click({ trial: true, timeout: 2000 });
+  await summary.getByRole('button', { name: 'OK' }).click();
+  await expect(summary).toBeHidden();
+  // One movement for the conversion, naming what it reckoned.
+  const [newest] = (await api.get('/ingredient-movements?per_page=1')).data as {
+    quantity: number;
+    notes: string;
+  }[];
+  expect(newest).toMatchObject({ quantity: 1500, notes: `${po.po_number}: 3 pack × 500 gram` });
 });
 
 test('the order document downloads as a PDF', async ({ page }) => {

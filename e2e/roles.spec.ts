@@ -61,4 +61,8 @@ test('the cashier finds the register in the menu, sells, and is refused the fina
   await expect(topPage(page).getByText('Kritis')).toHaveCount(0);
   await openInApp(page, '/data-management');
   await expect(topPage(page).getByRole('alert')).toHaveText('Anda tidak punya akses untuk tindakan ini.');
+  // The recipes route gives the same one refusal, not a product picker.
+  await openInApp(page, '/recipes');
+  await expect(topPage(page).getByRole('alert')).toHaveText('Anda tidak punya akses untuk tindakan ini.');
+  await expect(topPage(page).getByText('Pilih produk')).toHaveCount(0);
 });

@@ -139,3 +139,49 @@ test('staff record a tank dip, but an expense is refused and the sheet keeps its
   await expect(expense.getByRole('textbox', { name: 'Keterangan', exact: true })).toHaveValue('Beli ATK');
   await expect(expense.getByRole('textbox', { name: 'Jumlah (Rp)', exact: true })).toHaveValue('50.000');
 });
+
+test('a staff member on the café is told how to reach the station, then records a dip on a device set to it', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 403) refused.push(new URL(r.url()).pathname);
+  });
+  await signIn(page, 'staff@tamiro.test', 'tamiro123');
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  const view = topPage(page);
+  await expect(view.getByText('Outlet ini bukan SPBU')).toBeVisible();
+  const note = view.getByRole('alert');
+  await expect(note).toContainText('Operasional SPBU dicatat di SPBU Senja');
+  await expect(note).toContainText(
+    'Minta owner atau manajer mengatur perangkat ini ke outlet SPBU di tab Akun',
+  );
+  await expect(view.getByRole('tab', { name: 'Catat' })).toHaveCount(0);
+
+  // The owner sets this device to the station on "Akun"; a start signs in afresh and the device keeps it.
+  await signIn(page);
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Outlet' })
+    .getByRole('radio', { name: /SPBU Senja/ })
+    .click();
+  await expect(page.getByTestId('account-hero-line')).toContainText('SPBU Senja');
+  await signIn(page, 'staff@tamiro.test', 'tamiro123');
+  await expectPath(page, '/beranda');
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await expect(topPage(page).getByText('Penanggung Jawab Shift')).toBeVisible();
+  const dip = await openSheet(page, 'Dip Tangki');
+  await pick(page, '— pilih tangki —', 'Tangki 3 Solar · Solar');
+  await dip.getByRole('textbox', { name: 'Dip awal (L)', exact: true }).fill('5000');
+  await dip.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert(page, 'Dip tangki disimpan')).toBeVisible();
+  await topPage(page).getByRole('tab', { name: 'Riwayat' }).click();
+  await topPage(page).getByRole('region', { name: 'Dip Tangki' }).getByRole('button').first().click();
+  await expect(topPage(page).getByRole('region', { name: 'Dip Tangki' })).toContainText('Tangki 3 Solar');
+  // Neither visit asked for what a staff member may not read.
+  expect(refused).toEqual([]);
+});

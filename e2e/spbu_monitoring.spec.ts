@@ -89,6 +89,30 @@ test('the forecast page simulates the cash for the delivery orders', async ({ pa
   await expect(alert(page, 'tulis 1.500.000')).toBeVisible();
 });
 
+test('the device’s back closes the forecast page and stays on the station with what it loaded', async ({
+  page,
+}) => {
+  const view = await openPantau(page);
+  await expect(view.getByTestId('spbu-recon')).toBeVisible();
+  await view.getByTestId('spbu-forecast').click();
+  await expectPath(page, '/spbu/ops/forecast');
+  const forecast = topPage(page).getByRole('region', { name: 'Prediksi & Cash Flow' });
+  await expect(forecast.getByText('Kebutuhan Tebus DO')).toBeVisible();
+  // The station screen beneath is hidden from assistive technology while covered.
+  await expect(page.locator('[data-page][aria-hidden="true"]').getByTestId('spbu-recon')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: 'Pantau' })).toHaveCount(0);
+  await page.goBack();
+  await expectPath(page, '/spbu/ops');
+  await expect(forecast).toHaveCount(0);
+  await expect(view.getByRole('tab', { name: 'Pantau' })).toHaveAttribute('aria-selected', 'true');
+  await expect(view.getByTestId('spbu-recon')).toBeVisible();
+  await view.getByTestId('spbu-security').click();
+  await expectPath(page, '/spbu/ops/security');
+  await page.goBack();
+  await expectPath(page, '/spbu/ops');
+  await expect(view.getByTestId('spbu-recon')).toBeVisible();
+});
+
 test('a supplier screenshot is read on the device, previewed, mapped and stored', async ({
   page,
   context,

@@ -174,6 +174,12 @@ test('new equipment without dates is overdue; its log entry is confirmed only by
   await form.getByRole('button', { name: 'Tambah', exact: true }).click();
   await expect(page.getByText('Nama wajib diisi')).toBeVisible();
   await form.getByLabel('Nama *').fill(name);
+  await form.getByRole('button', { name: 'Cara menentukan umur ekonomis' }).click();
+  const guide = page.getByRole('dialog', { name: 'Cara menentukan Umur Ekonomis' });
+  await expect(guide).toContainText('Acuan pajak (PMK): Kelompok 1 = 4 th, Kelompok 2 = 8 th.');
+  await guide.getByRole('button', { name: 'Mengerti' }).click();
+  await expect(guide).toBeHidden();
+  await expect(form.getByLabel('Nama *')).toHaveValue(name);
   await form.getByRole('button', { name: 'Tambah', exact: true }).click();
   await expect(page.getByText('Ditambahkan', { exact: true })).toBeVisible();
   await expect(banner).toContainText(`${before + 1} peralatan perlu perawatan`);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
+import { journalOf } from './spbu_journals';
 import { litres, shortfallOf } from './spbu_rules';
 
 export const DEMO_STATION = 'SPBU Senja';
@@ -209,6 +210,17 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     `INSERT INTO spbu_expenses (id, org_id, outlet_id, expense_date, shift_label, description, category, amount,
        operator_id, recorded_by, created_at) VALUES (?, ?, ?, ?, '', ?, ?, ?, NULL, ?, ?)`,
   );
+  // The month's expenses and salary-deducted shortfalls are booked as live entries are.
+  const books = { db, now: () => now };
+  const booked = (name: string, table: string, row: Record<string, unknown>) => {
+    const journal = journalOf(books, orgId, owner.id, name, row);
+    if (journal) db.prepare(`UPDATE ${table} SET journal_id = ? WHERE id = ?`).run(journal, row.id);
+  };
+  const expense = (day: string, description: string, category: string, amount: number) => {
+    const id = randomUUID();
+    insertExpense.run(id, orgId, outletId, day, description, category, amount, owner.id, at(step++));
+    booked('expenses', 'spbu_expenses', { id, expense_date: day, description, category, amount });
+  };
   let step = 10;
   let deliveries = 0;
   days.forEach((day, dayIndex) => {
@@ -250,8 +262,17 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
           ? (often ? 100_000 : 5_000) * (1 + Math.floor(random() * (often ? 5 : 10)))
           : 0;
       const deposited = revenue - short;
+      const settlement = {
+        id: randomUUID(),
+        user_id: operator.id,
+        settlement_date: day,
+        settlement_method: 'salary_deduction',
+        shortfall: shortfallOf(revenue, deposited),
+        deduct_year: Number(day.slice(0, 4)),
+        deduct_month: Number(day.slice(5, 7)),
+      };
       insertSettlement.run(
-        randomUUID(),
+        settlement.id,
         orgId,
         outletId,
         day,
@@ -259,14 +280,15 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         operator.id,
         revenue,
         deposited,
-        shortfallOf(revenue, deposited),
-        'salary_deduction',
-        Number(day.slice(0, 4)),
-        Number(day.slice(5, 7)),
+        settlement.shortfall,
+        settlement.settlement_method,
+        settlement.deduct_year,
+        settlement.deduct_month,
         operator.id,
         owner.id,
         at(step++),
       );
+      booked('settlements', 'spbu_settlements', settlement);
     }
     FUELS.forEach((_, f) => {
       const opening = stock[f];
@@ -343,29 +365,8 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         at(step++),
       );
     }
-    insertExpense.run(
-      randomUUID(),
-      orgId,
-      outletId,
-      day,
-      'Operasional harian',
-      'supplies',
-      450_000,
-      owner.id,
-      at(step++),
-    );
-    if (dayIndex === 0)
-      insertExpense.run(
-        randomUUID(),
-        orgId,
-        outletId,
-        day,
-        'Listrik bulan lalu',
-        'listrik',
-        4_200_000,
-        owner.id,
-        at(step++),
-      );
+    expense(day, 'Operasional harian', 'supplies', 450_000);
+    if (dayIndex === 0) expense(day, 'Listrik bulan lalu', 'listrik', 4_200_000);
   });
 }
 

@@ -101,6 +101,17 @@ describe('the masters', () => {
     expect((await list('nozzles')).map((n) => n.code)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
   });
 
+  it('name the business’s station outlets to anyone who records, whatever outlet is active', async () => {
+    for (const token of [owner, staff]) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/spbu/stations?outlet_id=${otherOutlet}`,
+        headers: bearer(token),
+      });
+      expect(res.json().data).toEqual([{ id: station, name: 'SPBU Senja', city: expect.anything() }]);
+    }
+  });
+
   it('offer the station’s operators, the demo staff member among them', async () => {
     const res = await t.app.inject({
       method: 'GET',
@@ -378,6 +389,37 @@ describe('the demo month', () => {
           .prepare('SELECT COUNT(*) AS n FROM spbu_settlements WHERE shortfall > 0')
           .get() as { n: number };
         expect(short.n).toBeGreaterThan(0);
+        // The books hold what the station holds: each expense and deducted shortfall once, in full.
+        const db = fresh.app.ctx.db;
+        for (const [table, source, amount, where] of [
+          ['spbu_expenses', 'spbu_expense', 'amount', '1 = 1'],
+          [
+            'spbu_settlements',
+            'spbu_settlement',
+            'shortfall',
+            "shortfall > 0 AND settlement_method = 'salary_deduction'",
+          ],
+        ]) {
+          const station = db
+            .prepare(
+              `SELECT COUNT(*) AS n, SUM(${amount}) AS total, COUNT(journal_id) AS linked FROM ${table} WHERE ${where}`,
+            )
+            .get() as { n: number; total: number; linked: number };
+          const books = db
+            .prepare(
+              `SELECT COUNT(DISTINCT j.id) AS n, SUM(l.debit_sen) AS debit, SUM(l.credit_sen) AS credit FROM journals j
+               JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = ? AND j.status = 'posted'
+               AND j.source_id IN (SELECT id FROM ${table})`,
+            )
+            .get(source) as { n: number; debit: number; credit: number };
+          expect([table, station.linked, books.n, books.debit, books.credit]).toEqual([
+            table,
+            station.n,
+            station.n,
+            station.total * 100,
+            station.total * 100,
+          ]);
+        }
       }
     } finally {
       await fresh.close();

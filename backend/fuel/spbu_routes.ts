@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
-import { ensureAccount, postAutoJournal } from '../books';
 import type { Db, OutletRow } from '../core/db';
 import {
   type AuthContext,
@@ -14,6 +13,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { prep } from '../core/schema_sync';
+import { journalOf } from './spbu_journals';
 import {
   calibrationVariance,
   DENSITY_MAX,
@@ -30,9 +30,7 @@ import {
   shortfallOf,
 } from './spbu_rules';
 
-/** The receivable a salary deduction books; added to a chart that lacks it. */
-export const EMPLOYEE_RECEIVABLE = { code: '1320', name: 'Piutang Karyawan', type: 'asset' } as const;
-const CASH = '1100';
+export { EMPLOYEE_RECEIVABLE } from './spbu_journals';
 
 type Row = Record<string, unknown>;
 
@@ -235,6 +233,20 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
     return { auth, outlet: requireOutlet(req, auth) };
   };
 
+  // The business's outlets that run a station (a tank or a nozzle), so a screen on another outlet can say where to go.
+  app.get('/spbu/stations', async (req) => {
+    const auth = requireAuth(req);
+    requirePermission(auth, 'pos.transaction.create');
+    const rows = prep(
+      db(),
+      `SELECT o.id, o.name, o.city FROM outlets o WHERE o.org_id = ? AND o.is_active = 1
+         AND (EXISTS (SELECT 1 FROM spbu_tanks k WHERE k.outlet_id = o.id)
+           OR EXISTS (SELECT 1 FROM spbu_nozzles n WHERE n.outlet_id = o.id))
+       ORDER BY o.created_at, o.rowid`,
+    ).all(auth.org.id) as Row[];
+    return { data: rows };
+  });
+
   app.get('/spbu/fuels', async (req) => {
     const { outlet } = caller(req);
     const rows = prep(
@@ -324,61 +336,12 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
           db(),
           `INSERT INTO ${kind.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
         ).run(...cols.map((c) => (typeof row[c] === 'boolean' ? (row[c] ? 1 : 0) : row[c])));
-        const journalId = journalOf(name, who, row);
+        const journalId = journalOf(ctx, who.auth.org.id, who.auth.user.id, name, row);
         if (journalId) prep(db(), `UPDATE ${kind.table} SET journal_id = ? WHERE id = ?`).run(journalId, id);
         return { replay: false, row: stored(id) };
       })();
       return reply.code(result.replay ? 200 : 201).send(result.row);
     });
-  }
-
-  /** Books what an entry moves in the ledger: an expense, or a shortfall to be deducted from salary. */
-  function journalOf(name: KindName, who: Caller, row: Row): string | null {
-    const orgId = who.auth.org.id;
-    if (name === 'expenses') {
-      const amount = row.amount as number;
-      return (
-        postAutoJournal(ctx, orgId, {
-          description: `Pengeluaran SPBU: ${row.description as string}`,
-          sourceType: 'spbu_expense',
-          sourceId: row.id as string,
-          day: row.expense_date as string,
-          prefix: 'SPBU',
-          userId: who.auth.user.id,
-          lines: [
-            { account_code: EXPENSE_ACCOUNTS[row.category as string], debit: amount },
-            { account_code: CASH, credit: amount },
-          ],
-        })?.id ?? null
-      );
-    }
-    if (
-      name === 'settlements' &&
-      row.settlement_method === 'salary_deduction' &&
-      (row.shortfall as number) > 0
-    ) {
-      ensureAccount(db(), orgId, EMPLOYEE_RECEIVABLE, new Date(ctx.now()).toISOString());
-      const shortfall = row.shortfall as number;
-      const userName = (
-        prep(db(), 'SELECT name FROM users WHERE id = ?').get(row.user_id) as { name: string }
-      ).name;
-      const month = `${row.deduct_year}-${String(row.deduct_month).padStart(2, '0')}`;
-      return (
-        postAutoJournal(ctx, orgId, {
-          description: `Kurang setoran ${userName}, potong gaji ${month}`,
-          sourceType: 'spbu_settlement',
-          sourceId: row.id as string,
-          day: row.settlement_date as string,
-          prefix: 'SPBU',
-          userId: who.auth.user.id,
-          lines: [
-            { account_code: EMPLOYEE_RECEIVABLE.code, debit: shortfall },
-            { account_code: CASH, credit: shortfall },
-          ],
-        })?.id ?? null
-      );
-    }
-    return null;
   }
 
   app.get('/spbu/shift-accountability', async (req) => {

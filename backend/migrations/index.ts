@@ -49,6 +49,7 @@ import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
+import { receiptUnmoved } from './144_receipt_unmoved';
 import { insights } from './150_insights';
 import { requestFingerprints } from './200_request_fingerprints';
 import { crm } from './210_crm';
@@ -83,7 +84,7 @@ import type { Migration } from './types';
  *   110-119  statements, cash and budgets (books); 110 and 115-116 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
- *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-143 used
+ *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
  *   150-159  insights and assistants (insights); 150 used
  *   200-209  request fingerprints of idempotent writes (core); 200 used
  *   210-219  CRM and AI customer service (crm); 210 used
@@ -149,6 +150,7 @@ export const migrations: readonly Migration[] = [
   recipes,
   supplies,
   equipment,
+  receiptUnmoved,
   insights,
   requestFingerprints,
   crm,

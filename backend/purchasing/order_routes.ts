@@ -17,6 +17,7 @@ import {
 } from './rules';
 import {
   changeAccess,
+  fromMilli,
   type IngredientRow,
   type ItemRow,
   itemJson,
@@ -351,6 +352,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           now,
         );
       }
+      // What moved no stock waits on the line for its conversion.
+      for (const u of plan.unconverted)
+        db.prepare(
+          'UPDATE purchase_order_items SET unmoved_milli = unmoved_milli + ? WHERE org_id = ? AND id = ?',
+        ).run(received.get(u.item_id) ?? 0, auth.org.id, u.item_id);
       const status = plan.full ? 'received' : row.status;
       db.prepare(
         'UPDATE purchase_orders SET status = ?, received_date = ?, updated_at = ? WHERE org_id = ? AND id = ?',
@@ -361,9 +367,91 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         auth.org.id,
         row.id,
       );
-      return { id: row.id, status, unconverted: plan.unconverted };
+      return {
+        id: row.id,
+        status,
+        unconverted: plan.unconverted.map((u) => {
+          const line = byId.get(u.item_id) as ItemRow;
+          return {
+            ...u,
+            ingredient_name: line.ingredient_name,
+            quantity: fromMilli(received.get(u.item_id) ?? 0),
+            convertible: line.ingredient_id !== null && u.ingredient_unit !== null,
+          };
+        }),
+      };
     })();
   });
+
+  // A receipt in a unit the stock cannot be reckoned in moves stock once the user says what one unit holds.
+  app.post<{ Params: { id: string; itemId: string } }>(
+    '/purchase-orders/:id/items/:itemId/convert',
+    async (req) => {
+      const { auth, outlet } = scoped(req, true);
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const perMilli = quantityMilli(b.stock_per_unit, 'stock_per_unit');
+      if (perMilli > 1_000_000_000)
+        throw new ApiError(
+          400,
+          'validation_failed',
+          'Isi per satuan terlalu besar.',
+          'stock_per_unit too large',
+        );
+      return db.transaction(() => {
+        const row = orderOf(db, auth.org.id, outlet, req.params.id);
+        const line = itemsOf(db, auth.org.id, row.id).find((l) => l.id === req.params.itemId);
+        if (!line) throw notFound('no such line');
+        if (line.unmoved_milli <= 0 || line.ingredient_id === null)
+          throw new ApiError(
+            409,
+            'nothing_to_convert',
+            'Tidak ada penerimaan yang menunggu konversi.',
+            'the line holds no unconverted receipt',
+          );
+        const ing = db
+          .prepare('SELECT unit FROM ingredients WHERE org_id = ? AND outlet_id = ? AND id = ?')
+          .get(auth.org.id, outlet, line.ingredient_id) as { unit: string } | undefined;
+        if (!ing) throw notFound('no such ingredient');
+        // Thousandths times thousandths, exact past 2^53: divide once, halves up (both are above 0).
+        const stockMilli = Number((BigInt(line.unmoved_milli) * BigInt(perMilli) + 500n) / 1000n);
+        if (stockMilli > 1e12)
+          throw new ApiError(
+            400,
+            'validation_failed',
+            'Hasil konversi terlalu besar.',
+            'converted stock too large',
+          );
+        db.prepare('UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ?').run(
+          stockMilli,
+          auth.org.id,
+          line.ingredient_id,
+        );
+        db.prepare('UPDATE purchase_order_items SET unmoved_milli = 0 WHERE org_id = ? AND id = ?').run(
+          auth.org.id,
+          line.id,
+        );
+        db.prepare(
+          `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
+             quantity_milli, unit, batch_number, expiry_date, po_id, notes, created_at)
+           VALUES (?, ?, ?, ?, ?, 'receive', ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          auth.org.id,
+          randomUUID(),
+          outlet,
+          line.ingredient_id,
+          line.ingredient_name,
+          stockMilli,
+          ing.unit,
+          line.batch_number,
+          line.expiry_date,
+          row.id,
+          `${row.po_number}: ${fromMilli(line.unmoved_milli)} ${line.unit} × ${fromMilli(perMilli)} ${ing.unit}`,
+          iso(),
+        );
+        return { item_id: line.id, quantity: fromMilli(stockMilli), unit: ing.unit };
+      })();
+    },
+  );
 
   // ---- the document -------------------------------------------------------------
 

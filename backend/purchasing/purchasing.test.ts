@@ -163,10 +163,23 @@ describe('purchase orders', () => {
     });
     expect(first.status).toBe(200);
     expect(first.body.status).toBe('ordered');
-    expect(first.body.unconverted).toEqual([{ item_id: pack.id, unit: 'pack', ingredient_unit: 'gram' }]);
+    expect(first.body.unconverted).toEqual([
+      {
+        item_id: pack.id,
+        unit: 'pack',
+        ingredient_unit: 'gram',
+        ingredient_name: pack.ingredient_name,
+        quantity: 1,
+        convertible: true,
+      },
+    ]);
     expect(await stockOf('ing-5')).toBe((before.flour as number) + 1000);
     const d = await detail(id);
-    expect((d.items as Body[]).map((i) => i.received_qty)).toEqual([1, 0, 1]);
+    expect((d.items as Body[]).map((i) => [i.received_qty, i.unmoved_qty])).toEqual([
+      [1, 0],
+      [0, 0],
+      [1, 1],
+    ]);
     expect((d.items as Body[])[0]).toMatchObject({ batch_number: 'B-01', expiry_date: '2027-03-07' });
     const moves = (await body('GET', '/ingredient-movements?per_page=100')).body.data as Body[];
     expect(moves.at(0)).toMatchObject({
@@ -177,6 +190,16 @@ describe('purchase orders', () => {
       batch_number: 'B-01',
       expiry_date: '2027-03-07',
     });
+
+    // The pack waits for its conversion, which moves stock once.
+    const convert = (per: unknown) =>
+      body('POST', `/purchase-orders/${id}/items/${pack.id}/convert`, { stock_per_unit: per });
+    expect((await convert(0)).status).toBe(400);
+    expect((await convert('500')).status).toBe(400);
+    expect((await convert(512.5)).body).toEqual({ item_id: pack.id, quantity: 512.5, unit: 'gram' });
+    expect((await convert(512.5)).status).toBe(409);
+    expect(await stockOf('ing-5')).toBe((before.flour as number) + 1512.5);
+    expect(((await detail(id)).items as Body[])[2].unmoved_qty).toBe(0);
 
     const last = await body('POST', `/purchase-orders/${id}/receive`, {
       items: [

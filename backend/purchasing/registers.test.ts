@@ -151,8 +151,9 @@ describe('supplies', () => {
       [{ movement_type: 'usage', quantity: 4, notes: '' }, 200, 6],
       [{ movement_type: 'adjustment', quantity: -1, notes: 'opname' }, 200, 5],
       [{ movement_type: 'adjustment', quantity: 2, notes: '' }, 200, 7],
-      [{ movement_type: 'usage', quantity: -2, notes: '' }, 400, 7],
-      [{ quantity: 8, type: 'subtract' }, 409, 7],
+      [{ movement_type: 'usage', quantity: -2, notes: '' }, 200, 5],
+      [{ movement_type: 'purchase', quantity: -1, notes: '' }, 400, 5],
+      [{ quantity: 8, type: 'subtract' }, 409, 5],
     ];
     for (const [b, status, stock] of steps) {
       const r = await call('POST', `/supplies/${id}/adjust`, b);
@@ -163,7 +164,7 @@ describe('supplies', () => {
     const moves = f.t.app.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM supply_movements WHERE supply_id = ?')
       .get(id) as { n: number };
-    expect(moves.n).toBe(7);
+    expect(moves.n).toBe(8);
   });
 });
 

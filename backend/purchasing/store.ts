@@ -158,6 +158,8 @@ export interface ItemRow {
   received_milli: number;
   batch_number: string | null;
   expiry_date: string | null;
+  /** Received in a unit the stock could not be reckoned in; moves when the line is converted. */
+  unmoved_milli: number;
 }
 
 // A line's whole-rupiah total, halves up (every amount here is at least 0), in SQL's integer arithmetic.
@@ -194,6 +196,7 @@ export function itemJson(r: ItemRow, total: number) {
     unit_cost: fromSen(r.unit_cost_sen),
     total,
     received_qty: fromMilli(r.received_milli),
+    unmoved_qty: fromMilli(r.unmoved_milli ?? 0),
     batch_number: r.batch_number,
     expiry_date: r.expiry_date,
   };

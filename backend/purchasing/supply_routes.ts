@@ -36,19 +36,19 @@ const supplyJson = (r: SupplyRow) => ({
 
 /**
  * The signed change of a supply adjustment. Two bodies are taken: `{quantity > 0, type: add|subtract}`
- * and `{movement_type: purchase|usage|adjustment, quantity}`, where only an adjustment may be negative.
+ * and `{movement_type: purchase|usage|adjustment, quantity}`: a purchase is above 0, a usage takes stock
+ * out whichever sign it is sent with (the simple list sends it negated), an adjustment goes by its sign.
  */
 export function supplyDelta(b: Record<string, unknown>): { delta: number; kind: string } {
   if (b.movement_type !== undefined) {
     const kind = b.movement_type;
-    if (kind === 'adjustment') {
-      const negative = typeof b.quantity === 'number' && b.quantity < 0;
+    const negative = typeof b.quantity === 'number' && b.quantity < 0;
+    if (kind === 'adjustment' || kind === 'usage') {
       const milli = quantityMilli(negative ? -(b.quantity as number) : b.quantity);
-      return { delta: negative ? -milli : milli, kind };
+      return { delta: kind === 'usage' || negative ? -milli : milli, kind };
     }
     const milli = quantityMilli(b.quantity);
     if (kind === 'purchase') return { delta: milli, kind };
-    if (kind === 'usage') return { delta: -milli, kind };
     throw validationFailed('movement_type must be purchase, usage or adjustment');
   }
   const milli = quantityMilli(b.quantity);

@@ -187,6 +187,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   TaxOptimizerScreen: taxScreen('TaxOptimizerScreen'),
   TaxReportScreen: taxScreen('TaxReportScreen'),
   SpbuOpsScreen: () => import('../features/spbu/spbu_ops_screen').then((m) => m.SpbuOpsScreen),
+  SpbuSecurityPage: () => import('../features/spbu/spbu_detail_pages').then((m) => m.SpbuSecurityPage),
+  SpbuForecastPage: () => import('../features/spbu/spbu_detail_pages').then((m) => m.SpbuForecastPage),
   TaxSettingsScreen: taxScreen('TaxSettingsScreen'),
   TaxExportScreen: taxScreen('TaxExportScreen'),
   SptAnnualScreen: taxScreen('SptAnnualScreen'),

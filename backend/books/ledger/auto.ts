@@ -33,7 +33,11 @@ export interface AutoJournal {
 const sen = (rupiah: number | undefined) => toSen(Math.round((rupiah ?? 0) * 100) / 100) ?? 0;
 
 /** Posts one automatic journal; lines with nothing on them are dropped, and an empty journal is not booked. */
-export function postAutoJournal(ctx: AppContext, orgId: string, j: AutoJournal): JournalRow | undefined {
+export function postAutoJournal(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  orgId: string,
+  j: AutoJournal,
+): JournalRow | undefined {
   const nowIso = new Date(ctx.now()).toISOString();
   ensureChart(ctx.db, orgId, nowIso);
   // The Bank group stands for the account non-cash money is received into.

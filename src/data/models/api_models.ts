@@ -56,6 +56,11 @@ export class User {
     return role === 'owner' || role === 'admin' || this.permissions.includes('admin.all');
   }
 
+  /** Sees every outlet of the business, and so may switch the device's outlet. */
+  get seesAllOutlets(): boolean {
+    return this.isOwnerLike || this.hasPermission('report.view_all');
+  }
+
   moduleEnabled(module: string): boolean {
     return this.enabledModules === undefined || this.enabledModules.includes(module);
   }

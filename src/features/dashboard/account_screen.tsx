@@ -55,8 +55,7 @@ export function outletLine(outlet: Outlet | undefined): string | null {
   return outlet.city ? `${outlet.name} · ${outlet.city}` : outlet.name;
 }
 
-export const seesAllOutlets = (user: User | null) =>
-  !!user && (user.isOwnerLike || user.hasPermission('report.view_all'));
+export const seesAllOutlets = (user: User | null) => !!user?.seesAllOutlets;
 export const mayOpenStoreSettings = (user: User | null) =>
   !!user && (user.isOwnerLike || user.hasPermission('settings.outlet'));
 export const isOwner = (user: User | null) => user?.roleName.toLowerCase() === 'owner';

@@ -122,19 +122,31 @@ export class SpbuApi {
     return body !== null && typeof body === 'object' && !Array.isArray(body) ? { ...(body as Json) } : null;
   }
 
-  async loadMasters(): Promise<SpbuMasters> {
+  /** The masters; the operators only for a user who may read the employee list. */
+  async loadMasters(withOperators = true): Promise<SpbuMasters> {
     const safe = (p: Promise<Json[]>) => p.catch(() => [] as Json[]);
     const [fuels, nozzles, tanks, employees] = await Promise.all([
       safe(this.rows('/spbu/fuels', {})),
       safe(this.rows('/spbu/nozzles', {})),
       safe(this.rows('/spbu/tanks', {})),
-      safe(
-        this.client()
-          .get('/wfm/employees', { token: this.session().token, params: { status: 'active', limit: 500 } })
-          .then((r) => rowsOf(r.data)),
-      ),
+      withOperators
+        ? safe(
+            this.client()
+              .get('/wfm/employees', {
+                token: this.session().token,
+                params: { status: 'active', limit: 500 },
+              })
+              .then((r) => rowsOf(r.data)),
+          )
+        : Promise.resolve([] as Json[]),
     ]);
     return mastersOf(fuels, nozzles, tanks, employees);
+  }
+
+  /** The business's outlets that run a station, whichever outlet is active. */
+  async stations(): Promise<{ id: string; name: string }[]> {
+    const res = await this.client().get('/spbu/stations', { token: this.session().token });
+    return rowsOf(res.data).map((r) => ({ id: String(r.id ?? ''), name: String(r.name ?? '') }));
   }
 
   history(path: HistoryPath, start: string, end: string) {

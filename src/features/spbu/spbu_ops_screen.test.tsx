@@ -4,35 +4,53 @@ import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
-import { User } from '../../data/models/api_models';
+import { Outlet, User } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
 import { createContainer } from '../../lib/container';
 import { RequestFailure } from '../../lib/request_failure';
 import { createMemoryPlatform } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
+import { SpbuSecurityPage } from './spbu_detail_pages';
 import { SpbuOpsScreen } from './spbu_ops_screen';
 
-vi.mock('../../core/config/navigation', () => ({
-  useAppRouter: () => ({ pop: vi.fn(), canPop: () => false }),
-  usePageArgs: () => ({ canClose: false }),
+const nav = vi.hoisted(() => ({ push: vi.fn(), extra: undefined as unknown }));
+vi.mock('../../core/config/navigation', async (real) => ({
+  attachedMap: ((await real()) as { attachedMap: unknown }).attachedMap,
+  useAppRouter: () => ({ pop: vi.fn(), canPop: () => false, push: nav.push }),
+  usePageArgs: () => ({ canClose: false, extra: nav.extra }),
 }));
 
 const ok = (data: unknown) => Promise.resolve({ status: 200, data, headers: {} });
 const failing = (status: number) => () =>
   Promise.reject(new RequestFailure('badResponse', String(status), { status, data: '' }));
 
-async function renderScreen(answers: Record<string, () => Promise<unknown>>) {
+const owner = User.fromJson({
+  id: 'u1',
+  org_id: 'o',
+  name: 'Budi',
+  role_name: 'Owner',
+  permissions: ['admin.all'],
+});
+const staff = User.fromJson({
+  id: 'u2',
+  org_id: 'o',
+  name: 'Putri',
+  role_name: 'Staff',
+  permissions: ['pos.transaction.create'],
+});
+const outlets = [
+  Outlet.fromJson({ id: 'cafe1', org_id: 'o', name: 'Kopi Senja Sudirman' }),
+  Outlet.fromJson({ id: 'st1', org_id: 'o', name: 'SPBU Senja' }),
+];
+
+async function renderScreen(
+  answers: Record<string, () => Promise<unknown>>,
+  { user = owner, outletId = 'st1' }: { user?: User; outletId?: string } = {},
+) {
   const container = createContainer();
   container.set(platformAtom, createMemoryPlatform());
   const auth = container.get(authProvider);
-  const user = User.fromJson({
-    id: 'u1',
-    org_id: 'o',
-    name: 'Budi',
-    role_name: 'Owner',
-    permissions: ['admin.all'],
-  });
-  container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'st1', user }));
+  container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId, user, outlets }));
   const get = vi
     .spyOn(container.get(apiClientProvider), 'get')
     .mockImplementation(((path: string) => (answers[path] ?? failing(404))()) as never);
@@ -42,8 +60,16 @@ async function renderScreen(answers: Record<string, () => Promise<unknown>>) {
     </Provider>,
   );
   await act(async () => {});
-  return { get };
+  return { get, asked: () => get.mock.calls.map((c) => c[0] as unknown as string) };
 }
+
+const reportPaths = [
+  '/spbu/recon-3way',
+  '/spbu/operator-fraud',
+  '/spbu/tampering',
+  '/spbu/density-audit',
+  '/spbu/do-forecast',
+];
 
 const masters = {
   '/spbu/fuels': () => ok({ data: [{ id: 'f1', name: 'Pertalite', price_per_liter: 10000 }] }),
@@ -60,8 +86,8 @@ describe('the station screen’s load', { timeout: 20_000 }, () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'Laporan shift gagal dimuat: Server sedang bermasalah. Coba lagi nanti.',
     );
-    // Eleven calls at once, every one for the active outlet; the monitoring ones failing quietly.
-    expect(get).toHaveBeenCalledTimes(11);
+    // Twelve calls at once (the masters, the shift, six reports, the station list); the monitoring ones failing quietly.
+    expect(get).toHaveBeenCalledTimes(12);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /^Pembacaan\s+Meter$/ }));
     });
@@ -124,6 +150,50 @@ describe('the history tab', { timeout: 20_000 }, () => {
   });
 });
 
+describe('who is asked for what', { timeout: 20_000 }, () => {
+  const base = {
+    ...masters,
+    '/spbu/shift-accountability': () => ok({ data: [] }),
+    '/spbu/stations': () => ok({ data: [{ id: 'st1', name: 'SPBU Senja', city: 'Jakarta' }] }),
+  };
+
+  it.each([
+    ['the owner', owner, true],
+    ['a staff member', staff, false],
+  ])(
+    '%s on the station asks for the reports and the employee list only when they may read them',
+    async (_who, user, reads) => {
+      const { asked } = await renderScreen(base, { user });
+      for (const path of [...reportPaths, '/wfm/employees'])
+        expect([path, asked().includes(path)]).toEqual([path, reads]);
+      expect(asked()).toEqual(
+        expect.arrayContaining(['/spbu/fuels', '/spbu/shift-accountability', '/spbu/digifusion/latest']),
+      );
+      expect(screen.getByRole('button', { name: /^Dip\s+Tangki$/ })).toBeTruthy();
+    },
+  );
+
+  it('on an outlet without a station tells a staff member who sets the device to the station, and where', async () => {
+    await renderScreen(base, { user: staff, outletId: 'cafe1' });
+    expect(screen.getByText('Outlet ini bukan SPBU')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(
+      '"Kopi Senja Sudirman" tidak punya tangki atau nozzle. Operasional SPBU dicatat di SPBU Senja. Minta owner atau manajer mengatur perangkat ini ke outlet SPBU di tab Akun; perangkat ini akan tetap memakai outlet itu.',
+    );
+    expect(screen.queryByRole('button', { name: /Pindah ke/ })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Catat' })).toBeNull();
+  });
+
+  it('offers a user who may switch the station outlets, and switching opens the station', async () => {
+    await renderScreen(base, { outletId: 'cafe1' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Pindah ke SPBU Senja' }));
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Outlet ini bukan SPBU')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Catat' })).toBeTruthy();
+  });
+});
+
 describe('the Pantau tab', { timeout: 20_000 }, () => {
   const base = { ...masters, '/spbu/shift-accountability': () => ok({ data: [] }) };
   const openPantau = async () => {
@@ -155,6 +225,15 @@ describe('the Pantau tab', { timeout: 20_000 }, () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Keamanan & Anti-Fraud', { selector: 'div' }));
     });
+    // The page opens over the screen through the router, with the answers the card held.
+    expect(nav.push).toHaveBeenCalledWith('/spbu/ops/security', expect.anything());
+    nav.extra = nav.push.mock.calls.at(-1)?.[1];
+    cleanup();
+    render(
+      <Provider store={createContainer()}>
+        <SpbuSecurityPage />
+      </Provider>,
+    );
     const details = screen.getByRole('region', { name: 'Keamanan & Anti-Fraud' });
     expect(details.textContent).toContain('Data anti-fraud tak tersedia saat ini.');
     expect(details.textContent).toContain('Data mutu BBM tak tersedia saat ini.');

@@ -30,7 +30,7 @@ import { JsonReadError } from '../../lib/json_read';
 import { isRequestFailure } from '../../lib/request_failure';
 import { EMPTY_MASTERS, type HistoryPath, SpbuApi, type SpbuMasters } from './spbu_api';
 import { DigifusionCard } from './spbu_digifusion';
-import { ForecastCashflowCard, ForecastScreen } from './spbu_forecast';
+import { ForecastCashflowCard } from './spbu_forecast';
 import { SpbuBoundary, type SpbuFormProps } from './spbu_form_kit';
 import {
   CalibrationFormSheet,
@@ -43,8 +43,18 @@ import {
 } from './spbu_forms';
 import { InputHistory, ShiftAccountabilityCard } from './spbu_history';
 import { ThreeWayReconCard } from './spbu_recon_card';
-import { type SecurityAnswers, SecurityGuardCard, SecurityScreen } from './spbu_security';
-import { type HistCol, type Json, spbuMonthStart, spbuToday, spbuTomorrow } from './spbu_values';
+import { type SecurityAnswers, SecurityGuardCard } from './spbu_security';
+import {
+  type HistCol,
+  type Json,
+  noStationNotice,
+  readsEmployees,
+  readsStationReports,
+  type StationOutlet,
+  spbuMonthStart,
+  spbuToday,
+  spbuTomorrow,
+} from './spbu_values';
 
 interface InputMeta {
   label: string;
@@ -227,11 +237,11 @@ function InputCard({ meta, onTap }: { meta: InputMeta; onTap?: () => void }) {
 function Notice({
   title,
   text,
-  action,
+  actions = [],
 }: {
   title: string;
   text: string;
-  action?: { label: string; onTap: () => void };
+  actions?: readonly { label: string; onTap: () => void }[];
 }) {
   const c = useColors();
   return (
@@ -264,8 +274,9 @@ function Notice({
       <Box role="alert" sx={{ fontSize: 13.5, color: toCss(c.textTertiary), maxWidth: 360 }}>
         {text}
       </Box>
-      {action && (
+      {actions.map((action) => (
         <Button
+          key={action.label}
           variant="contained"
           disableElevation
           startIcon={<StorefrontRounded />}
@@ -274,7 +285,7 @@ function Notice({
         >
           {action.label}
         </Button>
-      )}
+      ))}
     </Box>
   );
 }
@@ -284,19 +295,20 @@ export function SpbuOpsScreen() {
   const c = useColors();
   const store = useStore();
   const router = useAppRouter();
-  const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
+  const authNotifier = useAtomValue(authProvider);
+  const auth = useAtomValue(authNotifier.stateAtom);
   const outletId = auth.outletId ?? null;
   const allowed = auth.user?.hasPermission('pos.transaction.create') ?? false;
+  const reports = readsStationReports(auth.user);
+  const operators = readsEmployees(auth.user);
   const snack = useSnackBar();
   const mounted = useMounted();
   const openSheet = useQpSheetHost();
   const [masters, setMasters] = useState<SpbuMasters>(EMPTY_MASTERS);
   const [shiftRows, setShiftRows] = useState<Json[]>([]);
   const [monitoring, setMonitoring] = useState<Monitoring>(NO_MONITORING);
-  // A detail page opened from a monitoring card, with the answers the card held.
-  const [detail, setDetail] = useState<
-    { kind: 'security'; answers: SecurityAnswers } | { kind: 'forecast'; answer: Json } | null
-  >(null);
+  // The business's station outlets when the active one is not among them; null while it is (or unknown).
+  const [elsewhere, setElsewhere] = useState<{ outlet: string; stations: StationOutlet[] } | null>(null);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [reloads, setReloads] = useState(0);
@@ -317,20 +329,32 @@ export function SpbuOpsScreen() {
     // Entries may be dated tomorrow, the last day a form offers.
     const end = spbuTomorrow();
     const none = (p: Promise<Json | null>) => p.catch(() => null);
+    // Only what this user may read is asked for: the reports are the managers'.
+    const report = (ask: () => Promise<Json | null>) => (reports ? none(ask()) : Promise.resolve(null));
+    const stations = api.stations().catch(() => null);
     const monitoring = Promise.all([
-      none(api.threeWayRecon(start, spbuToday())),
-      none(api.operatorFraud(start, spbuToday())),
-      none(api.tampering(start, spbuToday())),
-      none(api.densityAudit(start, spbuToday())),
-      none(api.doForecast()),
+      report(() => api.threeWayRecon(start, spbuToday())),
+      report(() => api.operatorFraud(start, spbuToday())),
+      report(() => api.tampering(start, spbuToday())),
+      report(() => api.densityAudit(start, spbuToday())),
+      report(() => api.doForecast()),
       none(api.digifusionLatest()),
     ]);
     const [mastersResult, shiftResult] = await Promise.allSettled([
-      api.loadMasters(),
+      api.loadMasters(operators),
       api.shiftAccountability(start, end),
     ]);
     const [recon, fraud, tamper, density, forecast, digifusion] = await monitoring;
+    const stationList = await stations;
     if (!latest()) return;
+    const here = store.get(authNotifier.stateAtom).outletId ?? null;
+    if (stationList && here && !stationList.some((st) => st.id === here)) {
+      const name = store.get(authNotifier.stateAtom).outlets.find((o) => o.id === here)?.name ?? '';
+      setElsewhere({ outlet: name, stations: stationList });
+      setLoading(false);
+      return;
+    }
+    setElsewhere(null);
     const forbidden = (r: PromiseSettledResult<unknown>) =>
       r.status === 'rejected' && isRequestFailure(r.reason) && r.reason.response?.status === 403;
     if (forbidden(mastersResult) || forbidden(shiftResult)) {
@@ -348,7 +372,7 @@ export function SpbuOpsScreen() {
       setReloads((n) => n + 1);
     }
     setLoading(false);
-  }, [store, mounted, toast]);
+  }, [store, mounted, toast, reports, operators, authNotifier]);
 
   /** Reloads only the supplier snapshot; a failure keeps the one shown. */
   const refreshDigifusion = useCallback(async () => {
@@ -362,6 +386,7 @@ export function SpbuOpsScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads on opening and when the outlet is switched.
   useEffect(() => {
+    setElsewhere(null);
     if (outletId && allowed) void load();
   }, [outletId, allowed]);
 
@@ -411,12 +436,26 @@ export function SpbuOpsScreen() {
   );
 
   if (!allowed || refused) return <RefusalScreen title="SPBU" />;
+  if (outletId && elsewhere) {
+    const notice = noStationNotice(elsewhere.outlet, elsewhere.stations, !!auth.user?.seesAllOutlets);
+    const mine = notice.switchTo.filter((st) => auth.outlets.some((o) => o.id === st.id));
+    return page(
+      <Notice
+        title={notice.title}
+        text={notice.text}
+        actions={mine.map((st) => ({
+          label: `Pindah ke ${st.name}`,
+          onTap: () => void authNotifier.switchOutlet(st.id).catch(() => {}),
+        }))}
+      />,
+    );
+  }
   if (!outletId)
     return page(
       <Notice
         title="Pilih outlet SPBU dulu"
         text="Operasional SPBU terikat per-outlet. Pilih outlet aktif di tab Akun → Outlet, lalu kembali ke sini."
-        action={{ label: 'Ke pemilihan outlet', onTap: () => router.pop() }}
+        actions={[{ label: 'Ke pemilihan outlet', onTap: () => router.pop() }]}
       />,
     );
 
@@ -542,7 +581,7 @@ export function SpbuOpsScreen() {
                 <SpbuBoundary what="Keamanan & Anti-Fraud">
                   <SecurityGuardCard
                     answers={security}
-                    onOpen={() => setDetail({ kind: 'security', answers: security })}
+                    onOpen={() => void router.push('/spbu/ops/security', { answers: security })}
                   />
                 </SpbuBoundary>
               </Box>
@@ -554,7 +593,8 @@ export function SpbuOpsScreen() {
                   <ForecastCashflowCard
                     answer={monitoring.forecast}
                     onOpen={() =>
-                      monitoring.forecast && setDetail({ kind: 'forecast', answer: monitoring.forecast })
+                      monitoring.forecast &&
+                      void router.push('/spbu/ops/forecast', { answer: monitoring.forecast })
                     }
                   />
                 </SpbuBoundary>
@@ -574,12 +614,6 @@ export function SpbuOpsScreen() {
           </>
         )}
       </Box>
-      {detail?.kind === 'security' && (
-        <SecurityScreen answers={detail.answers} onBack={() => setDetail(null)} />
-      )}
-      {detail?.kind === 'forecast' && (
-        <ForecastScreen answer={detail.answer} onBack={() => setDetail(null)} toast={toast} />
-      )}
     </>,
   );
 }

@@ -1,4 +1,5 @@
 import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../shared/dates';
+import type { User } from '../../data/models/api_models';
 import { type Json, JsonReadError } from '../../lib/json_read';
 import { groupThousands, readNumber, roundHalfAwayFromZero, unreadableNumber } from '../../lib/numbers';
 
@@ -254,3 +255,48 @@ export function calibrationBox(pump: string, measured: string): Box {
 
 export const shortfallOf = (expected: string, deposited: string) =>
   Math.max(0, typed0(expected, 'amount') - typed0(deposited, 'amount'));
+
+/** The month's monitoring reports are the owner's and the managers'; others are not asked for them. */
+export const readsStationReports = (user: User | null | undefined) =>
+  !!user && (user.isOwnerLike || user.roleName.trim().toLowerCase() === 'manager');
+
+/** The employee list (the operators to choose from) is read by managers, HR and those given the right. */
+export const readsEmployees = (user: User | null | undefined) =>
+  !!user &&
+  (user.isOwnerLike ||
+    ['manager', 'hr'].includes(user.roleName.trim().toLowerCase()) ||
+    user.hasPermission('employee.view') ||
+    user.hasPermission('employee.edit'));
+
+export interface StationOutlet {
+  id: string;
+  name: string;
+}
+
+/** What the station screen says on an outlet that runs no station. */
+export function noStationNotice(
+  outletName: string,
+  stations: readonly StationOutlet[],
+  maySwitch: boolean,
+): { title: string; text: string; switchTo: readonly StationOutlet[] } {
+  const title = 'Outlet ini bukan SPBU';
+  const here = outletName === '' ? 'Outlet aktif' : `"${outletName}"`;
+  if (stations.length === 0)
+    return {
+      title,
+      text: `${here} tidak punya tangki atau nozzle, dan belum ada outlet SPBU di bisnis ini.`,
+      switchTo: [],
+    };
+  const names = stations.map((s) => s.name).join(', ');
+  if (maySwitch)
+    return {
+      title,
+      text: `${here} tidak punya tangki atau nozzle. Operasional SPBU dicatat di outlet SPBU; pindah ke:`,
+      switchTo: stations,
+    };
+  return {
+    title,
+    text: `${here} tidak punya tangki atau nozzle. Operasional SPBU dicatat di ${names}. Minta owner atau manajer mengatur perangkat ini ke outlet SPBU di tab Akun; perangkat ini akan tetap memakai outlet itu.`,
+    switchTo: [],
+  };
+}

@@ -1,82 +1,48 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { authProvider } from '../../core/session/auth_notifier';
+import { Box, Button, ButtonBase, IconButton } from '@mui/material';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
-import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
+import { QPChip, QPChipBar } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
-import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
-import { useSnackBar } from '../../core/widgets/snack_bar';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { apiClientProvider } from '../../data/services/api_client';
-import { isRequestFailure } from '../../lib/request_failure';
-import {
-  CATEGORIES,
-  CONDITIONS,
-  categoryLabel,
-  conditionOf,
-  type EquipmentForm,
-  equipmentBody,
-  equipmentForm,
-  isOverdue,
-  KINDS,
-  kindLabel,
-} from './equipment_logic';
-import { addDays, extractError, fDate, type Json, poRp, readPrice, textOf, todayKey } from './po_logic';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { EquipmentFormSheet } from './equipment_form_sheet';
+import { AddEntrySheet, ConfirmEntrySheet, MaintenanceSheet } from './equipment_log_sheets';
+import { CONDITIONS, categoryLabel, conditionOf, isOverdue } from './equipment_logic';
+import { type Json, textOf, todayKey } from './po_logic';
 import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
 import {
   EmptyNote,
   LoadingNote,
-  type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
   useNewestLoad,
-  useNotices,
-  useSend,
 } from './register_frame';
-import { SaveButton, SoftCard } from './register_widgets';
+import { IconTile, useConfirmedDelete, useRegisterParts } from './register_kit';
+import { SoftCard } from './register_widgets';
 
-type Api = () => RegisterApi | null;
 const RED = '#DC2626';
-
-/** "PIN salah atau tidak valid" only for a wrong PIN; a refusal or a lost connection says so. */
-function confirmError(e: unknown): string {
-  if (isRequestFailure(e)) {
-    if (!e.response) return 'Gagal terhubung. Periksa koneksi lalu coba lagi.';
-    if (textOf(e.bodyMap?.code) === 'invalid_pin') return 'PIN salah atau tidak valid';
-  }
-  return extractError(e);
-}
 
 /** "Peralatan": the outlet's equipment, what is overdue for maintenance, and each item's log. */
 export function EquipmentScreen() {
   const c = useColors();
-  const store = useStore();
-  const auth = useAtomValue(authProvider);
-  const snack = useSnackBar();
-  const open = useQpSheetHost();
-  const mounted = useMounted();
+  const { snack, open, mounted, api, ok, fail } = useRegisterParts(
+    (client, token) => new RegisterApi(client, token),
+    2500,
+  );
+  const confirmDelete = useConfirmedDelete(open, fail, ok);
   const [items, setItems] = useState<Json[]>([]);
   const [users, setUsers] = useState<Json[]>([]);
   const [condition, setCondition] = useState('');
 
-  const api = useCallback<Api>(() => {
-    const token = store.get(auth.stateAtom).token;
-    return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
-  }, [store, auth]);
-  const { ok, fail } = useNotices(snack.show, 2500);
   const { loading, refusal, run } = useNewestLoad(fail);
   const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
@@ -152,27 +118,13 @@ export function EquipmentScreen() {
     if (done && mounted.current) void showDetail(e);
   };
 
-  const remove = async (id: string) => {
-    const yes = await open<boolean>((control) => (
-      <ConfirmSheet
-        control={control}
-        icon={<DeleteOutlineRounded sx={{ color: RED, fontSize: 40 }} />}
-        title="Hapus Peralatan?"
-        text="Data tidak dapat dikembalikan."
-        yes="Hapus"
-      />
-    ));
-    const a = api();
-    if (!yes || !a) return;
-    try {
-      await a.deleteEquipment(id);
-    } catch (err) {
-      fail(extractError(err));
-      return;
-    }
-    ok('Dihapus');
-    void load();
-  };
+  const remove = (id: string) =>
+    confirmDelete(
+      'Hapus Peralatan?',
+      () => api()?.deleteEquipment(id) ?? null,
+      'Dihapus',
+      () => void load(),
+    );
 
   const menu = async (e: Json) => {
     const choice = await open<'maint' | 'edit' | 'delete'>((control) => (
@@ -272,18 +224,7 @@ export function EquipmentScreen() {
           onClear={clear}
         />
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 4,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={() => void load()} bottom={4}>
         {refusal !== null ? (
           <RefusalNote text={refusal} />
         ) : loading ? (
@@ -315,20 +256,7 @@ export function EquipmentScreen() {
                           textAlign: 'left',
                         }}
                       >
-                        <Box
-                          sx={{
-                            width: 40,
-                            height: 40,
-                            borderRadius: '10px',
-                            display: 'grid',
-                            placeItems: 'center',
-                            bgcolor: `${color}1F`,
-                            color,
-                            flexShrink: 0,
-                          }}
-                        >
-                          <BuildOutlined fontSize="small" />
-                        </Box>
+                        <IconTile color={color} icon={<BuildOutlined fontSize="small" />} />
                         <Box sx={{ minWidth: 0 }}>
                           <Box sx={{ fontWeight: 700, fontSize: 14.5 }}>{textOf(e.name)}</Box>
                           <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>
@@ -365,512 +293,8 @@ export function EquipmentScreen() {
             })}
           </Box>
         )}
-      </Box>
+      </PullList>
       {snack.element}
     </Box>
-  );
-}
-
-/** A date field; its bounds are WIB days. */
-function DateField({
-  label,
-  value,
-  onChange,
-  min,
-  max,
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  min: string;
-  max: string;
-}) {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      type="date"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
-    />
-  );
-}
-
-function EquipmentFormSheet({
-  control,
-  existing,
-  api,
-  ok,
-  fail,
-  onSaved,
-}: {
-  control: QPSheetControl<void>;
-  existing: Json | null;
-  api: Api;
-  ok: Notify;
-  fail: Notify;
-  onSaved: () => void;
-}) {
-  const isNew = existing === null;
-  const [form, setForm] = useState<EquipmentForm>(() => equipmentForm(existing));
-  const { busy, running, send } = useSend(fail);
-  const today = todayKey();
-  const set = (k: keyof EquipmentForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
-  const field = (k: keyof EquipmentForm, label: string, extra: Record<string, unknown> = {}) => (
-    <TextField
-      fullWidth
-      size="small"
-      label={label}
-      value={form[k]}
-      onChange={(e) => set(k)(e.target.value)}
-      {...extra}
-    />
-  );
-  const numeric = { slotProps: { htmlInput: { inputMode: 'numeric' } } };
-  const save = async () => {
-    if (running.current) return;
-    const built = equipmentBody(form);
-    if ('error' in built) {
-      fail(built.error);
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    if (!(await send(() => a.saveEquipment(built.body, isNew ? null : textOf(existing.id))))) return;
-    if (control.open) control.close();
-    ok(isNew ? 'Ditambahkan' : 'Diperbarui');
-    onSaved();
-  };
-  return (
-    <SheetFrame
-      control={control}
-      height="88%"
-      maxHeight="88%"
-      icon={isNew ? <BuildOutlined color="primary" /> : <EditOutlined color="primary" />}
-      title={isNew ? 'Tambah Peralatan' : 'Edit Peralatan'}
-      subtitle={isNew ? 'Tambah peralatan baru' : 'Ubah data peralatan'}
-      trailing={
-        <IconButton aria-label="Tutup" onClick={() => control.close()}>
-          <CloseRounded />
-        </IconButton>
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 1 }}>
-        {field('name', 'Nama *')}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <QPSelect
-              value={form.category}
-              options={CATEGORIES.map((k) => ({ value: k.key, label: k.label }))}
-              onChanged={set('category')}
-              hint="Kategori"
-              title="Kategori"
-              searchable={false}
-            />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <QPSelect
-              value={form.condition}
-              options={CONDITIONS.map((k) => ({ value: k.key, label: k.label }))}
-              onChanged={set('condition')}
-              hint="Kondisi"
-              title="Kondisi"
-              searchable={false}
-            />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('brand', 'Merek')}
-          {field('model', 'Model')}
-        </Box>
-        {field('serial', 'Serial Number')}
-        {field('location', 'Lokasi')}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('cost', 'Harga Beli', numeric)}
-          <DateField
-            label="Tgl Beli"
-            value={form.purchased}
-            onChange={set('purchased')}
-            min="2000-01-01"
-            max={today}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('life', 'Umur Ekonomis (bln)', numeric)}
-          {field('salvage', 'Nilai Sisa (Rp)', numeric)}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <DateField
-            label="Garansi s/d"
-            value={form.warranty}
-            onChange={set('warranty')}
-            min={today}
-            max={addDays(today, 3650)}
-          />
-          {field('interval', 'Interval Perawatan (hari)', numeric)}
-        </Box>
-        {field('notes', 'Catatan', { multiline: true, minRows: 2 })}
-        <SaveButton busy={busy} label={isNew ? 'Tambah' : 'Simpan'} onClick={() => void save()} />
-      </Box>
-    </SheetFrame>
-  );
-}
-
-function MaintenanceSheet({
-  control,
-  e,
-  log,
-}: {
-  control: QPSheetControl<{ add: true } | { confirm: Json }>;
-  e: Json;
-  log: readonly Json[];
-}) {
-  const c = useColors();
-  const cond = conditionOf(e.condition);
-  const color = cond ? css(cond.color) : '#9CA3AF';
-  const chip = (text: string) => (
-    <Box
-      sx={{
-        fontSize: 12,
-        px: 1,
-        py: 0.25,
-        borderRadius: '8px',
-        bgcolor: toCss(c.background),
-      }}
-    >
-      {text}
-    </Box>
-  );
-  return (
-    <SheetFrame
-      control={control}
-      height="80%"
-      maxHeight="80%"
-      icon={<BuildOutlined color="primary" />}
-      title={textOf(e.name)}
-      subtitle={`${textOf(e.brand)} ${textOf(e.model)}`.trim()}
-      trailing={
-        <IconButton aria-label="Tutup" onClick={() => control.close()}>
-          <CloseRounded />
-        </IconButton>
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1, pb: 1 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, alignItems: 'center' }}>
-          {cond && (
-            <Box
-              sx={{
-                fontSize: 11,
-                fontWeight: 700,
-                px: 1,
-                py: 0.25,
-                borderRadius: '999px',
-                color,
-                bgcolor: `${color}1F`,
-              }}
-            >
-              {cond.label}
-            </Box>
-          )}
-          {chip(textOf(e.location) || '-')}
-          {chip(poRp(e.purchase_cost))}
-          {chip(`Garansi: ${fDate(e.warranty_until)}`)}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Box sx={{ fontWeight: 700 }}>{`Log Perawatan (${log.length})`}</Box>
-          <Button
-            startIcon={<AddRounded />}
-            onClick={() => control.close({ add: true })}
-            sx={{ textTransform: 'none' }}
-          >
-            Tambah
-          </Button>
-        </Box>
-        <Box sx={{ borderTop: `0.5px solid ${toCss(c.border)}` }} />
-        {log.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 4, color: toCss(c.textTertiary) }}>
-            <BuildOutlined sx={{ fontSize: 40 }} />
-            <Box>Belum ada log perawatan</Box>
-          </Box>
-        ) : (
-          log.map((m) => {
-            const confirmed = m.supervisor_confirmed === true;
-            return (
-              <Box
-                key={textOf(m.id)}
-                data-testid="maintenance-entry"
-                sx={{ p: 1.25, borderRadius: '12px', border: `0.5px solid ${toCss(c.border)}` }}
-              >
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box
-                    sx={{
-                      fontSize: 11,
-                      fontWeight: 700,
-                      px: 0.75,
-                      borderRadius: '6px',
-                      bgcolor: '#EFF6FF',
-                      color: '#1D4ED8',
-                    }}
-                  >
-                    {kindLabel(m.maintenance_type)}
-                  </Box>
-                  <Box sx={{ fontSize: 12.5, flex: 1 }}>{fDate(m.performed_at)}</Box>
-                  {confirmed ? (
-                    <Box
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: 0.5,
-                        fontSize: 12,
-                        fontWeight: 700,
-                        color: '#16A34A',
-                      }}
-                    >
-                      <VerifiedUserOutlined sx={{ fontSize: 16 }} />
-                      OK
-                    </Box>
-                  ) : (
-                    <Button
-                      size="small"
-                      variant="contained"
-                      disableElevation
-                      onClick={() => control.close({ confirm: m })}
-                      sx={{ textTransform: 'none', bgcolor: '#D97706', '&:hover': { bgcolor: '#B45309' } }}
-                    >
-                      Konfirmasi
-                    </Button>
-                  )}
-                </Box>
-                {textOf(m.description) !== '' && (
-                  <Box sx={{ fontSize: 13, mt: 0.5 }}>{textOf(m.description)}</Box>
-                )}
-                <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>
-                  {textOf(m.performed_by)}
-                  {textOf(m.performer_phone) !== '' ? ` · ${textOf(m.performer_phone)}` : ''}
-                </Box>
-                {confirmed && textOf(m.supervisor_name) !== '' && (
-                  <Box
-                    sx={{ fontSize: 12, color: '#16A34A' }}
-                  >{`Supervisor: ${textOf(m.supervisor_name)}`}</Box>
-                )}
-              </Box>
-            );
-          })
-        )}
-      </Box>
-    </SheetFrame>
-  );
-}
-
-function AddEntrySheet({
-  control,
-  e,
-  api,
-  ok,
-  fail,
-}: {
-  control: QPSheetControl<boolean>;
-  e: Json;
-  api: Api;
-  ok: Notify;
-  fail: Notify;
-}) {
-  const [kind, setKind] = useState('routine');
-  const [description, setDescription] = useState('');
-  const [by, setBy] = useState('');
-  const [phone, setPhone] = useState('');
-  const [cost, setCost] = useState('');
-  const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const today = todayKey();
-  const save = async () => {
-    if (running.current) return;
-    const amount = cost.trim() === '' ? 0 : readPrice(cost);
-    if (amount === null || amount < 0) {
-      fail('Biaya tidak terbaca, tulis 1.500.000');
-      return;
-    }
-    const body: Json = {
-      maintenance_type: kind,
-      description,
-      performed_by: by,
-      performer_phone: phone,
-      cost: amount,
-    };
-    if (next !== '') body.next_due = next;
-    const a = api();
-    if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.addMaintenance(textOf(e.id), body);
-    } catch (err) {
-      running.current = false;
-      setBusy(false);
-      fail(extractError(err));
-      return;
-    }
-    if (control.open) control.close(true);
-    ok('Log ditambahkan');
-  };
-  return (
-    <SheetFrame
-      control={control}
-      icon={<BuildOutlined color="primary" />}
-      title="Tambah Log Perawatan"
-      subtitle="Catat aktivitas perawatan"
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1, pb: 1 }}>
-        <QPSelect
-          value={kind}
-          options={KINDS.map((k) => ({ value: k.key, label: k.label }))}
-          onChanged={setKind}
-          hint="Tipe"
-          title="Tipe Perawatan"
-          searchable={false}
-        />
-        <TextField
-          size="small"
-          label="Deskripsi"
-          multiline
-          minRows={2}
-          value={description}
-          onChange={(ev) => setDescription(ev.target.value)}
-        />
-        <TextField size="small" label="Pelaksana" value={by} onChange={(ev) => setBy(ev.target.value)} />
-        <TextField
-          size="small"
-          label="No. HP Pelaksana"
-          value={phone}
-          onChange={(ev) => setPhone(ev.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        />
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField
-            fullWidth
-            size="small"
-            label="Biaya (Rp)"
-            value={cost}
-            onChange={(ev) => setCost(ev.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          />
-          <DateField
-            label="Jadwal Berikut"
-            value={next}
-            onChange={setNext}
-            min={today}
-            max={addDays(today, 3650)}
-          />
-        </Box>
-        <SaveButton busy={busy} label="Simpan" onClick={() => void save()} />
-      </Box>
-    </SheetFrame>
-  );
-}
-
-function ConfirmEntrySheet({
-  control,
-  e,
-  entry,
-  users,
-  api,
-  ok,
-  fail,
-}: {
-  control: QPSheetControl<boolean>;
-  e: Json;
-  entry: Json;
-  users: readonly Json[];
-  api: Api;
-  ok: Notify;
-  fail: Notify;
-}) {
-  const [user, setUser] = useState<string | null>(null);
-  const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const save = async () => {
-    if (running.current) return;
-    if (user === null || pin.length < 4) {
-      fail('Pilih supervisor & masukkan PIN');
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.confirmMaintenance(textOf(e.id), textOf(entry.id), user, pin);
-    } catch (err) {
-      running.current = false;
-      setBusy(false);
-      fail(confirmError(err));
-      return;
-    }
-    if (control.open) control.close(true);
-    ok('Dikonfirmasi');
-  };
-  const row = (label: string, value: string) => (
-    <Box sx={{ display: 'flex', gap: 1, fontSize: 13 }}>
-      <Box sx={{ width: 90, color: 'text.secondary', flexShrink: 0 }}>{label}</Box>
-      <Box>{value}</Box>
-    </Box>
-  );
-  return (
-    <SheetFrame
-      control={control}
-      icon={<VerifiedUserOutlined sx={{ color: '#16A34A' }} />}
-      title="Konfirmasi Supervisor"
-      subtitle="Verifikasi perawatan telah diawasi"
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1, pb: 1 }}>
-        <Box sx={{ p: 1.25, borderRadius: '10px', bgcolor: 'action.hover', display: 'grid', gap: 0.5 }}>
-          {row('Peralatan', textOf(e.name))}
-          {row('Tipe', kindLabel(entry.maintenance_type))}
-          {row('Pelaksana', textOf(entry.performed_by))}
-          {textOf(entry.description) !== '' && row('Deskripsi', textOf(entry.description))}
-        </Box>
-        <QPSelect
-          value={user}
-          options={users.map((u) => ({
-            value: textOf(u.id),
-            label: textOf(u.name),
-            subtitle: u.role_name == null ? null : textOf(u.role_name),
-          }))}
-          onChanged={setUser}
-          hint="Pilih supervisor…"
-          title="Pilih Supervisor"
-          searchable
-        />
-        <TextField
-          size="small"
-          label="PIN Karyawan *"
-          type="password"
-          value={pin}
-          onChange={(ev) => setPin(ev.target.value.slice(0, 6))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
-        />
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={busy}
-          startIcon={busy ? undefined : <VerifiedUserOutlined />}
-          onClick={() => void save()}
-          sx={{
-            height: 48,
-            fontWeight: 700,
-            textTransform: 'none',
-            borderRadius: '12px',
-            bgcolor: '#16A34A',
-            '&:hover': { bgcolor: '#15803D' },
-          }}
-        >
-          {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Menyimpan" /> : 'Konfirmasi'}
-        </Button>
-      </Box>
-    </SheetFrame>
   );
 }

@@ -1,7 +1,4 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import GrassOutlined from '@mui/icons-material/GrassOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -10,18 +7,11 @@ import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, IconButton, TextField } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
-import { QPHeader } from '../../core/widgets/quiet_premium';
-import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
-import { useSnackBar } from '../../core/widgets/snack_bar';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { apiClientProvider } from '../../data/services/api_client';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import {
   adjustBody,
   catColor,
@@ -34,20 +24,28 @@ import {
   type MovementKind,
   movementLine,
 } from './ingredient_logic';
-import { extractError, type Json, numOf, textOf, writeQty } from './po_logic';
+import { type Json, numOf, textOf, writeQty } from './po_logic';
 import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
 import {
   EmptyNote,
+  GrowMarker,
   LoadingNote,
-  type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
+  useGrowingWindow,
   useNewestLoad,
-  useNotices,
-  useSend,
 } from './register_frame';
+import {
+  FormSheet,
+  RegisterPage,
+  type RegisterSheetProps,
+  useConfirmedDelete,
+  useRegisterParts,
+  useSheetSave,
+} from './register_kit';
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 
 const ORANGE = '#EA580C';
@@ -55,12 +53,10 @@ const stockText = (i: Json) => `${writeQty(numOf(i.current_stock))} ${textOf(i.u
 
 /** "Bahan Baku": the outlet's ingredients, their movements and categories; add, edit, delete, adjust. */
 export function IngredientScreen() {
-  const c = useColors();
-  const store = useStore();
-  const auth = useAtomValue(authProvider);
-  const snack = useSnackBar();
-  const open = useQpSheetHost();
-  const mounted = useMounted();
+  const { snack, open, mounted, api, ok, fail } = useRegisterParts(
+    (client, token) => new RegisterApi(client, token),
+    2500,
+  );
   const [ingredients, setIngredients] = useState<Json[]>([]);
   const [movements, setMovements] = useState<Json[]>([]);
   const [categories, setCategories] = useState<Json[]>([]);
@@ -68,11 +64,7 @@ export function IngredientScreen() {
   const [tab, setTab] = useState(0);
   const [category, setCategory] = useState('');
 
-  const api = useCallback(() => {
-    const token = store.get(auth.stateAtom).token;
-    return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
-  }, [store, auth]);
-  const { ok, fail } = useNotices(snack.show, 2500);
+  const confirmDelete = useConfirmedDelete(open, fail, ok);
   const { loading, refusal, run } = useNewestLoad(fail);
   const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
@@ -118,27 +110,13 @@ export function IngredientScreen() {
       <AdjustSheet control={control} ing={ing} api={api} ok={ok} fail={fail} onSaved={() => void load()} />
     ));
 
-  const remove = async (id: string) => {
-    const yes = await open<boolean>((control) => (
-      <ConfirmSheet
-        control={control}
-        icon={<DeleteOutlineRounded sx={{ color: '#E53935', fontSize: 40 }} />}
-        title="Hapus Bahan?"
-        text="Data tidak dapat dikembalikan."
-        yes="Hapus"
-      />
-    ));
-    const a = api();
-    if (!yes || !a) return;
-    try {
-      await a.deleteIngredient(id);
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    }
-    ok('Bahan dihapus');
-    void load();
-  };
+  const remove = (id: string) =>
+    confirmDelete(
+      'Hapus Bahan?',
+      () => api()?.deleteIngredient(id) ?? null,
+      'Bahan dihapus',
+      () => void load(),
+    );
 
   const menu = async (ing: Json) => {
     const choice = await open<'edit' | 'delete'>((control) => (
@@ -147,6 +125,39 @@ export function IngredientScreen() {
     if (choice === 'edit') showForm(ing);
     if (choice === 'delete') void remove(textOf(ing.id));
   };
+
+  // The cards are drawn again only when the list changes, not on every key typed into the search.
+  const actions = useRef({ showAdjust, menu });
+  actions.current = { showAdjust, menu };
+  const drawn = useGrowingWindow(shown, `${query}\u0000${category}`);
+  const cards = useMemo(
+    () => (
+      <>
+        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+          {shown.slice(0, drawn.count).map((i) => (
+            <IngredientCard
+              key={textOf(i.id)}
+              ing={i}
+              onAdjust={() => actions.current.showAdjust(i)}
+              onMenu={() => void actions.current.menu(i)}
+            />
+          ))}
+        </Box>
+        {drawn.more && <GrowMarker markerRef={drawn.markerRef} />}
+      </>
+    ),
+    [shown, drawn.count, drawn.more, drawn.markerRef],
+  );
+  const history = useMemo(
+    () => (
+      <Box sx={{ display: 'grid', gap: 1 }}>
+        {movements.map((m) => (
+          <MovementCard key={textOf(m.id)} m={m} />
+        ))}
+      </Box>
+    ),
+    [movements],
+  );
 
   const empty = (icon: ReactNode, title: string, text?: string) => (
     <EmptyNote icon={icon} title={title} text={text} />
@@ -183,31 +194,18 @@ export function IngredientScreen() {
               ]}
             />
           )}
-          {shown.length === 0 ? (
-            empty(<GrassOutlined sx={{ fontSize: 48 }} />, 'Belum ada bahan baku', 'Tap + untuk menambahkan')
-          ) : (
-            <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
-              {shown.map((i) => (
-                <IngredientCard
-                  key={textOf(i.id)}
-                  ing={i}
-                  onAdjust={() => showAdjust(i)}
-                  onMenu={() => void menu(i)}
-                />
-              ))}
-            </Box>
-          )}
+          {shown.length === 0
+            ? empty(
+                <GrassOutlined sx={{ fontSize: 48 }} />,
+                'Belum ada bahan baku',
+                'Tap + untuk menambahkan',
+              )
+            : cards}
         </Box>
         <Box sx={{ display: tab === 1 ? 'block' : 'none' }}>
-          {movements.length === 0 ? (
-            empty(<HistoryRounded sx={{ fontSize: 48 }} />, 'Belum ada riwayat')
-          ) : (
-            <Box sx={{ display: 'grid', gap: 1 }}>
-              {movements.map((m) => (
-                <MovementCard key={textOf(m.id)} m={m} />
-              ))}
-            </Box>
-          )}
+          {movements.length === 0
+            ? empty(<HistoryRounded sx={{ fontSize: 48 }} />, 'Belum ada riwayat')
+            : history}
         </Box>
         <Box sx={{ display: tab === 2 ? 'block' : 'none' }}>
           {categories.length === 0 ? (
@@ -233,41 +231,27 @@ export function IngredientScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(c.background) }}>
-      <QPHeader
-        title="Bahan Baku"
-        trailing={
-          <IconButton aria-label="Tambah bahan" onClick={() => showForm(null)}>
-            <AddRounded />
-          </IconButton>
-        }
-      />
-      {!loading && refusal === null && (
-        <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+    <RegisterPage
+      title="Bahan Baku"
+      addLabel="Tambah bahan"
+      onAdd={() => showForm(null)}
+      bar={
+        !loading &&
+        refusal === null && (
           <QPChipBar
             padding={{ bottom: 8 }}
             chips={['Daftar', 'Riwayat', 'Kategori'].map((label, i) => (
               <QPChip key={label} label={label} selected={tab === i} onTap={() => setTab(i)} />
             ))}
           />
-        </Box>
-      )}
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 4,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+        )
+      }
+    >
+      <PullList onRefresh={() => void load()} bottom={4}>
         {body()}
-      </Box>
+      </PullList>
       {snack.element}
-    </Box>
+    </RegisterPage>
   );
 }
 
@@ -368,156 +352,101 @@ function MovementCard({ m }: { m: Json }) {
 }
 
 /** Add or edit; a failed save keeps the sheet open with its entries. On edit the stock only shows. */
-function IngredientFormSheet({
-  control,
-  existing,
-  categories,
-  suppliers,
-  api,
-  ok,
-  fail,
-  onSaved,
-}: {
-  control: QPSheetControl<void>;
-  existing: Json | null;
-  categories: readonly Json[];
-  suppliers: readonly Json[];
-  api: () => RegisterApi | null;
-  ok: Notify;
-  fail: Notify;
-  onSaved: () => void;
-}) {
+function IngredientFormSheet(
+  props: RegisterSheetProps<RegisterApi> & {
+    existing: Json | null;
+    categories: readonly Json[];
+    suppliers: readonly Json[];
+  },
+) {
+  const { control, existing, categories, suppliers } = props;
   const isNew = existing === null;
   const [form, setForm] = useState<IngredientForm>(() => ingredientForm(existing));
-  const { busy, running, send } = useSend(fail);
+  const { busy, save: send } = useSheetSave(props);
   const set = (k: keyof IngredientForm) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
   const field = (k: keyof IngredientForm, label: string, extra: Record<string, unknown> = {}) => (
     <TextField fullWidth size="small" label={label} value={form[k]} onChange={set(k)} {...extra} />
   );
-  const save = async () => {
-    if (running.current) return;
+  const save = () => {
     const built = ingredientBody(form, isNew);
-    if ('error' in built) {
-      fail(built.error);
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    if (!(await send(() => a.saveIngredient(built.body, isNew ? null : textOf(existing.id))))) return;
-    if (control.open) control.close();
-    ok(isNew ? 'Bahan ditambahkan' : 'Bahan diperbarui');
-    onSaved();
+    return send(
+      () => ('error' in built ? built.error : null),
+      (a) => a.saveIngredient('body' in built ? built.body : {}, isNew ? null : textOf(existing.id)),
+      isNew ? 'Bahan ditambahkan' : 'Bahan diperbarui',
+    );
   };
   const decimal = { slotProps: { htmlInput: { inputMode: 'decimal' } } };
   return (
-    <SheetFrame
+    <FormSheet
       control={control}
       height="88%"
-      maxHeight="88%"
       title={isNew ? 'Tambah Bahan' : 'Edit Bahan'}
       subtitle={isNew ? 'Tambah bahan baku baru' : 'Ubah data bahan baku'}
-      trailing={
-        <IconButton aria-label="Tutup" onClick={() => control.close()}>
-          <CloseRounded />
-        </IconButton>
-      }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 1 }}>
-        {field('name', 'Nama Bahan *')}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('sku', 'SKU')}
-          {field('unit', 'Satuan')}
-        </Box>
-        <Box sx={{ fontSize: 13, fontWeight: 600 }}>Kategori</Box>
-        <QPSelect
-          value={form.category}
-          options={[
-            { value: '', label: 'Tanpa kategori' },
-            ...categories.map((k) => ({ value: textOf(k.id), label: textOf(k.name) })),
-          ]}
-          onChanged={(v) => setForm((f) => ({ ...f, category: v }))}
-          hint="Tanpa kategori"
-          title="Pilih Kategori"
-          searchable={false}
-        />
-        <Box sx={{ fontSize: 13, fontWeight: 600 }}>Supplier</Box>
-        <QPSelect
-          value={form.supplier}
-          options={[
-            { value: '', label: 'Tanpa supplier' },
-            ...suppliers.map((s) => ({ value: textOf(s.id), label: textOf(s.name) })),
-          ]}
-          onChanged={(v) => setForm((f) => ({ ...f, supplier: v }))}
-          hint="Tanpa supplier"
-          title="Pilih Supplier"
-          searchable
-        />
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {isNew
-            ? field('stock', 'Stok Awal', decimal)
-            : field('stock', 'Stok', {
-                disabled: true,
-                helperText: 'Ubah lewat "Sesuaikan Stok"',
-              })}
-          {field('min', 'Min Stok', decimal)}
-        </Box>
-        {field('cost', 'Harga/Unit (Rp)', decimal)}
-        {field('location', 'Lokasi')}
-        {field('notes', 'Catatan', { multiline: true, minRows: 2 })}
-        <SaveButton busy={busy} label={isNew ? 'Tambah' : 'Simpan'} onClick={() => void save()} />
+      {field('name', 'Nama Bahan *')}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {field('sku', 'SKU')}
+        {field('unit', 'Satuan')}
       </Box>
-    </SheetFrame>
+      <Box sx={{ fontSize: 13, fontWeight: 600 }}>Kategori</Box>
+      <QPSelect
+        value={form.category}
+        options={[
+          { value: '', label: 'Tanpa kategori' },
+          ...categories.map((k) => ({ value: textOf(k.id), label: textOf(k.name) })),
+        ]}
+        onChanged={(v) => setForm((f) => ({ ...f, category: v }))}
+        hint="Tanpa kategori"
+        title="Pilih Kategori"
+        searchable={false}
+      />
+      <Box sx={{ fontSize: 13, fontWeight: 600 }}>Supplier</Box>
+      <QPSelect
+        value={form.supplier}
+        options={[
+          { value: '', label: 'Tanpa supplier' },
+          ...suppliers.map((s) => ({ value: textOf(s.id), label: textOf(s.name) })),
+        ]}
+        onChanged={(v) => setForm((f) => ({ ...f, supplier: v }))}
+        hint="Tanpa supplier"
+        title="Pilih Supplier"
+        searchable
+      />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {isNew
+          ? field('stock', 'Stok Awal', decimal)
+          : field('stock', 'Stok', {
+              disabled: true,
+              helperText: 'Ubah lewat "Sesuaikan Stok"',
+            })}
+        {field('min', 'Min Stok', decimal)}
+      </Box>
+      {field('cost', 'Harga/Unit (Rp)', decimal)}
+      {field('location', 'Lokasi')}
+      {field('notes', 'Catatan', { multiline: true, minRows: 2 })}
+      <SaveButton busy={busy} label={isNew ? 'Tambah' : 'Simpan'} onClick={() => void save()} />
+    </FormSheet>
   );
 }
 
 /** "Sesuaikan Stok": a kind, a quantity above 0 (a correction goes up or down), notes. */
-function AdjustSheet({
-  control,
-  ing,
-  api,
-  ok,
-  fail,
-  onSaved,
-}: {
-  control: QPSheetControl<void>;
-  ing: Json;
-  api: () => RegisterApi | null;
-  ok: Notify;
-  fail: Notify;
-  onSaved: () => void;
-}) {
+function AdjustSheet(props: RegisterSheetProps<RegisterApi> & { ing: Json }) {
+  const { control, ing } = props;
   const c = useColors();
   const [kind, setKind] = useState<MovementKind['value']>('receive');
   const [direction, setDirection] = useState<'in' | 'out'>('in');
   const [quantity, setQuantity] = useState('');
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, save: send } = useSheetSave(props);
   const chosen = MOVEMENT_KINDS.find((k) => k.value === kind) ?? MOVEMENT_KINDS[0];
-  const save = async () => {
-    if (running.current) return;
+  const save = () => {
     const built = adjustBody(kind, direction, quantity, notes);
-    if ('error' in built) {
-      fail(built.error);
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.adjust(textOf(ing.id), built.body);
-    } catch (e) {
-      running.current = false;
-      setBusy(false);
-      fail(extractError(e));
-      return;
-    }
-    running.current = false;
-    if (control.open) control.close();
-    ok('Stok disesuaikan');
-    onSaved();
+    return send(
+      () => ('error' in built ? built.error : null),
+      (a) => a.adjust(textOf(ing.id), 'body' in built ? built.body : {}),
+      'Stok disesuaikan',
+    );
   };
   return (
     <SheetFrame

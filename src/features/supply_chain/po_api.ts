@@ -98,8 +98,19 @@ export class PoApi {
     return this.api.post(apiPath`/purchase-orders/${id}/items/${item}/remove`, { token: this.token });
   }
 
-  receive(id: string, items: Json[]) {
-    return this.api.post(apiPath`/purchase-orders/${id}/receive`, { token: this.token, data: { items } });
+  async receive(id: string, items: Json[]): Promise<unknown> {
+    return (
+      await this.api.post(apiPath`/purchase-orders/${id}/receive`, { token: this.token, data: { items } })
+    ).data;
+  }
+
+  async convert(id: string, itemId: string, stockPerUnit: number): Promise<Json> {
+    return (
+      await this.api.post(apiPath`/purchase-orders/${id}/items/${itemId}/convert`, {
+        token: this.token,
+        data: { stock_per_unit: stockPerUnit },
+      })
+    ).data as Json;
   }
 
   async pdf(id: string): Promise<Uint8Array> {

@@ -5,6 +5,7 @@ import type { useQpSheetHost } from '../../core/widgets/qp_common';
 import { ConfirmSheet } from '../../core/widgets/sheet_frame';
 import { fileShareAtom } from '../../platform/file_share';
 import type { PoApi } from './po_api';
+import { ConversionSheet } from './po_conversion_sheet';
 import type { PoCtl } from './po_ctl';
 import {
   documentName,
@@ -215,6 +216,16 @@ export function usePoController(p: PoScreenParts): PoCtl {
           return;
         }
         void open((control) => <ReceiveSheet control={control} ctl={ctl} id={id} po={po} lines={lines} />);
+      },
+      async ask(title, text, yes) {
+        return (
+          (await open<boolean>((control) => (
+            <ConfirmSheet control={control} title={title} text={text} yes={yes} yesColor="#16A34A" />
+          ))) === true
+        );
+      },
+      async showConversion(id, unmoved) {
+        await open((control) => <ConversionSheet control={control} ctl={ctl} id={id} unmoved={unmoved} />);
       },
       showReceipt(po, lines) {
         const sendProof = async () => {

@@ -1,6 +1,6 @@
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import type { PoApi } from './po_api';
-import type { Json } from './po_logic';
+import type { Json, Unmoved } from './po_logic';
 
 /** What the purchase-order sheets reach of their screen: calls, messages, the reference lists, the next sheets. */
 export interface PoCtl {
@@ -25,6 +25,10 @@ export interface PoCtl {
   sendWaPdf(po: Json, lines: readonly Json[]): Promise<void>;
   showReceive(id: string, po: Json, lines: readonly Json[]): void;
   showReceipt(po: Json, lines: readonly Json[]): void;
+  /** A yes-or-no question; dismissing it answers no. */
+  ask(title: string, text: string, yes: string): Promise<boolean>;
+  /** Offers the conversion of the lines a receipt moved no stock for; settles when the sheet closes. */
+  showConversion(id: string, unmoved: readonly Unmoved[]): Promise<void>;
 }
 
 export type SheetProps<R = void> = { control: QPSheetControl<R>; ctl: PoCtl };

@@ -11,12 +11,16 @@ import {
   getConv,
   heroButtons,
   heroChoice,
+  overReceived,
   pdfFileName,
   pinErrorText,
   poRp,
   priceForUnit,
+  readQty,
   receiveBody,
   receiveEntries,
+  unmovedMessage,
+  unmovedOf,
   waDigits,
 } from './po_logic';
 
@@ -213,16 +217,21 @@ describe('texts for the supplier', () => {
 });
 
 describe('receiving', () => {
-  it('offers the outstanding lines, prefilled rounded, and sends the quantities as typed', () => {
+  it('offers the outstanding lines, prefilled with exactly what is outstanding, and sends them as typed', () => {
     const entries = receiveEntries([
       { id: 'a', ingredient_name: 'Susu', quantity: 10, received_qty: 4, unit: 'ml' },
       { id: 'b', ingredient_name: 'Gula', quantity: 2.5, unit: 'kg' },
       { id: 'c', ingredient_name: 'Kopi', quantity: 5, received_qty: 5, unit: 'gram' },
+      { id: 'd', ingredient_name: 'Ragi', quantity: 2, received_qty: 0.5, unit: 'gram' },
+      { id: 'e', ingredient_name: 'Garam', quantity: 0.3, received_qty: 0.1, unit: 'kg' },
     ]);
     expect(entries.map((e) => [e.item_id, e.qty])).toEqual([
       ['a', '6'],
-      ['b', '3'],
+      ['b', '2,5'],
+      ['d', '1,5'],
+      ['e', '0,2'],
     ]);
+    expect(entries.map((e) => readQty(e.qty))).toEqual(entries.map((e) => e.outstanding));
     const typed = [
       { ...entries[0], qty: '2,5', batch: '  ', expiry: '2025-03-07' },
       { ...entries[1], qty: '0' },
@@ -235,6 +244,48 @@ describe('receiving', () => {
     expect(receiveBody([{ ...entries[0], qty: 'dua' }])).toEqual({
       error: 'Qty Susu tidak terbaca, tulis 2,5',
     });
+  });
+});
+
+describe('receiving above what is outstanding', () => {
+  const entries = receiveEntries([
+    { id: 'a', ingredient_name: 'Telur', quantity: 30, received_qty: 12, unit: 'pcs' },
+    { id: 'b', ingredient_name: 'Ragi', quantity: 2, received_qty: 0.5, unit: 'gram' },
+  ]);
+  it.each([
+    ['exactly the outstanding', [18, 1.5], []],
+    ['less', [10, 1], []],
+    ['more on one line', [100, 1.5], ['Telur: diterima 100 pcs, sisa pesanan 18 pcs']],
+    ['a little more', [18, 1.501], ['Ragi: diterima 1,501 gram, sisa pesanan 1,5 gram']],
+  ])('%s names only the lines above it, with both figures', (_name, qty, said) => {
+    const items = qty.map((q, i) => ({ item_id: entries[i].item_id, received_qty: q }));
+    expect(overReceived(entries, items)).toEqual(said);
+  });
+});
+
+describe('lines a receipt moved no stock for', () => {
+  it('reads the backend answer and names each line with what came in', () => {
+    const unmoved = unmovedOf({
+      status: 'received',
+      unconverted: [
+        { item_id: 'p', unit: 'pack', ingredient_unit: 'kg', ingredient_name: 'Tepung', quantity: 3 },
+        {
+          item_id: 'q',
+          unit: 'dus',
+          ingredient_unit: null,
+          ingredient_name: 'Lain',
+          quantity: 1.5,
+          convertible: false,
+        },
+      ],
+    });
+    expect(unmoved.map((u) => [u.item_id, u.stockUnit, u.convertible])).toEqual([
+      ['p', 'kg', true],
+      ['q', null, false],
+    ]);
+    expect(unmovedMessage(unmoved)).toBe('Stok belum bertambah: Tepung (3 pack), Lain (1,5 dus)');
+    expect(unmovedOf({ status: 'received' })).toEqual([]);
+    expect(unmovedOf(null)).toEqual([]);
   });
 });
 

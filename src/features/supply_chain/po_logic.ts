@@ -285,25 +285,72 @@ export interface ReceiveEntry {
   name: string;
   unit: string;
   ordered: number;
+  /** Still to come, to the thousandth the backend keeps. */
+  outstanding: number;
   qty: string;
   batch: string;
   expiry: string;
 }
 
-/** One entry per line still short of its quantity, prefilled with what is outstanding, rounded. */
+const outstandingOf = (l: Json) => Math.round((numOf(l.quantity) - numOf(l.received_qty)) * 1000) / 1000;
+
+/** One entry per line still short of its quantity, prefilled with exactly what is outstanding. */
 export function receiveEntries(lines: readonly Json[]): ReceiveEntry[] {
   return lines
-    .filter((l) => numOf(l.received_qty) < numOf(l.quantity))
+    .filter((l) => outstandingOf(l) > 0)
     .map((l) => ({
       item_id: textOf(l.id),
       name: textOf(l.ingredient_name),
       unit: textOf(l.unit),
       ordered: numOf(l.quantity),
-      qty: String(roundHalfAwayFromZero(numOf(l.quantity) - numOf(l.received_qty))),
+      outstanding: outstandingOf(l),
+      qty: writeQty(outstandingOf(l)),
       batch: '',
       expiry: '',
     }));
 }
+
+/** The lines about to be received above what is outstanding, each naming both figures; empty when none. */
+export function overReceived(entries: readonly ReceiveEntry[], items: readonly Json[]): string[] {
+  const byId = new Map(entries.map((e) => [e.item_id, e]));
+  return items.flatMap((it) => {
+    const e = byId.get(textOf(it.item_id));
+    const q = numOf(it.received_qty);
+    if (!e || q <= e.outstanding) return [];
+    const unit = e.unit === '' ? '' : ` ${e.unit}`;
+    return [`${e.name}: diterima ${writeQty(q)}${unit}, sisa pesanan ${writeQty(e.outstanding)}${unit}`];
+  });
+}
+
+/** A receipt line that moved no stock, as the backend reports it. */
+export interface Unmoved {
+  item_id: string;
+  name: string;
+  quantity: number;
+  unit: string;
+  stockUnit: string | null;
+  convertible: boolean;
+}
+
+export function unmovedOf(answer: unknown): Unmoved[] {
+  const list = answer && typeof answer === 'object' ? (answer as Json).unconverted : null;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((u): u is Json => !!u && typeof u === 'object')
+    .map((u) => ({
+      item_id: textOf(u.item_id),
+      name: textOf(u.ingredient_name),
+      quantity: numOf(u.quantity),
+      unit: textOf(u.unit),
+      stockUnit:
+        u.ingredient_unit === null || u.ingredient_unit === undefined ? null : textOf(u.ingredient_unit),
+      convertible: u.convertible !== false,
+    }));
+}
+
+/** "Stok belum bertambah: Tepung Terigu (3 pack)". */
+export const unmovedMessage = (unmoved: readonly Unmoved[]) =>
+  `Stok belum bertambah: ${unmoved.map((u) => `${u.name} (${writeQty(u.quantity)} ${u.unit})`).join(', ')}`;
 
 /** The receive body, or the message that stops it: a quantity that is no number, or nothing to send. */
 export function receiveBody(entries: readonly ReceiveEntry[]): { items: Json[] } | { error: string } {

@@ -16,11 +16,14 @@ import {
   documentName,
   extractError,
   type Json,
+  overReceived,
   type ReceiveEntry,
   receiveBody,
   receiveEntries,
   textOf,
   todayKey,
+  unmovedOf,
+  writeQty,
 } from './po_logic';
 import { DayField } from './po_sheets';
 import { OptionRow, SheetButton, SheetField, WA_GREEN } from './po_widgets';
@@ -157,8 +160,15 @@ export function ReceiveSheet({
     }
     running.current = true;
     setBusy(true);
+    let answer: unknown;
     try {
-      await api.receive(id, body.items);
+      const over = overReceived(entries, body.items);
+      if (
+        over.length > 0 &&
+        !(await ctl.ask('Melebihi sisa pesanan?', `${over.join('\n')}\n\nTetap terima jumlah ini?`, 'Terima'))
+      )
+        return;
+      answer = await api.receive(id, body.items);
     } catch (e) {
       ctl.fail(extractError(e));
       return;
@@ -167,8 +177,10 @@ export function ReceiveSheet({
       setBusy(false);
     }
     if (control.open) control.close();
-    ctl.ok('Barang diterima!');
     ctl.load();
+    // The summary that follows says the goods came in; a message here would cover its buttons on a phone.
+    const unmoved = unmovedOf(answer);
+    if (unmoved.length > 0) await ctl.showConversion(id, unmoved);
     // The summary shows what the backend now holds for every line.
     let fresh: Json | null = null;
     try {
@@ -205,7 +217,7 @@ export function ReceiveSheet({
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, fontSize: 14 }}>
                   <Box sx={{ fontWeight: 700 }}>{e.name}</Box>
                   <Box sx={{ color: toCss(c.textSecondary), fontSize: 12.5 }}>
-                    {`Order: ${Math.round(e.ordered)} ${e.unit}`}
+                    {`Order: ${writeQty(e.ordered)} ${e.unit}`}
                   </Box>
                 </Box>
                 <Box

@@ -362,7 +362,7 @@ export function PinSheet({ control, ctl, id }: SheetProps & { id: string }) {
             value={pin}
             error={error !== null}
             helperText={error ?? undefined}
-            onChange={(e) => setPin(e.target.value.slice(0, 6))}
+            onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 6))}
             slotProps={{
               htmlInput: {
                 inputMode: 'numeric',

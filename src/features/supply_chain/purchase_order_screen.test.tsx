@@ -58,6 +58,23 @@ describe('purchase-order screen', () => {
     expect(screen.queryByText('Belum ada PO')).toBeNull();
   });
 
+  it('reloads the list when it is pulled down from the top, not on a short pull', async () => {
+    const list = vi.fn<Handler>(() => ({ status: 200, data: { data: [draft] } }));
+    setup({ 'GET /purchase-orders': list, 'GET /purchase-orders/po-9': { status: 200, data: draft } });
+    await screen.findByRole('region', { name: 'PO saat ini' });
+    const box = screen.getByTestId('register-list');
+    const drag = (px: number) => {
+      fireEvent.mouseDown(box, { button: 0, clientY: 100 });
+      fireEvent.mouseMove(box, { clientY: 100 + px });
+      fireEvent.mouseUp(box);
+    };
+    const calls = list.mock.calls.length;
+    drag(30);
+    expect(list.mock.calls.length).toBe(calls);
+    drag(90);
+    await waitFor(() => expect(list.mock.calls.length).toBe(calls + 1));
+  });
+
   it('keeps a draft from the supplier, and a lost connection at the PIN is no wrong PIN', async () => {
     const verify = vi.fn<Handler>(() => ({ fail: 'Network Error' }));
     setup({
@@ -70,7 +87,8 @@ describe('purchase-order screen', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Setujui' }));
     const sheet = await screen.findByRole('dialog');
     const field = within(sheet).getByLabelText('PIN owner');
-    fireEvent.change(field, { target: { value: '654' } });
+    fireEvent.change(field, { target: { value: '65a4' } });
+    expect((field as HTMLInputElement).value).toBe('654');
     expect((within(sheet).getByRole('button', { name: 'Approve PO' }) as HTMLButtonElement).disabled).toBe(
       true,
     );

@@ -32,6 +32,7 @@ import {
 } from './po_logic';
 import { CreateSheet } from './po_sheets';
 import { BRAND, css, WA_GREEN } from './po_widgets';
+import { PullList } from './register_frame';
 
 /** An outlet's purchase orders: the order that needs its next step on top, then the history. */
 export function PurchaseOrderScreen() {
@@ -220,20 +221,9 @@ export function PurchaseOrderScreen() {
           </Button>
         ))}
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 1.5,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={() => void load()} top={1.5} bottom={0}>
         {body()}
-      </Box>
+      </PullList>
       {snack.element}
     </Box>
   );

@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { extractError, isRefusal } from './po_logic';
 
 /** The registers' shared list-screen pieces: notices, newest-wins loading, debounced search and list states. */
@@ -174,3 +175,69 @@ export function EmptyNote({ icon, title, text }: { icon: ReactNode; title: strin
     </Box>
   );
 }
+
+/** A register's scrolling list area; pulling it down from the top reloads. */
+export function PullList({
+  onRefresh,
+  top = 0,
+  bottom,
+  children,
+}: {
+  onRefresh: () => void;
+  top?: number;
+  bottom: number;
+  children: ReactNode;
+}) {
+  const pull = usePullRefresh(onRefresh);
+  return (
+    <Box
+      {...pull.handlers}
+      data-testid="register-list"
+      sx={{
+        position: 'relative',
+        flex: 1,
+        overflowY: 'auto',
+        px: 2,
+        pt: top,
+        pb: bottom,
+        maxWidth: 960,
+        width: '100%',
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {pull.indicator}
+      <Box sx={{ transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined }}>{children}</Box>
+    </Box>
+  );
+}
+
+const FIRST_CARDS = 60;
+
+/**
+ * How many of a long list's cards to draw: the first ones at once, more each time the marker after them
+ * scrolls into view, all of them where the browser cannot tell. Another filter (`filter`) starts from the
+ * first again; a reload of the same list keeps what was drawn.
+ */
+export function useGrowingWindow(list: readonly unknown[], filter: string) {
+  const [limit, setLimit] = useState(FIRST_CARDS);
+  const [observed, setObserved] = useState<HTMLElement | null>(null);
+  const canWatch = typeof IntersectionObserver !== 'undefined';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of filter starts again.
+  useEffect(() => setLimit(FIRST_CARDS), [filter]);
+  useEffect(() => {
+    if (!observed || !canWatch) return;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) setLimit((n) => n + FIRST_CARDS * 2);
+    });
+    watch.observe(observed);
+    return () => watch.disconnect();
+  }, [observed, canWatch]);
+  const count = canWatch ? Math.min(limit, list.length) : list.length;
+  return { count, more: count < list.length, markerRef: setObserved };
+}
+
+/** The marker after a growing list's cards; its ref is the window's. */
+export const GrowMarker = ({ markerRef }: { markerRef: (el: HTMLElement | null) => void }) => (
+  <Box ref={markerRef} aria-hidden sx={{ height: 1 }} />
+);

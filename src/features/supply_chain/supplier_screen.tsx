@@ -1,6 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -18,32 +17,35 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
+import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
-import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
-import { useSnackBar } from '../../core/widgets/snack_bar';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { apiClientProvider } from '../../data/services/api_client';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { PoApi } from './po_api';
 import { extractError, type Json, textOf, waDigits, waLink } from './po_logic';
 import { css, openWhatsApp } from './po_widgets';
 import {
   EmptyNote,
   LoadingNote,
-  type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
   useNewestLoad,
-  useNotices,
-  useSend,
 } from './register_frame';
+import {
+  FormSheet,
+  IconTile,
+  type RegisterSheetProps,
+  useConfirmedDelete,
+  useRegisterParts,
+  useSheetSave,
+} from './register_kit';
 import {
   COPY_KINDS,
   copyMessage,
@@ -56,18 +58,13 @@ import {
 /** The outlet's suppliers: search, a chat with each, and the form to add, change or remove one. */
 export function SupplierScreen() {
   const c = useColors();
-  const store = useStore();
   const auth = useAtomValue(authProvider);
-  const snack = useSnackBar();
-  const open = useQpSheetHost();
-  const mounted = useMounted();
+  const { snack, open, mounted, api, ok, fail } = useRegisterParts(
+    (client, token) => new PoApi(client, token),
+    2000,
+  );
   const [suppliers, setSuppliers] = useState<Json[]>([]);
-
-  const api = useCallback(() => {
-    const token = store.get(auth.stateAtom).token;
-    return token ? new PoApi(store.get(apiClientProvider), token) : null;
-  }, [store, auth]);
-  const { ok, fail } = useNotices(snack.show, 2000);
+  const confirmDelete = useConfirmedDelete(open, fail, ok);
   const { loading, refusal, run } = useNewestLoad(fail);
   const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
@@ -95,28 +92,13 @@ export function SupplierScreen() {
       />
     ));
 
-  const remove = async (id: string) => {
-    const yes = await open<boolean>((control) => (
-      <ConfirmSheet
-        control={control}
-        icon={<DeleteOutlineRounded sx={{ color: '#E53935', fontSize: 40 }} />}
-        title="Hapus Supplier?"
-        text="Data tidak dapat dikembalikan."
-        yes="Hapus"
-      />
-    ));
-    if (!yes) return;
-    const a = api();
-    if (!a) return;
-    try {
-      await a.deleteSupplier(id);
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    }
-    ok('Supplier dihapus');
-    void load();
-  };
+  const remove = (id: string) =>
+    confirmDelete(
+      'Hapus Supplier?',
+      () => api()?.deleteSupplier(id) ?? null,
+      'Supplier dihapus',
+      () => void load(),
+    );
 
   const menu = async (s: Json) => {
     const choice = await open<'edit' | 'delete'>((control) => <CardMenu control={control} />);
@@ -196,18 +178,7 @@ export function SupplierScreen() {
           onClear={clear}
         />
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 12,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PullList onRefresh={() => void load()} bottom={12}>
         {refusal !== null ? (
           <RefusalNote text={refusal} />
         ) : loading ? (
@@ -231,7 +202,7 @@ export function SupplierScreen() {
             ))}
           </Box>
         )}
-      </Box>
+      </PullList>
       <Fab
         variant="extended"
         color="primary"
@@ -296,20 +267,7 @@ function SupplierCard({
             textAlign: 'left',
           }}
         >
-          <Box
-            sx={{
-              width: 42,
-              height: 42,
-              borderRadius: '12px',
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: `${color}1F`,
-              color,
-              flexShrink: 0,
-            }}
-          >
-            <LocalShippingOutlined fontSize="small" />
-          </Box>
+          <IconTile color={color} size={42} icon={<LocalShippingOutlined fontSize="small" />} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
               <Box
@@ -431,26 +389,13 @@ const INPUT_MODE: Partial<Record<(typeof SUPPLIER_FIELDS)[number], string>> = {
 const MULTI: readonly string[] = ['address', 'notes'];
 
 /** The eleven fields; a failed save keeps the form open with what was typed. */
-function SupplierForm({
-  control,
-  existing,
-  api,
-  ok,
-  fail,
-  onSaved,
-}: {
-  control: QPSheetControl<void>;
-  existing: Json | null;
-  api: () => PoApi | null;
-  ok: Notify;
-  fail: Notify;
-  onSaved: () => void;
-}) {
+function SupplierForm(props: RegisterSheetProps<PoApi> & { existing: Json | null }) {
+  const { control, existing } = props;
   const [form, setForm] = useState(
     () =>
       Object.fromEntries(SUPPLIER_FIELDS.map((k) => [k, textOf(existing?.[k])])) as Record<string, string>,
   );
-  const { busy, running, send } = useSend(fail);
+  const { busy, save: send } = useSheetSave(props);
   const isNew = existing === null;
   const field = (k: (typeof SUPPLIER_FIELDS)[number]) => (
     <TextField
@@ -466,58 +411,43 @@ function SupplierForm({
       slotProps={{ htmlInput: { inputMode: INPUT_MODE[k] } }}
     />
   );
-  const save = async () => {
-    if (running.current) return;
-    if (form.name.trim() === '') {
-      fail('Nama wajib diisi');
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    if (!(await send(() => a.saveSupplier(form, isNew ? null : textOf(existing.id))))) return;
-    if (control.open) control.close();
-    ok(isNew ? 'Supplier ditambahkan' : 'Supplier diperbarui');
-    onSaved();
-  };
+  const save = () =>
+    send(
+      () => (form.name.trim() === '' ? 'Nama wajib diisi' : null),
+      (a) => a.saveSupplier(form, isNew ? null : textOf(existing.id)),
+      isNew ? 'Supplier ditambahkan' : 'Supplier diperbarui',
+    );
   return (
-    <SheetFrame
+    <FormSheet
       control={control}
       height="88%"
-      maxHeight="88%"
       icon={isNew ? <LocalShippingOutlined color="primary" /> : <EditOutlined color="primary" />}
       title={isNew ? 'Tambah Supplier' : 'Edit Supplier'}
       subtitle={isNew ? 'Tambah supplier baru' : 'Ubah data supplier'}
-      trailing={
-        <IconButton aria-label="Tutup" onClick={() => control.close()}>
-          <CloseRounded />
-        </IconButton>
-      }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 1 }}>
-        {field('name')}
-        {field('category')}
-        {field('contact_person')}
-        {field('phone')}
-        {field('email')}
-        {field('address')}
-        {field('payment_terms')}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('bank_name')}
-          {field('bank_account')}
-        </Box>
-        {field('npwp')}
-        {field('notes')}
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ height: 48, fontWeight: 700, textTransform: 'none', borderRadius: '12px' }}
-        >
-          {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : isNew ? 'Tambah' : 'Simpan'}
-        </Button>
+      {field('name')}
+      {field('category')}
+      {field('contact_person')}
+      {field('phone')}
+      {field('email')}
+      {field('address')}
+      {field('payment_terms')}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {field('bank_name')}
+        {field('bank_account')}
       </Box>
-    </SheetFrame>
+      {field('npwp')}
+      {field('notes')}
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={busy}
+        onClick={() => void save()}
+        sx={{ height: 48, fontWeight: 700, textTransform: 'none', borderRadius: '12px' }}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : isNew ? 'Tambah' : 'Simpan'}
+      </Button>
+    </FormSheet>
   );
 }
 

@@ -75,3 +75,41 @@ export function supplyAdjustBody(
   if (q === null || q <= 0) return { error: 'Masukkan jumlah' };
   return { body: { quantity: q, type } };
 }
+
+/** The simple list's movement kinds, in the order its sheet offers them. */
+export const SIMPLE_MOVEMENTS = [
+  { key: 'purchase', label: 'Pembelian (+)' },
+  { key: 'usage', label: 'Pemakaian (-)' },
+  { key: 'adjustment', label: 'Penyesuaian' },
+] as const;
+export type SimpleMovement = (typeof SIMPLE_MOVEMENTS)[number]['key'];
+
+/** Low on the simple list: at or below a minimum that is set; a supply without one never is. */
+export function isSimpleLow(s: Json): boolean {
+  const min = numOf(s.min_stock);
+  return min > 0 && numOf(s.current_stock) <= min;
+}
+
+/** "Stok: 12.0 pcs · Rp 2.500/pcs": the stock always with one decimal. */
+export function simpleStockLine(s: Json, rp: (n: number) => string): string {
+  const unit = textOf(s.unit);
+  return `Stok: ${numOf(s.current_stock).toFixed(1)} ${unit} · ${rp(numOf(s.cost_per_unit))}/${unit}`;
+}
+
+/**
+ * The movement to book: nothing for an empty amount or 0, a usage sent negated; typed text that does
+ * not read as a quantity is refused rather than dropped.
+ */
+export function simpleMovementBody(
+  movement: SimpleMovement,
+  amount: string,
+  notes: string,
+): { body: Json } | { error: string } | null {
+  if (amount.trim() === '') return null;
+  const q = readQty(amount);
+  if (q === null) return { error: unreadableQty('Jumlah') };
+  if (q === 0) return null;
+  // Only a correction may take stock down by its own sign; usage is negated below.
+  if (q < 0 && movement !== 'adjustment') return { error: 'Jumlah harus lebih dari 0' };
+  return { body: { movement_type: movement, quantity: movement === 'usage' ? -q : q, notes } };
+}

@@ -1,38 +1,34 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, ButtonBase, IconButton, TextField } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { authProvider } from '../../core/session/auth_notifier';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
-import { QPHeader } from '../../core/widgets/quiet_premium';
-import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
-import { useSnackBar } from '../../core/widgets/snack_bar';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { apiClientProvider } from '../../data/services/api_client';
+import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { isLowStock } from './ingredient_logic';
-import { extractError, type Json, numOf, textOf, writeQty } from './po_logic';
+import { type Json, numOf, textOf, writeQty } from './po_logic';
 import { RegisterApi } from './register_api';
 import {
   EmptyNote,
   LoadingNote,
-  type Notify,
+  PullList,
   RefusalNote,
   SearchField,
   useDebouncedSearch,
   useNewestLoad,
-  useNotices,
-  useSend,
 } from './register_frame';
+import {
+  FormSheet,
+  RegisterPage,
+  type RegisterSheetProps,
+  useConfirmedDelete,
+  useRegisterParts,
+  useSheetSave,
+} from './register_kit';
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 import {
   SUPPLY_CATEGORIES,
@@ -49,19 +45,14 @@ const stockText = (s: Json) => `${writeQty(numOf(s.current_stock))} ${textOf(s.u
 /** "Perlengkapan": the outlet's operational supplies, by category, with their stock. */
 export function SupplyScreen() {
   const c = useColors();
-  const store = useStore();
-  const auth = useAtomValue(authProvider);
-  const snack = useSnackBar();
-  const open = useQpSheetHost();
-  const mounted = useMounted();
+  const { snack, open, mounted, api, ok, fail } = useRegisterParts(
+    (client, token) => new RegisterApi(client, token),
+    2500,
+  );
   const [supplies, setSupplies] = useState<Json[]>([]);
   const [category, setCategory] = useState('');
+  const confirmDelete = useConfirmedDelete(open, fail, ok);
 
-  const api = useCallback(() => {
-    const token = store.get(auth.stateAtom).token;
-    return token ? new RegisterApi(store.get(apiClientProvider), token) : null;
-  }, [store, auth]);
-  const { ok, fail } = useNotices(snack.show, 2500);
   const { loading, refusal, run } = useNewestLoad(fail);
   const { typed, query, search, clear } = useDebouncedSearch(mounted);
 
@@ -97,27 +88,8 @@ export function SupplyScreen() {
     void open((control) => (
       <SupplyAdjustSheet control={control} s={s} api={api} ok={ok} fail={fail} onSaved={reload} />
     ));
-  const remove = async (id: string) => {
-    const yes = await open<boolean>((control) => (
-      <ConfirmSheet
-        control={control}
-        icon={<DeleteOutlineRounded sx={{ color: '#E53935', fontSize: 40 }} />}
-        title="Hapus Supply?"
-        text="Data tidak dapat dikembalikan."
-        yes="Hapus"
-      />
-    ));
-    const a = api();
-    if (!yes || !a) return;
-    try {
-      await a.deleteSupply(id);
-    } catch (e) {
-      fail(extractError(e));
-      return;
-    }
-    ok('Dihapus');
-    reload();
-  };
+  const remove = (id: string) =>
+    confirmDelete('Hapus Supply?', () => api()?.deleteSupply(id) ?? null, 'Dihapus', reload);
   const menu = async (s: Json) => {
     const choice = await open<'edit' | 'delete'>((control) => (
       <CardMenu control={control} title="Perlengkapan" />
@@ -127,47 +99,34 @@ export function SupplyScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(c.background) }}>
-      <QPHeader
-        title="Perlengkapan"
-        trailing={
-          <IconButton aria-label="Tambah perlengkapan" onClick={() => showForm(null)}>
-            <AddRounded />
-          </IconButton>
-        }
-      />
-      <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-        <QPChipBar
-          padding={{ bottom: 8 }}
-          chips={[
-            <QPChip key="all" label="Semua" selected={category === ''} onTap={() => pick('')} />,
-            ...SUPPLY_CATEGORIES.map((k) => (
-              <QPChip key={k.key} label={k.label} selected={category === k.key} onTap={() => pick(k.key)} />
-            )),
-          ]}
-        />
-        <SearchField
-          value={typed}
-          label="Cari perlengkapan"
-          placeholder="Cari..."
-          showClear={query !== ''}
-          spaced
-          onChange={search}
-          onClear={clear}
-        />
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pb: 4,
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+    <RegisterPage
+      title="Perlengkapan"
+      addLabel="Tambah perlengkapan"
+      onAdd={() => showForm(null)}
+      bar={
+        <>
+          <QPChipBar
+            padding={{ bottom: 8 }}
+            chips={[
+              <QPChip key="all" label="Semua" selected={category === ''} onTap={() => pick('')} />,
+              ...SUPPLY_CATEGORIES.map((k) => (
+                <QPChip key={k.key} label={k.label} selected={category === k.key} onTap={() => pick(k.key)} />
+              )),
+            ]}
+          />
+          <SearchField
+            value={typed}
+            label="Cari perlengkapan"
+            placeholder="Cari..."
+            showClear={query !== ''}
+            spaced
+            onChange={search}
+            onClear={clear}
+          />
+        </>
+      }
+    >
+      <PullList onRefresh={reload} bottom={4}>
         {refusal !== null ? (
           <RefusalNote text={refusal} />
         ) : loading ? (
@@ -229,31 +188,18 @@ export function SupplyScreen() {
             })}
           </Box>
         )}
-      </Box>
+      </PullList>
       {snack.element}
-    </Box>
+    </RegisterPage>
   );
 }
 
 /** Add or edit a supply; a failed save keeps the sheet open with its entries. On edit the stock only shows. */
-export function SupplyFormSheet({
-  control,
-  existing,
-  api,
-  ok,
-  fail,
-  onSaved,
-}: {
-  control: QPSheetControl<void>;
-  existing: Json | null;
-  api: () => RegisterApi | null;
-  ok: Notify;
-  fail: Notify;
-  onSaved: () => void;
-}) {
+export function SupplyFormSheet(props: RegisterSheetProps<RegisterApi> & { existing: Json | null }) {
+  const { control, existing } = props;
   const isNew = existing === null;
   const [form, setForm] = useState<SupplyForm>(() => supplyForm(existing));
-  const { busy, running, send } = useSend(fail);
+  const { busy, save: send } = useSheetSave(props);
   const field = (k: keyof SupplyForm, label: string, extra: Record<string, unknown> = {}) => (
     <TextField
       fullWidth
@@ -265,102 +211,54 @@ export function SupplyFormSheet({
     />
   );
   const decimal = { slotProps: { htmlInput: { inputMode: 'decimal' } } };
-  const save = async () => {
-    if (running.current) return;
+  const save = () => {
     const built = supplyBody(form, isNew);
-    if ('error' in built) {
-      fail(built.error);
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    if (!(await send(() => a.saveSupply(built.body, isNew ? null : textOf(existing.id))))) return;
-    if (control.open) control.close();
-    ok(isNew ? 'Ditambahkan' : 'Diperbarui');
-    onSaved();
+    return send(
+      () => ('error' in built ? built.error : null),
+      (a) => a.saveSupply('body' in built ? built.body : {}, isNew ? null : textOf(existing.id)),
+      isNew ? 'Ditambahkan' : 'Diperbarui',
+    );
   };
   return (
-    <SheetFrame
-      control={control}
-      height="82%"
-      maxHeight="82%"
-      title={isNew ? 'Tambah Perlengkapan' : 'Edit'}
-      trailing={
-        <IconButton aria-label="Tutup" onClick={() => control.close()}>
-          <CloseRounded />
-        </IconButton>
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 1 }}>
-        {field('name', 'Nama *')}
-        <QPSelect
-          value={form.category}
-          options={SUPPLY_CATEGORIES.map((k) => ({ value: k.key, label: k.label }))}
-          onChanged={(v) => setForm((f) => ({ ...f, category: v }))}
-          hint="Kategori"
-          title="Kategori"
-          searchable={false}
-        />
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('unit', 'Satuan')}
-          {isNew
-            ? field('stock', 'Stok', decimal)
-            : field('stock', 'Stok', { disabled: true, helperText: 'Ubah lewat "Sesuaikan Stok"' })}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('min', 'Min Stok', decimal)}
-          {field('cost', 'Harga/Unit', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
-        </Box>
-        {field('location', 'Lokasi')}
-        {field('notes', 'Catatan', { multiline: true, minRows: 2 })}
-        <SaveButton busy={busy} label={isNew ? 'Tambah' : 'Simpan'} onClick={() => void save()} />
+    <FormSheet control={control} title={isNew ? 'Tambah Perlengkapan' : 'Edit'}>
+      {field('name', 'Nama *')}
+      <QPSelect
+        value={form.category}
+        options={SUPPLY_CATEGORIES.map((k) => ({ value: k.key, label: k.label }))}
+        onChanged={(v) => setForm((f) => ({ ...f, category: v }))}
+        hint="Kategori"
+        title="Kategori"
+        searchable={false}
+      />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {field('unit', 'Satuan')}
+        {isNew
+          ? field('stock', 'Stok', decimal)
+          : field('stock', 'Stok', { disabled: true, helperText: 'Ubah lewat "Sesuaikan Stok"' })}
       </Box>
-    </SheetFrame>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {field('min', 'Min Stok', decimal)}
+        {field('cost', 'Harga/Unit', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
+      </Box>
+      {field('location', 'Lokasi')}
+      {field('notes', 'Catatan', { multiline: true, minRows: 2 })}
+      <SaveButton busy={busy} label={isNew ? 'Tambah' : 'Simpan'} onClick={() => void save()} />
+    </FormSheet>
   );
 }
 
-function SupplyAdjustSheet({
-  control,
-  s,
-  api,
-  ok,
-  fail,
-  onSaved,
-}: {
-  control: QPSheetControl<void>;
-  s: Json;
-  api: () => RegisterApi | null;
-  ok: Notify;
-  fail: Notify;
-  onSaved: () => void;
-}) {
+function SupplyAdjustSheet(props: RegisterSheetProps<RegisterApi> & { s: Json }) {
+  const { control, s } = props;
   const [type, setType] = useState<'add' | 'subtract'>('add');
   const [amount, setAmount] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const save = async () => {
-    if (running.current) return;
+  const { busy, save: send } = useSheetSave(props);
+  const save = () => {
     const built = supplyAdjustBody(type, amount);
-    if ('error' in built) {
-      fail(built.error);
-      return;
-    }
-    const a = api();
-    if (!a) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await a.adjustSupply(textOf(s.id), built.body);
-    } catch (e) {
-      running.current = false;
-      setBusy(false);
-      fail(extractError(e));
-      return;
-    }
-    running.current = false;
-    if (control.open) control.close();
-    ok('Stok disesuaikan');
-    onSaved();
+    return send(
+      () => ('error' in built ? built.error : null),
+      (a) => a.adjustSupply(textOf(s.id), 'body' in built ? built.body : {}),
+      'Stok disesuaikan',
+    );
   };
   const toggle = (value: 'add' | 'subtract', label: string, color: string, icon: ReactNode) => (
     <Button
