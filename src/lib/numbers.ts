@@ -187,16 +187,4 @@ export function quantityEcho(text: string, unit?: string | null): string | null 
   return v === null ? null : `= ${formatQuantity(v, unit)}`;
 }
 
-/** Bounds every figure keeps: Rupiah at most 10^13, quantities and litres at most 10^9. */
-export const MAX_RUPIAH = 10_000_000_000_000;
-export const MAX_QUANTITY = 1_000_000_000;
-
-/**
- * The refusal of a figure outside [min, max] ("Dip akhir harus antara 0 dan 1.000.000.000 L"),
- * or null when it is inside; `unit` "Rp" writes the bounds as money.
- */
-export function outOfRange(label: string, value: number, min: number, max: number, unit?: string): string | null {
-  if (Number.isFinite(value) && value >= min && value <= max) return null;
-  const bound = (x: number) => (unit === 'Rp' ? formatRp(x) : formatQuantity(x, unit));
-  return `${label} harus antara ${bound(min)} dan ${bound(max)}`;
-}
+export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
