@@ -35,7 +35,11 @@ export function formatRpShort(amount: number): string {
   const a = Math.abs(amount);
   let body: string;
   // Dividing down to tenths keeps exact ties (1 250 000 → 12.5 tenths) exact, so they round up.
-  if (a >= 1_000_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000_000))}M`;
+  if (a >= 1_000_000_000) {
+    // Trillions keep their grouping ("Rp 1.000,0M"), the top tier has no larger unit to move to.
+    const tenths = roundHalfAwayFromZero(a / 100_000_000);
+    body = `${groupThousands(Math.trunc(tenths / 10))},${tenths % 10}M`;
+  }
   else if (a >= 1_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000))}jt`;
   else if (a >= 1_000) body = `${roundHalfAwayFromZero(a / 1_000)}rb`;
   else body = `${roundHalfAwayFromZero(a)}`;
