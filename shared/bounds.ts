@@ -22,7 +22,13 @@ function figure(x: number): string {
  * The refusal of a figure outside [min, max] ("Dip akhir harus antara 0 L dan 1.000.000.000 L"),
  * or null inside; `unit` "Rp" writes the bounds as money. Infinity and NaN are always outside.
  */
-export function outOfRange(label: string, value: number, min: number, max: number, unit?: string): string | null {
+export function outOfRange(
+  label: string,
+  value: number,
+  min: number,
+  max: number,
+  unit?: string,
+): string | null {
   if (typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max) return null;
   const bound = (x: number) =>
     unit === 'Rp' ? `Rp ${figure(Math.round(x))}` : unit ? `${figure(x)} ${unit}` : figure(x);

@@ -208,8 +208,16 @@ describe('refusals', () => {
       () => reading({ meter_start: 0, meter_end: 1e9, price_per_liter: 1e6 }),
       'Pendapatan (liter × harga) harus antara Rp 0 dan Rp 10.000.000.000.000',
     ],
-    ['settlements', () => settlement({ expected_cash: 1e15 }), 'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000'],
-    ['settlements', () => settlement({ expected_cash: 0, deposited_cash: 0 }), 'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000'],
+    [
+      'settlements',
+      () => settlement({ expected_cash: 1e15 }),
+      'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'settlements',
+      () => settlement({ expected_cash: 0, deposited_cash: 0 }),
+      'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
     ['settlements', () => settlement({ deposited_cash: 1e15 }), `Disetor ${rp}`],
     [
       'dips',
@@ -218,7 +226,13 @@ describe('refusals', () => {
     ],
     [
       'dips',
-      () => ({ tank_id: m.tankPertalite, fuel_id: m.pertalite, dip_date: today(), opening_dip: 1000, closing_dip: 30_601 }),
+      () => ({
+        tank_id: m.tankPertalite,
+        fuel_id: m.pertalite,
+        dip_date: today(),
+        opening_dip: 1000,
+        closing_dip: 30_601,
+      }),
       `Dip akhir ${tank}`,
     ],
     ['deliveries', () => delivery({ kirim_liters: 40_000 }), `Kirim/diterima ${tank}`],
@@ -238,7 +252,13 @@ describe('refusals', () => {
     ],
     [
       'calibrations',
-      () => ({ nozzle_id: m.p1, fuel_id: m.pertalite, calib_date: today(), meter_liters: 20, actual_liters: 1e15 }),
+      () => ({
+        nozzle_id: m.p1,
+        fuel_id: m.pertalite,
+        calib_date: today(),
+        meter_liters: 20,
+        actual_liters: 1e15,
+      }),
       `Terukur bejana ${L}`,
     ],
   ] as const)('%s out of range: "%s", nothing written', async (path, body, message) => {

@@ -1,6 +1,6 @@
-import { quantityProblem, rupiahProblem } from '../../shared/bounds';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { quantityProblem, rupiahProblem } from '../../shared/bounds';
 import { wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../core/db';
 import {

@@ -497,7 +497,10 @@ const BUILD: Record<KindName, Build> = {
     const dipBefore = optLiters(b, 'dip_before', 'Dip sebelum', capacity);
     const dipAfter = optLiters(b, 'dip_after', 'Dip sesudah', capacity);
     const density = b.density === undefined || b.density === null ? null : b.density;
-    if (density !== null && (typeof density !== 'number' || !(density >= DENSITY_MIN) || density > DENSITY_MAX))
+    if (
+      density !== null &&
+      (typeof density !== 'number' || !(density >= DENSITY_MIN) || density > DENSITY_MAX)
+    )
       throw refuse('Densitas harus antara 0,5 dan 1,2 kg/L');
     const suhu = b.suhu === undefined || b.suhu === null ? null : b.suhu;
     if (suhu !== null && (typeof suhu !== 'number' || !Number.isFinite(suhu) || Math.abs(suhu) > 100))

@@ -11,10 +11,10 @@ import {
   checkTransition,
   costSen,
   lineTotal,
+  MAX_STOCK_MILLI,
   nextPoNumber,
   type PoAction,
   planReceipt,
-  MAX_STOCK_MILLI,
   quantityMilli,
   stockTooLarge,
 } from './rules';

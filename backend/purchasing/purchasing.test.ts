@@ -208,8 +208,16 @@ describe('purchase orders', () => {
   });
 
   it.each([
-    ['a received quantity past 10^9', (line: string) => [{ item_id: line, received_qty: 1e10 }], 'Jumlah diterima harus antara 0 dan 1.000.000.000'],
-    ['an infinite-looking quantity', (line: string) => [{ item_id: line, received_qty: 1e308 }], 'Jumlah diterima harus antara 0 dan 1.000.000.000'],
+    [
+      'a received quantity past 10^9',
+      (line: string) => [{ item_id: line, received_qty: 1e10 }],
+      'Jumlah diterima harus antara 0 dan 1.000.000.000',
+    ],
+    [
+      'an infinite-looking quantity',
+      (line: string) => [{ item_id: line, received_qty: 1e308 }],
+      'Jumlah diterima harus antara 0 dan 1.000.000.000',
+    ],
     [
       'two deliveries of one line taking the stock past 10^9',
       (line: string) => [

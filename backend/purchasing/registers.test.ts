@@ -256,8 +256,11 @@ describe('stock writes out of range', () => {
   const count = (table: string) =>
     (f.t.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const stockOf = (table: string, id: string) =>
-    (f.t.app.ctx.db.prepare(`SELECT stock_milli FROM ${table} WHERE id = ?`).get(id) as { stock_milli: number })
-      .stock_milli;
+    (
+      f.t.app.ctx.db.prepare(`SELECT stock_milli FROM ${table} WHERE id = ?`).get(id) as {
+        stock_milli: number;
+      }
+    ).stock_milli;
 
   it.each([
     ['ingredients', { name: 'Garam', current_stock: 1e15 }, `Stok ${Q}`],

@@ -39,8 +39,7 @@ export function formatRpShort(amount: number): string {
     // Trillions keep their grouping ("Rp 1.000,0M"), the top tier has no larger unit to move to.
     const tenths = roundHalfAwayFromZero(a / 100_000_000);
     body = `${groupThousands(Math.trunc(tenths / 10))},${tenths % 10}M`;
-  }
-  else if (a >= 1_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000))}jt`;
+  } else if (a >= 1_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000))}jt`;
   else if (a >= 1_000) body = `${roundHalfAwayFromZero(a / 1_000)}rb`;
   else body = `${roundHalfAwayFromZero(a)}`;
   return withRp(amount < 0 && body !== '0', body);

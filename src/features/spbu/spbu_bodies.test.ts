@@ -105,7 +105,13 @@ describe('each form’s body', () => {
     ],
     [
       'expense',
-      expenseBody({ ...common, shift: '', category: 'lainnya', description: ' Beli ATK ', amount: '150.000' }),
+      expenseBody({
+        ...common,
+        shift: '',
+        category: 'lainnya',
+        description: ' Beli ATK ',
+        amount: '150.000',
+      }),
       {
         expense_date: '2026-12-27',
         shift_label: '',
@@ -216,7 +222,13 @@ describe('refusals before sending', () => {
       'Dip akhir (L): 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0',
     ],
     [
-      dipBody({ ...common, tank: { id: 'k', fuelId: 'f', capacityLiters: 30_000 }, shift: '', opening: '30601', closing: '' }),
+      dipBody({
+        ...common,
+        tank: { id: 'k', fuelId: 'f', capacityLiters: 30_000 },
+        shift: '',
+        opening: '30601',
+        closing: '',
+      }),
       'Dip awal harus antara 0 L dan 30.600 L',
     ],
     [
@@ -228,7 +240,14 @@ describe('refusals before sending', () => {
       'Meter awal: 1.000 bisa berarti 1000 atau 1 — tulis 1000 atau 1,0',
     ],
     [
-      settlementBody({ operatorId: 'u', date: '2026-12-27', shift: '1', method: 'cash_covered', expected: '', deposited: '' }),
+      settlementBody({
+        operatorId: 'u',
+        date: '2026-12-27',
+        shift: '1',
+        method: 'cash_covered',
+        expected: '',
+        deposited: '',
+      }),
       'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000',
     ],
     [
@@ -236,10 +255,19 @@ describe('refusals before sending', () => {
       'Jumlah harus antara Rp 1 dan Rp 10.000.000.000.000',
     ],
     [
-      expenseBody({ ...common, shift: '', category: 'lainnya', description: 'ATK', amount: '1.000.000.000.000.000' }),
+      expenseBody({
+        ...common,
+        shift: '',
+        category: 'lainnya',
+        description: 'ATK',
+        amount: '1.000.000.000.000.000',
+      }),
       'Jumlah harus antara Rp 1 dan Rp 10.000.000.000.000',
     ],
-    [teraBody({ ...common, fuelId: 'f', shift: '1', liters: '-5', note: '' }), 'Liter harus antara 0 L dan 1.000.000.000 L'],
+    [
+      teraBody({ ...common, fuelId: 'f', shift: '1', liters: '-5', note: '' }),
+      'Liter harus antara 0 L dan 1.000.000.000 L',
+    ],
   ])('%#: %s', (built, message) => {
     expect(built).toEqual({ ok: false, message });
   });

@@ -1,5 +1,14 @@
 import { outOfRange } from '../../../shared/bounds';
-import { type Bound, type Json, litresBound, rupiahBound, shortfallOf, typed, typed0, unreadable } from './spbu_values';
+import {
+  type Bound,
+  type Json,
+  litresBound,
+  rupiahBound,
+  shortfallOf,
+  typed,
+  typed0,
+  unreadable,
+} from './spbu_values';
 
 /** A form's body ready to send, or the refusal to show. */
 export type Built = { ok: true; body: Json } | { ok: false; message: string };
@@ -134,7 +143,8 @@ export interface DeliveryDraft {
   waterOk: boolean;
 }
 
-const density: Bound = (_label, v) => (v >= 0.5 && v <= 1.2 ? null : 'Densitas harus antara 0,5 dan 1,2 kg/L');
+const density: Bound = (_label, v) =>
+  v >= 0.5 && v <= 1.2 ? null : 'Densitas harus antara 0,5 dan 1,2 kg/L';
 const temperature: Bound = (label, v) => outOfRange(label, v, -100, 100, '°C');
 
 export function deliveryBody(d: DeliveryDraft): Built {

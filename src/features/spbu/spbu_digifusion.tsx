@@ -392,7 +392,13 @@ function LineEditor({
         ).map(([key, label, unit]) => (
           <Box key={key} sx={{ flex: 1, minWidth: 0 }}>
             <FieldLabel label={label} />
-            <NumField label={label} value={line[key]} onChange={(t) => onFigure(key, t)} hint="0" unit={unit} />
+            <NumField
+              label={label}
+              value={line[key]}
+              onChange={(t) => onFigure(key, t)}
+              hint="0"
+              unit={unit}
+            />
           </Box>
         ))}
       </Box>

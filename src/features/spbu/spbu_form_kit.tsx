@@ -6,7 +6,6 @@ import { Component, type ReactNode, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
-import { quantityEcho } from '../../lib/numbers';
 import { _generateUuid } from '../../core/utils/uuid';
 import {
   QPBottomSheet,
@@ -22,6 +21,7 @@ import {
   qpInputDecoration,
 } from '../../core/widgets/quiet_premium';
 import { SnackColors } from '../../core/widgets/snack_bar';
+import { quantityEcho } from '../../lib/numbers';
 import type { HistoryPath, SpbuMasters, SpbuOperator } from './spbu_api';
 import { SpbuApi } from './spbu_api';
 import type { Built } from './spbu_bodies';

@@ -240,12 +240,18 @@ describe('the import preview', () => {
   it('reads litres, percent and days as quantities: "31.7" is 31,7 %, "9500" is 9.500 L', () => {
     const [a] = editLines(parsed);
     const payload = importPayload([{ ...a, stock: '9500', fill: '31.7', cover: '4.25' }]);
-    expect(payload).toMatchObject({ ok: true, lines: [{ stock_liters: 9500, fill_pct: 31.7, coverage_days: 4.25 }] });
+    expect(payload).toMatchObject({
+      ok: true,
+      lines: [{ stock_liters: 9500, fill_pct: 31.7, coverage_days: 4.25 }],
+    });
   });
 
   it.each([
     [{ fill: 'tujuh' }, 'Baris 2 (Bio Solar): Terisi (%) tidak terbaca, tulis 2,5'],
-    [{ stock: '9.500' }, 'Baris 2 (Bio Solar): Stok (L): 9.500 bisa berarti 9500 atau 9,5 — tulis 9500 atau 9,5'],
+    [
+      { stock: '9.500' },
+      'Baris 2 (Bio Solar): Stok (L): 9.500 bisa berarti 9500 atau 9,5 — tulis 9500 atau 9,5',
+    ],
     [{ fill: '120' }, 'Baris 2 (Bio Solar): Terisi harus antara 0 % dan 100 %'],
     [{ stock: '2000000000' }, 'Baris 2 (Bio Solar): Stok harus antara 0 L dan 1.000.000.000 L'],
   ])('refuses %j, naming its line, rather than sending it', (figure, message) => {
@@ -267,6 +273,9 @@ describe('the import preview', () => {
     ['1.234,5', { ok: false }],
     ['lima juta', { ok: false, message: 'Kas saat ini (Rp) tidak terbaca, tulis 1.500.000' }],
     ['-1.000', { ok: false, message: 'Kas saat ini tidak boleh negatif' }],
-    ['20.000.000.000.000', { ok: false, message: 'Kas saat ini harus antara Rp 0 dan Rp 10.000.000.000.000' }],
+    [
+      '20.000.000.000.000',
+      { ok: false, message: 'Kas saat ini harus antara Rp 0 dan Rp 10.000.000.000.000' },
+    ],
   ])('cash at hand %s', (text, result) => expect(cashAtHand(text)).toMatchObject(result));
 });

@@ -1,4 +1,12 @@
-import { MAX_QUANTITY, MAX_RUPIAH, outOfRange, readNumber, roundHalfAwayFromZero, unreadableNumber, writeNumber } from '../../lib/numbers';
+import {
+  MAX_QUANTITY,
+  MAX_RUPIAH,
+  outOfRange,
+  readNumber,
+  roundHalfAwayFromZero,
+  unreadableNumber,
+  writeNumber,
+} from '../../lib/numbers';
 import type { SpbuFuel } from './spbu_api';
 import { type Json, longDate, mapList, md, mi, spbuToday } from './spbu_values';
 
@@ -361,7 +369,8 @@ export function cashAtHand(text: string): { ok: true; value: number } | { ok: fa
   if (text.trim() === '') return { ok: true, value: 0 };
   const v = readNumber(text, 'amount');
   if (v === null) return { ok: false, message: unreadableNumber('Kas saat ini (Rp)', 'amount') };
-  const wrong = v < 0 ? 'Kas saat ini tidak boleh negatif' : outOfRange('Kas saat ini', v, 0, MAX_RUPIAH, 'Rp');
+  const wrong =
+    v < 0 ? 'Kas saat ini tidak boleh negatif' : outOfRange('Kas saat ini', v, 0, MAX_RUPIAH, 'Rp');
   if (wrong) return { ok: false, message: wrong };
   if (!Number.isInteger(v)) return { ok: false, message: 'Kas saat ini harus Rupiah bulat, tulis 1.500.000' };
   return { ok: true, value: v };

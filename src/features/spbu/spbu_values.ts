@@ -1,5 +1,5 @@
-import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../shared/dates';
 import { rupiahProblem, tankLitresProblem } from '../../../shared/bounds';
+import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../shared/dates';
 import { type Json, JsonReadError } from '../../lib/json_read';
 import { groupThousands, readNumber, roundHalfAwayFromZero, unreadableNumber } from '../../lib/numbers';
 
