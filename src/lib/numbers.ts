@@ -1,3 +1,7 @@
+import { MAX_QUANTITY, outOfRange } from '../../shared/bounds';
+
+export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
+
 /** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
 export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -190,4 +194,19 @@ export function quantityEcho(text: string, unit?: string | null): string | null 
   return v === null ? null : `= ${formatQuantity(v, unit)}`;
 }
 
-export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
+
+/**
+ * A typed quantity with its bounds (0 or `min` to 10^9): the value, or the refusal to show (unreadable,
+ * read two ways, or out of range), naming the field.
+ */
+export function readQuantityField(
+  label: string,
+  text: string,
+  unit?: string,
+  min = 0,
+): { value: number; error?: undefined } | { error: string } {
+  const value = readNumber(text, 'decimal');
+  if (value === null) return { error: unreadableNumber(label, 'decimal', text) };
+  const wrong = outOfRange(label, value, min, MAX_QUANTITY, unit);
+  return wrong ? { error: wrong } : { value };
+}

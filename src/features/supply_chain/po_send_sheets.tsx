@@ -10,12 +10,14 @@ import { useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { formatQuantity, quantityEcho } from '../../lib/numbers';
 import type { SheetProps } from './po_ctl';
 import {
   addDays,
   documentName,
   extractError,
   type Json,
+  qtyWithUnit,
   type ReceiveEntry,
   receiveBody,
   receiveEntries,
@@ -205,7 +207,7 @@ export function ReceiveSheet({
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, fontSize: 14 }}>
                   <Box sx={{ fontWeight: 700 }}>{e.name}</Box>
                   <Box sx={{ color: toCss(c.textSecondary), fontSize: 12.5 }}>
-                    {`Order: ${Math.round(e.ordered)} ${e.unit}`}
+                    {`Order: ${formatQuantity(e.ordered, e.unit)}`}
                   </Box>
                 </Box>
                 <Box
@@ -214,6 +216,7 @@ export function ReceiveSheet({
                   <SheetField
                     hint="Qty diterima"
                     value={e.qty}
+                    helperText={quantityEcho(e.qty, e.unit)}
                     onChange={(ev) => set(i, { qty: ev.target.value })}
                     slotProps={{
                       htmlInput: { inputMode: 'decimal' },
@@ -271,7 +274,7 @@ export function ReceiptSummary({
               >
                 <span>{textOf(l.ingredient_name)}</span>
                 <Box component="span" sx={{ color: '#16A34A', fontWeight: 700 }}>
-                  {`${textOf(l.received_qty ?? 0)} ${textOf(l.unit)}`}
+                  {qtyWithUnit(l.received_qty ?? 0, l.unit)}
                 </Box>
               </Box>
             ))}
