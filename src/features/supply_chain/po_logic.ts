@@ -11,6 +11,8 @@ import {
   ambiguousNumber,
   formatQuantity,
   groupThousands,
+  MAX_RUPIAH,
+  outOfRange,
   readNumber,
   readQuantityField,
   roundHalfAwayFromZero,
@@ -137,6 +139,26 @@ export const writePrice = (n: number) => writeNumber(n, 'amount');
 export const readQty = (text: string): number | null => readNumber(text, 'decimal');
 export const readPrice = (text: string): number | null => readNumber(text, 'amount');
 export const unreadableQty = (label: string, text?: string) => unreadableNumber(label, 'decimal', text);
+/** A stock or amount field: blank is 0; text that does not read, reads two ways or leaves 0 to 10^9 is refused. */
+export function readStockField(
+  label: string,
+  text: string,
+  unit?: string,
+): { value: number } | { error: string } {
+  if (text.trim() === '') return { value: 0 };
+  const read = readQuantityField(label, text, unit);
+  return read.error === undefined ? { value: read.value } : { error: read.error };
+}
+
+/** A price field: blank is 0; Rupiah from 0 to 10^13, decimals allowed (Rp 12,5 a gram). */
+export function readPriceField(label: string, text: string): { value: number } | { error: string } {
+  if (text.trim() === '') return { value: 0 };
+  const v = readPrice(text);
+  if (v === null) return { error: unreadablePrice(label) };
+  const wrong = outOfRange(label, v, 0, MAX_RUPIAH, 'Rp');
+  return wrong ? { error: wrong } : { value: v };
+}
+
 /** A quantity as the order screens and their messages write it: "2,5 kg", "1.500 gram". */
 export const qtyWithUnit = (quantity: unknown, unit: unknown) =>
   formatQuantity(numOf(quantity), textOf(unit));

@@ -19,7 +19,7 @@ import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
-import { extractError, type Json, numOf, poRp, readQty, textOf, writeQty } from './po_logic';
+import { extractError, type Json, numOf, poRp, qtyWithUnit, readQty, textOf, writeQty } from './po_logic';
 import {
   addCase,
   convertsByItself,
@@ -41,8 +41,7 @@ type Notify = (message: string) => void;
 const BLUE = '#1A6FE8';
 const AMBER = '#D97706';
 const GREEN = '#16A34A';
-const stockOf = (stock: unknown, unit: unknown) =>
-  `Stok: ${writeQty(numOf(stock))} ${textOf(unit)}`.trimEnd();
+const stockOf = (stock: unknown, unit: unknown) => `Stok: ${qtyWithUnit(stock, unit)}`;
 
 /** "/recipes": the recipe body as the whole page. */
 export function RecipeScreen() {

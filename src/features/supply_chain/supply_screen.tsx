@@ -19,8 +19,9 @@ import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { quantityEcho } from '../../lib/numbers';
 import { isLowStock } from './ingredient_logic';
-import { extractError, type Json, numOf, textOf, writeQty } from './po_logic';
+import { extractError, type Json, qtyWithUnit, textOf } from './po_logic';
 import { RegisterApi } from './register_api';
 import {
   EmptyNote,
@@ -44,7 +45,7 @@ import {
 } from './supply_logic';
 
 const ORANGE = '#EA580C';
-const stockText = (s: Json) => `${writeQty(numOf(s.current_stock))} ${textOf(s.unit)}`.trimEnd();
+const stockText = (s: Json) => qtyWithUnit(s.current_stock, s.unit);
 
 /** "Perlengkapan": the outlet's operational supplies, by category, with their stock. */
 export function SupplyScreen() {
@@ -304,11 +305,11 @@ export function SupplyFormSheet({
         <Box sx={{ display: 'flex', gap: 1 }}>
           {field('unit', 'Satuan')}
           {isNew
-            ? field('stock', 'Stok', decimal)
+            ? field('stock', 'Stok', { ...decimal, helperText: quantityEcho(form.stock, form.unit) })
             : field('stock', 'Stok', { disabled: true, helperText: 'Ubah lewat "Sesuaikan Stok"' })}
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          {field('min', 'Min Stok', decimal)}
+          {field('min', 'Min Stok', { ...decimal, helperText: quantityEcho(form.min, form.unit) })}
           {field('cost', 'Harga/Unit', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
         </Box>
         {field('location', 'Lokasi')}
@@ -394,6 +395,7 @@ function SupplyAdjustSheet({
           size="small"
           label="Jumlah"
           value={amount}
+          helperText={quantityEcho(amount, textOf(s.unit))}
           onChange={(e) => setAmount(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
