@@ -194,7 +194,6 @@ export function quantityEcho(text: string, unit?: string | null): string | null 
   return v === null ? null : `= ${formatQuantity(v, unit)}`;
 }
 
-
 /**
  * A typed quantity with its bounds (0 or `min` to 10^9): the value, or the refusal to show (unreadable,
  * read two ways, or out of range), naming the field.
