@@ -4,7 +4,14 @@ import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import { formatQuantity, MAX_QUANTITY, outOfRange, unreadableNumber, writeNumber } from '../../lib/numbers';
+import {
+  formatQuantity,
+  MAX_QUANTITY,
+  outOfRange,
+  quantityEcho,
+  unreadableNumber,
+  writeNumber,
+} from '../../lib/numbers';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { VARIANCE_REASONS } from './opname_logic';
 
@@ -84,7 +91,7 @@ export function OpnameCountSheet({
               setQtyError(null);
             }}
             error={qtyError !== null}
-            helperText={qtyError ?? undefined}
+            helperText={qtyError ?? quantityEcho(qty, unit) ?? undefined}
             slotProps={{
               input: { endAdornment: <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>qty</Box> },
               htmlInput: { inputMode: 'decimal', 'aria-label': 'Hitung Fisik' },

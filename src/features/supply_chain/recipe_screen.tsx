@@ -19,7 +19,8 @@ import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
-import { extractError, type Json, numOf, poRp, qtyWithUnit, readQty, textOf, writeQty } from './po_logic';
+import { quantityEcho, readQuantityField } from '../../lib/numbers';
+import { extractError, type Json, numOf, poRp, qtyWithUnit, textOf, writeQty } from './po_logic';
 import {
   addCase,
   convertsByItself,
@@ -622,11 +623,12 @@ function AddLineSheet({
   const resetFactor = () => setFactor('');
   const save = async () => {
     if (running.current || !ing) return;
-    const q = readQty(quantity);
-    if (q === null || q <= 0) {
-      fail('Masukkan jumlah valid');
+    const read = readQuantityField('Jumlah', quantity);
+    if (read.error !== undefined || read.value <= 0) {
+      fail(read.error ?? 'Masukkan jumlah valid');
       return;
     }
+    const q = read.value;
     const body: Json = {
       product_id: product,
       ingredient_id: textOf(ing.id),
@@ -678,6 +680,7 @@ function AddLineSheet({
             size="small"
             placeholder="Jumlah"
             value={quantity}
+            helperText={quantityEcho(quantity, effective !== '' ? effective : stockUnit)}
             onChange={(e) => setQuantity(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Jumlah' } }}
             sx={{ flex: 1 }}
@@ -751,11 +754,12 @@ function EditLineSheet({
   const lineCase = editCase(effective, stockUnit);
   const save = async () => {
     if (running.current) return;
-    const q = readQty(quantity);
-    if (q === null || q <= 0) {
-      fail('Masukkan jumlah valid');
+    const read = readQuantityField('Jumlah', quantity);
+    if (read.error !== undefined || read.value <= 0) {
+      fail(read.error ?? 'Masukkan jumlah valid');
       return;
     }
+    const q = read.value;
     if (effective === '') {
       fail('Satuan wajib diisi');
       return;
