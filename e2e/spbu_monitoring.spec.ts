@@ -135,7 +135,9 @@ test('a supplier screenshot is read on the device, previewed, mapped and stored'
   await expect(sheet).toBeVisible();
   const lines = sheet.getByTestId('spbu-df-edit-line');
   await expect(lines).toHaveCount(3);
-  await expect(lines.nth(0).getByRole('textbox', { name: 'Stok (L)' })).toHaveValue('9.500');
+  // Litres are written into the field as they read back, and the reading is echoed under it.
+  await expect(lines.nth(0).getByRole('textbox', { name: 'Stok (L)' })).toHaveValue('9500');
+  await expect(lines.nth(0).getByText('= 9.500 L')).toBeVisible();
   await expect(lines.nth(0).getByRole('textbox', { name: 'Terisi (%)' })).toHaveValue('31,7');
   const unmapped = lines.filter({ hasText: 'Tak dipetakan' });
   await expect(unmapped).toHaveCount(1);

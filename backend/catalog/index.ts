@@ -6,7 +6,7 @@ import { opnameRoutes } from './opname';
 import { productRoutes } from './products';
 import { transferRoutes } from './transfers';
 
-export { openStockRowsOfOutlet } from './stock_book';
+export { openStockRowsOfOutlet, stockFigureProblem } from './stock_book';
 
 /** Products and their stock: the catalogue, stock counts (opname), transfers between outlets, and copying master data to a new outlet. */
 export async function catalogDomain(app: FastifyInstance): Promise<void> {

@@ -111,6 +111,57 @@ describe('stock adjustment', () => {
     expect(moves.reduce((s, m) => s + m.quantity_change, 0)).toBeCloseTo(expected as number, 9);
   });
 
+  it.each<[string, string, () => Promise<[string, Record<string, unknown>]>, string]>([
+    [
+      'an adjustment of 10^10',
+      'POST',
+      async () => ['/inventory/adjust', { quantity: 1e10 }],
+      'Jumlah harus antara -1.000.000.000 dan 1.000.000.000',
+    ],
+    [
+      'an adjustment taking the stock past 10^9',
+      'POST',
+      async () => ['/inventory/adjust', { quantity: 999_999_999.5 }],
+      'Stok setelah mutasi harus antara 0 dan 1.000.000.000',
+    ],
+    [
+      'a minimum of 10^15',
+      'PUT',
+      async () => ['', { min_stock: 1e15 }],
+      'Stok minimum harus antara 0 dan 1.000.000.000',
+    ],
+  ])(
+    'refuses %s naming the figure and its range, storing nothing',
+    async (_name, method, request, message) => {
+      const variant = await newProduct();
+      const opened = await call(owner, 'POST', '/inventory/adjust', {
+        variant_id: variant,
+        outlet_id: sdr,
+        quantity: 5,
+        movement_type: 'purchase',
+      });
+      expect(opened.status).toBe(200);
+      const [path, body] = await request();
+      const url = method === 'PUT' ? `/inventory/${opened.body.id}` : path;
+      const moves = () =>
+        t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM stock_movements WHERE variant_id = ?').get(variant);
+      const before = moves();
+      const res = await call(owner, method, url, {
+        variant_id: variant,
+        outlet_id: sdr,
+        movement_type: 'purchase',
+        ...body,
+      });
+      expect([res.status, res.body.error]).toEqual([400, message]);
+      expect(stock(variant)).toBe(5);
+      expect(moves()).toEqual(before);
+      const min = t.app.ctx.db
+        .prepare('SELECT min_stock FROM inventory_items WHERE id = ?')
+        .get(opened.body.id);
+      expect(min).toEqual({ min_stock: 0 });
+    },
+  );
+
   it('refuses an unknown movement type, a variant of another organisation and an outlet of another', async () => {
     const variant = await newProduct();
     expect(

@@ -14,7 +14,14 @@ import {
   requireOutlet,
   validationFailed,
 } from '../core/http';
-import { cleanQty, ensureStockRow, setStock, wibStamp } from './stock_book';
+import {
+  cleanQty,
+  ensureStockRow,
+  setStock,
+  stockFigureProblem,
+  stockOutOfRange,
+  wibStamp,
+} from './stock_book';
 
 export const VARIANCE_REASONS = ['rusak', 'kadaluarsa', 'hilang', 'susut', 'lainnya'] as const;
 const OPEN = ['draft', 'counting', 'review', 'rejected', 'reversed'];
@@ -315,8 +322,10 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
         const e = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
         if (typeof e.variant_id !== 'string') throw validationFailed('every item needs a variant_id');
         const q = e.counted_qty;
-        if (q !== null && (typeof q !== 'number' || !Number.isFinite(q) || q < 0 || q > 1e9))
+        if (q !== null && (typeof q !== 'number' || !Number.isFinite(q) || q < 0))
           throw validationFailed('counted_qty must be a number from 0, or null');
+        const wrong = q === null ? null : stockFigureProblem('Hitung fisik', q);
+        if (wrong) throw stockOutOfRange(wrong);
         const notes = typeof e.notes === 'string' ? e.notes.trim().slice(0, 500) || null : null;
         const reason = e.variance_reason ?? null;
         if (reason !== null && !(VARIANCE_REASONS as readonly unknown[]).includes(reason))

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { MAX_QUANTITY, outOfRange } from '../../shared/bounds';
 import { requireApprovedWrite } from '../auth';
 import {
   ApiError,
@@ -20,6 +21,8 @@ import {
   moveStockBy,
   openStockRowsOfVariant,
   orgVariant,
+  stockFigureProblem,
+  stockOutOfRange,
   stockRowOf,
 } from './stock_book';
 
@@ -411,7 +414,8 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const outlet = requireOutlet(req, auth, body.outlet_id);
     if (!(MOVEMENT_TYPES as readonly string[]).includes(body.movement_type))
       throw validationFailed(`movement_type must be one of ${MOVEMENT_TYPES.join(', ')}`);
-    if (Math.abs(body.quantity) > 1e9) throw validationFailed('quantity is too large');
+    const wrongQty = outOfRange('Jumlah', body.quantity, -MAX_QUANTITY, MAX_QUANTITY);
+    if (wrongQty) throw stockOutOfRange(wrongQty);
     if (!orgVariant(ctx, auth.org.id, body.variant_id)) throw notFound(`no variant ${body.variant_id}`);
     const delta = cleanQty(body.quantity);
     // A change of 0 only opens a stock row; an outlet's initialisation books many rows on one approval.
@@ -431,7 +435,8 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requirePermission(auth, 'product.edit');
     const body = readBody(req, { min_stock: 'number' });
-    if (body.min_stock < 0 || body.min_stock > 1e9) throw validationFailed('min_stock must be from 0');
+    const wrongMin = stockFigureProblem('Stok minimum', body.min_stock);
+    if (wrongMin) throw stockOutOfRange(wrongMin);
     const row = db
       .prepare(
         `SELECT inventory_items.* FROM inventory_items JOIN outlets ON outlets.id = inventory_items.outlet_id

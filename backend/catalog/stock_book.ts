@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { AppContext, AuthContext } from '../core/http';
+import { quantityProblem } from '../../shared/bounds';
+import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
 import { stockMoved } from '../sales';
 
@@ -78,6 +79,13 @@ export function ensureStockRow(
   return row;
 }
 
+/** The one rule of a stock figure (a quantity, a minimum), for the REST writes and pushed counts alike. */
+export const stockFigureProblem = (label: string, value: number) => quantityProblem(label, value);
+
+/** A 400 the app shows as it stands, naming the figure and its range. */
+export const stockOutOfRange = (userText: string) =>
+  new ApiError(400, 'validation_failed', userText, 'stock figure out of range');
+
 /**
  * Sets the row's quantity to `target` (never below 0) and books the movement with the change that
  * really happened; the row as it is afterwards.
@@ -90,6 +98,8 @@ export function setStock(
   movementType: string,
 ): StockRow {
   const after = Math.max(0, cleanQty(target));
+  const wrong = stockFigureProblem('Stok setelah mutasi', after);
+  if (wrong) throw stockOutOfRange(wrong);
   const next = { ...row, quantity: after };
   const at = new Date(ctx.now()).toISOString();
   const hlc = feedStock(ctx, auth, next, 'update');

@@ -206,6 +206,87 @@ describe('refusals', () => {
     expect(count('journals')).toBe(journals);
   });
 
+  // Each write keeps every figure in its range: 10^13 Rupiah, 10^9 L, a tank's capacity (30.000 L) + 2 %.
+  const L = 'harus antara 0 L dan 1.000.000.000 L';
+  const tank = 'harus antara 0 L dan 30.600 L';
+  const rp = 'harus antara Rp 0 dan Rp 10.000.000.000.000';
+  it.each([
+    ['readings', () => reading({ meter_end: 1e308 }), `Meter akhir ${L}`],
+    ['readings', () => reading({ meter_start: 1e15, meter_end: 1e15 + 1 }), `Meter awal ${L}`],
+    ['readings', () => reading({ price_per_liter: 1e15 }), `Harga / liter ${rp}`],
+    [
+      'readings',
+      () => reading({ meter_start: 0, meter_end: 1e9, price_per_liter: 1e6 }),
+      'Pendapatan (liter × harga) harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'settlements',
+      () => settlement({ expected_cash: 1e15 }),
+      'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'settlements',
+      () => settlement({ expected_cash: 0, deposited_cash: 0 }),
+      'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    ['settlements', () => settlement({ deposited_cash: 1e15 }), `Disetor ${rp}`],
+    [
+      'dips',
+      () => ({ tank_id: m.tankPertalite, fuel_id: m.pertalite, dip_date: today(), opening_dip: 1e15 }),
+      `Dip awal ${tank}`,
+    ],
+    [
+      'dips',
+      () => ({
+        tank_id: m.tankPertalite,
+        fuel_id: m.pertalite,
+        dip_date: today(),
+        opening_dip: 1000,
+        closing_dip: 30_601,
+      }),
+      `Dip akhir ${tank}`,
+    ],
+    ['deliveries', () => delivery({ kirim_liters: 40_000 }), `Kirim/diterima ${tank}`],
+    ['deliveries', () => delivery({ dip_after: 1e15 }), `Dip sesudah ${tank}`],
+    ['deliveries', () => delivery({ tebus_liters: 1e10 }), `Tebus ${L}`],
+    ['deliveries', () => delivery({ cost: 1e15 }), `Biaya ${rp}`],
+    ['tera', () => ({ fuel_id: m.solar, tera_date: today(), liters: 1e15 }), `Liter ${L}`],
+    [
+      'expenses',
+      () => ({ expense_date: today(), description: 'Listrik', amount: 0 }),
+      'Jumlah harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'expenses',
+      () => ({ expense_date: today(), description: 'Listrik', amount: 1e15 }),
+      'Jumlah harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'calibrations',
+      () => ({
+        nozzle_id: m.p1,
+        fuel_id: m.pertalite,
+        calib_date: today(),
+        meter_liters: 20,
+        actual_liters: 1e15,
+      }),
+      `Terukur bejana ${L}`,
+    ],
+  ] as const)('%s out of range: "%s", nothing written', async (path, body, message) => {
+    const before = count(`spbu_${path}`);
+    const journals = count('journals');
+    const res = await post(path, body());
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(message);
+    expect(count(`spbu_${path}`)).toBe(before);
+    expect(count('journals')).toBe(journals);
+  });
+
+  it('takes a dip at the tank’s capacity plus its tolerance', async () => {
+    const dip = { tank_id: m.tankPertalite, fuel_id: m.pertalite, dip_date: today(), opening_dip: 30_600 };
+    expect((await post('dips', dip)).statusCode).toBe(201);
+  });
+
   it('refuses the masters of another outlet', async () => {
     const res = await t.app.inject({
       method: 'POST',

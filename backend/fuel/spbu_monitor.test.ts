@@ -156,6 +156,15 @@ describe('the security signals', () => {
     expect(result.nozzles[0].reasons).toEqual(['Angka meter mundur 2× (maks 50 L)']);
   });
 
+  it('writes the bias of its reason from the same rounded percent the app shows', () => {
+    // 20 L against 20,1498 L: +0,749 %, sent as 0,75 and shown "+0,8%", so the reason says +0,8% too.
+    const result = tampering([{ id: 'n3', code: 'P3', fuel_name: 'Solar' }], new Map(), [
+      { nozzle_id: 'n3', meter_liters: 20, actual_liters: 20.1498 },
+    ]);
+    expect(result.nozzles[0].bias_pct).toBe(0.75);
+    expect(result.nozzles[0].reasons[0]).toMatch(/^Bias kalibrasi \+0,8% /);
+  });
+
   it('marks a density more than 1,5 % from the average, and a failed water check', () => {
     const d = (do_date: string, density: number | null, water_check = 1) => ({
       fuel_id: 'f1',

@@ -47,7 +47,11 @@ const round4 = (x: number) => Math.round(x * 10_000) / 10_000;
 const pctOf = (part: number, whole: number) => (whole === 0 ? 0 : (part / whole) * 100);
 /** "0,5" for the reason texts. */
 const idNum = (x: number, decimals = 1) => x.toFixed(decimals).replace('.', ',');
-const signedPct = (x: number) => `${x > 0 ? '+' : ''}${idNum(x)}%`;
+// Tenths rounded half away from zero, as the app rounds the percent it is sent.
+const signedPct = (x: number) => {
+  const tenths = Math.sign(x) * Math.round(Math.abs(x) * 10);
+  return `${tenths > 0 ? '+' : ''}${idNum(tenths / 10)}%`;
+};
 const idLitres = (x: number) => {
   const [whole, frac] = (Math.round(x * 10) / 10).toFixed(1).split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')}${frac === '0' ? '' : `,${frac}`} L`;
@@ -347,7 +351,7 @@ export function tampering(
     const biasStatus = statusOfPct(bias, BIAS_WARN_PCT, BIAS_CRITICAL_PCT);
     if (biasStatus !== 'ok')
       reasons.push(
-        `Bias kalibrasi ${signedPct(bias)} (toleransi ±${idNum(BIAS_WARN_PCT)}%) — pompa ${bias > 0 ? 'memberi lebih' : 'memberi kurang'}`,
+        `Bias kalibrasi ${signedPct(round2(bias))} (toleransi ±${idNum(BIAS_WARN_PCT)}%) — pompa ${bias > 0 ? 'memberi lebih' : 'memberi kurang'}`,
       );
     return {
       nozzle_id: n.id,

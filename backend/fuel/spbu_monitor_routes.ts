@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { quantityProblem, rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -324,6 +325,8 @@ export async function spbuMonitorRoutes(app: FastifyInstance): Promise<void> {
     const q = req.query as Row;
     const cash = Number(q.current_cash ?? 0);
     if (!Number.isFinite(cash)) throw refuse('Kas saat ini harus berupa angka');
+    const wrongCash = rupiahProblem('Kas saat ini', cash);
+    if (wrongCash) throw refuse(wrongCash);
     if (!Number.isInteger(cash)) throw refuse('Kas saat ini harus Rupiah bulat');
     const horizon = Number(q.days ?? 30);
     if (!Number.isInteger(horizon) || horizon < 1 || horizon > MAX_HORIZON_DAYS)
@@ -453,10 +456,12 @@ function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
       seen.add(fuelId);
     }
     const digiName = typeof l.digi_name === 'string' ? l.digi_name.trim().slice(0, 100) : '';
-    const figure = (key: string, what: string) => {
+    const figure = (key: string, what: string, unit?: string) => {
       const v = l[key] ?? 0;
       if (typeof v !== 'number' || !Number.isFinite(v)) throw refuse(`${label}: ${what} harus berupa angka`);
       if (v < 0) throw refuse(`${label}: ${what} tidak boleh negatif`);
+      const wrong = quantityProblem(what, v, unit);
+      if (wrong) throw refuse(`${label}: ${wrong}`);
       return v;
     };
     const fill = figure('fill_pct', 'Terisi');
@@ -464,9 +469,9 @@ function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
     return {
       fuelId: fuelId as string | null,
       digiName,
-      stock: litres(figure('stock_liters', 'Stok')),
+      stock: litres(figure('stock_liters', 'Stok', 'L')),
       fill,
-      cover: figure('coverage_days', 'Cover'),
+      cover: figure('coverage_days', 'Cover', 'hari'),
     };
   });
   return { snapshotAt: at, note, lines };

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rupiahProblem, tankLitresProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -121,23 +122,32 @@ function rowJson(kind: Kind, row: Row): Row {
 
 // ---- reading the body -------------------------------------------------------------------------
 
-const money = (b: Row, key: string, label: string): number => {
+const money = (b: Row, key: string, label: string, min = 0): number => {
   const v = b[key] ?? 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw refuse(`${label} harus berupa angka`);
   if (v < 0) throw refuse(`${label} tidak boleh negatif`);
+  const wrong = rupiahProblem(label, v, min);
+  if (wrong) throw refuse(wrong);
   if (!Number.isInteger(v)) throw refuse(`${label} harus Rupiah bulat`);
   return v;
 };
 
-const liters = (b: Row, key: string, label: string): number => {
+/** Litres, at most 10^9, or within the tank's capacity and tolerance when the entry names a tank. */
+const liters = (b: Row, key: string, label: string, capacity: number | null = null): number => {
   const v = b[key] ?? 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw refuse(`${label} harus berupa angka`);
   if (v < 0) throw refuse(`${label} tidak boleh negatif`);
+  const wrong = tankLitresProblem(label, v, capacity);
+  if (wrong) throw refuse(wrong);
   return litres(v);
 };
 
-const optLiters = (b: Row, key: string, label: string): number | null =>
-  b[key] === undefined || b[key] === null ? null : liters(b, key, label);
+const optLiters = (b: Row, key: string, label: string, capacity: number | null = null): number | null =>
+  b[key] === undefined || b[key] === null ? null : liters(b, key, label, capacity);
+
+const capacityOf = (db: Db, tankId: string): number =>
+  (prep(db, 'SELECT capacity_liters FROM spbu_tanks WHERE id = ?').get(tankId) as { capacity_liters: number })
+    .capacity_liters;
 
 function optText(b: Row, key: string, max = 200): string | null {
   const v = b[key];
@@ -377,6 +387,8 @@ const BUILD: Record<KindName, Build> = {
     // A reading saved without a price is sold at the fuel's price of the day.
     const price = typed > 0 ? typed : fuel.price_per_liter;
     const sold = litres(end - start);
+    const overTotal = rupiahProblem('Pendapatan (liter × harga)', Math.round(sold * price));
+    if (overTotal) throw refuse(overTotal);
     return {
       reading_date: dayOf(b, 'reading_date', today),
       shift_label: shiftOf(b),
@@ -395,7 +407,7 @@ const BUILD: Record<KindName, Build> = {
     const userId = userOf(db, auth, idOf(b, 'user_id'));
     if (userId === null) throw refuse('Pilih operator dulu');
     const date = dayOf(b, 'settlement_date', today);
-    const expected = money(b, 'expected_cash', 'Ekspektasi');
+    const expected = money(b, 'expected_cash', 'Ekspektasi', 1);
     const deposited = money(b, 'deposited_cash', 'Disetor');
     const shortfall = shortfallOf(expected, deposited);
     const method = b.settlement_method ?? 'salary_deduction';
@@ -430,8 +442,8 @@ const BUILD: Record<KindName, Build> = {
       shift_label: shiftOf(b),
       tank_id: tank.id,
       fuel_id: tank.fuel_id,
-      opening_dip: liters(b, 'opening_dip', 'Dip awal'),
-      closing_dip: optLiters(b, 'closing_dip', 'Dip akhir'),
+      opening_dip: liters(b, 'opening_dip', 'Dip awal', capacityOf(db, tank.id)),
+      closing_dip: optLiters(b, 'closing_dip', 'Dip akhir', capacityOf(db, tank.id)),
       operator_id: userOf(db, auth, idOf(b, 'operator_id')),
     };
   },
@@ -446,11 +458,15 @@ const BUILD: Record<KindName, Build> = {
       ).get(outlet.id, fuel.id);
       if (hasTanks) throw refuse('Pilih tangki tujuan agar rekonsiliasi akurat');
     } else sameFuel(masterOf(db, 'spbu_tanks', outlet, tankId, 'Tangki'), fuel.id, 'tangki');
-    const kirim = liters(b, 'kirim_liters', 'Kirim/diterima');
-    const dipBefore = optLiters(b, 'dip_before', 'Dip sebelum');
-    const dipAfter = optLiters(b, 'dip_after', 'Dip sesudah');
+    const capacity = tankId === null ? null : capacityOf(db, tankId);
+    const kirim = liters(b, 'kirim_liters', 'Kirim/diterima', capacity);
+    const dipBefore = optLiters(b, 'dip_before', 'Dip sebelum', capacity);
+    const dipAfter = optLiters(b, 'dip_after', 'Dip sesudah', capacity);
     const density = b.density === undefined || b.density === null ? null : b.density;
-    if (density !== null && (typeof density !== 'number' || density < DENSITY_MIN || density > DENSITY_MAX))
+    if (
+      density !== null &&
+      (typeof density !== 'number' || !(density >= DENSITY_MIN) || density > DENSITY_MAX)
+    )
       throw refuse('Densitas harus antara 0,5 dan 1,2 kg/L');
     const suhu = b.suhu === undefined || b.suhu === null ? null : b.suhu;
     if (suhu !== null && (typeof suhu !== 'number' || !Number.isFinite(suhu) || Math.abs(suhu) > 100))
@@ -501,7 +517,7 @@ const BUILD: Record<KindName, Build> = {
       shift_label: shiftOf(b),
       description,
       category,
-      amount: money(b, 'amount', 'Jumlah'),
+      amount: money(b, 'amount', 'Jumlah', 1),
       operator_id: userOf(db, auth, idOf(b, 'operator_id')),
     };
   },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, notFound, validationFailed } from '../core/http';
 import { nameOf, optText, priceSen, signedMove, stockMilli } from './ingredient_rules';
-import { quantityMilli } from './rules';
+import { MAX_STOCK_MILLI, quantityMilli, stockTooLarge } from './rules';
 import { changeAccess, type IngredientRow, ingredientJson, readAccess, scopeOf } from './store';
 
 type Body = Record<string, unknown>;
@@ -30,6 +30,7 @@ export function bookMovement(
   notes: string | null,
   at: string,
 ): void {
+  if (ing.stock_milli + delta > MAX_STOCK_MILLI) throw stockTooLarge();
   const moved = db
     .prepare(
       'UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? >= 0',

@@ -1,3 +1,4 @@
+import { quantityProblem, rupiahProblem } from '../../shared/bounds';
 import { recipeFactor } from '../../shared/recipe_units';
 import { ApiError, MAX_TEXT_LENGTH, validationFailed } from '../core/http';
 
@@ -31,7 +32,8 @@ export function stockMilli(value: unknown, name: string): number {
     throw validationFailed(`${name} must be a number`);
   if (value < 0)
     throw new ApiError(400, 'validation_failed', 'Stok tidak boleh negatif.', `${name} must not be negative`);
-  if (value > 1e9) throw validationFailed(`${name} is too large`);
+  const wrong = quantityProblem(name === 'min_stock' ? 'Stok minimum' : 'Stok', value);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, `${name} is out of range`);
   return Math.round(value * 1000);
 }
 
@@ -47,7 +49,8 @@ export function priceSen(value: unknown, name: string): number {
       'Harga tidak boleh negatif.',
       `${name} must not be negative`,
     );
-  if (value > 1e12) throw validationFailed(`${name} is too large`);
+  const wrong = rupiahProblem('Harga', value);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, `${name} is out of range`);
   return Math.round(value * 100);
 }
 

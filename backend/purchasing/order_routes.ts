@@ -7,13 +7,16 @@ import { pageOf } from '../core/paging';
 import { sha256 } from '../core/secrets';
 import { purchaseOrderPdf } from './pdf';
 import {
+  checkLineTotal,
   checkTransition,
   costSen,
   lineTotal,
+  MAX_STOCK_MILLI,
   nextPoNumber,
   type PoAction,
   planReceipt,
   quantityMilli,
+  stockTooLarge,
 } from './rules';
 import {
   changeAccess,
@@ -217,6 +220,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const b = readBody(req, { ingredient_id: 'string', unit: 'string?' });
     const quantity = quantityMilli(body.quantity);
     const cost = costSen(body.unit_cost ?? 0);
+    checkLineTotal(quantity, cost);
     const id = randomUUID();
     db.transaction(() => {
       const { auth, outlet, row } = editable(req);
@@ -250,6 +254,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const item = lineOf(auth.org.id, row.id, req.params.item);
       const quantity = body.quantity === undefined ? item.quantity_milli : quantityMilli(body.quantity);
       const cost = body.unit_cost === undefined ? item.unit_cost_sen : costSen(body.unit_cost);
+      checkLineTotal(quantity, cost);
       db.prepare(
         'UPDATE purchase_order_items SET quantity_milli = ?, unit_cost_sen = ? WHERE org_id = ? AND id = ?',
       ).run(quantity, cost, auth.org.id, item.id);
@@ -287,7 +292,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw validationFailed(`items[${i}].batch_number must be text`);
       return {
         item_id: e.item_id,
-        milli: quantityMilli(e.received_qty, `items[${i}].received_qty`),
+        milli: quantityMilli(e.received_qty, `items[${i}].received_qty`, 'Jumlah diterima'),
         batch: batch as string | null,
         expiry: dayOrNull(e.expiry_date, `items[${i}].expiry_date`),
       };
@@ -328,11 +333,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       for (const m of plan.moves) {
         const line = byId.get(m.item_id) as ItemRow;
         const e = meta.get(m.item_id);
-        db.prepare('UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ?').run(
-          m.stock_milli,
-          auth.org.id,
-          m.ingredient_id,
-        );
+        const moved = db
+          .prepare(
+            'UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? <= ?',
+          )
+          .run(m.stock_milli, auth.org.id, m.ingredient_id, m.stock_milli, MAX_STOCK_MILLI);
+        if (moved.changes === 0) throw stockTooLarge();
         db.prepare(
           `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
              quantity_milli, unit, batch_number, expiry_date, po_id, notes, created_at)

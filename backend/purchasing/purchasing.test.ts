@@ -230,6 +230,49 @@ describe('purchase orders', () => {
     expect(await stockOf('ing-1')).toBe(stock);
   });
 
+  it.each([
+    [
+      'a received quantity past 10^9',
+      (line: string) => [{ item_id: line, received_qty: 1e10 }],
+      'Jumlah diterima harus antara 0 dan 1.000.000.000',
+    ],
+    [
+      'an infinite-looking quantity',
+      (line: string) => [{ item_id: line, received_qty: 1e308 }],
+      'Jumlah diterima harus antara 0 dan 1.000.000.000',
+    ],
+    [
+      'two deliveries of one line taking the stock past 10^9',
+      (line: string) => [
+        { item_id: line, received_qty: 999_999_999 },
+        { item_id: line, received_qty: 999_999_999 },
+      ],
+      'Stok setelah mutasi harus antara 0 dan 1.000.000.000',
+    ],
+  ])('refuses a receipt with %s, storing nothing', async (_name, items, message) => {
+    const { id } = await draft([{ ingredient_id: 'ing-5', quantity: 1500, unit: 'gram', unit_cost: 12.5 }]);
+    await approve(id);
+    await body('POST', `/purchase-orders/${id}/order`);
+    const [line] = (await detail(id)).items as Body[];
+    const stock = await stockOf('ing-5');
+    const r = await body('POST', `/purchase-orders/${id}/receive`, { items: items(line.id as string) });
+    expect([r.status, r.body.error]).toEqual([400, message]);
+    expect(await stockOf('ing-5')).toBe(stock);
+    const after = await detail(id);
+    expect([after.status, (after.items as Body[])[0].received_qty]).toEqual(['ordered', 0]);
+  });
+
+  it.each([
+    [{ quantity: 1e10, unit_cost: 1 }, 'Jumlah harus antara 0 dan 1.000.000.000'],
+    [{ quantity: 1, unit_cost: 1e14 }, 'Harga harus antara Rp 0 dan Rp 10.000.000.000.000'],
+    [{ quantity: 1e9, unit_cost: 1e5 }, 'Total baris harus antara Rp 0 dan Rp 10.000.000.000.000'],
+  ])('refuses an order line %j out of range', async (over, message) => {
+    const { id } = await draft();
+    const r = await body('POST', `/purchase-orders/${id}/items`, { ingredient_id: 'ing-1', ...over });
+    expect([r.status, r.body.error]).toEqual([400, message]);
+    expect((await detail(id)).items).toEqual([]);
+  });
+
   it('builds the document with pdf-lib', async () => {
     const r = await f.t.app.inject({
       url: '/api/v1/purchase-orders/po-2/pdf',

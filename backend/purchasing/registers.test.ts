@@ -250,3 +250,44 @@ describe('copying master data', () => {
     });
   });
 });
+
+describe('stock writes out of range', () => {
+  const Q = 'harus antara 0 dan 1.000.000.000';
+  const rp = 'harus antara Rp 0 dan Rp 10.000.000.000.000';
+  const count = (table: string) =>
+    (f.t.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const stockOf = (table: string, id: string) =>
+    (
+      f.t.app.ctx.db.prepare(`SELECT stock_milli FROM ${table} WHERE id = ?`).get(id) as {
+        stock_milli: number;
+      }
+    ).stock_milli;
+
+  it.each([
+    ['ingredients', { name: 'Garam', current_stock: 1e15 }, `Stok ${Q}`],
+    ['ingredients', { name: 'Garam', min_stock: 1e10 }, `Stok minimum ${Q}`],
+    ['ingredients', { name: 'Garam', cost_per_unit: 1e15 }, `Harga ${rp}`],
+    ['supplies', { name: 'Spons', current_stock: 1e308 }, `Stok ${Q}`],
+    ['supplies', { name: 'Spons', min_stock: 2e9 }, `Stok minimum ${Q}`],
+    ['supplies', { name: 'Spons', cost_per_unit: 1e14 }, `Harga ${rp}`],
+  ])('a new %s row with %j: 400 naming the field and range, nothing stored', async (table, b, message) => {
+    const before = count(table);
+    const r = await call('POST', `/${table}`, b);
+    expect([r.status, r.body.error]).toEqual([400, message]);
+    expect(count(table)).toBe(before);
+  });
+
+  it.each([
+    ['ingredients', { movement_type: 'purchase', quantity: 1e10 }, `Jumlah ${Q}`],
+    ['ingredients', { movement_type: 'purchase', quantity: 999_999_999.5 }, `Stok setelah mutasi ${Q}`],
+    ['supplies', { type: 'add', quantity: 1e10 }, `Jumlah ${Q}`],
+    ['supplies', { movement_type: 'purchase', quantity: 999_999_999.5 }, `Stok setelah mutasi ${Q}`],
+  ])('an adjustment of a %s row with %j: 400, the stock stays', async (table, b, message) => {
+    const made = await call('POST', `/${table}`, { name: 'Uji', current_stock: 1 });
+    const id = made.body.id as string;
+    const stock = stockOf(table, id);
+    const r = await call('POST', `/${table}/${id}/adjust`, b);
+    expect([r.status, r.body.error]).toEqual([400, message]);
+    expect(stockOf(table, id)).toBe(stock);
+  });
+});

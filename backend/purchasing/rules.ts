@@ -1,3 +1,4 @@
+import { MAX_QUANTITY, MAX_RUPIAH, quantityProblem, rupiahProblem } from '../../shared/bounds';
 import { unitFactor } from '../../shared/purchase_units';
 import { ApiError, validationFailed } from '../core/http';
 
@@ -37,8 +38,19 @@ export function checkTransition(status: string, action: PoAction): PoStatus | nu
   return NEXT[action] ?? null;
 }
 
-/** A quantity in thousandths: above 0, at most three decimals. */
-export function quantityMilli(value: unknown, name = 'quantity'): number {
+/** A refusal the app shows as it stands, naming the field and its range. */
+export const outOfRangeError = (userText: string, name: string) =>
+  new ApiError(400, 'validation_failed', userText, `${name} is out of range`);
+
+/** The most stock a line, an ingredient or a supply may hold, in thousandths (10^9 units). */
+export const MAX_STOCK_MILLI = MAX_QUANTITY * 1000;
+
+/** The refusal of a movement that would take a stock past 10^9 units. */
+export const stockTooLarge = () =>
+  outOfRangeError(quantityProblem('Stok setelah mutasi', Number.POSITIVE_INFINITY) as string, 'stock');
+
+/** A quantity in thousandths: above 0, at most three decimals, at most 10^9. */
+export function quantityMilli(value: unknown, name = 'quantity', label = 'Jumlah'): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw validationFailed(`${name} must be a number`);
   const milli = Math.round(value * 1000);
@@ -51,7 +63,7 @@ export function quantityMilli(value: unknown, name = 'quantity'): number {
     );
   if (milli <= 0)
     throw new ApiError(400, 'validation_failed', 'Jumlah harus lebih dari 0.', `${name} must be above 0`);
-  if (milli > 1e12) throw validationFailed(`${name} is too large`);
+  if (milli > MAX_STOCK_MILLI) throw outOfRangeError(quantityProblem(label, value) as string, name);
   return milli;
 }
 
@@ -74,8 +86,14 @@ export function costSen(value: unknown, name = 'unit_cost'): number {
       'Harga tidak boleh negatif.',
       `${name} must not be negative`,
     );
-  if (sen > 1e13) throw validationFailed(`${name} is too large`);
+  if (sen > MAX_RUPIAH * 100) throw outOfRangeError(rupiahProblem('Harga', value) as string, name);
   return sen;
+}
+
+/** A line's quantity × price may not pass 10^13 Rupiah. */
+export function checkLineTotal(quantityMilli: number, unitCostSen: number): void {
+  const wrong = rupiahProblem('Total baris', (quantityMilli / 1000) * (unitCostSen / 100));
+  if (wrong) throw outOfRangeError(wrong, 'line total');
 }
 
 /** A line's total in whole rupiah, halves away from zero, from exact thousandths and sen. */

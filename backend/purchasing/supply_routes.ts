@@ -4,7 +4,7 @@ import type { Db } from '../core/db';
 import { ApiError, notFound, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';
 import { nameOf, optText, priceSen, stockMilli } from './ingredient_rules';
-import { quantityMilli } from './rules';
+import { MAX_STOCK_MILLI, quantityMilli, stockTooLarge } from './rules';
 import { changeAccess, fromMilli, fromSen, readAccess, scopeOf } from './store';
 
 interface SupplyRow {
@@ -87,6 +87,7 @@ export async function supplyRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const move = (row: SupplyRow, delta: number, kind: string, notes: string | null, at: string) => {
+    if (row.stock_milli + delta > MAX_STOCK_MILLI) throw stockTooLarge();
     const moved = db
       .prepare(
         'UPDATE supplies SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? >= 0',

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
+import { MAX_RUPIAH } from '../../shared/bounds';
 import { parseSyncJson } from '../../shared/sync_json';
 import { requireApprovedWrite } from '../auth';
 import { postPushedSalesToLedger } from '../books';
+import { stockFigureProblem } from '../catalog';
 import type { Db } from '../core/db';
 import {
   type AppContext,
@@ -111,6 +113,8 @@ const amount = (d: Json, key: string, def: number | null): number | null => {
   const v = d[key];
   if (v === undefined || v === null) return def;
   if (typeof v !== 'number' || !Number.isFinite(v)) return reject(`invalid_${key}`);
+  // No figure a till pushes passes the largest Rupiah amount; quantities have their own, lower bound.
+  if (Math.abs(v) > MAX_RUPIAH) return reject(`out_of_range_${key}`);
   return v;
 };
 const needAmount = (d: Json, key: string, def: number): number => amount(d, key, def) as number;
@@ -535,6 +539,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       min_stock: needAmount(d, 'min_stock', item.min_stock),
       unit: text(d, 'unit') ?? item.unit,
     };
+    // The same bounds as the stock's REST writes: one rule per kind of figure.
+    if (stockFigureProblem('Stok', row.quantity)) reject('out_of_range_quantity');
+    if (stockFigureProblem('Stok minimum', row.min_stock)) reject('out_of_range_min_stock');
     const change = row.quantity - item.quantity;
     // A count that raises the shelf is a stock adjustment: like its REST twin it needs an approver.
     if (change > 0) {

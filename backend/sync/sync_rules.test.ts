@@ -326,6 +326,27 @@ describe('pushed changes pass the rules of their REST twins', () => {
       () => ({ table: 'inventory_items', id: variant.item, data: { quantity: -1 }, stamp: fresh() }),
       'negative_quantity',
     ],
+    // The bounds of the stock's REST writes hold for a pushed count too.
+    [
+      'a stock row of 10^10',
+      () => ({ table: 'inventory_items', id: variant.item, data: { quantity: 1e10 }, stamp: fresh() }),
+      'out_of_range_quantity',
+    ],
+    [
+      'a stock row of 1e308',
+      () => ({ table: 'inventory_items', id: variant.item, data: { quantity: 1e308 }, stamp: fresh() }),
+      'out_of_range_quantity',
+    ],
+    [
+      'a stock minimum of 10^12',
+      () => ({
+        table: 'inventory_items',
+        id: variant.item,
+        data: { quantity: 1, min_stock: 1e12 },
+        stamp: fresh(),
+      }),
+      'out_of_range_min_stock',
+    ],
     [
       'a stock row of an outlet that no longer sells',
       () => {

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ambiguousNumber,
+  formatQuantity,
   formatRp,
   formatRpShort,
+  MAX_QUANTITY,
+  MAX_RUPIAH,
   type NumberReading,
+  outOfRange,
   parseIdNumber,
+  quantityEcho,
   readNumber,
   roundHalfAwayFromZero,
   unreadableNumber,
@@ -83,6 +89,8 @@ describe('formatRpShort', () => {
     [1_234_567_890, 'Rp 1,2M'],
     [1_250_000_000, 'Rp 1,3M'],
     [12_345_000_000, 'Rp 12,3M'],
+    [1_000_000_000_000, 'Rp 1.000,0M'],
+    [10_000_000_000_000, 'Rp 10.000,0M'],
     // millions: one decimal, "jt"; ties round up
     [1_000_000, 'Rp 1,0jt'],
     [1_500_000, 'Rp 1,5jt'],
@@ -117,14 +125,33 @@ describe('readNumber', () => {
     ['amount', '1.500', 1500],
     ['amount', 'Rp 2.500', 2500],
     ['amount', '2.5', null],
-    ['decimal', '2.125', 2.125],
-    ['decimal', '2,125', 2.125],
-    ['decimal', '0.250', 0.25],
-    ['decimal', '12.5', 12.5],
+    // "," is the decimal mark
+    ['decimal', '2,5', 2.5],
+    ['decimal', '0,7400', 0.74],
     ['decimal', '-1,5', -1.5],
     ['decimal', '7', 7],
-    ['decimal', '1.500.000', null],
+    ['decimal', '4000', 4000],
+    // "." groups before groups of three: two or more groups, or a "," decimal after
+    ['decimal', '1.250.000', 1250000],
+    ['decimal', '1.250,5', 1250.5],
+    ['decimal', '12.345.678,25', 12345678.25],
+    // "." is a decimal point where it cannot group
+    ['decimal', '2.5', 2.5],
+    ['decimal', '12.50', 12.5],
+    ['decimal', '0.7400', 0.74],
+    ['decimal', '0.740', 0.74],
+    ['decimal', '1234.567', 1234.567],
+    // one "." before exactly three digits after a non-zero whole part reads two ways
+    ['decimal', '4.000', null],
+    ['decimal', '2.125', null],
+    ['decimal', '-1.000', null],
+    // not numbers
+    ['decimal', '1e5', null],
     ['decimal', '1,5,0', null],
+    ['decimal', '-', null],
+    ['decimal', 'dua', null],
+    ['decimal', '1.25.000', null],
+    ['decimal', '1.250.00', null],
     ['decimal', '.5', null],
     ['decimal', '', null],
     ['decimal', '12%', null],
@@ -133,7 +160,11 @@ describe('readNumber', () => {
     ['digits', '1.250,5', 12505],
     ['digits', '', null],
     ['digits', 'lima', null],
-  ])('%s reads %j as %s', (reading, text, value) => expect(readNumber(text, reading)).toBe(value));
+  ])('%s reads %j as %s, and what it writes of that reads back', (reading, text, value) => {
+    const read = readNumber(text, reading);
+    expect(read).toBe(value);
+    if (read !== null) expect(readNumber(writeNumber(read, reading), reading)).toBe(read);
+  });
 
   // Every kind of field: what the app writes in (a pre-fill, "= Sistem", a stored rate) reads back.
   it.each<[NumberReading, number, string]>([
@@ -145,6 +176,8 @@ describe('readNumber', () => {
     ['decimal', 0.115 * 100, '11,5'],
     ['decimal', 0.125 * 100, '12,5'],
     ['decimal', 12, '12'],
+    ['decimal', 4000, '4000'],
+    ['decimal', 1250000.5, '1250000,5'],
     ['decimal', -0.25, '-0,25'],
     ['digits', 500000, '500000'],
   ])('%s writes %d as %j and reads it back', (reading, value, text) => {
@@ -152,8 +185,47 @@ describe('readNumber', () => {
     expect(readNumber(text, reading)).toBeCloseTo(value, 9);
   });
 
-  it('refuses with the form the field expects', () => {
+  it('refuses with the form the field expects, and names both readings of an ambiguous quantity', () => {
     expect(unreadableNumber('Jumlah', 'decimal')).toBe('Jumlah tidak terbaca, tulis 2,5');
+    expect(unreadableNumber('Jumlah', 'decimal', '1e5')).toBe('Jumlah tidak terbaca, tulis 2,5');
     expect(unreadableNumber('Nominal', 'amount')).toBe('Nominal tidak terbaca, tulis 1.500.000');
+    expect(unreadableNumber('Nominal', 'amount', '4.000')).toBe('Nominal tidak terbaca, tulis 1.500.000');
+    expect(unreadableNumber('Dip akhir (L)', 'decimal', '4.000')).toBe(
+      'Dip akhir (L): 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0',
+    );
+    expect(ambiguousNumber(' 2.125 ')).toBe('2.125 bisa berarti 2125 atau 2,125 — tulis 2125 atau 2,125');
+    expect(ambiguousNumber('0.740')).toBeNull();
   });
+});
+
+describe('formatQuantity and its echo', () => {
+  it.each<[number, string | undefined, string]>([
+    [4502, 'gram', '4.502 gram'],
+    [2.5, 'kg', '2,5 kg'],
+    [1250, 'L', '1.250 L'],
+    [0.9, 'pcs', '0,9 pcs'],
+    [12.3456, 'L', '12,346 L'],
+    [-14148.756, 'L', '-14.148,756 L'],
+    [1e9, undefined, '1.000.000.000'],
+    [0.0004, 'kg', '0 kg'],
+  ])('%d %s → %s', (value, unit, text) => expect(formatQuantity(value, unit)).toBe(text));
+
+  it('echoes what a quantity field read, the ambiguity, or nothing', () => {
+    expect(quantityEcho('4000', 'L')).toBe('= 4.000 L');
+    expect(quantityEcho('1,5', 'kg')).toBe('= 1,5 kg');
+    expect(quantityEcho('4.000', 'L')).toBe('4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0');
+    expect(quantityEcho('', 'L')).toBeNull();
+    expect(quantityEcho('abc', 'L')).toBeNull();
+  });
+
+  it.each<[number, number, number, string | undefined, string | null]>([
+    [1e9, 0, MAX_QUANTITY, 'L', null],
+    [1e9 + 1, 0, MAX_QUANTITY, 'L', 'Dip akhir harus antara 0 L dan 1.000.000.000 L'],
+    [-1, 0, MAX_QUANTITY, 'L', 'Dip akhir harus antara 0 L dan 1.000.000.000 L'],
+    [Number.POSITIVE_INFINITY, 0, MAX_QUANTITY, 'L', 'Dip akhir harus antara 0 L dan 1.000.000.000 L'],
+    [Number.NaN, 0, MAX_QUANTITY, 'L', 'Dip akhir harus antara 0 L dan 1.000.000.000 L'],
+    [0, 1, MAX_RUPIAH, 'Rp', 'Dip akhir harus antara Rp 1 dan Rp 10.000.000.000.000'],
+  ])('bounds %d in [%d, %d]', (value, min, max, unit, message) =>
+    expect(outOfRange('Dip akhir', value, min, max, unit)).toBe(message),
+  );
 });

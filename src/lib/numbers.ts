@@ -1,3 +1,7 @@
+import { MAX_QUANTITY, outOfRange } from '../../shared/bounds';
+
+export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
+
 /** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
 export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -35,8 +39,11 @@ export function formatRpShort(amount: number): string {
   const a = Math.abs(amount);
   let body: string;
   // Dividing down to tenths keeps exact ties (1 250 000 → 12.5 tenths) exact, so they round up.
-  if (a >= 1_000_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000_000))}M`;
-  else if (a >= 1_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000))}jt`;
+  if (a >= 1_000_000_000) {
+    // Trillions keep their grouping ("Rp 1.000,0M"), the top tier has no larger unit to move to.
+    const tenths = roundHalfAwayFromZero(a / 100_000_000);
+    body = `${groupThousands(Math.trunc(tenths / 10))},${tenths % 10}M`;
+  } else if (a >= 1_000_000) body = `${tenthsText(roundHalfAwayFromZero(a / 100_000))}jt`;
   else if (a >= 1_000) body = `${roundHalfAwayFromZero(a / 1_000)}rb`;
   else body = `${roundHalfAwayFromZero(a)}`;
   return withRp(amount < 0 && body !== '0', body);
@@ -67,30 +74,68 @@ export function parseIdNumber(text: string): number | null {
 /**
  * How a field reads its typed number:
  * - `amount` (Rupiah): "." groups thousands, "," is the decimal mark ("1.500.000,50");
- * - `decimal` (quantities, rates, percentages): "." or "," is the decimal mark, no grouping
- *   ("2.125" and "2,125" are both 2.125);
+ * - `decimal` (quantities, litres, rates, percentages): "," is the decimal mark; "." groups
+ *   thousands before groups of three when there are two or more groups or a "," follows
+ *   ("1.250.000", "1.250,5"), and is a decimal point where it cannot group ("2.5", "0.740",
+ *   "0.7400"); a lone "." before exactly three digits ("4.000") is ambiguous and refused;
  * - `digits`: every "." and "," is dropped ("500.000" and "500,000" are both 500000).
  */
 export type NumberReading = 'amount' | 'decimal' | 'digits';
 
-/** A typed number in the field's reading, or null when the text is not one. */
-export function readNumber(text: string, reading: NumberReading): number | null {
-  if (reading === 'amount') return parseIdNumber(text);
-  let s = text
+const squeeze = (text: string) =>
+  text
     .replace(/\u00a0/g, ' ')
     .trim()
     .replace(/\s+/g, '');
+
+// A lone "." before exactly three digits after a non-zero whole part of at most three digits:
+// "4.000" is 4000 to a shop and 4 to a calculator.
+const AMBIGUOUS = /^-?([1-9]\d{0,2})\.(\d{3})$/;
+
+/** The decimal text as a JS number text, or null; ambiguous texts are null too. */
+function decimalBody(s: string): string | null {
+  let m = /^(\d+|[1-9]\d{0,2}(?:\.\d{3})+),(\d+)$/.exec(s);
+  if (m) return `${m[1].replace(/\./g, '')}.${m[2]}`;
+  if (/^\d+$/.test(s)) return s;
+  if (/^[1-9]\d{0,2}(?:\.\d{3}){2,}$/.test(s)) return s.replace(/\./g, '');
+  m = /^(\d+)\.(\d+)$/.exec(s);
+  if (!m || AMBIGUOUS.test(s)) return null;
+  return s;
+}
+
+/** A typed number in the field's reading, or null when the text is not one (or is ambiguous). */
+export function readNumber(text: string, reading: NumberReading): number | null {
+  if (reading === 'amount') return parseIdNumber(text);
+  let s = squeeze(text);
   let negative = false;
   if (s.startsWith('-')) {
     negative = true;
     s = s.slice(1);
   }
-  if (reading === 'digits') s = s.replace(/[.,]/g, '');
-  const match = reading === 'digits' ? /^(\d+)$/.exec(s) : /^(\d+)(?:[.,](\d+))?$/.exec(s);
-  if (!match) return null;
-  const value = Number(match[2] ? `${match[1]}.${match[2]}` : match[1]);
+  let body: string | null;
+  if (reading === 'digits') {
+    s = s.replace(/[.,]/g, '');
+    body = /^\d+$/.test(s) ? s : null;
+  } else body = decimalBody(s);
+  if (body === null) return null;
+  const value = Number(body);
   if (!Number.isFinite(value)) return null;
   return negative ? -value : value;
+}
+
+/**
+ * The refusal of a quantity text that reads two ways, naming both and how to write each
+ * ("4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0"); null when the text is not such.
+ */
+export function ambiguousNumber(text: string): string | null {
+  const s = squeeze(text);
+  const m = AMBIGUOUS.exec(s);
+  if (!m) return null;
+  const sign = s.startsWith('-') ? '-' : '';
+  const thousands = `${sign}${m[1]}${m[2]}`;
+  const small = writeNumber(Number(`${sign}${m[1]}.${m[2]}`), 'decimal');
+  const smallTyped = small.includes(',') ? small : `${small},0`;
+  return `${s} bisa berarti ${thousands} atau ${small} — tulis ${thousands} atau ${smallTyped}`;
 }
 
 // Twelve significant digits hide binary noise such as 0.115 × 100 = 11.500000000000002.
@@ -113,6 +158,54 @@ export const NUMBER_EXAMPLE: Record<NumberReading, string> = {
   digits: 'tulis 500000',
 };
 
-/** The refusal of a field whose text is not a number of its reading. */
-export const unreadableNumber = (label: string, reading: NumberReading) =>
-  `${label} tidak terbaca, ${NUMBER_EXAMPLE[reading]}`;
+/**
+ * The refusal of a field whose text is not a number of its reading; given the text, a quantity
+ * that reads two ways is refused naming both readings instead.
+ */
+export function unreadableNumber(label: string, reading: NumberReading, text?: string): string {
+  const twoWays = reading === 'decimal' && text !== undefined ? ambiguousNumber(text) : null;
+  if (twoWays) return `${label}: ${twoWays}`;
+  return `${label} tidak terbaca, ${NUMBER_EXAMPLE[reading]}`;
+}
+
+/** Drops trailing zeros of a fixed-point text ("2,500" → "2,5", "3,000" → "3"). */
+const trimFraction = (fixed: string) => fixed.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+
+/**
+ * A quantity as every screen and message writes it, in the id locale: "." groups thousands,
+ * "," and up to three decimals without trailing zeros, then the unit ("4.502 gram", "2,5 kg",
+ * "1.250 L", "0,9 pcs").
+ */
+export function formatQuantity(value: number, unit?: string | null, decimals = 3): string {
+  const rounded = roundTo(value, decimals);
+  const [whole, fraction] = trimFraction(Math.abs(rounded).toFixed(decimals)).split('.');
+  const sign = rounded < 0 ? '-' : '';
+  const number = `${sign}${groupThousands(Number(whole))}${fraction ? `,${fraction}` : ''}`;
+  const u = unit?.trim();
+  return u ? `${number} ${u}` : number;
+}
+
+/** The echo under a quantity field of what was read ("= 4.000 L"); null while nothing readable is typed. */
+export function quantityEcho(text: string, unit?: string | null): string | null {
+  if (text.trim() === '') return null;
+  const twoWays = ambiguousNumber(text);
+  if (twoWays) return twoWays;
+  const v = readNumber(text, 'decimal');
+  return v === null ? null : `= ${formatQuantity(v, unit)}`;
+}
+
+/**
+ * A typed quantity with its bounds (0 or `min` to 10^9): the value, or the refusal to show (unreadable,
+ * read two ways, or out of range), naming the field.
+ */
+export function readQuantityField(
+  label: string,
+  text: string,
+  unit?: string,
+  min = 0,
+): { value: number; error?: undefined } | { error: string } {
+  const value = readNumber(text, 'decimal');
+  if (value === null) return { error: unreadableNumber(label, 'decimal', text) };
+  const wrong = outOfRange(label, value, min, MAX_QUANTITY, unit);
+  return wrong ? { error: wrong } : { value };
+}

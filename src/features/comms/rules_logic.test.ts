@@ -28,6 +28,8 @@ describe('rule editor', () => {
     [{ value: '5' }, 'Threshold key + value harus diisi keduanya (atau keduanya kosong)'],
     [{ key: 'quantity', value: '5' }, 'Threshold key harus diawali "max_" atau "min_"'],
     [{ key: 'max_quantity', value: 'lima' }, 'Threshold value harus angka, tulis 2,5'],
+    [{ key: 'max_quantity', value: '1.250' }, '1.250 bisa berarti 1250 atau 1,25 — tulis 1250 atau 1,25'],
+    [{ key: 'max_total', value: '1e300' }, 'Threshold value harus angka, tulis 2,5'],
   ])('refuses %j', (patch, error) => {
     expect(checkRuleDraft({ ...base, ...patch })).toEqual({ error });
   });
@@ -37,6 +39,7 @@ describe('rule editor', () => {
     [{ key: ' max_quantity ', value: ' 5 ' }, { max_quantity: 5 }],
     [{ key: 'min_total', value: '2,5' }, { min_total: 2.5 }],
     [{ key: 'max_', value: '1.5' }, { max_: 1.5 }],
+    [{ key: 'min_total', value: '1.250.000' }, { min_total: 1250000 }],
   ])('saves %j with the threshold %j', (patch, threshold) => {
     expect(checkRuleDraft({ ...base, ...patch })).toMatchObject({
       threshold,

@@ -1,5 +1,12 @@
 import type { AutoTaskRule } from '../../data/services/comms_work_records';
-import { NUMBER_EXAMPLE, readNumber, writeNumber } from '../../lib/numbers';
+import {
+  ambiguousNumber,
+  MAX_RUPIAH,
+  NUMBER_EXAMPLE,
+  outOfRange,
+  readNumber,
+  writeNumber,
+} from '../../lib/numbers';
 
 export const RULE_EVENT_TYPES: readonly [string, string][] = [
   ['pos.high_void', 'Kasir sering void transaksi'],
@@ -82,7 +89,11 @@ export function checkRuleDraft(
     if (!key.startsWith('max_') && !key.startsWith('min_'))
       return { error: 'Threshold key harus diawali "max_" atau "min_"' };
     const n = readNumber(value, 'decimal');
-    if (n === null) return { error: `Threshold value harus angka, ${NUMBER_EXAMPLE.decimal}` };
+    if (n === null)
+      return { error: ambiguousNumber(value) ?? `Threshold value harus angka, ${NUMBER_EXAMPLE.decimal}` };
+    // A threshold may be a count or a Rupiah figure: only the widest bound is known here.
+    const wrong = outOfRange('Threshold value', n, -MAX_RUPIAH, MAX_RUPIAH);
+    if (wrong) return { error: wrong };
     delete rest[key];
     threshold = { [key]: n, ...rest };
   } else if (Object.keys(rest).length > 0) threshold = rest;

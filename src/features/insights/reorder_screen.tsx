@@ -30,7 +30,7 @@ import { useQpSelectSheet } from '../../core/widgets/qp_select';
 import { QPCard, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
-import { formatRp } from '../../lib/numbers';
+import { formatQuantity, formatRp } from '../../lib/numbers';
 import {
   ACTION_FAILED,
   argb,
@@ -332,7 +332,7 @@ function SuggestionCard({ s, onOpen }: { s: Json; onOpen: () => void }) {
             '& > *:not(:last-child)': { borderRight: `1px solid ${toCss(c.border)}` },
           }}
         >
-          <Stat caption="Stok Saat Ini" value={`${fixed(stock, 0)} ${unit}`} color={stockColor} />
+          <Stat caption="Stok Saat Ini" value={formatQuantity(stock, unit, 0)} color={stockColor} />
           <Stat
             caption="Estimasi Sisa"
             value={days >= 999 ? 'Belum ada data' : `${fixed(days, 0)} hari`}
@@ -341,7 +341,7 @@ function SuggestionCard({ s, onOpen }: { s: Json; onOpen: () => void }) {
           />
           <Stat
             caption="Rata-rata/hari"
-            value={`${fixed(numOf(s.avg_daily_sales), 1)} ${unit}`}
+            value={formatQuantity(numOf(s.avg_daily_sales), unit, 1)}
             color={primary}
             hint={lookback > 14 && lastSold !== '' ? `terakhir: ${lastSold}` : undefined}
           />
@@ -349,9 +349,7 @@ function SuggestionCard({ s, onOpen }: { s: Json; onOpen: () => void }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 1.25, fontSize: 13 }}>
           <ShoppingCartRounded sx={{ color: BLUE, fontSize: 18 }} />
           <Box sx={{ flex: 1 }}>
-            <b>
-              Restock {fixed(numOf(s.suggested_qty), 0)} {unit}
-            </b>
+            <b>Restock {formatQuantity(numOf(s.suggested_qty), unit, 0)}</b>
             {'  •  '}
             {formatRp(numOf(s.est_cost))}
           </Box>

@@ -106,8 +106,8 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
     if (!from || !to) return error('Pilih outlet asal & tujuan');
     if (from === to) return error('Outlet asal & tujuan tidak boleh sama');
     // A line that does not read is refused with the form to type, not dropped as 0.
-    if (lines.some((l) => l.qty.trim() !== '' && parseQty(l.qty) === null))
-      return error(unreadableNumber('Qty', 'decimal'));
+    const bad = lines.find((l) => l.qty.trim() !== '' && parseQty(l.qty) === null);
+    if (bad) return error(unreadableNumber('Qty', 'decimal', bad.qty));
     const items = lines
       .filter((l) => lineQty(l.qty) > 0)
       .map((l) => ({ variant_id: l.variantId, quantity_sent: lineQty(l.qty) }));

@@ -1,4 +1,4 @@
-import { groupThousands, readNumber, roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatQuantity, groupThousands, readNumber, roundHalfAwayFromZero } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -8,7 +8,8 @@ export const textOf = (v: unknown): string | null =>
   v === undefined || v === null ? null : typeof v === 'string' ? v : String(v);
 
 /** Whole values without decimals, others with one ("12", "2.5"). */
-export const qtyText = (q: number) => (Number.isInteger(q) ? String(q) : q.toFixed(1));
+/** A stock as every screen writes a quantity, to one decimal ("2,5", "1.250"). */
+export const qtyText = (q: number) => formatQuantity(q, null, 1);
 
 /** A quantity as typed: "." or "," is the decimal mark ("2.125" and "2,125" are 2.125 kg). */
 export const parseQty = (text: string): number | null => readNumber(text, 'decimal');

@@ -37,8 +37,9 @@ describe('opname count sheet', () => {
   });
 
   it.each([
-    ['2.125', 2.125],
     ['2,125', 2.125],
+    ['2.5', 2.5],
+    ['1.500.000', 1500000],
     ['12', 12],
   ])('reads a typed %j as %d', (typed, count) => {
     const close = open();
@@ -53,11 +54,16 @@ describe('opname count sheet', () => {
     expect(close).toHaveBeenCalledWith(expect.objectContaining({ count: 2.125 }));
   });
 
-  it('refuses unreadable text with the form to type and stays open', () => {
+  it.each([
+    ['1,5,0', 'Jumlah tidak terbaca, tulis 2,5'],
+    ['2.125', 'Jumlah: 2.125 bisa berarti 2125 atau 2,125 — tulis 2125 atau 2,125'],
+    ['-1', 'Jumlah harus antara 0 kg dan 1.000.000.000 kg'],
+    ['2000000000', 'Jumlah harus antara 0 kg dan 1.000.000.000 kg'],
+  ])('refuses %j with the message and stays open', (typed, message) => {
     const close = open();
-    fireEvent.change(field(), { target: { value: '1.500.000' } });
+    fireEvent.change(field(), { target: { value: typed } });
     save();
     expect(close).not.toHaveBeenCalled();
-    expect(screen.getByText('Jumlah tidak terbaca, tulis 2,5')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
   });
 });

@@ -4,7 +4,14 @@ import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import { unreadableNumber } from '../../lib/numbers';
+import {
+  formatQuantity,
+  MAX_QUANTITY,
+  outOfRange,
+  quantityEcho,
+  unreadableNumber,
+  writeNumber,
+} from '../../lib/numbers';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { VARIANCE_REASONS } from './opname_logic';
 
@@ -36,7 +43,7 @@ export function OpnameCountSheet({
 }) {
   const c = useColors();
   const [qty, setQty] = useState(
-    count === null ? '' : Number.isInteger(count) ? count.toFixed(1) : String(count),
+    count === null ? '' : Number.isInteger(count) ? count.toFixed(1) : writeNumber(count, 'decimal'),
   );
   const [qtyError, setQtyError] = useState<string | null>(null);
   const [noteText, setNote] = useState(note);
@@ -57,7 +64,9 @@ export function OpnameCountSheet({
             </Box>
           )}
           {!blind && (
-            <Box sx={{ fontSize: 13, mt: '6px' }}>{`Stok sistem: ${numOf(item.system_qty)} ${unit}`}</Box>
+            <Box
+              sx={{ fontSize: 13, mt: '6px' }}
+            >{`Stok sistem: ${formatQuantity(numOf(item.system_qty), unit)}`}</Box>
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', mb: '4px' }}>
             <Box sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>Hitung Fisik</Box>
@@ -65,7 +74,7 @@ export function OpnameCountSheet({
               <Button
                 size="small"
                 color="success"
-                onClick={() => setQty(String(numOf(item.system_qty)))}
+                onClick={() => setQty(writeNumber(numOf(item.system_qty), 'decimal'))}
                 sx={{ textTransform: 'none' }}
               >
                 = Sistem
@@ -82,7 +91,7 @@ export function OpnameCountSheet({
               setQtyError(null);
             }}
             error={qtyError !== null}
-            helperText={qtyError ?? undefined}
+            helperText={qtyError ?? quantityEcho(qty, unit) ?? undefined}
             slotProps={{
               input: { endAdornment: <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>qty</Box> },
               htmlInput: { inputMode: 'decimal', 'aria-label': 'Hitung Fisik' },
@@ -135,7 +144,11 @@ export function OpnameCountSheet({
                 if (qty.trim() === '') return finish(null);
                 const q = parseQty(qty);
                 // Unreadable text keeps the sheet open with the form to type, never a count of 0.
-                if (q === null || q < 0) setQtyError(unreadableNumber('Jumlah', 'decimal'));
+                const wrong =
+                  q === null
+                    ? unreadableNumber('Jumlah', 'decimal', qty)
+                    : outOfRange('Jumlah', q, 0, MAX_QUANTITY, unit);
+                if (wrong || q === null) setQtyError(wrong);
                 else finish(q);
               }}
               sx={{ flex: 2, height: 46, textTransform: 'none', fontWeight: 700 }}

@@ -24,7 +24,7 @@ export function ReceiveSheet({
   const [texts, setTexts] = useState<Map<string, string>>(new Map());
   const summary = lossSummary(lines, map);
   // A line whose text does not read is not received as 0: the sheet waits for a number.
-  const unreadable = [...texts.values()].some((t) => parseQty(t) === null);
+  const unreadable = [...texts.values()].find((t) => parseQty(t) === null);
   return (
     <SheetFrame maxHeight="95%" control={control} title="Terima Transfer" radius={16}>
       {(titleId) => (
@@ -82,9 +82,9 @@ export function ReceiveSheet({
               );
             })}
           </Box>
-          {unreadable && (
+          {unreadable !== undefined && (
             <Box role="alert" sx={{ color: '#ef4444', fontSize: 12, my: '6px' }}>
-              {unreadableNumber('Jumlah', 'decimal')}
+              {unreadableNumber('Jumlah', 'decimal', unreadable)}
             </Box>
           )}
           {summary.short > 0 && (
@@ -118,7 +118,7 @@ export function ReceiveSheet({
               variant="contained"
               color="success"
               disableElevation
-              disabled={unreadable}
+              disabled={unreadable !== undefined}
               onClick={() => control.close(map)}
               sx={{ flex: 2, textTransform: 'none', height: 44 }}
             >

@@ -316,7 +316,9 @@ export function CreateInvoicePage({
                       {...deco}
                       label="Qty"
                       value={l.quantity}
-                      onChange={(e) => setLine(i, { ...l, quantity: e.target.value.replace(/[^0-9.]/g, '') })}
+                      onChange={(e) =>
+                        setLine(i, { ...l, quantity: e.target.value.replace(/[^0-9.,]/g, '') })
+                      }
                       slotProps={{
                         ...deco.slotProps,
                         htmlInput: { inputMode: 'decimal', 'aria-label': `Qty baris ${i + 1}` },

@@ -1,3 +1,4 @@
+import { readNumber, readQuantityField } from '../../lib/numbers';
 import { isMap, type JsonMap, readAmount, text } from '../accounting';
 
 export interface LineItem {
@@ -14,11 +15,14 @@ const decimal = (t: string): number => {
   return Number(s);
 };
 
-export const lineTotal = (l: LineItem): number => decimal(l.quantity) * decimal(l.unitPrice);
+/** A line's quantity: the quantity reading ("2,5", "1500"; "1.500" reads two ways), 0 when it does not read. */
+const quantityOf = (t: string): number => readNumber(t, 'decimal') ?? 0;
+
+export const lineTotal = (l: LineItem): number => quantityOf(l.quantity) * decimal(l.unitPrice);
 
 /** Lines the invoice will carry: a description and a quantity above 0. */
 export const validLines = (lines: readonly LineItem[]): LineItem[] =>
-  lines.filter((l) => l.description.trim() !== '' && decimal(l.quantity) > 0);
+  lines.filter((l) => l.description.trim() !== '' && quantityOf(l.quantity) > 0);
 
 /** The total shown is the total that will be sent: only the valid lines count. */
 export const grandTotal = (lines: readonly LineItem[]): number =>
@@ -34,6 +38,12 @@ export interface InvoiceForm {
 
 export function checkInvoice(f: InvoiceForm): { error: string } | { body: JsonMap } {
   if (!f.customerId) return { error: 'Pilih pelanggan dulu' };
+  // A described line whose quantity does not read is refused, never dropped as 0.
+  for (const [i, l] of f.lines.entries()) {
+    if (l.description.trim() === '' || l.quantity.trim() === '') continue;
+    const read = readQuantityField(`Qty baris ${i + 1}`, l.quantity);
+    if (read.error !== undefined) return { error: read.error };
+  }
   const lines = validLines(f.lines);
   if (lines.length === 0) return { error: 'Tambahkan minimal 1 item (deskripsi + jumlah)' };
   const body: JsonMap = {
@@ -41,7 +51,7 @@ export function checkInvoice(f: InvoiceForm): { error: string } | { body: JsonMa
     payment_terms: f.terms,
     items: lines.map((l) => ({
       description: l.description.trim(),
-      quantity: decimal(l.quantity),
+      quantity: quantityOf(l.quantity),
       unit_price: decimal(l.unitPrice),
     })),
   };

@@ -22,6 +22,9 @@ describe('invoice form', () => {
   it.each([
     [line('A', '2', '15000'), 30000],
     [line('A', '1.5', '1000'), 1500],
+    [line('A', '1,5', '1000'), 1500],
+    [line('A', '1500', '10'), 15000],
+    [line('A', '1.500', '10'), 0],
     [line('A', '1..5', '1000'), 0],
     [line('A', '2', ''), 0],
   ])('line %j totals %s', (l, total) => {
@@ -46,6 +49,16 @@ describe('invoice form', () => {
       'no valid line',
       { lines: [line('A', '0', '1'), line('', '1', '1')] },
       'Tambahkan minimal 1 item (deskripsi + jumlah)',
+    ],
+    [
+      'a quantity that reads two ways',
+      { lines: [line('A', '1.500', '1')] },
+      'Qty baris 1: 1.500 bisa berarti 1500 atau 1,5 — tulis 1500 atau 1,5',
+    ],
+    [
+      'a quantity past 10^9',
+      { lines: [line('A', '2000000000', '1')] },
+      'Qty baris 1 harus antara 0 dan 1.000.000.000',
     ],
   ])('refuses %s', (_name, over, error) => {
     expect(

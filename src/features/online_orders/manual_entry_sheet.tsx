@@ -89,7 +89,7 @@ export function ManualEntrySheet({ control, snack }: { control: QPSheetControl<b
       feeText.trim() !== '' && parseIdNumber(feeText) === null
         ? unreadableNumber('Ongkir', 'amount')
         : commissionText.trim() !== '' && readRate(commissionText) === null
-          ? unreadableNumber('Komisi', 'decimal')
+          ? unreadableNumber('Komisi', 'decimal', commissionText)
           : null;
     if (unreadable) {
       snack(unreadable, SnackColors.red);

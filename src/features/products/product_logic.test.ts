@@ -73,8 +73,9 @@ describe('catalogue filter and badges', () => {
     [0, 'Habis', 'red'],
     [-1, 'Habis', 'red'],
     [5, '5', 'orange'],
-    [1.5, '1.5', 'orange'],
-    [5.5, '5.5', 'green'],
+    [1.5, '1,5', 'orange'],
+    [5.5, '5,5', 'green'],
+    [1250, '1.250', 'green'],
     [12, '12', 'green'],
   ])('stock %d reads %s in %s', (q, text, tone) => {
     expect(stockBadge(q)).toEqual({ text, tone });

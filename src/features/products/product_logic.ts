@@ -1,13 +1,13 @@
 import type { Product } from '../../data/models/api_models';
-import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatQuantity, formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A money field lets digits through only; its value is those digits, or 0. */
 export const digitsOnly = (text: string) => text.replace(/\D/g, '');
 export const moneyValue = (text: string) => (text === '' ? 0 : Number(text) || 0);
 
-/** Whole values without decimals, others with one ("12", "2.5"). */
+/** A stock as every screen writes a quantity, to one decimal ("12", "2,5", "1.250"). */
 export function qtyText(q: number): string {
-  return Number.isInteger(q) ? String(q) : q.toFixed(1);
+  return formatQuantity(q, null, 1);
 }
 
 export interface MarginLine {

@@ -1,5 +1,5 @@
 /** Parsing and request bodies of the settings screen's editors; the sheets stay thin. */
-import { readNumber, roundTo } from '../../lib/numbers';
+import { ambiguousNumber, readNumber, roundTo } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
 // ---- outlet tax -------------------------------------------------------------------------------
@@ -53,7 +53,9 @@ export function taxBody(
 ): { ppn_rate: number; tax_type: TaxType } | { error: string } {
   if (text.trim() === openedText) return { ppn_rate: loaded.ppnRate, tax_type: type };
   const rate = parseRate(text);
-  return rate === null ? { error: RATE_INVALID } : { ppn_rate: rate, tax_type: type };
+  if (rate !== null) return { ppn_rate: rate, tax_type: type };
+  const twoWays = ambiguousNumber(text);
+  return { error: twoWays ? `${RATE_INVALID}: ${twoWays}` : RATE_INVALID };
 }
 
 // ---- void-approval threshold ------------------------------------------------------------------

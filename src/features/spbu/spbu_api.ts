@@ -22,6 +22,8 @@ export interface SpbuTank {
   name: string;
   fuelId: string;
   fuelName: string;
+  /** Rated litres; 0 when the backend gave none. */
+  capacityLiters: number;
   isActive: boolean;
 }
 export interface SpbuNozzle {
@@ -60,6 +62,7 @@ export const tankFromMap = (j: Json): SpbuTank => ({
   name: text(j, 'name', '-'),
   fuelId: text(j, 'fuel_id', ''),
   fuelName: text(j, 'fuel_name', ''),
+  capacityLiters: typeof j.capacity_liters === 'number' ? j.capacity_liters : 0,
   isActive: active(j),
 });
 export const nozzleFromMap = (j: Json): SpbuNozzle => ({

@@ -105,13 +105,19 @@ describe('each form’s body', () => {
     ],
     [
       'expense',
-      expenseBody({ ...common, shift: '', category: 'lainnya', description: ' Beli ATK ', amount: '' }),
+      expenseBody({
+        ...common,
+        shift: '',
+        category: 'lainnya',
+        description: ' Beli ATK ',
+        amount: '150.000',
+      }),
       {
         expense_date: '2026-12-27',
         shift_label: '',
         description: 'Beli ATK',
         category: 'lainnya',
-        amount: 0,
+        amount: 150000,
       },
     ],
     [
@@ -209,6 +215,58 @@ describe('refusals before sending', () => {
     [
       calibrationBody({ ...common, nozzle: null, shift: '1', pump: '', measured: '' }),
       'Pilih dispenser dulu',
+    ],
+    // A figure that reads two ways, or leaves its range, is refused as the stand-in would.
+    [
+      dipBody({ ...common, tank: { id: 'k', fuelId: 'f' }, shift: '', opening: '1000', closing: '4.000' }),
+      'Dip akhir (L): 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0',
+    ],
+    [
+      dipBody({
+        ...common,
+        tank: { id: 'k', fuelId: 'f', capacityLiters: 30_000 },
+        shift: '',
+        opening: '30601',
+        closing: '',
+      }),
+      'Dip awal harus antara 0 L dan 30.600 L',
+    ],
+    [
+      readingBody({ ...common, nozzle, shift: '1', start: '0', end: `1${'0'.repeat(30)}`, price: '' }),
+      'Meter akhir harus antara 0 L dan 1.000.000.000 L',
+    ],
+    [
+      readingBody({ ...common, nozzle, shift: '1', start: '1.000', end: '1250', price: '' }),
+      'Meter awal: 1.000 bisa berarti 1000 atau 1 — tulis 1000 atau 1,0',
+    ],
+    [
+      settlementBody({
+        operatorId: 'u',
+        date: '2026-12-27',
+        shift: '1',
+        method: 'cash_covered',
+        expected: '',
+        deposited: '',
+      }),
+      'Ekspektasi harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      expenseBody({ ...common, shift: '', category: 'lainnya', description: 'ATK', amount: '0' }),
+      'Jumlah harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      expenseBody({
+        ...common,
+        shift: '',
+        category: 'lainnya',
+        description: 'ATK',
+        amount: '1.000.000.000.000.000',
+      }),
+      'Jumlah harus antara Rp 1 dan Rp 10.000.000.000.000',
+    ],
+    [
+      teraBody({ ...common, fuelId: 'f', shift: '1', liters: '-5', note: '' }),
+      'Liter harus antara 0 L dan 1.000.000.000 L',
     ],
   ])('%#: %s', (built, message) => {
     expect(built).toEqual({ ok: false, message });

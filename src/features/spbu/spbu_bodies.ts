@@ -1,4 +1,14 @@
-import { type Json, shortfallOf, typed, typed0, unreadable } from './spbu_values';
+import { outOfRange } from '../../../shared/bounds';
+import {
+  type Bound,
+  type Json,
+  litresBound,
+  rupiahBound,
+  shortfallOf,
+  typed,
+  typed0,
+  unreadable,
+} from './spbu_values';
 
 /** A form's body ready to send, or the refusal to show. */
 export type Built = { ok: true; body: Json } | { ok: false; message: string };
@@ -65,7 +75,7 @@ export interface SettlementDraft {
 export function settlementBody(d: SettlementDraft): Built {
   if (!d.operatorId) return refuse('Pilih operator dulu');
   const bad = unreadable([
-    ['Ekspektasi (Rp)', d.expected, 'amount'],
+    ['Ekspektasi (Rp)', d.expected === '' ? '0' : d.expected, 'amount', rupiahBound(1)],
     ['Disetor (Rp)', d.deposited, 'amount'],
   ]);
   if (bad) return refuse(bad);
@@ -85,7 +95,7 @@ export function settlementBody(d: SettlementDraft): Built {
 }
 
 export interface DipDraft {
-  tank: { id: string; fuelId: string } | null;
+  tank: { id: string; fuelId: string; capacityLiters?: number } | null;
   date: string;
   shift: string;
   operatorId: string | null;
@@ -96,8 +106,8 @@ export interface DipDraft {
 export function dipBody(d: DipDraft): Built {
   if (!d.tank) return refuse('Pilih tangki dulu');
   const bad = unreadable([
-    ['Dip awal (L)', d.opening, 'decimal'],
-    ['Dip akhir (L)', d.closing, 'decimal'],
+    ['Dip awal (L)', d.opening, 'decimal', litresBound(d.tank.capacityLiters ?? null)],
+    ['Dip akhir (L)', d.closing, 'decimal', litresBound(d.tank.capacityLiters ?? null)],
   ]);
   if (bad) return refuse(bad);
   const body = {
@@ -115,6 +125,8 @@ export interface DeliveryDraft {
   tankId: string | null;
   /** Whether the masters hold a tank of the chosen fuel. */
   fuelHasTanks: boolean;
+  /** The chosen tank's rated litres, when known. */
+  tankCapacity?: number | null;
   date: string;
   shift: string;
   operatorId: string | null;
@@ -131,17 +143,22 @@ export interface DeliveryDraft {
   waterOk: boolean;
 }
 
+const density: Bound = (_label, v) =>
+  v >= 0.5 && v <= 1.2 ? null : 'Densitas harus antara 0,5 dan 1,2 kg/L';
+const temperature: Bound = (label, v) => outOfRange(label, v, -100, 100, '°C');
+
 export function deliveryBody(d: DeliveryDraft): Built {
+  const inTank = litresBound(d.tankId ? (d.tankCapacity ?? null) : null);
   if (!d.fuelId) return refuse('Pilih BBM dulu');
   if (d.fuelHasTanks && !d.tankId) return refuse('Pilih tangki tujuan agar rekonsiliasi akurat');
   const bad = unreadable([
     ['Tebus (L)', d.tebus, 'decimal'],
-    ['Kirim/diterima (L)', d.kirim, 'decimal'],
+    ['Kirim/diterima (L)', d.kirim, 'decimal', inTank],
     ['Biaya (Rp)', d.cost, 'amount'],
-    ['Dip sebelum (L)', d.dipBefore, 'decimal'],
-    ['Dip sesudah (L)', d.dipAfter, 'decimal'],
-    ['Densitas (kg/L)', d.density, 'decimal'],
-    ['Suhu (°C)', d.suhu, 'decimal'],
+    ['Dip sebelum (L)', d.dipBefore, 'decimal', inTank],
+    ['Dip sesudah (L)', d.dipAfter, 'decimal', inTank],
+    ['Densitas (kg/L)', d.density, 'decimal', density],
+    ['Suhu (°C)', d.suhu, 'decimal', temperature],
   ]);
   if (bad) return refuse(bad);
   let body: Json = {
@@ -197,7 +214,7 @@ export interface ExpenseDraft {
 
 export function expenseBody(d: ExpenseDraft): Built {
   if (d.description.trim() === '') return refuse('Isi keterangan dulu');
-  const bad = unreadable([['Jumlah (Rp)', d.amount, 'amount']]);
+  const bad = unreadable([['Jumlah (Rp)', d.amount === '' ? '0' : d.amount, 'amount', rupiahBound(1)]]);
   if (bad) return refuse(bad);
   return {
     ok: true,

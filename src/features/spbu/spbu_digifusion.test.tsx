@@ -95,7 +95,7 @@ describe('the screenshot import', { timeout: 20_000 }, () => {
     });
     expect(await screen.findByText('Pratinjau Stok Digi Fusion')).toBeTruthy();
     expect(screen.getByText('Tak dipetakan')).toBeTruthy();
-    expect(screen.getByRole('textbox', { name: 'Stok (L)' })).toHaveProperty('value', '2.100');
+    expect(screen.getByRole('textbox', { name: 'Stok (L)' })).toHaveProperty('value', '2100');
   });
 
   it.each([

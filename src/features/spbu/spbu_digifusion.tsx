@@ -385,14 +385,20 @@ function LineEditor({
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         {(
           [
-            ['stock', 'Stok (L)'],
-            ['fill', 'Terisi (%)'],
-            ['cover', 'Cover (hari)'],
+            ['stock', 'Stok (L)', 'L'],
+            ['fill', 'Terisi (%)', '%'],
+            ['cover', 'Cover (hari)', 'hari'],
           ] as const
-        ).map(([key, label]) => (
+        ).map(([key, label, unit]) => (
           <Box key={key} sx={{ flex: 1, minWidth: 0 }}>
             <FieldLabel label={label} />
-            <NumField label={label} value={line[key]} onChange={(t) => onFigure(key, t)} hint="0" />
+            <NumField
+              label={label}
+              value={line[key]}
+              onChange={(t) => onFigure(key, t)}
+              hint="0"
+              unit={unit}
+            />
           </Box>
         ))}
       </Box>

@@ -21,6 +21,7 @@ import {
   qpInputDecoration,
 } from '../../core/widgets/quiet_premium';
 import { SnackColors } from '../../core/widgets/snack_bar';
+import { quantityEcho } from '../../lib/numbers';
 import type { HistoryPath, SpbuMasters, SpbuOperator } from './spbu_api';
 import { SpbuApi } from './spbu_api';
 import type { Built } from './spbu_bodies';
@@ -258,20 +259,25 @@ export function NumField({
   onChange,
   hint,
   decimal = true,
+  unit,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   hint: string;
   decimal?: boolean;
+  /** The unit of a quantity field: what was read is echoed under it ("= 4.000 L"). */
+  unit?: string;
 }) {
   const c = useColors();
   const deco = qpInputDecoration(c, { hint, dense: true });
+  const echo = decimal && unit ? quantityEcho(value, unit) : null;
   return (
     <TextField
       {...deco}
       fullWidth
       value={value}
+      helperText={echo ?? undefined}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
         ...deco.slotProps,
@@ -293,6 +299,7 @@ export function NumRow({
   onChange: (text: string) => void;
   hint: string;
   decimal?: boolean;
+  unit?: string;
 }) {
   return (
     <Field label={label} hint={info}>

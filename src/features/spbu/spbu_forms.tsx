@@ -99,9 +99,10 @@ export function ReadingFormSheet({ control, masters, toast }: SpbuFormProps) {
       />
       <DateShiftRow date={date} onDate={setDate} shift={shift} onShift={setShift} />
       <Row>
-        <NumRow label="Meter awal" value={start} onChange={setStart} hint="0" />
+        <NumRow label="Meter awal" unit="L" value={start} onChange={setStart} hint="0" />
         <NumRow
           label="Meter akhir"
+          unit="L"
           info={{
             title: 'Meter awal & akhir',
             body: 'Angka totalisator di nozzle pada awal dan akhir shift. Selisihnya = berapa liter BBM yang benar-benar terjual lewat nozzle itu.',
@@ -284,9 +285,10 @@ export function DipFormSheet({ control, masters, toast }: SpbuFormProps) {
         <DateField value={date} onChange={setDate} />
       </Field>
       <Row>
-        <NumRow label="Dip awal (L)" value={opening} onChange={setOpening} hint="0" />
+        <NumRow label="Dip awal (L)" unit="L" value={opening} onChange={setOpening} hint="0" />
         <NumRow
           label="Dip akhir (L)"
+          unit="L"
           info={{
             title: 'Dip tangki (ukur batang)',
             body: 'Hasil ukur stok BBM di dalam tangki pakai tongkat ukur (dip). Dip awal = stok di awal, dip akhir = stok fisik tersisa. Selisihnya dipakai cek susut/lebih (Loss/Gain) terhadap angka meter.',
@@ -385,7 +387,18 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
       onSubmit={() =>
         void submit(
           '/spbu/deliveries',
-          deliveryBody({ fuelId, tankId, fuelHasTanks, date, shift, operatorId, ...t, sealOk, waterOk }),
+          deliveryBody({
+            fuelId,
+            tankId,
+            fuelHasTanks,
+            tankCapacity: masters.tanks.find((k) => k.id === tankId)?.capacityLiters ?? null,
+            date,
+            shift,
+            operatorId,
+            ...t,
+            sealOk,
+            waterOk,
+          }),
           'DO / pengiriman disimpan',
         )
       }
@@ -432,6 +445,7 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
       <Row>
         <NumRow
           label="Tebus (L)"
+          unit="L"
           info={{
             title: 'Tebus vs Kirim (DO)',
             body: 'Tebus = liter yang dibayar/ditebus ke Pertamina di DO. Kirim/diterima = liter yang benar-benar sampai dan dituang ke tangki. Keduanya bisa beda karena susut perjalanan.',
@@ -440,13 +454,14 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
           onChange={set('tebus')}
           hint="0"
         />
-        <NumRow label="Kirim/diterima (L)" value={t.kirim} onChange={set('kirim')} hint="0" />
+        <NumRow label="Kirim/diterima (L)" unit="L" value={t.kirim} onChange={set('kirim')} hint="0" />
       </Row>
       <NumRow label="Biaya (Rp)" value={t.cost} onChange={set('cost')} hint="0" decimal={false} />
       <QPGroupLabel text="Verifikasi Penerimaan & Mutu" />
       <Row>
         <NumRow
           label="Dip sebelum (L)"
+          unit="L"
           info={{
             title: 'Verifikasi penerimaan DO',
             body: 'Ukur dip tangki sebelum dan sesudah bongkar. Kenaikan stok tangki seharusnya kira-kira sama dengan liter yang dikirim. Bila selisihnya melebihi toleransi, ada susut bongkar yang perlu dicek.',
@@ -457,7 +472,13 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
           onChange={set('dipBefore')}
           hint="stok awal"
         />
-        <NumRow label="Dip sesudah (L)" value={t.dipAfter} onChange={set('dipAfter')} hint="stok akhir" />
+        <NumRow
+          label="Dip sesudah (L)"
+          unit="L"
+          value={t.dipAfter}
+          onChange={set('dipAfter')}
+          hint="stok akhir"
+        />
       </Row>
       <Row>
         <NumRow
@@ -539,6 +560,7 @@ export function TeraFormSheet({ control, masters, toast }: SpbuFormProps) {
         </Field>
         <NumRow
           label="Liter"
+          unit="L"
           info={{
             title: 'Tera (kalibrasi metrologi)',
             body: 'Liter BBM yang dikeluarkan untuk uji tera bejana ukur petugas Metrologi — bukan penjualan. Karena meter ikut menghitungnya, liter tera dikurangkan dari penjualan saat menghitung laba agar tidak terhitung sebagai omzet.',
@@ -670,6 +692,7 @@ export function CalibrationFormSheet({ control, masters, toast }: SpbuFormProps)
       <Row>
         <NumRow
           label="Angka pompa (L)"
+          unit="L"
           info={{
             title: 'Uji kalibrasi dispenser',
             body: 'Bandingkan angka di layar pompa dengan volume nyata di bejana ukur (umumnya 20 L). Bila terukur lebih besar dari pompa, dispenser memberi BBM berlebih (SPBU rugi); bila lebih kecil, pelanggan dirugikan.',
@@ -679,7 +702,13 @@ export function CalibrationFormSheet({ control, masters, toast }: SpbuFormProps)
           onChange={setPump}
           hint="mis. 20"
         />
-        <NumRow label="Terukur bejana (L)" value={measured} onChange={setMeasured} hint="mis. 20,0" />
+        <NumRow
+          label="Terukur bejana (L)"
+          unit="L"
+          value={measured}
+          onChange={setMeasured}
+          hint="mis. 20,0"
+        />
       </Row>
       <OperatorSelect operators={masters.operators} value={operatorId} onChanged={setOperatorId} />
       <CalcBox label="Selisih uji" value={box.value} color={box.color} note={box.note} />

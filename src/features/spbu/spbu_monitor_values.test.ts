@@ -213,8 +213,8 @@ describe('the import preview', () => {
   it('starts from the parse: figures written as they read back, unmapped lines without a fuel', () => {
     const lines = editLines(parsed);
     expect(lines.map((l) => [l.digiName, l.fuelId, l.stock, l.fill, l.cover])).toEqual([
-      ['Pertalite', 'f1', '1.500', '12,75', ''],
-      ['Bio Solar', null, '2.100,5', '7', '0,8'],
+      ['Pertalite', 'f1', '1500', '12,75', ''],
+      ['Bio Solar', null, '2100,5', '7', '0,8'],
     ]);
     expect(initNum(0)).toBe('');
     expect(startSnapshotAt(parsed)).toBe('2026-12-27');
@@ -237,12 +237,26 @@ describe('the import preview', () => {
     });
   });
 
-  it('refuses a figure that does not read, naming its line, rather than sending 0', () => {
-    const [a, b] = editLines(parsed);
-    expect(importPayload([a, { ...b, fill: 'tujuh' }])).toEqual({
-      ok: false,
-      message: expect.stringMatching(/^Baris 2 \(Bio Solar\): .*Terisi \(%\).*tulis 1\.500\.000/),
+  it('reads litres, percent and days as quantities: "31.7" is 31,7 %, "9500" is 9.500 L', () => {
+    const [a] = editLines(parsed);
+    const payload = importPayload([{ ...a, stock: '9500', fill: '31.7', cover: '4.25' }]);
+    expect(payload).toMatchObject({
+      ok: true,
+      lines: [{ stock_liters: 9500, fill_pct: 31.7, coverage_days: 4.25 }],
     });
+  });
+
+  it.each([
+    [{ fill: 'tujuh' }, 'Baris 2 (Bio Solar): Terisi (%) tidak terbaca, tulis 2,5'],
+    [
+      { stock: '9.500' },
+      'Baris 2 (Bio Solar): Stok (L): 9.500 bisa berarti 9500 atau 9,5 — tulis 9500 atau 9,5',
+    ],
+    [{ fill: '120' }, 'Baris 2 (Bio Solar): Terisi harus antara 0 % dan 100 %'],
+    [{ stock: '2000000000' }, 'Baris 2 (Bio Solar): Stok harus antara 0 L dan 1.000.000.000 L'],
+  ])('refuses %j, naming its line, rather than sending it', (figure, message) => {
+    const [a, b] = editLines(parsed);
+    expect(importPayload([a, { ...b, ...figure }])).toEqual({ ok: false, message });
   });
 
   it('marks the fuels other lines use, telling equal lines apart', () => {
@@ -257,6 +271,11 @@ describe('the import preview', () => {
     ['5.000.000', { ok: true, value: 5_000_000 }],
     ['', { ok: true, value: 0 }],
     ['1.234,5', { ok: false }],
-    ['lima juta', { ok: false }],
+    ['lima juta', { ok: false, message: 'Kas saat ini (Rp) tidak terbaca, tulis 1.500.000' }],
+    ['-1.000', { ok: false, message: 'Kas saat ini tidak boleh negatif' }],
+    [
+      '20.000.000.000.000',
+      { ok: false, message: 'Kas saat ini harus antara Rp 0 dan Rp 10.000.000.000.000' },
+    ],
   ])('cash at hand %s', (text, result) => expect(cashAtHand(text)).toMatchObject(result));
 });

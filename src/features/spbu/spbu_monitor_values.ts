@@ -1,4 +1,12 @@
-import { readNumber, roundHalfAwayFromZero, unreadableNumber, writeNumber } from '../../lib/numbers';
+import {
+  MAX_QUANTITY,
+  MAX_RUPIAH,
+  outOfRange,
+  readNumber,
+  roundHalfAwayFromZero,
+  unreadableNumber,
+  writeNumber,
+} from '../../lib/numbers';
 import type { SpbuFuel } from './spbu_api';
 import { type Json, longDate, mapList, md, mi, spbuToday } from './spbu_values';
 
@@ -281,7 +289,7 @@ export interface EditLine {
 }
 
 /** The start text of a figure, written so that it reads back to itself: 0 is left empty. */
-export const initNum = (x: number) => (x === 0 ? '' : writeNumber(x, 'amount'));
+export const initNum = (x: number) => (x === 0 ? '' : writeNumber(x, 'decimal'));
 
 const num = (j: Json, key: string) => (typeof j[key] === 'number' ? (j[key] as number) : 0);
 
@@ -319,16 +327,18 @@ export type Payload =
 export function importPayload(lines: readonly EditLine[]): Payload {
   const out: Extract<Payload, { ok: true }>['lines'] = [];
   for (const [i, l] of lines.entries()) {
-    const read = (text: string, label: string): number | string => {
+    // Litres, percent and days are quantities: "9500", "31,7" and "31.7" read; "9.500" reads two ways.
+    const read = (text: string, label: string, max: number, unit: string): number | string => {
+      const line = `Baris ${i + 1} (${l.digiName || 'tak terbaca'})`;
       if (text.trim() === '') return 0;
-      const v = readNumber(text, 'amount');
-      return v === null
-        ? `Baris ${i + 1} (${l.digiName || 'tak terbaca'}): ${unreadableNumber(label, 'amount')}`
-        : v;
+      const v = readNumber(text, 'decimal');
+      if (v === null) return `${line}: ${unreadableNumber(label, 'decimal', text)}`;
+      const wrong = outOfRange(label.replace(/\s*\(.*\)$/, ''), v, 0, max, unit);
+      return wrong ? `${line}: ${wrong}` : v;
     };
-    const fill = read(l.fill, 'Terisi (%)');
-    const stock = read(l.stock, 'Stok (L)');
-    const cover = read(l.cover, 'Cover (hari)');
+    const fill = read(l.fill, 'Terisi (%)', 100, '%');
+    const stock = read(l.stock, 'Stok (L)', MAX_QUANTITY, 'L');
+    const cover = read(l.cover, 'Cover (hari)', MAX_QUANTITY, 'hari');
     for (const v of [stock, fill, cover]) if (typeof v === 'string') return { ok: false, message: v };
     out.push({
       fuel_id: l.fuelId,
@@ -358,7 +368,10 @@ export const fuelOptions = (fuels: readonly SpbuFuel[], taken: Set<string>) => [
 export function cashAtHand(text: string): { ok: true; value: number } | { ok: false; message: string } {
   if (text.trim() === '') return { ok: true, value: 0 };
   const v = readNumber(text, 'amount');
-  if (v === null || v < 0) return { ok: false, message: unreadableNumber('Kas saat ini (Rp)', 'amount') };
+  if (v === null) return { ok: false, message: unreadableNumber('Kas saat ini (Rp)', 'amount') };
+  const wrong =
+    v < 0 ? 'Kas saat ini tidak boleh negatif' : outOfRange('Kas saat ini', v, 0, MAX_RUPIAH, 'Rp');
+  if (wrong) return { ok: false, message: wrong };
   if (!Number.isInteger(v)) return { ok: false, message: 'Kas saat ini harus Rupiah bulat, tulis 1.500.000' };
   return { ok: true, value: v };
 }

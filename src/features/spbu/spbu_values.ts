@@ -1,3 +1,4 @@
+import { rupiahProblem, tankLitresProblem } from '../../../shared/bounds';
 import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../shared/dates';
 import type { User } from '../../data/models/api_models';
 import { type Json, JsonReadError } from '../../lib/json_read';
@@ -177,7 +178,7 @@ export function metric(value: unknown, col: HistCol, rpShort: (n: number) => str
 
 // ---- typed numbers ------------------------------------------------------------------------
 
-/** Rupiah fields read "100.000" as a hundred thousand; measured fields take "." or "," as the decimal mark. */
+/** Rupiah fields read "100.000" as a hundred thousand; measured fields read quantities ("4000", "2,5"). */
 export type NumberKind = 'amount' | 'decimal';
 
 /** The number typed: undefined when blank, null when the text is not a number. */
@@ -189,12 +190,36 @@ export function typed(text: string, kind: NumberKind): number | null | undefined
 /** For previews: blank or unreadable counts as 0. */
 export const typed0 = (text: string, kind: NumberKind) => typed(text, kind) ?? 0;
 
-/** The refusal of the first field whose text is not a number, naming it. */
+/** The range a typed figure must keep: a bound message, or null when the value fits. */
+export type Bound = (label: string, value: number) => string | null;
+
+/** Rupiah to 10^13; litres to 10^9 (an entry against a tank: its capacity plus tolerance). */
+export const rupiahBound =
+  (min = 0): Bound =>
+  (label, v) =>
+    rupiahProblem(label, v, min);
+export const litresBound =
+  (capacity: number | null = null): Bound =>
+  (label, v) =>
+    tankLitresProblem(label, v, capacity);
+
+// The stand-in names fields without their unit: "Dip akhir (L)" is "Dip akhir" in its bounds.
+const bare = (label: string) => label.replace(/\s*\([^)]*\)$/, '');
+
+/**
+ * The refusal of the first field whose text is not a number (an ambiguous "4.000" named with both
+ * readings) or whose number leaves its range; a field without a bound is Rupiah or litres by kind.
+ */
 export function unreadable(
-  fields: readonly [label: string, text: string, kind: NumberKind][],
+  fields: readonly [label: string, text: string, kind: NumberKind, bound?: Bound][],
 ): string | null {
-  for (const [label, text, kind] of fields) {
-    if (typed(text, kind) === null) return unreadableNumber(label, kind);
+  for (const [label, text, kind, bound] of fields) {
+    const v = typed(text, kind);
+    if (v === null) return unreadableNumber(label, kind, text);
+    if (v === undefined) continue;
+    const check = bound ?? (kind === 'amount' ? rupiahBound() : litresBound());
+    const wrong = check(bare(label), v);
+    if (wrong) return wrong;
   }
   return null;
 }

@@ -109,11 +109,11 @@ export function equipmentBody(f: EquipmentForm): { body: Json } | { error: strin
   const cost = money(f.cost);
   if (cost === null || cost < 0) return { error: unreadablePrice('Harga Beli') };
   const life = whole(f.life, null);
-  if (life === undefined) return { error: unreadableQty('Umur Ekonomis') };
+  if (life === undefined) return { error: unreadableQty('Umur Ekonomis', f.life) };
   const salvage = money(f.salvage);
   if (salvage === null || salvage < 0) return { error: unreadablePrice('Nilai Sisa') };
   const interval = whole(f.interval, 90);
-  if (interval === undefined) return { error: unreadableQty('Interval Perawatan') };
+  if (interval === undefined) return { error: unreadableQty('Interval Perawatan', f.interval) };
   const body: Json = {
     name: f.name,
     category: f.category,

@@ -2,11 +2,11 @@
 import {
   type Json,
   numOf,
-  readPrice,
+  qtyWithUnit,
+  readPriceField,
   readQty,
+  readStockField,
   textOf,
-  unreadablePrice,
-  unreadableQty,
   writePrice,
   writeQty,
 } from './po_logic';
@@ -57,7 +57,7 @@ export const movementLabel = (type: unknown) => LABELS[textOf(type)] ?? textOf(t
 
 /** "Rusak · -2 gram": the label, the signed quantity and the unit. */
 export const movementLine = (m: Json) =>
-  `${movementLabel(m.movement_type)} · ${writeQty(numOf(m.quantity))} ${textOf(m.unit)}`.trimEnd();
+  `${movementLabel(m.movement_type)} · ${qtyWithUnit(m.quantity, m.unit)}`;
 
 /** Low when the stock is at or below the minimum (missing counts as 0). */
 export const isLowStock = (i: Json) => numOf(i.current_stock) <= numOf(i.min_stock);
@@ -112,17 +112,20 @@ export function ingredientForm(existing: Json | null): IngredientForm {
 /** The body to send, or the message for the first field that does not read; the stock only on create. */
 export function ingredientBody(f: IngredientForm, isNew: boolean): { body: Json } | { error: string } {
   if (f.name.trim() === '') return { error: 'Nama wajib diisi' };
-  const read = (text: string, reader: (t: string) => number | null) =>
-    text.trim() === '' ? 0 : reader(text);
-  const stock = read(f.stock, readQty);
-  if (isNew && (stock === null || stock < 0)) return { error: unreadableQty('Stok Awal') };
-  const min = read(f.min, readQty);
-  if (min === null || min < 0) return { error: unreadableQty('Min Stok') };
-  const cost = read(f.cost, readPrice);
-  if (cost === null || cost < 0) return { error: unreadablePrice('Harga/Unit') };
+  const stock = readStockField('Stok Awal', f.stock, f.unit);
+  if (isNew && 'error' in stock) return { error: stock.error };
+  const min = readStockField('Min Stok', f.min, f.unit);
+  if ('error' in min) return { error: min.error };
+  const cost = readPriceField('Harga/Unit', f.cost);
+  if ('error' in cost) return { error: cost.error };
   const body: Json = { name: f.name, sku: f.sku, unit: f.unit };
-  if (isNew) body.current_stock = stock;
-  Object.assign(body, { min_stock: min, cost_per_unit: cost, location: f.location, notes: f.notes });
+  if (isNew && 'value' in stock) body.current_stock = stock.value;
+  Object.assign(body, {
+    min_stock: min.value,
+    cost_per_unit: cost.value,
+    location: f.location,
+    notes: f.notes,
+  });
   if (f.category !== '') body.category_id = f.category;
   if (f.supplier !== '') body.supplier_id = f.supplier;
   return { body };
@@ -135,8 +138,11 @@ export function adjustBody(
   quantity: string,
   notes: string,
 ): { body: Json } | { error: string } {
-  const q = readQty(quantity);
-  if (q === null || q <= 0) return { error: 'Masukkan jumlah' };
+  const typed = readQty(quantity);
+  if (quantity.trim() === '' || (typed !== null && typed <= 0)) return { error: 'Masukkan jumlah' };
+  const read = readStockField('Jumlah', quantity);
+  if ('error' in read) return { error: read.error };
+  const q = read.value;
   const body: Json = { quantity: q, movement_type: kind, notes };
   if (kind === 'adjust') body.direction = direction;
   return { body };

@@ -12,6 +12,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { quantityEcho } from '../../lib/numbers';
 import {
   adjustBody,
   catColor,
@@ -24,7 +25,7 @@ import {
   type MovementKind,
   movementLine,
 } from './ingredient_logic';
-import { type Json, numOf, textOf, writeQty } from './po_logic';
+import { type Json, numOf, qtyWithUnit, textOf } from './po_logic';
 import { css } from './po_widgets';
 import { RegisterApi } from './register_api';
 import {
@@ -49,7 +50,7 @@ import {
 import { CardMenu, SaveButton, SoftCard } from './register_widgets';
 
 const ORANGE = '#EA580C';
-const stockText = (i: Json) => `${writeQty(numOf(i.current_stock))} ${textOf(i.unit)}`.trimEnd();
+const stockText = (i: Json) => qtyWithUnit(i.current_stock, i.unit);
 
 /** "Bahan Baku": the outlet's ingredients, their movements and categories; add, edit, delete, adjust. */
 export function IngredientScreen() {
@@ -415,12 +416,12 @@ function IngredientFormSheet(
       />
       <Box sx={{ display: 'flex', gap: 1 }}>
         {isNew
-          ? field('stock', 'Stok Awal', decimal)
+          ? field('stock', 'Stok Awal', { ...decimal, helperText: quantityEcho(form.stock, form.unit) })
           : field('stock', 'Stok', {
               disabled: true,
               helperText: 'Ubah lewat "Sesuaikan Stok"',
             })}
-        {field('min', 'Min Stok', decimal)}
+        {field('min', 'Min Stok', { ...decimal, helperText: quantityEcho(form.min, form.unit) })}
       </Box>
       {field('cost', 'Harga/Unit (Rp)', decimal)}
       {field('location', 'Lokasi')}
@@ -487,6 +488,7 @@ function AdjustSheet(props: RegisterSheetProps<RegisterApi> & { ing: Json }) {
           size="small"
           label={`Jumlah (${textOf(ing.unit)})`}
           value={quantity}
+          helperText={quantityEcho(quantity, textOf(ing.unit))}
           onChange={(e) => setQuantity(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

@@ -11,6 +11,7 @@ import {
   getConv,
   heroButtons,
   heroChoice,
+  linePreview,
   overReceived,
   pdfFileName,
   pinErrorText,
@@ -157,6 +158,14 @@ const lines = [
     total: 48000,
     received_qty: 0,
   },
+  {
+    ingredient_name: 'Gula Aren',
+    quantity: 1500,
+    unit: 'gram',
+    unit_cost: 250,
+    total: 375000,
+    received_qty: 2.5,
+  },
 ];
 
 describe('texts for the supplier', () => {
@@ -175,6 +184,7 @@ describe('texts for the supplier', () => {
         '*Detail Pesanan:*',
         '  1. Tepung Terigu — 2 kg × Rp 12.500 = *Rp 25.000*',
         '  2. Telur Ayam — 24 pcs × Rp 2.000 = *Rp 48.000*',
+        '  3. Gula Aren — 1.500 gram × Rp 250 = *Rp 375.000*',
         '',
         '*Total: Rp 1.250.000*',
         '',
@@ -208,6 +218,7 @@ describe('texts for the supplier', () => {
         '*Barang diterima:*',
         '  1. Tepung Terigu — Diterima: *1 kg* (dipesan: 2)',
         '  2. Telur Ayam — Diterima: *0 pcs* (dipesan: 24)',
+        '  3. Gula Aren — Diterima: *2,5 gram* (dipesan: 1.500)',
         '',
         'Diterima oleh: *Kopi Senja*',
         '',
@@ -243,6 +254,25 @@ describe('receiving', () => {
     expect(receiveBody([{ ...entries[0], qty: '2.5' }])).toMatchObject({ items: [{ received_qty: 2.5 }] });
     expect(receiveBody([{ ...entries[0], qty: 'dua' }])).toEqual({
       error: 'Qty Susu tidak terbaca, tulis 2,5',
+    });
+  });
+
+  it.each([
+    ['1.500', 'Qty Susu: 1.500 bisa berarti 1500 atau 1,5 — tulis 1500 atau 1,5'],
+    ['2000000000', 'Qty Susu harus antara 0 ml dan 1.000.000.000 ml'],
+  ])('refuses a received %j that would store the wrong amount', (qty, error) => {
+    const [entry] = receiveEntries([{ id: 'a', ingredient_name: 'Susu', quantity: 10, unit: 'ml' }]);
+    expect(receiveBody([{ ...entry, qty }])).toEqual({ error });
+  });
+
+  it('previews a line with the quantity read, never the text that reads two ways', () => {
+    expect(linePreview('1500', '250', 'gram')).toEqual({
+      left: '1.500 gram × Rp 250',
+      right: '= Rp 375.000',
+    });
+    expect(linePreview('1.500', '250', 'gram')).toEqual({
+      left: '1.500 bisa berarti 1500 atau 1,5 — tulis 1500 atau 1,5',
+      right: '',
     });
   });
 });

@@ -8,8 +8,13 @@ import {
 } from '../../../shared/dates';
 import { PURCHASE_UNITS, unitFactor } from '../../../shared/purchase_units';
 import {
+  ambiguousNumber,
+  formatQuantity,
   groupThousands,
+  MAX_RUPIAH,
+  outOfRange,
   readNumber,
+  readQuantityField,
   roundHalfAwayFromZero,
   unreadableNumber,
   writeNumber,
@@ -125,12 +130,38 @@ export const todayKey = (now: Date = new Date()) => wibDateKey(now);
 export const addDays = (key: string, days: number) =>
   wibDateKey(new Date(wibStartOfDay(key).getTime() + days * 86_400_000));
 
-/** Quantities read "2,5" or "2.5"; prices are Rupiah, "12.500" or "12,5". What is written reads back. */
+/**
+ * Quantities read "2,5", "2.5" or "1.250.000" ("1.500" reads two ways and is refused); prices are Rupiah,
+ * "12.500" or "12,5". What is written reads back.
+ */
 export const writeQty = (n: number) => writeNumber(n, 'decimal');
 export const writePrice = (n: number) => writeNumber(n, 'amount');
 export const readQty = (text: string): number | null => readNumber(text, 'decimal');
 export const readPrice = (text: string): number | null => readNumber(text, 'amount');
-export const unreadableQty = (label: string) => unreadableNumber(label, 'decimal');
+export const unreadableQty = (label: string, text?: string) => unreadableNumber(label, 'decimal', text);
+/** A stock or amount field: blank is 0; text that does not read, reads two ways or leaves 0 to 10^9 is refused. */
+export function readStockField(
+  label: string,
+  text: string,
+  unit?: string,
+): { value: number } | { error: string } {
+  if (text.trim() === '') return { value: 0 };
+  const read = readQuantityField(label, text, unit);
+  return read.error === undefined ? { value: read.value } : { error: read.error };
+}
+
+/** A price field: blank is 0; Rupiah from 0 to 10^13, decimals allowed (Rp 12,5 a gram). */
+export function readPriceField(label: string, text: string): { value: number } | { error: string } {
+  if (text.trim() === '') return { value: 0 };
+  const v = readPrice(text);
+  if (v === null) return { error: unreadablePrice(label) };
+  const wrong = outOfRange(label, v, 0, MAX_RUPIAH, 'Rp');
+  return wrong ? { error: wrong } : { value: v };
+}
+
+/** A quantity as the order screens and their messages write it: "2,5 kg", "1.500 gram". */
+export const qtyWithUnit = (quantity: unknown, unit: unknown) =>
+  formatQuantity(numOf(quantity), textOf(unit));
 export const unreadablePrice = (label: string) => unreadableNumber(label, 'amount');
 
 export const pdfFileName = (poNumber: unknown) =>
@@ -162,7 +193,7 @@ export function formatPOText(po: Json, lines: readonly Json[], storeName: string
   out.push('', '*Detail Pesanan:*');
   lines.forEach((l, i) => {
     out.push(
-      `  ${i + 1}. ${textOf(l.ingredient_name)} — ${textOf(l.quantity)} ${textOf(l.unit)} × ${poRp(l.unit_cost)} = *${poRp(l.total)}*`,
+      `  ${i + 1}. ${textOf(l.ingredient_name)} — ${qtyWithUnit(l.quantity, l.unit)} × ${poRp(l.unit_cost)} = *${poRp(l.total)}*`,
     );
   });
   out.push('', `*Total: ${poRp(po.total)}*`);
@@ -194,7 +225,7 @@ export function formatReceiptText(
   ];
   lines.forEach((l, i) => {
     out.push(
-      `  ${i + 1}. ${textOf(l.ingredient_name)} — Diterima: *${textOf(l.received_qty ?? 0)} ${textOf(l.unit)}* (dipesan: ${textOf(l.quantity)})`,
+      `  ${i + 1}. ${textOf(l.ingredient_name)} — Diterima: *${qtyWithUnit(l.received_qty ?? 0, l.unit)}* (dipesan: ${formatQuantity(numOf(l.quantity))})`,
     );
   });
   out.push('', `Diterima oleh: *${storeName}*`);
@@ -272,10 +303,12 @@ export function linePreview(
   priceText: string,
   unit: string,
 ): { left: string; right: string } {
+  const twoWays = ambiguousNumber(qtyText);
+  if (twoWays) return { left: twoWays, right: '' };
   const qty = readQty(qtyText) ?? 0;
   const price = readPrice(priceText) ?? 0;
   return {
-    left: `${qtyText} ${unit} × ${poRp(price)}`,
+    left: `${formatQuantity(qty, unit)} × ${poRp(price)}`,
     right: `= ${poRp(roundHalfAwayFromZero(qty * price))}`,
   };
 }
@@ -357,8 +390,9 @@ export function receiveBody(entries: readonly ReceiveEntry[]): { items: Json[] }
   const items: Json[] = [];
   for (const e of entries) {
     if (e.qty.trim() === '') continue;
-    const n = readQty(e.qty);
-    if (n === null) return { error: unreadableQty(`Qty ${e.name}`) };
+    const read = readQuantityField(`Qty ${e.name}`, e.qty, e.unit);
+    if (read.error !== undefined) return { error: read.error };
+    const n = read.value;
     if (n <= 0) continue;
     items.push({
       item_id: e.item_id,

@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { formatQuantity, quantityEcho } from '../../lib/numbers';
 import type { SheetProps } from './po_ctl';
 import {
   addDays,
@@ -17,13 +18,13 @@ import {
   extractError,
   type Json,
   overReceived,
+  qtyWithUnit,
   type ReceiveEntry,
   receiveBody,
   receiveEntries,
   textOf,
   todayKey,
   unmovedOf,
-  writeQty,
 } from './po_logic';
 import { DayField } from './po_sheets';
 import { OptionRow, SheetButton, SheetField, WA_GREEN } from './po_widgets';
@@ -217,7 +218,7 @@ export function ReceiveSheet({
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, fontSize: 14 }}>
                   <Box sx={{ fontWeight: 700 }}>{e.name}</Box>
                   <Box sx={{ color: toCss(c.textSecondary), fontSize: 12.5 }}>
-                    {`Order: ${writeQty(e.ordered)} ${e.unit}`}
+                    {`Order: ${formatQuantity(e.ordered, e.unit)}`}
                   </Box>
                 </Box>
                 <Box
@@ -226,6 +227,7 @@ export function ReceiveSheet({
                   <SheetField
                     hint="Qty diterima"
                     value={e.qty}
+                    helperText={quantityEcho(e.qty, e.unit)}
                     onChange={(ev) => set(i, { qty: ev.target.value })}
                     slotProps={{
                       htmlInput: { inputMode: 'decimal' },
@@ -283,7 +285,7 @@ export function ReceiptSummary({
               >
                 <span>{textOf(l.ingredient_name)}</span>
                 <Box component="span" sx={{ color: '#16A34A', fontWeight: 700 }}>
-                  {`${textOf(l.received_qty ?? 0)} ${textOf(l.unit)}`}
+                  {qtyWithUnit(l.received_qty ?? 0, l.unit)}
                 </Box>
               </Box>
             ))}

@@ -10,6 +10,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPPill, QPSelect } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { formatQuantity, quantityEcho, readQuantityField } from '../../lib/numbers';
 import type { SheetProps } from './po_ctl';
 import {
   addDays,
@@ -26,13 +27,12 @@ import {
   pinErrorText,
   poRp,
   priceForUnit,
+  qtyWithUnit,
   readPrice,
-  readQty,
   statusStyle,
   textOf,
   todayKey,
   unreadablePrice,
-  unreadableQty,
   writePrice,
   writeQty,
 } from './po_logic';
@@ -277,14 +277,14 @@ function LineRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700, fontSize: 14 }}>{textOf(line.ingredient_name)}</Box>
         <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>
-          {`${textOf(line.quantity)} ${textOf(line.unit)} × ${poRp(line.unit_cost)}`}
+          {`${qtyWithUnit(line.quantity, line.unit)} × ${poRp(line.unit_cost)}`}
         </Box>
         {received > 0 && (
           <Box
             sx={{ fontSize: 12.5, fontWeight: 700, color: full ? '#16A34A' : '#EA580C' }}
             data-received={full ? 'full' : 'part'}
           >
-            {`Diterima: ${Math.round(received)}`}
+            {`Diterima: ${formatQuantity(received)}`}
           </Box>
         )}
         {batch !== '' && <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{`Batch: ${batch}`}</Box>}
@@ -430,11 +430,12 @@ export function AddItemSheet({ control, ctl, id }: SheetProps & { id: string }) 
     save.run(async () => {
       const api = ctl.api();
       if (!api || ingredientId === null) return;
-      const quantity = readQty(qty);
-      if (quantity === null || quantity <= 0) {
-        ctl.fail(quantity === null ? unreadableQty('Qty') : 'Masukkan jumlah');
+      const read = readQuantityField('Qty', qty, effective);
+      if (read.error !== undefined || read.value <= 0) {
+        ctl.fail(read.error ?? 'Masukkan jumlah');
         return;
       }
+      const quantity = read.value;
       const unitCost = price.trim() === '' ? 0 : readPrice(price);
       if (unitCost === null) {
         ctl.fail(unreadablePrice('Harga/unit'));
@@ -547,12 +548,13 @@ export function EditItemSheet({ control, ctl, id, line }: SheetProps & { id: str
     save.run(async () => {
       const api = ctl.api();
       if (!api) return;
-      const quantity = readQty(qty);
+      const read = readQuantityField('Qty', qty, textOf(line.unit));
       const unitCost = readPrice(price);
-      if (quantity === null || unitCost === null) {
-        ctl.fail(quantity === null ? unreadableQty('Qty') : unreadablePrice('Harga/unit'));
+      if (read.error !== undefined || unitCost === null) {
+        ctl.fail(read.error ?? unreadablePrice('Harga/unit'));
         return;
       }
+      const quantity = read.value;
       try {
         await api.editItem(id, textOf(line.id), { quantity, unit_cost: unitCost });
       } catch (e) {
@@ -570,6 +572,7 @@ export function EditItemSheet({ control, ctl, id, line }: SheetProps & { id: str
         <SheetField
           hint={`Qty (${textOf(line.unit)})`}
           value={qty}
+          helperText={quantityEcho(qty, textOf(line.unit))}
           onChange={(e) => setQty(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
-import { type Json, numOf, readQty, textOf, writeQty } from './po_logic';
+import { quantityEcho, readQuantityField } from '../../lib/numbers';
+import { type Json, numOf, qtyWithUnit, textOf, writeQty } from './po_logic';
 import { addCase, editCase, factorOfText, inverseText } from './recipe_logic';
 import { ConversionBox, PrimaryButton, UnitPicker } from './recipe_widgets';
 import type { RegisterApi } from './register_api';
 import { useSend } from './register_frame';
 
 type Notify = (message: string) => void;
-const stockOf = (stock: unknown, unit: unknown) =>
-  `Stok: ${writeQty(numOf(stock))} ${textOf(unit)}`.trimEnd();
+const stockOf = (stock: unknown, unit: unknown) => `Stok: ${qtyWithUnit(stock, unit)}`;
 
 export function AddLineSheet({
   control,
@@ -42,11 +42,12 @@ export function AddLineSheet({
   const resetFactor = () => setFactor('');
   const save = async () => {
     if (running.current || !ing) return;
-    const q = readQty(quantity);
-    if (q === null || q <= 0) {
-      fail('Masukkan jumlah valid');
+    const read = readQuantityField('Jumlah', quantity);
+    if (read.error !== undefined || read.value <= 0) {
+      fail(read.error ?? 'Masukkan jumlah valid');
       return;
     }
+    const q = read.value;
     const body: Json = {
       product_id: product,
       ingredient_id: textOf(ing.id),
@@ -92,6 +93,7 @@ export function AddLineSheet({
           onCustom={setCustom}
           onUnitChanged={resetFactor}
           customHint="Ketik satuan custom..."
+          stockUnit={stockUnit}
         />
         <ConversionBox
           lineCase={lineCase}
@@ -146,11 +148,12 @@ export function EditLineSheet({
   const lineCase = editCase(effective, stockUnit);
   const save = async () => {
     if (running.current) return;
-    const q = readQty(quantity);
-    if (q === null || q <= 0) {
-      fail('Masukkan jumlah valid');
+    const read = readQuantityField('Jumlah', quantity);
+    if (read.error !== undefined || read.value <= 0) {
+      fail(read.error ?? 'Masukkan jumlah valid');
       return;
     }
+    const q = read.value;
     if (effective === '') {
       fail('Satuan wajib diisi');
       return;
@@ -183,6 +186,7 @@ export function EditLineSheet({
           onCustom={setCustom}
           onUnitChanged={() => setFactor('')}
           customHint="Ketik satuan..."
+          stockUnit={stockUnit}
         />
         <ConversionBox
           lineCase={lineCase}
@@ -215,11 +219,14 @@ function PortionRow({
   onCustom,
   onUnitChanged,
   customHint,
+  stockUnit,
 }: {
   quantity: string;
   onQuantity: (text: string) => void;
   unit: string;
   custom: string;
+  /** The ingredient's own unit: what a line without a unit of its own is measured in. */
+  stockUnit: string;
   onUnit: (unit: string) => void;
   onCustom: (unit: string) => void;
   onUnitChanged: () => void;
@@ -233,6 +240,7 @@ function PortionRow({
           size="small"
           placeholder="Jumlah"
           value={quantity}
+          helperText={quantityEcho(quantity, (custom !== '' ? custom : unit) || stockUnit)}
           onChange={(e) => onQuantity(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Jumlah' } }}
           sx={{ flex: 1 }}

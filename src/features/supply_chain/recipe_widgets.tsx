@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPSelect } from '../../core/widgets/qp_select';
-import { type Json, numOf, poRp, textOf, writeQty } from './po_logic';
+import { type Json, numOf, poRp, qtyWithUnit, textOf, writeQty } from './po_logic';
 import {
   convertsByItself,
   convText,
@@ -21,8 +21,7 @@ import {
 const BLUE = '#1A6FE8';
 const AMBER = '#D97706';
 const GREEN = '#16A34A';
-const stockOf = (stock: unknown, unit: unknown) =>
-  `Stok: ${writeQty(numOf(stock))} ${textOf(unit)}`.trimEnd();
+const stockOf = (stock: unknown, unit: unknown) => `Stok: ${qtyWithUnit(stock, unit)}`;
 
 export function LineCard({
   line,

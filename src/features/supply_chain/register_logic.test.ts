@@ -160,6 +160,17 @@ describe('ingredient register', () => {
       error: 'Stok Awal tidak terbaca, tulis 2,5',
     });
     expect(ingredientBody({ ...form, stock: 'abc' }, false)).not.toHaveProperty('error');
+    // "1.000" is a thousand to the shop and 1 to a calculator: refused naming both, "1000" stores 1000.
+    expect(ingredientBody({ ...form, stock: '1.000' }, true)).toEqual({
+      error: 'Stok Awal: 1.000 bisa berarti 1000 atau 1 — tulis 1000 atau 1,0',
+    });
+    expect(ingredientBody({ ...form, stock: '1000' }, true)).toMatchObject({ body: { current_stock: 1000 } });
+    expect(ingredientBody({ ...form, min: '2000000000' }, true)).toEqual({
+      error: 'Min Stok harus antara 0 gram dan 1.000.000.000 gram',
+    });
+    expect(ingredientBody({ ...form, cost: '20.000.000.000.000' }, true)).toEqual({
+      error: 'Harga/Unit harus antara Rp 0 dan Rp 10.000.000.000.000',
+    });
     expect(ingredientBody({ ...form, name: '  ' }, true)).toEqual({ error: 'Nama wajib diisi' });
     const edited = ingredientForm({
       name: 'Gula',
@@ -175,8 +186,15 @@ describe('ingredient register', () => {
   });
 
   it('asks for a quantity above 0 and sends the correction direction', () => {
-    for (const q of ['0', '-2', 'abc', ''])
+    for (const q of ['0', '-2', ''])
       expect(adjustBody('waste', 'in', q, '')).toEqual({ error: 'Masukkan jumlah' });
+    expect(adjustBody('waste', 'in', 'abc', '')).toEqual({ error: 'Jumlah tidak terbaca, tulis 2,5' });
+    expect(adjustBody('waste', 'in', '1.000', '')).toEqual({
+      error: 'Jumlah: 1.000 bisa berarti 1000 atau 1 — tulis 1000 atau 1,0',
+    });
+    expect(adjustBody('waste', 'in', '1.000.000.000.000', '')).toEqual({
+      error: 'Jumlah harus antara 0 dan 1.000.000.000',
+    });
     expect(adjustBody('waste', 'in', '3', '')).toEqual({
       body: { quantity: 3, movement_type: 'waste', notes: '' },
     });

@@ -1,12 +1,13 @@
 /** The supply register's own reckoning: its categories, the form's texts and the bodies sent. */
+import { MAX_QUANTITY } from '../../../shared/bounds';
+import { readQuantityField } from '../../lib/numbers';
 import {
   type Json,
   numOf,
-  readPrice,
+  readPriceField,
   readQty,
+  readStockField,
   textOf,
-  unreadablePrice,
-  unreadableQty,
   writePrice,
   writeQty,
 } from './po_logic';
@@ -52,17 +53,20 @@ export function supplyForm(existing: Json | null): SupplyForm {
 /** The body to send, or the message for the first field that does not read; the stock only on create. */
 export function supplyBody(f: SupplyForm, isNew: boolean): { body: Json } | { error: string } {
   if (f.name.trim() === '') return { error: 'Nama wajib diisi' };
-  const read = (text: string, reader: (t: string) => number | null) =>
-    text.trim() === '' ? 0 : reader(text);
-  const stock = read(f.stock, readQty);
-  if (isNew && (stock === null || stock < 0)) return { error: unreadableQty('Stok') };
-  const min = read(f.min, readQty);
-  if (min === null || min < 0) return { error: unreadableQty('Min Stok') };
-  const cost = read(f.cost, readPrice);
-  if (cost === null || cost < 0) return { error: unreadablePrice('Harga/Unit') };
+  const stock = readStockField('Stok', f.stock, f.unit);
+  if (isNew && 'error' in stock) return { error: stock.error };
+  const min = readStockField('Min Stok', f.min, f.unit);
+  if ('error' in min) return { error: min.error };
+  const cost = readPriceField('Harga/Unit', f.cost);
+  if ('error' in cost) return { error: cost.error };
   const body: Json = { name: f.name, category: f.category, unit: f.unit };
-  if (isNew) body.current_stock = stock;
-  Object.assign(body, { min_stock: min, cost_per_unit: cost, location: f.location, notes: f.notes });
+  if (isNew && 'value' in stock) body.current_stock = stock.value;
+  Object.assign(body, {
+    min_stock: min.value,
+    cost_per_unit: cost.value,
+    location: f.location,
+    notes: f.notes,
+  });
   return { body };
 }
 
@@ -71,8 +75,11 @@ export function supplyAdjustBody(
   type: 'add' | 'subtract',
   amount: string,
 ): { body: Json } | { error: string } {
-  const q = readQty(amount);
-  if (q === null || q <= 0) return { error: 'Masukkan jumlah' };
+  const typed = readQty(amount);
+  if (amount.trim() === '' || (typed !== null && typed <= 0)) return { error: 'Masukkan jumlah' };
+  const read = readStockField('Jumlah', amount);
+  if ('error' in read) return { error: read.error };
+  const q = read.value;
   return { body: { quantity: q, type } };
 }
 
@@ -106,8 +113,9 @@ export function simpleMovementBody(
   notes: string,
 ): { body: Json } | { error: string } | null {
   if (amount.trim() === '') return null;
-  const q = readQty(amount);
-  if (q === null) return { error: unreadableQty('Jumlah') };
+  const read = readQuantityField('Jumlah', amount, undefined, -MAX_QUANTITY);
+  if (read.error !== undefined) return { error: read.error };
+  const q = read.value;
   if (q === 0) return null;
   // Only a correction may take stock down by its own sign; usage is negated below.
   if (q < 0 && movement !== 'adjustment') return { error: 'Jumlah harus lebih dari 0' };

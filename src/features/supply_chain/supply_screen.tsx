@@ -9,8 +9,9 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { quantityEcho } from '../../lib/numbers';
 import { isLowStock } from './ingredient_logic';
-import { type Json, numOf, textOf, writeQty } from './po_logic';
+import { type Json, qtyWithUnit, textOf } from './po_logic';
 import { RegisterApi } from './register_api';
 import {
   EmptyNote,
@@ -40,7 +41,7 @@ import {
 } from './supply_logic';
 
 const ORANGE = '#EA580C';
-const stockText = (s: Json) => `${writeQty(numOf(s.current_stock))} ${textOf(s.unit)}`.trimEnd();
+const stockText = (s: Json) => qtyWithUnit(s.current_stock, s.unit);
 
 /** "Perlengkapan": the outlet's operational supplies, by category, with their stock. */
 export function SupplyScreen() {
@@ -233,11 +234,11 @@ export function SupplyFormSheet(props: RegisterSheetProps<RegisterApi> & { exist
       <Box sx={{ display: 'flex', gap: 1 }}>
         {field('unit', 'Satuan')}
         {isNew
-          ? field('stock', 'Stok', decimal)
+          ? field('stock', 'Stok', { ...decimal, helperText: quantityEcho(form.stock, form.unit) })
           : field('stock', 'Stok', { disabled: true, helperText: 'Ubah lewat "Sesuaikan Stok"' })}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {field('min', 'Min Stok', decimal)}
+        {field('min', 'Min Stok', { ...decimal, helperText: quantityEcho(form.min, form.unit) })}
         {field('cost', 'Harga/Unit', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
       </Box>
       {field('location', 'Lokasi')}
@@ -292,6 +293,7 @@ function SupplyAdjustSheet(props: RegisterSheetProps<RegisterApi> & { s: Json })
           size="small"
           label="Jumlah"
           value={amount}
+          helperText={quantityEcho(amount, textOf(s.unit))}
           onChange={(e) => setAmount(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

@@ -160,7 +160,8 @@ describe('settings form', () => {
   });
 
   it.each([
-    [{ marginText: '1.500.000' }, 'Margin laba bersih tidak terbaca, tulis 2,5'],
+    [{ marginText: '1.500.000' }, 'Margin laba bersih harus antara 0 % dan 100 %'],
+    [{ marginText: '1.500' }, 'Margin laba bersih: 1.500 bisa berarti 1500 atau 1,5 — tulis 1500 atau 1,5'],
     [{ marginText: 'abc' }, 'Margin laba bersih tidak terbaca, tulis 2,5'],
     [{ receiptRateText: '11%' }, 'Besaran Pajak tidak terbaca, tulis 2,5'],
     [{ regime: 'nppn', nppnText: 'dua' }, 'Norma NPPN tidak terbaca, tulis 2,5'],

@@ -1,4 +1,4 @@
-import { readNumber, unreadableNumber, writeNumber } from '../../lib/numbers';
+import { outOfRange, readNumber, unreadableNumber, writeNumber } from '../../lib/numbers';
 import { isMap, type Json, text } from './tax_rules';
 
 export const SUBTYPES: readonly { value: string; label: string; badan: boolean }[] = [
@@ -140,10 +140,16 @@ export function percentOf(value: string, fallback: number): number | null {
 
 /** The first typed figure that does not read, as the text to show; null when all read. */
 export function settingsProblem(f: SettingsForm): string | null {
-  if (percentOf(f.marginText, 15) === null) return unreadableNumber('Margin laba bersih', 'decimal');
-  if (f.regime === 'nppn' && percentOf(f.nppnText, 0) === null)
-    return unreadableNumber('Norma NPPN', 'decimal');
-  if (percentOf(f.receiptRateText, 10) === null) return unreadableNumber('Besaran Pajak', 'decimal');
+  const percent = (label: string, text: string) =>
+    percentOf(text, 0) === null
+      ? unreadableNumber(label, 'decimal', text)
+      : outOfRange(label, percentOf(text, 0) as number, 0, 100, '%');
+  const margin = percent('Margin laba bersih', f.marginText);
+  if (margin) return margin;
+  const nppn = f.regime === 'nppn' ? percent('Norma NPPN', f.nppnText) : null;
+  if (nppn) return nppn;
+  const receipt = percent('Besaran Pajak', f.receiptRateText);
+  if (receipt) return receipt;
   return idNumberProblem(f.idType, f.npwp);
 }
 

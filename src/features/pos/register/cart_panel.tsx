@@ -84,7 +84,7 @@ function QtyDialog({ control, current }: { control: QPSheetControl<number | null
           fullWidth
           value={text}
           placeholder="mis. 12,5"
-          helperText={invalid ? unreadableNumber('Jumlah', 'decimal') : 'Boleh desimal (liter/kg/dll)'}
+          helperText={invalid ? unreadableNumber('Jumlah', 'decimal', text) : 'Boleh desimal (liter/kg/dll)'}
           error={invalid}
           onChange={(e) => {
             setText(e.target.value);

@@ -40,9 +40,10 @@ describe('texts', () => {
 
   it.each([
     [3, '3'],
-    [2.7, '2.7'],
-    [0.5, '0.5'],
-    [2.75, '2.8'],
+    [2.7, '2,7'],
+    [0.5, '0,5'],
+    [2.75, '2,8'],
+    [1250, '1.250'],
   ])('stockText(%s) = %s', (x, text) => expect(stockText(x)).toBe(text));
 
   it.each([
@@ -78,7 +79,7 @@ describe('stock rules of the register', () => {
       'stock 2.7 allows 2 and refuses the third',
       2.7,
       [1, 1],
-      { kind: 'refused', message: 'Stok Kopi tersisa 2.7, sudah 2.0x di keranjang' },
+      { kind: 'refused', message: 'Stok Kopi tersisa 2,7, sudah 2.0x di keranjang' },
     ],
     ['below the limit adds', 3, [2], { kind: 'add' }],
   ])('%s', (_name, stock, inCart, decision) => {
@@ -139,8 +140,9 @@ describe('parseDecimalQty', () => {
   it.each([
     ['12,5', 12.5],
     [' 3 ', 3],
-    ['1.500', 1.5],
-    ['2.125', 2.125],
+    ['1.500', null],
+    ['2.125', null],
+    ['2.5', 2.5],
     ['0,25', 0.25],
     ['0', null],
     ['-1', null],

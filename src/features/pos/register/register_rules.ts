@@ -1,15 +1,15 @@
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
-import { formatRp, readNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
+import { formatQuantity, formatRp, readNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
 
 /** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
 export function addModeTotalText(subtotal: number): string {
   return `+ ${formatRp(Math.trunc(subtotal))}`;
 }
 
-/** Stock as the register writes it: no decimals when whole, else one decimal ("2.7"). */
+/** Stock as every screen writes a quantity, to one decimal ("2,7", "1.250"). */
 export function stockText(stock: number): string {
-  return Number.isInteger(stock) ? String(stock) : stock.toFixed(1);
+  return formatQuantity(stock, null, 1);
 }
 
 export type StockLevel = 'untracked' | 'soldOut' | 'low' | 'ok';
