@@ -21,6 +21,7 @@ import { dataItems } from '../../lib/paging';
 import { FullPage } from './full_page';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { extractError, lineQty, outletsOf } from './transfer_logic';
+import { formatDate } from '../../../shared/dates';
 
 interface Line {
   variantId: string;
@@ -34,12 +35,7 @@ const RED = '#E53935';
 const GREEN = '#22C55E';
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const shownDay = (iso: string) =>
-  new Date(`${iso}T00:00:00`).toLocaleDateString('id-ID', {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  });
+const shownDay = (iso: string) => formatDate(iso);
 
 /** Drafts a transfer from the source outlet's stock; closes with true once it exists. */
 export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, message?: string) => void }) {

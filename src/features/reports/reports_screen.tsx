@@ -41,6 +41,7 @@ import {
   type SalesSummary,
 } from './report_rules';
 import { hourBarHeight, shares } from './report_scale';
+import { formatDate } from '../../../shared/dates';
 
 const BLUE: Argb = 0xff2563eb;
 
@@ -330,7 +331,7 @@ export function ReportsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
         title="Laporan Penjualan"
-        subtitle={`${range.start_date} — ${range.end_date}`}
+        subtitle={`${formatDate(range.start_date)} — ${formatDate(range.end_date)}`}
         trailing={
           <Tooltip title="Export Data">
             <IconButton aria-label="Export Data" onClick={() => void router.push('/data-management')}>

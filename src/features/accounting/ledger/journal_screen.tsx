@@ -10,7 +10,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Button, IconButton, MenuItem, Select } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { wibDateKey } from '../../../../shared/dates';
+import { formatDate, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
@@ -134,7 +134,7 @@ function JournalCard({
             whiteSpace: 'nowrap',
           }}
         >
-          {`${text(j.entry_date)}  ·  ${text(j.description, '-')}`}
+          {`${formatDate(text(j.entry_date))}  ·  ${text(j.description, '-')}`}
         </Box>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           {box('Debit', totals.debit, '#2563EB')}

@@ -15,6 +15,7 @@ import {
   PAYMENT_LABELS,
   PAYMENT_PALETTE,
 } from './finance_figures';
+import { formatDate } from '../../../../shared/dates';
 
 /** The dashboard's chart and list cards, drawn from its state. */
 
@@ -243,7 +244,7 @@ export function RecentJournals({ journals }: { journals: JsonMap[] }) {
             >
               {text(j.description) || text(j.entry_number) || '-'}
             </Box>
-            <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{text(j.entry_date)}</Box>
+            <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{formatDate(text(j.entry_date))}</Box>
           </Box>
           <Box sx={{ fontWeight: 700, fontSize: 13, ...moneyFont }}>{fmtRp(j.total_debit)}</Box>
         </Box>

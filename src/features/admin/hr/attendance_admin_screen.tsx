@@ -31,7 +31,7 @@ import {
   clampMinutes,
   employeeName,
   fmtClock,
-  fmtDayEn,
+  fmtDay,
   fmtDayLongId,
   fmtDuration,
   type Json,
@@ -404,7 +404,7 @@ function ReportTab({
                     color: toCss(c.textSecondary),
                   }}
                 >
-                  <span>{fmtDayEn(text(r.work_date) || text(r.date), false)}</span>
+                  <span>{fmtDay(text(r.work_date) || text(r.date), false)}</span>
                   <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px' }}>
                     <LoginRounded sx={{ fontSize: 15, color: '#16a34a' }} />
                     <span data-testid="clock-in">{fmtClock(text(r.clock_in_at) || text(r.clock_in))}</span>
