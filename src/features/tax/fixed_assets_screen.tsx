@@ -3,7 +3,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { Box, ButtonBase, IconButton, TextField } from '@mui/material';
+import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
@@ -39,6 +39,7 @@ import {
 } from './annual_ui';
 import { isMap, type Json, mapsOf, num, text, thisYear } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
+import { DateField } from '../../core/widgets/date_field';
 
 const groupLabel = (k: string) => ASSET_GROUPS.find(([v]) => v === k)?.[1] ?? k;
 
@@ -347,16 +348,14 @@ function AssetSheet({ control, existing }: { control: QPSheetControl<Json>; exis
         )}
       </Box>
       <MoneyField label="Harga Perolehan" value={cost} onChange={setCost} />
-      <TextField
+      <DateField
         label="Tanggal Perolehan"
-        type="date"
         value={day}
-        onChange={(e) => e.target.value && setDay(e.target.value)}
+        onChange={setDay}
+        required
         fullWidth
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { min: '2000-01-01', max: `${thisYear() + 1}-12-31` },
-        }}
+        min="2000-01-01"
+        max={`${thisYear() + 1}-12-31`}
       />
       <MoneyField label="Nilai Residu (opsional)" value={residual} onChange={setResidual} />
       <TextIn label="Catatan (opsional)" value={notes} onChange={setNotes} rows={2} />

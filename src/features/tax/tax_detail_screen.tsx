@@ -29,6 +29,7 @@ import {
   yearsAround,
 } from './tax_rules';
 import { mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
+import { formatDate } from '../../../shared/dates';
 
 /** Statuses whose figures are final: such a period is never recalculated. */
 const LOCKED = ['filed', 'paid'];
@@ -248,7 +249,7 @@ export function TaxDetailScreen() {
                   color: overdue ? '#DC2626' : dueSoon ? '#EA580C' : toCss(c.textSecondary),
                 }}
               >
-                {`Jatuh tempo: ${text(p.due_date)}`}
+                {`Jatuh tempo: ${formatDate(text(p.due_date))}`}
               </Box>
             )}
           </Box>
