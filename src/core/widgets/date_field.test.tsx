@@ -20,8 +20,8 @@ function Host({ start, required, spy }: { start: string; required?: boolean; spy
   );
 }
 
-const shownText = () => (screen.getByLabelText(/Tanggal/) as HTMLInputElement).value;
-const picker = () => document.querySelector('input[type="date"]') as HTMLInputElement;
+const shownText = () => (document.querySelector('input[data-day]') as HTMLInputElement).value;
+const picker = () => screen.getByLabelText(/Tanggal/) as HTMLInputElement;
 
 describe('date field', () => {
   afterEach(cleanup);
@@ -33,13 +33,13 @@ describe('date field', () => {
     expect(shownText()).toBe('17 Agu 2026');
   });
 
-  it('opens the device picker on a tap and on Enter', () => {
+  it('is labelled as the date control, and a tap on its text opens the device picker', () => {
     render(<Host start="2024-03-10" />);
+    expect(picker().type).toBe('date');
     const open = vi.fn();
     picker().showPicker = open;
-    fireEvent.click(screen.getByLabelText(/Tanggal/));
-    fireEvent.keyDown(screen.getByLabelText(/Tanggal/), { key: 'Enter' });
-    expect(open).toHaveBeenCalledTimes(2);
+    fireEvent.click(document.querySelector('input[data-day]') as HTMLInputElement);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,10 +1,12 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { InputAdornment, type SxProps, TextField, type Theme } from '@mui/material';
-import { type KeyboardEvent, useRef } from 'react';
+import { useId, useRef, useState } from 'react';
 import { formatDate } from '../../../shared/dates';
 
 export interface DateFieldProps {
-  label: string;
+  label?: string;
+  /** The field's name for screen readers when the label stands outside it. */
+  ariaLabel?: string;
   /** The chosen calendar day, "yyyy-MM-dd", or "" for none. */
   value: string;
   onChange: (day: string) => void;
@@ -15,6 +17,7 @@ export interface DateFieldProps {
   helperText?: string;
   error?: boolean;
   disabled?: boolean;
+  /** A cleared picker keeps the day. */
   required?: boolean;
   fullWidth?: boolean;
   size?: 'small' | 'medium';
@@ -28,26 +31,19 @@ export function openPicker(input: HTMLInputElement | null): void {
     input.showPicker();
   } catch {
     input.focus();
-    input.click();
   }
 }
 
 /**
  * A date field that reads "10 Mar 2024" whatever the browser's language. The browser's own
- * control sits hidden behind the text and only supplies its picker, opened on tap.
+ * date input sits invisible inside it: it is the labelled control (keyboard, screen readers,
+ * typing) and supplies the picker, which a tap on the text opens.
  */
 export function DateField(props: DateFieldProps) {
   const picker = useRef<HTMLInputElement>(null);
+  const pickerId = useId();
+  const [focused, setFocused] = useState(false);
   const { value, disabled } = props;
-  const open = () => {
-    if (!disabled) openPicker(picker.current);
-  };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
   return (
     <TextField
       label={props.label}
@@ -60,25 +56,34 @@ export function DateField(props: DateFieldProps) {
       fullWidth={props.fullWidth}
       size={props.size}
       sx={props.sx}
-      onClick={open}
-      onKeyDown={onKey}
+      focused={focused || undefined}
+      onClick={() => {
+        if (!disabled) openPicker(picker.current);
+      }}
       slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { readOnly: true, 'data-day': value, style: { cursor: disabled ? 'default' : 'pointer' } },
+        inputLabel: { shrink: true, htmlFor: pickerId },
+        htmlInput: {
+          readOnly: true,
+          tabIndex: -1,
+          'aria-hidden': true,
+          'data-day': value,
+          style: { cursor: disabled ? 'default' : 'pointer' },
+        },
         input: {
           endAdornment: (
             <InputAdornment position="end" sx={{ position: 'relative' }}>
               <CalendarMonthRounded fontSize="small" />
               <input
                 ref={picker}
+                id={pickerId}
                 type="date"
-                tabIndex={-1}
-                aria-hidden
+                aria-label={props.label ? undefined : props.ariaLabel}
                 value={value}
                 min={props.min}
                 max={props.max}
                 disabled={disabled}
-                // A cleared picker sends "": keep the day unless the field may be empty.
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
                 onChange={(e) => {
                   if (e.target.value || !props.required) props.onChange(e.target.value);
                 }}

@@ -6,9 +6,11 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, ButtonBase, CircularProgress, InputBase, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
@@ -21,7 +23,6 @@ import { dataItems } from '../../lib/paging';
 import { FullPage } from './full_page';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { extractError, lineQty, outletsOf } from './transfer_logic';
-import { formatDate } from '../../../shared/dates';
 
 interface Line {
   variantId: string;
@@ -181,20 +182,15 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
               onChanged={setTo}
             />
             {label('Perkiraan Tiba (opsional)')}
-            <TextField
-              type="date"
+            <DateField
               fullWidth
               size="small"
               value={date}
-              onChange={(e) => e.target.value && setDate(e.target.value)}
               helperText={date ? shownDay(date) : 'Pilih tanggal'}
-              slotProps={{
-                htmlInput: {
-                  min: isoDay(new Date(now - 86_400_000)),
-                  max: isoDay(new Date(now + 31_536_000_000)),
-                  'aria-label': 'Perkiraan Tiba',
-                },
-              }}
+              min={isoDay(new Date(now - 86_400_000))}
+              max={isoDay(new Date(now + 31_536_000_000))}
+              ariaLabel="Perkiraan Tiba"
+              onChange={(d) => d && setDate(d)}
             />
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               {label('Item Dikirim *')}

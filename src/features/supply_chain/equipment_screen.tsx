@@ -12,6 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField as SharedDateField } from '../../core/widgets/date_field';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -386,14 +387,14 @@ function DateField({
   max: string;
 }) {
   return (
-    <TextField
+    <SharedDateField
       fullWidth
       size="small"
-      type="date"
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
+      min={min}
+      max={max}
+      onChange={(d) => onChange(d)}
     />
   );
 }

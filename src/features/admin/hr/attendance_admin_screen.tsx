@@ -19,6 +19,7 @@ import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { DateField } from '../../../core/widgets/date_field';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
@@ -77,20 +78,8 @@ function RangeDialog({
     >
       <DialogTitle id={titleId}>Pilih Periode</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
-        <TextField
-          type="date"
-          label="Dari"
-          value={a}
-          onChange={(e) => setA(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: EARLIEST, max: today } }}
-        />
-        <TextField
-          type="date"
-          label="Sampai"
-          value={b}
-          onChange={(e) => setB(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: EARLIEST, max: today } }}
-        />
+        <DateField label="Dari" value={a} min={EARLIEST} max={today} onChange={(d) => setA(d)} />
+        <DateField label="Sampai" value={b} min={EARLIEST} max={today} onChange={(d) => setB(d)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => control.close()}>Batal</Button>
