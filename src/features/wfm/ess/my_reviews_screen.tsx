@@ -17,6 +17,7 @@ import { useEss } from './ess_context';
 import { formatDay, reviewScoreLabel } from './performance_logic';
 import { acceptList, EssPage, emptyList, useCachedLoad } from './widgets/ess_page';
 import { EssEmptyState, SkeletonList } from './widgets/ess_panels';
+import { qpDecimal } from '../../../core/widgets/qp_format';
 
 const FAMILIES = { green, lightGreen, amber, orange, red };
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -107,7 +108,7 @@ export function MyReviewsScreen() {
               border: `1px solid ${shade}59`,
             }}
           >
-            <Box sx={{ fontSize: 18, fontWeight: 700 }}>{score.toFixed(1)}</Box>
+            <Box sx={{ fontSize: 18, fontWeight: 700 }}>{qpDecimal(score)}</Box>
             <Box sx={{ fontSize: 10, fontWeight: 600 }}>{chip.label}</Box>
           </Box>
         </Box>
