@@ -39,6 +39,7 @@ import { AppConfig } from '../../lib/app_config';
 import type { Container } from '../../lib/container';
 import { shiftProvider } from '../pos';
 import { themeModeProvider } from '../settings';
+import { mayOpenLocation } from '../../core/config/route_table';
 
 const red = 0xffdc2626;
 const green = 0xff16a34a;
@@ -135,7 +136,10 @@ export function accountSections(user: User | null): SectionData[] {
       ],
     },
   ];
-  return sections.filter((s) => s.rows.length > 0);
+  // Like the menu tiles, a row shows only when its page would open for this user.
+  return sections
+    .map((s) => ({ ...s, rows: s.rows.filter((r) => mayOpenLocation(r.path, user)) }))
+    .filter((s) => s.rows.length > 0);
 }
 
 function SectionLabel({ title }: { title: string }) {

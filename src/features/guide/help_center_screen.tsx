@@ -6,6 +6,8 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../core/config/navigation';
+import { mayOpenLocation } from '../../core/config/route_table';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -15,6 +17,7 @@ import { type TourController, tourProvider } from './tour_controller';
 function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
   const c = useColors();
   const router = useAppRouter();
+  const user = useAtomValue(useAtomValue(authProvider).stateAtom).user;
   return (
     <Box
       data-testid={`guide-${guide.key}`}
@@ -41,13 +44,16 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
               <PlayArrowRounded sx={{ fontSize: 18 }} />
               Mulai tur
             </ButtonBase>
-            <ButtonBase
-              onClick={() => router.go(guide.route)}
-              sx={{ color: toCss(c.textSecondary), fontWeight: 600, fontSize: 12.5, gap: '2px' }}
-            >
-              Buka fitur
-              <ArrowForwardIosRounded sx={{ fontSize: 11 }} />
-            </ButtonBase>
+            {/* Only a feature the user may open, pushed above the help centre so its back arrow returns here. */}
+            {mayOpenLocation(guide.route, user) && (
+              <ButtonBase
+                onClick={() => void router.push(guide.route)}
+                sx={{ color: toCss(c.textSecondary), fontWeight: 600, fontSize: 12.5, gap: '2px' }}
+              >
+                Buka fitur
+                <ArrowForwardIosRounded sx={{ fontSize: 11 }} />
+              </ButtonBase>
+            )}
           </Box>
         </Box>
       </Box>

@@ -25,6 +25,7 @@ import {
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { approvalSubtitle, type Overview, parseOverview, shiftBars } from './team_hub_logic';
+import { mayOpenLocation } from '../../core/config/route_table';
 
 const EMPTY: Overview = {
   attendance: { present: 0, total: 0, rate: 0, late: 0, leave: 0, absent: 0 },
@@ -236,7 +237,7 @@ export function TeamHubScreen() {
           <Box>
             <QPGroupLabel text="Pintasan" />
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {LINKS.map(([label, icon, color, route]) => (
+              {LINKS.filter(([, , , route]) => mayOpenLocation(route, auth.user)).map(([label, icon, color, route]) => (
                 <Box key={label} sx={{ flex: 1 }}>
                   <QPCard padding={10} onTap={() => void router.push(route)}>
                     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
