@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -232,7 +232,7 @@ export function ProductManagementScreen() {
       {searching ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '8px' }}>
           <IconButton aria-label="Tutup pencarian" onClick={closeSearch}>
-            <ArrowBackRounded />
+            <ArrowBackIosNewRounded fontSize="small" />
           </IconButton>
           <InputBase
             autoFocus

@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
@@ -189,7 +189,7 @@ function RoleEditor({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, gap: 1 }}>
         <IconButton aria-label="Kembali" onClick={() => onClose(false)}>
-          <ArrowBackRounded />
+          <ArrowBackIosNewRounded fontSize="small" />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800, m: 0 }}>
           {text(role.name) || 'Role'}
