@@ -20,7 +20,8 @@ import { apiClientProvider } from '../../data/services/api_client';
 /** "#16A34A" as an opaque colour value. */
 export const hexArgb = (css: string): number => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
 
-export const mono = { fontFamily: 'ui-monospace, "SF Mono", Menlo, Consolas, monospace' };
+/** Amounts and numbers line up by their digits, in the app's own typeface like every other screen. */
+export const mono = { fontVariantNumeric: 'tabular-nums' } as const;
 
 /**
  * What every tax screen reaches: the client, the token of the moment, snack bars, and a load ticket
