@@ -55,6 +55,7 @@ export function TaxPage({
   title,
   trailing,
   actions,
+  bar,
   loading,
   error,
   errorTitle,
@@ -67,6 +68,8 @@ export function TaxPage({
   title: string;
   trailing?: ReactNode;
   actions?: readonly ReactNode[];
+  /** Filters under the header, where a phone leaves them room beside nothing. */
+  bar?: ReactNode;
   loading: boolean;
   error: string | null;
   errorTitle?: string;
@@ -81,6 +84,11 @@ export function TaxPage({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title={title} trailing={trailing} actions={actions} />
+      {bar && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 1, flexWrap: 'wrap' }}>
+          {bar}
+        </Box>
+      )}
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Memuat" />

@@ -22,6 +22,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { isRequestFailure } from '../../../lib/request_failure';
+import { twoLines } from '../../../core/widgets/qp_common';
 
 type Params = Record<string, string | number | boolean>;
 
@@ -256,17 +257,15 @@ export function RefreshHeader({ title, onRefresh }: { title: string; onRefresh: 
   );
 }
 
-/** A card row's grey second line, cut to one line. */
+/** A card row's grey second line, wrapping to a second line before it is cut. */
 export function RowSubtitle({ children }: { children: ReactNode }) {
   const c = useColors();
   return (
     <Box
       sx={{
+        ...twoLines,
         fontSize: 12.5,
         color: toCss(c.textSecondary),
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
       }}
     >
       {children}
