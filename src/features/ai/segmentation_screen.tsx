@@ -43,6 +43,7 @@ import { type JsonMap, segmentMeta, textOf } from '../crm';
 /** A segment's Indonesian name, as the customer screens write it; an unknown key as sent. */
 const segmentName = (key: string) => segmentMeta(key)?.label ?? key;
 
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { barWidth, churnTone, fmt, PERIODS, segmentsPath } from './segmentation_logic';
 
 const ICONS: Record<string, SvgIconComponent> = {
@@ -441,7 +442,9 @@ export function SegmentationScreen() {
         sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
       >
         {pull.indicator}
-        <Box sx={{ transform: `translateY(${pull.offset}px)`, p: 2, maxWidth: 880, mx: 'auto' }}>{body}</Box>
+        <Box sx={{ transform: `translateY(${pull.offset}px)`, p: 2, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
+          {body}
+        </Box>
       </Box>
     </Box>
   );

@@ -10,6 +10,7 @@ import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { type GuideDef, guideGroups, welcomeTour } from './guides';
 import { type TourController, tourProvider } from './tour_controller';
@@ -78,7 +79,7 @@ export function HelpCenterScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pusat Bantuan" />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', py: '16px', px: pageColumnPx }}>
         <ButtonBase
           onClick={() => tour.start(welcomeTour)}
           sx={{ ...card, color: '#fff', background: 'linear-gradient(135deg, #4F46E5, #7C3AED, #9333EA)' }}

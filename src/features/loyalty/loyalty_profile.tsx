@@ -10,6 +10,7 @@ import { Box, ButtonBase, CircularProgress, IconButton, LinearProgress } from '@
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, type Argb, qpTintBg, toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -210,7 +211,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
     const top = listOf(profile.top_products).slice(0, 5);
     const shown = filter === '' ? history : history.filter((h) => textOf(h.type) === filter);
     body = (
-      <Box sx={{ p: '4px 14px 96px', maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ p: '4px 14px 96px', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <Box
           sx={{
             p: 2,

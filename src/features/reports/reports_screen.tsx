@@ -9,10 +9,12 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../shared/dates';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, qpLighten, toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
@@ -41,7 +43,6 @@ import {
   type SalesSummary,
 } from './report_rules';
 import { hourBarHeight, shares } from './report_scale';
-import { formatDate } from '../../../shared/dates';
 
 const BLUE: Argb = 0xff2563eb;
 
@@ -243,7 +244,7 @@ export function ReportsScreen() {
   } else {
     body = (
       <Box {...pull.handlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
-        <Box sx={{ transform: `translateY(${pull.offset}px)`, maxWidth: 760, mx: 'auto' }}>
+        <Box sx={{ transform: `translateY(${pull.offset}px)`, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
           <QPChipBar
             padding={{ left: 16, right: 16, top: 12, bottom: 12 }}
             chips={(

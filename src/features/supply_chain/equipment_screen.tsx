@@ -12,6 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { DateField as SharedDateField } from '../../core/widgets/date_field';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
@@ -215,7 +216,7 @@ export function EquipmentScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ px: 2, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         {!loading && overdue.length > 0 && (
           <Box
             role="status"
@@ -279,7 +280,7 @@ export function EquipmentScreen() {
           overflowY: 'auto',
           px: 2,
           pb: 4,
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',

@@ -15,6 +15,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -243,7 +244,7 @@ export function IngredientScreen() {
         }
       />
       {!loading && refusal === null && (
-        <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <Box sx={{ px: 2, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
           <QPChipBar
             padding={{ bottom: 8 }}
             chips={['Daftar', 'Riwayat', 'Kategori'].map((label, i) => (
@@ -258,7 +259,7 @@ export function IngredientScreen() {
           overflowY: 'auto',
           px: 2,
           pb: 4,
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',

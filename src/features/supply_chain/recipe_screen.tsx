@@ -12,6 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -203,7 +204,9 @@ export function RecipeBody() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ px: 2, pt: 1, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{ px: 2, pt: 1, pb: 1, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+      >
         <QPSelect
           value={null}
           options={products.map((p) => ({ value: textOf(p.id), label: textOf(p.name) || '-' }))}
@@ -229,7 +232,7 @@ export function RecipeBody() {
               gap: 1,
               px: 2,
               py: 1.25,
-              maxWidth: 960,
+              maxWidth: PAGE_WIDTH,
               width: '100%',
               mx: 'auto',
               boxSizing: 'border-box',
@@ -282,7 +285,7 @@ export function RecipeBody() {
               overflowY: 'auto',
               px: 2,
               pb: 2,
-              maxWidth: 960,
+              maxWidth: PAGE_WIDTH,
               width: '100%',
               mx: 'auto',
               boxSizing: 'border-box',

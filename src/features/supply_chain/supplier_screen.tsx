@@ -23,6 +23,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
@@ -186,7 +187,7 @@ export function SupplierScreen() {
           ) : undefined
         }
       />
-      <Box sx={{ px: 2, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ px: 2, pb: 1, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <SearchField
           value={typed}
           label="Cari supplier…"
@@ -202,7 +203,7 @@ export function SupplierScreen() {
           overflowY: 'auto',
           px: 2,
           pb: 12,
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',

@@ -12,6 +12,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPSelect } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -136,7 +137,7 @@ export function SupplyScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ px: 2, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <QPChipBar
           padding={{ bottom: 8 }}
           chips={[
@@ -162,7 +163,7 @@ export function SupplyScreen() {
           overflowY: 'auto',
           px: 2,
           pb: 4,
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',

@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -133,7 +134,7 @@ export function TaxPage({
             '& > *': {
               flexShrink: 0,
               width: '100%',
-              maxWidth: 720,
+              maxWidth: PAGE_WIDTH,
               alignSelf: 'center',
               boxSizing: 'border-box',
             },

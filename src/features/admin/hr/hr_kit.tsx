@@ -15,14 +15,15 @@ import { type ReactNode, useMemo } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
+import { twoLines } from '../../../core/widgets/qp_common';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { isRequestFailure } from '../../../lib/request_failure';
-import { twoLines } from '../../../core/widgets/qp_common';
 
 type Params = Record<string, string | number | boolean>;
 
@@ -143,7 +144,14 @@ export function AdminPage({
       {header}
       {bar && (
         <Box
-          sx={{ px: '14px', pb: '10px', maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+          sx={{
+            px: '14px',
+            pb: '10px',
+            maxWidth: PAGE_WIDTH,
+            width: '100%',
+            mx: 'auto',
+            boxSizing: 'border-box',
+          }}
         >
           {bar}
         </Box>
@@ -155,7 +163,7 @@ export function AdminPage({
           minHeight: 0,
           overflowY: 'auto',
           p: '4px 14px 96px',
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
         }}

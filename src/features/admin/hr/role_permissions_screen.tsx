@@ -25,6 +25,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -205,7 +206,17 @@ function RoleEditor({
           </IconButton>
         )}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pb: 2, maxWidth: 960, width: '100%', mx: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: '14px',
+          pb: 2,
+          maxWidth: PAGE_WIDTH,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
         {groups.map((g) => (
           <Accordion
             key={g.label}
@@ -246,7 +257,7 @@ function RoleEditor({
       <Box
         sx={{
           p: '10px 14px calc(10px + env(safe-area-inset-bottom, 0px))',
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
         }}
