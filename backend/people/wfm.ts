@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { formatDate, formatDateRange } from '../../shared/dates';
 import { forbidden, hasPermission, isOwnerLike, requireAuth, requireOutlet } from '../core/http';
 import { wibClock } from './wfm_rules';
-import { formatDate, formatDateRange } from '../../shared/dates';
 
 const CORRECTION_LABELS: Record<string, string> = {
   missed_clock_in: 'Lupa clock-in',

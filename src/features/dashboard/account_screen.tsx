@@ -27,6 +27,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import type { AuthState } from '../../core/session/auth_state';
 import { useColors } from '../../core/theme/app_theme';
@@ -39,7 +40,6 @@ import { AppConfig } from '../../lib/app_config';
 import type { Container } from '../../lib/container';
 import { shiftProvider } from '../pos';
 import { themeModeProvider } from '../settings';
-import { mayOpenLocation } from '../../core/config/route_table';
 
 const red = 0xffdc2626;
 const green = 0xff16a34a;

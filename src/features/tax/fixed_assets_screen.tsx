@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer } from '../../core/widgets/quiet_premium';
 import { writeNumber } from '../../lib/numbers';
@@ -39,7 +40,6 @@ import {
 } from './annual_ui';
 import { isMap, type Json, mapsOf, num, text, thisYear } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
-import { DateField } from '../../core/widgets/date_field';
 
 const groupLabel = (k: string) => ASSET_GROUPS.find(([v]) => v === k)?.[1] ?? k;
 

@@ -7,6 +7,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import { Box, Button, ButtonBase, CircularProgress, Tab, Tabs } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -29,7 +30,6 @@ import {
   yearsAround,
 } from './tax_rules';
 import { mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
-import { formatDate } from '../../../shared/dates';
 
 /** Statuses whose figures are final: such a period is never recalculated. */
 const LOCKED = ['filed', 'paid'];

@@ -9,6 +9,7 @@ import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -25,7 +26,6 @@ import {
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { approvalSubtitle, type Overview, parseOverview, shiftBars } from './team_hub_logic';
-import { mayOpenLocation } from '../../core/config/route_table';
 
 const EMPTY: Overview = {
   attendance: { present: 0, total: 0, rate: 0, late: 0, leave: 0, absent: 0 },
@@ -237,25 +237,27 @@ export function TeamHubScreen() {
           <Box>
             <QPGroupLabel text="Pintasan" />
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {LINKS.filter(([, , , route]) => mayOpenLocation(route, auth.user)).map(([label, icon, color, route]) => (
-                <Box key={label} sx={{ flex: 1 }}>
-                  <QPCard padding={10} onTap={() => void router.push(route)}>
-                    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-                      <QPIconTint icon={icon} color={color} size={38} radius={11} iconSize={21} />
-                      <Box
-                        sx={{
-                          fontSize: 12,
-                          fontWeight: 600,
-                          color: toCss(c.textSecondary),
-                          textAlign: 'center',
-                        }}
-                      >
-                        {label}
+              {LINKS.filter(([, , , route]) => mayOpenLocation(route, auth.user)).map(
+                ([label, icon, color, route]) => (
+                  <Box key={label} sx={{ flex: 1 }}>
+                    <QPCard padding={10} onTap={() => void router.push(route)}>
+                      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
+                        <QPIconTint icon={icon} color={color} size={38} radius={11} iconSize={21} />
+                        <Box
+                          sx={{
+                            fontSize: 12,
+                            fontWeight: 600,
+                            color: toCss(c.textSecondary),
+                            textAlign: 'center',
+                          }}
+                        >
+                          {label}
+                        </Box>
                       </Box>
-                    </Box>
-                  </QPCard>
-                </Box>
-              ))}
+                    </QPCard>
+                  </Box>
+                ),
+              )}
             </Box>
           </Box>
         </Box>

@@ -170,7 +170,11 @@ export function BalanceSheetScreen() {
             </Box>
             <QPCard padding={0}>
               <StatementHeading
-                lines={['NERACA (BALANCE SHEET)', '(SAK EMKM)', `Per ${formatDate(text(r.as_of_date) || key(asOf))}`]}
+                lines={[
+                  'NERACA (BALANCE SHEET)',
+                  '(SAK EMKM)',
+                  `Per ${formatDate(text(r.as_of_date) || key(asOf))}`,
+                ]}
               />
               <Section title="ASET" accounts={balanceAccounts(r.assets)} color="#059669" />
               <TotalRow label="TOTAL ASET" amount={totalAssets} color="#059669" />

@@ -1,6 +1,7 @@
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { formatDate } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPCard } from '../../../core/widgets/quiet_premium';
@@ -15,7 +16,6 @@ import {
   PAYMENT_LABELS,
   PAYMENT_PALETTE,
 } from './finance_figures';
-import { formatDate } from '../../../../shared/dates';
 
 /** The dashboard's chart and list cards, drawn from its state. */
 

@@ -9,6 +9,7 @@ import { amber, green, lightGreen, orange, red } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { qpDecimal } from '../../../core/widgets/qp_format';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Json } from './data/ess_api';
@@ -17,7 +18,6 @@ import { useEss } from './ess_context';
 import { formatDay, reviewScoreLabel } from './performance_logic';
 import { acceptList, EssPage, emptyList, useCachedLoad } from './widgets/ess_page';
 import { EssEmptyState, SkeletonList } from './widgets/ess_panels';
-import { qpDecimal } from '../../../core/widgets/qp_format';
 
 const FAMILIES = { green, lightGreen, amber, orange, red };
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
