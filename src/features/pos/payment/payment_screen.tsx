@@ -70,6 +70,8 @@ export function PaymentScreen() {
   const snack = useSnackBar();
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
   const liveCart = useAtomValue(useAtomValue(cartProvider).stateAtom);
+  // Opened with nothing to pay; a cart emptied by a finished sale keeps the screen as it was while it closes.
+  const [openedEmpty] = useState(() => liveCart.items.length === 0);
   const online = useAtomValue(useAtomValue(connectivityProvider).stateAtom);
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const nextKey = useRef(0);
@@ -151,7 +153,7 @@ export function PaymentScreen() {
   const role = auth.user?.roleName ?? '';
   const mayComp = COMP_ROLES.includes(role);
 
-  if (cart.items.length === 0) {
+  if (openedEmpty && cart.items.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
         <QPHeader title="Pembayaran" />
@@ -176,6 +178,11 @@ export function PaymentScreen() {
             Kembali ke Kasir
           </Button>
         </Box>
+        {/* A sale given away empties the cart: its sheets and message stay until the screen closes. */}
+        {layers.map((l) => (
+          <Box key={l.key}>{l.node}</Box>
+        ))}
+        {snack.element}
       </Box>
     );
   }
