@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { formatDate } from '../shared/dates';
 import { demo, expectPath, openInApp, signIn } from './support';
 
 const WIB_MS = 7 * 3_600_000;
@@ -165,10 +166,10 @@ test("the sales report's totals are the backend's for today and for the week", a
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/reports');
-  await expect(page.getByText(`${today} — ${today}`)).toBeVisible();
+  await expect(page.getByText(`${formatDate(today)} — ${formatDate(today)}`)).toBeVisible();
   await expectReportMatches(page, 'Hari Ini', () => storedRevenue(request, o.outletId, today, today));
 
   await expectReportMatches(page, 'Minggu', () => storedRevenue(request, o.outletId, monday, today));
-  await expect(page.getByText(`${monday} — ${today}`)).toBeVisible();
+  await expect(page.getByText(`${formatDate(monday)} — ${formatDate(today)}`)).toBeVisible();
   await expect(page.getByTestId('product-row').first()).toBeVisible();
 });

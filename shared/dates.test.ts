@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatDate,
+  formatDateRange,
+  formatDateTime,
+  formatDayMonth,
   formatWibDateTime,
+  formatWibTime,
   isCalendarDay,
   MONTH_NAMES_ID,
   parseServerTime,
   readCalendarTime,
+  shortMonthName,
   wibDateKey,
   wibDayRange,
   wibIsoLocal,
@@ -104,4 +110,41 @@ describe('readCalendarTime', () => {
   ])('refuses %s', (text) => {
     expect(readCalendarTime(text)).toBeNull();
   });
+});
+
+describe('shown dates and times', () => {
+  it.each([
+    // a calendar day stays that day in any zone
+    [formatDate, '2024-03-10', '10 Mar 2024'],
+    [formatDate, '2026-08-01', '1 Agu 2026'],
+    // an instant is its WIB day: 17:30 UTC is already the next day
+    [formatDate, '2026-12-27T17:30:00Z', '28 Des 2026'],
+    [formatDate, new Date('2026-12-27T16:59:00Z'), '27 Des 2026'],
+    [formatDate, 'bukan tanggal', 'bukan tanggal'],
+    [formatDayMonth, '2026-12-28', '28 Des'],
+    [formatDayMonth, '2027-01-01T00:30:00+07:00', '1 Jan'],
+    [formatDateTime, '2026-12-27T16:35:00Z', '27 Des 2026, 23:35'],
+    [formatDateTime, '2026-12-28 02:04:00', '28 Des 2026, 02:04'],
+    [formatDateTime, '', ''],
+  ] as const)('%o %s reads %s', (format, value, shown) =>
+    expect((format as (v: Date | string) => string)(value)).toBe(shown),
+  );
+
+  it.each([
+    ['2026-12-01', '2026-12-31', '1 Des 2026 s/d 31 Des 2026'],
+    ['2026-12-28', '2026-12-28', '28 Des 2026'],
+  ])('range %s to %s reads %s', (a, b, shown) => expect(formatDateRange(a, b)).toBe(shown));
+
+  it.each([
+    ['2026-12-27T16:35:00Z', '23:35'],
+    ['2026-12-27T19:04:00Z', '02:04'],
+  ])('time of %s is %s with a colon', (iso, shown) => expect(formatWibTime(new Date(iso))).toBe(shown));
+
+  it.each([
+    [1, 'Jan'],
+    [8, 'Agu'],
+    [12, 'Des'],
+    [0, '?'],
+    [13, '?'],
+  ])('short month %i is %s', (m, name) => expect(shortMonthName(m)).toBe(name));
 });

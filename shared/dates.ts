@@ -155,3 +155,48 @@ export function readCalendarTime(text: unknown): Date | null {
   const d = new Date(`${day}T${hh}:${mm}:${ss ?? '00'}${(fraction ?? '').slice(0, 4)}${offset}`);
   return Number.isNaN(d.getTime()) ? null : d;
 }
+
+/** A month's short name, 1 = "Jan"; "?" for a number outside 1 to 12. */
+export function shortMonthName(month: number): string {
+  return MONTH_SHORT_NAMES_ID[month - 1] ?? '?';
+}
+
+/**
+ * The day a value names: a calendar-day text stays that day, an instant (or a date-time
+ * text) is reckoned in WIB. Null when it does not read.
+ */
+function dayOf(value: Date | string): { year: number; month: number; day: number } | null {
+  if (typeof value === 'string') {
+    const key = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+    if (key) return { year: Number(key[1]), month: Number(key[2]), day: Number(key[3]) };
+    const at = parseServerTime(value);
+    return at ? wibParts(at) : null;
+  }
+  return Number.isNaN(value.getTime()) ? null : wibParts(value);
+}
+
+/** "10 Mar 2024": the text unchanged when it does not read. */
+export function formatDate(value: Date | string): string {
+  const d = dayOf(value);
+  return d ? `${d.day} ${shortMonthName(d.month)} ${d.year}` : String(value);
+}
+
+/** "10 Mar", for lists within one year: the text unchanged when it does not read. */
+export function formatDayMonth(value: Date | string): string {
+  const d = dayOf(value);
+  return d ? `${d.day} ${shortMonthName(d.month)}` : String(value);
+}
+
+/** "1 Des 2026 s/d 31 Des 2026"; one day shows once. */
+export function formatDateRange(from: Date | string, to: Date | string): string {
+  const a = formatDate(from);
+  const b = formatDate(to);
+  return a === b ? a : `${a} s/d ${b}`;
+}
+
+/** "10 Mar 2024, 09:05" in WIB: the text unchanged when it does not read. */
+export function formatDateTime(value: Date | string): string {
+  const at = typeof value === 'string' ? parseServerTime(value) : value;
+  if (!at || Number.isNaN(at.getTime())) return String(value);
+  return `${formatDate(at)}, ${formatWibTime(at)}`;
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { formatDate, formatDateRange } from '../../shared/dates';
 import { forbidden, hasPermission, isOwnerLike, requireAuth, requireOutlet } from '../core/http';
 import { wibClock } from './wfm_rules';
 
@@ -74,7 +75,7 @@ export async function wfmRoutes(app: FastifyInstance): Promise<void> {
         type: 'leave',
         title: `Cuti: ${r.type_name}`,
         who: r.name,
-        detail: r.start_date === r.end_date ? r.start_date : `${r.start_date} s/d ${r.end_date}`,
+        detail: formatDateRange(r.start_date, r.end_date),
       },
     }));
     const corrections = (
@@ -90,7 +91,7 @@ export async function wfmRoutes(app: FastifyInstance): Promise<void> {
         type: 'attendance',
         title: `Koreksi absensi: ${CORRECTION_LABELS[c.request_type] ?? c.request_type}`,
         who: c.name,
-        detail: wibClock(Date.parse(c.created_at)).day,
+        detail: formatDate(new Date(Date.parse(c.created_at))),
       },
     }));
     // Oldest first, leave and corrections together.

@@ -285,7 +285,7 @@ describe('team overview', () => {
       absent: team.length - 1,
     });
     expect(body.approvals).toEqual([
-      { type: 'leave', title: 'Cuti: Cuti Tahunan', who: team[1].name, detail: '2099-01-02 s/d 2099-01-03' },
+      { type: 'leave', title: 'Cuti: Cuti Tahunan', who: team[1].name, detail: '2 Jan 2099 s/d 3 Jan 2099' },
       expect.objectContaining({
         type: 'attendance',
         who: 'Sari Lestari',

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
+import { formatDate, MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { currentYear, queryInt, requireTaxRead } from './tax';
 import {
@@ -184,7 +184,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       warnings.push({
         level: 'danger',
         title: `${TYPE_LABEL[p.tax_type]} ${MONTHS[p.period_month - 1]} ${p.period_year} terlambat`,
-        message: `Jatuh tempo ${p.due_date} sudah lewat. Segera lapor dan setor untuk membatasi denda.`,
+        message: `Jatuh tempo ${formatDate(p.due_date)} sudah lewat. Segera lapor dan setor untuk membatasi denda.`,
       });
     const elig = eligibilityOf(s, year);
     if (elig.config_incomplete)

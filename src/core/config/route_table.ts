@@ -193,6 +193,15 @@ export function mayOpenRoute(row: Pick<RouteRow, 'permission'>, user: RouteViewe
   return user.isOwnerLike || user.hasPermission(row.permission);
 }
 
+/**
+ * Whether a link to `location` may show to the user: the page exists and they may open it. Links,
+ * like menu tiles, show only where they lead somewhere the user may go.
+ */
+export function mayOpenLocation(location: string, user: RouteViewer | null): boolean {
+  const match = matchRoute(location);
+  return match !== null && mayOpenRoute(match.row, user);
+}
+
 /** The shell's branches, in tab order. */
 export const tabPaths = ['/beranda', '/pesan', '/menu', '/account'] as const;
 

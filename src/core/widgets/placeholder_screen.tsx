@@ -1,4 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAppRouter, usePageArgs } from '../config/navigation';
 import { useColors } from '../theme/app_theme';
@@ -28,7 +28,7 @@ export function PlaceholderScreen({ title, note = 'Segera hadir' }: { title: str
           <Box sx={{ width: 48 }}>
             {canClose && (
               <IconButton aria-label="Kembali" color="inherit" onClick={() => router.pop()}>
-                <ArrowBackRounded />
+                <ArrowBackIosNewRounded fontSize="small" />
               </IconButton>
             )}
           </Box>

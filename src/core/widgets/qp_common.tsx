@@ -64,6 +64,16 @@ export const ellipsis = {
   minWidth: 0,
 } as const;
 
+/** Up to two lines, then an ellipsis: for labels a phone would otherwise cut mid-word. */
+export const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  minWidth: 0,
+} as const;
+
 /**
  * The tap handler of a QP part: the selection-click haptic first, then the action. The click
  * stops at the part, as the innermost tap target wins (a hint inside a tappable card).

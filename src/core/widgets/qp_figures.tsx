@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useColors } from '../theme/app_theme';
 import { type Argb, qpTintBg, toCss, withOpacity } from '../theme/colors';
-import { ellipsis, type QPIcon } from './qp_common';
+import { ellipsis, type QPIcon, twoLines } from './qp_common';
 import { QPCard, QPIconTint } from './qp_frame';
 
 // A value that is not a number shows as empty.
@@ -27,7 +27,7 @@ export function QPStat({ label, value, icon, color, sub }: QPStatProps) {
         <QPIconTint icon={icon} color={color} size={30} radius={9} iconSize={17} />
         <Box
           sx={{
-            ...ellipsis,
+            ...twoLines,
             flex: 1,
             ml: '8px',
             fontSize: 11.5,

@@ -2,6 +2,7 @@ import { Box, Button } from '@mui/material';
 import { type ReactNode, useId } from 'react';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
+import { PAGE_WIDTH } from '../theme/layout';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from './qp_common';
 
 /** A bottom sheet: drag handle, optional header, scrolling body. */
@@ -64,7 +65,7 @@ export function SheetFrame<R>({
       )}
       <Box
         aria-label={ownHeading ? title : undefined}
-        sx={{ flex: 1, overflowY: 'auto', px: 2.5, maxWidth: 720, width: '100%', mx: 'auto' }}
+        sx={{ flex: 1, overflowY: 'auto', px: 2.5, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto' }}
       >
         {ownHeading ? children(titleId) : children}
       </Box>

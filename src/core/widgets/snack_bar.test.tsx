@@ -25,16 +25,10 @@ describe('snack bar', () => {
     vi.useRealTimers();
   });
 
-  it('shows one message at a time, each for its own time, and then the next', () => {
-    act(() => {
-      handle.show('Satu', { durationMs: 2000 });
-      handle.show('Dua');
-    });
-    expect(shown()).toBe('Satu');
-    pass(1999);
-    expect(shown()).toBe('Satu');
-    pass(1);
-    pass(195);
+  it('a new message replaces the one showing at once and lasts its own time', () => {
+    act(() => handle.show('Satu', { durationMs: 2000 }));
+    pass(500);
+    act(() => handle.show('Dua'));
     expect(shown()).toBe('Dua');
     pass(3999);
     expect(shown()).toBe('Dua');
@@ -57,10 +51,9 @@ describe('snack bar', () => {
     expect(onPress).toHaveBeenCalledTimes(how === 'Escape' ? 0 : 1);
   });
 
-  it('replace shows at once, clear drops the queue', () => {
+  it('replace shows at once, clear drops what shows', () => {
     act(() => {
       handle.show('Lama');
-      handle.show('Antre');
       handle.replace('Baru');
     });
     expect(shown()).toBe('Baru');

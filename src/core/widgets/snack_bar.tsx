@@ -28,11 +28,11 @@ interface Entry extends SnackOptions {
 }
 
 export interface SnackBarHandle {
-  /** Queues a message behind the one showing. */
+  /** Shows a message at once in place of the one showing: a message is always the latest. */
   show(message: string, options?: SnackOptions): void;
   /** Removes the visible and every queued message. */
   clear(): void;
-  /** Shows a message at once in place of the visible one and the queue. */
+  /** The same as `show`, for callers that say so. */
   replace(message: string, options?: SnackOptions): void;
 }
 
@@ -57,9 +57,6 @@ class SnackQueue {
     for (const l of this.listeners) l();
   }
 
-  push(message: string, options: SnackOptions) {
-    this.set([...this.entries, { ...options, message, id: ++this.nextId }], this.open);
-  }
   replace(message: string, options: SnackOptions) {
     this.set([{ ...options, message, id: ++this.nextId }], true);
   }
@@ -71,7 +68,7 @@ class SnackQueue {
 }
 
 /**
- * A screen's snack bars: one at a time, later ones queued. Render `element` once in the screen;
+ * A screen's snack bars: one at a time, a new one replacing the one showing. Render `element` once in the screen;
  * after the screen is gone `show` does nothing. Showing one re-renders only the snack bar, not the
  * screen (the register shows one on a refused tap).
  */
@@ -81,7 +78,7 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
   return useMemo(
     () => ({
       show: (message: string, options: SnackOptions = {}) => {
-        if (mounted.current) queue.push(message, options);
+        if (mounted.current) queue.replace(message, options);
       },
       clear: () => {
         if (mounted.current) queue.clear();
@@ -106,7 +103,7 @@ export function useSharedSnackBar(): SnackBarHandle {
   const queue = useAtomValue(sharedQueueAtom);
   return useMemo(
     () => ({
-      show: (message: string, options: SnackOptions = {}) => queue.push(message, options),
+      show: (message: string, options: SnackOptions = {}) => queue.replace(message, options),
       clear: () => queue.clear(),
       replace: (message: string, options: SnackOptions = {}) => queue.replace(message, options),
     }),

@@ -36,7 +36,7 @@ describe('the complimentary report', () => {
       { code: 'INV-1', id: 'x', total_amount: 12000, created_at: '2025-05-05T02:05:00Z' },
       'INV-1',
       12000,
-      '5 May 2025 09:05',
+      '5 Mei 2025 09:05',
     ],
     [{ id: 7, total_amount: '12000', created_at: 'kemarin' }, '7', 0, null],
     [{}, '-', 0, null],
@@ -47,7 +47,7 @@ describe('the complimentary report', () => {
   it('starts at the 1st of the WIB month and ends today', () => {
     // 1 Dec 2026, 05:00 WIB is still 30 Nov in UTC.
     expect(initialRange(new Date('2026-11-30T22:00:00Z'))).toEqual({ from: '2026-12-01', to: '2026-12-01' });
-    expect(rangeDayLabel('2026-08-17')).toBe('17 Agt 2026');
+    expect(rangeDayLabel('2026-08-17')).toBe('17 Agu 2026');
     expect(validRange('2019-12-31', '2020-01-05', '2026-01-01')).toBe(false);
     expect(validRange('2026-01-05', '2026-01-01', '2026-01-10')).toBe(false);
     expect(validRange('2026-01-01', '2026-01-10', '2026-01-10')).toBe(true);

@@ -1,4 +1,4 @@
-import { parseServerTime, WIB_OFFSET_MS, wibDateKey, wibParts } from '../../../shared/dates';
+import { formatDate, parseServerTime, WIB_OFFSET_MS, wibDateKey, wibParts } from '../../../shared/dates';
 
 type Json = Record<string, unknown>;
 
@@ -44,24 +44,21 @@ export function rowText(row: Json, key: string): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const ID_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A row's time, "5 May 2025 09:05" in WIB; null when absent or unreadable. */
+/** A row's time, "5 Mei 2025 09:05" in WIB; null when absent or unreadable. */
 export function rowTime(row: Json): string | null {
   const raw = row.created_at;
   if (typeof raw !== 'string') return null;
   const at = parseServerTime(raw);
   if (!at) return null;
   const p = wibParts(at);
-  return `${p.day} ${EN_MONTHS[p.month - 1]} ${p.year} ${two(p.hour)}:${two(p.minute)}`;
+  return `${formatDate(at)} ${two(p.hour)}:${two(p.minute)}`;
 }
 
 /** One end of the range bar: "1 Des 2026". */
 export function rangeDayLabel(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return `${d} ${ID_MONTHS[m - 1]} ${y}`;
+  return formatDate(day);
 }
 
 /** The initial range in WIB days: the 1st of the current month to today. */

@@ -11,7 +11,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  TextField,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -20,6 +19,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { DateField } from '../../core/widgets/date_field';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -60,20 +60,8 @@ function RangeDialog({ control, range }: { control: QPSheetControl<Range>; range
     >
       <DialogTitle id={titleId}>Pilih Rentang Tanggal</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
-        <TextField
-          type="date"
-          label="Dari"
-          value={from}
-          onChange={(e) => setFrom(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: EARLIEST_DAY, max: today } }}
-        />
-        <TextField
-          type="date"
-          label="Sampai"
-          value={to}
-          onChange={(e) => setTo(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: EARLIEST_DAY, max: today } }}
-        />
+        <DateField label="Dari" value={from} min={EARLIEST_DAY} max={today} onChange={(d) => setFrom(d)} />
+        <DateField label="Sampai" value={to} min={EARLIEST_DAY} max={today} onChange={(d) => setTo(d)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => control.close()} sx={{ textTransform: 'none' }}>

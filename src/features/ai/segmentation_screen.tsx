@@ -38,7 +38,12 @@ import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
-import { type JsonMap, textOf } from '../crm';
+import { type JsonMap, segmentMeta, textOf } from '../crm';
+
+/** A segment's Indonesian name, as the customer screens write it; an unknown key as sent. */
+const segmentName = (key: string) => segmentMeta(key)?.label ?? key;
+
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { barWidth, churnTone, fmt, PERIODS, segmentsPath } from './segmentation_logic';
 
 const ICONS: Record<string, SvgIconComponent> = {
@@ -202,7 +207,7 @@ export function SegmentationScreen() {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {textOf(r.segment)}
+                {segmentName(textOf(r.segment))}
               </Box>
               <Box
                 sx={{
@@ -266,7 +271,7 @@ export function SegmentationScreen() {
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ display: 'flex', fontWeight: 700 }}>
-                      <Box sx={{ flex: 1 }}>{name}</Box>
+                      <Box sx={{ flex: 1 }}>{segmentName(name)}</Box>
                       <Box sx={{ pr: 1 }}>{Math.trunc(num(r.count))}</Box>
                     </Box>
                     <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
@@ -315,7 +320,7 @@ export function SegmentationScreen() {
                 fontSize: 12.5,
               }}
             >
-              {`${segment} ✕`}
+              {`${segmentName(segment)} ✕`}
             </ButtonBase>
           )}
         </Box>
@@ -366,7 +371,7 @@ export function SegmentationScreen() {
                           whiteSpace: 'nowrap',
                         }}
                       >
-                        {textOf(r.segment)}
+                        {segmentName(textOf(r.segment))}
                       </Box>
                       <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                         {contact}
@@ -437,7 +442,9 @@ export function SegmentationScreen() {
         sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
       >
         {pull.indicator}
-        <Box sx={{ transform: `translateY(${pull.offset}px)`, p: 2, maxWidth: 880, mx: 'auto' }}>{body}</Box>
+        <Box sx={{ transform: `translateY(${pull.offset}px)`, p: 2, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
+          {body}
+        </Box>
       </Box>
     </Box>
   );

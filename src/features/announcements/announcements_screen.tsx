@@ -10,6 +10,7 @@ import { Routes, useAppRouter, usePageArgs } from '../../core/config/navigation'
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -300,7 +301,7 @@ function Detail({
 }) {
   const c = useColors();
   return (
-    <Box sx={{ maxWidth: 760, mx: 'auto' }}>
+    <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
       {isPinned(a) && a.pinnedUntil && (
         <Box
           sx={{

@@ -452,7 +452,10 @@ export function AutoTaskRulesScreen() {
           <Box sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
             <AutoAwesomeRounded sx={{ fontSize: 40, color: VIOLET }} />
             <Box sx={{ mt: 1, fontSize: 13.5 }}>
-              Belum ada rule. Tap "Tambah Rule" untuk setup auto-task dari event POS.
+              {/* Only those who have the add button are told to tap it. */}
+              {owner
+                ? 'Belum ada rule. Tap "Tambah Rule" untuk setup auto-task dari event POS.'
+                : 'Belum ada rule.'}
             </Box>
           </Box>
         ) : (

@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -107,7 +107,7 @@ export function ChatListScreen() {
       {/* Opened as "/chat" above the shell, the page has no tab bar: back returns. */}
       {canClose && (
         <IconButton aria-label="Kembali" onClick={() => router.pop()} sx={{ ml: -1 }}>
-          <ArrowBackRounded />
+          <ArrowBackIosNewRounded fontSize="small" />
         </IconButton>
       )}
       <ChatAvatar name={userName} size={42} />

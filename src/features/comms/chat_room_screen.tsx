@@ -1,3 +1,4 @@
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import GroupRounded from '@mui/icons-material/GroupRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
@@ -128,9 +129,7 @@ export function ChatRoomScreen({ roomId }: { roomId: string }) {
           aria-label="Kembali"
           onClick={() => (router.canPop() ? router.pop() : router.go('/pesan'))}
         >
-          <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }}>
-            ←
-          </Box>
+          <ArrowBackIosNewRounded fontSize="small" />
         </IconButton>
         <ButtonBase
           onClick={() => void showMembers()}

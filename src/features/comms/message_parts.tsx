@@ -1,4 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { Box, ButtonBase, CircularProgress, Dialog } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type PointerEvent, useRef, useState } from 'react';
@@ -156,7 +156,7 @@ export function ImageViewer({ url, onClose }: { url: string; onClose: () => void
     <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { sx: { bgcolor: '#000' } } }}>
       <Box sx={{ height: 52, display: 'flex', alignItems: 'center', px: 1, bgcolor: '#000' }}>
         <ButtonBase aria-label="Kembali" onClick={onClose} sx={{ color: '#fff', width: 40, height: 40 }}>
-          <ArrowBackRounded />
+          <ArrowBackIosNewRounded fontSize="small" />
         </ButtonBase>
       </Box>
       <Box

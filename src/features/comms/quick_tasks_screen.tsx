@@ -25,6 +25,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { Routes } from '../../core/config/route_table';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { QPHeader, useQpSelectSheet } from '../../core/widgets/quiet_premium';
@@ -173,7 +174,7 @@ function TaskList({ role, statusFilter, sort }: { role: string; statusFilter: st
   const now = new Date();
   return (
     <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         {sorted.slice(0, shown).map((t) => (
           <StickyNoteCard
             key={t.id}
@@ -252,7 +253,7 @@ export function QuickTasksScreen() {
           p: 0.5,
           borderRadius: '12px',
           bgcolor: toCss(c.border),
-          maxWidth: 760,
+          maxWidth: PAGE_WIDTH,
           width: 'calc(100% - 24px)',
           mx: 'auto',
           boxSizing: 'border-box',

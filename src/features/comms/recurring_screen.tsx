@@ -8,6 +8,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -260,7 +261,7 @@ export function RecurringScreen() {
         caption="Workflow otomatis + riwayat per occurrence"
         onRefresh={() => void refresh()}
       >
-        <Box sx={{ display: 'flex', gap: 0.75, mt: 1.25, maxWidth: 760, mx: 'auto' }}>
+        <Box sx={{ display: 'flex', gap: 0.75, mt: 1.25, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
           {(
             [
               [false, 'Semua'],

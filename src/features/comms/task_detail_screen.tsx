@@ -12,6 +12,7 @@ import { useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
@@ -159,7 +160,14 @@ function DetailContent({ detail }: { detail: QuickTaskDetail }) {
   const at = (d: Date) => formatTaskTime(d, now);
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto', width: '100%' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        maxWidth: PAGE_WIDTH,
+        mx: 'auto',
+        width: '100%',
+      }}
     >
       <QPCard>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1 }}>

@@ -23,6 +23,7 @@ import {
 import { type ReactNode, useId } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { errorText } from '../../core/utils/api_error';
 import type { QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 
@@ -206,7 +207,7 @@ export function ToolHeader({
         borderBottom: `1px solid ${toCss(c.border)}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <GradientTile size={40}>{icon}</GradientTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
@@ -498,7 +499,9 @@ export function ListBody({
 }) {
   return (
     <Box {...pull} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10, ...sx }}>
-      <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap }}>{children}</Box>
+      <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', display: 'flex', flexDirection: 'column', gap }}>
+        {children}
+      </Box>
     </Box>
   );
 }

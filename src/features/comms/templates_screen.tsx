@@ -9,6 +9,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -263,7 +264,7 @@ export function TemplatesScreen() {
         caption="Workflow siap-pakai dengan pembagian per role"
         onRefresh={() => void refresh(category)}
       >
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.25, maxWidth: 760, mx: 'auto' }}>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.25, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
           <SearchField
             value={search}
             onChange={setSearch}

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { wibDateKey, wibParts, wibStartOfDay } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { type SnackBarHandle, SnackColors } from '../../core/widgets/snack_bar';
@@ -147,23 +148,17 @@ export function ActivitySheet({
             <EditOutlined sx={{ color: toCss(c.textTertiary), fontSize: 18 }} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField
-              type="date"
+            <DateField
               size="small"
               label="Tanggal"
               value={picked.date}
-              onChange={(e) => {
-                const next = momentOf(e.target.value, picked.time || '09:00');
+              sx={{ flex: 1 }}
+              min={wibDateKey(new Date(now.getTime() - DAY_MS))}
+              max={wibDateKey(new Date(now.getTime() + 365 * DAY_MS))}
+              onChange={(d) => {
+                const next = momentOf(d, picked.time || '09:00');
                 if (next) setDue(next);
               }}
-              slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: {
-                  min: wibDateKey(new Date(now.getTime() - DAY_MS)),
-                  max: wibDateKey(new Date(now.getTime() + 365 * DAY_MS)),
-                },
-              }}
-              sx={{ flex: 1 }}
             />
             <TextField
               type="time"

@@ -17,6 +17,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../core/widgets/quiet_premium';
@@ -329,7 +330,7 @@ function CampaignWizard({
           />
         ))}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1, maxWidth: 880, width: '100%', mx: 'auto' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto' }}>
         {step === 0 && (
           <Box>
             <QPGroupLabel text="Pilihan Cepat" />
@@ -527,7 +528,7 @@ function CampaignWizard({
         sx={{
           p: 2,
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          maxWidth: 880,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
         }}

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard } from '../../core/widgets/quiet_premium';
 import { pathOf } from '../../lib/path';
@@ -82,7 +83,7 @@ export function CRMCustomersScreen() {
       onRefresh={() => void load()}
       top={
         <>
-          <Box sx={{ px: 2, pt: 1.5 }}>
+          <Box sx={{ px: pageColumnPx, pt: 1.5 }}>
             <TextField
               fullWidth
               size="small"

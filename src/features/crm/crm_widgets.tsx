@@ -18,6 +18,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH, pageColumnPx } from '../../core/theme/layout';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import {
@@ -231,7 +232,7 @@ export function CrmPage({
             pt: 1.5,
             pb: fab ? 12 : 4,
             width: '100%',
-            maxWidth: 880,
+            maxWidth: PAGE_WIDTH,
             mx: 'auto',
             flex: 1,
             display: 'flex',
@@ -261,7 +262,7 @@ export function PillRow({ children }: { children: ReactNode }) {
         display: 'flex',
         gap: 1,
         overflowX: 'auto',
-        px: 2,
+        px: pageColumnPx,
         py: 1,
         flex: '0 0 auto',
         scrollbarWidth: 'none',

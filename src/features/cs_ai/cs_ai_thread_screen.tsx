@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -175,7 +176,7 @@ export function CSAiThreadScreen({ id }: { id: string }) {
             transform: `translateY(${pull.offset}px)`,
             px: 2,
             py: 1.5,
-            maxWidth: 880,
+            maxWidth: PAGE_WIDTH,
             width: '100%',
             mx: 'auto',
             flex: 1,

@@ -74,6 +74,8 @@ describe('CustomerManagementScreen', () => {
     expect(created).toHaveBeenCalledTimes(1);
     expect(created.mock.calls[0][0].data).toEqual({ name: 'Wulan' });
     await waitFor(() => expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2));
+    // The sheet lives outside the rendered tree: let it finish closing before the next case.
+    await waitFor(() => expect(screen.queryByLabelText('Nama *')).toBeNull());
   });
 
   it('editing sends every field to the encoded path; a failure keeps the form open', async () => {

@@ -9,6 +9,7 @@ import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } fr
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
   QPBottomSheet,
@@ -389,7 +390,7 @@ export function CustomerManagementScreen() {
       }}
     >
       <QPHeader title="Pelanggan" subtitle={loading ? null : `${customers.length} pelanggan`} />
-      <Box sx={{ px: 2, pb: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ px: 2, pb: 1.5, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <TextField
           {...deco}
           fullWidth
@@ -420,7 +421,7 @@ export function CustomerManagementScreen() {
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}
       >
-        <Box sx={{ maxWidth: 720, mx: 'auto', pt: pull > 0 ? `${pull / 2}px` : 0 }}>{body}</Box>
+        <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', pt: pull > 0 ? `${pull / 2}px` : 0 }}>{body}</Box>
       </Box>
       <Box sx={{ position: 'absolute', right: 20, bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
         <TourAnchor name={TourAnchors.customersAdd}>

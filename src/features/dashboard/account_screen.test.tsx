@@ -124,6 +124,8 @@ describe('hero, banner and links', () => {
     renderAccount({ user: testUser({ role }) });
     expect(!!screen.queryByRole('button', { name: 'Pengaturan Toko & POS' })).toBe(settings);
     expect(!!screen.queryByRole('button', { name: 'Kelola Outlet' })).toBe(outlets);
+    // The data page asks for the store-settings right: its row shows exactly where that page opens.
+    expect(!!screen.queryByRole('button', { name: 'Kelola Data' })).toBe(settings);
   });
 
   it('a link row pushes its path', () => {

@@ -27,6 +27,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import type { AuthState } from '../../core/session/auth_state';
 import { useColors } from '../../core/theme/app_theme';
@@ -134,7 +135,10 @@ export function accountSections(user: User | null): SectionData[] {
       ],
     },
   ];
-  return sections.filter((s) => s.rows.length > 0);
+  // Like the menu tiles, a row shows only when its page would open for this user.
+  return sections
+    .map((s) => ({ ...s, rows: s.rows.filter((r) => mayOpenLocation(r.path, user)) }))
+    .filter((s) => s.rows.length > 0);
 }
 
 function SectionLabel({ title }: { title: string }) {

@@ -8,16 +8,18 @@ import { navHistoryAtom, routerProvider } from '../../core/config/app_router';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
+import { User } from '../../data/models/api_models';
 import { fakeBackendContainer } from '../../test_support/fake_backend';
 import { HelpCenterScreen } from './help_center_screen';
 import { tourProvider } from './tour_controller';
 
 afterEach(cleanup);
 
-function show() {
+function show(role = 'Owner', permissions: string[] = []) {
   const { container } = fakeBackendContainer({});
   container.set(navHistoryAtom, createMemoryHistory({ initialEntries: ['/guide'] }));
-  container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok' }));
+  const user = User.fromJson({ id: 'u1', org_id: 'o', name: 'Sari', role_name: role, permissions });
+  container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok', user }));
   render(
     <ThemeProvider theme={AppTheme.light()}>
       <Provider store={container}>
@@ -44,5 +46,13 @@ describe('HelpCenterScreen', () => {
     expect(container.get(routerProvider).location).toBe('/wfm/me/leave');
     fireEvent.click(within(screen.getByTestId('guide-suppliers')).getByText('Buka fitur'));
     expect(container.get(routerProvider).location).toBe('/suppliers');
+    // Opened above the help centre, so its back arrow has somewhere to go.
+    expect(container.get(routerProvider).canPop()).toBe(true);
+  });
+
+  it('offers "Buka fitur" only for a feature the user may open', () => {
+    show('Cashier', ['pos.access']);
+    expect(within(screen.getByTestId('guide-suppliers')).queryByText('Buka fitur')).toBeNull();
+    expect(within(screen.getByTestId('guide-my-leave')).getByText('Buka fitur')).toBeTruthy();
   });
 });

@@ -6,8 +6,11 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../core/config/navigation';
+import { mayOpenLocation } from '../../core/config/route_table';
+import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { type GuideDef, guideGroups, welcomeTour } from './guides';
 import { type TourController, tourProvider } from './tour_controller';
@@ -15,6 +18,7 @@ import { type TourController, tourProvider } from './tour_controller';
 function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
   const c = useColors();
   const router = useAppRouter();
+  const user = useAtomValue(useAtomValue(authProvider).stateAtom).user;
   return (
     <Box
       data-testid={`guide-${guide.key}`}
@@ -41,13 +45,16 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
               <PlayArrowRounded sx={{ fontSize: 18 }} />
               Mulai tur
             </ButtonBase>
-            <ButtonBase
-              onClick={() => router.go(guide.route)}
-              sx={{ color: toCss(c.textSecondary), fontWeight: 600, fontSize: 12.5, gap: '2px' }}
-            >
-              Buka fitur
-              <ArrowForwardIosRounded sx={{ fontSize: 11 }} />
-            </ButtonBase>
+            {/* Only a feature the user may open, pushed above the help centre so its back arrow returns here. */}
+            {mayOpenLocation(guide.route, user) && (
+              <ButtonBase
+                onClick={() => void router.push(guide.route)}
+                sx={{ color: toCss(c.textSecondary), fontWeight: 600, fontSize: 12.5, gap: '2px' }}
+              >
+                Buka fitur
+                <ArrowForwardIosRounded sx={{ fontSize: 11 }} />
+              </ButtonBase>
+            )}
           </Box>
         </Box>
       </Box>
@@ -72,7 +79,7 @@ export function HelpCenterScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pusat Bantuan" />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', py: '16px', px: pageColumnPx }}>
         <ButtonBase
           onClick={() => tour.start(welcomeTour)}
           sx={{ ...card, color: '#fff', background: 'linear-gradient(135deg, #4F46E5, #7C3AED, #9333EA)' }}

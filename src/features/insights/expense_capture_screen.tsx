@@ -16,6 +16,7 @@ import { readImageText } from '../../core/ocr/reading_order';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
+import { DateField } from '../../core/widgets/date_field';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSelectSheet } from '../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
@@ -440,19 +441,19 @@ function ItemCard({
             />
           </Field>
           <Field label="Tanggal">
-            <TextField
+            <DateField
               fullWidth
               size="small"
-              type="date"
               value={pickerDate(item.date, today)}
               helperText={
                 pickerDate(item.date, today) !== item.date ? `Di struk: ${item.date || '-'}` : undefined
               }
-              onChange={(e) => {
-                const d = e.target.value;
+              min={FIRST_DAY}
+              max={today}
+              ariaLabel="Tanggal"
+              onChange={(d) => {
                 if (d) onChange((i) => ({ ...i, date: d }));
               }}
-              slotProps={{ htmlInput: { min: FIRST_DAY, max: today, 'aria-label': 'Tanggal' } }}
             />
           </Field>
         </Box>

@@ -6,6 +6,7 @@ import { type ReactNode, useCallback } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { apiClientProvider } from '../../data/services/api_client';
 import { RED } from './insights_logic';
@@ -62,7 +63,7 @@ export function Scroll({ children, handlers }: { children: ReactNode; handlers?:
     <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }} {...handlers}>
       <Box
         sx={{
-          maxWidth: 880,
+          maxWidth: PAGE_WIDTH,
           mx: 'auto',
           p: '12px 16px 96px',
           display: 'flex',

@@ -20,6 +20,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { storageProvider } from '../../data/services/storage_provider';
@@ -177,7 +178,7 @@ export function NLQueryScreen() {
   return (
     <Page header={header}>
       <Box ref={list} sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', p: '12px 16px 24px', boxSizing: 'border-box' }}>
+        <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto', p: '12px 16px 24px', boxSizing: 'border-box' }}>
           {bubbles.length < 2 ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: 3 }}>
               <Box

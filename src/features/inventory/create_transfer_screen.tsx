@@ -6,9 +6,11 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, ButtonBase, CircularProgress, InputBase, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
@@ -34,12 +36,7 @@ const RED = '#E53935';
 const GREEN = '#22C55E';
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const shownDay = (iso: string) =>
-  new Date(`${iso}T00:00:00`).toLocaleDateString('id-ID', {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  });
+const shownDay = (iso: string) => formatDate(iso);
 
 /** Drafts a transfer from the source outlet's stock; closes with true once it exists. */
 export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, message?: string) => void }) {
@@ -185,20 +182,15 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
               onChanged={setTo}
             />
             {label('Perkiraan Tiba (opsional)')}
-            <TextField
-              type="date"
+            <DateField
               fullWidth
               size="small"
               value={date}
-              onChange={(e) => e.target.value && setDate(e.target.value)}
               helperText={date ? shownDay(date) : 'Pilih tanggal'}
-              slotProps={{
-                htmlInput: {
-                  min: isoDay(new Date(now - 86_400_000)),
-                  max: isoDay(new Date(now + 31_536_000_000)),
-                  'aria-label': 'Perkiraan Tiba',
-                },
-              }}
+              min={isoDay(new Date(now - 86_400_000))}
+              max={isoDay(new Date(now + 31_536_000_000))}
+              ariaLabel="Perkiraan Tiba"
+              onChange={(d) => d && setDate(d)}
             />
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               {label('Item Dikirim *')}

@@ -1,4 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import { Box, IconButton } from '@mui/material';
@@ -72,7 +72,7 @@ export function OpnameScanPage({ control }: { control: QPSheetControl<string> })
         sx={{ display: 'flex', alignItems: 'center', bgcolor: '#000', color: '#fff', height: 56, px: '4px' }}
       >
         <IconButton aria-label="Kembali" onClick={() => control.close()} sx={{ color: '#fff' }}>
-          <ArrowBackRounded />
+          <ArrowBackIosNewRounded fontSize="small" />
         </IconButton>
         <Box sx={{ flex: 1, fontWeight: 700 }}>Scan Barcode</Box>
         <IconButton

@@ -10,6 +10,7 @@ import { Box, ButtonBase, CircularProgress, IconButton, LinearProgress } from '@
 import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, type Argb, qpTintBg, toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -211,7 +212,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
     const top = listOf(profile.top_products).slice(0, 5);
     const shown = filter === '' ? history : history.filter((h) => textOf(h.type) === filter);
     body = (
-      <Box sx={{ p: '4px 14px 96px', maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ p: '4px 14px 96px', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <Box
           sx={{
             p: 2,

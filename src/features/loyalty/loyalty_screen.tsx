@@ -5,6 +5,7 @@ import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpLighten, qpTintBg, toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -198,7 +199,7 @@ export function LoyaltyScreen() {
         <Box
           sx={{
             p: '4px 14px 96px',
-            maxWidth: 760,
+            maxWidth: PAGE_WIDTH,
             mx: 'auto',
             transform: pull.offset ? `translateY(${pull.offset}px)` : undefined,
           }}

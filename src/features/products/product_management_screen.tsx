@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -24,6 +24,7 @@ import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -232,7 +233,7 @@ export function ProductManagementScreen() {
       {searching ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '8px' }}>
           <IconButton aria-label="Tutup pencarian" onClick={closeSearch}>
-            <ArrowBackRounded />
+            <ArrowBackIosNewRounded fontSize="small" />
           </IconButton>
           <InputBase
             autoFocus
@@ -295,7 +296,7 @@ export function ProductManagementScreen() {
       ) : (
         <>
           {!searching && state.categories.length > 0 && (
-            <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pb: '8px' }}>
+            <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: pageColumnPx, pb: '8px' }}>
               {chip('Semua', categoryId === null, () => setCategoryId(null))}
               {state.categories.map((cat) =>
                 chip(cat.name, categoryId === cat.id, () =>
@@ -340,7 +341,7 @@ export function ProductManagementScreen() {
               {query !== '' ? 'Tidak ditemukan' : 'Belum ada produk'}
             </Box>
           ) : (
-            <PullToRefresh onRefresh={() => notifier.load()} sx={{ px: '16px', pb: '96px' }}>
+            <PullToRefresh onRefresh={() => notifier.load()} sx={{ px: pageColumnPx, pb: '96px' }}>
               {shown.map((p) => (
                 <ProductTile
                   key={p.id}

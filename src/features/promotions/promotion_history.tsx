@@ -10,6 +10,7 @@ import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard } from '../../core/widgets/quiet_premium';
@@ -82,7 +83,7 @@ export function HistoryTab() {
     prefixIcon: <SearchRounded fontSize="small" />,
   });
   return (
-    <Box sx={{ p: '4px 14px 96px', maxWidth: 760, mx: 'auto' }}>
+    <Box sx={{ p: '4px 14px 96px', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
       <TextField
         {...deco}
         fullWidth

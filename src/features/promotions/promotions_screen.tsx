@@ -14,6 +14,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, qpInk, qpTintBg, toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -369,7 +370,7 @@ function PromotionFormView({
     <Box
       sx={{
         p: '8px 14px 96px',
-        maxWidth: 720,
+        maxWidth: PAGE_WIDTH,
         mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -630,7 +631,7 @@ export function PromotionsScreen() {
     );
 
   const list = (
-    <Box sx={{ p: '4px 14px 96px', maxWidth: 760, mx: 'auto' }}>
+    <Box sx={{ p: '4px 14px 96px', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
       <TextField
         {...deco}
         fullWidth
@@ -701,7 +702,7 @@ export function PromotionsScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ maxWidth: 760, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <QPChipBar
           padding={{ left: 14, right: 14, bottom: 8 }}
           chips={[

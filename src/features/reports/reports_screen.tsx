@@ -9,10 +9,12 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../shared/dates';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { type Argb, qpLighten, toCss, withOpacity } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
@@ -242,7 +244,7 @@ export function ReportsScreen() {
   } else {
     body = (
       <Box {...pull.handlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
-        <Box sx={{ transform: `translateY(${pull.offset}px)`, maxWidth: 760, mx: 'auto' }}>
+        <Box sx={{ transform: `translateY(${pull.offset}px)`, maxWidth: PAGE_WIDTH, mx: 'auto' }}>
           <QPChipBar
             padding={{ left: 16, right: 16, top: 12, bottom: 12 }}
             chips={(
@@ -330,7 +332,7 @@ export function ReportsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
         title="Laporan Penjualan"
-        subtitle={`${range.start_date} — ${range.end_date}`}
+        subtitle={`${formatDate(range.start_date)} — ${formatDate(range.end_date)}`}
         trailing={
           <Tooltip title="Export Data">
             <IconButton aria-label="Export Data" onClick={() => void router.push('/data-management')}>

@@ -121,6 +121,6 @@ describe('extractError and backup rows', () => {
     [511, '0KB'],
     [1536, '2KB'],
   ])('%d bytes show %s', (size, kb) => {
-    expect(backupSubtitle(new Date('2026-03-07T07:30:00Z'), size)).toBe(`07 Mar 2026, 14:30  •  ${kb}`);
+    expect(backupSubtitle(new Date('2026-03-07T07:30:00Z'), size)).toBe(`7 Mar 2026, 14:30  •  ${kb}`);
   });
 });

@@ -1,5 +1,5 @@
 /** What each export of the data-management screen reads from the backend and hands to the workbook writer. */
-import { wibParts } from '../../../shared/dates';
+import { formatDateTime, wibParts } from '../../../shared/dates';
 import type { ExcelExportService } from '../../data/services/excel_export_service';
 import { dataItems, readAllPages } from '../../lib/paging';
 import { pathOf } from '../../lib/path';
@@ -174,10 +174,7 @@ export function extractError(failure: unknown): string {
   return text === undefined || text === null ? 'Terjadi kesalahan server' : String(text);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "dd MMM yyyy, HH:mm  •  nKB" of a backup file, in WIB; a half kilobyte rounds up. */
+/** "7 Mar 2026, 14:30  •  nKB" of a backup file, in WIB; a half kilobyte rounds up. */
 export function backupSubtitle(modified: Date, size: number): string {
-  const p = wibParts(modified);
-  return `${pad(p.day)} ${MONTHS[p.month - 1]} ${p.year}, ${pad(p.hour)}:${pad(p.minute)}  •  ${Math.round(size / 1024)}KB`;
+  return `${formatDateTime(modified)}  •  ${Math.round(size / 1024)}KB`;
 }

@@ -1,11 +1,12 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, Chip, CircularProgress, Divider, IconButton, TextField } from '@mui/material';
+import { Box, Chip, CircularProgress, Divider, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
@@ -114,20 +115,15 @@ export function PaymentReconciliationScreen() {
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
               {(['from', 'to'] as const).map((end) => (
-                <TextField
+                <DateField
                   key={end}
-                  type="date"
                   size="small"
                   fullWidth
                   label={end === 'from' ? 'Dari' : 'Sampai'}
                   value={range[end]}
-                  onChange={(e) =>
-                    e.target.value && apply({ ...rangeRef.current, [end]: e.target.value }, 'custom')
-                  }
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    htmlInput: { min: '2025-01-01', max: wibDateKey(new Date()) },
-                  }}
+                  min="2025-01-01"
+                  max={wibDateKey(new Date())}
+                  onChange={(d) => d && apply({ ...rangeRef.current, [end]: d }, 'custom')}
                 />
               ))}
             </Box>

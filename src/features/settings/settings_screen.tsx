@@ -12,6 +12,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHairline, QPHeader, QPListRow } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
@@ -104,7 +105,7 @@ export function SettingsScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pengaturan Toko" />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', py: '16px', px: pageColumnPx }}>
         <QPGroupLabel text="PENGATURAN TOKO & POS" />
         <QPCard padding={0}>
           {tiles.map((t, i) => (

@@ -2,6 +2,7 @@ import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, TextField } from '@mui/material';
 import { useState } from 'react';
+import { DateField as SharedDateField } from '../../core/widgets/date_field';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { CATEGORIES, CONDITIONS, type EquipmentForm, equipmentBody, equipmentForm } from './equipment_logic';
 import { addDays, type Json, textOf, todayKey } from './po_logic';
@@ -25,14 +26,14 @@ export function DateField({
   max: string;
 }) {
   return (
-    <TextField
+    <SharedDateField
       fullWidth
       size="small"
-      type="date"
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
+      min={min}
+      max={max}
+      onChange={(d) => onChange(d)}
     />
   );
 }

@@ -8,6 +8,7 @@ import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { QPChip, QPChipBar } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
@@ -166,7 +167,7 @@ export function EquipmentScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ px: 2, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         {!loading && overdue.length > 0 && (
           <Box
             role="status"

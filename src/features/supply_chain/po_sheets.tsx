@@ -1,13 +1,13 @@
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Box, IconButton, InputAdornment } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { QPPill, QPSelect } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { formatQuantity, quantityEcho, readQuantityField } from '../../lib/numbers';
@@ -73,25 +73,15 @@ export function DayField({
   onChange: (day: string) => void;
 }) {
   return (
-    <SheetField
-      hint={hint}
+    <DateField
       label={hint}
-      type="date"
       value={value}
-      onChange={(e) => {
-        if (e.target.value !== '') onChange(e.target.value);
-      }}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { min, max },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <CalendarMonthOutlined fontSize="small" />
-            </InputAdornment>
-          ),
-        },
-      }}
+      min={min}
+      max={max}
+      required
+      fullWidth
+      size="small"
+      onChange={onChange}
     />
   );
 }

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -190,7 +191,9 @@ export function RecipeBody() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ px: 2, pt: 1, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{ px: 2, pt: 1, pb: 1, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+      >
         <QPSelect
           value={null}
           options={products.map((p) => ({ value: textOf(p.id), label: textOf(p.name) || '-' }))}
@@ -216,7 +219,7 @@ export function RecipeBody() {
               gap: 1,
               px: 2,
               py: 1.25,
-              maxWidth: 960,
+              maxWidth: PAGE_WIDTH,
               width: '100%',
               mx: 'auto',
               boxSizing: 'border-box',
@@ -269,7 +272,7 @@ export function RecipeBody() {
               overflowY: 'auto',
               px: 2,
               pb: 2,
-              maxWidth: 960,
+              maxWidth: PAGE_WIDTH,
               width: '100%',
               mx: 'auto',
               boxSizing: 'border-box',

@@ -5,6 +5,7 @@ import { Box, CircularProgress, IconButton, InputAdornment, TextField } from '@m
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { extractError, isRefusal } from './po_logic';
@@ -200,7 +201,7 @@ export function PullList({
         px: 2,
         pt: top,
         pb: bottom,
-        maxWidth: 960,
+        maxWidth: PAGE_WIDTH,
         width: '100%',
         mx: 'auto',
         boxSizing: 'border-box',

@@ -7,6 +7,7 @@ import { type ReactNode, useCallback } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { ConfirmSheet, SheetFrame } from '../../core/widgets/sheet_frame';
@@ -115,7 +116,9 @@ export function RegisterPage({
           </IconButton>
         }
       />
-      <Box sx={{ px: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>{bar}</Box>
+      <Box sx={{ px: 2, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        {bar}
+      </Box>
       {children}
     </Box>
   );

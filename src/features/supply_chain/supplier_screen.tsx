@@ -22,6 +22,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
@@ -168,7 +169,7 @@ export function SupplierScreen() {
           ) : undefined
         }
       />
-      <Box sx={{ px: 2, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ px: 2, pb: 1, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <SearchField
           value={typed}
           label="Cari supplier…"

@@ -212,13 +212,15 @@ export function TableScreen() {
       <Box
         sx={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          // Three columns on a phone; a wider screen fills its width with more cards of about
+          // the phone's size, so a card stays a card and the grid lines up with the strip above.
+          gridTemplateColumns: {
+            xs: 'repeat(3, minmax(0, 1fr))',
+            sm: 'repeat(auto-fill, minmax(140px, 1fr))',
+          },
           gap: 1.25,
           p: 1.5,
           pb: 12,
-          // Three columns stay card-sized on a tablet in landscape.
-          maxWidth: 720,
-          mx: 'auto',
         }}
       >
         {tables.map((t) => {

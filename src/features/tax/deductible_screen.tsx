@@ -141,7 +141,7 @@ export function DeductibleScreen() {
   return (
     <TaxPage
       title="Biaya Pengurang"
-      actions={[
+      bar={[
         <QPPillSelect<number | null>
           key="m"
           value={month}

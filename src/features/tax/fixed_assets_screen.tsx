@@ -3,11 +3,12 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { Box, ButtonBase, IconButton, TextField } from '@mui/material';
+import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer } from '../../core/widgets/quiet_premium';
 import { writeNumber } from '../../lib/numbers';
@@ -347,16 +348,14 @@ function AssetSheet({ control, existing }: { control: QPSheetControl<Json>; exis
         )}
       </Box>
       <MoneyField label="Harga Perolehan" value={cost} onChange={setCost} />
-      <TextField
+      <DateField
         label="Tanggal Perolehan"
-        type="date"
         value={day}
-        onChange={(e) => e.target.value && setDay(e.target.value)}
+        onChange={setDay}
+        required
         fullWidth
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { min: '2000-01-01', max: `${thisYear() + 1}-12-31` },
-        }}
+        min="2000-01-01"
+        max={`${thisYear() + 1}-12-31`}
       />
       <MoneyField label="Nilai Residu (opsional)" value={residual} onChange={setResidual} />
       <TextIn label="Catatan (opsional)" value={notes} onChange={setNotes} rows={2} />

@@ -7,6 +7,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import { Box, Button, ButtonBase, CircularProgress, Tab, Tabs } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -248,7 +249,7 @@ export function TaxDetailScreen() {
                   color: overdue ? '#DC2626' : dueSoon ? '#EA580C' : toCss(c.textSecondary),
                 }}
               >
-                {`Jatuh tempo: ${text(p.due_date)}`}
+                {`Jatuh tempo: ${formatDate(text(p.due_date))}`}
               </Box>
             )}
           </Box>

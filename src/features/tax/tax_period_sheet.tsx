@@ -6,7 +6,7 @@ import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import { Box, Button, CircularProgress, Divider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
+import { formatDate, MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
@@ -212,7 +212,7 @@ export function PeriodSheet({
             )}
             <Divider sx={{ my: '6px' }} />
             {period.due_date !== undefined && period.due_date !== null && (
-              <Row label="Jatuh Tempo" value={text(period.due_date)} />
+              <Row label="Jatuh Tempo" value={formatDate(text(period.due_date))} />
             )}
             {period.filed_at !== undefined && period.filed_at !== null && (
               <Row label="Tanggal Lapor" value={formatStamp(period.filed_at)} />

@@ -4,8 +4,10 @@ import ListRounded from '@mui/icons-material/ListRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, IconButton, Switch, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
@@ -423,19 +425,14 @@ export function TaxSettingsScreen() {
             field(
               'Tanggal Dikukuhkan sebagai PKP',
               'Lihat Surat Pengukuhan PKP dari KPP — tanggal resmi mulai wajib pungut PPN.',
-              <TextField
-                type="date"
+              <DateField
                 fullWidth
                 size="small"
                 value={f.pkpDate ?? ''}
-                onChange={(e) => set({ pkpDate: e.target.value === '' ? null : e.target.value })}
-                slotProps={{
-                  htmlInput: {
-                    min: '2000-01-01',
-                    max: new Date().toISOString().slice(0, 10),
-                    'aria-label': 'Tanggal Dikukuhkan sebagai PKP',
-                  },
-                }}
+                min="2000-01-01"
+                max={wibDateKey(new Date())}
+                ariaLabel="Tanggal Dikukuhkan sebagai PKP"
+                onChange={(d) => set({ pkpDate: d === '' ? null : d })}
               />,
             )}
           {section('Pajak di Struk Pelanggan')}

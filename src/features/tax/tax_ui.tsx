@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -20,7 +21,8 @@ import { apiClientProvider } from '../../data/services/api_client';
 /** "#16A34A" as an opaque colour value. */
 export const hexArgb = (css: string): number => (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
 
-export const mono = { fontFamily: 'ui-monospace, "SF Mono", Menlo, Consolas, monospace' };
+/** Amounts and numbers line up by their digits, in the app's own typeface like every other screen. */
+export const mono = { fontVariantNumeric: 'tabular-nums' } as const;
 
 /**
  * What every tax screen reaches: the client, the token of the moment, snack bars, and a load ticket
@@ -54,6 +56,7 @@ export function TaxPage({
   title,
   trailing,
   actions,
+  bar,
   loading,
   error,
   errorTitle,
@@ -67,6 +70,8 @@ export function TaxPage({
   title: string;
   trailing?: ReactNode;
   actions?: readonly ReactNode[];
+  /** Filters under the header, where a phone leaves them room beside nothing. */
+  bar?: ReactNode;
   loading: boolean;
   error: string | null;
   errorTitle?: string;
@@ -83,6 +88,11 @@ export function TaxPage({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title={title} trailing={trailing} actions={actions} />
+      {bar && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 1, flexWrap: 'wrap' }}>
+          {bar}
+        </Box>
+      )}
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Memuat" />
@@ -127,7 +137,7 @@ export function TaxPage({
             '& > *': {
               flexShrink: 0,
               width: '100%',
-              maxWidth: 720,
+              maxWidth: PAGE_WIDTH,
               alignSelf: 'center',
               boxSizing: 'border-box',
             },

@@ -9,6 +9,7 @@ import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -253,25 +254,27 @@ export function TeamHubScreen() {
           <Box>
             <QPGroupLabel text="Pintasan" />
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {LINKS.map(([label, icon, color, route]) => (
-                <Box key={label} sx={{ flex: 1 }}>
-                  <QPCard padding={10} onTap={() => void router.push(route)}>
-                    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-                      <QPIconTint icon={icon} color={color} size={38} radius={11} iconSize={21} />
-                      <Box
-                        sx={{
-                          fontSize: 12,
-                          fontWeight: 600,
-                          color: toCss(c.textSecondary),
-                          textAlign: 'center',
-                        }}
-                      >
-                        {label}
+              {LINKS.filter(([, , , route]) => mayOpenLocation(route, auth.user)).map(
+                ([label, icon, color, route]) => (
+                  <Box key={label} sx={{ flex: 1 }}>
+                    <QPCard padding={10} onTap={() => void router.push(route)}>
+                      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
+                        <QPIconTint icon={icon} color={color} size={38} radius={11} iconSize={21} />
+                        <Box
+                          sx={{
+                            fontSize: 12,
+                            fontWeight: 600,
+                            color: toCss(c.textSecondary),
+                            textAlign: 'center',
+                          }}
+                        >
+                          {label}
+                        </Box>
                       </Box>
-                    </Box>
-                  </QPCard>
-                </Box>
-              ))}
+                    </QPCard>
+                  </Box>
+                ),
+              )}
             </Box>
           </Box>
         </Box>

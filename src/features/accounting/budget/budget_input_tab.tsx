@@ -17,6 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPPillSelect, QPSelect, qpInputDecoration } from '../../../core/widgets/quiet_premium';
 import { SnackColors } from '../../../core/widgets/snack_bar';
@@ -206,7 +207,7 @@ export function BudgetInputTab() {
   };
 
   return (
-    <PullList onRefresh={() => loadPlans()} padding="4px 16px 24px" gap="10px">
+    <PullList onRefresh={() => loadPlans()} padding={`4px ${pageColumnPx} 24px`} gap="10px">
       <QPCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box

@@ -14,6 +14,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPGradientBanner, QPPillSelect, QPProgress } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
@@ -202,7 +203,7 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
     const diff = actualNet - budgetNet;
     const up = actualNet >= budgetNet;
     return (
-      <PullList onRefresh={() => load()} padding="4px 16px 24px" gap="10px">
+      <PullList onRefresh={() => load()} padding={`4px ${pageColumnPx} 24px`} gap="10px">
         <Box
           sx={{
             display: 'flex',

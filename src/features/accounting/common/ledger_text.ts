@@ -1,4 +1,4 @@
-import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID } from '../../../../shared/dates';
+import { MONTH_NAMES_ID, shortMonthName } from '../../../../shared/dates';
 import { isRequestFailure } from '../../../lib/request_failure';
 
 /**
@@ -49,7 +49,6 @@ export function listIn(body: unknown, ...keys: string[]): JsonMap[] | null {
   return value as JsonMap[];
 }
 
-const MONTHS_ID_SHORT = MONTH_SHORT_NAMES_ID;
 export const MONTHS_ID = MONTH_NAMES_ID;
 const WEEKDAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
@@ -59,20 +58,20 @@ const dayParts = (raw: string): [number, number, number, string] | null => {
   return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] ? `${m[4]}:${m[5]}` : '00:00'];
 };
 
-/** "dd MMM yyyy" of a date text as written (no zone change), with the Indonesian month ("07 Des 2026"). */
+/** "7 Des 2026" of a date text as written (no zone change). */
 export function formatDay(raw: string): string | null {
   const p = dayParts(raw);
   if (!p) return null;
-  return `${String(p[2]).padStart(2, '0')} ${MONTHS_ID_SHORT[p[1] - 1]} ${p[0]}`;
+  return `${p[2]} ${shortMonthName(p[1])} ${p[0]}`;
 }
 
-/** "dd MMM" in Indonesian. */
+/** "7 Des". */
 export function formatDayShort(raw: string): string | null {
   const full = formatDay(raw);
   return full ? full.slice(0, -5) : null;
 }
 
-/** "dd MMM yyyy HH:mm" in Indonesian. */
+/** "7 Des 2026 14:30". */
 export function formatDayTime(raw: string): string | null {
   const p = dayParts(raw);
   return p ? `${formatDay(raw)} ${p[3]}` : null;

@@ -10,11 +10,11 @@ import {
   DialogTitle,
   IconButton,
   Switch,
-  TextField,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
+import { DateField } from '../../../core/widgets/date_field';
 import { useSessionClient } from '../../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPHeader } from '../../../core/widgets/quiet_premium';
@@ -285,13 +285,7 @@ function DayDialog({
     >
       <DialogTitle id={titleId}>{help}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          type="date"
-          label="Tanggal"
-          value={day}
-          onChange={(e) => setDay(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
-        />
+        <DateField label="Tanggal" value={day} min={min} max={max} onChange={(d) => setDay(d)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => control.close()} sx={{ textTransform: 'none' }}>

@@ -10,9 +10,10 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Button, IconButton, MenuItem, Select } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { wibDateKey } from '../../../../shared/dates';
+import { formatDate, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -134,7 +135,7 @@ function JournalCard({
             whiteSpace: 'nowrap',
           }}
         >
-          {`${text(j.entry_date)}  ·  ${text(j.description, '-')}`}
+          {`${formatDate(text(j.entry_date))}  ·  ${text(j.description, '-')}`}
         </Box>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           {box('Debit', totals.debit, '#2563EB')}
@@ -352,7 +353,7 @@ export function JournalScreen() {
           </IconButton>,
         ]}
       />
-      <Box sx={{ display: 'flex', gap: '8px', p: '0 14px 8px' }}>
+      <Box sx={{ display: 'flex', gap: '8px', pt: 0, pb: '8px', px: pageColumnPx }}>
         <FilterDropdown
           label="Status"
           value={status}
@@ -367,7 +368,7 @@ export function JournalScreen() {
         />
       </Box>
       {range && (
-        <Box sx={{ px: '14px', pb: '8px' }}>
+        <Box sx={{ px: pageColumnPx, pb: '8px' }}>
           <Box
             sx={{
               display: 'inline-flex',
@@ -400,7 +401,9 @@ export function JournalScreen() {
           sx={{
             flex: 1,
             overflowY: 'auto',
-            p: '0 14px 16px',
+            pt: 0,
+            pb: '16px',
+            px: pageColumnPx,
             display: 'flex',
             flexDirection: 'column',
             '& > *': { flexShrink: 0 },

@@ -4,7 +4,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { MONTH_SHORT_NAMES_ID, wibToday } from '../../../../shared/dates';
+import { formatDate, MONTH_SHORT_NAMES_ID, wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPCard, QPInfoHint } from '../../../core/widgets/quiet_premium';
@@ -170,7 +170,11 @@ export function BalanceSheetScreen() {
             </Box>
             <QPCard padding={0}>
               <StatementHeading
-                lines={['NERACA (BALANCE SHEET)', '(SAK EMKM)', `Per ${text(r.as_of_date) || key(asOf)}`]}
+                lines={[
+                  'NERACA (BALANCE SHEET)',
+                  '(SAK EMKM)',
+                  `Per ${formatDate(text(r.as_of_date) || key(asOf))}`,
+                ]}
               />
               <Section title="ASET" accounts={balanceAccounts(r.assets)} color="#059669" />
               <TotalRow label="TOTAL ASET" amount={totalAssets} color="#059669" />

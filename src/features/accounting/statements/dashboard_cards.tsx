@@ -1,6 +1,7 @@
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { formatDate } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPCard } from '../../../core/widgets/quiet_premium';
@@ -243,7 +244,7 @@ export function RecentJournals({ journals }: { journals: JsonMap[] }) {
             >
               {text(j.description) || text(j.entry_number) || '-'}
             </Box>
-            <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{text(j.entry_date)}</Box>
+            <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{formatDate(text(j.entry_date))}</Box>
           </Box>
           <Box sx={{ fontWeight: 700, fontSize: 13, ...moneyFont }}>{fmtRp(j.total_debit)}</Box>
         </Box>

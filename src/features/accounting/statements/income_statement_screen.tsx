@@ -2,7 +2,7 @@ import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { wibToday } from '../../../../shared/dates';
+import { formatDateRange, wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPCard, QPInfoHint } from '../../../core/widgets/quiet_premium';
@@ -195,7 +195,7 @@ export function IncomeStatementScreen() {
           r.period_start !== null &&
           r.period_end !== undefined &&
           r.period_end !== null
-            ? `${text(r.period_start)} s/d ${text(r.period_end)}`
+            ? formatDateRange(text(r.period_start), text(r.period_end))
             : words;
         const group = (i: number) => {
           const [k, title, first, second, totalLabel] = INCOME_GROUPS[i];

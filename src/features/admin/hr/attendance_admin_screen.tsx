@@ -19,6 +19,7 @@ import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { DateField } from '../../../core/widgets/date_field';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
@@ -31,7 +32,7 @@ import {
   clampMinutes,
   employeeName,
   fmtClock,
-  fmtDayEn,
+  fmtDay,
   fmtDayLongId,
   fmtDuration,
   type Json,
@@ -77,20 +78,8 @@ function RangeDialog({
     >
       <DialogTitle id={titleId}>Pilih Periode</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
-        <TextField
-          type="date"
-          label="Dari"
-          value={a}
-          onChange={(e) => setA(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: EARLIEST, max: today } }}
-        />
-        <TextField
-          type="date"
-          label="Sampai"
-          value={b}
-          onChange={(e) => setB(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: EARLIEST, max: today } }}
-        />
+        <DateField label="Dari" value={a} min={EARLIEST} max={today} onChange={(d) => setA(d)} />
+        <DateField label="Sampai" value={b} min={EARLIEST} max={today} onChange={(d) => setB(d)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => control.close()}>Batal</Button>
@@ -415,7 +404,7 @@ function ReportTab({
                     color: toCss(c.textSecondary),
                   }}
                 >
-                  <span>{fmtDayEn(text(r.work_date) || text(r.date), false)}</span>
+                  <span>{fmtDay(text(r.work_date) || text(r.date), false)}</span>
                   <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px' }}>
                     <LoginRounded sx={{ fontSize: 15, color: '#16a34a' }} />
                     <span data-testid="clock-in">{fmtClock(text(r.clock_in_at) || text(r.clock_in))}</span>

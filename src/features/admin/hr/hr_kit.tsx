@@ -15,7 +15,9 @@ import { type ReactNode, useMemo } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
+import { twoLines } from '../../../core/widgets/qp_common';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -142,7 +144,14 @@ export function AdminPage({
       {header}
       {bar && (
         <Box
-          sx={{ px: '14px', pb: '10px', maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+          sx={{
+            px: '14px',
+            pb: '10px',
+            maxWidth: PAGE_WIDTH,
+            width: '100%',
+            mx: 'auto',
+            boxSizing: 'border-box',
+          }}
         >
           {bar}
         </Box>
@@ -154,7 +163,7 @@ export function AdminPage({
           minHeight: 0,
           overflowY: 'auto',
           p: '4px 14px 96px',
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
         }}
@@ -256,17 +265,15 @@ export function RefreshHeader({ title, onRefresh }: { title: string; onRefresh: 
   );
 }
 
-/** A card row's grey second line, cut to one line. */
+/** A card row's grey second line, wrapping to a second line before it is cut. */
 export function RowSubtitle({ children }: { children: ReactNode }) {
   const c = useColors();
   return (
     <Box
       sx={{
+        ...twoLines,
         fontSize: 12.5,
         color: toCss(c.textSecondary),
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
       }}
     >
       {children}

@@ -4,7 +4,7 @@ import {
   cellLabel,
   colorFromHex,
   entityLabel,
-  fmtDayEn,
+  fmtDay,
   fmtDuration,
   fmtHHMM,
   initials,
@@ -149,11 +149,7 @@ describe('leave', () => {
     expect([leaveDays({ total_days: 2.5 }), leaveDays({ total_days: '3' }), leaveDays({})]).toEqual([
       2, 0, 0,
     ]);
-    expect([fmtDayEn('2025-03-05'), fmtDayEn('kemarin'), fmtDayEn(null)]).toEqual([
-      '5 Mar 2025',
-      'kemarin',
-      '-',
-    ]);
+    expect([fmtDay('2025-03-05'), fmtDay('kemarin'), fmtDay(null)]).toEqual(['5 Mar 2025', 'kemarin', '-']);
   });
 
   it.each([

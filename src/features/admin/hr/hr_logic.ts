@@ -2,6 +2,7 @@ import {
   MONTH_NAMES_ID,
   MONTH_SHORT_NAMES_ID,
   parseServerTime,
+  shortMonthName,
   wibDateKey,
   wibParts,
   wibStartOfDay,
@@ -11,7 +12,6 @@ import { parseIdNumber } from '../../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
-const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const ID_WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -52,13 +52,13 @@ function dayParts(s: string): { y: number; m: number; d: number } | null {
   return { y, m: mo, d };
 }
 
-/** "5 Mar 2025" with the English month abbreviations; unparsable text as it is; absent "-". */
-export function fmtDayEn(v: unknown, withYear = true): string {
+/** "5 Mar 2025"; unparsable text as it is; absent "-". */
+export function fmtDay(v: unknown, withYear = true): string {
   const s = text(v);
   if (!s) return '-';
   const p = dayParts(s);
   if (!p) return s;
-  return `${p.d} ${EN_MONTHS[p.m - 1]}${withYear ? ` ${p.y}` : ''}`;
+  return `${p.d} ${shortMonthName(p.m)}${withYear ? ` ${p.y}` : ''}`;
 }
 
 /** "Senin, 5 Januari 2026". */
@@ -512,14 +512,14 @@ export function fmtCompact(v: unknown): string {
   return `${p.day} ${MONTH_SHORT_NAMES_ID[p.month - 1]} · ${pad(p.hour)}.${pad(p.minute)}`;
 }
 
-/** "5 Mar 2025 14:30:05" in WIB with English months. */
+/** "5 Mar 2025 14:30:05" in WIB. */
 export function fmtStamp(v: unknown): string {
   const s = text(v);
   if (!s) return '-';
   const d = parseServerTime(s);
   if (!d) return s;
   const p = wibParts(d);
-  return `${p.day} ${EN_MONTHS[p.month - 1]} ${p.year} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+  return `${p.day} ${shortMonthName(p.month)} ${p.year} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
 /** A JSON value written plainly: {key: value, …}, [a, b], texts unquoted. */

@@ -16,7 +16,7 @@ import { apiPath } from '../../../lib/path';
 import { AdminPage, failureText, RefreshHeader, RowTitle, Segmented, Spinner, useHr } from './hr_kit';
 import {
   employeeName,
-  fmtDayEn,
+  fmtDay,
   isOwnRequest,
   type Json,
   leaveDays,
@@ -126,7 +126,7 @@ export function LeaveAdminScreen() {
         title="Setujui Cuti?"
         lines={[
           `${employeeName(r)} — ${text(r.leave_type_name) || '-'}`,
-          `${fmtDayEn(r.start_date)} → ${fmtDayEn(r.end_date)}`,
+          `${fmtDay(r.start_date)} → ${fmtDay(r.end_date)}`,
         ]}
         label="Catatan (opsional)"
         action="Setujui"
@@ -216,7 +216,7 @@ export function LeaveAdminScreen() {
               }}
             />
             <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {`${shownType} · ${fmtDayEn(r.start_date)} → ${fmtDayEn(r.end_date)}`}
+              {`${shownType} · ${fmtDay(r.start_date)} → ${fmtDay(r.end_date)}`}
             </Box>
           </Box>
           {text(r.reason) && (

@@ -19,6 +19,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { DateField } from '../../../core/widgets/date_field';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
@@ -79,16 +80,13 @@ function HolidayForm({
     <SheetFrame control={control} title={existing ? 'Edit Hari Libur' : 'Tambah Hari Libur'}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2, pt: 1 }}>
         <TextField label="Nama *" value={name} onChange={(e) => setName(e.target.value)} />
-        <TextField
-          type="date"
+        <DateField
           label="Tanggal *"
           value={day}
           helperText={holidayParts(day).long}
-          onChange={(e) => e.target.value && setDay(e.target.value)}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { min: day < earliest ? day : earliest, max: day > latest ? day : latest },
-          }}
+          min={day < earliest ? day : earliest}
+          max={day > latest ? day : latest}
+          onChange={(d) => d && setDay(d)}
         />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>

@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
@@ -25,6 +25,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -189,7 +190,7 @@ function RoleEditor({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, gap: 1 }}>
         <IconButton aria-label="Kembali" onClick={() => onClose(false)}>
-          <ArrowBackRounded />
+          <ArrowBackIosNewRounded fontSize="small" />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800, m: 0 }}>
           {text(role.name) || 'Role'}
@@ -205,7 +206,17 @@ function RoleEditor({
           </IconButton>
         )}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pb: 2, maxWidth: 960, width: '100%', mx: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: '14px',
+          pb: 2,
+          maxWidth: PAGE_WIDTH,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
         {groups.map((g) => (
           <Accordion
             key={g.label}
@@ -246,7 +257,7 @@ function RoleEditor({
       <Box
         sx={{
           p: '10px 14px calc(10px + env(safe-area-inset-bottom, 0px))',
-          maxWidth: 960,
+          maxWidth: PAGE_WIDTH,
           width: '100%',
           mx: 'auto',
         }}

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { Segmented, useHr } from '../hr/hr_kit';
@@ -27,10 +28,21 @@ export function ComplianceScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="BPJS / THR / Pesangon" />
-      <Box sx={{ px: '14px', pb: '10px', maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          px: '14px',
+          pb: '10px',
+          maxWidth: PAGE_WIDTH,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         <Segmented value={tab} options={TABS} onPick={setTab} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, maxWidth: 960, width: '100%', mx: 'auto', position: 'relative' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', position: 'relative' }}
+      >
         {(
           [
             ['bpjs', <BpjsTab key="bpjs" hr={hr} onRefused={refuse} />],

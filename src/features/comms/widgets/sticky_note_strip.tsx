@@ -4,6 +4,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { commsActiveQuickTasksProvider, useAsyncValue } from '../comms_providers';
 import { stripOrder } from '../task_board_logic';
 import { StickyNoteCard } from './sticky_note_card';
@@ -23,7 +24,15 @@ export function StickyNoteStrip() {
     <Box data-testid="sticky-strip" sx={{ mt: 1.5 }}>
       <Box
         data-testid="sticky-strip-header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '16px', maxWidth: 760, mx: 'auto', mb: 1 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: '16px',
+          maxWidth: PAGE_WIDTH,
+          mx: 'auto',
+          mb: 1,
+        }}
       >
         <StickyNote2Outlined sx={{ fontSize: 18, color: '#F59E0B' }} />
         <Box sx={{ fontWeight: 800, fontSize: 15, flex: 1 }}>Tugas Aktif ({tasks.length})</Box>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -126,56 +127,59 @@ function BerandaBody() {
           <CircularProgress size={18} aria-label="Memuat ulang" />
         </Box>
       )}
-      <HeroHeader
-        user={user}
-        shiftOpen={!!shift}
-        roleName={roleName}
-        outlet={outlet}
-        orgSlug={session.orgSlug}
-        greeting={greetingFor(wallNow)}
-        dateLine={todayLong(wallNow)}
-        onSnack={(t) => snack.show(t, { durationMs: 1000 })}
-      />
-      <StickyNoteStrip />
-      <GuideNudge />
-      <Box sx={{ px: '16px', maxWidth: 760, mx: 'auto' }}>
-        {fin ? (
-          <PulseCarousel
-            loading={loading}
-            todayRevenue={f?.todayRevenue ?? null}
-            yesterdayRevenue={f?.yesterdayRevenue ?? null}
-            todayTxCount={f?.todayTxCount ?? null}
-            yesterdayTxCount={f?.yesterdayTxCount ?? null}
-            presentToday={f?.presentToday ?? null}
-            activeEmployees={f?.activeEmployees ?? null}
-            pendingLeaveCount={f?.pendingLeaveCount ?? null}
-            pendingLeaves={f?.pendingLeaves ?? []}
-            weekRevenue={f?.weekRevenue ?? []}
-            isCashier={roleName.toLowerCase() === 'cashier'}
-          />
-        ) : (
-          <StaffHeroCard
-            loading={loading}
-            announcement={f?.latestAnnouncement ?? null}
-            kudos={f?.kudosTop ?? []}
-          />
-        )}
-        <AlertsStrip pendingLeaveCount={f?.pendingLeaveCount ?? null} canAct={canActOnLeave(user)} />
-        {fin && <BepCompactCard data={f?.bepProgress ?? null} loading={loading} />}
-        <SectionTitle text="Absensi Saya" />
-        <ClockInOutCard
-          loading={loading}
-          status={f?.attendanceStatus ?? null}
-          onChanged={() => loadAll(true)}
+      {/* One column: the greeting, notes and cards share its edges on a wide screen. */}
+      <Box sx={{ maxWidth: PAGE_WIDTH, mx: 'auto' }}>
+        <HeroHeader
+          user={user}
+          shiftOpen={!!shift}
+          roleName={roleName}
+          outlet={outlet}
+          orgSlug={session.orgSlug}
+          greeting={greetingFor(wallNow)}
+          dateLine={todayLong(wallNow)}
+          onSnack={(t) => snack.show(t, { durationMs: 1000 })}
         />
-        <QuickActionsSection roleName={roleName} onSnack={(t) => snack.show(t, { durationMs: 4000 })} />
-        {!!user?.isOwnerLike && (f?.recentAudit.length ?? 0) > 0 && (
-          <>
-            <SectionTitle text="Aktivitas Terbaru" />
-            <RecentActivityList records={f?.recentAudit ?? []} now={now} />
-          </>
-        )}
-        <FooterHint />
+        <StickyNoteStrip />
+        <GuideNudge />
+        <Box sx={{ px: '16px' }}>
+          {fin ? (
+            <PulseCarousel
+              loading={loading}
+              todayRevenue={f?.todayRevenue ?? null}
+              yesterdayRevenue={f?.yesterdayRevenue ?? null}
+              todayTxCount={f?.todayTxCount ?? null}
+              yesterdayTxCount={f?.yesterdayTxCount ?? null}
+              presentToday={f?.presentToday ?? null}
+              activeEmployees={f?.activeEmployees ?? null}
+              pendingLeaveCount={f?.pendingLeaveCount ?? null}
+              pendingLeaves={f?.pendingLeaves ?? []}
+              weekRevenue={f?.weekRevenue ?? []}
+              isCashier={roleName.toLowerCase() === 'cashier'}
+            />
+          ) : (
+            <StaffHeroCard
+              loading={loading}
+              announcement={f?.latestAnnouncement ?? null}
+              kudos={f?.kudosTop ?? []}
+            />
+          )}
+          <AlertsStrip pendingLeaveCount={f?.pendingLeaveCount ?? null} canAct={canActOnLeave(user)} />
+          {fin && <BepCompactCard data={f?.bepProgress ?? null} loading={loading} />}
+          <SectionTitle text="Absensi Saya" />
+          <ClockInOutCard
+            loading={loading}
+            status={f?.attendanceStatus ?? null}
+            onChanged={() => loadAll(true)}
+          />
+          <QuickActionsSection roleName={roleName} onSnack={(t) => snack.show(t, { durationMs: 4000 })} />
+          {!!user?.isOwnerLike && (f?.recentAudit.length ?? 0) > 0 && (
+            <>
+              <SectionTitle text="Aktivitas Terbaru" />
+              <RecentActivityList records={f?.recentAudit ?? []} now={now} />
+            </>
+          )}
+          <FooterHint />
+        </Box>
       </Box>
       {snack.element}
     </Box>

@@ -114,7 +114,7 @@ export function BepCompactCard({ data, loading }: { data: Json | null; loading: 
         <ChevronRightRounded sx={{ color: toCss(c.textTertiary) }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '10px' }}>
-        {amount('Omzet hari ini', b.revenue)}
+        {amount('Omzet tanpa pajak', b.revenue)}
         <Box sx={{ width: '1px', height: 28, bgcolor: toCss(c.border) }} />
         {amount('Target BEP', b.target)}
       </Box>

@@ -1,4 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -446,7 +446,7 @@ export function OrderHistoryScreen() {
         {searchMode ? (
           <>
             <IconButton aria-label="Tutup pencarian" onClick={leaveSearch} sx={{ color: ink }}>
-              <ArrowBackRounded />
+              <ArrowBackIosNewRounded fontSize="small" />
             </IconButton>
             <InputBase
               inputRef={searchInput}
@@ -478,7 +478,7 @@ export function OrderHistoryScreen() {
           <>
             {page.canClose && (
               <IconButton aria-label="Kembali" onClick={() => router.pop()} sx={{ color: ink }}>
-                <ArrowBackRounded />
+                <ArrowBackIosNewRounded fontSize="small" />
               </IconButton>
             )}
             <Box

@@ -296,7 +296,10 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   /** "Pakai" or the keyboard's submit. */
   submitPromoCode(text: string): void {
     const code = text.trim().toUpperCase();
-    if (code === '') return;
+    if (code === '') {
+      this.ui.snack('Ketik kode promo dulu, lalu tekan Pakai', { color: 'red', durationMs: 2000 });
+      return;
+    }
     this.patch({ promoCode: code });
     void this._applyPromos(code);
   }

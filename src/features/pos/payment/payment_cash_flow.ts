@@ -2,7 +2,7 @@ import { apiErrorCode, apiErrorMessage } from '../../../core/utils/api_error';
 import { _generateUuid } from '../../../core/utils/uuid';
 import { GatewayPaymentFlow } from './payment_gateway_flow';
 import { isOfflineCapable } from './payment_methods';
-import { OFFLINE_DIGITAL_ERROR, UNSETTLED_SALE_ERROR } from './payment_model';
+import { EMPTY_CART_ERROR, OFFLINE_DIGITAL_ERROR, UNSETTLED_SALE_ERROR } from './payment_model';
 import { buildOfflineSale } from './payment_offline_sale';
 import { cashCovers, cashReceivedOf } from './payment_totals';
 
@@ -14,6 +14,10 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
   /** The process button. Never throws; every failure ends in `error`. */
   async _processPayment(amount: number): Promise<void> {
     if (this.running || this.state.processing) return;
+    if (this.cart.items.length === 0) {
+      this.patch({ error: EMPTY_CART_ERROR });
+      return;
+    }
     const grand = this._computeGrandTotal();
     const method = this.state.selectedMethod;
     if (method === 'cash' && !cashCovers(cashReceivedOf(this.state.cashInput), grand)) {

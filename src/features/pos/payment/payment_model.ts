@@ -117,6 +117,8 @@ export interface PaymentUi {
   openSplit(handOff: SplitBillHandOff): Promise<void>;
 }
 
+export const EMPTY_CART_ERROR = 'Keranjang kosong — tambahkan produk di Kasir dulu';
+
 export const OFFLINE_DIGITAL_ERROR =
   'Metode pembayaran digital (Xendit) membutuhkan koneksi internet. Gunakan Tunai, QRIS Toko, atau metode Manual untuk mode offline.';
 /** A sale that reached the backend but is not settled there: never recorded a second time offline. */

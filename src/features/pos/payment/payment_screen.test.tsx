@@ -72,6 +72,14 @@ describe('PaymentScreen', () => {
     expect(screen.queryByLabelText('Tandai Gratis') !== null).toBe(shown);
   });
 
+  it('an empty cart says so and offers no payment', async () => {
+    await open({ cart: { items: [] } });
+    expect(screen.getByText('Keranjang kosong')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kembali ke Kasir' })).toBeTruthy();
+    expect(screen.queryByText(/Proses Tunai/)).toBeNull();
+    expect(screen.queryByTestId('grand-total')).toBeNull();
+  });
+
   it('offline, the split bill asks for a connection', async () => {
     await open({ online: false });
     const split = screen.getByRole('button', { name: 'Split Bill (perlu online)' }) as HTMLButtonElement;

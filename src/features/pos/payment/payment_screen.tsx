@@ -3,6 +3,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import {
   Box,
@@ -69,6 +70,8 @@ export function PaymentScreen() {
   const snack = useSnackBar();
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
   const liveCart = useAtomValue(useAtomValue(cartProvider).stateAtom);
+  // Opened with nothing to pay; a cart emptied by a finished sale keeps the screen as it was while it closes.
+  const [openedEmpty] = useState(() => liveCart.items.length === 0);
   const online = useAtomValue(useAtomValue(connectivityProvider).stateAtom);
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const nextKey = useRef(0);
@@ -150,6 +153,40 @@ export function PaymentScreen() {
   const role = auth.user?.roleName ?? '';
   const mayComp = COMP_ROLES.includes(role);
 
+  if (openedEmpty && cart.items.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+        <QPHeader title="Pembayaran" />
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '8px',
+            p: '24px',
+            textAlign: 'center',
+          }}
+        >
+          <ReceiptLongRounded sx={{ fontSize: 56, color: toCss(c.textTertiary) }} />
+          <Box sx={{ fontWeight: 700, fontSize: 17 }}>Keranjang kosong</Box>
+          <Box sx={{ color: toCss(c.textSecondary), fontSize: 14 }}>
+            Tambahkan produk di Kasir sebelum membayar.
+          </Box>
+          <Button variant="contained" sx={{ mt: '8px' }} onClick={() => router.pop()}>
+            Kembali ke Kasir
+          </Button>
+        </Box>
+        {/* A sale given away empties the cart: its sheets and message stay until the screen closes. */}
+        {layers.map((l) => (
+          <Box key={l.key}>{l.node}</Box>
+        ))}
+        {snack.element}
+      </Box>
+    );
+  }
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pembayaran" />
@@ -163,6 +200,22 @@ export function PaymentScreen() {
           bgcolor: toCss(c.surface),
         }}
       >
+        {/* Messages sit above the button, in view on a phone whatever the keypad pushed below. */}
+        {s.error && (
+          <Box
+            role="alert"
+            sx={{
+              mb: '8px',
+              p: '12px',
+              borderRadius: '10px',
+              bgcolor: '#fee2e2',
+              color: toCss(RED),
+              fontSize: 13,
+            }}
+          >
+            {s.error}
+          </Box>
+        )}
         {mayComp && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
             <CardGiftcardRounded sx={{ color: toCss(VIOLET) }} />
@@ -447,22 +500,6 @@ const PaymentBody = memo(
             </Box>
           )}
         </Box>
-
-        {s.error && (
-          <Box
-            role="alert"
-            sx={{
-              mx: '16px',
-              p: '12px',
-              borderRadius: '10px',
-              bgcolor: '#fee2e2',
-              color: toCss(RED),
-              fontSize: 13,
-            }}
-          >
-            {s.error}
-          </Box>
-        )}
       </>
     );
     // A wide screen (tablet, phone on its side) shows the order beside the payment so the keypad is in view.

@@ -16,6 +16,7 @@ import { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from 
 import { SplitSessionStore, type TextFile } from '../split_bill/held_split_sessions';
 import { SideFactOutbox } from './payment_finish';
 import {
+  EMPTY_CART_ERROR,
   OFFLINE_DIGITAL_ERROR,
   PaymentController,
   type PaymentUi,
@@ -571,6 +572,27 @@ describe('promotion codes', () => {
       promoDiscount: discount,
     });
     expect(s.ui.snacks).toEqual([message]);
+  });
+
+  it('an empty code says what to type and asks nothing', async () => {
+    const s = setup();
+    s.ctrl.submitPromoCode('   ');
+    await settle();
+    expect(s.ui.snacks).toEqual(['Ketik kode promo dulu, lalu tekan Pakai']);
+    expect(s.calls('POST', '/promotions/apply')).toHaveLength(0);
+    expect(s.ctrl.state.promoCode).toBe('');
+  });
+});
+
+describe('empty cart', () => {
+  it('refuses to pay with nothing to pay for, without sending or writing anything', async () => {
+    const s = setup({}, { cart: { items: [] } });
+    s.ctrl.quickAmount(1);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    expect(s.ctrl.state.error).toBe(EMPTY_CART_ERROR);
+    expect(s.calls('POST', '/transactions')).toHaveLength(0);
+    expect(s.written).toHaveLength(0);
   });
 });
 

@@ -12,6 +12,7 @@ import { asMap, type SplitBillHandOff } from './payment_model';
 const log = (line: string) => console.debug(line);
 
 export {
+  EMPTY_CART_ERROR,
   initialPaymentState,
   OFFLINE_DIGITAL_ERROR,
   type PaymentCustomer,

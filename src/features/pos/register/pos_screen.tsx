@@ -1,4 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -433,7 +433,7 @@ export function PosScreen() {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, height: 56 }}>
       <Tooltip title="Keluar Kasir">
         <IconButton aria-label="Keluar Kasir" onClick={() => void exitPos()} sx={iconBtn}>
-          <ArrowBackRounded />
+          <ArrowBackIosNewRounded fontSize="small" />
         </IconButton>
       </Tooltip>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -500,7 +500,7 @@ export function PosScreen() {
   const searchBar = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, height: 56 }}>
       <IconButton aria-label="Tutup pencarian" onClick={closeSearch} sx={iconBtn}>
-        <ArrowBackRounded />
+        <ArrowBackIosNewRounded fontSize="small" />
       </IconButton>
       <TextField
         fullWidth

@@ -16,6 +16,7 @@ import { wibDateKey, wibParts } from '../../../../shared/dates';
 import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { DateField } from '../../../core/widgets/date_field';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -58,12 +59,13 @@ function DateTimeBody({ start, close }: { start: Date; close: (d?: Date) => void
       <DialogTitle>{stage === 'date' ? 'Pilih tanggal' : 'Pilih jam'}</DialogTitle>
       <DialogContent>
         {stage === 'date' ? (
-          <TextField
-            type="date"
+          <DateField
             fullWidth
             value={day}
-            onChange={(e) => setDay(e.target.value)}
-            slotProps={{ htmlInput: { min, max, 'aria-label': 'Tanggal' } }}
+            min={min}
+            max={max}
+            ariaLabel="Tanggal"
+            onChange={(d) => setDay(d)}
           />
         ) : (
           <TextField

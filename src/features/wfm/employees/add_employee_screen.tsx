@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, FormControlLabel, Switch, TextField } from '@mui/material';
+import { Box, Button, CircularProgress, FormControlLabel, Switch } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
@@ -8,6 +8,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
+import { DateField } from '../../../core/widgets/date_field';
 import { QPSelect } from '../../../core/widgets/qp_select';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -232,15 +233,14 @@ export function AddEmployeeScreen() {
           )}
           <Field label="NIP / Nomor Induk *" value={f.nip} onChange={set('nip')} error={errors.nip} />
           <FieldLabel text="Tanggal Bergabung">
-            <TextField
-              type="date"
+            <DateField
               size="small"
               fullWidth
               value={joinDate}
-              onChange={(e) => e.target.value && setJoinDate(e.target.value)}
-              slotProps={{
-                htmlInput: { min: '2000-01-01', max: maxJoin, 'aria-label': 'Tanggal Bergabung' },
-              }}
+              min="2000-01-01"
+              max={maxJoin}
+              ariaLabel="Tanggal Bergabung"
+              onChange={(d) => d && setJoinDate(d)}
             />
           </FieldLabel>
           <FieldLabel text="Tipe Kontrak">

@@ -31,7 +31,7 @@ import { type SnackBarHandle, useSnackBar } from '../../../core/widgets/snack_ba
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useDialogHost } from '../attendance/dialog_host';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
-import { canPlaceEmployees, placements } from './employee_rules';
+import { canPlaceEmployees, contractLabel, employmentStatusLabel, placements } from './employee_rules';
 import { GREEN, RED } from './form_bits';
 import { SalaryTab } from './salary_tab';
 import { TaxTab } from './tax_tab';
@@ -115,8 +115,8 @@ function ProfileTab({
     ['Telepon', text(profile.user_phone)],
     ['Role', text(profile.role_name)],
     ['Tanggal Bergabung', joinDateText(profile.join_date)],
-    ['Tipe Kontrak', text(profile.contract_type)],
-    ['Status Karyawan', text(profile.employment_status)],
+    ['Tipe Kontrak', contractLabel(text(profile.contract_type))],
+    ['Status Karyawan', employmentStatusLabel(text(profile.employment_status))],
     ['NIK KTP', text(profile.nik_ktp_masked)],
   ];
   return (

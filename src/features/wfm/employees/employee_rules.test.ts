@@ -4,9 +4,11 @@ import {
   addFormErrors,
   avatar,
   canEditEmployees,
+  contractLabel,
   counts,
   displayName,
   employeeBody,
+  employmentStatusLabel,
   initialSalaryForm,
   initialTaxForm,
   numOrNull,
@@ -179,4 +181,16 @@ describe('salary and tax tabs', () => {
     expect(placements([{ outlet_id: 'c', is_primary: true }]).primaryId).toBe('c');
     expect(placements('nope')).toEqual({ active: [], primaryId: null });
   });
+});
+
+describe('profile words', () => {
+  it.each([
+    [contractLabel, 'permanent', 'Tetap (PKWTT)'],
+    [contractLabel, 'parttime', 'Part-time'],
+    [contractLabel, 'magang', 'magang'],
+    [employmentStatusLabel, 'active', 'Aktif'],
+    [employmentStatusLabel, 'on_leave', 'Cuti'],
+    [employmentStatusLabel, 'resigned', 'Mengundurkan diri'],
+    [employmentStatusLabel, '', ''],
+  ])('%o %s reads %s', (label, value, shown) => expect(label(value)).toBe(shown));
 });

@@ -168,6 +168,21 @@ export const CONTRACT_TYPES = [
   { value: 'parttime', label: 'Part-time' },
 ];
 
+/** A contract type's name as the form offers it; an unknown value as sent. */
+export const contractLabel = (v: string) => CONTRACT_TYPES.find((t) => t.value === v)?.label ?? v;
+
+const EMPLOYMENT_STATUS: Record<string, string> = {
+  active: 'Aktif',
+  leave: 'Cuti',
+  on_leave: 'Cuti',
+  on_leave_long: 'Cuti panjang',
+  resigned: 'Mengundurkan diri',
+  terminated: 'Diberhentikan',
+};
+
+/** An employment status in words; an unknown value as sent. */
+export const employmentStatusLabel = (v: string) => EMPLOYMENT_STATUS[v] ?? v;
+
 export const PTKP_STATUSES = [
   { value: 'TK/0', label: 'TK/0 — Tidak menikah, tanpa tanggungan' },
   { value: 'TK/1', label: 'TK/1 — Tidak menikah, 1 tanggungan' },

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, FormControlLabel, Switch } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { wibDateKey } from '../../../../shared/dates';
+import { shortMonthName, wibDateKey } from '../../../../shared/dates';
 import { requirePin, usePinGateContext } from '../../../core/security/require_pin';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -13,14 +13,12 @@ import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
 import { initialSalaryForm, numOrNull, salaryDiffs } from './employee_rules';
 import { Field, GREEN, RED } from './form_bits';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "5 Aug 2024"; text that is no date stays as it is. */
+/** "5 Agu 2024"; text that is no date stays as it is. */
 export function fmtDate(v: unknown): string {
   if (v === undefined || v === null || v === '') return '-';
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(v));
   if (!m) return String(v);
-  return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
+  return `${Number(m[3])} ${shortMonthName(Number(m[2]))} ${m[1]}`;
 }
 
 const todayText = () => wibDateKey(new Date());

@@ -9,6 +9,7 @@ import { amber, green, lightGreen, orange, red } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { qpDecimal } from '../../../core/widgets/qp_format';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Json } from './data/ess_api';
@@ -107,7 +108,7 @@ export function MyReviewsScreen() {
               border: `1px solid ${shade}59`,
             }}
           >
-            <Box sx={{ fontSize: 18, fontWeight: 700 }}>{score.toFixed(1)}</Box>
+            <Box sx={{ fontSize: 18, fontWeight: 700 }}>{qpDecimal(score)}</Box>
             <Box sx={{ fontSize: 10, fontWeight: 600 }}>{chip.label}</Box>
           </Box>
         </Box>

@@ -26,6 +26,7 @@ import {
   canSwap,
   clockText,
   shiftName,
+  shiftStatusText,
   swapCandidates,
   templateColor,
   WEEKDAYS,
@@ -192,7 +193,9 @@ export function MyScheduleScreen() {
                               Tukar
                             </Button>
                           ) : text(r.status) ? (
-                            <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>{text(r.status)}</Box>
+                            <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>
+                              {shiftStatusText(text(r.status))}
+                            </Box>
                           ) : null}
                         </Box>
                       );

@@ -3,6 +3,7 @@ import {
   canSwap,
   clockText,
   shiftMinutes,
+  shiftStatusText,
   swapCandidates,
   TEMPLATE_COLORS,
   templateColor,
@@ -96,4 +97,13 @@ describe('shift swap', () => {
     ]);
     expect(swapCandidates([{ user_id: 'me' }], 'me')).toEqual([]);
   });
+});
+
+describe('shift status words', () => {
+  it.each([
+    ['published', 'Terjadwal'],
+    ['confirmed', 'Dikonfirmasi'],
+    ['cancelled', 'Dibatalkan'],
+    ['on_hold', 'on_hold'],
+  ])('%s reads %s', (status, shown) => expect(shiftStatusText(status)).toBe(shown));
 });

@@ -61,6 +61,17 @@ export function clockText(v: unknown): string {
   return v.length < 5 ? v : v.slice(0, 5).replaceAll(':', '.');
 }
 
+const SHIFT_STATUS: Record<string, string> = {
+  published: 'Terjadwal',
+  confirmed: 'Dikonfirmasi',
+  cancelled: 'Dibatalkan',
+  swapped: 'Ditukar',
+  completed: 'Selesai',
+};
+
+/** A shift's status in words; an unknown status as sent. */
+export const shiftStatusText = (status: string) => SHIFT_STATUS[status] ?? status;
+
 export function templateColor(name: string): string {
   let sum = 0;
   for (let i = 0; i < name.length; i++) sum = (sum + name.charCodeAt(i)) & 0x7fffffff;

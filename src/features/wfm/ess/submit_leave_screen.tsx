@@ -21,6 +21,7 @@ import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { _generateUuid } from '../../../core/utils/uuid';
+import { DateField } from '../../../core/widgets/date_field';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import { QPSelect } from '../../../core/widgets/quiet_premium';
 import type { SnackBarHandle } from '../../../core/widgets/snack_bar';
@@ -172,14 +173,15 @@ export function SubmitLeaveScreen({
     </Box>
   );
   const dateField = (name: string, value: string | null, min: string, onPick: (v: string) => void) => (
-    <TextField
-      type="date"
+    <DateField
       fullWidth
       size="small"
       value={value ?? ''}
       placeholder="Pilih tanggal"
-      slotProps={{ htmlInput: { 'aria-label': name, min, max: addDays(today, 365) } }}
-      onChange={(e) => e.target.value && onPick(e.target.value)}
+      min={min}
+      max={addDays(today, 365)}
+      ariaLabel={name}
+      onChange={(d) => d && onPick(d)}
     />
   );
 

@@ -1,4 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CelebrationRounded from '@mui/icons-material/CelebrationRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
@@ -249,7 +249,7 @@ export function OnboardingWizardScreen() {
           aria-label={step === 0 ? 'Tutup' : 'Kembali'}
           onClick={() => (step === 0 ? router.pop() : setStep((s) => s - 1))}
         >
-          {step === 0 ? <CloseRounded /> : <ArrowBackRounded />}
+          {step === 0 ? <CloseRounded /> : <ArrowBackIosNewRounded fontSize="small" />}
         </IconButton>
         <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 800, color: toCss(c.textPrimary) }}>
           Setup Absensi
