@@ -14,12 +14,13 @@ import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, toCss, toCssShadow, withOpacity } from '../../core/theme/colors';
 import { apiErrorMessage } from '../../core/utils/api_error';
+import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPIcon, QPIconView, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
@@ -313,7 +314,7 @@ export function SpbuOpsScreen() {
   const [tab, setTab] = useState(0);
   const [reloads, setReloads] = useState(0);
   const [refused, setRefused] = useState(false);
-  const seq = useRef(0);
+  const newest = useLoadTicket();
   const { show } = snack;
   const toast = useCallback(
     (message: string, color: string) => show(message, { color, floating: true }),
@@ -321,8 +322,7 @@ export function SpbuOpsScreen() {
   );
 
   const load = useCallback(async () => {
-    const ticket = ++seq.current;
-    const latest = () => mounted.current && ticket === seq.current;
+    const latest = newest();
     setLoading(true);
     const api = new SpbuApi(store);
     const start = spbuMonthStart();
@@ -372,7 +372,7 @@ export function SpbuOpsScreen() {
       setReloads((n) => n + 1);
     }
     setLoading(false);
-  }, [store, mounted, toast, reports, operators, authNotifier]);
+  }, [store, newest, toast, reports, operators, authNotifier]);
 
   /** Reloads only the supplier snapshot; a failure keeps the one shown. */
   const refreshDigifusion = useCallback(async () => {
