@@ -3,7 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { authProvider } from '../session/auth_notifier';
 import { isRefusal } from '../utils/api_error';
-import { useMounted } from './use_mounted';
+import { useLoadTicket } from './load_ticket';
+
+export { useLoadTicket };
 
 /** The client and the token of the moment, read when a request is sent. */
 export function useSessionClient() {
@@ -12,19 +14,6 @@ export function useSessionClient() {
   const token = useCallback(() => store.get(auth.stateAtom).token ?? null, [store, auth]);
   const api = useCallback(() => store.get(apiClientProvider), [store]);
   return { token, api };
-}
-
-/**
- * Numbers a screen's loads: `begin()` starts one and gives back whether it is still the newest one of a
- * mounted screen, so an older answer that arrives late (or after the screen closed) is dropped.
- */
-export function useLoadTicket() {
-  const mounted = useMounted();
-  const seq = useRef(0);
-  return useCallback(() => {
-    const mine = ++seq.current;
-    return () => mounted.current && mine === seq.current;
-  }, [mounted]);
 }
 
 /**

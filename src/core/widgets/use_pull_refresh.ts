@@ -1,5 +1,6 @@
 import { CircularProgress } from '@mui/material';
-import { createElement, type MouseEvent, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { createElement, type MouseEvent, type TouchEvent, useRef, useState } from 'react';
+import { useLoadTicket } from './load_ticket';
 
 const TRIGGER_PX = 70;
 const MAX_PX = 120;
@@ -18,14 +19,7 @@ export function usePullRefresh(refresh: () => unknown) {
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
   // Only the newest pull's reload ends the spinning; a closed screen sets nothing.
-  const run = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const newest = useLoadTicket();
   const begin = (box: HTMLElement, y: number) => {
     start.current = box.scrollTop <= 0 ? y : null;
   };
@@ -41,7 +35,7 @@ export function usePullRefresh(refresh: () => unknown) {
     pulled.current = 0;
     setPull(0);
     if (!fire) return;
-    const mine = ++run.current;
+    const mine = newest();
     let result: unknown;
     try {
       result = refresh();
@@ -51,7 +45,7 @@ export function usePullRefresh(refresh: () => unknown) {
     if (!(result instanceof Promise)) return;
     setRefreshing(true);
     const done = () => {
-      if (alive.current && run.current === mine) setRefreshing(false);
+      if (mine()) setRefreshing(false);
     };
     result.then(done, done);
   };
