@@ -66,12 +66,13 @@ const domains = [
   gatewayDomain,
   booksDomain,
   reportsDomain,
+  // Before tax: its demo adds a year of earlier sales, which the tax months are figured over.
+  crmDomain,
   taxDomain,
   fuelDomain,
   purchasingDomain,
   supportDomain,
   payrollDomain,
-  crmDomain,
   insightsDomain,
 ];
 

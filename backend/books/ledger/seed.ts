@@ -8,7 +8,8 @@ import { receivingBankCode, withReceivingBank } from './receiving';
 
 /**
  * The demo organisation's books on a fresh data file: the chart, an opening balance, a few posted
- * journals and a draft, and invoices of every age. Runs once: an organisation with journals is left alone.
+ * journals and a draft, and invoices of every age. Runs once: an organisation with journals of its own is
+ * left alone (journals booked from sales or the fuel station, which other demo seeds add first, don't count).
  */
 export function seedLedger(ctx: AppContext): void {
   const { db } = ctx;
@@ -20,7 +21,10 @@ export function seedLedger(ctx: AppContext): void {
   if (!org) return;
   const nowIso = new Date(ctx.now()).toISOString();
   ensureChart(db, org.id, nowIso);
-  if (db.prepare('SELECT 1 FROM journals WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  const ownJournal = db.prepare(
+    `SELECT 1 FROM journals WHERE org_id = ? AND COALESCE(source_type, 'manual') = 'manual' LIMIT 1`,
+  );
+  if (ownJournal.get(org.id)) return;
   const today = wibDay(ctx.now());
   const monthStart = `${today.slice(0, 8)}01`;
   const opening = addDays(monthStart, -60);
