@@ -21,7 +21,7 @@ import { sniffImage } from '../core/uploads';
 import { leaveTypeJson } from './leave_type_record';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
 import { approversOf, notify } from './wfm_notifications';
-import { leaveDaysOf, workCalendarOf } from './work_calendar';
+import { chargedLeaveDays } from './work_calendar';
 
 const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 
@@ -215,6 +215,28 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
     return { data: rows, total };
   });
 
+  // The form's preview of what a request over these days would charge the caller.
+  app.get('/wfm/leave/day-count', async (req) => {
+    const auth = requireAuth(req);
+    const q = req.query as Record<string, unknown>;
+    const start = typeof q.start_date === 'string' ? q.start_date : '';
+    const end = typeof q.end_date === 'string' ? q.end_date : '';
+    if (!isCalendarDay(start) || !isCalendarDay(end))
+      throw validationFailed('start_date and end_date must be yyyy-MM-dd');
+    const span = daysBetween(start, end) + 1;
+    if (span < 1) throw refused('Tanggal selesai tidak boleh sebelum tanggal mulai');
+    if (span > 366) throw refused('Cuti paling lama satu tahun');
+    const count = chargedLeaveDays(db, auth.org.id, auth.user.id, start, end);
+    return {
+      start_date: start,
+      end_date: end,
+      calendar_days: span,
+      total_days: count.total,
+      holidays: count.holidays,
+      days_off: count.daysOff,
+    };
+  });
+
   app.post('/wfm/leave/requests', async (req, reply) => {
     const auth = requireAuth(req);
     const raw = (req.body ?? {}) as Record<string, unknown>;
@@ -257,11 +279,7 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
       .get(auth.user.id, body.end_date, body.start_date);
     if (overlap) throw conflict('Sudah ada pengajuan cuti di tanggal tersebut', 'overlapping leave request');
     // National holidays and the employee's days off inside the span are not leave days.
-    const total = leaveDaysOf(
-      workCalendarOf(db, auth.org.id, auth.user.id, body.start_date, body.end_date),
-      body.start_date,
-      body.end_date,
-    );
+    const total = chargedLeaveDays(db, auth.org.id, auth.user.id, body.start_date, body.end_date).total;
     if (total === 0) throw refused('Tanggal yang dipilih semuanya hari libur — tidak perlu cuti');
     if (type.entitled_days !== null) {
       const left = balanceOf(db, auth.user.id, type, Number(body.start_date.slice(0, 4))).remaining;

@@ -124,6 +124,35 @@ describe('leave requests', () => {
     ]);
   });
 
+  it('previews the very days a request over a holiday and a weekend charges', async () => {
+    let friday = 21;
+    while (new Date(`${dayFromNow(friday)}T00:00:00Z`).getUTCDay() !== 5) friday++;
+    const [fri, sat, sun, tue] = [0, 1, 2, 4].map((k) => dayFromNow(friday + k));
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+         SELECT 'h-preview', org_id, 'Libur uji', ?, 0, 2030, 'manual', '2026-01-01' FROM leave_types LIMIT 1`,
+      )
+      .run(fri);
+    const preview = await api('GET', `/wfm/leave/day-count?start_date=${fri}&end_date=${tue}`, staff);
+    expect(preview.json()).toMatchObject({
+      calendar_days: 5,
+      total_days: 2,
+      holidays: [fri],
+      days_off: [sat, sun],
+    });
+    const charged = await leave('preview', fri, tue);
+    expect([charged.statusCode, charged.json().request.total_days]).toEqual([201, preview.json().total_days]);
+  });
+
+  it.each([
+    ['a malformed day', 'start_date=2030-1-5&end_date=2030-01-06', 400],
+    ['an end before the start', 'start_date=2030-01-06&end_date=2030-01-05', 422],
+    ['more than a year', 'start_date=2030-01-01&end_date=2031-01-05', 422],
+  ])('refuses a preview with %s', async (_, query, status) => {
+    expect((await api('GET', `/wfm/leave/day-count?${query}`, staff)).statusCode).toBe(status);
+  });
+
   it('refuses short notice, too many days and overlaps with the rule text', async () => {
     expect((await leave('a', dayFromNow(1), dayFromNow(1))).json().error).toBe(
       'Cuti ini harus diajukan minimal 3 hari sebelum tanggal mulai',

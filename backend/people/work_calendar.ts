@@ -32,9 +32,26 @@ export const isHoliday = (cal: WorkCalendar, day: string) => cal.holidays.has(da
 export const isDayOff = (cal: WorkCalendar, day: string) =>
   cal.holidays.has(day) || (isWeekendDay(day, cal.workWeek) && !cal.planned.has(day));
 
-/** Leave days a span takes: its days less holidays and the employee's days off. */
+export interface LeaveDayCount {
+  /** Leave days the span takes: its days less holidays and the employee's days off. */
+  total: number;
+  /** The skipped days, each once: a holiday on a weekend is a holiday. */
+  holidays: string[];
+  daysOff: string[];
+}
+
+export function leaveDayCountOf(cal: WorkCalendar, from: string, to: string): LeaveDayCount {
+  const out: LeaveDayCount = { total: 0, holidays: [], daysOff: [] };
+  for (const d of daysOfSpan(from, to)) {
+    if (isHoliday(cal, d)) out.holidays.push(d);
+    else if (isDayOff(cal, d)) out.daysOff.push(d);
+    else out.total += 1;
+  }
+  return out;
+}
+
 export const leaveDaysOf = (cal: WorkCalendar, from: string, to: string) =>
-  daysOfSpan(from, to).filter((d) => !isDayOff(cal, d)).length;
+  leaveDayCountOf(cal, from, to).total;
 
 export const workWeekOf = (db: Db, orgId: string): 5 | 6 =>
   (
@@ -68,3 +85,7 @@ export function workCalendarOf(
     planned: new Set(planned.map((p) => p.d)),
   };
 }
+
+/** What a leave request over the span charges the employee: the one count for the request and its preview. */
+export const chargedLeaveDays = (db: Db, orgId: string, userId: string, from: string, to: string) =>
+  leaveDayCountOf(workCalendarOf(db, orgId, userId, from, to), from, to);

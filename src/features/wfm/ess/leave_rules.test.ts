@@ -5,8 +5,10 @@ import {
   type LeaveTypeOption,
   leaveFormError,
   leaveTypeOptions,
+  skippedDaysText,
   statusChanges,
   totalDays,
+  workingDayCount,
 } from './leave_rules';
 
 const annual: LeaveTypeOption = {
@@ -123,5 +125,26 @@ describe('status changes between polls', () => {
     expect(statusChanges(known, next).map((r) => r.id)).toEqual(['1']);
     expect(statusChanges(known, next)).toEqual([]);
     expect(statusChanges(known, [{ id: '1', status: 'cancelled' }])).toEqual([]);
+  });
+});
+
+describe('skipped days of a leave span', () => {
+  it.each([
+    [['2027-01-01'], ['2027-01-02', '2027-01-03'], '1 Jan libur nasional, 2–3 Jan hari libur'],
+    [[], ['2027-01-30', '2027-01-31', '2027-02-06'], '30–31 Jan hari libur, 6 Feb hari libur'],
+    [['2026-12-31'], ['2027-01-01'], '31 Des libur nasional, 1 Jan hari libur'],
+    [[], ['2027-01-31', '2027-02-01'], '31 Jan – 1 Feb hari libur'],
+    [[], [], ''],
+  ])('holidays %o and days off %o read "%s"', (holidays, daysOff, text) => {
+    expect(skippedDaysText({ total: 1, holidays, daysOff })).toBe(text);
+  });
+
+  it('takes only a whole count from the answer and drops days that are no calendar day', () => {
+    expect(workingDayCount({ total_days: 2, holidays: ['2027-01-01', 'x'], days_off: null })).toEqual({
+      total: 2,
+      holidays: ['2027-01-01'],
+      daysOff: [],
+    });
+    for (const total_days of [undefined, '2', 1.5, -1]) expect(workingDayCount({ total_days })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
+import { isCalendarDay, MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
 import type { Json } from './data/ess_api';
 
 const DAY_MS = 86_400_000;
@@ -27,6 +27,43 @@ export function totalDays(start: string | null, end: string | null): number {
   if (!start || !end) return 0;
   const n = daysBetween(start, end);
   return n < 0 ? 0 : n + 1;
+}
+
+export interface WorkingDayCount {
+  total: number;
+  holidays: string[];
+  daysOff: string[];
+}
+
+/** The stand-in's day count; none when its answer holds no whole count. */
+export function workingDayCount(r: Json): WorkingDayCount | null {
+  const total = num(r.total_days);
+  if (total === null || !Number.isInteger(total) || total < 0) return null;
+  const days = (v: unknown) => (Array.isArray(v) ? v.filter((d): d is string => isCalendarDay(d)) : []);
+  return { total, holidays: days(r.holidays), daysOff: days(r.days_off) };
+}
+
+function runText(first: string, last: string): string {
+  const [, m1, d1] = first.split('-').map(Number);
+  const [, m2, d2] = last.split('-').map(Number);
+  if (first === last) return `${d1} ${SHORT_MONTHS[m1 - 1]}`;
+  if (first.slice(0, 7) === last.slice(0, 7)) return `${d1}–${d2} ${SHORT_MONTHS[m1 - 1]}`;
+  return `${d1} ${SHORT_MONTHS[m1 - 1]} – ${d2} ${SHORT_MONTHS[m2 - 1]}`;
+}
+
+/** The skipped days in order, a run of following days of one kind as one: "1 Jan libur nasional, 3–4 Jan hari libur". */
+export function skippedDaysText(c: WorkingDayCount): string {
+  const days = [
+    ...c.holidays.map((d) => ({ d, kind: 'libur nasional' })),
+    ...c.daysOff.map((d) => ({ d, kind: 'hari libur' })),
+  ].sort((a, b) => a.d.localeCompare(b.d));
+  const runs: { first: string; last: string; kind: string }[] = [];
+  for (const { d, kind } of days) {
+    const run = runs[runs.length - 1];
+    if (run && run.kind === kind && addDays(run.last, 1) === d) run.last = d;
+    else runs.push({ first: d, last: d, kind });
+  }
+  return runs.map((r) => `${runText(r.first, r.last)} ${r.kind}`).join(', ');
 }
 
 export interface LeaveTypeOption {

@@ -36,7 +36,10 @@ import {
   leaveFormError,
   leaveTypeOptions,
   showDay,
+  skippedDaysText,
   totalDays,
+  type WorkingDayCount,
+  workingDayCount,
 } from './leave_rules';
 import { EssErrorState } from './widgets/ess_panels';
 
@@ -95,6 +98,27 @@ export function SubmitLeaveScreen({
   const type = types.find((t) => t.id === typeId) ?? null;
   const total = totalDays(start, end);
   const today = wibDateKey();
+
+  // The working days a request charges are the stand-in's to count; offline the form says so and goes on.
+  const [count, setCount] = useState<{ span: string; value: WorkingDayCount | 'offline' | null } | null>(
+    null,
+  );
+  const span = start && end && total > 0 ? `${start}/${end}` : null;
+  useEffect(() => {
+    if (!span || !start || !end) return;
+    let newest = true;
+    ess
+      .api()
+      .leaveDayCount(start, end)
+      .then(
+        (r) => newest && setCount({ span, value: workingDayCount(r) }),
+        (e) => newest && setCount({ span, value: isTransientError(e) ? 'offline' : null }),
+      );
+    return () => {
+      newest = false;
+    };
+  }, [ess, span, start, end]);
+  const charged = count && count.span === span ? count.value : null;
 
   const pick = async (source: ImageSource) => {
     if (uploading) return;
@@ -320,6 +344,17 @@ export function SubmitLeaveScreen({
           >
             <AccessTimeRounded sx={{ fontSize: 14 }} />
             Total: {total} hari kalender
+            {charged && charged !== 'offline' ? ` · ${charged.total} hari kerja` : ''}
+          </Box>
+        ) : null}
+        {total > 0 && charged === 'offline' ? (
+          <Box sx={{ mt: 0.5, fontSize: 12, color: toCss(c.textSecondary) }}>
+            Jumlah hari kerja dipastikan saat pengajuan terkirim
+          </Box>
+        ) : null}
+        {total > 0 && charged && charged !== 'offline' && skippedDaysText(charged) ? (
+          <Box sx={{ mt: 0.5, fontSize: 12, color: toCss(c.textSecondary) }}>
+            Tidak dihitung: {skippedDaysText(charged)}
           </Box>
         ) : null}
         {label('Alasan')}
@@ -359,7 +394,7 @@ export function SubmitLeaveScreen({
           <DialogTitle>Konfirmasi pengajuan cuti</DialogTitle>
           <DialogContent sx={{ whiteSpace: 'pre-line' }}>
             {start && end
-              ? `Ajukan ${type?.nameId || 'cuti'} selama ${total} hari\ndari ${showDay(start)} sampai ${showDay(end)}?\n\nPengajuan akan diteruskan ke HR/atasan untuk disetujui.`
+              ? `Ajukan ${type?.nameId || 'cuti'} selama ${charged && charged !== 'offline' ? charged.total : total} hari\ndari ${showDay(start)} sampai ${showDay(end)}?\n\nPengajuan akan diteruskan ke HR/atasan untuk disetujui.`
               : ''}
           </DialogContent>
           <DialogActions>

@@ -57,6 +57,12 @@ export class EssApi {
     return listUnderData(await this.get('/wfm/leave/types'));
   }
 
+  /** What a request over these days would charge: the stand-in counts, the form only shows it. */
+  async leaveDayCount(startDate: string, endDate: string): Promise<Json> {
+    const data = await this.get('/wfm/leave/day-count', { start_date: startDate, end_date: endDate });
+    return isMap(data) ? data : {};
+  }
+
   async submitLeave(s: LeaveSubmission): Promise<Json> {
     const body: Record<string, string> = {
       leave_type_id: s.leaveTypeId,
