@@ -216,7 +216,9 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       if (!isRequestFailure(e) || e.response?.status !== 422) throw e;
       const body = e.bodyMap;
       const left =
-        body && typeof body.current_balance === 'number' ? Math.max(0, Math.trunc(body.current_balance)) : null;
+        body && typeof body.current_balance === 'number'
+          ? Math.max(0, Math.trunc(body.current_balance))
+          : null;
       const balance = left ?? s.pointsBalance;
       this.patch({
         redeemPoints: 0,
