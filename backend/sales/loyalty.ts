@@ -496,9 +496,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
           "SELECT points FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'redeem'",
         )
         .get(c.id, transactionId) as { points: number } | undefined;
-      const totalNow = () =>
-        db.prepare('SELECT total FROM transactions WHERE id = ?').pluck().get(t.id) as number;
-      if (earlier) return { redeemed: -earlier.points, current_balance: now, total: totalNow() };
+      if (earlier) return { redeemed: -earlier.points, current_balance: now };
       const entry = { kind: 'redeem' as const, transactionId, userId: auth.user.id };
       if (t.device_id !== null) {
         // A sale made offline was paid with these points already: its total stays what the customer
@@ -520,7 +518,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         description: body.description ?? null,
       });
       addDiscount(ctx, auth, transactionId, body.points * config.redeem_value_per_point);
-      return { redeemed: body.points, current_balance: balance, total: totalNow() };
+      return { redeemed: body.points, current_balance: balance };
     })();
   });
 }
