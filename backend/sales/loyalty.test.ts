@@ -301,6 +301,38 @@ describe('redemptions', () => {
     expect(earned).toBeGreaterThan(0);
   });
 
+  it('gives the last points to one of two sales racing for them, and the balance never goes below 0', async () => {
+    const sales = [
+      await f.sale([[0, 4]], { body: { customer_id: rudi } }),
+      await f.sale([[0, 4]], { body: { customer_id: rudi } }),
+    ];
+    const all = balanceOf(rudi);
+    const answers = await Promise.all(
+      sales.map((id) =>
+        f.call('POST', '/loyalty/redeem', { customer_id: rudi, points: all, transaction_id: id }),
+      ),
+    );
+    const won = answers.filter((a) => a.status === 200);
+    const lost = answers.filter((a) => a.status !== 200);
+    expect(won).toHaveLength(1);
+    expect(lost).toHaveLength(1);
+    const left = balanceOf(rudi);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(left).toBeLessThan(all);
+    expect(won[0].body).toMatchObject({ redeemed: all });
+    expect(lost[0]).toMatchObject({
+      status: 422,
+      body: {
+        code: 'insufficient_points',
+        error: `Poin tidak cukup, sisa ${left} poin.`,
+        current_balance: left,
+      },
+    });
+    const loser = sales[answers.indexOf(lost[0])];
+    const completed = (await f.call('POST', `/transactions/${loser}/complete`, {})).body;
+    expect(completed.discount_amount).toBe(0);
+  });
+
   it('redeems by hand up to the whole balance, never above it, with no share-of-bill cap', async () => {
     const res = await f.call('POST', '/loyalty/redeem', { customer_id: rudi, points: 61 });
     expect(res).toMatchObject({ status: 422, body: { error: 'Poin tidak cukup.' } });

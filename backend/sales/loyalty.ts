@@ -154,6 +154,22 @@ const HISTORY_TYPE: Record<string, string> = {
   reversal: 'adjustment',
 };
 
+/** A sale's redemption above the balance as it is now: the answer names the points left. */
+class PointsShort extends ApiError {
+  constructor(readonly left: number) {
+    super(
+      422,
+      'insufficient_points',
+      `Poin tidak cukup, sisa ${left} poin.`,
+      'the balance is below the points asked',
+    );
+  }
+
+  override get body() {
+    return { ...super.body, current_balance: this.left };
+  }
+}
+
 const requireLoyaltyReader = (auth: AuthContext) => {
   if (!hasPermission(auth.user, 'customer.loyalty_adjust') && !hasPermission(auth.user, 'customer.view'))
     throw forbidden('customer.loyalty_adjust is required');
@@ -459,29 +475,50 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(422, 'redeem_disabled', 'Penukaran poin tidak aktif.', 'redemption is switched off');
     }
     const t = db
-      .prepare('SELECT id, subtotal, tax_amount, customer_id FROM transactions WHERE id = ? AND org_id = ?')
+      .prepare(
+        'SELECT id, subtotal, tax_amount, customer_id, device_id FROM transactions WHERE id = ? AND org_id = ?',
+      )
       .get(transactionId, auth.org.id) as
-      | { id: string; subtotal: number; tax_amount: number; customer_id: string | null }
+      | {
+          id: string;
+          subtotal: number;
+          tax_amount: number;
+          customer_id: string | null;
+          device_id: string | null;
+        }
       | undefined;
     if (!t) throw notFound('no such transaction');
-    const earlier = db
-      .prepare(
-        "SELECT points FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'redeem'",
-      )
-      .get(c.id, transactionId) as { points: number } | undefined;
-    if (earlier) return { redeemed: -earlier.points, current_balance: c.total_points };
-    // Points pay at most the configured share of the taxed subtotal, over every redemption of the sale.
-    checkRedemption(db, auth.org.id, t, c, body.points);
-    const balance = db.transaction(() => {
-      const b = movePoints(ctx, auth.org.id, c.id, -body.points, {
-        kind: 'redeem',
-        transactionId,
+    // Read and booked in one transaction: of two sales racing for the last points, one gets them.
+    return db.transaction(() => {
+      const now = db.prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(c.id) as number;
+      const earlier = db
+        .prepare(
+          "SELECT points FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'redeem'",
+        )
+        .get(c.id, transactionId) as { points: number } | undefined;
+      if (earlier) return { redeemed: -earlier.points, current_balance: now };
+      const entry = { kind: 'redeem' as const, transactionId, userId: auth.user.id };
+      if (t.device_id !== null) {
+        // A sale made offline was paid with these points already: its total stays what the customer
+        // paid, the balance goes no lower than 0 and the points it lacked are written down.
+        const short = Math.max(0, body.points - now);
+        const taken = body.points - short;
+        const note = short > 0 ? ` (offline, saldo kurang ${short} poin)` : '';
+        const balance = movePoints(ctx, auth.org.id, c.id, -taken, {
+          ...entry,
+          description: `${body.description ?? 'Tukar poin'}${note}`,
+        });
+        return { redeemed: taken, over_redeemed: short, current_balance: balance };
+      }
+      if (body.points > now) throw new PointsShort(now);
+      // Points pay at most the configured share of the taxed subtotal, over every redemption of the sale.
+      checkRedemption(db, auth.org.id, t, { id: c.id, total_points: now }, body.points);
+      const balance = movePoints(ctx, auth.org.id, c.id, -body.points, {
+        ...entry,
         description: body.description ?? null,
-        userId: auth.user.id,
       });
       addDiscount(ctx, auth, transactionId, body.points * config.redeem_value_per_point);
-      return b;
+      return { redeemed: body.points, current_balance: balance };
     })();
-    return { redeemed: body.points, current_balance: balance };
   });
 }

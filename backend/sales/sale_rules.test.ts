@@ -346,6 +346,48 @@ describe('loyalty on one sale', () => {
     });
     expect(second.body.code).toBe('redeem_customer_mismatch');
   });
+
+  it('keeps the total an offline sale was paid with when its points were spent before it arrived', async () => {
+    const device = await register();
+    const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
+    const base = offlineSale([{ v: 0, qty: 2 }]);
+    const taxed = base.sale.subtotal + base.sale.tax_amount;
+    // Points of Rp 100, within half of the taxed subtotal.
+    const points = Math.floor(Math.min(taxed / 2, 10_000) / 100);
+    const discount = points * 100;
+    db().prepare('UPDATE customers SET total_points = ? WHERE id = ?').run(points, andi);
+    const s = offlineSale([{ v: 0, qty: 2 }], {
+      customer_id: andi,
+      discount_amount: discount,
+      total: taxed - discount,
+    });
+    expect(await push(device, s.changes)).toEqual([]);
+    // Another register spent most of the points before this sale's redemption came in.
+    db().prepare('UPDATE customers SET total_points = 3 WHERE id = ?').run(andi);
+    const res = await as(cashier, 'POST', '/loyalty/redeem', {
+      customer_id: andi,
+      points,
+      description: 'Diskon poin',
+      transaction_id: s.id,
+    });
+    expect(res).toMatchObject({
+      status: 200,
+      body: { redeemed: 3, over_redeemed: points - 3, current_balance: 0 },
+    });
+    expect(one('SELECT total, discount_amount FROM transactions WHERE id = ?', s.id)).toEqual({
+      total: taxed - discount,
+      discount_amount: discount,
+    });
+    const row = one(
+      "SELECT points, description FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'",
+      s.id,
+    );
+    expect(row).toEqual({
+      points: -3,
+      description: `Diskon poin (offline, saldo kurang ${points - 3} poin)`,
+    });
+    expect(db().prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(andi)).toBe(0);
+  });
 });
 
 describe('stock that adds up', () => {

@@ -214,3 +214,7 @@ export function pointsAmount(text: string): number | null {
   const v = readNumber(text, 'amount');
   return v !== null && Number.isInteger(v) && v > 0 ? v : null;
 }
+
+/** The whole organisation's points expiry is an owner's or a manager's run; others are refused it. */
+export const runsOrgExpiry = (user: { isOwnerLike: boolean; roleName: string } | null | undefined): boolean =>
+  !!user && (user.isOwnerLike || user.roleName.trim().toLowerCase() === 'manager');

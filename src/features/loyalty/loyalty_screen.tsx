@@ -17,7 +17,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { useLoyaltyApi } from './loyalty_api';
 import { LoyaltyConfigSheet } from './loyalty_config_sheet';
-import { type Json, listOf, mapOf, textOf, tierLook, wholeOf } from './loyalty_logic';
+import { type Json, listOf, mapOf, runsOrgExpiry, textOf, tierLook, wholeOf } from './loyalty_logic';
 import { ProfileView } from './loyalty_profile';
 
 const SEARCH_DELAY_MS = 300;
@@ -146,7 +146,8 @@ export function LoyaltyScreen() {
   useEffect(() => {
     void load();
     void loadOverview();
-    if (api.hasToken()) api.post('/loyalty/expire', {}).catch((e) => console.debug(`[LoyaltyScreen] ${e}`));
+    if (api.hasToken() && runsOrgExpiry(api.session().user))
+      api.post('/loyalty/expire', {}).catch((e) => console.debug(`[LoyaltyScreen] ${e}`));
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };

@@ -159,6 +159,19 @@ describe('the member search', () => {
   });
 });
 
+describe('opening the loyalty screen', () => {
+  it.each([
+    ['Owner', true],
+    ['Manager', true],
+    ['Cashier', false],
+    ['Staff', false],
+  ])('as %s asks for the organisation-wide expiry: %s', async (role, asks) => {
+    const b = setup(listing, <LoyaltyScreen />, role);
+    await screen.findByText('Andi');
+    expect(writes(b, '/loyalty/expire').length > 0).toBe(asks);
+  });
+});
+
 describe('the promotions screen', () => {
   const promo = {
     id: 'p1',

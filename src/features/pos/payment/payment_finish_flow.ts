@@ -1,8 +1,9 @@
 import { wibIsoLocal } from '../../../../shared/dates';
-import { tryOrNull } from '../../../core/utils/api_error';
+import { apiErrorCode, apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { cartProvider } from '../register/cart_provider';
 import { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from '../register/pos_providers';
 import { PaymentBase } from './payment_base';
@@ -15,7 +16,7 @@ import {
   type SideFact,
 } from './payment_finish';
 import { asMap, whenIdle } from './payment_model';
-import { taxOf } from './payment_totals';
+import { loyaltyMaxRedeem, taxOf } from './payment_totals';
 
 /** Completion shared by every flow: the success sheet, receipts, points and the side facts. */
 const isJsonMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -29,6 +30,8 @@ function promoNames(promos: readonly Json[]): string {
 }
 
 export const promoRunOutMessage = (refused: readonly Json[]) => `${promoNames(refused)} sudah habis dipakai`;
+
+export const pointsShortMessage = (left: number) => `Poin tidak cukup, sisa ${left} poin`;
 
 const mark = (name: string) => globalThis.performance?.mark?.(name);
 
@@ -79,7 +82,8 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     let balance = 0;
     let loyaltyPending = false;
     if (customerId && token) {
-      if (s.redeemPoints > 0) {
+      // An online sale redeemed before the money was taken; an offline one sends its redemption now.
+      if (s.redeemPoints > 0 && this.redemptionSettledFor !== transactionId) {
         const sent = await this.sendSideFact(token, {
           path: '/loyalty/redeem',
           body: {
@@ -91,7 +95,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
         });
         loyaltyPending = !sent;
       }
-      await tryOrNull(this.api.post('/loyalty/expire', { token, data: {} }));
+      await tryOrNull(this.api.post('/loyalty/expire', { token, data: { customer_id: customerId } }));
       try {
         const config = asMap((await this.api.get('/loyalty/config', { token })).data, 'loyalty config');
         const bal = asMap(
@@ -184,6 +188,58 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       error: refused.length > 0 ? promoRunOutMessage(refused) : 'Diskon promo berubah, cek total baru',
     });
     return false;
+  }
+
+  /** The backend sale whose points redemption is booked (or that redeems none). */
+  protected redemptionSettledFor: string | null = null;
+
+  /**
+   * Redeems the chosen points on the backend sale before any money is taken. False when the backend
+   * refused them (the balance fell meanwhile, say at another register): the screen then drops the
+   * points, says why with the points left, and the next press pays the total without them.
+   */
+  protected async settleRedemption(token: string, saleId: string): Promise<boolean> {
+    const s = this.state;
+    const customerId = s.customer?.id;
+    if (this.redemptionSettledFor === saleId || s.redeemPoints <= 0 || !customerId) return true;
+    try {
+      await this.api.post('/loyalty/redeem', {
+        token,
+        data: {
+          customer_id: customerId,
+          points: s.redeemPoints,
+          description: redeemDescription(s.redeemPoints, s.redeemValuePerPoint),
+          transaction_id: saleId,
+        },
+      });
+    } catch (e) {
+      if (!isRequestFailure(e) || e.response?.status !== 422) throw e;
+      const body = e.bodyMap;
+      const left =
+        body && typeof body.current_balance === 'number'
+          ? Math.max(0, Math.trunc(body.current_balance))
+          : null;
+      const balance = left ?? s.pointsBalance;
+      this.patch({
+        redeemPoints: 0,
+        pointsBalance: balance,
+        maxRedeemPoints: loyaltyMaxRedeem({
+          taxedSubtotal: this.taxedSubtotal(),
+          valuePerPoint: s.redeemValuePerPoint,
+          maxRedeemPercent: s.maxRedeemPercent,
+          promoDiscount: s.promoDiscount,
+          balance,
+        }),
+        processing: false,
+        error:
+          apiErrorCode(e) === 'insufficient_points' && left !== null
+            ? pointsShortMessage(left)
+            : apiErrorMessage(e),
+      });
+      return false;
+    }
+    this.redemptionSettledFor = saleId;
+    return true;
   }
 
   /**

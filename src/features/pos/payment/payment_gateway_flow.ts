@@ -58,6 +58,7 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
     }
     // The promotions are the backend's to grant: the money is taken only on the total the sale holds.
     if (!(await this.settlePromotions(token, id))) return false;
+    if (!(await this.settleRedemption(token, id))) return false;
     const number = sale.number;
     const method = this.state.selectedMethod;
     const pay = (m: string, received: number, extra: Json = {}) =>

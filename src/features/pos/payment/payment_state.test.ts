@@ -407,27 +407,82 @@ describe('hand-offs', () => {
 });
 
 describe('completion bookkeeping', () => {
-  it('sends the transaction id with the redemption and keeps a failed redemption to send again', async () => {
-    const s = setup({ 'POST /loyalty/redeem': net }, { cart: { customerId: 'c1', customerName: 'Andi' } });
+  it('redeems on the sale before the money, once, and pays the total the points leave', async () => {
+    const s = setup({}, { cart: { customerId: 'c1', customerName: 'Andi' } });
     s.ctrl.takeOrderData();
     await settle();
     expect(s.ctrl.state.maxRedeemPoints).toBe(333);
     s.ctrl.setRedeemPoints(50);
     await payExact(s);
     await settle();
-    const redeem = s.calls('POST', '/loyalty/redeem')[0].data as Record<string, unknown>;
-    expect(redeem).toEqual({
-      customer_id: 'c1',
-      points: 50,
-      description: 'Diskon Rp 5.000 (50 poin)',
-      transaction_id: 't1',
+    const posts = s.seen.filter((r) => r.method === 'POST').map((r) => r.url);
+    expect(posts.indexOf('/loyalty/redeem')).toBeLessThan(posts.indexOf('/payments'));
+    expect(s.calls('POST', '/loyalty/redeem').map((r) => r.data)).toEqual([
+      { customer_id: 'c1', points: 50, description: 'Diskon Rp 5.000 (50 poin)', transaction_id: 't1' },
+    ]);
+    expect((s.calls('POST', '/payments')[0].data as { amount: number }).amount).toBeCloseTo(TAXED - 5000, 6);
+    expect(s.ui.success[0].receipt).toMatchObject({ loyalty_discount: 5000, loyalty_redeem_pts: 50 });
+    // The till never asks for the whole organisation's expiry: a cashier is refused it.
+    expect(s.calls('POST', '/loyalty/expire').map((r) => r.data)).not.toContainEqual({});
+  });
+
+  it('whose points ran out stops before the money, says so with the points left, and pays the full total', async () => {
+    const s = setup(
+      {
+        'POST /loyalty/redeem': {
+          status: 422,
+          data: {
+            code: 'insufficient_points',
+            error: 'Poin tidak cukup, sisa 30 poin.',
+            current_balance: 30,
+          },
+        },
+        'GET /loyalty/balance/c1': ok({ current_balance: 31, points_earned: 6 }),
+      },
+      { cart: { customerId: 'c1', customerName: 'Andi' } },
+    );
+    s.ctrl.takeOrderData();
+    await settle();
+    s.ctrl.setRedeemPoints(50);
+    await payExact(s);
+    expect(s.calls('POST', '/payments')).toHaveLength(0);
+    expect(s.ui.success).toHaveLength(0);
+    expect(s.written).toHaveLength(0);
+    expect(s.ctrl.state).toMatchObject({
+      error: 'Poin tidak cukup, sisa 30 poin',
+      redeemPoints: 0,
+      pointsBalance: 30,
+      maxRedeemPoints: 30,
+      processing: false,
     });
-    expect(s.ui.success[0]).toMatchObject({ loyaltyPending: true });
+    expect(s.ctrl._computeGrandTotal()).toBeCloseTo(TAXED, 6);
+
+    await payExact(s);
+    await settle();
+    expect(s.calls('POST', '/transactions')).toHaveLength(1);
+    expect(s.calls('POST', '/loyalty/redeem')).toHaveLength(1);
+    expect((s.calls('POST', '/payments')[0].data as { amount: number }).amount).toBeCloseTo(TAXED, 6);
     expect(s.ui.success[0].receipt).toMatchObject({
-      loyalty_discount: 5000,
-      loyalty_redeem_pts: 50,
+      loyalty_discount: 0,
+      loyalty_redeem_pts: 0,
       loyalty_earned: 6,
+      loyalty_balance: 31,
     });
+  });
+
+  it('keeps a redemption it could not send with an offline sale, to send again', async () => {
+    const s = setup({ 'POST /loyalty/redeem': net }, { cart: { customerId: 'c1', customerName: 'Andi' } });
+    s.ctrl.takeOrderData();
+    await settle();
+    s.ctrl.setRedeemPoints(50);
+    await s.setOnline(false);
+    await payExact(s);
+    await settle();
+    expect(s.written).toHaveLength(1);
+    const redeem = s.calls('POST', '/loyalty/redeem')[0].data as Record<string, unknown>;
+    expect(redeem).toMatchObject({ customer_id: 'c1', points: 50, description: 'Diskon Rp 5.000 (50 poin)' });
+    expect(s.ui.success[0]).toMatchObject({ loyaltyPending: true });
+    expect(s.ui.success[0].receipt).toMatchObject({ loyalty_discount: 5000, loyalty_redeem_pts: 50 });
     expect(await s.outbox.count()).toBe(1);
   });
 });
