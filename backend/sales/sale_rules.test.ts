@@ -289,6 +289,9 @@ describe('a pushed sale is judged as its REST twin', () => {
     expect(await push(device, withPoints(allowed, andi))).toEqual([]);
     expect(await push(device, withPoints(allowed + 100, andi))).toContain('discount_not_allowed');
     expect(await push(device, withPoints(1000, null))).toContain('discount_not_allowed');
+    // Points spent at another register before this offline sale arrived: the cash it took still stands.
+    db().prepare('UPDATE customers SET total_points = 0 WHERE id = ?').run(andi);
+    expect(await push(device, withPoints(allowed, andi))).toEqual([]);
   });
 
   it('keeps a sale whose number another sale carries under the next free one, which its device then pulls', async () => {

@@ -172,17 +172,17 @@ function redeemConfig(db: Db, orgId: string): RedeemConfig | undefined {
   ).get(orgId) as RedeemConfig | undefined;
 }
 
-/** Rupiah that points may pay of a sale with this taxed subtotal: the percent cap and the customer's balance. */
+/** Rupiah that points may pay of an offline sale with this taxed subtotal: the percent cap, for a known customer. */
 export function loyaltyCeiling(db: Db, orgId: string, taxed: number, customerId: string | null): number {
   if (customerId === null) return 0;
   const config = redeemConfig(db, orgId);
   if (config?.redeem_enabled !== 1) return 0;
-  const balance =
-    (prep(db, 'SELECT total_points FROM customers WHERE id = ? AND org_id = ?')
-      .pluck()
-      .get(customerId, orgId) as number | undefined) ?? 0;
-  const cap = (taxed * config.max_redeem_percent) / 100;
-  return Math.max(0, Math.min(cap, balance * config.redeem_value_per_point));
+  const known = prep(db, 'SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, orgId);
+  if (!known) return 0;
+  // Not the balance of now: the points may have gone elsewhere since the offline sale took its cash. The
+  // sale keeps what the customer paid; its redemption, when it arrives, books what is left and records
+  // the shortfall.
+  return Math.max(0, (taxed * config.max_redeem_percent) / 100);
 }
 
 const redeemRefused = (code: string, message: string, detail: string) =>
