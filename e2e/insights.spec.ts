@@ -81,7 +81,7 @@ test('typed expenses are checked, fixed and posted to the journal; a receipt pho
   await expect(page.getByText('Ada nominal yang belum valid (harus > 0).')).toBeVisible();
   await parkir.getByLabel('Nominal (Rp)').fill('7.500');
   await screen.getByRole('button', { name: 'Benar & Catat (3)' }).click();
-  await expect(page.getByText('3 pengeluaran tercatat ke jurnal')).toBeVisible();
+  await expect(page.getByText('3 pengeluaran tercatat ke jurnal', { exact: true })).toBeVisible();
   await expect(screen.getByText('Riwayat dicatat')).toBeVisible();
   await expect(screen.getByText('Beban Listrik & Air (6300)').first()).toBeVisible();
 
