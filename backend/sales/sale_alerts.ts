@@ -121,3 +121,70 @@ export function shiftClosed(
     },
   });
 }
+
+/**
+ * A sale was completed (at the register or pushed by a device): its total for the unusual-value rule,
+ * its discounts for the manual-discount rule, lines sold at no price, and a sale rung up while the
+ * cashier had no open shift. The sale names every one of them, so a repeated push raises none twice.
+ */
+export function saleCompleted(
+  ctx: AppContext,
+  auth: AuthContext,
+  sale: { id: string; outlet_id: string },
+): void {
+  const t = prep(
+    ctx.db,
+    'SELECT transaction_number, subtotal, discount_amount, total, created_at FROM transactions WHERE id = ?',
+  ).get(sale.id) as
+    | { transaction_number: string; subtotal: number; discount_amount: number; total: number; created_at: string }
+    | undefined;
+  if (!t) return;
+  const lines = prep(
+    ctx.db,
+    'SELECT product_name, quantity, unit_price, discount_amount FROM transaction_items WHERE transaction_id = ? ORDER BY rowid',
+  ).all(sale.id) as { product_name: string; quantity: number; unit_price: number; discount_amount: number }[];
+  const gross = lines.reduce((s, l) => s + Number(l.unit_price) * Number(l.quantity), 0);
+  const discount = Number(t.discount_amount) + lines.reduce((s, l) => s + Number(l.discount_amount), 0);
+  const base = {
+    transaction_number: t.transaction_number,
+    total: Number(t.total),
+    amount: Number(t.total),
+    item_count: lines.length,
+    cashier_name: auth.user.name,
+  };
+  const raise = (type: string, payload: Record<string, unknown>) =>
+    raiseAutoTaskSafely(ctx, { orgId: auth.org.id, type, key: sale.id, actorId: auth.user.id, payload });
+  raise('pos.unusual_transaction', base);
+  if (discount > 0)
+    raise('pos.high_manual_discount', {
+      ...base,
+      discount_amount: discount,
+      discount_percent: gross > 0 ? Math.round((discount / gross) * 10_000) / 100 : 100,
+    });
+  const free = lines.filter((l) => Number(l.unit_price) === 0);
+  if (free.length > 0)
+    raise('pos.zero_price_product', {
+      ...base,
+      product_name: free.map((l) => l.product_name).join(', '),
+      quantity: free.reduce((s, l) => s + Number(l.quantity), 0),
+      zero_price_count: free.length,
+    });
+  const shiftOpen = prep(
+    ctx.db,
+    "SELECT 1 FROM shifts WHERE user_id = ? AND outlet_id = ? AND status = 'open' LIMIT 1",
+  ).get(auth.user.id, sale.outlet_id);
+  if (!shiftOpen) {
+    const lastClose = prep(
+      ctx.db,
+      "SELECT closed_at FROM shifts WHERE user_id = ? AND outlet_id = ? AND status = 'closed' ORDER BY closed_at DESC LIMIT 1",
+    )
+      .pluck()
+      .get(auth.user.id, sale.outlet_id) as string | undefined;
+    // Only a sale after a shift was closed: a cashier who never works in shifts is not late.
+    if (lastClose)
+      raise('pos.late_transaction', {
+        ...base,
+        minutes_after_close: Math.max(0, Math.floor((ctx.now() - Date.parse(lastClose)) / 60_000)),
+      });
+  }
+}
