@@ -136,7 +136,13 @@ export function saleCompleted(
     ctx.db,
     'SELECT transaction_number, subtotal, discount_amount, total, created_at FROM transactions WHERE id = ?',
   ).get(sale.id) as
-    | { transaction_number: string; subtotal: number; discount_amount: number; total: number; created_at: string }
+    | {
+        transaction_number: string;
+        subtotal: number;
+        discount_amount: number;
+        total: number;
+        created_at: string;
+      }
     | undefined;
   if (!t) return;
   const lines = prep(
@@ -186,5 +192,44 @@ export function saleCompleted(
         ...base,
         minutes_after_close: Math.max(0, Math.floor((ctx.now() - Date.parse(lastClose)) / 60_000)),
       });
+  }
+}
+
+/**
+ * Shifts left open, looked at by the server's timer: still open after the WIB day it was opened in is
+ * "pos.no_shift_close"; open a full day or more is "pos.shift_overdue_close". Each once per shift.
+ */
+export function openShiftsChecked(ctx: AppContext): void {
+  const now = ctx.now();
+  const shifts = prep(
+    ctx.db,
+    `SELECT s.id, s.org_id, s.user_id, s.opened_at, u.name AS cashier_name, o.name AS outlet_name
+       FROM shifts s JOIN users u ON u.id = s.user_id JOIN outlets o ON o.id = s.outlet_id
+      WHERE s.status = 'open' AND s.opened_at < ?`,
+  ).all(wibDayStart(now)) as {
+    id: string;
+    org_id: string;
+    user_id: string;
+    opened_at: string;
+    cashier_name: string;
+    outlet_name: string;
+  }[];
+  for (const s of shifts) {
+    const hours = Math.floor((now - Date.parse(s.opened_at)) / 3_600_000);
+    const event = (type: string) =>
+      raiseAutoTaskSafely(ctx, {
+        orgId: s.org_id,
+        type,
+        key: s.id,
+        actorId: s.user_id,
+        payload: {
+          hours_open: hours,
+          cashier_name: s.cashier_name,
+          outlet_name: s.outlet_name,
+          opened_at: s.opened_at,
+        },
+      });
+    event('pos.no_shift_close');
+    if (hours >= 24) event('pos.shift_overdue_close');
   }
 }
