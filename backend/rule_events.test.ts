@@ -131,6 +131,34 @@ const cases: Case[] = [
     want: /^RULE telat 20$/,
   },
   {
+    type: 'pos.high_refund',
+    threshold: { min_refund_total: 30_000 },
+    template: 'RULE refund {refund_amount} hari ini {refund_total}',
+    happen: async () => {
+      const sale = await f.sale([[0, 1]], { complete: false });
+      const charge = await f.call('POST', '/xendit-pos/payments', {
+        pos_transaction_id: sale,
+        payment_method: 'EWALLET_GOPAY',
+        amount: 50_000,
+      });
+      const id = charge.body.id as string;
+      await f.call('POST', '/__test/xendit/payments/status', { status: 'PAID', id });
+      const refund = (amount: number) =>
+        f.call(
+          'POST',
+          `/xendit-pos/payments/${id}/refund`,
+          { reason: 'DUPLICATE', amount },
+          {
+            'idempotency-key': `refund-${amount}`,
+          },
+        );
+      expect((await refund(20_000)).status).toBe(201); // under the day's threshold yet
+      expect((await refund(15_000)).status).toBe(201);
+      return () => refund(20_000);
+    },
+    want: /^RULE refund 15000 hari ini 35000$/,
+  },
+  {
     type: 'inventory.opname_discrepancy',
     threshold: { min_variance_qty: 2 },
     template: 'RULE opname {code} {variance_qty}',
@@ -174,9 +202,10 @@ const cases: Case[] = [
       db().prepare("UPDATE purchase_orders SET status = 'received'").run();
       db()
         .prepare(
-          "UPDATE purchase_orders SET status = 'ordered', expected_date = ? WHERE rowid = (SELECT min(rowid) FROM purchase_orders)",
+          `UPDATE purchase_orders SET status = 'ordered', expected_date = ? WHERE rowid =
+             (SELECT min(rowid) FROM purchase_orders WHERE outlet_id = ?)`,
         )
-        .run(wibDay(-2));
+        .run(wibDay(-2), f.outletId);
       await tick();
       return tick;
     },
