@@ -105,6 +105,19 @@ const cases: Case[] = [
     want: /^RULE gratis \S/,
   },
   {
+    type: 'pos.duplicate_transaction',
+    threshold: { max_minutes_apart: 10 },
+    template: 'RULE duplikat {duplicate_of}',
+    happen: async () => {
+      await f.sale([[0, 1]]);
+      await f.sale([[0, 2]]); // another cart: no twin
+      f.t.advance(2 * 60_000);
+      const id = await f.sale([[0, 1]]);
+      return () => f.call('POST', `/transactions/${id}/complete`, {});
+    },
+    want: /^RULE duplikat INV-\S+$/,
+  },
+  {
     type: 'pos.late_transaction',
     threshold: { min_minutes_after_close: 30 },
     template: 'RULE setelah tutup {minutes_after_close}',

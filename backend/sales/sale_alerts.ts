@@ -175,6 +175,33 @@ export function saleCompleted(
       quantity: free.reduce((s, l) => s + Number(l.quantity), 0),
       zero_price_count: free.length,
     });
+  // The same cart at the same total, rung up again at the outlet within the hour: a likely double entry.
+  const cart = (id: string) =>
+    (
+      prep(
+        ctx.db,
+        'SELECT variant_id, quantity FROM transaction_items WHERE transaction_id = ? ORDER BY variant_id, quantity',
+      ).all(id) as { variant_id: string; quantity: number }[]
+    )
+      .map((l) => `${l.variant_id}x${l.quantity}`)
+      .join(',');
+  const mine = cart(sale.id);
+  const earlier = prep(
+    ctx.db,
+    `SELECT id, transaction_number, completed_at FROM transactions WHERE outlet_id = ? AND id <> ? AND status = 'completed'
+       AND total = ? AND completed_at >= ? ORDER BY completed_at DESC LIMIT 20`,
+  ).all(sale.outlet_id, sale.id, t.total, new Date(ctx.now() - 3_600_000).toISOString()) as {
+    id: string;
+    transaction_number: string;
+    completed_at: string;
+  }[];
+  const twin = earlier.find((e) => cart(e.id) === mine);
+  if (twin)
+    raise('pos.duplicate_transaction', {
+      ...base,
+      duplicate_of: twin.transaction_number,
+      minutes_apart: Math.max(0, Math.floor((ctx.now() - Date.parse(twin.completed_at)) / 60_000)),
+    });
   const shiftOpen = prep(
     ctx.db,
     "SELECT 1 FROM shifts WHERE user_id = ? AND outlet_id = ? AND status = 'open' LIMIT 1",
