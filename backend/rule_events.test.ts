@@ -208,6 +208,25 @@ const cases: Case[] = [
     }),
   ),
   {
+    type: 'inventory.no_movement',
+    threshold: { min_days_idle: 30 },
+    template: 'RULE diam {product_name} {days_idle} hari',
+    happen: async () => {
+      const item = db()
+        .prepare('SELECT id FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
+        .pluck()
+        .get(f.variants[0].id, f.outletId);
+      const long = new Date(f.t.now() - 40 * 86_400_000).toISOString();
+      db().prepare('UPDATE inventory_items SET quantity = 0').run();
+      db().prepare('UPDATE inventory_items SET quantity = 5, updated_at = ? WHERE id = ?').run(long, item);
+      db().prepare('UPDATE stock_movements SET created_at = ? WHERE inventory_item_id = ?').run(long, item);
+      f.t.advance(86_400_000); // the next WIB day's look
+      await tick();
+      return tick;
+    },
+    want: /^RULE diam .+ 41 hari$/,
+  },
+  {
     type: 'supply.po_overdue',
     threshold: { min_days_overdue: 1 },
     template: 'RULE PO {po_number} telat {days_overdue} hari',

@@ -6,7 +6,7 @@ import { paymentRoutes } from './payments';
 import { promotionRoutes } from './promotions';
 import { qrisTokoRoutes } from './qris_toko';
 import { receiptSettingsRoutes } from './receipt_settings';
-import { openShiftsChecked } from './sale_alerts';
+import { idleStockChecked, openShiftsChecked } from './sale_alerts';
 import { shiftRoutes } from './shifts';
 import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
@@ -48,5 +48,6 @@ export async function salesDomain(app: FastifyInstance): Promise<void> {
   ])
     await app.register(family);
   onAutomationTick(app.ctx, openShiftsChecked);
+  onAutomationTick(app.ctx, idleStockChecked);
 }
 export { stockMoved } from './sale_alerts';

@@ -260,3 +260,54 @@ export function openShiftsChecked(ctx: AppContext): void {
     if (hours >= 24) event('pos.shift_overdue_close');
   }
 }
+
+const idleCheckedDay = new WeakMap<AppContext, string>();
+
+/**
+ * Stock on the shelf that has not moved for whole days, looked at once a WIB day by the server's timer:
+ * "inventory.no_movement" with the days since its last movement, once per idle stretch.
+ */
+export function idleStockChecked(ctx: AppContext): void {
+  const now = ctx.now();
+  const today = wibDayStart(now);
+  if (idleCheckedDay.get(ctx) === today) return;
+  idleCheckedDay.set(ctx, today);
+  const rows = prep(
+    ctx.db,
+    `SELECT i.id, i.quantity, i.unit, i.updated_at, o.org_id, o.name AS outlet_name, p.name AS product_name,
+            v.variant_name,
+            (SELECT m.id FROM stock_movements m WHERE m.inventory_item_id = i.id ORDER BY m.created_at DESC LIMIT 1) AS last_id,
+            (SELECT max(m.created_at) FROM stock_movements m WHERE m.inventory_item_id = i.id) AS last_at
+       FROM inventory_items i JOIN outlets o ON o.id = i.outlet_id JOIN product_variants v ON v.id = i.variant_id
+       JOIN products p ON p.id = v.product_id
+      WHERE i.quantity > 0`,
+  ).all() as {
+    id: string;
+    quantity: number;
+    unit: string;
+    updated_at: string;
+    org_id: string;
+    outlet_name: string;
+    product_name: string;
+    variant_name: string | null;
+    last_id: string | null;
+    last_at: string | null;
+  }[];
+  for (const r of rows) {
+    const since = r.last_at ?? r.updated_at;
+    const days = Math.floor((now - Date.parse(since)) / DAY_MS);
+    if (!(days >= 1)) continue;
+    raiseAutoTaskSafely(ctx, {
+      orgId: r.org_id,
+      type: 'inventory.no_movement',
+      key: `${r.id}:${r.last_id ?? since}`,
+      payload: {
+        product_name: r.variant_name ? `${r.product_name} ${r.variant_name}` : r.product_name,
+        quantity: r.quantity,
+        unit: r.unit,
+        outlet_name: r.outlet_name,
+        days_idle: days,
+      },
+    });
+  }
+}
