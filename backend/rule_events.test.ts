@@ -317,3 +317,53 @@ describe('automatic task rules raised by the events they name', () => {
     expect(ruleTasks()).toEqual([]);
   });
 });
+
+describe('customers at risk of churning', () => {
+  it("a regular who stays away raises one task, and the next day's look none", async () => {
+    await f.call('POST', '/comms/integrations/auto-task-rules', {
+      event_type: 'customer.churn_risk',
+      task_template: 'RULE pelanggan {customer_name} {days_since_visit} hari',
+      assignee_role: 'owner',
+    });
+    // A regular who came ten times and has stayed away for 100 days, among newcomers of this week.
+    const org0 = db().prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(f.outletId) as string;
+    const owner = db()
+      .prepare("SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'owner'")
+      .pluck()
+      .get(org0);
+    const visit = (customer: string, daysAgo: number, total: number) =>
+      db()
+        .prepare(
+          `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, total, customer_id,
+             created_at, completed_at) VALUES (?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+        )
+        .run(
+          randomUUID(),
+          org0,
+          f.outletId,
+          owner,
+          `T-${randomUUID()}`,
+          total,
+          customer,
+          ...Array(2).fill(new Date(f.t.now() - daysAgo * 86_400_000).toISOString()),
+        );
+    for (const [name, visits, daysAgo, total] of [
+      ['Bu Regular', 10, 100, 100_000],
+      ['Baru 1', 1, 1, 10_000],
+      ['Baru 2', 1, 2, 10_000],
+      ['Baru 3', 1, 3, 10_000],
+      ['Baru 4', 1, 4, 10_000],
+    ] as const) {
+      const id = randomUUID();
+      db()
+        .prepare('INSERT INTO customers (id, org_id, name, created_at) VALUES (?, ?, ?, ?)')
+        .run(id, org0, name, new Date(f.t.now()).toISOString());
+      for (let i = 0; i < visits; i++) visit(id, daysAgo + i, total);
+    }
+    await tick();
+    expect(ruleTasks()).toEqual(['RULE pelanggan Bu Regular 100 hari']);
+    f.t.advance(86_400_000); // the next day's look: the same absence
+    await tick();
+    expect(ruleTasks()).toEqual(['RULE pelanggan Bu Regular 100 hari']);
+  });
+});
