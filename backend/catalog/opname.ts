@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { postAutoJournal, reverseAutoJournals, stockVarianceLines } from '../books';
+import { raiseAutoTaskSafely } from '../comms';
 import {
   ApiError,
   type AppContext,
@@ -125,6 +126,21 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
       userId: auth.user.id,
       lines: stockVarianceLines(total),
     });
+    const off = itemsOf(s.id).filter((i) => varianceOf(i) !== 0);
+    if (off.length > 0)
+      raiseAutoTaskSafely(ctx, {
+        orgId: auth.org.id,
+        type: 'inventory.opname_discrepancy',
+        key: s.id,
+        actorId: auth.user.id,
+        payload: {
+          code: s.code,
+          variance_value: off.reduce((sum, i) => sum + Math.abs(varianceValue(i)), 0),
+          total_variance_value: total,
+          variance_qty: cleanQty(off.reduce((sum, i) => sum + Math.abs(varianceOf(i)), 0)),
+          item_count: off.length,
+        },
+      });
     return total;
   }
 

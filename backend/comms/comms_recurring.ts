@@ -162,6 +162,24 @@ export function spawnDue(ctx: AppContext, orgId?: string): number {
   return made;
 }
 
+/** What other rooms check on each tick of the same timer (open shifts, late orders, …), per server. */
+const timedChecks = new WeakMap<AppContext, ((ctx: AppContext) => void)[]>();
+
+/** Adds a check the server's timer runs with its schedules: for events that happen by time passing. */
+export function onAutomationTick(ctx: AppContext, check: (ctx: AppContext) => void): void {
+  timedChecks.set(ctx, [...(timedChecks.get(ctx) ?? []), check]);
+}
+
+/** Runs the timed checks; one that fails does not keep the others from running. */
+export function runTimedChecks(ctx: AppContext, log?: (err: unknown) => void): void {
+  for (const check of timedChecks.get(ctx) ?? [])
+    try {
+      check(ctx);
+    } catch (err) {
+      log?.(err);
+    }
+}
+
 /** How often the server looks for schedules whose time has come. */
 export const RECURRING_TICK_MS = 5_000;
 
@@ -175,6 +193,7 @@ export async function commsRecurringRoutes(app: FastifyInstance): Promise<void> 
     } catch (err) {
       app.log.error(err);
     }
+    runTimedChecks(ctx, (err) => app.log.error(err));
   }, RECURRING_TICK_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

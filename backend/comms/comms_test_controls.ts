@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { notFound, validationFailed } from '../core/http';
 import { iso, type RoomRow } from './comms_common';
-import { spawnDue } from './comms_recurring';
+import { runTimedChecks, spawnDue } from './comms_recurring';
 import { createQuickTask } from './comms_task_store';
 
 const open = { config: { public: true } };
@@ -70,7 +70,7 @@ export async function commsTestControlRoutes(app: FastifyInstance): Promise<void
   });
 
   // Runs the stand-in's clock ahead of (or behind) the real one by `offset_ms` (0 puts it back), then
-  // lets the recurring timer look at once, so a journey need not wait for a schedule's time.
+  // lets the recurring timer and the timed checks look at once, so a journey need not wait for a schedule's time.
   app.post('/__test/clock', open, async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const offset = b.offset_ms;
@@ -78,6 +78,7 @@ export async function commsTestControlRoutes(app: FastifyInstance): Promise<void
       throw validationFailed('offset_ms must be a whole number of milliseconds within a year');
     app.ctx.setClockOffset?.(offset);
     const spawned = spawnDue(app.ctx);
+    runTimedChecks(app.ctx, (err) => app.log.error(err));
     return { now: new Date(app.ctx.now()).toISOString(), spawned };
   });
 

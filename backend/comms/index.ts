@@ -18,6 +18,7 @@ import { seedTasks } from './seed_tasks';
 export { broadcastToOrg } from './comms';
 export { closeApprovalTasks, openApprovalTasks } from './comms_approval_tasks';
 export { raiseAutoTaskSafely } from './comms_auto_tasks';
+export { onAutomationTick } from './comms_recurring';
 export { mediaOf } from './comms_uploads';
 
 /** Team chat: rooms, members, messages, uploads, tasks, hand-overs, announcements, rules and recurring work. */

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { backfillSaleJournals } from '../books';
+import { onAutomationTick } from '../comms';
+import { churnChecked } from './churn_alerts';
 import { campaignRoutes } from './crm_campaigns';
 import { customerRoutes } from './crm_customers';
 import { dealRoutes } from './crm_deals';
@@ -19,4 +21,5 @@ export async function crmDomain(app: FastifyInstance): Promise<void> {
   await app.register(segmentRoutes);
   await app.register(csAiRoutes);
   if (app.ctx.config.testMode) await app.register(csAiTestControlRoutes);
+  onAutomationTick(app.ctx, churnChecked);
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { postGatewayRefundToLedger } from '../books';
+import { raiseAutoTaskSafely } from '../comms';
 import {
   ApiError,
   type AuthContext,
@@ -202,6 +203,28 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
       };
       postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
     })();
+    // The refunds of the WIB day so far, this one included, for the owner's high-refund rule.
+    const day = db
+      .prepare(
+        'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM gateway_refunds WHERE org_id = ? AND created_at >= ?',
+      )
+      .get(auth.org.id, wibStartOfDay(wibDateKey(new Date(ctx.now()))).getTime()) as {
+      count: number;
+      total: number;
+    };
+    raiseAutoTaskSafely(ctx, {
+      orgId: auth.org.id,
+      type: 'pos.high_refund',
+      key: id,
+      actorId: auth.user.id,
+      payload: {
+        amount: result.amount,
+        refund_amount: result.amount,
+        refund_total: day.total,
+        refund_count: day.count,
+        reason: body.reason,
+      },
+    });
     return reply
       .code(201)
       .send({ id, amount: result.amount, refundable: c.amount - c.refunded - result.amount });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { onAutomationTick } from '../comms';
 import type { DemoSeed } from '../core/db';
+import { absencesChecked } from './attendance_alerts';
 import { hrAttendanceAdminRoutes } from './hr_attendance_admin';
 import { hrAuditRoutes } from './hr_audit';
 import { hrHolidayRoutes } from './hr_holidays';
@@ -45,6 +47,7 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
   ])
     await app.register(family);
   if (app.ctx.config.testMode) await app.register(selfServiceTestControlRoutes);
+  onAutomationTick(app.ctx, absencesChecked);
 }
 
 export const peopleDemoSeed: DemoSeed = (db, demo) => {

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readCalendarTime } from '../../shared/dates';
-import { broadcastToOrg } from '../comms';
+import { broadcastToOrg, raiseAutoTaskSafely } from '../comms';
 import type { Db, OutletRow } from '../core/db';
 import {
   ApiError,
@@ -352,6 +352,20 @@ async function clockIn(req: FastifyRequest) {
   }
   const record = settled;
   broadcastToOrg(ctx, auth.org.id, 'attendance.clock_in', punchEvent(record));
+  if (record.lateness_minutes > 0)
+    raiseAutoTaskSafely(ctx, {
+      orgId: auth.org.id,
+      type: 'hr.attendance_late',
+      key: record.id,
+      actorId: auth.user.id,
+      payload: {
+        late_minutes: record.lateness_minutes,
+        lateness_minutes: record.lateness_minutes,
+        employee_name: auth.user.name,
+        outlet_name: outlet.name,
+        work_date: record.work_date,
+      },
+    });
   return verdictJson(record);
 }
 

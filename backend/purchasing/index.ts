@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { onAutomationTick } from '../comms';
 import type { Db } from '../core/db';
 import { notFound } from '../core/http';
 import { approvalRoutes } from './approval_routes';
@@ -9,6 +10,7 @@ import { recipeRoutes } from './recipe_routes';
 import { seedEquipment, seedRegisters, seedSupplies } from './register_seed';
 import { clearPurchaseOrders, seedPurchasing } from './seed';
 import { supplierRoutes } from './supplier_routes';
+import { supplyChecked } from './supply_alerts';
 import { supplyRoutes } from './supply_routes';
 
 /** Suppliers, the ingredient register with its movements, recipes priced per portion, operational supplies, equipment with its maintenance log, purchase orders with their approval, document and receipt. */
@@ -17,6 +19,7 @@ export async function purchasingDomain(app: FastifyInstance): Promise<void> {
   seedRegisters(app.ctx.db);
   seedSupplies(app.ctx.db);
   seedEquipment(app.ctx.db);
+  onAutomationTick(app.ctx, supplyChecked);
   await supplierRoutes(app);
   await ingredientRoutes(app);
   await recipeRoutes(app);

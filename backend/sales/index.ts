@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { onAutomationTick } from '../comms';
 import { loyaltyRoutes } from './loyalty';
 import { orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { promotionRoutes } from './promotions';
 import { qrisTokoRoutes } from './qris_toko';
 import { receiptSettingsRoutes } from './receipt_settings';
+import { idleStockChecked, openShiftsChecked } from './sale_alerts';
 import { shiftRoutes } from './shifts';
 import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
@@ -45,5 +47,7 @@ export async function salesDomain(app: FastifyInstance): Promise<void> {
     qrisTokoRoutes,
   ])
     await app.register(family);
+  onAutomationTick(app.ctx, openShiftsChecked);
+  onAutomationTick(app.ctx, idleStockChecked);
 }
 export { stockMoved } from './sale_alerts';

@@ -2,7 +2,7 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
-import { saleVoided, stockMoved } from './sale_alerts';
+import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
  * The rules of a sale that the REST routes and the sync push share: a completed sale is closed, its
@@ -385,6 +385,7 @@ export function takeSaleStock(
     }
     setTaken.run(take, line.id);
   }
+  saleCompleted(ctx, auth, sale);
 }
 
 /** Gives back what each line of a voided sale took; a line from before the record gives back its quantity. */

@@ -274,6 +274,28 @@ describe('pushed changes pass the rules of their REST twins', () => {
     ]);
   });
 
+  it("raises the owner's unusual-sale rule once for a sale pushed from the register, pushed twice", async () => {
+    const rule = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/comms/integrations/auto-task-rules',
+      headers: bearer(owner),
+      payload: {
+        event_type: 'pos.unusual_transaction',
+        task_template: 'Cek penjualan {transaction_number}',
+        assignee_role: 'owner',
+        threshold: { min_total: 1 },
+      },
+    });
+    expect(rule.statusCode).toBe(200);
+    const device = await register();
+    const { txn, changes } = saleChanges(1, stock() - 1);
+    await push(device, changes);
+    await push(device, changes);
+    expect(db().prepare('SELECT task_text FROM quick_tasks').pluck().all()).toEqual([
+      `Cek penjualan OFF-${txn.slice(0, 8)}`,
+    ]);
+  });
+
   it('needs the void approval for a paid sale at the threshold, and a granted void returns the stock', async () => {
     const device = await register();
     const start = stock();
