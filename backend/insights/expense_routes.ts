@@ -162,7 +162,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         const outOfRange = rupiahProblem('Nominal', amount, 1);
         if (outOfRange) return fail(outOfRange);
         // Sen are kept to two places; a third would be booked rounded away ("1,001" as Rp 1).
-        if (Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6) return fail('Nominal paling banyak 2 desimal');
+        if (Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6)
+          return fail('Nominal paling banyak 2 desimal');
         const method = item.payment_method ?? 'tunai';
         if (!PAYMENT_METHODS.includes(method as PaymentMethod)) return fail('Metode bayar tidak dikenal');
         const date = item.date === undefined || item.date === '' ? today : item.date;
