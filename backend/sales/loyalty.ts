@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { outOfRange } from '../../shared/bounds';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import {
@@ -401,8 +402,8 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       type: 'string?',
       description: 'string?',
     });
-    if (body.points <= 0 || body.points > MAX_GRANT)
-      throw validationFailed(`points must be a whole number from 1 to ${MAX_GRANT}`);
+    const wrong = outOfRange('Poin', body.points, 1, MAX_GRANT);
+    if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
     const type = body.type ?? 'bonus';
     if (!(type in GRANT_TYPES)) throw validationFailed('type must be bonus, referral or adjustment');
     const c = customerFor(db, auth, body.customer_id);
