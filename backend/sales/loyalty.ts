@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { outOfRange } from '../../shared/bounds';
+import { MAX_POINTS_GRANT, outOfRange } from '../../shared/bounds';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import {
@@ -113,7 +113,6 @@ export function configChanges(body: unknown): Record<string, number | string> {
 
 export const GRANT_SURFACE = 'memberi poin';
 const GRANT_TYPES = { bonus: 'bonus', referral: 'referral', adjustment: 'adjust' } as const;
-const MAX_GRANT = 1_000_000;
 /** How long after the PIN was typed its grant still lets the points through. */
 const GRANT_TTL_MS = 5 * 60 * 1000;
 
@@ -402,7 +401,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       type: 'string?',
       description: 'string?',
     });
-    const wrong = outOfRange('Poin', body.points, 1, MAX_GRANT);
+    const wrong = outOfRange('Poin', body.points, 1, MAX_POINTS_GRANT);
     if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
     const type = body.type ?? 'bonus';
     if (!(type in GRANT_TYPES)) throw validationFailed('type must be bonus, referral or adjustment');
