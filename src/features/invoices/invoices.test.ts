@@ -60,6 +60,16 @@ describe('invoice form', () => {
       { lines: [line('A', '2000000000', '1')] },
       'Qty baris 1 harus antara 0 dan 1.000.000.000',
     ],
+    [
+      'a price above Rp 10^13',
+      { lines: [line('A', '1', '10000000000001')] },
+      'Harga item 1 harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'a line total above Rp 10^13',
+      { lines: [line('', '1', ''), line('B', '1000000', '100000000')] },
+      'Total item 1 harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
   ])('refuses %s', (_name, over, error) => {
     expect(
       checkInvoice({
