@@ -7,6 +7,7 @@ import {
   methodLabel,
   paidShare,
   paymentBody,
+  paymentProblem,
   statusColor,
   statusLabel,
   termText,
@@ -143,6 +144,12 @@ describe('invoice detail', () => {
     ]);
     expect(paymentBody('1.500.000', 'cash', '', '')).toEqual({ amount: 1_500_000, payment_method: 'cash' });
     expect(paymentBody('1.500.00', 'cash', '', '')).toBeNull();
+    expect(paymentBody('10.000.000.000.001', 'cash', '', '')).toBeNull();
+    expect(paymentProblem('10.000.000.000.001')).toBe(
+      'Jumlah pembayaran harus antara Rp 0 dan Rp 10.000.000.000.000',
+    );
+    expect(paymentProblem('1.500.00')).toBe('Jumlah tidak terbaca, tulis 1.500.000');
+    expect(paymentProblem('')).toBeNull();
     expect(paymentBody('1500000', 'cash', 'R1', '')).toEqual({
       amount: 1500000,
       payment_method: 'cash',
