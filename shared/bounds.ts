@@ -7,6 +7,8 @@
 export const MAX_RUPIAH = 10_000_000_000_000;
 /** Quantities, kilograms and litres. */
 export const MAX_QUANTITY = 1_000_000_000;
+/** Loyalty points granted by hand in one go. */
+export const MAX_POINTS_GRANT = 1_000_000;
 /** A dip or a delivery may pass the tank's rated capacity by this share (a tank holds a little more). */
 export const TANK_TOLERANCE = 0.02;
 

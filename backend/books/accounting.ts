@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MONTH_NAMES_ID } from '../../shared/dates';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';
+import { keepInRupiahRange } from './cash_accounts';
 import { requireBooksAccess } from './ledger/access';
 import {
   type AccountRow,
@@ -51,6 +52,7 @@ export function readLines(value: unknown, name = 'lines'): LineInput[] {
     }
     const amount = (key: string) => {
       const v = l[key] ?? 0;
+      keepInRupiahRange(`Nominal ${key} baris ${i + 1}`, v);
       const s = toSen(v);
       if (s === undefined || s < 0) {
         throw refused(
@@ -334,6 +336,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     ) {
       throw validationFailed('period out of range');
     }
+    keepInRupiahRange('Nominal', body.amount);
     const amount = toSen(body.amount);
     if (amount === undefined || amount <= 0)
       throw refused('bad_amount', 'Nominal harus lebih dari 0 (maks. 2 desimal).');

@@ -1,3 +1,4 @@
+import { MAX_RUPIAH, outOfRange, rupiahProblem } from '../../shared/bounds';
 import type { Db } from '../core/db';
 import {
   ApiError,
@@ -94,8 +95,23 @@ export function requireCashAccess(auth: AuthContext): void {
   throw forbidden(`role ${role} may not use cash`);
 }
 
+/**
+ * A Rupiah figure beyond 10^13 (or below -10^13 where a sign means money out) is refused naming the
+ * field and its range, before its sen are counted; anything that is no number is left to the reader.
+ */
+export function keepInRupiahRange(label: string, rupiah: unknown, signed = false): void {
+  if (typeof rupiah !== 'number' || Number.isNaN(rupiah)) return;
+  const wrong = signed
+    ? outOfRange(label, rupiah, -MAX_RUPIAH, MAX_RUPIAH, 'Rp')
+    : rupiah < 0
+      ? null
+      : rupiahProblem(label, rupiah);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+}
+
 /** A Rupiah amount of a body as whole sen: a finite number with at most two decimals, within limits. */
 export function senOf(value: unknown, name: string, opts: { min?: number; positive?: boolean } = {}): number {
+  keepInRupiahRange(name, value, opts.min === undefined && !opts.positive);
   const sen = toSen(value);
   const text = `${name} harus berupa angka dengan paling banyak 2 desimal.`;
   if (sen === undefined) throw new ApiError(400, 'validation_failed', text, `${name} must be a number`);
@@ -105,6 +121,5 @@ export function senOf(value: unknown, name: string, opts: { min?: number; positi
   if (opts.min !== undefined && sen < opts.min) {
     throw validationFailed(`${name} must be at least ${opts.min / 100}`);
   }
-  if (Math.abs(sen) > 1e15) throw validationFailed(`${name} is too large`);
   return sen;
 }

@@ -13,6 +13,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { pageOf } from '../core/paging';
+import { keepInRupiahRange } from './cash_accounts';
 import { requireBooksAccess } from './ledger/access';
 import { postAutoJournal, reverseAutoJournals } from './ledger/auto';
 import { nextMonthNumber } from './ledger/books';
@@ -397,6 +398,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       const l = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
       const description = typeof l.description === 'string' ? l.description.trim() : '';
       const quantity = l.quantity;
+      keepInRupiahRange(`Harga item ${i + 1}`, l.unit_price);
       const price = toSen(l.unit_price ?? 0);
       if (description === '') throw refused('bad_item', `Item ${i + 1} belum punya deskripsi.`);
       if (description.length > MAX_TEXT_LENGTH)
@@ -405,6 +407,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
         throw refused('bad_item', `Jumlah item ${i + 1} harus lebih dari 0.`);
       }
       if (price === undefined || price < 0) throw refused('bad_item', `Harga item ${i + 1} tidak valid.`);
+      keepInRupiahRange(`Total item ${i + 1}`, (price * quantity) / 100);
       return { description, quantity, unitPriceSen: price };
     });
     const inv = db.transaction(() =>
@@ -432,6 +435,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
     });
     if (!INVOICE_PAYMENT_METHODS.includes(body.payment_method))
       throw validationFailed('unknown payment_method');
+    keepInRupiahRange('Jumlah pembayaran', body.amount);
     const amount = toSen(body.amount);
     if (amount === undefined || amount <= 0)
       throw refused('bad_amount', 'Jumlah pembayaran harus lebih dari 0 (maks. 2 desimal).');

@@ -391,6 +391,30 @@ describe('transfers', () => {
     return { id: created.body.id as string, variant };
   }
 
+  it('refuses a quantity sent beyond 10^9 and one received beyond what was sent, naming the range', async () => {
+    const variant = await newProduct(28000, 2500);
+    const transfers = () =>
+      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM stock_transfers').get() as { n: number }).n;
+    const before = transfers();
+    const huge = await call(owner, 'POST', '/inventory/transfers', {
+      from_outlet_id: sdr,
+      to_outlet_id: kmg,
+      items: [{ variant_id: variant, quantity_sent: 1e12 }],
+    });
+    expect(huge.status).toBe(400);
+    expect(huge.body.error).toBe('Jumlah kirim harus antara 0 dan 1.000.000.000');
+    expect(transfers()).toBe(before);
+
+    const { id, variant: sent } = await approvedTransfer();
+    await call(owner, 'POST', `/inventory/transfers/${id}/approve`);
+    await call(owner, 'POST', `/inventory/transfers/${id}/dispatch`);
+    const receive = { items: [{ variant_id: sent, quantity_received: 11 }] };
+    const res = await call(owner, 'POST', `/inventory/transfers/${id}/receive`, receive, kmg);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('Jumlah diterima harus antara 0 dan 10');
+    expect(stock(sent, kmg)).toBe(0);
+  });
+
   it('takes stock from the source at dispatch and books the receipt and its loss at the destination', async () => {
     const { id, variant } = await approvedTransfer();
     expect((await call(owner, 'POST', `/inventory/transfers/${id}/approve`)).status).toBe(200);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { outOfRange, quantityProblem } from '../../shared/bounds';
 import { isCalendarDay } from '../../shared/dates';
 import { Accounts, postAutoJournal } from '../books';
 import { broadcastToOrg, closeApprovalTasks, openApprovalTasks } from '../comms';
@@ -179,8 +180,9 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     const lines = raw.map((e) => validate(e, { variant_id: 'string', quantity_sent: 'number' }));
     const seen = new Set<string>();
     const priced = lines.map((l) => {
-      if (!(l.quantity_sent > 0) || l.quantity_sent > 1e9)
-        throw validationFailed('quantity_sent must be above 0');
+      const wrong = quantityProblem('Jumlah kirim', l.quantity_sent);
+      if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+      if (!(l.quantity_sent > 0)) throw validationFailed('quantity_sent must be above 0');
       if (seen.has(l.variant_id)) throw validationFailed(`variant ${l.variant_id} is listed twice`);
       seen.add(l.variant_id);
       const v = orgVariant(ctx, auth.org.id, l.variant_id);
@@ -306,8 +308,8 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
       let short = false;
       for (const line of lines) {
         const got = cleanQty(received.get(line.variant_id) ?? line.quantity_sent);
-        if (got < 0 || got > line.quantity_sent)
-          throw validationFailed('quantity_received must be from 0 up to the quantity sent');
+        const wrong = outOfRange('Jumlah diterima', got, 0, line.quantity_sent);
+        if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
         if (got < line.quantity_sent) short = true;
         loss += (line.quantity_sent - got) * line.unit_cost;
         db.prepare(

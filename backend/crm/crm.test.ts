@@ -92,6 +92,9 @@ describe('leads become deals once', () => {
       expect(
         (await f.call('owner', 'POST', `/crm/leads/${lead.id}/convert`, { value_idr: value })).status,
       ).toBe(400);
+    const big = await f.call('owner', 'POST', `/crm/leads/${lead.id}/convert`, { value_idr: 2e13 });
+    expect(big.body.error).toBe('Perkiraan nilai harus antara Rp 0 dan Rp 10.000.000.000.000');
+    expect(db().prepare('SELECT COUNT(*) FROM crm_deals WHERE lead_id = ?').pluck().get(lead.id)).toBe(0);
     const ok = await f.call('owner', 'POST', `/crm/leads/${lead.id}/convert`, {
       deal_title: '',
       value_idr: 0,

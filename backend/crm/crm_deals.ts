@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import type { Db } from '../core/db';
 import { ApiError, notFound, readBody, validationFailed } from '../core/http';
 import { emitToOrg } from '../core/sockets';
@@ -136,7 +137,9 @@ export async function dealRoutes(app: FastifyInstance): Promise<void> {
     const auth = crmAuth(req, 'sales.lead.view');
     const id = idParam(req.params, 'lead');
     const b = readBody(req, { deal_title: 'string?', value_idr: 'number' });
-    if (!Number.isInteger(b.value_idr) || b.value_idr < 0 || b.value_idr > 1e13)
+    const wrong = rupiahProblem('Perkiraan nilai', b.value_idr);
+    if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+    if (!Number.isInteger(b.value_idr))
       throw validationFailed('value_idr must be a whole number of Rupiah, 0 or more');
     const pipelineId = defaultPipeline(ctx, auth.org.id);
     const stageId = db

@@ -73,6 +73,34 @@ describe('online orders', () => {
     }
   });
 
+  it.each([
+    [
+      { items: [{ product_name: 'Es Teh', quantity: 20_000, unit_price: 15000 }] },
+      'Jumlah item 1 harus antara 1 dan 10.000',
+    ],
+    [
+      { items: [{ product_name: 'Es Teh', quantity: 1, unit_price: 1e15 }] },
+      'Harga item 1 harus antara Rp 1 dan Rp 1.000.000.000',
+    ],
+    [
+      { delivery_fee: 1e12, items: [{ product_name: 'Es Teh', quantity: 1, unit_price: 15000 }] },
+      'Ongkir harus antara Rp 0 dan Rp 1.000.000.000',
+    ],
+  ])('refuses %j naming the field and its range, storing no order', async (over, message) => {
+    const orders = () =>
+      (f.t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM online_orders').get() as { n: number }).n;
+    const before = orders();
+    const res = await f.call('POST', '/online-orders', {
+      outlet_id: f.outletId,
+      platform: 'grabfood',
+      order_type: 'pickup',
+      ...over,
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(message);
+    expect(orders()).toBe(before);
+  });
+
   it('goes from a pushed order to a kitchen ticket and on to completion', async () => {
     const id = await push({
       outlet_id: f.outletId,

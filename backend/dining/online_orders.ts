@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { outOfRange } from '../../shared/bounds';
 import type { Db } from '../core/db';
 import {
   ApiError,
@@ -19,7 +20,13 @@ import { createTicket, followOnlineOrder, kitchenName } from './kds';
  */
 export const PLATFORMS = ['gofood', 'grabfood', 'shopeefood', 'manual', 'other'] as const;
 const MAX_LINES = 100;
+// An online order is one delivery: its figures stay well inside the Rupiah and quantity bounds.
 const MAX_MONEY = 1_000_000_000;
+const MAX_LINE_QUANTITY = 10_000;
+
+const refuseOutside = (wrong: string | null) => {
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+};
 
 type Json = Record<string, unknown>;
 
@@ -70,10 +77,8 @@ function readLines(body: unknown): OrderLine[] {
       unit_price: 'number',
       notes: 'string?',
     });
-    if (line.quantity < 1 || line.quantity > 10_000)
-      throw validationFailed(`items[${i}].quantity must be 1 or more`);
-    if (!(line.unit_price > 0) || line.unit_price > MAX_MONEY)
-      throw validationFailed(`items[${i}].unit_price must be above 0`);
+    refuseOutside(outOfRange(`Jumlah item ${i + 1}`, line.quantity, 1, MAX_LINE_QUANTITY));
+    refuseOutside(outOfRange(`Harga item ${i + 1}`, line.unit_price, 1, MAX_MONEY, 'Rp'));
     return line;
   });
 }
@@ -274,7 +279,7 @@ export async function onlineOrderRoutes(app: FastifyInstance): Promise<void> {
       throw validationFailed('order_type must be delivery or pickup');
     const fee = body.delivery_fee ?? 0;
     const rate = body.commission_rate ?? 0;
-    if (fee < 0 || fee > MAX_MONEY) throw validationFailed('delivery_fee must not be negative');
+    refuseOutside(outOfRange('Ongkir', fee, 0, MAX_MONEY, 'Rp'));
     if (rate < 0 || rate > 100) throw validationFailed('commission_rate must be 0 to 100');
     const id = insertOrder(db, {
       orgId: auth.org.id,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import { ensureAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
@@ -26,7 +27,6 @@ import { requirePoster } from './roles';
 
 const DAY_MS = 86_400_000;
 const MAX_ITEMS = 100;
-const MAX_AMOUNT = 1_000_000_000_000;
 
 export function expenseCategories(db: Db, orgId: string, nowIso: string): ExpenseCategory[] {
   ensureAccount(db, orgId, { code: '6900', name: 'Beban Lain-lain', type: 'expense' }, nowIso);
@@ -159,8 +159,11 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         if (id === '' || id.length > MAX_ID_LENGTH) return fail('Item tanpa id yang sah');
         const before = earlier.get(auth.org.id, id) as PostedRow | undefined;
         if (before) return resultOf(before);
-        if (!Number.isFinite(amount) || amount <= 0) return fail('Nominal harus lebih dari 0');
-        if (amount > MAX_AMOUNT) return fail('Nominal terlalu besar');
+        const outOfRange = rupiahProblem('Nominal', amount, 1);
+        if (outOfRange) return fail(outOfRange);
+        // Sen are kept to two places; a third would be booked rounded away ("1,001" as Rp 1).
+        if (Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6)
+          return fail('Nominal paling banyak 2 desimal');
         const method = item.payment_method ?? 'tunai';
         if (!PAYMENT_METHODS.includes(method as PaymentMethod)) return fail('Metode bayar tidak dikenal');
         const date = item.date === undefined || item.date === '' ? today : item.date;

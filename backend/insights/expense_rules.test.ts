@@ -60,6 +60,16 @@ describe('extractExpenses', () => {
       want: [['Es batu', 15000, 'tunai', 'lain_lain', '6900']],
     },
     { text: 'bensin 27/12 20rb', want: [['bensin 27/12', 20000, 'tunai', 'lain_lain', '6900']] },
+    // "." groups Rupiah thousands: "1.001" is Rp 1.001, never Rp 1; "1,001" is no Rupiah figure; Rp 0 is no expense.
+    {
+      text: 'beli gas 1.001 dan parkir Rp 1.001 dan gas 1.001rb',
+      want: [
+        ['beli gas', 1001, 'tunai', 'perlengkapan', '6400'],
+        ['parkir', 1001, 'tunai', 'lain_lain', '6900'],
+        ['gas', 1_001_000, 'tunai', 'perlengkapan', '6400'],
+      ],
+    },
+    { text: 'beli gas 1,001\nsabun Rp 0', want: [] },
   ])('$text', ({ text, want }) => {
     const items = extract(text);
     expect(items.map((i) => [i.description, i.amount, i.payment_method, i.category, i.account_code])).toEqual(

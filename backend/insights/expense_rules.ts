@@ -80,12 +80,14 @@ function readAmount(digits: string, suffix: string | undefined): number | null {
   let text = digits;
   if (scale > 1 && /^\d+[.,]\d{1,2}$/.test(text)) text = text.replace(',', '.');
   else {
-    // "." groups thousands, "," is the decimal mark.
+    // "." groups thousands, "," is the decimal mark of at most two sen: "1,001" is no Rupiah figure.
+    if (!suffix && /,\d{3,}$/.test(text)) return null;
     if (!/^\d{1,3}(\.\d{3})*(,\d+)?$/.test(text) && !/^\d+(,\d+)?$/.test(text)) return null;
     text = text.replace(/\./g, '').replace(',', '.');
   }
-  const value = Number(text) * scale;
-  return Number.isFinite(value) ? Math.round(value * 100) / 100 : null;
+  const value = Math.round(Number(text) * scale * 100) / 100;
+  // Rp 0 is no expense.
+  return Number.isFinite(value) && value > 0 ? value : null;
 }
 
 interface FoundAmount {

@@ -164,7 +164,7 @@ describe('quick expense posting', () => {
     const body = first.json();
     expect(body.posted).toBe(2);
     expect(body.results.map((r: { ok: boolean }) => r.ok)).toEqual([true, false, true]);
-    expect(body.results[1].error).toBe('Nominal harus lebih dari 0');
+    expect(body.results[1].error).toBe('Nominal harus antara Rp 1 dan Rp 10.000.000.000.000');
     // The retry after a lost reply: a and c answer their earlier result, b now posts.
     const again = (
       await call('POST', '/accounting/expenses/quick', {

@@ -289,6 +289,49 @@ describe('loans', () => {
     }
   });
 
+  // Pay figures keep to Rp 10^13, refused naming the field and its range, nothing stored.
+  it.each([
+    ['loans', { principal_amount: 1e15 }, 'Nilai bon harus antara Rp 1 dan Rp 10.000.000.000.000'],
+    ['loans', { monthly_deduction: 1e15 }, 'Cicilan/bln harus antara Rp 0 dan Rp 10.000.000.000.000'],
+    ['salary', { base_salary: 1e15 }, 'Gaji pokok harus antara Rp 0 dan Rp 10.000.000.000.000'],
+    [
+      'salary',
+      { meal_allowance_per_day: 1e14 },
+      'Uang makan/hari harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'salary',
+      { transport_allowance_per_day: 1e300 },
+      'Uang transport/hari harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    ['salary', { attendance_bonus: 2e13 }, 'Bonus kehadiran harus antara Rp 0 dan Rp 10.000.000.000.000'],
+  ] as const)('a %s figure %j out of range is refused', async (kind, over, message) => {
+    const d = dimas();
+    const loans = all('SELECT id FROM employee_loans').length;
+    const salaries = all('SELECT user_id FROM employee_salaries').length;
+    const res =
+      kind === 'loans'
+        ? await api('POST', '/wfm/payroll/loans', owner, {
+            user_id: d.user_id,
+            loan_type: 'salary_advance',
+            principal_amount: 1_000_000,
+            installment_months: 1,
+            start_period_year: 2026,
+            start_period_month: 1,
+            disburse_via: 'cash',
+            ...over,
+          })
+        : await api('POST', `/wfm/employees/${d.user_id}/salary`, owner, {
+            base_salary: 5_000_000,
+            effective_from: '2026-01-01',
+            ...over,
+          });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(message);
+    expect(all('SELECT id FROM employee_loans')).toHaveLength(loans);
+    expect(all('SELECT user_id FROM employee_salaries')).toHaveLength(salaries);
+  });
+
   it('refuses an unreadable principal instead of storing a default', async () => {
     const d = dimas();
     const res = await api('POST', '/wfm/payroll/loans', owner, {

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import { postAutoJournal, reverseAutoJournals } from '../books';
 import type { AppContext, AuthContext } from '../core/http';
-import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
+import { ApiError, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
 import { conflict, idParam, requirePayrollReader, requirePayrollStaff, wholeIn } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
 import { loanInstalment } from './payroll_rules';
@@ -47,8 +48,10 @@ const LOAN_SQL = `SELECT l.*, u.name AS employee_name, e.employee_number FROM em
   JOIN users u ON u.id = l.user_id LEFT JOIN employees e ON e.user_id = l.user_id WHERE l.org_id = ?`;
 
 /** A loan amount in whole Rupiah: pay is never taken in sen. */
-function amountIn(value: unknown, name: string, min: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > 10_000_000_000)
+function amountIn(value: unknown, name: string, label: string, min: number): number {
+  const wrong = typeof value === 'number' ? rupiahProblem(label, value, min) : null;
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+  if (typeof value !== 'number' || !Number.isInteger(value))
     throw validationFailed(`${name} must be a whole number of Rupiah from ${min}`);
   return value;
 }
@@ -153,9 +156,9 @@ export async function payrollLoanRoutes(app: FastifyInstance): Promise<void> {
     if (!LOAN_TYPES.includes(loanType)) throw validationFailed('unknown loan_type');
     const via = b.disburse_via;
     if (via !== 'cash' && via !== 'transfer') throw validationFailed('disburse_via must be cash or transfer');
-    const principal = amountIn(b.principal_amount, 'principal_amount', 1);
+    const principal = amountIn(b.principal_amount, 'principal_amount', 'Nilai bon', 1);
     const months = wholeIn(b.installment_months, 'installment_months', 1, 120);
-    const monthly = amountIn(b.monthly_deduction ?? 0, 'monthly_deduction', 0);
+    const monthly = amountIn(b.monthly_deduction ?? 0, 'monthly_deduction', 'Cicilan/bln', 0);
     const notes =
       typeof b.notes === 'string' && b.notes.trim() ? b.notes.trim().slice(0, MAX_TEXT_LENGTH) : null;
     const id = grantLoan(ctx, auth, {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay } from '../../shared/dates';
 import type { Db, UserRow } from '../core/db';
 import {
@@ -23,7 +24,6 @@ const CONTRACT_TYPES = ['permanent', 'contract', 'probation', 'parttime'];
 const PTKP = ['TK/0', 'TK/1', 'TK/2', 'TK/3', 'K/0', 'K/1', 'K/2', 'K/3'];
 const STATUSES = ['active', 'leave', 'on_leave', 'on_leave_long', 'resigned', 'terminated'];
 /** Above any monthly wage; stops typos of many zeros. */
-const MAX_AMOUNT = 10_000_000_000;
 
 const conflict = (code: string, userText: string, message: string) =>
   new ApiError(409, code, userText, message);
@@ -68,10 +68,18 @@ function isDate(text: string): boolean {
   return isCalendarDay(text);
 }
 
+const SALARY_LABELS: Readonly<Record<string, string>> = {
+  base_salary: 'Gaji pokok',
+  meal_allowance_per_day: 'Uang makan/hari',
+  transport_allowance_per_day: 'Uang transport/hari',
+  attendance_bonus: 'Bonus kehadiran',
+};
+
 function amount(value: number | undefined, name: string): number | null {
   if (value === undefined) return null;
-  if (!Number.isInteger(value) || value < 0 || value > MAX_AMOUNT)
-    throw validationFailed(`${name} must be a whole Rupiah amount from 0`);
+  const wrong = rupiahProblem(SALARY_LABELS[name] ?? name, value);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+  if (!Number.isInteger(value)) throw validationFailed(`${name} must be a whole Rupiah amount from 0`);
   return value;
 }
 

@@ -216,6 +216,19 @@ describe('the expiry of lapsed points', () => {
 describe('points granted by hand', () => {
   const grant = { customer_id: '', points: 50, type: 'bonus', description: 'Bonus ulang tahun' };
 
+  it.each([0, -5, 1_000_001, 1e12])(
+    'refuses a grant of %d points naming the range, moving none',
+    async (points) => {
+      const ledger = () =>
+        (f.t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM loyalty_ledger').get() as { n: number }).n;
+      const before = ledger();
+      const res = await f.call('POST', '/loyalty/earn', { ...grant, customer_id: andi, points });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe('Poin harus antara 1 dan 1.000.000');
+      expect(ledger()).toBe(before);
+    },
+  );
+
   it('lets an owner grant directly; a cashier needs a manager PIN for that customer, spent once', async () => {
     expect((await f.call('POST', '/loyalty/earn', { ...grant, customer_id: andi })).body).toEqual({
       earned: 50,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_POINTS_GRANT, outOfRange } from '../../shared/bounds';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import {
@@ -112,7 +113,6 @@ export function configChanges(body: unknown): Record<string, number | string> {
 
 export const GRANT_SURFACE = 'memberi poin';
 const GRANT_TYPES = { bonus: 'bonus', referral: 'referral', adjustment: 'adjust' } as const;
-const MAX_GRANT = 1_000_000;
 /** How long after the PIN was typed its grant still lets the points through. */
 const GRANT_TTL_MS = 5 * 60 * 1000;
 
@@ -417,8 +417,8 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       type: 'string?',
       description: 'string?',
     });
-    if (body.points <= 0 || body.points > MAX_GRANT)
-      throw validationFailed(`points must be a whole number from 1 to ${MAX_GRANT}`);
+    const wrong = outOfRange('Poin', body.points, 1, MAX_POINTS_GRANT);
+    if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
     const type = body.type ?? 'bonus';
     if (!(type in GRANT_TYPES)) throw validationFailed('type must be bonus, referral or adjustment');
     const c = customerFor(db, auth, body.customer_id);

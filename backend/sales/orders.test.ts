@@ -123,6 +123,44 @@ describe('catalogue reads the register pages through', () => {
 });
 
 describe('shifts', () => {
+  // Drawer cash and the void threshold keep to whole Rupiah up to 10^13; a refusal changes nothing.
+  it.each([
+    [
+      '/shifts/open',
+      'POST',
+      { outlet_id: '', opening_cash: 1e15 },
+      'Kas Awal harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      '/shifts/open',
+      'POST',
+      { outlet_id: '', opening_cash: -1 },
+      'Kas Awal harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    ['/shifts/open', 'POST', { outlet_id: '', opening_cash: 1000.5 }, 'Kas Awal harus Rupiah bulat'],
+    [
+      '/shifts/close',
+      'POST',
+      { closing_cash: 2e13 },
+      'Kas Aktual di Laci harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      '/settings/void-approval-threshold',
+      'PUT',
+      { void_approval_threshold: 1e14 },
+      'Ambang void harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+  ] as const)('%s refuses %j', async (url, method, body, message) => {
+    if (url === '/shifts/close') await openShift();
+    const before = db().prepare('SELECT status, opening_cash, closing_cash FROM shifts').all();
+    const threshold = db().prepare('SELECT threshold FROM void_approval_settings').all();
+    const res = await call(method, url, 'outlet_id' in body ? { ...body, outlet_id: sudirman } : body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(message);
+    expect(db().prepare('SELECT status, opening_cash, closing_cash FROM shifts').all()).toEqual(before);
+    expect(db().prepare('SELECT threshold FROM void_approval_settings').all()).toEqual(threshold);
+  });
+
   it('open once per outlet, close with the counted cash, and list only closed shifts', async () => {
     const opened = await openShift();
     expect(opened).toMatchObject({ status: 'open', opening_cash: 300000, outlet_id: sudirman });

@@ -1,5 +1,6 @@
+import { MAX_QUANTITY, outOfRange, rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay } from '../../shared/dates';
-import { validationFailed } from '../core/http';
+import { ApiError, validationFailed } from '../core/http';
 
 /**
  * The promotion record and how a promotion applies to a sale. Money is whole Rupiah; a percentage
@@ -42,8 +43,19 @@ export interface PromotionRow {
 /** The columns a full body sets. */
 export type PromotionFields = Omit<PromotionRow, 'id' | 'org_id' | 'current_usage' | 'created_at'>;
 
-const MAX_RP = 1_000_000_000_000;
-const MAX_COUNT = 1_000_000_000;
+/** The screen's words for each figure, so a refusal names the field the owner typed in. */
+const LABELS: Readonly<Record<string, string>> = {
+  discount_value: 'Nominal',
+  bundle_price: 'Harga Bundle',
+  min_purchase: 'Min. Pembelian',
+  max_discount: 'Maks diskon',
+  buy_qty: 'Beli (qty)',
+  get_qty: 'Gratis (qty)',
+  max_usage_total: 'Maks total',
+  max_usage_per_customer: 'Maks per pelanggan',
+};
+
+const outside = (message: string) => new ApiError(400, 'validation_failed', message, message);
 
 const bad = (message: string) => validationFailed(message);
 
@@ -54,15 +66,17 @@ function rupiah(v: unknown, name: string, nullable: boolean): number | null {
     if (nullable) return null;
     throw bad(`${name} is required`);
   }
-  if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > MAX_RP)
-    throw bad(`${name} must be whole Rupiah from 0`);
+  const wrong = typeof v === 'number' ? rupiahProblem(LABELS[name] ?? name, v) : null;
+  if (wrong) throw outside(wrong);
+  if (!Number.isInteger(v)) throw bad(`${name} must be whole Rupiah from 0`);
   return v as number;
 }
 
 function count(v: unknown, name: string, min = 0): number | null {
   if (v === null || v === undefined) return null;
-  if (!Number.isInteger(v) || (v as number) < min || (v as number) > MAX_COUNT)
-    throw bad(`${name} must be a whole number from ${min}`);
+  const wrong = typeof v === 'number' ? outOfRange(LABELS[name] ?? name, v, min, MAX_QUANTITY) : null;
+  if (wrong) throw outside(wrong);
+  if (!Number.isInteger(v)) throw bad(`${name} must be a whole number from ${min}`);
   return v as number;
 }
 

@@ -117,6 +117,28 @@ describe('the promotion records', () => {
     expect((await f.call('GET', '/promotions?search=kopi')).body.data).toEqual([]);
   });
 
+  const rp = 'harus antara Rp 0 dan Rp 10.000.000.000.000';
+  it.each([
+    [{ discount_type: 'fixed_amount', discount_value: 1e15 }, `Nominal ${rp}`],
+    [{ min_purchase: 2e13 }, `Min. Pembelian ${rp}`],
+    [{ max_discount: 1e300 }, `Maks diskon ${rp}`],
+    [{ discount_type: 'bundle', bundle_price: 1e14, applies_to: 'all' }, `Harga Bundle ${rp}`],
+    [{ max_usage_total: 1e10 }, 'Maks total harus antara 0 dan 1.000.000.000'],
+    [{ max_usage_per_customer: 5e9 }, 'Maks per pelanggan harus antara 0 dan 1.000.000.000'],
+    [
+      { discount_type: 'buy_x_get_y', buy_qty: 2e9, get_qty: 1 },
+      'Beli (qty) harus antara 1 dan 1.000.000.000',
+    ],
+  ])('refuses %j naming the field and its range, storing nothing', async (over, message) => {
+    const before = (f.t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promotions').get() as { n: number }).n;
+    const res = await f.call('POST', '/promotions', { ...body, ...over });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(message);
+    expect((f.t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promotions').get() as { n: number }).n).toBe(
+      before,
+    );
+  });
+
   it('keeps codes unique in the organisation, whatever their case', async () => {
     expect((await f.call('POST', '/promotions', body)).status).toBe(201);
     const again = await f.call('POST', '/promotions', { ...body, name: 'Lain', promo_code: 'Kopi10' });

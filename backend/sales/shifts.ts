@@ -1,16 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import type { Db } from '../core/db';
-import {
-  ApiError,
-  notFound,
-  outletOf,
-  readBody,
-  requireAuth,
-  requireOutlet,
-  validationFailed,
-} from '../core/http';
+import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
 import { shiftClosed } from './sale_alerts';
+
+/** Cash counted in the drawer: whole Rupiah, 0 to 10^13. */
+function cashInRange(label: string, value: number): void {
+  const wrong = rupiahProblem(label, value);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+  if (!Number.isInteger(value))
+    throw new ApiError(400, 'validation_failed', `${label} harus Rupiah bulat`, 'cash must be whole Rupiah');
+}
 
 export interface ShiftRow {
   id: string;
@@ -70,7 +71,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     const body = readBody(req, { outlet_id: 'string', opening_cash: 'number' });
     const outlet = requireOutlet(req, auth, body.outlet_id);
-    if (body.opening_cash < 0) throw validationFailed('opening_cash must not be negative');
+    cashInRange('Kas Awal', body.opening_cash);
     const id = randomUUID();
     const opened = ctx.db.transaction(() => {
       const open = ctx.db
@@ -98,7 +99,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   app.post('/shifts/close', async (req) => {
     const auth = requireAuth(req);
     const body = readBody(req, { closing_cash: 'number' });
-    if (body.closing_cash < 0) throw validationFailed('closing_cash must not be negative');
+    cashInRange('Kas Aktual di Laci', body.closing_cash);
     const outlet = outletOf(req, auth);
     const closed = ctx.db.transaction(() => {
       const shift = ctx.db

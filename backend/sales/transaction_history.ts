@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay, parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
-import { outletOf, readBody, requireAuth, requireRole, validationFailed } from '../core/http';
+import { ApiError, outletOf, readBody, requireAuth, requireRole, validationFailed } from '../core/http';
 import { escapeLike } from '../core/like';
 import { pageOf } from '../core/paging';
 import { COMP_CATEGORIES, type TransactionRow, transactionJson } from './transactions';
@@ -138,6 +139,8 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
     requireRole(auth, 'owner', 'admin');
     const body = readBody(req, { void_approval_threshold: 'number' });
     const threshold = Math.max(0, body.void_approval_threshold);
+    const wrong = rupiahProblem('Ambang void', threshold);
+    if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
     db.prepare(
       `INSERT INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, ?, ?)
        ON CONFLICT(org_id) DO UPDATE SET threshold = excluded.threshold, updated_at = excluded.updated_at`,

@@ -144,6 +144,30 @@ describe('the reconciliation', () => {
 });
 
 describe('fixed assets', () => {
+  it.each([
+    [{ acquisition_cost: 1e15 }, 'Harga perolehan harus antara Rp 0 dan Rp 10.000.000.000.000'],
+    [
+      { acquisition_cost: 2e13, residual_value: 1e13 + 1 },
+      'Harga perolehan harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [{ residual_value: 1e14 }, 'Nilai sisa harus antara Rp 0 dan Rp 10.000.000.000.000'],
+  ])('refuses %j naming the figure and its range, storing no asset', async (over, message) => {
+    const assets = () =>
+      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tax_fixed_assets').get() as { n: number }).n;
+    const before = assets();
+    const res = await api('POST', '/tax/fixed-assets', {
+      name: 'Oven',
+      asset_group: 'kelompok_2',
+      method: 'saldo_menurun',
+      acquisition_cost: 80_000_000,
+      acquisition_date: '2020-01-10',
+      ...over,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(message);
+    expect(assets()).toBe(before);
+  });
+
   it('refuses a residual not below the cost, and the sync keeps one automatic correction a year', async () => {
     const asset = (residual_value: number) =>
       api('POST', '/tax/fixed-assets', {

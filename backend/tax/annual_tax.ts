@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_RUPIAH, outOfRange, rupiahProblem } from '../../shared/bounds';
 import {
+  ApiError,
   type AuthContext,
   notFound,
   readBody,
@@ -34,8 +36,27 @@ export const yearOf = (req: FastifyRequest, now: number) =>
   queryInt(req, 'year', 1990, 2100, currentYear(now));
 
 /** Whole Rupiah of a body amount, refused unless finite and within `min`..1e15. */
+/** The screens' words for the figures of the annual registers, so a refusal names the field. */
+const RUPIAH_LABELS: Readonly<Record<string, string>> = {
+  acquisition_cost: 'Harga perolehan',
+  residual_value: 'Nilai sisa',
+  amount: 'Jumlah',
+  external_omzet: 'Omzet di luar sistem',
+  fiscal_profit: 'Laba fiskal',
+  other_allowances: 'Tunjangan lain',
+  other_deductions: 'Potongan lain',
+};
+
 export function rupiah(value: number, name: string, min: 'positive' | 'zero' | 'any'): number {
-  if (!Number.isFinite(value) || Math.abs(value) > 1e15) throw validationFailed(`${name} must be a number`);
+  if (typeof value !== 'number' || Number.isNaN(value)) throw validationFailed(`${name} must be a number`);
+  const label = RUPIAH_LABELS[name] ?? name;
+  const wrong =
+    min === 'any'
+      ? outOfRange(label, value, -MAX_RUPIAH, MAX_RUPIAH, 'Rp')
+      : value < 0
+        ? null
+        : rupiahProblem(label, value);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
   const r = Math.round(value);
   if (min === 'positive' && !(value > 0)) throw validationFailed(`${name} must be above 0`);
   if (min === 'zero' && value < 0) throw validationFailed(`${name} must not be negative`);

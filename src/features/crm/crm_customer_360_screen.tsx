@@ -39,6 +39,7 @@ import {
   segmentMeta,
   textOf,
   timelineKindIcon,
+  timelineTitle,
   waLink,
   wholeOf,
 } from './crm_models';
@@ -556,7 +557,7 @@ function TimelineRow({ row }: { row: JsonMap }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 13.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {textOf(row.title, '—')}
+          {timelineTitle(textOf(row.title, '—'))}
         </Box>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{relDate(row.at)}</Box>
       </Box>

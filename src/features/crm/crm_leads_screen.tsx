@@ -8,6 +8,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button, ButtonBase, Divider, Fab, TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { rupiahProblem } from '../../../shared/bounds';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -47,7 +48,8 @@ export function dealValueOf(text: string): { value: number } | { error: string }
   const v = parseIdNumber(text);
   if (v === null || v < 0 || !Number.isInteger(v))
     return { error: unreadableNumber('Perkiraan nilai', 'amount') };
-  return { value: v };
+  const wrong = rupiahProblem('Perkiraan nilai', v);
+  return wrong ? { error: wrong } : { value: v };
 }
 
 type Choice = { kind: 'convert' } | { kind: 'status'; status: string };

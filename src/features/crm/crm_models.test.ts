@@ -18,6 +18,7 @@ import {
   pipelineFromJson,
   relDate,
   segmentMeta,
+  timelineTitle,
   waDigits,
 } from './crm_models';
 
@@ -169,4 +170,14 @@ describe('strict decoders', () => {
     expect(() => listOf({ leads: [1] }, 'leads', leadFromJson)).toThrow();
     expect(() => pipelineFromJson({ stages: ['x'] })).toThrow();
   });
+});
+
+describe('timeline titles', () => {
+  it.each([
+    ['Belanja 59400 (INV-SDR-20261223-0004)', 'Belanja Rp 59.400 (INV-SDR-20261223-0004)'],
+    ['Belanja 1250000', 'Belanja Rp 1.250.000'],
+    ['Belanja Rp 59.400', 'Belanja Rp 59.400'],
+    ['Transaksi INV-1', 'Transaksi INV-1'],
+    ['Kampanye: Belanja 2x', 'Kampanye: Belanja 2x'],
+  ])('%j shows as %j', (title, shown) => expect(timelineTitle(title)).toBe(shown));
 });

@@ -1,6 +1,6 @@
 import { MONTH_SHORT_NAMES_ID, parseServerTime, wibDayRange, wibParts } from '../../../shared/dates';
 import { AccentColors, type Argb } from '../../core/theme/colors';
-import { roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A backend record kept as decoded JSON. */
 export type JsonMap = Record<string, unknown>;
@@ -318,6 +318,17 @@ export function leadStatusColor(status: string): Argb {
     default:
       return CrmColors.slate;
   }
+}
+
+/**
+ * A timeline entry's title with its money written as money: the points ledger stores a sale's
+ * total as plain digits ("Belanja 59400 (INV-1)" reads "Belanja Rp 59.400 (INV-1)").
+ */
+export function timelineTitle(title: string): string {
+  return title.replace(
+    /^Belanja (\d+)(?=$|\s)/,
+    (_m, digits: string) => `Belanja ${formatRp(Number(digits))}`,
+  );
 }
 
 /** Timeline colour by the first fragment the kind holds. */

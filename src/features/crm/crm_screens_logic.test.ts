@@ -14,6 +14,7 @@ describe('screen rules', () => {
     ['1,5', { error: 'Perkiraan nilai tidak terbaca, tulis 1.500.000' }],
     ['-5', { error: 'Perkiraan nilai tidak terbaca, tulis 1.500.000' }],
     ['satu juta', { error: 'Perkiraan nilai tidak terbaca, tulis 1.500.000' }],
+    ['10.000.000.000.001', { error: 'Perkiraan nilai harus antara Rp 0 dan Rp 10.000.000.000.000' }],
   ])('deal value %j', (text, want) => {
     expect(dealValueOf(text)).toEqual(want);
   });

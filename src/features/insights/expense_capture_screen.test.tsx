@@ -116,7 +116,12 @@ describe('expense capture', () => {
     fireEvent.change(amount, { target: { value: '12,500.50' } });
     expect(screen.getByText('Nominal tidak terbaca, tulis 1.500.000')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Benar & Catat (2)' }));
-    expect(await screen.findByText('Ada nominal yang belum valid (harus > 0).')).toBeTruthy();
+    // The field's own words, under the field and in the refusal.
+    expect(await screen.findAllByText('Nominal tidak terbaca, tulis 1.500.000')).toHaveLength(2);
+    fireEvent.change(amount, { target: { value: '0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Benar & Catat (2)' }));
+    expect(screen.getByText('Nominal harus antara Rp 1 dan Rp 10.000.000.000.000')).toBeTruthy();
+    expect((amount as HTMLInputElement).value).toBe('0');
     fireEvent.change(amount, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Benar & Catat (2)' }));
     expect(posts(b.seen)).toHaveLength(0);

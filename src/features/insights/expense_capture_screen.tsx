@@ -150,6 +150,11 @@ export function ExpenseCaptureScreen() {
   const commit = async () => {
     const token = state().token;
     if (!items || items.length === 0 || busy.current.posting || !token) return;
+    const problem = items.map(amountProblem).find((p) => p !== null);
+    if (problem) {
+      toast.fail(problem);
+      return;
+    }
     if (!expenseTotal(items.map((i) => i.amount)).valid) {
       toast.fail('Ada nominal yang belum valid (harus > 0).');
       return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickerDate, readItem, recordedAt } from './expense_logic';
+import { amountProblem, pickerDate, readItem, recordedAt, withAmount } from './expense_logic';
 
 describe('expense items', () => {
   it.each([
@@ -27,5 +27,19 @@ describe('expense items', () => {
       confidence: 1,
     });
     expect(readItem({ id: 'y' }).amountText).toBe('');
+  });
+
+  // The review refuses before posting what the stand-in would refuse, with the same words.
+  it.each([
+    ['1.001', 1001, null],
+    ['0', 0, 'Nominal harus antara Rp 1 dan Rp 10.000.000.000.000'],
+    ['10.000.000.000.001', 10_000_000_000_001, 'Nominal harus antara Rp 1 dan Rp 10.000.000.000.000'],
+    ['1,001', 1.001, 'Nominal paling banyak 2 desimal'],
+    ['12.500,50', 12500.5, null],
+    ['satu', null, 'Nominal tidak terbaca, tulis 1.500.000'],
+  ])('an amount typed "%s" reads %s and is refused with %s', (text, amount, problem) => {
+    const item = withAmount(readItem({ id: 'x', amount: 5000 }), text);
+    expect(item.amount).toBe(amount);
+    expect(amountProblem(item)).toBe(problem);
   });
 });

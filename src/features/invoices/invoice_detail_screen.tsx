@@ -16,7 +16,7 @@ import {
   qpInputDecoration,
 } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
-import { formatRp, parseIdNumber, unreadableNumber } from '../../lib/numbers';
+import { formatRp } from '../../lib/numbers';
 import { pathOf } from '../../lib/path';
 import {
   CenterSpinner,
@@ -41,6 +41,7 @@ import {
   paidShare,
   paymentBody,
   paymentMethodLabels,
+  paymentProblem,
   statusColor,
   statusLabel,
   termText,
@@ -80,12 +81,8 @@ function PaymentSheet({ control, due }: { control: QPSheetControl<JsonMap>; due:
         label="Jumlah"
         value={amount}
         onChange={(e) => setAmount(e.target.value)}
-        error={amount.trim() !== '' && parseIdNumber(amount) === null}
-        helperText={
-          amount.trim() !== '' && parseIdNumber(amount) === null
-            ? unreadableNumber('Jumlah', 'amount')
-            : undefined
-        }
+        error={paymentProblem(amount) !== null}
+        helperText={paymentProblem(amount) ?? undefined}
         slotProps={{
           ...deco.slotProps,
           input: {

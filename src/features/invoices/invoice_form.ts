@@ -1,3 +1,4 @@
+import { rupiahProblem } from '../../../shared/bounds';
 import { readNumber, readQuantityField } from '../../lib/numbers';
 import { isMap, type JsonMap, readAmount, text } from '../accounting';
 
@@ -46,6 +47,13 @@ export function checkInvoice(f: InvoiceForm): { error: string } | { body: JsonMa
   }
   const lines = validLines(f.lines);
   if (lines.length === 0) return { error: 'Tambahkan minimal 1 item (deskripsi + jumlah)' };
+  // Numbered as sent, the way the stand-in names them.
+  for (const [i, l] of lines.entries()) {
+    const wrong =
+      rupiahProblem(`Harga item ${i + 1}`, decimal(l.unitPrice)) ??
+      rupiahProblem(`Total item ${i + 1}`, lineTotal(l));
+    if (wrong) return { error: wrong };
+  }
   const body: JsonMap = {
     customer_id: f.customerId,
     payment_terms: f.terms,

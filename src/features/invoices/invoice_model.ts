@@ -1,4 +1,5 @@
-import { parseIdNumber } from '../../lib/numbers';
+import { rupiahProblem } from '../../../shared/bounds';
+import { parseIdNumber, unreadableNumber } from '../../lib/numbers';
 import { type JsonMap, ledgerErrorText, readAmount, text } from '../accounting';
 
 /** The failure text of the invoice screens. */
@@ -84,6 +85,14 @@ export const paymentTermOptions: readonly [string, string][] = [
 /** The payment sheet's amount in the Rupiah reading ("1.500.000"); unreadable text is 0 (refused). */
 export const paymentAmount = (typed: string): number => parseIdNumber(typed) ?? 0;
 
+/** Why a typed payment cannot be sent: unreadable, or beyond the stand-in's Rp 10^13. */
+export function paymentProblem(typed: string): string | null {
+  if (typed.trim() === '') return null;
+  const value = parseIdNumber(typed);
+  if (value === null) return unreadableNumber('Jumlah', 'amount');
+  return rupiahProblem('Jumlah pembayaran', value);
+}
+
 export function paymentBody(
   amount: string,
   method: string,
@@ -91,7 +100,7 @@ export function paymentBody(
   notes: string,
 ): JsonMap | null {
   const value = paymentAmount(amount);
-  if (!(value > 0)) return null;
+  if (!(value > 0) || paymentProblem(amount) !== null) return null;
   const body: JsonMap = { amount: value, payment_method: method };
   if (reference !== '') body.reference = reference;
   if (notes !== '') body.notes = notes;

@@ -7,6 +7,7 @@ import {
   methodLabel,
   paidShare,
   paymentBody,
+  paymentProblem,
   statusColor,
   statusLabel,
   termText,
@@ -59,6 +60,16 @@ describe('invoice form', () => {
       'a quantity past 10^9',
       { lines: [line('A', '2000000000', '1')] },
       'Qty baris 1 harus antara 0 dan 1.000.000.000',
+    ],
+    [
+      'a price above Rp 10^13',
+      { lines: [line('A', '1', '10000000000001')] },
+      'Harga item 1 harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'a line total above Rp 10^13',
+      { lines: [line('', '1', ''), line('B', '1000000', '100000000')] },
+      'Total item 1 harus antara Rp 0 dan Rp 10.000.000.000.000',
     ],
   ])('refuses %s', (_name, over, error) => {
     expect(
@@ -133,6 +144,12 @@ describe('invoice detail', () => {
     ]);
     expect(paymentBody('1.500.000', 'cash', '', '')).toEqual({ amount: 1_500_000, payment_method: 'cash' });
     expect(paymentBody('1.500.00', 'cash', '', '')).toBeNull();
+    expect(paymentBody('10.000.000.000.001', 'cash', '', '')).toBeNull();
+    expect(paymentProblem('10.000.000.000.001')).toBe(
+      'Jumlah pembayaran harus antara Rp 0 dan Rp 10.000.000.000.000',
+    );
+    expect(paymentProblem('1.500.00')).toBe('Jumlah tidak terbaca, tulis 1.500.000');
+    expect(paymentProblem('')).toBeNull();
     expect(paymentBody('1500000', 'cash', 'R1', '')).toEqual({
       amount: 1500000,
       payment_method: 'cash',

@@ -3,6 +3,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
+import { MAX_POINTS_GRANT, outOfRange } from '../../../shared/bounds';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText } from '../../core/utils/api_error';
@@ -226,6 +227,11 @@ export function PointsModal({
     const points = pointsAmount(amount);
     if (points === null) {
       snack.show('Jumlah > 0', { color: SnackColors.orange });
+      return;
+    }
+    const tooMany = earn ? outOfRange('Poin', points, 1, MAX_POINTS_GRANT) : null;
+    if (tooMany) {
+      snack.show(tooMany, { color: SnackColors.orange });
       return;
     }
     if (!earn && points > balance) {

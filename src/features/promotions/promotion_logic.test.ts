@@ -158,6 +158,22 @@ describe('the record body', () => {
     ['a quantity of 0', { type: 'buy_x_get_y', getQty: '0' }, 'Gratis (qty) harus bilangan bulat minimal 1'],
     ['a bundle without a price', { type: 'bundle' }, 'Harga Bundle (Rp) wajib diisi'],
     ['a limit that is a fraction', { value: '10', maxTotal: '2,5' }, 'Maks total harus bilangan bulat'],
+    // Beyond the stand-in's bounds, in its words.
+    [
+      'an amount above 10^13',
+      { type: 'fixed_amount', value: '10.000.000.000.001' },
+      'Nominal harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'a minimum above 10^13',
+      { value: '10', minPurchase: '20.000.000.000.000' },
+      'Min. Pembelian harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
+    [
+      'a limit above 10^9',
+      { value: '10', maxPerCustomer: '5000000000' },
+      'Maks per pelanggan harus antara 0 dan 1.000.000.000',
+    ],
   ])('refuses %s, never sending 0', (_name, over, error) => {
     expect(recordBody({ ...form, ...over })).toEqual({ error });
   });

@@ -1,3 +1,4 @@
+import { MAX_QUANTITY, outOfRange, rupiahProblem } from '../../../shared/bounds';
 import {
   formatWibDateTime,
   isCalendarDay,
@@ -216,7 +217,9 @@ function amount(text: string, label: string, optional: boolean): Read {
   const v = readNumber(text, 'amount');
   if (v === null || v < 0) return { error: unreadableNumber(label, 'amount') };
   if (!Number.isInteger(v)) return { error: `${label} harus rupiah bulat` };
-  return { value: v };
+  // The range is named as the stand-in names it, without the field's unit.
+  const wrong = rupiahProblem(label.replace(/ \(Rp\)$/, ''), v);
+  return wrong ? { error: wrong } : { value: v };
 }
 
 function count(text: string, label: string, optional: boolean, min = 0): Read {
@@ -224,7 +227,8 @@ function count(text: string, label: string, optional: boolean, min = 0): Read {
   const v = readNumber(text, 'digits');
   if (v === null || !/^\s*-?\d+\s*$/.test(text) || v < min)
     return { error: `${label} harus bilangan bulat${min > 0 ? ` minimal ${min}` : ''}` };
-  return { value: v };
+  const wrong = outOfRange(label, v, min, MAX_QUANTITY);
+  return wrong ? { error: wrong } : { value: v };
 }
 
 /**

@@ -64,6 +64,7 @@ describe('void threshold', () => {
     ['1.250,5', { amount: 12505 }],
     ['abc', { error: 'Ambang harus berupa angka, contoh 500.000' }],
     ['-5000', { error: 'Ambang tidak boleh negatif. Isi 0 untuk menonaktifkan.' }],
+    ['10.000.000.000.001', { error: 'Ambang void harus antara Rp 0 dan Rp 10.000.000.000.000' }],
   ])('reads "%s"', (text, result) => expect(parseThreshold(text)).toEqual(result));
 
   it('reports the saved amount in plain digits, or that approval is off', () => {

@@ -1,4 +1,5 @@
 /** Parsing and request bodies of the settings screen's editors; the sheets stay thin. */
+import { rupiahProblem } from '../../../shared/bounds';
 import { ambiguousNumber, readNumber, roundTo } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
@@ -73,7 +74,8 @@ export function parseThreshold(text: string): { amount: number } | { error: stri
   const n = readNumber(t, 'digits');
   if (n === null) return { error: 'Ambang harus berupa angka, contoh 500.000' };
   if (n < 0) return { error: 'Ambang tidak boleh negatif. Isi 0 untuk menonaktifkan.' };
-  return { amount: n };
+  const wrong = rupiahProblem('Ambang void', n);
+  return wrong ? { error: wrong } : { amount: n };
 }
 
 export const thresholdSavedText = (amount: number): string =>

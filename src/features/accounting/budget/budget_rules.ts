@@ -1,3 +1,4 @@
+import { rupiahProblem } from '../../../../shared/bounds';
 import { MONTH_SHORT_NAMES_ID, wibToday } from '../../../../shared/dates';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { parseIdNumber } from '../../../lib/numbers';
@@ -62,7 +63,8 @@ export function readPlanAmount(typed: string): { amount: number } | { error: str
   const n = parseIdNumber(typed);
   if (n === null) return { error: 'Jumlah anggaran tidak valid, contoh: 1.500.000' };
   if (n <= 0) return { error: 'Jumlah anggaran harus lebih dari 0' };
-  return { amount: n };
+  const wrong = rupiahProblem('Jumlah', n);
+  return wrong ? { error: wrong } : { amount: n };
 }
 
 /** The budget screen's failure text: the backend's own words first. */

@@ -1,3 +1,4 @@
+import { MAX_RUPIAH, outOfRange } from '../../../../shared/bounds';
 import { wibToday } from '../../../../shared/dates';
 import { parseIdNumber } from '../../../lib/numbers';
 import { type JsonMap, ledgerErrorText, readAmount, text } from '../common/ledger_text';
@@ -74,5 +75,6 @@ export function reconLineProblem(
   if (day < start || day > end) return `Tanggal harus di dalam periode ${start} s/d ${end}`;
   if (amount === null) return 'Jumlah tidak terbaca, tulis 6.500 atau -6.500';
   if (amount === 0) return 'Jumlah tidak boleh 0';
-  return null;
+  // Money out is negative: the bound holds both ways.
+  return outOfRange('Jumlah', amount, -MAX_RUPIAH, MAX_RUPIAH, 'Rp');
 }

@@ -39,6 +39,11 @@ describe('amounts typed in the money forms', () => {
     ['0', 'Jumlah anggaran harus lebih dari 0', 0],
     ['', 'Masukkan jumlah anggaran', undefined],
     ['-1', 'Jumlah anggaran harus lebih dari 0', 'Nama wajib, jumlah harus >= 0'],
+    [
+      '10.000.000.000.001',
+      'Jumlah harus antara Rp 0 dan Rp 10.000.000.000.000',
+      'Jumlah harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
   ])('a plan or cost of %j is refused or kept as the form says', (typed, planError, cost) => {
     expect(readPlanAmount(typed)).toEqual({ error: planError });
     const c = readCostAmount(typed);

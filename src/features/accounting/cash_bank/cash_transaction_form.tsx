@@ -2,6 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { rupiahProblem } from '../../../../shared/bounds';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -117,6 +118,11 @@ function CashForm({
     const value = readTypedAmount(amount);
     if (value === undefined || value <= 0) {
       fail('Masukkan jumlah yang valid');
+      return;
+    }
+    const outOfRange = rupiahProblem('Jumlah', value);
+    if (outOfRange) {
+      fail(outOfRange);
       return;
     }
     if (!editing && category === 'pembayaran_po' && !po) {

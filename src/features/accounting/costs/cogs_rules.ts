@@ -1,3 +1,4 @@
+import { rupiahProblem } from '../../../../shared/bounds';
 import { COST_CATEGORIES } from '../../../../shared/cost_categories';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import {
@@ -189,7 +190,8 @@ export function readCostAmount(typed: string): { amount: number } | { error: str
   const a = parseIdNumber(typed);
   if (a === null) return { error: 'Jumlah tidak valid, contoh: 5.000.000' };
   if (a < 0) return { error: 'Nama wajib, jumlah harus >= 0' };
-  return { amount: a };
+  const wrong = rupiahProblem('Jumlah', a);
+  return wrong ? { error: wrong } : { amount: a };
 }
 
 /** The COGS screens' failure text. */

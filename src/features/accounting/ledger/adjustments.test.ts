@@ -49,6 +49,12 @@ describe('periodic adjustments', () => {
   it.each([
     ['no amount', picked, { amount: '' }, 'Isi nominal lebih dari 0'],
     ['an unreadable amount', picked, { amount: '2.5' }, 'Nominal tidak terbaca, tulis 1.500.000'],
+    [
+      'an amount above 10^13',
+      picked,
+      { amount: '10.000.000.000.001' },
+      'Nominal harus antara Rp 0 dan Rp 10.000.000.000.000',
+    ],
     ['no picked account', picked, { debit: null }, 'Pilih akun debit & kredit yang berbeda'],
     [
       'equal fixed codes',

@@ -1,3 +1,4 @@
+import { rupiahProblem } from '../../../../shared/bounds';
 import { parseIdNumber, unreadableNumber } from '../../../lib/numbers';
 import { isMap, type JsonMap, MONTHS_ID, text } from '../common/ledger_text';
 import type { Account } from './accounts';
@@ -64,6 +65,8 @@ export function checkAdjustment(
     return { error: unreadableNumber('Nominal', 'amount') };
   const amount = adjustmentAmount(f.amount);
   if (!(amount > 0)) return { error: 'Isi nominal lebih dari 0' };
+  const outOfRange = rupiahProblem('Nominal', amount);
+  if (outOfRange) return { error: outOfRange };
   if (debit === '' || credit === '' || debit === credit)
     return { error: 'Pilih akun debit & kredit yang berbeda' };
   const body: JsonMap = {

@@ -2,6 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { Box, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { rupiahProblem } from '../../../../shared/bounds';
 import { wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -84,6 +85,9 @@ export function LoanFormSheet({ control, hr }: { control: QPSheetControl<boolean
     if (f.principal <= 0) return say.fail('Nilai bon harus lebih dari 0');
     if (f.monthlyUnreadable) return say.fail(unreadableNumber('Cicilan/bln', 'amount'));
     if (f.monthlyFraction) return say.fail(fractionRefused('Cicilan/bln'));
+    const outOfRange =
+      rupiahProblem('Nilai bon', f.principal, 1) ?? rupiahProblem('Cicilan/bln', f.monthlySent);
+    if (outOfRange) return say.fail(outOfRange);
     setSaving(true);
     try {
       await api.post('/wfm/payroll/loans', {

@@ -290,6 +290,25 @@ describe('loans', () => {
     });
   });
 
+  it.each([
+    ['10.000.000.000.001', '', 'Nilai bon harus antara Rp 1 dan Rp 10.000.000.000.000'],
+    ['1.000.000', '10.000.000.000.001', 'Cicilan/bln harus antara Rp 0 dan Rp 10.000.000.000.000'],
+  ])(
+    'refuses a principal %s with instalment "%s" before sending, keeping the form',
+    async (principal, monthly, message) => {
+      const b = setup(routes(), <LoansAdminScreen />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Beri Bon' }));
+      fireEvent.click(await screen.findByText('— Pilih karyawan —'));
+      fireEvent.click(await screen.findByRole('option', { name: 'Sari' }));
+      fireEvent.change(screen.getByLabelText('Nilai Bon (Rp)'), { target: { value: principal } });
+      fireEvent.change(screen.getByLabelText('Cicilan/bln'), { target: { value: monthly } });
+      fireEvent.click(await screen.findByRole('button', { name: 'Cairkan Bon' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(posts(b)).toHaveLength(0);
+      expect((screen.getByLabelText('Nilai Bon (Rp)') as HTMLInputElement).value).toBe(principal);
+    },
+  );
+
   it('refuses an instalment with sen and starts on the month and year picked', async () => {
     const b = setup(routes(), <LoansAdminScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Beri Bon' }));

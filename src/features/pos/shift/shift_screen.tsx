@@ -3,6 +3,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { rupiahProblem } from '../../../../shared/bounds';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
@@ -80,9 +81,17 @@ export function ShiftScreen() {
     void loadHistory();
   }, [loadHistory]);
 
+  // The stand-in's own bound and words, before the drawer's count is sent; the field keeps its text.
+  const refusedCash = (label: string, amount: number) => {
+    const wrong = rupiahProblem(label, amount);
+    if (wrong) snack.show(wrong, { color: SnackColors.orange });
+    return wrong !== null;
+  };
+
   const openShift = async () => {
     if (busyRef.current) return;
     const amount = cashOf(cash);
+    if (refusedCash('Kas Awal', amount)) return;
     busyRef.current = true;
     setBusy(true);
     const outletId = store.get(auth.stateAtom).outletId;
@@ -102,6 +111,7 @@ export function ShiftScreen() {
   const closeShift = async () => {
     if (busyRef.current) return;
     const amount = cashOf(cash);
+    if (refusedCash('Kas Aktual di Laci', amount)) return;
     busyRef.current = true;
     setBusy(true);
     const ok = await shifts.closeShift(amount);
