@@ -109,6 +109,23 @@ describe('gateway back office', () => {
     expect(p).toMatchObject({ ID: id, Status: 'REFUNDED', AmountRefunded: 50000, Amount: 50000 });
   });
 
+  it('answers a refund resent under its key again, and refunds once', async () => {
+    const id = await paidCharge('EWALLET_GOPAY', 50000);
+    const send = () =>
+      f.call(
+        'POST',
+        `/xendit-pos/payments/${id}/refund`,
+        { reason: 'DUPLICATE', amount: 20000 },
+        { 'idempotency-key': 'refund-1' },
+      );
+    const first = await send();
+    const again = await send();
+    expect(first.status).toBe(201);
+    expect(again.body).toMatchObject({ id: first.body.id, amount: 20000 });
+    const [p] = (await f.call('GET', '/xendit-pos/payments')).body.payments as Record<string, unknown>[];
+    expect(p).toMatchObject({ ID: id, AmountRefunded: 20000 });
+  });
+
   it('books each refund: off the revenue and its tax on a completed sale, due again on an open order', async () => {
     const net = async (code: string) => {
       const rows = (await f.call('GET', '/accounting/reports/trial-balance')).body.data as {

@@ -13,6 +13,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
 
 /**
  * The owner's side of the payment gateway: signing the business up, its payments with refunds, and the
@@ -176,6 +177,17 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
       throw validationFailed('unknown reason');
     const [c] = charges(auth.org.id, 'AND p.id = ?', [req.params.id]);
     if (!c) throw notFound('no such gateway payment');
+    // A refund resent under its key (an answer lost on the way) is answered again, never paid twice.
+    const key = requestKeyOf(req);
+    const scope = `gateway_refund:${c.id}`;
+    const earlier = recordForKey(db, auth.org.id, scope, key);
+    if (earlier !== null) {
+      const done = db.prepare('SELECT id, amount FROM gateway_refunds WHERE id = ?').get(earlier) as {
+        id: string;
+        amount: number;
+      };
+      return reply.code(201).send({ id: done.id, amount: done.amount, refundable: c.amount - c.refunded });
+    }
     const result = refundAmount(
       { method: c.payment_method, amount: c.amount, status: c.status },
       c.refunded,
@@ -202,6 +214,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         transaction_id: string;
       };
       postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
+      rememberKey(db, auth.org.id, scope, key, id);
     })();
     // The refunds of the WIB day so far, this one included, for the owner's high-refund rule.
     const day = db

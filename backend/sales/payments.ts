@@ -10,14 +10,8 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
-import {
-  feed,
-  recordForKey,
-  rememberKey,
-  requestKeyOf,
-  type TransactionRow,
-  transactionFor,
-} from './transactions';
+import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
+import { feed, type TransactionRow, transactionFor } from './transactions';
 
 /** What POST /payments accepts as "method". */
 export const PAYMENT_METHODS = [

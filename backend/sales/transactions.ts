@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { pinTry } from '../auth';
 import { postSaleToLedger, reverseSaleInLedger } from '../books';
 import type { Db, OutletRow, UserRow } from '../core/db';
@@ -16,6 +16,7 @@ import {
   requireOutlet,
   validationFailed,
 } from '../core/http';
+import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
@@ -149,39 +150,6 @@ export function insertItem(ctx: AppContext, auth: AuthContext, outletId: string,
 }
 
 // ---- request keys ---------------------------------------------------------------------------
-
-/** The record an earlier request with the same `Idempotency-Key` made, so a resent request makes nothing twice. */
-export function requestKeyOf(req: FastifyRequest): string | null {
-  const raw = req.headers['idempotency-key'];
-  const key = Array.isArray(raw) ? raw[0] : raw;
-  if (key === undefined || key.trim() === '') return null;
-  if (key.length > 200) throw validationFailed('Idempotency-Key is too long');
-  return key;
-}
-
-export function recordForKey(db: Db, orgId: string, scope: string, key: string | null): string | null {
-  if (key === null) return null;
-  const row = db
-    .prepare('SELECT record_id FROM request_keys WHERE org_id = ? AND scope = ? AND request_key = ?')
-    .get(orgId, scope, key) as { record_id: string } | undefined;
-  return row?.record_id ?? null;
-}
-
-export function rememberKey(
-  db: Db,
-  orgId: string,
-  scope: string,
-  key: string | null,
-  recordId: string,
-): void {
-  if (key === null) return;
-  db.prepare('INSERT INTO request_keys (org_id, scope, request_key, record_id) VALUES (?, ?, ?, ?)').run(
-    orgId,
-    scope,
-    key,
-    recordId,
-  );
-}
 
 // ---- reading ------------------------------------------------------------------------------
 

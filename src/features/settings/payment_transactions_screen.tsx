@@ -165,6 +165,8 @@ function RefundSheet({
   const [amountText, setAmountText] = useState(String(left));
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // One key for this sheet's refund: a retry after a lost answer is answered again, not refunded twice.
+  const [refundKey] = useState(() => crypto.randomUUID());
 
   const submit = async () => {
     if (submitting) return;
@@ -179,6 +181,7 @@ function RefundSheet({
       await store.get(apiClientProvider).post(apiPath`/xendit-pos/payments/${payment.id}/refund`, {
         token: store.get(store.get(authProvider).stateAtom).token,
         data: req.body,
+        headers: { 'Idempotency-Key': refundKey },
       });
       snack.show('Refund berhasil dibuat. Customer akan menerima dana 1-14 hari kerja.', {
         color: SnackColors.green,
