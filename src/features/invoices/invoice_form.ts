@@ -1,5 +1,5 @@
 import { rupiahProblem } from '../../../shared/bounds';
-import { readNumber, readQuantityField } from '../../lib/numbers';
+import { readNumber, readQuantityField, unreadableNumber } from '../../lib/numbers';
 import { isMap, type JsonMap, readAmount, text } from '../accounting';
 
 export interface LineItem {
@@ -10,16 +10,13 @@ export interface LineItem {
 
 export const newLineItem = (): LineItem => ({ description: '', quantity: '1', unitPrice: '' });
 
-const decimal = (t: string): number => {
-  const s = t.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(s)) return 0;
-  return Number(s);
-};
+// A unit price is Rupiah: "." groups thousands and "," marks the sen ("1.500", "12,5"), so "1.500" is never 1,5.
+const priceOf = (t: string): number => readNumber(t, 'amount') ?? 0;
 
 /** A line's quantity: the quantity reading ("2,5", "1500"; "1.500" reads two ways), 0 when it does not read. */
 const quantityOf = (t: string): number => readNumber(t, 'decimal') ?? 0;
 
-export const lineTotal = (l: LineItem): number => quantityOf(l.quantity) * decimal(l.unitPrice);
+export const lineTotal = (l: LineItem): number => quantityOf(l.quantity) * priceOf(l.unitPrice);
 
 /** Lines the invoice will carry: a description and a quantity above 0. */
 export const validLines = (lines: readonly LineItem[]): LineItem[] =>
@@ -49,8 +46,10 @@ export function checkInvoice(f: InvoiceForm): { error: string } | { body: JsonMa
   if (lines.length === 0) return { error: 'Tambahkan minimal 1 item (deskripsi + jumlah)' };
   // Numbered as sent, the way the stand-in names them.
   for (const [i, l] of lines.entries()) {
+    if (l.unitPrice.trim() !== '' && readNumber(l.unitPrice, 'amount') === null)
+      return { error: unreadableNumber(`Harga item ${i + 1}`, 'amount') };
     const wrong =
-      rupiahProblem(`Harga item ${i + 1}`, decimal(l.unitPrice)) ??
+      rupiahProblem(`Harga item ${i + 1}`, priceOf(l.unitPrice)) ??
       rupiahProblem(`Total item ${i + 1}`, lineTotal(l));
     if (wrong) return { error: wrong };
   }
@@ -60,7 +59,7 @@ export function checkInvoice(f: InvoiceForm): { error: string } | { body: JsonMa
     items: lines.map((l) => ({
       description: l.description.trim(),
       quantity: quantityOf(l.quantity),
-      unit_price: decimal(l.unitPrice),
+      unit_price: priceOf(l.unitPrice),
     })),
   };
   if (f.terms === 'Custom') {
@@ -79,8 +78,8 @@ export function variantPrice(product: JsonMap): number {
   return readAmount(chosen.price);
 }
 
-/** A price written into the line: whole numbers without decimals, others in their shortest form. */
-export const priceText = (price: number): string => String(price);
+/** A price written into the line: whole numbers without decimals, others in their shortest form; it reads back. */
+export const priceText = (price: number): string => String(price).replace('.', ',');
 
 export interface PickResult {
   description: string;

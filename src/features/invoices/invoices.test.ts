@@ -28,8 +28,18 @@ describe('invoice form', () => {
     [line('A', '1.500', '10'), 0],
     [line('A', '1..5', '1000'), 0],
     [line('A', '2', ''), 0],
+    // A price is Rupiah: "." groups, "," marks the sen.
+    [line('A', '2', '1.500'), 3000],
+    [line('A', '2', '12,5'), 25],
   ])('line %j totals %s', (l, total) => {
     expect(lineTotal(l)).toBe(total);
+  });
+
+  it('refuses a price that does not read as Rupiah, naming the line', () => {
+    const lines = [line('Katering', '2', '15.00')];
+    expect(checkInvoice({ customerId: 'c1', terms: 'Net30', customDays: '30', notes: '', lines })).toEqual({
+      error: 'Harga item 1 tidak terbaca, tulis 1.500.000',
+    });
   });
 
   it('totals only the lines that will be sent', () => {
