@@ -162,6 +162,9 @@ test('a customer added on the customer screen is picked in the cart footer', asy
   await page.getByLabel('No. HP *').fill('081377700011');
   await page.getByRole('button', { name: 'Tambah', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Pelanggan ditambahkan!');
+  // The list shows its first page, by name; the demo's customers fill it, so the new one is searched for.
+  await page.getByLabel('Cari pelanggan').fill('Wulan');
+  await page.getByLabel('Cari pelanggan').press('Enter');
   await expect(page.getByTestId('customer-row').filter({ hasText: 'Wulan Sari' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Kembali' }).click();
