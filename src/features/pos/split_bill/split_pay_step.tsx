@@ -143,19 +143,14 @@ export function SplitPayStep({
           icon={<CreditCardRounded fontSize="small" />}
         />
         {(edcOpen || splitGroup(method) === 'edc') && (
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            {edcMethods.map((x) => (
-              <SplitChip
-                key={x.value}
-                label={x.chip}
-                selected={method === x.value}
-                onTap={() => {
-                  setMethod(x.value);
-                  setEdcOpen(true);
-                }}
-              />
-            ))}
-          </Box>
+          <MethodRow
+            methods={edcMethods}
+            chosen={method}
+            onPick={(m) => {
+              setMethod(m);
+              setEdcOpen(true);
+            }}
+          />
         )}
         <ExpanderHeader
           title="Bayar lewat gateway digital"
@@ -166,19 +161,15 @@ export function SplitPayStep({
         />
         {(digitalOpen || isDigitalSplitMethod(method)) &&
           [digital.slice(0, 3), digital.slice(3, 5), digital.slice(5, 8), digital.slice(8)].map((row, r) => (
-            <Box key={r} sx={{ display: 'flex', gap: '8px', mb: '8px' }}>
-              {row.map((x) => (
-                <SplitChip
-                  key={x.value}
-                  label={x.chip}
-                  selected={method === x.value}
-                  onTap={() => {
-                    setMethod(x.value);
-                    setDigitalOpen(true);
-                  }}
-                />
-              ))}
-            </Box>
+            <MethodRow
+              key={r}
+              methods={row}
+              chosen={method}
+              onPick={(m) => {
+                setMethod(m);
+                setDigitalOpen(true);
+              }}
+            />
           ))}
         {method === 'cash' && (
           <Box sx={{ mt: '12px' }}>
@@ -283,6 +274,25 @@ export function SplitPayStep({
           {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : processLabel(method, slot.amount)}
         </Button>
       </Box>
+    </Box>
+  );
+}
+
+/** One row of payment-method chips; the chosen one is marked. */
+function MethodRow({
+  methods,
+  chosen,
+  onPick,
+}: {
+  methods: readonly { value: SplitMethod; chip: string }[];
+  chosen: SplitMethod;
+  onPick: (method: SplitMethod) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', mb: '8px' }}>
+      {methods.map((x) => (
+        <SplitChip key={x.value} label={x.chip} selected={chosen === x.value} onTap={() => onPick(x.value)} />
+      ))}
     </Box>
   );
 }
