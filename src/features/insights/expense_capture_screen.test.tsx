@@ -120,7 +120,8 @@ describe('expense capture', () => {
     expect(await screen.findAllByText('Nominal tidak terbaca, tulis 1.500.000')).toHaveLength(2);
     fireEvent.change(amount, { target: { value: '0' } });
     fireEvent.click(screen.getByRole('button', { name: 'Benar & Catat (2)' }));
-    expect(screen.getByText('Nominal harus antara Rp 1 dan Rp 10.000.000.000.000')).toBeTruthy();
+    // Under the field and in the notice, which replaces the previous one.
+    expect(await screen.findAllByText('Nominal harus antara Rp 1 dan Rp 10.000.000.000.000')).toHaveLength(2);
     expect((amount as HTMLInputElement).value).toBe('0');
     fireEvent.change(amount, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Benar & Catat (2)' }));
