@@ -44,6 +44,16 @@ interface HandoverTask {
   created_at: string;
 }
 
+/** A hand-over's task as it starts: open, nobody's yet. */
+const openTask = (text: string, at: string): HandoverTask => ({
+  text,
+  status: 'open',
+  skip_reason: null,
+  done_by: null,
+  done_at: null,
+  created_at: at,
+});
+
 const supervises = (auth: AuthContext) =>
   SUPERVISORS.includes(auth.user.role_name.trim().toLowerCase()) ||
   auth.user.permissions.includes('admin.all');
@@ -196,14 +206,7 @@ export async function commsHandoverRoutes(app: FastifyInstance): Promise<void> {
     const tasks: HandoverTask[] = (raw as string[])
       .map((t) => t.trim())
       .filter((t) => t !== '')
-      .map((text) => ({
-        text,
-        status: 'open',
-        skip_reason: null,
-        done_by: null,
-        done_at: null,
-        created_at: at,
-      }));
+      .map((text) => openTask(text, at));
     const id = randomUUID();
     db.prepare(
       `INSERT INTO shift_handovers (id, org_id, outlet_id, handed_by, to_user_id, title, context_type, shift_date, pending_tasks, priority, created_at)
@@ -389,14 +392,7 @@ export function handoverFromMessage(
   if (text === '') return [];
   const db = ctx.db;
   const at = iso(ctx);
-  const task: HandoverTask = {
-    text,
-    status: 'open',
-    skip_reason: null,
-    done_by: null,
-    done_at: null,
-    created_at: at,
-  };
+  const task = openTask(text, at);
   const recipients: (string | null)[] = named.length > 0 ? named : [null];
   return db.transaction(() =>
     recipients.map((to) => {
