@@ -50,9 +50,15 @@ describe('HelpCenterScreen', () => {
     expect(container.get(routerProvider).canPop()).toBe(true);
   });
 
-  it('offers "Buka fitur" only for a feature the user may open', () => {
+  it('offers the tour and "Buka fitur" only for a feature the user may open', () => {
     show('Cashier', ['pos.access']);
-    expect(within(screen.getByTestId('guide-suppliers')).queryByText('Buka fitur')).toBeNull();
-    expect(within(screen.getByTestId('guide-my-leave')).getByText('Buka fitur')).toBeTruthy();
+    for (const key of ['suppliers', 'income-statement']) {
+      const row = screen.getByTestId(`guide-${key}`);
+      expect(within(row).queryByText('Buka fitur')).toBeNull();
+      expect(within(row).queryByText('Mulai tur')).toBeNull();
+    }
+    const leave = screen.getByTestId('guide-my-leave');
+    expect(within(leave).getByText('Buka fitur')).toBeTruthy();
+    expect(within(leave).getByText('Mulai tur')).toBeTruthy();
   });
 });

@@ -19,6 +19,7 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
   const c = useColors();
   const router = useAppRouter();
   const user = useAtomValue(useAtomValue(authProvider).stateAtom).user;
+  const mayOpen = mayOpenLocation(guide.route, user);
   return (
     <Box
       data-testid={`guide-${guide.key}`}
@@ -37,16 +38,17 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
             {guide.title}
           </Typography>
           <Typography sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{guide.subtitle}</Typography>
-          <Box sx={{ display: 'flex', gap: '16px', mt: '8px' }}>
-            <ButtonBase
-              onClick={() => tour.start(guide.steps)}
-              sx={{ color: '#6366F1', fontWeight: 700, fontSize: 12.5, gap: '2px' }}
-            >
-              <PlayArrowRounded sx={{ fontSize: 18 }} />
-              Mulai tur
-            </ButtonBase>
-            {/* Only a feature the user may open, pushed above the help centre so its back arrow returns here. */}
-            {mayOpenLocation(guide.route, user) && (
+          {/* The tour runs over the feature's screen, so both offers need the right to open it. */}
+          {mayOpen && (
+            <Box sx={{ display: 'flex', gap: '16px', mt: '8px' }}>
+              <ButtonBase
+                onClick={() => tour.start(guide.steps)}
+                sx={{ color: '#6366F1', fontWeight: 700, fontSize: 12.5, gap: '2px' }}
+              >
+                <PlayArrowRounded sx={{ fontSize: 18 }} />
+                Mulai tur
+              </ButtonBase>
+              {/* Pushed above the help centre so its back arrow returns here. */}
               <ButtonBase
                 onClick={() => void router.push(guide.route)}
                 sx={{ color: toCss(c.textSecondary), fontWeight: 600, fontSize: 12.5, gap: '2px' }}
@@ -54,8 +56,8 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
                 Buka fitur
                 <ArrowForwardIosRounded sx={{ fontSize: 11 }} />
               </ButtonBase>
-            )}
-          </Box>
+            </Box>
+          )}
         </Box>
       </Box>
     </Box>
