@@ -56,6 +56,13 @@ export class User {
     return role === 'owner' || role === 'admin' || this.permissions.includes('admin.all');
   }
 
+  /** Keeps the business's leave types and holidays (owner-like, HR, or the roles right); others only read them. */
+  get keepsLeaveCatalogue(): boolean {
+    return (
+      this.isOwnerLike || this.hasPermission('settings.roles') || this.roleName.trim().toLowerCase() === 'hr'
+    );
+  }
+
   /** Sees every outlet of the business, and so may switch the device's outlet. */
   get seesAllOutlets(): boolean {
     return this.isOwnerLike || this.hasPermission('report.view_all');

@@ -6,7 +6,9 @@ import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { AttendanceAdminScreen } from './attendance_admin_screen';
+import { todayKey } from './hr_logic';
 import { LeaveAdminScreen } from './leave_admin_screen';
+import { LeaveTypesScreen } from './leave_types_screen';
 import { NationalHolidaysScreen } from './national_holidays_screen';
 
 vi.mock('../../../core/config/navigation', () => ({
@@ -19,8 +21,8 @@ afterEach(async () => {
   await sheetsGone();
 });
 
-const setup = (routes: Record<string, Handler | Reply>, ui: ReactNode) =>
-  renderSignedIn(routes, ui, { name: 'Dimas', role_name: 'Manager' });
+const setup = (routes: Record<string, Handler | Reply>, ui: ReactNode, role_name = 'Manager') =>
+  renderSignedIn(routes, ui, { name: 'Dimas', role_name });
 const puts = (b: ReturnType<typeof setup>) => b.seen.filter((r) => r.method === 'PUT' || r.method === 'POST');
 
 describe('attendance settings', () => {
@@ -96,6 +98,45 @@ describe('a load the backend refuses', () => {
   });
 });
 
+describe('the leave catalogue for those who only read it', () => {
+  const holiday = { id: 'h1', name: 'Tahun Baru', date: '2027-01-01', is_religious: false };
+  const leaveType = {
+    id: 't1',
+    code: 'ANNUAL',
+    name_id: 'Cuti Tahunan',
+    is_active: true,
+    allocation_days: 12,
+  };
+  it.each([
+    ['Manager', false],
+    ['HR', true],
+  ])(
+    '%s: the controls that change holidays and leave types show only for their keepers',
+    async (role, keeps) => {
+      setup(
+        {
+          'GET /holidays': { status: 200, data: { data: [holiday] } },
+          'GET /wfm/leave/types': { status: 200, data: { data: [leaveType] } },
+        },
+        <>
+          <NationalHolidaysScreen />
+          <LeaveTypesScreen />
+        </>,
+        role,
+      );
+      expect(await screen.findByText('Tahun Baru')).toBeTruthy();
+      expect(await screen.findByText('Cuti Tahunan')).toBeTruthy();
+      const shown = (name: string | RegExp) => screen.queryAllByRole('button', { name }).length > 0;
+      expect(shown('Tambah')).toBe(keeps);
+      expect(shown('Tambah Jenis')).toBe(keeps);
+      expect(shown('Template Indonesia')).toBe(keeps);
+      expect(shown(/Sinkron dari Kalender Resmi/)).toBe(keeps);
+      expect(screen.queryAllByRole('switch').length > 0).toBe(keeps);
+      expect((screen.getByTestId('holiday-row') as HTMLButtonElement).disabled).toBe(!keeps);
+    },
+  );
+});
+
 describe('holidays', () => {
   it('keeps the form open with what was typed when the save fails', async () => {
     const b = setup(
@@ -104,6 +145,7 @@ describe('holidays', () => {
         'POST /holidays': { status: 409, data: { error: 'Tanggal sudah ada' } },
       },
       <NationalHolidaysScreen />,
+      'HR',
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Tambah' }));
     const sheet = await screen.findByRole('dialog', { name: 'Tambah Hari Libur' });
@@ -118,7 +160,8 @@ describe('holidays', () => {
 });
 
 describe('holiday year and sync', () => {
-  const thisYear = new Date().getFullYear();
+  // The screen's year is the WIB one, which differs from the machine's on the evening of 31 December.
+  const thisYear = Number(todayKey().slice(0, 4));
 
   it('loads the year picked', async () => {
     const b = setup({ 'GET /holidays': { status: 200, data: { data: [] } } }, <NationalHolidaysScreen />);
@@ -138,6 +181,7 @@ describe('holiday year and sync', () => {
         'POST /holidays/sync': { status: 200, data: { year: 2028, inserted: 5, complete: false, message } },
       },
       <NationalHolidaysScreen />,
+      'HR',
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Sync dari Kalender Resmi' }));
     expect(await screen.findByText(message)).toBeTruthy();

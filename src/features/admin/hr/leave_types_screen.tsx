@@ -16,7 +16,9 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
@@ -274,6 +276,7 @@ export function LeaveTypesScreen() {
   const [active, setActive] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [refused, setRefused] = useState(false);
+  const keeper = useAtomValue(useAtomValue(authProvider).stateAtom).user?.keepsLeaveCatalogue ?? false;
 
   const load = useCallback(
     async (onlyActive: boolean) => {
@@ -376,7 +379,7 @@ export function LeaveTypesScreen() {
     const color = toCss(leaveTypeColor(t.code));
     return (
       <Box key={t.id} sx={{ opacity: t.isActive ? 1 : 0.6 }}>
-        <QPCard onTap={() => void openForm(t)} padding={12}>
+        <QPCard onTap={keeper ? () => void openForm(t) : undefined} padding={12}>
           <Box data-testid="leave-type-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Box
               sx={{
@@ -407,35 +410,37 @@ export function LeaveTypesScreen() {
                 {`${t.allocationDays === null ? 'Tanpa batas' : `${t.allocationDays} hari/thn`}${t.legalBasis ? ` · ${t.legalBasis}` : ''}`}
               </RowSubtitle>
             </Box>
-            <ButtonBase
-              role="switch"
-              aria-checked={t.isActive}
-              aria-label={t.isActive ? `Non-aktifkan ${t.nameId}` : `Aktifkan ${t.nameId}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                void (t.isActive ? deactivate(t) : reactivate(t));
-              }}
-              sx={{
-                width: 40,
-                height: 24,
-                borderRadius: 12,
-                bgcolor: t.isActive ? '#2563eb' : '#9ca3af',
-                position: 'relative',
-              }}
-            >
-              <Box
-                sx={{
-                  position: 'absolute',
-                  top: 3,
-                  left: t.isActive ? 19 : 3,
-                  width: 18,
-                  height: 18,
-                  borderRadius: 9,
-                  bgcolor: '#fff',
-                  transition: 'left 140ms',
+            {keeper && (
+              <ButtonBase
+                role="switch"
+                aria-checked={t.isActive}
+                aria-label={t.isActive ? `Non-aktifkan ${t.nameId}` : `Aktifkan ${t.nameId}`}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void (t.isActive ? deactivate(t) : reactivate(t));
                 }}
-              />
-            </ButtonBase>
+                sx={{
+                  width: 40,
+                  height: 24,
+                  borderRadius: 12,
+                  bgcolor: t.isActive ? '#2563eb' : '#9ca3af',
+                  position: 'relative',
+                }}
+              >
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    top: 3,
+                    left: t.isActive ? 19 : 3,
+                    width: 18,
+                    height: 18,
+                    borderRadius: 9,
+                    bgcolor: '#fff',
+                    transition: 'left 140ms',
+                  }}
+                />
+              </ButtonBase>
+            )}
           </Box>
         </QPCard>
       </Box>
@@ -461,22 +466,24 @@ export function LeaveTypesScreen() {
         <EventBusyOutlined sx={{ fontSize: 44, color: toCss(c.textTertiary) }} />
         <Box sx={{ fontWeight: 700, mt: 1 }}>Belum ada jenis cuti</Box>
         <Box sx={{ fontSize: 13, color: toCss(c.textSecondary), my: 1.5 }}>
-          Karyawan tidak bisa mengajukan cuti sebelum jenis cuti dikonfigurasi. Mulai cepat dengan template UU
-          13/2003.
+          Karyawan tidak bisa mengajukan cuti sebelum jenis cuti dikonfigurasi.
+          {keeper && ' Mulai cepat dengan template UU 13/2003.'}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 320, mx: 'auto' }}>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => void seedDefaults()}
-            sx={{ bgcolor: '#f59e0b', '&:hover': { bgcolor: '#d97706' } }}
-          >
-            Pakai template (13 jenis)
-          </Button>
-          <Button variant="outlined" onClick={() => void openForm(null)}>
-            Buat dari awal
-          </Button>
-        </Box>
+        {keeper && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 320, mx: 'auto' }}>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => void seedDefaults()}
+              sx={{ bgcolor: '#f59e0b', '&:hover': { bgcolor: '#d97706' } }}
+            >
+              Pakai template (13 jenis)
+            </Button>
+            <Button variant="outlined" onClick={() => void openForm(null)}>
+              Buat dari awal
+            </Button>
+          </Box>
+        )}
       </Box>
     );
   else body = <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{types.map(card)}</Box>;
@@ -487,15 +494,19 @@ export function LeaveTypesScreen() {
         <QPHeader
           title="Jenis Cuti"
           actions={[
-            <Tooltip key="seed" title="Template Indonesia">
-              <IconButton
-                aria-label="Template Indonesia"
-                onClick={() => void seedDefaults()}
-                sx={{ color: '#f59e0b' }}
-              >
-                <AutoAwesomeRounded />
-              </IconButton>
-            </Tooltip>,
+            ...(keeper
+              ? [
+                  <Tooltip key="seed" title="Template Indonesia">
+                    <IconButton
+                      aria-label="Template Indonesia"
+                      onClick={() => void seedDefaults()}
+                      sx={{ color: '#f59e0b' }}
+                    >
+                      <AutoAwesomeRounded />
+                    </IconButton>
+                  </Tooltip>,
+                ]
+              : []),
             <IconButton key="refresh" aria-label="Muat ulang" onClick={reload}>
               <RefreshRounded />
             </IconButton>,
@@ -542,10 +553,12 @@ export function LeaveTypesScreen() {
         </Box>
       }
       fab={
-        <Fab variant="extended" color="primary" onClick={() => void openForm(null)}>
-          <AddRounded sx={{ mr: 1 }} />
-          Tambah Jenis
-        </Fab>
+        keeper ? (
+          <Fab variant="extended" color="primary" onClick={() => void openForm(null)}>
+            <AddRounded sx={{ mr: 1 }} />
+            Tambah Jenis
+          </Fab>
+        ) : undefined
       }
       snack={snackElement}
       onRefresh={reload}

@@ -15,7 +15,9 @@ import {
   Switch,
   TextField,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, toCss } from '../../../core/theme/colors';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
@@ -157,6 +159,8 @@ export function NationalHolidaysScreen() {
   const [syncing, setSyncing] = useState(false);
   const [holidays, setHolidays] = useState<Json[]>([]);
   const [refused, setRefused] = useState(false);
+  // Others read the calendar; only its keepers see the controls that change it.
+  const keeper = useAtomValue(useAtomValue(authProvider).stateAtom).user?.keepsLeaveCatalogue ?? false;
   const yearRef = useRef(year);
   yearRef.current = year;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -231,6 +235,7 @@ export function NationalHolidaysScreen() {
         {i > 0 && <Box sx={{ height: '0.5px', bgcolor: toCss(c.border), ml: '60px' }} />}
         <ButtonBase
           data-testid="holiday-row"
+          disabled={!keeper}
           onClick={() => void addEdit(h)}
           onContextMenu={(e) => {
             e.preventDefault();
@@ -282,12 +287,14 @@ export function NationalHolidaysScreen() {
         />
       }
       fab={
-        <TourAnchor name={TourAnchors.holidaysAdd}>
-          <Fab variant="extended" color="primary" onClick={() => void addEdit()}>
-            <AddRounded sx={{ mr: 1 }} />
-            Tambah
-          </Fab>
-        </TourAnchor>
+        keeper ? (
+          <TourAnchor name={TourAnchors.holidaysAdd}>
+            <Fab variant="extended" color="primary" onClick={() => void addEdit()}>
+              <AddRounded sx={{ mr: 1 }} />
+              Tambah
+            </Fab>
+          </TourAnchor>
+        ) : undefined
       }
       snack={snackElement}
       onRefresh={() => void load()}
@@ -296,18 +303,24 @@ export function NationalHolidaysScreen() {
         <Spinner />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <QPCard padding={12} onTap={syncing ? undefined : () => void sync()}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              {syncing ? <CircularProgress size={20} /> : <CloudDownloadOutlined sx={{ color: '#2563eb' }} />}
-              <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontWeight: 700 }}>Sinkron dari Kalender Resmi</Box>
-                <Box
-                  sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}
-                >{`SKB 3 Menteri · ${holidays.length} hari libur`}</Box>
+          {keeper && (
+            <QPCard padding={12} onTap={syncing ? undefined : () => void sync()}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                {syncing ? (
+                  <CircularProgress size={20} />
+                ) : (
+                  <CloudDownloadOutlined sx={{ color: '#2563eb' }} />
+                )}
+                <Box sx={{ flex: 1 }}>
+                  <Box sx={{ fontWeight: 700 }}>Sinkron dari Kalender Resmi</Box>
+                  <Box
+                    sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}
+                  >{`SKB 3 Menteri · ${holidays.length} hari libur`}</Box>
+                </Box>
+                <ChevronRightRounded sx={{ color: toCss(c.textTertiary) }} />
               </Box>
-              <ChevronRightRounded sx={{ color: toCss(c.textTertiary) }} />
-            </Box>
-          </QPCard>
+            </QPCard>
+          )}
           {holidays.length > 0 ? (
             <Box>
               <QPGroupLabel text={`Daftar ${year} · ${holidays.length}`} />
@@ -317,14 +330,16 @@ export function NationalHolidaysScreen() {
             <Box sx={{ textAlign: 'center', pt: 3 }}>
               <CalendarMonthOutlined sx={{ fontSize: 44, color: toCss(c.textTertiary) }} />
               <Box sx={{ my: 1.5 }}>{`Belum ada data untuk ${year}`}</Box>
-              <Button
-                variant="contained"
-                disableElevation
-                startIcon={<CloudDownloadOutlined />}
-                onClick={() => void sync()}
-              >
-                Sync dari Kalender Resmi
-              </Button>
+              {keeper && (
+                <Button
+                  variant="contained"
+                  disableElevation
+                  startIcon={<CloudDownloadOutlined />}
+                  onClick={() => void sync()}
+                >
+                  Sync dari Kalender Resmi
+                </Button>
+              )}
             </Box>
           )}
         </Box>
