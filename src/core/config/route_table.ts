@@ -51,7 +51,7 @@ const rows = [
   ['/reorder', 'ReorderScreen', 'full', 'Smart Reorder', 'inventory.adjust'],
   ['/forecast', 'ForecastScreen', 'full', 'Prediksi Penjualan', 'report.view_outlet'],
   ['/ai-query', 'NLQueryScreen', 'full', 'Tamiro AI', 'report.view_outlet'],
-  ['/ai-expense', 'ExpenseCaptureScreen', 'full', 'Catat Pengeluaran'],
+  ['/ai-expense', 'ExpenseCaptureScreen', 'full', 'Catat Pengeluaran', 'report.view_outlet'],
   ['/tables', 'TableScreen', 'full', 'Manajemen Meja', 'pos.order.view'],
   ['/kds', 'KDSScreen', 'full', 'Kitchen Display', 'pos.order.view'],
   ['/online-orders', 'OnlineOrderScreen', 'full', 'Pesanan Online', 'pos.order.view'],

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
@@ -10,7 +11,7 @@ import { createContainer } from '../../lib/container';
 import { RequestFailure } from '../../lib/request_failure';
 import { createMemoryPlatform } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
-import { SpbuSecurityPage } from './spbu_detail_pages';
+import { SpbuForecastPage, SpbuSecurityPage } from './spbu_detail_pages';
 import { SpbuOpsScreen } from './spbu_ops_screen';
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), extra: undefined as unknown }));
@@ -46,6 +47,7 @@ const outlets = [
 async function renderScreen(
   answers: Record<string, () => Promise<unknown>>,
   { user = owner, outletId = 'st1' }: { user?: User; outletId?: string } = {},
+  ui: ReactNode = <SpbuOpsScreen />,
 ) {
   const container = createContainer();
   container.set(platformAtom, createMemoryPlatform());
@@ -54,11 +56,7 @@ async function renderScreen(
   const get = vi
     .spyOn(container.get(apiClientProvider), 'get')
     .mockImplementation(((path: string) => (answers[path] ?? failing(404))()) as never);
-  render(
-    <Provider store={container}>
-      <SpbuOpsScreen />
-    </Provider>,
-  );
+  render(<Provider store={container}>{ui}</Provider>);
   await act(async () => {});
   return { get, asked: () => get.mock.calls.map((c) => c[0] as unknown as string) };
 }
@@ -229,11 +227,7 @@ describe('the Pantau tab', { timeout: 20_000 }, () => {
     expect(nav.push).toHaveBeenCalledWith('/spbu/ops/security', expect.anything());
     nav.extra = nav.push.mock.calls.at(-1)?.[1];
     cleanup();
-    render(
-      <Provider store={createContainer()}>
-        <SpbuSecurityPage />
-      </Provider>,
-    );
+    await renderScreen({}, {}, <SpbuSecurityPage />);
     const details = screen.getByRole('region', { name: 'Keamanan & Anti-Fraud' });
     expect(details.textContent).toContain('Data anti-fraud tak tersedia saat ini.');
     expect(details.textContent).toContain('Data mutu BBM tak tersedia saat ini.');
@@ -248,4 +242,32 @@ describe('the Pantau tab', { timeout: 20_000 }, () => {
     ).toBeTruthy();
     expect(screen.getByText('Sinkron Stok Digi Fusion')).toBeTruthy();
   });
+});
+
+describe('the station’s detail pages opened by their address', () => {
+  const pages = [
+    ['Keamanan & Anti-Fraud', <SpbuSecurityPage key="s" />],
+    ['Prediksi & Cash Flow', <SpbuForecastPage key="f" />],
+  ] as const;
+  afterEach(() => {
+    nav.extra = undefined;
+  });
+
+  it.each(pages)('%s refuses a staff member without asking the stand-in', async (_title, page) => {
+    const { asked } = await renderScreen({}, { user: staff }, page);
+    expect(screen.getByRole('alert').textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
+    expect(asked()).toEqual([]);
+  });
+
+  it.each(pages)(
+    '%s on the café tells the owner it is no station, and asks for no analysis',
+    async (title, page) => {
+      const stations = { '/spbu/stations': () => ok({ data: [{ id: 'st1', name: 'SPBU Senja' }] }) };
+      const { asked } = await renderScreen(stations, { outletId: 'cafe1' }, page);
+      expect(screen.getByText('Outlet ini bukan SPBU')).toBeTruthy();
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Pindah ke SPBU Senja' })).toBeTruthy();
+      expect(asked()).toEqual(['/spbu/stations']);
+    },
+  );
 });

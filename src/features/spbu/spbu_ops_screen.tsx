@@ -2,17 +2,15 @@ import BuildRounded from '@mui/icons-material/BuildRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
-import LocalGasStationRounded from '@mui/icons-material/LocalGasStationRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
-import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
-import { Box, Button, ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
@@ -43,12 +41,12 @@ import {
   TeraFormSheet,
 } from './spbu_forms';
 import { InputHistory, ShiftAccountabilityCard } from './spbu_history';
+import { NoStationNotice, Notice } from './spbu_notice';
 import { ThreeWayReconCard } from './spbu_recon_card';
 import { type SecurityAnswers, SecurityGuardCard } from './spbu_security';
 import {
   type HistCol,
   type Json,
-  noStationNotice,
   readsEmployees,
   readsStationReports,
   type StationOutlet,
@@ -235,62 +233,6 @@ function InputCard({ meta, onTap }: { meta: InputMeta; onTap?: () => void }) {
   );
 }
 
-function Notice({
-  title,
-  text,
-  actions = [],
-}: {
-  title: string;
-  text: string;
-  actions?: readonly { label: string; onTap: () => void }[];
-}) {
-  const c = useColors();
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 64,
-          height: 64,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: toCss(withOpacity(0xff2563eb, 0.12)),
-        }}
-      >
-        <QPIconView icon={LocalGasStationRounded} size={32} color={toCss(qpInk(0xff2563eb, c.isDark))} />
-      </Box>
-      <Box sx={{ fontWeight: 800, fontSize: 16 }}>{title}</Box>
-      <Box role="alert" sx={{ fontSize: 13.5, color: toCss(c.textTertiary), maxWidth: 360 }}>
-        {text}
-      </Box>
-      {actions.map((action) => (
-        <Button
-          key={action.label}
-          variant="contained"
-          disableElevation
-          startIcon={<StorefrontRounded />}
-          onClick={action.onTap}
-          sx={{ textTransform: 'none', fontWeight: 700, bgcolor: toCss(ACCENT), borderRadius: '12px' }}
-        >
-          {action.label}
-        </Button>
-      ))}
-    </Box>
-  );
-}
-
 /** The fuel station's day on one screen: record, look back over the month, watch. */
 export function SpbuOpsScreen() {
   const c = useColors();
@@ -437,18 +379,7 @@ export function SpbuOpsScreen() {
 
   if (!allowed || refused) return <RefusalScreen title="SPBU" />;
   if (outletId && elsewhere) {
-    const notice = noStationNotice(elsewhere.outlet, elsewhere.stations, !!auth.user?.seesAllOutlets);
-    const mine = notice.switchTo.filter((st) => auth.outlets.some((o) => o.id === st.id));
-    return page(
-      <Notice
-        title={notice.title}
-        text={notice.text}
-        actions={mine.map((st) => ({
-          label: `Pindah ke ${st.name}`,
-          onTap: () => void authNotifier.switchOutlet(st.id).catch(() => {}),
-        }))}
-      />,
-    );
+    return page(<NoStationNotice outlet={elsewhere.outlet} stations={elsewhere.stations} />);
   }
   if (!outletId)
     return page(
