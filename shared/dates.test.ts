@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatDate,
+  formatDatePadded,
   formatDateRange,
   formatDateTime,
   formatDayMonth,
+  formatLongDatePadded,
   formatWibDateTime,
   formatWibTime,
   isCalendarDay,
@@ -121,6 +123,10 @@ describe('shown dates and times', () => {
     [formatDate, '2026-12-27T17:30:00Z', '28 Des 2026'],
     [formatDate, new Date('2026-12-27T16:59:00Z'), '27 Des 2026'],
     [formatDate, 'bukan tanggal', 'bukan tanggal'],
+    [formatDatePadded, '2026-12-01', '01 Des 2026'],
+    [formatDatePadded, '2026-12-31T17:30:00Z', '01 Jan 2027'],
+    [formatLongDatePadded, '2025-03-05', '05 Maret 2025'],
+    [formatLongDatePadded, 'bukan tanggal', 'bukan tanggal'],
     [formatDayMonth, '2026-12-28', '28 Des'],
     [formatDayMonth, '2027-01-01T00:30:00+07:00', '1 Jan'],
     [formatDateTime, '2026-12-27T16:35:00Z', '27 Des 2026, 23:35'],

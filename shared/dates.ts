@@ -181,6 +181,18 @@ export function formatDate(value: Date | string): string {
   return d ? `${d.day} ${shortMonthName(d.month)} ${d.year}` : String(value);
 }
 
+/** "01 Des 2026", where a form writes the day with two digits: the text unchanged when it does not read. */
+export function formatDatePadded(value: Date | string): string {
+  const d = dayOf(value);
+  return d ? `${String(d.day).padStart(2, '0')} ${shortMonthName(d.month)} ${d.year}` : String(value);
+}
+
+/** "01 Desember 2026", with the month's whole name: the text unchanged when it does not read. */
+export function formatLongDatePadded(value: Date | string): string {
+  const d = dayOf(value);
+  return d ? `${String(d.day).padStart(2, '0')} ${MONTH_NAMES_ID[d.month - 1]} ${d.year}` : String(value);
+}
+
 /** "10 Mar", for lists within one year: the text unchanged when it does not read. */
 export function formatDayMonth(value: Date | string): string {
   const d = dayOf(value);

@@ -22,6 +22,8 @@ export interface DateFieldProps {
   fullWidth?: boolean;
   size?: 'small' | 'medium';
   sx?: SxProps<Theme>;
+  /** How the chosen day is written; "10 Mar 2024" unless the form writes it otherwise. */
+  format?: (day: string) => string;
 }
 
 /** Opens the device's own date picker of a date input; older engines only focus it. */
@@ -47,7 +49,7 @@ export function DateField(props: DateFieldProps) {
   return (
     <TextField
       label={props.label}
-      value={value ? formatDate(value) : ''}
+      value={value ? (props.format ?? formatDate)(value) : ''}
       placeholder={props.placeholder}
       helperText={props.helperText}
       error={props.error}

@@ -4,7 +4,7 @@ import ListRounded from '@mui/icons-material/ListRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, IconButton, Switch, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { wibDateKey } from '../../../shared/dates';
+import { formatLongDatePadded, wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { DateField } from '../../core/widgets/date_field';
@@ -432,6 +432,7 @@ export function TaxSettingsScreen() {
                 min="2000-01-01"
                 max={wibDateKey(new Date())}
                 ariaLabel="Tanggal Dikukuhkan sebagai PKP"
+                format={formatLongDatePadded}
                 onChange={(d) => set({ pkpDate: d === '' ? null : d })}
               />,
             )}

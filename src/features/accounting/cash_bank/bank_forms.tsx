@@ -4,12 +4,13 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { formatDatePadded } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPIconTint, QPSelect, qpInputDecoration } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
-import { formatDay, type JsonMap, listIn, text } from '../common/ledger_text';
+import { type JsonMap, listIn, text } from '../common/ledger_text';
 import { hex, moneyFont, pickDay, type useLedgerScreen } from '../common/ledger_ui';
 import { bankError, isCashOrBank, monthBounds, readBankBalance } from './bank_book';
 
@@ -253,7 +254,7 @@ function ReconForm({
     >
       <Box>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{label}</Box>
-        <Box sx={{ fontWeight: 700 }}>{formatDay(value) ?? value}</Box>
+        <Box sx={{ fontWeight: 700 }}>{formatDatePadded(value)}</Box>
       </Box>
       <CalendarMonthRounded />
     </ButtonBase>

@@ -89,6 +89,11 @@ describe('a reconciliation line by line', () => {
     expect(await within(sheet).findByText('Selisih -Rp 6.500')).toBeTruthy();
     const [matched, open] = within(sheet).getAllByTestId('statement-line');
     expect(within(matched).getByText('Cocok dengan buku')).toBeTruthy();
+    // Dates in the app's own form, whatever the browser's language.
+    expect(within(sheet).getAllByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/).length).toBeGreaterThan(0);
+    expect(within(sheet).queryByText(/\d{4}-\d{2}-\d{2}/)).toBeNull();
+    fireEvent.change(within(sheet).getByLabelText('Tanggal'), { target: { value: '2031-01-15' } });
+    expect(within(sheet).getByDisplayValue('15 Jan 2031')).toBeTruthy();
     expect(within(matched).queryByRole('button', { name: 'Bukukan' })).toBeNull();
     // Money out is offered as a bank fee only; nothing is sent before the owner says so.
     expect(confirm).not.toHaveBeenCalled();

@@ -1,8 +1,10 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, Button, CircularProgress, MenuItem, TextField } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { DateField } from '../../../core/widgets/date_field';
 import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { formatRp, readNumber, unreadableNumber } from '../../../lib/numbers';
@@ -145,7 +147,7 @@ function ReconLinesSheet({
                 <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ fontWeight: 600 }}>{text(l.description) || 'Tanpa keterangan'}</Box>
-                    <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{text(l.date)}</Box>
+                    <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{formatDate(text(l.date))}</Box>
                   </Box>
                   <Box sx={{ fontWeight: 700, ...moneyFont }}>{formatRp(value)}</Box>
                 </Box>
@@ -194,7 +196,7 @@ function ReconLinesSheet({
               <Box sx={{ fontWeight: 700, mb: 0.5 }}>Di buku, belum di rekening koran</Box>
               {open.map((l, i) => (
                 <Box key={`${text(l.date)}-${i}`} sx={{ display: 'flex', fontSize: 12.5, gap: '8px' }}>
-                  <Box sx={{ flex: 1 }}>{`${text(l.date)} ${text(l.description)}`}</Box>
+                  <Box sx={{ flex: 1 }}>{`${formatDate(text(l.date))} ${text(l.description)}`}</Box>
                   <Box sx={moneyFont}>{formatRp(readAmount(l.amount))}</Box>
                 </Box>
               ))}
@@ -202,13 +204,13 @@ function ReconLinesSheet({
           )}
           <Box sx={{ fontWeight: 700, mt: 1 }}>Tambah baris rekening koran</Box>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <TextField
+            <DateField
               size="small"
-              type="date"
               label="Tanggal"
               value={day}
-              onChange={(e) => setDay(e.target.value)}
-              slotProps={{ inputLabel: { shrink: true } }}
+              onChange={setDay}
+              min={String(detail.period_start ?? '').slice(0, 10) || undefined}
+              max={String(detail.period_end ?? '').slice(0, 10) || undefined}
               sx={{ flex: 1 }}
             />
             <TextField
