@@ -1,3 +1,4 @@
+import { paymentMethodName } from '../../../shared/payment_methods';
 import type { AppContext, AuthContext } from '../../core/http';
 import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
@@ -206,7 +207,7 @@ export function postSalePaymentToLedger(
   postSaleToLedger(ctx, auth, t);
   if (booked(ctx, auth.org.id, 'sale_payment', paymentId)) return;
   postAutoJournal(ctx, auth.org.id, {
-    description: `Pembayaran ${t.transaction_number} (${method})`,
+    description: `Pembayaran ${t.transaction_number} (${paymentMethodName(method)})`,
     sourceType: 'sale_payment',
     sourceId: paymentId,
     prefix: 'PAY',

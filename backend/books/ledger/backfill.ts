@@ -1,3 +1,4 @@
+import { paymentMethodName } from '../../../shared/payment_methods';
 import type { AppContext } from '../../core/http';
 import { paymentAccount, postAutoJournal } from './auto';
 import { Accounts } from './chart';
@@ -60,7 +61,7 @@ export function backfillSaleJournals(ctx: AppContext, orgId: string, userId: str
     }
     for (const p of payments) {
       const j = postAutoJournal(ctx, orgId, {
-        description: `Pembayaran ${p.transaction_number} (${p.method})`,
+        description: `Pembayaran ${p.transaction_number} (${paymentMethodName(p.method)})`,
         sourceType: 'sale_payment',
         sourceId: p.id,
         prefix: 'PAY',
