@@ -52,7 +52,19 @@ export function SheetFrame<R>({
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', my: '10px' }} />
       {title !== undefined && !ownHeading && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, pb: 1.5 }}>
+        // The heading stands in the body's column, so on a tablet it sits over the form it names.
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2.5,
+            pb: 1.5,
+            maxWidth: PAGE_WIDTH,
+            width: '100%',
+            mx: 'auto',
+          }}
+        >
           {icon}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box id={titleId} sx={{ fontWeight: 800, fontSize: 17 }}>

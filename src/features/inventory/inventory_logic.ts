@@ -9,6 +9,13 @@ export const textOf = (v: unknown): string | null =>
 
 /** Whole values without decimals, others with one ("12", "2.5"). */
 /** A stock as every screen writes a quantity, to one decimal ("2,5", "1.250"). */
+/** "Americano — Large": a product's variants share its name, so each row names its variant. */
+export function stockItemName(row: Json, fallback = ''): string {
+  const product = textOf(row.product_name) ?? fallback;
+  const variant = textOf(row.variant_name);
+  return variant ? `${product} — ${variant}` : product;
+}
+
 export const qtyText = (q: number) => formatQuantity(q, null, 1);
 
 /** A quantity as typed: "." or "," is the decimal mark ("2.125" and "2,125" are 2.125 kg). */

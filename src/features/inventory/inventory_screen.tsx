@@ -12,6 +12,7 @@ import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { errorText } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -36,6 +37,7 @@ import {
   type Json,
   numOf,
   qtyText,
+  stockItemName,
   stockMapOf,
   textOf,
   variantsWithoutStock,
@@ -192,7 +194,7 @@ export function InventoryScreen() {
           </Button>
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => load()} sx={{ px: '16px', pb: '96px' }}>
+        <PullToRefresh onRefresh={() => load()} sx={{ px: pageColumnPx, pb: '96px' }}>
           <Box sx={{ display: 'flex', gap: '10px', mb: '12px' }}>
             <Box sx={{ flex: 1 }}>
               <QPStat label="Total Item" value={String(rows.length)} icon={Inventory2Rounded} color={BLUE} />
@@ -249,7 +251,7 @@ export function InventoryScreen() {
                     <QPListRow
                       icon={lowRow ? WarningAmberRounded : Inventory2Rounded}
                       iconColor={lowRow ? AMBER : BLUE}
-                      title={textOf(row.product_name) ?? 'Item'}
+                      title={stockItemName(row, 'Item')}
                       subtitle={`Min: ${qtyText(numOf(row.min_stock))} ${textOf(row.unit) ?? 'pcs'}`}
                       trailing={
                         <QPPill

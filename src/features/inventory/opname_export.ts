@@ -2,7 +2,7 @@ import { wibDateKey } from '../../../shared/dates';
 import { workbookBytes } from '../../data/services/excel_export_service';
 import type { SheetSpec } from '../../data/services/excel_sheets';
 import { type FilePlatform, mimeOf } from '../../platform/files';
-import { type Json, numOf, safeFilePart, textOf } from './inventory_logic';
+import { type Json, numOf, safeFilePart, stockItemName, textOf } from './inventory_logic';
 import { reasonLabel } from './opname_logic';
 
 const COLUMNS: [string, number][] = [
@@ -27,9 +27,8 @@ export function opnameFileName(code: string | null, now: Date): string {
 export function opnameRows(items: readonly Json[]): (string | number | null)[][] {
   return items.map((i) => {
     const counted = typeof i.counted_qty === 'number';
-    const variant = textOf(i.variant_name);
     return [
-      `${textOf(i.product_name) ?? ''}${variant ? ` — ${variant}` : ''}`,
+      stockItemName(i),
       textOf(i.sku) ?? '',
       textOf(i.unit) ?? '',
       numOf(i.system_qty),

@@ -11,7 +11,7 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { formatRp } from '../../lib/numbers';
 import { PullToRefresh } from '../products';
 import { FullPage } from './full_page';
-import { type Json, numOf, textOf } from './inventory_logic';
+import { type Json, numOf, stockItemName, textOf } from './inventory_logic';
 import { shrinkageReasonLabel, signedRp } from './shrinkage_logic';
 
 const RANGES = [
@@ -143,7 +143,7 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
             {products.map((p, i) =>
               row(
                 `p${i}`,
-                `${textOf(p.product_name) ?? ''}${textOf(p.variant_name) ? ` — ${textOf(p.variant_name)}` : ''}`,
+                stockItemName(p),
                 `Qty ${numOf(p.total_qty)} · ${numOf(p.session_count)} sesi`,
                 numOf(p.total_value),
                 true,

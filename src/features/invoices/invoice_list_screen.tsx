@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -259,14 +260,14 @@ export function InvoiceListScreen() {
         ))}
       </Menu>
       <Box
-        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px', p: '0 14px 8px' }}
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px', px: pageColumnPx, pb: '8px' }}
         data-filter={filter}
       >
         {figure('Piutang', formatRp(summary.outstanding), '#EF4444')}
         {figure('Jatuh Tempo', formatRp(summary.overdue), '#D97706')}
         {figure('Faktur', String(summary.count), '#2563EB')}
       </Box>
-      <Box sx={{ p: '0 14px 8px' }}>
+      <Box sx={{ px: pageColumnPx, pb: '8px' }}>
         <TextField
           {...deco}
           fullWidth
@@ -288,7 +289,8 @@ export function InvoiceListScreen() {
             sx={{
               flex: 1,
               overflowY: 'auto',
-              p: '0 14px 90px',
+              px: pageColumnPx,
+              pb: '90px',
               transform: pull.offset > 0 ? `translateY(${pull.offset}px)` : undefined,
               display: 'flex',
               flexDirection: 'column',

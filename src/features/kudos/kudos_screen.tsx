@@ -11,6 +11,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { errorText, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -246,7 +247,7 @@ const Spinner = () => (
 function ReceivedList({ req, onRefresh }: { req: Req<Kudos[]>; onRefresh: () => void }) {
   const pull = usePullRefresh(onRefresh);
   return (
-    <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: '80px' }}>
+    <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: pageColumnPx, pb: '80px' }}>
       {req.state === 'pending' ? (
         <Spinner />
       ) : req.state === 'failed' ? (
@@ -355,7 +356,7 @@ function LeaderboardView({
           display: 'flex',
           gap: '6px',
           overflowX: 'auto',
-          px: 2,
+          px: pageColumnPx,
           py: 0.5,
           flex: '0 0 auto',
           scrollbarWidth: 'none',
@@ -383,7 +384,7 @@ function LeaderboardView({
           </ButtonBase>
         ))}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: '80px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: pageColumnPx, pt: 2, pb: '80px' }}>
         {req.state === 'pending' ? (
           <Spinner />
         ) : entries.length === 0 ? (

@@ -191,7 +191,7 @@ export function SupplierScreen() {
             text="Tap tombol Supplier untuk menambahkan"
           />
         ) : (
-          <Box sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+          <Box sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: '1fr' }}>
             {shown.map((s) => (
               <SupplierCard
                 key={textOf(s.id)}
@@ -270,18 +270,9 @@ function SupplierCard({
         >
           <IconTile color={color} size={42} icon={<LocalShippingOutlined fontSize="small" />} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Box
-                sx={{
-                  fontWeight: 700,
-                  fontSize: 14.5,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {textOf(s.name)}
-              </Box>
+            {/* The whole name shows: it wraps, and the category moves under it when it must. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.25, alignItems: 'center' }}>
+              <Box sx={{ fontWeight: 700, fontSize: 14.5, overflowWrap: 'anywhere' }}>{textOf(s.name)}</Box>
               {textOf(s.category) !== '' && (
                 <Box
                   sx={{

@@ -13,6 +13,7 @@ import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { errorText } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
@@ -124,7 +125,8 @@ export function TeamHubScreen() {
             minHeight: 0,
             overflowY: 'auto',
             position: 'relative',
-            p: 2,
+            px: pageColumnPx,
+            pb: 2,
             pt: `${16 + pull.offset}px`,
             display: 'flex',
             flexDirection: 'column',

@@ -290,7 +290,7 @@ const ReportTab = forwardRef<ReportTabHandle>(function ReportTab(_props, ref) {
   const years = yearOptions();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', gap: '8px', p: '4px 16px 10px' }}>
+      <Box sx={{ display: 'flex', gap: '8px', pt: '4px', pb: '10px', px: pageColumnPx }}>
         <QPPillSelect
           value={period}
           options={PERIOD_OPTIONS}

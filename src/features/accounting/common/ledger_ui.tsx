@@ -14,6 +14,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { DateField } from '../../../core/widgets/date_field';
 import { useSessionClient } from '../../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
@@ -172,7 +173,7 @@ export function HeaderTabs({
     <>
       <QPHeader title={title} />
       <QPChipBar
-        padding={{ top: 8, bottom: 8, left: 16, right: 16 }}
+        padding={`8px ${pageColumnPx}`}
         chips={tabs.map((label, i) => (
           <QPChip key={label} label={label} selected={tab === i} onTap={() => onTab(i)} />
         ))}

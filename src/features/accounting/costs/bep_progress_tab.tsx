@@ -6,6 +6,7 @@ import { Box, Button } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard } from '../../../core/widgets/quiet_premium';
 import { localDay } from '../cash_bank/cash_book';
@@ -104,7 +105,7 @@ export function BepProgressTab() {
   return (
     <PullList
       onRefresh={() => load()}
-      padding="8px 16px calc(24px + env(safe-area-inset-bottom, 0px))"
+      padding={`8px ${pageColumnPx} calc(24px + env(safe-area-inset-bottom, 0px))`}
       gap="12px"
     >
       <Box

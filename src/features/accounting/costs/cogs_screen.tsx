@@ -20,6 +20,7 @@ import { Box, Button, ButtonBase, Fab, IconButton, Menu, MenuItem, Tooltip } fro
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPIconTint } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
@@ -253,7 +254,7 @@ function CostEntriesTab() {
       );
     }
     return (
-      <PullList onRefresh={() => load()} padding="10px 16px 96px" gap="8px">
+      <PullList onRefresh={() => load()} padding={`10px ${pageColumnPx} 96px`} gap="8px">
         {entries.map((e, i) => (
           <CostCard
             key={text(e.id, String(i))}
@@ -271,7 +272,8 @@ function CostEntriesTab() {
       <Box
         sx={{
           bgcolor: toCss(c.surface),
-          p: '10px 16px',
+          py: '10px',
+          px: pageColumnPx,
           display: 'flex',
           flexDirection: 'column',
           gap: '10px',

@@ -12,6 +12,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { errorText, isRefusal } from '../../../core/utils/api_error';
 import { PartLoaded, useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -268,7 +269,7 @@ export function AccountingDashboardScreen() {
             sx={{
               transform: `translateY(${pull.offset}px)`,
               // Phone proportions on a tablet too: the tiles keep their shape in the middle.
-              maxWidth: 640,
+              maxWidth: PAGE_WIDTH,
               width: '100%',
               mx: 'auto',
               display: 'flex',

@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 
@@ -73,7 +74,7 @@ export function StatementPage({
             sx={{
               transform: `translateY(${pull.offset}px)`,
               // Phone proportions on a tablet too: the tiles keep their shape in the middle.
-              maxWidth: 640,
+              maxWidth: PAGE_WIDTH,
               width: '100%',
               mx: 'auto',
               display: 'flex',

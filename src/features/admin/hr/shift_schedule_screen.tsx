@@ -320,7 +320,7 @@ export function ShiftScheduleScreen() {
               <Box
                 sx={{ display: 'flex', gap: '4px', pb: 1, borderBottom: `0.5px solid ${toCss(c.border)}` }}
               >
-                <Box sx={{ width: { xs: 84, sm: 150 }, flex: 'none' }} />
+                <Box sx={{ width: { xs: 96, sm: 150 }, flex: 'none' }} />
                 {DAYS.map((d, i) => (
                   <Box
                     key={d}
@@ -348,7 +348,7 @@ export function ShiftScheduleScreen() {
                   >
                     <Box
                       sx={{
-                        width: { xs: 84, sm: 150 },
+                        width: { xs: 96, sm: 150 },
                         flex: 'none',
                         display: 'flex',
                         alignItems: 'center',
@@ -372,13 +372,14 @@ export function ShiftScheduleScreen() {
                       >
                         {name === '-' ? '?' : name[0].toUpperCase()}
                       </Box>
+                      {/* A narrow phone column wraps the name rather than cutting it. */}
                       <Box
                         sx={{
                           fontSize: 12.5,
                           fontWeight: 600,
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          whiteSpace: 'nowrap',
+                          lineHeight: 1.2,
+                          overflowWrap: 'break-word',
+                          minWidth: 0,
                         }}
                       >
                         {name}

@@ -33,6 +33,7 @@ import { useAppRouter, usePageArgs } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { PAGE_WIDTH } from '../../../core/theme/layout';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -520,7 +521,8 @@ export function OrderHistoryScreen() {
             flexDirection: 'column',
             // The column scrolls; its rows keep their height (the period chips scroll sideways, so
             // they would otherwise be squeezed by a long list).
-            '& > *': { flexShrink: 0 },
+            // In the page's one centred column on a wide screen.
+            '& > *': { flexShrink: 0, width: '100%', maxWidth: PAGE_WIDTH, mx: 'auto' },
           }}
         >
           <Box sx={{ display: 'flex', gap: '8px', p: '12px 12px 0' }}>
@@ -545,7 +547,10 @@ export function OrderHistoryScreen() {
             aria-label="Status"
             sx={{
               display: 'flex',
-              m: '12px 12px 0',
+              // Inset 12 px on each side within the page's column.
+              m: '12px auto 0',
+              width: 'calc(100% - 24px)',
+              maxWidth: PAGE_WIDTH - 24,
               p: '3px',
               borderRadius: '10px',
               bgcolor: toCss(c.surfaceSecondary),

@@ -11,6 +11,7 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -197,7 +198,7 @@ export function WfmEmployeesListScreen() {
           </IconButton>
         }
       />
-      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ px: pageColumnPx, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           size="small"
           placeholder="Cari nama atau NIP…"
