@@ -5,13 +5,24 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateField } from './date_field';
 
-function Host({ start, required, spy }: { start: string; required?: boolean; spy?: (d: string) => void }) {
+function Host({
+  start,
+  required,
+  keepsDay,
+  spy,
+}: {
+  start: string;
+  required?: boolean;
+  keepsDay?: boolean;
+  spy?: (d: string) => void;
+}) {
   const [day, setDay] = useState(start);
   return (
     <DateField
       label="Tanggal"
       value={day}
       required={required}
+      keepsDay={keepsDay}
       onChange={(d) => {
         spy?.(d);
         setDay(d);
@@ -43,13 +54,18 @@ describe('date field', () => {
   });
 
   it.each([
-    [true, '10 Mar 2024', 0],
-    [false, '', 1],
-  ])('a cleared picker with required=%s leaves %j', (required, shown, calls) => {
-    const spy = vi.fn();
-    render(<Host start="2024-03-10" required={required} spy={spy} />);
-    fireEvent.change(picker(), { target: { value: '' } });
-    expect(shownText()).toBe(shown);
-    expect(spy).toHaveBeenCalledTimes(calls);
-  });
+    ['required', { required: true }, '10 Mar 2024', 0, true],
+    ['optional but kept once picked', { keepsDay: true }, '10 Mar 2024', 0, false],
+    ['optional', {}, '', 1, false],
+  ])(
+    'a cleared picker on a %s field leaves the day shown, and the label marks it only when required',
+    (_kind, props, shown, calls, starred) => {
+      const spy = vi.fn();
+      render(<Host start="2024-03-10" {...props} spy={spy} />);
+      fireEvent.change(picker(), { target: { value: '' } });
+      expect(shownText()).toBe(shown);
+      expect(spy).toHaveBeenCalledTimes(calls);
+      expect(document.querySelector('label')?.textContent?.includes('*')).toBe(starred);
+    },
+  );
 });

@@ -17,8 +17,10 @@ export interface DateFieldProps {
   helperText?: string;
   error?: boolean;
   disabled?: boolean;
-  /** A cleared picker keeps the day. */
+  /** Marked as required; a cleared picker keeps the day. */
   required?: boolean;
+  /** A cleared picker keeps the day, on a field that may stay empty until one is picked. */
+  keepsDay?: boolean;
   fullWidth?: boolean;
   size?: 'small' | 'medium';
   sx?: SxProps<Theme>;
@@ -87,7 +89,7 @@ export function DateField(props: DateFieldProps) {
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
                 onChange={(e) => {
-                  if (e.target.value || !props.required) props.onChange(e.target.value);
+                  if (e.target.value || !(props.required || props.keepsDay)) props.onChange(e.target.value);
                 }}
                 style={{
                   position: 'absolute',

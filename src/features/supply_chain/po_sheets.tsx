@@ -78,7 +78,7 @@ export function DayField({
       value={value}
       min={min}
       max={max}
-      required
+      keepsDay
       fullWidth
       size="small"
       onChange={onChange}
