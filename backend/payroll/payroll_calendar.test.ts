@@ -100,8 +100,9 @@ describe('national holidays in the pay of a month', () => {
     punch('2025-05-05', 480, 60);
     punch('2025-05-10', 600); // a Saturday without a planned shift: a day off
     const { record } = await calculate(2025, 5);
-    // Only Friday the 2nd is missed: 8.000.000 ÷ 31.
-    expect([record.absent_days, record.unpaid_leave_deduction]).toEqual([1, 258_065]);
+    // Only Friday the 2nd is missed: a day's wage is 8.000.000 ÷ May's 21 working days (22 weekdays less
+    // the holiday).
+    expect([record.absent_days, record.unpaid_leave_deduction]).toEqual([1, 380_952]);
     // Hourly 8.000.000 ÷ 173. Monday: 60 min ordinary overtime at 1,5×. Saturday, 10 hours on a five-day
     // week: 8 h at 2×, the 9th at 3×, the 10th at 4× = 23 hourly wages.
     expect(record.overtime_amount).toBe(Math.round((8_000_000 / 173) * (1.5 + 23)));
@@ -137,8 +138,8 @@ describe('national holidays in the pay of a month', () => {
       )
       .run(randomUUID(), d.org_id, d.user_id, type.id, randomUUID(), new Date().toISOString());
     const { record } = await calculate(2025, 5);
-    // Thursday 1 is the holiday, 3 and 4 the weekend: Friday 2 and Monday 5 are unpaid.
-    expect([record.unpaid_leave_days, record.unpaid_leave_deduction]).toEqual([2, 516_129]);
+    // Thursday 1 is the holiday, 3 and 4 the weekend: Friday 2 and Monday 5 are unpaid, 2 × 8.000.000 ÷ 21.
+    expect([record.unpaid_leave_days, record.unpaid_leave_deduction]).toEqual([2, 761_905]);
   });
 });
 

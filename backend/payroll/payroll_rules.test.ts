@@ -27,6 +27,8 @@ const facts = (over: Over = {}): MonthFacts => ({
   lateMinutes: 0,
   absentDays: 0,
   unpaidLeaveDays: 0,
+  // July 2025 on a five-day week: 23 working days.
+  workingDays: 23,
   overtimeMinutes: [],
   loanDeduction: 0,
   cashShortage: 0,
@@ -81,10 +83,16 @@ describe('a month of pay', () => {
     ],
     ['lateness per minute at base ÷ 173', { lateDays: 1, lateMinutes: 30 }, 'late_deduction', 10_000],
     [
-      'unpaid days at base ÷ calendar days',
-      { month: 1, absentDays: 1, unpaidLeaveDays: 1, salary: { base: 3_100_000 } },
+      "unpaid days at a day's wage, base ÷ the month's working days",
+      { month: 1, workingDays: 20, absentDays: 1, unpaidLeaveDays: 1, salary: { base: 3_100_000 } },
       'unpaid_leave_deduction',
-      200_000,
+      310_000,
+    ],
+    [
+      'unpaid days never cut more than the base',
+      { workingDays: 23, absentDays: 3, unpaidLeaveDays: 22, salary: { base: 3_100_000 } },
+      'unpaid_leave_deduction',
+      3_100_000,
     ],
     [
       'meal and transport per day worked',
@@ -173,13 +181,13 @@ describe('the slip of one employee per case', () => {
       { pph21_benefits: 36_000 + 45_000, pph21_gross: 15_081_000, pph21_amount: 904_860 },
     ],
     [
-      'tax on what is paid: two unpaid days of a 31-day month come off first',
-      { month: 1, unpaidLeaveDays: 2, salary: { base: 8_000_000 } },
+      'tax on what is paid: two unpaid days of a 20-working-day month come off first',
+      { month: 1, workingDays: 20, unpaidLeaveDays: 2, salary: { base: 8_000_000 } },
       {
         gross_salary: 8_000_000,
-        unpaid_leave_deduction: 516_129,
-        pph21_gross: 7_483_871,
-        pph21_amount: 93_548,
+        unpaid_leave_deduction: 800_000,
+        pph21_gross: 7_200_000,
+        pph21_amount: 90_000,
       },
     ],
     [

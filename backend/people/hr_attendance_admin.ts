@@ -193,7 +193,9 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
       'Lembur harus 0–1440 menit',
     );
     db.transaction(() => {
-      db.prepare('UPDATE attendance_records SET overtime_minutes = ? WHERE id = ?').run(minutes, p.id);
+      db.prepare(
+        'UPDATE attendance_records SET overtime_minutes = ?, overtime_set_by_hr = 1 WHERE id = ?',
+      ).run(minutes, p.id);
       audit(db, req, auth, now(), {
         action: 'update',
         entityType: 'attendance_record',
