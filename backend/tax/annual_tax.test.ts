@@ -263,19 +263,27 @@ describe("employees' PPh 21", () => {
       ter_rate: number;
       allowances: number;
       monthly_salary: number;
+      employer_premiums: number;
+      gross: number;
       other_allowances: number;
     }[];
     const sum = after.reduce((s, e) => s + e.monthly_tax, 0);
     expect(res.json().tax_amount).toBe(sum);
     const mine = after.find((e) => e.id === first.id);
     expect(mine?.other_allowances).toBe(1_500_000);
-    if (mine)
-      expect(mine.monthly_tax).toBe(Math.round((mine.monthly_salary + mine.allowances) * mine.ter_rate));
+    // One base, shown whole: salary, allowances and the employer's premiums, times the month's rate.
+    expect(mine?.gross).toBe(
+      (mine?.monthly_salary ?? 0) + (mine?.allowances ?? 0) + (mine?.employer_premiums ?? 0),
+    );
+    if (mine) expect(mine.monthly_tax).toBe(Math.round(mine.gross * mine.ter_rate));
     expect((await api('DELETE', `/tax/employees/${first.id}`)).statusCode).toBe(200);
     const gone = (await api('GET', '/tax/employees'))
       .json()
       .data.find((e: { id: string }) => e.id === first.id);
-    expect(gone).toMatchObject({ monthly_tax: 0, other_allowances: 0 });
+    // With its calculation gone the record falls back to an older month (the old run) on the same base.
+    expect(gone.other_allowances).toBe(0);
+    expect([gone.period_year, gone.period_month]).not.toEqual([year, month]);
+    expect(gone.monthly_tax).toBe(Math.round(gone.gross * gone.ter_rate));
   });
 });
 
