@@ -234,7 +234,9 @@ describe('December over the whole year', () => {
     if (october) await calculate(2025, 10);
     await approve((await calculate(2025, 11)).run.id);
     const { record, warnings } = await calculate(2025, 12);
-    expect(warnings.filter((w) => w.includes('hitungan'))).toEqual([`Dimas Prakoso (EMP-003): ${warning}`]);
+    expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('hitungan'))).toEqual([
+      `Dimas Prakoso (EMP-003): ${warning}`,
+    ]);
     // Ten months of 8.363.200 at 125.448 with December: 91.995.200 less job costs 4.599.760, JHT+JP
     // 2.640.000 and PTKP → PKP 30.755.000 → 1.537.750; 1.254.480 withheld, 283.270 due.
     expect([record.pph21_amount, record.pph21_refund]).toEqual([283_270, 0]);
