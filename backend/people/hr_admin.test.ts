@@ -127,12 +127,20 @@ describe('attendance review', () => {
     expect((await api('GET', '/wfm/attendance/settings', owner)).json()).toEqual({
       gps_radius_meters: 100,
       late_threshold_minutes: 5,
+      work_days_per_week: 5,
     });
-    await api('PUT', '/wfm/attendance/settings', owner, {
-      gps_radius_meters: 250,
-      late_threshold_minutes: 10,
+    const settings = { gps_radius_meters: 250, late_threshold_minutes: 10 };
+    expect(
+      (await api('PUT', '/wfm/attendance/settings', owner, { ...settings, work_days_per_week: 7 }))
+        .statusCode,
+    ).toBe(400);
+    await api('PUT', '/wfm/attendance/settings', owner, { ...settings, work_days_per_week: 6 });
+    // A client that leaves the working week out keeps the one stored.
+    await api('PUT', '/wfm/attendance/settings', owner, settings);
+    expect((await api('GET', '/wfm/attendance/settings', owner)).json()).toEqual({
+      ...settings,
+      work_days_per_week: 6,
     });
-    expect((await api('GET', '/wfm/attendance/settings', owner)).json().gps_radius_meters).toBe(250);
   });
 
   it.each([
