@@ -338,6 +338,18 @@ describe("an employee's PPh 21 on the payroll base", () => {
       ter_rate: 0.07,
       monthly_tax: 1_089_270,
     });
+    // Had he left in June, that month settled his year by Pasal 17: no base × rate to show.
+    db.prepare(
+      `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
+         last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
+         pph21_amount, net_pesangon, created_at)
+       SELECT ?, org_id, user_id, 'resign', '2025-06-20', 1, 15000000, 0, 0, 0, 0, 0, 0, ? FROM employees
+       WHERE employee_number = 'EMP-001'`,
+    ).run(randomUUID(), new Date().toISOString());
+    const left = ((await api('GET', '/tax/employees')).json().data as Record<string, unknown>[]).find(
+      (e) => e.user_id === userOf('EMP-001'),
+    );
+    expect(left?.ter_bracket_label).toBe('Masa terakhir — tarif Pasal 17');
   });
 });
 

@@ -225,7 +225,9 @@ const latestRunOf = (db: Db, userId: string) =>
       `SELECT r.period_year, r.period_month, p.base_salary - p.late_deduction - p.unpaid_leave_deduction AS salary,
          p.gross_salary - p.base_salary AS allowances, p.pph21_benefits AS benefits, p.bpjs_tk_employee AS deductions,
          COALESCE(p.pph21_gross, p.gross_salary) AS gross, p.ter_category, p.ter_rate,
-         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax
+         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax,
+         (SELECT MAX(s.termination_date) FROM severance_records s
+          WHERE s.user_id = p.user_id AND s.status <> 'cancelled') AS exit_date
        FROM payroll_records p JOIN payroll_runs r ON r.id = p.run_id
        WHERE p.user_id = ? AND r.status IN ('approved', 'paid')
        ORDER BY r.period_year DESC, r.period_month DESC LIMIT 1`,
@@ -242,8 +244,15 @@ const latestRunOf = (db: Db, userId: string) =>
         ter_category: string;
         ter_rate: number;
         tax: number;
+        exit_date: string | null;
       }
     | undefined;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A run month settled by Pasal 17: December, or the month the employee left. */
+const settledByPasal17 = (r: { period_year: number; period_month: number; exit_date: string | null }) =>
+  r.period_month === 12 || r.exit_date?.slice(0, 7) === `${r.period_year}-${pad2(r.period_month)}`;
 
 const monthOrder = (r: { period_year: number; period_month: number }) => r.period_year * 12 + r.period_month;
 
@@ -278,8 +287,11 @@ export function employeeRecords(db: Db, orgId: string, today: { year: number; mo
             gross: run.gross,
             ter_category: run.ter_category,
             ter_rate: run.ter_rate,
-            ter_bracket_label:
-              run.period_month === 12 ? 'Desember — tarif Pasal 17' : terRate(category, run.gross).label,
+            ter_bracket_label: settledByPasal17(run)
+              ? run.period_month === 12
+                ? 'Desember — tarif Pasal 17'
+                : 'Masa terakhir — tarif Pasal 17'
+              : terRate(category, run.gross).label,
             monthly_tax: run.tax,
           }
         : calc
