@@ -237,8 +237,8 @@ describe('December over the whole year', () => {
     expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('hitungan'))).toEqual([
       `Dimas Prakoso (EMP-003): ${warning}`,
     ]);
-    // Ten months of 8.363.200 at 125.448 with December: 91.995.200 less job costs 4.599.760, JHT+JP
-    // 2.640.000 and PTKP → PKP 30.755.000 → 1.537.750; 1.254.480 withheld, 283.270 due.
+    // Ten months held (125.448 each) and December: 11 × 8.363.200 = 91.995.200 less job costs
+    // 4.599.760, JHT+JP 2.640.000 and PTKP → PKP 30.755.000 → 1.537.750; 1.254.480 withheld, 283.270 due.
     expect([record.pph21_amount, record.pph21_refund]).toEqual([283_270, 0]);
   });
 
