@@ -213,4 +213,5 @@ test('on a narrow phone each run card shows its whole period beside its net', as
     expect(whole).toBe(true);
     expect(shown && net && shown.x + shown.width <= net.x).toBe(true);
   }
+  await page.screenshot({ path: 'test-results/payroll-narrow.png' });
 });
