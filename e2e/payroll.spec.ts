@@ -199,3 +199,19 @@ test('October of last year picked by mouse and keyboard gives an October run, sl
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/payroll-october.png' });
 });
+
+test('on a narrow phone each run card shows its whole period beside its net', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAsOwner(page, '/wfm/payroll-admin');
+  const cards = page.getByTestId('run-card');
+  await expect(cards.first()).toBeVisible();
+  for (const card of await cards.all()) {
+    const period = card.getByTestId('run-period');
+    await expect(period).toHaveText(/^\p{L}+ \d{4}$/u);
+    const [shown, net] = [await period.boundingBox(), await card.getByTestId('run-net').boundingBox()];
+    const whole = await period.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(whole).toBe(true);
+    expect(shown && net && shown.x + shown.width <= net.x).toBe(true);
+  }
+  await page.screenshot({ path: 'test-results/payroll-narrow.png' });
+});

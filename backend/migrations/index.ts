@@ -58,6 +58,7 @@ import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
 import { hrAdmin } from './230_hr_admin';
 import { workWeek } from './235_work_week';
+import { overtimeByHr } from './238_overtime_by_hr';
 import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { taskApprovals } from './250_task_approvals';
@@ -89,7 +90,7 @@ import type { Migration } from './types';
  *   200-209  request fingerprints of idempotent writes (core); 200 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions (sales); 220-222 used
- *   230-239  HR administration (people); 230 and 235 used
+ *   230-239  HR administration (people); 230, 235 and 238 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245 used
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
@@ -159,6 +160,7 @@ export const migrations: readonly Migration[] = [
   loyaltyRights,
   hrAdmin,
   workWeek,
+  overtimeByHr,
   payroll,
   payrollTaxBase,
   taskApprovals,

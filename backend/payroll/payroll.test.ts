@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wibDateKey } from '../../shared/dates';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -140,7 +141,7 @@ describe('a payroll run', () => {
     expect(again.json().error).toContain('tidak bisa dihitung ulang');
   });
 
-  it('paying posts one balanced journal, takes the instalment and writes the slips', async () => {
+  it('paying accrues the pay on the period end, settles the payable, takes the instalment and writes the slips', async () => {
     const d = storeJune();
     await api('POST', '/wfm/payroll/loans', owner, {
       user_id: d.user_id,
@@ -158,13 +159,32 @@ describe('a payroll run', () => {
     const paid = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
     expect(paid.json().data.status).toBe('paid');
 
-    const sums = one<{ debit: number; credit: number; n: number }>(
-      `SELECT SUM(l.debit_sen) AS debit, SUM(l.credit_sen) AS credit, COUNT(DISTINCT j.id) AS n FROM journals j
-       JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = 'payroll_run' AND j.source_id = ?`,
-      run.id,
-    );
-    expect(sums.n).toBe(1);
-    expect(sums.debit).toBe(sums.credit);
+    // June's salaries are June's expense, whatever day they are paid: accrued on 30 June against the
+    // salary payable, which the payment day clears.
+    const journals = t.app.ctx.db
+      .prepare(
+        `SELECT j.entry_date, SUM(l.debit_sen) AS debit, SUM(l.credit_sen) AS credit,
+           SUM(CASE WHEN l.account_code = '6100' THEN l.debit_sen - l.credit_sen ELSE 0 END) AS expense,
+           SUM(CASE WHEN l.account_code = '2160' THEN l.credit_sen - l.debit_sen ELSE 0 END) AS payable
+         FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+         WHERE j.source_type = 'payroll_run' AND j.source_id = ? AND j.status = 'posted'
+         GROUP BY j.id ORDER BY j.entry_date`,
+      )
+      .all(run.id) as {
+      entry_date: string;
+      debit: number;
+      credit: number;
+      expense: number;
+      payable: number;
+    }[];
+    const paidOn = wibDateKey(new Date(t.app.ctx.now()));
+    expect(journals.map((j) => [j.entry_date, j.payable])).toEqual([
+      ['2025-06-30', run.total_net * 100],
+      [paidOn, -run.total_net * 100],
+    ]);
+    for (const j of journals) expect(j.debit).toBe(j.credit);
+    expect(journals[0].expense).toBeGreaterThan(0);
+    expect(journals[1].expense).toBe(0);
     const bank = one<{ c: number }>(
       `SELECT SUM(l.credit_sen) AS c FROM journal_lines l JOIN journals j ON j.id = l.journal_id
        WHERE j.source_id = ? AND l.account_code = '1201'`,

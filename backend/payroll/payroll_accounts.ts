@@ -1,11 +1,13 @@
 import { Accounts, ensureAccount } from '../books';
 import type { Db } from '../core/db';
 
-/** The ledger accounts payroll books on; the four of its own are added to a chart that lacks them. */
+/** The ledger accounts payroll books on; the five of its own are added to a chart that lacks them. */
 export const PayrollAccounts = {
   cash: Accounts.cash,
   bank: Accounts.bank,
   employeeReceivable: '1350',
+  // Below 2400, so the cash-flow statement reads it as operating, not financing.
+  salaryPayable: '2160',
   bpjsPayable: '2410',
   pph21Payable: '2420',
   salaryExpense: '6100',
@@ -16,6 +18,7 @@ export const PayrollAccounts = {
 export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): void {
   for (const account of [
     { code: '1350', name: 'Piutang Karyawan', type: 'asset' },
+    { code: '2160', name: 'Utang Gaji', type: 'liability' },
     { code: '2410', name: 'Utang BPJS', type: 'liability' },
     { code: '2420', name: 'Utang PPh 21', type: 'liability' },
     { code: '6110', name: 'Beban BPJS Perusahaan', type: 'expense' },

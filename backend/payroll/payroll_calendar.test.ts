@@ -45,8 +45,9 @@ function plan(day: string) {
     .run(randomUUID(), d.org_id, d.outlet_id, d.user_id, day, `${day}T00:00:00Z`, `${day}T08:00:00Z`);
 }
 
-function punch(day: string, workedMinutes: number, overtime = 0) {
+function punch(day: string, workedMinutes: number, overtime = 0): string {
   const d = dimas();
+  const id = randomUUID();
   db()
     .prepare(
       `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
@@ -55,7 +56,7 @@ function punch(day: string, workedMinutes: number, overtime = 0) {
        VALUES (?, ?, ?, ?, ?, ?, 'present', ?, ?, 0, 0, 5, 'gps', 0, 0, 0, ?, ?, ?)`,
     )
     .run(
-      randomUUID(),
+      id,
       d.org_id,
       d.user_id,
       d.outlet_id,
@@ -67,6 +68,7 @@ function punch(day: string, workedMinutes: number, overtime = 0) {
       workedMinutes,
       `${day}T10:00:00Z`,
     );
+  return id;
 }
 
 async function calculate(year: number, month: number) {
@@ -100,8 +102,9 @@ describe('national holidays in the pay of a month', () => {
     punch('2025-05-05', 480, 60);
     punch('2025-05-10', 600); // a Saturday without a planned shift: a day off
     const { record } = await calculate(2025, 5);
-    // Only Friday the 2nd is missed: 8.000.000 ÷ 31.
-    expect([record.absent_days, record.unpaid_leave_deduction]).toEqual([1, 258_065]);
+    // Only Friday the 2nd is missed: a day's wage is 8.000.000 ÷ May's 21 working days (22 weekdays less
+    // the holiday).
+    expect([record.absent_days, record.unpaid_leave_deduction]).toEqual([1, 380_952]);
     // Hourly 8.000.000 ÷ 173. Monday: 60 min ordinary overtime at 1,5×. Saturday, 10 hours on a five-day
     // week: 8 h at 2×, the 9th at 3×, the 10th at 4× = 23 hourly wages.
     expect(record.overtime_amount).toBe(Math.round((8_000_000 / 173) * (1.5 + 23)));
@@ -137,8 +140,35 @@ describe('national holidays in the pay of a month', () => {
       )
       .run(randomUUID(), d.org_id, d.user_id, type.id, randomUUID(), new Date().toISOString());
     const { record } = await calculate(2025, 5);
-    // Thursday 1 is the holiday, 3 and 4 the weekend: Friday 2 and Monday 5 are unpaid.
-    expect([record.unpaid_leave_days, record.unpaid_leave_deduction]).toEqual([2, 516_129]);
+    // Thursday 1 is the holiday, 3 and 4 the weekend: Friday 2 and Monday 5 are unpaid, 2 × 8.000.000 ÷ 21.
+    expect([record.unpaid_leave_days, record.unpaid_leave_deduction]).toEqual([2, 761_905]);
+  });
+});
+
+describe('overtime HR sets by hand', () => {
+  // Labour Day 2025, eleven hours on the punch; the stored figure is the ordinary overtime past 8 hours.
+  // Hourly 8.000.000 ÷ 173: on a holiday 8 h at 2×, the 9th at 3×, then 4×.
+  const hourly = 8_000_000 / 173;
+  it.each([
+    ['no minutes set: the whole punch at the holiday rate', null, 660, Math.round(hourly * (16 + 3 + 8))],
+    ['set to 0: nothing is paid', 0, 0, 0],
+    ['set to 180: three hours at 2×', 180, 180, Math.round(hourly * 6)],
+  ])('%s', async (_name, set, minutes, amount) => {
+    holiday('2025-05-01', 'Hari Buruh Internasional');
+    const id = punch('2025-05-01', 660, 180);
+    if (set !== null)
+      expect(
+        (
+          await t.app.inject({
+            method: 'PUT',
+            url: `/api/v1/wfm/attendance/${id}/overtime`,
+            headers: bearer(owner),
+            payload: { minutes: set },
+          })
+        ).statusCode,
+      ).toBe(200);
+    const { record } = await calculate(2025, 5);
+    expect([record.overtime_minutes, record.overtime_amount]).toEqual([minutes, amount]);
   });
 });
 
@@ -185,6 +215,52 @@ describe('December over the whole year', () => {
       dimas().user_id,
     );
     expect(slip).toEqual({ pph21: tax - refund, net_salary: record.net_salary });
+  });
+
+  it.each([
+    [
+      'a month with no run at all',
+      null,
+      'bulan 10/2025 tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember',
+    ],
+    [
+      'a month whose run is still a draft',
+      'draft',
+      'payroll 10/2025 masih draft — belum disetujui, tidak ikut hitungan Desember',
+    ],
+  ])('names a gap between the first run and December: %s', async (_name, october, warning) => {
+    taxRecord(8, 125_448);
+    await approve((await calculate(2025, 9)).run.id);
+    if (october) await calculate(2025, 10);
+    await approve((await calculate(2025, 11)).run.id);
+    const { record, warnings } = await calculate(2025, 12);
+    expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('hitungan'))).toEqual([
+      `Dimas Prakoso (EMP-003): ${warning}`,
+    ]);
+    // Ten months held (125.448 each) and December: 11 × 8.363.200 = 91.995.200 less job costs
+    // 4.599.760, JHT+JP 2.640.000 and PTKP → PKP 30.755.000 → 1.537.750; 1.254.480 withheld, 283.270 due.
+    expect([record.pph21_amount, record.pph21_refund]).toEqual([283_270, 0]);
+  });
+
+  it('settles the year in the month an employee leaves, over the months worked', async () => {
+    const d = dimas();
+    db()
+      .prepare(
+        `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
+           last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
+           pph21_amount, net_pesangon, created_at)
+         VALUES (?, ?, ?, 'resign', '2025-08-20', 1.5, 8000000, 0, 0, 0, 0, 0, 0, ?)`,
+      )
+      .run(randomUUID(), d.org_id, d.user_id, new Date().toISOString());
+    taxRecord(7, 125_448);
+    const { record, warnings } = await calculate(2025, 8);
+    // Eight months of 8.363.200: 66.905.600 less job costs 3.345.280, JHT+JP 1.920.000 and PTKP →
+    // PKP 7.640.000 → 382.000; 7 × 125.448 = 878.136 withheld, so 496.136 comes back with the wage.
+    expect([record.pph21_amount, record.pph21_refund]).toEqual([0, 496_136]);
+    expect(warnings.some((w) => w.includes('hitungan'))).toBe(false);
+    // September has him no more.
+    const september = await calculate(2025, 9);
+    expect(september.record).toBeUndefined();
   });
 
   it('names the months neither a run nor the tax record holds', async () => {

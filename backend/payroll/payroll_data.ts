@@ -105,8 +105,8 @@ export function monthFacts(
   const cal = workCalendarOf(db, orgId, e.user_id, start, end);
   const punches = db
     .prepare(
-      `SELECT work_date, status, lateness_minutes, overtime_minutes, actual_work_minutes FROM attendance_records
-       WHERE user_id = ? AND work_date BETWEEN ? AND ? AND status <> 'rejected'`,
+      `SELECT work_date, status, lateness_minutes, overtime_minutes, actual_work_minutes, overtime_set_by_hr
+       FROM attendance_records WHERE user_id = ? AND work_date BETWEEN ? AND ? AND status <> 'rejected'`,
     )
     .all(e.user_id, start, end) as {
     work_date: string;
@@ -114,17 +114,22 @@ export function monthFacts(
     lateness_minutes: number;
     overtime_minutes: number;
     actual_work_minutes: number | null;
+    overtime_set_by_hr: number;
   }[];
   const worked = new Set(punches.map((p) => p.work_date));
   const lateDays = new Set(punches.filter((p) => p.lateness_minutes > 0).map((p) => p.work_date));
   // Overtime counts once the punch stands: one still under review has not been approved. Work on a
-  // holiday or a day off is overtime as a whole, at the holiday rate.
+  // holiday or a day off is overtime as a whole, at the holiday rate, unless HR set the minutes: what
+  // HR set is what is paid, on any day.
   const overtimeByDay = new Map<string, number>();
   const holidayByDay = new Map<string, number>();
   for (const p of punches) {
     if (p.status === 'needs_review') continue;
     const off = isDayOff(cal, p.work_date);
-    const minutes = off ? (p.actual_work_minutes ?? p.overtime_minutes) : p.overtime_minutes;
+    const minutes =
+      off && !p.overtime_set_by_hr
+        ? Math.max(p.actual_work_minutes ?? 0, p.overtime_minutes)
+        : p.overtime_minutes;
     if (minutes <= 0) continue;
     const byDay = off ? holidayByDay : overtimeByDay;
     byDay.set(p.work_date, (byDay.get(p.work_date) ?? 0) + minutes);
@@ -169,7 +174,10 @@ export function monthFacts(
     }
   ).s;
 
-  const year_ = month === 12 ? yearSoFar(db, orgId, e, year) : undefined;
+  // The year is settled in December, or in the month the employee leaves.
+  const final = month !== 12 && e.exit_date !== null && e.exit_date.slice(0, 7) === start.slice(0, 7);
+  const year_ = month === 12 || final ? yearSoFar(db, orgId, e, year, month) : undefined;
+  const workingDays = dayKeys(start, end).filter((d) => !isDayOff(cal, d)).length;
   return {
     year,
     month,
@@ -190,6 +198,7 @@ export function monthFacts(
     lateMinutes: punches.reduce((s, p) => s + p.lateness_minutes, 0),
     absentDays: absent,
     unpaidLeaveDays: unpaid.size,
+    workingDays,
     overtimeMinutes: [...overtimeByDay.values()],
     holidayMinutes: [...holidayByDay.values()],
     workWeek: cal.workWeek,
@@ -198,47 +207,74 @@ export function monthFacts(
     ptkpStatus: e.ptkp_status,
     jkkRate: period.jkkRate,
     earlier: year_?.earlier,
+    final,
+    monthsWorked: month - firstMonthOf(e, year) + 1,
     notes: year_?.notes ?? [],
   };
 }
 
+/** The first month of the year the employee is on the payroll: the month of joining, or January. */
+const firstMonthOf = (e: Employee, year: number) =>
+  Number(e.join_date.slice(0, 4)) === year ? Number(e.join_date.slice(5, 7)) : 1;
+
+const STATUS_NAMES: Record<string, string> = { draft: 'masih draft', reviewed: 'baru direview' };
+
 /**
- * January to November of one employee, for December: the approved or paid runs, and for the months
- * before the first of them what the employee's tax record holds; with the year's approved THR.
+ * The year's months before the last tax period of one employee: each month from an approved or paid run,
+ * else from what the employee's tax record holds; with the year's approved THR. Every month neither
+ * holds is named in the notes, with the run still waiting for approval where there is one.
  */
-export function yearSoFar(db: Db, orgId: string, e: Employee, year: number) {
+export function yearSoFar(db: Db, orgId: string, e: Employee, year: number, lastMonth: number) {
   const runs = db
     .prepare(
-      `SELECT p.period_month AS month, COALESCE(r.pph21_gross, r.gross_salary) AS gross,
+      `SELECT p.period_month AS month, p.status, COALESCE(r.pph21_gross, r.gross_salary) AS gross,
          r.bpjs_tk_employee AS deductions, r.pph21_amount - r.pph21_refund AS tax
        FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
-       WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < 12
-         AND p.status IN ('approved', 'paid')`,
+       WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month < ?
+         AND p.status <> 'cancelled'`,
     )
-    .all(e.user_id, orgId, year) as { month: number; gross: number; deductions: number; tax: number }[];
-  const firstRun = runs.reduce((m, r) => Math.min(m, r.month), 12);
-  const before = storedPph21Months(db, e.user_id, year).filter((r) => r.month < firstRun);
-  const joined = Number(e.join_date.slice(0, 4)) === year ? Number(e.join_date.slice(5, 7)) : 1;
+    .all(e.user_id, orgId, year, lastMonth) as {
+    month: number;
+    status: string;
+    gross: number;
+    deductions: number;
+    tax: number;
+  }[];
+  const stored = storedPph21Months(db, e.user_id, year);
+  const months: { gross: number; deductions: number; tax: number }[] = [];
   const missing: number[] = [];
-  for (let m = joined; m < firstRun; m++) if (!before.some((r) => r.month === m)) missing.push(m);
+  const waiting: string[] = [];
+  for (let m = firstMonthOf(e, year); m < lastMonth; m++) {
+    const run = runs.find((r) => r.month === m);
+    if (run && (run.status === 'approved' || run.status === 'paid')) {
+      months.push(run);
+      continue;
+    }
+    const record = stored.find((r) => r.month === m);
+    if (record) months.push(record);
+    else if (run) waiting.push(`payroll ${m}/${year} ${STATUS_NAMES[run.status] ?? run.status}`);
+    else missing.push(m);
+  }
   const thr = db
     .prepare(
       `SELECT COALESCE(SUM(thr_amount), 0) AS gross, COALESCE(SUM(pph21_on_thr), 0) AS tax FROM thr_records
        WHERE user_id = ? AND tax_year = ? AND status IN ('approved', 'paid')`,
     )
     .get(e.user_id, year) as { gross: number; tax: number };
-  const months = [...runs, ...before];
+  const notes: string[] = [];
+  const closing = lastMonth === 12 ? 'Desember' : `masa terakhir ${lastMonth}/${year}`;
+  if (missing.length)
+    notes.push(
+      `bulan ${missing.join(', ')}/${year} tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan ${closing}`,
+    );
+  for (const w of waiting) notes.push(`${w} — belum disetujui, tidak ikut hitungan ${closing}`);
   return {
     earlier: {
       gross: months.reduce((s, r) => s + r.gross, 0) + thr.gross,
       deductions: months.reduce((s, r) => s + r.deductions, 0),
       tax: months.reduce((s, r) => s + r.tax, 0) + thr.tax,
     },
-    notes: missing.length
-      ? [
-          `bulan ${missing.join(', ')}/${year} tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember`,
-        ]
-      : [],
+    notes,
   };
 }
 

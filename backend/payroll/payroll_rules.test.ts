@@ -27,6 +27,8 @@ const facts = (over: Over = {}): MonthFacts => ({
   lateMinutes: 0,
   absentDays: 0,
   unpaidLeaveDays: 0,
+  // July 2025 on a five-day week: 23 working days.
+  workingDays: 23,
   overtimeMinutes: [],
   loanDeduction: 0,
   cashShortage: 0,
@@ -81,10 +83,16 @@ describe('a month of pay', () => {
     ],
     ['lateness per minute at base ÷ 173', { lateDays: 1, lateMinutes: 30 }, 'late_deduction', 10_000],
     [
-      'unpaid days at base ÷ calendar days',
-      { month: 1, absentDays: 1, unpaidLeaveDays: 1, salary: { base: 3_100_000 } },
+      "unpaid days at a day's wage, base ÷ the month's working days",
+      { month: 1, workingDays: 20, absentDays: 1, unpaidLeaveDays: 1, salary: { base: 3_100_000 } },
       'unpaid_leave_deduction',
-      200_000,
+      310_000,
+    ],
+    [
+      'unpaid days never cut more than the base',
+      { workingDays: 23, absentDays: 3, unpaidLeaveDays: 22, salary: { base: 3_100_000 } },
+      'unpaid_leave_deduction',
+      3_100_000,
     ],
     [
       'meal and transport per day worked',
@@ -173,13 +181,13 @@ describe('the slip of one employee per case', () => {
       { pph21_benefits: 36_000 + 45_000, pph21_gross: 15_081_000, pph21_amount: 904_860 },
     ],
     [
-      'tax on what is paid: two unpaid days of a 31-day month come off first',
-      { month: 1, unpaidLeaveDays: 2, salary: { base: 8_000_000 } },
+      'tax on what is paid: two unpaid days of a 20-working-day month come off first',
+      { month: 1, workingDays: 20, unpaidLeaveDays: 2, salary: { base: 8_000_000 } },
       {
         gross_salary: 8_000_000,
-        unpaid_leave_deduction: 516_129,
-        pph21_gross: 7_483_871,
-        pph21_amount: 93_548,
+        unpaid_leave_deduction: 800_000,
+        pph21_gross: 7_200_000,
+        pph21_amount: 90_000,
       },
     ],
     [
@@ -211,6 +219,60 @@ describe('the slip of one employee per case', () => {
       'JP before March 2026 keeps the 2025 cap',
       { year: 2026, month: 2, salary: { base: 15_000_000, ...enrolled } },
       { jp_wage: 10_547_400 },
+    ],
+    [
+      // 21 × 4.700.000 ÷ 23 = 4.291.304,3: 408.696 of the base is paid for the two days worked.
+      "21 unpaid days of January 2027's 23 working days at a day's wage of base ÷ 23",
+      { year: 2027, month: 1, workingDays: 23, unpaidLeaveDays: 21, salary: { base: 4_700_000 } },
+      { unpaid_leave_deduction: 4_291_304, pph21_gross: 408_696, pph21_amount: 0 },
+    ],
+    [
+      // Hourly 4.700.000 ÷ 173; three hours at 2× = 6 hourly wages = 163.005,8.
+      'three HR-set hours on a holiday, five-day week, all at 2×',
+      { holidayMinutes: [180], salary: { base: 4_700_000 } },
+      { overtime_minutes: 180, overtime_amount: 163_006 },
+    ],
+    [
+      // Base 10.054.000 a month (JKK 24.000, JKM 30.000), TER 2,25 % = 226.215. Leaving in August: the
+      // year is settled over eight months. Gross 80.432.000 less job costs 4.000.000 (8 × 500.000 < 5 %),
+      // JHT+JP 2.400.000 and PTKP 54.000.000 → PKP 20.032.000 → 1.001.600; withheld 7 × 226.215 =
+      // 1.583.505, so 581.905 comes back.
+      'a leaver in August settles the year by Pasal 17 over the months worked',
+      {
+        year: 2026,
+        month: 8,
+        exitDate: '2026-08-20',
+        final: true,
+        monthsWorked: 8,
+        salary: { base: 10_000_000, tkEnrolled: true },
+        earlier: { gross: 7 * 10_054_000, deductions: 7 * 300_000, tax: 7 * 226_215 },
+      },
+      { pph21_gross: 10_054_000, pph21_amount: 0, pph21_refund: 581_905 },
+    ],
+    [
+      'the same August without leaving withholds by TER',
+      {
+        year: 2026,
+        month: 8,
+        monthsWorked: 8,
+        salary: { base: 10_000_000, tkEnrolled: true },
+        earlier: { gross: 7 * 10_054_000, deductions: 7 * 300_000, tax: 7 * 226_215 },
+      },
+      { ter_rate: 0.0225, pph21_amount: 226_215, pph21_refund: 0 },
+    ],
+    [
+      // Joined in October at 30.000.000: TER 12 % = 3.600.000 twice. Year 90.000.000 less job costs
+      // 1.500.000 (3 × 500.000, not 5 % = 4.500.000) and PTKP 54.000.000 → PKP 34.500.000 → 1.725.000;
+      // 7.200.000 − 1.725.000 = 5.475.000 paid back.
+      'December of a three-month year caps job costs at 3 × Rp 500.000',
+      {
+        month: 12,
+        joinDate: '2025-10-01',
+        monthsWorked: 3,
+        salary: { base: 30_000_000 },
+        earlier: { gross: 60_000_000, deductions: 0, tax: 7_200_000 },
+      },
+      { pph21_amount: 0, pph21_refund: 5_475_000 },
     ],
   ] as const)('%s', (_name, over, expected) => {
     expect(monthPay(facts(over as Over))).toMatchObject(expected);

@@ -2,49 +2,13 @@
  * Payroll arithmetic in whole Rupiah: a month's pay of one employee with its BPJS shares and PPh 21,
  * loan instalments, the holiday allowance (THR) and severance. Pure functions over stored facts.
  */
+import { bpjsShares } from '../people';
 import { pph21Month, terCategoryOf, terRate } from '../tax';
+
+export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from '../people';
 
 /** Hours in a month for the hourly wage of overtime and lateness (Kepmenaker 102/2004). */
 export const MONTHLY_HOURS = 173;
-export const BPJS_KES_CAP = 12_000_000;
-
-/**
- * The JP wage cap, raised each March by the year's GDP growth; a period takes the newest row that has
- * started. The 2026 row is 2025's cap times 1 + 5,11 % growth.
- */
-const JP_CAPS: readonly [fromYear: number, fromMonth: number, cap: number][] = [
-  [2021, 3, 8_939_700],
-  [2022, 3, 9_077_600],
-  [2023, 3, 9_559_600],
-  [2024, 3, 10_042_300],
-  [2025, 3, 10_547_400],
-  [2026, 3, 11_086_300],
-];
-
-/** The period's JP cap, and the note to show when the period is past the last figure known here. */
-export function jpCapOf(year: number, month: number): { cap: number; note: string | null } {
-  let cap = JP_CAPS[0][2];
-  for (const [y, m, c] of JP_CAPS) if (y * 12 + m <= year * 12 + month) cap = c;
-  const [lastYear, lastMonth] = JP_CAPS[JP_CAPS.length - 1];
-  const stale = year * 12 + month >= (lastYear + 1) * 12 + lastMonth;
-  return {
-    cap,
-    note: stale
-      ? `Batas upah JP ${month}/${year} belum diketahui — dipakai Rp ${cap.toLocaleString('id-ID')} (berlaku sejak ${lastMonth}/${lastYear}).`
-      : null,
-  };
-}
-
-export const RATES = {
-  kesEmployee: 0.01,
-  kesEmployer: 0.04,
-  jhtEmployee: 0.02,
-  jhtEmployer: 0.037,
-  jpEmployee: 0.01,
-  jpEmployer: 0.02,
-  jkm: 0.003,
-  jkkDefault: 0.0024,
-} as const;
 
 export const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
@@ -84,46 +48,6 @@ export function holidayOvertimePayOfDay(minutes: number, monthlyWage: number, wo
   return (hourly * (2 * at2 + 3 * at3 + 4 * at4)) / 60;
 }
 
-export interface BpjsShares {
-  wage: number;
-  jpWage: number;
-  kesEmployee: number;
-  kesEmployer: number;
-  jhtEmployee: number;
-  jhtEmployer: number;
-  jpEmployee: number;
-  jpEmployer: number;
-  jkk: number;
-  jkm: number;
-}
-
-/** Contributions of one month's BPJS wage: Kesehatan capped at 12 million, JP at the period's cap. */
-export function bpjsShares(input: {
-  wage: number;
-  year: number;
-  month: number;
-  kesEnrolled: boolean;
-  tkEnrolled: boolean;
-  jkkRate: number;
-}): BpjsShares {
-  const kesWage = input.kesEnrolled ? Math.min(input.wage, BPJS_KES_CAP) : 0;
-  const tkWage = input.tkEnrolled ? input.wage : 0;
-  const jpWage = input.tkEnrolled ? Math.min(input.wage, jpCapOf(input.year, input.month).cap) : 0;
-  const r = Math.round;
-  return {
-    wage: input.wage,
-    jpWage,
-    kesEmployee: r(kesWage * RATES.kesEmployee),
-    kesEmployer: r(kesWage * RATES.kesEmployer),
-    jhtEmployee: r(tkWage * RATES.jhtEmployee),
-    jhtEmployer: r(tkWage * RATES.jhtEmployer),
-    jpEmployee: r(jpWage * RATES.jpEmployee),
-    jpEmployer: r(jpWage * RATES.jpEmployer),
-    jkk: r(tkWage * input.jkkRate),
-    jkm: r(tkWage * RATES.jkm),
-  };
-}
-
 export interface MonthFacts {
   year: number;
   month: number;
@@ -145,6 +69,8 @@ export interface MonthFacts {
   lateMinutes: number;
   absentDays: number;
   unpaidLeaveDays: number;
+  /** The month's working days of the employee (days less holidays and days off): a day's wage is base ÷ these. */
+  workingDays: number;
   /** Approved overtime minutes of working days, one entry per day. */
   overtimeMinutes: readonly number[];
   /** Minutes worked on national holidays and days off, one entry per day. */
@@ -155,10 +81,14 @@ export interface MonthFacts {
   ptkpStatus: string;
   jkkRate: number;
   /**
-   * January to November of the year (with the year's THR), for December's recomputation: the PPh 21
-   * gross, the JHT and JP deductions and the tax withheld.
+   * The year's months before this one (with the year's THR), for the last period's recomputation: the
+   * PPh 21 gross, the JHT and JP deductions and the tax withheld.
    */
   earlier?: { gross: number; deductions: number; tax: number };
+  /** The month the employee leaves: the year's tax is settled in it, as in December. */
+  final?: boolean;
+  /** Months of the year worked, this one included: the job-cost cap of the last period. */
+  monthsWorked?: number;
   /** What the facts could not settle, for the run's warnings. */
   notes?: string[];
 }
@@ -199,7 +129,7 @@ export interface MonthPay {
   ter_rate: number;
   /** PPh 21 withheld this month (never below 0). */
   pph21_amount: number;
-  /** December only: what the year withheld beyond the year's tax, paid back with the wage. */
+  /** The last period only: what the year withheld beyond the year's tax, paid back with the wage. */
   pph21_refund: number;
   total_deductions: number;
   net_salary: number;
@@ -207,7 +137,8 @@ export interface MonthPay {
 
 /**
  * One employee's month. Lateness is charged per minute at the hourly wage (base ÷ 173); each unpaid
- * day (an absence from a planned shift or leave that affects pay) at base ÷ the month's calendar days.
+ * day (an absence from a planned shift or leave that affects pay) at a day's wage, base ÷ the month's
+ * working days, and never more than the base paid.
  */
 export function monthPay(f: MonthFacts): MonthPay {
   const dim = daysInMonth(f.year, f.month);
@@ -229,7 +160,8 @@ export function monthPay(f: MonthFacts): MonthPay {
   );
   const gross = base + meal + transport + s.fixedAllowances + bonus + overtime;
   const late = Math.round((f.lateMinutes * s.base) / MONTHLY_HOURS / 60);
-  const unpaid = Math.round(((f.absentDays + f.unpaidLeaveDays) * s.base) / dim);
+  const unpaidDays = Math.min(f.absentDays + f.unpaidLeaveDays, f.workingDays);
+  const unpaid = f.workingDays > 0 ? Math.min(base, Math.round((unpaidDays * s.base) / f.workingDays)) : 0;
   const bpjs = bpjsShares({
     wage,
     year: f.year,
@@ -247,6 +179,8 @@ export function monthPay(f: MonthFacts): MonthPay {
     gross: taxGross,
     deductions: tk,
     earlier: f.earlier,
+    final: f.final,
+    monthsWorked: f.monthsWorked,
   });
   const shortage = Math.round(f.cashShortage);
   const total = late + unpaid + f.loanDeduction + shortage + bpjs.kesEmployee + tk + tax.withheld;
@@ -290,8 +224,9 @@ export function monthPay(f: MonthFacts): MonthPay {
 }
 
 /**
- * A month's PPh 21. January to November: the TER rate of the gross. December: the year's tax by Pasal 17
- * over the whole year's income less what the year withheld; a negative difference is paid back.
+ * A month's PPh 21. A month before the last tax period: the TER rate of the gross. The last period
+ * (December, or the month of leaving): the year's tax by Pasal 17 over the year's income less what the
+ * year withheld; a negative difference is paid back.
  */
 export function monthTax(input: {
   month: number;
@@ -299,20 +234,24 @@ export function monthTax(input: {
   gross: number;
   deductions: number;
   earlier?: { gross: number; deductions: number; tax: number };
+  final?: boolean;
+  monthsWorked?: number;
 }): { category: string; rate: number; withheld: number; refund: number } {
   const category = terCategoryOf(input.ptkpStatus);
-  if (input.month !== 12) {
+  if (input.month !== 12 && !input.final) {
     const rate = terRate(category, input.gross).rate;
     return { category, rate, withheld: Math.round(input.gross * rate), refund: 0 };
   }
   const earlier = input.earlier ?? { gross: 0, deductions: 0, tax: 0 };
   // With nothing withheld before, the December figure is the whole year's tax.
   const yearTax = pph21Month({
-    month: 12,
+    month: input.month,
+    final: true,
     ptkpStatus: input.ptkpStatus,
     gross: input.gross,
     deductions: input.deductions,
     earlier: { gross: earlier.gross, deductions: earlier.deductions, tax: 0 },
+    monthsWorked: input.monthsWorked,
   }).tax;
   const due = yearTax - earlier.tax;
   return {

@@ -214,57 +214,70 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
     (r) => r.bpjs_kes_employer + r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
   );
   const label = `${run.period_month}/${run.period_year}`;
-  if (book)
+  const today = wibToday(ctx.now());
+  // The month's pay is its period's expense: accrued on the period's last day (or today when paid before
+  // it ends), and the payable settled on the day the money goes out.
+  const periodEnd = monthEnd(run.period_year, run.period_month);
+  const accrualDay = [periodEnd, today].sort()[0];
+  const journal = (description: string, day: string, lines: Parameters<typeof postAutoJournal>[2]['lines']) =>
     postAutoJournal(ctx, auth.org.id, {
-      description: `Pembayaran gaji ${label}`,
+      description,
       sourceType: 'payroll_run',
       sourceId: run.id,
       prefix: 'PAY',
       userId: auth.user.id,
-      lines: [
-        {
-          account_code: PayrollAccounts.salaryExpense,
-          debit: sum((r) => r.gross_salary),
-          description: 'Gaji bruto',
-        },
-        { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
-        {
-          account_code: PayrollAccounts.salaryExpense,
-          credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
-          description: 'Potongan telat & alpha',
-        },
-        {
-          account_code: PayrollAccounts.employeeReceivable,
-          credit: sum((r) => r.loan_deduction),
-          description: 'Cicilan bon',
-        },
-        {
-          account_code: PayrollAccounts.otherIncome,
-          credit: sum((r) => r.other_deductions),
-          description: 'Kurang setoran kasir',
-        },
-        {
-          account_code: PayrollAccounts.bpjsPayable,
-          credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
-          description: 'Utang iuran BPJS',
-        },
-        {
-          account_code: PayrollAccounts.pph21Payable,
-          credit: sum((r) => r.pph21_amount),
-          description: 'Utang PPh 21',
-        },
-        {
-          account_code: PayrollAccounts.pph21Payable,
-          debit: sum((r) => r.pph21_refund),
-          description: 'Kelebihan PPh 21 dikembalikan',
-        },
-        {
-          account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
-          credit: totalNet,
-          description: 'Gaji neto dibayar',
-        },
-      ],
+      day,
+      lines,
     });
+  if (book) {
+    journal(`Gaji ${label} (akrual)`, accrualDay, [
+      {
+        account_code: PayrollAccounts.salaryExpense,
+        debit: sum((r) => r.gross_salary),
+        description: 'Gaji bruto',
+      },
+      { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
+      {
+        account_code: PayrollAccounts.salaryExpense,
+        credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
+        description: 'Potongan telat & alpha',
+      },
+      {
+        account_code: PayrollAccounts.employeeReceivable,
+        credit: sum((r) => r.loan_deduction),
+        description: 'Cicilan bon',
+      },
+      {
+        account_code: PayrollAccounts.otherIncome,
+        credit: sum((r) => r.other_deductions),
+        description: 'Kurang setoran kasir',
+      },
+      {
+        account_code: PayrollAccounts.bpjsPayable,
+        credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
+        description: 'Utang iuran BPJS',
+      },
+      {
+        account_code: PayrollAccounts.pph21Payable,
+        credit: sum((r) => r.pph21_amount),
+        description: 'Utang PPh 21',
+      },
+      {
+        account_code: PayrollAccounts.pph21Payable,
+        debit: sum((r) => r.pph21_refund),
+        description: 'Kelebihan PPh 21 dikembalikan',
+      },
+      { account_code: PayrollAccounts.salaryPayable, credit: totalNet, description: 'Utang gaji neto' },
+    ]);
+    journal(`Pembayaran gaji ${label}`, today, [
+      { account_code: PayrollAccounts.salaryPayable, debit: totalNet, description: 'Utang gaji neto' },
+      {
+        account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
+        credit: totalNet,
+        description: 'Gaji neto dibayar',
+      },
+    ]);
+  }
   const repay = db.prepare(
     'INSERT INTO loan_repayments (id, loan_id, run_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
   );

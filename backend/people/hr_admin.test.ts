@@ -4,6 +4,7 @@ import { bearer, signIn, startTestServer, type TestServer } from '../test_suppor
 import { scrubbed } from './hr_access';
 import { recomputed } from './hr_attendance_admin';
 import { PERMISSION_CATALOG } from './hr_roles';
+import { chargedLeaveDays } from './work_calendar';
 
 let t: TestServer;
 let owner: string;
@@ -28,6 +29,27 @@ const pendingOf = (email: string) =>
     `SELECT r.id FROM leave_requests r JOIN users u ON u.id = r.user_id WHERE u.email = ? AND r.status = 'pending'`,
     email,
   ).id;
+
+describe('the demo leave requests', () => {
+  it('total what a request over their days charges: working days only', () => {
+    const rows = t.app.ctx.db
+      .prepare('SELECT org_id, user_id, start_date, end_date, total_days FROM leave_requests')
+      .all() as {
+      org_id: string;
+      user_id: string;
+      start_date: string;
+      end_date: string;
+      total_days: number;
+    }[];
+    expect(rows.length).toBeGreaterThan(2);
+    for (const r of rows) {
+      expect(r.total_days).toBeGreaterThan(0);
+      expect(chargedLeaveDays(t.app.ctx.db, r.org_id, r.user_id, r.start_date, r.end_date).total).toBe(
+        r.total_days,
+      );
+    }
+  });
+});
 
 describe('leave decisions', () => {
   it('refuses one’s own request, a reject without a reason, and a second decision', async () => {
@@ -127,12 +149,20 @@ describe('attendance review', () => {
     expect((await api('GET', '/wfm/attendance/settings', owner)).json()).toEqual({
       gps_radius_meters: 100,
       late_threshold_minutes: 5,
+      work_days_per_week: 5,
     });
-    await api('PUT', '/wfm/attendance/settings', owner, {
-      gps_radius_meters: 250,
-      late_threshold_minutes: 10,
+    const settings = { gps_radius_meters: 250, late_threshold_minutes: 10 };
+    expect(
+      (await api('PUT', '/wfm/attendance/settings', owner, { ...settings, work_days_per_week: 7 }))
+        .statusCode,
+    ).toBe(400);
+    await api('PUT', '/wfm/attendance/settings', owner, { ...settings, work_days_per_week: 6 });
+    // A client that leaves the working week out keeps the one stored.
+    await api('PUT', '/wfm/attendance/settings', owner, settings);
+    expect((await api('GET', '/wfm/attendance/settings', owner)).json()).toEqual({
+      ...settings,
+      work_days_per_week: 6,
     });
-    expect((await api('GET', '/wfm/attendance/settings', owner)).json().gps_radius_meters).toBe(250);
   });
 
   it.each([

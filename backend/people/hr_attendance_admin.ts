@@ -13,10 +13,14 @@ const HR_ROLES = ['manager', 'hr'];
 export function attendanceRules(
   db: Db,
   orgId: string,
-): { gps_radius_meters: number; late_threshold_minutes: number } | undefined {
+): { gps_radius_meters: number; late_threshold_minutes: number; work_days_per_week: number } | undefined {
   return db
-    .prepare('SELECT gps_radius_meters, late_threshold_minutes FROM attendance_settings WHERE org_id = ?')
-    .get(orgId) as { gps_radius_meters: number; late_threshold_minutes: number } | undefined;
+    .prepare(
+      'SELECT gps_radius_meters, late_threshold_minutes, work_days_per_week FROM attendance_settings WHERE org_id = ?',
+    )
+    .get(orgId) as
+    | { gps_radius_meters: number; late_threshold_minutes: number; work_days_per_week: number }
+    | undefined;
 }
 
 /** A whole number within its range, else a 400 naming the range. */
@@ -193,7 +197,9 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
       'Lembur harus 0–1440 menit',
     );
     db.transaction(() => {
-      db.prepare('UPDATE attendance_records SET overtime_minutes = ? WHERE id = ?').run(minutes, p.id);
+      db.prepare(
+        'UPDATE attendance_records SET overtime_minutes = ?, overtime_set_by_hr = 1 WHERE id = ?',
+      ).run(minutes, p.id);
       audit(db, req, auth, now(), {
         action: 'update',
         entityType: 'attendance_record',
@@ -212,6 +218,7 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
     return {
       gps_radius_meters: r?.gps_radius_meters ?? DEFAULT_RADIUS_M,
       late_threshold_minutes: r?.late_threshold_minutes ?? DEFAULT_LATE_MINUTES,
+      work_days_per_week: r?.work_days_per_week === 6 ? 6 : 5,
     };
   });
 
@@ -233,13 +240,22 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
       'Toleransi terlambat harus 0–240 menit',
     );
     const before = attendanceRules(db, auth.org.id) ?? null;
-    const after = { gps_radius_meters: radius, late_threshold_minutes: late };
+    // The working week decides days off, the day's wage and the holiday overtime rates; a client that
+    // does not send it keeps the stored one.
+    const week =
+      b.work_days_per_week === undefined
+        ? before?.work_days_per_week === 6
+          ? 6
+          : 5
+        : wholeIn(b.work_days_per_week, 'work_days_per_week', 5, 6, 'Hari kerja per minggu harus 5 atau 6');
+    const after = { gps_radius_meters: radius, late_threshold_minutes: late, work_days_per_week: week };
     db.transaction(() => {
       db.prepare(
-        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, updated_at)
-         VALUES (?, ?, ?, ?) ON CONFLICT (org_id) DO UPDATE SET gps_radius_meters = excluded.gps_radius_meters,
-         late_threshold_minutes = excluded.late_threshold_minutes, updated_at = excluded.updated_at`,
-      ).run(auth.org.id, radius, late, new Date(now()).toISOString());
+        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, work_days_per_week,
+           updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (org_id) DO UPDATE SET
+           gps_radius_meters = excluded.gps_radius_meters, late_threshold_minutes = excluded.late_threshold_minutes,
+           work_days_per_week = excluded.work_days_per_week, updated_at = excluded.updated_at`,
+      ).run(auth.org.id, radius, late, week, new Date(now()).toISOString());
       audit(db, req, auth, now(), {
         action: 'update',
         entityType: 'attendance_settings',

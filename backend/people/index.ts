@@ -20,6 +20,7 @@ import { wfmMediaRoutes } from './wfm_media';
 import { wfmNotificationRoutes } from './wfm_notifications';
 import { wfmSelfRoutes } from './wfm_self';
 
+export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';

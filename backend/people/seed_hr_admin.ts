@@ -3,6 +3,7 @@ import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { nationalHolidays } from './holiday_calendar';
 import { ensureRoles } from './hr_roles';
+import { workingDaysSpan } from './work_calendar';
 
 const DAY_MS = 86_400_000;
 
@@ -45,6 +46,14 @@ function seed(db: Db, orgId: string, now: number): void {
     )
     .all(orgId) as { user_id: string; outlet_id: string | null }[];
 
+  // The holidays first: the seeded requests skip them as a request would.
+  const year = Number(dayKey(0).slice(0, 4));
+  for (const [date, name, religious] of nationalHolidays(year).holidays)
+    db.prepare(
+      `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'official', ?)`,
+    ).run(randomUUID(), orgId, name, date, religious ? 1 : 0, year, iso(now));
+
   const leave = db.prepare(
     `INSERT INTO leave_requests (id, org_id, user_id, outlet_id, leave_type_id, start_date, end_date, total_days,
        reason, status, decision_reason, decided_by, decided_at, idempotency_key, created_at)
@@ -61,13 +70,14 @@ function seed(db: Db, orgId: string, now: number): void {
   ) => {
     if (!who || !type) return;
     const decided = status === 'pending' ? null : (owner?.id ?? null);
+    const span = workingDaysSpan(db, orgId, who, dayKey(from), days);
     leave.run(
       randomUUID(),
       orgId,
       who,
       type,
-      dayKey(from),
-      dayKey(from + days - 1),
+      span.start,
+      span.end,
       days,
       reason,
       status,
@@ -147,13 +157,6 @@ function seed(db: Db, orgId: string, now: number): void {
     JSON.stringify(['customer.view', 'marketing.promotion.edit', 'marketing.campaign.view']),
     iso(now),
   );
-
-  const year = Number(dayKey(0).slice(0, 4));
-  for (const [date, name, religious] of nationalHolidays(year).holidays)
-    db.prepare(
-      `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'official', ?)`,
-    ).run(randomUUID(), orgId, name, date, religious ? 1 : 0, year, iso(now));
 
   const line = db.prepare(
     `INSERT INTO audit_log (id, org_id, actor_id, actor_role, actor_name, ip_address, action, entity_type, entity_id,

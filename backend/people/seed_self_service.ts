@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { workingDaysSpan } from './work_calendar';
 
 type Db = Database.Database;
 const DAY_MS = 86_400_000;
@@ -162,7 +163,8 @@ function seed(db: Db, orgId: string, now: number): void {
   }
   // One request waiting for a decision, a month ahead so no journey's dates collide with it.
   const asker = people.find((x) => x.employee_number === 'EMP-002') ?? people[0];
-  if (asker)
+  const span = asker && workingDaysSpan(db, orgId, asker.user_id, dayKey(40), 2);
+  if (asker && span)
     db.prepare(
       `INSERT INTO leave_requests (id, org_id, user_id, outlet_id, leave_type_id, start_date, end_date, total_days,
          reason, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, 'Acara keluarga di kampung', ?, ?)`,
@@ -172,8 +174,8 @@ function seed(db: Db, orgId: string, now: number): void {
       asker.user_id,
       asker.outlet_id,
       types.get('annual'),
-      dayKey(40),
-      dayKey(41),
+      span.start,
+      span.end,
       randomUUID(),
       iso(now - 3_600_000),
     );

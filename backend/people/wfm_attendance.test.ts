@@ -262,6 +262,58 @@ describe('breaks and clock-out', () => {
     expect((await api('GET', '/wfm/attendance/status')).json().has_active_record).toBe(false);
   });
 
+  it.each([
+    ['a holiday: every minute worked is overtime', true],
+    ['a planned working day: only the minutes past the shift', false],
+  ])('clock-out on %s', async (_name, holiday) => {
+    await ready();
+    const payload = clockInPayload();
+    await punch(t, 'clock-in', token, payload);
+    const db = t.app.ctx.db;
+    const record = () =>
+      db
+        .prepare(
+          'SELECT work_date, actual_work_minutes, overtime_minutes FROM attendance_records WHERE client_generated_id = ?',
+        )
+        .get(payload.client_generated_id) as {
+        work_date: string;
+        actual_work_minutes: number;
+        overtime_minutes: number;
+      };
+    const day = record().work_date;
+    // Whatever weekday the test runs on: the day is a holiday, or a working day with a published shift.
+    db.prepare('DELETE FROM holidays WHERE org_id = ? AND holiday_date = ?').run(orgOfUser(), day);
+    if (holiday)
+      db.prepare(
+        `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+         VALUES (?, ?, 'Libur', ?, 0, ?, 'manual', ?)`,
+      ).run(randomUUID(), orgOfUser(), day, Number(day.slice(0, 4)), new Date().toISOString());
+    else
+      db.prepare(
+        `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+           scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Pagi', ?, ?, 'published')`,
+      ).run(randomUUID(), orgOfUser(), outletId, userId, day, `${day}T01:00:00Z`, `${day}T09:00:00Z`);
+    t.advance(9 * 60 * 60_000);
+    await punch(
+      t,
+      'clock-out',
+      token,
+      {
+        client_generated_id: payload.client_generated_id,
+        ...SUDIRMAN,
+        accuracy_m: 8,
+        location_method: 'gps',
+        is_offline_sync: false,
+        client_timestamp: new Date(t.now()).toISOString(),
+      },
+      null,
+    );
+    const done = record();
+    expect(done.actual_work_minutes).toBe(540);
+    if (holiday) expect(done.overtime_minutes).toBe(540);
+    else expect(done.overtime_minutes).toBeLessThan(540);
+  });
+
   it('reports the break length and refuses a break before clock-in', async () => {
     await ready();
     expect((await api('POST', '/wfm/attendance/break/start', { break_type: 'rest' })).statusCode).toBe(409);

@@ -30,6 +30,7 @@ import {
   latenessMinutes,
   wibClock,
 } from './wfm_rules';
+import { isDayOff, workCalendarOf } from './work_calendar';
 
 const conflict = (code: string, userText: string, message: string) =>
   new ApiError(409, code, userText, message);
@@ -404,7 +405,12 @@ async function clockOut(req: FastifyRequest) {
     ).m;
     const worked = Math.max(0, Math.floor((at - inAt) / 60_000) - breaks);
     const shift = shiftOf(db, auth.user.id);
-    const normal = shift ? shift.end_minute - shift.start_minute : 8 * 60;
+    // On a holiday or a day off every minute worked is overtime, so the list shows what payroll pays.
+    const off = isDayOff(
+      workCalendarOf(db, auth.org.id, auth.user.id, record.work_date, record.work_date),
+      record.work_date,
+    );
+    const normal = off ? 0 : shift ? shift.end_minute - shift.start_minute : 8 * 60;
     db.prepare(
       `UPDATE attendance_records SET clock_out_at = ?, out_latitude = ?, out_longitude = ?, photo_out = ?,
          actual_work_minutes = ?, overtime_minutes = ? WHERE id = ?`,

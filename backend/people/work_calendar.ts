@@ -89,3 +89,22 @@ export function workCalendarOf(
 /** What a leave request over the span charges the employee: the one count for the request and its preview. */
 export const chargedLeaveDays = (db: Db, orgId: string, userId: string, from: string, to: string) =>
   leaveDayCountOf(workCalendarOf(db, orgId, userId, from, to), from, to);
+
+/**
+ * The span from the first working day on or after `from` that holds `days` working days of the employee,
+ * for requests made up by the seeds, so their totals are what a request over the span charges.
+ */
+export function workingDaysSpan(
+  db: Db,
+  orgId: string,
+  userId: string,
+  from: string,
+  days: number,
+): { start: string; end: string } {
+  const last = new Date(Date.parse(`${from}T00:00:00Z`) + (days * 3 + 14) * DAY_MS)
+    .toISOString()
+    .slice(0, 10);
+  const cal = workCalendarOf(db, orgId, userId, from, last);
+  const working = daysOfSpan(from, last).filter((d) => !isDayOff(cal, d));
+  return { start: working[0] ?? from, end: working[Math.max(0, days - 1)] ?? from };
+}

@@ -263,19 +263,93 @@ describe("employees' PPh 21", () => {
       ter_rate: number;
       allowances: number;
       monthly_salary: number;
+      employer_premiums: number;
+      gross: number;
       other_allowances: number;
     }[];
     const sum = after.reduce((s, e) => s + e.monthly_tax, 0);
     expect(res.json().tax_amount).toBe(sum);
     const mine = after.find((e) => e.id === first.id);
     expect(mine?.other_allowances).toBe(1_500_000);
-    if (mine)
-      expect(mine.monthly_tax).toBe(Math.round((mine.monthly_salary + mine.allowances) * mine.ter_rate));
+    // One base, shown whole: salary, allowances and the employer's premiums, times the month's rate.
+    expect(mine?.gross).toBe(
+      (mine?.monthly_salary ?? 0) + (mine?.allowances ?? 0) + (mine?.employer_premiums ?? 0),
+    );
+    if (mine) expect(mine.monthly_tax).toBe(Math.round(mine.gross * mine.ter_rate));
     expect((await api('DELETE', `/tax/employees/${first.id}`)).statusCode).toBe(200);
     const gone = (await api('GET', '/tax/employees'))
       .json()
       .data.find((e: { id: string }) => e.id === first.id);
-    expect(gone).toMatchObject({ monthly_tax: 0, other_allowances: 0 });
+    // With its calculation gone the record falls back to an older month (the old run) on the same base.
+    expect(gone.other_allowances).toBe(0);
+    expect([gone.period_year, gone.period_month]).not.toEqual([year, month]);
+    expect(gone.monthly_tax).toBe(Math.round(gone.gross * gone.ter_rate));
+  });
+});
+
+describe("an employee's PPh 21 on the payroll base", () => {
+  const userOf = (nip: string) =>
+    (
+      t.app.ctx.db.prepare('SELECT user_id FROM employees WHERE employee_number = ?').get(nip) as {
+        user_id: string;
+      }
+    ).user_id;
+
+  it("counts the employer's JKK, JKM and Kesehatan and the JP cap", async () => {
+    dropPayrollRuns();
+    expect((await api('POST', '/tax/calculate/pph21?month=6&year=2026')).statusCode).toBe(200);
+    const calc = (nip: string) =>
+      t.app.ctx.db
+        .prepare(
+          'SELECT gross, deductions, ter_rate, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2026 AND period_month = 6',
+        )
+        .get(userOf(nip));
+    // Andi: 4.800.000 with meal and transport 40.000 × 26 = 5.840.000; the employer's Kesehatan 192.000,
+    // JKK 11.520 and JKM 14.400 make 6.057.920, TER A 0,75 % = 45.434. JHT 96.000 + JP 48.000 come off.
+    expect(calc('EMP-004')).toEqual({ gross: 6_057_920, deductions: 144_000, ter_rate: 0.0075, tax: 45_434 });
+    // Budi, 15.000.000: JP 1 % of the June 2026 cap 11.086.300 = 110.863, with JHT 300.000.
+    expect(calc('EMP-001')).toMatchObject({ deductions: 410_863 });
+  });
+
+  it("shows one month's figures whose line multiplies out, from the newest approved or paid run", async () => {
+    const db = t.app.ctx.db;
+    db.prepare("UPDATE payroll_runs SET period_year = 2025, period_month = 6, status = 'paid'").run();
+    db.prepare(
+      `UPDATE payroll_records SET base_salary = 15000000, gross_salary = 15000000, late_deduction = 0,
+         unpaid_leave_deduction = 0, pph21_benefits = 561000, pph21_gross = 15561000, ter_category = 'A',
+         ter_rate = 0.07, pph21_amount = 1089270, pph21_refund = 0, bpjs_tk_employee = 405474 WHERE user_id = ?`,
+    ).run(userOf('EMP-001'));
+    // A draft of a later month has withheld nothing yet.
+    db.prepare(
+      `INSERT INTO payroll_runs (id, org_id, period_year, period_month, status, prorate, calculated_by, calculated_at)
+       SELECT ?, org_id, 2025, 9, 'draft', 0, calculated_by, calculated_at FROM payroll_runs LIMIT 1`,
+    ).run(randomUUID());
+    const budi = ((await api('GET', '/tax/employees')).json().data as Record<string, unknown>[]).find(
+      (e) => e.user_id === userOf('EMP-001'),
+    );
+    expect(budi).toMatchObject({
+      source: 'payroll',
+      period_year: 2025,
+      period_month: 6,
+      monthly_salary: 15_000_000,
+      allowances: 0,
+      employer_premiums: 561_000,
+      gross: 15_561_000,
+      ter_rate: 0.07,
+      monthly_tax: 1_089_270,
+    });
+    // Had he left in June, that month settled his year by Pasal 17: no base × rate to show.
+    db.prepare(
+      `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
+         last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
+         pph21_amount, net_pesangon, created_at)
+       SELECT ?, org_id, user_id, 'resign', '2025-06-20', 1, 15000000, 0, 0, 0, 0, 0, 0, ? FROM employees
+       WHERE employee_number = 'EMP-001'`,
+    ).run(randomUUID(), new Date().toISOString());
+    const left = ((await api('GET', '/tax/employees')).json().data as Record<string, unknown>[]).find(
+      (e) => e.user_id === userOf('EMP-001'),
+    );
+    expect(left?.ter_bracket_label).toBe('Masa terakhir — tarif Pasal 17');
   });
 });
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { UserRow } from '../core/db';
-import { autoTaxAmounts } from '../people';
+import { autoTaxAmounts, bpjsShares, RATES } from '../people';
 import { pph21Month, terCategoryOf, terRate } from './pph21_ter';
 import { runPph21Of } from './run_pph21';
 import { ptkpOf } from './tax_rules';
@@ -15,9 +15,10 @@ interface EmployeeRow {
   npwp: string | null;
   nik_ktp: string | null;
   ptkp_status: string;
+  join_date: string;
 }
 
-type Salary = Parameters<typeof autoTaxAmounts>[0] & { base_salary: number };
+type Salary = NonNullable<Parameters<typeof autoTaxAmounts>[0]> & { bpjs_kesehatan_enrolled: number };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -50,19 +51,45 @@ const extrasOf = (db: Db, userId: string) =>
 const activeEmployees = (db: Db, orgId: string) =>
   db
     .prepare(
-      `SELECT e.user_id, u.name, e.npwp, e.nik_ktp, e.ptkp_status FROM employees e JOIN users u ON u.id = e.user_id
+      `SELECT e.user_id, u.name, e.npwp, e.nik_ktp, e.ptkp_status, e.join_date FROM employees e JOIN users u ON u.id = e.user_id
        WHERE e.org_id = ? AND e.employment_status NOT IN ('resigned', 'terminated') ORDER BY u.name, e.user_id`,
     )
     .all(orgId) as EmployeeRow[];
 
-/** The month's pay of one employee: salary, automatic and hand-entered allowances and deductions. */
-function payOf(db: Db, userId: string, salary: Salary | undefined) {
+const jkkRateOf = (db: Db, orgId: string) =>
+  (
+    db.prepare('SELECT jkk_rate FROM payroll_settings WHERE org_id = ?').get(orgId) as
+      | { jkk_rate: number }
+      | undefined
+  )?.jkk_rate ?? RATES.jkkDefault;
+
+/**
+ * One employee's month for PPh 21, on the base the payroll uses: salary with the automatic and
+ * hand-entered allowances, plus the JKK, JKM and BPJS Kesehatan the employer pays; the JHT and JP
+ * (at the period's JP cap) and the hand-entered deductions come off.
+ */
+function payOf(
+  db: Db,
+  orgId: string,
+  userId: string,
+  salary: Salary | undefined,
+  period: { year: number; month: number },
+) {
   const auto = autoTaxAmounts(salary ?? null);
   const extras = extrasOf(db, userId);
   const base = salary?.base_salary ?? 0;
   const allowances = auto.auto_allowance + extras.other_allowances;
-  const deductions = auto.auto_deduction + extras.other_deductions;
-  return { base, allowances, deductions, auto, extras, gross: base + allowances };
+  const bpjs = bpjsShares({
+    wage: base + extras.other_allowances,
+    year: period.year,
+    month: period.month,
+    kesEnrolled: salary?.bpjs_kesehatan_enrolled === 1,
+    tkEnrolled: salary?.bpjs_tk_enrolled === 1,
+    jkkRate: jkkRateOf(db, orgId),
+  });
+  const benefits = bpjs.kesEmployer + bpjs.jkk + bpjs.jkm;
+  const deductions = bpjs.jhtEmployee + bpjs.jpEmployee + extras.other_deductions;
+  return { base, allowances, benefits, deductions, auto, extras, gross: base + allowances + benefits };
 }
 
 interface CalcRow {
@@ -104,14 +131,19 @@ export function calculatePph21Month(
   let pay = 0;
   let tax = 0;
   let counted = 0;
+  // Only a run that was approved or paid withheld anything.
   const runs =
-    month === 12 ? Array.from({ length: 12 }, (_, m) => (m ? runPph21Of(db, orgId, year, m) : null)) : [];
+    month === 12
+      ? Array.from({ length: 12 }, (_, m) => (m ? runPph21Of(db, orgId, year, m, true) : null))
+      : [];
   db.transaction(() => {
     for (const e of activeEmployees(db, orgId)) {
       const salary = salaryAt(db, e.user_id, day);
       if (!salary) continue;
-      const p = payOf(db, e.user_id, salary);
+      const p = payOf(db, orgId, e.user_id, salary, { year, month });
       let earlier: { gross: number; deductions: number; tax: number } | undefined;
+      const joinedThisYear = Number(e.join_date.slice(0, 4)) === year;
+      const monthsWorked = joinedThisYear ? 13 - Number(e.join_date.slice(5, 7)) : 12;
       if (month === 12) {
         const stored = db
           .prepare(
@@ -121,15 +153,14 @@ export function calculatePph21Month(
           .all(e.user_id, year) as { period_month: number; gross: number; deductions: number; tax: number }[];
         // A month with a payroll run counts what the run withheld; other months their stored calculation.
         const rows: { gross: number; deductions: number; tax: number }[] = [];
-        for (let m = 1; m < 12; m++) {
+        for (let m = 13 - monthsWorked; m < 12; m++) {
           const calc = stored.find((r) => r.period_month === m);
           const run = runs[m]?.byUser.get(e.user_id);
-          if (run)
-            rows.push({ gross: run.gross, deductions: calc?.deductions ?? p.deductions, tax: run.tax });
+          if (run) rows.push(run);
           else if (calc) rows.push(calc);
         }
-        // Months never calculated count as this month's pay under its TER rate.
-        const missing = 11 - rows.length;
+        // Months of the year worked and never calculated count as this month's pay under its TER rate.
+        const missing = Math.max(0, monthsWorked - 1 - rows.length);
         const ter = Math.round(p.gross * terRate(terCategoryOf(e.ptkp_status), p.gross).rate);
         earlier = {
           gross: rows.reduce((s, r) => s + r.gross, 0) + missing * p.gross,
@@ -143,6 +174,7 @@ export function calculatePph21Month(
         gross: p.gross,
         deductions: p.deductions,
         earlier,
+        monthsWorked,
       });
       if (store)
         upsert.run(
@@ -186,36 +218,119 @@ export function userOfRecord(db: Db, orgId: string, id: string): string | null {
   return row?.user_id ?? null;
 }
 
-/** The employee's record in the newest payroll run that holds one. */
+/** The employee's record in the newest approved or paid payroll run that holds one. */
 const latestRunOf = (db: Db, userId: string) =>
   db
     .prepare(
-      `SELECT r.period_year, r.period_month, p.pph21_amount - COALESCE(p.pph21_refund, 0) AS pph21_amount
-       FROM payroll_records p
-       JOIN payroll_runs r ON r.id = p.run_id WHERE p.user_id = ?
+      `SELECT r.period_year, r.period_month, p.base_salary - p.late_deduction - p.unpaid_leave_deduction AS salary,
+         p.gross_salary - p.base_salary AS allowances, p.pph21_benefits AS benefits, p.bpjs_tk_employee AS deductions,
+         COALESCE(p.pph21_gross, p.gross_salary) AS gross, p.ter_category, p.ter_rate,
+         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax,
+         (SELECT MAX(s.termination_date) FROM severance_records s
+          WHERE s.user_id = p.user_id AND s.status <> 'cancelled') AS exit_date
+       FROM payroll_records p JOIN payroll_runs r ON r.id = p.run_id
+       WHERE p.user_id = ? AND r.status IN ('approved', 'paid')
        ORDER BY r.period_year DESC, r.period_month DESC LIMIT 1`,
     )
-    .get(userId) as { period_year: number; period_month: number; pph21_amount: number } | undefined;
+    .get(userId) as
+    | {
+        period_year: number;
+        period_month: number;
+        salary: number;
+        allowances: number;
+        benefits: number;
+        deductions: number;
+        gross: number;
+        ter_category: string;
+        ter_rate: number;
+        tax: number;
+        exit_date: string | null;
+      }
+    | undefined;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A run month settled by Pasal 17: December, or the month the employee left. */
+const settledByPasal17 = (r: { period_year: number; period_month: number; exit_date: string | null }) =>
+  r.period_month === 12 || r.exit_date?.slice(0, 7) === `${r.period_year}-${pad2(r.period_month)}`;
+
+const monthOrder = (r: { period_year: number; period_month: number }) => r.period_year * 12 + r.period_month;
 
 /**
- * The tax record of every employee: identity, PTKP and salary from the employee records, the automatic and
- * hand-entered amounts, and the TER figures of the latest calculated month (or of the current pay when none).
+ * The tax record of every employee: identity, PTKP and the hand-entered and automatic amounts, with one
+ * month's figures on one base: the newest month an approved or paid payroll run or the stored
+ * calculation holds (the run when both hold it), else the current pay as an estimate. Its base is
+ * salary, allowances and the employer's premiums, so `gross × ter_rate` is `monthly_tax` in a TER month.
  */
-export function employeeRecords(db: Db, orgId: string) {
+export function employeeRecords(db: Db, orgId: string, today: { year: number; month: number }) {
   return activeEmployees(db, orgId).map((e) => {
     const salary = latestSalary(db, e.user_id);
-    const p = payOf(db, e.user_id, salary);
+    const p = payOf(db, orgId, e.user_id, salary, today);
     const calc = db
       .prepare(
         `SELECT * FROM tax_pph21_calculations WHERE user_id = ?
          ORDER BY period_year DESC, period_month DESC LIMIT 1`,
       )
       .get(e.user_id) as CalcRow | undefined;
-    const category = terCategoryOf(e.ptkp_status);
-    const bracket = terRate(category, p.gross);
     const run = latestRunOf(db, e.user_id);
-    const runIsNewer =
-      run && (!calc || run.period_year * 12 + run.period_month >= calc.period_year * 12 + calc.period_month);
+    const category = terCategoryOf(e.ptkp_status);
+    const month =
+      run && (!calc || monthOrder(run) >= monthOrder(calc))
+        ? {
+            source: 'payroll',
+            period_year: run.period_year,
+            period_month: run.period_month,
+            monthly_salary: run.salary,
+            allowances: run.allowances,
+            employer_premiums: run.benefits,
+            deductions: run.deductions,
+            gross: run.gross,
+            ter_category: run.ter_category,
+            ter_rate: run.ter_rate,
+            ter_bracket_label: settledByPasal17(run)
+              ? run.period_month === 12
+                ? 'Desember — tarif Pasal 17'
+                : 'Masa terakhir — tarif Pasal 17'
+              : terRate(category, run.gross).label,
+            monthly_tax: run.tax,
+          }
+        : calc
+          ? {
+              source: 'calculation',
+              period_year: calc.period_year,
+              period_month: calc.period_month,
+              monthly_salary: calc.monthly_salary,
+              allowances: calc.allowances,
+              employer_premiums: calc.gross - calc.monthly_salary - calc.allowances,
+              deductions: calc.deductions,
+              gross: calc.gross,
+              ter_category: calc.ter_category,
+              ter_rate: calc.ter_rate,
+              ter_bracket_label: calc.ter_bracket_label,
+              monthly_tax: calc.tax,
+            }
+          : (() => {
+              const r = pph21Month({
+                month: today.month === 12 ? 11 : today.month,
+                ptkpStatus: e.ptkp_status,
+                gross: p.gross,
+                deductions: p.deductions,
+              });
+              return {
+                source: 'estimate',
+                period_year: null,
+                period_month: null,
+                monthly_salary: p.base,
+                allowances: p.allowances,
+                employer_premiums: p.benefits,
+                deductions: p.deductions,
+                gross: p.gross,
+                ter_category: r.ter_category,
+                ter_rate: r.ter_rate,
+                ter_bracket_label: r.ter_bracket_label,
+                monthly_tax: r.tax,
+              };
+            })();
     return {
       id: recordIdOf(db, orgId, e.user_id),
       user_id: e.user_id,
@@ -224,19 +339,11 @@ export function employeeRecords(db: Db, orgId: string) {
       nik: e.nik_ktp ?? '',
       ptkp_status: e.ptkp_status,
       ptkp_annual: ptkpOf(e.ptkp_status),
-      ter_category: calc?.ter_category ?? category,
-      ter_rate: calc?.ter_rate ?? bracket.rate,
-      ter_bracket_label: calc?.ter_bracket_label ?? bracket.label,
-      monthly_salary: calc?.monthly_salary ?? p.base,
-      allowances: calc?.allowances ?? p.allowances,
-      deductions: calc?.deductions ?? p.deductions,
       auto_allowance: p.auto.auto_allowance,
       auto_deduction: p.auto.auto_deduction,
       other_allowances: p.extras.other_allowances,
       other_deductions: p.extras.other_deductions,
-      monthly_tax: runIsNewer ? run.pph21_amount : (calc?.tax ?? 0),
-      period_year: runIsNewer ? run.period_year : (calc?.period_year ?? null),
-      period_month: runIsNewer ? run.period_month : (calc?.period_month ?? null),
+      ...month,
     };
   });
 }

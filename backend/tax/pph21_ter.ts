@@ -171,22 +171,30 @@ export interface Pph21Month {
   tax: number;
 }
 
+/** Job costs of the year: 5 % of the gross, at most Rp 500.000 for each month worked. */
+export const jobCostOf = (yearGross: number, monthsWorked: number) =>
+  Math.min(Math.round(yearGross * 0.05), 500_000 * Math.min(12, Math.max(1, monthsWorked)));
+
 /**
- * One employee's PPh 21 of a month. January to November: the TER rate times the gross. December: the
- * year's tax by Pasal 17 on gross less job costs (5 %, at most 6 million), deductions and PTKP, less what
- * January to November withheld (never below 0).
+ * One employee's PPh 21 of a month. A month other than the last tax period: the TER rate times the gross.
+ * The last period (December, or the month an employee leaves): the year's tax by Pasal 17 on gross less
+ * job costs, deductions and PTKP, less what the earlier months withheld (never below 0).
  */
 export function pph21Month(input: {
   month: number;
   ptkpStatus: string;
   gross: number;
   deductions: number;
-  /** Gross and tax of January to November, for December's recomputation. */
+  /** Gross and tax of the year's earlier months, for the last period's recomputation. */
   earlier?: { gross: number; deductions: number; tax: number };
+  /** The month an employee leaves: the year is settled in it. */
+  final?: boolean;
+  /** Months of the year worked, for the job-cost cap; 12 unless said. */
+  monthsWorked?: number;
 }): Pph21Month {
   const category = terCategoryOf(input.ptkpStatus);
   const { rate, label } = terRate(category, input.gross);
-  if (input.month !== 12)
+  if (input.month !== 12 && !input.final)
     return {
       gross: input.gross,
       ter_category: category,
@@ -196,7 +204,7 @@ export function pph21Month(input: {
     };
   const earlier = input.earlier ?? { gross: input.gross * 11, deductions: input.deductions * 11, tax: 0 };
   const yearGross = earlier.gross + input.gross;
-  const jobCost = Math.min(Math.round(yearGross * 0.05), 6_000_000);
+  const jobCost = jobCostOf(yearGross, input.monthsWorked ?? 12);
   const net = yearGross - jobCost - earlier.deductions - input.deductions - ptkpOf(input.ptkpStatus);
   const pkp = Math.max(0, Math.floor(net / 1000) * 1000);
   const tax = Math.max(0, progressiveTax(pkp) - earlier.tax);
@@ -204,7 +212,7 @@ export function pph21Month(input: {
     gross: input.gross,
     ter_category: category,
     ter_rate: input.gross > 0 ? Math.round((tax / input.gross) * 10000) / 10000 : 0,
-    ter_bracket_label: 'Desember — tarif Pasal 17',
+    ter_bracket_label: input.month === 12 ? 'Desember — tarif Pasal 17' : 'Masa terakhir — tarif Pasal 17',
     tax,
   };
 }

@@ -6,25 +6,39 @@ export interface RunPph21 {
   employees: number;
   pay: number;
   tax: number;
-  byUser: Map<string, { gross: number; tax: number }>;
+  byUser: Map<string, { gross: number; deductions: number; tax: number }>;
 }
 
-/** The PPh 21 a month's payroll run stored per employee, or null when the month has no run. */
-export function runPph21Of(db: Db, orgId: string, year: number, month: number): RunPph21 | null {
+/**
+ * The PPh 21 a month's payroll run stored per employee, or null when the month has no run (or, when
+ * `settled` is asked, none approved or paid).
+ */
+export function runPph21Of(
+  db: Db,
+  orgId: string,
+  year: number,
+  month: number,
+  settled = false,
+): RunPph21 | null {
   const run = db
-    .prepare('SELECT id FROM payroll_runs WHERE org_id = ? AND period_year = ? AND period_month = ?')
-    .get(orgId, year, month) as { id: string } | undefined;
+    .prepare(
+      `SELECT id FROM payroll_runs WHERE org_id = ? AND period_year = ? AND period_month = ?
+         AND status <> 'cancelled' AND (? = 0 OR status IN ('approved', 'paid'))`,
+    )
+    .get(orgId, year, month, settled ? 1 : 0) as { id: string } | undefined;
   if (!run) return null;
   const rows = db
     // The month's tax is what was withheld less December's refund; its base holds the premiums the
     // employer pays (older rows carry no base: their gross stands in).
     .prepare(
-      `SELECT user_id, COALESCE(pph21_gross, gross_salary) AS gross_salary,
+      `SELECT user_id, COALESCE(pph21_gross, gross_salary) AS gross_salary, bpjs_tk_employee AS deductions,
               pph21_amount - COALESCE(pph21_refund, 0) AS pph21_amount
        FROM payroll_records WHERE run_id = ?`,
     )
-    .all(run.id) as { user_id: string; gross_salary: number; pph21_amount: number }[];
-  const byUser = new Map(rows.map((r) => [r.user_id, { gross: r.gross_salary, tax: r.pph21_amount }]));
+    .all(run.id) as { user_id: string; gross_salary: number; deductions: number; pph21_amount: number }[];
+  const byUser = new Map(
+    rows.map((r) => [r.user_id, { gross: r.gross_salary, deductions: r.deductions, tax: r.pph21_amount }]),
+  );
   return {
     employees: rows.length,
     pay: rows.reduce((s, r) => s + r.gross_salary, 0),

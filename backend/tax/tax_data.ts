@@ -185,9 +185,10 @@ function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Fig
 
 /** The month's PPh 21: every employee's TER figure, stored per employee, summed. */
 function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number, store: boolean): Figures {
-  const run = runPph21Of(db, s.org_id, year, month);
+  const run = runPph21Of(db, s.org_id, year, month, true);
   const figured = calculatePph21Month(db, s.org_id, year, month, new Date().toISOString(), store);
-  // The month's payroll run withheld the tax; the employee records only stand in for months without one.
+  // The month's approved or paid payroll run withheld the tax; the employee records only stand in for
+  // months without one.
   const { pay, tax, counted } = run ? { pay: run.pay, tax: run.tax, counted: run.employees } : figured;
   return {
     gross_revenue: pay,

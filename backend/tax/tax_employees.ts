@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { wibParts } from '../../shared/dates';
 import type { UserRow } from '../core/db';
 import {
   type AuthContext,
@@ -53,7 +54,8 @@ export async function taxEmployeeRoutes(app: FastifyInstance): Promise<void> {
   app.get('/tax/employees', async (req) => {
     const auth = requireAuth(req);
     // NIK, NPWP and salaries go to tax readers only; the employee editor gets the amounts it sets.
-    if (canReadTax(auth)) return { data: employeeRecords(db, auth.org.id) };
+    if (canReadTax(auth))
+      return { data: employeeRecords(db, auth.org.id, wibParts(new Date(app.ctx.now()))) };
     if (mayEditEmployees(auth) || hasPermission(auth.user, 'employee.view'))
       return { data: employeeTaxAmounts(db, auth.org.id, (u) => maySeeSalaryOf(auth, u)) };
     throw forbidden('finance.tax_view required');

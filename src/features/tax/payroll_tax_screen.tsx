@@ -20,6 +20,7 @@ import { writeNumber } from '../../lib/numbers';
 import { apiPath } from '../../lib/path';
 import { annualErr, calcYears, readAmount, rp, shownRate, terCategoryOf } from './annual_rules';
 import { BLUE, DeleteQuestion, Divider, FormSheet, GRADIENT, MoneyField, RED, SelectIn } from './annual_ui';
+import { isPasal17, percentText, pph21BaseOf, pph21Line } from './pph21_record';
 import { isMap, type Json, MONTHS, num, text, thisMonth, thisYear } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
@@ -316,12 +317,13 @@ function DetailSheet({ control, e }: { control: QPSheetControl<void>; e: Json })
   const salary = num(e.monthly_salary);
   const allowances = num(e.allowances);
   const deductions = num(e.deductions);
-  const gross = salary + allowances;
+  // One base for the whole sheet: the record's, premiums the employer pays included.
+  const gross = pph21BaseOf(e);
+  const premiums = gross - salary - allowances;
   const net = gross - deductions;
   const tax = num(e.monthly_tax);
   const rate = shownRate(e);
   const category = text(e.ter_category) || 'A';
-  const ratePct = (rate * 100).toFixed(2);
   const row = (label: string, value: string, opts: { bold?: boolean; color?: string } = {}) => (
     <Box sx={{ display: 'flex', py: '4px', fontSize: 13 }}>
       <Box sx={{ flex: 1, color: toCss(c.textSecondary) }}>{label}</Box>
@@ -337,6 +339,7 @@ function DetailSheet({ control, e }: { control: QPSheetControl<void>; e: Json })
       <Box sx={{ mt: '8px' }}>
         {row('Gaji Pokok', rp(salary))}
         {row('Tunjangan', `+ ${rp(allowances)}`)}
+        {premiums > 0 && row('Premi JKK, JKM & BPJS Kesehatan (perusahaan)', `+ ${rp(premiums)}`)}
         <Divider />
         {row('Penghasilan Bruto', rp(gross), { bold: true })}
         {row('Potongan / Iuran', `- ${rp(deductions)}`)}
@@ -350,20 +353,18 @@ function DetailSheet({ control, e }: { control: QPSheetControl<void>; e: Json })
           `${text(e.ptkp_status) || '-'}${e.ptkp_annual !== undefined && e.ptkp_annual !== null ? ` (PTKP ${rp(e.ptkp_annual)}/thn)` : ''}`,
         )}
         {row('Kategori TER', category)}
-        {row('Tarif TER', `${ratePct}%`)}
+        {!isPasal17(e) && row('Tarif TER', percentText(rate))}
         {text(e.ter_bracket_label) !== '' && (
           <Box sx={{ fontSize: 11.5, fontStyle: 'italic' }}>{`Bracket: ${text(e.ter_bracket_label)}`}</Box>
         )}
         <Divider />
         {row('PPh 21 / bulan', rp(tax), { bold: true, color: RED })}
       </Box>
-      <Box
-        sx={{ ...mono, fontSize: 12, my: '8px' }}
-      >{`PPh 21 = ${rp(gross)} × ${ratePct}% = ${rp(tax)}`}</Box>
+      <Box sx={{ ...mono, fontSize: 12, my: '8px' }}>{pph21Line(e)}</Box>
       <Box sx={{ pb: '10px' }}>
         <QPExplainer
           title="Dasar Hukum"
-          body={`PMK 168/PMK.010/2023 Pasal 12 — metode TER bulanan.\nLampiran ${LAMPIRAN[category] ?? 'I'} — Tabel TER Kategori ${category}.\nBasis perhitungan: penghasilan BRUTO (tanpa pengurangan) untuk Jan–Nov.\nDesember dihitung ulang: tarif progresif Pasal 17 UU HPP (5%/15%/25%/30%/35%) + biaya jabatan 5% (maks Rp 6 juta) + PTKP. Jatuh tempo setor: tanggal 10 bulan berikutnya.`}
+          body={`PMK 168/PMK.010/2023 Pasal 12 — metode TER bulanan.\nLampiran ${LAMPIRAN[category] ?? 'I'} — Tabel TER Kategori ${category}.\nBasis perhitungan: penghasilan BRUTO (tanpa pengurangan) untuk Jan–Nov.\nDesember (atau bulan terakhir bekerja bagi karyawan yang berhenti) dihitung ulang: tarif progresif Pasal 17 UU HPP (5%/15%/25%/30%/35%) + biaya jabatan 5% (maks Rp 500.000 × bulan bekerja, Rp 6 juta setahun) + PTKP. Jatuh tempo setor: tanggal 10 bulan berikutnya.`}
           color={hexArgb('#64748B')}
           icon={GavelRounded}
           initiallyOpen={false}

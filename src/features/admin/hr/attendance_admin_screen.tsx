@@ -12,6 +12,9 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
   TextField,
 } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -477,6 +480,8 @@ function SettingsTab() {
   const [saving, setSaving] = useState(false);
   const [radius, setRadius] = useState('');
   const [late, setLate] = useState('');
+  const [week, setWeek] = useState<5 | 6>(5);
+  const weekLabel = useId();
   const load = useCallback(async () => {
     setLoading(true);
     try {
@@ -485,6 +490,7 @@ function SettingsTab() {
       if (!mounted.current) return;
       setRadius(text(j.gps_radius_meters ?? 100));
       setLate(text(j.late_threshold_minutes ?? 5));
+      setWeek(j.work_days_per_week === 6 ? 6 : 5);
       setLoaded(true);
     } catch (e) {
       say.fail(apiErrorMessage(e));
@@ -502,7 +508,11 @@ function SettingsTab() {
     }
     setSaving(true);
     try {
-      await api.put('/wfm/attendance/settings', { gps_radius_meters: r, late_threshold_minutes: l });
+      await api.put('/wfm/attendance/settings', {
+        gps_radius_meters: r,
+        late_threshold_minutes: l,
+        work_days_per_week: week,
+      });
       say.ok('Pengaturan tersimpan');
     } catch (e) {
       say.fail(apiErrorMessage(e));
@@ -552,6 +562,23 @@ function SettingsTab() {
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             />
             <Box sx={hint}>Setelah X menit dari jadwal mulai, status jadi "Terlambat".</Box>
+          </Box>
+          <Box>
+            <Box id={weekLabel} sx={{ fontWeight: 700, fontSize: 14 }}>
+              Hari Kerja per Minggu
+            </Box>
+            <RadioGroup
+              row
+              aria-labelledby={weekLabel}
+              value={String(week)}
+              onChange={(e) => setWeek(e.target.value === '6' ? 6 : 5)}
+            >
+              <FormControlLabel value="5" control={<Radio />} label="5 hari (Senin–Jumat)" />
+              <FormControlLabel value="6" control={<Radio />} label="6 hari (Senin–Sabtu)" />
+            </RadioGroup>
+            <Box sx={hint}>
+              Menentukan hari libur, upah sehari (potongan izin & alpha) dan tarif lembur di hari libur.
+            </Box>
           </Box>
           <Button
             fullWidth

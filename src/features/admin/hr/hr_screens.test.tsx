@@ -59,6 +59,33 @@ describe('attendance settings', () => {
   });
 });
 
+describe('the working week', () => {
+  it('shows the stored week and saves the one picked with the other rules', async () => {
+    const b = setup(
+      {
+        'GET /wfm/attendance/report': { status: 200, data: { data: [] } },
+        'GET /wfm/attendance/settings': {
+          status: 200,
+          data: { gps_radius_meters: 120, late_threshold_minutes: 5, work_days_per_week: 5 },
+        },
+        'PUT /wfm/attendance/settings': { status: 200, data: {} },
+      },
+      <AttendanceAdminScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Pengaturan' }));
+    const week = await screen.findByRole('radiogroup', { name: 'Hari Kerja per Minggu' });
+    expect((within(week).getByLabelText('5 hari (Senin–Jumat)') as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(within(week).getByLabelText('6 hari (Senin–Sabtu)'));
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Pengaturan' }));
+    await waitFor(() => expect(puts(b)).toHaveLength(1));
+    expect(puts(b)[0].data).toEqual({
+      gps_radius_meters: 120,
+      late_threshold_minutes: 5,
+      work_days_per_week: 6,
+    });
+  });
+});
+
 describe('leave approval', () => {
   it('offers no decision on one’s own request and sends no reject without a reason', async () => {
     const b = setup(

@@ -383,10 +383,11 @@ export function PayrollAdminScreen() {
               iconSize={21}
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-                <Box
-                  sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
+              {/* The period is never cut: on a narrow phone the status pill wraps under it instead. */}
+              <Box
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}
+              >
+                <Box data-testid="run-period" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
                   {`${monthLabel(run.period_month)} ${year}`}
                 </Box>
                 <QPPill label={meta.label} color={meta.color} />
@@ -395,7 +396,9 @@ export function PayrollAdminScreen() {
                 {`${Math.trunc(amountOf(run.total_employees))} karyawan`}
               </Box>
             </Box>
-            <Box sx={{ fontWeight: 800 }}>{rp(run.total_net)}</Box>
+            <Box data-testid="run-net" sx={{ fontWeight: 800, whiteSpace: 'nowrap', flexShrink: 0 }}>
+              {rp(run.total_net)}
+            </Box>
           </Box>
           {meta.action && (
             <Box sx={{ mt: 1.5 }} onClick={(e) => e.stopPropagation()}>
