@@ -14,4 +14,5 @@ export async function fuelDomain(app: FastifyInstance): Promise<void> {
 
 export const fuelDemoSeed: DemoSeed = (db, demo) => seedSpbu(db, demo.orgSlug, demo.staffEmail, demo.history);
 
-export { type FuelSalesOfYear, fuelSalesOfYear } from './fuel_sales';
+export { type FuelOutletYear, type FuelYear, fuelYear } from './fuel_sales';
+export { FUEL_ACCOUNTS, FUEL_SOURCES, PPH22_RATES } from './spbu_journals';
