@@ -215,7 +215,11 @@ describe('income under the final regime', () => {
     // Two months figured but unpaid and one not figured yet: 9 of the 12 are paid.
     const ms = months(12).map((m, i) => ({ ...m, paid: i < 9 }));
     const r = finalIncome({ months: ms, hpp: 60_000_000, biaya: 30_000_000, costCorrections: 0 });
-    expect(r).toMatchObject({ penghasilan_final: 120_000_000, pph_final_dibayar: 450_000, laba_final: 30_000_000 });
+    expect(r).toMatchObject({
+      penghasilan_final: 120_000_000,
+      pph_final_dibayar: 450_000,
+      laba_final: 30_000_000,
+    });
   });
 
   it('gives a loss on final-taxed turnover back as costs that may not be deducted', () => {
