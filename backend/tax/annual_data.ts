@@ -240,7 +240,7 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
   const whollyFinal =
     nonFinalTurnover <= 0 &&
     books.other_income - own.incomeNegative <= 0 &&
-    (fuel.mode || final.final_months > 0);
+    (fuel.spbu_omzet_bbm > 0 || final.final_months > 0);
   const beforeLosses = fiscalProfit - fuelExcluded;
   const taxable = whollyFinal ? Math.max(0, beforeLosses) : beforeLosses;
   if (taxable !== beforeLosses)
