@@ -274,3 +274,48 @@ describe('depreciation', () => {
     },
   );
 });
+
+describe('income the books never held', () => {
+  const correction = (amount: number) =>
+    api('POST', '/tax/fiscal-corrections', {
+      period_year: 2021,
+      period_month: 6,
+      label: 'Bunga deposito',
+      direction: 'negative',
+      amount,
+      category: 'bunga',
+    });
+
+  it.each([
+    ['no interest booked', 0, true],
+    ['less interest booked than corrected out', 500_000, true],
+    ['the interest booked', 1_200_000, false],
+  ])('%s: a negative correction beyond it is flagged', async (_c, booked, flagged) => {
+    await start();
+    if (booked > 0)
+      journal('2021-06-30', 'manual', [
+        ['1200', booked, 0],
+        ['4900', 0, booked],
+      ]);
+    expect((await correction(1_200_000)).statusCode).toBe(200);
+    const warnings = (await api('GET', '/tax/spt-annual?year=2021')).json().data_warnings as string[];
+    expect(warnings.some((w) => w.startsWith('Koreksi negatif penghasilan Rp 1.200.000 melebihi'))).toBe(flagged);
+  });
+
+  it.each([
+    // Under the 0,5 % regime all year the costs belong to final income: nothing to carry forward.
+    ['taxed finally all year', 'pph_final', 0],
+    ['on the books', 'pembukuan', -5_000_000],
+  ])('%s: a year of costs alone stores its result', async (_c, regime, stored) => {
+    await start();
+    expect((await profile({ tax_regime: regime })).statusCode).toBe(200);
+    journal('2021-05-10', 'manual', [
+      ['6900', 5_000_000, 0],
+      ['1100', 0, 5_000_000],
+    ]);
+    const synced = (await api('POST', '/tax/fiscal-year-results/sync?year=2021', {})).json();
+    expect(synced.fiscal_profit).toBe(stored);
+    const next = (await api('GET', '/tax/annual-reconciliation?year=2022')).json();
+    expect(next.outstanding_losses).toHaveLength(stored < 0 ? 1 : 0);
+  });
+});
