@@ -299,7 +299,9 @@ describe('income the books never held', () => {
       ]);
     expect((await correction(1_200_000)).statusCode).toBe(200);
     const warnings = (await api('GET', '/tax/spt-annual?year=2021')).json().data_warnings as string[];
-    expect(warnings.some((w) => w.startsWith('Koreksi negatif penghasilan Rp 1.200.000 melebihi'))).toBe(flagged);
+    expect(warnings.some((w) => w.startsWith('Koreksi negatif penghasilan Rp 1.200.000 melebihi'))).toBe(
+      flagged,
+    );
   });
 
   it.each([
