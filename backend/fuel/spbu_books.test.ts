@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bookUnbookedEntries } from './spbu_journals';
 
 let t: TestServer;
 let owner: string;
@@ -23,6 +24,8 @@ beforeAll(async () => {
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
 });
 afterAll(() => t.close());
+const orgOf = () =>
+  (t.app.ctx.db.prepare('SELECT org_id FROM outlets WHERE id = ?').get(station) as { org_id: string }).org_id;
 beforeEach(async () => {
   expect(
     (await t.app.inject({ method: 'POST', url: '/api/v1/__test/spbu/reset', payload: {} })).statusCode,
@@ -109,6 +112,59 @@ describe('a station day in the books', () => {
       '4110': -3_400_000,
       '5110': 3_400_000,
       '6400': 50_000,
+      '6950': 25_000,
+    });
+  });
+});
+
+describe('entries of an older data file', () => {
+  it('are booked once, deliveries before the sales they cost', async () => {
+    const db = t.app.ctx.db;
+    const row = (table: string, values: Record<string, unknown>) => {
+      const all = {
+        org_id: orgOf(),
+        outlet_id: station,
+        shift_label: '1',
+        recorded_by: staffId,
+        created_at: `${DAY}T01:00:00.000Z`,
+        ...values,
+      };
+      const cols = Object.keys(all);
+      db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(
+        ...Object.values(all),
+      );
+    };
+    row('spbu_readings', {
+      id: 'old-reading',
+      reading_date: DAY,
+      nozzle_id: m.p1,
+      fuel_id: m.pertalite,
+      meter_start: 0,
+      meter_end: 100,
+      liters_sold: 100,
+      price_per_liter: 10_000,
+      revenue: 1_000_000,
+    });
+    row('spbu_deliveries', {
+      id: 'old-delivery',
+      do_date: DAY,
+      fuel_id: m.pertalite,
+      tank_id: m.tank,
+      tebus_liters: 1000,
+      kirim_liters: 1000,
+      cost: 11_125_000,
+      seal_ok: 1,
+      water_check: 1,
+      verification_status: 'verified',
+    });
+    expect(bookUnbookedEntries(t.app.ctx)).toBe(2);
+    expect(bookUnbookedEntries(t.app.ctx)).toBe(0);
+    expect(movedOn()).toEqual({
+      '1100': 1_000_000 - 11_125_000,
+      '1410': 10_000_000 - 1_000_000,
+      '1460': 1_100_000,
+      '4110': -1_000_000,
+      '5110': 1_000_000,
       '6950': 25_000,
     });
   });

@@ -188,3 +188,32 @@ export function journalOf(
   }
   return null;
 }
+
+const UNBOOKED = [
+  { name: 'deliveries', table: 'spbu_deliveries', source: 'spbu_delivery', day: 'do_date' },
+  { name: 'readings', table: 'spbu_readings', source: 'spbu_reading', day: 'reading_date' },
+  { name: 'tera', table: 'spbu_tera', source: 'spbu_tera', day: 'tera_date' },
+] as const;
+
+/**
+ * Books the station entries recorded before the station's sales and deliveries were booked, once: each
+ * as a live entry would be, deliveries first so the sales find their cost. A no-op when all are booked.
+ */
+export function bookUnbookedEntries(ctx: Pick<AppContext, 'db' | 'now'>): number {
+  let booked = 0;
+  ctx.db.transaction(() => {
+    for (const kind of UNBOOKED) {
+      const rows = ctx.db
+        .prepare(
+          `SELECT t.* FROM ${kind.table} t WHERE NOT EXISTS (
+             SELECT 1 FROM journals j WHERE j.org_id = t.org_id AND j.source_type = ? AND j.source_id = t.id)
+           ORDER BY t.${kind.day}, t.created_at, t.rowid`,
+        )
+        .all(kind.source) as Row[];
+      for (const row of rows) {
+        if (journalOf(ctx, row.org_id as string, row.recorded_by as string, kind.name, row)) booked += 1;
+      }
+    }
+  })();
+  return booked;
+}
