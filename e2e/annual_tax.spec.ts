@@ -87,8 +87,12 @@ test('annual return: the final-taxed turnover is taken out and only the rest is 
     const view = topPage(page);
     const final = view.getByTestId('spt-final');
     await expect(final.getByText('Omzet PPh Final 0,5%')).toBeVisible();
-    await expect(final.getByText(`Rp ${dotted(r.penghasilan_final)}`)).toBeVisible();
-    await expect(final.getByText(`Rp ${dotted(r.pph_final_dibayar)}`)).toBeVisible();
+    // The months taxed at 0,5 % and the station's fuel under PPh 22 are both final income, listed apart.
+    expect(r.spbu_mode).toBe(true);
+    await expect(final.getByText(`Rp ${dotted(r.penghasilan_final - r.spbu_omzet_bbm)}`)).toBeVisible();
+    await expect(final.getByText(`Rp ${dotted(r.pph_final_dibayar - r.spbu_pph22_final)}`)).toBeVisible();
+    await expect(final.getByText(`Rp ${dotted(r.spbu_omzet_bbm)}`)).toBeVisible();
+    await expect(final.getByText(`Rp ${dotted(r.spbu_pph22_final)}`)).toBeVisible();
     await expect(view.getByText(`-Rp ${dotted(r.koreksi_negatif)}`)).toBeVisible();
     // Where the ledger's revenue differs from the turnover (here the turnover typed in above), the source shows.
     for (const x of r.selisih_pembukuan as { label: string; amount: number }[])
@@ -96,7 +100,8 @@ test('annual return: the final-taxed turnover is taken out and only the rest is 
     // What is left after the final-taxed profit (the seeded corrections) is all the return taxes.
     const left = r.laba_komersial + r.koreksi_positif - r.koreksi_negatif;
     expect(r.laba_fiskal).toBe(left);
-    expect(r.pkp).toBe(Math.max(0, Math.floor(left / 1000) * 1000));
+    expect(r.pkp).toBe(Math.max(0, Math.floor((left - r.spbu_laba_final_bbm) / 1000) * 1000));
+    await expect(view.getByText(`-Rp ${dotted(r.spbu_laba_final_bbm)}`).first()).toBeVisible();
     const row = view.getByText('PPh terutang', { exact: true }).locator('xpath=../..');
     await expect(row).toContainText(`Rp ${dotted(r.pph_terutang)}`);
 
@@ -109,6 +114,11 @@ test('annual return: the final-taxed turnover is taken out and only the rest is 
     await expect(recon.getByText('Pajak BBM — PPh Pasal 22 (Final)')).toBeVisible();
     await expect(recon.getByText(/PMK 34\/2017\) — sudah dipungut Pertamina/)).toBeVisible();
     await expect(recon.getByTestId('spbu-strong')).toContainText(`Rp ${dotted(rec.spbu_pph22_final)}`);
+    // One fiscal profit on both screens for the year.
+    expect(rec.laba_fiskal).toBe(r.laba_fiskal);
+    expect(rec.pkp).toBe(r.pkp);
+    const fiscal = recon.getByText('Laba fiskal', { exact: true }).locator('xpath=../..');
+    await expect(fiscal).toContainText(`Rp ${dotted(r.laba_fiskal)}`);
   } finally {
     if (loss)
       await request.post('/api/v1/tax/fiscal-year-results', {
@@ -175,8 +185,8 @@ test('fixed assets: the building rule, the residual check, the depreciation sync
   const auto = corrections.getByText(/^Selisih penyusutan komersial vs fiskal/);
   await expect(auto).toBeVisible();
   await expect(corrections.getByText('auto', { exact: true })).toBeVisible();
-  // The demo's two manual corrections can be deleted, the automatic one cannot.
-  await expect(corrections.getByRole('button', { name: 'Hapus koreksi' })).toHaveCount(2);
+  // The demo's three manual corrections can be deleted, the automatic one cannot.
+  await expect(corrections.getByRole('button', { name: 'Hapus koreksi' })).toHaveCount(3);
 });
 
 test('payroll tax: another allowance typed with dots, then the month is calculated', async ({ page }) => {

@@ -1,61 +1,65 @@
 import type { Db } from '../core/db';
-import { costPerLiter, type DeliveryRow } from './spbu_monitor';
+import { deliveryParts, FUEL_SOURCES, pph22RateOf } from './spbu_journals';
 
-export interface FuelSalesOfYear {
+export interface FuelOutletYear {
   outlet_id: string;
   outlet_name: string;
-  /** Meter sales of the year less tera litres at the fuel's price, whole Rupiah. */
-  sales: number;
-  liters: number;
-  /** The litres sold valued at each fuel's latest delivery cost up to the year's end. */
-  cost: number;
+  /** The outlet's PPh 22 rate on its fuel purchases. */
+  rate: number;
+  /** The year's delivery orders at their value without PPN (the DPP), whole Rupiah. */
+  do_value: number;
 }
 
+export interface FuelYear {
+  /** Every fuel-station outlet (one with fuels); empty for a business without a station. */
+  outlets: FuelOutletYear[];
+  /** From the ledger: the station's fuel sales (tera returns netted), their cost, and its own costs. */
+  sales: number;
+  cost: number;
+  expenses: number;
+}
+
+const rp = (sen: number) => Math.round(sen / 100);
+
 /**
- * The fuel sales of every fuel-station outlet (one with fuels) over a calendar year, from the meter
- * readings. An outlet with fuels but no readings is listed with zeros.
+ * A calendar year of the business's fuel stations: per outlet the delivery orders the PPh 22 is collected
+ * on, and from the books what the stations booked (their sales, the cost of the fuel sold, the PPh 22 and
+ * their expenses), so the tax figures and the statements read the same journals.
  */
-export function fuelSalesOfYear(db: Db, orgId: string, year: number): FuelSalesOfYear[] {
+export function fuelYear(db: Db, orgId: string, year: number): FuelYear {
   const from = `${year}-01-01`;
   const to = `${year}-12-31`;
-  const outlets = db
-    .prepare(
-      `SELECT o.id, o.name FROM outlets o WHERE o.org_id = ?
-         AND EXISTS (SELECT 1 FROM spbu_fuels f WHERE f.outlet_id = o.id) ORDER BY o.created_at`,
-    )
-    .all(orgId) as { id: string; name: string }[];
-  return outlets.map((o) => {
-    const fuels = db.prepare('SELECT id, price_per_liter FROM spbu_fuels WHERE outlet_id = ?').all(o.id) as {
-      id: string;
-      price_per_liter: number;
-    }[];
-    const deliveries = db
+  const outlets = (
+    db
       .prepare(
-        `SELECT fuel_id, tank_id, do_date, tebus_liters, kirim_liters, cost, density, water_check
-         FROM spbu_deliveries WHERE outlet_id = ? AND do_date <= ?`,
+        `SELECT o.id, o.name FROM outlets o WHERE o.org_id = ?
+           AND EXISTS (SELECT 1 FROM spbu_fuels f WHERE f.outlet_id = o.id) ORDER BY o.created_at`,
       )
-      .all(o.id, to) as DeliveryRow[];
-    let sales = 0;
-    let liters = 0;
-    let cost = 0;
-    for (const f of fuels) {
-      const sold = db
-        .prepare(
-          `SELECT COALESCE(SUM(liters_sold), 0) AS l, COALESCE(SUM(revenue), 0) AS r FROM spbu_readings
-           WHERE outlet_id = ? AND fuel_id = ? AND reading_date BETWEEN ? AND ?`,
-        )
-        .get(o.id, f.id, from, to) as { l: number; r: number };
-      const tera = db
-        .prepare(
-          `SELECT COALESCE(SUM(liters), 0) AS l FROM spbu_tera
-           WHERE outlet_id = ? AND fuel_id = ? AND tera_date BETWEEN ? AND ?`,
-        )
-        .get(o.id, f.id, from, to) as { l: number };
-      const net = sold.l - tera.l;
-      sales += sold.r - Math.round(tera.l * f.price_per_liter);
-      liters += net;
-      cost += Math.round(net * costPerLiter(deliveries, f.id));
-    }
-    return { outlet_id: o.id, outlet_name: o.name, sales, liters: Math.round(liters * 1000) / 1000, cost };
+      .all(orgId) as { id: string; name: string }[]
+  ).map((o) => {
+    const rate = pph22RateOf(db, o.id);
+    const costs = db
+      .prepare('SELECT cost FROM spbu_deliveries WHERE outlet_id = ? AND do_date BETWEEN ? AND ?')
+      .all(o.id, from, to) as { cost: number }[];
+    const doValue = costs.reduce((s, d) => s + deliveryParts(d.cost, rate).dpp, 0);
+    return { outlet_id: o.id, outlet_name: o.name, rate, do_value: doValue };
   });
+  const rows = db
+    .prepare(
+      `SELECT a.account_type AS type, SUM(l.debit_sen) AS d, SUM(l.credit_sen) AS c
+       FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+       WHERE l.org_id = ? AND l.booked = 1 AND l.closing = 0 AND l.entry_date BETWEEN ? AND ?
+         AND j.source_type IN (${FUEL_SOURCES.map(() => '?').join(', ')})
+       GROUP BY a.account_type`,
+    )
+    .all(orgId, from, to, ...FUEL_SOURCES) as { type: string; d: number; c: number }[];
+  const debit = (types: string[]) =>
+    rows.filter((r) => types.includes(r.type)).reduce((s, r) => s + r.d - r.c, 0);
+  return {
+    outlets,
+    sales: rp(-debit(['revenue', 'other_income'])),
+    cost: rp(debit(['cogs'])),
+    expenses: rp(debit(['expense', 'other_expense'])),
+  };
 }

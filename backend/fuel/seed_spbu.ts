@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey } from '../../shared/dates';
+import { Accounts, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
-import { journalOf } from './spbu_journals';
+import { averageCostOn, ensureFuelAccounts, FUEL_ACCOUNTS, journalOf } from './spbu_journals';
 import { litres, shortfallOf } from './spbu_rules';
 
 export const DEMO_STATION = 'SPBU Senja';
@@ -137,6 +138,8 @@ function seedStation(
 const COST_PER_LITER = [9_350, 11_700, 6_350] as const;
 const DENSITY = [0.7352, 0.7461, 0.8423] as const;
 const SOLAR = 2;
+/** Litres in each tank when the month begins. */
+const OPENING_LITERS = 18_000;
 /** The operator of shift 2 comes up short often, and by more. */
 const SHORT_SHIFT = '2';
 /** The nozzle whose totaliser is wound back once, mid-month. */
@@ -181,7 +184,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
   for (let day = first; day < today; day = nextDay(day)) days.push(day);
   const random = sequence(20_260_101);
   const meters = NOZZLES.map((_, i) => 120_000 + i * 17_345);
-  const stock = FUELS.map(() => 18_000);
+  const stock = FUELS.map(() => OPENING_LITERS);
   const insertReading = db.prepare(
     `INSERT INTO spbu_readings (id, org_id, outlet_id, reading_date, shift_label, nozzle_id, fuel_id, meter_start,
        meter_end, liters_sold, price_per_liter, revenue, operator_id, recorded_by, created_at)
@@ -210,12 +213,12 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     `INSERT INTO spbu_expenses (id, org_id, outlet_id, expense_date, shift_label, description, category, amount,
        operator_id, recorded_by, created_at) VALUES (?, ?, ?, ?, '', ?, ?, ?, NULL, ?, ?)`,
   );
-  // The month's expenses and salary-deducted shortfalls are booked as live entries are.
+  // The month's entries are booked as live entries are, in the order they were made, once every delivery
+  // is in: a sale before the month's first delivery is costed at that delivery's price.
   const books = { db, now: () => now };
-  const booked = (name: string, table: string, row: Record<string, unknown>) => {
-    const journal = journalOf(books, orgId, owner.id, name, row);
-    if (journal) db.prepare(`UPDATE ${table} SET journal_id = ? WHERE id = ?`).run(journal, row.id);
-  };
+  const pending: { name: string; table: string; row: Record<string, unknown> }[] = [];
+  const booked = (name: string, table: string, row: Record<string, unknown>) =>
+    pending.push({ name, table, row: { outlet_id: outletId, ...row } });
   const expense = (day: string, description: string, category: string, amount: number) => {
     const id = randomUUID();
     insertExpense.run(id, orgId, outletId, day, description, category, amount, owner.id, at(step++));
@@ -238,8 +241,18 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         meters[i] = litres(start + liters);
         sold[fuel] += liters;
         revenue += Math.round(liters * price);
+        const readingId = randomUUID();
+        booked('readings', 'spbu_readings', {
+          id: readingId,
+          reading_date: day,
+          shift_label: shift,
+          fuel_id: fuelIds[fuel],
+          liters_sold: liters,
+          price_per_liter: price,
+          revenue: Math.round(liters * price),
+        });
         insertReading.run(
-          randomUUID(),
+          readingId,
           orgId,
           outletId,
           day,
@@ -309,14 +322,24 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         const after = litres(before + received);
         const variance = litres(after - before - kirim);
         const ok = Math.abs(variance) <= Math.max(0.005 * kirim, 20) && waterOk;
+        const deliveryId = randomUUID();
+        const doNumber = `DO-${day.replace(/-/g, '')}-${f + 1}`;
+        booked('deliveries', 'spbu_deliveries', {
+          id: deliveryId,
+          do_date: day,
+          fuel_id: fuelIds[f],
+          do_number: doNumber,
+          kirim_liters: received,
+          cost: kirim * COST_PER_LITER[f],
+        });
         insertDelivery.run(
-          randomUUID(),
+          deliveryId,
           orgId,
           outletId,
           day,
           fuelIds[f],
           tankIds[f],
-          `DO-${day.replace(/-/g, '')}-${f + 1}`,
+          doNumber,
           kirim,
           received,
           kirim * COST_PER_LITER[f],
@@ -367,6 +390,41 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     }
     expense(day, 'Operasional harian', 'supplies', 450_000);
     if (dayIndex === 0) expense(day, 'Listrik bulan lalu', 'listrik', 4_200_000);
+  });
+  if (days.length === 0) return;
+  openingStock(books, orgId, owner.id, outletId, fuelIds, days[0]);
+  for (const { name, table, row } of pending) {
+    const journal = journalOf(books, orgId, owner.id, name, row);
+    if (journal && (name === 'settlements' || name === 'expenses'))
+      db.prepare(`UPDATE ${table} SET journal_id = ? WHERE id = ?`).run(journal, row.id);
+  }
+}
+
+/** The stock in the tanks when the month's entries begin, valued as the month's first deliveries and put in by the owner. */
+function openingStock(
+  books: { db: Db; now: () => number },
+  orgId: string,
+  userId: string,
+  outletId: string,
+  fuelIds: string[],
+  day: string,
+): void {
+  ensureFuelAccounts(books, orgId);
+  const value = fuelIds.reduce(
+    (s, id) => s + Math.round(OPENING_LITERS * averageCostOn(books.db, outletId, id, day)),
+    0,
+  );
+  postAutoJournal(books, orgId, {
+    description: 'Persediaan awal BBM di tangki',
+    sourceType: 'spbu_opening',
+    sourceId: outletId,
+    day,
+    prefix: 'SPBU',
+    userId,
+    lines: [
+      { account_code: FUEL_ACCOUNTS.stock.code, debit: value },
+      { account_code: Accounts.ownerEquity, credit: value },
+    ],
   });
 }
 

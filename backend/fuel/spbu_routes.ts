@@ -347,7 +347,9 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
           `INSERT INTO ${kind.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
         ).run(...cols.map((c) => (typeof row[c] === 'boolean' ? (row[c] ? 1 : 0) : row[c])));
         const journalId = journalOf(ctx, who.auth.org.id, who.auth.user.id, name, row);
-        if (journalId) prep(db(), `UPDATE ${kind.table} SET journal_id = ? WHERE id = ?`).run(journalId, id);
+        // Settlements and expenses keep their journal's id; the other entries' journals name them as source.
+        if (journalId && managed)
+          prep(db(), `UPDATE ${kind.table} SET journal_id = ? WHERE id = ?`).run(journalId, id);
         return { replay: false, row: stored(id) };
       })();
       return reply.code(result.replay ? 200 : 201).send(result.row);

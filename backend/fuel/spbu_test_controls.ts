@@ -33,6 +33,17 @@ export async function spbuTestControlRoutes(app: FastifyInstance): Promise<void>
     const outlets = outletsOf(db, req);
     db.transaction(() => {
       for (const id of outlets) {
+        // The entries' journals go with them, so a station written again is booked once.
+        const journals = db
+          .prepare(
+            `SELECT j.id FROM journals j WHERE j.source_type LIKE 'spbu_%' AND (j.source_id = ? OR j.source_id IN (
+               ${ENTRY_TABLES.map((t) => `SELECT id FROM ${t} WHERE outlet_id = ?`).join(' UNION ALL ')}))`,
+          )
+          .all(id, ...ENTRY_TABLES.map(() => id)) as { id: string }[];
+        for (const j of journals) {
+          db.prepare('DELETE FROM journal_lines WHERE journal_id = ?').run(j.id);
+          db.prepare('DELETE FROM journals WHERE id = ?').run(j.id);
+        }
         for (const table of ENTRY_TABLES) db.prepare(`DELETE FROM ${table} WHERE outlet_id = ?`).run(id);
         db.prepare(
           'DELETE FROM spbu_digifusion_lines WHERE snapshot_id IN (SELECT id FROM spbu_digifusion_snapshots WHERE outlet_id = ?)',

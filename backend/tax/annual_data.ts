@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { fuelSalesOfYear } from '../fuel';
+import { FUEL_SOURCES, fuelYear } from '../fuel';
 import {
   annualChain,
   COST_CORRECTIONS,
@@ -10,7 +10,6 @@ import {
   fiscalDepreciation,
   fuelFinal,
   type OutstandingLoss,
-  PPH22_RATES,
 } from './annual_rules';
 import { figuresOf, notApplicable, type TaxSettingsRow } from './tax_data';
 import { externalOmzetOf, ledgerDifferences, yearTurnover } from './turnover';
@@ -51,6 +50,7 @@ export function booksOfYear(db: Db, orgId: string, year: number) {
     .get(orgId, `${year}-01-01`, `${year}-12-31`, DEPRECIATION_ACCOUNT) as { sen: number };
   const lines = rows.reduce((s, r) => s + r.n, 0);
   const revenue = rp(by(['revenue', 'other_income'], true));
+  const otherIncome = rp(by(['other_income'], true));
   const cogs = rp(by(['cogs'], false));
   const expenses = rp(by(['expense', 'other_expense'], false));
   return {
@@ -59,6 +59,7 @@ export function booksOfYear(db: Db, orgId: string, year: number) {
     cogs,
     expenses,
     profit: revenue - cogs - expenses,
+    other_income: otherIncome,
     depreciation: rp(depreciation.sen),
   };
 }
@@ -94,6 +95,8 @@ export function correctionTotals(db: Db, orgId: string, year: number) {
     positive: of('positive'),
     negative: of('negative'),
     costs: of('positive', true) - of('negative', true),
+    /** Income taken out as taxed finally or not taxable: it must be income the books hold. */
+    incomeNegative: of('negative') - of('negative', true),
   };
 }
 
@@ -175,21 +178,17 @@ function finalMonthsOf(db: Db, s: TaxSettingsRow, year: number, months: { month:
       turnover: m.total,
       final: isFinal,
       pph,
+      paid: isFinal && p?.status === 'paid',
       // Worked out and not marked paid; a month not worked out yet is not due.
       unpaid: isFinal && !!figured && p.status !== 'paid',
     };
   });
 }
 
-/** A business with a fuel-station outlet: its fuel sales of the year at each outlet's stored PPh 22 rate. */
+/** A business with a fuel-station outlet: its fuel year as booked, with PPh 22 at each outlet's stored rate. */
 function fuelOf(db: Db, orgId: string, year: number) {
-  const outlets = fuelSalesOfYear(db, orgId, year);
-  const rate = db.prepare('SELECT rate FROM tax_spbu_pph22_rates WHERE outlet_id = ?');
-  const withRates = outlets.map((o) => ({
-    ...o,
-    rate: (rate.get(o.outlet_id) as { rate: number } | undefined)?.rate ?? PPH22_RATES[0],
-  }));
-  return { mode: outlets.length > 0, outlets: withRates, ...fuelFinal(withRates) };
+  const fuel = fuelYear(db, orgId, year);
+  return { mode: fuel.outlets.length > 0, ...fuel, ...fuelFinal(fuel) };
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
@@ -205,35 +204,60 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
   const books = booksOfYear(db, orgId, year);
   const warnings: string[] = [];
   const turnover = yearTurnover(db, orgId, year);
+  const fuel = fuelOf(db, orgId, year);
   if (!books.has_gl_data)
     warnings.push('Belum ada jurnal terposting tahun ini — omzet diambil dari penjualan POS, biaya 0.');
   const hpp = books.has_gl_data ? books.cogs : 0;
   const biaya = books.has_gl_data ? books.expenses : 0;
-  const differences = books.has_gl_data ? ledgerDifferences(db, orgId, year, turnover) : [];
+  const differences = books.has_gl_data ? ledgerDifferences(db, orgId, year, turnover, FUEL_SOURCES) : [];
   const commercial = books.has_gl_data ? books.profit : turnover.total;
   const months = finalMonthsOf(db, s, year, turnover.months);
   const own = correctionTotals(db, orgId, year);
-  const final = finalIncome({ months, hpp, biaya, costCorrections: own.costs });
+  // The monthly final regime taxes the register's turnover: its profit share leaves the station's own figures out.
+  const final = finalIncome({
+    months,
+    hpp: hpp - (books.has_gl_data ? fuel.cost : 0),
+    biaya: biaya - (books.has_gl_data ? fuel.expenses : 0),
+    costCorrections: own.costs,
+  });
   const unpaid = months.filter((m) => m.unpaid && m.turnover > 0).map((m) => MONTHS[m.month - 1]);
   if (final.final_months > 0 && unpaid.length > 0)
     warnings.push(`PPh Final belum disetor: ${unpaid.join(', ')} ${year}.`);
+  if (own.incomeNegative > Math.max(0, books.other_income))
+    warnings.push(
+      `Koreksi negatif penghasilan ${rupiahText(own.incomeNegative)} melebihi pendapatan lain-lain di buku besar ` +
+        `(${rupiahText(Math.max(0, books.other_income))}) — penghasilan yang tidak dibukukan tidak bisa dikeluarkan.`,
+    );
   const corr = {
     positive: own.positive + final.koreksi_positif,
     negative: own.negative + final.koreksi_negatif,
   };
+  // Both screens show this one figure; the fuel profit, taxed finally, leaves it on the next line.
   const fiscalProfit = commercial + corr.positive - corr.negative;
+  const fuelExcluded = fuel.mode && books.has_gl_data ? fuel.spbu_laba_final_bbm : 0;
+  // Costs of income taxed wholly finally are not deductible: such a year leaves no loss to carry forward.
+  const nonFinalTurnover = turnover.total - final.penghasilan_final;
+  const whollyFinal =
+    nonFinalTurnover <= 0 &&
+    books.other_income - own.incomeNegative <= 0 &&
+    (fuel.spbu_omzet_bbm > 0 || final.final_months > 0);
+  const beforeLosses = fiscalProfit - fuelExcluded;
+  const taxable = whollyFinal ? Math.max(0, beforeLosses) : beforeLosses;
+  if (taxable !== beforeLosses)
+    warnings.push(
+      'Seluruh penghasilan tahun ini dikenai PPh final — rugi fiskal tidak dibawa ke tahun berikutnya.',
+    );
   const results = storedResults(db, orgId).map((r) => ({
     year: r.period_year,
     fiscal_profit: r.fiscal_profit,
   }));
-  const loss = compensateLosses(results, year, fiscalProfit);
+  const loss = compensateLosses(results, year, taxable);
   const credits = creditsOf(db, orgId, year);
   const personal = isPersonal(s);
-  const fuel = fuelOf(db, orgId, year);
   const chain = annualChain({
     personal,
     ptkpStatus: s.ptkp_status,
-    fiscalProfit,
+    fiscalProfit: taxable,
     lossUsed: loss.used,
     // The Pasal 31E test takes the whole turnover, fuel sales and final-taxed months included.
     revenue: turnover.total + fuel.spbu_omzet_bbm,
@@ -250,6 +274,9 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
     final,
     corr,
     fiscalProfit,
+    fuelExcluded,
+    /** The year's own fiscal result, what is stored and carried forward: final income left out. */
+    taxable,
     lossUsed: loss.used,
     outstanding: loss.outstanding as OutstandingLoss[],
     credits,
@@ -257,4 +284,8 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
     fuel,
     warnings,
   };
+}
+
+function rupiahText(n: number): string {
+  return `Rp ${Math.round(n).toLocaleString('id-ID')}`;
 }

@@ -187,6 +187,7 @@ describe('income under the final regime', () => {
       turnover: 10_000_000,
       final: i < finalUpTo,
       pph: i < finalUpTo ? 50_000 : 0,
+      paid: i < finalUpTo,
     }));
   it.each([
     ['all year', 12, 0, 120_000_000, 600_000, 30_000_000],
@@ -210,18 +211,38 @@ describe('income under the final regime', () => {
     });
   });
 
+  it('counts as paid only the months marked paid, while every final month leaves the base', () => {
+    // Two months figured but unpaid and one not figured yet: 9 of the 12 are paid.
+    const ms = months(12).map((m, i) => ({ ...m, paid: i < 9 }));
+    const r = finalIncome({ months: ms, hpp: 60_000_000, biaya: 30_000_000, costCorrections: 0 });
+    expect(r).toMatchObject({
+      penghasilan_final: 120_000_000,
+      pph_final_dibayar: 450_000,
+      laba_final: 30_000_000,
+    });
+  });
+
   it('gives a loss on final-taxed turnover back as costs that may not be deducted', () => {
     const r = finalIncome({ months: months(12), hpp: 100_000_000, biaya: 30_000_000, costCorrections: 0 });
     expect(r).toMatchObject({ laba_final: -10_000_000, koreksi_negatif: 0, koreksi_positif: 10_000_000 });
   });
 
-  it("fuel: each outlet's sales at its own PPh 22 rate, the profit over the delivery cost", () => {
+  it("fuel: PPh 22 at each outlet's rate on its delivery orders' value, the profit as booked", () => {
     expect(
-      fuelFinal([
-        { sales: 100_000_000, cost: 90_000_000, rate: 0.0025 },
-        { sales: 10_000_000, cost: 9_500_000, rate: 0.003 },
-      ]),
-    ).toEqual({ spbu_omzet_bbm: 110_000_000, spbu_pph22_final: 280_000, spbu_laba_final_bbm: 10_500_000 });
-    expect(fuelFinal([])).toEqual({ spbu_omzet_bbm: 0, spbu_pph22_final: 0, spbu_laba_final_bbm: 0 });
+      fuelFinal({
+        outlets: [
+          { do_value: 80_000_000, rate: 0.0025 },
+          { do_value: 9_000_000, rate: 0.003 },
+        ],
+        sales: 110_000_000,
+        cost: 89_000_000,
+        expenses: 5_000_000,
+      }),
+    ).toEqual({ spbu_omzet_bbm: 110_000_000, spbu_pph22_final: 227_000, spbu_laba_final_bbm: 16_000_000 });
+    expect(fuelFinal({ outlets: [], sales: 0, cost: 0, expenses: 0 })).toEqual({
+      spbu_omzet_bbm: 0,
+      spbu_pph22_final: 0,
+      spbu_laba_final_bbm: 0,
+    });
   });
 });

@@ -155,8 +155,7 @@ export function annualChain(input: {
   };
 }
 
-/** Fuel PPh 22 final rates: stock bought from Pertamina, or elsewhere. */
-export const PPH22_RATES = [0.0025, 0.003] as const;
+export { PPH22_RATES } from '../fuel';
 
 /** Statuses of a monthly PPh Final period whose figure has been worked out. */
 const FIGURED = ['calculated', 'filed', 'paid'];
@@ -184,9 +183,10 @@ export const COST_CORRECTIONS = ['biaya', 'penyusutan', 'natura', 'sumbangan', '
  * Income that bore a final tax, taken out of the year's taxable base: the turnover of the final months and
  * the profit on it, the business's fiscal profit (turnover − cost of sales − operating costs, with the
  * corrections to those costs) shared by turnover. A loss on it comes back as costs that may not be deducted.
+ * Only the months marked paid count as PPh Final paid.
  */
 export function finalIncome(input: {
-  months: readonly { turnover: number; final: boolean; pph: number }[];
+  months: readonly { turnover: number; final: boolean; pph: number; paid: boolean }[];
   hpp: number;
   biaya: number;
   /** Net of the cost corrections: added back (positive) less allowed on top (negative). */
@@ -195,7 +195,7 @@ export function finalIncome(input: {
   const turnover = input.months.reduce((s, m) => s + m.turnover, 0);
   const finals = input.months.filter((m) => m.final);
   const finalTurnover = finals.reduce((s, m) => s + m.turnover, 0);
-  const pph = finals.reduce((s, m) => s + m.pph, 0);
+  const pph = finals.filter((m) => m.paid).reduce((s, m) => s + m.pph, 0);
   const profit = turnover - input.hpp - input.biaya + input.costCorrections;
   const share = turnover > 0 ? finalTurnover / turnover : 0;
   const profitOnFinal = Math.round(profit * share);
@@ -210,13 +210,19 @@ export function finalIncome(input: {
 }
 
 /**
- * The fuel station's year: fuel sales, the final PPh 22 on them at each outlet's rate, and the fuel profit
- * (sales less the litres at their delivery cost) that the final tax already covers.
+ * The fuel station's year, final income under PPh 22: its fuel sales, the PPh 22 collected at each outlet's
+ * rate on its delivery orders' value without PPN, and the profit the final tax covers (the sales less the
+ * fuel's cost, the PPh 22 and the station's own expenses, as booked).
  */
-export function fuelFinal(outlets: readonly { sales: number; cost: number; rate: number }[]) {
+export function fuelFinal(fuel: {
+  outlets: readonly { do_value: number; rate: number }[];
+  sales: number;
+  cost: number;
+  expenses: number;
+}) {
   return {
-    spbu_omzet_bbm: outlets.reduce((s, o) => s + o.sales, 0),
-    spbu_pph22_final: outlets.reduce((s, o) => s + Math.round(o.sales * o.rate), 0),
-    spbu_laba_final_bbm: outlets.reduce((s, o) => s + o.sales - o.cost, 0),
+    spbu_omzet_bbm: fuel.sales,
+    spbu_pph22_final: fuel.outlets.reduce((s, o) => s + Math.round(o.do_value * o.rate), 0),
+    spbu_laba_final_bbm: fuel.sales - fuel.cost - fuel.expenses,
   };
 }

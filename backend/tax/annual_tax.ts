@@ -139,16 +139,23 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
       npwp: s.npwp ?? '',
       npwp_name: s.npwp_name ?? '',
       due_date: `${year + 1}-${personal ? '03-31' : '04-30'}`,
-      peredaran_bruto: f.turnover.total,
+      // The register's and the invoices' turnover with the station's fuel sales, as the books hold them.
+      peredaran_bruto: f.turnover.total + f.fuel.spbu_omzet_bbm,
       selisih_pembukuan: f.differences,
       hpp: f.hpp,
       biaya_usaha: f.biaya,
       laba_komersial: f.commercial,
       koreksi_positif: f.corr.positive,
       koreksi_negatif: f.corr.negative,
-      penghasilan_final: f.final.penghasilan_final,
-      pph_final_dibayar: f.final.pph_final_dibayar,
+      // Final income: the months taxed at 0,5 % and, at a fuel station, its fuel sales under PPh 22.
+      penghasilan_final: f.final.penghasilan_final + f.fuel.spbu_omzet_bbm,
+      pph_final_dibayar: f.final.pph_final_dibayar + f.fuel.spbu_pph22_final,
       laba_penghasilan_final: f.final.laba_final,
+      spbu_mode: f.fuel.mode,
+      spbu_omzet_bbm: f.fuel.spbu_omzet_bbm,
+      spbu_pph22_final: f.fuel.spbu_pph22_final,
+      spbu_laba_final_bbm: f.fuelExcluded,
+      peredaran_bruto_total: f.turnover.total + f.fuel.spbu_omzet_bbm,
       penyusutan_fiskal: depreciationOfYear(db, auth.org.id, year, f.books.depreciation).fiscal,
       laba_fiskal: f.fiscalProfit,
       kompensasi_kerugian: f.lossUsed,
@@ -212,8 +219,8 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
       period_year: year,
       entity_type: isPersonal(s) ? 'op' : 'badan',
       subtype: s.entity_subtype ?? '',
-      // In fuel-station mode the fiscal profit is shown with the fuel profit, which the next row takes out.
-      laba_fiskal: f.fiscalProfit + (f.fuel.mode ? f.fuel.spbu_laba_final_bbm : 0),
+      // The return's figure; in fuel-station mode it holds the fuel profit, which the next row takes out.
+      laba_fiskal: f.fiscalProfit,
       loss_compensation_used: f.lossUsed,
       ...f.chain,
       has_gl_data: f.books.has_gl_data,
@@ -221,7 +228,7 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
       spbu_mode: f.fuel.mode,
       spbu_omzet_bbm: f.fuel.spbu_omzet_bbm,
       spbu_pph22_final: f.fuel.spbu_pph22_final,
-      spbu_laba_final_bbm: f.fuel.mode ? f.fuel.spbu_laba_final_bbm : 0,
+      spbu_laba_final_bbm: f.fuelExcluded,
       peredaran_bruto_total: f.turnover.total + f.fuel.spbu_omzet_bbm,
       outstanding_losses: f.outstanding,
     };
@@ -335,8 +342,8 @@ export async function annualTaxRoutes(app: FastifyInstance): Promise<void> {
     requireAnnualWrite(auth);
     const year = yearOf(req, now());
     const f = annualFigures(db, taxSettingsOf(db, auth.org.id), year);
-    storeResult(auth.org.id, year, f.fiscalProfit, 'pembukuan', null);
-    return { ok: true, period_year: year, fiscal_profit: f.fiscalProfit, source: 'pembukuan' };
+    storeResult(auth.org.id, year, f.taxable, 'pembukuan', null);
+    return { ok: true, period_year: year, fiscal_profit: f.taxable, source: 'pembukuan' };
   });
 
   app.delete('/tax/fiscal-year-results/:year', async (req) => {

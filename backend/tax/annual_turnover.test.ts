@@ -50,16 +50,17 @@ function journal(day: string, source: string, lines: [string, number, number][])
   for (const [i, [code, d, c]] of lines.entries()) insert.run(id, orgId, i + 1, code, d * 100, c * 100, day);
 }
 
-/** The ledger's revenue (revenue and other income accounts) between two days, whole Rupiah. */
-function ledgerRevenue(from: string, to: string): number {
+/** The ledger's revenue (revenue and other income accounts) between two days, whole Rupiah, without some sources. */
+function ledgerRevenue(from: string, to: string, without: string[] = []): number {
   const row = t.app.ctx.db
     .prepare(
       `SELECT COALESCE(SUM(l.credit_sen - l.debit_sen), 0) AS sen FROM journal_lines l
+       JOIN journals j ON j.id = l.journal_id
        JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
        WHERE l.org_id = ? AND l.booked = 1 AND a.account_type IN ('revenue', 'other_income')
-         AND l.entry_date BETWEEN ? AND ?`,
+         AND l.entry_date BETWEEN ? AND ? AND j.source_type NOT IN (SELECT value FROM json_each(?))`,
     )
-    .get(orgId, from, to) as { sen: number };
+    .get(orgId, from, to, JSON.stringify(without)) as { sen: number };
   return Math.round(row.sen / 100);
 }
 
@@ -80,14 +81,18 @@ describe('the demo year', () => {
     const r = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
     const omzet = (await api('GET', `/tax/omzet-aggregation?year=${year}`)).json();
     expect(r.has_gl_data).toBe(true);
-    expect(omzet.total_omzet).toBe(r.peredaran_bruto);
+    // The return's gross turnover is the register's and the invoices' with the station's fuel sales.
+    expect(omzet.total_omzet + r.spbu_omzet_bbm).toBe(r.peredaran_bruto);
     // The demo's invoices are turnover outside the register, in the return and in the ledger alike.
     expect(omzet.invoice_omzet).toBeGreaterThan(0);
-    expect(omzet.pos_omzet + omzet.invoice_omzet).toBe(r.peredaran_bruto);
+    expect(omzet.pos_omzet + omzet.invoice_omzet + r.spbu_omzet_bbm).toBe(r.peredaran_bruto);
     const differences = r.selisih_pembukuan.reduce((s: number, d: { amount: number }) => s + d.amount, 0);
     expect(r.peredaran_bruto + differences).toBe(ledgerRevenue(`${year}-01-01`, `${year}-12-31`));
+    // The deposit interest the demo corrects out is in the books, as other income.
+    expect(r.selisih_pembukuan).toContainEqual(expect.objectContaining({ amount: 1_200_000 }));
 
-    // Each month the monthly module worked out has the ledger's turnover of that month as its base.
+    // Each month the monthly module worked out has the ledger's turnover of that month as its base (the
+    // station's fuel, taxed under PPh 22, and the deposit interest are not turnover of the monthly regime).
     const periods = (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data as {
       period_month: number;
       status: string;
@@ -96,22 +101,28 @@ describe('the demo year', () => {
     }[];
     const figured = periods.filter((p) => p.status !== 'draft');
     expect(figured.length).toBeGreaterThan(0);
+    const notTurnover = ['spbu_reading', 'spbu_tera', 'deposit_interest'];
     for (const p of figured) {
       const m = String(p.period_month).padStart(2, '0');
-      expect(p.gross_revenue, `month ${m}`).toBe(ledgerRevenue(`${year}-${m}-01`, `${year}-${m}-31`));
+      expect(p.gross_revenue, `month ${m}`).toBe(
+        ledgerRevenue(`${year}-${m}-01`, `${year}-${m}-31`, notTurnover),
+      );
     }
 
-    // On the final regime all year: all the turnover and its profit leave the taxable base.
-    const figuredGross = figured.reduce((s, p) => s + p.gross_revenue, 0);
-    const figuredTax = figured.reduce((s, p) => s + p.tax_amount, 0);
+    // On the final regime all year: the register's turnover and its profit leave the taxable base through the
+    // negative correction; the station's fuel sales are final income too, taken out on their own line.
+    const paidTax = figured.filter((p) => p.status === 'paid').reduce((s, p) => s + p.tax_amount, 0);
     expect(r.penghasilan_final).toBe(r.peredaran_bruto);
-    expect(r.pph_final_dibayar).toBe(figuredTax + Math.round((r.peredaran_bruto - figuredGross) * 0.005));
-    // The seeded donation added back (2.5 million) is a cost of that business and goes out with it.
-    expect(r.laba_penghasilan_final).toBe(r.peredaran_bruto - r.hpp - r.biaya_usaha + 2_500_000);
+    expect(r.pph_final_dibayar).toBe(paidTax + r.spbu_pph22_final);
     expect(r.koreksi_negatif).toBe(1_200_000 + r.laba_penghasilan_final);
-    // What is left is the seeded deposit interest taken out (1.2 million), which the ledger never booked.
-    expect(r.laba_fiskal).toBe(-1_200_000);
+    expect(r.laba_fiskal).toBe(r.laba_komersial + r.koreksi_positif - r.koreksi_negatif);
+    // Nothing is left once the fuel profit goes: no loss from income that was never booked.
+    expect(r.laba_fiskal).toBe(r.spbu_laba_final_bbm);
+    expect(r.data_warnings.join(' ')).not.toContain('Koreksi negatif penghasilan');
     expect(r).toMatchObject({ pkp: 0, pph_terutang: 0, pph_29: 0 });
+    // The year's result stored from the books carries nothing forward.
+    const stored = (await api('POST', `/tax/fiscal-year-results/sync?year=${year}`, {})).json();
+    expect(stored.fiscal_profit).toBe(0);
 
     // Other income in the ledger is not turnover under the final regime: it alone is taxed, at 22 % halved.
     journal(`${year}-06-30`, 'manual', [
@@ -120,10 +131,14 @@ describe('the demo year', () => {
     ]);
     const taxed = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
     expect(taxed.laba_penghasilan_final).toBe(r.laba_penghasilan_final);
-    expect(taxed).toMatchObject({ laba_fiskal: 8_800_000, pkp: 8_800_000, pph_terutang: 968_000 });
+    expect(taxed).toMatchObject({
+      laba_fiskal: r.spbu_laba_final_bbm + 10_000_000,
+      pkp: 10_000_000,
+      pph_terutang: 1_100_000,
+    });
   });
 
-  it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its fuel sales at the stored rate', async () => {
+  it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its delivery orders at the stored rate', async () => {
     await start({ TAMIRO_DEMO_HISTORY: '1' });
     const { year } = wibParts(new Date(t.app.ctx.now()));
     const db = t.app.ctx.db;
@@ -137,25 +152,32 @@ describe('the demo year', () => {
         `SELECT COALESCE(SUM(revenue), 0) AS r FROM spbu_readings WHERE outlet_id = ? AND reading_date LIKE ?`,
       )
       .get(station.id, `${year}-%`) as { r: number };
-    const tera = db
+    const paid = db
       .prepare(
-        `SELECT COALESCE(SUM(t.liters * f.price_per_liter), 0) AS r FROM spbu_tera t JOIN spbu_fuels f ON f.id = t.fuel_id
-         WHERE t.outlet_id = ? AND t.tera_date LIKE ?`,
+        `SELECT COALESCE(SUM(cost), 0) AS c, COUNT(*) AS n FROM spbu_deliveries WHERE outlet_id = ? AND do_date LIKE ?`,
       )
-      .get(station.id, `${year}-%`) as { r: number };
+      .get(station.id, `${year}-%`) as { c: number; n: number };
     const recon = async () => (await api('GET', `/tax/annual-reconciliation?year=${year}`)).json();
     const first = await recon();
     expect(first.spbu_mode).toBe(true);
-    expect(first.spbu_omzet_bbm).toBeGreaterThan(0);
-    expect(Math.abs(first.spbu_omzet_bbm - (sold.r - tera.r))).toBeLessThanOrEqual(5);
-    expect(first.spbu_pph22_final).toBe(Math.round(first.spbu_omzet_bbm * 0.0025));
+    expect(first.spbu_omzet_bbm).toBe(sold.r);
+    // The tebus paid holds the fuel's value, 11 % PPN and the PPh 22: the tax is the rate on the value alone.
+    const onValue = (rate: number) => (paid.c / (1.11 + rate)) * rate;
+    expect(paid.n).toBeGreaterThan(0);
+    expect(Math.abs(first.spbu_pph22_final - onValue(0.0025))).toBeLessThanOrEqual(paid.n);
+    expect(first.spbu_pph22_final).toBeLessThan(Math.round(paid.c * 0.0025));
     const spt = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
-    expect(first.peredaran_bruto_total).toBe(spt.peredaran_bruto + first.spbu_omzet_bbm);
-    // The fuel profit is shown inside the fiscal profit and taken out again: the taxable income is the return's.
-    expect(first.laba_fiskal - first.spbu_laba_final_bbm).toBe(spt.laba_fiskal);
+    expect(first.peredaran_bruto_total).toBe(spt.peredaran_bruto);
+    // One figure on both screens, the fuel profit inside it, and the same taxable income after it.
+    expect(first.laba_fiskal).toBe(spt.laba_fiskal);
+    expect(first.spbu_laba_final_bbm).toBe(spt.spbu_laba_final_bbm);
+    expect(first.spbu_laba_final_bbm).toBeGreaterThan(0);
     expect(first.pkp).toBe(spt.pkp);
+    expect(first.netto_after_compensation).toBe(
+      first.laba_fiskal - first.spbu_laba_final_bbm - first.loss_compensation_used,
+    );
     expect((await api('PUT', `/tax/spbu/pph22-rates/${station.id}`, { rate: 0.003 })).statusCode).toBe(200);
-    expect((await recon()).spbu_pph22_final).toBe(Math.round(first.spbu_omzet_bbm * 0.003));
+    expect(Math.abs((await recon()).spbu_pph22_final - onValue(0.003))).toBeLessThanOrEqual(paid.n);
   });
 });
 
@@ -197,6 +219,10 @@ describe('turnover outside the register', () => {
         amount: -6_000_000,
       },
     ]);
+    // Worked out is not paid: March's PPh Final counts as paid once it is filed and marked paid.
+    expect((await api('GET', '/tax/spt-annual?year=2021')).json().pph_final_dibayar).toBe(0);
+    expect((await api('POST', `/tax/periods/${month.id}/filed`)).statusCode).toBe(200);
+    expect((await api('POST', `/tax/periods/${month.id}/paid`)).statusCode).toBe(200);
     // Only March was worked out under the final regime, and only the regime's months count once it is left.
     expect((await profile({ tax_regime: 'pembukuan' })).statusCode).toBe(200);
     const after = (await api('GET', '/tax/spt-annual?year=2021')).json();
@@ -247,4 +273,51 @@ describe('depreciation', () => {
       expect((await api('GET', '/tax/spt-annual?year=2021')).json().penyusutan_fiskal).toBe(15_000_000);
     },
   );
+});
+
+describe('income the books never held', () => {
+  const correction = (amount: number) =>
+    api('POST', '/tax/fiscal-corrections', {
+      period_year: 2021,
+      period_month: 6,
+      label: 'Bunga deposito',
+      direction: 'negative',
+      amount,
+      category: 'bunga',
+    });
+
+  it.each([
+    ['no interest booked', 0, true],
+    ['less interest booked than corrected out', 500_000, true],
+    ['the interest booked', 1_200_000, false],
+  ])('%s: a negative correction beyond it is flagged', async (_c, booked, flagged) => {
+    await start();
+    if (booked > 0)
+      journal('2021-06-30', 'manual', [
+        ['1200', booked, 0],
+        ['4900', 0, booked],
+      ]);
+    expect((await correction(1_200_000)).statusCode).toBe(200);
+    const warnings = (await api('GET', '/tax/spt-annual?year=2021')).json().data_warnings as string[];
+    expect(warnings.some((w) => w.startsWith('Koreksi negatif penghasilan Rp 1.200.000 melebihi'))).toBe(
+      flagged,
+    );
+  });
+
+  it.each([
+    // Under the 0,5 % regime all year the costs belong to final income: nothing to carry forward.
+    ['taxed finally all year', 'pph_final', 0],
+    ['on the books', 'pembukuan', -5_000_000],
+  ])('%s: a year of costs alone stores its result', async (_c, regime, stored) => {
+    await start();
+    expect((await profile({ tax_regime: regime })).statusCode).toBe(200);
+    journal('2021-05-10', 'manual', [
+      ['6900', 5_000_000, 0],
+      ['1100', 0, 5_000_000],
+    ]);
+    const synced = (await api('POST', '/tax/fiscal-year-results/sync?year=2021', {})).json();
+    expect(synced.fiscal_profit).toBe(stored);
+    const next = (await api('GET', '/tax/annual-reconciliation?year=2022')).json();
+    expect(next.outstanding_losses).toHaveLength(stored < 0 ? 1 : 0);
+  });
 });

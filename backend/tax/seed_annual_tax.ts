@@ -1,18 +1,26 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibParts } from '../../shared/dates';
+import { Accounts, ensureAccount, postAutoJournal } from '../books';
+import { FUEL_ACCOUNTS } from '../fuel';
+
+/** The chart's equipment account, whose purchases the register lists. */
+const EQUIPMENT = '1500';
+/** Where the demo books its deposit interest. */
+const INTEREST_INCOME = { code: '4910', name: 'Pendapatan Bunga Deposito', type: 'other_income' } as const;
 
 type Db = Database.Database;
 
 /**
- * The demo's year-end tax work: the fiscal loss of two years ago, last year's PPh 25 credit, three fixed
- * assets, this year's corrections and deductible expenses. Runs once per organisation.
+ * The demo's year-end tax work: the fiscal loss of two years ago, last year's PPh 25 credit, the fixed
+ * assets the ledger holds, this year's deposit interest with its corrections, and deductible expenses.
+ * Runs once per organisation.
  */
 export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
-  if (!org || db.prepare('SELECT 1 FROM tax_fixed_assets WHERE org_id = ?').get(org.id)) return;
+  if (!org || db.prepare('SELECT 1 FROM tax_fiscal_corrections WHERE org_id = ?').get(org.id)) return;
   const at = new Date(now).toISOString();
   const y = wibParts(new Date(now)).year;
   db.transaction(() => {
@@ -24,46 +32,52 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       `INSERT INTO tax_credits (id, org_id, period_year, period_month, credit_type, amount, description, reference,
          created_at) VALUES (?, ?, ?, NULL, 'pph25', 3000000, 'Angsuran PPh 25', NULL, ?)`,
     ).run(randomUUID(), org.id, y - 1, at);
+    // The register holds what the ledger's equipment account holds, each purchase an asset of its own.
+    const bought = db
+      .prepare(
+        `SELECT j.description, l.entry_date, l.debit_sen - l.credit_sen AS sen FROM journal_lines l
+         JOIN journals j ON j.id = l.journal_id
+         WHERE l.org_id = ? AND l.booked = 1 AND l.account_code = ? AND l.debit_sen > 0 ORDER BY l.entry_date, j.rowid`,
+      )
+      .all(org.id, EQUIPMENT) as { description: string; entry_date: string; sen: number }[];
     const asset = db.prepare(
       `INSERT INTO tax_fixed_assets (id, org_id, name, asset_group, method, acquisition_cost, acquisition_date,
          residual_value, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    asset.run(
-      randomUUID(),
-      org.id,
-      'Laptop kasir',
-      'kelompok_1',
-      'garis_lurus',
-      15_000_000,
-      `${y - 2}-03-10`,
-      0,
-      null,
-      at,
-    );
-    asset.run(
-      randomUUID(),
-      org.id,
-      'Motor pengiriman',
-      'kelompok_2',
-      'saldo_menurun',
-      24_000_000,
-      `${y - 1}-07-01`,
-      4_000_000,
-      null,
-      at,
-    );
-    asset.run(
-      randomUUID(),
-      org.id,
-      'Ruko usaha',
-      'bangunan_permanen',
-      'garis_lurus',
-      600_000_000,
-      `${y - 3}-01-15`,
-      0,
-      'Sertifikat HGB',
-      at,
-    );
+    bought.forEach((b, i) => {
+      const bought = b.description.replace(/^Pembelian\s+/i, '');
+      const name = /saldo awal/i.test(b.description)
+        ? 'Peralatan kafe (saldo awal)'
+        : `${bought.charAt(0).toUpperCase()}${bought.slice(1)}`;
+      asset.run(
+        randomUUID(),
+        org.id,
+        name,
+        i === 0 ? 'kelompok_2' : 'kelompok_1',
+        i === 0 ? 'garis_lurus' : 'saldo_menurun',
+        Math.round(b.sen / 100),
+        b.entry_date,
+        0,
+        null,
+        at,
+      );
+    });
+    // Deposit interest, taxed finally by the bank (20 %), is in the books before it is corrected out.
+    const nowIso = at;
+    ensureAccount(db, org.id, INTEREST_INCOME, nowIso);
+    ensureAccount(db, org.id, FUEL_ACCOUNTS.finalTax, nowIso);
+    postAutoJournal({ db, now: () => now }, org.id, {
+      description: 'Bunga deposito Juni (neto PPh final 20%)',
+      sourceType: 'deposit_interest',
+      sourceId: `${y}-06`,
+      day: `${y}-06-30`,
+      prefix: 'AUTO',
+      lines: [
+        { account_code: Accounts.bank, debit: 960_000 },
+        { account_code: FUEL_ACCOUNTS.finalTax.code, debit: 240_000 },
+        { account_code: INTEREST_INCOME.code, credit: 1_200_000 },
+      ],
+    });
     const correction = db.prepare(
       `INSERT INTO tax_fiscal_corrections (id, org_id, period_year, period_month, label, direction, amount, category,
          legal_basis, note, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'manual', ?)`,
@@ -90,6 +104,18 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       1_200_000,
       'bunga',
       'Ps. 4(2) UU PPh',
+      at,
+    );
+    correction.run(
+      randomUUID(),
+      org.id,
+      y,
+      6,
+      'PPh final atas bunga deposito',
+      'positive',
+      240_000,
+      'biaya',
+      'Ps. 9(1)h UU PPh',
       at,
     );
     const expense = db.prepare(

@@ -121,6 +121,7 @@ const SOURCE_LABELS: Record<string, string> = {
   gateway_refund: 'refund pembayaran',
   manual: 'jurnal umum',
   cash_transaction: 'kas masuk',
+  deposit_interest: 'bunga deposito (PPh final)',
 };
 
 /**
@@ -132,6 +133,8 @@ export function ledgerDifferences(
   orgId: string,
   year: number,
   turnover: { pos: number; external: number },
+  /** Sources whose revenue the return lists on its own (the fuel station's sales). */
+  apart: readonly string[] = [],
 ): { source: string; label: string; amount: number }[] {
   const rows = db
     .prepare(
@@ -142,7 +145,8 @@ export function ledgerDifferences(
          AND l.entry_date BETWEEN ? AND ? AND COALESCE(j.source_type, 'manual') <> 'invoice'
        GROUP BY 1, 2, 3 ORDER BY 2, 1`,
     )
-    .all(orgId, `${year}-01-01`, `${year}-12-31`) as {
+    .all(orgId, `${year}-01-01`, `${year}-12-31`)
+    .filter((r) => !apart.includes((r as { source: string }).source)) as {
     source: string;
     code: string;
     name: string;

@@ -49,6 +49,72 @@ import { hexArgb, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 const CEILING = 4.8e9;
 
+/**
+ * Income that bore a final tax: the months taxed at 0,5 % (their profit leaves through the corrections) and,
+ * at a fuel station, the fuel sales under PPh 22 (their profit leaves below the fiscal profit).
+ */
+function FinalIncomeBox({ d }: { d: Json }) {
+  const fuel = d.spbu_mode === true;
+  const fuelSales = fuel ? num(d.spbu_omzet_bbm) : 0;
+  const fuelTax = fuel ? num(d.spbu_pph22_final) : 0;
+  const monthly = num(d.penghasilan_final) - fuelSales;
+  const profit = num(d.laba_penghasilan_final);
+  return (
+    <Box
+      data-testid="spt-final"
+      sx={{
+        p: '10px',
+        mb: '8px',
+        borderRadius: '10px',
+        border: `1px solid ${BLUE}33`,
+        bgcolor: `${BLUE}0D`,
+      }}
+    >
+      <Box sx={{ fontWeight: 700, fontSize: 13, mb: '4px' }}>Penghasilan dikenakan PPh Final</Box>
+      {monthly > 0 && (
+        <>
+          <WfRow
+            label="Omzet PPh Final 0,5%"
+            amount={monthly}
+            hint="Bulan yang dipajaki final (PP 55/2022) — tidak dikenai PPh lagi"
+          />
+          <WfRow
+            label="PPh Final dibayar"
+            amount={num(d.pph_final_dibayar) - fuelTax}
+            color={BLUE}
+            hint="PPh Final bulanan atas omzet tersebut"
+          />
+          <WfRow
+            label="Laba atas omzet final"
+            amount={profit}
+            hint={
+              profit < 0
+                ? 'Rugi atas omzet final dikembalikan lewat Koreksi positif'
+                : 'Dikeluarkan dari laba fiskal lewat Koreksi negatif'
+            }
+          />
+        </>
+      )}
+      {fuelSales > 0 && (
+        <>
+          <WfRow label="Omzet BBM" amount={fuelSales} hint="Peredaran bruto penjualan BBM" />
+          <WfRow
+            label="PPh 22 Final BBM"
+            amount={fuelTax}
+            color={BLUE}
+            hint="Dipungut Pertamina saat penebusan"
+          />
+          <WfRow
+            label="Laba BBM (dikecualikan)"
+            amount={num(d.spbu_laba_final_bbm)}
+            hint="Tidak masuk PKP PPh Badan"
+          />
+        </>
+      )}
+    </Box>
+  );
+}
+
 /** The computation from turnover to the balance, shared by the return. */
 function ComputationCard({ d }: { d: Json }) {
   const c = useColors();
@@ -112,6 +178,14 @@ function ComputationCard({ d }: { d: Json }) {
           bold
           hint="Penghasilan neto fiskal setelah koreksi"
         />
+        {d.spbu_mode === true && (
+          <WfRow
+            label="− Penghasilan BBM (PPh 22 final)"
+            amount={-num(d.spbu_laba_final_bbm)}
+            color={RED}
+            hint="Dikecualikan dari PKP — sudah final via PPh 22"
+          />
+        )}
         <WfRow
           label="− Kompensasi kerugian"
           amount={-num(d.kompensasi_kerugian)}
@@ -158,36 +232,7 @@ function ComputationCard({ d }: { d: Json }) {
         <Box sx={{ flex: 1, fontWeight: 700 }}>{bal.label}</Box>
         <Box sx={{ fontWeight: 900, fontSize: 17 }}>{rp(bal.amount)}</Box>
       </Box>
-      {num(d.penghasilan_final) > 0 && (
-        <Box
-          data-testid="spt-final"
-          sx={{
-            p: '10px',
-            mb: '8px',
-            borderRadius: '10px',
-            border: `1px solid ${BLUE}33`,
-            bgcolor: `${BLUE}0D`,
-          }}
-        >
-          <Box sx={{ fontWeight: 700, fontSize: 13, mb: '4px' }}>Penghasilan dikenakan PPh Final</Box>
-          <WfRow
-            label="Omzet PPh Final 0,5%"
-            amount={num(d.penghasilan_final)}
-            hint="Bulan yang dipajaki final (PP 55/2022) — tidak dikenai PPh lagi"
-          />
-          <WfRow
-            label="PPh Final dibayar"
-            amount={num(d.pph_final_dibayar)}
-            color={BLUE}
-            hint="PPh Final bulanan atas omzet tersebut"
-          />
-          <WfRow
-            label="Laba atas omzet final"
-            amount={num(d.laba_penghasilan_final)}
-            hint="Dikeluarkan dari laba fiskal lewat Koreksi negatif"
-          />
-        </Box>
-      )}
+      {num(d.penghasilan_final) > 0 && <FinalIncomeBox d={d} />}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={muted}>
           <TimerOutlined fontSize="small" />

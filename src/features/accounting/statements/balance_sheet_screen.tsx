@@ -149,7 +149,8 @@ export function BalanceSheetScreen() {
                 />
               </Box>
               <Box sx={{ fontSize: 12, color: toCss(c.textTertiary), mt: '4px' }}>
-                {`Aset (${fmtRp(totalAssets)}) = Kewajiban (${fmtRp(totalLiabilities)}) + Ekuitas (${fmtRp(totalEquity)})`}
+                {/* Equity here holds the running year's profit, as "Total Ekuitas" does, so the line adds up. */}
+                {`Aset (${fmtRp(totalAssets)}) = Kewajiban (${fmtRp(totalLiabilities)}) + Ekuitas (${fmtRp(totalEquity + retained)})`}
               </Box>
               {!balanced && (
                 <Box

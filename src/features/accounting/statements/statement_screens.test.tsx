@@ -217,6 +217,7 @@ describe('the balance sheet', () => {
     expect(screen.getByText('Selisih: Rp 1')).toBeTruthy();
     expect(screen.getByTestId('bs-Total Ekuitas').textContent).toBe('Rp 200');
     expect(screen.getByText('Laba Periode Berjalan')).toBeTruthy();
-    expect(screen.getByText(/Ekuitas \(Rp 450\)/)).toBeTruthy();
+    // The check line's equity holds the running profit too, so its sides are the ones compared.
+    expect(screen.getByText('Aset (Rp 801) = Kewajiban (Rp 100) + Ekuitas (Rp 200)')).toBeTruthy();
   });
 });
