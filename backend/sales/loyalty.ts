@@ -25,7 +25,7 @@ import {
   retierAll,
   tierOf,
 } from './loyalty_points';
-import { checkRedemption } from './sale_rules';
+import { checkOfflineRedemption, checkRedemption } from './sale_rules';
 import { seedLoyaltyDemo } from './seed_loyalty';
 import { addDiscount } from './transactions';
 
@@ -476,13 +476,14 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const t = db
       .prepare(
-        'SELECT id, subtotal, tax_amount, customer_id, device_id FROM transactions WHERE id = ? AND org_id = ?',
+        'SELECT id, subtotal, tax_amount, discount_amount, customer_id, device_id FROM transactions WHERE id = ? AND org_id = ?',
       )
       .get(transactionId, auth.org.id) as
       | {
           id: string;
           subtotal: number;
           tax_amount: number;
+          discount_amount: number;
           customer_id: string | null;
           device_id: string | null;
         }
@@ -500,7 +501,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       const entry = { kind: 'redeem' as const, transactionId, userId: auth.user.id };
       if (t.device_id !== null) {
         // A sale made offline was paid with these points already: its total stays what the customer
-        // paid, the balance goes no lower than 0 and the points it lacked are written down.
+        // paid, the balance goes no lower than 0 and the points it lacked are written down. Its customer,
+        // its share of the bill and the discount it took are judged all the same.
+        checkOfflineRedemption(db, t, c.id, body.points, config);
         const short = Math.max(0, body.points - now);
         const taken = body.points - short;
         const note = short > 0 ? ` (offline, saldo kurang ${short} poin)` : '';
