@@ -133,7 +133,9 @@ export function raiseOwnerTask(
     priority: 'high',
   });
   ctx.db
-    .prepare('UPDATE auto_task_events SET quick_task_id = ? WHERE org_id = ? AND event_type = ? AND event_key = ?')
+    .prepare(
+      'UPDATE auto_task_events SET quick_task_id = ? WHERE org_id = ? AND event_type = ? AND event_key = ?',
+    )
     .run(task.id, e.orgId, e.type, e.key);
   return task;
 }

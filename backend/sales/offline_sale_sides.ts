@@ -32,7 +32,8 @@ export function readOfflineClaims(d: Record<string, unknown>): OfflineClaims | s
     const { promotion_id: id, code, discount } = e as Record<string, unknown>;
     if (typeof id !== 'string' || id === '' || id.length > 200) return 'invalid_promotions';
     if (code !== undefined && code !== null && typeof code !== 'string') return 'invalid_promotions';
-    if (typeof discount !== 'number' || !Number.isFinite(discount) || discount < 0) return 'invalid_promotions';
+    if (typeof discount !== 'number' || !Number.isFinite(discount) || discount < 0)
+      return 'invalid_promotions';
     if (promotions.some((p) => p.id === id)) return 'invalid_promotions';
     promotions.push({ id, code: typeof code === 'string' ? code.trim().toUpperCase() : null, discount });
   }
@@ -209,7 +210,10 @@ export function bookOfflineSaleSides(
       });
     }
   }
-  const usedBy = prep(db, 'SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ? AND customer_id = ?').pluck();
+  const usedBy = prep(
+    db,
+    'SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ? AND customer_id = ?',
+  ).pluck();
   for (const { promotion: p, discount: amount } of discount.promotions) {
     const current = prep(db, 'SELECT current_usage FROM promotions WHERE id = ?').pluck().get(p.id) as number;
     const byCustomer = sale.customer_id ? (usedBy.get(p.id, sale.customer_id) as number) : 0;

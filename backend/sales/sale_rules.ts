@@ -227,12 +227,20 @@ export function checkRedemption(
  */
 export function checkOfflineRedemption(
   db: Db,
-  sale: { id: string; subtotal: number; tax_amount: number; discount_amount: number; customer_id: string | null },
+  sale: {
+    id: string;
+    subtotal: number;
+    tax_amount: number;
+    discount_amount: number;
+    customer_id: string | null;
+  },
   customerId: string,
   points: number,
   config: { redeem_value_per_point: number; max_redeem_percent: number },
 ): void {
-  const other = prep(db, "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'").get(sale.id);
+  const other = prep(db, "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'").get(
+    sale.id,
+  );
   if (sale.customer_id !== customerId || other) {
     throw redeemRefused(
       'redeem_customer_mismatch',

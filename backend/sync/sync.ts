@@ -375,7 +375,12 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       // The discount stands only for the points and promotions the sale itself carries.
       const claims = readOfflineClaims(d);
       if (typeof claims === 'string') return reject(claims);
-      const allowed = offlineDiscount(db, auth.org.id, { customer_id: customerId, subtotal, taxed, lines }, claims);
+      const allowed = offlineDiscount(
+        db,
+        auth.org.id,
+        { customer_id: customerId, subtotal, taxed, lines },
+        claims,
+      );
       if (typeof allowed === 'string') return reject(allowed);
       discount = allowed;
       const problem = figuresProblem(row, lines, rate, inclusive, allowed.ceiling);
