@@ -461,7 +461,18 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return {
       recorded,
       promos: bookedOn(db, t.id),
-      refused: refused.map((p) => ({ id: p.id, name: p.name, code: p.promo_code })),
+      // Which limit refused it: the promotion's own, or this customer's share of it.
+      refused: refused.map((p) => ({
+        id: p.id,
+        name: p.name,
+        code: p.promo_code,
+        reason:
+          (p.max_usage_total === null || p.current_usage < p.max_usage_total) &&
+          customerId !== null &&
+          !customerMayUse(db, customerId)(p)
+            ? 'customer_limit'
+            : 'used_up',
+      })),
       total: after.total,
     };
   });
