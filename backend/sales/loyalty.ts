@@ -513,9 +513,17 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         });
         return { redeemed: taken, over_redeemed: short, current_balance: balance };
       }
-      if (body.points > now) throw new PointsShort(now);
+      // Points this very sale earned (a sale completed before its money) do not pay for it.
+      const own = db
+        .prepare(
+          "SELECT COALESCE(SUM(points), 0) FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'earn'",
+        )
+        .pluck()
+        .get(c.id, transactionId) as number;
+      const available = Math.max(0, now - own);
+      if (body.points > available) throw new PointsShort(available);
       // Points pay at most the configured share of the taxed subtotal, over every redemption of the sale.
-      checkRedemption(db, auth.org.id, t, { id: c.id, total_points: now }, body.points);
+      checkRedemption(db, auth.org.id, t, { id: c.id, total_points: available }, body.points);
       const balance = movePoints(ctx, auth.org.id, c.id, -body.points, {
         ...entry,
         description: body.description ?? null,
