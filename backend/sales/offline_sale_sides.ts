@@ -93,9 +93,9 @@ export interface OfflineDiscount {
 }
 
 /**
- * What an offline sale's discount may be, from its own claims. Points need the sale's customer, the
- * programme's redemption switched on, and stay within its percent of the taxed subtotal; the
- * customer's balance is judged when they are booked.
+ * What an offline sale's discount may be, from its own claims. Points need the sale's customer and
+ * stay within the programme's percent of the taxed subtotal; the customer's balance is judged when
+ * they are booked.
  */
 export function offlineDiscount(
   db: Db,
@@ -109,8 +109,8 @@ export function offlineDiscount(
   const config = loyaltyConfigOf(db, orgId);
   let points = 0;
   if (claims.points > 0) {
+    // Redemption switched off since the device sold is no reason to refuse a sale already paid.
     if (sale.customer_id === null) return 'redeem_without_customer';
-    if (config.redeem_enabled !== 1) return 'redeem_disabled';
     const value = claims.points * config.redeem_value_per_point;
     const cap = (sale.taxed * config.max_redeem_percent) / 100;
     if (value > cap + ROUNDING_RP) return 'redeem_limit';
