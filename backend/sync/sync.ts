@@ -229,7 +229,8 @@ function closedFieldsChanged(stored: StoredSale, d: Json, cashier: () => string)
   )
     return true;
   for (const k of CLOSED_TEXT) if (d[k] !== undefined && (d[k] ?? null) !== stored[k]) return true;
-  if (d.user_id !== undefined && cashier() !== stored.user_id) return true;
+  // The cashier named is the stored one, or the one this push would store.
+  if (d.user_id !== undefined && d.user_id !== stored.user_id && cashier() !== stored.user_id) return true;
   for (const k of CLOSED_MONEY) {
     const v = amount(d, k, null);
     if (v !== null && Math.abs(v - Number(stored[k])) > ROUNDING_RP) return true;
