@@ -357,7 +357,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     // stored and those later in this batch), their prices, its discount and its totals.
     const completing = status === 'completed';
     const pushedLines = completing ? batch.linesOf(id) : [];
-    let discount: ReturnType<typeof offlineDiscount> | null = null;
+    let discount: Exclude<ReturnType<typeof offlineDiscount>, string> | null = null;
     if (completing) {
       const stored = prep(
         db,
@@ -414,8 +414,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       }
       // The goods left the shop: stock stops at 0 and what the shelf could not cover is a shortfall.
       takeSaleStock(app, auth, row, 'offline', deviceId);
-      if (discount && typeof discount !== 'string')
-        bookOfflineSaleSides(app, auth, row, discount, deviceId, cashier.flag);
+      if (discount) bookOfflineSaleSides(app, auth, row, discount, deviceId, cashier.flag);
       earnSalePoints(app, { ...row, total: Number(row.total) }, String(row.transaction_number));
     }
     const { device_id: _d, completed_at: _c, ...data } = row;
