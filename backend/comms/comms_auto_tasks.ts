@@ -106,3 +106,36 @@ export function raiseAutoTaskSafely(ctx: AppContext, e: BusinessEvent): void {
     // The event itself stands; a rule that cannot be applied simply does not fire.
   }
 }
+
+/**
+ * A task for the organisation's owner that no rule needs to ask for (money given away that the books
+ * could not cover), once per event key. Answers the task, or null when it was raised before or the
+ * organisation has no active owner.
+ */
+export function raiseOwnerTask(
+  ctx: AppContext,
+  e: { orgId: string; type: string; key: string; text: string; actorId?: string | null },
+): QuickTaskRow | null {
+  const owner = assigneeFor(ctx, e.orgId, 'owner');
+  if (!owner) return null;
+  const claimed = ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO auto_task_events (org_id, event_type, event_key, created_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(e.orgId, e.type, e.key, iso(ctx)).changes;
+  if (claimed === 0) return null;
+  const task = createQuickTask(ctx, {
+    orgId: e.orgId,
+    requestor: e.actorId ?? owner,
+    assignee: owner,
+    text: e.text.slice(0, 4000),
+    hashtagType: 'todo',
+    priority: 'high',
+  });
+  ctx.db
+    .prepare(
+      'UPDATE auto_task_events SET quick_task_id = ? WHERE org_id = ? AND event_type = ? AND event_key = ?',
+    )
+    .run(task.id, e.orgId, e.type, e.key);
+  return task;
+}

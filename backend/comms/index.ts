@@ -17,7 +17,7 @@ import { seedTasks } from './seed_tasks';
 
 export { broadcastToOrg } from './comms';
 export { closeApprovalTasks, openApprovalTasks } from './comms_approval_tasks';
-export { raiseAutoTaskSafely } from './comms_auto_tasks';
+export { raiseAutoTaskSafely, raiseOwnerTask } from './comms_auto_tasks';
 export { onAutomationTick } from './comms_recurring';
 export { mediaOf } from './comms_uploads';
 

@@ -65,6 +65,7 @@ import { taskApprovals } from './250_task_approvals';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
 import { syncAppendKeys } from './280_sync_append_keys';
+import { syncSaleSides } from './287_sync_sale_sides';
 import type { Migration } from './types';
 
 /**
@@ -95,7 +96,7 @@ import type { Migration } from './types';
  *   250-259  team tasks (comms); 250 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
- *   280-289  sync storage, after 001-019 filled up (sync); 280 used
+ *   280-289  sync storage, after 001-019 filled up (sync); 280 and 287 used
  *
  * Free: 160-199 and from 290.
  */
@@ -167,4 +168,5 @@ export const migrations: readonly Migration[] = [
   annualTax,
   support,
   syncAppendKeys,
+  syncSaleSides,
 ];

@@ -12,8 +12,8 @@ import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
 
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
+export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
 export { recordPayment } from './payments';
-export { promotionCeiling } from './promotions';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 export {
   devicePriceMark,
@@ -21,7 +21,6 @@ export {
   isClosed,
   isNumberFrom,
   lineProblem,
-  loyaltyCeiling,
   markDevicePrices,
   numberForPushedSale,
   ROUNDING_RP,

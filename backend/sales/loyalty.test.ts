@@ -319,10 +319,19 @@ describe('redemptions', () => {
       await f.sale([[0, 4]], { body: { customer_id: rudi } }),
       await f.sale([[0, 4]], { body: { customer_id: rudi } }),
     ];
+    // What a sale may spend: the balance without the points that sale itself earns.
+    const earnedBy = (id: string) =>
+      f.t.app.ctx.db
+        .prepare(
+          "SELECT COALESCE(SUM(points), 0) FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'earn'",
+        )
+        .pluck()
+        .get(id) as number;
     const all = balanceOf(rudi);
+    const asked = sales.map((id) => all - earnedBy(id));
     const answers = await Promise.all(
-      sales.map((id) =>
-        f.call('POST', '/loyalty/redeem', { customer_id: rudi, points: all, transaction_id: id }),
+      sales.map((id, i) =>
+        f.call('POST', '/loyalty/redeem', { customer_id: rudi, points: asked[i], transaction_id: id }),
       ),
     );
     const won = answers.filter((a) => a.status === 200);
@@ -332,18 +341,34 @@ describe('redemptions', () => {
     const left = balanceOf(rudi);
     expect(left).toBeGreaterThanOrEqual(0);
     expect(left).toBeLessThan(all);
-    expect(won[0].body).toMatchObject({ redeemed: all });
+    expect(won[0].body).toMatchObject({ redeemed: asked[answers.indexOf(won[0])] });
+    const loser = sales[answers.indexOf(lost[0])];
+    const spendable = Math.max(0, left - earnedBy(loser));
     expect(lost[0]).toMatchObject({
       status: 422,
       body: {
         code: 'insufficient_points',
-        error: `Poin tidak cukup, sisa ${left} poin.`,
-        current_balance: left,
+        error: `Poin tidak cukup, sisa ${spendable} poin.`,
+        current_balance: spendable,
       },
     });
-    const loser = sales[answers.indexOf(lost[0])];
     const completed = (await f.call('POST', `/transactions/${loser}/complete`, {})).body;
     expect(completed.discount_amount).toBe(0);
+  });
+
+  it('names the points left without those its own sale earned', async () => {
+    const before = balanceOf(rudi);
+    const id = await f.sale([[0, 4]], { complete: true, body: { customer_id: rudi } });
+    expect(balanceOf(rudi)).toBeGreaterThan(before);
+    const res = await f.call('POST', '/loyalty/redeem', {
+      customer_id: rudi,
+      points: before + 1,
+      transaction_id: id,
+    });
+    expect(res).toMatchObject({
+      status: 422,
+      body: { error: `Poin tidak cukup, sisa ${before} poin.`, current_balance: before },
+    });
   });
 
   it('redeems by hand up to the whole balance, never above it, with no share-of-bill cap', async () => {

@@ -25,7 +25,7 @@ import {
   retierAll,
   tierOf,
 } from './loyalty_points';
-import { checkRedemption } from './sale_rules';
+import { checkOfflineRedemption, checkRedemption } from './sale_rules';
 import { seedLoyaltyDemo } from './seed_loyalty';
 import { addDiscount } from './transactions';
 
@@ -476,13 +476,14 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const t = db
       .prepare(
-        'SELECT id, subtotal, tax_amount, customer_id, device_id FROM transactions WHERE id = ? AND org_id = ?',
+        'SELECT id, subtotal, tax_amount, discount_amount, customer_id, device_id FROM transactions WHERE id = ? AND org_id = ?',
       )
       .get(transactionId, auth.org.id) as
       | {
           id: string;
           subtotal: number;
           tax_amount: number;
+          discount_amount: number;
           customer_id: string | null;
           device_id: string | null;
         }
@@ -500,7 +501,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       const entry = { kind: 'redeem' as const, transactionId, userId: auth.user.id };
       if (t.device_id !== null) {
         // A sale made offline was paid with these points already: its total stays what the customer
-        // paid, the balance goes no lower than 0 and the points it lacked are written down.
+        // paid, the balance goes no lower than 0 and the points it lacked are written down. Its customer,
+        // its share of the bill and the discount it took are judged all the same.
+        checkOfflineRedemption(db, t, c.id, body.points, config);
         const short = Math.max(0, body.points - now);
         const taken = body.points - short;
         const note = short > 0 ? ` (offline, saldo kurang ${short} poin)` : '';
@@ -510,9 +513,17 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         });
         return { redeemed: taken, over_redeemed: short, current_balance: balance };
       }
-      if (body.points > now) throw new PointsShort(now);
+      // Points this very sale earned (a sale completed before its money) do not pay for it.
+      const own = db
+        .prepare(
+          "SELECT COALESCE(SUM(points), 0) FROM loyalty_ledger WHERE customer_id = ? AND transaction_id = ? AND kind = 'earn'",
+        )
+        .pluck()
+        .get(c.id, transactionId) as number;
+      const available = Math.max(0, now - own);
+      if (body.points > available) throw new PointsShort(available);
       // Points pay at most the configured share of the taxed subtotal, over every redemption of the sale.
-      checkRedemption(db, auth.org.id, t, { id: c.id, total_points: now }, body.points);
+      checkRedemption(db, auth.org.id, t, { id: c.id, total_points: available }, body.points);
       const balance = movePoints(ctx, auth.org.id, c.id, -body.points, {
         ...entry,
         description: body.description ?? null,

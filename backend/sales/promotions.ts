@@ -146,21 +146,6 @@ function bookedOn(db: Db, saleId: string) {
   return rows.map((r) => promoAnswer(r, r.booked));
 }
 
-/** The most any code (or none) takes off a sale of this subtotal: what a pushed sale's promotion may be. */
-export function promotionCeiling(db: Db, orgId: string, subtotal: number, nowIso: string): number {
-  const codes = db
-    .prepare(
-      'SELECT DISTINCT promo_code FROM promotions WHERE org_id = ? AND is_active = 1 AND deleted_at IS NULL AND promo_code IS NOT NULL',
-    )
-    .pluck()
-    .all(orgId) as string[];
-  return Math.max(
-    ...['', ...codes].map((c) =>
-      promotionsFor(db, orgId, subtotal, c, nowIso).reduce((s, p) => s + p.discount, 0),
-    ),
-  );
-}
-
 const PRIVILEGED = ['owner', 'admin', 'manager', 'hr'];
 
 /** The promotion screens' readers and writers: the key, or a role that writes without approval. */
@@ -476,7 +461,18 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return {
       recorded,
       promos: bookedOn(db, t.id),
-      refused: refused.map((p) => ({ id: p.id, name: p.name, code: p.promo_code })),
+      // Which limit refused it: the promotion's own, or this customer's share of it.
+      refused: refused.map((p) => ({
+        id: p.id,
+        name: p.name,
+        code: p.promo_code,
+        reason:
+          (p.max_usage_total === null || p.current_usage < p.max_usage_total) &&
+          customerId !== null &&
+          !customerMayUse(db, customerId)(p)
+            ? 'customer_limit'
+            : 'used_up',
+      })),
       total: after.total,
     };
   });

@@ -272,26 +272,29 @@ describe('a pushed sale is judged as its REST twin', () => {
     ).toContain('totals_mismatch');
   });
 
-  it('takes a discount the promotions or the customer points allow, and no more', async () => {
+  it('takes a discount the points it carries allow, and no more', async () => {
     const device = await register();
     const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
     db().prepare('UPDATE customers SET total_points = 1000 WHERE id = ?').run(andi);
     const base = offlineSale([{ v: 0, qty: 2 }]);
     const taxed = base.sale.subtotal + base.sale.tax_amount;
-    // 50 % of the taxed subtotal at most, and 1000 points of Rp 100 at most.
-    const allowed = Math.min(taxed / 2, 100_000);
-    const withPoints = (discount: number, customer: string | null) =>
+    // 50 % of the taxed subtotal at most, in points of Rp 100.
+    const most = Math.floor(Math.min(taxed / 2, 100_000) / 100);
+    const withPoints = (points: number, customer: string | null, discount = points * 100) =>
       offlineSale([{ v: 0, qty: 2 }], {
         customer_id: customer,
+        points_redeemed: points,
         discount_amount: discount,
         total: taxed - discount,
       }).changes;
-    expect(await push(device, withPoints(allowed, andi))).toEqual([]);
-    expect(await push(device, withPoints(allowed + 100, andi))).toContain('discount_not_allowed');
-    expect(await push(device, withPoints(1000, null))).toContain('discount_not_allowed');
+    expect(await push(device, withPoints(most, andi))).toEqual([]);
+    expect(await push(device, withPoints(most + 1, andi))).toContain('redeem_limit');
+    expect(await push(device, withPoints(10, null))).toContain('redeem_without_customer');
+    expect(await push(device, withPoints(10, andi, 1100))).toContain('discount_not_allowed');
+    expect(await push(device, withPoints(0, andi, 1000))).toContain('discount_not_allowed');
     // Points spent at another register before this offline sale arrived: the cash it took still stands.
     db().prepare('UPDATE customers SET total_points = 0 WHERE id = ?').run(andi);
-    expect(await push(device, withPoints(allowed, andi))).toEqual([]);
+    expect(await push(device, withPoints(most, andi))).toEqual([]);
   });
 
   it('keeps a sale whose number another sale carries under the next free one, which its device then pulls', async () => {
@@ -358,25 +361,15 @@ describe('loyalty on one sale', () => {
     // Points of Rp 100, within half of the taxed subtotal.
     const points = Math.floor(Math.min(taxed / 2, 10_000) / 100);
     const discount = points * 100;
-    db().prepare('UPDATE customers SET total_points = ? WHERE id = ?').run(points, andi);
+    db().prepare('UPDATE customers SET total_points = 3 WHERE id = ?').run(andi);
     const s = offlineSale([{ v: 0, qty: 2 }], {
       customer_id: andi,
+      points_redeemed: points,
       discount_amount: discount,
       total: taxed - discount,
     });
+    // Another register spent most of the points before this sale arrived.
     expect(await push(device, s.changes)).toEqual([]);
-    // Another register spent most of the points before this sale's redemption came in.
-    db().prepare('UPDATE customers SET total_points = 3 WHERE id = ?').run(andi);
-    const res = await as(cashier, 'POST', '/loyalty/redeem', {
-      customer_id: andi,
-      points,
-      description: 'Diskon poin',
-      transaction_id: s.id,
-    });
-    expect(res).toMatchObject({
-      status: 200,
-      body: { redeemed: 3, over_redeemed: points - 3, current_balance: 0 },
-    });
     expect(one('SELECT total, discount_amount FROM transactions WHERE id = ?', s.id)).toEqual({
       total: taxed - discount,
       discount_amount: discount,
@@ -387,9 +380,23 @@ describe('loyalty on one sale', () => {
     );
     expect(row).toEqual({
       points: -3,
-      description: `Diskon poin (offline, saldo kurang ${points - 3} poin)`,
+      description: `Tukar poin ${points} poin (offline, saldo kurang ${points - 3} poin)`,
     });
-    expect(db().prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(andi)).toBe(0);
+    // The redemption sent again on its own books nothing more.
+    const res = await as(cashier, 'POST', '/loyalty/redeem', {
+      customer_id: andi,
+      points,
+      description: 'Diskon poin',
+      transaction_id: s.id,
+    });
+    expect(res.status).toBe(200);
+    const earned = db()
+      .prepare(
+        "SELECT COALESCE(SUM(points), 0) FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'earn'",
+      )
+      .pluck()
+      .get(s.id);
+    expect(db().prepare('SELECT total_points FROM customers WHERE id = ?').pluck().get(andi)).toBe(earned);
   });
 });
 

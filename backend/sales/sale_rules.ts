@@ -172,19 +172,6 @@ function redeemConfig(db: Db, orgId: string): RedeemConfig | undefined {
   ).get(orgId) as RedeemConfig | undefined;
 }
 
-/** Rupiah that points may pay of an offline sale with this taxed subtotal: the percent cap, for a known customer. */
-export function loyaltyCeiling(db: Db, orgId: string, taxed: number, customerId: string | null): number {
-  if (customerId === null) return 0;
-  const config = redeemConfig(db, orgId);
-  if (config?.redeem_enabled !== 1) return 0;
-  const known = prep(db, 'SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, orgId);
-  if (!known) return 0;
-  // Not the balance of now: the points may have gone elsewhere since the offline sale took its cash. The
-  // sale keeps what the customer paid; its redemption, when it arrives, books what is left and records
-  // the shortfall.
-  return Math.max(0, (taxed * config.max_redeem_percent) / 100);
-}
-
 const redeemRefused = (code: string, message: string, detail: string) =>
   new ApiError(422, code, message, detail);
 
@@ -230,6 +217,45 @@ export function checkRedemption(
       'redeem_limit',
       `Poin hanya bisa membayar ${percent}% dari total.`,
       `points may pay at most ${percent}% of the taxed subtotal, over every redemption of the sale`,
+    );
+  }
+}
+
+/**
+ * Checks a redemption posted after an offline sale was pushed: the sale's own customer, one redemption
+ * per sale, within the percent of its taxed subtotal and no more than the discount the sale took.
+ */
+export function checkOfflineRedemption(
+  db: Db,
+  sale: {
+    id: string;
+    subtotal: number;
+    tax_amount: number;
+    discount_amount: number;
+    customer_id: string | null;
+  },
+  customerId: string,
+  points: number,
+  config: { redeem_value_per_point: number; max_redeem_percent: number },
+): void {
+  const other = prep(db, "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'").get(
+    sale.id,
+  );
+  if (sale.customer_id !== customerId || other) {
+    throw redeemRefused(
+      'redeem_customer_mismatch',
+      'Poin hanya bisa ditukar oleh pelanggan transaksi ini.',
+      'a sale redeems the points of one customer, its own, once',
+    );
+  }
+  const value = points * config.redeem_value_per_point;
+  const percent = config.max_redeem_percent;
+  const cap = ((sale.subtotal + sale.tax_amount) * percent) / 100;
+  if (value > cap + ROUNDING_RP || value > sale.discount_amount + ROUNDING_RP) {
+    throw redeemRefused(
+      'redeem_limit',
+      `Poin hanya bisa membayar ${percent}% dari total.`,
+      `points may pay at most ${percent}% of the taxed subtotal, and no more than the sale's discount`,
     );
   }
 }

@@ -24,6 +24,7 @@ import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { ticketPushedSales } from '../dining';
 import {
+  bookOfflineSaleSides,
   consumeApproval,
   devicePriceMark,
   earnSalePoints,
@@ -32,11 +33,11 @@ import {
   isClosed,
   isNumberFrom,
   lineProblem,
-  loyaltyCeiling,
   markDevicePrices,
   numberForPushedSale,
-  promotionCeiling,
+  offlineDiscount,
   ROUNDING_RP,
+  readOfflineClaims,
   type SaleEventData,
   type SaleEventType,
   type SaleLine,
@@ -217,10 +218,10 @@ interface StoredSale {
 }
 
 /** Fields of a closed sale that a push may repeat but never change (its number is judged on its own). */
-const CLOSED_TEXT = ['customer_id', 'user_id', 'type'] as const;
+const CLOSED_TEXT = ['customer_id', 'type'] as const;
 const CLOSED_MONEY = ['subtotal', 'discount_amount', 'tax_amount', 'service_charge', 'total'] as const;
 
-function closedFieldsChanged(stored: StoredSale, d: Json): boolean {
+function closedFieldsChanged(stored: StoredSale, d: Json, cashier: () => string): boolean {
   const number = d.transaction_number;
   if (
     number !== undefined &&
@@ -228,6 +229,8 @@ function closedFieldsChanged(stored: StoredSale, d: Json): boolean {
   )
     return true;
   for (const k of CLOSED_TEXT) if (d[k] !== undefined && (d[k] ?? null) !== stored[k]) return true;
+  // The cashier named is the stored one, or the one this push would store.
+  if (d.user_id !== undefined && d.user_id !== stored.user_id && cashier() !== stored.user_id) return true;
   for (const k of CLOSED_MONEY) {
     const v = amount(d, k, null);
     if (v !== null && Math.abs(v - Number(stored[k])) > ROUNDING_RP) return true;
@@ -286,7 +289,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     // A completed sale is closed: a push may repeat it, or void it with the approval judged on what is
     // stored; nothing else of it changes.
     if (existing && isClosed(existing.status)) {
-      if (closedFieldsChanged(existing, d)) reject('transaction_closed');
+      if (closedFieldsChanged(existing, d, () => cashierOf(db, auth, deviceId, text(d, 'user_id')).userId))
+        reject('transaction_closed');
       if (status === existing.status) return;
       if (existing.status !== 'completed' || status !== 'voided') reject('transaction_closed');
       const sale = {
@@ -327,12 +331,12 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       !prep(db, 'SELECT 1 FROM customers WHERE id = ? AND org_id = ?').get(customerId, auth.org.id)
     )
       reject('unknown_customer');
+    const cashier = cashierOf(db, auth, deviceId, text(d, 'user_id'));
     const row = {
       id,
       org_id: auth.org.id,
       outlet_id: outletId,
-      // Recorded under the user who pushed it: a device cannot book a sale on someone else's name.
-      user_id: auth.user.id,
+      user_id: cashier.userId,
       customer_id: customerId,
       device_id: deviceId,
       transaction_number: number,
@@ -353,6 +357,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     // stored and those later in this batch), their prices, its discount and its totals.
     const completing = status === 'completed';
     const pushedLines = completing ? batch.linesOf(id) : [];
+    let discount: Exclude<ReturnType<typeof offlineDiscount>, string> | null = null;
     if (completing) {
       const stored = prep(
         db,
@@ -368,13 +373,18 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       const { ppn_rate: rate, include_tax } = outlet as { ppn_rate: number; include_tax: number };
       const inclusive = include_tax === 1;
       const { subtotal, taxed } = saleFigures(lines, rate, inclusive);
-      const nowIso = new Date(app.now()).toISOString();
-      const ceiling = Math.min(
-        taxed,
-        promotionCeiling(db, auth.org.id, subtotal, nowIso) +
-          loyaltyCeiling(db, auth.org.id, taxed, customerId),
+      // The discount stands only for the points and promotions the sale itself carries.
+      const claims = readOfflineClaims(d);
+      if (typeof claims === 'string') return reject(claims);
+      const allowed = offlineDiscount(
+        db,
+        auth.org.id,
+        { customer_id: customerId, subtotal, taxed, lines },
+        claims,
       );
-      const problem = figuresProblem(row, lines, rate, inclusive, ceiling);
+      if (typeof allowed === 'string') return reject(allowed);
+      discount = allowed;
+      const problem = figuresProblem(row, lines, rate, inclusive, allowed.ceiling);
       if (problem) reject(problem);
     }
 
@@ -404,6 +414,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       }
       // The goods left the shop: stock stops at 0 and what the shelf could not cover is a shortfall.
       takeSaleStock(app, auth, row, 'offline', deviceId);
+      if (discount) bookOfflineSaleSides(app, auth, row, discount, deviceId, cashier.flag);
       earnSalePoints(app, { ...row, total: Number(row.total) }, String(row.transaction_number));
     }
     const { device_id: _d, completed_at: _c, ...data } = row;
@@ -578,10 +589,43 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
   },
 };
 
-function deviceOf(db: Db, auth: AuthContext, deviceId: unknown): string {
+/**
+ * Whose sale a pushed sale is: the cashier it names when that is an active user of the business who
+ * has signed in on this device, else the user pushing it, with a note why (a device cannot book a sale
+ * on the name of someone who never used it).
+ */
+function cashierOf(
+  db: Db,
+  auth: AuthContext,
+  deviceId: string,
+  named: string | null,
+): { userId: string; flag: string | null } {
+  if (named === null || named === auth.user.id) return { userId: auth.user.id, flag: null };
+  const user = prep(
+    db,
+    `SELECT u.id FROM users u JOIN sync_device_users d ON d.user_id = u.id AND d.device_id = ?
+     WHERE u.id = ? AND u.org_id = ? AND u.is_active = 1 AND d.org_id = u.org_id`,
+  ).get(deviceId, named, auth.org.id);
+  if (user) return { userId: named, flag: null };
+  return {
+    userId: auth.user.id,
+    flag: `kasir yang tercatat di perangkat tidak pernah masuk di perangkat ini; dicatat atas nama ${auth.user.name}`,
+  };
+}
+
+/** Records that this user used the device, so its sales pushed later by someone else stay theirs. */
+function noteDeviceUser(db: Db, auth: AuthContext, deviceId: string, at: string): void {
+  prep(
+    db,
+    'INSERT OR IGNORE INTO sync_device_users (device_id, user_id, org_id, first_at) VALUES (?, ?, ?, ?)',
+  ).run(deviceId, auth.user.id, auth.org.id, at);
+}
+
+function deviceOf(db: Db, auth: AuthContext, deviceId: unknown, at: string): string {
   if (typeof deviceId !== 'string' || deviceId === '') throw validationFailed('device_id is required');
   const known = prep(db, 'SELECT 1 FROM sync_devices WHERE id = ? AND org_id = ?').get(deviceId, auth.org.id);
   if (!known) throw notFound('device is not registered for this organisation');
+  noteDeviceUser(db, auth, deviceId, at);
   return deviceId;
 }
 
@@ -620,15 +664,16 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       at,
     );
     markDevicePrices(db, id);
+    noteDeviceUser(db, auth, id, at);
     return reply.code(201).send({ device_id: id });
   });
 
   app.post('/sync/push', async (req, reply) => {
     const auth = requireAuth(req);
     const { deviceId, changes } = readChanges(req.body);
-    deviceOf(db, auth, deviceId);
-    const hlc = clock();
     const at = new Date(app.ctx.now()).toISOString();
+    deviceOf(db, auth, deviceId, at);
+    const hlc = clock();
     const conflicts: Conflict[] = [];
     let accepted = 0;
     const seen = prep(
@@ -794,7 +839,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sync/pull', async (req, reply) => {
     const auth = requireAuth(req);
     const q = (req.query ?? {}) as Record<string, unknown>;
-    deviceOf(db, auth, q.device_id);
+    deviceOf(db, auth, q.device_id, new Date(app.ctx.now()).toISOString());
     const sinceText = q.since_hlc === undefined ? '0' : String(q.since_hlc);
     if (!/^\d{1,20}$/.test(sinceText)) throw validationFailed('since_hlc must be a whole number');
     const since = BigInt(sinceText);
@@ -840,6 +885,12 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     // The last page holds every price change so far: the device's offline prices are judged from here.
     if (!hasMore && (tables.length === 0 || tables.includes('product_variants')))
       markDevicePrices(db, q.device_id as string);
+    // The points balances the device holds are those of this moment: its offline redemptions are judged on them.
+    if (!hasMore && (tables.length === 0 || tables.includes('customers')))
+      prep(db, 'UPDATE sync_devices SET pulled_at = ? WHERE id = ?').run(
+        new Date(app.ctx.now()).toISOString(),
+        q.device_id as string,
+      );
     const page = hasMore ? rows.slice(0, take) : rows;
     // Written by hand: the stamps go out as exact integers, and a page of 500 is built in one pass.
     const changes = page

@@ -205,11 +205,15 @@ describe('session changes', () => {
       'GET /shifts/current': { status: 200, data: {} },
     });
     const auth = container.get(authProvider);
+    const ended: string[] = [];
+    // The register empties itself here, as at an outlet switch; it runs before the next sign-in can.
+    registerSessionHook(container, { signedOut: () => void ended.push(String(auth.state.token)) });
     const queued = {
       'wfm.leave.outbox': '[{"id":"l1"}]',
       'wfm_attendance_queue.json': '[{"id":"p1"}]',
       'wfm_attendance_photo:p1': 'AAAA',
       'wfm_attendance_pin:p1': '2468',
+      pos_side_facts_outbox: '[{"path":"/loyalty/redeem","body":{}}]',
     };
     for (const [k, v] of Object.entries(queued)) await platform.secureStorage.write(k, v);
     await platform.secureStorage.write('wfm_active_break_id', 'b1');
@@ -217,6 +221,7 @@ describe('session changes', () => {
     await auth.logout();
     expect(Object.fromEntries(platform.secureStorage.data)).toEqual(queued);
     expect(auth.state.token).toBeNull();
+    expect(ended).toEqual(['null']);
     await container.get(apiClientProvider).get('/shifts/current');
     expect(seen.at(-1)?.headers['X-Outlet-ID']).toBeUndefined();
   });

@@ -16,12 +16,17 @@ const log = (line: string) => console.debug(line);
 const sessionServices = () => import('./session_services');
 
 /** Secure-storage keys of queued offline work: they survive logout until sent. */
-export const QUEUE_KEYS: readonly string[] = ['wfm.leave.outbox', 'wfm_attendance_queue.json'];
+export const QUEUE_KEYS: readonly string[] = [
+  'wfm.leave.outbox',
+  'wfm_attendance_queue.json',
+  'pos_side_facts_outbox',
+];
 /** Keys beside a queue (a queued punch's photo and PIN, entries set aside as unreadable). */
 export const QUEUE_KEY_PREFIXES: readonly string[] = [
   'wfm_attendance_photo:',
   'wfm_attendance_pin:',
   'wfm_attendance_queue.json.unreadable.',
+  'pos_side_facts_outbox.unreadable.',
 ];
 
 const isQueueKey = (key: string) =>
@@ -265,6 +270,13 @@ export class AuthNotifier extends Notifier<AuthState> {
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
     await this.deleteStorageKeepingQueues();
     this.state = new AuthState();
+    for (const hook of sessionHooksOf(this.container)) {
+      try {
+        await hook.signedOut?.(this.container);
+      } catch (e) {
+        log(`[Auth] sign-out clean-up failed: ${e}`);
+      }
+    }
     // Loaded on first logout: the sign-in screen's script stays small. The next sign-in waits for it.
     this.deviceCleanup = import('../../platform/self_service_cleanup')
       .then(({ clearSelfServiceData }) => clearSelfServiceData(this.container))

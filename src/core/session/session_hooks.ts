@@ -10,6 +10,8 @@ export interface SessionHook {
   signedIn?(container: Container): void;
   /** The outlet is about to change: drop what belongs to the old one (cart, stock); the switch waits for it. */
   outletLeft?(container: Container): void | Promise<void>;
+  /** The session has ended: drop what the next user of the device must not find (cart, customer, note). */
+  signedOut?(container: Container): void | Promise<void>;
   /** The offline cache of the signed-in outlet has just been filled. */
   outletCacheReady?(container: Container, outletId: string): Promise<void>;
 }

@@ -1,6 +1,8 @@
 import { type ChangeValue, real } from '../../../shared/sync_json';
 
-type Data = Record<string, ChangeValue>;
+/** A sale's change may carry a list (the promotions it applied); every other field is one value. */
+export type SaleChangeValue = ChangeValue | readonly Record<string, ChangeValue>[];
+type Data = Record<string, SaleChangeValue>;
 
 const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
 
@@ -19,6 +21,16 @@ export interface SaleFields {
   tableNumber?: string | null;
   orderType?: string | null;
   notes?: string | null;
+  /** The customer's points that paid part of it, booked with the sale. */
+  pointsRedeemed?: number;
+  /** The promotions it applied, each with what it took off; their uses are counted with the sale. */
+  promotions?: readonly SalePromotion[];
+}
+
+export interface SalePromotion {
+  promotionId: string;
+  code: string | null;
+  discount: number;
 }
 
 export interface SaleItemFields {
@@ -57,6 +69,12 @@ export function saleChangeData(t: SaleFields): Data {
     table_number: orNull(t.tableNumber),
     order_type: orNull(t.orderType),
     notes: orNull(t.notes),
+    points_redeemed: t.pointsRedeemed ?? 0,
+    promotions: (t.promotions ?? []).map((p) => ({
+      promotion_id: p.promotionId,
+      code: p.code,
+      discount: real(p.discount),
+    })),
   };
 }
 

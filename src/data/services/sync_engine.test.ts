@@ -126,7 +126,7 @@ describe('registration and the session', () => {
     else expect(engine.state).toMatchObject({ status: 'offline', pendingChanges: 1 });
   });
 
-  it('another organisation blanks the device and registers anew; logout resets the state', async () => {
+  it('another organisation blanks the device and registers anew; a logout keeps the device for the next user', async () => {
     const t = setup({}, { deviceId: 'dev-old', lastOrg: 'org-other' });
     const engine = await t.start();
     await engine.configure(ORG, TOKEN);
@@ -135,11 +135,22 @@ describe('registration and the session', () => {
     expect(engine.state.deviceId).toBe('dev-new');
 
     await engine.clearAuth();
-    expect(engine.state).toEqual(new (engine.state.constructor as new () => object)());
-    expect(await t.db.getDeviceInfoValue('device_id')).toBe('');
-    await engine.configure(ORG, TOKEN);
+    expect(engine.state).toMatchObject({ deviceId: 'dev-new', isRegistered: true, pendingChanges: 0 });
+    expect(await t.db.getDeviceInfoValue('device_id')).toBe('dev-new');
+    await write(engine, 1);
     await settle();
-    expect(t.calls('POST /sync/register')).toHaveLength(2);
+    expect(t.calls('POST /sync/push')).toHaveLength(0);
+    // The next user's sign-in sends what waited under the same device and pulls everything again.
+    const pullsBefore = t.calls('GET /sync/pull').length;
+    await engine.configure(ORG, 'tok-next');
+    await settle();
+    expect(t.calls('POST /sync/register')).toHaveLength(1);
+    expect(
+      t
+        .calls('POST /sync/push')
+        .map((r) => [r.headers.Authorization, (r.data as { device_id: string }).device_id]),
+    ).toEqual([['Bearer tok-next', 'dev-new']]);
+    expect(t.calls('GET /sync/pull').length).toBeGreaterThan(pullsBefore);
   });
 
   it("holds another organisation's unsent changes aside and gives them back when it returns", async () => {

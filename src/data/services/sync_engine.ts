@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { atom } from 'jotai';
 import { HybridLogicalClock } from '../../../shared/sync_clock';
-import { asBigInt, type ChangeValue, parseSyncJson, toJsonText } from '../../../shared/sync_json';
+import { asBigInt, parseSyncJson, toJsonText } from '../../../shared/sync_json';
 import { type Container, containerOf, Notifier } from '../../lib/container';
 import { platformProvider } from '../../platform/platform_provider';
 import type { Connectivity } from '../../platform/types';
@@ -9,7 +9,12 @@ import { databaseProvider, type LocalStore, type MaroventDatabase } from '../loc
 import { type HeldChange, UNSYNCED_BATCH } from '../local/local_store';
 import type { LocalSyncChangelogData } from '../local/schema';
 import { type ApiClient, apiClientProvider } from './api_client';
-import { saleChangeData, saleItemChangeData, salePaymentChangeData } from './sale_changes';
+import {
+  type SaleChangeValue,
+  saleChangeData,
+  saleItemChangeData,
+  salePaymentChangeData,
+} from './sale_changes';
 import { storageProvider } from './storage_provider';
 import { APPLIERS, applyChange, CATALOG_TABLES, decodeChangeData, PULL_TABLES } from './sync_apply';
 import { type SyncRejection, SyncState } from './sync_state';
@@ -217,9 +222,15 @@ export class SyncEngine extends Notifier<SyncState> {
       await this.db.setDeviceInfoValue('device_name', '');
       this.update({ deviceId: undefined, isRegistered: false });
     }
+    const afterSignOut = this.signedOut;
+    this.signedOut = false;
     if (!this.online) return;
     if (!this.state.deviceId) {
       void this.registerDevice();
+      return;
+    }
+    if (afterSignOut) {
+      void this.fullSync();
       return;
     }
     const pending = await this.db.unsyncedChangeCount();
@@ -265,16 +276,21 @@ export class SyncEngine extends Notifier<SyncState> {
     return this.db.unsyncedSaleCount();
   }
 
+  /**
+   * A sign-out. The device keeps its id: the backend knows who signed in on it, so a sale still
+   * queued here stays its cashier's when the next user's session pushes it. The local copies are
+   * wiped after this, so the next sign-in pulls everything again.
+   */
   async clearAuth(): Promise<void> {
     this.token = null;
-    try {
-      await this.db.setDeviceInfoValue('device_id', '');
-      await this.db.setDeviceInfoValue('device_name', '');
-    } catch {
-      // the state is reset all the same
-    }
-    this.publish(new SyncState());
+    this.prefetched = null;
+    this.signedOut = true;
+    const { deviceId, isRegistered } = this.state;
+    this.publish(new SyncState({ deviceId, isRegistered, status: 'offline' }));
   }
+
+  /** Set by a sign-out: the next sign-in of the same business runs a full sync. */
+  private signedOut = false;
 
   dispose(): void {
     this.disposed = true;
@@ -288,7 +304,12 @@ export class SyncEngine extends Notifier<SyncState> {
   // ---- the change log ----
 
   /** Appends one change-log row, refreshes the pending count and schedules a push. */
-  async recordChange(data: Record<string, ChangeValue>, operation: string, recordId: string, table: string) {
+  async recordChange(
+    data: Record<string, SaleChangeValue>,
+    operation: string,
+    recordId: string,
+    table: string,
+  ) {
     await this.db.transaction((s) => this.recordChangeIn(s, data, operation, recordId, table));
     await this.changesRecorded();
   }
@@ -296,7 +317,7 @@ export class SyncEngine extends Notifier<SyncState> {
   /** The insert of `recordChange` inside a caller's database transaction; call `changesRecorded` after it. */
   async recordChangeIn(
     store: LocalStore,
-    data: Record<string, ChangeValue>,
+    data: Record<string, SaleChangeValue>,
     operation: string,
     recordId: string,
     table: string,

@@ -112,7 +112,7 @@ describe('SyncWriteService', () => {
     expect(log[0].change_data).toBe(
       '{"org_id":"org","outlet_id":"out","user_id":"u1","customer_id":null,"transaction_number":"OFF-001",' +
         '"status":"completed","type":"sale","subtotal":15000.0,"discount_amount":0.0,"tax_amount":1500.0,' +
-        '"total":16500.0,"table_number":null,"order_type":"takeaway","notes":null}',
+        '"total":16500.0,"table_number":null,"order_type":"takeaway","notes":null,"points_redeemed":0,"promotions":[]}',
     );
     expect(log[2].change_data).toBe(
       '{"transaction_id":"t1","method":"cash","amount":16500.0,"received_amount":20000.0,' +

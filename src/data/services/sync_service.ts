@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
-import { type ChangeValue, real } from '../../../shared/sync_json';
+import { real } from '../../../shared/sync_json';
 import { databaseProvider, type LocalStore, type MaroventDatabase } from '../local/local_database';
 import type { LocalInventoryItem } from '../local/schema';
 import {
+  type SaleChangeValue,
   type SaleFields,
   type SaleItemFields,
   type SalePaymentFields,
@@ -68,7 +69,7 @@ export class SyncWriteService {
 
   private record(
     s: LocalStore,
-    data: Record<string, ChangeValue>,
+    data: Record<string, SaleChangeValue>,
     operation: string,
     id: string,
     table: string,

@@ -82,7 +82,6 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
         this.patch({ error: 'Buka shift terlebih dahulu.', processing: false });
         return false;
       }
-      if (this.dropLimitedPromotions()) return false;
       const method = this.state.selectedMethod;
       if (method === 'qris_toko') {
         if (!this.mounted) return false;
@@ -119,12 +118,16 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
           tableNumber: s.tableNumber,
           note: s.note,
           orderType: s.orderType,
+          pointsRedeemed: s.redeemPoints,
+          promotions: s.appliedPromos,
         },
         this.deps.uuid ?? _generateUuid,
         this.now(),
       );
       // One database transaction: a failure leaves nothing behind, so a retry writes the sale once.
       await this.writer.saveOfflineSale(sale);
+      // Its points and promotions travel inside the sale: nothing of them is sent on its own.
+      this.carriedBySale = sale.transaction.id;
       void this._finishPayment(sale.transaction.transactionNumber, amount, received, sale.transaction.id);
       return true;
     } catch (e) {

@@ -29,7 +29,11 @@ function promoNames(promos: readonly Json[]): string {
   return `Promo ${names.filter((n) => n !== '').join(', ')}`;
 }
 
-export const promoRunOutMessage = (refused: readonly Json[]) => `${promoNames(refused)} sudah habis dipakai`;
+/** A promotion refused only because this customer used up their share reads so; else it ran out. */
+export const promoRunOutMessage = (refused: readonly Json[]) =>
+  refused.every((p) => p.reason === 'customer_limit')
+    ? `${promoNames(refused)} sudah dipakai pelanggan ini`
+    : `${promoNames(refused)} sudah habis dipakai`;
 
 export const pointsShortMessage = (left: number) => `Poin tidak cukup, sisa ${left} poin`;
 
@@ -66,8 +70,9 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     });
     const token = auth.token;
     const customerId = s.customer?.id ?? null;
-    // An online sale booked its promotions before the money was taken; an offline one sends them now.
-    if (s.appliedPromos.length > 0 && token && this.promosSettledFor !== transactionId) {
+    const carried = this.carriedBySale === transactionId;
+    // An online sale booked its promotions before the money was taken; an offline one carries them.
+    if (s.appliedPromos.length > 0 && token && this.promosSettledFor !== transactionId && !carried) {
       // Awaited with a customer: the discount lowers the points the sale earns, and the receipt's
       // balance is read after it.
       const sent = this.sendSideFact(token, {
@@ -82,8 +87,9 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     let balance = 0;
     let loyaltyPending = false;
     if (customerId && token) {
-      // An online sale redeemed before the money was taken; an offline one sends its redemption now.
-      if (s.redeemPoints > 0 && this.redemptionSettledFor !== transactionId) {
+      // An online sale redeemed before the money was taken; an offline one carries its redemption.
+      if (s.redeemPoints > 0 && carried) loyaltyPending = true;
+      else if (s.redeemPoints > 0 && this.redemptionSettledFor !== transactionId) {
         const sent = await this.sendSideFact(token, {
           path: '/loyalty/redeem',
           body: {
@@ -158,6 +164,9 @@ export abstract class PaymentFinishFlow extends PaymentBase {
   }
 
   private registerUpdate: { flush(): void } | null = null;
+
+  /** The offline sale that carries its own redemption and promotions to the backend. */
+  protected carriedBySale: string | null = null;
 
   /** The backend sale whose promotions are booked; its payment goes on the total they left. */
   protected promosSettledFor: string | null = null;
@@ -239,29 +248,6 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       return false;
     }
     this.redemptionSettledFor = saleId;
-    return true;
-  }
-
-  /**
-   * A sale made offline cannot take a promotion whose uses the backend counts: those are taken off the
-   * screen, which says why and shows the new total. False when there were any.
-   */
-  protected dropLimitedPromotions(): boolean {
-    const s = this.state;
-    const limited = s.appliedPromos.filter((p) => isJsonMap(p) && p.limited === true);
-    if (limited.length === 0) return false;
-    const kept = s.appliedPromos.filter((p) => !limited.includes(p));
-    const discount = kept.reduce(
-      (sum: number, p) => sum + (isJsonMap(p) && typeof p.discount === 'number' ? p.discount : 0),
-      0,
-    );
-    this.patch({
-      appliedPromos: kept,
-      promoDiscount: discount,
-      promoCodeApplied: kept.some((p) => isJsonMap(p) && p.code === s.promoCode),
-      processing: false,
-      error: `${promoNames(limited)} berkuota, hanya bisa dipakai saat online`,
-    });
     return true;
   }
 

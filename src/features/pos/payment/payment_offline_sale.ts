@@ -2,7 +2,9 @@ import { wibDateKey } from '../../../../shared/dates';
 import { _generateUuid } from '../../../core/utils/uuid';
 
 import type { Cart } from '../../../data/models/cart';
+import type { SalePromotion } from '../../../data/services/sale_changes';
 import type { OfflineSale, SyncWriteService } from '../../../data/services/sync_service';
+import type { Json } from '../../../lib/json_read';
 import { offlinePaymentMethod } from './payment_methods';
 import { taxOf } from './payment_totals';
 
@@ -38,6 +40,24 @@ export interface OfflineSaleInput {
   tableNumber: string;
   note: string;
   orderType: string;
+  /** The customer's points redeemed on the sale (none without a customer). */
+  pointsRedeemed?: number;
+  /** The promotions shown on the screen, as `/promotions/apply` answered them. */
+  promotions?: readonly Json[];
+}
+
+/** The applied promotions as the sale carries them; an entry without an id or a discount is none. */
+function salePromotions(list: readonly Json[]): SalePromotion[] {
+  const out: SalePromotion[] = [];
+  for (const p of list) {
+    if (typeof p.id !== 'string' || typeof p.discount !== 'number' || !(p.discount > 0)) continue;
+    out.push({
+      promotionId: p.id,
+      code: typeof p.code === 'string' && p.code !== '' ? p.code : null,
+      discount: p.discount,
+    });
+  }
+  return out;
 }
 
 /** The discount of the sale row: what points and promotion took off the taxed subtotal. */
@@ -72,6 +92,9 @@ export function buildOfflineSale(
       tableNumber: trimmed(i.tableNumber),
       orderType: i.orderType,
       notes: trimmed(i.note),
+      // Carried by the sale itself, so they reach the backend with it, in the same push, or not at all.
+      pointsRedeemed: i.customerId ? Math.max(0, Math.trunc(i.pointsRedeemed ?? 0)) : 0,
+      promotions: salePromotions(i.promotions ?? []),
     },
     items: i.cart.items.map((line) => ({
       id: uuid(),

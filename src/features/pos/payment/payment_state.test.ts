@@ -302,12 +302,11 @@ describe('offline sale', () => {
     });
     expect(sale.transaction.transactionNumber).toMatch(/^TRX-o1-o-20260305-00000000$/);
     expect(sale.items.map((i) => i.total)).toEqual([50000, 10001]);
-    // the promotion usage failed offline and waits, with the sale's id
+    // The promotion's use travels inside the sale, nothing is sent on its own.
+    expect(sale.transaction.promotions).toEqual([{ promotionId: 'pr1', code: null, discount: 6000 }]);
     await settle();
-    expect(await s.outbox.count()).toBe(1);
-    expect(s.calls('POST', '/promotions/record-usage')[0].data).toMatchObject({
-      transaction_id: sale.transaction.id,
-    });
+    expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(0);
+    expect(await s.outbox.count()).toBe(0);
   });
 
   it('reports a failed write and writes the sale once on the retry', async () => {
@@ -470,7 +469,7 @@ describe('completion bookkeeping', () => {
     });
   });
 
-  it('keeps a redemption it could not send with an offline sale, to send again', async () => {
+  it('carries its redemption inside an offline sale, which the screen says is still to be sent', async () => {
     const s = setup({ 'POST /loyalty/redeem': net }, { cart: { customerId: 'c1', customerName: 'Andi' } });
     s.ctrl.takeOrderData();
     await settle();
@@ -479,11 +478,15 @@ describe('completion bookkeeping', () => {
     await payExact(s);
     await settle();
     expect(s.written).toHaveLength(1);
-    const redeem = s.calls('POST', '/loyalty/redeem')[0].data as Record<string, unknown>;
-    expect(redeem).toMatchObject({ customer_id: 'c1', points: 50, description: 'Diskon Rp 5.000 (50 poin)' });
+    expect(s.written[0].transaction).toMatchObject({
+      customerId: 'c1',
+      pointsRedeemed: 50,
+      discountAmount: 5000,
+    });
+    expect(s.calls('POST', '/loyalty/redeem')).toHaveLength(0);
     expect(s.ui.success[0]).toMatchObject({ loyaltyPending: true });
     expect(s.ui.success[0].receipt).toMatchObject({ loyalty_discount: 5000, loyalty_redeem_pts: 50 });
-    expect(await s.outbox.count()).toBe(1);
+    expect(await s.outbox.count()).toBe(0);
   });
 });
 
@@ -527,18 +530,27 @@ describe('a limited promotion', () => {
     expect(s.ui.success[0]).toMatchObject({ promoDiscount: 0, receipt: { promo_discount: 0 } });
   });
 
-  it('is not taken by a sale made offline: the screen says why and the next press sells without it', async () => {
+  it('goes with a sale made offline, which carries its use for the backend to count', async () => {
     const s = withHemat(ok({}));
     await s.ctrl._applyPromos();
     await s.setOnline(false);
     await payExact(s);
-    expect(s.written).toHaveLength(0);
-    expect(s.ctrl.state.error).toBe('Promo HEMAT10 berkuota, hanya bisa dipakai saat online');
-    expect(s.ctrl.state.promoDiscount).toBe(0);
-    await payExact(s);
+    expect(s.ctrl.state.error).toBeNull();
     expect(s.written).toHaveLength(1);
-    expect(s.written[0].transaction.total).toBeCloseTo(TAXED, 6);
+    expect(s.written[0].transaction).toMatchObject({
+      total: TAXED - 6000,
+      promotions: [{ promotionId: 'pr1', code: 'HEMAT10', discount: 6000 }],
+    });
     expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(0);
+  });
+
+  it('refused only for this customer says so, not that it ran out', async () => {
+    const s = withHemat(
+      ok({ recorded: 0, promos: [], refused: [{ ...hemat, reason: 'customer_limit' }], total: TAXED }),
+    );
+    await s.ctrl._applyPromos();
+    await payExact(s);
+    expect(s.ctrl.state.error).toBe('Promo HEMAT10 sudah dipakai pelanggan ini');
   });
 
   it('prints the points and balance the backend booked on the sale', async () => {

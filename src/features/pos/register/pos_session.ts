@@ -19,7 +19,7 @@ function leaveOutlet(c: Container, pos: PosState): void {
 
 /**
  * The register's part in a session: it takes up the device's product list at sign-in, and a new
- * outlet starts with an empty cart and its own stock.
+ * outlet or a new user starts with an empty cart and its own stock.
  */
 export function registerPosSession(container: Container): () => void {
   return registerSessionHook(container, {
@@ -29,6 +29,10 @@ export function registerPosSession(container: Container): () => void {
     outletLeft(c) {
       if (loaded) leaveOutlet(c, loaded);
       else return loadPos().then((pos) => leaveOutlet(c, pos));
+    },
+    // The next user of the tab starts with an empty register, as at an outlet switch; queued sales stay.
+    signedOut(c) {
+      if (loaded) leaveOutlet(c, loaded);
     },
     async outletCacheReady(c, outletId) {
       const [pos, { databaseProvider }] = await Promise.all([
