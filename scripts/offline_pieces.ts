@@ -1,8 +1,9 @@
 // Which built files the service worker keeps before the first offline start. A shop needs the
-// shell, sign-in, the four tabs, the register, payment and receipt, the database worker with
-// SQLite, the barcode reader and the Latin fonts; every other piece (the back office, with its
-// spreadsheet writer, PDF and charts) is kept on first use instead. Shared by vite.config.ts,
-// which filters the precache list, and scripts/check_bundle.ts, which holds it to its budget.
+// shell, sign-in, the four tabs, the register, payment, receipt, order history and shift, the
+// database worker with SQLite, the barcode reader and the Latin fonts; every other piece (the back
+// office, with its spreadsheet writer, PDF and charts) is kept on first use instead. Shared by
+// vite.config.ts, which filters the precache list, and scripts/check_bundle.ts, which holds it to
+// its budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -23,6 +24,8 @@ export const OFFLINE_MODULES = [
   'src/features/pos/register/barcode_scanner_screen.tsx',
   'src/features/pos/payment/payment_screen.tsx',
   'src/features/pos/receipts/receipt_preview_screen.tsx',
+  // Offline sales are found and reprinted here, also on a device that never opened it online.
+  'src/features/pos/history/order_history_screen.tsx',
   'src/features/pos/shift/shift_screen.tsx',
   'src/data/local/db_worker.ts',
   'src/platform/browser_barcode.ts',

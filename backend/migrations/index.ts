@@ -56,6 +56,7 @@ import { crm } from './210_crm';
 import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
+import { shiftFigures } from './228_shift_figures';
 import { hrAdmin } from './230_hr_admin';
 import { workWeek } from './235_work_week';
 import { overtimeByHr } from './238_overtime_by_hr';
@@ -90,7 +91,7 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights); 150 used
  *   200-209  request fingerprints of idempotent writes (core); 200 used
  *   210-219  CRM and AI customer service (crm); 210 used
- *   220-229  loyalty programme and promotions (sales); 220-222 used
+ *   220-229  loyalty programme and promotions, then shift figures (sales); 220-222 and 228 used
  *   230-239  HR administration (people); 230, 235 and 238 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245 used
  *   250-259  team tasks (comms); 250 used
@@ -159,6 +160,7 @@ export const migrations: readonly Migration[] = [
   loyaltyProgramme,
   promotionRecords,
   loyaltyRights,
+  shiftFigures,
   hrAdmin,
   workWeek,
   overtimeByHr,

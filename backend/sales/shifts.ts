@@ -63,7 +63,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
       )
       .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
-    return { shift: shift ? shiftJson(shift, auth.user.name) : null };
+    return { shift: shift ? shiftJson(withRunningTotals(ctx.db, shift), auth.user.name) : null };
   });
 
   // One open shift per cashier and outlet; the opening cash is what is in the drawer.
@@ -146,6 +146,18 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       .all(auth.org.id, outlet.id) as (ShiftRow & { user_name: string })[];
     return { data: rows.map((r) => shiftJson(r, r.user_name)) };
   });
+}
+
+/** An open shift's figures so far; a closed one keeps those fixed at its close. */
+function withRunningTotals(db: Db, shift: ShiftRow): ShiftRow {
+  if (shift.status !== 'open') return shift;
+  const totals = shiftTotals(db, shift);
+  return {
+    ...shift,
+    total_transactions: totals.count,
+    total_revenue: totals.revenue,
+    total_voids: totals.voids,
+  };
 }
 
 /** Completed and voided sales of the shift's cashier at its outlet since it opened, and their cash. */

@@ -273,11 +273,18 @@ describe('auth redirect', () => {
     expect(history.location.pathname).toBe(expected);
   });
 
-  it('a reload at a deep URL while signed out starts on the login page', () => {
-    const { router, history } = setup('/wfm/employees/7/edit', null);
-    expect(router.location).toBe('/login');
+  it.each([
+    ['/wfm/employees/7/edit', '/'],
+    ['/pos', '/'],
+    ['/receipt', '/'],
+    ['/beranda', '/'],
+    ['/login', '/login'],
+    ['/pin-login', '/pin-login'],
+  ])('a reload at %s while signed out starts on %s', (at, expected) => {
+    const { router, history } = setup(at, null);
+    expect(router.location).toBe(expected);
     expect(router.state.stack).toHaveLength(1);
-    expect(history.location.pathname).toBe('/login');
+    expect(history.location.pathname).toBe(expected);
   });
 
   it('signing out on a page above the login page keeps that login page mounted', () => {

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { type Container, containerOf, Notifier } from '../../lib/container';
 import { createBrowserHistory } from '../../platform/browser_history';
 import { authProvider } from '../session/auth_notifier';
-import { authRedirect, matchRoute, type RouteMatch, tabPaths } from './route_table';
+import { authRedirect, matchRoute, type RouteMatch, startLocation, tabPaths } from './route_table';
 
 /** One page on the stack: a matched route, or the not-found page when `match` is null. */
 export interface PageEntry {
@@ -83,7 +83,7 @@ export class AppRouter extends Notifier<RouterState> {
   ) {
     const hasToken = !!readToken();
     const here = history.location.pathname + history.location.search;
-    const start = authRedirect(here, hasToken) ?? here;
+    const start = startLocation(here, hasToken);
     super(container, { stack: [buildEntry(start, undefined, null)], refresh: 0 });
     this.hasToken = hasToken;
     const top = this.state.stack[0];

@@ -292,6 +292,14 @@ export function authRedirect(location: string, hasToken: boolean): string | null
   return signedOutPaths.includes(splitLocation(location).pathname) ? null : '/login';
 }
 
+/**
+ * Where the app opens at start (a reload, a link). Signed out, every page but the free ones starts
+ * on the splash, which offers the PIN sign-in when the device knows its store code.
+ */
+export function startLocation(location: string, hasToken: boolean): string {
+  return authRedirect(location, hasToken) === null ? location : '/';
+}
+
 /** Path builders for links into detail pages; the id is encoded as one path segment. */
 export const Routes = {
   taskDetail: (id: string | number): string => pathOf('/tasks', id),

@@ -180,6 +180,33 @@ describe('session changes', () => {
     expect(seen.at(-1)?.params?.outlet_id).toBe('o2');
   });
 
+  it('switchOutlet stores the outlet before screens see it, so a reload they start asks for the new one', async () => {
+    const { container, platform, seen } = await signedIn({
+      'GET /settings/tax': { status: 200, data: {} },
+      'GET /reports/summary': { status: 200, data: {} },
+    });
+    // The device's storage encrypts, so a write takes a moment.
+    const store = platform.secureStorage;
+    const write = store.write.bind(store);
+    vi.spyOn(store, 'write').mockImplementation(async (k, v) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await write(k, v);
+    });
+    const auth = container.get(authProvider);
+    const api = container.get(apiClientProvider);
+    const reload = new Promise<void>((done) => {
+      const stop = auth.listen((next, prev) => {
+        if (next.outletId === prev.outletId) return;
+        stop();
+        void api.get('/reports/summary', { token: 'tok' }).then(() => done());
+      });
+    });
+    await auth.switchOutlet('o2');
+    await reload;
+    const sent = seen.filter((r) => r.url === '/reports/summary');
+    expect(sent.map((r) => [r.headers['X-Outlet-ID'], r.params?.outlet_id])).toEqual([['o2', 'o2']]);
+  });
+
   it('refreshTax reads the saved tax of the active outlet without telling the features it was left', async () => {
     const { container } = await signedIn({
       'GET /settings/tax': { status: 200, data: { ppn_rate: 0.11, tax_type: 'ppn' } },
@@ -200,14 +227,13 @@ describe('session changes', () => {
     expect(auth.state).toBe(before);
   });
 
-  it('logout resets the state and storage but keeps queued work, and forgets the outlet', async () => {
-    const { container, platform, seen } = await signedIn({
-      'GET /shifts/current': { status: 200, data: {} },
-    });
+  it('logout resets the state and storage but keeps queued work and the outlet the device was set to', async () => {
+    const { container, platform } = await signedIn({ 'GET /settings/tax': { status: 200, data: {} } });
     const auth = container.get(authProvider);
     const ended: string[] = [];
     // The register empties itself here, as at an outlet switch; it runs before the next sign-in can.
     registerSessionHook(container, { signedOut: () => void ended.push(String(auth.state.token)) });
+    await auth.switchOutlet('o2');
     const queued = {
       'wfm.leave.outbox': '[{"id":"l1"}]',
       'wfm_attendance_queue.json': '[{"id":"p1"}]',
@@ -219,11 +245,12 @@ describe('session changes', () => {
     await platform.secureStorage.write('wfm_active_break_id', 'b1');
     await platform.secureStorage.write('wfm_attendance_status', '{}');
     await auth.logout();
-    expect(Object.fromEntries(platform.secureStorage.data)).toEqual(queued);
-    expect(auth.state.token).toBeNull();
+    expect(Object.fromEntries(platform.secureStorage.data)).toEqual({ ...queued, outlet_id: 'o2' });
+    expect(auth.state).toMatchObject({ token: null, outletId: null });
     expect(ended).toEqual(['null']);
-    await container.get(apiClientProvider).get('/shifts/current');
-    expect(seen.at(-1)?.headers['X-Outlet-ID']).toBeUndefined();
+    // The next person signing in on this device lands on that outlet.
+    await auth.login('a', 'b');
+    expect(auth.state.outletId).toBe('o2');
   });
 
   it("a sign-in during the last push keeps the new session's device identity", async () => {

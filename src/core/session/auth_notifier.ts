@@ -29,6 +29,9 @@ export const QUEUE_KEY_PREFIXES: readonly string[] = [
   'pos_side_facts_outbox.unreadable.',
 ];
 
+/** Keys of the device itself, not of whoever signed in: the outlet an owner or manager set it to. */
+export const DEVICE_KEYS: readonly string[] = ['outlet_id'];
+
 const isQueueKey = (key: string) =>
   QUEUE_KEYS.includes(key) || QUEUE_KEY_PREFIXES.some((p) => key.startsWith(p));
 
@@ -225,8 +228,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   async switchOutlet(outletId: string): Promise<void> {
     if (!this.state.outlets.some((o) => o.id === outletId)) return;
     await Promise.all(sessionHooksOf(this.container).map((hook) => hook.outletLeft?.(this.container)));
-    this.state = this.state.copyWith({ outletId });
+    // Stored first: screens reload on the state change, and the client tags them from the storage.
     await this.storage.write('outlet_id', outletId);
+    this.state = this.state.copyWith({ outletId });
     const token = this.state.token;
     if (!token) return;
     await this.refreshTax(outletId);
@@ -342,7 +346,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private async deleteStorageKeepingQueues(): Promise<void> {
     const all = await this.storage.readAll();
     for (const key of Object.keys(all)) {
-      if (!isQueueKey(key)) await this.storage.delete(key);
+      if (!isQueueKey(key) && !DEVICE_KEYS.includes(key)) await this.storage.delete(key);
     }
   }
 
@@ -376,6 +380,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         chosen = stored && outlets.some((o) => o.id === stored) ? stored : outlets[0].id;
         const active = (raw.find((e) => (e as Json).id === chosen) ?? raw[0]) as Json;
         tax = readTaxConfig(active.tax_config);
+        await this.storage.write('outlet_id', chosen);
       }
       this.state = this.state.copyWith({
         outlets,
@@ -385,7 +390,6 @@ export class AuthNotifier extends Notifier<AuthState> {
         taxType: tax.type,
         includeTax: tax.include,
       });
-      if (chosen) await this.storage.write('outlet_id', chosen);
       if (orgSlug) await this.storage.write('org_slug', orgSlug);
       await this.storage.write('ppn_rate', String(tax.rate));
     } catch (e) {

@@ -1,7 +1,7 @@
 import { Button, Portal } from '@mui/material';
 import { keyframes, styled } from '@mui/material/styles';
 import { atom, useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useMounted } from './use_mounted';
 
 export const SnackColors = {
@@ -72,7 +72,16 @@ class SnackQueue {
  * after the screen is gone `show` does nothing. Showing one re-renders only the snack bar, not the
  * screen (the register shows one on a refused tap).
  */
-export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
+export interface SnackPlacement {
+  /**
+   * The screen's bottom action bar: the snack bars stand on its top edge instead of covering it,
+   * and on a phone, where the area above it is the keypad, under the header instead.
+   */
+  actionBar?: RefObject<HTMLElement | null>;
+}
+
+export function useSnackBar(placement: SnackPlacement = {}): SnackBarHandle & { element: ReactNode } {
+  const { actionBar } = placement;
   const [queue] = useState(() => new SnackQueue());
   const mounted = useMounted();
   return useMemo(
@@ -86,9 +95,9 @@ export function useSnackBar(): SnackBarHandle & { element: ReactNode } {
       replace: (message: string, options: SnackOptions = {}) => {
         if (mounted.current) queue.replace(message, options);
       },
-      element: <SnackHost queue={queue} />,
+      element: <SnackHost queue={queue} actionBar={actionBar} />,
     }),
-    [queue, mounted],
+    [queue, mounted, actionBar],
   );
 }
 
@@ -115,22 +124,30 @@ export function SharedSnackHost() {
   return <SnackHost queue={useAtomValue(sharedQueueAtom)} />;
 }
 
-function SnackHost({ queue }: { queue: SnackQueue }) {
+function SnackHost({ queue, actionBar }: { queue: SnackQueue; actionBar?: RefObject<HTMLElement | null> }) {
   useSyncExternalStore(queue.subscribe, queue.snapshot);
   const current = queue.entries[0];
+  if (!current) return null;
+  // Read when a message shows (rarely on such a screen), not on every tap.
+  const bar = actionBar && window.matchMedia(WIDE).matches ? actionBar.current : null;
+  const above = bar ? document.documentElement.clientHeight - bar.getBoundingClientRect().top : null;
+  const place = !actionBar ? undefined : above !== null ? { bottom: above + 4 } : 'top';
   // In a portal of its own, so an open sheet (which hides the page from assistive technology) keeps it heard.
-  return current ? (
+  return (
     <Portal>
       <SnackView
         key={current.id}
         entry={current}
+        place={place}
         open={queue.open}
         onClose={queue.close}
         onExited={queue.exited}
       />
     </Portal>
-  ) : null;
+  );
 }
+
+const WIDE = '(min-width: 600px)';
 
 const EXIT_MS = 195;
 const grow = keyframes({
@@ -152,6 +169,11 @@ const Anchor = styled('div')({
   pointerEvents: 'none',
   '@media (min-width: 600px)': { bottom: 24 },
   '&[data-floating]': { left: 16, right: 16, bottom: 16 },
+  '&[data-place="top"]': {
+    bottom: 'auto',
+    // Under the 52-high header; a literal, so the sign-in's script does not carry the header's module.
+    top: 'calc(60px + env(safe-area-inset-top, 0px))',
+  },
 });
 
 const Bar = styled('div')({
@@ -179,11 +201,14 @@ const actionSx = { color: '#fff', fontWeight: 700 } as const;
 /** One message: hides itself after its time or on Escape, then tells its host once it has faded out. */
 function SnackView({
   entry,
+  place,
   open,
   onClose,
   onExited,
 }: {
   entry: Entry;
+  /** Under the header, or with its bottom this far above the screen's bottom. */
+  place?: 'top' | { bottom: number };
   open: boolean;
   onClose: () => void;
   onExited: () => void;
@@ -205,7 +230,11 @@ function SnackView({
     };
   }, [open, duration, onClose, onExited]);
   return (
-    <Anchor data-floating={entry.floating ? '' : undefined}>
+    <Anchor
+      data-floating={entry.floating ? '' : undefined}
+      data-place={place === 'top' ? 'top' : undefined}
+      style={typeof place === 'object' ? { bottom: place.bottom } : undefined}
+    >
       <Bar
         role="alert"
         data-closing={open ? undefined : ''}

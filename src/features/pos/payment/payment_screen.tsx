@@ -67,7 +67,9 @@ export function PaymentScreen() {
   const c = useColors();
   const store = useStore();
   const router = useAppRouter();
-  const snack = useSnackBar();
+  const actionBar = useRef<HTMLDivElement | null>(null);
+  // The snack bars never cover the pay button (nor, on a phone, the keypad above it).
+  const snack = useSnackBar({ actionBar });
   const auth = useAtomValue(useAtomValue(authProvider).stateAtom);
   const liveCart = useAtomValue(useAtomValue(cartProvider).stateAtom);
   // Opened with nothing to pay; a cart emptied by a finished sale keeps the screen as it was while it closes.
@@ -193,6 +195,7 @@ export function PaymentScreen() {
       <PaymentBody ctrl={ctrl} s={s} cart={cart} online={online} />
 
       <Box
+        ref={actionBar}
         sx={{
           px: '16px',
           pt: '8px',

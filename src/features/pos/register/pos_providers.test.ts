@@ -683,6 +683,22 @@ describe('ShiftNotifier', () => {
     expect(shifts.state.current?.id ?? null).toBe(id);
   });
 
+  it('a check answered after the shift was closed does not bring it back', async () => {
+    let answer: (r: Reply) => void = () => {};
+    const { container } = signedIn({
+      'GET /shifts/current': () => new Promise<Reply>((r) => (answer = r)),
+      'POST /shifts/open': { status: 200, data: shift },
+      'POST /shifts/close': { status: 200, data: { ...shift, status: 'closed' } },
+    });
+    const shifts = container.get(shiftProvider);
+    await shifts.openShift('o1', 0);
+    const check = shifts.checkCurrent();
+    await shifts.closeShift(0);
+    answer({ status: 200, data: { shift } });
+    await check;
+    expect(shifts.state.current).toBeNull();
+  });
+
   it('openShift sends outlet and cash and holds the new shift', async () => {
     const { container, seen } = signedIn({ 'POST /shifts/open': { status: 200, data: shift } });
     const shifts = container.get(shiftProvider);

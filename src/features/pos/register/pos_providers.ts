@@ -726,8 +726,11 @@ export class ShiftNotifier extends Notifier<ShiftState> {
   async checkCurrent(): Promise<void> {
     const token = this.token;
     if (!token) return;
+    const asked = this.state;
     try {
       const res = await this.api.get('/shifts/current', { token });
+      // A shift opened or closed meanwhile is newer than this answer.
+      if (this.state !== asked) return;
       const body = res.data && typeof res.data === 'object' ? (res.data as Json) : {};
       if (body.shift !== undefined && body.shift !== null) {
         this.state = shiftState(Shift.fromJson(obj(body.shift, 'shift')), false);

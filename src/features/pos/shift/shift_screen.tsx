@@ -81,6 +81,11 @@ export function ShiftScreen() {
     void loadHistory();
   }, [loadHistory]);
 
+  // The open shift's figures as of now: the sales since the register last asked count too.
+  useEffect(() => {
+    void shifts.checkCurrent();
+  }, [shifts]);
+
   // The stand-in's own bound and words, before the drawer's count is sent; the field keeps its text.
   const refusedCash = (label: string, amount: number) => {
     const wrong = rupiahProblem(label, amount);

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from './sales_test_fixture';
+
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture();
+});
+afterEach(() => f.close());
+
+const current = async () => (await f.call('GET', '/shifts/current')).body.shift as Record<string, unknown>;
+const figures = (s: Record<string, unknown>) => ({
+  total_transactions: s.total_transactions,
+  total_revenue: s.total_revenue,
+  total_voids: s.total_voids,
+});
+
+describe("an open shift's figures", () => {
+  it('count its completed sales and voids as they happen, and close with the same figures', async () => {
+    expect(
+      (await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 100000 })).status,
+    ).toBe(200);
+    expect(figures(await current())).toEqual({ total_transactions: 0, total_revenue: 0, total_voids: 0 });
+
+    const totals: number[] = [];
+    for (const lines of [[[0, 2]], [[1, 1]], [[2, 3]]] as [number, number][][]) {
+      const id = await f.sale(lines);
+      const txn = (await f.call('GET', `/transactions/${id}`)).body;
+      totals.push(Number(txn.total));
+    }
+    // A sale still open on the register is no figure yet.
+    await f.sale([[0, 1]], { complete: false });
+    const voided = await f.sale([[3, 1]]);
+    await f.call('POST', `/transactions/${voided}/void`, { reason: 'Salah input' });
+
+    const revenue = totals.reduce((a, b) => a + b, 0);
+    const open = figures(await current());
+    expect(open).toEqual({ total_transactions: 3, total_revenue: revenue, total_voids: 1 });
+
+    const closed = (await f.call('POST', '/shifts/close', { closing_cash: 100000 })).body;
+    expect(figures(closed)).toEqual(open);
+  });
+
+  it('leave out what was sold before the shift opened', async () => {
+    await f.sale([[0, 1]]);
+    f.t.advance(60_000);
+    await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 0 });
+    expect(figures(await current())).toEqual({ total_transactions: 0, total_revenue: 0, total_voids: 0 });
+  });
+});
