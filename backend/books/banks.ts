@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
-import { requireCashAccess, senOf } from './cash_accounts';
+import { senOf } from './cash_accounts';
+import { CASHFLOW_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
 import { Accounts, addBankLedgerAccount, ensureAccount, ensureChart } from './ledger/chart';
@@ -93,7 +94,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
   const iso = () => new Date(ctx.now()).toISOString();
   const access = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireCashAccess(auth);
+    requireFinanceKey(auth, CASHFLOW_VIEW);
     ensureChart(db, auth.org.id, iso());
     return auth;
   };

@@ -40,7 +40,7 @@ const journalsOf = async (sourceId: string) => {
   return all.data.filter((j) => j.source_id === sourceId);
 };
 
-/** The demo staff member, given the cash-flow menu right but no approval role. */
+/** The demo staff member, given the cash-flow key of the menu. */
 async function staffWithCash(): Promise<string> {
   const db = f.t.app.ctx.db;
   db.prepare('UPDATE users SET permissions = ? WHERE email = ?').run(
@@ -57,18 +57,17 @@ describe('cash transactions', () => {
     ['approve', 'pending'],
     ['reject', 'pending'],
     ['cancel', 'approved'],
-  ])('only an approver may %s; the screen offering it is not the check', async (action, from) => {
+  ])("only a holder of the cash key may %s; a manager's role is not the check", async (action, from) => {
     const id = (await cash()).body.id as string;
     if (from === 'approved')
       expect((await f.call('POST', `/accounting/cash/${id}/approve`)).status).toBe(200);
-    const staff = await staffWithCash();
-    expect((await f.call('GET', '/accounting/cash', undefined, as(staff))).status).toBe(200);
-    const refused = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(staff));
+    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
+    const refused = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(manager));
     expect(refused.status).toBe(403);
     expect((await f.call('GET', `/accounting/cash/${id}`)).body.status).toBe(from);
 
-    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
-    const done = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(manager));
+    const staff = await staffWithCash();
+    const done = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(staff));
     expect(done.status).toBe(200);
   });
 

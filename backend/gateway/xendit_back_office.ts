@@ -180,7 +180,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     // A refund resent under its key (an answer lost on the way) is answered again, never paid twice.
     const key = requestKeyOf(req);
     const scope = `gateway_refund:${c.id}`;
-    const earlier = recordForKey(db, auth.org.id, scope, key);
+    const earlier = recordForKey(db, auth, scope, key);
     if (earlier !== null) {
       const done = db.prepare('SELECT id, amount FROM gateway_refunds WHERE id = ?').get(earlier) as {
         id: string;
@@ -214,7 +214,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         transaction_id: string;
       };
       postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
-      rememberKey(db, auth.org.id, scope, key, id);
+      rememberKey(db, auth, scope, key, id);
     })();
     // The refunds of the WIB day so far, this one included, for the owner's high-refund rule.
     const day = db

@@ -52,6 +52,7 @@ import { equipment } from './143_equipment';
 import { receiptUnmoved } from './144_receipt_unmoved';
 import { insights } from './150_insights';
 import { requestFingerprints } from './200_request_fingerprints';
+import { requestKeyOwners } from './209_request_key_owners';
 import { crm } from './210_crm';
 import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
@@ -86,7 +87,7 @@ import type { Migration } from './types';
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
  *   150-159  insights and assistants (insights); 150 used
- *   200-209  request fingerprints of idempotent writes (core); 200 used
+ *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions (sales); 220-222 used
  *   230-239  HR administration (people); 230 and 235 used
@@ -153,6 +154,7 @@ export const migrations: readonly Migration[] = [
   receiptUnmoved,
   insights,
   requestFingerprints,
+  requestKeyOwners,
   crm,
   loyaltyProgramme,
   promotionRecords,
