@@ -42,6 +42,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { bankHeader } from './116_bank_header';
+import { bankHistory } from './119_bank_history';
 import { tax } from './120_tax';
 import { fuel } from './130_fuel';
 import { fuelSnapshots } from './131_fuel_snapshots';
@@ -82,7 +83,7 @@ import type { Migration } from './types';
  *   080-089  online orders and the gateway's back office (dining, gateway); 080-081 used
  *   090-099  chat (comms); 090-095 used
  *   100-109  self-service (people); 100 used
- *   110-119  statements, cash and budgets (books); 110 and 115-116 used
+ *   110-119  statements, cash and budgets (books); 110, 115-116 and 119 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
@@ -144,6 +145,7 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   bankHeader,
+  bankHistory,
   tax,
   fuel,
   fuelSnapshots,
