@@ -197,9 +197,11 @@ describe('non-cash money in the books', () => {
     expect((await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' })).status).toBe(
       201,
     );
+    // The gateway's fee on it comes back too, from where it was charged.
     expect(await nets(bca.account_code, mandiri.account_code)).toEqual({
       ...paid,
-      [mandiri.account_code]: paid[mandiri.account_code] - Math.round(total * 100),
+      [mandiri.account_code]:
+        paid[mandiri.account_code] - Math.round(total * 100) + Math.round(total * 0.007) * 100,
     });
     const onBank = f.t.app.ctx.db
       .prepare("SELECT COUNT(*) AS n FROM journal_lines WHERE account_code = '1200'")
