@@ -429,10 +429,11 @@ export async function spbuMonitorRoutes(app: FastifyInstance): Promise<void> {
 function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
   const at = b.snapshot_at;
   // Stored as sent, a WIB time without a zone, so the latest sorts last; every part must be real.
-  const instant =
-    typeof at === 'string' && /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(at)
-      ? readCalendarTime(at)
-      : null;
+  const shaped = typeof at === 'string' && /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(at);
+  const instant = shaped ? readCalendarTime(at) : null;
+  // A real day with an hour or minute that does not exist is refused for its time, not its date.
+  if (shaped && instant === null && isCalendarDay(at.slice(0, 10)))
+    throw refuse('Jam snapshot harus antara 00:00 dan 23:59');
   if (typeof at !== 'string' || instant === null || !dayAllowed(wibDateKey(instant), today))
     throw refuse('Waktu snapshot harus tanggal antara 1 Jan 2020 dan besok');
   const noteRaw = b.note ?? '';
