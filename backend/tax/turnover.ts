@@ -55,7 +55,10 @@ function refundedRevenueSen(db: Db, orgId: string, start: number, end: number): 
          AND a.account_type = 'revenue' AND l.entry_date BETWEEN ? AND ?
        GROUP BY t.outlet_id`,
     )
-    .all(orgId, wibDateKey(new Date(start)), wibDateKey(new Date(end - 1))) as { outlet_id: string; sen: number }[];
+    .all(orgId, wibDateKey(new Date(start)), wibDateKey(new Date(end - 1))) as {
+    outlet_id: string;
+    sen: number;
+  }[];
   return new Map(rows.map((r) => [r.outlet_id, r.sen]));
 }
 
