@@ -48,7 +48,7 @@ async function bankCards(page: Page): Promise<Bank[]> {
   return banks;
 }
 
-test('a QRIS sale raises the receiving bank account’s card by its amount, and "Saldo Bank" is the sum of the cards', async ({
+test('a QRIS sale raises the receiving bank account’s card by what the gateway pays out, and "Saldo Bank" is the sum of the cards', async ({
   page,
   request,
 }) => {
@@ -98,7 +98,9 @@ test('a QRIS sale raises the receiving bank account’s card by its amount, and 
 
     const after = await bankCards(page);
     const balanceOf = (list: Bank[], id: string) => list.find((b) => b.id === id)?.current_balance ?? 0;
-    expect(balanceOf(after, mandiri.id) - balanceOf(before, mandiri.id)).toBe(sale.total);
+    // The gateway keeps its 0,7 % on QRIS: an Americano's 24.420 arrives as 24.249.
+    expect(sale.total).toBe(24_420);
+    expect(balanceOf(after, mandiri.id) - balanceOf(before, mandiri.id)).toBe(24_249);
     for (const b of before.filter((x) => x.id !== mandiri.id))
       expect(balanceOf(after, b.id)).toBe(b.current_balance);
 

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MONTH_NAMES_ID } from '../../shared/dates';
+import type { PermissionKey } from '../../shared/permissions';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';
 import { keepInRupiahRange } from './cash_accounts';
-import { requireBooksAccess } from './ledger/access';
+import { CASHFLOW_VIEW, PL_VIEW, requireFinanceKey } from './ledger/access';
 import {
   type AccountRow,
   accountJson,
@@ -78,9 +79,9 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
   const today = () => wibDay(ctx.now());
   seedLedger(ctx);
 
-  const books = (req: FastifyRequest): AuthContext => {
+  const books = (req: FastifyRequest, ...keys: PermissionKey[]): AuthContext => {
     const auth = requireAuth(req);
-    requireBooksAccess(auth);
+    requireFinanceKey(auth, ...(keys.length > 0 ? keys : [PL_VIEW]));
     ensureChart(db, auth.org.id, iso());
     return auth;
   };
@@ -97,8 +98,9 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- chart of accounts ----------------------------------------------------------------------
 
+  // The bank form picks its ledger account from the chart too.
   app.get('/accounting/coa', async (req) => {
-    const auth = books(req);
+    const auth = books(req, PL_VIEW, CASHFLOW_VIEW);
     const rows = db
       .prepare('SELECT * FROM coa_accounts WHERE org_id = ? ORDER BY code')
       .all(auth.org.id) as AccountRow[];

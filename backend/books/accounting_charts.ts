@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MONTH_SHORT_NAMES_ID, wibStartOfDay } from '../../shared/dates';
 import { validationFailed } from '../core/http';
+import { CASHFLOW_VIEW } from './ledger/access';
 import { addDays, fromSen, lastDayOfMonth, wibDay } from './ledger/math';
 import { booksAuth, type Query, rangeParams } from './ledger/report_params';
 import { balancesOf, cashGroupOf, cashJournals, chartOf, movements, resultOf } from './ledger/statements';
@@ -188,7 +189,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/accounting/charts/daily-cash', async (req) => {
-    const auth = booksAuth(req);
+    const auth = booksAuth(req, CASHFLOW_VIEW);
     const days = intParam(req.query as Query, 'days', 30, 1, 366);
     const end = today();
     const start = addDays(end, -(days - 1));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountingCharts } from './accounting_charts';
+import { CASHFLOW_VIEW } from './ledger/access';
 import { backfillSaleJournals } from './ledger/backfill';
 import { wibDay } from './ledger/math';
 import { booksAuth, dayParam, type Query, rangeParams } from './ledger/report_params';
@@ -26,7 +27,7 @@ export async function accountingReportRoutes(app: FastifyInstance): Promise<void
   });
 
   app.get('/accounting/reports/cash-flow', async (req) => {
-    const auth = booksAuth(req);
+    const auth = booksAuth(req, CASHFLOW_VIEW);
     const { start, end } = rangeParams(req.query as Query, today());
     return cashFlowStatement(db, auth.org.id, start, end);
   });

@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
-import { requireCashAccess, senOf } from './cash_accounts';
+import { senOf } from './cash_accounts';
+import { CASHFLOW_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
 import { Accounts, addBankLedgerAccount, ensureAccount, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
 import { unheldBankLedgerCode } from './ledger/receiving';
+import { cashGroupOf } from './ledger/statements';
 import {
   ADJUSTMENT_KINDS,
   adjustmentKindOf,
@@ -93,7 +95,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
   const iso = () => new Date(ctx.now()).toISOString();
   const access = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireCashAccess(auth);
+    requireFinanceKey(auth, CASHFLOW_VIEW);
     ensureChart(db, auth.org.id, iso());
     return auth;
   };
@@ -133,13 +135,14 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
         'account_code is the Bank group',
       );
     }
-    if (chosen !== '' && accountOf(db, auth.org.id, chosen)?.account_type !== 'asset') {
-      throw new ApiError(
-        422,
-        'bad_account',
-        'Kode akun harus akun kas/bank (aset).',
-        'account_code must be an asset',
-      );
+    const ledger = chosen === '' ? undefined : accountOf(db, auth.org.id, chosen);
+    if (chosen !== '' && !ledger) {
+      const text = `Akun ${chosen} tidak ada di bagan akun.`;
+      throw new ApiError(422, 'bad_account', text, 'account_code names no account of the chart');
+    }
+    if (ledger && cashGroupOf(ledger) === null) {
+      const text = `Akun ${chosen} ${ledger.name} bukan akun kas/bank; pilih akun Kas (11xx) atau Bank (12xx).`;
+      throw new ApiError(422, 'bad_account', text, 'account_code must be a cash or bank account');
     }
     const holder =
       chosen === ''
@@ -382,6 +385,11 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
           .prepare('SELECT * FROM bank_statement_lines WHERE reconciliation_id = ? AND line_no = ?')
           .get(r.id, lineNo) as StatementLine | undefined;
         if (!line) throw notFound('no such statement line');
+        // Once the bank and the books agree, booking another line would only open a difference again.
+        if (r.status === 'reconciled') {
+          const text = 'Rekonsiliasi ini sudah cocok dengan bank; tidak ada baris yang perlu dibukukan lagi.';
+          throw new ApiError(409, 'reconciliation_agreed', text, 'the reconciliation already agrees');
+        }
         if (line.matched_line_id !== null) {
           const text =
             line.journal_id !== null

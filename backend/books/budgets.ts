@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { senOf } from './cash_accounts';
-import { requireBooksAccess } from './ledger/access';
+import { PL_VIEW, requireFinanceKey } from './ledger/access';
 import { accountOf } from './ledger/books';
 import { ensureChart } from './ledger/chart';
 import { fromSen, lastDayOfMonth } from './ledger/math';
@@ -118,7 +118,7 @@ export async function budgetRoutes(app: FastifyInstance): Promise<void> {
   const iso = () => new Date(ctx.now()).toISOString();
   const books = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireBooksAccess(auth);
+    requireFinanceKey(auth, PL_VIEW);
     ensureChart(db, auth.org.id, iso());
     return auth;
   };

@@ -1,13 +1,6 @@
 import { MAX_RUPIAH, outOfRange, rupiahProblem } from '../../shared/bounds';
 import type { Db } from '../core/db';
-import {
-  ApiError,
-  type AuthContext,
-  forbidden,
-  hasPermission,
-  isOwnerLike,
-  validationFailed,
-} from '../core/http';
+import { ApiError, validationFailed } from '../core/http';
 import { Accounts } from './ledger/chart';
 import { defaultNormalBalance, toSen } from './ledger/math';
 
@@ -74,25 +67,6 @@ export function ensureAccount(db: Db, orgId: string, code: string, nowIso: strin
     `INSERT OR IGNORE INTO coa_accounts (org_id, code, name, account_type, normal_balance, is_system, created_at)
      VALUES (?, ?, ?, ?, ?, 0, ?)`,
   ).run(orgId, extra[0], extra[1], extra[2], defaultNormalBalance(extra[2]), nowIso);
-}
-
-/** Approving, rejecting and cancelling cash is for owners, managers and finance staff only. */
-export function requireCashApprover(auth: AuthContext): void {
-  const role = auth.user.role_name.trim().toLowerCase();
-  if (isOwnerLike(auth.user) || ['manager', 'finance', 'accountant'].includes(role)) return;
-  throw forbidden(
-    `role ${role} may not approve cash`,
-    'Hanya pemilik, manajer atau bagian keuangan yang boleh menyetujui, menolak atau membatalkan transaksi kas.',
-  );
-}
-
-/** Reading and recording cash: books access, or the cash-flow permission of the menu. */
-export function requireCashAccess(auth: AuthContext): void {
-  const role = auth.user.role_name.trim().toLowerCase();
-  if (isOwnerLike(auth.user) || ['manager', 'finance', 'accountant'].includes(role)) return;
-  if (hasPermission(auth.user, 'finance.cashflow_view') || hasPermission(auth.user, 'finance.pl_view'))
-    return;
-  throw forbidden(`role ${role} may not use cash`);
 }
 
 /**

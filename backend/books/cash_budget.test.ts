@@ -40,7 +40,7 @@ const journalsOf = async (sourceId: string) => {
   return all.data.filter((j) => j.source_id === sourceId);
 };
 
-/** The demo staff member, given the cash-flow menu right but no approval role. */
+/** The demo staff member, given the cash-flow key of the menu. */
 async function staffWithCash(): Promise<string> {
   const db = f.t.app.ctx.db;
   db.prepare('UPDATE users SET permissions = ? WHERE email = ?').run(
@@ -57,18 +57,17 @@ describe('cash transactions', () => {
     ['approve', 'pending'],
     ['reject', 'pending'],
     ['cancel', 'approved'],
-  ])('only an approver may %s; the screen offering it is not the check', async (action, from) => {
+  ])("only a holder of the cash key may %s; a manager's role is not the check", async (action, from) => {
     const id = (await cash()).body.id as string;
     if (from === 'approved')
       expect((await f.call('POST', `/accounting/cash/${id}/approve`)).status).toBe(200);
-    const staff = await staffWithCash();
-    expect((await f.call('GET', '/accounting/cash', undefined, as(staff))).status).toBe(200);
-    const refused = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(staff));
+    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
+    const refused = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(manager));
     expect(refused.status).toBe(403);
     expect((await f.call('GET', `/accounting/cash/${id}`)).body.status).toBe(from);
 
-    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
-    const done = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(manager));
+    const staff = await staffWithCash();
+    const done = await f.call('POST', `/accounting/cash/${id}/${action}`, undefined, as(staff));
     expect(done.status).toBe(200);
   });
 
@@ -237,6 +236,17 @@ describe('bank reconciliation', () => {
       { adjustment_kind: 'bank_fee' },
       { matched: false },
     ]);
+    const booked = journalCount();
+    const afterAgreement = await confirm(3, 'bank_fee');
+    expect(afterAgreement.status).toBe(409);
+    expect(afterAgreement.body.error).toBe(
+      'Rekonsiliasi ini sudah cocok dengan bank; tidak ada baris yang perlu dibukukan lagi.',
+    );
+    expect(journalCount()).toBe(booked);
+    expect((await f.call('GET', `/accounting/reconciliations/${id}`)).body).toMatchObject({
+      difference: 0,
+      status: 'reconciled',
+    });
   });
 
   it('keeps each bank account on its own ledger account, and Bank itself takes no postings', async () => {
@@ -332,13 +342,30 @@ describe('bank reconciliation', () => {
     expect((await recon({ statement_lines: [{ date: '2031-02-01', amount: 1 }] })).status).toBe(422);
     expect((await recon({ statement_lines: [{ date: '2031-01-05', amount: '1.000' }] })).status).toBe(400);
     expect((await recon({ statement_lines: 'x' })).status).toBe(400);
-    const liability = await f.call('POST', '/accounting/banks', {
-      account_name: 'Utang',
-      bank_name: 'BRI',
-      account_number: '1',
-      account_code: '2100',
-    });
-    expect(liability.status).toBe(422);
+  });
+
+  it.each([
+    ['2100', 'Utang Usaha'],
+    ['1300', 'Piutang Usaha'],
+    ['1400', 'Persediaan Barang Dagang'],
+    ['1190', 'Kas Kasir Belum Disetor'],
+  ])('holds a bank account only on a cash or bank ledger account, not %s %s', async (code, name) => {
+    const add = (account_code: string) =>
+      f.call('POST', '/accounting/banks', {
+        account_name: 'Rekening',
+        bank_name: 'BRI',
+        account_number: '1',
+        account_code,
+      });
+    const before = (await banksOf()).length;
+    const refused = await add(code);
+    expect(refused.status).toBe(422);
+    expect(refused.body.error).toBe(
+      `Akun ${code} ${name} bukan akun kas/bank; pilih akun Kas (11xx) atau Bank (12xx).`,
+    );
+    expect((await add('9999')).body.error).toBe('Akun 9999 tidak ada di bagan akun.');
+    expect(await banksOf()).toHaveLength(before);
+    expect((await add('1110')).status).toBe(201);
   });
 });
 

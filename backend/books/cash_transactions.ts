@@ -11,15 +11,8 @@ import {
 } from '../core/http';
 import { pageOf } from '../core/paging';
 import { purchaseOrderPayment, setPurchaseOrderPayment } from '../purchasing';
-import {
-  CASH_CATEGORIES,
-  categoryAccount,
-  methodAccount,
-  PAYMENT_METHODS,
-  requireCashAccess,
-  requireCashApprover,
-  senOf,
-} from './cash_accounts';
+import { CASH_CATEGORIES, categoryAccount, methodAccount, PAYMENT_METHODS, senOf } from './cash_accounts';
+import { CASHFLOW_VIEW, requireCashDecider, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { firstOpenDay, reverseJournal } from './ledger/books';
 import { ensureChart } from './ledger/chart';
@@ -42,6 +35,7 @@ export interface CashRow {
   transaction_date: string;
   status: string;
   po_id: string | null;
+  created_by: string | null;
   journal_id: string | null;
   reversal_journal_id: string | null;
   created_at: string;
@@ -114,7 +108,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
 
   const access = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireCashAccess(auth);
+    requireFinanceKey(auth, CASHFLOW_VIEW);
     ensureChart(db, auth.org.id, iso());
     return auth;
   };
@@ -224,8 +218,9 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
 
   const decide = (req: FastifyRequest<{ Params: { id: string } }>) => {
     const auth = access(req);
-    requireCashApprover(auth);
-    return { auth, r: rowOf(auth.org.id, req.params.id) };
+    const r = rowOf(auth.org.id, req.params.id);
+    requireCashDecider(auth, r.created_by);
+    return { auth, r };
   };
 
   app.post<{ Params: { id: string } }>('/accounting/cash/:id/approve', async (req) => {

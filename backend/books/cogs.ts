@@ -11,8 +11,9 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { requireCashAccess, senOf } from './cash_accounts';
+import { senOf } from './cash_accounts';
 import { bepFigures, monthlySen } from './cogs_math';
+import { PL_VIEW, requireFinanceKey } from './ledger/access';
 import { addDays, fromSen, isDay, wibDay } from './ledger/math';
 
 /**
@@ -105,7 +106,7 @@ export async function cogsRoutes(app: FastifyInstance): Promise<void> {
   const iso = () => new Date(ctx.now()).toISOString();
   const scope = (req: FastifyRequest): { auth: AuthContext; outletId: string } => {
     const auth = requireAuth(req);
-    requireCashAccess(auth);
+    requireFinanceKey(auth, PL_VIEW);
     return { auth, outletId: requireOutlet(req, auth).id };
   };
   const changed = (auth: AuthContext, outletId: string, id: string | null) =>

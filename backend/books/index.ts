@@ -17,6 +17,7 @@ export {
   postSaleToLedger,
   reverseAutoJournals,
   reverseSaleInLedger,
+  settleGatewayFeeInLedger,
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';

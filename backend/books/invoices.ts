@@ -14,7 +14,7 @@ import {
 } from '../core/http';
 import { pageOf } from '../core/paging';
 import { keepInRupiahRange } from './cash_accounts';
-import { requireBooksAccess } from './ledger/access';
+import { PL_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal, reverseAutoJournals } from './ledger/auto';
 import { nextMonthNumber } from './ledger/books';
 import { Accounts } from './ledger/chart';
@@ -243,7 +243,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
 
   const caller = (req: FastifyRequest): AuthContext => {
     const auth = requireAuth(req);
-    requireBooksAccess(auth);
+    requireFinanceKey(auth, PL_VIEW);
     return auth;
   };
   const invoiceFor = (req: FastifyRequest, auth: AuthContext, id: string): InvoiceRow => {

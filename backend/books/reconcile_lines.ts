@@ -1,6 +1,7 @@
 import type { Db } from '../core/db';
 import { ApiError } from '../core/http';
 import { prep } from '../core/schema_sync';
+import { BANK_CHARGES } from './ledger/chart';
 
 /**
  * A reconciliation's statement lines, each matched to one journal line of the bank account's own ledger
@@ -20,7 +21,7 @@ export interface StatementLine {
 
 /** What an unmatched statement line may be booked as, its account and the side of the bank it needs. */
 export const ADJUSTMENT_KINDS = {
-  bank_fee: { code: '6910', name: 'Beban Administrasi Bank', type: 'expense', sign: -1, label: 'Biaya bank' },
+  bank_fee: { ...BANK_CHARGES, sign: -1, label: 'Biaya bank' },
   interest: {
     code: '4910',
     name: 'Pendapatan Bunga Bank',

@@ -197,14 +197,42 @@ describe('non-cash money in the books', () => {
     expect((await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' })).status).toBe(
       201,
     );
+    // The gateway's fee on it comes back too, from where it was charged.
     expect(await nets(bca.account_code, mandiri.account_code)).toEqual({
       ...paid,
-      [mandiri.account_code]: paid[mandiri.account_code] - Math.round(total * 100),
+      [mandiri.account_code]:
+        paid[mandiri.account_code] - Math.round(total * 100) + Math.round(total * 0.007) * 100,
     });
     const onBank = f.t.app.ctx.db
       .prepare("SELECT COUNT(*) AS n FROM journal_lines WHERE account_code = '1200'")
       .get() as { n: number };
     expect(onBank.n).toBe(0);
+  });
+
+  it('never receives into a bank account kept from before on stock, even when it was chosen', async () => {
+    const [bca] = await bankCards();
+    const db = f.t.app.ctx.db;
+    const orgId = (
+      db.prepare('SELECT org_id FROM outlets WHERE id = ?').get(f.outletId) as { org_id: string }
+    ).org_id;
+    db.prepare(
+      `INSERT INTO bank_accounts (id, org_id, account_name, bank_name, account_number, account_code, created_at)
+       VALUES ('on-stock', ?, 'Lama', 'BRI', '5', '1400', '2020-01-01T00:00:00.000Z')`,
+    ).run(orgId);
+    db.prepare(
+      `INSERT INTO bank_receiving (org_id, bank_account_id, updated_at) VALUES (?, 'on-stock', '2020-01-01')
+       ON CONFLICT(org_id) DO UPDATE SET bank_account_id = 'on-stock'`,
+    ).run(orgId);
+    const before = await net(bca.account_code);
+    const total = await paidSale('qris');
+    expect(await net(bca.account_code)).toBe(before + total);
+    const onStock = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.source_type = 'sale_payment' AND l.account_code = '1400'`,
+      )
+      .get() as { n: number };
+    expect(onStock.n).toBe(0);
   });
 
   it('books a sale paid before any bank account existed on the account the first one then takes over', async () => {

@@ -250,6 +250,20 @@ describe('the supplier snapshot', () => {
     expect((await get('digifusion/latest')).json().lines).toEqual([]);
   });
 
+  const badDay = 'Waktu snapshot harus tanggal antara 1 Jan 2020 dan besok';
+  const badTime = 'Jam snapshot harus antara 00:00 dan 23:59';
+  it.each([
+    ['an hour past 23', () => `${today()}T25:00`, badTime],
+    ['minutes past 59', () => `${today()}T08:99`, badTime],
+    ['a day that does not exist', () => '2026-02-30 08:15', badDay],
+    ['text after the day', () => `${today()}garbage`, badDay],
+  ])('refuses a snapshot time with %s, storing nothing', async (_what, at, message) => {
+    const res = await post('digifusion/import', { snapshot_at: at(), note: '', lines: [line()] });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+    expect((await get('digifusion/latest')).json().lines).toEqual([]);
+  });
+
   it('stores once per Idempotency-Key, with each line against the newest dips, and feeds the forecast', async () => {
     const body = {
       snapshot_at: `${today()} 08:15`,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { quantityProblem, rupiahProblem } from '../../shared/bounds';
-import { isCalendarDay, wibDateKey } from '../../shared/dates';
+import { isCalendarDay, readCalendarTime, wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../core/db';
 import {
   type AuthContext,
@@ -428,11 +428,13 @@ export async function spbuMonitorRoutes(app: FastifyInstance): Promise<void> {
 /** Reads an import: its day, note and lines; every figure a number ≥ 0, fill at most 100, one line per fuel. */
 function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
   const at = b.snapshot_at;
-  if (
-    typeof at !== 'string' ||
-    !/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(at) ||
-    !dayAllowed(at.slice(0, 10), today)
-  )
+  // Stored as sent, a WIB time without a zone, so the latest sorts last; every part must be real.
+  const shaped = typeof at === 'string' && /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(at);
+  const instant = shaped ? readCalendarTime(at) : null;
+  // A real day with an hour or minute that does not exist is refused for its time, not its date.
+  if (shaped && instant === null && isCalendarDay(at.slice(0, 10)))
+    throw refuse('Jam snapshot harus antara 00:00 dan 23:59');
+  if (typeof at !== 'string' || instant === null || !dayAllowed(wibDateKey(instant), today))
     throw refuse('Waktu snapshot harus tanggal antara 1 Jan 2020 dan besok');
   const noteRaw = b.note ?? '';
   if (typeof noteRaw !== 'string') throw validationFailed('note must be string');

@@ -1,9 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { settleGatewayFeeInLedger } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { recordPayment, type TransactionRow, transactionFor } from '../sales';
+import { gatewayFee } from './xendit_back_office';
 
 /**
  * The payment gateway as the register sees it: the business's gateway account and its charges. The
@@ -209,6 +211,17 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
         receivedAmount: c.amount,
         referenceId: c.reference_id,
       });
+      // The gateway reports its fee with the payment and pays out the rest.
+      settleGatewayFeeInLedger(
+        ctx as AppContext,
+        { user, org },
+        {
+          gatewayPaymentId: c.id,
+          saleId: t.id,
+          reference: c.reference_id,
+          dueRupiah: gatewayFee(c.payment_method, c.amount),
+        },
+      );
     })();
   };
   const open = { config: { public: true } };

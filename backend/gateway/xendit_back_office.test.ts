@@ -126,7 +126,7 @@ describe('gateway back office', () => {
     expect(p).toMatchObject({ ID: id, AmountRefunded: 20000 });
   });
 
-  it('books each refund: off the revenue and its tax on a completed sale, due again on an open order', async () => {
+  it('books each refund: off the revenue and its tax on a completed sale, due again on an open order, the fee following', async () => {
     const net = async (code: string) => {
       const rows = (await f.call('GET', '/accounting/reports/trial-balance')).body.data as {
         account_code: string;
@@ -146,9 +146,10 @@ describe('gateway back office', () => {
     const open = await paidCharge('EWALLET_GOPAY', 50000);
     let before = await books();
     await f.call('POST', `/xendit-pos/payments/${open}/refund`, { reason: 'DUPLICATE', amount: 20000 });
+    // The gateway's 2 % follows what is kept: 1.000 on 50.000, 600 on the 30.000 left, 400 back.
     expect(moved(before, await books())).toEqual({
       '1190': 2_000_000,
-      '1201': -2_000_000,
+      '1201': -2_000_000 + 40_000,
       '2200': 0,
       '4100': 0,
     });
@@ -159,9 +160,10 @@ describe('gateway back office', () => {
     expect((await f.call('POST', `/transactions/${sale}/complete`, {})).status).toBe(200);
     before = await books();
     await f.call('POST', `/xendit-pos/payments/${paid}/refund`, { reason: 'OTHERS' });
+    // Refunded in full, the payment bears no fee: its 0,7 % comes back with the refund.
     expect(moved(before, await books())).toEqual({
       '1190': 0,
-      '1201': -Math.round(t.total * 100),
+      '1201': -Math.round(t.total * 100) + Math.round(t.total * 0.007) * 100,
       '2200': Math.round(t.tax_amount * 100),
       '4100': Math.round((t.total - t.tax_amount) * 100),
     });

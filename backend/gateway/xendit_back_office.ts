@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
-import { postGatewayRefundToLedger } from '../books';
+import { postGatewayRefundToLedger, settleGatewayFeeInLedger } from '../books';
 import { raiseAutoTaskSafely } from '../comms';
 import {
   ApiError,
@@ -32,9 +32,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The gateway's fee on a paid charge, whole Rupiah. */
 export function gatewayFee(method: string, amount: number): number {
-  if (method === 'QRIS') return Math.round(amount * 0.007);
-  if (method === 'EWALLET_OVO') return Math.round(amount * 0.015);
-  if (method.startsWith('EWALLET_')) return Math.round(amount * 0.02);
+  // In whole numbers, halves up: a rate in floating point can land a hair below a half.
+  const perMille = (rate: number) => Math.floor((amount * rate + 500) / 1000);
+  if (method === 'QRIS') return perMille(7);
+  if (method === 'EWALLET_OVO') return perMille(15);
+  if (method.startsWith('EWALLET_')) return perMille(20);
   if (method.startsWith('VA_')) return Math.min(4000, amount);
   return 0;
 }
@@ -180,7 +182,7 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     // A refund resent under its key (an answer lost on the way) is answered again, never paid twice.
     const key = requestKeyOf(req);
     const scope = `gateway_refund:${c.id}`;
-    const earlier = recordForKey(db, auth.org.id, scope, key);
+    const earlier = recordForKey(db, auth, scope, key);
     if (earlier !== null) {
       const done = db.prepare('SELECT id, amount FROM gateway_refunds WHERE id = ?').get(earlier) as {
         id: string;
@@ -210,11 +212,18 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         auth.user.id,
         ctx.now(),
       );
-      const sale = db.prepare('SELECT transaction_id FROM gateway_payments WHERE id = ?').get(c.id) as {
-        transaction_id: string;
-      };
+      const sale = db
+        .prepare('SELECT transaction_id, reference_id FROM gateway_payments WHERE id = ?')
+        .get(c.id) as { transaction_id: string; reference_id: string };
       postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
-      rememberKey(db, auth.org.id, scope, key, id);
+      // The fee follows what the business keeps of the payment, as the gateway's payout does.
+      settleGatewayFeeInLedger(ctx, auth, {
+        gatewayPaymentId: c.id,
+        saleId: sale.transaction_id,
+        reference: sale.reference_id,
+        dueRupiah: gatewayFee(c.payment_method, c.amount - c.refunded - result.amount),
+      });
+      rememberKey(db, auth, scope, key, id);
     })();
     // The refunds of the WIB day so far, this one included, for the owner's high-refund rule.
     const day = db

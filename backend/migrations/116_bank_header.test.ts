@@ -5,6 +5,8 @@ import { moveBankHeader } from './116_bank_header';
 import { migrations } from './index';
 
 const before = migrations.filter((m) => m.version < 116);
+// The step after it mends the history this one leaves; here the move alone is looked at.
+const upToMove = migrations.filter((m) => m.version !== 119);
 const at = '2026-12-01T00:00:00.000Z';
 
 /** An organisation of a file from before Bank became a group: its bank accounts and lines on 1200. */
@@ -83,8 +85,8 @@ describe('Bank becomes a group', () => {
         [0, 10, 1],
       ],
     );
-    migrate(db);
-    migrate(db);
+    migrate(db, upToMove);
+    migrate(db, upToMove);
     moveBankHeader(db, new Date());
 
     const moves = db

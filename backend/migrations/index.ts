@@ -42,6 +42,7 @@ import { selfService } from './100_self_service';
 import { statements } from './110_statements';
 import { cashBudget } from './115_cash_budget';
 import { bankHeader } from './116_bank_header';
+import { bankHistory } from './119_bank_history';
 import { tax } from './120_tax';
 import { fuel } from './130_fuel';
 import { fuelSnapshots } from './131_fuel_snapshots';
@@ -52,6 +53,7 @@ import { equipment } from './143_equipment';
 import { receiptUnmoved } from './144_receipt_unmoved';
 import { insights } from './150_insights';
 import { requestFingerprints } from './200_request_fingerprints';
+import { requestKeyOwners } from './209_request_key_owners';
 import { crm } from './210_crm';
 import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
@@ -84,12 +86,12 @@ import type { Migration } from './types';
  *   080-089  online orders and the gateway's back office (dining, gateway); 080-081 used
  *   090-099  chat (comms); 090-095 used
  *   100-109  self-service (people); 100 used
- *   110-119  statements, cash and budgets (books); 110 and 115-116 used
+ *   110-119  statements, cash and budgets (books); 110, 115-116 and 119 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-131 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
  *   150-159  insights and assistants (insights); 150 used
- *   200-209  request fingerprints of idempotent writes (core); 200 used
+ *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, then shift figures (sales); 220-222 and 228 used
  *   230-239  HR administration (people); 230, 235 and 238 used
@@ -146,6 +148,7 @@ export const migrations: readonly Migration[] = [
   statements,
   cashBudget,
   bankHeader,
+  bankHistory,
   tax,
   fuel,
   fuelSnapshots,
@@ -156,6 +159,7 @@ export const migrations: readonly Migration[] = [
   receiptUnmoved,
   insights,
   requestFingerprints,
+  requestKeyOwners,
   crm,
   loyaltyProgramme,
   promotionRecords,

@@ -420,18 +420,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         if (!ing) throw notFound('no such ingredient');
         // Thousandths times thousandths, exact past 2^53: divide once, halves up (both are above 0).
         const stockMilli = Number((BigInt(line.unmoved_milli) * BigInt(perMilli) + 500n) / 1000n);
-        if (stockMilli > 1e12)
-          throw new ApiError(
-            400,
-            'validation_failed',
-            'Hasil konversi terlalu besar.',
-            'converted stock too large',
-          );
-        db.prepare('UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ?').run(
-          stockMilli,
-          auth.org.id,
-          line.ingredient_id,
-        );
+        // The stock it lands on keeps the bound a receipt keeps, whatever it held before.
+        const moved = db
+          .prepare(
+            'UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? <= ?',
+          )
+          .run(stockMilli, auth.org.id, line.ingredient_id, stockMilli, MAX_STOCK_MILLI);
+        if (moved.changes === 0) throw stockTooLarge();
         db.prepare('UPDATE purchase_order_items SET unmoved_milli = 0 WHERE org_id = ? AND id = ?').run(
           auth.org.id,
           line.id,

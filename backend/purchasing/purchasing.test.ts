@@ -262,6 +262,27 @@ describe('purchase orders', () => {
     expect([after.status, (after.items as Body[])[0].received_qty]).toEqual(['ordered', 0]);
   });
 
+  it('refuses a conversion that would take the stock past 10^9, and the receipt keeps waiting', async () => {
+    const { id } = await draft([{ ingredient_id: 'ing-5', quantity: 1, unit: 'pack', unit_cost: 5000 }]);
+    await approve(id);
+    await body('POST', `/purchase-orders/${id}/order`);
+    const [pack] = (await detail(id)).items as Body[];
+    await body('POST', `/purchase-orders/${id}/receive`, { items: [{ item_id: pack.id, received_qty: 1 }] });
+    // 999.999.000 g on hand; a pack said to hold 1.000.000 g would make 1.000.999.000 g.
+    f.t.app.ctx.db.prepare("UPDATE ingredients SET stock_milli = ? WHERE id = 'ing-5'").run(999_999_000_000);
+    const convert = (per: number) =>
+      body('POST', `/purchase-orders/${id}/items/${pack.id}/convert`, { stock_per_unit: per });
+    const refused = await convert(1_000_000);
+    expect([refused.status, refused.body.error]).toEqual([
+      400,
+      'Stok setelah mutasi harus antara 0 dan 1.000.000.000',
+    ]);
+    expect(await stockOf('ing-5')).toBe(999_999_000);
+    expect(((await detail(id)).items as Body[])[0].unmoved_qty).toBe(1);
+    expect((await convert(1000)).status).toBe(200);
+    expect(await stockOf('ing-5')).toBe(1_000_000_000);
+  });
+
   it.each([
     [{ quantity: 1e10, unit_cost: 1 }, 'Jumlah harus antara 0 dan 1.000.000.000'],
     [{ quantity: 1, unit_cost: 1e14 }, 'Harga harus antara Rp 0 dan Rp 10.000.000.000.000'],

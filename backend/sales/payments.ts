@@ -146,7 +146,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, body.transaction_id);
     const key = requestKeyOf(req);
     const scope = `payments:${t.id}`;
-    const earlier = recordForKey(db, auth.org.id, scope, key);
+    const earlier = recordForKey(db, auth, scope, key);
     if (earlier) return { id: earlier, transaction_id: t.id };
     // The gateway has already booked a paid charge under its reference.
     if (body.reference_id) {
@@ -169,7 +169,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         approvalCode: body.approval_code ?? null,
         cardLastFour: lastFour(body.card_last_four),
       });
-      rememberKey(db, auth.org.id, scope, key, paymentId);
+      rememberKey(db, auth, scope, key, paymentId);
       return paymentId;
     })();
     return reply.code(201).send({ id, transaction_id: t.id });

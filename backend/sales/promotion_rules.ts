@@ -1,5 +1,5 @@
 import { MAX_QUANTITY, outOfRange, rupiahProblem } from '../../shared/bounds';
-import { isCalendarDay } from '../../shared/dates';
+import { readCalendarTime, wibDateKey } from '../../shared/dates';
 import { ApiError, validationFailed } from '../core/http';
 
 /**
@@ -82,11 +82,19 @@ function count(v: unknown, name: string, min = 0): number | null {
 
 function day(v: unknown, name: string): string | null {
   if (v === null || v === undefined || v === '') return null;
-  if (typeof v !== 'string') throw bad(`${name} must be a date`);
-  const text = v.slice(0, 10);
-  if (!isCalendarDay(text)) throw bad(`${name} must be a date as YYYY-MM-DD`);
-  return text;
+  // The whole text is read: a day, or a real time of one (whose WIB day counts), never a cut-off prefix.
+  const at = readCalendarTime(v);
+  if (at === null) {
+    const text = `${DATE_LABELS[name] ?? name} bukan tanggal yang valid (tulis TTTT-BB-HH, mis. 2027-01-31)`;
+    throw new ApiError(400, 'validation_failed', text, `${name} must be a date as YYYY-MM-DD`);
+  }
+  return wibDateKey(at);
 }
+
+const DATE_LABELS: Readonly<Record<string, string>> = {
+  start_date: 'Tanggal mulai',
+  end_date: 'Tanggal selesai',
+};
 
 /** A code as it is stored and matched: trimmed, upper case; none when blank. */
 export function normaliseCode(v: unknown): string | null {

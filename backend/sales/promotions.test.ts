@@ -129,6 +129,14 @@ describe('the promotion records', () => {
       { discount_type: 'buy_x_get_y', buy_qty: 2e9, get_qty: 1 },
       'Beli (qty) harus antara 1 dan 1.000.000.000',
     ],
+    [
+      { start_date: '2026-12-27T25:00:00' },
+      'Tanggal mulai bukan tanggal yang valid (tulis TTTT-BB-HH, mis. 2027-01-31)',
+    ],
+    [
+      { end_date: '2027-01-31garbage' },
+      'Tanggal selesai bukan tanggal yang valid (tulis TTTT-BB-HH, mis. 2027-01-31)',
+    ],
   ])('refuses %j naming the field and its range, storing nothing', async (over, message) => {
     const before = (f.t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promotions').get() as { n: number }).n;
     const res = await f.call('POST', '/promotions', { ...body, ...over });

@@ -93,6 +93,34 @@ describe('a sale on the backend', () => {
     expect(count('SELECT COUNT(*) AS n FROM transactions')).toBe(1);
   });
 
+  it("answers a key only to the user who spent it, and refuses the same user's other body under it", async () => {
+    const key = { 'idempotency-key': 'shared-key' };
+    const body = { outlet_id: f.outletId, order_type: 'takeaway', notes: 'meja luar' };
+    const first = await f.call('POST', '/transactions', body, key);
+    const cashier = bearer(await cashierToken(f.t));
+    const theirs = await f.call(
+      'POST',
+      '/transactions',
+      { ...body, notes: 'punya kasir' },
+      { ...key, ...cashier },
+    );
+    expect(theirs.status).toBe(201);
+    expect(theirs.body.id).not.toBe(first.body.id);
+    expect(theirs.body.notes).toBe('punya kasir');
+    const again = await f.call(
+      'POST',
+      '/transactions',
+      { ...body, notes: 'punya kasir' },
+      { ...key, ...cashier },
+    );
+    expect(again.body.id).toBe(theirs.body.id);
+
+    const changed = await f.call('POST', '/transactions', { ...body, notes: 'lain' }, key);
+    expect(changed.status).toBe(422);
+    expect(changed.body.code).toBe('idempotency_key_reused');
+    expect(count('SELECT COUNT(*) AS n FROM transactions')).toBe(2);
+  });
+
   it('refuses to complete an empty sale and to add lines to a completed one', async () => {
     const created = await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' });
     const empty = await f.call('POST', `/transactions/${created.body.id}/complete`, {});

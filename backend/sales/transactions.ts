@@ -419,7 +419,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (typeof body !== 'object' || Array.isArray(body)) throw validationFailed('body must be a JSON object');
     const outlet = requireOutlet(req, auth, body.outlet_id);
     const key = requestKeyOf(req);
-    const earlier = recordForKey(db, auth.org.id, 'transactions', key);
+    const earlier = recordForKey(db, auth, 'transactions', key);
     if (earlier) return transactionJson(db, transactionFor(db, auth, earlier));
 
     const orderType = optText(body.order_type, 'order_type') ?? 'dine_in';
@@ -471,7 +471,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         guest_count: (guests as number | null | undefined) ?? null,
         customer_name: customerId ? null : blankToNull(optText(body.customer_name, 'customer_name')),
       });
-      rememberKey(db, auth.org.id, 'transactions', key, row.id);
+      rememberKey(db, auth, 'transactions', key, row.id);
       feedTransaction(ctx, auth, row, 'insert');
     })();
     return reply.code(201).send(transactionJson(db, row));
@@ -483,7 +483,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const key = requestKeyOf(req);
     const scope = `items:${req.params.id}`;
     const t = transactionFor(db, auth, req.params.id);
-    const earlier = recordForKey(db, auth.org.id, scope, key);
+    const earlier = recordForKey(db, auth, scope, key);
     if (earlier) return transactionJson(db, t);
     if (!OPEN_STATUSES.includes(t.status)) {
       throw new ApiError(409, 'transaction_closed', 'Transaksi sudah ditutup.', `transaction is ${t.status}`);
@@ -529,7 +529,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     };
     db.transaction(() => {
       insertItem(ctx, auth, t.outlet_id, item);
-      rememberKey(db, auth.org.id, scope, key, item.id);
+      rememberKey(db, auth, scope, key, item.id);
       feedTransaction(ctx, auth, recomputeTotals(ctx, auth, t), 'update');
     })();
     return reply.code(201).send(transactionJson(db, transactionFor(db, auth, t.id)));

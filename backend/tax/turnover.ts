@@ -1,4 +1,4 @@
-import { parseServerTime, wibStartOfDay } from '../../shared/dates';
+import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -33,7 +33,33 @@ export function grossByOutlet(db: Db, orgId: string, start: number, end: number)
     if (at === undefined || at < start || at >= end) continue;
     out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.total - r.tax_amount);
   }
+  for (const [outlet, sen] of refundedRevenueSen(db, orgId, start, end))
+    out.set(outlet, (out.get(outlet) ?? 0) - sen / 100);
   return out;
+}
+
+/**
+ * What gateway refunds took off the sales revenue in the window, per outlet of the sale, in sen: read from
+ * their journals, so a refund lowers the month's turnover exactly as it lowers the month's revenue.
+ */
+function refundedRevenueSen(db: Db, orgId: string, start: number, end: number): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT t.outlet_id, SUM(l.debit_sen - l.credit_sen) AS sen
+       FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+       JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
+       JOIN gateway_refunds r ON r.id = j.source_id AND r.org_id = j.org_id
+       JOIN gateway_payments p ON p.id = r.payment_id
+       JOIN transactions t ON t.id = p.transaction_id
+       WHERE j.org_id = ? AND j.source_type = 'gateway_refund' AND l.booked = 1 AND l.closing = 0
+         AND a.account_type = 'revenue' AND l.entry_date BETWEEN ? AND ?
+       GROUP BY t.outlet_id`,
+    )
+    .all(orgId, wibDateKey(new Date(start)), wibDateKey(new Date(end - 1))) as {
+    outlet_id: string;
+    sen: number;
+  }[];
+  return new Map(rows.map((r) => [r.outlet_id, r.sen]));
 }
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);

@@ -2,7 +2,7 @@ import { paymentMethodName } from '../../../shared/payment_methods';
 import type { AppContext, AuthContext } from '../../core/http';
 import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
-import { Accounts, ensureChart } from './chart';
+import { Accounts, BANK_CHARGES, ensureAccount, ensureChart } from './chart';
 import { toSen, wibDay } from './math';
 import { receivingBankCode, withReceivingBank } from './receiving';
 
@@ -240,6 +240,51 @@ function paidIntoCode(ctx: AppContext, orgId: string, saleId: string): string {
   return row && row.account_code !== Accounts.bank
     ? row.account_code
     : paymentAccount(ctx, orgId, 'transfer');
+}
+
+/**
+ * The fee a payment gateway keeps of a payment, booked as a bank charge off the account the payment landed
+ * in, so that account holds what the gateway pays out. `dueRupiah` is the whole fee now due on the payment
+ * (a refund lowers it where the gateway charges on what is kept); only its change since the last booking
+ * is booked, so a report heard twice books nothing twice.
+ */
+export function settleGatewayFeeInLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  fee: { gatewayPaymentId: string; saleId: string; reference: string; dueRupiah: number },
+): void {
+  const nowIso = new Date(ctx.now()).toISOString();
+  ensureAccount(ctx.db, auth.org.id, BANK_CHARGES, nowIso);
+  const row = prep(
+    ctx.db,
+    `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) AS sen FROM journals j
+       JOIN journal_lines l ON l.journal_id = j.id AND l.account_code = ?
+     WHERE j.org_id = ? AND j.source_type = 'gateway_fee' AND j.source_id = ? AND j.status = 'posted'`,
+  ).get(BANK_CHARGES.code, auth.org.id, fee.gatewayPaymentId) as { sen: number };
+  const change = sen(fee.dueRupiah) - row.sen;
+  if (change === 0) return;
+  const bank = paidIntoCode(ctx, auth.org.id, fee.saleId);
+  const amount = Math.abs(change) / 100;
+  postAutoJournal(ctx, auth.org.id, {
+    description:
+      change > 0
+        ? `Biaya payment gateway ${fee.reference}`
+        : `Biaya payment gateway ${fee.reference} dikembalikan`,
+    sourceType: 'gateway_fee',
+    sourceId: fee.gatewayPaymentId,
+    prefix: 'FEE',
+    userId: auth.user.id,
+    lines:
+      change > 0
+        ? [
+            { account_code: BANK_CHARGES.code, debit: amount },
+            { account_code: bank, credit: amount },
+          ]
+        : [
+            { account_code: bank, debit: amount },
+            { account_code: BANK_CHARGES.code, credit: amount },
+          ],
+  });
 }
 
 /**

@@ -36,6 +36,9 @@ const CHART: readonly Seed[] = [
   ['6900', 'Beban Lain-lain', 'expense'],
 ];
 
+/** Where bank and payment-gateway charges are booked; added to an organisation when first used. */
+export const BANK_CHARGES = { code: '6910', name: 'Beban Administrasi Bank', type: 'expense' } as const;
+
 /** Codes the stand-in books on by itself. */
 export const Accounts = {
   cash: '1100',

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db';
 import { prep } from '../../core/schema_sync';
 import { Accounts, addBankLedgerAccount } from './chart';
+import { cashGroupOf } from './statements';
 
 /**
  * Where money paid other than in cash lands: one bank account the owner picks, else the first one
@@ -12,12 +13,18 @@ interface Held {
   account_code: string;
 }
 
-/** The bank accounts of the organisation in the order they were registered. */
+/**
+ * The bank accounts of the organisation in the order they were registered, those on a cash or bank ledger
+ * account only: one registered on stock or receivables before that was refused never receives money.
+ */
 function banksOf(db: Db, orgId: string): Held[] {
-  return prep(
+  const rows = prep(
     db,
-    'SELECT id, account_code FROM bank_accounts WHERE org_id = ? ORDER BY created_at, rowid',
-  ).all(orgId) as Held[];
+    `SELECT b.id, b.account_code, a.code, a.name, a.account_type FROM bank_accounts b
+     JOIN coa_accounts a ON a.org_id = b.org_id AND a.code = b.account_code
+     WHERE b.org_id = ? ORDER BY b.created_at, b.rowid`,
+  ).all(orgId) as (Held & { code: string; name: string; account_type: string })[];
+  return rows.filter((r) => cashGroupOf(r) !== null).map((r) => ({ id: r.id, account_code: r.account_code }));
 }
 
 /** The bank account chosen to receive non-cash payments, when the choice still names one of them. */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { PermissionKey } from '../../../shared/permissions';
 import { ApiError, type AuthContext, requireAuth, validationFailed } from '../../core/http';
-import { requireBooksAccess } from './access';
+import { PL_VIEW, requireFinanceKey } from './access';
 import { ensureChart } from './chart';
 import { isDay } from './math';
 
@@ -8,9 +9,10 @@ import { isDay } from './math';
 
 export type Query = Record<string, string | undefined>;
 
-export const booksAuth = (req: FastifyRequest): AuthContext => {
+/** The caller of a statement or chart, holding `key` (the P&L key unless the screen's is another). */
+export const booksAuth = (req: FastifyRequest, key: PermissionKey = PL_VIEW): AuthContext => {
   const auth = requireAuth(req);
-  requireBooksAccess(auth);
+  requireFinanceKey(auth, key);
   ensureChart(req.server.ctx.db, auth.org.id, new Date(req.server.ctx.now()).toISOString());
   return auth;
 };

@@ -96,6 +96,17 @@ describe('the home load', () => {
     });
   });
 
+  it.each([
+    ['a manager without the P&L key', testUser({ role: 'manager' }), false],
+    ['a manager given the P&L key', testUser({ role: 'manager', permissions: ['finance.pl_view'] }), true],
+    ['the owner', testUser({ role: 'owner', permissions: ['admin.all'] }), true],
+  ])('asks for break-even only for those the books open to: %s', async (_who, user, asked) => {
+    const { api, calls } = fakeApi({ '/cogs/bep-progress': () => ({ today_revenue: 5 }) });
+    const f = await loadHomeFigures(api, 'tok', user, now);
+    expect(calls.some((c) => c.path === '/cogs/bep-progress')).toBe(asked);
+    expect(f.bepProgress !== null).toBe(asked);
+  });
+
   it('leaves unknown staff figures null while failed sales are zero', async () => {
     const { api } = fakeApi({ '/wfm/attendance/report': () => ({ data: [{ user_id: 'a' }] }) });
     const f = await loadHomeFigures(api, 'tok', testUser({ role: 'manager' }), now);

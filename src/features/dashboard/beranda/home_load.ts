@@ -160,7 +160,10 @@ export async function loadHomeFigures(
     ),
     guarded(true, null, async () => announcementOf(await get('/comms/announcements', { limit: 1 }), now)),
     guarded(true, {} as Json, async () => mapOf(await get('/wfm/attendance/status'))),
-    guarded(fin, {} as Json, async () => mapOf(await get('/cogs/bep-progress', { date: today }))),
+    // Break-even comes from the books: asked for only by those the COGS screen opens to.
+    guarded(fin && !!user?.hasPermission('finance.pl_view'), {} as Json, async () =>
+      mapOf(await get('/cogs/bep-progress', { date: today })),
+    ),
   ]);
   const known = (n: number) => (n < 0 ? null : n);
   return {
