@@ -8,11 +8,16 @@ export interface SalesFixture {
   /** Variants of the demo catalogue with their price and the first outlet's stock. */
   variants: { id: string; name: string; price: number; stock: number }[];
   call(method: string, url: string, payload?: unknown, headers?: Record<string, string>): Promise<Reply>;
-  /** POST /transactions, one POST …/items per line, and optionally the completion; the transaction's id. */
+  /**
+   * POST /transactions, one POST …/items per line, then the completion (which, unpaid, leaves the sale
+   * pending) unless `complete` is false, or with `paid` the cash that completes it; the transaction's id.
+   */
   sale(
     lines: [number, number][],
-    opts?: { complete?: boolean; body?: Record<string, unknown> },
+    opts?: { complete?: boolean; paid?: boolean; body?: Record<string, unknown> },
   ): Promise<string>;
+  /** Pays in cash what the sale still owes and completes it; the completion's answer. */
+  payInFull(id: string, method?: string): Promise<Reply>;
   stockOf(variantId: string): number;
   close(): Promise<void>;
 }
