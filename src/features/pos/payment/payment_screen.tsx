@@ -114,12 +114,8 @@ export function PaymentScreen() {
         void openLayer<'done' | 'print'>((done) => <SuccessSheetView sheet={sheet} onDone={done} />).then(
           (how) => {
             ctrlRef.current?.flushRegisterUpdate();
-            if (how === 'print') {
-              // The paid sale's screen has nothing left to do: back from the receipt goes to the register.
-              void routerRef.current.push('/receipt', sheet.receipt).then(() => {
-                if (ctrlRef.current?.isMounted) routerRef.current.pop();
-              });
-            } else if (ctrlRef.current?.isMounted) routerRef.current.pop();
+            if (how === 'print') void routerRef.current.push('/receipt', sheet.receipt);
+            else if (ctrlRef.current?.isMounted) routerRef.current.pop();
           },
         );
       },
