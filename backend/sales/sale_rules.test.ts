@@ -436,7 +436,9 @@ describe('stock that adds up', () => {
     expect(res.body.error).toContain('sisa 0');
     expect(one('SELECT status FROM transactions WHERE id = ?', second)).toEqual({ status: 'draft' });
     expect(db().prepare('SELECT COUNT(*) FROM stock_movements').pluck().get()).toBe(1);
-    expect(db().prepare('SELECT COUNT(*) FROM payments WHERE transaction_id = ?').pluck().get(second)).toBe(0);
+    expect(db().prepare('SELECT COUNT(*) FROM payments WHERE transaction_id = ?').pluck().get(second)).toBe(
+      0,
+    );
   });
 
   it('books an offline oversell as a shortfall, and its void gives back only what the shelf gave', async () => {

@@ -1,8 +1,8 @@
 import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
-import { wentToKitchen } from '../dining';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
+import { wentToKitchen } from '../dining';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -445,9 +445,10 @@ export function settleVoid(
  */
 function voidMatters(db: Db, t: VoidedSale): boolean {
   if (t.status === 'completed') return true;
-  const paid = prep(db, "SELECT 1 FROM payments WHERE transaction_id = ? AND status = 'completed' LIMIT 1").get(
-    t.id,
-  );
+  const paid = prep(
+    db,
+    "SELECT 1 FROM payments WHERE transaction_id = ? AND status = 'completed' LIMIT 1",
+  ).get(t.id);
   return paid !== undefined || wentToKitchen(db, t.id);
 }
 

@@ -475,7 +475,8 @@ export function completeIfPaid(
 ): boolean {
   const t = prep(ctx.db, 'SELECT * FROM transactions WHERE id = ?').get(saleId) as TransactionRow | undefined;
   if (!t || !OPEN_STATUSES.includes(t.status)) return false;
-  if (!prep(ctx.db, 'SELECT 1 FROM transaction_items WHERE transaction_id = ? LIMIT 1').get(t.id)) return false;
+  if (!prep(ctx.db, 'SELECT 1 FROM transaction_items WHERE transaction_id = ? LIMIT 1').get(t.id))
+    return false;
   if (!moneyIsIn(ctx.db, t)) return false;
   completeSale(ctx, auth, t, mode);
   return true;
