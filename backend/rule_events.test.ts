@@ -22,7 +22,7 @@ const ruleTasks = () =>
 async function saleWithLine(body: Record<string, unknown>): Promise<string> {
   const id = await f.sale([[0, 1]], { complete: false });
   expect((await f.call('POST', `/transactions/${id}/items`, body)).status).toBe(201);
-  expect((await f.call('POST', `/transactions/${id}/complete`, {})).status).toBe(200);
+  await f.payInFull(id);
   return id;
 }
 
@@ -78,7 +78,7 @@ const cases: Case[] = [
     threshold: { min_total: 1 },
     template: 'RULE nilai {transaction_number} {total}',
     happen: async () => {
-      const id = await f.sale([[0, 1]]);
+      const id = await f.sale([[0, 1]], { paid: true });
       return () => f.call('POST', `/transactions/${id}/complete`, {});
     },
     want: /^RULE nilai INV-\S+ \d+$/,
@@ -109,10 +109,10 @@ const cases: Case[] = [
     threshold: { max_minutes_apart: 10 },
     template: 'RULE duplikat {duplicate_of}',
     happen: async () => {
-      await f.sale([[0, 1]]);
-      await f.sale([[0, 2]]); // another cart: no twin
+      await f.sale([[0, 1]], { paid: true });
+      await f.sale([[0, 2]], { paid: true }); // another cart: no twin
       f.t.advance(2 * 60_000);
-      const id = await f.sale([[0, 1]]);
+      const id = await f.sale([[0, 1]], { paid: true });
       return () => f.call('POST', `/transactions/${id}/complete`, {});
     },
     want: /^RULE duplikat INV-\S+$/,
@@ -127,7 +127,7 @@ const cases: Case[] = [
       );
       expect((await f.call('POST', '/shifts/close', { closing_cash: 0 })).status).toBe(200);
       f.t.advance(HOUR);
-      const id = await f.sale([[0, 1]]);
+      const id = await f.sale([[0, 1]], { paid: true });
       return () => f.call('POST', `/transactions/${id}/complete`, {});
     },
     want: /^RULE setelah tutup 60$/,

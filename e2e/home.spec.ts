@@ -56,7 +56,14 @@ async function completedSale(request: APIRequestContext, o: Awaited<ReturnType<t
     data: {},
   });
   expect(done.status()).toBe(200);
-  return (await done.json()).total as number;
+  // Its cash completes it.
+  const total = (await done.json()).total as number;
+  const paid = await request.post('/api/v1/payments', {
+    headers: o.headers,
+    data: { transaction_id: created.id, method: 'cash', amount: total },
+  });
+  expect(paid.status()).toBe(201);
+  return total;
 }
 
 async function cashierSignIn(page: Page) {

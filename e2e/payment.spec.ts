@@ -240,3 +240,81 @@ test('an owner gives a sale away with the manager PIN', async ({ page, request }
   expect(sale).toMatchObject({ status: 'completed', is_complimentary: true, total: 0 });
   expect(sale.payments).toHaveLength(0);
 });
+
+test.describe('a sale is rung up once', () => {
+  for (const [online, product] of [
+    [true, 'Kopi Tubruk'],
+    [false, 'Flat White'],
+  ] as const) {
+    test(`${online ? 'online' : 'offline'}: back from the receipt, "Proses Tunai" again records no second sale`, async ({
+      page,
+      request,
+    }) => {
+      await cartOf(page, request, [product]);
+      await toPayment(page);
+      const known = new Set((await backendSales(request)).map((s) => s.id));
+      const mine = async () =>
+        (await backendSales(request)).filter(
+          (s) => !known.has(s.id) && s.items.some((i) => i.product_name === product),
+        );
+      if (!online) await page.context().setOffline(true);
+      await payment(page).getByRole('button', { name: 'Uang pas' }).click();
+      await payment(page)
+        .getByRole('button', { name: /^Proses Tunai/ })
+        .click();
+      await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+      await page.getByRole('button', { name: 'Cetak Struk' }).click();
+      await expectPath(page, '/receipt');
+      await page.goBack();
+      await expectPath(page, '/payment');
+      await payment(page)
+        .getByRole('button', { name: /^Proses Tunai/ })
+        .click();
+      await page.waitForTimeout(1500);
+      await expect(page.getByText('Pembayaran Berhasil!')).toHaveCount(0);
+      if (!online) await page.context().setOffline(false);
+      await expect.poll(async () => (await mine()).length, { timeout: 20_000 }).toBe(1);
+      await page.waitForTimeout(1500);
+      const sales = await mine();
+      expect(sales).toHaveLength(1);
+      expect(sales[0].status).toBe('completed');
+      expect(sales[0].payments).toHaveLength(1);
+    });
+  }
+});
+
+test('back on the gateway’s pending screen returns to the payment screen and voids the waiting sale', async ({
+  page,
+  request,
+}) => {
+  await cartOf(page, request, ['Matcha Latte', 'Matcha Latte']);
+  await toPayment(page);
+  await payment(page).getByRole('button', { name: 'Metode Lain' }).click();
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+  await payment(page).getByRole('button', { name: 'Buat QR Code' }).click();
+  await expect(page.getByText('Menunggu Pembayaran', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Menunggu Pembayaran', { exact: true })).toHaveCount(0);
+  await expectPath(page, '/payment');
+  await expect(payment(page).getByText('2x Matcha Latte')).toBeVisible();
+  await expect(payment(page).getByRole('button', { name: 'Buat QR Code' })).toBeEnabled();
+  await expect
+    .poll(async () => {
+      const sale = await lastSaleOf(request, 'Matcha Latte');
+      return [sale?.status, sale?.items[0]?.quantity];
+    })
+    .toEqual(['voided', 2]);
+});
+
+test('back inside the split bill returns to the payment screen with the cart', async ({ page, request }) => {
+  await cartOf(page, request, ['Croissant']);
+  await toPayment(page);
+  await payment(page).getByRole('button', { name: 'Split Bill (bagi pembayaran)' }).click();
+  const split = page.getByRole('dialog');
+  await expect(split.getByRole('button', { name: 'Mulai bayar' })).toBeVisible();
+  await page.goBack();
+  await expect(split).toHaveCount(0);
+  await expectPath(page, '/payment');
+  await expect(payment(page).getByText('1x Croissant')).toBeVisible();
+  await expect(payment(page).getByRole('button', { name: 'Split Bill (bagi pembayaran)' })).toBeEnabled();
+});

@@ -101,7 +101,7 @@ describe('the books after a day of trading', () => {
   });
 
   it('lists the sale journals as automatic and follows an account in the general ledger', async () => {
-    const id = await f.sale([[0, 1]]);
+    const id = await f.sale([[0, 1]], { paid: true });
     const list = (await f.call('GET', '/accounting/journals?source_type=sale')).body as {
       data: { is_auto: boolean; status: string; source_id: string }[];
     };
@@ -229,7 +229,7 @@ describe('fiscal periods', () => {
     expect(refused.body.code).toBe('period_closed');
     expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(409);
 
-    const sale = await f.sale([[0, 1]]);
+    const sale = await f.sale([[0, 1]], { paid: true });
     const sj = (
       (await f.call('GET', '/accounting/journals?source_type=sale')).body as {
         data: { source_id: string; entry_date: string }[];

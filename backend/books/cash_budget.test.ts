@@ -504,7 +504,7 @@ describe('operating costs and break-even', () => {
       manual_target_monthly: 3_000,
       contribution_margin_override: 0.5,
     });
-    const sale = await f.sale([[0, 1]]);
+    const sale = await f.sale([[0, 1]], { paid: true });
     const t = (await f.call('GET', `/transactions/${sale}`)).body as { total: number; tax_amount: number };
     const p = (await f.call('GET', '/cogs/bep-progress')).body;
     expect(p.today_revenue).toBe(t.total - t.tax_amount);

@@ -33,17 +33,20 @@ describe('a sale in the books', () => {
     const before = await nets('5100', '1400');
     const [a, b] = f.variants;
     expect(costOf(a.id)).toBeGreaterThan(0);
-    const id = await f.sale([
-      [0, 2],
-      [1, 1],
-    ]);
+    const id = await f.sale(
+      [
+        [0, 2],
+        [1, 1],
+      ],
+      { complete: false },
+    );
     const cost = Math.round(2 * costOf(a.id) * 100) + Math.round(costOf(b.id) * 100);
-    // A later change of the variant's cost does not change what the sale cost.
-    f.t.app.ctx.db.prepare('UPDATE product_variants SET cost = cost * 2 WHERE id = ?').run(a.id);
     const total = (await f.call('GET', `/transactions/${id}`)).body.total as number;
     expect(
       (await f.call('POST', '/payments', { transaction_id: id, method: 'cash', amount: total })).status,
     ).toBe(201);
+    // A later change of the variant's cost does not change what the sale cost.
+    f.t.app.ctx.db.prepare('UPDATE product_variants SET cost = cost * 2 WHERE id = ?').run(a.id);
     const sold = await nets('5100', '1400');
     expect(sold['5100'] - before['5100']).toBe(cost);
     expect(sold['1400'] - before['1400']).toBe(-cost);

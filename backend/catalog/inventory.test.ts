@@ -586,7 +586,8 @@ describe('deleting a product for good', () => {
       const refused = await deleteForGood(variant);
       expect([refused.status, refused.body.error]).toEqual([409, expect.stringMatching(reason)]);
     }
-    await call(owner, 'POST', `/transactions/${sale.body.id}/complete`, {});
+    const due = (await call(owner, 'GET', `/transactions/${sale.body.id}`)).body.total;
+    await call(owner, 'POST', '/payments', { transaction_id: sale.body.id, method: 'cash', amount: due });
     expect((await deleteForGood(ordered)).status).toBe(200);
   });
 });

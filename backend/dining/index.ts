@@ -4,7 +4,7 @@ import { onlineOrderRoutes } from './online_orders';
 import { reservationRoutes } from './reservations';
 import { tableRoutes } from './tables';
 
-export { closeSaleTickets, dropSaleLine, ticketPushedSales, ticketSale } from './kds';
+export { closeSaleTickets, dropSaleLine, ticketPushedSales, ticketSale, wentToKitchen } from './kds';
 export { OPEN_ORDER, occupyTableForOrder, releaseTableOf, type TableRow, tableHasOpenOrder } from './tables';
 
 /** Tables with their groups and QR codes, reservations, the kitchen display and online orders. */

@@ -19,10 +19,13 @@ const tickets = async (status = '') =>
 
 describe('register sales in the kitchen', () => {
   it('gives a paid sale one ticket with its lines, and none to a sale not paid or voided', async () => {
-    const paid = await f.sale([
-      [0, 2],
-      [1, 1],
-    ]);
+    const paid = await f.sale(
+      [
+        [0, 2],
+        [1, 1],
+      ],
+      { paid: true },
+    );
     await f.sale([[2, 1]], { complete: false });
     const [ticket, ...more] = await tickets();
     expect(more).toEqual([]);
@@ -40,7 +43,7 @@ describe('register sales in the kitchen', () => {
 
   it('leaves the sales of a business without a kitchen, and sales for delivery, out', async () => {
     f.t.app.ctx.db.prepare("UPDATE users SET enabled_modules = '[]'").run();
-    await f.sale([[0, 1]]);
+    await f.sale([[0, 1]], { paid: true });
     f.t.app.ctx.db.prepare('UPDATE users SET enabled_modules = \'["fnb"]\'').run();
     await f.sale([[0, 1]], { body: { order_type: 'delivery' } });
     expect(await tickets()).toEqual([]);
@@ -85,7 +88,7 @@ describe('register sales in the kitchen', () => {
     // Paying it brings nothing new; a round after the first was served is a ticket of its own.
     await f.call('PUT', `/kds/orders/${ticket.id}/status`, { status: 'served' });
     await f.call('POST', `/orders/${id}/add-items`, { items: [{ variant_id: a.id, quantity: 3 }] });
-    expect((await f.call('POST', `/transactions/${id}/complete`, {})).status).toBe(200);
+    expect((await f.payInFull(id)).status).toBe(200);
     const all = await tickets();
     expect(all.map((t) => [t.status, t.items.length])).toEqual([
       ['served', 2],

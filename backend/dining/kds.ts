@@ -190,6 +190,11 @@ export function dropSaleLine(db: Db, saleLineId: string, now: number): void {
 }
 
 /** A voided sale is not cooked any more. */
+/** Whether the sale reached the kitchen (a ticket was made for it). */
+export function wentToKitchen(db: Db, saleId: string): boolean {
+  return db.prepare('SELECT 1 FROM kds_tickets WHERE transaction_id = ? LIMIT 1').get(saleId) !== undefined;
+}
+
 export function closeSaleTickets(db: Db, saleId: string): void {
   db.prepare("UPDATE kds_tickets SET status = 'served' WHERE transaction_id = ?").run(saleId);
 }

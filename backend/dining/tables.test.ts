@@ -52,7 +52,7 @@ describe('a table follows the sale served at it', () => {
     });
     expect((await f.call('GET', '/tables/summary')).body).toMatchObject({ occupied: 1, total: 10 });
 
-    expect((await f.call('POST', `/transactions/${order.id}/complete`, {})).status).toBe(200);
+    expect((await f.payInFull(order.id as string)).status).toBe(200);
     expect(await tableAt('3')).toMatchObject({
       status: 'available',
       guest_count: 0,
@@ -88,7 +88,7 @@ describe('a table follows the sale served at it', () => {
     });
     expect((await f.call('GET', `/transactions/${order.id}`)).body.table_number).toBe('2');
     // Paying the moved order frees the table it now stands at.
-    await f.call('POST', `/transactions/${order.id}/complete`, {});
+    await f.payInFull(order.id as string);
     expect((await tableAt('2')).status).toBe('available');
   });
 

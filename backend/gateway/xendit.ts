@@ -4,7 +4,13 @@ import { settleGatewayFeeInLedger } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../core/http';
-import { recordPayment, type TransactionRow, transactionFor } from '../sales';
+import {
+  announceCompleted,
+  completeIfPaid,
+  recordPayment,
+  type TransactionRow,
+  transactionFor,
+} from '../sales';
 import { gatewayFee } from './xendit_back_office';
 
 /**
@@ -191,6 +197,7 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
   // What the gateway's notification does: a charge that becomes paid is booked on its sale once.
   const settle = (id: string, status: string) => {
     const c = db.prepare('SELECT * FROM gateway_payments WHERE id = ?').get(id) as ChargeRow;
+    let completed: AuthContext | null = null;
     db.transaction(() => {
       db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?').run(
         status,
@@ -211,6 +218,8 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
         receivedAmount: c.amount,
         referenceId: c.reference_id,
       });
+      // The customer has paid: the sale waiting on this charge is complete.
+      if (completeIfPaid(ctx as AppContext, { user, org }, t.id, 'offline')) completed = { user, org };
       // The gateway reports its fee with the payment and pays out the rest.
       settleGatewayFeeInLedger(
         ctx as AppContext,
@@ -223,6 +232,7 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
         },
       );
     })();
+    if (completed) announceCompleted(ctx as AppContext, completed, c.transaction_id);
   };
   const open = { config: { public: true } };
 

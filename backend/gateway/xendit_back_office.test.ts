@@ -13,7 +13,8 @@ const account = (status: string) =>
   f.t.app.inject({ method: 'POST', url: '/api/v1/__test/xendit/account', payload: { status } });
 
 async function paidCharge(method: string, amount: number, sale?: string): Promise<string> {
-  sale ??= await f.sale([[0, 1]], { complete: false });
+  // Ten cups: the charges of these tests stay below the sale's total, so it is still an open order.
+  sale ??= await f.sale([[0, 10]], { complete: false });
   const charge = await f.call('POST', '/xendit-pos/payments', {
     pos_transaction_id: sale,
     payment_method: method,

@@ -29,8 +29,9 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 describe('live sale events', () => {
   it('sends transaction.completed and transaction.voided for sales closed through the API', async () => {
     const live = await listen();
-    const id = await f.sale([[0, 2]]);
-    await f.sale([[1, 1]], { complete: false });
+    const id = await f.sale([[0, 2]], { paid: true });
+    // Asked to complete before its money, a sale waits as pending and closes nothing yet.
+    await f.sale([[1, 1]]);
     expect((await f.call('POST', `/transactions/${id}/void`, { reason: 'salah' })).status).toBe(200);
     await settle();
     expect(live.frames.map((e) => [e.type, e.data.id])).toEqual([
@@ -114,8 +115,8 @@ describe('live sale events', () => {
 
 describe('sales of a range', () => {
   it("answers every matching row's figures beside a capped page, by WIB day", async () => {
-    await f.sale([[0, 1]]);
-    await f.sale([[1, 2]]);
+    await f.sale([[0, 1]], { paid: true });
+    await f.sale([[1, 2]], { paid: true });
     await f.sale([[0, 1]], { complete: false });
     const today = wibDateKey(new Date(f.t.now()));
     const res = await f.call('GET', `/transactions?from=${today}&to=${today}&limit=1&status=completed`);

@@ -29,7 +29,14 @@ export {
   settleVoid,
   takeSaleStock,
 } from './sale_rules';
-export { type ItemRow, moveStock, type TransactionRow, transactionFor } from './transactions';
+export {
+  announceCompleted,
+  completeIfPaid,
+  type ItemRow,
+  moveStock,
+  type TransactionRow,
+  transactionFor,
+} from './transactions';
 export { consumeApproval, voidNeedsApproval } from './void_approval';
 
 /** The register: sales and their history, voids, payments, shifts, kitchen orders, promotions, loyalty, receipts, store QR. */

@@ -106,7 +106,7 @@ describe('the points of a sale', () => {
       .prepare(`SELECT ${EARNED_SQL} FROM loyalty_ledger WHERE customer_id = ?`)
       .pluck()
       .get(rudi);
-    const id = await f.sale([[0, 3]], { body: { customer_id: rudi } });
+    const id = await f.sale([[0, 3]], { paid: true, body: { customer_id: rudi } });
     const total = (await f.call('GET', `/transactions/${id}`)).body.total as number;
     const earned = Math.floor(total / 10000);
     expect(earned).toBeGreaterThan(0);
@@ -137,18 +137,18 @@ describe('the points of a sale', () => {
 
   it('earns nothing while the programme is off, or without a customer', async () => {
     await f.call('PUT', '/loyalty/config', { enabled: false });
-    const off = await f.sale([[0, 3]], { body: { customer_id: rudi } });
+    const off = await f.sale([[0, 3]], { paid: true, body: { customer_id: rudi } });
     await f.call('PUT', '/loyalty/config', { enabled: true });
-    const walkIn = await f.sale([[0, 3]]);
+    const walkIn = await f.sale([[0, 3]], { paid: true });
     expect([...rowsOf(off), ...rowsOf(walkIn)]).toEqual([]);
     expect(balanceOf(rudi)).toBe(60);
   });
 
   it('sets the points to expire after the programme days, and lapsed ones leave once', async () => {
     await f.call('PUT', '/loyalty/config', { points_expiry_days: 0 });
-    const never = await f.sale([[0, 3]], { body: { customer_id: rudi } });
+    const never = await f.sale([[0, 3]], { paid: true, body: { customer_id: rudi } });
     await f.call('PUT', '/loyalty/config', { points_expiry_days: 30 });
-    const month = await f.sale([[0, 3]], { body: { customer_id: rudi } });
+    const month = await f.sale([[0, 3]], { paid: true, body: { customer_id: rudi } });
     const expiry = (id: string) =>
       f.t.app.ctx.db
         .prepare('SELECT expires_at FROM loyalty_ledger WHERE transaction_id = ?')
@@ -180,7 +180,7 @@ describe('a discounted sale', () => {
         [1, 3],
         [2, 3],
       ],
-      { body: { customer_id: rudi } },
+      { paid: true, body: { customer_id: rudi } },
     );
     const sale = (await f.call('GET', `/transactions/${id}`)).body;
     const promos = (
@@ -299,7 +299,7 @@ describe('points granted by hand', () => {
 
 describe('redemptions', () => {
   it('redeems once per sale, books the discount on it and lowers the balance', async () => {
-    const id = await f.sale([[0, 4]], { body: { customer_id: andi } });
+    const id = await f.sale([[0, 4]], { paid: true, body: { customer_id: andi } });
     const earned = balanceOf(andi) - 1250;
     const redeem = {
       customer_id: andi,
@@ -316,8 +316,8 @@ describe('redemptions', () => {
 
   it('gives the last points to one of two sales racing for them, and the balance never goes below 0', async () => {
     const sales = [
-      await f.sale([[0, 4]], { body: { customer_id: rudi } }),
-      await f.sale([[0, 4]], { body: { customer_id: rudi } }),
+      await f.sale([[0, 4]], { paid: true, body: { customer_id: rudi } }),
+      await f.sale([[0, 4]], { paid: true, body: { customer_id: rudi } }),
     ];
     // What a sale may spend: the balance without the points that sale itself earns.
     const earnedBy = (id: string) =>
@@ -388,7 +388,7 @@ describe('redemptions', () => {
     ['no points', { points: 0 }, 400],
     ['an unknown sale', { transaction_id: 'offline-sale-not-synced' }, 404],
   ])('refuses at a sale %s', async (_name, over, status) => {
-    const id = await f.sale([[0, 1]], { body: { customer_id: andi } });
+    const id = await f.sale([[0, 1]], { paid: true, body: { customer_id: andi } });
     const res = await f.call('POST', '/loyalty/redeem', {
       customer_id: andi,
       points: 10,
@@ -406,7 +406,7 @@ describe('the member screens', () => {
         [0, 2],
         [1, 1],
       ],
-      { body: { customer_id: rudi } },
+      { paid: true, body: { customer_id: rudi } },
     );
     const overview = (await f.call('GET', '/loyalty/overview')).body;
     const all = f.t.app.ctx.db

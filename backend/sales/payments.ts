@@ -11,7 +11,14 @@ import {
   validationFailed,
 } from '../core/http';
 import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
-import { feed, type TransactionRow, transactionFor } from './transactions';
+import {
+  announceCompleted,
+  completeIfPaid,
+  feed,
+  PAYMENT_ROUNDING,
+  type TransactionRow,
+  transactionFor,
+} from './transactions';
 
 /** What POST /payments accepts as "method". */
 export const PAYMENT_METHODS = [
@@ -58,8 +65,7 @@ const payable = (t: TransactionRow) => {
 
 /** The largest Rupiah note: cash handed over beyond what is due by more than this is no change but a typo. */
 export const MAX_CASH_CHANGE = 100_000;
-/** Rounding room between the register's total and the backend's. */
-const ROUNDING = 1;
+const ROUNDING = PAYMENT_ROUNDING;
 
 /** What is still to pay on the sale. */
 function dueOf(db: Db, t: TransactionRow): number {
@@ -153,14 +159,20 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       const booked = db
         .prepare('SELECT id FROM payments WHERE transaction_id = ? AND reference_id = ?')
         .get(t.id, body.reference_id) as { id: string } | undefined;
-      if (booked) return { id: booked.id, transaction_id: t.id };
+      if (booked) {
+        // The gateway's notice booked the money; the register's own word completes the sale if it has not.
+        if (db.transaction(() => completeIfPaid(ctx, auth, t.id, 'offline'))())
+          announceCompleted(ctx, auth, t.id);
+        return { id: booked.id, transaction_id: t.id };
+      }
     }
     const received = body.received_amount ?? body.amount;
     if (body.method === 'cash' && received < body.amount)
       throw validationFailed('received_amount is below amount');
     payable(t);
     checkAgainstDue(db, t, body.amount, body.method === 'cash' ? received : null);
-    const id = db.transaction(() => {
+    // The payment and the completion it brings are one: a cart the shelf cannot cover takes no money.
+    const { id, completed } = db.transaction(() => {
       const paymentId = recordPayment(ctx, auth, t, {
         method: body.method,
         amount: body.amount,
@@ -170,8 +182,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         cardLastFour: lastFour(body.card_last_four),
       });
       rememberKey(db, auth, scope, key, paymentId);
-      return paymentId;
+      return {
+        id: paymentId,
+        completed: completeIfPaid(ctx, auth, t.id, body.reference_id ? 'offline' : 'strict'),
+      };
     })();
+    if (completed) announceCompleted(ctx, auth, t.id);
     return reply.code(201).send({ id, transaction_id: t.id });
   });
 
@@ -190,8 +206,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, body.transaction_id);
     payable(t);
     checkAgainstDue(db, t, body.amount, null);
-    const id = db.transaction(() =>
-      recordPayment(ctx, auth, t, {
+    // The card was charged at the terminal: the sale completes even if the shelf has run short.
+    const { id, completed } = db.transaction(() => ({
+      id: recordPayment(ctx, auth, t, {
         method: 'edc',
         amount: body.amount,
         receivedAmount: body.amount,
@@ -201,7 +218,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         cardBrand: (body.card_brand ?? '').trim() || null,
         bank: (body.bank ?? '').trim() || null,
       }),
-    )();
+      completed: completeIfPaid(ctx, auth, t.id, 'offline'),
+    }))();
+    if (completed) announceCompleted(ctx, auth, t.id);
     return reply.code(201).send({ id, transaction_id: t.id });
   });
 }

@@ -32,8 +32,8 @@ describe('automatic task rules on real events', () => {
       (await rule('pos.high_void', 'Void {transaction_number} senilai {total}', { min_total: 10_000 }))
         .status,
     ).toBe(200);
-    const big = await f.sale([[0, 3]]);
-    const small = await f.sale([[1, 1]]);
+    const big = await f.sale([[0, 3]], { paid: true });
+    const small = await f.sale([[1, 1]], { paid: true });
     const total = Number((await f.call('GET', `/transactions/${big}`)).body.total);
     expect(total).toBeGreaterThanOrEqual(10_000);
     await f.t.app.ctx.db.prepare('UPDATE transactions SET total = 5000 WHERE id = ?').run(small);
@@ -51,12 +51,12 @@ describe('automatic task rules on real events', () => {
     db.prepare(
       'UPDATE inventory_items SET quantity = 12, min_stock = 10 WHERE variant_id = ? AND outlet_id = ?',
     ).run(v.id, f.outletId);
-    await f.sale([[0, 1]]);
+    await f.sale([[0, 1]], { paid: true });
     expect(managerTasks()).toEqual([]);
     await rule('pos.low_stock', 'Stok {product_name} tinggal {quantity}', { max_quantity: 10 });
-    await f.sale([[0, 1]]); // 11 → 10: not under yet
-    await f.sale([[0, 2]]); // 10 → 8: crosses
-    await f.sale([[0, 1]]); // 8 → 7: already under
+    await f.sale([[0, 1]], { paid: true }); // 11 → 10: not under yet
+    await f.sale([[0, 2]], { paid: true }); // 10 → 8: crosses
+    await f.sale([[0, 1]], { paid: true }); // 8 → 7: already under
     expect(managerTasks().map((t) => t.task_text)).toEqual([`Stok ${v.name} tinggal 8`]);
     // A stock adjustment is a stock event too.
     const w = f.variants[1];
@@ -73,9 +73,9 @@ describe('automatic task rules on real events', () => {
       `Stok ${v.name} tinggal 8`,
       expect.stringMatching(`^Stok ${w.name}.* tinggal 7$`),
     ]);
-    const voided = await f.sale([[0, 5]]); // 7 → 2, then back to 7 by the void, then down again
+    const voided = await f.sale([[0, 5]], { paid: true }); // 7 → 2, then back to 7 by the void, then down again
     await f.call('POST', `/transactions/${voided}/void`, {});
-    await f.sale([[0, 1]]);
+    await f.sale([[0, 1]], { paid: true });
     expect(managerTasks()).toHaveLength(2);
   });
 

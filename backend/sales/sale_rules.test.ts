@@ -405,38 +405,47 @@ describe('stock that adds up', () => {
     setStock(0, 3);
     const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
     const tokens = [f.owner, cashier, manager, f.owner, cashier, manager, f.owner, cashier];
-    const carts: [string, string][] = [];
+    const carts: [string, string, number][] = [];
     for (const token of tokens) {
       const t = await as(token, 'POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' });
       const id = t.body.id as string;
-      expect(
-        (await as(token, 'POST', `/transactions/${id}/items`, { variant_id: f.variants[0].id, quantity: 1 }))
-          .status,
-      ).toBe(201);
-      carts.push([token, id]);
+      const line = await as(token, 'POST', `/transactions/${id}/items`, {
+        variant_id: f.variants[0].id,
+        quantity: 1,
+      });
+      expect(line.status).toBe(201);
+      carts.push([token, id, line.body.total as number]);
     }
+    // Each cart's cash payment completes it: a cart the shelf no longer covers takes no money.
     const answers = await Promise.all(
-      carts.map(([token, id]) => as(token, 'POST', `/transactions/${id}/complete`, {})),
+      carts.map(([token, id, total]) =>
+        as(token, 'POST', '/payments', { transaction_id: id, method: 'cash', amount: total }),
+      ),
     );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
-    const refused = answers.filter((a) => a.status !== 200);
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(3);
+    const refused = answers.filter((a) => a.status !== 201);
     expect(refused.map((a) => [a.status, a.body.code])).toEqual(Array(5).fill([409, 'insufficient_stock']));
     expect(f.stockOf(f.variants[0].id)).toBe(0);
     expect(db().prepare("SELECT COUNT(*) FROM transactions WHERE status = 'completed'").pluck().get()).toBe(
       3,
     );
+    expect(db().prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(3);
   });
 
   it('refuses the second of two carts the shelf covers one at a time, writing nothing of it', async () => {
     setStock(0, 3);
     const first = await f.sale([[0, 3]], { complete: false });
     const second = await f.sale([[0, 3]], { complete: false });
-    expect((await f.call('POST', `/transactions/${first}/complete`, {})).status).toBe(200);
-    const res = await f.call('POST', `/transactions/${second}/complete`, {});
+    await f.payInFull(first);
+    const total = (await f.call('GET', `/transactions/${second}`)).body.total;
+    const res = await f.call('POST', '/payments', { transaction_id: second, method: 'cash', amount: total });
     expect(res).toMatchObject({ status: 409, body: { code: 'insufficient_stock' } });
     expect(res.body.error).toContain('sisa 0');
     expect(one('SELECT status FROM transactions WHERE id = ?', second)).toEqual({ status: 'draft' });
     expect(db().prepare('SELECT COUNT(*) FROM stock_movements').pluck().get()).toBe(1);
+    expect(db().prepare('SELECT COUNT(*) FROM payments WHERE transaction_id = ?').pluck().get(second)).toBe(
+      0,
+    );
   });
 
   it('books an offline oversell as a shortfall, and its void gives back only what the shelf gave', async () => {

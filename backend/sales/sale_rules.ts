@@ -2,6 +2,7 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
+import { wentToKitchen } from '../dining';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -459,8 +460,22 @@ export function settleVoid(
   if (done.changes !== 1) return false;
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   releasePromotionUses(ctx.db, t.id);
-  saleVoided(ctx, auth, t, reason);
+  if (voidMatters(ctx.db, t)) saleVoided(ctx, auth, t, reason);
   return true;
+}
+
+/**
+ * A void the owner's rules hear of: of a sale that was completed, took money or went to the kitchen.
+ * A checkout the register dropped before any of that (the screen left, a payment moved offline) voids
+ * nothing that happened.
+ */
+function voidMatters(db: Db, t: VoidedSale): boolean {
+  if (t.status === 'completed') return true;
+  const paid = prep(
+    db,
+    "SELECT 1 FROM payments WHERE transaction_id = ? AND status = 'completed' LIMIT 1",
+  ).get(t.id);
+  return paid !== undefined || wentToKitchen(db, t.id);
 }
 
 /** A voided sale used no promotion: its uses go back to the promotions' limits. */

@@ -8,11 +8,16 @@ export interface SalesFixture {
   /** Variants of the demo catalogue with their price and the first outlet's stock. */
   variants: { id: string; name: string; price: number; stock: number }[];
   call(method: string, url: string, payload?: unknown, headers?: Record<string, string>): Promise<Reply>;
-  /** POST /transactions, one POST …/items per line, and optionally the completion; the transaction's id. */
+  /**
+   * POST /transactions, one POST …/items per line, then the completion (which, unpaid, leaves the sale
+   * pending) unless `complete` is false, or with `paid` the cash that completes it; the transaction's id.
+   */
   sale(
     lines: [number, number][],
-    opts?: { complete?: boolean; body?: Record<string, unknown> },
+    opts?: { complete?: boolean; paid?: boolean; body?: Record<string, unknown> },
   ): Promise<string>;
+  /** Pays in cash what the sale still owes and completes it; the completion's answer. */
+  payInFull(id: string, method?: string): Promise<Reply>;
   stockOf(variantId: string): number;
   close(): Promise<void>;
 }
@@ -55,7 +60,7 @@ export async function salesFixture(env: Record<string, string> = {}): Promise<Sa
 
   const sale = async (
     lines: [number, number][],
-    opts: { complete?: boolean; body?: Record<string, unknown> } = {},
+    opts: { complete?: boolean; paid?: boolean; body?: Record<string, unknown> } = {},
   ) => {
     const created = await call('POST', '/transactions', {
       outlet_id: outlet.id,
@@ -72,11 +77,30 @@ export async function salesFixture(env: Record<string, string> = {}): Promise<Sa
       });
       if (r.status !== 201) throw new Error(`item failed: ${JSON.stringify(r.body)}`);
     }
-    if (opts.complete !== false) {
+    if (opts.paid) await payInFull(id);
+    else if (opts.complete !== false) {
+      // Without its money the sale waits as pending; a payment covering it completes it.
       const r = await call('POST', `/transactions/${id}/complete`, {});
       if (r.status !== 200) throw new Error(`complete failed: ${JSON.stringify(r.body)}`);
     }
     return id;
+  };
+
+  /** Pays what the sale still owes in cash, which completes it (a sale given away only completes). */
+  const payInFull = async (id: string, method = 'cash') => {
+    const now = await call('GET', `/transactions/${id}`);
+    const paid = ((now.body.payments ?? []) as { amount: number; status: string }[])
+      .filter((p) => p.status === 'completed')
+      .reduce((s, p) => s + p.amount, 0);
+    const due = (now.body.total as number) - paid;
+    if (due > 0) {
+      const p = await call('POST', '/payments', { transaction_id: id, method, amount: due });
+      if (p.status !== 201) throw new Error(`payment failed: ${JSON.stringify(p.body)}`);
+    }
+    const r = await call('POST', `/transactions/${id}/complete`, {});
+    if (r.status !== 200 || r.body.status !== 'completed')
+      throw new Error(`complete failed: ${JSON.stringify(r.body)}`);
+    return r;
   };
 
   const stockOf = (variantId: string) =>
@@ -88,5 +112,5 @@ export async function salesFixture(env: Record<string, string> = {}): Promise<Sa
       }
     ).quantity;
 
-  return { t, owner, outletId: outlet.id, variants, call, sale, stockOf, close: () => t.close() };
+  return { t, owner, outletId: outlet.id, variants, call, sale, payInFull, stockOf, close: () => t.close() };
 }

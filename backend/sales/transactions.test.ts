@@ -14,10 +14,13 @@ const count = (sql: string, ...params: unknown[]) =>
 describe('a sale on the backend', () => {
   it('is created as a draft, completed with its totals, and lowers the outlet stock once', async () => {
     const [a, b] = f.variants;
-    const id = await f.sale([
-      [0, 2],
-      [1, 1.5],
-    ]);
+    const id = await f.sale(
+      [
+        [0, 2],
+        [1, 1.5],
+      ],
+      { paid: true },
+    );
     const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body;
     const subtotal = Math.round(a.price * 2) + Math.round(b.price * 1.5);
     expect(txn).toMatchObject({ status: 'completed', subtotal, order_type: 'takeaway' });
@@ -125,7 +128,7 @@ describe('a sale on the backend', () => {
     const created = await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' });
     const empty = await f.call('POST', `/transactions/${created.body.id}/complete`, {});
     expect(empty.status).toBe(422);
-    const id = await f.sale([[0, 1]]);
+    const id = await f.sale([[0, 1]], { paid: true });
     const late = await f.call('POST', `/transactions/${id}/items`, {
       variant_id: f.variants[1].id,
       quantity: 1,
@@ -193,7 +196,7 @@ describe('payments', () => {
     });
     expect(refused.status).toBe(409);
 
-    const id = await f.sale([[0, 1]]);
+    const id = await f.sale([[0, 1]], { complete: false });
     const edc = await f.call('POST', '/payments/edc-confirm', {
       transaction_id: id,
       amount: 8880,
@@ -204,8 +207,10 @@ describe('payments', () => {
     });
     expect(edc.status).toBe(201);
     const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body as {
+      status: string;
       payments: { method: string }[];
     };
+    expect(txn.status).toBe('completed');
     expect(txn.payments.map((p) => p.method)).toEqual(['edc']);
   });
 });

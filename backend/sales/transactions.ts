@@ -398,6 +398,95 @@ async function approverWithPin(db: Db, orgId: string, pin: string): Promise<User
 const wrongPin = () =>
   new ApiError(403, 'invalid_pin', 'PIN manager salah', 'the approver PIN is not an owner or manager PIN');
 
+// ---- completion -----------------------------------------------------------------------------
+
+/** Rounding room between the register's total and the backend's. */
+export const PAYMENT_ROUNDING = 1;
+
+/** What the sale's confirmed payments add up to. */
+export function paidOf(db: Db, saleId: string): number {
+  return (
+    prep(
+      db,
+      "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed'",
+    ).get(saleId) as { s: number }
+  ).s;
+}
+
+/** The sale's confirmed payments cover its total (a sale given away owes nothing). */
+function moneyIsIn(db: Db, t: TransactionRow): boolean {
+  return paidOf(db, t.id) + PAYMENT_ROUNDING >= t.total;
+}
+
+/** A sale asked to complete before its money: it waits as pending, with no stock, books or event. */
+function holdUnpaid(ctx: AppContext, auth: AuthContext, t: TransactionRow): void {
+  if (t.status === 'pending') return;
+  const held = prep(ctx.db, "UPDATE transactions SET status = 'pending' WHERE id = ? AND status = ?").run(
+    t.id,
+    t.status,
+  );
+  if (held.changes !== 1) throw saleClosed('the sale was settled by another request');
+  feedTransaction(ctx, auth, { ...t, status: 'pending' }, 'update');
+}
+
+/**
+ * Completes an open sale, in the caller's database transaction: its stock (`strict` refuses a cart the
+ * shelf cannot cover; `offline` is for money already taken and books what the shelf lacks), points,
+ * table, books and kitchen ticket. The caller raises the sale event once the transaction has committed.
+ */
+function completeSale(
+  ctx: AppContext,
+  auth: AuthContext,
+  t: TransactionRow,
+  mode: 'strict' | 'offline',
+): void {
+  const items = prep(ctx.db, 'SELECT 1 FROM transaction_items WHERE transaction_id = ? LIMIT 1').get(t.id);
+  if (!items) {
+    throw new ApiError(
+      422,
+      'empty_transaction',
+      'Transaksi belum berisi item.',
+      'a sale needs at least one line',
+    );
+  }
+  const done = { ...t, status: 'completed', completed_at: new Date(ctx.now()).toISOString() };
+  const changed = prep(
+    ctx.db,
+    "UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ? AND status = ?",
+  ).run(done.completed_at, t.id, t.status);
+  if (changed.changes !== 1) throw saleClosed('the sale was settled by another request');
+  takeSaleStock(ctx, auth, done, mode);
+  earnSalePoints(ctx, done, done.transaction_number);
+  feedTransaction(ctx, auth, done, 'update');
+  releaseTableOf(ctx.db, t.id);
+  postSaleToLedger(ctx, auth, done);
+  ticketSale(ctx.db, t.id, ctx.now());
+}
+
+/**
+ * After a payment, in its database transaction: an open sale the confirmed payments now cover is
+ * completed. True when it was, so the caller raises the sale event after committing.
+ */
+export function completeIfPaid(
+  ctx: AppContext,
+  auth: AuthContext,
+  saleId: string,
+  mode: 'strict' | 'offline',
+): boolean {
+  const t = prep(ctx.db, 'SELECT * FROM transactions WHERE id = ?').get(saleId) as TransactionRow | undefined;
+  if (!t || !OPEN_STATUSES.includes(t.status)) return false;
+  if (!prep(ctx.db, 'SELECT 1 FROM transaction_items WHERE transaction_id = ? LIMIT 1').get(t.id))
+    return false;
+  if (!moneyIsIn(ctx.db, t)) return false;
+  completeSale(ctx, auth, t, mode);
+  return true;
+}
+
+/** The sale event of a sale a payment completed, once its transaction has committed. */
+export function announceCompleted(ctx: AppContext, auth: AuthContext, saleId: string): void {
+  emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(ctx.db, auth, saleId));
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 const optText = (v: unknown, name: string): string | null => {
@@ -535,7 +624,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send(transactionJson(db, transactionFor(db, auth, t.id)));
   });
 
-  // Completing twice is harmless: the second call answers the completed sale as it is.
+  // Completing twice is harmless: the second call answers the completed sale as it is. A sale whose
+  // money is not in yet is held as pending instead: its payment completes it.
   app.post<{ Params: { id: string } }>('/transactions/:id/complete', async (req) => {
     const auth = requireAuth(req);
     const t = transactionFor(db, auth, req.params.id);
@@ -548,35 +638,19 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         `transaction is ${t.status}`,
       );
     }
-    const items = db
-      .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
-      .all(t.id) as ItemRow[];
-    if (items.length === 0) {
-      throw new ApiError(
-        422,
-        'empty_transaction',
-        'Transaksi belum berisi item.',
-        'a sale needs at least one line',
-      );
-    }
-    // The stock is taken in the same transaction as the status, each line by a conditional write: a
-    // cart the shelf can no longer cover is refused whole.
-    db.transaction(() => {
-      const done = { ...recomputeTotals(ctx, auth, t), status: 'completed', completed_at: iso() };
-      refuseGiveAway(db, done);
-      const changed = db
-        .prepare("UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ? AND status = ?")
-        .run(done.completed_at, t.id, t.status);
-      if (changed.changes !== 1) throw saleClosed('the sale was settled by another request');
-      takeSaleStock(ctx, auth, done, 'strict');
-      earnSalePoints(ctx, done, done.transaction_number);
-      feedTransaction(ctx, auth, done, 'update');
-      releaseTableOf(db, t.id);
-      postSaleToLedger(ctx, auth, done);
-      ticketSale(db, t.id, ctx.now());
+    const done = db.transaction(() => {
+      const priced = recomputeTotals(ctx, auth, t);
+      refuseGiveAway(db, priced);
+      if (!moneyIsIn(db, priced)) {
+        holdUnpaid(ctx, auth, priced);
+        return false;
+      }
+      completeSale(ctx, auth, priced, 'strict');
+      return true;
     })();
-    emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(db, auth, t.id));
-    return transactionJson(db, transactionFor(db, auth, t.id));
+    const now = transactionFor(db, auth, t.id);
+    if (done) emitSaleEvent(ctx, auth.org.id, 'transaction.completed', now);
+    return transactionJson(db, now);
   });
 
   // A completed sale's stock comes back when it is voided; voiding twice changes nothing.

@@ -156,11 +156,14 @@ describe('store QR', () => {
 describe('export sources', () => {
   it('computes the sales report from the stored sales of the period', async () => {
     const [a, b] = f.variants;
-    await f.sale([
-      [0, 2],
-      [1, 1],
-    ]);
-    await f.sale([[0, 1]]);
+    await f.sale(
+      [
+        [0, 2],
+        [1, 1],
+      ],
+      { paid: true },
+    );
+    await f.sale([[0, 1]], { paid: true });
     await f.sale([[1, 5]], { complete: false });
     const today = wibDateKey(new Date(f.t.now()));
     const q = `?start_date=${today}&end_date=${today}`;

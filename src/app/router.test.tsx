@@ -146,6 +146,30 @@ describe('navigation stack', () => {
     expect(await screen.findByRole('tablist')).toBeTruthy();
   });
 
+  it('while a step over the page holds back, the browser back closes the step and keeps the page', async () => {
+    const history = createMemoryHistory({ initialEntries: ['/beranda'] });
+    const { router } = setup('/beranda', 'tok', history);
+    let page: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      page = router.push('/templates');
+    });
+    const backs: string[] = [];
+    const release = router.holdBack(() => backs.push('step'));
+
+    act(() => history.go(-1));
+    expect(backs).toEqual(['step']);
+    expect(router.location).toBe('/templates');
+    expect(history.location.pathname).toBe('/templates');
+    expect(heading()).toBe('Template Tugas');
+
+    // Released (the step closed), back closes the page again.
+    release();
+    act(() => history.go(-1));
+    await expect(page).resolves.toBeUndefined();
+    expect(backs).toEqual(['step']);
+    expect(router.location).toBe('/beranda');
+  });
+
   it('keeps the browser history in step when pages close faster than the browser reports it', async () => {
     window.history.replaceState(null, '', '/beranda');
     const { router } = setup('/beranda', 'tok', createBrowserHistory());

@@ -174,6 +174,27 @@ export class AppRouter extends Notifier<RouterState> {
     this.syncHistory();
   }
 
+  /**
+   * While held, the device's or browser's back on the visible page calls `onBack` (the newest hold
+   * first) instead of closing the page: a step shown over the page closes back to it. Returns the release.
+   */
+  holdBack(onBack: () => void): () => void {
+    const stack = this.state.stack;
+    const key = stack[stack.length - 1].key;
+    const holds = this.backHolds.get(key) ?? [];
+    holds.push(onBack);
+    this.backHolds.set(key, holds);
+    return () => {
+      const list = this.backHolds.get(key);
+      const at = list?.lastIndexOf(onBack) ?? -1;
+      if (!list || at < 0) return;
+      list.splice(at, 1);
+      if (list.length === 0) this.backHolds.delete(key);
+    };
+  }
+
+  private readonly backHolds = new Map<string, (() => void)[]>();
+
   /** Shows tab `index` of the shell; used by the shell's bottom bar. */
   switchTab(index: number): void {
     const stack = this.state.stack;
@@ -228,6 +249,14 @@ export class AppRouter extends Notifier<RouterState> {
     const stack = this.state.stack;
     const at = mark ? stack.findIndex((e) => e.key === mark.navKey) : -1;
     if (at === stack.length - 1) return;
+    const holds = this.backHolds.get(stack[stack.length - 1].key);
+    if (at >= 0 && holds && holds.length > 0) {
+      // The page stays: its entries are written back and its step closes instead.
+      this.historyIdx = at;
+      this.syncHistory();
+      holds[holds.length - 1]();
+      return;
+    }
     if (at >= 0) {
       const removed = stack.slice(at + 1);
       this.setStack(stack.slice(0, at + 1));

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { type AppRouter, routerProvider } from './app_router';
 
 export { type AppRouter, navHistoryAtom, routerProvider } from './app_router';
@@ -40,4 +40,18 @@ export function attachedMap(extra: unknown): Readonly<Record<string, unknown>> |
   if (extra === null || typeof extra !== 'object' || Array.isArray(extra)) return null;
   const proto = Object.getPrototypeOf(extra);
   return proto === Object.prototype || proto === null ? (extra as Record<string, unknown>) : null;
+}
+
+/**
+ * While mounted (and `active`), the device's or browser's back calls `onBack` instead of closing the
+ * page beneath: for a step shown over a page, such as a waiting payment or the split bill.
+ */
+export function useBackHold(onBack: () => void, active = true): void {
+  const router = useAppRouter();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return router.holdBack(() => latest.current());
+  }, [router, active]);
 }

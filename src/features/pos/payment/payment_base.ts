@@ -50,6 +50,15 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected readonly deps: PaymentDeps;
   protected lastOutletId: string | null = null;
   protected splitPending: { txnId: string } | null = null;
+  /**
+   * Set the moment a sale of this screen is paid: from then on the screen records nothing more, whatever
+   * is pressed or shown again (back from the receipt, a second press).
+   */
+  protected paidSaleId: string | null = null;
+
+  get salePaid(): boolean {
+    return this.paidSaleId !== null;
+  }
 
   constructor(
     container: Container,

@@ -13,7 +13,7 @@ const mark = (name: string) => globalThis.performance?.mark?.(name);
 export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
   /** The process button. Never throws; every failure ends in `error`. */
   async _processPayment(amount: number): Promise<void> {
-    if (this.running || this.state.processing) return;
+    if (this.running || this.state.processing || this.salePaid) return;
     if (this.cart.items.length === 0) {
       this.patch({ error: EMPTY_CART_ERROR });
       return;

@@ -12,6 +12,7 @@ import { type BackendSale, recordSale } from './payment_dispatch';
 /** A complimentary checkout: the form, the approval PIN and the zero-priced sale. */
 export abstract class ComplimentaryPaymentFlow extends CashOfflinePaymentFlow {
   async _showCompCheckout(): Promise<void> {
+    if (this.salePaid) return;
     if (!this.online) {
       this.patch({
         error: 'Tandai gratis butuh koneksi internet (PIN manager + journal pair tidak bisa offline)',
@@ -41,7 +42,7 @@ export abstract class ComplimentaryPaymentFlow extends CashOfflinePaymentFlow {
    * completed, so a refused PIN never leaves a completed, unpaid sale; a new sale refused so is voided.
    */
   async _payComplimentary(category: string, reason: string, pin: string): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.salePaid) return;
     this.running = true;
     this.patch({ processing: true, error: null });
     try {

@@ -52,8 +52,9 @@ export interface BackendSale {
 const textOf = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 
 /**
- * Records the cart as one sale on the backend: create, one item request per line in cart order, complete;
- * or, for an open order, only its completion (its number read back afterwards). Every request carries a
+ * Records the cart as one sale on the backend: create, one item request per line in cart order, complete
+ * (which, before the money, leaves it pending); or, for an open order, only its completion (its number
+ * read back afterwards). Every request carries a
  * key derived from `saleKey`, so a request resent after a lost answer creates nothing twice; `progress`
  * is updated after each step, so a retry continues where the last attempt stopped.
  */
@@ -102,6 +103,9 @@ export async function recordSale({
     });
     if (!sale.completed && complete) {
       await api.post(apiPath`/transactions/${id}/complete`, { token, data: {} });
+      sale = step({ ...sale, completed: true });
+    }
+    if (sale.number === '') {
       let record: Json = { id, transaction_number: '' };
       try {
         const res = await api.get(apiPath`/transactions/${id}`, { token });
@@ -109,7 +113,7 @@ export async function recordSale({
       } catch {
         // the receipt then carries the empty number
       }
-      step({ ...sale, record, number: textOf(record.transaction_number) ?? id, completed: true });
+      step({ ...sale, record, number: textOf(record.transaction_number) ?? id });
     }
     return sale;
   }

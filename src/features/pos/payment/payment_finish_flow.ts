@@ -50,6 +50,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     received: number,
     transactionId: string,
   ): Promise<void> {
+    this.paidSaleId = transactionId;
     const grand = this._computeGrandTotal();
     const auth = this.auth;
     const cart = this.cart;

@@ -28,6 +28,10 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
     }
     const wasDraft = !!cart.draftTxnId;
     const alreadyCompleted = this.backendSale?.completed ?? false;
+    const method = this.state.selectedMethod;
+    // The payment completes the sale. Money confirmed later (card terminal, store QR, gateway) leaves
+    // it pending meanwhile, where pending payments are settled if this screen never hears back.
+    const waitsForMoney = method === 'qris_toko' || isEdcMethod(method) || _isXenditMethod(method);
     const sale = await recordSale({
       api: this.api,
       token,
@@ -38,6 +42,7 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
       onProgress: (p) => {
         this.backendSale = p;
       },
+      complete: waitsForMoney,
     });
     const id = sale.id;
     if (!alreadyCompleted) {
@@ -60,7 +65,6 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
     if (!(await this.settlePromotions(token, id))) return false;
     if (!(await this.settleRedemption(token, id))) return false;
     const number = sale.number;
-    const method = this.state.selectedMethod;
     const pay = (m: string, received: number, extra: Json = {}) =>
       this.api.post('/payments', {
         token,

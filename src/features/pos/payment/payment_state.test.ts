@@ -156,15 +156,15 @@ async function payExact(s: Setup) {
 }
 
 describe('online cash sale', () => {
-  it('records the sale, pays the fractional total with "Uang pas" and completes it', async () => {
+  it('records the sale and pays the fractional total with "Uang pas", which completes it', async () => {
     const s = setup();
     expect(s.ctrl._computeGrandTotal()).toBeCloseTo(TAXED, 6);
     await payExact(s);
+    // No completion before the money: the payment is what completes the sale.
     expect(s.seen.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
       '/transactions',
       '/transactions/t1/items',
       '/transactions/t1/items',
-      '/transactions/t1/complete',
       '/payments',
     ]);
     expect(
@@ -270,9 +270,51 @@ describe('never recording a sale twice', () => {
     await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
     await settle();
     expect(s.calls('POST', '/transactions')).toHaveLength(1);
-    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(1);
+    expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(0);
     const pays = s.calls('POST', '/payments');
     expect(pays[pays.length - 1].headers['Idempotency-Key']).toBe(pays[0].headers['Idempotency-Key']);
+    expect(s.ui.success).toHaveLength(1);
+  });
+});
+
+describe('a sale rung up once', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    '%s: pressing again after the sale succeeded records nothing and shows no second success',
+    async (_, online) => {
+      const s = setup();
+      await s.setOnline(online);
+      await payExact(s);
+      await settle();
+      expect(s.ui.success).toHaveLength(1);
+      const sent = s.seen.length;
+      // Back on the screen behind the receipt: the paid cart is still shown and every button still there.
+      s.ctrl.quickAmount(70000);
+      await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+      await s.ctrl._handleSplitBill(s.ctrl._computeGrandTotal());
+      await s.ctrl._showCompCheckout();
+      await settle();
+      expect(s.ui.success).toHaveLength(1);
+      expect(s.written).toHaveLength(online ? 0 : 1);
+      expect(s.seen.slice(sent).filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
+
+  it('asks to complete a sale paid later before the wait, and takes no money itself', async () => {
+    const s = setup({}, { pending: ['paid'] });
+    s.ctrl.selectMethod('edc_debit');
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    // The backend keeps the unpaid sale pending; the terminal's confirmation on the waiting screen pays it.
+    expect(s.seen.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/transactions',
+      '/transactions/t1/items',
+      '/transactions/t1/items',
+      '/transactions/t1/complete',
+    ]);
+    expect(s.ui.pending[0]).toMatchObject({ edc_mode: true, transaction_id: 't1' });
     expect(s.ui.success).toHaveLength(1);
   });
 });
@@ -383,10 +425,9 @@ describe('hand-offs', () => {
     expect(s.calls('POST', '/xendit-pos/payments')[0].data).toMatchObject({ payment_method: 'VA_BRI' });
   });
 
-  it('completes an open order without item requests and marks its table for cleaning', async () => {
+  it('pays an open order without item requests and marks its table for cleaning', async () => {
     const s = setup(
       {
-        'POST /transactions/d1/complete': ok(),
         'GET /transactions/d1': ok({ id: 'd1', transaction_number: 'INV-9' }),
         'PUT /tables/tb1/status': ok(),
       },
@@ -398,7 +439,7 @@ describe('hand-offs', () => {
     await settle();
     expect(
       s.seen.filter((r) => r.url.startsWith('/transactions') && r.method === 'POST').map((r) => r.url),
-    ).toEqual(['/transactions/d1/complete']);
+    ).toEqual([]);
     expect(s.calls('PUT', '/tables/tb1/status')[0].data).toEqual({ status: 'cleaning' });
     expect(s.calls('POST', '/payments')[0].data).toMatchObject({ transaction_id: 'd1', method: 'transfer' });
     expect(s.ui.success[0].receipt.transaction_number).toBe('INV-9');

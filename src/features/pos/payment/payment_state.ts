@@ -34,6 +34,7 @@ export class PaymentController extends ComplimentaryPaymentFlow {
   // ---- split bill ----
 
   _handleSplitBill(total: number): Promise<void> {
+    if (this.salePaid) return Promise.resolve();
     const auth = this.auth;
     const shift = this.shift;
     const cart = this.cart;

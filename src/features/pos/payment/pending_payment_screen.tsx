@@ -12,6 +12,7 @@ import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField 
 import { useAtomValue, useStore } from 'jotai';
 import QRCode from 'qrcode';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBackHold } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
@@ -220,6 +221,8 @@ export function PendingPaymentScreen({
     },
     [onClose],
   );
+  // Back leaves this wait for the payment screen beneath, as the close button does.
+  useBackHold(() => close('cancelled'));
 
   useEffect(() => {
     if (!polls(args)) return;

@@ -1,5 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
+import { useBackHold } from '../../../core/config/navigation';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import type { SplitBillHandOff } from '../payment/payment_state';
@@ -120,6 +121,10 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
     if (slots.some((s) => s.paid)) setAskExit(true);
     else void leave(true);
   };
+  // Back closes the split the way its close button does, back to the payment screen.
+  useBackHold(() => {
+    if (!busyRef.current && !closed.current) onCloseButton();
+  });
 
   return (
     <FullScreenStep
