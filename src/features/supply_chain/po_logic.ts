@@ -350,8 +350,9 @@ export function overReceived(entries: readonly ReceiveEntry[], items: readonly J
     const e = byId.get(textOf(it.item_id));
     const q = numOf(it.received_qty);
     if (!e || q <= e.outstanding) return [];
-    const unit = e.unit === '' ? '' : ` ${e.unit}`;
-    return [`${e.name}: diterima ${writeQty(q)}${unit}, sisa pesanan ${writeQty(e.outstanding)}${unit}`];
+    return [
+      `${e.name}: diterima ${formatQuantity(q, e.unit)}, sisa pesanan ${formatQuantity(e.outstanding, e.unit)}`,
+    ];
   });
 }
 
@@ -383,7 +384,7 @@ export function unmovedOf(answer: unknown): Unmoved[] {
 
 /** "Stok belum bertambah: Tepung Terigu (3 pack)". */
 export const unmovedMessage = (unmoved: readonly Unmoved[]) =>
-  `Stok belum bertambah: ${unmoved.map((u) => `${u.name} (${writeQty(u.quantity)} ${u.unit})`).join(', ')}`;
+  `Stok belum bertambah: ${unmoved.map((u) => `${u.name} (${formatQuantity(u.quantity, u.unit)})`).join(', ')}`;
 
 /** The receive body, or the message that stops it: a quantity that is no number, or nothing to send. */
 export function receiveBody(entries: readonly ReceiveEntry[]): { items: Json[] } | { error: string } {
