@@ -74,7 +74,7 @@ test('an order is raised, approved with the owner PIN, ordered and received by b
   await page.getByRole('option', { name: 'kg', exact: true }).click();
   await add.getByLabel('Qty').fill('2');
   await expect(add.getByLabel('Harga/unit')).toHaveValue('12.500');
-  await expect(add.getByText('✓ Auto: 1 kg = 1000.0 gram')).toBeVisible();
+  await expect(add.getByText('✓ Auto: 1 kg = 1.000 gram')).toBeVisible();
   await expect(add.getByText('= Rp 25.000')).toBeVisible();
   await shot(page, 'po_add_item');
   await add.getByRole('button', { name: 'Tambah Item' }).click();

@@ -52,9 +52,9 @@ describe('unit conversion and the prices it gives', () => {
   });
 
   it('says how it converted, or asks for the price', () => {
-    expect(convNote('kg', 'gram')).toEqual({ kind: 'auto', text: '✓ Auto: 1 kg = 1000.0 gram' });
-    expect(convNote('mg', 'kg')?.text).toBe('✓ Auto: 1 mg = 0.000001 kg');
-    expect(convNote('sdm', 'gram')?.text).toBe('✓ Auto: 1 sdm = 15.0 gram');
+    expect(convNote('kg', 'gram')).toEqual({ kind: 'auto', text: '✓ Auto: 1 kg = 1.000 gram' });
+    expect(convNote('mg', 'kg')?.text).toBe('✓ Auto: 1 mg = 0,000001 kg');
+    expect(convNote('sdm', 'gram')?.text).toBe('✓ Auto: 1 sdm = 15 gram');
     expect(convNote('pack', 'gram')).toEqual({ kind: 'manual', text: '⚠ Isi harga manual' });
     expect(convNote('gram', 'gram')).toBeNull();
   });

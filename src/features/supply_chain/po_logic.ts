@@ -270,12 +270,6 @@ export const PURCHASE_UNIT_LIST: readonly string[] = PURCHASE_UNITS;
 /** Stock units in one purchase unit, or null. */
 export const getConv = (from: string, to: string) => unitFactor(from, to);
 
-/** "1000.0", "0.001": plain decimal with at least one digit after the point. */
-export function factorText(f: number): string {
-  const s = Number.isInteger(f) ? `${f}.0` : f.toFixed(12).replace(/0+$/, '');
-  return s.endsWith('.') ? `${s}0` : s;
-}
-
 export type ConvNote = { kind: 'auto'; text: string } | { kind: 'manual'; text: string } | null;
 
 /** The note under the add-item fields while the bought unit differs from the stock unit. */
@@ -284,7 +278,7 @@ export function convNote(unit: string, stockUnit: string): ConvNote {
   const f = getConv(unit, stockUnit);
   return f === null
     ? { kind: 'manual', text: '⚠ Isi harga manual' }
-    : { kind: 'auto', text: `✓ Auto: 1 ${unit} = ${factorText(f)} ${stockUnit}` };
+    : { kind: 'auto', text: `✓ Auto: 1 ${unit} = ${formatQuantity(f, stockUnit, 6)}` };
 }
 
 /**
