@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
@@ -118,7 +118,10 @@ describe('holidays', () => {
 });
 
 describe('holiday year and sync', () => {
-  const thisYear = new Date().getFullYear();
+  // A fixed working day: the pickers open on the WIB year, which the machine's own zone may not share.
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T03:00:00Z'), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const thisYear = 2026;
 
   it('loads the year picked', async () => {
     const b = setup({ 'GET /holidays': { status: 200, data: { data: [] } } }, <NationalHolidaysScreen />);
