@@ -146,7 +146,9 @@ function insertPromotions(
        @is_stackable, @priority, @target_ids, @at)`,
   );
   const productId = db.prepare('SELECT id FROM products WHERE org_id = ? AND name = ?').pluck();
-  list.forEach((p, i) => {
+  // A promotion shown as used exists only beside the sales that used it.
+  const kept = withUses ? list : list.filter((p) => !p.current_usage);
+  kept.forEach((p, i) => {
     const targets = (p.targets ?? [])
       .map((name) => productId.get(orgId, name) as string | undefined)
       .filter((x): x is string => !!x);
@@ -166,7 +168,7 @@ function insertPromotions(
       start_date: p.start === undefined ? null : dayFrom(now(), p.start),
       end_date: p.end === undefined ? null : dayFrom(now(), p.end),
       max_usage_total: p.max_usage_total,
-      current_usage: withUses ? (p.current_usage ?? 0) : 0,
+      current_usage: p.current_usage ?? 0,
       is_stackable: p.is_stackable ? 1 : 0,
       priority: p.priority ?? 0,
       target_ids: JSON.stringify(targets),
@@ -177,8 +179,8 @@ function insertPromotions(
 }
 
 /**
- * Gives every organisation without promotions the three basic ones, the demo café also the others. A
- * count of uses is seeded only with the demo history, whose seed makes the sales and use rows behind it.
+ * Gives every organisation without promotions the three basic ones, the demo café also the others. The
+ * used ones come only with the demo history, whose seed makes the sales and use rows behind their counts.
  */
 export function seedPromotions(db: Db, now: () => number, demoSlug: string, withUses: boolean): void {
   const orgs = db.prepare('SELECT id, slug FROM organisations').all() as { id: string; slug: string }[];
