@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, expectPath, openInApp, openTile, signIn, topPage } from './support';
 
 const rp = (n: number) => `Rp ${Math.round(n).toLocaleString('de-DE')}`;
 
@@ -19,9 +19,7 @@ async function signedIn(page: Page) {
 }
 
 async function openFromMenu(page: Page, search: string, tile: string, path: string) {
-  await page.getByRole('tab', { name: 'Menu' }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill(search);
-  await page.getByRole('button', { name: tile }).click();
+  await openTile(page, tile, search);
   await expectPath(page, path);
 }
 

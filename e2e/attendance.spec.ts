@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, signIn, topPage } from './support';
+import { demo, expectPath, openTile, signIn, topPage } from './support';
 
 const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
 const chromium =
@@ -198,12 +198,7 @@ test('a correction request reaches the manager', async ({ page }) => {
 test('a manager adds an employee and raises the salary', async ({ page }) => {
   await signIn(page, 'manager@tamiro.test', demo.password);
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('karyawan');
-  await page
-    .getByRole('button', { name: /^Karyawan/ })
-    .first()
-    .click();
+  await openTile(page, 'Karyawan', 'karyawan');
   await expectPath(page, '/wfm/employees');
   await expect(page.getByText('Sari Lestari')).toBeVisible();
 

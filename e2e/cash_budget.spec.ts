@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { wibParts } from '../shared/dates';
 import { demo, expectPath, openInApp, signIn, topPage } from './support';
 
 const shots = process.env.CASH_BUDGET_SHOTS;
@@ -100,7 +101,7 @@ test('a twelve-month plan is saved and read against the actuals', async ({ page 
   await shot(page, 'budget_report');
 
   await screen.getByRole('button', { name: 'Input Rencana' }).click();
-  const next = new Date().getFullYear() + 1;
+  const next = wibParts(new Date()).year + 1;
   await screen.getByRole('button', { name: String(next - 1) }).click();
   await page.getByRole('option', { name: String(next) }).click();
   await expect(screen.getByText(`Belum ada rencana untuk tahun ${next}`)).toBeVisible();

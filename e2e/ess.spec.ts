@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { nationalHolidays } from '../backend/people/holiday_calendar';
+import { wibDateKey } from '../shared/dates';
 import { expectPath, signIn } from './support';
 
 const staff = {
@@ -10,19 +12,35 @@ const staff = {
 
 test.describe.configure({ mode: 'serial' });
 
-/** A WIB calendar day `n` days from today, as the date field takes it. */
 /**
- * The WIB day `n` days ahead, moved on past weekends and fixed national holidays: leave is charged in
- * working days, so a span of days off alone is refused.
+ * Working days from five days ahead (WIB): no weekend, no national holiday. Leave over days off alone is
+ * refused, so each request below is placed on days like these whatever day the journey runs.
  */
-function day(n: number): string {
-  const fixed = ['01-01', '05-01', '06-01', '08-17', '12-25'];
-  for (let k = n; ; k++) {
-    const d = new Date(Date.now() + 7 * 3_600_000 + k * 86_400_000);
-    const key = d.toISOString().slice(0, 10);
-    if (d.getUTCDay() !== 0 && d.getUTCDay() !== 6 && !fixed.includes(key.slice(5))) return key;
+function workingDays(count: number): string[] {
+  const out: string[] = [];
+  for (let k = 5; out.length < count; k++) {
+    const key = wibDateKey(new Date(Date.now() + k * 86_400_000));
+    const weekday = new Date(`${key}T00:00:00Z`).getUTCDay();
+    const holidays = nationalHolidays(Number(key.slice(0, 4))).holidays.map(([d]) => d);
+    if (weekday !== 0 && weekday !== 6 && !holidays.includes(key)) out.push(key);
   }
+  return out;
 }
+
+/** Spans of two working days, each inside one year (a span's balance is that of its start's year). */
+function leaveSpans(n: number): [string, string][] {
+  const days = workingDays(4 * n + 4);
+  const spans: [string, string][] = [];
+  for (let i = 0; spans.length < n; i += 1) {
+    if (days[i].slice(0, 4) !== days[i + 1].slice(0, 4)) continue;
+    spans.push([days[i], days[i + 1]]);
+    // A working day between spans keeps them apart.
+    i += 2;
+  }
+  return spans;
+}
+
+const [familyDays, bankDays, homeDays, errandDays] = leaveSpans(4);
 
 async function staffToken(request: APIRequestContext): Promise<string> {
   const res = await request.post('/api/v1/auth/login', { data: staff });
@@ -136,10 +154,10 @@ test('leave asked online waits, then the approval shows within 30 s; another is 
   await signInAsStaff(page);
   await openFromAccount(page, 'Cuti Saya', '/wfm/me/leave');
   await expect(page.getByTestId('leave-balance').first()).toContainText('Cuti Tahunan');
-  await askLeave(page, day(5), day(6), 'Acara keluarga');
+  await askLeave(page, ...familyDays, 'Acara keluarga');
   await expect(page.getByText('Pengajuan cuti terkirim. Tunggu persetujuan atasan.')).toBeVisible();
   await page.getByRole('button', { name: 'Pengajuan Saya' }).click();
-  const card = page.getByTestId('leave-request').filter({ hasText: `${day(5)} s/d ${day(6)}` });
+  const card = page.getByTestId('leave-request').filter({ hasText: `${familyDays[0]} s/d ${familyDays[1]}` });
   await expect(card.getByText('Menunggu')).toBeVisible();
   await page.screenshot({ path: 'test-results/ess-leave-pending.png' });
 
@@ -149,9 +167,9 @@ test('leave asked online waits, then the approval shows within 30 s; another is 
   await expect(page.getByText('Cuti Tahunan disetujui')).toBeVisible({ timeout: 35_000 });
   await expect(card.getByText('Disetujui')).toBeVisible();
 
-  await askLeave(page, day(10), day(11), 'Urusan bank', true);
+  await askLeave(page, ...bankDays, 'Urusan bank', true);
   await expect(page.getByText('Pengajuan cuti terkirim. Tunggu persetujuan atasan.')).toBeVisible();
-  const second = page.getByTestId('leave-request').filter({ hasText: `${day(10)} s/d ${day(11)}` });
+  const second = page.getByTestId('leave-request').filter({ hasText: `${bankDays[0]} s/d ${bankDays[1]}` });
   await expect(second.getByText('Izin Tidak Dibayar')).toBeVisible();
   await second.getByRole('button', { name: 'Batalkan' }).click();
   await page
@@ -168,7 +186,7 @@ test('leave asked offline is kept on the phone and sent once when the network re
   request,
 }) => {
   await signInAsStaff(page);
-  await askLeaveOffline(page, context, day(15), day(16), 'Pulang kampung');
+  await askLeaveOffline(page, context, ...homeDays, 'Pulang kampung');
   await expect(
     page.getByText('Sinyal kurang — pengajuan disimpan di HP & akan dikirim otomatis saat online.'),
   ).toBeVisible();
@@ -181,7 +199,7 @@ test('leave asked offline is kept on the phone and sent once when the network re
     start_date: string;
     end_date: string;
   }[];
-  expect(stored.filter((r) => r.start_date === day(15) && r.end_date === day(16))).toHaveLength(1);
+  expect(stored.filter((r) => r.start_date === homeDays[0] && r.end_date === homeDays[1])).toHaveLength(1);
   await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeHidden();
 });
 
@@ -191,7 +209,7 @@ test('a request kept on the phone goes out at the same user\'s next sign-in, wit
   request,
 }) => {
   await signInAsStaff(page);
-  await askLeaveOffline(page, context, day(22), day(22), 'Urusan keluarga');
+  await askLeaveOffline(page, context, errandDays[0], errandDays[0], 'Urusan keluarga');
   await expect(page.getByText('1 pengajuan tersimpan di HP, menunggu dikirim.')).toBeVisible();
 
   // Signed out while still offline; back online, the next sign-in stays on the home tab.
@@ -208,7 +226,7 @@ test('a request kept on the phone goes out at the same user\'s next sign-in, wit
   const stored = (await (await request.get('/api/v1/__test/leave/requests')).json()).data as {
     start_date: string;
   }[];
-  expect(stored.filter((r) => r.start_date === day(22))).toHaveLength(1);
+  expect(stored.filter((r) => r.start_date === errandDays[0])).toHaveLength(1);
 });
 
 test('a payslip is acknowledged and downloaded as a PDF that opens', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, expectPath, openInApp, openTile, signIn, topPage } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 
@@ -100,12 +100,7 @@ test('a sale paid at the register appears in "Riwayat Pesanan" and its receipt o
   await expectPath(page, '/pos');
   await openInApp(page, '/beranda');
 
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('riwayat');
-  await page
-    .getByRole('button', { name: /Riwayat\s*Pesanan/ })
-    .first()
-    .click();
+  await openTile(page, 'Riwayat Pesanan', 'riwayat');
   await expectPath(page, '/orders');
   await expect(topPage(page).getByRole('heading', { name: 'Riwayat Pesanan' })).toBeVisible();
   const row = card(page, number);

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, expectPath, openInApp, openTile, signIn, topPage } from './support';
 
 const manager = {
   email: process.env.TAMIRO_DEMO_MANAGER_EMAIL ?? 'manager@tamiro.test',
@@ -19,16 +19,15 @@ async function ownerToken(request: APIRequestContext): Promise<string> {
   return (await res.json()).access_token as string;
 }
 
-async function openTile(page: Page, label: string, path: string) {
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+async function openFromMenu(page: Page, label: string, path: string) {
+  await openTile(page, label);
   await expectPath(page, path);
 }
 
 test('the manager decides others’ leave, never their own', async ({ page }) => {
   await signIn(page, manager.email, manager.password);
   await expectPath(page, '/beranda');
-  await openTile(page, 'Cuti & Izin', '/wfm/leave-admin');
+  await openFromMenu(page, 'Cuti & Izin', '/wfm/leave-admin');
   const cards = page.getByTestId('leave-card');
   const own = cards.filter({ hasText: 'Dimas Prakoso' });
   await expect(
@@ -101,7 +100,7 @@ test('a shift planned at the other outlet shows in that employee’s own schedul
 }) => {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openTile(page, 'Jadwal Kerja', '/wfm/shift-schedule');
+  await openFromMenu(page, 'Jadwal Kerja', '/wfm/shift-schedule');
   await page.getByTestId('outlet-pill').click();
   await page.getByRole('option', { name: 'Kopi Senja Kemang' }).click();
   const row = page.getByTestId('shift-row').filter({ hasText: 'Putri Ayu' });
@@ -128,7 +127,7 @@ test('a copied role gets a permission, and its employee finds the tile', async (
 }) => {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openTile(page, 'Role & Permission', '/admin/roles');
+  await openFromMenu(page, 'Role & Permission', '/admin/roles');
   await page.getByRole('button', { name: 'Buat Role' }).click();
   const sheet = page.getByRole('dialog', { name: 'Buat Role Baru' });
   await sheet.getByLabel('Nama Role *').fill('Kasir Senior');
@@ -169,7 +168,7 @@ test('a copied role gets a permission, and its employee finds the tile', async (
   await other.getByRole('button', { name: 'Lanjut' }).click();
   for (const d of '864209') await other.getByRole('button', { name: d, exact: true }).click();
   await expectPath(other, '/beranda');
-  await openTile(other, 'Cuti & Izin', '/wfm/leave-admin');
+  await openFromMenu(other, 'Cuti & Izin', '/wfm/leave-admin');
   await expect(topPage(other).getByRole('tab', { name: 'Menunggu' })).toBeVisible();
   // Reading the team's requests comes with the permission.
   await expect(topPage(other).getByTestId('leave-card').filter({ hasText: 'Dimas Prakoso' })).toBeVisible();
@@ -179,7 +178,7 @@ test('a copied role gets a permission, and its employee finds the tile', async (
 test('the statutory leave types, next year’s holidays, and the audit lines they leave', async ({ page }) => {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openTile(page, 'Jenis Cuti', '/wfm/leave-types');
+  await openFromMenu(page, 'Jenis Cuti', '/wfm/leave-types');
   await page.getByRole('button', { name: 'Template Indonesia' }).click();
   await page.getByRole('button', { name: 'Ya, gunakan' }).click();
   await expect(page.getByText(/^\d+ jenis cuti ditambahkan$/)).toBeVisible();

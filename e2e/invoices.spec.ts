@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { demo, expectPath, signIn, topPage } from './support';
+import { demo, expectPath, openTile, signIn, topPage } from './support';
 
 test('an invoice is issued, half paid and the rest written off', async ({ page, request }) => {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu' }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('faktur');
-  await page.getByRole('button', { name: 'Faktur Piutang' }).click();
+  await openTile(page, 'Faktur Piutang', 'faktur');
   await expectPath(page, '/invoices');
 
   await topPage(page).getByRole('button', { name: 'Buat Faktur' }).click();

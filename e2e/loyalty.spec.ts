@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, topPage } from './support';
 
 const pins = {
   owner: process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321',
@@ -20,9 +20,8 @@ async function ownerApi(request: APIRequestContext) {
   };
 }
 
-async function openTile(page: Page, label: string, path: string) {
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+async function openFromMenu(page: Page, label: string, path: string) {
+  await openTile(page, label);
   await expectPath(page, path);
 }
 
@@ -38,7 +37,7 @@ test('the owner sets the programme in "Pengaturan Loyalty"', async ({ page, requ
   const before = await api.get('/loyalty/config');
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openTile(page, 'Loyalty', '/loyalty');
+  await openFromMenu(page, 'Loyalty', '/loyalty');
   await expect(topPage(page).getByText('Anggota terdaftar')).toBeVisible();
   await page.getByRole('button', { name: 'Pengaturan Loyalty' }).click();
   const sheet = page.getByRole('dialog', { name: 'Pengaturan Loyalty' });
@@ -100,7 +99,7 @@ test('a cashier creates, switches off and deletes a promotion behind the ownerâ€
   await page.getByRole('button', { name: 'Lanjut' }).click();
   await typePin(page, pins.cashier);
   await expectPath(page, '/beranda');
-  await openTile(page, 'Promosi', '/promotions');
+  await openFromMenu(page, 'Promosi', '/promotions');
   await page.getByRole('button', { name: 'Buat Promosi' }).click();
   await page.getByLabel('Nama Promosi').fill('Kopi Pagi');
   await page.getByLabel('Persentase (%)').fill('10');

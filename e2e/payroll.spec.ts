@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { wibParts } from '../shared/dates';
 import { demo, expectPath, openInApp, signIn } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -128,7 +129,7 @@ test('BPJS is generated and paid, THR generated and approved, a resignation show
   await page.locator('[role="tabpanel"]:not([hidden])').getByRole('button', { name: 'Generate' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('button', { name: 'Generate THR' })).toBeDisabled();
-  const year = new Date().getFullYear() + 1;
+  const year = wibParts(new Date()).year + 1;
   await sheet.getByLabel('Tanggal Hari Raya').fill(`${year}-03-20`);
   await sheet.getByRole('button', { name: 'Generate THR' }).click();
   await expect(page.getByText('THR digenerate')).toBeVisible();
@@ -145,7 +146,7 @@ test('BPJS is generated and paid, THR generated and approved, a resignation show
 test('October of last year picked by mouse and keyboard gives an October run, slips and remittance', async ({
   page,
 }) => {
-  const lastYear = new Date().getFullYear() - 1;
+  const lastYear = wibParts(new Date()).year - 1;
   await openAsOwner(page, '/wfm/payroll-admin');
   await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();
   const sheet = page.getByRole('dialog', { name: 'Hitung Payroll Periode' });

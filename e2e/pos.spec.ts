@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { CafeSeed } from '../backend/sales/seed_cafe';
 import { writeBarcodeClip } from './barcode_video';
-import { demo, expectPath, signIn } from './support';
+import { demo, expectPath, openTile, signIn } from './support';
 
 /** Closes the owner's open shift at the first outlet, if an earlier run of another journey left one. */
 async function closeOpenShift(request: APIRequestContext) {
@@ -38,18 +38,11 @@ test.use({
   },
 });
 
-/** Opens a screen the way a user does: the menu tab, its search, the tile. */
-async function openFromMenu(page: Page, query: string, tile: RegExp) {
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill(query);
-  await page.getByRole('button', { name: tile }).first().click();
-}
-
 async function openRegister(page: Page) {
   await signIn(page);
   await expectPath(page, '/beranda');
   const shift = page.waitForResponse((r) => r.url().includes('/shifts/current'));
-  await openFromMenu(page, 'kasir', /Kasir/);
+  await openTile(page, 'Kasir (POS)', 'kasir');
   await expectPath(page, '/pos');
   await shift;
 }
@@ -155,7 +148,7 @@ test('a dine-in order with a table and guests goes to the kitchen once', async (
 test('a customer added on the customer screen is picked in the cart footer', async ({ page }) => {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openFromMenu(page, 'pelanggan', /^Pelanggan$/);
+  await openTile(page, 'Pelanggan', 'pelanggan');
   await expectPath(page, '/customers');
   await page.getByRole('button', { name: 'Tambah Pelanggan' }).click();
   await page.getByLabel('Nama *').fill('Wulan Sari');
@@ -168,7 +161,7 @@ test('a customer added on the customer screen is picked in the cart footer', asy
   await expect(page.getByTestId('customer-row').filter({ hasText: 'Wulan Sari' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await openFromMenu(page, 'kasir', /Kasir/);
+  await openTile(page, 'Kasir (POS)', 'kasir');
   await expectPath(page, '/pos');
   await product(page, 'Air Mineral').click();
   await openCart(page);

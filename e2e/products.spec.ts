@@ -1,14 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 const STAFF_PIN = process.env.TAMIRO_DEMO_STAFF_PIN ?? '345678';
-
-async function openFromMenu(page: Page, query: string, tile: RegExp) {
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill(query);
-  await page.getByRole('button', { name: tile }).first().click();
-}
 
 async function pinSignIn(page: Page, pin: string) {
   await page.request.post('/api/v1/__test/reset-limits');
@@ -42,7 +36,7 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
   await ensureOwnerShift(request);
   await signIn(page);
   await expectPath(page, '/beranda');
-  await openFromMenu(page, 'produk', /Kelola\s*Produk/);
+  await openTile(page, 'Kelola Produk', 'produk');
   await expectPath(page, '/products');
 
   await page.getByRole('button', { name: 'Tambah Produk' }).click();
@@ -63,7 +57,7 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
   await expect(row(page, name).getByTestId('stock-badge')).toHaveText('Habis');
 
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await openFromMenu(page, 'stok', /Stok\s*Produk/);
+  await openTile(page, 'Stok Produk', 'stok');
   await expectPath(page, '/inventory');
   await page.getByRole('button', { name: new RegExp(name) }).click();
   const adjust = page.getByRole('dialog', { name: 'Sesuaikan Stok' });
@@ -75,7 +69,7 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
   await expect(page.getByRole('button', { name: new RegExp(name) })).toContainText('10');
 
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await openFromMenu(page, 'kasir', /Kasir/);
+  await openTile(page, 'Kasir (POS)', 'kasir');
   await expectPath(page, '/pos');
   const tile = page.getByRole('button', { name, exact: true });
   for (let i = 0; i < 11; i++) await tile.click();

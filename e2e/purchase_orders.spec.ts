@@ -74,7 +74,7 @@ test('an order is raised, approved with the owner PIN, ordered and received by b
   await page.getByRole('option', { name: 'kg', exact: true }).click();
   await add.getByLabel('Qty').fill('2');
   await expect(add.getByLabel('Harga/unit')).toHaveValue('12.500');
-  await expect(add.getByText('✓ Auto: 1 kg = 1000.0 gram')).toBeVisible();
+  await expect(add.getByText('✓ Auto: 1 kg = 1.000 gram')).toBeVisible();
   await expect(add.getByText('= Rp 25.000')).toBeVisible();
   await shot(page, 'po_add_item');
   await add.getByRole('button', { name: 'Tambah Item' }).click();
@@ -181,12 +181,20 @@ test('a receipt in packs of an ingredient kept in gram names the line, and its c
   await expect(convert.getByText('Stok belum bertambah: Tepung Terigu (3 pack)')).toBeVisible();
   expect(await flourStock(request)).toBe(before);
   const line = convert.getByRole('group', { name: 'Tepung Terigu' });
-  await line.getByLabel('Isi 1 pack dalam gram').fill('500');
-  await expect(line.getByText('Stok bertambah 1500 gram')).toBeVisible();
+  // A content that reads two ways is refused naming both, under the field's own name; nothing moves.
+  await line.getByLabel('Isi 1 pack dalam gram').fill('4.000');
+  await line.getByRole('button', { name: 'Tambah ke Stok' }).click();
+  await expect(
+    line.getByText('Isi 1 pack dalam gram: 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0'),
+  ).toBeVisible();
+  expect(await flourStock(request)).toBe(before);
+  await line.getByLabel('Isi 1 pack dalam gram').fill('1250,5');
+  await expect(line.getByText('= 1.250,5 gram')).toBeVisible();
+  await expect(line.getByText('Stok bertambah 3.751,5 gram')).toBeVisible();
   await line.getByRole('button', { name: 'Tambah ke Stok' }).click();
   await expect(line.getByRole('button', { name: 'Tambah ke Stok' })).toBeHidden();
-  await expect(line.getByText('Stok bertambah 1500 gram')).toBeVisible();
-  expect(await flourStock(request)).toBe(before + 1500);
+  await expect(line.getByText('Stok bertambah 3.751,5 gram')).toBeVisible();
+  expect(await flourStock(request)).toBe(before + 3751.5);
   await convert.getByRole('button', { name: 'Selesai' }).click();
 
   // The summary follows, its buttons free to tap on a phone.
@@ -199,7 +207,7 @@ test('a receipt in packs of an ingredient kept in gram names the line, and its c
     quantity: number;
     notes: string;
   }[];
-  expect(newest).toMatchObject({ quantity: 1500, notes: `${po.po_number}: 3 pack × 500 gram` });
+  expect(newest).toMatchObject({ quantity: 3751.5, notes: `${po.po_number}: 3 pack × 1.250,5 gram` });
 });
 
 test('the order document downloads as a PDF', async ({ page }) => {

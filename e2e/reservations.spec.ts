@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectPath, signIn } from './support';
+import { expectPath, openTile, signIn } from './support';
 
 // The stand-in seeds today's reservations by the business's clock; the device keeps the same day.
 test.use({ timezoneId: 'Asia/Jakarta' });
@@ -7,12 +7,7 @@ test.use({ timezoneId: 'Asia/Jakarta' });
 async function openReservations(page: Page) {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('reservasi');
-  await page
-    .getByRole('button', { name: /^Reservasi$/ })
-    .first()
-    .click();
+  await openTile(page, 'Reservasi', 'reservasi');
   await expectPath(page, '/reservations');
 }
 

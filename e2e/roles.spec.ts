@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, topPage } from './support';
+import { demo, expectPath, menuTile, openInApp, topPage } from './support';
 
 /** The cashier signs in with the store code and PIN (the code is asked only once per device). */
 async function cashierSignIn(page: Page) {
@@ -22,12 +22,9 @@ test('the cashier finds the register in the menu, sells, and is refused the fina
   await cashierSignIn(page);
 
   await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await expect(page.getByRole('button', { name: /Riwayat\s*Pesanan/ }).first()).toBeVisible();
+  await expect(menuTile(page, 'Riwayat Pesanan')).toBeVisible();
   await expect(page.getByRole('button', { name: /Dashboard\s*Keuangan/ })).toHaveCount(0);
-  await page
-    .getByRole('button', { name: /Kasir\s*\(POS\)/ })
-    .first()
-    .click();
+  await menuTile(page, 'Kasir (POS)').click();
   await expectPath(page, '/pos');
   const strip = page.getByRole('button', { name: /Shift belum dibuka/ });
   await expect(strip.or(page.getByText('Shift aktif', { exact: true }))).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectPath, signIn } from './support';
+import { expectPath, menuTile, signIn } from './support';
 
 const tabs = ['Beranda', 'Pesan', 'Menu', 'Akun'] as const;
 const tab = (page: Page, name: (typeof tabs)[number]) => page.getByRole('tab', { name, exact: true });
@@ -54,7 +54,7 @@ test('the menu search finds a tile, which opens above the shell', async ({ page 
   await menuSearch(page).fill('kas masuk');
   const sections = page.getByRole('heading', { level: 2 });
   await expect(sections).toHaveText(['AKUNTANSI']);
-  await page.getByRole('button', { name: 'Kas Masuk / Keluar' }).click();
+  await menuTile(page, 'Kas Masuk / Keluar').click();
   await expectPath(page, '/cash-transactions');
   await page.goBack();
   await expectPath(page, '/menu');

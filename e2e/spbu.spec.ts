@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openStation, rememberOutlet, stationId } from './spbu_support';
-import { expectPath, signIn, topPage } from './support';
+import { expectPath, openTile, signIn, topPage } from './support';
 
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
@@ -120,8 +120,7 @@ test('staff record a tank dip, but an expense is refused and the sheet keeps its
   await expectPath(page, '/beranda');
   await page.getByRole('tab', { name: 'Akun', exact: true }).click();
   await expect(page.getByTestId('account-hero-line')).toContainText('SPBU Senja');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await openTile(page, 'Input Operasional');
   await expect(topPage(page).getByText('Penanggung Jawab Shift')).toBeVisible();
   const dip = await openSheet(page, 'Dip Tangki');
   await pick(page, '— pilih tangki —', 'Tangki 3 Solar · Solar');
@@ -149,8 +148,7 @@ test('a staff member on the café is told how to reach the station, then records
   });
   await signIn(page, 'staff@tamiro.test', 'tamiro123');
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await openTile(page, 'Input Operasional');
   const view = topPage(page);
   await expect(view.getByText('Outlet ini bukan SPBU')).toBeVisible();
   const note = view.getByRole('alert');
@@ -171,8 +169,7 @@ test('a staff member on the café is told how to reach the station, then records
   await expect(page.getByTestId('account-hero-line')).toContainText('SPBU Senja');
   await signIn(page, 'staff@tamiro.test', 'tamiro123');
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await openTile(page, 'Input Operasional');
   await expect(topPage(page).getByText('Penanggung Jawab Shift')).toBeVisible();
   const dip = await openSheet(page, 'Dip Tangki');
   await pick(page, '— pilih tangki —', 'Tangki 3 Solar · Solar');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openStation, rememberOutlet, stationId } from './spbu_support';
-import { demo, expectPath, signIn, topPage } from './support';
+import { demo, expectPath, openTile, signIn, topPage } from './support';
 
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
@@ -179,8 +179,7 @@ test('a staff member’s Pantau holds only the supplier stock', async ({ page, r
   await page.reload();
   await signIn(page, 'staff@tamiro.test', 'tamiro123');
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await openTile(page, 'Input Operasional');
   const view = topPage(page);
   await expect(view.getByText('Penanggung Jawab Shift')).toBeVisible();
   await view.getByRole('tab', { name: 'Pantau' }).click();

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, expectPath, signIn, topPage } from './support';
+import { demo, expectPath, openTile, signIn, topPage } from './support';
 
 /** Signs in, makes the demo fuel station the active outlet and opens its screen from the menu. */
 export async function openStation(page: Page) {
@@ -11,8 +11,7 @@ export async function openStation(page: Page) {
     .getByRole('radio', { name: /SPBU Senja/ })
     .click();
   await expect(page.getByTestId('account-hero-line')).toContainText('SPBU Senja');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Input Operasional' }).click();
+  await openTile(page, 'Input Operasional');
   await expectPath(page, '/spbu/ops');
   const view = topPage(page);
   await expect(view).toContainText('Operasional pom bensin');

@@ -89,13 +89,21 @@ test('a recipe line in butir over a kg ingredient takes a manual factor and show
   await page.getByRole('option', { name: 'butir' }).click();
   await expect(add.getByText('Perlu konversi manual')).toBeVisible();
   await expect(add.getByRole('button', { name: 'Tambah Bahan' })).toBeDisabled();
+  // A factor that reads two ways is refused naming both, and no line is added.
+  await add.getByLabel('Faktor konversi').fill('4.000');
+  await add.getByRole('button', { name: 'Tambah Bahan' }).click();
+  await expect(
+    page.getByText('Faktor konversi: 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0'),
+  ).toBeVisible();
+  await expect(add).toBeVisible();
   await add.getByLabel('Faktor konversi').fill('16');
-  await expect(add.getByTestId('conversion-preview')).toHaveText('→ 2 butir = 0.1250 kg = Rp 3.500');
+  await expect(add.getByText('= 16 butir')).toBeVisible();
+  await expect(add.getByTestId('conversion-preview')).toHaveText('→ 2 butir = 0,125 kg = Rp 3.500');
   await shot(page, 'recipe_add');
   await add.getByRole('button', { name: 'Tambah Bahan' }).click();
   await expect(page.getByText('Bahan ditambahkan')).toBeVisible();
   const line = screen.getByTestId('recipe-line').filter({ hasText: 'Telur Ayam Negeri' });
-  await expect(line).toContainText('1 kg = 16.0 butir');
+  await expect(line).toContainText('1 kg = 16 butir');
   await expect(line).toContainText('Rp 3.500');
   await expect(screen.getByText('Total HPP per Porsi')).toBeVisible();
   await shot(page, 'recipe_lines');

@@ -38,6 +38,23 @@ export async function openInApp(page: Page, path: string) {
 /** The visible page of the app's page stack. */
 export const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
 
+/**
+ * A tile of the menu's catalogue. The "Sering dipakai" row repeats tiles as they are used, so a tile is
+ * looked for in the catalogue's sections only.
+ */
+export const menuTile = (page: Page, label: string) =>
+  page
+    .locator('section[aria-label]:not([aria-label="Sering dipakai"])')
+    .getByRole('button', { name: label, exact: true });
+
+/** Opens a screen from its menu tile, after typing `search` into the menu's search when given. */
+export async function openTile(page: Page, label: string, search?: string) {
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  if (search !== undefined)
+    await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill(search);
+  await menuTile(page, label).click();
+}
+
 /** The owner's shift at the first outlet, opened through the API unless one is open already. */
 export async function ensureOwnerShift(request: APIRequestContext) {
   const login = await request.post('/api/v1/auth/login', {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, topPage } from './support';
 
 /** The owner's token and first outlet, through the API. */
 async function ownerApi(request: APIRequestContext) {
@@ -37,12 +37,7 @@ async function ensureTable(request: APIRequestContext, number: string) {
 async function openPlan(page: Page) {
   await signIn(page);
   await expectPath(page, '/beranda');
-  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Cari fitur, menu, laporan…' }).fill('meja');
-  await page
-    .getByRole('button', { name: /^Meja$/ })
-    .first()
-    .click();
+  await openTile(page, 'Meja', 'meja');
   await expectPath(page, '/tables');
   await expect(page.getByText('Manajemen Meja')).toBeVisible();
 }

@@ -1,3 +1,5 @@
+import { formatQuantity } from './quantity_text';
+
 /**
  * The plausible range of every typed figure, one rule per kind of field, checked by the app before
  * sending and by the stand-in on every write, so one entry cannot spoil a month of reports.
@@ -13,12 +15,7 @@ export const MAX_POINTS_GRANT = 1_000_000;
 export const TANK_TOLERANCE = 0.02;
 
 // Bounds are written the way the screens write figures: "." groups, "," and up to three decimals.
-function figure(x: number): string {
-  const [whole, fraction = ''] = Math.abs(x).toFixed(3).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const decimals = fraction.replace(/0+$/, '');
-  return `${x < 0 ? '-' : ''}${grouped}${decimals ? `,${decimals}` : ''}`;
-}
+const figure = (x: number) => formatQuantity(x);
 
 /**
  * The refusal of a figure outside [min, max] ("Dip akhir harus antara 0 L dan 1.000.000.000 L"),
@@ -44,6 +41,16 @@ export const rupiahProblem = (label: string, value: number, min = 0) =>
 /** A quantity or litres: 0 to 10^9 in its unit. */
 export const quantityProblem = (label: string, value: number, unit?: string) =>
   outOfRange(label, value, 0, MAX_QUANTITY, unit);
+
+/** The finest step a quantity is kept in: one thousandth of its unit. */
+export const QUANTITY_STEP = 0.001;
+
+/**
+ * How much of one unit another holds ("1 pack = 250 gram", "1 kg = 16 butir"): 0,001 to 10^9 of it,
+ * since a count of 0 would make the line weigh or cost nothing.
+ */
+export const perUnitProblem = (label: string, value: number, unit?: string) =>
+  outOfRange(label, value, QUANTITY_STEP, MAX_QUANTITY, unit);
 
 /** The most a tank's dip or a delivery into it may show. */
 export const tankLimit = (capacity: number) => Math.round(capacity * (1 + TANK_TOLERANCE) * 1000) / 1000;

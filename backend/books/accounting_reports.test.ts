@@ -171,7 +171,9 @@ describe('the statements agree with the books', () => {
     expect(trend.labels).toHaveLength(12);
     expect(trend.values[11]).toBe(pl.total_revenue);
     const margin = await get(`/accounting/charts/margin?start_date=${start}&end_date=${end}`);
-    expect(margin.margin).toBeCloseTo((pl.gross_profit as number) / (pl.total_revenue as number), 4);
+    // On a month's first day before any sale there is no revenue, and so no margin.
+    if (pl.total_revenue === 0) expect(margin.margin).toBeNull();
+    else expect(margin.margin).toBeCloseTo((pl.gross_profit as number) / (pl.total_revenue as number), 4);
     const cash = (await get('/accounting/charts/cash-flow?months=3')) as unknown as {
       cash_in: number[];
       cash_out: number[];
@@ -258,9 +260,11 @@ describe('backfilling sale journals', () => {
 
 describe('the general ledger answer', () => {
   it('carries its entries under both names, each with both day keys', async () => {
-    const today = wibDay(f.t.now());
+    // Last month, which the seeded history always fills (the month to date may have no entry yet).
+    const { start } = monthOf(wibDay(f.t.now()));
+    const last = monthOf(wibDay(Date.parse(`${start}T00:00:00+07:00`) - 86_400_000));
     const body = (await get(
-      `/accounting/reports/general-ledger?account_code=1100&start_date=${today.slice(0, 8)}01&end_date=${today}`,
+      `/accounting/reports/general-ledger?account_code=1100&start_date=${last.start}&end_date=${last.end}`,
     )) as unknown as { entries: Record<string, unknown>[]; data: Record<string, unknown>[] };
     expect(body.entries.length).toBeGreaterThan(0);
     expect(body.data).toEqual(body.entries);

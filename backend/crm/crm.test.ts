@@ -253,8 +253,10 @@ describe('follow-ups', () => {
     const note = await add('Catatan saja');
     expect(note.body).toMatchObject({ status: 'done', due_at: null });
     expect((await add('Salah', '2026-12-27 10:00')).status).toBe(400);
-    const wib = await add('Zona', '2026-12-31T09:00:00+07:00');
-    expect(wib.body.due_at).toBe('2026-12-31T02:00:00.000Z');
+    // Two days on, written with the WIB offset: later than both whatever day the test runs.
+    const later = new Date(todayWib.getTime() + 2 * DAY + 7 * 3_600_000).toISOString().slice(0, 10);
+    const wib = await add('Zona', `${later}T09:00:00+07:00`);
+    expect(wib.body.due_at).toBe(`${later}T02:00:00.000Z`);
     const inbox = (await f.call('owner', 'GET', '/crm/inbox?all=1')).body.activities;
     expect(
       inbox.filter((a: { status: string }) => a.status === 'open').map((a: { title: string }) => a.title),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, type AppContext, notFound, readBody, validationFailed } from '../core/http';
 import { crmAuth, customersOfKey, idParam, isoNow } from './crm_customers';
 
-interface Recipient {
+export interface Recipient {
   id: string;
   name: string | null;
   phone: string | null;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { DemoSettings } from '../core/config';
 import type { Db } from '../core/db';
+import { type Recipient, reachable } from './crm_campaigns';
 import { birthdayWeek, insertCustomer } from './crm_customers';
 import { DEFAULT_STAGES, defaultPipeline } from './crm_deals';
 import { receiveMessage } from './cs_ai';
@@ -126,6 +127,7 @@ export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: strin
       }),
     );
     addEarlierVisits(db, org, [...ids.slice(0, 12), ...lapsed], nowMs);
+    addPromotionUses(db, org, nowMs);
 
     // Follow-ups: two overdue, two today, three coming, three done.
     const today = wibStartOfDay(wibDateKey(new Date(nowMs))).getTime();
@@ -260,20 +262,27 @@ export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: strin
       );
     });
 
-    // Two campaigns: one sent to the birthday customers, one draft.
+    // Two campaigns: one sent to the birthday customers, one draft. The sent one is recorded as a send
+    // records it: a customer without consent or a number was skipped, not failed.
     const sentId = randomUUID();
     const sentAt = iso(nowMs - 2 * DAY_MS);
+    const birthday = ids
+      .slice(0, 5)
+      .map(
+        (id) =>
+          db.prepare('SELECT id, name, phone, wa_opt_in FROM customers WHERE id = ?').get(id) as Recipient,
+      );
+    const reached = birthday.filter(reachable).length;
     db.prepare(
       `INSERT INTO crm_campaigns (id, org_id, name, segment_key, body, status, targeted, sent, failed, created_by, created_at, sent_at)
-       VALUES (?, ?, ?, 'birthday', ?, 'sent', ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, 'birthday', ?, 'sent', ?, ?, 0, ?, ?, ?)`,
     ).run(
       sentId,
       org,
       'Ucapan ulang tahun',
       'Selamat ulang tahun {{customer_name}}! 🎉 Ada hadiah menanti untukmu.',
-      5,
-      4,
-      1,
+      birthday.length,
+      reached,
       owner ?? null,
       sentAt,
       sentAt,
@@ -281,13 +290,13 @@ export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: strin
     const recipient = db.prepare(
       'INSERT INTO crm_campaign_recipients (campaign_id, customer_id, phone, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (let i = 0; i < 5; i++)
+    for (const m of birthday)
       recipient.run(
         sentId,
-        ids[i],
-        null,
-        i === 3 ? 'failed' : 'sent',
-        `Selamat ulang tahun ${NAMES[i]}! 🎉`,
+        m.id,
+        m.phone,
+        reachable(m) ? 'sent' : 'skipped',
+        `Selamat ulang tahun ${m.name}! 🎉`,
         sentAt,
       );
     db.prepare(
@@ -435,4 +444,98 @@ function addEarlierVisits(db: Db, org: string, customers: readonly string[], now
     }
     figures.run(Math.round(spent), visits, Math.round(spent), customer);
   });
+}
+
+/**
+ * The sales behind the demo promotions' usage counts: for each promotion seeded as used, that many cash
+ * sales on the days it ran (before today), each over its minimum and carrying its discount, with a use
+ * row. The count is then the rows, whatever could be made.
+ */
+function addPromotionUses(db: Db, org: string, nowMs: number): void {
+  const outlet = db
+    .prepare('SELECT id, code, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
+    .get(org) as { id: string; code: string | null; ppn_rate: number } | undefined;
+  const user = db
+    .prepare("SELECT id FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at LIMIT 1")
+    .pluck()
+    .get(org) as string | undefined;
+  const variants = db
+    .prepare(
+      `SELECT v.id, p.name AS product, v.variant_name AS variant, v.price FROM product_variants v
+       JOIN products p ON p.id = v.product_id WHERE p.org_id = ? AND v.price > 0 ORDER BY p.name, v.sort_order LIMIT 12`,
+    )
+    .all(org) as { id: string; product: string; variant: string | null; price: number }[];
+  const promotions = db
+    .prepare(
+      `SELECT id, discount_type, discount_value, min_purchase, max_discount, start_date, end_date, current_usage
+       FROM promotions p WHERE org_id = ? AND current_usage > 0 AND discount_type IN ('percentage', 'fixed_amount')
+         AND NOT EXISTS (SELECT 1 FROM promotion_usages u WHERE u.promotion_id = p.id) ORDER BY created_at`,
+    )
+    .all(org) as {
+    id: string;
+    discount_type: 'percentage' | 'fixed_amount';
+    discount_value: number;
+    min_purchase: number;
+    max_discount: number | null;
+    start_date: string | null;
+    end_date: string | null;
+    current_usage: number;
+  }[];
+  const count = db.prepare(
+    'UPDATE promotions SET current_usage = (SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ?) WHERE id = ?',
+  );
+  if (!outlet || !user || variants.length === 0) {
+    for (const p of promotions) count.run(p.id, p.id);
+    return;
+  }
+  const rate = outlet.ppn_rate > 0 && outlet.ppn_rate < 1 ? outlet.ppn_rate : 0.1;
+  const sale = db.prepare(
+    `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, type, subtotal,
+       tax_amount, discount_amount, total, order_type, notes, created_at, completed_at)
+     VALUES (?, ?, ?, ?, ?, 'completed', 'sale', ?, ?, ?, ?, 'dine_in', 'Pakai promo', ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
+       total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const payment = db.prepare(
+    `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, status, created_at)
+     VALUES (?, ?, 'cash', ?, ?, 0, 'completed', ?)`,
+  );
+  const use = db.prepare(
+    `INSERT INTO promotion_usages (promotion_id, transaction_id, org_id, customer_id, discount, created_at)
+     VALUES (?, ?, ?, NULL, ?, ?)`,
+  );
+  const today = wibDateKey(new Date(nowMs));
+  const yesterday = wibDateKey(new Date(nowMs - DAY_MS));
+  let running = 0;
+  for (const p of promotions) {
+    const first = p.start_date ?? wibDateKey(new Date(nowMs - 30 * DAY_MS));
+    const last = p.end_date !== null && p.end_date < today ? p.end_date : yesterday;
+    const days: number[] = [];
+    for (let d = wibStartOfDay(first).getTime(); d <= wibStartOfDay(last).getTime(); d += DAY_MS)
+      days.push(d);
+    for (let k = 0; k < p.current_usage && days.length > 0; k++) {
+      const day = days[k % days.length];
+      const at = new Date(day + (10 + (k % 9)) * 3_600_000 + k * 60_000).toISOString();
+      const v = variants[k % variants.length];
+      const qty = Math.max(1 + (k % 3), Math.ceil(p.min_purchase / v.price));
+      const subtotal = v.price * qty;
+      const off =
+        p.discount_type === 'percentage'
+          ? Math.round((subtotal * p.discount_value) / 100)
+          : Math.round(p.discount_value);
+      const discount = Math.min(p.max_discount ?? off, off, subtotal);
+      const tax = Math.round(subtotal * rate);
+      const total = subtotal + tax - discount;
+      const id = randomUUID();
+      running++;
+      const number = `INV-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(new Date(day)).replace(/-/g, '')}-8${String(running).padStart(3, '0')}`;
+      sale.run(id, org, outlet.id, user, number, subtotal, tax, discount, total, at, at);
+      line.run(randomUUID(), id, v.id, v.product, v.variant, qty, v.price, subtotal);
+      payment.run(randomUUID(), id, total, total, at);
+      use.run(p.id, id, org, discount, at);
+    }
+    count.run(p.id, p.id);
+  }
 }

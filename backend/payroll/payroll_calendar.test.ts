@@ -283,7 +283,11 @@ describe('the JP wage cap', () => {
     for (const bpjs_type of ['ketenagakerjaan', 'kesehatan'])
       await api('POST', '/wfm/bpjs/generate', { period_year: 2027, period_month: 3, bpjs_type });
     const listed = (await api('GET', '/wfm/bpjs/remittances')).json().data as Record<string, unknown>[];
-    expect(listed.filter((r) => r.period_year === 2027).map((r) => [r.bpjs_type, r.jp_cap_note])).toEqual([
+    expect(
+      listed
+        .filter((r) => r.period_year === 2027 && r.period_month === 3)
+        .map((r) => [r.bpjs_type, r.jp_cap_note]),
+    ).toEqual([
       ['kesehatan', null],
       ['ketenagakerjaan', note],
     ]);

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { perUnitProblem, quantityProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
+import { formatQuantity } from '../../shared/quantity_text';
 import type { Db } from '../core/db';
 import { ApiError, forbidden, notFound, readBody, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';
@@ -13,6 +15,7 @@ import {
   lineTotal,
   MAX_STOCK_MILLI,
   nextPoNumber,
+  outOfRangeError,
   type PoAction,
   planReceipt,
   quantityMilli,
@@ -395,14 +398,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { auth, outlet } = scoped(req, true);
       const b = (req.body ?? {}) as Record<string, unknown>;
-      const perMilli = quantityMilli(b.stock_per_unit, 'stock_per_unit');
-      if (perMilli > 1_000_000_000)
-        throw new ApiError(
-          400,
-          'validation_failed',
-          'Isi per satuan terlalu besar.',
-          'stock_per_unit too large',
-        );
+      if (typeof b.stock_per_unit !== 'number' || !Number.isFinite(b.stock_per_unit))
+        throw validationFailed('stock_per_unit must be a number');
+      const perUnit = b.stock_per_unit;
       return db.transaction(() => {
         const row = orderOf(db, auth.org.id, outlet, req.params.id);
         const line = itemsOf(db, auth.org.id, row.id).find((l) => l.id === req.params.itemId);
@@ -415,11 +413,21 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             'the line holds no unconverted receipt',
           );
         const ing = db
-          .prepare('SELECT unit FROM ingredients WHERE org_id = ? AND outlet_id = ? AND id = ?')
-          .get(auth.org.id, outlet, line.ingredient_id) as { unit: string } | undefined;
+          .prepare('SELECT unit, stock_milli FROM ingredients WHERE org_id = ? AND outlet_id = ? AND id = ?')
+          .get(auth.org.id, outlet, line.ingredient_id) as { unit: string; stock_milli: number } | undefined;
         if (!ing) throw notFound('no such ingredient');
+        // Named as the sheet names its field, so the refusal points at what was typed.
+        const label = `Isi 1 ${line.unit} dalam ${ing.unit}`;
+        const wrong = perUnitProblem(label, perUnit, ing.unit);
+        if (wrong) throw outOfRangeError(wrong, 'stock_per_unit');
+        const perMilli = quantityMilli(perUnit, 'stock_per_unit', label, ing.unit);
         // Thousandths times thousandths, exact past 2^53: divide once, halves up (both are above 0).
         const stockMilli = Number((BigInt(line.unmoved_milli) * BigInt(perMilli) + 500n) / 1000n);
+        if (stockMilli > MAX_STOCK_MILLI)
+          throw outOfRangeError(
+            quantityProblem('Stok bertambah', stockMilli / 1000, ing.unit) as string,
+            'stock_per_unit',
+          );
         // The stock it lands on keeps the bound a receipt keeps, whatever it held before.
         const moved = db
           .prepare(
@@ -446,7 +454,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           line.batch_number,
           line.expiry_date,
           row.id,
-          `${row.po_number}: ${fromMilli(line.unmoved_milli)} ${line.unit} × ${fromMilli(perMilli)} ${ing.unit}`,
+          `${row.po_number}: ${formatQuantity(fromMilli(line.unmoved_milli), line.unit)} × ${formatQuantity(fromMilli(perMilli), ing.unit)}`,
           iso(),
         );
         return { item_id: line.id, quantity: fromMilli(stockMilli), unit: ing.unit };

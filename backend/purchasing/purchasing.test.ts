@@ -194,8 +194,17 @@ describe('purchase orders', () => {
     // The pack waits for its conversion, which moves stock once.
     const convert = (per: unknown) =>
       body('POST', `/purchase-orders/${id}/items/${pack.id}/convert`, { stock_per_unit: per });
-    expect((await convert(0)).status).toBe(400);
     expect((await convert('500')).status).toBe(400);
+    // Refused under the sheet's own field, never another's, and nothing moves.
+    for (const [per, text] of [
+      [0, 'Isi 1 pack dalam gram harus antara 0,001 gram dan 1.000.000.000 gram'],
+      [1e15, 'Isi 1 pack dalam gram harus antara 0,001 gram dan 1.000.000.000 gram'],
+      [2.0005, 'Isi 1 pack dalam gram paling banyak 3 angka desimal.'],
+    ] as const) {
+      const refused = await convert(per);
+      expect([refused.status, refused.body.error]).toEqual([400, text]);
+    }
+    expect(await stockOf('ing-5')).toBe((before.flour as number) + 1000);
     expect((await convert(512.5)).body).toEqual({ item_id: pack.id, quantity: 512.5, unit: 'gram' });
     expect((await convert(512.5)).status).toBe(409);
     expect(await stockOf('ing-5')).toBe((before.flour as number) + 1512.5);

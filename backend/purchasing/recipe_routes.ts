@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { perUnitProblem } from '../../shared/bounds';
 import { ApiError, notFound, validationFailed } from '../core/http';
 import { ingredientOf } from './ingredient_routes';
 import { lineCost, optText } from './ingredient_rules';
@@ -52,11 +53,18 @@ const unitOf = (value: unknown) => {
   return unit;
 };
 
-// Null, missing or 0 clear the manual factor.
-const factorOf = (value: unknown): number | null => {
+/**
+ * Null, missing or 0 clear the manual factor. The factor is stock units per recipe unit; the screen has
+ * it typed as its inverse ("1 kg = 16 butir"), so that count is what is bounded and named.
+ */
+const factorOf = (value: unknown, unit: string): number | null => {
   if (value === undefined || value === null || value === 0) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e9)
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
     throw validationFailed('conversion_factor must be a number of 0 or more');
+  // The count as the screen wrote it, to the thousandth, before 1 / count came back in binary.
+  const count = Math.round((1 / value) * 1000) / 1000;
+  const wrong = perUnitProblem('Faktor konversi', count, unit);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, 'conversion_factor is out of range');
   return value;
 };
 
@@ -106,7 +114,7 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     const ing = ingredientOf(db, auth.org.id, outlet, b.ingredient_id);
     const quantity = quantityMilli(b.quantity);
     const unit = unitOf(b.unit);
-    const factor = factorOf(b.conversion_factor);
+    const factor = factorOf(b.conversion_factor, unit);
     const notes = optText(b.notes, 'notes');
     const id = randomUUID();
     db.transaction(() => {
@@ -156,7 +164,7 @@ export async function recipeRoutes(app: FastifyInstance): Promise<void> {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const quantity = quantityMilli(b.quantity ?? row.quantity_milli / 1000);
     const unit = unitOf(b.unit ?? row.unit);
-    const factor = 'conversion_factor' in b ? factorOf(b.conversion_factor) : row.conversion_factor;
+    const factor = 'conversion_factor' in b ? factorOf(b.conversion_factor, unit) : row.conversion_factor;
     const notes = 'notes' in b ? optText(b.notes, 'notes') : row.notes;
     const sort =
       typeof b.sort_order === 'number' && Number.isInteger(b.sort_order) ? b.sort_order : row.sort_order;

@@ -52,6 +52,13 @@ describe('recipe writes', () => {
       [{ ingredient_id: 'nope' }, 404],
     ] as const)
       expect((await call('POST', '/recipes', { ...base, ...change })).status).toBe(status);
+    // The factor is typed as "1 kg = N butir": N outside 0,001 to 10^9 is refused under its name.
+    for (const factor of [1e-15, 1e4, -0.5]) {
+      const refused = await call('POST', '/recipes', { ...base, conversion_factor: factor });
+      expect(refused.status).toBe(400);
+      if (factor > 0)
+        expect(refused.body.error).toBe('Faktor konversi harus antara 0,001 butir dan 1.000.000.000 butir');
+    }
     const made = await call('POST', '/recipes', { ...base, conversion_factor: 0.0625 });
     expect(made.status).toBe(201);
     expect(made.body.line_cost).toBe(3500);

@@ -50,7 +50,7 @@ export const stockTooLarge = () =>
   outOfRangeError(quantityProblem('Stok setelah mutasi', Number.POSITIVE_INFINITY) as string, 'stock');
 
 /** A quantity in thousandths: above 0, at most three decimals, at most 10^9. */
-export function quantityMilli(value: unknown, name = 'quantity', label = 'Jumlah'): number {
+export function quantityMilli(value: unknown, name = 'quantity', label = 'Jumlah', unit?: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw validationFailed(`${name} must be a number`);
   const milli = Math.round(value * 1000);
@@ -58,12 +58,12 @@ export function quantityMilli(value: unknown, name = 'quantity', label = 'Jumlah
     throw new ApiError(
       400,
       'validation_failed',
-      'Jumlah paling banyak 3 angka desimal.',
+      `${label} paling banyak 3 angka desimal.`,
       `${name} has more than three decimals`,
     );
   if (milli <= 0)
-    throw new ApiError(400, 'validation_failed', 'Jumlah harus lebih dari 0.', `${name} must be above 0`);
-  if (milli > MAX_STOCK_MILLI) throw outOfRangeError(quantityProblem(label, value) as string, name);
+    throw new ApiError(400, 'validation_failed', `${label} harus lebih dari 0.`, `${name} must be above 0`);
+  if (milli > MAX_STOCK_MILLI) throw outOfRangeError(quantityProblem(label, value, unit) as string, name);
   return milli;
 }
 

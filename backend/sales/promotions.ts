@@ -216,7 +216,7 @@ function orTaken<T>(write: () => T): T {
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  seedPromotions(db, ctx.now, ctx.config.demo.orgSlug);
+  seedPromotions(db, ctx.now, ctx.config.demo.orgSlug, ctx.config.demo.history);
 
   app.get('/promotions', async (req) => {
     const auth = requireAuth(req);

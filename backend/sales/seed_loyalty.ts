@@ -129,7 +129,13 @@ const DEMO: SeedPromotion[] = [
 
 const dayFrom = (now: number, days: number) => wibDateKey(new Date(now + days * DAY_MS));
 
-function insertPromotions(db: Db, orgId: string, list: SeedPromotion[], now: () => number): void {
+function insertPromotions(
+  db: Db,
+  orgId: string,
+  list: SeedPromotion[],
+  now: () => number,
+  withUses: boolean,
+): void {
   const at = new Date(now()).toISOString();
   const insert = db.prepare(
     `INSERT INTO promotions (id, org_id, name, description, discount_type, discount_value, min_purchase, max_discount,
@@ -140,7 +146,9 @@ function insertPromotions(db: Db, orgId: string, list: SeedPromotion[], now: () 
        @is_stackable, @priority, @target_ids, @at)`,
   );
   const productId = db.prepare('SELECT id FROM products WHERE org_id = ? AND name = ?').pluck();
-  list.forEach((p, i) => {
+  // A promotion shown as used exists only beside the sales that used it.
+  const kept = withUses ? list : list.filter((p) => !p.current_usage);
+  kept.forEach((p, i) => {
     const targets = (p.targets ?? [])
       .map((name) => productId.get(orgId, name) as string | undefined)
       .filter((x): x is string => !!x);
@@ -170,13 +178,16 @@ function insertPromotions(db: Db, orgId: string, list: SeedPromotion[], now: () 
   });
 }
 
-/** Gives every organisation without promotions the three basic ones, the demo café also the others. */
-export function seedPromotions(db: Db, now: () => number, demoSlug: string): void {
+/**
+ * Gives every organisation without promotions the three basic ones, the demo café also the others. The
+ * used ones come only with the demo history, whose seed makes the sales and use rows behind their counts.
+ */
+export function seedPromotions(db: Db, now: () => number, demoSlug: string, withUses: boolean): void {
   const orgs = db.prepare('SELECT id, slug FROM organisations').all() as { id: string; slug: string }[];
   db.transaction(() => {
     for (const org of orgs) {
       if (db.prepare('SELECT 1 FROM promotions WHERE org_id = ? LIMIT 1').get(org.id)) continue;
-      insertPromotions(db, org.id, org.slug === demoSlug ? [...BASIC, ...DEMO] : BASIC, now);
+      insertPromotions(db, org.id, org.slug === demoSlug ? [...BASIC, ...DEMO] : BASIC, now, withUses);
     }
   })();
 }
@@ -205,6 +216,54 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
   );
   const iso = (ms: number) => new Date(ms).toISOString();
   const t0 = now();
+  const ownSales = db.prepare(
+    `SELECT id, transaction_number, total, completed_at FROM transactions
+     WHERE customer_id = ? AND status = 'completed' AND completed_at > ? ORDER BY completed_at, rowid`,
+  );
+  /**
+   * Any other customer with a balance: the points of its own sales that have not lapsed, and a grant for
+   * the rest, so the balance is the sum of its history (or follows it when the sales earned more).
+   */
+  const ownHistory = (c: { id: string; total_points: number }) => {
+    if (!(c.total_points > 0)) return;
+    const sales = ownSales.all(c.id, iso(t0 - config.points_expiry_days * DAY_MS)) as {
+      id: string;
+      transaction_number: string;
+      total: number;
+      completed_at: string;
+    }[];
+    let earned = 0;
+    for (const s of sales) {
+      const points = salePoints(s.total, config);
+      if (points <= 0) continue;
+      earned += points;
+      ledger.run(
+        randomUUID(),
+        org.id,
+        c.id,
+        'earn',
+        points,
+        s.id,
+        `Belanja ${Math.round(s.total)} (${s.transaction_number})`,
+        iso(Date.parse(s.completed_at) + config.points_expiry_days * DAY_MS),
+        s.completed_at,
+      );
+    }
+    const rest = c.total_points - earned;
+    if (rest > 0)
+      ledger.run(
+        randomUUID(),
+        org.id,
+        c.id,
+        'bonus',
+        rest,
+        null,
+        'Poin member lama',
+        null,
+        iso(t0 - 100 * DAY_MS),
+      );
+    else if (rest < 0) db.prepare('UPDATE customers SET total_points = ? WHERE id = ?').run(earned, c.id);
+  };
   db.transaction(() => {
     const customers = db
       .prepare('SELECT id, name, total_points FROM customers WHERE org_id = ? ORDER BY created_at, rowid')
@@ -212,7 +271,10 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
     let offset = 0;
     for (const c of customers) {
       const plan = MEMBERS[c.name];
-      if (!plan) continue;
+      if (!plan) {
+        ownHistory(c);
+        continue;
+      }
       const sales = db
         .prepare(
           `SELECT id, transaction_number, total, completed_at FROM transactions

@@ -1,6 +1,8 @@
 import { MAX_QUANTITY, outOfRange } from '../../shared/bounds';
+import { formatQuantity } from '../../shared/quantity_text';
 
 export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
+export { formatQuantity } from '../../shared/quantity_text';
 
 /** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
 export function roundHalfAwayFromZero(x: number): number {
@@ -166,23 +168,6 @@ export function unreadableNumber(label: string, reading: NumberReading, text?: s
   const twoWays = reading === 'decimal' && text !== undefined ? ambiguousNumber(text) : null;
   if (twoWays) return `${label}: ${twoWays}`;
   return `${label} tidak terbaca, ${NUMBER_EXAMPLE[reading]}`;
-}
-
-/** Drops trailing zeros of a fixed-point text ("2,500" → "2,5", "3,000" → "3"). */
-const trimFraction = (fixed: string) => fixed.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
-
-/**
- * A quantity as every screen and message writes it, in the id locale: "." groups thousands,
- * "," and up to three decimals without trailing zeros, then the unit ("4.502 gram", "2,5 kg",
- * "1.250 L", "0,9 pcs").
- */
-export function formatQuantity(value: number, unit?: string | null, decimals = 3): string {
-  const rounded = roundTo(value, decimals);
-  const [whole, fraction] = trimFraction(Math.abs(rounded).toFixed(decimals)).split('.');
-  const sign = rounded < 0 ? '-' : '';
-  const number = `${sign}${groupThousands(Number(whole))}${fraction ? `,${fraction}` : ''}`;
-  const u = unit?.trim();
-  return u ? `${number} ${u}` : number;
 }
 
 /** The echo under a quantity field of what was read ("= 4.000 L"); null while nothing readable is typed. */

@@ -2,31 +2,39 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button } from '@mui/material';
 import { useRef, useState } from 'react';
+import { perUnitProblem, quantityProblem } from '../../../shared/bounds';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { formatQuantity, quantityEcho, readNumber, unreadableNumber } from '../../lib/numbers';
 import type { SheetProps } from './po_ctl';
-import {
-  extractError,
-  numOf,
-  readQty,
-  textOf,
-  type Unmoved,
-  unmovedMessage,
-  unreadableQty,
-  writeQty,
-} from './po_logic';
+import { extractError, qtyWithUnit, type Unmoved, unmovedMessage } from './po_logic';
 import { SheetButton, SheetField } from './po_widgets';
 
 const AMBER = '#D97706';
 
-/** What one unit of the line holds in the stock unit, or why it cannot be read. */
-export function perUnitOf(text: string, u: Unmoved): { value: number } | { error: string } | null {
+/** The field's name, as its hint shows it: "Isi 1 pack dalam gram". */
+export const perUnitLabel = (u: Unmoved) => `Isi 1 ${u.unit} dalam ${u.stockUnit ?? ''}`.trim();
+
+/**
+ * What one unit of the line holds in the stock unit, read as a quantity and bounded, with the stock it
+ * adds; or why it cannot be taken (unreadable, read two ways, out of range, a total past the bound).
+ */
+export function perUnitOf(
+  text: string,
+  u: Unmoved,
+): { value: number; adds: number } | { error: string } | null {
   if (text.trim() === '') return null;
-  const n = readQty(text);
-  if (n === null) return { error: unreadableQty(`Isi 1 ${u.unit}`) };
-  if (n <= 0) return { error: `Isi 1 ${u.unit} harus lebih dari 0` };
-  return { value: n };
+  const label = perUnitLabel(u);
+  const n = readNumber(text, 'decimal');
+  if (n === null) return { error: unreadableNumber(label, 'decimal', text) };
+  const stockUnit = u.stockUnit ?? undefined;
+  const wrong = perUnitProblem(label, n, stockUnit);
+  if (wrong) return { error: wrong };
+  // As the stand-in reckons it: thousandths, halves up.
+  const adds = Math.round(u.quantity * n * 1000) / 1000;
+  const tooMuch = quantityProblem('Stok bertambah', adds, stockUnit);
+  return tooMuch ? { error: tooMuch } : { value: n, adds };
 }
 
 /** The receipt's lines that moved no stock, each with the conversion that moves it. */
@@ -65,7 +73,7 @@ function ConversionRow({ ctl, id, u }: Omit<SheetProps, 'control'> & { id: strin
   const read = perUnitOf(text, u);
   const preview =
     read && 'value' in read && u.stockUnit !== null
-      ? `Stok bertambah ${writeQty(Math.round(u.quantity * read.value * 1000) / 1000)} ${u.stockUnit}`
+      ? `Stok bertambah ${formatQuantity(read.adds, u.stockUnit)}`
       : null;
   const submit = async () => {
     if (running.current) return;
@@ -83,7 +91,7 @@ function ConversionRow({ ctl, id, u }: Omit<SheetProps, 'control'> & { id: strin
     setBusy(true);
     try {
       const moved = await api.convert(id, u.item_id, read.value);
-      setDone(`Stok bertambah ${writeQty(numOf(moved.quantity))} ${textOf(moved.unit)}`);
+      setDone(`Stok bertambah ${qtyWithUnit(moved.quantity, moved.unit)}`);
       ctl.load();
     } catch (e) {
       setError(extractError(e));
@@ -114,8 +122,8 @@ function ConversionRow({ ctl, id, u }: Omit<SheetProps, 'control'> & { id: strin
       </Box>
       <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>
         {u.stockUnit === null || !u.convertible
-          ? `${writeQty(u.quantity)} ${u.unit} diterima; baris ini tidak terhubung ke bahan baku, sesuaikan stok di Bahan Baku.`
-          : `${writeQty(u.quantity)} ${u.unit} diterima; stoknya dicatat dalam ${u.stockUnit}.`}
+          ? `${formatQuantity(u.quantity, u.unit)} diterima; baris ini tidak terhubung ke bahan baku, sesuaikan stok di Bahan Baku.`
+          : `${formatQuantity(u.quantity, u.unit)} diterima; stoknya dicatat dalam ${u.stockUnit}.`}
       </Box>
       {done ? (
         <Box sx={{ fontSize: 13, fontWeight: 600, color: '#16A34A' }}>{done}</Box>
@@ -129,7 +137,7 @@ function ConversionRow({ ctl, id, u }: Omit<SheetProps, 'control'> & { id: strin
                 hint={`Isi 1 ${u.unit} dalam ${u.stockUnit}`}
                 value={text}
                 error={error !== null}
-                helperText={error ?? undefined}
+                helperText={error ?? quantityEcho(text, u.stockUnit) ?? undefined}
                 onChange={(e) => {
                   setText(e.target.value);
                   setError(null);

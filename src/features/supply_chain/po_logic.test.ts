@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../lib/request_failure';
+import { perUnitOf } from './po_conversion_sheet';
 import {
   convNote,
   detailActions,
@@ -51,9 +52,9 @@ describe('unit conversion and the prices it gives', () => {
   });
 
   it('says how it converted, or asks for the price', () => {
-    expect(convNote('kg', 'gram')).toEqual({ kind: 'auto', text: '✓ Auto: 1 kg = 1000.0 gram' });
-    expect(convNote('mg', 'kg')?.text).toBe('✓ Auto: 1 mg = 0.000001 kg');
-    expect(convNote('sdm', 'gram')?.text).toBe('✓ Auto: 1 sdm = 15.0 gram');
+    expect(convNote('kg', 'gram')).toEqual({ kind: 'auto', text: '✓ Auto: 1 kg = 1.000 gram' });
+    expect(convNote('mg', 'kg')?.text).toBe('✓ Auto: 1 mg = 0,000001 kg');
+    expect(convNote('sdm', 'gram')?.text).toBe('✓ Auto: 1 sdm = 15 gram');
     expect(convNote('pack', 'gram')).toEqual({ kind: 'manual', text: '⚠ Isi harga manual' });
     expect(convNote('gram', 'gram')).toBeNull();
   });
@@ -344,5 +345,37 @@ describe('error texts', () => {
     expect(
       pinErrorText(failure(403, { error: 'Anda tidak punya akses untuk tindakan ini.', code: 'forbidden' })),
     ).toBe('Anda tidak punya akses untuk tindakan ini.');
+  });
+});
+
+describe('the content of one received unit', () => {
+  const pack = {
+    item_id: 'l1',
+    name: 'Tepung Terigu',
+    quantity: 3,
+    unit: 'pack',
+    stockUnit: 'gram',
+    convertible: true,
+  };
+  const range = 'Isi 1 pack dalam gram harus antara 0,001 gram dan 1.000.000.000 gram';
+  it.each([
+    ['1250,5', { value: 1250.5, adds: 3751.5 }],
+    ['4000', { value: 4000, adds: 12000 }],
+    ['4.000', { error: 'Isi 1 pack dalam gram: 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0' }],
+    ['abc', { error: 'Isi 1 pack dalam gram tidak terbaca, tulis 2,5' }],
+    ['0', { error: range }],
+    ['-5', { error: range }],
+    ['1000000000000000', { error: range }],
+    // Each within its bound, but three of them would pass it.
+    ['500000000', { error: 'Stok bertambah harus antara 0 gram dan 1.000.000.000 gram' }],
+  ])('%s reads as %o', (text, read) => {
+    expect(perUnitOf(text, pack)).toEqual(read);
+  });
+
+  it('says nothing while the field is empty, and lists the unmoved lines as quantities', () => {
+    expect(perUnitOf('  ', pack)).toBeNull();
+    expect(unmovedMessage([{ ...pack, quantity: 1250.5 }])).toBe(
+      'Stok belum bertambah: Tepung Terigu (1.250,5 pack)',
+    );
   });
 });

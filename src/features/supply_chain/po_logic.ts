@@ -270,12 +270,6 @@ export const PURCHASE_UNIT_LIST: readonly string[] = PURCHASE_UNITS;
 /** Stock units in one purchase unit, or null. */
 export const getConv = (from: string, to: string) => unitFactor(from, to);
 
-/** "1000.0", "0.001": plain decimal with at least one digit after the point. */
-export function factorText(f: number): string {
-  const s = Number.isInteger(f) ? `${f}.0` : f.toFixed(12).replace(/0+$/, '');
-  return s.endsWith('.') ? `${s}0` : s;
-}
-
 export type ConvNote = { kind: 'auto'; text: string } | { kind: 'manual'; text: string } | null;
 
 /** The note under the add-item fields while the bought unit differs from the stock unit. */
@@ -284,7 +278,7 @@ export function convNote(unit: string, stockUnit: string): ConvNote {
   const f = getConv(unit, stockUnit);
   return f === null
     ? { kind: 'manual', text: '⚠ Isi harga manual' }
-    : { kind: 'auto', text: `✓ Auto: 1 ${unit} = ${factorText(f)} ${stockUnit}` };
+    : { kind: 'auto', text: `✓ Auto: 1 ${unit} = ${formatQuantity(f, stockUnit, 6)}` };
 }
 
 /**
@@ -350,8 +344,9 @@ export function overReceived(entries: readonly ReceiveEntry[], items: readonly J
     const e = byId.get(textOf(it.item_id));
     const q = numOf(it.received_qty);
     if (!e || q <= e.outstanding) return [];
-    const unit = e.unit === '' ? '' : ` ${e.unit}`;
-    return [`${e.name}: diterima ${writeQty(q)}${unit}, sisa pesanan ${writeQty(e.outstanding)}${unit}`];
+    return [
+      `${e.name}: diterima ${formatQuantity(q, e.unit)}, sisa pesanan ${formatQuantity(e.outstanding, e.unit)}`,
+    ];
   });
 }
 
@@ -383,7 +378,7 @@ export function unmovedOf(answer: unknown): Unmoved[] {
 
 /** "Stok belum bertambah: Tepung Terigu (3 pack)". */
 export const unmovedMessage = (unmoved: readonly Unmoved[]) =>
-  `Stok belum bertambah: ${unmoved.map((u) => `${u.name} (${writeQty(u.quantity)} ${u.unit})`).join(', ')}`;
+  `Stok belum bertambah: ${unmoved.map((u) => `${u.name} (${formatQuantity(u.quantity, u.unit)})`).join(', ')}`;
 
 /** The receive body, or the message that stops it: a quantity that is no number, or nothing to send. */
 export function receiveBody(entries: readonly ReceiveEntry[]): { items: Json[] } | { error: string } {

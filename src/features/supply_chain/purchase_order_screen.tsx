@@ -26,6 +26,7 @@ import {
   type Json,
   numOf,
   poRp,
+  qtyWithUnit,
   STATUSES,
   statusStyle,
   textOf,
@@ -368,7 +369,7 @@ function HeroCard({ ctl, po, lines }: { ctl: PoCtl; po: Json; lines: Json[] }) {
                     {textOf(l.ingredient_name)}
                   </Box>
                   <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-                    {`${textOf(l.quantity)} ${textOf(l.unit)} × ${poRp(l.unit_cost)}`}
+                    {`${qtyWithUnit(l.quantity, l.unit)} × ${poRp(l.unit_cost)}`}
                   </Box>
                 </Box>
                 <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{poRp(l.total)}</Box>

@@ -5,7 +5,7 @@ import { QPSelect } from '../../core/widgets/qp_select';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { quantityEcho, readQuantityField } from '../../lib/numbers';
 import { type Json, numOf, qtyWithUnit, textOf, writeQty } from './po_logic';
-import { addCase, editCase, factorOfText, inverseText } from './recipe_logic';
+import { addCase, editCase, inverseText, readFactor } from './recipe_logic';
 import { ConversionBox, PrimaryButton, UnitPicker } from './recipe_widgets';
 import type { RegisterApi } from './register_api';
 import { useSend } from './register_frame';
@@ -48,14 +48,24 @@ export function AddLineSheet({
       return;
     }
     const q = read.value;
+    const unitSent = effective !== '' ? effective : stockUnit;
+    let factorSent: number | undefined;
+    if (lineCase === 'manual') {
+      const f = readFactor(factor, unitSent);
+      if ('error' in f) {
+        fail(f.error);
+        return;
+      }
+      factorSent = f.factor;
+    }
     const body: Json = {
       product_id: product,
       ingredient_id: textOf(ing.id),
       quantity: q,
-      unit: effective !== '' ? effective : stockUnit,
+      unit: unitSent,
     };
     if (notes !== '') body.notes = notes;
-    if (lineCase === 'manual' && factor !== '') body.conversion_factor = factorOfText(factor);
+    if (factorSent !== undefined) body.conversion_factor = factorSent;
     const a = api();
     if (!a) return;
     if (!(await send(() => a.addLine(body)))) return;
@@ -71,7 +81,7 @@ export function AddLineSheet({
           options={ingredients.map((i) => ({
             value: textOf(i.id),
             label: textOf(i.name),
-            subtitle: `${writeQty(numOf(i.current_stock))} ${textOf(i.unit)}`,
+            subtitle: qtyWithUnit(i.current_stock, i.unit),
           }))}
           onChanged={(id) => {
             const picked = ingredients.find((i) => textOf(i.id) === id);
@@ -158,12 +168,21 @@ export function EditLineSheet({
       fail('Satuan wajib diisi');
       return;
     }
+    let factorSent: number | null = null;
+    if (lineCase === 'manual') {
+      const f = readFactor(factor, effective);
+      if ('error' in f) {
+        fail(f.error);
+        return;
+      }
+      factorSent = f.factor;
+    }
     const a = api();
     if (!a) return;
     const body = {
       quantity: q,
       unit: effective,
-      conversion_factor: lineCase === 'manual' ? factorOfText(factor) : null,
+      conversion_factor: factorSent,
       notes: line.notes ?? null,
       sort_order: line.sort_order,
     };

@@ -1,8 +1,15 @@
 /** The recipe screen's own reckoning: units, the manual factor and its texts, the preview, the total. */
 
+import { perUnitProblem } from '../../../shared/bounds';
 import { canAuto, RECIPE_UNITS } from '../../../shared/recipe_units';
-import { roundHalfAwayFromZero } from '../../lib/numbers';
-import { type Json, numOf, poRp, readQty, textOf } from './po_logic';
+import {
+  formatQuantity,
+  readNumber,
+  roundHalfAwayFromZero,
+  unreadableNumber,
+  writeNumber,
+} from '../../lib/numbers';
+import { type Json, numOf, poRp, textOf } from './po_logic';
 
 export { canAuto };
 export const UNIT_LIST = RECIPE_UNITS;
@@ -29,26 +36,31 @@ export function editCase(unit: string, stockUnit: string): LineCase {
   return canAuto(unit, stockUnit) ? 'auto' : 'manual';
 }
 
-/** The factor sent for a typed count N of recipe units in one ingredient unit: 1 / N, or 0. */
-export function factorOfText(text: string): number {
-  const n = readQty(text) ?? 0;
-  return n > 0 ? 1 / n : 0;
+/**
+ * The typed count N of recipe units in one ingredient unit ("1 kg = 16 butir"), read as a quantity and
+ * bounded; the factor sent is 1 / N. Text that does not read, reads two ways or is out of range is refused.
+ */
+export function readFactor(text: string, unit: string): { factor: number } | { error: string } {
+  const n = readNumber(text, 'decimal');
+  if (n === null) return { error: unreadableNumber(FACTOR_LABEL, 'decimal', text) };
+  const wrong = perUnitProblem(FACTOR_LABEL, n, unit);
+  return wrong ? { error: wrong } : { factor: 1 / n };
 }
 
-/** A stored factor shown as its inverse, four decimals, at least one after the point ("16.0", "0.3333"). */
+export const FACTOR_LABEL = 'Faktor konversi';
+
+/** A stored factor's count per ingredient unit, to four decimals, as the field takes it ("16", "0,3333"). */
 export function inverseText(cf: unknown): string | null {
   const f = numOf(cf);
   if (f <= 0) return null;
-  const n = Math.round((1 / f) * 10000) / 10000;
-  const s = String(n);
-  return s.includes('.') || s.includes('e') ? s : `${s}.0`;
+  return writeNumber(Math.round((1 / f) * 10000) / 10000, 'decimal');
 }
 
-/** The card's factor text, "1 kg = 16.0 butir", for a line with a manual factor over another unit. */
+/** The card's factor text, "1 kg = 16 butir", for a line with a manual factor over another unit. */
 export function convText(line: Json): string | null {
-  const inv = inverseText(line.conversion_factor);
-  if (inv === null || textOf(line.unit) === textOf(line.ingredient_unit)) return null;
-  return `1 ${textOf(line.ingredient_unit)} = ${inv} ${textOf(line.unit)}`;
+  const f = numOf(line.conversion_factor);
+  if (f <= 0 || textOf(line.unit) === textOf(line.ingredient_unit)) return null;
+  return `1 ${textOf(line.ingredient_unit)} = ${formatQuantity(1 / f, textOf(line.unit), 4)}`;
 }
 
 /** Whether a stored line converts by itself (shown with an arrow to the ingredient's unit). */
@@ -58,7 +70,7 @@ export function convertsByItself(line: Json): boolean {
   return unit !== stock && numOf(line.conversion_factor) === 0 && canAuto(unit, stock);
 }
 
-/** "→ 2 butir = 0.1250 kg = Rp 3.500", or null without a readable factor above 0. */
+/** "→ 2 butir = 0,125 kg = Rp 3.500", or null while the amount or the factor does not read. */
 export function previewLine(
   quantityText: string,
   unit: string,
@@ -67,11 +79,11 @@ export function previewLine(
   cost: unknown,
 ): string | null {
   if (quantityText === '' || factorText === '') return null;
-  const f = readQty(factorText) ?? 0;
-  if (f <= 0) return null;
-  const q = readQty(quantityText) ?? 0;
-  const used = q / f;
-  return `→ ${quantityText} ${unit} = ${used.toFixed(4)} ${stockUnit} = ${poRp(roundHalfAwayFromZero(used * numOf(cost)))}`;
+  const read = readFactor(factorText, unit);
+  const q = readNumber(quantityText, 'decimal');
+  if ('error' in read || q === null || q <= 0) return null;
+  const used = q * read.factor;
+  return `→ ${formatQuantity(q, unit)} = ${formatQuantity(used, stockUnit, 4)} = ${poRp(roundHalfAwayFromZero(used * numOf(cost)))}`;
 }
 
 export const hasCost = (line: Json) => line.line_cost !== undefined && line.line_cost !== null;

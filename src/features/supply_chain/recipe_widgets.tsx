@@ -7,7 +7,8 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPSelect } from '../../core/widgets/qp_select';
-import { type Json, numOf, poRp, qtyWithUnit, textOf, writeQty } from './po_logic';
+import { quantityEcho } from '../../lib/numbers';
+import { type Json, numOf, poRp, qtyWithUnit, textOf } from './po_logic';
 import {
   convertsByItself,
   convText,
@@ -82,7 +83,7 @@ export function LineCard({
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ fontWeight: 700, fontSize: 14 }}>{textOf(line.ingredient_name)}</Box>
           <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>
-            {`${writeQty(numOf(line.quantity))} ${textOf(line.unit)}`}
+            {qtyWithUnit(line.quantity, line.unit)}
             {convertsByItself(line) && (
               <Box component="span" sx={{ color: GREEN }}>{`  → ${textOf(line.ingredient_unit)}`}</Box>
             )}
@@ -244,6 +245,7 @@ export function ConversionBox({
           size="small"
           placeholder="10"
           value={factor}
+          helperText={quantityEcho(factor, unit)}
           onChange={(e) => onFactor(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Faktor konversi' } }}
           sx={{ width: 110 }}

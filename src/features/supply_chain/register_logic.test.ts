@@ -16,9 +16,9 @@ import {
   convertsByItself,
   convText,
   editCase,
-  factorOfText,
   inverseText,
   previewLine,
+  readFactor,
   totalHpp,
 } from './recipe_logic';
 
@@ -59,30 +59,40 @@ describe('recipe units', () => {
   });
 
   it.each([
-    [0.0625, '16.0'],
-    [1 / 66, '66.0'],
-    [3, '0.3333'],
+    [0.0625, '16'],
+    [1 / 66, '66'],
+    [3, '0,3333'],
     [0, null],
     [null, null],
-  ])('factor %s is shown as %s', (cf, text) => {
+  ])('factor %s is written into its field as %s', (cf, text) => {
     expect(inverseText(cf)).toBe(text);
   });
 
-  it('sends the inverse of the typed count, 0 when it does not read', () => {
-    expect([factorOfText('16'), factorOfText('0'), factorOfText('abc'), factorOfText('2,5')]).toEqual([
-      0.0625, 0, 0, 0.4,
-    ]);
+  it.each([
+    ['16', { factor: 0.0625 }],
+    ['2,5', { factor: 0.4 }],
+    ['1.250', { error: 'Faktor konversi: 1.250 bisa berarti 1250 atau 1,25 — tulis 1250 atau 1,25' }],
+    ['4.000', { error: 'Faktor konversi: 4.000 bisa berarti 4000 atau 4 — tulis 4000 atau 4,0' }],
+    ['abc', { error: 'Faktor konversi tidak terbaca, tulis 2,5' }],
+    ['1e308', { error: 'Faktor konversi tidak terbaca, tulis 2,5' }],
+    ['-5', { error: 'Faktor konversi harus antara 0,001 butir dan 1.000.000.000 butir' }],
+    ['0', { error: 'Faktor konversi harus antara 0,001 butir dan 1.000.000.000 butir' }],
+    ['1000000000000000', { error: 'Faktor konversi harus antara 0,001 butir dan 1.000.000.000 butir' }],
+  ])('the factor typed as %s reads as %o', (text, read) => {
+    expect(readFactor(text, 'butir')).toEqual(read);
   });
 
   it('writes the card texts and the preview', () => {
     const line = { unit: 'butir', ingredient_unit: 'kg', conversion_factor: 0.0625 };
-    expect(convText(line)).toBe('1 kg = 16.0 butir');
+    expect(convText(line)).toBe('1 kg = 16 butir');
+    expect(convText({ ...line, conversion_factor: 1 / 3 })).toBe('1 kg = 3 butir');
     expect(convText({ ...line, unit: 'kg' })).toBeNull();
     expect(convertsByItself({ unit: 'sdm', ingredient_unit: 'ml', conversion_factor: 0 })).toBe(true);
     expect(convertsByItself(line)).toBe(false);
-    expect(previewLine('2', 'butir', '16', 'kg', 28000)).toBe('→ 2 butir = 0.1250 kg = Rp 3.500');
-    expect(previewLine('2', 'butir', '0', 'kg', 28000)).toBeNull();
-    expect(previewLine('2', 'butir', 'abc', 'kg', 28000)).toBeNull();
+    expect(previewLine('2', 'butir', '16', 'kg', 28000)).toBe('→ 2 butir = 0,125 kg = Rp 3.500');
+    expect(previewLine('1500', 'butir', '1.000.000', 'kg', 28000)).toBe('→ 1.500 butir = 0,0015 kg = Rp 42');
+    for (const factor of ['0', 'abc', '4.000', '-5'])
+      expect(previewLine('2', 'butir', factor, 'kg', 28000)).toBeNull();
     expect(previewLine('', 'butir', '16', 'kg', 28000)).toBeNull();
   });
 

@@ -41,7 +41,7 @@ function setup(routes: Record<string, Handler | Reply>) {
 const card = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
 
 describe('simple supplies list', () => {
-  it('shows stock with one decimal and cost per unit; low only below a minimum that is set', async () => {
+  it('shows stock as a quantity and cost per unit; low only below a minimum that is set', async () => {
     setup({ 'GET /supplies': { status: 200, data: { data: rows } } });
     await screen.findByText('Tisu Makan');
     expect(
@@ -50,9 +50,9 @@ describe('simple supplies list', () => {
         card(n).textContent?.replace(n, ''),
       ]),
     ).toEqual([
-      ['false', 'Stok: 0.0 pak · Rp 12.000/pak'],
-      ['true', 'Stok: 2.0 botol · Rp 2.500/botol'],
-      ['false', 'Stok: 12.3 pcs · Rp 151/pcs'],
+      ['false', 'Stok: 0 pak · Rp 12.000/pak'],
+      ['true', 'Stok: 2 botol · Rp 2.500/botol'],
+      ['false', 'Stok: 12,25 pcs · Rp 151/pcs'],
     ]);
   });
 

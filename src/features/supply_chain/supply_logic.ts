@@ -1,6 +1,6 @@
 /** The supply register's own reckoning: its categories, the form's texts and the bodies sent. */
 import { MAX_QUANTITY } from '../../../shared/bounds';
-import { readQuantityField } from '../../lib/numbers';
+import { formatQuantity, readQuantityField } from '../../lib/numbers';
 import {
   type Json,
   numOf,
@@ -97,10 +97,10 @@ export function isSimpleLow(s: Json): boolean {
   return min > 0 && numOf(s.current_stock) <= min;
 }
 
-/** "Stok: 12.0 pcs · Rp 2.500/pcs": the stock always with one decimal. */
+/** "Stok: 12,25 pcs · Rp 2.500/pcs": the stock written as every quantity is. */
 export function simpleStockLine(s: Json, rp: (n: number) => string): string {
   const unit = textOf(s.unit);
-  return `Stok: ${numOf(s.current_stock).toFixed(1)} ${unit} · ${rp(numOf(s.cost_per_unit))}/${unit}`;
+  return `Stok: ${formatQuantity(numOf(s.current_stock), unit)} · ${rp(numOf(s.cost_per_unit))}/${unit}`;
 }
 
 /**

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -49,6 +49,9 @@ async function pick(pillText: string | RegExp, option: string) {
 }
 
 describe('a newer load wins over an older answer', () => {
+  // A fixed working day: the pickers open on the WIB year, which the machine's own zone may not share.
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T03:00:00Z'), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
   it('the cash-flow statement keeps the answer of the latest load when an older one comes last', async () => {
     const now = new Date();
     const answers: ReturnType<typeof held>[] = [];

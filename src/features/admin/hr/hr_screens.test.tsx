@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { AttendanceAdminScreen } from './attendance_admin_screen';
-import { todayKey } from './hr_logic';
 import { LeaveAdminScreen } from './leave_admin_screen';
 import { LeaveTypesScreen } from './leave_types_screen';
 import { NationalHolidaysScreen } from './national_holidays_screen';
@@ -187,8 +186,10 @@ describe('holidays', () => {
 });
 
 describe('holiday year and sync', () => {
-  // The screen's year is the WIB one, which differs from the machine's on the evening of 31 December.
-  const thisYear = Number(todayKey().slice(0, 4));
+  // A fixed working day: the pickers open on the WIB year, which the machine's own zone may not share.
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T03:00:00Z'), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const thisYear = 2026;
 
   it('loads the year picked', async () => {
     const b = setup({ 'GET /holidays': { status: 200, data: { data: [] } } }, <NationalHolidaysScreen />);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wibParts } from '../../../../shared/dates';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
@@ -91,7 +91,10 @@ function pick(label: string, entry: string) {
 }
 
 describe('period pickers', () => {
-  const lastYear = new Date().getFullYear() - 1;
+  // A fixed working day: the pickers open on the WIB year, which the machine's own zone may not share.
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T03:00:00Z'), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const lastYear = 2025;
 
   it('calculates the month and year picked, not the current ones', async () => {
     const b = setup(
