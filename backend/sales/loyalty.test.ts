@@ -358,7 +358,7 @@ describe('redemptions', () => {
 
   it('names the points left without those its own sale earned', async () => {
     const before = balanceOf(rudi);
-    const id = await f.sale([[0, 4]], { complete: true, body: { customer_id: rudi } });
+    const id = await f.sale([[0, 4]], { paid: true, body: { customer_id: rudi } });
     expect(balanceOf(rudi)).toBeGreaterThan(before);
     const res = await f.call('POST', '/loyalty/redeem', {
       customer_id: rudi,

@@ -23,13 +23,13 @@ describe("an open shift's figures", () => {
 
     const totals: number[] = [];
     for (const lines of [[[0, 2]], [[1, 1]], [[2, 3]]] as [number, number][][]) {
-      const id = await f.sale(lines);
+      const id = await f.sale(lines, { paid: true });
       const txn = (await f.call('GET', `/transactions/${id}`)).body;
       totals.push(Number(txn.total));
     }
     // A sale still open on the register is no figure yet.
     await f.sale([[0, 1]], { complete: false });
-    const voided = await f.sale([[3, 1]]);
+    const voided = await f.sale([[3, 1]], { paid: true });
     await f.call('POST', `/transactions/${voided}/void`, { reason: 'Salah input' });
 
     const revenue = totals.reduce((a, b) => a + b, 0);
@@ -41,7 +41,7 @@ describe("an open shift's figures", () => {
   });
 
   it('leave out what was sold before the shift opened', async () => {
-    await f.sale([[0, 1]]);
+    await f.sale([[0, 1]], { paid: true });
     f.t.advance(60_000);
     await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 0 });
     expect(figures(await current())).toEqual({ total_transactions: 0, total_revenue: 0, total_voids: 0 });
