@@ -56,6 +56,7 @@ import { crm } from './210_crm';
 import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
+import { salePathIndexes } from './228_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
 import { workWeek } from './235_work_week';
 import { payroll } from './240_payroll';
@@ -88,7 +89,7 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights); 150 used
  *   200-209  request fingerprints of idempotent writes (core); 200 used
  *   210-219  CRM and AI customer service (crm); 210 used
- *   220-229  loyalty programme and promotions (sales); 220-222 used
+ *   220-229  loyalty programme and promotions, then the sale path's indexes (sales); 220-222 and 228 used
  *   230-239  HR administration (people); 230 and 235 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245 used
  *   250-259  team tasks (comms); 250 used
@@ -157,6 +158,7 @@ export const migrations: readonly Migration[] = [
   loyaltyProgramme,
   promotionRecords,
   loyaltyRights,
+  salePathIndexes,
   hrAdmin,
   workWeek,
   payroll,
