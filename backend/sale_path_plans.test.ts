@@ -47,10 +47,12 @@ const plans = new Map<string, string>();
 /** The plan's lines for a statement, its parameters bound as nulls (the plan does not depend on them). */
 function planOf(db: Database.Database, sql: string): string {
   const names = [...new Set(sql.match(/@\w+/g) ?? [])];
-  const args = names.length
+  const args: unknown[] = names.length
     ? [Object.fromEntries(names.map((n) => [n.slice(1), null]))]
     : Array((sql.match(/\?/g) ?? []).length).fill(null);
-  const rows = prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+  const rows = (prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`) as Database.Statement<unknown[]>).all(
+    ...args,
+  ) as { detail: string }[];
   return rows.map((r) => r.detail).join(' | ');
 }
 

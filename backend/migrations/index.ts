@@ -62,6 +62,7 @@ import { workWeek } from './235_work_week';
 import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { taskApprovals } from './250_task_approvals';
+import { autoTaskRequestor } from './258_auto_task_requestor';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
 import { syncAppendKeys } from './280_sync_append_keys';
@@ -92,7 +93,7 @@ import type { Migration } from './types';
  *   220-229  loyalty programme and promotions, then the sale path's indexes (sales); 220-222 and 228 used
  *   230-239  HR administration (people); 230 and 235 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245 used
- *   250-259  team tasks (comms); 250 used
+ *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
  *   280-289  sync storage, after 001-019 filled up (sync); 280 used
@@ -164,6 +165,7 @@ export const migrations: readonly Migration[] = [
   payroll,
   payrollTaxBase,
   taskApprovals,
+  autoTaskRequestor,
   annualTax,
   support,
   syncAppendKeys,
