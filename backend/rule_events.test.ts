@@ -81,7 +81,7 @@ const cases: Case[] = [
       const id = await f.sale([[0, 1]], { paid: true });
       return () => f.call('POST', `/transactions/${id}/complete`, {});
     },
-    want: /^RULE nilai INV-\S+ \d+$/,
+    want: /^RULE nilai INV-\S+ Rp \d{1,3}(\.\d{3})*$/,
   },
   {
     type: 'pos.high_manual_discount',
@@ -91,7 +91,7 @@ const cases: Case[] = [
       const id = await saleWithLine({ variant_id: f.variants[1].id, quantity: 1, discount_amount: 2000 });
       return () => f.call('POST', `/transactions/${id}/complete`, {});
     },
-    want: /^RULE diskon 2000$/,
+    want: /^RULE diskon Rp 2\.000$/,
   },
   {
     type: 'pos.zero_price_product',
@@ -169,7 +169,7 @@ const cases: Case[] = [
       expect((await refund(15_000)).status).toBe(201);
       return () => refund(20_000);
     },
-    want: /^RULE refund 15000 hari ini 35000$/,
+    want: /^RULE refund Rp 15\.000 hari ini Rp 35\.000$/,
   },
   {
     type: 'inventory.opname_discrepancy',

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
+import { EVENT_TYPES } from '../backend/comms/comms_rules';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { MaroventDatabase } from '../src/data/local/local_database';
@@ -29,6 +30,8 @@ const PER_SALE = 4; // transaction, line, payment, stock
 const PAGE = 500;
 // Leaves out the Chromium half (for profiling the Node side alone).
 const NODE_ONLY = process.argv.includes('--node-only');
+// Every automatic task rule switched on, without a threshold: each pushed sale runs them all to a task.
+const RULES = process.argv.includes('--rules');
 // A CPU profile of the push (device and stand-in both: they share this process), for the DevTools.
 const PROFILE_PUSH = textArg('profile-push');
 
@@ -171,6 +174,12 @@ async function pushRun(base: string, file: string, rows: number, profile?: strin
   const a = await device(base, file);
   a.connectivity.set(true);
   await until(() => a.engine.state.status === 'synced');
+  if (RULES)
+    for (const type of EVENT_TYPES)
+      await a.api.post('/comms/integrations/auto-task-rules', {
+        data: { event_type: type, task_template: `${type} {transaction_number}`, assignee_role: 'owner' },
+        token: a.token,
+      });
   // A variant of Rp 22.000 with stock at the outlet: the stand-in checks the price a device sold at.
   const products = await a.api.get<{ data: { variants: { id: string; price: number }[] }[] }>(
     '/products?per_page=100',
@@ -308,6 +317,7 @@ async function main() {
   const web = NODE_ONLY ? null : await inChromium(PORT);
   const pct = (x: number, of: number) => `${((x / of) * 100).toFixed(1)} %`;
   console.log(`sizes: ${pending} change-log rows pushed; pulls of ${pulled} changes into empty files`);
+  if (RULES) console.log(`automatic task rules: all ${EVENT_TYPES.length} switched on`);
   console.log(
     `push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s${RUNS > 1 ? ` (median of ${RUNS})` : ''}${baselineRate === null ? '' : ` = ${pct(pushRate, baselineRate)} of the rate of ${BASELINE.toLocaleString('en')} changes pushed just before (${baselineRate.toLocaleString('en')} rows/s; target ≥ 80 %)`}`,
   );

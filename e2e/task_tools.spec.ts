@@ -134,6 +134,21 @@ test("the owner's automatic rule, tested, and a chat shortcut; staff see the sho
   await expect(rule.getByText('max_quantity: 5')).toBeVisible();
   await rule.getByRole('button', { name: 'Test rule' }).click();
   await expect(page.getByText('Rule fired! Task dibuat: "Cek {product_name}, sisa 4"')).toBeVisible();
+  // An event nothing raises is saved with a word that its rule will never make a task.
+  await page.getByRole('button', { name: 'Tambah Rule' }).click();
+  const silent = page.getByRole('dialog', { name: 'Tambah Rule' });
+  await silent.getByRole('button', { name: /Kasir sering void transaksi/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Pilih Event POS' })
+    .getByRole('option', { name: 'Refund tanpa approval' })
+    .click();
+  await silent.getByRole('textbox', { name: 'Teks tugas' }).fill('Cek refund {transaction_number}');
+  await silent.getByRole('button', { name: 'Simpan' }).click();
+  await expect(
+    page.getByText(
+      'Rule tersimpan, tetapi event ini belum dikirim sistem, jadi rule ini tidak akan membuat task.',
+    ),
+  ).toBeVisible();
 
   await openInApp(page, '/auto-detection');
   await page.getByRole('button', { name: 'Buat Pintasan' }).click();

@@ -1,4 +1,4 @@
-import { formatQuantity } from './quantity_text';
+import { formatQuantity } from './number_text';
 
 /**
  * The plausible range of every typed figure, one rule per kind of field, checked by the app before

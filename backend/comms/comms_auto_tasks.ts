@@ -1,23 +1,51 @@
+import { formatQuantity, formatRp, groupThousands, roundHalfAwayFromZero } from '../../shared/number_text';
 import type { AppContext } from '../core/http';
 import { iso, parseJson } from './comms_common';
 import { createQuickTask, type QuickTaskRow } from './comms_task_store';
 
+// Measures in Rupiah and in percent, by name; every other number is a count or a quantity.
+const MONEY = /^(total|amount|difference)$|_(amount|total|value|cash|spent|difference)$/;
+const PERCENT = /_percent$/;
+
 /**
- * Whether an event's measures trip a rule: "max_x" fires while x is at most the limit, "min_x" while x is
- * at least it, every entry alike; a rule without a threshold fires on every event. The task text fills
- * {placeholders}.
+ * A measure as the task text writes it: Rupiah as "Rp 84.360" (the bare figure after a template's own
+ * "Rp"), a percentage as "26,15%" (without a second "%"), other numbers as "1.250" or "2,5".
+ */
+function measureText(name: string, value: unknown, before: string, after: string): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return String(value);
+  if (MONEY.test(name)) {
+    if (!/rp\.?\s*$/i.test(before)) return formatRp(value);
+    const rounded = roundHalfAwayFromZero(value);
+    return `${rounded < 0 ? '-' : ''}${groupThousands(rounded)}`;
+  }
+  if (PERCENT.test(name)) return `${formatQuantity(value, null, 2)}${/^\s*%/.test(after) ? '' : '%'}`;
+  return formatQuantity(value);
+}
+
+/** Whether an event's measures meet a threshold: "max_x" while x is at most the limit, "min_x" while at least it. */
+function meets(threshold: Record<string, number>, payload: Record<string, unknown>): boolean {
+  for (const [key, limit] of Object.entries(threshold)) {
+    const measure = Number(payload[key.slice(4)]);
+    if (!Number.isFinite(measure)) return false;
+    if (key.startsWith('max_') ? measure > limit : measure < limit) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether an event's measures trip a rule, every threshold entry alike; a rule without a threshold fires
+ * on every event. The task text fills {placeholders}, numbers written as the screens write them.
  */
 export function evaluateRule(
   rule: { threshold: Record<string, number> | null; task_template: string },
   payload: Record<string, unknown>,
 ) {
-  for (const [key, limit] of Object.entries(rule.threshold ?? {})) {
-    const measure = Number(payload[key.slice(4)]);
-    if (!Number.isFinite(measure)) return null;
-    if (key.startsWith('max_') ? measure > limit : measure < limit) return null;
-  }
-  return rule.task_template.replace(/\{([a-z0-9_]+)\}/gi, (whole, name: string) =>
-    payload[name] === undefined ? whole : String(payload[name]),
+  if (!meets(rule.threshold ?? {}, payload)) return null;
+  const template = rule.task_template;
+  return template.replace(/\{([a-z0-9_]+)\}/gi, (whole, name: string, at: number) =>
+    payload[name] === undefined
+      ? whole
+      : measureText(name, payload[name], template.slice(0, at), template.slice(at + whole.length)),
   );
 }
 
@@ -51,8 +79,15 @@ export interface BusinessEvent {
   /** Names the happening (a sale, a stock movement): the same key never raises a second task. */
   key: string;
   payload: Record<string, unknown>;
-  /** Who caused it; the task's requestor. Without one the assignee asks it of themselves. */
+  /** Who it is about (the cashier who voided, the clerk late): never the task's requestor. */
   actorId?: string | null;
+  /**
+   * The measures before the happening (a stock row before it moved): a rule with a threshold then fires
+   * only when this event crosses it, not again while the measure stays past it.
+   */
+  before?: Record<string, unknown>;
+  /** Whether a rule without a threshold of its own takes this event (default yes). */
+  bare?: boolean;
 }
 
 /**
@@ -64,16 +99,15 @@ export function raiseAutoTask(ctx: AppContext, e: BusinessEvent): QuickTaskRow |
     .prepare('SELECT * FROM auto_task_rules WHERE org_id = ? AND event_type = ? AND is_active = 1')
     .get(e.orgId, e.type) as RuleRow | undefined;
   if (!rule) return null;
-  const text = evaluateRule(
-    {
-      threshold: parseJson<Record<string, number> | null>(rule.threshold, null),
-      task_template: rule.task_template,
-    },
-    e.payload,
-  );
+  const threshold = parseJson<Record<string, number> | null>(rule.threshold, null);
+  if (threshold === null && e.bare === false) return null;
+  const text = evaluateRule({ threshold, task_template: rule.task_template }, e.payload);
   if (text === null) return null;
+  if (threshold !== null && e.before && meets(threshold, { ...e.payload, ...e.before })) return null;
   const assignee = assigneeFor(ctx, e.orgId, rule.assignee_role);
   if (!assignee) return null;
+  // The rule asks, on the owner's behalf: the person the event is about never sees it as their own request.
+  const requestor = assigneeFor(ctx, e.orgId, 'owner') ?? assignee;
   return ctx.db.transaction(() => {
     const claimed = ctx.db
       .prepare(
@@ -83,7 +117,7 @@ export function raiseAutoTask(ctx: AppContext, e: BusinessEvent): QuickTaskRow |
     if (claimed === 0) return null;
     const task = createQuickTask(ctx, {
       orgId: e.orgId,
-      requestor: e.actorId ?? assignee,
+      requestor,
       assignee,
       text: text.slice(0, 4000),
       hashtagType: 'todo',

@@ -59,12 +59,14 @@ import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
 import { shiftFigures } from './228_shift_figures';
+import { salePathIndexes } from './229_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
 import { workWeek } from './235_work_week';
 import { overtimeByHr } from './238_overtime_by_hr';
 import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { taskApprovals } from './250_task_approvals';
+import { autoTaskRequestor } from './258_auto_task_requestor';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
 import { syncAppendKeys } from './280_sync_append_keys';
@@ -93,10 +95,11 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights); 150 used
  *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
- *   220-229  loyalty programme and promotions, then shift figures (sales); 220-222 and 228 used
+ *   220-229  loyalty programme and promotions, then shift figures and the sale path's indexes (sales);
+ *            220-222, 228 and 229 used
  *   230-239  HR administration (people); 230, 235 and 238 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245 used
- *   250-259  team tasks (comms); 250 used
+ *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
  *   280-289  sync storage, after 001-019 filled up (sync); 280 and 287 used
@@ -165,12 +168,14 @@ export const migrations: readonly Migration[] = [
   promotionRecords,
   loyaltyRights,
   shiftFigures,
+  salePathIndexes,
   hrAdmin,
   workWeek,
   overtimeByHr,
   payroll,
   payrollTaxBase,
   taskApprovals,
+  autoTaskRequestor,
   annualTax,
   support,
   syncAppendKeys,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { perUnitProblem, quantityProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
-import { formatQuantity } from '../../shared/quantity_text';
+import { formatQuantity } from '../../shared/number_text';
 import type { Db } from '../core/db';
 import { ApiError, forbidden, notFound, readBody, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';

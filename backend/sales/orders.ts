@@ -22,6 +22,7 @@ import {
 } from '../dining';
 import { seedCafe } from './seed_cafe';
 import {
+  afterPrefix,
   feedTransaction,
   insertItem,
   recomputeTotals,
@@ -141,8 +142,11 @@ function orderNumber(db: Db, outlet: OutletRow, now: Date): string {
   const prefix = `ORD-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(now).replace(/-/g, '')}-`;
   const n = (
     db
-      .prepare('SELECT COUNT(*) AS n FROM transactions WHERE outlet_id = ? AND transaction_number LIKE ?')
-      .get(outlet.id, `${prefix}%`) as { n: number }
+      .prepare(
+        `SELECT COUNT(*) AS n FROM transactions WHERE org_id = ? AND transaction_number >= ?
+           AND transaction_number < ? AND outlet_id = ?`,
+      )
+      .get(outlet.org_id, prefix, afterPrefix(prefix), outlet.id) as { n: number }
   ).n;
   return `${prefix}${String(n + 1).padStart(4, '0')}`;
 }

@@ -44,8 +44,9 @@ export function saleVoided(
 }
 
 /**
- * A stock row moved from `before` to `after` (`wanted` when the shelf could not cover a sale): under
- * its minimum is "pos.low_stock" when it crosses the line, more taken than held is "pos.negative_stock".
+ * A stock row moved from `before` to `after` (`wanted` when the shelf could not cover a sale): every fall
+ * is "pos.low_stock", which a rule's own threshold decides as the stock crosses it (without one, the
+ * product's minimum); more taken than held is "pos.negative_stock".
  */
 export function stockMoved(
   ctx: AppContext,
@@ -75,13 +76,15 @@ export function stockMoved(
     unit: row.unit,
     outlet_name: row.outlet_name,
   };
-  if (row.min_stock > 0 && move.before >= row.min_stock && move.after < row.min_stock)
+  if (move.after < move.before)
     raiseAutoTaskSafely(ctx, {
       orgId: auth.org.id,
       type: 'pos.low_stock',
       key: move.key,
       actorId: auth.user.id,
       payload,
+      before: { quantity: move.before },
+      bare: row.min_stock > 0 && move.before >= row.min_stock && move.after < row.min_stock,
     });
   const short = (move.wanted ?? move.before - move.after) - (move.before - move.after);
   if (short > 0)

@@ -292,15 +292,20 @@ function wibDay(ms: number): string {
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
 }
 
+/** The first text after every text that starts with `prefix`. */
+export const afterPrefix = (prefix: string) =>
+  prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+
 /** "INV-<outlet code>-<WIB day>-<running number of the day>". */
 function nextNumber(db: Db, outlet: OutletRow, now: number): string {
   const prefix = `INV-${(outlet.code ?? outlet.id.slice(0, 4)).toUpperCase()}-${wibDay(now)}-`;
+  // A range of the organisation's numbers, not LIKE: the number index then finds the day's last one.
   const row = db
     .prepare(
-      `SELECT transaction_number FROM transactions WHERE outlet_id = ? AND transaction_number LIKE ?
-       ORDER BY transaction_number DESC LIMIT 1`,
+      `SELECT transaction_number FROM transactions WHERE org_id = ? AND transaction_number >= ?
+         AND transaction_number < ? AND outlet_id = ? ORDER BY transaction_number DESC LIMIT 1`,
     )
-    .get(outlet.id, `${prefix}%`) as { transaction_number: string } | undefined;
+    .get(outlet.org_id, prefix, afterPrefix(prefix), outlet.id) as { transaction_number: string } | undefined;
   const last = row ? Number(row.transaction_number.slice(prefix.length)) || 0 : 0;
   return `${prefix}${String(last + 1).padStart(4, '0')}`;
 }

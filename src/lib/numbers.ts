@@ -1,34 +1,14 @@
 import { MAX_QUANTITY, outOfRange } from '../../shared/bounds';
-import { formatQuantity } from '../../shared/quantity_text';
+import { formatQuantity, groupThousands, roundHalfAwayFromZero, withRp } from '../../shared/number_text';
 
 export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
-export { formatQuantity } from '../../shared/quantity_text';
-
-/** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
-export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** Rounds to `digits` decimals, halves away from zero. */
-export function roundTo(x: number, digits: number): number {
-  const f = 10 ** digits;
-  return roundHalfAwayFromZero(x * f) / f;
-}
-
-/** Groups the digits of a whole number with "." every three places ("1.234.567"). */
-export function groupThousands(whole: number): string {
-  const digits = Math.abs(Math.trunc(whole)).toString();
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-// The one place that decides where the sign goes: before the currency ("-Rp 1.500").
-const withRp = (negative: boolean, body: string) => `${negative ? '-' : ''}Rp ${body}`;
-
-/** Money text: "Rp 15.000" / "-Rp 2.500", rounded, "." thousands, plain space (never a no-break space). */
-export function formatRp(amount: number): string {
-  const rounded = roundHalfAwayFromZero(amount);
-  return withRp(rounded < 0, groupThousands(rounded));
-}
+export {
+  formatQuantity,
+  formatRp,
+  groupThousands,
+  roundHalfAwayFromZero,
+  roundTo,
+} from '../../shared/number_text';
 
 /** One decimal with a decimal comma from a count of tenths ("12" → "1,2"). */
 const tenthsText = (tenths: number) => `${Math.trunc(tenths / 10)},${tenths % 10}`;

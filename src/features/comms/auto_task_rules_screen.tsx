@@ -41,6 +41,7 @@ import {
   type RuleDraft,
   ruleReplaced,
   ruleTitle,
+  savedNotice,
   testPayload,
   thresholdFields,
 } from './rules_logic';
@@ -368,7 +369,8 @@ export function AutoTaskRulesScreen() {
     try {
       await store.get(commsApiProvider).upsertAutoTaskRule(draft);
       if (!mounted.current) return;
-      snack.show('Rule tersimpan');
+      const notice = savedNotice(draft.eventType);
+      snack.show(notice.text, notice.warn ? { color: SnackColors.orange } : undefined);
       void refresh();
     } catch (e) {
       snack.show(`Simpan gagal: ${apiErrorMessage(e)}`, { color: SnackColors.red });

@@ -3,8 +3,10 @@ import { autoTaskRuleFromJson } from '../../data/services/comms_work_records';
 import {
   checkRuleDraft,
   isOwnerRole,
+  RULE_EVENT_TYPES,
   ruleReplaced,
   ruleTitle,
+  savedNotice,
   testPayload,
   thresholdFields,
 } from './rules_logic';
@@ -93,5 +95,25 @@ describe('rule test payload', () => {
     [undefined, false],
   ])('role %j is the owner: %s', (role, yes) => {
     expect(isOwnerRole(role)).toBe(yes);
+  });
+});
+
+describe('saving a rule', () => {
+  const never =
+    'Rule tersimpan, tetapi event ini belum dikirim sistem, jadi rule ini tidak akan membuat task.';
+  it.each([
+    ['pos.refund_no_approval', never, true],
+    ['supply.payable_due', never, true],
+    ['sales.target_below', never, true],
+    ['pos.high_refund', 'Rule tersimpan', false],
+    ['pos.high_void', 'Rule tersimpan', false],
+  ])('for %s says "%s"', (eventType, text, warn) => {
+    expect(savedNotice(eventType)).toEqual({ text, warn });
+  });
+
+  it('warns only of event types the editor offers', () => {
+    const offered = RULE_EVENT_TYPES.map(([k]) => k);
+    const warned = offered.filter((k) => savedNotice(k).warn);
+    expect(warned).toEqual(['pos.refund_no_approval', 'supply.payable_due', 'sales.target_below']);
   });
 });

@@ -33,6 +33,20 @@ export const RULE_EVENT_TYPES: readonly [string, string][] = [
   ['pos.shift_overdue_close', 'Shift sangat overdue'],
 ];
 
+// Offered with the rest, but nothing in the system raises them yet: refunds are the gateway's (its own
+// "pos.high_refund"), supplier payables and sales targets are not kept.
+const EVENTS_NEVER_RAISED = new Set(['pos.refund_no_approval', 'supply.payable_due', 'sales.target_below']);
+
+/** What saving a rule for the event type tells the owner: a rule that can never fire says so. */
+export function savedNotice(eventType: string): { text: string; warn: boolean } {
+  return EVENTS_NEVER_RAISED.has(eventType)
+    ? {
+        text: 'Rule tersimpan, tetapi event ini belum dikirim sistem, jadi rule ini tidak akan membuat task.',
+        warn: true,
+      }
+    : { text: 'Rule tersimpan', warn: false };
+}
+
 export const RULE_ROLES: readonly [string, string][] = [
   ['owner', 'Owner'],
   ['manager', 'Manager'],
