@@ -210,11 +210,7 @@ describe('the sale path reads through indexes', () => {
       'shifts_user_outlet',
     ],
     ['the cashier’s last closed shift', "status = 'closed' ORDER BY closed_at DESC", 'shifts_user_outlet'],
-    [
-      'a shift’s sales',
-      "user_id = ? AND status = 'completed' AND completed_at >= ?",
-      'transactions_shift',
-    ],
+    ['a shift’s sales', "user_id = ? AND status = 'completed' AND completed_at >= ?", 'transactions_shift'],
     ['the next sale number of the day', 'transaction_number >= ?', 'transactions_number'],
     ['a sale’s promotion uses', 'FROM promotion_usages WHERE transaction_id = ?', 'promotion_usages_sale'],
   ])('%s is found through %s', (_what, fragment, index) => {
