@@ -327,7 +327,8 @@ test("after a reload ends the staff member's session, the manager sees only the 
   await expect(page.getByText('NIP: EMP-005')).toBeVisible();
   // A reload starts the web build signed out: no logout ran.
   await page.reload();
-  await expectPath(page, '/login');
+  // The store code is known, so the splash offers the PIN sign-in.
+  await expectPath(page, '/pin-login');
 
   await signIn(page, manager.email, manager.password);
   await expectPath(page, '/beranda');

@@ -33,7 +33,7 @@ test('the worker database keeps the seeded catalogue across a reload', async ({ 
   await page.waitForTimeout(1500);
 
   await page.reload();
-  await expectPath(page, '/login');
+  await expectPath(page, '/pin-login');
   // The signed-out page has not opened the database, so a fresh worker can open the same file.
   const rows = await page.evaluate(queryInFreshWorker, [
     workers[0],
@@ -75,7 +75,7 @@ test('the worker runs a batch of writes in one message, a refused one answered i
   await expectPath(page, '/beranda');
   await expect.poll(() => workers.length).toBe(1);
   await page.reload();
-  await expectPath(page, '/login');
+  await expectPath(page, '/pin-login');
   const insert = 'INSERT INTO batch_probe (k, v) VALUES (?, ?)';
   const answers = await page.evaluate(talkToFreshWorker, [
     workers[0],
