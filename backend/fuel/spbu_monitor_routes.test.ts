@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
+import { formatQuantity } from '../../shared/number_text';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -248,6 +249,27 @@ describe('the supplier snapshot', () => {
     expect(res.json().message).toBe(message);
     expect(otherFuel).toBeTruthy();
     expect((await get('digifusion/latest')).json().lines).toEqual([]);
+  });
+
+  it('refuses a fuel’s stock beyond what its tanks hold, as a dip of that figure is refused', async () => {
+    const held = t.app.ctx.db
+      .prepare('SELECT SUM(capacity_liters) FROM spbu_tanks WHERE fuel_id = ? AND is_active = 1')
+      .pluck()
+      .get(fuel.Pertalite) as number;
+    const over = await post('digifusion/import', {
+      snapshot_at: today(),
+      note: '',
+      lines: [line({ stock_liters: 1_250_000 })],
+    });
+    expect(over.statusCode).toBe(400);
+    expect(over.json().message).toBe(`Baris 1: Stok harus antara 0 L dan ${formatQuantity(held * 1.02)} L`);
+    expect((await get('digifusion/latest')).json().lines).toEqual([]);
+    const within = await post('digifusion/import', {
+      snapshot_at: today(),
+      note: '',
+      lines: [line({ stock_liters: held })],
+    });
+    expect(within.statusCode).toBe(201);
   });
 
   const badDay = 'Waktu snapshot harus tanggal antara 1 Jan 2020 dan besok';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { quantityProblem, rupiahProblem } from '../../shared/bounds';
+import { quantityProblem, rupiahProblem, tankLitresProblem } from '../../shared/bounds';
 import { isCalendarDay, readCalendarTime, wibDateKey } from '../../shared/dates';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -444,6 +444,13 @@ function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
   if (!Array.isArray(raw) || raw.length === 0) throw refuse('Tak ada baris BBM untuk diimpor');
   if (raw.length > MAX_LINES) throw refuse(`Paling banyak ${MAX_LINES} baris BBM`);
   const fuels = new Set(fuelsOf(db, outlet.id).map((f) => f.id));
+  // A fuel's stock is what its tanks hold together, as a dip or a delivery is bounded.
+  const capacity = new Map<string, number>();
+  for (const t of prep(
+    db,
+    'SELECT fuel_id, capacity_liters FROM spbu_tanks WHERE outlet_id = ? AND is_active = 1',
+  ).all(outlet.id) as { fuel_id: string; capacity_liters: number }[])
+    capacity.set(t.fuel_id, (capacity.get(t.fuel_id) ?? 0) + t.capacity_liters);
   const seen = new Set<string>();
   const lines = raw.map((line: unknown, i) => {
     if (typeof line !== 'object' || line === null || Array.isArray(line))
@@ -466,12 +473,17 @@ function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
       if (wrong) throw refuse(`${label}: ${wrong}`);
       return v;
     };
+    const withinTanks = (stock: number) => {
+      const wrong = tankLitresProblem('Stok', stock, fuelId === null ? null : (capacity.get(fuelId) ?? null));
+      if (wrong) throw refuse(`${label}: ${wrong}`);
+      return stock;
+    };
     const fill = figure('fill_pct', 'Terisi');
     if (fill > 100) throw refuse(`${label}: Terisi paling banyak 100%`);
     return {
       fuelId: fuelId as string | null,
       digiName,
-      stock: litres(figure('stock_liters', 'Stok', 'L')),
+      stock: litres(withinTanks(figure('stock_liters', 'Stok', 'L'))),
       fill,
       cover: figure('coverage_days', 'Cover', 'hari'),
     };

@@ -45,7 +45,7 @@ import { imagePickerAtom } from '../../platform/image_picker';
 import { journeyTextRecognition } from '../../platform/journey_text_recognition';
 import { textRecognitionAtom } from '../../platform/text_recognizer';
 import { urlOpenerAtom } from '../../platform/url_opener';
-import { SpbuApi, type SpbuFuel } from './spbu_api';
+import { SpbuApi, type SpbuFuel, type SpbuTank } from './spbu_api';
 import { BRAND_BLUE, DateField, FieldLabel, NumField, SheetFooter } from './spbu_form_kit';
 import { Dot, EmptyNote, MiniStat } from './spbu_monitor_kit';
 import {
@@ -193,11 +193,14 @@ function HowToImport({ onOpenPortal }: { onOpenPortal: () => void }) {
 export function DigifusionCard({
   snapshot,
   fuels,
+  tanks = [],
   onRefresh,
   toast,
 }: {
   snapshot: Json | null;
   fuels: readonly SpbuFuel[];
+  /** The station's tanks, which bound each fuel's stock. */
+  tanks?: readonly SpbuTank[];
   onRefresh: () => Promise<void>;
   toast: Toast;
 }) {
@@ -249,7 +252,7 @@ export function DigifusionCard({
         return;
       }
       const stored = await openSheet<boolean>((control) => (
-        <DigifusionPreviewSheet control={control} parsed={parsed} fuels={fuels} toast={toast} />
+        <DigifusionPreviewSheet control={control} parsed={parsed} fuels={fuels} tanks={tanks} toast={toast} />
       ));
       if (stored !== true) return;
       await onRefresh();
@@ -411,11 +414,13 @@ function DigifusionPreviewSheet({
   control,
   parsed,
   fuels,
+  tanks,
   toast,
 }: {
   control: QPSheetControl<boolean>;
   parsed: Json;
   fuels: readonly SpbuFuel[];
+  tanks: readonly SpbuTank[];
   toast: Toast;
 }) {
   const c = useColors();
@@ -440,7 +445,7 @@ function DigifusionPreviewSheet({
 
   const submit = async () => {
     if (busy.current) return;
-    const payload = importPayload(lines);
+    const payload = importPayload(lines, tanks);
     if (!payload.ok) {
       toast(payload.message, SnackColors.red);
       return;

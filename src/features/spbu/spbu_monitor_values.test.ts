@@ -259,6 +259,27 @@ describe('the import preview', () => {
     expect(importPayload([a, { ...b, ...figure }])).toEqual({ ok: false, message });
   });
 
+  it('keeps a fuel’s stock within its tanks, as a dip or a delivery is kept', () => {
+    const [a] = editLines(parsed);
+    const tank = (id: string, fuelId: string, capacityLiters: number, isActive = true) => ({
+      id,
+      name: id,
+      fuelId,
+      fuelName: '',
+      capacityLiters,
+      isActive,
+    });
+    // Two tanks of 30.000 L for the fuel (a switched-off one does not count): 60.000 L and 2 % more.
+    const tanks = [tank('t1', 'f1', 30_000), tank('t2', 'f1', 30_000), tank('t3', 'f1', 50_000, false)];
+    expect(importPayload([{ ...a, stock: '61200' }], tanks)).toMatchObject({ ok: true });
+    expect(importPayload([{ ...a, stock: '1.250.000' }], tanks)).toEqual({
+      ok: false,
+      message: 'Baris 1 (Pertalite): Stok harus antara 0 L dan 61.200 L',
+    });
+    // A line mapped to no fuel, or a fuel without tanks, keeps the general bound.
+    expect(importPayload([{ ...a, fuelId: null, stock: '1.250.000' }], tanks)).toMatchObject({ ok: true });
+  });
+
   it('marks the fuels other lines use, telling equal lines apart', () => {
     const [a, b] = editLines(parsed);
     const twin = { ...a, key: 9 };

@@ -1,3 +1,4 @@
+import { tankLitresProblem } from '../../../shared/bounds';
 import {
   MAX_QUANTITY,
   MAX_RUPIAH,
@@ -7,7 +8,7 @@ import {
   unreadableNumber,
   writeNumber,
 } from '../../lib/numbers';
-import type { SpbuFuel } from './spbu_api';
+import type { SpbuFuel, SpbuTank } from './spbu_api';
 import { type Json, longDate, mapList, md, mi, spbuToday } from './spbu_values';
 
 // What the monitoring cards decide on the device: counts, picks, levels, texts. Every figure is the backend's.
@@ -323,8 +324,20 @@ export type Payload =
     }
   | { ok: false; message: string };
 
-/** The import lines; a figure that does not read is refused with the line named, never sent as 0. */
-export function importPayload(lines: readonly EditLine[]): Payload {
+/** What a fuel's tanks hold together at the outlet; null without a tank of known size. */
+export function fuelCapacity(tanks: readonly SpbuTank[], fuelId: string | null): number | null {
+  if (fuelId === null) return null;
+  const total = tanks
+    .filter((t) => t.fuelId === fuelId && t.isActive)
+    .reduce((sum, t) => sum + t.capacityLiters, 0);
+  return total > 0 ? total : null;
+}
+
+/**
+ * The import lines; a figure that does not read is refused with the line named, never sent as 0. A
+ * fuel's stock keeps within its tanks as a dip or a delivery does.
+ */
+export function importPayload(lines: readonly EditLine[], tanks: readonly SpbuTank[] = []): Payload {
   const out: Extract<Payload, { ok: true }>['lines'] = [];
   for (const [i, l] of lines.entries()) {
     // Litres, percent and days are quantities: "9500", "31,7" and "31.7" read; "9.500" reads two ways.
@@ -337,7 +350,10 @@ export function importPayload(lines: readonly EditLine[]): Payload {
       return wrong ? `${line}: ${wrong}` : v;
     };
     const fill = read(l.fill, 'Terisi (%)', 100, '%');
-    const stock = read(l.stock, 'Stok (L)', MAX_QUANTITY, 'L');
+    let stock = read(l.stock, 'Stok (L)', MAX_QUANTITY, 'L');
+    const wrongStock =
+      typeof stock === 'number' ? tankLitresProblem('Stok', stock, fuelCapacity(tanks, l.fuelId)) : null;
+    if (wrongStock) stock = `Baris ${i + 1} (${l.digiName || 'tak terbaca'}): ${wrongStock}`;
     const cover = read(l.cover, 'Cover (hari)', MAX_QUANTITY, 'hari');
     for (const v of [stock, fill, cover]) if (typeof v === 'string') return { ok: false, message: v };
     out.push({

@@ -537,6 +537,7 @@ export function SpbuOpsScreen() {
                 <DigifusionCard
                   snapshot={monitoring.digifusion}
                   fuels={masters.fuels}
+                  tanks={masters.tanks}
                   onRefresh={refreshDigifusion}
                   toast={toast}
                 />
