@@ -175,9 +175,10 @@ test('a backup is created, listed, and restored, after which the app starts agai
   await rows.first().getByRole('button', { name: 'Restore' }).click();
   await sheet(page, 'Restore Backup?').getByRole('button', { name: 'Restore' }).click();
   await expect(page.getByRole('status')).toHaveText('Berhasil. Restart aplikasi sekarang.');
-  // A start of the app in the browser begins signed out; the restored database opens with it.
+  // A start of the app in the browser begins signed out, on the PIN sign-in of the known store; the
+  // restored database opens with it.
   await page.waitForEvent('load');
-  await expectPath(page, '/login');
+  await expectPath(page, '/pin-login');
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/data-management');
