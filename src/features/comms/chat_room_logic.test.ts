@@ -95,6 +95,22 @@ describe('live events in the open room', () => {
     expect(e.kind === 'list' && [e.list.map((m) => m.id), e.markRead]).toEqual([['m3', 'm2', 'm1'], 'm3']);
   });
 
+  it("takes the place of one's own waiting entry when the live copy beats the post's answer", () => {
+    const temp = optimistic('Halo', 'me', new Date('2026-12-26T03:00:00.250Z'));
+    const e = applyRoomEvent([temp, ...list], 'r1', {
+      type: 'message.created',
+      data: { room_id: 'r1', id: 's1', sender_id: 'me', body: 'Halo', created_at: '2026-12-26T03:00:01Z' },
+    });
+    expect(e.kind === 'list' && e.list.map((m) => [m.id, m.pending])).toEqual([
+      ['s1', false],
+      ['m2', false],
+      ['m1', false],
+    ]);
+    // The post's answer then finds nothing left to replace.
+    const after = e.kind === 'list' ? reconcile(e.list, temp.id, msg('s1', { body: 'Halo' })) : [];
+    expect(after.map((m) => m.id)).toEqual(['s1', 'm2', 'm1']);
+  });
+
   it('edits keep the length and take the new text; deletions stamp the time', () => {
     const edited = ev('message.edited', {
       room_id: 'r1',

@@ -100,6 +100,14 @@ export function applyRoomEvent(
     case 'message.created': {
       const m = read();
       if (!m || list.some((x) => x.id === m.id)) return { kind: 'none' };
+      // The live copy of one's own message may come before the post's answer: it takes the oldest
+      // waiting entry's place, so the text never shows twice.
+      const own = list.findLastIndex((x) => x.pending && x.senderId === m.senderId && x.body === m.body);
+      if (own >= 0) {
+        const next = [...list];
+        next[own] = { ...fromServer(m), createdAt: list[own].createdAt };
+        return { kind: 'list', list: next, markRead: m.id };
+      }
       return { kind: 'list', list: [fromServer(m), ...list], markRead: m.id };
     }
     case 'message.edited': {
