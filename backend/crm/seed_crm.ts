@@ -385,11 +385,15 @@ function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number)
   });
 }
 
-/**
- * Completed sales 100 to 360 days ago for the given customers (the café's own history covers only the
- * last three months): a few visits each, with their lines and a cash payment, added to their figures.
- */
-function addEarlierVisits(db: Db, org: string, customers: readonly string[], nowMs: number): void {
+interface DemoSaleContext {
+  outlet: { id: string; code: string | null };
+  user: string;
+  variants: { id: string; product: string; variant: string | null; price: number }[];
+  rate: number;
+}
+
+/** Where the demo's back-dated sales are rung up: the first outlet, its owner, a dozen priced variants. */
+function demoSaleContext(db: Db, org: string): DemoSaleContext | null {
   const outlet = db
     .prepare('SELECT id, code, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
     .get(org) as { id: string; code: string | null; ppn_rate: number } | undefined;
@@ -403,8 +407,18 @@ function addEarlierVisits(db: Db, org: string, customers: readonly string[], now
        JOIN products p ON p.id = v.product_id WHERE p.org_id = ? AND v.price > 0 ORDER BY p.name, v.sort_order LIMIT 12`,
     )
     .all(org) as { id: string; product: string; variant: string | null; price: number }[];
-  if (!outlet || !user || variants.length === 0) return;
-  const rate = outlet.ppn_rate > 0 && outlet.ppn_rate < 1 ? outlet.ppn_rate : 0.1;
+  if (!outlet || !user || variants.length === 0) return null;
+  return { outlet, user, variants, rate: outlet.ppn_rate > 0 && outlet.ppn_rate < 1 ? outlet.ppn_rate : 0.1 };
+}
+
+/**
+ * Completed sales 100 to 360 days ago for the given customers (the café's own history covers only the
+ * last three months): a few visits each, with their lines and a cash payment, added to their figures.
+ */
+function addEarlierVisits(db: Db, org: string, customers: readonly string[], nowMs: number): void {
+  const context = demoSaleContext(db, org);
+  if (!context) return;
+  const { outlet, user, variants, rate } = context;
   const sale = db.prepare(
     `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, transaction_number, status, type, subtotal,
        tax_amount, total, order_type, notes, created_at, completed_at)
@@ -452,19 +466,7 @@ function addEarlierVisits(db: Db, org: string, customers: readonly string[], now
  * row. The count is then the rows, whatever could be made.
  */
 function addPromotionUses(db: Db, org: string, nowMs: number): void {
-  const outlet = db
-    .prepare('SELECT id, code, ppn_rate FROM outlets WHERE org_id = ? ORDER BY created_at, rowid LIMIT 1')
-    .get(org) as { id: string; code: string | null; ppn_rate: number } | undefined;
-  const user = db
-    .prepare("SELECT id FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at LIMIT 1")
-    .pluck()
-    .get(org) as string | undefined;
-  const variants = db
-    .prepare(
-      `SELECT v.id, p.name AS product, v.variant_name AS variant, v.price FROM product_variants v
-       JOIN products p ON p.id = v.product_id WHERE p.org_id = ? AND v.price > 0 ORDER BY p.name, v.sort_order LIMIT 12`,
-    )
-    .all(org) as { id: string; product: string; variant: string | null; price: number }[];
+  const context = demoSaleContext(db, org);
   const promotions = db
     .prepare(
       `SELECT id, discount_type, discount_value, min_purchase, max_discount, start_date, end_date, current_usage
@@ -484,11 +486,11 @@ function addPromotionUses(db: Db, org: string, nowMs: number): void {
   const count = db.prepare(
     'UPDATE promotions SET current_usage = (SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ?) WHERE id = ?',
   );
-  if (!outlet || !user || variants.length === 0) {
+  if (!context) {
     for (const p of promotions) count.run(p.id, p.id);
     return;
   }
-  const rate = outlet.ppn_rate > 0 && outlet.ppn_rate < 1 ? outlet.ppn_rate : 0.1;
+  const { outlet, user, variants, rate } = context;
   const sale = db.prepare(
     `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, type, subtotal,
        tax_amount, discount_amount, total, order_type, notes, created_at, completed_at)

@@ -220,6 +220,26 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
     `SELECT id, transaction_number, total, completed_at FROM transactions
      WHERE customer_id = ? AND status = 'completed' AND completed_at > ? ORDER BY completed_at, rowid`,
   );
+  /** A sale's "earn" row, written as the live sale writes it; the points it earned. */
+  const earnFrom = (
+    customerId: string,
+    s: { id: string; transaction_number: string; total: number; completed_at: string },
+  ): number => {
+    const points = salePoints(s.total, config);
+    if (points <= 0) return 0;
+    ledger.run(
+      randomUUID(),
+      org.id,
+      customerId,
+      'earn',
+      points,
+      s.id,
+      `Belanja ${Math.round(s.total)} (${s.transaction_number})`,
+      iso(Date.parse(s.completed_at) + config.points_expiry_days * DAY_MS),
+      s.completed_at,
+    );
+    return points;
+  };
   /**
    * Any other customer with a balance: the points of its own sales that have not lapsed, and a grant for
    * the rest, so the balance is the sum of its history (or follows it when the sales earned more).
@@ -233,22 +253,7 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
       completed_at: string;
     }[];
     let earned = 0;
-    for (const s of sales) {
-      const points = salePoints(s.total, config);
-      if (points <= 0) continue;
-      earned += points;
-      ledger.run(
-        randomUUID(),
-        org.id,
-        c.id,
-        'earn',
-        points,
-        s.id,
-        `Belanja ${Math.round(s.total)} (${s.transaction_number})`,
-        iso(Date.parse(s.completed_at) + config.points_expiry_days * DAY_MS),
-        s.completed_at,
-      );
-    }
+    for (const s of sales) earned += earnFrom(c.id, s);
     const rest = c.total_points - earned;
     if (rest > 0)
       ledger.run(
@@ -291,20 +296,7 @@ export function seedLoyaltyDemo(db: Db, now: () => number, demoSlug: string): vo
       let earned = 0;
       for (const s of sales) {
         db.prepare('UPDATE transactions SET customer_id = ? WHERE id = ?').run(c.id, s.id);
-        const points = salePoints(s.total, config);
-        if (points <= 0) continue;
-        earned += points;
-        ledger.run(
-          randomUUID(),
-          org.id,
-          c.id,
-          'earn',
-          points,
-          s.id,
-          `Belanja ${Math.round(s.total)} (${s.transaction_number})`,
-          iso(Date.parse(s.completed_at) + config.points_expiry_days * DAY_MS),
-          s.completed_at,
-        );
+        earned += earnFrom(c.id, s);
       }
       if (plan.nearExpiry > 0) {
         earned += plan.nearExpiry;
