@@ -1,4 +1,5 @@
 import { type BackendConfig, defaults, loadConfig, type SettingName } from './core/config';
+import { serveWithSeedCopy } from './demo_restart';
 import { buildServer } from './server';
 
 /** A demo secret is shown only while it is the published default; a value given by the operator stays unprinted. */
@@ -20,20 +21,32 @@ function describeDemo(config: BackendConfig): string {
 }
 
 const config = loadConfig();
-const app = buildServer(config, { logger: true });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
-
-try {
-  const address = await app.listen({ port: config.port, host: config.host });
+function announce(address: string) {
   console.log(`Tamiro backend listening on ${address} (API at ${address}/api/v1)`);
   console.log(`Data dir: ${config.dataDir}`);
   if (config.testMode) console.log('Test mode: /api/v1/__test/ routes enabled');
   console.log(describeDemo(config));
+}
+
+function closeOnSignal(close: () => Promise<void>) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void close().then(() => process.exit(0));
+    });
+  }
+}
+
+try {
+  if (config.testMode) {
+    const server = await serveWithSeedCopy(config, { logger: true });
+    closeOnSignal(server.close);
+    announce(`http://${config.host}:${config.port}`);
+  } else {
+    const app = buildServer(config, { logger: true });
+    closeOnSignal(() => app.close());
+    announce(await app.listen({ port: config.port, host: config.host }));
+  }
 } catch (err) {
   console.error(err);
   process.exit(1);

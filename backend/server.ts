@@ -50,6 +50,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Test mode: starts the process again on the data as first seeded (see `backend/demo_restart.ts`). */
+  reseed?: (boot: string) => void;
+  /** Test mode: the start's name, answered by /health so a journey knows the new start is up. */
+  boot?: string;
 }
 
 /** One plugin per domain (each registers its own route families under /api/v1), and the shared uploads. */
@@ -223,9 +227,10 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
 
   app.register(
     async (api) => {
-      api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
+      const boot = config.testMode && options.boot ? { boot: options.boot } : {};
+      api.get('/health', { config: { public: true } }, async () => ({ ok: true, ...boot }));
       for (const domain of domains) await api.register(domain);
-      if (config.testMode) await api.register(testControlRoutes);
+      if (config.testMode) await api.register(testControlRoutes, { reseed: options.reseed });
     },
     { prefix: '/api/v1' },
   );

@@ -1,5 +1,5 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn } from './support';
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, test } from './support';
 
 const manager = { email: 'manager@tamiro.test', password: 'tamiro123' };
 

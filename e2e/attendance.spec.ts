@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openTile, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, expectPath, openTile, signIn, test, topPage } from './support';
 
 const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
 const chromium =

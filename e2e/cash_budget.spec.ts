@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { wibParts } from '../shared/dates';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const shots = process.env.CASH_BUDGET_SHOTS;
 const shot = async (page: Page, name: string) => {

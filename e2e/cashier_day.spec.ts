@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const WIB_MS = 7 * 3_600_000;
 const wibDay = (ms: number) => new Date(ms + WIB_MS).toISOString().slice(0, 10);

@@ -1,5 +1,5 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, signIn } from './support';
+import { type Browser, expect, type Page } from '@playwright/test';
+import { demo, expectPath, signIn, test } from './support';
 
 const manager = { email: 'manager@tamiro.test', password: 'tamiro123' };
 const staff = { email: 'staff@tamiro.test', password: 'tamiro123' };

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { demo, expectPath, signIn } from './support';
+import { expect } from '@playwright/test';
+import { demo, expectPath, signIn, test } from './support';
 
 const ownerPin = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, test, topPage } from './support';
 
 async function apiToken(request: APIRequestContext, email = demo.email, password = demo.password) {
   const res = await request.post('/api/v1/auth/login', { data: { email, password } });

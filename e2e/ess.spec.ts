@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { nationalHolidays } from '../backend/people/holiday_calendar';
 import { wibDateKey } from '../shared/dates';
-import { expectPath, signIn } from './support';
+import { expectPath, signIn, test } from './support';
 
 const staff = {
   email: process.env.TAMIRO_DEMO_STAFF_EMAIL ?? 'staff@tamiro.test',

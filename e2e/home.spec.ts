@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { formatDate } from '../shared/dates';
-import { demo, expectPath, openInApp, signIn } from './support';
+import { demo, expectPath, openInApp, signIn, test } from './support';
 
 const WIB_MS = 7 * 3_600_000;
 const DAY_MS = 86_400_000;

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, openTile, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
 
 const manager = {
   email: process.env.TAMIRO_DEMO_MANAGER_EMAIL ?? 'manager@tamiro.test',

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { expectPath, signIn } from './support';
+import { expect } from '@playwright/test';
+import { expectPath, signIn, test } from './support';
 
 test('fifteen minutes without a touch end the session on the login with the reason', async ({ page }) => {
   await page.clock.install();

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectPath, openInApp, signIn, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { expectPath, openInApp, signIn, test, topPage } from './support';
 
 // A tablet on its side: the width where the back office shows most at once.
 test.use({ viewport: { width: 1280, height: 800 } });

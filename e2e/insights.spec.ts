@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { expectPath, openInApp, signIn, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { expectPath, openInApp, signIn, test, topPage } from './support';
 
 const RECEIPT = fileURLToPath(new URL('./fixtures/receipt.png', import.meta.url));
 

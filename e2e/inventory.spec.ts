@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, test } from './support';
 
 interface OwnerApi {
   headers: Record<string, string>;

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { demo, expectPath, openTile, signIn, topPage } from './support';
+import { expect } from '@playwright/test';
+import { demo, expectPath, openTile, signIn, test, topPage } from './support';
 
 test('an invoice is issued, half paid and the rest written off', async ({ page, request }) => {
   await signIn(page);

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { demo, expectPath, signIn, totpNow } from './support';
+import { expect } from '@playwright/test';
+import { demo, expectPath, signIn, test, totpNow } from './support';
 
 test('the splash opens and hands over to the login', async ({ page }) => {
   await page.goto('/');

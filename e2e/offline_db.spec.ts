@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn } from './support';
+import { expect } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, test } from './support';
 
 /** Sends one statement to a database worker started from the app's own worker script (runs in the page). */
 function queryInFreshWorker([workerUrl, sql]: [string, string]) {

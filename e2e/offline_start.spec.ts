@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 /** Resolves once the service worker is active, which means its precache is complete. */
 async function appKeptOnDevice(page: Page) {

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 async function ownerApi(request: APIRequestContext) {
   const login = await request.post('/api/v1/auth/login', {

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 interface SaleRow {
   id: string;

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 async function toPaymentWith(page: Page, products: string[]) {
   await signIn(page);

@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { wibParts } from '../shared/dates';
-import { demo, expectPath, openInApp, signIn } from './support';
+import { demo, expectPath, openInApp, signIn, test } from './support';
 
 test.describe.configure({ mode: 'serial' });
 

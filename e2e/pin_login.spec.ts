@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { demo, expectPath } from './support';
+import { expect, type Page } from '@playwright/test';
+import { demo, expectPath, test } from './support';
 
 async function typePin(page: Page, pin: string) {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 import { cocoaRegister, cocoaSales, expectCashAsStored, ownerApi, raceToPay } from './race_support';
-import { ensureOwnerShift, expectPath, topPage } from './support';
+import { ensureOwnerShift, expectPath, test, topPage } from './support';
 
 const LAST = 50;
 

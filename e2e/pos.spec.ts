@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { CafeSeed } from '../backend/sales/seed_cafe';
 import { writeBarcodeClip } from './barcode_video';
-import { demo, expectPath, openTile, signIn } from './support';
+import { demo, expectPath, openTile, signIn, test } from './support';
 
 /** Closes the owner's open shift at the first outlet, if an earlier run of another journey left one. */
 async function closeOpenShift(request: APIRequestContext) {

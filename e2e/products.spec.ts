@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, test } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 const STAFF_PIN = process.env.TAMIRO_DEMO_STAFF_PIN ?? '345678';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const shots = process.env.PO_SHOTS;
 const shot = async (page: Page, name: string) => {

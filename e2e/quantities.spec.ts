@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openStation, stationId } from './spbu_support';
-import { demo, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, expectPath, openInApp, signIn, test, topPage } from './support';
 
 // "4.000" is four thousand to a shop and four to a calculator: such a quantity is refused naming
 // both readings, and the plain figure is stored as the shop means it.

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { expect } from '@playwright/test';
+import { ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tamiro_fake_printer', '1'));

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { expectPath, topPage } from './support';
+import { expect } from '@playwright/test';
+import { expectPath, test, topPage } from './support';
 
 test.afterEach(async ({ request }) => {
   await request.post('/api/v1/__test/otp/config', { data: { enabled: false } });

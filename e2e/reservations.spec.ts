@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectPath, openTile, signIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { expectPath, openTile, signIn, test } from './support';
 
 // The stand-in seeds today's reservations by the business's clock; the device keeps the same day.
 test.use({ timezoneId: 'Asia/Jakarta' });

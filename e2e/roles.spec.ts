@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, menuTile, openInApp, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { demo, expectPath, menuTile, openInApp, test, topPage } from './support';
 
 /** The cashier signs in with the store code and PIN (the code is asked only once per device). */
 async function cashierSignIn(page: Page) {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import * as OTPAuth from 'otpauth';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const ownerPin = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 

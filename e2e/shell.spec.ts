@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectPath, menuTile, signIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { expectPath, menuTile, signIn, test } from './support';
 
 const tabs = ['Beranda', 'Pesan', 'Menu', 'Akun'] as const;
 const tab = (page: Page, name: (typeof tabs)[number]) => page.getByRole('tab', { name, exact: true });

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openStation, rememberOutlet, stationId } from './spbu_support';
-import { expectPath, openTile, signIn, topPage } from './support';
+import { expectPath, openTile, signIn, test, topPage } from './support';
 
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 

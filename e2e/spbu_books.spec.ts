@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openStation } from './spbu_support';
-import { openInApp, topPage } from './support';
+import { openInApp, test, topPage } from './support';
 
 const rp = (n: number) => `${n < 0 ? '-' : ''}Rp ${Math.abs(Math.round(n)).toLocaleString('de-DE')}`;
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectPath, openInApp, signIn, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { expectPath, openInApp, signIn, test, topPage } from './support';
 
 const shots = process.env.REG_SHOTS;
 const shot = async (page: Page, name: string) => {

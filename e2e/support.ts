@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
 /** The stand-in's demo sign-ins (its defaults; the e2e server runs with them). */
@@ -11,6 +12,46 @@ export const demo = {
   org: process.env.TAMIRO_DEMO_ORG ?? 'kopi-senja',
   pin: process.env.TAMIRO_DEMO_PIN ?? '123456',
 };
+
+/**
+ * Starts the stand-in again on its data as first seeded and waits until the new start answers, so
+ * each journey file runs on the demo data whatever ran before it.
+ */
+export async function freshDemoData(request: APIRequestContext): Promise<void> {
+  const boot = randomUUID();
+  const asked = await request.post('/api/v1/__test/reseed', { data: { boot } });
+  expect(asked.status()).toBe(200);
+  await expect
+    .poll(
+      async () => {
+        try {
+          const res = await request.get('/api/v1/health', { timeout: 2_000 });
+          return ((await res.json()) as { boot?: string }).boot ?? null;
+        } catch {
+          return null;
+        }
+      },
+      { timeout: 30_000, intervals: [100, 200, 500] },
+    )
+    .toBe(boot);
+}
+
+let seededFor = '';
+
+/** The journeys' `test`: the first test of each file (and of each repeat) starts on fresh demo data. */
+export const test = base.extend<{ demoData: undefined }>({
+  demoData: [
+    async ({ request }, use, info) => {
+      const key = `${info.file}#${info.repeatEachIndex}`;
+      if (key !== seededFor) {
+        await freshDemoData(request);
+        seededFor = key;
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
 
 export function totpNow(secret = demo.twoFactorSecret): string {
   return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate();

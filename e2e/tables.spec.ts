@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
 
 /** The owner's token and first outlet, through the API. */
 async function ownerApi(request: APIRequestContext) {

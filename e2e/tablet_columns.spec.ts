@@ -1,5 +1,5 @@
-import { expect, type Locator, test } from '@playwright/test';
-import { expectPath, openInApp, signIn, topPage } from './support';
+import { expect, type Locator } from '@playwright/test';
+import { expectPath, openInApp, signIn, test, topPage } from './support';
 
 // A tablet on its side: list screens keep to one centred column there.
 test.use({ viewport: { width: 1280, height: 800 } });

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, expectPath, openInApp, signIn, test } from './support';
 
 const staff = { email: 'staff@tamiro.test', password: 'tamiro123' };
 const HOUR = 3_600_000;

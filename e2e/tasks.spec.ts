@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, expectPath, signIn } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, expectPath, signIn, test } from './support';
 
 const staff = { email: 'staff@tamiro.test', password: 'tamiro123' };
 

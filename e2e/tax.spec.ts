@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const WIB_MS = 7 * 3_600_000;
 /** The WIB calendar year and month of now. */

@@ -49,8 +49,22 @@ export async function injectFaults(req: FastifyRequest): Promise<void> {
  * Controls for end-to-end runs; registered only when TAMIRO_TEST_MODE=1. A domain's own controls (PIN
  * approvals, self-service, chat) are registered by that domain's plugin in test mode.
  */
-export async function testControlRoutes(app: FastifyInstance): Promise<void> {
+export async function testControlRoutes(
+  app: FastifyInstance,
+  options: { reseed?: (boot: string) => void },
+): Promise<void> {
   const open = { config: { public: true } };
+
+  // Each journey file starts on the data as first seeded: the answer goes out, then the process
+  // closes this server and starts again on a copy of the seeded files, naming itself `boot`.
+  app.post('/__test/reseed', open, async (req, reply) => {
+    const { reseed } = options;
+    if (!reseed) throw notFound('this start keeps no copy of its seeded data');
+    const { boot } = validate(req.body, { boot: 'string' });
+    if (!/^[\w-]{1,64}$/.test(boot)) throw validationFailed('boot must be a short name');
+    reply.raw.once('finish', () => reseed(boot));
+    return { ok: true };
+  });
 
   app.post('/__test/reset-limits', open, async () => {
     app.ctx.db.prepare('DELETE FROM attempts').run();

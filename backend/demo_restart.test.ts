@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from './core/config';
+import { serveWithSeedCopy } from './demo_restart';
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+
+let cleanup: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = null;
+});
+
+describe('a test-mode start on the seeded data', () => {
+  it('forgets what the last journey wrote, and says so by its new name', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamiro-reseed-'));
+    const port = await freePort();
+    const config = loadConfig({
+      TAMIRO_DATA_DIR: dir,
+      TAMIRO_STATIC_DIR: join(dir, 'dist'),
+      TAMIRO_TEST_MODE: '1',
+      TAMIRO_DEMO_HISTORY: '0',
+      TAMIRO_DEMO_HOME_SALES: '0',
+      TAMIRO_DEMO_TASKS: '0',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    });
+    const server = await serveWithSeedCopy(config, {});
+    cleanup = async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    const base = `http://127.0.0.1:${port}/api/v1`;
+    const post = (path: string, body: unknown) =>
+      fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const login = (email: string) => post('/auth/login', { email, password: 'rahasia-baru-1' });
+
+    const added = await post('/__test/users', {
+      email: 'tamu@tamiro.test',
+      password: 'rahasia-baru-1',
+      role_name: 'Staff',
+    });
+    expect(added.status).toBe(200);
+    expect((await login('tamu@tamiro.test')).status).toBe(200);
+
+    expect((await post('/__test/reseed', { boot: 'ke-2' })).status).toBe(200);
+    let health: { boot?: string } = {};
+    for (let i = 0; i < 200 && health.boot !== 'ke-2'; i++) {
+      health = await fetch(`${base}/health`)
+        .then((r) => r.json())
+        .catch(() => ({}));
+      if (health.boot !== 'ke-2') await new Promise((done) => setTimeout(done, 50));
+    }
+    expect(health.boot).toBe('ke-2');
+    expect((await login('tamu@tamiro.test')).status).toBe(401);
+    expect((await post('/__test/reseed', { boot: '../x' })).status).toBe(400);
+  }, 60_000);
+});
