@@ -10,6 +10,7 @@ import { CartItem } from '../../data/models/cart';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { cartProvider, preselectedTableProvider } from '../pos';
 import { printerProvider } from '../settings';
+import { closeDetachedSnacks } from './detached_snack';
 import { TableScreen } from './table_screen';
 
 const go = vi.fn();
@@ -53,6 +54,8 @@ const stat = (label: string) => screen.getByTestId(`stat-${label}`).textContent;
 
 afterEach(() => {
   cleanup();
+  // The hand-off message lives outside the screen, with its own timer: it must not outlive the test.
+  closeDetachedSnacks();
   go.mockReset();
 });
 
