@@ -45,10 +45,17 @@ test('the owner’s list screens on a tablet keep to the centred column, whole n
       .getByText(text, { exact: typeof text === 'string' })
       .first();
     await expect(shown, path).toBeVisible({ timeout: 15_000 });
-    const { left, width } = await columnOf(shown);
-    expect([path, width <= COLUMN]).toEqual([path, true]);
-    // Centred: the column starts no nearer the left edge than half the room beside it.
-    expect([path, left >= (1280 - COLUMN) / 2 - 1]).toEqual([path, true]);
+    // Measured once the page has slid in and laid out its rows. Centred: the column starts no
+    // nearer the left edge than half the room beside it.
+    await expect
+      .poll(
+        async () => {
+          const { left, width } = await columnOf(shown);
+          return { narrow: width <= COLUMN, centred: left >= (1280 - COLUMN) / 2 - 1 };
+        },
+        { message: path },
+      )
+      .toEqual({ narrow: true, centred: true });
     if (path === '/suppliers') {
       // The name is whole, not cut with an ellipsis.
       expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
