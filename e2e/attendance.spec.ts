@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, expectPath, openTile, signIn, test, topPage } from './support';
+import { demo, demoDataFor, expectPath, openTile, signIn, test, topPage } from './support';
 
 const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
 const chromium =
@@ -60,7 +60,8 @@ async function enterPinAndSelfie(page: Page, pin: string) {
     .click();
 }
 
-test.beforeAll(async ({ request }) => {
+test.beforeAll(async ({ request }, info) => {
+  await demoDataFor(request, info);
   await request.post('/api/v1/__test/reset-limits');
   await request.post('/api/v1/__test/wfm/shifts-start-now');
 });

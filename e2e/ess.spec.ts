@@ -3,7 +3,7 @@ import { type APIRequestContext, type BrowserContext, expect, type Page } from '
 import { PDFDocument } from 'pdf-lib';
 import { nationalHolidays } from '../backend/people/holiday_calendar';
 import { wibDateKey } from '../shared/dates';
-import { expectPath, signIn, test } from './support';
+import { demoDataFor, expectPath, signIn, test } from './support';
 
 const staff = {
   email: process.env.TAMIRO_DEMO_STAFF_EMAIL ?? 'staff@tamiro.test',
@@ -104,7 +104,8 @@ async function askLeaveOffline(
     .click();
 }
 
-test.beforeAll(async ({ request }) => {
+test.beforeAll(async ({ request }, info) => {
+  await demoDataFor(request, info);
   await request.post('/api/v1/__test/reset-limits');
 });
 

@@ -38,15 +38,26 @@ export async function freshDemoData(request: APIRequestContext): Promise<void> {
 
 let seededFor = '';
 
+/**
+ * Puts the stand-in on fresh demo data once per file and repeat. The journeys' `test` does it before a
+ * file's first test; a file whose `beforeAll` changes the stand-in calls it first, since that hook
+ * runs before any test's fixtures.
+ */
+export async function demoDataFor(
+  request: APIRequestContext,
+  info: { file: string; repeatEachIndex: number },
+): Promise<void> {
+  const key = `${info.file}#${info.repeatEachIndex}`;
+  if (key === seededFor) return;
+  await freshDemoData(request);
+  seededFor = key;
+}
+
 /** The journeys' `test`: the first test of each file (and of each repeat) starts on fresh demo data. */
 export const test = base.extend<{ demoData: undefined }>({
   demoData: [
     async ({ request }, use, info) => {
-      const key = `${info.file}#${info.repeatEachIndex}`;
-      if (key !== seededFor) {
-        await freshDemoData(request);
-        seededFor = key;
-      }
+      await demoDataFor(request, info);
       await use(undefined);
     },
     { auto: true },
