@@ -15,6 +15,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { pageOf } from '../core/paging';
+import { redemptionAfterSaleProblem } from './discount_rule';
 import {
   DAY_MS,
   EARNED_SQL,
@@ -25,7 +26,7 @@ import {
   retierAll,
   tierOf,
 } from './loyalty_points';
-import { checkOfflineRedemption, checkRedemption } from './sale_rules';
+import { checkOfflineRedemption, checkRedemption, redeemBeyondRule } from './sale_rules';
 import { seedLoyaltyDemo } from './seed_loyalty';
 import { addDiscount } from './transactions';
 
@@ -476,7 +477,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const t = db
       .prepare(
-        'SELECT id, subtotal, tax_amount, discount_amount, customer_id, device_id FROM transactions WHERE id = ? AND org_id = ?',
+        'SELECT id, subtotal, tax_amount, discount_amount, customer_id, device_id, created_at FROM transactions WHERE id = ? AND org_id = ?',
       )
       .get(transactionId, auth.org.id) as
       | {
@@ -486,6 +487,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
           discount_amount: number;
           customer_id: string | null;
           device_id: string | null;
+          created_at: string;
         }
       | undefined;
     if (!t) throw notFound('no such transaction');
@@ -503,7 +505,9 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         // A sale made offline was paid with these points already: its total stays what the customer
         // paid, the balance goes no lower than 0 and the points it lacked are written down. Its customer,
         // its share of the bill and the discount it took are judged all the same.
-        checkOfflineRedemption(db, t, c.id, body.points, config);
+        checkOfflineRedemption(db, t, c.id);
+        const problem = redemptionAfterSaleProblem(db, t, body.points, config);
+        if (problem) throw redeemBeyondRule(config.max_redeem_percent, problem);
         const short = Math.max(0, body.points - now);
         const taken = body.points - short;
         const note = short > 0 ? ` (offline, saldo kurang ${short} poin)` : '';

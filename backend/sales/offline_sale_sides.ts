@@ -3,9 +3,10 @@ import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { prep } from '../core/schema_sync';
+import { type DiscountClaim, judgeSaleDiscount } from './discount_rule';
 import { loyaltyConfigOf, movePoints } from './loyalty_points';
-import { discountOf, type PricedLine, type PromotionRow } from './promotion_rules';
-import { ROUNDING_RP, type SaleLine } from './sale_rules';
+import type { PricedLine, PromotionRow } from './promotion_rules';
+import type { SaleLine } from './sale_rules';
 
 /**
  * What an offline sale says it took off: the points it redeemed (always its own customer's) and the
@@ -40,11 +41,6 @@ export function readOfflineClaims(d: Record<string, unknown>): OfflineClaims | s
   return { points, promotions };
 }
 
-interface ClaimedPromotion {
-  promotion: PromotionRow;
-  discount: number;
-}
-
 function pricedLinesOf(db: Db, lines: readonly SaleLine[]): PricedLine[] {
   const product = prep(db, 'SELECT product_id FROM product_variants WHERE id = ?').pluck();
   return lines.map((l) => ({
@@ -56,72 +52,64 @@ function pricedLinesOf(db: Db, lines: readonly SaleLine[]): PricedLine[] {
 }
 
 /**
- * The promotions a sale may stand on: each a promotion of the organisation, used with its code, for no
- * more than it gives these lines. A switched-off or dated one still counts: the device had it when it
- * sold. Their limits are not judged here: an offline use past one is booked and reported, not refused.
+ * The promotions a sale claims: each a promotion of the organisation, used with its code. A switched-off
+ * one still counts (the device had it when it sold); its dates, what it gives and how it combines are the
+ * discount rule's. Their limits are not judged here: an offline use past one is booked and reported.
  */
-function claimedPromotions(
-  db: Db,
-  orgId: string,
-  subtotal: number,
-  lines: readonly SaleLine[],
-  claims: OfflineClaims,
-): ClaimedPromotion[] | string {
-  const priced = pricedLinesOf(db, lines);
-  const out: ClaimedPromotion[] = [];
-  let left = Math.round(subtotal);
+function claimedPromotions(db: Db, orgId: string, claims: OfflineClaims): DiscountClaim[] | string {
+  const out: DiscountClaim[] = [];
   for (const c of claims.promotions) {
     const p = prep(db, 'SELECT * FROM promotions WHERE id = ? AND org_id = ?').get(c.id, orgId) as
       | PromotionRow
       | undefined;
     if (!p) return 'unknown_promotion';
     if (p.promo_code !== null && c.code !== p.promo_code) return 'promotion_code_required';
-    const discount = Math.min(c.discount, discountOf(p, subtotal, priced), left);
-    if (discount <= 0) continue;
-    out.push({ promotion: p, discount });
-    left -= discount;
+    if (c.discount > 0) out.push({ promotion: p, discount: c.discount });
   }
   return out;
 }
 
 export interface OfflineDiscount {
-  /** The most the sale may take off: its promotions and its points together. */
-  ceiling: number;
-  promotions: ClaimedPromotion[];
+  promotions: DiscountClaim[];
   points: number;
   valuePerPoint: number;
 }
 
 /**
- * What an offline sale's discount may be, from its own claims. Points need the sale's customer and
- * stay within the programme's percent of the taxed subtotal; the customer's balance is judged when
- * they are booked.
+ * Whether an offline sale's discount is exactly what its own claims pay, by the one discount rule, or
+ * why not. Points need the sale's customer; the customer's balance is judged when they are booked.
  */
 export function offlineDiscount(
   db: Db,
   orgId: string,
-  sale: { customer_id: string | null; subtotal: number; taxed: number; lines: readonly SaleLine[] },
+  sale: {
+    customer_id: string | null;
+    subtotal: number;
+    taxed: number;
+    discount: number;
+    soldAt: string;
+    lines: readonly SaleLine[];
+  },
   claims: OfflineClaims,
 ): OfflineDiscount | string {
-  const promotions = claimedPromotions(db, orgId, sale.subtotal, sale.lines, claims);
+  const promotions = claimedPromotions(db, orgId, claims);
   if (typeof promotions === 'string') return promotions;
-  const promo = promotions.reduce((s, p) => s + p.discount, 0);
+  // Redemption switched off since the device sold is no reason to refuse a sale already paid.
+  if (claims.points > 0 && sale.customer_id === null) return 'redeem_without_customer';
   const config = loyaltyConfigOf(db, orgId);
-  let points = 0;
-  if (claims.points > 0) {
-    // Redemption switched off since the device sold is no reason to refuse a sale already paid.
-    if (sale.customer_id === null) return 'redeem_without_customer';
-    const value = claims.points * config.redeem_value_per_point;
-    const cap = (sale.taxed * config.max_redeem_percent) / 100;
-    if (value > cap + ROUNDING_RP) return 'redeem_limit';
-    points = value;
-  }
-  return {
-    ceiling: Math.min(sale.taxed, promo + points),
+  const verdict = judgeSaleDiscount({
     promotions,
     points: claims.points,
-    valuePerPoint: config.redeem_value_per_point,
-  };
+    soldAt: sale.soldAt,
+    subtotal: sale.subtotal,
+    taxed: sale.taxed,
+    lines: pricedLinesOf(db, sale.lines),
+    loyalty: config,
+    discount: sale.discount,
+    points_part: 'exact',
+  });
+  if ('refused' in verdict) return verdict.refused;
+  return { promotions, points: claims.points, valuePerPoint: config.redeem_value_per_point };
 }
 
 /**

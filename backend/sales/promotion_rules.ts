@@ -230,12 +230,16 @@ const targetsOf = (p: PromotionRow): string[] => {
   }
 };
 
-/** Whether the promotion runs on this WIB day: switched on, started, not past its end day. */
-export function runsOn(p: PromotionRow, today: string): boolean {
-  if (p.is_active !== 1) return false;
-  if (p.start_date && today < p.start_date) return false;
-  if (p.end_date && today > p.end_date) return false;
+/** Whether this WIB day is inside the promotion's dates: started, not past its end day. */
+export function inDates(p: PromotionRow, day: string): boolean {
+  if (p.start_date && day < p.start_date) return false;
+  if (p.end_date && day > p.end_date) return false;
   return true;
+}
+
+/** Whether the promotion runs on this WIB day: switched on and inside its dates. */
+export function runsOn(p: PromotionRow, today: string): boolean {
+  return p.is_active === 1 && inDates(p, today);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import { escapeLike } from '../core/like';
 import { pageOf } from '../core/paging';
 import { phoneSearchPattern } from '../core/phones';
+import { pricedSaleLines } from './discount_rule';
 import {
   choosePromotions,
   normaliseCode,
@@ -76,27 +77,6 @@ function pricedLines(db: Db, orgId: string, items: unknown): PricedLine[] {
     if (v) out.push({ variantId: v.id, productId: v.product_id, quantity: qty, unitPrice: v.price });
   }
   return out;
-}
-
-function saleLines(db: Db, saleId: string): PricedLine[] {
-  return (
-    db
-      .prepare(
-        `SELECT i.variant_id, v.product_id, i.quantity, i.unit_price FROM transaction_items i
-         LEFT JOIN product_variants v ON v.id = i.variant_id WHERE i.transaction_id = ?`,
-      )
-      .all(saleId) as {
-      variant_id: string;
-      product_id: string | null;
-      quantity: number;
-      unit_price: number;
-    }[]
-  ).map((l) => ({
-    variantId: l.variant_id,
-    productId: l.product_id,
-    quantity: l.quantity,
-    unitPrice: l.unit_price,
-  }));
 }
 
 /** The promotions a sale of this subtotal gets with the code ('' for none), each with its discount. */
@@ -420,7 +400,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       const bookedFlags = booked.map(
         (id) => db.prepare('SELECT is_stackable FROM promotions WHERE id = ?').pluck().get(id) as number,
       );
-      const lines = saleLines(db, t.id);
+      const lines = pricedSaleLines(db, t.id);
       // A sale that already used one combines only combinable ones, and nothing with one that is not.
       const chosen = bookedFlags.some((f) => f !== 1)
         ? []

@@ -224,20 +224,12 @@ export function checkRedemption(
 
 /**
  * Checks a redemption posted after an offline sale was pushed: the sale's own customer, one redemption
- * per sale, within the percent of its taxed subtotal and no more than the discount the sale took.
+ * per sale. What the points may pay is the discount rule's.
  */
 export function checkOfflineRedemption(
   db: Db,
-  sale: {
-    id: string;
-    subtotal: number;
-    tax_amount: number;
-    discount_amount: number;
-    customer_id: string | null;
-  },
+  sale: { id: string; customer_id: string | null },
   customerId: string,
-  points: number,
-  config: { redeem_value_per_point: number; max_redeem_percent: number },
 ): void {
   const other = prep(db, "SELECT 1 FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'").get(
     sale.id,
@@ -249,17 +241,15 @@ export function checkOfflineRedemption(
       'a sale redeems the points of one customer, its own, once',
     );
   }
-  const value = points * config.redeem_value_per_point;
-  const percent = config.max_redeem_percent;
-  const cap = ((sale.subtotal + sale.tax_amount) * percent) / 100;
-  if (value > cap + ROUNDING_RP || value > sale.discount_amount + ROUNDING_RP) {
-    throw redeemRefused(
-      'redeem_limit',
-      `Poin hanya bisa membayar ${percent}% dari total.`,
-      `points may pay at most ${percent}% of the taxed subtotal, and no more than the sale's discount`,
-    );
-  }
 }
+
+/** A redemption the discount rule refuses. */
+export const redeemBeyondRule = (percent: number, reason: string) =>
+  redeemRefused(
+    'redeem_limit',
+    `Poin hanya bisa membayar ${percent}% dari total, dan hanya diskon yang belum dijelaskan promo.`,
+    `points pay at most ${percent}% of the taxed subtotal, and only discount no promotion explains (${reason})`,
+  );
 
 // ---- stock ----------------------------------------------------------------------------------
 

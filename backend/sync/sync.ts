@@ -6,6 +6,7 @@ import { parseSyncJson } from '../../shared/sync_json';
 import { requireApprovedWrite } from '../auth';
 import { postPushedSalesToLedger } from '../books';
 import { stockFigureProblem } from '../catalog';
+import { raiseOwnerTask } from '../comms';
 import type { Db } from '../core/db';
 import {
   type AppContext,
@@ -26,6 +27,7 @@ import { ticketPushedSales } from '../dining';
 import {
   bookOfflineSaleSides,
   consumeApproval,
+  DISCOUNT_REFUSALS,
   devicePriceMark,
   earnSalePoints,
   emitSaleEvent,
@@ -42,6 +44,7 @@ import {
   type SaleEventType,
   type SaleLine,
   saleFigures,
+  saleTimeOf,
   settleVoid,
   takeBackSalePoints,
   takeSaleStock,
@@ -379,12 +382,19 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       const allowed = offlineDiscount(
         db,
         auth.org.id,
-        { customer_id: customerId, subtotal, taxed, lines },
+        {
+          customer_id: customerId,
+          subtotal,
+          taxed,
+          discount: Number(row.discount_amount),
+          soldAt: saleTimeOf({ created_at: at }),
+          lines,
+        },
         claims,
       );
       if (typeof allowed === 'string') return reject(allowed);
       discount = allowed;
-      const problem = figuresProblem(row, lines, rate, inclusive, allowed.ceiling);
+      const problem = figuresProblem(row, lines, rate, inclusive, Number(row.discount_amount));
       if (problem) reject(problem);
     }
 
@@ -629,6 +639,16 @@ function deviceOf(db: Db, auth: AuthContext, deviceId: unknown, at: string): str
   return deviceId;
 }
 
+/** The number a pushed sale carries, for the owner's note; none when its data cannot be read. */
+function saleNumberOf(changeData: string): string | null {
+  try {
+    const n = (JSON.parse(changeData) as Record<string, unknown>).transaction_number;
+    return typeof n === 'string' ? n.slice(0, 60) : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const clock = () => serverClock(db, app.ctx.now);
@@ -825,6 +845,15 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
               c.change_data,
               at,
             );
+          // A sale whose discount breaks the rule is the owner's to look into, never quietly dropped.
+          if (c.table_name === 'transactions' && DISCOUNT_REFUSALS.includes(outcome))
+            raiseOwnerTask(app.ctx, {
+              orgId: auth.org.id,
+              type: 'sync.sale_refused',
+              key: `${deviceId}:${c.record_id}`,
+              actorId: auth.user.id,
+              text: `Transaksi offline ${saleNumberOf(c.change_data) ?? c.record_id} ditolak: diskonnya tidak sesuai aturan (${outcome}).`,
+            });
         }
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
       }
