@@ -112,6 +112,20 @@ export function pricedSaleLines(db: Db, saleId: string): PricedLine[] {
   }));
 }
 
+/** The promotions booked on a stored sale, each with what it took off. */
+export function bookedClaims(db: Db, saleId: string): DiscountClaim[] {
+  return prep(
+    db,
+    `SELECT p.*, u.discount AS claimed FROM promotion_usages u JOIN promotions p ON p.id = u.promotion_id
+     WHERE u.transaction_id = ? ORDER BY u.created_at`,
+  )
+    .all(saleId)
+    .map((row) => {
+      const { claimed, ...promotion } = row as PromotionRow & { claimed: number };
+      return { promotion: promotion as PromotionRow, discount: claimed };
+    });
+}
+
 /**
  * Points redeemed after an offline sale pay only the part of its discount its booked promotions do not
  * explain. The reason it is refused, or null.
@@ -122,16 +136,7 @@ export function redemptionAfterSaleProblem(
   points: number,
   loyalty: DiscountCase['loyalty'],
 ): string | null {
-  const promotions = prep(
-    db,
-    `SELECT p.*, u.discount AS claimed FROM promotion_usages u JOIN promotions p ON p.id = u.promotion_id
-     WHERE u.transaction_id = ? ORDER BY u.created_at`,
-  )
-    .all(sale.id)
-    .map((row) => {
-      const { claimed, ...promotion } = row as PromotionRow & { claimed: number };
-      return { promotion: promotion as PromotionRow, discount: claimed };
-    });
+  const promotions = bookedClaims(db, sale.id);
   const verdict = judgeSaleDiscount({
     promotions,
     points,

@@ -16,7 +16,7 @@ import {
 import { escapeLike } from '../core/like';
 import { pageOf } from '../core/paging';
 import { phoneSearchPattern } from '../core/phones';
-import { pricedSaleLines } from './discount_rule';
+import { bookedClaims, pricedSaleLines, promotionsProblem } from './discount_rule';
 import {
   choosePromotions,
   normaliseCode,
@@ -433,6 +433,14 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         remaining -= discount;
         recorded++;
       }
+      // What the sale now holds answers to the same rule as a pushed sale's claims.
+      const problem = promotionsProblem(bookedClaims(db, t.id), {
+        soldAt: at,
+        subtotal: t.subtotal,
+        lines,
+      });
+      if (problem)
+        throw new ApiError(409, problem, 'Promo ini tidak bisa digabung dengan promo lain.', problem);
       addDiscount(ctx, auth, t.id, added);
       refused.push(...asked.filter((p) => !taken.has(p.id)));
     })();

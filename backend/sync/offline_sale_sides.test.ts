@@ -279,6 +279,49 @@ describe('points an offline sale redeemed', () => {
   });
 });
 
+describe('a pushed sale breaking the discount rule', () => {
+  const refusedTasks = () =>
+    db()
+      .prepare("SELECT task_text FROM quick_tasks WHERE task_text LIKE 'Transaksi offline % ditolak%'")
+      .pluck()
+      .all() as string[];
+
+  it.each<[string, (who: string) => Sold, string]>([
+    [
+      'two promotions that may not be combined',
+      () => ({ discount: 4000, promotions: [promotion({}), promotion({})] }),
+      'promotions_not_combinable',
+    ],
+    [
+      'points with no discount for them',
+      (who) => ({ customerId: who, points: 50 }),
+      'points_without_discount',
+    ],
+  ])('is kept aside, not changed, and the owner hears of it: %s', async (_n, sold, reason) => {
+    const device = await register();
+    const who = customer(1000);
+    const { txn, reasons } = await pushSale(device, sold(who));
+    expect(reasons[0]).toBe(reason);
+    expect(saleRow(txn)).toBeUndefined();
+    expect(balance(who)).toBe(1000);
+    expect(
+      db()
+        .prepare("SELECT reason FROM sync_refused WHERE record_id = ? AND table_name = 'transactions'")
+        .pluck()
+        .get(txn),
+    ).toBe(reason);
+    expect(refusedTasks()).toEqual([expect.stringContaining(reason)]);
+  });
+
+  it('refuses a promotion dated after the sale', async () => {
+    const device = await register();
+    const promo = promotion({});
+    db().prepare("UPDATE promotions SET start_date = '2099-01-01' WHERE id = ?").run(promo);
+    const { reasons } = await pushSale(device, { discount: 2000, promotions: [promo] });
+    expect(reasons[0]).toBe('promotion_not_running');
+  });
+});
+
 describe('limited promotions an offline sale applied', () => {
   it('count every use, and a use past the total limit is written down with one task per sale', async () => {
     const device = await register();
