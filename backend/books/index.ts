@@ -10,8 +10,10 @@ import { invoiceRoutes } from './invoices';
 import { seedCashBudget } from './seed_cash_budget';
 
 export {
+  CUSTOMER_OVERPAYMENTS,
   postAutoJournal,
   postGatewayRefundToLedger,
+  postOverpaymentToLedger,
   postPushedSalesToLedger,
   postSalePaymentToLedger,
   postSaleToLedger,

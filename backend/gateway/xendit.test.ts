@@ -23,7 +23,7 @@ describe('payment gateway', () => {
     ['VA_BRI', 'account_number', { qr_string: null, bank_name: 'BRI' }],
     ['EWALLET_GOPAY', 'checkout_url', { qr_string: null, is_push: false }],
   ])('a %s charge carries its %s', async (method, key, rest) => {
-    const id = await f.sale([[0, 1]]);
+    const id = await f.sale([[0, 3]]);
     const res = await f.call('POST', '/xendit-pos/payments', {
       pos_transaction_id: id,
       payment_method: method,
@@ -36,7 +36,7 @@ describe('payment gateway', () => {
   });
 
   it('needs a phone for OVO and sends the customer a push', async () => {
-    const id = await f.sale([[0, 1]]);
+    const id = await f.sale([[0, 3]]);
     const body = { pos_transaction_id: id, payment_method: 'EWALLET_OVO', amount: 22200 };
     expect((await f.call('POST', '/xendit-pos/payments', body)).status).toBe(400);
     const ok = await f.call('POST', '/xendit-pos/payments', { ...body, customer_phone: '+628123456789' });
@@ -44,7 +44,7 @@ describe('payment gateway', () => {
   });
 
   it('polls PENDING until the test control sets the status, and expires an old charge', async () => {
-    const id = await f.sale([[0, 1]]);
+    const id = await f.sale([[0, 3]]);
     const charge = (
       await f.call('POST', '/xendit-pos/payments', {
         pos_transaction_id: id,

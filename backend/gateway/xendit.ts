@@ -1,12 +1,16 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { settleGatewayFeeInLedger } from '../books';
+import { postOverpaymentToLedger, settleGatewayFeeInLedger } from '../books';
+import { raiseOwnerTask } from '../comms';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { ApiError, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import {
   announceCompleted,
+  checkAmount,
   completeIfPaid,
+  dueOf,
+  PAYMENT_ROUNDING,
   recordPayment,
   type TransactionRow,
   transactionFor,
@@ -64,6 +68,8 @@ function seedGatewayAccounts(db: Db, now: () => number): void {
   }
 }
 
+const rp = (n: number) => `Rp ${Math.round(n).toLocaleString('id-ID')}`;
+
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
 
 /** An EMV-style QRIS payload for the charge (the stand-in's, never a payable code). */
@@ -112,7 +118,8 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
       amount: 'number',
       customer_phone: 'string?',
     });
-    if (!(body.amount > 0)) throw validationFailed('amount must be above 0');
+    checkAmount(body.amount, null);
+    if (!Number.isInteger(body.amount)) throw validationFailed('amount must be whole Rupiah');
     const account = accountOf(auth.org.id);
     if (account.is_live !== 1 && account.status !== 'LIVE') {
       throw new ApiError(
@@ -126,6 +133,17 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
     if (t.status === 'voided') {
       throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
     }
+    // A charge asks for at most what the sale still owes, and nothing of a sale already paid.
+    const due = dueOf(db, t);
+    if (due <= PAYMENT_ROUNDING)
+      throw new ApiError(409, 'transaction_paid', 'Transaksi sudah lunas.', 'the sale is paid');
+    if (body.amount > due + PAYMENT_ROUNDING)
+      throw new ApiError(
+        422,
+        'amount_exceeds_due',
+        'Jumlah pembayaran melebihi sisa tagihan.',
+        `amount ${body.amount} exceeds the ${due} still due`,
+      );
     const method = body.payment_method.toUpperCase();
     const id = randomUUID();
     const reference = `TMR-${id.slice(0, 8).toUpperCase()}`;
@@ -162,12 +180,18 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
     } else {
       throw validationFailed(`unknown payment_method ${body.payment_method}`);
     }
-    db.prepare(
-      `INSERT INTO gateway_payments (id, org_id, transaction_id, payment_method, amount, status, reference_id, qr_string,
-         checkout_url, account_number, bank_name, is_push, customer_phone, expires_at, created_at, updated_at)
-       VALUES (@id, @org_id, @transaction_id, @payment_method, @amount, @status, @reference_id, @qr_string,
-         @checkout_url, @account_number, @bank_name, @is_push, @customer_phone, @expires_at, @now, @now)`,
-    ).run({ ...charge, customer_phone: body.customer_phone ?? null, now });
+    db.transaction(() => {
+      // A new charge replaces the one still waiting: the customer can pay only one of them.
+      db.prepare(
+        "UPDATE gateway_payments SET status = 'EXPIRED', updated_at = ? WHERE transaction_id = ? AND status = 'PENDING'",
+      ).run(now, t.id);
+      db.prepare(
+        `INSERT INTO gateway_payments (id, org_id, transaction_id, payment_method, amount, status, reference_id, qr_string,
+           checkout_url, account_number, bank_name, is_push, customer_phone, expires_at, created_at, updated_at)
+         VALUES (@id, @org_id, @transaction_id, @payment_method, @amount, @status, @reference_id, @qr_string,
+           @checkout_url, @account_number, @bank_name, @is_push, @customer_phone, @expires_at, @now, @now)`,
+      ).run({ ...charge, customer_phone: body.customer_phone ?? null, now });
+    })();
     return reply.code(201).send({
       id,
       order_id: reference,
@@ -209,28 +233,47 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
       const booked = db
         .prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ?')
         .get(t.id, c.reference_id);
-      if (booked || t.status === 'voided') return;
+      if (booked) return;
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as AuthContext['user'];
       const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(t.org_id) as AuthContext['org'];
-      recordPayment(ctx as AppContext, { user, org }, t, {
-        method: paymentMethodOf(c.payment_method),
-        amount: c.amount,
-        receivedAmount: c.amount,
-        referenceId: c.reference_id,
-      });
-      // The customer has paid: the sale waiting on this charge is complete.
-      if (completeIfPaid(ctx as AppContext, { user, org }, t.id, 'offline')) completed = { user, org };
-      // The gateway reports its fee with the payment and pays out the rest.
-      settleGatewayFeeInLedger(
-        ctx as AppContext,
-        { user, org },
-        {
-          gatewayPaymentId: c.id,
-          saleId: t.id,
+      const auth = { user, org };
+      // Only what the sale still owes is its money; the rest is the customer's, to be given back.
+      const due = t.status === 'voided' ? 0 : dueOf(db, t);
+      const toSale = c.amount <= due + PAYMENT_ROUNDING ? c.amount : due;
+      const over = c.amount - toSale;
+      if (toSale > 0) {
+        recordPayment(ctx as AppContext, auth, t, {
+          method: paymentMethodOf(c.payment_method),
+          amount: toSale,
+          receivedAmount: toSale,
+          referenceId: c.reference_id,
+        });
+        // The customer has paid: the sale waiting on this charge is complete.
+        if (completeIfPaid(ctx as AppContext, auth, t.id, 'offline')) completed = auth;
+      }
+      if (over > 0) {
+        db.prepare('UPDATE gateway_payments SET overpaid = ? WHERE id = ?').run(over, c.id);
+        postOverpaymentToLedger(ctx as AppContext, auth, {
+          chargeId: c.id,
+          saleNumber: t.transaction_number,
           reference: c.reference_id,
-          dueRupiah: gatewayFee(c.payment_method, c.amount),
-        },
-      );
+          method: paymentMethodOf(c.payment_method),
+          amount: over,
+        });
+        raiseOwnerTask(ctx as AppContext, {
+          orgId: t.org_id,
+          type: 'gateway.overpaid',
+          key: c.id,
+          text: `Kelebihan bayar ${rp(over)} lewat ${c.payment_method} (${c.reference_id}) pada transaksi ${t.transaction_number}: kembalikan ke pelanggan lewat refund.`,
+        });
+      }
+      // The gateway reports its fee with the payment and pays out the rest.
+      settleGatewayFeeInLedger(ctx as AppContext, auth, {
+        gatewayPaymentId: c.id,
+        saleId: t.id,
+        reference: c.reference_id,
+        dueRupiah: gatewayFee(c.payment_method, c.amount),
+      });
     })();
     if (completed) announceCompleted(ctx as AppContext, completed, c.transaction_id);
   };

@@ -13,8 +13,8 @@ const account = (status: string) =>
   f.t.app.inject({ method: 'POST', url: '/api/v1/__test/xendit/account', payload: { status } });
 
 async function paidCharge(method: string, amount: number, sale?: string): Promise<string> {
-  // Ten cups: the charges of these tests stay below the sale's total, so it is still an open order.
-  sale ??= await f.sale([[0, 10]], { complete: false });
+  // Thirty cups: the charges of these tests stay below the sale's total, so it is still an open order.
+  sale ??= await f.sale([[0, 30]], { complete: false });
   const charge = await f.call('POST', '/xendit-pos/payments', {
     pos_transaction_id: sale,
     payment_method: method,
@@ -174,7 +174,7 @@ describe('gateway back office', () => {
     await paidCharge('QRIS', 100000);
     await paidCharge('VA_BCA', 50000);
     await f.call('POST', '/xendit-pos/payments', {
-      pos_transaction_id: await f.sale([[0, 1]], { complete: false }),
+      pos_transaction_id: await f.sale([[0, 2]], { complete: false }),
       payment_method: 'QRIS',
       amount: 9000,
     });

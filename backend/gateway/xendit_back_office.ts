@@ -30,8 +30,8 @@ const BLOCKING = ['INVITED', 'REGISTERED', 'AWAITING_DOCS', 'SUSPENDED'];
 const PAID = ['PAID', 'SETTLED'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The gateway's fee on a paid charge, whole Rupiah. */
-export function gatewayFee(method: string, amount: number): number {
+/** The fee by the gateway's rates. */
+function gatewayFeeRate(method: string, amount: number): number {
   // In whole numbers, halves up: a rate in floating point can land a hair below a half.
   const perMille = (rate: number) => Math.floor((amount * rate + 500) / 1000);
   if (method === 'QRIS') return perMille(7);
@@ -40,6 +40,10 @@ export function gatewayFee(method: string, amount: number): number {
   if (method.startsWith('VA_')) return Math.min(4000, amount);
   return 0;
 }
+
+/** The gateway's fee on a paid charge, whole Rupiah: never more than the charge itself. */
+export const gatewayFee = (method: string, amount: number): number =>
+  Math.max(0, Math.min(gatewayFeeRate(method, amount), amount));
 
 /**
  * The amount a refund request comes to, or why it is refused: QRIS only in full and only once, never more
@@ -87,6 +91,9 @@ interface Charge {
   created_at: number;
   expires_at: number;
   refunded: number;
+  /** What of the charge is still held for the customer as an overpayment. */
+  overpaid_held: number;
+  transaction_id: string;
 }
 
 export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void> {
@@ -141,7 +148,9 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     db
       .prepare(
         `SELECT p.id, p.payment_method, p.amount, p.status, p.created_at, p.expires_at,
-           COALESCE((SELECT SUM(r.amount) FROM gateway_refunds r WHERE r.payment_id = p.id), 0) AS refunded
+           COALESCE((SELECT SUM(r.amount) FROM gateway_refunds r WHERE r.payment_id = p.id), 0) AS refunded,
+           p.overpaid - COALESCE((SELECT SUM(r.from_overpaid) FROM gateway_refunds r WHERE r.payment_id = p.id), 0)
+             AS overpaid_held, p.transaction_id
          FROM gateway_payments p WHERE p.org_id = ? ${where} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
       )
       .all(orgId, ...args, limit) as Charge[];
@@ -197,16 +206,28 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
     );
     if ('error' in result)
       throw new ApiError(422, 'refund_refused', 'Refund tidak bisa dilakukan.', result.error);
+    // What is held for the customer goes back first; the rest is the sale's money, which a void already
+    // took off the books.
+    const fromOverpaid = Math.min(result.amount, Math.max(0, c.overpaid_held));
+    const status = db.prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(c.transaction_id);
+    if (result.amount > fromOverpaid && status === 'voided')
+      throw new ApiError(
+        409,
+        'transaction_voided',
+        'Transaksi sudah dibatalkan; uangnya sudah dicatat kembali.',
+        'the sale is voided: its money is already off the books',
+      );
     const id = randomUUID();
     db.transaction(() => {
       db.prepare(
-        `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, reason, reason_note, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO gateway_refunds (id, org_id, payment_id, amount, from_overpaid, reason, reason_note, created_by,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         auth.org.id,
         c.id,
         result.amount,
+        fromOverpaid,
         body.reason,
         body.reason_note?.trim() || null,
         auth.user.id,
@@ -215,7 +236,12 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
       const sale = db
         .prepare('SELECT transaction_id, reference_id FROM gateway_payments WHERE id = ?')
         .get(c.id) as { transaction_id: string; reference_id: string };
-      postGatewayRefundToLedger(ctx, auth, { id, saleId: sale.transaction_id, amount: result.amount });
+      postGatewayRefundToLedger(ctx, auth, {
+        id,
+        saleId: sale.transaction_id,
+        amount: result.amount,
+        fromOverpaid,
+      });
       // The fee follows what the business keeps of the payment, as the gateway's payout does.
       settleGatewayFeeInLedger(ctx, auth, {
         gatewayPaymentId: c.id,

@@ -58,6 +58,7 @@ import { crm } from './210_crm';
 import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
+import { gatewayOverpayments } from './223_gateway_overpayments';
 import { shiftFigures } from './228_shift_figures';
 import { salePathIndexes } from './229_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
@@ -167,6 +168,7 @@ export const migrations: readonly Migration[] = [
   loyaltyProgramme,
   promotionRecords,
   loyaltyRights,
+  gatewayOverpayments,
   shiftFigures,
   salePathIndexes,
   hrAdmin,

@@ -14,11 +14,12 @@ import { transactionRoutes } from './transactions';
 export { DISCOUNT_REFUSALS, saleTimeOf } from './discount_rule';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
-export { recordPayment } from './payments';
+export { checkAmount, dueOf, recordPayment } from './payments';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 export {
   devicePriceMark,
   figuresProblem,
+  gatewayMoneyKept,
   isClosed,
   isNumberFrom,
   lineProblem,
@@ -35,6 +36,7 @@ export {
   completeIfPaid,
   type ItemRow,
   moveStock,
+  PAYMENT_ROUNDING,
   type TransactionRow,
   transactionFor,
 } from './transactions';

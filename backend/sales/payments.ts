@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { rupiahProblem } from '../../shared/bounds';
 import { postSalePaymentToLedger } from '../books';
 import type { Db } from '../core/db';
 import {
@@ -68,7 +69,7 @@ export const MAX_CASH_CHANGE = 100_000;
 const ROUNDING = PAYMENT_ROUNDING;
 
 /** What is still to pay on the sale. */
-function dueOf(db: Db, t: TransactionRow): number {
+export function dueOf(db: Db, t: Pick<TransactionRow, 'id' | 'total'>): number {
   const paid = (
     db
       .prepare(
@@ -126,6 +127,18 @@ export function recordPayment(ctx: AppContext, auth: AuthContext, t: Transaction
   return id;
 }
 
+/** Money in is bounded like every money field: above 0, within the largest Rupiah figure. */
+export function checkAmount(amount: number, received: number | null | undefined): void {
+  if (!(amount > 0)) throw validationFailed('amount must be above 0');
+  for (const [label, v] of [
+    ['Jumlah', amount],
+    ['Uang diterima', received],
+  ] as const) {
+    const wrong = typeof v === 'number' ? rupiahProblem(label, v) : null;
+    if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+  }
+}
+
 const lastFour = (v: string | undefined) => {
   const s = (v ?? '').trim();
   if (s !== '' && !/^\d{4}$/.test(s)) throw validationFailed('card_last_four must be 4 digits');
@@ -148,7 +161,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       card_last_four: 'string?',
     });
     if (!PAYMENT_METHODS.includes(body.method)) throw validationFailed(`unknown method ${body.method}`);
-    if (!(body.amount > 0)) throw validationFailed('amount must be above 0');
+    checkAmount(body.amount, body.received_amount);
     const t = transactionFor(db, auth, body.transaction_id);
     const key = requestKeyOf(req);
     const scope = `payments:${t.id}`;
@@ -161,7 +174,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         .get(t.id, body.reference_id) as { id: string } | undefined;
       if (booked) {
         // The gateway's notice booked the money; the register's own word completes the sale if it has not.
-        if (db.transaction(() => completeIfPaid(ctx, auth, t.id, 'offline'))())
+        if (db.transaction(() => completeIfPaid(ctx, auth, t.id, 'strict'))())
           announceCompleted(ctx, auth, t.id);
         return { id: booked.id, transaction_id: t.id };
       }
@@ -184,7 +197,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       rememberKey(db, auth, scope, key, paymentId);
       return {
         id: paymentId,
-        completed: completeIfPaid(ctx, auth, t.id, body.reference_id ? 'offline' : 'strict'),
+        // The register's own payment: only a device's push may sell past the shelf.
+        completed: completeIfPaid(ctx, auth, t.id, 'strict'),
       };
     })();
     if (completed) announceCompleted(ctx, auth, t.id);
@@ -202,7 +216,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       card_brand: 'string?',
       bank: 'string?',
     });
-    if (!(body.amount > 0)) throw validationFailed('amount must be above 0');
+    checkAmount(body.amount, null);
     const t = transactionFor(db, auth, body.transaction_id);
     payable(t);
     checkAgainstDue(db, t, body.amount, null);

@@ -455,6 +455,21 @@ export function settleVoid(
 }
 
 /**
+ * What the sale's paid gateway charges still hold of its money: their amounts less what was refunded and
+ * what is held as an overpayment. A void must not undo money the gateway has not given back.
+ */
+export function gatewayMoneyKept(db: Db, saleId: string): number {
+  return prep(
+    db,
+    `SELECT COALESCE(SUM(g.amount - g.overpaid - COALESCE(
+       (SELECT SUM(r.amount - r.from_overpaid) FROM gateway_refunds r WHERE r.payment_id = g.id), 0)), 0)
+     FROM gateway_payments g WHERE g.transaction_id = ? AND g.status IN ('PAID', 'SETTLED')`,
+  )
+    .pluck()
+    .get(saleId) as number;
+}
+
+/**
  * A void the owner's rules hear of: of a sale that was completed, took money or went to the kitchen.
  * A checkout the register dropped before any of that (the screen left, a payment moved offline) voids
  * nothing that happened.

@@ -23,7 +23,14 @@ import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
 import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_points';
 import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
-import { insufficientStock, saleClosed, saleFigures, settleVoid, takeSaleStock } from './sale_rules';
+import {
+  gatewayMoneyKept,
+  insufficientStock,
+  saleClosed,
+  saleFigures,
+  settleVoid,
+  takeSaleStock,
+} from './sale_rules';
 import { checkVoidApproval } from './void_approval';
 
 /**
@@ -668,6 +675,14 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     // Settled by compare-and-set: of voids racing past the approval, one moves the stock and the books.
     db.transaction(() => {
       const at = iso();
+      // The sale and its gateway money go back as one event: the refund first, then the void books it once.
+      if (gatewayMoneyKept(db, t.id) > 0)
+        throw new ApiError(
+          409,
+          'refund_required',
+          'Refund pembayaran digital transaksi ini dulu, baru batalkan.',
+          'a paid gateway charge of the sale is not refunded',
+        );
       if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
         throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'already voided');
       }

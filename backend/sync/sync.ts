@@ -32,6 +32,7 @@ import {
   earnSalePoints,
   emitSaleEvent,
   figuresProblem,
+  gatewayMoneyKept,
   isClosed,
   isNumberFrom,
   lineProblem,
@@ -308,6 +309,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       ) {
         reject('void_approval_required');
       }
+      if (gatewayMoneyKept(db, id) > 0) reject('refund_required');
       if (!settleVoid(app, auth, sale, text(d, 'void_reason'), deviceId)) reject('transaction_closed');
       takeBackSalePoints(app, id, auth.user.id);
       prep(db, 'UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, id);

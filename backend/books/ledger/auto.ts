@@ -287,15 +287,47 @@ export function settleGatewayFeeInLedger(
   });
 }
 
+/** Money a customer paid beyond what their sale owed: held for them until it is given back, never revenue. */
+export const CUSTOMER_OVERPAYMENTS = {
+  code: '2160',
+  name: 'Kelebihan Bayar Pelanggan',
+  type: 'liability',
+} as const;
+
 /**
- * Money a payment gateway gave back to the customer leaves the bank. On a completed sale it is a sales
- * return, taken off the revenue and its share of the sales tax; on an order still open it is the payment
- * undone, so the order owes it again.
+ * A gateway charge paid for more than its sale still owed (or for a sale already paid or voided): the
+ * money beyond it lands in the bank and is owed back to the customer. Booked once per charge.
+ */
+export function postOverpaymentToLedger(
+  ctx: AppContext,
+  auth: AuthContext,
+  o: { chargeId: string; saleNumber: string; reference: string; method: string; amount: number },
+): void {
+  if (o.amount <= 0 || booked(ctx, auth.org.id, 'gateway_overpayment', o.chargeId)) return;
+  ensureAccount(ctx.db, auth.org.id, CUSTOMER_OVERPAYMENTS, new Date(ctx.now()).toISOString());
+  postAutoJournal(ctx, auth.org.id, {
+    description: `Kelebihan bayar ${o.saleNumber} (${o.reference}), untuk dikembalikan`,
+    sourceType: 'gateway_overpayment',
+    sourceId: o.chargeId,
+    prefix: 'PAY',
+    userId: auth.user.id,
+    lines: [
+      { account_code: paymentAccount(ctx, auth.org.id, o.method), debit: o.amount },
+      { account_code: CUSTOMER_OVERPAYMENTS.code, credit: o.amount },
+    ],
+  });
+}
+
+/**
+ * Money a payment gateway gave back to the customer leaves the bank. What it gives back of an
+ * overpayment settles what was owed to the customer; the rest, on a completed sale, is a sales return
+ * taken off the revenue and its share of the sales tax, and on an order still open the payment undone,
+ * so the order owes it again.
  */
 export function postGatewayRefundToLedger(
   ctx: AppContext,
   auth: AuthContext,
-  refund: { id: string; saleId: string; amount: number },
+  refund: { id: string; saleId: string; amount: number; fromOverpaid?: number },
 ): void {
   const sale = prep(
     ctx.db,
@@ -304,10 +336,28 @@ export function postGatewayRefundToLedger(
     | { transaction_number: string; total: number; tax_amount: number; status: string }
     | undefined;
   if (!sale) return;
+  const over = sen(Math.min(refund.fromOverpaid ?? 0, refund.amount));
   const amount = sen(refund.amount);
+  const kept = amount - over;
   const total = sen(sale.total);
-  const tax = total > 0 ? Math.round((amount * Math.min(sen(sale.tax_amount), total)) / total) : 0;
+  const tax = total > 0 ? Math.round((kept * Math.min(sen(sale.tax_amount), total)) / total) : 0;
   const bank = paidIntoCode(ctx, auth.org.id, refund.saleId);
+  if (over > 0) {
+    // Its own journal: a void undoes the sale's refunds, never what settled an overpayment.
+    ensureAccount(ctx.db, auth.org.id, CUSTOMER_OVERPAYMENTS, new Date(ctx.now()).toISOString());
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Kelebihan bayar ${sale.transaction_number} dikembalikan`,
+      sourceType: 'gateway_refund_overpaid',
+      sourceId: refund.id,
+      prefix: 'RFD',
+      userId: auth.user.id,
+      lines: [
+        { account_code: CUSTOMER_OVERPAYMENTS.code, debit: over / 100 },
+        { account_code: bank, credit: over / 100 },
+      ],
+    });
+  }
+  if (kept <= 0) return;
   postAutoJournal(ctx, auth.org.id, {
     description: `Refund ${sale.transaction_number}`,
     sourceType: 'gateway_refund',
@@ -317,13 +367,13 @@ export function postGatewayRefundToLedger(
     lines:
       sale.status === 'completed'
         ? [
-            { account_code: Accounts.sales, debit: (amount - tax) / 100 },
+            { account_code: Accounts.sales, debit: (kept - tax) / 100 },
             { account_code: Accounts.salesTax, debit: tax / 100 },
-            { account_code: bank, credit: amount / 100 },
+            { account_code: bank, credit: kept / 100 },
           ]
         : [
-            { account_code: Accounts.registerClearing, debit: amount / 100 },
-            { account_code: bank, credit: amount / 100 },
+            { account_code: Accounts.registerClearing, debit: kept / 100 },
+            { account_code: bank, credit: kept / 100 },
           ],
   });
 }
@@ -339,6 +389,13 @@ export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: Pick<
     id: string;
   }[];
   for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
+  // A gateway refund given before the void was the payment going back: undone with it, or it goes twice.
+  const refunds = prep(
+    ctx.db,
+    `SELECT r.id FROM gateway_refunds r JOIN gateway_payments g ON g.id = r.payment_id
+     WHERE g.transaction_id = ?`,
+  ).all(t.id) as { id: string }[];
+  for (const r of refunds) reverseAutoJournals(ctx, auth.org.id, 'gateway_refund', r.id);
   voidSalePayments(ctx, auth, t.id);
 }
 
