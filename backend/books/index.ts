@@ -23,6 +23,7 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
+export { PL_VIEW, requireFinanceKey } from './ledger/access';
 export { Accounts, ensureAccount } from './ledger/chart';
 export { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from './ledger/receiving';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
-import { ensureAccount, postAutoJournal } from '../books';
+import { ensureAccount, PL_VIEW, postAutoJournal, requireFinanceKey } from '../books';
 import type { Db } from '../core/db';
 import {
   ApiError,
@@ -118,7 +118,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/accounting/expenses/quick', async (req) => {
     const auth = requireAuth(req);
-    requirePoster(auth, false);
+    // It posts journals: the books' own key, as every books write asks, never a role's name.
+    requireFinanceKey(auth, PL_VIEW);
     const outlet = outletOf(req, auth);
     if (!outlet) throw new ApiError(400, 'outlet_required', 'Pilih outlet dulu', 'X-Outlet-ID is required');
     const body = req.body as { items?: unknown } | null;

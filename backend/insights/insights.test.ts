@@ -121,6 +121,32 @@ describe('roles', () => {
 });
 
 describe('quick expense posting', () => {
+  it('asks for the books key, whatever the role is called', async () => {
+    const db = t.app.ctx.db;
+    const email = t.config.demo.managerEmail;
+    const keys = db.prepare('SELECT permissions FROM users WHERE email = ?').pluck().get(email) as string;
+    const without = (JSON.parse(keys) as string[]).filter(
+      (k) => k !== 'finance.pl_view' && k !== 'admin.all',
+    );
+    const setKeys = (list: string[]) =>
+      db.prepare('UPDATE users SET permissions = ? WHERE email = ?').run(JSON.stringify(list), email);
+    const post = (id: string) =>
+      call(
+        'POST',
+        '/accounting/expenses/quick',
+        { items: [{ id, amount: 15000, category: 'other' }] },
+        manager,
+      );
+    try {
+      setKeys(without);
+      expect((await post(randomUUID())).statusCode).toBe(403);
+      setKeys([...without, 'finance.pl_view']);
+      expect((await post(randomUUID())).statusCode).toBe(200);
+    } finally {
+      db.prepare('UPDATE users SET permissions = ? WHERE email = ?').run(keys, email);
+    }
+  });
+
   const item = (id: string, amount: number, extra: object = {}) => ({
     id,
     date: wibDateKey(new Date(t.now())),
