@@ -364,6 +364,11 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     const raw = (req.body ?? {}) as Record<string, unknown>;
     db.transaction(() => {
       const r = reconOf(auth.org.id, req.params.id);
+      // An agreed reconciliation is closed: a new line would only open a difference again.
+      if (r.status === 'reconciled') {
+        const text = 'Rekonsiliasi ini sudah cocok dengan bank; baris baru tidak bisa ditambahkan.';
+        throw new ApiError(409, 'reconciliation_agreed', text, 'the reconciliation already agrees');
+      }
       const bank = bankOf(auth.org.id, r.bank_account_id);
       const lines = readStatementLines(raw.statement_lines ?? [raw], r.period_start, r.period_end);
       addStatementLines(auth.org.id, r, bank, lines);

@@ -226,22 +226,18 @@ describe('bank reconciliation', () => {
     expect(journalCount()).toBe(before + 1);
     expect(await net(bca.account_code, day)).toBe(1_243_500);
     expect(await net('4900', day)).toBe(0);
-    // A line added later is matched against what no line holds yet: the fee's own line is taken.
+    // Once the bank and the books agree, the reconciliation takes no new line and books nothing more.
+    const booked = journalCount();
     const late = await f.call('POST', `/accounting/reconciliations/${id}/lines`, {
       date: '2031-01-31',
       amount: -6_500,
     });
-    expect(late.body.statement_lines).toMatchObject([
-      { matched: true },
-      { adjustment_kind: 'bank_fee' },
-      { matched: false },
-    ]);
-    const booked = journalCount();
-    const afterAgreement = await confirm(3, 'bank_fee');
-    expect(afterAgreement.status).toBe(409);
-    expect(afterAgreement.body.error).toBe(
-      'Rekonsiliasi ini sudah cocok dengan bank; tidak ada baris yang perlu dibukukan lagi.',
-    );
+    expect(late).toMatchObject({
+      status: 409,
+      body: { error: 'Rekonsiliasi ini sudah cocok dengan bank; baris baru tidak bisa ditambahkan.' },
+    });
+    expect((await f.call('GET', `/accounting/reconciliations/${id}`)).body.statement_lines).toHaveLength(2);
+    expect((await confirm(3, 'bank_fee')).status).toBe(404);
     expect(journalCount()).toBe(booked);
     expect((await f.call('GET', `/accounting/reconciliations/${id}`)).body).toMatchObject({
       difference: 0,
