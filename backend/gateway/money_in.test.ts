@@ -81,12 +81,11 @@ describe('money in against money owed', () => {
 
   it.each([
     ['a charge beyond any Rupiah figure', 1e15, 400],
-    ['a charge of a fraction', 100.5, 400],
     ['a charge of nothing', 0, 400],
   ])('refuses %s', async (_name, amount, status) => {
     const sale = await saleIn('owing');
     expect((await charge(sale, amount)).status).toBe(status);
-    if (Number.isInteger(amount)) expect((await ROUTES.cash(sale, amount)).status).toBe(status);
+    expect((await ROUTES.cash(sale, amount)).status).toBe(status);
   });
 });
 

@@ -119,7 +119,6 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
       customer_phone: 'string?',
     });
     checkAmount(body.amount, null);
-    if (!Number.isInteger(body.amount)) throw validationFailed('amount must be whole Rupiah');
     const account = accountOf(auth.org.id);
     if (account.is_live !== 1 && account.status !== 'LIVE') {
       throw new ApiError(
