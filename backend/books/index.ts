@@ -9,6 +9,7 @@ import { cogsRoutes } from './cogs';
 import { invoiceRoutes } from './invoices';
 import { seedCashBudget } from './seed_cash_budget';
 
+export { PL_VIEW, requireFinanceKey } from './ledger/access';
 export {
   CUSTOMER_OVERPAYMENTS,
   postAutoJournal,
@@ -23,7 +24,6 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
-export { PL_VIEW, requireFinanceKey } from './ledger/access';
 export { Accounts, ensureAccount } from './ledger/chart';
 export { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from './ledger/receiving';
 
