@@ -148,7 +148,8 @@ const cases: Case[] = [
     threshold: { min_refund_total: 30_000 },
     template: 'RULE refund {refund_amount} hari ini {refund_total}',
     happen: async () => {
-      const sale = await f.sale([[0, 1]], { complete: false });
+      // Six cups: the charge stays within what the sale owes.
+      const sale = await f.sale([[0, 6]], { complete: false });
       const charge = await f.call('POST', '/xendit-pos/payments', {
         pos_transaction_id: sale,
         payment_method: 'EWALLET_GOPAY',
