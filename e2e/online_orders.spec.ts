@@ -206,10 +206,23 @@ test('a partial refund goes through and a refusal for a non-owner keeps the shee
     headers,
     data: { outlet_id: outletId, order_type: 'takeaway' },
   });
+  const saleId = (await sale.json()).id as string;
+  // Six espressos: the sale owes more than the charge, which the stand-in holds to what is owed.
+  const products = (await (await request.get('/api/v1/products?per_page=100', { headers })).json()).data as {
+    name: string;
+    variants: { id: string }[];
+  }[];
+  const espresso = (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
+  const line = await request.post(`/api/v1/transactions/${saleId}/items`, {
+    headers,
+    data: { variant_id: espresso, quantity: 6 },
+  });
+  expect(line.status()).toBe(201);
   const charge = await request.post('/api/v1/xendit-pos/payments', {
     headers,
-    data: { pos_transaction_id: (await sale.json()).id, payment_method: 'EWALLET_GOPAY', amount: 50000 },
+    data: { pos_transaction_id: saleId, payment_method: 'EWALLET_GOPAY', amount: 50000 },
   });
+  expect(charge.status()).toBe(201);
   const chargeId = (await charge.json()).id as string;
   await request.post('/api/v1/__test/xendit/payments/status', { data: { status: 'PAID', id: chargeId } });
 
