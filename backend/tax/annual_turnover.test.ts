@@ -160,7 +160,17 @@ describe('the demo year', () => {
     const recon = async () => (await api('GET', `/tax/annual-reconciliation?year=${year}`)).json();
     const first = await recon();
     expect(first.spbu_mode).toBe(true);
-    expect(first.spbu_omzet_bbm).toBe(sold.r);
+    // The turnover is the takings without the PPN inside them, as the ledger split each journal.
+    const vat = db
+      .prepare(
+        `SELECT COALESCE(SUM(l.credit_sen - l.debit_sen), 0) / 100 AS v, COUNT(DISTINCT j.id) AS n
+         FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.org_id = ? AND j.source_type IN ('spbu_reading', 'spbu_tera') AND l.account_code = '2200'
+           AND l.entry_date LIKE ?`,
+      )
+      .get(orgId, `${year}-%`) as { v: number; n: number };
+    expect(Math.abs(vat.v - (sold.r * 11) / 111)).toBeLessThanOrEqual(vat.n);
+    expect(first.spbu_omzet_bbm).toBe(sold.r - vat.v);
     // The tebus paid holds the fuel's value, 11 % PPN and the PPh 22: the tax is the rate on the value alone.
     const onValue = (rate: number) => (paid.c / (1.11 + rate)) * rate;
     expect(paid.n).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
-import { ensurePeriods, storeCalculation, taxSettingsOf } from './tax_data';
+import { ensurePeriods, storeCalculation, type TaxPeriodRow, taxSettingsOf } from './tax_data';
+import { payTaxPeriod } from './tax_payments';
 
 type Db = Database.Database;
 const DAY_MS = 86_400_000;
@@ -40,10 +41,9 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
         continue;
       }
       const filed = `${p.due_date}T03:00:00.000Z`;
-      db.prepare(
-        `UPDATE tax_periods SET status = 'paid', filed_at = ?, paid_at = ?, tax_paid = tax_amount, tax_due = 0
-         WHERE id = ?`,
-      ).run(filed, filed, p.id);
+      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
     }
   })();
 }

@@ -25,6 +25,7 @@ import {
   taxSettingsJson,
   taxSettingsOf,
 } from './tax_data';
+import { payTaxPeriod } from './tax_payments';
 import { eligibility, SUBTYPES } from './tax_rules';
 
 const REGIMES = ['pph_final', 'nppn', 'pembukuan'];
@@ -276,9 +277,8 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     requireFinance(auth);
     const p = periodOf(req, auth);
     if (p.status !== 'filed') throw conflict('not_filed', 'Periode harus dilaporkan dulu sebelum dibayar.');
-    db.prepare(
-      `UPDATE tax_periods SET status = 'paid', paid_at = ?, tax_paid = tax_amount, tax_due = 0 WHERE id = ?`,
-    ).run(nowIso(), p.id);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    payTaxPeriod(app.ctx, p, auth.user.id, body.paid_from_account);
     // The deadline of a paid period is done.
     db.prepare(
       `UPDATE tax_calendar SET status = 'completed', completed_at = ? WHERE org_id = ? AND item_key = ? AND status != 'completed'`,
