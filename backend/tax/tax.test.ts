@@ -165,7 +165,9 @@ describe('where each tax applies', () => {
     t.app.ctx.db
       .prepare(
         `INSERT INTO tax_periods (id, org_id, tax_type, period_year, period_month, status, tax_amount, due_date)
-         VALUES (?, ?, 'ppn', ?, 1, 'calculated', 999000, '2000-01-01')`,
+         VALUES (?, ?, 'ppn', ?, 1, 'calculated', 999000, '2000-01-01')
+         ON CONFLICT (org_id, tax_type, period_year, period_month) DO UPDATE SET status = 'calculated',
+           tax_amount = 999000, due_date = '2000-01-01'`,
       )
       .run(randomUUID(), orgId, wibParts(new Date(t.app.ctx.now())).year);
     const { year } = wibParts(new Date(t.app.ctx.now()));
@@ -377,7 +379,49 @@ describe('coretax document', () => {
   });
 });
 
+describe('a month left as a draft', () => {
+  it('reads its figures from the records and, past its due day, is warned about as late', async () => {
+    await profile('perseroan_perorangan', { pph_final_start_year: 2024 });
+    // January has to be over on any day the test runs.
+    if (wibParts(new Date(t.app.ctx.now())).month === 1) t.advance(31 * 86_400_000);
+    const { year } = wibParts(new Date(t.app.ctx.now()));
+    // The demo's own periods aside, a draft month of this year whose due day has gone.
+    t.app.ctx.db.prepare('DELETE FROM tax_periods WHERE org_id = ?').run(orgId);
+    sale(`${year}-01-10T05:00:00.000Z`, 4_000_000, 0);
+    const january = (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data[0];
+    expect(january).toMatchObject({
+      status: 'draft',
+      gross_revenue: 4_000_000,
+      tax_amount: 20_000,
+      tax_due: 20_000,
+    });
+    t.app.ctx.db
+      .prepare(
+        `UPDATE tax_periods SET due_date = '2000-01-01' WHERE org_id = ? AND tax_type = 'pph_final' AND period_month = 1`,
+      )
+      .run(orgId);
+    const titles = ((await api('GET', '/tax/dashboard')).json().warnings as { title: string }[]).map(
+      (w) => w.title,
+    );
+    expect(titles).toContain(`PPh Final Januari ${year} terlambat`);
+  });
+});
+
 describe('demo seed', () => {
+  it('pays its months before last through the books: PPN with the input it credits, PPh Final as an expense', async () => {
+    const rows = t.app.ctx.db
+      .prepare(
+        `SELECT p.tax_type, p.status, p.tax_amount, p.deductible,
+           (SELECT SUM(l.debit_sen) FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+            WHERE j.source_type = 'tax_period' AND j.source_id = p.id) AS debit_sen
+         FROM tax_periods p WHERE p.org_id = ? AND p.status = 'paid'`,
+      )
+      .all(orgId) as { tax_type: string; tax_amount: number; deductible: number; debit_sen: number | null }[];
+    expect(rows.some((r) => r.tax_type === 'ppn')).toBe(true);
+    for (const r of rows.filter((r) => r.tax_amount + r.deductible > 0))
+      expect(r.debit_sen, r.tax_type).toBe((r.tax_amount + r.deductible) * 100);
+  });
+
   it('holds a profile and a year of periods, last month calculated and due yesterday', async () => {
     const settings = (await api('GET', '/tax/settings')).json();
     expect(settings).toMatchObject({ entity_subtype: 'perseroan_perorangan', is_pkp: true });

@@ -12,6 +12,7 @@ import { calculatePph21Month } from './pph21_employees';
 import { seedTax } from './seed_tax';
 import { requireAnnualRead } from './tax_access';
 import {
+  asRecorded,
   eligibilityOf,
   ensurePeriods,
   LOCKED,
@@ -185,8 +186,14 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const type = oneOf(q.tax_type, TAX_TYPES, 'tax_type');
     const year = queryInt(req, 'year', 1990, 2100, currentYear(app.ctx.now()));
     // A tax that does not apply gets no periods; months filed or paid while it did are kept.
-    const reason = notApplicable(db, taxSettingsOf(db, auth.org.id), type, year);
-    if (reason === null) return { data: ensurePeriods(db, auth.org.id, type, year).map(periodJson) };
+    const s = taxSettingsOf(db, auth.org.id);
+    const reason = notApplicable(db, s, type, year);
+    if (reason === null)
+      return {
+        data: ensurePeriods(db, auth.org.id, type, year).map((p) =>
+          periodJson(asRecorded(db, s, p, app.ctx.now())),
+        ),
+      };
     const kept = db
       .prepare(
         `SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? AND status IN ('filed', 'paid')

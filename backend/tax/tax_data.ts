@@ -306,6 +306,25 @@ export function storeCalculation(db: Db, s: TaxSettingsRow, period: TaxPeriodRow
   );
 }
 
+/**
+ * A period as the records stand: a draft of a month that is over shows its month's figures (not stored until
+ * calculated); a calculated, filed or paid period keeps what was stored.
+ */
+export function asRecorded(db: Db, s: TaxSettingsRow, p: TaxPeriodRow, now: number): TaxPeriodRow {
+  if (p.status !== 'draft' || !monthEnded(p.period_year, p.period_month, now)) return p;
+  const f = figuresOf(db, s, p.tax_type, p.period_year, p.period_month);
+  return { ...p, ...pickFigures(f), tax_due: f.tax_amount - p.tax_paid };
+}
+
+const pickFigures = (f: Figures) => ({
+  gross_revenue: f.gross_revenue,
+  taxable_income: f.taxable_income,
+  tax_rate: f.tax_rate,
+  tax_amount: f.tax_amount,
+  deductible: f.deductible,
+  notes: f.notes,
+});
+
 export function periodJson(p: TaxPeriodRow) {
   return {
     id: p.id,
