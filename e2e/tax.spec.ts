@@ -48,6 +48,10 @@ test('monthly periods: the period due yesterday is late, is filed and paid, and 
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByTestId('tax-period-badge')).toHaveText('Dilaporkan');
   await sheet.getByRole('button', { name: 'Bayar' }).click();
+  // Paid from a bank account unless another cash or bank account is picked.
+  const payFrom = page.getByRole('dialog', { name: 'Bayar dari' });
+  await expect(payFrom.getByRole('radio', { checked: true })).toHaveAccessibleName(/^12\d\d /);
+  await payFrom.getByRole('button', { name: 'Bayar' }).click();
   await expect(alert(page, 'Berhasil dibayar')).toBeVisible();
   await expect(card).toContainText('Selesai');
   await expect(card.getByTestId('tax-period-badge')).toHaveText('Dibayar');

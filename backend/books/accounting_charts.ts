@@ -2,9 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { MONTH_SHORT_NAMES_ID, wibStartOfDay } from '../../shared/dates';
 import { validationFailed } from '../core/http';
 import { CASHFLOW_VIEW } from './ledger/access';
+import { Accounts } from './ledger/chart';
 import { addDays, fromSen, lastDayOfMonth, wibDay } from './ledger/math';
 import { booksAuth, type Query, rangeParams } from './ledger/report_params';
-import { balancesOf, cashGroupOf, cashJournals, chartOf, movements, resultOf } from './ledger/statements';
+import {
+  balancesOf,
+  cashGroupOf,
+  cashJournals,
+  chartOf,
+  isTaxPayable,
+  movements,
+  resultOf,
+} from './ledger/statements';
 
 /** The accounting dashboard's figures and charts, read from the posted lines and the stored sales. */
 
@@ -69,7 +78,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     }
     // Only the accounts the position shows: each read on the account index, not every line of the books.
     const shown = [...chart.values()]
-      .filter((a) => groupOf(a) || /^(13|21|22)/.test(a.code))
+      .filter((a) => groupOf(a) || a.code === Accounts.receivables || a.account_type === 'liability')
       .map((a) => a.code);
     for (const r of balancesOf(db, auth.org.id, shown, day)) {
       const a = chart.get(r.code);
@@ -79,9 +88,10 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
         sums[group] += r.net;
         const row = slot.get(r.code);
         if (row) row.sen += r.net;
-      } else if (a.account_type === 'asset' && a.code.startsWith('13')) sums.receivable += r.net;
-      else if (a.account_type === 'liability' && a.code.startsWith('21')) sums.payable -= r.net;
-      else if (a.account_type === 'liability' && a.code.startsWith('22')) sums.tax -= r.net;
+      } else if (a.code === Accounts.receivables) sums.receivable += r.net;
+      // Every liability lands in one of the two, so together they are the balance sheet's total.
+      else if (a.account_type === 'liability' && isTaxPayable(a)) sums.tax -= r.net;
+      else if (a.account_type === 'liability') sums.payable -= r.net;
     }
     const drafts = db
       .prepare("SELECT COUNT(*) AS n FROM journals WHERE org_id = ? AND status = 'draft'")

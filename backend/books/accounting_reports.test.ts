@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { cashierToken } from '../test_support';
+import { postAutoJournal } from './ledger/auto';
+import { ensureAccount } from './ledger/chart';
 import { addDays, wibDay } from './ledger/math';
 
 let f: SalesFixture;
@@ -152,6 +154,64 @@ describe('the statements agree with the books', () => {
     const cf = await get(`/accounting/reports/cash-flow?start_date=2000-01-01&end_date=${today}`);
     expect(sen(cf.investing_cash_out)).toBeGreaterThan(0);
     expect(sen(cf.financing_cash_in)).toBeGreaterThan(0);
+  });
+
+  it('the dashboard owes what the balance sheet owes, and the cash flow sorts accounts by what they are', async () => {
+    const ctx = f.t.app.ctx;
+    const org = (
+      ctx.db.prepare("SELECT org_id FROM coa_accounts WHERE code = '1100' LIMIT 1").get() as {
+        org_id: string;
+      }
+    ).org_id;
+    const nowIso = new Date(f.t.now()).toISOString();
+    for (const [code, name] of [
+      ['1350', 'Piutang Karyawan'],
+      ['2400', 'Utang Pinjaman'],
+      ['2410', 'Utang BPJS'],
+      ['2420', 'Utang PPh 21'],
+    ])
+      ensureAccount(ctx.db, org, { code, name, type: code < '2000' ? 'asset' : 'liability' }, nowIso);
+    const today = wibDay(f.t.now());
+    const { start, end } = monthOf(today);
+    const before = {
+      dash: await get('/accounting/dashboard'),
+      cf: await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`),
+    };
+    const post = (lines: [string, number, number][]) =>
+      postAutoJournal(ctx, org, {
+        description: 'Uji',
+        sourceType: 'test',
+        sourceId: String(Math.random()),
+        lines: lines.map(([account_code, debit, credit]) => ({ account_code, debit, credit })),
+      });
+    post([
+      ['6100', 1_000_000, 0],
+      ['2410', 0, 300_000],
+      ['2420', 0, 200_000],
+      ['1100', 0, 500_000],
+    ]);
+    post([
+      ['2410', 100_000, 0],
+      ['1100', 0, 100_000],
+    ]);
+    post([
+      ['1350', 400_000, 0],
+      ['1100', 0, 400_000],
+    ]);
+    post([
+      ['1100', 2_000_000, 0],
+      ['2400', 0, 2_000_000],
+    ]);
+    const dash = await get('/accounting/dashboard');
+    const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${today}`);
+    expect(sen(dash.accounts_payable) + sen(dash.tax_liability)).toBe(sen(bs.total_liabilities));
+    expect(sen(dash.tax_liability) - sen(before.dash.tax_liability)).toBe(sen(200_000));
+    // The staff loan is not a customer's debt.
+    expect(dash.accounts_receivable).toBe(before.dash.accounts_receivable);
+    const cf = await get(`/accounting/reports/cash-flow?start_date=${start}&end_date=${end}`);
+    expect(sen(cf.financing_cash_in) - sen(before.cf.financing_cash_in)).toBe(sen(2_000_000));
+    expect(cf.financing_cash_out).toBe(before.cf.financing_cash_out);
+    expect(sen(cf.operating_cash_out) - sen(before.cf.operating_cash_out)).toBe(sen(1_000_000));
   });
 
   it('the dashboard, the income statement and the charts read the same month', async () => {

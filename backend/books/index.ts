@@ -25,6 +25,7 @@ export {
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
 export { Accounts, ensureAccount } from './ledger/chart';
+export { paidFromAccount } from './ledger/paid_from';
 export { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from './ledger/receiving';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */

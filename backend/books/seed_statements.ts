@@ -10,8 +10,8 @@ import { withReceivingBank } from './ledger/receiving';
 /**
  * The demo café's trading history so the statements show true figures: three months and this month up
  * to yesterday of paid sales at the first outlet (their journals posted by the backfill), the cost of
- * what was sold, stock purchases and supplier payments, cash deposits, rent, wages, utilities, the
- * sales tax paid over, an equipment purchase and an owner's top-up. Nothing lands on today, which the
+ * what was sold, stock purchases and supplier payments, cash deposits, rent, wages, utilities, an
+ * equipment purchase and an owner's top-up. Nothing lands on today, which the
  * register's journeys read. Runs once per data file.
  */
 
@@ -111,7 +111,6 @@ export function seedStatements(ctx: AppContext): void {
     ]);
     let weekCost = 0;
     let cashWeek = 0;
-    let monthTax = 0;
     const unpaid: { day: string; amount: number }[] = [];
     for (let day = first; day < today; day = addDays(day, 1)) {
       const dom = Number(day.slice(8, 10));
@@ -155,7 +154,6 @@ export function seedStatements(ctx: AppContext): void {
         const method = METHODS[Math.floor(rand() * METHODS.length)];
         insertPayment.run(randomUUID(), id, method, total, total, stamp);
         if (method === 'cash') cashWeek += total;
-        monthTax += tax;
       }
       journal(day, 'HPP penjualan harian', [
         ['5100', Math.round(dayCost), 0],
@@ -193,13 +191,6 @@ export function seedStatements(ctx: AppContext): void {
           ['6200', 4_000_000, 0],
           ['1200', 0, 4_000_000],
         ]);
-      }
-      if (dom === 10 && monthTax > 0 && day > first) {
-        journal(day, 'Setor pajak penjualan bulan lalu', [
-          ['2200', monthTax, 0],
-          ['1200', 0, monthTax],
-        ]);
-        monthTax = 0;
       }
       if (dom === 20) {
         const power = 1_150_000 + Math.round(rand() * 300_000);

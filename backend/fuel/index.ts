@@ -18,4 +18,4 @@ export async function fuelDomain(app: FastifyInstance): Promise<void> {
 export const fuelDemoSeed: DemoSeed = (db, demo) => seedSpbu(db, demo.orgSlug, demo.staffEmail, demo.history);
 
 export { type FuelOutletYear, type FuelYear, fuelYear } from './fuel_sales';
-export { FUEL_ACCOUNTS, FUEL_SOURCES, PPH22_RATES } from './spbu_journals';
+export { FUEL_ACCOUNTS, FUEL_SALE_SOURCES, FUEL_SOURCES, PPH22_RATES } from './spbu_journals';

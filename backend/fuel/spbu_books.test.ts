@@ -104,12 +104,14 @@ describe('a station day in the books', () => {
     });
 
     expect(movedOn(['spbu_reading', 'spbu_tera', 'spbu_settlement'])['1100']).toBe(3_300_000);
+    // The pump price holds the PPN the station owes: 11/111 of each journal's takings, 336.937 in all.
     expect(movedOn()).toEqual({
       '1100': 3_300_000 - 50_000 - 11_125_000,
       '1320': 100_000,
       '1410': 10_000_000 - 3_400_000,
       '1460': 1_100_000,
-      '4110': -3_400_000,
+      '2200': -(247_748 + 99_099 - 9_910),
+      '4110': -(3_400_000 - 336_937),
       '5110': 3_400_000,
       '6400': 50_000,
       '6950': 25_000,
@@ -163,10 +165,36 @@ describe('entries of an older data file', () => {
       '1100': 1_000_000 - 11_125_000,
       '1410': 10_000_000 - 1_000_000,
       '1460': 1_100_000,
-      '4110': -1_000_000,
+      '2200': -99_099,
+      '4110': -900_901,
       '5110': 1_000_000,
       '6950': 25_000,
     });
+  });
+});
+
+describe('the takings of a station', () => {
+  it.each([
+    // [case, outlet tax type, revenue, PPN Keluaran]
+    ['under PPN: the pump price holds the PPN', 'ppn', 900_901, 99_099],
+    ['outside PPN: all of it is revenue', 'pb1', 1_000_000, 0],
+  ])('%s', async (_c, taxType, revenue, vat) => {
+    await api('PUT', `/settings/tax?outlet_id=${station}`, {
+      ppn_rate: taxType === 'ppn' ? 0.11 : 0,
+      tax_type: taxType,
+    });
+    await record('readings', {
+      nozzle_id: m.p1,
+      fuel_id: m.pertalite,
+      reading_date: DAY,
+      meter_start: 2000,
+      meter_end: 2100,
+      operator_id: staffId,
+    });
+    const moved = movedOn(['spbu_reading']);
+    expect(moved['1100']).toBe(1_000_000);
+    expect(-moved['4110']).toBe(revenue);
+    expect(moved['2200'] ?? 0).toBe(vat === 0 ? 0 : -vat);
   });
 });
 
@@ -216,7 +244,9 @@ describe('the demo month', () => {
         `/accounting/reports/income-statement?start_date=${year - 1}-11-01&end_date=${sold.d}`,
       );
       expect(JSON.stringify(month)).toContain('Penjualan BBM');
-      expect(month.total_revenue).toBeGreaterThanOrEqual(sold.s);
+      // The takings less the PPN inside them, to a rupiah a reading.
+      const readings = (db.prepare('SELECT COUNT(*) AS n FROM spbu_readings').get() as { n: number }).n;
+      expect(month.total_revenue).toBeGreaterThanOrEqual(Math.round(sold.s / 1.11) - readings);
       const cash = await get(`/accounting/reports/balance-sheet?as_of_date=${sold.d}`);
       const kas = (cash.assets as { account_code: string; amount: number }[]).find(
         (a) => a.account_code === '1100',

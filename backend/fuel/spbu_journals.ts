@@ -1,4 +1,4 @@
-import { ensureAccount, postAutoJournal } from '../books';
+import { Accounts, ensureAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -23,6 +23,8 @@ export const PURCHASE_VAT_RATE = 0.11;
 
 /** The journal sources of the station's own figures: its sales, tera returns, deliveries and expenses. */
 export const FUEL_SOURCES = ['spbu_reading', 'spbu_tera', 'spbu_delivery', 'spbu_expense'] as const;
+/** The journals of the station's takings: its sales and the tera litres they give back. */
+export const FUEL_SALE_SOURCES = ['spbu_reading', 'spbu_tera'] as const;
 
 type Row = Record<string, unknown>;
 
@@ -44,13 +46,23 @@ export function deliveryParts(cost: number, rate: number): { dpp: number; ppn: n
   return { dpp, ppn: cost - dpp - pph22, pph22 };
 }
 
-/** A station that charges PPN credits the supplier's PPN; one that does not carries it in the stock's cost. */
-function creditsVat(db: Db, outletId: string): boolean {
-  const o = prep(db, 'SELECT tax_type FROM outlets WHERE id = ?').get(outletId) as
-    | { tax_type: string }
+/** The PPN rate a station charges on its takings, or 0 for one outside PPN. */
+function vatRateOf(db: Db, outletId: string): number {
+  const o = prep(db, 'SELECT tax_type, ppn_rate FROM outlets WHERE id = ?').get(outletId) as
+    | { tax_type: string; ppn_rate: number }
     | undefined;
-  return o?.tax_type === 'ppn';
+  return o?.tax_type === 'ppn' ? o.ppn_rate : 0;
 }
+
+/**
+ * A station that charges PPN on its takings credits the supplier's PPN; one that does not carries it in the
+ * stock's cost.
+ */
+const creditsVat = (db: Db, outletId: string) => vatRateOf(db, outletId) > 0;
+
+/** The PPN inside takings at the pump price, which includes it: the takings less their value at the rate. */
+export const vatInside = (takings: number, rate: number) =>
+  rate > 0 ? takings - Math.round(takings / (1 + rate)) : 0;
 
 /** What a delivery puts into the fuel stock: its DPP, with the PPN when the station cannot credit it. */
 export function stockValueOf(db: Db, outletId: string, cost: number): number {
@@ -129,9 +141,12 @@ export function journalOf(
           ).price_per_liter;
     const revenue = name === 'readings' ? (row.revenue as number) : Math.round(litres * price);
     const cost = Math.round(litres * averageCostOn(db, outletId, row.fuel_id as string, day));
+    // The pump price includes the PPN the station owes on its takings.
+    const vat = vatInside(revenue, vatRateOf(db, outletId));
     const sale = [
       { account_code: CASH, debit: revenue },
-      { account_code: FUEL_ACCOUNTS.sales.code, credit: revenue },
+      { account_code: FUEL_ACCOUNTS.sales.code, credit: revenue - vat },
+      { account_code: Accounts.salesTax, credit: vat },
       { account_code: FUEL_ACCOUNTS.cost.code, debit: cost },
       { account_code: FUEL_ACCOUNTS.stock.code, credit: cost },
     ];

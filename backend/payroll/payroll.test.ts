@@ -403,7 +403,27 @@ describe('statutory duties', () => {
       payment_reference: '  ',
     });
     expect(blank.statusCode).toBe(400);
-    await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, { payment_reference: 'NTPN-1' });
+    const notMoney = await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, {
+      payment_reference: 'NTPN-1',
+      paid_from_account: '6100',
+    });
+    expect(notMoney.statusCode).toBe(400);
+    await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, {
+      payment_reference: 'NTPN-1',
+      paid_from_account: '1100',
+    });
+    // The remittance leaves Utang BPJS as the money leaves the account paid from.
+    const lines = t.app.ctx.db
+      .prepare(
+        `SELECT l.account_code AS code, l.debit_sen - l.credit_sen AS sen FROM journals j
+         JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = 'bpjs_remittance' AND j.source_id = ?
+         ORDER BY l.line_no`,
+      )
+      .all(first.id);
+    expect(lines).toEqual([
+      { code: '2410', sen: first.total_amount * 100 },
+      { code: '1100', sen: -first.total_amount * 100 },
+    ]);
     expect((await generate('ketenagakerjaan')).statusCode).toBe(409);
   });
 

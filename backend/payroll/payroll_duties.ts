@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay } from '../../shared/dates';
+import { paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
 import {
@@ -11,6 +12,7 @@ import {
   unprocessable,
   wholeIn,
 } from './payroll_access';
+import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
 import { fixedAllowancesOf, jkkRateOf, salaryAt } from './payroll_data';
 import { bpjsShares, jpCapOf, severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
 
@@ -309,7 +311,15 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
 
   const remittanceOf = (orgId: string, id: string) => {
     const r = db.prepare('SELECT * FROM bpjs_remittances WHERE id = ? AND org_id = ?').get(id, orgId) as
-      | { id: string; status: string; rows: string }
+      | {
+          id: string;
+          status: string;
+          rows: string;
+          bpjs_type: string;
+          period_year: number;
+          period_month: number;
+          total_amount: number;
+        }
       | undefined;
     if (!r) throw notFound('no such remittance');
     return r;
@@ -324,15 +334,30 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
   app.post('/wfm/bpjs/remittances/:id/mark-paid', async (req) => {
     const auth = requirePayrollStaff(req);
     const id = idParam(req);
-    const ref = (req.body as Record<string, unknown> | null)?.payment_reference;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const ref = body.payment_reference;
     if (typeof ref !== 'string' || !ref.trim() || ref.length > MAX_TEXT_LENGTH)
       throw validationFailed('payment_reference is required');
     db.transaction(() => {
       const r = remittanceOf(auth.org.id, id);
       if (r.status === 'paid') throw conflict('Setoran ini sudah ditandai dibayar.', 'already paid');
+      const paidFrom = paidFromAccount(db, auth.org.id, body.paid_from_account, nowIso());
       db.prepare(
         "UPDATE bpjs_remittances SET status = 'paid', payment_reference = ?, paid_at = ?, updated_at = ? WHERE id = ?",
       ).run(ref.trim(), nowIso(), nowIso(), id);
+      // What payroll put in Utang BPJS leaves it as the money leaves the account paid from.
+      ensurePayrollAccounts(db, auth.org.id, nowIso());
+      postAutoJournal(app.ctx, auth.org.id, {
+        description: `Setor BPJS ${r.bpjs_type === 'kesehatan' ? 'Kesehatan' : 'Ketenagakerjaan'} ${String(r.period_month).padStart(2, '0')}/${r.period_year} (${ref.trim()})`,
+        sourceType: 'bpjs_remittance',
+        sourceId: id,
+        prefix: 'BPJS',
+        userId: auth.user.id,
+        lines: [
+          { account_code: PayrollAccounts.bpjsPayable, debit: r.total_amount },
+          { account_code: paidFrom, credit: r.total_amount },
+        ],
+      });
     })();
     return { data: { id, status: 'paid' } };
   });

@@ -13,6 +13,7 @@ import {
   yearInBody,
   yearOf,
 } from './annual_tax';
+import { bookDepreciation, unbookDepreciation } from './depreciation_books';
 import { queryInt } from './tax';
 import { taxSettingsOf } from './tax_data';
 
@@ -210,6 +211,8 @@ export async function annualRegisterRoutes(app: FastifyInstance): Promise<void> 
     const auth = requireAuth(req);
     requireAnnualRead(auth);
     const year = yearOf(req, now());
+    // Months that ended since the last look are booked before the register is read against the books.
+    bookDepreciation(app.ctx, auth.org.id);
     const d = depreciationOfYear(db, auth.org.id, year);
     return {
       period_year: year,
@@ -272,6 +275,8 @@ export async function annualRegisterRoutes(app: FastifyInstance): Promise<void> 
         )
         .run(...fields, b.id, auth.org.id);
       if (res.changes === 0) throw notFound('no such asset');
+      unbookDepreciation(app.ctx, auth.org.id, b.id);
+      bookDepreciation(app.ctx, auth.org.id);
       return { ok: true, asset_id: b.id };
     }
     const id = randomUUID();
@@ -279,6 +284,7 @@ export async function annualRegisterRoutes(app: FastifyInstance): Promise<void> 
       `INSERT INTO tax_fixed_assets (id, org_id, name, asset_group, method, acquisition_cost, acquisition_date,
          residual_value, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, auth.org.id, ...fields, nowIso());
+    bookDepreciation(app.ctx, auth.org.id);
     return { ok: true, asset_id: id };
   });
 
@@ -288,6 +294,7 @@ export async function annualRegisterRoutes(app: FastifyInstance): Promise<void> 
     const { id } = req.params as { id: string };
     const res = db.prepare('DELETE FROM tax_fixed_assets WHERE id = ? AND org_id = ?').run(id, auth.org.id);
     if (res.changes === 0) throw notFound('no such asset');
+    unbookDepreciation(app.ctx, auth.org.id, id);
     return { ok: true };
   });
 

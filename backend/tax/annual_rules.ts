@@ -27,7 +27,7 @@ export interface AssetInput {
 }
 
 /** Months of a year (1..12) in which an asset acquired at (acqYear, acqMonth) is still within its life. */
-function monthsInUse(year: number, acqYear: number, acqMonth: number, lifeMonths: number): number {
+export function monthsInUse(year: number, acqYear: number, acqMonth: number, lifeMonths: number): number {
   const first = acqYear * 12 + (acqMonth - 1);
   const last = first + lifeMonths - 1;
   const from = Math.max(first, year * 12);

@@ -180,6 +180,11 @@ describe('fixed assets', () => {
       });
     expect((await asset(80_000_000)).statusCode).toBe(400);
     expect((await asset(0)).statusCode).toBe(200);
+    // Beyond the register's own monthly journals, so the books and the tax differ.
+    journal('2021-12-31', [
+      ['6500', 2_000_000, 0],
+      ['1590', 0, 2_000_000],
+    ]);
     const year = (await api('GET', '/tax/fixed-assets?year=2021')).json();
     const oven = year.assets.find((a: { name: string }) => a.name === 'Oven');
     expect(oven).toMatchObject({
@@ -196,6 +201,10 @@ describe('fixed assets', () => {
     }[];
     const auto = corrections.filter((c) => c.source === 'auto');
     expect(auto).toHaveLength(1);
+    expect(auto[0]).toMatchObject({
+      direction: 'positive',
+      amount: 2_000_000,
+    });
     expect(auto[0]).toMatchObject({
       direction: year.net_correction_direction,
       amount: year.net_fiscal_correction,

@@ -160,7 +160,17 @@ describe('the demo year', () => {
     const recon = async () => (await api('GET', `/tax/annual-reconciliation?year=${year}`)).json();
     const first = await recon();
     expect(first.spbu_mode).toBe(true);
-    expect(first.spbu_omzet_bbm).toBe(sold.r);
+    // The turnover is the takings without the PPN inside them, as the ledger split each journal.
+    const vat = db
+      .prepare(
+        `SELECT COALESCE(SUM(l.credit_sen - l.debit_sen), 0) / 100 AS v, COUNT(DISTINCT j.id) AS n
+         FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.org_id = ? AND j.source_type IN ('spbu_reading', 'spbu_tera') AND l.account_code = '2200'
+           AND l.entry_date LIKE ?`,
+      )
+      .get(orgId, `${year}-%`) as { v: number; n: number };
+    expect(Math.abs(vat.v - (sold.r * 11) / 111)).toBeLessThanOrEqual(vat.n);
+    expect(first.spbu_omzet_bbm).toBe(sold.r - vat.v);
     // The tebus paid holds the fuel's value, 11 % PPN and the PPh 22: the tax is the rate on the value alone.
     const onValue = (rate: number) => (paid.c / (1.11 + rate)) * rate;
     expect(paid.n).toBeGreaterThan(0);
@@ -234,12 +244,12 @@ describe('turnover outside the register', () => {
 
 describe('depreciation', () => {
   it.each([
-    ['the ledger holds none', 0, 'negative', 15_000_000],
-    ['the ledger booked part of it', 5_000_000, 'negative', 10_000_000],
-    ['the ledger booked more', 20_000_000, 'positive', 5_000_000],
+    ['the register alone', 0, 'none', 0],
+    ['a hand journal took more', 5_000_000, 'positive', 5_000_000],
+    ['a month of it taken back by hand', -1_250_000, 'negative', 1_250_000],
   ])(
-    '%s: booked is what the ledger holds, the correction the rest',
-    async (_c, booked, direction, correction) => {
+    '%s: the books take the register month by month, the correction is only what differs',
+    async (_c, extra, direction, correction) => {
       await start();
       await api('POST', '/tax/fixed-assets', {
         name: 'Oven',
@@ -249,15 +259,27 @@ describe('depreciation', () => {
         acquisition_date: '2020-01-10',
         residual_value: 0,
       });
-      if (booked > 0)
+      const booked = t.app.ctx.db
+        .prepare(
+          `SELECT j.entry_date AS day, l.account_code AS code, l.debit_sen AS d, l.credit_sen AS c FROM journals j
+           JOIN journal_lines l ON l.journal_id = j.id
+           WHERE j.org_id = ? AND j.source_type = 'depreciation' AND j.entry_date LIKE '2021-%' ORDER BY j.entry_date, l.line_no`,
+        )
+        .all(orgId) as { day: string; code: string; d: number; c: number }[];
+      // Twelve month-end journals of 15 juta ÷ 12, each Dr Beban Penyusutan / Cr Akumulasi Penyusutan.
+      expect(booked).toHaveLength(24);
+      expect(booked[0]).toMatchObject({ day: '2021-01-31', code: '6500', d: 125_000_000 });
+      expect(booked[1]).toMatchObject({ day: '2021-01-31', code: '1590', c: 125_000_000 });
+      expect(booked[23].day).toBe('2021-12-31');
+      if (extra !== 0)
         journal('2021-12-31', 'manual', [
-          ['6500', booked, 0],
-          ['1590', 0, booked],
+          ['6500', Math.max(extra, 0), Math.max(-extra, 0)],
+          ['1590', Math.max(-extra, 0), Math.max(extra, 0)],
         ]);
       const year = (await api('GET', '/tax/fixed-assets?year=2021')).json();
       expect(year).toMatchObject({
         total_depreciation: 15_000_000,
-        commercial_depreciation: booked,
+        commercial_depreciation: 15_000_000 + extra,
         net_correction_direction: direction,
         net_fiscal_correction: correction,
       });
@@ -267,12 +289,40 @@ describe('depreciation', () => {
         amount: number;
         direction: string;
       }[];
-      expect(corrections.filter((c) => c.source === 'auto')).toMatchObject([
-        { amount: correction, direction },
-      ]);
+      expect(corrections.filter((c) => c.source === 'auto')).toMatchObject(
+        correction === 0 ? [] : [{ amount: correction, direction }],
+      );
       expect((await api('GET', '/tax/spt-annual?year=2021')).json().penyusutan_fiskal).toBe(15_000_000);
     },
   );
+
+  it('an asset changed in the register is booked again as it now is, and one removed leaves the books', async () => {
+    await start();
+    const body = {
+      name: 'Oven',
+      asset_group: 'kelompok_1',
+      method: 'garis_lurus',
+      acquisition_cost: 48_000_000,
+      acquisition_date: '2021-07-05',
+      residual_value: 0,
+    };
+    const id = (await api('POST', '/tax/fixed-assets', body)).json().asset_id as string;
+    const standing = () =>
+      (
+        t.app.ctx.db
+          .prepare(
+            `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) AS sen FROM journal_lines l
+             WHERE l.org_id = ? AND l.account_code = '6500' AND l.entry_date <= '2021-12-31'`,
+          )
+          .get(orgId) as { sen: number }
+      ).sen / 100;
+    // July to December of a four-year life: 6 × 1 juta.
+    expect(standing()).toBe(6_000_000);
+    await api('POST', '/tax/fixed-assets', { ...body, id, acquisition_cost: 96_000_000 });
+    expect((await api('GET', '/tax/fixed-assets?year=2021')).json().commercial_depreciation).toBe(12_000_000);
+    await api('DELETE', `/tax/fixed-assets/${id}`);
+    expect((await api('GET', '/tax/fixed-assets?year=2021')).json().commercial_depreciation).toBe(0);
+  });
 });
 
 describe('income the books never held', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { annualRegisterRoutes } from './annual_registers';
 import { annualTaxRoutes } from './annual_tax';
+import { bookAllDepreciation } from './depreciation_books';
 import { seedAnnualTax } from './seed_annual_tax';
 import { taxRoutes } from './tax';
 import { taxEmployeeRoutes } from './tax_employees';
@@ -23,4 +24,5 @@ export async function taxDomain(app: FastifyInstance): Promise<void> {
   ])
     await app.register(family);
   seedAnnualTax(app.ctx.db, app.ctx.config.demo.orgSlug, app.ctx.now());
+  bookAllDepreciation(app.ctx);
 }

@@ -1,14 +1,16 @@
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
-import { ensurePeriods, storeCalculation, taxSettingsOf } from './tax_data';
+import { ensurePeriods, storeCalculation, type TaxPeriodRow, taxSettingsOf } from './tax_data';
+import { payTaxPeriod } from './tax_payments';
 
 type Db = Database.Database;
 const DAY_MS = 86_400_000;
 
 /**
- * The demo tax profile and the twelve PPh Final periods of last month's year, figured from the stored
- * sales: the months before last month filed and paid, last month calculated and due yesterday (the
- * office moved its deadline), the rest still drafts. Runs once per organisation.
+ * The demo tax profile and the twelve PPh Final and PPN periods of last month's year, figured from the
+ * stored sales: the months before last month filed and paid (each payment journalled), last month
+ * calculated (PPh Final due yesterday: the office moved its deadline), the rest still drafts. Runs once
+ * per organisation.
  */
 export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
   const org = db.prepare('SELECT id, name FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -29,6 +31,17 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
     const year = thisMonth === 1 ? thisYear - 1 : thisYear;
     const last = thisMonth === 1 ? 12 : thisMonth - 1;
     const yesterday = wibDateKey(new Date(now - DAY_MS));
+    // The café's PPN: every month before last filed and paid from the bank on its due day, its input
+    // credited; last month calculated, not yet due.
+    for (const p of ensurePeriods(db, org.id, 'ppn', year)) {
+      if (p.period_month > last) continue;
+      storeCalculation(db, settings, p, at);
+      if (p.period_month === last) continue;
+      const filed = `${p.due_date}T03:00:00.000Z`;
+      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+    }
     for (const p of ensurePeriods(db, org.id, 'pph_final', year)) {
       if (p.period_month > last) continue;
       storeCalculation(db, settings, p, at);
@@ -40,10 +53,9 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
         continue;
       }
       const filed = `${p.due_date}T03:00:00.000Z`;
-      db.prepare(
-        `UPDATE tax_periods SET status = 'paid', filed_at = ?, paid_at = ?, tax_paid = tax_amount, tax_due = 0
-         WHERE id = ?`,
-      ).run(filed, filed, p.id);
+      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
     }
   })();
 }

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibParts } from '../../shared/dates';
+import { ensureAccount, postAutoJournal } from '../books';
+import { FUEL_ACCOUNTS } from '../fuel';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -163,7 +165,9 @@ describe('where each tax applies', () => {
     t.app.ctx.db
       .prepare(
         `INSERT INTO tax_periods (id, org_id, tax_type, period_year, period_month, status, tax_amount, due_date)
-         VALUES (?, ?, 'ppn', ?, 1, 'calculated', 999000, '2000-01-01')`,
+         VALUES (?, ?, 'ppn', ?, 1, 'calculated', 999000, '2000-01-01')
+         ON CONFLICT (org_id, tax_type, period_year, period_month) DO UPDATE SET status = 'calculated',
+           tax_amount = 999000, due_date = '2000-01-01'`,
       )
       .run(randomUUID(), orgId, wibParts(new Date(t.app.ctx.now())).year);
     const { year } = wibParts(new Date(t.app.ctx.now()));
@@ -238,6 +242,103 @@ describe('filing and paying', () => {
     expect((await api('POST', '/tax/calculate/pph-final?month=5&year=2021')).statusCode).toBe(409);
   });
 
+  /** The lines of the journal a period's payment posted, debit positive, whole Rupiah. */
+  const paymentLines = (periodId: string) =>
+    Object.fromEntries(
+      (
+        t.app.ctx.db
+          .prepare(
+            `SELECT l.account_code AS code, l.debit_sen - l.credit_sen AS sen FROM journals j
+             JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = 'tax_period' AND j.source_id = ?`,
+          )
+          .all(periodId) as { code: string; sen: number }[]
+      ).map((r) => [r.code, r.sen / 100]),
+    );
+  /** Input PPN a delivery order paid on a day. */
+  const inputVat = (day: string, amount: number) => {
+    ensureAccount(t.app.ctx.db, orgId, FUEL_ACCOUNTS.inputVat, new Date().toISOString());
+    postAutoJournal(t.app.ctx, orgId, {
+      description: 'DO',
+      sourceType: 'spbu_delivery',
+      sourceId: randomUUID(),
+      day,
+      lines: [
+        { account_code: '1460', debit: amount },
+        { account_code: '1100', credit: amount },
+      ],
+    });
+  };
+  const fileAndPay = async (kind: string, month: number, body?: object, stored?: number) => {
+    const id = (await api('POST', `/tax/calculate/${kind}?month=${month}&year=2022`)).json().id as string;
+    if (stored !== undefined)
+      t.app.ctx.db.prepare('UPDATE tax_periods SET tax_amount = ? WHERE id = ?').run(stored, id);
+    expect((await api('POST', `/tax/periods/${id}/filed`)).statusCode).toBe(200);
+    const paid = await api('POST', `/tax/periods/${id}/paid`, owner, body);
+    return { id, paid };
+  };
+
+  it.each([
+    ['final tax is an expense, paid from the bank by default', 'pph-final', undefined, '6950', '1201'],
+    [
+      'PPh 21 settles its payable, paid from the cash picked',
+      'pph21',
+      { paid_from_account: '1100' },
+      '2420',
+      '1100',
+    ],
+  ])('journals a period paid: %s', async (_c, kind, body, debit, credit) => {
+    await profile('pt', { pph_final_start_year: 2020 });
+    sale('2022-03-10T05:00:00.000Z', 10_000_000, 0);
+    // PPh Final is 0,5 % of the month's sales; the month's PPh 21 as a payroll run withheld it.
+    const amount = kind === 'pph21' ? 120_000 : 50_000;
+    const { id, paid } = await fileAndPay(kind, 3, body, kind === 'pph21' ? amount : undefined);
+    expect(paid.statusCode, paid.body).toBe(200);
+    expect(paid.json()).toMatchObject({ status: 'paid', tax_paid: amount, tax_due: 0 });
+    expect(paymentLines(id)).toEqual({ [debit]: amount, [credit]: -amount });
+  });
+
+  it('pays a month of PPN as its output less the input it credits, carrying input beyond the output', async () => {
+    await profile('pt', { pph_final_start_year: 2020, is_pkp: true });
+    const vat = (
+      t.app.ctx.db.prepare("SELECT id FROM outlets WHERE org_id = ? AND tax_type = 'ppn'").get(orgId) as {
+        id: string;
+      }
+    ).id;
+    sale('2022-05-10T05:00:00.000Z', 2_220_000, 220_000, 'completed', vat);
+    inputVat('2022-05-20', 50_000);
+    const may = await fileAndPay('ppn', 5, { paid_from_account: '1100' });
+    expect(may.paid.json()).toMatchObject({
+      gross_revenue: 2_000_000,
+      deductible: 50_000,
+      tax_amount: 170_000,
+    });
+    expect(paymentLines(may.id)).toEqual({ '2200': 220_000, '1460': -50_000, '1100': -170_000 });
+    // June's input is more than its output: nothing to pay, the rest credited in July.
+    sale('2022-06-10T05:00:00.000Z', 1_110_000, 110_000, 'completed', vat);
+    inputVat('2022-06-12', 300_000);
+    const june = (await api('POST', '/tax/calculate/ppn?month=6&year=2022')).json();
+    expect(june).toMatchObject({ tax_amount: 0, deductible: 110_000 });
+    expect(june.notes).toContain('Rp 190.000');
+    sale('2022-07-10T05:00:00.000Z', 2_220_000, 220_000, 'completed', vat);
+    const july = (await api('POST', '/tax/calculate/ppn?month=7&year=2022')).json();
+    expect(july).toMatchObject({ tax_amount: 30_000, deductible: 190_000 });
+  });
+
+  it('refuses to pay from an account that holds no money, leaving the period filed and the books alone', async () => {
+    await profile('koperasi');
+    sale('2021-05-10T05:00:00.000Z', 1_000_000, 0);
+    const id = (await api('POST', '/tax/calculate/pph-final?month=5&year=2021')).json().id as string;
+    await api('POST', `/tax/periods/${id}/filed`);
+    for (const account of ['4100', '1190', '9999', 'x'])
+      expect(
+        (await api('POST', `/tax/periods/${id}/paid`, owner, { paid_from_account: account })).statusCode,
+      ).toBe(400);
+    expect((await api('GET', '/tax/periods?tax_type=pph_final&year=2021')).json().data[4].status).toBe(
+      'filed',
+    );
+    expect(paymentLines(id)).toEqual({});
+  });
+
   it('needs the owner or a finance role; a manager and a cashier are refused', async () => {
     await profile('koperasi');
     const id = (await api('POST', '/tax/calculate/pph-final?month=6&year=2021')).json().id as string;
@@ -278,7 +379,49 @@ describe('coretax document', () => {
   });
 });
 
+describe('a month left as a draft', () => {
+  it('reads its figures from the records and, past its due day, is warned about as late', async () => {
+    await profile('perseroan_perorangan', { pph_final_start_year: 2024 });
+    // January has to be over on any day the test runs.
+    if (wibParts(new Date(t.app.ctx.now())).month === 1) t.advance(31 * 86_400_000);
+    const { year } = wibParts(new Date(t.app.ctx.now()));
+    // The demo's own periods aside, a draft month of this year whose due day has gone.
+    t.app.ctx.db.prepare('DELETE FROM tax_periods WHERE org_id = ?').run(orgId);
+    sale(`${year}-01-10T05:00:00.000Z`, 4_000_000, 0);
+    const january = (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data[0];
+    expect(january).toMatchObject({
+      status: 'draft',
+      gross_revenue: 4_000_000,
+      tax_amount: 20_000,
+      tax_due: 20_000,
+    });
+    t.app.ctx.db
+      .prepare(
+        `UPDATE tax_periods SET due_date = '2000-01-01' WHERE org_id = ? AND tax_type = 'pph_final' AND period_month = 1`,
+      )
+      .run(orgId);
+    const titles = ((await api('GET', '/tax/dashboard')).json().warnings as { title: string }[]).map(
+      (w) => w.title,
+    );
+    expect(titles).toContain(`PPh Final Januari ${year} terlambat`);
+  });
+});
+
 describe('demo seed', () => {
+  it('pays its months before last through the books: PPN with the input it credits, PPh Final as an expense', async () => {
+    const rows = t.app.ctx.db
+      .prepare(
+        `SELECT p.tax_type, p.status, p.tax_amount, p.deductible,
+           (SELECT SUM(l.debit_sen) FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+            WHERE j.source_type = 'tax_period' AND j.source_id = p.id) AS debit_sen
+         FROM tax_periods p WHERE p.org_id = ? AND p.status = 'paid'`,
+      )
+      .all(orgId) as { tax_type: string; tax_amount: number; deductible: number; debit_sen: number | null }[];
+    expect(rows.some((r) => r.tax_type === 'ppn')).toBe(true);
+    for (const r of rows.filter((r) => r.tax_amount + r.deductible > 0))
+      expect(r.debit_sen, r.tax_type).toBe((r.tax_amount + r.deductible) * 100);
+  });
+
   it('holds a profile and a year of periods, last month calculated and due yesterday', async () => {
     const settings = (await api('GET', '/tax/settings')).json();
     expect(settings).toMatchObject({ entity_subtype: 'perseroan_perorangan', is_pkp: true });

@@ -12,6 +12,7 @@ import { calculatePph21Month } from './pph21_employees';
 import { seedTax } from './seed_tax';
 import { requireAnnualRead } from './tax_access';
 import {
+  asRecorded,
   eligibilityOf,
   ensurePeriods,
   LOCKED,
@@ -25,6 +26,7 @@ import {
   taxSettingsJson,
   taxSettingsOf,
 } from './tax_data';
+import { payTaxPeriod } from './tax_payments';
 import { eligibility, SUBTYPES } from './tax_rules';
 
 const REGIMES = ['pph_final', 'nppn', 'pembukuan'];
@@ -184,8 +186,14 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     const type = oneOf(q.tax_type, TAX_TYPES, 'tax_type');
     const year = queryInt(req, 'year', 1990, 2100, currentYear(app.ctx.now()));
     // A tax that does not apply gets no periods; months filed or paid while it did are kept.
-    const reason = notApplicable(db, taxSettingsOf(db, auth.org.id), type, year);
-    if (reason === null) return { data: ensurePeriods(db, auth.org.id, type, year).map(periodJson) };
+    const s = taxSettingsOf(db, auth.org.id);
+    const reason = notApplicable(db, s, type, year);
+    if (reason === null)
+      return {
+        data: ensurePeriods(db, auth.org.id, type, year).map((p) =>
+          periodJson(asRecorded(db, s, p, app.ctx.now())),
+        ),
+      };
     const kept = db
       .prepare(
         `SELECT * FROM tax_periods WHERE org_id = ? AND tax_type = ? AND period_year = ? AND status IN ('filed', 'paid')
@@ -276,9 +284,8 @@ export async function taxRoutes(app: FastifyInstance): Promise<void> {
     requireFinance(auth);
     const p = periodOf(req, auth);
     if (p.status !== 'filed') throw conflict('not_filed', 'Periode harus dilaporkan dulu sebelum dibayar.');
-    db.prepare(
-      `UPDATE tax_periods SET status = 'paid', paid_at = ?, tax_paid = tax_amount, tax_due = 0 WHERE id = ?`,
-    ).run(nowIso(), p.id);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    payTaxPeriod(app.ctx, p, auth.user.id, body.paid_from_account);
     // The deadline of a paid period is done.
     db.prepare(
       `UPDATE tax_calendar SET status = 'completed', completed_at = ? WHERE org_id = ? AND item_key = ? AND status != 'completed'`,

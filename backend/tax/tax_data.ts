@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { wibDateKey } from '../../shared/dates';
+import { formatRp } from '../../shared/number_text';
+import { Accounts } from '../books';
+import { FUEL_ACCOUNTS, FUEL_SALE_SOURCES } from '../fuel';
 import { calculatePph21Month } from './pph21_employees';
 import { runPph21Of } from './run_pph21';
 import { DEFAULT_VAT_RATE, eligibility, PPH_FINAL_RATE, periodDueDate, pphFinalOfMonth } from './tax_rules';
-import { grossByOutlet, monthRange, monthTurnover, turnoverBefore } from './turnover';
+import { grossByOutlet, monthRange, monthTurnover, salesTaxByOutlet, turnoverBefore } from './turnover';
 
 type Db = Database.Database;
 
@@ -152,35 +156,79 @@ function pphFinalFigures(db: Db, s: TaxSettingsRow, year: number, month: number)
   };
 }
 
-/**
- * Output VAT of a month: only the sales of outlets that charge PPN, each at its own rate. Sales under
- * the regional restaurant tax (PB1) are outside VAT.
- */
-function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
+/** The ledger's debit less credit on an account over a month's days, from journals of the given sources. */
+function ledgerNetSen(
+  db: Db,
+  orgId: string,
+  code: string,
+  sources: readonly string[],
+  year: number,
+  month: number,
+) {
   const { start, end } = monthRange(year, month);
-  const byOutlet = grossByOutlet(db, s.org_id, start, end);
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) AS sen FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       WHERE l.org_id = ? AND l.account_code = ? AND l.booked = 1 AND l.closing = 0
+         AND j.source_type IN (${sources.map(() => '?').join(', ')}) AND l.entry_date BETWEEN ? AND ?`,
+    )
+    .get(orgId, code, ...sources, wibDateKey(new Date(start)), wibDateKey(new Date(end - 1))) as {
+    sen: number;
+  };
+  return row.sen;
+}
+
+/**
+ * A month's VAT before any credit: the output of the sales of outlets that charge PPN (the PPN each sale
+ * carried, and the PPN inside the station's takings) and the input PPN the month's delivery orders paid.
+ * Sales under the regional restaurant tax (PB1) are outside VAT.
+ */
+function vatOfMonth(db: Db, orgId: string, year: number, month: number) {
+  const { start, end } = monthRange(year, month);
+  const byOutlet = grossByOutlet(db, orgId, start, end);
+  const taxBy = salesTaxByOutlet(db, orgId, start, end);
   const vatOutlets = db
     .prepare(`SELECT id, ppn_rate FROM outlets WHERE org_id = ? AND tax_type = 'ppn' ORDER BY created_at`)
-    .all(s.org_id) as { id: string; ppn_rate: number }[];
-  let output = 0;
+    .all(orgId) as { id: string; ppn_rate: number }[];
   let base = 0;
+  let outputSen = 0;
   for (const o of vatOutlets) {
-    const gross = byOutlet.get(o.id) ?? 0;
-    base += gross;
-    output += gross * o.ppn_rate;
+    base += byOutlet.get(o.id) ?? 0;
+    outputSen += Math.round((taxBy.get(o.id) ?? 0) * 100);
   }
-  const gross = Math.round(base);
-  const tax = Math.round(output);
-  const rate =
-    gross > 0 ? Math.round((output / gross) * 10000) / 10000 : (vatOutlets[0]?.ppn_rate ?? DEFAULT_VAT_RATE);
+  const fuelOutputSen = -ledgerNetSen(db, orgId, Accounts.salesTax, FUEL_SALE_SOURCES, year, month);
+  const fuelBaseSen = -ledgerNetSen(db, orgId, FUEL_ACCOUNTS.sales.code, FUEL_SALE_SOURCES, year, month);
+  const inputSen = ledgerNetSen(db, orgId, FUEL_ACCOUNTS.inputVat.code, ['spbu_delivery'], year, month);
   return {
-    gross_revenue: gross,
-    taxable_income: gross,
-    tax_rate: rate,
-    tax_amount: tax,
-    deductible: 0,
-    notes: null,
+    base: Math.round(base + fuelBaseSen / 100),
+    output: Math.round((outputSen + fuelOutputSen) / 100),
+    input: Math.round(inputSen / 100),
+    rate: vatOutlets[0]?.ppn_rate ?? DEFAULT_VAT_RATE,
   };
+}
+
+/**
+ * A month's PPN: output less the creditable input (the month's own and what earlier months of the year
+ * could not credit), never below nothing; input beyond the output carries to the next month.
+ */
+export function ppnFigures(db: Db, s: TaxSettingsRow, year: number, month: number): Figures {
+  let carried = 0;
+  for (let m = 1; ; m++) {
+    const v = vatOfMonth(db, s.org_id, year, m);
+    const creditable = v.input + carried;
+    const credited = Math.min(creditable, v.output);
+    carried = creditable - credited;
+    if (m < month) continue;
+    const rate = v.base > 0 ? Math.round((v.output / v.base) * 10000) / 10000 : v.rate;
+    return {
+      gross_revenue: v.base,
+      taxable_income: v.base,
+      tax_rate: rate,
+      tax_amount: v.output - credited,
+      deductible: credited,
+      notes: carried > 0 ? `PPN Masukan ${formatRp(carried)} dikompensasikan ke masa berikutnya.` : null,
+    };
+  }
 }
 
 /** The month's PPh 21: every employee's TER figure, stored per employee, summed. */
@@ -257,6 +305,25 @@ export function storeCalculation(db: Db, s: TaxSettingsRow, period: TaxPeriodRow
     period.id,
   );
 }
+
+/**
+ * A period as the records stand: a draft of a month that is over shows its month's figures (not stored until
+ * calculated); a calculated, filed or paid period keeps what was stored.
+ */
+export function asRecorded(db: Db, s: TaxSettingsRow, p: TaxPeriodRow, now: number): TaxPeriodRow {
+  if (p.status !== 'draft' || !monthEnded(p.period_year, p.period_month, now)) return p;
+  const f = figuresOf(db, s, p.tax_type, p.period_year, p.period_month);
+  return { ...p, ...pickFigures(f), tax_due: f.tax_amount - p.tax_paid };
+}
+
+const pickFigures = (f: Figures) => ({
+  gross_revenue: f.gross_revenue,
+  taxable_income: f.taxable_income,
+  tax_rate: f.tax_rate,
+  tax_amount: f.tax_amount,
+  deductible: f.deductible,
+  notes: f.notes,
+});
 
 export function periodJson(p: TaxPeriodRow) {
   return {

@@ -6,6 +6,7 @@ import { currentYear, queryInt, requireTaxRead } from './tax';
 import {
   applicableTypes,
   eligibilityOf,
+  ensurePeriods,
   figuresOf,
   hasEmployees,
   LOCKED,
@@ -160,6 +161,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const monthlyDue = types.reduce((sum, t) => sum + figuresOf(db, s, t, year, month).tax_amount, 0);
     // Periods of taxes that apply and of months that are over (older data may hold others), and
     // whatever was filed or paid, as the periods list keeps it.
+    for (const type of types) ensurePeriods(db, auth.org.id, type, year);
     const periods = periodsOfYear(auth.org.id, year).filter(
       (p) =>
         LOCKED.includes(p.status) ||
@@ -179,7 +181,8 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
         .all(auth.org.id) as CalendarRow[]
     ).map((r) => calendarJson(r, t));
     const warnings: { level: string; title: string; message: string }[] = [];
-    const late = periods.filter((p) => p.status !== 'paid' && p.status !== 'draft' && p.due_date < t);
+    // A month never calculated is as late as one calculated and left unpaid.
+    const late = periods.filter((p) => p.status !== 'paid' && p.due_date < t);
     for (const p of late)
       warnings.push({
         level: 'danger',

@@ -12,8 +12,14 @@ export function monthRange(year: number, month: number): { start: number; end: n
   };
 }
 
-/** Gross turnover (sale totals without the tax collected) of the completed sales in a window, per outlet. */
-export function grossByOutlet(db: Db, orgId: string, start: number, end: number): Map<string, number> {
+interface SaleRow {
+  outlet_id: string;
+  total: number;
+  tax_amount: number;
+}
+
+/** The completed sales whose completion falls in a window. */
+function completedSales(db: Db, orgId: string, start: number, end: number): SaleRow[] {
   const day = 86_400_000;
   const rows = db
     .prepare(
@@ -27,12 +33,25 @@ export function grossByOutlet(db: Db, orgId: string, start: number, end: number)
     created_at: string;
     completed_at: string | null;
   }[];
-  const out = new Map<string, number>();
-  for (const r of rows) {
+  return rows.filter((r) => {
     const at = parseServerTime(r.completed_at ?? r.created_at)?.getTime();
-    if (at === undefined || at < start || at >= end) continue;
+    return at !== undefined && at >= start && at < end;
+  });
+}
+
+/** The sales tax the completed sales of a window carried, per outlet. */
+export function salesTaxByOutlet(db: Db, orgId: string, start: number, end: number): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const r of completedSales(db, orgId, start, end))
+    out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.tax_amount);
+  return out;
+}
+
+/** Gross turnover (sale totals without the tax collected) of the completed sales in a window, per outlet. */
+export function grossByOutlet(db: Db, orgId: string, start: number, end: number): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const r of completedSales(db, orgId, start, end))
     out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.total - r.tax_amount);
-  }
   for (const [outlet, sen] of refundedRevenueSen(db, orgId, start, end))
     out.set(outlet, (out.get(outlet) ?? 0) - sen / 100);
   return out;

@@ -70,25 +70,29 @@ export function postAutoJournal(
   );
 }
 
-/** Reverses every automatic journal of the source that still stands. */
+/**
+ * Reverses every automatic journal of the source that still stands: today, or on the journal's own day
+ * (the first open day from it) when the entry was wrong from the start.
+ */
 export function reverseAutoJournals(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'db' | 'now'>,
   orgId: string,
   sourceType: string,
   sourceId: string,
+  onOwnDay = false,
 ): void {
   const nowIso = new Date(ctx.now()).toISOString();
   const open = prep(
     ctx.db,
-    `SELECT id FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? AND status = 'posted'
+    `SELECT id, entry_date FROM journals WHERE org_id = ? AND source_type = ? AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL ORDER BY created_at, rowid`,
-  ).all(orgId, sourceType, sourceId) as { id: string }[];
-  for (const { id } of open) {
+  ).all(orgId, sourceType, sourceId) as { id: string; entry_date: string }[];
+  for (const { id, entry_date } of open) {
     reverseJournal(
       ctx.db,
       orgId,
       id,
-      { date: firstOpenDay(ctx.db, orgId, wibDay(ctx.now())), auto: true },
+      { date: firstOpenDay(ctx.db, orgId, onOwnDay ? entry_date : wibDay(ctx.now())), auto: true },
       nowIso,
     );
   }

@@ -26,11 +26,19 @@ export function cashGroupOf(a: ChartAccount): CashGroup | null {
 
 export type FlowActivity = 'operating' | 'investing' | 'financing';
 
-/** Where a cash movement belongs, by the account on its other side. */
+/** Taxes owed: the sales-tax group (22xx) and the PPh 21 withheld from pay. */
+export const isTaxPayable = (a: ChartAccount) =>
+  a.account_type === 'liability' && (a.code.startsWith('22') || a.code === '2420');
+
+/** Borrowings: the loan account (2400) and long-term debt (2500 up); salary, BPJS and tax owed are not. */
+const isBorrowing = (a: ChartAccount) =>
+  a.account_type === 'liability' && (a.code === '2400' || a.code >= '2500');
+
+/** Where a cash movement belongs, by what the account on its other side is. */
 export function activityOf(a: ChartAccount | undefined): FlowActivity {
   if (!a) return 'operating';
   if (a.account_type === 'equity') return 'financing';
-  if (a.account_type === 'liability' && a.code >= '2400') return 'financing';
+  if (isBorrowing(a)) return 'financing';
   if (a.account_type === 'asset' && a.code >= '1500') return 'investing';
   return 'operating';
 }

@@ -14,6 +14,7 @@ import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPillSelect } from '../../core/widgets/quiet_premium';
 import { formatRp } from '../../lib/numbers';
 import { apiPath } from '../../lib/path';
+import { type MoneyAccount, type PayFrom, PayFromSheet } from './tax_pay_from_sheet';
 import { type PeriodAction, PeriodSheet, StatusBadge, TAX_TABS } from './tax_period_sheet';
 import {
   isMap,
@@ -143,9 +144,32 @@ export function TaxDetailScreen() {
     void load();
   };
 
+  /** The cash and bank accounts a payment may leave from; none when the books cannot be read. */
+  const moneyAccounts = async (): Promise<MoneyAccount[]> => {
+    try {
+      const body = (await api().get('/accounting/dashboard', { token: token() })).data;
+      if (!isMap(body)) return [];
+      return [body.cash_accounts, body.bank_accounts]
+        .flatMap((list) => (Array.isArray(list) ? list.filter(isMap) : []))
+        .map((a) => ({ code: text(a.account_code), name: text(a.account_name), balance: num(a.balance) }))
+        .filter((a) => a.code !== '');
+    } catch {
+      return [];
+    }
+  };
+
   const act = async (period: Json, action: PeriodAction) => {
     const id = text(period.id);
     if (action !== 'calculate' && id === '') return;
+    let data: { paid_from_account?: string } | undefined;
+    if (action === 'pay') {
+      const accounts = await moneyAccounts();
+      const picked = await openSheet<PayFrom>((control) => (
+        <PayFromSheet control={control} accounts={accounts} amount={num(period.tax_amount)} />
+      ));
+      if (!picked) return;
+      data = picked.account ? { paid_from_account: picked.account } : undefined;
+    }
     setBusyKey(`${id}${action}`);
     const texts = {
       calculate: ['Berhasil dihitung', 'Gagal menghitung'],
@@ -159,7 +183,7 @@ export function TaxDetailScreen() {
           : action === 'file'
             ? apiPath`/tax/periods/${id}/filed`
             : apiPath`/tax/periods/${id}/paid`;
-      await api().post(path, { token: token() });
+      await api().post(path, { token: token(), data });
       ok(texts[0], 2000);
       void load();
     } catch (e) {
