@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { MAX_RUPIAH } from '../../shared/bounds';
@@ -629,6 +629,13 @@ function deviceOf(db: Db, auth: AuthContext, deviceId: unknown, at: string): str
   return deviceId;
 }
 
+const REUSED_STAMP = 'reused_stamp';
+
+/** What a change says, for telling a replay from another change under the same stamp. */
+function changeHash(c: PushedChange): string {
+  return createHash('sha256').update(`${c.operation}\u0000${c.change_data}`).digest('hex');
+}
+
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const clock = () => serverClock(db, app.ctx.now);
@@ -678,12 +685,13 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     let accepted = 0;
     const seen = prep(
       db,
-      `SELECT outcome FROM sync_received
+      `SELECT outcome, change_hash FROM sync_received
        WHERE device_id = ? AND table_name = ? AND record_id = ? AND hlc_timestamp = ?`,
     );
     const remember = prep(
       db,
-      'INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp, outcome) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp, outcome, change_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     // Each change's data read once; a sale being completed takes its lines from later in the batch.
     const parsed = changes.map((c): Json | null => {
@@ -777,6 +785,11 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       `INSERT INTO sync_refused (org_id, device_id, user_id, table_name, record_id, reason, change_data, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const refusedBefore = prep(
+      db,
+      `SELECT 1 FROM sync_refused
+       WHERE device_id = ? AND table_name = ? AND record_id = ? AND reason = ? AND change_data = ?`,
+    );
     const SALE_TABLES = ['transactions', 'transaction_items', 'payments'];
     db.transaction(() => {
       for (const [i, c] of changes.entries()) {
@@ -789,8 +802,25 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         }
         const stamp = c.hlc_timestamp as bigint;
         const prior = seen.get(deviceId, c.table_name, c.record_id, stamp) as
-          | { outcome: string | null }
+          | { outcome: string | null; change_hash: string | null }
           | undefined;
+        const hash = changeHash(c);
+        // A stamp names one change of its record: another content under it is refused, never taken for a replay.
+        if (prior && prior.change_hash !== null && prior.change_hash !== hash) {
+          conflict(c, REUSED_STAMP);
+          if (!refusedBefore.get(deviceId, c.table_name, c.record_id, REUSED_STAMP, c.change_data))
+            keep.run(
+              auth.org.id,
+              deviceId,
+              auth.user.id,
+              c.table_name,
+              c.record_id,
+              REUSED_STAMP,
+              c.change_data,
+              at,
+            );
+          continue;
+        }
         if (prior) {
           if (prior.outcome === null) accepted++;
           else conflict(c, prior.outcome);
@@ -826,7 +856,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
               at,
             );
         }
-        remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
+        remember.run(deviceId, c.table_name, c.record_id, stamp, outcome, hash);
       }
       postPushedSalesToLedger(app.ctx, auth, changes);
       ticketPushedSales(db, auth.org.id, changes, app.ctx.now());

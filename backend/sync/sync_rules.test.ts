@@ -419,6 +419,29 @@ describe('pushed changes pass the rules of their REST twins', () => {
     expect(reasons(first.body)).toEqual(['unknown_outlet']);
     expect(again.body).toMatchObject({ accepted: first.body.accepted, conflicts: first.body.conflicts });
   });
+
+  it('refuses a change that reuses an earlier change of its record under the same stamp, and keeps it', async () => {
+    const device = await register();
+    const txn = randomUUID();
+    const stamp = fresh();
+    const draft = { table: 'transactions', id: txn, data: sale(txn, 'draft'), stamp };
+    const item = { table: 'transaction_items', id: randomUUID(), data: line(txn, 2), stamp };
+    const completion = { ...draft, data: sale(txn, 'completed') };
+    const res = await push(device, [draft, item, completion]);
+    expect(res.body.conflicts).toEqual([
+      { table_name: 'transactions', record_id: txn, reason: 'reused_stamp', resolution: 'server_wins' },
+    ]);
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(txn)).toBe('draft');
+    // Sent again, the same answer and still one kept row; the draft itself stays a replay.
+    const again = await push(device, [draft, item, completion]);
+    expect(again.body).toMatchObject({ accepted: res.body.accepted, conflicts: res.body.conflicts });
+    const kept = db()
+      .prepare('SELECT table_name, reason, change_data FROM sync_refused WHERE record_id = ?')
+      .all(txn) as Json[];
+    expect(kept).toEqual([
+      { table_name: 'transactions', reason: 'reused_stamp', change_data: JSON.stringify(completion.data) },
+    ]);
+  });
 });
 
 let voidedSale = '';
