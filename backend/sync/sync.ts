@@ -47,6 +47,7 @@ import {
   takeSaleStock,
   voidNeedsApproval,
 } from '../sales';
+import { pushedSaleTime } from './pushed_sale_time';
 import { stampOf, stampProblem } from './sync_stamps';
 
 const MAX_PUSH = 1000;
@@ -332,6 +333,18 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     )
       reject('unknown_customer');
     const cashier = cashierOf(db, auth, deviceId, text(d, 'user_id'));
+    // A completed sale is dated when it was rung up on the device, within bounds; its arrival is kept beside it.
+    let soldAt = at;
+    if (status === 'completed') {
+      const time = pushedSaleTime(
+        db,
+        d.completed_at,
+        { org_id: auth.org.id, outlet_id: outletId, user_id: cashier.userId },
+        app.now(),
+      );
+      if ('problem' in time) return reject(time.problem);
+      soldAt = time.at;
+    }
     const row = {
       id,
       org_id: auth.org.id,
@@ -350,7 +363,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       table_number: text(d, 'table_number'),
       order_type: text(d, 'order_type'),
       notes: text(d, 'notes'),
-      completed_at: status === 'completed' ? at : null,
+      completed_at: status === 'completed' ? soldAt : null,
     };
 
     // A sale that completes here is judged whole, as the REST routes would judge it: its lines (those
@@ -392,10 +405,10 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
          type, subtotal, discount_amount, tax_amount, service_charge, total, table_number, order_type, notes,
-         created_at, completed_at, voided_at, hlc)
+         created_at, completed_at, voided_at, hlc, received_at)
        VALUES (@id, @org_id, @outlet_id, @user_id, @customer_id, @device_id, @transaction_number, @status, @type,
          @subtotal, @discount_amount, @tax_amount, @service_charge, @total, @table_number, @order_type, @notes,
-         @at, @completed_at, @voided_at, @hlc)
+         @created_at, @completed_at, @voided_at, @hlc, @at)
        ON CONFLICT (id) DO UPDATE SET outlet_id = excluded.outlet_id, user_id = excluded.user_id,
          customer_id = excluded.customer_id, device_id = excluded.device_id,
          transaction_number = excluded.transaction_number,
@@ -404,8 +417,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          service_charge = excluded.service_charge, total = excluded.total, table_number = excluded.table_number,
          order_type = excluded.order_type, notes = excluded.notes,
          completed_at = COALESCE(transactions.completed_at, excluded.completed_at),
-         voided_at = COALESCE(transactions.voided_at, excluded.voided_at), hlc = excluded.hlc`,
-    ).run({ ...row, at, hlc, voided_at: status === 'voided' ? at : null });
+         voided_at = COALESCE(transactions.voided_at, excluded.voided_at), hlc = excluded.hlc,
+         received_at = COALESCE(transactions.received_at, excluded.received_at)`,
+    ).run({ ...row, at, created_at: soldAt, hlc, voided_at: status === 'voided' ? at : null });
     if (completing) {
       for (const l of pushedLines) {
         writeLine(db, l, l.stamp);
