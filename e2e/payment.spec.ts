@@ -267,10 +267,9 @@ test.describe('a sale is rung up once', () => {
       await expectPath(page, '/receipt');
       await page.goBack();
       await expectPath(page, '/payment');
-      await payment(page)
-        .getByRole('button', { name: /^Proses Tunai/ })
-        .click();
-      await page.waitForTimeout(1500);
+      // The paid cart is still shown; its process button is off and says why.
+      await expect(payment(page).getByText('Transaksi ini sudah dibayar.', { exact: false })).toBeVisible();
+      await expect(payment(page).getByRole('button', { name: /^Proses Tunai/ })).toBeDisabled();
       await expect(page.getByText('Pembayaran Berhasil!')).toHaveCount(0);
       if (!online) await page.context().setOffline(false);
       await expect.poll(async () => (await mine()).length, { timeout: 20_000 }).toBe(1);
@@ -304,6 +303,42 @@ test('back on the gateway’s pending screen returns to the payment screen and v
       return [sale?.status, sale?.items[0]?.quantity];
     })
     .toEqual(['voided', 2]);
+});
+
+test('after a cancelled QRIS wait, cash records a new sale online beside the voided one', async ({
+  page,
+  request,
+}) => {
+  await cartOf(page, request, ['Matcha Latte', 'Matcha Latte']);
+  await toPayment(page);
+  const known = new Set((await backendSales(request)).map((s) => s.id));
+  const mine = async () =>
+    (await backendSales(request)).filter(
+      (s) => !known.has(s.id) && s.items.some((i) => i.product_name === 'Matcha Latte'),
+    );
+  await payment(page).getByRole('button', { name: 'Metode Lain' }).click();
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+  await payment(page).getByRole('button', { name: 'Buat QR Code' }).click();
+  await expect(page.getByText('Menunggu Pembayaran', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expectPath(page, '/payment');
+  await expect.poll(async () => (await mine()).map((s) => s.status)).toEqual(['voided']);
+
+  await payment(page).getByRole('button', { name: 'Tunai', exact: true }).click();
+  await payment(page).getByRole('button', { name: 'Uang pas' }).click();
+  await payment(page)
+    .getByRole('button', { name: /^Proses Tunai/ })
+    .click();
+  await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+  // The first completed sale to arrive is the register's own, not one sent later from the device.
+  await expect.poll(async () => (await mine()).filter((s) => s.status === 'completed').length).toBe(1);
+  const sales = await mine();
+  const [voided, paid] = sales;
+  expect(sales.map((s) => s.status)).toEqual(['voided', 'completed']);
+  expect(paid.id).not.toBe(voided.id);
+  expect(paid.transaction_number).not.toMatch(/^TRX-/);
+  expect(paid.device_id ?? null).toBeNull();
+  expect(paid.payments.map((p) => p.method)).toEqual(['cash']);
 });
 
 test('back inside the split bill returns to the payment screen with the cart', async ({ page, request }) => {

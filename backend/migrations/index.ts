@@ -71,6 +71,8 @@ import { autoTaskRequestor } from './258_auto_task_requestor';
 import { annualTax } from './260_annual_tax';
 import { support } from './270_support';
 import { syncAppendKeys } from './280_sync_append_keys';
+import { syncChangeHash } from './281_sync_change_hash';
+import { pushedSaleArrival } from './282_pushed_sale_arrival';
 import { syncSaleSides } from './287_sync_sale_sides';
 import type { Migration } from './types';
 
@@ -103,7 +105,7 @@ import type { Migration } from './types';
  *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
- *   280-289  sync storage, after 001-019 filled up (sync); 280 and 287 used
+ *   280-289  sync storage, after 001-019 filled up (sync); 280-282 and 287 used
  *
  * Free: 160-199 and from 290.
  */
@@ -181,5 +183,7 @@ export const migrations: readonly Migration[] = [
   annualTax,
   support,
   syncAppendKeys,
+  syncChangeHash,
+  pushedSaleArrival,
   syncSaleSides,
 ];

@@ -107,6 +107,8 @@ export function movePoints(
     description?: string | null;
     expiresAt?: string | null;
     userId?: string | null;
+    /** When the points moved; by default now. */
+    at?: string;
   },
 ): number {
   const db = ctx.db;
@@ -114,7 +116,7 @@ export function movePoints(
     | CustomerPoints
     | undefined;
   if (!c) return 0;
-  const at = new Date(ctx.now()).toISOString();
+  const at = entry.at ?? new Date(ctx.now()).toISOString();
   prep(
     db,
     `INSERT INTO loyalty_ledger (id, org_id, customer_id, kind, points, transaction_id, description, expires_at,
@@ -170,6 +172,8 @@ interface SaleForPoints {
   total: number;
   status: string;
   user_id?: string | null;
+  /** When the sale was rung up; its points are earned then. */
+  completed_at?: string | null;
 }
 
 const earnRowOf = (db: Db, saleId: string) =>
@@ -189,12 +193,15 @@ export function earnSalePoints(ctx: AppContext, sale: SaleForPoints, saleNumber?
   const points = salePoints(sale.total, config);
   if (points <= 0) return 0;
   const days = config.points_expiry_days;
+  const soldMs = sale.completed_at ? Date.parse(sale.completed_at) : Number.NaN;
+  const earnedMs = Number.isFinite(soldMs) ? soldMs : ctx.now();
   movePoints(ctx, sale.org_id, sale.customer_id, points, {
     kind: 'earn',
     transactionId: sale.id,
     description: `Belanja ${Math.round(sale.total)}${saleNumber ? ` (${saleNumber})` : ''}`,
-    expiresAt: days > 0 ? new Date(ctx.now() + days * DAY_MS).toISOString() : null,
+    expiresAt: days > 0 ? new Date(earnedMs + days * DAY_MS).toISOString() : null,
     userId: sale.user_id ?? null,
+    at: new Date(earnedMs).toISOString(),
   });
   return points;
 }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { MAX_RUPIAH } from '../../shared/bounds';
@@ -51,6 +51,7 @@ import {
   takeSaleStock,
   voidNeedsApproval,
 } from '../sales';
+import { pushedSaleTime } from './pushed_sale_time';
 import { stampOf, stampProblem } from './sync_stamps';
 
 const MAX_PUSH = 1000;
@@ -337,6 +338,18 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     )
       reject('unknown_customer');
     const cashier = cashierOf(db, auth, deviceId, text(d, 'user_id'));
+    // A completed sale is dated when it was rung up on the device, within bounds; its arrival is kept beside it.
+    let soldAt = at;
+    if (status === 'completed') {
+      const time = pushedSaleTime(
+        db,
+        d.completed_at,
+        { org_id: auth.org.id, outlet_id: outletId, user_id: cashier.userId },
+        app.now(),
+      );
+      if ('problem' in time) return reject(time.problem);
+      soldAt = time.at;
+    }
     const row = {
       id,
       org_id: auth.org.id,
@@ -355,7 +368,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       table_number: text(d, 'table_number'),
       order_type: text(d, 'order_type'),
       notes: text(d, 'notes'),
-      completed_at: status === 'completed' ? at : null,
+      completed_at: status === 'completed' ? soldAt : null,
     };
 
     // A sale that completes here is judged whole, as the REST routes would judge it: its lines (those
@@ -404,10 +417,10 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
          type, subtotal, discount_amount, tax_amount, service_charge, total, table_number, order_type, notes,
-         created_at, completed_at, voided_at, hlc)
+         created_at, completed_at, voided_at, hlc, received_at)
        VALUES (@id, @org_id, @outlet_id, @user_id, @customer_id, @device_id, @transaction_number, @status, @type,
          @subtotal, @discount_amount, @tax_amount, @service_charge, @total, @table_number, @order_type, @notes,
-         @at, @completed_at, @voided_at, @hlc)
+         @created_at, @completed_at, @voided_at, @hlc, @at)
        ON CONFLICT (id) DO UPDATE SET outlet_id = excluded.outlet_id, user_id = excluded.user_id,
          customer_id = excluded.customer_id, device_id = excluded.device_id,
          transaction_number = excluded.transaction_number,
@@ -416,8 +429,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          service_charge = excluded.service_charge, total = excluded.total, table_number = excluded.table_number,
          order_type = excluded.order_type, notes = excluded.notes,
          completed_at = COALESCE(transactions.completed_at, excluded.completed_at),
-         voided_at = COALESCE(transactions.voided_at, excluded.voided_at), hlc = excluded.hlc`,
-    ).run({ ...row, at, hlc, voided_at: status === 'voided' ? at : null });
+         voided_at = COALESCE(transactions.voided_at, excluded.voided_at), hlc = excluded.hlc,
+         received_at = COALESCE(transactions.received_at, excluded.received_at)`,
+    ).run({ ...row, at, created_at: soldAt, hlc, voided_at: status === 'voided' ? at : null });
     if (completing) {
       for (const l of pushedLines) {
         writeLine(db, l, l.stamp);
@@ -651,6 +665,13 @@ function saleNumberOf(changeData: string): string | null {
   }
 }
 
+const REUSED_STAMP = 'reused_stamp';
+
+/** What a change says, for telling a replay from another change under the same stamp. */
+function changeHash(c: PushedChange): string {
+  return createHash('sha256').update(`${c.operation}\u0000${c.change_data}`).digest('hex');
+}
+
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const clock = () => serverClock(db, app.ctx.now);
@@ -700,12 +721,13 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     let accepted = 0;
     const seen = prep(
       db,
-      `SELECT outcome FROM sync_received
+      `SELECT outcome, change_hash FROM sync_received
        WHERE device_id = ? AND table_name = ? AND record_id = ? AND hlc_timestamp = ?`,
     );
     const remember = prep(
       db,
-      'INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp, outcome) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO sync_received (device_id, table_name, record_id, hlc_timestamp, outcome, change_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     // Each change's data read once; a sale being completed takes its lines from later in the batch.
     const parsed = changes.map((c): Json | null => {
@@ -799,6 +821,11 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       `INSERT INTO sync_refused (org_id, device_id, user_id, table_name, record_id, reason, change_data, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const refusedBefore = prep(
+      db,
+      `SELECT 1 FROM sync_refused
+       WHERE device_id = ? AND table_name = ? AND record_id = ? AND reason = ? AND change_data = ?`,
+    );
     const SALE_TABLES = ['transactions', 'transaction_items', 'payments'];
     db.transaction(() => {
       for (const [i, c] of changes.entries()) {
@@ -811,8 +838,25 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         }
         const stamp = c.hlc_timestamp as bigint;
         const prior = seen.get(deviceId, c.table_name, c.record_id, stamp) as
-          | { outcome: string | null }
+          | { outcome: string | null; change_hash: string | null }
           | undefined;
+        const hash = changeHash(c);
+        // A stamp names one change of its record: another content under it is refused, never taken for a replay.
+        if (prior && prior.change_hash !== null && prior.change_hash !== hash) {
+          conflict(c, REUSED_STAMP);
+          if (!refusedBefore.get(deviceId, c.table_name, c.record_id, REUSED_STAMP, c.change_data))
+            keep.run(
+              auth.org.id,
+              deviceId,
+              auth.user.id,
+              c.table_name,
+              c.record_id,
+              REUSED_STAMP,
+              c.change_data,
+              at,
+            );
+          continue;
+        }
         if (prior) {
           if (prior.outcome === null) accepted++;
           else conflict(c, prior.outcome);
@@ -857,7 +901,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
               text: `Transaksi offline ${saleNumberOf(c.change_data) ?? c.record_id} ditolak: diskonnya tidak sesuai aturan (${outcome}).`,
             });
         }
-        remember.run(deviceId, c.table_name, c.record_id, stamp, outcome);
+        remember.run(deviceId, c.table_name, c.record_id, stamp, outcome, hash);
       }
       postPushedSalesToLedger(app.ctx, auth, changes);
       ticketPushedSales(db, auth.org.id, changes, app.ctx.now());

@@ -419,6 +419,29 @@ describe('pushed changes pass the rules of their REST twins', () => {
     expect(reasons(first.body)).toEqual(['unknown_outlet']);
     expect(again.body).toMatchObject({ accepted: first.body.accepted, conflicts: first.body.conflicts });
   });
+
+  it('refuses a change that reuses an earlier change of its record under the same stamp, and keeps it', async () => {
+    const device = await register();
+    const txn = randomUUID();
+    const stamp = fresh();
+    const draft = { table: 'transactions', id: txn, data: sale(txn, 'draft'), stamp };
+    const item = { table: 'transaction_items', id: randomUUID(), data: line(txn, 2), stamp };
+    const completion = { ...draft, data: sale(txn, 'completed') };
+    const res = await push(device, [draft, item, completion]);
+    expect(res.body.conflicts).toEqual([
+      { table_name: 'transactions', record_id: txn, reason: 'reused_stamp', resolution: 'server_wins' },
+    ]);
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(txn)).toBe('draft');
+    // Sent again, the same answer and still one kept row; the draft itself stays a replay.
+    const again = await push(device, [draft, item, completion]);
+    expect(again.body).toMatchObject({ accepted: res.body.accepted, conflicts: res.body.conflicts });
+    const kept = db()
+      .prepare('SELECT table_name, reason, change_data FROM sync_refused WHERE record_id = ?')
+      .all(txn) as Json[];
+    expect(kept).toEqual([
+      { table_name: 'transactions', reason: 'reused_stamp', change_data: JSON.stringify(completion.data) },
+    ]);
+  });
 });
 
 let voidedSale = '';
@@ -450,5 +473,90 @@ describe('the points of a pushed sale', () => {
     const res = await push(device, [voided]);
     expect(res.body.conflicts).toEqual([]);
     expect(balance()).toBe(rudi.total_points);
+  });
+});
+
+describe('the time of a pushed sale', () => {
+  const HOUR = 3_600_000;
+  const WIB = 7 * HOUR;
+  const DAY = 24 * HOUR;
+  /** The clock moved to a WIB midnight at least two hours ahead; a shift opened at 23:10 the evening before. */
+  async function nightShift(): Promise<number> {
+    const now = server.now();
+    let midnight = Math.floor((now + WIB) / DAY) * DAY + DAY - WIB;
+    if (midnight - now < 2 * HOUR) midnight += DAY;
+    server.advance(midnight - 50 * 60_000 - now);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/shifts/open',
+      headers: bearer(owner),
+      payload: { outlet_id: outletId, opening_cash: 0 },
+    });
+    expect(res.statusCode).toBe(200);
+    server.advance(60 * 60_000);
+    return midnight;
+  }
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const wibDay = (ms: number) => iso(ms + WIB).slice(0, 10);
+
+  it('keeps the ring-up time for the report day, the books, the points and the shift, and the arrival beside it', async () => {
+    const midnight = await nightShift();
+    const rungUp = midnight - 30 * 60_000;
+    const rudi = db().prepare("SELECT id FROM customers WHERE name = 'Rudi Hartono'").pluck().get() as string;
+    const device = await register();
+    const { txn, changes } = saleChanges(5, variant.stock - 5);
+    changes[0].data = { ...changes[0].data, customer_id: rudi, completed_at: iso(rungUp) };
+    const res = await push(device, changes);
+    expect(res.body.conflicts).toEqual([]);
+    expect(
+      db().prepare('SELECT created_at, completed_at, received_at FROM transactions WHERE id = ?').get(txn),
+    ).toEqual({
+      created_at: iso(rungUp),
+      completed_at: iso(rungUp),
+      received_at: iso(server.now()),
+    });
+    const journalDay = db()
+      .prepare("SELECT entry_date FROM journals WHERE source_type = 'sale' AND source_id = ?")
+      .pluck()
+      .get(txn);
+    expect(journalDay).toBe(wibDay(rungUp));
+    expect(journalDay).not.toBe(wibDay(server.now()));
+    const earned = db()
+      .prepare("SELECT created_at FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'earn'")
+      .pluck()
+      .get(txn);
+    expect(earned).toBe(iso(rungUp));
+    const shift = await server.app.inject({
+      method: 'GET',
+      url: `/api/v1/shifts/current?outlet_id=${outletId}`,
+      headers: bearer(owner),
+    });
+    expect(JSON.stringify(shift.json())).toContain('"total_transactions":1');
+  });
+
+  it.each<[string, (midnight: number) => unknown, string | null]>([
+    ['the arrival time when it names none', () => undefined, null],
+    ['a time within the skew ahead, as the arrival time', (m) => iso(m + 10 * 60_000 + 60_000), null],
+    ['a time six minutes ahead', (m) => iso(m + 16 * 60_000), 'sale_time_ahead'],
+    ['a time before its shift opened', (m) => iso(m - 60 * 60_000), 'sale_time_outside_shift'],
+    ['a time that is no instant', () => '28/12/2026 23:30', 'invalid_completed_at'],
+    ['a number for a time', (m) => m, 'invalid_completed_at'],
+  ])('takes %s', async (_, claimed, reason) => {
+    const midnight = await nightShift();
+    const device = await register();
+    const { txn, changes } = saleChanges(1, variant.stock - 1);
+    changes[0].data = { ...changes[0].data, completed_at: claimed(midnight) };
+    const res = await push(device, changes);
+    const stored = db().prepare('SELECT completed_at FROM transactions WHERE id = ?').pluck().get(txn);
+    if (reason === null) {
+      expect(res.body.conflicts).toEqual([]);
+      expect(stored).toBe(iso(server.now()));
+    } else {
+      expect(reasons(res.body)).toContain(reason);
+      expect(stored).toBeUndefined();
+      expect(db().prepare('SELECT reason FROM sync_refused WHERE record_id = ?').pluck().get(txn)).toBe(
+        reason,
+      );
+    }
   });
 });

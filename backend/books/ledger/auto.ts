@@ -119,9 +119,11 @@ const booked = (ctx: AppContext, orgId: string, sourceType: string, sourceId: st
 export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
   const sale = prep(
     ctx.db,
-    'SELECT id, transaction_number, total, tax_amount, status FROM transactions WHERE id = ?',
-  ).get(t.id) as (SaleLike & { status: string }) | undefined;
+    'SELECT id, transaction_number, total, tax_amount, status, completed_at FROM transactions WHERE id = ?',
+  ).get(t.id) as (SaleLike & { status: string; completed_at: string | null }) | undefined;
   if (sale?.status !== 'completed') return;
+  // Booked on the day it was sold: an offline sale that arrives after midnight stays on its own day.
+  const soldMs = sale.completed_at ? Date.parse(sale.completed_at) : Number.NaN;
   const total = sen(sale.total);
   const tax = Math.min(sen(sale.tax_amount), total);
   const standing = prep(
@@ -138,6 +140,7 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
     sourceId: sale.id,
     prefix: 'SAL',
     userId: auth.user.id,
+    day: Number.isFinite(soldMs) ? wibDay(soldMs) : undefined,
     lines: [
       { account_code: Accounts.registerClearing, debit: total / 100 },
       { account_code: Accounts.sales, credit: (total - tax) / 100 },

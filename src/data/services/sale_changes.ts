@@ -25,6 +25,8 @@ export interface SaleFields {
   pointsRedeemed?: number;
   /** The promotions it applied, each with what it took off; their uses are counted with the sale. */
   promotions?: readonly SalePromotion[];
+  /** When it was rung up on the device (ISO-8601, UTC): the backend dates the sale by it, not by its arrival. */
+  completedAt?: string | null;
 }
 
 export interface SalePromotion {
@@ -75,6 +77,7 @@ export function saleChangeData(t: SaleFields): Data {
       code: p.code,
       discount: real(p.discount),
     })),
+    ...(t.completedAt ? { completed_at: t.completedAt } : {}),
   };
 }
 

@@ -496,7 +496,9 @@ export class SyncEngine extends Notifier<SyncState> {
         if ((await s.getDeviceInfoValue(resentSaleKey(id))) !== undefined) continue;
         const kept = await s.saleWithParts(id);
         if (!kept) continue;
-        await this.recordChangeIn(s, saleChangeData(kept.sale), 'update', id, 'transactions');
+        // Sent again with the time it was rung up, which its local row keeps.
+        const sale = { ...kept.sale, completedAt: kept.sale.createdAt.toISOString() };
+        await this.recordChangeIn(s, saleChangeData(sale), 'update', id, 'transactions');
         for (const i of kept.items)
           await this.recordChangeIn(s, saleItemChangeData(i), 'update', i.id, 'transaction_items');
         for (const p of kept.payments)

@@ -51,6 +51,11 @@ async function device() {
   const engine = new SyncEngine(createContainer(), api, db, connectivity);
   engines.push(engine);
   const session = await signIn(api, storage);
+  // Offline sales are rung up in an open shift, which dates them.
+  await api.post('/shifts/open', {
+    token: session.token,
+    data: { outlet_id: session.outletId, opening_cash: 0 },
+  });
   await engine.configure(session.orgId, session.token);
   await vi.waitFor(() => expect(engine.state.status).toBe('synced'), { timeout: 5000 });
   return { api, connectivity, db, engine, session, writer: new SyncWriteService(db, engine) };

@@ -124,6 +124,14 @@ describe('SyncWriteService', () => {
     expect(engine.state).toMatchObject({ pendingChanges: 4, status: 'offline' });
   });
 
+  it('sends the time the sale was rung up with it', async () => {
+    const { db, service } = setup();
+    const rungUp = '2026-03-05T16:30:00.000Z';
+    await service.saveOfflineSale(sale({ transaction: { ...sale().transaction, completedAt: rungUp } }));
+    const [txn] = await changeLog(db);
+    expect(JSON.parse(txn.change_data as string).completed_at).toBe(rungUp);
+  });
+
   it('leaves nothing behind when the sale fails part-way', async () => {
     const { db, service } = setup();
     // Two stock rows for one variant and outlet make the deduction fail after the other writes.

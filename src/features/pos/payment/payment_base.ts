@@ -45,7 +45,8 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected running = false;
   /** This cart's sale on the backend, kept across attempts so a retry continues it. */
   protected backendSale: BackendSale | null = null;
-  protected readonly saleKey: string;
+  /** The request key of the sale being recorded; a new one once that sale is voided, so the next press is a new sale. */
+  protected saleKey: string;
   protected readonly api: ApiClient;
   protected readonly deps: PaymentDeps;
   protected lastOutletId: string | null = null;
@@ -68,7 +69,17 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     super(container, initialPaymentState);
     this.deps = deps;
     this.api = deps.api ?? container.get(apiClientProvider);
-    this.saleKey = (deps.uuid ?? _generateUuid)();
+    this.saleKey = this.newSaleKey();
+  }
+
+  private newSaleKey(): string {
+    return (this.deps.uuid ?? _generateUuid)();
+  }
+
+  /** The sale on the backend is gone (voided): what is pressed next records a new one under a new key. */
+  protected forgetSale(): void {
+    this.backendSale = null;
+    this.saleKey = this.newSaleKey();
   }
 
   // ---- reading the world ----
@@ -393,7 +404,7 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     if (sale.fromDraft) return false;
     try {
       await this.voidSale(sale.id, 'Pembayaran dialihkan ke mode offline');
-      this.backendSale = null;
+      this.forgetSale();
       return true;
     } catch (e) {
       log(`[Payment] void before offline fallback failed: ${e}`);
@@ -412,7 +423,7 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected async cancelSale(id: string, reason: string): Promise<void> {
     try {
       await this.voidSale(id, reason);
-      this.backendSale = null;
+      this.forgetSale();
     } catch (e) {
       this.patch({ error: VOID_FAILED_PREFIX + apiErrorMessage(e) });
     }

@@ -1,5 +1,6 @@
 import { apiErrorCode, apiErrorMessage } from '../../../core/utils/api_error';
 import { _generateUuid } from '../../../core/utils/uuid';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { GatewayPaymentFlow } from './payment_gateway_flow';
 import { isOfflineCapable } from './payment_methods';
 import { EMPTY_CART_ERROR, OFFLINE_DIGITAL_ERROR, UNSETTLED_SALE_ERROR } from './payment_model';
@@ -8,6 +9,14 @@ import { cashCovers, cashReceivedOf } from './payment_totals';
 
 /** The process button, and the offline path cash and other offline-capable methods fall back to. */
 const log = (line: string) => console.debug(line);
+
+/** The call got no answer from the stand-in: the connection failed, or a gateway before it says so. */
+export function noAnswer(e: unknown): boolean {
+  if (!isRequestFailure(e)) return false;
+  const status = e.response?.status;
+  if (status === undefined) return e.isConnectionProblem || e.kind === 'other';
+  return status === 502 || status === 503 || status === 504;
+}
 const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
@@ -50,7 +59,8 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
           completed = await this._processOnlinePayment(amount);
           return;
         } catch (e) {
-          if (apiErrorCode(e) === 'insufficient_stock') {
+          // Only a stand-in that did not answer sends the sale offline; one that refused it has said why.
+          if (!noAnswer(e)) {
             this.patch({ error: apiErrorMessage(e), processing: false });
             return;
           }

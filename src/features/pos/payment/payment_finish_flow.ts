@@ -51,6 +51,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     transactionId: string,
   ): Promise<void> {
     this.paidSaleId = transactionId;
+    this.patch({ paid: true });
     const grand = this._computeGrandTotal();
     const auth = this.auth;
     const cart = this.cart;

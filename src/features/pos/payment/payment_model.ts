@@ -41,6 +41,8 @@ export interface PaymentState {
   readonly promoCodeApplied: boolean;
   readonly promoLoading: boolean;
   readonly promoEntry: string;
+  /** This screen's sale is paid: back from the receipt, nothing more can be taken on it. */
+  readonly paid: boolean;
 }
 
 export const initialPaymentState: PaymentState = {
@@ -70,6 +72,7 @@ export const initialPaymentState: PaymentState = {
   promoCodeApplied: false,
   promoLoading: false,
   promoEntry: '',
+  paid: false,
 };
 
 /** What the success sheet shows. */
@@ -124,6 +127,8 @@ export const OFFLINE_DIGITAL_ERROR =
 /** A sale that reached the backend but is not settled there: never recorded a second time offline. */
 export const UNSETTLED_SALE_ERROR =
   'Transaksi ini sudah tercatat di server tetapi belum lunas. Sambungkan internet lalu tekan bayar lagi untuk melanjutkan.';
+/** Why the process button is off once the sale is paid. */
+export const PAID_SALE_NOTE = 'Transaksi ini sudah dibayar. Kembali ke Kasir untuk transaksi baru.';
 export const VOID_FAILED_PREFIX =
   'Pembatalan transaksi di server gagal, tekan bayar lagi untuk melanjutkan: ';
 

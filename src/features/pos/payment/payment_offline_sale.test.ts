@@ -58,6 +58,8 @@ describe('the offline sale rows', () => {
       discountAmount: 11350,
       tableNumber: null,
       notes: 'pedas',
+      // the moment it was rung up, which the backend dates it by
+      completedAt: '2026-03-05T03:00:00.000Z',
     });
     expect(sale.transaction.taxAmount).toBeCloseTo(5350, 6);
     // Prices that hold the tax carry it inside the same subtotal.

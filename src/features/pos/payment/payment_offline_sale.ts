@@ -95,6 +95,7 @@ export function buildOfflineSale(
       // Carried by the sale itself, so they reach the backend with it, in the same push, or not at all.
       pointsRedeemed: i.customerId ? Math.max(0, Math.trunc(i.pointsRedeemed ?? 0)) : 0,
       promotions: salePromotions(i.promotions ?? []),
+      completedAt: now.toISOString(),
     },
     items: i.cart.items.map((line) => ({
       id: uuid(),

@@ -41,7 +41,13 @@ import {
   _xenditStatusMessage,
   xenditActionLabel,
 } from './payment_methods';
-import { PaymentController, type PaymentState, type PaymentUi, type SplitBillHandOff } from './payment_state';
+import {
+  PAID_SALE_NOTE,
+  PaymentController,
+  type PaymentState,
+  type PaymentUi,
+  type SplitBillHandOff,
+} from './payment_state';
 import {
   _smartCashAmounts,
   cashEntryText,
@@ -219,6 +225,14 @@ export function PaymentScreen() {
             {s.error}
           </Box>
         )}
+        {s.paid && (
+          <Box
+            role="status"
+            sx={{ mb: '8px', fontSize: 13, color: toCss(c.textSecondary), textAlign: 'center' }}
+          >
+            {PAID_SALE_NOTE}
+          </Box>
+        )}
         {mayComp && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
             <CardGiftcardRounded sx={{ color: toCss(VIOLET) }} />
@@ -238,7 +252,7 @@ export function PaymentScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={s.processing || gatewayBlocked}
+          disabled={s.processing || gatewayBlocked || s.paid}
           onClick={() => void ctrl._processPayment(taxed)}
           sx={{
             height: 52,

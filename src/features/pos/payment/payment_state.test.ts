@@ -235,6 +235,22 @@ describe('online cash sale', () => {
 });
 
 describe('never recording a sale twice', () => {
+  it.each<[string, Reply, boolean]>([
+    ['a refusal', { status: 409, data: { error: 'transaction is voided' } }, false],
+    ['a server fault', { status: 500, data: { error: 'internal' } }, false],
+    ['no answer', net, true],
+    ['a gateway without the stand-in', { status: 503, data: {} }, true],
+  ])('cash after %s of its payment: offline only when nothing answered', async (_, reply, offline) => {
+    const s = setup({ 'POST /payments': reply });
+    await payExact(s);
+    expect(s.written).toHaveLength(offline ? 1 : 0);
+    if (!offline) {
+      expect(s.ctrl.state.error).toBe((reply as { data: { error?: string } }).data.error);
+      expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(0);
+      expect(s.ui.success).toHaveLength(0);
+    }
+  });
+
   it('falls back offline when the sale never reached the backend', async () => {
     const s = setup({ 'POST /transactions': net });
     await payExact(s);
@@ -289,6 +305,7 @@ describe('a sale rung up once', () => {
       await payExact(s);
       await settle();
       expect(s.ui.success).toHaveLength(1);
+      expect(s.ctrl.state.paid).toBe(true);
       const sent = s.seen.length;
       // Back on the screen behind the receipt: the paid cart is still shown and every button still there.
       s.ctrl.quickAmount(70000);
@@ -412,6 +429,22 @@ describe('hand-offs', () => {
     await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
     expect(s.calls('POST', '/transactions/t1/void')[0].data).toEqual({ reason });
     expect(s.ctrl.state).toMatchObject({ processing: false, error: null });
+  });
+
+  it('after a cancelled hand-off the next press records a new sale under a new key', async () => {
+    const s = setup({ 'POST /xendit-pos/payments': ok({ id: 'ch1' }) }, { pending: ['cancelled'] });
+    s.ctrl.selectMethod('qris');
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(1);
+    s.ctrl.selectMethod('cash');
+    await payExact(s);
+    const keys = s.calls('POST', '/transactions').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    const pay = s.calls('POST', '/payments')[0].headers['Idempotency-Key'];
+    expect(pay).toBe(`${keys[1]}:pay`);
+    expect(s.written).toHaveLength(0);
+    expect(s.ui.success).toHaveLength(1);
   });
 
   it('tells the cashier when the void after a cancelled charge fails', async () => {

@@ -15,6 +15,7 @@ export {
   EMPTY_CART_ERROR,
   initialPaymentState,
   OFFLINE_DIGITAL_ERROR,
+  PAID_SALE_NOTE,
   type PaymentCustomer,
   type PaymentDeps,
   type PaymentState,
