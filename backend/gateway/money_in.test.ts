@@ -19,7 +19,7 @@ const net = (code: string) =>
     .pluck()
     .get(code, code) as number) / 100;
 
-const books = () => ({ cash: net('1100'), bank: net('bank'), held: net('2160'), sales: -net('4100') });
+const books = () => ({ cash: net('1100'), bank: net('bank'), held: net('2170'), sales: -net('4100') });
 const totalOf = (id: string) =>
   db().prepare('SELECT total FROM transactions WHERE id = ?').pluck().get(id) as number;
 const setStatus = (id: string, status = 'PAID') =>

@@ -296,7 +296,7 @@ export function settleGatewayFeeInLedger(
 
 /** Money a customer paid beyond what their sale owed: held for them until it is given back, never revenue. */
 export const CUSTOMER_OVERPAYMENTS = {
-  code: '2160',
+  code: '2170',
   name: 'Kelebihan Bayar Pelanggan',
   type: 'liability',
 } as const;
