@@ -210,6 +210,19 @@ export class SpbuApi {
     });
   }
 
+  /** The business's bank accounts a payment can come from; none for a user who may not read them. */
+  async bankAccounts(): Promise<{ id: string; name: string }[]> {
+    try {
+      const res = await this.client().get('/accounting/banks', { token: this.session().token });
+      return rowsOf(res.data).map((r) => ({
+        id: String(r.id ?? ''),
+        name: `${String(r.bank_name ?? '')} - ${String(r.account_name ?? '')}`,
+      }));
+    } catch {
+      return [];
+    }
+  }
+
   /** Carries a settled shift's cash to the bank that receives the business's money, dated today. */
   async depositSettlement(settlementId: string): Promise<void> {
     await this.client().post(this.outletUrl(pathOf('/spbu/settlements', settlementId, 'deposit')), {
