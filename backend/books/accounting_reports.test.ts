@@ -306,13 +306,20 @@ describe('backfilling sale journals', () => {
     db.prepare('UPDATE payments SET created_at = ? WHERE transaction_id = ?').run(weekAgo, id);
 
     const first = await f.call('POST', '/accounting/backfill-journals');
-    expect(first.body).toMatchObject({ sales: 1, payments: 1, journals_posted: 2 });
+    expect(first.body).toMatchObject({ sales: 1, payments: 1, journals_posted: 3 });
     const again = await f.call('POST', '/accounting/backfill-journals');
     expect(again.body).toMatchObject({ journals_posted: 0 });
     const booked = db
-      .prepare("SELECT entry_date FROM journals WHERE source_type = 'sale' AND source_id = ?")
-      .all(id) as { entry_date: string }[];
-    expect(booked).toEqual([{ entry_date: wibDay(Date.parse(weekAgo)) }]);
+      .prepare(
+        "SELECT source_type, entry_date FROM journals WHERE source_type IN ('sale', 'sale_cost') AND source_id = ? ORDER BY source_type",
+      )
+      .all(id) as { source_type: string; entry_date: string }[];
+    // The sale and its cost, both on the sale's own day.
+    const day = wibDay(Date.parse(weekAgo));
+    expect(booked).toEqual([
+      { source_type: 'sale', entry_date: day },
+      { source_type: 'sale_cost', entry_date: day },
+    ]);
     const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${wibDay(f.t.now())}`);
     expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));
   });

@@ -24,9 +24,15 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
-export { Accounts, ensureAccount } from './ledger/chart';
+export { Accounts, ensureAccount, OPENING_EQUITY } from './ledger/chart';
 export { paidFromAccount } from './ledger/paid_from';
-export { chooseReceivingBank, chosenReceivingBankId, receivingBankId } from './ledger/receiving';
+export {
+  bankLedgerCodeOf,
+  chooseReceivingBank,
+  chosenReceivingBankId,
+  receivingBankCode,
+  receivingBankId,
+} from './ledger/receiving';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {

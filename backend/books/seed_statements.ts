@@ -9,9 +9,9 @@ import { withReceivingBank } from './ledger/receiving';
 
 /**
  * The demo café's trading history so the statements show true figures: three months and this month up
- * to yesterday of paid sales at the first outlet (their journals posted by the backfill), the cost of
- * what was sold, stock purchases and supplier payments, cash deposits, rent, wages, utilities, an
- * equipment purchase and an owner's top-up. Nothing lands on today, which the
+ * to yesterday of paid sales at the first outlet (their journals and their cost posted by the backfill),
+ * stock purchases and supplier payments, cash deposits, rent, wages, utilities, an equipment purchase
+ * and an owner's top-up. Nothing lands on today, which the
  * register's journeys read. Runs once per data file.
  */
 
@@ -126,7 +126,8 @@ export function seedStatements(ctx: AppContext): void {
           const v = variants[Math.floor(rand() * variants.length)];
           const qty = 1 + Math.floor(rand() * 2);
           subtotal += v.price * qty;
-          dayCost += (v.cost > 0 ? v.cost : v.price * 0.35) * qty;
+          // What the sale's own cost journal will take off the stock, so the week's purchase replaces it.
+          if (v.cost > 0) dayCost += v.cost * qty;
           items.push([randomUUID(), v, qty]);
         }
         const tax = Math.round(subtotal * rate);
@@ -155,10 +156,6 @@ export function seedStatements(ctx: AppContext): void {
         insertPayment.run(randomUUID(), id, method, total, total, stamp);
         if (method === 'cash') cashWeek += total;
       }
-      journal(day, 'HPP penjualan harian', [
-        ['5100', Math.round(dayCost), 0],
-        ['1400', 0, Math.round(dayCost)],
-      ]);
       weekCost += Math.round(dayCost);
       if (weekday === 1) {
         const bought = Math.round(weekCost * 1.05);

@@ -204,10 +204,16 @@ export function seedDemoCatalog(db: Db, orgSlug: string, now: () => number): voi
     | undefined;
   if (!org) return;
   if (db.prepare('SELECT 1 FROM products WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  // The café's stock sits at its own outlets: a fuel station (an outlet with tanks or nozzles) holds none.
   const outlets = (
-    db.prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at, rowid').all(org.id) as {
-      id: string;
-    }[]
+    db
+      .prepare(
+        `SELECT o.id FROM outlets o WHERE o.org_id = ?
+           AND NOT EXISTS (SELECT 1 FROM spbu_tanks k WHERE k.outlet_id = o.id)
+           AND NOT EXISTS (SELECT 1 FROM spbu_nozzles n WHERE n.outlet_id = o.id)
+         ORDER BY o.created_at, o.rowid`,
+      )
+      .all(org.id) as { id: string }[]
   ).map((o) => o.id);
   const clock = serverClock(db, now);
   const at = new Date(now()).toISOString();

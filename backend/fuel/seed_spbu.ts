@@ -1,8 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey } from '../../shared/dates';
-import { Accounts, postAutoJournal } from '../books';
+import { Accounts, ensureAccount, OPENING_EQUITY, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
-import { averageCostOn, ensureFuelAccounts, FUEL_ACCOUNTS, journalOf } from './spbu_journals';
+import {
+  averageCostOn,
+  depositJournalOf,
+  ensureFuelAccounts,
+  FUEL_ACCOUNTS,
+  journalOf,
+} from './spbu_journals';
 import { litres, shortfallOf } from './spbu_rules';
 
 export const DEMO_STATION = 'SPBU Senja';
@@ -134,6 +140,12 @@ function seedStation(
   if (withMonth) seedMonth(db, outletId, now, at);
 }
 
+const DAILY_SUPPLIES = 450_000;
+const LAST_MONTH_POWER = 4_200_000;
+const dayExpenses = (dayIndex: number) => DAILY_SUPPLIES + (dayIndex === 0 ? LAST_MONTH_POWER : 0);
+/** What the owner puts in the bank on the month's first day so the first round of tebus is paid by transfer. */
+const TEBUS_CAPITAL = 50_000_000;
+
 /** Deliveries cost the station a little under its pump price. */
 const COST_PER_LITER = [9_350, 11_700, 6_350] as const;
 const DENSITY = [0.7352, 0.7461, 0.8423] as const;
@@ -216,6 +228,8 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
   // The month's entries are booked as live entries are, in the order they were made, once every delivery
   // is in: a sale before the month's first delivery is costed at that delivery's price.
   const books = { db, now: () => now };
+  // Tebus is paid by transfer and each shift's takings reach the bank the same day, as a station works.
+  const bank = receivingBankCode(db, orgId, new Date(now).toISOString());
   const pending: { name: string; table: string; row: Record<string, unknown> }[] = [];
   const booked = (name: string, table: string, row: Record<string, unknown>) =>
     pending.push({ name, table, row: { outlet_id: outletId, ...row } });
@@ -302,6 +316,15 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         at(step++),
       );
       booked('settlements', 'spbu_settlements', settlement);
+      // The first shift's cash pays the day's expenses at the station; the rest of it goes to the bank.
+      const paidOut = shift === '1' ? dayExpenses(dayIndex) : 0;
+      if (deposited > paidOut)
+        booked('deposit', 'spbu_settlements', {
+          id: settlement.id,
+          shift_label: shift,
+          settlement_date: day,
+          amount: deposited - paidOut,
+        });
     }
     FUELS.forEach((_, f) => {
       const opening = stock[f];
@@ -331,6 +354,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
           do_number: doNumber,
           kirim_liters: received,
           cost: kirim * COST_PER_LITER[f],
+          paid_from: bank,
         });
         insertDelivery.run(
           deliveryId,
@@ -388,19 +412,44 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         at(step++),
       );
     }
-    expense(day, 'Operasional harian', 'supplies', 450_000);
-    if (dayIndex === 0) expense(day, 'Listrik bulan lalu', 'listrik', 4_200_000);
+    expense(day, 'Operasional harian', 'supplies', DAILY_SUPPLIES);
+    if (dayIndex === 0) expense(day, 'Listrik bulan lalu', 'listrik', LAST_MONTH_POWER);
   });
   if (days.length === 0) return;
   openingStock(books, orgId, owner.id, outletId, fuelIds, days[0]);
+  postAutoJournal(books, orgId, {
+    description: 'Setoran modal pemilik untuk tebus DO',
+    sourceType: 'spbu_capital',
+    sourceId: outletId,
+    day: days[0],
+    prefix: 'SPBU',
+    userId: owner.id,
+    lines: [
+      { account_code: bank, debit: TEBUS_CAPITAL },
+      { account_code: Accounts.ownerEquity, credit: TEBUS_CAPITAL },
+    ],
+  });
+  db.prepare('UPDATE spbu_deliveries SET paid_from = ? WHERE outlet_id = ?').run(bank, outletId);
   for (const { name, table, row } of pending) {
+    if (name === 'deposit') {
+      const r = row as { id: string; shift_label: string; settlement_date: string; amount: number };
+      const journal = depositJournalOf(books, orgId, owner.id, r, r.settlement_date, bank, r.amount);
+      db.prepare(
+        `UPDATE spbu_settlements SET deposit_date = ?, deposit_amount = ?, deposit_account = ?, deposit_journal_id = ?
+         WHERE id = ?`,
+      ).run(r.settlement_date, r.amount, bank, journal, r.id);
+      continue;
+    }
     const journal = journalOf(books, orgId, owner.id, name, row);
     if (journal && (name === 'settlements' || name === 'expenses'))
       db.prepare(`UPDATE ${table} SET journal_id = ? WHERE id = ?`).run(journal, row.id);
   }
 }
 
-/** The stock in the tanks when the month's entries begin, valued as the month's first deliveries and put in by the owner. */
+/**
+ * The stock in the tanks when the month's entries begin, valued as the month's first deliveries: an opening
+ * balance, so it stands against opening-balance equity, never paid-in capital.
+ */
 function openingStock(
   books: { db: Db; now: () => number },
   orgId: string,
@@ -410,6 +459,7 @@ function openingStock(
   day: string,
 ): void {
   ensureFuelAccounts(books, orgId);
+  ensureAccount(books.db, orgId, OPENING_EQUITY, new Date(books.now()).toISOString());
   const value = fuelIds.reduce(
     (s, id) => s + Math.round(OPENING_LITERS * averageCostOn(books.db, outletId, id, day)),
     0,
@@ -423,7 +473,7 @@ function openingStock(
     userId,
     lines: [
       { account_code: FUEL_ACCOUNTS.stock.code, debit: value },
-      { account_code: Accounts.ownerEquity, credit: value },
+      { account_code: OPENING_EQUITY.code, credit: value },
     ],
   });
 }

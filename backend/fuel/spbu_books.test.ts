@@ -24,6 +24,15 @@ beforeAll(async () => {
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
 });
 afterAll(() => t.close());
+/** The ledger account of the bank non-cash money is received into, which a tebus is paid from by default. */
+const bankCode = () =>
+  (
+    t.app.ctx.db
+      .prepare('SELECT account_code FROM bank_accounts ORDER BY created_at, rowid LIMIT 1')
+      .get() as {
+      account_code: string;
+    }
+  ).account_code;
 const orgOf = () =>
   (t.app.ctx.db.prepare('SELECT org_id FROM outlets WHERE id = ?').get(station) as { org_id: string }).org_id;
 beforeEach(async () => {
@@ -41,8 +50,9 @@ async function record(kind: string, payload: object) {
   expect(res.statusCode, res.body).toBe(201);
   return res.json();
 }
-const delivery = (cost: number) =>
+const delivery = (cost: number, paidFrom?: string) =>
   record('deliveries', {
+    paid_from: paidFrom,
     fuel_id: m.pertalite,
     tank_id: m.tank,
     do_date: DAY,
@@ -106,7 +116,8 @@ describe('a station day in the books', () => {
     expect(movedOn(['spbu_reading', 'spbu_tera', 'spbu_settlement'])['1100']).toBe(3_300_000);
     // The pump price holds the PPN the station owes: 11/111 of each journal's takings, 336.937 in all.
     expect(movedOn()).toEqual({
-      '1100': 3_300_000 - 50_000 - 11_125_000,
+      '1100': 3_300_000 - 50_000,
+      [bankCode()]: -11_125_000,
       '1320': 100_000,
       '1410': 10_000_000 - 3_400_000,
       '1460': 1_100_000,
@@ -212,8 +223,85 @@ describe('a delivery order', () => {
     await api('PUT', `/tax/spbu/pph22-rates/${station}`, { rate });
     await delivery(cost);
     const moved = movedOn();
-    expect(moved).toMatchObject({ '1100': -cost, '1410': stock, '6950': pph22 });
+    expect(moved).toMatchObject({ [bankCode()]: -cost, '1410': stock, '6950': pph22 });
     expect(moved['1460'] ?? 0).toBe(vat);
+  });
+
+  it('is paid from the account the user picks, and never from one the business lacks', async () => {
+    const second = (
+      t.app.ctx.db.prepare('SELECT id, account_code FROM bank_accounts ORDER BY created_at, rowid').all() as {
+        id: string;
+        account_code: string;
+      }[]
+    )[1];
+    expect(second.account_code).not.toBe(bankCode());
+    expect((await delivery(11_125_000, 'cash')).paid_from).toBe('1100');
+    expect((await delivery(11_125_000, second.id)).paid_from).toBe(second.account_code);
+    expect(movedOn()).toMatchObject({ '1100': -11_125_000, [second.account_code]: -11_125_000 });
+    const res = await api('POST', `/spbu/deliveries?outlet_id=${station}`, {
+      fuel_id: m.pertalite,
+      tank_id: m.tank,
+      do_date: DAY,
+      kirim_liters: 1000,
+      cost: 11_125_000,
+      paid_from: 'someone-elses-bank',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Rekening pembayaran tidak ditemukan');
+  });
+});
+
+describe("a settlement's cash carried to the bank", () => {
+  const settle = () =>
+    record('settlements', {
+      user_id: staffId,
+      settlement_date: DAY,
+      expected_cash: 3_000_000,
+      deposited_cash: 3_000_000,
+    });
+  const deposit = (id: string, payload: object) =>
+    api('POST', `/spbu/settlements/${id}/deposit?outlet_id=${station}`, payload);
+
+  it('moves the cash from Kas to the bank once, less what stayed behind', async () => {
+    const settled = await settle();
+    const res = await deposit(settled.id, { deposit_date: DAY, amount: 2_600_000 });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({
+      deposit_date: DAY,
+      deposit_amount: 2_600_000,
+      deposit_account: bankCode(),
+    });
+    expect(movedOn(['spbu_deposit'])).toEqual({ '1100': -2_600_000, [bankCode()]: 2_600_000 });
+    const again = await deposit(settled.id, {});
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('sudah disetor');
+    expect(movedOn(['spbu_deposit'])).toEqual({ '1100': -2_600_000, [bankCode()]: 2_600_000 });
+  });
+
+  it.each([
+    ['more than was handed over', { amount: 3_000_001 }, 'melebihi'],
+    ['before the shift was settled', { deposit_date: '2026-11-17' }, 'Tanggal setor'],
+    ['into the till', { bank_account_id: 'cash' }, 'rekening bank'],
+    ['into a bank account the business lacks', { bank_account_id: 'nope' }, 'tidak ditemukan'],
+  ])('is refused %s', async (_c, payload, message) => {
+    const settled = await settle();
+    const res = await deposit(settled.id, { deposit_date: DAY, ...payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(message);
+    expect(movedOn(['spbu_deposit'])).toEqual({});
+  });
+
+  it("is the owner's or a manager's to book", async () => {
+    const settled = await settle();
+    const staff = await signIn(t.app, t.config.demo.staffEmail, t.config.demo.staffPassword);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/spbu/settlements/${settled.id}/deposit?outlet_id=${station}`,
+      headers: bearer(staff),
+      payload: {},
+    });
+    expect(res.statusCode).toBe(403);
+    expect(movedOn(['spbu_deposit'])).toEqual({});
   });
 });
 
@@ -248,10 +336,12 @@ describe('the demo month', () => {
       const readings = (db.prepare('SELECT COUNT(*) AS n FROM spbu_readings').get() as { n: number }).n;
       expect(month.total_revenue).toBeGreaterThanOrEqual(Math.round(sold.s / 1.11) - readings);
       const cash = await get(`/accounting/reports/balance-sheet?as_of_date=${sold.d}`);
-      const kas = (cash.assets as { account_code: string; amount: number }[]).find(
-        (a) => a.account_code === '1100',
+      // The takings reached the bank and paid the tebus: no cash or bank account is below zero.
+      const money = (cash.assets as { account_code: string; amount: number }[]).filter((a) =>
+        /^1(1|2)\d\d$/.test(a.account_code),
       );
-      expect(kas?.amount).toBeGreaterThan(0);
+      expect(money.length).toBeGreaterThan(0);
+      for (const a of money) expect(a.amount, a.account_code).toBeGreaterThanOrEqual(0);
       expect(cash.is_balanced).toBe(true);
 
       const sheet = await get(`/accounting/reports/balance-sheet?as_of_date=${year}-12-31`);

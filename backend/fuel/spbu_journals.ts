@@ -1,4 +1,4 @@
-import { Accounts, ensureAccount, postAutoJournal } from '../books';
+import { Accounts, bankLedgerCodeOf, ensureAccount, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -175,7 +175,8 @@ export function journalOf(
         { account_code: FUEL_ACCOUNTS.inputVat.code, debit: vatCredited ? parts.ppn : 0 },
         // Final: it settles the tax on the fuel sold, so it is the fuel's tax cost, never a credit.
         { account_code: FUEL_ACCOUNTS.finalTax.code, debit: parts.pph22 },
-        { account_code: CASH, credit: row.cost as number },
+        // Entries from before the station chose an account were paid in cash.
+        { account_code: (row.paid_from as string | null | undefined) ?? CASH, credit: row.cost as number },
       ],
     );
   }
@@ -202,6 +203,46 @@ export function journalOf(
     ]);
   }
   return null;
+}
+
+/**
+ * The ledger account a payment is made from: 'cash' is Kas, a bank account's id its own account, and
+ * nothing the bank non-cash money is received into. Undefined for a bank account the organisation lacks.
+ */
+export function paidFromCode(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  orgId: string,
+  choice: string | null,
+): string | undefined {
+  if (choice === 'cash') return CASH;
+  if (choice === null) return receivingBankCode(ctx.db, orgId, new Date(ctx.now()).toISOString());
+  return bankLedgerCodeOf(ctx.db, orgId, choice);
+}
+
+/** Cash carried from a settlement to the bank: Dr the bank account, Cr Kas; the journal's id. */
+export function depositJournalOf(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  orgId: string,
+  userId: string,
+  settlement: { id: string; shift_label: string; settlement_date: string },
+  day: string,
+  bankCode: string,
+  amount: number,
+): string | null {
+  return (
+    postAutoJournal(ctx, orgId, {
+      description: `Setoran kas SPBU ${settlement.settlement_date} shift ${settlement.shift_label} ke bank`,
+      sourceType: 'spbu_deposit',
+      sourceId: settlement.id,
+      day,
+      prefix: 'SPBU',
+      userId,
+      lines: [
+        { account_code: bankCode, debit: amount },
+        { account_code: CASH, credit: amount },
+      ],
+    })?.id ?? null
+  );
 }
 
 const UNBOOKED = [

@@ -14,7 +14,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { prep } from '../core/schema_sync';
-import { journalOf } from './spbu_journals';
+import { depositJournalOf, journalOf, paidFromCode } from './spbu_journals';
 import {
   calibrationVariance,
   DENSITY_MAX,
@@ -38,6 +38,7 @@ type Row = Record<string, unknown>;
 interface Caller {
   auth: AuthContext;
   outlet: OutletRow;
+  now: () => number;
 }
 
 interface Kind {
@@ -240,7 +241,7 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
   const caller = (req: FastifyRequest): Caller => {
     const auth = requireAuth(req);
     requirePermission(auth, 'pos.transaction.create');
-    return { auth, outlet: requireOutlet(req, auth) };
+    return { auth, outlet: requireOutlet(req, auth), now: ctx.now };
   };
 
   // The business's outlets that run a station (a tank or a nozzle), so a screen on another outlet can say where to go.
@@ -356,6 +357,62 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
+  // A settled shift's cash carried to the bank, once; the day it reached the bank is the journal's.
+  app.post('/spbu/settlements/:id/deposit', async (req) => {
+    const who = caller(req);
+    requireRole(who.auth, 'manager');
+    const { id } = validate(req.params, { id: 'string' });
+    const b = (req.body ?? {}) as Row;
+    if (typeof b !== 'object' || Array.isArray(b)) throw validationFailed('body must be a JSON object');
+    const kind = KINDS.settlements;
+    return db().transaction(() => {
+      const settlement = prep(
+        db(),
+        'SELECT * FROM spbu_settlements WHERE id = ? AND outlet_id = ? AND org_id = ?',
+      ).get(id, who.outlet.id, who.auth.org.id) as
+        | {
+            id: string;
+            shift_label: string;
+            settlement_date: string;
+            deposited_cash: number;
+            deposit_journal_id: string | null;
+          }
+        | undefined;
+      if (!settlement) throw refuse('Setoran tidak ditemukan di outlet ini');
+      if (settlement.deposit_journal_id) throw refuse('Setoran ini sudah disetor ke bank');
+      if (settlement.deposited_cash <= 0) throw refuse('Tidak ada kas untuk disetor');
+      const day =
+        b.deposit_date === undefined || b.deposit_date === null ? today() : dayOf(b, 'deposit_date', today());
+      if (day < settlement.settlement_date || day > today())
+        throw refuse('Tanggal setor antara tanggal setoran dan hari ini');
+      const chosen = idOf(b, 'bank_account_id');
+      if (chosen === 'cash') throw refuse('Pilih rekening bank tujuan');
+      const code = paidFromCode(ctx, who.auth.org.id, chosen);
+      if (code === undefined) throw refuse('Rekening bank tidak ditemukan');
+      // What the shift's cash paid out at the station stays behind: at most the cash handed over goes.
+      const amount =
+        b.amount === undefined || b.amount === null
+          ? settlement.deposited_cash
+          : money(b, 'amount', 'Jumlah setor', 1);
+      if (amount > settlement.deposited_cash) throw refuse('Jumlah setor melebihi kas yang diserahkan');
+      const journalId = depositJournalOf(
+        ctx,
+        who.auth.org.id,
+        who.auth.user.id,
+        settlement,
+        day,
+        code,
+        amount,
+      );
+      prep(
+        db(),
+        `UPDATE spbu_settlements SET deposit_date = ?, deposit_amount = ?, deposit_account = ?, deposit_journal_id = ?
+         WHERE id = ?`,
+      ).run(day, amount, code, journalId, settlement.id);
+      return rowJson(kind, prep(db(), rowSql(kind, 't.id = ?')).get(settlement.id) as Row);
+    })();
+  });
+
   app.get('/spbu/shift-accountability', async (req) => {
     const { outlet } = caller(req);
     const { start, end } = range(req);
@@ -450,8 +507,11 @@ const BUILD: Record<KindName, Build> = {
     };
   },
 
-  deliveries(db, { auth, outlet }, b, today) {
+  deliveries(db, { auth, outlet, now }, b, today) {
     const fuel = fuelOf(db, outlet, idOf(b, 'fuel_id'));
+    // A tebus is paid by transfer unless the user says otherwise: a station keeps no float for it.
+    const paidFrom = paidFromCode({ db, now }, auth.org.id, idOf(b, 'paid_from'));
+    if (paidFrom === undefined) throw refuse('Rekening pembayaran tidak ditemukan');
     const tankId = idOf(b, 'tank_id');
     if (tankId === null) {
       const hasTanks = prep(
@@ -485,6 +545,7 @@ const BUILD: Record<KindName, Build> = {
       tebus_liters: liters(b, 'tebus_liters', 'Tebus'),
       kirim_liters: kirim,
       cost: money(b, 'cost', 'Biaya'),
+      paid_from: paidFrom,
       dip_before: dipBefore,
       dip_after: dipAfter,
       density,

@@ -282,7 +282,8 @@ const TABLES: [string, string, number, string][] = [
 interface SeedContext {
   db: Db;
   orgId: string;
-  outlets: string[];
+  /** The outlets that hold the café's stock. */
+  stockOutlets: string[];
   at: string;
   feed?: (e: Omit<FeedEntry, 'orgId' | 'operation'>) => bigint;
 }
@@ -307,7 +308,7 @@ function writeProduct(
     unit: string;
   },
 ): void {
-  const { db, orgId, outlets, at, feed } = ctx;
+  const { db, orgId, stockOutlets, at, feed } = ctx;
   const id = randomUUID();
   const type = p.variants.length > 1 ? 'variant' : 'simple';
   const hlc =
@@ -359,7 +360,7 @@ function writeProduct(
       vi,
       vh,
     );
-    outlets.forEach((outletId, oi) => {
+    stockOutlets.forEach((outletId, oi) => {
       const itemId = randomUUID();
       const quantity = p.stockAt(oi);
       const ih =
@@ -381,17 +382,24 @@ function writeProduct(
   });
 }
 
-function orgAndOutlets(db: Db, orgSlug: string): { orgId: string; outlets: string[] } | null {
+function orgAndOutlets(
+  db: Db,
+  orgSlug: string,
+): { orgId: string; outlets: string[]; stockOutlets: string[] } | null {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
   if (!org) return null;
-  const outlets = (
-    db.prepare('SELECT id FROM outlets WHERE org_id = ? ORDER BY created_at, rowid').all(org.id) as {
-      id: string;
-    }[]
-  ).map((o) => o.id);
-  return { orgId: org.id, outlets };
+  const rows = db
+    .prepare(
+      `SELECT o.id, EXISTS (SELECT 1 FROM spbu_tanks k WHERE k.outlet_id = o.id)
+         OR EXISTS (SELECT 1 FROM spbu_nozzles n WHERE n.outlet_id = o.id) AS station
+       FROM outlets o WHERE o.org_id = ? ORDER BY o.created_at, o.rowid`,
+    )
+    .all(org.id) as { id: string; station: number }[];
+  // A fuel station sells no café products, so it holds none of their stock.
+  const stockOutlets = rows.filter((o) => o.station === 0).map((o) => o.id);
+  return { orgId: org.id, outlets: rows.map((o) => o.id), stockOutlets };
 }
 
 function categoryIdsOf(db: Db, orgId: string): Map<string, string> {

@@ -131,7 +131,7 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
     `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL`,
   ).get(auth.org.id, sale.id) as { total_sen: number } | undefined;
-  postSaleCost(ctx, auth, sale);
+  postSaleCost(ctx, auth.org.id, auth.user.id, sale);
   if (standing?.total_sen === total) return;
   if (standing) reverseAutoJournals(ctx, auth.org.id, 'sale', sale.id);
   postAutoJournal(ctx, auth.org.id, {
@@ -161,22 +161,29 @@ export function saleCostSen(lines: readonly { quantity: number; cost: number | n
 
 /**
  * A completed sale's cost of goods, once: Dr Harga Pokok Penjualan, Cr Persediaan at the variants' cost as it
- * stands when the sale is booked.
+ * stands when the sale is booked; on `day` for a sale booked after the fact. The journal, when one was posted.
  */
-function postSaleCost(ctx: AppContext, auth: AuthContext, sale: SaleLike): void {
-  if (booked(ctx, auth.org.id, 'sale_cost', sale.id)) return;
+export function postSaleCost(
+  ctx: AppContext,
+  orgId: string,
+  userId: string | null,
+  sale: Pick<SaleLike, 'id' | 'transaction_number'>,
+  day?: string,
+): JournalRow | undefined {
+  if (booked(ctx, orgId, 'sale_cost', sale.id)) return undefined;
   const lines = prep(
     ctx.db,
     `SELECT i.quantity, v.cost FROM transaction_items i LEFT JOIN product_variants v ON v.id = i.variant_id
      WHERE i.transaction_id = ?`,
   ).all(sale.id) as { quantity: number; cost: number | null }[];
   const cost = saleCostSen(lines) / 100;
-  postAutoJournal(ctx, auth.org.id, {
+  return postAutoJournal(ctx, orgId, {
     description: `HPP ${sale.transaction_number}`,
     sourceType: 'sale_cost',
     sourceId: sale.id,
     prefix: 'HPP',
-    userId: auth.user.id,
+    day,
+    userId,
     lines: [
       { account_code: Accounts.costOfGoods, debit: cost },
       { account_code: Accounts.inventory, credit: cost },

@@ -1,11 +1,11 @@
 import { paymentMethodName } from '../../../shared/payment_methods';
 import type { AppContext } from '../../core/http';
-import { paymentAccount, postAutoJournal } from './auto';
+import { paymentAccount, postAutoJournal, postSaleCost } from './auto';
 import { Accounts } from './chart';
 import { toSen, wibDay } from './math';
 
 /**
- * Books completed sales and their payments that have no journal yet (sales from before the books, or
+ * Books completed sales, their cost and their payments that have no journal yet (sales from before the books, or
  * pushed while posting failed), each on its own day. Safe to run again: what has a journal is skipped.
  */
 export function backfillSaleJournals(ctx: AppContext, orgId: string, userId: string | null) {
@@ -58,6 +58,8 @@ export function backfillSaleJournals(ctx: AppContext, orgId: string, userId: str
         ],
       });
       if (j) posted++;
+      // Its cost as a live sale books it, on the sale's own day.
+      if (postSaleCost(ctx, orgId, userId, s, dayOf(s.at))) posted++;
     }
     for (const p of payments) {
       const j = postAutoJournal(ctx, orgId, {

@@ -39,6 +39,9 @@ const CHART: readonly Seed[] = [
 /** Where bank and payment-gateway charges are booked; added to an organisation when first used. */
 export const BANK_CHARGES = { code: '6910', name: 'Beban Administrasi Bank', type: 'expense' } as const;
 
+/** What the books held on their first day stands against; added to a chart the first time it is used. */
+export const OPENING_EQUITY = { code: '3050', name: 'Ekuitas Saldo Awal', type: 'equity' } as const;
+
 /** Codes the stand-in books on by itself. */
 export const Accounts = {
   cash: '1100',

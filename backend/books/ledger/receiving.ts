@@ -94,3 +94,8 @@ export function withReceivingBank<L extends { account_code: string }>(
   const code = receivingBankCode(db, orgId, nowIso);
   return lines.map((l) => (l.account_code.trim() === Accounts.bank ? { ...l, account_code: code } : l));
 }
+
+/** The ledger account of one of the organisation's bank accounts; undefined for an id it does not hold. */
+export function bankLedgerCodeOf(db: Db, orgId: string, bankAccountId: string): string | undefined {
+  return banksOf(db, orgId).find((b) => b.id === bankAccountId)?.account_code;
+}

@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/http';
 import { seedDemoCatalog } from '../../core/schema_sync';
 import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
 import { createJournal } from './books';
-import { ensureChart } from './chart';
+import { ensureAccount, ensureChart, OPENING_EQUITY } from './chart';
 import { addDays, wibDay } from './math';
 import { receivingBankCode, withReceivingBank } from './receiving';
 
@@ -11,6 +11,9 @@ import { receivingBankCode, withReceivingBank } from './receiving';
  * journals and a draft, and invoices of every age. Runs once: an organisation with journals of its own is
  * left alone (journals booked from sales or the fuel station, which other demo seeds add first, don't count).
  */
+/** How far back the demo's seeded history reaches at most. */
+const HISTORY_DAYS = 360;
+
 export function seedLedger(ctx: AppContext): void {
   const { db } = ctx;
   const slug = ctx.config.demo.orgSlug;
@@ -28,6 +31,8 @@ export function seedLedger(ctx: AppContext): void {
   const today = wibDay(ctx.now());
   const monthStart = `${today.slice(0, 8)}01`;
   const opening = addDays(monthStart, -60);
+  // The books open on the first of the month the demo's oldest history falls in (sales reach back under a year).
+  const firstDay = `${addDays(today, -HISTORY_DAYS).slice(0, 8)}01`;
   const j = (
     day: string,
     description: string,
@@ -65,12 +70,14 @@ export function seedLedger(ctx: AppContext): void {
   }[];
 
   db.transaction(() => {
-    j(opening, 'Saldo awal usaha', [
+    // What the café held when its books began stands against opening-balance equity, not paid-in capital.
+    ensureAccount(db, org.id, OPENING_EQUITY, nowIso);
+    j(firstDay, 'Saldo awal usaha', [
       ['1100', 5_000_000, 0],
       ['1200', 25_000_000, 0],
       ['1400', 8_000_000, 0],
       ['1500', 24_000_000, 0],
-      ['3100', 0, 62_000_000],
+      [OPENING_EQUITY.code, 0, 62_000_000],
     ]);
     j(addDays(opening, 2), 'Pembelian biji kopi dari pemasok (kredit)', [
       ['1400', 3_500_000, 0],

@@ -2,6 +2,7 @@ import type { useStore } from 'jotai';
 import { authProvider } from '../../core/session/auth_notifier';
 import { apiClientProvider } from '../../data/services/api_client';
 import { JsonReadError } from '../../lib/json_read';
+import { pathOf } from '../../lib/path';
 import { type Json, rowsOf } from './spbu_values';
 
 type Store = ReturnType<typeof useStore>;
@@ -206,6 +207,27 @@ export class SpbuApi {
       token: this.session().token,
       data: { snapshot_at: snapshotAt, note, lines },
       headers: { 'Idempotency-Key': idempotencyKey },
+    });
+  }
+
+  /** The business's bank accounts a payment can come from; none for a user who may not read them. */
+  async bankAccounts(): Promise<{ id: string; name: string }[]> {
+    try {
+      const res = await this.client().get('/accounting/banks', { token: this.session().token });
+      return rowsOf(res.data).map((r) => ({
+        id: String(r.id ?? ''),
+        name: `${String(r.bank_name ?? '')} - ${String(r.account_name ?? '')}`,
+      }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Carries a settled shift's cash to the bank that receives the business's money, dated today. */
+  async depositSettlement(settlementId: string): Promise<void> {
+    await this.client().post(this.outletUrl(pathOf('/spbu/settlements', settlementId, 'deposit')), {
+      token: this.session().token,
+      data: {},
     });
   }
 

@@ -141,6 +141,8 @@ export interface DeliveryDraft {
   suhu: string;
   sealOk: boolean;
   waterOk: boolean;
+  /** 'cash', a bank account's id, or nothing for the bank the business receives its money in. */
+  paidFrom?: string;
 }
 
 const density: Bound = (_label, v) =>
@@ -170,6 +172,7 @@ export function deliveryBody(d: DeliveryDraft): Built {
     cost: typed0(d.cost, 'amount'),
   };
   if (d.tankId) body.tank_id = d.tankId;
+  if (d.paidFrom) body.paid_from = d.paidFrom;
   if (d.doNumber.trim() !== '') body.do_number = d.doNumber.trim();
   if (d.nopol.trim() !== '') body.nopol = d.nopol.trim();
   body = withOperator(body, d.operatorId);

@@ -10,12 +10,13 @@ import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import { Box, ButtonBase, Switch } from '@mui/material';
-import { useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { QPGroupLabel, QPIconTint, QPSelect } from '../../core/widgets/quiet_premium';
 import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
-import type { SpbuMasters } from './spbu_api';
+import { SpbuApi, type SpbuMasters } from './spbu_api';
 import {
   calibrationBody,
   deliveryBody,
@@ -372,6 +373,19 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
   });
   const [sealOk, setSealOk] = useState(true);
   const [waterOk, setWaterOk] = useState(true);
+  // A tebus is paid by transfer from the receiving bank unless another account is picked.
+  const store = useStore();
+  const [paidFrom, setPaidFrom] = useState('');
+  const [banks, setBanks] = useState<{ id: string; name: string }[]>([]);
+  useEffect(() => {
+    let live = true;
+    void new SpbuApi(store).bankAccounts().then((b) => {
+      if (live) setBanks(b);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
   const set = (k: keyof typeof t) => (v: string) => setT((old) => ({ ...old, [k]: v }));
   const tanksForFuel = fuelId ? masters.tanks.filter((k) => k.fuelId === fuelId) : masters.tanks;
   const box = receiptBox({ kirim: t.kirim, dipBefore: t.dipBefore, dipAfter: t.dipAfter, sealOk, waterOk });
@@ -398,6 +412,7 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
             ...t,
             sealOk,
             waterOk,
+            paidFrom,
           }),
           'DO / pengiriman disimpan',
         )
@@ -457,6 +472,18 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
         <NumRow label="Kirim/diterima (L)" unit="L" value={t.kirim} onChange={set('kirim')} hint="0" />
       </Row>
       <NumRow label="Biaya (Rp)" value={t.cost} onChange={set('cost')} hint="0" decimal={false} />
+      <PickRow
+        label="Dibayar dari"
+        value={paidFrom}
+        options={[
+          { value: '', label: 'Rekening bank utama' },
+          ...banks.map((b) => ({ value: b.id, label: b.name })),
+          { value: 'cash', label: 'Kas (tunai)' },
+        ]}
+        onPicked={(v) => setPaidFrom(v ?? '')}
+        hint="Rekening bank utama"
+        title="Dibayar dari"
+      />
       <QPGroupLabel text="Verifikasi Penerimaan & Mutu" />
       <Row>
         <NumRow

@@ -1,7 +1,7 @@
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
@@ -34,7 +34,42 @@ import {
 
 const PURPLE = 0xff7c3aed;
 
-function HistoryRow({ row, columns }: { row: Json; columns: readonly HistCol[] }) {
+/** A settlement's cash: in the bank already, or a button that carries it there. */
+function DepositControl({ row, onDeposit }: { row: Json; onDeposit: (id: string) => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  if (typeof row.deposit_journal_id === 'string' && row.deposit_journal_id !== '')
+    return <QPPill label={`Di bank ${formatRpShort(md(row, 'deposit_amount'))}`} color={GREEN} />;
+  if (!(md(row, 'deposited_cash') > 0) || typeof row.id !== 'string') return null;
+  const id = row.id;
+  return (
+    <Button
+      size="small"
+      variant="outlined"
+      disabled={busy}
+      onClick={async () => {
+        setBusy(true);
+        try {
+          await onDeposit(id);
+        } finally {
+          if (mounted.current) setBusy(false);
+        }
+      }}
+    >
+      Setor ke bank
+    </Button>
+  );
+}
+
+function HistoryRow({
+  row,
+  columns,
+  onDeposit,
+}: {
+  row: Json;
+  columns: readonly HistCol[];
+  onDeposit?: (id: string) => Promise<void>;
+}) {
   const c = useColors();
   const muted = toCss(c.textTertiary);
   const name = (v: unknown) => (v === undefined || v === null || v === '' ? '—' : String(v));
@@ -88,6 +123,11 @@ function HistoryRow({ row, columns }: { row: Json; columns: readonly HistCol[] }
       >
         Operator: {name(row.operator_name)} · Dicatat: {name(row.recorded_by_name)}
       </Box>
+      {onDeposit && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '6px' }}>
+          <DepositControl row={row} onDeposit={onDeposit} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -127,6 +167,22 @@ export function InputHistory({
       if (mounted.current) setLoading(false);
     }
   };
+  const [depositError, setDepositError] = useState<string | null>(null);
+  // A settlement's cash goes to the bank from its row; the list is read again to show it there.
+  const deposit =
+    path === '/spbu/settlements'
+      ? async (id: string) => {
+          setDepositError(null);
+          try {
+            await new SpbuApi(store).depositSettlement(id);
+            if (mounted.current) await load();
+          } catch (e) {
+            const said = isRequestFailure(e) ? e.bodyMap?.error : undefined;
+            const message = typeof said === 'string' ? said : 'Setoran belum tercatat ke bank. Coba lagi.';
+            if (mounted.current) setDepositError(message);
+          }
+        }
+      : undefined;
   const toggle = () => {
     const next = !open;
     setOpen(next);
@@ -164,10 +220,15 @@ export function InputHistory({
             </Box>
           ) : (
             <SpbuBoundary what={title}>
+              {depositError && (
+                <Box role="alert" sx={{ pt: 1, fontSize: 12.5, color: toCss(qpInk(RED, c.isDark)) }}>
+                  {depositError}
+                </Box>
+              )}
               <QPPagedList
                 items={rows ?? []}
                 pageSize={8}
-                itemBuilder={(row: Json) => <HistoryRow row={row} columns={columns} />}
+                itemBuilder={(row: Json) => <HistoryRow row={row} columns={columns} onDeposit={deposit} />}
                 searchText={historySearchText}
                 sortOptions={[
                   {

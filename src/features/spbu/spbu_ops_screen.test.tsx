@@ -8,6 +8,7 @@ import { AuthState } from '../../core/session/auth_state';
 import { Outlet, User } from '../../data/models/api_models';
 import { apiClientProvider } from '../../data/services/api_client';
 import { createContainer } from '../../lib/container';
+import { formatRpShort } from '../../lib/numbers';
 import { RequestFailure } from '../../lib/request_failure';
 import { createMemoryPlatform } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
@@ -58,7 +59,7 @@ async function renderScreen(
     .mockImplementation(((path: string) => (answers[path] ?? failing(404))()) as never);
   render(<Provider store={container}>{ui}</Provider>);
   await act(async () => {});
-  return { get, asked: () => get.mock.calls.map((c) => c[0] as unknown as string) };
+  return { get, container, asked: () => get.mock.calls.map((c) => c[0] as unknown as string) };
 }
 
 const reportPaths = [
@@ -145,6 +146,45 @@ describe('the history tab', { timeout: 20_000 }, () => {
     expect(within(settlements).queryByText('Belum ada data bulan ini.')).toBeNull();
     const readings = screen.getByRole('region', { name: 'Pembacaan Meter' });
     expect(within(readings).getByText('Belum ada data bulan ini.')).toBeTruthy();
+  });
+});
+
+describe("a settlement's cash", { timeout: 20_000 }, () => {
+  it('goes to the bank from its row, once, and the row then says it is there', async () => {
+    let deposited = false;
+    const row = (extra: object) => ({
+      id: 's1',
+      settlement_date: '2026-11-18',
+      shift_label: '1',
+      expected_cash: 3_000_000,
+      deposited_cash: 3_000_000,
+      shortfall: 0,
+      ...extra,
+    });
+    const { container } = await renderScreen({
+      ...masters,
+      '/spbu/shift-accountability': () => ok({ data: [] }),
+      '/spbu/settlements': () =>
+        ok({ data: [deposited ? row({ deposit_journal_id: 'j1', deposit_amount: 3_000_000 }) : row({})] }),
+    });
+    const post = vi.spyOn(container.get(apiClientProvider), 'post').mockImplementation((() => {
+      deposited = true;
+      return ok({});
+    }) as never);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Riwayat' }));
+    });
+    const region = () => screen.getByRole('region', { name: 'Setoran' });
+    await act(async () => {
+      fireEvent.click(within(region()).getByRole('button', { name: 'Setoran' }));
+    });
+    await act(async () => {
+      fireEvent.click(within(region()).getByRole('button', { name: 'Setor ke bank' }));
+    });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0][0]).toBe('/spbu/settlements/s1/deposit?outlet_id=st1');
+    expect(within(region()).queryByRole('button', { name: 'Setor ke bank' })).toBeNull();
+    expect(within(region()).getByText(`Di bank ${formatRpShort(3_000_000)}`)).toBeTruthy();
   });
 });
 

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+
+// The demo as a fresh data folder gets it: every seed on, the books read as an accountant would.
+let t: TestServer;
+let org: string;
+
+beforeAll(async () => {
+  t = startTestServer({ TAMIRO_DEMO_HISTORY: '1', TAMIRO_DEMO_HOME_SALES: '1', TAMIRO_DEMO_TASKS: '1' });
+  await t.app.ready();
+  org = (
+    t.app.ctx.db.prepare('SELECT id FROM organisations WHERE slug = ?').get(t.config.demo.orgSlug) as {
+      id: string;
+    }
+  ).id;
+}, 60_000);
+afterAll(() => t.close());
+
+interface Account {
+  code: string;
+  name: string;
+  normal_balance: 'debit' | 'credit';
+}
+
+const accounts = () =>
+  t.app.ctx.db
+    .prepare(
+      `SELECT a.code, a.name, a.normal_balance FROM coa_accounts a WHERE a.org_id = ?
+         AND EXISTS (SELECT 1 FROM journal_lines l WHERE l.org_id = a.org_id AND l.account_code = a.code AND l.booked = 1)
+       ORDER BY a.code`,
+    )
+    .all(org) as Account[];
+
+/** Each day an account moved on, with what it moved that day in sen (debit positive), oldest first. */
+const movements = (code: string) =>
+  t.app.ctx.db
+    .prepare(
+      `SELECT entry_date AS day, SUM(debit_sen - credit_sen) AS sen FROM journal_lines
+       WHERE org_id = ? AND account_code = ? AND booked = 1 GROUP BY entry_date ORDER BY entry_date`,
+    )
+    .all(org, code) as { day: string; sen: number }[];
+
+describe("the demo's books", () => {
+  it('keep every cash and bank account at or above zero at the close of every day', () => {
+    const money = accounts().filter((a) => /^1[12]\d\d$/.test(a.code));
+    expect(money.map((a) => a.code)).toEqual(expect.arrayContaining(['1100']));
+    expect(money.some((a) => a.code.startsWith('12'))).toBe(true);
+    const below: string[] = [];
+    for (const a of money) {
+      let balance = 0;
+      for (const m of movements(a.code)) {
+        balance += m.sen;
+        if (balance < 0) below.push(`${a.code} ${a.name} ${m.day}: ${balance / 100}`);
+      }
+    }
+    expect(below).toEqual([]);
+  });
+
+  it('end the year with every account on its own side', () => {
+    const wrong = accounts()
+      .map((a) => ({ ...a, sen: movements(a.code).reduce((s, m) => s + m.sen, 0) }))
+      .filter((a) => (a.normal_balance === 'debit' ? a.sen < 0 : a.sen > 0))
+      .map((a) => `${a.code} ${a.name}: ${a.sen / 100}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('open on their first day against opening-balance equity, and paid-in capital holds only what was paid in', () => {
+    const db = t.app.ctx.db;
+    const openings = db
+      .prepare(
+        `SELECT j.description, j.entry_date, l.debit_sen, l.credit_sen FROM journals j
+         JOIN journal_lines l ON l.journal_id = j.id
+         WHERE j.org_id = ? AND l.account_code = '3050' ORDER BY j.entry_date`,
+      )
+      .all(org) as { description: string; entry_date: string; debit_sen: number; credit_sen: number }[];
+    expect(openings.map((o) => o.description)).toEqual(['Saldo awal usaha', 'Persediaan awal BBM di tangki']);
+    for (const o of openings) expect(o.debit_sen).toBe(0);
+    const first = db.prepare('SELECT MIN(entry_date) AS d FROM journals WHERE org_id = ?').get(org) as {
+      d: string;
+    };
+    expect(openings[0].entry_date).toBe(first.d);
+    expect(first.d.endsWith('-01')).toBe(true);
+    const sales = db
+      .prepare("SELECT MIN(completed_at) AS at FROM transactions WHERE org_id = ? AND status = 'completed'")
+      .get(org) as { at: string };
+    expect(Date.parse(`${first.d}T00:00:00+07:00`)).toBeLessThanOrEqual(Date.parse(sales.at));
+    // Modal Pemilik is the owner's money put in, never the stock a business started with.
+    const capital = db
+      .prepare(
+        `SELECT j.source_type FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+         WHERE j.org_id = ? AND l.account_code = '3100' AND l.credit_sen > 0`,
+      )
+      .all(org) as { source_type: string }[];
+    expect(capital.map((c) => c.source_type)).not.toContain('spbu_opening');
+  });
+
+  it("take each café sale's cost from what it sold, all year, with no hand journal standing in", () => {
+    const db = t.app.ctx.db;
+    const uncosted = db
+      .prepare(
+        `SELECT t.transaction_number, t.completed_at FROM transactions t
+         WHERE t.org_id = ? AND t.status = 'completed'
+           AND EXISTS (SELECT 1 FROM transaction_items i JOIN product_variants v ON v.id = i.variant_id
+                       WHERE i.transaction_id = t.id AND v.cost > 0 AND i.quantity > 0)
+           AND NOT EXISTS (SELECT 1 FROM journals j WHERE j.org_id = t.org_id AND j.source_type = 'sale_cost'
+                           AND j.source_id = t.id)`,
+      )
+      .all(org);
+    expect(uncosted).toEqual([]);
+    const costedMonths = db
+      .prepare(
+        `SELECT DISTINCT substr(entry_date, 1, 7) AS m FROM journals WHERE org_id = ? AND source_type = 'sale_cost'`,
+      )
+      .all(org) as { m: string }[];
+    expect(costedMonths.length).toBeGreaterThan(6);
+    const byHand = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.org_id = ? AND l.account_code = '5100' AND COALESCE(j.source_type, 'manual') = 'manual'`,
+      )
+      .get(org) as { n: number };
+    expect(byHand.n).toBe(0);
+  });
+
+  it("keep the café's stock at the café: the fuel station holds none of it", () => {
+    const held = t.app.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM inventory_items i JOIN outlets o ON o.id = i.outlet_id
+         WHERE o.org_id = ? AND o.name = 'SPBU Senja'`,
+      )
+      .get(org) as { n: number };
+    expect(held.n).toBe(0);
+  });
+});
