@@ -173,7 +173,10 @@ describe('overtime HR sets by hand', () => {
 });
 
 describe('December over the whole year', () => {
-  /** What the tax record holds for January to October, as the payroll-tax screen calculated it. */
+  /**
+   * What the tax record holds for the year's first months, as the payroll-tax screen calculated it: Dimas's
+   * figures, held for every employee, so December's approval finds no month missing.
+   */
   function taxRecord(months: number, tax: number) {
     const d = dimas();
     const put = db().prepare(
@@ -181,7 +184,11 @@ describe('December over the whole year', () => {
          deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
        VALUES (?, ?, 2025, ?, 8000000, 363200, 240000, 8363200, 'A', 0.015, '-', ?, ?)`,
     );
-    for (let m = 1; m <= months; m++) put.run(d.org_id, d.user_id, m, tax, new Date().toISOString());
+    const everyone = db().prepare('SELECT user_id FROM employees WHERE org_id = ?').all(d.org_id) as {
+      user_id: string;
+    }[];
+    for (const e of everyone)
+      for (let m = 1; m <= months; m++) put.run(d.org_id, e.user_id, m, tax, new Date().toISOString());
   }
 
   // Each month 8.000.000 with 363.200 of employer premiums: PPh 21 base 8.363.200, TER A 1,5 % = 125.448.
@@ -221,7 +228,7 @@ describe('December over the whole year', () => {
     [
       'a month with no run at all',
       null,
-      'bulan 10/2025 tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember',
+      'bulan 10/2025 tanpa payroll maupun catatan PPh 21 — Desember belum bisa disetujui; isi di Pajak → PPh 21 karyawan → Riwayat masa, atau hitung payroll bulan itu',
     ],
     [
       'a month whose run is still a draft',
@@ -234,7 +241,7 @@ describe('December over the whole year', () => {
     if (october) await calculate(2025, 10);
     await approve((await calculate(2025, 11)).run.id);
     const { record, warnings } = await calculate(2025, 12);
-    expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('hitungan'))).toEqual([
+    expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('Desember'))).toEqual([
       `Dimas Prakoso (EMP-003): ${warning}`,
     ]);
     // Ten months held (125.448 each) and December: 11 × 8.363.200 = 91.995.200 less job costs
@@ -268,8 +275,18 @@ describe('December over the whole year', () => {
     await approve((await calculate(2025, 11)).run.id);
     const { warnings } = await calculate(2025, 12);
     expect(warnings).toContain(
-      'Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025 tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember',
+      'Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025 tanpa payroll maupun catatan PPh 21 — Desember belum bisa disetujui; isi di Pajak → PPh 21 karyawan → Riwayat masa, atau hitung payroll bulan itu',
     );
+    // The run cannot be approved while the year is incomplete, and says which months and how to fill them.
+    const run = (await api('GET', '/wfm/payroll/runs'))
+      .json()
+      .data.find(
+        (r: { period_month: number; period_year: number }) => r.period_year === 2025 && r.period_month === 12,
+      );
+    await api('POST', `/wfm/payroll/runs/${run.id}/review`);
+    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/approve`);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toContain('Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025');
   });
 });
 
