@@ -80,10 +80,6 @@ export function seedLedger(ctx: AppContext): void {
       ['6200', 4_000_000, 0],
       ['1200', 0, 4_000_000],
     ]);
-    j(addDays(monthStart, -5), 'Gaji karyawan bulan lalu', [
-      ['6100', 9_500_000, 0],
-      ['1200', 0, 9_500_000],
-    ]);
     j(monthStart, 'Pelunasan utang pemasok', [
       ['2100', 3_500_000, 0],
       ['1200', 0, 3_500_000],
