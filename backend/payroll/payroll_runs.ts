@@ -4,6 +4,7 @@ import { postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { notFound, validate, validationFailed } from '../core/http';
+import { pph21PeriodFromRun } from '../tax';
 import {
   conflict,
   idParam,
@@ -405,6 +406,7 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
   db.prepare(
     "UPDATE payroll_runs SET status = 'paid', paid_by = ?, paid_at = ?, payment_method = ?, total_net = ? WHERE id = ?",
   ).run(auth.user.id, nowIso, method, totalNet, run.id);
+  pph21PeriodFromRun(db, auth.org.id, run.period_year, run.period_month, nowIso);
 }
 
 const NEXT: Record<string, { from: string; to: string; column: string }> = {

@@ -8,6 +8,7 @@ import { taxOverviewRoutes } from './tax_overview';
 
 export { recordPastMonth } from './pph21_employees';
 export { storedPph21Months } from './pph21_history';
+export { pph21PeriodFromRun } from './pph21_period';
 export { type Pph21Month, pph21Month, terCategoryOf, terRate } from './pph21_ter';
 
 /**
