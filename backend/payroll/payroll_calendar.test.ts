@@ -170,6 +170,40 @@ describe('overtime HR sets by hand', () => {
     const { record } = await calculate(2025, 5);
     expect([record.overtime_minutes, record.overtime_amount]).toEqual([minutes, amount]);
   });
+
+  it("settles a flagged punch's review: HR's minutes are paid, and the list holds what is left", async () => {
+    const flagged = (id: string) => {
+      db()
+        .prepare("UPDATE attendance_records SET status = 'needs_review', fraud_score = 40 WHERE id = ?")
+        .run(id);
+      return id;
+    };
+    const set = flagged(punch('2025-05-06', 540, 60));
+    const open = flagged(punch('2025-05-07', 540, 60));
+    const put = (id: string, what: string, payload: unknown) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/v1/wfm/attendance/${id}/${what}`,
+        headers: bearer(owner),
+        payload: payload as never,
+      });
+    const listed = async () =>
+      ((await api('GET', '/wfm/attendance/flagged')).json().data as { id: string }[]).map((r) => r.id);
+    expect(await listed()).toEqual(expect.arrayContaining([set, open]));
+    // Unsettled, the punch's overtime is not paid.
+    expect((await calculate(2025, 5)).record.overtime_minutes).toBe(0);
+    expect((await put(set, 'overtime', { minutes: 180 })).json().data).toMatchObject({ status: 'present' });
+    expect(one('SELECT review_decision FROM attendance_records WHERE id = ?', set)).toEqual({
+      review_decision: 'accepted',
+    });
+    const { record } = await calculate(2025, 5);
+    // 180 minutes on a working day: the first hour at 1,5×, two more at 2×.
+    expect([record.overtime_minutes, record.overtime_amount]).toEqual([180, Math.round(hourly * 5.5)]);
+    expect(await listed()).not.toContain(set);
+    expect((await put(open, 'review', { decision: 'rejected' })).json().data.status).toBe('rejected');
+    expect(await listed()).not.toContain(open);
+    expect((await put(open, 'review', { decision: 'accepted' })).statusCode).toBe(409);
+  });
 });
 
 describe('December over the whole year', () => {

@@ -118,13 +118,13 @@ export function monthFacts(
   }[];
   const worked = new Set(punches.map((p) => p.work_date));
   const lateDays = new Set(punches.filter((p) => p.lateness_minutes > 0).map((p) => p.work_date));
-  // Overtime counts once the punch stands: one still under review has not been approved. Work on a
-  // holiday or a day off is overtime as a whole, at the holiday rate, unless HR set the minutes: what
-  // HR set is what is paid, on any day.
+  // Overtime counts once the punch stands: one still under review has not been approved, unless HR set
+  // its minutes, which is HR's decision on it. Work on a holiday or a day off is overtime as a whole, at
+  // the holiday rate, unless HR set the minutes: what HR set is what is paid, on any day.
   const overtimeByDay = new Map<string, number>();
   const holidayByDay = new Map<string, number>();
   for (const p of punches) {
-    if (p.status === 'needs_review') continue;
+    if (p.status === 'needs_review' && !p.overtime_set_by_hr) continue;
     const off = isDayOff(cal, p.work_date);
     const minutes =
       off && !p.overtime_set_by_hr
