@@ -251,12 +251,20 @@ describe("employees' PPh 21", () => {
     const [year, month] = today.month === 12 ? [today.year, 11] : [today.year, today.month];
     const stored = () =>
       (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tax_pph21_calculations').get() as { n: number }).n;
+    const ofMonth = () =>
+      (
+        t.app.ctx.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM tax_pph21_calculations WHERE period_year = ? AND period_month = ?',
+          )
+          .get(year, month) as { n: number }
+      ).n;
     // The demo holds the year's earlier months as HR entered them; the dashboard's estimate stores nothing.
     const before = stored();
     expect((await api('GET', '/tax/dashboard')).statusCode).toBe(200);
     expect(stored()).toBe(before);
     const res = await api('POST', `/tax/calculate/pph21?month=${month}&year=${year}`);
-    expect(stored()).toBe(before + paid.length);
+    expect(ofMonth()).toBe(paid.length);
     expect(res.statusCode).toBe(200);
     const after = (await api('GET', '/tax/employees')).json().data as {
       id: string;

@@ -346,7 +346,8 @@ const latestRunOf = (db: Db, userId: string) =>
       `SELECT r.period_year, r.period_month, p.base_salary - p.late_deduction - p.unpaid_leave_deduction AS salary,
          p.gross_salary - p.base_salary AS allowances, p.pph21_benefits AS benefits, p.bpjs_tk_employee AS deductions,
          COALESCE(p.pph21_gross, p.gross_salary) AS gross, p.ter_category, p.ter_rate,
-         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax,
+         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax, p.pph21_year_tax AS year_tax,
+         p.pph21_year_withheld AS year_withheld,
          (SELECT MAX(s.termination_date) FROM severance_records s
           WHERE s.user_id = p.user_id AND s.status <> 'cancelled') AS exit_date
        FROM payroll_records p JOIN payroll_runs r ON r.id = p.run_id
@@ -365,6 +366,8 @@ const latestRunOf = (db: Db, userId: string) =>
         ter_category: string;
         ter_rate: number;
         tax: number;
+        year_tax: number | null;
+        year_withheld: number | null;
         exit_date: string | null;
       }
     | undefined;
@@ -414,6 +417,8 @@ export function employeeRecords(db: Db, orgId: string, today: { year: number; mo
                 : 'Masa terakhir — tarif Pasal 17'
               : terRate(category, run.gross).label,
             monthly_tax: run.tax,
+            year_tax: run.year_tax,
+            year_withheld: run.year_withheld,
           }
         : calc
           ? {
