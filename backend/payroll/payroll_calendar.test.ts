@@ -304,6 +304,35 @@ describe('December over the whole year', () => {
     expect(september.record).toBeUndefined();
   });
 
+  it("takes a past month HR entered in the tax record, never over a settled run's", async () => {
+    const recordId = (
+      (await api('GET', '/tax/employees')).json().data as { id: string; user_id: string }[]
+    ).find((e) => e.user_id === dimas().user_id)?.id;
+    const put = (year: number, month: number, body: unknown) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/v1/tax/employees/${recordId}/months/${year}/${month}`,
+        headers: bearer(owner),
+        payload: body as never,
+      });
+    const month = { gross: 8_363_200, premiums: 240_000, pph21: 125_448 };
+    for (let m = 1; m <= 10; m++) expect((await put(2025, m, month)).statusCode).toBe(200);
+    expect(
+      one(
+        'SELECT gross, deductions, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2025 AND period_month = 4',
+        dimas().user_id,
+      ),
+    ).toEqual({ gross: 8_363_200, deductions: 240_000, tax: 125_448 });
+    await approve((await calculate(2025, 11)).run.id);
+    expect((await put(2025, 11, month)).statusCode).toBe(409);
+    expect((await put(2099, 1, month)).statusCode).toBe(422);
+    expect((await put(2025, 3, { ...month, pph21: -1 })).statusCode).toBe(400);
+    const { warnings, record } = await calculate(2025, 12);
+    expect(warnings.some((w) => w.startsWith('Dimas') && w.includes('tanpa payroll'))).toBe(false);
+    // As the tax record's months above: 11 × 125.448 withheld against the year's 1.923.000.
+    expect(record.pph21_amount).toBe(1_923_000 - 11 * 125_448);
+  });
+
   it('names the months neither a run nor the tax record holds', async () => {
     taxRecord(4, 125_448);
     await approve((await calculate(2025, 11)).run.id);
