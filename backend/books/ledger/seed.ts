@@ -65,12 +65,13 @@ export function seedLedger(ctx: AppContext): void {
   }[];
 
   db.transaction(() => {
+    // The bank holds a month's payroll: last month's run is paid from it by transfer.
     j(opening, 'Saldo awal usaha', [
       ['1100', 5_000_000, 0],
-      ['1200', 25_000_000, 0],
+      ['1200', 65_000_000, 0],
       ['1400', 8_000_000, 0],
       ['1500', 24_000_000, 0],
-      ['3100', 0, 62_000_000],
+      ['3100', 0, 102_000_000],
     ]);
     j(addDays(opening, 2), 'Pembelian biji kopi dari pemasok (kredit)', [
       ['1400', 3_500_000, 0],
