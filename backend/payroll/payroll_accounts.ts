@@ -14,7 +14,6 @@ export const PayrollAccounts = {
   pph21Payable: '2420',
   salaryExpense: '6100',
   bpjsExpense: '6110',
-  otherIncome: '4900',
 } as const;
 
 export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): void {
