@@ -31,6 +31,27 @@ test('a month is calculated, reviewed, approved and paid, and the employee sees 
     data: { base_salary: 4_500_000, effective_from: '2024-01-01' },
   });
   expect(salary.ok()).toBe(true);
+  // His earlier months of the year, as HR enters them, so a December run knows his whole year.
+  const records = (await (await request.get('/api/v1/tax/employees', { headers })).json()).data as {
+    id: string;
+    user_id: string;
+  }[];
+  const record = records.find((r) => r.user_id === wawan.user_id);
+  const [year, month] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: 'numeric',
+  })
+    .formatToParts(new Date())
+    .filter((p) => p.type !== 'literal')
+    .map((p) => Number(p.value));
+  for (let m = 1; m < month; m++) {
+    const put = await request.put(`/api/v1/tax/employees/${record?.id}/months/${year}/${m}`, {
+      headers,
+      data: { gross: 4_500_000, premiums: 135_000, pph21: 0 },
+    });
+    expect(put.ok()).toBe(true);
+  }
 
   await openAsOwner(page, '/wfm/payroll-admin');
   await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();

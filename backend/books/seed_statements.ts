@@ -200,7 +200,8 @@ export function seedStatements(ctx: AppContext): void {
           ['1100', 0, 650_000],
         ]);
       }
-      if (dom === 27 && !lastMonth) {
+      // Last month's and this month's wages are the payroll's own runs, booked when paid.
+      if (dom === 27 && !lastMonth && day.slice(0, 7) !== today.slice(0, 7)) {
         journal(day, 'Gaji karyawan', [
           ['6100', 9_500_000, 0],
           ['1200', 0, 9_500_000],

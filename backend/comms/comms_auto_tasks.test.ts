@@ -15,6 +15,7 @@ describe('a rule task’s text', () => {
     ['Diskon {discount_percent}%', { discount_percent: 26.15 }, 'Diskon 26,15%'],
     ['Diskon {discount_percent}', { discount_percent: 26.15 }, 'Diskon 26,15%'],
     ['Stok {quantity} {unit}', { quantity: 1250.5, unit: 'kg' }, 'Stok 1.250,5 kg'],
+    ['Sisa {qty} {unit}', { quantity: 1250.5, unit: 'kg' }, 'Sisa 1.250,5 kg'],
     ['{void_count} void hari ini', { void_count: 1200 }, '1.200 void hari ini'],
     ['Kasir {cashier_name}, {nope}', { cashier_name: 'Rina' }, 'Kasir Rina, {nope}'],
   ])('%s with %o reads "%s"', (task_template, payload, want) => {

@@ -42,10 +42,17 @@ export function evaluateRule(
 ) {
   if (!meets(rule.threshold ?? {}, payload)) return null;
   const template = rule.task_template;
+  // "{qty}", offered by older editors, names the event's quantity.
+  const measureOf = (name: string) => payload[name] ?? (name === 'qty' ? payload.quantity : undefined);
   return template.replace(/\{([a-z0-9_]+)\}/gi, (whole, name: string, at: number) =>
-    payload[name] === undefined
+    measureOf(name) === undefined
       ? whole
-      : measureText(name, payload[name], template.slice(0, at), template.slice(at + whole.length)),
+      : measureText(
+          name === 'qty' ? 'quantity' : name,
+          measureOf(name),
+          template.slice(0, at),
+          template.slice(at + whole.length),
+        ),
   );
 }
 

@@ -211,6 +211,145 @@ describe('a payroll run', () => {
   });
 });
 
+describe('"Potong gaji" shortfalls and deductions that stop at the take-home', () => {
+  /** A station settlement short by `amount`, deducted from the operator's pay of the settlement's month. */
+  function settlement(userId: string, day: string, amount: number) {
+    const d = dimas();
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO spbu_settlements (id, org_id, outlet_id, settlement_date, shift_label, user_id, expected_cash,
+           deposited_cash, shortfall, settlement_method, deduct_year, deduct_month, operator_id, recorded_by,
+           created_at) VALUES (?, ?, ?, ?, 'Pagi', ?, ?, ?, ?, 'salary_deduction', ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        randomUUID(),
+        d.org_id,
+        d.outlet_id,
+        day,
+        userId,
+        amount + 1_000_000,
+        1_000_000,
+        amount,
+        Number(day.slice(0, 4)),
+        Number(day.slice(5, 7)),
+        userId,
+        userId,
+        new Date().toISOString(),
+      );
+  }
+  const userOf = (nip: string) =>
+    one<{ user_id: string }>('SELECT user_id FROM employees WHERE employee_number = ?', nip).user_id;
+  const recordOf = (runId: string, userId: string) =>
+    one<Record<string, number | string>>(
+      'SELECT * FROM payroll_records WHERE run_id = ? AND user_id = ?',
+      runId,
+      userId,
+    );
+  const settle = async (runId: string, ...steps: string[]) => {
+    for (const step of steps)
+      expect(
+        (await api('POST', `/wfm/payroll/runs/${runId}/${step}`, owner, { payment_method: 'transfer' }))
+          .statusCode,
+      ).toBe(200);
+  };
+
+  it("deducts the station's and the café's shortfalls, named, and clears the receivable they made", async () => {
+    const d = storeJune();
+    settlement(d.user_id, '2025-06-12', 80_000);
+    settlement(userOf('SPB-002'), '2025-06-14', 3_300_000);
+    const res = await calculate(owner);
+    const run = res.json().data;
+    expect(recordOf(run.id, d.user_id).other_deductions).toBe(100_000);
+    const records = (await api('GET', `/wfm/payroll/records?run_id=${run.id}`, owner)).json().data as {
+      user_id: string;
+      shortfall_lines: unknown;
+    }[];
+    expect(records.find((r) => r.user_id === d.user_id)?.shortfall_lines).toEqual([
+      { label: 'Kurang setoran SPBU 12/06', amount: 80_000 },
+      { label: 'Kurang setoran kasir 10/06', amount: 20_000 },
+    ]);
+    // An operator without a salary stays on the receivable, named.
+    expect(res.json().warnings).toContain(
+      'Wawan Setiawan: kurang setoran Rp 3.300.000 tidak bisa dipotong — belum ada data gaji, tetap di Piutang Karyawan',
+    );
+    await settle(run.id, 'review', 'approve', 'pay');
+    const moved = all<{ account_code: string; credit: number }>(
+      `SELECT l.account_code, SUM(l.credit_sen - l.debit_sen) AS credit FROM journal_lines l
+       JOIN journals j ON j.id = l.journal_id WHERE j.source_type = 'payroll_run' AND j.source_id = ?
+         AND l.account_code IN ('1320', '4900') GROUP BY l.account_code`,
+      run.id,
+    );
+    expect(moved).toEqual([{ account_code: '1320', credit: 100_000 * 100 }]);
+  });
+
+  it('carries what the take-home cannot cover to the next month, shown on both slips', async () => {
+    const d = storeJune();
+    settlement(d.user_id, '2025-06-12', 9_000_000);
+    const june = (await calculate(owner)).json();
+    const first = recordOf(june.data.id, d.user_id);
+    expect(first.net_salary).toBe(0);
+    expect(Number(first.other_deductions) + Number(first.shortfall_carried)).toBe(9_020_000);
+    expect(june.warnings).toContain(
+      `Dimas Prakoso (EMP-003): kurang setoran Rp ${Number(first.shortfall_carried).toLocaleString('id-ID')} tidak terpotong — dibawa ke bulan depan`,
+    );
+    await settle(june.data.id, 'review', 'approve', 'pay');
+    const july = (
+      await api('POST', '/wfm/payroll/calculate', owner, {
+        period_month: 7,
+        period_year: 2025,
+        prorate: false,
+      })
+    ).json().data;
+    const records = (await api('GET', `/wfm/payroll/records?run_id=${july.id}`, owner)).json().data as {
+      user_id: string;
+      shortfall_lines: unknown;
+      other_deductions: number;
+    }[];
+    const next = records.find((r) => r.user_id === d.user_id);
+    expect(next?.shortfall_lines).toEqual([
+      { label: 'Sisa kurang setoran 6/2025', amount: first.shortfall_carried },
+    ]);
+    expect(next?.other_deductions).toBe(first.shortfall_carried);
+  });
+
+  it('refuses to approve or pay a slip still below zero, and says whose and why', async () => {
+    const d = dimas();
+    const type = one<{ id: string }>(
+      "SELECT id FROM leave_types WHERE code = 'unpaid' AND org_id = ?",
+      d.org_id,
+    );
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO leave_requests (id, org_id, user_id, leave_type_id, start_date, end_date, total_days, reason,
+           status, idempotency_key, created_at)
+         VALUES (?, ?, ?, ?, '2025-06-01', '2025-06-30', 21, 'Cuti di luar tanggungan', 'approved', ?, ?)`,
+      )
+      .run(randomUUID(), d.org_id, d.user_id, type.id, randomUUID(), new Date().toISOString());
+    const run = (await calculate(owner)).json().data;
+    // A month of unpaid leave: no pay, while the BPJS shares (80.000 + 240.000) are still due.
+    expect(recordOf(run.id, d.user_id).net_salary).toBe(-320_000);
+    await settle(run.id, 'review');
+    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {});
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toContain(
+      'Dimas Prakoso (EMP-003): neto minus Rp 320.000 — BPJS karyawan Rp 320.000 dan PPh 21 Rp 0 melebihi gaji setelah potongan telat/alpha/cuti Rp 0',
+    );
+  });
+
+  it("a paid run is its month's PPh 21 period", async () => {
+    const run = (await calculate(owner)).json().data;
+    await settle(run.id, 'review', 'approve', 'pay');
+    const withheld = all<{ tax: number }>(
+      'SELECT pph21_amount - pph21_refund AS tax FROM payroll_records WHERE run_id = ?',
+      run.id,
+    ).reduce((sum, r) => sum + r.tax, 0);
+    const period = one<{ status: string; tax_amount: number }>(
+      "SELECT status, tax_amount FROM tax_periods WHERE tax_type = 'pph21' AND period_year = 2025 AND period_month = 6",
+    );
+    expect(period).toEqual({ status: 'calculated', tax_amount: withheld });
+  });
+});
+
 describe('loans', () => {
   it('a cancel reverses the disbursement, and only an untouched active loan is cancelled', async () => {
     const d = dimas();

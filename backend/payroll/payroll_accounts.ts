@@ -1,22 +1,24 @@
 import { Accounts, ensureAccount } from '../books';
 import type { Db } from '../core/db';
 
-/** The ledger accounts payroll books on; the five of its own are added to a chart that lacks them. */
+/** The ledger accounts payroll books on; the six of its own are added to a chart that lacks them. */
 export const PayrollAccounts = {
   cash: Accounts.cash,
   bank: Accounts.bank,
   employeeReceivable: '1350',
+  /** What a "Potong gaji" shortfall is owed on until the payroll deducts it. */
+  shortfallReceivable: '1320',
   // Below 2400, so the cash-flow statement reads it as operating, not financing.
   salaryPayable: '2160',
   bpjsPayable: '2410',
   pph21Payable: '2420',
   salaryExpense: '6100',
   bpjsExpense: '6110',
-  otherIncome: '4900',
 } as const;
 
 export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): void {
   for (const account of [
+    { code: '1320', name: 'Piutang Karyawan', type: 'asset' },
     { code: '1350', name: 'Piutang Karyawan', type: 'asset' },
     { code: '2160', name: 'Utang Gaji', type: 'liability' },
     { code: '2410', name: 'Utang BPJS', type: 'liability' },

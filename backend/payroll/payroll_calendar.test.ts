@@ -170,10 +170,47 @@ describe('overtime HR sets by hand', () => {
     const { record } = await calculate(2025, 5);
     expect([record.overtime_minutes, record.overtime_amount]).toEqual([minutes, amount]);
   });
+
+  it("settles a flagged punch's review: HR's minutes are paid, and the list holds what is left", async () => {
+    const flagged = (id: string) => {
+      db()
+        .prepare("UPDATE attendance_records SET status = 'needs_review', fraud_score = 40 WHERE id = ?")
+        .run(id);
+      return id;
+    };
+    const set = flagged(punch('2025-05-06', 540, 60));
+    const open = flagged(punch('2025-05-07', 540, 60));
+    const put = (id: string, what: string, payload: unknown) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/v1/wfm/attendance/${id}/${what}`,
+        headers: bearer(owner),
+        payload: payload as never,
+      });
+    const listed = async () =>
+      ((await api('GET', '/wfm/attendance/flagged')).json().data as { id: string }[]).map((r) => r.id);
+    expect(await listed()).toEqual(expect.arrayContaining([set, open]));
+    // Unsettled, the punch's overtime is not paid.
+    expect((await calculate(2025, 5)).record.overtime_minutes).toBe(0);
+    expect((await put(set, 'overtime', { minutes: 180 })).json().data).toMatchObject({ status: 'present' });
+    expect(one('SELECT review_decision FROM attendance_records WHERE id = ?', set)).toEqual({
+      review_decision: 'accepted',
+    });
+    const { record } = await calculate(2025, 5);
+    // 180 minutes on a working day: the first hour at 1,5×, two more at 2×.
+    expect([record.overtime_minutes, record.overtime_amount]).toEqual([180, Math.round(hourly * 5.5)]);
+    expect(await listed()).not.toContain(set);
+    expect((await put(open, 'review', { decision: 'rejected' })).json().data.status).toBe('rejected');
+    expect(await listed()).not.toContain(open);
+    expect((await put(open, 'review', { decision: 'accepted' })).statusCode).toBe(409);
+  });
 });
 
 describe('December over the whole year', () => {
-  /** What the tax record holds for January to October, as the payroll-tax screen calculated it. */
+  /**
+   * What the tax record holds for the year's first months, as the payroll-tax screen calculated it: Dimas's
+   * figures, held for every employee, so December's approval finds no month missing.
+   */
   function taxRecord(months: number, tax: number) {
     const d = dimas();
     const put = db().prepare(
@@ -181,7 +218,11 @@ describe('December over the whole year', () => {
          deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
        VALUES (?, ?, 2025, ?, 8000000, 363200, 240000, 8363200, 'A', 0.015, '-', ?, ?)`,
     );
-    for (let m = 1; m <= months; m++) put.run(d.org_id, d.user_id, m, tax, new Date().toISOString());
+    const everyone = db().prepare('SELECT user_id FROM employees WHERE org_id = ?').all(d.org_id) as {
+      user_id: string;
+    }[];
+    for (const e of everyone)
+      for (let m = 1; m <= months; m++) put.run(d.org_id, e.user_id, m, tax, new Date().toISOString());
   }
 
   // Each month 8.000.000 with 363.200 of employer premiums: PPh 21 base 8.363.200, TER A 1,5 % = 125.448.
@@ -221,7 +262,7 @@ describe('December over the whole year', () => {
     [
       'a month with no run at all',
       null,
-      'bulan 10/2025 tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember',
+      'bulan 10/2025 tanpa payroll maupun catatan PPh 21 — Desember belum bisa disetujui; isi di Pajak → PPh 21 karyawan → Riwayat masa, atau hitung payroll bulan itu',
     ],
     [
       'a month whose run is still a draft',
@@ -234,7 +275,7 @@ describe('December over the whole year', () => {
     if (october) await calculate(2025, 10);
     await approve((await calculate(2025, 11)).run.id);
     const { record, warnings } = await calculate(2025, 12);
-    expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('hitungan'))).toEqual([
+    expect(warnings.filter((w) => w.startsWith('Dimas') && w.includes('Desember'))).toEqual([
       `Dimas Prakoso (EMP-003): ${warning}`,
     ]);
     // Ten months held (125.448 each) and December: 11 × 8.363.200 = 91.995.200 less job costs
@@ -263,13 +304,52 @@ describe('December over the whole year', () => {
     expect(september.record).toBeUndefined();
   });
 
+  it("takes a past month HR entered in the tax record, never over a settled run's", async () => {
+    const recordId = (
+      (await api('GET', '/tax/employees')).json().data as { id: string; user_id: string }[]
+    ).find((e) => e.user_id === dimas().user_id)?.id;
+    const put = (year: number, month: number, body: unknown) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/v1/tax/employees/${recordId}/months/${year}/${month}`,
+        headers: bearer(owner),
+        payload: body as never,
+      });
+    const month = { gross: 8_363_200, premiums: 240_000, pph21: 125_448 };
+    for (let m = 1; m <= 10; m++) expect((await put(2025, m, month)).statusCode).toBe(200);
+    expect(
+      one(
+        'SELECT gross, deductions, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2025 AND period_month = 4',
+        dimas().user_id,
+      ),
+    ).toEqual({ gross: 8_363_200, deductions: 240_000, tax: 125_448 });
+    await approve((await calculate(2025, 11)).run.id);
+    expect((await put(2025, 11, month)).statusCode).toBe(409);
+    expect((await put(2099, 1, month)).statusCode).toBe(422);
+    expect((await put(2025, 3, { ...month, pph21: -1 })).statusCode).toBe(400);
+    const { warnings, record } = await calculate(2025, 12);
+    expect(warnings.some((w) => w.startsWith('Dimas') && w.includes('tanpa payroll'))).toBe(false);
+    // As the tax record's months above: 11 × 125.448 withheld against the year's 1.923.000.
+    expect(record.pph21_amount).toBe(1_923_000 - 11 * 125_448);
+  });
+
   it('names the months neither a run nor the tax record holds', async () => {
     taxRecord(4, 125_448);
     await approve((await calculate(2025, 11)).run.id);
     const { warnings } = await calculate(2025, 12);
     expect(warnings).toContain(
-      'Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025 tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan Desember',
+      'Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025 tanpa payroll maupun catatan PPh 21 — Desember belum bisa disetujui; isi di Pajak → PPh 21 karyawan → Riwayat masa, atau hitung payroll bulan itu',
     );
+    // The run cannot be approved while the year is incomplete, and says which months and how to fill them.
+    const run = (await api('GET', '/wfm/payroll/runs'))
+      .json()
+      .data.find(
+        (r: { period_month: number; period_year: number }) => r.period_year === 2025 && r.period_month === 12,
+      );
+    await api('POST', `/wfm/payroll/runs/${run.id}/review`);
+    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/approve`);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toContain('Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025');
   });
 });
 

@@ -118,13 +118,13 @@ export function monthFacts(
   }[];
   const worked = new Set(punches.map((p) => p.work_date));
   const lateDays = new Set(punches.filter((p) => p.lateness_minutes > 0).map((p) => p.work_date));
-  // Overtime counts once the punch stands: one still under review has not been approved. Work on a
-  // holiday or a day off is overtime as a whole, at the holiday rate, unless HR set the minutes: what
-  // HR set is what is paid, on any day.
+  // Overtime counts once the punch stands: one still under review has not been approved, unless HR set
+  // its minutes, which is HR's decision on it. Work on a holiday or a day off is overtime as a whole, at
+  // the holiday rate, unless HR set the minutes: what HR set is what is paid, on any day.
   const overtimeByDay = new Map<string, number>();
   const holidayByDay = new Map<string, number>();
   for (const p of punches) {
-    if (p.status === 'needs_review') continue;
+    if (p.status === 'needs_review' && !p.overtime_set_by_hr) continue;
     const off = isDayOff(cal, p.work_date);
     const minutes =
       off && !p.overtime_set_by_hr
@@ -162,17 +162,7 @@ export function monthFacts(
     (p) => !worked.has(p.work_date) && !onLeave.has(p.work_date) && !isHoliday(cal, p.work_date),
   ).length;
 
-  const nextStart = month === 12 ? `${year + 1}-01-01` : monthStart(year, month + 1);
-  const shortage = (
-    db
-      .prepare(
-        `SELECT COALESCE(SUM(-cash_difference), 0) AS s FROM shifts WHERE user_id = ? AND status = 'closed'
-           AND cash_difference < 0 AND closed_at >= ? AND closed_at < ?`,
-      )
-      .get(e.user_id, wibStartOfDay(start).toISOString(), wibStartOfDay(nextStart).toISOString()) as {
-      s: number;
-    }
-  ).s;
+  const shortfalls = shortfallsDue(db, orgId, e.user_id, year, month);
 
   // The year is settled in December, or in the month the employee leaves.
   const final = month !== 12 && e.exit_date !== null && e.exit_date.slice(0, 7) === start.slice(0, 7);
@@ -203,14 +193,59 @@ export function monthFacts(
     holidayMinutes: [...holidayByDay.values()],
     workWeek: cal.workWeek,
     loanDeduction: loanTakes(db, e.user_id, year, month).reduce((s, l) => s + l.amount, 0),
-    cashShortage: shortage,
+    shortfalls,
     ptkpStatus: e.ptkp_status,
     jkkRate: period.jkkRate,
     earlier: year_?.earlier,
     final,
-    monthsWorked: month - firstMonthOf(e, year) + 1,
+    monthsWorked: year_ ? year_.months + 1 : month - firstMonthOf(e, year) + 1,
     notes: year_?.notes ?? [],
   };
+}
+
+const fmtDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+/**
+ * The "Potong gaji" shortfalls due from an employee in a month: the station's settlements deducted in it,
+ * the café shifts closed short in it, and what last month's settled run could not take.
+ */
+export function shortfallsDue(db: Db, orgId: string, userId: string, year: number, month: number) {
+  const out: { label: string; amount: number }[] = [];
+  const prev = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
+  const carried = db
+    .prepare(
+      `SELECT r.shortfall_carried AS amount FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
+       WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month = ?
+         AND p.status IN ('approved', 'paid') AND r.shortfall_carried > 0`,
+    )
+    .get(userId, orgId, prev.year, prev.month) as { amount: number } | undefined;
+  if (carried) out.push({ label: `Sisa kurang setoran ${prev.month}/${prev.year}`, amount: carried.amount });
+  const station = db
+    .prepare(
+      `SELECT settlement_date AS day, shortfall AS amount FROM spbu_settlements WHERE org_id = ? AND user_id = ?
+         AND settlement_method = 'salary_deduction' AND shortfall > 0 AND deduct_year = ? AND deduct_month = ?
+       ORDER BY settlement_date, created_at, id`,
+    )
+    .all(orgId, userId, year, month) as { day: string; amount: number }[];
+  for (const s of station) out.push({ label: `Kurang setoran SPBU ${fmtDay(s.day)}`, amount: s.amount });
+  const nextStart = month === 12 ? `${year + 1}-01-01` : monthStart(year, month + 1);
+  const cafe = db
+    .prepare(
+      `SELECT closed_at, -cash_difference AS amount FROM shifts WHERE org_id = ? AND user_id = ? AND status = 'closed'
+         AND cash_difference < 0 AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
+    )
+    .all(
+      orgId,
+      userId,
+      wibStartOfDay(monthStart(year, month)).toISOString(),
+      wibStartOfDay(nextStart).toISOString(),
+    ) as { closed_at: string; amount: number }[];
+  for (const c of cafe)
+    out.push({
+      label: `Kurang setoran kasir ${fmtDay(wibDateKey(new Date(c.closed_at)))}`,
+      amount: Math.round(c.amount),
+    });
+  return out;
 }
 
 /** The first month of the year the employee is on the payroll: the month of joining, or January. */
@@ -265,10 +300,13 @@ export function yearSoFar(db: Db, orgId: string, e: Employee, year: number, last
   const closing = lastMonth === 12 ? 'Desember' : `masa terakhir ${lastMonth}/${year}`;
   if (missing.length)
     notes.push(
-      `bulan ${missing.join(', ')}/${year} tanpa payroll maupun catatan PPh 21 — tidak ikut hitungan ${closing}`,
+      `bulan ${missing.join(', ')}/${year} tanpa payroll maupun catatan PPh 21 — ${closing} belum bisa disetujui; isi di Pajak → PPh 21 karyawan → Riwayat masa, atau hitung payroll bulan itu`,
     );
   for (const w of waiting) notes.push(`${w} — belum disetujui, tidak ikut hitungan ${closing}`);
   return {
+    missing,
+    waiting: waiting.length,
+    months: months.length,
     earlier: {
       gross: months.reduce((s, r) => s + r.gross, 0) + thr.gross,
       deductions: months.reduce((s, r) => s + r.deductions, 0),

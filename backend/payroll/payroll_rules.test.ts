@@ -31,7 +31,7 @@ const facts = (over: Over = {}): MonthFacts => ({
   workingDays: 23,
   overtimeMinutes: [],
   loanDeduction: 0,
-  cashShortage: 0,
+  shortfalls: [],
   ptkpStatus: 'TK/0',
   jkkRate: 0.0024,
   ...over,
@@ -120,7 +120,7 @@ describe('a month of pay', () => {
     ],
     [
       'the shortage of closed shifts becomes "Kurang Setoran"',
-      { cashShortage: 12_500.4 },
+      { shortfalls: [{ label: 'Kurang setoran kasir 03/07', amount: 12_500.4 }] },
       'other_deductions',
       12_500,
     ],
@@ -136,7 +136,7 @@ describe('a month of pay', () => {
         lateMinutes: 30,
         overtimeMinutes: [90],
         loanDeduction: 333_334,
-        cashShortage: 20_000,
+        shortfalls: [{ label: 'Kurang setoran SPBU 05/07', amount: 20_000 }],
         salary: { base: 8_000_000, mealPerDay: 25_000, kesEnrolled: true, tkEnrolled: true },
       }),
     );
@@ -157,6 +157,53 @@ describe('a month of pay', () => {
     // pays: 9.005.686, in TER A 8,55–9,65 juta at 1,75 %.
     expect(p.pph21_gross).toBe(p.gross_salary - p.late_deduction + 363_200);
     expect(p.pph21_amount).toBe(157_600);
+  });
+});
+
+describe('deductions stop at the take-home', () => {
+  it.each([
+    [
+      'the instalment first, then the shortfalls up to what is left; the rest carries',
+      {
+        loanDeduction: 3_000_000,
+        shortfalls: [
+          { label: 'Kurang setoran SPBU 01/07', amount: 300_000 },
+          { label: 'Kurang setoran SPBU 02/07', amount: 400_000 },
+        ],
+      },
+      {
+        loan_deduction: 3_000_000,
+        loan_carried: 0,
+        other_deductions: 460_000,
+        shortfall_carried: 240_000,
+        net_salary: 0,
+      },
+    ],
+    [
+      'a month of unpaid leave takes neither; the BPJS shares still leave the slip below zero',
+      {
+        unpaidLeaveDays: 23,
+        loanDeduction: 500_000,
+        shortfalls: [{ label: 'Kurang setoran SPBU 09/07', amount: 80_000 }],
+        salary: { base: 4_700_000, kesEnrolled: true, tkEnrolled: true },
+      },
+      {
+        loan_deduction: 0,
+        loan_carried: 500_000,
+        other_deductions: 0,
+        shortfall_carried: 80_000,
+        net_salary: -188_000,
+      },
+    ],
+  ] as const)('%s', (_name, over, expected) => {
+    const p = monthPay(facts(over as Over));
+    expect(p).toMatchObject(expected);
+    expect(p.net_salary).toBe(p.gross_salary - p.total_deductions);
+  });
+
+  it('names each shortfall due on the record', () => {
+    const lines = [{ label: 'Kurang setoran SPBU 11/07', amount: 80_000 }];
+    expect(JSON.parse(monthPay(facts({ shortfalls: lines })).shortfall_lines)).toEqual(lines);
   });
 });
 

@@ -76,8 +76,10 @@ export interface MonthFacts {
   /** Minutes worked on national holidays and days off, one entry per day. */
   holidayMinutes?: readonly number[];
   workWeek?: 5 | 6;
+  /** The loans' instalments due this month. */
   loanDeduction: number;
-  cashShortage: number;
+  /** "Potong gaji" shortfalls due this month, each named, with the rest carried from last month. */
+  shortfalls: readonly { label: string; amount: number }[];
   ptkpStatus: string;
   jkkRate: number;
   /**
@@ -87,7 +89,7 @@ export interface MonthFacts {
   earlier?: { gross: number; deductions: number; tax: number };
   /** The month the employee leaves: the year's tax is settled in it, as in December. */
   final?: boolean;
-  /** Months of the year worked, this one included: the job-cost cap of the last period. */
+  /** Months of the year counted in the last period's income, this one included: its job-cost cap. */
   monthsWorked?: number;
   /** What the facts could not settle, for the run's warnings. */
   notes?: string[];
@@ -109,7 +111,13 @@ export interface MonthPay {
   late_deduction: number;
   unpaid_leave_deduction: number;
   loan_deduction: number;
+  /** The instalment the take-home could not cover: the loan runs on a month longer. */
+  loan_carried: number;
+  /** The shortfalls taken this month. */
   other_deductions: number;
+  shortfall_lines: string;
+  /** The shortfalls the take-home could not cover, due next month. */
+  shortfall_carried: number;
   bpjs_wage: number;
   bpjs_kes_employee: number;
   bpjs_kes_employer: number;
@@ -131,6 +139,9 @@ export interface MonthPay {
   pph21_amount: number;
   /** The last period only: what the year withheld beyond the year's tax, paid back with the wage. */
   pph21_refund: number;
+  /** The last period only: the year's tax by Pasal 17 and what the year's earlier months withheld. */
+  pph21_year_tax: number | null;
+  pph21_year_withheld: number | null;
   total_deductions: number;
   net_salary: number;
 }
@@ -182,8 +193,14 @@ export function monthPay(f: MonthFacts): MonthPay {
     final: f.final,
     monthsWorked: f.monthsWorked,
   });
-  const shortage = Math.round(f.cashShortage);
-  const total = late + unpaid + f.loanDeduction + shortage + bpjs.kesEmployee + tk + tax.withheld;
+  // Loans and shortfalls stop at the take-home; what is left of them carries to the next month.
+  const takeHome = gross - late - unpaid - bpjs.kesEmployee - tk - tax.withheld + tax.refund;
+  let room = Math.max(0, takeHome);
+  const loan = Math.min(f.loanDeduction, room);
+  room -= loan;
+  const shortfallDue = f.shortfalls.reduce((sum, x) => sum + Math.round(x.amount), 0);
+  const shortage = Math.min(shortfallDue, room);
+  const total = late + unpaid + loan + shortage + bpjs.kesEmployee + tk + tax.withheld;
   return {
     days_in_month: dim,
     days_paid: daysPaid,
@@ -199,8 +216,13 @@ export function monthPay(f: MonthFacts): MonthPay {
     gross_salary: gross,
     late_deduction: late,
     unpaid_leave_deduction: unpaid,
-    loan_deduction: f.loanDeduction,
+    loan_deduction: loan,
+    loan_carried: f.loanDeduction - loan,
     other_deductions: shortage,
+    shortfall_lines: JSON.stringify(
+      f.shortfalls.map((x) => ({ label: x.label, amount: Math.round(x.amount) })),
+    ),
+    shortfall_carried: shortfallDue - shortage,
     bpjs_wage: wage,
     bpjs_kes_employee: bpjs.kesEmployee,
     bpjs_kes_employer: bpjs.kesEmployer,
@@ -218,6 +240,8 @@ export function monthPay(f: MonthFacts): MonthPay {
     ter_rate: tax.rate,
     pph21_amount: tax.withheld,
     pph21_refund: tax.refund,
+    pph21_year_tax: tax.yearTax,
+    pph21_year_withheld: tax.yearTax === null ? null : (f.earlier?.tax ?? 0),
     total_deductions: total,
     net_salary: gross - total + tax.refund,
   };
@@ -236,11 +260,11 @@ export function monthTax(input: {
   earlier?: { gross: number; deductions: number; tax: number };
   final?: boolean;
   monthsWorked?: number;
-}): { category: string; rate: number; withheld: number; refund: number } {
+}): { category: string; rate: number; withheld: number; refund: number; yearTax: number | null } {
   const category = terCategoryOf(input.ptkpStatus);
   if (input.month !== 12 && !input.final) {
     const rate = terRate(category, input.gross).rate;
-    return { category, rate, withheld: Math.round(input.gross * rate), refund: 0 };
+    return { category, rate, withheld: Math.round(input.gross * rate), refund: 0, yearTax: null };
   }
   const earlier = input.earlier ?? { gross: 0, deductions: 0, tax: 0 };
   // With nothing withheld before, the December figure is the whole year's tax.
@@ -259,6 +283,7 @@ export function monthTax(input: {
     rate: input.gross > 0 && due > 0 ? Math.round((due / input.gross) * 10000) / 10000 : 0,
     withheld: Math.max(0, due),
     refund: Math.max(0, -due),
+    yearTax,
   };
 }
 

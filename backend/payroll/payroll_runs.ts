@@ -4,6 +4,7 @@ import { postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { notFound, validate, validationFailed } from '../core/http';
+import { pph21PeriodFromRun } from '../tax';
 import {
   conflict,
   idParam,
@@ -14,8 +15,16 @@ import {
   wholeIn,
 } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
-import { employeesOfMonth, jkkRateOf, loanTakes, monthFacts, salaryAt, wibToday } from './payroll_data';
-import { jpCapOf, monthEnd, monthPay } from './payroll_rules';
+import {
+  employeesOfMonth,
+  jkkRateOf,
+  loanTakes,
+  monthFacts,
+  salaryAt,
+  wibToday,
+  yearSoFar,
+} from './payroll_data';
+import { jpCapOf, type MonthPay, monthEnd, monthPay } from './payroll_rules';
 
 interface RunRow {
   id: string;
@@ -69,6 +78,57 @@ const STATUS_TEXT: Record<string, string> = {
   cancelled: 'dibatalkan',
 };
 
+const rupiah = (n: number) => `Rp ${Math.abs(n).toLocaleString('id-ID')}`;
+
+/** Why a slip stays below zero once loans and shortfalls stopped at the take-home. */
+function belowZeroReason(p: {
+  net_salary: number;
+  gross_salary: number;
+  late_deduction: number;
+  unpaid_leave_deduction: number;
+  bpjs_kes_employee: number;
+  bpjs_tk_employee: number;
+  pph21_amount: number;
+}): string {
+  const left = p.gross_salary - p.late_deduction - p.unpaid_leave_deduction;
+  return `neto minus ${rupiah(p.net_salary)} — BPJS karyawan ${rupiah(p.bpjs_kes_employee + p.bpjs_tk_employee)} dan PPh 21 ${rupiah(p.pph21_amount)} melebihi gaji setelah potongan telat/alpha/cuti ${rupiah(left)}`;
+}
+
+/** The station shortfalls due to be deducted in a month, per operator. */
+const unpaidShortfalls = (db: Db, orgId: string, year: number, month: number) =>
+  db
+    .prepare(
+      `SELECT s.user_id, u.name, SUM(s.shortfall) AS amount FROM spbu_settlements s JOIN users u ON u.id = s.user_id
+       WHERE s.org_id = ? AND s.settlement_method = 'salary_deduction' AND s.shortfall > 0
+         AND s.deduct_year = ? AND s.deduct_month = ? GROUP BY s.user_id ORDER BY u.name`,
+    )
+    .all(orgId, year, month) as { user_id: string; name: string; amount: number }[];
+
+/**
+ * What keeps a run from approval: a slip below zero, or a last tax period (December, or the month of
+ * leaving) whose year has months neither a settled run nor the tax record holds.
+ */
+export function approvalProblems(db: Db, orgId: string, run: RunRow): string[] {
+  const problems: string[] = [];
+  const records = db
+    .prepare('SELECT * FROM payroll_records WHERE run_id = ? ORDER BY employee_name, user_id')
+    .all(run.id) as (RecordRow & MonthPay & { employee_number: string })[];
+  const employees = new Map(
+    employeesOfMonth(db, orgId, run.period_year, run.period_month).map((e) => [e.user_id, e]),
+  );
+  for (const r of records) {
+    const who = `${r.employee_name} (${r.employee_number})`;
+    if (r.net_salary < 0) problems.push(`${who}: ${belowZeroReason(r)}`);
+    const e = employees.get(r.user_id);
+    if (!e || r.pph21_year_tax === null) continue;
+    const year = yearSoFar(db, orgId, e, run.period_year, run.period_month);
+    if (year.missing.length || year.waiting) problems.push(`${who}: ${year.notes.join('; ')}`);
+    else if (year.earlier.tax !== r.pph21_year_withheld)
+      problems.push(`${who}: riwayat PPh 21 tahun ini berubah sejak dihitung — hitung ulang payroll`);
+  }
+  return problems;
+}
+
 /**
  * Builds, or rebuilds, the one draft run of a month from the stored salaries, attendance, leave, loans
  * and cashier shifts. Everything is read and written in one transaction.
@@ -113,19 +173,22 @@ export function calculateRun(
          overtime_amount, gross_salary, late_deduction, unpaid_leave_deduction, loan_deduction, other_deductions,
          bpjs_wage, bpjs_kes_employee, bpjs_kes_employer, jht_employee, jht_employer, jp_wage, jp_employee, jp_employer,
          jkk_employer, jkm_employer, bpjs_tk_employee, ptkp_status, pph21_benefits, pph21_gross, ter_category, ter_rate,
-         pph21_amount, pph21_refund, total_deductions, net_salary)
+         pph21_amount, pph21_refund, total_deductions, net_salary, shortfall_lines, shortfall_carried, loan_carried,
+         pph21_year_tax, pph21_year_withheld)
        VALUES (@id, @run_id, @org_id, @user_id, @employee_name, @employee_number, @days_in_month, @days_paid,
          @days_worked, @late_days, @late_minutes, @absent_days, @unpaid_leave_days, @overtime_minutes, @base_salary,
          @position_allowance, @meal_allowance, @transport_allowance, @other_allowances, @attendance_bonus, @sales_bonus,
          @overtime_amount, @gross_salary, @late_deduction, @unpaid_leave_deduction, @loan_deduction, @other_deductions,
          @bpjs_wage, @bpjs_kes_employee, @bpjs_kes_employer, @jht_employee, @jht_employer, @jp_wage, @jp_employee,
          @jp_employer, @jkk_employer, @jkm_employer, @bpjs_tk_employee, @ptkp_status, @pph21_benefits, @pph21_gross,
-         @ter_category, @ter_rate, @pph21_amount, @pph21_refund, @total_deductions, @net_salary)`,
+         @ter_category, @ter_rate, @pph21_amount, @pph21_refund, @total_deductions, @net_salary, @shortfall_lines,
+         @shortfall_carried, @loan_carried, @pph21_year_tax, @pph21_year_withheld)`,
     );
     let gross = 0;
     let deductions = 0;
     let net = 0;
     let count = 0;
+    const paidUsers = new Set<string>();
     for (const e of employeesOfMonth(db, orgId, year, month)) {
       const who = `${e.name} (${e.employee_number})`;
       const salary = salaryAt(db, e.user_id, monthEnd(year, month));
@@ -137,7 +200,13 @@ export function calculateRun(
       const pay = monthPay(facts);
       if (facts.daysWorked === 0) warnings.push(`${who}: tidak ada absensi di periode ini`);
       for (const note of facts.notes ?? []) warnings.push(`${who}: ${note}`);
-      if (pay.net_salary < 0) warnings.push(`${who}: potongan melebihi bruto (neto minus)`);
+      if (pay.net_salary < 0) warnings.push(`${who}: ${belowZeroReason(pay)}`);
+      if (pay.loan_carried > 0)
+        warnings.push(`${who}: cicilan bon ${rupiah(pay.loan_carried)} tidak terpotong — lanjut bulan depan`);
+      if (pay.shortfall_carried > 0)
+        warnings.push(
+          `${who}: kurang setoran ${rupiah(pay.shortfall_carried)} tidak terpotong — dibawa ke bulan depan`,
+        );
       insert.run({
         id: randomUUID(),
         run_id: runId,
@@ -157,7 +226,14 @@ export function calculateRun(
       deductions += pay.total_deductions;
       net += pay.net_salary;
       count++;
+      paidUsers.add(e.user_id);
     }
+    // A shortfall of someone the run does not pay stays on the receivable until it is settled otherwise.
+    for (const o of unpaidShortfalls(db, orgId, year, month))
+      if (!paidUsers.has(o.user_id))
+        warnings.push(
+          `${o.name}: kurang setoran ${rupiah(o.amount)} tidak bisa dipotong — belum ada data gaji, tetap di Piutang Karyawan`,
+        );
     db.prepare(
       `UPDATE payroll_runs SET prorate = ?, total_employees = ?, total_gross = ?, total_deductions = ?, total_net = ?,
          skipped = ?, warnings = ?, calculated_by = ?, calculated_at = ? WHERE id = ?`,
@@ -248,9 +324,9 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
         description: 'Cicilan bon',
       },
       {
-        account_code: PayrollAccounts.otherIncome,
+        account_code: PayrollAccounts.shortfallReceivable,
         credit: sum((r) => r.other_deductions),
-        description: 'Kurang setoran kasir',
+        description: 'Kurang setoran dipotong gaji',
       },
       {
         account_code: PayrollAccounts.bpjsPayable,
@@ -330,6 +406,7 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
   db.prepare(
     "UPDATE payroll_runs SET status = 'paid', paid_by = ?, paid_at = ?, payment_method = ?, total_net = ? WHERE id = ?",
   ).run(auth.user.id, nowIso, method, totalNet, run.id);
+  pph21PeriodFromRun(db, auth.org.id, run.period_year, run.period_month, nowIso);
 }
 
 const NEXT: Record<string, { from: string; to: string; column: string }> = {
@@ -371,6 +448,7 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
     return {
       data: rows.map((r) => ({
         ...r,
+        shortfall_lines: JSON.parse(String(r.shortfall_lines ?? '[]')),
         user_name: r.employee_name,
         period_month: run.period_month,
         period_year: run.period_year,
@@ -395,6 +473,14 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
             `Payroll ini berstatus ${r.status} — ${action} hanya dari ${step.from}.`,
             `${action} needs status ${step.from}`,
           );
+        if (action !== 'review') {
+          const problems = approvalProblems(db, auth.org.id, r);
+          if (problems.length)
+            throw unprocessable(
+              `Payroll ${r.period_month}/${r.period_year} belum bisa ${action === 'pay' ? 'dibayar' : 'disetujui'}: ${problems.join(' · ')}`,
+              'a slip is below zero or the year is incomplete',
+            );
+        }
         if (action === 'pay') payRun(ctx, auth, r, method);
         else
           db.prepare(

@@ -1,15 +1,53 @@
-import { wibParts } from '../../shared/dates';
+import { wibParts, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
+import { recordPastMonth } from '../tax';
+import { employeesOfMonth, jkkRateOf, monthFacts, salaryAt } from './payroll_data';
 import { generateRemittance, generateThr, recordSeverance } from './payroll_duties';
 import { grantLoan } from './payroll_loans';
+import { monthEnd, monthPay } from './payroll_rules';
 import { calculateRun, payRun } from './payroll_runs';
 
 /**
- * Payroll demo data: meal, transport and attendance allowances on the team's salaries, last month's run
- * paid, two active loans, last month's BPJS Kesehatan remittance paid, THR drafts for the coming Idul
- * Fitri and one resignation with its severance record. Runs once, after the demo team exists. Nothing
- * is booked: the demo history already carries the wages in its books.
+ * The year's months before the run, January on, in each employee's tax record: what the salary paid in a
+ * month of no recorded attendance, with its premiums and withholding, so December knows the whole year.
+ */
+function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: number }, iso: string) {
+  const jkkRate = jkkRateOf(db, orgId);
+  for (let month = 1; month < run.month; month++)
+    for (const e of employeesOfMonth(db, orgId, run.year, month)) {
+      const salary = salaryAt(db, e.user_id, monthEnd(run.year, month));
+      if (!salary || salary.base_salary <= 0) continue;
+      const facts = monthFacts(db, orgId, e, salary, {
+        year: run.year,
+        month,
+        prorate: false,
+        today: monthEnd(run.year, month),
+        jkkRate,
+      });
+      const pay = monthPay({ ...facts, daysWorked: 0, shortfalls: [], loanDeduction: 0 });
+      recordPastMonth(
+        db,
+        orgId,
+        e.user_id,
+        {
+          year: run.year,
+          month,
+          gross: pay.pph21_gross,
+          premiums: pay.bpjs_tk_employee,
+          tax: pay.pph21_amount,
+        },
+        iso,
+      );
+    }
+}
+
+/**
+ * Payroll demo data: meal, transport and attendance allowances on the team's salaries, the year's months
+ * before last month in the tax records (as HR enters the months before the app), last month's run paid
+ * and booked, two active loans disbursed and booked, last month's BPJS Kesehatan remittance paid, THR
+ * drafts for the coming Idul Fitri and one resignation with its severance record. Runs once, after the
+ * demo team exists.
  */
 export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
   const org = db.prepare('SELECT * FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -39,11 +77,19 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
       `UPDATE employee_salaries SET meal_allowance_per_day = 25000, transport_allowance_per_day = 15000,
          attendance_bonus = 150000 WHERE user_id IN (SELECT user_id FROM employees WHERE org_id = ?)`,
     ).run(org.id);
+    recordEarlierMonths(db, org.id, prev, iso);
     const { run } = calculateRun(ctx, auth, prev.year, prev.month, false);
     db.prepare(
       "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
     ).run(owner.id, iso, owner.id, iso, run.id);
-    payRun(ctx, auth, { ...run, status: 'approved' }, 'transfer', false);
+    // Paid on the period's last day, as a live run is, through the same booking.
+    const paidAt = wibStartOfDay(monthEnd(prev.year, prev.month)).getTime() + 17 * 3_600_000;
+    payRun(
+      { db, now: () => Math.min(paidAt, nowMs) } as AppContext,
+      auth,
+      { ...run, status: 'approved' },
+      'transfer',
+    );
     const paid = generateRemittance(db, org.id, prev.year, prev.month, 'kesehatan', iso);
     db.prepare(
       "UPDATE bpjs_remittances SET status = 'paid', payment_reference = 'BPJS-DEMO-0001', paid_at = ? WHERE id = ?",
@@ -54,22 +100,17 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
     ] as const) {
       const userId = byNumber(nip);
       if (userId)
-        grantLoan(
-          ctx,
-          auth,
-          {
-            user_id: userId,
-            loan_type: 'salary_advance',
-            principal,
-            months,
-            monthly: 0,
-            start_year: p.year,
-            start_month: p.month,
-            via: 'cash',
-            notes: null,
-          },
-          false,
-        );
+        grantLoan(ctx, auth, {
+          user_id: userId,
+          loan_type: 'salary_advance',
+          principal,
+          months,
+          monthly: 0,
+          start_year: p.year,
+          start_month: p.month,
+          via: 'cash',
+          notes: null,
+        });
     }
     // The resignation comes first, so the leaver gets no THR.
     const leaver = byNumber('EMP-006');

@@ -186,6 +186,16 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
     return { data: { id: p.id, correction_status: 'rejected' } };
   });
 
+  /** Settles a punch's review as HR decided: accepted it stands (late when it was), rejected it counts for nothing. */
+  const decide = (auth: AuthContext, p: Punch, decision: 'accepted' | 'rejected') => {
+    const status = decision === 'rejected' ? 'rejected' : p.lateness_minutes > 0 ? 'late' : 'present';
+    db.prepare(
+      `UPDATE attendance_records SET status = ?, review_decision = ?, review_decided_by = ?, review_decided_at = ?
+       WHERE id = ?`,
+    ).run(status, decision, auth.user.id, new Date(now()).toISOString(), p.id);
+    return status;
+  };
+
   app.put('/wfm/attendance/:id/overtime', async (req) => {
     const auth = writer(req);
     const p = punchOf(auth, idParam(req));
@@ -196,19 +206,59 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
       1440,
       'Lembur harus 0–1440 menit',
     );
-    db.transaction(() => {
+    const status = db.transaction(() => {
       db.prepare(
         'UPDATE attendance_records SET overtime_minutes = ?, overtime_set_by_hr = 1 WHERE id = ?',
       ).run(minutes, p.id);
+      // HR setting the minutes of a flagged punch is HR accepting it.
+      const after = p.status === 'needs_review' ? decide(auth, p, 'accepted') : p.status;
       audit(db, req, auth, now(), {
         action: 'update',
         entityType: 'attendance_record',
         entityId: p.id,
-        before: { overtime_minutes: p.overtime_minutes },
-        after: { overtime_minutes: minutes },
+        before: { overtime_minutes: p.overtime_minutes, status: p.status },
+        after: { overtime_minutes: minutes, status: after },
       });
+      return after;
     })();
-    return { data: { id: p.id, overtime_minutes: minutes } };
+    return { data: { id: p.id, overtime_minutes: minutes, status } };
+  });
+
+  // The punches flagged for review, oldest first, for HR to accept or reject.
+  app.get('/wfm/attendance/flagged', async (req) => {
+    const auth = requireAuth(req);
+    requireAllowed(auth, 'wfm.attendance.read', HR_ROLES);
+    const rows = db
+      .prepare(
+        `SELECT a.id, a.user_id, u.name AS user_name, a.work_date, a.clock_in_at, a.clock_out_at, a.fraud_score,
+           a.warnings, a.distance_m, a.lateness_minutes, a.overtime_minutes, a.actual_work_minutes
+         FROM attendance_records a JOIN users u ON u.id = a.user_id
+         WHERE a.org_id = ? AND a.status = 'needs_review' ORDER BY a.work_date, a.clock_in_at, a.id`,
+      )
+      .all(auth.org.id) as (Record<string, unknown> & { warnings: string | null })[];
+    return { data: rows.map((r) => ({ ...r, warnings: JSON.parse(r.warnings ?? '[]') })) };
+  });
+
+  app.put('/wfm/attendance/:id/review', async (req) => {
+    const auth = writer(req);
+    const p = punchOf(auth, idParam(req));
+    const decision = (req.body as Record<string, unknown> | null)?.decision;
+    if (decision !== 'accepted' && decision !== 'rejected')
+      throw validationFailed('decision must be accepted or rejected');
+    if (p.status !== 'needs_review')
+      throw conflict('Absen ini tidak sedang direview', 'punch is not flagged');
+    const status = db.transaction(() => {
+      const after = decide(auth, p, decision);
+      audit(db, req, auth, now(), {
+        action: decision === 'accepted' ? 'approve' : 'reject',
+        entityType: 'attendance_record',
+        entityId: p.id,
+        before: { status: p.status },
+        after: { status: after, review_decision: decision },
+      });
+      return after;
+    })();
+    return { data: { id: p.id, status, review_decision: decision } };
   });
 
   app.get('/wfm/attendance/settings', async (req) => {

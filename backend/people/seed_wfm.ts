@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 type Db = Database.Database;
 
 import { ROLE_PERMISSIONS } from './wfm_rules';
+import { isDayOff, workCalendarOf } from './work_calendar';
 
 const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
@@ -120,11 +121,15 @@ function seedTeam(db: Db, orgId: string, base: number): void {
   ] as const) {
     const userId = byName.get(name);
     if (!userId || !sdr) continue;
+    const days = (back: number) => new Date(today - back * DAY_MS + WIB_MS).toISOString().slice(0, 10);
+    const cal = workCalendarOf(db, orgId, userId, days(6), days(1));
     for (let back = 6; back >= 1; back--) {
       const dayStart = today - back * DAY_MS;
       const late = back === 3 ? 17 : 0;
       const inMs = dayStart + (startMinute + late - 3) * 60_000;
       const outMs = inMs + (8 * 60 + 10) * 60_000;
+      // A holiday or a day off is overtime as a whole, as payroll pays it.
+      const overtime = isDayOff(cal, days(back)) ? 8 * 60 + 10 : 10;
       db.prepare(
         `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
            clock_in_at, clock_out_at, latitude, longitude, accuracy_m, location_method, is_mock_location,
@@ -144,7 +149,7 @@ function seedTeam(db: Db, orgId: string, base: number): void {
         place.longitude,
         late ? late - 5 : 0,
         8 * 60 + 10,
-        10,
+        overtime,
         new Date(outMs).toISOString(),
       );
     }

@@ -128,6 +128,23 @@ describe('clock-in', () => {
       'consent_required',
     ],
     ['a wrong PIN', ready, { pin: '1111' }, 422, 'invalid_pin'],
+    [
+      'a termination date behind it',
+      async () => {
+        await ready();
+        t.app.ctx.db
+          .prepare(
+            `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
+               last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
+               pph21_amount, net_pesangon, created_at)
+             VALUES (?, ?, ?, 'resign', ?, 1, 5000000, 0, 0, 0, 0, 0, 0, ?)`,
+          )
+          .run(randomUUID(), orgOfUser(), userId, dayBack(1), new Date().toISOString());
+      },
+      {},
+      422,
+      'employment_ended',
+    ],
     ['an outlet of no organisation of the caller', ready, { outlet_id: randomUUID() }, 403, 'forbidden'],
     ['coordinates out of range', ready, { latitude: 123 }, 400, 'validation_failed'],
     ['an unknown location method', ready, { location_method: 'wifi' }, 400, 'validation_failed'],

@@ -248,6 +248,13 @@ async function clockIn(req: FastifyRequest) {
   if (existing) return verdictJson(existing, 'duplicate_ok');
 
   const at = punchTime(ctx, p.is_offline_sync, p.client_timestamp);
+  const ended = employmentEnd(db, auth.user.id);
+  if (ended && wibClock(at).day > ended)
+    throw unprocessable(
+      'employment_ended',
+      `Masa kerja Anda berakhir ${ended.split('-').reverse().join('/')} — absen masuk tidak bisa dicatat.`,
+      'clock-in after the termination date',
+    );
   const outlet = outletOf(req, auth, p.outlet_id) as OutletRow;
   const profile = profileOf(db, auth.user.id);
   if (!profile.pin_hash)
@@ -438,6 +445,16 @@ function endBreakRow(db: Db, id: string, startedAt: string, atMs: number): numbe
   );
   return minutes;
 }
+
+/** The employee's last day of work, from a severance record that stands; none while employed. */
+const employmentEnd = (db: Db, userId: string) =>
+  (
+    db
+      .prepare(
+        "SELECT MAX(termination_date) AS day FROM severance_records WHERE user_id = ? AND status <> 'cancelled'",
+      )
+      .get(userId) as { day: string | null }
+  ).day;
 
 export async function wfmAttendanceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wfm/attendance/status', async (req) => {

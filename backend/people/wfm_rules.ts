@@ -1,6 +1,7 @@
 /** Attendance rules the stand-in applies to a punch: distance, lateness, fraud score and verdict. */
 
 import { CASHIER_PERMISSIONS } from '../../shared/permissions';
+import { bpjsShares } from './bpjs_shares';
 
 const EARTH_RADIUS_M = 6_371_000;
 
@@ -129,7 +130,10 @@ export function roleRankOf(roleName: string, ownerLike: boolean): number {
   return ownerLike ? Math.max(own, ROLE_RANKS.Admin) : own;
 }
 
-/** Monthly amounts the payroll tax derives from the salary settings (whole Rupiah). */
+/**
+ * Monthly amounts the payroll tax derives from the salary settings (whole Rupiah): the daily allowances
+ * over 26 days, and the JHT and JP the run deducts, JP on the wage up to the period's cap.
+ */
 export function autoTaxAmounts(
   salary: {
     base_salary: number;
@@ -137,10 +141,17 @@ export function autoTaxAmounts(
     transport_allowance_per_day: number | null;
     bpjs_tk_enrolled: number;
   } | null,
+  period: { year: number; month: number; fixedAllowances?: number },
 ): { auto_allowance: number; auto_deduction: number } {
   if (!salary) return { auto_allowance: 0, auto_deduction: 0 };
   const perDay = (salary.meal_allowance_per_day ?? 0) + (salary.transport_allowance_per_day ?? 0);
-  // JHT 2 % + JP 1 % of the base salary, whole Rupiah.
-  const deduction = salary.bpjs_tk_enrolled ? Math.round((salary.base_salary * 3) / 100) : 0;
-  return { auto_allowance: perDay * 26, auto_deduction: deduction };
+  const shares = bpjsShares({
+    wage: salary.base_salary + (period.fixedAllowances ?? 0),
+    year: period.year,
+    month: period.month,
+    kesEnrolled: false,
+    tkEnrolled: salary.bpjs_tk_enrolled === 1,
+    jkkRate: 0,
+  });
+  return { auto_allowance: perDay * 26, auto_deduction: shares.jhtEmployee + shares.jpEmployee };
 }

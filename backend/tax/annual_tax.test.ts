@@ -258,13 +258,22 @@ describe("employees' PPh 21", () => {
     // A month under TER (December is recomputed over the year).
     const today = wibParts(new Date(t.app.ctx.now()));
     const [year, month] = today.month === 12 ? [today.year, 11] : [today.year, today.month];
-    // The dashboard's estimate of the month stores nothing.
-    expect((await api('GET', '/tax/dashboard')).statusCode).toBe(200);
     const stored = () =>
       (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tax_pph21_calculations').get() as { n: number }).n;
-    expect(stored()).toBe(0);
+    const ofMonth = () =>
+      (
+        t.app.ctx.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM tax_pph21_calculations WHERE period_year = ? AND period_month = ?',
+          )
+          .get(year, month) as { n: number }
+      ).n;
+    // The demo holds the year's earlier months as HR entered them; the dashboard's estimate stores nothing.
+    const before = stored();
+    expect((await api('GET', '/tax/dashboard')).statusCode).toBe(200);
+    expect(stored()).toBe(before);
     const res = await api('POST', `/tax/calculate/pph21?month=${month}&year=${year}`);
-    expect(stored()).toBe(paid.length);
+    expect(ofMonth()).toBe(paid.length);
     expect(res.statusCode).toBe(200);
     const after = (await api('GET', '/tax/employees')).json().data as {
       id: string;
@@ -313,15 +322,17 @@ describe("an employee's PPh 21 on the payroll base", () => {
           'SELECT gross, deductions, ter_rate, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2026 AND period_month = 6',
         )
         .get(userOf(nip));
-    // Andi: 4.800.000 with meal and transport 40.000 × 26 = 5.840.000; the employer's Kesehatan 192.000,
-    // JKK 11.520 and JKM 14.400 make 6.057.920, TER A 0,75 % = 45.434. JHT 96.000 + JP 48.000 come off.
-    expect(calc('EMP-004')).toEqual({ gross: 6_057_920, deductions: 144_000, ter_rate: 0.0075, tax: 45_434 });
+    // Andi: 4.800.000 (meal and transport are paid per day worked, so only a run counts them); the
+    // employer's Kesehatan 192.000, JKK 11.520 and JKM 14.400 make 5.017.920, TER A 0 %. JHT 96.000 + JP
+    // 48.000 come off.
+    expect(calc('EMP-004')).toEqual({ gross: 5_017_920, deductions: 144_000, ter_rate: 0, tax: 0 });
     // Budi, 15.000.000: JP 1 % of the June 2026 cap 11.086.300 = 110.863, with JHT 300.000.
     expect(calc('EMP-001')).toMatchObject({ deductions: 410_863 });
   });
 
   it("shows one month's figures whose line multiplies out, from the newest approved or paid run", async () => {
     const db = t.app.ctx.db;
+    db.prepare('DELETE FROM tax_pph21_calculations').run();
     db.prepare("UPDATE payroll_runs SET period_year = 2025, period_month = 6, status = 'paid'").run();
     db.prepare(
       `UPDATE payroll_records SET base_salary = 15000000, gross_salary = 15000000, late_deduction = 0,

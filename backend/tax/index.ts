@@ -7,7 +7,9 @@ import { taxRoutes } from './tax';
 import { taxEmployeeRoutes } from './tax_employees';
 import { taxOverviewRoutes } from './tax_overview';
 
+export { recordPastMonth } from './pph21_employees';
 export { storedPph21Months } from './pph21_history';
+export { pph21PeriodFromRun } from './pph21_period';
 export { type Pph21Month, pph21Month, terCategoryOf, terRate } from './pph21_ter';
 
 /**

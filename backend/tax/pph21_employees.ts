@@ -64,7 +64,7 @@ const jkkRateOf = (db: Db, orgId: string) =>
   )?.jkk_rate ?? RATES.jkkDefault;
 
 /**
- * One employee's month for PPh 21, on the base the payroll uses: salary with the automatic and
+ * One employee's month for PPh 21, on the base the payroll uses when no day was worked: salary with the
  * hand-entered allowances, plus the JKK, JKM and BPJS Kesehatan the employer pays; the JHT and JP
  * (at the period's JP cap) and the hand-entered deductions come off.
  */
@@ -75,10 +75,11 @@ function payOf(
   salary: Salary | undefined,
   period: { year: number; month: number },
 ) {
-  const auto = autoTaxAmounts(salary ?? null);
   const extras = extrasOf(db, userId);
+  const auto = autoTaxAmounts(salary ?? null, { ...period, fixedAllowances: extras.other_allowances });
   const base = salary?.base_salary ?? 0;
-  const allowances = auto.auto_allowance + extras.other_allowances;
+  // The daily allowances are paid per day worked, so only the run knows them: never estimated here.
+  const allowances = extras.other_allowances;
   const bpjs = bpjsShares({
     wage: base + extras.other_allowances,
     year: period.year,
@@ -136,8 +137,35 @@ export function calculatePph21Month(
     month === 12
       ? Array.from({ length: 12 }, (_, m) => (m ? runPph21Of(db, orgId, year, m, true) : null))
       : [];
+  // Once the month has a payroll run, its figures are the month's PPh 21: the run's draft until it is
+  // approved, then what it withheld.
+  const monthRun = runRecordsOf(db, orgId, year, month);
   db.transaction(() => {
     for (const e of activeEmployees(db, orgId)) {
+      const held = monthRun?.get(e.user_id);
+      if (monthRun) {
+        if (!held) continue;
+        if (store)
+          upsert.run(
+            orgId,
+            e.user_id,
+            year,
+            month,
+            held.salary,
+            held.allowances,
+            held.deductions,
+            held.gross,
+            held.ter_category,
+            held.ter_rate,
+            held.label,
+            held.tax,
+            nowIso,
+          );
+        pay += held.gross;
+        tax += held.tax;
+        counted++;
+        continue;
+      }
       const salary = salaryAt(db, e.user_id, day);
       if (!salary) continue;
       const p = payOf(db, orgId, e.user_id, salary, { year, month });
@@ -200,6 +228,99 @@ export function calculatePph21Month(
   return { pay, tax, counted };
 }
 
+/** The employees' records of a month's payroll run (draft or settled), on the tax record's base; none without a run. */
+function runRecordsOf(db: Db, orgId: string, year: number, month: number) {
+  const run = db
+    .prepare(
+      `SELECT id FROM payroll_runs WHERE org_id = ? AND period_year = ? AND period_month = ? AND status <> 'cancelled'`,
+    )
+    .get(orgId, year, month) as { id: string } | undefined;
+  if (!run) return null;
+  const rows = db
+    .prepare(
+      `SELECT user_id, base_salary - late_deduction - unpaid_leave_deduction AS salary,
+         gross_salary - base_salary AS allowances, bpjs_tk_employee AS deductions,
+         COALESCE(pph21_gross, gross_salary) AS gross, ter_category, ter_rate,
+         pph21_amount - COALESCE(pph21_refund, 0) AS tax, pph21_year_tax FROM payroll_records WHERE run_id = ?`,
+    )
+    .all(run.id) as {
+    user_id: string;
+    salary: number;
+    allowances: number;
+    deductions: number;
+    gross: number;
+    ter_category: string;
+    ter_rate: number;
+    tax: number;
+    pph21_year_tax: number | null;
+  }[];
+  return new Map(
+    rows.map((r) => [
+      r.user_id,
+      {
+        ...r,
+        label:
+          r.pph21_year_tax === null
+            ? terRate(r.ter_category as 'A' | 'B' | 'C', r.gross).label
+            : month === 12
+              ? 'Desember — tarif Pasal 17'
+              : 'Masa terakhir — tarif Pasal 17',
+      },
+    ]),
+  );
+}
+
+/**
+ * A past month HR enters by hand (a month before the app ran the payroll): its gross income with the
+ * employer's premiums, the employee's JHT and JP, and the PPh 21 withheld. Payroll's last period reads it
+ * as it reads a run.
+ */
+export function recordPastMonth(
+  db: Db,
+  orgId: string,
+  userId: string,
+  month: { year: number; month: number; gross: number; premiums: number; tax: number },
+  nowIso: string,
+): void {
+  const e = db.prepare('SELECT ptkp_status FROM employees WHERE user_id = ?').get(userId) as
+    | { ptkp_status: string }
+    | undefined;
+  const category = terCategoryOf(e?.ptkp_status ?? 'TK/0');
+  db.prepare(
+    `INSERT INTO tax_pph21_calculations (org_id, user_id, period_year, period_month, monthly_salary, allowances,
+       deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, 'Diisi HR', ?, ?)
+     ON CONFLICT(user_id, period_year, period_month) DO UPDATE SET monthly_salary = excluded.monthly_salary,
+       allowances = 0, deductions = excluded.deductions, gross = excluded.gross, ter_category = excluded.ter_category,
+       ter_rate = excluded.ter_rate, ter_bracket_label = 'Diisi HR', tax = excluded.tax,
+       computed_at = excluded.computed_at`,
+  ).run(
+    orgId,
+    userId,
+    month.year,
+    month.month,
+    month.gross,
+    month.premiums,
+    month.gross,
+    category,
+    month.gross > 0 ? Math.round((month.tax / month.gross) * 10000) / 10000 : 0,
+    month.tax,
+    nowIso,
+  );
+}
+
+/** The months of a year an approved or paid payroll run holds for an employee: their figures are the run's. */
+export function settledRunMonths(db: Db, userId: string, year: number): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT p.period_month AS m FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
+         WHERE r.user_id = ? AND p.period_year = ? AND p.status IN ('approved', 'paid') ORDER BY p.period_month`,
+      )
+      .all(userId, year) as { m: number }[]
+  ).map((r) => r.m);
+}
+
 /** One record per employee, made on first sight; its id is what the payroll-tax screen edits by. */
 function recordIdOf(db: Db, orgId: string, userId: string): string {
   db.prepare('INSERT OR IGNORE INTO tax_employee_records (id, org_id, user_id) VALUES (?, ?, ?)').run(
@@ -225,7 +346,8 @@ const latestRunOf = (db: Db, userId: string) =>
       `SELECT r.period_year, r.period_month, p.base_salary - p.late_deduction - p.unpaid_leave_deduction AS salary,
          p.gross_salary - p.base_salary AS allowances, p.pph21_benefits AS benefits, p.bpjs_tk_employee AS deductions,
          COALESCE(p.pph21_gross, p.gross_salary) AS gross, p.ter_category, p.ter_rate,
-         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax,
+         p.pph21_amount - COALESCE(p.pph21_refund, 0) AS tax, p.pph21_year_tax AS year_tax,
+         p.pph21_year_withheld AS year_withheld,
          (SELECT MAX(s.termination_date) FROM severance_records s
           WHERE s.user_id = p.user_id AND s.status <> 'cancelled') AS exit_date
        FROM payroll_records p JOIN payroll_runs r ON r.id = p.run_id
@@ -244,6 +366,8 @@ const latestRunOf = (db: Db, userId: string) =>
         ter_category: string;
         ter_rate: number;
         tax: number;
+        year_tax: number | null;
+        year_withheld: number | null;
         exit_date: string | null;
       }
     | undefined;
@@ -293,6 +417,8 @@ export function employeeRecords(db: Db, orgId: string, today: { year: number; mo
                 : 'Masa terakhir — tarif Pasal 17'
               : terRate(category, run.gross).label,
             monthly_tax: run.tax,
+            year_tax: run.year_tax,
+            year_withheld: run.year_withheld,
           }
         : calc
           ? {
@@ -349,7 +475,12 @@ export function employeeRecords(db: Db, orgId: string, today: { year: number; mo
 }
 
 /** The narrow view for people screens without tax rights: the hand-entered and automatic amounts only. */
-export function employeeTaxAmounts(db: Db, orgId: string, seesSalary: (user: UserRow) => boolean) {
+export function employeeTaxAmounts(
+  db: Db,
+  orgId: string,
+  today: { year: number; month: number },
+  seesSalary: (user: UserRow) => boolean,
+) {
   return (
     db
       .prepare('SELECT u.* FROM employees e JOIN users u ON u.id = e.user_id WHERE e.org_id = ?')
@@ -361,7 +492,12 @@ export function employeeTaxAmounts(db: Db, orgId: string, seesSalary: (user: Use
       other_allowances: extras.other_allowances,
       other_deductions: extras.other_deductions,
       // The automatic amounts are fixed shares of the salary, so they give it away.
-      ...(seesSalary(user) ? autoTaxAmounts(latestSalary(db, user.id) ?? null) : {}),
+      ...(seesSalary(user)
+        ? autoTaxAmounts(latestSalary(db, user.id) ?? null, {
+            ...today,
+            fixedAllowances: extras.other_allowances,
+          })
+        : {}),
     };
   });
 }

@@ -175,11 +175,13 @@ describe('where each tax applies', () => {
     const dash = (await api('GET', '/tax/dashboard')).json();
     const pph21 = (await api('GET', `/tax/periods?tax_type=pph21&year=${year}`)).json().data;
     expect(pph21).toHaveLength(12);
-    // What was filed or paid counts (the demo's PPh Final months), the PPN period of a tax that no longer applies does not.
+    // What was filed or paid counts (the demo's PPh Final months), and the PPh 21 its paid payroll run
+    // withheld; the PPN period of a tax that no longer applies does not.
     const paid = t.app.ctx.db
       .prepare(
         `SELECT COALESCE(SUM(tax_amount), 0) AS s FROM tax_periods
-         WHERE org_id = ? AND period_year = ? AND status IN ('filed', 'paid')`,
+         WHERE org_id = ? AND period_year = ? AND (status IN ('filed', 'paid')
+           OR (tax_type = 'pph21' AND status = 'calculated'))`,
       )
       .get(orgId, year) as { s: number };
     expect(dash.ytd_tax_due).toBe(paid.s);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { wibParts } from '../../shared/dates';
 import type { UserRow } from '../core/db';
 import {
+  ApiError,
   type AuthContext,
   forbidden,
   hasPermission,
@@ -9,6 +10,7 @@ import {
   notFound,
   requireAuth,
   validate,
+  validationFailed,
 } from '../core/http';
 import { requireEditOf } from '../people';
 import { requireAnnualRead, requireAnnualWrite, rupiah } from './annual_tax';
@@ -16,7 +18,9 @@ import {
   clearCalculations,
   employeeRecords,
   employeeTaxAmounts,
+  recordPastMonth,
   setExtras,
+  settledRunMonths,
   userOfRecord,
 } from './pph21_employees';
 
@@ -57,7 +61,11 @@ export async function taxEmployeeRoutes(app: FastifyInstance): Promise<void> {
     if (canReadTax(auth))
       return { data: employeeRecords(db, auth.org.id, wibParts(new Date(app.ctx.now()))) };
     if (mayEditEmployees(auth) || hasPermission(auth.user, 'employee.view'))
-      return { data: employeeTaxAmounts(db, auth.org.id, (u) => maySeeSalaryOf(auth, u)) };
+      return {
+        data: employeeTaxAmounts(db, auth.org.id, wibParts(new Date(app.ctx.now())), (u) =>
+          maySeeSalaryOf(auth, u),
+        ),
+      };
     throw forbidden('finance.tax_view required');
   });
 
@@ -92,6 +100,56 @@ export async function taxEmployeeRoutes(app: FastifyInstance): Promise<void> {
     if (!userId) throw notFound('no such tax employee record');
     const [a, d] = amounts(req.body);
     setExtras(db, userId, a, d);
+    return { ok: true };
+  });
+
+  // A month before the app ran the payroll, as the employee's earlier slips show it.
+  app.put('/tax/employees/:id/months/:year/:month', async (req) => {
+    const auth = requireAuth(req);
+    requireAnnualWrite(auth);
+    const params = req.params as { id: string; year: string; month: string };
+    const userId = userOfRecord(db, auth.org.id, params.id);
+    if (!userId) throw notFound('no such tax employee record');
+    const year = Number(params.year);
+    const month = Number(params.month);
+    if (
+      !Number.isInteger(year) ||
+      year < 2000 ||
+      year > 2100 ||
+      !Number.isInteger(month) ||
+      month < 1 ||
+      month > 12
+    )
+      throw validationFailed('year and month must name a month');
+    const now = wibParts(new Date(app.ctx.now()));
+    if (year * 12 + month >= now.year * 12 + now.month)
+      throw new ApiError(
+        422,
+        'not_past',
+        'Hanya bulan yang sudah lewat yang diisi manual.',
+        'not a past month',
+      );
+    if (settledRunMonths(db, userId, year).includes(month))
+      throw new ApiError(
+        409,
+        'run_holds_month',
+        `Payroll ${month}/${year} sudah disetujui — angkanya diambil dari payroll.`,
+        'a settled run holds the month',
+      );
+    const b = validate(req.body, { gross: 'number', premiums: 'number', pph21: 'number' });
+    recordPastMonth(
+      db,
+      auth.org.id,
+      userId,
+      {
+        year,
+        month,
+        gross: rupiah(b.gross, 'gross', 'zero'),
+        premiums: rupiah(b.premiums, 'premiums', 'zero'),
+        tax: rupiah(b.pph21, 'pph21', 'zero'),
+      },
+      new Date(app.ctx.now()).toISOString(),
+    );
     return { ok: true };
   });
 

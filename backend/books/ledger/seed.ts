@@ -70,14 +70,15 @@ export function seedLedger(ctx: AppContext): void {
   }[];
 
   db.transaction(() => {
-    // What the café held when its books began stands against opening-balance equity, not paid-in capital.
+    // What the café held when its books began stands against opening-balance equity, not paid-in capital;
+    // the bank holds a month's payroll, as last month's run is paid from it by transfer.
     ensureAccount(db, org.id, OPENING_EQUITY, nowIso);
     j(firstDay, 'Saldo awal usaha', [
       ['1100', 5_000_000, 0],
-      ['1200', 25_000_000, 0],
+      ['1200', 65_000_000, 0],
       ['1400', 8_000_000, 0],
       ['1500', 24_000_000, 0],
-      [OPENING_EQUITY.code, 0, 62_000_000],
+      [OPENING_EQUITY.code, 0, 102_000_000],
     ]);
     j(addDays(opening, 2), 'Pembelian biji kopi dari pemasok (kredit)', [
       ['1400', 3_500_000, 0],
@@ -86,10 +87,6 @@ export function seedLedger(ctx: AppContext): void {
     j(addDays(monthStart, -25), 'Sewa ruko bulan lalu', [
       ['6200', 4_000_000, 0],
       ['1200', 0, 4_000_000],
-    ]);
-    j(addDays(monthStart, -5), 'Gaji karyawan bulan lalu', [
-      ['6100', 9_500_000, 0],
-      ['1200', 0, 9_500_000],
     ]);
     j(monthStart, 'Pelunasan utang pemasok', [
       ['2100', 3_500_000, 0],

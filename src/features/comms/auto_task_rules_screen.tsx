@@ -41,6 +41,7 @@ import {
   type RuleDraft,
   ruleReplaced,
   ruleTitle,
+  ruleVariablesHint,
   savedNotice,
   testPayload,
   thresholdFields,
@@ -143,9 +144,9 @@ function RuleEditDialog({
             formHelperText: { sx: { textAlign: 'right', mx: 0 } },
           }}
         />
-        <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
-          Pakai {'{product_name}'}, {'{qty}'}, dll sebagai variabel.
-        </Box>
+        {ruleVariablesHint(eventType) && (
+          <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{ruleVariablesHint(eventType)}</Box>
+        )}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <SectionLabel>DITUGASKAN KE</SectionLabel>

@@ -33,6 +33,44 @@ export const RULE_EVENT_TYPES: readonly [string, string][] = [
   ['pos.shift_overdue_close', 'Shift sangat overdue'],
 ];
 
+const SALE = ['transaction_number', 'total', 'item_count', 'cashier_name'];
+const STOCK = ['product_name', 'quantity', 'unit', 'outlet_name'];
+
+/** The {variables} each event's task text can use: what the event carries, nothing it does not. */
+export const RULE_EVENT_VARIABLES: Readonly<Record<string, readonly string[]>> = {
+  'pos.high_void': ['transaction_number', 'total', 'cashier_name', 'void_count', 'reason'],
+  'pos.high_manual_discount': [...SALE, 'discount_amount', 'discount_percent'],
+  'pos.cash_drawer_discrepancy': [
+    'difference',
+    'cash_difference',
+    'expected_cash',
+    'closing_cash',
+    'cashier_name',
+  ],
+  'pos.unusual_transaction': SALE,
+  'pos.zero_price_product': [...SALE, 'product_name', 'quantity', 'zero_price_count'],
+  'pos.low_stock': [...STOCK, 'min_stock'],
+  'pos.negative_stock': [...STOCK, 'shortfall'],
+  'inventory.no_movement': [...STOCK, 'days_idle'],
+  'inventory.opname_discrepancy': [
+    'code',
+    'variance_value',
+    'total_variance_value',
+    'variance_qty',
+    'item_count',
+  ],
+  'pos.high_refund': ['amount', 'refund_amount', 'refund_total', 'refund_count'],
+  'pos.no_shift_close': ['hours_open', 'cashier_name', 'outlet_name', 'opened_at'],
+  'pos.shift_overdue_close': ['hours_open', 'cashier_name', 'outlet_name', 'opened_at'],
+};
+
+/** The hint under the task text: the event's own variables, or none when it is not known. */
+export function ruleVariablesHint(eventType: string): string | null {
+  const names = RULE_EVENT_VARIABLES[eventType];
+  if (!names?.length) return null;
+  return `Variabel event ini: ${names.map((n) => `{${n}}`).join(', ')}.`;
+}
+
 // Offered with the rest, but nothing in the system raises them yet: refunds are the gateway's (its own
 // "pos.high_refund"), supplier payables and sales targets are not kept.
 const EVENTS_NEVER_RAISED = new Set(['pos.refund_no_approval', 'supply.payable_due', 'sales.target_below']);

@@ -4,6 +4,7 @@ import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -93,6 +94,20 @@ export function PayrollTaxScreen() {
       fail(`Gagal: ${annualErr(err)}`);
     }
   };
+  const past = async (e: Json) => {
+    const body = await openSheet<PastMonth>((control) => <PastMonthSheet control={control} e={e} />);
+    const tok = token();
+    if (!body || !tok) return;
+    try {
+      await api().put(apiPath`/tax/employees/${text(e.id)}/months/${body.year}/${body.month}`, tok, {
+        data: { gross: body.gross, premiums: body.premiums, pph21: body.pph21 },
+      });
+      ok(`Bulan ${MONTHS[body.month - 1]} ${body.year} disimpan`);
+      void load();
+    } catch (err) {
+      fail(`Gagal: ${annualErr(err)}`);
+    }
+  };
   const remove = async (e: Json) => {
     const yes = await openSheet<boolean>((control) => (
       <DeleteQuestion
@@ -112,11 +127,10 @@ export function PayrollTaxScreen() {
     }
   };
   const actions = async (e: Json) => {
-    const pick = await openSheet<'detail' | 'edit' | 'delete'>((control) => (
-      <ActionSheet control={control} e={e} />
-    ));
+    const pick = await openSheet<Pick>((control) => <ActionSheet control={control} e={e} />);
     if (pick === 'detail') void openSheet<void>((control) => <DetailSheet control={control} e={e} />);
     if (pick === 'edit') await edit(e);
+    if (pick === 'past') await past(e);
     if (pick === 'delete') await remove(e);
   };
   const calculate = async () => {
@@ -268,10 +282,12 @@ export function PayrollTaxScreen() {
   );
 }
 
-function ActionSheet({ control, e }: { control: QPSheetControl<'detail' | 'edit' | 'delete'>; e: Json }) {
+type Pick = 'detail' | 'edit' | 'past' | 'delete';
+
+function ActionSheet({ control, e }: { control: QPSheetControl<Pick>; e: Json }) {
   const c = useColors();
   const tax = num(e.monthly_tax);
-  const row = (icon: ReactNode, label: string, value: 'detail' | 'edit' | 'delete', color?: string) => (
+  const row = (icon: ReactNode, label: string, value: Pick, color?: string) => (
     <ButtonBase
       onClick={() => control.close(value)}
       sx={{ display: 'flex', gap: '12px', width: '100%', justifyContent: 'flex-start', p: '12px 4px', color }}
@@ -307,6 +323,7 @@ function ActionSheet({ control, e }: { control: QPSheetControl<'detail' | 'edit'
       </Box>
       {row(<InfoOutlined sx={{ color: BLUE }} />, 'Lihat Detail Perhitungan', 'detail')}
       {row(<EditRounded />, 'Edit Karyawan', 'edit')}
+      {row(<HistoryRounded />, 'Isi Bulan Sebelumnya', 'past')}
       {row(<DeleteOutlineRounded sx={{ color: RED }} />, 'Hapus Karyawan', 'delete', RED)}
     </SheetFrame>
   );
@@ -451,6 +468,83 @@ function EditSheet({ control, e }: { control: QPSheetControl<Json | 'karyawan'>;
         onChange={setDeduct}
         helper="Pengurang PPh 21 LAIN di luar iuran BPJS TK otomatis."
       />
+    </FormSheet>
+  );
+}
+
+interface PastMonth {
+  year: number;
+  month: number;
+  gross: number;
+  premiums: number;
+  pph21: number;
+}
+
+/** A month before the app ran the payroll, as the employee's slip of that month shows it. */
+function PastMonthSheet({ control, e }: { control: QPSheetControl<PastMonth>; e: Json }) {
+  const c = useColors();
+  const [month, setMonth] = useState(thisMonth() === 1 ? 12 : thisMonth() - 1);
+  const [year, setYear] = useState(thisMonth() === 1 ? thisYear() - 1 : thisYear());
+  const [gross, setGross] = useState('');
+  const [premiums, setPremiums] = useState('');
+  const [tax, setTax] = useState('');
+  return (
+    <FormSheet
+      control={control}
+      icon={<HistoryRounded sx={{ color: BLUE }} />}
+      title="Isi Bulan Sebelumnya"
+      subtitle={text(e.employee_name)}
+      check={() => {
+        const g = readAmount(gross, {
+          label: 'Penghasilan bruto',
+          min: 'zero',
+          required: true,
+          tooSmall: 'Penghasilan bruto tidak boleh negatif',
+        });
+        if (!g.ok) return g;
+        const p = readAmount(premiums, {
+          label: 'Iuran JHT + JP karyawan',
+          min: 'zero',
+          required: false,
+          tooSmall: 'Iuran tidak boleh negatif',
+        });
+        if (!p.ok) return p;
+        const t = readAmount(tax, {
+          label: 'PPh 21 dipotong',
+          min: 'zero',
+          required: false,
+          tooSmall: 'PPh 21 tidak boleh negatif',
+        });
+        if (!t.ok) return t;
+        return { ok: true, value: { year, month, gross: g.value, premiums: p.value, pph21: t.value } };
+      }}
+    >
+      <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>
+        Untuk bulan sebelum payroll dijalankan di aplikasi. Desember menghitung ulang setahun dari bulan-bulan
+        ini.
+      </Box>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <SelectIn
+          label="Bulan"
+          value={month}
+          options={MONTHS.map((m, i) => [i + 1, m] as [number, string])}
+          onChange={setMonth}
+        />
+        <SelectIn
+          label="Tahun"
+          value={year}
+          options={calcYears().map((y) => [y, String(y)] as [number, string])}
+          onChange={setYear}
+        />
+      </Box>
+      <MoneyField
+        label="Penghasilan bruto"
+        value={gross}
+        onChange={setGross}
+        helper="Termasuk premi JKK, JKM & BPJS Kesehatan yang dibayar perusahaan."
+      />
+      <MoneyField label="Iuran JHT + JP karyawan" value={premiums} onChange={setPremiums} />
+      <MoneyField label="PPh 21 dipotong" value={tax} onChange={setTax} />
     </FormSheet>
   );
 }

@@ -16,6 +16,9 @@ export const isPasal17 = (r: Json) => text(r.ter_bracket_label).includes('Pasal 
 /** The line under the detail that shows how the month's tax comes about. */
 export function pph21Line(r: Json): string {
   const tax = rp(r.monthly_tax);
-  if (isPasal17(r)) return `PPh 21 = PPh 21 setahun (Pasal 17) − yang sudah dipotong = ${tax}`;
+  if (isPasal17(r))
+    return typeof r.year_tax === 'number' && typeof r.year_withheld === 'number'
+      ? `PPh 21 = PPh 21 setahun (Pasal 17) ${rp(r.year_tax)} − yang sudah dipotong ${rp(r.year_withheld)} = ${tax}`
+      : `PPh 21 = PPh 21 setahun (Pasal 17) − yang sudah dipotong = ${tax}`;
   return `PPh 21 = ${rp(pph21BaseOf(r))} × ${percentText(num(r.ter_rate))} = ${tax}`;
 }

@@ -471,6 +471,143 @@ function ReportTab({
   );
 }
 
+/**
+ * The punches flagged for review (a clock-in outside the radius, a mock location…): HR accepts or rejects
+ * each, or sets its overtime, which accepts it. Until then payroll pays no overtime on it.
+ */
+function ReviewTab({ refreshRef }: { refreshRef: { current: (() => void) | null } }) {
+  const c = useColors();
+  const { api, say, snackElement } = useHr();
+  const openSheet = useQpSheetHost();
+  const newest = useLoadTicket();
+  const [rows, setRows] = useState<Json[] | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const load = useCallback(async () => {
+    const latest = newest();
+    try {
+      const body = await api.get('/wfm/attendance/flagged');
+      if (latest()) setRows(listOf(body));
+    } catch (e) {
+      if (latest()) {
+        setRows([]);
+        say.fail(apiErrorMessage(e));
+      }
+    }
+  }, [api, say, newest]);
+  useEffect(() => void load(), [load]);
+  refreshRef.current = () => void load();
+  const run = async (r: Json, send: () => Promise<boolean>) => {
+    const id = text(r.id);
+    if (busy.has(id)) return;
+    setBusy((b) => new Set(b).add(id));
+    try {
+      if (await send()) void load();
+    } catch (e) {
+      say.fail(apiErrorMessage(e));
+    } finally {
+      setBusy((b) => {
+        const next = new Set(b);
+        next.delete(id);
+        return next;
+      });
+    }
+  };
+  const decide = (r: Json, decision: 'accepted' | 'rejected') =>
+    run(r, async () => {
+      await api.put(apiPath`/wfm/attendance/${text(r.id)}/review`, { decision });
+      if (decision === 'accepted') say.ok('Absen diterima');
+      else say.warn('Absen ditolak');
+      return true;
+    });
+  const setOvertime = (r: Json) =>
+    run(r, async () => {
+      const name = employeeName(r, 'karyawan');
+      const m = await openSheet<number>((control) => (
+        <OvertimeSheet
+          control={control}
+          initial={overtimeOf(r)}
+          name={name}
+          dateLabel={fmtDayLongId(text(r.work_date))}
+          save={async (minutes) => {
+            await api.put(apiPath`/wfm/attendance/${text(r.id)}/overtime`, { minutes });
+          }}
+        />
+      ));
+      if (m === undefined) return false;
+      say.ok(`Absen diterima · lembur ${name} ${fmtDuration(m)}`);
+      return true;
+    });
+  if (rows === null) return <Spinner />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <QPGroupLabel text="Absen Perlu Review" />
+      {rows.length === 0 ? (
+        <QPCard>
+          <Box sx={{ textAlign: 'center', color: toCss(c.textSecondary) }}>
+            Tidak ada absen yang perlu direview
+          </Box>
+        </QPCard>
+      ) : (
+        rows.map((r) => {
+          const warnings = Array.isArray(r.warnings) ? (r.warnings as unknown[]).map((w) => text(w)) : [];
+          const id = text(r.id);
+          return (
+            <QPCard key={id} padding={12}>
+              <Box data-testid="flagged-punch" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <RowTitle>{employeeName(r)}</RowTitle>
+                  <QPPill label={`Skor ${text(r.fraud_score)}`} color={STATUS_META.late.color} />
+                </Box>
+                <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>
+                  {`${fmtDay(text(r.work_date), false)} · ${fmtClock(text(r.clock_in_at))}–${fmtClock(text(r.clock_out_at))}`}
+                </Box>
+                {warnings.map((w) => (
+                  <Box key={w} sx={{ fontSize: 12.5, color: '#B45309' }}>
+                    {w}
+                  </Box>
+                ))}
+                <Box sx={{ display: 'flex', gap: 1 }}>
+                  <Button
+                    size="small"
+                    variant="outlined"
+                    startIcon={<MoreTimeRounded />}
+                    disabled={busy.has(id)}
+                    onClick={() => void setOvertime(r)}
+                    sx={{ flex: 1 }}
+                  >
+                    Atur Lembur
+                  </Button>
+                  <Button
+                    size="small"
+                    variant="outlined"
+                    color="error"
+                    disabled={busy.has(id)}
+                    onClick={() => void decide(r, 'rejected')}
+                    sx={{ flex: 1 }}
+                  >
+                    Tolak
+                  </Button>
+                  <Button
+                    size="small"
+                    variant="contained"
+                    disableElevation
+                    disabled={busy.has(id)}
+                    onClick={() => void decide(r, 'accepted')}
+                    sx={{ flex: 1, bgcolor: '#16a34a', '&:hover': { bgcolor: '#15803d' } }}
+                  >
+                    Terima
+                  </Button>
+                </Box>
+              </Box>
+            </QPCard>
+          );
+        })
+      )}
+      {snackElement}
+    </Box>
+  );
+}
+
 /** The clock-in rules; no save is offered until they were read, so a failed read never overwrites them. */
 function SettingsTab() {
   const c = useColors();
@@ -600,8 +737,9 @@ function SettingsTab() {
 /** The attendance of a period with corrections and overtime, and the clock-in rules. */
 export function AttendanceAdminScreen() {
   const { snackElement } = useHr();
-  const [tab, setTab] = useState<'report' | 'settings'>('report');
+  const [tab, setTab] = useState<'report' | 'review' | 'settings'>('report');
   const refreshRef = useRef<(() => void) | null>(null);
+  const reviewRefresh = useRef<(() => void) | null>(null);
   const [refused, setRefused] = useState(false);
   const onRefused = useCallback(() => setRefused(true), []);
   if (refused) return <RefusalScreen title="Laporan Absensi" />;
@@ -613,17 +751,25 @@ export function AttendanceAdminScreen() {
           value={tab}
           options={[
             ['report', 'Laporan'],
+            ['review', 'Perlu Review'],
             ['settings', 'Pengaturan'],
           ]}
           onPick={setTab}
         />
       }
       snack={snackElement}
-      onRefresh={tab === 'report' ? () => refreshRef.current?.() : undefined}
+      onRefresh={
+        tab === 'report'
+          ? () => refreshRef.current?.()
+          : tab === 'review'
+            ? () => reviewRefresh.current?.()
+            : undefined
+      }
     >
       <Box sx={{ display: tab === 'report' ? 'block' : 'none' }}>
         <ReportTab refreshRef={refreshRef} onRefused={onRefused} />
       </Box>
+      {tab === 'review' && <ReviewTab refreshRef={reviewRefresh} />}
       <Box sx={{ display: tab === 'settings' ? 'block' : 'none' }}>
         <SettingsTab />
       </Box>

@@ -33,6 +33,7 @@ import { AdminPage, ConfirmDialog, RefreshHeader, RowTitle, Spinner, useHr } fro
 import { listOf } from '../hr/hr_logic';
 import { CenterSpinner, KvRow, LoadFailed, PeriodFields, SheetActions } from './payroll_kit';
 import {
+  AMBER,
   amountOf,
   calcResult,
   GREEN,
@@ -230,12 +231,23 @@ function SlipCard({ record }: { record: Json }) {
           hint={d.key in HELP ? hint(d.key as keyof typeof HELP) : undefined}
         />
       ))}
+      {s.shortfalls.map((x) => (
+        <KvRow key={x.label} label={`· ${x.label}`} value={rp(x.amount)} color={c.textTertiary} />
+      ))}
+      {s.pasal17 && (
+        <Box data-testid="slip-pasal17" sx={{ fontSize: 11.5, color: toCss(c.textTertiary), my: '2px' }}>
+          {s.pasal17}
+        </Box>
+      )}
       <KvRow label="Total Potongan" value={minus(record.total_deductions)} bold color={RED} />
       {s.taxRefund > 0 && (
         <KvRow label="Kelebihan PPh 21 dikembalikan" value={`+ ${rp(s.taxRefund)}`} color={GREEN} />
       )}
       <Divider sx={{ my: '4px' }} />
       <KvRow label="Neto (THP)" value={rp(record.net_salary)} bold color={GREEN} hint={hint('net')} />
+      {s.carried.map((x) => (
+        <KvRow key={x.label} label={x.label} value={rp(x.amount)} color={AMBER} />
+      ))}
     </Box>
   );
 }

@@ -107,6 +107,23 @@ export function slipLines(r: Json) {
     taxBase: typeof r.pph21_gross === 'number' ? r.pph21_gross : null,
     /** December's over-withheld PPh 21, paid back with the wage. */
     taxRefund: amountOf(r.pph21_refund),
+    /** The "Potong gaji" shortfalls due this month, each named (the deduction line is what was taken). */
+    shortfalls: (Array.isArray(r.shortfall_lines) ? (r.shortfall_lines as Json[]) : []).map((x) => ({
+      label: textOf(x.label, '-') || '-',
+      amount: amountOf(x.amount),
+    })),
+    /** What the take-home could not cover, due next month. */
+    carried: [
+      { label: 'Kurang setoran dibawa ke bulan depan', amount: amountOf(r.shortfall_carried) },
+      { label: 'Cicilan bon tertunda (lanjut bulan depan)', amount: amountOf(r.loan_carried) },
+    ].filter((x) => x.amount > 0),
+    /** The last period: the year's tax by Pasal 17 less what the year's earlier months withheld. */
+    pasal17:
+      typeof r.pph21_year_tax === 'number' && typeof r.pph21_year_withheld === 'number'
+        ? `PPh 21 setahun (Pasal 17) ${rp(r.pph21_year_tax)} − sudah dipotong ${rp(r.pph21_year_withheld)} = ${
+            r.pph21_year_tax - r.pph21_year_withheld < 0 ? '−' : ''
+          }${rp(Math.abs(r.pph21_year_tax - r.pph21_year_withheld))}`
+        : null,
   };
 }
 
