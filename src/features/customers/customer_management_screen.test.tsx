@@ -39,17 +39,37 @@ function setup(routes: Record<string, Handler | Reply>) {
 afterEach(cleanup);
 
 describe('CustomerManagementScreen', () => {
-  it('lists, searches with the trimmed text only when submitted, and counts what it loaded', async () => {
-    const { seen } = setup({ 'GET /customers': { status: 200, data: { data: [sari] } } });
-    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+  it('counts the backend total, reads the next page as the end scrolls into view, and searches anew', async () => {
+    // A marker observed is at once in view, as at the end of a short screen.
+    class InView {
+      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
+      observe() {
+        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    const wulan = { ...sari, id: 'c/2', name: 'Wulan' };
+    const { seen } = setup({
+      'GET /customers': (req) =>
+        req.params?.page === 1
+          ? { status: 200, data: { data: [sari], meta: { total: 2, has_more: true } } }
+          : { status: 200, data: { data: [wulan], meta: { total: 2, has_more: false } } },
+    });
+    expect(await screen.findByText('2 pelanggan')).toBeTruthy();
     expect(screen.getByText('Rp 1,5jt')).toBeTruthy();
+    expect(await screen.findByText('Wulan')).toBeTruthy();
+    expect(seen.map((r) => r.params)).toEqual([
+      { page: 1, per_page: 50 },
+      { page: 2, per_page: 50 },
+    ]);
     const field = screen.getByRole('textbox', { name: 'Cari pelanggan' });
     fireEvent.change(field, { target: { value: '  a&b ' } });
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen[0].params).toBeUndefined();
-    expect(seen[1].params).toEqual({ search: 'a&b' });
+    await waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen[2].params).toEqual({ page: 1, per_page: 50, search: 'a&b' });
+    vi.unstubAllGlobals();
   });
 
   it('a second press of save while the first runs sends nothing more', async () => {
