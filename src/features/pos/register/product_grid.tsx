@@ -149,9 +149,13 @@ const ProductCard = memo(function ProductCard({
           style={{
             fontSize: 13,
             fontWeight: 600,
-            whiteSpace: 'nowrap',
+            lineHeight: 1.25,
+            // Two lines, so a phone's narrow card still tells "Brownies Panggang" from its neighbours.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {product.name}
