@@ -94,10 +94,10 @@ describe('ProductsNotifier filters', () => {
 
 describe('ProductsNotifier.load', () => {
   it('is loading until the first answer, a search or category meanwhile included, and empty only after', async () => {
-    let answer: ((r: Reply) => void) | null = null;
+    const held: { answer?: (r: Reply) => void } = {};
     const { container } = signedIn({
       'GET /categories': { status: 200, data: { data: [] } },
-      'GET /products': () => new Promise<Reply>((r) => (answer = r)),
+      'GET /products': () => new Promise<Reply>((r) => (held.answer = r)),
     });
     const products = container.get(productsProvider);
     expect(products.state.isLoading).toBe(true);
@@ -105,8 +105,8 @@ describe('ProductsNotifier.load', () => {
     products.search('kopi');
     products.selectCategory('c1');
     expect(products.state.isLoading).toBe(true);
-    await vi.waitFor(() => expect(answer).not.toBeNull());
-    answer?.({ status: 200, data: { data: [] } });
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
+    held.answer?.({ status: 200, data: { data: [] } });
     await loading;
     expect(products.state.isLoading).toBe(false);
     expect(products.state.products).toEqual([]);
@@ -704,7 +704,7 @@ describe('ShiftNotifier', () => {
   });
 
   it('a check answered after the shift was closed does not bring it back', async () => {
-    let answer: ((r: Reply) => void) | null = null;
+    let answer: (r: Reply) => void = () => {};
     const { container } = signedIn({
       'GET /shifts/current': () => new Promise<Reply>((r) => (answer = r)),
       'POST /shifts/open': { status: 200, data: shift },
