@@ -273,7 +273,14 @@ export function LoyaltyScreen() {
               <CircularProgress aria-label="Memuat" />
             </Box>
           ) : members.length === 0 ? (
-            <Box sx={{ textAlign: 'center', pt: 4, color: toCss(c.textTertiary) }}>Belum ada pelanggan</Box>
+            <Box sx={{ textAlign: 'center', pt: 4, color: toCss(c.textTertiary) }}>
+              <Box>{search !== '' ? 'Tidak ditemukan' : 'Belum ada pelanggan'}</Box>
+              {search === '' && (
+                <Box sx={{ fontSize: 12.5, mt: 0.5 }}>
+                  Pelanggan yang ditambahkan di menu Pelanggan atau di Kasir menjadi anggota di sini.
+                </Box>
+              )}
+            </Box>
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {members.map((m, i) => (

@@ -643,6 +643,11 @@ export function OrderHistoryScreen() {
             >
               <ReceiptLongRounded sx={{ fontSize: 64, color: toCss(withOpacity(c.textTertiary, 0.6)) }} />
               <Box sx={{ color: toCss(c.textSecondary) }}>Belum ada transaksi</Box>
+              {!filtersSet && (
+                <Box sx={{ color: toCss(c.textTertiary), fontSize: 12.5, textAlign: 'center', px: 3 }}>
+                  Penjualan yang dibayar di Kasir tampil di sini.
+                </Box>
+              )}
               {filtersSet && (
                 <Button
                   variant="outlined"
