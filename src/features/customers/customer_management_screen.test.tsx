@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
+import { databaseOpenerAtom, databaseProvider } from '../../data/local/local_database';
+import { nodeDatabaseOpener } from '../../data/local/node_driver';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { CustomerManagementScreen } from './customer_management_screen';
 
@@ -22,8 +24,12 @@ const sari = {
   total_visits: 3,
 };
 
-function setup(routes: Record<string, Handler | Reply>) {
+function setup(
+  routes: Record<string, Handler | Reply>,
+  before?: (b: ReturnType<typeof fakeBackendContainer>) => void,
+) {
   const backend = fakeBackendContainer(routes);
+  before?.(backend);
   const auth = backend.container.get(authProvider);
   backend.container.set(auth.stateAtom, new AuthState({ token: 'tok' }));
   render(
@@ -70,6 +76,26 @@ describe('CustomerManagementScreen', () => {
     await waitFor(() => expect(seen).toHaveLength(3));
     expect(seen[2].params).toEqual({ page: 1, per_page: 50, search: 'a&b' });
     vi.unstubAllGlobals();
+  });
+
+  it("out of reach, lists and searches the device's own customers", async () => {
+    const backend = setup({ 'GET /customers': { fail: 'ERR_NETWORK' } }, (b) => {
+      b.container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+    });
+    const db = backend.container.get(databaseProvider);
+    for (const [id, name] of [
+      ['c1', 'Yudi Prakoso'],
+      ['c2', 'Vina Oktavia'],
+    ])
+      await db.upsertCustomer({ id, orgId: 'o', name });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Cari pelanggan' }), { key: 'Enter' });
+    expect(await screen.findByText('2 pelanggan')).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: 'Cari pelanggan' });
+    fireEvent.change(field, { target: { value: 'vina' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+    expect(screen.getByText('Vina Oktavia')).toBeTruthy();
+    expect(screen.queryByText('Yudi Prakoso')).toBeNull();
   });
 
   it('a second press of save while the first runs sends nothing more', async () => {

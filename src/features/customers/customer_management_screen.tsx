@@ -21,6 +21,7 @@ import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { offlineCacheProvider } from '../../data/services/offline_cache_service';
 import type { Json } from '../../lib/json_read';
 import { formatRpShort } from '../../lib/numbers';
 import { apiPath } from '../../lib/path';
@@ -29,6 +30,7 @@ import { type CustomerFields, customerBody, customerRow } from './customer_rows'
 
 const PULL_TRIGGER = 70;
 const PER_PAGE = 50;
+const OFFLINE_LIMIT = 5000;
 
 const fieldOf = (c: Json | undefined, key: string) => {
   const v = c?.[key];
@@ -290,7 +292,18 @@ export function CustomerManagementScreen() {
       const q = searchRef.current.trim();
       const params: Record<string, string | number> = { page, per_page: perPage };
       if (q !== '') params.search = q;
-      return (await store.get(apiClientProvider).get('/customers', { token, params })).data;
+      try {
+        return (await store.get(apiClientProvider).get('/customers', { token, params })).data;
+      } catch (e) {
+        if (page !== 1) throw e;
+        // Out of reach: the device's own copy of the customers, whole, searched on the device.
+        const kept = await store
+          .get(offlineCacheProvider)
+          .searchLocalCustomers(q, OFFLINE_LIMIT)
+          .catch(() => []);
+        if (kept.length === 0) throw e;
+        return { data: kept, meta: { total: kept.length, has_more: false } };
+      }
     },
     [store, auth],
   );
