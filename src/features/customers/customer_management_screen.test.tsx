@@ -42,7 +42,10 @@ function setup(
   return backend;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('CustomerManagementScreen', () => {
   it('counts the backend total, reads the next page as the end scrolls into view, and searches anew', async () => {
@@ -58,9 +61,11 @@ describe('CustomerManagementScreen', () => {
     const wulan = { ...sari, id: 'c/2', name: 'Wulan' };
     const { seen } = setup({
       'GET /customers': (req) =>
-        req.params?.page === 1
-          ? { status: 200, data: { data: [sari], meta: { total: 2, has_more: true } } }
-          : { status: 200, data: { data: [wulan], meta: { total: 2, has_more: false } } },
+        req.params?.search !== undefined
+          ? { status: 200, data: { data: [sari], meta: { total: 1, has_more: false } } }
+          : req.params?.page === 1
+            ? { status: 200, data: { data: [sari], meta: { total: 2, has_more: true } } }
+            : { status: 200, data: { data: [wulan], meta: { total: 2, has_more: false } } },
     });
     expect(await screen.findByText('2 pelanggan')).toBeTruthy();
     expect(screen.getByText('Rp 1,5jt')).toBeTruthy();
@@ -73,9 +78,9 @@ describe('CustomerManagementScreen', () => {
     fireEvent.change(field, { target: { value: '  a&b ' } });
     expect(seen).toHaveLength(2);
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(seen).toHaveLength(3));
+    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+    expect(seen).toHaveLength(3);
     expect(seen[2].params).toEqual({ page: 1, per_page: 50, search: 'a&b' });
-    vi.unstubAllGlobals();
   });
 
   it("out of reach, lists and searches the device's own customers", async () => {
