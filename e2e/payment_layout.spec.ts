@@ -5,7 +5,12 @@ async function toPaymentWith(page: Page, products: string[]) {
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/pos');
-  for (const name of products) await topPage(page).getByRole('button', { name, exact: true }).first().click();
+  // Found by name: on a small phone the grid draws only the first rows.
+  await topPage(page).getByRole('button', { name: 'Cari produk' }).click();
+  for (const name of products) {
+    await topPage(page).getByPlaceholder('Cari nama produk / SKU / barcode...').fill(name);
+    await topPage(page).getByRole('button', { name, exact: true }).first().click();
+  }
   const bar = page.getByRole('button', { name: /^Bayar( Langsung| Rp)/ });
   if (!(await bar.first().isVisible())) await topPage(page).getByTestId('cart-bar').click();
   await page
@@ -27,6 +32,7 @@ async function fullyInView(page: Page, el: Locator): Promise<boolean> {
 
 const sizes = [
   { name: 'phone', width: 412, height: 915, allTilesInView: false },
+  { name: 'small phone', width: 360, height: 640, allTilesInView: false },
   { name: 'tablet', width: 1280, height: 800, allTilesInView: true },
 ];
 
@@ -49,6 +55,16 @@ for (const size of sizes) {
     );
     const keys = ['1', '000', 'Hapus'].map((k) => pay.getByRole('button', { name: k, exact: true }));
     const processButton = pay.getByRole('button', { name: processLabel });
+    // The whole key pad stands above the action bar as the screen opens, nothing scrolled.
+    const pad = ['1', '3', '7', '9', '000', 'Hapus'].map((k) =>
+      pay.getByRole('button', { name: k, exact: true }),
+    );
+    for (const key of pad) await expect.poll(() => fullyInView(page, key)).toBe(true);
+    const barTop = (await processButton.boundingBox())?.y ?? 0;
+    for (const key of pad) {
+      const box = await key.boundingBox();
+      expect((box?.y ?? Number.POSITIVE_INFINITY) + (box?.height ?? 0)).toBeLessThanOrEqual(barTop);
+    }
     for (const el of [pay.getByTestId('grand-total'), ...tiles, ...keys, processButton]) {
       if (!size.allTilesInView) await el.scrollIntoViewIfNeeded();
       // Polled: the screen slides in for a moment after its path is set.

@@ -475,12 +475,20 @@ export function gatewayMoneyKept(db: Db, saleId: string): number {
  * nothing that happened.
  */
 function voidMatters(db: Db, t: VoidedSale): boolean {
-  if (t.status === 'completed') return true;
+  return t.status === 'completed' || tookMoneyOrCooked(db, t.id);
+}
+
+/** The same test on a sale already voided: it had been completed (it kept its time), took money or was cooked. */
+export function voidedSaleMattered(db: Db, sale: { id: string; completed_at: string | null }): boolean {
+  return sale.completed_at !== null || tookMoneyOrCooked(db, sale.id);
+}
+
+function tookMoneyOrCooked(db: Db, saleId: string): boolean {
   const paid = prep(
     db,
     "SELECT 1 FROM payments WHERE transaction_id = ? AND status = 'completed' LIMIT 1",
-  ).get(t.id);
-  return paid !== undefined || wentToKitchen(db, t.id);
+  ).get(saleId);
+  return paid !== undefined || wentToKitchen(db, saleId);
 }
 
 /** A voided sale used no promotion: its uses go back to the promotions' limits. */

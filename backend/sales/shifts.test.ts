@@ -31,6 +31,9 @@ describe("an open shift's figures", () => {
     await f.sale([[0, 1]], { complete: false });
     const voided = await f.sale([[3, 1]], { paid: true });
     await f.call('POST', `/transactions/${voided}/void`, { reason: 'Salah input' });
+    // A card sale cancelled before it was paid voided nothing that happened.
+    const dropped = await f.sale([[1, 1]], { complete: false });
+    expect((await f.call('POST', `/transactions/${dropped}/void`, { reason: 'Batal' })).status).toBe(200);
 
     const revenue = totals.reduce((a, b) => a + b, 0);
     const open = figures(await current());

@@ -5,6 +5,7 @@ import { Accounts, ensureAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
 import { shiftClosed } from './sale_alerts';
+import { voidedSaleMattered } from './sale_rules';
 
 /** Cash counted in the drawer: whole Rupiah, 0 to 10^13. */
 function cashInRange(label: string, value: number): void {
@@ -194,12 +195,14 @@ function shiftTotals(
        WHERE outlet_id = ? AND user_id = ? AND status = 'completed' AND completed_at >= ?`,
     )
     .get(shift.outlet_id, shift.user_id, shift.opened_at) as { count: number; revenue: number };
-  const voids = db
+  // A checkout dropped before it was paid, cooked or completed voided nothing that happened.
+  const voided = db
     .prepare(
-      `SELECT COUNT(*) AS n FROM transactions
+      `SELECT id, completed_at FROM transactions
        WHERE outlet_id = ? AND user_id = ? AND status = 'voided' AND voided_at >= ?`,
     )
-    .get(shift.outlet_id, shift.user_id, shift.opened_at) as { n: number };
+    .all(shift.outlet_id, shift.user_id, shift.opened_at) as { id: string; completed_at: string | null }[];
+  const voids = { n: voided.filter((sale) => voidedSaleMattered(db, sale)).length };
   const cash = db
     .prepare(
       `SELECT COALESCE(SUM(payments.amount), 0) AS cash FROM payments

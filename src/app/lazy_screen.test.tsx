@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageArgsContext } from '../core/config/navigation';
 import { AppTheme } from '../core/theme/app_theme';
 import { lazyScreen, PIECE_NOT_KEPT_TEXT } from './router';
 
@@ -37,5 +38,23 @@ describe('a screen whose piece cannot be fetched', () => {
     shown(Screen);
     expect(await screen.findByText('Anggaran')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows its frame, title, way back and indicator while its code is on the way', async () => {
+    let arrive: (c: () => React.JSX.Element) => void = () => {};
+    const Screen = lazyScreen(() => new Promise((r) => (arrive = r)), 'Buku Besar');
+    render(
+      <ThemeProvider theme={AppTheme.light()}>
+        <PageArgsContext.Provider value={{ canClose: true, params: {}, query: {} } as never}>
+          {createElement(Screen)}
+        </PageArgsContext.Provider>
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('heading').textContent).toBe('Buku Besar');
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeTruthy();
+    act(() => arrive(() => <p>Saldo</p>));
+    expect(await screen.findByText('Saldo')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppRouter, PageEntry, ShellEntry, StackEntry } from '../core/config/app_router';
 import { attachedMap, type PageArgs, PageArgsContext, useAppRouter } from '../core/config/navigation';
 import {
@@ -18,7 +18,7 @@ import {
 import { authProvider } from '../core/session/auth_notifier';
 import { useColors } from '../core/theme/app_theme';
 import { toCss } from '../core/theme/colors';
-import { PlaceholderScreen, RefusalScreen } from '../core/widgets/placeholder_screen';
+import { PlaceholderScreen, RefusalScreen, ScreenFrame } from '../core/widgets/placeholder_screen';
 import type { NavigationShell } from '../features/dashboard/main_shell';
 import { firstScreens, type ScreenComponent, type ScreenLoader } from './first_screens';
 
@@ -36,6 +36,16 @@ function placeholderFor(title: string): ScreenComponent {
 /** Shown instead of a screen whose code could not be fetched: offline, and never opened before. */
 export const PIECE_NOT_KEPT_TEXT =
   'Layar ini belum tersimpan di perangkat. Buka sekali saat tersambung ke internet agar bisa dipakai tanpa internet.';
+
+/** A screen whose code is on its way: its frame at once, with the indicator; the shell has no way back. */
+function LoadingScreen({ title }: { title: string }) {
+  const canClose = useContext(PageArgsContext)?.canClose ?? false;
+  return (
+    <ScreenFrame title={title} canClose={canClose}>
+      <CircularProgress aria-label="Memuat" />
+    </ScreenFrame>
+  );
+}
 
 /**
  * A screen's chunk, fetched on first use. A failed fetch shows the note in place of the screen, and
@@ -75,7 +85,8 @@ export function lazyScreen(load: ScreenLoader, title: string): ScreenComponent {
         live = false;
       };
     }, [Current]);
-    return Current ? <Current {...props} /> : null;
+    // Until the code comes, the screen's frame: its title, the way back and the indicator.
+    return Current ? <Current {...props} /> : <LoadingScreen title={title} />;
   };
   Screen.displayName = `Screen(${title})`;
   return Screen;

@@ -15,7 +15,7 @@ export function dataItems(body: unknown): unknown[] {
 const PARALLEL_PAGES = 6;
 
 /** The total the backend reports for the list ("meta.total" or "total"), when it reports one. */
-function totalOf(body: unknown): number | null {
+export function totalOf(body: unknown): number | null {
   if (!body || typeof body !== 'object') return null;
   const b = body as Json;
   const meta = b.meta && typeof b.meta === 'object' ? (b.meta as Json) : {};
@@ -23,7 +23,8 @@ function totalOf(body: unknown): number | null {
   return typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null;
 }
 
-function hasMoreOf(body: unknown): boolean | undefined {
+/** Whether the backend says more pages follow ("meta.has_more" or "has_more"), when it says. */
+export function hasMoreOf(body: unknown): boolean | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const b = body as Json;
   const meta = b.meta && typeof b.meta === 'object' ? (b.meta as Json) : {};

@@ -1,5 +1,6 @@
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useAppRouter, usePageArgs } from '../config/navigation';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
@@ -14,8 +15,31 @@ export function RefusalScreen({ title }: { title: string }) {
 
 /** Stands in for a screen that is not built yet: its app bar and a short note. */
 export function PlaceholderScreen({ title, note = 'Segera hadir' }: { title: string; note?: string }) {
-  const router = useAppRouter();
   const { canClose } = usePageArgs();
+  const colors = useColors();
+  return (
+    <ScreenFrame title={title} canClose={canClose}>
+      <Typography
+        role={note === REFUSAL_TEXT ? 'alert' : undefined}
+        sx={{ color: toCss(colors.textSecondary), fontSize: 14, textAlign: 'center' }}
+      >
+        {note}
+      </Typography>
+    </ScreenFrame>
+  );
+}
+
+/** A screen's app bar (title, and the way back when the page can close) over a centred body. */
+export function ScreenFrame({
+  title,
+  canClose,
+  children,
+}: {
+  title: string;
+  canClose: boolean;
+  children: ReactNode;
+}) {
+  const router = useAppRouter();
   const colors = useColors();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(colors.background) }}>
@@ -43,12 +67,7 @@ export function PlaceholderScreen({ title, note = 'Segera hadir' }: { title: str
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography
-          role={note === REFUSAL_TEXT ? 'alert' : undefined}
-          sx={{ color: toCss(colors.textSecondary), fontSize: 14, textAlign: 'center' }}
-        >
-          {note}
-        </Typography>
+        {children}
       </Box>
     </Box>
   );

@@ -212,6 +212,26 @@ describe('catalogue and stock reads', () => {
   });
 });
 
+describe('the customer search', () => {
+  it('finds by name, phone or email regardless of case, by name, and reads % and _ as themselves', async () => {
+    const db = freshDb();
+    const rows = [
+      { id: 'c1', name: 'Yudi Prakoso', phone: '0812-1111', email: 'yudi@x.id' },
+      { id: 'c2', name: 'Vina Oktavia', phone: '0813-2222', email: 'vina_o@x.id' },
+      { id: 'c3', name: 'Wulan 100%', phone: null, email: null },
+    ];
+    for (const r of rows) await db.upsertCustomer({ ...r, orgId: 'o' });
+    const names = async (text: string) => (await db.searchCustomers(text, 20)).map((c) => c.name);
+    expect(await names('YUDI')).toEqual(['Yudi Prakoso']);
+    expect(await names('2222')).toEqual(['Vina Oktavia']);
+    expect(await names('a')).toEqual(['Vina Oktavia', 'Wulan 100%', 'Yudi Prakoso']);
+    expect(await names('a_o')).toEqual(['Vina Oktavia']);
+    expect(await names('0%')).toEqual(['Wulan 100%']);
+    expect(await names('%')).toEqual(['Wulan 100%']);
+    expect(await db.searchCustomers('a', 1)).toHaveLength(1);
+  });
+});
+
 describe('the change log', () => {
   it('hands out the 100 lowest stamps of 150 and counts all of them', async () => {
     const db = freshDb();

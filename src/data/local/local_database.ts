@@ -13,6 +13,7 @@ import { migrate } from './migration';
 import type {
   LocalCategoriesCompanion,
   LocalCategory,
+  LocalCustomer,
   LocalCustomersCompanion,
   LocalInventoryItem,
   LocalInventoryItemsCompanion,
@@ -167,6 +168,9 @@ export class MaroventDatabase {
   }
   getAllProducts(): Promise<LocalProduct[]> {
     return this.use((s) => s.getAllProducts());
+  }
+  searchCustomers(text: string, limit: number): Promise<LocalCustomer[]> {
+    return this.use((s) => s.searchCustomers(text, limit));
   }
   /** The local catalogue as JSON text (see `LocalStore.getCatalogueJson`). */
   getCatalogueJson(): Promise<CatalogueJson> {

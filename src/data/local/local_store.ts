@@ -16,6 +16,7 @@ import { checkCompanion } from './integrity';
 import {
   type LocalCategoriesCompanion,
   type LocalCategory,
+  type LocalCustomer,
   type LocalCustomersCompanion,
   type LocalInventoryItem,
   type LocalInventoryItemsCompanion,
@@ -231,6 +232,20 @@ export class LocalStore {
       .from(localCategories)
       .where(eq(localCategories.isActive, true))
       .orderBy(asc(localCategories.sortOrder));
+  }
+
+  /** The device's customers whose name, phone or email holds `text` (case-insensitive), by name, at most `limit`. */
+  async searchCustomers(text: string, limit: number): Promise<LocalCustomer[]> {
+    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+    const holds = (col: SQLiteColumn) => sql`lower(coalesce(${col}, '')) LIKE ${pattern} ESCAPE '\\'`;
+    return this.orm
+      .select()
+      .from(localCustomers)
+      .where(
+        sql`(${holds(localCustomers.name)} OR ${holds(localCustomers.phone)} OR ${holds(localCustomers.email)})`,
+      )
+      .orderBy(asc(localCustomers.name), asc(localCustomers.id))
+      .limit(limit);
   }
 
   async getAllProducts(): Promise<LocalProduct[]> {

@@ -623,6 +623,21 @@ export class OfflineCacheService {
     };
   }
 
+  /** The device's customers matching `text`, in the backend's field names, for a search made offline. */
+  async searchLocalCustomers(text: string, limit = 20): Promise<Json[]> {
+    return (await this.db.searchCustomers(text, limit)).map((c) => ({
+      id: c.id,
+      org_id: c.orgId,
+      name: c.name,
+      phone: c.phone,
+      email: c.email,
+      tier: c.tier,
+      total_points: c.totalPoints,
+      total_spent: c.totalSpent,
+      total_visits: c.totalVisits,
+    }));
+  }
+
   /** The active local categories by sort order; no slug. */
   async getLocalCategories(): Promise<Category[]> {
     return (await this.db.getAllCategories()).map((c) => ({

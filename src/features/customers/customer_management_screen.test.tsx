@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
+import { databaseOpenerAtom, databaseProvider } from '../../data/local/local_database';
+import { nodeDatabaseOpener } from '../../data/local/node_driver';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { CustomerManagementScreen } from './customer_management_screen';
 
@@ -22,8 +24,12 @@ const sari = {
   total_visits: 3,
 };
 
-function setup(routes: Record<string, Handler | Reply>) {
+function setup(
+  routes: Record<string, Handler | Reply>,
+  before?: (b: ReturnType<typeof fakeBackendContainer>) => void,
+) {
   const backend = fakeBackendContainer(routes);
+  before?.(backend);
   const auth = backend.container.get(authProvider);
   backend.container.set(auth.stateAtom, new AuthState({ token: 'tok' }));
   render(
@@ -36,20 +42,65 @@ function setup(routes: Record<string, Handler | Reply>) {
   return backend;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('CustomerManagementScreen', () => {
-  it('lists, searches with the trimmed text only when submitted, and counts what it loaded', async () => {
-    const { seen } = setup({ 'GET /customers': { status: 200, data: { data: [sari] } } });
-    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+  it('counts the backend total, reads the next page as the end scrolls into view, and searches anew', async () => {
+    // A marker observed is at once in view, as at the end of a short screen.
+    class InView {
+      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
+      observe() {
+        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    const wulan = { ...sari, id: 'c/2', name: 'Wulan' };
+    const { seen } = setup({
+      'GET /customers': (req) =>
+        req.params?.search !== undefined
+          ? { status: 200, data: { data: [sari], meta: { total: 1, has_more: false } } }
+          : req.params?.page === 1
+            ? { status: 200, data: { data: [sari], meta: { total: 2, has_more: true } } }
+            : { status: 200, data: { data: [wulan], meta: { total: 2, has_more: false } } },
+    });
+    expect(await screen.findByText('2 pelanggan')).toBeTruthy();
     expect(screen.getByText('Rp 1,5jt')).toBeTruthy();
+    expect(await screen.findByText('Wulan')).toBeTruthy();
+    expect(seen.map((r) => r.params)).toEqual([
+      { page: 1, per_page: 50 },
+      { page: 2, per_page: 50 },
+    ]);
     const field = screen.getByRole('textbox', { name: 'Cari pelanggan' });
     fireEvent.change(field, { target: { value: '  a&b ' } });
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen[0].params).toBeUndefined();
-    expect(seen[1].params).toEqual({ search: 'a&b' });
+    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+    expect(seen).toHaveLength(3);
+    expect(seen[2].params).toEqual({ page: 1, per_page: 50, search: 'a&b' });
+  });
+
+  it("out of reach, lists and searches the device's own customers", async () => {
+    const backend = setup({ 'GET /customers': { fail: 'ERR_NETWORK' } }, (b) => {
+      b.container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+    });
+    const db = backend.container.get(databaseProvider);
+    for (const [id, name] of [
+      ['c1', 'Yudi Prakoso'],
+      ['c2', 'Vina Oktavia'],
+    ])
+      await db.upsertCustomer({ id, orgId: 'o', name });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Cari pelanggan' }), { key: 'Enter' });
+    expect(await screen.findByText('2 pelanggan')).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: 'Cari pelanggan' });
+    fireEvent.change(field, { target: { value: 'vina' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await screen.findByText('1 pelanggan')).toBeTruthy();
+    expect(screen.getByText('Vina Oktavia')).toBeTruthy();
+    expect(screen.queryByText('Yudi Prakoso')).toBeNull();
   });
 
   it('a second press of save while the first runs sends nothing more', async () => {

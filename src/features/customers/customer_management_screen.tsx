@@ -10,7 +10,6 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -18,17 +17,20 @@ import {
   useQpSheetHost,
 } from '../../core/widgets/qp_common';
 import { QPCard, QPHairline, QPHeader, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { type SnackBarHandle, SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
+import { offlineCacheProvider } from '../../data/services/offline_cache_service';
 import type { Json } from '../../lib/json_read';
 import { formatRpShort } from '../../lib/numbers';
-import { dataItems } from '../../lib/paging';
 import { apiPath } from '../../lib/path';
 import { TourAnchor, TourAnchors } from '../guide';
 import { type CustomerFields, customerBody, customerRow } from './customer_rows';
 
 const PULL_TRIGGER = 70;
+const PER_PAGE = 50;
+const OFFLINE_LIMIT = 5000;
 
 const fieldOf = (c: Json | undefined, key: string) => {
   const v = c?.[key];
@@ -276,35 +278,40 @@ export function CustomerManagementScreen() {
   const snack = useSnackBar();
   const mounted = useMounted();
   const auth = useAtomValue(authProvider);
-  const [customers, setCustomers] = useState<readonly Json[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
   searchRef.current = search;
-  const newest = useLoadTicket();
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(async () => {
-    const seq = newest();
-    setLoading(true);
-    const token = store.get(auth.stateAtom).token;
-    const q = searchRef.current.trim();
-    try {
-      if (token) {
-        const res = await store
-          .get(apiClientProvider)
-          .get('/customers', { token, params: q === '' ? undefined : { search: q } });
-        const list = dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object');
-        // The newest load wins over an older answer.
-        if (seq()) setCustomers(list);
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      const token = store.get(auth.stateAtom).token;
+      if (!token) return { data: [] };
+      const q = searchRef.current.trim();
+      const params: Record<string, string | number> = { page, per_page: perPage };
+      if (q !== '') params.search = q;
+      try {
+        return (await store.get(apiClientProvider).get('/customers', { token, params })).data;
+      } catch (e) {
+        if (page !== 1) throw e;
+        // Out of reach: the device's own copy of the customers, whole, searched on the device.
+        const kept = await store
+          .get(offlineCacheProvider)
+          .searchLocalCustomers(q, OFFLINE_LIMIT)
+          .catch(() => []);
+        if (kept.length === 0) throw e;
+        return { data: kept, meta: { total: kept.length, has_more: false } };
       }
-    } catch (e) {
-      console.debug(`[POS] customer list failed: ${e}`);
-    }
-    if (seq()) setLoading(false);
-  }, [store, auth, newest]);
+    },
+    [store, auth],
+  );
+  const list = useScrollPages(fetchPage, PER_PAGE);
+  const customers = list.rows;
+  const loading = list.loading;
+  const load = list.reload;
+  if (list.error) console.debug(`[POS] customer list failed: ${list.error}`);
 
   useEffect(() => {
     void load();
@@ -373,9 +380,12 @@ export function CustomerManagementScreen() {
     );
   else
     body = (
-      <QPCard padding={0}>
-        <CustomerRows customers={customers} colors={c} onOpen={(customer) => showForm(customer)} />
-      </QPCard>
+      <>
+        <QPCard padding={0}>
+          <CustomerRows customers={customers} colors={c} onOpen={(customer) => showForm(customer)} />
+        </QPCard>
+        {list.sentinel}
+      </>
     );
 
   return (
@@ -389,7 +399,7 @@ export function CustomerManagementScreen() {
         color: toCss(c.textPrimary),
       }}
     >
-      <QPHeader title="Pelanggan" subtitle={loading ? null : `${customers.length} pelanggan`} />
+      <QPHeader title="Pelanggan" subtitle={loading ? null : `${list.total} pelanggan`} />
       <Box sx={{ px: 2, pb: 1.5, maxWidth: PAGE_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <TextField
           {...deco}

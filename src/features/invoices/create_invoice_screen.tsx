@@ -21,6 +21,7 @@ import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { formatRp } from '../../lib/numbers';
+import { readAllPages } from '../../lib/paging';
 import { CenterSpinner, isMap, type JsonMap, moneyFont, text, type useLedgerScreen } from '../accounting';
 import {
   applyPick,
@@ -172,11 +173,13 @@ export function CreateInvoicePage({
     if (!t) return;
     void (async () => {
       try {
-        const res = await api().get('/customers', { token: t, params: { per_page: 100 } });
-        if (mounted.current)
-          setCustomers(
-            isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as JsonMap[]) : [],
-          );
+        // Every customer, not the first page only: the picker is the only way to choose one.
+        const rows = await readAllPages(
+          async (page) => (await api().get('/customers', { token: t, params: { per_page: 100, page } })).data,
+          100,
+          (row) => (isMap(row) && row.id != null ? String(row.id) : null),
+        );
+        if (mounted.current) setCustomers(rows.filter(isMap) as JsonMap[]);
       } catch {
         // the form says there are no customers
       } finally {

@@ -12,9 +12,9 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { pageColumnPx } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { formatRp } from '../../lib/numbers';
 import {
@@ -23,7 +23,6 @@ import {
   FullPage,
   formatDay,
   hex,
-  isMap,
   moneyFont,
   readAmount,
   text,
@@ -99,8 +98,6 @@ export function InvoiceListScreen() {
   const s = useLedgerScreen();
   const { api, token, mounted, snack } = s;
   const { show } = snack;
-  const [invoices, setInvoices] = useState<Invoice[]>([]);
-  const [loading, setLoading] = useState(true);
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
@@ -109,35 +106,31 @@ export function InvoiceListScreen() {
   const [creating, setCreating] = useState(false);
   const [refused, setRefused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const begin = useLoadTicket();
   const query = useRef({ search: '', filter: '' });
 
-  const loadList = useCallback(async () => {
-    const t = token();
-    if (!t) return;
-    const current = begin();
-    setLoading(true);
-    try {
-      const params: Record<string, string | number> = { per_page: 100 };
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      const t = token();
+      if (!t) return { data: [] };
+      const params: Record<string, string | number> = { page, per_page: perPage };
       if (query.current.search !== '') params.search = query.current.search;
       if (query.current.filter !== '') params.status = query.current.filter;
-      const res = await api().get('/invoices', { token: t, params });
-      if (!current()) return;
-      setInvoices(
-        isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as Invoice[]) : [],
-      );
-      setRefused(false);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setLoading(false);
-      if (isRefusal(e)) {
-        setRefused(true);
-        return;
+      try {
+        const body = (await api().get('/invoices', { token: t, params })).data;
+        if (page === 1) setRefused(false);
+        return body;
+      } catch (e) {
+        if (isRefusal(e)) setRefused(true);
+        else show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
+        throw e;
       }
-      show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
-    }
-  }, [api, token, begin, show]);
+    },
+    [api, token, show],
+  );
+  const list = useScrollPages(fetchPage, 50);
+  const invoices = list.rows as Invoice[];
+  const loading = list.loading;
+  const loadList = list.reload;
 
   const loadSummary = useCallback(async () => {
     const t = token();
@@ -301,6 +294,7 @@ export function InvoiceListScreen() {
             {invoices.map((inv, i) => (
               <InvoiceCard key={text(inv.id, String(i))} inv={inv} onTap={() => void openDetail(inv)} />
             ))}
+            {list.sentinel}
           </Box>
         </Box>
       )}

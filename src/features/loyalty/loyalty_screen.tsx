@@ -7,11 +7,11 @@ import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpLighten, qpTintBg, toCss } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard, QPGroupLabel, QPHeader, qpNum } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
@@ -100,36 +100,36 @@ export function LoyaltyScreen() {
   const c = useColors();
   const api = useLoyaltyApi();
   const mounted = useMounted();
-  const newest = useLoadTicket();
   const openSheet = useQpSheetHost();
   const snack = useSnackBar();
-  const [members, setMembers] = useState<Json[]>([]);
   const [overview, setOverview] = useState<Json | null>(null);
-  const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
   const searchRef = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const load = useCallback(async () => {
-    if (!api.hasToken()) return;
-    const isNewest = newest();
-    setLoading(true);
-    const text = searchRef.current;
-    try {
-      const body = mapOf(
-        await api.get('/customers', text === '' ? { per_page: 50 } : { per_page: 50, search: text }),
-      );
-      if (!isNewest()) return;
-      setMembers(listOf(body.data));
-    } catch (e) {
-      console.debug(`[LoyaltyScreen] ${e}`);
-      if (mounted.current && isRefusal(e)) setRefused(true);
-    } finally {
-      if (isNewest()) setLoading(false);
-    }
-  }, [api, mounted, newest]);
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      if (!api.hasToken()) return { data: [] };
+      const text = searchRef.current;
+      try {
+        return await api.get(
+          '/customers',
+          text === '' ? { page, per_page: perPage } : { page, per_page: perPage, search: text },
+        );
+      } catch (e) {
+        console.debug(`[LoyaltyScreen] ${e}`);
+        if (mounted.current && isRefusal(e)) setRefused(true);
+        throw e;
+      }
+    },
+    [api, mounted],
+  );
+  const list = useScrollPages(fetchPage, 50);
+  const members = list.rows;
+  const loading = list.loading;
+  const load = list.reload;
 
   const loadOverview = useCallback(async () => {
     if (!api.hasToken()) return;
@@ -273,7 +273,14 @@ export function LoyaltyScreen() {
               <CircularProgress aria-label="Memuat" />
             </Box>
           ) : members.length === 0 ? (
-            <Box sx={{ textAlign: 'center', pt: 4, color: toCss(c.textTertiary) }}>Belum ada pelanggan</Box>
+            <Box sx={{ textAlign: 'center', pt: 4, color: toCss(c.textTertiary) }}>
+              <Box>{search !== '' ? 'Tidak ditemukan' : 'Belum ada pelanggan'}</Box>
+              {search === '' && (
+                <Box sx={{ fontSize: 12.5, mt: 0.5 }}>
+                  Pelanggan yang ditambahkan di menu Pelanggan atau di Kasir menjadi anggota di sini.
+                </Box>
+              )}
+            </Box>
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {members.map((m, i) => (
@@ -285,6 +292,7 @@ export function LoyaltyScreen() {
                   }}
                 />
               ))}
+              {list.sentinel}
             </Box>
           )}
         </Box>

@@ -1,3 +1,8 @@
 export { NOT_CONNECTED_NAME, PrinterNotifier, PrinterState, printerProvider } from './printer_notifier';
-export { fetchReceiptTemplate, RECEIPT_TEMPLATE_PATH, TemplateView } from './receipt_template';
+export {
+  fetchReceiptTemplate,
+  RECEIPT_TEMPLATE_PATH,
+  readKeptReceiptTemplate,
+  TemplateView,
+} from './receipt_template';
 export { type ThemeMode, ThemeModeNotifier, themeModeProvider, themeModeStorageKey } from './theme_mode';

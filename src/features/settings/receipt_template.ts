@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../data/services/api_client';
+import type { SecureStorage } from '../../platform/types';
 
 export const RECEIPT_TEMPLATE_PATH = '/settings/receipt-template';
 
@@ -84,6 +85,39 @@ export function templateBody(t: ReceiptTemplate): ReceiptTemplate {
 
 export async function fetchReceiptTemplate(api: ApiClient, token: string): Promise<unknown> {
   return (await api.get(RECEIPT_TEMPLATE_PATH, { token })).data;
+}
+
+const TEMPLATE_COPY_KEY = 'receipt_template_copy';
+
+type TemplateMap = Record<string, unknown>;
+
+const asTemplate = (v: unknown): TemplateMap | null =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as TemplateMap) : null;
+
+/**
+ * The receipt template, copied to the device at each read so that a receipt made offline is headed
+ * as online. Without the backend, the business's copy; null when the device has none either.
+ */
+export async function readKeptReceiptTemplate(
+  api: ApiClient,
+  storage: SecureStorage,
+  token: string,
+  org: string,
+): Promise<{ template: TemplateMap | null; fromCopy: boolean }> {
+  const key = `${TEMPLATE_COPY_KEY}:${org}`;
+  try {
+    const template = asTemplate(await fetchReceiptTemplate(api, token));
+    if (template) void storage.write(key, JSON.stringify(template)).catch(() => {});
+    return { template, fromCopy: false };
+  } catch (e) {
+    const kept = await storage.read(key).catch(() => null);
+    if (kept === null) throw e;
+    try {
+      return { template: asTemplate(JSON.parse(kept)), fromCopy: true };
+    } catch {
+      throw e;
+    }
+  }
 }
 
 export async function saveReceiptTemplate(api: ApiClient, token: string, t: ReceiptTemplate): Promise<void> {

@@ -300,6 +300,7 @@ export function CashTransactionScreen() {
               <EmptyPanel
                 icon={<ReceiptLongRounded sx={{ fontSize: 48 }} />}
                 text="Belum ada transaksi kas"
+                sub="Penjualan masuk ke Kas lewat jurnalnya sendiri. Catat kas masuk atau keluar lainnya dengan tombol + di atas."
               />
             ) : (
               list.map((t, i) => <CashCard key={String(t.id ?? i)} t={t} onAction={(a) => void act(t, a)} />)

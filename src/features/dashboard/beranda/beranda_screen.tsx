@@ -52,7 +52,13 @@ function BerandaBody() {
         const s = store.get(auth.stateAtom);
         if (!s.token) return null;
         const at = new Date();
-        const f = await loadHomeFigures(store.get(apiClientProvider), s.token, s.user, at);
+        const f = await loadHomeFigures(
+          store.get(apiClientProvider),
+          s.token,
+          s.user,
+          at,
+          s.outletId ?? null,
+        );
         return { f, at };
       },
       ({ f, at }) => {
@@ -154,6 +160,7 @@ function BerandaBody() {
               pendingLeaveCount={f?.pendingLeaveCount ?? null}
               pendingLeaves={f?.pendingLeaves ?? []}
               weekRevenue={f?.weekRevenue ?? []}
+              stationMonthRevenue={f?.stationMonthRevenue ?? null}
               isCashier={roleName.toLowerCase() === 'cashier'}
             />
           ) : (

@@ -56,6 +56,29 @@ describe('the home load', () => {
     ]);
   });
 
+  it('on a fuel station reads today, yesterday and the month from its shift accountability', async () => {
+    const takings: Record<string, number[]> = {
+      '2026-12-27..2026-12-27': [1_500_000, 250_000],
+      '2026-12-26..2026-12-26': [900_000],
+      '2026-12-01..2026-12-27': [40_000_000, 2_650_000],
+    };
+    const routes = {
+      '/transactions': pagedDay,
+      '/spbu/stations': () => ({ data: [{ id: 'spbu-1', name: 'SPBU Senja' }] }),
+      '/spbu/shift-accountability': (p: Record<string, unknown>) => ({
+        data: (takings[`${p.start_date}..${p.end_date}`] ?? []).map((revenue) => ({ revenue })),
+      }),
+    };
+    const owner = testUser({ role: 'owner' });
+    const f = await loadHomeFigures(fakeApi(routes).api, 'tok', owner, now, 'spbu-1');
+    expect([f.todayRevenue, f.yesterdayRevenue, f.stationMonthRevenue]).toEqual([
+      1_750_000, 900_000, 42_650_000,
+    ]);
+    // Another outlet keeps its register's sales.
+    const shop = await loadHomeFigures(fakeApi(routes).api, 'tok', owner, now, 'kopi-1');
+    expect([shop.todayRevenue, shop.stationMonthRevenue]).toEqual([1_234_000, null]);
+  });
+
   it("takes the backend's figures when the answer carries them", async () => {
     const { api, calls } = fakeApi({
       '/transactions': (p) => ({

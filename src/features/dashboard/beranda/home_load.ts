@@ -2,7 +2,7 @@
 
 import type { User } from '../../../data/models/api_models';
 import type { ApiClient } from '../../../data/services/api_client';
-import { readAllPages } from '../../../lib/paging';
+import { dataItems, readAllPages } from '../../../lib/paging';
 import {
   auditRecords,
   canSeeFinancials,
@@ -50,6 +50,8 @@ export interface HomeFigures {
   latestAnnouncement: AnnouncementRecord | null;
   attendanceStatus: Json | null;
   bepProgress: Json | null;
+  /** On a fuel station: its takings this month so far, from its meter readings; null elsewhere. */
+  stationMonthRevenue: number | null;
 }
 
 /** Rows per page when a range's figures must be summed on the device. */
@@ -116,6 +118,34 @@ function announcementOf(body: unknown, now: Date): AnnouncementRecord | null {
   };
 }
 
+/** The revenue of the station's shift accountability over a WIB range: the same rows its screen shows. */
+async function stationTakings(api: ApiClient, token: string, from: string, to: string): Promise<number> {
+  const body = (
+    await api.get('/spbu/shift-accountability', { token, params: { start_date: from, end_date: to } })
+  ).data;
+  return dataItems(body).reduce<number>((sum, row) => {
+    const revenue = row && typeof row === 'object' ? (row as Json).revenue : 0;
+    return sum + (typeof revenue === 'number' && Number.isFinite(revenue) ? revenue : 0);
+  }, 0);
+}
+
+/** A fuel station's today, yesterday and month so far; null when the active outlet runs none. */
+async function stationFigures(
+  api: ApiClient,
+  token: string,
+  outletId: string,
+  days: { today: string; yesterday: string },
+): Promise<{ today: number; yesterday: number; month: number } | null> {
+  const stations = dataItems((await api.get('/spbu/stations', { token })).data);
+  if (!stations.some((st) => st && typeof st === 'object' && (st as Json).id === outletId)) return null;
+  const [today, yesterday, month] = await Promise.all([
+    stationTakings(api, token, days.today, days.today),
+    stationTakings(api, token, days.yesterday, days.yesterday),
+    stationTakings(api, token, `${days.today.slice(0, 8)}01`, days.today),
+  ]);
+  return { today, yesterday, month };
+}
+
 /** Runs `send` when `when` holds; any failure (or not sending) gives `fallback`. */
 async function guarded<T>(when: boolean, fallback: T, send: () => Promise<T>): Promise<T> {
   if (!when) return fallback;
@@ -132,6 +162,7 @@ export async function loadHomeFigures(
   token: string,
   user: User | null,
   now: Date,
+  outletId: string | null = null,
 ): Promise<HomeFigures> {
   const { today, yesterday, weekStart } = homeDays(now);
   const fin = canSeeFinancials(user);
@@ -140,36 +171,43 @@ export async function loadHomeFigures(
   const get = async (path: string, params?: Record<string, string | number>) =>
     (await api.get(path, { token, params })).data;
   const noSales = { day: { revenue: 0, count: 0 }, byDay: null, rows: [] as unknown[] };
-  const [t, y, present, active, leave, audit, week, kudos, announcement, status, bep] = await Promise.all([
-    guarded(fin, noSales, () => salesOf(api, token, today, today, 500)),
-    guarded(fin, noSales, () => salesOf(api, token, yesterday, yesterday, 500)),
-    guarded(team, -1, async () =>
-      presentCount(await get('/wfm/attendance/report', { from: today, to: today, limit: 200 })),
-    ),
-    guarded(team, -1, async () => employeeTotal(await get('/wfm/employees', { limit: 1, status: 'active' }))),
-    guarded(team, { count: -1, items: [] as Json[] }, async () =>
-      pendingLeave(await get('/wfm/leave/requests', { status: 'pending', limit: 5 })),
-    ),
-    guarded(owner, [] as Json[], async () => auditRecords(await get('/wfm/audit-log', { limit: 5 }))),
-    guarded(fin, [0, 0, 0, 0, 0, 0, 0], async () => {
-      const w = await salesOf(api, token, weekStart, today, 2000);
-      return w.byDay ? weekFromDays(w.byDay, now) : weekFromRows(w.rows, now);
-    }),
-    guarded(!fin, [] as KudosEntry[], async () =>
-      kudosOf(await get('/comms/kudos/leaderboard', { limit: 3, period: 'month' })),
-    ),
-    guarded(true, null, async () => announcementOf(await get('/comms/announcements', { limit: 1 }), now)),
-    guarded(true, {} as Json, async () => mapOf(await get('/wfm/attendance/status'))),
-    // Break-even comes from the books: asked for only by those the COGS screen opens to.
-    guarded(fin && !!user?.hasPermission('finance.pl_view'), {} as Json, async () =>
-      mapOf(await get('/cogs/bep-progress', { date: today })),
-    ),
-  ]);
+  const [t, y, present, active, leave, audit, week, kudos, announcement, status, bep, station] =
+    await Promise.all([
+      guarded(fin, noSales, () => salesOf(api, token, today, today, 500)),
+      guarded(fin, noSales, () => salesOf(api, token, yesterday, yesterday, 500)),
+      guarded(team, -1, async () =>
+        presentCount(await get('/wfm/attendance/report', { from: today, to: today, limit: 200 })),
+      ),
+      guarded(team, -1, async () =>
+        employeeTotal(await get('/wfm/employees', { limit: 1, status: 'active' })),
+      ),
+      guarded(team, { count: -1, items: [] as Json[] }, async () =>
+        pendingLeave(await get('/wfm/leave/requests', { status: 'pending', limit: 5 })),
+      ),
+      guarded(owner, [] as Json[], async () => auditRecords(await get('/wfm/audit-log', { limit: 5 }))),
+      guarded(fin, [0, 0, 0, 0, 0, 0, 0], async () => {
+        const w = await salesOf(api, token, weekStart, today, 2000);
+        return w.byDay ? weekFromDays(w.byDay, now) : weekFromRows(w.rows, now);
+      }),
+      guarded(!fin, [] as KudosEntry[], async () =>
+        kudosOf(await get('/comms/kudos/leaderboard', { limit: 3, period: 'month' })),
+      ),
+      guarded(true, null, async () => announcementOf(await get('/comms/announcements', { limit: 1 }), now)),
+      guarded(true, {} as Json, async () => mapOf(await get('/wfm/attendance/status'))),
+      // Break-even comes from the books: asked for only by those the COGS screen opens to.
+      guarded(fin && !!user?.hasPermission('finance.pl_view'), {} as Json, async () =>
+        mapOf(await get('/cogs/bep-progress', { date: today })),
+      ),
+      // A fuel outlet's takings are its meter readings, not register sales; a refusal leaves the sales.
+      guarded(fin && outletId !== null, null, () =>
+        stationFigures(api, token, outletId ?? '', { today, yesterday }),
+      ),
+    ]);
   const known = (n: number) => (n < 0 ? null : n);
   return {
-    todayRevenue: t.day.revenue,
+    todayRevenue: station ? station.today : t.day.revenue,
     todayTxCount: t.day.count,
-    yesterdayRevenue: y.day.revenue,
+    yesterdayRevenue: station ? station.yesterday : y.day.revenue,
     yesterdayTxCount: y.day.count,
     presentToday: known(present),
     activeEmployees: known(active),
@@ -181,5 +219,6 @@ export async function loadHomeFigures(
     latestAnnouncement: announcement,
     attendanceStatus: Object.keys(status).length === 0 ? null : status,
     bepProgress: Object.keys(bep).length === 0 ? null : bep,
+    stationMonthRevenue: station ? station.month : null,
   };
 }

@@ -44,6 +44,8 @@ export interface PulseFigures {
   pendingLeaveCount: number | null;
   pendingLeaves: Json[];
   weekRevenue: number[];
+  /** A fuel station's month so far; null elsewhere. */
+  stationMonthRevenue?: number | null;
   isCashier: boolean;
 }
 
@@ -79,7 +81,10 @@ export function metricSpecs(f: PulseFigures): MetricSpec[] {
       kind: 'spark',
       title: f.isCashier ? 'Performa Shift' : 'Pulse Bisnis',
       subtitle: 'Omzet hari ini',
-      caption: revenueCaption(f.yesterdayRevenue),
+      caption:
+        f.stationMonthRevenue != null
+          ? `${revenueCaption(f.yesterdayRevenue)} · bulan ini Rp ${grp(f.stationMonthRevenue)}`
+          : revenueCaption(f.yesterdayRevenue),
       icon: ShowChartRounded,
       gradient: ['#0B3B8C', '#1668E3', '#0EA5A0'],
       accent: 0xff22d3be,

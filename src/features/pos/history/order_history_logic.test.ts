@@ -232,7 +232,7 @@ describe('loading', () => {
     expect(rows[0].userName).toBeUndefined();
   });
 
-  it('merges both sources for "Hari Ini", a failed backend leaving the offline rows', async () => {
+  it('merges both sources for "Hari Ini"; offline, the day\'s sales the device saw keep their own status and cashier', async () => {
     const db = await deviceDb();
     const { api } = fakeBackendContainer({
       'GET /transactions': {
@@ -240,7 +240,8 @@ describe('loading', () => {
         data: {
           data: [
             { id: 'here', status: 'completed', created_at: '2026-12-21T02:00:00Z' },
-            { id: 'srv', status: 'completed', created_at: '2026-12-21T01:00:00Z' },
+            { id: 'srv', status: 'voided', created_at: '2026-12-21T01:00:00Z', user_name: 'Budi' },
+            { id: 'old', status: 'completed', created_at: '2026-12-20T10:00:00Z' },
           ],
         },
       },
@@ -250,6 +251,7 @@ describe('loading', () => {
     const result = await loadHistory({ api, token: 't', db, outletId: 'outlet-a' }, q, now);
     expect(ids(result.rows)).toEqual(['here', 'srv', 'midnight']);
     expect([...result.offlineIds]).toEqual(['midnight']);
+    expect(result.partial).toBe(false);
     expect(result.refused?.size).toBe(0);
     // An offline sale the backend refused carries its reason.
     await db.setDeviceInfoValue(refusedSaleKey('midnight'), 'price_mismatch');
@@ -258,6 +260,25 @@ describe('loading', () => {
 
     const down = fakeBackendContainer({ 'GET /transactions': { fail: 'ERR_NETWORK' } });
     const offline = await loadHistory({ api: down.api, token: 't', db, outletId: 'outlet-a' }, q, now);
-    expect(ids(offline.rows)).toEqual(['here', 'midnight']);
+    expect(ids(offline.rows)).toEqual(['here', 'srv', 'midnight']);
+    // A sale made online is no offline sale, and says so.
+    expect([...offline.offlineIds]).toEqual(['midnight']);
+    expect(offline.rows[1]).toMatchObject({ status: 'voided', userName: 'Budi' });
+    expect(offline.partial).toBe(true);
+    expect(
+      ids(
+        (
+          await loadHistory(
+            { api: down.api, token: 't', db, outletId: 'outlet-a' },
+            { ...q, status: 'voided' },
+            now,
+          )
+        ).rows,
+      ),
+    ).toEqual(['srv']);
+    // The next day the copy is no longer today's.
+    const tomorrow = new Date('2026-12-22T03:00:00Z');
+    const next = await loadHistory({ api: down.api, token: 't', db, outletId: 'outlet-a' }, q, tomorrow);
+    expect(ids(next.rows)).toEqual([]);
   });
 });

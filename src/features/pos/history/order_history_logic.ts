@@ -33,6 +33,8 @@ export interface HistoryResult {
   offlineIds: Set<string>;
   /** Offline rows the backend refused, with its reason. */
   refused?: Map<string, string>;
+  /** The backend was out of reach: only the sales this device has seen are shown. */
+  partial?: boolean;
 }
 
 const log = (line: string) => console.debug(line);
@@ -319,6 +321,51 @@ export async function _loadLocalTransactions(
 
 // ---- merging and filtering ---------------------------------------------------------------------
 
+/** The status filter and the number search (any letter case). */
+function matchesQuery(t: Transaction, q: Pick<HistoryQuery, 'status' | 'search'>): boolean {
+  if (q.status !== '' && t.status !== q.status) return false;
+  const needle = q.search.toLowerCase();
+  return needle === '' || t.transactionNumber.toLowerCase().includes(needle);
+}
+
+// ---- the day's sales the device has seen ---------------------------------------------------------
+
+const seenKey = (outletId: string | null) => `history_seen:${outletId ?? ''}`;
+
+/** The sales of today (WIB) this device was last told of, as the backend wrote them; none from another day. */
+async function readSeen(db: MaroventDatabase, outletId: string | null, now: Date): Promise<Transaction[]> {
+  const text = await db.getDeviceInfoValue(seenKey(outletId));
+  if (!text) return [];
+  try {
+    const kept = JSON.parse(text) as { day?: unknown; rows?: unknown };
+    return kept.day === wibDayRange(now).start.toISOString() && Array.isArray(kept.rows)
+      ? (kept.rows as Transaction[])
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Adds the backend's rows of today to what the device keeps, the newest word on each sale winning. */
+async function keepSeen(
+  db: MaroventDatabase,
+  outletId: string | null,
+  rows: readonly Transaction[],
+  now: Date,
+) {
+  const { start, end } = wibDayRange(now);
+  const today = rows.filter((t) => {
+    const at = createdAtOf(t);
+    return at !== null && at >= start && at < end;
+  });
+  const byId = new Map((await readSeen(db, outletId, now)).map((t) => [t.id, t]));
+  for (const t of today) byId.set(t.id, t);
+  await db.setDeviceInfoValue(
+    seenKey(outletId),
+    JSON.stringify({ day: start.toISOString(), rows: [...byId.values()] }),
+  );
+}
+
 /**
  * The server rows in their order, then the offline rows the backend does not know that match the
  * status and the number search (any letter case).
@@ -331,11 +378,9 @@ export function mergeHistory(
   const rows = [...server];
   const serverIds = new Set(server.map((t) => t.id));
   const offlineIds = new Set<string>();
-  const needle = q.search.toLowerCase();
   for (const t of offline) {
     if (serverIds.has(t.id)) continue;
-    if (q.status !== '' && t.status !== q.status) continue;
-    if (needle !== '' && !t.transactionNumber.toLowerCase().includes(needle)) continue;
+    if (!matchesQuery(t, q)) continue;
     rows.push(t);
     offlineIds.add(t.id);
   }
@@ -410,10 +455,19 @@ export interface HistorySources {
 export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Date): Promise<HistoryResult> {
   const since = periodStart(q.date, now);
   let server: Transaction[] = [];
+  let partial = false;
   try {
     server = await fetchServerHistory(src.api, src.token, q, since);
+    await keepSeen(src.db, src.outletId, server, now).catch((e) => log(`[OrderHistory] keep failed: ${e}`));
   } catch (e) {
     log(`[OrderHistory] API load failed: ${e}`);
+    // Offline: today's sales as the backend last told this device, each with its own status, time and cashier.
+    partial = true;
+    try {
+      server = (await readSeen(src.db, src.outletId, now)).filter((t) => matchesQuery(t, q));
+    } catch (err) {
+      log(`[OrderHistory] seen sales not read: ${err}`);
+    }
   }
   let offline: Transaction[] = [];
   try {
@@ -434,5 +488,5 @@ export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Dat
       log(`[OrderHistory] Refusal read failed: ${e}`);
     }
   }
-  return { rows, offlineIds, refused };
+  return { rows, offlineIds, refused, partial };
 }

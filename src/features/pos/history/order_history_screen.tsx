@@ -183,6 +183,7 @@ export function OrderHistoryScreen() {
   const [rows, setRows] = useState<readonly Transaction[]>([]);
   const [offlineIds, setOfflineIds] = useState<ReadonlySet<string>>(new Set());
   const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
+  const [partial, setPartial] = useState(false);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<StatusFilter>('');
   const [date, setDate] = useState<DateFilter>('today');
@@ -217,6 +218,7 @@ export function OrderHistoryScreen() {
     setRows(result.rows);
     setOfflineIds(result.offlineIds);
     setRefused(result.refused ?? new Map());
+    setPartial(result.partial === true);
     setLoading(false);
   }, [store, auth, mounted]);
 
@@ -611,6 +613,22 @@ export function OrderHistoryScreen() {
             })}
           </Box>
 
+          {partial && (
+            <Box
+              role="status"
+              sx={{
+                m: '0 12px 8px',
+                p: '10px 12px',
+                borderRadius: '10px',
+                fontSize: 12.5,
+                bgcolor: toCss(c.warningSoft),
+                color: toCss(c.textPrimary),
+              }}
+            >
+              Tanpa koneksi: yang tampil hanya transaksi yang sudah dilihat perangkat ini, sebagian transaksi
+              bisa belum ada. Riwayat lengkap tampil lagi saat tersambung.
+            </Box>
+          )}
           {rows.length === 0 ? (
             <Box
               sx={{
@@ -625,6 +643,11 @@ export function OrderHistoryScreen() {
             >
               <ReceiptLongRounded sx={{ fontSize: 64, color: toCss(withOpacity(c.textTertiary, 0.6)) }} />
               <Box sx={{ color: toCss(c.textSecondary) }}>Belum ada transaksi</Box>
+              {!filtersSet && (
+                <Box sx={{ color: toCss(c.textTertiary), fontSize: 12.5, textAlign: 'center', px: 3 }}>
+                  Penjualan yang dibayar di Kasir tampil di sini.
+                </Box>
+              )}
               {filtersSet && (
                 <Button
                   variant="outlined"

@@ -1,5 +1,6 @@
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -7,7 +8,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { Box, Drawer } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { memo, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
 import { type MethodIconKind, OTHER_METHOD_GROUPS } from './payment_methods';
@@ -94,33 +95,76 @@ export const PaymentMethodPicker = memo(function PaymentMethodPicker({
   const c = useColors();
   const other = selected !== 'cash' && selected !== 'qris_toko';
   const width = fitAll ? 'calc((100% - 20px) / 3)' : 'calc((100% - 10px) / 2)';
+  // While tiles lie past the right edge, a fading edge and an arrow say that the row scrolls.
+  const row = useRef<HTMLDivElement | null>(null);
+  const [moreRight, setMoreRight] = useState(false);
+  const measure = useCallback(() => {
+    const el = row.current;
+    setMoreRight(!!el && el.scrollLeft + el.clientWidth < el.scrollWidth - 2);
+  }, []);
+  useEffect(() => {
+    measure();
+    const el = row.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [measure]);
   return (
     <>
-      <Box sx={{ display: 'flex', gap: '10px', overflowX: 'auto', px: '16px', py: '2px' }}>
-        <Tile
-          label="Tunai"
-          icon={<PaymentsRounded />}
-          color={GREEN}
-          selected={selected === 'cash'}
-          width={width}
-          onTap={() => onSelect('cash')}
-        />
-        <Tile
-          label="QRIS Toko"
-          icon={<QrCode2Rounded />}
-          color={hasStoreQr ? TEAL : GREY}
-          selected={selected === 'qris_toko'}
-          width={width}
-          onTap={() => onSelect('qris_toko')}
-        />
-        <Tile
-          label={other ? 'Metode Lain ✓' : 'Metode Lain'}
-          icon={<MoreHorizRounded />}
-          color={TEAL}
-          selected={other}
-          width={width}
-          onTap={() => setSheetOpen(true)}
-        />
+      <Box sx={{ position: 'relative' }}>
+        <Box
+          ref={row}
+          onScroll={measure}
+          sx={{ display: 'flex', gap: '10px', overflowX: 'auto', px: '16px', py: '2px' }}
+        >
+          <Tile
+            label="Tunai"
+            icon={<PaymentsRounded />}
+            color={GREEN}
+            selected={selected === 'cash'}
+            width={width}
+            onTap={() => onSelect('cash')}
+          />
+          <Tile
+            label="QRIS Toko"
+            icon={<QrCode2Rounded />}
+            color={hasStoreQr ? TEAL : GREY}
+            selected={selected === 'qris_toko'}
+            width={width}
+            onTap={() => onSelect('qris_toko')}
+          />
+          <Tile
+            label={other ? 'Metode Lain ✓' : 'Metode Lain'}
+            icon={<MoreHorizRounded />}
+            color={TEAL}
+            selected={other}
+            width={width}
+            onTap={() => setSheetOpen(true)}
+          />
+        </Box>
+        {moreRight && (
+          <Box
+            aria-hidden
+            onClick={() => row.current?.scrollBy({ left: row.current.clientWidth, behavior: 'smooth' })}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              bottom: 0,
+              width: 44,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              pr: '4px',
+              cursor: 'pointer',
+              color: toCss(c.textSecondary),
+              background: `linear-gradient(90deg, transparent, ${toCss(c.background)} 70%)`,
+            }}
+          >
+            <ChevronRightRounded />
+          </Box>
+        )}
       </Box>
       <Drawer
         anchor="bottom"

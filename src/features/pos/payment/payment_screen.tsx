@@ -160,6 +160,7 @@ export function PaymentScreen() {
   const greyButton = s.selectedMethod === 'cash' && s.cashInput !== '' && received < grand;
   const role = auth.user?.roleName ?? '';
   const mayComp = COMP_ROLES.includes(role);
+  const wide = useMediaQuery(WIDE_QUERY);
 
   if (openedEmpty && cart.items.length === 0) {
     return (
@@ -198,7 +199,7 @@ export function PaymentScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader title="Pembayaran" />
-      <PaymentBody ctrl={ctrl} s={s} cart={cart} online={online} />
+      <PaymentBody ctrl={ctrl} s={s} cart={cart} online={online} wide={wide} />
 
       <Box
         ref={actionBar}
@@ -209,6 +210,12 @@ export function PaymentScreen() {
           bgcolor: toCss(c.surface),
         }}
       >
+        {/* On a phone the key pad stands over the button, whole, whatever the order above scrolls to. */}
+        {!wide && s.selectedMethod === 'cash' && (
+          <Box sx={{ mb: '8px' }}>
+            <Keypad ctrl={ctrl} docked />
+          </Box>
+        )}
         {/* Messages sit above the button, in view on a phone whatever the keypad pushed below. */}
         {s.error && (
           <Box
@@ -302,15 +309,17 @@ const PaymentBody = memo(
     s,
     cart,
     online,
+    wide,
   }: {
     ctrl: PaymentController;
     s: PaymentState;
     cart: Cart;
     online: boolean;
+    /** Tablet or phone on its side: the order beside the payment; else the key pad is docked below. */
+    wide: boolean;
   }) {
     const c = useColors();
     const router = useAppRouter();
-    const wide = useMediaQuery(WIDE_QUERY);
     const [pointsEntry, setPointsEntry] = useState('');
     const grand = ctrl._computeGrandTotal();
     const pointsDiscount = s.redeemPoints * s.redeemValuePerPoint;
@@ -479,7 +488,7 @@ const PaymentBody = memo(
                   </Button>
                 ))}
               </Box>
-              <Keypad ctrl={ctrl} />
+              {wide && <Keypad ctrl={ctrl} />}
             </>
           ) : s.selectedMethod === 'qris_toko' ? (
             s.qrisTokoUrl === null ? (
@@ -532,11 +541,16 @@ const PaymentBody = memo(
       </Box>
     );
   },
-  (a, b) => a.ctrl === b.ctrl && a.cart === b.cart && a.online === b.online && sameBody(a.s, b.s),
+  (a, b) =>
+    a.ctrl === b.ctrl &&
+    a.cart === b.cart &&
+    a.online === b.online &&
+    a.wide === b.wide &&
+    sameBody(a.s, b.s),
 );
 
 /** The cash key pad; it never changes, so a payment's state changes do not redraw it. */
-const Keypad = memo(function Keypad({ ctrl }: { ctrl: PaymentController }) {
+const Keypad = memo(function Keypad({ ctrl, docked = false }: { ctrl: PaymentController; docked?: boolean }) {
   const c = useColors();
   return (
     // Capped in width so the cells keep their shape and the whole pad fits beside the order on a tablet.
@@ -549,7 +563,13 @@ const Keypad = memo(function Keypad({ ctrl }: { ctrl: PaymentController }) {
           variant="outlined"
           aria-label={k === '⌫' ? 'Hapus' : k}
           onClick={() => ctrl.pressKey(k)}
-          sx={{ aspectRatio: '2.2', fontSize: 18, fontWeight: 600, color: toCss(c.textPrimary) }}
+          // Docked over the button, the keys keep a fixed, finger-sized height so the pad fits a small phone.
+          sx={{
+            ...(docked ? { height: 46, minHeight: 46 } : { aspectRatio: '2.2' }),
+            fontSize: 18,
+            fontWeight: 600,
+            color: toCss(c.textPrimary),
+          }}
         >
           {k}
         </Button>

@@ -6,7 +6,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
 import { printerPlatformAtom } from '../../../platform/printer';
 import { MemoryPrinterPlatform } from '../../../platform/printer_memory';
-import { fakeBackendContainer, type Reply } from '../../../test_support/fake_backend';
+import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
 import { printerProvider } from '../../settings/printer_notifier';
 import { printMap, ReceiptPreviewScreen } from './receipt_preview_screen';
 
@@ -16,7 +16,7 @@ vi.mock('../../../core/config/navigation', () => ({ useAppRouter: () => ({ go, p
 let printer: MemoryPrinterPlatform;
 const latin1 = (bytes: readonly number[]) => String.fromCharCode(...bytes);
 
-function open(receipt: Record<string, unknown>, template: Reply = { status: 200, data: {} }) {
+function open(receipt: Record<string, unknown>, template: Reply | Handler = { status: 200, data: {} }) {
   const backend = fakeBackendContainer({ 'GET /settings/receipt-template': template });
   const auth = backend.container.get(authProvider);
   backend.container.set(
@@ -155,6 +155,31 @@ describe('ReceiptPreviewScreen printing', () => {
     expect(await screen.findByText('Gagal cetak: Terjadi kesalahan. Coba lagi.')).toBeTruthy();
     expect(screen.queryByText('Struk dicetak!')).toBeNull();
     expect(screen.getByRole('button', { name: 'Cetak' })).not.toHaveProperty('disabled', true);
+  });
+
+  it('offline, is headed from the copy kept at the last read', async () => {
+    const template = {
+      store_name: 'Kopi Senja',
+      store_address: 'Jl. Jend. Sudirman No. 12',
+      store_phone: '021-5550101',
+    };
+    let online = true;
+    const backend = open({}, () =>
+      online ? { status: 200, data: template } : Promise.reject(new Error('Network Error')),
+    );
+    expect((await loaded()).textContent).toContain('Jl. Jend. Sudirman No. 12');
+    cleanup();
+    // The same device, the backend out of reach.
+    online = false;
+    render(
+      <Provider store={backend.container}>
+        <ReceiptPreviewScreen receipt={{}} />
+      </Provider>,
+    );
+    await waitFor(async () => expect((await loaded()).textContent).toContain('Tel: 021-5550101'));
+    const card = (await loaded()).textContent ?? '';
+    for (const text of ['KOPI SENJA', 'Jl. Jend. Sudirman No. 12']) expect(card).toContain(text);
+    expect(card).not.toContain('KOPI-SENJA');
   });
 
   it('the close button goes to the register', async () => {

@@ -13,8 +13,9 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { _formatDate, paymentLabel, qtyText } from '../../../data/printing/escpos';
 import { readReceipt } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { storageProvider } from '../../../data/services/storage_provider';
 import { formatRp } from '../../../lib/numbers';
-import { printerProvider, RECEIPT_TEMPLATE_PATH, TemplateView } from '../../settings';
+import { printerProvider, readKeptReceiptTemplate, TemplateView } from '../../settings';
 
 type RawMap = Readonly<Record<string, unknown>>;
 
@@ -187,20 +188,33 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
   const { element: snackView, replace: showSnack } = useSnackBar();
 
   useEffect(() => {
-    const token = store.get(auth.stateAtom).token;
+    const session = store.get(auth.stateAtom);
+    const token = session.token;
     if (!token) {
       setLoading(false);
       return;
     }
     let live = true;
-    store
-      .get(apiClientProvider)
-      .get(RECEIPT_TEMPLATE_PATH, { token })
-      .then((res) => {
-        const body = res.data;
-        if (live && body && typeof body === 'object' && !Array.isArray(body)) setTemplate(body as RawMap);
+    readKeptReceiptTemplate(
+      store.get(apiClientProvider),
+      store.get(storageProvider),
+      token,
+      session.orgSlug ?? '',
+    )
+      .then(({ template }) => {
+        if (live && template) setTemplate(template);
       })
-      .catch((e) => console.debug(`[Receipt] Template load failed: ${e}`))
+      .catch((e) => {
+        console.debug(`[Receipt] Template load failed: ${e}`);
+        // Never read on this device: the outlet it works at heads the receipt.
+        const outlet = session.activeOutlet;
+        if (live && outlet)
+          setTemplate({
+            store_name: outlet.name,
+            store_address: outlet.address ?? '',
+            store_phone: outlet.phone ?? '',
+          });
+      })
       .finally(() => {
         if (live) setLoading(false);
       });

@@ -29,6 +29,7 @@ import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../cor
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Cart } from '../../../data/models/cart';
 import { apiClientProvider } from '../../../data/services/api_client';
+import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import type { Json } from '../../../lib/json_read';
 import { formatRp } from '../../../lib/numbers';
 import { taxedSubtotalOf, taxOf } from '../payment/payment_totals';
@@ -170,7 +171,13 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
       // A late answer to an earlier text never replaces the results of a later one.
       if (mine()) setResults(dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object'));
     } catch (e) {
-      log(`[POS] Customer search failed: ${e}`);
+      log(`[POS] Customer search failed, searching the device's customers: ${e}`);
+      try {
+        const kept = await store.get(offlineCacheProvider).searchLocalCustomers(q);
+        if (mine()) setResults(kept);
+      } catch (err) {
+        log(`[POS] Device customer search failed: ${err}`);
+      }
     }
   };
 

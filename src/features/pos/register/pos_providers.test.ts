@@ -93,6 +93,26 @@ describe('ProductsNotifier filters', () => {
 });
 
 describe('ProductsNotifier.load', () => {
+  it('is loading until the first answer, a search or category meanwhile included, and empty only after', async () => {
+    const held: { answer?: (r: Reply) => void } = {};
+    const { container } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': () => new Promise<Reply>((r) => (held.answer = r)),
+    });
+    const products = container.get(productsProvider);
+    expect(products.state.isLoading).toBe(true);
+    const loading = products.load();
+    products.search('kopi');
+    products.selectCategory('c1');
+    expect(products.state.isLoading).toBe(true);
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
+    held.answer?.({ status: 200, data: { data: [] } });
+    await loading;
+    expect(products.state.isLoading).toBe(false);
+    expect(products.state.products).toEqual([]);
+    expect(products.state.searchQuery).toBe('kopi');
+  });
+
   it('reads the whole catalogue through its pages, not only the first 100', async () => {
     const rows = Array.from({ length: 250 }, (_, i) => productJson(i));
     const { container, seen } = signedIn({

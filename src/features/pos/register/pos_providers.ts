@@ -363,7 +363,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     private readonly api: ApiClient,
     private readonly local: LocalCatalog,
   ) {
-    super(container, new ProductsState());
+    // Nothing has answered yet: the register shows its indicator, never an empty catalogue.
+    super(container, new ProductsState({ isLoading: true }));
   }
 
   /**
@@ -462,7 +463,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     if (this.shownFor === owner) return;
     this.shownFor = owner;
     this.held = null;
-    if (this.state.products.length > 0 || this.state.categories.length > 0) this.state = new ProductsState();
+    if (this.state.products.length > 0 || this.state.categories.length > 0)
+      this.state = new ProductsState({ isLoading: true });
   }
 
   private async loadWhole(
@@ -669,6 +671,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     this.filtersChosen++;
     const s = this.state;
     this.state = new ProductsState({
+      isLoading: s.isLoading,
+      isRefreshing: s.isRefreshing,
       products: s.products,
       categories: s.categories,
       selectedCategoryId: s.selectedCategoryId,
@@ -682,6 +686,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const next = id === null || id === undefined || id === s.selectedCategoryId ? undefined : id;
     this.filtersChosen++;
     this.state = new ProductsState({
+      isLoading: s.isLoading,
+      isRefreshing: s.isRefreshing,
       products: s.products,
       categories: s.categories,
       selectedCategoryId: next,

@@ -575,7 +575,12 @@ export function PosScreen() {
             <Button onClick={closeSearch}>Reset pencarian</Button>
           </>
         ) : (
-          <Box>Belum ada produk</Box>
+          <>
+            <Box>Belum ada produk</Box>
+            <Box sx={{ fontSize: 13, textAlign: 'center', px: 3 }}>
+              Tambahkan produk pertama di menu Produk, lalu produk tampil di sini.
+            </Box>
+          </>
         )}
       </Box>
     );

@@ -14,6 +14,8 @@ const MAX_TILE = 180;
 const GAP = 12;
 const PAD = 12;
 const ASPECT = 0.85;
+/** Padding, two lines of the name at 13 px and the price line. */
+const NAME_AND_PRICE = 62;
 // Rows drawn above and below the visible ones, so a fast scroll does not show blanks.
 const OVERSCAN_ROWS = 2;
 const PULL_TRIGGER = 70;
@@ -83,7 +85,8 @@ const ProductCard = memo(function ProductCard({
   const c = useColors();
   const level = stockLevel(stock);
   const soldOut = level === 'soldOut';
-  const imageHeight = (height * 3) / 5;
+  // The picture gives way on a small card so two lines of name and the price always fit below it.
+  const imageHeight = Math.min((height * 3) / 5, height - NAME_AND_PRICE);
   const badgeColor =
     level === 'soldOut'
       ? AccentColors.red600
@@ -149,9 +152,14 @@ const ProductCard = memo(function ProductCard({
           style={{
             fontSize: 13,
             fontWeight: 600,
-            whiteSpace: 'nowrap',
+            lineHeight: 1.25,
+            flexShrink: 0,
+            // Two lines, so a phone's narrow card still tells "Brownies Panggang" from its neighbours.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {product.name}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useScrollPages } from './scroll_pages';
+
+/** Each observed marker is reported in view once, as a short list's end is. */
+const watching: (() => void)[] = [];
+class InView {
+  constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    watching.push(() => this.seen([{ isIntersecting: true }]));
+  }
+  disconnect() {}
+}
+
+function List({ fetch }: { fetch: (page: number) => Promise<unknown> }) {
+  const list = useScrollPages(fetch, 2);
+  return (
+    <div>
+      <button type="button" onClick={() => void list.reload()}>
+        reload
+      </button>
+      <p>{list.loading ? 'loading' : `${list.total} total: ${list.rows.map((r) => r.id).join(',')}`}</p>
+      {list.sentinel}
+    </div>
+  );
+}
+
+const scrolledToEnd = () =>
+  act(() => {
+    for (const inView of watching.splice(0)) inView();
+  });
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  watching.length = 0;
+});
+
+describe('a list read page by page as it scrolls', () => {
+  it('asks a failed page again, drops repeated rows, and stops where the backend says', async () => {
+    vi.stubGlobal('IntersectionObserver', InView);
+    let downOnce = true;
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2 && downOnce) {
+        downOnce = false;
+        throw new Error('Network Error');
+      }
+      const rows = { 1: ['a', 'b'], 2: ['b', 'c'], 3: ['d'] }[page] ?? [];
+      return { data: rows.map((id) => ({ id })), meta: { total: 4, has_more: page < 3 } };
+    });
+    render(<List fetch={fetch} />);
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(await screen.findByText('4 total: a,b')).toBeTruthy();
+    await scrolledToEnd();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await scrolledToEnd();
+    expect(await screen.findByText('4 total: a,b,c')).toBeTruthy();
+    await scrolledToEnd();
+    expect(await screen.findByText('4 total: a,b,c,d')).toBeTruthy();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]);
+    // The end was reached: no marker is left to ask for more.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lets a newer reload win over a page of the older one still on its way', async () => {
+    vi.stubGlobal('IntersectionObserver', InView);
+    let late: (body: unknown) => void = () => {};
+    let generation = 0;
+    const fetch = vi.fn((page: number) => {
+      if (page === 2) return new Promise((r) => (late = r));
+      generation++;
+      return Promise.resolve({
+        data: [{ id: `g${generation}` }, { id: `h${generation}` }],
+        meta: { has_more: true },
+      });
+    });
+    render(<List fetch={fetch} />);
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(await screen.findByText('2 total: g1,h1')).toBeTruthy();
+    await scrolledToEnd();
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(await screen.findByText('2 total: g2,h2')).toBeTruthy();
+    await act(async () => late({ data: [{ id: 'old' }], meta: { has_more: false } }));
+    expect(screen.getByText('2 total: g2,h2')).toBeTruthy();
+  });
+});
