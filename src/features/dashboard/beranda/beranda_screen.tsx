@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { greetingFor } from '../../../../shared/dates';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
@@ -24,7 +25,7 @@ import {
 import { BepCompactCard, ClockInOutCard } from './home_cards';
 import { type HomeFigures, loadHomeFigures } from './home_load';
 import { HOME_EVENTS, HomeRefresher } from './home_refresh';
-import { canActOnLeave, canSeeFinancials, greetingFor, todayLong } from './home_rules';
+import { canActOnLeave, canSeeFinancials, todayLong } from './home_rules';
 import { PulseCarousel } from './pulse_carousel';
 import { QuickActionsSection } from './quick_actions_section';
 
