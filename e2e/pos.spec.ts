@@ -87,12 +87,13 @@ test('a shift opens on "/shift" and the register sells up to the stock, with PPN
   const brownies = product(page, CafeSeed.lowStockProduct);
   for (let i = 0; i < CafeSeed.lowStock + 1; i++) await brownies.click();
   await expect(page.getByRole('alert')).toHaveText(
-    `Stok ${CafeSeed.lowStockProduct} tersisa 3, sudah 3.0x di keranjang`,
+    `Stok ${CafeSeed.lowStockProduct} tersisa 3, sudah 3x di keranjang`,
   );
   await product(page, CafeSeed.soldOutProduct).click();
   await expect(page.getByRole('alert')).toHaveText(`${CafeSeed.soldOutProduct} stok habis!`);
 
-  await expect(page.getByTestId('cart-bar')).toContainText('3.0');
+  // The count badge leads the bar: "3", never "3.0".
+  await expect(page.getByTestId('cart-bar')).toHaveText(/^3\D/);
   await expect(page.getByTestId('cart-bar')).toContainText('Rp 83.250');
   await openCart(page);
   const totals = page.getByTestId('cart-totals');
