@@ -75,7 +75,8 @@ test('a shift opens on "/shift" and the register sells up to the stock, with PPN
   await page.getByRole('button', { name: /Shift belum dibuka/ }).click();
   await expectPath(page, '/shift');
   await expect(page.getByText('Tidak Ada Shift Aktif')).toBeVisible();
-  await page.getByLabel('Kas Awal').fill('500000');
+  await page.getByLabel('Kas Awal').fill('500.000');
+  await expect(page.getByLabel('Kas Awal')).toHaveValue('500.000');
   await page.getByRole('button', { name: 'Buka Shift' }).click();
   await expect(page.getByText('Shift Aktif', { exact: true })).toBeVisible();
   await expect(page.getByText('Kasir: Budi Santoso')).toBeVisible();
