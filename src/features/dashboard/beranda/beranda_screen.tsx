@@ -5,7 +5,7 @@ import { greetingFor } from '../../../../shared/dates';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { PAGE_WIDTH } from '../../../core/theme/layout';
+import { PAGE_WIDTH, TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -121,7 +121,13 @@ function BerandaBody() {
     <Box
       data-testid="beranda"
       {...pull.handlers}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: toCss(c.background), overscrollBehavior: 'contain' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: toCss(c.background),
+        overscrollBehavior: 'contain',
+        ...TOUCH_TARGETS_44,
+      }}
     >
       {(refreshing || pull.offset > 0) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>

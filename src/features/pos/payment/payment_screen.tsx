@@ -23,6 +23,7 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { QPHeader, qpNum } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { type Cart, fmtQty } from '../../../data/models/cart';
@@ -190,7 +191,15 @@ export function PaymentScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+        ...TOUCH_TARGETS_44,
+      }}
+    >
       <QPHeader title="Pembayaran" />
       <PaymentBody ctrl={ctrl} s={s} cart={cart} online={online} />
 

@@ -23,6 +23,7 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { PosAccent } from '../../../core/widgets/accent_colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { type Cart, type CartItem, fmtQty } from '../../../data/models/cart';
@@ -619,6 +620,7 @@ function CartSheet({ control, props }: { control: QPSheetControl<void>; props: C
         display: 'flex',
         flexDirection: 'column',
         pb: 'env(safe-area-inset-bottom, 0px)',
+        ...TOUCH_TARGETS_44,
       }}
     >
       <Box
