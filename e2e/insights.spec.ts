@@ -117,10 +117,12 @@ test('insights are analysed on first opening; an insight is dismissed and an ale
 
 test('forecast models are trained and show their 7-day prediction', async ({ page }) => {
   const screen = await open(page, '/forecast');
-  await expect(screen.getByText('Sistem prediksi aktif')).toBeVisible();
+  await expect(screen.getByText('Sistem prediksi belum dilatih')).toBeVisible();
+  await expect(screen.getByText('0 produk siap diprediksi')).toBeVisible();
   await screen.getByRole('button', { name: 'Latih Sistem' }).click();
   const model = screen.getByRole('article').first();
   await expect(model).toBeVisible();
+  await expect(screen.getByText('Sistem prediksi aktif')).toBeVisible();
   await model.click();
   await expect(model.getByText('Prediksi 7 Hari')).toBeVisible();
   await expect(model.getByText('besok')).toBeVisible();

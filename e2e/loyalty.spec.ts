@@ -182,12 +182,12 @@ test('a register sale with a member and a code earns the member points and shows
   expect(earned).toBeGreaterThan(0);
   // The receipt's balance is the one the backend now holds.
   await expect(page.getByText(`+${earned} poin didapat`)).toBeVisible();
-  await expect(page.getByText(`Saldo: ${before + earned} poin`)).toBeVisible();
+  await expect(page.getByText(`Saldo: ${(before + earned).toLocaleString('id-ID')} poin`)).toBeVisible();
   await page.getByRole('button', { name: 'Selesai' }).click();
 
   await openInApp(page, '/loyalty');
   await topPage(page).getByText('Rudi Hartono').click();
-  await expect(balance(page)).toHaveText(String(before + earned));
+  await expect(balance(page)).toHaveText((before + earned).toLocaleString('id-ID'));
   await expect(topPage(page).getByText(sale.transaction_number)).toBeVisible();
 
   await openInApp(page, '/promotions');

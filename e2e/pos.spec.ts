@@ -75,7 +75,8 @@ test('a shift opens on "/shift" and the register sells up to the stock, with PPN
   await page.getByRole('button', { name: /Shift belum dibuka/ }).click();
   await expectPath(page, '/shift');
   await expect(page.getByText('Tidak Ada Shift Aktif')).toBeVisible();
-  await page.getByLabel('Kas Awal').fill('500000');
+  await page.getByLabel('Kas Awal').fill('500.000');
+  await expect(page.getByLabel('Kas Awal')).toHaveValue('500.000');
   await page.getByRole('button', { name: 'Buka Shift' }).click();
   await expect(page.getByText('Shift Aktif', { exact: true })).toBeVisible();
   await expect(page.getByText('Kasir: Budi Santoso')).toBeVisible();
@@ -87,12 +88,13 @@ test('a shift opens on "/shift" and the register sells up to the stock, with PPN
   const brownies = product(page, CafeSeed.lowStockProduct);
   for (let i = 0; i < CafeSeed.lowStock + 1; i++) await brownies.click();
   await expect(page.getByRole('alert')).toHaveText(
-    `Stok ${CafeSeed.lowStockProduct} tersisa 3, sudah 3.0x di keranjang`,
+    `Stok ${CafeSeed.lowStockProduct} tersisa 3, sudah 3x di keranjang`,
   );
   await product(page, CafeSeed.soldOutProduct).click();
   await expect(page.getByRole('alert')).toHaveText(`${CafeSeed.soldOutProduct} stok habis!`);
 
-  await expect(page.getByTestId('cart-bar')).toContainText('3.0');
+  // The count badge leads the bar: "3", never "3.0".
+  await expect(page.getByTestId('cart-bar')).toHaveText(/^3\D/);
   await expect(page.getByTestId('cart-bar')).toContainText('Rp 83.250');
   await openCart(page);
   const totals = page.getByTestId('cart-totals');

@@ -73,7 +73,7 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
   await expectPath(page, '/pos');
   const tile = page.getByRole('button', { name, exact: true });
   for (let i = 0; i < 11; i++) await tile.click();
-  await expect(page.getByRole('alert')).toHaveText(`Stok ${name} tersisa 10, sudah 10.0x di keranjang`);
+  await expect(page.getByRole('alert')).toHaveText(`Stok ${name} tersisa 10, sudah 10x di keranjang`);
 });
 
 test('a staff member deactivating a product is asked for the owner PIN first', async ({ page, request }) => {

@@ -8,6 +8,7 @@ import {
   formatLongDatePadded,
   formatWibDateTime,
   formatWibTime,
+  greetingFor,
   isCalendarDay,
   MONTH_NAMES_ID,
   parseServerTime,
@@ -20,6 +21,19 @@ import {
 } from './dates';
 
 describe('WIB calendar', () => {
+  it.each([
+    ['2026-12-27T00:00', 'Selamat pagi'],
+    ['2026-12-27T10:59', 'Selamat pagi'],
+    ['2026-12-27T11:00', 'Selamat siang'],
+    ['2026-12-27T14:59', 'Selamat siang'],
+    ['2026-12-27T15:00', 'Selamat sore'],
+    ['2026-12-27T17:59', 'Selamat sore'],
+    ['2026-12-27T18:00', 'Selamat malam'],
+    ['2026-12-27T23:59', 'Selamat malam'],
+  ])('at %s WIB greets "%s"', (at, text) => {
+    expect(greetingFor(new Date(`${at}+07:00`))).toBe(text);
+  });
+
   it.each([
     ['2026-12-20T17:00:00Z', '2026-12-21'], // midnight WIB belongs to the new day
     ['2026-12-20T16:59:59Z', '2026-12-20'],

@@ -58,6 +58,15 @@ export function wibParts(instant: Date): {
   };
 }
 
+/** "Selamat pagi/siang/sore/malam" by the WIB hour; 18:00 is already evening. */
+export function greetingFor(now: Date): string {
+  const h = wibParts(now).hour;
+  if (h <= 10) return 'Selamat pagi';
+  if (h <= 14) return 'Selamat siang';
+  if (h <= 17) return 'Selamat sore';
+  return 'Selamat malam';
+}
+
 /**
  * The WIB calendar day of `now` as a local-midnight Date, so code that reads a date's local
  * fields (pickers, month arithmetic) works on the WIB day whatever the device's zone.

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formatDate } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { senOf } from './cash_accounts';
@@ -248,7 +249,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(
           422,
           'bad_line_date',
-          `Baris ${i + 1}: tanggal harus di dalam periode ${start} s/d ${end}.`,
+          `Baris ${i + 1}: tanggal harus di dalam periode ${formatDate(start)} s/d ${formatDate(end)}.`,
           'line date outside the period',
         );
       }

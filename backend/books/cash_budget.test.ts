@@ -335,7 +335,9 @@ describe('bank reconciliation', () => {
         ...over,
       });
     expect((await recon({ period_start: '2031-02-01' })).status).toBe(422);
-    expect((await recon({ statement_lines: [{ date: '2031-02-01', amount: 1 }] })).status).toBe(422);
+    const outside = await recon({ statement_lines: [{ date: '2031-02-01', amount: 1 }] });
+    expect(outside.status).toBe(422);
+    expect(outside.body.error).toBe('Baris 1: tanggal harus di dalam periode 1 Jan 2031 s/d 31 Jan 2031.');
     expect((await recon({ statement_lines: [{ date: '2031-01-05', amount: '1.000' }] })).status).toBe(400);
     expect((await recon({ statement_lines: 'x' })).status).toBe(400);
   });

@@ -9,3 +9,31 @@ export const PAGE_WIDTH = 760;
  * the rest of the width split evenly on a wider screen.
  */
 export const pageColumnPx = `max(16px, calc((100% - ${PAGE_WIDTH}px) / 2 + 16px))`;
+
+const CONTROL =
+  ':is(button, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], a[href])';
+
+/**
+ * Where people tap all day (the register, payment, order history, the home screen): every control of
+ * the box at least 44 × 44 px. A filled button keeps its own wider minimum.
+ */
+export const TOUCH_TARGETS_44 = {
+  [`& ${CONTROL}`]: { minHeight: 44 },
+  [`& ${CONTROL}:not(.MuiButton-root)`]: { minWidth: 44 },
+} as const;
+
+/**
+ * A hit area of at least 44 × 44 px around a smaller control that keeps its drawn size (a header's
+ * 38 px back arrow): an invisible layer that takes the taps. The control must be positioned.
+ */
+export const HIT_AREA_44 = {
+  position: 'relative',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: 'min(0px, calc((100% - 44px) / 2))',
+    bottom: 'min(0px, calc((100% - 44px) / 2))',
+    left: 'min(0px, calc((100% - 44px) / 2))',
+    right: 'min(0px, calc((100% - 44px) / 2))',
+  },
+} as const;

@@ -16,6 +16,7 @@ import {
   toCssShadow,
   withOpacity,
 } from '../theme/colors';
+import { HIT_AREA_44 } from '../theme/layout';
 import { ellipsis, insetsCss, type QPIcon, QPIconView, type QPInsets, useQpTap } from './qp_common';
 
 export interface QPCardProps {
@@ -99,7 +100,7 @@ export function QPHeader({ title, subtitle, trailing, actions, onBack }: QPHeade
       <ButtonBase
         aria-label="Kembali"
         onClick={tap(back)}
-        sx={{ ...slot, borderRadius: '11px', color: toCss(c.textPrimary) }}
+        sx={{ ...slot, ...HIT_AREA_44, borderRadius: '11px', color: toCss(c.textPrimary) }}
       >
         <QPIconView icon={ArrowBackIosNewRounded} size={19} color="inherit" />
       </ButtonBase>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cart, CartItem, doubleText, emptyCart, fmtQty } from './cart';
+import { Cart, CartItem, emptyCart, fmtQty } from './cart';
 
 const line = (price: number, quantity: number, discountAmount = 0, variantId = `v${price}`) =>
   new CartItem({ variantId, name: 'Kopi', price, quantity, discountAmount });
@@ -7,23 +7,14 @@ const line = (price: number, quantity: number, discountAmount = 0, variantId = `
 describe('fmtQty', () => {
   it.each([
     [2, '2'],
-    [2.0, '2'],
     [-3, '-3'],
-    [0, '0'],
     [-0, '0'],
-    [1.5, '1.5'],
-    [0.75, '0.75'],
-    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5, '1,5'],
+    [0.75, '0,75'],
+    [0.1 + 0.2, '0,3'],
+    [1250, '1.250'],
   ])('fmtQty(%s) = %s', (q, text) => {
     expect(fmtQty(q)).toBe(text);
-  });
-
-  it.each([
-    [3, '3.0'],
-    [2.5, '2.5'],
-    [0, '0.0'],
-  ])('the counters show %s as %s', (q, text) => {
-    expect(doubleText(q)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatQuantity, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /**
  * One line of the register's cart. `quantity` is changed on the line itself, so a cart value
@@ -127,15 +127,7 @@ export class Cart implements CartFields {
 /** The one empty cart that `clear` installs. */
 export const emptyCart = new Cart();
 
-/** A quantity for display: "2" for 2.0, otherwise the shortest decimal text ("1.5", "0.25"). */
+/** A quantity or a count of items as every screen writes it: "2", "1,5", "1.250" (id locale). */
 export function fmtQty(q: number): string {
-  const v = Number(q);
-  if (Number.isInteger(v)) return String(v === 0 ? 0 : v);
-  return String(v);
-}
-
-/** A number as a floating-point value's default text: whole values keep ".0" ("3.0", "2.5"). */
-export function doubleText(x: number): string {
-  if (Number.isInteger(x)) return `${x === 0 ? 0 : x}.0`;
-  return String(x);
+  return formatQuantity(Number(q));
 }

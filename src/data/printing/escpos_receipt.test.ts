@@ -113,7 +113,7 @@ describe('standard receipt bytes', () => {
     [
       'a fractional quantity keeps its decimals',
       { items: [{ name: 'Gula', qty: 1.5, price: 10000, total: 15000 }] },
-      ['  1.5x Rp 10.000'],
+      ['  1,5x Rp 10.000'],
       [],
     ],
   ])('%s', (_name, map, present, absent) => {

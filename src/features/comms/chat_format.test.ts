@@ -6,7 +6,6 @@ import {
   downloadName,
   durationText,
   extFromContentType,
-  greetingFor,
   initialsFor,
   ownMediaPath,
   roomRelativeTime,
@@ -81,15 +80,6 @@ describe('chat texts', () => {
     [0, '0 menit lalu'],
   ])('a group deleted %i ms ago reads %s', (ms, text) => {
     expect(deletedAgo(ago(ms), now)).toBe(text);
-  });
-
-  it.each([
-    ['10:59', 'Selamat pagi'],
-    ['11:00', 'Selamat siang'],
-    ['18:59', 'Selamat sore'],
-    ['19:00', 'Selamat malam'],
-  ])('at %s WIB the greeting is %s', (hm, text) => {
-    expect(greetingFor(wib(`2026-12-26T${hm}:00`))).toBe(text);
   });
 
   it('shows message times in WIB, "Hari ini" on the WIB day', () => {

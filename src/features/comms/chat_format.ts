@@ -40,15 +40,6 @@ export function senderColorFor(senderId: string): string {
   return SENDER_PALETTE[hash % 8];
 }
 
-/** "Selamat pagi/siang/sore/malam" by the WIB hour. */
-export function greetingFor(now: Date): string {
-  const h = wibParts(now).hour;
-  if (h <= 10) return 'Selamat pagi';
-  if (h <= 14) return 'Selamat siang';
-  if (h <= 18) return 'Selamat sore';
-  return 'Selamat malam';
-}
-
 /** How long ago a room's last message was: "baru saja", "5m", "3j", "2h", else day/month. */
 export function roomRelativeTime(at: Date, now: Date): string {
   const d = now.getTime() - at.getTime();

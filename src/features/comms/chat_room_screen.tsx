@@ -284,7 +284,7 @@ export function ChatRoomScreen({ roomId }: { roomId: string }) {
               fontSize: 13,
             }}
           >
-            <Box sx={{ flex: 1, color: '#991B1B' }}>Voice note belum terkirim</Box>
+            <Box sx={{ flex: 1, color: '#991B1B' }}>Pesan suara belum terkirim</Box>
             <ButtonBase
               onClick={() => void media.resendVoice()}
               disabled={media.uploading}

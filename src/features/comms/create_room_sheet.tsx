@@ -239,7 +239,7 @@ export function CreateRoomSheet({ control }: { control: QPSheetControl<string> }
     >
       <Box
         role="radiogroup"
-        aria-label="Jenis chat"
+        aria-label="Jenis percakapan"
         sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '12px', bgcolor: toCss(c.surfaceSecondary) }}
       >
         {segments.map((s) => (

@@ -164,7 +164,10 @@ export function TemplateFormSheet({
                 slotProps={{ htmlInput: { maxLength: 5000, 'aria-label': `Task ${i + 1}` } }}
               />
               {tasks.length >= 2 && (
-                <IconButton aria-label={`Hapus task ${i + 1}`} onClick={() => setTasks(removeTask(tasks, i))}>
+                <IconButton
+                  aria-label={`Hapus tugas ${i + 1}`}
+                  onClick={() => setTasks(removeTask(tasks, i))}
+                >
                   <DeleteOutlineRounded sx={{ color: '#dc2626' }} />
                 </IconButton>
               )}
@@ -176,7 +179,7 @@ export function TemplateFormSheet({
                   value={t.role}
                   onChange={(e) => edit(i, { role: e.target.value })}
                   sx={{ width: 90, ...small }}
-                  slotProps={{ htmlInput: { 'aria-label': `Role task ${i + 1}` } }}
+                  slotProps={{ htmlInput: { 'aria-label': `Peran tugas ${i + 1}` } }}
                 />
               </FieldChip>
               <FieldChip label="#">

@@ -40,10 +40,17 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
           <Typography sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{guide.subtitle}</Typography>
           {/* The tour runs over the feature's screen, so both offers need the right to open it. */}
           {mayOpen && (
-            <Box sx={{ display: 'flex', gap: '16px', mt: '8px' }}>
+            <Box sx={{ display: 'flex', gap: '12px', mt: '4px', ml: '-4px' }}>
               <ButtonBase
                 onClick={() => tour.start(guide.steps)}
-                sx={{ color: '#6366F1', fontWeight: 700, fontSize: 12.5, gap: '2px' }}
+                sx={{
+                  color: '#6366F1',
+                  fontWeight: 700,
+                  fontSize: 12.5,
+                  gap: '2px',
+                  minHeight: 40,
+                  px: '4px',
+                }}
               >
                 <PlayArrowRounded sx={{ fontSize: 18 }} />
                 Mulai tur
@@ -51,7 +58,14 @@ function GuideRow({ guide, tour }: { guide: GuideDef; tour: TourController }) {
               {/* Pushed above the help centre so its back arrow returns here. */}
               <ButtonBase
                 onClick={() => void router.push(guide.route)}
-                sx={{ color: toCss(c.textSecondary), fontWeight: 600, fontSize: 12.5, gap: '2px' }}
+                sx={{
+                  color: toCss(c.textSecondary),
+                  fontWeight: 600,
+                  fontSize: 12.5,
+                  gap: '2px',
+                  minHeight: 40,
+                  px: '4px',
+                }}
               >
                 Buka fitur
                 <ArrowForwardIosRounded sx={{ fontSize: 11 }} />

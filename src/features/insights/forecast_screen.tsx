@@ -64,6 +64,8 @@ export function ForecastScreen() {
 
   const active = data?.health?.database === true;
   const models = listOf(data?.models?.models);
+  // Up but with nothing learned yet: no tick until a product can be predicted.
+  const untrained = models.length === 0;
 
   const action = async (
     path: string,
@@ -128,14 +130,20 @@ export function ForecastScreen() {
           {pull.indicator}
           <QPCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              {active ? (
-                <CheckCircleRounded sx={{ color: GREEN, fontSize: 28 }} />
-              ) : (
+              {!active ? (
                 <ErrorRounded sx={{ color: RED, fontSize: 28 }} />
+              ) : untrained ? (
+                <PsychologyRounded sx={{ color: BLUE, fontSize: 28 }} />
+              ) : (
+                <CheckCircleRounded sx={{ color: GREEN, fontSize: 28 }} />
               )}
               <Box>
                 <Box sx={{ fontWeight: 700 }}>
-                  {active ? 'Sistem prediksi aktif' : 'Sistem prediksi tidak aktif'}
+                  {!active
+                    ? 'Sistem prediksi tidak aktif'
+                    : untrained
+                      ? 'Sistem prediksi belum dilatih'
+                      : 'Sistem prediksi aktif'}
                 </Box>
                 <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>
                   {models.length} produk siap diprediksi

@@ -97,6 +97,8 @@ describe('the member history', () => {
     ['redeem', 50, '50'],
     ['earn', 12, '+12'],
     ['unknown', 5, '5'],
+    ['bonus', 12500, '+12.500'],
+    ['redeem', -1250, '-1.250'],
   ])('a %s of %i shows %s', (type, points, text) => {
     expect(signedPoints(type, points)).toBe(text);
   });

@@ -15,7 +15,7 @@ import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
-import { QPCard, QPChip, QPChipBar, QPHairline, QPHeader } from '../../core/widgets/quiet_premium';
+import { QPCard, QPChip, QPChipBar, QPHairline, QPHeader, qpNum } from '../../core/widgets/quiet_premium';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiPath } from '../../lib/path';
 import { useLoyaltyApi } from './loyalty_api';
@@ -227,10 +227,10 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>Saldo Poin</Box>
               <Box aria-label="Saldo Poin" sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.15 }}>
-                {balance}
+                {qpNum(balance)}
               </Box>
               <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-                {`${wholeOf(loyalty.total_earned)} didapat · ${wholeOf(loyalty.total_redeemed)} ditukar · ${wholeOf(loyalty.total_expired)} expired`}
+                {`${qpNum(wholeOf(loyalty.total_earned))} didapat · ${qpNum(wholeOf(loyalty.total_redeemed))} ditukar · ${qpNum(wholeOf(loyalty.total_expired))} expired`}
               </Box>
             </Box>
             <Box
@@ -244,7 +244,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
                 bgcolor: toCss(qpTintBg(known ? look.color : AccentColors.orange600, c.isDark)),
               }}
             >
-              {`${known ? look.mark : ''} ${tier}`.trim()}
+              {`${known ? look.mark : ''} ${look.label}`.trim()}
             </Box>
           </Box>
           {next !== null && toNext > 0 && (
@@ -279,7 +279,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
           <StatCard
             icon={<ShoppingBagRounded />}
             color={AccentColors.blue600}
-            value={String(wholeOf(stats.total_transactions))}
+            value={qpNum(wholeOf(stats.total_transactions))}
             label="Transaksi"
           />
           <StatCard
@@ -313,14 +313,14 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
                       <Box sx={{ fontWeight: 600, fontSize: 13.5 }}>{textOf(p.transaction_number)}</Box>
                       <Box
                         sx={{ fontSize: 12, color: toCss(c.textTertiary) }}
-                      >{`${wholeOf(p.item_count)} item`}</Box>
+                      >{`${qpNum(wholeOf(p.item_count))} item`}</Box>
                     </Box>
                     <Box sx={{ textAlign: 'right' }}>
                       <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{rp(p.total)}</Box>
                       {wholeOf(p.points_earned) > 0 && (
                         <Box
                           sx={{ fontSize: 12, color: toCss(GREEN) }}
-                        >{`+${wholeOf(p.points_earned)} poin`}</Box>
+                        >{`+${qpNum(wholeOf(p.points_earned))} poin`}</Box>
                       )}
                     </Box>
                   </Box>

@@ -74,7 +74,7 @@ function MemberRow({ member, onOpen }: { member: Json; onOpen: () => void }) {
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Box sx={{ fontWeight: 800, fontSize: 15, color: toCss(qpInk(look.color, c.isDark)) }}>
-            {wholeOf(member.total_points)}
+            {qpNum(wholeOf(member.total_points))}
           </Box>
           <Box
             sx={{
@@ -87,7 +87,7 @@ function MemberRow({ member, onOpen }: { member: Json; onOpen: () => void }) {
               bgcolor: toCss(qpTintBg(look.color, c.isDark)),
             }}
           >
-            {tier}
+            {look.label}
           </Box>
         </Box>
       </Box>
@@ -221,7 +221,7 @@ export function LoyaltyScreen() {
                 <LoyaltyRounded sx={{ fontSize: 36 }} />
                 <Box sx={{ flex: 1 }}>
                   <Box sx={{ fontSize: 12.5, opacity: 0.85 }}>Anggota terdaftar</Box>
-                  <Box sx={{ fontSize: 24, fontWeight: 800 }}>{wholeOf(overview.members)}</Box>
+                  <Box sx={{ fontSize: 24, fontWeight: 800 }}>{qpNum(wholeOf(overview.members))}</Box>
                 </Box>
                 <Box sx={{ textAlign: 'right' }}>
                   <Box sx={{ fontSize: 12.5, opacity: 0.85 }}>Poin beredar</Box>
@@ -246,7 +246,7 @@ export function LoyaltyScreen() {
                         }}
                       >
                         <Box sx={{ fontSize: 18 }}>{look.mark}</Box>
-                        <Box sx={{ fontWeight: 800, fontSize: 16 }}>{wholeOf(t.count)}</Box>
+                        <Box sx={{ fontWeight: 800, fontSize: 16 }}>{qpNum(wholeOf(t.count))}</Box>
                         <Box
                           sx={{ fontSize: 11.5, fontWeight: 700, color: toCss(qpInk(look.color, c.isDark)) }}
                         >

@@ -62,6 +62,16 @@ async function openSheet() {
   return screen.findByRole('dialog', { name: 'Pengaturan Loyalty' });
 }
 
+describe('the member list', () => {
+  it('writes points grouped and the tier by its label', async () => {
+    setup(listing, <LoyaltyScreen />);
+    const row = (await screen.findByText('Andi')).closest('[role="button"], button') as HTMLElement;
+    expect(within(row).getByText('1.250')).toBeTruthy();
+    expect(within(row).getByText('Gold')).toBeTruthy();
+    expect(within(row).queryByText('gold')).toBeNull();
+  });
+});
+
 describe('the programme sheet', () => {
   it('saves what it shows when nothing is touched, keys it does not show included', async () => {
     const b = setup(

@@ -8,6 +8,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { errorText } from '../../core/utils/api_error';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
+import { qpNum } from '../../core/widgets/qp_format';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -267,7 +268,7 @@ export function PointsModal({
       control={control}
       maxHeight="95%"
       title={title}
-      subtitle={earn ? undefined : `Saldo: ${balance} poin`}
+      subtitle={earn ? undefined : `Saldo: ${qpNum(balance)} poin`}
       icon={
         earn ? (
           <AddCircleRounded sx={{ color: toCss(GREEN), fontSize: 32 }} />

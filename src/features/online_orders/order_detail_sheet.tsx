@@ -18,10 +18,10 @@ import {
 import { SheetFrame } from './sheet_frame';
 import { StatusChip } from './status_chip';
 
-/** "HH.mm" in WIB, "-" without a time. */
+/** "HH:mm" in WIB, "-" without a time. */
 export function fmtTime(iso: string | null): string {
   const d = iso ? parseServerTime(iso) : null;
-  return d ? formatWibTime(d).replace(':', '.') : '-';
+  return d ? formatWibTime(d) : '-';
 }
 
 /** How an operation ended: a failure keeps the sheet open. */

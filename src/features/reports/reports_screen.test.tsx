@@ -38,14 +38,18 @@ describe('the sales report', () => {
         status: 200,
         data: [
           { hour: 9, revenue: 0, transactions: 0 },
-          { hour: 10, revenue: 20, transactions: 2 },
+          { hour: 10, revenue: 1_250_000, transactions: 2 },
         ],
       },
     });
     expect((await screen.findByTestId('kpi-revenue')).textContent).toContain('Rp 45.000');
     expect(screen.getByTestId('kpi-voids').textContent).toContain('0');
     expect(screen.getByText('Belum ada transaksi di periode ini')).toBeTruthy();
-    expect(screen.getAllByTestId('hour-bar').map((b) => b.textContent)).toEqual(['09', '210']);
+    // The figure on a bar is what sizes it: the hour's takings, not its count.
+    const bars = screen.getAllByTestId('hour-bar');
+    expect(bars.map((b) => b.textContent)).toEqual(['09', '1,3jt10']);
+    expect(bars[1].getAttribute('aria-label')).toBe('Jam 10: Rp 1.250.000, 2 transaksi');
+    expect(screen.getByTestId('hour-legend').textContent).toBe('Omzet per jam (Rp)');
     expect(seen.map((r) => r.url.split('?')[0])).toEqual([
       '/reports/sales/summary',
       '/reports/sales/by-product',

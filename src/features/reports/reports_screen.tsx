@@ -25,10 +25,11 @@ import {
   QPHeader,
   QPProgress,
   QPStat,
+  qpNum,
 } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
-import { formatRp } from '../../lib/numbers';
+import { formatRp, formatRpShort } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 import {
   type HourRow,
@@ -118,11 +119,36 @@ function HourBars({ rows }: { rows: HourRow[] }) {
   const f = shares(rows.map((r) => r.revenue));
   const top = toCss(qpLighten(BLUE, 0.18));
   return (
+    <>
+      <Box
+        data-testid="hour-legend"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          fontSize: 11,
+          color: toCss(c.textTertiary),
+          mb: 1,
+        }}
+      >
+        <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '2px', bgcolor: toCss(BLUE) }} />
+        Omzet per jam (Rp)
+      </Box>
+      <HourBarRow rows={rows} f={f} top={top} />
+    </>
+  );
+}
+
+// The bar's height and the figure on it are both the hour's takings, so the two never disagree.
+function HourBarRow({ rows, f, top }: { rows: HourRow[]; f: number[]; top: string }) {
+  const c = useColors();
+  return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', height: 156 }}>
       {rows.map((r, i) => (
         <Box
           key={i}
           data-testid="hour-bar"
+          aria-label={`Jam ${hourLabel(r.hour)}: ${formatRp(r.revenue)}, ${qpNum(r.transactions)} transaksi`}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -135,7 +161,7 @@ function HourBars({ rows }: { rows: HourRow[] }) {
         >
           {f[i] > 0 && (
             <Box sx={{ fontSize: 9.5, fontWeight: 600, color: toCss(c.textTertiary), mb: '2px' }}>
-              {r.transactions}
+              {formatRpShort(r.revenue).replace('Rp ', '')}
             </Box>
           )}
           <Box

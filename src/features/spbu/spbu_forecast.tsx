@@ -61,7 +61,7 @@ import {
   textOf,
   whenText,
 } from './spbu_monitor_values';
-import { coverDays, type Json, mapList, md, mi, qpL } from './spbu_values';
+import { coverDays, type Json, mapList, md, mi, qpL, qpLWhole } from './spbu_values';
 
 const LEVEL_ICON = { urgent: PriorityHighRounded, soon: ScheduleRounded, safe: CheckRounded } as const;
 
@@ -148,7 +148,7 @@ function FuelForecastRow({ fuel }: { fuel: Json }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontWeight: 800, fontSize: 14, ...ellipsis }}>{textOf(fuel.fuel_name) || '—'}</Box>
           <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
-            {avg <= 0 ? 'Belum ada penjualan' : `${qpL(avg)} / hari`}
+            {avg <= 0 ? 'Belum ada penjualan' : `${qpLWhole(avg)} / hari`}
           </Box>
         </Box>
         <QPPill label={look.label} color={look.color} />
@@ -167,7 +167,7 @@ function FuelForecastRow({ fuel }: { fuel: Json }) {
           {source === 'digifusion' ? (
             <>
               <QPPill label="Digi Fusion" color={CYAN} icon={DocumentScannerRounded} />
-              <span>dip: {qpL(md(fuel, 'dip_stock'))}</span>
+              <span>dip: {qpLWhole(md(fuel, 'dip_stock'))}</span>
             </>
           ) : (
             <QPPill label="Dip" color={c.textTertiary} icon={WaterDropRounded} />
@@ -184,7 +184,7 @@ function FuelForecastRow({ fuel }: { fuel: Json }) {
         </Box>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ fontSize: 12, color: toCss(c.textSecondary), whiteSpace: 'nowrap' }}>
-          {qpL(stock)} / {qpL(capacity)}
+          {qpLWhole(stock)} / {qpLWhole(capacity)}
         </Box>
       </Box>
       <Box sx={{ mt: 0.75 }}>
@@ -197,7 +197,7 @@ function FuelForecastRow({ fuel }: { fuel: Json }) {
             <Box sx={{ fontSize: 12.5 }}>
               Saran tebus{' '}
               <Box component="b" sx={{ color: toCss(qpInk(INDIGO, c.isDark)) }}>
-                {qpL(suggested)}
+                {qpLWhole(suggested)}
               </Box>
               {cost > 0 ? ` · ~${formatRp(cost)}` : ''}
             </Box>

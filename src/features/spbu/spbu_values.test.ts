@@ -12,6 +12,7 @@ import {
   mi,
   qpL,
   qpLShort,
+  qpLWhole,
   receiptBox,
   rowsOf,
   spbuMonthStart,
@@ -31,6 +32,13 @@ describe('litres and days of cover', () => {
     [250.5, '250,5 L'],
     [-35, '-35 L'],
   ])('qpL(%s) = %s', (x, text) => expect(qpL(x)).toBe(text));
+
+  it.each([
+    [1234.567, '1.235 L'],
+    [812.5, '813 L'],
+    [-0.4, '0 L'],
+    [0, '0 L'],
+  ])('qpLWhole(%s) = %s', (x, text) => expect(qpLWhole(x)).toBe(text));
 
   it.each([
     [2_500_000, '2,5jt L'],

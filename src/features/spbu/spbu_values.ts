@@ -2,7 +2,13 @@ import { rupiahProblem, tankLitresProblem } from '../../../shared/bounds';
 import { MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../shared/dates';
 import type { User } from '../../data/models/api_models';
 import { type Json, JsonReadError } from '../../lib/json_read';
-import { groupThousands, readNumber, roundHalfAwayFromZero, unreadableNumber } from '../../lib/numbers';
+import {
+  formatQuantity,
+  groupThousands,
+  readNumber,
+  roundHalfAwayFromZero,
+  unreadableNumber,
+} from '../../lib/numbers';
 
 export type { Json };
 
@@ -32,6 +38,12 @@ export function rowsOf(body: unknown): Json[] {
 }
 
 // ---- litres and days ------------------------------------------------------------------------
+
+/**
+ * Litres of an estimate (a rate, a stock projected, a suggested order) in whole litres, so one card
+ * does not mix three, two and one decimals: "1.235 L".
+ */
+export const qpLWhole = (liters: number): string => formatQuantity(liters, 'L', 0);
 
 /** "1.234,5 L": "." groups, up to three decimals without trailing zeros. */
 export function qpL(liters: number): string {

@@ -63,7 +63,7 @@ describe('a statement line typed on a reconciliation', () => {
     ['2031-01-31', -6_500, null],
     ['2031-01-01', 1_250, null],
     ['', -6_500, 'Pilih tanggal baris'],
-    ['2031-02-01', -6_500, 'Tanggal harus di dalam periode 2031-01-01 s/d 2031-01-31'],
+    ['2031-02-01', -6_500, 'Tanggal harus di dalam periode 1 Jan 2031 s/d 31 Jan 2031'],
     ['2031-01-15', null, 'Jumlah tidak terbaca, tulis 6.500 atau -6.500'],
     ['2031-01-15', 0, 'Jumlah tidak boleh 0'],
     ['2031-01-15', -2e13, 'Jumlah harus antara Rp -10.000.000.000.000 dan Rp 10.000.000.000.000'],

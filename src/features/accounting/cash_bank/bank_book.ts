@@ -1,5 +1,5 @@
 import { MAX_RUPIAH, outOfRange } from '../../../../shared/bounds';
-import { wibToday } from '../../../../shared/dates';
+import { formatDate, wibToday } from '../../../../shared/dates';
 import { parseIdNumber } from '../../../lib/numbers';
 import { type JsonMap, ledgerErrorText, readAmount, text } from '../common/ledger_text';
 
@@ -72,7 +72,8 @@ export function reconLineProblem(
   end: string,
 ): string | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return 'Pilih tanggal baris';
-  if (day < start || day > end) return `Tanggal harus di dalam periode ${start} s/d ${end}`;
+  if (day < start || day > end)
+    return `Tanggal harus di dalam periode ${formatDate(start)} s/d ${formatDate(end)}`;
   if (amount === null) return 'Jumlah tidak terbaca, tulis 6.500 atau -6.500';
   if (amount === 0) return 'Jumlah tidak boleh 0';
   // Money out is negative: the bound holds both ways.

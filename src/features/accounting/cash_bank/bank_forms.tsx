@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { formatDatePadded } from '../../../../shared/dates';
+import { formatDate } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
@@ -254,7 +254,7 @@ function ReconForm({
     >
       <Box>
         <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{label}</Box>
-        <Box sx={{ fontWeight: 700 }}>{formatDatePadded(value)}</Box>
+        <Box sx={{ fontWeight: 700 }}>{formatDate(value)}</Box>
       </Box>
       <CalendarMonthRounded />
     </ButtonBase>

@@ -8,6 +8,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Fab, IconButton } from '@mui/material';
 import { useEffect } from 'react';
+import { formatDate } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { useNumberedLoad } from '../../../core/widgets/numbered_load';
@@ -278,7 +279,7 @@ export function BankReconciliationScreen() {
                   </Box>
                   <Box
                     sx={{ fontSize: 12, color: toCss(c.textTertiary) }}
-                  >{`${text(r.period_start)} s/d ${text(r.period_end)}`}</Box>
+                  >{`${formatDate(text(r.period_start))} s/d ${formatDate(text(r.period_end))}`}</Box>
                   <Box sx={{ display: 'flex', gap: '6px' }}>
                     <InfoBox label="Saldo Bank" value={readAmount(r.bank_balance)} />
                     <InfoBox label="Saldo Buku" value={readAmount(r.book_balance)} />

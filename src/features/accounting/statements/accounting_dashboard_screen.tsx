@@ -54,6 +54,9 @@ export function AccountingDashboardScreen() {
       const period = periodDates(monthsRef.current);
       await client.post('/accounting/backfill-journals', { token: t }).catch(() => undefined);
       const range = { start_date: period.start, end_date: period.end };
+      // The margin stands under "Laba Rugi Bulan Ini" beside the month's figures: it is the month's too.
+      const month = periodDates(1);
+      const monthRange = { start_date: month.start, end_date: month.end };
       let refusal: unknown = null;
       const ask = (path: string, params?: Record<string, string | number>) =>
         client.get(path, { token: t, params }).then(
@@ -68,7 +71,7 @@ export function AccountingDashboardScreen() {
         ask('/accounting/charts/revenue-trend', { months: monthsRef.current }),
         ask('/accounting/charts/cash-flow', { months: monthsRef.current }),
         ask('/accounting/charts/expense-breakdown', range),
-        ask('/accounting/charts/margin', range),
+        ask('/accounting/charts/margin', monthRange),
         ask('/accounting/charts/payment-breakdown', range),
         ask('/accounting/journals', { per_page: 10 }),
         ask('/accounting/journals', { status: 'draft', per_page: 1 }),

@@ -129,6 +129,22 @@ describe('the insights', () => {
     expect(i.body.startsWith('Dari Rp 10.0 jt → Rp 12.0 jt.')).toBe(true);
   });
 
+  it.each([
+    ['Beban Gaji', 'Tinjau jadwal shift, lembur dan produktivitas tim.'],
+    ['Beban BPJS Perusahaan', 'Tinjau jadwal shift, lembur dan produktivitas tim.'],
+    ['Upah Harian', 'Tinjau jadwal shift, lembur dan produktivitas tim.'],
+    ['Beban Sewa', 'Evaluasi efisiensi atau cari supplier alternatif.'],
+    // "gaji" inside another word is not a wage.
+    ['Beban Pengajian', 'Evaluasi efisiensi atau cari supplier alternatif.'],
+  ])('a dominant "%s" is advised "%s"', (name, advice) => {
+    const expenseBreakdown = [
+      { name, value: 60, color: '' },
+      { name: 'Lain', value: 40, color: '' },
+    ];
+    const [i] = insightsOf(data({ expenseBreakdown }), figuresOf(data()));
+    expect(i.body).toBe(`Menyerap 60% dari total beban. ${advice}`);
+  });
+
   it('receivables above twice the average month need a dashboard', () => {
     const base = { revenueTrend: trend(100, 100), accountsReceivable: 0 };
     expect(titles(data({ ...base, dashboard: { accounts_receivable: 201 } }))).toEqual(['Piutang menumpuk']);

@@ -95,6 +95,10 @@ export interface Insight {
   body: string;
 }
 
+// Wages and what goes with them are paid to people, not bought: no supplier to change.
+const PEOPLE_COST = /\b(gaji|upah|bpjs|thr|tunjangan|lembur|pesangon|honor|honorarium|payroll)\b/i;
+const isPeopleCost = (name: string | undefined) => PEOPLE_COST.test(name ?? '');
+
 export function insightsOf(d: DashboardData, f: Figures): Insight[] {
   const out: Insight[] = [];
   const values = d.revenueTrend.map((r) => r.value);
@@ -193,7 +197,7 @@ export function insightsOf(d: DashboardData, f: Figures): Insight[] {
         tone: 'info',
         icon: 'warning',
         title: `Beban "${top.name ?? ''}" dominan`,
-        body: `Menyerap ${fixed(share * 100, 0)}% dari total beban. Evaluasi efisiensi atau cari supplier alternatif.`,
+        body: `Menyerap ${fixed(share * 100, 0)}% dari total beban. ${isPeopleCost(top.name) ? 'Tinjau jadwal shift, lembur dan produktivitas tim.' : 'Evaluasi efisiensi atau cari supplier alternatif.'}`,
       });
     }
   }

@@ -1,4 +1,5 @@
 import {
+  formatWibTime,
   MONTH_NAMES_ID,
   MONTH_SHORT_NAMES_ID,
   parseServerTime,
@@ -502,14 +503,14 @@ export const sortKey = (v: unknown) => {
   return d ? Math.floor(d.getTime()) : 0;
 };
 
-/** "5 Mar · 14.30" in WIB with Indonesian months. */
+/** "5 Mar · 14:30" in WIB with Indonesian months. */
 export function fmtCompact(v: unknown): string {
   const s = text(v);
   if (!s) return '-';
   const d = parseServerTime(s);
   if (!d) return s;
   const p = wibParts(d);
-  return `${p.day} ${MONTH_SHORT_NAMES_ID[p.month - 1]} · ${pad(p.hour)}.${pad(p.minute)}`;
+  return `${p.day} ${MONTH_SHORT_NAMES_ID[p.month - 1]} · ${formatWibTime(d)}`;
 }
 
 /** "5 Mar 2025 14:30:05" in WIB. */

@@ -1,10 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { greetingFor } from '../../../../shared/dates';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { PAGE_WIDTH } from '../../../core/theme/layout';
+import { PAGE_WIDTH, TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
@@ -24,7 +25,7 @@ import {
 import { BepCompactCard, ClockInOutCard } from './home_cards';
 import { type HomeFigures, loadHomeFigures } from './home_load';
 import { HOME_EVENTS, HomeRefresher } from './home_refresh';
-import { canActOnLeave, canSeeFinancials, greetingFor, todayLong } from './home_rules';
+import { canActOnLeave, canSeeFinancials, todayLong } from './home_rules';
 import { PulseCarousel } from './pulse_carousel';
 import { QuickActionsSection } from './quick_actions_section';
 
@@ -126,7 +127,13 @@ function BerandaBody() {
     <Box
       data-testid="beranda"
       {...pull.handlers}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: toCss(c.background), overscrollBehavior: 'contain' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: toCss(c.background),
+        overscrollBehavior: 'contain',
+        ...TOUCH_TARGETS_44,
+      }}
     >
       {(refreshing || pull.offset > 0) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>

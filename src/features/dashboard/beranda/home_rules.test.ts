@@ -4,7 +4,6 @@ import {
   canSeeFinancials,
   canSeeTeamFigures,
   employeeTotal,
-  greetingFor,
   homeDays,
   pendingLeave,
   presentCount,
@@ -19,19 +18,6 @@ import {
 const wib = (text: string) => new Date(`${text}+07:00`);
 
 describe('WIB clock', () => {
-  it.each([
-    ['2026-12-27T00:00', 'Selamat pagi'],
-    ['2026-12-27T10:59', 'Selamat pagi'],
-    ['2026-12-27T11:00', 'Selamat siang'],
-    ['2026-12-27T14:59', 'Selamat siang'],
-    ['2026-12-27T15:00', 'Selamat sore'],
-    ['2026-12-27T17:59', 'Selamat sore'],
-    ['2026-12-27T18:00', 'Selamat malam'],
-    ['2026-12-27T23:59', 'Selamat malam'],
-  ])('at %s WIB greets "%s"', (at, text) => {
-    expect(greetingFor(wib(at))).toBe(text);
-  });
-
   it.each([
     // Just after WIB midnight the UTC date is still the day before: today is the WIB date.
     ['2026-12-27T00:30', { today: '2026-12-27', yesterday: '2026-12-26', weekStart: '2026-12-21' }],

@@ -25,15 +25,6 @@ export function homeDays(now: Date): { today: string; yesterday: string; weekSta
   };
 }
 
-/** The greeting by the WIB hour. */
-export function greetingFor(now: Date): string {
-  const h = wibParts(now).hour;
-  if (h <= 10) return 'Selamat pagi';
-  if (h <= 14) return 'Selamat siang';
-  if (h <= 17) return 'Selamat sore';
-  return 'Selamat malam';
-}
-
 const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 export const MONTHS = MONTH_NAMES_ID;
 

@@ -33,7 +33,7 @@ import { useAppRouter, usePageArgs } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import { PAGE_WIDTH } from '../../../core/theme/layout';
+import { PAGE_WIDTH, TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -432,7 +432,15 @@ export function OrderHistoryScreen() {
   const filtersSet = status !== '' || date !== 'all';
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+        ...TOUCH_TARGETS_44,
+      }}
+    >
       <Box
         component="header"
         sx={{

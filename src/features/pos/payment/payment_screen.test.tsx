@@ -55,7 +55,7 @@ async function open(opts: { role?: string; gateway?: Reply; cart?: Partial<Cart>
 describe('PaymentScreen', () => {
   it('shows the lines, the taxed total and cash as the first method', async () => {
     await open();
-    expect(screen.getByText('1.5x Es Kopi')).toBeTruthy();
+    expect(screen.getByText('1,5x Es Kopi')).toBeTruthy();
     expect(screen.getByTestId('grand-total').textContent).toBe('Rp 33.300');
     expect(screen.getByRole('button', { name: 'Proses Tunai · Rp 33.300' })).toBeTruthy();
     expect(screen.getByText('Metode Lain')).toBeTruthy();

@@ -23,7 +23,8 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
-import { QPHeader } from '../../../core/widgets/quiet_premium';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
+import { QPHeader, qpNum } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { type Cart, fmtQty } from '../../../data/models/cart';
 import { connectivityProvider } from '../../../data/services/connectivity';
@@ -197,7 +198,15 @@ export function PaymentScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(c.background),
+        ...TOUCH_TARGETS_44,
+      }}
+    >
       <QPHeader title="Pembayaran" />
       <PaymentBody ctrl={ctrl} s={s} cart={cart} online={online} wide={wide} />
 
@@ -385,7 +394,7 @@ const PaymentBody = memo(
           <Box sx={{ ...card, mx: '16px' }}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 700, mb: '8px' }}>
               <span>Poin Loyalty</span>
-              <span style={{ fontWeight: 500, fontSize: 13 }}>{`Saldo: ${s.pointsBalance}`}</span>
+              <span style={{ fontWeight: 500, fontSize: 13 }}>{`Saldo: ${qpNum(s.pointsBalance)}`}</span>
             </Box>
             {s.redeemPoints < 1 ? (
               <>

@@ -3,6 +3,7 @@ import { Button, Portal } from '@mui/material';
 import { keyframes, styled } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { qpNum } from '../../../core/widgets/qp_format';
 import { formatRp } from '../../../lib/numbers';
 import type { SuccessSheet } from './payment_model';
 
@@ -101,8 +102,8 @@ export function SuccessSheetView({
         {(earned >= 1 || discount >= 1) && (
           <Points>
             {discount > 0 && <div>{`Diskon Poin: -${formatRp(discount)}`}</div>}
-            {earned > 0 && <div>{`+${earned} poin didapat`}</div>}
-            {(r.loyalty_balance ?? 0) > 0 && <div>{`Saldo: ${r.loyalty_balance} poin`}</div>}
+            {earned > 0 && <div>{`+${qpNum(earned)} poin didapat`}</div>}
+            {(r.loyalty_balance ?? 0) > 0 && <div>{`Saldo: ${qpNum(r.loyalty_balance ?? 0)} poin`}</div>}
           </Points>
         )}
         {sheet.loyaltyPending && (

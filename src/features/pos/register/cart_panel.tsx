@@ -23,9 +23,10 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { PosAccent } from '../../../core/widgets/accent_colors';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
-import { type Cart, type CartItem, doubleText, fmtQty } from '../../../data/models/cart';
+import { type Cart, type CartItem, fmtQty } from '../../../data/models/cart';
 import type { Json } from '../../../lib/json_read';
 import { formatRp, roundHalfAwayFromZero, unreadableNumber } from '../../../lib/numbers';
 import { taxedSubtotalOf } from '../payment/payment_totals';
@@ -315,7 +316,7 @@ function AddModeFooter({ cart, onSend, sending }: { cart: Cart; onSend: () => vo
   return (
     <Box sx={{ p: 2, borderTop: `1px solid ${toCss(c.border)}`, bgcolor: toCss(c.surface) }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5, fontSize: 14 }}>
-        <Box sx={{ color: toCss(c.textSecondary) }}>{`Tambahan (${doubleText(cart.totalItems)} item)`}</Box>
+        <Box sx={{ color: toCss(c.textSecondary) }}>{`Tambahan (${fmtQty(cart.totalItems)} item)`}</Box>
         <Box sx={{ fontWeight: 800 }}>{addModeTotalText(cart.subtotal)}</Box>
       </Box>
       <Button
@@ -513,7 +514,7 @@ export function CartPanel(props: CartViewProps) {
             bgcolor: toCss(PosAccent.blue),
           }}
         >
-          {doubleText(cart.totalItems)}
+          {fmtQty(cart.totalItems)}
         </Box>
       )}
       <Box sx={{ flex: 1 }} />
@@ -619,6 +620,7 @@ function CartSheet({ control, props }: { control: QPSheetControl<void>; props: C
         display: 'flex',
         flexDirection: 'column',
         pb: 'env(safe-area-inset-bottom, 0px)',
+        ...TOUCH_TARGETS_44,
       }}
     >
       <Box
@@ -679,7 +681,7 @@ export function CartFloatingBar({ cart, ...props }: CartViewProps & { cart: Cart
       <Box
         sx={{ px: 1, py: '2px', borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.22)', fontWeight: 800 }}
       >
-        {doubleText(cart.totalItems)}
+        {fmtQty(cart.totalItems)}
       </Box>
       <Box sx={{ fontWeight: 700, fontSize: 15 }}>{addMode ? 'Edit Pesanan' : 'Lihat Pesanan'}</Box>
       <Box sx={{ flex: 1 }} />

@@ -25,6 +25,7 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPChip } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -664,6 +665,7 @@ export function PosScreen() {
     <Box
       data-testid="pos-screen"
       sx={{
+        ...TOUCH_TARGETS_44,
         height: '100%',
         display: 'flex',
         bgcolor: toCss(c.background),

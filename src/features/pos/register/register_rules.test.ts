@@ -73,13 +73,13 @@ describe('stock rules of the register', () => {
       'stock 3 with 3 in the cart is refused in orange',
       3,
       [3],
-      { kind: 'refused', color: 'orange', message: 'Stok Kopi tersisa 3, sudah 3.0x di keranjang' },
+      { kind: 'refused', color: 'orange', message: 'Stok Kopi tersisa 3, sudah 3x di keranjang' },
     ],
     [
       'stock 2.7 allows 2 and refuses the third',
       2.7,
       [1, 1],
-      { kind: 'refused', message: 'Stok Kopi tersisa 2,7, sudah 2.0x di keranjang' },
+      { kind: 'refused', message: 'Stok Kopi tersisa 2,7, sudah 2x di keranjang' },
     ],
     ['below the limit adds', 3, [2], { kind: 'add' }],
   ])('%s', (_name, stock, inCart, decision) => {

@@ -1,5 +1,5 @@
 import type { Product, User } from '../../../data/models/api_models';
-import { type Cart, doubleText, fmtQty } from '../../../data/models/cart';
+import { type Cart, fmtQty } from '../../../data/models/cart';
 import { formatQuantity, formatRp, readNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
 
 /** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
@@ -51,7 +51,7 @@ export function decideAdd(product: Product, stock: ReadonlyMap<string, number>, 
   if (inCart >= limit) {
     return {
       kind: 'refused',
-      message: `Stok ${product.name} tersisa ${stockText(available)}, sudah ${doubleText(inCart)}x di keranjang`,
+      message: `Stok ${product.name} tersisa ${stockText(available)}, sudah ${fmtQty(inCart)}x di keranjang`,
       color: 'orange',
     };
   }

@@ -14,7 +14,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { Shift } from '../../../data/models/api_models';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { dataList } from '../../../lib/json_read';
-import { formatRp, parseIdNumber } from '../../../lib/numbers';
+import { formatRp, groupThousands, parseIdNumber } from '../../../lib/numbers';
 import { shiftProvider } from '../register/pos_providers';
 
 /** The typed cash: digits with optional "." grouping; empty or unreadable is 0. */
@@ -139,7 +139,8 @@ export function ShiftScreen() {
       fullWidth
       label={label}
       placeholder={hint}
-      value={cash}
+      // Kept as digits, shown grouped as every amount is ("500.000" stays "500.000").
+      value={cash === '' ? '' : groupThousands(Number(cash))}
       onChange={(e) => setCash(e.target.value.replace(/\D/g, ''))}
       slotProps={{
         htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' },

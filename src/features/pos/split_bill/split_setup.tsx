@@ -4,7 +4,7 @@ import { Box, Button, IconButton, InputAdornment, TextField } from '@mui/materia
 import { useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
-import { doubleText, fmtQty } from '../../../data/models/cart';
+import { fmtQty } from '../../../data/models/cart';
 import { formatRp } from '../../../lib/numbers';
 import type { SplitBillHandOff } from '../payment/payment_state';
 import {
@@ -240,7 +240,7 @@ export function SplitSetup({
                   <Box sx={{ flex: 1 }}>
                     <Box>{line.name}</Box>
                     <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>
-                      {`${fmtQty(line.quantity)}× ${formatRp(line.price)} · sisa ${doubleText(left)}`}
+                      {`${fmtQty(line.quantity)}× ${formatRp(line.price)} · sisa ${fmtQty(left)}`}
                     </Box>
                   </Box>
                   <IconButton

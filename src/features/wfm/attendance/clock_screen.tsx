@@ -14,7 +14,7 @@ import ReportRounded from '@mui/icons-material/ReportRounded';
 import SentimentSatisfiedAltRounded from '@mui/icons-material/SentimentSatisfiedAltRounded';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { formatWibTime, parseServerTime, WIB_OFFSET_MS } from '../../../../shared/dates';
+import { formatWibTime, parseServerTime } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPCard, QPHeader, QPIconTint } from '../../../core/widgets/quiet_premium';
@@ -34,12 +34,6 @@ const dateText = (d: Date) =>
     year: 'numeric',
     timeZone: 'Asia/Jakarta',
   }).format(d);
-
-/** "HH.mm" in WIB. */
-function clockFace(d: Date): string {
-  const w = new Date(d.getTime() + WIB_OFFSET_MS);
-  return `${String(w.getUTCHours()).padStart(2, '0')}.${String(w.getUTCMinutes()).padStart(2, '0')}`;
-}
 
 const clockInTime = (iso: string) => {
   const d = parseServerTime(iso);
@@ -147,7 +141,7 @@ export function ClockScreen() {
               color: toCss(c.textPrimary),
             }}
           >
-            {clockFace(now)}
+            {formatWibTime(now)}
           </Box>
           <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>{dateText(now)}</Box>
         </Box>

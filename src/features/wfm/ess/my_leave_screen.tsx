@@ -16,6 +16,7 @@ import {
   IconButton,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatDateRange } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { QPChip, QPChipBar } from '../../../core/widgets/quiet_premium';
@@ -100,7 +101,7 @@ export function MyLeaveScreen() {
       }
       for (const x of r.refused)
         snack.show(
-          `Pengajuan ${x.item.start_date} s/d ${x.item.end_date} ditolak server: ${decodeEssError(x.error)}`,
+          `Pengajuan ${formatDateRange(x.item.start_date, x.item.end_date)} ditolak server: ${decodeEssError(x.error)}`,
           { color: '#D32F2F', durationMs: 8000 },
         );
     } catch {

@@ -51,14 +51,14 @@ export function weekFigures(rows: Json[], start: string, ownUserId: string | nul
   };
 }
 
-/** "08.00" from a date-time (in WIB) or from a clock time such as "08:00:00". */
+/** "08:00" from a date-time (in WIB) or from a clock time such as "08:00:00". */
 export function clockText(v: unknown): string {
   if (typeof v !== 'string') return '—';
   if (v.includes('T')) {
     const d = parseServerTime(v);
-    return d ? formatWibTime(d).replace(':', '.') : v;
+    return d ? formatWibTime(d) : v;
   }
-  return v.length < 5 ? v : v.slice(0, 5).replaceAll(':', '.');
+  return v.length < 5 ? v : v.slice(0, 5);
 }
 
 const SHIFT_STATUS: Record<string, string> = {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { formatDateRange } from '../../../../../shared/dates';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { decodeEssError } from '../data/ess_error';
@@ -21,7 +22,7 @@ export function LeaveOutboxSender() {
         if (r.sent > 0) snack.show(`${r.sent} pengajuan offline terkirim ke server.`, { color: '#388E3C' });
         for (const x of r.refused)
           snack.show(
-            `Pengajuan ${x.item.start_date} s/d ${x.item.end_date} ditolak server: ${decodeEssError(x.error)}`,
+            `Pengajuan ${formatDateRange(x.item.start_date, x.item.end_date)} ditolak server: ${decodeEssError(x.error)}`,
             { color: '#D32F2F', durationMs: 8000 },
           );
       } catch {
