@@ -103,4 +103,33 @@ describe('purchase-order screen', () => {
       record_id: 'po-9',
     });
   });
+
+  it('opens the ordered sheet only once the order is stored, over a hero card that shows it', async () => {
+    let status = 'approved';
+    const po = () => ({ ...draft, status });
+    setup({
+      'GET /purchase-orders': () => ({ status: 200, data: { data: [po()] } }),
+      'GET /purchase-orders/po-9': () => ({ status: 200, data: po() }),
+      // A slow server: the sheet has to wait for its answer, not for a clock.
+      'POST /purchase-orders/po-9/order': async () => {
+        await new Promise((r) => setTimeout(r, 700));
+        status = 'ordered';
+        return { status: 200, data: po() };
+      },
+    });
+    const card = await screen.findByRole('region', { name: 'PO saat ini' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Pesan' }));
+    fireEvent.click(await screen.findByText('Tandai Sudah Dipesan'));
+    // Longer than the default wait: the answer alone takes 700 ms.
+    const sheet = await waitFor(
+      () => {
+        const open = screen.getAllByRole('dialog').find((d) => within(d).queryByText('Terima'));
+        expect(open).toBeTruthy();
+        return open as HTMLElement;
+      },
+      { timeout: 5_000 },
+    );
+    expect(within(sheet).getByText('Dipesan')).toBeTruthy();
+    expect(within(card).getByText('Dipesan')).toBeTruthy();
+  });
 });
