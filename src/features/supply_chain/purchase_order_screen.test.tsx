@@ -120,15 +120,11 @@ describe('purchase-order screen', () => {
     const card = await screen.findByRole('region', { name: 'PO saat ini' });
     fireEvent.click(within(card).getByRole('button', { name: 'Pesan' }));
     fireEvent.click(await screen.findByText('Tandai Sudah Dipesan'));
-    // Longer than the default wait: the answer alone takes 700 ms.
-    const sheet = await waitFor(
-      () => {
-        const open = screen.getAllByRole('dialog').find((d) => within(d).queryByText('Terima'));
-        expect(open).toBeTruthy();
-        return open as HTMLElement;
-      },
-      { timeout: 5_000 },
-    );
+    const sheet = await waitFor(() => {
+      const open = screen.getAllByRole('dialog').find((d) => within(d).queryByText('Terima'));
+      expect(open).toBeTruthy();
+      return open as HTMLElement;
+    });
     expect(within(sheet).getByText('Dipesan')).toBeTruthy();
     expect(within(card).getByText('Dipesan')).toBeTruthy();
   });
