@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's Chromium from PATH, or CHROMIUM_PATH; we never download a browser. */
@@ -17,12 +17,12 @@ function chromiumPath(): string {
 
 /**
  * Files run side by side, each worker on its own stand-in (see e2e/stand_in.ts); the tests of one file
- * stay in order. E2E_WORKERS sets how many; by default a third of the cores, as each worker drives a
- * browser and a server.
+ * stay in order. Each worker drives a browser and a server, so by default there is one for every three
+ * cores the machine has free at the start (its cores less its load), at least one and at most six; a
+ * busy machine runs the files one after another rather than starving them all. E2E_WORKERS sets it.
  */
-const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3))),
-);
+const freeCores = availableParallelism() - loadavg()[0];
+const workers = Number(process.env.E2E_WORKERS ?? Math.min(6, Math.max(1, Math.floor(freeCores / 3))));
 
 export default defineConfig({
   testDir: 'e2e',
