@@ -106,6 +106,19 @@ export async function openInApp(page: Page, path: string) {
   }, path);
 }
 
+/** Resolves once the service worker is active, which means its precache is complete. */
+export async function appKeptOnDevice(page: Page) {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const worker = reg.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      );
+    }
+  });
+}
+
 /** The visible page of the app's page stack. */
 export const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
 
