@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's Chromium from PATH, or CHROMIUM_PATH; we never download a browser. */
@@ -17,21 +15,24 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8199);
-// Each run starts the stand-in on a fresh data directory.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tamiro-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
+/**
+ * Files run side by side, each worker on its own stand-in (see e2e/stand_in.ts); the tests of one file
+ * stay in order. Each worker drives a browser and a server, so by default there is one for every three
+ * cores the machine has free at the start (its cores less its load), at least one and at most six; a
+ * busy machine runs the files one after another rather than starving them all. E2E_WORKERS sets it.
+ */
+const freeCores = availableParallelism() - loadavg()[0];
+const workers = Number(process.env.E2E_WORKERS ?? Math.min(6, Math.max(1, Math.floor(freeCores / 3))));
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -45,17 +46,5 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: 'npx tsx backend/main.ts',
-    url: `http://127.0.0.1:${port}/api/v1/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TAMIRO_DATA_DIR: dataDir,
-      TAMIRO_TEST_MODE: '1',
-    },
   },
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -17,9 +17,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+// Seeding the demo business hashes every demo secret, which on a busy machine takes seconds; a file's
+// later servers start from a copy of its first one's seeded data instead.
+const seededData = new Map<string, Buffer>();
+
 /** A server on its own fresh data dir, with a clock the test controls. */
 export function startTestServer(env: Record<string, string> = {}): TestServer {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-backend-'));
+  const seedKey = JSON.stringify(env);
+  const seeded = seededData.get(seedKey);
+  if (seeded) writeFileSync(join(dir, 'tamiro.db'), seeded);
   // Without the demo trading history and today's demo sales unless a test asks: most tests count what they make.
   const config = loadConfig({
     TAMIRO_DATA_DIR: dir,
@@ -37,6 +44,9 @@ export function startTestServer(env: Record<string, string> = {}): TestServer {
       sleeps.push(ms);
     },
   });
+  // Only data that lives wholly in the database file can be copied.
+  if (!seeded && readdirSync(join(dir, 'uploads')).length === 0)
+    seededData.set(seedKey, app.ctx.db.serialize());
   return {
     app,
     config,

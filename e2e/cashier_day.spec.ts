@@ -1,5 +1,14 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
+import {
+  appKeptOnDevice,
+  demo,
+  ensureOwnerShift,
+  expectPath,
+  openInApp,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const WIB_MS = 7 * 3_600_000;
 const wibDay = (ms: number) => new Date(ms + WIB_MS).toISOString().slice(0, 10);
@@ -38,19 +47,6 @@ async function todaysRevenue(request: APIRequestContext, outletId: string): Prom
         wibDay(Date.parse(t.created_at)) === today,
     )
     .reduce((s, t) => s + t.total, 0);
-}
-
-/** Resolves once the service worker is active, which means its precache is complete. */
-async function appKeptOnDevice(page: Page) {
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    const worker = reg.active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise<void>((done) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-      );
-    }
-  });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

@@ -1,18 +1,14 @@
-import { expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
-
-/** Resolves once the service worker is active, which means its precache is complete. */
-async function appKeptOnDevice(page: Page) {
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    const worker = reg.active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise<void>((done) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-      );
-    }
-  });
-}
+import { expect } from '@playwright/test';
+import {
+  appKeptOnDevice,
+  demo,
+  ensureOwnerShift,
+  expectPath,
+  openInApp,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 test('started without a network, the app shows its splash and sign-in; back online it signs in and sells', async ({
   page,

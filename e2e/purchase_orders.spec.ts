@@ -101,7 +101,7 @@ test('an order is raised, approved with the owner PIN, ordered and received by b
   const hero = screen.getByRole('region', { name: 'PO saat ini' });
   await hero.getByRole('button', { name: 'Pesan' }).click();
   await sheet(page, 'Pesan ke Supplier').getByText('Tandai Sudah Dipesan').click();
-  await expect(hero.getByText('Dipesan')).toBeVisible();
+  // The order's sheet opens over the page, once the order is stored.
   const ordered = sheet(page, 'Dipesan');
   await expect(ordered.getByRole('button', { name: 'Terima' })).toBeVisible();
 

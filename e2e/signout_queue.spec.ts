@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, expectPath, openInApp, test, topPage } from './support';
+import { appKeptOnDevice, demo, expectPath, openInApp, test, topPage } from './support';
 
 const staff = { email: 'staff@tamiro.test', password: 'tamiro123' };
 
@@ -76,6 +76,8 @@ test("a cashier signs out with an offline sale and its redemption queued; the ne
   await expect(pay.getByTestId('grand-total')).toHaveText('Rp 28.860');
   await expect(pay.getByRole('button', { name: /^50 poin/ })).toBeVisible();
 
+  // The login shown offline later comes from the device's copy of the app.
+  await appKeptOnDevice(page);
   await context.setOffline(true);
   await pay.getByRole('button', { name: /^50 poin/ }).click();
   await expect(pay.getByTestId('grand-total')).toHaveText('Rp 23.860');

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
+import { type StandIn, startStandIn } from './stand_in';
 
 /** The stand-in's demo sign-ins (its defaults; the e2e server runs with them). */
 export const demo = {
@@ -53,8 +54,26 @@ export async function demoDataFor(
   seededFor = key;
 }
 
-/** The journeys' `test`: the first test of each file (and of each repeat) starts on fresh demo data. */
-export const test = base.extend<{ demoData: undefined }>({
+/**
+ * The journeys' `test`: each worker runs its own stand-in, and the first test of each file (and of each
+ * repeat) starts on fresh demo data.
+ */
+export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first argument.
+    async ({}, use, info) => {
+      const standIn = await startStandIn(info.parallelIndex);
+      try {
+        await use(standIn);
+      } finally {
+        await standIn.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
   demoData: [
     async ({ request }, use, info) => {
       await demoDataFor(request, info);
@@ -85,6 +104,19 @@ export async function openInApp(page: Page, path: string) {
     history.pushState(null, '', p);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
+}
+
+/** Resolves once the service worker is active, which means its precache is complete. */
+export async function appKeptOnDevice(page: Page) {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const worker = reg.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      );
+    }
+  });
 }
 
 /** The visible page of the app's page stack. */

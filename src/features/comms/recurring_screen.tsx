@@ -235,9 +235,11 @@ export function RecurringScreen() {
     }
   };
   const openCreate = async () => {
+    // A tap before the first user list arrived waits for it rather than being dropped.
+    if (users.current.length === 0) await loadUsers();
+    if (!mounted.current) return;
     if (users.current.length === 0) {
       snack.show('Daftar user belum termuat, coba lagi…');
-      void loadUsers();
       return;
     }
     const outcome = await openSheet<RecurringOutcome>((control) => (

@@ -30,7 +30,8 @@ export interface PoScreenParts {
   api: () => PoApi | null;
   ok: (m: string) => void;
   fail: (m: string) => void;
-  load: () => void;
+  /** Reloads the list and the hero card; settles once both show the stored state. */
+  load: () => Promise<void>;
   open: OpenSheet;
   storeName: () => string;
   ingredients: () => readonly Json[];
@@ -157,7 +158,7 @@ export function usePoController(p: PoScreenParts): PoCtl {
           try {
             await a.action(id, 'order');
             ok('Status diperbarui');
-            load();
+            await load();
           } catch (e) {
             fail(extractError(e));
           }

@@ -39,7 +39,8 @@ export function OrderChooser({
   markOrdered,
 }: SheetProps & { id: string; po: Json; lines: readonly Json[]; markOrdered: () => Promise<void> }) {
   const c = useColors();
-  const reopen = () => setTimeout(() => void ctl.openDetail(id), 500);
+  // The order's sheet opens on the stored status, over a list that already shows it.
+  const reopen = () => void ctl.openDetail(id);
   return (
     <SheetFrame control={control} title="Pesan ke Supplier">
       <Box sx={{ fontSize: 13, color: toCss(c.textSecondary), mb: 1.5 }}>
@@ -73,9 +74,9 @@ export function OrderChooser({
         icon={<DoneAllRounded />}
         title="Tandai Sudah Dipesan"
         subtitle="Sudah dipesan lewat telepon/langsung"
-        onTap={() => {
+        onTap={async () => {
           control.close();
-          void markOrdered();
+          await markOrdered();
           reopen();
         }}
       />

@@ -103,4 +103,29 @@ describe('purchase-order screen', () => {
       record_id: 'po-9',
     });
   });
+
+  it('opens the ordered sheet only once the order is stored, over a hero card that shows it', async () => {
+    let status = 'approved';
+    const po = () => ({ ...draft, status });
+    setup({
+      'GET /purchase-orders': () => ({ status: 200, data: { data: [po()] } }),
+      'GET /purchase-orders/po-9': () => ({ status: 200, data: po() }),
+      // A slow server: the sheet has to wait for its answer, not for a clock.
+      'POST /purchase-orders/po-9/order': async () => {
+        await new Promise((r) => setTimeout(r, 700));
+        status = 'ordered';
+        return { status: 200, data: po() };
+      },
+    });
+    const card = await screen.findByRole('region', { name: 'PO saat ini' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Pesan' }));
+    fireEvent.click(await screen.findByText('Tandai Sudah Dipesan'));
+    const sheet = await waitFor(() => {
+      const open = screen.getAllByRole('dialog').find((d) => within(d).queryByText('Terima'));
+      expect(open).toBeTruthy();
+      return open as HTMLElement;
+    });
+    expect(within(sheet).getByText('Dipesan')).toBeTruthy();
+    expect(within(card).getByText('Dipesan')).toBeTruthy();
+  });
 });

@@ -103,7 +103,7 @@ export function PurchaseOrderScreen() {
     api,
     ok,
     fail,
-    load: () => void load(),
+    load,
     open,
     storeName: useCallback(() => storeName.current, []),
     ingredients: useCallback(() => ingredients.current, []),

@@ -83,8 +83,8 @@ describe('simple supplies adjust sheet', () => {
     const adjust = vi.fn<Handler>(() => ({ status: 200, data: {} }));
     const load = vi.fn<Handler>(() => ({ status: 200, data: { data: rows } }));
     setup({ 'GET /supplies': load, 'POST /supplies/s2/adjust': adjust });
-    await screen.findByText('Sabun Cuci');
-    fireEvent.click(screen.getByRole('button', { name: 'Sesuaikan stok Sabun Cuci' }));
+    // Waits for the button itself: on a busy machine the row's text can show before it can be reached.
+    fireEvent.click(await screen.findByRole('button', { name: 'Sesuaikan stok Sabun Cuci' }));
     let sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Sesuaikan Stok')).toBeTruthy();
     if (type) {
@@ -136,7 +136,7 @@ describe('simple supplies adjust sheet', () => {
     setup({ 'GET /supplies': { status: 200, data: { data: rows } }, 'POST /supplies/s2/adjust': adjust });
     await screen.findByText('Sabun Cuci');
     const openSheet = async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Sesuaikan stok Sabun Cuci' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Sesuaikan stok Sabun Cuci' }));
       return screen.findByRole('dialog');
     };
     let sheet = await openSheet();
