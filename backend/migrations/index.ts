@@ -75,6 +75,7 @@ import { support } from './270_support';
 import { syncAppendKeys } from './280_sync_append_keys';
 import { syncChangeHash } from './281_sync_change_hash';
 import { pushedSaleArrival } from './282_pushed_sale_arrival';
+import { syncRefusedLookup } from './283_sync_refused_lookup';
 import { syncSaleSides } from './287_sync_sale_sides';
 import type { Migration } from './types';
 
@@ -107,7 +108,7 @@ import type { Migration } from './types';
  *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
- *   280-289  sync storage, after 001-019 filled up (sync); 280-282 and 287 used
+ *   280-289  sync storage, after 001-019 filled up (sync); 280-283 and 287 used
  *
  * Free: 160-199 and from 290.
  */
@@ -189,5 +190,6 @@ export const migrations: readonly Migration[] = [
   syncAppendKeys,
   syncChangeHash,
   pushedSaleArrival,
+  syncRefusedLookup,
   syncSaleSides,
 ];

@@ -486,6 +486,8 @@ describe('the time of a pushed sale', () => {
     let midnight = Math.floor((now + WIB) / DAY) * DAY + DAY - WIB;
     if (midnight - now < 2 * HOUR) midnight += DAY;
     server.advance(midnight - 50 * 60_000 - now);
+    // The jump may outlast the morning's sign-in, depending on the hour the test runs.
+    owner = await signIn(server.app, server.config.demo.ownerEmail, server.config.demo.ownerPassword);
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/v1/shifts/open',
