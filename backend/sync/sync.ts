@@ -402,7 +402,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
           subtotal,
           taxed,
           discount: Number(row.discount_amount),
-          soldAt: saleTimeOf({ created_at: at }),
+          soldAt: saleTimeOf({ created_at: soldAt }),
           lines,
         },
         claims,
