@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { taxInside } from '../../shared/tax_inside';
 import type { DemoSettings } from '../core/config';
 import type { Db } from '../core/db';
 import { type Recipient, reachable } from './crm_campaigns';
@@ -528,8 +529,9 @@ function addPromotionUses(db: Db, org: string, nowMs: number): void {
           ? Math.round((subtotal * p.discount_value) / 100)
           : Math.round(p.discount_value);
       const discount = Math.min(p.max_discount ?? off, off, subtotal);
-      const tax = Math.round(subtotal * rate);
-      const total = subtotal + tax - discount;
+      const total = subtotal + Math.round(subtotal * rate) - discount;
+      // Charged before the promotion; the sale holds the tax inside what was paid.
+      const tax = taxInside(total, rate);
       const id = randomUUID();
       running++;
       const number = `INV-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(new Date(day)).replace(/-/g, '')}-8${String(running).padStart(3, '0')}`;

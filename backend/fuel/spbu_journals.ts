@@ -1,3 +1,4 @@
+import { taxInside } from '../../shared/tax_inside';
 import { Accounts, bankLedgerCodeOf, ensureAccount, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
@@ -59,10 +60,6 @@ function vatRateOf(db: Db, outletId: string): number {
  * stock's cost.
  */
 const creditsVat = (db: Db, outletId: string) => vatRateOf(db, outletId) > 0;
-
-/** The PPN inside takings at the pump price, which includes it: the takings less their value at the rate. */
-export const vatInside = (takings: number, rate: number) =>
-  rate > 0 ? takings - Math.round(takings / (1 + rate)) : 0;
 
 /** What a delivery puts into the fuel stock: its DPP, with the PPN when the station cannot credit it. */
 export function stockValueOf(db: Db, outletId: string, cost: number): number {
@@ -142,7 +139,7 @@ export function journalOf(
     const revenue = name === 'readings' ? (row.revenue as number) : Math.round(litres * price);
     const cost = Math.round(litres * averageCostOn(db, outletId, row.fuel_id as string, day));
     // The pump price includes the PPN the station owes on its takings.
-    const vat = vatInside(revenue, vatRateOf(db, outletId));
+    const vat = taxInside(revenue, vatRateOf(db, outletId));
     const sale = [
       { account_code: CASH, debit: revenue },
       { account_code: FUEL_ACCOUNTS.sales.code, credit: revenue - vat },

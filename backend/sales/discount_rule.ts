@@ -2,7 +2,7 @@ import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { prep } from '../core/schema_sync';
 import { discountOf, inDates, type PricedLine, type PromotionRow } from './promotion_rules';
-import { ROUNDING_RP } from './sale_rules';
+import { ROUNDING_RP, taxedOf } from './sale_rules';
 
 /**
  * The one rule of what a sale's discount may be made of, whichever way the sale reached the stand-in:
@@ -132,7 +132,7 @@ export function bookedClaims(db: Db, saleId: string): DiscountClaim[] {
  */
 export function redemptionAfterSaleProblem(
   db: Db,
-  sale: { id: string; subtotal: number; tax_amount: number; discount_amount: number; created_at: string },
+  sale: { id: string; subtotal: number; total: number; discount_amount: number; created_at: string },
   points: number,
   loyalty: DiscountCase['loyalty'],
 ): string | null {
@@ -142,7 +142,7 @@ export function redemptionAfterSaleProblem(
     points,
     soldAt: saleTimeOf(sale),
     subtotal: sale.subtotal,
-    taxed: sale.subtotal + sale.tax_amount,
+    taxed: taxedOf(sale),
     lines: pricedSaleLines(db, sale.id),
     loyalty,
     discount: sale.discount_amount,

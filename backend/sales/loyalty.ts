@@ -477,13 +477,13 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const t = db
       .prepare(
-        'SELECT id, subtotal, tax_amount, discount_amount, customer_id, device_id, created_at FROM transactions WHERE id = ? AND org_id = ?',
+        'SELECT id, subtotal, total, discount_amount, customer_id, device_id, created_at FROM transactions WHERE id = ? AND org_id = ?',
       )
       .get(transactionId, auth.org.id) as
       | {
           id: string;
           subtotal: number;
-          tax_amount: number;
+          total: number;
           discount_amount: number;
           customer_id: string | null;
           device_id: string | null;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { taxInside } from '../../shared/tax_inside';
 import { bearer, cashierToken, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
@@ -97,15 +98,16 @@ function offlineSale(
     };
   });
   const subtotal = items.reduce((s, i) => s + i.total, 0);
-  const tax = subtotal * rate;
+  const total = (over.total as number | undefined) ?? subtotal + subtotal * rate;
   const sale = {
     outlet_id: f.outletId,
     transaction_number: `TRX-${id.slice(0, 8)}`,
     status: 'completed',
     subtotal,
     discount_amount: 0,
-    tax_amount: tax,
-    total: subtotal + tax,
+    // The tax inside what was paid, as the register stores it.
+    tax_amount: taxInside(total, rate),
+    total,
     ...over,
   };
   const changes: Change[] = [
@@ -192,7 +194,7 @@ describe('a pushed sale is judged as its REST twin', () => {
       'a sale discount of its value less 1 with no promotion',
       () => {
         const s = offlineSale([{ v: 0, qty: 2 }]);
-        const value = s.sale.subtotal + s.sale.tax_amount;
+        const value = s.sale.total;
         return offlineSale([{ v: 0, qty: 2 }], { discount_amount: value - 1, total: 1 });
       },
       'discount_not_allowed',
@@ -262,11 +264,17 @@ describe('a pushed sale is judged as its REST twin', () => {
     db().prepare('UPDATE outlets SET include_tax = 1 WHERE id = ?').run(f.outletId);
     const device = await register();
     const subtotal = f.variants[0].price * 2;
-    const held = (subtotal * rate) / (1 + rate);
+    const held = taxInside(subtotal, rate);
     const line = { v: 0, qty: 2 };
     expect(await push(device, offlineSale([line], { tax_amount: held, total: subtotal }).changes)).toEqual(
       [],
     );
+    expect(
+      await push(
+        device,
+        offlineSale([line], { tax_amount: (subtotal * rate) / (1 + rate) - 2, total: subtotal }).changes,
+      ),
+    ).toContain('totals_mismatch');
     expect(
       await push(device, offlineSale([line], { tax_amount: held, total: subtotal + held }).changes),
     ).toContain('totals_mismatch');
@@ -277,7 +285,7 @@ describe('a pushed sale is judged as its REST twin', () => {
     const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
     db().prepare('UPDATE customers SET total_points = 1000 WHERE id = ?').run(andi);
     const base = offlineSale([{ v: 0, qty: 2 }]);
-    const taxed = base.sale.subtotal + base.sale.tax_amount;
+    const taxed = base.sale.total;
     // 50 % of the taxed subtotal at most, in points of Rp 100.
     const most = Math.floor(Math.min(taxed / 2, 100_000) / 100);
     const withPoints = (points: number, customer: string | null, discount = points * 100) =>
@@ -328,9 +336,9 @@ describe('loyalty on one sale', () => {
       .all() as string[];
     db().prepare('UPDATE customers SET total_points = 100000').run();
     const id = await f.sale([[0, 10]], { body: { customer_id: andi }, complete: false });
-    const sale = one('SELECT subtotal, tax_amount FROM transactions WHERE id = ?', id);
+    const sale = one('SELECT total FROM transactions WHERE id = ?', id);
     // Points of Rp 100 pay at most half of the taxed subtotal.
-    const half = Math.floor(((sale.subtotal as number) + (sale.tax_amount as number)) / 2 / 100);
+    const half = Math.floor((sale.total as number) / 2 / 100);
     const redeem = (customer: string, points: number) =>
       f.call('POST', '/loyalty/redeem', { customer_id: customer, points, transaction_id: id });
     expect((await redeem(other, 10)).body.code).toBe('redeem_customer_mismatch');
@@ -357,7 +365,7 @@ describe('loyalty on one sale', () => {
     const device = await register();
     const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
     const base = offlineSale([{ v: 0, qty: 2 }]);
-    const taxed = base.sale.subtotal + base.sale.tax_amount;
+    const taxed = base.sale.total;
     // Points of Rp 100, within half of the taxed subtotal.
     const points = Math.floor(Math.min(taxed / 2, 10_000) / 100);
     const discount = points * 100;

@@ -1,3 +1,4 @@
+import { taxInside } from '../../shared/tax_inside';
 import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
@@ -100,7 +101,8 @@ export interface SaleLine {
 
 /**
  * Subtotal (lines rounded to whole Rupiah), tax at the outlet's rate and the taxed subtotal, before the
- * sale's discount. Prices that hold the tax carry price × rate ÷ (1 + rate) of it.
+ * sale's discount: what the register charges. Prices that hold the tax carry price × rate ÷ (1 + rate)
+ * of it. The tax the sale stores is the one inside what is paid after the discount (`taxInside`).
  */
 export function saleFigures(
   lines: readonly SaleLine[],
@@ -129,6 +131,13 @@ export function lineProblem(db: Db, orgId: string, line: SaleLine, mark: number 
   return null;
 }
 
+/**
+ * The taxed subtotal of a stored sale, before points and promotions: its total with its discount back.
+ * Its tax is the one inside the total, so subtotal plus tax is not it.
+ */
+export const taxedOf = (sale: { total: number; discount_amount: number }) =>
+  clean(sale.total + sale.discount_amount);
+
 export interface PushedFigures {
   subtotal: number;
   tax_amount: number;
@@ -147,11 +156,12 @@ export function figuresProblem(
   inclusive: boolean,
   discountCeiling: number,
 ): string | null {
-  const { subtotal, tax, taxed } = saleFigures(lines, ppnRate, inclusive);
+  const { subtotal, taxed } = saleFigures(lines, ppnRate, inclusive);
   if (pushed.discount_amount < 0) return 'invalid_discount';
   if (pushed.discount_amount > discountCeiling + ROUNDING_RP) return 'discount_not_allowed';
-  if (off(pushed.subtotal, subtotal) || off(pushed.tax_amount, tax)) return 'totals_mismatch';
+  if (off(pushed.subtotal, subtotal)) return 'totals_mismatch';
   if (off(pushed.total, taxed - pushed.discount_amount)) return 'totals_mismatch';
+  if (off(pushed.tax_amount, taxInside(pushed.total, ppnRate))) return 'totals_mismatch';
   // Only the complimentary route, with its approval, gives a sale away.
   if (subtotal > 0 && pushed.total <= 0) return 'complimentary_required';
   return null;
@@ -183,7 +193,7 @@ const redeemRefused = (code: string, message: string, detail: string) =>
 export function checkRedemption(
   db: Db,
   orgId: string,
-  sale: { id: string; subtotal: number; tax_amount: number; customer_id: string | null },
+  sale: { id: string; total: number; discount_amount: number; customer_id: string | null },
   customer: { id: string; total_points: number },
   points: number,
 ): void {
@@ -212,7 +222,7 @@ export function checkRedemption(
       "SELECT COALESCE(SUM(-points), 0) AS p FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'",
     ).get(sale.id) as { p: number }
   ).p;
-  const cap = ((sale.subtotal + sale.tax_amount) * percent) / 100;
+  const cap = (taxedOf(sale) * percent) / 100;
   if ((before + points) * value > cap) {
     throw redeemRefused(
       'redeem_limit',

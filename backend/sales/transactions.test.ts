@@ -47,7 +47,7 @@ describe('a sale on the backend', () => {
     const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body;
     const subtotal = Math.round(a.price * 2);
     expect(txn.total).toBeCloseTo(subtotal, 6);
-    expect(txn.tax_amount).toBeCloseTo((subtotal * 0.11) / 1.11, 6);
+    expect(txn.tax_amount).toBe(subtotal - Math.round(subtotal / 1.11));
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { taxInside } from '../../shared/tax_inside';
 import { pinTry } from '../auth';
 import { postSaleToLedger, reverseSaleInLedger } from '../books';
 import type { Db, OutletRow, UserRow } from '../core/db';
@@ -319,7 +320,10 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 
 // ---- totals ---------------------------------------------------------------------------------
 
-/** Subtotal (lines rounded to whole Rupiah) and tax at the outlet's rate, on top or held; complimentary sales are free. */
+/**
+ * Subtotal (lines rounded to whole Rupiah), total as the register charges it, and the tax inside that
+ * total at the outlet's rate; complimentary sales are free.
+ */
 export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: TransactionRow): TransactionRow {
   const items = ctx.db
     .prepare('SELECT * FROM transaction_items WHERE transaction_id = ?')
@@ -328,10 +332,10 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
   const figures = saleFigures(items, outlet.ppn_rate, outlet.include_tax === 1);
   const subtotal = figures.subtotal;
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
-  // An outlet whose prices hold the tax ("Harga Sudah Termasuk Pajak") carries price × rate ÷ (1 + rate) of it.
-  const tax = comp ? 0 : figures.tax;
   const discount = comp ? subtotal : Math.min(t.discount_amount, figures.taxed);
   const total = comp ? 0 : Math.max(0, clean(figures.taxed - discount));
+  // The register charges its tax before the discount; what is owed is the tax inside what is paid.
+  const tax = taxInside(total, outlet.ppn_rate);
   ctx.db
     .prepare(
       'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',

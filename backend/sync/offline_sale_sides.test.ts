@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { taxInside } from '../../shared/tax_inside';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 type Json = Record<string, unknown>;
@@ -105,17 +106,17 @@ interface Sold {
 async function pushSale(device: string, s: Sold, token = owner) {
   const txn = randomUUID();
   const subtotal = variant.price * 2;
-  const tax = subtotal * rate;
   const discount = s.discount ?? 0;
+  const total = subtotal + subtotal * rate - discount;
   const data: Json = {
     outlet_id: outletId,
     transaction_number: `OFF-${txn.slice(0, 8)}`,
     status: 'completed',
     customer_id: s.customerId ?? null,
     subtotal,
-    tax_amount: tax,
+    tax_amount: taxInside(total, rate),
     discount_amount: discount,
-    total: subtotal + tax - discount,
+    total,
     points_redeemed: s.points ?? 0,
     promotions: (s.promotions ?? []).map((id) => ({ promotion_id: id, discount: 2000 })),
     ...(s.userId ? { user_id: s.userId } : {}),
@@ -146,7 +147,7 @@ async function pushSale(device: string, s: Sold, token = owner) {
     )
     .join(',')}]}`;
   const answer = await pushBody(body, token);
-  return { txn, reasons: answer, taxed: subtotal + tax, body };
+  return { txn, reasons: answer, taxed: subtotal + subtotal * rate, body };
 }
 
 async function pushBody(body: string, token = owner) {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { taxInside } from '../../shared/tax_inside';
 import { loadConfig } from '../core/config';
 import { buildServer } from '../server';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
@@ -81,14 +82,14 @@ async function push(device: string, changes: Change[], token = owner) {
 /** A sale of `quantity` of the variant, its figures as the register computes them. */
 const sale = (id: string, status = 'completed', extra: Json = {}, quantity = 2): Json => {
   const subtotal = variant.price * quantity;
-  const tax = subtotal * rate;
+  const total = (extra.total as number | undefined) ?? subtotal + subtotal * rate;
   return {
     outlet_id: outletId,
     transaction_number: `OFF-${id.slice(0, 8)}`,
     status,
     subtotal,
-    tax_amount: tax,
-    total: subtotal + tax,
+    tax_amount: taxInside(total, rate),
+    total,
     ...extra,
   };
 };

@@ -1,4 +1,5 @@
 import { wibIsoLocal } from '../../../../shared/dates';
+import { taxInside } from '../../../../shared/tax_inside';
 import { apiErrorCode, apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
 import type { Json } from '../../../lib/json_read';
@@ -16,7 +17,7 @@ import {
   type SideFact,
 } from './payment_finish';
 import { asMap, whenIdle } from './payment_model';
-import { loyaltyMaxRedeem, taxOf } from './payment_totals';
+import { loyaltyMaxRedeem } from './payment_totals';
 
 /** Completion shared by every flow: the success sheet, receipts, points and the side facts. */
 const isJsonMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -63,7 +64,7 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       grandTotal: grand,
       cart,
       taxType: auth.taxType,
-      taxAmount: taxOf(cart.subtotal, auth.ppnRate, auth.includeTax),
+      taxAmount: taxInside(grand, auth.ppnRate),
       cashier: auth.user?.name ?? '',
       customerName: s.customer?.name ?? '',
       date: wibIsoLocal(this.now()),

@@ -61,14 +61,12 @@ describe('the offline sale rows', () => {
       // the moment it was rung up, which the backend dates it by
       completedAt: '2026-03-05T03:00:00.000Z',
     });
-    expect(sale.transaction.taxAmount).toBeCloseTo(5350, 6);
+    // The tax inside what was paid, as the backend stores it: not the 5.350 charged before the discount.
+    expect(sale.transaction.taxAmount).toBe(47500 - 43182);
     // Prices that hold the tax carry it inside the same subtotal.
-    const held = buildOfflineSale(
-      { ...input, includeTax: true, taxedSubtotal: 53500, grandTotal: 53500 },
-      uuid,
-    );
+    const held = buildOfflineSale({ ...input, taxedSubtotal: 53500, grandTotal: 53500 }, uuid);
     expect(held.transaction).toMatchObject({ subtotal: 53500, total: 53500, discountAmount: 0 });
-    expect(held.transaction.taxAmount).toBeCloseTo(53500 / 11, 6);
+    expect(held.transaction.taxAmount).toBe(53500 - 48636);
     expect(sale.payment).toMatchObject({
       method: 'transfer',
       amount: 47500,

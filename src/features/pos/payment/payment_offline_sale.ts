@@ -1,4 +1,5 @@
 import { wibDateKey } from '../../../../shared/dates';
+import { taxInside } from '../../../../shared/tax_inside';
 import { _generateUuid } from '../../../core/utils/uuid';
 
 import type { Cart } from '../../../data/models/cart';
@@ -6,7 +7,6 @@ import type { SalePromotion } from '../../../data/services/sale_changes';
 import type { OfflineSale, SyncWriteService } from '../../../data/services/sync_service';
 import type { Json } from '../../../lib/json_read';
 import { offlinePaymentMethod } from './payment_methods';
-import { taxOf } from './payment_totals';
 
 /**
  * "TRX-" + the outlet's first 4 characters ("0000" when shorter) + "-" + the WIB day yyyyMMdd + "-" + 8
@@ -30,8 +30,6 @@ export interface OfflineSaleInput {
   userId: string;
   customerId: string | null;
   ppnRate: number;
-  /** The outlet's prices already hold the tax. */
-  includeTax?: boolean;
   /** Subtotal plus tax, before points and promotion. */
   taxedSubtotal: number;
   grandTotal: number;
@@ -86,7 +84,8 @@ export function buildOfflineSale(
       customerId: i.customerId,
       transactionNumber: number,
       subtotal: i.cart.subtotal,
-      taxAmount: taxOf(i.cart.subtotal, i.ppnRate, i.includeTax),
+      // The tax inside what the customer paid, as the backend stores it; the register charges it before the discount.
+      taxAmount: taxInside(i.grandTotal, i.ppnRate),
       total: i.grandTotal,
       discountAmount: Math.max(0, Math.round((i.taxedSubtotal - i.grandTotal) * 1e6) / 1e6),
       tableNumber: trimmed(i.tableNumber),

@@ -581,6 +581,8 @@ describe('a limited promotion', () => {
     expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(1);
     expect((s.calls('POST', '/payments')[0].data as { amount: number }).amount).toBeCloseTo(TAXED - 6000, 6);
     expect(s.ui.success[0].receipt).toMatchObject({ promo_discount: 6000 });
+    // The PPN inside what was paid after the promotion, as the backend books it: 60.601,11 less its 54.596.
+    expect(s.ui.success[0].receipt.tax_amount).toBeCloseTo(TAXED - 6000 - 54596, 6);
   });
 
   it('that ran out stops before the money, says so, shows the new total and pays only that', async () => {
