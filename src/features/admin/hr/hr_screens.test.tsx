@@ -111,6 +111,40 @@ describe('leave approval', () => {
     expect(await screen.findByText('Alasan wajib')).toBeTruthy();
     expect(puts(b)).toEqual([]);
   });
+
+  it('reaches the requests past the first page as the list end comes into view', async () => {
+    // A marker observed is at once in view, as at the end of a short screen.
+    class InView {
+      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
+      observe() {
+        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    const all = Array.from({ length: 60 }, (_, i) => ({
+      id: `r${i + 1}`,
+      status: 'pending',
+      user_id: 7,
+      user_name: `Pegawai ${i + 1}`,
+      total_days: 1,
+    }));
+    const list = vi.fn<Handler>((req) => {
+      const page = Number(req.params?.page);
+      const per = Number(req.params?.per_page);
+      return { status: 200, data: { data: all.slice((page - 1) * per, page * per), total: all.length } };
+    });
+    try {
+      setup({ 'GET /wfm/leave/requests': list }, <LeaveAdminScreen />);
+      await waitFor(() => expect(screen.getAllByTestId('leave-card')).toHaveLength(60));
+      expect(list.mock.calls.map((c) => [c[0].params?.status, c[0].params?.page])).toEqual([
+        ['pending', 1],
+        ['pending', 2],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('a load the backend refuses', () => {
