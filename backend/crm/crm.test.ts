@@ -149,6 +149,19 @@ describe('customers and their 360 view', () => {
     expect((await f.call('owner', 'GET', '/crm/hub')).body.birthdays_this_week).toBe(1);
   });
 
+  it('pages the customers of a search to the end, with the total of the whole match', async () => {
+    const made = ['Paging Satu', 'Paging Dua', 'Paging Tiga'].map((name) => customer('owner', name));
+    const page = async (n: number) =>
+      (await f.call('owner', 'GET', `/crm/customers?search=paging&per_page=2&page=${n}`)).body as {
+        customers: { id: string }[];
+        total: number;
+        has_more: boolean;
+      };
+    const [first, second] = [await page(1), await page(2)];
+    expect([first.total, first.has_more, second.has_more]).toEqual([3, true, false]);
+    expect([...first.customers, ...second.customers].map((c) => c.id).sort()).toEqual([...made].sort());
+  });
+
   it.each([
     ['081230007919'],
     ['6281230007919'],

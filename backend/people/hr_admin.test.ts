@@ -90,6 +90,42 @@ describe('leave decisions', () => {
       after_data: { status: 'approved' },
     });
   });
+
+  it('pages the leave requests of a status to the end, with their total', async () => {
+    const page = async (n: number) =>
+      (await api('GET', `/wfm/leave/requests?status=pending&per_page=1&page=${n}`, owner)).json() as {
+        data: { id: string; status: string }[];
+        total: number;
+        has_more: boolean;
+      };
+    const first = await page(1);
+    expect(first.total).toBeGreaterThan(1);
+    const last = await page(first.total);
+    expect([first.has_more, last.has_more, (await page(first.total + 1)).data.length]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    expect(last.data[0].id).not.toBe(first.data[0].id);
+    expect(last.data[0].status).toBe('pending');
+  });
+
+  it('pages the audit log to its end, with the total of the whole log', async () => {
+    const count = one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM audit_log WHERE org_id = (SELECT org_id FROM users WHERE email = ?)',
+      t.config.demo.ownerEmail,
+    );
+    expect(count.n).toBeGreaterThan(1);
+    const page = async (n: number) =>
+      (await api('GET', `/wfm/audit-log?per_page=1&page=${n}`, owner)).json() as {
+        data: { id: string }[];
+        total: number;
+      };
+    const [first, second, past] = [await page(1), await page(2), await page(count.n + 1)];
+    expect(first.total).toBe(count.n);
+    expect([first.data.length, second.data.length, past.data.length]).toEqual([1, 1, 0]);
+    expect(second.data[0].id).not.toBe(first.data[0].id);
+  });
 });
 
 describe('leave types', () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_ID_LENGTH, requireAuth, validationFailed } from '../core/http';
+import { pageOf } from '../core/paging';
 import { requireAllowed } from './hr_access';
 
 const parsed = (text: string | null) => {
@@ -18,8 +19,12 @@ export async function hrAuditRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireAllowed(auth, 'settings.roles');
     const q = (req.query ?? {}) as Record<string, unknown>;
+    // Pages (`page`, `per_page`) reach the whole log; a bare `limit` reads its newest entries only.
+    const paged = q.page !== undefined || q.per_page !== undefined;
     const limit = q.limit === undefined || q.limit === '' ? 100 : Number(q.limit);
-    if (!Number.isInteger(limit) || limit < 1) throw validationFailed('limit must be a whole number from 1');
+    if (!paged && (!Number.isInteger(limit) || limit < 1))
+      throw validationFailed('limit must be a whole number from 1');
+    const page = paged ? pageOf(req, 100, 500) : { page: 1, perPage: Math.min(limit, 500), offset: 0 };
     const filter = (name: string) => {
       const v = q[name];
       if (v === undefined || v === '') return null;
@@ -38,13 +43,20 @@ export async function hrAuditRoutes(app: FastifyInstance): Promise<void> {
            a.actor_id AS actor_user_id, a.ip_address, a.reason, a.changed_fields, a.before_data, a.after_data,
            a.outlet_id, a.created_at
          FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id
-         WHERE ${where.join(' AND ')} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @limit`,
+         WHERE ${where.join(' AND ')} ORDER BY a.created_at DESC, a.rowid DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ org: auth.org.id, entity, action, limit: Math.min(limit, 500) }) as Record<
+      .all({ org: auth.org.id, entity, action, limit: page.perPage, offset: page.offset }) as Record<
       string,
       string | null
     >[];
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM audit_log a WHERE ${where.join(' AND ')}`)
+      .pluck()
+      .get({ org: auth.org.id, entity, action }) as number;
     return {
+      total,
+      page: page.page,
+      per_page: page.perPage,
       data: rows.map((r) => ({
         ...r,
         changed_fields: parsed(r.changed_fields),

@@ -75,6 +75,20 @@ describe('creating an employee', () => {
     ]);
   });
 
+  it('pages the employees to the end, the total counting all of them', async () => {
+    const page = async (n: number) =>
+      (await api('GET', `/wfm/employees?per_page=1&page=${n}`)).json() as {
+        data: { user_id: string }[];
+        total: number;
+      };
+    const first = await page(1);
+    expect(first.total).toBeGreaterThan(1);
+    const seen = new Set<string>();
+    for (let n = 1; n <= first.total; n++) for (const r of (await page(n)).data) seen.add(r.user_id);
+    expect(seen.size).toBe(first.total);
+    expect((await page(first.total + 1)).data).toEqual([]);
+  });
+
   it.each([
     ['Owner', 403],
     ['Admin', 403],

@@ -15,6 +15,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { pageOf } from '../core/paging';
 import { claimingPins } from '../core/pin_claims';
 import { hashSecret, verifySecret } from '../core/secrets';
 import { mayGrant, roleByName } from './hr_roles';
@@ -222,7 +223,10 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     requireView(auth);
     const q = req.query as Record<string, unknown>;
     const outlet = outletOf(req, auth);
+    // Pages (`page`, `per_page`) reach every employee; a bare `limit` reads the first ones only.
+    const paged = q.page !== undefined || q.per_page !== undefined;
     const limit = Math.min(Math.max(Number(q.limit ?? 100) || 100, 1), 500);
+    const page = paged ? pageOf(req, 100, 500) : { page: 1, perPage: limit, offset: 0 };
     const search = typeof q.q === 'string' ? q.q.trim().toLowerCase() : '';
     const status = typeof q.status === 'string' && q.status.trim() !== '' ? q.status.trim() : null;
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -233,8 +237,8 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
          AND (? IS NULL OR e.employment_status = ?)`;
     const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null, search, like, like, status, status];
     const rows = db()
-      .prepare(`${ROW_SQL} ${filter} ORDER BY u.name LIMIT ?`)
-      .all(...args, limit);
+      .prepare(`${ROW_SQL} ${filter} ORDER BY u.name, e.user_id LIMIT ? OFFSET ?`)
+      .all(...args, page.perPage, page.offset);
     const total = (
       db()
         .prepare(`SELECT COUNT(*) AS n FROM (${ROW_SQL} ${filter})`)

@@ -285,6 +285,31 @@ describe('points granted by hand', () => {
     );
   });
 
+  it('filters the history by type, its total and pages counting that type only', async () => {
+    const manager = await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword);
+    for (const type of ['referral', 'bonus', 'referral']) {
+      expect((await as(manager, 'POST', '/loyalty/earn', { ...grant, customer_id: rudi, type })).status).toBe(
+        200,
+      );
+    }
+    const all = (await f.call('GET', `/loyalty/history/${rudi}`)).body as { total: number };
+    const first = (await f.call('GET', `/loyalty/history/${rudi}?type=referral&per_page=1`)).body as {
+      data: { type: string }[];
+      total: number;
+    };
+    const second = (await f.call('GET', `/loyalty/history/${rudi}?type=referral&per_page=1&page=2`)).body as {
+      data: { type: string; id: string }[];
+    };
+    expect(first.total).toBe(2);
+    expect(all.total).toBeGreaterThan(2);
+    expect([...first.data, ...second.data].map((e) => e.type)).toEqual(['referral', 'referral']);
+    const none = (await f.call('GET', `/loyalty/history/${rudi}?type=nothing`)).body as {
+      data: unknown[];
+      total: number;
+    };
+    expect([none.data.length, none.total]).toEqual([0, 0]);
+  });
+
   it.each([
     ['no points', { points: 0 }, 400],
     ['a fraction', { points: 2.5 }, 400],

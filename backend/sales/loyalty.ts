@@ -264,12 +264,23 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     requireLoyaltyReader(auth);
     const c = customerFor(db, auth, req.params.id);
     const page = pageOf(req, 50, 200);
+    // A type filter reads whole pages of that type, so its count and its last page are the backend's.
+    const type = (req.query as Record<string, unknown>).type;
+    const kinds =
+      typeof type === 'string' && type !== ''
+        ? Object.keys(HISTORY_TYPE).filter((k) => HISTORY_TYPE[k] === type)
+        : null;
+    const where =
+      kinds === null
+        ? 'customer_id = ?'
+        : `customer_id = ? AND kind IN (${kinds.length === 0 ? 'NULL' : kinds.map(() => '?').join(', ')})`;
+    const args = kinds === null ? [c.id] : [c.id, ...kinds];
     const rows = db
       .prepare(
         `SELECT id, kind, points, description, transaction_id, created_at, expires_at FROM loyalty_ledger
-         WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+         WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
-      .all(c.id, page.perPage, page.offset) as {
+      .all(...args, page.perPage, page.offset) as {
       id: string;
       kind: string;
       points: number;
@@ -278,7 +289,10 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       created_at: string;
       expires_at: string | null;
     }[];
-    const total = db.prepare('SELECT COUNT(*) FROM loyalty_ledger WHERE customer_id = ?').pluck().get(c.id);
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM loyalty_ledger WHERE ${where}`)
+      .pluck()
+      .get(...args);
     return {
       data: rows.map(({ kind, ...r }) => ({ ...r, type: HISTORY_TYPE[kind] ?? kind })),
       total,

@@ -1,6 +1,7 @@
 import type { useStore } from 'jotai';
 import { authProvider } from '../../core/session/auth_notifier';
 import { apiClientProvider } from '../../data/services/api_client';
+import { readAllPages } from '../../lib/paging';
 import { apiPath } from '../../lib/path';
 import {
   activityFromJson,
@@ -18,6 +19,8 @@ import {
 } from './crm_models';
 
 type Store = ReturnType<typeof useStore>;
+
+const CUSTOMER_PAGE = 200;
 
 /** The one client of the CRM paths; it reads the REST client and the session at every call. */
 export class CrmApi {
@@ -55,11 +58,24 @@ export class CrmApi {
     return { ...mapOf(await this.get('/crm/hub'), 'hub') };
   }
 
+  /** Every customer of the search and segment, page by page, under "customers". */
   async customers(search: string, segment: string): Promise<JsonMap> {
-    const params: Record<string, string | number> = { limit: 80 };
+    const params: Record<string, string | number> = {};
     if (search !== '') params.search = search;
     if (segment !== '') params.segment = segment;
-    return { ...mapOf(await this.get('/crm/customers', params), 'customers') };
+    const rows = await readAllPages(
+      async (page) => {
+        const body = mapOf(
+          await this.get('/crm/customers', { ...params, page, per_page: CUSTOMER_PAGE }),
+          'customers',
+        );
+        return { ...body, data: body.customers ?? [] };
+      },
+      CUSTOMER_PAGE,
+      (row) =>
+        row && typeof row === 'object' && (row as JsonMap).id != null ? String((row as JsonMap).id) : null,
+    );
+    return { customers: rows };
   }
 
   async customer360(id: string): Promise<JsonMap> {

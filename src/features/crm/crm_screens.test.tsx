@@ -77,6 +77,23 @@ describe('customer list', () => {
     expect(screen.queryByText('Jawaban Lama')).toBeNull();
     expect(screen.getByText('Jawaban Baru')).toBeTruthy();
   });
+
+  it('shows the customers past the first page', async () => {
+    const all = Array.from({ length: 250 }, (_, i) => ({ id: `c${i + 1}`, name: `Pelanggan ${i + 1}` }));
+    const { seen } = setup(
+      {
+        'GET /crm/customers': (req) => {
+          const page = Number(req.params?.page);
+          const per = Number(req.params?.per_page);
+          const customers = all.slice((page - 1) * per, page * per);
+          return { status: 200, data: { customers, total: all.length, has_more: page * per < all.length } };
+        },
+      },
+      <CRMCustomersScreen />,
+    );
+    expect(await screen.findByText('Pelanggan 250')).toBeTruthy();
+    expect(calls(seen, 'GET', '/crm/customers').map((r) => r.params?.page)).toEqual([1, 2]);
+  });
 });
 
 async function toReview() {

@@ -7,7 +7,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { Box, ButtonBase, CircularProgress, IconButton, LinearProgress } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, type Argb, qpTintBg, toCss, withOpacity } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
@@ -16,6 +16,7 @@ import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPChip, QPChipBar, QPHairline, QPHeader, qpNum } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiPath } from '../../lib/path';
 import { useLoyaltyApi } from './loyalty_api';
@@ -118,13 +119,26 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
   const mounted = useMounted();
   const openSheet = useQpSheetHost();
   const [profile, setProfile] = useState<Json | null>(null);
-  const [history, setHistory] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
   const [txns, setTxns] = useState<Record<string, Json>>({});
   const newest = useLoadTicket();
+  const filterRef = useRef('');
+
+  const fetchHistory = useCallback(
+    async (page: number, perPage: number) => {
+      if (!api.hasToken()) return { data: [] };
+      const type = filterRef.current;
+      const params: Record<string, string | number> = { page, per_page: perPage };
+      if (type !== '') params.type = type;
+      return api.get(apiPath`/loyalty/history/${memberId}`, params);
+    },
+    [api, memberId],
+  );
+  const list = useScrollPages(fetchHistory, 50);
+  const reloadHistory = list.reload;
 
   const load = useCallback(async () => {
     if (!api.hasToken()) return;
@@ -136,20 +150,16 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
       console.debug(`[LoyaltyScreen] ${e}`);
     }
     try {
-      const [p, h] = await Promise.all([
-        api.get(apiPath`/customers/${memberId}/profile`),
-        api.get(apiPath`/loyalty/history/${memberId}`, { per_page: 100 }),
-      ]);
+      const [p] = await Promise.all([api.get(apiPath`/customers/${memberId}/profile`), reloadHistory()]);
       if (!mine()) return;
       setProfile(mapOf(p));
-      setHistory(listOf(mapOf(h).data));
     } catch (e) {
       console.debug(`[LoyaltyScreen] ${e}`);
       if (mine() && isRefusal(e)) setRefused(true);
     } finally {
       if (mine()) setLoading(false);
     }
-  }, [api, memberId, newest]);
+  }, [api, memberId, newest, reloadHistory]);
 
   useEffect(() => {
     void load();
@@ -210,7 +220,8 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
     const stats = mapOf(profile.stats);
     const purchases = listOf(profile.recent_purchases).slice(0, 5);
     const top = listOf(profile.top_products).slice(0, 5);
-    const shown = filter === '' ? history : history.filter((h) => textOf(h.type) === filter);
+    // The backend filters; a row of another type is still kept out while an older page lands.
+    const shown = filter === '' ? list.rows : list.rows.filter((h) => textOf(h.type) === filter);
     body = (
       <Box sx={{ p: '4px 14px 96px', maxWidth: PAGE_WIDTH, mx: 'auto' }}>
         <Box
@@ -329,7 +340,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
             </QPCard>
           </>
         )}
-        <Heading text={`Riwayat Poin (${shown.length})`} />
+        <Heading text={`Riwayat Poin (${list.total})`} />
         <QPChipBar
           padding={0}
           chips={HISTORY_FILTERS.map(([label, value]) => (
@@ -338,18 +349,26 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
               label={label}
               selected={filter === value}
               color={AccentColors.orange600}
-              onTap={() => setFilter(value)}
+              onTap={() => {
+                filterRef.current = value;
+                setFilter(value);
+                void reloadHistory();
+              }}
             />
           ))}
         />
         <Box sx={{ mt: 1 }}>
-          {shown.length === 0 ? (
+          {list.loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress size={24} aria-label="Memuat riwayat" />
+            </Box>
+          ) : shown.length === 0 ? (
             <Box sx={{ py: 3, textAlign: 'center', color: toCss(c.textTertiary), fontSize: 13.5 }}>
               Belum ada riwayat
             </Box>
           ) : (
             <QPCard padding={0}>
-              {shown.slice(0, 50).map((h, i) => {
+              {shown.map((h, i) => {
                 const id = textOf(h.id);
                 const type = textOf(h.type, 'earn');
                 const t = historyType(type);
@@ -432,6 +451,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
               })}
             </QPCard>
           )}
+          {list.sentinel}
         </Box>
         {top.length > 0 && (
           <>

@@ -11,6 +11,7 @@ import { User } from '../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { sheetsGone } from '../../test_support/sheets';
 import { PromotionsScreen } from '../promotions/promotions_screen';
+import { ProfileView } from './loyalty_profile';
 import { LoyaltyScreen } from './loyalty_screen';
 
 vi.mock('../../core/config/navigation', () => ({
@@ -45,6 +46,27 @@ function setup(routes: Record<string, Handler | Reply>, ui: ReactNode, role = 'O
   );
   return backend;
 }
+/** A marker observed is at once in view, as at the end of a short screen. */
+function stubInView() {
+  class InView {
+    constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
+    observe() {
+      queueMicrotask(() => this.seen([{ isIntersecting: true }]));
+    }
+    disconnect() {}
+  }
+  vi.stubGlobal('IntersectionObserver', InView);
+}
+
+/** A backend list of `rows` answering `page` and `per_page`, with its total. */
+const pagedList =
+  (rows: readonly Record<string, unknown>[]): Handler =>
+  (req) => {
+    const page = Number(req.params?.page);
+    const per = Number(req.params?.per_page);
+    return { status: 200, data: { data: rows.slice((page - 1) * per, page * per), total: rows.length } };
+  };
+
 const writes = (b: ReturnType<typeof setup>, path: string) =>
   b.seen.filter((r) => r.method !== 'GET' && r.url.startsWith(path));
 
@@ -228,5 +250,80 @@ describe('the promotions screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Promosi' }));
     expect(await screen.findByText('Persentase (%) harus 0 sampai 100')).toBeTruthy();
     expect(b.seen.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('reaches the promotions and their uses past the first page', async () => {
+    stubInView();
+    const promos = Array.from({ length: 55 }, (_, i) => ({
+      ...promo,
+      id: `p${i + 1}`,
+      name: `Promo ${i + 1}`,
+    }));
+    const uses = Array.from({ length: 60 }, (_, i) => ({
+      promotion_id: 'p1',
+      promotion_name: 'Promo 1',
+      transaction_id: `t${i + 1}`,
+      transaction_number: `TRX-${i + 1}`,
+      created_at: '2026-12-01T10:00:00+07:00',
+    }));
+    try {
+      setup(
+        { 'GET /promotions': pagedList(promos), 'GET /promotions/usage-history': pagedList(uses) },
+        <PromotionsScreen />,
+      );
+      expect(await screen.findByText('Promo 55')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Riwayat' }));
+      expect(await screen.findByText('60 penggunaan')).toBeTruthy();
+      expect(await screen.findByText('TRX-60')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the member profile', () => {
+  it('reads the points history page by page, counts the backend total, and filters in the backend', async () => {
+    stubInView();
+    // 60 entries, newest first; the oldest is on the second page of 50.
+    const entries = Array.from({ length: 60 }, (_, i) => ({
+      id: `h${i + 1}`,
+      type: i % 2 === 0 ? 'earn' : 'bonus',
+      points: 10,
+      description: `Entri ${i + 1}`,
+      created_at: '2026-12-01T10:00:00',
+    }));
+    const history = vi.fn<Handler>((req) => {
+      const type = req.params?.type;
+      const rows = type === undefined ? entries : entries.filter((e) => e.type === type);
+      const page = Number(req.params?.page);
+      const per = Number(req.params?.per_page);
+      return { status: 200, data: { data: rows.slice((page - 1) * per, page * per), total: rows.length } };
+    });
+    try {
+      setup(
+        {
+          'POST /loyalty/expire': { status: 200, data: {} },
+          'GET /customers/c1/profile': {
+            status: 200,
+            data: { name: 'Andi', loyalty: { current_balance: 600 } },
+          },
+          'GET /loyalty/history/c1': history,
+        },
+        <ProfileView memberId="c1" onBack={() => {}} />,
+      );
+      expect(await screen.findByText('Riwayat Poin (60)')).toBeTruthy();
+      expect(await screen.findByText('Entri 60')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Bonus' }));
+      expect(await screen.findByText('Riwayat Poin (30)')).toBeTruthy();
+      expect(await screen.findByText('Entri 2')).toBeTruthy();
+      expect(screen.queryByText('Entri 1')).toBeNull();
+      expect(history.mock.calls.map((c) => c[0].params)).toEqual([
+        { page: 1, per_page: 50 },
+        { page: 2, per_page: 50 },
+        { page: 1, per_page: 50, type: 'bonus' },
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { SnackColors } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { parseIdNumber, unreadableNumber } from '../../lib/numbers';
+import { readAllPages } from '../../lib/paging';
 import {
   fmtRp,
   type ItemRow,
@@ -52,12 +53,17 @@ export function ManualEntrySheet({ control, snack }: { control: QPSheetControl<b
   const [sending, setSending] = useState(false);
 
   useEffect(() => {
-    store
-      .get(apiClientProvider)
-      .get('/products', { token: auth.token, params: { page: '1', per_page: '100' } })
-      .then((res) => {
-        const data = (res.data as Json | null)?.data;
-        if (mounted.current && Array.isArray(data)) setOptions(productOptions(data as Json[]));
+    const api = store.get(apiClientProvider);
+    // Every product, not the first page only: the picker is the only way to choose one.
+    readAllPages(
+      async (page) =>
+        (await api.get('/products', { token: auth.token, params: { page, per_page: 100 } })).data,
+      100,
+      (row) => (row && typeof row === 'object' && (row as Json).id != null ? String((row as Json).id) : null),
+    )
+      .then((data) => {
+        if (mounted.current)
+          setOptions(productOptions(data.filter((r): r is Json => !!r && typeof r === 'object')));
       })
       .catch(() => {});
   }, [store, auth, mounted]);

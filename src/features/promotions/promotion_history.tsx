@@ -11,10 +11,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard } from '../../core/widgets/quiet_premium';
-import { discTypeLabel, fmtUsageDate, type Json, rp } from './promotion_logic';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
+import { discTypeLabel, fmtUsageDate, rp } from './promotion_logic';
 import { usePromotionsApi } from './promotions_api';
 
 function DetailChip({ icon, text }: { icon: ReactNode; text: string }) {
@@ -39,38 +39,28 @@ function DetailChip({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-/** Which sales used which promotion: the first 50 uses, newest first, with the backend's total. */
+/** Which sales used which promotion, newest first, a page at a time as it scrolls, with the backend's total. */
 export function HistoryTab() {
   const c = useColors();
   const api = usePromotionsApi();
-  const newest = useLoadTicket();
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<Json[]>([]);
-  const [total, setTotal] = useState(0);
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
 
-  const load = useCallback(async () => {
-    if (!api.hasToken()) return;
-    const isNewest = newest();
-    setLoading(true);
-    const text = searchRef.current;
-    try {
-      const body = await api.get('/promotions/usage-history', {
-        page: 1,
-        per_page: 50,
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      if (!api.hasToken()) return { data: [] };
+      const text = searchRef.current;
+      return api.get('/promotions/usage-history', {
+        page,
+        per_page: perPage,
         ...(text === '' ? {} : { search: text }),
       });
-      if (!isNewest()) return;
-      const map = body && typeof body === 'object' ? (body as Json) : {};
-      setRows(Array.isArray(map.data) ? (map.data as Json[]) : []);
-      setTotal(typeof map.total === 'number' ? Math.trunc(map.total) : 0);
-    } catch {
-      // a failed load keeps what was shown
-    } finally {
-      if (isNewest()) setLoading(false);
-    }
-  }, [api, newest]);
+    },
+    [api],
+  );
+  const pages = useScrollPages(fetchPage, 50);
+  const { rows, total, loading } = pages;
+  const load = pages.reload;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the tab is built
   useEffect(() => {
@@ -181,6 +171,7 @@ export function HistoryTab() {
               </QPCard>
             );
           })}
+          {pages.sentinel}
         </Box>
       )}
     </Box>

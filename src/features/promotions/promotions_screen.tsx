@@ -16,11 +16,11 @@ import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard, QPChip, QPChipBar, QPGroupLabel, QPHeader } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -477,13 +477,10 @@ export function PromotionsScreen() {
   const store = useStore();
   const gate = usePinGateContext();
   const mounted = useMounted();
-  const newest = useLoadTicket();
   const openSheet = useQpSheetHost();
   const snack = useSnackBar();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
-  const [promotions, setPromotions] = useState<Json[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
   const [formMode, setFormMode] = useState(false);
@@ -493,25 +490,26 @@ export function PromotionsScreen() {
   const saveBusy = useRef(false);
   const query = useRef({ search: '', filter: 'all' as Filter });
 
-  const load = useCallback(async () => {
-    if (!api.hasToken()) return;
-    const isNewest = newest();
-    setLoading(true);
-    const { search: text, filter: f } = query.current;
-    const params: Record<string, string | number> = { page: 1, per_page: 50 };
-    if (text !== '') params.search = text;
-    if (f !== 'all') params.is_active = f === 'active' ? 'true' : 'false';
-    try {
-      const body = await api.get('/promotions', params);
-      if (!isNewest()) return;
-      const data = body && typeof body === 'object' ? (body as Json).data : undefined;
-      setPromotions(Array.isArray(data) ? (data as Json[]) : []);
-    } catch (e) {
-      if (mounted.current && isRefusal(e)) setRefused(true);
-    } finally {
-      if (isNewest()) setLoading(false);
-    }
-  }, [api, mounted, newest]);
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      if (!api.hasToken()) return { data: [] };
+      const { search: text, filter: f } = query.current;
+      const params: Record<string, string | number> = { page, per_page: perPage };
+      if (text !== '') params.search = text;
+      if (f !== 'all') params.is_active = f === 'active' ? 'true' : 'false';
+      try {
+        return await api.get('/promotions', params);
+      } catch (e) {
+        if (mounted.current && isRefusal(e)) setRefused(true);
+        throw e;
+      }
+    },
+    [api, mounted],
+  );
+  const pages = useScrollPages(fetchPage, 50);
+  const promotions = pages.rows;
+  const loading = pages.loading;
+  const load = pages.reload;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once on opening
   useEffect(() => {
@@ -687,6 +685,7 @@ export function PromotionsScreen() {
               onDelete={() => void remove(p)}
             />
           ))}
+          <Box sx={{ gridColumn: '1 / -1' }}>{pages.sentinel}</Box>
         </Box>
       )}
     </Box>

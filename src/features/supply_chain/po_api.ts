@@ -13,10 +13,21 @@ export class PoApi {
     private readonly token: string,
   ) {}
 
+  /** Every order of the status, page by page: the order needing its next step may be on any page. */
   async orders(status: string): Promise<Json[]> {
-    const params: Record<string, string | number> = { per_page: 100 };
-    if (status !== '') params.status = status;
-    return rows((await this.api.get('/purchase-orders', { token: this.token, params })).data);
+    const filter: Record<string, string> = status === '' ? {} : { status };
+    const all = await readAllPages(
+      async (page) =>
+        (
+          await this.api.get('/purchase-orders', {
+            token: this.token,
+            params: { ...filter, per_page: 100, page },
+          })
+        ).data,
+      100,
+      keyOf,
+    );
+    return rows({ data: all });
   }
 
   async supplierNames(): Promise<Json[]> {

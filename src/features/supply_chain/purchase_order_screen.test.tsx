@@ -58,6 +58,30 @@ describe('purchase-order screen', () => {
     expect(screen.queryByText('Belum ada PO')).toBeNull();
   });
 
+  it('lists the orders past the first page, with the status filter on every page', async () => {
+    // 130 received orders, newest first; the last one is on the second page.
+    const all = Array.from({ length: 130 }, (_, i) => ({
+      ...draft,
+      id: `po-${i + 1}`,
+      po_number: `PO-2026-${String(i + 1).padStart(4, '0')}`,
+      status: 'received',
+    }));
+    const list = vi.fn<Handler>((req) => {
+      const page = Number(req.params?.page ?? 1);
+      const per = Number(req.params?.per_page ?? 20);
+      const data = all.slice((page - 1) * per, page * per);
+      return { status: 200, data: { data, total: all.length, has_more: page * per < all.length } };
+    });
+    setup({ 'GET /purchase-orders': list });
+    expect(await screen.findByText('PO-2026-0130')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('toolbar', { name: 'Filter status' })).getByText('Diterima'));
+    await waitFor(() =>
+      expect(
+        list.mock.calls.filter((c) => c[0].params?.status === 'received').map((c) => c[0].params?.page),
+      ).toEqual([1, 2]),
+    );
+  });
+
   it('reloads the list when it is pulled down from the top, not on a short pull', async () => {
     const list = vi.fn<Handler>(() => ({ status: 200, data: { data: [draft] } }));
     setup({ 'GET /purchase-orders': list, 'GET /purchase-orders/po-9': { status: 200, data: draft } });

@@ -10,6 +10,7 @@ import type { QPSheetControl } from '../../../core/widgets/qp_common';
 import { QPChip, QPSelect, qpInputDecoration } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { formatRp } from '../../../lib/numbers';
+import { readAllPages } from '../../../lib/paging';
 import { pathOf } from '../../../lib/path';
 import { type JsonMap, listIn, text } from '../common/ledger_text';
 import { hex, moneyFont, type useLedgerScreen } from '../common/ledger_ui';
@@ -84,10 +85,21 @@ function CashForm({
     const t = token();
     if (!t) return;
     setOrdersLoading(true);
-    api()
-      .get('/purchase-orders', { token: t, params: { payment_status: 'unpaid', per_page: 100 } })
-      .then((res) => {
-        if (open.current) setOrders(listIn(res.data, 'data') ?? []);
+    // Every unpaid order, not the first page only: the picker is the only way to settle one.
+    readAllPages(
+      async (page) =>
+        (
+          await api().get('/purchase-orders', {
+            token: t,
+            params: { payment_status: 'unpaid', per_page: 100, page },
+          })
+        ).data,
+      100,
+      (row) =>
+        row && typeof row === 'object' && (row as JsonMap).id != null ? String((row as JsonMap).id) : null,
+    )
+      .then((rows) => {
+        if (open.current) setOrders(listIn({ data: rows }, 'data') ?? []);
       })
       .catch(() => undefined)
       .finally(() => {

@@ -19,6 +19,7 @@ import { QPPagedList } from '../../../core/widgets/qp_paged_list';
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
 import { QPCard } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
+import { readAllPages } from '../../../lib/paging';
 import { AdminPage, RefreshHeader, RowSubtitle, Spinner, useHr } from './hr_kit';
 import {
   type ActionIcon,
@@ -101,6 +102,8 @@ function Detail({ control, e }: { control: QPSheetControl<void>; e: Json }) {
   );
 }
 
+const AUDIT_PAGE = 200;
+
 /** Who changed what and when, filtered by entity and action on the backend. */
 export function AuditLogScreen() {
   const c = useColors();
@@ -121,11 +124,17 @@ export function AuditLogScreen() {
     const f = filters.current;
     setLoading(true);
     try {
-      const params: Record<string, string | number> = { limit: 100 };
+      const params: Record<string, string | number> = {};
       if (f.entity) params.entity_type = f.entity;
       if (f.action) params.action = f.action;
-      const body = await api.get('/wfm/audit-log', params);
-      if (latest()) setEntries(listOf(body, ['data', 'items']));
+      // The whole log of the filter, not its newest hundred: the search and the oldest-first sort cover all.
+      const rows = await readAllPages(
+        (page) => api.get('/wfm/audit-log', { ...params, page, per_page: AUDIT_PAGE }),
+        AUDIT_PAGE,
+        (row) =>
+          row && typeof row === 'object' && (row as Json).id != null ? String((row as Json).id) : null,
+      );
+      if (latest()) setEntries(listOf({ data: rows }, ['data', 'items']));
     } catch (e) {
       if (latest() && isRefusal(e)) setRefused(true);
       else if (latest()) say.fail(apiErrorMessage(e));

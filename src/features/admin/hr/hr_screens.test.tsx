@@ -6,6 +6,7 @@ import type { Handler, Reply } from '../../../test_support/fake_backend';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { AttendanceAdminScreen } from './attendance_admin_screen';
+import { AuditLogScreen } from './audit_log_screen';
 import { LeaveAdminScreen } from './leave_admin_screen';
 import { LeaveTypesScreen } from './leave_types_screen';
 import { NationalHolidaysScreen } from './national_holidays_screen';
@@ -110,6 +111,40 @@ describe('leave approval', () => {
     expect(await screen.findByText('Alasan wajib')).toBeTruthy();
     expect(puts(b)).toEqual([]);
   });
+
+  it('reaches the requests past the first page as the list end comes into view', async () => {
+    // A marker observed is at once in view, as at the end of a short screen.
+    class InView {
+      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
+      observe() {
+        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    const all = Array.from({ length: 60 }, (_, i) => ({
+      id: `r${i + 1}`,
+      status: 'pending',
+      user_id: 7,
+      user_name: `Pegawai ${i + 1}`,
+      total_days: 1,
+    }));
+    const list = vi.fn<Handler>((req) => {
+      const page = Number(req.params?.page);
+      const per = Number(req.params?.per_page);
+      return { status: 200, data: { data: all.slice((page - 1) * per, page * per), total: all.length } };
+    });
+    try {
+      setup({ 'GET /wfm/leave/requests': list }, <LeaveAdminScreen />);
+      await waitFor(() => expect(screen.getAllByTestId('leave-card')).toHaveLength(60));
+      expect(list.mock.calls.map((c) => [c[0].params?.status, c[0].params?.page])).toEqual([
+        ['pending', 1],
+        ['pending', 2],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('a load the backend refuses', () => {
@@ -121,6 +156,29 @@ describe('a load the backend refuses', () => {
     setup({ [route]: { status: 403 }, 'GET /wfm/attendance/settings': { status: 403 } }, ui);
     expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  });
+});
+
+describe('the audit log', () => {
+  it('reads the whole log of its filter, so the search finds an entry past the first page', async () => {
+    const log = Array.from({ length: 250 }, (_, i) => ({
+      id: `a${i + 1}`,
+      action: 'update',
+      entity_type: 'employee',
+      actor_name: 'Dimas',
+      reason: `alasan-${i + 1}`,
+      created_at: '2026-12-01T10:00:00+07:00',
+    }));
+    const list = vi.fn<Handler>((req) => {
+      const page = Number(req.params?.page);
+      const per = Number(req.params?.per_page);
+      return { status: 200, data: { data: log.slice((page - 1) * per, page * per), total: log.length } };
+    });
+    setup({ 'GET /wfm/audit-log': list }, <AuditLogScreen />, 'Owner');
+    await screen.findAllByTestId('audit-entry');
+    expect(list.mock.calls.map((c) => c[0].params?.page)).toEqual([1, 2]);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'alasan-250' } });
+    await waitFor(() => expect(screen.getAllByTestId('audit-entry')).toHaveLength(1));
   });
 });
 

@@ -4,26 +4,17 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
-import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard } from '../../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../../core/widgets/scroll_pages';
 import { apiPath } from '../../../lib/path';
 import { AdminPage, failureText, RefreshHeader, RowTitle, Segmented, Spinner, useHr } from './hr_kit';
-import {
-  employeeName,
-  fmtDay,
-  isOwnRequest,
-  type Json,
-  leaveDays,
-  leaveDotColor,
-  listOf,
-  text,
-} from './hr_logic';
+import { employeeName, fmtDay, isOwnRequest, type Json, leaveDays, leaveDotColor, text } from './hr_logic';
 
 type Status = 'pending' | 'approved' | 'rejected';
 const STATUSES: readonly (readonly [Status, string])[] = [
@@ -95,27 +86,34 @@ export function LeaveAdminScreen() {
   const c = useColors();
   const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
-  const newest = useLoadTicket();
   const [status, setStatus] = useState<Status>('pending');
-  const [busy, setBusy] = useState(true);
-  const [requests, setRequests] = useState<Json[]>([]);
   const [refused, setRefused] = useState(false);
+  const shown = useRef<Status>('pending');
 
-  const load = useCallback(
-    async (s: Status) => {
-      const latest = newest();
-      setBusy(true);
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
       try {
-        const body = await api.get('/wfm/leave/requests', { status: s, limit: 50 });
-        if (latest()) setRequests(listOf(body));
+        const body = await api.get('/wfm/leave/requests', { status: shown.current, page, per_page: perPage });
+        // A bare list is read as the whole of it.
+        return Array.isArray(body) ? { data: body, has_more: false } : body;
       } catch (e) {
-        if (latest() && isRefusal(e)) setRefused(true);
-        else if (latest()) say.fail(failureText(e));
-      } finally {
-        if (latest()) setBusy(false);
+        if (isRefusal(e)) setRefused(true);
+        else if (page === 1) say.fail(failureText(e));
+        throw e;
       }
     },
-    [api, say, newest],
+    [api, say],
+  );
+  const pages = useScrollPages(fetchPage, 50);
+  const requests = pages.rows;
+  const busy = pages.loading;
+  const reload = pages.reload;
+  const load = useCallback(
+    (s: Status) => {
+      shown.current = s;
+      return reload();
+    },
+    [reload],
   );
   useEffect(() => void load('pending'), [load]);
 
@@ -313,7 +311,10 @@ export function LeaveAdminScreen() {
           {EMPTY[status]}
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{requests.map(card)}</Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {requests.map(card)}
+          {pages.sentinel}
+        </Box>
       )}
     </AdminPage>
   );

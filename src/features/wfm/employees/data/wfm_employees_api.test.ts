@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBackendContainer, type Reply } from '../../../../test_support/fake_backend';
+import { fakeBackendContainer, type Handler, type Reply } from '../../../../test_support/fake_backend';
 import { WfmEmployeesApi } from './wfm_employees_api';
 
-function apiWith(routes: Record<string, Reply>) {
+function apiWith(routes: Record<string, Handler | Reply>) {
   const { api, seen } = fakeBackendContainer(routes);
   return {
     employees: new WfmEmployeesApi(
@@ -28,7 +28,23 @@ describe('WfmEmployeesApi', () => {
     const { employees, seen } = apiWith({ 'GET /wfm/employees': { status: 200, data: [] } });
     await employees.list('');
     await employees.list(' sari ');
-    expect(seen.map((s) => s.params)).toEqual([{ limit: 100 }, { limit: 100, q: ' sari ' }]);
+    expect(seen.map((s) => s.params)).toEqual([
+      { page: 1, per_page: 200 },
+      { q: ' sari ', page: 1, per_page: 200 },
+    ]);
+  });
+
+  it('reads every page of the employees, not the first one only', async () => {
+    const all = Array.from({ length: 250 }, (_, i) => ({ user_id: `u${i + 1}`, name: `Pegawai ${i + 1}` }));
+    const { employees } = apiWith({
+      'GET /wfm/employees': (req) => {
+        const page = Number(req.params?.page);
+        const per = Number(req.params?.per_page);
+        return { status: 200, data: { data: all.slice((page - 1) * per, page * per), total: all.length } };
+      },
+    });
+    const rows = await employees.list('');
+    expect([rows.length, rows[249].user_id]).toEqual([250, 'u250']);
   });
 
   it('puts an id of any text in one path segment', async () => {

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { authProvider } from '../../../../core/session/auth_notifier';
 import { type ApiClient, apiClientProvider } from '../../../../data/services/api_client';
 import { containerOf } from '../../../../lib/container';
+import { readAllPages } from '../../../../lib/paging';
 import { pathOf } from '../../../../lib/path';
 import { isRequestFailure } from '../../../../lib/request_failure';
 
@@ -37,6 +38,7 @@ export interface SalaryInput {
 }
 
 const employee = (id: string, ...rest: string[]) => pathOf('/wfm/employees', id, ...rest);
+const EMPLOYEE_PAGE = 200;
 
 /** The employee records, each call on the current client with the session token. */
 export class WfmEmployeesApi {
@@ -45,11 +47,22 @@ export class WfmEmployeesApi {
     private readonly token: () => string | null,
   ) {}
 
+  /** Every employee of the search, page by page. */
   async list(search: string): Promise<Row[]> {
-    const params: Record<string, unknown> = { limit: 100 };
-    if (search !== '') params.q = search;
-    const res = await this.client().get('/wfm/employees', { token: this.token(), params });
-    return listOf(res.data, ['data', 'items']);
+    const filter: Record<string, unknown> = search === '' ? {} : { q: search };
+    const rows = await readAllPages(
+      async (page) => {
+        const params = { ...filter, page, per_page: EMPLOYEE_PAGE };
+        const body = (await this.client().get('/wfm/employees', { token: this.token(), params })).data;
+        // A bare list, or one under "items", is read as the whole of it.
+        return isMap(body) && Array.isArray(body.data)
+          ? body
+          : { data: listOf(body, ['data', 'items']), has_more: false };
+      },
+      EMPLOYEE_PAGE,
+      (row) => (isMap(row) && row.user_id != null ? String(row.user_id) : null),
+    );
+    return rows.filter(isMap).map((r) => ({ ...r }));
   }
 
   async detail(id: string): Promise<Row | null> {
