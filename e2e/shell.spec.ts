@@ -16,6 +16,8 @@ test('each tab keeps its page and state while switching', async ({ page }) => {
   for (const name of tabs) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    // The frame shown while a tab's code loads has a title of its own; mark the page that replaces it.
+    await expect(page.locator('[aria-busy="true"]:visible')).toHaveCount(0);
     await page
       .locator('h1:visible')
       .first()

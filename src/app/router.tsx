@@ -41,7 +41,7 @@ export const PIECE_NOT_KEPT_TEXT =
 function LoadingScreen({ title }: { title: string }) {
   const canClose = useContext(PageArgsContext)?.canClose ?? false;
   return (
-    <ScreenFrame title={title} canClose={canClose}>
+    <ScreenFrame title={title} canClose={canClose} busy>
       <CircularProgress aria-label="Memuat" />
     </ScreenFrame>
   );

@@ -33,16 +33,22 @@ export function PlaceholderScreen({ title, note = 'Segera hadir' }: { title: str
 export function ScreenFrame({
   title,
   canClose,
+  busy = false,
   children,
 }: {
   title: string;
   canClose: boolean;
+  /** Marks a frame that stands in while its screen's code loads, so assistive tech and tests can wait it out. */
+  busy?: boolean;
   children: ReactNode;
 }) {
   const router = useAppRouter();
   const colors = useColors();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(colors.background) }}>
+    <Box
+      aria-busy={busy || undefined}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(colors.background) }}
+    >
       <AppBar
         position="static"
         elevation={0}
