@@ -157,14 +157,19 @@ export function seedStatements(ctx: AppContext): void {
         if (method === 'cash') cashWeek += total;
       }
       weekCost += Math.round(dayCost);
-      if (weekday === 1) {
-        const bought = Math.round(weekCost * 1.05);
+      // The week's purchase buys back at cost what its sales took, so the stock registers and 1400 agree; the
+      // last day of the history buys back the week so far.
+      const lastDay = addDays(day, 1) >= today;
+      if ((weekday === 1 || lastDay) && weekCost > 0) {
+        const bought = weekCost;
         journal(day, 'Pembelian bahan baku mingguan (kredit)', [
           ['1400', bought, 0],
           ['2100', 0, bought],
         ]);
         unpaid.push({ day, amount: bought });
         weekCost = 0;
+      }
+      if (weekday === 1) {
         const deposit = Math.max(0, cashWeek - 1_000_000);
         if (deposit > 0) {
           journal(day, 'Setoran kas ke bank', [
