@@ -10,7 +10,7 @@ import { withReceivingBank } from './ledger/receiving';
 /**
  * The demo café's trading history so the statements show true figures: three months and this month up
  * to yesterday of paid sales at the first outlet (their journals and their cost posted by the backfill),
- * stock purchases and supplier payments, cash deposits, rent, wages, utilities, an equipment purchase
+ * stock purchases and supplier payments, cash deposits, rent, utilities, an equipment purchase
  * and an owner's top-up. Nothing lands on today, which the
  * register's journeys read. Runs once per data file.
  */
@@ -186,7 +186,7 @@ export function seedStatements(ctx: AppContext): void {
           ['1200', 0, bill.amount],
         ]);
       }
-      // Last month's rent and wages are in the books' own opening entries.
+      // Last month's rent is in the books' own opening entries.
       const lastMonth = day.slice(0, 7) === addDays(`${today.slice(0, 8)}01`, -1).slice(0, 7);
       if (dom === 5 && !lastMonth) {
         journal(day, 'Sewa ruko bulanan', [
@@ -203,13 +203,6 @@ export function seedStatements(ctx: AppContext): void {
         journal(day, 'Pembelian perlengkapan', [
           ['6400', 650_000, 0],
           ['1100', 0, 650_000],
-        ]);
-      }
-      // Last month's and this month's wages are the payroll's own runs, booked when paid.
-      if (dom === 27 && !lastMonth && day.slice(0, 7) !== today.slice(0, 7)) {
-        journal(day, 'Gaji karyawan', [
-          ['6100', 9_500_000, 0],
-          ['1200', 0, 9_500_000],
         ]);
       }
       if (day === addDays(first, 40)) {

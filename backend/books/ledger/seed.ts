@@ -71,16 +71,16 @@ export function seedLedger(ctx: AppContext): void {
 
   db.transaction(() => {
     // What the café held when its books began stands against opening-balance equity, not paid-in capital;
-    // the bank holds a month's payroll, as last month's run is paid from it by transfer.
+    // the bank holds the autumn's payroll, as the runs are paid from it by transfer.
     // Its stock is what the café outlets' registers hold, at cost: the seeded history buys back what it sells.
     ensureAccount(db, org.id, OPENING_EQUITY, nowIso);
     const stock = cafeStockValue(db, org.id);
     j(firstDay, 'Saldo awal usaha', [
       ['1100', 5_000_000, 0],
-      ['1200', 65_000_000, 0],
+      ['1200', 100_000_000, 0],
       ['1400', stock, 0],
       ['1500', 24_000_000, 0],
-      [OPENING_EQUITY.code, 0, 94_000_000 + stock],
+      [OPENING_EQUITY.code, 0, 129_000_000 + stock],
     ]);
     j(addDays(monthStart, -25), 'Sewa ruko bulan lalu', [
       ['6200', 4_000_000, 0],
