@@ -114,7 +114,9 @@ describe('the demo year', () => {
     const paidTax = figured.filter((p) => p.status === 'paid').reduce((s, p) => s + p.tax_amount, 0);
     expect(r.penghasilan_final).toBe(r.peredaran_bruto);
     expect(r.pph_final_dibayar).toBe(paidTax + r.spbu_pph22_final);
-    expect(r.koreksi_negatif).toBe(1_200_000 + r.laba_penghasilan_final);
+    // A loss on that income is no deduction either: it comes back as a positive correction.
+    expect(r.koreksi_negatif).toBe(1_200_000 + Math.max(0, r.laba_penghasilan_final));
+    expect(r.koreksi_positif).toBeGreaterThanOrEqual(Math.max(0, -r.laba_penghasilan_final));
     expect(r.laba_fiskal).toBe(r.laba_komersial + r.koreksi_positif - r.koreksi_negatif);
     // Nothing is left once the fuel profit goes: no loss from income that was never booked.
     expect(r.laba_fiskal).toBe(r.spbu_laba_final_bbm);
