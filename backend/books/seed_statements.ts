@@ -10,7 +10,7 @@ import { withReceivingBank } from './ledger/receiving';
 /**
  * The demo café's trading history so the statements show true figures: three months and this month up
  * to yesterday of paid sales at the first outlet (their journals and their cost posted by the backfill),
- * stock purchases and supplier payments, cash deposits, rent, wages, utilities, an equipment purchase
+ * stock purchases and supplier payments, cash deposits, rent, utilities, an equipment purchase
  * and an owner's top-up. Nothing lands on today, which the
  * register's journeys read. Runs once per data file.
  */
@@ -157,14 +157,19 @@ export function seedStatements(ctx: AppContext): void {
         if (method === 'cash') cashWeek += total;
       }
       weekCost += Math.round(dayCost);
-      if (weekday === 1) {
-        const bought = Math.round(weekCost * 1.05);
+      // The week's purchase buys back at cost what its sales took, so the stock registers and 1400 agree; the
+      // last day of the history buys back the week so far.
+      const lastDay = addDays(day, 1) >= today;
+      if ((weekday === 1 || lastDay) && weekCost > 0) {
+        const bought = weekCost;
         journal(day, 'Pembelian bahan baku mingguan (kredit)', [
           ['1400', bought, 0],
           ['2100', 0, bought],
         ]);
         unpaid.push({ day, amount: bought });
         weekCost = 0;
+      }
+      if (weekday === 1) {
         const deposit = Math.max(0, cashWeek - 1_000_000);
         if (deposit > 0) {
           journal(day, 'Setoran kas ke bank', [
@@ -181,7 +186,7 @@ export function seedStatements(ctx: AppContext): void {
           ['1200', 0, bill.amount],
         ]);
       }
-      // Last month's rent and wages are in the books' own opening entries.
+      // Last month's rent is in the books' own opening entries.
       const lastMonth = day.slice(0, 7) === addDays(`${today.slice(0, 8)}01`, -1).slice(0, 7);
       if (dom === 5 && !lastMonth) {
         journal(day, 'Sewa ruko bulanan', [
@@ -198,13 +203,6 @@ export function seedStatements(ctx: AppContext): void {
         journal(day, 'Pembelian perlengkapan', [
           ['6400', 650_000, 0],
           ['1100', 0, 650_000],
-        ]);
-      }
-      // Last month's and this month's wages are the payroll's own runs, booked when paid.
-      if (dom === 27 && !lastMonth && day.slice(0, 7) !== today.slice(0, 7)) {
-        journal(day, 'Gaji karyawan', [
-          ['6100', 9_500_000, 0],
-          ['1200', 0, 9_500_000],
         ]);
       }
       if (day === addDays(first, 40)) {

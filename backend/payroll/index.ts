@@ -11,4 +11,5 @@ export async function payrollDomain(app: FastifyInstance): Promise<void> {
   if (app.ctx.config.testMode) await app.register(payrollTestControlRoutes);
 }
 
-export const payrollDemoSeed: DemoSeed = (db, demo) => seedPayroll(db, demo.orgSlug, Date.now());
+export const payrollDemoSeed: DemoSeed = (db, demo) =>
+  seedPayroll(db, demo.orgSlug, Date.now(), demo.history);

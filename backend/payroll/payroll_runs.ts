@@ -274,6 +274,105 @@ interface RecordRow {
   net_salary: number;
 }
 
+/** What a month's pay books from its records: the fields the accrual and the payment read. */
+export type PayLines = Pick<
+  RecordRow,
+  | 'gross_salary'
+  | 'late_deduction'
+  | 'unpaid_leave_deduction'
+  | 'loan_deduction'
+  | 'other_deductions'
+  | 'bpjs_kes_employee'
+  | 'bpjs_tk_employee'
+  | 'bpjs_kes_employer'
+  | 'jht_employer'
+  | 'jp_employer'
+  | 'jkk_employer'
+  | 'jkm_employer'
+  | 'pph21_amount'
+  | 'pph21_refund'
+  | 'net_salary'
+>;
+
+/**
+ * Books a month's pay from its records, the one way every payroll is journalled: the accrual on `accrualDay`
+ * (gross and employer premiums against the payables) and the net paid on `payDay`.
+ */
+export function bookPay(
+  ctx: AppContext,
+  auth: AuthContext,
+  period: { id: string; year: number; month: number },
+  records: readonly PayLines[],
+  method: string,
+  accrualDay: string,
+  payDay: string,
+): void {
+  ensurePayrollAccounts(ctx.db, auth.org.id, new Date(ctx.now()).toISOString());
+  const sum = (f: (r: PayLines) => number) => records.reduce((s, r) => s + f(r), 0);
+  const totalNet = sum((r) => r.net_salary);
+  const employer = sum(
+    (r) => r.bpjs_kes_employer + r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
+  );
+  const label = `${period.month}/${period.year}`;
+  const journal = (description: string, day: string, lines: Parameters<typeof postAutoJournal>[2]['lines']) =>
+    postAutoJournal(ctx, auth.org.id, {
+      description,
+      sourceType: 'payroll_run',
+      sourceId: period.id,
+      prefix: 'PAY',
+      userId: auth.user.id,
+      day,
+      lines,
+    });
+  journal(`Gaji ${label} (akrual)`, accrualDay, [
+    {
+      account_code: PayrollAccounts.salaryExpense,
+      debit: sum((r) => r.gross_salary),
+      description: 'Gaji bruto',
+    },
+    { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
+    {
+      account_code: PayrollAccounts.salaryExpense,
+      credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
+      description: 'Potongan telat & alpha',
+    },
+    {
+      account_code: PayrollAccounts.employeeReceivable,
+      credit: sum((r) => r.loan_deduction),
+      description: 'Cicilan bon',
+    },
+    {
+      account_code: PayrollAccounts.shortfallReceivable,
+      credit: sum((r) => r.other_deductions),
+      description: 'Kurang setoran dipotong gaji',
+    },
+    {
+      account_code: PayrollAccounts.bpjsPayable,
+      credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
+      description: 'Utang iuran BPJS',
+    },
+    {
+      account_code: PayrollAccounts.pph21Payable,
+      credit: sum((r) => r.pph21_amount),
+      description: 'Utang PPh 21',
+    },
+    {
+      account_code: PayrollAccounts.pph21Payable,
+      debit: sum((r) => r.pph21_refund),
+      description: 'Kelebihan PPh 21 dikembalikan',
+    },
+    { account_code: PayrollAccounts.salaryPayable, credit: totalNet, description: 'Utang gaji neto' },
+  ]);
+  journal(`Pembayaran gaji ${label}`, payDay, [
+    { account_code: PayrollAccounts.salaryPayable, debit: totalNet, description: 'Utang gaji neto' },
+    {
+      account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
+      credit: totalNet,
+      description: 'Gaji neto dibayar',
+    },
+  ]);
+}
+
 /**
  * Pays an approved run: one balanced journal, each instalment taken off its loans (closed at 0) and the
  * employees' payslips written, all in one transaction.
@@ -282,78 +381,23 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
   const { db } = ctx;
   const nowIso = new Date(ctx.now()).toISOString();
   const records = db.prepare('SELECT * FROM payroll_records WHERE run_id = ?').all(run.id) as RecordRow[];
-  const sum = (f: (r: RecordRow) => number) => records.reduce((s, r) => s + f(r), 0);
-  const totalNet = sum((r) => r.net_salary);
+  const totalNet = records.reduce((s, r) => s + r.net_salary, 0);
   if (totalNet < 0) throw unprocessable('Total neto minus — periksa potongan sebelum bayar.', 'negative net');
   ensurePayrollAccounts(db, auth.org.id, nowIso);
-  const employer = sum(
-    (r) => r.bpjs_kes_employer + r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
-  );
-  const label = `${run.period_month}/${run.period_year}`;
-  const today = wibToday(ctx.now());
   // The month's pay is its period's expense: accrued on the period's last day (or today when paid before
   // it ends), and the payable settled on the day the money goes out.
-  const periodEnd = monthEnd(run.period_year, run.period_month);
-  const accrualDay = [periodEnd, today].sort()[0];
-  const journal = (description: string, day: string, lines: Parameters<typeof postAutoJournal>[2]['lines']) =>
-    postAutoJournal(ctx, auth.org.id, {
-      description,
-      sourceType: 'payroll_run',
-      sourceId: run.id,
-      prefix: 'PAY',
-      userId: auth.user.id,
-      day,
-      lines,
-    });
-  if (book) {
-    journal(`Gaji ${label} (akrual)`, accrualDay, [
-      {
-        account_code: PayrollAccounts.salaryExpense,
-        debit: sum((r) => r.gross_salary),
-        description: 'Gaji bruto',
-      },
-      { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
-      {
-        account_code: PayrollAccounts.salaryExpense,
-        credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
-        description: 'Potongan telat & alpha',
-      },
-      {
-        account_code: PayrollAccounts.employeeReceivable,
-        credit: sum((r) => r.loan_deduction),
-        description: 'Cicilan bon',
-      },
-      {
-        account_code: PayrollAccounts.shortfallReceivable,
-        credit: sum((r) => r.other_deductions),
-        description: 'Kurang setoran dipotong gaji',
-      },
-      {
-        account_code: PayrollAccounts.bpjsPayable,
-        credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
-        description: 'Utang iuran BPJS',
-      },
-      {
-        account_code: PayrollAccounts.pph21Payable,
-        credit: sum((r) => r.pph21_amount),
-        description: 'Utang PPh 21',
-      },
-      {
-        account_code: PayrollAccounts.pph21Payable,
-        debit: sum((r) => r.pph21_refund),
-        description: 'Kelebihan PPh 21 dikembalikan',
-      },
-      { account_code: PayrollAccounts.salaryPayable, credit: totalNet, description: 'Utang gaji neto' },
-    ]);
-    journal(`Pembayaran gaji ${label}`, today, [
-      { account_code: PayrollAccounts.salaryPayable, debit: totalNet, description: 'Utang gaji neto' },
-      {
-        account_code: method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank,
-        credit: totalNet,
-        description: 'Gaji neto dibayar',
-      },
-    ]);
-  }
+  const today = wibToday(ctx.now());
+  const accrualDay = [monthEnd(run.period_year, run.period_month), today].sort()[0];
+  if (book)
+    bookPay(
+      ctx,
+      auth,
+      { id: run.id, year: run.period_year, month: run.period_month },
+      records,
+      method,
+      accrualDay,
+      today,
+    );
   const repay = db.prepare(
     'INSERT INTO loan_repayments (id, loan_id, run_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
   );

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { wibParts, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
@@ -5,15 +6,17 @@ import { recordPastMonth } from '../tax';
 import { employeesOfMonth, jkkRateOf, monthFacts, salaryAt } from './payroll_data';
 import { generateRemittance, generateThr, recordSeverance } from './payroll_duties';
 import { grantLoan } from './payroll_loans';
-import { monthEnd, monthPay } from './payroll_rules';
-import { calculateRun, payRun } from './payroll_runs';
+import { type MonthPay, monthEnd, monthPay } from './payroll_rules';
+import { bookPay, calculateRun, payRun } from './payroll_runs';
 
 /**
  * The year's months before the run, January on, in each employee's tax record: what the salary paid in a
  * month of no recorded attendance, with its premiums and withholding, so December knows the whole year.
+ * Returns each month's pay, per employee.
  */
 function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: number }, iso: string) {
   const jkkRate = jkkRateOf(db, orgId);
+  const months = new Map<number, MonthPay[]>();
   for (let month = 1; month < run.month; month++)
     for (const e of employeesOfMonth(db, orgId, run.year, month)) {
       const salary = salaryAt(db, e.user_id, monthEnd(run.year, month));
@@ -26,6 +29,7 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
         jkkRate,
       });
       const pay = monthPay({ ...facts, daysWorked: 0, shortfalls: [], loanDeduction: 0 });
+      months.set(month, [...(months.get(month) ?? []), pay]);
       recordPastMonth(
         db,
         orgId,
@@ -40,16 +44,17 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
         iso,
       );
     }
+  return months;
 }
 
 /**
  * Payroll demo data: meal, transport and attendance allowances on the team's salaries, the year's months
  * before last month in the tax records (as HR enters the months before the app), last month's run paid
- * and booked, two active loans disbursed and booked, last month's BPJS Kesehatan remittance paid, THR
+ * and booked (and, with the books' history, the two months before it), two active loans disbursed and booked, last month's BPJS Kesehatan remittance paid, THR
  * drafts for the coming Idul Fitri and one resignation with its severance record. Runs once, after the
  * demo team exists.
  */
-export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
+export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = false): void {
   const org = db.prepare('SELECT * FROM organisations WHERE slug = ?').get(orgSlug) as
     | AuthContext['org']
     | undefined;
@@ -77,7 +82,15 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number): void {
       `UPDATE employee_salaries SET meal_allowance_per_day = 25000, transport_allowance_per_day = 15000,
          attendance_bonus = 150000 WHERE user_id IN (SELECT user_id FROM employees WHERE org_id = ?)`,
     ).run(org.id);
-    recordEarlierMonths(db, org.id, prev, iso);
+    const earlier = recordEarlierMonths(db, org.id, prev, iso);
+    // The books' trading history reaches back two months before last month's run: those months' wages are
+    // booked from the same records, paid by transfer on their last day.
+    if (history)
+      for (const [month, pays] of earlier) {
+        if (month < prev.month - 2) continue;
+        const day = monthEnd(prev.year, month);
+        bookPay(ctx, auth, { id: randomUUID(), year: prev.year, month }, pays, 'transfer', day, day);
+      }
     const { run } = calculateRun(ctx, auth, prev.year, prev.month, false);
     db.prepare(
       "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",

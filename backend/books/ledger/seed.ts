@@ -1,3 +1,4 @@
+import type { Db } from '../../core/db';
 import type { AppContext } from '../../core/http';
 import { seedDemoCatalog } from '../../core/schema_sync';
 import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
@@ -30,7 +31,6 @@ export function seedLedger(ctx: AppContext): void {
   if (ownJournal.get(org.id)) return;
   const today = wibDay(ctx.now());
   const monthStart = `${today.slice(0, 8)}01`;
-  const opening = addDays(monthStart, -60);
   // The books open on the first of the month the demo's oldest history falls in (sales reach back under a year).
   const firstDay = `${addDays(today, -HISTORY_DAYS).slice(0, 8)}01`;
   const j = (
@@ -71,26 +71,20 @@ export function seedLedger(ctx: AppContext): void {
 
   db.transaction(() => {
     // What the café held when its books began stands against opening-balance equity, not paid-in capital;
-    // the bank holds a month's payroll, as last month's run is paid from it by transfer.
+    // the bank holds the autumn's payroll, as the runs are paid from it by transfer.
+    // Its stock is what the café outlets' registers hold, at cost: the seeded history buys back what it sells.
     ensureAccount(db, org.id, OPENING_EQUITY, nowIso);
+    const stock = cafeStockValue(db, org.id);
     j(firstDay, 'Saldo awal usaha', [
       ['1100', 5_000_000, 0],
-      ['1200', 65_000_000, 0],
-      ['1400', 8_000_000, 0],
+      ['1200', 100_000_000, 0],
+      ['1400', stock, 0],
       ['1500', 24_000_000, 0],
-      [OPENING_EQUITY.code, 0, 102_000_000],
-    ]);
-    j(addDays(opening, 2), 'Pembelian biji kopi dari pemasok (kredit)', [
-      ['1400', 3_500_000, 0],
-      ['2100', 0, 3_500_000],
+      [OPENING_EQUITY.code, 0, 129_000_000 + stock],
     ]);
     j(addDays(monthStart, -25), 'Sewa ruko bulan lalu', [
       ['6200', 4_000_000, 0],
       ['1200', 0, 4_000_000],
-    ]);
-    j(monthStart, 'Pelunasan utang pemasok', [
-      ['2100', 3_500_000, 0],
-      ['1200', 0, 3_500_000],
     ]);
     j(
       today,
@@ -137,6 +131,18 @@ export function seedLedger(ctx: AppContext): void {
     });
     invoice(2, 130, 'Net30', [['Katering acara komunitas', 1, 3_250_000]]);
   })();
+}
+
+/** What the café outlets' stock registers hold at cost, in whole rupiah; a fuel station's tanks have their own account. */
+export function cafeStockValue(db: Db, orgId: string): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.quantity * v.cost), 0) AS value FROM inventory_items i
+       JOIN outlets o ON o.id = i.outlet_id JOIN product_variants v ON v.id = i.variant_id
+       WHERE o.org_id = ? AND i.quantity > 0 AND v.cost > 0`,
+    )
+    .get(orgId) as { value: number };
+  return Math.round(row.value);
 }
 
 /**
