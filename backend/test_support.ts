@@ -80,4 +80,10 @@ export async function cashierToken(t: TestServer): Promise<string> {
   return res.json().access_token;
 }
 
+/**
+ * How long a hook or test that seeds the whole demo year may take: a year of sales, stock, payroll and
+ * books is seeded in one go, several seconds on a quiet machine and many more on a busy one.
+ */
+export const DEMO_YEAR_MS = 60_000;
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

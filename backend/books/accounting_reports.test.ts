@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
-import { cashierToken } from '../test_support';
+import { cashierToken, DEMO_YEAR_MS } from '../test_support';
 import { postAutoJournal } from './ledger/auto';
 import { ensureAccount } from './ledger/chart';
 import { addDays, wibDay } from './ledger/math';
@@ -8,7 +8,7 @@ import { addDays, wibDay } from './ledger/math';
 let f: SalesFixture;
 beforeEach(async () => {
   f = await salesFixture({ TAMIRO_DEMO_HISTORY: '1' });
-});
+}, DEMO_YEAR_MS);
 afterEach(() => f.close());
 
 type Body = Record<string, number>;

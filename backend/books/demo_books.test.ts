@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_support';
+import { DEMO_YEAR_MS, startTestServer, type TestServer } from '../test_support';
 
 // The demo as a fresh data folder gets it: every seed on, the books read as an accountant would.
 let t: TestServer;
@@ -13,7 +13,7 @@ beforeAll(async () => {
       id: string;
     }
   ).id;
-}, 60_000);
+}, DEMO_YEAR_MS);
 afterAll(() => t.close());
 
 interface Account {

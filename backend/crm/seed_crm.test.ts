@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommsFixture, commsFixture } from '../comms/comms_test_fixture';
+import { DEMO_YEAR_MS } from '../test_support';
 
 let f: CommsFixture;
 beforeAll(async () => {
   f = await commsFixture({ TAMIRO_DEMO_HISTORY: '1' });
-});
-afterAll(() => f.t.close());
+}, DEMO_YEAR_MS);
+afterAll(() => f?.t.close());
 
 describe('demo customers', () => {
   it('shop over a year, so the year segments more customers than the quarter', async () => {

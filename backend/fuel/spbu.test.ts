@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
-import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import {
+  bearer,
+  cashierToken,
+  DEMO_YEAR_MS,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 let t: TestServer;
 let owner: string;
@@ -457,7 +464,9 @@ describe('shift accountability', () => {
 });
 
 describe('the demo month', () => {
-  it('has three shifts of readings with a few shortfalls before today', async () => {
+  it('has three shifts of readings with a few shortfalls before today', {
+    timeout: DEMO_YEAR_MS,
+  }, async () => {
     const fresh = startTestServer({ TAMIRO_DEMO_HISTORY: '1' });
     try {
       const rows = fresh.app.ctx.db

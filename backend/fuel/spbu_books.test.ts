@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from '../test_support';
 import { bookUnbookedEntries } from './spbu_journals';
 
 let t: TestServer;
@@ -306,7 +306,9 @@ describe("a settlement's cash carried to the bank", () => {
 });
 
 describe('the demo month', () => {
-  it('keeps the cash above zero, the station in the statements, and the asset register on the balance sheet', async () => {
+  it('keeps the cash above zero, the station in the statements, and the asset register on the balance sheet', {
+    timeout: DEMO_YEAR_MS,
+  }, async () => {
     const demo = startTestServer({ TAMIRO_DEMO_HISTORY: '1', TAMIRO_TEST_MODE: '1' });
     try {
       const token = await signIn(demo.app, demo.config.demo.ownerEmail, demo.config.demo.ownerPassword);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wibParts } from '../../shared/dates';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
 let owner: string;
@@ -73,7 +73,9 @@ const profile = (extra: object) =>
   });
 
 describe('the demo year', () => {
-  it('agrees on turnover in the return, the monthly periods and the ledger, and takes the final months out', async () => {
+  it('agrees on turnover in the return, the monthly periods and the ledger, and takes the final months out', {
+    timeout: DEMO_YEAR_MS,
+  }, async () => {
     await start({ TAMIRO_DEMO_HISTORY: '1' });
     const { year } = wibParts(new Date(t.app.ctx.now()));
     // Without the seeded loss of two years ago, so the tax on what is left shows.
@@ -140,7 +142,9 @@ describe('the demo year', () => {
     });
   });
 
-  it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its delivery orders at the stored rate', async () => {
+  it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its delivery orders at the stored rate', {
+    timeout: DEMO_YEAR_MS,
+  }, async () => {
     await start({ TAMIRO_DEMO_HISTORY: '1' });
     const { year } = wibParts(new Date(t.app.ctx.now()));
     const db = t.app.ctx.db;

@@ -58,7 +58,7 @@ describe('CustomerManagementScreen', () => {
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', InView);
-    const wulan = { ...sari, id: 'c/2', name: 'Wulan' };
+    const wulan = { ...sari, id: 'c/2', name: 'Wulan', total_spent: 250000 };
     const { seen } = setup({
       'GET /customers': (req) =>
         req.params?.search !== undefined
