@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,4 +68,46 @@ describe('a test-mode start on the seeded data', () => {
     expect((await login('tamu@tamiro.test')).status).toBe(401);
     expect((await post('/__test/reseed', { boot: '../x' })).status).toBe(400);
   }, 60_000);
+
+  it('seeds afresh once midnight in WIB has passed since its copy was made', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamiro-reseed-'));
+    const port = await freePort();
+    const config = loadConfig({
+      TAMIRO_DATA_DIR: dir,
+      TAMIRO_STATIC_DIR: join(dir, 'dist'),
+      TAMIRO_TEST_MODE: '1',
+      TAMIRO_DEMO_HISTORY: '0',
+      TAMIRO_DEMO_HOME_SALES: '0',
+      TAMIRO_DEMO_TASKS: '0',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    });
+    // 23.59 WIB on a Wednesday, then two minutes later.
+    let now = Date.parse('2026-12-09T16:59:00Z');
+    const server = await serveWithSeedCopy(config, { now: () => now });
+    cleanup = async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    const day = () => readFileSync(join(dir, 'seed_copy', 'day'), 'utf8');
+    expect(day()).toBe('2026-12-09');
+    now += 2 * 60_000;
+    const base = `http://127.0.0.1:${port}/api/v1`;
+    const asked = await fetch(`${base}/__test/reseed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ boot: 'besok' }),
+    });
+    expect(asked.status).toBe(200);
+    let boot: string | undefined;
+    for (let i = 0; i < 400 && boot !== 'besok'; i++) {
+      boot = await fetch(`${base}/health`)
+        .then((r) => r.json() as Promise<{ boot?: string }>)
+        .then((h) => h.boot)
+        .catch(() => undefined);
+      if (boot !== 'besok') await new Promise((done) => setTimeout(done, 50));
+    }
+    expect(boot).toBe('besok');
+    expect(day()).toBe('2026-12-10');
+  }, 90_000);
 });

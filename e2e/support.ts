@@ -32,12 +32,14 @@ export async function freshDemoData(request: APIRequestContext): Promise<void> {
           return null;
         }
       },
-      { timeout: 30_000, intervals: [100, 200, 500] },
+      // A restart after midnight in WIB seeds the demo year afresh, which on a busy machine takes a while.
+      { timeout: 90_000, intervals: [100, 200, 500] },
     )
     .toBe(boot);
 }
 
 let seededFor = '';
+const demoKey = (info: { file: string; repeatEachIndex: number }) => `${info.file}#${info.repeatEachIndex}`;
 
 /**
  * Puts the stand-in on fresh demo data once per file and repeat. The journeys' `test` does it before a
@@ -48,7 +50,7 @@ export async function demoDataFor(
   request: APIRequestContext,
   info: { file: string; repeatEachIndex: number },
 ): Promise<void> {
-  const key = `${info.file}#${info.repeatEachIndex}`;
+  const key = demoKey(info);
   if (key === seededFor) return;
   await freshDemoData(request);
   seededFor = key;
@@ -76,6 +78,8 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
   },
   demoData: [
     async ({ request }, use, info) => {
+      // The restart counts against the file's first test, and may seed afresh (see freshDemoData).
+      if (seededFor !== demoKey(info) && info.timeout > 0) info.setTimeout(info.timeout + 90_000);
       await demoDataFor(request, info);
       await use(undefined);
     },
