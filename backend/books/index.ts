@@ -33,6 +33,7 @@ export {
   receivingBankCode,
   receivingBankId,
 } from './ledger/receiving';
+export { booksFirstDay } from './ledger/seed';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isCalendarDay } from '../../shared/dates';
 import { paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
-import { MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
+import { type AppContext, type AuthContext, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
 import {
   conflict,
   idParam,
@@ -19,7 +19,7 @@ import { bpjsShares, jpCapOf, severanceOf, tenureMonths, tenureYears, thrOf } fr
 export const HOLIDAYS = ['idul_fitri', 'natal', 'nyepi', 'waisak', 'imlek'];
 const APPROVABLE = ['draft', 'calculated'];
 
-interface ContributionRow {
+export interface ContributionRow {
   user_id: string;
   employee_name: string;
   bpjs_wage: number;
@@ -34,7 +34,7 @@ interface ContributionRow {
 }
 
 /** One programme's remittance rows of a run: each employee's base with the two shares. */
-function remittanceRows(records: ContributionRow[], type: 'kesehatan' | 'ketenagakerjaan') {
+function remittanceRows(records: readonly ContributionRow[], type: 'kesehatan' | 'ketenagakerjaan') {
   return records
     .map((r) => ({
       user_id: r.user_id,
@@ -233,47 +233,114 @@ export function generateRemittance(
         `Belum ada payroll ${month}/${year} yang di-approve. Hitung & approve payroll dulu.`,
         'no approved run for the period',
       );
-    const rows = remittanceRows(
-      db.prepare('SELECT * FROM payroll_records WHERE run_id = ?').all(run.id) as ContributionRow[],
-      type,
-    );
-    const employee = rows.reduce((s, r) => s + r.employee_contrib, 0);
-    const employer = rows.reduce((s, r) => s + r.employer_contrib, 0);
-    const existing = db
-      .prepare(
-        'SELECT id, status FROM bpjs_remittances WHERE org_id = ? AND bpjs_type = ? AND period_year = ? AND period_month = ?',
-      )
-      .get(orgId, type, year, month) as { id: string; status: string } | undefined;
-    if (existing?.status === 'paid')
-      throw conflict('Setoran BPJS periode ini sudah dibayar.', 'remittance already paid');
-    const id = existing?.id ?? randomUUID();
-    if (existing)
-      db.prepare(
-        `UPDATE bpjs_remittances SET run_id = ?, total_employees = ?, total_employee_contribution = ?,
-             total_employer_contribution = ?, total_amount = ?, rows = ?, updated_at = ? WHERE id = ?`,
-      ).run(run.id, rows.length, employee, employer, employee + employer, JSON.stringify(rows), now, id);
-    else
-      db.prepare(
-        `INSERT INTO bpjs_remittances (id, org_id, bpjs_type, period_year, period_month, run_id, total_employees,
-             total_employee_contribution, total_employer_contribution, total_amount, rows, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        orgId,
-        type,
-        year,
-        month,
-        run.id,
-        rows.length,
-        employee,
-        employer,
-        employee + employer,
-        JSON.stringify(rows),
-        now,
-        now,
-      );
-    return { id, total_amount: employee + employer };
+    const records = db
+      .prepare('SELECT * FROM payroll_records WHERE run_id = ?')
+      .all(run.id) as ContributionRow[];
+    return storeRemittance(db, orgId, { year, month, runId: run.id }, type, records, now);
   })();
+}
+
+/**
+ * One programme's remittance of a month from its pay records: a run's, or the months HR entered before
+ * the app ran the payroll (no run). A repeat updates an unpaid one.
+ */
+export function storeRemittance(
+  db: Db,
+  orgId: string,
+  period: { year: number; month: number; runId: string | null },
+  type: 'kesehatan' | 'ketenagakerjaan',
+  records: readonly ContributionRow[],
+  now: string,
+) {
+  const { year, month, runId } = period;
+  const rows = remittanceRows(records, type);
+  const employee = rows.reduce((s, r) => s + r.employee_contrib, 0);
+  const employer = rows.reduce((s, r) => s + r.employer_contrib, 0);
+  const existing = db
+    .prepare(
+      'SELECT id, status FROM bpjs_remittances WHERE org_id = ? AND bpjs_type = ? AND period_year = ? AND period_month = ?',
+    )
+    .get(orgId, type, year, month) as { id: string; status: string } | undefined;
+  if (existing?.status === 'paid')
+    throw conflict('Setoran BPJS periode ini sudah dibayar.', 'remittance already paid');
+  const id = existing?.id ?? randomUUID();
+  if (existing)
+    db.prepare(
+      `UPDATE bpjs_remittances SET run_id = ?, total_employees = ?, total_employee_contribution = ?,
+           total_employer_contribution = ?, total_amount = ?, rows = ?, updated_at = ? WHERE id = ?`,
+    ).run(runId, rows.length, employee, employer, employee + employer, JSON.stringify(rows), now, id);
+  else
+    db.prepare(
+      `INSERT INTO bpjs_remittances (id, org_id, bpjs_type, period_year, period_month, run_id, total_employees,
+           total_employee_contribution, total_employer_contribution, total_amount, rows, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      orgId,
+      type,
+      year,
+      month,
+      runId,
+      rows.length,
+      employee,
+      employer,
+      employee + employer,
+      JSON.stringify(rows),
+      now,
+      now,
+    );
+  return { id, total_amount: employee + employer };
+}
+
+/**
+ * Marks a remittance paid on the context's day, from the account picked, and journals it in one go: what
+ * payroll put in Utang BPJS leaves it as the money leaves the account paid from.
+ */
+export function markRemittancePaid(
+  ctx: AppContext,
+  auth: AuthContext,
+  id: string,
+  reference: string,
+  pickedAccount: unknown,
+): void {
+  const { db } = ctx;
+  const nowIso = new Date(ctx.now()).toISOString();
+  db.transaction(() => {
+    const r = remittanceOf(db, auth.org.id, id);
+    if (r.status === 'paid') throw conflict('Setoran ini sudah ditandai dibayar.', 'already paid');
+    const paidFrom = paidFromAccount(db, auth.org.id, pickedAccount, nowIso);
+    db.prepare(
+      "UPDATE bpjs_remittances SET status = 'paid', payment_reference = ?, paid_at = ?, updated_at = ? WHERE id = ?",
+    ).run(reference, nowIso, nowIso, id);
+    ensurePayrollAccounts(db, auth.org.id, nowIso);
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Setor BPJS ${r.bpjs_type === 'kesehatan' ? 'Kesehatan' : 'Ketenagakerjaan'} ${String(r.period_month).padStart(2, '0')}/${r.period_year} (${reference})`,
+      sourceType: 'bpjs_remittance',
+      sourceId: id,
+      prefix: 'BPJS',
+      userId: auth.user.id,
+      lines: [
+        { account_code: PayrollAccounts.bpjsPayable, debit: r.total_amount },
+        { account_code: paidFrom, credit: r.total_amount },
+      ],
+    });
+  })();
+}
+
+function remittanceOf(db: Db, orgId: string, id: string) {
+  const r = db.prepare('SELECT * FROM bpjs_remittances WHERE id = ? AND org_id = ?').get(id, orgId) as
+    | {
+        id: string;
+        status: string;
+        rows: string;
+        bpjs_type: string;
+        period_year: number;
+        period_month: number;
+        total_amount: number;
+      }
+    | undefined;
+  if (!r) throw notFound('no such remittance');
+  return r;
 }
 
 export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
@@ -309,25 +376,9 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
     return { data: generateRemittance(db, auth.org.id, year, month, type, nowIso()) };
   });
 
-  const remittanceOf = (orgId: string, id: string) => {
-    const r = db.prepare('SELECT * FROM bpjs_remittances WHERE id = ? AND org_id = ?').get(id, orgId) as
-      | {
-          id: string;
-          status: string;
-          rows: string;
-          bpjs_type: string;
-          period_year: number;
-          period_month: number;
-          total_amount: number;
-        }
-      | undefined;
-    if (!r) throw notFound('no such remittance');
-    return r;
-  };
-
   app.get('/wfm/bpjs/remittances/:id/detail', async (req) => {
     const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');
-    const r = remittanceOf(auth.org.id, idParam(req));
+    const r = remittanceOf(db, auth.org.id, idParam(req));
     return { rows: JSON.parse(r.rows) };
   });
 
@@ -338,27 +389,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
     const ref = body.payment_reference;
     if (typeof ref !== 'string' || !ref.trim() || ref.length > MAX_TEXT_LENGTH)
       throw validationFailed('payment_reference is required');
-    db.transaction(() => {
-      const r = remittanceOf(auth.org.id, id);
-      if (r.status === 'paid') throw conflict('Setoran ini sudah ditandai dibayar.', 'already paid');
-      const paidFrom = paidFromAccount(db, auth.org.id, body.paid_from_account, nowIso());
-      db.prepare(
-        "UPDATE bpjs_remittances SET status = 'paid', payment_reference = ?, paid_at = ?, updated_at = ? WHERE id = ?",
-      ).run(ref.trim(), nowIso(), nowIso(), id);
-      // What payroll put in Utang BPJS leaves it as the money leaves the account paid from.
-      ensurePayrollAccounts(db, auth.org.id, nowIso());
-      postAutoJournal(app.ctx, auth.org.id, {
-        description: `Setor BPJS ${r.bpjs_type === 'kesehatan' ? 'Kesehatan' : 'Ketenagakerjaan'} ${String(r.period_month).padStart(2, '0')}/${r.period_year} (${ref.trim()})`,
-        sourceType: 'bpjs_remittance',
-        sourceId: id,
-        prefix: 'BPJS',
-        userId: auth.user.id,
-        lines: [
-          { account_code: PayrollAccounts.bpjsPayable, debit: r.total_amount },
-          { account_code: paidFrom, credit: r.total_amount },
-        ],
-      });
-    })();
+    markRemittancePaid(app.ctx, auth, id, ref.trim(), body.paid_from_account);
     return { data: { id, status: 'paid' } };
   });
 

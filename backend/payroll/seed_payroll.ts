@@ -1,13 +1,88 @@
 import { randomUUID } from 'node:crypto';
 import { wibParts, wibStartOfDay } from '../../shared/dates';
+import { Accounts, booksFirstDay, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { recordPastMonth } from '../tax';
 import { employeesOfMonth, jkkRateOf, monthFacts, salaryAt } from './payroll_data';
-import { generateRemittance, generateThr, recordSeverance } from './payroll_duties';
+import {
+  generateRemittance,
+  generateThr,
+  markRemittancePaid,
+  recordSeverance,
+  storeRemittance,
+} from './payroll_duties';
 import { grantLoan } from './payroll_loans';
 import { type MonthPay, monthEnd, monthPay } from './payroll_rules';
 import { bookPay, calculateRun, payRun } from './payroll_runs';
+
+/** The day a month's BPJS is remitted: the 10th of the next month, within both programmes' deadlines. */
+function remittanceDay(year: number, month: number): string {
+  return month === 12 ? `${year + 1}-01-10` : `${year}-${String(month + 1).padStart(2, '0')}-10`;
+}
+
+/**
+ * The months HR entered, in the books as a live month is: accrued and paid by transfer on the month's last
+ * day through the one pay booking, both BPJS programmes remitted from the bank on the 10th of the next
+ * month (PPh 21 goes with the tax periods). The café's trade in those months never carried a payroll this
+ * size, so on each pay day the owner puts in what the month's payroll takes from the bank. Months before
+ * the books open stay out of them.
+ */
+function bookEarlierMonths(
+  ctx: AppContext,
+  auth: AuthContext,
+  year: number,
+  months: Map<number, (MonthPay & { user_id: string; employee_name: string })[]>,
+): void {
+  const { db } = ctx;
+  const opens = booksFirstDay(ctx.now());
+  const atDay = (day: string, hour: number) =>
+    ({ db, now: () => wibStartOfDay(day).getTime() + hour * 3_600_000 }) as AppContext;
+  for (const [month, pays] of months) {
+    const payDay = monthEnd(year, month);
+    if (payDay < opens) continue;
+    const id = randomUUID();
+    const sum = (f: (p: MonthPay) => number) => pays.reduce((s, p) => s + f(p), 0);
+    const bpjs = sum(
+      (p) =>
+        p.bpjs_kes_employee +
+        p.bpjs_tk_employee +
+        p.bpjs_kes_employer +
+        p.jht_employer +
+        p.jp_employer +
+        p.jkk_employer +
+        p.jkm_employer,
+    );
+    const funding = sum((p) => p.net_salary) + bpjs + sum((p) => p.pph21_amount - p.pph21_refund);
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Setoran modal pemilik untuk gaji ${month}/${year}`,
+      sourceType: 'payroll_funding',
+      sourceId: id,
+      prefix: 'PAY',
+      userId: auth.user.id,
+      day: payDay,
+      lines: [
+        { account_code: Accounts.bank, debit: funding },
+        { account_code: Accounts.ownerEquity, credit: funding },
+      ],
+    });
+    bookPay(ctx, auth, { id, year, month }, pays, 'transfer', payDay, payDay);
+    const remitted = remittanceDay(year, month);
+    if (wibStartOfDay(remitted).getTime() > ctx.now()) continue;
+    const nowIso = new Date(ctx.now()).toISOString();
+    for (const type of ['kesehatan', 'ketenagakerjaan'] as const) {
+      const r = storeRemittance(db, auth.org.id, { year, month, runId: null }, type, pays, nowIso);
+      if (r.total_amount > 0)
+        markRemittancePaid(
+          atDay(remitted, 10),
+          auth,
+          r.id,
+          `BPJS-${type === 'kesehatan' ? 'KS' : 'TK'}-${year}${String(month).padStart(2, '0')}`,
+          undefined,
+        );
+    }
+  }
+}
 
 /**
  * The year's months before the run, January on, in each employee's tax record: what the salary paid in a
@@ -16,7 +91,7 @@ import { bookPay, calculateRun, payRun } from './payroll_runs';
  */
 function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: number }, iso: string) {
   const jkkRate = jkkRateOf(db, orgId);
-  const months = new Map<number, MonthPay[]>();
+  const months = new Map<number, (MonthPay & { user_id: string; employee_name: string })[]>();
   for (let month = 1; month < run.month; month++)
     for (const e of employeesOfMonth(db, orgId, run.year, month)) {
       const salary = salaryAt(db, e.user_id, monthEnd(run.year, month));
@@ -29,7 +104,10 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
         jkkRate,
       });
       const pay = monthPay({ ...facts, daysWorked: 0, shortfalls: [], loanDeduction: 0 });
-      months.set(month, [...(months.get(month) ?? []), pay]);
+      months.set(month, [
+        ...(months.get(month) ?? []),
+        { ...pay, user_id: e.user_id, employee_name: e.name },
+      ]);
       recordPastMonth(
         db,
         orgId,
@@ -83,14 +161,9 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
          attendance_bonus = 150000 WHERE user_id IN (SELECT user_id FROM employees WHERE org_id = ?)`,
     ).run(org.id);
     const earlier = recordEarlierMonths(db, org.id, prev, iso);
-    // The books' trading history reaches back two months before last month's run: those months' wages are
-    // booked from the same records, paid by transfer on their last day.
-    if (history)
-      for (const [month, pays] of earlier) {
-        if (month < prev.month - 2) continue;
-        const day = monthEnd(prev.year, month);
-        bookPay(ctx, auth, { id: randomUUID(), year: prev.year, month }, pays, 'transfer', day, day);
-      }
+    // With the books' trading history, those months' wages are booked from the same records, paid by
+    // transfer on their pay day, and remitted next month.
+    if (history) bookEarlierMonths(ctx, auth, prev.year, earlier);
     const { run } = calculateRun(ctx, auth, prev.year, prev.month, false);
     db.prepare(
       "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
@@ -103,10 +176,15 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
       { ...run, status: 'approved' },
       'transfer',
     );
-    const paid = generateRemittance(db, org.id, prev.year, prev.month, 'kesehatan', iso);
-    db.prepare(
-      "UPDATE bpjs_remittances SET status = 'paid', payment_reference = 'BPJS-DEMO-0001', paid_at = ? WHERE id = ?",
-    ).run(iso, paid.id);
+    const health = generateRemittance(db, org.id, prev.year, prev.month, 'kesehatan', iso);
+    const healthDue = wibStartOfDay(remittanceDay(prev.year, prev.month)).getTime() + 10 * 3_600_000;
+    markRemittancePaid(
+      { db, now: () => Math.min(healthDue, nowMs) } as AppContext,
+      auth,
+      health.id,
+      'BPJS-DEMO-0001',
+      undefined,
+    );
     for (const [nip, principal, months] of [
       ['EMP-002', 1_500_000, 3],
       ['EMP-004', 600_000, 2],

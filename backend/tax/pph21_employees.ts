@@ -107,6 +107,14 @@ interface CalcRow {
   tax: number;
 }
 
+/** The label of a month HR entered by hand. */
+const ENTERED_BY_HR = 'Diisi HR';
+
+interface EnteredMonth {
+  gross: number;
+  tax: number;
+}
+
 /**
  * Figures every active employee's PPh 21 of a month (December recomputed over the year from the stored
  * months), stored per employee unless `store` is false (an estimate); returns the month's pay and tax totals.
@@ -140,6 +148,10 @@ export function calculatePph21Month(
   // Once the month has a payroll run, its figures are the month's PPh 21: the run's draft until it is
   // approved, then what it withheld.
   const monthRun = runRecordsOf(db, orgId, year, month);
+  const enteredMonth = db.prepare(
+    `SELECT gross, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = ? AND period_month = ?
+       AND ter_bracket_label = '${ENTERED_BY_HR}'`,
+  );
   db.transaction(() => {
     for (const e of activeEmployees(db, orgId)) {
       const held = monthRun?.get(e.user_id);
@@ -163,6 +175,15 @@ export function calculatePph21Month(
           );
         pay += held.gross;
         tax += held.tax;
+        counted++;
+        continue;
+      }
+      // A month HR entered is what was withheld then: read, never figured over.
+      const entered =
+        month === 12 ? undefined : (enteredMonth.get(e.user_id, year, month) as EnteredMonth | undefined);
+      if (entered) {
+        pay += entered.gross;
+        tax += entered.tax;
         counted++;
         continue;
       }
@@ -289,10 +310,10 @@ export function recordPastMonth(
   db.prepare(
     `INSERT INTO tax_pph21_calculations (org_id, user_id, period_year, period_month, monthly_salary, allowances,
        deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, 'Diisi HR', ?, ?)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, '${ENTERED_BY_HR}', ?, ?)
      ON CONFLICT(user_id, period_year, period_month) DO UPDATE SET monthly_salary = excluded.monthly_salary,
        allowances = 0, deductions = excluded.deductions, gross = excluded.gross, ter_category = excluded.ter_category,
-       ter_rate = excluded.ter_rate, ter_bracket_label = 'Diisi HR', tax = excluded.tax,
+       ter_rate = excluded.ter_rate, ter_bracket_label = '${ENTERED_BY_HR}', tax = excluded.tax,
        computed_at = excluded.computed_at`,
   ).run(
     orgId,

@@ -9,7 +9,8 @@ const DAY_MS = 86_400_000;
 /**
  * The demo tax profile and the twelve PPh Final and PPN periods of last month's year, figured from the
  * stored sales: the months before last month filed and paid (each payment journalled), last month
- * calculated (PPh Final due yesterday: the office moved its deadline), the rest still drafts. Runs once
+ * calculated (PPh Final due yesterday: the office moved its deadline), the rest still drafts; the PPh 21
+ * of the months before last the books carry filed and paid. Runs once
  * per organisation.
  */
 export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
@@ -52,6 +53,22 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
         );
         continue;
       }
+      const filed = `${p.due_date}T03:00:00.000Z`;
+      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+    }
+    // PPh 21: each month before last whose withholding the books carry (its wages booked) filed and paid
+    // from the bank on its due day; a month the books never saw stays as the records have it.
+    const booked = db.prepare(
+      `SELECT 1 FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+       WHERE j.org_id = ? AND j.source_type = 'payroll_run' AND l.account_code = '2420' AND l.credit_sen > 0
+         AND substr(j.entry_date, 1, 7) = ? LIMIT 1`,
+    );
+    for (const p of ensurePeriods(db, org.id, 'pph21', year)) {
+      if (p.period_month >= last) continue;
+      if (!booked.get(org.id, `${year}-${String(p.period_month).padStart(2, '0')}`)) continue;
+      storeCalculation(db, settings, p, at);
       const filed = `${p.due_date}T03:00:00.000Z`;
       db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
       const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;

@@ -15,6 +15,11 @@ import { receivingBankCode, withReceivingBank } from './receiving';
 /** How far back the demo's seeded history reaches at most. */
 const HISTORY_DAYS = 360;
 
+/** The day the demo's books open: the first of the month the demo's oldest history falls in (sales reach back under a year). */
+export function booksFirstDay(nowMs: number): string {
+  return `${addDays(wibDay(nowMs), -HISTORY_DAYS).slice(0, 8)}01`;
+}
+
 export function seedLedger(ctx: AppContext): void {
   const { db } = ctx;
   const slug = ctx.config.demo.orgSlug;
@@ -31,8 +36,7 @@ export function seedLedger(ctx: AppContext): void {
   if (ownJournal.get(org.id)) return;
   const today = wibDay(ctx.now());
   const monthStart = `${today.slice(0, 8)}01`;
-  // The books open on the first of the month the demo's oldest history falls in (sales reach back under a year).
-  const firstDay = `${addDays(today, -HISTORY_DAYS).slice(0, 8)}01`;
+  const firstDay = booksFirstDay(ctx.now());
   const j = (
     day: string,
     description: string,
