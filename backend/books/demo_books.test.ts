@@ -152,4 +152,69 @@ describe("the demo's books", () => {
       .get(org) as { n: number };
     expect(held.n).toBe(0);
   });
+  it("book every month of wages the payroll holds, remit each the next month, and owe at the end only last month's", () => {
+    const db = t.app.ctx.db;
+    const first = (
+      db.prepare('SELECT MIN(entry_date) AS d FROM journals WHERE org_id = ?').get(org) as { d: string }
+    ).d;
+    const key = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}`;
+    // The months the tax records hold (HR's months and last month's run) that fall inside the books.
+    const recorded = (
+      db
+        .prepare(
+          `SELECT DISTINCT c.period_year AS y, c.period_month AS m FROM tax_pph21_calculations c
+           WHERE c.org_id = ? ORDER BY y, m`,
+        )
+        .all(org) as { y: number; m: number }[]
+    )
+      .map((r) => key(r.y, r.m))
+      .filter((m) => `${m}-28` >= first);
+    // What each month's pay booking put in Utang PPh 21 and Utang BPJS, in rupiah.
+    const accrued = db
+      .prepare(
+        `SELECT substr(j.entry_date, 1, 7) AS m,
+           SUM(CASE WHEN l.account_code = '2420' THEN l.credit_sen - l.debit_sen ELSE 0 END) / 100 AS pph21,
+           SUM(CASE WHEN l.account_code = '2410' THEN l.credit_sen - l.debit_sen ELSE 0 END) / 100 AS bpjs
+         FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+         WHERE j.org_id = ? AND j.source_type = 'payroll_run' AND j.description LIKE '%(akrual)'
+         GROUP BY m ORDER BY m`,
+      )
+      .all(org) as { m: string; pph21: number; bpjs: number }[];
+    expect(accrued.map((a) => a.m)).toEqual(recorded);
+    expect(recorded.length).toBeGreaterThan(2);
+
+    const remitted = (m: string) =>
+      (
+        db
+          .prepare(
+            `SELECT COALESCE(SUM(total_amount), 0) AS paid FROM bpjs_remittances
+             WHERE org_id = ? AND status = 'paid' AND printf('%04d-%02d', period_year, period_month) = ?`,
+          )
+          .get(org, m) as { paid: number }
+      ).paid;
+    const pph21Paid = (m: string) =>
+      db
+        .prepare(
+          `SELECT status, tax_amount FROM tax_periods WHERE org_id = ? AND tax_type = 'pph21'
+             AND printf('%04d-%02d', period_year, period_month) = ?`,
+        )
+        .get(org, m) as { status: string; tax_amount: number };
+    const last = accrued[accrued.length - 1];
+    for (const a of accrued.slice(0, -1)) {
+      expect(remitted(a.m), a.m).toBe(a.bpjs);
+      expect(pph21Paid(a.m), a.m).toEqual({ status: 'paid', tax_amount: a.pph21 });
+    }
+    const balance = (code: string) => -movements(code).reduce((s, m) => s + m.sen, 0) / 100;
+    expect(balance('2410')).toBe(last.bpjs - remitted(last.m));
+    expect(remitted(last.m)).toBeGreaterThan(0);
+    expect(balance('2420')).toBe(last.pph21);
+    // No remittance leaves without its journal.
+    const unjournalled = db
+      .prepare(
+        `SELECT r.id FROM bpjs_remittances r WHERE r.org_id = ? AND r.status = 'paid' AND NOT EXISTS
+           (SELECT 1 FROM journals j WHERE j.source_type = 'bpjs_remittance' AND j.source_id = r.id)`,
+      )
+      .all(org);
+    expect(unjournalled).toEqual([]);
+  });
 });

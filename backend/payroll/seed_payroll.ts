@@ -16,6 +16,9 @@ import { grantLoan } from './payroll_loans';
 import { type MonthPay, monthEnd, monthPay } from './payroll_rules';
 import { bookPay, calculateRun, payRun } from './payroll_runs';
 
+/** A month's pay as HR entered it for one employee. */
+type EnteredPay = MonthPay & { user_id: string; employee_name: string };
+
 /** The day a month's BPJS is remitted: the 10th of the next month, within both programmes' deadlines. */
 function remittanceDay(year: number, month: number): string {
   return month === 12 ? `${year + 1}-01-10` : `${year}-${String(month + 1).padStart(2, '0')}-10`;
@@ -32,7 +35,7 @@ function bookEarlierMonths(
   ctx: AppContext,
   auth: AuthContext,
   year: number,
-  months: Map<number, (MonthPay & { user_id: string; employee_name: string })[]>,
+  months: Map<number, EnteredPay[]>,
 ): void {
   const { db } = ctx;
   const opens = booksFirstDay(ctx.now());
@@ -68,7 +71,6 @@ function bookEarlierMonths(
     });
     bookPay(ctx, auth, { id, year, month }, pays, 'transfer', payDay, payDay);
     const remitted = remittanceDay(year, month);
-    if (wibStartOfDay(remitted).getTime() > ctx.now()) continue;
     const nowIso = new Date(ctx.now()).toISOString();
     for (const type of ['kesehatan', 'ketenagakerjaan'] as const) {
       const r = storeRemittance(db, auth.org.id, { year, month, runId: null }, type, pays, nowIso);
@@ -91,7 +93,7 @@ function bookEarlierMonths(
  */
 function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: number }, iso: string) {
   const jkkRate = jkkRateOf(db, orgId);
-  const months = new Map<number, (MonthPay & { user_id: string; employee_name: string })[]>();
+  const months = new Map<number, EnteredPay[]>();
   for (let month = 1; month < run.month; month++)
     for (const e of employeesOfMonth(db, orgId, run.year, month)) {
       const salary = salaryAt(db, e.user_id, monthEnd(run.year, month));
@@ -128,8 +130,9 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
 /**
  * Payroll demo data: meal, transport and attendance allowances on the team's salaries, the year's months
  * before last month in the tax records (as HR enters the months before the app), last month's run paid
- * and booked (and, with the books' history, the two months before it), two active loans disbursed and booked, last month's BPJS Kesehatan remittance paid, THR
- * drafts for the coming Idul Fitri and one resignation with its severance record. Runs once, after the
+ * and booked (with the books' history, the months before it too, remitted), two active loans disbursed and
+ * booked, last month's BPJS Kesehatan remittance paid, THR drafts for the coming Idul Fitri and one
+ * resignation with its severance record. Runs once, after the
  * demo team exists.
  */
 export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = false): void {

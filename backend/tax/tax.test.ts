@@ -4,6 +4,7 @@ import { wibParts } from '../../shared/dates';
 import { ensureAccount, postAutoJournal } from '../books';
 import { FUEL_ACCOUNTS } from '../fuel';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import { recordPastMonth } from '.';
 
 let t: TestServer;
 let owner: string;
@@ -348,6 +349,41 @@ describe('filing and paying', () => {
     for (const token of [manager, await cashierToken(t)])
       expect((await api('POST', `/tax/periods/${id}/filed`, token)).statusCode).toBe(403);
     expect((await api('POST', '/tax/periods/nope/filed')).statusCode).toBe(404);
+  });
+});
+
+describe('a month HR entered', () => {
+  it('is its PPh 21 as entered: calculating it reads the records, never figures them over', async () => {
+    await profile('pt', { pph_final_start_year: 2020 });
+    const db = t.app.ctx.db;
+    const staff = db
+      .prepare(
+        `SELECT user_id FROM employees WHERE org_id = ? AND employment_status NOT IN ('resigned', 'terminated')`,
+      )
+      .all(orgId) as { user_id: string }[];
+    expect(staff.length).toBeGreaterThan(1);
+    // Figures no TER table gives for these salaries: what was withheld then, as HR wrote it down.
+    for (const [i, e] of staff.entries())
+      recordPastMonth(
+        db,
+        orgId,
+        e.user_id,
+        { year: 2022, month: 4, gross: 5_000_000 + i, premiums: 150_000, tax: 1_000 + i },
+        new Date().toISOString(),
+      );
+    const calc = (await api('POST', '/tax/calculate/pph21?month=4&year=2022')).json();
+    const n = staff.length;
+    expect(calc).toMatchObject({
+      tax_amount: 1_000 * n + (n * (n - 1)) / 2,
+      gross_revenue: 5_000_000 * n + (n * (n - 1)) / 2,
+    });
+    const stored = db
+      .prepare(
+        `SELECT DISTINCT ter_bracket_label AS label FROM tax_pph21_calculations
+         WHERE org_id = ? AND period_year = 2022 AND period_month = 4`,
+      )
+      .all(orgId);
+    expect(stored).toEqual([{ label: 'Diisi HR' }]);
   });
 });
 
