@@ -31,6 +31,7 @@ const alert = (page: Page, text: string) => page.getByRole('alert').filter({ has
 
 test('monthly periods: the period due yesterday is late, is filed and paid, and a whole year is calculated', async ({
   page,
+  request,
 }) => {
   const seeded = seededPeriod();
   await openSignedIn(page, '/tax-detail');
@@ -56,13 +57,19 @@ test('monthly periods: the period due yesterday is late, is filed and paid, and 
   await expect(card).toContainText('Selesai');
   await expect(card.getByTestId('tax-period-badge')).toHaveText('Dibayar');
 
-  // Only the months that are over are figured.
+  // Only the months that are over and still open are figured: the demo paid the PPh 21 its books carry.
   const now = wibNow();
   const over = seeded.year < now.year ? 12 : now.month - 1;
+  const headers = { authorization: `Bearer ${await ownerToken(request)}` };
+  const listed = await request.get(`/api/v1/tax/periods?tax_type=pph21&year=${seeded.year}`, { headers });
+  const open = ((await listed.json()).data as { period_month: number; status: string }[])
+    .filter((p) => p.period_month <= over && !['filed', 'paid'].includes(p.status))
+    .map((p) => p.period_month);
+  expect(open).toContain(seeded.month);
   await view.getByRole('tab', { name: 'PPh 21' }).click();
   await view.getByRole('button', { name: 'Hitung Semua Bulan' }).click();
-  await expect(alert(page, `Selesai: ${over} berhasil`)).toBeVisible({ timeout: 20_000 });
-  await expect(view.getByTestId('tax-period-1').getByTestId('tax-period-badge')).toHaveText(
+  await expect(alert(page, `Selesai: ${open.length} berhasil`)).toBeVisible({ timeout: 20_000 });
+  await expect(view.getByTestId(`tax-period-${open[0]}`).getByTestId('tax-period-badge')).toHaveText(
     /Dihitung|Terlambat/,
   );
 });
