@@ -150,7 +150,7 @@ export function calculatePph21Month(
   const monthRun = runRecordsOf(db, orgId, year, month);
   const enteredMonth = db.prepare(
     `SELECT gross, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = ? AND period_month = ?
-       AND ter_bracket_label = '${ENTERED_BY_HR}'`,
+       AND ter_bracket_label = ?`,
   );
   db.transaction(() => {
     for (const e of activeEmployees(db, orgId)) {
@@ -180,7 +180,9 @@ export function calculatePph21Month(
       }
       // A month HR entered is what was withheld then: read, never figured over.
       const entered =
-        month === 12 ? undefined : (enteredMonth.get(e.user_id, year, month) as EnteredMonth | undefined);
+        month === 12
+          ? undefined
+          : (enteredMonth.get(e.user_id, year, month, ENTERED_BY_HR) as EnteredMonth | undefined);
       if (entered) {
         pay += entered.gross;
         tax += entered.tax;
@@ -310,10 +312,10 @@ export function recordPastMonth(
   db.prepare(
     `INSERT INTO tax_pph21_calculations (org_id, user_id, period_year, period_month, monthly_salary, allowances,
        deductions, gross, ter_category, ter_rate, ter_bracket_label, tax, computed_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, '${ENTERED_BY_HR}', ?, ?)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(user_id, period_year, period_month) DO UPDATE SET monthly_salary = excluded.monthly_salary,
        allowances = 0, deductions = excluded.deductions, gross = excluded.gross, ter_category = excluded.ter_category,
-       ter_rate = excluded.ter_rate, ter_bracket_label = '${ENTERED_BY_HR}', tax = excluded.tax,
+       ter_rate = excluded.ter_rate, ter_bracket_label = excluded.ter_bracket_label, tax = excluded.tax,
        computed_at = excluded.computed_at`,
   ).run(
     orgId,
@@ -325,6 +327,7 @@ export function recordPastMonth(
     month.gross,
     category,
     month.gross > 0 ? Math.round((month.tax / month.gross) * 10000) / 10000 : 0,
+    ENTERED_BY_HR,
     month.tax,
     nowIso,
   );

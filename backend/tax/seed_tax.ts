@@ -10,8 +10,7 @@ const DAY_MS = 86_400_000;
  * The demo tax profile and the twelve PPh Final and PPN periods of last month's year, figured from the
  * stored sales: the months before last month filed and paid (each payment journalled), last month
  * calculated (PPh Final due yesterday: the office moved its deadline), the rest still drafts; the PPh 21
- * of the months before last the books carry filed and paid. Runs once
- * per organisation.
+ * of the months before last the books carry filed and paid. Runs once per organisation.
  */
 export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
   const org = db.prepare('SELECT id, name FROM organisations WHERE slug = ?').get(orgSlug) as
