@@ -142,6 +142,53 @@ describe('journal rules', () => {
     expect((await f.call('PUT', '/accounting/coa/1100', { name: 'Kas', is_active: false })).status).toBe(422);
   });
 
+  describe('depreciation comes from the fixed-asset register alone', () => {
+    const adjustment = (over: Record<string, unknown>) =>
+      f.call('POST', '/accounting/adjustments', {
+        period_year: 2026,
+        period_month: 11,
+        amount: 500000,
+        ...over,
+      });
+
+    it('offers no depreciation template', async () => {
+      const templates = (await f.call('GET', '/accounting/adjustment-templates')).body.data as {
+        debit: { code?: string };
+        credit: { code?: string };
+      }[];
+      expect(templates.length).toBeGreaterThan(0);
+      expect(templates.flatMap((t) => [t.debit.code, t.credit.code])).not.toContain('1590');
+      expect(templates.flatMap((t) => [t.debit.code, t.credit.code])).not.toContain('6500');
+    });
+
+    it.each([
+      ['a hand journal', () => journal({ lines: lines(['6500', 500000, 0], ['1590', 0, 500000]) })],
+      ['the old template', () => adjustment({ template_key: 'depreciation' })],
+      [
+        'an accrual picking it',
+        () => adjustment({ template_key: 'accrued_expense', debit_account_code: '6500' }),
+      ],
+      [
+        'a correction booking it',
+        async () => {
+          const other = (await journal({ post: true })).body as { id: string };
+          return f.call('POST', `/accounting/journals/${other.id}/correct`, {
+            reason: 'penyusutan',
+            correction_date: wibDay(f.t.now()),
+            replacement_lines: lines(['6500', 100000, 0], ['1100', 0, 100000]),
+          });
+        },
+      ],
+    ])('refuses %s, pointing to the register', async (_name, send) => {
+      const booked = (await trial()).net('6500');
+      const res = await send();
+      expect(res.status).toBe(422);
+      expect(res.body.code).toBe('depreciation_from_register');
+      expect(res.body.message).toContain('Aset & Penyusutan');
+      expect((await trial()).net('6500')).toBe(booked);
+    });
+  });
+
   it('posts a draft once and reverses a posted journal once', async () => {
     const draft = (await journal()).body as { id: string; status: string };
     expect(draft.status).toBe('draft');

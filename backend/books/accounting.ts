@@ -42,6 +42,18 @@ const PERIOD_TYPES = ['monthly', 'quarterly', 'annual'];
 
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
 
+/**
+ * Depreciation has one source, the fixed-asset register, which books it every month and re-books it when an
+ * asset changes; a hand entry on its accounts would book it a second time.
+ */
+function refuseHandDepreciation(codes: readonly string[]): void {
+  if (codes.some((c) => c.trim() === Accounts.depreciation || c.trim() === Accounts.accumulatedDepreciation))
+    throw refused(
+      'depreciation_from_register',
+      'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.',
+    );
+}
+
 /** Reads `lines` of a body: account code, note and Rupiah amounts, each turned into sen. */
 export function readLines(value: unknown, name = 'lines'): LineInput[] {
   if (!Array.isArray(value)) throw validationFailed(`${name} must be a list`);
@@ -222,6 +234,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     const auth = books(req);
     const body = readBody(req, { entry_date: 'string', description: 'string', post: 'boolean?' });
     const lines = readLines((req.body as Record<string, unknown>).lines);
+    refuseHandDepreciation(lines.map((l) => l.account_code));
     const j = db.transaction(() =>
       createJournal(
         db,
@@ -242,7 +255,15 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/accounting/journals/:id/post', async (req) => {
     const auth = books(req);
-    const j = db.transaction(() => postDraft(db, auth.org.id, journalFor(auth, req.params.id).id, iso()))();
+    const draft = journalFor(auth, req.params.id);
+    refuseHandDepreciation(
+      (
+        db.prepare('SELECT account_code FROM journal_lines WHERE journal_id = ?').all(draft.id) as {
+          account_code: string;
+        }[]
+      ).map((l) => l.account_code),
+    );
+    const j = db.transaction(() => postDraft(db, auth.org.id, draft.id, iso()))();
     return journalJson(db, j);
   });
 
@@ -265,6 +286,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     if (!isDay(body.correction_date)) throw validationFailed('correction_date must be yyyy-MM-dd');
     const raw = (req.body as Record<string, unknown>).replacement_lines;
     const replacement = raw === undefined || raw === null ? [] : readLines(raw, 'replacement_lines');
+    refuseHandDepreciation(replacement.map((l) => l.account_code));
     const original = journalFor(auth, req.params.id);
     const reason = body.reason.trim();
     const result = db.transaction(() => {
@@ -328,6 +350,8 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
       auto_reverse_next_period: 'boolean?',
       post_now: 'boolean?',
     });
+    // An older device may still offer the depreciation template that was dropped.
+    if (body.template_key === 'depreciation') refuseHandDepreciation([Accounts.depreciation]);
     const template = ADJUSTMENT_TEMPLATES.find((t) => t.key === body.template_key);
     if (!template) throw refused('unknown_template', 'Jenis penyesuaian tidak dikenal.');
     if (
@@ -358,6 +382,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     const debit = sideCode(template.debit, body.debit_account_code, 'debit');
     const credit = sideCode(template.credit, body.credit_account_code, 'kredit');
     if (debit === credit) throw refused('same_account', 'Akun debit dan kredit harus berbeda.');
+    refuseHandDepreciation([debit, credit]);
     const monthNames = MONTH_NAMES_ID;
     const endDay = lastDayOfMonth(body.period_year, body.period_month);
     const description =

@@ -24,7 +24,15 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
-export { Accounts, ensureAccount, OPENING_EQUITY } from './ledger/chart';
+export {
+  Accounts,
+  CASH_OVER,
+  ensureAccount,
+  OPENING_EQUITY,
+  PPH21_PAYABLE,
+  SHORTFALL_RECEIVABLE,
+} from './ledger/chart';
+export { lastDayOfMonth } from './ledger/math';
 export { paidFromAccount } from './ledger/paid_from';
 export {
   bankLedgerCodeOf,

@@ -1,12 +1,10 @@
 import { taxInside } from '../../shared/tax_inside';
-import { Accounts, bankLedgerCodeOf, ensureAccount, postAutoJournal, receivingBankCode } from '../books';
+import { Accounts, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
 import { prep } from '../core/schema_sync';
 import { EXPENSE_ACCOUNTS } from './spbu_rules';
 
-/** The receivable a salary deduction books; added to a chart that lacks it. */
-export const EMPLOYEE_RECEIVABLE = { code: '1320', name: 'Piutang Karyawan', type: 'asset' } as const;
 /** The station's own accounts, added to a chart the first time the station books on them. */
 export const FUEL_ACCOUNTS = {
   stock: { code: '1410', name: 'Persediaan BBM', type: 'asset' },
@@ -189,31 +187,17 @@ export function journalOf(
     row.settlement_method === 'salary_deduction' &&
     (row.shortfall as number) > 0
   ) {
-    ensureAccount(db, orgId, EMPLOYEE_RECEIVABLE, new Date(ctx.now()).toISOString());
+    ensureAccount(db, orgId, SHORTFALL_RECEIVABLE, new Date(ctx.now()).toISOString());
     const shortfall = row.shortfall as number;
     const userName = (prep(db, 'SELECT name FROM users WHERE id = ?').get(row.user_id) as { name: string })
       .name;
     const month = `${row.deduct_year}-${String(row.deduct_month).padStart(2, '0')}`;
     return post(`Kurang setoran ${userName}, potong gaji ${month}`, 'spbu_settlement', row.settlement_date, [
-      { account_code: EMPLOYEE_RECEIVABLE.code, debit: shortfall },
+      { account_code: SHORTFALL_RECEIVABLE.code, debit: shortfall },
       { account_code: CASH, credit: shortfall },
     ]);
   }
   return null;
-}
-
-/**
- * The ledger account a payment is made from: 'cash' is Kas, a bank account's id its own account, and
- * nothing the bank non-cash money is received into. Undefined for a bank account the organisation lacks.
- */
-export function paidFromCode(
-  ctx: Pick<AppContext, 'db' | 'now'>,
-  orgId: string,
-  choice: string | null,
-): string | undefined {
-  if (choice === 'cash') return CASH;
-  if (choice === null) return receivingBankCode(ctx.db, orgId, new Date(ctx.now()).toISOString());
-  return bankLedgerCodeOf(ctx.db, orgId, choice);
 }
 
 /** Cash carried from a settlement to the bank: Dr the bank account, Cr Kas; the journal's id. */

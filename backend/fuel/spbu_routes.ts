@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rupiahProblem, tankLitresProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
+import { paidFromAccount } from '../books';
 import type { Db, OutletRow } from '../core/db';
 import {
   type AuthContext,
@@ -14,7 +15,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { prep } from '../core/schema_sync';
-import { depositJournalOf, journalOf, paidFromCode } from './spbu_journals';
+import { depositJournalOf, journalOf } from './spbu_journals';
 import {
   calibrationVariance,
   DENSITY_MAX,
@@ -30,8 +31,6 @@ import {
   shiftAccountability,
   shortfallOf,
 } from './spbu_rules';
-
-export { EMPLOYEE_RECEIVABLE } from './spbu_journals';
 
 type Row = Record<string, unknown>;
 
@@ -387,8 +386,10 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
         throw refuse('Tanggal setor antara tanggal setoran dan hari ini');
       const chosen = idOf(b, 'bank_account_id');
       if (chosen === 'cash') throw refuse('Pilih rekening bank tujuan');
-      const code = paidFromCode(ctx, who.auth.org.id, chosen);
-      if (code === undefined) throw refuse('Rekening bank tidak ditemukan');
+      const code = paidFromAccount(db(), who.auth.org.id, chosen, new Date(ctx.now()).toISOString(), {
+        refusal: 'Rekening bank tidak ditemukan',
+        bankOnly: true,
+      });
       // What the shift's cash paid out at the station stays behind: at most the cash handed over goes.
       const amount =
         b.amount === undefined || b.amount === null
@@ -510,8 +511,9 @@ const BUILD: Record<KindName, Build> = {
   deliveries(db, { auth, outlet, now }, b, today) {
     const fuel = fuelOf(db, outlet, idOf(b, 'fuel_id'));
     // A tebus is paid by transfer unless the user says otherwise: a station keeps no float for it.
-    const paidFrom = paidFromCode({ db, now }, auth.org.id, idOf(b, 'paid_from'));
-    if (paidFrom === undefined) throw refuse('Rekening pembayaran tidak ditemukan');
+    const paidFrom = paidFromAccount(db, auth.org.id, idOf(b, 'paid_from'), new Date(now()).toISOString(), {
+      refusal: 'Rekening pembayaran tidak ditemukan',
+    });
     const tankId = idOf(b, 'tank_id');
     if (tankId === null) {
       const hasTanks = prep(

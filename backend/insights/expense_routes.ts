@@ -70,13 +70,13 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/ai/expense/categories', async (req) => {
     const auth = requireAuth(req);
-    requirePoster(auth, true);
+    requirePoster(auth);
     return { categories: expenseCategories(db, auth.org.id, new Date(app.ctx.now()).toISOString()) };
   });
 
   app.get('/ai/expense/recent', async (req) => {
     const auth = requireAuth(req);
-    requirePoster(auth, true);
+    requirePoster(auth);
     const raw = Number((req.query as Record<string, unknown>).limit ?? 30);
     const limit = Number.isInteger(raw) && raw > 0 ? Math.min(raw, 100) : 30;
     const rows = prep(
@@ -102,7 +102,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/ai/expense/extract', async (req) => {
     const auth = requireAuth(req);
-    requirePoster(auth, true);
+    requirePoster(auth);
     const body = validate(req.body, { text: 'text' });
     const now = new Date(app.ctx.now());
     const days = { today: wibDateKey(now), yesterday: wibDateKey(new Date(now.getTime() - DAY_MS)) };

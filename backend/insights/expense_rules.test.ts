@@ -5,6 +5,7 @@ const chart = [
   { code: '6100', name: 'Beban Gaji', account_type: 'expense' },
   { code: '6300', name: 'Beban Listrik & Air', account_type: 'expense' },
   { code: '6400', name: 'Beban Perlengkapan', account_type: 'expense' },
+  { code: '6500', name: 'Beban Penyusutan', account_type: 'expense' },
   { code: '6900', name: 'Beban Lain-lain', account_type: 'expense' },
   { code: '1100', name: 'Kas', account_type: 'asset' },
 ];
@@ -17,7 +18,7 @@ function extract(text: string) {
 }
 
 describe('expense categories', () => {
-  it('come from the expense accounts, other costs keyed lain_lain on 6900', () => {
+  it('come from the expense accounts but depreciation, other costs keyed lain_lain on 6900', () => {
     expect(categories.map((c) => [c.key, c.account_code, c.label])).toEqual([
       ['gaji', '6100', 'Gaji'],
       ['listrik_air', '6300', 'Listrik & Air'],

@@ -1,6 +1,8 @@
 // Expense capture without a language model: the text is cut into items, each item's amount, payment
 // method and category read by fixed rules. Deterministic, so the same text gives the same items.
 
+import { Accounts } from '../books';
+
 export interface ExpenseCategory {
   key: string;
   label: string;
@@ -18,7 +20,6 @@ const KEY_OF_CODE: Readonly<Record<string, string>> = {
   '6200': 'sewa',
   '6300': 'listrik_air',
   '6400': 'perlengkapan',
-  '6500': 'penyusutan',
   '6900': OTHER_CATEGORY,
 };
 
@@ -29,12 +30,15 @@ const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
 
-/** The chart's active, non-system expense accounts as categories, in code order. */
+/**
+ * The chart's active, non-system expense accounts as categories, in code order. Depreciation is none: the
+ * fixed-asset register books it, and no money is paid for it.
+ */
 export function categoriesOf(
   accounts: readonly { code: string; name: string; account_type: string }[],
 ): ExpenseCategory[] {
   return accounts
-    .filter((a) => a.account_type === 'expense')
+    .filter((a) => a.account_type === 'expense' && a.code !== Accounts.depreciation)
     .map((a) => ({
       key: KEY_OF_CODE[a.code] ?? (slug(a.name) || a.code),
       label: a.name.replace(/^Beban\s+/, ''),

@@ -9,10 +9,10 @@ export function requireReader(auth: AuthContext): void {
   throw forbidden('the assistants need report.view_outlet');
 }
 
-/** Posting expenses: the owner, a manager or a finance role; `orReader` also lets report readers prepare them. */
-export function requirePoster(auth: AuthContext, orReader: boolean): void {
+/** Posting expenses: the owner, a manager or a finance role; report readers may prepare them too. */
+export function requirePoster(auth: AuthContext): void {
   const role = roleOf(auth);
   if (isOwnerLike(auth.user) || role === 'manager' || role === 'finance') return;
-  if (orReader && hasPermission(auth.user, 'report.view_outlet')) return;
+  if (hasPermission(auth.user, 'report.view_outlet')) return;
   throw forbidden('posting expenses needs the owner, a manager or finance');
 }

@@ -1,4 +1,4 @@
-import { Accounts, ensureAccount } from '../books';
+import { Accounts, ensureAccount, PPH21_PAYABLE, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 
 /** The ledger accounts payroll books on; the six of its own are added to a chart that lacks them. */
@@ -7,22 +7,22 @@ export const PayrollAccounts = {
   bank: Accounts.bank,
   employeeReceivable: '1350',
   /** What a "Potong gaji" shortfall is owed on until the payroll deducts it. */
-  shortfallReceivable: '1320',
+  shortfallReceivable: Accounts.shortfallReceivable,
   // Below 2400, so the cash-flow statement reads it as operating, not financing.
   salaryPayable: '2160',
   bpjsPayable: '2410',
-  pph21Payable: '2420',
+  pph21Payable: Accounts.pph21Payable,
   salaryExpense: '6100',
   bpjsExpense: '6110',
 } as const;
 
 export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): void {
   for (const account of [
-    { code: '1320', name: 'Piutang Karyawan', type: 'asset' },
+    SHORTFALL_RECEIVABLE,
     { code: '1350', name: 'Piutang Karyawan', type: 'asset' },
     { code: '2160', name: 'Utang Gaji', type: 'liability' },
     { code: '2410', name: 'Utang BPJS', type: 'liability' },
-    { code: '2420', name: 'Utang PPh 21', type: 'liability' },
+    PPH21_PAYABLE,
     { code: '6110', name: 'Beban BPJS Perusahaan', type: 'expense' },
   ])
     ensureAccount(db, orgId, account, nowIso);

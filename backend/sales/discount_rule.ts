@@ -47,9 +47,6 @@ export const DISCOUNT_REFUSALS: readonly string[] = [
 
 export type DiscountVerdict = { promotions: number; points_value: number } | { refused: string };
 
-/** The time a sale was made, as the rule judges it. */
-export const saleTimeOf = (sale: { created_at: string }): string => sale.created_at;
-
 /** Whether promotions may stand together on one sale: as the register combines them. */
 export function promotionsProblem(
   claims: readonly DiscountClaim[],
@@ -140,7 +137,7 @@ export function redemptionAfterSaleProblem(
   const verdict = judgeSaleDiscount({
     promotions,
     points,
-    soldAt: saleTimeOf(sale),
+    soldAt: sale.created_at,
     subtotal: sale.subtotal,
     taxed: taxedOf(sale),
     lines: pricedSaleLines(db, sale.id),

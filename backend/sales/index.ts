@@ -11,7 +11,7 @@ import { shiftRoutes } from './shifts';
 import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
 
-export { DISCOUNT_REFUSALS, saleTimeOf } from './discount_rule';
+export { DISCOUNT_REFUSALS } from './discount_rule';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
 export { checkAmount, dueOf, recordPayment } from './payments';

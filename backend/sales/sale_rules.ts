@@ -147,18 +147,16 @@ export interface PushedFigures {
 
 /**
  * Why a pushed sale's own figures are not the stand-in's, or null: subtotal and tax recomputed from its
- * lines, a discount no larger than what may be taken off, and the total they give.
+ * lines, a discount that is not negative, and the total they give.
  */
 export function figuresProblem(
   pushed: PushedFigures,
   lines: readonly SaleLine[],
   ppnRate: number,
   inclusive: boolean,
-  discountCeiling: number,
 ): string | null {
   const { subtotal, taxed } = saleFigures(lines, ppnRate, inclusive);
   if (pushed.discount_amount < 0) return 'invalid_discount';
-  if (pushed.discount_amount > discountCeiling + ROUNDING_RP) return 'discount_not_allowed';
   if (off(pushed.subtotal, subtotal)) return 'totals_mismatch';
   if (off(pushed.total, taxed - pushed.discount_amount)) return 'totals_mismatch';
   if (off(pushed.tax_amount, taxInside(pushed.total, ppnRate))) return 'totals_mismatch';

@@ -50,3 +50,48 @@ describe("an open shift's figures", () => {
     expect(figures(await current())).toEqual({ total_transactions: 0, total_revenue: 0, total_voids: 0 });
   });
 });
+
+describe("a shift's close in the books", () => {
+  const closeWith = async (closingCash: number) => {
+    await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 100000 });
+    await f.sale([[0, 1]], { paid: true });
+    const shift = await current();
+    const expected = 100000 + Number(shift.total_revenue);
+    const closed = (await f.call('POST', '/shifts/close', { closing_cash: expected + closingCash })).body;
+    return f.t.app.ctx.db
+      .prepare(
+        `SELECT l.account_code, l.debit_sen / 100 AS debit, l.credit_sen / 100 AS credit FROM journals j
+         JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_id = ? ORDER BY j.created_at, l.line_no`,
+      )
+      .all(closed.id);
+  };
+
+  it.each([
+    [
+      'short: the cashier owes it',
+      -15000,
+      [
+        { account_code: '1320', debit: 15000, credit: 0 },
+        { account_code: '1100', debit: 0, credit: 15000 },
+      ],
+    ],
+    [
+      "over: the surplus is the business's other income",
+      7000,
+      [
+        { account_code: '1100', debit: 7000, credit: 0 },
+        { account_code: '4920', debit: 0, credit: 7000 },
+      ],
+    ],
+    ['even: nothing', 0, []],
+  ])('%s', async (_name, difference, lines) => {
+    expect(await closeWith(difference)).toEqual(lines);
+  });
+
+  it('names the surplus account "Selisih Kas" as other income', async () => {
+    await closeWith(1000);
+    expect(
+      f.t.app.ctx.db.prepare("SELECT name, account_type FROM coa_accounts WHERE code = '4920'").get(),
+    ).toEqual({ name: 'Selisih Kas', account_type: 'other_income' });
+  });
+});

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { rupiahProblem } from '../../shared/bounds';
-import { Accounts, ensureAccount, postAutoJournal } from '../books';
+import { Accounts, CASH_OVER, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
 import { shiftClosed } from './sale_alerts';
@@ -14,9 +14,6 @@ function cashInRange(label: string, value: number): void {
   if (!Number.isInteger(value))
     throw new ApiError(400, 'validation_failed', `${label} harus Rupiah bulat`, 'cash must be whole Rupiah');
 }
-
-/** Cash short at a shift's close: the cashier owes it until the payroll deducts it. */
-const SHORTFALL_RECEIVABLE = { code: '1320', name: 'Piutang Karyawan', type: 'asset' } as const;
 
 export interface ShiftRow {
   id: string;
@@ -133,9 +130,10 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
         );
       const row = ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(shift.id) as ShiftRow;
       const short = expected - body.closing_cash;
+      const nowIso = new Date(ctx.now()).toISOString();
       // Cash missing from the drawer is owed by the cashier until the payroll deducts it.
       if (short > 0) {
-        ensureAccount(ctx.db, auth.org.id, SHORTFALL_RECEIVABLE, new Date(ctx.now()).toISOString());
+        ensureAccount(ctx.db, auth.org.id, SHORTFALL_RECEIVABLE, nowIso);
         postAutoJournal(ctx, auth.org.id, {
           description: `Kurang setoran kasir ${auth.user.name}, potong gaji`,
           sourceType: 'shift_shortage',
@@ -144,6 +142,20 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
           lines: [
             { account_code: SHORTFALL_RECEIVABLE.code, debit: short },
             { account_code: Accounts.cash, credit: short },
+          ],
+        });
+      }
+      // Cash above what the shift expected is in the drawer all the same: the business's, as other income.
+      if (short < 0) {
+        ensureAccount(ctx.db, auth.org.id, CASH_OVER, nowIso);
+        postAutoJournal(ctx, auth.org.id, {
+          description: `Selisih lebih kas kasir ${auth.user.name}`,
+          sourceType: 'shift_surplus',
+          sourceId: shift.id,
+          userId: auth.user.id,
+          lines: [
+            { account_code: Accounts.cash, debit: -short },
+            { account_code: CASH_OVER.code, credit: -short },
           ],
         });
       }

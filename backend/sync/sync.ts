@@ -45,7 +45,6 @@ import {
   type SaleEventType,
   type SaleLine,
   saleFigures,
-  saleTimeOf,
   settleVoid,
   takeBackSalePoints,
   takeSaleStock,
@@ -402,14 +401,14 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
           subtotal,
           taxed,
           discount: Number(row.discount_amount),
-          soldAt: saleTimeOf({ created_at: soldAt }),
+          soldAt,
           lines,
         },
         claims,
       );
       if (typeof allowed === 'string') return reject(allowed);
       discount = allowed;
-      const problem = figuresProblem(row, lines, rate, inclusive, Number(row.discount_amount));
+      const problem = figuresProblem(row, lines, rate, inclusive);
       if (problem) reject(problem);
     }
 

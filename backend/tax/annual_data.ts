@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { Accounts } from '../books';
 import { FUEL_SOURCES, fuelYear } from '../fuel';
 import {
   annualChain,
@@ -17,7 +18,7 @@ import { externalOmzetOf, ledgerDifferences, yearTurnover } from './turnover';
 type Db = Database.Database;
 
 /** The chart's depreciation expense account; expense accounts named for depreciation count too. */
-const DEPRECIATION_ACCOUNT = '6500';
+const DEPRECIATION_ACCOUNT = Accounts.depreciation;
 
 const rp = (sen: number) => Math.round(sen / 100);
 

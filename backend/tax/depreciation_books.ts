@@ -1,18 +1,14 @@
-import { ensureAccount, postAutoJournal, reverseAutoJournals } from '../books';
+import { Accounts, lastDayOfMonth, postAutoJournal, reverseAutoJournals } from '../books';
 import type { AppContext } from '../core/http';
 import { type AssetRow, assetsOf } from './annual_data';
 import { ASSET_LIVES, fiscalDepreciation, monthsInUse } from './annual_rules';
 import { monthEnded } from './tax_data';
 
-/** Where the register's depreciation is booked: the expense, and the contra account of the equipment. */
-const EXPENSE = { code: '6500', name: 'Beban Penyusutan', type: 'expense' } as const;
-const ACCUMULATED = { code: '1590', name: 'Akumulasi Penyusutan Peralatan', type: 'asset' } as const;
 const SOURCE = 'depreciation';
 
 type Ctx = Pick<AppContext, 'db' | 'now'>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const lastDay = (y: number, m: number) => `${y}-${pad(m)}-${pad(new Date(Date.UTC(y, m, 0)).getUTCDate())}`;
 
 /**
  * An asset's depreciation of one month: its year's figure from the register spread over the year's months
@@ -36,7 +32,6 @@ export function monthlyDepreciation(a: AssetRow, year: number, month: number): n
  * Dr Beban Penyusutan, Cr Akumulasi Penyusutan. Runs again and again without booking twice.
  */
 export function bookDepreciation(ctx: Ctx, orgId: string): number {
-  const nowIso = new Date(ctx.now()).toISOString();
   const booked = new Set(
     (
       ctx.db
@@ -58,17 +53,15 @@ export function bookDepreciation(ctx: Ctx, orgId: string): number {
         if (booked.has(key)) continue;
         const amount = monthlyDepreciation(a, y, m);
         if (amount <= 0) continue;
-        ensureAccount(ctx.db, orgId, EXPENSE, nowIso);
-        ensureAccount(ctx.db, orgId, ACCUMULATED, nowIso);
         postAutoJournal(ctx, orgId, {
           description: `Penyusutan ${a.name} ${pad(m)}/${y}`,
           sourceType: SOURCE,
           sourceId: key,
           prefix: 'DEP',
-          day: lastDay(y, m),
+          day: lastDayOfMonth(y, m),
           lines: [
-            { account_code: EXPENSE.code, debit: amount },
-            { account_code: ACCUMULATED.code, credit: amount },
+            { account_code: Accounts.depreciation, debit: amount },
+            { account_code: Accounts.accumulatedDepreciation, credit: amount },
           ],
         });
         count += 1;

@@ -1,10 +1,7 @@
-import { Accounts, ensureAccount, paidFromAccount, postAutoJournal } from '../books';
+import { Accounts, ensureAccount, PPH21_PAYABLE, paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { FUEL_ACCOUNTS } from '../fuel';
 import type { TaxPeriodRow } from './tax_data';
-
-/** The PPh 21 withheld from pay, owed until deposited; the account payroll credits. */
-const PPH21_PAYABLE = { code: '2420', name: 'Utang PPh 21', type: 'liability' } as const;
 
 const LABEL: Record<string, string> = { pph_final: 'PPh Final', ppn: 'PPN', pph21: 'PPh 21' };
 

@@ -42,18 +42,32 @@ export const BANK_CHARGES = { code: '6910', name: 'Beban Administrasi Bank', typ
 /** What the books held on their first day stands against; added to a chart the first time it is used. */
 export const OPENING_EQUITY = { code: '3050', name: 'Ekuitas Saldo Awal', type: 'equity' } as const;
 
+/** Cash short at a close, owed by the employee until the payroll deducts it; added when first used. */
+export const SHORTFALL_RECEIVABLE = { code: '1320', name: 'Piutang Karyawan', type: 'asset' } as const;
+
+/** The PPh 21 withheld from pay, owed until deposited; added when first used. */
+export const PPH21_PAYABLE = { code: '2420', name: 'Utang PPh 21', type: 'liability' } as const;
+
+/** Cash counted above what a register shift expected; added when first used. */
+export const CASH_OVER = { code: '4920', name: 'Selisih Kas', type: 'other_income' } as const;
+
 /** Codes the stand-in books on by itself. */
 export const Accounts = {
   cash: '1100',
   registerClearing: '1190',
   bank: '1200',
   receivables: '1300',
+  shortfallReceivable: SHORTFALL_RECEIVABLE.code,
   inventory: '1400',
+  accumulatedDepreciation: '1590',
   salesTax: '2200',
+  pph21Payable: PPH21_PAYABLE.code,
   ownerEquity: '3100',
   retainedEarnings: '3300',
   sales: '4100',
+  cashOver: CASH_OVER.code,
   costOfGoods: '5100',
+  depreciation: '6500',
   inventoryLoss: '6700',
   badDebt: '6800',
 } as const;
@@ -142,7 +156,10 @@ export interface AdjustmentTemplate {
   supports_reverse: boolean;
 }
 
-/** Month-end adjustments the business books from a template. */
+/**
+ * Month-end adjustments the business books from a template. Depreciation is none of them: the fixed-asset
+ * register books it every month, and a template beside it would book it twice.
+ */
 export const ADJUSTMENT_TEMPLATES: readonly AdjustmentTemplate[] = [
   {
     key: 'accrued_expense',
@@ -160,15 +177,6 @@ export const ADJUSTMENT_TEMPLATES: readonly AdjustmentTemplate[] = [
     example: 'Contoh: sewa setahun Rp 12.000.000, terpakai Rp 1.000.000 per bulan',
     debit: { pick: 'expense' },
     credit: { code: '1450' },
-    supports_reverse: false,
-  },
-  {
-    key: 'depreciation',
-    label: 'Penyusutan Peralatan',
-    description: 'Penyusutan bulanan peralatan usaha',
-    example: 'Contoh: mesin kopi Rp 24.000.000 disusutkan 4 tahun = Rp 500.000 per bulan',
-    debit: { code: '6500' },
-    credit: { code: '1590' },
     supports_reverse: false,
   },
   {

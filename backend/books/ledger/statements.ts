@@ -28,7 +28,7 @@ export type FlowActivity = 'operating' | 'investing' | 'financing';
 
 /** Taxes owed: the sales-tax group (22xx) and the PPh 21 withheld from pay. */
 export const isTaxPayable = (a: ChartAccount) =>
-  a.account_type === 'liability' && (a.code.startsWith('22') || a.code === '2420');
+  a.account_type === 'liability' && (a.code.startsWith('22') || a.code === Accounts.pph21Payable);
 
 /** Borrowings: the loan account (2400) and long-term debt (2500 up); salary, BPJS and tax owed are not. */
 const isBorrowing = (a: ChartAccount) =>
