@@ -139,6 +139,29 @@ describe('a gateway paid report', () => {
   });
 });
 
+describe('a repeated paid notice', () => {
+  it('books a charge held wholly as an overpayment once, even when the sale owes again', async () => {
+    const sale = await saleIn('owing');
+    const total = totalOf(sale);
+    const id = (await charge(sale, total)).body.id as string;
+    await f.payInFull(sale);
+    await setStatus(id);
+    const held = books();
+    // The sale comes to owe again (its cash given back) before the gateway repeats its notice.
+    db().prepare("UPDATE payments SET status = 'refunded' WHERE transaction_id = ?").run(sale);
+    db().prepare("UPDATE transactions SET status = 'pending' WHERE id = ?").run(sale);
+    for (const status of ['PAID', 'SETTLED']) await setStatus(id, status);
+    expect(books()).toEqual(held);
+    expect(
+      db()
+        .prepare("SELECT COUNT(*) FROM payments WHERE transaction_id = ? AND status = 'completed'")
+        .pluck()
+        .get(sale),
+    ).toBe(0);
+    expect(ownerFlags()).toHaveLength(1);
+  });
+});
+
 describe('a void and a refund of a gateway-paid sale', () => {
   async function paidByQris() {
     const sale = await saleIn('owing');

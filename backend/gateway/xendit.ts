@@ -15,7 +15,7 @@ import {
   type TransactionRow,
   transactionFor,
 } from '../sales';
-import { gatewayFee } from './xendit_back_office';
+import { gatewayFee, PAID } from './xendit_back_office';
 
 /**
  * The payment gateway as the register sees it: the business's gateway account and its charges. The
@@ -219,15 +219,19 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
 
   // What the gateway's notification does: a charge that becomes paid is booked on its sale once.
   const settle = (id: string, status: string) => {
-    const c = db.prepare('SELECT * FROM gateway_payments WHERE id = ?').get(id) as ChargeRow;
-    let completed: AuthContext | null = null;
+    let completed: { auth: AuthContext; saleId: string } | null = null;
     db.transaction(() => {
+      const c = db.prepare('SELECT * FROM gateway_payments WHERE id = ?').get(id) as ChargeRow;
+      // A notice is booked once per charge: a charge held wholly as an overpayment has no payment row
+      // to tell a repeat by, so its own status does.
+      const wasPaid = PAID.includes(c.status);
+      if (wasPaid && status !== 'SETTLED') return;
       db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?').run(
         status,
         ctx.now(),
         id,
       );
-      if (status !== 'PAID' && status !== 'SETTLED') return;
+      if (wasPaid || !PAID.includes(status)) return;
       const t = db.prepare('SELECT * FROM transactions WHERE id = ?').get(c.transaction_id) as TransactionRow;
       const booked = db
         .prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ?')
@@ -248,7 +252,7 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
           referenceId: c.reference_id,
         });
         // The customer has paid: the sale waiting on this charge is complete.
-        if (completeIfPaid(ctx as AppContext, auth, t.id, 'offline')) completed = auth;
+        if (completeIfPaid(ctx as AppContext, auth, t.id, 'offline')) completed = { auth, saleId: t.id };
       }
       if (over > 0) {
         db.prepare('UPDATE gateway_payments SET overpaid = ? WHERE id = ?').run(over, c.id);
@@ -274,7 +278,8 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
         dueRupiah: gatewayFee(c.payment_method, c.amount),
       });
     })();
-    if (completed) announceCompleted(ctx as AppContext, completed, c.transaction_id);
+    const done = completed as { auth: AuthContext; saleId: string } | null;
+    if (done) announceCompleted(ctx as AppContext, done.auth, done.saleId);
   };
   const open = { config: { public: true } };
 

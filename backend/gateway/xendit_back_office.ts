@@ -27,7 +27,7 @@ export const REFUND_REASONS = [
   'OTHERS',
 ] as const;
 const BLOCKING = ['INVITED', 'REGISTERED', 'AWAITING_DOCS', 'SUSPENDED'];
-const PAID = ['PAID', 'SETTLED'];
+export const PAID = ['PAID', 'SETTLED'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The fee by the gateway's rates. */

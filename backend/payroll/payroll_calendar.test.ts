@@ -327,6 +327,22 @@ describe('December over the whole year', () => {
     expect((await put(2025, 11, month)).statusCode).toBe(409);
     expect((await put(2099, 1, month)).statusCode).toBe(422);
     expect((await put(2025, 3, { ...month, pph21: -1 })).statusCode).toBe(400);
+    // The tax and the JHT + JP both come out of the gross: a month where they outgrow it is kept as it was.
+    for (const over of [
+      { pph21: 8_363_201 },
+      { premiums: 8_363_201 },
+      { premiums: 8_000_000, pph21: 400_000 },
+    ]) {
+      const res = await put(2025, 4, { ...month, ...over });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().error).toMatch(/tidak boleh melebihi penghasilan bruto$/);
+    }
+    expect(
+      one(
+        'SELECT deductions, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2025 AND period_month = 4',
+        dimas().user_id,
+      ),
+    ).toEqual({ deductions: 240_000, tax: 125_448 });
     const { warnings, record } = await calculate(2025, 12);
     expect(warnings.some((w) => w.startsWith('Dimas') && w.includes('tanpa payroll'))).toBe(false);
     // As the tax record's months above: 11 × 125.448 withheld against the year's 1.923.000.

@@ -51,7 +51,13 @@ const sale: Omit<DiscountCase, 'promotions' | 'points' | 'discount' | 'points_pa
 
 type Row = [
   name: string,
-  claims: { promotions?: [PromotionRow, number][]; points?: number; discount: number; soldAt?: string },
+  claims: {
+    promotions?: [PromotionRow, number][];
+    points?: number;
+    discount: number;
+    soldAt?: string;
+    booked?: boolean;
+  },
   part: DiscountCase['points_part'],
   outcome: string | { promotions: number; points_value: number },
 ];
@@ -120,6 +126,17 @@ describe('a sale discount judged against its claims', () => {
       'exact',
       'promotion_not_running',
     ],
+    [
+      'the same promotion booked on its last day, judged again the day after',
+      {
+        promotions: [[until27th, 21_600]],
+        discount: 21_600,
+        soldAt: '2026-12-27T17:10:00.000Z',
+        booked: true,
+      },
+      'within',
+      { promotions: 21_600, points_value: 0 },
+    ],
     ['points with no discount for them', { points: 399, discount: 0 }, 'exact', 'points_without_discount'],
     [
       'points as the discount they pay',
@@ -162,7 +179,7 @@ describe('a sale discount judged against its claims', () => {
     const verdict = judgeSaleDiscount({
       ...sale,
       soldAt: c.soldAt ?? sale.soldAt,
-      promotions: (c.promotions ?? []).map(([p, discount]) => ({ promotion: p, discount })),
+      promotions: (c.promotions ?? []).map(([p, discount]) => ({ promotion: p, discount, booked: c.booked })),
       points: c.points ?? 0,
       discount: c.discount,
       points_part: part,

@@ -12,6 +12,8 @@ import { ROUNDING_RP, taxedOf } from './sale_rules';
 export interface DiscountClaim {
   promotion: PromotionRow;
   discount: number;
+  /** Already booked on the sale: its dates were judged when it was booked, and stand. */
+  booked?: boolean;
 }
 
 export interface DiscountCase {
@@ -58,7 +60,7 @@ export function promotionsProblem(
   const day = wibDateKey(new Date(sale.soldAt));
   let sum = 0;
   for (const c of claims) {
-    if (!inDates(c.promotion, day)) return 'promotion_not_running';
+    if (!c.booked && !inDates(c.promotion, day)) return 'promotion_not_running';
     if (!Number.isFinite(c.discount) || c.discount < 0) return 'invalid_promotions';
     if (c.discount > discountOf(c.promotion, sale.subtotal, sale.lines) + ROUNDING_RP)
       return 'promotion_over_its_discount';
@@ -119,7 +121,7 @@ export function bookedClaims(db: Db, saleId: string): DiscountClaim[] {
     .all(saleId)
     .map((row) => {
       const { claimed, ...promotion } = row as PromotionRow & { claimed: number };
-      return { promotion: promotion as PromotionRow, discount: claimed };
+      return { promotion: promotion as PromotionRow, discount: claimed, booked: true };
     });
 }
 

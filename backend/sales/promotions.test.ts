@@ -242,6 +242,52 @@ describe('the promotion records', () => {
     expect((await f.call('GET', '/promotions/usage-history?search=kopi')).body.total).toBe(0);
   });
 
+  const record = (sale: string, promos: unknown[]) =>
+    f.call('POST', '/promotions/record-usage', { transaction_id: sale, customer_id: null, promos });
+
+  it('adds a promotion beside a booked one that has ended since it was booked', async () => {
+    const first = await f.call('POST', '/promotions', { ...body, is_stackable: true, end_date: today() });
+    await f.call('POST', '/promotions', {
+      ...body,
+      name: 'Kopi Siang',
+      promo_code: 'SIANG5',
+      discount_value: 5,
+      is_stackable: true,
+    });
+    const sale = await f.sale([[0, 4]], { complete: false });
+    expect((await record(sale, [{ id: first.body.id, code: 'KOPI10' }])).body.recorded).toBe(1);
+    // The day turns: the first promotion's last day is behind the sale that booked it.
+    f.t.app.ctx.db.prepare('UPDATE promotions SET end_date = ? WHERE id = ?').run(day(-1), first.body.id);
+    const second = (await apply(100000, 'SIANG5')).body.promos as unknown[];
+    const res = await record(sale, second);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ recorded: 1, refused: [] });
+    expect((res.body.promos as unknown[]).length).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['ended', { start_date: 'day-3', end_date: 'day-1' }, 'ended'],
+    ['not started', { start_date: 'day+1' }, 'not_started'],
+    ['used up', { max_usage_total: 0 }, 'used_up'],
+    ['switched off', { is_active: false }, 'inactive'],
+    ['below its minimum', { min_purchase: 10_000_000 }, 'not_applicable'],
+    ['beside a booked one that is alone', { booked_alone: true }, 'not_combinable'],
+  ])('refuses a promotion %s for that reason', async (_name, over, reason) => {
+    const { booked_alone, ...fields } = over;
+    const dates = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? day(Number(v.slice(3))) : v]),
+    );
+    const sale = await f.sale([[0, 4]], { complete: false });
+    if (booked_alone) {
+      const alone = await f.call('POST', '/promotions', { ...body, promo_code: 'SENDIRI' });
+      expect((await record(sale, [{ id: alone.body.id, code: 'SENDIRI' }])).body.recorded).toBe(1);
+    }
+    const made = await f.call('POST', '/promotions', { ...body, is_stackable: true, ...dates });
+    expect(made.status).toBe(201);
+    const res = await record(sale, [{ id: made.body.id, code: 'KOPI10' }]);
+    expect(res.body).toMatchObject({ recorded: 0, refused: [{ id: made.body.id, reason }] });
+  });
+
   it('holds the limit per customer', async () => {
     await f.call('POST', '/promotions', { ...body, max_usage_per_customer: 1 });
     const andi = (
@@ -258,5 +304,8 @@ describe('the promotion records', () => {
     const promos = (await ask()).body.promos;
     await f.call('POST', '/promotions/record-usage', { transaction_id: sale, customer_id: andi, promos });
     expect(((await ask()).body.promos as unknown[]).length).toBe(0);
+    const again = await f.sale([[0, 4]], { body: { customer_id: andi }, complete: false });
+    const res = await f.call('POST', '/promotions/record-usage', { transaction_id: again, promos });
+    expect(res.body).toMatchObject({ recorded: 0, refused: [{ reason: 'customer_limit' }] });
   });
 });

@@ -19,6 +19,7 @@ import { phoneSearchPattern } from '../core/phones';
 import { bookedClaims, pricedSaleLines, promotionsProblem } from './discount_rule';
 import {
   choosePromotions,
+  discountOf,
   normaliseCode,
   type PricedLine,
   type PromotionRow,
@@ -375,7 +376,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const at = new Date(ctx.now()).toISOString();
     const day = today(ctx.now());
     let recorded = 0;
-    const refused: PromotionRow[] = [];
+    const refused: { p: PromotionRow; reason: PromotionRefusal }[] = [];
     db.transaction(() => {
       const booked = db
         .prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
@@ -440,9 +441,20 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         lines,
       });
       if (problem)
-        throw new ApiError(409, problem, 'Promo ini tidak bisa digabung dengan promo lain.', problem);
+        throw new ApiError(409, problem, SALE_PROBLEM_TEXT[problem] ?? SALE_PROBLEM_TEXT.other, problem);
       addDiscount(ctx, auth, t.id, added);
-      refused.push(...asked.filter((p) => !taken.has(p.id)));
+      const mayUse = customerMayUse(db, customerId);
+      for (const p of asked) {
+        if (taken.has(p.id)) continue;
+        const usage = db
+          .prepare('SELECT current_usage FROM promotions WHERE id = ?')
+          .pluck()
+          .get(p.id) as number;
+        refused.push({
+          p,
+          reason: refusalOf({ ...p, current_usage: usage }, day, mayUse, discountOf(p, t.subtotal, lines)),
+        });
+      }
     })();
     // What the sale now holds: the till takes the money on this total, not on what it had shown.
     const after = transactionFor(db, auth, t.id);
@@ -450,21 +462,38 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       recorded,
       promos: bookedOn(db, t.id),
       // Which limit refused it: the promotion's own, or this customer's share of it.
-      refused: refused.map((p) => ({
-        id: p.id,
-        name: p.name,
-        code: p.promo_code,
-        reason:
-          (p.max_usage_total === null || p.current_usage < p.max_usage_total) &&
-          customerId !== null &&
-          !customerMayUse(db, customerId)(p)
-            ? 'customer_limit'
-            : 'used_up',
-      })),
+      refused: refused.map(({ p, reason }) => ({ id: p.id, name: p.name, code: p.promo_code, reason })),
       total: after.total,
     };
   });
 }
+
+type PromotionRefusal =
+  'inactive' | 'not_started' | 'ended' | 'used_up' | 'customer_limit' | 'not_applicable' | 'not_combinable';
+
+/** Why a promotion asked for on a sale did not join it, the first reason that holds. */
+function refusalOf(
+  p: PromotionRow,
+  day: string,
+  mayUse: (p: PromotionRow) => boolean,
+  gives: number,
+): PromotionRefusal {
+  if (p.is_active !== 1) return 'inactive';
+  if (p.start_date && day < p.start_date) return 'not_started';
+  if (p.end_date && day > p.end_date) return 'ended';
+  if (p.max_usage_total !== null && p.current_usage >= p.max_usage_total) return 'used_up';
+  if (!mayUse(p)) return 'customer_limit';
+  if (gives <= 0) return 'not_applicable';
+  return 'not_combinable';
+}
+
+/** What the cashier reads when the promotions a sale would hold break the one discount rule. */
+const SALE_PROBLEM_TEXT: Record<string, string> = {
+  promotions_not_combinable: 'Promo ini tidak bisa digabung dengan promo lain.',
+  promotion_not_running: 'Promo ini tidak berlaku pada tanggal transaksi.',
+  promotion_over_its_discount: 'Potongan promo melebihi potongan yang diberikan promo itu.',
+  other: 'Potongan promo tidak valid.',
+};
 
 function normaliseCodeSafe(v: unknown): string | null {
   try {

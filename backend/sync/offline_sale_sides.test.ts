@@ -314,6 +314,20 @@ describe('a pushed sale breaking the discount rule', () => {
     expect(refusedTasks()).toEqual([expect.stringContaining(reason)]);
   });
 
+  it.each<[string, () => Sold]>([
+    ['alone', () => ({ discount: -5000 })],
+    ['beside a promotion', () => ({ discount: -2000, promotions: [promotion({})] })],
+    ['with points', () => ({ discount: -5000, points: 50 })],
+  ])('refuses a negative discount %s as bad input, not as a breach for the owner', async (_n, sold) => {
+    const device = await register();
+    const who = customer(1000);
+    const { txn, reasons } = await pushSale(device, { customerId: who, ...sold() });
+    expect(reasons[0]).toBe('invalid_discount');
+    expect(saleRow(txn)).toBeUndefined();
+    expect(balance(who)).toBe(1000);
+    expect(refusedTasks()).toEqual([]);
+  });
+
   it('refuses a promotion dated after the sale', async () => {
     const device = await register();
     const promo = promotion({});

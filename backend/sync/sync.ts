@@ -390,6 +390,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       const { ppn_rate: rate, include_tax } = outlet as { ppn_rate: number; include_tax: number };
       const inclusive = include_tax === 1;
       const { subtotal, taxed } = saleFigures(lines, rate, inclusive);
+      // Figures that cannot be a sale are bad input, refused before the discount is judged as a rule.
+      const problem = figuresProblem(row, lines, rate, inclusive);
+      if (problem) reject(problem);
       // The discount stands only for the points and promotions the sale itself carries.
       const claims = readOfflineClaims(d);
       if (typeof claims === 'string') return reject(claims);
@@ -408,8 +411,6 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       );
       if (typeof allowed === 'string') return reject(allowed);
       discount = allowed;
-      const problem = figuresProblem(row, lines, rate, inclusive);
-      if (problem) reject(problem);
     }
 
     prep(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { wibParts } from '../../shared/dates';
+import { pastMonthPayProblem } from '../../shared/past_month_pay';
 import type { UserRow } from '../core/db';
 import {
   ApiError,
@@ -137,17 +138,18 @@ export async function taxEmployeeRoutes(app: FastifyInstance): Promise<void> {
         'a settled run holds the month',
       );
     const b = validate(req.body, { gross: 'number', premiums: 'number', pph21: 'number' });
+    const pay = {
+      gross: rupiah(b.gross, 'gross', 'zero'),
+      premiums: rupiah(b.premiums, 'premiums', 'zero'),
+      pph21: rupiah(b.pph21, 'pph21', 'zero'),
+    };
+    const problem = pastMonthPayProblem(pay);
+    if (problem) throw new ApiError(422, 'exceeds_gross', problem, 'pph21 and premiums must fit in gross');
     recordPastMonth(
       db,
       auth.org.id,
       userId,
-      {
-        year,
-        month,
-        gross: rupiah(b.gross, 'gross', 'zero'),
-        premiums: rupiah(b.premiums, 'premiums', 'zero'),
-        tax: rupiah(b.pph21, 'pph21', 'zero'),
-      },
+      { year, month, gross: pay.gross, premiums: pay.premiums, tax: pay.pph21 },
       new Date(app.ctx.now()).toISOString(),
     );
     return { ok: true };

@@ -11,6 +11,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { pastMonthPayProblem } from '../../../shared/past_month_pay';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -516,7 +517,10 @@ function PastMonthSheet({ control, e }: { control: QPSheetControl<PastMonth>; e:
           tooSmall: 'PPh 21 tidak boleh negatif',
         });
         if (!t.ok) return t;
-        return { ok: true, value: { year, month, gross: g.value, premiums: p.value, pph21: t.value } };
+        const value = { year, month, gross: g.value, premiums: p.value, pph21: t.value };
+        const problem = pastMonthPayProblem(value);
+        if (problem) return { ok: false, message: problem };
+        return { ok: true, value };
       }}
     >
       <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>

@@ -30,11 +30,26 @@ function promoNames(promos: readonly Json[]): string {
   return `Promo ${names.filter((n) => n !== '').join(', ')}`;
 }
 
-/** A promotion refused only because this customer used up their share reads so; else it ran out. */
-export const promoRunOutMessage = (refused: readonly Json[]) =>
-  refused.every((p) => p.reason === 'customer_limit')
-    ? `${promoNames(refused)} sudah dipakai pelanggan ini`
-    : `${promoNames(refused)} sudah habis dipakai`;
+/** Why the backend left a promotion off the sale, as the cashier reads it; unknown reasons ran out. */
+const REFUSAL_TEXT: Readonly<Record<string, string>> = {
+  customer_limit: 'sudah dipakai pelanggan ini',
+  ended: 'sudah berakhir',
+  not_started: 'belum berlaku',
+  inactive: 'tidak aktif',
+  not_applicable: 'tidak berlaku untuk belanja ini',
+  not_combinable: 'tidak bisa digabung dengan promo lain',
+  used_up: 'sudah habis dipakai',
+};
+
+/** Each refused promotion with its own reason, those of one reason named together. */
+export const promoRunOutMessage = (refused: readonly Json[]) => {
+  const byText = new Map<string, Json[]>();
+  for (const p of refused) {
+    const text = REFUSAL_TEXT[typeof p.reason === 'string' ? p.reason : ''] ?? REFUSAL_TEXT.used_up;
+    byText.set(text, [...(byText.get(text) ?? []), p]);
+  }
+  return [...byText].map(([text, promos]) => `${promoNames(promos)} ${text}`).join('; ');
+};
 
 export const pointsShortMessage = (left: number) => `Poin tidak cukup, sisa ${left} poin`;
 

@@ -620,13 +620,17 @@ describe('a limited promotion', () => {
     expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(0);
   });
 
-  it('refused only for this customer says so, not that it ran out', async () => {
-    const s = withHemat(
-      ok({ recorded: 0, promos: [], refused: [{ ...hemat, reason: 'customer_limit' }], total: TAXED }),
-    );
+  it.each([
+    ['customer_limit', 'Promo HEMAT10 sudah dipakai pelanggan ini'],
+    ['ended', 'Promo HEMAT10 sudah berakhir'],
+    ['not_started', 'Promo HEMAT10 belum berlaku'],
+    ['not_combinable', 'Promo HEMAT10 tidak bisa digabung dengan promo lain'],
+    ['used_up', 'Promo HEMAT10 sudah habis dipakai'],
+  ])('refused as %s says that reason', async (reason, message) => {
+    const s = withHemat(ok({ recorded: 0, promos: [], refused: [{ ...hemat, reason }], total: TAXED }));
     await s.ctrl._applyPromos();
     await payExact(s);
-    expect(s.ctrl.state.error).toBe('Promo HEMAT10 sudah dipakai pelanggan ini');
+    expect(s.ctrl.state.error).toBe(message);
   });
 
   it('prints the points and balance the backend booked on the sale', async () => {
