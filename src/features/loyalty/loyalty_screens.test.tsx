@@ -9,6 +9,7 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { User } from '../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { stubInView } from '../../test_support/in_view';
 import { sheetsGone } from '../../test_support/sheets';
 import { PromotionsScreen } from '../promotions/promotions_screen';
 import { ProfileView } from './loyalty_profile';
@@ -45,17 +46,6 @@ function setup(routes: Record<string, Handler | Reply>, ui: ReactNode, role = 'O
     </ThemeProvider>,
   );
   return backend;
-}
-/** A marker observed is at once in view, as at the end of a short screen. */
-function stubInView() {
-  class InView {
-    constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
-    observe() {
-      queueMicrotask(() => this.seen([{ isIntersecting: true }]));
-    }
-    disconnect() {}
-  }
-  vi.stubGlobal('IntersectionObserver', InView);
 }
 
 /** A backend list of `rows` answering `page` and `per_page`, with its total. */

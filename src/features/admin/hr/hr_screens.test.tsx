@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
+import { stubInView } from '../../../test_support/in_view';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { AttendanceAdminScreen } from './attendance_admin_screen';
@@ -113,15 +114,7 @@ describe('leave approval', () => {
   });
 
   it('reaches the requests past the first page as the list end comes into view', async () => {
-    // A marker observed is at once in view, as at the end of a short screen.
-    class InView {
-      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
-      observe() {
-        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', InView);
+    stubInView();
     const all = Array.from({ length: 60 }, (_, i) => ({
       id: `r${i + 1}`,
       status: 'pending',
