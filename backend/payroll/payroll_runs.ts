@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { formatRp } from '../../shared/number_text';
 import { postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
@@ -78,7 +79,7 @@ const STATUS_TEXT: Record<string, string> = {
   cancelled: 'dibatalkan',
 };
 
-const rupiah = (n: number) => `Rp ${Math.abs(n).toLocaleString('id-ID')}`;
+const rupiah = (n: number) => formatRp(Math.abs(n));
 
 /** Why a slip stays below zero once loans and shortfalls stopped at the take-home. */
 function belowZeroReason(p: {
