@@ -9,7 +9,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { databaseOpenerAtom, databaseProvider } from '../../data/local/local_database';
 import { nodeDatabaseOpener } from '../../data/local/node_driver';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
-import { stubInView } from '../../test_support/in_view';
+import { stubInView } from '../../test_support/scroll_pages';
 import { CustomerManagementScreen } from './customer_management_screen';
 
 vi.mock('../../core/config/navigation', () => ({
