@@ -88,12 +88,14 @@ test('a journal is balanced before it is saved, then posted and reversed', async
 
 test('the trial balance balances and shows the totals the backend computes', async ({ page, request }) => {
   await signedIn(page);
+  // The day the screen asks for is the app's own, whichever side of midnight the journey runs.
+  const asked = page.waitForRequest((r) => r.url().includes('/accounting/reports/trial-balance'));
   await openInApp(page, '/trial-balance');
   const screen = topPage(page);
   await expect(screen.getByText('Seimbang', { exact: true })).toBeVisible();
   const api = await ownerApi(request);
-  const today = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
-  const tb = await api.get(`/accounting/reports/trial-balance?as_of_date=${today}`);
+  const day = new URL((await asked).url()).searchParams.get('as_of_date');
+  const tb = await api.get(`/accounting/reports/trial-balance?as_of_date=${day}`);
   expect(tb.is_balanced).toBe(true);
   expect(tb.total_debit).toBeGreaterThan(0);
   await expect(screen.getByTestId('tb-total-debit')).toHaveText(rp(tb.total_debit));

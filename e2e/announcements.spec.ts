@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, test } from './support';
+import { demo, expectPath, openInApp, pinSignIn, signIn, test } from './support';
 
 const manager = { email: 'manager@tamiro.test', password: 'tamiro123' };
 
@@ -13,15 +13,10 @@ async function signedIn(browser: Browser, who: Who = demo) {
   return { context, page };
 }
 
-async function cashier(browser: Browser, request: APIRequestContext) {
-  await request.post('/api/v1/__test/reset-limits');
+async function cashier(browser: Browser) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto('/pin-login');
-  await page.getByLabel('Kode Toko').fill(demo.org);
-  await page.getByRole('button', { name: 'Lanjut' }).click();
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
+  await pinSignIn(page);
   return { context, page };
 }
 
@@ -36,10 +31,9 @@ const top = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])'
 
 test('the owner publishes an announcement for cashiers; the cashier sees it live and confirms it', async ({
   browser,
-  request,
 }) => {
   const owner = await signedIn(browser);
-  const sari = await cashier(browser, request);
+  const sari = await cashier(browser);
   await openInApp(sari.page, '/announcements');
   await expect(top(sari.page).getByText('Audit stok akhir bulan')).toBeVisible();
   await expect(sari.page.getByRole('button', { name: 'Buat' })).toHaveCount(0);

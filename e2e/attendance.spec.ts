@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, demoDataFor, expectPath, openTile, signIn, test, topPage } from './support';
+import { demo, demoDataFor, expectPath, openTile, pinSignIn, signIn, test, topPage } from './support';
 
 const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
 const chromium =
@@ -30,19 +30,6 @@ async function cashierRecords(request: APIRequestContext): Promise<StoredRecord[
   return all.filter((r) => r.user_name === 'Sari Lestari' && r.photo_in !== null);
 }
 
-/** The cashier signs in with the store code and PIN (the code is asked only once per device). */
-async function cashierSignIn(page: Page) {
-  await page.goto('/pin-login');
-  const code = page.getByLabel('Kode Toko');
-  await expect(code.or(page.getByText('Masukkan PIN'))).toBeVisible();
-  if (await code.isVisible()) {
-    await code.fill(demo.org);
-    await page.getByRole('button', { name: 'Lanjut' }).click();
-  }
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
-}
-
 async function openClock(page: Page) {
   await page.getByRole('tab', { name: 'Akun', exact: true }).click();
   await page.getByRole('button', { name: /Absen Masuk \/ Pulang/ }).click();
@@ -70,7 +57,7 @@ test('the first clock-in goes through the set-up wizard and stores one punch wit
   page,
   request,
 }) => {
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await openClock(page);
   await expect(page.getByText('Belum diatur')).toBeVisible();
   await page.getByRole('button', { name: 'Absen Masuk · Selfie' }).click();
@@ -113,7 +100,7 @@ test('the first clock-in goes through the set-up wizard and stores one punch wit
 });
 
 test('a break survives a reload and ends before the clock-out', async ({ page }) => {
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await openClock(page);
   await page.getByRole('button', { name: 'Mulai Istirahat' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Jenis istirahat:' });
@@ -123,7 +110,7 @@ test('a break survives a reload and ends before the clock-out', async ({ page })
   await expect(page.getByText('Istirahat dimulai (Makan)')).toBeVisible();
 
   await page.reload();
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await openClock(page);
   await page.getByRole('button', { name: 'Selesai Istirahat' }).click();
   await expect(page.getByText(/Istirahat selesai \(\d+ menit\)/)).toBeVisible();
@@ -143,7 +130,7 @@ test('a clock-in while the server answers 503 waits in the queue and is sent onc
   request,
 }) => {
   const before = (await cashierRecords(request)).length;
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await openClock(page);
   // The attendance service is down: every call under /wfm/attendance answers 503.
   for (const method of ['GET', 'POST'])
@@ -171,7 +158,7 @@ test('a clock-in while the server answers 503 waits in the queue and is sent onc
 });
 
 test('a correction request reaches the manager', async ({ page }) => {
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await page.getByRole('tab', { name: 'Akun', exact: true }).click();
   await page.getByRole('button', { name: /Riwayat Absensi/ }).click();
   await expectPath(page, '/wfm/attendance/history');

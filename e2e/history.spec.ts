@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
+import { demo, expectPath, openInApp, openTile, pinSignIn, signIn, test, topPage } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 
@@ -57,15 +57,6 @@ async function paidSaleViaApi(request: APIRequestContext, owner: Owner): Promise
   });
   expect(paid.status()).toBe(201);
   return created.transaction_number as string;
-}
-
-async function pinSignIn(page: Page, pin: string) {
-  await page.request.post('/api/v1/__test/reset-limits');
-  await page.goto('/pin-login');
-  await page.getByLabel('Kode Toko').fill(demo.org);
-  await page.getByRole('button', { name: 'Lanjut' }).click();
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
 }
 
 const card = (page: Page, number: string) => topPage(page).getByRole('button', { name: number, exact: true });

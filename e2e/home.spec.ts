@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { formatDate } from '../shared/dates';
-import { demo, expectPath, openInApp, signIn, test } from './support';
+import { demo, expectPath, openInApp, pinSignIn, signIn, test } from './support';
 
 const WIB_MS = 7 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -66,19 +66,6 @@ async function completedSale(request: APIRequestContext, o: Awaited<ReturnType<t
   return total;
 }
 
-async function cashierSignIn(page: Page) {
-  await page.request.post('/api/v1/__test/reset-limits');
-  await page.goto('/pin-login');
-  const code = page.getByLabel('Kode Toko');
-  await expect(code.or(page.getByText('Masukkan PIN'))).toBeVisible();
-  if (await code.isVisible()) {
-    await code.fill(demo.org);
-    await page.getByRole('button', { name: 'Lanjut' }).click();
-  }
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
-}
-
 const tiles = (page: Page) => page.getByTestId('qa-grid').locator('[data-testid^="qa-"]');
 
 test("the owner's day: today's revenue is the backend's, and a sale elsewhere moves it without a reload", async ({
@@ -119,7 +106,7 @@ test("the owner's day: today's revenue is the backend's, and a sale elsewhere mo
 test('a cashier sees the shift pill and no break-even card, and keeps the shortcuts they arranged', async ({
   page,
 }) => {
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await expect(page.getByRole('button', { name: /Buka Shift/ })).toBeVisible();
   await expect(page.getByTestId('staff-card')).toBeVisible();
   await expect(page.getByTestId('bep-card')).toHaveCount(0);
@@ -137,7 +124,7 @@ test('a cashier sees the shift pill and no break-even card, and keeps the shortc
 
   // Every start goes through the sign-in screens again; the arrangement stays on the device.
   await page.reload();
-  await cashierSignIn(page);
+  await pinSignIn(page);
   await expect(tiles(page)).toHaveText(['Kasir', 'Scan', 'Shift', 'Riwayat', 'Chat']);
 });
 

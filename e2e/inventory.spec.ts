@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, test } from './support';
+import { type APIRequestContext, expect } from '@playwright/test';
+import { demo, expectPath, openInApp, pinSignIn, signIn, test } from './support';
 
 interface OwnerApi {
   headers: Record<string, string>;
@@ -33,15 +33,6 @@ async function stockedProduct(request: APIRequestContext, owner: OwnerApi, name:
   });
   expect(adjusted.status()).toBe(200);
   return variant;
-}
-
-async function pinSignIn(page: Page, pin: string) {
-  await page.request.post('/api/v1/__test/reset-limits');
-  await page.goto('/pin-login');
-  await page.getByLabel('Kode Toko').fill(demo.org);
-  await page.getByRole('button', { name: 'Lanjut' }).click();
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
 }
 
 test('an opname counted 8 of 10 by a staff member is approved by the owner and its loss shows in the shrinkage trend', async ({

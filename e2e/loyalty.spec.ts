@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { formatWhole } from '../shared/number_text';
 import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
 
 const pins = {
@@ -181,13 +182,13 @@ test('a register sale with a member and a code earns the member points and shows
   const earned = Math.floor(Math.round(sale.total) / 10000);
   expect(earned).toBeGreaterThan(0);
   // The receipt's balance is the one the backend now holds.
-  await expect(page.getByText(`+${earned} poin didapat`)).toBeVisible();
-  await expect(page.getByText(`Saldo: ${(before + earned).toLocaleString('id-ID')} poin`)).toBeVisible();
+  await expect(page.getByText(`+${formatWhole(earned)} poin didapat`)).toBeVisible();
+  await expect(page.getByText(`Saldo: ${formatWhole(before + earned)} poin`)).toBeVisible();
   await page.getByRole('button', { name: 'Selesai' }).click();
 
   await openInApp(page, '/loyalty');
   await topPage(page).getByText('Rudi Hartono').click();
-  await expect(balance(page)).toHaveText((before + earned).toLocaleString('id-ID'));
+  await expect(balance(page)).toHaveText(formatWhole(before + earned));
   await expect(topPage(page).getByText(sale.transaction_number)).toBeVisible();
 
   await openInApp(page, '/promotions');

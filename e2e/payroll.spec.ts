@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { wibParts } from '../shared/dates';
+import { MONTH_NAMES_ID, wibParts } from '../shared/dates';
 import { demo, expectPath, openInApp, signIn, test } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -31,20 +31,20 @@ test('a month is calculated, reviewed, approved and paid, and the employee sees 
     data: { base_salary: 4_500_000, effective_from: '2024-01-01' },
   });
   expect(salary.ok()).toBe(true);
-  // His earlier months of the year, as HR enters them, so a December run knows his whole year.
+
+  // The run is the month the app offers, the one the demo's year leads up to; HR enters his months
+  // of that year before it, so a December run knows his whole year.
+  await openAsOwner(page, '/wfm/payroll-admin');
+  await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Hitung Payroll Periode' });
+  const month = MONTH_NAMES_ID.indexOf(await sheet.getByRole('combobox', { name: 'Bulan' }).innerText()) + 1;
+  const year = Number(await sheet.getByRole('combobox', { name: 'Tahun' }).innerText());
+  expect(month).toBeGreaterThan(0);
   const records = (await (await request.get('/api/v1/tax/employees', { headers })).json()).data as {
     id: string;
     user_id: string;
   }[];
   const record = records.find((r) => r.user_id === wawan.user_id);
-  const [year, month] = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Jakarta',
-    year: 'numeric',
-    month: 'numeric',
-  })
-    .formatToParts(new Date())
-    .filter((p) => p.type !== 'literal')
-    .map((p) => Number(p.value));
   for (let m = 1; m < month; m++) {
     const put = await request.put(`/api/v1/tax/employees/${record?.id}/months/${year}/${m}`, {
       headers,
@@ -52,16 +52,13 @@ test('a month is calculated, reviewed, approved and paid, and the employee sees 
     });
     expect(put.ok()).toBe(true);
   }
-
-  await openAsOwner(page, '/wfm/payroll-admin');
-  await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();
-  await page.getByRole('button', { name: 'Hitung', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Hitung', exact: true }).click();
   const result = page.getByRole('dialog', { name: 'Hasil Hitung Payroll' });
   await expect(result.getByText('1 karyawan TIDAK ikut dihitung:')).toBeVisible();
   await expect(result.getByText('Joko Susilo (SPB-001): belum ada gaji pokok')).toBeVisible();
   await result.getByRole('button', { name: 'Mengerti' }).click();
 
-  const card = page.getByTestId('run-card').first();
+  const card = page.getByTestId('run-card').filter({ hasText: `${MONTH_NAMES_ID[month - 1]} ${year}` });
   await expect(card.getByText('Draft', { exact: true })).toBeVisible();
   for (const [button, title, status] of [
     ['Review', 'Review payroll?', 'Direview'],
@@ -70,14 +67,16 @@ test('a month is calculated, reviewed, approved and paid, and the employee sees 
   ] as const) {
     await card.getByRole('button', { name: button }).click();
     const confirm = page.getByRole('dialog', { name: title });
-    await expect(confirm).toContainText(/Periode \d{1,2}\/\d{4} — total Rp [\d.]+/);
+    await expect(confirm).toContainText(new RegExp(`Periode ${month}/${year} — total Rp [\\d.]+`));
     await confirm.getByRole('button', { name: 'Lanjutkan' }).click();
     await expect(page.getByText('Tersimpan')).toBeVisible();
     await expect(card.getByText(status, { exact: true })).toBeVisible();
   }
 
   await card.click();
-  await expect(page.getByText(/^Slip Karyawan — \d{1,2}\/\d{4} · \d+ karyawan$/)).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`^Slip Karyawan — ${month}/${year} · \\d+ karyawan$`)),
+  ).toBeVisible();
   const slip = page.getByTestId('slip-card').filter({ hasText: 'Putri Ayu' });
   await expect(slip.getByText('Bruto', { exact: true })).toBeVisible();
   const net = await slip.getByText('Neto (THP)').locator('xpath=following-sibling::*[last()]').innerText();

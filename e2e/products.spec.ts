@@ -1,17 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, test } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, pinSignIn, signIn, test } from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 const STAFF_PIN = process.env.TAMIRO_DEMO_STAFF_PIN ?? '345678';
-
-async function pinSignIn(page: Page, pin: string) {
-  await page.request.post('/api/v1/__test/reset-limits');
-  await page.goto('/pin-login');
-  await page.getByLabel('Kode Toko').fill(demo.org);
-  await page.getByRole('button', { name: 'Lanjut' }).click();
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
-}
 
 const row = (page: Page, name: string) => page.getByTestId('product-row').filter({ hasText: name });
 

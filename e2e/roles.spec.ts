@@ -1,25 +1,12 @@
-import { expect, type Page } from '@playwright/test';
-import { demo, expectPath, menuTile, openInApp, test, topPage } from './support';
-
-/** The cashier signs in with the store code and PIN (the code is asked only once per device). */
-async function cashierSignIn(page: Page) {
-  await page.goto('/pin-login');
-  const code = page.getByLabel('Kode Toko');
-  await expect(code.or(page.getByText('Masukkan PIN'))).toBeVisible();
-  if (await code.isVisible()) {
-    await code.fill(demo.org);
-    await page.getByRole('button', { name: 'Lanjut' }).click();
-  }
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
-}
+import { expect } from '@playwright/test';
+import { expectPath, menuTile, openInApp, pinSignIn, test, topPage } from './support';
 
 test('the cashier finds the register in the menu, sells, and is refused the finance dashboard', async ({
   page,
   request,
 }) => {
   await request.post('/api/v1/__test/reset-limits');
-  await cashierSignIn(page);
+  await pinSignIn(page);
 
   await page.getByRole('tab', { name: 'Menu', exact: true }).click();
   await expect(menuTile(page, 'Riwayat Pesanan')).toBeVisible();

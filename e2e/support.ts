@@ -98,6 +98,23 @@ export async function signIn(page: Page, email = demo.email, password = demo.pas
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
+/**
+ * Signs in at the register with the store code and `pin`; the code is asked only once per device.
+ * Sign-in limits are reset first, since journeys sign in more often than a person would.
+ */
+export async function pinSignIn(page: Page, pin = demo.pin) {
+  await page.request.post('/api/v1/__test/reset-limits');
+  await page.goto('/pin-login');
+  const code = page.getByLabel('Kode Toko');
+  await expect(code.or(page.getByText('Masukkan PIN'))).toBeVisible();
+  if (await code.isVisible()) {
+    await code.fill(demo.org);
+    await page.getByRole('button', { name: 'Lanjut' }).click();
+  }
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await expectPath(page, '/beranda');
+}
+
 export async function expectPath(page: Page, path: string) {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }

@@ -1,18 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { demo, expectPath, openInApp, signIn, test } from './support';
-
-/** The cashier signs in with the store code and PIN (the code is asked only once per device). */
-async function cashierSignIn(page: Page) {
-  await page.goto('/pin-login');
-  const code = page.getByLabel('Kode Toko');
-  await expect(code.or(page.getByText('Masukkan PIN'))).toBeVisible();
-  if (await code.isVisible()) {
-    await code.fill(demo.org);
-    await page.getByRole('button', { name: 'Lanjut' }).click();
-  }
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
-}
+import { expectPath, openInApp, pinSignIn, signIn, test } from './support';
 
 const detail = (page: Page) => page.getByRole('dialog', { name: 'Detail Handover' });
 const card = (page: Page, title: string) => page.getByTestId('handover-card').filter({ hasText: title });
@@ -43,7 +30,7 @@ test('a hand-over made by the owner, accepted and worked by the cashier, verifie
   await expect(card(page, title).getByText('0%')).toBeVisible();
 
   const cashier = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  await cashierSignIn(cashier);
+  await pinSignIn(cashier);
   await openInApp(cashier, '/shift-handover');
   await expect(cashier.getByRole('button', { name: 'Semua', exact: true })).toHaveCount(0);
   await card(cashier, title).click();

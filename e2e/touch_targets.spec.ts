@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
+import { ensureOwnerShift, expectPath, openInApp, pinSignIn, signIn, test, topPage } from './support';
 
 const CONTROLS = [
   'button',
@@ -66,20 +66,6 @@ async function smallControls(page: Page, min: number): Promise<string[]> {
   );
 }
 
-/** The cashier signs in with the store code and PIN (the code is asked only once per device). */
-async function cashierSignIn(page: Page) {
-  await page.request.post('/api/v1/__test/reset-limits');
-  await page.goto('/pin-login');
-  const code = page.getByLabel('Kode Toko');
-  await expect(code.or(page.getByText('Masukkan PIN'))).toBeVisible();
-  if (await code.isVisible()) {
-    await code.fill(demo.org);
-    await page.getByRole('button', { name: 'Lanjut' }).click();
-  }
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectPath(page, '/beranda');
-}
-
 /** The page's controls once the screen has slid in and its loads have ended. */
 async function settled(page: Page) {
   await expect(topPage(page).locator('.MuiCircularProgress-root')).toHaveCount(0, { timeout: 15_000 });
@@ -100,7 +86,7 @@ for (const size of sizes) {
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     // The cashier's home, before the shift is opened: "Buka Shift" stands on it.
-    await cashierSignIn(page);
+    await pinSignIn(page);
     await expect(topPage(page).getByText('Buka Shift', { exact: true }).first()).toBeVisible();
     await settled(page);
     const found: string[] = (await smallControls(page, 44)).map((s) => `/beranda (kasir): ${s}`);

@@ -20,6 +20,12 @@ export function groupThousands(whole: number): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
+/** A whole count: "1.234" / "-1.234", rounded half away from zero, no unit. */
+export function formatWhole(value: number): string {
+  const rounded = roundHalfAwayFromZero(value);
+  return (rounded < 0 ? '-' : '') + groupThousands(rounded);
+}
+
 // The one place that decides where the sign goes: before the currency ("-Rp 1.500").
 export const withRp = (negative: boolean, body: string) => `${negative ? '-' : ''}Rp ${body}`;
 

@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { formatRp } from '../../shared/number_text';
 import { postOverpaymentToLedger, settleGatewayFeeInLedger } from '../books';
 import { raiseOwnerTask } from '../comms';
 import type { Db } from '../core/db';
@@ -67,8 +68,6 @@ function seedGatewayAccounts(db: Db, now: () => number): void {
     ).run(id, at);
   }
 }
-
-const rp = (n: number) => `Rp ${Math.round(n).toLocaleString('id-ID')}`;
 
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
 
@@ -267,7 +266,7 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
           orgId: t.org_id,
           type: 'gateway.overpaid',
           key: c.id,
-          text: `Kelebihan bayar ${rp(over)} lewat ${c.payment_method} (${c.reference_id}) pada transaksi ${t.transaction_number}: kembalikan ke pelanggan lewat refund.`,
+          text: `Kelebihan bayar ${formatRp(over)} lewat ${c.payment_method} (${c.reference_id}) pada transaksi ${t.transaction_number}: kembalikan ke pelanggan lewat refund.`,
         });
       }
       // The gateway reports its fee with the payment and pays out the rest.

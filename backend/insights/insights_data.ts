@@ -73,13 +73,7 @@ export function stockedProducts(db: Db, orgId: string, outletId: string): StockR
   ).all(orgId, outletId) as StockRow[];
 }
 
-/** "Rp 1.500.000": whole Rupiah, "." between groups of three. */
-export function formatRp(amount: number): string {
-  const whole = Math.round(Math.abs(amount))
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${amount < 0 ? '-' : ''}Rp ${whole}`;
-}
+export { formatRp } from '../../shared/number_text';
 
 /** A quantity as Indonesian text: "2,5", no grouping. */
 export const formatQty = (n: number) => String(Math.round(n * 1000) / 1000).replace('.', ',');

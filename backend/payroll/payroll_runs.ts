@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { formatRp } from '../../shared/number_text';
 import { postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
@@ -78,7 +79,7 @@ const STATUS_TEXT: Record<string, string> = {
   cancelled: 'dibatalkan',
 };
 
-const rupiah = (n: number) => `Rp ${Math.abs(n).toLocaleString('id-ID')}`;
+const rupiah = (n: number) => formatRp(Math.abs(n));
 
 /** Why a slip stays below zero once loans and shortfalls stopped at the take-home. */
 function belowZeroReason(p: {
@@ -313,6 +314,11 @@ export function bookPay(
   const employer = sum(
     (r) => r.bpjs_kes_employer + r.jht_employer + r.jp_employer + r.jkk_employer + r.jkm_employer,
   );
+  const credited = (account_code: string, f: (r: PayLines) => number, description: string) => ({
+    account_code,
+    credit: sum(f),
+    description,
+  });
   const label = `${period.month}/${period.year}`;
   const journal = (description: string, day: string, lines: Parameters<typeof postAutoJournal>[2]['lines']) =>
     postAutoJournal(ctx, auth.org.id, {
@@ -331,31 +337,19 @@ export function bookPay(
       description: 'Gaji bruto',
     },
     { account_code: PayrollAccounts.bpjsExpense, debit: employer, description: 'BPJS porsi perusahaan' },
-    {
-      account_code: PayrollAccounts.salaryExpense,
-      credit: sum((r) => r.late_deduction + r.unpaid_leave_deduction),
-      description: 'Potongan telat & alpha',
-    },
-    {
-      account_code: PayrollAccounts.employeeReceivable,
-      credit: sum((r) => r.loan_deduction),
-      description: 'Cicilan bon',
-    },
-    {
-      account_code: PayrollAccounts.shortfallReceivable,
-      credit: sum((r) => r.other_deductions),
-      description: 'Kurang setoran dipotong gaji',
-    },
+    credited(
+      PayrollAccounts.salaryExpense,
+      (r) => r.late_deduction + r.unpaid_leave_deduction,
+      'Potongan telat & alpha',
+    ),
+    credited(PayrollAccounts.employeeReceivable, (r) => r.loan_deduction, 'Cicilan bon'),
+    credited(PayrollAccounts.shortfallReceivable, (r) => r.other_deductions, 'Kurang setoran dipotong gaji'),
     {
       account_code: PayrollAccounts.bpjsPayable,
       credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,
       description: 'Utang iuran BPJS',
     },
-    {
-      account_code: PayrollAccounts.pph21Payable,
-      credit: sum((r) => r.pph21_amount),
-      description: 'Utang PPh 21',
-    },
+    credited(PayrollAccounts.pph21Payable, (r) => r.pph21_amount, 'Utang PPh 21'),
     {
       account_code: PayrollAccounts.pph21Payable,
       debit: sum((r) => r.pph21_refund),

@@ -1,4 +1,5 @@
 /** BPJS premiums of one month's wage: the shares of employee and employer, and the JP wage cap by period. */
+import { formatRp } from '../../shared/number_text';
 
 export const BPJS_KES_CAP = 12_000_000;
 
@@ -24,7 +25,7 @@ export function jpCapOf(year: number, month: number): { cap: number; note: strin
   return {
     cap,
     note: stale
-      ? `Batas upah JP ${month}/${year} belum diketahui — dipakai Rp ${cap.toLocaleString('id-ID')} (berlaku sejak ${lastMonth}/${lastYear}).`
+      ? `Batas upah JP ${month}/${year} belum diketahui — dipakai ${formatRp(cap)} (berlaku sejak ${lastMonth}/${lastYear}).`
       : null,
   };
 }

@@ -1,33 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type DiscountCase, judgeSaleDiscount } from './discount_rule';
 import type { PromotionRow } from './promotion_rules';
+import { promotionRow } from './promotion_test_fixture';
 
-const promotion = (over: Partial<PromotionRow>): PromotionRow => ({
-  id: over.id ?? 'p',
-  org_id: 'o',
-  name: 'Promo',
-  description: '',
-  discount_type: 'percentage',
-  discount_value: 30,
-  min_purchase: 0,
-  max_discount: null,
-  promo_code: null,
-  buy_qty: null,
-  get_qty: null,
-  bundle_price: null,
-  start_date: null,
-  end_date: null,
-  max_usage_total: null,
-  max_usage_per_customer: null,
-  current_usage: 0,
-  is_stackable: 0,
-  is_active: 1,
-  priority: 0,
-  applies_to: 'all',
-  target_ids: '[]',
-  created_at: '2026-01-01T00:00:00.000Z',
-  ...over,
-});
+const promotion = (over: Partial<PromotionRow>) => promotionRow({ discount_value: 30, ...over });
 
 const thirty = (id: string) => promotion({ id, promo_code: id.toUpperCase() });
 const fiveThousand = promotion({

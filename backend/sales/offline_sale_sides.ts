@@ -1,3 +1,4 @@
+import { formatRp } from '../../shared/number_text';
 import { raiseOwnerTask } from '../comms';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
@@ -146,8 +147,6 @@ type Flag = { kind: 'points' | 'promotion' | 'cashier'; text: string } & Partial
   amount: number;
 }>;
 
-const rp = (n: number) => `Rp ${Math.round(n).toLocaleString('id-ID')}`;
-
 /**
  * Books an offline sale's redemption and promotion uses inside the sale's own transaction. The
  * customer paid what the sale shows, so nothing is taken back from the sale: points the balance no
@@ -193,8 +192,8 @@ export function bookOfflineSaleSides(
         amount: short * discount.valuePerPoint,
         text:
           never > 0
-            ? `${discount.points} poin ditukar, pelanggan hanya punya ${held} poin saat perangkat terakhir sinkron: saldo kurang ${short} poin (${rp(short * discount.valuePerPoint)})`
-            : `${discount.points} poin ditukar, saldo tinggal ${balance} poin: saldo kurang ${short} poin (${rp(short * discount.valuePerPoint)})`,
+            ? `${discount.points} poin ditukar, pelanggan hanya punya ${held} poin saat perangkat terakhir sinkron: saldo kurang ${short} poin (${formatRp(short * discount.valuePerPoint)})`
+            : `${discount.points} poin ditukar, saldo tinggal ${balance} poin: saldo kurang ${short} poin (${formatRp(short * discount.valuePerPoint)})`,
       });
     }
   }
@@ -224,7 +223,7 @@ export function bookOfflineSaleSides(
         customer_id: sale.customer_id,
         promotion_id: p.id,
         amount,
-        text: `${past}: diskon ${rp(amount)}`,
+        text: `${past}: diskon ${formatRp(amount)}`,
       });
   }
   if (flags.length === 0) return;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { formatRp } from '../../shared/number_text';
 import { Accounts } from '../books';
 import { FUEL_SOURCES, fuelYear } from '../fuel';
 import {
@@ -226,8 +227,8 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
     warnings.push(`PPh Final belum disetor: ${unpaid.join(', ')} ${year}.`);
   if (own.incomeNegative > Math.max(0, books.other_income))
     warnings.push(
-      `Koreksi negatif penghasilan ${rupiahText(own.incomeNegative)} melebihi pendapatan lain-lain di buku besar ` +
-        `(${rupiahText(Math.max(0, books.other_income))}) — penghasilan yang tidak dibukukan tidak bisa dikeluarkan.`,
+      `Koreksi negatif penghasilan ${formatRp(own.incomeNegative)} melebihi pendapatan lain-lain di buku besar ` +
+        `(${formatRp(Math.max(0, books.other_income))}) — penghasilan yang tidak dibukukan tidak bisa dikeluarkan.`,
     );
   const corr = {
     positive: own.positive + final.koreksi_positif,
@@ -285,8 +286,4 @@ export function annualFigures(db: Db, s: TaxSettingsRow, year: number) {
     fuel,
     warnings,
   };
-}
-
-function rupiahText(n: number): string {
-  return `Rp ${Math.round(n).toLocaleString('id-ID')}`;
 }

@@ -140,6 +140,27 @@ export function calculatePph21Month(
   let pay = 0;
   let tax = 0;
   let counted = 0;
+  const count = (userId: string, c: Omit<CalcRow, 'user_id' | 'period_year' | 'period_month'>) => {
+    if (store)
+      upsert.run(
+        orgId,
+        userId,
+        year,
+        month,
+        c.monthly_salary,
+        c.allowances,
+        c.deductions,
+        c.gross,
+        c.ter_category,
+        c.ter_rate,
+        c.ter_bracket_label,
+        c.tax,
+        nowIso,
+      );
+    pay += c.gross;
+    tax += c.tax;
+    counted++;
+  };
   // Only a run that was approved or paid withheld anything.
   const runs =
     month === 12
@@ -156,26 +177,7 @@ export function calculatePph21Month(
     for (const e of activeEmployees(db, orgId)) {
       const held = monthRun?.get(e.user_id);
       if (monthRun) {
-        if (!held) continue;
-        if (store)
-          upsert.run(
-            orgId,
-            e.user_id,
-            year,
-            month,
-            held.salary,
-            held.allowances,
-            held.deductions,
-            held.gross,
-            held.ter_category,
-            held.ter_rate,
-            held.label,
-            held.tax,
-            nowIso,
-          );
-        pay += held.gross;
-        tax += held.tax;
-        counted++;
+        if (held) count(e.user_id, { ...held, monthly_salary: held.salary, ter_bracket_label: held.label });
         continue;
       }
       // A month HR entered is what was withheld then: read, never figured over.
@@ -227,25 +229,16 @@ export function calculatePph21Month(
         earlier,
         monthsWorked,
       });
-      if (store)
-        upsert.run(
-          orgId,
-          e.user_id,
-          year,
-          month,
-          p.base,
-          p.allowances,
-          p.deductions,
-          p.gross,
-          r.ter_category,
-          r.ter_rate,
-          r.ter_bracket_label,
-          r.tax,
-          nowIso,
-        );
-      pay += p.gross;
-      tax += r.tax;
-      counted++;
+      count(e.user_id, {
+        monthly_salary: p.base,
+        allowances: p.allowances,
+        deductions: p.deductions,
+        gross: p.gross,
+        ter_category: r.ter_category,
+        ter_rate: r.ter_rate,
+        ter_bracket_label: r.ter_bracket_label,
+        tax: r.tax,
+      });
     }
   })();
   return { pay, tax, counted };

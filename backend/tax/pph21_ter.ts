@@ -1,4 +1,5 @@
 /** Monthly PPh 21 by the effective average rates (TER, PMK 168/2023): pure functions, whole Rupiah. */
+import { formatRp } from '../../shared/number_text';
 import { progressiveTax, ptkpOf } from './tax_rules';
 
 export const TER_CATEGORY: Record<string, 'A' | 'B' | 'C'> = {
@@ -145,8 +146,6 @@ const TABLES: Record<'A' | 'B' | 'C', [number, number][]> = {
   ],
 };
 
-const rpLabel = (x: number) => `Rp ${Math.round(x).toLocaleString('id-ID')}`;
-
 export const terCategoryOf = (ptkp: string): 'A' | 'B' | 'C' => TER_CATEGORY[ptkp] ?? 'A';
 
 /** The TER rate (a fraction) of a month's gross income and the bracket it falls in. */
@@ -156,11 +155,12 @@ export function terRate(category: 'A' | 'B' | 'C', gross: number): { rate: numbe
     if (gross <= upper * jt)
       return {
         rate: pct / 100,
-        label: floor === 0 ? `s.d. ${rpLabel(upper * jt)}` : `${rpLabel(floor + 1)} – ${rpLabel(upper * jt)}`,
+        label:
+          floor === 0 ? `s.d. ${formatRp(upper * jt)}` : `${formatRp(floor + 1)} – ${formatRp(upper * jt)}`,
       };
     floor = upper * jt;
   }
-  return { rate: 0.34, label: `> ${rpLabel(floor)}` };
+  return { rate: 0.34, label: `> ${formatRp(floor)}` };
 }
 
 export interface Pph21Month {

@@ -4,6 +4,7 @@ import {
   formatQuantity,
   formatRp,
   formatRpShort,
+  formatWhole,
   MAX_QUANTITY,
   MAX_RUPIAH,
   type NumberReading,
@@ -38,6 +39,21 @@ describe('formatRp', () => {
     const text = formatRp(x);
     expect(text).toBe(want);
     expect(text).not.toContain('\u00a0');
+  });
+});
+
+describe('formatWhole', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1_234, '1.234'],
+    [1_234_567.5, '1.234.568'],
+    [-1_234, '-1.234'],
+    [-1_234.5, '-1.235'],
+    [-0.4, '0'],
+    [0.5, '1'],
+  ])('%d → %s', (value, text) => {
+    expect(formatWhole(value)).toBe(text);
   });
 });
 

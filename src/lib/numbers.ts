@@ -5,6 +5,7 @@ export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
 export {
   formatQuantity,
   formatRp,
+  formatWhole,
   groupThousands,
   roundHalfAwayFromZero,
   roundTo,

@@ -1,10 +1,7 @@
-import { groupThousands, roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatWhole, groupThousands, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** "1.234" / "-1.234": rounded half away from zero, "." between thousands, no currency. */
-export function qpNum(value: number): string {
-  const rounded = roundHalfAwayFromZero(value);
-  return (rounded < 0 ? '-' : '') + groupThousands(rounded);
-}
+export const qpNum = formatWhole;
 
 /**
  * A figure with `digits` decimals in the Indonesian way: "," before the decimals, "." between

@@ -9,6 +9,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { databaseOpenerAtom, databaseProvider } from '../../data/local/local_database';
 import { nodeDatabaseOpener } from '../../data/local/node_driver';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { stubInView } from '../../test_support/scroll_pages';
 import { CustomerManagementScreen } from './customer_management_screen';
 
 vi.mock('../../core/config/navigation', () => ({
@@ -49,15 +50,7 @@ afterEach(() => {
 
 describe('CustomerManagementScreen', () => {
   it('counts the backend total, reads the next page as the end scrolls into view, and searches anew', async () => {
-    // A marker observed is at once in view, as at the end of a short screen.
-    class InView {
-      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
-      observe() {
-        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', InView);
+    stubInView();
     const wulan = { ...sari, id: 'c/2', name: 'Wulan', total_spent: 250000 };
     const { seen } = setup({
       'GET /customers': (req) =>

@@ -1,7 +1,6 @@
 import { MONTH_SHORT_NAMES_ID, parseServerTime, WIB_OFFSET_MS, wibParts } from '../../../shared/dates';
 import { AccentColors, type Argb } from '../../core/theme/colors';
-import { qpNum } from '../../core/widgets/qp_format';
-import { formatRp, readNumber, unreadableNumber } from '../../lib/numbers';
+import { formatRp, formatWhole, readNumber, unreadableNumber } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -169,7 +168,7 @@ export const historyType = (type: string): HistoryType =>
 
 /** The points of a history row: "+50" for a credit, the figure as it is for a debit. */
 export function signedPoints(type: string, points: number): string {
-  return historyType(type).credit(points) ? `+${qpNum(points)}` : qpNum(points);
+  return historyType(type).credit(points) ? `+${formatWhole(points)}` : formatWhole(points);
 }
 
 export const HISTORY_FILTERS: readonly [string, string][] = [

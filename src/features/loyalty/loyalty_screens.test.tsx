@@ -9,6 +9,7 @@ import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
 import { User } from '../../data/models/api_models';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
+import { pagedList, stubInView } from '../../test_support/scroll_pages';
 import { sheetsGone } from '../../test_support/sheets';
 import { PromotionsScreen } from '../promotions/promotions_screen';
 import { ProfileView } from './loyalty_profile';
@@ -46,26 +47,6 @@ function setup(routes: Record<string, Handler | Reply>, ui: ReactNode, role = 'O
   );
   return backend;
 }
-/** A marker observed is at once in view, as at the end of a short screen. */
-function stubInView() {
-  class InView {
-    constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
-    observe() {
-      queueMicrotask(() => this.seen([{ isIntersecting: true }]));
-    }
-    disconnect() {}
-  }
-  vi.stubGlobal('IntersectionObserver', InView);
-}
-
-/** A backend list of `rows` answering `page` and `per_page`, with its total. */
-const pagedList =
-  (rows: readonly Record<string, unknown>[]): Handler =>
-  (req) => {
-    const page = Number(req.params?.page);
-    const per = Number(req.params?.per_page);
-    return { status: 200, data: { data: rows.slice((page - 1) * per, page * per), total: rows.length } };
-  };
 
 const writes = (b: ReturnType<typeof setup>, path: string) =>
   b.seen.filter((r) => r.method !== 'GET' && r.url.startsWith(path));
@@ -294,10 +275,7 @@ describe('the member profile', () => {
     }));
     const history = vi.fn<Handler>((req) => {
       const type = req.params?.type;
-      const rows = type === undefined ? entries : entries.filter((e) => e.type === type);
-      const page = Number(req.params?.page);
-      const per = Number(req.params?.per_page);
-      return { status: 200, data: { data: rows.slice((page - 1) * per, page * per), total: rows.length } };
+      return pagedList(type === undefined ? entries : entries.filter((e) => e.type === type))(req);
     });
     try {
       setup(

@@ -234,6 +234,44 @@ function OvertimeSheet({
   );
 }
 
+/** A row's reject and accept buttons, both held while its decision is on its way. */
+function DecideButtons({
+  busy,
+  accept,
+  onReject,
+  onAccept,
+}: {
+  busy: boolean;
+  accept: string;
+  onReject: () => void;
+  onAccept: () => void;
+}) {
+  return (
+    <>
+      <Button
+        size="small"
+        variant="outlined"
+        color="error"
+        disabled={busy}
+        onClick={onReject}
+        sx={{ flex: 1 }}
+      >
+        Tolak
+      </Button>
+      <Button
+        size="small"
+        variant="contained"
+        disableElevation
+        disabled={busy}
+        onClick={onAccept}
+        sx={{ flex: 1, bgcolor: '#16a34a', '&:hover': { bgcolor: '#15803d' } }}
+      >
+        {accept}
+      </Button>
+    </>
+  );
+}
+
 function ReportTab({
   refreshRef,
   onRefused,
@@ -437,28 +475,12 @@ function ReportTab({
                     {ot > 0 ? `Lembur ${fmtDuration(ot)}` : 'Atur Lembur'}
                   </Button>
                   {text(r.correction_status) === 'pending' && (
-                    <>
-                      <Button
-                        size="small"
-                        variant="outlined"
-                        color="error"
-                        disabled={decidingIds.has(text(r.id))}
-                        onClick={() => void reject(r)}
-                        sx={{ flex: 1 }}
-                      >
-                        Tolak
-                      </Button>
-                      <Button
-                        size="small"
-                        variant="contained"
-                        disableElevation
-                        disabled={decidingIds.has(text(r.id))}
-                        onClick={() => void approve(r)}
-                        sx={{ flex: 1, bgcolor: '#16a34a', '&:hover': { bgcolor: '#15803d' } }}
-                      >
-                        Setujui
-                      </Button>
-                    </>
+                    <DecideButtons
+                      busy={decidingIds.has(text(r.id))}
+                      accept="Setujui"
+                      onReject={() => void reject(r)}
+                      onAccept={() => void approve(r)}
+                    />
                   )}
                 </Box>
               </Box>
@@ -577,26 +599,12 @@ function ReviewTab({ refreshRef }: { refreshRef: { current: (() => void) | null 
                   >
                     Atur Lembur
                   </Button>
-                  <Button
-                    size="small"
-                    variant="outlined"
-                    color="error"
-                    disabled={busy.has(id)}
-                    onClick={() => void decide(r, 'rejected')}
-                    sx={{ flex: 1 }}
-                  >
-                    Tolak
-                  </Button>
-                  <Button
-                    size="small"
-                    variant="contained"
-                    disableElevation
-                    disabled={busy.has(id)}
-                    onClick={() => void decide(r, 'accepted')}
-                    sx={{ flex: 1, bgcolor: '#16a34a', '&:hover': { bgcolor: '#15803d' } }}
-                  >
-                    Terima
-                  </Button>
+                  <DecideButtons
+                    busy={busy.has(id)}
+                    accept="Terima"
+                    onReject={() => void decide(r, 'rejected')}
+                    onAccept={() => void decide(r, 'accepted')}
+                  />
                 </Box>
               </Box>
             </QPCard>

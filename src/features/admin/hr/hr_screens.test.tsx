@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Handler, Reply } from '../../../test_support/fake_backend';
+import { pagedList, stubInView } from '../../../test_support/scroll_pages';
 import { sheetsGone } from '../../../test_support/sheets';
 import { renderSignedIn } from '../../../test_support/signed_in';
 import { AttendanceAdminScreen } from './attendance_admin_screen';
@@ -113,15 +114,7 @@ describe('leave approval', () => {
   });
 
   it('reaches the requests past the first page as the list end comes into view', async () => {
-    // A marker observed is at once in view, as at the end of a short screen.
-    class InView {
-      constructor(private readonly seen: (e: { isIntersecting: boolean }[]) => void) {}
-      observe() {
-        queueMicrotask(() => this.seen([{ isIntersecting: true }]));
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', InView);
+    stubInView();
     const all = Array.from({ length: 60 }, (_, i) => ({
       id: `r${i + 1}`,
       status: 'pending',
@@ -129,11 +122,7 @@ describe('leave approval', () => {
       user_name: `Pegawai ${i + 1}`,
       total_days: 1,
     }));
-    const list = vi.fn<Handler>((req) => {
-      const page = Number(req.params?.page);
-      const per = Number(req.params?.per_page);
-      return { status: 200, data: { data: all.slice((page - 1) * per, page * per), total: all.length } };
-    });
+    const list = vi.fn<Handler>(pagedList(all));
     try {
       setup({ 'GET /wfm/leave/requests': list }, <LeaveAdminScreen />);
       await waitFor(() => expect(screen.getAllByTestId('leave-card')).toHaveLength(60));
