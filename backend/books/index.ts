@@ -28,6 +28,7 @@ export {
 export { backfillSaleJournals } from './ledger/backfill';
 export { Accounts, ensureAccount, OPENING_EQUITY } from './ledger/chart';
 export { paidFromAccount } from './ledger/paid_from';
+export { bookStockPurchase } from './ledger/purchase_receipts';
 export {
   bankLedgerCodeOf,
   chooseReceivingBank,
