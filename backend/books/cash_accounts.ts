@@ -26,7 +26,7 @@ const CASH_IN: Record<string, string> = {
 };
 
 const CASH_OUT: Record<string, string> = {
-  // Goods bought on a purchase order enter stock; no payable was booked for them.
+  // Goods paid for without naming their order enter stock here; an order's receipt books them on Utang Usaha.
   pembayaran_po: Accounts.inventory,
   bahan_baku: Accounts.inventory,
   gaji: '6100',

@@ -17,6 +17,7 @@ import { postAutoJournal } from './ledger/auto';
 import { firstOpenDay, reverseJournal } from './ledger/books';
 import { ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
+import { TRADE_PAYABLES } from './ledger/purchase_receipts';
 
 /**
  * Cash in and out outside the register: recorded as pending, booked when approved, reversed when an approved
@@ -228,7 +229,10 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
     if (!EDITABLE.includes(r.status)) throw conflict('not_pending', 'Transaksi ini tidak sedang menunggu.');
     const now = iso();
     db.transaction(() => {
-      const other = categoryAccount(db, auth.org.id, r.transaction_type, r.category, now);
+      // An order's goods are booked on Utang Usaha when received, so paying for them settles the payable.
+      const other = r.po_id
+        ? TRADE_PAYABLES
+        : categoryAccount(db, auth.org.id, r.transaction_type, r.category, now);
       const money = methodAccount(r.payment_method);
       const amount = fromSen(r.amount_sen);
       const incoming = r.transaction_type === 'cash_in';

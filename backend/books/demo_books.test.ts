@@ -122,7 +122,7 @@ describe("the demo's books", () => {
     expect(byHand.n).toBe(0);
   });
 
-  it("end with 1400 Persediaan at what the café's stock registers hold at cost, less the one reconciling item", () => {
+  it("end with 1400 Persediaan at what the café's stock registers hold at cost", () => {
     const db = t.app.ctx.db;
     const ledger = movements('1400').reduce((s, m) => s + m.sen, 0);
     const registers = db
@@ -131,16 +131,8 @@ describe("the demo's books", () => {
          JOIN outlets o ON o.id = i.outlet_id JOIN product_variants v ON v.id = i.variant_id WHERE o.org_id = ?`,
       )
       .get(org) as { sen: number };
-    // The one reconciling item: the cost of café sales other demo seeds write straight to the tables (customer
-    // and promotion history, today's sales), which the books cost but the registers never counted out.
-    const unregistered = db
-      .prepare(
-        `SELECT COALESCE(SUM(j.total_sen), 0) AS sen FROM journals j JOIN transactions t ON t.id = j.source_id
-         WHERE j.org_id = ? AND j.source_type = 'sale_cost' AND COALESCE(t.notes, '') != 'Riwayat demo'`,
-      )
-      .get(org) as { sen: number };
     expect(registers.sen).toBeGreaterThan(0);
-    expect(ledger).toBe(registers.sen - unregistered.sen);
+    expect(ledger).toBe(registers.sen);
   });
 
   it("keep the café's stock at the café: the fuel station holds none of it", () => {

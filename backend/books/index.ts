@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoSeed } from '../core/db';
+import { onPurchaseReceived } from '../purchasing';
 import { accountingRoutes } from './accounting';
 import { accountingReportRoutes } from './accounting_reports';
 import { bankRoutes } from './banks';
@@ -7,6 +8,7 @@ import { budgetRoutes } from './budgets';
 import { cashTransactionRoutes } from './cash_transactions';
 import { cogsRoutes } from './cogs';
 import { invoiceRoutes } from './invoices';
+import { bookPurchaseReceipt } from './ledger/purchase_receipts';
 import { seedCashBudget } from './seed_cash_budget';
 
 export { PL_VIEW, requireFinanceKey } from './ledger/access';
@@ -34,6 +36,7 @@ export {
 } from './ledger/chart';
 export { lastDayOfMonth } from './ledger/math';
 export { paidFromAccount } from './ledger/paid_from';
+export { bookStockPurchase } from './ledger/purchase_receipts';
 export {
   bankLedgerCodeOf,
   chooseReceivingBank,
@@ -45,6 +48,7 @@ export { booksFirstDay } from './ledger/seed';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {
+  onPurchaseReceived(app.ctx, bookPurchaseReceipt);
   for (const family of [
     accountingRoutes,
     accountingReportRoutes,

@@ -6,6 +6,7 @@ import { opnameRoutes } from './opname';
 import { productRoutes } from './products';
 import { transferRoutes } from './transfers';
 
+export { stockSeededSales } from './seed_sale_stock';
 export { openStockRowsOfOutlet, stockFigureProblem } from './stock_book';
 
 /** Products and their stock: the catalogue, stock counts (opname), transfers between outlets, and copying master data to a new outlet. */

@@ -111,6 +111,42 @@ describe('stock adjustment', () => {
     expect(moves.reduce((s, m) => s + m.quantity_change, 0)).toBeCloseTo(expected as number, 9);
   });
 
+  it('books a purchase at cost on stock against the supplier, and a return for what really went back', async () => {
+    const variant = await newProduct(28_000, 15_000);
+    const adjust = async (movement_type: string, quantity: number) =>
+      expect(
+        (
+          await call(owner, 'POST', '/inventory/adjust', {
+            variant_id: variant,
+            outlet_id: sdr,
+            quantity,
+            movement_type,
+          })
+        ).status,
+      ).toBe(200);
+    const booked = () =>
+      (
+        t.app.ctx.db
+          .prepare(
+            `SELECT l.account_code, l.debit_sen, l.credit_sen FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+             JOIN stock_movements m ON m.id = j.source_id
+             WHERE j.source_type = 'stock_purchase' AND m.variant_id = ? ORDER BY j.rowid, l.line_no`,
+          )
+          .all(variant) as { account_code: string; debit_sen: number; credit_sen: number }[]
+      ).map((l) => [l.account_code, l.debit_sen / 100, l.credit_sen / 100]);
+    await adjust('purchase', 4);
+    await adjust('waste', -1);
+    // Sent back beyond the shelf: only the 3 held go back, at their cost.
+    await adjust('purchase', -5);
+    expect(stock(variant)).toBe(0);
+    expect(booked()).toEqual([
+      ['1400', 60_000, 0],
+      ['2100', 0, 60_000],
+      ['2100', 45_000, 0],
+      ['1400', 0, 45_000],
+    ]);
+  });
+
   it.each<[string, string, () => Promise<[string, Record<string, unknown>]>, string]>([
     [
       'an adjustment of 10^10',

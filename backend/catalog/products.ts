@@ -21,6 +21,7 @@ import {
   moveStockBy,
   openStockRowsOfVariant,
   orgVariant,
+  purchaseStock,
   stockFigureProblem,
   stockOutOfRange,
   stockRowOf,
@@ -426,7 +427,12 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     }
     return db.transaction(() => {
       const row = ensureStockRow(ctx, auth, body.variant_id, outlet.id);
-      const after = delta === 0 ? row : moveStockBy(ctx, auth, row, delta, body.movement_type);
+      const after =
+        delta === 0
+          ? row
+          : body.movement_type === 'purchase'
+            ? purchaseStock(ctx, auth, row, delta)
+            : moveStockBy(ctx, auth, row, delta, body.movement_type);
       return { ...after, quantity_change: cleanQty(after.quantity - row.quantity) };
     })();
   });

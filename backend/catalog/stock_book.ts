@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { quantityProblem } from '../../shared/bounds';
+import { bookStockPurchase } from '../books';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
 import { stockMoved } from '../sales';
@@ -136,6 +137,39 @@ export function setStock(
 /** Moves the row by `delta`; the quantity stops at 0. */
 export const moveStockBy = (ctx: AppContext, auth: AuthContext, row: StockRow, delta: number, type: string) =>
   setStock(ctx, auth, row, row.quantity + delta, type);
+
+/**
+ * Goods bought onto (or sent back from) a shelf: the stock moves as a "purchase", and the books take what
+ * really moved at the variant's cost, on Persediaan against Utang Usaha, on `day` (today when left out).
+ */
+export function purchaseStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  row: StockRow,
+  delta: number,
+  day?: string,
+): StockRow {
+  const after = moveStockBy(ctx, auth, row, delta, 'purchase');
+  const moved = cleanQty(after.quantity - row.quantity);
+  const variant = orgVariant(ctx, auth.org.id, row.variant_id);
+  if (moved === 0 || !variant || !(variant.cost > 0)) return after;
+  const movement = ctx.db
+    .prepare('SELECT id FROM stock_movements WHERE inventory_item_id = ? ORDER BY rowid DESC LIMIT 1')
+    .pluck()
+    .get(row.id) as string;
+  const name = variant.variant_name
+    ? `${variant.product_name} ${variant.variant_name}`
+    : variant.product_name;
+  bookStockPurchase(ctx, auth.org.id, {
+    sourceType: 'stock_purchase',
+    sourceId: movement,
+    description: `${moved > 0 ? 'Pembelian' : 'Retur pembelian'} ${name} (${Math.abs(moved)} ${row.unit})`,
+    rupiah: Math.round(moved * variant.cost * 100) / 100,
+    day,
+    userId: auth.user.id,
+  });
+  return after;
+}
 
 /** A variant of the caller's organisation with its product, or undefined. */
 export function orgVariant(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { backfillSaleJournals } from '../books';
+import { stockSeededSales } from '../catalog';
 import { onAutomationTick } from '../comms';
 import { churnChecked } from './churn_alerts';
 import { campaignRoutes } from './crm_campaigns';
@@ -13,8 +14,18 @@ import { segmentRoutes } from './segments';
 export async function crmDomain(app: FastifyInstance): Promise<void> {
   // After the books, whose demo history brings the sales the demo customers are given.
   const seeded = seedCrm(app.ctx.db, app.ctx.config.demo);
-  // The earlier visits the seed adds are sales like the café's own: the books get their journals.
-  if (seeded) backfillSaleJournals(app.ctx, seeded.org, seeded.owner);
+  // The earlier visits and promotion uses the seed adds are sales like the café's own: they take their
+  // stock, and the books get their journals.
+  if (seeded) {
+    for (const note of ['Riwayat pelanggan', 'Pakai promo']) {
+      const ids = app.ctx.db
+        .prepare('SELECT id FROM transactions WHERE org_id = ? AND notes = ?')
+        .pluck()
+        .all(seeded.org, note) as string[];
+      stockSeededSales(app.ctx, seeded.org, ids);
+    }
+    backfillSaleJournals(app.ctx, seeded.org, seeded.owner);
+  }
   await app.register(customerRoutes);
   await app.register(dealRoutes);
   await app.register(campaignRoutes);

@@ -64,3 +64,4 @@ export function setPurchaseOrderPayment(
 }
 
 export { type CopyKind, copyRegisters } from './copy';
+export { onPurchaseReceived, type PurchaseReceipt } from './receipts';

@@ -8,6 +8,7 @@ import { ApiError, forbidden, notFound, readBody, validationFailed } from '../co
 import { pageOf } from '../core/paging';
 import { sha256 } from '../core/secrets';
 import { purchaseOrderPdf } from './pdf';
+import { purchaseReceived, receivedRupiah } from './receipts';
 import {
   checkLineTotal,
   checkTransition,
@@ -376,6 +377,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         auth.org.id,
         row.id,
       );
+      // Goods received are owed to the supplier, whether or not their stock could move yet.
+      purchaseReceived(app.ctx, {
+        orgId: auth.org.id,
+        poId: row.id,
+        poNumber: row.po_number,
+        supplierName: row.supplier_name,
+        day: wibDateKey(new Date(app.ctx.now())),
+        receivedRupiah: receivedRupiah(itemsOf(db, auth.org.id, row.id)),
+        userId: auth.user.id,
+      });
       return {
         id: row.id,
         status,

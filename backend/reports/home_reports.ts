@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay } from '../../shared/dates';
+import { stockSeededSales } from '../catalog';
 import { forbidden, hasPermission, isOwnerLike, outletOf, requireAuth, validationFailed } from '../core/http';
 import { seedHome } from './seed_home';
 
@@ -22,7 +23,10 @@ function limitParam(q: Record<string, unknown>, def: number, max: number): numbe
 export async function homeReportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   // Registered after the catalogue and the café, whose products the demo sales sell.
-  if (app.ctx.config.homeSales) seedHome(db, app.ctx.config.demo.orgSlug, app.ctx.now());
+  if (app.ctx.config.homeSales) {
+    const seeded = seedHome(db, app.ctx.config.demo.orgSlug, app.ctx.now());
+    if (seeded) stockSeededSales(app.ctx, seeded.org, seeded.sales);
+  }
 
   // One row per punch of the active outlet's team whose WIB work day lies in the range.
   app.get('/wfm/attendance/report', async (req) => {

@@ -25,16 +25,21 @@ const BASKETS: [variant: number, qty: number][][] = [
  * Sales of today and yesterday (by the server's clock, in WIB) at the demo organisation's first
  * outlet, punches of today for the two employees without a login, and a few audit-log lines, so the
  * home screen has true figures to show. Runs once per data dir, after the team is seeded. The sales
- * change no stock and post no journals: they stand for history recorded before this data dir.
+ * are written straight to the tables; the caller takes their stock, and the books cost them.
  */
-export function seedHome(db: Db, orgSlug: string, now = Date.now()): void {
+export function seedHome(db: Db, orgSlug: string, now = Date.now()): { org: string; sales: string[] } | null {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
-  if (!org) return;
+  if (!org) return null;
   if (db.prepare("SELECT 1 FROM transactions WHERE transaction_number LIKE 'TRX-HOME-%' LIMIT 1").get())
-    return;
+    return null;
   db.transaction(() => seedAll(db, org.id, now))();
+  const sales = db
+    .prepare("SELECT id FROM transactions WHERE org_id = ? AND transaction_number LIKE 'TRX-HOME-%'")
+    .pluck()
+    .all(org.id) as string[];
+  return { org: org.id, sales };
 }
 
 function seedAll(db: Db, orgId: string, now: number): void {

@@ -310,6 +310,7 @@ function shiftStock(
   delta: number,
   kind: string,
   deviceId: string | null,
+  alert = true,
 ): boolean {
   const at = new Date(ctx.now()).toISOString();
   const need = Math.max(0, -delta);
@@ -336,7 +337,7 @@ function shiftStock(
   );
   prep(ctx.db, 'UPDATE inventory_items SET hlc = ? WHERE id = ?').run(hlc, row.id);
   const moved = movement(ctx, auth, row, kind, clean(delta), after, deviceId, at);
-  stockMoved(ctx, auth, row, { before: clean(after - delta), after, key: moved });
+  if (alert) stockMoved(ctx, auth, row, { before: clean(after - delta), after, key: moved });
   return true;
 }
 
@@ -364,15 +365,17 @@ const linesOf = (db: Db, saleId: string) =>
  * Takes a completing sale's stock, line by line, recording on each line what it took. At the register
  * (`strict`) a line the shelf cannot cover throws `insufficient_stock`, so the caller's transaction
  * writes nothing of the sale. An offline sale already happened: it takes what the shelf holds and
- * books the rest as a "shortfall" movement, the stock stopping at 0.
+ * books the rest as a "shortfall" movement, the stock stopping at 0. A sale of the business's past
+ * (`history`) takes as an offline one does, but raises no alert: nobody is to act on it now.
  */
 export function takeSaleStock(
   ctx: AppContext,
   auth: AuthContext,
   sale: { id: string; outlet_id: string },
-  mode: 'strict' | 'offline',
+  mode: 'strict' | 'offline' | 'history',
   deviceId: string | null = null,
 ): void {
+  const alert = mode !== 'history';
   const setTaken = prep(ctx.db, 'UPDATE transaction_items SET stock_taken = ? WHERE id = ?');
   for (const line of linesOf(ctx.db, sale.id)) {
     const row = stockRowOf(ctx.db, line.variant_id, sale.outlet_id);
@@ -380,7 +383,7 @@ export function takeSaleStock(
       setTaken.run(0, line.id);
       continue;
     }
-    const kind = mode === 'strict' ? 'sale' : 'offline_sale';
+    const kind = mode === 'offline' ? 'offline_sale' : 'sale';
     if (mode === 'strict') {
       if (!shiftStock(ctx, auth, row, -line.quantity, kind, deviceId)) {
         const left = prep(ctx.db, 'SELECT quantity FROM inventory_items WHERE id = ?').pluck().get(row.id);
@@ -393,7 +396,7 @@ export function takeSaleStock(
       .pluck()
       .get(row.id) as number;
     const take = clean(Math.max(0, Math.min(line.quantity, held)));
-    if (take > 0) shiftStock(ctx, auth, row, -take, kind, deviceId);
+    if (take > 0) shiftStock(ctx, auth, row, -take, kind, deviceId, alert);
     const short = clean(line.quantity - take);
     if (short > 0) {
       const moved = movement(
@@ -406,11 +409,11 @@ export function takeSaleStock(
         deviceId,
         new Date(ctx.now()).toISOString(),
       );
-      stockMoved(ctx, auth, row, { before: 0, after: 0, wanted: short, key: moved });
+      if (alert) stockMoved(ctx, auth, row, { before: 0, after: 0, wanted: short, key: moved });
     }
     setTaken.run(take, line.id);
   }
-  saleCompleted(ctx, auth, sale);
+  if (alert) saleCompleted(ctx, auth, sale);
 }
 
 /** Gives back what each line of a voided sale took; a line from before the record gives back its quantity. */

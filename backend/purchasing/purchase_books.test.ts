@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+
+// A purchase order's goods and their payment, as the books take them.
+let f: SalesFixture;
+beforeEach(async () => {
+  f = await salesFixture();
+});
+afterEach(() => f.close());
+
+type Body = Record<string, unknown>;
+const ok = async (method: string, url: string, payload?: unknown) => {
+  const r = await f.call(method, url, payload);
+  expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
+  return r.body as Body;
+};
+
+/** An order sent to its supplier with the given lines: [ingredient, quantity, unit, unit cost]. */
+async function ordered(lines: [string, number, string, number][]) {
+  const { id } = await ok('POST', '/purchase-orders', {
+    supplier_id: 'sup-3',
+    expected_date: null,
+    notes: '',
+  });
+  for (const [ingredient_id, quantity, unit, unit_cost] of lines)
+    await ok('POST', `/purchase-orders/${id}/items`, { ingredient_id, quantity, unit, unit_cost });
+  const pin = await ok('POST', '/verify-owner-pin', {
+    pin: f.t.config.demo.ownerPin,
+    purpose: 'purchase_order.approve',
+    record_id: id,
+  });
+  await ok('POST', `/purchase-orders/${id}/approve`, { approval_token: pin.approval_token });
+  await ok('POST', `/purchase-orders/${id}/order`);
+  const items = (await ok('GET', `/purchase-orders/${id}`)).items as { id: string }[];
+  return { id: id as string, items: items.map((i) => i.id) };
+}
+
+/** The posted journals of a source, each as its lines [account, debit, credit] in rupiah. */
+const journalsOf = (sourceId: string) =>
+  (
+    f.t.app.ctx.db
+      .prepare(
+        `SELECT j.id, j.source_type, l.account_code, l.debit_sen, l.credit_sen FROM journals j
+         JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_id = ? AND j.status = 'posted'
+         ORDER BY j.rowid, l.line_no`,
+      )
+      .all(sourceId) as {
+      id: string;
+      source_type: string;
+      account_code: string;
+      debit_sen: number;
+      credit_sen: number;
+    }[]
+  ).reduce<Record<string, [string, number, number][]>>((all, l) => {
+    all[l.id] = [...(all[l.id] ?? []), [l.account_code, l.debit_sen / 100, l.credit_sen / 100]];
+    return all;
+  }, {});
+
+const net = (code: string) =>
+  (
+    f.t.app.ctx.db
+      .prepare(
+        'SELECT COALESCE(SUM(debit_sen - credit_sen), 0) AS sen FROM journal_lines WHERE account_code = ? AND booked = 1',
+      )
+      .get(code) as { sen: number }
+  ).sen / 100;
+
+describe('receiving a purchase order', () => {
+  it('books each delivery once on stock against the supplier, at the lines’ cost, even before its stock can move', async () => {
+    // 2 kg at 12.500, 24 eggs at 2.000 and a pack the stock cannot be reckoned in yet.
+    const po = await ordered([
+      ['ing-5', 2, 'kg', 12_500],
+      ['ing-6', 24, 'pcs', 2_000],
+      ['ing-5', 1, 'pack', 5_000],
+    ]);
+    const [kg, eggs, pack] = po.items;
+    const stock = net('1400');
+    await ok('POST', `/purchase-orders/${po.id}/receive`, {
+      items: [
+        { item_id: kg, received_qty: 1 },
+        { item_id: pack, received_qty: 1 },
+      ],
+    });
+    expect(Object.values(journalsOf(po.id))).toEqual([
+      [
+        ['1400', 17_500, 0],
+        ['2100', 0, 17_500],
+      ],
+    ]);
+    // A refused receipt books nothing.
+    expect(
+      (
+        await f.call('POST', `/purchase-orders/${po.id}/receive`, {
+          items: [{ item_id: kg, received_qty: 0 }],
+        })
+      ).status,
+    ).toBe(400);
+    await ok('POST', `/purchase-orders/${po.id}/receive`, {
+      items: [
+        { item_id: kg, received_qty: 1 },
+        { item_id: eggs, received_qty: 24 },
+      ],
+    });
+    const booked = Object.values(journalsOf(po.id));
+    expect(booked.at(-1)).toEqual([
+      ['1400', 60_500, 0],
+      ['2100', 0, 60_500],
+    ]);
+    expect(booked).toHaveLength(2);
+    expect(net('1400') - stock).toBe(78_000);
+  });
+
+  it('settles the payable when the order is paid, whether paid after its goods came or before', async () => {
+    const pay = async (poId: string, amount: number) => {
+      const cash = await ok('POST', '/accounting/cash', {
+        transaction_type: 'cash_out',
+        category: 'pembayaran_po',
+        po_id: poId,
+        amount,
+        description: 'Bayar PO',
+        payment_method: 'cash',
+      });
+      await ok('POST', `/accounting/cash/${cash.id}/approve`);
+      return Object.values(journalsOf(cash.id as string));
+    };
+    const stock = net('1400');
+    const after = await ordered([['ing-4', 3, 'kg', 16_000]]);
+    await ok('POST', `/purchase-orders/${after.id}/receive`, {
+      items: [{ item_id: after.items[0], received_qty: 3 }],
+    });
+    expect(await pay(after.id, 48_000)).toEqual([
+      [
+        ['2100', 48_000, 0],
+        ['1100', 0, 48_000],
+      ],
+    ]);
+    const before = await ordered([['ing-4', 1, 'kg', 16_000]]);
+    await pay(before.id, 16_000);
+    expect(net('2100')).toBe(16_000);
+    await ok('POST', `/purchase-orders/${before.id}/receive`, {
+      items: [{ item_id: before.items[0], received_qty: 1 }],
+    });
+    expect(net('2100')).toBe(0);
+    expect(net('1400') - stock).toBe(64_000);
+  });
+});

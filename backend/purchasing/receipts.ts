@@ -1,0 +1,34 @@
+import type { AppContext } from '../core/http';
+import { lineTotal } from './rules';
+
+/** What an order has received so far, as its books take it. */
+export interface PurchaseReceipt {
+  orgId: string;
+  poId: string;
+  poNumber: string;
+  supplierName: string;
+  /** WIB day of the receipt. */
+  day: string;
+  /** Whole rupiah: every line's received quantity at its unit cost, rounded per line as the order's total is. */
+  receivedRupiah: number;
+  userId: string | null;
+}
+
+type Booker = (ctx: AppContext, receipt: PurchaseReceipt) => void;
+
+// The books take each receipt; they listen rather than being called so the two rooms import one way.
+const bookers = new WeakMap<AppContext, Booker[]>();
+
+export function onPurchaseReceived(ctx: AppContext, book: Booker): void {
+  bookers.set(ctx, [...(bookers.get(ctx) ?? []), book]);
+}
+
+/** The value an order's lines have received, in whole rupiah. */
+export function receivedRupiah(lines: readonly { received_milli: number; unit_cost_sen: number }[]): number {
+  return lines.reduce((s, l) => s + lineTotal(l.received_milli, l.unit_cost_sen), 0);
+}
+
+/** Hands the receipt to the books inside the caller's transaction, so a failed posting undoes the receipt. */
+export function purchaseReceived(ctx: AppContext, receipt: PurchaseReceipt): void {
+  for (const book of bookers.get(ctx) ?? []) book(ctx, receipt);
+}
