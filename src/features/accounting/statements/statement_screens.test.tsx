@@ -211,7 +211,10 @@ describe('the balance sheet', () => {
   ])('words %s under its title', async (_name, reply, token, text) => {
     show(<BalanceSheetScreen />, { 'GET /accounting/reports/balance-sheet': reply as Reply }, token);
     expect((await screen.findByRole('alert')).textContent).toBe(text);
-    expect(screen.getByText('Gagal Memuat Neraca')).toBeTruthy();
+    // A refusal is not worded as a failed load.
+    expect(screen.queryByText('Gagal Memuat Neraca') !== null).toBe(
+      text !== 'Anda tidak punya akses untuk tindakan ini.',
+    );
   });
 
   it('flags a difference of a whole rupiah and adds the running profit to equity', async () => {
