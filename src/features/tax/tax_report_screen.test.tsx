@@ -47,7 +47,7 @@ describe('TaxReportScreen', () => {
       Promise.reject(
         new RequestFailure('badResponse', '403', {
           status: 403,
-          data: { error: 'finance.tax_view required' },
+          data: 'Forbidden',
         }),
       )) as never);
     render(

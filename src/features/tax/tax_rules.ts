@@ -1,6 +1,4 @@
 import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, parseServerTime, wibDateKey } from '../../../shared/dates';
-import { isRefusal } from '../../core/utils/api_error';
-import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { formatRp } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
@@ -30,8 +28,8 @@ export function yearsAround(before: number, after: number, now = new Date()): nu
 }
 
 /**
- * The error wording the tax screens share: the one refusal for a 403, the backend's `error` text, a
- * server error with its status, or the screen's own text for anything that is not a failed request.
+ * The error wording the tax screens share: the backend's `error` text, a server error with its status,
+ * or the screen's own text for anything that is not a failed request.
  */
 export function taxErr(
   error: unknown,
@@ -39,8 +37,6 @@ export function taxErr(
   missing = 'Terjadi kesalahan server',
 ): string {
   if (!isRequestFailure(error)) return other;
-  // The backend words its refusals for developers; the user reads the one refusal.
-  if (isRefusal(error)) return REFUSAL_TEXT;
   const body = error.bodyMap;
   if (body) return body.error === null || body.error === undefined ? missing : String(body.error);
   return `Terjadi kesalahan server (${error.response?.status ?? ''})`;

@@ -1,17 +1,12 @@
 import { MONTH_NAMES_ID, shortMonthName } from '../../../../shared/dates';
-import { isRefusal } from '../../../core/utils/api_error';
-import { REFUSAL_TEXT } from '../../../core/widgets/placeholder_screen';
 import { isRequestFailure } from '../../../lib/request_failure';
 
 /**
- * The failure text of the ledger and invoice screens: the one refusal for a 403, the backend's own
- * `error` when it sent a JSON object, the status when it sent something else, empty brackets when
- * nothing came back at all.
+ * The failure text of the ledger and invoice screens: the backend's own `error` when it sent a JSON
+ * object, the status when it sent something else, empty brackets when nothing came back at all.
  */
 export function ledgerErrorText(error: unknown, fallback: string): string {
   if (!isRequestFailure(error)) return fallback;
-  // The backend words its refusals for developers; the user reads the one refusal.
-  if (isRefusal(error)) return REFUSAL_TEXT;
   const body = error.bodyMap;
   if (body) {
     const text = body.error;

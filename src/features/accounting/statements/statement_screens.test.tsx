@@ -190,7 +190,14 @@ describe('the balance sheet', () => {
   it.each([
     [
       'a refusal as the one refusal',
-      { status: 403, data: { error: 'permission accounting.read required' } },
+      {
+        status: 403,
+        data: {
+          error: 'Anda tidak punya akses untuk tindakan ini.',
+          message: 'permission finance.pl_view required',
+          code: 'forbidden',
+        },
+      },
       'tok',
       'Anda tidak punya akses untuk tindakan ini.',
     ],
@@ -245,7 +252,8 @@ describe('a books load the backend refuses', () => {
     ['Kas Harian', <DailyCashScreen key="d" />, 'GET /accounting/charts/daily-cash'],
     ['Neraca Saldo', <TrialBalanceScreen key="t" />, 'GET /accounting/reports/trial-balance'],
   ])('%s shows the one refusal, with nothing to retry', async (title, ui, route) => {
-    show(ui, { [route]: { status: 403, data: { error: 'permission accounting.read required' } } });
+    // Even a refusal without the backend's own words, as a proxy would send it.
+    show(ui, { [route]: { status: 403, data: {} } });
     expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Coba lagi/i })).toBeNull();
