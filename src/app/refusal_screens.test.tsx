@@ -9,7 +9,11 @@ import { AuthState } from '../core/session/auth_state';
 import { AppTheme } from '../core/theme/app_theme';
 import { JournalScreen } from '../features/accounting/ledger/journal_screen';
 import { AccountingDashboardScreen } from '../features/accounting/statements/accounting_dashboard_screen';
+import { ComplimentaryReportScreen } from '../features/admin/complimentary_report_screen';
+import { ShrinkageScreen } from '../features/inventory/shrinkage_screen';
+import { ARAgingScreen } from '../features/invoices/ar_aging_screen';
 import { InvoiceListScreen } from '../features/invoices/invoice_list_screen';
+import { PaymentReconciliationScreen } from '../features/settings/payment_reconciliation_screen';
 import { WfmEmployeesListScreen } from '../features/wfm/employees/employees_list_screen';
 import { fakeBackendContainer, type Reply } from '../test_support/fake_backend';
 
@@ -39,6 +43,25 @@ describe('a screen whose load the backend refuses', () => {
     ],
     ['Jurnal Umum', <JournalScreen key="j" />, ['GET /accounting/journals'], /Belum ada jurnal/],
     ['Karyawan', <WfmEmployeesListScreen key="e" />, ['GET /wfm/employees'], /Belum ada karyawan/],
+    [
+      'Laporan Complimentary',
+      <ComplimentaryReportScreen key="c" />,
+      ['GET /transactions/complimentary/report'],
+      /Tidak ada transaksi complimentary/,
+    ],
+    ['Umur Piutang', <ARAgingScreen key="ar" />, ['GET /invoices/ar-aging'], /Tidak ada piutang|Rp 0/],
+    [
+      'Tren Shrinkage',
+      <ShrinkageScreen key="s" onClose={() => {}} />,
+      ['GET /inventory/opname/shrinkage'],
+      /Gagal memuat/,
+    ],
+    [
+      'Rekonsiliasi Pembayaran',
+      <PaymentReconciliationScreen key="r" />,
+      ['GET /xendit-pos/reconciliation'],
+      /Gagal memuat|Belum ada transaksi/,
+    ],
   ] as [string, ReactNode, string[], RegExp][])(
     '%s shows the refusal, not its empty state',
     async (title, node, paths, empty) => {
