@@ -38,7 +38,8 @@ export function SuppliesScreen() {
   const begin = useLoadTicket();
   const [rows, setRows] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
-  // The last load's failure: a refusal shows the refusal, any other its text, never "none yet".
+  // The last load's failure: a refusal shows the refusal; any other keeps the list read before, or says
+  // so where there is none, never "none yet".
   const [failed, setFailed] = useState<unknown>(null);
 
   const token = useCallback(() => store.get(auth.stateAtom).token, [store, auth]);
@@ -93,7 +94,7 @@ export function SuppliesScreen() {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Memuat" />
         </Box>
-      ) : failed !== null ? (
+      ) : failed !== null && rows.length === 0 ? (
         <Box
           role="alert"
           sx={{ flex: 1, display: 'grid', placeItems: 'center', color: toCss(c.textSecondary) }}
