@@ -13,6 +13,7 @@ import { ComplimentaryReportScreen } from '../features/admin/complimentary_repor
 import { ShrinkageScreen } from '../features/inventory/shrinkage_screen';
 import { ARAgingScreen } from '../features/invoices/ar_aging_screen';
 import { InvoiceListScreen } from '../features/invoices/invoice_list_screen';
+import { KDSScreen } from '../features/kds/kds_screen';
 import { OnlineOrderScreen } from '../features/online_orders/online_order_screen';
 import { ReservationScreen } from '../features/reservations/reservation_screen';
 import { PaymentReconciliationScreen } from '../features/settings/payment_reconciliation_screen';
@@ -80,6 +81,7 @@ describe('a screen whose load the backend refuses', () => {
       ['GET /reservations', 'GET /reservations/summary'],
       /Belum ada reservasi/,
     ],
+    ['Kitchen Display', <KDSScreen key="k" />, ['GET /kds/orders', 'GET /kds/summary'], /Belum ada pesanan/],
     ['Manajemen Meja', <TableScreen key="t" />, ['GET /tables', 'GET /tables/summary'], /Belum ada meja/],
     [
       'Pesanan Online',
