@@ -44,3 +44,11 @@ export class RequestFailure extends Error {
 export function isRequestFailure(e: unknown): e is RequestFailure {
   return e instanceof RequestFailure;
 }
+
+/** The call got no answer from the stand-in: the connection failed, or a gateway before it says so. */
+export function noAnswer(e: unknown): boolean {
+  if (!isRequestFailure(e)) return false;
+  const status = e.response?.status;
+  if (status === undefined) return e.isConnectionProblem || e.kind === 'other';
+  return status === 502 || status === 503 || status === 504;
+}

@@ -4,6 +4,7 @@ import { type ApiClient, apiClientProvider } from '../../data/services/api_clien
 import { authProvider } from '../session/auth_notifier';
 import { isRefusal } from '../utils/api_error';
 import { useLoadTicket } from './load_ticket';
+import { REFUSAL_TEXT } from './placeholder_screen';
 
 export { useLoadTicket };
 
@@ -88,7 +89,8 @@ export function useNumberedLoad<T, P = void>(loader: Loader<T, P>, texts: Number
         }
         const cause = e instanceof PartLoaded ? e.cause : e;
         setRefused(isRefusal(cause));
-        setError(texts.errorText(cause));
+        // A refusal reads the same on every screen, whatever the screen words its other failures.
+        setError(isRefusal(cause) ? REFUSAL_TEXT : texts.errorText(cause));
       }
       setLoading(false);
       setRefreshing(false);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from '../../lib/request_failure';
 import { useScrollPages } from './scroll_pages';
 
 /** Each observed marker is reported in view once, as a short list's end is. */
@@ -21,6 +22,7 @@ function List({ fetch }: { fetch: (page: number) => Promise<unknown> }) {
         reload
       </button>
       <p>{list.loading ? 'loading' : `${list.total} total: ${list.rows.map((r) => r.id).join(',')}`}</p>
+      {list.refused && <p>refused</p>}
       {list.sentinel}
     </div>
   );
@@ -83,5 +85,39 @@ describe('a list read page by page as it scrolls', () => {
     expect(await screen.findByText('2 total: g2,h2')).toBeTruthy();
     await act(async () => late({ data: [{ id: 'old' }], meta: { has_more: false } }));
     expect(screen.getByText('2 total: g2,h2')).toBeTruthy();
+  });
+
+  const refusal = () =>
+    new RequestFailure('badResponse', 'Request failed with status code 403', { status: 403, data: {} });
+
+  it('tells a refused first page from an empty list, and a new load starts unrefused', async () => {
+    let refuse = true;
+    const fetch = vi.fn(async () => {
+      if (refuse) throw refusal();
+      return { data: [], meta: { total: 0, has_more: false } };
+    });
+    render(<List fetch={fetch} />);
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(await screen.findByText('refused')).toBeTruthy();
+    refuse = false;
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(await screen.findByText('0 total:')).toBeTruthy();
+    expect(screen.queryByText('refused')).toBeNull();
+  });
+
+  it('ends the list on a refused later page instead of asking it again', async () => {
+    vi.stubGlobal('IntersectionObserver', InView);
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2) throw refusal();
+      return { data: [{ id: 'a' }, { id: 'b' }], meta: { total: 4, has_more: true } };
+    });
+    render(<List fetch={fetch} />);
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(await screen.findByText('4 total: a,b')).toBeTruthy();
+    await scrolledToEnd();
+    expect(await screen.findByText('refused')).toBeTruthy();
+    await scrolledToEnd();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

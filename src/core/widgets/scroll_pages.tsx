@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Json } from '../../lib/json_read';
 import { dataItems, hasMoreOf, totalOf } from '../../lib/paging';
+import { isRefusal } from '../utils/api_error';
 import { useLoadTicket } from './load_ticket';
 
 export interface ScrollPages {
@@ -13,6 +14,8 @@ export interface ScrollPages {
   loading: boolean;
   /** The first page failed; `error` is its cause. */
   error: unknown;
+  /** The backend refused a page to this user (403): the screen shows the refusal, never the rows or "none". */
+  refused: boolean;
   /** Starts again from page 1 (a new search, a pull, a save). */
   reload: () => Promise<void>;
   /** Placed after the rows: asks for the next page when it scrolls into view. */
@@ -36,6 +39,7 @@ export function useScrollPages(
   const [total, setTotal] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
+  const [refused, setRefused] = useState(false);
   const [more, setMore] = useState(false);
   const [fetching, setFetching] = useState(false);
   const latest = useRef(fetchPage);
@@ -72,6 +76,7 @@ export function useScrollPages(
     cursor.current = { live, next: 2, seen };
     setLoading(true);
     setError(null);
+    setRefused(false);
     try {
       const body = await latest.current(1, perPage);
       if (!live()) return;
@@ -79,6 +84,7 @@ export function useScrollPages(
     } catch (e) {
       if (!live()) return;
       setError(e);
+      setRefused(isRefusal(e));
       setRows([]);
       setMore(false);
     }
@@ -98,8 +104,11 @@ export function useScrollPages(
       if (at.live()) take(body, page, at.seen, rowsRef.current);
     } catch (e) {
       console.debug(`[paged list] page ${page} failed: ${e}`);
-      // Asked again when the marker next comes into view.
-      if (at.live()) at.next = page;
+      // A refusal ends the list; any other failure is asked again when the marker next comes into view.
+      if (at.live() && isRefusal(e)) {
+        setRefused(true);
+        setMore(false);
+      } else if (at.live()) at.next = page;
     }
     if (at.live()) setFetching(false);
   }, [perPage, take]);
@@ -136,5 +145,5 @@ export function useScrollPages(
       </Box>
     ) : null;
 
-  return { rows, total: total ?? rows.length, loading, error, reload, sentinel };
+  return { rows, total: total ?? rows.length, loading, error, refused, reload, sentinel };
 }

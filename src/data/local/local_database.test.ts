@@ -2,7 +2,7 @@ import { getTableColumns } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { describe, expect, it } from 'vitest';
 import { NOT_NULLABLE, REQUIRED } from './integrity';
-import { MaroventDatabase } from './local_database';
+import { MaroventDatabase, userValueKey } from './local_database';
 import { nodeDatabaseOpener } from './node_driver';
 import * as schema from './schema';
 
@@ -293,9 +293,10 @@ describe('device values and sync positions', () => {
     expect(await db.getSyncMetadata('products')).toMatchObject({ lastPullHlc: 123456n, lastSyncAt: now });
   });
 
-  it('clearAllData keeps device values and everything not yet sent, and drops the rest', async () => {
+  it("clearAllData keeps device values and everything not yet sent, and drops the rest, a user's own values too", async () => {
     const db = freshDb();
     await db.setDeviceInfoValue('device_id', 'd1');
+    await db.setDeviceInfoValue(userValueKey('u1', 'history_seen:out'), '{}');
     await db.upsertProduct({ id: 'p', orgId: 'o', name: 'Kopi' });
     for (const id of ['sent', 'waiting']) {
       await db.upsertTransaction({ id, orgId: 'o', outletId: 'out', userId: 'u', transactionNumber: id });
@@ -318,6 +319,7 @@ describe('device values and sync positions', () => {
     await db.clearAllData();
 
     expect(await db.getDeviceInfoValue('device_id')).toBe('d1');
+    expect(await db.getDeviceInfoValue(userValueKey('u1', 'history_seen:out'))).toBeUndefined();
     expect(await db.getAllProducts()).toEqual([]);
     expect(await db.getAllSyncMetadata()).toEqual([]);
     expect(await db.unsyncedChangeCount()).toBe(2);

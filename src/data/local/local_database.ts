@@ -30,7 +30,7 @@ import type {
 import * as schema from './schema';
 import { openWorkerDatabase } from './worker_driver';
 
-export { type CopyKey, type CopyMark, LocalStore } from './local_store';
+export { type CopyKey, type CopyMark, LocalStore, userValueKey } from './local_store';
 export const schemaVersion = schema.SCHEMA_VERSION;
 /** The local database's page cache. */
 const PAGE_CACHE_KIB = 16 * 1024;

@@ -119,6 +119,10 @@ export interface CatalogueGeneration {
 
 /** Where the register's packed list is kept among the device values (see `catalogue_pack.ts`). */
 export const CATALOGUE_PACK_KEY = 'catalogue_pack';
+
+const USER_VALUE_PREFIX = 'user:';
+/** A device value that belongs to one signed-in user: no other user reads it, and sign-out drops it. */
+export const userValueKey = (userId: string, name: string): string => `${USER_VALUE_PREFIX}${userId}:${name}`;
 /** The tables the packed list holds. */
 const PACKED = new Set<string>(['local_products', 'local_product_variants']);
 
@@ -626,7 +630,8 @@ export class LocalStore {
 
   /**
    * Empties the local tables at logout, except organisations, outlets, promotions and device
-   * values (the catalogue's and stock's marks and the packed list go with their copies), and except
+   * values (the catalogue's and stock's marks and the packed list go with their copies, a user's own
+   * values with the session), and except
    * what has not reached the backend yet: unsynced change-log rows and the records they describe (a
    * sale with its lines and payment, a stock row) stay for the next sign-in of the same organisation.
    */
@@ -660,11 +665,10 @@ export class LocalStore {
       .where(sql`${localInventoryItems.id} not in ${keep('inventory_items')}`);
     await this.orm.delete(localSyncChangelog).where(eq(localSyncChangelog.isSynced, true));
     await this.orm.delete(localSyncMetadata);
-    await this.orm
-      .delete(localDeviceInfo)
-      .where(
-        sql`${localDeviceInfo.key} IN ('catalogue', ${CATALOGUE_PACK_KEY}) OR ${localDeviceInfo.key} LIKE 'stock:%'`,
-      );
+    await this.orm.delete(localDeviceInfo).where(
+      sql`${localDeviceInfo.key} IN ('catalogue', ${CATALOGUE_PACK_KEY}) OR ${localDeviceInfo.key} LIKE 'stock:%'
+          OR ${localDeviceInfo.key} LIKE ${`${USER_VALUE_PREFIX}%`}`,
+    );
     this.writes.packStands = false;
   }
 

@@ -18,8 +18,9 @@ import { wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { DateField } from '../../core/widgets/date_field';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -86,6 +87,7 @@ export function ComplimentaryReportScreen() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [report, setReport] = useState<ComplimentaryReport | null>(null);
+  const [refused, setRefused] = useState(false);
   const [range, setRange] = useState<Range>(() => initialRange(new Date()));
   const rangeRef = useRef(range);
 
@@ -100,7 +102,8 @@ export function ComplimentaryReportScreen() {
       const next = readReport(res.data);
       if (next && mounted.current) setReport(next);
     } catch (e) {
-      if (mounted.current) showSnack(apiErrorMessage(e), { color: SnackColors.red });
+      if (mounted.current && isRefusal(e)) setRefused(true);
+      else if (mounted.current) showSnack(apiErrorMessage(e), { color: SnackColors.red });
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -120,6 +123,7 @@ export function ComplimentaryReportScreen() {
     void _load();
   };
 
+  if (refused) return <RefusalScreen title="Laporan Complimentary" />;
   const rows = report?.rows ?? [];
   const secondary = toCss(c.textSecondary);
   return (

@@ -14,6 +14,7 @@ import { CustomerManagementScreen } from './customer_management_screen';
 
 vi.mock('../../core/config/navigation', () => ({
   useAppRouter: () => ({ canPop: () => false, pop: () => {} }),
+  usePageArgs: () => ({ canClose: false, params: {}, query: {} }),
 }));
 
 const sari = {
@@ -94,6 +95,27 @@ describe('CustomerManagementScreen', () => {
     expect(await screen.findByText('1 pelanggan')).toBeTruthy();
     expect(screen.getByText('Vina Oktavia')).toBeTruthy();
     expect(screen.queryByText('Yudi Prakoso')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal shows the one refusal', 403, 'Anda tidak punya akses untuk tindakan ini.'],
+    [
+      'a fault says so and offers a retry',
+      500,
+      'Gagal memuat pelanggan: Server sedang bermasalah. Coba lagi nanti.',
+    ],
+  ])("%s, never the device's customers nor an empty list", async (_, status, said) => {
+    const backend = setup({ 'GET /customers': { status } }, (b) => {
+      b.container.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+    });
+    await backend.container
+      .get(databaseProvider)
+      .upsertCustomer({ id: 'c1', orgId: 'o', name: 'Yudi Prakoso' });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Cari pelanggan' }), { key: 'Enter' });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(said));
+    expect(screen.queryByText('Yudi Prakoso')).toBeNull();
+    expect(screen.queryByText('Belum ada pelanggan')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' }) !== null).toBe(status !== 403);
   });
 
   it('a second press of save while the first runs sends nothing more', async () => {

@@ -10,6 +10,8 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { BrandColors, type ThemedColors, toCss, withOpacity } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
+import { errorText } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -25,6 +27,7 @@ import { offlineCacheProvider } from '../../data/services/offline_cache_service'
 import type { Json } from '../../lib/json_read';
 import { formatRpShort } from '../../lib/numbers';
 import { apiPath } from '../../lib/path';
+import { noAnswer } from '../../lib/request_failure';
 import { TourAnchor, TourAnchors } from '../guide';
 import { type CustomerFields, customerBody, customerRow } from './customer_rows';
 
@@ -295,7 +298,8 @@ export function CustomerManagementScreen() {
       try {
         return (await store.get(apiClientProvider).get('/customers', { token, params })).data;
       } catch (e) {
-        if (page !== 1) throw e;
+        // Only a stand-in that did not answer falls back; a refusal or a fault is the backend's word.
+        if (page !== 1 || !noAnswer(e)) throw e;
         // Out of reach: the device's own copy of the customers, whole, searched on the device.
         const kept = await store
           .get(offlineCacheProvider)
@@ -352,11 +356,21 @@ export function CustomerManagementScreen() {
       ) : undefined,
   });
 
+  if (list.refused) return <RefusalScreen title="Pelanggan" />;
   let body: ReactNode;
   if (loading)
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress />
+      </Box>
+    );
+  else if (list.error)
+    body = (
+      <Box role="alert" sx={{ textAlign: 'center', py: 6, color: toCss(c.textSecondary) }}>
+        <Box sx={{ mb: 1.5 }}>{`Gagal memuat pelanggan: ${errorText(list.error)}`}</Box>
+        <Button variant="outlined" onClick={() => void load()}>
+          Coba lagi
+        </Button>
       </Box>
     );
   else if (customers.length === 0)

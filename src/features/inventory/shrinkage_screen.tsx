@@ -5,7 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader, QPPillSelect } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
 import { formatRp } from '../../lib/numbers';
@@ -32,6 +34,7 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
   const [days, setDays] = useState(90);
   const [loading, setLoading] = useState(true);
   const [report, setReport] = useState<Json | null>(null);
+  const [refused, setRefused] = useState(false);
   const begin = useLoadTicket();
 
   const load = useCallback(
@@ -44,9 +47,15 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
         const res = await api.get(`/inventory/opname/shrinkage${query}`, { token });
         const body = res.data;
         if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
-        if (current()) setReport(body as Json);
-      } catch {
-        if (current()) setReport(null);
+        if (current()) {
+          setReport(body as Json);
+          setRefused(false);
+        }
+      } catch (e) {
+        if (current()) {
+          setReport(null);
+          setRefused(isRefusal(e));
+        }
       }
       if (current()) setLoading(false);
     },
@@ -113,7 +122,9 @@ export function ShrinkageScreen({ onClose }: { onClose: () => void }) {
             <CircularProgress />
           </Box>
         ) : report === null ? (
-          <Box sx={{ textAlign: 'center', mt: '60px' }}>Gagal memuat</Box>
+          <Box role="alert" sx={{ textAlign: 'center', mt: '60px' }}>
+            {refused ? REFUSAL_TEXT : 'Gagal memuat'}
+          </Box>
         ) : (
           <>
             <Box sx={{ display: 'flex', gap: '10px', mb: '10px' }}>

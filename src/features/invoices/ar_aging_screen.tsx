@@ -9,6 +9,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss, toCssShadow } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
 import { formatRp } from '../../lib/numbers';
 import {
@@ -100,6 +102,7 @@ export function ARAgingScreen() {
   const { show } = snack;
   const [report, setReport] = useState<AgingReport>({});
   const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const busy = useRef(false);
@@ -114,7 +117,8 @@ export function ARAgingScreen() {
       if (!mounted.current) return;
       setReport(isMap(res.data) ? res.data : {});
     } catch (e) {
-      if (mounted.current) show(invoiceError(e), { color: '#E53935', floating: true });
+      if (mounted.current && isRefusal(e)) setRefused(true);
+      else if (mounted.current) show(invoiceError(e), { color: '#E53935', floating: true });
     } finally {
       busy.current = false;
       if (mounted.current) setLoading(false);
@@ -125,6 +129,7 @@ export function ARAgingScreen() {
     void load();
   }, [load]);
 
+  if (refused) return <RefusalScreen title="Umur Piutang" />;
   const all = agingRows(report);
   const shown = filter === '' ? all : all.filter((r) => r.aging_bucket === filter);
   const groups = groupByCustomer(shown);

@@ -21,7 +21,9 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -64,6 +66,7 @@ export function KDSScreen() {
   const [tickets, setTickets] = useState<Json[]>([]);
   const [summary, setSummary] = useState<Json | null>(null);
   const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
   const [statusFilter, setStatusFilter] = useState('active');
   const [sound, setSound] = useState<KdsSound>({ soundEnabled: true, volume: 0.7, soundType: 'bell' });
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -116,9 +119,11 @@ export function KDSScreen() {
         if (lastTicketCount.current >= 0 && next.length > lastTicketCount.current) void playSound();
         lastTicketCount.current = next.length;
         setTickets(next);
+        setRefused(false);
       }
     } catch (e) {
       log(e);
+      if (current() && isRefusal(e)) setRefused(true);
     }
     try {
       const res = await api.get(`/kds/summary?outlet_id=${encodeURIComponent(outlet)}`, { token });
@@ -181,6 +186,7 @@ export function KDSScreen() {
   };
 
   const pull = usePullRefresh(() => load());
+  if (refused) return <RefusalScreen title="Kitchen Display" />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader

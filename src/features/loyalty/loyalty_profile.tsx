@@ -189,7 +189,7 @@ export function ProfileView({ memberId, onBack }: { memberId: string; onBack: ()
     if (done === true && mounted.current) void load();
   };
 
-  if (refused) return <RefusalScreen title="Program Loyalty" />;
+  if (refused || list.refused) return <RefusalScreen title="Program Loyalty" />;
   const title = profile && profile.name != null ? textOf(profile.name) : 'Profil';
   const header = (
     <QPHeader

@@ -305,3 +305,38 @@ describe('the member profile', () => {
     }
   });
 });
+
+describe('a paged list the backend refuses', () => {
+  const refusal = 'Anda tidak punya akses untuk tindakan ini.';
+  it.each([
+    [
+      'a member’s points history',
+      {
+        'POST /loyalty/expire': { status: 200, data: {} },
+        'GET /customers/c1/profile': {
+          status: 200,
+          data: { name: 'Andi', loyalty: { current_balance: 600 } },
+        },
+        'GET /loyalty/history/c1': { status: 403 },
+      },
+      <ProfileView key="p" memberId="c1" onBack={() => {}} />,
+      null,
+      'Belum ada riwayat',
+    ],
+    [
+      'the promotions’ uses',
+      {
+        'GET /promotions': { status: 200, data: { data: [] } },
+        'GET /promotions/usage-history': { status: 403 },
+      },
+      <PromotionsScreen key="r" />,
+      'Riwayat',
+      '0 penggunaan',
+    ],
+  ])('%s shows the refusal, not an empty list', async (_, routes, ui, tab, empty) => {
+    setup(routes, ui);
+    if (tab) fireEvent.click(await screen.findByRole('button', { name: tab }));
+    expect((await screen.findByRole('alert')).textContent).toBe(refusal);
+    expect(screen.queryByText(empty)).toBeNull();
+  });
+});

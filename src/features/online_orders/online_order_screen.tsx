@@ -11,8 +11,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
-import { apiErrorMessage } from '../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
@@ -58,6 +59,7 @@ export function OnlineOrderScreen() {
   const [platformFilter, setPlatformFilter] = useState('');
   const [loading, setLoading] = useState(true);
   const [noSession, setNoSession] = useState(false);
+  const [refused, setRefused] = useState(false);
   const [sound, setSound] = useState<BoardSound>({ soundEnabled: true, volume: 0.8, soundType: 'chime' });
   const soundRef = useRef(sound);
   const filters = useRef({ status: '', platform: '' });
@@ -114,9 +116,11 @@ export function OnlineOrderScreen() {
       setOrders(Array.isArray(data) ? (data as Json[]) : []);
       setSummary(sum.data && typeof sum.data === 'object' ? (sum.data as Json) : {});
       setNoSession(false);
+      setRefused(false);
       setLoading(false);
     } catch (e) {
       log(e);
+      if (current() && isRefusal(e)) setRefused(true);
       if (current()) setLoading(false);
     }
   }, [session, api, begin, playSound]);
@@ -231,6 +235,7 @@ export function OnlineOrderScreen() {
   const n = Math.trunc(num(summary, 'new'));
   const secondary = toCss(c.textSecondary);
   const pull = usePullRefresh(() => load());
+  if (refused) return <RefusalScreen title="Pesanan Online" />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader

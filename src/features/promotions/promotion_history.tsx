@@ -11,6 +11,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
+import { errorText } from '../../core/utils/api_error';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
 import { QPCard } from '../../core/widgets/quiet_premium';
 import { useScrollPages } from '../../core/widgets/scroll_pages';
@@ -59,7 +61,7 @@ export function HistoryTab() {
     [api],
   );
   const pages = useScrollPages(fetchPage, 50);
-  const { rows, total, loading } = pages;
+  const { rows, total, loading, refused, error } = pages;
   const load = pages.reload;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the tab is built
@@ -86,7 +88,9 @@ export function HistoryTab() {
         slotProps={{ ...deco.slotProps, htmlInput: { 'aria-label': 'Cari riwayat promo' } }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-        <Box sx={{ flex: 1, fontSize: 12.5, color: toCss(c.textTertiary) }}>{`${total} penggunaan`}</Box>
+        <Box sx={{ flex: 1, fontSize: 12.5, color: toCss(c.textTertiary) }}>
+          {error ? '' : `${total} penggunaan`}
+        </Box>
         <IconButton aria-label="Muat ulang riwayat" onClick={() => void load()}>
           <RefreshRounded fontSize="small" />
         </IconButton>
@@ -94,6 +98,10 @@ export function HistoryTab() {
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }}>
           <CircularProgress aria-label="Memuat" />
+        </Box>
+      ) : error ? (
+        <Box role="alert" sx={{ textAlign: 'center', pt: 5, color: toCss(c.textSecondary) }}>
+          {refused ? REFUSAL_TEXT : `Gagal memuat riwayat: ${errorText(error)}`}
         </Box>
       ) : rows.length === 0 ? (
         <Box sx={{ textAlign: 'center', pt: 5, color: toCss(c.textTertiary) }}>

@@ -9,7 +9,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpBg, toCss, toCssShadow, withOpacity } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
@@ -62,6 +64,7 @@ export function ReservationScreen() {
   const snackBar = useSnackBar();
   const [rows, setRows] = useState<readonly Reservation[]>([]);
   const [summary, setSummary] = useState<Json>({});
+  const [refused, setRefused] = useState(false);
   const [day, setDay] = useState(() => new Date());
   const [filter, setFilter] = useState('');
   const [loading, setLoading] = useState(true);
@@ -94,9 +97,11 @@ export function ReservationScreen() {
       if (!current()) return;
       setRows(dataList(list.data, (j) => j));
       setSummary(sum.data && typeof sum.data === 'object' ? (sum.data as Json) : {});
+      setRefused(false);
       setLoading(false);
     } catch (e) {
       console.debug(`[ReservationScreen] ${e}`);
+      if (current() && isRefusal(e)) setRefused(true);
       if (current()) setLoading(false);
     }
   }, [store, begin]);
@@ -176,6 +181,7 @@ export function ReservationScreen() {
   const accent = BLUE;
 
   const pull = usePullRefresh(() => load());
+  if (refused) return <RefusalScreen title="Reservasi" />;
   return (
     <Box
       sx={{

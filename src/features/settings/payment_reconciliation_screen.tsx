@@ -6,8 +6,10 @@ import { wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { apiClientProvider } from '../../data/services/api_client';
 import { rp } from './gateway_model';
@@ -45,8 +47,11 @@ export function PaymentReconciliationScreen() {
         });
       const next = readReconciliation(res.data);
       if (current()) setData(next);
-    } catch {
-      if (current()) setError('Gagal memuat rekonsiliasi');
+    } catch (e) {
+      if (!current()) return;
+      // A refusal leaves no earlier figures on screen.
+      if (isRefusal(e)) setData(null);
+      setError(isRefusal(e) ? REFUSAL_TEXT : 'Gagal memuat rekonsiliasi');
     } finally {
       if (current()) setLoading(false);
     }

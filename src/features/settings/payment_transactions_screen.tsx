@@ -5,7 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import {
   QPBottomSheet,
   type QPSheetControl,
@@ -60,8 +62,8 @@ export function PaymentTransactionsScreen() {
         return paymentFromJson(p as Json);
       });
       if (current()) setPayments(next);
-    } catch {
-      if (current()) setError('Gagal memuat transaksi');
+    } catch (e) {
+      if (current()) setError(isRefusal(e) ? REFUSAL_TEXT : 'Gagal memuat transaksi');
     } finally {
       if (current()) setLoading(false);
     }
@@ -100,7 +102,9 @@ export function PaymentTransactionsScreen() {
             <CircularProgress aria-label="Memuat" />
           </Box>
         ) : error ? (
-          <Box sx={{ textAlign: 'center', pt: 6, color: '#EF4444' }}>{error}</Box>
+          <Box role="alert" sx={{ textAlign: 'center', pt: 6, color: '#EF4444' }}>
+            {error}
+          </Box>
         ) : payments.length === 0 ? (
           <Box sx={{ textAlign: 'center', pt: 6, color: secondary }}>Belum ada transaksi POS digital.</Box>
         ) : (

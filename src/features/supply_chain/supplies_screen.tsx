@@ -7,7 +7,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { errorText, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPSelect } from '../../core/widgets/qp_select';
 import { QPHeader } from '../../core/widgets/quiet_premium';
@@ -36,6 +38,9 @@ export function SuppliesScreen() {
   const begin = useLoadTicket();
   const [rows, setRows] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
+  // The last load's failure: a refusal shows the refusal; any other keeps the list read before, or says
+  // so where there is none, never "none yet".
+  const [failed, setFailed] = useState<unknown>(null);
 
   const token = useCallback(() => store.get(auth.stateAtom).token, [store, auth]);
 
@@ -47,8 +52,11 @@ export function SuppliesScreen() {
       if (!current()) return;
       if (!Array.isArray(body?.data)) throw new Error('the answer holds no "data" list');
       setRows((body.data as unknown[]).filter((r): r is Json => !!r && typeof r === 'object'));
+      setFailed(null);
     } catch (e) {
-      if (current()) log(e);
+      if (!current()) return;
+      log(e);
+      setFailed(e);
     }
     if (current()) setLoading(false);
   }, [begin, store, token]);
@@ -71,6 +79,7 @@ export function SuppliesScreen() {
   };
 
   const pull = usePullRefresh(() => void load());
+  if (isRefusal(failed)) return <RefusalScreen title="Perlengkapan" />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -84,6 +93,13 @@ export function SuppliesScreen() {
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Memuat" />
+        </Box>
+      ) : failed !== null && rows.length === 0 ? (
+        <Box
+          role="alert"
+          sx={{ flex: 1, display: 'grid', placeItems: 'center', color: toCss(c.textSecondary) }}
+        >
+          {`Gagal memuat perlengkapan: ${errorText(failed)}`}
         </Box>
       ) : rows.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: toCss(c.textSecondary) }}>

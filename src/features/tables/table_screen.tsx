@@ -10,7 +10,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpBg, toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPChip, QPHeader } from '../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../core/widgets/snack_bar';
@@ -69,6 +71,7 @@ export function TableScreen() {
   const [numbers, setNumbers] = useState<ReadonlyMap<string, string>>(new Map());
   const [loading, setLoading] = useState(true);
   const [noOutlet, setNoOutlet] = useState(false);
+  const [refused, setRefused] = useState(false);
   const [filter, setFilter] = useState('all');
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const filterRef = useRef(filter);
@@ -133,9 +136,11 @@ export function TableScreen() {
         setReservations(byTable);
         setSummary(nextSummary);
         setNoOutlet(false);
+        setRefused(false);
         setLoading(false);
       } catch (e) {
         console.debug(`[Tables] ${e}`);
+        if (current() && isRefusal(e)) setRefused(true);
         if (current()) setLoading(false);
       }
     },
@@ -197,6 +202,7 @@ export function TableScreen() {
   const pullStart = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
+  if (refused) return <RefusalScreen title="Manajemen Meja" />;
   let body: React.ReactNode;
   if (noOutlet)
     body = <Empty text="Belum ada outlet aktif" hint="Pilih outlet di halaman Akun untuk melihat meja" />;

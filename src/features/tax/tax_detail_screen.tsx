@@ -10,6 +10,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { formatDate } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPillSelect } from '../../core/widgets/quiet_premium';
 import { formatRp } from '../../lib/numbers';
@@ -75,6 +77,7 @@ export function TaxDetailScreen() {
   // The backend's reason when the tax does not apply to the business (it then lists no drafts).
   const [notApplicable, setNotApplicable] = useState('');
   const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
   const [calculatingAll, setCalculatingAll] = useState(false);
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const sel = useRef({ tab, year });
@@ -98,9 +101,11 @@ export function TaxDetailScreen() {
       if (!isLatest(t)) return;
       setPeriods(list as Json[]);
       setNotApplicable(isMap(body) ? text(body.not_applicable) : '');
+      setRefused(false);
     } catch (e) {
       if (!isLatest(t)) return;
-      fail(`Gagal memuat: ${taxErr(e)}`);
+      setRefused(isRefusal(e));
+      if (!isRefusal(e)) fail(`Gagal memuat: ${taxErr(e)}`);
       setPeriods([]);
       setNotApplicable('');
     }
@@ -377,7 +382,7 @@ export function TaxDetailScreen() {
         />,
       ]}
       loading={false}
-      error={null}
+      error={refused ? REFUSAL_TEXT : null}
       onRetry={() => void load()}
       onRefresh={() => void load()}
       snack={s.snack.element}

@@ -37,4 +37,25 @@ describe('TaxReportScreen', () => {
     await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
   });
+
+  it('shows the one refusal when the backend refuses, with nothing to retry', async () => {
+    const container = createContainer();
+    container.set(platformAtom, createMemoryPlatform());
+    const auth = container.get(authProvider);
+    container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'o1' }));
+    vi.spyOn(container.get(apiClientProvider), 'get').mockImplementation((() =>
+      Promise.reject(
+        new RequestFailure('badResponse', '403', {
+          status: 403,
+          data: 'Forbidden',
+        }),
+      )) as never);
+    render(
+      <Provider store={container}>
+        <TaxReportScreen />
+      </Provider>,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+  });
 });

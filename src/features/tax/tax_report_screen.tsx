@@ -9,6 +9,8 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { isRefusal } from '../../core/utils/api_error';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { QPCard } from '../../core/widgets/quiet_premium';
 import { formatRp } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
@@ -26,6 +28,7 @@ import { mono, RefreshButton, TaxPage, useTaxScreen } from './tax_ui';
 
 function reportErr(e: unknown): string {
   if (!isRequestFailure(e)) return 'Gagal memuat laporan pajak';
+  if (isRefusal(e)) return REFUSAL_TEXT;
   const body = e.bodyMap;
   if (body)
     return body.error === null || body.error === undefined

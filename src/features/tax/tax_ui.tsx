@@ -12,6 +12,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { PAGE_WIDTH } from '../../core/theme/layout';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
+import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -109,19 +110,24 @@ export function TaxPage({
             p: '32px',
           }}
         >
-          <ErrorOutlineRounded sx={{ fontSize: 48, color: '#EF4444' }} />
-          {errorTitle && <Box sx={{ fontWeight: 800, fontSize: 16 }}>{errorTitle}</Box>}
+          {/* A refusal is no failure to retry: the user may not see this. */}
+          {error !== REFUSAL_TEXT && <ErrorOutlineRounded sx={{ fontSize: 48, color: '#EF4444' }} />}
+          {errorTitle && error !== REFUSAL_TEXT && (
+            <Box sx={{ fontWeight: 800, fontSize: 16 }}>{errorTitle}</Box>
+          )}
           <Box role="alert" sx={{ textAlign: 'center', fontSize: 15, color: toCss(c.textSecondary) }}>
             {error}
           </Box>
-          <Button
-            variant="contained"
-            startIcon={<RefreshRounded />}
-            onClick={onRetry}
-            sx={{ textTransform: 'none' }}
-          >
-            {retryLabel}
-          </Button>
+          {error !== REFUSAL_TEXT && (
+            <Button
+              variant="contained"
+              startIcon={<RefreshRounded />}
+              onClick={onRetry}
+              sx={{ textTransform: 'none' }}
+            >
+              {retryLabel}
+            </Button>
+          )}
         </Box>
       ) : (
         <Box

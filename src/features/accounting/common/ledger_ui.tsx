@@ -17,6 +17,7 @@ import { type Argb, toCss } from '../../../core/theme/colors';
 import { pageColumnPx } from '../../../core/theme/layout';
 import { DateField } from '../../../core/widgets/date_field';
 import { useSessionClient } from '../../../core/widgets/numbered_load';
+import { REFUSAL_TEXT } from '../../../core/widgets/placeholder_screen';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPChip, QPChipBar, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -120,6 +121,8 @@ export function ErrorPanel({
   retry?: string;
 }) {
   const c = useColors();
+  // A refusal is no failure to retry: the user may not see this.
+  const refused = text === REFUSAL_TEXT;
   return (
     <Box
       sx={{
@@ -132,13 +135,15 @@ export function ErrorPanel({
         p: '32px',
       }}
     >
-      <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />
+      {!refused && <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />}
       <Box role="alert" sx={{ textAlign: 'center', color: toCss(c.textSecondary), fontSize: 14 }}>
         {text}
       </Box>
-      <Button variant="contained" onClick={onRetry} sx={{ textTransform: 'none', borderRadius: '10px' }}>
-        {retry}
-      </Button>
+      {!refused && (
+        <Button variant="contained" onClick={onRetry} sx={{ textTransform: 'none', borderRadius: '10px' }}>
+          {retry}
+        </Button>
+      )}
     </Box>
   );
 }
@@ -148,11 +153,13 @@ export function TabErrorPanel({ text, onRetry }: { text: string; onRetry: () => 
   const c = useColors();
   return (
     <Box sx={{ p: 4, textAlign: 'center', color: toCss(c.textSecondary) }}>
-      <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />
+      {text !== REFUSAL_TEXT && <ErrorOutlineRounded sx={{ fontSize: 44, color: '#EF4444' }} />}
       <Box role="alert">{text}</Box>
-      <Button variant="contained" onClick={onRetry} sx={{ mt: 1.5, textTransform: 'none' }}>
-        Coba lagi
-      </Button>
+      {text !== REFUSAL_TEXT && (
+        <Button variant="contained" onClick={onRetry} sx={{ mt: 1.5, textTransform: 'none' }}>
+          Coba lagi
+        </Button>
+      )}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { PAGE_WIDTH } from '../../../core/theme/layout';
+import { REFUSAL_TEXT } from '../../../core/widgets/placeholder_screen';
 import { QPHeader } from '../../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../../core/widgets/use_pull_refresh';
 
@@ -59,14 +60,19 @@ export function StatementPage({
             p: '24px',
           }}
         >
-          <ErrorOutlineRounded sx={{ fontSize: 48, color: '#EF4444' }} />
-          {errorTitle && <Box sx={{ fontWeight: 800, fontSize: 16 }}>{errorTitle}</Box>}
+          {/* A refusal is no failure to retry: the user may not see this. */}
+          {error !== REFUSAL_TEXT && <ErrorOutlineRounded sx={{ fontSize: 48, color: '#EF4444' }} />}
+          {errorTitle && error !== REFUSAL_TEXT && (
+            <Box sx={{ fontWeight: 800, fontSize: 16 }}>{errorTitle}</Box>
+          )}
           <Box role="alert" sx={{ textAlign: 'center', color: toCss(c.textSecondary), fontSize: 13.5 }}>
             {error}
           </Box>
-          <Button variant="contained" startIcon={<RefreshRounded />} onClick={onReload}>
-            Coba Lagi
-          </Button>
+          {error !== REFUSAL_TEXT && (
+            <Button variant="contained" startIcon={<RefreshRounded />} onClick={onReload}>
+              Coba Lagi
+            </Button>
+          )}
         </Box>
       ) : (
         <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'scroll', p: '4px 16px 24px' }}>

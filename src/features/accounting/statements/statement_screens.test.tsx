@@ -12,6 +12,8 @@ import {
   type Reply,
   type SeenRequest,
 } from '../../../test_support/fake_backend';
+import { DailyCashScreen } from '../cash_bank/daily_cash_screen';
+import { TrialBalanceScreen } from '../ledger/trial_balance_screen';
 import { AccountingDashboardScreen } from './accounting_dashboard_screen';
 import { BalanceSheetScreen } from './balance_sheet_screen';
 import { CashFlowScreen } from './cash_flow_screen';
@@ -186,8 +188,25 @@ describe('the accounting dashboard', () => {
 
 describe('the balance sheet', () => {
   it.each([
-    ['a refusal with its own text', { status: 403, data: { error: 'Tidak boleh' } }, 'tok', 'Tidak boleh'],
-    ['a refusal without one', { status: 500, data: { message: 'x' } }, 'tok', 'Terjadi kesalahan server'],
+    [
+      'a refusal as the one refusal',
+      {
+        status: 403,
+        data: {
+          error: 'Anda tidak punya akses untuk tindakan ini.',
+          message: 'permission finance.pl_view required',
+          code: 'forbidden',
+        },
+      },
+      'tok',
+      'Anda tidak punya akses untuk tindakan ini.',
+    ],
+    [
+      'a fault without its own text',
+      { status: 500, data: { message: 'x' } },
+      'tok',
+      'Terjadi kesalahan server',
+    ],
     [
       'a body that is no object',
       { status: 502, data: 'Bad gateway' },
@@ -199,7 +218,10 @@ describe('the balance sheet', () => {
   ])('words %s under its title', async (_name, reply, token, text) => {
     show(<BalanceSheetScreen />, { 'GET /accounting/reports/balance-sheet': reply as Reply }, token);
     expect((await screen.findByRole('alert')).textContent).toBe(text);
-    expect(screen.getByText('Gagal Memuat Neraca')).toBeTruthy();
+    // A refusal is not worded as a failed load.
+    expect(screen.queryByText('Gagal Memuat Neraca') !== null).toBe(
+      text !== 'Anda tidak punya akses untuk tindakan ini.',
+    );
   });
 
   it('flags a difference of a whole rupiah and adds the running profit to equity', async () => {
@@ -222,5 +244,18 @@ describe('the balance sheet', () => {
     expect(screen.getByText('Laba Periode Berjalan')).toBeTruthy();
     // The check line's equity holds the running profit too, so its sides are the ones compared.
     expect(screen.getByText('Aset (Rp 801) = Kewajiban (Rp 100) + Ekuitas (Rp 200)')).toBeTruthy();
+  });
+});
+
+describe('a books load the backend refuses', () => {
+  it.each([
+    ['Kas Harian', <DailyCashScreen key="d" />, 'GET /accounting/charts/daily-cash'],
+    ['Neraca Saldo', <TrialBalanceScreen key="t" />, 'GET /accounting/reports/trial-balance'],
+  ])('%s shows the one refusal, with nothing to retry', async (title, ui, route) => {
+    // Even a refusal without the backend's own words, as a proxy would send it.
+    show(ui, { [route]: { status: 403, data: {} } });
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Coba lagi/i })).toBeNull();
   });
 });

@@ -497,7 +497,13 @@ function ReportTab({
  * The punches flagged for review (a clock-in outside the radius, a mock location…): HR accepts or rejects
  * each, or sets its overtime, which accepts it. Until then payroll pays no overtime on it.
  */
-function ReviewTab({ refreshRef }: { refreshRef: { current: (() => void) | null } }) {
+function ReviewTab({
+  refreshRef,
+  onRefused,
+}: {
+  refreshRef: { current: (() => void) | null };
+  onRefused: () => void;
+}) {
   const c = useColors();
   const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
@@ -510,12 +516,13 @@ function ReviewTab({ refreshRef }: { refreshRef: { current: (() => void) | null 
       const body = await api.get('/wfm/attendance/flagged');
       if (latest()) setRows(listOf(body));
     } catch (e) {
-      if (latest()) {
+      if (latest() && isRefusal(e)) onRefused();
+      else if (latest()) {
         setRows([]);
         say.fail(apiErrorMessage(e));
       }
     }
-  }, [api, say, newest]);
+  }, [api, say, newest, onRefused]);
   useEffect(() => void load(), [load]);
   refreshRef.current = () => void load();
   const run = async (r: Json, send: () => Promise<boolean>) => {
@@ -617,7 +624,7 @@ function ReviewTab({ refreshRef }: { refreshRef: { current: (() => void) | null 
 }
 
 /** The clock-in rules; no save is offered until they were read, so a failed read never overwrites them. */
-function SettingsTab() {
+function SettingsTab({ onRefused }: { onRefused: () => void }) {
   const c = useColors();
   const { api, say, mounted, snackElement } = useHr();
   const [loading, setLoading] = useState(true);
@@ -638,11 +645,13 @@ function SettingsTab() {
       setWeek(j.work_days_per_week === 6 ? 6 : 5);
       setLoaded(true);
     } catch (e) {
-      say.fail(apiErrorMessage(e));
+      if (!mounted.current) return;
+      if (isRefusal(e)) onRefused();
+      else say.fail(apiErrorMessage(e));
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [api, say, mounted]);
+  }, [api, say, mounted, onRefused]);
   useEffect(() => void load(), [load]);
   const r = readSetting(radius, 10, 5000, 'Radius GPS');
   const l = readSetting(late, 0, 240, 'Toleransi terlambat');
@@ -777,9 +786,9 @@ export function AttendanceAdminScreen() {
       <Box sx={{ display: tab === 'report' ? 'block' : 'none' }}>
         <ReportTab refreshRef={refreshRef} onRefused={onRefused} />
       </Box>
-      {tab === 'review' && <ReviewTab refreshRef={reviewRefresh} />}
+      {tab === 'review' && <ReviewTab refreshRef={reviewRefresh} onRefused={onRefused} />}
       <Box sx={{ display: tab === 'settings' ? 'block' : 'none' }}>
-        <SettingsTab />
+        <SettingsTab onRefused={onRefused} />
       </Box>
     </AdminPage>
   );

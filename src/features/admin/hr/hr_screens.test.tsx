@@ -146,6 +146,25 @@ describe('a load the backend refuses', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   });
+
+  it.each([
+    ['Perlu Review', 'GET /wfm/attendance/flagged'],
+    ['Pengaturan', 'GET /wfm/attendance/settings'],
+  ])('the attendance tab "%s" shows the refusal, not "nothing to review"', async (tab, route) => {
+    setup(
+      {
+        'GET /wfm/attendance/report': { status: 200, data: { data: [] } },
+        'GET /wfm/attendance/settings': { status: 200, data: {} },
+        'GET /wfm/attendance/flagged': { status: 200, data: { data: [] } },
+        [route]: { status: 403 },
+      },
+      <AttendanceAdminScreen />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda tidak punya akses untuk tindakan ini.');
+    expect(screen.queryByText('Tidak ada absen yang perlu direview')).toBeNull();
+    expect(screen.queryByText(/Request failed|status code/)).toBeNull();
+  });
 });
 
 describe('the audit log', () => {

@@ -248,18 +248,22 @@ describe('loading', () => {
     });
     const q: HistoryQuery = { status: '', search: '', date: 'today' };
     const now = new Date('2026-12-21T03:00:00Z');
-    const result = await loadHistory({ api, token: 't', db, outletId: 'outlet-a' }, q, now);
+    const result = await loadHistory({ api, token: 't', db, userId: 'u1', outletId: 'outlet-a' }, q, now);
     expect(ids(result.rows)).toEqual(['here', 'srv', 'midnight']);
     expect([...result.offlineIds]).toEqual(['midnight']);
     expect(result.partial).toBe(false);
     expect(result.refused?.size).toBe(0);
     // An offline sale the backend refused carries its reason.
     await db.setDeviceInfoValue(refusedSaleKey('midnight'), 'price_mismatch');
-    const marked = await loadHistory({ api, token: 't', db, outletId: 'outlet-a' }, q, now);
+    const marked = await loadHistory({ api, token: 't', db, userId: 'u1', outletId: 'outlet-a' }, q, now);
     expect([...(marked.refused ?? [])]).toEqual([['midnight', 'price_mismatch']]);
 
     const down = fakeBackendContainer({ 'GET /transactions': { fail: 'ERR_NETWORK' } });
-    const offline = await loadHistory({ api: down.api, token: 't', db, outletId: 'outlet-a' }, q, now);
+    const offline = await loadHistory(
+      { api: down.api, token: 't', db, userId: 'u1', outletId: 'outlet-a' },
+      q,
+      now,
+    );
     expect(ids(offline.rows)).toEqual(['here', 'srv', 'midnight']);
     // A sale made online is no offline sale, and says so.
     expect([...offline.offlineIds]).toEqual(['midnight']);
@@ -269,7 +273,7 @@ describe('loading', () => {
       ids(
         (
           await loadHistory(
-            { api: down.api, token: 't', db, outletId: 'outlet-a' },
+            { api: down.api, token: 't', db, userId: 'u1', outletId: 'outlet-a' },
             { ...q, status: 'voided' },
             now,
           )
@@ -278,7 +282,41 @@ describe('loading', () => {
     ).toEqual(['srv']);
     // The next day the copy is no longer today's.
     const tomorrow = new Date('2026-12-22T03:00:00Z');
-    const next = await loadHistory({ api: down.api, token: 't', db, outletId: 'outlet-a' }, q, tomorrow);
+    const next = await loadHistory(
+      { api: down.api, token: 't', db, userId: 'u1', outletId: 'outlet-a' },
+      q,
+      tomorrow,
+    );
     expect(ids(next.rows)).toEqual([]);
+  });
+
+  it('keeps the copy of the day for its own user: the next one on the device never reads it, sign-out drops it', async () => {
+    const db = await deviceDb();
+    const sold = { id: 'srv', status: 'completed', created_at: '2026-12-21T01:00:00Z', user_name: 'Budi' };
+    const up = fakeBackendContainer({ 'GET /transactions': { status: 200, data: { data: [sold] } } });
+    const down = fakeBackendContainer({ 'GET /transactions': { fail: 'ERR_NETWORK' } });
+    const q: HistoryQuery = { status: '', search: '', date: 'today' };
+    const now = new Date('2026-12-21T03:00:00Z');
+    const as = (userId: string, api = down.api) =>
+      loadHistory({ api, token: 't', db, userId, outletId: 'outlet-a' }, q, now);
+    await as('u1', up.api);
+    expect(ids((await as('u1')).rows)).toContain('srv');
+    expect(ids((await as('u2')).rows)).not.toContain('srv');
+    await db.clearAllData();
+    expect(ids((await as('u1')).rows)).not.toContain('srv');
+  });
+
+  it('does not stand the copy of the day in for a refusal', async () => {
+    const db = await deviceDb();
+    const sold = { id: 'srv', status: 'completed', created_at: '2026-12-21T01:00:00Z' };
+    const up = fakeBackendContainer({ 'GET /transactions': { status: 200, data: { data: [sold] } } });
+    const refused = fakeBackendContainer({ 'GET /transactions': { status: 403 } });
+    const q: HistoryQuery = { status: '', search: '', date: 'today' };
+    const now = new Date('2026-12-21T03:00:00Z');
+    const src = { token: 't', db, userId: 'u1', outletId: 'outlet-a' };
+    await loadHistory({ ...src, api: up.api }, q, now);
+    await expect(loadHistory({ ...src, api: refused.api }, q, now)).rejects.toMatchObject({
+      response: { status: 403 },
+    });
   });
 });

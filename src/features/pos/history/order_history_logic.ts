@@ -1,7 +1,8 @@
 import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
 import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../../../shared/dates';
 import { AccentColors, type Argb } from '../../../core/theme/colors';
-import type { MaroventDatabase } from '../../../data/local/local_database';
+import { isRefusal } from '../../../core/utils/api_error';
+import { type MaroventDatabase, userValueKey } from '../../../data/local/local_database';
 import {
   type LocalPayment,
   type LocalTransaction,
@@ -330,11 +331,13 @@ function matchesQuery(t: Transaction, q: Pick<HistoryQuery, 'status' | 'search'>
 
 // ---- the day's sales the device has seen ---------------------------------------------------------
 
-const seenKey = (outletId: string | null) => `history_seen:${outletId ?? ''}`;
+/** Whose copy and of which outlet: each user reads only the copy kept while they were signed in. */
+type SeenOf = Pick<HistorySources, 'userId' | 'outletId'>;
+const seenKey = ({ userId, outletId }: SeenOf) => userValueKey(userId, `history_seen:${outletId ?? ''}`);
 
 /** The sales of today (WIB) this device was last told of, as the backend wrote them; none from another day. */
-async function readSeen(db: MaroventDatabase, outletId: string | null, now: Date): Promise<Transaction[]> {
-  const text = await db.getDeviceInfoValue(seenKey(outletId));
+async function readSeen(db: MaroventDatabase, of: SeenOf, now: Date): Promise<Transaction[]> {
+  const text = await db.getDeviceInfoValue(seenKey(of));
   if (!text) return [];
   try {
     const kept = JSON.parse(text) as { day?: unknown; rows?: unknown };
@@ -347,21 +350,16 @@ async function readSeen(db: MaroventDatabase, outletId: string | null, now: Date
 }
 
 /** Adds the backend's rows of today to what the device keeps, the newest word on each sale winning. */
-async function keepSeen(
-  db: MaroventDatabase,
-  outletId: string | null,
-  rows: readonly Transaction[],
-  now: Date,
-) {
+async function keepSeen(db: MaroventDatabase, of: SeenOf, rows: readonly Transaction[], now: Date) {
   const { start, end } = wibDayRange(now);
   const today = rows.filter((t) => {
     const at = createdAtOf(t);
     return at !== null && at >= start && at < end;
   });
-  const byId = new Map((await readSeen(db, outletId, now)).map((t) => [t.id, t]));
+  const byId = new Map((await readSeen(db, of, now)).map((t) => [t.id, t]));
   for (const t of today) byId.set(t.id, t);
   await db.setDeviceInfoValue(
-    seenKey(outletId),
+    seenKey(of),
     JSON.stringify({ day: start.toISOString(), rows: [...byId.values()] }),
   );
 }
@@ -448,23 +446,27 @@ export interface HistorySources {
   api: ApiClient;
   token: string;
   db: MaroventDatabase;
+  /** The signed-in user, whose copy of the day's sales is read and kept. */
+  userId: string;
   outletId: string | null;
 }
 
-/** One load of the history: backend and offline rows merged, sorted and cut to the period. */
+/** One load of the history: backend and offline rows merged, sorted and cut to the period; a refusal throws. */
 export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Date): Promise<HistoryResult> {
   const since = periodStart(q.date, now);
   let server: Transaction[] = [];
   let partial = false;
   try {
     server = await fetchServerHistory(src.api, src.token, q, since);
-    await keepSeen(src.db, src.outletId, server, now).catch((e) => log(`[OrderHistory] keep failed: ${e}`));
+    await keepSeen(src.db, src, server, now).catch((e) => log(`[OrderHistory] keep failed: ${e}`));
   } catch (e) {
     log(`[OrderHistory] API load failed: ${e}`);
+    // A refusal is the backend's answer to this user: no copy stands in for it.
+    if (isRefusal(e)) throw e;
     // Offline: today's sales as the backend last told this device, each with its own status, time and cashier.
     partial = true;
     try {
-      server = (await readSeen(src.db, src.outletId, now)).filter((t) => matchesQuery(t, q));
+      server = (await readSeen(src.db, src, now)).filter((t) => matchesQuery(t, q));
     } catch (err) {
       log(`[OrderHistory] seen sales not read: ${err}`);
     }

@@ -34,7 +34,8 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
 import { PAGE_WIDTH, TOUCH_TARGETS_44 } from '../../../core/theme/layout';
-import { apiErrorMessage } from '../../../core/utils/api_error';
+import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
+import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -184,6 +185,7 @@ export function OrderHistoryScreen() {
   const [offlineIds, setOfflineIds] = useState<ReadonlySet<string>>(new Set());
   const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   const [partial, setPartial] = useState(false);
+  const [denied, setDenied] = useState(false);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<StatusFilter>('');
   const [date, setDate] = useState<DateFilter>('today');
@@ -203,17 +205,24 @@ export function OrderHistoryScreen() {
   const _load = useCallback(async () => {
     setLoading(true);
     const s = store.get(auth.stateAtom);
-    if (!s.token) return;
-    const result = await loadHistory(
-      {
-        api: store.get(apiClientProvider),
-        token: s.token,
-        db: store.get(databaseProvider),
-        outletId: s.outletId,
-      },
-      { ...query.current },
-      new Date(),
-    );
+    if (!s.token || !s.user) return;
+    let result: Awaited<ReturnType<typeof loadHistory>>;
+    try {
+      result = await loadHistory(
+        {
+          api: store.get(apiClientProvider),
+          token: s.token,
+          db: store.get(databaseProvider),
+          userId: s.user.id,
+          outletId: s.outletId,
+        },
+        { ...query.current },
+        new Date(),
+      );
+    } catch (e) {
+      if (mounted.current && isRefusal(e)) setDenied(true);
+      return;
+    }
     if (!mounted.current) return;
     setRows(result.rows);
     setOfflineIds(result.offlineIds);
@@ -428,6 +437,7 @@ export function OrderHistoryScreen() {
     if (start !== null && e.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX) void _load();
   };
 
+  if (denied) return <RefusalScreen title="Riwayat Pesanan" />;
   const ink = toCss(c.textPrimary);
   const filtersSet = status !== '' || date !== 'all';
 

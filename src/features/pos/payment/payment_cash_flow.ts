@@ -1,6 +1,6 @@
 import { apiErrorCode, apiErrorMessage } from '../../../core/utils/api_error';
 import { _generateUuid } from '../../../core/utils/uuid';
-import { isRequestFailure } from '../../../lib/request_failure';
+import { noAnswer } from '../../../lib/request_failure';
 import { GatewayPaymentFlow } from './payment_gateway_flow';
 import { isOfflineCapable } from './payment_methods';
 import { EMPTY_CART_ERROR, OFFLINE_DIGITAL_ERROR, UNSETTLED_SALE_ERROR } from './payment_model';
@@ -10,13 +10,6 @@ import { cashCovers, cashReceivedOf } from './payment_totals';
 /** The process button, and the offline path cash and other offline-capable methods fall back to. */
 const log = (line: string) => console.debug(line);
 
-/** The call got no answer from the stand-in: the connection failed, or a gateway before it says so. */
-export function noAnswer(e: unknown): boolean {
-  if (!isRequestFailure(e)) return false;
-  const status = e.response?.status;
-  if (status === undefined) return e.isConnectionProblem || e.kind === 'other';
-  return status === 502 || status === 503 || status === 504;
-}
 const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {

@@ -23,8 +23,10 @@ import { useRef, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
+import { isRefusal } from '../../../core/utils/api_error';
 import { PosAccent } from '../../../core/widgets/accent_colors';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
+import { REFUSAL_TEXT } from '../../../core/widgets/placeholder_screen';
 import { QPBottomSheet, type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Cart } from '../../../data/models/cart';
@@ -32,6 +34,7 @@ import { apiClientProvider } from '../../../data/services/api_client';
 import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import type { Json } from '../../../lib/json_read';
 import { formatRp } from '../../../lib/numbers';
+import { noAnswer } from '../../../lib/request_failure';
 import { taxedSubtotalOf, taxOf } from '../payment/payment_totals';
 import { cartProvider } from './cart_provider';
 import { dataItems, shiftProvider } from './pos_providers';
@@ -152,6 +155,7 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
   const store = useStore();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly Json[]>([]);
+  const [refused, setRefused] = useState(false);
   const [fraction, setFraction] = useState(0.6);
   const newest = useLoadTicket();
   const drag = useRef<{ y: number; start: number } | null>(null);
@@ -162,6 +166,7 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
     const mine = newest();
     if (q.length < 2) {
       setResults([]);
+      setRefused(false);
       return;
     }
     const token = store.get(store.get(authProvider).stateAtom).token;
@@ -169,8 +174,20 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
     try {
       const res = await store.get(apiClientProvider).get('/customers', { token, params: { search: q } });
       // A late answer to an earlier text never replaces the results of a later one.
-      if (mine()) setResults(dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object'));
+      if (mine()) {
+        setRefused(false);
+        setResults(dataItems(res.data).filter((e): e is Json => !!e && typeof e === 'object'));
+      }
     } catch (e) {
+      // A refusal is this user's answer; only an unanswered search falls back to the device's customers.
+      if (!noAnswer(e)) {
+        log(`[POS] Customer search failed: ${e}`);
+        if (mine()) {
+          setResults([]);
+          setRefused(isRefusal(e));
+        }
+        return;
+      }
       log(`[POS] Customer search failed, searching the device's customers: ${e}`);
       try {
         const kept = await store.get(offlineCacheProvider).searchLocalCustomers(q);
@@ -259,6 +276,11 @@ function CustomerPickerSheet({ control }: { control: QPSheetControl<PickedCustom
               </Box>
             </Box>
           </ButtonBase>
+        )}
+        {refused && (
+          <Box role="alert" sx={{ px: 2, py: 1.5, fontSize: 13, color: toCss(c.textSecondary) }}>
+            {REFUSAL_TEXT}
+          </Box>
         )}
         {results.length > 0 && (
           <>

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { databaseOpenerAtom, databaseProvider } from '../../../data/local/local_database';
+import { nodeDatabaseOpener } from '../../../data/local/node_driver';
 import { Shift } from '../../../data/models/api_models';
 import { CartItem } from '../../../data/models/cart';
 import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
@@ -175,5 +177,29 @@ describe('PosScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Keluar' }));
     await waitFor(() => expect(router.go).toHaveBeenCalledWith('/beranda'));
     expect(cart.state.items).toHaveLength(1);
+  });
+});
+
+describe('the member search on the register', () => {
+  it.each([
+    ['a refusal shows the refusal, not the device’s customers', { status: 403 }, false],
+    ['no answer reads the device’s customers', { fail: 'ERR_NETWORK' }, true],
+  ] as const)('%s', async (_, reply, fromDevice) => {
+    const { container } = setup({ 'GET /customers': reply }, (c) => {
+      c.set(databaseOpenerAtom, { open: nodeDatabaseOpener() });
+      c.get(cartProvider).addCartItem(
+        new CartItem({ variantId: 'v1', name: 'Kopi', price: 20000, quantity: 1 }),
+      );
+    });
+    await container.get(databaseProvider).upsertCustomer({ id: 'c1', orgId: 'o', name: 'Yudi Prakoso' });
+    fireEvent.click(await screen.findByRole('button', { name: /Tambah Pelanggan/ }));
+    fireEvent.change(await screen.findByPlaceholderText(/Cari member/), { target: { value: 'yudi' } });
+    if (fromDevice) expect(await screen.findByText('Yudi Prakoso')).toBeTruthy();
+    else {
+      expect((await screen.findByRole('alert')).textContent).toBe(
+        'Anda tidak punya akses untuk tindakan ini.',
+      );
+      expect(screen.queryByText('Yudi Prakoso')).toBeNull();
+    }
   });
 });
