@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { Json } from '../../lib/json_read';
+import { readAllPages } from '../../lib/paging';
 import { apiPath } from '../../lib/path';
 import { apiClientProvider } from './api_client';
 import { commsTokenAtom } from './comms_device_api';
@@ -48,6 +49,8 @@ import {
 import { CommsWorkApi } from './comms_work_api';
 
 const same = (j: Json) => j;
+
+const QUICK_TASK_PAGE = 100;
 
 /** An auto filter travels whenever either list has entries, the other as an empty list. */
 function autoFilter(outletIds?: string[], roleNames?: string[]): Json | undefined {
@@ -263,6 +266,20 @@ export class CommsApi extends CommsWorkApi {
     const params: Record<string, string | number> = { role, limit: o.limit ?? 100 };
     if (o.statuses?.length) params.status = o.statuses.join(',');
     return listOf(await this.get('/comms/quick-tasks', params), 'tasks', quickTaskFromJson);
+  }
+  /** Every task of the role and statuses, read page by page: the board sorts and counts them itself. */
+  async listAllQuickTasks(role: string, statuses: string[] = []): Promise<QuickTask[]> {
+    const params: Record<string, string | number> = { role, per_page: QUICK_TASK_PAGE };
+    if (statuses.length) params.status = statuses.join(',');
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get('/comms/quick-tasks', { ...params, page });
+        return { ...wholeObject(body), data: listOf(body, 'tasks', quickTaskFromJson) };
+      },
+      QUICK_TASK_PAGE,
+      (t) => (t as QuickTask).id,
+    );
+    return rows as QuickTask[];
   }
   async getQuickTask(id: string): Promise<QuickTaskDetail> {
     const j = wholeObject(await this.get(apiPath`/comms/quick-tasks/${id}`));

@@ -146,7 +146,11 @@ export function ShiftScheduleScreen() {
         readAllPages(
           (page) => api.get(path, { ...params, page, per_page: PAGE }, headers),
           PAGE,
-          (row) => (row && typeof row === 'object' ? text((row as Json).id) || null : null),
+          // Templates carry an id, employees their user's.
+          (row) =>
+            row && typeof row === 'object'
+              ? text((row as Json).id) || text((row as Json).user_id) || null
+              : null,
         ) as Promise<Json[]>;
       const [sched, tpl, emp] = await Promise.all([
         api.get('/wfm/shift/schedule', eff ? { week: w, outlet_id: eff } : { week: w }, header(o)),
