@@ -76,6 +76,19 @@ const cases: ListCase[] = [
     },
   },
   {
+    name: 'online orders of a platform',
+    url: (s) => `/online-orders?outlet_id=${s.outlet}&platform=grabfood`,
+    seed: (db, s) => {
+      const add = db.prepare(
+        `INSERT INTO online_orders (id, org_id, outlet_id, order_number, platform, order_type, subtotal, net_revenue,
+           total, created_at) VALUES (?, ?, ?, ?, ?, 'pickup', 1000, 1000, 1000, ?)`,
+      );
+      for (let i = 0; i < 5; i++) add.run(randomUUID(), s.org, s.outlet, `GF-${i}`, 'grabfood', stamp(i));
+      add.run(randomUUID(), s.org, s.outlet, 'SF-1', 'shopeefood', stamp(9));
+      return 5;
+    },
+  },
+  {
     name: 'quick tasks asked of others, a request to several approvers once',
     url: () => '/comms/quick-tasks?role=requestor&status=pending',
     key: 'tasks',
