@@ -21,6 +21,8 @@ interface ListCase {
   key?: string;
 }
 
+const withQuery = (url: string, query: string) => `${url}${url.includes('?') ? '&' : '?'}${query}`;
+
 const stamp = (i: number) => new Date(Date.UTC(2026, 10, 1, 3, i)).toISOString();
 
 const cases: ListCase[] = [
@@ -89,6 +91,36 @@ const cases: ListCase[] = [
     },
   },
   {
+    name: 'announcements, pinned first',
+    url: () => '/comms/announcements',
+    key: 'announcements',
+    seed: (db, s) => {
+      const add = db.prepare(
+        `INSERT INTO announcements (id, org_id, created_by, title, body, status, published_at, pinned_until, created_at,
+           updated_at) VALUES (?, ?, ?, ?, 'Isi', 'published', ?, ?, ?, ?)`,
+      );
+      for (let i = 0; i < 4; i++)
+        add.run(randomUUID(), s.org, s.owner, `Info ${i}`, stamp(i), null, stamp(i), stamp(i));
+      add.run(
+        randomUUID(),
+        s.org,
+        s.owner,
+        'Disematkan',
+        stamp(0),
+        '2999-01-01T00:00:00.000Z',
+        stamp(0),
+        stamp(0),
+      );
+      return (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM announcements WHERE org_id = ? AND archived_at IS NULL')
+          .get(s.org) as {
+          n: number;
+        }
+      ).n;
+    },
+  },
+  {
     name: 'quick tasks asked of others, a request to several approvers once',
     url: () => '/comms/quick-tasks?role=requestor&status=pending',
     key: 'tasks',
@@ -154,13 +186,13 @@ describe('lists read in pages', () => {
     const key = c.key ?? 'data';
     const read: string[] = [];
     for (let page = 1; page <= Math.ceil(all / 2); page++) {
-      const { ids, meta } = await ask(`${c.url(s)}&page=${page}&per_page=2`, key);
+      const { ids, meta } = await ask(withQuery(c.url(s), `page=${page}&per_page=2`), key);
       expect(meta).toMatchObject({ total: all, page, per_page: 2, has_more: page * 2 < all });
       read.push(...ids);
     }
     expect(read).toHaveLength(all);
     expect(new Set(read).size).toBe(all);
-    const bare = await ask(`${c.url(s)}&limit=2`, key);
+    const bare = await ask(withQuery(c.url(s), 'limit=2'), key);
     expect(bare.ids).toEqual(read.slice(0, 2));
   });
 });

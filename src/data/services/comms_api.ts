@@ -51,6 +51,7 @@ import { CommsWorkApi } from './comms_work_api';
 const same = (j: Json) => j;
 
 const QUICK_TASK_PAGE = 100;
+const ANNOUNCEMENT_PAGE = 100;
 
 /** An auto filter travels whenever either list has entries, the other as an empty list. */
 function autoFilter(outletIds?: string[], roleNames?: string[]): Json | undefined {
@@ -298,12 +299,17 @@ export class CommsApi extends CommsWorkApi {
   }
 
   // Announcements and kudos
-  async listAnnouncements(o: { limit?: number } = {}): Promise<Announcement[]> {
-    return listOf(
-      await this.get('/comms/announcements', { limit: o.limit ?? 100 }),
-      'announcements',
-      announcementFromJson,
+  /** Every announcement the user may see, pinned first, read page by page. */
+  async listAnnouncements(): Promise<Announcement[]> {
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get('/comms/announcements', { page, per_page: ANNOUNCEMENT_PAGE });
+        return { ...wholeObject(body), data: listOf(body, 'announcements', announcementFromJson) };
+      },
+      ANNOUNCEMENT_PAGE,
+      (a) => (a as Announcement).id,
     );
+    return rows as Announcement[];
   }
   async getAnnouncement(id: string): Promise<Announcement> {
     return announcementFromJson(wholeObject(await this.get(apiPath`/comms/announcements/${id}`)));
