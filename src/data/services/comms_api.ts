@@ -50,6 +50,7 @@ import { CommsWorkApi } from './comms_work_api';
 
 const same = (j: Json) => j;
 
+export const MESSAGE_PAGE = 50;
 const QUICK_TASK_PAGE = 100;
 const ANNOUNCEMENT_PAGE = 100;
 
@@ -122,9 +123,12 @@ export class CommsApi extends CommsWorkApi {
   }
 
   // Messages
-  async listMessages(roomId: string): Promise<ChatMessage[]> {
+  /** A page of the room's messages, newest first; `before` (a message id) reads the ones older than it. */
+  async listMessages(roomId: string, o: { before?: string } = {}): Promise<ChatMessage[]> {
+    const params: Record<string, string | number> = { limit: MESSAGE_PAGE };
+    if (o.before) params.before = o.before;
     return listOf(
-      await this.get(apiPath`/comms/rooms/${roomId}/messages`, { limit: 50 }),
+      await this.get(apiPath`/comms/rooms/${roomId}/messages`, params),
       'messages',
       chatMessageFromJson,
     );
