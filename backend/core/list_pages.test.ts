@@ -121,6 +121,22 @@ const cases: ListCase[] = [
     },
   },
   {
+    name: "the user's notifications",
+    url: () => '/wfm/notifications',
+    seed: (db, s) => {
+      const add = db.prepare(
+        `INSERT INTO wfm_notifications (id, org_id, user_id, kind, title, created_at) VALUES (?, ?, ?, 'info', ?, ?)`,
+      );
+      for (let i = 0; i < 5; i++) add.run(randomUUID(), s.org, s.owner, `Kabar ${i}`, stamp(i));
+      add.run(randomUUID(), s.org, s.other, 'Bukan milik owner', stamp(9));
+      return (
+        db.prepare('SELECT COUNT(*) AS n FROM wfm_notifications WHERE user_id = ?').get(s.owner) as {
+          n: number;
+        }
+      ).n;
+    },
+  },
+  {
     name: 'quick tasks asked of others, a request to several approvers once',
     url: () => '/comms/quick-tasks?role=requestor&status=pending',
     key: 'tasks',
