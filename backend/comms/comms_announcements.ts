@@ -321,13 +321,22 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
     const limit = q.limit === undefined ? 50 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 200)
       throw validationFailed('limit must be 1 to 200');
+    const p = listPageOf(req, 50, 200);
+    const total = (
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM kudos k JOIN users u ON u.id = k.giver_user_id WHERE k.receiver_user_id = ?',
+        )
+        .get(auth.user.id) as { n: number }
+    ).n;
     return {
       kudos: db
         .prepare(
           `SELECT k.*, u.name AS giver_name FROM kudos k JOIN users u ON u.id = k.giver_user_id
-           WHERE k.receiver_user_id = ? ORDER BY k.created_at DESC LIMIT ?`,
+           WHERE k.receiver_user_id = ? ORDER BY k.created_at DESC, k.rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(auth.user.id, limit),
+        .all(auth.user.id, p.perPage, p.offset),
+      meta: pageMeta(p, total),
     };
   });
 

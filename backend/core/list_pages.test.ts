@@ -137,6 +137,22 @@ const cases: ListCase[] = [
     },
   },
   {
+    name: 'kudos received',
+    url: () => '/comms/kudos/me',
+    key: 'kudos',
+    seed: (db, s) => {
+      const add = db.prepare(
+        `INSERT INTO kudos (id, org_id, giver_user_id, receiver_user_id, category, message, created_at)
+         VALUES (?, ?, ?, ?, 'teamwork', 'Mantap', ?)`,
+      );
+      for (let i = 0; i < 5; i++) add.run(randomUUID(), s.org, s.other, s.owner, stamp(i));
+      add.run(randomUUID(), s.org, s.owner, s.other, stamp(9));
+      return (
+        db.prepare('SELECT COUNT(*) AS n FROM kudos WHERE receiver_user_id = ?').get(s.owner) as { n: number }
+      ).n;
+    },
+  },
+  {
     name: 'quick tasks asked of others, a request to several approvers once',
     url: () => '/comms/quick-tasks?role=requestor&status=pending',
     key: 'tasks',

@@ -53,6 +53,7 @@ const same = (j: Json) => j;
 export const MESSAGE_PAGE = 50;
 const QUICK_TASK_PAGE = 100;
 const ANNOUNCEMENT_PAGE = 100;
+const KUDOS_PAGE = 100;
 
 /** An auto filter travels whenever either list has entries, the other as an empty list. */
 function autoFilter(outletIds?: string[], roleNames?: string[]): Json | undefined {
@@ -353,8 +354,17 @@ export class CommsApi extends CommsWorkApi {
       wholeObject(await this.post('/comms/kudos', { receiver_user_id: receiverUserId, category, message })),
     );
   }
+  /** Every kudos the user has received, newest first, read page by page. */
   async listMyKudos(): Promise<Kudos[]> {
-    return listOf(await this.get('/comms/kudos/me', { limit: 50 }), 'kudos', kudosFromJson);
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get('/comms/kudos/me', { page, per_page: KUDOS_PAGE });
+        return { ...wholeObject(body), data: listOf(body, 'kudos', kudosFromJson) };
+      },
+      KUDOS_PAGE,
+      (k) => (k as Kudos).id,
+    );
+    return rows as Kudos[];
   }
   async getKudosQuota(): Promise<KudosQuota> {
     return kudosQuotaFromJson(wholeObject(await this.get('/comms/kudos/quota')));
