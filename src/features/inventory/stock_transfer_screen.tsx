@@ -50,7 +50,8 @@ export function StockTransferScreen() {
     useMemo(() => pagesOf('outgoing'), [pagesOf]),
     20,
   );
-  const loading = inbound.loading || outbound.loading;
+  // Busy until the first answers; a live change or a pull keeps the cards shown while it reads again.
+  const loading = (inbound.loading || outbound.loading) && inbound.rows.length + outbound.rows.length === 0;
   const failure = inbound.error ?? outbound.error;
   const error = failure === null ? '' : errorText(failure);
   const { reload: reloadIn } = inbound;
