@@ -15,6 +15,7 @@ import {
   requireOutlet,
   validationFailed,
 } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import {
   cleanQty,
   ensureStockRow,
@@ -147,15 +148,18 @@ export async function opnameRoutes(app: FastifyInstance): Promise<void> {
   app.get('/inventory/opname', async (req) => {
     const auth = requireAuth(req);
     const outlet = outletOf(req, auth);
-    const q = (req.query ?? {}) as { limit?: string };
-    const limit = Math.min(100, Math.max(1, Number.parseInt(q.limit ?? '20', 10) || 20));
+    const p = listPageOf(req, 20, 100);
+    const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null];
+    const where = 'org_id = ? AND (? IS NULL OR outlet_id = ?)';
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM opname_sessions WHERE ${where}`).get(...args) as { n: number }
+    ).n;
     const rows = db
       .prepare(
-        `SELECT * FROM opname_sessions WHERE org_id = ? AND (? IS NULL OR outlet_id = ?)
-         ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        `SELECT * FROM opname_sessions WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
-      .all(auth.org.id, outlet?.id ?? null, outlet?.id ?? null, limit) as SessionRow[];
-    return { data: rows.map(sessionJson) };
+      .all(...args, p.perPage, p.offset) as SessionRow[];
+    return { data: rows.map(sessionJson), meta: pageMeta(p, total) };
   });
 
   // Variance found by posted counts, by reason and by product; losses are negative amounts.

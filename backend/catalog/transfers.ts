@@ -18,6 +18,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import { cleanQty, ensureStockRow, moveStockBy, orgVariant, stockRowOf, wibStamp } from './stock_book';
 
 interface TransferRow {
@@ -124,17 +125,23 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     const outlet = outletOf(req, auth);
     if (!outlet) throw validationFailed('outlet_id is required');
-    const q = (req.query ?? {}) as { direction?: string; limit?: string };
+    const q = (req.query ?? {}) as { direction?: string };
     const column =
       q.direction === 'outgoing' ? 'from_outlet_id' : q.direction === 'incoming' ? 'to_outlet_id' : null;
     if (!column) throw validationFailed('direction must be incoming or outgoing');
-    const limit = Math.min(100, Math.max(1, Number.parseInt(q.limit ?? '20', 10) || 20));
+    const p = listPageOf(req, 20, 100);
+    const where = `org_id = ? AND ${column} = ?`;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM stock_transfers WHERE ${where}`).get(auth.org.id, outlet.id) as {
+        n: number;
+      }
+    ).n;
     const rows = db
       .prepare(
-        `SELECT * FROM stock_transfers WHERE org_id = ? AND ${column} = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        `SELECT * FROM stock_transfers WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
-      .all(auth.org.id, outlet.id, limit) as TransferRow[];
-    return { data: rows.map(transferJson) };
+      .all(auth.org.id, outlet.id, p.perPage, p.offset) as TransferRow[];
+    return { data: rows.map(transferJson), meta: pageMeta(p, total) };
   });
 
   app.get<{ Params: { id: string } }>('/inventory/transfers/:id', async (req) => {

@@ -10,6 +10,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import { emitToUsers } from '../core/sockets';
 import { bodyObject, conflict, idList, idParam, isLead, iso, parseJson, textList } from './comms_common';
 import { giveKudos, KUDOS_CATEGORIES, KUDOS_PER_DAY, kudosUsed } from './comms_kudos_store';
@@ -163,21 +164,25 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
   app.get('/comms/announcements', async (req) => {
     const auth = requireAuth(req);
     const q = req.query as Record<string, unknown>;
-    const limit = q.limit === undefined ? 100 : Number(q.limit);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 200)
+    if (
+      q.limit !== undefined &&
+      !(Number.isInteger(Number(q.limit)) && Number(q.limit) >= 1 && Number(q.limit) <= 200)
+    )
       throw validationFailed('limit must be 1 to 200');
+    const p = listPageOf(req, 100, 200);
     const rows = db
       .prepare(
         `SELECT * FROM announcements WHERE org_id = ? AND archived_at IS NULL AND (status = 'published' OR created_by = ?)
          ORDER BY CASE WHEN pinned_until > ? THEN 0 ELSE 1 END, COALESCE(published_at, created_at) DESC`,
       )
       .all(auth.org.id, auth.user.id, iso(ctx)) as AnnouncementRow[];
-    const visible = visibleTo(ctx, auth);
+    // Who may see one is judged here, not in SQL, so the pages are cut from the visible ones.
+    const shown = rows.filter(visibleTo(ctx, auth));
     return {
-      announcements: rows
-        .filter(visible)
-        .slice(0, limit)
+      announcements: shown
+        .slice(p.offset, p.offset + p.perPage)
         .map((a) => announcementJson(ctx, a, auth.user.id)),
+      meta: pageMeta(p, shown.length),
     };
   });
 
@@ -316,13 +321,22 @@ export async function commsAnnouncementRoutes(app: FastifyInstance): Promise<voi
     const limit = q.limit === undefined ? 50 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 200)
       throw validationFailed('limit must be 1 to 200');
+    const p = listPageOf(req, 50, 200);
+    const total = (
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM kudos k JOIN users u ON u.id = k.giver_user_id WHERE k.receiver_user_id = ?',
+        )
+        .get(auth.user.id) as { n: number }
+    ).n;
     return {
       kudos: db
         .prepare(
           `SELECT k.*, u.name AS giver_name FROM kudos k JOIN users u ON u.id = k.giver_user_id
-           WHERE k.receiver_user_id = ? ORDER BY k.created_at DESC LIMIT ?`,
+           WHERE k.receiver_user_id = ? ORDER BY k.created_at DESC, k.rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(auth.user.id, limit),
+        .all(auth.user.id, p.perPage, p.offset),
+      meta: pageMeta(p, total),
     };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthContext } from '../core/http';
 import { type AppContext, forbidden, notFound, requireAuth, validationFailed } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import { bodyObject, conflict, idParam, isLead, iso } from './comms_common';
 import { spawnDue } from './comms_recurring';
 import { emitTask, history, type QuickTaskRow, TASK_STATUSES, taskJson, userNames } from './comms_task_store';
@@ -48,9 +49,12 @@ export async function commsTaskRoutes(app: FastifyInstance): Promise<void> {
     const role = q.role ?? 'assignee';
     if (role !== 'assignee' && role !== 'requestor')
       throw validationFailed('role must be assignee or requestor');
-    const limit = q.limit === undefined ? 100 : Number(q.limit);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 500)
+    if (
+      q.limit !== undefined &&
+      !(Number.isInteger(Number(q.limit)) && Number(q.limit) >= 1 && Number(q.limit) <= 500)
+    )
       throw validationFailed('limit must be 1 to 500');
+    const p = listPageOf(req, 100, 500);
     // Without a filter the list holds the tasks still to be worked on (the home strip asks so).
     let statuses: string[] = ['pending', 'in_progress', 'snoozed', 'reopened'];
     if (q.status !== undefined && q.status !== '') {
@@ -63,29 +67,29 @@ export async function commsTaskRoutes(app: FastifyInstance): Promise<void> {
       if (unknown) throw validationFailed(`unknown status ${unknown}`);
     }
     const column = role === 'assignee' ? 'assignee_user_id' : 'requestor_user_id';
-    const rows = db
-      .prepare(
-        // "+org_id" keeps the planner on the person's (user, status) index instead of scanning the organisation's tasks.
-        `SELECT * FROM quick_tasks WHERE +org_id = ? AND ${column} = ?
-         ${statuses.length > 0 ? `AND status IN (${statuses.map(() => '?').join(',')})` : ''}
-         ORDER BY CASE priority WHEN 'urgent' THEN 0 ELSE 1 END, created_at DESC LIMIT ?`,
-      )
-      .all(auth.org.id, auth.user.id, ...statuses, limit) as (QuickTaskRow & {
-      approval_ref: string | null;
-    })[];
-    // One request waits on several approvers, each with a copy of its task: the one who asked sees it once.
-    const seen = new Set<string>();
-    const shown =
+    const only = statuses.length > 0 ? `AND status IN (${statuses.map(() => '?').join(',')})` : '';
+    // One request waits on several approvers, each with a copy of its task: the one who asked sees it once,
+    // and it counts once, so the pages and the total agree.
+    const once =
       role === 'requestor'
-        ? rows.filter((t) => {
-            if (!t.approval_ref) return true;
-            if (seen.has(t.approval_ref)) return false;
-            seen.add(t.approval_ref);
-            return true;
-          })
-        : rows;
+        ? `AND (approval_ref IS NULL OR rowid = (SELECT MIN(c.rowid) FROM quick_tasks c
+             WHERE c.approval_ref = quick_tasks.approval_ref AND c.org_id = quick_tasks.org_id
+               AND c.${column} = quick_tasks.${column} ${only.replaceAll('status', 'c.status')}))`
+        : '';
+    // "+org_id" keeps the planner on the person's (user, status) index instead of scanning the organisation's tasks.
+    const where = `+org_id = ? AND ${column} = ? ${only} ${once}`;
+    const args = [auth.org.id, auth.user.id, ...statuses, ...(role === 'requestor' ? statuses : [])];
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM quick_tasks WHERE ${where}`).get(...args) as { n: number }
+    ).n;
+    const shown = db
+      .prepare(
+        `SELECT * FROM quick_tasks WHERE ${where}
+         ORDER BY CASE priority WHEN 'urgent' THEN 0 ELSE 1 END, created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, p.perPage, p.offset) as QuickTaskRow[];
     const nameOf = userNames(ctx);
-    return { tasks: shown.map((t) => taskJson(ctx, t, nameOf)) };
+    return { tasks: shown.map((t) => taskJson(ctx, t, nameOf)), meta: pageMeta(p, total) };
   });
 
   app.get('/comms/quick-tasks/:id', async (req) => {

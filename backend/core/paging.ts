@@ -28,3 +28,25 @@ export function pageOf(req: FastifyRequest, defaultPerPage: number, max: number)
   const perPage = whole('per_page', defaultPerPage, 1, max);
   return { page, perPage, offset: (page - 1) * perPage };
 }
+
+/**
+ * A list asked in pages (`page`, `per_page`) or, by callers that want only the first rows, with a bare
+ * `limit`: the same reader, so both ways bound the list alike.
+ */
+export function listPageOf(req: FastifyRequest, defaultPerPage: number, max: number): Page {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  if (q.page !== undefined || q.per_page !== undefined) return pageOf(req, defaultPerPage, max);
+  const raw = q.limit;
+  if (raw === undefined || raw === '') return { page: 1, perPage: defaultPerPage, offset: 0 };
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw validationFailed('limit must be a whole number from 1');
+  return { page: 1, perPage: Math.min(n, max), offset: 0 };
+}
+
+/** The paging facts a list answers with, so a client can tell the whole list's size and whether more follow. */
+export const pageMeta = (p: Page, total: number) => ({
+  page: p.page,
+  per_page: p.perPage,
+  total,
+  has_more: p.offset + p.perPage < total,
+});

@@ -12,6 +12,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import { createTicket, followOnlineOrder, kitchenName } from './kds';
 
 /**
@@ -228,14 +229,19 @@ export async function onlineOrderRoutes(app: FastifyInstance): Promise<void> {
         where.push('platform = ?');
         args.push(platformOf(req.query.platform));
       }
-      const limit = Math.min(Math.max(Number.parseInt(req.query.limit ?? '100', 10) || 100, 1), 200);
+      const p = listPageOf(req, 100, 200);
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM online_orders WHERE ${where.join(' AND ')}`).get(...args) as {
+          n: number;
+        }
+      ).n;
       const rows = db
         .prepare(
           `SELECT id, status, platform, order_number, order_type, customer_name, total, created_at FROM online_orders
-         WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+         WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(...args, limit) as OrderRow[];
-      return { data: rows.map((r) => ({ ...r, item_count: itemCount(r.id) })) };
+        .all(...args, p.perPage, p.offset) as OrderRow[];
+      return { data: rows.map((r) => ({ ...r, item_count: itemCount(r.id) })), meta: pageMeta(p, total) };
     },
   );
 

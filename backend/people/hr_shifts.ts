@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readCalendarTime } from '../../shared/dates';
 import { notFound, outletOf, readBody, requireAuth, validationFailed } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import { audit, conflict, idParam, requireAllowed } from './hr_access';
 import { isCalendarDay } from './self_service_rules';
 
@@ -28,12 +29,18 @@ export async function hrShiftRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wfm/shift/templates', async (req) => {
     const auth = planner(req);
     const outlet = outletOf(req, auth);
+    const p = listPageOf(req, 100, 500);
+    const args = [auth.org.id, outlet?.id ?? null, outlet?.id ?? null];
+    const where = 'org_id = ? AND (? IS NULL OR outlet_id = ?)';
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM work_shifts WHERE ${where}`).get(...args) as { n: number }
+    ).n;
     const rows = db
       .prepare(
         `SELECT id, outlet_id, name, color, start_minute, end_minute FROM work_shifts
-         WHERE org_id = ? AND (? IS NULL OR outlet_id = ?) ORDER BY start_minute, name`,
+         WHERE ${where} ORDER BY start_minute, name, id LIMIT ? OFFSET ?`,
       )
-      .all(auth.org.id, outlet?.id ?? null, outlet?.id ?? null) as {
+      .all(...args, p.perPage, p.offset) as {
       id: string;
       outlet_id: string;
       name: string;
@@ -43,6 +50,7 @@ export async function hrShiftRoutes(app: FastifyInstance): Promise<void> {
     }[];
     return {
       data: rows.map((r) => ({ ...r, start_time: clock(r.start_minute), end_time: clock(r.end_minute) })),
+      meta: pageMeta(p, total),
     };
   });
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import { MAX_ID_LENGTH, notFound, requireAuth, validationFailed } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 
 export interface NewNotification {
   kind: string;
@@ -77,12 +78,18 @@ export async function wfmNotificationRoutes(app: FastifyInstance): Promise<void>
     const limit = raw === undefined ? 30 : Number(raw);
     if (!Number.isInteger(limit) || limit < 1 || limit > 100)
       throw validationFailed('limit must be 1 to 100');
+    const p = listPageOf(req, 30, 100);
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM wfm_notifications WHERE user_id = ?').get(user.id) as {
+        n: number;
+      }
+    ).n;
     const rows = db
       .prepare(
-        'SELECT * FROM wfm_notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+        'SELECT * FROM wfm_notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
       )
-      .all(user.id, limit) as NotificationRow[];
-    return { data: rows.map(json), unread_count: unreadCount(db, user.id) };
+      .all(user.id, p.perPage, p.offset) as NotificationRow[];
+    return { data: rows.map(json), unread_count: unreadCount(db, user.id), meta: pageMeta(p, total) };
   });
 
   app.get('/wfm/notifications/count', async (req) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isCalendarDay } from '../../shared/dates';
 import { stockSeededSales } from '../catalog';
 import { forbidden, hasPermission, isOwnerLike, outletOf, requireAuth, validationFailed } from '../core/http';
+import { listPageOf, pageMeta } from '../core/paging';
 import { seedHome } from './seed_home';
 
 /** The team's attendance of a range of WIB days. */
@@ -10,14 +11,6 @@ function dayParam(q: Record<string, unknown>, name: string): string {
   const v = q[name];
   if (!isCalendarDay(v)) throw validationFailed(`${name} must be a date as yyyy-MM-dd`);
   return v;
-}
-
-function limitParam(q: Record<string, unknown>, def: number, max: number): number {
-  const raw = q.limit;
-  if (raw === undefined || raw === '') return def;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw validationFailed('limit must be a whole number from 1');
-  return Math.min(n, max);
 }
 
 export async function homeReportRoutes(app: FastifyInstance): Promise<void> {
@@ -38,11 +31,18 @@ export async function homeReportRoutes(app: FastifyInstance): Promise<void> {
     const from = dayParam(q, 'from');
     const to = dayParam(q, 'to');
     if (from > to) throw validationFailed('from must not be after to');
-    const limit = limitParam(q, 200, 1000);
+    const p = listPageOf(req, 200, 1000);
     const outlet = outletOf(req, auth);
     const where = `r.org_id = @org AND (@outlet IS NULL OR r.outlet_id = @outlet)
       AND r.work_date >= @from AND r.work_date <= @to`;
-    const params = { org: auth.org.id, outlet: outlet?.id ?? null, from, to, limit };
+    const params = {
+      org: auth.org.id,
+      outlet: outlet?.id ?? null,
+      from,
+      to,
+      limit: p.perPage,
+      offset: p.offset,
+    };
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM attendance_records r WHERE ${where}`).get(params) as {
         n: number;
@@ -56,9 +56,9 @@ export async function homeReportRoutes(app: FastifyInstance): Promise<void> {
            (SELECT c.status FROM attendance_corrections c WHERE c.record_id = r.id
              ORDER BY c.created_at DESC, c.rowid DESC LIMIT 1) AS correction_status
          FROM attendance_records r JOIN users u ON u.id = r.user_id
-         WHERE ${where} ORDER BY r.work_date DESC, r.clock_in_at DESC LIMIT @limit`,
+         WHERE ${where} ORDER BY r.work_date DESC, r.clock_in_at DESC, r.id LIMIT @limit OFFSET @offset`,
       )
       .all(params);
-    return { data, total };
+    return { data, total, meta: pageMeta(p, total) };
   });
 }

@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 describe('a list read page by page as it scrolls', () => {
-  it('asks a failed page again, drops repeated rows, and stops where the backend says', async () => {
+  it('waits for a retry after a failed page, drops repeated rows, and stops where the backend says', async () => {
     vi.stubGlobal('IntersectionObserver', InView);
     let downOnce = true;
     const fetch = vi.fn(async (page: number) => {
@@ -55,9 +55,15 @@ describe('a list read page by page as it scrolls', () => {
     await act(() => screen.getByRole('button', { name: 'reload' }).click());
     expect(await screen.findByText('4 total: a,b')).toBeTruthy();
     await scrolledToEnd();
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    const retry = await screen.findByRole('button', { name: 'Coba lagi' });
+    expect(screen.getByRole('alert').textContent).toBe('Gagal memuat.');
+    // The marker still in view does not ask again by itself.
     await scrolledToEnd();
+    await scrolledToEnd();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await act(() => retry.click());
     expect(await screen.findByText('4 total: a,b,c')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
     await scrolledToEnd();
     expect(await screen.findByText('4 total: a,b,c,d')).toBeTruthy();
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]);
@@ -67,10 +73,10 @@ describe('a list read page by page as it scrolls', () => {
 
   it('lets a newer reload win over a page of the older one still on its way', async () => {
     vi.stubGlobal('IntersectionObserver', InView);
-    let late: (body: unknown) => void = () => {};
+    const late: ((body: unknown) => void)[] = [];
     let generation = 0;
     const fetch = vi.fn((page: number) => {
-      if (page === 2) return new Promise((r) => (late = r));
+      if (page === 2) return new Promise((r) => late.push(r));
       generation++;
       return Promise.resolve({
         data: [{ id: `g${generation}` }, { id: `h${generation}` }],
@@ -83,8 +89,31 @@ describe('a list read page by page as it scrolls', () => {
     await scrolledToEnd();
     await act(() => screen.getByRole('button', { name: 'reload' }).click());
     expect(await screen.findByText('2 total: g2,h2')).toBeTruthy();
-    await act(async () => late({ data: [{ id: 'old' }], meta: { has_more: false } }));
+    // The new list still reads on as it scrolls, though the old page never answered.
+    await scrolledToEnd();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(4));
+    await act(async () => late[0]({ data: [{ id: 'old' }], meta: { has_more: false } }));
     expect(screen.getByText('2 total: g2,h2')).toBeTruthy();
+    await act(async () => late[1]({ data: [{ id: 'new' }], meta: { has_more: false } }));
+    expect(screen.getByText('3 total: g2,h2,new')).toBeTruthy();
+  });
+
+  it('after a failed page, a reload reads on as it scrolls', async () => {
+    vi.stubGlobal('IntersectionObserver', InView);
+    let failing = true;
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2 && failing) throw new Error('Network Error');
+      return { data: [{ id: `p${page}` }, { id: `q${page}` }], meta: { has_more: page < 2 } };
+    });
+    render(<List fetch={fetch} />);
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    await scrolledToEnd();
+    await screen.findByRole('button', { name: 'Coba lagi' });
+    failing = false;
+    await act(() => screen.getByRole('button', { name: 'reload' }).click());
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+    await scrolledToEnd();
+    expect(await screen.findByText('4 total: p1,q1,p2,q2')).toBeTruthy();
   });
 
   const refusal = () =>

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Json } from '../../lib/json_read';
 import { dataItems, hasMoreOf, totalOf } from '../../lib/paging';
@@ -18,7 +18,7 @@ export interface ScrollPages {
   refused: boolean;
   /** Starts again from page 1 (a new search, a pull, a save). */
   reload: () => Promise<void>;
-  /** Placed after the rows: asks for the next page when it scrolls into view. */
+  /** Placed after the rows: asks for the next page when it scrolls into view; after a failure, offers a retry. */
   sentinel: ReactNode;
 }
 
@@ -42,6 +42,8 @@ export function useScrollPages(
   const [refused, setRefused] = useState(false);
   const [more, setMore] = useState(false);
   const [fetching, setFetching] = useState(false);
+  // A next page that failed waits for the user's retry, so a marker left in view does not ask in a loop.
+  const [failed, setFailed] = useState(false);
   const latest = useRef(fetchPage);
   latest.current = fetchPage;
   // The current load's ticket and the next page it asks for.
@@ -74,6 +76,9 @@ export function useScrollPages(
     const live = begin();
     const seen = new Set<string>();
     cursor.current = { live, next: 2, seen };
+    // A page of the older load still on its way is dropped, so it must not hold the new list back.
+    setFetching(false);
+    setFailed(false);
     setLoading(true);
     setError(null);
     setRefused(false);
@@ -99,22 +104,26 @@ export function useScrollPages(
     const page = at.next;
     at.next++;
     setFetching(true);
+    setFailed(false);
     try {
       const body = await latest.current(page, perPage);
       if (at.live()) take(body, page, at.seen, rowsRef.current);
     } catch (e) {
       console.debug(`[paged list] page ${page} failed: ${e}`);
-      // A refusal ends the list; any other failure is asked again when the marker next comes into view.
+      // A refusal ends the list; any other failure waits for the user's retry.
       if (at.live() && isRefusal(e)) {
         setRefused(true);
         setMore(false);
-      } else if (at.live()) at.next = page;
+      } else if (at.live()) {
+        at.next = page;
+        setFailed(true);
+      }
     }
     if (at.live()) setFetching(false);
   }, [perPage, take]);
 
   const canWatch = typeof IntersectionObserver !== 'undefined';
-  const waiting = !loading && more && !fetching;
+  const waiting = !loading && more && !fetching && !failed;
   // Observed afresh after each page, so a marker still in view asks for the next one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: rows re-arm the watch after each page
   useEffect(() => {
@@ -135,12 +144,28 @@ export function useScrollPages(
 
   const sentinel =
     !loading && more ? (
-      <Box ref={marker} sx={{ display: 'flex', justifyContent: 'center', py: 2, minHeight: 8 }}>
-        {(fetching || canWatch) && <CircularProgress size={22} aria-label="Memuat berikutnya" />}
-        {!canWatch && !fetching && (
-          <Box component="button" type="button" onClick={() => void loadNext()}>
-            Muat berikutnya
-          </Box>
+      <Box
+        ref={marker}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 2, minHeight: 8 }}
+      >
+        {failed && !fetching ? (
+          <>
+            <Box component="span" role="alert" sx={{ fontSize: 13 }}>
+              Gagal memuat.
+            </Box>
+            <Button size="small" onClick={() => void loadNext()} sx={{ minHeight: 44 }}>
+              Coba lagi
+            </Button>
+          </>
+        ) : (
+          <>
+            {(fetching || canWatch) && <CircularProgress size={22} aria-label="Memuat berikutnya" />}
+            {!canWatch && !fetching && (
+              <Button size="small" onClick={() => void loadNext()} sx={{ minHeight: 44 }}>
+                Muat berikutnya
+              </Button>
+            )}
+          </>
         )}
       </Box>
     ) : null;

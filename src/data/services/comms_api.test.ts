@@ -106,6 +106,27 @@ describe('CommsApi requests', () => {
     expect(seen[0].params).toEqual(params);
   });
 
+  it('reads every page of the board, each task once, as far as the total says', async () => {
+    const ids = Array.from({ length: 230 }, (_, i) => `t${i}`);
+    const { api, seen } = fakeBackendContainer({
+      'GET /comms/quick-tasks': (req) => {
+        const page = Number(req.params?.page);
+        const per = Number(req.params?.per_page);
+        // Page 2 repeats the last task of page 1, as a list that moved between the two asks would.
+        const from = (page - 1) * per - (page === 2 ? 1 : 0);
+        const tasks = ids.slice(Math.max(0, from), page * per).map((id) => ({ id }));
+        return {
+          status: 200,
+          data: { tasks, meta: { total: ids.length, has_more: page * per < ids.length } },
+        };
+      },
+    });
+    const tasks = await new CommsApi(api, 'tok').listAllQuickTasks('requestor', ['pending']);
+    expect(tasks.map((t) => t.id)).toEqual(ids);
+    expect(seen.map((r) => r.params?.page)).toEqual([1, 2, 3]);
+    expect(seen[0].params).toMatchObject({ role: 'requestor', status: 'pending' });
+  });
+
   it('asks the leaderboard with only the limit when category and period are empty, and sends no token without one', async () => {
     const { api, seen } = fakeBackendContainer(routes);
     await new CommsApi(api, null).kudosLeaderboard({ category: '', period: '' });

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { Json } from '../../lib/json_read';
+import { readAllPages } from '../../lib/paging';
 import { apiPath } from '../../lib/path';
 import { apiClientProvider } from './api_client';
 import { commsTokenAtom } from './comms_device_api';
@@ -48,6 +49,11 @@ import {
 import { CommsWorkApi } from './comms_work_api';
 
 const same = (j: Json) => j;
+
+export const MESSAGE_PAGE = 50;
+const QUICK_TASK_PAGE = 100;
+const ANNOUNCEMENT_PAGE = 100;
+const KUDOS_PAGE = 100;
 
 /** An auto filter travels whenever either list has entries, the other as an empty list. */
 function autoFilter(outletIds?: string[], roleNames?: string[]): Json | undefined {
@@ -118,9 +124,12 @@ export class CommsApi extends CommsWorkApi {
   }
 
   // Messages
-  async listMessages(roomId: string): Promise<ChatMessage[]> {
+  /** A page of the room's messages, newest first; `before` (a message id) reads the ones older than it. */
+  async listMessages(roomId: string, o: { before?: string } = {}): Promise<ChatMessage[]> {
+    const params: Record<string, string | number> = { limit: MESSAGE_PAGE };
+    if (o.before) params.before = o.before;
     return listOf(
-      await this.get(apiPath`/comms/rooms/${roomId}/messages`, { limit: 50 }),
+      await this.get(apiPath`/comms/rooms/${roomId}/messages`, params),
       'messages',
       chatMessageFromJson,
     );
@@ -264,6 +273,20 @@ export class CommsApi extends CommsWorkApi {
     if (o.statuses?.length) params.status = o.statuses.join(',');
     return listOf(await this.get('/comms/quick-tasks', params), 'tasks', quickTaskFromJson);
   }
+  /** Every task of the role and statuses, read page by page: the board sorts and counts them itself. */
+  async listAllQuickTasks(role: string, statuses: string[] = []): Promise<QuickTask[]> {
+    const params: Record<string, string | number> = { role, per_page: QUICK_TASK_PAGE };
+    if (statuses.length) params.status = statuses.join(',');
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get('/comms/quick-tasks', { ...params, page });
+        return { ...wholeObject(body), data: listOf(body, 'tasks', quickTaskFromJson) };
+      },
+      QUICK_TASK_PAGE,
+      (t) => (t as QuickTask).id,
+    );
+    return rows as QuickTask[];
+  }
   async getQuickTask(id: string): Promise<QuickTaskDetail> {
     const j = wholeObject(await this.get(apiPath`/comms/quick-tasks/${id}`));
     return {
@@ -281,12 +304,17 @@ export class CommsApi extends CommsWorkApi {
   }
 
   // Announcements and kudos
-  async listAnnouncements(o: { limit?: number } = {}): Promise<Announcement[]> {
-    return listOf(
-      await this.get('/comms/announcements', { limit: o.limit ?? 100 }),
-      'announcements',
-      announcementFromJson,
+  /** Every announcement the user may see, pinned first, read page by page. */
+  async listAnnouncements(): Promise<Announcement[]> {
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get('/comms/announcements', { page, per_page: ANNOUNCEMENT_PAGE });
+        return { ...wholeObject(body), data: listOf(body, 'announcements', announcementFromJson) };
+      },
+      ANNOUNCEMENT_PAGE,
+      (a) => (a as Announcement).id,
     );
+    return rows as Announcement[];
   }
   async getAnnouncement(id: string): Promise<Announcement> {
     return announcementFromJson(wholeObject(await this.get(apiPath`/comms/announcements/${id}`)));
@@ -326,8 +354,17 @@ export class CommsApi extends CommsWorkApi {
       wholeObject(await this.post('/comms/kudos', { receiver_user_id: receiverUserId, category, message })),
     );
   }
+  /** Every kudos the user has received, newest first, read page by page. */
   async listMyKudos(): Promise<Kudos[]> {
-    return listOf(await this.get('/comms/kudos/me', { limit: 50 }), 'kudos', kudosFromJson);
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get('/comms/kudos/me', { page, per_page: KUDOS_PAGE });
+        return { ...wholeObject(body), data: listOf(body, 'kudos', kudosFromJson) };
+      },
+      KUDOS_PAGE,
+      (k) => (k as Kudos).id,
+    );
+    return rows as Kudos[];
   }
   async getKudosQuota(): Promise<KudosQuota> {
     return kudosQuotaFromJson(wholeObject(await this.get('/comms/kudos/quota')));

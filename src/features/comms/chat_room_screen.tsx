@@ -3,7 +3,7 @@ import GroupRounded from '@mui/icons-material/GroupRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
 import { Routes } from '../../core/config/route_table';
@@ -260,6 +260,24 @@ export function ChatRoomScreen({ roomId }: { roomId: string }) {
                 onReactionTap={(emoji) => void room.toggleReaction(m, emoji)}
               />
             ))}
+            {room.older !== 'end' && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1 }}>
+                {room.older === 'loading' ? (
+                  <CircularProgress size={20} aria-label="Memuat pesan sebelumnya" />
+                ) : (
+                  <>
+                    {room.older === 'failed' && (
+                      <Box component="span" role="alert" sx={{ fontSize: 13 }}>
+                        Gagal memuat.
+                      </Box>
+                    )}
+                    <Button size="small" onClick={() => void room.loadOlder()} sx={{ minHeight: 44 }}>
+                      {room.older === 'failed' ? 'Coba lagi' : 'Muat pesan sebelumnya'}
+                    </Button>
+                  </>
+                )}
+              </Box>
+            )}
           </Box>
         )}
       </Box>

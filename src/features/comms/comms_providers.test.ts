@@ -126,9 +126,10 @@ describe('providers that follow live events', () => {
     expect(count(seen, '/comms/quick-tasks/t1')).toBe(2);
     const lists = seen.filter((r) => r.url === '/comms/quick-tasks');
     expect(lists.length).toBeGreaterThanOrEqual(4);
-    expect(lists.find((r) => r.params?.limit === 200)?.params).toEqual({
+    expect(lists.find((r) => r.params?.page === 1)?.params).toEqual({
       role: 'assignee',
-      limit: 200,
+      page: 1,
+      per_page: 100,
       status: 'pending,in_progress',
     });
   });

@@ -132,7 +132,7 @@ export const commsAllMyQuickTasksProvider = atomFamily(
       get(allTasksVersion);
       const api = get(commsApiProvider);
       listenLive(get, 'tasks.all', allTasksVersion, isTaskEvent);
-      return api.listQuickTasks(key.role, { limit: 200, statuses: quickTaskStatuses(key.statusFilter) });
+      return api.listAllQuickTasks(key.role, quickTaskStatuses(key.statusFilter));
     }),
   (a, b) => a.role === b.role && a.statusFilter === b.statusFilter,
 );

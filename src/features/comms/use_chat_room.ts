@@ -4,7 +4,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error';
 import type { SnackBarHandle } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { commsApiProvider } from '../../data/services/comms_api';
+import { commsApiProvider, MESSAGE_PAGE } from '../../data/services/comms_api';
 import type { RoomBrief } from '../../data/services/comms_records';
 import { commsWsEventsProvider } from '../../data/services/comms_ws_service';
 import type { Json } from '../../lib/json_read';
@@ -64,6 +64,13 @@ export function useChatRoom(roomId: string, snackBar: SnackBarHandle) {
   const [myReactions, setMyReactions] = useState<Set<string>>(new Set());
   const reactionsRef = useRef(myReactions);
   const [facts, setFacts] = useState<RoomFacts>({ roomType: 'group' });
+  // Older messages are read a page at a time, on the user's ask; a failure waits for the next ask.
+  const [older, setOlderState] = useState<'more' | 'loading' | 'failed' | 'end'>('end');
+  const olderRef = useRef(older);
+  const setOlder = useCallback((v: 'more' | 'loading' | 'failed' | 'end') => {
+    olderRef.current = v;
+    setOlderState(v);
+  }, []);
 
   const setMessages = useCallback((next: LocalMessage[] | ((l: LocalMessage[]) => LocalMessage[])) => {
     list.current = typeof next === 'function' ? next(list.current) : next;
@@ -111,6 +118,7 @@ export function useChatRoom(roomId: string, snackBar: SnackBarHandle) {
       });
       if (msgs.status === 'fulfilled') {
         setMessages(msgs.value.map(fromServer));
+        setOlder(msgs.value.length >= MESSAGE_PAGE ? 'more' : 'end');
         setLoaded(true);
         void (async () => {
           for (const m of list.current.slice(0, 20)) {
@@ -132,7 +140,7 @@ export function useChatRoom(roomId: string, snackBar: SnackBarHandle) {
     return () => {
       live = false;
     };
-  }, [roomId, store, setMessages, refreshReactionsFor, reloadRooms]);
+  }, [roomId, store, setMessages, refreshReactionsFor, reloadRooms, setOlder]);
 
   useEffect(
     () =>
@@ -256,8 +264,27 @@ export function useChatRoom(roomId: string, snackBar: SnackBarHandle) {
   const membersAtom = commsRoomMembersProvider(roomId);
   const reloadRoomMembers = () => reloadMembers(roomId);
 
+  const loadOlder = async () => {
+    const oldest = list.current.at(-1);
+    if (!oldest || (olderRef.current !== 'more' && olderRef.current !== 'failed')) return;
+    setOlder('loading');
+    try {
+      const page = await api().listMessages(roomId, { before: oldest.id });
+      if (!mounted.current) return;
+      setMessages((l) => {
+        const have = new Set(l.map((m) => m.id));
+        return [...l, ...page.map(fromServer).filter((m) => !have.has(m.id))];
+      });
+      setOlder(page.length >= MESSAGE_PAGE ? 'more' : 'end');
+    } catch {
+      if (mounted.current) setOlder('failed');
+    }
+  };
+
   return {
     myId,
+    older,
+    loadOlder,
     roleName: session.user?.roleName,
     token: session.token,
     messages,

@@ -12,6 +12,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppRouter } from '../../core/config/navigation';
 import { readImageText } from '../../core/ocr/reading_order';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -47,10 +48,16 @@ import { AMBER, expenseTotal, GREEN, type Json, listOf, numOf, RED, textOf } fro
 const EXAMPLE = 'beli galon 20rb tunai, parkir 5rb, listrik 350.000 transfer';
 
 /** "Catat Pengeluaran": expenses from typed text or a receipt photo, checked item by item, posted to the journal. */
+// The history under the form is the latest few; the journal list holds them all.
+const RECENT_SHOWN = 30;
+
 export function ExpenseCaptureScreen() {
   const c = useColors();
   const mounted = useMounted();
+  const router = useAppRouter();
   const { state, api } = useSession();
+  const user = state().user;
+  const mayReadBooks = !!user && (user.isOwnerLike || user.hasPermission('finance.pl_view'));
   const toast = useToasts();
   const picker = useAtomValue(imagePickerAtom);
   const recognition = useAtomValue(textRecognitionAtom);
@@ -70,7 +77,7 @@ export function ExpenseCaptureScreen() {
     const token = state().token;
     if (!token) return;
     try {
-      const res = await api().get<Json>('/ai/expense/recent?limit=30', { token });
+      const res = await api().get<Json>(`/ai/expense/recent?limit=${RECENT_SHOWN}`, { token });
       if (mounted.current) setRecent(listOf(res.data?.expenses));
     } catch (e) {
       if (mounted.current && isRefusal(e)) setRefused(true);
@@ -371,8 +378,16 @@ export function ExpenseCaptureScreen() {
               </Box>
             ))}
             <Box sx={{ fontSize: 11, color: toCss(c.textTertiary), mt: 1 }}>
-              Tersimpan di Jurnal & Laba-Rugi — tampil di semua perangkat.
+              {`${RECENT_SHOWN} terakhir. Tersimpan di Jurnal & Laba-Rugi — tampil di semua perangkat.`}
             </Box>
+            {mayReadBooks && (
+              <Button
+                onClick={() => void router.push('/journal')}
+                sx={{ mt: 0.5, minHeight: 44, textTransform: 'none' }}
+              >
+                Lihat semua di Jurnal Umum
+              </Button>
+            )}
           </QPCard>
         )}
       </Scroll>

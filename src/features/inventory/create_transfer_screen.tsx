@@ -5,21 +5,22 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, ButtonBase, CircularProgress, InputBase, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { errorText } from '../../core/utils/api_error';
 import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../data/services/api_client';
 import { unreadableNumber } from '../../lib/numbers';
-import { dataItems } from '../../lib/paging';
 import { FullPage } from './full_page';
 import { type Json, numOf, parseQty, textOf } from './inventory_logic';
 import { extractError, lineQty, outletsOf } from './transfer_logic';
@@ -308,37 +309,32 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
   const store = useStore();
   const api = useAtomValue(apiClientProvider);
   const auth = useAtomValue(authProvider);
-  const [rows, setRows] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMounted();
-  const begin = useLoadTicket();
+  const search = useRef('');
 
-  const fetchRows = async (search: string) => {
-    const token = store.get(auth.stateAtom).token;
-    if (!token) return;
-    const current = begin();
-    setLoading(true);
-    try {
-      const params: Record<string, string | number> = { outlet_id: outletId, per_page: 50 };
-      if (search) params.search = search;
-      const res = await api.get('/inventory', { token, params });
-      if (!current()) return;
-      setRows(dataItems(res.data) as Json[]);
-    } catch {
-      // the earlier rows stay
-    }
-    if (current()) setLoading(false);
-  };
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      const token = store.get(auth.stateAtom).token;
+      if (!token) throw new Error('Sesi habis');
+      const params: Record<string, string | number> = { outlet_id: outletId, page, per_page: perPage };
+      if (search.current) params.search = search.current;
+      return (await api.get('/inventory', { token, params })).data;
+    },
+    [api, auth, store, outletId],
+  );
+  const list = useScrollPages(fetchPage, 50);
+  const rows = list.rows as Json[];
+  const { loading, reload } = list;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once when the sheet opens
+  // The first page loads once when the sheet opens.
   useEffect(() => {
-    void fetchRows('');
+    void reload();
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
-  }, []);
+  }, [reload]);
 
   return (
     <SheetFrame maxHeight="95%" control={control} title="Pilih item" height="75%">
@@ -366,7 +362,11 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
                 setText(e.target.value);
                 if (timer.current) clearTimeout(timer.current);
                 const typed = e.target.value;
-                timer.current = setTimeout(() => mounted.current && void fetchRows(typed.trim()), 350);
+                timer.current = setTimeout(() => {
+                  if (!mounted.current) return;
+                  search.current = typed.trim();
+                  void reload();
+                }, 350);
               }}
               inputProps={{ 'aria-label': 'Cari item' }}
             />
@@ -375,9 +375,15 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
             <Box sx={{ display: 'grid', placeItems: 'center', mt: '24px' }}>
               <CircularProgress size={24} />
             </Box>
+          ) : list.error !== null ? (
+            <Box sx={{ textAlign: 'center', mt: '24px', fontSize: 13, color: '#ef4444' }}>
+              {errorText(list.error)}
+            </Box>
           ) : rows.length === 0 ? (
             <Box sx={{ textAlign: 'center', mt: '24px', fontSize: 13, color: toCss(c.textSecondary) }}>
-              Item tidak ditemukan
+              {search.current === ''
+                ? 'Belum ada stok di outlet asal — catat stok masuk dulu.'
+                : 'Item tidak ditemukan'}
             </Box>
           ) : (
             rows.map((r) => (
@@ -399,6 +405,7 @@ function InventoryPicker({ control, outletId }: { control: QPSheetControl<Json>;
               </ButtonBase>
             ))
           )}
+          {list.sentinel}
         </>
       )}
     </SheetFrame>

@@ -18,9 +18,9 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { apiErrorMessage, errorText } from '../../core/utils/api_error';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader, QPPill } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -57,33 +57,23 @@ export function StockOpnameScreen() {
   const auth = useAtomValue(authProvider);
   const snack = useSnackBar();
   const openSheet = useQpSheetHost();
-  const [rows, setRows] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [page, setPage] = useState<Page>(null);
   const mounted = useMounted();
-  const begin = useLoadTicket();
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    const { token, outletId } = store.get(auth.stateAtom);
-    if (!token) {
-      setError('Sesi habis');
-      setLoading(false);
-      return;
-    }
-    try {
-      const query = outletId ? `?outlet_id=${encodeURIComponent(outletId)}&limit=20` : '?limit=20';
-      const res = await api.get(`/inventory/opname${query}`, { token });
-      if (!current()) return;
-      setRows(dataItems(res.data) as Json[]);
-    } catch (e) {
-      if (current()) setError(errorText(e));
-    }
-    if (current()) setLoading(false);
-  }, [api, auth, store, begin]);
+  const fetchPage = useCallback(
+    async (at: number, perPage: number) => {
+      const { token, outletId } = store.get(auth.stateAtom);
+      if (!token) throw new Error('Sesi habis');
+      const params: Record<string, string | number> = { page: at, per_page: perPage };
+      if (outletId) params.outlet_id = outletId;
+      return (await api.get('/inventory/opname', { token, params })).data;
+    },
+    [api, auth, store],
+  );
+  const list = useScrollPages(fetchPage, 20);
+  const rows = list.rows as Json[];
+  const { loading, reload: load } = list;
+  const error = list.error === null ? null : errorText(list.error);
 
   useEffect(() => {
     void load();
@@ -307,6 +297,7 @@ export function StockOpnameScreen() {
             );
           })
         )}
+        {list.sentinel}
       </PullToRefresh>
       <Fab
         variant="extended"

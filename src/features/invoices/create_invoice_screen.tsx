@@ -14,12 +14,12 @@ import {
   ListItemText,
   TextField,
 } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset } from '../../core/widgets/qp_common';
 import { QPCard, QPHeader, QPSelect, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { formatRp } from '../../lib/numbers';
 import { readAllPages } from '../../lib/paging';
 import { CenterSpinner, isMap, type JsonMap, moneyFont, text, type useLedgerScreen } from '../accounting';
@@ -44,45 +44,38 @@ function ProductPickerSheet({ control, screen }: { control: QPSheetControl<PickR
   const inset = useKeyboardInset();
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
-  const [products, setProducts] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const begin = useLoadTicket();
+  const search = useRef('');
 
-  const load = async (search: string) => {
-    const t = screen.token();
-    if (!t) return;
-    const current = begin();
-    setLoading(true);
-    try {
-      const params: Record<string, string | number | boolean> = { per_page: 50, is_active: true };
-      if (search !== '') params.search = search;
-      const res = await screen.api().get('/products', { token: t, params });
-      if (!current()) return;
-      setProducts(
-        isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as JsonMap[]) : [],
-      );
-    } catch {
-      // the list shown stays
-    } finally {
-      if (current()) setLoading(false);
-    }
-  };
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      const t = screen.token();
+      if (!t) return { data: [] };
+      const params: Record<string, string | number | boolean> = { page, per_page: perPage, is_active: true };
+      if (search.current !== '') params.search = search.current;
+      return (await screen.api().get('/products', { token: t, params })).data;
+    },
+    [screen],
+  );
+  const list = useScrollPages(fetchPage, 50);
+  const products = list.rows as JsonMap[];
+  const { loading, reload } = list;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the sheet opens
+  // The first page loads when the sheet opens.
   useEffect(() => {
-    void load('');
+    void reload();
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
-  }, []);
+  }, [reload]);
 
   const onType = (v: string) => {
     setTyped(v);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       setApplied(v.trim());
-      void load(v.trim());
+      search.current = v.trim();
+      void reload();
     }, 350);
   };
   const deco = qpInputDecoration(c, {
@@ -126,9 +119,15 @@ function ProductPickerSheet({ control, screen }: { control: QPSheetControl<PickR
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {loading ? (
           <CenterSpinner />
+        ) : list.error !== null ? (
+          <Box role="alert" sx={{ textAlign: 'center', p: '30px', color: '#dc2626' }}>
+            {invoiceError(list.error)}
+          </Box>
         ) : products.length === 0 ? (
           <Box sx={{ textAlign: 'center', p: '30px', color: toCss(c.textTertiary) }}>
-            Produk tidak ditemukan
+            {applied === ''
+              ? 'Belum ada produk aktif — ketik nama item untuk item manual.'
+              : 'Produk tidak ditemukan'}
           </Box>
         ) : (
           <List dense>
@@ -143,6 +142,7 @@ function ProductPickerSheet({ control, screen }: { control: QPSheetControl<PickR
             ))}
           </List>
         )}
+        {!loading && list.sentinel}
       </Box>
     </QPBottomSheet>
   );

@@ -121,7 +121,8 @@ export function InvoiceListScreen() {
         return body;
       } catch (e) {
         if (isRefusal(e)) setRefused(true);
-        else show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
+        // A later page's failure is told under the list, with its retry.
+        else if (page === 1) show(invoiceError(e), { color: '#dc2626', durationMs: 2000, floating: true });
         throw e;
       }
     },

@@ -16,6 +16,7 @@ import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPHeader } from '../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
@@ -53,11 +54,9 @@ export function OnlineOrderScreen() {
   const mounted = useMounted();
   const snackBar = useSnackBar();
   const openSheet = useQpSheetHost();
-  const [orders, setOrders] = useState<Json[]>([]);
   const [summary, setSummary] = useState<Json>({});
   const [statusFilter, setStatusFilter] = useState('');
   const [platformFilter, setPlatformFilter] = useState('');
-  const [loading, setLoading] = useState(true);
   const [noSession, setNoSession] = useState(false);
   const [refused, setRefused] = useState(false);
   const [sound, setSound] = useState<BoardSound>({ soundEnabled: true, volume: 0.8, soundType: 'chime' });
@@ -85,49 +84,67 @@ export function OnlineOrderScreen() {
     }
   }, [player]);
 
-  const load = useCallback(async () => {
-    const { token, outletId } = session();
-    if (!token || !outletId) {
-      setNoSession(true);
-      setLoading(false);
-      return;
-    }
-    const current = begin();
-    const { status, platform } = filters.current;
-    try {
-      const [list, sum] = await Promise.all([
-        api().get('/online-orders', {
-          token,
-          params: {
-            outlet_id: outletId,
-            limit: '100',
-            ...(status ? { status } : {}),
-            ...(platform ? { platform } : {}),
-          },
-        }),
-        api().get('/online-orders/summary', { token, params: { outlet_id: outletId } }),
-      ]);
-      // A newer load has been asked for: its answer wins.
-      if (!current()) return;
-      const n = newCount(sum.data);
-      if (lastNewCount.current >= 0 && n > lastNewCount.current) void playSound();
-      lastNewCount.current = n;
-      const data = (list.data as Json | null)?.data;
-      setOrders(Array.isArray(data) ? (data as Json[]) : []);
-      setSummary(sum.data && typeof sum.data === 'object' ? (sum.data as Json) : {});
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      const { token, outletId } = session();
+      if (!token || !outletId) return { data: [] };
+      const { status, platform } = filters.current;
+      const params = {
+        outlet_id: outletId,
+        page,
+        per_page: perPage,
+        ...(status ? { status } : {}),
+        ...(platform ? { platform } : {}),
+      };
+      return (await api().get('/online-orders', { token, params })).data;
+    },
+    [session, api],
+  );
+  const list = useScrollPages(fetchPage, 50);
+  const orders = list.rows as Json[];
+  const { reload: reloadList } = list;
+  // A poll reads the list again only when the figures moved, and keeps the cards shown while it does.
+  const [quiet, setQuiet] = useState(false);
+  const lastFigures = useRef('');
+
+  const load = useCallback(
+    async (poll = false) => {
+      const { token, outletId } = session();
+      if (!token || !outletId) {
+        setNoSession(true);
+        return;
+      }
       setNoSession(false);
-      setRefused(false);
-      setLoading(false);
-    } catch (e) {
-      log(e);
-      if (current() && isRefusal(e)) setRefused(true);
-      if (current()) setLoading(false);
-    }
-  }, [session, api, begin, playSound]);
+      const current = begin();
+      if (!poll) {
+        setQuiet(false);
+        void reloadList();
+      }
+      try {
+        const sum = await api().get('/online-orders/summary', { token, params: { outlet_id: outletId } });
+        // A newer load has been asked for: its answer wins.
+        if (!current()) return;
+        const n = newCount(sum.data);
+        if (lastNewCount.current >= 0 && n > lastNewCount.current) void playSound();
+        lastNewCount.current = n;
+        const figures = JSON.stringify(sum.data ?? null);
+        if (poll && figures !== lastFigures.current) {
+          setQuiet(true);
+          void reloadList();
+        }
+        lastFigures.current = figures;
+        setSummary(sum.data && typeof sum.data === 'object' ? (sum.data as Json) : {});
+      } catch (e) {
+        log(e);
+        if (current() && isRefusal(e)) setRefused(true);
+      }
+    },
+    [session, api, begin, playSound, reloadList],
+  );
 
   useEffect(() => {
     void load();
-    const timer = setInterval(() => void load(), 5000);
+    const timer = setInterval(() => void load(true), 5000);
     return () => {
       clearInterval(timer);
       player.dispose();
@@ -228,14 +245,13 @@ export function OnlineOrderScreen() {
     filters.current = { ...filters.current, ...patch };
     if (patch.status !== undefined) setStatusFilter(patch.status);
     if (patch.platform !== undefined) setPlatformFilter(patch.platform);
-    setLoading(true);
     void load();
   };
 
   const n = Math.trunc(num(summary, 'new'));
   const secondary = toCss(c.textSecondary);
   const pull = usePullRefresh(() => load());
-  if (refused) return <RefusalScreen title="Pesanan Online" />;
+  if (refused || list.refused) return <RefusalScreen title="Pesanan Online" />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(c.background) }}>
       <QPHeader
@@ -329,7 +345,7 @@ export function OnlineOrderScreen() {
           <Box sx={{ textAlign: 'center', pt: 6, color: secondary }}>
             Masuk dan pilih outlet dulu untuk melihat pesanan online
           </Box>
-        ) : loading ? (
+        ) : list.loading && !(quiet && orders.length > 0) ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Memuat" />
           </Box>
@@ -350,6 +366,7 @@ export function OnlineOrderScreen() {
                 onReject={() => void reject(String(o.id))}
               />
             ))}
+            {list.sentinel}
           </Box>
         )}
       </Box>

@@ -2,6 +2,7 @@ import type { useStore } from 'jotai';
 import { authProvider } from '../../core/session/auth_notifier';
 import { apiClientProvider } from '../../data/services/api_client';
 import { JsonReadError } from '../../lib/json_read';
+import { readAllPages } from '../../lib/paging';
 import { pathOf } from '../../lib/path';
 import { type Json, rowsOf } from './spbu_values';
 
@@ -11,6 +12,8 @@ const text = (j: Json, key: string, def: string) =>
   j[key] === undefined || j[key] === null ? def : String(j[key]);
 /** Only the JSON boolean false makes a master inactive. */
 const active = (j: Json) => j.is_active !== false;
+
+const OPERATOR_PAGE = 100;
 
 export interface SpbuFuel {
   id: string;
@@ -135,12 +138,17 @@ export class SpbuApi {
       safe(this.rows('/spbu/tanks', {})),
       withOperators
         ? safe(
-            this.client()
-              .get('/wfm/employees', {
-                token: this.session().token,
-                params: { status: 'active', limit: 500 },
-              })
-              .then((r) => rowsOf(r.data)),
+            readAllPages(
+              async (page) =>
+                (
+                  await this.client().get('/wfm/employees', {
+                    token: this.session().token,
+                    params: { status: 'active', page, per_page: OPERATOR_PAGE },
+                  })
+                ).data,
+              OPERATOR_PAGE,
+              (row) => (row && typeof row === 'object' ? String((row as Json).user_id ?? '') || null : null),
+            ) as Promise<Json[]>,
           )
         : Promise.resolve([] as Json[]),
     ]);

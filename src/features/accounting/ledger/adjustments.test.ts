@@ -103,10 +103,10 @@ describe('journal corrections', () => {
   const row = (account: string, debit = '', credit = '') => ({ account, debit, credit });
 
   it('searches posted journals with the text query-encoded', () => {
-    expect(correctionSearchPath('INV 01')).toBe(
-      '/accounting/journals?status=posted&per_page=10&search=INV+01',
+    expect(correctionSearchPath('INV 01', 2, 20)).toBe(
+      '/accounting/journals?status=posted&page=2&per_page=20&search=INV+01',
     );
-    expect(correctionSearchPath('  ')).toBe('/accounting/journals?status=posted&per_page=10');
+    expect(correctionSearchPath('  ', 1, 20)).toBe('/accounting/journals?status=posted&page=1&per_page=20');
   });
 
   it('pre-fills one row per line and tolerates less than a hundredth', () => {

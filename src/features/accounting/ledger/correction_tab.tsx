@@ -2,13 +2,23 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Button, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
-import { useState } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  Select,
+  TextField,
+} from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPCard, qpInputDecoration } from '../../../core/widgets/quiet_premium';
+import { useScrollPages } from '../../../core/widgets/scroll_pages';
 import { formatRp } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
 import { isMap, ledgerErrorText, readAmount, text } from '../common/ledger_text';
@@ -25,6 +35,7 @@ import { type Journal, linesOf } from './journals';
 
 type Screen = ReturnType<typeof useLedgerScreen>;
 const err = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
+const CORRECTION_PAGE = 20;
 
 /** "Koreksi Jurnal": reverse a posted journal and book the right entry in its place. */
 export function CorrectionTab({
@@ -42,8 +53,9 @@ export function CorrectionTab({
   const { api, token, mounted, ok, fail, openSheet } = screen;
   const [search, setSearch] = useState('');
   const [reason, setReason] = useState('');
-  const [results, setResults] = useState<Journal[]>([]);
-  const [searching, setSearching] = useState(false);
+  // The text last searched for; nothing is listed before the first search.
+  const asked = useRef<string | null>(null);
+  const [searched, setSearched] = useState(false);
   const [chosen, setChosen] = useState<Journal | null>(null);
   const [date, setDate] = useState(() => wibDateKey());
   const [rows, setRows] = useState<ReplacementRow[]>([]);
@@ -53,19 +65,20 @@ export function CorrectionTab({
   const deco = qpInputDecoration(c, { dense: true });
   const totals = replacementTotals(rows);
 
-  const runSearch = async () => {
-    setSearching(true);
-    try {
-      const res = await api().get(correctionSearchPath(search), { token: token() });
-      if (!mounted.current) return;
-      setResults(
-        isMap(res.data) && Array.isArray(res.data.data) ? (res.data.data.filter(isMap) as Journal[]) : [],
-      );
-    } catch (e) {
-      fail(`Gagal mencari: ${err(e)}`);
-    } finally {
-      if (mounted.current) setSearching(false);
-    }
+  const fetchPage = useCallback(
+    async (page: number, perPage: number) => {
+      if (asked.current === null) return { data: [] };
+      return (await api().get(correctionSearchPath(asked.current, page, perPage), { token: token() })).data;
+    },
+    [api, token],
+  );
+  const found = useScrollPages(fetchPage, CORRECTION_PAGE);
+  const results = found.rows as Journal[];
+  const searching = searched && found.loading;
+  const runSearch = () => {
+    asked.current = search;
+    setSearched(true);
+    void found.reload();
   };
 
   const pick = async (j: Journal) => {
@@ -142,9 +155,19 @@ export function CorrectionTab({
             {searching ? '…' : 'Cari'}
           </Button>
         </Box>
-        {results.length === 0 ? (
+        {searching ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', p: '30px 0' }}>
+            <CircularProgress size={24} aria-label="Mencari jurnal" />
+          </Box>
+        ) : searched && found.error !== null ? (
+          <Box role="alert" sx={{ textAlign: 'center', color: '#dc2626', p: '30px 0', fontSize: 13 }}>
+            {`Gagal mencari: ${err(found.error)}`}
+          </Box>
+        ) : results.length === 0 ? (
           <Box sx={{ textAlign: 'center', color: toCss(c.textTertiary), p: '30px 0', fontSize: 13 }}>
-            Cari lalu pilih jurnal terposting.
+            {searched
+              ? 'Tidak ada jurnal terposting yang cocok. Coba kata lain.'
+              : 'Cari lalu pilih jurnal terposting.'}
           </Box>
         ) : (
           results.map((j) => (
@@ -169,6 +192,7 @@ export function CorrectionTab({
             </QPCard>
           ))
         )}
+        {!searching && found.sentinel}
       </Box>
     );
   }

@@ -16,9 +16,9 @@ export interface ReplacementRow {
 export const rowAmount = (t: string): number => parseIdNumber(t) ?? 0;
 const unreadable = (t: string) => t.trim() !== '' && parseIdNumber(t) === null;
 
-export const correctionSearchPath = (search: string): string => {
+export const correctionSearchPath = (search: string, page: number, perPage: number): string => {
   const q = search.trim();
-  const base = '/accounting/journals?status=posted&per_page=10';
+  const base = `/accounting/journals?status=posted&page=${page}&per_page=${perPage}`;
   return q === '' ? base : `${base}&search=${encodeURIComponent(q).replace(/%20/g, '+')}`;
 };
 

@@ -10,6 +10,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { wibToday } from '../../../../shared/dates';
+import { useAppRouter } from '../../../core/config/navigation';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { PAGE_WIDTH } from '../../../core/theme/layout';
@@ -43,6 +44,7 @@ const todayWords = (d: Date) => `${d.getDate()} ${MONTHS_ID[d.getMonth()]} ${d.g
 /** "Dashboard Keuangan": this month's result, the position, a health score, insights and charts. */
 export function AccountingDashboardScreen() {
   const c = useColors();
+  const router = useAppRouter();
   const { openSheet } = useLedgerScreen();
   const [months, setMonths] = useState(6);
   const monthsRef = useRef(6);
@@ -434,6 +436,13 @@ export function AccountingDashboardScreen() {
             {data.paymentBreakdown.length > 0 && <PaymentCard d={data} />}
             <SectionLabel text="Jurnal Terbaru" />
             <RecentJournals journals={data.recentJournals} />
+            {/* The card shows the latest ten only; the journal list holds them all. */}
+            <Button
+              onClick={() => void router.push('/journal')}
+              sx={{ alignSelf: 'flex-end', minHeight: 44, textTransform: 'none' }}
+            >
+              Lihat semua jurnal
+            </Button>
           </Box>
         </Box>
       )}

@@ -28,6 +28,7 @@ import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPGroupLabel, QPHeader, QPPill } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
+import { readAllPages } from '../../../lib/paging';
 import { apiPath } from '../../../lib/path';
 import { AdminPage, RowTitle, Segmented, Spinner, useHr } from './hr_kit';
 import {
@@ -272,6 +273,8 @@ function DecideButtons({
   );
 }
 
+const REPORT_PAGE = 200;
+
 function ReportTab({
   refreshRef,
   onRefused,
@@ -295,8 +298,13 @@ function ReportTab({
       const latest = newest();
       setLoading(true);
       try {
-        const body = await api.get('/wfm/attendance/report', { from, to, limit: 200 });
-        if (latest()) setRecords(listOf(body));
+        // The tiles count the whole range, so every page is read.
+        const rows = await readAllPages(
+          (page) => api.get('/wfm/attendance/report', { from, to, page, per_page: REPORT_PAGE }),
+          REPORT_PAGE,
+          (row) => (row && typeof row === 'object' ? text((row as Json).id) || null : null),
+        );
+        if (latest()) setRecords(rows as Json[]);
       } catch (e) {
         if (latest() && isRefusal(e)) onRefused();
         else if (latest()) say.fail(apiErrorMessage(e));
@@ -417,7 +425,10 @@ function ReportTab({
       </Box>
       {records.length === 0 ? (
         <QPCard>
-          <Box sx={{ textAlign: 'center', color: toCss(c.textSecondary) }}>Tidak ada data absensi</Box>
+          <Box sx={{ textAlign: 'center', color: toCss(c.textSecondary) }}>
+            <div>Belum ada absensi di rentang ini</div>
+            <Box sx={{ fontSize: 13, mt: '4px' }}>Pilih rentang tanggal lain di atas.</Box>
+          </Box>
         </QPCard>
       ) : (
         records.map((r) => {

@@ -16,6 +16,7 @@ import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_co
 import { useQpSelectSheet } from '../../../core/widgets/qp_select';
 import { QPCard } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
+import { readAllPages } from '../../../lib/paging';
 import { apiPath } from '../../../lib/path';
 import { AdminPage, RefreshHeader, Spinner, useHr } from './hr_kit';
 import {
@@ -39,6 +40,7 @@ import {
 
 const DAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 const BLUE: Argb = 0xff2563eb;
+const PAGE = 100;
 /** Another outlet is addressed by the request's own outlet header. */
 const header = (o: string | null): Record<string, string> | undefined =>
   o ? { 'X-Outlet-ID': o } : undefined;
@@ -139,15 +141,26 @@ export function ShiftScheduleScreen() {
     const eff = o || api.session().outletId || '';
     setLoading(true);
     try {
+      // The grid has a row for every active employee and a choice of every template.
+      const every = (path: string, params: Record<string, string>, headers?: Record<string, string>) =>
+        readAllPages(
+          (page) => api.get(path, { ...params, page, per_page: PAGE }, headers),
+          PAGE,
+          // Templates carry an id, employees their user's.
+          (row) =>
+            row && typeof row === 'object'
+              ? text((row as Json).id) || text((row as Json).user_id) || null
+              : null,
+        ) as Promise<Json[]>;
       const [sched, tpl, emp] = await Promise.all([
         api.get('/wfm/shift/schedule', eff ? { week: w, outlet_id: eff } : { week: w }, header(o)),
-        api.get('/wfm/shift/templates', { limit: 50 }),
-        api.get('/wfm/employees', { limit: 100, status: 'active' }, header(o)),
+        every('/wfm/shift/templates', {}),
+        every('/wfm/employees', { status: 'active' }, header(o)),
       ]);
       if (!latest()) return;
       setIndex(shiftIndex(listOf(sched, ['shifts', 'data'])));
-      setTemplates(listOf(tpl));
-      setEmployees(listOf(emp));
+      setTemplates(tpl);
+      setEmployees(emp);
     } catch (e) {
       if (latest() && isRefusal(e)) setRefused(true);
       else if (latest()) say.fail(apiErrorMessage(e));
@@ -312,7 +325,9 @@ export function ShiftScheduleScreen() {
       <QPCard padding={10}>
         {shown.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 2, color: toCss(c.textSecondary) }}>
-            {role ? 'Tidak ada karyawan untuk filter ini' : 'Belum ada karyawan'}
+            {role
+              ? 'Tidak ada karyawan untuk filter ini'
+              : 'Belum ada karyawan aktif — tambahkan di menu Karyawan.'}
           </Box>
         ) : (
           <Box sx={{ overflowX: 'auto' }}>

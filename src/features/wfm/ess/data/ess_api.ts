@@ -148,8 +148,9 @@ export class EssApi {
     return object(object(await this.get('/wfm/me/profile')).data);
   }
 
-  async notifications(): Promise<Json> {
-    return object(await this.get('/wfm/notifications', { limit: '30' }));
+  /** One page of the user's notifications, newest first. */
+  async notifications(page: number, perPage: number): Promise<Json> {
+    return object(await this.get('/wfm/notifications', { page: String(page), per_page: String(perPage) }));
   }
   async unreadNotifCount(): Promise<number> {
     const n = object(await this.get('/wfm/notifications/count')).unread_count;

@@ -13,11 +13,12 @@ import { useAppRouter } from '../../../../core/config/navigation';
 import { useColors } from '../../../../core/theme/app_theme';
 import { toCss } from '../../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../../core/widgets/qp_common';
+import { useScrollPages } from '../../../../core/widgets/scroll_pages';
 import { SheetFrame } from '../../../../core/widgets/sheet_frame';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { apiClientProvider } from '../../../../data/services/api_client';
 import { storageProvider } from '../../../../data/services/storage_provider';
-import { EssApi, type Json, listUnderData } from '../data/ess_api';
+import { EssApi, type Json } from '../data/ess_api';
 import {
   badgeText,
   bellTooltip,
@@ -30,6 +31,7 @@ import {
 } from '../notification_logic';
 
 const POLL_MS = 30_000;
+const NOTIFICATION_PAGE = 30;
 const ICONS: Record<KindStyle, ReactNode> = {
   swap: <SwapHorizRounded sx={{ fontSize: 16 }} />,
   reorder: <WarningAmberRounded sx={{ fontSize: 16 }} />,
@@ -115,35 +117,31 @@ export function NotificationBell({ color }: { color: string }) {
 function NotificationSheet({ api, control }: { api: () => EssApi; control: QPSheetControl<string> }) {
   const c = useColors();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
   const [markingAll, setMarkingAll] = useState(false);
-  const [rows, setRows] = useState<Json[]>([]);
   const [expanded, setExpanded] = useState<Set<string>>(new Set());
+  // Read here since the pages came: marked one by one, or all up to the moment "Tandai semua" answered.
+  const [readHere, setReadHere] = useState<{ ids: ReadonlySet<string>; allAt: string | null }>({
+    ids: new Set(),
+    allAt: null,
+  });
+  const fetchPage = useCallback((page: number, perPage: number) => api().notifications(page, perPage), [api]);
+  const pages = useScrollPages(fetchPage, NOTIFICATION_PAGE);
+  const { loading, reload } = pages;
+  const rows = pages.rows.map((n) =>
+    isUnread(n) && (readHere.ids.has(text(n.id)) || readHere.allAt !== null)
+      ? { ...n, read_at: readHere.allAt ?? new Date().toISOString() }
+      : n,
+  );
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const list = listUnderData(await api().notifications());
-        if (mounted.current) setRows(list);
-      } catch {
-        if (mounted.current) setRows([]);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    })();
-  }, [api, mounted]);
+    void reload();
+  }, [reload]);
 
   const markRead = async (id: string) => {
     try {
       await api().markNotifRead(id);
       if (!mounted.current) return;
-      setRows((list) => {
-        const i = list.findIndex((n) => n.id === id);
-        if (i < 0) return list;
-        const copy = [...list];
-        copy[i] = { ...copy[i], read_at: new Date().toISOString() };
-        return copy;
-      });
+      setReadHere((r) => ({ ...r, ids: new Set(r.ids).add(id) }));
     } catch {
       // stays unread
     }
@@ -153,8 +151,7 @@ function NotificationSheet({ api, control }: { api: () => EssApi; control: QPShe
     setMarkingAll(true);
     try {
       await api().markAllNotifRead();
-      if (mounted.current)
-        setRows((list) => list.map((n) => (isUnread(n) ? { ...n, read_at: new Date().toISOString() } : n)));
+      if (mounted.current) setReadHere((r) => ({ ...r, allAt: new Date().toISOString() }));
     } catch {
       // stays unread
     } finally {
@@ -190,6 +187,10 @@ function NotificationSheet({ api, control }: { api: () => EssApi; control: QPShe
             {loading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
                 <CircularProgress size={24} />
+              </Box>
+            ) : pages.error !== null ? (
+              <Box role="alert" sx={{ textAlign: 'center', p: 4, color: toCss(c.textSecondary) }}>
+                Gagal memuat notifikasi. Tutup lalu buka lagi.
               </Box>
             ) : rows.length === 0 ? (
               <Box sx={{ textAlign: 'center', p: 4, color: toCss(c.textSecondary) }}>
@@ -316,6 +317,7 @@ function NotificationSheet({ api, control }: { api: () => EssApi; control: QPShe
                 );
               })
             )}
+            {pages.sentinel}
           </Box>
         </Box>
       )}
