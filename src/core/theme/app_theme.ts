@@ -214,8 +214,10 @@ function build(isDark: boolean): Theme {
           paper: { backgroundColor: fieldFill, backgroundImage: 'none', borderRadius: 14 },
         },
       },
+      // Every control away from the till is at least 40 px each way; the till's screens ask 44 (layout.ts).
       MuiButton: {
         defaultProps: { disableElevation: true },
+        styleOverrides: { root: { minHeight: 40 } },
         variants: [
           {
             props: { variant: 'contained' },
@@ -223,14 +225,25 @@ function build(isDark: boolean): Theme {
           },
         ],
       },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 40, minHeight: 40 } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: 40 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 40 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: ({ ownerState }) => (ownerState.clickable ? { minHeight: 40 } : {}),
+        },
+      },
       MuiSwitch: {
         styleOverrides: {
-          switchBase: {
+          // 40 px tall rather than 38, with the thumb kept on the track's middle.
+          root: ({ ownerState }) => (ownerState.size === 'small' ? {} : { height: 40, padding: '13px 12px' }),
+          switchBase: ({ ownerState }) => ({
+            ...(ownerState.size !== 'small' && { top: 1 }),
             '&.Mui-checked:not(.Mui-disabled)': {
               color: switchThumb,
               '& + .MuiSwitch-track': { backgroundColor: switchTrack, opacity: 1 },
             },
-          },
+          }),
         },
       },
     },

@@ -23,17 +23,19 @@ export const TOUCH_TARGETS_44 = {
 } as const;
 
 /**
- * A hit area of at least 44 × 44 px around a smaller control that keeps its drawn size (a header's
- * 38 px back arrow): an invisible layer that takes the taps. The control must be positioned.
+ * A hit area of at least `px` × `px` around a smaller control that keeps its drawn size (a header's
+ * 38 px back arrow, an info icon in a line of text): an invisible layer that takes the taps. The
+ * control must be positioned.
  */
-export const HIT_AREA_44 = {
-  position: 'relative',
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    top: 'min(0px, calc((100% - 44px) / 2))',
-    bottom: 'min(0px, calc((100% - 44px) / 2))',
-    left: 'min(0px, calc((100% - 44px) / 2))',
-    right: 'min(0px, calc((100% - 44px) / 2))',
-  },
-} as const;
+export function hitArea(px: number) {
+  const grow = `min(0px, calc((100% - ${px}px) / 2))`;
+  return {
+    position: 'relative',
+    '&::before': { content: '""', position: 'absolute', top: grow, bottom: grow, left: grow, right: grow },
+  } as const;
+}
+
+export const HIT_AREA_44 = hitArea(44);
+
+/** The least hit area of a control away from the till's screens. */
+export const HIT_AREA_40 = hitArea(40);

@@ -10,6 +10,7 @@ import { platformProvider } from '../../platform/platform_provider';
 import { authProvider } from '../session/auth_notifier';
 import { monoFontFamily, useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
+import { HIT_AREA_40 } from '../theme/layout';
 import { apiErrorMessage } from '../utils/api_error';
 import { QPBottomSheet, type QPSheetControl, useKeyboardInset, useQpSheetHost } from './qp_common';
 
@@ -107,7 +108,9 @@ export function CompanyCodeReveal({ code, variant }: CompanyCodeRevealProps) {
       <ButtonBase
         onClick={() => void (unlocked ? copy() : openUnlock())}
         aria-haspopup={unlocked ? undefined : 'dialog'}
+        // A one-line chip among other text; its hit area grows around it.
         sx={{
+          ...HIT_AREA_40,
           display: 'inline-flex',
           alignItems: 'center',
           gap: '4px',

@@ -4,6 +4,7 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useId } from 'react';
 import { monoFontFamily, useColors } from '../theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../theme/colors';
+import { HIT_AREA_40 } from '../theme/layout';
 import { QPBottomSheet, QPIconView, type QPSheetControl, useQpSheetHost, useQpTap } from './qp_common';
 
 const indigo = AccentColors.indigo600;
@@ -29,7 +30,8 @@ export function QPInfoHint({ title, body, formula, size }: QPInfoHintProps) {
       aria-label={`Info ${title}`}
       aria-haspopup="dialog"
       onClick={tap(open)}
-      sx={{ padding: '2px', borderRadius: '50%', verticalAlign: 'middle', flexShrink: 0 }}
+      // The icon sits in a line of text, so its hit area grows around it, not its box.
+      sx={{ ...HIT_AREA_40, padding: '2px', borderRadius: '50%', verticalAlign: 'middle', flexShrink: 0 }}
     >
       <QPIconView icon={InfoOutlineRounded} size={size} color={toCss(c.textTertiary)} />
     </ButtonBase>

@@ -178,6 +178,7 @@ export function QPPagedList<T>(props: QPPagedListProps<T>) {
               bgcolor: toCss(c.surface),
               border: `0.8px solid ${toCss(c.borderStrong)}`,
               p: '7px 10px',
+              minHeight: 40,
               gap: '4px',
               color: toCss(c.textSecondary),
             }}

@@ -388,6 +388,7 @@ export function QPPillSelect<T>({ value, options, onChanged, title, icon }: QPPi
         display: 'inline-flex',
         alignItems: 'center',
         flexShrink: 0,
+        minHeight: 40,
         font: 'inherit',
         padding: '7px 12px',
         borderRadius: '999px',
@@ -453,6 +454,7 @@ export function QPChip({ label, selected, color = optionBlue, onTap }: QPChipPro
       sx={{
         ...look,
         flexShrink: 0,
+        minHeight: 40,
         padding: '8px 15px',
         borderRadius: '999px',
         fontFamily: 'inherit',

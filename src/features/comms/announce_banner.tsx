@@ -4,6 +4,7 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { Routes } from '../../core/config/route_table';
+import { HIT_AREA_40 } from '../../core/theme/layout';
 import type { Announcement } from '../../data/services/comms_task_records';
 import { pathOf } from '../../lib/path';
 
@@ -56,7 +57,7 @@ export function AnnounceBanner({
             e.stopPropagation();
             onHide();
           }}
-          sx={{ width: 26, height: 26, borderRadius: '50%', bgcolor: 'rgba(255,255,255,.2)' }}
+          sx={{ ...HIT_AREA_40, width: 26, height: 26, borderRadius: '50%', bgcolor: 'rgba(255,255,255,.2)' }}
         >
           <RemoveRounded sx={{ fontSize: 18 }} />
         </ButtonBase>

@@ -278,7 +278,7 @@ export function ChatListScreen() {
                 aria-selected={on}
                 onClick={() => setFilter(f.value)}
                 sx={{
-                  height: 34,
+                  height: 40,
                   flexShrink: 0,
                   borderRadius: 999,
                   px: 1.75,

@@ -271,7 +271,7 @@ export function QuickTasksScreen() {
             onClick={() => setRole(value)}
             sx={{
               flex: 1,
-              height: 34,
+              height: 40,
               borderRadius: '9px',
               fontWeight: 700,
               fontSize: 13,

@@ -203,6 +203,7 @@ export function CRMPipelineScreen() {
                     gap: 0.75,
                     px: 1.5,
                     py: 0.75,
+                    minHeight: 40,
                     borderRadius: 999,
                     fontWeight: 700,
                     fontSize: 13,

@@ -300,6 +300,7 @@ export function FilterPill({
         borderRadius: 999,
         px: 1.75,
         py: 0.75,
+        minHeight: 40,
         fontSize: 13,
         fontWeight: 700,
         cursor: 'pointer',

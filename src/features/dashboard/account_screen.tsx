@@ -615,8 +615,8 @@ export function AccountScreen() {
           aria-label={c.isDark ? 'Tema terang' : 'Tema gelap'}
           onClick={() => void themeMode.setMode(c.isDark ? 'light' : 'dark')}
           sx={{
-            width: 38,
-            height: 38,
+            width: 40,
+            height: 40,
             borderRadius: '12px',
             bgcolor: toCss(c.surface),
             border: `1px solid ${toCss(c.border)}`,

@@ -350,6 +350,7 @@ function InsightCard({
               borderRadius: '8px',
               px: 1,
               py: 0.5,
+              minHeight: 40,
             }}
           >
             <CloseRounded sx={{ fontSize: 14 }} />

@@ -240,6 +240,7 @@ export function ReorderScreen() {
                 gap: '4px',
                 px: 1.5,
                 py: 1,
+                minHeight: 40,
                 borderRadius: '10px',
                 whiteSpace: 'nowrap',
                 border: `1px solid ${toCss(c.border)}`,

@@ -151,6 +151,7 @@ export function KudosScreen() {
               flex: 1,
               gap: 0.75,
               py: 1,
+              minHeight: 40,
               borderRadius: 999,
               fontWeight: 700,
               fontSize: 13.5,

@@ -285,6 +285,7 @@ export function OnlineOrderScreen() {
               sx={{
                 px: 1.5,
                 py: 0.75,
+                minHeight: 40,
                 borderRadius: 2,
                 whiteSpace: 'nowrap',
                 fontSize: 13,
@@ -315,6 +316,7 @@ export function OnlineOrderScreen() {
               sx={{
                 flex: 1,
                 py: 0.5,
+                minHeight: 40,
                 borderRadius: 5,
                 fontSize: 11.5,
                 fontWeight: on ? 700 : 500,

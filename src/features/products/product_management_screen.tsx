@@ -205,8 +205,8 @@ export function ProductManagementScreen() {
       sx={{
         flexShrink: 0,
         px: '12px',
-        height: 32,
-        borderRadius: '16px',
+        height: 40,
+        borderRadius: '20px',
         gap: '4px',
         fontSize: 13,
         fontWeight: selected ? 700 : 500,

@@ -14,7 +14,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, qpInk, qpTintBg, toCss } from '../../core/theme/colors';
-import { PAGE_WIDTH } from '../../core/theme/layout';
+import { HIT_AREA_40, PAGE_WIDTH } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
@@ -227,6 +227,7 @@ function PromoCard({
             aria-label={on ? 'Nonaktifkan promosi' : 'Aktifkan promosi'}
             onClick={onToggle}
             sx={{
+              ...HIT_AREA_40,
               width: 44,
               height: 26,
               borderRadius: 13,

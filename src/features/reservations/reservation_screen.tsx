@@ -292,6 +292,7 @@ export function ReservationScreen() {
               sx={{
                 flex: 1,
                 py: 0.75,
+                minHeight: 40,
                 border: 0,
                 borderRadius: '10px',
                 cursor: 'pointer',

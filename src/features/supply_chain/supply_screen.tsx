@@ -148,7 +148,7 @@ export function SupplyScreen() {
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                       <ButtonBase
                         onClick={() => showForm(s)}
-                        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left' }}
+                        sx={{ flex: 1, minWidth: 0, minHeight: 40, display: 'block', textAlign: 'left' }}
                       >
                         <Box sx={{ fontWeight: 600, fontSize: 14.5 }}>{textOf(s.name)}</Box>
                         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', fontSize: 12.5, mt: 0.25 }}>

@@ -140,7 +140,15 @@ export function ComplianceCard({
         )}
         <ButtonBase
           onClick={onToggle}
-          sx={{ display: 'flex', gap: '6px', mt: '10px', color: t.s700, fontWeight: 700, fontSize: 13 }}
+          sx={{
+            display: 'flex',
+            gap: '6px',
+            mt: '2px',
+            minHeight: 40,
+            color: t.s700,
+            fontWeight: 700,
+            fontSize: 13,
+          }}
         >
           Lihat fitur pembukuan (lanjutan)
           {advanced ? <KeyboardArrowUpRounded /> : <KeyboardArrowDownRounded />}

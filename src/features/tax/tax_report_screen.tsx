@@ -110,7 +110,7 @@ function MonthRow({ row }: { row: ReturnType<typeof summaryRows>[number] }) {
     <Box>
       <ButtonBase
         onClick={() => setOpen(!open)}
-        sx={{ display: 'flex', width: '100%', py: '8px', gap: '8px', fontSize: 13 }}
+        sx={{ display: 'flex', width: '100%', py: '8px', minHeight: 40, gap: '8px', fontSize: 13 }}
       >
         <Box sx={{ width: 36, textAlign: 'left', fontWeight: 600 }}>{row.label}</Box>
         <Box sx={{ flex: 1 }} />

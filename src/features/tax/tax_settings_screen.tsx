@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { formatLongDatePadded, wibDateKey } from '../../../shared/dates';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
+import { HIT_AREA_40 } from '../../core/theme/layout';
 import { DateField } from '../../core/widgets/date_field';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
@@ -179,7 +180,7 @@ export function TaxSettingsScreen() {
           size="small"
           aria-label={`Info ${label}`}
           onClick={() => info(label, help)}
-          sx={{ p: '2px' }}
+          sx={{ ...HIT_AREA_40, p: '2px', minWidth: 0, minHeight: 0 }}
         >
           <InfoOutlined sx={{ fontSize: 16 }} />
         </IconButton>

@@ -13,7 +13,7 @@ import { mayOpenLocation } from '../../core/config/route_table';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { pageColumnPx } from '../../core/theme/layout';
+import { HIT_AREA_40, pageColumnPx } from '../../core/theme/layout';
 import { errorText } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import {
@@ -179,7 +179,7 @@ export function TeamHubScreen() {
                 data.approvals.length > 0 ? (
                   <ButtonBase
                     onClick={() => void router.push('/wfm/leave-admin')}
-                    sx={{ fontWeight: 700, color: '#1A6FE8', fontSize: 12 }}
+                    sx={{ ...HIT_AREA_40, fontWeight: 700, color: '#1A6FE8', fontSize: 12 }}
                   >
                     Lihat semua
                   </ButtonBase>

@@ -62,6 +62,7 @@ function SmallChip({ label, selected, onTap }: { label: string; selected: boolea
       aria-pressed={selected}
       sx={{
         p: '6px 14px',
+        minHeight: 40,
         borderRadius: '999px',
         fontSize: 13,
         fontWeight: 600,

@@ -272,6 +272,7 @@ export function TrialBalanceScreen() {
                   sx={{
                     flex: 1,
                     p: '8px 0',
+                    minHeight: 40,
                     fontSize: 12.5,
                     fontWeight: 600,
                     bgcolor: view === v ? '#2563EB' : toCss(c.surface),

@@ -64,7 +64,13 @@ function Group(p: {
         <ButtonBase
           onClick={p.onToggle}
           aria-expanded={!p.folded}
-          sx={{ display: 'flex', gap: '6px', p: '9px 0 9px 16px', justifyContent: 'flex-start' }}
+          sx={{
+            display: 'flex',
+            gap: '6px',
+            p: '9px 0 9px 16px',
+            minHeight: 40,
+            justifyContent: 'flex-start',
+          }}
         >
           {p.folded ? <ExpandMoreRounded fontSize="small" /> : <ExpandLessRounded fontSize="small" />}
           <Box sx={{ fontWeight: 700, fontSize: 13.5 }}>{p.title}</Box>

@@ -154,6 +154,7 @@ export function AuditLogScreen() {
         display: 'flex',
         gap: 1,
         p: '8px 12px',
+        minHeight: 40,
         borderRadius: 20,
         justifyContent: 'flex-start',
         border: `0.5px solid ${toCss(c.border)}`,

@@ -96,6 +96,7 @@ export function Segmented<T extends string>({
             onClick={() => onPick(v)}
             sx={{
               flex: 1,
+              minHeight: 40,
               py: '8px',
               borderRadius: '9px',
               fontSize: 13.5,

@@ -21,6 +21,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { HIT_AREA_40 } from '../../../core/theme/layout';
 import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -420,6 +421,7 @@ export function LeaveTypesScreen() {
                   void (t.isActive ? deactivate(t) : reactivate(t));
                 }}
                 sx={{
+                  ...HIT_AREA_40,
                   width: 40,
                   height: 24,
                   borderRadius: 12,

@@ -9,6 +9,7 @@ import { Box, ButtonBase, IconButton, LinearProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
+import { HIT_AREA_40 } from '../../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
@@ -264,6 +265,7 @@ export function ShiftScheduleScreen() {
         display: 'flex',
         gap: 1,
         p: '8px 12px',
+        minHeight: 40,
         borderRadius: 20,
         justifyContent: 'flex-start',
         border: `0.5px solid ${toCss(c.border)}`,
@@ -300,10 +302,12 @@ export function ShiftScheduleScreen() {
         aria-label={`${text(e.user_name) || text(e.name)} ${day}`}
         data-testid="shift-cell"
         onClick={() => void onCell(userId, text(e.user_name) || text(e.name) || '-', day, entry)}
+        // Seven days fit a phone only narrower than 40 px; the hit area takes the gap between them.
         sx={{
+          ...HIT_AREA_40,
           flex: 1,
           minWidth: 28,
-          height: 36,
+          height: 40,
           borderRadius: '8px',
           fontWeight: 800,
           fontSize: 13,
@@ -445,6 +449,7 @@ export function ShiftScheduleScreen() {
                     display: 'flex',
                     gap: 1,
                     p: '6px 10px',
+                    minHeight: 40,
                     borderRadius: '10px',
                     border: `1px solid ${on ? toCss(color) : toCss(c.border)}`,
                     bgcolor: on ? toCss(qpTintBg(color, c.isDark)) : 'transparent',

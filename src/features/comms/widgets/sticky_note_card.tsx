@@ -112,7 +112,7 @@ function ActionButton({
       }}
       sx={{
         flex,
-        height: 38,
+        height: 40,
         borderRadius: '10px',
         gap: '6px',
         fontSize: 13,

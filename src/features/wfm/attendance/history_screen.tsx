@@ -141,7 +141,7 @@ export function WFMAttendanceHistoryScreen() {
           {monthGrid(month.year, month.month).map((week, w) => (
             <Box key={w} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: '4px' }}>
               {week.map((n, d) => {
-                if (n === null) return <Box key={d} sx={{ height: 38 }} />;
+                if (n === null) return <Box key={d} sx={{ height: 40 }} />;
                 const key = dayKey(month.year, month.month, n);
                 const record = byDate.get(key);
                 const status = typeof record?.status === 'string' ? record.status : null;
@@ -150,10 +150,10 @@ export function WFMAttendanceHistoryScreen() {
                   <ButtonBase
                     key={d}
                     disabled={!record}
-                    aria-label={`${n}${status ? ` ${status}` : ''}`}
+                    aria-label={`${n}${status ? ` ${statusChip(status).label}` : ''}`}
                     onClick={() => record && setDetail({ key, record })}
                     sx={{
-                      height: 38,
+                      height: 40,
                       m: '2px',
                       borderRadius: '9px',
                       fontWeight: status ? 800 : 500,
