@@ -14,6 +14,19 @@ const freePort = () =>
     });
   });
 
+// Test mode on the demo business alone, without its trading history.
+const testModeConfig = (dir: string, port: number) =>
+  loadConfig({
+    TAMIRO_DATA_DIR: dir,
+    TAMIRO_STATIC_DIR: join(dir, 'dist'),
+    TAMIRO_TEST_MODE: '1',
+    TAMIRO_DEMO_HISTORY: '0',
+    TAMIRO_DEMO_HOME_SALES: '0',
+    TAMIRO_DEMO_TASKS: '0',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+  });
+
 let cleanup: (() => Promise<void>) | null = null;
 afterEach(async () => {
   await cleanup?.();
@@ -24,16 +37,7 @@ describe('a test-mode start on the seeded data', () => {
   it('forgets what the last journey wrote, and says so by its new name', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamiro-reseed-'));
     const port = await freePort();
-    const config = loadConfig({
-      TAMIRO_DATA_DIR: dir,
-      TAMIRO_STATIC_DIR: join(dir, 'dist'),
-      TAMIRO_TEST_MODE: '1',
-      TAMIRO_DEMO_HISTORY: '0',
-      TAMIRO_DEMO_HOME_SALES: '0',
-      TAMIRO_DEMO_TASKS: '0',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    });
+    const config = testModeConfig(dir, port);
     const server = await serveWithSeedCopy(config, {});
     cleanup = async () => {
       await server.close();
@@ -72,16 +76,7 @@ describe('a test-mode start on the seeded data', () => {
   it('seeds afresh once midnight in WIB has passed since its copy was made', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamiro-reseed-'));
     const port = await freePort();
-    const config = loadConfig({
-      TAMIRO_DATA_DIR: dir,
-      TAMIRO_STATIC_DIR: join(dir, 'dist'),
-      TAMIRO_TEST_MODE: '1',
-      TAMIRO_DEMO_HISTORY: '0',
-      TAMIRO_DEMO_HOME_SALES: '0',
-      TAMIRO_DEMO_TASKS: '0',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    });
+    const config = testModeConfig(dir, port);
     // 23.59 WIB on a Wednesday, then two minutes later.
     let now = Date.parse('2026-12-09T16:59:00Z');
     const server = await serveWithSeedCopy(config, { now: () => now });

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { authProvider } from '../../core/session/auth_notifier';
+import { AuthState } from '../../core/session/auth_state';
 import { createContainer } from '../../lib/container';
 import { createMemoryPlatform, MemorySecureStorage } from '../../platform/memory';
 import { platformAtom } from '../../platform/platform_provider';
-import {
-  firstWord,
-  menuUsageProvider,
-  menuUsageStorageKey,
-  mostUsedRoutes,
-  type UsageCounts,
-} from './menu_usage';
+import { firstWord, menuUsageKey, menuUsageProvider, mostUsedRoutes, type UsageCounts } from './menu_usage';
 import { testUser } from './test_fixtures';
 
 function usageWith(storage: MemorySecureStorage) {
@@ -19,7 +15,7 @@ function usageWith(storage: MemorySecureStorage) {
 
 const stored = (value?: string) => {
   const s = new MemorySecureStorage();
-  if (value !== undefined) s.data.set(menuUsageStorageKey, value);
+  if (value !== undefined) s.data.set(menuUsageKey(''), value);
   return s;
 };
 
@@ -27,6 +23,31 @@ const entries = (m: UsageCounts) => [...m];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('MenuUsageNotifier', () => {
+  it("keeps each user's taps apart, in memory and on the device", async () => {
+    const storage = stored();
+    const container = createContainer();
+    container.set(platformAtom, { ...createMemoryPlatform(), secureStorage: storage });
+    const auth = container.get(authProvider);
+    const as = (id: string) =>
+      container.set(
+        auth.stateAtom,
+        new AuthState({ token: 'tok', isAuthenticated: true, user: testUser({ id }) }),
+      );
+    as('kasir-1');
+    const first = container.get(menuUsageProvider);
+    await first.loaded;
+    first.record('/pos');
+    as('kasir-1');
+    expect(container.get(menuUsageProvider)).toBe(first);
+    as('pemilik');
+    const next = container.get(menuUsageProvider);
+    await next.loaded;
+    expect(entries(next.state)).toEqual([]);
+    await flush();
+    expect(storage.data.get(menuUsageKey('kasir-1'))).toBe('{"/pos":1}');
+    expect(storage.data.has(menuUsageKey('pemilik'))).toBe(false);
+  });
+
   it.each([
     ['nothing stored', undefined, []],
     ['the empty text', '', []],
@@ -60,7 +81,7 @@ describe('MenuUsageNotifier', () => {
       ['/pos', 1],
     ]);
     await flush();
-    expect(storage.data.get(menuUsageStorageKey)).toBe('{"/reports":2,"/pos":1}');
+    expect(storage.data.get(menuUsageKey(''))).toBe('{"/reports":2,"/pos":1}');
   });
 
   it('lets the stored map replace taps counted while it was read', async () => {
@@ -76,7 +97,7 @@ describe('MenuUsageNotifier', () => {
     await usage.loaded;
     usage.record('/kds');
     await flush();
-    expect(storage.data.get(menuUsageStorageKey)).toBe('{"/kds":1}');
+    expect(storage.data.get(menuUsageKey(''))).toBe('{"/kds":1}');
   });
 
   it('keeps counting when storage fails', async () => {

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { authProvider } from '../../core/session/auth_notifier';
 import type { User } from '../../data/models/api_models';
 import { storageProvider } from '../../data/services/storage_provider';
 import { type Container, containerOf, Notifier } from '../../lib/container';
@@ -6,6 +7,9 @@ import type { SecureStorage } from '../../platform/types';
 import { flatLabel, isEntryVisible, type MenuCatalogEntry, menuRegistry } from './menu_catalog';
 
 export const menuUsageStorageKey = 'menu_usage_counts_v1';
+
+/** Each user's counts under their own key, so the next user on the device starts from their own. */
+export const menuUsageKey = (userId: string) => `${menuUsageStorageKey}:${userId}`;
 
 /** Taps per path on this device, in the order the paths were first counted. */
 export type UsageCounts = ReadonlyMap<string, number>;
@@ -36,6 +40,7 @@ export class MenuUsageNotifier extends Notifier<UsageCounts> {
   constructor(
     container: Container,
     private readonly storage: SecureStorage,
+    private readonly userId: string,
   ) {
     super(container, new Map());
     this.loaded = this.load();
@@ -43,7 +48,7 @@ export class MenuUsageNotifier extends Notifier<UsageCounts> {
 
   private async load(): Promise<void> {
     try {
-      const stored = parseStoredCounts(await this.storage.read(menuUsageStorageKey));
+      const stored = parseStoredCounts(await this.storage.read(menuUsageKey(this.userId)));
       // The stored map wins over taps counted while it was being read.
       if (stored) this.state = stored;
     } catch {
@@ -57,11 +62,19 @@ export class MenuUsageNotifier extends Notifier<UsageCounts> {
     const next = new Map(this.state);
     next.set(route, (next.get(route) ?? 0) + 1);
     this.state = next;
-    void this.storage.write(menuUsageStorageKey, JSON.stringify(Object.fromEntries(next))).catch(() => {});
+    void this.storage
+      .write(menuUsageKey(this.userId), JSON.stringify(Object.fromEntries(next)))
+      .catch(() => {});
   }
 }
 
-export const menuUsageProvider = atom((get) => new MenuUsageNotifier(containerOf(get), get(storageProvider)));
+// Only the user's id, so a token refresh keeps the notifier.
+const usageUserId = atom((get) => get(get(authProvider).stateAtom).user?.id ?? '');
+
+// A new notifier for each signed-in user: the taps counted in memory belong to one user too.
+export const menuUsageProvider = atom(
+  (get) => new MenuUsageNotifier(containerOf(get), get(storageProvider), get(usageUserId)),
+);
 
 /** Fill the most-used row after the user's own favourites. */
 export const defaultMostUsed: readonly string[] = [
