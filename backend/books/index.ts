@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoSeed } from '../core/db';
-import { onPurchaseReceived } from '../purchasing';
+import { onIngredientMoved, onPurchaseReceived } from '../purchasing';
 import { accountingRoutes } from './accounting';
 import { accountingReportRoutes } from './accounting_reports';
 import { bankRoutes } from './banks';
@@ -8,6 +8,7 @@ import { budgetRoutes } from './budgets';
 import { cashTransactionRoutes } from './cash_transactions';
 import { cogsRoutes } from './cogs';
 import { invoiceRoutes } from './invoices';
+import { bookIngredientMove } from './ledger/ingredient_moves';
 import { bookPurchaseReceipt } from './ledger/purchase_receipts';
 import { seedCashBudget } from './seed_cash_budget';
 
@@ -49,6 +50,7 @@ export { booksFirstDay } from './ledger/seed';
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {
   onPurchaseReceived(app.ctx, bookPurchaseReceipt);
+  onIngredientMoved(app.ctx, bookIngredientMove);
   for (const family of [
     accountingRoutes,
     accountingReportRoutes,

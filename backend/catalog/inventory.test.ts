@@ -147,6 +147,123 @@ describe('stock adjustment', () => {
     ]);
   });
 
+  // Each step: the change asked, then the journal lines it books in rupiah ([account, debit, credit]).
+  it.each<[string, [string, number, [string, number, number][]][]]>([
+    [
+      'waste takes its cost off stock as a loss',
+      [
+        [
+          'purchase',
+          4,
+          [
+            ['1400', 60_000, 0],
+            ['2100', 0, 60_000],
+          ],
+        ],
+        [
+          'waste',
+          -1,
+          [
+            ['6700', 15_000, 0],
+            ['1400', 0, 15_000],
+          ],
+        ],
+      ],
+    ],
+    [
+      'a correction up puts stock back against the loss account, a correction down takes it off',
+      [
+        [
+          'adjustment',
+          2,
+          [
+            ['1400', 30_000, 0],
+            ['6700', 0, 30_000],
+          ],
+        ],
+        [
+          'adjustment',
+          -0.5,
+          [
+            ['6700', 7_500, 0],
+            ['1400', 0, 7_500],
+          ],
+        ],
+        [
+          'production',
+          1,
+          [
+            ['1400', 15_000, 0],
+            ['6700', 0, 15_000],
+          ],
+        ],
+      ],
+    ],
+    [
+      'waste beyond the shelf books only what was there',
+      [
+        [
+          'purchase',
+          2,
+          [
+            ['1400', 30_000, 0],
+            ['2100', 0, 30_000],
+          ],
+        ],
+        [
+          'waste',
+          -5,
+          [
+            ['6700', 30_000, 0],
+            ['1400', 0, 30_000],
+          ],
+        ],
+        ['waste', -1, []],
+      ],
+    ],
+  ])('books every stock change at cost: %s', async (_name, steps) => {
+    const db = t.app.ctx.db;
+    const variant = await newProduct(28_000, 15_000);
+    const lines = (movementId: string) =>
+      (
+        db
+          .prepare(
+            `SELECT l.account_code, l.debit_sen, l.credit_sen FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+             WHERE j.source_id = ? ORDER BY l.line_no`,
+          )
+          .all(movementId) as { account_code: string; debit_sen: number; credit_sen: number }[]
+      ).map((l) => [l.account_code, l.debit_sen / 100, l.credit_sen / 100]);
+    const inventorySen = () =>
+      (
+        db
+          .prepare(
+            `SELECT COALESCE(SUM(debit_sen - credit_sen), 0) AS sen FROM journal_lines
+             WHERE account_code = '1400' AND booked = 1`,
+          )
+          .get() as { sen: number }
+      ).sen;
+    const before = inventorySen();
+    for (const [movement_type, quantity, expected] of steps) {
+      const known = db.prepare('SELECT COUNT(*) AS n FROM stock_movements WHERE variant_id = ?').pluck();
+      const movesBefore = known.get(variant) as number;
+      const res = await call(owner, 'POST', '/inventory/adjust', {
+        variant_id: variant,
+        outlet_id: sdr,
+        quantity,
+        movement_type,
+      });
+      expect(res.status).toBe(200);
+      const last = db
+        .prepare('SELECT id FROM stock_movements WHERE variant_id = ? ORDER BY rowid DESC LIMIT 1')
+        .pluck()
+        .get(variant) as string | undefined;
+      const fresh = (known.get(variant) as number) > movesBefore;
+      expect(fresh && last ? lines(last) : []).toEqual(expected);
+      // Persediaan moves with the register, at cost.
+      expect(inventorySen() - before).toBe(Math.round((stock(variant) ?? 0) * 15_000 * 100));
+    }
+  });
+
   it.each<[string, string, () => Promise<[string, Record<string, unknown>]>, string]>([
     [
       'an adjustment of 10^10',

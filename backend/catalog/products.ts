@@ -16,9 +16,9 @@ import {
 } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
 import {
+  adjustStock,
   cleanQty,
   ensureStockRow,
-  moveStockBy,
   openStockRowsOfVariant,
   orgVariant,
   purchaseStock,
@@ -432,7 +432,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
           ? row
           : body.movement_type === 'purchase'
             ? purchaseStock(ctx, auth, row, delta)
-            : moveStockBy(ctx, auth, row, delta, body.movement_type);
+            : adjustStock(ctx, auth, row, delta, body.movement_type);
       return { ...after, quantity_change: cleanQty(after.quantity - row.quantity) };
     })();
   });

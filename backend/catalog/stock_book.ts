@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { quantityProblem } from '../../shared/bounds';
-import { bookStockPurchase } from '../books';
+import { bookStockPurchase, postAutoJournal, stockVarianceLines } from '../books';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
 import { stockMoved } from '../sales';
@@ -167,6 +167,46 @@ export function purchaseStock(
     rupiah: Math.round(moved * variant.cost * 100) / 100,
     day,
     userId: auth.user.id,
+  });
+  return after;
+}
+
+const ADJUSTMENT_TEXT: Record<string, string> = {
+  waste: 'Stok terbuang',
+  adjustment: 'Koreksi stok',
+  production: 'Produksi',
+};
+
+/**
+ * Any other change of a shelf (waste, a correction, production): the stock moves by `delta` and the books
+ * take what really moved at the variant's cost, a loss on Beban Selisih Persediaan against Persediaan and a
+ * gain the other way round, so Persediaan keeps to the register.
+ */
+export function adjustStock(
+  ctx: AppContext,
+  auth: AuthContext,
+  row: StockRow,
+  delta: number,
+  type: string,
+): StockRow {
+  const after = moveStockBy(ctx, auth, row, delta, type);
+  const moved = cleanQty(after.quantity - row.quantity);
+  const variant = orgVariant(ctx, auth.org.id, row.variant_id);
+  if (moved === 0 || !variant || !(variant.cost > 0)) return after;
+  const movement = ctx.db
+    .prepare('SELECT id FROM stock_movements WHERE inventory_item_id = ? ORDER BY rowid DESC LIMIT 1')
+    .pluck()
+    .get(row.id) as string;
+  const name = variant.variant_name
+    ? `${variant.product_name} ${variant.variant_name}`
+    : variant.product_name;
+  postAutoJournal(ctx, auth.org.id, {
+    description: `${ADJUSTMENT_TEXT[type] ?? 'Penyesuaian stok'} ${name} (${moved > 0 ? '+' : ''}${moved} ${row.unit})`,
+    sourceType: 'stock_adjustment',
+    sourceId: movement,
+    prefix: 'ADJ',
+    userId: auth.user.id,
+    lines: stockVarianceLines(Math.round(moved * variant.cost * 100) / 100),
   });
   return after;
 }

@@ -64,4 +64,9 @@ export function setPurchaseOrderPayment(
 }
 
 export { type CopyKind, copyRegisters } from './copy';
-export { onPurchaseReceived, type PurchaseReceipt } from './receipts';
+export {
+  type IngredientMove,
+  onIngredientMoved,
+  onPurchaseReceived,
+  type PurchaseReceipt,
+} from './receipts';

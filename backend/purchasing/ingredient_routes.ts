@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
-import { ApiError, notFound, validationFailed } from '../core/http';
+import { ApiError, type AppContext, type AuthContext, notFound, validationFailed } from '../core/http';
 import { nameOf, optText, priceSen, signedMove, stockMilli } from './ingredient_rules';
+import { ingredientMoved, movedRupiah } from './receipts';
 import { MAX_STOCK_MILLI, quantityMilli, stockTooLarge } from './rules';
 import { changeAccess, type IngredientRow, ingredientJson, readAccess, scopeOf } from './store';
 
@@ -21,7 +22,7 @@ export function ingredientOf(db: Db, orgId: string, outlet: string, id: string):
   return row;
 }
 
-/** Writes one movement and moves the stock by it; never below zero. */
+/** Writes one movement and moves the stock by it; never below zero. The movement's id. */
 export function bookMovement(
   db: Db,
   ing: IngredientRow,
@@ -29,7 +30,7 @@ export function bookMovement(
   kind: string,
   notes: string | null,
   at: string,
-): void {
+): string {
   if (ing.stock_milli + delta > MAX_STOCK_MILLI) throw stockTooLarge();
   const moved = db
     .prepare(
@@ -38,10 +39,35 @@ export function bookMovement(
     .run(delta, ing.org_id, ing.id, delta);
   if (moved.changes === 0)
     throw new ApiError(409, 'insufficient_stock', 'Stok tidak cukup', 'stock would go below zero');
+  const id = randomUUID();
   db.prepare(
     `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
        quantity_milli, unit, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(ing.org_id, randomUUID(), ing.outlet_id, ing.id, ing.name, kind, delta, ing.unit, notes, at);
+  ).run(ing.org_id, id, ing.outlet_id, ing.id, ing.name, kind, delta, ing.unit, notes, at);
+  return id;
+}
+
+/** A movement by hand, valued at the ingredient's cost into the books, since its stock is held in Persediaan. */
+function moveByHand(
+  ctx: AppContext,
+  auth: AuthContext,
+  ing: IngredientRow,
+  delta: number,
+  kind: string,
+  notes: string | null,
+  at: string,
+): void {
+  const movementId = bookMovement(ctx.db, ing, delta, kind, notes, at);
+  ingredientMoved(ctx, {
+    orgId: auth.org.id,
+    movementId,
+    ingredientName: ing.name,
+    kind,
+    quantityMilli: delta,
+    unit: ing.unit,
+    rupiah: movedRupiah(delta, ing.cost_sen),
+    userId: auth.user.id,
+  });
 }
 
 /** The ingredient register's writes: add, edit (never the stock), delete, and stock adjustments. */
@@ -126,7 +152,15 @@ export async function ingredientRoutes(app: FastifyInstance): Promise<void> {
       );
       // The opening stock is a movement like any other, so the history adds up to the stock.
       if (f.stock > 0)
-        bookMovement(db, ingredientOf(db, auth.org.id, outlet, id), f.stock, 'adjust', 'Stok awal', at);
+        moveByHand(
+          app.ctx,
+          auth,
+          ingredientOf(db, auth.org.id, outlet, id),
+          f.stock,
+          'adjust',
+          'Stok awal',
+          at,
+        );
     })();
     reply.code(201);
     return ingredientJson(ingredientOf(db, auth.org.id, outlet, id));
@@ -185,7 +219,7 @@ export async function ingredientRoutes(app: FastifyInstance): Promise<void> {
     const delta = signedMove(kind, milli, b.direction);
     db.transaction(() => {
       const row = ingredientOf(db, auth.org.id, outlet, id);
-      bookMovement(db, row, delta, String(kind), notes, iso());
+      moveByHand(app.ctx, auth, row, delta, String(kind), notes, iso());
     })();
     return ingredientJson(ingredientOf(db, auth.org.id, outlet, id));
   });

@@ -144,3 +144,106 @@ describe('receiving a purchase order', () => {
     expect(net('1400') - stock).toBe(64_000);
   });
 });
+
+describe('an ingredient moved by hand', () => {
+  // Each step: the change asked, then its journal lines [account, debit, credit] in rupiah.
+  it.each<[string, number, [Body, [string, number, number][]][]]>([
+    [
+      'opening stock, waste and a correction out and in, as stock variances at cost',
+      4,
+      [
+        [
+          { movement_type: 'waste', quantity: 1.5 },
+          [
+            ['6700', 18_750, 0],
+            ['1400', 0, 18_750],
+          ],
+        ],
+        [
+          { movement_type: 'use', quantity: 0.5 },
+          [
+            ['6700', 6_250, 0],
+            ['1400', 0, 6_250],
+          ],
+        ],
+        [
+          { movement_type: 'adjust', direction: 'out', quantity: 1 },
+          [
+            ['6700', 12_500, 0],
+            ['1400', 0, 12_500],
+          ],
+        ],
+        [
+          { movement_type: 'adjust', direction: 'in', quantity: 2 },
+          [
+            ['1400', 25_000, 0],
+            ['6700', 0, 25_000],
+          ],
+        ],
+      ],
+    ],
+    [
+      'bought and sent back by hand, against the supplier',
+      0,
+      [
+        [
+          { movement_type: 'receive', quantity: 3 },
+          [
+            ['1400', 37_500, 0],
+            ['2100', 0, 37_500],
+          ],
+        ],
+        [
+          { movement_type: 'return', quantity: 1 },
+          [
+            ['2100', 12_500, 0],
+            ['1400', 0, 12_500],
+          ],
+        ],
+      ],
+    ],
+  ])('books %s, keeping Persediaan with the register', async (_name, opening, steps) => {
+    const db = f.t.app.ctx.db;
+    const stockBefore = net('1400');
+    const made = await ok('POST', '/ingredients', {
+      name: `Bahan ${Math.random().toString(36).slice(2, 8)}`,
+      unit: 'kg',
+      current_stock: opening,
+      cost_per_unit: 12_500,
+    });
+    const id = made.id as string;
+    const held = () =>
+      (db.prepare('SELECT stock_milli FROM ingredients WHERE id = ?').get(id) as { stock_milli: number })
+        .stock_milli / 1000;
+    const lastMove = () =>
+      db
+        .prepare('SELECT id FROM ingredient_movements WHERE ingredient_id = ? ORDER BY rowid DESC LIMIT 1')
+        .pluck()
+        .get(id) as string;
+    if (opening > 0)
+      expect(Object.values(journalsOf(lastMove()))).toEqual([
+        [
+          ['1400', opening * 12_500, 0],
+          ['6700', 0, opening * 12_500],
+        ],
+      ]);
+    for (const [body, lines] of steps) {
+      await ok('POST', `/ingredients/${id}/adjust`, body);
+      expect(Object.values(journalsOf(lastMove()))).toEqual([lines]);
+      expect(net('1400') - stockBefore).toBe(held() * 12_500);
+    }
+  });
+
+  it('books nothing for a move refused for want of stock', async () => {
+    const made = await ok('POST', '/ingredients', {
+      name: 'Bahan tipis',
+      unit: 'kg',
+      current_stock: 1,
+      cost_per_unit: 10_000,
+    });
+    const before = net('1400');
+    const r = await f.call('POST', `/ingredients/${made.id}/adjust`, { movement_type: 'waste', quantity: 2 });
+    expect(r.status).toBe(409);
+    expect(net('1400')).toBe(before);
+  });
+});

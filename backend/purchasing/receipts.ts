@@ -32,3 +32,36 @@ export function receivedRupiah(lines: readonly { received_milli: number; unit_co
 export function purchaseReceived(ctx: AppContext, receipt: PurchaseReceipt): void {
   for (const book of bookers.get(ctx) ?? []) book(ctx, receipt);
 }
+
+/** An ingredient's stock moved by hand (a correction, waste, a return, a purchase), as its books take it. */
+export interface IngredientMove {
+  orgId: string;
+  movementId: string;
+  ingredientName: string;
+  /** The movement type as the register wrote it. */
+  kind: string;
+  /** Thousandths of the stock unit, below zero for stock that left. */
+  quantityMilli: number;
+  unit: string;
+  /** Whole rupiah at the ingredient's cost, signed as the quantity. */
+  rupiah: number;
+  userId: string | null;
+}
+
+type MoveBooker = (ctx: AppContext, move: IngredientMove) => void;
+const moveBookers = new WeakMap<AppContext, MoveBooker[]>();
+
+export function onIngredientMoved(ctx: AppContext, book: MoveBooker): void {
+  moveBookers.set(ctx, [...(moveBookers.get(ctx) ?? []), book]);
+}
+
+/** Hands a movement to the books inside the caller's transaction, so a failed posting undoes the movement. */
+export function ingredientMoved(ctx: AppContext, move: IngredientMove): void {
+  for (const book of moveBookers.get(ctx) ?? []) book(ctx, move);
+}
+
+/** A movement's value in whole rupiah at a cost per stock unit, signed as the movement. */
+export function movedRupiah(quantityMilli: number, costSen: number): number {
+  const value = lineTotal(Math.abs(quantityMilli), costSen);
+  return quantityMilli < 0 ? -value : value;
+}
