@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { wibParts } from '../../shared/dates';
+import { wibDateKey, wibParts } from '../../shared/dates';
 import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -375,5 +375,47 @@ describe('income the books never held', () => {
     expect(synced.fiscal_profit).toBe(stored);
     const next = (await api('GET', '/tax/annual-reconciliation?year=2022')).json();
     expect(next.outstanding_losses).toHaveLength(stored < 0 ? 1 : 0);
+  });
+});
+
+describe('one turnover on every tax screen', () => {
+  const periodsOf = async (year: number) =>
+    (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data as {
+      period_month: number;
+      gross_revenue: number;
+    }[];
+
+  it('ties the year-to-date turnover to the monthly periods and the return, each month rounded as its period is', async () => {
+    await start();
+    expect((await profile({})).statusCode).toBe(200);
+    // PPN inside the price leaves sen in each sale's net: Rp 9.999,55, a month's turnover Rp 10.000.
+    sale('2021-03-10T05:00:00.000Z', 11_100, 1_100.45);
+    sale('2021-04-10T05:00:00.000Z', 11_100, 1_100.45);
+    await api('POST', '/tax/omzet-aggregation', { period_year: 2021, external_omzet: 6_000 });
+    const months = (await periodsOf(2021)).reduce((s, p) => s + p.gross_revenue, 0);
+    expect(months).toBe(20_000);
+    const profile2021 = (await api('GET', '/tax/compliance-profile?year=2021')).json();
+    expect(profile2021).toMatchObject({ ytd_omzet: months + 6_000, ytd_through: '2021-12-31' });
+    expect((await api('GET', '/tax/omzet-aggregation?year=2021')).json().total_omzet).toBe(months + 6_000);
+    expect((await api('GET', '/tax/spt-annual?year=2021')).json().peredaran_bruto).toBe(months + 6_000);
+
+    // The running year: the months over as their periods have them, and the running month so far (its
+    // register sales and its invoices).
+    const invoicedSoFar = (from: string, to: string) =>
+      ledgerRevenue(from, to) - ledgerRevenue(from, to, ['invoice']);
+    const sold = t.now();
+    sale(new Date(sold).toISOString(), 11_100, 1_100.45);
+    t.advance(60_000);
+    const today = wibDateKey(new Date(t.now()));
+    const { year, month } = wibParts(new Date(t.now()));
+    const over = (await periodsOf(year))
+      .filter((p) => p.period_month < month)
+      .reduce((s, p) => s + p.gross_revenue, 0);
+    const monthStart = `${today.slice(0, 7)}-01`;
+    const running =
+      (wibParts(new Date(sold)).month === month ? 10_000 : 0) + invoicedSoFar(monthStart, today);
+    const d = (await api('GET', '/tax/dashboard')).json();
+    expect(d).toMatchObject({ ytd_revenue: over + running, ytd_through: today });
+    expect((await api('GET', `/tax/compliance-profile?year=${year}`)).json().ytd_omzet).toBe(d.ytd_revenue);
   });
 });

@@ -155,7 +155,8 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     requireTaxRead(auth);
     const s = taxSettingsOf(db, auth.org.id);
     const { year, month } = wibParts(new Date(now()));
-    const ytdGross = turnoverUpTo(db, auth.org.id, year, now());
+    const ytd = turnoverUpTo(db, auth.org.id, year, now());
+    const ytdGross = ytd.total;
     const types = applicableTypes(db, s, year);
     // This month's tax as the month's sales and payroll stand now: an estimate, never stored.
     const monthlyDue = types.reduce((sum, t) => sum + figuresOf(db, s, t, year, month).tax_amount, 0);
@@ -220,6 +221,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       settings: { tax_regime: s.tax_regime, npwp: s.npwp },
       monthly_tax_due: monthlyDue,
       ytd_revenue: ytdGross,
+      ytd_through: ytd.through,
       ytd_tax_due: ytdDue,
       ytd_tax_paid: ytdPaid,
       ...(allowance ? { ptkp_remaining: Math.max(0, OP_EXEMPTION - ytdGross) } : {}),
@@ -235,13 +237,15 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const year = queryInt(req, 'year', 1990, 2100, currentYear(now()));
     const s = taxSettingsOf(db, auth.org.id);
     const end = monthRange(year, 12).end;
-    const ytd = turnoverUpTo(db, auth.org.id, year, Math.min(end, now()));
+    const turnover = turnoverUpTo(db, auth.org.id, year, Math.min(end, now()));
+    const ytd = turnover.total;
     const elig = eligibilityOf(s, year);
     if (s.tax_regime === 'pph_final' && (elig.eligible || elig.config_incomplete) && ytd <= OMZET_LIMIT)
       return {
         mode: 'final_simple',
         reason: 'Cukup catat omzet bulanan; PPh Final dihitung dari omzet bruto.',
         ytd_omzet: ytd,
+        ytd_through: turnover.through,
         omzet_threshold: OMZET_LIMIT,
         near_threshold: ytd >= OMZET_LIMIT * 0.8,
       };
@@ -405,7 +409,7 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
     const { start } = monthRange(year, 1);
     const end = monthRange(year, 12).end;
     const upTo = Math.min(end, now());
-    const gross = upTo > start ? turnoverUpTo(db, orgId, year, upTo) : 0;
+    const gross = upTo > start ? turnoverUpTo(db, orgId, year, upTo).total : 0;
     const share = Math.max(1, (upTo - start) / DAY) / ((end - start) / DAY);
     const revenue = Math.round(upTo < end ? gross / share : gross);
     const booked = db

@@ -128,13 +128,14 @@ export function monthTurnover(db: Db, orgId: string, year: number, month: number
   return { month, pos, invoices, total: pos + invoices };
 }
 
-/** The year's turnover before a month: what the running Rp 500 juta exemption has already used. */
+/**
+ * The year's turnover before a month: what the running Rp 500 juta exemption has already used, summed from
+ * the months' own figures so it ties to the periods.
+ */
 export function turnoverBefore(db: Db, orgId: string, year: number, month: number): number {
-  const { start } = monthRange(year, month);
-  const pos = grossOf(db, orgId, monthRange(year, 1).start, start);
-  if (month === 1) return pos;
-  const [, to] = daysOf(year, month - 1);
-  return pos + invoiceTurnover(db, orgId, `${year}-01-01`, to);
+  let total = 0;
+  for (let m = 1; m < month; m++) total += monthTurnover(db, orgId, year, m).total;
+  return total;
 }
 
 export const externalOmzetOf = (db: Db, orgId: string, year: number) =>
@@ -151,14 +152,39 @@ export function yearTurnover(db: Db, orgId: string, year: number) {
   return { months, pos, invoices, external, total: pos + invoices + external };
 }
 
-/** Up to an instant of a year (the running year's tests): the months so far and the hand-entered turnover. */
-export function turnoverUpTo(db: Db, orgId: string, year: number, upTo: number): number {
-  const start = monthRange(year, 1).start;
-  const pos = upTo > start ? grossOf(db, orgId, start, upTo) : 0;
-  // The WIB day of the last instant before `upTo`.
-  const to = new Date(upTo - 1 + 7 * 3_600_000).toISOString().slice(0, 10);
-  const invoices = upTo > start ? invoiceTurnover(db, orgId, `${year}-01-01`, to) : 0;
-  return pos + invoices + (externalOmzetOf(db, orgId, year)?.external_omzet ?? 0);
+export interface TurnoverUpTo {
+  /** The months of the year over by then, as their periods figure them. */
+  months: number;
+  /** The running month's turnover so far. */
+  running: number;
+  /** The turnover entered by hand for the year as a whole. */
+  external: number;
+  total: number;
+  /** The last WIB day counted. */
+  through: string;
+}
+
+/**
+ * Up to an instant of a year (the running year's tests): the months over by then, each as its period figures
+ * it, the running month so far, and the hand-entered turnover.
+ */
+export function turnoverUpTo(db: Db, orgId: string, year: number, upTo: number): TurnoverUpTo {
+  const yearStart = monthRange(year, 1).start;
+  const external = externalOmzetOf(db, orgId, year)?.external_omzet ?? 0;
+  const capped = Math.min(upTo, monthRange(year, 12).end);
+  if (capped <= yearStart)
+    return { months: 0, running: 0, external, total: external, through: `${year}-01-01` };
+  const through = wibDateKey(new Date(capped - 1));
+  let months = 0;
+  let m = 1;
+  for (; m <= 12 && monthRange(year, m).end <= capped; m++) months += monthTurnover(db, orgId, year, m).total;
+  let running = 0;
+  if (m <= 12) {
+    const { start } = monthRange(year, m);
+    running =
+      grossOf(db, orgId, start, capped) + invoiceTurnover(db, orgId, wibDateKey(new Date(start)), through);
+  }
+  return { months, running, external, total: months + running + external, through };
 }
 
 const SOURCE_LABELS: Record<string, string> = {

@@ -11,7 +11,7 @@ import { useAppRouter } from '../../core/config/navigation';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { QPCard } from '../../core/widgets/quiet_premium';
-import { type Json, listOf, num, rpOf, text } from './tax_rules';
+import { type Json, listOf, num, rpOf, text, ytdSpan } from './tax_rules';
 
 const FEATURES: Record<string, [string, string]> = {
   laba_rugi: ['Laba Rugi (pembukuan)', '/income-statement'],
@@ -126,7 +126,7 @@ export function ComplianceCard({
               <Box sx={{ width: `${ratio * 100}%`, height: '100%', bgcolor: t.s600 }} />
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, mt: '6px' }}>
-              <span>{`Omzet: ${rpOf(omzet)}`}</span>
+              <span>{`Omzet ${ytdSpan(profile.ytd_through)}: ${rpOf(omzet)}`}</span>
               <span>{`Batas: ${rpOf(limit)}`}</span>
             </Box>
             <Box sx={{ fontSize: 12, opacity: 0.7 }}>{`${Math.round(ratio * 100)}% dari batas Rp 4,8 M`}</Box>

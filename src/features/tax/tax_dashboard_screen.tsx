@@ -26,6 +26,7 @@ import {
   taxErr,
   text,
   thisYear,
+  ytdSpan,
 } from './tax_rules';
 import { eligibilityBanner, readElig } from './tax_settings_rules';
 import {
@@ -314,7 +315,7 @@ export function TaxDashboardScreen() {
             <KpiTile
               label="Pendapatan YTD"
               value={rpOf(d.ytd_revenue)}
-              caption="Omzet tahun berjalan"
+              caption={`Omzet ${ytdSpan(d.ytd_through)}`}
               icon={<TrendingUpRounded />}
               color="#1565C0"
             />

@@ -31,8 +31,11 @@ import {
   text,
   thisYear,
   yearsAround,
+  yearTotals,
 } from './tax_rules';
 import { mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
+
+const BASE_LABELS: Record<string, string> = { pph_final: 'Omzet', ppn: 'DPP', pph21: 'Gaji' };
 
 /** Statuses whose figures are final: such a period is never recalculated. */
 const LOCKED = ['filed', 'paid'];
@@ -214,10 +217,9 @@ export function TaxDetailScreen() {
     if (action) void act(period, action);
   };
 
-  const totals = periods.reduce<{ revenue: number; tax: number }>(
-    (a, p) => ({ revenue: a.revenue + num(p.gross_revenue), tax: a.tax + num(p.tax_amount) }),
-    { revenue: 0, tax: 0 },
-  );
+  const totals = yearTotals(periods, year);
+  // What a period's base is: the PPN's is the taxable sales of its outlets, not the whole turnover.
+  const baseLabel = BASE_LABELS[current.key] ?? 'Omzet';
 
   const card = (p: Json, i: number) => {
     const status = text(p.status, 'draft');
@@ -286,7 +288,7 @@ export function TaxDetailScreen() {
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '10px', fontSize: 12 }}>
           <Box>
-            <Box sx={{ color: toCss(c.textTertiary) }}>Omzet</Box>
+            <Box sx={{ color: toCss(c.textTertiary) }}>{baseLabel}</Box>
             <Box sx={{ fontWeight: 700, fontSize: 13, ...mono }}>{formatRp(num(p.gross_revenue))}</Box>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
@@ -461,11 +463,13 @@ export function TaxDetailScreen() {
                 <Box sx={{ flex: 1 }}>
                   <Box
                     sx={{ fontSize: 12, color: toCss(c.textSecondary) }}
-                  >{`${current.key === 'pph21' ? 'Total Gaji' : 'Total Omzet'} ${year}`}</Box>
+                  >{`Total ${baseLabel} ${totals.span}`}</Box>
                   <Box sx={{ fontWeight: 800, ...mono }}>{formatRp(totals.revenue)}</Box>
                 </Box>
                 <Box sx={{ flex: 1, textAlign: 'right' }}>
-                  <Box sx={{ fontSize: 12, color: toCss(c.textSecondary) }}>{`Total Pajak ${year}`}</Box>
+                  <Box
+                    sx={{ fontSize: 12, color: toCss(c.textSecondary) }}
+                  >{`Total Pajak ${totals.span}`}</Box>
                   <Box sx={{ fontWeight: 800, color: '#1A6FE8', ...mono }}>{formatRp(totals.tax)}</Box>
                 </Box>
               </Box>

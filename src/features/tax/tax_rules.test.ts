@@ -17,6 +17,8 @@ import {
   summaryTotals,
   xmlTag,
   yearsAround,
+  yearTotals,
+  ytdSpan,
 } from './tax_rules';
 
 // 26 Dec 2026, 00:30 in WIB (still 25 Dec in UTC).
@@ -217,4 +219,28 @@ describe('monthIsOver', () => {
     [2026, 12, true],
     [2028, 1, false],
   ])('%d-%d is over: %s', (year, month, over) => expect(monthIsOver(year, month, now)).toBe(over));
+});
+
+describe('the span a turnover total covers', () => {
+  const period = (period_month: number, status: string, gross_revenue: number, tax_amount = 0) => ({
+    period_month,
+    status,
+    gross_revenue,
+    tax_amount,
+  });
+  // 26 Dec 2026 in WIB: January to November are over, December is running.
+  const year = Array.from({ length: 12 }, (_, i) => period(i + 1, i < 10 ? 'paid' : 'draft', 1_000, 5));
+  it.each([
+    ['the running year up to last month', year, 2026, { revenue: 11_000, tax: 55, span: 'Jan–Nov 2026' }],
+    ['a year that is over', year, 2025, { revenue: 12_000, tax: 60, span: '2025' }],
+    ['one month figured', [period(3, 'calculated', 700)], 2027, { revenue: 700, tax: 0, span: 'Mar 2027' }],
+    ['nothing figured yet', [period(1, 'draft', 0)], 2027, { revenue: 0, tax: 0, span: '2027' }],
+  ])('%s', (_, periods, y, expected) => {
+    expect(yearTotals(periods, y, now)).toEqual(expected);
+  });
+
+  it('names the days of a year-to-date figure from the last day counted', () => {
+    expect(ytdSpan('2026-12-26')).toBe('1 Jan – 26 Des 2026');
+    expect(ytdSpan(undefined)).toBe('tahun berjalan');
+  });
 });

@@ -53,6 +53,37 @@ export function refusalReason(error: unknown): string | null {
 export const monthIsOver = (year: number, month: number, now = new Date()) =>
   year < thisYear(now) || (year === thisYear(now) && month < thisMonth(now));
 
+/**
+ * A year's totals over its periods: only the months already over or figured count (the running month has
+ * no figure yet), and the span names those months, the whole year as just the year.
+ */
+export function yearTotals(periods: Json[], year: number, now = new Date()) {
+  const counted = periods.filter(
+    (p) => text(p.status, 'draft') !== 'draft' || monthIsOver(year, Math.trunc(num(p.period_month)), now),
+  );
+  const months = counted.map((p) => Math.trunc(num(p.period_month))).filter((m) => m >= 1 && m <= 12);
+  const first = Math.min(...months);
+  const last = Math.max(...months);
+  const span =
+    months.length === 0 || (first === 1 && last === 12)
+      ? `${year}`
+      : first === last
+        ? `${MONTHS_SHORT[first - 1]} ${year}`
+        : `${MONTHS_SHORT[first - 1]}–${MONTHS_SHORT[last - 1]} ${year}`;
+  return {
+    revenue: counted.reduce((a, p) => a + num(p.gross_revenue), 0),
+    tax: counted.reduce((a, p) => a + num(p.tax_amount), 0),
+    span,
+  };
+}
+
+/** "1 Jan – 28 Des 2026": the days a year-to-date figure covers, from the last day the backend counted. */
+export function ytdSpan(through: unknown): string {
+  const key = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(through));
+  if (!key) return 'tahun berjalan';
+  return `1 Jan – ${Number(key[3])} ${MONTHS_SHORT[Number(key[2]) - 1]} ${key[1]}`;
+}
+
 /** Money from a number, or from a text read as a number; anything else Rp 0. */
 export function rpOf(value: unknown): string {
   if (typeof value === 'number') return formatRp(Number.isFinite(value) ? value : 0);
