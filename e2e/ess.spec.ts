@@ -295,7 +295,7 @@ test('the schedule offers "Tukar" on own shifts only, and the other screens show
   await page.goBack();
   await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
   await expect(page.getByText('NIP: EMP-005')).toBeVisible();
-  await expect(page.getByText('Hanya terlihat oleh HR — hubungi HR kalau perlu update')).toBeVisible();
+  await expect(page.getByText('Hanya terlihat oleh HR — hubungi HR kalau perlu diubah')).toBeVisible();
   await page.screenshot({ path: 'test-results/ess-profile.png' });
   await page.goBack();
   await openFromAccount(page, 'Privasi & Data Saya', '/wfm/me/privacy');

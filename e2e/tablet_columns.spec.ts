@@ -32,6 +32,8 @@ const LISTS: [string, string | RegExp][] = [
   ['/budget', 'Rencana vs Realisasi'],
   ['/suppliers', 'CV Biji Kopi Nusantara'],
   ['/income-statement', 'Pendapatan'],
+  ['/general-ledger', 'Pilih akun dan periode'],
+  ['/online-orders', 'Belum ada pesanan online'],
 ];
 
 test('the owner’s list screens on a tablet keep to the centred column, whole names shown', async ({

@@ -165,7 +165,7 @@ describe('the statements agree with the books', () => {
     ).org_id;
     const nowIso = new Date(f.t.now()).toISOString();
     for (const [code, name] of [
-      ['1350', 'Piutang Karyawan'],
+      ['1350', 'Piutang Pinjaman Karyawan'],
       ['2400', 'Utang Pinjaman'],
       ['2410', 'Utang BPJS'],
       ['2420', 'Utang PPh 21'],

@@ -30,6 +30,7 @@ export { backfillSaleJournals } from './ledger/backfill';
 export {
   Accounts,
   CASH_OVER,
+  EMPLOYEE_LOAN_RECEIVABLE,
   ensureAccount,
   OPENING_EQUITY,
   PPH21_PAYABLE,

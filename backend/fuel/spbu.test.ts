@@ -364,7 +364,7 @@ describe('journals', () => {
       )
       .all(sourceType, sourceId) as Record<string, unknown>[];
 
-  it('debit a salary deduction to Piutang Karyawan against Kas, in the settlement month', async () => {
+  it('debit a salary deduction to the staff shortfall receivable against Kas, in the settlement month', async () => {
     const day = `${today().slice(0, 8)}01`;
     const res = await post('settlements', settlement({ settlement_date: day }));
     expect(res.json()).toMatchObject({
@@ -380,7 +380,7 @@ describe('journals', () => {
     const account = t.app.ctx.db.prepare("SELECT name FROM coa_accounts WHERE code = '1320'").get() as {
       name: string;
     };
-    expect(account.name).toBe('Piutang Karyawan');
+    expect(account.name).toBe('Piutang Karyawan (Selisih Kas)');
   });
 
   it('post nothing for a cash-covered shortfall, and book an expense to its category', async () => {

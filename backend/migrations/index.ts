@@ -24,6 +24,7 @@ import { catalogueMarks } from './031_catalogue_marks';
 import { accounting } from './040_accounting';
 import { invoices } from './041_invoices';
 import { closingMarks } from './045_closing_lines';
+import { staffReceivableNames } from './048_staff_receivable_names';
 import { attendance } from './050_attendance';
 import { employees } from './051_employees';
 import { home } from './060_home';
@@ -139,6 +140,7 @@ export const migrations: readonly Migration[] = [
   accounting,
   invoices,
   closingMarks,
+  staffReceivableNames,
   attendance,
   employees,
   home,

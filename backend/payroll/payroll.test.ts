@@ -270,7 +270,7 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
     ]);
     // An operator without a salary stays on the receivable, named.
     expect(res.json().warnings).toContain(
-      'Wawan Setiawan: kurang setoran Rp 3.300.000 tidak bisa dipotong — belum ada data gaji, tetap di Piutang Karyawan',
+      'Wawan Setiawan: kurang setoran Rp 3.300.000 tidak bisa dipotong — belum ada data gaji, tetap di Piutang Karyawan (Selisih Kas)',
     );
     await settle(run.id, 'review', 'approve', 'pay');
     const moved = all<{ account_code: string; credit: number }>(

@@ -1,11 +1,17 @@
-import { Accounts, ensureAccount, PPH21_PAYABLE, SHORTFALL_RECEIVABLE } from '../books';
+import {
+  Accounts,
+  EMPLOYEE_LOAN_RECEIVABLE,
+  ensureAccount,
+  PPH21_PAYABLE,
+  SHORTFALL_RECEIVABLE,
+} from '../books';
 import type { Db } from '../core/db';
 
 /** The ledger accounts payroll books on; the six of its own are added to a chart that lacks them. */
 export const PayrollAccounts = {
   cash: Accounts.cash,
   bank: Accounts.bank,
-  employeeReceivable: '1350',
+  employeeReceivable: Accounts.employeeLoanReceivable,
   /** What a "Potong gaji" shortfall is owed on until the payroll deducts it. */
   shortfallReceivable: Accounts.shortfallReceivable,
   // Below 2400, so the cash-flow statement reads it as operating, not financing.
@@ -19,7 +25,7 @@ export const PayrollAccounts = {
 export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): void {
   for (const account of [
     SHORTFALL_RECEIVABLE,
-    { code: '1350', name: 'Piutang Karyawan', type: 'asset' },
+    EMPLOYEE_LOAN_RECEIVABLE,
     { code: '2160', name: 'Utang Gaji', type: 'liability' },
     { code: '2410', name: 'Utang BPJS', type: 'liability' },
     PPH21_PAYABLE,

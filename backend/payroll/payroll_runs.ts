@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { formatRp } from '../../shared/number_text';
-import { postAutoJournal } from '../books';
+import { postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { notFound, validate, validationFailed } from '../core/http';
@@ -233,7 +233,7 @@ export function calculateRun(
     for (const o of unpaidShortfalls(db, orgId, year, month))
       if (!paidUsers.has(o.user_id))
         warnings.push(
-          `${o.name}: kurang setoran ${rupiah(o.amount)} tidak bisa dipotong — belum ada data gaji, tetap di Piutang Karyawan`,
+          `${o.name}: kurang setoran ${rupiah(o.amount)} tidak bisa dipotong — belum ada data gaji, tetap di ${SHORTFALL_RECEIVABLE.name}`,
         );
     db.prepare(
       `UPDATE payroll_runs SET prorate = ?, total_employees = ?, total_gross = ?, total_deductions = ?, total_net = ?,

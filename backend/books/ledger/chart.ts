@@ -43,7 +43,18 @@ export const BANK_CHARGES = { code: '6910', name: 'Beban Administrasi Bank', typ
 export const OPENING_EQUITY = { code: '3050', name: 'Ekuitas Saldo Awal', type: 'equity' } as const;
 
 /** Cash short at a close, owed by the employee until the payroll deducts it; added when first used. */
-export const SHORTFALL_RECEIVABLE = { code: '1320', name: 'Piutang Karyawan', type: 'asset' } as const;
+export const SHORTFALL_RECEIVABLE = {
+  code: '1320',
+  name: 'Piutang Karyawan (Selisih Kas)',
+  type: 'asset',
+} as const;
+
+/** Money lent to staff, repaid by pay deductions; added when payroll first books. */
+export const EMPLOYEE_LOAN_RECEIVABLE = {
+  code: '1350',
+  name: 'Piutang Pinjaman Karyawan',
+  type: 'asset',
+} as const;
 
 /** The PPh 21 withheld from pay, owed until deposited; added when first used. */
 export const PPH21_PAYABLE = { code: '2420', name: 'Utang PPh 21', type: 'liability' } as const;
@@ -58,6 +69,7 @@ export const Accounts = {
   bank: '1200',
   receivables: '1300',
   shortfallReceivable: SHORTFALL_RECEIVABLE.code,
+  employeeLoanReceivable: EMPLOYEE_LOAN_RECEIVABLE.code,
   inventory: '1400',
   accumulatedDepreciation: '1590',
   salesTax: '2200',

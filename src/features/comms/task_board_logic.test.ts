@@ -24,13 +24,13 @@ const task = (j: Record<string, unknown>): QuickTask => quickTaskFromJson({ id: 
 
 describe('countdown and next-run texts', () => {
   it.each([
-    [30_000, 'Due 0m'],
-    [45 * MIN, 'Due 45m'],
+    [30_000, 'Sisa 0m'],
+    [45 * MIN, 'Sisa 45m'],
     [-90 * MIN, 'Lewat 1j 30m'],
-    [30 * HOUR, 'Due 1h'],
-    [24 * HOUR - 30_000, 'Due 23j 59m'],
+    [30 * HOUR, 'Sisa 1h'],
+    [24 * HOUR - 30_000, 'Sisa 23j 59m'],
     [-3 * 24 * HOUR - MIN, 'Lewat 3h'],
-    [2 * HOUR + 5 * MIN, 'Due 2j 5m'],
+    [2 * HOUR + 5 * MIN, 'Sisa 2j 5m'],
     [-10_000, 'Lewat 0m'],
   ])('due in %d ms reads %s', (ms, text) => {
     expect(countdownText(plus(ms), now)).toBe(text);

@@ -17,10 +17,10 @@ export const STICKY_HEX = { red: '#EF4444', blue: '#3B82F6', green: '#10B981', y
 
 export const stickyHex = (t: QuickTask): string => STICKY_HEX[taskStickyColor(t)];
 
-/** "Due 45m", "Lewat 1j 30m", "Due 1h": the time left to (or past) the due time. */
+/** "Sisa 45m", "Lewat 1j 30m", "Sisa 1h": the time left to (or past) the due time. */
 export function countdownText(due: Date, now: Date): string {
   let d = due.getTime() - now.getTime();
-  const prefix = d >= 0 ? 'Due ' : 'Lewat ';
+  const prefix = d >= 0 ? 'Sisa ' : 'Lewat ';
   if (d < 0) d = -d;
   const m = Math.floor(d / MINUTE);
   if (m < 60) return `${prefix}${m}m`;

@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
+import { pageColumnPx } from '../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
@@ -273,7 +274,7 @@ export function OnlineOrderScreen() {
           </IconButton>,
         ]}
       />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: '14px', py: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: pageColumnPx, py: 1, flexShrink: 0 }}>
         {STATUS_SEGMENTS.map((s) => {
           const count = Math.trunc(num(summary, s.count));
           const on = statusFilter === s.key;
@@ -304,7 +305,7 @@ export function OnlineOrderScreen() {
           );
         })}
       </Box>
-      <Box sx={{ display: 'flex', gap: 0.75, px: '14px', pb: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: 0.75, px: pageColumnPx, pb: 1, flexShrink: 0 }}>
         {[{ key: '', label: 'Semua', color: null as number | null }, ...PLATFORMS].map((p) => {
           const on = platformFilter === p.key;
           const color = p.color !== null && on ? toCss(p.color) : undefined;
@@ -337,7 +338,7 @@ export function OnlineOrderScreen() {
           minHeight: 0,
           overflowY: 'auto',
           position: 'relative',
-          px: '14px',
+          px: pageColumnPx,
           pt: `${pull.offset}px`,
           pb: 2,
         }}

@@ -127,7 +127,7 @@ const METHODS: readonly { value: SettlementMethod; title: string; description: s
   {
     value: 'salary_deduction',
     title: 'Potong gaji',
-    description: 'Jadi Piutang Karyawan, dipotong gaji bulan setoran. DR Piutang / CR Kas.',
+    description: 'Jadi Piutang Karyawan (Selisih Kas), dipotong gaji bulan setoran. DR Piutang / CR Kas.',
     note: 'dipotong gaji operator bulan setoran',
   },
   {

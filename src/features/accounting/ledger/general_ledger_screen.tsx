@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { wibDateKey } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { qpInk, qpTintBg, toCss } from '../../../core/theme/colors';
+import { pageColumnPx } from '../../../core/theme/layout';
 import { useLoadTicket, useNumberedLoad } from '../../../core/widgets/numbered_load';
 import { QPCard, QPHeader, QPPill, QPSelect } from '../../../core/widgets/quiet_premium';
 import { formatRp } from '../../../lib/numbers';
@@ -218,7 +219,9 @@ export function GeneralLedgerScreen() {
           sx={{
             flex: 1,
             overflowY: 'auto',
-            p: '0 14px 16px',
+            pt: 0,
+            pb: '16px',
+            px: pageColumnPx,
             display: 'flex',
             flexDirection: 'column',
             '& > *': { flexShrink: 0 },

@@ -47,6 +47,8 @@ describe('audit entries', () => {
     ['stock_transfer', 'Stock Transfer'],
     ['employee_outlet_assignment', 'Penempatan Outlet'],
     ['role_permissions', 'Permission Role'],
+    ['outlet_settings', 'Pengaturan Outlet'],
+    ['holiday', 'Hari Libur'],
     ['', '-'],
   ])('labels the entity %s as %s', (v, label) => expect(entityLabel(v)).toBe(label));
 

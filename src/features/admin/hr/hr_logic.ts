@@ -447,6 +447,12 @@ const ENTITY_LABELS: readonly [string, string][] = [
   ['product', 'Produk'],
   ['purchase_order', 'Purchase Order'],
   ['transaction', 'Transaksi'],
+  // Kinds the backend also records; without a label they would fall back to English words.
+  ['outlet_settings', 'Pengaturan Outlet'],
+  ['holiday', 'Hari Libur'],
+  ['leave_type', 'Jenis Cuti'],
+  ['attendance_settings', 'Pengaturan Absensi'],
+  ['shift_assignment', 'Jadwal Shift'],
 ];
 export const AUDIT_ENTITY_FILTERS = ENTITY_LABELS.slice(0, 9);
 

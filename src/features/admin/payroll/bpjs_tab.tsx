@@ -33,7 +33,7 @@ import {
 import { amountOf, BLUE, fmtPeriod, GREEN, type Json, pct, rp, TEAL, textOf } from './payroll_logic';
 
 const INFO =
-  'Iuran BPJS dihitung otomatis saat Hitung Payroll. Halaman ini menjumlahkan dari payroll yang sudah di-approve jadi berkas setoran bulanan — bukan input ulang. Hitung & approve payroll dulu sebelum Generate.';
+  'Iuran BPJS dihitung otomatis saat Hitung Payroll. Halaman ini menjumlahkan dari payroll yang sudah disetujui jadi berkas setoran bulanan — bukan input ulang. Hitung & setujui payroll dulu sebelum Generate.';
 
 const HELP_KES = [
   'BPJS Kesehatan = 5% dari gaji per bulan:',

@@ -258,7 +258,7 @@ export function LoanFormSheet({ control, hr }: { control: QPSheetControl<boolean
           </Box>
           <Box>
             {'Jurnal: '}
-            <b>DR Piutang Karyawan</b>
+            <b>DR Piutang Pinjaman Karyawan</b>
             {' / '}
             <b>{`CR ${via === 'transfer' ? 'Bank' : 'Kas'}`}</b>
             {` ${rp(f.principal)}.`}

@@ -51,7 +51,7 @@ const LEGEND = [
   ['Telat', '#D97706'],
   ['Absen', '#EF4444'],
   ['Cuti', '#2563EB'],
-  ['Review', '#D97706'],
+  ['Ditinjau', '#D97706'],
 ] as const;
 
 export function WFMAttendanceHistoryScreen() {

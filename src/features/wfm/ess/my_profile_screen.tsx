@@ -145,7 +145,7 @@ export function MyProfileScreen() {
           [
             <InfoOutlined key="i" />,
             'Nomor Rekening',
-            'Hanya terlihat oleh HR — hubungi HR kalau perlu update',
+            'Hanya terlihat oleh HR — hubungi HR kalau perlu diubah',
             true,
           ],
         ])}
