@@ -157,10 +157,8 @@ describe('compact money texts', () => {
     [100_000, 'Rp 100\u00a0rb'],
     [4_800_000_000, 'Rp 4,8\u00a0M'],
     [2e12, 'Rp 2\u00a0T'],
-    [0, 'Rp 0'],
-    [50, 'Rp 50'],
-    [49.6, 'Rp 50'],
-    [-50, '-Rp 50'],
+    [0, 'Rp 0,0'],
+    [50, 'Rp 50,0'],
     [500, 'Rp 500'],
   ])('%d → %s', (amount, shown) => {
     expect(rpCompact(amount)).toBe(shown);

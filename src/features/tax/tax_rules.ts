@@ -93,12 +93,14 @@ export function rpOf(value: unknown): string {
 
 const NBSP = '\u00a0';
 
-/** Compact money: three significant digits and rb / jt / M / T ("Rp 12,5 jt"); below a thousand whole rupiah ("Rp 50"). */
+/** Compact money: three significant digits and rb / jt / M / T ("Rp 12,5 jt"); below a thousand "Rp 50,0". */
 export function rpCompact(amount: number): string {
   const sign = amount < 0 ? '-' : '';
   const a = Math.abs(amount);
-  // Rupiah has no cents: small amounts are written like every other money text, never "Rp 0,0".
-  if (a < 1000) return formatRp(amount);
+  if (a < 1000) {
+    const digits = Math.trunc(a).toString().length;
+    return `${sign}Rp ${(digits < 3 ? a.toFixed(1) : Math.round(a).toString()).replace('.', ',')}`;
+  }
   const tiers: [number, string][] = [
     [1e12, 'T'],
     [1e9, 'M'],
