@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
 import { workingDaysSpan } from './work_calendar';
@@ -22,6 +22,31 @@ const LEAVE_TYPES: [
   ['marriage', 'Cuti Menikah', 'UU 13/2003 Pasal 93 ayat (4)', 0, 0, 3, 7, null],
   ['unpaid', 'Izin Tidak Dibayar', null, 1, 0, 30, 1, null],
 ];
+
+// Strengths, things to improve and the reviewer's comment, one set per employee in turn.
+const REVIEW_NOTES: [string, string, string][] = [
+  [
+    'Ramah ke pelanggan dan cepat belajar menu baru.',
+    'Datang lebih awal saat shift pagi.',
+    'Pertahankan, kuartal depan fokus upselling.',
+  ],
+  [
+    'Teliti menghitung kas di akhir shift.',
+    'Lebih aktif menawarkan menu baru.',
+    'Kerja rapi, tingkatkan inisiatif.',
+  ],
+  ['Cekatan saat jam ramai.', 'Jaga kebersihan area kerja.', 'Bagus, pertahankan kecepatan.'],
+  [
+    'Kompak dengan rekan satu shift.',
+    'Catat stok yang menipis lebih cepat.',
+    'Siap dilatih jadi senior shift.',
+  ],
+  ['Tepat waktu setiap hari.', 'Perluas pengetahuan produk.', 'Konsisten, kuartal depan ikut pelatihan.'],
+];
+
+/** A receipt number in the form the acknowledgement route gives one, unique per slip. */
+const receiptNumber = (ms: number) =>
+  `SG-${wibDateKey(new Date(ms)).replaceAll('-', '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
 
 /**
  * Self-service demo data: leave types, last year's carried-over days, payslips (received ones and a
@@ -63,7 +88,7 @@ function seed(db: Db, orgId: string, now: number): void {
   // Monday of this week in WIB.
   const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
 
-  for (const person of people) {
+  for (const [index, person] of people.entries()) {
     db.prepare(
       'UPDATE employees SET bank_name = ?, bank_account_holder = ?, emergency_contact_phone = ? WHERE user_id = ?',
     ).run('BCA', person.name, '0812-0000-1111', person.user_id);
@@ -72,7 +97,7 @@ function seed(db: Db, orgId: string, now: number): void {
       types.get('annual'),
       p.year,
     );
-    // The three months before this one: paid (the oldest acknowledged); this month: still a draft.
+    // The three months before this one: paid (the oldest acknowledged); this month: still a draft HR holds.
     for (let back = 3; back >= 0; back--) {
       const total = p.year * 12 + (p.month - 1) - back;
       const year = Math.floor(total / 12);
@@ -100,7 +125,7 @@ function seed(db: Db, orgId: string, now: number): void {
         status === 'paid' ? iso(now - back * 30 * DAY_MS) : null,
         back === 3 ? iso(now - 80 * DAY_MS) : null,
         back === 3 ? 'self' : null,
-        back === 3 ? 'SG-DEMO-0001' : null,
+        back === 3 ? receiptNumber(now - 80 * DAY_MS) : null,
         iso(now - back * 30 * DAY_MS),
       );
     }
@@ -127,17 +152,20 @@ function seed(db: Db, orgId: string, now: number): void {
       }
     for (let back = 5; back >= 0; back--) {
       const total = p.year * 12 + (p.month - 1) - back;
-      const score = 68 + ((back * 7 + person.employee_number.length) % 15);
+      // Each employee has a month-by-month record of their own.
+      const score = 68 + ((back * 7 + index * 4) % 15) + (index % 3);
+      const attendance = 88 + ((index * 3 + back) % 11);
       db.prepare(
         `INSERT INTO performance_scores (user_id, year, month, profile_name, performance_score, attendance_rate,
-           sales_percentile, breakdown) VALUES (?, ?, ?, 'Standar F&B', ?, 96, 30, ?)`,
+           sales_percentile, breakdown) VALUES (?, ?, ?, 'Standar F&B', ?, ?, 30, ?)`,
       ).run(
         person.user_id,
         Math.floor(total / 12),
         (total % 12) + 1,
         score,
+        attendance,
         JSON.stringify([
-          { key: 'attendance', label: 'Kehadiran', weight: 40, kind: 'auto', value: 96 },
+          { key: 'attendance', label: 'Kehadiran', weight: 40, kind: 'auto', value: attendance },
           { key: 'sales', label: 'Penjualan', weight: 30, kind: 'auto', value: 70 },
           { key: 'kudos', label: 'Kudos rekan', weight: 10, kind: 'auto', value: 80 },
           { key: 'discipline', label: 'Disiplin', weight: 20, kind: 'manual', value: -1 },
@@ -145,18 +173,20 @@ function seed(db: Db, orgId: string, now: number): void {
       );
     }
     const quarter = Math.ceil(p.month / 3) - 1 || 4;
+    const [strengths, improvements, comments] = REVIEW_NOTES[index % REVIEW_NOTES.length];
     db.prepare(
       `INSERT INTO quarterly_reviews (id, org_id, user_id, period_year, period_quarter, overall_score, strengths,
-         improvements, comments, reviewer_id, reviewed_at) VALUES (?, ?, ?, ?, ?, 84.5, ?, ?, ?, ?, ?)`,
+         improvements, comments, reviewer_id, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       randomUUID(),
       orgId,
       person.user_id,
       quarter === 4 && p.month <= 3 ? p.year - 1 : p.year,
       quarter,
-      'Ramah ke pelanggan dan cepat belajar menu baru.',
-      'Datang lebih awal saat shift pagi.',
-      'Pertahankan, kuartal depan fokus upselling.',
+      76 + ((index * 7) % 19) + (index % 2) * 0.5,
+      strengths,
+      improvements,
+      comments,
       manager?.id ?? null,
       iso(now - 10 * DAY_MS),
     );

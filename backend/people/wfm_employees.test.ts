@@ -89,6 +89,18 @@ describe('creating an employee', () => {
     expect((await page(first.total + 1)).data).toEqual([]);
   });
 
+  it('lists the organisation’s whole register, as the tax list counts it, whatever outlet is active', async () => {
+    const ids = (rows: { user_id: string }[]) => rows.map((r) => r.user_id).sort();
+    const register = (await api('GET', '/wfm/employees?scope=organisation&per_page=500')).json();
+    const taxed = (await api('GET', '/tax/employees')).json().data;
+    expect(ids(register.data)).toEqual(ids(taxed));
+    expect(register.total).toBe(register.data.length);
+    // A picker for the active outlet still reads that outlet's people only.
+    const here = (await api('GET', '/wfm/employees?per_page=500')).json().data;
+    expect(here.length).toBeGreaterThan(0);
+    expect(here.length).toBeLessThan(register.data.length);
+  });
+
   it.each([
     ['Owner', 403],
     ['Admin', 403],

@@ -222,7 +222,9 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireView(auth);
     const q = req.query as Record<string, unknown>;
-    const outlet = outletOf(req, auth);
+    const chosen = outletOf(req, auth);
+    // The register asks for the whole organisation, as payroll and tax count it; pickers ask per outlet.
+    const outlet = q.scope === 'organisation' ? undefined : chosen;
     // Pages (`page`, `per_page`) reach every employee; a bare `limit` reads the first ones only.
     const paged = q.page !== undefined || q.per_page !== undefined;
     const limit = Math.min(Math.max(Number(q.limit ?? 100) || 100, 1), 500);

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { RELEASED_SLIP_STATUSES } from '../../shared/payslip_release';
 import type { Db } from '../core/db';
 import {
   ApiError,
@@ -27,6 +28,7 @@ const checkId = (id: string) => {
   return id;
 };
 const iso = (ms: number) => new Date(ms).toISOString();
+const RELEASED_SQL = RELEASED_SLIP_STATUSES.map((x) => `'${x}'`).join(', ');
 
 interface SlipRow {
   id: string;
@@ -44,10 +46,11 @@ interface SlipRow {
   acknowledged_signature: string | null;
 }
 
+// A slip payroll has not released yet is not the employee's to read, download or sign.
 function ownSlip(db: Db, id: string, userId: string): SlipRow {
-  const slip = db.prepare('SELECT * FROM payslips WHERE id = ? AND user_id = ?').get(checkId(id), userId) as
-    | SlipRow
-    | undefined;
+  const slip = db
+    .prepare(`SELECT * FROM payslips WHERE id = ? AND user_id = ? AND status IN (${RELEASED_SQL})`)
+    .get(checkId(id), userId) as SlipRow | undefined;
   if (!slip) throw notFound('no such payslip of yours');
   return slip;
 }
@@ -76,7 +79,7 @@ export async function wfmSelfRoutes(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT id, period_year, period_month, gross_salary, bpjs_employee, pph21, other_deductions, net_salary, status,
            paid_at, acknowledged_at, acknowledged_method, acknowledged_signature FROM payslips
-         WHERE user_id = ? AND period_year * 12 + period_month > ? ORDER BY period_year DESC, period_month DESC`,
+         WHERE user_id = ? AND status IN (${RELEASED_SQL}) AND period_year * 12 + period_month > ? ORDER BY period_year DESC, period_month DESC`,
       )
       .all(user.id, from);
     return { data: rows };

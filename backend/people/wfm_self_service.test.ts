@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
 let staff: string;
@@ -196,8 +196,7 @@ describe('payslips', () => {
       status: string;
     }[];
     const paid = slips.find((s) => s.status === 'paid' && !('acknowledged_at' in s && s.acknowledged_at));
-    const draft = slips.find((s) => s.status === 'draft');
-    if (!paid || !draft) throw new Error('seed lacks a paid and a draft slip');
+    if (!paid) throw new Error('seed lacks a paid slip');
     const pdf = await api('GET', `/wfm/payroll/slip/${paid.id}/pdf`, staff);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
@@ -207,9 +206,53 @@ describe('payslips', () => {
       await api('POST', `/wfm/payroll/slip/${paid.id}/acknowledge`, staff, { method: 'self' })
     ).json();
     expect(ack.signature).toMatch(/^SG-\d{8}-[0-9A-F]{6}$/);
-    expect(
-      (await api('POST', `/wfm/payroll/slip/${draft.id}/acknowledge`, staff, { method: 'self' })).statusCode,
-    ).toBe(409);
+  });
+
+  it('keeps slips payroll has not released away from the employee', async () => {
+    const db = t.app.ctx.db;
+    const staffId = (
+      db.prepare('SELECT id FROM users WHERE email = ?').get(t.config.demo.staffEmail) as {
+        id: string;
+      }
+    ).id;
+    const held = db
+      .prepare("SELECT id FROM payslips WHERE user_id = ? AND status NOT IN ('approved', 'paid')")
+      .all(staffId) as { id: string }[];
+    if (!held.length) throw new Error('seed lacks an unreleased slip');
+    const listed = (await api('GET', '/wfm/me/payslips', staff)).json().data as {
+      id: string;
+      status: string;
+    }[];
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.every((s) => s.status === 'paid' || s.status === 'approved')).toBe(true);
+    for (const { id } of held) {
+      expect((await api('GET', `/wfm/payroll/slip/${id}/pdf`, staff)).statusCode).toBe(404);
+      expect(
+        (await api('POST', `/wfm/payroll/slip/${id}/acknowledge`, staff, { method: 'self' })).statusCode,
+      ).toBe(404);
+    }
+  });
+});
+
+describe('own records', () => {
+  it('gives each employee their own scores, review and receipt numbers', async () => {
+    const cashier = await cashierToken(t);
+    const views = await Promise.all(
+      [staff, cashier].map(async (as) => ({
+        performance: (await api('GET', '/wfm/me/performance', as)).json(),
+        reviews: (await api('GET', '/wfm/me/reviews', as)).json(),
+      })),
+    );
+    expect(views[0].performance).not.toEqual(views[1].performance);
+    expect(views[0].reviews).not.toEqual(views[1].reviews);
+    const receipts = (
+      t.app.ctx.db
+        .prepare('SELECT acknowledged_signature AS s FROM payslips WHERE acknowledged_signature IS NOT NULL')
+        .all() as { s: string }[]
+    ).map((r) => r.s);
+    expect(receipts.length).toBeGreaterThan(1);
+    expect(new Set(receipts).size).toBe(receipts.length);
+    for (const r of receipts) expect(r).toMatch(/^SG-\d{8}-[0-9A-F]{6}$/);
   });
 });
 

@@ -29,6 +29,7 @@ import {
   isAcknowledged,
   periodKey,
   periodLabel,
+  releasedSlips,
   SLIP_STATUS,
   slipFileName,
   slipSearchText,
@@ -66,7 +67,8 @@ export function MyPayslipsScreen() {
   const reload = useCallback(() => void load('payslips'), [load]);
   useEffect(() => reload(), [reload]);
 
-  const slips = data ?? [];
+  // A list cached before payroll released its slips may still hold drafts.
+  const slips = releasedSlips(data ?? []);
   const latest = useRef<Json[]>(slips);
   latest.current = slips;
   const years = availableYears(slips, wibParts(new Date()).year);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { availableYears, canAcknowledge, slipFileName, slipSearchText, yearTakeHome } from './payslip_logic';
+import {
+  availableYears,
+  canAcknowledge,
+  releasedSlips,
+  slipFileName,
+  slipSearchText,
+  yearTakeHome,
+} from './payslip_logic';
 
 const slip = (year: number, net: number | undefined, status: string, ack = '') => ({
   period_year: year,
@@ -47,6 +54,13 @@ describe('payslip list', () => {
       ),
     ).toEqual([2025, 2024, 2023]);
     expect(availableYears([], 2026)).toEqual([2026]);
+  });
+
+  it('shows only slips payroll has approved or paid, also from an older cached list', () => {
+    const all = ['draft', 'calculating', 'under_review', 'approved', 'paid', 'cancelled', ''].map((st) =>
+      slip(2025, 1, st),
+    );
+    expect(releasedSlips(all).map((p) => p.status)).toEqual(['approved', 'paid']);
   });
 
   it('searches month, year, status, amount and receipt', () => {

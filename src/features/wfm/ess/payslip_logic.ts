@@ -1,4 +1,5 @@
 import { MONTH_NAMES_ID } from '../../../../shared/dates';
+import { isReleasedSlip } from '../../../../shared/payslip_release';
 import { formatRp } from '../../../lib/numbers';
 import type { Json } from './data/ess_api';
 
@@ -28,6 +29,9 @@ export function availableYears(slips: Json[], currentYear: number): number[] {
   const years = [...new Set(slips.map(slipYear).filter((y) => y >= 1))].sort((a, b) => b - a);
   return years.length ? years : [currentYear];
 }
+
+/** The slips an employee is shown: released by payroll only. */
+export const releasedSlips = (slips: Json[]) => slips.filter((p) => isReleasedSlip(p.status));
 
 export const slipsOfYear = (slips: Json[], year: number) => slips.filter((p) => slipYear(p) === year);
 

@@ -24,13 +24,13 @@ describe('WfmEmployeesApi', () => {
     expect((await employees.list('')).map((r) => r.user_id)).toEqual(ids);
   });
 
-  it('sends the search untrimmed and only when given', async () => {
+  it('asks for the whole organisation, with the search untrimmed and only when given', async () => {
     const { employees, seen } = apiWith({ 'GET /wfm/employees': { status: 200, data: [] } });
     await employees.list('');
     await employees.list(' sari ');
     expect(seen.map((s) => s.params)).toEqual([
-      { page: 1, per_page: 200 },
-      { q: ' sari ', page: 1, per_page: 200 },
+      { scope: 'organisation', page: 1, per_page: 200 },
+      { scope: 'organisation', q: ' sari ', page: 1, per_page: 200 },
     ]);
   });
 

@@ -47,9 +47,12 @@ export class WfmEmployeesApi {
     private readonly token: () => string | null,
   ) {}
 
-  /** Every employee of the search, page by page. */
+  /** Every employee of the organisation in the search, page by page, whatever outlet is active. */
   async list(search: string): Promise<Row[]> {
-    const filter: Record<string, unknown> = search === '' ? {} : { q: search };
+    const filter: Record<string, unknown> = {
+      scope: 'organisation',
+      ...(search === '' ? {} : { q: search }),
+    };
     const rows = await readAllPages(
       async (page) => {
         const params = { ...filter, page, per_page: EMPLOYEE_PAGE };
