@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { expectPath, openTile, signIn, test } from './support';
 
-// The stand-in seeds today's reservations by the business's clock; the device keeps the same day.
-test.use({ timezoneId: 'Asia/Jakarta' });
+// The stand-in seeds today's reservations by the WIB day; a device far west of it (most hours a
+// calendar day behind) must still open on that day.
+test.use({ timezoneId: 'Pacific/Pago_Pago' });
 
 async function openReservations(page: Page) {
   await signIn(page);

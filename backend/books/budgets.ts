@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { wibParts } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { senOf } from './cash_accounts';
@@ -134,7 +135,7 @@ export async function budgetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/accounting/budgets', async (req) => {
     const auth = books(req);
-    const year = yearOf((req.query as Record<string, unknown>).year ?? new Date(ctx.now()).getUTCFullYear());
+    const year = yearOf((req.query as Record<string, unknown>).year ?? wibParts(new Date(ctx.now())).year);
     const rows = db
       .prepare(
         `SELECT b.*, a.name AS account_name FROM budgets b
@@ -184,7 +185,7 @@ export async function budgetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/accounting/budgets/vs-actual', async (req) => {
     const auth = books(req);
     const q = req.query as Record<string, unknown>;
-    const year = yearOf(q.year ?? new Date(ctx.now()).getUTCFullYear());
+    const year = yearOf(q.year ?? wibParts(new Date(ctx.now())).year);
     const month = q.month === undefined || q.month === '' ? 0 : Number(q.month);
     if (!Number.isInteger(month) || month < 0 || month > 12) throw validationFailed('month must be 0-12');
     return budgetVsActual(db, auth.org.id, year, month);

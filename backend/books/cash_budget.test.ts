@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { signIn } from '../test_support';
 
@@ -421,6 +421,34 @@ describe('budget against the posted ledger', () => {
         })
       ).status,
     ).toBe(400);
+  });
+});
+
+describe('budget year by default', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lists the plans of the WIB year when none is asked', async () => {
+    f.close();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 18:00 UTC on 31 December is already 1 January in WIB.
+    vi.setSystemTime(new Date('2031-12-31T18:00:00Z'));
+    f = await salesFixture();
+    await f.call('POST', '/accounting/budgets', {
+      account_code: '6300',
+      month: 1,
+      year: 2032,
+      amount: 700_000,
+    });
+    await f.call('POST', '/accounting/budgets', {
+      account_code: '6300',
+      month: 12,
+      year: 2031,
+      amount: 300_000,
+    });
+    const list = (await f.call('GET', '/accounting/budgets')).body.data as { year: number; amount: number }[];
+    expect(list).toMatchObject([{ year: 2032, amount: 700_000 }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { wibDateKey } from '../../shared/dates';
 import type { DemoSettings } from '../core/config';
 
 type Db = Database.Database;
@@ -258,7 +259,7 @@ export function seedTasks(db: Db, demo: DemoSettings): void {
       null,
       null,
       'Serah terima shift pagi',
-      at(0).slice(0, 10),
+      wibDateKey(new Date(now)),
       JSON.stringify([
         { text: 'Hitung kas laci', status: 'open' },
         { text: 'Isi ulang cup', status: 'open' },
@@ -280,7 +281,7 @@ export function seedTasks(db: Db, demo: DemoSettings): void {
       manager,
       owner,
       'Serah terima shift malam',
-      at(-24).slice(0, 10),
+      wibDateKey(new Date(now - 24 * HOUR)),
       JSON.stringify([
         { text: 'Tutup kas', status: 'done' },
         { text: 'Matikan mesin kopi', status: 'done' },

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { wibParts, wibStartOfDay } from '../../shared/dates';
+import { wibDateKey, wibParts, wibStartOfDay } from '../../shared/dates';
 import { Accounts, booksFirstDay, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
@@ -209,10 +209,10 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     // The resignation comes first, so the leaver gets no THR.
     const leaver = byNumber('EMP-006');
     if (leaver) {
-      const day = new Date(nowMs - 2 * 86_400_000).toISOString().slice(0, 10);
+      const day = wibDateKey(new Date(nowMs - 2 * 86_400_000));
       recordSeverance(db, org.id, leaver, 'resign', day, iso);
     }
-    const holiday = new Date(nowMs + 60 * 86_400_000).toISOString().slice(0, 10);
+    const holiday = wibDateKey(new Date(nowMs + 60 * 86_400_000));
     generateThr(db, org.id, 'idul_fitri', holiday, iso);
   })();
 }

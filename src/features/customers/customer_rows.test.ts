@@ -1,14 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { customerBody, customerRow, fmtDate } from './customer_rows';
 
 describe('fmtDate', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
   it.each([
     ['2025-03-05T02:07:00Z', '5/3/2025 09:07'],
     ['2025-12-31T17:30:00Z', '1/1/2026 00:30'],
+    ['2025-03-05 09:07:00', '5/3/2025 09:07'],
     ['bukan tanggal', ''],
     [null, ''],
     [undefined, ''],
-  ])('%j reads %j', (text, shown) => expect(fmtDate(text)).toBe(shown));
+  ])('%j reads %j on a device elsewhere', (text, shown) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(fmtDate(text)).toBe(shown);
+  });
 });
 
 describe('customerRow', () => {

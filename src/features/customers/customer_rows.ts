@@ -1,4 +1,4 @@
-import { wibParts } from '../../../shared/dates';
+import { parseServerTime, wibParts } from '../../../shared/dates';
 import type { Json } from '../../lib/json_read';
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -7,8 +7,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "5/3/2025 09:07" in WIB; empty for no value or a text that is not a date-time. */
 export function fmtDate(text: unknown): string {
   if (typeof text !== 'string' || text.trim() === '') return '';
-  const d = new Date(text);
-  if (Number.isNaN(d.getTime())) return '';
+  const d = parseServerTime(text);
+  if (!d) return '';
   const p = wibParts(d);
   return `${p.day}/${p.month}/${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
 }

@@ -6,7 +6,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, ButtonBase, CircularProgress, InputBase, TextField } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { formatDate } from '../../../shared/dates';
+import { formatDate, wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -35,8 +35,6 @@ interface Line {
 
 const RED = '#E53935';
 const GREEN = '#22C55E';
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shownDay = (iso: string) => formatDate(iso);
 
 /** Drafts a transfer from the source outlet's stock; closes with true once it exists. */
@@ -188,8 +186,8 @@ export function CreateTransferScreen({ onClose }: { onClose: (created: boolean, 
               size="small"
               value={date}
               helperText={date ? shownDay(date) : 'Pilih tanggal'}
-              min={isoDay(new Date(now - 86_400_000))}
-              max={isoDay(new Date(now + 31_536_000_000))}
+              min={wibDateKey(new Date(now - 86_400_000))}
+              max={wibDateKey(new Date(now + 31_536_000_000))}
               ariaLabel="Perkiraan Tiba"
               onChange={(d) => d && setDate(d)}
             />

@@ -5,6 +5,7 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { Box, Button, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
@@ -14,7 +15,6 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { dataList, type Json } from '../../lib/json_read';
 import { AMBER } from './reservation_card';
 import {
-  fmtDate,
   guestsMinus,
   guestsPlus,
   hhmm,
@@ -309,7 +309,7 @@ export function ReservationCreateSheet({
             label="Tanggal"
             type="date"
             value={d.date}
-            min={fmtDate(new Date())}
+            min={wibDateKey()}
             max="2030-01-01"
             onPicked={(v) => set({ date: v })}
           />

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { wibStartOfDay } from '../../../shared/dates';
 import {
   cardActions,
-  fmtDate,
+  dayHeading,
   fmtDateLabel,
   fmtTime,
   guestsMinus,
@@ -47,13 +48,29 @@ describe('actions by status', () => {
 });
 
 describe('days and times', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+
+  // 17:30 UTC on Monday 28 December is already Tuesday 29 in WIB.
+  const tuesdayNight = new Date('2026-12-28T17:30:00Z');
+
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('a device on %s heads the WIB day', (zone) => {
+    process.env.TZ = zone;
+    expect(dayHeading(tuesdayNight, tuesdayNight)).toBe('Hari Ini — Sel, 29/12');
+    expect(dayHeading(shiftDay(tuesdayNight, -1), tuesdayNight)).toBe('Sen, 28/12');
+    expect(dayHeading(wibStartOfDay('2026-12-29'), tuesdayNight)).toBe('Hari Ini — Sel, 29/12');
+    expect(dayHeading(shiftDay(tuesdayNight, 3), tuesdayNight)).toBe('Jum, 1/1');
+  });
+
   it.each([
-    [new Date(2025, 7, 5), '2025-08-05', 'Sel, 5/8'],
-    [new Date(2025, 4, 31), '2025-05-31', 'Sab, 31/5'],
-    [shiftDay(new Date(2025, 4, 31), 1), '2025-06-01', 'Min, 1/6'],
-    [shiftDay(new Date(2025, 0, 1), -1), '2024-12-31', 'Sel, 31/12'],
-  ])('%s is %s, labelled %s', (d, text, label) => {
-    expect(fmtDate(d)).toBe(text);
+    ['2025-08-05', 'Sel, 5/8'],
+    ['2025-05-31', 'Sab, 31/5'],
+    ['2024-12-31', 'Sel, 31/12'],
+    ['2025-02-30', '2025-02-30'],
+  ])('%s is labelled %s', (text, label) => {
+    process.env.TZ = 'America/Los_Angeles';
     expect(fmtDateLabel(text)).toBe(label);
   });
 

@@ -1,3 +1,4 @@
+import { wibDateKey } from '../../../shared/dates';
 import type { Argb } from '../../core/theme/colors';
 import type { Json } from '../../lib/json_read';
 
@@ -47,31 +48,30 @@ export function sheetActions(r: Reservation): ReservationAction[] {
   return out;
 }
 
-/** The local date as YYYY-MM-DD. */
-export function fmtDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 
 /** "Sel, 5/8" for 2025-08-05; a text that is no date comes back unchanged. */
 export function fmtDateLabel(text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return text;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getMonth() !== Number(m[2]) - 1) return text;
-  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()}/${d.getMonth() + 1}`;
+  // A calendar day: read in UTC so the device's zone cannot move it.
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (d.getUTCMonth() !== Number(m[2]) - 1) return text;
+  return `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()}/${d.getUTCMonth() + 1}`;
+}
+
+/** The day bar's text for the WIB day of `day`, "Hari Ini — …" when that is the WIB day of `now`. */
+export function dayHeading(day: Date, now: Date = new Date()): string {
+  const label = fmtDateLabel(wibDateKey(day));
+  return wibDateKey(day) === wibDateKey(now) ? `Hari Ini — ${label}` : label;
 }
 
 /** Hours and minutes of a time text (a shorter text whole), empty without one. */
 export const fmtTime = (v: unknown) => (typeof v === 'string' ? v.slice(0, 5) : '');
 
-/** The day before or after, by the calendar. */
+/** The same moment `days` WIB days later (or earlier); WIB keeps no daylight saving, so a day is 24 h. */
 export function shiftDay(d: Date, days: number): Date {
-  const out = new Date(d);
-  out.setDate(out.getDate() + days);
-  return out;
+  return new Date(d.getTime() + days * 86_400_000);
 }
 
 // ---- creation sheet ---------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, CircularProgress, Fab, IconButton } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpBg, toCss, toCssShadow, withOpacity } from '../../core/theme/colors';
@@ -22,13 +23,7 @@ import { apiPath } from '../../lib/path';
 import { TourAnchor, TourAnchors } from '../guide';
 import { BLUE, GREEN, ReservationCard, TEAL, text } from './reservation_card';
 import { ReservationCreateSheet } from './reservation_create_sheet';
-import {
-  fmtDate,
-  fmtDateLabel,
-  type Reservation,
-  type ReservationAction,
-  shiftDay,
-} from './reservation_model';
+import { dayHeading, type Reservation, type ReservationAction, shiftDay } from './reservation_model';
 import { ReasonSheet, ReservationDetailSheet } from './reservation_sheets';
 
 const SEGMENTS: [string, string][] = [
@@ -83,7 +78,7 @@ export function ReservationScreen() {
     const current = begin();
     setLoading(true);
     const api = store.get(apiClientProvider);
-    const date = fmtDate(dayRef.current);
+    const date = wibDateKey(dayRef.current);
     const status = filterRef.current;
     try {
       const [list, sum] = await Promise.all([
@@ -170,13 +165,13 @@ export function ReservationScreen() {
     void host<void>((control) => (
       <ReservationCreateSheet
         control={control}
-        day={fmtDate(dayRef.current)}
+        day={wibDateKey(dayRef.current)}
         snack={snack}
         onCreated={() => void load()}
       />
     ));
 
-  const today = fmtDate(day) === fmtDate(new Date());
+  const today = wibDateKey(day) === wibDateKey(new Date());
   const pending = typeof summary.pending === 'number' ? summary.pending : 0;
   const accent = BLUE;
 
@@ -217,16 +212,15 @@ export function ReservationScreen() {
             bgcolor: today ? toCss(withOpacity(0xff2563eb, 0.1)) : toCss(c.surface),
           }}
         >
-          {today ? `Hari Ini — ${fmtDateLabel(fmtDate(day))}` : fmtDateLabel(fmtDate(day))}
+          {dayHeading(day)}
           <input
             type="date"
             aria-label="Pilih tanggal"
             min="2024-01-01"
             max="2030-01-01"
-            value={fmtDate(day)}
+            value={wibDateKey(day)}
             onChange={(e) => {
-              const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-              if (m) changeDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+              if (isCalendarDay(e.target.value)) changeDay(wibStartOfDay(e.target.value));
             }}
             style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', cursor: 'pointer' }}
           />

@@ -1,4 +1,4 @@
-import { wibIsoLocal, wibParts } from '../../../shared/dates';
+import { parseServerTime, wibIsoLocal, wibParts } from '../../../shared/dates';
 import type { ErrorEntry } from '../../lib/error_buffer';
 
 export const TICKET_CATEGORIES = [
@@ -28,11 +28,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03 14:07" in WIB; text that does not parse gives "". A time without a zone is WIB. */
 export function fmt(text: string): string {
-  const s = text.trim();
-  if (s === '') return '';
-  const noZone = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(s);
-  const d = new Date(noZone ? `${s}+07:00` : s);
-  if (Number.isNaN(d.getTime())) return '';
+  const d = text.trim() === '' ? null : parseServerTime(text);
+  if (!d) return '';
   const p = wibParts(d);
   return `${pad(p.day)}/${pad(p.month)} ${pad(p.hour)}:${pad(p.minute)}`;
 }

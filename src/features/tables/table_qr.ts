@@ -1,4 +1,4 @@
-import { MONTH_SHORT_NAMES_ID } from '../../../shared/dates';
+import { formatWibTime, MONTH_SHORT_NAMES_ID, parseServerTime, wibParts } from '../../../shared/dates';
 import type { Json } from '../../lib/json_read';
 
 /** What the QR sheet reads of GET /tables/{id}/qr; a missing or empty token counts as no code. */
@@ -43,11 +43,10 @@ export function fmtStarted(value: string | undefined): string {
   if (value === undefined) return '-';
   const iso = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/i;
   if (!iso.test(value.trim())) return value;
-  const at = new Date(value.trim());
-  if (Number.isNaN(at.getTime())) return value;
-  const w = new Date(at.getTime() + 7 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${w.getUTCDate()} ${MONTHS[w.getUTCMonth()]}, ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}`;
+  const at = parseServerTime(value);
+  if (!at) return value;
+  const w = wibParts(at);
+  return `${w.day} ${MONTHS[w.month - 1]}, ${formatWibTime(at)}`;
 }
 
 /** "QR-Meja-<number>.png", with path separators in the number replaced so it stays one file name. */

@@ -7,6 +7,7 @@ import TableRestaurantRounded from '@mui/icons-material/TableRestaurantRounded';
 import { Box, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { wibDateKey } from '../../../shared/dates';
 import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { qpBg, toCss } from '../../core/theme/colors';
@@ -49,13 +50,6 @@ const FILTERS: [string, string][] = [
   ['terrace', 'Teras'],
 ];
 const REFRESH_MS = 15_000;
-
-/** The device's own calendar day, as the table screens reckon "today". */
-function localDate(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
 
 /** The live table plan of the active outlet. */
 export function TableScreen() {
@@ -119,7 +113,7 @@ export function TableScreen() {
             token: s.token,
             params: {
               outlet_id: outletId,
-              date: localDate(),
+              date: wibDateKey(),
               status: 'pending,confirmed,seated',
               limit: 100,
             },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tableBody } from './table_form';
 import { cartLinesOf } from './table_handoff';
 import { fnbTableFromJson } from './table_model';
@@ -87,12 +87,22 @@ describe('the QR sheet', () => {
     expect(n.count).toBe(count);
   });
 
-  it.each([
-    [undefined, '-'],
-    ['2025-08-05T12:05:00Z', '5 Agu, 19:05'],
-    ['2025-12-31T20:30:00+00:00', '1 Jan, 03:30'],
-    ['kemarin', 'kemarin'],
-  ])('shows the session start %s as %s', (value, text) => expect(fmtStarted(value)).toBe(text));
+  describe('session start in WIB on a device elsewhere', () => {
+    const deviceZone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = deviceZone;
+    });
+    it.each([
+      [undefined, '-'],
+      ['2025-08-05T12:05:00Z', '5 Agu, 19:05'],
+      ['2025-12-31T20:30:00+00:00', '1 Jan, 03:30'],
+      ['2025-08-05T19:05:00', '5 Agu, 19:05'],
+      ['kemarin', 'kemarin'],
+    ])('shows the session start %s as %s', (value, text) => {
+      process.env.TZ = 'America/Los_Angeles';
+      expect(fmtStarted(value)).toBe(text);
+    });
+  });
 
   it.each([
     ['A1', 'QR-Meja-A1.png'],

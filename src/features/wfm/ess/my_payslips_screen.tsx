@@ -8,7 +8,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { MONTH_SHORT_NAMES_ID, wibParts } from '../../../../shared/dates';
+import { MONTH_SHORT_NAMES_ID, parseServerTime, wibParts } from '../../../../shared/dates';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { useQpSheetHost } from '../../../core/widgets/qp_common';
@@ -44,8 +44,8 @@ const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
 /** "05 Mar 2025, 14:30" in WIB; text that is not a time as it came. */
 function ackTime(v: string): string {
-  const d = new Date(v);
-  if (Number.isNaN(d.getTime())) return v;
+  const d = parseServerTime(v);
+  if (!d) return v;
   const p = wibParts(d);
   const mon = MONTH_SHORT_NAMES_ID[p.month - 1];
   const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { badgeText, bellTooltip, kindStyle, relativeTime, reviewRoute } from './notification_logic';
 import { formatDay, monthChange, ratingWord, reviewScoreLabel, tenureLabel } from './performance_logic';
 
@@ -19,10 +19,27 @@ describe('notification bell and sheet', () => {
     expect(relativeTime(ago(s), now)).toBe(text);
   });
 
-  it('writes older times as day/month and ignores what is not a time', () => {
-    expect(relativeTime('2026-11-03T10:00:00Z', new Date('2026-11-30T00:00:00Z'))).toBe('3/11');
+  it('ignores what is not a time', () => {
     expect(relativeTime('kemarin', now)).toBe('');
     expect(relativeTime(undefined, now)).toBe('');
+  });
+
+  describe('older times as the WIB day/month, whatever the device zone', () => {
+    const deviceZone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = deviceZone;
+    });
+    it.each([
+      ['UTC', '2026-11-03T10:00:00Z', '3/11'],
+      ['UTC', '2026-11-03T18:30:00Z', '4/11'],
+      ['America/Los_Angeles', '2026-11-03T18:30:00Z', '4/11'],
+      ['UTC', '2026-11-03T23:30:00', '3/11'],
+      ['Asia/Tokyo', '2026-11-03T00:30:00', '3/11'],
+      ['UTC', '2026-11-03T01:00:00+09:00', '2/11'],
+    ])('on %s, %s reads %s', (zone, at, text) => {
+      process.env.TZ = zone;
+      expect(relativeTime(at, new Date('2026-11-30T00:00:00Z'))).toBe(text);
+    });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { parseServerTime, wibParts } from '../../../../shared/dates';
 import { pathOf } from '../../../lib/path';
 import type { Json } from './data/ess_api';
 
@@ -27,8 +28,8 @@ export function reviewRoute(n: Json): string | null {
 
 export function relativeTime(v: unknown, now: Date = new Date()): string {
   if (typeof v !== 'string' || v === '') return '';
-  const at = new Date(v);
-  if (Number.isNaN(at.getTime())) return '';
+  const at = parseServerTime(v);
+  if (!at) return '';
   const s = Math.trunc((now.getTime() - at.getTime()) / 1000);
   if (s < 60) return 'baru saja';
   const m = Math.trunc(s / 60);
@@ -37,8 +38,8 @@ export function relativeTime(v: unknown, now: Date = new Date()): string {
   if (h < 24) return `${h} jam lalu`;
   const d = Math.trunc(h / 24);
   if (d < 7) return `${d} hari lalu`;
-  const zoned = /Z$|[+-]\d{2}:?\d{2}$/.test(v);
-  return zoned ? `${at.getUTCDate()}/${at.getUTCMonth() + 1}` : `${at.getDate()}/${at.getMonth() + 1}`;
+  const p = wibParts(at);
+  return `${p.day}/${p.month}`;
 }
 
 export const badgeText = (count: number) => (count >= 100 ? '99+' : String(count));
