@@ -154,6 +154,7 @@ export default defineConfig({
     // Screen tests drive many renders; a loaded machine takes several seconds for some of them.
     testTimeout: 15_000,
     setupFiles: ['src/test_support/setup.ts'],
+    globalSetup: ['backend/test_seed_setup.ts'],
     // Its ESM imports omit file extensions, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -1,7 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { wibDateKey } from '../shared/dates';
 import { type BackendConfig, loadConfig } from './core/config';
 import { buildServer } from './server';
 
@@ -17,15 +28,64 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-// Seeding the demo business hashes every demo secret, which on a busy machine takes seconds; a file's
-// later servers start from a copy of its first one's seeded data instead.
+// Seeding the demo business hashes every demo secret, which on a busy machine takes seconds. A run's
+// servers of one kind start from a copy of the first one's seeded data instead: in memory within a file,
+// and through the run's seed folder (made by the global setup) across files. The seed is of its WIB day.
 const seededData = new Map<string, Buffer>();
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    seedDir: string;
+  }
+}
+
+function runSeedDir(): string | null {
+  try {
+    return inject('seedDir') || null;
+  } catch {
+    return null;
+  }
+}
+
+const seedName = (env: Record<string, string>, day: string) =>
+  `${createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 20)}-${day}.db`;
+
+function seededCopy(dir: string | null, env: Record<string, string>, day: string): Buffer | undefined {
+  const key = `${JSON.stringify(env)}@${day}`;
+  const held = seededData.get(key);
+  if (held || !dir) return held;
+  const file = join(dir, seedName(env, day));
+  if (!existsSync(file)) return undefined;
+  const bytes = readFileSync(file);
+  seededData.set(key, bytes);
+  return bytes;
+}
+
+function keepSeed(dir: string | null, env: Record<string, string>, day: string, bytes: Buffer): void {
+  seededData.set(`${JSON.stringify(env)}@${day}`, bytes);
+  if (!dir) return;
+  // Written whole under another name first, so a file reading it never meets half a database.
+  const file = join(dir, seedName(env, day));
+  const part = `${file}.${randomUUID()}`;
+  writeFileSync(part, bytes);
+  renameSync(part, file);
+}
+
+/** Seeds a server of the kind `env` into the run's seed folder, for the global setup. */
+export async function seedForRun(dir: string, env: Record<string, string> = {}): Promise<void> {
+  const t = startTestServer(env, dir);
+  await t.app.ready();
+  await t.close();
+}
+
 /** A server on its own fresh data dir, with a clock the test controls. */
-export function startTestServer(env: Record<string, string> = {}): TestServer {
+export function startTestServer(
+  env: Record<string, string> = {},
+  seedDir: string | null = runSeedDir(),
+): TestServer {
   const dir = mkdtempSync(join(tmpdir(), 'tamiro-backend-'));
-  const seedKey = JSON.stringify(env);
-  const seeded = seededData.get(seedKey);
+  const day = wibDateKey(new Date());
+  const seeded = seededCopy(seedDir, env, day);
   if (seeded) writeFileSync(join(dir, 'tamiro.db'), seeded);
   // Without the demo trading history and today's demo sales unless a test asks: most tests count what they make.
   const config = loadConfig({
@@ -46,7 +106,7 @@ export function startTestServer(env: Record<string, string> = {}): TestServer {
   });
   // Only data that lives wholly in the database file can be copied.
   if (!seeded && readdirSync(join(dir, 'uploads')).length === 0)
-    seededData.set(seedKey, app.ctx.db.serialize());
+    keepSeed(seedDir, env, day, app.ctx.db.serialize());
   return {
     app,
     config,

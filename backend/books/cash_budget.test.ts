@@ -447,8 +447,14 @@ describe('budget year by default', () => {
       year: 2031,
       amount: 300_000,
     });
-    const list = (await f.call('GET', '/accounting/budgets')).body.data as { year: number; amount: number }[];
-    expect(list).toMatchObject([{ year: 2032, amount: 700_000 }]);
+    const list = (await f.call('GET', '/accounting/budgets')).body.data as {
+      account_code: string;
+      year: number;
+      amount: number;
+    }[];
+    // The demo's own plans are seeded for the year it starts in, so only the years are compared.
+    expect(new Set(list.map((b) => b.year))).toEqual(new Set([2032]));
+    expect(list.filter((b) => b.account_code === '6300' && b.amount === 700_000)).toHaveLength(1);
   });
 });
 

@@ -59,7 +59,8 @@ describe('a past month typed on the payroll tax screen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Simpan' })));
     if (refusal === null) {
       expect(put).toHaveBeenCalledOnce();
-      expect(screen.queryByRole('alert')).toBeNull();
+      // The only word back is the save's own.
+      expect((await screen.findByRole('alert')).textContent).toMatch(/^Bulan .+ disimpan$/);
     } else {
       expect(screen.getByRole('alert').textContent).toContain(refusal);
       expect(put).not.toHaveBeenCalled();
