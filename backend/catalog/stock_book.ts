@@ -139,6 +139,24 @@ export const moveStockBy = (ctx: AppContext, auth: AuthContext, row: StockRow, d
   setStock(ctx, auth, row, row.quantity + delta, type);
 
 /**
+ * What a shelf's move from `row` to `after` is worth at its variant's cost, with the movement it wrote and
+ * the variant's name; null when nothing moved or the variant has no cost, so nothing is booked.
+ */
+function movedAtCost(ctx: AppContext, auth: AuthContext, row: StockRow, after: StockRow) {
+  const moved = cleanQty(after.quantity - row.quantity);
+  const variant = orgVariant(ctx, auth.org.id, row.variant_id);
+  if (moved === 0 || !variant || !(variant.cost > 0)) return null;
+  const movement = ctx.db
+    .prepare('SELECT id FROM stock_movements WHERE inventory_item_id = ? ORDER BY rowid DESC LIMIT 1')
+    .pluck()
+    .get(row.id) as string;
+  const name = variant.variant_name
+    ? `${variant.product_name} ${variant.variant_name}`
+    : variant.product_name;
+  return { moved, name, movement, rupiah: Math.round(moved * variant.cost * 100) / 100 };
+}
+
+/**
  * Goods bought onto (or sent back from) a shelf: the stock moves as a "purchase", and the books take what
  * really moved at the variant's cost, on Persediaan against Utang Usaha, on `day` (today when left out).
  */
@@ -150,21 +168,14 @@ export function purchaseStock(
   day?: string,
 ): StockRow {
   const after = moveStockBy(ctx, auth, row, delta, 'purchase');
-  const moved = cleanQty(after.quantity - row.quantity);
-  const variant = orgVariant(ctx, auth.org.id, row.variant_id);
-  if (moved === 0 || !variant || !(variant.cost > 0)) return after;
-  const movement = ctx.db
-    .prepare('SELECT id FROM stock_movements WHERE inventory_item_id = ? ORDER BY rowid DESC LIMIT 1')
-    .pluck()
-    .get(row.id) as string;
-  const name = variant.variant_name
-    ? `${variant.product_name} ${variant.variant_name}`
-    : variant.product_name;
+  const m = movedAtCost(ctx, auth, row, after);
+  if (!m) return after;
+  const { moved, name, movement, rupiah } = m;
   bookStockPurchase(ctx, auth.org.id, {
     sourceType: 'stock_purchase',
     sourceId: movement,
     description: `${moved > 0 ? 'Pembelian' : 'Retur pembelian'} ${name} (${Math.abs(moved)} ${row.unit})`,
-    rupiah: Math.round(moved * variant.cost * 100) / 100,
+    rupiah,
     day,
     userId: auth.user.id,
   });
@@ -190,23 +201,16 @@ export function adjustStock(
   type: string,
 ): StockRow {
   const after = moveStockBy(ctx, auth, row, delta, type);
-  const moved = cleanQty(after.quantity - row.quantity);
-  const variant = orgVariant(ctx, auth.org.id, row.variant_id);
-  if (moved === 0 || !variant || !(variant.cost > 0)) return after;
-  const movement = ctx.db
-    .prepare('SELECT id FROM stock_movements WHERE inventory_item_id = ? ORDER BY rowid DESC LIMIT 1')
-    .pluck()
-    .get(row.id) as string;
-  const name = variant.variant_name
-    ? `${variant.product_name} ${variant.variant_name}`
-    : variant.product_name;
+  const m = movedAtCost(ctx, auth, row, after);
+  if (!m) return after;
+  const { moved, name, movement, rupiah } = m;
   postAutoJournal(ctx, auth.org.id, {
     description: `${ADJUSTMENT_TEXT[type] ?? 'Penyesuaian stok'} ${name} (${moved > 0 ? '+' : ''}${moved} ${row.unit})`,
     sourceType: 'stock_adjustment',
     sourceId: movement,
     prefix: 'ADJ',
     userId: auth.user.id,
-    lines: stockVarianceLines(Math.round(moved * variant.cost * 100) / 100),
+    lines: stockVarianceLines(rupiah),
   });
   return after;
 }
