@@ -252,9 +252,12 @@ describe('the promotions screen', () => {
         { 'GET /promotions': pagedList(promos), 'GET /promotions/usage-history': pagedList(uses) },
         <PromotionsScreen />,
       );
+      // The first page, then the one the marker asks for: each a load of its own to wait for.
+      expect((await screen.findAllByText('Promo 1')).length).toBeGreaterThan(0);
       expect(await screen.findByText('Promo 55')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Riwayat' }));
       expect(await screen.findByText('60 penggunaan')).toBeTruthy();
+      expect((await screen.findAllByText('TRX-1')).length).toBeGreaterThan(0);
       expect(await screen.findByText('TRX-60')).toBeTruthy();
     } finally {
       vi.unstubAllGlobals();
