@@ -5,7 +5,6 @@ import { backfillSaleJournals } from './ledger/backfill';
 import { wibDay } from './ledger/math';
 import { booksAuth, dayParam, type Query, rangeParams } from './ledger/report_params';
 import { balanceSheet, cashFlowStatement, incomeStatement } from './ledger/statements';
-import { seedStatements } from './seed_statements';
 
 /** The statements: balance sheet, income statement, cash flow, the dashboard's figures and the backfill. */
 
@@ -13,7 +12,6 @@ export async function accountingReportRoutes(app: FastifyInstance): Promise<void
   const ctx = app.ctx;
   const { db } = ctx;
   const today = () => wibDay(ctx.now());
-  if (ctx.config.demo.history) seedStatements(ctx);
 
   app.get('/accounting/reports/balance-sheet', async (req) => {
     const auth = booksAuth(req);

@@ -15,9 +15,8 @@ import { CASH_CATEGORIES, categoryAccount, methodAccount, PAYMENT_METHODS, senOf
 import { CASHFLOW_VIEW, requireCashDecider, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { firstOpenDay, reverseJournal } from './ledger/books';
-import { ensureChart } from './ledger/chart';
+import { Accounts, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
-import { TRADE_PAYABLES } from './ledger/purchase_receipts';
 
 /**
  * Cash in and out outside the register: recorded as pending, booked when approved, reversed when an approved
@@ -231,7 +230,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
     db.transaction(() => {
       // An order's goods are booked on Utang Usaha when received, so paying for them settles the payable.
       const other = r.po_id
-        ? TRADE_PAYABLES
+        ? Accounts.tradePayables
         : categoryAccount(db, auth.org.id, r.transaction_type, r.category, now);
       const money = methodAccount(r.payment_method);
       const amount = fromSen(r.amount_sen);

@@ -133,6 +133,24 @@ describe("the demo's books", () => {
       .get(org) as { sen: number };
     expect(registers.sen).toBeGreaterThan(0);
     expect(ledger).toBe(registers.sen);
+    // Goods reach 1400 only as stock bought onto a shelf, and every sale from a shelf took its goods off it.
+    const byHand = db
+      .prepare(
+        `SELECT DISTINCT j.description FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.org_id = ? AND l.account_code = '1400' AND COALESCE(j.source_type, 'manual') = 'manual'`,
+      )
+      .pluck()
+      .all(org);
+    expect(byHand).toEqual(['Saldo awal usaha']);
+    const untaken = db
+      .prepare(
+        `SELECT COUNT(*) FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id
+         JOIN inventory_items s ON s.variant_id = i.variant_id AND s.outlet_id = t.outlet_id
+         WHERE t.org_id = ? AND t.status = 'completed' AND i.stock_taken IS NULL`,
+      )
+      .pluck()
+      .get(org);
+    expect(untaken).toBe(0);
   });
 
   it("keep the café's stock at the café: the fuel station holds none of it", () => {

@@ -10,9 +10,9 @@ import { withReceivingBank } from './ledger/receiving';
 /**
  * The demo café's trading history so the statements show true figures: three months and this month up
  * to yesterday of paid sales at the first outlet (their journals and their cost posted by the backfill),
- * stock purchases and supplier payments, cash deposits, rent, utilities, an equipment purchase
- * and an owner's top-up. Nothing lands on today, which the
- * register's journeys read. Runs once per data file.
+ * each week's stock bought in and sold through `stockSales` (the catalogue's live stock functions), supplier
+ * payments, cash deposits, rent, utilities, an equipment purchase and an owner's top-up. Nothing lands on
+ * today, which the register's journeys read. Runs once per data file.
  */
 
 const MARK = 'Riwayat demo';
@@ -29,7 +29,10 @@ const METHODS = [
   'debit_card',
 ];
 
-export function seedStatements(ctx: AppContext): void {
+export function seedStatements(
+  ctx: AppContext,
+  stockSales: (orgId: string, saleIds: readonly string[]) => number,
+): void {
   const { db } = ctx;
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(ctx.config.demo.orgSlug) as
     | { id: string }
@@ -45,10 +48,10 @@ export function seedStatements(ctx: AppContext): void {
     .get(org.id) as { id: string } | undefined;
   const variants = db
     .prepare(
-      `SELECT v.id, p.name AS product, v.variant_name AS variant, v.price, v.cost FROM product_variants v
+      `SELECT v.id, p.name AS product, v.variant_name AS variant, v.price FROM product_variants v
        JOIN products p ON p.id = v.product_id WHERE p.org_id = ? AND v.price > 0 ORDER BY p.name, v.sort_order`,
     )
-    .all(org.id) as { id: string; product: string; variant: string | null; price: number; cost: number }[];
+    .all(org.id) as { id: string; product: string; variant: string | null; price: number }[];
   if (!outlet || !user || variants.length === 0) return;
   const nowIso = new Date(ctx.now()).toISOString();
   ensureChart(db, org.id, nowIso);
@@ -109,14 +112,14 @@ export function seedStatements(ctx: AppContext): void {
       ['1200', 10_000_000, 0],
       ['3100', 0, 10_000_000],
     ]);
-    let weekCost = 0;
+    let week: string[] = [];
+    let weekStart = first;
     let cashWeek = 0;
     const unpaid: { day: string; amount: number }[] = [];
     for (let day = first; day < today; day = addDays(day, 1)) {
       const dom = Number(day.slice(8, 10));
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
       const count = 7 + Math.floor(rand() * 4) + (weekday === 0 || weekday === 6 ? 4 : 0);
-      let dayCost = 0;
       for (let n = 1; n <= count; n++) {
         const id = randomUUID();
         let subtotal = 0;
@@ -126,8 +129,6 @@ export function seedStatements(ctx: AppContext): void {
           const v = variants[Math.floor(rand() * variants.length)];
           const qty = 1 + Math.floor(rand() * 2);
           subtotal += v.price * qty;
-          // What the sale's own cost journal will take off the stock, so the week's purchase replaces it.
-          if (v.cost > 0) dayCost += v.cost * qty;
           items.push([randomUUID(), v, qty]);
         }
         const tax = Math.round(subtotal * rate);
@@ -155,19 +156,16 @@ export function seedStatements(ctx: AppContext): void {
         const method = METHODS[Math.floor(rand() * METHODS.length)];
         insertPayment.run(randomUUID(), id, method, total, total, stamp);
         if (method === 'cash') cashWeek += total;
+        week.push(id);
       }
-      weekCost += Math.round(dayCost);
-      // The week's purchase buys back at cost what its sales took, so the stock registers and 1400 agree; the
-      // last day of the history buys back the week so far.
+      // Each week's goods are bought on credit on its first day and sold from the shelf, so the registers
+      // end where they began and 1400 moves with them; the last day of the history closes the week so far.
       const lastDay = addDays(day, 1) >= today;
-      if ((weekday === 1 || lastDay) && weekCost > 0) {
-        const bought = weekCost;
-        journal(day, 'Pembelian bahan baku mingguan (kredit)', [
-          ['1400', bought, 0],
-          ['2100', 0, bought],
-        ]);
-        unpaid.push({ day, amount: bought });
-        weekCost = 0;
+      if (weekday === 1 || lastDay) {
+        const bought = stockSales(org.id, week) / 100;
+        if (bought > 0) unpaid.push({ day: weekStart, amount: bought });
+        week = [];
+        weekStart = addDays(day, 1);
       }
       if (weekday === 1) {
         const deposit = Math.max(0, cashWeek - 1_000_000);

@@ -54,8 +54,17 @@ describe('the demo’s seeded sales', () => {
       seededSale(v.id, 4, '2026-03-02T03:00:00.000Z'),
       seededSale(v.id, v.quantity + 2, '2026-03-09T03:00:00.000Z'),
     ];
-    stockSeededSales(t.app.ctx, org, sales);
-    stockSeededSales(t.app.ctx, org, sales);
+    const row = db
+      .prepare('SELECT id FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
+      .pluck()
+      .get(v.id, outlet) as string;
+    const pulledTo = db
+      .prepare('SELECT MAX(hlc_timestamp) FROM sync_changes')
+      .safeIntegers(true)
+      .pluck()
+      .get() as bigint;
+    const owed = stockSeededSales(t.app.ctx, org, sales);
+    expect(stockSeededSales(t.app.ctx, org, sales)).toBe(0);
 
     const shelf = db
       .prepare('SELECT quantity FROM inventory_items WHERE variant_id = ? AND outlet_id = ?')
@@ -78,6 +87,17 @@ describe('the demo’s seeded sales', () => {
       )
       .all(org);
     const sen = (v.quantity + 6) * v.cost * 100;
+    expect(owed).toBe(sen);
+    // The shelf's three moves reach a device as one change, its end state, later than any device has pulled.
+    const feed = db
+      .prepare(
+        "SELECT change_data, hlc_timestamp FROM sync_changes WHERE table_name = 'inventory_items' AND record_id = ?",
+      )
+      .safeIntegers(true)
+      .all(row) as { change_data: string; hlc_timestamp: bigint }[];
+    expect(feed).toHaveLength(1);
+    expect(JSON.parse(feed[0].change_data).quantity).toBe(v.quantity);
+    expect(feed[0].hlc_timestamp > pulledTo).toBe(true);
     expect(bought).toEqual([
       { entry_date: '2026-03-02', account_code: '1400', debit_sen: sen, credit_sen: 0 },
       { entry_date: '2026-03-02', account_code: '2100', debit_sen: 0, credit_sen: sen },

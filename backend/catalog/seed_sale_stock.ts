@@ -1,5 +1,7 @@
 import { wibDateKey } from '../../shared/dates';
+import { Accounts } from '../books';
 import type { AppContext, AuthContext } from '../core/http';
+import { keepLatestChanges } from '../core/schema_sync';
 import { takeSaleStock } from '../sales';
 import { purchaseStock, stockRowOf } from './stock_book';
 
@@ -7,10 +9,11 @@ import { purchaseStock, stockRowOf } from './stock_book';
  * Demo sales written straight to the tables sell through the live stock functions: what a batch of them
  * sells is bought onto its shelves on the day of the first of them, then each sale takes its own. So the
  * registers end where they began, and Persediaan moves with them, its cost and its purchase both booked.
+ * Answers what the purchases booked on Utang Usaha, in sen, for the seed to pay its supplier.
  */
-export function stockSeededSales(ctx: AppContext, orgId: string, saleIds: readonly string[]): void {
+export function stockSeededSales(ctx: AppContext, orgId: string, saleIds: readonly string[]): number {
   const { db } = ctx;
-  if (saleIds.length === 0) return;
+  if (saleIds.length === 0) return 0;
   const user = db
     .prepare(
       "SELECT * FROM users WHERE org_id = ? AND role_name = 'Owner' ORDER BY created_at, rowid LIMIT 1",
@@ -19,7 +22,7 @@ export function stockSeededSales(ctx: AppContext, orgId: string, saleIds: readon
   const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(orgId) as
     | AuthContext['org']
     | undefined;
-  if (!user || !org) return;
+  if (!user || !org) return 0;
   const auth: AuthContext = { user, org };
   const ids = JSON.stringify(saleIds);
   const sales = db
@@ -30,7 +33,7 @@ export function stockSeededSales(ctx: AppContext, orgId: string, saleIds: readon
        ORDER BY at, rowid`,
     )
     .all(orgId, ids) as { id: string; outlet_id: string; at: string }[];
-  if (sales.length === 0) return;
+  if (sales.length === 0) return 0;
   const needs = db
     .prepare(
       `SELECT t.outlet_id, i.variant_id, SUM(i.quantity) AS quantity FROM transaction_items i
@@ -41,11 +44,26 @@ export function stockSeededSales(ctx: AppContext, orgId: string, saleIds: readon
     )
     .all(orgId, ids) as { outlet_id: string; variant_id: string; quantity: number }[];
   const day = wibDateKey(new Date(Date.parse(sales[0].at)));
-  db.transaction(() => {
+  const firstMove =
+    (db.prepare('SELECT COALESCE(MAX(rowid), 0) FROM stock_movements').pluck().get() as number) + 1;
+  return db.transaction(() => {
+    const rows: string[] = [];
     for (const n of needs) {
       const row = stockRowOf(ctx, n.variant_id, n.outlet_id);
-      if (row && n.quantity > 0) purchaseStock(ctx, auth, row, n.quantity, day);
+      if (!row) continue;
+      rows.push(row.id);
+      if (n.quantity > 0) purchaseStock(ctx, auth, row, n.quantity, day);
     }
     for (const s of sales) takeSaleStock(ctx, auth, s, 'history');
+    // A shelf that sells for months would otherwise reach each new device as thousands of past changes.
+    keepLatestChanges(db, orgId, 'inventory_items', rows);
+    return db
+      .prepare(
+        `SELECT COALESCE(SUM(l.credit_sen), 0) FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+         WHERE j.org_id = ? AND j.source_type = 'stock_purchase' AND l.account_code = ?
+           AND j.source_id IN (SELECT id FROM stock_movements WHERE rowid >= ?)`,
+      )
+      .pluck()
+      .get(orgId, Accounts.tradePayables, firstMove) as number;
   })();
 }

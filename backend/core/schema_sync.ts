@@ -72,6 +72,28 @@ export function appendChange(db: Db, clock: HybridLogicalClock, e: FeedEntry, at
   return stamp;
 }
 
+/**
+ * Drops the feed's older entries of these records, keeping each one's latest. Every entry carries the whole
+ * row and a device writes it whether or not it holds the row, so the latest alone brings any device, at
+ * any point of its pull, to the row as it stands: the demo's past reaches a new device as its end state.
+ */
+export function keepLatestChanges(
+  db: Db,
+  orgId: string,
+  table: string,
+  recordIds: readonly string[],
+): number {
+  if (recordIds.length === 0) return 0;
+  return db
+    .prepare(
+      `DELETE FROM sync_changes WHERE org_id = ? AND table_name = ? AND record_id IN (SELECT value FROM json_each(?))
+         AND hlc_timestamp < (SELECT MAX(c.hlc_timestamp) FROM sync_changes c
+                              WHERE c.org_id = sync_changes.org_id AND c.table_name = sync_changes.table_name
+                                AND c.record_id = sync_changes.record_id)`,
+    )
+    .run(orgId, table, JSON.stringify(recordIds)).changes;
+}
+
 // ---- demo catalogue --------------------------------------------------------------------------------
 
 interface SeedProduct {

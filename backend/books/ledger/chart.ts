@@ -72,6 +72,7 @@ export const Accounts = {
   employeeLoanReceivable: EMPLOYEE_LOAN_RECEIVABLE.code,
   inventory: '1400',
   accumulatedDepreciation: '1590',
+  tradePayables: '2100',
   salesTax: '2200',
   pph21Payable: PPH21_PAYABLE.code,
   ownerEquity: '3100',

@@ -5,9 +5,6 @@ import { postAutoJournal } from './auto';
 import type { JournalRow } from './books';
 import { Accounts } from './chart';
 
-/** Utang Usaha: what is owed to suppliers for goods received. */
-export const TRADE_PAYABLES = '2100';
-
 export interface StockPurchase {
   sourceType: string;
   sourceId: string;
@@ -27,7 +24,9 @@ export function bookStockPurchase(
 ): JournalRow | undefined {
   const amount = Math.abs(p.rupiah);
   const [debit, credit] =
-    p.rupiah >= 0 ? [Accounts.inventory, TRADE_PAYABLES] : [TRADE_PAYABLES, Accounts.inventory];
+    p.rupiah >= 0
+      ? [Accounts.inventory, Accounts.tradePayables]
+      : [Accounts.tradePayables, Accounts.inventory];
   return postAutoJournal(ctx, orgId, {
     description: p.description,
     sourceType: p.sourceType,
