@@ -24,6 +24,7 @@ export {
   reverseAutoJournals,
   reverseSaleInLedger,
   settleGatewayFeeInLedger,
+  stockChangeLines,
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';

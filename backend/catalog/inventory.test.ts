@@ -171,14 +171,22 @@ describe('stock adjustment', () => {
       ],
     ],
     [
-      'a correction up puts stock back against the loss account, a correction down takes it off',
+      'the first stock of an empty shelf is opening equity; a correction up then puts stock back against the loss account, a correction down takes it off',
       [
         [
           'adjustment',
           2,
           [
             ['1400', 30_000, 0],
-            ['6700', 0, 30_000],
+            ['3050', 0, 30_000],
+          ],
+        ],
+        [
+          'adjustment',
+          1,
+          [
+            ['1400', 15_000, 0],
+            ['6700', 0, 15_000],
           ],
         ],
         [

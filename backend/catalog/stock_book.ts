@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { quantityProblem } from '../../shared/bounds';
-import { bookStockPurchase, postAutoJournal, stockVarianceLines } from '../books';
+import { bookStockPurchase, postAutoJournal, stockChangeLines } from '../books';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { appendChange, serverClock } from '../core/schema_sync';
 import { stockMoved } from '../sales';
@@ -200,17 +200,23 @@ export function adjustStock(
   delta: number,
   type: string,
 ): StockRow {
+  // A correction that first fills an empty shelf that never moved records the stock the outlet starts with.
+  const opening =
+    type === 'adjustment' &&
+    row.quantity === 0 &&
+    !ctx.db.prepare('SELECT 1 FROM stock_movements WHERE inventory_item_id = ? LIMIT 1').get(row.id);
   const after = moveStockBy(ctx, auth, row, delta, type);
   const m = movedAtCost(ctx, auth, row, after);
   if (!m) return after;
   const { moved, name, movement, rupiah } = m;
+  const text = opening && moved > 0 ? 'Stok awal' : (ADJUSTMENT_TEXT[type] ?? 'Penyesuaian stok');
   postAutoJournal(ctx, auth.org.id, {
-    description: `${ADJUSTMENT_TEXT[type] ?? 'Penyesuaian stok'} ${name} (${moved > 0 ? '+' : ''}${moved} ${row.unit})`,
+    description: `${text} ${name} (${moved > 0 ? '+' : ''}${moved} ${row.unit})`,
     sourceType: 'stock_adjustment',
     sourceId: movement,
     prefix: 'ADJ',
     userId: auth.user.id,
-    lines: stockVarianceLines(rupiah),
+    lines: stockChangeLines(ctx, auth.org.id, rupiah, opening),
   });
   return after;
 }

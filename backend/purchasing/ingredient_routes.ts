@@ -57,12 +57,19 @@ function moveByHand(
   notes: string | null,
   at: string,
 ): void {
+  const opening =
+    kind === 'adjust' &&
+    ing.stock_milli === 0 &&
+    !ctx.db
+      .prepare('SELECT 1 FROM ingredient_movements WHERE org_id = ? AND ingredient_id = ? LIMIT 1')
+      .get(ing.org_id, ing.id);
   const movementId = bookMovement(ctx.db, ing, delta, kind, notes, at);
   ingredientMoved(ctx, {
     orgId: auth.org.id,
     movementId,
     ingredientName: ing.name,
     kind,
+    opening,
     quantityMilli: delta,
     unit: ing.unit,
     rupiah: movedRupiah(delta, ing.cost_sen),

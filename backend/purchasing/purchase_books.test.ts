@@ -149,7 +149,7 @@ describe('an ingredient moved by hand', () => {
   // Each step: the change asked, then its journal lines [account, debit, credit] in rupiah.
   it.each<[string, number, [Body, [string, number, number][]][]]>([
     [
-      'opening stock, waste and a correction out and in, as stock variances at cost',
+      'opening stock against opening equity, then waste and a correction out and in as stock variances at cost',
       4,
       [
         [
@@ -224,7 +224,7 @@ describe('an ingredient moved by hand', () => {
       expect(Object.values(journalsOf(lastMove()))).toEqual([
         [
           ['1400', opening * 12_500, 0],
-          ['6700', 0, opening * 12_500],
+          ['3050', 0, opening * 12_500],
         ],
       ]);
     for (const [body, lines] of steps) {

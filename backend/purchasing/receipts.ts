@@ -40,6 +40,8 @@ export interface IngredientMove {
   ingredientName: string;
   /** The movement type as the register wrote it. */
   kind: string;
+  /** The first stock put onto an ingredient that never moved: what the business already held. */
+  opening?: boolean;
   /** Thousandths of the stock unit, below zero for stock that left. */
   quantityMilli: number;
   unit: string;

@@ -2,7 +2,7 @@ import { paymentMethodName } from '../../../shared/payment_methods';
 import type { AppContext, AuthContext } from '../../core/http';
 import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
-import { Accounts, BANK_CHARGES, ensureAccount, ensureChart } from './chart';
+import { Accounts, BANK_CHARGES, ensureAccount, ensureChart, OPENING_EQUITY } from './chart';
 import { toSen, wibDay } from './math';
 import { receivingBankCode, withReceivingBank } from './receiving';
 
@@ -207,6 +207,24 @@ export function stockVarianceLines(value: number): AutoLine[] {
         { account_code: Accounts.inventory, debit: amount },
         { account_code: Accounts.inventoryLoss, credit: amount },
       ];
+}
+
+/**
+ * The lines of a shelf's change at cost: stock put onto an empty shelf that never moved is what the business
+ * already held, so it stands against Ekuitas Saldo Awal; any other change is a stock variance.
+ */
+export function stockChangeLines(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  orgId: string,
+  value: number,
+  opening: boolean,
+): AutoLine[] {
+  if (!opening || value <= 0) return stockVarianceLines(value);
+  ensureAccount(ctx.db, orgId, OPENING_EQUITY, new Date(ctx.now()).toISOString());
+  return [
+    { account_code: Accounts.inventory, debit: value },
+    { account_code: OPENING_EQUITY.code, credit: value },
+  ];
 }
 
 /** A payment of a sale moves the amount from the register's clearing account to cash or the bank. */

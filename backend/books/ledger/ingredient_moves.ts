@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/http';
 import type { IngredientMove } from '../../purchasing';
-import { postAutoJournal, stockVarianceLines } from './auto';
+import { postAutoJournal, stockChangeLines } from './auto';
 import { bookStockPurchase } from './purchase_receipts';
 
 const TEXT: Record<string, string> = {
@@ -17,12 +17,14 @@ const WITH_SUPPLIER = new Set(['receive', 'purchase', 'return']);
 
 /**
  * An ingredient moved by hand leaves or enters Persediaan at its cost, once: against Utang Usaha when bought
- * or sent back, else as a stock variance (Beban Selisih Persediaan).
+ * or sent back, against Ekuitas Saldo Awal for its opening stock, else as a stock variance (Beban Selisih
+ * Persediaan).
  */
 export function bookIngredientMove(ctx: AppContext, m: IngredientMove): void {
   if (m.rupiah === 0) return;
   const qty = m.quantityMilli / 1000;
-  const description = `${TEXT[m.kind] ?? 'Koreksi stok bahan'} ${m.ingredientName} (${qty > 0 ? '+' : ''}${qty} ${m.unit})`;
+  const text = m.opening && m.rupiah > 0 ? 'Stok awal bahan' : (TEXT[m.kind] ?? 'Koreksi stok bahan');
+  const description = `${text} ${m.ingredientName} (${qty > 0 ? '+' : ''}${qty} ${m.unit})`;
   if (WITH_SUPPLIER.has(m.kind)) {
     bookStockPurchase(ctx, m.orgId, {
       sourceType: 'ingredient_movement',
@@ -39,6 +41,6 @@ export function bookIngredientMove(ctx: AppContext, m: IngredientMove): void {
     sourceId: m.movementId,
     prefix: 'ADJ',
     userId: m.userId,
-    lines: stockVarianceLines(m.rupiah),
+    lines: stockChangeLines(ctx, m.orgId, m.rupiah, m.opening === true),
   });
 }
