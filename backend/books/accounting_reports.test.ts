@@ -159,10 +159,10 @@ describe('the statements agree with the books', () => {
   it('the dashboard owes what the balance sheet owes, and the cash flow sorts accounts by what they are', async () => {
     const ctx = f.t.app.ctx;
     const org = (
-      ctx.db.prepare("SELECT org_id FROM coa_accounts WHERE code = '1100' LIMIT 1").get() as {
-        org_id: string;
+      ctx.db.prepare('SELECT id FROM organisations WHERE slug = ?').get(f.t.config.demo.orgSlug) as {
+        id: string;
       }
-    ).org_id;
+    ).id;
     const nowIso = new Date(f.t.now()).toISOString();
     for (const [code, name] of [
       ['1350', 'Piutang Pinjaman Karyawan'],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { bearer, signIn } from '../test_support';
+import { addDays } from './ledger/math';
 
 /**
  * A month of a shop's trading, walked through the stand-in and read as an accountant would: sales with
@@ -228,7 +229,20 @@ describe('a month of trading, closed', () => {
     const tbBefore = await trial();
     // The voided split bill and the refund leave nothing on the register's clearing account.
     expect(tbBefore.at('1190')).toBe(0);
-    expect([tbBefore.at('5100'), tbBefore.at('6700')]).toEqual([cogs, loss]);
+    // What the seeded registers booked before the month is not the month's.
+    const prior = (
+      (await ok('GET', `/accounting/reports/trial-balance?as_of_date=${addDays(start, -1)}`)) as {
+        data: { account_code: string; debit_balance: number; credit_balance: number }[];
+      }
+    ).data;
+    const priorAt = (code: string) => {
+      const r = prior.find((x) => x.account_code === code);
+      return r ? sen(r.debit_balance) - sen(r.credit_balance) : 0;
+    };
+    expect([tbBefore.at('5100') - priorAt('5100'), tbBefore.at('6700') - priorAt('6700')]).toEqual([
+      cogs,
+      loss,
+    ]);
     const sheetBefore = await sheet();
 
     const period = await ok('POST', '/accounting/fiscal-periods', {

@@ -73,7 +73,11 @@ describe("the demo's books", () => {
          WHERE j.org_id = ? AND l.account_code = '3050' ORDER BY j.entry_date`,
       )
       .all(org) as { description: string; entry_date: string; debit_sen: number; credit_sen: number }[];
-    expect(openings.map((o) => o.description)).toEqual(['Saldo awal usaha', 'Persediaan awal BBM di tangki']);
+    // The café's opening, each ingredient's on the day its register was made, and the station's fuel.
+    const [cafe, ...later] = openings.map((o) => o.description);
+    expect(cafe).toBe('Saldo awal usaha');
+    expect(later.filter((d) => !d.startsWith('Stok awal bahan '))).toEqual(['Persediaan awal BBM di tangki']);
+    expect(later.length).toBeGreaterThan(1);
     for (const o of openings) expect(o.debit_sen).toBe(0);
     const first = db.prepare('SELECT MIN(entry_date) AS d FROM journals WHERE org_id = ?').get(org) as {
       d: string;
@@ -122,17 +126,23 @@ describe("the demo's books", () => {
     expect(byHand.n).toBe(0);
   });
 
-  it("end with 1400 Persediaan at what the café's stock registers hold at cost", () => {
+  it("end with 1400 Persediaan at what the café's product and ingredient registers hold at cost", () => {
     const db = t.app.ctx.db;
     const ledger = movements('1400').reduce((s, m) => s + m.sen, 0);
-    const registers = db
+    const products = db
       .prepare(
-        `SELECT COALESCE(SUM(ROUND(i.quantity * v.cost * 100)), 0) AS sen FROM inventory_items i
+        `SELECT COALESCE(SUM(ROUND(i.quantity * v.cost * 100)), 0) FROM inventory_items i
          JOIN outlets o ON o.id = i.outlet_id JOIN product_variants v ON v.id = i.variant_id WHERE o.org_id = ?`,
       )
-      .get(org) as { sen: number };
-    expect(registers.sen).toBeGreaterThan(0);
-    expect(ledger).toBe(registers.sen);
+      .pluck()
+      .get(org) as number;
+    const ingredients = db
+      .prepare('SELECT COALESCE(SUM(stock_milli * cost_sen), 0) / 1000 FROM ingredients WHERE org_id = ?')
+      .pluck()
+      .get(org) as number;
+    expect(products).toBeGreaterThan(0);
+    expect(ingredients).toBeGreaterThan(0);
+    expect(ledger).toBe(products + ingredients);
     // Goods reach 1400 only as stock bought onto a shelf, and every sale from a shelf took its goods off it.
     const byHand = db
       .prepare(

@@ -9,14 +9,16 @@ import { orderRoutes } from './order_routes';
 import { recipeRoutes } from './recipe_routes';
 import { seedEquipment, seedRegisters, seedSupplies } from './register_seed';
 import { clearPurchaseOrders, seedPurchasing } from './seed';
+import { bookSeededIngredients } from './seed_books';
 import { supplierRoutes } from './supplier_routes';
 import { supplyChecked } from './supply_alerts';
 import { supplyRoutes } from './supply_routes';
 
 /** Suppliers, the ingredient register with its movements, recipes priced per portion, operational supplies, equipment with its maintenance log, purchase orders with their approval, document and receipt. */
 export async function purchasingDomain(app: FastifyInstance): Promise<void> {
-  seedPurchasing(app.ctx.db);
+  const seeded = seedPurchasing(app.ctx.db);
   seedRegisters(app.ctx.db);
+  bookSeededIngredients(app.ctx, seeded);
   seedSupplies(app.ctx.db);
   seedEquipment(app.ctx.db);
   onAutomationTick(app.ctx, supplyChecked);

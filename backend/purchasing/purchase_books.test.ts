@@ -124,6 +124,7 @@ describe('receiving a purchase order', () => {
       return Object.values(journalsOf(cash.id as string));
     };
     const stock = net('1400');
+    const owed = net('2100');
     const after = await ordered([['ing-4', 3, 'kg', 16_000]]);
     await ok('POST', `/purchase-orders/${after.id}/receive`, {
       items: [{ item_id: after.items[0], received_qty: 3 }],
@@ -136,11 +137,11 @@ describe('receiving a purchase order', () => {
     ]);
     const before = await ordered([['ing-4', 1, 'kg', 16_000]]);
     await pay(before.id, 16_000);
-    expect(net('2100')).toBe(16_000);
+    expect(net('2100') - owed).toBe(16_000);
     await ok('POST', `/purchase-orders/${before.id}/receive`, {
       items: [{ item_id: before.items[0], received_qty: 1 }],
     });
-    expect(net('2100')).toBe(0);
+    expect(net('2100') - owed).toBe(0);
     expect(net('1400') - stock).toBe(64_000);
   });
 });

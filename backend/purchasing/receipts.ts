@@ -47,6 +47,8 @@ export interface IngredientMove {
   unit: string;
   /** Whole rupiah at the ingredient's cost, signed as the quantity. */
   rupiah: number;
+  /** WIB day it is booked on; today when left out. */
+  day?: string;
   userId: string | null;
 }
 

@@ -36,7 +36,8 @@ const LINES = [
   ['poi-5', 'po-3', 'ing-6', 24, 'pcs', 2000, 0, null, null],
 ] as const;
 
-export function seedPurchasing(db: Db): void {
+/** Seeds each business that has none yet; answers the businesses it seeded. */
+export function seedPurchasing(db: Db): string[] {
   const orgs = db
     .prepare(
       `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
@@ -44,10 +45,12 @@ export function seedPurchasing(db: Db): void {
     )
     .all() as { org_id: string; outlet_id: string | null }[];
   const at = '2026-11-01T02:00:00.000Z';
+  const seeded: string[] = [];
   db.transaction(() => {
     for (const { org_id: org, outlet_id: outlet } of orgs) {
       if (!outlet) continue;
       db.prepare('INSERT INTO purchasing_seeded (org_id) VALUES (?)').run(org);
+      seeded.push(org);
       const supplierName = new Map<string, string>();
       for (const [id, name, category, contact, phone, terms] of SUPPLIERS) {
         supplierName.set(id, name);
@@ -122,10 +125,13 @@ export function seedPurchasing(db: Db): void {
          VALUES (?, 'mov-1', ?, 'ing-1', 'Biji Kopi Arabika', 'receive', 5000000, 'gram', 'B-1128', '2027-05-01', 'po-1',
            'PO-2026-0001', '2026-12-01T02:00:00.000Z'),
                 (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'use', -500000, 'gram', NULL, NULL, NULL, NULL,
-           '2026-12-02T11:00:00.000Z')`,
-      ).run(org, outlet, org, outlet);
+           '2026-12-02T11:00:00.000Z'),
+                (?, 'mov-3', ?, 'ing-2', 'Susu Full Cream', 'receive', 8000000, 'ml', 'S-1220', '2027-01-05', 'po-2',
+           'PO-2026-0002', '2026-12-23T02:00:00.000Z')`,
+      ).run(org, outlet, org, outlet, org, outlet);
     }
   })();
+  return seeded;
 }
 
 /** Empties the business's purchase orders (the journeys' clean start). */

@@ -31,6 +31,7 @@ export function bookIngredientMove(ctx: AppContext, m: IngredientMove): void {
       sourceId: m.movementId,
       description,
       rupiah: m.rupiah,
+      day: m.day,
       userId: m.userId,
     });
     return;
@@ -40,6 +41,7 @@ export function bookIngredientMove(ctx: AppContext, m: IngredientMove): void {
     sourceType: 'ingredient_movement',
     sourceId: m.movementId,
     prefix: 'ADJ',
+    day: m.day,
     userId: m.userId,
     lines: stockChangeLines(ctx, m.orgId, m.rupiah, m.opening === true),
   });

@@ -1,0 +1,120 @@
+import { wibDateKey } from '../../shared/dates';
+import type { AppContext } from '../core/http';
+import { ingredientMoved, movedRupiah, purchaseReceived, receivedRupiah } from './receipts';
+
+const dayOf = (iso: string) => wibDateKey(new Date(Date.parse(iso)));
+
+/**
+ * Puts freshly seeded ingredients on the books the way live use would have: what each held before its seeded
+ * movements is its opening stock (a movement of its own, on the day it was made), then each order's receipt
+ * and each movement by hand are handed to the books on their own day. So Persediaan holds the ingredients
+ * at cost, and a seeded order owed to its supplier stands on Utang Usaha.
+ */
+export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    for (const org of orgIds) {
+      const ingredients = db
+        .prepare(
+          `SELECT i.id, i.outlet_id, i.name, i.unit, i.stock_milli, i.cost_sen, i.created_at,
+                  COALESCE((SELECT SUM(m.quantity_milli) FROM ingredient_movements m
+                            WHERE m.org_id = i.org_id AND m.ingredient_id = i.id), 0) AS moved_milli
+           FROM ingredients i WHERE i.org_id = ? ORDER BY i.rowid`,
+        )
+        .all(org) as {
+        id: string;
+        outlet_id: string;
+        name: string;
+        unit: string;
+        stock_milli: number;
+        cost_sen: number;
+        created_at: string;
+        moved_milli: number;
+      }[];
+      const moves = db
+        .prepare(
+          `SELECT id, ingredient_name, movement_type, quantity_milli, unit, created_at FROM ingredient_movements
+           WHERE org_id = ? AND po_id IS NULL ORDER BY created_at, rowid`,
+        )
+        .all(org) as {
+        id: string;
+        ingredient_name: string;
+        movement_type: string;
+        quantity_milli: number;
+        unit: string;
+        created_at: string;
+      }[];
+      const costOf = new Map(ingredients.map((i) => [i.id, i.cost_sen]));
+      const moveIngredient = db
+        .prepare('SELECT ingredient_id FROM ingredient_movements WHERE id = ?')
+        .pluck();
+      for (const i of ingredients) {
+        const opening = i.stock_milli - i.moved_milli;
+        if (opening <= 0) continue;
+        const id = `${i.id}-awal`;
+        db.prepare(
+          `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
+             quantity_milli, unit, notes, created_at) VALUES (?, ?, ?, ?, ?, 'adjust', ?, ?, 'Stok awal', ?)`,
+        ).run(org, id, i.outlet_id, i.id, i.name, opening, i.unit, i.created_at);
+        ingredientMoved(ctx, {
+          orgId: org,
+          movementId: id,
+          ingredientName: i.name,
+          kind: 'adjust',
+          opening: true,
+          quantityMilli: opening,
+          unit: i.unit,
+          rupiah: movedRupiah(opening, i.cost_sen),
+          day: dayOf(i.created_at),
+          userId: null,
+        });
+      }
+      for (const m of moves) {
+        const cost = costOf.get(moveIngredient.get(m.id) as string) ?? 0;
+        ingredientMoved(ctx, {
+          orgId: org,
+          movementId: m.id,
+          ingredientName: m.ingredient_name,
+          kind: m.movement_type,
+          quantityMilli: m.quantity_milli,
+          unit: m.unit,
+          rupiah: movedRupiah(m.quantity_milli, cost),
+          day: dayOf(m.created_at),
+          userId: null,
+        });
+      }
+      const orders = db
+        .prepare(
+          `SELECT o.id, o.po_number, o.supplier_name, o.order_date, o.received_date,
+                  (SELECT MAX(m.created_at) FROM ingredient_movements m WHERE m.org_id = o.org_id AND m.po_id = o.id) AS last_in
+           FROM purchase_orders o WHERE o.org_id = ? ORDER BY o.rowid`,
+        )
+        .all(org) as {
+        id: string;
+        po_number: string;
+        supplier_name: string | null;
+        order_date: string;
+        received_date: string | null;
+        last_in: string | null;
+      }[];
+      for (const o of orders) {
+        const lines = db
+          .prepare(
+            'SELECT received_milli, unit_cost_sen FROM purchase_order_items WHERE org_id = ? AND po_id = ?',
+          )
+          .all(org, o.id) as { received_milli: number; unit_cost_sen: number }[];
+        const value = receivedRupiah(lines);
+        if (value <= 0) continue;
+        purchaseReceived(ctx, {
+          orgId: org,
+          poId: o.id,
+          poNumber: o.po_number,
+          supplierName: o.supplier_name ?? '',
+          day: o.received_date ?? (o.last_in ? dayOf(o.last_in) : o.order_date),
+          receivedRupiah: value,
+          userId: null,
+        });
+      }
+    }
+  })();
+}
