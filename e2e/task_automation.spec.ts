@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { formatWibTime } from '../shared/dates';
 import { demo, expectPath, openInApp, signIn, test } from './support';
 
 const staff = { email: 'staff@tamiro.test', password: 'tamiro123' };
@@ -27,11 +28,8 @@ const moveClock = async (request: APIRequestContext, offsetMs: number) => {
   expect(res.status()).toBe(200);
 };
 
-/** "HH:MM" in WIB, `minutes` from now. */
-function wibTime(minutes: number): string {
-  const d = new Date(Date.now() + minutes * 60_000 + 7 * HOUR);
-  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
-}
+/** Puts the stand-in's clock at `at`, from where it runs on. */
+const setClock = (request: APIRequestContext, at: number) => moveClock(request, at - Date.now());
 
 const strip = (page: Page) => page.getByTestId('sticky-strip');
 const note = (page: Page, text: string) => strip(page).getByTestId('sticky-note').filter({ hasText: text });
@@ -55,8 +53,11 @@ test("the owner's schedule and chat shortcut put tasks on the staff member's hom
   await signIn(staffPage, staff.email, staff.password);
   await expectPath(staffPage, '/beranda');
 
-  // The stand-in a day behind: the schedule's first run is minutes away yesterday, its second today.
-  await moveClock(request, -24 * HOUR);
+  // The stand-in at the top of this hour yesterday: the schedule's first run is ten minutes away then, its
+  // second today. WIB is a whole number of hours ahead, so the hour's runs never cross a WIB midnight.
+  const hour = Math.floor(Date.now() / HOUR) * HOUR;
+  const deadline = hour + 10 * 60_000;
+  await setClock(request, hour - 24 * HOUR);
   const text = `Cek suhu chiller ${Date.now()}`;
   await openInApp(page, '/recurring');
   await page.getByRole('button', { name: 'Tambah' }).click();
@@ -64,7 +65,7 @@ test("the owner's schedule and chat shortcut put tasks on the staff member's hom
   await sheet.getByRole('combobox', { name: 'Assignee' }).click();
   await page.getByRole('option', { name: /^Putri Ayu/ }).click();
   await sheet.getByLabel('Task text').fill(text);
-  await sheet.getByLabel('Deadline (HH:MM)').fill(wibTime(2));
+  await sheet.getByLabel('Deadline (HH:MM)').fill(formatWibTime(new Date(deadline)));
   await sheet.getByRole('combobox', { name: 'Prioritas' }).click();
   await page.getByRole('option', { name: 'Urgent' }).click();
   await sheet.getByRole('button', { name: 'Buat' }).click();
@@ -75,7 +76,7 @@ test("the owner's schedule and chat shortcut put tasks on the staff member's hom
   await expect(note(staffPage, text)).toHaveCount(1);
 
   // The clock reaches today's run: the server's timer makes it and pushes it.
-  await moveClock(request, 3 * 60_000);
+  await setClock(request, deadline + 60_000);
   await expect(note(staffPage, text)).toHaveCount(2);
 
   // A chat shortcut saved by the owner: a message naming it gives the staff member a linked task.

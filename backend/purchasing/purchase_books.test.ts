@@ -147,60 +147,24 @@ describe('receiving a purchase order', () => {
 });
 
 describe('an ingredient moved by hand', () => {
-  // Each step: the change asked, then its journal lines [account, debit, credit] in rupiah.
-  it.each<[string, number, [Body, [string, number, number][]][]]>([
+  // Each step: the change asked, then its one journal as the account debited, the account credited and the rupiah.
+  it.each<[string, number, [Body, string, string, number][]]>([
     [
       'opening stock against opening equity, then waste and a correction out and in as stock variances at cost',
       4,
       [
-        [
-          { movement_type: 'waste', quantity: 1.5 },
-          [
-            ['6700', 18_750, 0],
-            ['1400', 0, 18_750],
-          ],
-        ],
-        [
-          { movement_type: 'use', quantity: 0.5 },
-          [
-            ['6700', 6_250, 0],
-            ['1400', 0, 6_250],
-          ],
-        ],
-        [
-          { movement_type: 'adjust', direction: 'out', quantity: 1 },
-          [
-            ['6700', 12_500, 0],
-            ['1400', 0, 12_500],
-          ],
-        ],
-        [
-          { movement_type: 'adjust', direction: 'in', quantity: 2 },
-          [
-            ['1400', 25_000, 0],
-            ['6700', 0, 25_000],
-          ],
-        ],
+        [{ movement_type: 'waste', quantity: 1.5 }, '6700', '1400', 18_750],
+        [{ movement_type: 'use', quantity: 0.5 }, '6700', '1400', 6_250],
+        [{ movement_type: 'adjust', direction: 'out', quantity: 1 }, '6700', '1400', 12_500],
+        [{ movement_type: 'adjust', direction: 'in', quantity: 2 }, '1400', '6700', 25_000],
       ],
     ],
     [
       'bought and sent back by hand, against the supplier',
       0,
       [
-        [
-          { movement_type: 'receive', quantity: 3 },
-          [
-            ['1400', 37_500, 0],
-            ['2100', 0, 37_500],
-          ],
-        ],
-        [
-          { movement_type: 'return', quantity: 1 },
-          [
-            ['2100', 12_500, 0],
-            ['1400', 0, 12_500],
-          ],
-        ],
+        [{ movement_type: 'receive', quantity: 3 }, '1400', '2100', 37_500],
+        [{ movement_type: 'return', quantity: 1 }, '2100', '1400', 12_500],
       ],
     ],
   ])('books %s, keeping Persediaan with the register', async (_name, opening, steps) => {
@@ -228,9 +192,14 @@ describe('an ingredient moved by hand', () => {
           ['3050', 0, opening * 12_500],
         ],
       ]);
-    for (const [body, lines] of steps) {
+    for (const [body, debit, credit, rupiah] of steps) {
       await ok('POST', `/ingredients/${id}/adjust`, body);
-      expect(Object.values(journalsOf(lastMove()))).toEqual([lines]);
+      expect(Object.values(journalsOf(lastMove()))).toEqual([
+        [
+          [debit, rupiah, 0],
+          [credit, 0, rupiah],
+        ],
+      ]);
       expect(net('1400') - stockBefore).toBe(held() * 12_500);
     }
   });

@@ -14,14 +14,24 @@ export interface PurchaseReceipt {
   userId: string | null;
 }
 
-type Booker = (ctx: AppContext, receipt: PurchaseReceipt) => void;
+type Booker<T> = (ctx: AppContext, event: T) => void;
 
-// The books take each receipt; they listen rather than being called so the two rooms import one way.
-const bookers = new WeakMap<AppContext, Booker[]>();
-
-export function onPurchaseReceived(ctx: AppContext, book: Booker): void {
-  bookers.set(ctx, [...(bookers.get(ctx) ?? []), book]);
+// The books take each receipt and movement; they listen rather than being called so the two rooms import one way.
+function bookers<T>() {
+  const byCtx = new WeakMap<AppContext, Booker<T>[]>();
+  return {
+    on(ctx: AppContext, book: Booker<T>): void {
+      byCtx.set(ctx, [...(byCtx.get(ctx) ?? []), book]);
+    },
+    hand(ctx: AppContext, event: T): void {
+      for (const book of byCtx.get(ctx) ?? []) book(ctx, event);
+    },
+  };
 }
+
+const receiptBookers = bookers<PurchaseReceipt>();
+
+export const onPurchaseReceived = receiptBookers.on;
 
 /** The value an order's lines have received, in whole rupiah. */
 export function receivedRupiah(lines: readonly { received_milli: number; unit_cost_sen: number }[]): number {
@@ -29,9 +39,7 @@ export function receivedRupiah(lines: readonly { received_milli: number; unit_co
 }
 
 /** Hands the receipt to the books inside the caller's transaction, so a failed posting undoes the receipt. */
-export function purchaseReceived(ctx: AppContext, receipt: PurchaseReceipt): void {
-  for (const book of bookers.get(ctx) ?? []) book(ctx, receipt);
-}
+export const purchaseReceived = receiptBookers.hand;
 
 /** An ingredient's stock moved by hand (a correction, waste, a return, a purchase), as its books take it. */
 export interface IngredientMove {
@@ -52,17 +60,12 @@ export interface IngredientMove {
   userId: string | null;
 }
 
-type MoveBooker = (ctx: AppContext, move: IngredientMove) => void;
-const moveBookers = new WeakMap<AppContext, MoveBooker[]>();
+const moveBookers = bookers<IngredientMove>();
 
-export function onIngredientMoved(ctx: AppContext, book: MoveBooker): void {
-  moveBookers.set(ctx, [...(moveBookers.get(ctx) ?? []), book]);
-}
+export const onIngredientMoved = moveBookers.on;
 
 /** Hands a movement to the books inside the caller's transaction, so a failed posting undoes the movement. */
-export function ingredientMoved(ctx: AppContext, move: IngredientMove): void {
-  for (const book of moveBookers.get(ctx) ?? []) book(ctx, move);
-}
+export const ingredientMoved = moveBookers.hand;
 
 /** A movement's value in whole rupiah at a cost per stock unit, signed as the movement. */
 export function movedRupiah(quantityMilli: number, costSen: number): number {

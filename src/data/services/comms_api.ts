@@ -73,6 +73,25 @@ export class CommsApi extends CommsWorkApi {
       })
     ).data;
 
+  /** Every row of a paged list, taken from under `key` on each page and kept once by id. */
+  private async everyPage<T extends { id: string }>(
+    path: string,
+    params: Record<string, string | number>,
+    key: string,
+    perPage: number,
+    read: (j: Json) => T,
+  ): Promise<T[]> {
+    const rows = await readAllPages(
+      async (page) => {
+        const body = await this.get(path, { ...params, page, per_page: perPage });
+        return { ...wholeObject(body), data: listOf(body, key, read) };
+      },
+      perPage,
+      (r) => (r as T).id,
+    );
+    return rows as T[];
+  }
+
   // Rooms
   async listRooms(): Promise<RoomBrief[]> {
     return listOf(await this.get('/comms/rooms'), 'rooms', roomBriefFromJson);
@@ -275,17 +294,9 @@ export class CommsApi extends CommsWorkApi {
   }
   /** Every task of the role and statuses, read page by page: the board sorts and counts them itself. */
   async listAllQuickTasks(role: string, statuses: string[] = []): Promise<QuickTask[]> {
-    const params: Record<string, string | number> = { role, per_page: QUICK_TASK_PAGE };
+    const params: Record<string, string | number> = { role };
     if (statuses.length) params.status = statuses.join(',');
-    const rows = await readAllPages(
-      async (page) => {
-        const body = await this.get('/comms/quick-tasks', { ...params, page });
-        return { ...wholeObject(body), data: listOf(body, 'tasks', quickTaskFromJson) };
-      },
-      QUICK_TASK_PAGE,
-      (t) => (t as QuickTask).id,
-    );
-    return rows as QuickTask[];
+    return this.everyPage('/comms/quick-tasks', params, 'tasks', QUICK_TASK_PAGE, quickTaskFromJson);
   }
   async getQuickTask(id: string): Promise<QuickTaskDetail> {
     const j = wholeObject(await this.get(apiPath`/comms/quick-tasks/${id}`));
@@ -306,15 +317,13 @@ export class CommsApi extends CommsWorkApi {
   // Announcements and kudos
   /** Every announcement the user may see, pinned first, read page by page. */
   async listAnnouncements(): Promise<Announcement[]> {
-    const rows = await readAllPages(
-      async (page) => {
-        const body = await this.get('/comms/announcements', { page, per_page: ANNOUNCEMENT_PAGE });
-        return { ...wholeObject(body), data: listOf(body, 'announcements', announcementFromJson) };
-      },
+    return this.everyPage(
+      '/comms/announcements',
+      {},
+      'announcements',
       ANNOUNCEMENT_PAGE,
-      (a) => (a as Announcement).id,
+      announcementFromJson,
     );
-    return rows as Announcement[];
   }
   async getAnnouncement(id: string): Promise<Announcement> {
     return announcementFromJson(wholeObject(await this.get(apiPath`/comms/announcements/${id}`)));
@@ -356,15 +365,7 @@ export class CommsApi extends CommsWorkApi {
   }
   /** Every kudos the user has received, newest first, read page by page. */
   async listMyKudos(): Promise<Kudos[]> {
-    const rows = await readAllPages(
-      async (page) => {
-        const body = await this.get('/comms/kudos/me', { page, per_page: KUDOS_PAGE });
-        return { ...wholeObject(body), data: listOf(body, 'kudos', kudosFromJson) };
-      },
-      KUDOS_PAGE,
-      (k) => (k as Kudos).id,
-    );
-    return rows as Kudos[];
+    return this.everyPage('/comms/kudos/me', {}, 'kudos', KUDOS_PAGE, kudosFromJson);
   }
   async getKudosQuota(): Promise<KudosQuota> {
     return kudosQuotaFromJson(wholeObject(await this.get('/comms/kudos/quota')));

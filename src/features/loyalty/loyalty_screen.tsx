@@ -113,18 +113,12 @@ export function LoyaltyScreen() {
     async (page: number, perPage: number) => {
       if (!api.hasToken()) return { data: [] };
       const text = searchRef.current;
-      try {
-        return await api.get(
-          '/customers',
-          text === '' ? { page, per_page: perPage } : { page, per_page: perPage, search: text },
-        );
-      } catch (e) {
-        console.debug(`[LoyaltyScreen] ${e}`);
-        if (mounted.current && isRefusal(e)) setRefused(true);
-        throw e;
-      }
+      return api.get(
+        '/customers',
+        text === '' ? { page, per_page: perPage } : { page, per_page: perPage, search: text },
+      );
     },
-    [api, mounted],
+    [api],
   );
   const list = useScrollPages(fetchPage, 50);
   const members = list.rows;
@@ -171,7 +165,7 @@ export function LoyaltyScreen() {
       snack.show('Pengaturan loyalty disimpan', { color: SnackColors.green });
   };
 
-  if (refused) return <RefusalScreen title="Program Loyalty" />;
+  if (refused || list.refused) return <RefusalScreen title="Program Loyalty" />;
   if (selected !== null)
     return (
       <>

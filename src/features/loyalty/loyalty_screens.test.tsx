@@ -336,6 +336,20 @@ describe('a paged list the backend refuses', () => {
       'Riwayat',
       '0 penggunaan',
     ],
+    [
+      'the loyalty members',
+      { ...listing, 'GET /customers': { status: 403 } },
+      <LoyaltyScreen key="m" />,
+      null,
+      'Belum ada pelanggan',
+    ],
+    [
+      'the promotions',
+      { 'GET /promotions': { status: 403 } },
+      <PromotionsScreen key="l" />,
+      null,
+      'Belum ada promosi',
+    ],
   ])('%s shows the refusal, not an empty list', async (_, routes, ui, tab, empty) => {
     setup(routes, ui);
     if (tab) fireEvent.click(await screen.findByRole('button', { name: tab }));

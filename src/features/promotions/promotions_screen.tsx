@@ -15,7 +15,6 @@ import { requirePin, usePinGateContext } from '../../core/security/require_pin';
 import { useColors } from '../../core/theme/app_theme';
 import { AccentColors, qpInk, qpTintBg, toCss } from '../../core/theme/colors';
 import { HIT_AREA_40, PAGE_WIDTH } from '../../core/theme/layout';
-import { isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { type QPSheetControl, useQpSheetHost } from '../../core/widgets/qp_common';
 import { qpInputDecoration } from '../../core/widgets/qp_select';
@@ -481,7 +480,6 @@ export function PromotionsScreen() {
   const openSheet = useQpSheetHost();
   const snack = useSnackBar();
   const [tab, setTab] = useState(0);
-  const [refused, setRefused] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
   const [formMode, setFormMode] = useState(false);
@@ -498,14 +496,9 @@ export function PromotionsScreen() {
       const params: Record<string, string | number> = { page, per_page: perPage };
       if (text !== '') params.search = text;
       if (f !== 'all') params.is_active = f === 'active' ? 'true' : 'false';
-      try {
-        return await api.get('/promotions', params);
-      } catch (e) {
-        if (mounted.current && isRefusal(e)) setRefused(true);
-        throw e;
-      }
+      return api.get('/promotions', params);
     },
-    [api, mounted],
+    [api],
   );
   const pages = useScrollPages(fetchPage, 50);
   const promotions = pages.rows;
@@ -602,7 +595,7 @@ export function PromotionsScreen() {
     }
   };
 
-  if (refused) return <RefusalScreen title="Promosi" />;
+  if (pages.refused) return <RefusalScreen title="Promosi" />;
 
   const deco = qpInputDecoration(c, {
     hint: 'Cari promosi...',

@@ -87,7 +87,6 @@ export function LeaveAdminScreen() {
   const { api, say, snackElement } = useHr();
   const openSheet = useQpSheetHost();
   const [status, setStatus] = useState<Status>('pending');
-  const [refused, setRefused] = useState(false);
   const shown = useRef<Status>('pending');
 
   const fetchPage = useCallback(
@@ -97,8 +96,7 @@ export function LeaveAdminScreen() {
         // A bare list is read as the whole of it.
         return Array.isArray(body) ? { data: body, has_more: false } : body;
       } catch (e) {
-        if (isRefusal(e)) setRefused(true);
-        else if (page === 1) say.fail(failureText(e));
+        if (page === 1 && !isRefusal(e)) say.fail(failureText(e));
         throw e;
       }
     },
@@ -272,7 +270,7 @@ export function LeaveAdminScreen() {
     );
   };
 
-  if (refused) return <RefusalScreen title="Cuti & Izin" />;
+  if (pages.refused) return <RefusalScreen title="Cuti & Izin" />;
   return (
     <AdminPage
       header={<RefreshHeader title="Cuti & Izin" onRefresh={() => void load(status)} />}
