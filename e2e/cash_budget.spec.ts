@@ -77,9 +77,9 @@ test('a purchase order paid in cash is approved, then cancelled with a reversing
       (j) => j.source_id === tx.id,
     );
   const [posted] = await journals();
-  // The order's goods are booked on Utang Usaha when they come, so paying for them settles it.
+  // The order's goods have not come, so paying for them is an advance to the supplier.
   expect(posted.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
-    ['2100', 440000, 0],
+    ['1430', 440000, 0],
     ['1100', 0, 440000],
   ]);
 

@@ -295,6 +295,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
             sourceId: r.id,
             prefix: 'REV',
             userId: auth.user.id,
+            reverses: r.journal_id,
             lines: orderRefundLines(ctx, auth.org.id, r.po_id, r.amount_sen, paidFrom),
           })?.id ?? null;
       } else if (r.journal_id) {

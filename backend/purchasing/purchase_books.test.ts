@@ -243,7 +243,9 @@ describe('receiving a purchase order', () => {
           items: [{ item_id: po.items[0], received_qty: step[1] }],
         });
       } else {
-        await ok('POST', `/accounting/cash/${payment}/cancel`);
+        const { journal_id } = await ok('POST', `/accounting/cash/${payment}/cancel`);
+        // Taken back once: the payment's journal cannot be reversed again by hand.
+        expect((await f.call('POST', `/accounting/journals/${journal_id}/reverse`)).status).toBe(409);
       }
       const [, advance, payable] = change();
       expect(advance, `1430 after ${step[0]}`).toBeGreaterThanOrEqual(0);
