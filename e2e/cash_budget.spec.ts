@@ -77,9 +77,10 @@ test('a purchase order paid in cash is approved, then cancelled with a reversing
       (j) => j.source_id === tx.id,
     );
   const [posted] = await journals();
-  // The order's goods are booked on Utang Usaha when they come, so paying for them settles it.
+  // Part of the order's goods came: paying settles what they owe, and the rest is an advance to the supplier.
   expect(posted.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
-    ['2100', 440000, 0],
+    ['2100', 176000, 0],
+    ['1430', 264000, 0],
     ['1100', 0, 440000],
   ]);
 

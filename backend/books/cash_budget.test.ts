@@ -143,7 +143,8 @@ describe('cash transactions', () => {
     await f.call('POST', `/accounting/cash/${id}/approve`);
     const [j] = await journalsOf(id);
     expect(j.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
-      ['2100', 440000, 0],
+      ['2100', 176000, 0],
+      ['1430', 264000, 0],
       ['1100', 0, 440000],
     ]);
     await f.call('POST', `/accounting/cash/${id}/cancel`);

@@ -15,8 +15,9 @@ import { CASH_CATEGORIES, categoryAccount, methodAccount, PAYMENT_METHODS, senOf
 import { CASHFLOW_VIEW, requireCashDecider, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { firstOpenDay, reverseJournal } from './ledger/books';
-import { Accounts, ensureChart } from './ledger/chart';
+import { ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
+import { orderPaymentLines, orderRefundLines } from './ledger/purchase_orders';
 
 /**
  * Cash in and out outside the register: recorded as pending, booked when approved, reversed when an approved
@@ -228,21 +229,12 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
     if (!EDITABLE.includes(r.status)) throw conflict('not_pending', 'Transaksi ini tidak sedang menunggu.');
     const now = iso();
     db.transaction(() => {
-      // An order's goods are booked on Utang Usaha when received, so paying for them settles the payable.
-      const other = r.po_id
-        ? Accounts.tradePayables
-        : categoryAccount(db, auth.org.id, r.transaction_type, r.category, now);
       const money = methodAccount(r.payment_method);
       const amount = fromSen(r.amount_sen);
       const incoming = r.transaction_type === 'cash_in';
-      const journal = postAutoJournal(ctx, auth.org.id, {
-        description: r.description || `Kas ${incoming ? 'masuk' : 'keluar'}: ${r.category}`,
-        sourceType: 'cash_transaction',
-        sourceId: r.id,
-        prefix: 'KAS',
-        day: r.transaction_date,
-        userId: auth.user.id,
-        lines: incoming
+      const plain = () => {
+        const other = categoryAccount(db, auth.org.id, r.transaction_type, r.category, now);
+        return incoming
           ? [
               { account_code: money, debit: amount },
               { account_code: other, credit: amount },
@@ -250,7 +242,16 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
           : [
               { account_code: other, debit: amount },
               { account_code: money, credit: amount },
-            ],
+            ];
+      };
+      const journal = postAutoJournal(ctx, auth.org.id, {
+        description: r.description || `Kas ${incoming ? 'masuk' : 'keluar'}: ${r.category}`,
+        sourceType: 'cash_transaction',
+        sourceId: r.id,
+        prefix: 'KAS',
+        day: r.transaction_date,
+        userId: auth.user.id,
+        lines: r.po_id ? orderPaymentLines(ctx, auth.org.id, r.po_id, r.amount_sen, money) : plain(),
       });
       db.prepare(
         "UPDATE cash_transactions SET status = 'approved', journal_id = ?, decided_by = ?, updated_at = ? WHERE id = ?",
@@ -280,7 +281,24 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
     const now = iso();
     db.transaction(() => {
       let reversal: string | null = null;
-      if (r.journal_id) {
+      if (r.journal_id && r.po_id) {
+        // The money comes back to the account it left, against what the order holds now: its receipts
+        // may have used the advance since.
+        const paidFrom = db
+          .prepare('SELECT account_code FROM journal_lines WHERE journal_id = ? AND credit_sen > 0 LIMIT 1')
+          .pluck()
+          .get(r.journal_id) as string;
+        reversal =
+          postAutoJournal(ctx, auth.org.id, {
+            description: `Pembatalan: ${r.description || 'Pembayaran PO'}`,
+            sourceType: 'cash_transaction',
+            sourceId: r.id,
+            prefix: 'REV',
+            userId: auth.user.id,
+            reverses: r.journal_id,
+            lines: orderRefundLines(ctx, auth.org.id, r.po_id, r.amount_sen, paidFrom),
+          })?.id ?? null;
+      } else if (r.journal_id) {
         reversal = reverseJournal(
           db,
           auth.org.id,

@@ -136,13 +136,123 @@ describe('receiving a purchase order', () => {
       ],
     ]);
     const before = await ordered([['ing-4', 1, 'kg', 16_000]]);
-    await pay(before.id, 16_000);
-    expect(net('2100') - owed).toBe(16_000);
+    expect(await pay(before.id, 16_000)).toEqual([
+      [
+        ['1430', 16_000, 0],
+        ['1100', 0, 16_000],
+      ],
+    ]);
+    expect(net('2100') - owed).toBe(0);
     await ok('POST', `/purchase-orders/${before.id}/receive`, {
       items: [{ item_id: before.items[0], received_qty: 1 }],
     });
+    expect(Object.values(journalsOf(before.id)).at(-1)).toEqual([
+      ['1400', 16_000, 0],
+      ['1430', 0, 16_000],
+    ]);
     expect(net('2100') - owed).toBe(0);
+    expect(net('1430')).toBe(0);
     expect(net('1400') - stock).toBe(64_000);
+  });
+
+  // An order of 2 kg at 16.000. Each case: its events, then the end change of 1400, 1430, 2100 (credit
+  // below zero) and Kas.
+  type Step = ['pay', number] | ['receive', number] | ['cancel'];
+  it.each<[string, Step[], [number, number, number, number]]>([
+    [
+      'paid after its goods came',
+      [
+        ['receive', 2],
+        ['pay', 32_000],
+      ],
+      [32_000, 0, 0, -32_000],
+    ],
+    [
+      'paid before its goods came',
+      [
+        ['pay', 32_000],
+        ['receive', 2],
+      ],
+      [32_000, 0, 0, -32_000],
+    ],
+    [
+      'paid, then received in two deliveries',
+      [
+        ['pay', 32_000],
+        ['receive', 1],
+        ['receive', 1],
+      ],
+      [32_000, 0, 0, -32_000],
+    ],
+    [
+      'half received, paid in full, then the rest received',
+      [
+        ['receive', 1],
+        ['pay', 32_000],
+        ['receive', 1],
+      ],
+      [32_000, 0, 0, -32_000],
+    ],
+    [
+      'paid, half received, the payment cancelled',
+      [['pay', 32_000], ['receive', 1], ['cancel']],
+      [16_000, 0, -16_000, 0],
+    ],
+    [
+      'paid, received, the payment cancelled',
+      [['pay', 32_000], ['receive', 2], ['cancel']],
+      [32_000, 0, -32_000, 0],
+    ],
+    [
+      'paid, the payment cancelled, then received',
+      [['pay', 32_000], ['cancel'], ['receive', 2]],
+      [32_000, 0, -32_000, 0],
+    ],
+    [
+      'paid twice, the first payment cancelled',
+      [['pay', 32_000], ['cancel'], ['pay', 32_000], ['receive', 2]],
+      [32_000, 0, 0, -32_000],
+    ],
+    [
+      'paid more than its goods',
+      [
+        ['pay', 40_000],
+        ['receive', 2],
+      ],
+      [32_000, 8_000, 0, -40_000],
+    ],
+  ])('keeps the books on their sides when %s', async (_name, steps, end) => {
+    const codes = ['1400', '1430', '2100', '1100'];
+    const start = codes.map(net);
+    const change = () => codes.map((c, i) => net(c) - start[i]);
+    const po = await ordered([['ing-4', 2, 'kg', 16_000]]);
+    let payment = '';
+    for (const step of steps) {
+      if (step[0] === 'pay') {
+        const cash = await ok('POST', '/accounting/cash', {
+          transaction_type: 'cash_out',
+          category: 'pembayaran_po',
+          po_id: po.id,
+          amount: step[1],
+          description: 'Bayar PO',
+          payment_method: 'cash',
+        });
+        payment = cash.id as string;
+        await ok('POST', `/accounting/cash/${payment}/approve`);
+      } else if (step[0] === 'receive') {
+        await ok('POST', `/purchase-orders/${po.id}/receive`, {
+          items: [{ item_id: po.items[0], received_qty: step[1] }],
+        });
+      } else {
+        const { journal_id } = await ok('POST', `/accounting/cash/${payment}/cancel`);
+        // Taken back once: the payment's journal cannot be reversed again by hand.
+        expect((await f.call('POST', `/accounting/journals/${journal_id}/reverse`)).status).toBe(409);
+      }
+      const [, advance, payable] = change();
+      expect(advance, `1430 after ${step[0]}`).toBeGreaterThanOrEqual(0);
+      expect(payable, `2100 after ${step[0]}`).toBeLessThanOrEqual(0);
+    }
+    expect(change()).toEqual(end);
   });
 });
 

@@ -1,7 +1,14 @@
 import { paymentMethodName } from '../../../shared/payment_methods';
 import type { AppContext, AuthContext } from '../../core/http';
 import { appendChange, prep, serverClock } from '../../core/schema_sync';
-import { createJournal, firstOpenDay, type JournalRow, reverseJournal } from './books';
+import {
+  createJournal,
+  firstOpenDay,
+  type JournalRow,
+  markReversed,
+  reverseJournal,
+  reversibleJournal,
+} from './books';
 import { Accounts, BANK_CHARGES, ensureAccount, ensureChart, OPENING_EQUITY } from './chart';
 import { toSen, wibDay } from './math';
 import { receivingBankCode, withReceivingBank } from './receiving';
@@ -29,6 +36,8 @@ export interface AutoJournal {
   /** Defaults to today in WIB. */
   day?: string;
   userId?: string | null;
+  /** A journal this one takes back, with its money split as things stand now; that one is marked reversed. */
+  reverses?: string;
 }
 
 const sen = (rupiah: number | undefined) => toSen(Math.round((rupiah ?? 0) * 100) / 100) ?? 0;
@@ -51,7 +60,8 @@ export function postAutoJournal(
     }))
     .filter((l) => l.debit > 0 || l.credit > 0);
   if (lines.length === 0) return undefined;
-  return createJournal(
+  if (j.reverses) reversibleJournal(ctx.db, orgId, j.reverses);
+  const posted = createJournal(
     ctx.db,
     orgId,
     {
@@ -64,10 +74,13 @@ export function postAutoJournal(
       sourceId: j.sourceId,
       isAuto: true,
       userId: j.userId ?? null,
+      reversalOf: j.reverses ?? null,
       allowInactive: true,
     },
     nowIso,
   );
+  if (j.reverses) markReversed(ctx.db, j.reverses, posted.id);
+  return posted;
 }
 
 /**

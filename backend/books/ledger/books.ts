@@ -362,17 +362,8 @@ export function postDraft(db: Db, orgId: string, id: string, nowIso: string): Jo
   return { ...j, status: 'posted', posted_at: nowIso };
 }
 
-/**
- * Books the mirror image of a posted journal and marks the original reversed. A reversed journal, a draft
- * and a reversing journal itself cannot be reversed.
- */
-export function reverseJournal(
-  db: Db,
-  orgId: string,
-  id: string,
-  opts: { date: string; description?: string; userId?: string | null; prefix?: string; auto?: boolean },
-  nowIso: string,
-): JournalRow {
+/** A journal that may be taken back: posted, not reversed yet, and not itself a reversal. */
+export function reversibleJournal(db: Db, orgId: string, id: string): JournalRow {
   const j = journalOf(db, orgId, id);
   if (!j) throw new ApiError(404, 'not_found', 'Jurnal tidak ditemukan.', 'no such journal');
   if (j.status === 'reversed' || j.reversed_by) {
@@ -394,6 +385,26 @@ export function reverseJournal(
       'journal is a reversal',
     );
   }
+  return j;
+}
+
+/** Marks a journal taken back by the journal `reversalId`. */
+export function markReversed(db: Db, id: string, reversalId: string): void {
+  db.prepare("UPDATE journals SET status = 'reversed', reversed_by = ? WHERE id = ?").run(reversalId, id);
+}
+
+/**
+ * Books the mirror image of a posted journal and marks the original reversed. A reversed journal, a draft
+ * and a reversing journal itself cannot be reversed.
+ */
+export function reverseJournal(
+  db: Db,
+  orgId: string,
+  id: string,
+  opts: { date: string; description?: string; userId?: string | null; prefix?: string; auto?: boolean },
+  nowIso: string,
+): JournalRow {
+  const j = reversibleJournal(db, orgId, id);
   // A journal from before Bank became a group takes its money back from where that money was moved.
   const lines = withReceivingBank(
     db,
@@ -427,7 +438,7 @@ export function reverseJournal(
     },
     nowIso,
   );
-  db.prepare("UPDATE journals SET status = 'reversed', reversed_by = ? WHERE id = ?").run(reversal.id, id);
+  markReversed(db, id, reversal.id);
   return reversal;
 }
 

@@ -62,6 +62,9 @@ export const PPH21_PAYABLE = { code: '2420', name: 'Utang PPh 21', type: 'liabil
 /** Cash counted above what a register shift expected; added when first used. */
 export const CASH_OVER = { code: '4920', name: 'Selisih Kas', type: 'other_income' } as const;
 
+/** Paid to a supplier for a purchase order's goods not yet received; added when first used. */
+export const PURCHASE_ADVANCE = { code: '1430', name: 'Uang Muka Pembelian', type: 'asset' } as const;
+
 /** Codes the stand-in books on by itself. */
 export const Accounts = {
   cash: '1100',
@@ -71,6 +74,7 @@ export const Accounts = {
   shortfallReceivable: SHORTFALL_RECEIVABLE.code,
   employeeLoanReceivable: EMPLOYEE_LOAN_RECEIVABLE.code,
   inventory: '1400',
+  purchaseAdvance: PURCHASE_ADVANCE.code,
   accumulatedDepreciation: '1590',
   tradePayables: '2100',
   salesTax: '2200',

@@ -4,6 +4,8 @@ import type { PurchaseReceipt } from '../../purchasing';
 import { postAutoJournal } from './auto';
 import type { JournalRow } from './books';
 import { Accounts } from './chart';
+import { fromSen } from './math';
+import { orderReceiptCredits } from './purchase_orders';
 
 export interface StockPurchase {
   sourceType: string;
@@ -43,8 +45,8 @@ export function bookStockPurchase(
 
 /**
  * A purchase order's goods received, for what the order has received beyond what its receipts already
- * booked, so a receipt books once however often it is told. An order paid before its goods came has its
- * payment on Utang Usaha already, which the receipt then clears.
+ * booked, so a receipt books once however often it is told. An order paid before its goods came pays for
+ * them out of its advance.
  */
 export function bookPurchaseReceipt(ctx: AppContext, r: PurchaseReceipt): void {
   const booked = prep(
@@ -57,12 +59,16 @@ export function bookPurchaseReceipt(ctx: AppContext, r: PurchaseReceipt): void {
   const due = r.receivedRupiah * 100 - booked.sen;
   if (due <= 0) return;
   const supplier = r.supplierName.trim();
-  bookStockPurchase(ctx, r.orgId, {
+  postAutoJournal(ctx, r.orgId, {
     description: `Penerimaan barang ${r.poNumber}${supplier ? ` dari ${supplier}` : ''}`,
     sourceType: 'purchase_receipt',
     sourceId: r.poId,
-    rupiah: due / 100,
+    prefix: 'PBL',
     day: r.day,
     userId: r.userId,
+    lines: [
+      { account_code: Accounts.inventory, debit: fromSen(due) },
+      ...orderReceiptCredits(ctx, r.orgId, r.poId, due),
+    ],
   });
 }
