@@ -10,6 +10,7 @@ import { sha256 } from '../core/secrets';
 import { purchaseOrderPdf } from './pdf';
 import { purchaseReceived, receivedRupiah } from './receipts';
 import {
+  averagedCostSen,
   checkLineTotal,
   checkTransition,
   costSen,
@@ -62,6 +63,23 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const scoped = (req: FastifyRequest, change: boolean) => {
     const auth = change ? changeAccess(req) : readAccess(req);
     return { auth, outlet: scopeOf(req, auth) };
+  };
+  // Goods in raise the stock within its bound, and their price is averaged into the ingredient's cost.
+  const receiveStock = (
+    orgId: string,
+    ingredientId: string,
+    addedMilli: number,
+    bought: { milli: number; unitCostSen: number },
+  ) => {
+    const held = db
+      .prepare('SELECT stock_milli, cost_sen FROM ingredients WHERE org_id = ? AND id = ?')
+      .get(orgId, ingredientId) as { stock_milli: number; cost_sen: number };
+    const cost = averagedCostSen(held.stock_milli, held.cost_sen, addedMilli, bought);
+    return db
+      .prepare(
+        'UPDATE ingredients SET stock_milli = stock_milli + ?, cost_sen = ? WHERE org_id = ? AND id = ? AND stock_milli + ? <= ?',
+      )
+      .run(addedMilli, cost, orgId, ingredientId, addedMilli, MAX_STOCK_MILLI);
   };
   const touch = (row: OrderRow, status?: string) =>
     db
@@ -337,11 +355,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       for (const m of plan.moves) {
         const line = byId.get(m.item_id) as ItemRow;
         const e = meta.get(m.item_id);
-        const moved = db
-          .prepare(
-            'UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? <= ?',
-          )
-          .run(m.stock_milli, auth.org.id, m.ingredient_id, m.stock_milli, MAX_STOCK_MILLI);
+        const moved = receiveStock(auth.org.id, m.ingredient_id, m.stock_milli, {
+          milli: received.get(m.item_id) ?? 0,
+          unitCostSen: line.unit_cost_sen,
+        });
         if (moved.changes === 0) throw stockTooLarge();
         db.prepare(
           `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
@@ -440,11 +457,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             'stock_per_unit',
           );
         // The stock it lands on keeps the bound a receipt keeps, whatever it held before.
-        const moved = db
-          .prepare(
-            'UPDATE ingredients SET stock_milli = stock_milli + ? WHERE org_id = ? AND id = ? AND stock_milli + ? <= ?',
-          )
-          .run(stockMilli, auth.org.id, line.ingredient_id, stockMilli, MAX_STOCK_MILLI);
+        const moved = receiveStock(auth.org.id, line.ingredient_id, stockMilli, {
+          milli: line.unmoved_milli,
+          unitCostSen: line.unit_cost_sen,
+        });
         if (moved.changes === 0) throw stockTooLarge();
         db.prepare('UPDATE purchase_order_items SET unmoved_milli = 0 WHERE org_id = ? AND id = ?').run(
           auth.org.id,

@@ -110,6 +110,23 @@ describe('receiving a purchase order', () => {
     expect(net('1400') - stock).toBe(78_000);
   });
 
+  it('averages a price unlike the register’s into its cost, so using the stock takes off Persediaan what it held', async () => {
+    const held = f.t.app.ctx.db
+      .prepare("SELECT stock_milli, cost_sen FROM ingredients WHERE id = 'ing-4'")
+      .get() as { stock_milli: number; cost_sen: number };
+    const stock = net('1400');
+    const po = await ordered([['ing-4', 3, 'kg', 20_000]]);
+    await ok('POST', `/purchase-orders/${po.id}/receive`, {
+      items: [{ item_id: po.items[0], received_qty: 3 }],
+    });
+    const after = (await ok('GET', '/ingredients?per_page=200')).data as Body[];
+    const kg = held.stock_milli / 1000;
+    const cost = Math.round((kg * (held.cost_sen / 100) + 3 * 20_000) / (kg + 3));
+    expect(after.find((i) => i.id === 'ing-4')?.cost_per_unit).toBe(cost);
+    await ok('POST', '/ingredients/ing-4/adjust', { movement_type: 'use', quantity: kg + 3 });
+    expect(net('1400') - stock).toBe(-kg * (held.cost_sen / 100));
+  });
+
   it('settles the payable when the order is paid, whether paid after its goods came or before', async () => {
     const pay = async (poId: string, amount: number) => {
       const cash = await ok('POST', '/accounting/cash', {

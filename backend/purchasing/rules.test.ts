@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTransition, lineTotal, nextPoNumber, planReceipt } from './rules';
+import { averagedCostSen, checkTransition, lineTotal, nextPoNumber, planReceipt } from './rules';
 
 describe('purchase-order rules', () => {
   it.each([
@@ -9,6 +9,19 @@ describe('purchase-order rules', () => {
     [1, 1, 0],
   ])('a line of %i thousandths at %i sen totals Rp %i', (milli, sen, total) => {
     expect(lineTotal(milli, sen)).toBe(total);
+  });
+
+  it.each([
+    // held, its cost, added to the stock, bought as [thousandths, sen each] → the new cost per unit in sen
+    ['an empty shelf takes the price paid', 0, 1_600_000, 3_000, [3_000, 1_800_000], 1_800_000],
+    ['equal halves average', 2_000, 1_600_000, 2_000, [2_000, 1_800_000], 1_700_000],
+    ['a half sen rounds up', 1_000, 1, 1_000, [1_000, 2], 2],
+    // 1 kg held at Rp 16.000 / kg, then 500 gram bought at Rp 20 / gram: Rp 26.000 over 1,5 kg.
+    ['bought in another unit', 1_000, 1_600_000, 500, [500_000, 2_000], 1_733_333],
+    ['nothing added keeps the cost', 5_000, 1_250, 0, [0, 0], 1_250],
+    ['past 2^53 stays exact', 9e12, 9e9, 1e12, [1e12, 9e9], 9e9],
+  ])('averages the cost: %s', (_case, held, cost, added, [milli, unitCostSen], expected) => {
+    expect(averagedCostSen(held, cost, added, { milli, unitCostSen })).toBe(expected);
   });
 
   it('numbers after the highest of the year, ignoring other years and other forms', () => {

@@ -103,6 +103,26 @@ export function lineTotal(quantityMilli: number, unitCostSen: number): number {
   return (scaled - (scaled % 100_000)) / 100_000;
 }
 
+/**
+ * An ingredient's cost per stock unit once goods come in: what it held at its cost and what came at its
+ * order's price, over all it then holds (a moving average), in sen, halves up. So every later movement
+ * valued at that cost takes off Persediaan what the receipts put on it.
+ */
+export function averagedCostSen(
+  heldMilli: number,
+  costSen: number,
+  addedMilli: number,
+  bought: { milli: number; unitCostSen: number },
+): number {
+  const held = BigInt(Math.max(0, heldMilli));
+  const total = held + BigInt(addedMilli);
+  if (addedMilli <= 0 || total <= 0n) return costSen;
+  // Thousandths times sen on both sides: exact past 2^53, divided once. The goods may have been bought in
+  // another unit than the stock's, so their value comes from the order's own quantity and price.
+  const value = held * BigInt(costSen) + BigInt(bought.milli) * BigInt(bought.unitCostSen);
+  return Number((value * 2n + total) / (total * 2n));
+}
+
 /** The next number of the year's sequence, "PO-2026-0007", after the highest one the business holds. */
 export function nextPoNumber(year: number, taken: readonly string[]): string {
   const prefix = `PO-${year}-`;
