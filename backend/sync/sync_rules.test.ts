@@ -509,6 +509,13 @@ describe('the time of a pushed sale', () => {
     const device = await register();
     const { txn, changes } = saleChanges(5, variant.stock - 5);
     changes[0].data = { ...changes[0].data, customer_id: rudi, completed_at: iso(rungUp) };
+    const paid = randomUUID();
+    changes.push({
+      table: 'payments',
+      id: paid,
+      data: { transaction_id: txn, method: 'cash', amount: sale(txn, 'completed', {}, 5).total },
+      stamp: fresh(),
+    });
     const res = await push(device, changes);
     expect(res.body.conflicts).toEqual([]);
     expect(
@@ -518,12 +525,20 @@ describe('the time of a pushed sale', () => {
       completed_at: iso(rungUp),
       received_at: iso(server.now()),
     });
-    const journalDay = db()
-      .prepare("SELECT entry_date FROM journals WHERE source_type = 'sale' AND source_id = ?")
-      .pluck()
-      .get(txn);
-    expect(journalDay).toBe(wibDay(rungUp));
-    expect(journalDay).not.toBe(wibDay(server.now()));
+    // The sale, its cost and its money all stand on the day it was rung up.
+    const journalDays = db()
+      .prepare(
+        `SELECT source_type, entry_date FROM journals WHERE source_id IN (?, ?)
+           AND source_type IN ('sale', 'sale_cost', 'sale_payment') ORDER BY source_type`,
+      )
+      .all(txn, paid);
+    expect(journalDays).toEqual(
+      ['sale', 'sale_cost', 'sale_payment'].map((source_type) => ({
+        source_type,
+        entry_date: wibDay(rungUp),
+      })),
+    );
+    expect(wibDay(rungUp)).not.toBe(wibDay(server.now()));
     const earned = db()
       .prepare("SELECT created_at FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'earn'")
       .pluck()

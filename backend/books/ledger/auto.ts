@@ -129,14 +129,21 @@ const booked = (ctx: AppContext, orgId: string, sourceType: string, sourceId: st
  * A completed sale: what the customer owes the register, the revenue and the sales tax. Brought in line
  * with the sale as stored: a discount added after completion replaces the journal.
  */
+/** The WIB day of a sale's completion, or undefined (today) when it has none that reads. */
+function soldDay(completedAt: string | null): string | undefined {
+  const ms = completedAt ? Date.parse(completedAt) : Number.NaN;
+  return Number.isFinite(ms) ? wibDay(ms) : undefined;
+}
+
 export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
   const sale = prep(
     ctx.db,
     'SELECT id, transaction_number, total, tax_amount, status, completed_at FROM transactions WHERE id = ?',
   ).get(t.id) as (SaleLike & { status: string; completed_at: string | null }) | undefined;
   if (sale?.status !== 'completed') return;
-  // Booked on the day it was sold: an offline sale that arrives after midnight stays on its own day.
-  const soldMs = sale.completed_at ? Date.parse(sale.completed_at) : Number.NaN;
+  // Booked on the day it was sold: an offline sale that arrives after midnight stays on its own day,
+  // its cost with it.
+  const day = soldDay(sale.completed_at);
   const total = sen(sale.total);
   const tax = Math.min(sen(sale.tax_amount), total);
   const standing = prep(
@@ -144,7 +151,7 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
     `SELECT total_sen FROM journals WHERE org_id = ? AND source_type = 'sale' AND source_id = ? AND status = 'posted'
        AND reversal_of IS NULL`,
   ).get(auth.org.id, sale.id) as { total_sen: number } | undefined;
-  postSaleCost(ctx, auth.org.id, auth.user.id, sale);
+  postSaleCost(ctx, auth.org.id, auth.user.id, sale, day);
   if (standing?.total_sen === total) return;
   if (standing) reverseAutoJournals(ctx, auth.org.id, 'sale', sale.id);
   postAutoJournal(ctx, auth.org.id, {
@@ -153,7 +160,7 @@ export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<Sal
     sourceId: sale.id,
     prefix: 'SAL',
     userId: auth.user.id,
-    day: Number.isFinite(soldMs) ? wibDay(soldMs) : undefined,
+    day,
     lines: [
       { account_code: Accounts.registerClearing, debit: total / 100 },
       { account_code: Accounts.sales, credit: (total - tax) / 100 },
@@ -248,6 +255,7 @@ export function postSalePaymentToLedger(
   paymentId: string,
   method: string,
   amount: number,
+  day?: string,
 ): void {
   postSaleToLedger(ctx, auth, t);
   if (booked(ctx, auth.org.id, 'sale_payment', paymentId)) return;
@@ -256,6 +264,7 @@ export function postSalePaymentToLedger(
     sourceType: 'sale_payment',
     sourceId: paymentId,
     prefix: 'PAY',
+    day,
     userId: auth.user.id,
     lines: [
       { account_code: paymentAccount(ctx, auth.org.id, method), debit: amount },
@@ -492,7 +501,7 @@ export function postPushedSalesToLedger(
       const p = prep(
         ctx.db,
         `SELECT p.id, p.method, p.amount, p.status AS payment_status, t.id AS sale_id, t.transaction_number, t.total,
-             t.tax_amount, t.status FROM payments p JOIN transactions t ON t.id = p.transaction_id
+             t.tax_amount, t.status, t.completed_at FROM payments p JOIN transactions t ON t.id = p.transaction_id
            WHERE p.id = ? AND t.org_id = ?`,
       ).get(c.record_id, auth.org.id) as
         | {
@@ -505,6 +514,7 @@ export function postPushedSalesToLedger(
             total: number;
             tax_amount: number;
             status: string;
+            completed_at: string | null;
           }
         | undefined;
       if (p?.payment_status !== 'completed' || p.status === 'voided') continue;
@@ -514,7 +524,8 @@ export function postPushedSalesToLedger(
         total: p.total,
         tax_amount: p.tax_amount,
       };
-      postSalePaymentToLedger(ctx, auth, sale, p.id, p.method, p.amount);
+      // The money came with the offline sale, so it reaches the till or the bank on the sale's day.
+      postSalePaymentToLedger(ctx, auth, sale, p.id, p.method, p.amount, soldDay(p.completed_at));
     }
   }
 }
