@@ -9,7 +9,7 @@ import { orderRoutes } from './order_routes';
 import { recipeRoutes } from './recipe_routes';
 import { seedEquipment, seedRegisters, seedSupplies } from './register_seed';
 import { clearPurchaseOrders, seedPurchasing } from './seed';
-import { bookSeededIngredients } from './seed_books';
+import { bookSeededIngredients, bookUnbookedReceipts } from './seed_books';
 import { supplierRoutes } from './supplier_routes';
 import { supplyChecked } from './supply_alerts';
 import { supplyRoutes } from './supply_routes';
@@ -19,6 +19,7 @@ export async function purchasingDomain(app: FastifyInstance): Promise<void> {
   const seeded = seedPurchasing(app.ctx.db);
   seedRegisters(app.ctx.db);
   bookSeededIngredients(app.ctx, seeded);
+  bookUnbookedReceipts(app.ctx);
   seedSupplies(app.ctx.db);
   seedEquipment(app.ctx.db);
   onAutomationTick(app.ctx, supplyChecked);

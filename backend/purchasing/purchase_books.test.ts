@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
+import { bookUnbookedReceipts } from './seed_books';
 
 // A purchase order's goods and their payment, as the books take them.
 let f: SalesFixture;
@@ -125,6 +126,50 @@ describe('receiving a purchase order', () => {
     expect(after.find((i) => i.id === 'ing-4')?.cost_per_unit).toBe(cost);
     await ok('POST', '/ingredients/ing-4/adjust', { movement_type: 'use', quantity: kg + 3 });
     expect(net('1400') - stock).toBe(-kg * (held.cost_sen / 100));
+  });
+
+  it('books, at the next start, an order received before receipts were booked, so paying it settles the payable', async () => {
+    const db = f.t.app.ctx.db;
+    const po = await ordered([['ing-4', 2, 'kg', 16_000]]);
+    await ok('POST', `/purchase-orders/${po.id}/receive`, {
+      items: [{ item_id: po.items[0], received_qty: 2 }],
+    });
+    // As a data file from before receipts were booked holds it: received, with no journal.
+    const old = db
+      .prepare("SELECT id FROM journals WHERE source_type = 'purchase_receipt' AND source_id = ?")
+      .pluck()
+      .all(po.id) as string[];
+    for (const id of old) {
+      db.prepare('DELETE FROM journal_lines WHERE journal_id = ?').run(id);
+      db.prepare('DELETE FROM journals WHERE id = ?').run(id);
+    }
+    const owed = net('2100');
+    bookUnbookedReceipts(f.t.app.ctx);
+    bookUnbookedReceipts(f.t.app.ctx);
+    expect(Object.values(journalsOf(po.id))).toEqual([
+      [
+        ['1400', 32_000, 0],
+        ['2100', 0, 32_000],
+      ],
+    ]);
+    const day = db.prepare('SELECT received_date FROM purchase_orders WHERE id = ?').pluck().get(po.id);
+    expect(
+      db
+        .prepare("SELECT entry_date FROM journals WHERE source_type = 'purchase_receipt' AND source_id = ?")
+        .pluck()
+        .get(po.id),
+    ).toBe(day);
+    const cash = await ok('POST', '/accounting/cash', {
+      transaction_type: 'cash_out',
+      category: 'pembayaran_po',
+      po_id: po.id,
+      amount: 32_000,
+      description: 'Bayar PO',
+      payment_method: 'cash',
+    });
+    await ok('POST', `/accounting/cash/${cash.id}/approve`);
+    expect(Object.values(journalsOf(cash.id as string))[0][0]).toEqual(['2100', 32_000, 0]);
+    expect(net('2100') - owed).toBe(0);
   });
 
   it('settles the payable when the order is paid, whether paid after its goods came or before', async () => {

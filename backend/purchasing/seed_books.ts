@@ -6,9 +6,8 @@ const dayOf = (iso: string) => wibDateKey(new Date(Date.parse(iso)));
 
 /**
  * Puts freshly seeded ingredients on the books the way live use would have: what each held before its seeded
- * movements is its opening stock (a movement of its own, on the day it was made), then each order's receipt
- * and each movement by hand are handed to the books on their own day. So Persediaan holds the ingredients
- * at cost, and a seeded order owed to its supplier stands on Utang Usaha.
+ * movements is its opening stock (a movement of its own, on the day it was made), and each movement by hand
+ * is handed to the books on its own day; their orders' receipts are `bookUnbookedReceipts`'s.
  */
 export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]): void {
   const { db } = ctx;
@@ -83,38 +82,53 @@ export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]
           userId: null,
         });
       }
-      const orders = db
-        .prepare(
-          `SELECT o.id, o.po_number, o.supplier_name, o.order_date, o.received_date,
-                  (SELECT MAX(m.created_at) FROM ingredient_movements m WHERE m.org_id = o.org_id AND m.po_id = o.id) AS last_in
-           FROM purchase_orders o WHERE o.org_id = ? ORDER BY o.rowid`,
-        )
-        .all(org) as {
-        id: string;
-        po_number: string;
-        supplier_name: string | null;
-        order_date: string;
-        received_date: string | null;
-        last_in: string | null;
-      }[];
-      for (const o of orders) {
-        const lines = db
-          .prepare(
-            'SELECT received_milli, unit_cost_sen FROM purchase_order_items WHERE org_id = ? AND po_id = ?',
-          )
-          .all(org, o.id) as { received_milli: number; unit_cost_sen: number }[];
-        const value = receivedRupiah(lines);
-        if (value <= 0) continue;
-        purchaseReceived(ctx, {
-          orgId: org,
-          poId: o.id,
-          poNumber: o.po_number,
-          supplierName: o.supplier_name ?? '',
-          day: o.received_date ?? (o.last_in ? dayOf(o.last_in) : o.order_date),
-          receivedRupiah: value,
-          userId: null,
-        });
-      }
+    }
+  })();
+}
+
+/**
+ * Hands the books every order whose received goods no receipt journal holds yet, on the day they came: the
+ * seeded orders, and those of a data file from before receipts were booked. The books take each receipt once,
+ * so this runs at every start; an order paid before its goods were booked is then settled, not left in advance.
+ */
+export function bookUnbookedReceipts(ctx: AppContext): void {
+  const { db } = ctx;
+  const orders = db
+    .prepare(
+      `SELECT o.org_id, o.id, o.po_number, o.supplier_name, o.order_date, o.received_date,
+              (SELECT MAX(m.created_at) FROM ingredient_movements m WHERE m.org_id = o.org_id AND m.po_id = o.id) AS last_in
+       FROM purchase_orders o
+       WHERE EXISTS (SELECT 1 FROM purchase_order_items i WHERE i.org_id = o.org_id AND i.po_id = o.id
+                       AND i.received_milli > 0)
+       ORDER BY o.rowid`,
+    )
+    .all() as {
+    org_id: string;
+    id: string;
+    po_number: string;
+    supplier_name: string | null;
+    order_date: string;
+    received_date: string | null;
+    last_in: string | null;
+  }[];
+  const linesOf = db.prepare(
+    'SELECT received_milli, unit_cost_sen FROM purchase_order_items WHERE org_id = ? AND po_id = ?',
+  );
+  db.transaction(() => {
+    for (const o of orders) {
+      const value = receivedRupiah(
+        linesOf.all(o.org_id, o.id) as { received_milli: number; unit_cost_sen: number }[],
+      );
+      if (value <= 0) continue;
+      purchaseReceived(ctx, {
+        orgId: o.org_id,
+        poId: o.id,
+        poNumber: o.po_number,
+        supplierName: o.supplier_name ?? '',
+        day: o.received_date ?? (o.last_in ? dayOf(o.last_in) : o.order_date),
+        receivedRupiah: value,
+        userId: null,
+      });
     }
   })();
 }
