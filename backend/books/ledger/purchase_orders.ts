@@ -96,10 +96,9 @@ export function orderRefundLines(
   amountSen: number,
   moneyAccount: string,
 ): AutoLine[] {
-  const [advance, owed] = upTo(amountSen, purchaseOrderStanding(ctx, orgId, poId).advanceSen);
+  // The same order of credits as goods received: the advance first, then what is owed.
   return [
     { account_code: moneyAccount, debit: fromSen(amountSen) },
-    { account_code: Accounts.purchaseAdvance, credit: fromSen(advance) },
-    { account_code: Accounts.tradePayables, credit: fromSen(owed) },
+    ...orderReceiptCredits(ctx, orgId, poId, amountSen),
   ];
 }
