@@ -84,14 +84,17 @@ export function keepLatestChanges(
   recordIds: readonly string[],
 ): number {
   if (recordIds.length === 0) return 0;
+  // Each record's latest stamp is found in one pass, so a grown feed is read twice, not once per entry.
   return db
     .prepare(
-      `DELETE FROM sync_changes WHERE org_id = ? AND table_name = ? AND record_id IN (SELECT value FROM json_each(?))
-         AND hlc_timestamp < (SELECT MAX(c.hlc_timestamp) FROM sync_changes c
-                              WHERE c.org_id = sync_changes.org_id AND c.table_name = sync_changes.table_name
-                                AND c.record_id = sync_changes.record_id)`,
+      `DELETE FROM sync_changes WHERE rowid IN (
+         SELECT c.rowid FROM sync_changes c
+         JOIN (SELECT record_id, MAX(hlc_timestamp) AS latest FROM sync_changes
+               WHERE org_id = @org AND table_name = @table AND record_id IN (SELECT value FROM json_each(@ids))
+               GROUP BY record_id) k ON k.record_id = c.record_id
+         WHERE c.org_id = @org AND c.table_name = @table AND c.hlc_timestamp < k.latest)`,
     )
-    .run(orgId, table, JSON.stringify(recordIds)).changes;
+    .run({ org: orgId, table, ids: JSON.stringify(recordIds) }).changes;
 }
 
 // ---- demo catalogue --------------------------------------------------------------------------------

@@ -32,11 +32,12 @@ export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]
       }[];
       const moves = db
         .prepare(
-          `SELECT id, ingredient_name, movement_type, quantity_milli, unit, created_at FROM ingredient_movements
+          `SELECT id, ingredient_id, ingredient_name, movement_type, quantity_milli, unit, created_at FROM ingredient_movements
            WHERE org_id = ? AND po_id IS NULL ORDER BY created_at, rowid`,
         )
         .all(org) as {
         id: string;
+        ingredient_id: string;
         ingredient_name: string;
         movement_type: string;
         quantity_milli: number;
@@ -44,9 +45,6 @@ export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]
         created_at: string;
       }[];
       const costOf = new Map(ingredients.map((i) => [i.id, i.cost_sen]));
-      const moveIngredient = db
-        .prepare('SELECT ingredient_id FROM ingredient_movements WHERE id = ?')
-        .pluck();
       for (const i of ingredients) {
         const opening = i.stock_milli - i.moved_milli;
         if (opening <= 0) continue;
@@ -69,7 +67,7 @@ export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]
         });
       }
       for (const m of moves) {
-        const cost = costOf.get(moveIngredient.get(m.id) as string) ?? 0;
+        const cost = costOf.get(m.ingredient_id) ?? 0;
         ingredientMoved(ctx, {
           orgId: org,
           movementId: m.id,
@@ -95,9 +93,10 @@ export function bookUnbookedReceipts(ctx: AppContext): void {
   const { db } = ctx;
   const orders = db
     .prepare(
-      `SELECT o.org_id, o.id, o.po_number, o.supplier_name, o.order_date, o.received_date,
-              (SELECT MAX(m.created_at) FROM ingredient_movements m WHERE m.org_id = o.org_id AND m.po_id = o.id) AS last_in
+      `SELECT o.org_id, o.id, o.po_number, o.supplier_name, o.order_date, o.received_date, m.last_in
        FROM purchase_orders o
+       LEFT JOIN (SELECT org_id, po_id, MAX(created_at) AS last_in FROM ingredient_movements
+                  WHERE po_id IS NOT NULL GROUP BY org_id, po_id) m ON m.org_id = o.org_id AND m.po_id = o.id
        WHERE EXISTS (SELECT 1 FROM purchase_order_items i WHERE i.org_id = o.org_id AND i.po_id = o.id
                        AND i.received_milli > 0)
        ORDER BY o.rowid`,

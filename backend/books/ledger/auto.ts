@@ -125,16 +125,16 @@ const booked = (ctx: AppContext, orgId: string, sourceType: string, sourceId: st
     sourceId,
   ) !== undefined;
 
-/**
- * A completed sale: what the customer owes the register, the revenue and the sales tax. Brought in line
- * with the sale as stored: a discount added after completion replaces the journal.
- */
 /** The WIB day of a sale's completion, or undefined (today) when it has none that reads. */
 function soldDay(completedAt: string | null): string | undefined {
   const ms = completedAt ? Date.parse(completedAt) : Number.NaN;
   return Number.isFinite(ms) ? wibDay(ms) : undefined;
 }
 
+/**
+ * A completed sale: what the customer owes the register, the revenue and the sales tax. Brought in line
+ * with the sale as stored: a discount added after completion replaces the journal.
+ */
 export function postSaleToLedger(ctx: AppContext, auth: AuthContext, t: Pick<SaleLike, 'id'>): void {
   const sale = prep(
     ctx.db,
