@@ -143,17 +143,18 @@ test('a clock-in while the server answers 503 waits in the queue and is sent onc
     const offline = page.getByRole('dialog').filter({ hasText: 'Tersimpan offline' });
     await expect(offline).toContainText('Server error (503)');
     await offline.getByRole('button', { name: 'Mengerti' }).click();
-    await expect(page.getByText('1 entry menunggu sync')).toBeVisible();
+    const waiting = page.getByRole('status').filter({ hasText: '1 entry menunggu sync' });
+    await expect(waiting.getByRole('button', { name: 'Coba sekarang' })).toBeEnabled();
     await expect(page.getByText(/Sudah absen masuk/)).toBeVisible();
     expect(await cashierRecords(request)).toHaveLength(before);
   } finally {
     await request.delete('/api/v1/__test/faults');
   }
   await page.getByRole('button', { name: 'Coba sekarang' }).click();
-  await expect(page.getByText('Sinkronisasi 1 entry OK')).toBeVisible();
-  await expect(page.getByText('1 entry menunggu sync')).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'menunggu sync' })).toHaveCount(0);
+  await expect(page.getByText(/Sudah absen masuk/)).toBeVisible();
+  await expect.poll(async () => (await cashierRecords(request)).length).toBe(before + 1);
   const after = await cashierRecords(request);
-  expect(after).toHaveLength(before + 1);
   expect(after[after.length - 1].is_offline_sync).toBe(1);
 });
 

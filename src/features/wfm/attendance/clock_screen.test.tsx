@@ -168,6 +168,31 @@ describe('ClockScreen', () => {
     expect(await waiting.container.get(attendanceQueueProvider).entriesOf('u1')).toHaveLength(1);
   });
 
+  it('keeps a waiting punch and its retry on screen while the queue cannot be read', async () => {
+    const { platform, seen } = await setup(
+      {
+        'GET /wfm/attendance/status': { status: 200, data: ready },
+        'POST /wfm/attendance/clock-in': { status: 503, data: {} },
+      },
+      undefined,
+      async (b) => {
+        await b.container.get(attendanceQueueProvider).enqueue(queuedClockIn, { pin: '2468' });
+      },
+    );
+    expect(await screen.findByText('1 entry menunggu sync')).toBeTruthy();
+    const read = platform.secureStorage.read.bind(platform.secureStorage);
+    vi.spyOn(platform.secureStorage, 'read').mockImplementation((key) =>
+      key === 'wfm_attendance_queue.json' ? Promise.reject(new Error('storage busy')) : read(key),
+    );
+    const statusCalls = () => seen.filter((r) => r.url === '/wfm/attendance/status').length;
+    const before = statusCalls();
+    fireEvent.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    await waitFor(() => expect(statusCalls()).toBe(before + 1));
+    await waitFor(async () => expect((await clockButton()).textContent).toContain('Absen Pulang'));
+    expect(screen.getByText('1 entry menunggu sync')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Coba sekarang' })).toBeTruthy();
+  });
+
   it('follows the break the backend reports, also one begun before a sign-in on this phone', async () => {
     let onBreak = true;
     const brk = { id: 'b-9', break_type: 'meal', started_at: '2026-01-05T05:00:00Z' };

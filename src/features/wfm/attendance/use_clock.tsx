@@ -119,15 +119,22 @@ export function useClock() {
         next = userId ? await cache.read(userId) : null;
       }
       const q = store.get(attendanceQueueProvider);
-      const [fresh, stuck, heldNow, waiting] = userId
+      // A queue that cannot be read now leaves the screen as it was: read as empty, it would hide a
+      // waiting punch with its retry, and offer again a clock-in that is queued.
+      const read = userId
         ? await Promise.all([
             q.freshCount(userId),
             q.stuckCount(userId),
             q.heldEntries(userId),
             q.entriesOf(userId),
-          ]).catch(() => [0, 0, [] as PendingAttendance[], [] as PendingAttendance[]] as const)
-        : [0, 0, [] as PendingAttendance[], [] as PendingAttendance[]];
+          ]).catch(() => null)
+        : ([0, 0, [] as PendingAttendance[], [] as PendingAttendance[]] as const);
       if (!seq()) return;
+      if (!read) {
+        setBusy(false);
+        return;
+      }
+      const [fresh, stuck, heldNow, waiting] = read;
       const shown = withQueued(next, waiting);
       if (shown) setStatus(shown);
       // The backend knows a break begun before a logout or on another device; the screen follows it.
