@@ -38,6 +38,10 @@ export function outOfRange(
 export const rupiahProblem = (label: string, value: number, min = 0) =>
   outOfRange(label, value, min, MAX_RUPIAH, 'Rp');
 
+/** Money the register charges, a gateway takes or a refund gives back is whole Rupiah: a sen cannot be paid back. */
+export const wholeRupiahProblem = (label: string, value: number) =>
+  Number.isInteger(value) ? null : `${label} harus Rupiah utuh, tanpa sen`;
+
 /** A quantity or litres: 0 to 10^9 in its unit. */
 export const quantityProblem = (label: string, value: number, unit?: string) =>
   outOfRange(label, value, 0, MAX_QUANTITY, unit);

@@ -20,6 +20,7 @@ export {
   devicePriceMark,
   figuresProblem,
   gatewayMoneyKept,
+  heldOf,
   isClosed,
   isNumberFrom,
   lineProblem,

@@ -99,7 +99,15 @@ describe('the backend computes the discounts', () => {
 describe('payments stay within what is due', () => {
   it.each<[string, string, string, number]>([
     ['an amount that is not finite', '/payments', '{"method":"qris","amount":1e400}', 400],
-    ['more than is due', '/payments', '{"method":"qris","amount":8881.5}', 422],
+    ['more than is due', '/payments', '{"method":"qris","amount":8882}', 422],
+    ['a fraction of a rupiah', '/payments', '{"method":"qris","amount":8879.5}', 400],
+    [
+      'cash handed over with sen',
+      '/payments',
+      '{"method":"cash","amount":8880,"received_amount":10000.5}',
+      400,
+    ],
+    ['a card slip with sen', '/payments/edc-confirm', '{"approval_code":"1","amount":0.5}', 400],
     [
       'cash far beyond any change',
       '/payments',

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { rupiahProblem } from '../../shared/bounds';
+import { rupiahProblem, wholeRupiahProblem } from '../../shared/bounds';
+import { formatRp } from '../../shared/number_text';
 import { postSalePaymentToLedger } from '../books';
 import type { Db } from '../core/db';
 import {
@@ -12,6 +13,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
+import { heldOf } from './sale_rules';
 import {
   announceCompleted,
   completeIfPaid,
@@ -68,16 +70,9 @@ const payable = (t: TransactionRow) => {
 export const MAX_CASH_CHANGE = 100_000;
 const ROUNDING = PAYMENT_ROUNDING;
 
-/** What is still to pay on the sale. */
+/** What is still to pay on the sale: its total less the money it holds. */
 export function dueOf(db: Db, t: Pick<TransactionRow, 'id' | 'total'>): number {
-  const paid = (
-    db
-      .prepare(
-        "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed'",
-      )
-      .get(t.id) as { s: number }
-  ).s;
-  return Math.max(0, t.total - paid);
+  return Math.max(0, t.total - heldOf(db, t.id));
 }
 
 const overpaid = (message: string) =>
@@ -89,6 +84,48 @@ function checkAgainstDue(db: Db, t: TransactionRow, amount: number, received: nu
   if (amount > due + ROUNDING) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
   if (received !== null && received - due >= MAX_CASH_CHANGE)
     throw overpaid(`received_amount ${received} exceeds the ${due} due by more than any change`);
+}
+
+/**
+ * A payment naming a gateway charge's reference is that charge, which only the gateway's paid report books:
+ * the register's word is taken for the same sale and amount once the charge is paid, and never stands in
+ * for a charge still waiting.
+ */
+function chargeNamed(
+  db: Db,
+  auth: AuthContext,
+  t: TransactionRow,
+  reference: string,
+  amount: number,
+): boolean {
+  const charge = db
+    .prepare(
+      'SELECT transaction_id, amount, status FROM gateway_payments WHERE org_id = ? AND reference_id = ?',
+    )
+    .get(auth.org.id, reference) as { transaction_id: string; amount: number; status: string } | undefined;
+  if (!charge) return false;
+  if (charge.transaction_id !== t.id)
+    throw new ApiError(
+      422,
+      'reference_mismatch',
+      'Referensi ini milik tagihan digital transaksi lain.',
+      'the reference names a gateway charge of another sale',
+    );
+  if (charge.amount !== amount)
+    throw new ApiError(
+      422,
+      'reference_mismatch',
+      `Jumlah tidak sama dengan tagihan digitalnya (${formatRp(charge.amount)}).`,
+      `the charge under this reference is for ${charge.amount}`,
+    );
+  if (charge.status !== 'PAID' && charge.status !== 'SETTLED')
+    throw new ApiError(
+      409,
+      'charge_not_paid',
+      'Pembayaran digital belum diterima. Tunggu konfirmasinya.',
+      `the gateway charge is ${charge.status}`,
+    );
+  return true;
 }
 
 /** Records one payment of a sale, with its feed entry; returns the payment's id. */
@@ -127,14 +164,14 @@ export function recordPayment(ctx: AppContext, auth: AuthContext, t: Transaction
   return id;
 }
 
-/** Money in is bounded like every money field: above 0, within the largest Rupiah figure. */
+/** Money in is bounded like every money field: above 0, within the largest Rupiah figure, in whole Rupiah. */
 export function checkAmount(amount: number, received: number | null | undefined): void {
   if (!(amount > 0)) throw validationFailed('amount must be above 0');
   for (const [label, v] of [
     ['Jumlah', amount],
     ['Uang diterima', received],
   ] as const) {
-    const wrong = typeof v === 'number' ? rupiahProblem(label, v) : null;
+    const wrong = typeof v === 'number' ? (rupiahProblem(label, v) ?? wholeRupiahProblem(label, v)) : null;
     if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
   }
 }
@@ -167,6 +204,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const scope = `payments:${t.id}`;
     const earlier = recordForKey(db, auth, scope, key);
     if (earlier) return { id: earlier, transaction_id: t.id };
+    const isCharge = !!body.reference_id && chargeNamed(db, auth, t, body.reference_id, body.amount);
     // The gateway has already booked a paid charge under its reference.
     if (body.reference_id) {
       const booked = db
@@ -178,6 +216,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           announceCompleted(ctx, auth, t.id);
         return { id: booked.id, transaction_id: t.id };
       }
+      // Its report held the whole charge for the customer: the sale takes none of it.
+      if (isCharge) return { id: null, transaction_id: t.id };
     }
     const received = body.received_amount ?? body.amount;
     if (body.method === 'cash' && received < body.amount)

@@ -465,6 +465,31 @@ export function settleVoid(
   return true;
 }
 
+/** What the gateway gave back of the sale's own money; what it gave back of an overpayment was never the sale's. */
+export function refundedOf(db: Db, saleId: string): number {
+  return prep(
+    db,
+    `SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
+       JOIN gateway_refunds r ON r.payment_id = g.id WHERE g.transaction_id = ?`,
+  )
+    .pluck()
+    .get(saleId) as number;
+}
+
+/**
+ * The money a sale holds: its confirmed payments less what was refunded of them. What it owes is its total
+ * less this, on every route that takes money. `exceptPaymentId` leaves out a payment being rewritten.
+ */
+export function heldOf(db: Db, saleId: string, exceptPaymentId = ''): number {
+  const paid = prep(
+    db,
+    "SELECT COALESCE(SUM(amount), 0) FROM payments WHERE transaction_id = ? AND status = 'completed' AND id <> ?",
+  )
+    .pluck()
+    .get(saleId, exceptPaymentId) as number;
+  return paid - refundedOf(db, saleId);
+}
+
 /**
  * What the sale's paid gateway charges still hold of its money: their amounts less what was refunded and
  * what is held as an overpayment. A void must not undo money the gateway has not given back.

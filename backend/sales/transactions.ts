@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { wholeRupiahProblem } from '../../shared/bounds';
+import { formatRp } from '../../shared/number_text';
 import { taxInside } from '../../shared/tax_inside';
 import { pinTry } from '../auth';
 import { postSaleToLedger, reverseSaleInLedger } from '../books';
@@ -26,6 +28,7 @@ import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import {
   gatewayMoneyKept,
+  heldOf,
   insufficientStock,
   saleClosed,
   saleFigures,
@@ -321,6 +324,22 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 // ---- totals ---------------------------------------------------------------------------------
 
 /**
+ * An open sale's total never drops below the money it holds (a line removed, a give-away, a discount on a part-paid
+ * order): what is held beyond it goes back first, by a refund, or the order is voided and rung up again.
+ */
+function refuseBelowHeld(db: Db, t: Pick<TransactionRow, 'id' | 'status'>, total: number): void {
+  if (!OPEN_STATUSES.includes(t.status)) return;
+  const held = heldOf(db, t.id);
+  if (held <= total + PAYMENT_ROUNDING) return;
+  throw new ApiError(
+    409,
+    'money_held_exceeds_total',
+    `Sudah dibayar ${formatRp(held)}, lebih dari total baru ${formatRp(total)}. Refund ${formatRp(held - total)} dulu, atau batalkan pesanan lalu buat ulang.`,
+    `the sale holds ${held}, above the new total ${total}; ${held - total} must be refunded first`,
+  );
+}
+
+/**
  * Subtotal (lines rounded to whole Rupiah), total as the register charges it, and the tax inside that
  * total at the outlet's rate; complimentary sales are free.
  */
@@ -334,6 +353,7 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
   const discount = comp ? subtotal : Math.min(t.discount_amount, figures.taxed);
   const total = comp ? 0 : Math.max(0, clean(figures.taxed - discount));
+  refuseBelowHeld(ctx.db, t, total);
   // The register charges its tax before the discount; what is owed is the tax inside what is paid.
   const tax = taxInside(total, outlet.ppn_rate);
   ctx.db
@@ -419,19 +439,9 @@ const wrongPin = () =>
 /** Rounding room between the register's total and the backend's. */
 export const PAYMENT_ROUNDING = 1;
 
-/** What the sale's confirmed payments add up to. */
-export function paidOf(db: Db, saleId: string): number {
-  return (
-    prep(
-      db,
-      "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed'",
-    ).get(saleId) as { s: number }
-  ).s;
-}
-
-/** The sale's confirmed payments cover its total (a sale given away owes nothing). */
+/** The sale's money covers its total (a sale given away owes nothing). */
 function moneyIsIn(db: Db, t: TransactionRow): boolean {
-  return paidOf(db, t.id) + PAYMENT_ROUNDING >= t.total;
+  return heldOf(db, t.id) + PAYMENT_ROUNDING >= t.total;
 }
 
 /** A sale asked to complete before its money: it waits as pending, with no stock, books or event. */
@@ -596,6 +606,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (!(body.quantity > 0)) throw validationFailed('quantity must be above 0');
     const discount = body.discount_amount ?? 0;
     if (discount < 0) throw validationFailed('discount_amount must not be negative');
+    const fraction = wholeRupiahProblem('Diskon', discount);
+    if (fraction) throw new ApiError(400, 'validation_failed', fraction, fraction);
     const variant = db
       .prepare(
         `SELECT product_variants.id, product_variants.price, product_variants.variant_name, products.name

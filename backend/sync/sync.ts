@@ -33,6 +33,7 @@ import {
   emitSaleEvent,
   figuresProblem,
   gatewayMoneyKept,
+  heldOf,
   isClosed,
   isNumberFrom,
   lineProblem,
@@ -504,13 +505,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       status: text(d, 'status') ?? 'completed',
     };
     if (!(row.amount > 0)) reject('invalid_amount');
-    const paid = (
-      prep(
-        db,
-        "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE transaction_id = ? AND status = 'completed' AND id <> ?",
-      ).get(transactionId, id) as { s: number }
-    ).s;
-    if (row.status === 'completed' && paid + row.amount > sale.total + ROUNDING_RP)
+    const held = heldOf(db, transactionId, id);
+    if (row.status === 'completed' && held + row.amount > sale.total + ROUNDING_RP)
       reject('payment_exceeds_total');
     prep(
       db,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_RUPIAH, outOfRange, rupiahProblem } from '../../shared/bounds';
+import { MAX_RUPIAH, outOfRange, rupiahProblem, wholeRupiahProblem } from '../../shared/bounds';
 import {
   ApiError,
   type AuthContext,
@@ -56,11 +56,11 @@ export function rupiah(value: number, name: string, min: 'positive' | 'zero' | '
       : value < 0
         ? null
         : rupiahProblem(label, value);
-  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
-  const r = Math.round(value);
+  const problem = wrong ?? wholeRupiahProblem(label, value);
+  if (problem) throw new ApiError(400, 'validation_failed', problem, problem);
   if (min === 'positive' && !(value > 0)) throw validationFailed(`${name} must be above 0`);
   if (min === 'zero' && value < 0) throw validationFailed(`${name} must not be negative`);
-  return r;
+  return value;
 }
 
 export const trimmed = (v: string | undefined) => (v?.trim() ? v.trim() : null);

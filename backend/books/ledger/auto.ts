@@ -1,4 +1,5 @@
 import { paymentMethodName } from '../../../shared/payment_methods';
+import { taxInside } from '../../../shared/tax_inside';
 import type { AppContext, AuthContext } from '../../core/http';
 import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import {
@@ -373,6 +374,37 @@ export function postOverpaymentToLedger(
 }
 
 /**
+ * The sales tax a return of `kept` sen takes off a completed sale, in whole Rupiah: the tax inside it at the
+ * outlet's rate, never past what earlier returns left of the sale's tax; the return that gives back the
+ * rest of the sale takes the rest of its tax, so a sale returned in parts returns its tax exactly.
+ */
+function returnTaxSen(
+  ctx: AppContext,
+  orgId: string,
+  saleId: string,
+  sale: { total: number; tax_amount: number; ppn_rate: number },
+  kept: number,
+): number {
+  const earlier = prep(
+    ctx.db,
+    `SELECT COALESCE(SUM(CASE WHEN l.account_code = ? THEN l.debit_sen ELSE 0 END), 0) AS tax,
+       COALESCE(SUM(l.debit_sen), 0) AS returned
+     FROM gateway_payments g JOIN gateway_refunds r ON r.payment_id = g.id
+       JOIN journals j ON j.org_id = ? AND j.source_type = 'gateway_refund' AND j.source_id = r.id
+         AND j.status = 'posted' AND j.reversal_of IS NULL
+       JOIN journal_lines l ON l.journal_id = j.id AND l.account_code IN (?, ?)
+     WHERE g.transaction_id = ?`,
+  ).get(Accounts.salesTax, orgId, Accounts.salesTax, Accounts.sales, saleId) as {
+    tax: number;
+    returned: number;
+  };
+  const total = sen(sale.total);
+  const left = Math.max(0, Math.min(sen(sale.tax_amount), total) - earlier.tax);
+  if (earlier.returned + kept >= total) return left;
+  return Math.min(left, taxInside(kept / 100, sale.ppn_rate) * 100);
+}
+
+/**
  * Money a payment gateway gave back to the customer leaves the bank. What it gives back of an
  * overpayment settles what was owed to the customer; the rest, on a completed sale, is a sales return
  * taken off the revenue and its share of the sales tax, and on an order still open the payment undone,
@@ -385,16 +417,16 @@ export function postGatewayRefundToLedger(
 ): void {
   const sale = prep(
     ctx.db,
-    'SELECT transaction_number, total, tax_amount, status FROM transactions WHERE id = ? AND org_id = ?',
+    `SELECT t.transaction_number, t.total, t.tax_amount, t.status, o.ppn_rate FROM transactions t
+       JOIN outlets o ON o.id = t.outlet_id WHERE t.id = ? AND t.org_id = ?`,
   ).get(refund.saleId, auth.org.id) as
-    | { transaction_number: string; total: number; tax_amount: number; status: string }
+    | { transaction_number: string; total: number; tax_amount: number; status: string; ppn_rate: number }
     | undefined;
   if (!sale) return;
   const over = sen(Math.min(refund.fromOverpaid ?? 0, refund.amount));
   const amount = sen(refund.amount);
   const kept = amount - over;
-  const total = sen(sale.total);
-  const tax = total > 0 ? Math.round((kept * Math.min(sen(sale.tax_amount), total)) / total) : 0;
+  const tax = sale.status === 'completed' ? returnTaxSen(ctx, auth.org.id, refund.saleId, sale, kept) : 0;
   const bank = paidIntoCode(ctx, auth.org.id, refund.saleId);
   if (over > 0) {
     // Its own journal: a void undoes the sale's refunds, never what settled an overpayment.
