@@ -9,12 +9,12 @@ afterEach(() => f.close());
 
 const db = () => f.t.app.ctx.db;
 
-/** The ledger's net (debit less credit, Rupiah) on an account, or on every bank account for 'bank'. */
+/** The ledger's net (debit less credit, Rupiah) on an account, or on every bank account for 'bank': every booked line, reversals with what they reverse. */
 const net = (code: string) =>
   (db()
     .prepare(
       `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) FROM journal_lines l JOIN journals j ON j.id = l.journal_id
-       WHERE j.status = 'posted' AND (l.account_code = ? OR (? = 'bank' AND l.account_code LIKE '12%'))`,
+       WHERE l.booked = 1 AND (l.account_code = ? OR (? = 'bank' AND l.account_code LIKE '12%'))`,
     )
     .pluck()
     .get(code, code) as number) / 100;
@@ -205,5 +205,127 @@ describe('the stock mode of a register payment', () => {
     });
     expect(res).toMatchObject({ status: 409, body: { code: 'insufficient_stock' } });
     expect(f.stockOf(f.variants[0].id)).toBe(2);
+  });
+});
+
+describe('money held after a refund', () => {
+  /** Two cups (17.760): half paid by a GoPay charge, which the gateway reports paid. */
+  async function halfByWallet() {
+    const sale = await f.sale([[0, 2]], { complete: false });
+    const id = (await charge(sale, 8880, 'EWALLET_GOPAY')).body.id as string;
+    await setStatus(id);
+    return { sale, id };
+  }
+  const refund = (id: string, amount: number) =>
+    f.call('POST', `/xendit-pos/payments/${id}/refund`, { reason: 'REQUESTED_BY_CUSTOMER', amount });
+  const sheet = async (sale: string) => (await f.call('GET', `/transactions/${sale}`)).body;
+  let base = { clearing: 0, revenue: 0, ppn: 0 };
+  beforeEach(() => {
+    base = { clearing: net('1190'), revenue: -net('4100'), ppn: -net('2200') };
+  });
+  /** What this test's sale did to the register clearing, the revenue and the PPN. */
+  const accounts = () => ({
+    clearing: net('1190') - base.clearing,
+    revenue: -net('4100') - base.revenue,
+    ppn: -net('2200') - base.ppn,
+  });
+  const settleBy: Record<string, (sale: string, amount: number) => Promise<{ status: number }>> = {
+    ...ROUTES,
+    'gateway charge': async (sale, amount) => {
+      const res = await charge(sale, amount);
+      if (res.status === 201) await setStatus(res.body.id as string);
+      return res;
+    },
+  };
+
+  it.each<[route: string, refunded: number, owed: number]>([
+    ['cash', 8880, 17_760],
+    ['cash', 3000, 11_880],
+    ['EDC confirm', 8880, 17_760],
+    ['gateway charge', 8880, 17_760],
+    ['gateway charge', 3000, 11_880],
+  ])(
+    'an open order paid by %s after %i refunded owes it again: %i and no more',
+    async (route, refunded, owed) => {
+      const { sale, id } = await halfByWallet();
+      expect((await refund(id, refunded)).status).toBe(201);
+      expect(await sheet(sale)).toMatchObject({ refunded_amount: refunded, kept_amount: 8880 - refunded });
+      expect((await sheet(sale)).due_amount).toBe(owed);
+      expect((await settleBy[route](sale, owed + 2)).status).toBe(422);
+      expect((await settleBy[route](sale, owed)).status).toBe(201);
+      expect(await sheet(sale)).toMatchObject({ status: 'completed', due_amount: 0 });
+      // The customer paid for every cup: the revenue and the PPN of the whole sale, nothing left on 1190.
+      expect(accounts()).toEqual({ clearing: 0, revenue: 16_000, ppn: 1760 });
+    },
+  );
+
+  it('a completed sale refunded in part is a return: it owes nothing, and its revenue and PPN go down in whole rupiah', async () => {
+    const { sale, id } = await halfByWallet();
+    await f.payInFull(sale);
+    expect((await refund(id, 4440)).status).toBe(201);
+    expect(await sheet(sale)).toMatchObject({ status: 'completed', refunded_amount: 4440, due_amount: 0 });
+    expect((await ROUTES.cash(sale, 4440)).status).toBe(422);
+    // 4.440 holds 440 of PPN (4.440 − 4.440 / 1,11); the books carry no sen.
+    expect(accounts()).toEqual({ clearing: 0, revenue: 16_000 - 4000, ppn: 1760 - 440 });
+    const lines = db()
+      .prepare('SELECT COUNT(*) FROM journal_lines WHERE (debit_sen % 100) <> 0 OR (credit_sen % 100) <> 0')
+      .pluck()
+      .get();
+    expect(lines).toBe(0);
+  });
+
+  it('a completed sale refunded in full keeps its stock sold until it is voided, which brings the books back', async () => {
+    const start = { ...books(), ...accounts() };
+    const stock = f.stockOf(f.variants[0].id);
+    const { sale, id } = await halfByWallet();
+    await f.payInFull(sale);
+    expect((await refund(id, 8880)).status).toBe(201);
+    const cash = db()
+      .prepare("SELECT id FROM payments WHERE transaction_id = ? AND method = 'cash'")
+      .pluck()
+      .get(sale);
+    expect(cash).toBeTruthy();
+    expect(f.stockOf(f.variants[0].id)).toBe(stock - 2);
+    expect((await f.call('POST', `/transactions/${sale}/void`, { reason: 'retur' })).status).toBe(200);
+    expect(f.stockOf(f.variants[0].id)).toBe(stock);
+    expect({ ...books(), ...accounts() }).toEqual(start);
+  });
+});
+
+describe('a payment naming a gateway charge', () => {
+  const pay = (sale: string, amount: number, reference: string) =>
+    f.call('POST', '/payments', { transaction_id: sale, method: 'qris', amount, reference_id: reference });
+  const referenceOf = (id: string) =>
+    db().prepare('SELECT reference_id FROM gateway_payments WHERE id = ?').pluck().get(id) as string;
+
+  it.each<[string, (sale: string, total: number) => [string, number], number, string]>([
+    ['for Rp 1 while the charge waits', (sale) => [sale, 1], 422, 'reference_mismatch'],
+    ['for its whole amount while the charge waits', (sale, total) => [sale, total], 409, 'charge_not_paid'],
+    ['on another sale', (_sale, total) => ['other', total], 422, 'reference_mismatch'],
+  ])('%s is refused, and the paid report then books the charge', async (_name, args, status, code) => {
+    const sale = await saleIn('owing');
+    const other = await saleIn('owing');
+    const total = totalOf(sale);
+    const id = (await charge(sale, total)).body.id as string;
+    const [on, amount] = args(sale, total);
+    const res = await pay(on === 'other' ? other : sale, amount, referenceOf(id));
+    expect(res).toMatchObject({ status, body: { code } });
+    const before = books();
+    await setStatus(id);
+    expect(books().bank - before.bank).toBe(total - Math.round(total * 0.007));
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(sale)).toBe('completed');
+  });
+
+  it('once paid is the charge itself: the register naming it records nothing more', async () => {
+    const sale = await saleIn('owing');
+    const total = totalOf(sale);
+    const id = (await charge(sale, total)).body.id as string;
+    await setStatus(id);
+    const paid = books();
+    const res = await pay(sale, total, referenceOf(id));
+    expect(res.status).toBe(200);
+    expect(books()).toEqual(paid);
+    const count = db().prepare('SELECT COUNT(*) FROM payments WHERE transaction_id = ?').pluck().get(sale);
+    expect(count).toBe(1);
   });
 });

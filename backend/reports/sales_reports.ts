@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCalendarDay, parseServerTime, wibParts, wibStartOfDay } from '../../shared/dates';
+import { Accounts } from '../books';
 import { type AuthContext, outletOf, requireAuth, requireRole, validationFailed } from '../core/http';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -65,17 +66,39 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
           )
           .all(...ids) as { product_name: string; quantity: number; total: number }[]);
 
+  /**
+   * What refunds gave back of these completed sales and the tax in it, as their journals took it off the
+   * revenue and the output tax, so the summary ties to the books.
+   */
+  const refundsOf = (ids: string[]) => {
+    if (ids.length === 0) return { amount: 0, tax: 0 };
+    const row = db
+      .prepare(
+        `SELECT COALESCE(SUM(l.debit_sen), 0) AS amount,
+           COALESCE(SUM(CASE WHEN l.account_code = ? THEN l.debit_sen ELSE 0 END), 0) AS tax
+         FROM gateway_payments g JOIN gateway_refunds r ON r.payment_id = g.id
+           JOIN journals j ON j.org_id = r.org_id AND j.source_type = 'gateway_refund' AND j.source_id = r.id
+             AND j.status = 'posted' AND j.reversal_of IS NULL
+           JOIN journal_lines l ON l.journal_id = j.id AND l.account_code IN (?, ?)
+         WHERE g.transaction_id IN (${ids.map(() => '?').join(',')})`,
+      )
+      .get(Accounts.salesTax, Accounts.salesTax, Accounts.sales, ...ids) as { amount: number; tax: number };
+    return { amount: row.amount / 100, tax: row.tax / 100 };
+  };
+
   app.get('/reports/sales/summary', async (req) => {
     const auth = requireAuth(req);
     requireRole(auth, 'manager');
     const all = salesOf(req, auth);
     const sales = completed(all);
-    const revenue = rp(sales.reduce((s, r) => s + r.total, 0));
+    const refunds = refundsOf(sales.map((s) => s.id));
+    const revenue = rp(sales.reduce((s, r) => s + r.total, 0) - refunds.amount);
     const items = itemsOf(sales.map((s) => s.id)).reduce((s, i) => s + i.quantity, 0);
     return {
       total_transactions: sales.length,
       total_revenue: revenue,
-      total_tax: rp(sales.reduce((s, r) => s + r.tax_amount, 0)),
+      total_tax: rp(sales.reduce((s, r) => s + r.tax_amount, 0) - refunds.tax),
+      total_refunds: rp(refunds.amount),
       total_discount: rp(sales.reduce((s, r) => s + r.discount_amount, 0)),
       total_items: items,
       average_order: sales.length === 0 ? 0 : rp(revenue / sales.length),

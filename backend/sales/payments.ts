@@ -70,8 +70,12 @@ const payable = (t: TransactionRow) => {
 export const MAX_CASH_CHANGE = 100_000;
 const ROUNDING = PAYMENT_ROUNDING;
 
-/** What is still to pay on the sale: its total less the money it holds. */
-export function dueOf(db: Db, t: Pick<TransactionRow, 'id' | 'total'>): number {
+/**
+ * What is still to pay on the sale: its total less the money it holds. A completed sale owes nothing: what
+ * was refunded of it was a return, taken off its revenue, not a debt.
+ */
+export function dueOf(db: Db, t: Pick<TransactionRow, 'id' | 'total' | 'status'>): number {
+  if (t.status === 'completed') return 0;
   return Math.max(0, t.total - heldOf(db, t.id));
 }
 

@@ -16,7 +16,7 @@ export interface SalesFixture {
     lines: [number, number][],
     opts?: { complete?: boolean; paid?: boolean; body?: Record<string, unknown> },
   ): Promise<string>;
-  /** Pays in cash what the sale still owes and completes it; the completion's answer. */
+  /** Pays in cash what the sale still owes (its total less the money it holds) and completes it; the completion's answer. */
   payInFull(id: string, method?: string): Promise<Reply>;
   stockOf(variantId: string): number;
   close(): Promise<void>;
@@ -89,10 +89,7 @@ export async function salesFixture(env: Record<string, string> = {}): Promise<Sa
   /** Pays what the sale still owes in cash, which completes it (a sale given away only completes). */
   const payInFull = async (id: string, method = 'cash') => {
     const now = await call('GET', `/transactions/${id}`);
-    const paid = ((now.body.payments ?? []) as { amount: number; status: string }[])
-      .filter((p) => p.status === 'completed')
-      .reduce((s, p) => s + p.amount, 0);
-    const due = (now.body.total as number) - paid;
+    const due = now.body.due_amount as number;
     if (due > 0) {
       const p = await call('POST', '/payments', { transaction_id: id, method, amount: due });
       if (p.status !== 201) throw new Error(`payment failed: ${JSON.stringify(p.body)}`);

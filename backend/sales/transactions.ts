@@ -222,6 +222,29 @@ export function transactionJson(db: Db, t: TransactionRow) {
     void_reason: t.void_reason,
     items,
     payments,
+    ...moneyOf(db, t),
+  };
+}
+
+/**
+ * What the sale holds of its money: what was refunded of it (each refund with the payment it gave back),
+ * what it kept, and what an open sale still owes.
+ */
+function moneyOf(db: Db, t: TransactionRow) {
+  const refunds = prep(
+    db,
+    `SELECT r.id, p.id AS payment_id, lower(g.payment_method) AS method, r.amount - r.from_overpaid AS amount,
+       r.reason, r.created_at
+     FROM gateway_payments g JOIN gateway_refunds r ON r.payment_id = g.id
+       LEFT JOIN payments p ON p.transaction_id = g.transaction_id AND p.reference_id = g.reference_id
+     WHERE g.transaction_id = ? AND r.amount > r.from_overpaid ORDER BY r.created_at, r.rowid`,
+  ).all(t.id) as { id: string; amount: number; created_at: number }[];
+  const kept = heldOf(db, t.id);
+  return {
+    refunded_amount: refunds.reduce((s, r) => s + r.amount, 0),
+    kept_amount: kept,
+    due_amount: OPEN_STATUSES.includes(t.status) ? Math.max(0, t.total - kept) : 0,
+    refunds: refunds.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })),
   };
 }
 

@@ -1,4 +1,5 @@
 import { parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { Accounts } from '../books';
 import type { Db } from '../core/db';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -39,11 +40,13 @@ function completedSales(db: Db, orgId: string, start: number, end: number): Sale
   });
 }
 
-/** The sales tax the completed sales of a window carried, per outlet. */
+/** The sales tax the completed sales of a window carried, per outlet, less what refunds gave back of it. */
 export function salesTaxByOutlet(db: Db, orgId: string, start: number, end: number): Map<string, number> {
   const out = new Map<string, number>();
   for (const r of completedSales(db, orgId, start, end))
     out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.tax_amount);
+  for (const [outlet, sen] of refundedSen(db, orgId, start, end, 'tax'))
+    out.set(outlet, (out.get(outlet) ?? 0) - sen / 100);
   return out;
 }
 
@@ -52,16 +55,23 @@ export function grossByOutlet(db: Db, orgId: string, start: number, end: number)
   const out = new Map<string, number>();
   for (const r of completedSales(db, orgId, start, end))
     out.set(r.outlet_id, (out.get(r.outlet_id) ?? 0) + r.total - r.tax_amount);
-  for (const [outlet, sen] of refundedRevenueSen(db, orgId, start, end))
+  for (const [outlet, sen] of refundedSen(db, orgId, start, end, 'revenue'))
     out.set(outlet, (out.get(outlet) ?? 0) - sen / 100);
   return out;
 }
 
 /**
- * What gateway refunds took off the sales revenue in the window, per outlet of the sale, in sen: read from
- * their journals, so a refund lowers the month's turnover exactly as it lowers the month's revenue.
+ * What gateway refunds took off the sales revenue (or the sales tax) in the window, per outlet of the sale,
+ * in sen: read from their journals, so a refund lowers the month's turnover and output tax exactly as it
+ * lowers the books.
  */
-function refundedRevenueSen(db: Db, orgId: string, start: number, end: number): Map<string, number> {
+function refundedSen(
+  db: Db,
+  orgId: string,
+  start: number,
+  end: number,
+  what: 'revenue' | 'tax',
+): Map<string, number> {
   const rows = db
     .prepare(
       `SELECT t.outlet_id, SUM(l.debit_sen - l.credit_sen) AS sen
@@ -71,10 +81,11 @@ function refundedRevenueSen(db: Db, orgId: string, start: number, end: number): 
        JOIN gateway_payments p ON p.id = r.payment_id
        JOIN transactions t ON t.id = p.transaction_id
        WHERE j.org_id = ? AND j.source_type = 'gateway_refund' AND l.booked = 1 AND l.closing = 0
-         AND a.account_type = 'revenue' AND l.entry_date BETWEEN ? AND ?
+         AND (CASE WHEN ? = 'tax' THEN a.code = ? ELSE a.account_type = 'revenue' END)
+         AND l.entry_date BETWEEN ? AND ?
        GROUP BY t.outlet_id`,
     )
-    .all(orgId, wibDateKey(new Date(start)), wibDateKey(new Date(end - 1))) as {
+    .all(orgId, what, Accounts.salesTax, wibDateKey(new Date(start)), wibDateKey(new Date(end - 1))) as {
     outlet_id: string;
     sen: number;
   }[];
