@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
-import { monthTurnover } from '../tax/turnover';
+import { monthRange, monthTurnover, salesTaxByOutlet } from '../tax/turnover';
 import { signIn } from '../test_support';
 
 /**
@@ -103,5 +103,65 @@ describe('gateway money in the books', () => {
     expect(monthTurnover(f.t.app.ctx.db, orgId, 2031, 4).pos).toBe(-22_000);
     expect(-(await net('4100', '2031-04-30')) - revenueBefore).toBe(-22_000);
     expect(-(await net('4100', '2031-03-31'))).toBe(revenueBefore);
+  });
+
+  it('takes a refunded share of a split sale off the sales summary and the output PPN as off the books', async () => {
+    const db = f.t.app.ctx.db;
+    const orgId = db.prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(f.outletId) as string;
+    const { start, end } = monthRange(2031, 3);
+    const output = () => salesTaxByOutlet(db, orgId, start, end).get(f.outletId) ?? 0;
+    const summary = async () =>
+      (await f.call('GET', '/reports/sales/summary?start_date=2031-03-12&end_date=2031-03-12')).body as {
+        total_revenue: number;
+        total_tax: number;
+        total_refunds: number;
+      };
+    const before = {
+      summary: await summary(),
+      output: output(),
+      revenue: await net('4100'),
+      ppn: await net('2200'),
+    };
+    // 3 × Espresso: 59.940, split into a QRIS share and a cash share of 29.970.
+    const espresso = db
+      .prepare(
+        "SELECT v.id FROM product_variants v JOIN products p ON p.id = v.product_id WHERE p.name = 'Espresso' ORDER BY v.sort_order",
+      )
+      .pluck()
+      .get() as string;
+    const sale = (await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' }))
+      .body.id as string;
+    await f.call('POST', `/transactions/${sale}/items`, { variant_id: espresso, quantity: 3 });
+    expect((await f.call('GET', `/transactions/${sale}`)).body.total).toBe(59_940);
+    const share = await f.call('POST', '/xendit-pos/payments', {
+      pos_transaction_id: sale,
+      payment_method: 'QRIS',
+      amount: 29_970,
+    });
+    await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/xendit/payments/status',
+      payload: { status: 'PAID', id: share.body.id },
+    });
+    await f.payInFull(sale);
+    const refund = await f.call('POST', `/xendit-pos/payments/${share.body.id}/refund`, { reason: 'OTHERS' });
+    expect(refund.status).toBe(201);
+
+    // The books took 27.000 of revenue and 2.970 of PPN back, in whole rupiah.
+    expect((await net('4100')) - before.revenue).toBe(-27_000);
+    expect((await net('2200')) - before.ppn).toBe(-2970);
+    const after = await summary();
+    expect({
+      revenue: after.total_revenue - before.summary.total_revenue,
+      tax: after.total_tax - before.summary.total_tax,
+      refunds: after.total_refunds - before.summary.total_refunds,
+    }).toEqual({ revenue: 29_970, tax: 2970, refunds: 29_970 });
+    expect(output() - before.output).toBe(2970);
+    expect((await f.call('GET', `/transactions/${sale}`)).body).toMatchObject({
+      status: 'completed',
+      refunded_amount: 29_970,
+      kept_amount: 29_970,
+      refunds: [expect.objectContaining({ amount: 29_970, method: 'qris' })],
+    });
   });
 });

@@ -262,11 +262,11 @@ describe('money held after a refund', () => {
   it('a completed sale refunded in part is a return: it owes nothing, and its revenue and PPN go down in whole rupiah', async () => {
     const { sale, id } = await halfByWallet();
     await f.payInFull(sale);
-    expect((await refund(id, 4440)).status).toBe(201);
-    expect(await sheet(sale)).toMatchObject({ status: 'completed', refunded_amount: 4440, due_amount: 0 });
-    expect((await ROUTES.cash(sale, 4440)).status).toBe(422);
-    // 4.440 holds 440 of PPN (4.440 − 4.440 / 1,11); the books carry no sen.
-    expect(accounts()).toEqual({ clearing: 0, revenue: 16_000 - 4000, ppn: 1760 - 440 });
+    expect((await refund(id, 3000)).status).toBe(201);
+    expect(await sheet(sale)).toMatchObject({ status: 'completed', refunded_amount: 3000, due_amount: 0 });
+    expect((await ROUTES.cash(sale, 3000)).status).toBe(422);
+    // 3.000 holds 297 of PPN (3.000 − 3.000 / 1,11 rounded), not a share of the sale's to the sen (297,30).
+    expect(accounts()).toEqual({ clearing: 0, revenue: 16_000 - 2703, ppn: 1760 - 297 });
     const lines = db()
       .prepare('SELECT COUNT(*) FROM journal_lines WHERE (debit_sen % 100) <> 0 OR (credit_sen % 100) <> 0')
       .pluck()

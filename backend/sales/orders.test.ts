@@ -344,6 +344,92 @@ function otherOrganisationToken(): string {
   return token;
 }
 
+describe('what an open order holds bounds what it may drop', () => {
+  /** The register clearing account's net in Rupiah: what sales say is owed less the money taken on them. */
+  const clearing = () =>
+    (db()
+      .prepare(
+        "SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE account_code = '1190' AND booked = 1",
+      )
+      .pluck()
+      .get() as number) / 100;
+  const sheet = async (id: string) => (await call('GET', `/transactions/${id}`)).body;
+
+  /** 2 × Espresso and 1 × Americano at a table, with `held(total)` taken in cash (a GoPay share given back for 'refunded'). */
+  async function partPaid(held: (total: number, lineTotal: number) => number | 'refunded') {
+    await openShift();
+    const sent = await call('POST', '/orders/send-to-kitchen', {
+      outlet_id: sudirman,
+      items: [
+        { variant_id: variantOf('Espresso').id, quantity: 2 },
+        { variant_id: variantOf('Americano').id, quantity: 1 },
+      ],
+    });
+    const id = sent.body.id as string;
+    const espresso = items(sent.body.items)[0];
+    const total = sent.body.total as number;
+    const kept = held(total, Math.round((espresso.total as number) * 1.11));
+    if (kept === 'refunded') {
+      const charge = await call('POST', '/xendit-pos/payments', {
+        pos_transaction_id: id,
+        payment_method: 'EWALLET_GOPAY',
+        amount: 20_000,
+      });
+      const paid = { status: 'PAID', id: charge.body.id };
+      await t.app.inject({ method: 'POST', url: '/api/v1/__test/xendit/payments/status', payload: paid });
+      const back = await call('POST', `/xendit-pos/payments/${charge.body.id}/refund`, { reason: 'OTHERS' });
+      expect(back.status).toBe(201);
+    } else if (kept > 0) {
+      const cash = await call('POST', '/payments', { transaction_id: id, method: 'cash', amount: kept });
+      expect(cash.status).toBe(201);
+    }
+    return { id, line: espresso.id as string, total };
+  }
+  const removeEspresso = (o: { id: string; line: string }) =>
+    call('POST', `/orders/${o.id}/remove-item/${o.line}`, {});
+  const giveAway = (o: { id: string }) =>
+    call('POST', `/transactions/${o.id}/complimentary`, {
+      comp_category: 'staff_meal',
+      approver_pin: t.config.demo.ownerPin,
+    });
+
+  it.each<[string, (total: number, espresso: number) => number | 'refunded', typeof removeEspresso, number]>([
+    ['removing a line below the cash taken', (total) => total - 5000, removeEspresso, 409],
+    ['removing a line down to the cash taken', (total, espresso) => total - espresso, removeEspresso, 200],
+    ['removing a line of an order with nothing paid', () => 0, removeEspresso, 200],
+    ['removing a line once the money taken was refunded', () => 'refunded', removeEspresso, 200],
+    ['giving away an order with 20.000 paid', () => 20_000, giveAway, 409],
+    ['giving away an order with nothing paid', () => 0, giveAway, 200],
+  ])('%s', async (_name, held, change, status) => {
+    const before = clearing();
+    const order = await partPaid(held);
+    const kept = (await sheet(order.id)).kept_amount as number;
+    const res = await change(order);
+    expect(res.status).toBe(status);
+    const now = await sheet(order.id);
+    if (status === 409) {
+      expect(res.body).toMatchObject({ code: 'money_held_exceeds_total' });
+      expect(String(res.body.error)).toContain('Refund Rp');
+      expect(now.total).toBe(order.total);
+    }
+    expect(now.total as number).toBeGreaterThanOrEqual(kept);
+    // What is left owing is settled, and the books keep nothing on the clearing account.
+    if ((now.due_amount as number) > 0)
+      await call('POST', '/payments', { transaction_id: order.id, method: 'cash', amount: now.due_amount });
+    expect((await call('POST', `/transactions/${order.id}/complete`, {})).body.status).toBe('completed');
+    expect(clearing()).toBe(before);
+  });
+
+  it('never completes a sale holding more than its total', async () => {
+    const order = await partPaid((total) => total - 1000);
+    // An older data file's order whose line left after it was paid.
+    db().prepare('DELETE FROM transaction_items WHERE id = ?').run(order.line);
+    const res = await call('POST', `/transactions/${order.id}/complete`, {});
+    expect(res).toMatchObject({ status: 409, body: { code: 'money_held_exceeds_total' } });
+    expect((await sheet(order.id)).status).not.toBe('completed');
+  });
+});
+
 describe('customers', () => {
   it('are created, searched and updated for the organisation', async () => {
     const created = await call('POST', '/customers', {
