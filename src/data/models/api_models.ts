@@ -234,6 +234,17 @@ export interface Transaction {
   compCategory?: string;
   compReasonNote?: string;
   createdAt: string;
+  /** What was given back of the sale's money, and what it kept; absent on a sale read from the device. */
+  refundedAmount?: number;
+  keptAmount?: number;
+  refunds?: SaleRefund[];
+}
+
+/** Money given back of one of the sale's payments. */
+export interface SaleRefund {
+  method: string;
+  amount: number;
+  createdAt?: string;
 }
 
 export const Transaction = {
@@ -265,6 +276,13 @@ export const Transaction = {
       compCategory: optStr(j, 'comp_category'),
       compReasonNote: optStr(j, 'comp_reason_note'),
       createdAt: str(j, 'created_at'),
+      refundedAmount: optNum(j, 'refunded_amount'),
+      keptAmount: optNum(j, 'kept_amount'),
+      refunds: list(j, 'refunds', (r) => ({
+        method: str(r, 'method'),
+        amount: num(r, 'amount'),
+        createdAt: optStr(r, 'created_at'),
+      })),
     };
   },
 };

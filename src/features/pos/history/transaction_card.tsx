@@ -264,6 +264,11 @@ export function TransactionCard({
           {cardNote !== null && (
             <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.green600) }}>{cardNote}</Box>
           )}
+          {(t.refundedAmount ?? 0) > 0 && (
+            <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.red600) }}>
+              {`Refund ${formatRp(-(t.refundedAmount ?? 0))}`}
+            </Box>
+          )}
         </Box>
       </Box>
 

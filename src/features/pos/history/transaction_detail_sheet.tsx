@@ -241,6 +241,24 @@ export function TransactionDetailSheet({
         </Section>
       )}
 
+      {(t.refundedAmount ?? 0) > 0 && (
+        <Section title="Refund">
+          {(t.refunds ?? []).map((r, i) => (
+            <TotalRow
+              key={`${r.method}-${r.createdAt ?? i}`}
+              label={`Refund ${_paymentMethodLabel(r.method)}${r.createdAt ? ` · ${_fmtFull(r.createdAt)}` : ''}`}
+              amount={-r.amount}
+              color={RED}
+            />
+          ))}
+          <TotalRow
+            label="Uang diterima bersih"
+            amount={t.keptAmount ?? t.total - (t.refundedAmount ?? 0)}
+            bold
+          />
+        </Section>
+      )}
+
       {t.status === 'voided' && t.voidReason !== undefined && (
         <Box sx={box(RED)}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: toCss(RED), fontWeight: 800 }}>
