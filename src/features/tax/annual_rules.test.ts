@@ -24,8 +24,9 @@ describe('typed amounts', () => {
   };
   it.each([
     ['1.500.000', { ok: true, value: 1_500_000 }],
-    ['1.500.000,50', { ok: true, value: 1_500_000.5 }],
-    ['2,5', { ok: true, value: 2.5 }],
+    ['1.500.000,50', { ok: false, message: 'Jumlah harus Rupiah utuh, tanpa sen' }],
+    ['2,5', { ok: false, message: 'Jumlah harus Rupiah utuh, tanpa sen' }],
+    ['1.500.000,00', { ok: true, value: 1_500_000 }],
     ['0', { ok: false, message: rule.tooSmall }],
     ['', { ok: false, message: rule.tooSmall }],
     ['abc', { ok: false, message: 'Jumlah tidak terbaca, tulis 1.500.000' }],

@@ -1,3 +1,4 @@
+import { wholeRupiahProblem } from '../../../shared/bounds';
 import { MONTH_NAMES_ID } from '../../../shared/dates';
 import { formatRp, readNumber } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
@@ -132,8 +133,8 @@ export function shownRate(r: Json): number {
 }
 
 /**
- * A typed Rupiah amount ("1.500.000" or "1.500.000,50"), checked against a rule: the reading and the
- * refusal text, never 0 in place of text that does not read.
+ * A typed Rupiah amount ("1.500.000"), checked against a rule: the reading and the refusal text, never 0 in
+ * place of text that does not read; sen are refused, as the stand-in refuses them.
  */
 export function readAmount(
   raw: string,
@@ -148,6 +149,8 @@ export function readAmount(
   if (v === null) return { ok: false, message: `${rule.label} tidak terbaca, tulis 1.500.000` };
   if (rule.min === 'positive' && !(v > 0)) return { ok: false, message: rule.tooSmall };
   if (rule.min === 'zero' && v < 0) return { ok: false, message: rule.tooSmall };
+  const fraction = wholeRupiahProblem(rule.label, v);
+  if (fraction) return { ok: false, message: fraction };
   return { ok: true, value: v };
 }
 

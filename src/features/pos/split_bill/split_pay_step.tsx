@@ -3,6 +3,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
+import { wholeRupiahProblem } from '../../../../shared/bounds';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { formatRp, parseIdNumber } from '../../../lib/numbers';
@@ -74,6 +75,8 @@ export function SplitPayStep({
     if (g === 'cash') {
       const typed = cash.trim() === '' ? null : parseIdNumber(cash.trim());
       received = typed ?? slot.amount;
+      const fraction = wholeRupiahProblem('Uang diterima', received);
+      if (fraction) return onError(fraction);
       if (slot.amount > received) return onError(`Tunai kurang dari ${formatRp(slot.amount)}`);
     } else if (g === 'storeQr') {
       if (!qrisTokoUrl) return onError('QRIS Toko belum diatur di pengaturan');

@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { Box, Button, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
+import { wholeRupiahProblem } from '../../../../shared/bounds';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { fmtQty } from '../../../data/models/cart';
@@ -74,6 +75,13 @@ export function SplitSetup({
       shares = computeItemSplitAmounts(items, assign, total);
     } else if (mode === 'amount') {
       const amounts = custom.map(read);
+      const fraction = amounts
+        .map((a, i) => wholeRupiahProblem(`Nominal orang ke-${i + 1}`, a))
+        .find(Boolean);
+      if (fraction) {
+        setError(fraction);
+        return;
+      }
       const v = validateCustomAmounts(amounts, total);
       if (!v.ok) {
         setError(`${v.remaining > 0 ? 'Kurang ' : 'Lebih '}${formatRp(Math.abs(v.remaining))} dari total`);
