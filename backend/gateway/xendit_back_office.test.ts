@@ -39,6 +39,8 @@ describe('refund rules', () => {
     ['e-wallet rest by default', paid('EWALLET_GOPAY'), 40000, undefined, { amount: 60000 }],
     ['more than is left', paid('VA_BCA'), 40000, 60001, { error: expect.stringContaining('60000') }],
     ['zero', paid('VA_BCA'), 0, 0, { error: expect.any(String) }],
+    ['sen asked', paid('EWALLET_GOPAY'), 0, 1.5, { error: expect.stringContaining('whole') }],
+    ['the rest of an older charge with sen', paid('EWALLET_GOPAY', 1.5), 0, undefined, { amount: 1.5 }],
     [
       'not paid',
       { method: 'QRIS', amount: 100000, status: 'PENDING' },

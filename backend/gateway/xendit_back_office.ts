@@ -71,8 +71,10 @@ export function refundAmount(
       return { error: 'a QRIS payment is refunded only in full' };
     return { amount: payment.amount };
   }
+  // What is left goes back whole even where an older charge took sen; an amount asked is whole Rupiah.
   const amount = asked ?? left;
-  if (!Number.isInteger(amount) || amount <= 0) return { error: 'amount must be a whole number above 0' };
+  if ((asked !== undefined && !Number.isInteger(amount)) || amount <= 0)
+    return { error: 'amount must be a whole number above 0' };
   if (amount > left) return { error: `at most ${left} can still be refunded` };
   return { amount };
 }

@@ -210,3 +210,59 @@ describe('a sale and its money', () => {
     expect((await clearing()) - before).toBe(0);
   });
 });
+
+describe('a pushed payment of an order whose gateway share was refunded', () => {
+  it('may bring what the refund gave back, and no more', async () => {
+    const device = (await f.call('POST', '/sync/register', { device_name: 'tab', device_type: 'android' }))
+      .body.device_id as string;
+    const stamp = () => {
+      f.t.advance(1);
+      return (BigInt(f.t.now()) << 16n) | BigInt(++counter);
+    };
+    const push = async (table: string, id: string, data: Json) => {
+      const body =
+        `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"${table}","record_id":"${id}",` +
+        `"operation":"update","change_data":${JSON.stringify(JSON.stringify(data))},"hlc_timestamp":${stamp()}}]}`;
+      const res = await f.t.app.inject({
+        method: 'POST',
+        url: '/api/v1/sync/push',
+        headers: { ...bearer(f.owner), 'content-type': 'application/json' },
+        payload: body,
+      });
+      return (parse(res.body, null, parseNumberAndBigInt) as Json).conflicts as Json[];
+    };
+    // A table order the device opened: two cups, 17.760.
+    const sale = randomUUID();
+    const v = f.variants[0];
+    expect(
+      await push('transactions', sale, {
+        outlet_id: f.outletId,
+        transaction_number: `TRX-${sale.slice(0, 8)}`,
+        status: 'open',
+        subtotal: v.price * 2,
+        discount_amount: 0,
+        tax_amount: 1760,
+        total: 17_760,
+      }),
+    ).toEqual([]);
+    // Half paid by GoPay at the register, then given back.
+    const charge = await f.call('POST', '/xendit-pos/payments', {
+      pos_transaction_id: sale,
+      payment_method: 'EWALLET_GOPAY',
+      amount: 8880,
+    });
+    await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/xendit/payments/status',
+      payload: { status: 'PAID', id: charge.body.id },
+    });
+    const refund = await f.call('POST', `/xendit-pos/payments/${charge.body.id}/refund`, {
+      reason: 'OTHERS',
+    });
+    expect(refund.status).toBe(201);
+    const cash = (amount: number) =>
+      push('payments', randomUUID(), { transaction_id: sale, method: 'cash', amount, status: 'completed' });
+    expect(await cash(17_760)).toEqual([]);
+    expect(await cash(1000)).toEqual([expect.objectContaining({ reason: 'payment_exceeds_total' })]);
+  });
+});
