@@ -375,7 +375,8 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
   const subtotal = figures.subtotal;
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
   const discount = comp ? subtotal : Math.min(t.discount_amount, figures.taxed);
-  const total = comp ? 0 : Math.max(0, clean(figures.taxed - discount));
+  // What the register charges is whole Rupiah (halves up), so every payment and refund of it is too.
+  const total = comp ? 0 : Math.max(0, Math.round(clean(figures.taxed - discount)));
   refuseBelowHeld(ctx.db, t, total);
   // The register charges its tax before the discount; what is owed is the tax inside what is paid.
   const tax = taxInside(total, outlet.ppn_rate);

@@ -87,7 +87,8 @@ export function buildOfflineSale(
       // The tax inside what the customer paid, as the backend stores it; the register charges it before the discount.
       taxAmount: taxInside(i.grandTotal, i.ppnRate),
       total: i.grandTotal,
-      discountAmount: Math.max(0, Math.round((i.taxedSubtotal - i.grandTotal) * 1e6) / 1e6),
+      // Whole Rupiah like the total: the sen the total was rounded by are no discount.
+      discountAmount: Math.max(0, Math.round(i.taxedSubtotal - i.grandTotal)),
       tableNumber: trimmed(i.tableNumber),
       orderType: i.orderType,
       notes: trimmed(i.note),

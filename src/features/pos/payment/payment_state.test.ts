@@ -30,8 +30,8 @@ const lines = () => [
   new CartItem({ variantId: 'v1', productId: 'p1', name: 'Kopi Susu', price: 25000, quantity: 2 }),
   new CartItem({ variantId: 'v2', name: 'Roti', price: 10001, quantity: 1, discountAmount: 0 }),
 ];
-// subtotal 60,001; tax 11 % → 66,601.11 (a fraction that whole-Rupiah cash must still cover)
-const TAXED = 66601.11;
+// subtotal 60,001; tax 11 % → 66,601.11, which the register charges in whole Rupiah: 66,601
+const TAXED = 66601;
 
 const ok = (data: unknown = {}): Reply => ({ status: 200, data });
 const net: Reply = { fail: 'ERR_NETWORK' };
@@ -156,7 +156,7 @@ async function payExact(s: Setup) {
 }
 
 describe('online cash sale', () => {
-  it('records the sale and pays the fractional total with "Uang pas", which completes it', async () => {
+  it('records the sale and pays its total, in whole Rupiah, with "Uang pas", which completes it', async () => {
     const s = setup();
     expect(s.ctrl._computeGrandTotal()).toBeCloseTo(TAXED, 6);
     await payExact(s);
@@ -174,16 +174,17 @@ describe('online cash sale', () => {
       transaction_id: 't1',
       method: 'cash',
       amount: TAXED,
-      received_amount: 66602,
+      received_amount: TAXED,
     });
     expect(s.ui.success).toHaveLength(1);
     const receipt = s.ui.success[0].receipt;
     expect(receipt).toMatchObject({
       transaction_number: 'INV-SDR-20260101-0001',
-      total: TAXED,
+      // The receipt's total is the taxed subtotal, before the register's rounding.
+      total: 66601.11,
       payment_method: 'cash',
     });
-    expect(receipt.change).toBeCloseTo(0.89, 6);
+    expect(receipt.change).toBe(0);
     expect(s.container.get(cartProvider).state.items).toHaveLength(0);
     expect(s.container.get(inventoryMapProvider).get('v1')).toBe(1);
     expect(s.container.get(berandaDataVersionProvider)).toBe(1);
@@ -195,7 +196,7 @@ describe('online cash sale', () => {
 
   it('refuses cash one Rupiah short without sending anything', async () => {
     const s = setup();
-    s.ctrl.quickAmount(66601);
+    s.ctrl.quickAmount(66600);
     await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
     expect(s.ctrl.state.error).toBe('Uang diterima kurang dari total');
     expect(s.calls('POST', '/transactions')).toHaveLength(0);
@@ -581,8 +582,8 @@ describe('a limited promotion', () => {
     expect(s.calls('POST', '/promotions/record-usage')).toHaveLength(1);
     expect((s.calls('POST', '/payments')[0].data as { amount: number }).amount).toBeCloseTo(TAXED - 6000, 6);
     expect(s.ui.success[0].receipt).toMatchObject({ promo_discount: 6000 });
-    // The PPN inside what was paid after the promotion, as the backend books it: 60.601,11 less its 54.596.
-    expect(s.ui.success[0].receipt.tax_amount).toBeCloseTo(TAXED - 6000 - 54596, 6);
+    // The PPN inside what was paid after the promotion, as the backend books it: 60.601 less its 54.595.
+    expect(s.ui.success[0].receipt.tax_amount).toBe(TAXED - 6000 - 54595);
   });
 
   it('that ran out stops before the money, says so, shows the new total and pays only that', async () => {

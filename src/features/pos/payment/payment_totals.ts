@@ -1,4 +1,4 @@
-import { formatRp, parseIdNumber, roundTo } from '../../../lib/numbers';
+import { formatRp, parseIdNumber, roundHalfAwayFromZero, roundTo } from '../../../lib/numbers';
 
 /**
  * The checkout's money rules, free of any screen. Amounts are Rupiah as floating point; a real
@@ -31,10 +31,16 @@ export interface GrandTotalInput {
   promoDiscount: number;
 }
 
-/** What the customer pays: the taxed subtotal less points and promotion, never below Rp 1; not rounded. */
+/**
+ * What the customer pays: the taxed subtotal less points and promotion, in whole Rupiah (halves up), never
+ * below Rp 1. The register charges, and a refund gives back, whole Rupiah, as the stand-in stores the total.
+ */
 export function grandTotalOf(i: GrandTotalInput): number {
   const taxed = taxedSubtotalOf(i.subtotal, i.ppnRate, i.includeTax);
-  return Math.max(1, clean(taxed - i.redeemPoints * i.valuePerPoint - i.promoDiscount));
+  return Math.max(
+    1,
+    roundHalfAwayFromZero(clean(taxed - i.redeemPoints * i.valuePerPoint - i.promoDiscount)),
+  );
 }
 
 export interface LoyaltyLimitInput {
