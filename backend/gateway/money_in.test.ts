@@ -302,13 +302,21 @@ describe('a payment naming a gateway charge', () => {
     ['for Rp 1 while the charge waits', (sale) => [sale, 1], 422, 'reference_mismatch'],
     ['for its whole amount while the charge waits', (sale, total) => [sale, total], 409, 'charge_not_paid'],
     ['on another sale', (_sale, total) => ['other', total], 422, 'reference_mismatch'],
+    ['as a card slip for Rp 1', () => ['slip', 1], 422, 'reference_mismatch'],
   ])('%s is refused, and the paid report then books the charge', async (_name, args, status, code) => {
     const sale = await saleIn('owing');
     const other = await saleIn('owing');
     const total = totalOf(sale);
     const id = (await charge(sale, total)).body.id as string;
     const [on, amount] = args(sale, total);
-    const res = await pay(on === 'other' ? other : sale, amount, referenceOf(id));
+    const res =
+      on === 'slip'
+        ? await f.call('POST', '/payments/edc-confirm', {
+            transaction_id: sale,
+            amount,
+            approval_code: referenceOf(id),
+          })
+        : await pay(on === 'other' ? other : sale, amount, referenceOf(id));
     expect(res).toMatchObject({ status, body: { code } });
     const before = books();
     await setStatus(id);

@@ -232,9 +232,10 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
       );
       if (wasPaid || !PAID.includes(status)) return;
       const t = db.prepare('SELECT * FROM transactions WHERE id = ?').get(c.transaction_id) as TransactionRow;
+      // Only the charge's own payment: a slip or a push that borrowed its reference is not the charge.
       const booked = db
-        .prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ?')
-        .get(t.id, c.reference_id);
+        .prepare('SELECT 1 FROM payments WHERE transaction_id = ? AND reference_id = ? AND method = ?')
+        .get(t.id, c.reference_id, paymentMethodOf(c.payment_method));
       if (booked) return;
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as AuthContext['user'];
       const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(t.org_id) as AuthContext['org'];

@@ -263,6 +263,17 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     checkAmount(body.amount, null);
     const t = transactionFor(db, auth, body.transaction_id);
     payable(t);
+    if (
+      db
+        .prepare('SELECT 1 FROM gateway_payments WHERE org_id = ? AND reference_id = ?')
+        .get(auth.org.id, body.approval_code.trim())
+    )
+      throw new ApiError(
+        422,
+        'reference_mismatch',
+        'Kode approval ini adalah referensi tagihan digital, bukan slip kartu.',
+        'the approval code names a gateway charge',
+      );
     checkAgainstDue(db, t, body.amount, null);
     // The card was charged at the terminal: the sale completes even if the shelf has run short.
     const { id, completed } = db.transaction(() => ({
