@@ -394,6 +394,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       // Figures that cannot be a sale are bad input, refused before the discount is judged as a rule.
       const problem = figuresProblem(row, lines, rate, inclusive);
       if (problem) reject(problem);
+      // A sale never completes holding more money than its total.
+      if (heldOf(db, id) > Number(row.total) + ROUNDING_RP) reject('payment_exceeds_total');
       // The discount stands only for the points and promotions the sale itself carries.
       const claims = readOfflineClaims(d);
       if (typeof claims === 'string') return reject(claims);
