@@ -39,6 +39,8 @@ const GROWING = [
   'kds_items',
   'variant_prices',
   'gateway_payments',
+  'gateway_refunds',
+  'cash_returns',
 ];
 
 let f: SalesFixture;
@@ -131,6 +133,7 @@ beforeAll(async () => {
     tax_amount: variant.price * rate,
     total: variant.price * (1 + rate),
     customer_id: customer,
+    completed_at: new Date(f.t.now()).toISOString(),
   };
   let counter = 0;
   const push = async (changes: { table: string; id: string; data: Record<string, unknown> }[]) => {
@@ -211,6 +214,8 @@ describe('the sale path reads through indexes', () => {
     ],
     ['the cashier’s last closed shift', "status = 'closed' ORDER BY closed_at DESC", 'shifts_user_outlet'],
     ['a shift’s sales', "user_id = ? AND status = 'completed' AND completed_at >= ?", 'transactions_shift'],
+    ['the cash a shift took', "FROM payments WHERE shift_id = ? AND method = 'cash'", 'payments_shift'],
+    ['the cash a shift gave back', 'FROM cash_returns WHERE shift_id = ?', 'cash_returns_shift'],
     ['the next sale number of the day', 'transaction_number >= ?', 'transactions_number'],
     ['a sale’s promotion uses', 'FROM promotion_usages WHERE transaction_id = ?', 'promotion_usages_sale'],
   ])('%s is found through %s', (_what, fragment, index) => {

@@ -147,3 +147,14 @@ export async function cashierToken(t: TestServer): Promise<string> {
 export const DEMO_YEAR_MS = 60_000;
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Opens a shift of the token's user at the outlet, as a cashier does before selling: pushed sales lie in one. */
+export async function openShift(app: FastifyInstance, token: string, outletId: string): Promise<void> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/shifts/open',
+    headers: bearer(token),
+    payload: { outlet_id: outletId, opening_cash: 0 },
+  });
+  if (res.statusCode !== 200) throw new Error(`shift open failed: ${res.statusCode} ${res.body}`);
+}

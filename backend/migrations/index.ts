@@ -62,6 +62,7 @@ import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
 import { gatewayOverpayments } from './223_gateway_overpayments';
 import { gatewayChargeReference } from './224_gateway_charge_reference';
+import { paymentDrawers } from './227_payment_drawers';
 import { shiftFigures } from './228_shift_figures';
 import { salePathIndexes } from './229_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
@@ -103,8 +104,8 @@ import type { Migration } from './types';
  *   150-159  insights and assistants (insights); 150 used
  *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
- *   220-229  loyalty programme and promotions, then shift figures and the sale path's indexes (sales);
- *            220-224, 228 and 229 used
+ *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
+ *            shift figures and the sale path's indexes (sales); 220-224 and 227-229 used
  *   230-239  HR administration (people); 230, 235 and 238 used
  *   240-249  payroll, loans and statutory duties (payroll); 240, 245 and 246 used
  *   250-259  team tasks (comms); 250 and 258 used
@@ -179,6 +180,7 @@ export const migrations: readonly Migration[] = [
   loyaltyRights,
   gatewayOverpayments,
   gatewayChargeReference,
+  paymentDrawers,
   shiftFigures,
   salePathIndexes,
   hrAdmin,

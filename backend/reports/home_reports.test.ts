@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
 import { punch } from '../people/wfm_test_support';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
-import { bearer, cashierToken, signIn } from '../test_support';
+import { bearer, cashierToken, openShift, signIn } from '../test_support';
 import { seedHome } from './seed_home';
 
 let f: SalesFixture;
@@ -51,7 +51,9 @@ describe('live sale events', () => {
     });
     const device = reg.body.device_id as string;
     const txn = randomUUID();
+    await openShift(f.t.app, f.owner, f.outletId);
     f.t.advance(60_000);
+    const rungUp = new Date(f.t.now()).toISOString();
     const base = (BigInt(f.t.now()) << 16n) | 1n;
     const v = f.variants[0];
     const rate = f.t.app.ctx.db
@@ -93,6 +95,7 @@ describe('live sale events', () => {
                 subtotal: v.price,
                 tax_amount: v.price * rate,
                 total: v.price * (1 + rate),
+                completed_at: rungUp,
               }),
               crdt_clock: stamp,
               hlc_timestamp: stamp,

@@ -12,6 +12,7 @@ import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
 
 export { DISCOUNT_REFUSALS } from './discount_rule';
+export { giveCashBack, shiftHolding, takeIntoDrawer } from './drawers';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
 export { checkAmount, dueOf, recordPayment } from './payments';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer } from '../test_support';
+import { bearer, openShift } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 let f: SalesFixture;
@@ -64,6 +64,7 @@ const totalOf = async (id: string) => (await f.call('GET', `/transactions/${id}`
 
 /** A device's offline sale of one cup, paid in cash, pushed as the register's outbox sends it. */
 async function pushOfflineSale(): Promise<string> {
+  await openShift(f.t.app, f.owner, f.outletId);
   const device = (await f.call('POST', '/sync/register', { device_name: 'tab', device_type: 'android' })).body
     .device_id as string;
   const id = randomUUID();
@@ -82,6 +83,7 @@ async function pushOfflineSale(): Promise<string> {
         discount_amount: 0,
         tax_amount: v.price * rate,
         total,
+        completed_at: new Date(f.t.now()).toISOString(),
       },
     },
     {

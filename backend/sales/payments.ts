@@ -13,6 +13,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
+import { takeIntoDrawer } from './drawers';
 import { heldOf } from './sale_rules';
 import {
   announceCompleted,
@@ -157,6 +158,7 @@ export function recordPayment(ctx: AppContext, auth: AuthContext, t: Transaction
          @reference_id, @status, @at, @hlc)`,
     )
     .run({ ...row, at, hlc });
+  takeIntoDrawer(ctx.db, id, { org_id: t.org_id, outlet_id: t.outlet_id, user_id: auth.user.id }, at);
   postSalePaymentToLedger(ctx, auth, t, id, p.method, p.amount);
   if (p.approvalCode || p.cardLastFour || p.cardBrand || p.bank) {
     ctx.db

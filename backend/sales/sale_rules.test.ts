@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { taxInside } from '../../shared/tax_inside';
-import { bearer, cashierToken, signIn } from '../test_support';
+import { bearer, cashierToken, openShift, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 /**
@@ -22,6 +22,7 @@ beforeEach(async () => {
   cashier = await cashierToken(f.t);
   rate = db().prepare('SELECT ppn_rate FROM outlets WHERE id = ?').pluck().get(f.outletId) as number;
   f.t.advance(60_000);
+  await openShift(f.t.app, cashier, f.outletId);
 });
 afterEach(() => f.close());
 
@@ -108,6 +109,7 @@ function offlineSale(
     // The tax inside what was paid, as the register stores it.
     tax_amount: taxInside(total, rate),
     total,
+    completed_at: new Date(f.t.now()).toISOString(),
     ...over,
   };
   const changes: Change[] = [

@@ -4,6 +4,7 @@ import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { wentToKitchen } from '../dining';
+import { giveBackVoidedCash } from './drawers';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -459,6 +460,12 @@ export function settleVoid(
     "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = COALESCE(?, void_reason) WHERE id = ? AND status = ?",
   ).run(at, reason, t.id, t.status);
   if (done.changes !== 1) return false;
+  giveBackVoidedCash(
+    ctx.db,
+    { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id },
+    t.id,
+    at,
+  );
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   releasePromotionUses(ctx.db, t.id);
   if (voidMatters(ctx.db, t)) saleVoided(ctx, auth, t, reason);

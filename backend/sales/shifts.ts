@@ -4,6 +4,7 @@ import { rupiahProblem } from '../../shared/bounds';
 import { Accounts, CASH_OVER, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
+import { drawerFigures } from './drawers';
 import { shiftClosed } from './sale_alerts';
 import { voidedSaleMattered } from './sale_rules';
 
@@ -28,6 +29,10 @@ export interface ShiftRow {
   total_transactions: number;
   total_revenue: number;
   total_voids: number;
+  /** Fixed at the close; none on a shift closed before they were kept. */
+  cash_in: number | null;
+  cash_refunded: number | null;
+  gateway_refunded: number | null;
   opened_at: string;
   closed_at: string | null;
 }
@@ -45,6 +50,9 @@ export function shiftJson(shift: ShiftRow, userName: string | null) {
     total_transactions: shift.total_transactions,
     total_revenue: shift.total_revenue,
     total_voids: shift.total_voids,
+    cash_in: shift.cash_in,
+    cash_refunded: shift.cash_refunded,
+    gateway_refunded: shift.gateway_refunded,
     user_name: userName,
     opened_at: shift.opened_at,
     closed_at: shift.closed_at,
@@ -65,7 +73,11 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
       )
       .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
-    return { shift: shift ? shiftJson(withRunningTotals(ctx.db, shift), auth.user.name) : null };
+    return {
+      shift: shift
+        ? shiftJson(withRunningTotals(ctx.db, shift, new Date(ctx.now()).toISOString()), auth.user.name)
+        : null,
+    };
   });
 
   // One open shift per cashier and outlet; the opening cash is what is in the drawer.
@@ -100,8 +112,17 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   // The shift is the caller's open one at the outlet the request names (any outlet when none).
   app.post('/shifts/close', async (req) => {
     const auth = requireAuth(req);
-    const body = readBody(req, { closing_cash: 'number' });
-    cashInRange('Kas Aktual di Laci', body.closing_cash);
+    const body = readBody(req, { closing_cash: 'number?' });
+    // No count is no figure: an empty field never closes the drawer at Rp 0.
+    if (body.closing_cash === undefined)
+      throw new ApiError(
+        400,
+        'closing_cash_required',
+        'Isi Kas Aktual di Laci: hitung uang di laci dulu.',
+        'closing_cash is required',
+      );
+    const closingCash = body.closing_cash;
+    cashInRange('Kas Aktual di Laci', closingCash);
     const outlet = outletOf(req, auth);
     const closed = ctx.db.transaction(() => {
       const shift = ctx.db
@@ -111,26 +132,30 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
         )
         .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
       if (!shift) throw notFound('no open shift to close');
-      const totals = shiftTotals(ctx.db, shift);
-      const expected = shift.opening_cash + totals.cash;
+      const nowIso = new Date(ctx.now()).toISOString();
+      const totals = shiftTotals(ctx.db, shift, nowIso);
+      const expected = shift.opening_cash + totals.cashIn - totals.cashRefunded;
       ctx.db
         .prepare(
           `UPDATE shifts SET status = 'closed', closing_cash = ?, expected_cash = ?, cash_difference = ?,
-             total_transactions = ?, total_revenue = ?, total_voids = ?, closed_at = ? WHERE id = ?`,
+             total_transactions = ?, total_revenue = ?, total_voids = ?, cash_in = ?, cash_refunded = ?,
+             gateway_refunded = ?, closed_at = ? WHERE id = ?`,
         )
         .run(
-          body.closing_cash,
+          closingCash,
           expected,
-          body.closing_cash - expected,
+          closingCash - expected,
           totals.count,
           totals.revenue,
           totals.voids,
-          new Date(ctx.now()).toISOString(),
+          totals.cashIn,
+          totals.cashRefunded,
+          totals.gatewayRefunded,
+          nowIso,
           shift.id,
         );
       const row = ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(shift.id) as ShiftRow;
-      const short = expected - body.closing_cash;
-      const nowIso = new Date(ctx.now()).toISOString();
+      const short = expected - closingCash;
       // Cash missing from the drawer is owed by the cashier until the payroll deducts it.
       if (short > 0) {
         ensureAccount(ctx.db, auth.org.id, SHORTFALL_RECEIVABLE, nowIso);
@@ -181,26 +206,33 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** An open shift's figures so far; a closed one keeps those fixed at its close. */
-function withRunningTotals(db: Db, shift: ShiftRow): ShiftRow {
+function withRunningTotals(db: Db, shift: ShiftRow, now: string): ShiftRow {
   if (shift.status !== 'open') return shift;
-  const totals = shiftTotals(db, shift);
+  const totals = shiftTotals(db, shift, now);
   return {
     ...shift,
     total_transactions: totals.count,
     total_revenue: totals.revenue,
     total_voids: totals.voids,
+    cash_in: totals.cashIn,
+    cash_refunded: totals.cashRefunded,
+    gateway_refunded: totals.gatewayRefunded,
   };
 }
 
-/** Completed and voided sales of the shift's cashier at its outlet since it opened, and their cash. */
+/**
+ * The completed and voided sales of the shift's cashier at its outlet since it opened, and what went
+ * through its drawer: the cash its cashier took in it, whoever rang the sale up, less the cash given back.
+ */
 function shiftTotals(
   db: Db,
   shift: ShiftRow,
-): { count: number; revenue: number; voids: number; cash: number } {
+  now: string,
+): { count: number; revenue: number; voids: number } & ReturnType<typeof drawerFigures> {
   const hasSales = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
     .get();
-  if (!hasSales) return { count: 0, revenue: 0, voids: 0, cash: 0 };
+  if (!hasSales) return { count: 0, revenue: 0, voids: 0, cashIn: 0, cashRefunded: 0, gatewayRefunded: 0 };
   const sales = db
     .prepare(
       `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS revenue FROM transactions
@@ -214,14 +246,6 @@ function shiftTotals(
        WHERE outlet_id = ? AND user_id = ? AND status = 'voided' AND voided_at >= ?`,
     )
     .all(shift.outlet_id, shift.user_id, shift.opened_at) as { id: string; completed_at: string | null }[];
-  const voids = { n: voided.filter((sale) => voidedSaleMattered(db, sale)).length };
-  const cash = db
-    .prepare(
-      `SELECT COALESCE(SUM(payments.amount), 0) AS cash FROM payments
-       JOIN transactions ON transactions.id = payments.transaction_id
-       WHERE transactions.outlet_id = ? AND transactions.user_id = ? AND transactions.status = 'completed'
-         AND transactions.completed_at >= ? AND payments.method = 'cash'`,
-    )
-    .get(shift.outlet_id, shift.user_id, shift.opened_at) as { cash: number };
-  return { count: sales.count, revenue: sales.revenue, voids: voids.n, cash: cash.cash };
+  const voids = voided.filter((sale) => voidedSaleMattered(db, sale)).length;
+  return { count: sales.count, revenue: sales.revenue, voids, ...drawerFigures(db, shift, now) };
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { taxInside } from '../../shared/tax_inside';
-import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, cashierToken, openShift, signIn, startTestServer, type TestServer } from '../test_support';
 
 type Json = Record<string, unknown>;
 
@@ -31,6 +31,7 @@ beforeEach(async () => {
     )
     .run();
   server.advance(60_000);
+  await openShift(server.app, owner, outletId);
 });
 afterEach(async () => {
   await server.close();
@@ -120,6 +121,7 @@ async function pushSale(device: string, s: Sold, token = owner) {
     points_redeemed: s.points ?? 0,
     promotions: (s.promotions ?? []).map((id) => ({ promotion_id: id, discount: 2000 })),
     ...(s.userId ? { user_id: s.userId } : {}),
+    completed_at: new Date(server.now()).toISOString(),
   };
   const lineData = {
     transaction_id: txn,
@@ -422,6 +424,7 @@ describe('the cashier of a pushed sale', () => {
 
   it('stays the cashier who signed in on the device, whoever pushes it', async () => {
     const cashier = await cashierToken(server);
+    await openShift(server.app, cashier, outletId);
     const device = await register(cashier);
     const { txn, reasons } = await pushSale(device, { userId: userOf('cashier') }, owner);
     expect(reasons).toEqual([]);

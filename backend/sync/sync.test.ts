@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt, stringify } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, openShift, signIn, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
 let token: string;
@@ -104,6 +104,8 @@ describe('catalogue reads', () => {
 });
 
 describe('push', () => {
+  beforeEach(() => openShift(server.app, token, outlets()[0].id));
+
   async function saleChanges() {
     const [outlet] = outlets();
     const db = server.app.ctx.db;
@@ -136,7 +138,7 @@ describe('push', () => {
           'transactions',
           txn,
           'update',
-          `{"org_id":null,"outlet_id":"${outlet.id}","user_id":"${user.id}","customer_id":null,"transaction_number":"OFF-1","status":"completed","type":"sale","subtotal":44000.0,"discount_amount":0.0,"tax_amount":4840.0,"total":48840.0,"table_number":null,"order_type":"takeaway","notes":null}`,
+          `{"org_id":null,"outlet_id":"${outlet.id}","user_id":"${user.id}","customer_id":null,"transaction_number":"OFF-1","status":"completed","type":"sale","subtotal":44000.0,"discount_amount":0.0,"tax_amount":4840.0,"total":48840.0,"table_number":null,"order_type":"takeaway","notes":null,"completed_at":"${new Date(server.now()).toISOString()}"}`,
           0,
         ),
         change(

@@ -48,6 +48,7 @@ import {
   saleFigures,
   settleVoid,
   takeBackSalePoints,
+  takeIntoDrawer,
   takeSaleStock,
   voidNeedsApproval,
 } from '../sales';
@@ -487,9 +488,17 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     const transactionId = need(d, 'transaction_id');
     const txn = prep(
       db,
-      'SELECT org_id, outlet_id, status, device_id, total FROM transactions WHERE id = ?',
+      'SELECT org_id, outlet_id, user_id, status, device_id, total, completed_at FROM transactions WHERE id = ?',
     ).get(transactionId) as
-      | { org_id: string; outlet_id: string; status: string; device_id: string | null; total: number }
+      | {
+          org_id: string;
+          outlet_id: string;
+          user_id: string;
+          status: string;
+          device_id: string | null;
+          total: number;
+          completed_at: string | null;
+        }
       | undefined;
     if (!txn || txn.org_id !== auth.org.id) reject('unknown_transaction');
     const sale = txn as NonNullable<typeof txn>;
@@ -521,6 +530,14 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
          change_amount = excluded.change_amount, reference_id = excluded.reference_id, status = excluded.status,
          hlc = excluded.hlc`,
     ).run({ ...row, at, hlc });
+    // Taken by the sale's cashier when it was rung up: the cash went into their drawer then.
+    if (row.status === 'completed')
+      takeIntoDrawer(
+        db,
+        id,
+        { org_id: sale.org_id, outlet_id: sale.outlet_id, user_id: sale.user_id },
+        sale.completed_at ?? at,
+      );
     feed('payments', id, sale.outlet_id, row, exists ? 'update' : 'insert');
   },
 

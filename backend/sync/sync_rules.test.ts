@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { taxInside } from '../../shared/tax_inside';
 import { loadConfig } from '../core/config';
 import { buildServer } from '../server';
-import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, cashierToken, openShift, signIn, startTestServer, type TestServer } from '../test_support';
 
 type Json = Record<string, unknown>;
 
@@ -27,6 +27,7 @@ beforeEach(async () => {
     .get(outletId) as typeof variant;
   rate = db.prepare('SELECT ppn_rate FROM outlets WHERE id = ?').pluck().get(outletId) as number;
   server.advance(60_000);
+  await openShift(server.app, owner, outletId);
 });
 afterEach(async () => {
   await server.close();
@@ -90,6 +91,7 @@ const sale = (id: string, status = 'completed', extra: Json = {}, quantity = 2):
     subtotal,
     tax_amount: taxInside(total, rate),
     total,
+    ...(status === 'completed' ? { completed_at: new Date(server.now()).toISOString() } : {}),
     ...extra,
   };
 };
@@ -217,20 +219,22 @@ describe('pushed stamps', () => {
 describe('pushed changes pass the rules of their REST twins', () => {
   it('lowers the stock by a pushed sale and lets two devices selling offline both count', async () => {
     const a = await register();
-    const b = await register(await cashierToken(server));
+    const cashier = await cashierToken(server);
+    await openShift(server.app, cashier, outletId);
+    const b = await register(cashier);
     const start = stock();
     // Both devices started from the same figure and each pushes the figure it computed alone.
     const first = saleChanges(2, start - 2);
     const second = saleChanges(3, start - 3);
     expect((await push(a, first.changes)).body).toMatchObject({ accepted: 3n, conflicts: [] });
     expect(stock()).toBe(start - 2);
-    const cashier = await cashierToken(server);
     expect((await push(b, second.changes, cashier)).body).toMatchObject({ accepted: 3n, conflicts: [] });
     expect(stock()).toBe(start - 5);
   });
 
   it('records a pushed sale under the user who pushed it', async () => {
     const cashier = await cashierToken(server);
+    await openShift(server.app, cashier, outletId);
     const device = await register(cashier);
     const ownerId = (
       db().prepare("SELECT id FROM users WHERE role_name = 'Owner' LIMIT 1").get() as { id: string }
@@ -483,6 +487,12 @@ describe('the time of a pushed sale', () => {
   const DAY = 24 * HOUR;
   /** The clock moved to a WIB midnight at least two hours ahead; a shift opened at 23:10 the evening before. */
   async function nightShift(): Promise<number> {
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/shifts/close',
+      headers: bearer(owner),
+      payload: { closing_cash: 0 },
+    });
     const now = server.now();
     let midnight = Math.floor((now + WIB) / DAY) * DAY + DAY - WIB;
     if (midnight - now < 2 * HOUR) midnight += DAY;
@@ -552,24 +562,36 @@ describe('the time of a pushed sale', () => {
     expect(JSON.stringify(shift.json())).toContain('"total_transactions":1');
   });
 
-  it.each<[string, (midnight: number) => unknown, string | null]>([
-    ['the arrival time when it names none', () => undefined, null],
-    ['a time within the skew ahead, as the arrival time', (m) => iso(m + 10 * 60_000 + 60_000), null],
+  // The shift runs from 23:10 to 00:10 WIB; the sale arrives at 00:10.
+  it.each<[string, (midnight: number) => unknown, string | ((midnight: number, now: number) => string)]>([
+    ['a time in its shift, as rung up', (m) => iso(m - 30 * 60_000), (m) => iso(m - 30 * 60_000)],
+    [
+      'a time within the skew ahead, as the arrival time',
+      (m) => iso(m + 10 * 60_000 + 60_000),
+      (_m, now) => iso(now),
+    ],
+    ['no time at all', () => undefined, 'missing_completed_at'],
     ['a time six minutes ahead', (m) => iso(m + 16 * 60_000), 'sale_time_ahead'],
     ['a time before its shift opened', (m) => iso(m - 60 * 60_000), 'sale_time_outside_shift'],
     ['a time that is no instant', () => '28/12/2026 23:30', 'invalid_completed_at'],
     ['a number for a time', (m) => m, 'invalid_completed_at'],
-  ])('takes %s', async (_, claimed, reason) => {
+    // Both roll over to a real instant if read leniently; 24:00 on the eve is the very midnight of the shift.
+    ['30 February', (m) => `${wibDay(m).slice(0, 4)}-02-30T16:30:00.000Z`, 'invalid_completed_at'],
+    ['24:00 of the evening before', (m) => `${wibDay(m - HOUR)}T24:00:00+07:00`, 'invalid_completed_at'],
+  ])('answers a sale pushed with %s', async (_, claimed, outcome) => {
     const midnight = await nightShift();
     const device = await register();
     const { txn, changes } = saleChanges(1, variant.stock - 1);
-    changes[0].data = { ...changes[0].data, completed_at: claimed(midnight) };
+    const { completed_at: _none, ...unclaimed } = changes[0].data;
+    const time = claimed(midnight);
+    changes[0].data = time === undefined ? unclaimed : { ...unclaimed, completed_at: time };
     const res = await push(device, changes);
     const stored = db().prepare('SELECT completed_at FROM transactions WHERE id = ?').pluck().get(txn);
-    if (reason === null) {
+    if (typeof outcome === 'function') {
       expect(res.body.conflicts).toEqual([]);
-      expect(stored).toBe(iso(server.now()));
+      expect(stored).toBe(outcome(midnight, server.now()));
     } else {
+      const reason = outcome;
       expect(reasons(res.body)).toContain(reason);
       expect(stored).toBeUndefined();
       expect(db().prepare('SELECT reason FROM sync_refused WHERE record_id = ?').pluck().get(txn)).toBe(

@@ -133,6 +133,9 @@ export interface Shift {
   totalTransactions: number;
   totalRevenue: number;
   totalVoids: number;
+  /** Cash given back from the drawer (a void's, a refund's) and gateway refunds given in the shift. */
+  cashRefunded?: number;
+  gatewayRefunded?: number;
   userName?: string;
 }
 
@@ -150,6 +153,8 @@ export const Shift = {
       totalTransactions: int(j, 'total_transactions'),
       totalRevenue: num(j, 'total_revenue'),
       totalVoids: int(j, 'total_voids'),
+      cashRefunded: optNum(j, 'cash_refunded'),
+      gatewayRefunded: optNum(j, 'gateway_refunded'),
       userName: optStr(j, 'user_name'),
     };
   },

@@ -79,6 +79,7 @@ describe('SyncWriteService', () => {
       minStock: 1,
       unit: 'cup',
     });
+    const before = Date.now();
     await service.saveOfflineSale(sale());
 
     const [txn] = await db.withOrm((orm) => orm.select().from(localTransactions));
@@ -109,10 +110,15 @@ describe('SyncWriteService', () => {
     const stamps = log.map((r) => BigInt(r.hlc_timestamp as bigint));
     expect(stamps).toEqual([...stamps].sort((a, b) => (a < b ? -1 : 1)));
     expect(new Set(stamps).size).toBe(4);
+    // A sale that names no ring-up time is rung up as it is written.
+    const rungUp = JSON.parse(log[0].change_data as string).completed_at as string;
+    expect(Date.parse(rungUp)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(rungUp)).toBeLessThanOrEqual(Date.now());
     expect(log[0].change_data).toBe(
       '{"org_id":"org","outlet_id":"out","user_id":"u1","customer_id":null,"transaction_number":"OFF-001",' +
         '"status":"completed","type":"sale","subtotal":15000.0,"discount_amount":0.0,"tax_amount":1500.0,' +
-        '"total":16500.0,"table_number":null,"order_type":"takeaway","notes":null,"points_redeemed":0,"promotions":[]}',
+        '"total":16500.0,"table_number":null,"order_type":"takeaway","notes":null,"points_redeemed":0,"promotions":[],' +
+        `"completed_at":"${rungUp}"}`,
     );
     expect(log[2].change_data).toBe(
       '{"transaction_id":"t1","method":"cash","amount":16500.0,"received_amount":20000.0,' +

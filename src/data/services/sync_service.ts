@@ -134,7 +134,9 @@ export class SyncWriteService {
       voidedAt: null,
       voidReason: null,
     });
-    await this.record(s, saleChangeData(t), 'update', t.id, 'transactions');
+    // A completed sale names when it was rung up: the stand-in dates it, and finds its shift, by that.
+    const completedAt = t.completedAt ?? new Date().toISOString();
+    await this.record(s, saleChangeData({ ...t, completedAt }), 'update', t.id, 'transactions');
   }
 
   private async writeItem(s: LocalStore, i: OfflineTransactionItem) {

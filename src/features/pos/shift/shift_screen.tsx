@@ -17,8 +17,22 @@ import { dataList } from '../../../lib/json_read';
 import { formatRp, groupThousands, parseIdNumber } from '../../../lib/numbers';
 import { shiftProvider } from '../register/pos_providers';
 
-/** The typed cash: digits with optional "." grouping; empty or unreadable is 0. */
+/** The typed opening cash: digits with optional "." grouping; empty or unreadable is 0. */
 const cashOf = (text: string) => parseIdNumber(text) ?? 0;
+
+/** What a shift gave back, shown only when it gave anything. */
+function RefundRows({ shift }: { shift: Shift }) {
+  return (
+    <>
+      {(shift.cashRefunded ?? 0) > 0 && (
+        <InfoRow label="Refund Tunai (dari laci)" value={formatRp(shift.cashRefunded ?? 0)} />
+      )}
+      {(shift.gatewayRefunded ?? 0) > 0 && (
+        <InfoRow label="Refund Digital" value={formatRp(shift.gatewayRefunded ?? 0)} />
+      )}
+    </>
+  );
+}
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   const c = useColors();
@@ -113,9 +127,11 @@ export function ShiftScreen() {
     setCash('');
   };
 
+  // An empty field is no count: the drawer is never closed at Rp 0 by a slip; a typed 0 is a count.
+  const counted = cash === '' ? null : parseIdNumber(cash);
   const closeShift = async () => {
-    if (busyRef.current) return;
-    const amount = cashOf(cash);
+    if (busyRef.current || counted === null) return;
+    const amount = counted;
     if (refusedCash('Kas Aktual di Laci', amount)) return;
     busyRef.current = true;
     setBusy(true);
@@ -134,11 +150,12 @@ export function ShiftScreen() {
 
   const open = shift !== null;
   const tone = open ? AccentColors.green600 : AccentColors.amber500;
-  const cashField = (label: string, hint: string) => (
+  const cashField = (label: string, hint: string, helper?: string) => (
     <TextField
       fullWidth
       label={label}
       placeholder={hint}
+      helperText={helper}
       // Kept as digits, shown grouped as every amount is ("500.000" stays "500.000").
       value={cash === '' ? '' : groupThousands(Number(cash))}
       onChange={(e) => setCash(e.target.value.replace(/\D/g, ''))}
@@ -190,12 +207,19 @@ export function ShiftScreen() {
                 <InfoRow label="Total Transaksi" value={String(shift.totalTransactions)} />
                 <InfoRow label="Total Pendapatan" value={formatRp(shift.totalRevenue)} />
                 <InfoRow label="Total Void" value={String(shift.totalVoids)} />
+                <RefundRows shift={shift} />
               </QPCard>
               <Heading text="Tutup Shift" />
-              {cashField('Kas Aktual di Laci', '0')}
+              {cashField(
+                'Kas Aktual di Laci',
+                '0',
+                counted === null
+                  ? 'Hitung uang di laci dan isi jumlahnya (isi 0 bila laci kosong).'
+                  : undefined,
+              )}
               <Button
                 fullWidth
-                disabled={busy}
+                disabled={busy || counted === null}
                 onClick={() => void closeShift()}
                 sx={{
                   mt: 2,
@@ -258,6 +282,7 @@ export function ShiftScreen() {
                   )}
                   <InfoRow label="Transaksi" value={String(h.totalTransactions)} />
                   <InfoRow label="Pendapatan" value={formatRp(h.totalRevenue)} />
+                  <RefundRows shift={h} />
                 </QPCard>
               ))}
             </Box>

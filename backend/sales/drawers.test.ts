@@ -1,0 +1,353 @@
+import { randomUUID } from 'node:crypto';
+import { parse, parseNumberAndBigInt } from 'lossless-json';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { taxInside } from '../../shared/tax_inside';
+import { bearer, cashierToken, signIn } from '../test_support';
+import { type SalesFixture, salesFixture } from './sales_test_fixture';
+
+/**
+ * Cash is counted in the drawer that took it: the shift of whoever took each payment, at the time it was
+ * taken, whoever rang the sale up; cash given back leaves the drawer of whoever gave it.
+ */
+
+type Json = Record<string, unknown>;
+type Who = 'kasir' | 'manajer';
+
+let f: SalesFixture;
+let tokens: Record<Who, string>;
+let counter = 0;
+const OPENING = 100_000;
+
+beforeEach(async () => {
+  f = await salesFixture();
+  f.t.advance(60_000);
+  tokens = {
+    kasir: await cashierToken(f.t),
+    manajer: await signIn(f.t.app, f.t.config.demo.managerEmail, f.t.config.demo.managerPassword),
+  };
+});
+afterEach(() => f.close());
+
+const db = () => f.t.app.ctx.db;
+
+async function as(who: Who, method: string, url: string, payload?: unknown) {
+  const res = await f.t.app.inject({
+    method: method as 'POST',
+    url: `/api/v1${url}`,
+    headers: { ...bearer(tokens[who]), 'x-outlet-id': f.outletId },
+    ...(payload === undefined ? {} : { payload: payload as Json }),
+  });
+  return { status: res.statusCode, body: res.json() as Json };
+}
+
+const userId = (who: Who) =>
+  db()
+    .prepare('SELECT id FROM users WHERE lower(role_name) = ? ORDER BY created_at LIMIT 1')
+    .pluck()
+    .get(who === 'kasir' ? 'cashier' : 'manager') as string;
+
+/** Two of the first variant, rung up at the register by `who`: its id and total. */
+async function ring(who: Who): Promise<{ id: string; total: number }> {
+  const created = await as(who, 'POST', '/transactions', { outlet_id: f.outletId, order_type: 'dine_in' });
+  expect(created.status).toBe(201);
+  const id = created.body.id as string;
+  const line = { variant_id: f.variants[0].id, quantity: 2, discount_amount: 0 };
+  expect((await as(who, 'POST', `/transactions/${id}/items`, line)).status).toBe(201);
+  return { id, total: (await as(who, 'GET', `/transactions/${id}`)).body.total as number };
+}
+
+/** The same sale rung up offline in the cashier's name on a device she signed in on, pushed by `pusher`. */
+async function pushOffline(pusher: Who): Promise<{ id: string; total: number }> {
+  const device = (await as('kasir', 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' }))
+    .body.device_id as string;
+  const rate = db().prepare('SELECT ppn_rate FROM outlets WHERE id = ?').pluck().get(f.outletId) as number;
+  const v = f.variants[0];
+  const id = randomUUID();
+  const total = v.price * 2 * (1 + rate);
+  const changes = [
+    {
+      table: 'transactions',
+      data: {
+        outlet_id: f.outletId,
+        user_id: userId('kasir'),
+        transaction_number: `TRX-${id.slice(0, 8)}`,
+        status: 'completed',
+        subtotal: v.price * 2,
+        discount_amount: 0,
+        tax_amount: taxInside(total, rate),
+        total,
+        completed_at: new Date(f.t.now()).toISOString(),
+      },
+      id,
+    },
+    {
+      table: 'transaction_items',
+      id: randomUUID(),
+      data: {
+        transaction_id: id,
+        variant_id: v.id,
+        product_name: v.name,
+        quantity: 2,
+        unit_price: v.price,
+        total: v.price * 2,
+      },
+    },
+    { table: 'payments', id: randomUUID(), data: { transaction_id: id, method: 'cash', amount: total } },
+  ];
+  // It reaches the stand-in a while after it was rung up.
+  f.t.advance(5 * 60_000);
+  const stamp = () => (BigInt(f.t.now()) << 16n) | BigInt(++counter);
+  const body = `{"device_id":${JSON.stringify(device)},"changes":[${changes
+    .map(
+      (c) =>
+        `{"table_name":"${c.table}","record_id":${JSON.stringify(c.id)},"operation":"update",` +
+        `"change_data":${JSON.stringify(JSON.stringify(c.data))},"hlc_timestamp":${stamp()}}`,
+    )
+    .join(',')}]}`;
+  const res = await f.t.app.inject({
+    method: 'POST',
+    url: '/api/v1/sync/push',
+    headers: { ...bearer(tokens[pusher]), 'content-type': 'application/json' },
+    payload: body,
+  });
+  expect((parse(res.body, null, parseNumberAndBigInt) as Json).conflicts).toEqual([]);
+  return { id, total };
+}
+
+/** The close journals of a shift: shortage owed by the cashier, surplus as income. */
+const closeJournals = (shiftId: string) =>
+  db()
+    .prepare(
+      "SELECT description FROM journals WHERE source_id = ? AND source_type IN ('shift_shortage', 'shift_surplus')",
+    )
+    .pluck()
+    .all(shiftId);
+
+type Step =
+  | ['open', Who]
+  | ['ring', Who]
+  | ['pay', Who, 'third' | 'rest']
+  | ['push', Who]
+  | ['void', Who]
+  | ['close', Who];
+
+describe('the drawer a payment counts in', () => {
+  // Each close counts what physically went into that drawer; `drawers` says what that is, in terms of the
+  // sale's total T, close by close.
+  it.each<[string, Step[], [Who, (total: number) => number][]]>([
+    [
+      'the cashier opens the order, the manager takes the cash at the same till',
+      [
+        ['open', 'kasir'],
+        ['open', 'manajer'],
+        ['ring', 'kasir'],
+        ['pay', 'manajer', 'rest'],
+        ['close', 'kasir'],
+        ['close', 'manajer'],
+      ],
+      [
+        ['kasir', () => 0],
+        ['manajer', (t) => t],
+      ],
+    ],
+    [
+      'one cashier takes part in her first shift and the rest in her second',
+      [
+        ['open', 'kasir'],
+        ['ring', 'kasir'],
+        ['pay', 'kasir', 'third'],
+        ['close', 'kasir'],
+        ['open', 'kasir'],
+        ['pay', 'kasir', 'rest'],
+        ['close', 'kasir'],
+      ],
+      [
+        ['kasir', (t) => Math.round(t / 3)],
+        ['kasir', (t) => t - Math.round(t / 3)],
+      ],
+    ],
+    [
+      'a part-paid order is settled by the manager after the cashier has closed',
+      [
+        ['open', 'kasir'],
+        ['open', 'manajer'],
+        ['ring', 'kasir'],
+        ['pay', 'kasir', 'third'],
+        ['close', 'kasir'],
+        ['pay', 'manajer', 'rest'],
+        ['close', 'manajer'],
+      ],
+      [
+        ['kasir', (t) => Math.round(t / 3)],
+        ['manajer', (t) => t - Math.round(t / 3)],
+      ],
+    ],
+    [
+      "the cashier's offline cash, pushed by the manager, in her drawer",
+      [
+        ['open', 'kasir'],
+        ['open', 'manajer'],
+        ['push', 'manajer'],
+        ['close', 'kasir'],
+        ['close', 'manajer'],
+      ],
+      [
+        ['kasir', (t) => t],
+        ['manajer', () => 0],
+      ],
+    ],
+    [
+      "a void hands the cash back from the voider's drawer",
+      [
+        ['open', 'kasir'],
+        ['open', 'manajer'],
+        ['ring', 'kasir'],
+        ['pay', 'kasir', 'rest'],
+        ['void', 'manajer'],
+        ['close', 'kasir'],
+        ['close', 'manajer'],
+      ],
+      [
+        ['kasir', (t) => t],
+        ['manajer', (t) => -t],
+      ],
+    ],
+  ])('%s', async (_name, steps, drawers) => {
+    let sale = { id: '', total: 0 };
+    let paid = 0;
+    const closes: { who: Who; shift: Json }[] = [];
+    for (const step of steps) {
+      f.t.advance(60_000);
+      const [kind, who] = step;
+      if (kind === 'open')
+        expect(
+          (await as(who, 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING })).status,
+        ).toBe(200);
+      if (kind === 'ring') sale = await ring(who);
+      if (kind === 'push') sale = await pushOffline(who);
+      if (kind === 'pay') {
+        const amount = step[2] === 'third' ? Math.round(sale.total / 3) : sale.total - paid;
+        const r = await as(who, 'POST', '/payments', {
+          transaction_id: sale.id,
+          method: 'cash',
+          amount,
+          received_amount: amount,
+        });
+        expect(r.status, JSON.stringify(r.body)).toBe(201);
+        paid += amount;
+      }
+      if (kind === 'void') {
+        const r = await as(who, 'POST', `/transactions/${sale.id}/void`, {
+          reason: 'salah input',
+          approver_pin: f.t.config.demo.managerPin,
+        });
+        expect(r.status, JSON.stringify(r.body)).toBe(200);
+      }
+      if (kind === 'close') {
+        const open = (await as(who, 'GET', '/shifts/current')).body.shift as Json;
+        const counted = OPENING + drawers[closes.length][1](sale.total);
+        expect(drawers[closes.length][0]).toBe(who);
+        const r = await as(who, 'POST', '/shifts/close', { closing_cash: counted });
+        expect(r.status, JSON.stringify(r.body)).toBe(200);
+        expect(r.body.cash_in).toBe(open.cash_in);
+        closes.push({ who, shift: r.body });
+      }
+    }
+    expect(closes.map((c) => [c.who, c.shift.expected_cash, c.shift.cash_difference])).toEqual(
+      drawers.map(([who, cash]) => [who, OPENING + cash(sale.total), 0]),
+    );
+    // Every drawer held what it was counted with: nobody owes a shortfall, nothing is booked as surplus.
+    for (const c of closes) expect(closeJournals(c.shift.id as string)).toEqual([]);
+  });
+
+  it('books the difference against the drawer that was short, in the name of its cashier', async () => {
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    await as('manajer', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('manajer', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    // The manager's drawer is 5.000 short; the cashier's is even.
+    const kasir = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING })).body;
+    const manajer = (
+      await as('manajer', 'POST', '/shifts/close', { closing_cash: OPENING + sale.total - 5000 })
+    ).body;
+    const name = db().prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId('manajer'));
+    expect(closeJournals(kasir.id as string)).toEqual([]);
+    expect(closeJournals(manajer.id as string)).toEqual([`Kurang setoran kasir ${name}, potong gaji`]);
+  });
+
+  it('shows the cash a void gave back as the refund of the shift it left, and keeps it at the close', async () => {
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    await as('manajer', 'POST', `/transactions/${sale.id}/void`, {
+      approver_pin: f.t.config.demo.managerPin,
+    });
+    // Given back by a manager with no shift open: it left no counted drawer.
+    const open = (await as('kasir', 'GET', '/shifts/current')).body.shift as Json;
+    expect(open).toMatchObject({ cash_in: sale.total, cash_refunded: 0 });
+    const sale2 = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale2.id, method: 'cash', amount: sale2.total });
+    await as('kasir', 'POST', `/transactions/${sale2.id}/void`, { approver_pin: f.t.config.demo.managerPin });
+    const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + sale.total })).body;
+    expect(closed).toMatchObject({
+      cash_in: sale.total + sale2.total,
+      cash_refunded: sale2.total,
+      expected_cash: OPENING + sale.total,
+      cash_difference: 0,
+    });
+  });
+});
+
+describe("a shift's refunds", () => {
+  it('show a gateway refund given in the shift beside its drawer, which it leaves alone', async () => {
+    expect(
+      (await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING })).status,
+    ).toBe(200);
+    const sale = await f.sale([[1, 1]], { complete: false });
+    const total = (await f.call('GET', `/transactions/${sale}`)).body.total as number;
+    const charge = (
+      await f.call('POST', '/xendit-pos/payments', {
+        pos_transaction_id: sale,
+        payment_method: 'QRIS',
+        amount: total,
+      })
+    ).body.id as string;
+    await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/xendit/payments/status',
+      payload: { status: 'PAID', id: charge },
+    });
+    const refund = await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' });
+    expect(refund.status, JSON.stringify(refund.body)).toBe(201);
+    const closed = (await f.call('POST', '/shifts/close', { closing_cash: OPENING })).body;
+    expect(closed).toMatchObject({
+      gateway_refunded: refund.body.amount,
+      cash_refunded: 0,
+      expected_cash: OPENING,
+      cash_difference: 0,
+    });
+  });
+});
+
+describe('counting the drawer at the close', () => {
+  it.each<[string, Json, number, string | null]>([
+    ['no counted cash', {}, 400, 'closing_cash_required'],
+    ['a counted cash of null', { closing_cash: null }, 400, 'closing_cash_required'],
+    ['a counted cash that is text', { closing_cash: '' }, 400, 'validation_failed'],
+    ['a counted 0', { closing_cash: 0 }, 200, null],
+  ])('answers %s', async (_name, body, status, code) => {
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const r = await as('kasir', 'POST', '/shifts/close', body);
+    expect(r.status).toBe(status);
+    if (code) expect(r.body.code).toBe(code);
+    const shift = (await as('kasir', 'GET', '/shifts/current')).body.shift as Json | null;
+    if (status === 200) {
+      // A typed 0 is a count: the whole opening cash is missing and owed.
+      expect(shift).toBeNull();
+      expect(r.body).toMatchObject({ closing_cash: 0, cash_difference: -OPENING });
+      expect(closeJournals(r.body.id as string)).toHaveLength(1);
+    } else {
+      expect(shift?.status).toBe('open');
+    }
+  });
+});
