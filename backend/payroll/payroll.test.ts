@@ -265,8 +265,8 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
       shortfall_lines: unknown;
     }[];
     expect(records.find((r) => r.user_id === d.user_id)?.shortfall_lines).toEqual([
-      { label: 'Kurang setoran SPBU 12/06', amount: 80_000 },
       { label: 'Kurang setoran kasir 10/06', amount: 20_000 },
+      { label: 'Kurang setoran SPBU 12/06', amount: 80_000 },
     ]);
     // An operator without a salary stays on the receivable, named.
     expect(res.json().warnings).toContain(
@@ -307,9 +307,80 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
     }[];
     const next = records.find((r) => r.user_id === d.user_id);
     expect(next?.shortfall_lines).toEqual([
-      { label: 'Sisa kurang setoran 6/2025', amount: first.shortfall_carried },
+      { label: 'Sisa kurang setoran SPBU 12/06/2025', amount: first.shortfall_carried },
     ]);
     expect(next?.other_deductions).toBe(first.shortfall_carried);
+  });
+
+  const runOf = async (month: number) =>
+    (
+      await api('POST', '/wfm/payroll/calculate', owner, {
+        period_month: month,
+        period_year: 2025,
+        prorate: false,
+      })
+    ).json().data as { id: string };
+  const linesOf = (runId: string, userId: string) => ({
+    lines: JSON.parse(String(recordOf(runId, userId).shortfall_lines)),
+    taken: recordOf(runId, userId).other_deductions,
+  });
+
+  it.each([
+    // June's steps before the shortfall is recorded, its day, the month whose run takes it and its line there.
+    ['recorded while its month is a draft', [], '2025-06-20', 6, 'Kurang setoran SPBU 20/06'],
+    [
+      'recorded after its month was approved',
+      ['review', 'approve'],
+      '2025-06-20',
+      7,
+      'Kurang setoran SPBU 20/06/2025',
+    ],
+    [
+      'dated in a month already paid',
+      ['review', 'approve', 'pay'],
+      '2025-06-20',
+      7,
+      'Kurang setoran SPBU 20/06/2025',
+    ],
+    [
+      'backdated before the last paid run',
+      ['review', 'approve', 'pay'],
+      '2025-05-15',
+      7,
+      'Kurang setoran SPBU 15/05/2025',
+    ],
+  ] as const)(
+    'takes a shortfall %s in the next open run, named with its day, and only once',
+    async (_n, steps, day, takenIn, label) => {
+      const d = storeJune();
+      await settle((await runOf(6)).id, ...steps);
+      settlement(d.user_id, day, 50_000);
+      // The draft calculated again is the open run; a settled June leaves it to July.
+      const open = await runOf(takenIn);
+      const { lines, taken } = linesOf(open.id, d.user_id);
+      expect(lines.at(-1)).toEqual({ label, amount: 50_000 });
+      expect(taken).toBe(takenIn === 6 ? 70_000 : 50_000);
+      await settle(open.id, 'review', 'approve');
+      // Taken whole by a settled run, it is due no more.
+      expect(linesOf((await runOf(8)).id, d.user_id)).toEqual({ lines: [], taken: 0 });
+    },
+  );
+
+  it('never takes a shortfall twice when two open runs both hold it', async () => {
+    const d = storeJune();
+    settlement(d.user_id, '2025-06-20', 50_000);
+    const june = await runOf(6);
+    const july = await runOf(7);
+    expect(linesOf(july.id, d.user_id).taken).toBe(70_000);
+    await settle(june.id, 'review', 'approve');
+    await settle(july.id, 'review');
+    const refused = await api('POST', `/wfm/payroll/runs/${july.id}/approve`, owner, {});
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toContain(
+      'Dimas Prakoso (EMP-003): kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll',
+    );
+    t.app.ctx.db.prepare("UPDATE payroll_runs SET status = 'draft' WHERE id = ?").run(july.id);
+    expect(linesOf((await runOf(7)).id, d.user_id)).toEqual({ lines: [], taken: 0 });
   });
 
   it('refuses to approve or pay a slip still below zero, and says whose and why', async () => {

@@ -290,12 +290,12 @@ describe('December over the whole year', () => {
         `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
            last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
            pph21_amount, net_pesangon, created_at)
-         VALUES (?, ?, ?, 'resign', '2025-08-20', 1.5, 8000000, 0, 0, 0, 0, 0, 0, ?)`,
+         VALUES (?, ?, ?, 'resign', '2025-08-29', 1.5, 8000000, 0, 0, 0, 0, 0, 0, ?)`,
       )
       .run(randomUUID(), d.org_id, d.user_id, new Date().toISOString());
     taxRecord(7, 125_448);
     const { record, warnings } = await calculate(2025, 8);
-    // Eight months of 8.363.200: 66.905.600 less job costs 3.345.280, JHT+JP 1.920.000 and PTKP →
+    // He leaves on the month's last working day (a Friday), so August's base is whole. Eight months of 8.363.200: 66.905.600 less job costs 3.345.280, JHT+JP 1.920.000 and PTKP →
     // PKP 7.640.000 → 382.000; 7 × 125.448 = 878.136 withheld, so 496.136 comes back with the wage.
     expect([record.pph21_amount, record.pph21_refund]).toEqual([0, 496_136]);
     expect(warnings.some((w) => w.includes('hitungan'))).toBe(false);

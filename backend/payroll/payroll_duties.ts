@@ -4,6 +4,7 @@ import { isCalendarDay } from '../../shared/dates';
 import { paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { type AppContext, type AuthContext, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
+import { endEmployment } from '../people';
 import {
   conflict,
   idParam,
@@ -76,7 +77,10 @@ function unusedLeaveDays(db: Db, orgId: string, userId: string, day: string): nu
   return Math.max(0, (annual.entitled_days ?? 12) + carried - taken);
 }
 
-/** A severance record of one employee, figured from the stored join day, salary and leave. */
+/**
+ * A termination (a resignation or a dismissal) on its day: the severance record figured from the stored
+ * join day, salary and leave, and the employment ended that day.
+ */
 export function recordSeverance(
   db: Db,
   orgId: string,
@@ -96,28 +100,32 @@ export function recordSeverance(
   const leave = unusedLeaveDays(db, orgId, userId, day);
   const s = severanceOf({ years, wage, reason, unusedLeaveDays: leave });
   const id = randomUUID();
-  db.prepare(
+  const record = db.prepare(
     `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years, last_salary,
        unused_leave_days, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, uang_pisah, total_before_tax,
        pph21_amount, net_pesangon, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'calculated', ?)`,
-  ).run(
-    id,
-    orgId,
-    userId,
-    reason,
-    day,
-    years,
-    wage,
-    leave,
-    s.uang_pesangon,
-    s.uang_penghargaan_masa_kerja,
-    s.uang_pengganti_hak,
-    s.uang_pisah,
-    s.total_before_tax,
-    s.pph21_amount,
-    s.net_pesangon,
-    nowIso,
   );
+  db.transaction(() => {
+    record.run(
+      id,
+      orgId,
+      userId,
+      reason,
+      day,
+      years,
+      wage,
+      leave,
+      s.uang_pesangon,
+      s.uang_penghargaan_masa_kerja,
+      s.uang_pengganti_hak,
+      s.uang_pisah,
+      s.total_before_tax,
+      s.pph21_amount,
+      s.net_pesangon,
+      nowIso,
+    );
+    endEmployment(db, orgId, userId, reason, day);
+  })();
   return id;
 }
 

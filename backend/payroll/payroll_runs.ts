@@ -22,6 +22,7 @@ import {
   loanTakes,
   monthFacts,
   salaryAt,
+  shortfallTaken,
   wibToday,
   yearSoFar,
 } from './payroll_data';
@@ -105,6 +106,16 @@ const unpaidShortfalls = (db: Db, orgId: string, year: number, month: number) =>
     )
     .all(orgId, year, month) as { user_id: string; name: string; amount: number }[];
 
+/** The whole amount of one "Potong gaji" shortfall, as its station settlement or café shift holds it. */
+const shortfallAmount = (db: Db, sourceType: string, sourceId: string) =>
+  (
+    (sourceType === 'shift'
+      ? db.prepare('SELECT ROUND(-cash_difference) AS amount FROM shifts WHERE id = ?').get(sourceId)
+      : db.prepare('SELECT shortfall AS amount FROM spbu_settlements WHERE id = ?').get(sourceId)) as
+      | { amount: number }
+      | undefined
+  )?.amount ?? 0;
+
 /**
  * What keeps a run from approval: a slip below zero, or a last tax period (December, or the month of
  * leaving) whose year has months neither a settled run nor the tax record holds.
@@ -117,9 +128,24 @@ export function approvalProblems(db: Db, orgId: string, run: RunRow): string[] {
   const employees = new Map(
     employeesOfMonth(db, orgId, run.period_year, run.period_month).map((e) => [e.user_id, e]),
   );
+  const takes = db
+    .prepare('SELECT user_id, source_type, source_id, amount FROM payroll_shortfall_takes WHERE run_id = ?')
+    .all(run.id) as { user_id: string; source_type: string; source_id: string; amount: number }[];
   for (const r of records) {
     const who = `${r.employee_name} (${r.employee_number})`;
     if (r.net_salary < 0) problems.push(`${who}: ${belowZeroReason(r)}`);
+    // A shortfall another run took since this one was calculated is never taken twice.
+    const stale = takes.some(
+      (t) =>
+        t.user_id === r.user_id &&
+        t.amount >
+          shortfallAmount(db, t.source_type, t.source_id) -
+            shortfallTaken(db, t.source_type, t.source_id, run.id),
+    );
+    if (stale)
+      problems.push(
+        `${who}: kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll`,
+      );
     const e = employees.get(r.user_id);
     if (!e || r.pph21_year_tax === null) continue;
     const year = yearSoFar(db, orgId, e, run.period_year, run.period_month);
@@ -154,8 +180,10 @@ export function calculateRun(
         'only a draft run is recalculated',
       );
     const runId = existing?.id ?? randomUUID();
-    if (existing) db.prepare('DELETE FROM payroll_records WHERE run_id = ?').run(runId);
-    else
+    if (existing) {
+      db.prepare('DELETE FROM payroll_records WHERE run_id = ?').run(runId);
+      db.prepare('DELETE FROM payroll_shortfall_takes WHERE run_id = ?').run(runId);
+    } else
       db.prepare(
         `INSERT INTO payroll_runs (id, org_id, period_year, period_month, status, prorate, calculated_by, calculated_at)
          VALUES (?, ?, ?, ?, 'draft', ?, ?, ?)`,
@@ -167,6 +195,9 @@ export function calculateRun(
     const jkkRate = jkkRateOf(db, orgId);
     const jpNote = jpCapOf(year, month).note;
     if (jpNote) warnings.push(jpNote);
+    const take = db.prepare(
+      'INSERT INTO payroll_shortfall_takes (run_id, user_id, source_type, source_id, amount) VALUES (?, ?, ?, ?, ?)',
+    );
     const insert = db.prepare(
       `INSERT INTO payroll_records (id, run_id, org_id, user_id, employee_name, employee_number, days_in_month, days_paid,
          days_worked, late_days, late_minutes, absent_days, unpaid_leave_days, overtime_minutes, base_salary,
@@ -223,6 +254,14 @@ export function calculateRun(
         ptkp_status: e.ptkp_status,
         ...pay,
       });
+      // What the slip deducts is taken from the shortfalls oldest first; the rest stays due.
+      let left = pay.other_deductions;
+      for (const x of facts.shortfalls) {
+        const amount = Math.min(left, Math.round(x.amount));
+        if (amount <= 0) break;
+        take.run(runId, e.user_id, x.source_type, x.source_id, amount);
+        left -= amount;
+      }
       gross += pay.gross_salary;
       deductions += pay.total_deductions;
       net += pay.net_salary;

@@ -21,6 +21,7 @@ import { wfmNotificationRoutes } from './wfm_notifications';
 import { wfmSelfRoutes } from './wfm_self';
 
 export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
+export { endEmployment } from './employment_end';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
