@@ -5,6 +5,7 @@ import { paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { type AppContext, type AuthContext, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
 import { endEmployment } from '../people';
+import { type BpjsProgramme, bpjsDueDate } from '../tax';
 import {
   conflict,
   idParam,
@@ -249,6 +250,35 @@ export function generateRemittance(
 }
 
 /**
+ * Both programmes' remittances of a run just approved, so every month's BPJS is tracked to its payment;
+ * one already paid stays as it is.
+ */
+export function remittancesOfRun(
+  db: Db,
+  orgId: string,
+  run: { id: string; period_year: number; period_month: number },
+  now: string,
+): void {
+  const records = db
+    .prepare('SELECT * FROM payroll_records WHERE run_id = ?')
+    .all(run.id) as ContributionRow[];
+  const paid = db.prepare(
+    `SELECT 1 FROM bpjs_remittances WHERE org_id = ? AND bpjs_type = ? AND period_year = ? AND period_month = ?
+       AND status = 'paid'`,
+  );
+  for (const type of ['kesehatan', 'ketenagakerjaan'] as const)
+    if (!paid.get(orgId, type, run.period_year, run.period_month))
+      storeRemittance(
+        db,
+        orgId,
+        { year: run.period_year, month: run.period_month, runId: run.id },
+        type,
+        records,
+        now,
+      );
+}
+
+/**
  * One programme's remittance of a month from its pay records: a run's, or the months HR entered before
  * the app ran the payroll (no run). A repeat updates an unpaid one.
  */
@@ -368,6 +398,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
     return {
       data: rows.map((r) => ({
         ...r,
+        due_date: bpjsDueDate(r.bpjs_type as BpjsProgramme, r.period_year, r.period_month),
         jp_cap_note: r.bpjs_type === 'ketenagakerjaan' ? jpCapOf(r.period_year, r.period_month).note : null,
       })),
     };

@@ -5,6 +5,7 @@ import { postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { notFound, validate, validationFailed } from '../core/http';
+import { holidaysEntered } from '../people';
 import { pph21PeriodFromRun } from '../tax';
 import {
   conflict,
@@ -26,6 +27,7 @@ import {
   wibToday,
   yearSoFar,
 } from './payroll_data';
+import { remittancesOfRun } from './payroll_duties';
 import { jpCapOf, type MonthPay, monthEnd, monthPay } from './payroll_rules';
 
 interface RunRow {
@@ -195,6 +197,10 @@ export function calculateRun(
     const jkkRate = jkkRateOf(db, orgId);
     const jpNote = jpCapOf(year, month).note;
     if (jpNote) warnings.push(jpNote);
+    if (!holidaysEntered(db, orgId, year))
+      warnings.push(
+        `Hari libur nasional ${year} belum diisi — tanggal merah ${year} dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.`,
+      );
     const take = db.prepare(
       'INSERT INTO payroll_shortfall_takes (run_id, user_id, source_type, source_id, amount) VALUES (?, ?, ?, ?, ?)',
     );
@@ -563,6 +569,7 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
           db.prepare(
             `UPDATE payroll_runs SET status = ?, ${step.column}_by = ?, ${step.column}_at = ? WHERE id = ?`,
           ).run(step.to, auth.user.id, nowIso, r.id);
+        if (action === 'approve') remittancesOfRun(db, auth.org.id, r, nowIso);
         return runOf(db, auth.org.id, r.id);
       })();
       return { data: runJson(run) };

@@ -10,6 +10,7 @@ import {
   generateThr,
   markRemittancePaid,
   recordSeverance,
+  remittancesOfRun,
   storeRemittance,
 } from './payroll_duties';
 import { grantLoan } from './payroll_loans';
@@ -171,6 +172,7 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     db.prepare(
       "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
     ).run(owner.id, iso, owner.id, iso, run.id);
+    remittancesOfRun(db, org.id, run, iso);
     // Paid on the period's last day, as a live run is, through the same booking.
     const paidAt = wibStartOfDay(monthEnd(prev.year, prev.month)).getTime() + 17 * 3_600_000;
     payRun(

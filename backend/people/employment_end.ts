@@ -19,10 +19,13 @@ export function endEmployment(db: Db, orgId: string, userId: string, reason: str
   db.prepare('DELETE FROM shift_assignments WHERE user_id = ? AND work_date > ?').run(userId, lastDay);
 }
 
-/** The employee's last day of work; null while employed. */
+/** The employee's last day of work (the record's, else a standing severance record's); null while employed. */
 export const employmentEnd = (db: Db, userId: string) =>
   (
-    db.prepare('SELECT exit_date AS day FROM employees WHERE user_id = ?').get(userId) as
-      | { day: string | null }
-      | undefined
+    db
+      .prepare(
+        `SELECT COALESCE(e.exit_date, (SELECT MAX(s.termination_date) FROM severance_records s
+           WHERE s.user_id = e.user_id AND s.status <> 'cancelled')) AS day FROM employees e WHERE e.user_id = ?`,
+      )
+      .get(userId) as { day: string | null } | undefined
   )?.day ?? null;
