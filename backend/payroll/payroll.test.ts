@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
+import { lateBpjsMonths } from '../tax';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -635,6 +636,40 @@ describe('statutory duties', () => {
       { code: '1100', sen: -first.total_amount * 100 },
     ]);
     expect((await generate('ketenagakerjaan')).statusCode).toBe(409);
+  });
+
+  it('tracks both programmes of an approved month and warns of each one past its due day until paid', async () => {
+    const d = storeJune();
+    const run = (await calculate(owner)).json().data;
+    for (const step of ['review', 'approve'])
+      await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {});
+    const remittances = () =>
+      all<{ id: string; bpjs_type: string; status: string }>(
+        'SELECT id, bpjs_type, status FROM bpjs_remittances WHERE period_year = 2025 AND period_month = 6 ORDER BY bpjs_type',
+      );
+    expect(remittances().map((r) => [r.bpjs_type, r.status])).toEqual([
+      ['kesehatan', 'generated'],
+      ['ketenagakerjaan', 'generated'],
+    ]);
+    const late = (today: string) =>
+      lateBpjsMonths(t.app.ctx.db, d.org_id, today)
+        .filter((r) => r.year === 2025 && r.month === 6)
+        .map((r) => r.type);
+    // Kesehatan falls due on 10 July, Ketenagakerjaan on 15 July.
+    expect([late('2025-07-10'), late('2025-07-11'), late('2025-07-16')]).toEqual([
+      [],
+      ['kesehatan'],
+      ['kesehatan', 'ketenagakerjaan'],
+    ]);
+    const [health] = remittances();
+    await api('POST', `/wfm/bpjs/remittances/${health.id}/mark-paid`, owner, { payment_reference: 'NTPN-7' });
+    expect(late('2025-07-16')).toEqual(['ketenagakerjaan']);
+    // A month approved before its remittances were kept is as late as one left unpaid.
+    t.app.ctx.db.prepare("DELETE FROM bpjs_remittances WHERE bpjs_type = 'ketenagakerjaan'").run();
+    expect(late('2025-07-16')).toEqual(['ketenagakerjaan']);
+    const warnings = (await api('GET', '/tax/dashboard', owner)).json().warnings as { title: string }[];
+    expect(warnings.map((w) => w.title)).toContain('BPJS Ketenagakerjaan Juni 2025 terlambat');
+    expect(warnings.map((w) => w.title)).not.toContain('BPJS Kesehatan Juni 2025 terlambat');
   });
 
   it('regenerating THR removes the drafts of people no longer due, never an approved record', async () => {
