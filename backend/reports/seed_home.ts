@@ -115,7 +115,7 @@ function seedAll(db: Db, orgId: string, now: number): void {
   const span = Math.max(60_000, now - 60_000 - todayStart);
   for (let i = 0; i < 8; i++) sale(todayStart + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
 
-  // Today's punches of the two employees who have no login of their own and still work here.
+  // Today's punches of the first two employees who have no login of their own and have not left.
   const workDate = new Date(todayStart + WIB_MS).toISOString().slice(0, 10);
   const people = db
     .prepare(
