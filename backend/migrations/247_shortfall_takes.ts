@@ -79,5 +79,9 @@ CREATE INDEX IF NOT EXISTS payroll_shortfall_takes_run ON payroll_shortfall_take
     // Leavers recorded before employees kept their last day: their severance record's termination day.
     db.exec(`UPDATE employees SET exit_date = (SELECT MAX(s.termination_date) FROM severance_records s
       WHERE s.user_id = employees.user_id AND s.status <> 'cancelled') WHERE exit_date IS NULL`);
+    db.exec(`UPDATE employees SET employment_status = CASE WHEN (SELECT s.termination_reason FROM severance_records s
+        WHERE s.user_id = employees.user_id AND s.status <> 'cancelled' ORDER BY s.termination_date DESC LIMIT 1) = 'resign'
+        THEN 'resigned' ELSE 'terminated' END
+      WHERE exit_date IS NOT NULL AND employment_status NOT IN ('resigned', 'terminated')`);
   },
 };
