@@ -66,11 +66,13 @@ import { paymentDrawers } from './227_payment_drawers';
 import { shiftFigures } from './228_shift_figures';
 import { salePathIndexes } from './229_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
+import { employeeExit } from './231_employee_exit';
 import { workWeek } from './235_work_week';
 import { overtimeByHr } from './238_overtime_by_hr';
 import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { payrollCarry } from './246_payroll_carry';
+import { shortfallTakes } from './247_shortfall_takes';
 import { taskApprovals } from './250_task_approvals';
 import { autoTaskRequestor } from './258_auto_task_requestor';
 import { annualTax } from './260_annual_tax';
@@ -106,8 +108,8 @@ import type { Migration } from './types';
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
  *            shift figures and the sale path's indexes (sales); 220-224 and 227-229 used
- *   230-239  HR administration (people); 230, 235 and 238 used
- *   240-249  payroll, loans and statutory duties (payroll); 240, 245 and 246 used
+ *   230-239  HR administration (people); 230-231, 235 and 238 used
+ *   240-249  payroll, loans and statutory duties (payroll); 240 and 245-247 used
  *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
@@ -184,11 +186,13 @@ export const migrations: readonly Migration[] = [
   shiftFigures,
   salePathIndexes,
   hrAdmin,
+  employeeExit,
   workWeek,
   overtimeByHr,
   payroll,
   payrollTaxBase,
   payrollCarry,
+  shortfallTakes,
   taskApprovals,
   autoTaskRequestor,
   annualTax,

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
+import { lateBpjsMonths } from '../tax';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -265,8 +266,8 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
       shortfall_lines: unknown;
     }[];
     expect(records.find((r) => r.user_id === d.user_id)?.shortfall_lines).toEqual([
-      { label: 'Kurang setoran SPBU 12/06', amount: 80_000 },
       { label: 'Kurang setoran kasir 10/06', amount: 20_000 },
+      { label: 'Kurang setoran SPBU 12/06', amount: 80_000 },
     ]);
     // An operator without a salary stays on the receivable, named.
     expect(res.json().warnings).toContain(
@@ -307,9 +308,80 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
     }[];
     const next = records.find((r) => r.user_id === d.user_id);
     expect(next?.shortfall_lines).toEqual([
-      { label: 'Sisa kurang setoran 6/2025', amount: first.shortfall_carried },
+      { label: 'Sisa kurang setoran SPBU 12/06/2025', amount: first.shortfall_carried },
     ]);
     expect(next?.other_deductions).toBe(first.shortfall_carried);
+  });
+
+  const runOf = async (month: number) =>
+    (
+      await api('POST', '/wfm/payroll/calculate', owner, {
+        period_month: month,
+        period_year: 2025,
+        prorate: false,
+      })
+    ).json().data as { id: string };
+  const linesOf = (runId: string, userId: string) => ({
+    lines: JSON.parse(String(recordOf(runId, userId).shortfall_lines)),
+    taken: recordOf(runId, userId).other_deductions,
+  });
+
+  it.each([
+    // June's steps before the shortfall is recorded, its day, the month whose run takes it and its line there.
+    ['recorded while its month is a draft', [], '2025-06-20', 6, 'Kurang setoran SPBU 20/06'],
+    [
+      'recorded after its month was approved',
+      ['review', 'approve'],
+      '2025-06-20',
+      7,
+      'Kurang setoran SPBU 20/06/2025',
+    ],
+    [
+      'dated in a month already paid',
+      ['review', 'approve', 'pay'],
+      '2025-06-20',
+      7,
+      'Kurang setoran SPBU 20/06/2025',
+    ],
+    [
+      'backdated before the last paid run',
+      ['review', 'approve', 'pay'],
+      '2025-05-15',
+      7,
+      'Kurang setoran SPBU 15/05/2025',
+    ],
+  ] as const)(
+    'takes a shortfall %s in the next open run, named with its day, and only once',
+    async (_n, steps, day, takenIn, label) => {
+      const d = storeJune();
+      await settle((await runOf(6)).id, ...steps);
+      settlement(d.user_id, day, 50_000);
+      // The draft calculated again is the open run; a settled June leaves it to July.
+      const open = await runOf(takenIn);
+      const { lines, taken } = linesOf(open.id, d.user_id);
+      expect(lines.at(-1)).toEqual({ label, amount: 50_000 });
+      expect(taken).toBe(takenIn === 6 ? 70_000 : 50_000);
+      await settle(open.id, 'review', 'approve');
+      // Taken whole by a settled run, it is due no more.
+      expect(linesOf((await runOf(8)).id, d.user_id)).toEqual({ lines: [], taken: 0 });
+    },
+  );
+
+  it('never takes a shortfall twice when two open runs both hold it', async () => {
+    const d = storeJune();
+    settlement(d.user_id, '2025-06-20', 50_000);
+    const june = await runOf(6);
+    const july = await runOf(7);
+    expect(linesOf(july.id, d.user_id).taken).toBe(70_000);
+    await settle(june.id, 'review', 'approve');
+    await settle(july.id, 'review');
+    const refused = await api('POST', `/wfm/payroll/runs/${july.id}/approve`, owner, {});
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toContain(
+      'Dimas Prakoso (EMP-003): kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll',
+    );
+    t.app.ctx.db.prepare("UPDATE payroll_runs SET status = 'draft' WHERE id = ?").run(july.id);
+    expect(linesOf((await runOf(7)).id, d.user_id)).toEqual({ lines: [], taken: 0 });
   });
 
   it('refuses to approve or pay a slip still below zero, and says whose and why', async () => {
@@ -564,6 +636,40 @@ describe('statutory duties', () => {
       { code: '1100', sen: -first.total_amount * 100 },
     ]);
     expect((await generate('ketenagakerjaan')).statusCode).toBe(409);
+  });
+
+  it('tracks both programmes of an approved month and warns of each one past its due day until paid', async () => {
+    const d = storeJune();
+    const run = (await calculate(owner)).json().data;
+    for (const step of ['review', 'approve'])
+      await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {});
+    const remittances = () =>
+      all<{ id: string; bpjs_type: string; status: string }>(
+        'SELECT id, bpjs_type, status FROM bpjs_remittances WHERE period_year = 2025 AND period_month = 6 ORDER BY bpjs_type',
+      );
+    expect(remittances().map((r) => [r.bpjs_type, r.status])).toEqual([
+      ['kesehatan', 'generated'],
+      ['ketenagakerjaan', 'generated'],
+    ]);
+    const late = (today: string) =>
+      lateBpjsMonths(t.app.ctx.db, d.org_id, today)
+        .filter((r) => r.year === 2025 && r.month === 6)
+        .map((r) => r.type);
+    // Kesehatan falls due on 10 July, Ketenagakerjaan on 15 July.
+    expect([late('2025-07-10'), late('2025-07-11'), late('2025-07-16')]).toEqual([
+      [],
+      ['kesehatan'],
+      ['kesehatan', 'ketenagakerjaan'],
+    ]);
+    const [health] = remittances();
+    await api('POST', `/wfm/bpjs/remittances/${health.id}/mark-paid`, owner, { payment_reference: 'NTPN-7' });
+    expect(late('2025-07-16')).toEqual(['ketenagakerjaan']);
+    // A month approved before its remittances were kept is as late as one left unpaid.
+    t.app.ctx.db.prepare("DELETE FROM bpjs_remittances WHERE bpjs_type = 'ketenagakerjaan'").run();
+    expect(late('2025-07-16')).toEqual(['ketenagakerjaan']);
+    const warnings = (await api('GET', '/tax/dashboard', owner)).json().warnings as { title: string }[];
+    expect(warnings.map((w) => w.title)).toContain('BPJS Ketenagakerjaan Juni 2025 terlambat');
+    expect(warnings.map((w) => w.title)).not.toContain('BPJS Kesehatan Juni 2025 terlambat');
   });
 
   it('regenerating THR removes the drafts of people no longer due, never an approved record', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { recordSeverance } from './payroll_duties';
 
 let t: TestServer;
 let owner: string;
@@ -142,6 +143,83 @@ describe('national holidays in the pay of a month', () => {
     const { record } = await calculate(2025, 5);
     // Thursday 1 is the holiday, 3 and 4 the weekend: Friday 2 and Monday 5 are unpaid, 2 × 8.000.000 ÷ 21.
     expect([record.unpaid_leave_days, record.unpaid_leave_deduction]).toEqual([2, 761_905]);
+  });
+});
+
+describe("a run's year without holidays", () => {
+  it('is warned until a holiday of the year is entered', async () => {
+    const text =
+      'Hari libur nasional 2027 belum diisi — tanggal merah 2027 dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.';
+    db().prepare("DELETE FROM holidays WHERE holiday_date LIKE '2027-%'").run();
+    expect((await calculate(2027, 1)).warnings).toContain(text);
+    holiday('2027-01-01', 'Tahun Baru Masehi');
+    expect((await calculate(2027, 1)).warnings).not.toContain(text);
+  });
+});
+
+describe('a termination', () => {
+  /** September 2025: Monday the 1st, Maulid Nabi on Friday the 5th, so 21 working days of 22 weekdays. */
+  function september() {
+    holiday('2025-09-05', 'Maulid Nabi Muhammad SAW');
+    db()
+      .prepare(
+        'UPDATE employee_salaries SET meal_allowance_per_day = 25000, transport_allowance_per_day = 15000 WHERE user_id = ?',
+      )
+      .run(dimas().user_id);
+    for (const day of ['2025-09-01', '2025-09-04', '2025-09-15', '2025-09-16', '2025-09-30']) punch(day, 480);
+  }
+  const terminate = (day: string, reason = 'resign') =>
+    recordSeverance(db(), dimas().org_id, dimas().user_id, reason, day, new Date().toISOString());
+
+  it.each([
+    // last day, days paid, base unprorated (8.000.000 less a day's wage 8.000.000 ÷ 21 per working day
+    // after it), base pro-rated by calendar days (÷ 30), days worked up to it
+    ['on the first day', '2025-09-01', 1, 8_000_000 - Math.round((8_000_000 * 20) / 21), 266_667, 1],
+    [
+      'the day before a holiday',
+      '2025-09-04',
+      4,
+      8_000_000 - Math.round((8_000_000 * 17) / 21),
+      1_066_667,
+      2,
+    ],
+    ['mid-month', '2025-09-15', 15, 8_000_000 - Math.round((8_000_000 * 11) / 21), 4_000_000, 3],
+    ['on the last day', '2025-09-30', 30, 8_000_000, 8_000_000, 5],
+  ])(
+    'pays to the last day, with no allowance after it, for a leaver %s',
+    async (_n, day, paid, base, prorated, worked) => {
+      september();
+      terminate(day);
+      const { record } = await calculate(2025, 9);
+      expect([record.days_paid, record.base_salary, record.days_worked]).toEqual([paid, base, worked]);
+      expect([record.meal_allowance, record.transport_allowance]).toEqual([worked * 25_000, worked * 15_000]);
+      db().prepare("UPDATE payroll_runs SET status = 'draft'").run();
+      const res = await api('POST', '/wfm/payroll/calculate', {
+        period_month: 9,
+        period_year: 2025,
+        prorate: true,
+      });
+      const onRun = one<{ base_salary: number }>(
+        'SELECT base_salary FROM payroll_records WHERE run_id = ? AND user_id = ?',
+        res.json().data.id,
+        dimas().user_id,
+      );
+      expect(onRun.base_salary).toBe(prorated);
+    },
+  );
+
+  it('ends the employment on its day: status, last day, the shifts planned after it', async () => {
+    plan('2025-09-15');
+    plan('2025-09-16');
+    terminate('2025-09-15', 'pelanggaran_berat');
+    expect(
+      one('SELECT employment_status, exit_date FROM employees WHERE user_id = ?', dimas().user_id),
+    ).toEqual({ employment_status: 'terminated', exit_date: '2025-09-15' });
+    const planned = db()
+      .prepare('SELECT work_date FROM shift_assignments WHERE user_id = ? ORDER BY work_date')
+      .pluck()
+      .all(dimas().user_id);
+    expect(planned).toEqual(['2025-09-15']);
   });
 });
 
@@ -290,12 +368,12 @@ describe('December over the whole year', () => {
         `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
            last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
            pph21_amount, net_pesangon, created_at)
-         VALUES (?, ?, ?, 'resign', '2025-08-20', 1.5, 8000000, 0, 0, 0, 0, 0, 0, ?)`,
+         VALUES (?, ?, ?, 'resign', '2025-08-29', 1.5, 8000000, 0, 0, 0, 0, 0, 0, ?)`,
       )
       .run(randomUUID(), d.org_id, d.user_id, new Date().toISOString());
     taxRecord(7, 125_448);
     const { record, warnings } = await calculate(2025, 8);
-    // Eight months of 8.363.200: 66.905.600 less job costs 3.345.280, JHT+JP 1.920.000 and PTKP →
+    // He leaves on the month's last working day (a Friday), so August's base is whole. Eight months of 8.363.200: 66.905.600 less job costs 3.345.280, JHT+JP 1.920.000 and PTKP →
     // PKP 7.640.000 → 382.000; 7 × 125.448 = 878.136 withheld, so 496.136 comes back with the wage.
     expect([record.pph21_amount, record.pph21_refund]).toEqual([0, 496_136]);
     expect(warnings.some((w) => w.includes('hitungan'))).toBe(false);

@@ -12,7 +12,7 @@ export interface Employee {
   join_date: string;
   ptkp_status: string;
   employment_status: string;
-  /** The termination day of a severance record, when there is one. */
+  /** The last day of a leaver (the termination day), when there is one. */
   exit_date: string | null;
 }
 
@@ -30,7 +30,8 @@ export function employeesOfMonth(db: Db, orgId: string, year: number, month: num
   const rows = db
     .prepare(
       `SELECT e.user_id, u.name, e.employee_number, e.join_date, e.ptkp_status, e.employment_status,
-         (SELECT MAX(s.termination_date) FROM severance_records s WHERE s.user_id = e.user_id AND s.status <> 'cancelled') AS exit_date
+         COALESCE(e.exit_date, (SELECT MAX(s.termination_date) FROM severance_records s
+           WHERE s.user_id = e.user_id AND s.status <> 'cancelled')) AS exit_date
        FROM employees e JOIN users u ON u.id = e.user_id
        WHERE e.org_id = ? AND e.join_date <= ? ORDER BY u.name, e.user_id`,
     )
@@ -98,17 +99,19 @@ export function monthFacts(
   e: Employee,
   salary: SalaryRow,
   period: { year: number; month: number; prorate: boolean; today: string; jkkRate: number },
-): MonthFacts {
+): MonthFacts & { shortfalls: ShortfallDue[] } {
   const { year, month } = period;
   const start = monthStart(year, month);
   const end = monthEnd(year, month);
   const cal = workCalendarOf(db, orgId, e.user_id, start, end);
+  // Nothing after the last day of a leaver is work of this employment: no allowance, no overtime.
+  const employedTo = earliestDay(end, e.exit_date ?? end);
   const punches = db
     .prepare(
       `SELECT work_date, status, lateness_minutes, overtime_minutes, actual_work_minutes, overtime_set_by_hr
        FROM attendance_records WHERE user_id = ? AND work_date BETWEEN ? AND ? AND status <> 'rejected'`,
     )
-    .all(e.user_id, start, end) as {
+    .all(e.user_id, start, employedTo) as {
     work_date: string;
     status: string;
     lateness_minutes: number;
@@ -168,6 +171,8 @@ export function monthFacts(
   const final = month !== 12 && e.exit_date !== null && e.exit_date.slice(0, 7) === start.slice(0, 7);
   const year_ = month === 12 || final ? yearSoFar(db, orgId, e, year, month) : undefined;
   const workingDays = dayKeys(start, end).filter((d) => !isDayOff(cal, d)).length;
+  const daysAfterExit =
+    employedTo < end ? dayKeys(employedTo, end).filter((d) => d > employedTo && !isDayOff(cal, d)).length : 0;
   return {
     year,
     month,
@@ -189,6 +194,7 @@ export function monthFacts(
     absentDays: absent,
     unpaidLeaveDays: unpaid.size,
     workingDays,
+    daysAfterExit,
     overtimeMinutes: [...overtimeByDay.values()],
     holidayMinutes: [...holidayByDay.values()],
     workWeek: cal.workWeek,
@@ -203,48 +209,95 @@ export function monthFacts(
   };
 }
 
-const fmtDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+/** A "Potong gaji" shortfall still due: what settled runs have not taken of it, named with its own day. */
+export interface ShortfallDue {
+  label: string;
+  amount: number;
+  source_type: 'spbu_settlement' | 'shift';
+  source_id: string;
+}
+
+/** The shortfall's own day on a slip: with its year when it is not of the run's month. */
+const dayLabel = (day: string, year: number, month: number) =>
+  day.slice(0, 7) === monthStart(year, month).slice(0, 7)
+    ? `${day.slice(8, 10)}/${day.slice(5, 7)}`
+    : `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
+/** What approved or paid runs (other than `exceptRun`) took of one shortfall. */
+export function shortfallTaken(db: Db, sourceType: string, sourceId: string, exceptRun = ''): number {
+  return (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(t.amount), 0) AS taken FROM payroll_shortfall_takes t JOIN payroll_runs p ON p.id = t.run_id
+         WHERE t.source_type = ? AND t.source_id = ? AND p.status IN ('approved', 'paid') AND p.id <> ?`,
+      )
+      .get(sourceType, sourceId, exceptRun) as { taken: number }
+  ).taken;
+}
 
 /**
- * The "Potong gaji" shortfalls due from an employee in a month: the station's settlements deducted in it,
- * the café shifts closed short in it, and what last month's settled run could not take.
+ * The "Potong gaji" shortfalls due from an employee in a month, oldest first: every station settlement
+ * deducted in it or before and every café shift closed short by its end, less what approved or paid runs
+ * took of each. A shortfall of a month already settled, a backdated one, or the rest a run could not take
+ * is so due in the next run calculated, and none is due once it was taken whole.
  */
 export function shortfallsDue(db: Db, orgId: string, userId: string, year: number, month: number) {
-  const out: { label: string; amount: number }[] = [];
-  const prev = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
-  const carried = db
-    .prepare(
-      `SELECT r.shortfall_carried AS amount FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id
-       WHERE r.user_id = ? AND p.org_id = ? AND p.period_year = ? AND p.period_month = ?
-         AND p.status IN ('approved', 'paid') AND r.shortfall_carried > 0`,
-    )
-    .get(userId, orgId, prev.year, prev.month) as { amount: number } | undefined;
-  if (carried) out.push({ label: `Sisa kurang setoran ${prev.month}/${prev.year}`, amount: carried.amount });
+  const sources: (ShortfallDue & { day: string; order: string })[] = [];
   const station = db
     .prepare(
-      `SELECT settlement_date AS day, shortfall AS amount FROM spbu_settlements WHERE org_id = ? AND user_id = ?
-         AND settlement_method = 'salary_deduction' AND shortfall > 0 AND deduct_year = ? AND deduct_month = ?
-       ORDER BY settlement_date, created_at, id`,
+      `SELECT id, settlement_date AS day, shortfall AS amount, created_at FROM spbu_settlements
+       WHERE org_id = ? AND user_id = ? AND settlement_method = 'salary_deduction' AND shortfall > 0
+         AND deduct_year * 12 + deduct_month <= ?`,
     )
-    .all(orgId, userId, year, month) as { day: string; amount: number }[];
-  for (const s of station) out.push({ label: `Kurang setoran SPBU ${fmtDay(s.day)}`, amount: s.amount });
+    .all(orgId, userId, year * 12 + month) as {
+    id: string;
+    day: string;
+    amount: number;
+    created_at: string;
+  }[];
+  for (const s of station)
+    sources.push({
+      label: `Kurang setoran SPBU ${dayLabel(s.day, year, month)}`,
+      amount: s.amount,
+      source_type: 'spbu_settlement',
+      source_id: s.id,
+      day: s.day,
+      order: s.created_at,
+    });
   const nextStart = month === 12 ? `${year + 1}-01-01` : monthStart(year, month + 1);
   const cafe = db
     .prepare(
-      `SELECT closed_at, -cash_difference AS amount FROM shifts WHERE org_id = ? AND user_id = ? AND status = 'closed'
-         AND cash_difference < 0 AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
+      `SELECT id, closed_at, -cash_difference AS amount FROM shifts WHERE org_id = ? AND user_id = ?
+         AND status = 'closed' AND cash_difference < 0 AND closed_at < ?`,
     )
-    .all(
-      orgId,
-      userId,
-      wibStartOfDay(monthStart(year, month)).toISOString(),
-      wibStartOfDay(nextStart).toISOString(),
-    ) as { closed_at: string; amount: number }[];
-  for (const c of cafe)
-    out.push({
-      label: `Kurang setoran kasir ${fmtDay(wibDateKey(new Date(c.closed_at)))}`,
+    .all(orgId, userId, wibStartOfDay(nextStart).toISOString()) as {
+    id: string;
+    closed_at: string;
+    amount: number;
+  }[];
+  for (const c of cafe) {
+    const day = wibDateKey(new Date(c.closed_at));
+    sources.push({
+      label: `Kurang setoran kasir ${dayLabel(day, year, month)}`,
       amount: Math.round(c.amount),
+      source_type: 'shift',
+      source_id: c.id,
+      day,
+      order: c.closed_at,
     });
+  }
+  sources.sort((a, b) => a.day.localeCompare(b.day) || a.order.localeCompare(b.order));
+  const out: ShortfallDue[] = [];
+  for (const s of sources) {
+    const taken = shortfallTaken(db, s.source_type, s.source_id);
+    if (taken >= s.amount) continue;
+    out.push({
+      label: taken > 0 ? `Sisa ${s.label[0].toLowerCase()}${s.label.slice(1)}` : s.label,
+      amount: s.amount - taken,
+      source_type: s.source_type,
+      source_id: s.source_id,
+    });
+  }
   return out;
 }
 

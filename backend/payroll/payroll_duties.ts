@@ -4,6 +4,8 @@ import { isCalendarDay } from '../../shared/dates';
 import { paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { type AppContext, type AuthContext, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
+import { endEmployment } from '../people';
+import { type BpjsProgramme, bpjsDueDate } from '../tax';
 import {
   conflict,
   idParam,
@@ -76,7 +78,10 @@ function unusedLeaveDays(db: Db, orgId: string, userId: string, day: string): nu
   return Math.max(0, (annual.entitled_days ?? 12) + carried - taken);
 }
 
-/** A severance record of one employee, figured from the stored join day, salary and leave. */
+/**
+ * A termination (a resignation or a dismissal) on its day: the severance record figured from the stored
+ * join day, salary and leave, and the employment ended that day.
+ */
 export function recordSeverance(
   db: Db,
   orgId: string,
@@ -96,28 +101,32 @@ export function recordSeverance(
   const leave = unusedLeaveDays(db, orgId, userId, day);
   const s = severanceOf({ years, wage, reason, unusedLeaveDays: leave });
   const id = randomUUID();
-  db.prepare(
+  const record = db.prepare(
     `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years, last_salary,
        unused_leave_days, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, uang_pisah, total_before_tax,
        pph21_amount, net_pesangon, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'calculated', ?)`,
-  ).run(
-    id,
-    orgId,
-    userId,
-    reason,
-    day,
-    years,
-    wage,
-    leave,
-    s.uang_pesangon,
-    s.uang_penghargaan_masa_kerja,
-    s.uang_pengganti_hak,
-    s.uang_pisah,
-    s.total_before_tax,
-    s.pph21_amount,
-    s.net_pesangon,
-    nowIso,
   );
+  db.transaction(() => {
+    record.run(
+      id,
+      orgId,
+      userId,
+      reason,
+      day,
+      years,
+      wage,
+      leave,
+      s.uang_pesangon,
+      s.uang_penghargaan_masa_kerja,
+      s.uang_pengganti_hak,
+      s.uang_pisah,
+      s.total_before_tax,
+      s.pph21_amount,
+      s.net_pesangon,
+      nowIso,
+    );
+    endEmployment(db, orgId, userId, reason, day);
+  })();
   return id;
 }
 
@@ -241,6 +250,35 @@ export function generateRemittance(
 }
 
 /**
+ * Both programmes' remittances of a run just approved, so every month's BPJS is tracked to its payment;
+ * one already paid stays as it is.
+ */
+export function remittancesOfRun(
+  db: Db,
+  orgId: string,
+  run: { id: string; period_year: number; period_month: number },
+  now: string,
+): void {
+  const records = db
+    .prepare('SELECT * FROM payroll_records WHERE run_id = ?')
+    .all(run.id) as ContributionRow[];
+  const paid = db.prepare(
+    `SELECT 1 FROM bpjs_remittances WHERE org_id = ? AND bpjs_type = ? AND period_year = ? AND period_month = ?
+       AND status = 'paid'`,
+  );
+  for (const type of ['kesehatan', 'ketenagakerjaan'] as const)
+    if (!paid.get(orgId, type, run.period_year, run.period_month))
+      storeRemittance(
+        db,
+        orgId,
+        { year: run.period_year, month: run.period_month, runId: run.id },
+        type,
+        records,
+        now,
+      );
+}
+
+/**
  * One programme's remittance of a month from its pay records: a run's, or the months HR entered before
  * the app ran the payroll (no run). A repeat updates an unpaid one.
  */
@@ -360,6 +398,7 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
     return {
       data: rows.map((r) => ({
         ...r,
+        due_date: bpjsDueDate(r.bpjs_type as BpjsProgramme, r.period_year, r.period_month),
         jp_cap_note: r.bpjs_type === 'ketenagakerjaan' ? jpCapOf(r.period_year, r.period_month).note : null,
       })),
     };

@@ -71,6 +71,8 @@ export interface MonthFacts {
   unpaidLeaveDays: number;
   /** The month's working days of the employee (days less holidays and days off): a day's wage is base ÷ these. */
   workingDays: number;
+  /** A leaver's working days of the month after the last day: unpaid when the month is not pro-rated. */
+  daysAfterExit?: number;
   /** Approved overtime minutes of working days, one entry per day. */
   overtimeMinutes: readonly number[];
   /** Minutes worked on national holidays and days off, one entry per day. */
@@ -78,7 +80,7 @@ export interface MonthFacts {
   workWeek?: 5 | 6;
   /** The loans' instalments due this month. */
   loanDeduction: number;
-  /** "Potong gaji" shortfalls due this month, each named, with the rest carried from last month. */
+  /** "Potong gaji" shortfalls due this month, each named, oldest first (what earlier runs left of them included). */
   shortfalls: readonly { label: string; amount: number }[];
   ptkpStatus: string;
   jkkRate: number;
@@ -149,13 +151,23 @@ export interface MonthPay {
 /**
  * One employee's month. Lateness is charged per minute at the hourly wage (base ÷ 173); each unpaid
  * day (an absence from a planned shift or leave that affects pay) at a day's wage, base ÷ the month's
- * working days, and never more than the base paid.
+ * working days, and never more than the base paid. A leaver is paid to the last day: by calendar days
+ * when the month is pro-rated, else less a day's wage for each working day after it.
  */
 export function monthPay(f: MonthFacts): MonthPay {
   const dim = daysInMonth(f.year, f.month);
-  const daysPaid = f.prorate ? employedDays(f.year, f.month, f.joinDate, f.exitDate) : dim;
+  const leaving = f.exitDate !== null && f.exitDate < monthEnd(f.year, f.month);
+  // Without pro-rating a joiner's month is paid whole; a leaver's days still stop at the last day.
+  const daysPaid = f.prorate
+    ? employedDays(f.year, f.month, f.joinDate, f.exitDate)
+    : leaving
+      ? employedDays(f.year, f.month, monthStart(f.year, f.month), f.exitDate)
+      : dim;
   const s = f.salary;
-  const base = Math.round((s.base * daysPaid) / dim);
+  const afterExit = leaving && !f.prorate ? Math.min(f.daysAfterExit ?? 0, f.workingDays) : 0;
+  const base = f.prorate
+    ? Math.round((s.base * daysPaid) / dim)
+    : s.base - (f.workingDays > 0 ? Math.round((s.base * afterExit) / f.workingDays) : 0);
   const meal = s.mealPerDay * f.daysWorked;
   const transport = s.transportPerDay * f.daysWorked;
   const bonus =

@@ -5,6 +5,7 @@ import { postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { notFound, validate, validationFailed } from '../core/http';
+import { holidaysEntered } from '../people';
 import { pph21PeriodFromRun } from '../tax';
 import {
   conflict,
@@ -22,9 +23,11 @@ import {
   loanTakes,
   monthFacts,
   salaryAt,
+  shortfallTaken,
   wibToday,
   yearSoFar,
 } from './payroll_data';
+import { remittancesOfRun } from './payroll_duties';
 import { jpCapOf, type MonthPay, monthEnd, monthPay } from './payroll_rules';
 
 interface RunRow {
@@ -105,6 +108,16 @@ const unpaidShortfalls = (db: Db, orgId: string, year: number, month: number) =>
     )
     .all(orgId, year, month) as { user_id: string; name: string; amount: number }[];
 
+/** The whole amount of one "Potong gaji" shortfall, as its station settlement or café shift holds it. */
+const shortfallAmount = (db: Db, sourceType: string, sourceId: string) =>
+  (
+    (sourceType === 'shift'
+      ? db.prepare('SELECT ROUND(-cash_difference) AS amount FROM shifts WHERE id = ?').get(sourceId)
+      : db.prepare('SELECT shortfall AS amount FROM spbu_settlements WHERE id = ?').get(sourceId)) as
+      | { amount: number }
+      | undefined
+  )?.amount ?? 0;
+
 /**
  * What keeps a run from approval: a slip below zero, or a last tax period (December, or the month of
  * leaving) whose year has months neither a settled run nor the tax record holds.
@@ -117,9 +130,24 @@ export function approvalProblems(db: Db, orgId: string, run: RunRow): string[] {
   const employees = new Map(
     employeesOfMonth(db, orgId, run.period_year, run.period_month).map((e) => [e.user_id, e]),
   );
+  const takes = db
+    .prepare('SELECT user_id, source_type, source_id, amount FROM payroll_shortfall_takes WHERE run_id = ?')
+    .all(run.id) as { user_id: string; source_type: string; source_id: string; amount: number }[];
   for (const r of records) {
     const who = `${r.employee_name} (${r.employee_number})`;
     if (r.net_salary < 0) problems.push(`${who}: ${belowZeroReason(r)}`);
+    // A shortfall another run took since this one was calculated is never taken twice.
+    const stale = takes.some(
+      (t) =>
+        t.user_id === r.user_id &&
+        t.amount >
+          shortfallAmount(db, t.source_type, t.source_id) -
+            shortfallTaken(db, t.source_type, t.source_id, run.id),
+    );
+    if (stale)
+      problems.push(
+        `${who}: kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll`,
+      );
     const e = employees.get(r.user_id);
     if (!e || r.pph21_year_tax === null) continue;
     const year = yearSoFar(db, orgId, e, run.period_year, run.period_month);
@@ -154,8 +182,10 @@ export function calculateRun(
         'only a draft run is recalculated',
       );
     const runId = existing?.id ?? randomUUID();
-    if (existing) db.prepare('DELETE FROM payroll_records WHERE run_id = ?').run(runId);
-    else
+    if (existing) {
+      db.prepare('DELETE FROM payroll_records WHERE run_id = ?').run(runId);
+      db.prepare('DELETE FROM payroll_shortfall_takes WHERE run_id = ?').run(runId);
+    } else
       db.prepare(
         `INSERT INTO payroll_runs (id, org_id, period_year, period_month, status, prorate, calculated_by, calculated_at)
          VALUES (?, ?, ?, ?, 'draft', ?, ?, ?)`,
@@ -167,6 +197,13 @@ export function calculateRun(
     const jkkRate = jkkRateOf(db, orgId);
     const jpNote = jpCapOf(year, month).note;
     if (jpNote) warnings.push(jpNote);
+    if (!holidaysEntered(db, orgId, year))
+      warnings.push(
+        `Hari libur nasional ${year} belum diisi — tanggal merah ${year} dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.`,
+      );
+    const take = db.prepare(
+      'INSERT INTO payroll_shortfall_takes (run_id, user_id, source_type, source_id, amount) VALUES (?, ?, ?, ?, ?)',
+    );
     const insert = db.prepare(
       `INSERT INTO payroll_records (id, run_id, org_id, user_id, employee_name, employee_number, days_in_month, days_paid,
          days_worked, late_days, late_minutes, absent_days, unpaid_leave_days, overtime_minutes, base_salary,
@@ -223,6 +260,14 @@ export function calculateRun(
         ptkp_status: e.ptkp_status,
         ...pay,
       });
+      // What the slip deducts is taken from the shortfalls oldest first; the rest stays due.
+      let left = pay.other_deductions;
+      for (const x of facts.shortfalls) {
+        const amount = Math.min(left, Math.round(x.amount));
+        if (amount <= 0) break;
+        take.run(runId, e.user_id, x.source_type, x.source_id, amount);
+        left -= amount;
+      }
       gross += pay.gross_salary;
       deductions += pay.total_deductions;
       net += pay.net_salary;
@@ -524,6 +569,7 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
           db.prepare(
             `UPDATE payroll_runs SET status = ?, ${step.column}_by = ?, ${step.column}_at = ? WHERE id = ?`,
           ).run(step.to, auth.user.id, nowIso, r.id);
+        if (action === 'approve') remittancesOfRun(db, auth.org.id, r, nowIso);
         return runOf(db, auth.org.id, r.id);
       })();
       return { data: runJson(run) };

@@ -10,6 +10,7 @@ import {
   generateThr,
   markRemittancePaid,
   recordSeverance,
+  remittancesOfRun,
   storeRemittance,
 } from './payroll_duties';
 import { grantLoan } from './payroll_loans';
@@ -131,9 +132,9 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
  * Payroll demo data: meal, transport and attendance allowances on the team's salaries, the year's months
  * before last month in the tax records (as HR enters the months before the app), last month's run paid
  * and booked (with the books' history, the months before it too, remitted), two active loans disbursed and
- * booked, last month's BPJS Kesehatan remittance paid, THR drafts for the coming Idul Fitri and one
- * resignation with its severance record. Runs once, after the
- * demo team exists.
+ * booked, both BPJS remittances of last month kept (Kesehatan paid, Ketenagakerjaan still due), THR drafts
+ * for the coming Idul Fitri and one resignation two days ago, which ends the leaver's employment as HR's
+ * would. Runs once, after the demo team exists.
  */
 export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = false): void {
   const org = db.prepare('SELECT * FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -171,6 +172,7 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     db.prepare(
       "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
     ).run(owner.id, iso, owner.id, iso, run.id);
+    remittancesOfRun(db, org.id, run, iso);
     // Paid on the period's last day, as a live run is, through the same booking.
     const paidAt = wibStartOfDay(monthEnd(prev.year, prev.month)).getTime() + 17 * 3_600_000;
     payRun(

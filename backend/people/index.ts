@@ -21,10 +21,18 @@ import { wfmNotificationRoutes } from './wfm_notifications';
 import { wfmSelfRoutes } from './wfm_self';
 
 export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
+export { endEmployment } from './employment_end';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
-export { isDayOff, isHoliday, leaveDaysOf, type WorkCalendar, workCalendarOf } from './work_calendar';
+export {
+  holidaysEntered,
+  isDayOff,
+  isHoliday,
+  leaveDaysOf,
+  type WorkCalendar,
+  workCalendarOf,
+} from './work_calendar';
 
 /**
  * The workforce: attendance, employees, leave, self-service with the payslip PDF, and their notifications;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import { endEmployment } from './employment_end';
 import { punch } from './wfm_test_support';
 
 let t: TestServer;
@@ -132,14 +133,7 @@ describe('clock-in', () => {
       'a termination date behind it',
       async () => {
         await ready();
-        t.app.ctx.db
-          .prepare(
-            `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years,
-               last_salary, uang_pesangon, uang_penghargaan_masa_kerja, uang_pengganti_hak, total_before_tax,
-               pph21_amount, net_pesangon, created_at)
-             VALUES (?, ?, ?, 'resign', ?, 1, 5000000, 0, 0, 0, 0, 0, 0, ?)`,
-          )
-          .run(randomUUID(), orgOfUser(), userId, dayBack(1), new Date().toISOString());
+        endEmployment(t.app.ctx.db, orgOfUser(), userId, 'resign', dayBack(1));
       },
       {},
       422,

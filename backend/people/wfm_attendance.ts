@@ -21,6 +21,7 @@ import {
 import { readMultipartForm } from '../core/multipart_form';
 import { hashSecret, verifySecret } from '../core/secrets';
 import { MAX_IMAGE_BYTES, sniffImage } from '../core/uploads';
+import { employmentEnd } from './employment_end';
 import { attendanceRules } from './hr_attendance_admin';
 import {
   clockInStatus,
@@ -445,16 +446,6 @@ function endBreakRow(db: Db, id: string, startedAt: string, atMs: number): numbe
   );
   return minutes;
 }
-
-/** The employee's last day of work, from a severance record that stands; none while employed. */
-const employmentEnd = (db: Db, userId: string) =>
-  (
-    db
-      .prepare(
-        "SELECT MAX(termination_date) AS day FROM severance_records WHERE user_id = ? AND status <> 'cancelled'",
-      )
-      .get(userId) as { day: string | null }
-  ).day;
 
 export async function wfmAttendanceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wfm/attendance/status', async (req) => {

@@ -145,7 +145,7 @@ function outletInOrg(db: Db, auth: AuthContext, outletId: string): void {
 }
 
 const ROW_SQL = `
-SELECT e.user_id, u.name AS user_name, u.name, e.employee_number, u.role_name, e.employment_status,
+SELECT e.user_id, u.name AS user_name, u.name, e.employee_number, u.role_name, e.employment_status, e.exit_date,
   (SELECT base_salary FROM employee_salaries s WHERE s.user_id = e.user_id ${NEWEST_FIRST} LIMIT 1) AS base_salary,
   p.outlet_id AS primary_outlet_id, o.name AS primary_outlet_name
 FROM employees e JOIN users u ON u.id = e.user_id
@@ -325,6 +325,7 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
         join_date: employee.join_date,
         contract_type: employee.contract_type,
         employment_status: employee.employment_status,
+        exit_date: employee.exit_date ?? null,
         nik_ktp_masked: nik ? `${nik.slice(0, 4)}********${nik.slice(-4)}` : null,
         notes: employee.notes,
         npwp: employee.npwp,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
@@ -263,14 +264,39 @@ describe('shift swaps', () => {
       d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7) + 7);
       return d.toISOString().slice(0, 10);
     })();
-    const rows = (await api('GET', `/wfm/me/schedule?week=${monday}`, staff)).json().data as {
-      id: string;
-      user_id: string;
-    }[];
+    const week = async () =>
+      (await api('GET', `/wfm/me/schedule?week=${monday}`, staff)).json().data as {
+        id: string;
+        user_id: string;
+        outlet_id: string;
+        work_date: string;
+      }[];
     const me = (await api('GET', '/wfm/me/profile', staff)).json().data.user_id;
-    const mine = rows.find((r) => r.user_id === me);
-    const theirs = rows.find((r) => r.user_id !== me);
-    if (!mine || !theirs) throw new Error('seed lacks shifts of two people at one outlet');
+    const mine = (await week()).find((r) => r.user_id === me);
+    if (!mine) throw new Error('seed lacks a coming shift of the staff user');
+    // A colleague still employed, planned the same day at the same outlet.
+    const colleague = t.app.ctx.db
+      .prepare(
+        `SELECT e.user_id, e.org_id FROM employees e WHERE e.user_id <> ? AND e.employment_status = 'active'
+           AND e.org_id = (SELECT org_id FROM employees WHERE user_id = ?) ORDER BY e.employee_number LIMIT 1`,
+      )
+      .get(me, me) as { user_id: string; org_id: string };
+    t.app.ctx.db
+      .prepare(
+        `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+           scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Siang', ?, ?, 'published')`,
+      )
+      .run(
+        randomUUID(),
+        colleague.org_id,
+        mine.outlet_id,
+        colleague.user_id,
+        mine.work_date,
+        `${mine.work_date}T07:00:00Z`,
+        `${mine.work_date}T15:00:00Z`,
+      );
+    const theirs = (await week()).find((r) => r.user_id === colleague.user_id);
+    if (!theirs) throw new Error('the colleague is not on the outlet week');
     const body = { swap_to_user_id: theirs.user_id, reason: 'Urusan keluarga' };
     expect(
       (await api('POST', `/wfm/shift/schedule/${theirs.id}/swap`, staff, { ...body, swap_to_user_id: me }))

@@ -108,3 +108,9 @@ export function workingDaysSpan(
   const working = daysOfSpan(from, last).filter((d) => !isDayOff(cal, d));
   return { start: working[0] ?? from, end: working[Math.max(0, days - 1)] ?? from };
 }
+
+/** Whether the organisation has entered any holiday of a year: without them every weekday is a working day. */
+export const holidaysEntered = (db: Db, orgId: string, year: number) =>
+  db
+    .prepare('SELECT 1 FROM holidays WHERE org_id = ? AND holiday_date BETWEEN ? AND ? LIMIT 1')
+    .get(orgId, `${year}-01-01`, `${year}-12-31`) !== undefined;

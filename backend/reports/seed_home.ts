@@ -115,14 +115,15 @@ function seedAll(db: Db, orgId: string, now: number): void {
   const span = Math.max(60_000, now - 60_000 - todayStart);
   for (let i = 0; i < 8; i++) sale(todayStart + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
 
-  // Today's punches of the two employees who have no login of their own.
+  // Today's punches of the first two employees who have no login of their own and have not left.
   const workDate = new Date(todayStart + WIB_MS).toISOString().slice(0, 10);
   const people = db
     .prepare(
       `SELECT e.user_id FROM employees e JOIN users u ON u.id = e.user_id
-       WHERE e.org_id = ? AND u.email IS NULL AND u.pin_hash IS NULL ORDER BY u.created_at LIMIT 2`,
+       WHERE e.org_id = ? AND u.email IS NULL AND u.pin_hash IS NULL AND (e.exit_date IS NULL OR e.exit_date >= ?)
+       ORDER BY u.created_at LIMIT 2`,
     )
-    .all(orgId) as { user_id: string }[];
+    .all(orgId, workDate) as { user_id: string }[];
   people.forEach((p, i) => {
     const inAt = new Date(Math.min(now - 60_000, todayStart + (7 * 60 + i * 20) * 60_000)).toISOString();
     db.prepare(

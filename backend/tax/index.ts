@@ -7,6 +7,7 @@ import { taxRoutes } from './tax';
 import { taxEmployeeRoutes } from './tax_employees';
 import { taxOverviewRoutes } from './tax_overview';
 
+export { type BpjsProgramme, bpjsDueDate, lateBpjsMonths } from './bpjs_deadlines';
 export { recordPastMonth } from './pph21_employees';
 export { storedPph21Months } from './pph21_history';
 export { pph21PeriodFromRun } from './pph21_period';

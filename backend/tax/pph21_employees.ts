@@ -48,13 +48,15 @@ const extrasOf = (db: Db, userId: string) =>
     | { other_allowances: number; other_deductions: number }
     | undefined) ?? { other_allowances: 0, other_deductions: 0 };
 
-const activeEmployees = (db: Db, orgId: string) =>
+/** The employees on or after a day: those still employed, and leavers whose last day is not before it. */
+const activeEmployees = (db: Db, orgId: string, from: string) =>
   db
     .prepare(
       `SELECT e.user_id, u.name, e.npwp, e.nik_ktp, e.ptkp_status, e.join_date FROM employees e JOIN users u ON u.id = e.user_id
-       WHERE e.org_id = ? AND e.employment_status NOT IN ('resigned', 'terminated') ORDER BY u.name, e.user_id`,
+       WHERE e.org_id = ? AND (e.exit_date >= ? OR (e.exit_date IS NULL AND e.employment_status NOT IN ('resigned', 'terminated')))
+       ORDER BY u.name, e.user_id`,
     )
-    .all(orgId) as EmployeeRow[];
+    .all(orgId, from) as EmployeeRow[];
 
 const jkkRateOf = (db: Db, orgId: string) =>
   (
@@ -174,7 +176,7 @@ export function calculatePph21Month(
        AND ter_bracket_label = ?`,
   );
   db.transaction(() => {
-    for (const e of activeEmployees(db, orgId)) {
+    for (const e of activeEmployees(db, orgId, `${year}-${pad2(month)}-01`)) {
       const held = monthRun?.get(e.user_id);
       if (monthRun) {
         if (held) count(e.user_id, { ...held, monthly_salary: held.salary, ter_bracket_label: held.label });
@@ -404,7 +406,8 @@ const monthOrder = (r: { period_year: number; period_month: number }) => r.perio
  * salary, allowances and the employer's premiums, so `gross × ter_rate` is `monthly_tax` in a TER month.
  */
 export function employeeRecords(db: Db, orgId: string, today: { year: number; month: number }) {
-  return activeEmployees(db, orgId).map((e) => {
+  // A leaver of the year is still one of its taxpayers.
+  return activeEmployees(db, orgId, `${today.year}-01-01`).map((e) => {
     const salary = latestSalary(db, e.user_id);
     const p = payOf(db, orgId, e.user_id, salary, today);
     const calc = db

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { formatDate, MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
 import { notFound, readBody, requireAuth, validationFailed } from '../core/http';
+import { lateBpjsMonths, lateBpjsTitle } from './bpjs_deadlines';
 import { currentYear, queryInt, requireTaxRead } from './tax';
 import {
   applicableTypes,
@@ -189,6 +190,13 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
         level: 'danger',
         title: `${TYPE_LABEL[p.tax_type]} ${MONTHS[p.period_month - 1]} ${p.period_year} terlambat`,
         message: `Jatuh tempo ${formatDate(p.due_date)} sudah lewat. Segera lapor dan setor untuk membatasi denda.`,
+      });
+    // The payroll's BPJS months are deadlines of the same kind, paid from BPJS / THR / Pesangon.
+    for (const b of lateBpjsMonths(db, auth.org.id, t))
+      warnings.push({
+        level: 'danger',
+        title: lateBpjsTitle(b),
+        message: `Jatuh tempo ${formatDate(b.due_date)} sudah lewat. Segera setor iuran di BPJS / THR / Pesangon untuk membatasi denda.`,
       });
     const elig = eligibilityOf(s, year);
     if (elig.config_incomplete)
