@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { idleNow, journeyWorkers } from './scripts/free_cores';
 
 /** Debian's Chromium from PATH, or CHROMIUM_PATH; we never download a browser. */
 function chromiumPath(): string {
@@ -18,11 +19,21 @@ function chromiumPath(): string {
 /**
  * Files run side by side, each worker on its own stand-in (see e2e/stand_in.ts); the tests of one file
  * stay in order. Each worker drives a browser and a server, so by default there is one for every three
- * cores the machine has free at the start (its cores less its load), at least one and at most six; a
- * busy machine runs the files one after another rather than starving them all. E2E_WORKERS sets it.
+ * cores the machine has free as the journeys start (a one-second look at the cores' idle time), at least
+ * one and at most six; a busy machine runs the files one after another rather than starving them all.
+ * E2E_WORKERS sets it. The workers read this file too, and do not look.
  */
-const freeCores = availableParallelism() - loadavg()[0];
-const workers = Number(process.env.E2E_WORKERS ?? Math.min(6, Math.max(1, Math.floor(freeCores / 3))));
+function workerCount(): number {
+  if (process.env.E2E_WORKERS) return Number(process.env.E2E_WORKERS);
+  if (process.env.TEST_WORKER_INDEX !== undefined) return 1;
+  const idle = idleNow();
+  const workers = journeyWorkers(availableParallelism(), idle);
+  console.log(
+    `Journeys: ${workers} worker(s), ${Math.round(idle * 100)}% of ${availableParallelism()} cores idle`,
+  );
+  return workers;
+}
+const workers = workerCount();
 
 export default defineConfig({
   testDir: 'e2e',

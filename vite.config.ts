@@ -6,8 +6,8 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { copyOcrFiles, ocrFolder, ocrSources } from './scripts/ocr_files';
-import { keptAtInstall, offlineFiles, readManifest } from './scripts/offline_pieces';
+import { copyOcrFiles, ocrFolder, ocrSources } from './scripts/ocr_files.ts';
+import { keptAtInstall, offlineFiles, readManifest } from './scripts/offline_pieces.ts';
 
 const backendPort = process.env.PORT ?? '8080';
 
@@ -140,8 +140,15 @@ export default defineConfig({
   },
   // The SQLite WASM build loads its own .wasm file; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  // The manifest tells scripts/check_bundle.ts which chunks the login needs at first paint.
-  build: { outDir: 'dist', manifest: true },
+  build: {
+    outDir: 'dist',
+    // The manifest tells scripts/check_bundle.ts which chunks the login needs at first paint.
+    manifest: true,
+    // Size is held by check_bundle.ts's gzip budgets, not this raw count: the entry carries what
+    // the sign-in paints (React, MUI, the router) and would only cost requests split, and the
+    // spreadsheet writer is fetched only when an export is made.
+    chunkSizeWarningLimit: 1024,
+  },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

@@ -1,4 +1,5 @@
 import { type BackendConfig, defaults, loadConfig, type SettingName } from './core/config';
+import { startFailure } from './core/start_failure';
 import { serveWithSeedCopy } from './demo_restart';
 import { buildServer } from './server';
 
@@ -20,9 +21,7 @@ function describeDemo(config: BackendConfig): string {
   ].join('\n');
 }
 
-const config = loadConfig();
-
-function announce(address: string) {
+function announce(config: BackendConfig, address: string) {
   console.log(`Tamiro backend listening on ${address} (API at ${address}/api/v1)`);
   console.log(`Data dir: ${config.dataDir}`);
   if (config.testMode) console.log('Test mode: /api/v1/__test/ routes enabled');
@@ -38,16 +37,21 @@ function closeOnSignal(close: () => Promise<void>) {
 }
 
 try {
+  const config = loadConfig();
   if (config.testMode) {
     const server = await serveWithSeedCopy(config, { logger: true });
     closeOnSignal(server.close);
-    announce(`http://${config.host}:${config.port}`);
+    announce(config, `http://${config.host}:${config.port}`);
   } else {
     const app = buildServer(config, { logger: true });
     closeOnSignal(() => app.close());
-    announce(await app.listen({ port: config.port, host: config.host }));
+    announce(config, await app.listen({ port: config.port, host: config.host }));
   }
 } catch (err) {
-  console.error(err);
+  const line = startFailure(err, {
+    port: process.env.PORT?.trim() || defaults.PORT,
+    host: process.env.HOST?.trim() || defaults.HOST,
+  });
+  console.error(line ?? err);
   process.exit(1);
 }

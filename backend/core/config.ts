@@ -74,6 +74,9 @@ export type SettingName = keyof typeof defaults;
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the operator gave that the stand-in cannot start with; its message says what to change. */
+export class SettingError extends Error {}
+
 function setting(env: Env, name: SettingName): string {
   const value = env[name]?.trim();
   return value ? value : defaults[name];
@@ -86,18 +89,20 @@ function path(env: Env, name: SettingName): string {
 
 function pin(env: Env, name: SettingName): string {
   const value = setting(env, name);
-  if (!/^\d{6}$/.test(value)) throw new Error(`${name} must be 6 digits`);
+  if (!/^\d{6}$/.test(value)) throw new SettingError(`${name} must be 6 digits`);
   return value;
 }
 
 export function loadConfig(env: Env = process.env): BackendConfig {
   const port = Number(setting(env, 'PORT'));
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingError('PORT must be a port number');
   const orgSlug = setting(env, 'TAMIRO_DEMO_ORG').toLowerCase();
   if (!/^[a-z0-9][a-z0-9-]*$/.test(orgSlug))
-    throw new Error('TAMIRO_DEMO_ORG must be a code of a-z, 0-9 and -');
+    throw new SettingError('TAMIRO_DEMO_ORG must be a code of a-z, 0-9 and -');
   const secret = setting(env, 'TAMIRO_DEMO_2FA_SECRET').replace(/\s+/g, '').toUpperCase();
-  if (!/^[A-Z2-7]{16,}=*$/.test(secret)) throw new Error('TAMIRO_DEMO_2FA_SECRET must be base32 (16+ chars)');
+  if (!/^[A-Z2-7]{16,}=*$/.test(secret))
+    throw new SettingError('TAMIRO_DEMO_2FA_SECRET must be base32 (16+ chars)');
   const recoveryCodes = setting(env, 'TAMIRO_DEMO_2FA_RECOVERY_CODES')
     .split(',')
     .map((code) => code.trim())
@@ -124,7 +129,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     tasks: setting(env, 'TAMIRO_DEMO_TASKS') !== '0',
   };
   if (demo.ownerPin === demo.cashierPin)
-    throw new Error('TAMIRO_DEMO_OWNER_PIN must differ from TAMIRO_DEMO_PIN');
+    throw new SettingError('TAMIRO_DEMO_OWNER_PIN must differ from TAMIRO_DEMO_PIN');
   // A PIN sign-in names one user of the store, so the store's PINs must all differ.
   const pins: [SettingName, string][] = [
     ['TAMIRO_DEMO_OWNER_PIN', demo.ownerPin],
@@ -134,10 +139,11 @@ export function loadConfig(env: Env = process.env): BackendConfig {
   ];
   for (const [name, value] of pins) {
     const twin = pins.find(([other, v]) => other !== name && v === value);
-    if (twin) throw new Error(`${name} must differ from ${twin[0]}`);
+    if (twin) throw new SettingError(`${name} must differ from ${twin[0]}`);
   }
   const emails = [demo.ownerEmail, demo.twoFactorEmail, demo.managerEmail, demo.staffEmail, demo.otherEmail];
-  if (new Set(emails).size !== emails.length) throw new Error('the demo e-mail addresses must all differ');
+  if (new Set(emails).size !== emails.length)
+    throw new SettingError('the demo e-mail addresses must all differ');
   return {
     port,
     host: setting(env, 'HOST'),
