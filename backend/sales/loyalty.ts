@@ -26,7 +26,7 @@ import {
   retierAll,
   tierOf,
 } from './loyalty_points';
-import { checkOfflineRedemption, checkRedemption, redeemBeyondRule } from './sale_rules';
+import { checkOfflineRedemption, checkRedemption, redeemBeyondRule, refuseClosedSale } from './sale_rules';
 import { seedLoyaltyDemo } from './seed_loyalty';
 import { addDiscount } from './transactions';
 
@@ -514,6 +514,10 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         )
         .get(c.id, transactionId) as { points: number } | undefined;
       if (earlier) return { redeemed: -earlier.points, current_balance: now };
+      // Points pay before the money: a completed or voided sale takes none.
+      refuseClosedSale(
+        db.prepare('SELECT status FROM transactions WHERE id = ?').get(t.id) as { status: string },
+      );
       const entry = { kind: 'redeem' as const, transactionId, userId: auth.user.id };
       if (t.device_id !== null) {
         // A sale made offline was paid with these points already: its total stays what the customer

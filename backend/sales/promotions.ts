@@ -27,6 +27,7 @@ import {
   readPromotion,
   runsOn,
 } from './promotion_rules';
+import { refuseClosedSale } from './sale_rules';
 import { seedPromotions } from './seed_loyalty';
 import { addDiscount, transactionFor } from './transactions';
 
@@ -363,7 +364,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return { promos, total_discount: promos.reduce((s, p) => s + p.discount, 0) };
   });
 
-  // Counts each promotion once per sale and books its discount on the sale, before the money is taken.
+  // Counts each promotion once per sale and books its discount on the sale, before the money is taken;
+  // a completed or voided sale takes none.
   // What each gives, and whether it may be used at all (day, limits, stacking, its code), is worked out
   // here from the sale; the answer names the ones asked for that the sale did not get.
   app.post('/promotions/record-usage', async (req) => {
@@ -372,12 +374,15 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const promos = (req.body as Record<string, unknown>).promos;
     if (!Array.isArray(promos)) throw validationFailed('promos must be a list');
     const t = transactionFor(db, auth, body.transaction_id);
+    refuseClosedSale(t);
     const customerId = t.customer_id ?? body.customer_id ?? null;
     const at = new Date(ctx.now()).toISOString();
     const day = today(ctx.now());
     let recorded = 0;
     const refused: { p: PromotionRow; reason: PromotionRefusal }[] = [];
     db.transaction(() => {
+      // Settled against a payment racing it: the sale read again inside the transaction.
+      refuseClosedSale(transactionFor(db, auth, t.id));
       const booked = db
         .prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
         .pluck()

@@ -400,11 +400,8 @@ export function OrderHistoryScreen() {
             titleId={detailTitleId}
             onReprint={() => _reprint(t)}
             onVoid={t.status === 'completed' ? () => void _voidTransaction(t) : undefined}
-            onComplimentary={
-              t.status === 'completed' || t.status === 'pending'
-                ? () => void _markComplimentary(t)
-                : undefined
-            }
+            // A paid, completed sale keeps its money and books: only a sale still waiting is given away.
+            onComplimentary={t.status === 'pending' ? () => void _markComplimentary(t) : undefined}
           />
         </QPBottomSheet>
       );
