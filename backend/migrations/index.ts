@@ -61,6 +61,7 @@ import { loyaltyProgramme } from './220_loyalty_programme';
 import { promotionRecords } from './221_promotion_records';
 import { loyaltyRights } from './222_loyalty_rights';
 import { gatewayOverpayments } from './223_gateway_overpayments';
+import { voidedTickets } from './226_voided_tickets';
 import { shiftFigures } from './228_shift_figures';
 import { salePathIndexes } from './229_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
@@ -103,7 +104,7 @@ import type { Migration } from './types';
  *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, then shift figures and the sale path's indexes (sales);
- *            220-222, 228 and 229 used
+ *            220-222, 226, 228 and 229 used
  *   230-239  HR administration (people); 230, 235 and 238 used
  *   240-249  payroll, loans and statutory duties (payroll); 240, 245 and 246 used
  *   250-259  team tasks (comms); 250 and 258 used
@@ -177,6 +178,7 @@ export const migrations: readonly Migration[] = [
   promotionRecords,
   loyaltyRights,
   gatewayOverpayments,
+  voidedTickets,
   shiftFigures,
   salePathIndexes,
   hrAdmin,
