@@ -3,6 +3,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
+import { cashTenderProblem } from '../../../../shared/cash_tender';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { formatRp, parseIdNumber } from '../../../lib/numbers';
@@ -75,6 +76,8 @@ export function SplitPayStep({
       const typed = cash.trim() === '' ? null : parseIdNumber(cash.trim());
       received = typed ?? slot.amount;
       if (slot.amount > received) return onError(`Tunai kurang dari ${formatRp(slot.amount)}`);
+      const tender = cashTenderProblem(received, slot.amount);
+      if (tender) return onError(tender);
     } else if (g === 'storeQr') {
       if (!qrisTokoUrl) return onError('QRIS Toko belum diatur di pengaturan');
     } else if (g === 'edc') {
