@@ -507,6 +507,11 @@ export function announceCompleted(ctx: AppContext, auth: AuthContext, saleId: st
 
 // ---- routes ---------------------------------------------------------------------------------
 
+/** The refusal of a void whose gateway money is still kept: who refunds it, and where. */
+export const REFUND_FIRST =
+  'Refund pembayaran digital transaksi ini dulu, baru batalkan. Refund hanya bisa dilakukan Owner: ' +
+  'di Riwayat Pesanan (buka transaksi ini, tombol Refund) atau di Daftar Transaksi POS.';
+
 const optText = (v: unknown, name: string): string | null => {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw validationFailed(`${name} must be text`);
@@ -684,7 +689,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(
           409,
           'refund_required',
-          'Refund pembayaran digital transaksi ini dulu, baru batalkan.',
+          REFUND_FIRST,
           'a paid gateway charge of the sale is not refunded',
         );
       if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
