@@ -291,22 +291,22 @@ describe('points granted by hand', () => {
         200,
       );
     }
-    const all = (await f.call('GET', `/loyalty/history/${rudi}`)).body as { total: number };
+    const all = (await f.call('GET', `/loyalty/history/${rudi}`)).body as { meta: { total: number } };
     const first = (await f.call('GET', `/loyalty/history/${rudi}?type=referral&per_page=1`)).body as {
       data: { type: string }[];
-      total: number;
+      meta: { total: number };
     };
     const second = (await f.call('GET', `/loyalty/history/${rudi}?type=referral&per_page=1&page=2`)).body as {
       data: { type: string; id: string }[];
     };
-    expect(first.total).toBe(2);
-    expect(all.total).toBeGreaterThan(2);
+    expect(first.meta.total).toBe(2);
+    expect(all.meta.total).toBeGreaterThan(2);
     expect([...first.data, ...second.data].map((e) => e.type)).toEqual(['referral', 'referral']);
     const none = (await f.call('GET', `/loyalty/history/${rudi}?type=nothing`)).body as {
       data: unknown[];
-      total: number;
+      meta: { total: number };
     };
-    expect([none.data.length, none.total]).toEqual([0, 0]);
+    expect([none.data.length, none.meta.total]).toEqual([0, 0]);
   });
 
   it.each([

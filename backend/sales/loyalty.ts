@@ -14,7 +14,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { redemptionAfterSaleProblem } from './discount_rule';
 import {
   DAY_MS,
@@ -263,7 +263,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireLoyaltyReader(auth);
     const c = customerFor(db, auth, req.params.id);
-    const page = pageOf(req, 50, 200);
+    const page = listPageOf(req, 50, 200);
     // A type filter reads whole pages of that type, so its count and its last page are the backend's.
     const type = (req.query as Record<string, unknown>).type;
     const kinds =
@@ -295,9 +295,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       .get(...args);
     return {
       data: rows.map(({ kind, ...r }) => ({ ...r, type: HISTORY_TYPE[kind] ?? kind })),
-      total,
-      page: page.page,
-      per_page: page.perPage,
+      meta: pageMeta(page, total as number),
     };
   });
 

@@ -14,7 +14,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { escapeLike } from '../core/like';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { phoneSearchPattern } from '../core/phones';
 import { bookedClaims, pricedSaleLines, promotionsProblem } from './discount_rule';
 import {
@@ -203,7 +203,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/promotions', async (req) => {
     const auth = requireAuth(req);
     requirePromotionUser(auth);
-    const page = pageOf(req, 50, 200);
+    const page = listPageOf(req, 50, 200);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const search =
       typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
@@ -220,7 +220,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       )
       .all({ ...params, limit: page.perPage, offset: page.offset }) as PromotionRow[];
     const total = db.prepare(`SELECT COUNT(*) FROM promotions WHERE ${where}`).pluck().get(params) as number;
-    return { data: rows.map(promotionJson), total, page: page.page, per_page: page.perPage };
+    return { data: rows.map(promotionJson), meta: pageMeta(page, total) };
   });
 
   app.post('/promotions', async (req, reply) => {
@@ -297,7 +297,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/promotions/usage-history', async (req) => {
     const auth = requireAuth(req);
     requirePromotionUser(auth);
-    const page = pageOf(req, 50, 200);
+    const page = listPageOf(req, 50, 200);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const search =
       typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
@@ -334,7 +334,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       .prepare(`SELECT COUNT(*) FROM promotion_usages u WHERE ${where}`)
       .pluck()
       .get(params) as number;
-    return { data: rows, total, page: page.page, per_page: page.perPage };
+    return { data: rows, meta: pageMeta(page, total) };
   });
 
   app.post('/promotions/apply', async (req) => {
