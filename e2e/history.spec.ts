@@ -173,6 +173,82 @@ test('a void above the threshold needs the owner’s PIN, or the owner’s remot
   await expect(card(page, remotely).getByText('Void', { exact: true })).toBeVisible();
 });
 
+/** A sale recorded through the API and paid in full by a QRIS charge the gateway reports paid; its number. */
+async function qrisSaleViaApi(request: APIRequestContext, owner: Owner): Promise<string> {
+  const { headers } = owner;
+  const created = await (
+    await request.post('/api/v1/transactions', {
+      headers,
+      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
+    })
+  ).json();
+  await request.post(`/api/v1/transactions/${created.id}/items`, {
+    headers,
+    data: { variant_id: await firstVariant(request, owner), quantity: 1 },
+  });
+  const held = await (
+    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
+  ).json();
+  const charge = await request.post('/api/v1/xendit-pos/payments', {
+    headers,
+    data: { pos_transaction_id: created.id, payment_method: 'QRIS', amount: held.total },
+  });
+  expect(charge.status()).toBe(201);
+  const paid = await request.post('/api/v1/__test/xendit/payments/status', {
+    data: { status: 'PAID', id: (await charge.json()).id },
+  });
+  expect(paid.ok()).toBe(true);
+  return created.transaction_number as string;
+}
+
+test('a QRIS sale the cashier may not void is refunded by the owner from its sheet, then voided', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const owner = await ownerApi(request);
+  const number = await qrisSaleViaApi(request, owner);
+
+  // The cashier is told who refunds, and where.
+  await pinSignIn(page, demo.pin);
+  await openInApp(page, '/orders');
+  await card(page, number).click();
+  const cashierSheet = page.getByRole('dialog', { name: 'Detail Pesanan' });
+  await expect(cashierSheet.getByRole('button', { name: /^Refund / })).toHaveCount(0);
+  await cashierSheet.getByRole('button', { name: 'Void' }).click();
+  const voidSheet = page.getByRole('dialog', { name: 'Void Transaksi?' });
+  await voidSheet.getByLabel('Alasan void *').fill('Pelanggan batal');
+  await voidSheet.getByRole('button', { name: 'Void', exact: true }).click();
+  await expect(page.getByText(/Refund hanya bisa dilakukan Owner: di Riwayat Pesanan/)).toBeVisible();
+
+  // The owner, on their own device, finds the payment under its sale and refunds it from the sheet.
+  const ownerDevice = await browser.newContext({ baseURL: new URL(page.url()).origin });
+  const ownerPage = await ownerDevice.newPage();
+  await signIn(ownerPage);
+  await expectPath(ownerPage, '/beranda');
+  await openInApp(ownerPage, '/payment-transactions');
+  await expect(topPage(ownerPage).getByText(number, { exact: true })).toBeVisible();
+  await openInApp(ownerPage, '/orders');
+  await card(ownerPage, number).click();
+  const sheet = ownerPage.getByRole('dialog', { name: 'Detail Pesanan' });
+  await sheet.getByRole('button', { name: /^Refund QRIS Rp / }).click();
+  const refund = ownerPage.getByRole('dialog', { name: 'Refund Pembayaran' });
+  await refund.getByRole('button', { name: 'Konfirmasi' }).click();
+  await expect(ownerPage.getByText('Refund berhasil dibuat.', { exact: false })).toBeVisible();
+  await expect(refund).toBeHidden();
+
+  // Its money given back, the sale is voided.
+  await card(ownerPage, number).click();
+  await expect(sheet.getByRole('button', { name: /^Refund / })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Void' }).click();
+  const ownerVoid = ownerPage.getByRole('dialog', { name: 'Void Transaksi?' });
+  await ownerVoid.getByLabel('Alasan void *').fill('Pelanggan batal');
+  await ownerVoid.getByRole('button', { name: 'Void', exact: true }).click();
+  await expect(ownerPage.getByText(`${number} di-void`)).toBeVisible();
+  await expect(card(ownerPage, number).getByText('Void', { exact: true })).toBeVisible();
+  await ownerDevice.close();
+});
+
 test('an open dine-in order is continued from the history in the register and paid', async ({
   page,
   request,

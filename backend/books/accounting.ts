@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MONTH_NAMES_ID } from '../../shared/dates';
 import type { PermissionKey } from '../../shared/permissions';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { keepInRupiahRange } from './cash_accounts';
 import { CASHFLOW_VIEW, PL_VIEW, requireFinanceKey } from './ledger/access';
 import {
@@ -181,7 +181,8 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
   app.get('/accounting/journals', async (req) => {
     const auth = books(req);
     const q = req.query as Record<string, string | undefined>;
-    const { page, perPage } = pageOf(req, 20, 100);
+    const p = listPageOf(req, 20, 100);
+    const { page, perPage } = p;
     const where = ['org_id = ?'];
     const args: unknown[] = [auth.org.id];
     if (q.status && q.status !== 'all') {
@@ -222,6 +223,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
       page,
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(total / perPage)),
+      meta: pageMeta(p, total),
     };
   });
 

@@ -9,7 +9,7 @@ import {
   validate,
   validationFailed,
 } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { purchaseOrderPayment, setPurchaseOrderPayment } from '../purchasing';
 import { CASH_CATEGORIES, categoryAccount, methodAccount, PAYMENT_METHODS, senOf } from './cash_accounts';
 import { CASHFLOW_VIEW, requireCashDecider, requireFinanceKey } from './ledger/access';
@@ -123,7 +123,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/accounting/cash', async (req) => {
     const auth = access(req);
-    const p = pageOf(req, 20, 100);
+    const p = listPageOf(req, 20, 100);
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM cash_transactions WHERE org_id = ?').get(auth.org.id) as {
         n: number;
@@ -141,6 +141,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
       per_page: p.perPage,
       total,
       total_pages: Math.max(1, Math.ceil(total / p.perPage)),
+      meta: pageMeta(p, total),
     };
   });
 

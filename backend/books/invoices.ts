@@ -12,7 +12,7 @@ import {
   requireOutlet,
   validationFailed,
 } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { keepInRupiahRange } from './cash_accounts';
 import { PL_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal, reverseAutoJournals } from './ledger/auto';
@@ -326,7 +326,8 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/invoices', async (req) => {
     const auth = caller(req);
     const q = req.query as Record<string, string | undefined>;
-    const { page, perPage } = pageOf(req, 20, 100);
+    const p = listPageOf(req, 20, 100);
+    const { page, perPage } = p;
     const [where, args] = scope(req, auth);
     const clauses = [where.replace(/(org_id|outlet_id)/g, 'i.$1')];
     const params = [...args];
@@ -360,6 +361,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       page,
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(total / perPage)),
+      meta: pageMeta(p, total),
     };
   });
 

@@ -3,16 +3,9 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../core/db';
 import { notFound, readBody, requireAuth, requireOutlet, validationFailed } from '../core/http';
-import { type Page, pageOf } from '../core/paging';
+import { listPageOf, pageMeta, pageOf } from '../core/paging';
 import { phoneSearchPattern } from '../core/phones';
 import { appendChange, seedDemoCatalog, serverClock } from '../core/schema_sync';
-
-const meta = (p: Page, total: number) => ({
-  page: p.page,
-  per_page: p.perPage,
-  total,
-  has_more: p.offset + p.perPage < total,
-});
 
 const flag = (v: number) => v === 1;
 
@@ -177,7 +170,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/products', async (req) => {
     const { org } = requireAuth(req);
-    const p = pageOf(req, 50, 100);
+    const p = listPageOf(req, 50, 100);
     // `search` finds a part of a name, barcode or SKU; products carrying the exact code come first.
     const search = searchOf(req);
     const after = ((req.query ?? {}) as Record<string, unknown>).after;
@@ -236,12 +229,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     ) as ProductRow[];
     const variants = variantsStatement(db);
     const data = products.map((row) => productJson(variants, row));
-    return { data, meta: meta(p, total) };
+    return { data, meta: pageMeta(p, total) };
   });
 
   app.get('/categories', async (req) => {
     const { org } = requireAuth(req);
-    const p = pageOf(req, 500, 500);
+    const p = listPageOf(req, 500, 500);
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM categories WHERE org_id = ?').get(org.id) as { n: number }
     ).n;
@@ -272,12 +265,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       is_active: flag(c.is_active),
       product_count: c.product_count,
     }));
-    return { data, meta: meta(p, total) };
+    return { data, meta: pageMeta(p, total) };
   });
 
   app.get('/customers', async (req) => {
     const { org } = requireAuth(req);
-    const p = pageOf(req, 50, 100);
+    const p = listPageOf(req, 50, 100);
     const search = searchOf(req);
     const like = search === null ? null : likePattern(search);
     const matchArgs = [like, like, like, phoneSearchPattern(search), like];
@@ -291,7 +284,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         `${customerColumns} FROM customers WHERE org_id = ? AND ${customerMatch} ORDER BY name, id LIMIT ? OFFSET ?`,
       )
       .all(org.id, ...matchArgs, p.perPage, p.offset);
-    return { data, meta: meta(p, total) };
+    return { data, meta: pageMeta(p, total) };
   });
 
   // Customers belong to the organisation; every write also goes into the sync feed.
@@ -376,7 +369,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
          LIMIT ? OFFSET ?`,
       )
       .all(...args, p.perPage, p.offset);
-    return { data, meta: paged ? meta(p, total) : { page: 1, per_page: total, total, has_more: false } };
+    return { data, meta: paged ? pageMeta(p, total) : { page: 1, per_page: total, total, has_more: false } };
   });
 }
 

@@ -228,3 +228,52 @@ describe('lists read in pages', () => {
     expect(bare.ids).toEqual(read.slice(0, 2));
   });
 });
+
+/** Lists of the demo data, each checked against itself: its pages add up to the total it tells. */
+const demoLists: { name: string; url: string; key?: string; id?: string }[] = [
+  { name: 'the audit log', url: '/wfm/audit-log' },
+  { name: 'employees', url: '/wfm/employees?scope=organisation', id: 'user_id' },
+  { name: 'promotions', url: '/promotions' },
+  { name: 'customers', url: '/customers' },
+  { name: 'CRM customers', url: '/crm/customers', key: 'customers' },
+  { name: 'suppliers', url: '/suppliers' },
+  { name: 'purchase orders', url: '/purchase-orders' },
+  { name: 'leave requests', url: '/wfm/leave/requests?status=pending' },
+];
+
+describe('every list, one reader and one shape', () => {
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    t = startTestServer();
+    token = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+  });
+  afterAll(() => t.close());
+
+  const get = (url: string) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(token) });
+
+  it.each(demoLists)(
+    '$name: pages that add up to meta.total, a bare limit, and a bad one refused',
+    async (l) => {
+      const key = l.key ?? 'data';
+      const idOf = (r: Record<string, unknown>) => String(r[l.id ?? 'id']);
+      const first = (await get(withQuery(l.url, 'page=1&per_page=2'))).json();
+      const total = first.meta.total as number;
+      expect(total).toBeGreaterThan(1);
+      const read: string[] = [];
+      for (let page = 1; page <= Math.ceil(total / 2); page++) {
+        const body = (await get(withQuery(l.url, `page=${page}&per_page=2`))).json();
+        expect(body.meta).toEqual({ page, per_page: 2, total, has_more: page * 2 < total });
+        read.push(...(body[key] as Record<string, unknown>[]).map(idOf));
+      }
+      expect(new Set(read).size).toBe(total);
+      const bare = (await get(withQuery(l.url, 'limit=1'))).json();
+      expect((bare[key] as Record<string, unknown>[]).map(idOf)).toEqual(read.slice(0, 1));
+      expect(bare.meta).toMatchObject({ total, has_more: true });
+      for (const bad of ['-1', '0', 'abc', '2.5']) {
+        const res = await get(withQuery(l.url, `limit=${bad}`));
+        expect(res.statusCode, `limit=${bad}`).toBe(400);
+      }
+    },
+  );
+});

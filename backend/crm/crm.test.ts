@@ -154,11 +154,10 @@ describe('customers and their 360 view', () => {
     const page = async (n: number) =>
       (await f.call('owner', 'GET', `/crm/customers?search=paging&per_page=2&page=${n}`)).body as {
         customers: { id: string }[];
-        total: number;
-        has_more: boolean;
+        meta: { total: number; has_more: boolean };
       };
     const [first, second] = [await page(1), await page(2)];
-    expect([first.total, first.has_more, second.has_more]).toEqual([3, true, false]);
+    expect([first.meta.total, first.meta.has_more, second.meta.has_more]).toEqual([3, true, false]);
     expect([...first.customers, ...second.customers].map((c) => c.id).sort()).toEqual([...made].sort());
   });
 

@@ -15,7 +15,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { escapeLike } from '../core/like';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { phoneSearchPattern } from '../core/phones';
 import { appendChange, serverClock } from '../core/schema_sync';
 import { emitToOrg } from '../core/sockets';
@@ -219,11 +219,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     const auth = crmAuth(req, 'customer.view');
     const q = req.query as Record<string, unknown>;
     // Pages (`page`, `per_page`) reach every customer; a bare `limit` reads the first ones only.
-    const paged = q.page !== undefined || q.per_page !== undefined;
-    const limit = q.limit === undefined ? 80 : Number(q.limit);
-    if (!paged && (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIST))
-      throw validationFailed(`limit must be a whole number from 1 to ${MAX_LIST}`);
-    const page = paged ? pageOf(req, 80, MAX_LIST) : { page: 1, perPage: limit, offset: 0 };
+    const page = listPageOf(req, 80, MAX_LIST);
     const search = typeof q.search === 'string' ? q.search.trim().slice(0, 100) : '';
     const segment = typeof q.segment === 'string' ? q.segment : '';
     const segments = yearSegments(ctx, auth.org.id);
@@ -269,8 +265,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
           wa_opt_in: c.wa_opt_in === 1,
         };
       }),
-      total: matching.length,
-      has_more: page.offset + picked.length < matching.length,
+      meta: pageMeta(page, matching.length),
     };
   });
 

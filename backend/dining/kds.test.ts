@@ -41,6 +41,39 @@ describe('register sales in the kitchen', () => {
     expect((await tickets('pending,preparing,ready')).length).toBe(0);
   });
 
+  it('cancels the ticket of a voided order with its lines, while a round already served stays served', async () => {
+    expect((await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 0 })).status).toBe(
+      200,
+    );
+    const [a, b] = f.variants;
+    const sent = await f.call('POST', '/orders/send-to-kitchen', {
+      outlet_id: f.outletId,
+      items: [{ variant_id: a.id, quantity: 1 }],
+    });
+    const id = sent.body.id as string;
+    const [first] = await tickets();
+    await f.call('PUT', `/kds/orders/${first.id}/status`, { status: 'served' });
+    await f.call('POST', `/orders/${id}/add-items`, { items: [{ variant_id: b.id, quantity: 2 }] });
+    const [, second] = await tickets();
+    await f.call('PUT', `/kds/items/${second.items[0].id}/status`, { status: 'preparing' });
+
+    expect((await f.call('POST', `/transactions/${id}/void`, { reason: 'tamu batal' })).status).toBe(200);
+    const all = await tickets();
+    expect(all.map((t) => [t.status, t.items.map((i) => i.status)])).toEqual([
+      ['served', ['ready']],
+      ['cancelled', ['cancelled']],
+    ]);
+    expect(await tickets('cancelled')).toHaveLength(1);
+    expect(await tickets('pending,preparing,ready')).toEqual([]);
+    // The kitchen cannot take a cancelled ticket or its lines up again.
+    for (const [url, status] of [
+      [`/kds/orders/${second.id}/status`, 'served'],
+      [`/kds/items/${second.items[0].id}/status`, 'ready'],
+    ])
+      expect((await f.call('PUT', url, { status })).status).toBe(400);
+    expect((await tickets())[1].status).toBe('cancelled');
+  });
+
   it('leaves the sales of a business without a kitchen, and sales for delivery, out', async () => {
     f.t.app.ctx.db.prepare("UPDATE users SET enabled_modules = '[]'").run();
     await f.sale([[0, 1]], { paid: true });

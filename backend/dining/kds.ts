@@ -8,8 +8,12 @@ import { timeOrderedId } from '../core/ids';
  * its items (the first item started starts the ticket, the last one ready makes it ready), and a ticket
  * of an online order moves that order along with it.
  */
-export const TICKET_STATUSES = ['pending', 'preparing', 'ready', 'served'] as const;
+export const TICKET_STATUSES = ['pending', 'preparing', 'ready', 'served', 'cancelled'] as const;
 type TicketStatus = (typeof TICKET_STATUSES)[number];
+/** A ticket (and its items) of a voided order: nothing of it is cooked or moves on any more. */
+const CANCELLED = 'cancelled';
+/** Tickets the kitchen no longer works on. */
+const DONE = ['served', CANCELLED];
 const RANK: Record<string, number> = { pending: 0, preparing: 1, ready: 2, served: 3 };
 const MAX_ITEMS = 200;
 
@@ -141,7 +145,7 @@ export function ticketSale(db: Db, saleId: string, now: number, sentToKitchen = 
     saleLineId: l.id,
   }));
   // More for a ticket the kitchen is still on joins it; after it was served, a new round is a new ticket.
-  const open = tickets.find((t) => t.status !== 'served');
+  const open = tickets.find((t) => !DONE.includes(t.status));
   if (open) {
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM kds_items WHERE ticket_id = ?').get(open.id) as {
       n: number;
@@ -189,14 +193,20 @@ export function dropSaleLine(db: Db, saleLineId: string, now: number): void {
   else followItems(db, ticket, now);
 }
 
-/** A voided sale is not cooked any more. */
 /** Whether the sale reached the kitchen (a ticket was made for it). */
 export function wentToKitchen(db: Db, saleId: string): boolean {
   return db.prepare('SELECT 1 FROM kds_tickets WHERE transaction_id = ? LIMIT 1').get(saleId) !== undefined;
 }
 
+/** A voided sale is not cooked any more: what the kitchen had not served of it is cancelled, lines too. */
 export function closeSaleTickets(db: Db, saleId: string): void {
-  db.prepare("UPDATE kds_tickets SET status = 'served' WHERE transaction_id = ?").run(saleId);
+  db.prepare(
+    `UPDATE kds_items SET status = '${CANCELLED}' WHERE ticket_id IN
+       (SELECT id FROM kds_tickets WHERE transaction_id = ? AND status <> 'served')`,
+  ).run(saleId);
+  db.prepare(
+    `UPDATE kds_tickets SET status = '${CANCELLED}' WHERE transaction_id = ? AND status <> 'served'`,
+  ).run(saleId);
 }
 
 /** The online order's status that a ticket status stands for, and the time column it stamps. */
@@ -225,7 +235,7 @@ function setTicketStatus(db: Db, ticket: TicketRow, status: TicketStatus, now: n
 
 /** The ticket's state after one of its items changed. */
 function followItems(db: Db, ticket: TicketRow, now: number): void {
-  if (ticket.status === 'served') return;
+  if (DONE.includes(ticket.status)) return;
   const items = db.prepare('SELECT status FROM kds_items WHERE ticket_id = ?').all(ticket.id) as {
     status: string;
   }[];
@@ -305,6 +315,7 @@ export async function kdsRoutes(app: FastifyInstance): Promise<void> {
     return t;
   };
   const forward = (from: string, to: string) => {
+    if (from === CANCELLED) throw validationFailed('a cancelled order is not cooked');
     if (!(to in RANK)) throw validationFailed('unknown status');
     if (RANK[to] <= RANK[from]) throw validationFailed(`a ${from} entry cannot go to ${to}`);
   };
@@ -402,7 +413,7 @@ export function followOnlineOrder(db: Db, onlineOrderId: string, orderStatus: st
     .prepare('SELECT * FROM kds_tickets WHERE online_order_id = ?')
     .all(onlineOrderId) as TicketRow[];
   for (const t of tickets) {
-    if (RANK[t.status] >= RANK[to]) continue;
+    if (t.status === CANCELLED || RANK[t.status] >= RANK[to]) continue;
     if (to === 'preparing')
       db.prepare("UPDATE kds_items SET status = 'preparing' WHERE ticket_id = ? AND status = 'pending'").run(
         t.id,

@@ -222,3 +222,40 @@ describe('refunds in the figures', () => {
     );
   });
 });
+
+describe("a gateway-paid sale's void", () => {
+  it('names who refunds and where, lists the payment under its sale, and voids once refunded', async () => {
+    await account('LIVE');
+    const sale = await f.sale([[0, 2]]);
+    const { total, transaction_number: number } = (await f.call('GET', `/transactions/${sale}`)).body;
+    const charge = await paidCharge('QRIS', total as number, sale);
+    await paidCharge('QRIS', 10000);
+    const cashier = await cashierToken(f.t);
+    const refused = await f.call('POST', `/transactions/${sale}/void`, { reason: 'batal' }, bearer(cashier));
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ code: 'refund_required' });
+    expect(refused.body.error).toContain('Refund hanya bisa dilakukan Owner');
+    expect(refused.body.error).toContain('Riwayat Pesanan');
+    expect(refused.body.error).toContain('Daftar Transaksi POS');
+
+    const all = (await f.call('GET', '/xendit-pos/payments')).body.payments as Record<string, unknown>[];
+    expect(all.map((p) => p.TransactionNumber)).toContain(number);
+    expect(all.every((p) => typeof p.TransactionNumber === 'string' && p.TransactionNumber !== '')).toBe(
+      true,
+    );
+    const own = (await f.call('GET', `/xendit-pos/payments?transaction_id=${sale}`)).body.payments;
+    expect(own).toEqual([
+      expect.objectContaining({ ID: charge, TransactionId: sale, TransactionNumber: number, Status: 'PAID' }),
+    ]);
+    expect((await f.call('GET', '/xendit-pos/payments?transaction_id=')).status).toBe(400);
+    expect(
+      (await f.call('GET', `/xendit-pos/payments?transaction_id=${sale}`, undefined, bearer(cashier))).status,
+    ).toBe(403);
+
+    expect(
+      (await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'CANCELLATION' })).status,
+    ).toBe(201);
+    const voided = await f.call('POST', `/transactions/${sale}/void`, { reason: 'batal' });
+    expect(voided.body).toMatchObject({ status: 'voided' });
+  });
+});

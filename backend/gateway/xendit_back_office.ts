@@ -96,6 +96,7 @@ interface Charge {
   /** What of the charge is still held for the customer as an overpayment. */
   overpaid_held: number;
   transaction_id: string;
+  transaction_number: string | null;
 }
 
 export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void> {
@@ -152,17 +153,27 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         `SELECT p.id, p.payment_method, p.amount, p.status, p.created_at, p.expires_at,
            COALESCE((SELECT SUM(r.amount) FROM gateway_refunds r WHERE r.payment_id = p.id), 0) AS refunded,
            p.overpaid - COALESCE((SELECT SUM(r.from_overpaid) FROM gateway_refunds r WHERE r.payment_id = p.id), 0)
-             AS overpaid_held, p.transaction_id
+             AS overpaid_held, p.transaction_id,
+           (SELECT t.transaction_number FROM transactions t WHERE t.id = p.transaction_id) AS transaction_number
          FROM gateway_payments p WHERE p.org_id = ? ${where} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
       )
       .all(orgId, ...args, limit) as Charge[];
 
-  app.get('/xendit-pos/payments', async (req) => {
+  // Each payment names its sale, so the owner finds it in the order history; `transaction_id` keeps one
+  // sale's payments (its detail sheet offers their refunds).
+  app.get<{ Querystring: { transaction_id?: unknown } }>('/xendit-pos/payments', async (req) => {
     const auth = requireAuth(req);
     ownersOnly(auth);
+    const sale = req.query.transaction_id;
+    if (sale !== undefined && (typeof sale !== 'string' || sale.trim() === ''))
+      throw validationFailed('transaction_id must be given once');
     const now = ctx.now();
+    const list =
+      sale === undefined
+        ? charges(auth.org.id, '', [], 200)
+        : charges(auth.org.id, 'AND p.transaction_id = ?', [sale], 200);
     return {
-      payments: charges(auth.org.id, '', [], 200).map((c) => {
+      payments: list.map((c) => {
         const status =
           c.status === 'PENDING' && now > (c as unknown as { expires_at?: number }).expires_at!
             ? 'EXPIRED'
@@ -176,6 +187,8 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
           AmountRefunded: c.refunded,
           Status: paid && c.refunded >= c.amount ? 'REFUNDED' : status,
           CreatedAt: new Date(c.created_at).toISOString(),
+          TransactionId: c.transaction_id,
+          TransactionNumber: c.transaction_number ?? '',
         };
       }),
     };

@@ -63,6 +63,7 @@ import { loyaltyRights } from './222_loyalty_rights';
 import { gatewayOverpayments } from './223_gateway_overpayments';
 import { gatewayChargeReference } from './224_gateway_charge_reference';
 import { paymentDrawers } from './227_payment_drawers';
+import { voidedTickets } from './226_voided_tickets';
 import { shiftFigures } from './228_shift_figures';
 import { salePathIndexes } from './229_sale_path_indexes';
 import { hrAdmin } from './230_hr_admin';
@@ -107,7 +108,7 @@ import type { Migration } from './types';
  *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
- *            shift figures and the sale path's indexes (sales); 220-224 and 227-229 used
+ *            shift figures and the sale path's indexes (sales); 220-224 and 226-229 used
  *   230-239  HR administration (people); 230-231, 235 and 238 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245-247 used
  *   250-259  team tasks (comms); 250 and 258 used
@@ -183,6 +184,7 @@ export const migrations: readonly Migration[] = [
   gatewayOverpayments,
   gatewayChargeReference,
   paymentDrawers,
+  voidedTickets,
   shiftFigures,
   salePathIndexes,
   hrAdmin,

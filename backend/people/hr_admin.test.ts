@@ -95,17 +95,14 @@ describe('leave decisions', () => {
     const page = async (n: number) =>
       (await api('GET', `/wfm/leave/requests?status=pending&per_page=1&page=${n}`, owner)).json() as {
         data: { id: string; status: string }[];
-        total: number;
-        has_more: boolean;
+        meta: { total: number; has_more: boolean };
       };
     const first = await page(1);
-    expect(first.total).toBeGreaterThan(1);
-    const last = await page(first.total);
-    expect([first.has_more, last.has_more, (await page(first.total + 1)).data.length]).toEqual([
-      true,
-      false,
-      0,
-    ]);
+    expect(first.meta.total).toBeGreaterThan(1);
+    const last = await page(first.meta.total);
+    expect([first.meta.has_more, last.meta.has_more, (await page(first.meta.total + 1)).data.length]).toEqual(
+      [true, false, 0],
+    );
     expect(last.data[0].id).not.toBe(first.data[0].id);
     expect(last.data[0].status).toBe('pending');
   });
@@ -119,10 +116,10 @@ describe('leave decisions', () => {
     const page = async (n: number) =>
       (await api('GET', `/wfm/audit-log?per_page=1&page=${n}`, owner)).json() as {
         data: { id: string }[];
-        total: number;
+        meta: { total: number };
       };
     const [first, second, past] = [await page(1), await page(2), await page(count.n + 1)];
-    expect(first.total).toBe(count.n);
+    expect(first.meta.total).toBe(count.n);
     expect([first.data.length, second.data.length, past.data.length]).toEqual([1, 1, 0]);
     expect(second.data[0].id).not.toBe(first.data[0].id);
   });

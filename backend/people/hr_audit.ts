@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_ID_LENGTH, requireAuth, validationFailed } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { requireAllowed } from './hr_access';
 
 const parsed = (text: string | null) => {
@@ -20,11 +20,7 @@ export async function hrAuditRoutes(app: FastifyInstance): Promise<void> {
     requireAllowed(auth, 'settings.roles');
     const q = (req.query ?? {}) as Record<string, unknown>;
     // Pages (`page`, `per_page`) reach the whole log; a bare `limit` reads its newest entries only.
-    const paged = q.page !== undefined || q.per_page !== undefined;
-    const limit = q.limit === undefined || q.limit === '' ? 100 : Number(q.limit);
-    if (!paged && (!Number.isInteger(limit) || limit < 1))
-      throw validationFailed('limit must be a whole number from 1');
-    const page = paged ? pageOf(req, 100, 500) : { page: 1, perPage: Math.min(limit, 500), offset: 0 };
+    const page = listPageOf(req, 100, 500);
     const filter = (name: string) => {
       const v = q[name];
       if (v === undefined || v === '') return null;
@@ -54,9 +50,7 @@ export async function hrAuditRoutes(app: FastifyInstance): Promise<void> {
       .pluck()
       .get({ org: auth.org.id, entity, action }) as number;
     return {
-      total,
-      page: page.page,
-      per_page: page.perPage,
+      meta: pageMeta(page, total),
       data: rows.map((r) => ({
         ...r,
         changed_fields: parsed(r.changed_fields),

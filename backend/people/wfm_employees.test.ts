@@ -79,14 +79,15 @@ describe('creating an employee', () => {
     const page = async (n: number) =>
       (await api('GET', `/wfm/employees?per_page=1&page=${n}`)).json() as {
         data: { user_id: string }[];
-        total: number;
+        meta: { total: number };
       };
     const first = await page(1);
-    expect(first.total).toBeGreaterThan(1);
+    const total = first.meta.total;
+    expect(total).toBeGreaterThan(1);
     const seen = new Set<string>();
-    for (let n = 1; n <= first.total; n++) for (const r of (await page(n)).data) seen.add(r.user_id);
-    expect(seen.size).toBe(first.total);
-    expect((await page(first.total + 1)).data).toEqual([]);
+    for (let n = 1; n <= total; n++) for (const r of (await page(n)).data) seen.add(r.user_id);
+    expect(seen.size).toBe(total);
+    expect((await page(total + 1)).data).toEqual([]);
   });
 
   it('lists the organisation’s whole register, as the tax list counts it, whatever outlet is active', async () => {
@@ -94,7 +95,7 @@ describe('creating an employee', () => {
     const register = (await api('GET', '/wfm/employees?scope=organisation&per_page=500')).json();
     const taxed = (await api('GET', '/tax/employees')).json().data;
     expect(ids(register.data)).toEqual(ids(taxed));
-    expect(register.total).toBe(register.data.length);
+    expect(register.meta.total).toBe(register.data.length);
     // A picker for the active outlet still reads that outlet's people only.
     const here = (await api('GET', '/wfm/employees?per_page=500')).json().data;
     expect(here.length).toBeGreaterThan(0);

@@ -15,7 +15,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { claimingPins } from '../core/pin_claims';
 import { hashSecret, verifySecret } from '../core/secrets';
 import { mayGrant, roleByName } from './hr_roles';
@@ -226,9 +226,7 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
     // The register asks for the whole organisation, as payroll and tax count it; pickers ask per outlet.
     const outlet = q.scope === 'organisation' ? undefined : chosen;
     // Pages (`page`, `per_page`) reach every employee; a bare `limit` reads the first ones only.
-    const paged = q.page !== undefined || q.per_page !== undefined;
-    const limit = Math.min(Math.max(Number(q.limit ?? 100) || 100, 1), 500);
-    const page = paged ? pageOf(req, 100, 500) : { page: 1, perPage: limit, offset: 0 };
+    const page = listPageOf(req, 100, 500);
     const search = typeof q.q === 'string' ? q.q.trim().toLowerCase() : '';
     const status = typeof q.status === 'string' && q.status.trim() !== '' ? q.status.trim() : null;
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -246,7 +244,7 @@ export async function wfmEmployeeRoutes(app: FastifyInstance): Promise<void> {
         .prepare(`SELECT COUNT(*) AS n FROM (${ROW_SQL} ${filter})`)
         .get(...args) as { n: number }
     ).n;
-    return { data: rows, total };
+    return { data: rows, meta: pageMeta(page, total) };
   });
 
   app.post('/wfm/employees', async (req) => {

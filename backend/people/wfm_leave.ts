@@ -17,7 +17,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { readMultipartForm } from '../core/multipart_form';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { sniffImage } from '../core/uploads';
 import { leaveTypeJson } from './leave_type_record';
 import { daysBetween, isCalendarDay, leaveBalance, leaveRuleBreak } from './self_service_rules';
@@ -195,11 +195,7 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
     if (status && !['pending', 'approved', 'rejected', 'cancelled'].includes(status))
       throw validationFailed('status must be pending, approved, rejected or cancelled');
     // Pages (`page`, `per_page`) reach every request; a bare `limit` reads the newest ones only.
-    const paged = q.page !== undefined || q.per_page !== undefined;
-    const limit = q.limit === undefined ? 100 : Number(q.limit);
-    if (!paged && (!Number.isInteger(limit) || limit < 1 || limit > 500))
-      throw validationFailed('limit must be 1 to 500');
-    const page = paged ? pageOf(req, 50, 500) : { page: 1, perPage: limit, offset: 0 };
+    const page = listPageOf(req, 100, 500);
     const team = status !== null && canApprove(auth);
     const where = team ? 'r.org_id = ?' : 'r.user_id = ?';
     const args: unknown[] = [team ? auth.org.id : auth.user.id];
@@ -218,7 +214,7 @@ export async function wfmLeaveRoutes(app: FastifyInstance): Promise<void> {
         `${REQUEST_SELECT} WHERE ${where}${filter} ORDER BY r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(...args, page.perPage, page.offset);
-    return { data: rows, total, has_more: page.offset + rows.length < total };
+    return { data: rows, meta: pageMeta(page, total) };
   });
 
   // The form's preview of what a request over these days would charge the caller.

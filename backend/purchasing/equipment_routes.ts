@@ -4,7 +4,7 @@ import { isCalendarDay, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { pinTry } from '../auth';
 import type { UserRow } from '../core/db';
 import { ApiError, isOwnerLike, notFound, validationFailed } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { verifySecret } from '../core/secrets';
 import { nameOf, optText, priceSen } from './ingredient_rules';
 import { changeAccess, fromSen, readAccess, scopeOf } from './store';
@@ -183,7 +183,7 @@ export async function equipmentRoutes(app: FastifyInstance): Promise<void> {
   app.get('/equipment', async (req) => {
     const auth = readAccess(req);
     const outlet = scopeOf(req, auth);
-    const p = pageOf(req, 20, 200);
+    const p = listPageOf(req, 20, 200);
     const total = (
       db
         .prepare('SELECT COUNT(*) AS n FROM equipment WHERE org_id = ? AND outlet_id = ?')
@@ -198,7 +198,7 @@ export async function equipmentRoutes(app: FastifyInstance): Promise<void> {
       .all(auth.org.id, outlet, p.perPage, p.offset) as EquipmentRow[];
     return {
       data: rows.map(json),
-      meta: { page: p.page, per_page: p.perPage, total, has_more: p.offset + p.perPage < total },
+      meta: pageMeta(p, total),
     };
   });
 

@@ -5,7 +5,7 @@ import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import { formatQuantity } from '../../shared/number_text';
 import type { Db } from '../core/db';
 import { ApiError, forbidden, notFound, readBody, validationFailed } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { sha256 } from '../core/secrets';
 import { purchaseOrderPdf } from './pdf';
 import { purchaseReceived, receivedRupiah } from './receipts';
@@ -89,7 +89,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get('/purchase-orders', async (req) => {
     const { auth, outlet } = scoped(req, false);
     const q = req.query as Record<string, unknown>;
-    const p = pageOf(req, 20, 100);
+    const p = listPageOf(req, 20, 100);
     const where = ['o.org_id = ?', 'o.outlet_id = ?'];
     const args: unknown[] = [auth.org.id, outlet];
     for (const key of ['status', 'payment_status'] as const) {
@@ -117,7 +117,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })[];
     return {
       data: rows.map((r) => orderJson(r, { total: r.line_total, item_count: r.line_count })),
-      meta: { page: p.page, per_page: p.perPage, total, has_more: p.offset + p.perPage < total },
+      meta: pageMeta(p, total),
     };
   });
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, type Page, pageMeta } from '../core/paging';
 import {
   changeAccess,
   type IngredientRow,
@@ -31,10 +31,7 @@ function supplierBody(body: unknown): Record<(typeof SUPPLIER_FIELDS)[number], s
   return out;
 }
 
-const paged = <T>(total: number, rows: T[], p: ReturnType<typeof pageOf>) => ({
-  data: rows,
-  meta: { page: p.page, per_page: p.perPage, total, has_more: p.offset + p.perPage < total },
-});
+const paged = <T>(total: number, rows: T[], p: Page) => ({ data: rows, meta: pageMeta(p, total) });
 
 export async function supplierRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
@@ -60,7 +57,7 @@ export async function supplierRoutes(app: FastifyInstance): Promise<void> {
   app.get('/suppliers', async (req) => {
     const auth = readAccess(req);
     const outlet = scopeOf(req, auth);
-    const p = pageOf(req, 20, 100);
+    const p = listPageOf(req, 20, 100);
     const total = (
       db
         .prepare('SELECT COUNT(*) AS n FROM suppliers WHERE org_id = ? AND outlet_id = ?')
@@ -131,7 +128,7 @@ export async function supplierRoutes(app: FastifyInstance): Promise<void> {
   app.get('/ingredients', async (req) => {
     const auth = readAccess(req);
     const outlet = scopeOf(req, auth);
-    const p = pageOf(req, 20, 200);
+    const p = listPageOf(req, 20, 200);
     const total = (
       db
         .prepare('SELECT COUNT(*) AS n FROM ingredients WHERE org_id = ? AND outlet_id = ?')
@@ -150,7 +147,7 @@ export async function supplierRoutes(app: FastifyInstance): Promise<void> {
   app.get('/ingredient-movements', async (req) => {
     const auth = readAccess(req);
     const outlet = scopeOf(req, auth);
-    const p = pageOf(req, 20, 100);
+    const p = listPageOf(req, 20, 100);
     const total = (
       db
         .prepare('SELECT COUNT(*) AS n FROM ingredient_movements WHERE org_id = ? AND outlet_id = ?')

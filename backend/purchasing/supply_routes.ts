@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../core/db';
 import { ApiError, notFound, validationFailed } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { nameOf, optText, priceSen, stockMilli } from './ingredient_rules';
 import { MAX_STOCK_MILLI, quantityMilli, stockTooLarge } from './rules';
 import { changeAccess, fromMilli, fromSen, readAccess, scopeOf } from './store';
@@ -104,7 +104,7 @@ export async function supplyRoutes(app: FastifyInstance): Promise<void> {
   app.get('/supplies', async (req) => {
     const auth = readAccess(req);
     const outlet = scopeOf(req, auth);
-    const p = pageOf(req, 20, 200);
+    const p = listPageOf(req, 20, 200);
     const { category } = req.query as { category?: string };
     const where = `org_id = ? AND outlet_id = ?${category ? ' AND category = ?' : ''}`;
     const args = category ? [auth.org.id, outlet, String(category)] : [auth.org.id, outlet];
@@ -116,7 +116,7 @@ export async function supplyRoutes(app: FastifyInstance): Promise<void> {
       .all(...args, p.perPage, p.offset) as SupplyRow[];
     return {
       data: rows.map(supplyJson),
-      meta: { page: p.page, per_page: p.perPage, total, has_more: p.offset + p.perPage < total },
+      meta: pageMeta(p, total),
     };
   });
 

@@ -101,25 +101,23 @@ describe('the programme settings', () => {
 });
 
 describe('the points of a sale', () => {
-  it('earns floor(total / rate) once, follows a later discount, and a void takes it back', async () => {
+  it('earns floor(total / rate) once on what was paid after the points, and a void takes both back', async () => {
     const earnedBefore = f.t.app.ctx.db
       .prepare(`SELECT ${EARNED_SQL} FROM loyalty_ledger WHERE customer_id = ?`)
       .pluck()
       .get(rudi);
-    const id = await f.sale([[0, 3]], { paid: true, body: { customer_id: rudi } });
+    const id = await f.sale([[0, 3]], { body: { customer_id: rudi } });
     const total = (await f.call('GET', `/transactions/${id}`)).body.total as number;
-    const earned = Math.floor(total / 10000);
-    expect(earned).toBeGreaterThan(0);
-    expect(balanceOf(rudi)).toBe(60 + earned);
+    // Points paying Rp 1.000 of it lower the total before the money, and what it earns with it.
+    await f.call('POST', '/loyalty/redeem', { customer_id: rudi, points: 10, transaction_id: id });
+    await f.payInFull(id);
+    const after = Math.floor((total - 1000) / 10000);
+    expect(after).toBeGreaterThan(0);
     // Completing again earns nothing more.
     await f.call('POST', `/transactions/${id}/complete`, {});
-    expect(rowsOf(id)).toEqual([{ kind: 'earn', points: earned }]);
-    // Points paying Rp 1.000 of it lower the total, and what it earns with it.
-    await f.call('POST', '/loyalty/redeem', { customer_id: rudi, points: 10, transaction_id: id });
-    const after = Math.floor((total - 1000) / 10000);
     expect(rowsOf(id)).toEqual([
-      { kind: 'earn', points: after },
       { kind: 'redeem', points: -10 },
+      { kind: 'earn', points: after },
     ]);
     expect(balanceOf(rudi)).toBe(60 + after - 10);
     expect((await f.call('POST', `/transactions/${id}/void`, { reason: 'salah input' })).status).toBe(200);
@@ -180,7 +178,7 @@ describe('a discounted sale', () => {
         [1, 3],
         [2, 3],
       ],
-      { paid: true, body: { customer_id: rudi } },
+      { body: { customer_id: rudi } },
     );
     const sale = (await f.call('GET', `/transactions/${id}`)).body;
     const promos = (
@@ -189,6 +187,7 @@ describe('a discounted sale', () => {
     const usage = await f.call('POST', '/promotions/record-usage', { transaction_id: id, promos });
     const total = usage.body.total as number;
     expect(total).toBeLessThan(sale.total as number);
+    await f.payInFull(id);
     const row = (
       (await f.call('GET', `/loyalty/history/${rudi}`)).body.data as Record<string, unknown>[]
     ).find((r) => r.transaction_id === id);
@@ -292,22 +291,22 @@ describe('points granted by hand', () => {
         200,
       );
     }
-    const all = (await f.call('GET', `/loyalty/history/${rudi}`)).body as { total: number };
+    const all = (await f.call('GET', `/loyalty/history/${rudi}`)).body as { meta: { total: number } };
     const first = (await f.call('GET', `/loyalty/history/${rudi}?type=referral&per_page=1`)).body as {
       data: { type: string }[];
-      total: number;
+      meta: { total: number };
     };
     const second = (await f.call('GET', `/loyalty/history/${rudi}?type=referral&per_page=1&page=2`)).body as {
       data: { type: string; id: string }[];
     };
-    expect(first.total).toBe(2);
-    expect(all.total).toBeGreaterThan(2);
+    expect(first.meta.total).toBe(2);
+    expect(all.meta.total).toBeGreaterThan(2);
     expect([...first.data, ...second.data].map((e) => e.type)).toEqual(['referral', 'referral']);
     const none = (await f.call('GET', `/loyalty/history/${rudi}?type=nothing`)).body as {
       data: unknown[];
-      total: number;
+      meta: { total: number };
     };
-    expect([none.data.length, none.total]).toEqual([0, 0]);
+    expect([none.data.length, none.meta.total]).toEqual([0, 0]);
   });
 
   it.each([
@@ -324,8 +323,7 @@ describe('points granted by hand', () => {
 
 describe('redemptions', () => {
   it('redeems once per sale, books the discount on it and lowers the balance', async () => {
-    const id = await f.sale([[0, 4]], { paid: true, body: { customer_id: andi } });
-    const earned = balanceOf(andi) - 1250;
+    const id = await f.sale([[0, 4]], { body: { customer_id: andi } });
     const redeem = {
       customer_id: andi,
       points: 50,
@@ -334,15 +332,16 @@ describe('redemptions', () => {
     };
     const first = (await f.call('POST', '/loyalty/redeem', redeem)).body;
     expect((await f.call('POST', '/loyalty/redeem', redeem)).body).toEqual(first);
-    const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body;
+    expect(first).toEqual({ redeemed: 50, current_balance: 1200 });
+    const txn = (await f.payInFull(id)).body;
     expect(txn.discount_amount).toBe(5000);
-    expect(earned).toBeGreaterThan(0);
+    expect(balanceOf(andi)).toBeGreaterThan(1200);
   });
 
   it('gives the last points to one of two sales racing for them, and the balance never goes below 0', async () => {
     const sales = [
-      await f.sale([[0, 4]], { paid: true, body: { customer_id: rudi } }),
-      await f.sale([[0, 4]], { paid: true, body: { customer_id: rudi } }),
+      await f.sale([[0, 4]], { body: { customer_id: rudi } }),
+      await f.sale([[0, 4]], { body: { customer_id: rudi } }),
     ];
     // What a sale may spend: the balance without the points that sale itself earns.
     const earnedBy = (id: string) =>
@@ -377,14 +376,13 @@ describe('redemptions', () => {
         current_balance: spendable,
       },
     });
-    const completed = (await f.call('POST', `/transactions/${loser}/complete`, {})).body;
+    const completed = (await f.payInFull(loser)).body;
     expect(completed.discount_amount).toBe(0);
   });
 
-  it('names the points left without those its own sale earned', async () => {
+  it('names the points left when the balance is short', async () => {
     const before = balanceOf(rudi);
-    const id = await f.sale([[0, 4]], { paid: true, body: { customer_id: rudi } });
-    expect(balanceOf(rudi)).toBeGreaterThan(before);
+    const id = await f.sale([[0, 4]], { body: { customer_id: rudi } });
     const res = await f.call('POST', '/loyalty/redeem', {
       customer_id: rudi,
       points: before + 1,
@@ -413,7 +411,7 @@ describe('redemptions', () => {
     ['no points', { points: 0 }, 400],
     ['an unknown sale', { transaction_id: 'offline-sale-not-synced' }, 404],
   ])('refuses at a sale %s', async (_name, over, status) => {
-    const id = await f.sale([[0, 1]], { paid: true, body: { customer_id: andi } });
+    const id = await f.sale([[0, 1]], { body: { customer_id: andi } });
     const res = await f.call('POST', '/loyalty/redeem', {
       customer_id: andi,
       points: 10,

@@ -14,7 +14,7 @@ import {
   requireAuth,
   validationFailed,
 } from '../core/http';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { redemptionAfterSaleProblem } from './discount_rule';
 import {
   DAY_MS,
@@ -26,7 +26,7 @@ import {
   retierAll,
   tierOf,
 } from './loyalty_points';
-import { checkOfflineRedemption, checkRedemption, redeemBeyondRule } from './sale_rules';
+import { checkOfflineRedemption, checkRedemption, redeemBeyondRule, refuseClosedSale } from './sale_rules';
 import { seedLoyaltyDemo } from './seed_loyalty';
 import { addDiscount } from './transactions';
 
@@ -263,7 +263,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireLoyaltyReader(auth);
     const c = customerFor(db, auth, req.params.id);
-    const page = pageOf(req, 50, 200);
+    const page = listPageOf(req, 50, 200);
     // A type filter reads whole pages of that type, so its count and its last page are the backend's.
     const type = (req.query as Record<string, unknown>).type;
     const kinds =
@@ -295,9 +295,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       .get(...args);
     return {
       data: rows.map(({ kind, ...r }) => ({ ...r, type: HISTORY_TYPE[kind] ?? kind })),
-      total,
-      page: page.page,
-      per_page: page.perPage,
+      meta: pageMeta(page, total as number),
     };
   });
 
@@ -514,6 +512,10 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
         )
         .get(c.id, transactionId) as { points: number } | undefined;
       if (earlier) return { redeemed: -earlier.points, current_balance: now };
+      // Points pay before the money: a completed or voided sale takes none.
+      refuseClosedSale(
+        db.prepare('SELECT status FROM transactions WHERE id = ?').get(t.id) as { status: string },
+      );
       const entry = { kind: 'redeem' as const, transactionId, userId: auth.user.id };
       if (t.device_id !== null) {
         // A sale made offline was paid with these points already: its total stays what the customer

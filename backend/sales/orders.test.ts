@@ -279,7 +279,7 @@ describe('kitchen orders', () => {
     expect(
       (await call('POST', `/orders/${id}/add-items`, { items: [{ variant_id: kopi().id, quantity: 1 }] }))
         .body.code,
-    ).toBe('order_not_open');
+    ).toBe('transaction_closed');
   });
 
   it.each([

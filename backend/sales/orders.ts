@@ -20,6 +20,7 @@ import {
   tableHasOpenOrder,
   ticketSale,
 } from '../dining';
+import { refuseClosedSale } from './sale_rules';
 import { seedCafe } from './seed_cafe';
 import {
   afterPrefix,
@@ -187,6 +188,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   /** The organisation's sale that is still open for changes, else 404 or 409. */
   function openOrder(auth: AuthContext, id: string): TransactionRow {
     const t = transactionFor(db, auth, id);
+    refuseClosedSale(t);
     if (!OPEN_ORDER.includes(t.status)) throw orderClosed();
     return t;
   }

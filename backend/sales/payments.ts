@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { rupiahProblem, wholeRupiahProblem } from '../../shared/bounds';
+import { cashTenderProblem } from '../../shared/cash_tender';
 import { formatRp } from '../../shared/number_text';
 import { postSalePaymentToLedger } from '../books';
 import type { Db } from '../core/db';
@@ -67,8 +68,6 @@ const payable = (t: TransactionRow) => {
   }
 };
 
-/** The largest Rupiah note: cash handed over beyond what is due by more than this is no change but a typo. */
-export const MAX_CASH_CHANGE = 100_000;
 const ROUNDING = PAYMENT_ROUNDING;
 
 /**
@@ -83,12 +82,18 @@ export function dueOf(db: Db, t: Pick<TransactionRow, 'id' | 'total' | 'status'>
 const overpaid = (message: string) =>
   new ApiError(422, 'amount_exceeds_due', 'Jumlah pembayaran melebihi sisa tagihan.', message);
 
-/** Refuses a payment that books more than is due, or cash far beyond it. */
+/** Refuses a payment that books more than is due, or cash far beyond it (the register's own rule). */
 function checkAgainstDue(db: Db, t: TransactionRow, amount: number, received: number | null): void {
   const due = dueOf(db, t);
   if (amount > due + ROUNDING) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
-  if (received !== null && received - due >= MAX_CASH_CHANGE)
-    throw overpaid(`received_amount ${received} exceeds the ${due} due by more than any change`);
+  const tender = received === null ? null : cashTenderProblem(received, amount);
+  if (tender)
+    throw new ApiError(
+      422,
+      'cash_tender_too_large',
+      tender,
+      `received_amount ${received} for ${amount} leaves change beyond the largest note`,
+    );
 }
 
 /**

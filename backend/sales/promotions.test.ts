@@ -220,7 +220,7 @@ describe('the promotion records', () => {
     expect(list[0]).toMatchObject({ id: made.body.id, current_usage: 1 });
     expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(0);
     const history = (await f.call('GET', '/promotions/usage-history?search=kopi')).body;
-    expect(history.total).toBe(1);
+    expect(history.meta).toMatchObject({ total: 1, has_more: false });
     expect((history.data as Record<string, unknown>[])[0]).toMatchObject({
       promotion_name: 'Kopi Pagi',
       promo_code: 'KOPI10',
@@ -239,7 +239,9 @@ describe('the promotion records', () => {
     expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(0);
     expect((await f.call('POST', `/transactions/${sale}/void`, { reason: 'batal' })).status).toBe(200);
     expect(((await apply(100000, 'KOPI10')).body.promos as unknown[]).length).toBe(1);
-    expect((await f.call('GET', '/promotions/usage-history?search=kopi')).body.total).toBe(0);
+    expect((await f.call('GET', '/promotions/usage-history?search=kopi')).body.meta).toMatchObject({
+      total: 0,
+    });
   });
 
   const record = (sale: string, promos: unknown[]) =>

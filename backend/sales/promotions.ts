@@ -14,7 +14,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { escapeLike } from '../core/like';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { phoneSearchPattern } from '../core/phones';
 import { bookedClaims, pricedSaleLines, promotionsProblem } from './discount_rule';
 import {
@@ -27,6 +27,7 @@ import {
   readPromotion,
   runsOn,
 } from './promotion_rules';
+import { refuseClosedSale } from './sale_rules';
 import { seedPromotions } from './seed_loyalty';
 import { addDiscount, transactionFor } from './transactions';
 
@@ -202,7 +203,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/promotions', async (req) => {
     const auth = requireAuth(req);
     requirePromotionUser(auth);
-    const page = pageOf(req, 50, 200);
+    const page = listPageOf(req, 50, 200);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const search =
       typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
@@ -219,7 +220,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       )
       .all({ ...params, limit: page.perPage, offset: page.offset }) as PromotionRow[];
     const total = db.prepare(`SELECT COUNT(*) FROM promotions WHERE ${where}`).pluck().get(params) as number;
-    return { data: rows.map(promotionJson), total, page: page.page, per_page: page.perPage };
+    return { data: rows.map(promotionJson), meta: pageMeta(page, total) };
   });
 
   app.post('/promotions', async (req, reply) => {
@@ -296,7 +297,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/promotions/usage-history', async (req) => {
     const auth = requireAuth(req);
     requirePromotionUser(auth);
-    const page = pageOf(req, 50, 200);
+    const page = listPageOf(req, 50, 200);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const search =
       typeof q.search === 'string' && q.search.trim() !== '' ? `%${escapeLike(q.search.trim())}%` : null;
@@ -333,7 +334,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       .prepare(`SELECT COUNT(*) FROM promotion_usages u WHERE ${where}`)
       .pluck()
       .get(params) as number;
-    return { data: rows, total, page: page.page, per_page: page.perPage };
+    return { data: rows, meta: pageMeta(page, total) };
   });
 
   app.post('/promotions/apply', async (req) => {
@@ -363,7 +364,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return { promos, total_discount: promos.reduce((s, p) => s + p.discount, 0) };
   });
 
-  // Counts each promotion once per sale and books its discount on the sale, before the money is taken.
+  // Counts each promotion once per sale and books its discount on the sale, before the money is taken;
+  // a completed or voided sale takes none.
   // What each gives, and whether it may be used at all (day, limits, stacking, its code), is worked out
   // here from the sale; the answer names the ones asked for that the sale did not get.
   app.post('/promotions/record-usage', async (req) => {
@@ -372,12 +374,15 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const promos = (req.body as Record<string, unknown>).promos;
     if (!Array.isArray(promos)) throw validationFailed('promos must be a list');
     const t = transactionFor(db, auth, body.transaction_id);
+    refuseClosedSale(t);
     const customerId = t.customer_id ?? body.customer_id ?? null;
     const at = new Date(ctx.now()).toISOString();
     const day = today(ctx.now());
     let recorded = 0;
     const refused: { p: PromotionRow; reason: PromotionRefusal }[] = [];
     db.transaction(() => {
+      // Settled against a payment racing it: the sale read again inside the transaction.
+      refuseClosedSale(transactionFor(db, auth, t.id));
       const booked = db
         .prepare('SELECT promotion_id FROM promotion_usages WHERE transaction_id = ?')
         .pluck()

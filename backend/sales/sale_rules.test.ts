@@ -512,3 +512,38 @@ describe('stock that adds up', () => {
     expect(tb.body.is_balanced).toBe(true);
   });
 });
+
+describe('cash handed over', () => {
+  // The bill of one line; what is handed over, relative to it or outright; whether the money is taken.
+  it.each<[string, (bill: number) => number, boolean]>([
+    ['exactly the bill', (bill) => bill, true],
+    ['change just under the largest note', (bill) => bill + 99_999, true],
+    ['change of the largest note', (bill) => bill + 100_000, false],
+    ['a million on a small bill', () => 1_000_000, false],
+  ])('%s: the payment route and the push answer alike', async (_name, tender, taken) => {
+    // The payment route, on the owner's sale.
+    const id = await f.sale([[0, 1]]);
+    const bill = (await f.call('GET', `/transactions/${id}`)).body.total as number;
+    const given = tender(bill);
+    const rest = await f.call('POST', '/payments', {
+      transaction_id: id,
+      method: 'cash',
+      amount: bill,
+      received_amount: given,
+    });
+    expect(rest.status).toBe(taken ? 201 : 422);
+    if (!taken) {
+      expect(rest.body.code).toBe('cash_tender_too_large');
+      expect(rest.body.error).toMatch(/^Uang diterima terlalu besar: /);
+      expect(one('SELECT status FROM transactions WHERE id = ?', id).status).toBe('pending');
+    }
+    // The same tender rung up offline and pushed.
+    const device = await register();
+    const s = offlineSale([{ v: 0, qty: 1 }]);
+    const payment = s.changes[s.changes.length - 1];
+    payment.data = { ...payment.data, received_amount: given, change_amount: given - s.sale.total };
+    expect(s.sale.total).toBeCloseTo(bill, 6);
+    expect(await push(device, s.changes)).toEqual(taken ? [] : ['cash_tender_too_large']);
+    expect(one('SELECT COUNT(*) AS n FROM payments WHERE transaction_id = ?', s.id).n).toBe(taken ? 1 : 0);
+  });
+});

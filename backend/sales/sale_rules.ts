@@ -27,6 +27,22 @@ export const isClosed = (status: string) => status === 'completed' || status ===
 export const saleClosed = (detail: string) =>
   new ApiError(409, 'transaction_closed', 'Transaksi sudah ditutup.', detail);
 
+/**
+ * A completed or voided sale keeps its lines, discounts and total: its money, books and tax were taken
+ * on them. Only a void changes a completed sale.
+ */
+export function refuseClosedSale(t: { status: string }): void {
+  if (!isClosed(t.status)) return;
+  throw new ApiError(
+    409,
+    'transaction_closed',
+    t.status === 'voided'
+      ? 'Transaksi sudah dibatalkan dan tidak bisa diubah.'
+      : 'Transaksi sudah selesai dan tidak bisa diubah.',
+    `transaction is ${t.status}`,
+  );
+}
+
 /** Whether another sale of the organisation already carries this number. */
 function numberTaken(db: Db, orgId: string, number: string, exceptId: string): boolean {
   return !!prep(db, 'SELECT 1 FROM transactions WHERE org_id = ? AND transaction_number = ? AND id <> ?').get(

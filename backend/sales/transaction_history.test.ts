@@ -170,14 +170,20 @@ describe('a void of a paid sale', () => {
 
 describe('the complimentary report', () => {
   it('lists the sales marked free on the chosen WIB days with their given-away value', async () => {
-    const kept = await paidSale(2);
-    await paidSale();
-    const marked = await f.call('POST', `/transactions/${kept.id}/complimentary`, {
-      comp_category: 'staff_meal',
-      reason_note: ' makan siang ',
-      approver_pin: f.t.config.demo.ownerPin,
-    });
+    // Marked before its money, as the till does; a paid one stays as it was paid.
+    const id = await f.sale([[0, 2]]);
+    const kept = { id, number: (await f.call('GET', `/transactions/${id}`)).body.transaction_number };
+    const paid = await paidSale();
+    const mark = (saleId: string) =>
+      f.call('POST', `/transactions/${saleId}/complimentary`, {
+        comp_category: 'staff_meal',
+        reason_note: ' makan siang ',
+        approver_pin: f.t.config.demo.ownerPin,
+      });
+    expect((await mark(paid.id)).body.code).toBe('transaction_closed');
+    const marked = await mark(kept.id);
     expect(marked.status).toBe(200);
+    await f.call('POST', `/transactions/${kept.id}/complete`, {});
     const today = new Date(f.t.now() + 7 * 3600_000).toISOString().slice(0, 10);
     const report = await f.call('GET', `/transactions/complimentary/report?from=${today}&to=${today}`);
     expect(report.body).toMatchObject({ total_count: 1, total_amount: marked.body.subtotal });

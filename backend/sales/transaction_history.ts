@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { rupiahProblem } from '../../shared/bounds';
 import { isCalendarDay, parseServerTime, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { ApiError, outletOf, readBody, requireAuth, requireRole, validationFailed } from '../core/http';
 import { escapeLike } from '../core/like';
-import { pageOf } from '../core/paging';
+import { listPageOf, pageMeta } from '../core/paging';
 import { COMP_CATEGORIES, type TransactionRow, transactionJson } from './transactions';
 import { voidThresholdOf } from './void_approval';
 
@@ -82,10 +82,7 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
     const q = (req.query ?? {}) as Record<string, unknown>;
     const status = textParam(q, 'status');
     const search = textParam(q, 'search');
-    // `limit` is the page size under another name; pageOf reads only the query.
-    const paging =
-      q.limit !== undefined && q.per_page === undefined ? { query: { ...q, per_page: q.limit } } : req;
-    const page = pageOf(paging as FastifyRequest, 20, 100);
+    const page = listPageOf(req, 20, 100);
     const range = rangeOf(q);
     const where = ['t.org_id = @org'];
     if (outlet) where.push('t.outlet_id = @outlet');
@@ -115,12 +112,7 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
       .all(params) as TransactionRow[];
     return {
       data: rows.map((t) => transactionJson(db, t)),
-      meta: {
-        page: page.page,
-        per_page: page.perPage,
-        total,
-        has_more: page.offset + page.perPage < total,
-      },
+      meta: pageMeta(page, total),
       // A range's figures over every matching row, not only this page.
       ...(range ? { summary: rangeSummary(from, params) } : {}),
     };

@@ -30,6 +30,7 @@ import {
   gatewayMoneyKept,
   heldOf,
   insufficientStock,
+  refuseClosedSale,
   saleClosed,
   saleFigures,
   settleVoid,
@@ -389,13 +390,14 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
 }
 
 /**
- * Adds a discount recorded after completion (promotion usage, points) and refreshes the totals. A sale
- * that came from a device's offline store already carries its discounts.
+ * Adds a discount booked before the money (promotion usage, points) and refreshes the totals. A closed
+ * sale is refused; a sale that came from a device's offline store already carries its discounts.
  */
 export function addDiscount(ctx: AppContext, auth: AuthContext, id: string, amount: number): void {
   if (!(amount > 0)) return;
   const t = transactionFor(ctx.db, auth, id);
-  if (t.status === 'voided' || t.device_id !== null) return;
+  refuseClosedSale(t);
+  if (t.device_id !== null) return;
   ctx.db
     .prepare('UPDATE transactions SET discount_amount = ? WHERE id = ?')
     .run(clean(t.discount_amount + amount), id);
@@ -539,6 +541,11 @@ export function announceCompleted(ctx: AppContext, auth: AuthContext, saleId: st
 
 // ---- routes ---------------------------------------------------------------------------------
 
+/** The refusal of a void whose gateway money is still kept: who refunds it, and where. */
+export const REFUND_FIRST =
+  'Refund pembayaran digital transaksi ini dulu, baru batalkan. Refund hanya bisa dilakukan Owner: ' +
+  'di Riwayat Pesanan (buka transaksi ini, tombol Refund) atau di Daftar Transaksi POS.';
+
 const optText = (v: unknown, name: string): string | null => {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw validationFailed(`${name} must be text`);
@@ -624,9 +631,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const t = transactionFor(db, auth, req.params.id);
     const earlier = recordForKey(db, auth, scope, key);
     if (earlier) return transactionJson(db, t);
-    if (!OPEN_STATUSES.includes(t.status)) {
-      throw new ApiError(409, 'transaction_closed', 'Transaksi sudah ditutup.', `transaction is ${t.status}`);
-    }
+    refuseClosedSale(t);
     if (!(body.quantity > 0)) throw validationFailed('quantity must be above 0');
     const discount = body.discount_amount ?? 0;
     if (discount < 0) throw validationFailed('discount_amount must not be negative');
@@ -720,7 +725,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(
           409,
           'refund_required',
-          'Refund pembayaran digital transaksi ini dulu, baru batalkan.',
+          REFUND_FIRST,
           'a paid gateway charge of the sale is not refunded',
         );
       if (!settleVoid(ctx, auth, t, body.reason ?? null)) {
@@ -755,7 +760,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
 
   /**
    * Marks a sale complimentary: total and tax become 0. Only an owner, manager or admin may ask, and an
-   * owner's or manager's PIN must approve it. A sale not yet completed may be marked, so the app can have
+   * owner's or manager's PIN must approve it. Only a sale not yet completed may be marked, so the app has
    * the PIN checked before it completes the sale.
    */
   app.post<{ Params: { id: string } }>('/transactions/:id/complimentary', async (req) => {
@@ -763,9 +768,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const body = readBody(req, { comp_category: 'string', reason_note: 'string?', approver_pin: 'string?' });
     if (!mayGiveAway(auth.user)) throw forbidden('only an owner, manager or admin may give a sale away');
     const t = transactionFor(db, auth, req.params.id);
-    if (t.status === 'voided') {
-      throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
-    }
+    // A paid, completed sale is not given away afterwards: its money and books stand; a void undoes it.
+    refuseClosedSale(t);
     if (!COMP_CATEGORIES.some((c) => c.id === body.comp_category))
       throw validationFailed('unknown comp_category');
     const reason = (body.reason_note ?? '').trim();
@@ -776,6 +780,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     );
     if (!approver) throw wrongPin();
     db.transaction(() => {
+      // The sale may have completed while the PIN was checked.
+      refuseClosedSale(transactionFor(db, auth, t.id));
       upsertDetails(db, t.id, {
         is_complimentary: 1,
         comp_category: body.comp_category,

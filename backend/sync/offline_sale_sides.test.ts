@@ -389,9 +389,10 @@ describe('a redemption posted for a pushed sale', () => {
       payload: { customer_id: customerId, points, transaction_id: txn },
     });
 
+  // A pushed sale is completed: it takes no points after it, only its own carried redemption answers.
   it.each<[string, 'other' | 'own', number, boolean, string | null]>([
-    ['by another customer', 'other', 20, false, 'redeem_customer_mismatch'],
-    ['of a whole balance for a sale without a points discount', 'own', 1253, false, 'redeem_limit'],
+    ['by another customer', 'other', 20, false, 'transaction_closed'],
+    ['of a whole balance for a sale without a points discount', 'own', 1253, false, 'transaction_closed'],
     ['a second time after the sale carried its own', 'own', 30, true, null],
   ])('is held to the sale: %s', async (_n, whose, points, carried, code) => {
     const device = await register();
@@ -404,7 +405,7 @@ describe('a redemption posted for a pushed sale', () => {
     const before = [balance(own), balance(other)];
     const res = await redeem(whose === 'own' ? own : other, txn, points);
     if (code) {
-      expect(res.statusCode).toBe(422);
+      expect(res.statusCode).toBe(409);
       expect(res.json().code).toBe(code);
     } else {
       // The redemption the sale carried answers for it: nothing is taken twice.

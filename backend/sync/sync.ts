@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { MAX_RUPIAH } from '../../shared/bounds';
+import { cashTenderProblem } from '../../shared/cash_tender';
 import { parseSyncJson } from '../../shared/sync_json';
 import { requireApprovedWrite } from '../auth';
 import { postPushedSalesToLedger } from '../books';
@@ -516,6 +517,13 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       status: text(d, 'status') ?? 'completed',
     };
     if (!(row.amount > 0)) reject('invalid_amount');
+    // Cash far beyond the payment is refused as the register and the payment route refuse it.
+    if (
+      row.method === 'cash' &&
+      row.received_amount !== null &&
+      cashTenderProblem(row.received_amount, row.amount)
+    )
+      reject('cash_tender_too_large');
     const held = heldOf(db, transactionId, id);
     if (row.status === 'completed' && held + row.amount > sale.total + ROUNDING_RP)
       reject('payment_exceeds_total');

@@ -50,6 +50,8 @@ export function ticketLook(status: string): TicketLook {
         action: { label: 'Disajikan', icon: 'restaurant_menu', color: 0xff374151, to: 'served' },
       };
     case 'served':
+    // A voided order's ticket: nothing of it is cooked any more.
+    case 'cancelled':
       return { color: 0xff6b7280, action: null };
     default:
       return { color: 0xfff59e0b, action: null };
@@ -60,7 +62,7 @@ export function ticketLook(status: string): TicketLook {
 export function itemTap(status: string): { to: string | null; hint: string | null } {
   if (status === 'pending') return { to: 'preparing', hint: 'Tap=Mulai ▶' };
   if (status === 'preparing') return { to: 'ready', hint: 'Tap=Siap ✓' };
-  if (status === 'ready') return { to: null, hint: null };
+  if (status === 'ready' || status === 'cancelled') return { to: null, hint: null };
   return { to: null, hint: 'Tap=Mulai ▶' };
 }
 

@@ -18,6 +18,8 @@ const pay = (method: string, amount = 150000, amountRefunded = 0): Payment => ({
   amountNetToWarung: 0,
   amountRefunded,
   status: 'PAID',
+  transactionId: 't1',
+  transactionNumber: 'INV-SDR-20261229-0001',
   createdAt: null,
 });
 const failure = (status: number, data: unknown = {}) =>

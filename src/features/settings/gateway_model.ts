@@ -152,6 +152,9 @@ export interface Payment {
   amountRefunded: number;
   status: string;
   createdAt: Date | null;
+  /** The sale the payment belongs to: its id, and its number as the order history shows it. */
+  transactionId: string;
+  transactionNumber: string;
 }
 
 /** What can still be refunded of a payment. */
@@ -168,6 +171,8 @@ export function paymentFromJson(j: Json): Payment {
     amountRefunded: whole(j.AmountRefunded),
     status: typeof j.Status === 'string' ? j.Status : '',
     createdAt: typeof j.CreatedAt === 'string' ? parseServerTime(j.CreatedAt) : null,
+    transactionId: typeof j.TransactionId === 'string' ? j.TransactionId : '',
+    transactionNumber: typeof j.TransactionNumber === 'string' ? j.TransactionNumber : '',
   };
 }
 
@@ -221,6 +226,20 @@ export function refundRequest(
   // All that is left goes without an amount, as a first full refund does.
   if (p.paymentMethod !== 'QRIS' && amount !== left) body.amount = amount;
   return { body };
+}
+
+/** A payment the refund sheet may still take back: paid, with something left to refund. */
+export const offersRefund = (p: Payment) => p.status === 'PAID' && refundable(p) > 0;
+
+/** The body of GET /xendit-pos/payments as its payments; anything else is a failure. */
+export function paymentsFromBody(body: unknown): Payment[] {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
+  const list = (body as Json).payments ?? [];
+  if (!Array.isArray(list)) throw new Error('payments is not a list');
+  return list.map((p) => {
+    if (!p || typeof p !== 'object') throw new Error('payment is not an object');
+    return paymentFromJson(p as Json);
+  });
 }
 
 export const refundFailure = (e: unknown) =>

@@ -1,3 +1,11 @@
+export {
+  offersRefund,
+  type Payment as GatewayPayment,
+  paymentsFromBody,
+  prettyMethod,
+  refundable as refundableOf,
+} from './gateway_model';
+export { RefundSheet } from './payment_transactions_screen';
 export { NOT_CONNECTED_NAME, PrinterNotifier, PrinterState, printerProvider } from './printer_notifier';
 export {
   fetchReceiptTemplate,

@@ -28,6 +28,8 @@ const payment = {
   AmountRefunded: 40000,
   Status: 'PAID',
   CreatedAt: '2026-12-26T02:05:00Z',
+  TransactionId: 't1',
+  TransactionNumber: 'INV-SDR-20261226-0007',
 };
 
 function setup(routes: Record<string, Handler | Reply>) {
@@ -51,6 +53,8 @@ describe('PaymentTransactionsScreen', () => {
       'GET /xendit-pos/payments': { status: 200, data: { payments: [payment] } },
       'POST /xendit-pos/payments/pay1/refund': refund,
     });
+    // Each payment names its sale, as the order history shows it.
+    expect(await screen.findByText('INV-SDR-20261226-0007')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: 'Refund' }));
     const sheet = await screen.findByRole('dialog', { name: 'Refund Pembayaran' });
     expect(within(sheet).getByText('Sudah direfund: Rp 40.000')).toBeTruthy();

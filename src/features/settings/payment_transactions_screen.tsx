@@ -22,9 +22,8 @@ import { apiClientProvider } from '../../data/services/api_client';
 import { apiPath } from '../../lib/path';
 import {
   fmtDt,
-  type Json,
   type Payment,
-  paymentFromJson,
+  paymentsFromBody,
   prettyMethod,
   REFUND_REASONS,
   refundable,
@@ -53,14 +52,7 @@ export function PaymentTransactionsScreen() {
       const res = await store.get(apiClientProvider).get('/xendit-pos/payments', {
         token: store.get(store.get(authProvider).stateAtom).token,
       });
-      const body = res.data as Json | null;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
-      const list = body.payments ?? [];
-      if (!Array.isArray(list)) throw new Error('payments is not a list');
-      const next = list.map((p) => {
-        if (!p || typeof p !== 'object') throw new Error('payment is not an object');
-        return paymentFromJson(p as Json);
-      });
+      const next = paymentsFromBody(res.data);
       if (current()) setPayments(next);
     } catch (e) {
       if (current()) setError(isRefusal(e) ? REFUSAL_TEXT : 'Gagal memuat transaksi');
@@ -119,6 +111,11 @@ export function PaymentTransactionsScreen() {
                     <Box sx={{ flex: 1, fontWeight: 600 }}>{prettyMethod(p.paymentMethod)}</Box>
                     <QPPill label={p.status} color={statusColor(p.status)} />
                   </Box>
+                  {p.transactionNumber !== '' && (
+                    <Box sx={{ fontSize: 12.5, color: secondary, wordBreak: 'break-all' }}>
+                      {p.transactionNumber}
+                    </Box>
+                  )}
                   <Box sx={{ display: 'flex', alignItems: 'center' }}>
                     <Box sx={{ flex: 1, fontSize: 13, color: secondary }}>{fmtDt(p.createdAt)}</Box>
                     <Box sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>{rp(p.amount)}</Box>
@@ -149,7 +146,8 @@ export function PaymentTransactionsScreen() {
   );
 }
 
-function RefundSheet({
+/** The refund of one gateway payment; closes with true once refunded. */
+export function RefundSheet({
   control,
   payment,
   snack,

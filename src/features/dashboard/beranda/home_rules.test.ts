@@ -119,7 +119,7 @@ describe('reductions', () => {
   });
 
   it.each([
-    [{ total: 12.9, data: [] }, 12],
+    [{ meta: { total: 12.9 }, data: [] }, 12],
     [{ data: [{}, {}] }, 2],
     [[1, 2], 0],
   ])('reads the employee total of %j as %i', (body, n) => {
@@ -128,8 +128,8 @@ describe('reductions', () => {
 
   it('reads pending leave: the total when given, else the items', () => {
     const items = [{ id: 1 }, { id: 2 }, 'x', { id: 3 }, { id: 4 }, { id: 5 }];
-    expect(pendingLeave({ total: 12, data: items })).toMatchObject({ count: 12 });
-    expect(pendingLeave({ total: 12, data: items }).items).toHaveLength(5);
+    expect(pendingLeave({ meta: { total: 12 }, data: items })).toMatchObject({ count: 12 });
+    expect(pendingLeave({ meta: { total: 12 }, data: items }).items).toHaveLength(5);
     expect(pendingLeave({ data: items.slice(0, 2) }).count).toBe(2);
     expect(pendingLeave([])).toEqual({ count: 0, items: [] });
   });

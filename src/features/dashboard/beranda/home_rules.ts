@@ -8,6 +8,7 @@ import {
   wibStartOfDay,
 } from '../../../../shared/dates';
 import type { User } from '../../../data/models/api_models';
+import { totalOf } from '../../../lib/paging';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -145,15 +146,17 @@ export function presentCount(body: unknown): number {
 /** The employee total: `total`, else the length of `data`. */
 export function employeeTotal(body: unknown): number {
   if (!isMap(body)) return 0;
-  if (typeof body.total === 'number') return Math.trunc(body.total);
+  const total = totalOf(body);
+  if (total !== null) return Math.trunc(total);
   return Array.isArray(body.data) ? body.data.length : 0;
 }
 
-/** Pending leave: the count (`total`, else the items) and the records. */
+/** Pending leave: the count (`meta.total`, else the items) and the records. */
 export function pendingLeave(body: unknown): { count: number; items: Json[] } {
   if (!isMap(body)) return { count: 0, items: [] };
   const items = Array.isArray(body.data) ? body.data.filter(isMap).map((m) => ({ ...m })) : [];
-  return { count: typeof body.total === 'number' ? Math.trunc(body.total) : items.length, items };
+  const total = totalOf(body);
+  return { count: total !== null ? Math.trunc(total) : items.length, items };
 }
 
 /** At most the first five audit records that are maps. */

@@ -46,6 +46,14 @@ import { obj } from '../../../lib/json_read';
 import { formatRp } from '../../../lib/numbers';
 import { apiPath } from '../../../lib/path';
 import {
+  type GatewayPayment,
+  offersRefund,
+  paymentsFromBody,
+  prettyMethod,
+  RefundSheet,
+  refundableOf,
+} from '../../settings';
+import {
   type ComplimentaryChoice,
   complimentaryFormOf,
   mergeComplimentarySettings,
@@ -74,6 +82,9 @@ import {
 import { VoidApprovalWaitDialog, type VoidChoice, VoidSheet } from './void_sheet';
 
 const log = (line: string) => console.debug(line);
+
+/** Payment methods the gateway takes (the store's own QR is recorded as "qris" too, with no charge). */
+const GATEWAY_METHOD = /^(qris$|ewallet_|va_)/;
 
 const STATUS_SEGMENTS: readonly [StatusFilter, string][] = [
   ['', 'Semua'],
@@ -361,6 +372,34 @@ export function OrderHistoryScreen() {
       snack.show(`${t.transactionNumber} ditandai gratis`, { color: toCss(VIOLET), durationMs: 3000 });
   };
 
+  // ---- refund of gateway money ------------------------------------------------------------------
+
+  /** The sale's gateway payments its refund may still take back; only for a user who may refund. */
+  const _refundablePayments = async (t: Transaction): Promise<GatewayPayment[]> => {
+    const tok = token();
+    const user = store.get(auth.stateAtom).user;
+    if (!tok || !user?.isOwnerLike || t.status === 'voided') return [];
+    if (!t.payments.some((p) => GATEWAY_METHOD.test(p.method))) return [];
+    try {
+      const res = await api().get(`/xendit-pos/payments?transaction_id=${encodeURIComponent(t.id)}`, {
+        token: tok,
+      });
+      return paymentsFromBody(res.data).filter(offersRefund);
+    } catch (e) {
+      log(`[OrderHistory] gateway payments load failed: ${e}`);
+      return [];
+    }
+  };
+
+  const _refund = async (p: GatewayPayment) => {
+    const done = await openSheet<boolean>((control) => (
+      <RefundSheet control={control} payment={p} snack={snack} />
+    ));
+    if (done !== true || !mounted.current) return;
+    closeDetail.current?.();
+    void _load();
+  };
+
   // ---- detail ----------------------------------------------------------------------------------
 
   const _showDetail = async (row: Transaction) => {
@@ -375,6 +414,7 @@ export function OrderHistoryScreen() {
         log(`[OrderHistory] detail load failed: ${e}`);
       }
     }
+    const refundable = offlineRef.current.has(row.id) ? [] : await _refundablePayments(t);
     if (!mounted.current) return;
     void openSheet<void>((control) => {
       closeDetail.current = () => control.close();
@@ -400,11 +440,12 @@ export function OrderHistoryScreen() {
             titleId={detailTitleId}
             onReprint={() => _reprint(t)}
             onVoid={t.status === 'completed' ? () => void _voidTransaction(t) : undefined}
-            onComplimentary={
-              t.status === 'completed' || t.status === 'pending'
-                ? () => void _markComplimentary(t)
-                : undefined
-            }
+            refunds={refundable.map((p) => ({
+              label: `Refund ${prettyMethod(p.paymentMethod)} ${formatRp(refundableOf(p))}`,
+              onRefund: () => void _refund(p),
+            }))}
+            // A paid, completed sale keeps its money and books: only a sale still waiting is given away.
+            onComplimentary={t.status === 'pending' ? () => void _markComplimentary(t) : undefined}
           />
         </QPBottomSheet>
       );

@@ -7,6 +7,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import TableRestaurantRounded from '@mui/icons-material/TableRestaurantRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
@@ -85,6 +86,8 @@ export interface TransactionDetailSheetProps {
   onReprint: () => void;
   onVoid?: () => void;
   onComplimentary?: () => void;
+  /** The sale's gateway payments a user who may refund can still refund, each with its action. */
+  refunds?: readonly { label: string; onRefund: () => void }[];
 }
 
 /** The content of the sale's detail sheet: header, platform block, facts, lines, totals, payments, actions. */
@@ -95,6 +98,7 @@ export function TransactionDetailSheet({
   onReprint,
   onVoid,
   onComplimentary,
+  refunds = [],
 }: TransactionDetailSheetProps) {
   const c = useColors();
   const platform = platformOf(t);
@@ -283,6 +287,25 @@ export function TransactionDetailSheet({
           </Box>
         </Box>
       )}
+
+      {refunds.map((r) => (
+        <Button
+          key={r.label}
+          fullWidth
+          variant="outlined"
+          startIcon={<UndoRounded />}
+          onClick={r.onRefund}
+          sx={{
+            mt: '12px',
+            textTransform: 'none',
+            fontWeight: 700,
+            color: toCss(RED),
+            borderColor: toCss(withOpacity(RED, 0.4)),
+          }}
+        >
+          {r.label}
+        </Button>
+      ))}
 
       <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
         <Button

@@ -1,3 +1,4 @@
+import { cashTenderProblem } from '../../../../shared/cash_tender';
 import { apiErrorCode, apiErrorMessage } from '../../../core/utils/api_error';
 import { _generateUuid } from '../../../core/utils/uuid';
 import { noAnswer } from '../../../lib/request_failure';
@@ -24,6 +25,12 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
     const method = this.state.selectedMethod;
     if (method === 'cash' && !cashCovers(cashReceivedOf(this.state.cashInput), grand)) {
       this.patch({ error: 'Uang diterima kurang dari total' });
+      return;
+    }
+    // Refused here, online and offline alike, before any sale is recorded: nothing is left behind.
+    const tender = method === 'cash' ? cashTenderProblem(cashReceivedOf(this.state.cashInput), grand) : null;
+    if (tender) {
+      this.patch({ error: tender });
       return;
     }
     this.running = true;

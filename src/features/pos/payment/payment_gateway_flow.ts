@@ -1,11 +1,17 @@
 import { tryOrNull } from '../../../core/utils/api_error';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { createCharge, gatewayPendingArgs, recordSale } from './payment_dispatch';
 import { PaymentFinishFlow } from './payment_finish_flow';
 import { _isXenditMethod, isEdcMethod, MANUAL_METHODS, paymentWireMethod } from './payment_methods';
 import { VOID_REASONS } from './payment_model';
 import { cashReceivedOf } from './payment_totals';
+
+const refused = (e: unknown) => {
+  const status = isRequestFailure(e) ? e.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
+};
 
 /**
  * Online payments: cash and manual methods recorded on the backend, and EDC, the store QR and
@@ -65,12 +71,21 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
     if (!(await this.settlePromotions(token, id))) return false;
     if (!(await this.settleRedemption(token, id))) return false;
     const number = sale.number;
-    const pay = (m: string, received: number, extra: Json = {}) =>
-      this.api.post('/payments', {
-        token,
-        data: { transaction_id: id, method: m, amount: grand, received_amount: received, ...extra },
-        headers: { 'Idempotency-Key': `${this.saleKey}:pay` },
-      });
+    const pay = async (m: string, received: number, extra: Json = {}) => {
+      try {
+        return await this.api.post('/payments', {
+          token,
+          data: { transaction_id: id, method: m, amount: grand, received_amount: received, ...extra },
+          headers: { 'Idempotency-Key': `${this.saleKey}:pay` },
+        });
+      } catch (e) {
+        // A payment the stand-in refused leaves no unpaid sale behind: the next press is a new sale. A
+        // fault of its own may pass, and the next press continues the sale under the same keys.
+        if (refused(e) && !sale.fromDraft && (await tryOrNull(this.voidSale(id, VOID_REASONS.refused))))
+          this.forgetSale();
+        throw e;
+      }
+    };
     const settled = (received: number) => {
       this.backendSale = null;
       void this._finishPayment(number, amount, received, id);

@@ -139,6 +139,7 @@ export const VOID_REASONS = {
   ovo: 'OVO phone not provided',
   unsupported: 'Method not yet supported',
   left: 'Pembayaran tidak diselesaikan',
+  refused: 'Pembayaran ditolak',
 } as const;
 
 export interface PaymentDeps {

@@ -236,18 +236,19 @@ describe('online cash sale', () => {
 });
 
 describe('never recording a sale twice', () => {
-  it.each<[string, Reply, boolean]>([
-    ['a refusal', { status: 409, data: { error: 'transaction is voided' } }, false],
-    ['a server fault', { status: 500, data: { error: 'internal' } }, false],
-    ['no answer', net, true],
-    ['a gateway without the stand-in', { status: 503, data: {} }, true],
-  ])('cash after %s of its payment: offline only when nothing answered', async (_, reply, offline) => {
+  it.each<[string, Reply, boolean, number]>([
+    // A refusal voids the sale it recorded (no draft stays); a fault keeps it for the next press.
+    ['a refusal', { status: 409, data: { error: 'transaction is voided' } }, false, 1],
+    ['a server fault', { status: 500, data: { error: 'internal' } }, false, 0],
+    ['no answer', net, true, 1],
+    ['a gateway without the stand-in', { status: 503, data: {} }, true, 1],
+  ])('cash after %s of its payment: offline only when nothing answered', async (_, reply, offline, voids) => {
     const s = setup({ 'POST /payments': reply });
     await payExact(s);
     expect(s.written).toHaveLength(offline ? 1 : 0);
+    expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(voids);
     if (!offline) {
       expect(s.ctrl.state.error).toBe((reply as { data: { error?: string } }).data.error);
-      expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(0);
       expect(s.ui.success).toHaveLength(0);
     }
   });
@@ -869,5 +870,43 @@ describe('split bill', () => {
       'Saat ini hanya QRIS yang didukung untuk split bill. EWallet/VA segera hadir.',
     ]);
     expect(s.calls('POST', '/xendit-pos/payments')).toHaveLength(0);
+  });
+});
+
+describe('cash tender', () => {
+  // The bill is the taxed total, 66.601,11; change of Rp 100.000 or more is a slip of the amount typed.
+  it.each([
+    ['online', true, 166601, true],
+    ['online', true, 166602, false],
+    ['online', true, 1000000, false],
+    ['offline', false, 166601, true],
+    ['offline', false, 166602, false],
+    ['offline', false, 1000000, false],
+  ])('%s, Rp %d handed over is taken: %s', async (_way, online, tender, taken) => {
+    const s = setup();
+    if (!online) await s.setOnline(false);
+    s.ctrl.quickAmount(tender);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    const recorded = online ? s.calls('POST', '/payments').length : s.written.length;
+    expect(recorded).toBe(taken ? 1 : 0);
+    if (taken) return;
+    expect(s.ctrl.state.error).toMatch(/^Uang diterima terlalu besar: /);
+    // Refused before anything was recorded: no sale waits anywhere.
+    expect(s.calls('POST', '/transactions')).toHaveLength(0);
+    expect(s.writer.saveOfflineSale).not.toHaveBeenCalled();
+  });
+
+  it('voids the sale it recorded when the stand-in refuses the payment, so no draft stays', async () => {
+    const s = setup({
+      'POST /payments': {
+        status: 422,
+        data: { error: 'Jumlah pembayaran melebihi sisa tagihan.', code: 'amount_exceeds_due' },
+      },
+    });
+    await payExact(s);
+    expect(s.ctrl.state.error).toBe('Jumlah pembayaran melebihi sisa tagihan.');
+    expect(s.calls('POST', '/transactions/t1/void')).toHaveLength(1);
+    expect(s.writer.saveOfflineSale).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { cashTenderFits } from '../../../../shared/cash_tender';
 import { formatRp, parseIdNumber, roundHalfAwayFromZero, roundTo } from '../../../lib/numbers';
 
 /**
@@ -83,7 +84,10 @@ export function pointsFromEntry(text: string, max: number): number | null {
 
 const NOTES = [50000, 100000, 150000, 200000, 500000];
 
-/** Up to three suggested cash amounts above the total: the next 5,000, 10,000 and 50,000 steps, then notes. */
+/**
+ * Up to three suggested cash amounts above the total: the next 5,000, 10,000 and 50,000 steps, then notes;
+ * only amounts whose change the cash rule takes.
+ */
 export function _smartCashAmounts(total: number): number[] {
   const t = clean(total);
   const set: number[] = [];
@@ -91,10 +95,11 @@ export function _smartCashAmounts(total: number): number[] {
     const v = Math.ceil(t / step) * step;
     if (!set.includes(v)) set.push(v);
   }
-  const list = set.filter((v) => v > t).sort((a, b) => a - b);
+  const takes = (v: number) => v > t && cashTenderFits(v, t);
+  const list = set.filter(takes).sort((a, b) => a - b);
   for (const note of NOTES) {
     if (list.length >= 3) break;
-    if (note > t && !list.includes(note)) list.push(note);
+    if (takes(note) && !list.includes(note)) list.push(note);
   }
   return list.sort((a, b) => a - b).slice(0, 3);
 }

@@ -4,6 +4,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { wholeRupiahProblem } from '../../../../shared/bounds';
+import { cashTenderProblem } from '../../../../shared/cash_tender';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { formatRp, parseIdNumber } from '../../../lib/numbers';
@@ -78,6 +79,8 @@ export function SplitPayStep({
       const fraction = wholeRupiahProblem('Uang diterima', received);
       if (fraction) return onError(fraction);
       if (slot.amount > received) return onError(`Tunai kurang dari ${formatRp(slot.amount)}`);
+      const tender = cashTenderProblem(received, slot.amount);
+      if (tender) return onError(tender);
     } else if (g === 'storeQr') {
       if (!qrisTokoUrl) return onError('QRIS Toko belum diatur di pengaturan');
     } else if (g === 'edc') {
