@@ -874,13 +874,13 @@ describe('split bill', () => {
 });
 
 describe('cash tender', () => {
-  // The bill is the taxed total, 66.601,11; change of Rp 100.000 or more is a slip of the amount typed.
+  // The bill is the taxed total in whole rupiah, 66.601; change of Rp 100.000 or more is a slip of the amount typed.
   it.each([
-    ['online', true, 166601, true],
-    ['online', true, 166602, false],
+    ['online', true, 166600, true],
+    ['online', true, 166601, false],
     ['online', true, 1000000, false],
-    ['offline', false, 166601, true],
-    ['offline', false, 166602, false],
+    ['offline', false, 166600, true],
+    ['offline', false, 166601, false],
     ['offline', false, 1000000, false],
   ])('%s, Rp %d handed over is taken: %s', async (_way, online, tender, taken) => {
     const s = setup();
