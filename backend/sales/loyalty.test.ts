@@ -335,7 +335,7 @@ describe('redemptions', () => {
     const first = (await f.call('POST', '/loyalty/redeem', redeem)).body;
     expect((await f.call('POST', '/loyalty/redeem', redeem)).body).toEqual(first);
     const txn = (await f.call('POST', `/transactions/${id}/complete`, {})).body;
-    expect(txn.discount_amount).toBe(5000);
+    expect(txn.bill_discount).toBe(5000);
     expect(earned).toBeGreaterThan(0);
   });
 

@@ -378,9 +378,9 @@ describe('loyalty on one sale', () => {
     });
     // Another register spent most of the points before this sale arrived.
     expect(await push(device, s.changes)).toEqual([]);
-    expect(one('SELECT total, discount_amount FROM transactions WHERE id = ?', s.id)).toEqual({
+    expect(one('SELECT total, bill_discount FROM transactions WHERE id = ?', s.id)).toEqual({
       total: taxed - discount,
-      discount_amount: discount,
+      bill_discount: discount,
     });
     const row = one(
       "SELECT points, description FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'",
