@@ -234,6 +234,12 @@ export interface Transaction {
   compCategory?: string;
   compReasonNote?: string;
   createdAt: string;
+  /** What promotions and points took off the bill as charged: in the sale's answer, not on a device's copy. */
+  billDiscount?: number;
+  promoDiscount?: number;
+  promotions?: { name: string; discount: number }[];
+  loyaltyDiscount?: number;
+  loyaltyRedeemPts?: number;
 }
 
 export const Transaction = {
@@ -265,6 +271,17 @@ export const Transaction = {
       compCategory: optStr(j, 'comp_category'),
       compReasonNote: optStr(j, 'comp_reason_note'),
       createdAt: str(j, 'created_at'),
+      billDiscount: optNum(j, 'bill_discount'),
+      promoDiscount: optNum(j, 'promo_discount'),
+      promotions:
+        j.promotions === undefined
+          ? undefined
+          : list(j, 'promotions', (p) => ({
+              name: str(p, 'name'),
+              discount: num(p, 'discount'),
+            })),
+      loyaltyDiscount: optNum(j, 'loyalty_discount'),
+      loyaltyRedeemPts: optNum(j, 'loyalty_redeem_pts'),
     };
   },
 };

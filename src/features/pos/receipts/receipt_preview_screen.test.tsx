@@ -59,7 +59,11 @@ describe('ReceiptPreviewScreen preview', () => {
   });
 
   it('takes the discounts off the total and recomputes the change', async () => {
+    // Prices holding the tax: the discounts come off the subtotal as charged, the tax sits inside.
     open({
+      subtotal: 100000,
+      tax_amount: 8423,
+      tax_label: 'PPN',
       total: 100000,
       promo_discount: 10000.7,
       loyalty_discount: 5000,
@@ -75,6 +79,7 @@ describe('ReceiptPreviewScreen preview', () => {
     expect(text).toContain('Diskon Promo-Rp 10.000');
     expect(text).toContain('Diskon Poin (50)-Rp 5.000');
     expect(text).toContain('  Hemat-Rp 10.000');
+    expect(text).toContain('DPPRp 76.577PPN (termasuk)Rp 8.423');
   });
 
   it('follows the template: wide card, hidden cashier, its closing lines; shows the date in WIB', async () => {
