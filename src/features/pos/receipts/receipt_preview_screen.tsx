@@ -16,7 +16,7 @@ import { readReceipt, receiptLines } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { storageProvider } from '../../../data/services/storage_provider';
 import { formatRp } from '../../../lib/numbers';
-import { printerProvider, readKeptReceiptTemplate, TemplateView } from '../../settings';
+import { printerProvider, readKeptReceiptTemplate, TemplateView, templateOwnerOf } from '../../settings';
 
 type RawMap = Readonly<Record<string, unknown>>;
 
@@ -204,7 +204,7 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
       store.get(apiClientProvider),
       store.get(storageProvider),
       token,
-      session.orgSlug ?? '',
+      templateOwnerOf(session),
     )
       .then(({ template }) => {
         if (live && template) setTemplate(template);
