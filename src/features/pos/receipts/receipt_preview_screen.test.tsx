@@ -251,6 +251,26 @@ describe('ReceiptPreviewScreen printing', () => {
     expect(await shown(device, 'budi')).not.toContain('Jakarta Pusat');
   });
 
+  it("a split bill's receipt carries its number and says which share was paid how", async () => {
+    open({
+      transaction_number: 'INV-SDR-20261229-0007',
+      subtotal: 50000,
+      tax_amount: 5500,
+      tax_label: 'PPN',
+      total: 55500,
+      payment_method: 'split',
+      payment_amount: 55500,
+      payments: [
+        { method: 'cash', label: 'Tunai', amount: 30000 },
+        { method: 'qris', label: 'QRIS', amount: 25500 },
+      ],
+    });
+    const text = (await loaded()).textContent ?? '';
+    expect(text).toContain('INV-SDR-20261229-0007');
+    expect(text).toContain('TOTALRp 55.500TunaiRp 30.000QRISRp 25.500');
+    expect(text).not.toContain('split');
+  });
+
   it('the close button goes to the register', async () => {
     open({});
     await loaded();
