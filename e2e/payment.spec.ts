@@ -7,6 +7,7 @@ interface SaleRow {
   transaction_number: string;
   total: number;
   discount_amount: number;
+  bill_discount: number;
   is_complimentary: boolean;
   device_id?: string | null;
   payments: { method: string; amount: number; received_amount: number | null }[];
@@ -151,9 +152,10 @@ test('a promotion code and loyalty points lower the total', async ({ page, reque
   await expect
     .poll(async () => {
       const sale = (await backendSales(request)).at(-1) as SaleRow;
-      return [sale.discount_amount, sale.total, sale.payments[0]?.amount];
+      return [sale.bill_discount, sale.discount_amount, sale.total, sale.payments[0]?.amount];
     })
-    .toEqual([10200, 47520, 47520]);
+    // The bill lost 10.200 as charged; the 52.000 subtotal lost 9.189 on the way to the 42.811 DPP.
+    .toEqual([10200, 9189, 47520, 47520]);
 });
 
 test('a QRIS gateway payment waits on the pending screen and completes when the gateway reports it paid', async ({

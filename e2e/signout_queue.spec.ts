@@ -114,13 +114,20 @@ test("a cashier signs out with an offline sale and its redemption queued; the ne
       customer_name: string | null;
       user_name: string | null;
       discount_amount: number;
+      bill_discount: number;
       total: number;
     }[];
     return all.find((s) => s.customer_name === name);
   };
   await expect.poll(async () => (await saleOf())?.status, { timeout: 20_000 }).toBe('completed');
   const sale = await saleOf();
-  expect(sale).toMatchObject({ user_name: cashier.name, discount_amount: 5000, total: 23860 });
+  // The points took 5.000 off the bill; the 26.000 subtotal lost 4.505 on the way to its DPP.
+  expect(sale).toMatchObject({
+    user_name: cashier.name,
+    bill_discount: 5000,
+    discount_amount: 4505,
+    total: 23860,
+  });
   expect(sale?.transaction_number).toMatch(/^TRX-/);
   const history = (
     await (await request.get(`/api/v1/loyalty/history/${customerId}`, { headers: owner.headers })).json()

@@ -86,8 +86,9 @@ describe('demo figures have their records', () => {
       .prepare(
         `SELECT t.transaction_number FROM promotion_usages u JOIN transactions t ON t.id = u.transaction_id
          JOIN outlets o ON o.id = t.outlet_id
-         WHERE u.org_id = ? AND (t.discount_amount <> u.discount
-           OR t.total <> t.subtotal + ROUND(t.subtotal * o.ppn_rate) - t.discount_amount
+         WHERE u.org_id = ? AND (t.bill_discount <> u.discount
+           OR t.total <> t.subtotal + ROUND(t.subtotal * o.ppn_rate) - t.bill_discount
+           OR ABS(t.subtotal - t.discount_amount - (t.total - t.tax_amount)) > 1e-6
            OR t.tax_amount <> t.total - ROUND(t.total / (1 + o.ppn_rate))
            OR NOT EXISTS (SELECT 1 FROM journals j WHERE j.source_type = 'sale' AND j.source_id = t.id))`,
       )

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
+import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { taxInside } from '../../shared/tax_inside';
 import type { DemoSettings } from '../core/config';
 import type { Db } from '../core/db';
@@ -494,8 +495,8 @@ function addPromotionUses(db: Db, org: string, nowMs: number): void {
   const { outlet, user, variants, rate } = context;
   const sale = db.prepare(
     `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, type, subtotal,
-       tax_amount, discount_amount, total, order_type, notes, created_at, completed_at)
-     VALUES (?, ?, ?, ?, ?, 'completed', 'sale', ?, ?, ?, ?, 'dine_in', 'Pakai promo', ?, ?)`,
+       tax_amount, discount_amount, bill_discount, total, order_type, notes, created_at, completed_at)
+     VALUES (?, ?, ?, ?, ?, 'completed', 'sale', ?, ?, ?, ?, ?, 'dine_in', 'Pakai promo', ?, ?)`,
   );
   const line = db.prepare(
     `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
@@ -535,7 +536,9 @@ function addPromotionUses(db: Db, org: string, nowMs: number): void {
       const id = randomUUID();
       running++;
       const number = `INV-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(new Date(day)).replace(/-/g, '')}-8${String(running).padStart(3, '0')}`;
-      sale.run(id, org, outlet.id, user, number, subtotal, tax, discount, total, at, at);
+      // Stored as every sale is: the discount beside the subtotal in its terms, the bill's apart.
+      const own = discountInSubtotalTerms({ subtotal, total, tax, pricesHoldTax: false });
+      sale.run(id, org, outlet.id, user, number, subtotal, tax, own, discount, total, at, at);
       line.run(randomUUID(), id, v.id, v.product, v.variant, qty, v.price, subtotal);
       payment.run(randomUUID(), id, total, total, at);
       use.run(p.id, id, org, discount, at);

@@ -83,6 +83,7 @@ import { syncChangeHash } from './281_sync_change_hash';
 import { pushedSaleArrival } from './282_pushed_sale_arrival';
 import { syncRefusedLookup } from './283_sync_refused_lookup';
 import { syncSaleSides } from './287_sync_sale_sides';
+import { saleDocumentFigures } from './290_sale_document_figures';
 import type { Migration } from './types';
 
 /**
@@ -115,8 +116,9 @@ import type { Migration } from './types';
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
  *   280-289  sync storage, after 001-019 filled up (sync); 280-283 and 287 used
+ *   290-291  a sale's figures as its documents show them (sales); 290 used
  *
- * Free: 160-199 and from 290.
+ * Free: 160-199 and from 292.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -204,4 +206,5 @@ export const migrations: readonly Migration[] = [
   pushedSaleArrival,
   syncRefusedLookup,
   syncSaleSides,
+  saleDocumentFigures,
 ];

@@ -131,7 +131,7 @@ export function bookedClaims(db: Db, saleId: string): DiscountClaim[] {
  */
 export function redemptionAfterSaleProblem(
   db: Db,
-  sale: { id: string; subtotal: number; total: number; discount_amount: number; created_at: string },
+  sale: { id: string; subtotal: number; total: number; bill_discount: number; created_at: string },
   points: number,
   loyalty: DiscountCase['loyalty'],
 ): string | null {
@@ -144,7 +144,7 @@ export function redemptionAfterSaleProblem(
     taxed: taxedOf(sale),
     lines: pricedSaleLines(db, sale.id),
     loyalty,
-    discount: sale.discount_amount,
+    discount: sale.bill_discount,
     points_part: 'within',
   });
   return 'refused' in verdict ? verdict.refused : null;

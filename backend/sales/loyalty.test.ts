@@ -334,7 +334,7 @@ describe('redemptions', () => {
     expect((await f.call('POST', '/loyalty/redeem', redeem)).body).toEqual(first);
     expect(first).toEqual({ redeemed: 50, current_balance: 1200 });
     const txn = (await f.payInFull(id)).body;
-    expect(txn.discount_amount).toBe(5000);
+    expect(txn.bill_discount).toBe(5000);
     expect(balanceOf(andi)).toBeGreaterThan(1200);
   });
 

@@ -489,14 +489,14 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     }
     const t = db
       .prepare(
-        'SELECT id, subtotal, total, discount_amount, customer_id, device_id, created_at FROM transactions WHERE id = ? AND org_id = ?',
+        'SELECT id, subtotal, total, bill_discount, customer_id, device_id, created_at FROM transactions WHERE id = ? AND org_id = ?',
       )
       .get(transactionId, auth.org.id) as
       | {
           id: string;
           subtotal: number;
           total: number;
-          discount_amount: number;
+          bill_discount: number;
           customer_id: string | null;
           device_id: string | null;
           created_at: string;

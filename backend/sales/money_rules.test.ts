@@ -8,9 +8,9 @@ beforeEach(async () => {
 afterEach(() => f.close());
 
 const saleRow = (id: string) =>
-  f.t.app.ctx.db.prepare('SELECT total, discount_amount, status FROM transactions WHERE id = ?').get(id) as {
+  f.t.app.ctx.db.prepare('SELECT total, bill_discount, status FROM transactions WHERE id = ?').get(id) as {
     total: number;
-    discount_amount: number;
+    bill_discount: number;
     status: string;
   };
 
@@ -42,7 +42,7 @@ describe('the backend computes the discounts', () => {
     });
     expect(res.body).toMatchObject({ recorded: 1, promos: [expect.objectContaining({ discount: 8800 })] });
     // 10% of the 88,000 subtotal.
-    expect(saleRow(id).discount_amount).toBe(8800);
+    expect(saleRow(id).bill_discount).toBe(8800);
     expect(saleRow(id).total).toBeCloseTo(before.total - 8800, 6);
   });
 

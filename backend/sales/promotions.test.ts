@@ -45,10 +45,10 @@ describe('promotions', () => {
     });
     const after = (await f.call('POST', `/transactions/${id}/complete`, {})).body as {
       total: number;
-      discount_amount: number;
+      bill_discount: number;
     };
     const discount = Math.round(before.subtotal * 0.1);
-    expect(after.discount_amount).toBe(discount);
+    expect(after.bill_discount).toBe(discount);
     expect(after.total).toBeCloseTo(before.total - discount, 6);
   });
 

@@ -363,6 +363,40 @@ describe('loyalty on one sale', () => {
     expect(second.body.code).toBe('redeem_customer_mismatch');
   });
 
+  it.each([
+    ['this app', (discount: number) => ({ bill_discount: discount, discount_amount: 1 })],
+    [
+      'an older app, which sent the bill discount under the discount',
+      (discount: number) => ({ discount_amount: discount }),
+    ],
+  ])("stores a pushed sale's discounts by the one rule, from %s", async (_from, figures) => {
+    const device = await register();
+    const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
+    db().prepare('UPDATE customers SET total_points = 1000 WHERE id = ?').run(andi);
+    const taxed = offlineSale([{ v: 0, qty: 2 }]).sale.total;
+    const discount = 2_000;
+    const s = offlineSale([{ v: 0, qty: 2 }], {
+      customer_id: andi,
+      points_redeemed: 20,
+      total: taxed - discount,
+      ...figures(discount),
+    });
+    expect(await push(device, s.changes)).toEqual([]);
+    const row = one(
+      'SELECT subtotal, discount_amount, bill_discount, tax_amount, total FROM transactions WHERE id = ?',
+      s.id,
+    ) as {
+      subtotal: number;
+      discount_amount: number;
+      bill_discount: number;
+      tax_amount: number;
+      total: number;
+    };
+    expect(row.bill_discount).toBe(discount);
+    // Its own figure, whatever was sent: the subtotal less it is the DPP.
+    expect(row.subtotal - row.discount_amount).toBeCloseTo(row.total - row.tax_amount, 6);
+  });
+
   it('keeps the total an offline sale was paid with when its points were spent before it arrived', async () => {
     const device = await register();
     const andi = db().prepare("SELECT id FROM customers WHERE name = 'Andi Pratama'").pluck().get() as string;
@@ -380,9 +414,9 @@ describe('loyalty on one sale', () => {
     });
     // Another register spent most of the points before this sale arrived.
     expect(await push(device, s.changes)).toEqual([]);
-    expect(one('SELECT total, discount_amount FROM transactions WHERE id = ?', s.id)).toEqual({
+    expect(one('SELECT total, bill_discount FROM transactions WHERE id = ?', s.id)).toEqual({
       total: taxed - discount,
-      discount_amount: discount,
+      bill_discount: discount,
     });
     const row = one(
       "SELECT points, description FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'",

@@ -149,16 +149,17 @@ export function lineProblem(db: Db, orgId: string, line: SaleLine, mark: number 
 }
 
 /**
- * The taxed subtotal of a stored sale, before points and promotions: its total with its discount back.
- * Its tax is the one inside the total, so subtotal plus tax is not it.
+ * The taxed subtotal of a stored sale, before points and promotions: its total with its bill discount
+ * back. Its tax is the one inside the total, so subtotal plus tax is not it.
  */
-export const taxedOf = (sale: { total: number; discount_amount: number }) =>
-  clean(sale.total + sale.discount_amount);
+export const taxedOf = (sale: { total: number; bill_discount: number }) =>
+  clean(sale.total + sale.bill_discount);
 
 export interface PushedFigures {
   subtotal: number;
   tax_amount: number;
-  discount_amount: number;
+  /** What points and promotions took off the bill as the register charged it. */
+  bill_discount: number;
   total: number;
 }
 
@@ -173,9 +174,9 @@ export function figuresProblem(
   inclusive: boolean,
 ): string | null {
   const { subtotal, taxed } = saleFigures(lines, ppnRate, inclusive);
-  if (pushed.discount_amount < 0) return 'invalid_discount';
+  if (pushed.bill_discount < 0) return 'invalid_discount';
   if (off(pushed.subtotal, subtotal)) return 'totals_mismatch';
-  if (off(pushed.total, taxed - pushed.discount_amount)) return 'totals_mismatch';
+  if (off(pushed.total, taxed - pushed.bill_discount)) return 'totals_mismatch';
   if (off(pushed.tax_amount, taxInside(pushed.total, ppnRate))) return 'totals_mismatch';
   // Only the complimentary route, with its approval, gives a sale away.
   if (subtotal > 0 && pushed.total <= 0) return 'complimentary_required';
@@ -208,7 +209,7 @@ const redeemRefused = (code: string, message: string, detail: string) =>
 export function checkRedemption(
   db: Db,
   orgId: string,
-  sale: { id: string; total: number; discount_amount: number; customer_id: string | null },
+  sale: { id: string; total: number; bill_discount: number; customer_id: string | null },
   customer: { id: string; total_points: number },
   points: number,
 ): void {

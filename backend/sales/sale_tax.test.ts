@@ -41,7 +41,10 @@ async function sell(rate: number, taxType: string, promotion: number) {
     )
     .all(id) as { account_code: string; debit_sen: number; credit_sen: number }[];
   const book = Object.fromEntries(lines.map((l) => [l.account_code, l.debit_sen - l.credit_sen]));
-  return { sale: done.body as { total: number; tax_amount: number; discount_amount: number }, book };
+  return {
+    sale: done.body as { total: number; tax_amount: number; discount_amount: number; bill_discount: number },
+    book,
+  };
 }
 
 describe('the tax of a sale', () => {
@@ -57,7 +60,13 @@ describe('the tax of a sale', () => {
     '10 × 8.000 at %d %s less %d: total %d, tax %d, revenue %d',
     async (rate, type, promotion, total, tax, revenue) => {
       const { sale, book } = await sell(rate, type, promotion);
-      expect(sale).toMatchObject({ total, tax_amount: tax, discount_amount: promotion });
+      // The bill lost the promotion; the subtotal lost what takes it to the DPP.
+      expect(sale).toMatchObject({
+        total,
+        tax_amount: tax,
+        bill_discount: promotion,
+        discount_amount: 80_000 - revenue,
+      });
       expect(book).toEqual({
         '1190': total * 100,
         '4100': -revenue * 100,

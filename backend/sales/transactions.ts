@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wholeRupiahProblem } from '../../shared/bounds';
 import { formatRp } from '../../shared/number_text';
+import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { taxInside } from '../../shared/tax_inside';
 import { pinTry } from '../auth';
 import { postSaleToLedger, reverseSaleInLedger } from '../books';
@@ -54,7 +55,10 @@ export interface TransactionRow {
   status: string;
   type: string;
   subtotal: number;
+  /** In the subtotal's terms (see shared/sale_document.ts). */
   discount_amount: number;
+  /** What promotions and points took off the bill as the register charged it (after its tax). */
+  bill_discount: number;
   tax_amount: number;
   service_charge: number;
   total: number;
@@ -189,6 +193,33 @@ function upsertDetails(db: Db, id: string, changes: Partial<Omit<DetailRow, 'tra
   ).run({ ...changes, id });
 }
 
+/**
+ * Who took what off the sale's bill, as the register charged it, for its documents: the promotions one
+ * by one, the points and their value; `bill_discount` is the whole.
+ */
+function discountParts(db: Db, t: TransactionRow) {
+  const promotions = db
+    .prepare(
+      `SELECT p.name, u.discount FROM promotion_usages u JOIN promotions p ON p.id = u.promotion_id
+       WHERE u.transaction_id = ? ORDER BY u.created_at, u.rowid`,
+    )
+    .all(t.id) as { name: string; discount: number }[];
+  const points = db
+    .prepare(
+      "SELECT COALESCE(SUM(-points), 0) FROM loyalty_ledger WHERE transaction_id = ? AND kind = 'redeem'",
+    )
+    .pluck()
+    .get(t.id) as number;
+  const promo = clean(promotions.reduce((s, p) => s + p.discount, 0));
+  return {
+    bill_discount: t.bill_discount,
+    promo_discount: promo,
+    promotions,
+    loyalty_redeem_pts: points,
+    loyalty_discount: points > 0 ? Math.max(0, clean(t.bill_discount - promo)) : 0,
+  };
+}
+
 /** A transaction as the app reads it, with its lines and payments. */
 export function transactionJson(db: Db, t: TransactionRow) {
   const d = detailsOf(db, t.id);
@@ -211,6 +242,7 @@ export function transactionJson(db: Db, t: TransactionRow) {
     .all(t.id);
   return {
     ...saleRecord(t),
+    ...discountParts(db, t),
     user_name: user?.name ?? null,
     customer_name: customer?.name ?? d?.customer_name ?? null,
     guest_count: d?.guest_count ?? null,
@@ -375,18 +407,24 @@ export function recomputeTotals(ctx: AppContext, _auth: AuthContext, t: Transact
   const figures = saleFigures(items, outlet.ppn_rate, outlet.include_tax === 1);
   const subtotal = figures.subtotal;
   const comp = detailsOf(ctx.db, t.id)?.is_complimentary === 1;
-  const discount = comp ? subtotal : Math.min(t.discount_amount, figures.taxed);
+  const bill = comp ? figures.taxed : Math.min(t.bill_discount, figures.taxed);
   // What the register charges is whole Rupiah (halves up), so every payment and refund of it is too.
-  const total = comp ? 0 : Math.max(0, Math.round(clean(figures.taxed - discount)));
+  const total = comp ? 0 : Math.max(0, Math.round(clean(figures.taxed - bill)));
   refuseBelowHeld(ctx.db, t, total);
   // The register charges its tax before the discount; what is owed is the tax inside what is paid.
   const tax = taxInside(total, outlet.ppn_rate);
+  const discount = discountInSubtotalTerms({
+    subtotal,
+    total,
+    tax,
+    pricesHoldTax: outlet.include_tax === 1,
+  });
   ctx.db
     .prepare(
-      'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, total = ? WHERE id = ?',
+      'UPDATE transactions SET subtotal = ?, tax_amount = ?, discount_amount = ?, bill_discount = ?, total = ? WHERE id = ?',
     )
-    .run(subtotal, tax, discount, total, t.id);
-  return { ...t, subtotal, tax_amount: tax, discount_amount: discount, total };
+    .run(subtotal, tax, discount, bill, total, t.id);
+  return { ...t, subtotal, tax_amount: tax, discount_amount: discount, bill_discount: bill, total };
 }
 
 /**
@@ -398,10 +436,7 @@ export function addDiscount(ctx: AppContext, auth: AuthContext, id: string, amou
   const t = transactionFor(ctx.db, auth, id);
   refuseClosedSale(t);
   if (t.device_id !== null) return;
-  ctx.db
-    .prepare('UPDATE transactions SET discount_amount = ? WHERE id = ?')
-    .run(clean(t.discount_amount + amount), id);
-  const next = recomputeTotals(ctx, auth, { ...t, discount_amount: clean(t.discount_amount + amount) });
+  const next = recomputeTotals(ctx, auth, { ...t, bill_discount: clean(t.bill_discount + amount) });
   refuseGiveAway(ctx.db, next);
   feedTransaction(ctx, auth, next, 'update');
   rebookSalePoints(ctx, next);
@@ -595,6 +630,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
       type: 'sale',
       subtotal: 0,
       discount_amount: 0,
+      bill_discount: 0,
       tax_amount: 0,
       service_charge: 0,
       total: 0,

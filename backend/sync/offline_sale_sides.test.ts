@@ -165,8 +165,8 @@ async function pushBody(body: string, token = owner) {
 }
 
 const saleRow = (txn: string) =>
-  db().prepare('SELECT status, discount_amount, user_id FROM transactions WHERE id = ?').get(txn) as
-    | { status: string; discount_amount: number; user_id: string }
+  db().prepare('SELECT status, bill_discount, user_id FROM transactions WHERE id = ?').get(txn) as
+    | { status: string; bill_discount: number; user_id: string }
     | undefined;
 const redeemRows = (txn: string) =>
   db()
@@ -217,7 +217,7 @@ describe('points an offline sale redeemed', () => {
     });
     expect(reasons).toEqual([]);
     // The customer paid the discounted total: the sale stands as paid whatever the balance covered.
-    expect(saleRow(txn)).toMatchObject({ status: 'completed', discount_amount: c.redeemed * 100 });
+    expect(saleRow(txn)).toMatchObject({ status: 'completed', bill_discount: c.redeemed * 100 });
     const [row] = redeemRows(txn);
     expect(row.points + c.taken).toBe(0);
     const earned = db()

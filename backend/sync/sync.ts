@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { MAX_RUPIAH } from '../../shared/bounds';
 import { cashTenderProblem } from '../../shared/cash_tender';
+import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { parseSyncJson } from '../../shared/sync_json';
 import { requireApprovedWrite } from '../auth';
 import { postPushedSalesToLedger } from '../books';
@@ -215,6 +216,7 @@ interface StoredSale {
   total: number;
   subtotal: number;
   discount_amount: number;
+  bill_discount: number;
   tax_amount: number;
   service_charge: number;
   transaction_number: string;
@@ -226,7 +228,14 @@ interface StoredSale {
 
 /** Fields of a closed sale that a push may repeat but never change (its number is judged on its own). */
 const CLOSED_TEXT = ['customer_id', 'type'] as const;
-const CLOSED_MONEY = ['subtotal', 'discount_amount', 'tax_amount', 'service_charge', 'total'] as const;
+const CLOSED_MONEY = [
+  'subtotal',
+  'discount_amount',
+  'bill_discount',
+  'tax_amount',
+  'service_charge',
+  'total',
+] as const;
 
 function closedFieldsChanged(stored: StoredSale, d: Json, cashier: () => string): boolean {
   const number = d.transaction_number;
@@ -240,7 +249,9 @@ function closedFieldsChanged(stored: StoredSale, d: Json, cashier: () => string)
   if (d.user_id !== undefined && d.user_id !== stored.user_id && cashier() !== stored.user_id) return true;
   for (const k of CLOSED_MONEY) {
     const v = amount(d, k, null);
-    if (v !== null && Math.abs(v - Number(stored[k])) > ROUNDING_RP) return true;
+    // An older app's change carries the bill discount under the discount's name.
+    const held = k === 'discount_amount' && d.bill_discount === undefined ? stored.bill_discount : stored[k];
+    if (v !== null && Math.abs(v - Number(held)) > ROUNDING_RP) return true;
   }
   return false;
 }
@@ -276,7 +287,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     const { app, db, auth, deviceId, at, feed, events, batch } = ctx;
     const existing = prep(
       db,
-      `SELECT org_id, hlc, status, total, subtotal, discount_amount, tax_amount, service_charge,
+      `SELECT org_id, hlc, status, total, subtotal, discount_amount, bill_discount, tax_amount, service_charge,
          transaction_number, outlet_id, user_id, customer_id, type FROM transactions WHERE id = ?`,
     )
       .safeIntegers(true)
@@ -324,6 +335,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         voided_at: _v,
         void_reason: _r,
         hlc: _h,
+        bill_discount: _b,
         ...data
       } = voided;
       feed('transactions', id, outletId, data, 'update');
@@ -363,7 +375,10 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       status,
       type: text(d, 'type') ?? 'sale',
       subtotal: needAmount(d, 'subtotal', 0),
-      discount_amount: needAmount(d, 'discount_amount', 0),
+      // The stand-in's own, from the figures below.
+      discount_amount: 0,
+      // An older app's change carries it under the discount's name.
+      bill_discount: needAmount(d, d.bill_discount === undefined ? 'discount_amount' : 'bill_discount', 0),
       tax_amount: needAmount(d, 'tax_amount', 0),
       service_charge: needAmount(d, 'service_charge', 0),
       total: needAmount(d, 'total', 0),
@@ -372,6 +387,12 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       notes: text(d, 'notes'),
       completed_at: status === 'completed' ? soldAt : null,
     };
+    row.discount_amount = discountInSubtotalTerms({
+      subtotal: row.subtotal,
+      total: row.total,
+      tax: row.tax_amount,
+      pricesHoldTax: (outlet as { include_tax: number }).include_tax === 1,
+    });
 
     // A sale that completes here is judged whole, as the REST routes would judge it: its lines (those
     // stored and those later in this batch), their prices, its discount and its totals.
@@ -408,7 +429,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
           customer_id: customerId,
           subtotal,
           taxed,
-          discount: Number(row.discount_amount),
+          discount: Number(row.bill_discount),
           soldAt,
           lines,
         },
@@ -421,16 +442,17 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
     prep(
       db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
-         type, subtotal, discount_amount, tax_amount, service_charge, total, table_number, order_type, notes,
+         type, subtotal, discount_amount, bill_discount, tax_amount, service_charge, total, table_number, order_type, notes,
          created_at, completed_at, voided_at, hlc, received_at)
        VALUES (@id, @org_id, @outlet_id, @user_id, @customer_id, @device_id, @transaction_number, @status, @type,
-         @subtotal, @discount_amount, @tax_amount, @service_charge, @total, @table_number, @order_type, @notes,
+         @subtotal, @discount_amount, @bill_discount, @tax_amount, @service_charge, @total, @table_number, @order_type, @notes,
          @created_at, @completed_at, @voided_at, @hlc, @at)
        ON CONFLICT (id) DO UPDATE SET outlet_id = excluded.outlet_id, user_id = excluded.user_id,
          customer_id = excluded.customer_id, device_id = excluded.device_id,
          transaction_number = excluded.transaction_number,
          status = excluded.status, type = excluded.type, subtotal = excluded.subtotal,
-         discount_amount = excluded.discount_amount, tax_amount = excluded.tax_amount,
+         discount_amount = excluded.discount_amount, bill_discount = excluded.bill_discount,
+         tax_amount = excluded.tax_amount,
          service_charge = excluded.service_charge, total = excluded.total, table_number = excluded.table_number,
          order_type = excluded.order_type, notes = excluded.notes,
          completed_at = COALESCE(transactions.completed_at, excluded.completed_at),
@@ -448,7 +470,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       if (discount) bookOfflineSaleSides(app, auth, row, discount, deviceId, cashier.flag);
       earnSalePoints(app, { ...row, total: Number(row.total) }, String(row.transaction_number));
     }
-    const { device_id: _d, completed_at: _c, ...data } = row;
+    const { device_id: _d, completed_at: _c, bill_discount: _b, ...data } = row;
     feed('transactions', id, outletId, data, exists ? 'update' : 'insert');
     if (completing) events.push({ type: 'transaction.completed', sale: row });
   },

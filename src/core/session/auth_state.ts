@@ -1,3 +1,4 @@
+import { taxLabelOf } from '../../../shared/sale_document';
 import type { Outlet, User } from '../../data/models/api_models';
 
 interface Fields {
@@ -71,7 +72,7 @@ export class AuthState implements Fields {
   }
 
   get taxLabel(): string {
-    return this.taxType === 'ppn' ? 'PPN' : 'Pajak';
+    return taxLabelOf(this.taxType);
   }
 
   get activeOutlet(): Outlet | undefined {

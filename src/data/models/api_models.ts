@@ -239,6 +239,12 @@ export interface Transaction {
   compCategory?: string;
   compReasonNote?: string;
   createdAt: string;
+  /** What promotions and points took off the bill as charged: in the sale's answer, not on a device's copy. */
+  billDiscount?: number;
+  promoDiscount?: number;
+  promotions?: { name: string; discount: number }[];
+  loyaltyDiscount?: number;
+  loyaltyRedeemPts?: number;
   /** What was given back of the sale's money, and what it kept; absent on a sale read from the device. */
   refundedAmount?: number;
   keptAmount?: number;
@@ -288,6 +294,17 @@ export const Transaction = {
         amount: num(r, 'amount'),
         createdAt: optStr(r, 'created_at'),
       })),
+      billDiscount: optNum(j, 'bill_discount'),
+      promoDiscount: optNum(j, 'promo_discount'),
+      promotions:
+        j.promotions === undefined
+          ? undefined
+          : list(j, 'promotions', (p) => ({
+              name: str(p, 'name'),
+              discount: num(p, 'discount'),
+            })),
+      loyaltyDiscount: optNum(j, 'loyalty_discount'),
+      loyaltyRedeemPts: optNum(j, 'loyalty_redeem_pts'),
     };
   },
 };

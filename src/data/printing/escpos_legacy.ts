@@ -1,8 +1,8 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { formatRp } from '../../lib/numbers';
-import { _formatDate, EscPos, paymentLabel, qtyText } from './escpos';
-import { printedTotal } from './escpos_receipt';
-import type { Receipt } from './receipt_data';
+import { _formatDate, EscPos, qtyText } from './escpos';
+import { paymentRows, printedTotal } from './escpos_receipt';
+import { type Receipt, receiptLines } from './receipt_data';
 
 export type GeneratorPaper = '58mm' | '80mm';
 
@@ -130,15 +130,14 @@ export function legacyReceiptBytes(r: Receipt, paper: GeneratorPaper): number[] 
   }
   out.push(g.rule());
 
-  amountRow('Subtotal', formatRp(r.subtotal));
-  if (r.taxAmount > 0) amountRow(r.taxLabel, formatRp(r.taxAmount));
-  if (r.promoDiscount > 0) amountRow('Diskon Promo', `-${formatRp(r.promoDiscount)}`);
-  if (r.loyaltyDiscount > 0)
-    amountRow(`Diskon Poin (${qtyText(r.loyaltyRedeemPts)})`, `-${formatRp(r.loyaltyDiscount)}`);
+  const lines = receiptLines(r).filter((l) => !l.detail);
+  for (const l of lines.filter((l) => l.kind !== 'total' && !l.included))
+    amountRow(l.label, formatRp(l.amount));
   out.push(g.rule('='));
 
   out.push(g.row('TOTAL', Styles.totalLabel, formatRp(printedTotal(r)), Styles.totalAmount));
-  amountRow(paymentLabel(r.paymentMethod), formatRp(r.paymentAmount));
+  for (const l of lines.filter((l) => l.included)) amountRow(l.label, formatRp(l.amount));
+  for (const [label, amount] of paymentRows(r)) amountRow(label, formatRp(amount));
   if (r.paymentMethod === 'cash' && r.change > 0) amountRow('Kembali', formatRp(r.change));
 
   if (r.loyaltyEarned > 0 || r.loyaltyBalance > 0) {

@@ -43,7 +43,8 @@ const smallSale: ReceiptMap = {
     { name: 'Paket Hampers Lebaran', qty: 125, price: 1250000, total: 156250000 },
   ],
   subtotal: 156306000,
-  tax_amount: 15630600,
+  // The tax inside what was paid, as a fresh receipt carries it.
+  tax_amount: 15629236,
   tax_label: 'PPN',
   total: 171936600,
   promo_discount: 10000,

@@ -9,12 +9,16 @@ import {
   qtyText,
   textBytes,
 } from './escpos';
-import type { Receipt } from './receipt_data';
+import { type Receipt, receiptLines, receiptTotal } from './receipt_data';
 
 /** The total as printed: `total` less the promotion and points discounts. */
-export function printedTotal(r: Receipt): number {
-  const discounts = r.promoDiscount + r.loyaltyDiscount;
-  return discounts > 0 ? r.total - discounts : r.total;
+export const printedTotal = receiptTotal;
+
+/** The payment lines: each share of a split bill with its method, else the one payment. */
+export function paymentRows(r: Receipt): [string, number][] {
+  if (r.payments.length > 1)
+    return r.payments.map((p) => [p.label !== '' ? p.label : paymentLabel(p.method), p.amount]);
+  return [[paymentLabel(r.paymentMethod), r.paymentAmount]];
 }
 
 /** The standard receipt, laid out byte by byte for `paperMm` paper. */
@@ -58,20 +62,17 @@ export function standardReceiptBytes(r: Receipt, paperMm: number): number[] {
   }
   add(p._line(p._separator()));
 
-  add(p._leftText(p._twoCol('Subtotal', formatRp(r.subtotal))));
-  if (r.taxAmount > 0) add(p._leftText(p._twoCol(r.taxLabel, formatRp(r.taxAmount))));
-  if (r.promoDiscount > 0) add(p._leftText(p._twoCol('Diskon Promo', `-${formatRp(r.promoDiscount)}`)));
-  if (r.loyaltyDiscount > 0) {
-    const label = `Diskon Poin (${qtyText(r.loyaltyRedeemPts)})`;
-    add(p._leftText(p._twoCol(label, `-${formatRp(r.loyaltyDiscount)}`)));
-  }
+  const lines = receiptLines(r).filter((l) => !l.detail);
+  for (const l of lines.filter((l) => l.kind !== 'total' && !l.included))
+    add(p._leftText(p._twoCol(l.label, formatRp(l.amount))));
   add(p._line(p._doubleSeparator()));
 
   const total = printedTotal(r);
   const discounted = r.promoDiscount + r.loyaltyDiscount > 0;
   add(p._totalLine(formatRp(total)));
+  for (const l of lines.filter((l) => l.included)) add(p._leftText(p._twoCol(l.label, formatRp(l.amount))));
   add(p._line(''));
-  add(p._leftText(p._twoCol(paymentLabel(r.paymentMethod), formatRp(r.paymentAmount))));
+  for (const [label, amount] of paymentRows(r)) add(p._leftText(p._twoCol(label, formatRp(amount))));
   if (r.paymentMethod === 'cash' && r.change > 0) {
     const change = discounted ? r.paymentAmount - total : r.change;
     add(p._leftText(p._twoCol('Kembali', formatRp(change))));

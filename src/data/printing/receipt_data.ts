@@ -1,3 +1,5 @@
+import { type DocumentLine, saleDocument } from '../../../shared/sale_document';
+
 /** One line of a receipt map, as its writers put it. */
 export interface ReceiptItemMap {
   name?: string;
@@ -40,6 +42,10 @@ export interface ReceiptMap {
   order_type?: string;
   promo_discount?: number;
   applied_promos?: AppliedPromoMap[];
+  /** Whether the prices held the tax (the subtotal is then with tax); absent, read from the figures. */
+  prices_hold_tax?: boolean;
+  /** Every payment of the sale, when it took more than one (a split bill): each share's method and amount. */
+  payments?: { method?: string; label?: string; amount?: number }[];
   loyalty_earned?: number;
   loyalty_balance?: number;
   loyalty_discount?: number;
@@ -91,6 +97,8 @@ export interface Receipt {
   paymentAmount: number;
   change: number;
   footer: string;
+  pricesHoldTax: boolean | null;
+  payments: { method: string; label: string; amount: number }[];
 }
 
 type Raw = Readonly<Record<string, unknown>>;
@@ -152,5 +160,36 @@ export function readReceipt(input: ReceiptMap | Raw): Receipt {
     paymentAmount: num(map, 'payment_amount'),
     change: num(map, 'change'),
     footer: text(map, 'footer', 'Terima kasih!'),
+    pricesHoldTax: typeof map.prices_hold_tax === 'boolean' ? map.prices_hold_tax : null,
+    payments: maps(map, 'payments').map((p) => ({
+      method: text(p, 'method'),
+      label: text(p, 'label'),
+      amount: num(p, 'amount'),
+    })),
   };
+}
+
+/** What the customer paid: `total` less the promotion and points discounts. */
+export function receiptTotal(r: Receipt): number {
+  const discounts = r.promoDiscount + r.loyaltyDiscount;
+  return discounts > 0 ? r.total - discounts : r.total;
+}
+
+/**
+ * The receipt's money lines, subtotal to total, by the one rule of a sale's figures; its tax is the one
+ * the map carries (the one inside what was paid).
+ */
+export function receiptLines(r: Receipt): DocumentLine[] {
+  const holds = r.pricesHoldTax ?? (r.taxAmount > 0 && Math.abs(r.total - r.subtotal) < 0.01);
+  return saleDocument({
+    subtotal: r.subtotal,
+    total: receiptTotal(r),
+    tax: r.taxAmount,
+    pricesHoldTax: holds,
+    taxLabel: r.taxLabel,
+    promo: r.promoDiscount,
+    promos: r.appliedPromos,
+    points: r.loyaltyDiscount,
+    pointsCount: r.loyaltyRedeemPts,
+  }).lines;
 }

@@ -59,7 +59,7 @@ describe('ExcelExportService', () => {
       },
       { transaction_number: 'T-3', subtotal: 1500.4, total: 1500.4 },
     ];
-    const { path, wb } = await exported((s) => s.exportTransactions(records));
+    const { path, wb } = await exported((s) => s.exportTransactions(records, 'PPN'));
     expect(path).toBe('tamiro_exports/Transaksi_2026-12-26.xlsx');
     const ws = wb.getWorksheet('Transaksi') as ExcelJS.Worksheet;
     const g = grid(ws);
@@ -74,7 +74,8 @@ describe('ExcelExportService', () => {
       'Pelanggan',
       'Subtotal',
       'Diskon',
-      'Pajak',
+      'DPP',
+      'PPN',
       'Total',
       'Status',
     ]);
@@ -82,7 +83,7 @@ describe('ExcelExportService', () => {
     expect(g[4][3]).toBe('A1');
     expect(g[3][6]).toBe('Rp 10.000');
     expect(g[5][0]).toBe('T-3');
-    expect(g[6].slice(0, 10)).toEqual([
+    expect(g[6].slice(0, 11)).toEqual([
       'TOTAL',
       undefined,
       undefined,
@@ -91,6 +92,7 @@ describe('ExcelExportService', () => {
       undefined,
       'Rp 31.500',
       'Rp 0',
+      'Rp 31.500',
       'Rp 3.000',
       'Rp 34.500',
     ]);

@@ -121,8 +121,8 @@ export class ExcelExportService {
     return this.files.write(`${prefix}${date}.xlsx`, bytes);
   }
 
-  async exportTransactions(records: readonly unknown[]): Promise<string> {
-    return this.save('Transaksi_', transactionSheets(records));
+  async exportTransactions(records: readonly unknown[], taxLabel?: string): Promise<string> {
+    return this.save('Transaksi_', transactionSheets(records, taxLabel));
   }
   async exportProducts(records: readonly unknown[]): Promise<string> {
     return this.save('Produk_', productSheets(records));

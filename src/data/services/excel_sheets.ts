@@ -1,3 +1,4 @@
+import { storedSaleDocument } from '../../../shared/sale_document';
 import { groupThousands, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A cell value as a sheet receives it: numbers become numeric (or Rupiah) cells, the rest text. */
@@ -56,7 +57,19 @@ function recordOf(value: unknown, what: string): Rec {
 
 const records = (list: readonly unknown[], what: string) => list.map((r) => recordOf(r, what));
 
-export function transactionSheets(list: readonly unknown[]): SheetSpec[] {
+/** A sale's row: its figures by the one rule its other documents follow, so the columns add up. */
+function saleFigureCells(t: Rec, taxLabel: string): number[] {
+  const figures = {
+    subtotal: amount(t, 'subtotal'),
+    discount_amount: amount(t, 'discount_amount'),
+    tax_amount: amount(t, 'tax_amount'),
+    total: amount(t, 'total'),
+  };
+  const doc = storedSaleDocument(figures, taxLabel);
+  return [figures.subtotal, doc.discount, doc.dpp, figures.tax_amount, figures.total];
+}
+
+export function transactionSheets(list: readonly unknown[], taxLabel = 'Pajak'): SheetSpec[] {
   return [
     {
       name: 'Transaksi',
@@ -70,11 +83,12 @@ export function transactionSheets(list: readonly unknown[]): SheetSpec[] {
         'Pelanggan',
         'Subtotal',
         'Diskon',
-        'Pajak',
+        'DPP',
+        taxLabel,
         'Total',
         'Status',
       ],
-      widths: [22, 18, 12, 8, 16, 16, 18, 14, 14, 18, 12],
+      widths: [22, 18, 12, 8, 16, 16, 18, 14, 18, 14, 18, 12],
       rows: records(list, 'a transaction').map((t) => [
         asIs(t, 'transaction_number'),
         asIs(t, 'created_at'),
@@ -82,13 +96,10 @@ export function transactionSheets(list: readonly unknown[]): SheetSpec[] {
         asIs(t, 'table_number'),
         asIs(t, 'user_name'),
         asIs(t, 'customer_name'),
-        amount(t, 'subtotal'),
-        amount(t, 'discount_amount'),
-        amount(t, 'tax_amount'),
-        amount(t, 'total'),
+        ...saleFigureCells(t, taxLabel),
         asIs(t, 'status'),
       ]),
-      currencyCols: [6, 7, 8, 9],
+      currencyCols: [6, 7, 8, 9, 10],
       showTotals: true,
     },
   ];

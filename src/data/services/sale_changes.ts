@@ -14,8 +14,10 @@ export interface SaleFields {
   customerId?: string | null;
   transactionNumber: string;
   subtotal: number;
-  /** Points and promotions taken off, so total = subtotal + tax − discount agrees with the payment. */
+  /** The discount beside the subtotal, in its terms (see shared/sale_document.ts). */
   discountAmount?: number;
+  /** What points and promotions took off the bill as charged; a copy read back from the device has none. */
+  billDiscount?: number;
   taxAmount: number;
   total: number;
   tableNumber?: string | null;
@@ -66,6 +68,7 @@ export function saleChangeData(t: SaleFields): Data {
     type: 'sale',
     subtotal: real(t.subtotal),
     discount_amount: real(t.discountAmount ?? 0),
+    ...(t.billDiscount === undefined ? {} : { bill_discount: real(t.billDiscount) }),
     tax_amount: real(t.taxAmount),
     total: real(t.total),
     table_number: orNull(t.tableNumber),

@@ -71,6 +71,8 @@ export interface ExportContext {
   excel: ExcelExportService;
   outletId: string;
   period?: Period;
+  /** The outlet's tax label, as the sale's other documents write it. */
+  taxLabel?: string;
 }
 
 /** Runs one export to its written file's path; a failed list request fails the export. */
@@ -80,7 +82,7 @@ export async function runExport(kind: ExportKind, ctx: ExportContext): Promise<s
   const range = { start_date: period.start, end_date: period.end };
   switch (kind) {
     case 'transactions':
-      return excel.exportTransactions(await allOf(get, '/transactions', range));
+      return excel.exportTransactions(await allOf(get, '/transactions', range), ctx.taxLabel);
     case 'products':
       return excel.exportProducts(await allOf(get, '/products'));
     case 'inventory':

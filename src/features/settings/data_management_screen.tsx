@@ -227,6 +227,7 @@ export function DataManagementScreen() {
         excel,
         outletId: session.outletId ?? '',
         period,
+        taxLabel: session.taxLabel,
       });
       if (mounted.current) void afterExport(path);
     } catch (e) {

@@ -94,23 +94,56 @@ type TemplateMap = Record<string, unknown>;
 const asTemplate = (v: unknown): TemplateMap | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as TemplateMap) : null;
 
+/** Whose the device's copy of the receipt settings is: one user at one outlet, as its other copies. */
+export interface TemplateCopyOwner {
+  orgId: string;
+  userId: string;
+  outletId: string | null;
+}
+
+/** Whose copy of the receipt settings a session reads: its user at its outlet. */
+export function templateOwnerOf(session: {
+  user?: { orgId: string; id: string } | null;
+  orgSlug?: string | null;
+  outletId?: string | null;
+}): TemplateCopyOwner {
+  return {
+    orgId: session.user?.orgId ?? session.orgSlug ?? '',
+    userId: session.user?.id ?? '',
+    outletId: session.outletId ?? null,
+  };
+}
+
+export const templateCopyKey = (o: TemplateCopyOwner) =>
+  `${TEMPLATE_COPY_KEY}:${o.orgId}:${o.userId}:${o.outletId ?? ''}`;
+
+/** Reads the receipt settings from the backend and keeps the device's copy of them. */
+export async function keepReceiptTemplate(
+  api: ApiClient,
+  storage: SecureStorage,
+  token: string,
+  owner: TemplateCopyOwner,
+): Promise<TemplateMap | null> {
+  const template = asTemplate(await fetchReceiptTemplate(api, token));
+  if (template) await storage.write(templateCopyKey(owner), JSON.stringify(template)).catch(() => {});
+  return template;
+}
+
 /**
- * The receipt template, copied to the device at each read so that a receipt made offline is headed
- * as online. Without the backend, the business's copy; null when the device has none either.
+ * The receipt settings a receipt is made from, online or not: the backend's, copied to the device at
+ * each read (and at sign-in), so a receipt made offline is the one made online. Without the backend,
+ * the device's copy; it fails when the device has none either.
  */
 export async function readKeptReceiptTemplate(
   api: ApiClient,
   storage: SecureStorage,
   token: string,
-  org: string,
+  owner: TemplateCopyOwner,
 ): Promise<{ template: TemplateMap | null; fromCopy: boolean }> {
-  const key = `${TEMPLATE_COPY_KEY}:${org}`;
   try {
-    const template = asTemplate(await fetchReceiptTemplate(api, token));
-    if (template) void storage.write(key, JSON.stringify(template)).catch(() => {});
-    return { template, fromCopy: false };
+    return { template: await keepReceiptTemplate(api, storage, token, owner), fromCopy: false };
   } catch (e) {
-    const kept = await storage.read(key).catch(() => null);
+    const kept = await storage.read(templateCopyKey(owner)).catch(() => null);
     if (kept === null) throw e;
     try {
       return { template: asTemplate(JSON.parse(kept)), fromCopy: true };

@@ -294,7 +294,7 @@ export function OrderHistoryScreen() {
   };
 
   const _reprint = (t: Transaction) => {
-    const receipt = reprintReceipt(t);
+    const receipt = reprintReceipt(t, store.get(auth.stateAtom).taxLabel);
     closeDetail.current?.();
     void router.push('/receipt', receipt);
   };
@@ -438,6 +438,7 @@ export function OrderHistoryScreen() {
             transaction={t}
             fnb={fnb}
             titleId={detailTitleId}
+            taxLabel={session.taxLabel}
             onReprint={() => _reprint(t)}
             onVoid={t.status === 'completed' ? () => void _voidTransaction(t) : undefined}
             refunds={refundable.map((p) => ({

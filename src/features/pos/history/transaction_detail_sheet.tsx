@@ -14,6 +14,7 @@ import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
 import type { Transaction } from '../../../data/models/api_models';
 import { fmtQty } from '../../../data/models/cart';
+import { transactionDocument } from '../../../data/models/transaction_document';
 import { formatRp } from '../../../lib/numbers';
 import {
   _fmtFull,
@@ -83,6 +84,8 @@ export interface TransactionDetailSheetProps {
   transaction: Transaction;
   fnb: boolean;
   titleId: string;
+  /** The outlet's tax label ("PPN" or "Pajak"), as every document of the sale writes it. */
+  taxLabel: string;
   onReprint: () => void;
   onVoid?: () => void;
   onComplimentary?: () => void;
@@ -95,6 +98,7 @@ export function TransactionDetailSheet({
   transaction: t,
   fnb,
   titleId,
+  taxLabel,
   onReprint,
   onVoid,
   onComplimentary,
@@ -105,6 +109,7 @@ export function TransactionDetailSheet({
   const fields = platform ? platformNoteFields(t.notes) : null;
   const notes = t.notes ?? '';
   const first = t.payments[0];
+  const lines = transactionDocument(t, taxLabel).lines;
   const box = (accent: Argb) => ({
     mt: '12px',
     p: '10px 12px',
@@ -207,12 +212,19 @@ export function TransactionDetailSheet({
       </Section>
 
       <Box sx={{ mt: '12px', p: '10px 12px', borderRadius: '10px', bgcolor: toCss(c.surfaceSecondary) }}>
-        <TotalRow label="Subtotal" amount={t.subtotal} />
-        {t.discountAmount > 0 && <TotalRow label="Diskon" amount={-t.discountAmount} color={RED} />}
-        {t.taxAmount > 0 && <TotalRow label="Pajak" amount={t.taxAmount} />}
+        {lines
+          .filter((l) => l.kind !== 'total' && !l.included)
+          .map((l, i) => (
+            <TotalRow key={i} label={l.label} amount={l.amount} color={l.amount < 0 ? RED : undefined} />
+          ))}
         {t.serviceCharge > 0 && <TotalRow label="Service" amount={t.serviceCharge} />}
         <Box sx={{ borderTop: `0.5px solid ${toCss(c.border)}`, my: '6px' }} />
         <TotalRow label="TOTAL" amount={t.total} color={TEAL} bold />
+        {lines
+          .filter((l) => l.included)
+          .map((l, i) => (
+            <TotalRow key={i} label={l.label} amount={l.amount} />
+          ))}
       </Box>
 
       {t.payments.length > 0 && (

@@ -36,7 +36,7 @@ const text = () => document.body.textContent?.replace(/\u00a0/g, ' ') ?? '';
 
 describe('a refunded sale', () => {
   it('shows each refund and what the sale kept on its detail sheet', () => {
-    render(<TransactionDetailSheet transaction={sale} fnb titleId="t" onReprint={noop} />);
+    render(<TransactionDetailSheet transaction={sale} fnb taxLabel="PPN" titleId="t" onReprint={noop} />);
     expect(screen.getByText('Refund')).toBeTruthy();
     expect(text()).toMatch(/Refund QRIS · [^R]*-?Rp 29\.970/);
     expect(text()).toContain('Uang diterima bersih');

@@ -50,7 +50,11 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected readonly api: ApiClient;
   protected readonly deps: PaymentDeps;
   protected lastOutletId: string | null = null;
-  protected splitPending: { txnId: string } | null = null;
+  /** A split bill being finished: its shares, each with its method, go on the receipt. */
+  protected splitPending: {
+    txnId: string;
+    payments: { method: string; label: string; amount: number }[];
+  } | null = null;
   /**
    * Set the moment a sale of this screen is paid: from then on the screen records nothing more, whatever
    * is pressed or shown again (back from the receipt, a second press).

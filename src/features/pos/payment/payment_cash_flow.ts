@@ -120,6 +120,7 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
           userId: user.id,
           customerId: s.customer?.id ?? null,
           ppnRate: auth.ppnRate,
+          includeTax: auth.includeTax,
           taxedSubtotal: this.taxedSubtotal(),
           grandTotal: grand,
           method,

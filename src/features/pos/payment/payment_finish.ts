@@ -1,3 +1,4 @@
+import { taxLabelOf } from '../../../../shared/sale_document';
 import type { Cart } from '../../../data/models/cart';
 import type { ReceiptMap } from '../../../data/printing/receipt_data';
 import type { ApiClient } from '../../../data/services/api_client';
@@ -21,6 +22,8 @@ export interface ReceiptInput {
   date: string;
   method: string;
   tableNumber: string;
+  /** Whether the outlet's prices hold the tax. */
+  pricesHoldTax?: boolean;
 }
 
 /** The first thirteen keys of the receipt map, in their order. */
@@ -35,7 +38,7 @@ export function baseReceipt(i: ReceiptInput): ReceiptMap {
     })),
     subtotal: i.cart.subtotal,
     tax_amount: i.taxAmount ?? i.total - i.cart.subtotal,
-    tax_label: i.taxType === 'ppn' ? 'PPN' : 'Pajak',
+    tax_label: taxLabelOf(i.taxType),
     total: i.total,
     payment_amount: i.received,
     change: i.received - i.grandTotal,
@@ -44,6 +47,7 @@ export function baseReceipt(i: ReceiptInput): ReceiptMap {
     date: i.date,
     payment_method: i.method,
     table_number: i.tableNumber,
+    ...(i.pricesHoldTax === undefined ? {} : { prices_hold_tax: i.pricesHoldTax }),
   };
 }
 

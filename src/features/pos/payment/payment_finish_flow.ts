@@ -85,7 +85,9 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       date: wibIsoLocal(this.now()),
       method: s.selectedMethod,
       tableNumber: s.tableNumber,
+      pricesHoldTax: auth.includeTax,
     });
+    if (this.splitPending) receipt.payments = this.splitPending.payments;
     const token = auth.token;
     const customerId = s.customer?.id ?? null;
     const carried = this.carriedBySale === transactionId;

@@ -55,7 +55,9 @@ describe('the offline sale rows', () => {
     expect(sale.transaction).toMatchObject({
       subtotal: 53500,
       total: 47500,
-      discountAmount: 11350,
+      // The bill lost 11.350; the subtotal lost what takes it to the DPP of 43.182.
+      billDiscount: 11350,
+      discountAmount: 53500 - 43182,
       tableNumber: null,
       notes: 'pedas',
       // the moment it was rung up, which the backend dates it by
@@ -64,8 +66,16 @@ describe('the offline sale rows', () => {
     // The tax inside what was paid, as the backend stores it: not the 5.350 charged before the discount.
     expect(sale.transaction.taxAmount).toBe(47500 - 43182);
     // Prices that hold the tax carry it inside the same subtotal.
-    const held = buildOfflineSale({ ...input, taxedSubtotal: 53500, grandTotal: 53500 }, uuid);
-    expect(held.transaction).toMatchObject({ subtotal: 53500, total: 53500, discountAmount: 0 });
+    const held = buildOfflineSale(
+      { ...input, includeTax: true, taxedSubtotal: 53500, grandTotal: 53500 },
+      uuid,
+    );
+    expect(held.transaction).toMatchObject({
+      subtotal: 53500,
+      total: 53500,
+      discountAmount: 0,
+      billDiscount: 0,
+    });
     expect(held.transaction.taxAmount).toBe(53500 - 48636);
     expect(sale.payment).toMatchObject({
       method: 'transfer',

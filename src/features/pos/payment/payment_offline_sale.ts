@@ -1,4 +1,5 @@
 import { wibDateKey } from '../../../../shared/dates';
+import { discountInSubtotalTerms } from '../../../../shared/sale_document';
 import { taxInside } from '../../../../shared/tax_inside';
 import { _generateUuid } from '../../../core/utils/uuid';
 
@@ -30,6 +31,8 @@ export interface OfflineSaleInput {
   userId: string;
   customerId: string | null;
   ppnRate: number;
+  /** Whether the outlet's prices hold the tax. */
+  includeTax?: boolean;
   /** Subtotal plus tax, before points and promotion. */
   taxedSubtotal: number;
   grandTotal: number;
@@ -58,9 +61,9 @@ function salePromotions(list: readonly Json[]): SalePromotion[] {
   return out;
 }
 
-/** The discount of the sale row: what points and promotion took off the taxed subtotal. */
+/** The discounts of the sale row: beside its subtotal in its terms, and what points and promotion took off the bill. */
 export interface OfflineSaleWithDiscount extends OfflineSale {
-  transaction: OfflineSale['transaction'] & { discountAmount: number };
+  transaction: OfflineSale['transaction'] & { discountAmount: number; billDiscount: number };
 }
 
 /**
@@ -75,6 +78,8 @@ export function buildOfflineSale(
   const id = uuid();
   const number = _generateTxnNumber(i.outletId, now, uuid);
   const trimmed = (s: string) => (s.trim() === '' ? null : s.trim());
+  // The tax inside what the customer paid, as the backend stores it; the register charges it before the discount.
+  const tax = taxInside(i.grandTotal, i.ppnRate);
   return {
     transaction: {
       id,
@@ -84,11 +89,16 @@ export function buildOfflineSale(
       customerId: i.customerId,
       transactionNumber: number,
       subtotal: i.cart.subtotal,
-      // The tax inside what the customer paid, as the backend stores it; the register charges it before the discount.
-      taxAmount: taxInside(i.grandTotal, i.ppnRate),
+      taxAmount: tax,
       total: i.grandTotal,
+      discountAmount: discountInSubtotalTerms({
+        subtotal: i.cart.subtotal,
+        total: i.grandTotal,
+        tax,
+        pricesHoldTax: i.includeTax === true,
+      }),
       // Whole Rupiah like the total: the sen the total was rounded by are no discount.
-      discountAmount: Math.max(0, Math.round(i.taxedSubtotal - i.grandTotal)),
+      billDiscount: Math.max(0, Math.round(i.taxedSubtotal - i.grandTotal)),
       tableNumber: trimmed(i.tableNumber),
       orderType: i.orderType,
       notes: trimmed(i.note),

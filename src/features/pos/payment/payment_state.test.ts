@@ -353,9 +353,9 @@ describe('offline sale', () => {
     await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
     await settle();
     expect(s.written).toHaveLength(1);
-    const sale = s.written[0] as OfflineSale & { transaction: { discountAmount: number } };
+    const sale = s.written[0] as OfflineSale & { transaction: { billDiscount: number } };
     expect(sale.transaction.total).toBeCloseTo(TAXED - 6000, 6);
-    expect(sale.transaction.discountAmount).toBe(6000);
+    expect(sale.transaction.billDiscount).toBe(6000);
     expect(sale.payment).toMatchObject({
       method: 'cash',
       amount: sale.transaction.total,
@@ -557,7 +557,7 @@ describe('completion bookkeeping', () => {
     expect(s.written[0].transaction).toMatchObject({
       customerId: 'c1',
       pointsRedeemed: 50,
-      discountAmount: 5000,
+      billDiscount: 5000,
     });
     expect(s.calls('POST', '/loyalty/redeem')).toHaveLength(0);
     expect(s.ui.success[0]).toMatchObject({ loyaltyPending: true });
@@ -814,7 +814,12 @@ describe('split bill', () => {
     await settle();
     expect(s.calls('POST', '/transactions/t1/complete')).toHaveLength(1);
     const receipt = s.ui.success[0].receipt;
-    expect(receipt).toMatchObject({ transaction_number: 't1', payment_method: 'split' });
+    // The sale's number, not its id, and each share with how it was paid.
+    expect(receipt).toMatchObject({ transaction_number: 'INV-SDR-20260101-0001', payment_method: 'split' });
+    expect(receipt.payments).toEqual([
+      { method: 'cash', label: 'Tunai', amount: 33300 },
+      { method: 'cash', label: 'Tunai', amount: 33301.11 },
+    ]);
     expect(receipt.payment_amount).toBeCloseTo(83301.11, 6);
     expect(s.ctrl.state.selectedMethod).toBe('cash');
   });

@@ -4,7 +4,7 @@ import type { Shift } from '../../../data/models/api_models';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
 import type { HeldSplitSession } from '../split_bill/held_split_sessions';
-import { paidTotalOf, type SplitSlot, splitApiKey } from '../split_bill/split_bill_math';
+import { paidTotalOf, type SplitSlot, splitApiKey, splitLabel } from '../split_bill/split_bill_math';
 import { ComplimentaryPaymentFlow } from './payment_complimentary_flow';
 import { type BackendSale, recordSale } from './payment_dispatch';
 import { asMap, type SplitBillHandOff } from './payment_model';
@@ -182,11 +182,16 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     progress: BackendSale | null,
   ) {
     const paid = paidTotalOf(slots);
+    // The receipt carries the sale's number, as every other receipt does.
+    let number = progress?.number ?? '';
     try {
       if (progress?.fromDraft || !progress) {
-        await this.api.post(apiPath`/transactions/${txnId}/complete`, { token, data: {} });
+        const done = await this.api.post(apiPath`/transactions/${txnId}/complete`, { token, data: {} });
+        const record = done?.data as Json | undefined;
+        if (typeof record?.transaction_number === 'string' && record.transaction_number !== '')
+          number = record.transaction_number;
       } else {
-        await recordSale({
+        const sale = await recordSale({
           api: this.api,
           token,
           cart: this.cart,
@@ -195,6 +200,7 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           progress,
           onProgress: () => {},
         });
+        number = sale.number;
       }
     } catch (e) {
       // Every share is paid; the sale is kept held so it can be completed from the history.
@@ -205,8 +211,13 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     void tryOrNull(this.splitStore.remove(txnId));
     const remembered = this.state.selectedMethod;
     this.state = { ...this.state, selectedMethod: 'split' };
-    this.splitPending = { txnId };
-    await this._finishPayment(txnId, this.taxedSubtotal(), paid, txnId);
+    const payments = slots
+      .filter(
+        (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
+      )
+      .map((s) => ({ method: splitApiKey(s.method), label: splitLabel(s.method), amount: s.amount }));
+    this.splitPending = { txnId, payments };
+    await this._finishPayment(number || txnId, this.taxedSubtotal(), paid, txnId);
     this.splitPending = null;
     if (this.mounted) this.patch({ selectedMethod: remembered });
   }

@@ -4,9 +4,13 @@ import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
+import { User } from '../../../data/models/api_models';
+import { apiClientProvider } from '../../../data/services/api_client';
+import { storageProvider } from '../../../data/services/storage_provider';
 import { printerPlatformAtom } from '../../../platform/printer';
 import { MemoryPrinterPlatform } from '../../../platform/printer_memory';
 import { fakeBackendContainer, type Handler, type Reply } from '../../../test_support/fake_backend';
+import { keepReceiptTemplate, templateOwnerOf } from '../../settings';
 import { printerProvider } from '../../settings/printer_notifier';
 import { printMap, ReceiptPreviewScreen } from './receipt_preview_screen';
 
@@ -59,7 +63,11 @@ describe('ReceiptPreviewScreen preview', () => {
   });
 
   it('takes the discounts off the total and recomputes the change', async () => {
+    // Prices holding the tax: the discounts come off the subtotal as charged, the tax sits inside.
     open({
+      subtotal: 100000,
+      tax_amount: 8423,
+      tax_label: 'PPN',
       total: 100000,
       promo_discount: 10000.7,
       loyalty_discount: 5000,
@@ -75,6 +83,7 @@ describe('ReceiptPreviewScreen preview', () => {
     expect(text).toContain('Diskon Promo-Rp 10.000');
     expect(text).toContain('Diskon Poin (50)-Rp 5.000');
     expect(text).toContain('  Hemat-Rp 10.000');
+    expect(text).toContain('DPPRp 76.577PPN (termasuk)Rp 8.423');
   });
 
   it('follows the template: wide card, hidden cashier, its closing lines; shows the date in WIB', async () => {
@@ -180,6 +189,86 @@ describe('ReceiptPreviewScreen printing', () => {
     const card = (await loaded()).textContent ?? '';
     for (const text of ['KOPI SENJA', 'Jl. Jend. Sudirman No. 12']) expect(card).toContain(text);
     expect(card).not.toContain('KOPI-SENJA');
+  });
+
+  it('made offline on a device that signed in but never showed a receipt, is the online receipt', async () => {
+    // The business's settings as the backend holds them.
+    const template = {
+      store_name: 'Kopi Senja',
+      store_address: 'Jl. Jend. Sudirman No. 12, Jakarta Pusat',
+      store_phone: '021-5550101',
+      header_text: '',
+      footer_text: 'Terima kasih atas kunjungan Anda',
+      show_address: true,
+      show_phone: true,
+      show_cashier: true,
+      paper_width: 58,
+    };
+    const sale = {
+      transaction_number: 'TRX-0001',
+      subtotal: 20000,
+      tax_amount: 2200,
+      tax_label: 'PPN',
+      total: 22200,
+    };
+    const session = (userId: string) =>
+      new AuthState({
+        token: 't0k',
+        isAuthenticated: true,
+        outletId: 'sdr',
+        user: User.fromJson({ id: userId, org_id: 'org', name: userId, role_name: 'Cashier' }),
+      });
+    const shown = async (backend: ReturnType<typeof open>, userId: string) => {
+      const auth = backend.container.get(authProvider);
+      backend.container.set(auth.stateAtom, session(userId));
+      render(
+        <Provider store={backend.container}>
+          <ReceiptPreviewScreen receipt={sale} />
+        </Provider>,
+      );
+      const text = (await loaded()).textContent ?? '';
+      cleanup();
+      return text;
+    };
+    const online = await shown(open(sale, { status: 200, data: template }), 'sari');
+    cleanup();
+
+    let reachable = true;
+    const device = open(sale, () =>
+      reachable ? { status: 200, data: template } : Promise.reject(new Error('Network Error')),
+    );
+    cleanup();
+    // What the sign-in does once the outlet's data is on the device.
+    await keepReceiptTemplate(
+      device.container.get(apiClientProvider),
+      device.container.get(storageProvider),
+      't0k',
+      templateOwnerOf(session('sari')),
+    );
+    reachable = false;
+    expect(await shown(device, 'sari')).toBe(online);
+    // The copy is that user's: the next one of the device does not read it.
+    expect(await shown(device, 'budi')).not.toContain('Jakarta Pusat');
+  });
+
+  it("a split bill's receipt carries its number and says which share was paid how", async () => {
+    open({
+      transaction_number: 'INV-SDR-20261229-0007',
+      subtotal: 50000,
+      tax_amount: 5500,
+      tax_label: 'PPN',
+      total: 55500,
+      payment_method: 'split',
+      payment_amount: 55500,
+      payments: [
+        { method: 'cash', label: 'Tunai', amount: 30000 },
+        { method: 'qris', label: 'QRIS', amount: 25500 },
+      ],
+    });
+    const text = (await loaded()).textContent ?? '';
+    expect(text).toContain('INV-SDR-20261229-0007');
+    expect(text).toContain('TOTALRp 55.500TunaiRp 30.000QRISRp 25.500');
+    expect(text).not.toContain('split');
   });
 
   it('the close button goes to the register', async () => {

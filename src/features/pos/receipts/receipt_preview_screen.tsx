@@ -10,12 +10,13 @@ import { toCss } from '../../../core/theme/colors';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { _formatDate, paymentLabel, qtyText } from '../../../data/printing/escpos';
-import { readReceipt } from '../../../data/printing/receipt_data';
+import { _formatDate, qtyText } from '../../../data/printing/escpos';
+import { paymentRows } from '../../../data/printing/escpos_receipt';
+import { readReceipt, receiptLines } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { storageProvider } from '../../../data/services/storage_provider';
 import { formatRp } from '../../../lib/numbers';
-import { printerProvider, readKeptReceiptTemplate, TemplateView } from '../../settings';
+import { printerProvider, readKeptReceiptTemplate, TemplateView, templateOwnerOf } from '../../settings';
 
 type RawMap = Readonly<Record<string, unknown>>;
 
@@ -86,6 +87,7 @@ function ReceiptCard({
   const loyalty = Math.trunc(r.loyaltyDiscount);
   const discounts = loyalty + promo;
   const total = discounts >= 1 ? r.total - discounts : r.total;
+  const lines = receiptLines({ ...r, promoDiscount: promo, loyaltyDiscount: loyalty });
   const change = discounts >= 1 ? r.paymentAmount - total : r.change;
   const earned = Math.trunc(r.loyaltyEarned);
   const balance = Math.trunc(r.loyaltyBalance);
@@ -141,18 +143,21 @@ function ReceiptCard({
         ))
       )}
       <Rule dotted />
-      <Row label="Subtotal" value={formatRp(r.subtotal)} />
-      {r.taxAmount > 0 && <Row label={r.taxLabel} value={formatRp(r.taxAmount)} />}
-      {promo > 0 && <Row label="Diskon Promo" value={formatRp(-promo)} />}
-      {loyalty > 0 && (
-        <Row label={`Diskon Poin (${qtyText(Math.trunc(r.loyaltyRedeemPts))})`} value={formatRp(-loyalty)} />
-      )}
-      {r.appliedPromos.map((p, i) => (
-        <Row key={i} label={`  ${p.name}`} value={`-${formatRp(p.discount)}`} color={GREY} />
-      ))}
+      {lines
+        .filter((l) => l.kind !== 'total' && !l.included)
+        .map((l, i) => (
+          <Row key={i} label={l.label} value={formatRp(l.amount)} color={l.detail ? GREY : undefined} />
+        ))}
       <Rule />
       <Row label="TOTAL" value={formatRp(total > 0 ? total : r.total)} bold large />
-      <Row label={paymentLabel(r.paymentMethod)} value={formatRp(r.paymentAmount)} />
+      {lines
+        .filter((l) => l.included)
+        .map((l, i) => (
+          <Row key={i} label={l.label} value={formatRp(l.amount)} color={GREY} />
+        ))}
+      {paymentRows(r).map(([label, amount], i) => (
+        <Row key={i} label={label} value={formatRp(amount)} />
+      ))}
       {r.paymentMethod === 'cash' && r.change > 0 && <Row label="Kembalian" value={formatRp(change)} />}
       {(earned > 0 || balance > 0) && (
         <>
@@ -199,7 +204,7 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
       store.get(apiClientProvider),
       store.get(storageProvider),
       token,
-      session.orgSlug ?? '',
+      templateOwnerOf(session),
     )
       .then(({ template }) => {
         if (live && template) setTemplate(template);

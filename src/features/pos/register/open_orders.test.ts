@@ -125,12 +125,18 @@ describe('a reprint', () => {
       items: [{ product_name: 'Kopi', quantity: 2, unit_price: 10000, total: 20000 }],
       payments: [{ method: 'qris', amount: 22000, received_amount: 22000 }],
     });
-    expect(reprintReceipt(t)).toEqual({
+    expect(reprintReceipt(t, 'PPN')).toEqual({
       transaction_number: 'INV-9',
       items: [{ name: 'Kopi', qty: 2, price: 10000, total: 20000 }],
       subtotal: 20000,
       tax_amount: 2000,
+      tax_label: 'PPN',
       total: 22000,
+      promo_discount: 0,
+      applied_promos: [],
+      loyalty_discount: 0,
+      loyalty_redeem_pts: 0,
+      prices_hold_tax: false,
       payment_amount: 22000,
       change: 0,
       cashier: 'Sari',
@@ -143,6 +149,7 @@ describe('a reprint', () => {
   it('of a sale without payments prints the total as paid, no change, and the creation time', () => {
     const map = reprintReceipt(
       Transaction.fromJson({ id: 't', total: 5000, created_at: '2026-12-21T01:00:00Z' }),
+      'Pajak',
     );
     expect(map).toMatchObject({ payment_amount: 5000, change: 0, date: '2026-12-21T01:00:00Z' });
     expect(map).not.toHaveProperty('payment_method');

@@ -38,6 +38,25 @@ describe('the register in a session', () => {
     expect(cart.state.items).toHaveLength(0);
   });
 
+  it("keeps its user's receipt settings at the outlet once the outlet's data is on the device", async () => {
+    const template = { store_name: 'Kopi Senja', footer_text: 'Terima kasih atas kunjungan Anda' };
+    const { container, platform } = fakeBackendContainer({
+      'POST /auth/login': {
+        status: 200,
+        data: { access_token: 'tok', refresh_token: 'ref', expires_in: 3600, user },
+      },
+      'GET /settings/receipt-template': { status: 200, data: template },
+    });
+    registerPosSession(container);
+    await container.get(authProvider).login('a', 'b');
+    const db = container.get(databaseProvider);
+    (db as unknown as { getInventoryMap: () => Promise<Map<string, number>> }).getInventoryMap = async () =>
+      new Map();
+    for (const hook of sessionHooksOf(container)) await hook.outletCacheReady?.(container, 'o1');
+    const kept = await platform.secureStorage.read(`receipt_template_copy:org1:u1:`);
+    expect(JSON.parse(kept ?? 'null')).toEqual(template);
+  });
+
   it('the cached stock fills in what is missing, and figures set since it was seeded win', async () => {
     const { container } = fakeBackendContainer({});
     registerPosSession(container);

@@ -1,4 +1,7 @@
+import { authProvider } from '../../../core/session/auth_notifier';
 import { registerSessionHook } from '../../../core/session/session_hooks';
+import { apiClientProvider } from '../../../data/services/api_client';
+import { storageProvider } from '../../../data/services/storage_provider';
 import type { Container } from '../../../lib/container';
 
 type PosState = typeof import('./pos_providers') & typeof import('./cart_provider');
@@ -15,6 +18,26 @@ function leaveOutlet(c: Container, pos: PosState): void {
   c.set(pos.inventoryMapProvider, new Map());
   c.set(pos.heldStockMarkProvider, null);
   c.get(pos.cartProvider).clear();
+}
+
+/**
+ * The device keeps the receipt settings of its user at its outlet as soon as it works there, so its
+ * first receipt made offline is headed and closed as online.
+ */
+async function keepReceiptSettings(c: Container): Promise<void> {
+  try {
+    const { keepReceiptTemplate, templateOwnerOf } = await import('../../settings');
+    const session = c.get(c.get(authProvider).stateAtom);
+    if (!session.token) return;
+    await keepReceiptTemplate(
+      c.get(apiClientProvider),
+      c.get(storageProvider),
+      session.token,
+      templateOwnerOf(session),
+    );
+  } catch (e) {
+    console.debug(`[Receipt] Template copy not refreshed: ${e}`);
+  }
 }
 
 /**
@@ -35,6 +58,7 @@ export function registerPosSession(container: Container): () => void {
       if (loaded) leaveOutlet(c, loaded);
     },
     async outletCacheReady(c, outletId) {
+      await keepReceiptSettings(c);
       const [pos, { databaseProvider }] = await Promise.all([
         loadPos(),
         import('../../../data/local/local_database'),

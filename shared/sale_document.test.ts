@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type DocumentLine,
+  discountInSubtotalTerms,
+  pricesHeldTax,
+  saleDocument,
+  shareOut,
+} from './sale_document';
+import { taxInside } from './tax_inside';
+
+/** Walks the lines as a reader does: each step must land on the figure the next line states. */
+function expectAddsUp(lines: readonly DocumentLine[], total: number): void {
+  const main = lines.filter((l) => !l.included && !l.detail);
+  let running = 0;
+  for (const l of main) {
+    if (l.kind === 'subtotal') running = l.amount;
+    else if (l.kind === 'dpp' || l.kind === 'total') expect(l.amount).toBeCloseTo(running, 6);
+    else running += l.amount;
+  }
+  expect(main.at(-1)?.kind).toBe('total');
+  expect(running).toBeCloseTo(total, 6);
+  const inside = lines.filter((l) => l.included);
+  if (inside.length > 0) expect(inside.reduce((s, l) => s + l.amount, 0)).toBeCloseTo(total, 6);
+  for (const kind of ['promo'] as const) {
+    const head = lines.find((l) => l.kind === kind);
+    const details = lines.filter((l) => l.detail);
+    if (head && details.length > 0)
+      expect(details.reduce((s, l) => s + l.amount, 0)).toBeCloseTo(head.amount, 6);
+  }
+}
+
+const RATE = 0.11;
+
+/** A sale as the register charges it: tax on the lines, then promotions and points off the taxed sum. */
+function charged(subtotal: number, holds: boolean, promo: number, points: number, comp = false) {
+  const taxed = holds ? subtotal : subtotal * (1 + RATE);
+  const total = comp ? 0 : Math.round((taxed - promo - points) * 1e6) / 1e6;
+  const tax = taxInside(total, RATE);
+  return { subtotal, total, tax, holds };
+}
+
+describe('saleDocument', () => {
+  const kinds = [
+    { kind: 'none', subtotal: 114_000, promo: 0, points: 0 },
+    // A line discount is already inside the subtotal.
+    { kind: 'line discount', subtotal: 109_000, promo: 0, points: 0 },
+    { kind: 'promo code', subtotal: 114_000, promo: 20_000, points: 0 },
+    { kind: 'points', subtotal: 45_045, promo: 0, points: 5_000 },
+    { kind: 'promo and points', subtotal: 114_000, promo: 20_000, points: 5_000 },
+    { kind: 'complimentary', subtotal: 57_000, promo: 0, points: 0, comp: true },
+  ];
+  const cases = kinds.flatMap((k) => [
+    { ...k, holds: false },
+    { ...k, holds: true },
+  ]);
+
+  it.each(cases)('$kind, prices holding tax $holds: lines add up and the tax is the stored one', (c) => {
+    const f = charged(c.subtotal, c.holds, c.promo, c.points, c.comp);
+    const doc = saleDocument({
+      subtotal: f.subtotal,
+      total: f.total,
+      tax: f.tax,
+      pricesHoldTax: c.holds,
+      taxLabel: 'PPN',
+      promo: c.promo,
+      points: c.points,
+      pointsCount: c.points / 100,
+      billDiscount: c.comp ? f.subtotal * (c.holds ? 1 : 1 + RATE) : c.promo + c.points,
+      complimentary: c.comp,
+    });
+    expectAddsUp(doc.lines, f.total);
+    const tax = doc.lines.find((l) => l.kind === 'tax');
+    if (f.tax > 0) expect(tax?.amount).toBe(f.tax);
+    else expect(tax).toBeUndefined();
+    expect(doc.dpp).toBeCloseTo(f.total - f.tax, 6);
+    if (c.points > 0) expect(doc.lines.some((l) => l.label === `Diskon Poin (${c.points / 100})`)).toBe(true);
+    if (c.comp) expect(doc.lines.map((l) => l.label)).toContain('Gratis (Complimentary)');
+  });
+
+  it('shows the POTONG20 sale before tax: subtotal, discount, DPP, PPN, total', () => {
+    const f = charged(114_000, false, 20_000, 0);
+    const doc = saleDocument({ ...f, pricesHoldTax: false, taxLabel: 'PPN', promo: 20_000 });
+    expect(doc.lines.map((l) => [l.label, l.amount])).toEqual([
+      ['Subtotal', 114_000],
+      ['Diskon Promo', -18_018],
+      ['DPP', 95_982],
+      ['PPN', 10_558],
+      ['TOTAL', 106_540],
+    ]);
+  });
+
+  it('puts prices holding the tax as subtotal, discount and total, with DPP and tax inside', () => {
+    const f = charged(100_000, true, 0, 5_000);
+    const doc = saleDocument({
+      ...f,
+      pricesHoldTax: true,
+      taxLabel: 'Pajak',
+      points: 5_000,
+      pointsCount: 50,
+    });
+    expect(doc.lines.map((l) => [l.label, l.amount, !!l.included])).toEqual([
+      ['Subtotal', 100_000, false],
+      ['Diskon Poin (50)', -5_000, false],
+      ['TOTAL', 95_000, false],
+      ['DPP', 85_586, true],
+      ['Pajak (termasuk)', 9_414, true],
+    ]);
+  });
+
+  it('shares a promotion line out over the promotions, adding up to it', () => {
+    const f = charged(114_000, false, 20_001, 0);
+    const doc = saleDocument({
+      ...f,
+      pricesHoldTax: false,
+      taxLabel: 'PPN',
+      promo: 20_001,
+      promos: [
+        { name: 'POTONG10', discount: 10_000 },
+        { name: 'HEMAT', discount: 10_001 },
+      ],
+    });
+    expectAddsUp(doc.lines, f.total);
+    expect(doc.lines.filter((l) => l.detail).map((l) => l.label)).toEqual(['  POTONG10', '  HEMAT']);
+  });
+
+  it('names an unexplained discount plainly, also when nothing says who took it', () => {
+    const f = charged(50_000, false, 0, 5_000);
+    const doc = saleDocument({ ...f, pricesHoldTax: false, taxLabel: 'PPN' });
+    expectAddsUp(doc.lines, f.total);
+    expect(doc.lines[1]).toMatchObject({ kind: 'discount', label: 'Diskon' });
+  });
+});
+
+describe('stored figures', () => {
+  it('reads the price terms from the row, whether its discount is converted or not', () => {
+    const f = charged(114_000, false, 20_000, 0);
+    const converted = discountInSubtotalTerms({ ...f, pricesHoldTax: false });
+    expect(converted).toBe(18_018);
+    const row = { subtotal: 114_000, tax_amount: f.tax, total: f.total };
+    expect(pricesHeldTax({ ...row, discount_amount: converted })).toBe(false);
+    expect(pricesHeldTax({ ...row, discount_amount: 20_000 })).toBe(false);
+    const held = charged(100_000, true, 20_000, 0);
+    expect(
+      pricesHeldTax({ subtotal: 100_000, tax_amount: held.tax, total: held.total, discount_amount: 20_000 }),
+    ).toBe(true);
+  });
+
+  it('shares out whole Rupiah that add up', () => {
+    expect(shareOut(18_018, [20_000, 5_000, 0])).toEqual([14_414, 3_604, 0]);
+    expect(shareOut(10, [0, 0])).toEqual([0, 0]);
+    expect(shareOut(100, [1, 1, 1])).toEqual([33, 33, 34]);
+  });
+});
