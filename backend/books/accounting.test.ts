@@ -23,6 +23,11 @@ const trial = async () => {
   };
   return { ...body, net };
 };
+/** Moves the stand-in's clock on, the owner's session with it. */
+const later = (ms: number) => {
+  f.t.advance(ms);
+  f.t.app.ctx.db.prepare('UPDATE tokens SET expires_at = expires_at + ?').run(ms);
+};
 const lines = (...l: [string, number, number][]) =>
   l.map(([account_code, debit, credit]) => ({ account_code, debit, credit }));
 const journal = (over: Record<string, unknown> = {}) =>
@@ -241,6 +246,70 @@ describe('journal rules', () => {
 });
 
 describe('fiscal periods', () => {
+  it('closes a month only once it has ended in WIB, and says what still waits in it', async () => {
+    const year = new Date(f.t.now()).getUTCFullYear() + 1;
+    const at = (instant: string) => later(Date.parse(instant) - f.t.now());
+    at(`${year}-12-29T03:00:00Z`);
+    const [bank] = (await f.call('GET', '/accounting/banks')).body.data as { account_code: string }[];
+    await journal({ entry_date: `${year}-12-15` });
+    await journal({
+      entry_date: `${year}-12-10`,
+      post: true,
+      lines: lines([bank.account_code, 75000, 0], ['3100', 0, 75000]),
+    });
+    expect(
+      (await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' })).status,
+    ).toBe(201);
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: `Desember ${year}`,
+        period_type: 'monthly',
+        start_date: `${year}-12-01`,
+        end_date: `${year}-12-31`,
+      })
+    ).body as { id: string };
+    const check = (await f.call('GET', `/accounting/fiscal-periods/${period.id}/close-check`)).body as {
+      can_close: boolean;
+      closable_from: string;
+      waiting: { kind: string; count: number }[];
+    };
+    expect(check).toMatchObject({ can_close: false, closable_from: `${year + 1}-01-01` });
+    expect(check.waiting.map((w) => [w.kind, w.count])).toEqual(
+      expect.arrayContaining([
+        ['draft_journals', 1],
+        ['open_sales', 1],
+        ['unreconciled_bank_lines', 1],
+      ]),
+    );
+    for (const [instant, status] of [
+      [`${year}-12-29T03:00:00Z`, 409],
+      [`${year}-12-31T16:59:00Z`, 409],
+      [`${year}-12-31T17:00:00Z`, 200],
+    ] as const) {
+      at(instant);
+      if (status === 409) {
+        // While December is open, what is sold in it is booked in it.
+        const sale = await f.sale([[0, 1]], { paid: true });
+        const sj = (
+          (await f.call('GET', '/accounting/journals?source_type=sale')).body as {
+            data: { source_id: string; entry_date: string }[];
+          }
+        ).data.find((j) => j.source_id === sale);
+        expect(sj?.entry_date).toBe(`${year}-12-${instant.slice(8, 10)}`);
+      }
+      const res = await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`);
+      expect(res.status, instant).toBe(status);
+      if (status === 409) {
+        expect(res.body.code).toBe('period_not_ended');
+        expect(res.body.message).toContain(`31 Des ${year}`);
+        expect(res.body.message).toContain(`1 Jan ${year + 1}`);
+      } else {
+        expect(res.body.status).toBe('closed');
+        expect((res.body.waiting as { kind: string }[]).map((w) => w.kind)).toContain('draft_journals');
+      }
+    }
+  });
+
   it('closing books the result to retained earnings and locks the days; sales move past them', async () => {
     const day = wibDay(f.t.now());
     const start = `${day.slice(0, 8)}01`;
@@ -253,6 +322,8 @@ describe('fiscal periods', () => {
         end_date: day,
       })
     ).body as { id: string };
+    // A month closes once its last day has passed.
+    later(86_400_000);
     const closed = await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`);
     expect(closed.body).toMatchObject({ status: 'closed' });
     const closing = closed.body.closing_journal as {
@@ -316,6 +387,8 @@ describe('fiscal periods', () => {
       };
       return { ...b, equity3300: b.equity.find((e) => e.account_code === '3300')?.amount ?? 0 };
     };
+    // Read on the day after, when the period may close.
+    later(86_400_000);
     const before = await read();
     expect(before.income[2]).toBeGreaterThan(0);
     const sheetBefore = await sheet();

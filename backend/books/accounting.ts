@@ -35,6 +35,7 @@ import {
   wibDay,
 } from './ledger/math';
 import { seedLedger } from './ledger/seed';
+import { closeCheck, requireEnded, waitingIn } from './period_close';
 
 /** The books: chart of accounts, journals, adjustments, corrections, reports and fiscal periods. */
 
@@ -532,6 +533,16 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
       .send(periodJson(db.prepare('SELECT * FROM fiscal_periods WHERE id = ?').get(id) as PeriodRow));
   });
 
+  // What the close dialog shows first: whether the period has ended, and what of it still waits.
+  app.get<{ Params: { id: string } }>('/accounting/fiscal-periods/:id/close-check', async (req) => {
+    const auth = books(req);
+    const p = db
+      .prepare('SELECT * FROM fiscal_periods WHERE id = ? AND org_id = ?')
+      .get(req.params.id, auth.org.id) as PeriodRow | undefined;
+    if (!p) throw notFound('no such fiscal period');
+    return closeCheck(db, auth.org.id, p, ctx.now());
+  });
+
   // Closing moves the period's result to retained earnings (one closing journal), then locks the days.
   app.post<{ Params: { id: string } }>('/accounting/fiscal-periods/:id/close', async (req) => {
     const auth = books(req);
@@ -541,6 +552,8 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     if (!p) throw notFound('no such fiscal period');
     if (p.status !== 'open')
       throw new ApiError(409, 'period_closed', 'Periode ini sudah ditutup.', 'period is not open');
+    requireEnded(p, ctx.now());
+    const waiting = waitingIn(db, auth.org.id, p);
     const closed = db.transaction(() => {
       const lines = closingLines(
         resultBalances(db, auth.org.id, p.start_date, p.end_date),
@@ -574,6 +587,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     return {
       ...periodJson(db.prepare('SELECT * FROM fiscal_periods WHERE id = ?').get(p.id) as PeriodRow),
       closing_journal: closed ? journalJson(db, closed) : null,
+      waiting,
     };
   });
 }
