@@ -123,6 +123,45 @@ describe('cash transactions', () => {
     expect((await cash(over)).status).toBe(status);
   });
 
+  it('keeps its own day when approved into a closed month, and says where its journal was booked', async () => {
+    const today = new Date(f.t.now() + 7 * 3_600_000);
+    const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 2, 1));
+    const start = first.toISOString().slice(0, 10);
+    const end = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0))
+      .toISOString()
+      .slice(0, 10);
+    const day = `${start.slice(0, 8)}10`;
+    const r = (await cash({ transaction_date: day })).body as { id: string };
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: 'Bulan lalu',
+        period_type: 'monthly',
+        start_date: start,
+        end_date: end,
+      })
+    ).body as { id: string };
+    expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(200);
+    const approved = (await f.call('POST', `/accounting/cash/${r.id}/approve`)).body as {
+      transaction_date: string;
+      booked_on: string;
+      journal_id: string;
+    };
+    const journal = (await f.call('GET', `/accounting/journals/${approved.journal_id}`)).body as {
+      entry_date: string;
+      description: string;
+    };
+    expect(journal.description).toContain(`(tanggal ${Number(day.slice(8))} `);
+    expect(journal.description).toContain('periode Bulan lalu sudah ditutup');
+    expect(approved.transaction_date).toBe(day);
+    expect(approved.booked_on).toBe(journal.entry_date);
+    expect(approved.booked_on > end).toBe(true);
+    const listed = (
+      (await f.call('GET', '/accounting/cash?per_page=100')).body.data as { id: string }[]
+    ).find((x) => x.id === r.id);
+    expect(listed).toMatchObject({ transaction_date: day, booked_on: journal.entry_date });
+    expect((await cash()).body).toMatchObject({ booked_on: null });
+  });
+
   it('pays a purchase order: off the unpaid list until the payment is rejected or cancelled', async () => {
     const unpaid = async () =>
       (
