@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { cashierToken } from '../test_support';
+import { postAutoJournal } from './ledger/auto';
 import { addDays, wibDay } from './ledger/math';
 
 let f: SalesFixture;
@@ -191,6 +192,79 @@ describe('journal rules', () => {
       expect(res.body.code).toBe('depreciation_from_register');
       expect(res.body.message).toContain('Aset & Penyusutan');
       expect((await trial()).net('6500')).toBe(booked);
+    });
+  });
+
+  describe('a journal its register books is taken back there, not by hand', () => {
+    const journalOfSource = async (source: string, id: string) =>
+      (
+        (await f.call('GET', `/accounting/journals?source_type=${source}&per_page=100`)).body as {
+          data: { id: string; source_id: string }[];
+        }
+      ).data.find((j) => j.source_id === id)?.id ?? '';
+    it.each([
+      [
+        'a month of depreciation',
+        'depreciation_from_register',
+        'Aset & Penyusutan',
+        async () =>
+          postAutoJournal(
+            f.t.app.ctx,
+            f.t.app.ctx.db
+              .prepare('SELECT org_id FROM outlets WHERE id = ?')
+              .pluck()
+              .get(f.outletId) as string,
+            {
+              description: 'Penyusutan Mesin kopi 11/2026',
+              sourceType: 'depreciation',
+              sourceId: 'asset-1:2026-11',
+              prefix: 'DEP',
+              day: '2026-11-30',
+              lines: [
+                { account_code: '6500', debit: 250_000 },
+                { account_code: '1590', credit: 250_000 },
+              ],
+            },
+          )?.id ?? '',
+      ],
+      [
+        'a sale',
+        'journal_from_register',
+        'Riwayat Pesanan',
+        async () => journalOfSource('sale', await f.sale([[0, 1]], { paid: true })),
+      ],
+      [
+        'an approved cash transaction',
+        'journal_from_register',
+        'Kas Masuk/Keluar',
+        async () => {
+          const cash = (
+            await f.call('POST', '/accounting/cash', {
+              transaction_type: 'cash_out',
+              category: 'listrik',
+              amount: 50000,
+              payment_method: 'cash',
+            })
+          ).body as { id: string };
+          return (await f.call('POST', `/accounting/cash/${cash.id}/approve`)).body.journal_id as string;
+        },
+      ],
+    ])('refuses to reverse or correct %s', async (_name, code, where, make) => {
+      const id = await make();
+      expect(id).not.toBe('');
+      const before = await trial();
+      const reversed = await f.call('POST', `/accounting/journals/${id}/reverse`);
+      const corrected = await f.call('POST', `/accounting/journals/${id}/correct`, {
+        reason: 'salah',
+        correction_date: wibDay(f.t.now()),
+      });
+      for (const res of [reversed, corrected]) {
+        expect(res.status).toBe(422);
+        expect(res.body.code).toBe(code);
+        expect(res.body.message).toContain(where);
+      }
+      expect((await f.call('GET', `/accounting/journals/${id}`)).body.status).toBe('posted');
+      expect((await trial()).data).toEqual(before.data);
     });
   });
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MONTH_NAMES_ID } from '../../shared/dates';
 import type { PermissionKey } from '../../shared/permissions';
+import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { pageOf } from '../core/paging';
 import { keepInRupiahRange } from './cash_accounts';
@@ -21,6 +22,7 @@ import {
   postDraft,
   resultBalances,
   reverseJournal,
+  reversibleJournal,
   trialBalance,
 } from './ledger/books';
 import { Accounts, ADJUSTMENT_TEMPLATES, ensureChart } from './ledger/chart';
@@ -43,16 +45,60 @@ const PERIOD_TYPES = ['monthly', 'quarterly', 'annual'];
 
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
 
+const DEPRECIATION_TEXT =
+  'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.';
+
 /**
  * Depreciation has one source, the fixed-asset register, which books it every month and re-books it when an
  * asset changes; a hand entry on its accounts would book it a second time.
  */
 function refuseHandDepreciation(codes: readonly string[]): void {
   if (codes.some((c) => c.trim() === Accounts.depreciation || c.trim() === Accounts.accumulatedDepreciation))
-    throw refused(
-      'depreciation_from_register',
-      'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.',
-    );
+    throw refused('depreciation_from_register', DEPRECIATION_TEXT);
+}
+
+/**
+ * Journals a register books and takes back by itself, with where that is done: a hand reversal or
+ * correction would leave the register believing its entry still stands, and its own undo would book the
+ * reversal a second time.
+ */
+const REGISTER_UNDO: Record<string, { code: string; text: string }> = {
+  depreciation: { code: 'depreciation_from_register', text: DEPRECIATION_TEXT },
+  ...Object.fromEntries(
+    ['sale', 'sale_cost', 'sale_payment', 'gateway_refund'].map((source) => [
+      source,
+      {
+        code: 'journal_from_register',
+        text: 'Jurnal ini dibuat otomatis dari penjualan; batalkan atau refund transaksinya di Riwayat Pesanan.',
+      },
+    ]),
+  ),
+  cash_transaction: {
+    code: 'journal_from_register',
+    text: 'Jurnal ini dibuat dari Kas Masuk/Keluar; batalkan transaksinya di sana.',
+  },
+  invoice: {
+    code: 'journal_from_register',
+    text: 'Jurnal ini dibuat dari invoice; batalkan invoicenya di Faktur / Piutang.',
+  },
+  opname: {
+    code: 'journal_from_register',
+    text: 'Jurnal ini dibuat dari stok opname; balik opnamenya di Stock Opname.',
+  },
+  employee_loan: {
+    code: 'journal_from_register',
+    text: 'Jurnal ini dibuat dari pinjaman karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
+  },
+};
+
+/**
+ * Refuses a hand reversal or correction of a journal that its register takes back itself; one already
+ * taken back, a draft or a reversal is refused as such first.
+ */
+function refuseRegisterJournal(db: Db, j: JournalRow): void {
+  reversibleJournal(db, j.org_id, j.id);
+  const undo = j.is_auto === 1 ? REGISTER_UNDO[j.source_type] : undefined;
+  if (undo) throw refused(undo.code, undo.text);
 }
 
 /** Reads `lines` of a body: account code, note and Rupiah amounts, each turned into sen. */
@@ -271,6 +317,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>('/accounting/journals/:id/reverse', async (req, reply) => {
     const auth = books(req);
     const original = journalFor(auth, req.params.id);
+    refuseRegisterJournal(db, original);
     const reversal = db.transaction(() =>
       reverseJournal(db, auth.org.id, original.id, { date: today(), userId: auth.user.id }, iso()),
     )();
@@ -289,6 +336,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     const replacement = raw === undefined || raw === null ? [] : readLines(raw, 'replacement_lines');
     refuseHandDepreciation(replacement.map((l) => l.account_code));
     const original = journalFor(auth, req.params.id);
+    refuseRegisterJournal(db, original);
     const reason = body.reason.trim();
     const result = db.transaction(() => {
       const reversal = reverseJournal(
