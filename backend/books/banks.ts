@@ -4,11 +4,12 @@ import { formatDate, formatDateRange } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { senOf } from './cash_accounts';
-import { CASHFLOW_VIEW, requireFinanceKey } from './ledger/access';
+import { CASHFLOW_VIEW, PL_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
 import { Accounts, addBankLedgerAccount, ensureAccount, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
+import { payableAccounts } from './ledger/paid_from';
 import { unheldBankLedgerCode } from './ledger/receiving';
 import { cashGroupOf } from './ledger/statements';
 import {
@@ -131,6 +132,21 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT * FROM bank_accounts WHERE org_id = ? ORDER BY created_at, rowid')
       .all(auth.org.id) as BankRow[];
     return { data: rows.map(bankJson) };
+  });
+
+  // What every "pay from" picker offers: the accounts a payment can be booked on, the one holding the money first.
+  app.get('/accounting/payable-accounts', async (req) => {
+    const auth = requireAuth(req);
+    requireFinanceKey(auth, PL_VIEW, CASHFLOW_VIEW);
+    const raw = (req.query as Record<string, string | undefined>).amount;
+    if (raw !== undefined && raw !== '' && !/^\d+(\.\d{1,2})?$/.test(raw))
+      throw validationFailed('amount must be a plain number of rupiah');
+    const amount = raw === undefined || raw === '' ? 0 : senOf(Number(raw), 'Jumlah', { min: 0 });
+    const { accounts, preferred } = payableAccounts(db, auth.org.id, wibDay(ctx.now()), amount, iso());
+    return {
+      data: accounts.map((a) => ({ ...a, balance: fromSen(a.balance) })),
+      preferred,
+    };
   });
 
   app.post('/accounting/banks', async (req, reply) => {

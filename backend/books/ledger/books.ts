@@ -191,6 +191,29 @@ function lastNumbers(db: Db): Map<string, number> {
   return m;
 }
 
+/** An account that only groups others: Bank (1200), or any account others name as their parent. */
+export function isGroupAccount(db: Db, orgId: string, code: string): boolean {
+  return (
+    code === Accounts.bank ||
+    prep(db, 'SELECT 1 FROM coa_accounts WHERE org_id = ? AND parent_code = ? LIMIT 1').get(orgId, code) !==
+      undefined
+  );
+}
+
+/** The refusal of a group account where money is booked, naming the accounts under it. */
+export function headerRefusal(db: Db, orgId: string, code: string): ApiError {
+  const under = prep(
+    db,
+    'SELECT code, name FROM coa_accounts WHERE org_id = ? AND parent_code = ? AND is_active = 1 ORDER BY code',
+  ).all(orgId, code) as { code: string; name: string }[];
+  const name = accountOf(db, orgId, code)?.name ?? '';
+  const pick = under.length > 0 ? under.map((a) => `${a.code} ${a.name}`).join(', ') : '1201 dst.';
+  return refused(
+    'header_account',
+    `Akun ${code} ${name} hanya mengelompokkan akun lain dan tidak dapat dibukukan; pilih salah satu akunnya (${pick}).`,
+  );
+}
+
 /** Every line names an active account of the organisation and the sides agree to the sen. */
 export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], allowInactive = false): void {
   if (lines.length < 2) throw refused('too_few_lines', 'Jurnal membutuhkan minimal 2 baris.');
@@ -205,12 +228,7 @@ export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], a
     }
     const account = accountOf(db, orgId, code);
     if (!account) throw refused('unknown_account', `Akun ${code} tidak ditemukan di bagan akun.`);
-    if (code === Accounts.bank) {
-      throw refused(
-        'header_account',
-        `Akun ${code} Bank hanya mengelompokkan rekening bank; pilih akun rekeningnya (1201 dst.).`,
-      );
-    }
+    if (code === Accounts.bank) throw headerRefusal(db, orgId, code);
     if (account.is_active !== 1 && !allowInactive)
       throw refused('inactive_account', `Akun ${code} tidak aktif.`);
   }
