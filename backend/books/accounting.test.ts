@@ -263,7 +263,11 @@ describe('journal rules', () => {
         expect(res.body.code).toBe(code);
         expect(res.body.message).toContain(where);
       }
-      expect((await f.call('GET', `/accounting/journals/${id}`)).body.status).toBe('posted');
+      // The journal list offers no hand reversal, naming where it is taken back instead.
+      expect((await f.call('GET', `/accounting/journals/${id}`)).body).toMatchObject({
+        status: 'posted',
+        undo_in: where,
+      });
       expect((await trial()).data).toEqual(before.data);
     });
   });
@@ -275,7 +279,7 @@ describe('journal rules', () => {
     expect((await f.call('POST', `/accounting/journals/${draft.id}/post`)).body.status).toBe('posted');
     expect((await f.call('POST', `/accounting/journals/${draft.id}/post`)).status).toBe(409);
     const first = await f.call('POST', `/accounting/journals/${draft.id}/reverse`);
-    expect(first.body.original).toMatchObject({ status: 'reversed' });
+    expect(first.body.original).toMatchObject({ status: 'reversed', undo_in: null });
     const again = await f.call('POST', `/accounting/journals/${draft.id}/reverse`);
     expect(again.status).toBe(409);
     const reversal = first.body.reversal as { id: string };

@@ -13,6 +13,7 @@ import {
   accountOf,
   CLOSING_SOURCE,
   createJournal,
+  DEPRECIATION_TEXT,
   generalLedger,
   type JournalRow,
   journalJson,
@@ -20,6 +21,7 @@ import {
   type LineInput,
   type PeriodRow,
   postDraft,
+  registerUndoOf,
   resultBalances,
   reverseJournal,
   reversibleJournal,
@@ -45,9 +47,6 @@ const PERIOD_TYPES = ['monthly', 'quarterly', 'annual'];
 
 const refused = (code: string, text: string) => new ApiError(422, code, text, text);
 
-const DEPRECIATION_TEXT =
-  'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.';
-
 /**
  * Depreciation has one source, the fixed-asset register, which books it every month and re-books it when an
  * asset changes; a hand entry on its accounts would book it a second time.
@@ -58,46 +57,12 @@ function refuseHandDepreciation(codes: readonly string[]): void {
 }
 
 /**
- * Journals a register books and takes back by itself, with where that is done: a hand reversal or
- * correction would leave the register believing its entry still stands, and its own undo would book the
- * reversal a second time.
- */
-const REGISTER_UNDO: Record<string, { code: string; text: string }> = {
-  depreciation: { code: 'depreciation_from_register', text: DEPRECIATION_TEXT },
-  ...Object.fromEntries(
-    ['sale', 'sale_cost', 'sale_payment', 'gateway_refund'].map((source) => [
-      source,
-      {
-        code: 'journal_from_register',
-        text: 'Jurnal ini dibuat otomatis dari penjualan; batalkan atau refund transaksinya di Riwayat Pesanan.',
-      },
-    ]),
-  ),
-  cash_transaction: {
-    code: 'journal_from_register',
-    text: 'Jurnal ini dibuat dari Kas Masuk/Keluar; batalkan transaksinya di sana.',
-  },
-  invoice: {
-    code: 'journal_from_register',
-    text: 'Jurnal ini dibuat dari invoice; batalkan invoicenya di Faktur / Piutang.',
-  },
-  opname: {
-    code: 'journal_from_register',
-    text: 'Jurnal ini dibuat dari stok opname; balik opnamenya di Stock Opname.',
-  },
-  employee_loan: {
-    code: 'journal_from_register',
-    text: 'Jurnal ini dibuat dari pinjaman karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
-  },
-};
-
-/**
  * Refuses a hand reversal or correction of a journal that its register takes back itself; one already
  * taken back, a draft or a reversal is refused as such first.
  */
 function refuseRegisterJournal(db: Db, j: JournalRow): void {
   reversibleJournal(db, j.org_id, j.id);
-  const undo = j.is_auto === 1 ? REGISTER_UNDO[j.source_type] : undefined;
+  const undo = registerUndoOf(j);
   if (undo) throw refused(undo.code, undo.text);
 }
 

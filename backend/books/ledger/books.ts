@@ -325,6 +325,57 @@ function linesOf(db: Db, journalId: string): LineRow[] {
     .all(journalId) as LineRow[];
 }
 
+/**
+ * Journals a register books and takes back by itself, with where that is done: a hand reversal or
+ * correction would leave the register believing its entry still stands, and its own undo would book the
+ * reversal a second time.
+ */
+export const DEPRECIATION_TEXT =
+  'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.';
+
+const REGISTER_UNDO: Record<string, { code: string; where: string; text: string }> = {
+  depreciation: {
+    code: 'depreciation_from_register',
+    where: 'Aset & Penyusutan',
+    text: DEPRECIATION_TEXT,
+  },
+  ...Object.fromEntries(
+    ['sale', 'sale_cost', 'sale_payment', 'gateway_refund'].map((source) => [
+      source,
+      {
+        code: 'journal_from_register',
+        where: 'Riwayat Pesanan',
+        text: 'Jurnal ini dibuat otomatis dari penjualan; batalkan atau refund transaksinya di Riwayat Pesanan.',
+      },
+    ]),
+  ),
+  cash_transaction: {
+    code: 'journal_from_register',
+    where: 'Kas Masuk/Keluar',
+    text: 'Jurnal ini dibuat dari Kas Masuk/Keluar; batalkan transaksinya di sana.',
+  },
+  invoice: {
+    code: 'journal_from_register',
+    where: 'Faktur / Piutang',
+    text: 'Jurnal ini dibuat dari invoice; batalkan invoicenya di Faktur / Piutang.',
+  },
+  opname: {
+    code: 'journal_from_register',
+    where: 'Stock Opname',
+    text: 'Jurnal ini dibuat dari stok opname; balik opnamenya di Stock Opname.',
+  },
+  employee_loan: {
+    code: 'journal_from_register',
+    where: 'Bon / Kasbon Karyawan',
+    text: 'Jurnal ini dibuat dari bon karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
+  },
+};
+
+/** Where an automatic journal of a register is taken back; undefined for one a hand may reverse. */
+export function registerUndoOf(j: Pick<JournalRow, 'is_auto' | 'source_type'>) {
+  return j.is_auto === 1 ? REGISTER_UNDO[j.source_type] : undefined;
+}
+
 export function journalJson(db: Db, j: JournalRow, withLines = true) {
   const lines = withLines
     ? (
@@ -358,6 +409,8 @@ export function journalJson(db: Db, j: JournalRow, withLines = true) {
     total_credit: fromSen(j.total_sen),
     created_at: j.created_at,
     posted_at: j.posted_at,
+    // The screen that takes a register's journal back, where the journal list offers no hand reversal.
+    undo_in: registerUndoOf(j)?.where ?? null,
     ...(lines ? { lines } : {}),
   };
 }
