@@ -137,3 +137,26 @@ test('a closed quarter refuses a journal dated in it', async ({ page }) => {
   await expect(page.getByText(/Gagal membuat jurnal: Periode .* sudah ditutup/)).toBeVisible();
   await expect(form).toBeVisible();
 });
+
+test('a month that has not ended yet is not closed, and the owner is told from which day it may be', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openInApp(page, '/fiscal-close');
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: 'Periode Baru' }).click();
+  const name = `Bulan berjalan ${Date.now() % 10000}`;
+  await page.getByLabel('Nama Periode *').fill(name);
+  // The form fills the current month: it ends today at the earliest.
+  await page.getByRole('button', { name: 'Buat Periode' }).click();
+  await expect(page.getByText('Periode Berhasil Dibuat')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  const card = screen.getByTestId('fiscal-period').filter({ hasText: name }).locator('..');
+  await card.getByRole('button', { name: 'Tutup Periode' }).click();
+  await expect(
+    page.getByText(new RegExp(`Gagal: Periode "${name}" baru berakhir .*; tutup periode mulai `)),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ya, Tutup Periode' })).toHaveCount(0);
+  await expect(card).toContainText('Terbuka');
+});

@@ -49,9 +49,10 @@ test('monthly periods: the period due yesterday is late, is filed and paid, and 
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByTestId('tax-period-badge')).toHaveText('Dilaporkan');
   await sheet.getByRole('button', { name: 'Bayar' }).click();
-  // Paid from a bank account unless another cash or bank account is picked.
+  // Paid from the bank account holding the money unless another is picked; the Bank group is not offered.
   const payFrom = page.getByRole('dialog', { name: 'Bayar dari' });
-  await expect(payFrom.getByRole('radio', { checked: true })).toHaveAccessibleName(/^12\d\d /);
+  await expect(payFrom.getByRole('radio', { checked: true })).toHaveAccessibleName(/^12(0[1-9]|[1-9]\d) /);
+  await expect(payFrom.getByRole('radio', { name: /^1200 / })).toHaveCount(0);
   await payFrom.getByRole('button', { name: 'Bayar' }).click();
   await expect(alert(page, 'Berhasil dibayar')).toBeVisible();
   await expect(card).toContainText('Selesai');

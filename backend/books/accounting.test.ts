@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { cashierToken } from '../test_support';
+import { postAutoJournal } from './ledger/auto';
 import { addDays, wibDay } from './ledger/math';
 
 let f: SalesFixture;
@@ -22,6 +23,11 @@ const trial = async () => {
     return r ? r.debit_balance - r.credit_balance : 0;
   };
   return { ...body, net };
+};
+/** Moves the stand-in's clock on, the owner's session with it. */
+const later = (ms: number) => {
+  f.t.advance(ms);
+  f.t.app.ctx.db.prepare('UPDATE tokens SET expires_at = expires_at + ?').run(ms);
 };
 const lines = (...l: [string, number, number][]) =>
   l.map(([account_code, debit, credit]) => ({ account_code, debit, credit }));
@@ -189,6 +195,83 @@ describe('journal rules', () => {
     });
   });
 
+  describe('a journal its register books is taken back there, not by hand', () => {
+    const journalOfSource = async (source: string, id: string) =>
+      (
+        (await f.call('GET', `/accounting/journals?source_type=${source}&per_page=100`)).body as {
+          data: { id: string; source_id: string }[];
+        }
+      ).data.find((j) => j.source_id === id)?.id ?? '';
+    it.each([
+      [
+        'a month of depreciation',
+        'depreciation_from_register',
+        'Aset & Penyusutan',
+        async () =>
+          postAutoJournal(
+            f.t.app.ctx,
+            f.t.app.ctx.db
+              .prepare('SELECT org_id FROM outlets WHERE id = ?')
+              .pluck()
+              .get(f.outletId) as string,
+            {
+              description: 'Penyusutan Mesin kopi 11/2026',
+              sourceType: 'depreciation',
+              sourceId: 'asset-1:2026-11',
+              prefix: 'DEP',
+              day: '2026-11-30',
+              lines: [
+                { account_code: '6500', debit: 250_000 },
+                { account_code: '1590', credit: 250_000 },
+              ],
+            },
+          )?.id ?? '',
+      ],
+      [
+        'a sale',
+        'journal_from_register',
+        'Riwayat Pesanan',
+        async () => journalOfSource('sale', await f.sale([[0, 1]], { paid: true })),
+      ],
+      [
+        'an approved cash transaction',
+        'journal_from_register',
+        'Kas Masuk/Keluar',
+        async () => {
+          const cash = (
+            await f.call('POST', '/accounting/cash', {
+              transaction_type: 'cash_out',
+              category: 'listrik',
+              amount: 50000,
+              payment_method: 'cash',
+            })
+          ).body as { id: string };
+          return (await f.call('POST', `/accounting/cash/${cash.id}/approve`)).body.journal_id as string;
+        },
+      ],
+    ])('refuses to reverse or correct %s', async (_name, code, where, make) => {
+      const id = await make();
+      expect(id).not.toBe('');
+      const before = await trial();
+      const reversed = await f.call('POST', `/accounting/journals/${id}/reverse`);
+      const corrected = await f.call('POST', `/accounting/journals/${id}/correct`, {
+        reason: 'salah',
+        correction_date: wibDay(f.t.now()),
+      });
+      for (const res of [reversed, corrected]) {
+        expect(res.status).toBe(422);
+        expect(res.body.code).toBe(code);
+        expect(res.body.message).toContain(where);
+      }
+      // The journal list offers no hand reversal, naming where it is taken back instead.
+      expect((await f.call('GET', `/accounting/journals/${id}`)).body).toMatchObject({
+        status: 'posted',
+        undo_in: where,
+      });
+      expect((await trial()).data).toEqual(before.data);
+    });
+  });
+
   it('posts a draft once and reverses a posted journal once', async () => {
     const draft = (await journal()).body as { id: string; status: string };
     expect(draft.status).toBe('draft');
@@ -196,7 +279,7 @@ describe('journal rules', () => {
     expect((await f.call('POST', `/accounting/journals/${draft.id}/post`)).body.status).toBe('posted');
     expect((await f.call('POST', `/accounting/journals/${draft.id}/post`)).status).toBe(409);
     const first = await f.call('POST', `/accounting/journals/${draft.id}/reverse`);
-    expect(first.body.original).toMatchObject({ status: 'reversed' });
+    expect(first.body.original).toMatchObject({ status: 'reversed', undo_in: null });
     const again = await f.call('POST', `/accounting/journals/${draft.id}/reverse`);
     expect(again.status).toBe(409);
     const reversal = first.body.reversal as { id: string };
@@ -241,6 +324,70 @@ describe('journal rules', () => {
 });
 
 describe('fiscal periods', () => {
+  it('closes a month only once it has ended in WIB, and says what still waits in it', async () => {
+    const year = new Date(f.t.now()).getUTCFullYear() + 1;
+    const at = (instant: string) => later(Date.parse(instant) - f.t.now());
+    at(`${year}-12-29T03:00:00Z`);
+    const [bank] = (await f.call('GET', '/accounting/banks')).body.data as { account_code: string }[];
+    await journal({ entry_date: `${year}-12-15` });
+    await journal({
+      entry_date: `${year}-12-10`,
+      post: true,
+      lines: lines([bank.account_code, 75000, 0], ['3100', 0, 75000]),
+    });
+    expect(
+      (await f.call('POST', '/transactions', { outlet_id: f.outletId, order_type: 'takeaway' })).status,
+    ).toBe(201);
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: `Desember ${year}`,
+        period_type: 'monthly',
+        start_date: `${year}-12-01`,
+        end_date: `${year}-12-31`,
+      })
+    ).body as { id: string };
+    const check = (await f.call('GET', `/accounting/fiscal-periods/${period.id}/close-check`)).body as {
+      can_close: boolean;
+      closable_from: string;
+      waiting: { kind: string; count: number }[];
+    };
+    expect(check).toMatchObject({ can_close: false, closable_from: `${year + 1}-01-01` });
+    expect(check.waiting.map((w) => [w.kind, w.count])).toEqual(
+      expect.arrayContaining([
+        ['draft_journals', 1],
+        ['open_sales', 1],
+        ['unreconciled_bank_lines', 1],
+      ]),
+    );
+    for (const [instant, status] of [
+      [`${year}-12-29T03:00:00Z`, 409],
+      [`${year}-12-31T16:59:00Z`, 409],
+      [`${year}-12-31T17:00:00Z`, 200],
+    ] as const) {
+      at(instant);
+      if (status === 409) {
+        // While December is open, what is sold in it is booked in it.
+        const sale = await f.sale([[0, 1]], { paid: true });
+        const sj = (
+          (await f.call('GET', '/accounting/journals?source_type=sale')).body as {
+            data: { source_id: string; entry_date: string }[];
+          }
+        ).data.find((j) => j.source_id === sale);
+        expect(sj?.entry_date).toBe(`${year}-12-${instant.slice(8, 10)}`);
+      }
+      const res = await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`);
+      expect(res.status, instant).toBe(status);
+      if (status === 409) {
+        expect(res.body.code).toBe('period_not_ended');
+        expect(res.body.message).toContain(`31 Des ${year}`);
+        expect(res.body.message).toContain(`1 Jan ${year + 1}`);
+      } else {
+        expect(res.body.status).toBe('closed');
+        expect((res.body.waiting as { kind: string }[]).map((w) => w.kind)).toContain('draft_journals');
+      }
+    }
+  });
+
   it('closing books the result to retained earnings and locks the days; sales move past them', async () => {
     const day = wibDay(f.t.now());
     const start = `${day.slice(0, 8)}01`;
@@ -253,6 +400,8 @@ describe('fiscal periods', () => {
         end_date: day,
       })
     ).body as { id: string };
+    // A month closes once its last day has passed.
+    later(86_400_000);
     const closed = await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`);
     expect(closed.body).toMatchObject({ status: 'closed' });
     const closing = closed.body.closing_journal as {
@@ -316,6 +465,8 @@ describe('fiscal periods', () => {
       };
       return { ...b, equity3300: b.equity.find((e) => e.account_code === '3300')?.amount ?? 0 };
     };
+    // Read on the day after, when the period may close.
+    later(86_400_000);
     const before = await read();
     expect(before.income[2]).toBeGreaterThan(0);
     const sheetBefore = await sheet();

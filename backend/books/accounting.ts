@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MONTH_NAMES_ID } from '../../shared/dates';
 import type { PermissionKey } from '../../shared/permissions';
+import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { listPageOf, pageMeta } from '../core/paging';
 import { keepInRupiahRange } from './cash_accounts';
@@ -12,6 +13,7 @@ import {
   accountOf,
   CLOSING_SOURCE,
   createJournal,
+  DEPRECIATION_TEXT,
   generalLedger,
   type JournalRow,
   journalJson,
@@ -19,8 +21,10 @@ import {
   type LineInput,
   type PeriodRow,
   postDraft,
+  registerUndoOf,
   resultBalances,
   reverseJournal,
+  reversibleJournal,
   trialBalance,
 } from './ledger/books';
 import { Accounts, ADJUSTMENT_TEMPLATES, ensureChart } from './ledger/chart';
@@ -35,6 +39,7 @@ import {
   wibDay,
 } from './ledger/math';
 import { seedLedger } from './ledger/seed';
+import { closeCheck, requireEnded, waitingIn } from './period_close';
 
 /** The books: chart of accounts, journals, adjustments, corrections, reports and fiscal periods. */
 
@@ -48,10 +53,17 @@ const refused = (code: string, text: string) => new ApiError(422, code, text, te
  */
 function refuseHandDepreciation(codes: readonly string[]): void {
   if (codes.some((c) => c.trim() === Accounts.depreciation || c.trim() === Accounts.accumulatedDepreciation))
-    throw refused(
-      'depreciation_from_register',
-      'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.',
-    );
+    throw refused('depreciation_from_register', DEPRECIATION_TEXT);
+}
+
+/**
+ * Refuses a hand reversal or correction of a journal that its register takes back itself; one already
+ * taken back, a draft or a reversal is refused as such first.
+ */
+function refuseRegisterJournal(db: Db, j: JournalRow): void {
+  reversibleJournal(db, j.org_id, j.id);
+  const undo = registerUndoOf(j);
+  if (undo) throw refused(undo.code, undo.text);
 }
 
 /** Reads `lines` of a body: account code, note and Rupiah amounts, each turned into sen. */
@@ -272,6 +284,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>('/accounting/journals/:id/reverse', async (req, reply) => {
     const auth = books(req);
     const original = journalFor(auth, req.params.id);
+    refuseRegisterJournal(db, original);
     const reversal = db.transaction(() =>
       reverseJournal(db, auth.org.id, original.id, { date: today(), userId: auth.user.id }, iso()),
     )();
@@ -290,6 +303,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     const replacement = raw === undefined || raw === null ? [] : readLines(raw, 'replacement_lines');
     refuseHandDepreciation(replacement.map((l) => l.account_code));
     const original = journalFor(auth, req.params.id);
+    refuseRegisterJournal(db, original);
     const reason = body.reason.trim();
     const result = db.transaction(() => {
       const reversal = reverseJournal(
@@ -534,6 +548,16 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
       .send(periodJson(db.prepare('SELECT * FROM fiscal_periods WHERE id = ?').get(id) as PeriodRow));
   });
 
+  // What the close dialog shows first: whether the period has ended, and what of it still waits.
+  app.get<{ Params: { id: string } }>('/accounting/fiscal-periods/:id/close-check', async (req) => {
+    const auth = books(req);
+    const p = db
+      .prepare('SELECT * FROM fiscal_periods WHERE id = ? AND org_id = ?')
+      .get(req.params.id, auth.org.id) as PeriodRow | undefined;
+    if (!p) throw notFound('no such fiscal period');
+    return closeCheck(db, auth.org.id, p, ctx.now());
+  });
+
   // Closing moves the period's result to retained earnings (one closing journal), then locks the days.
   app.post<{ Params: { id: string } }>('/accounting/fiscal-periods/:id/close', async (req) => {
     const auth = books(req);
@@ -543,6 +567,8 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     if (!p) throw notFound('no such fiscal period');
     if (p.status !== 'open')
       throw new ApiError(409, 'period_closed', 'Periode ini sudah ditutup.', 'period is not open');
+    requireEnded(p, ctx.now());
+    const waiting = waitingIn(db, auth.org.id, p);
     const closed = db.transaction(() => {
       const lines = closingLines(
         resultBalances(db, auth.org.id, p.start_date, p.end_date),
@@ -576,6 +602,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
     return {
       ...periodJson(db.prepare('SELECT * FROM fiscal_periods WHERE id = ?').get(p.id) as PeriodRow),
       closing_journal: closed ? journalJson(db, closed) : null,
+      waiting,
     };
   });
 }

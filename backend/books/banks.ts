@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { formatDate } from '../../shared/dates';
+import { formatDate, formatDateRange } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { senOf } from './cash_accounts';
-import { CASHFLOW_VIEW, requireFinanceKey } from './ledger/access';
+import { CASHFLOW_VIEW, PL_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal } from './ledger/auto';
 import { accountOf } from './ledger/books';
 import { Accounts, addBankLedgerAccount, ensureAccount, ensureChart } from './ledger/chart';
 import { fromSen, isDay, wibDay } from './ledger/math';
+import { payableAccounts } from './ledger/paid_from';
 import { unheldBankLedgerCode } from './ledger/receiving';
 import { cashGroupOf } from './ledger/statements';
 import {
@@ -82,10 +83,24 @@ export function reconciledBookSen(db: Db, bank: BankRow, asOf: string): number {
   return bookBalanceSen(db, bank.org_id, bank.account_code, asOf) + late.net;
 }
 
-/** Bank balance minus book balance; matched only when they agree to the sen, else waiting on the owner. */
-export function reconcile(bankSen: number, bookSen: number) {
+/**
+ * Bank balance minus book balance; reconciled only when they agree to the sen and every statement line is
+ * matched or booked, else waiting on the owner: two unexplained lines can cancel out.
+ */
+export function reconcile(bankSen: number, bookSen: number, unmatchedLines: number) {
   const difference = bankSen - bookSen;
-  return { difference, status: difference === 0 ? 'reconciled' : 'pending' };
+  return { difference, status: difference === 0 && unmatchedLines === 0 ? 'reconciled' : 'pending' };
+}
+
+/** Statement lines of the reconciliation that match no journal line and were not booked. */
+function unmatchedCount(db: Db, reconciliationId: string): number {
+  return (
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM bank_statement_lines WHERE reconciliation_id = ? AND matched_line_id IS NULL',
+      )
+      .get(reconciliationId) as { n: number }
+  ).n;
 }
 
 const MAX_STATEMENT_LINES = 500;
@@ -117,6 +132,21 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT * FROM bank_accounts WHERE org_id = ? ORDER BY created_at, rowid')
       .all(auth.org.id) as BankRow[];
     return { data: rows.map(bankJson) };
+  });
+
+  // What every "pay from" picker offers: the accounts a payment can be booked on, the one holding the money first.
+  app.get('/accounting/payable-accounts', async (req) => {
+    const auth = requireAuth(req);
+    requireFinanceKey(auth, PL_VIEW, CASHFLOW_VIEW);
+    const raw = (req.query as Record<string, string | undefined>).amount;
+    if (raw !== undefined && raw !== '' && !/^\d+(\.\d{1,2})?$/.test(raw))
+      throw validationFailed('amount must be a plain number of rupiah');
+    const amount = raw === undefined || raw === '' ? 0 : senOf(Number(raw), 'Jumlah', { min: 0 });
+    const { accounts, preferred } = payableAccounts(db, auth.org.id, wibDay(ctx.now()), amount, iso());
+    return {
+      data: accounts.map((a) => ({ ...a, balance: fromSen(a.balance) })),
+      preferred,
+    };
   });
 
   app.post('/accounting/banks', async (req, reply) => {
@@ -216,6 +246,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     book_balance: fromSen(r.book_balance_sen),
     difference: fromSen(r.difference_sen),
     status: r.status,
+    unmatched_lines: unmatchedCount(db, r.id),
     journal_id: r.journal_id,
     created_at: r.created_at,
   });
@@ -281,10 +312,10 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     });
   };
 
-  /** The book side again after an adjustment: the difference left and whether it is settled. */
+  /** The book side again after new lines or an adjustment: the difference left and whether it is settled. */
   const refigure = (r: ReconRow, bank: BankRow) => {
     const book = reconciledBookSen(db, bank, r.period_end);
-    const { difference, status } = reconcile(r.bank_balance_sen, book);
+    const { difference, status } = reconcile(r.bank_balance_sen, book, unmatchedCount(db, r.id));
     db.prepare(
       'UPDATE bank_reconciliations SET book_balance_sen = ?, difference_sen = ?, status = ? WHERE id = ?',
     ).run(book, difference, status, r.id);
@@ -343,14 +374,28 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
     const bank = bankOf(auth.org.id, b.bank_account_id);
     const id = randomUUID();
     db.transaction(() => {
-      const book = reconciledBookSen(db, bank, b.period_end);
-      const { difference, status } = reconcile(bankSen, book);
+      // One account's statements follow one another: a day reconciled twice would match its lines twice.
+      const other = db
+        .prepare(
+          `SELECT period_start, period_end FROM bank_reconciliations
+           WHERE org_id = ? AND bank_account_id = ? AND period_start <= ? AND period_end >= ?
+           ORDER BY period_start LIMIT 1`,
+        )
+        .get(auth.org.id, bank.id, b.period_end, b.period_start) as
+        | { period_start: string; period_end: string }
+        | undefined;
+      if (other) {
+        const text = `Rekening ini sudah direkonsiliasi untuk ${formatDateRange(other.period_start, other.period_end)}; pilih periode yang tidak tumpang tindih.`;
+        throw new ApiError(409, 'reconciliation_overlap', text, 'overlaps a reconciliation of the account');
+      }
       // Nothing is booked here: a difference waits for the owner to say, line by line, what it is.
       db.prepare(
         `INSERT INTO bank_reconciliations (id, org_id, bank_account_id, period_start, period_end, bank_balance_sen,
-           book_balance_sen, difference_sen, status, journal_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-      ).run(id, auth.org.id, bank.id, b.period_start, b.period_end, bankSen, book, difference, status, iso());
-      if (lines.length > 0) addStatementLines(auth.org.id, reconOf(auth.org.id, id), bank, lines);
+           book_balance_sen, difference_sen, status, journal_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, 0, 'pending', NULL, ?)`,
+      ).run(id, auth.org.id, bank.id, b.period_start, b.period_end, bankSen, iso());
+      const r = reconOf(auth.org.id, id);
+      if (lines.length > 0) addStatementLines(auth.org.id, r, bank, lines);
+      refigure(r, bank);
     })();
     return reply.code(201).send(detailJson(auth.org.id, id));
   });
@@ -373,6 +418,7 @@ export async function bankRoutes(app: FastifyInstance): Promise<void> {
       const bank = bankOf(auth.org.id, r.bank_account_id);
       const lines = readStatementLines(raw.statement_lines ?? [raw], r.period_start, r.period_end);
       addStatementLines(auth.org.id, r, bank, lines);
+      refigure(r, bank);
     })();
     return reply.code(201).send(detailJson(auth.org.id, req.params.id));
   });

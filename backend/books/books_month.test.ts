@@ -218,6 +218,9 @@ describe('a month of trading, closed', () => {
       return bs as { retained_earnings: number; equity: { account_code: string; amount: number }[] };
     };
 
+    // The month closes once it has ended: read from its first day after.
+    f.t.advance(Date.parse(`${addDays(end, 1)}T03:00:00Z`) - f.t.now());
+    token = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
     const before = await read();
     expect(before).toEqual({
       income: [revenue, cogs, expenses, otherIncome, net],

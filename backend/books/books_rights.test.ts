@@ -51,6 +51,7 @@ const ROUTES: Route[] = [
   ['GET', '/accounting/budgets', ['pl']],
   ['POST', '/accounting/budgets', ['pl'], {}],
   ['GET', '/accounting/banks', ['cash']],
+  ['GET', '/accounting/payable-accounts', ['pl', 'cash']],
   ['POST', '/accounting/banks', ['cash'], {}],
   ['GET', '/accounting/reconciliations', ['cash']],
   ['POST', '/accounting/reconciliations', ['cash'], {}],

@@ -123,6 +123,45 @@ describe('cash transactions', () => {
     expect((await cash(over)).status).toBe(status);
   });
 
+  it('keeps its own day when approved into a closed month, and says where its journal was booked', async () => {
+    const today = new Date(f.t.now() + 7 * 3_600_000);
+    const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 2, 1));
+    const start = first.toISOString().slice(0, 10);
+    const end = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0))
+      .toISOString()
+      .slice(0, 10);
+    const day = `${start.slice(0, 8)}10`;
+    const r = (await cash({ transaction_date: day })).body as { id: string };
+    const period = (
+      await f.call('POST', '/accounting/fiscal-periods', {
+        name: 'Bulan lalu',
+        period_type: 'monthly',
+        start_date: start,
+        end_date: end,
+      })
+    ).body as { id: string };
+    expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(200);
+    const approved = (await f.call('POST', `/accounting/cash/${r.id}/approve`)).body as {
+      transaction_date: string;
+      booked_on: string;
+      journal_id: string;
+    };
+    const journal = (await f.call('GET', `/accounting/journals/${approved.journal_id}`)).body as {
+      entry_date: string;
+      description: string;
+    };
+    expect(journal.description).toContain(`(tanggal ${Number(day.slice(8))} `);
+    expect(journal.description).toContain('periode Bulan lalu sudah ditutup');
+    expect(approved.transaction_date).toBe(day);
+    expect(approved.booked_on).toBe(journal.entry_date);
+    expect(approved.booked_on > end).toBe(true);
+    const listed = (
+      (await f.call('GET', '/accounting/cash?per_page=100')).body.data as { id: string }[]
+    ).find((x) => x.id === r.id);
+    expect(listed).toMatchObject({ transaction_date: day, booked_on: journal.entry_date });
+    expect((await cash()).body).toMatchObject({ booked_on: null });
+  });
+
   it('pays a purchase order: off the unpaid list until the payment is rejected or cancelled', async () => {
     const unpaid = async () =>
       (
@@ -182,43 +221,51 @@ describe('bank reconciliation', () => {
     // Bring the bank account's own ledger account to 1.250.000 by one deposit in the period.
     const move = 1_250_000 - (await net(bca.account_code, day));
     expect((await deposit(bca.account_code, move, '2031-01-15')).status).toBe(201);
-    const reconcile = (bank_balance: number, statement_lines: unknown[]) =>
+    const reconcile = (start: string, bank_balance: number, statement_lines: unknown[]) =>
       f.call('POST', '/accounting/reconciliations', {
         bank_account_id: bca.id,
-        period_start: '2031-01-01',
-        period_end: day,
+        period_start: start,
+        period_end: start === '2031-01-01' ? '2031-01-15' : day,
         bank_balance,
         statement_lines,
       });
     const before = journalCount();
-    const same = await reconcile(1_250_000, [{ date: '2031-01-15', amount: move, description: 'Setoran' }]);
+    const same = await reconcile('2031-01-01', 1_250_000, [
+      { date: '2031-01-15', amount: move, description: 'Setoran' },
+    ]);
     expect(same.status).toBe(201);
     expect(same.body).toMatchObject({ book_balance: 1_250_000, difference: 0, status: 'reconciled' });
     expect(same.body.statement_lines).toMatchObject([{ matched: true }]);
     expect(journalCount()).toBe(before);
+    // The deposit is already in the books.
+    expect(
+      (
+        await f.call('POST', `/accounting/reconciliations/${same.body.id}/lines/1/confirm`, {
+          kind: 'bank_fee',
+        })
+      ).status,
+    ).toBe(409);
 
-    const withFee = await reconcile(1_243_500, [
-      { date: '2031-01-16', amount: move, description: 'Setoran' },
+    const withFee = await reconcile('2031-01-16', 1_243_500, [
       { date: '2031-01-31', amount: -6_500, description: 'Biaya admin' },
     ]);
     expect(withFee.body).toMatchObject({ difference: -6_500, status: 'pending' });
-    expect(withFee.body.statement_lines).toMatchObject([{ matched: true }, { matched: false }]);
+    expect(withFee.body.statement_lines).toMatchObject([{ matched: false }]);
     // The difference waits for the owner: nothing is booked by the reconciliation itself.
     expect(journalCount()).toBe(before);
     const id = withFee.body.id as string;
     const confirm = (line: number, kind: string) =>
       f.call('POST', `/accounting/reconciliations/${id}/lines/${line}/confirm`, { kind });
     for (const [line, kind, status] of [
-      [2, 'interest', 422], // interest is money in, the fee money out
-      [2, 'anything', 422],
-      [1, 'bank_fee', 409], // the deposit is already in the books
+      [1, 'interest', 422], // interest is money in, the fee money out
+      [1, 'anything', 422],
       [9, 'bank_fee', 404],
     ] as const) {
       expect((await confirm(line, kind)).status, `${line} ${kind}`).toBe(status);
     }
-    const done = await confirm(2, 'bank_fee');
+    const done = await confirm(1, 'bank_fee');
     expect(done.body).toMatchObject({ book_balance: 1_243_500, difference: 0, status: 'reconciled' });
-    expect((await confirm(2, 'bank_fee')).status).toBe(409);
+    expect((await confirm(1, 'bank_fee')).status).toBe(409);
     const [fee] = await journalsOf(id);
     expect(fee.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
       ['6910', 6_500, 0],
@@ -237,8 +284,8 @@ describe('bank reconciliation', () => {
       status: 409,
       body: { error: 'Rekonsiliasi ini sudah cocok dengan bank; baris baru tidak bisa ditambahkan.' },
     });
-    expect((await f.call('GET', `/accounting/reconciliations/${id}`)).body.statement_lines).toHaveLength(2);
-    expect((await confirm(3, 'bank_fee')).status).toBe(404);
+    expect((await f.call('GET', `/accounting/reconciliations/${id}`)).body.statement_lines).toHaveLength(1);
+    expect((await confirm(2, 'bank_fee')).status).toBe(404);
     expect(journalCount()).toBe(booked);
     expect((await f.call('GET', `/accounting/reconciliations/${id}`)).body).toMatchObject({
       difference: 0,
@@ -291,20 +338,35 @@ describe('bank reconciliation', () => {
         end_date: '2030-11-30',
       })
     ).body as { id: string };
+    // November closes once it has ended; the owner's session lasts the wait.
+    const december = Date.parse('2030-12-01T03:00:00Z');
+    if (f.t.now() < december) {
+      const wait = december - f.t.now();
+      f.t.advance(wait);
+      f.t.app.ctx.db.prepare('UPDATE tokens SET expires_at = expires_at + ?').run(wait);
+    }
     expect((await f.call('POST', `/accounting/fiscal-periods/${period.id}/close`)).status).toBe(200);
     const opening = await net(bank.account_code, '2030-10-31');
-    const reconcile = () =>
+    const reconcile = (month: 'nov' | 'dec') =>
       f.call('POST', '/accounting/reconciliations', {
         bank_account_id: bank.id,
-        period_start: '2030-11-01',
-        period_end: '2030-11-30',
+        ...(month === 'nov'
+          ? {
+              period_start: '2030-11-01',
+              period_end: '2030-11-30',
+              statement_lines: [
+                { date: '2030-11-10', amount: 11_499_900 },
+                { date: '2030-11-30', amount: -900, description: 'Biaya admin' },
+              ],
+            }
+          : {
+              period_start: '2030-12-01',
+              period_end: '2030-12-31',
+              statement_lines: [{ date: '2030-12-01', amount: -900, description: 'Biaya admin' }],
+            }),
         bank_balance: opening + 11_499_000,
-        statement_lines: [
-          { date: '2030-11-10', amount: 11_499_900 },
-          { date: '2030-11-30', amount: -900, description: 'Biaya admin' },
-        ],
       });
-    const first = await reconcile();
+    const first = await reconcile('nov');
     expect(first.body).toMatchObject({ difference: -900, status: 'pending' });
     const done = await f.call('POST', `/accounting/reconciliations/${first.body.id}/lines/2/confirm`, {
       kind: 'bank_fee',
@@ -314,15 +376,69 @@ describe('bank reconciliation', () => {
     const [fee] = await journalsOf(first.body.id as string);
     expect(fee).toBeDefined();
     expect(await net(bank.account_code, '2030-11-30')).toBe(opening + 11_499_900);
-    const second = await reconcile();
+    // November is reconciled once. December reads the fee booked on its first day, yet November's statement
+    // holds that line: a December line of the same amount matches nothing, and the month is not reconciled.
+    expect((await reconcile('nov')).body).toMatchObject({ code: 'reconciliation_overlap' });
+    const second = await reconcile('dec');
     expect(second.body).toMatchObject({
       book_balance: opening + 11_499_000,
       difference: 0,
-      status: 'reconciled',
+      status: 'pending',
+      unmatched_lines: 1,
+      unmatched_book_lines: [],
+      statement_lines: [{ matched: false }],
     });
-    // Its fee line finds the fee booked after November, so nothing is left to book again.
-    expect(second.body.statement_lines).toMatchObject([{ matched: true }, { matched: true }]);
     expect(await net(bank.account_code, '2030-12-31')).toBe(opening + 11_499_000);
+  });
+
+  it("keeps one account's reconciliations apart, and reconciles only when every line is matched or booked", async () => {
+    const [bca] = await banksOf();
+    await deposit(bca.account_code, 50_000_000, '2031-03-10');
+    const opening = await net(bca.account_code, '2031-02-28');
+    const recon = (
+      period_start: string,
+      period_end: string,
+      bank_balance: number,
+      statement_lines: unknown[],
+    ) =>
+      f.call('POST', '/accounting/reconciliations', {
+        bank_account_id: bca.id,
+        period_start,
+        period_end,
+        bank_balance,
+        statement_lines,
+      });
+    const march = await recon('2031-03-01', '2031-03-31', opening + 50_000_000, [
+      { date: '2031-03-10', amount: 50_000_000 },
+    ]);
+    expect(march.body).toMatchObject({ status: 'reconciled', statement_lines: [{ matched: true }] });
+    for (const [name, start, end, status] of [
+      ['the same days', '2031-03-01', '2031-03-31', 409],
+      ['a day shared at its end', '2031-03-31', '2031-04-30', 409],
+      ['a range around it', '2031-02-15', '2031-04-15', 409],
+      ['the month before', '2031-02-01', '2031-02-28', 201],
+    ] as const) {
+      const res = await recon(start, end, opening + 50_000_000, [{ date: start, amount: 50_000_000 }]);
+      expect(res.status, name).toBe(status);
+      if (status === 409) {
+        expect(res.body.code).toBe('reconciliation_overlap');
+        expect(res.body.error).toContain('1 Mar 2031 s/d 31 Mar 2031');
+      } else expect(res.body.statement_lines, name).toMatchObject([{ matched: false }]);
+    }
+    // Two lines the books lack cancel out: the balances agree, yet nothing is reconciled until both are booked.
+    const april = await recon('2031-04-01', '2031-04-30', opening + 50_000_000, [
+      { date: '2031-04-05', amount: 100_000, description: 'Bunga' },
+      { date: '2031-04-30', amount: -100_000, description: 'Biaya admin' },
+    ]);
+    expect(april.body).toMatchObject({ difference: 0, status: 'pending', unmatched_lines: 2 });
+    const confirm = (line: number, kind: string) =>
+      f.call('POST', `/accounting/reconciliations/${april.body.id}/lines/${line}/confirm`, { kind });
+    expect((await confirm(2, 'bank_fee')).body).toMatchObject({ difference: 100_000, status: 'pending' });
+    expect((await confirm(1, 'interest')).body).toMatchObject({
+      difference: 0,
+      status: 'reconciled',
+      unmatched_lines: 0,
+    });
   });
 
   it('refuses a period that ends before it starts, a line outside it and an account of another kind', async () => {

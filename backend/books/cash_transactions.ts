@@ -41,7 +41,13 @@ export interface CashRow {
   reversal_journal_id: string | null;
   created_at: string;
   updated_at: string;
+  /** The day its journal stands on, read with the row. */
+  booked_on?: string | null;
 }
+
+/** A cash transaction with the day its journal was booked: a closed month moves it to the first open day. */
+const CASH_SELECT =
+  'SELECT c.*, j.entry_date AS booked_on FROM cash_transactions c LEFT JOIN journals j ON j.id = c.journal_id';
 
 const EDITABLE = ['pending', 'draft'];
 
@@ -56,6 +62,7 @@ export function cashJson(r: CashRow) {
     description: r.description,
     payment_method: r.payment_method,
     transaction_date: r.transaction_date,
+    booked_on: r.booked_on ?? null,
     status: r.status,
     outlet_id: r.outlet_id,
     po_id: r.po_id,
@@ -114,7 +121,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
     return auth;
   };
   const rowOf = (orgId: string, id: string) => {
-    const r = db.prepare('SELECT * FROM cash_transactions WHERE org_id = ? AND id = ?').get(orgId, id) as
+    const r = db.prepare(`${CASH_SELECT} WHERE c.org_id = ? AND c.id = ?`).get(orgId, id) as
       | CashRow
       | undefined;
     if (!r) throw notFound('no such cash transaction');
@@ -131,7 +138,7 @@ export async function cashTransactionRoutes(app: FastifyInstance): Promise<void>
     ).n;
     const rows = db
       .prepare(
-        `SELECT * FROM cash_transactions WHERE org_id = ? ORDER BY transaction_date DESC, created_at DESC, rowid DESC
+        `${CASH_SELECT} WHERE c.org_id = ? ORDER BY c.transaction_date DESC, c.created_at DESC, c.rowid DESC
          LIMIT ? OFFSET ?`,
       )
       .all(auth.org.id, p.perPage, p.offset) as CashRow[];

@@ -91,13 +91,14 @@ export function matchLines(
 }
 
 /**
- * The bank account's journal lines of the period that no line of this reconciliation holds yet, with the
- * adjustments confirmed on its reconciliations up to the period's end that a closed period put later.
+ * The bank account's journal lines of the period that no statement line of any of its reconciliations
+ * holds yet, with the adjustments confirmed on its reconciliations up to the period's end that a closed
+ * period put later: a line the bank showed once is matched once.
  */
 export function freeBookLines(
   db: Db,
   orgId: string,
-  r: { id: string; bank_account_id: string; period_start: string; period_end: string },
+  r: { bank_account_id: string; period_start: string; period_end: string },
   code: string,
 ): (BookLine & { description: string })[] {
   return prep(
@@ -109,9 +110,18 @@ export function freeBookLines(
             OR j.id IN (SELECT s.journal_id FROM bank_statement_lines s
                           JOIN bank_reconciliations o ON o.id = s.reconciliation_id
                         WHERE o.bank_account_id = ? AND o.period_end <= ?))
-       AND NOT EXISTS (SELECT 1 FROM bank_statement_lines s WHERE s.reconciliation_id = ? AND s.matched_line_id = l.id)
+       AND NOT EXISTS (SELECT 1 FROM bank_statement_lines s JOIN bank_reconciliations o ON o.id = s.reconciliation_id
+                       WHERE s.matched_line_id = l.id AND o.bank_account_id = ?)
      ORDER BY l.entry_date, l.id`,
-  ).all(orgId, code, r.period_start, r.period_end, r.bank_account_id, r.period_end, r.id) as (BookLine & {
+  ).all(
+    orgId,
+    code,
+    r.period_start,
+    r.period_end,
+    r.bank_account_id,
+    r.period_end,
+    r.bank_account_id,
+  ) as (BookLine & {
     description: string;
   })[];
 }

@@ -248,6 +248,22 @@ describe('a delivery order', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain('Rekening pembayaran tidak ditemukan');
+    // Bank only groups the bank accounts: the delivery is refused, naming them, and nothing is stored.
+    const count = () =>
+      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM spbu_deliveries').get() as { n: number }).n;
+    const stored = count();
+    const header = await api('POST', `/spbu/deliveries?outlet_id=${station}`, {
+      fuel_id: m.pertalite,
+      tank_id: m.tank,
+      do_date: DAY,
+      kirim_liters: 1000,
+      cost: 11_125_000,
+      paid_from: '1200',
+    });
+    expect(header.statusCode).toBe(422);
+    expect(header.json()).toMatchObject({ code: 'header_account' });
+    expect(header.json().error).toContain(second.account_code);
+    expect(count()).toBe(stored);
   });
 });
 

@@ -41,6 +41,8 @@ import { chatBuiltins } from './094_chat_builtins';
 import { taskAutomation } from './095_task_automation';
 import { selfService } from './100_self_service';
 import { statements } from './110_statements';
+import { bankMatches } from './111_bank_matches';
+import { paidFromGroup } from './112_paid_from_group';
 import { cashBudget } from './115_cash_budget';
 import { bankHeader } from './116_bank_header';
 import { bankHistory } from './119_bank_history';
@@ -101,7 +103,7 @@ import type { Migration } from './types';
  *   080-089  online orders and the gateway's back office (dining, gateway); 080-081 used
  *   090-099  chat (comms); 090-095 used
  *   100-109  self-service (people); 100 used
- *   110-119  statements, cash and budgets (books); 110, 115-116 and 119 used
+ *   110-119  statements, cash and budgets (books); 110-112, 115-116 and 119 used
  *   120-129  tax (tax); 120 used
  *   130-139  fuel station and its monitoring (fuel); 130-132 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
@@ -164,6 +166,8 @@ export const migrations: readonly Migration[] = [
   taskAutomation,
   selfService,
   statements,
+  bankMatches,
+  paidFromGroup,
   cashBudget,
   bankHeader,
   bankHistory,

@@ -336,6 +336,10 @@ describe('filing and paying', () => {
       expect(
         (await api('POST', `/tax/periods/${id}/paid`, owner, { paid_from_account: account })).statusCode,
       ).toBe(400);
+    // The Bank group holds nothing of its own: the refusal names the bank accounts under it.
+    const header = await api('POST', `/tax/periods/${id}/paid`, owner, { paid_from_account: '1200' });
+    expect([header.statusCode, header.json().code]).toEqual([422, 'header_account']);
+    expect(header.json().error).toContain('1201');
     expect((await api('GET', '/tax/periods?tax_type=pph_final&year=2021')).json().data[4].status).toBe(
       'filed',
     );

@@ -1,8 +1,10 @@
+import { formatDate } from '../../../shared/dates';
 import { paymentMethodName } from '../../../shared/payment_methods';
 import { taxInside } from '../../../shared/tax_inside';
 import type { AppContext, AuthContext } from '../../core/http';
 import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import {
+  closedPeriodOn,
   createJournal,
   firstOpenDay,
   type JournalRow,
@@ -62,12 +64,18 @@ export function postAutoJournal(
     .filter((l) => l.debit > 0 || l.credit > 0);
   if (lines.length === 0) return undefined;
   if (j.reverses) reversibleJournal(ctx.db, orgId, j.reverses);
+  const day = j.day ?? wibDay(ctx.now());
+  const entryDate = firstOpenDay(ctx.db, orgId, day);
+  // A late entry for a closed month says which day it belongs to.
+  const closed = entryDate === day ? undefined : closedPeriodOn(ctx.db, orgId, day);
   const posted = createJournal(
     ctx.db,
     orgId,
     {
-      entryDate: firstOpenDay(ctx.db, orgId, j.day ?? wibDay(ctx.now())),
-      description: j.description,
+      entryDate,
+      description: closed
+        ? `${j.description} (tanggal ${formatDate(day)}; periode ${closed.name} sudah ditutup)`
+        : j.description,
       lines,
       status: 'posted',
       prefix: j.prefix ?? 'AUTO',

@@ -191,6 +191,29 @@ function lastNumbers(db: Db): Map<string, number> {
   return m;
 }
 
+/** An account that only groups others: Bank (1200), or any account others name as their parent. */
+export function isGroupAccount(db: Db, orgId: string, code: string): boolean {
+  return (
+    code === Accounts.bank ||
+    prep(db, 'SELECT 1 FROM coa_accounts WHERE org_id = ? AND parent_code = ? LIMIT 1').get(orgId, code) !==
+      undefined
+  );
+}
+
+/** The refusal of a group account where money is booked, naming the accounts under it. */
+export function headerRefusal(db: Db, orgId: string, code: string): ApiError {
+  const under = prep(
+    db,
+    'SELECT code, name FROM coa_accounts WHERE org_id = ? AND parent_code = ? AND is_active = 1 ORDER BY code',
+  ).all(orgId, code) as { code: string; name: string }[];
+  const name = accountOf(db, orgId, code)?.name ?? '';
+  const pick = under.length > 0 ? under.map((a) => `${a.code} ${a.name}`).join(', ') : '1201 dst.';
+  return refused(
+    'header_account',
+    `Akun ${code} ${name} hanya mengelompokkan akun lain dan tidak dapat dibukukan; pilih salah satu akunnya (${pick}).`,
+  );
+}
+
 /** Every line names an active account of the organisation and the sides agree to the sen. */
 export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], allowInactive = false): void {
   if (lines.length < 2) throw refused('too_few_lines', 'Jurnal membutuhkan minimal 2 baris.');
@@ -205,12 +228,7 @@ export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], a
     }
     const account = accountOf(db, orgId, code);
     if (!account) throw refused('unknown_account', `Akun ${code} tidak ditemukan di bagan akun.`);
-    if (code === Accounts.bank) {
-      throw refused(
-        'header_account',
-        `Akun ${code} Bank hanya mengelompokkan rekening bank; pilih akun rekeningnya (1201 dst.).`,
-      );
-    }
+    if (code === Accounts.bank) throw headerRefusal(db, orgId, code);
     if (account.is_active !== 1 && !allowInactive)
       throw refused('inactive_account', `Akun ${code} tidak aktif.`);
   }
@@ -307,6 +325,57 @@ function linesOf(db: Db, journalId: string): LineRow[] {
     .all(journalId) as LineRow[];
 }
 
+/**
+ * Journals a register books and takes back by itself, with where that is done: a hand reversal or
+ * correction would leave the register believing its entry still stands, and its own undo would book the
+ * reversal a second time.
+ */
+export const DEPRECIATION_TEXT =
+  'Penyusutan dibukukan otomatis tiap bulan dari daftar aset (Aset & Penyusutan). Tambah atau ubah asetnya di sana.';
+
+const REGISTER_UNDO: Record<string, { code: string; where: string; text: string }> = {
+  depreciation: {
+    code: 'depreciation_from_register',
+    where: 'Aset & Penyusutan',
+    text: DEPRECIATION_TEXT,
+  },
+  ...Object.fromEntries(
+    ['sale', 'sale_cost', 'sale_payment', 'gateway_refund'].map((source) => [
+      source,
+      {
+        code: 'journal_from_register',
+        where: 'Riwayat Pesanan',
+        text: 'Jurnal ini dibuat otomatis dari penjualan; batalkan atau refund transaksinya di Riwayat Pesanan.',
+      },
+    ]),
+  ),
+  cash_transaction: {
+    code: 'journal_from_register',
+    where: 'Kas Masuk/Keluar',
+    text: 'Jurnal ini dibuat dari Kas Masuk/Keluar; batalkan transaksinya di sana.',
+  },
+  invoice: {
+    code: 'journal_from_register',
+    where: 'Faktur / Piutang',
+    text: 'Jurnal ini dibuat dari invoice; batalkan invoicenya di Faktur / Piutang.',
+  },
+  opname: {
+    code: 'journal_from_register',
+    where: 'Stock Opname',
+    text: 'Jurnal ini dibuat dari stok opname; balik opnamenya di Stock Opname.',
+  },
+  employee_loan: {
+    code: 'journal_from_register',
+    where: 'Bon / Kasbon Karyawan',
+    text: 'Jurnal ini dibuat dari bon karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
+  },
+};
+
+/** Where an automatic journal of a register is taken back; undefined for one a hand may reverse. */
+export function registerUndoOf(j: Pick<JournalRow, 'is_auto' | 'source_type'>) {
+  return j.is_auto === 1 ? REGISTER_UNDO[j.source_type] : undefined;
+}
+
 export function journalJson(db: Db, j: JournalRow, withLines = true) {
   const lines = withLines
     ? (
@@ -340,6 +409,8 @@ export function journalJson(db: Db, j: JournalRow, withLines = true) {
     total_credit: fromSen(j.total_sen),
     created_at: j.created_at,
     posted_at: j.posted_at,
+    // The screen that takes a register's journal back, where the journal list offers no hand reversal.
+    undo_in: registerUndoOf(j)?.where ?? null,
     ...(lines ? { lines } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import type { useStore } from 'jotai';
 import { authProvider } from '../../core/session/auth_notifier';
 import { apiClientProvider } from '../../data/services/api_client';
+import { loadPayableAccounts, type PayableAccounts } from '../../data/services/payable_accounts';
 import { JsonReadError } from '../../lib/json_read';
 import { readAllPages } from '../../lib/paging';
 import { pathOf } from '../../lib/path';
@@ -218,17 +219,9 @@ export class SpbuApi {
     });
   }
 
-  /** The business's bank accounts a payment can come from; none for a user who may not read them. */
-  async bankAccounts(): Promise<{ id: string; name: string }[]> {
-    try {
-      const res = await this.client().get('/accounting/banks', { token: this.session().token });
-      return rowsOf(res.data).map((r) => ({
-        id: String(r.id ?? ''),
-        name: `${String(r.bank_name ?? '')} - ${String(r.account_name ?? '')}`,
-      }));
-    } catch {
-      return [];
-    }
+  /** The accounts a payment of `amount` can leave from; none for a user who may not read the books. */
+  payableAccounts(amount?: number): Promise<PayableAccounts> {
+    return loadPayableAccounts(this.client(), this.session().token, amount);
   }
 
   /** Carries a settled shift's cash to the bank that receives the business's money, dated today. */

@@ -15,6 +15,7 @@ import { useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { QPGroupLabel, QPIconTint, QPSelect } from '../../core/widgets/quiet_premium';
+import { type PayableAccount, payableLabel } from '../../data/services/payable_accounts';
 import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
 import { SpbuApi, type SpbuMasters } from './spbu_api';
 import {
@@ -373,14 +374,17 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
   });
   const [sealOk, setSealOk] = useState(true);
   const [waterOk, setWaterOk] = useState(true);
-  // A tebus is paid by transfer from the receiving bank unless another account is picked.
+  // A tebus is paid from the account holding the money unless another is picked; without the books'
+  // list, from the receiving bank.
   const store = useStore();
   const [paidFrom, setPaidFrom] = useState('');
-  const [banks, setBanks] = useState<{ id: string; name: string }[]>([]);
+  const [payable, setPayable] = useState<PayableAccount[]>([]);
   useEffect(() => {
     let live = true;
-    void new SpbuApi(store).bankAccounts().then((b) => {
-      if (live) setBanks(b);
+    void new SpbuApi(store).payableAccounts().then((offer) => {
+      if (!live) return;
+      setPayable(offer.accounts);
+      setPaidFrom((picked) => (picked === '' ? (offer.preferred ?? '') : picked));
     });
     return () => {
       live = false;
@@ -475,11 +479,14 @@ export function DeliveryFormSheet({ control, masters, toast }: SpbuFormProps) {
       <PickRow
         label="Dibayar dari"
         value={paidFrom}
-        options={[
-          { value: '', label: 'Rekening bank utama' },
-          ...banks.map((b) => ({ value: b.id, label: b.name })),
-          { value: 'cash', label: 'Kas (tunai)' },
-        ]}
+        options={
+          payable.length > 0
+            ? payable.map((a) => ({ value: a.code, label: payableLabel(a, formatRp) }))
+            : [
+                { value: '', label: 'Rekening bank utama' },
+                { value: 'cash', label: 'Kas (tunai)' },
+              ]
+        }
         onPicked={(v) => setPaidFrom(v ?? '')}
         hint="Rekening bank utama"
         title="Dibayar dari"

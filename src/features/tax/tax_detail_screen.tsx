@@ -14,9 +14,10 @@ import { isRefusal } from '../../core/utils/api_error';
 import { REFUSAL_TEXT } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPillSelect } from '../../core/widgets/quiet_premium';
+import { loadPayableAccounts } from '../../data/services/payable_accounts';
 import { formatRp } from '../../lib/numbers';
 import { apiPath } from '../../lib/path';
-import { type MoneyAccount, type PayFrom, PayFromSheet } from './tax_pay_from_sheet';
+import { type PayFrom, PayFromSheet } from './tax_pay_from_sheet';
 import { type PeriodAction, PeriodSheet, StatusBadge, TAX_TABS } from './tax_period_sheet';
 import {
   isMap,
@@ -152,28 +153,14 @@ export function TaxDetailScreen() {
     void load();
   };
 
-  /** The cash and bank accounts a payment may leave from; none when the books cannot be read. */
-  const moneyAccounts = async (): Promise<MoneyAccount[]> => {
-    try {
-      const body = (await api().get('/accounting/dashboard', { token: token() })).data;
-      if (!isMap(body)) return [];
-      return [body.cash_accounts, body.bank_accounts]
-        .flatMap((list) => (Array.isArray(list) ? list.filter(isMap) : []))
-        .map((a) => ({ code: text(a.account_code), name: text(a.account_name), balance: num(a.balance) }))
-        .filter((a) => a.code !== '');
-    } catch {
-      return [];
-    }
-  };
-
   const act = async (period: Json, action: PeriodAction) => {
     const id = text(period.id);
     if (action !== 'calculate' && id === '') return;
     let data: { paid_from_account?: string } | undefined;
     if (action === 'pay') {
-      const accounts = await moneyAccounts();
+      const offer = await loadPayableAccounts(api(), token(), num(period.tax_amount));
       const picked = await openSheet<PayFrom>((control) => (
-        <PayFromSheet control={control} accounts={accounts} amount={num(period.tax_amount)} />
+        <PayFromSheet control={control} offer={offer} amount={num(period.tax_amount)} />
       ));
       if (!picked) return;
       data = picked.account ? { paid_from_account: picked.account } : undefined;

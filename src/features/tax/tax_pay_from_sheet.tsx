@@ -5,32 +5,27 @@ import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { type PayableAccounts, payableLabel } from '../../data/services/payable_accounts';
 import { formatRp } from '../../lib/numbers';
-
-export interface MoneyAccount {
-  code: string;
-  name: string;
-  balance: number;
-}
 
 /** The result of the sheet: the account the tax is paid from ('' is the business's receiving bank). */
 export interface PayFrom {
   account: string;
 }
 
-/** Asks which cash or bank account a tax payment leaves; a bank account is chosen at first. */
+/** Asks which account a tax payment leaves, of those that can be booked; the one holding the money first. */
 export function PayFromSheet({
   control,
-  accounts,
+  offer,
   amount,
 }: {
   control: QPSheetControl<PayFrom>;
-  accounts: MoneyAccount[];
+  offer: PayableAccounts;
   amount: number;
 }) {
   const c = useColors();
-  const bank = accounts.find((a) => a.code.startsWith('12'));
-  const [chosen, setChosen] = useState(bank?.code ?? accounts[0]?.code ?? '');
+  const { accounts } = offer;
+  const [chosen, setChosen] = useState(offer.preferred ?? '');
   return (
     <SheetFrame control={control} title="Bayar dari" subtitle={`Setor ${formatRp(amount)}`} height="50%">
       <Box sx={{ pb: '12px' }}>
@@ -43,7 +38,7 @@ export function PayFromSheet({
                 key={a.code}
                 value={a.code}
                 control={<Radio />}
-                label={`${a.code} ${a.name} · ${formatRp(a.balance)}`}
+                label={payableLabel(a, formatRp)}
               />
             ))}
           </RadioGroup>

@@ -10,6 +10,7 @@ describe('reconciliation cards', () => {
     [{ status: 'adjusted', difference: 1 }, false],
     [{ status: 'adjusted', difference: '0.99' }, true],
     [{ status: 'adjusted' }, true],
+    [{ status: 'pending', difference: 0, unmatched_lines: 2 }, false],
   ])('%j matched: %s', (r, matched) => {
     expect(isMatched(r)).toBe(matched);
   });

@@ -5,8 +5,12 @@ import { type JsonMap, ledgerErrorText, readAmount, text } from '../common/ledge
 
 /** Bank accounts and reconciliations as the reconciliation screen reads them. */
 
-/** Matched when the backend says so, or when the difference is below one Rupiah either way. */
+/**
+ * Matched when the backend says so, or when the difference is below one Rupiah either way; never while a
+ * statement line matches nothing (two such lines can cancel out).
+ */
 export function isMatched(r: JsonMap): boolean {
+  if (readAmount(r.unmatched_lines) > 0) return false;
   return r.status === 'reconciled' || Math.abs(readAmount(r.difference)) < 1;
 }
 

@@ -81,6 +81,11 @@ describe('cash transaction cards and form', () => {
       sign: '\u2212',
     });
     expect(cashCardView({ category: 'hadiah' }).subline).toBe('hadiah · ');
+    expect(v.booked).toBeNull();
+    // Approved into a closed month: its own day stays, the card says where its journal stands.
+    const moved = cashCardView({ transaction_date: '2026-11-10', booked_on: '2026-12-01' });
+    expect([moved.subline, moved.booked]).toEqual([' · 2026-11-10', 'Dibukukan 1 Des 2026']);
+    expect(cashCardView({ transaction_date: '2026-11-10', booked_on: '2026-11-10' }).booked).toBeNull();
   });
 
   it('keeps the category of an edited transaction that the form would not offer', () => {

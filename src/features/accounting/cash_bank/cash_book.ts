@@ -1,4 +1,4 @@
-import { wibToday } from '../../../../shared/dates';
+import { formatDate, wibToday } from '../../../../shared/dates';
 import { parseIdNumber } from '../../../lib/numbers';
 import { type JsonMap, ledgerErrorText, text } from '../common/ledger_text';
 
@@ -104,6 +104,11 @@ export function cashCardView(t: JsonMap) {
     incoming,
     description: description === '' ? '-' : description,
     subline: `${categoryLabel(text(t.category))} · ${text(t.transaction_date)}`,
+    // A day in a closed month is booked on the first open day after it: the card says where.
+    booked:
+      text(t.booked_on) !== '' && text(t.booked_on) !== text(t.transaction_date)
+        ? `Dibukukan ${formatDate(text(t.booked_on))}`
+        : null,
     method: methodLabel(text(t.payment_method, 'cash')),
     status: statusView(t.status),
     amount,

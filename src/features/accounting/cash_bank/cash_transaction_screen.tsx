@@ -114,6 +114,11 @@ function CashCard({ t, onAction }: { t: JsonMap; onAction: (a: CashAction) => vo
             >
               {v.subline}
             </Box>
+            {v.booked && (
+              <Box data-testid="cash-booked-on" sx={{ fontSize: 12, color: '#B45309', fontWeight: 600 }}>
+                {v.booked}
+              </Box>
+            )}
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>

@@ -50,3 +50,15 @@ export const initialPeriodRange = (today: string) => autoFill('monthly', today);
 export const periodRangeValid = (start: string, end: string): boolean => end >= start;
 
 export const dayBefore = (key: string) => addDayKey(key, -1);
+
+/** What the close check says: why the period cannot close yet, and one line per thing that still waits. */
+export function readCloseCheck(body: unknown): { refusal: string | null; waiting: string[] } {
+  const m = (body ?? {}) as JsonMap;
+  const refusal = typeof m.refusal === 'string' && m.refusal.trim() !== '' ? m.refusal : null;
+  const waiting = Array.isArray(m.waiting)
+    ? m.waiting
+        .filter((w): w is JsonMap => typeof w === 'object' && w !== null)
+        .map((w) => `• ${Math.trunc(Number(w.count) || 0)} ${text(w.text)}`)
+    : [];
+  return { refusal, waiting };
+}

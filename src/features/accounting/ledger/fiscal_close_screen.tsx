@@ -26,6 +26,7 @@ import {
   periodRangeValid,
   periodStatus,
   periodTypeLabel,
+  readCloseCheck,
 } from './fiscal';
 
 const err = (e: unknown) => ledgerErrorText(e, 'Terjadi kesalahan');
@@ -272,6 +273,21 @@ export function FiscalCloseScreen() {
   };
 
   const close = async (id: string, name: string) => {
+    // Whether the period has ended, and what of it still waits; without an answer the close itself says.
+    let check: ReturnType<typeof readCloseCheck> = { refusal: null, waiting: [] };
+    try {
+      const res = await api().get(`${pathOf('/accounting/fiscal-periods', id)}/close-check`, {
+        token: token(),
+      });
+      check = readCloseCheck(res.data);
+    } catch {
+      // The close answers for itself.
+    }
+    if (!mounted.current) return;
+    if (check.refusal) {
+      fail(`Gagal: ${check.refusal}`);
+      return;
+    }
     const yes = await confirmSheet(openSheet, {
       icon: <WarningAmberRounded sx={{ fontSize: 40 }} />,
       color: '#EA580C',
@@ -294,6 +310,14 @@ export function FiscalCloseScreen() {
           <div>• Jurnal baru tidak bisa dibuat di periode ini</div>
           <div>• Jika ada laba/rugi, jurnal penutup (CLS-JRN) akan dibuat otomatis</div>
           <div>• Laba/rugi ditransfer ke akun Laba Ditahan (3300)</div>
+          {check.waiting.length > 0 && (
+            <Box data-testid="close-waiting" sx={{ mt: '8px' }}>
+              <Box sx={{ fontWeight: 700 }}>Masih menunggu di periode ini</Box>
+              {check.waiting.map((line) => (
+                <div key={line}>{line}</div>
+              ))}
+            </Box>
+          )}
         </Box>
       ),
       cancel: 'Batal',

@@ -188,6 +188,10 @@ function JournalCard({
                   >
                     Post
                   </Button>
+                ) : text(j.undo_in) !== '' ? (
+                  <Box data-testid="journal-undo-in" sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>
+                    {`Dibalik lewat ${text(j.undo_in)}`}
+                  </Box>
                 ) : (
                   <Button
                     variant="outlined"

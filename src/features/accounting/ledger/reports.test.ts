@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoFill, periodCounts, periodRangeValid, periodStatus } from './fiscal';
+import { autoFill, periodCounts, periodRangeValid, periodStatus, readCloseCheck } from './fiscal';
 import { entryView, readLedgerEntries } from './general_ledger';
 import { groupTrialRows, readTrialRows, rowShows, safeD, sortTrialRows, trialTotals } from './trial_balance';
 
@@ -63,6 +63,19 @@ describe('fiscal periods', () => {
     ['monthly', '2028-02-10', '2028-02-01', '2028-02-29'],
   ])('%s from %s fills %s to %s', (type, start, from, to) => {
     expect(autoFill(type, start)).toEqual({ start: from, end: to });
+  });
+
+  it('reads why a period cannot close yet and what still waits in it', () => {
+    expect(
+      readCloseCheck({
+        refusal: null,
+        waiting: [{ kind: 'draft_journals', count: 2, text: 'jurnal draft' }, 'odd'],
+      }),
+    ).toEqual({ refusal: null, waiting: ['• 2 jurnal draft'] });
+    expect(
+      readCloseCheck({ refusal: 'Periode "Desember 2026" baru berakhir 31 Des 2026' }).refusal,
+    ).toContain('31 Des 2026');
+    expect(readCloseCheck('unreadable')).toEqual({ refusal: null, waiting: [] });
   });
 
   it('shows a missing status as open but counts it nowhere, locked as closed', () => {
