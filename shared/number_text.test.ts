@@ -28,14 +28,14 @@ describe('figures in the id locale', () => {
   it.each<[number, string, string]>([
     [3_700_000, '3,7 jt', 'Rp 3,7 jt'],
     [1_700_000_000, '1,7 M', 'Rp 1,7 M'],
-    [2_000_000, '2 jt', 'Rp 2 jt'],
+    [2_000_000, '2,0 jt', 'Rp 2,0 jt'],
+    [1_250_000, '1,3 jt', 'Rp 1,3 jt'],
     [850_400, '850 rb', 'Rp 850 rb'],
-    [999_600, '1 jt', 'Rp 1 jt'],
-    [999_949_999, '999,9 jt', 'Rp 999,9 jt'],
-    [999_950_000, '1 M', 'Rp 1 M'],
+    [1_500, '2 rb', 'Rp 2 rb'],
+    [999_999, '1.000 rb', 'Rp 1.000 rb'],
     [2_500_000_000_000, '2,5 T', 'Rp 2,5 T'],
     [950, '950', 'Rp 950'],
-    [-1_250_000, '-1,3 jt', '-Rp 1,3 jt'],
+    [-1_500_000, '-1,5 jt', '-Rp 1,5 jt'],
     [-0.4, '0', 'Rp 0'],
   ])('%d is %j, in Rupiah %j', (value, short, rupiah) => {
     expect(formatCompact(value)).toBe(short);

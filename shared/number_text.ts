@@ -77,20 +77,14 @@ const COMPACT_TIERS: readonly [unit: number, suffix: string, decimals: number][]
 ];
 
 /**
- * A short amount: "3,7 jt", "1,7 M", "850 rb", "950" (one decimal at most, none that is 0, a plain
- * space before the unit). A value that rounds up to a thousand of its unit moves to the next ("1 jt").
+ * A short amount: "3,7 jt", "1,0 M", "850 rb", "950" (one decimal from a million, whole thousands,
+ * a plain space before the unit). The unit is chosen before rounding, as the register's short
+ * amounts are ("1000 rb" for 999.999).
  */
 export function formatCompact(amount: number): string {
   const a = Math.abs(amount);
-  let tier = COMPACT_TIERS.findIndex(([unit]) => a >= unit);
-  let body: string;
-  if (tier < 0) body = formatWhole(a);
-  else {
-    const write = (t: number) => roundTo(a / COMPACT_TIERS[t][0], COMPACT_TIERS[t][2]);
-    if (tier > 0 && write(tier) >= 1000) tier--;
-    const [, suffix, decimals] = COMPACT_TIERS[tier];
-    body = `${formatDecimal(write(tier), decimals).replace(/,0+$/, '')} ${suffix}`;
-  }
+  const tier = COMPACT_TIERS.find(([unit]) => a >= unit);
+  const body = tier ? `${formatDecimal(a / tier[0], tier[2])} ${tier[1]}` : formatWhole(a);
   return `${amount < 0 && body !== '0' ? '-' : ''}${body}`;
 }
 

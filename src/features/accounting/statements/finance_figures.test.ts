@@ -22,14 +22,14 @@ describe('money and percentage texts', () => {
     [fmtShort, 999, '999'],
     [fmtShort, 1_500_000, '1,5 jt'],
     [fmtShort, 2_300_000_000, '2,3 M'],
-    [fmtShort, -2_000_000, '-2 jt'],
+    [fmtShort, -2_000_000, '-2,0 jt'],
     [fmtShort, 12.5, '13'],
     [fmtShort, 1_250_000, '1,3 jt'],
     [fmtMio, -1_500_000, '-Rp 1,5 jt'],
     [fmtMio, 1_500, 'Rp 2 rb'],
     [fmtMio, 999, 'Rp 999'],
     [fmtMio, 1_200_000_000, 'Rp 1,2 M'],
-    [fmtMio, 10_000_000, 'Rp 10 jt'],
+    [fmtMio, 10_000_000, 'Rp 10,0 jt'],
   ])('%o of %d is %s', (fmt, v, text) => {
     expect(fmt(v)).toBe(text);
   });

@@ -126,7 +126,7 @@ describe('the insights', () => {
 
   it('the bodies carry the compact amounts', () => {
     const [i] = insightsOf(data({ revenueTrend: trend(10_000_000, 12_000_000) }), figuresOf(data()));
-    expect(i.body.startsWith('Dari Rp 10 jt → Rp 12 jt.')).toBe(true);
+    expect(i.body.startsWith('Dari Rp 10,0 jt → Rp 12,0 jt.')).toBe(true);
   });
 
   it.each([
