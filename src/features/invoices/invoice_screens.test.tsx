@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
-import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { InvoiceListScreen } from './invoice_list_screen';
 
@@ -26,7 +26,7 @@ const invoice = (status: string) => ({
   amount_due: status === 'paid' ? 0 : 500000,
 });
 
-function show(routes: Record<string, () => Reply>, screenNode: ReactNode) {
+function show(routes: Record<string, Handler>, screenNode: ReactNode) {
   const { container, seen } = fakeBackendContainer(routes);
   container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok' }));
   render(
