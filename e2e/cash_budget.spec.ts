@@ -161,7 +161,7 @@ test('operating costs from the template and break-even settings of 26 days and 3
   await sheet.getByLabel('Contribution margin override (%)').fill('35');
   await sheet.getByRole('button', { name: 'Simpan' }).click();
   await expect(sheet).toBeHidden();
-  await expect(screen.getByText('35.0% (manual)')).toBeVisible();
+  await expect(screen.getByText('35,0% (manual)')).toBeVisible();
   await expect(screen.getByText('26 hari', { exact: true })).toBeVisible();
   await expect(screen.getByText('Rp 16.250.000').last()).toBeVisible();
   await expect(screen.getByText('Target BEP: Rp 1.785.714')).toBeVisible();
@@ -172,5 +172,5 @@ test('operating costs from the template and break-even settings of 26 days and 3
   await expect(sheet.getByLabel('Contribution margin override (%)')).toHaveValue('35,0');
   await sheet.getByRole('button', { name: 'Simpan' }).click();
   await expect(sheet).toBeHidden();
-  await expect(screen.getByText('35.0% (manual)')).toBeVisible();
+  await expect(screen.getByText('35,0% (manual)')).toBeVisible();
 });

@@ -41,7 +41,7 @@ test('a product priced with the cost calculator is stocked with +10 and the regi
   await expect(calc.getByText('Rp 15000')).toBeVisible();
   await calc.getByRole('button', { name: 'Terapkan ke HPP' }).click();
   await expect(form.getByLabel('Harga Modal')).toHaveValue('15000');
-  await expect(form.getByText('Margin: Rp 13.000 (46.4%)')).toBeVisible();
+  await expect(form.getByText('Margin: Rp 13.000 (46,4%)')).toBeVisible();
   await form.getByRole('button', { name: 'Tambah Produk' }).click();
   await expect(page.getByRole('alert')).toHaveText('Produk ditambahkan');
   // A new product cannot be sold before stock is booked.

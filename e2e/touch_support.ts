@@ -12,6 +12,8 @@ const CONTROLS = [
   '[role="menuitem"]',
   'input[type="checkbox"]',
   'input[type="radio"]',
+  'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
+  'textarea:not([aria-hidden="true"])',
 ].join(',');
 
 /**
@@ -47,10 +49,12 @@ export async function smallControls(page: Page, min: number): Promise<string[]> 
             (el.parentElement?.textContent?.trim() ?? '') !== own
           )
             continue;
-          // An input inside a larger switch or box is tapped through its wrapper.
+          // An input inside a larger switch, box or text field is tapped through its wrapper.
           const host =
-            el.tagName === 'INPUT'
-              ? (el.closest('.MuiSwitch-root, .MuiCheckbox-root, .MuiRadio-root, label') ?? el)
+            el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
+              ? (el.closest(
+                  '.MuiSwitch-root, .MuiCheckbox-root, .MuiRadio-root, label, .MuiInputBase-root',
+                ) ?? el)
               : el;
           const h = host.getBoundingClientRect();
           // An invisible layer around a small control takes its taps too.
@@ -62,6 +66,7 @@ export async function smallControls(page: Page, min: number): Promise<string[]> 
           if (w + 0.5 >= min && t + 0.5 >= min) continue;
           const name =
             el.getAttribute('aria-label') ||
+            el.getAttribute('placeholder') ||
             el.textContent?.trim() ||
             el.getAttribute('data-testid') ||
             el.tagName;

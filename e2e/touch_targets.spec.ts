@@ -8,7 +8,7 @@ const sizes = [
 ];
 
 for (const size of sizes) {
-  test(`on a ${size.name}, every control of Beranda, the register, payment and order history is at least 44 px each way`, async ({
+  test(`on a ${size.name}, every control and text field of Beranda, the register, payment, receipt, order history (and its void) and shift is at least 44 px each way`, async ({
     page,
     request,
   }) => {
@@ -45,6 +45,34 @@ for (const size of sizes) {
     await expectPath(page, '/payment');
     await settled(page);
     found.push(...(await smallControls(page, 44)).map((s) => `/payment: ${s}`));
+
+    await topPage(page).getByRole('button', { name: 'Uang pas' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Proses Tunai/ })
+      .click();
+    await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+    await page.getByRole('button', { name: /Cetak Struk/ }).click();
+    await expectPath(page, '/receipt');
+    await settled(page);
+    found.push(...(await smallControls(page, 44)).map((s) => `/receipt: ${s}`));
+
+    await openInApp(page, '/shift');
+    await expectPath(page, '/shift');
+    await expect(topPage(page).getByRole('heading', { name: 'Kelola Shift' }).first()).toBeVisible();
+    await settled(page);
+    found.push(...(await smallControls(page, 44)).map((s) => `/shift: ${s}`));
+
+    // The sheets of a sale in the history: its detail and the void asked from it.
+    await openInApp(page, '/orders');
+    await expectPath(page, '/orders');
+    await topPage(page)
+      .getByRole('button', { name: /^(INV|TRX)-/ })
+      .first()
+      .click();
+    const detail = page.getByRole('dialog', { name: 'Detail Pesanan' });
+    await detail.getByRole('button', { name: 'Void' }).click();
+    await expect(page.getByRole('dialog', { name: 'Void Transaksi?' })).toBeVisible();
+    found.push(...(await smallControls(page, 44)).map((s) => `/orders (void): ${s}`));
     expect(found).toEqual([]);
   });
 }

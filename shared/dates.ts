@@ -113,6 +113,11 @@ export function formatWibTime(instant: Date): string {
   return `${pad(p.hour)}:${pad(p.minute)}`;
 }
 
+/** An hour range of the clock, "HH:mm–HH:mm" with an en dash ("10:00–11:00"); hour 24 is midnight's end. */
+export function formatHourRange(fromHour: number, toHour: number): string {
+  return `${pad(fromHour)}:00–${pad(toHour)}:00`;
+}
+
 /**
  * Parses text the backend sends. A date-only text ("2026-12-21") is a calendar day and
  * stays that day (not UTC midnight); a date-time without a zone is taken as WIB.

@@ -51,3 +51,45 @@ export function formatQuantity(value: number, unit?: string | null, decimals = 3
   const u = unit?.trim();
   return u ? `${number} ${u}` : number;
 }
+
+/**
+ * A figure with a fixed count of decimals in the id locale ("4.935,9", "-0,5", "12"); halves away
+ * from zero, as written (0.15 × 10 rounds as the half it reads as).
+ */
+export function formatDecimal(value: number, decimals = 1): string {
+  const f = 10 ** decimals;
+  const scaled = roundHalfAwayFromZero(Number((value * f).toPrecision(12)));
+  const abs = Math.abs(scaled);
+  const fraction = decimals > 0 ? `,${String(abs % f).padStart(decimals, '0')}` : '';
+  return `${scaled < 0 ? '-' : ''}${groupThousands(Math.trunc(abs / f))}${fraction}`;
+}
+
+/** A share already in percent: "4.935,9%", "3,3%", "-12,0%". */
+export function formatPercent(percent: number, decimals = 1): string {
+  return `${formatDecimal(percent, decimals)}%`;
+}
+
+const COMPACT_TIERS: readonly [unit: number, suffix: string, decimals: number][] = [
+  [1e12, 'T', 1],
+  [1e9, 'M', 1],
+  [1e6, 'jt', 1],
+  [1e3, 'rb', 0],
+];
+
+/**
+ * A short amount: "3,7 jt", "1,0 M", "850 rb", "950" (one decimal from a million, whole thousands,
+ * a plain space before the unit). The unit is chosen before rounding, as the register's short
+ * amounts are ("1000 rb" for 999.999).
+ */
+export function formatCompact(amount: number): string {
+  const a = Math.abs(amount);
+  const tier = COMPACT_TIERS.find(([unit]) => a >= unit);
+  const body = tier ? `${formatDecimal(a / tier[0], tier[2])} ${tier[1]}` : formatWhole(a);
+  return `${amount < 0 && body !== '0' ? '-' : ''}${body}`;
+}
+
+/** A short Rupiah amount: "Rp 3,7 jt", "-Rp 850 rb". */
+export function formatRpCompact(amount: number): string {
+  const body = formatCompact(Math.abs(amount));
+  return withRp(amount < 0 && body !== '0', body);
+}

@@ -191,6 +191,11 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const more = data.length > perPage;
       if (more) data.pop();
       const removed = since !== null && String(after) === '' ? productsRemovedSince(db, org.id, since) : [];
+      // The first page of a whole read says how many follow, so the register can tell how far it is.
+      const total =
+        since === null && String(after) === ''
+          ? (db.prepare('SELECT COUNT(*) AS n FROM products WHERE org_id = ?').get(org.id) as { n: number }).n
+          : undefined;
       return {
         data,
         meta: {
@@ -198,6 +203,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
           has_more: more,
           next_after: more ? data[data.length - 1].id : null,
           changed_mark: mark,
+          ...(total !== undefined ? { total } : {}),
           ...(since !== null ? { removed } : {}),
         },
       };

@@ -128,6 +128,8 @@ describe('products by keyset', () => {
     for (;;) {
       const { status, body } = await productsAfter(after);
       expect(status).toBe(200);
+      // Only the first page counts the whole list.
+      expect(body.meta.total).toBe(after === '' ? expected.length : undefined);
       ids.push(...body.data.map((p: { id: string }) => p.id));
       expect(body.data[0].variants.length).toBeGreaterThan(0);
       if (!body.meta.has_more) break;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { wibDayRange, wibParts, wibStartOfDay } from '../../shared/dates';
+import { formatHourRange, wibDayRange, wibParts, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { requireAuth, requireOutlet, validate } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -94,7 +94,7 @@ export function answer(intent: Intent, scope: Scope): string {
         hours[wibParts(new Date(s.created_at)).hour] += 1;
       const peak = hours.indexOf(Math.max(...hours));
       if (hours[peak] === 0) return 'Belum ada transaksi dalam 7 hari terakhir.';
-      return `Jam tersibuk 7 hari terakhir: ${two(peak)}.00–${two((peak + 1) % 24)}.00 WIB dengan ${hours[peak]} transaksi.`;
+      return `Jam tersibuk 7 hari terakhir: ${formatHourRange(peak, (peak + 1) % 24)} WIB dengan ${hours[peak]} transaksi.`;
     }
   }
 }

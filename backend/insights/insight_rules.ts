@@ -1,5 +1,5 @@
 // Insights and alerts drawn by fixed rules from the outlet's own sales and stock.
-import { wibParts } from '../../shared/dates';
+import { formatHourRange, wibParts } from '../../shared/dates';
 import { formatQty, formatRp, type SaleLineRow, type SaleRow, type StockRow } from './insights_data';
 
 export interface InsightDraft {
@@ -109,7 +109,7 @@ export function analyze({ now, sales, lines, stock }: AnalysisInput): {
     const peak = hours.indexOf(Math.max(...hours));
     insights.push({
       insight_type: 'peak_hours',
-      title: `Jam tersibuk ${String(peak).padStart(2, '0')}.00–${String((peak + 1) % 24).padStart(2, '0')}.00`,
+      title: `Jam tersibuk ${formatHourRange(peak, (peak + 1) % 24)}`,
       description: `${hours[peak]} transaksi pada jam ini dalam 7 hari terakhir. Siapkan staf dan stok sebelum jam ramai.`,
       action_cta: 'Lihat laporan',
     });

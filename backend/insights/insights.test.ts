@@ -295,6 +295,8 @@ describe('insights and alerts', () => {
     );
     const depleted = dash.alerts.find((a: { alert_type: string }) => a.alert_type === 'stock_depleted');
     expect(depleted.title).toBe('Stok Roti Bakar habis');
+    const peak = dash.insights.find((i: { insight_type: string }) => i.insight_type === 'peak_hours');
+    expect(peak.title).toMatch(/^Jam tersibuk \d{2}:00–\d{2}:00$/);
 
     const insight = dash.insights[0];
     expect((await call('PUT', `/ai/insights/${insight.id}/status`, { status: 'dismissed' })).statusCode).toBe(

@@ -1,3 +1,4 @@
+import { formatQuantity } from '../../shared/number_text';
 import type { Db } from '../core/db';
 import { prep } from '../core/schema_sync';
 
@@ -75,5 +76,5 @@ export function stockedProducts(db: Db, orgId: string, outletId: string): StockR
 
 export { formatRp } from '../../shared/number_text';
 
-/** A quantity as Indonesian text: "2,5", no grouping. */
-export const formatQty = (n: number) => String(Math.round(n * 1000) / 1000).replace('.', ',');
+/** A quantity as Indonesian text: "2,5", "1.250". */
+export const formatQty = (n: number) => formatQuantity(n);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey } from '../../shared/dates';
+import { formatQuantity } from '../../shared/number_text';
 import type { Db, OutletRow } from '../core/db';
 import {
   ApiError,
@@ -116,7 +117,7 @@ function checkStock(db: Db, txnId: string | null, outletId: string, lines: Price
   for (const [variantId, w] of wanted) {
     const row = stockOf.get(variantId, outletId) as { quantity: number } | undefined;
     if (row && w.quantity > row.quantity) {
-      const left = Number.isInteger(row.quantity) ? String(row.quantity) : row.quantity.toFixed(1);
+      const left = formatQuantity(row.quantity, null, 1);
       throw new ApiError(
         409,
         'insufficient_stock',

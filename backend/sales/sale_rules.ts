@@ -1,3 +1,4 @@
+import { formatQuantity } from '../../shared/number_text';
 import { taxInside } from '../../shared/tax_inside';
 import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
@@ -280,7 +281,7 @@ export const redeemBeyondRule = (percent: number, reason: string) =>
 // ---- stock ----------------------------------------------------------------------------------
 
 export function insufficientStock(name: string, left: number): ApiError {
-  const shown = Number.isInteger(left) ? String(left) : left.toFixed(1);
+  const shown = formatQuantity(left, null, 1);
   return new ApiError(
     409,
     'insufficient_stock',

@@ -268,6 +268,30 @@ describe('push', () => {
     expect(count('stock_movements')).toBe(0);
   });
 
+  it('pulls a sale with when, by whom and for whom it was rung up, as the backend now holds them', async () => {
+    const device = await register();
+    const { changes, txn } = await saleChanges();
+    expect((await post('/sync/push', { device_id: device, changes })).status).toBe(200);
+    const other = await register();
+    const pulled = (await get(`/sync/pull?device_id=${other}&since_hlc=0&tables=transactions`)).body
+      .changes as Json[];
+    const sale = pulled.find((c) => c.record_id === txn) as Json;
+    const held = server.app.ctx.db
+      .prepare(
+        'SELECT t.created_at, t.completed_at, u.name FROM transactions t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
+      )
+      .get(txn) as Json;
+    expect(JSON.parse(sale.change_data as string)).toMatchObject({
+      transaction_number: 'OFF-1',
+      created_at: held.created_at,
+      completed_at: held.completed_at,
+      user_name: held.name,
+      customer_name: null,
+      is_complimentary: false,
+    });
+    expect(held.completed_at).toEqual(expect.any(String));
+  });
+
   it('refuses a device that was never registered', async () => {
     const res = await post('/sync/push', { device_id: 'nope', changes: [] });
     expect(res.status).toBe(404);

@@ -1012,12 +1012,16 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         q.device_id as string,
       );
     const page = hasMore ? rows.slice(0, take) : rows;
+    const sales = saleFacts(
+      db,
+      page.filter((r) => r.table_name === 'transactions' && r.operation !== 'delete').map((r) => r.record_id),
+    );
     // Written by hand: the stamps go out as exact integers, and a page of 500 is built in one pass.
     const changes = page
       .map(
         (r) =>
           `{"table_name":${JSON.stringify(r.table_name)},"record_id":${JSON.stringify(r.record_id)},` +
-          `"operation":${JSON.stringify(r.operation)},"change_data":${JSON.stringify(r.change_data)},` +
+          `"operation":${JSON.stringify(r.operation)},"change_data":${JSON.stringify(withSaleFacts(r, sales))},` +
           `"hlc_timestamp":${r.hlc_timestamp}}`,
       )
       .join(',');
@@ -1025,4 +1029,51 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       .type('application/json')
       .send(`{"changes":[${changes}],"server_hlc":${clock().now()},"has_more":${hasMore}}`);
   });
+}
+
+/** What a device shows of a sale it did not ring up: when, by whom, for whom, and whether it was given away. */
+type SaleFacts = Record<string, string | boolean | null>;
+
+/** The facts of the sales on a pull page, as they stand now (the fed record predates its completion). */
+function saleFacts(db: Db, ids: readonly string[]): Map<string, SaleFacts> {
+  const out = new Map<string, SaleFacts>();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += 500) {
+    const chunk = unique.slice(i, i + 500);
+    const rows = db
+      .prepare(
+        `SELECT t.id, t.created_at, t.completed_at, t.voided_at, t.void_reason, u.name AS user_name,
+           COALESCE(c.name, d.customer_name) AS customer_name, COALESCE(d.is_complimentary, 0) AS comp
+         FROM transactions t LEFT JOIN users u ON u.id = t.user_id
+           LEFT JOIN customers c ON c.id = t.customer_id
+           LEFT JOIN transaction_details d ON d.transaction_id = t.id
+         WHERE t.id IN (${chunk.map(() => '?').join(', ')})`,
+      )
+      .all(...chunk) as {
+      id: string;
+      created_at: string;
+      completed_at: string | null;
+      voided_at: string | null;
+      void_reason: string | null;
+      user_name: string | null;
+      customer_name: string | null;
+      comp: number;
+    }[];
+    for (const { id, comp, ...facts } of rows) out.set(id, { ...facts, is_complimentary: comp === 1 });
+  }
+  return out;
+}
+
+function withSaleFacts(
+  r: { table_name: string; record_id: string; change_data: string },
+  sales: Map<string, SaleFacts>,
+) {
+  const facts = r.table_name === 'transactions' ? sales.get(r.record_id) : undefined;
+  if (!facts) return r.change_data;
+  try {
+    const data: unknown = JSON.parse(r.change_data);
+    return isObject(data) ? JSON.stringify({ ...data, ...facts }) : r.change_data;
+  } catch {
+    return r.change_data;
+  }
 }

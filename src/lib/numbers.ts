@@ -3,8 +3,12 @@ import { formatQuantity, groupThousands, roundHalfAwayFromZero, withRp } from '.
 
 export { MAX_QUANTITY, MAX_RUPIAH, outOfRange } from '../../shared/bounds';
 export {
+  formatCompact,
+  formatDecimal,
+  formatPercent,
   formatQuantity,
   formatRp,
+  formatRpCompact,
   formatWhole,
   groupThousands,
   roundHalfAwayFromZero,

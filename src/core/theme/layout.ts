@@ -14,12 +14,14 @@ const CONTROL =
   ':is(button, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], a[href])';
 
 /**
- * Where people tap all day (the register, payment, order history, the home screen): every control of
- * the box at least 44 × 44 px. A filled button keeps its own wider minimum.
+ * Where people tap all day (the register, payment, receipt, order history, shift, the home screen):
+ * every control of the box at least 44 × 44 px, text fields included. A filled button keeps its own
+ * wider minimum.
  */
 export const TOUCH_TARGETS_44 = {
   [`& ${CONTROL}`]: { minHeight: 44 },
   [`& ${CONTROL}:not(.MuiButton-root)`]: { minWidth: 44 },
+  '& .MuiInputBase-root': { minHeight: 44 },
 } as const;
 
 /**

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import type { Transaction } from '../../data/models/api_models';
 import { useColors } from '../theme/app_theme';
 import { type Argb, toCss } from '../theme/colors';
+import { TOUCH_TARGETS_44 } from '../theme/layout';
 import type { QPSheetControl } from './qp_common';
 import { SheetFrame } from './sheet_frame';
 
@@ -67,7 +68,8 @@ export function SaleActionSheet<T>({
   return (
     <SheetFrame control={control} title={title} maxHeight="100%">
       {(titleId) => (
-        <>
+        // A sale's void or give-away is asked at the till: its fields and buttons take a whole finger.
+        <Box sx={TOUCH_TARGETS_44}>
           {icon}
           <Box id={titleId} sx={{ textAlign: 'center', fontSize: titleSize, fontWeight: 800, mt: '6px' }}>
             {title}
@@ -96,7 +98,7 @@ export function SaleActionSheet<T>({
           </Box>
           {after}
           <SheetRefusal message={refusal.message} onClose={refusal.hide} />
-        </>
+        </Box>
       )}
     </SheetFrame>
   );

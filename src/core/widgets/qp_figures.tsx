@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Skeleton } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useColors } from '../theme/app_theme';
 import { type Argb, qpTintBg, toCss, withOpacity } from '../theme/colors';
@@ -7,6 +7,11 @@ import { QPCard, QPIconTint } from './qp_frame';
 
 // A value that is not a number shows as empty.
 const clamp = (x: number, lo: number, hi: number) => (Number.isNaN(x) ? lo : Math.min(hi, Math.max(lo, x)));
+
+/** Stands where a figure goes until its answer comes: a loading figure is never shown as 0. */
+export function FigureSkeleton({ width = '70%' }: { width?: number | string }) {
+  return <Skeleton variant="text" width={width} aria-label="Memuat" data-testid="figure-loading" />;
+}
 
 export interface QPStatProps {
   label: string;

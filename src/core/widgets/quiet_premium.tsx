@@ -1,6 +1,7 @@
 // The QP kit: the app's own screen parts. Screens import them from here.
 export { type QPIcon, type QPInsets, useQpTap } from './qp_common';
 export {
+  FigureSkeleton,
   QPProgress,
   type QPProgressProps,
   QPRing,

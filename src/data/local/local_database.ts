@@ -270,6 +270,9 @@ export class MaroventDatabase {
   unsyncedSaleCount(): Promise<number> {
     return this.use((s) => s.unsyncedSaleCount());
   }
+  unsyncedSaleIds(): Promise<Set<string>> {
+    return this.use((s) => s.unsyncedSaleIds());
+  }
 }
 
 /**

@@ -681,6 +681,15 @@ export class LocalStore {
     return Number(rows[0]?.n ?? 0);
   }
 
+  /** The sales that still wait in the change log, by id. */
+  async unsyncedSaleIds(): Promise<Set<string>> {
+    const rows = await this.orm
+      .selectDistinct({ id: localSyncChangelog.recordId })
+      .from(localSyncChangelog)
+      .where(and(eq(localSyncChangelog.isSynced, false), eq(localSyncChangelog.changeTable, 'transactions')));
+    return new Set(rows.map((r) => r.id));
+  }
+
   /** Takes every unsynced change-log row out of the log (to hold it for another organisation). */
   async takeUnsyncedChanges(): Promise<LocalSyncChangelogData[]> {
     return this.orm.delete(localSyncChangelog).where(eq(localSyncChangelog.isSynced, false)).returning();

@@ -18,25 +18,25 @@ function tempFile(): string {
   return join(dir, 'marovent.db');
 }
 
-// The version-1 and version-2 layouts this app once wrote: the line table had the same columns under
-// an older definition (no defaults), version 1 lacked the device and sync tables and the void columns.
+// The layouts this app once wrote: up to version 2 the line table had the same columns under an older
+// definition (no defaults), version 1 lacked the device and sync tables and the void columns, and up to
+// version 3 a sale had no cashier's or customer's name and no give-away mark.
 const OLD_ITEMS = `CREATE TABLE local_transaction_items (id TEXT NOT NULL PRIMARY KEY, transaction_id TEXT NOT NULL,
   variant_id TEXT NOT NULL, product_name TEXT NOT NULL, variant_name TEXT, quantity REAL NOT NULL,
   unit_price REAL NOT NULL, discount_amount REAL NOT NULL, tax_amount REAL NOT NULL, total REAL NOT NULL,
   applied_modifiers TEXT NOT NULL, notes TEXT, sort_order INTEGER NOT NULL)`;
+const SINCE_4 = ['user_name', 'customer_name', 'is_complimentary'];
+const SINCE_2 = ['voided_at', 'void_reason'];
 
-function buildOldFile(version: 1 | 2): string {
+function buildOldFile(version: 1 | 2 | 3): string {
   const file = tempFile();
   const db = new Database(file);
   for (const t of TABLES) {
-    if (t.name === 'local_transaction_items') db.exec(OLD_ITEMS);
+    if (t.name === 'local_transaction_items' && version < 3) db.exec(OLD_ITEMS);
     else if (version === 1 && (t.name === 'local_device_info' || t.name === 'local_sync_metadata')) continue;
-    else if (version === 1 && t.name === 'local_transactions') {
-      const def = {
-        ...t,
-        columns: t.columns.filter((c) => c.name !== 'voided_at' && c.name !== 'void_reason'),
-      };
-      db.exec(createTableSql(def));
+    else if (t.name === 'local_transactions') {
+      const later = version === 1 ? [...SINCE_4, ...SINCE_2] : SINCE_4;
+      db.exec(createTableSql({ ...t, columns: t.columns.filter((c) => !later.includes(c.name)) }));
     } else db.exec(createTableSql(t));
   }
   db.exec('CREATE INDEX items_by_txn ON local_transaction_items (transaction_id)');
@@ -101,9 +101,16 @@ describe('opening an older file', () => {
     const before = inspect(file).items;
     await openAndClose(file);
     const after = inspect(file);
-    expect(after.version).toBe(3);
+    expect(after.version).toBe(4);
     expect(after.tables).toEqual(expect.arrayContaining(['local_device_info', 'local_sync_metadata']));
-    expect(after.txns[0]).toMatchObject({ id: 't1', voided_at: null, void_reason: null, total: 15000 });
+    expect(after.txns[0]).toMatchObject({
+      id: 't1',
+      voided_at: null,
+      void_reason: null,
+      user_name: null,
+      is_complimentary: 0,
+      total: 15000,
+    });
     expect(after.items).toEqual(before);
     expect(after.itemsSql).toBe(
       createTableSql(tableDef('local_transaction_items')).replace(' IF NOT EXISTS', ''),
@@ -117,29 +124,39 @@ describe('opening an older file', () => {
     const before = inspect(file);
     await openAndClose(file);
     const after = inspect(file);
-    expect(after.version).toBe(3);
+    expect(after.version).toBe(4);
     expect(after.items).toEqual(before.items);
-    expect(after.txns).toEqual(before.txns);
+    expect(after.txns).toEqual(
+      before.txns.map((t) => ({ ...t, user_name: null, customer_name: null, is_complimentary: 0 })),
+    );
     expect(after.tables.sort()).toEqual(before.tables.sort());
     expect(after.itemsSql).toContain('"quantity" REAL NOT NULL DEFAULT 1.0');
   });
 
-  it('stamps a file of a newer version with 3 and runs no step', async () => {
+  it("upgrades version 3 by giving a sale its cashier's and customer's names and its give-away mark", async () => {
+    const file = buildOldFile(3);
+    const before = inspect(file);
+    await openAndClose(file);
+    const after = inspect(file);
+    expect(after.version).toBe(4);
+    expect(after.items).toEqual(before.items);
+    expect(after.txns).toEqual(
+      before.txns.map((t) => ({ ...t, user_name: null, customer_name: null, is_complimentary: 0 })),
+    );
+  });
+
+  it('stamps a file of a newer version with 4 and runs no step', async () => {
     const file = tempFile();
     const db = new Database(file);
     for (const t of TABLES) db.exec(createTableSql(t));
     db.pragma('user_version = 7');
     db.close();
     await openAndClose(file);
-    expect(inspect(file).version).toBe(3);
+    expect(inspect(file).version).toBe(4);
   });
 
   it('gives a version-3 file without it the pending-changes index, which the push batch reads by', async () => {
-    const file = tempFile();
-    const db = new Database(file);
-    for (const t of TABLES) db.exec(createTableSql(t));
-    db.pragma('user_version = 3');
-    db.close();
+    const file = buildOldFile(3);
     await openAndClose(file);
     const check = new Database(file, { readonly: true });
     try {
@@ -151,7 +168,7 @@ describe('opening an older file', () => {
       const details = plan.map((p) => p.detail).join(' | ');
       expect(details).toContain('local_sync_changelog_pending');
       expect(details).not.toContain('TEMP B-TREE');
-      expect(check.pragma('user_version', { simple: true })).toBe(3);
+      expect(check.pragma('user_version', { simple: true })).toBe(4);
     } finally {
       check.close();
     }

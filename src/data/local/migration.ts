@@ -66,11 +66,19 @@ async function onUpgrade(q: Query, from: number): Promise<void> {
     await q('ALTER TABLE "local_transactions" ADD COLUMN "void_reason" TEXT NULL');
   }
   if (from < 3) await rebuild(q, 'local_transaction_items');
+  if (from < 4) {
+    // What a pulled sale says of its cashier, customer and give-away, for the history shown offline.
+    await q('ALTER TABLE "local_transactions" ADD COLUMN "user_name" TEXT NULL');
+    await q('ALTER TABLE "local_transactions" ADD COLUMN "customer_name" TEXT NULL');
+    await q(
+      'ALTER TABLE "local_transactions" ADD COLUMN "is_complimentary" INTEGER NOT NULL DEFAULT 0 CHECK ("is_complimentary" IN (0, 1))',
+    );
+  }
 }
 
 /**
  * The schema check at opening: a new file gets every table, an older one the upgrade steps, and the
- * stored version becomes 3. A file stamped above 3 runs no step and is stamped 3.
+ * stored version becomes 4. A file stamped above 4 runs no step and is stamped 4.
  */
 export async function migrate(q: Query): Promise<void> {
   const stored = Number(await first(q, 'PRAGMA user_version'));

@@ -146,6 +146,9 @@ export const localTransactions = sqliteTable('local_transactions', {
   completedAt: dateTime('completed_at'),
   voidedAt: text('voided_at'),
   voidReason: text('void_reason'),
+  userName: text('user_name'),
+  customerName: text('customer_name'),
+  isComplimentary: flag('is_complimentary').notNull().default(false),
 });
 
 export const localTransactionItems = sqliteTable('local_transaction_items', {
@@ -425,6 +428,9 @@ export const TABLES: TableDef[] = [
       'completed_at:d?',
       'voided_at:t?',
       'void_reason:t?',
+      'user_name:t?',
+      'customer_name:t?',
+      'is_complimentary:b=0',
     ),
   ),
   table(
@@ -538,4 +544,4 @@ export function createTableSql(def: TableDef, as: string = def.name): string {
   return `CREATE TABLE IF NOT EXISTS "${as}" (${parts.join(', ')})`;
 }
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;

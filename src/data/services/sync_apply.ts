@@ -1,3 +1,4 @@
+import { parseServerTime } from '../../../shared/dates';
 import type { LocalStore } from '../local/local_database';
 import type { WritableTable } from '../local/local_store';
 
@@ -16,8 +17,9 @@ export const PULL_TABLES = [
 export const CATALOG_TABLES = new Set(['products', 'product_variants', 'categories']);
 
 // How a pulled key becomes a column: text with a default, text-or-NULL, real with a default,
-// real-or-NULL, integer with a default, boolean with a default.
+// real-or-NULL, integer with a default, boolean with a default, a time (absent: the row keeps its own).
 type Rule =
+  | { t: 'time' }
   | { t: 'text'; def: string }
   | { t: 'text?' }
   | { t: 'real'; def: number }
@@ -31,6 +33,7 @@ const realNum = (def = 0): Rule => ({ t: 'real', def });
 const realOrNull: Rule = { t: 'real?' };
 const int = (def = 0): Rule => ({ t: 'int', def });
 const bool = (def: boolean): Rule => ({ t: 'bool', def });
+const time: Rule = { t: 'time' };
 
 interface Applier {
   local: WritableTable;
@@ -120,6 +123,14 @@ export const APPLIERS: Record<string, Applier> = {
       col('table_number', textOrNull),
       col('order_type', textOrNull),
       col('notes', textOrNull),
+      // Carried beside the record so a device that rang none of the day's sales shows them as they were.
+      col('user_name', textOrNull),
+      col('customer_name', textOrNull),
+      col('is_complimentary', bool(false)),
+      col('created_at', time),
+      col('completed_at', time),
+      col('voided_at', textOrNull),
+      col('void_reason', textOrNull),
     ],
     fixed: { isSynced: true },
   },
@@ -169,6 +180,11 @@ function fail(key: string, want: string, v: unknown): never {
 function read(key: string, rule: Rule, v: unknown): unknown {
   const missing = v === undefined || v === null;
   switch (rule.t) {
+    case 'time': {
+      if (missing) return undefined;
+      const at = typeof v === 'string' ? parseServerTime(v) : null;
+      return at ?? fail(key, 'a time', v);
+    }
     case 'text':
       return missing ? rule.def : typeof v === 'string' ? v : fail(key, 'text', v);
     case 'text?':

@@ -3,11 +3,11 @@ import { barWidth, churnTone, fmt, segmentsPath } from './segmentation_logic';
 
 describe('segmentation texts', () => {
   it.each([
-    [2_500_000, 'Rp 2.5 jt'],
-    [45_300, 'Rp 45 K'],
-    [999_600, 'Rp 1000 K'],
+    [2_500_000, 'Rp 2,5 jt'],
+    [45_300, 'Rp 45 rb'],
+    [999_600, 'Rp 1.000 rb'],
     [950, 'Rp 950'],
-    [1_000_000, 'Rp 1.0 jt'],
+    [1_000_000, 'Rp 1,0 jt'],
   ])('fmt(%i) = %s', (v, want) => {
     expect(fmt(v)).toBe(want);
   });

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatRpCompact } from '../../lib/numbers';
 
 export const PERIODS: readonly [number, string][] = [
   [30, '30 Hari'],
@@ -14,12 +14,8 @@ export function segmentsPath(days: number, segment: string): string {
   return segment === '' ? base : `${base}&segment=${encodeURIComponent(segment)}`;
 }
 
-/** "Rp 2.5 jt", "Rp 45 K", "Rp 950": the unit is chosen before rounding. */
-export function fmt(v: number): string {
-  if (v >= 1_000_000) return `Rp ${(roundHalfAwayFromZero((v / 1_000_000) * 10) / 10).toFixed(1)} jt`;
-  if (v >= 1_000) return `Rp ${roundHalfAwayFromZero(v / 1_000)} K`;
-  return `Rp ${roundHalfAwayFromZero(v)}`;
-}
+/** "Rp 2,5 jt", "Rp 45 rb", "Rp 950". */
+export const fmt = (v: number): string => formatRpCompact(v);
 
 /** A bar's filled share: its count over the largest, kept between 0.06 and 1. */
 export function barWidth(count: number, largest: number): number {

@@ -201,7 +201,7 @@ export function ChatListScreen() {
               onChange={(e) => setSearch(e.target.value)}
               placeholder="Cari pesan, orang, atau channel"
               inputProps={{ 'aria-label': 'Cari pesan, orang, atau channel', enterKeyHint: 'search' }}
-              sx={{ flex: 1, fontSize: 14 }}
+              sx={{ flex: 1, fontSize: 14, alignSelf: 'stretch' }}
             />
             {search && (
               <ButtonBase aria-label="Hapus pencarian" onClick={() => setSearch('')}>

@@ -1,6 +1,6 @@
 import { MONTH_SHORT_NAMES_ID, parseServerTime, wibDayRange, wibParts } from '../../../shared/dates';
 import { AccentColors, type Argb } from '../../core/theme/colors';
-import { formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatRp, formatRpCompact, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A backend record kept as decoded JSON. */
 export type JsonMap = Record<string, unknown>;
@@ -347,19 +347,10 @@ export function kindColor(kind: string): Argb {
 // ---- texts ----
 
 /** One decimal, none when the value is whole in that unit; halves away from zero. */
-function compactUnit(v: number, unit: number, suffix: string): string {
-  const exact = v % unit === 0;
-  const q = exact ? String(v / unit) : (roundHalfAwayFromZero((v / unit) * 10) / 10).toFixed(1);
-  return `Rp ${q} ${suffix}`;
-}
-
-/** Short Rupiah with a decimal point and the unit after a space ("Rp 1.5 jt"); negatives are never compacted. */
+/** Short Rupiah ("Rp 1,5 jt", "Rp 850 rb"); below a thousand, and negatives, in full. */
 export function idrCompact(amount: number | null | undefined): string {
   const v = amount ?? 0;
-  if (v >= 1_000_000_000) return compactUnit(v, 1_000_000_000, 'M');
-  if (v >= 1_000_000) return compactUnit(v, 1_000_000, 'jt');
-  if (v >= 1_000) return `Rp ${roundHalfAwayFromZero(v / 1_000)} rb`;
-  return `Rp ${roundHalfAwayFromZero(v)}`;
+  return v >= 1_000 ? formatRpCompact(v) : `Rp ${roundHalfAwayFromZero(v)}`;
 }
 
 export interface ChurnLevel {

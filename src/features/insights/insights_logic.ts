@@ -1,6 +1,6 @@
 // The assistants' screens compute only labels, routes, filters and a few previews; the figures are the backend's.
 import { MONTH_SHORT_NAMES_ID, parseServerTime, wibDateKey, wibParts } from '../../../shared/dates';
-import { parseIdNumber } from '../../lib/numbers';
+import { formatDecimal, parseIdNumber } from '../../lib/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -186,8 +186,8 @@ export const modelKey = (m: Json): string =>
 /** The filled share of a prediction's bar: qty of 30 fills it, never under 5 %. */
 export const predictionBar = (qty: number) => Math.min(1, Math.max(0.05, qty / 30));
 
-/** Numbers of these screens: a decimal point, no grouping. */
-export const fixed = (n: number, digits: number) => n.toFixed(digits);
+/** Numbers of these screens, as Indonesian writes them ("1.234,5"). */
+export const fixed = (n: number, digits: number) => formatDecimal(n, digits);
 
 /** Reorder suggestions narrowed by urgency and by a search on name or SKU, in their order. */
 export function filterSuggestions(all: readonly Json[], urgency: string, search: string): Json[] {

@@ -12,7 +12,7 @@ import { qpInk, qpTintBg, toCss, toCssShadow } from '../../core/theme/colors';
 import { isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { QPCard, QPHeader } from '../../core/widgets/quiet_premium';
-import { formatRp } from '../../lib/numbers';
+import { formatPercent, formatRp } from '../../lib/numbers';
 import {
   CenterSpinner,
   formatDay,
@@ -210,7 +210,7 @@ export function ARAgingScreen() {
                     >
                       <Box sx={{ width: `${share}%`, height: '100%', bgcolor: b.color }} />
                     </Box>
-                    <Box sx={{ fontSize: 9, color: toCss(c.textTertiary) }}>{`${share.toFixed(1)}%`}</Box>
+                    <Box sx={{ fontSize: 9, color: toCss(c.textTertiary) }}>{formatPercent(share)}</Box>
                   </Box>
                 </ButtonBase>
               );

@@ -13,10 +13,10 @@ import { toCss } from '../../core/theme/colors';
 import { pageColumnPx } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
-import { QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import { FigureSkeleton, QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
 import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
-import { formatRp } from '../../lib/numbers';
+import { formatRp, formatWhole } from '../../lib/numbers';
 import {
   CenterSpinner,
   EmptyPanel,
@@ -101,7 +101,8 @@ export function InvoiceListScreen() {
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
-  const [summary, setSummary] = useState<OutstandingSummary>({ outstanding: 0, overdue: 0, count: 0 });
+  // Null until the first answer: the figures wait for it instead of reading 0; "failed" shows dashes.
+  const [summary, setSummary] = useState<OutstandingSummary | null | 'failed'>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [creating, setCreating] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -140,7 +141,8 @@ export function InvoiceListScreen() {
       const res = await api().get('/invoices/outstanding', { token: t });
       if (mounted.current) setSummary(readSummary(res.data));
     } catch {
-      // the figures shown stay as they were
+      // The figures shown stay as they were; with none yet, they say they are unknown.
+      if (mounted.current) setSummary((was) => (was === null ? 'failed' : was));
     }
   }, [api, token, mounted]);
 
@@ -180,7 +182,7 @@ export function InvoiceListScreen() {
     void loadSummary();
   };
 
-  const figure = (label: string, value: string, color: string) => (
+  const figure = (label: string, value: (s: OutstandingSummary) => string, color: string) => (
     <QPCard padding={10}>
       <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>{label}</Box>
       <Box
@@ -195,7 +197,7 @@ export function InvoiceListScreen() {
           textOverflow: 'ellipsis',
         }}
       >
-        {value}
+        {summary === null ? <FigureSkeleton /> : summary === 'failed' ? '—' : value(summary)}
       </Box>
     </QPCard>
   );
@@ -257,9 +259,9 @@ export function InvoiceListScreen() {
         sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px', px: pageColumnPx, pb: '8px' }}
         data-filter={filter}
       >
-        {figure('Piutang', formatRp(summary.outstanding), '#EF4444')}
-        {figure('Jatuh Tempo', formatRp(summary.overdue), '#D97706')}
-        {figure('Faktur', String(summary.count), '#2563EB')}
+        {figure('Piutang', (s) => formatRp(s.outstanding), '#EF4444')}
+        {figure('Jatuh Tempo', (s) => formatRp(s.overdue), '#D97706')}
+        {figure('Faktur', (s) => formatWhole(s.count), '#2563EB')}
       </Box>
       <Box sx={{ px: pageColumnPx, pb: '8px' }}>
         <TextField

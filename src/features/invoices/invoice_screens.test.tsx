@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../core/session/auth_notifier';
 import { AuthState } from '../../core/session/auth_state';
 import { AppTheme } from '../../core/theme/app_theme';
-import { fakeBackendContainer, type Reply } from '../../test_support/fake_backend';
+import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { InvoiceListScreen } from './invoice_list_screen';
 
@@ -26,7 +26,7 @@ const invoice = (status: string) => ({
   amount_due: status === 'paid' ? 0 : 500000,
 });
 
-function show(routes: Record<string, () => Reply>, screenNode: ReactNode) {
+function show(routes: Record<string, Handler>, screenNode: ReactNode) {
   const { container, seen } = fakeBackendContainer(routes);
   container.set(container.get(authProvider).stateAtom, new AuthState({ token: 'tok' }));
   render(
@@ -42,6 +42,39 @@ const pullDown = (el: HTMLElement) => {
   fireEvent.touchMove(el, { touches: [{ clientY: 200 }] });
   fireEvent.touchEnd(el);
 };
+
+describe('the receivables summary', () => {
+  it('waits for its answer instead of reading 0, and says — when it never comes', async () => {
+    let release: (r: Reply) => void = () => {};
+    show(
+      {
+        'GET /invoices': () => ({ status: 200, data: { data: [invoice('issued')] } }),
+        'GET /invoices/outstanding': () =>
+          new Promise<Reply>((r) => {
+            release = r;
+          }),
+      },
+      <InvoiceListScreen />,
+    );
+    expect(await screen.findByText('Diterbitkan')).toBeTruthy();
+    expect(screen.getAllByTestId('figure-loading')).toHaveLength(3);
+    expect(screen.queryByText('Rp 0')).toBeNull();
+    expect(screen.getByTestId('summary-Faktur').textContent).toBe('');
+    release({ status: 200, data: { total_outstanding: 500000, total_overdue: 0, invoice_count: 1 } });
+    await waitFor(() => expect(screen.getByTestId('summary-Piutang').textContent).toBe('Rp 500.000'));
+    expect(screen.getByTestId('summary-Faktur').textContent).toBe('1');
+    cleanup();
+
+    show(
+      {
+        'GET /invoices': () => ({ status: 200, data: { data: [] } }),
+        'GET /invoices/outstanding': () => ({ status: 503, data: { error: 'sibuk' } }),
+      },
+      <InvoiceListScreen />,
+    );
+    await waitFor(() => expect(screen.getByTestId('summary-Piutang').textContent).toBe('—'));
+  });
+});
 
 describe('reloading the invoices by hand', () => {
   it('a pull on the list reloads the list, then the summary', async () => {

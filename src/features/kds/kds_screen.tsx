@@ -25,7 +25,7 @@ import { isRefusal } from '../../core/utils/api_error';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
-import { QPHeader } from '../../core/widgets/quiet_premium';
+import { FigureSkeleton, QPHeader } from '../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
@@ -247,7 +247,17 @@ export function KDSScreen() {
               }}
             >
               <Box sx={{ fontSize: 22, fontWeight: 800, color: toCss(chip.color) }}>
-                {typeof v === 'number' ? v : 0}
+                {summary === null ? (
+                  loading ? (
+                    <FigureSkeleton width={28} />
+                  ) : (
+                    '—'
+                  )
+                ) : typeof v === 'number' ? (
+                  v
+                ) : (
+                  0
+                )}
               </Box>
               <Box sx={{ fontSize: 11.5 }}>{chip.label}</Box>
             </ButtonBase>

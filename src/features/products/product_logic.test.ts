@@ -4,9 +4,9 @@ import { calcTotal, filterProducts, marginLine, parseColor, productBody, stockBa
 
 describe('margin line', () => {
   it.each([
-    ['28000', '15000', { text: 'Margin: Rp 13.000 (46.4%)', positive: true }],
-    ['15000', '15000', { text: 'Margin: Rp 0 (0.0%)', positive: false }],
-    ['10000', '12500', { text: 'Margin: -Rp 2.500 (-25.0%)', positive: false }],
+    ['28000', '15000', { text: 'Margin: Rp 13.000 (46,4%)', positive: true }],
+    ['15000', '15000', { text: 'Margin: Rp 0 (0,0%)', positive: false }],
+    ['10000', '12500', { text: 'Margin: -Rp 2.500 (-25,0%)', positive: false }],
     ['28000', '', null],
     ['0', '15000', null],
   ])('price %s and cost %s', (price, cost, expected) => {

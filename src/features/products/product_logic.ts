@@ -1,5 +1,5 @@
 import type { Product } from '../../data/models/api_models';
-import { formatQuantity, formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
+import { formatPercent, formatQuantity, formatRp, roundHalfAwayFromZero } from '../../lib/numbers';
 
 /** A money field lets digits through only; its value is those digits, or 0. */
 export const digitsOnly = (text: string) => text.replace(/\D/g, '');
@@ -15,14 +15,16 @@ export interface MarginLine {
   positive: boolean;
 }
 
-/** "Margin: Rp 13.000 (46.4%)", or null while price or cost is not above 0. */
+/** "Margin: Rp 13.000 (46,4%)", or null while price or cost is not above 0. */
 export function marginLine(priceText: string, costText: string): MarginLine | null {
   const price = moneyValue(priceText);
   const cost = moneyValue(costText);
   if (price <= 0 || cost <= 0) return null;
   const margin = price - cost;
-  const percent = ((margin / price) * 100).toFixed(1);
-  return { text: `Margin: ${formatRp(margin)} (${percent}%)`, positive: margin > 0 };
+  return {
+    text: `Margin: ${formatRp(margin)} (${formatPercent((margin / price) * 100)})`,
+    positive: margin > 0,
+  };
 }
 
 export interface CostRow {

@@ -37,12 +37,12 @@ describe('the status of a promotion (WIB days, the end day included)', () => {
 
 describe('the card texts', () => {
   it.each([
-    [2_500_000, '2.5jt'],
-    [3_000_000, '3jt'],
-    [25_000, '25rb'],
-    [1_500, '2rb'],
+    [2_500_000, '2,5 jt'],
+    [3_000_000, '3,0 jt'],
+    [25_000, '25 rb'],
+    [1_500, '2 rb'],
     [750, '750'],
-    ['1500000', '1.5jt'],
+    ['1500000', '1,5 jt'],
     [undefined, '0'],
   ])('rpShort(%j) is %s', (v, text) => {
     expect(rpShort(v)).toBe(text);
@@ -50,10 +50,10 @@ describe('the card texts', () => {
 
   it.each([
     [{ discount_type: 'percentage', discount_value: 10 }, '10%', 'Diskon %'],
-    [{ discount_type: 'percentage', discount_value: 12.5 }, '12.5%', 'Diskon %'],
-    [{ discount_type: 'fixed_amount', discount_value: 25000 }, '-25rb', 'Diskon Rp'],
+    [{ discount_type: 'percentage', discount_value: 12.5 }, '12,5%', 'Diskon %'],
+    [{ discount_type: 'fixed_amount', discount_value: 25000 }, '-25 rb', 'Diskon Rp'],
     [{ discount_type: 'buy_x_get_y', buy_qty: 2, get_qty: 1 }, 'B2G1', 'Beli X Gratis Y'],
-    [{ discount_type: 'bundle', bundle_price: '1500000' }, '1.5jt', 'Bundle'],
+    [{ discount_type: 'bundle', bundle_price: '1500000' }, '1,5 jt', 'Bundle'],
     [{ discount_type: 'bundle' }, '0', 'Bundle'],
     [{ discount_type: 'flash' }, '', 'Promo'],
   ])('%j shows %s as %s', (p, value, label) => {

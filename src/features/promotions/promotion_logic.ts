@@ -8,9 +8,10 @@ import {
 } from '../../../shared/dates';
 import { AccentColors, type Argb } from '../../core/theme/colors';
 import {
+  formatCompact,
+  formatQuantity,
   formatRp,
   readNumber,
-  roundHalfAwayFromZero,
   unreadableNumber,
   writeNumber,
 } from '../../lib/numbers';
@@ -41,7 +42,8 @@ export const discTypeLabel = (type: unknown): string =>
 /** A JSON value as its text: 10 → "10", 12.5 → "12.5", a text as it stands. */
 export function valueText(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return String(v);
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? formatQuantity(n) : String(v);
 }
 
 const numberOf = (v: unknown): number => {
@@ -50,16 +52,9 @@ const numberOf = (v: unknown): number => {
   return v !== undefined && v !== null && String(v).trim() !== '' && Number.isFinite(n) ? n : 0;
 };
 
-/** "2.5jt", "3jt", "25rb", "2rb" (1,500), "750". */
+/** "2,5 jt", "3 jt", "25 rb", "2 rb" (1.500), "750". */
 export function rpShort(v: unknown): string {
-  const n = numberOf(v);
-  const a = Math.abs(n);
-  if (a >= 1_000_000) {
-    const m = n / 1_000_000;
-    return n % 1_000_000 === 0 ? `${m}jt` : `${(roundHalfAwayFromZero(m * 10) / 10).toFixed(1)}jt`;
-  }
-  if (a >= 1_000) return `${roundHalfAwayFromZero(n / 1_000)}rb`;
-  return `${roundHalfAwayFromZero(n)}`;
+  return formatCompact(numberOf(v));
 }
 
 /** The value on a card: "10%", "-25rb", "B2G1", "1.5jt"; empty for a type outside the four. */

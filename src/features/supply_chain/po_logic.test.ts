@@ -3,6 +3,7 @@ import { RequestFailure } from '../../lib/request_failure';
 import { perUnitOf } from './po_conversion_sheet';
 import {
   convNote,
+  deliveryLines,
   detailActions,
   extractError,
   fDate,
@@ -275,6 +276,27 @@ describe('receiving', () => {
       left: '1.500 bisa berarti 1500 atau 1,5 — tulis 1500 atau 1,5',
       right: '',
     });
+  });
+});
+
+describe("one delivery's summary", () => {
+  it('shows the quantities entered now, not what the order holds so far, and only the lines received now', () => {
+    const held = [
+      { id: 'a', ingredient_name: 'Susu', quantity: 10000, received_qty: 8005, unit: 'ml' },
+      { id: 'b', ingredient_name: 'Gula', quantity: 2, received_qty: 2, unit: 'kg' },
+      { id: 'c', ingredient_name: 'Kopi', quantity: 5, received_qty: 1, unit: 'gram' },
+    ];
+    const lines = deliveryLines(held, [
+      { item_id: 'a', received_qty: 5 },
+      { item_id: 'c', received_qty: 0.5 },
+    ]);
+    expect(lines.map((l) => [l.id, l.received_qty])).toEqual([
+      ['a', 5],
+      ['c', 0.5],
+    ]);
+    expect(formatReceiptText({ po_number: 'PO-1' }, lines, 'Kopi Senja', '2026-12-29')).toContain(
+      '  1. Susu — Diterima: *5 ml* (dipesan: 10.000)\n',
+    );
   });
 });
 

@@ -350,6 +350,18 @@ export function overReceived(entries: readonly ReceiveEntry[], items: readonly J
   });
 }
 
+/**
+ * The summary of one delivery: the order's lines that got a quantity now, each with that quantity as
+ * its received figure (not what the order holds so far); the others are left out.
+ */
+export function deliveryLines(lines: readonly Json[], sent: readonly Json[]): Json[] {
+  const now = new Map(sent.map((it) => [textOf(it.item_id), numOf(it.received_qty)]));
+  return lines.flatMap((l) => {
+    const q = now.get(textOf(l.id));
+    return q === undefined ? [] : [{ ...l, received_qty: q }];
+  });
+}
+
 /** A receipt line that moved no stock, as the backend reports it. */
 export interface Unmoved {
   item_id: string;

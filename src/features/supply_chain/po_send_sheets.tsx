@@ -14,6 +14,7 @@ import { formatQuantity, quantityEcho } from '../../lib/numbers';
 import type { SheetProps } from './po_ctl';
 import {
   addDays,
+  deliveryLines,
   documentName,
   extractError,
   type Json,
@@ -183,7 +184,7 @@ export function ReceiveSheet({
     // The summary that follows says the goods came in; a message here would cover its buttons on a phone.
     const unmoved = unmovedOf(answer);
     if (unmoved.length > 0) await ctl.showConversion(id, unmoved);
-    // The summary shows what the backend now holds for every line.
+    // The summary shows this delivery's quantities, on the lines as the backend now holds them.
     let fresh: Json | null = null;
     try {
       fresh = await api.detail(id);
@@ -191,7 +192,7 @@ export function ReceiveSheet({
       fresh = null;
     }
     const freshLines = fresh && Array.isArray(fresh.items) ? (fresh.items as Json[]) : lines;
-    ctl.showReceipt(fresh ?? po, freshLines);
+    ctl.showReceipt(fresh ?? po, deliveryLines(freshLines, body.items));
   };
   return (
     <SheetFrame control={control} title="Terima Barang" height="85%" maxHeight="85%">

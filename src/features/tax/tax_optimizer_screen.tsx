@@ -15,7 +15,7 @@ import { toCss } from '../../core/theme/colors';
 import { useLoadTicket } from '../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../core/widgets/qp_common';
 import { QPExplainer, QPPill } from '../../core/widgets/quiet_premium';
-import { parseIdNumber } from '../../lib/numbers';
+import { formatPercent, parseIdNumber } from '../../lib/numbers';
 import { REGIME_INFO, RegimeSheet, rate2 } from './tax_regime_sheet';
 import {
   highlighted,
@@ -329,7 +329,7 @@ export function TaxOptimizerScreen() {
                 <Box sx={{ fontWeight: 800, fontSize: 16 }}>{text(rec.name ?? rec.scenario_name)}</Box>
                 <Box
                   sx={{ fontSize: 12.5 }}
-                >{`Pajak: ${rpOf(rec.tax_amount ?? 0)} · Tarif efektif: ${num(rec.effective_rate).toFixed(2)}%`}</Box>
+                >{`Pajak: ${rpOf(rec.tax_amount ?? 0)} · Tarif efektif: ${formatPercent(num(rec.effective_rate), 2)}`}</Box>
                 {saving !== null && (
                   <Box sx={{ color: GREEN, fontWeight: 800, fontSize: 12.5 }}>
                     {`Hemat ${rpOf(saving)}/tahun dibanding skema termahal`}

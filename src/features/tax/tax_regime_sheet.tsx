@@ -10,6 +10,7 @@ import { toCss } from '../../core/theme/colors';
 import type { QPSheetControl } from '../../core/widgets/qp_common';
 import { QPInfoHint } from '../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../core/widgets/sheet_frame';
+import { formatPercent } from '../../lib/numbers';
 import { type Json, listOf, mapsOf, num, recommended, rpOf, text } from './tax_rules';
 import { mono } from './tax_ui';
 
@@ -35,7 +36,7 @@ export const REGIME_INFO: Record<string, { law: string; summary: string; pros: s
   ppn: { law: 'UU HPP', summary: 'PPN 11% / PB1 — pajak tambahan untuk PKP.', pros: [], cons: [] },
 };
 
-export const rate2 = (v: unknown) => `${num(v).toFixed(2)}%`;
+export const rate2 = (v: unknown) => formatPercent(num(v), 2);
 
 function ProsCons({
   title,

@@ -1,5 +1,5 @@
 import { MONTH_NAMES_ID, MONTH_SHORT_NAMES_ID, parseServerTime, wibDateKey } from '../../../shared/dates';
-import { formatRp } from '../../lib/numbers';
+import { formatPercent, formatRp } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
 export type Json = Record<string, unknown>;
@@ -320,5 +320,5 @@ export function rpOfText(value: string): string {
 
 export function rateText(value: string): string {
   const n = Number(value.trim());
-  return `${(value.trim() !== '' && Number.isFinite(n) ? n : 0).toFixed(1)}%`;
+  return formatPercent(value.trim() !== '' && Number.isFinite(n) ? n : 0);
 }

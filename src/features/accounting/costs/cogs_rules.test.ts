@@ -63,7 +63,7 @@ describe('break-even texts', () => {
       mtdPct: '0%',
       series: [],
       fixed: 'Rp 0',
-      margin: '0.0% (auto)',
+      margin: '0,0% (auto)',
       workingDays: '30 hari',
       manualTarget: false,
     });
@@ -86,7 +86,7 @@ describe('break-even texts', () => {
   it.each([
     [{ today_progress_pct: 150 }, 1, '150%'],
     [{ today_progress_pct: -20 }, 0, '-20%'],
-    [{ contribution_margin_ratio: 0.355, contribution_margin_is_manual: true }, 0, '35.5% (manual)'],
+    [{ contribution_margin_ratio: 0.355, contribution_margin_is_manual: true }, 0, '35,5% (manual)'],
   ])('%j', (record, fill, shown) => {
     const v = bepView(record);
     expect(v.todayFill).toBe(fill);

@@ -2,6 +2,7 @@ import { rupiahProblem } from '../../../../shared/bounds';
 import { COST_CATEGORIES } from '../../../../shared/cost_categories';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import {
+  formatPercent,
   formatRp,
   parseIdNumber,
   readNumber,
@@ -120,7 +121,7 @@ export function bepView(r: JsonMap) {
     series: series.map((x) => n(x, 'revenue')),
     seriesTarget: series.length > 0 ? n(series[0], 'target') : 0,
     fixed: formatRp(n(r, 'total_fixed_cost_monthly')),
-    margin: `${(margin * 100).toFixed(1)}%${r.contribution_margin_is_manual === true ? ' (manual)' : ' (auto)'}`,
+    margin: `${formatPercent(margin * 100)}${r.contribution_margin_is_manual === true ? ' (manual)' : ' (auto)'}`,
     workingDays: `${Math.trunc(n(r, 'working_days_per_month', 30))} hari`,
     manualTarget: r.is_manual_target === true,
   };

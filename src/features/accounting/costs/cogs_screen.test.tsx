@@ -43,6 +43,27 @@ const bep = {
 };
 
 describe('COGS screen', () => {
+  it('"Biaya Ops" shows no total and no count until the entries come', async () => {
+    let release: (r: Reply) => void = () => {};
+    setup(
+      {
+        'GET /cogs/cost-entries': () =>
+          new Promise<Reply>((r) => {
+            release = r;
+          }),
+        'GET /cogs/bep-progress': bep,
+      },
+      <CogsScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Biaya Ops' }));
+    expect(await screen.findByTestId('figure-loading')).toBeTruthy();
+    expect(screen.getByTestId('fixed-total').textContent).toBe('');
+    expect(screen.queryByText(/item$/)).toBeNull();
+    release({ status: 200, data: { data: [cost('Sewa'), cost('Listrik')] } });
+    await waitFor(() => expect(screen.getByTestId('fixed-total').textContent).toBe('Rp 2.000'));
+    expect(screen.getByText('2 item')).toBeTruthy();
+  });
+
   it('after a failed settings load offers no save that would wipe the manual values', async () => {
     const put = vi.fn<Handler>(() => ({ status: 200, data: {} }));
     setup(

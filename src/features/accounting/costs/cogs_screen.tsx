@@ -22,8 +22,8 @@ import { useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
 import { pageColumnPx } from '../../../core/theme/layout';
 import { useNumberedLoad } from '../../../core/widgets/numbered_load';
-import { QPCard, QPIconTint } from '../../../core/widgets/quiet_premium';
-import { formatRp } from '../../../lib/numbers';
+import { FigureSkeleton, QPCard, QPIconTint } from '../../../core/widgets/quiet_premium';
+import { formatRp, formatWhole } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
 import { isMap, type JsonMap, text } from '../common/ledger_text';
 import {
@@ -311,10 +311,12 @@ function CostEntriesTab() {
           <Box sx={{ flex: 1 }}>
             <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>Total Fixed Cost / Bulan</Box>
             <Box data-testid="fixed-total" sx={{ fontWeight: 800, fontSize: 17, ...moneyFont }}>
-              {formatRp(total)}
+              {loading ? <FigureSkeleton width={120} /> : error ? '—' : formatRp(total)}
             </Box>
           </Box>
-          <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>{`${count} item`}</Box>
+          {!loading && !error && (
+            <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>{`${formatWhole(count)} item`}</Box>
+          )}
         </Box>
       </Box>
       {body()}

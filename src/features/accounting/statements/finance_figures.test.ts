@@ -18,18 +18,18 @@ const dash = (d: Record<string, unknown> | null, margin: number | null = null) =
 
 describe('money and percentage texts', () => {
   it.each([
-    [fmtShort, 1_000, '1Rb'],
+    [fmtShort, 1_000, '1 rb'],
     [fmtShort, 999, '999'],
-    [fmtShort, 1_500_000, '1.5Jt'],
-    [fmtShort, 2_300_000_000, '2.3M'],
-    [fmtShort, -2_000_000, '-2000000'],
-    [fmtShort, 12.5, '12.5'],
-    [fmtShort, 1_250_000, '1.3Jt'],
-    [fmtMio, -1_500_000, '-Rp 1.5 jt'],
+    [fmtShort, 1_500_000, '1,5 jt'],
+    [fmtShort, 2_300_000_000, '2,3 M'],
+    [fmtShort, -2_000_000, '-2,0 jt'],
+    [fmtShort, 12.5, '13'],
+    [fmtShort, 1_250_000, '1,3 jt'],
+    [fmtMio, -1_500_000, '-Rp 1,5 jt'],
     [fmtMio, 1_500, 'Rp 2 rb'],
     [fmtMio, 999, 'Rp 999'],
-    [fmtMio, 1_200_000_000, 'Rp 1.2 M'],
-    [fmtMio, 10_000_000, 'Rp 10.0 jt'],
+    [fmtMio, 1_200_000_000, 'Rp 1,2 M'],
+    [fmtMio, 10_000_000, 'Rp 10,0 jt'],
   ])('%o of %d is %s', (fmt, v, text) => {
     expect(fmt(v)).toBe(text);
   });
@@ -46,10 +46,10 @@ describe('money and percentage texts', () => {
 
   it.each([
     [null, '—'],
-    [35, '35.0%'],
-    [0.35, '35.0%'],
-    [1.5, '1.5%'],
-    [1, '100.0%'],
+    [35, '35,0%'],
+    [0.35, '35,0%'],
+    [1.5, '1,5%'],
+    [1, '100,0%'],
   ])('fmtPct(%o) is %s', (v, text) => {
     expect(fmtPct(v)).toBe(text);
   });

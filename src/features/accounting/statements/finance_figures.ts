@@ -1,16 +1,11 @@
 import { wibToday } from '../../../../shared/dates';
-import { formatRp, roundHalfAwayFromZero } from '../../../lib/numbers';
+import { formatCompact, formatDecimal, formatRp, formatRpCompact } from '../../../lib/numbers';
 import { isMap, type JsonMap } from '../common/ledger_text';
 
 /** The accounting dashboard's figures, formats, health score and insights: plain functions of its state. */
 
-/** Fixed-point text with "." as the decimal point; an exact half rounds up (away from zero). */
-export function fixed(v: number, digits: number): string {
-  const f = 10 ** digits;
-  // The scaled value is nudged so 0.15 × 10 (1.4999…) still rounds as the half it is written as.
-  const scaled = roundHalfAwayFromZero(Number((v * f).toPrecision(12)));
-  return (scaled / f).toFixed(digits);
-}
+/** A figure with `digits` decimals as Indonesian writes it ("4.935,9"); an exact half rounds up. */
+export const fixed = (v: number, digits: number): string => formatDecimal(v, digits);
 
 export function fmtRp(v: unknown): string {
   if (v === null || v === undefined) return 'Rp 0';
@@ -19,24 +14,11 @@ export function fmtRp(v: unknown): string {
   return formatRp(String(v).trim() !== '' && Number.isFinite(n) ? n : 0);
 }
 
-export function fmtShort(v: number): string {
-  if (v >= 1_000_000_000) return `${fixed(v / 1e9, 1)}M`;
-  if (v >= 1_000_000) return `${fixed(v / 1e6, 1)}Jt`;
-  if (v >= 1_000) return `${fixed(v / 1e3, 0)}Rb`;
-  // JSON keeps no trace of 2500000.0 against 2500000: whole values read without a point.
-  return String(v);
-}
+/** A short amount without the currency ("3,7 jt"). */
+export const fmtShort = (v: number): string => formatCompact(v);
 
-export function fmtMio(v: number): string {
-  const sign = v < 0 ? '-' : '';
-  const a = Math.abs(v);
-  let body: string;
-  if (a >= 1_000_000_000) body = `${fixed(a / 1e9, 1)} M`;
-  else if (a >= 1_000_000) body = `${fixed(a / 1e6, 1)} jt`;
-  else if (a >= 1_000) body = `${fixed(a / 1e3, 0)} rb`;
-  else body = fixed(a, 0);
-  return `${sign}Rp ${body}`;
-}
+/** A short Rupiah amount ("Rp 3,7 jt"). */
+export const fmtMio = (v: number): string => formatRpCompact(v);
 
 export function fmtPct(v: number | null | undefined): string {
   if (v === null || v === undefined) return '—';

@@ -49,8 +49,8 @@ describe('the health score', () => {
       ),
     );
     expect(scoreRows(h).map((r) => r.detail)).toEqual([
-      'Bobot 35% · coverage 2.00× (kas+bank ÷ kewajiban)',
-      'Bobot 40% · margin kotor 40.0% & margin bersih -20.0%',
+      'Bobot 35% · coverage 2,00× (kas+bank ÷ kewajiban)',
+      'Bobot 40% · margin kotor 40,0% & margin bersih -20,0%',
       'Bobot 25% · rasio utang 33% atas aset',
     ]);
     expect(h.profitability).toBe(40);
@@ -76,12 +76,12 @@ describe('the insights', () => {
     [
       'rising revenue',
       data({ revenueTrend: trend(10_000_000, 12_000_000) }),
-      ['Pendapatan naik 20.0% bulan ini'],
+      ['Pendapatan naik 20,0% bulan ini'],
     ],
-    ['exactly 15 %', data({ revenueTrend: trend(100, 115) }), ['Pendapatan naik 15.0% bulan ini']],
-    ['falling revenue', data({ revenueTrend: trend(100, 80) }), ['Pendapatan turun 20.0% bulan ini']],
+    ['exactly 15 %', data({ revenueTrend: trend(100, 115) }), ['Pendapatan naik 15,0% bulan ini']],
+    ['falling revenue', data({ revenueTrend: trend(100, 80) }), ['Pendapatan turun 20,0% bulan ini']],
     ['a previous month of 0', data({ revenueTrend: trend(0, 500) }), []],
-    ['a margin of 0.25', data({ margin: 0.25 }), ['Margin kotor rendah (25.0%)']],
+    ['a margin of 0.25', data({ margin: 0.25 }), ['Margin kotor rendah (25,0%)']],
     ['a margin of exactly 0.3', data({ margin: 0.3 }), []],
     ['a margin of 0', data({ margin: 0 }), []],
     ['nothing owed and no cash', data({ dashboard: {} }), []],
@@ -126,7 +126,7 @@ describe('the insights', () => {
 
   it('the bodies carry the compact amounts', () => {
     const [i] = insightsOf(data({ revenueTrend: trend(10_000_000, 12_000_000) }), figuresOf(data()));
-    expect(i.body.startsWith('Dari Rp 10.0 jt → Rp 12.0 jt.')).toBe(true);
+    expect(i.body.startsWith('Dari Rp 10,0 jt → Rp 12,0 jt.')).toBe(true);
   });
 
   it.each([

@@ -178,9 +178,9 @@ describe('the accounting dashboard', () => {
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Rp 5.000.000')).toBeTruthy();
     fireEvent.click(within(sheet).getByText('Saldo Bank'));
-    expect(await screen.findByText('K 150Rb')).toBeTruthy();
+    expect(await screen.findByText('K 150 rb')).toBeTruthy();
     expect(screen.getAllByText('JU-1').length).toBeGreaterThan(0);
-    expect(screen.getByText('Saldo -2500000')).toBeTruthy();
+    expect(screen.getByText('Saldo -2,5 jt')).toBeTruthy();
     const ledger = backend.seen.find((r) => r.url.includes('general-ledger'));
     expect(ledger?.params).toMatchObject({ account_code: '1200' });
   });

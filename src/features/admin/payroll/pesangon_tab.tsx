@@ -6,6 +6,7 @@ import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPExplainer } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
+import { formatDecimal } from '../../../lib/numbers';
 import { apiPath } from '../../../lib/path';
 import {
   ApproveOrStatus,
@@ -50,7 +51,7 @@ function DetailSheet({ control, r }: { control: QPSheetControl<void>; r: Json })
     <SheetFrame control={control} height="78%" maxHeight="95%">
       <Box sx={{ fontWeight: 800, fontSize: 18 }}>{textOf(r.employee_name, '-')}</Box>
       <Box sx={{ fontSize: 13, color: toCss(c.textSecondary), mb: 1.5 }}>
-        {`${reasonLabel(r.termination_reason)} · ${amountOf(r.tenure_years).toFixed(2)} tahun · PHK ${fmtD(r.termination_date)}`}
+        {`${reasonLabel(r.termination_reason)} · ${formatDecimal(amountOf(r.tenure_years), 2)} tahun · PHK ${fmtD(r.termination_date)}`}
       </Box>
       <QPCard>
         <KvRow label="Gaji acuan terakhir" value={rp(r.last_salary)} />
@@ -137,7 +138,7 @@ export function PesangonTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }
       icon={<HandshakeOutlined />}
       color={ORANGE}
       title={textOf(r.employee_name, '-')}
-      subtitle={`${reasonLabel(r.termination_reason)} · ${amountOf(r.tenure_years).toFixed(1)} thn kerja`}
+      subtitle={`${reasonLabel(r.termination_reason)} · ${formatDecimal(amountOf(r.tenure_years), 1)} thn kerja`}
       action={<ApproveOrStatus status={r.status} busy={approving.busy} onApprove={() => void approve(r)} />}
       onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
     >

@@ -11,6 +11,7 @@ import { platformAtom } from '../../../platform/platform_provider';
 import { fakeBackendContainer, type SeenRequest } from '../../../test_support/fake_backend';
 import { testUser } from '../test_fixtures';
 import { BerandaScreen } from './beranda_screen';
+import { BepCompactCard } from './home_cards';
 
 const { router, live } = vi.hoisted(() => ({
   router: { push: vi.fn(async () => undefined), go: vi.fn() },
@@ -131,5 +132,33 @@ describe('Beranda', () => {
     // A long press does.
     fireEvent.pointerDown(within(grid).getByTestId('qa-shift'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Selesai' })).toBeTruthy());
+  });
+});
+
+describe('the break-even card', () => {
+  const show = (data: Record<string, unknown> | null, loading: boolean) =>
+    render(
+      <ThemeProvider theme={AppTheme.light()}>
+        <BepCompactCard data={data} loading={loading} />
+      </ThemeProvider>,
+    );
+
+  it('waits for its answer instead of reading Rp 0 and 0% target', () => {
+    show(null, true);
+    const card = screen.getByTestId('bep-card');
+    expect(card.textContent).not.toMatch(/Rp 0|0% target/);
+    expect(within(card).getAllByTestId('shimmer')).toHaveLength(3);
+    cleanup();
+    show(
+      {
+        today_revenue: 1_500_000,
+        bep_revenue_daily: 2_000_000,
+        today_progress_pct: 75,
+        today_status: 'in_progress',
+      },
+      false,
+    );
+    expect(screen.getByTestId('bep-card').textContent).toContain('75% target');
+    expect(screen.queryAllByTestId('shimmer')).toHaveLength(0);
   });
 });

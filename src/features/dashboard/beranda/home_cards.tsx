@@ -68,13 +68,15 @@ export function BepCompactCard({ data, loading }: { data: Json | null; loading: 
       </ButtonBase>
     );
   }
+  // Still loading with no answer yet: the card keeps its place, its figures wait instead of reading 0.
+  const waiting = data === null;
   const look = BEP_LOOK[b.look];
-  const fill = Math.min(1, Math.max(0, b.pct / 100));
+  const fill = waiting ? 0 : Math.min(1, Math.max(0, b.pct / 100));
   const amount = (label: string, value: number) => (
     <Box sx={{ flex: 1 }}>
       <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{label}</Box>
       <Box sx={{ fontSize: 18, fontWeight: 800, fontFamily: monoFontFamily, color: toCss(c.textPrimary) }}>
-        {formatRpShort(value)}
+        {waiting ? <Shimmer width={90} height={20} /> : formatRpShort(value)}
       </Box>
     </Box>
   );
@@ -105,12 +107,12 @@ export function BepCompactCard({ data, loading }: { data: Json | null; loading: 
             fontWeight: 800,
           }}
         >
-          {`${look.sign} ${look.label}`}
+          {waiting ? 'Memuat…' : `${look.sign} ${look.label}`}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Box
-          sx={{ color: look.color, fontWeight: 700, fontFamily: monoFontFamily, fontSize: 13 }}
-        >{`${Math.round(b.pct)}% target`}</Box>
+        <Box sx={{ color: look.color, fontWeight: 700, fontFamily: monoFontFamily, fontSize: 13 }}>
+          {waiting ? <Shimmer width={70} height={14} /> : `${Math.round(b.pct)}% target`}
+        </Box>
         <ChevronRightRounded sx={{ color: toCss(c.textTertiary) }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '10px' }}>

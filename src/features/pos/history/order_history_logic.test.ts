@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MaroventDatabase } from '../../../data/local/local_database';
 import { nodeDatabaseOpener } from '../../../data/local/node_driver';
 import { Transaction } from '../../../data/models/api_models';
+import { applyChange } from '../../../data/services/sync_apply';
 import { refusedSaleKey } from '../../../data/services/sync_engine';
 import { fakeBackendContainer } from '../../../test_support/fake_backend';
 import {
@@ -35,16 +36,18 @@ const ids = (rows: readonly Transaction[]) => rows.map((t) => t.id);
 
 describe('merging the backend and offline rows', () => {
   const server = [txn('s1'), txn('both')];
-  const offline = [
+  const local = [
     txn('both', { status: 'completed' }),
     txn('o-done', { transaction_number: 'OFF-Kopi-01' }),
     txn('o-void', { status: 'voided', transaction_number: 'OFF-02' }),
+    txn('pulled', { transaction_number: 'INV-03' }),
   ];
+  const unsent = new Set(['o-done', 'o-void']);
   it.each<[string, Pick<HistoryQuery, 'status' | 'search'>, string[], string[]]>([
     [
-      'no filter: server rows first, a sale on both sides once as the server row',
+      'no filter: server rows first, a sale on both sides once as the server row, a pulled one unmarked',
       { status: '', search: '' },
-      ['s1', 'both', 'o-done', 'o-void'],
+      ['s1', 'both', 'o-done', 'o-void', 'pulled'],
       ['o-done', 'o-void'],
     ],
     [
@@ -61,7 +64,7 @@ describe('merging the backend and offline rows', () => {
     ],
     ['a search no offline number contains', { status: '', search: 'zzz' }, ['s1', 'both'], []],
   ])('%s', (_name, q, rows, offlineIds) => {
-    const merged = mergeHistory(server, offline, q);
+    const merged = mergeHistory(server, local, q, unsent);
     expect(ids(merged.rows)).toEqual(rows);
     expect([...merged.offlineIds]).toEqual(offlineIds);
   });
@@ -222,8 +225,9 @@ describe('loading', () => {
 
   it('reads only the active outlet’s offline sales, with lines and payments, in WIB wall-clock time', async () => {
     const db = await deviceDb();
-    const rows = await _loadLocalTransactions(db, 'outlet-a', null);
+    const { rows, own } = await _loadLocalTransactions(db, 'outlet-a', null);
     expect(ids(rows)).toEqual(['here', 'midnight', 'yesterday']);
+    expect([...own].sort()).toEqual(['here', 'midnight', 'yesterday']);
     expect(rows[0]).toMatchObject({
       createdAt: '2026-12-21T09:00:00.000',
       items: [{ productName: 'Kopi', quantity: 2, unitPrice: 2500, total: 5000 }],
@@ -248,6 +252,7 @@ describe('loading', () => {
     });
     const q: HistoryQuery = { status: '', search: '', date: 'today' };
     const now = new Date('2026-12-21T03:00:00Z');
+    await db.insertSyncChange('transactions', 'midnight', 'update', '{}', 1n);
     const result = await loadHistory({ api, token: 't', db, userId: 'u1', outletId: 'outlet-a' }, q, now);
     expect(ids(result.rows)).toEqual(['here', 'srv', 'midnight']);
     expect([...result.offlineIds]).toEqual(['midnight']);
@@ -288,6 +293,79 @@ describe('loading', () => {
       tomorrow,
     );
     expect(ids(next.rows)).toEqual([]);
+  });
+
+  it('offline on a device that never opened the history online, each sale shows its own badge, cashier, time and customer', async () => {
+    const db = new MaroventDatabase(nodeDatabaseOpener());
+    // 29 Dec 2026, 10:18 WIB: the phone signed in by PIN and pulled the day's sales.
+    const now = new Date('2026-12-29T03:18:00Z');
+    const pulled = (id: string, extra: Record<string, unknown>) =>
+      db.transaction((s) =>
+        applyChange(
+          s,
+          'transactions',
+          id,
+          'insert',
+          { org_id: 'org', outlet_id: 'outlet-a', status: 'completed', total: 18_000, ...extra },
+          now,
+        ),
+      );
+    await db.upsertCustomer({ id: 'c-rina', orgId: 'org', name: 'Rina' });
+    await pulled('online', {
+      transaction_number: 'INV-SDR-20261229-0001',
+      user_id: 'u-sari',
+      user_name: 'Sari',
+      customer_name: 'Pak Joko',
+      created_at: '2026-12-29T03:02:00.000Z',
+      completed_at: '2026-12-29T03:02:30.000Z',
+    });
+    await pulled('elsewhere', {
+      transaction_number: 'TRX-TAB2-0007',
+      status: 'voided',
+      user_id: 'u-budi',
+      user_name: 'Budi',
+      customer_id: 'c-rina',
+      created_at: '2026-12-29T02:40:00.000Z',
+      voided_at: '2026-12-29T02:45:00.000Z',
+    });
+    const own = async (id: string, createdAt: Date) => {
+      await db.upsertTransaction({
+        id,
+        orgId: 'org',
+        outletId: 'outlet-a',
+        userId: 'u-dewi',
+        transactionNumber: `TRX-HP-${id}`,
+        status: 'completed',
+        total: 9_000,
+        createdAt,
+      });
+      return db.insertSyncChange('transactions', id, 'update', '{}', 1n);
+    };
+    await own('unsent', new Date('2026-12-29T03:15:00Z'));
+    await db.markChangesSynced([await own('sent', new Date('2026-12-29T03:10:00Z'))]);
+
+    const down = fakeBackendContainer({ 'GET /transactions': { fail: 'ERR_NETWORK' } });
+    const result = await loadHistory(
+      { api: down.api, token: 't', db, userId: 'u-dewi', userName: 'Dewi', outletId: 'outlet-a' },
+      { status: '', search: '', date: 'today' },
+      now,
+    );
+    expect(
+      result.rows.map((t) => [
+        t.transactionNumber,
+        t.status,
+        result.offlineIds.has(t.id) ? 'Offline' : '',
+        t.userName,
+        _fmtTime(t.createdAt),
+        t.customerName,
+      ]),
+    ).toEqual([
+      ['TRX-HP-unsent', 'completed', 'Offline', 'Dewi', '10:15', undefined],
+      ['TRX-HP-sent', 'completed', '', 'Dewi', '10:10', undefined],
+      ['INV-SDR-20261229-0001', 'completed', '', 'Sari', '10:02', 'Pak Joko'],
+      ['TRX-TAB2-0007', 'voided', '', 'Budi', '09:40', 'Rina'],
+    ]);
+    expect(result.partial).toBe(true);
   });
 
   it('keeps the copy of the day for its own user: the next one on the device never reads it, sign-out drops it', async () => {

@@ -7,6 +7,7 @@ import {
   type LocalPayment,
   type LocalTransaction,
   type LocalTransactionItem,
+  localCustomers,
   localPayments,
   localTransactionItems,
   localTransactions,
@@ -221,12 +222,17 @@ export async function fetchServerHistory(
   return rows.map((e) => Transaction.fromJson(obj(e, 'data')));
 }
 
-/** A row of the offline store as a sale; cashier, customer and complimentary fields stay empty. */
+/**
+ * A row of the offline store as a sale: a pulled row carries its cashier, customer and give-away as
+ * the backend told them; a customer the row names only by id takes its name from the device's customers.
+ */
 export function localRowToTransaction(
   row: LocalTransaction,
   items: readonly LocalTransactionItem[],
   payments: readonly LocalPayment[],
+  customerNames: ReadonlyMap<string, string> = new Map(),
 ): Transaction {
+  const customerName = row.customerName ?? (row.customerId ? customerNames.get(row.customerId) : undefined);
   return {
     id: row.id,
     orgId: row.orgId,
@@ -267,6 +273,9 @@ export function localRowToTransaction(
     completedAt: row.completedAt ? wibIsoLocal(row.completedAt) : undefined,
     voidedAt: row.voidedAt ?? undefined,
     voidReason: row.voidReason ?? undefined,
+    userName: row.userName ?? undefined,
+    customerName: customerName ?? undefined,
+    isComplimentary: row.isComplimentary,
   };
 }
 
@@ -282,6 +291,12 @@ function groupBy<T extends { transactionId: string }>(rows: readonly T[]): Map<s
   return out;
 }
 
+export interface LocalSales {
+  rows: Transaction[];
+  /** The sales this device rang up itself (the rest came with its pull). */
+  own: Set<string>;
+}
+
 /**
  * The offline store's sales of the outlet (all of them when no outlet is active, as the backend
  * answers then), newest first, made at or after `since`; lines and payments read in batches.
@@ -290,7 +305,7 @@ export async function _loadLocalTransactions(
   db: MaroventDatabase,
   outletId: string | null,
   since: Date | null,
-): Promise<Transaction[]> {
+): Promise<LocalSales> {
   return db.readOrm(async (orm) => {
     const conditions: SQL[] = [];
     if (outletId) conditions.push(eq(localTransactions.outletId, outletId));
@@ -314,9 +329,25 @@ export async function _loadLocalTransactions(
         ...(await orm.select().from(localPayments).where(inArray(localPayments.transactionId, ids))),
       );
     }
+    const customerIds = [
+      ...new Set(rows.flatMap((r) => (r.customerId && !r.customerName ? [r.customerId] : []))),
+    ];
+    const customerNames = new Map<string, string>();
+    for (let i = 0; i < customerIds.length; i += CHUNK) {
+      const named = await orm
+        .select({ id: localCustomers.id, name: localCustomers.name })
+        .from(localCustomers)
+        .where(inArray(localCustomers.id, customerIds.slice(i, i + CHUNK)));
+      for (const c of named) if (c.name) customerNames.set(c.id, c.name);
+    }
     const itemsOf = groupBy(items);
     const paymentsOf = groupBy(payments);
-    return rows.map((r) => localRowToTransaction(r, itemsOf.get(r.id) ?? [], paymentsOf.get(r.id) ?? []));
+    return {
+      rows: rows.map((r) =>
+        localRowToTransaction(r, itemsOf.get(r.id) ?? [], paymentsOf.get(r.id) ?? [], customerNames),
+      ),
+      own: new Set(rows.filter((r) => !r.isSynced).map((r) => r.id)),
+    };
   });
 }
 
@@ -365,22 +396,24 @@ async function keepSeen(db: MaroventDatabase, of: SeenOf, rows: readonly Transac
 }
 
 /**
- * The server rows in their order, then the offline rows the backend does not know that match the
- * status and the number search (any letter case).
+ * The server rows in their order, then the device's rows the backend did not list that match the
+ * status and the number search (any letter case). Only those in `unsent` (sold here offline and not
+ * taken by the backend yet) are offline rows; the others are sales the device pulled or already sent.
  */
 export function mergeHistory(
   server: readonly Transaction[],
-  offline: readonly Transaction[],
+  local: readonly Transaction[],
   q: Pick<HistoryQuery, 'status' | 'search'>,
+  unsent: ReadonlySet<string>,
 ): HistoryResult {
   const rows = [...server];
   const serverIds = new Set(server.map((t) => t.id));
   const offlineIds = new Set<string>();
-  for (const t of offline) {
+  for (const t of local) {
     if (serverIds.has(t.id)) continue;
     if (!matchesQuery(t, q)) continue;
     rows.push(t);
-    offlineIds.add(t.id);
+    if (unsent.has(t.id)) offlineIds.add(t.id);
   }
   return { rows, offlineIds };
 }
@@ -448,6 +481,8 @@ export interface HistorySources {
   db: MaroventDatabase;
   /** The signed-in user, whose copy of the day's sales is read and kept. */
   userId: string;
+  /** Their name: the cashier of the sales they rang up on this device. */
+  userName?: string;
   outletId: string | null;
 }
 
@@ -471,18 +506,19 @@ export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Dat
       log(`[OrderHistory] seen sales not read: ${err}`);
     }
   }
-  let offline: Transaction[] = [];
+  let local: LocalSales = { rows: [], own: new Set() };
+  let pending = new Set<string>();
   try {
-    offline = await _loadLocalTransactions(src.db, src.outletId, since);
+    local = await _loadLocalTransactions(src.db, src.outletId, since);
+    pending = await src.db.unsyncedSaleIds();
   } catch (e) {
     log(`[OrderHistory] Local DB load failed: ${e}`);
   }
-  const merged = mergeHistory(server, offline, q);
-  const rows = filterPeriod(sortNewestFirst(merged.rows), since);
-  const shown = new Set(rows.map((t) => t.id));
-  const offlineIds = new Set([...merged.offlineIds].filter((id) => shown.has(id)));
+  const serverIds = new Set(server.map((t) => t.id));
+  // A sale the backend refused was sent, yet is still this device's alone.
   const refused = new Map<string, string>();
-  for (const id of offlineIds) {
+  for (const id of local.own) {
+    if (serverIds.has(id)) continue;
     try {
       const reason = await src.db.getDeviceInfoValue(refusedSaleKey(id));
       if (reason !== undefined) refused.set(id, reason);
@@ -490,5 +526,16 @@ export async function loadHistory(src: HistorySources, q: HistoryQuery, now: Dat
       log(`[OrderHistory] Refusal read failed: ${e}`);
     }
   }
+  const unsent = new Set([...pending, ...refused.keys()]);
+  const named = local.rows.map((t) =>
+    t.userName === undefined && src.userName && t.userId === src.userId && local.own.has(t.id)
+      ? { ...t, userName: src.userName }
+      : t,
+  );
+  const merged = mergeHistory(server, named, q, unsent);
+  const rows = filterPeriod(sortNewestFirst(merged.rows), since);
+  const shown = new Set(rows.map((t) => t.id));
+  const offlineIds = new Set([...merged.offlineIds].filter((id) => shown.has(id)));
+  for (const id of refused.keys()) if (!offlineIds.has(id)) refused.delete(id);
   return { rows, offlineIds, refused, partial };
 }

@@ -225,6 +225,7 @@ export function OrderHistoryScreen() {
           token: s.token,
           db: store.get(databaseProvider),
           userId: s.user.id,
+          userName: s.user.name,
           outletId: s.outletId,
         },
         { ...query.current },

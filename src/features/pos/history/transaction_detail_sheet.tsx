@@ -12,6 +12,7 @@ import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import type { Transaction } from '../../../data/models/api_models';
 import { fmtQty } from '../../../data/models/cart';
 import { transactionDocument } from '../../../data/models/transaction_document';
@@ -119,7 +120,7 @@ export function TransactionDetailSheet({
     fontSize: 13,
   });
   return (
-    <Box sx={{ px: '18px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
+    <Box sx={{ px: '18px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)', ...TOUCH_TARGETS_44 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: toCss(c.border), mx: 'auto', my: '10px' }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -7,6 +7,7 @@ import { useAppRouter } from '../../../core/config/navigation';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { toCss } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -252,7 +253,15 @@ export function ReceiptPreviewScreen({ receipt }: { receipt: RawMap }) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toCss(colors.background) }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: toCss(colors.background),
+        ...TOUCH_TARGETS_44,
+      }}
+    >
       <Box
         component="header"
         sx={{

@@ -19,6 +19,7 @@ import {
   productsProvider,
   shiftProvider,
 } from './pos_providers';
+import { catalogueProgressText } from './register_rules';
 
 const productJson = (i: number, extra: Record<string, unknown> = {}) => ({
   id: `p${i}`,
@@ -224,6 +225,57 @@ describe('ProductsNotifier.load', () => {
     release();
     await loading;
     expect(products.state).toMatchObject({ isLoading: false, selectedCategoryId: 'c2', searchQuery: '' });
+  });
+
+  it('tells how far a whole read is, page by page, of the total the first page gives', async () => {
+    const rows = Array.from({ length: 1100 }, (_, i) =>
+      productJson(i, { id: `p${String(i).padStart(4, '0')}` }),
+    );
+    const { container } = signedIn({
+      'GET /categories': { status: 200, data: { data: [] } },
+      'GET /products': (req) => {
+        const after = String(req.params?.after ?? '');
+        const from = rows.filter((r) => r.id > after);
+        const data = from.slice(0, Number(req.params?.per_page));
+        const more = from.length > data.length;
+        const meta = { has_more: more, next_after: more ? data.at(-1)?.id : null };
+        return { status: 200, data: { data, meta: after === '' ? { ...meta, total: rows.length } : meta } };
+      },
+    });
+    const products = container.get(productsProvider);
+    const seen: string[] = [];
+    products.listen((s) => {
+      if (s.progress) seen.push(catalogueProgressText(s.progress));
+    });
+    await products.load();
+    expect([...new Set(seen)]).toEqual([
+      'Memuat katalog …',
+      'Memuat katalog … 100 dari 1.100 produk',
+      'Memuat katalog … 600 dari 1.100 produk',
+      'Memuat katalog … 1.100 dari 1.100 produk',
+    ]);
+    expect(products.state.progress).toBeNull();
+    expect(products.state.loadError).toBeNull();
+  });
+
+  it('a first load that fails with nothing on the device says why, and the next load clears it', async () => {
+    let online = false;
+    const { container, api } = signedIn({
+      'GET /categories': () => (online ? { status: 200, data: { data: [] } } : { fail: 'offline' }),
+      'GET /products': () =>
+        online ? { status: 200, data: { data: [productJson(1)] } } : { status: 503, data: {} },
+    });
+    const products = new ProductsNotifier(container, api, local());
+    await products.load();
+    expect(products.state).toMatchObject({
+      isLoading: false,
+      progress: null,
+      loadError: 'Server sedang bermasalah. Coba lagi nanti.',
+    });
+    online = true;
+    await products.load();
+    expect(products.state.products.map((p) => p.id)).toEqual(['p1']);
+    expect(products.state.loadError).toBeNull();
   });
 
   it('a newer load wins over an older answer that arrives later', async () => {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/session/auth_notifier';
+import { errorText } from '../../../core/utils/api_error';
 import { Category, Product, Shift } from '../../../data/models/api_models';
 import { type ApiClient, apiClientProvider } from '../../../data/services/api_client';
 import {
@@ -68,7 +69,7 @@ const idKey = (row: unknown): string | null => {
 export async function fetchAllProducts(
   api: ApiClient,
   token: string,
-  onProgress?: (products: Product[]) => void,
+  onProgress?: (products: Product[], total: number | null) => void,
   rawRows?: unknown[],
   /** Receives the mark to ask for later changes by, when the backend gives one. */
   marked?: { mark?: string },
@@ -87,9 +88,9 @@ export async function fetchAllProducts(
     { keyed: PRODUCTS_PER_KEYED_PAGE, numbered: PRODUCTS_PER_PAGE },
     idKey,
     onProgress &&
-      ((soFar) => {
+      ((soFar, total) => {
         for (let i = read.length; i < soFar.length; i++) read.push(Product.fromJson(obj(soFar[i], 'data')));
-        onProgress([...read]);
+        onProgress([...read], total);
       }),
   );
   rawRows?.push(...rows);
@@ -213,8 +214,18 @@ const searchTexts = (p: Product): (string | undefined)[] => [
 /** The search index of a catalogue list, built once per list and kept with it. */
 export const catalogueIndexOf = (products: readonly Product[]) => substringIndexOf(products, searchTexts);
 
+/** How far a whole read of the catalogue is: the products read so far, of the total when told. */
+export interface CatalogueProgress {
+  loaded: number;
+  total: number | null;
+}
+
 interface ProductsFields {
   isLoading: boolean;
+  /** A whole read is running: how far it is. */
+  progress: CatalogueProgress | null;
+  /** The whole read failed with nothing on the device to show: why. */
+  loadError: string | null;
   /** The list shown is the one held from before, while what changed since is read. */
   isRefreshing: boolean;
   products: readonly Product[];
@@ -238,6 +249,8 @@ interface Race {
 /** The register's catalogue with its category and search filters. */
 export class ProductsState implements ProductsFields {
   readonly isLoading: boolean;
+  readonly progress: CatalogueProgress | null;
+  readonly loadError: string | null;
   readonly isRefreshing: boolean;
   readonly products: readonly Product[];
   readonly categories: readonly Category[];
@@ -248,6 +261,8 @@ export class ProductsState implements ProductsFields {
 
   constructor(f: Partial<ProductsFields> = {}) {
     this.isLoading = f.isLoading ?? false;
+    this.progress = f.progress ?? null;
+    this.loadError = f.loadError ?? null;
     this.isRefreshing = f.isRefreshing ?? false;
     this.products = f.products ?? [];
     this.categories = f.categories ?? [];
@@ -482,16 +497,23 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const kept: Partial<ProductsFields> = this.filtersChosen === chosenAt ? {} : before;
     this.state = new ProductsState({
       isLoading: true,
+      progress: { loaded: 0, total: null },
       products: before.products,
       categories: before.categories,
       selectedCategoryId: kept.selectedCategoryId,
       searchQuery: kept.searchQuery,
     });
     // Installs a list with the filters the cashier holds at this moment.
-    const show = (products: readonly Product[], categories: readonly Category[], isLoading: boolean) => {
+    const show = (
+      products: readonly Product[],
+      categories: readonly Category[],
+      isLoading: boolean,
+      progress: CatalogueProgress | null = null,
+    ) => {
       const now = this.state;
       this.state = new ProductsState({
         isLoading,
+        progress,
         products,
         categories,
         selectedCategoryId: now.selectedCategoryId,
@@ -513,8 +535,11 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       const products = await fetchAllProducts(
         this.api,
         token,
-        (soFar) => {
-          if (current() && categories) show(soFar, categories, false);
+        (soFar, total) => {
+          if (!current()) return;
+          const progress = { loaded: soFar.length, total };
+          if (categories) show(soFar, categories, false, progress);
+          else show(this.state.products, this.state.categories, this.state.isLoading, progress);
         },
         productRows,
         marked,
@@ -537,6 +562,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     } catch (e) {
       if (race?.copy) return await this.afterCopy(race.copy, token, seq, owner, chosenAt);
       log(`[Products] API failed, loading from local cache: ${e}`);
+      const reason = errorText(e);
       if (this.cacheReadOwed && seq === this.loadSeq) {
         this.cacheReadOwed = false;
         this.local.restartCacheRead(token, owner);
@@ -558,6 +584,7 @@ export class ProductsNotifier extends Notifier<ProductsState> {
       this.state = new ProductsState({
         products: this.state.products,
         categories: this.state.categories,
+        loadError: this.state.products.length === 0 ? reason : null,
       });
     }
   }
@@ -672,6 +699,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     const s = this.state;
     this.state = new ProductsState({
       isLoading: s.isLoading,
+      progress: s.progress,
+      loadError: s.loadError,
       isRefreshing: s.isRefreshing,
       products: s.products,
       categories: s.categories,
@@ -687,6 +716,8 @@ export class ProductsNotifier extends Notifier<ProductsState> {
     this.filtersChosen++;
     this.state = new ProductsState({
       isLoading: s.isLoading,
+      progress: s.progress,
+      loadError: s.loadError,
       isRefreshing: s.isRefreshing,
       products: s.products,
       categories: s.categories,

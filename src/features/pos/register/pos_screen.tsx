@@ -55,7 +55,7 @@ import {
   shiftProvider,
 } from './pos_providers';
 import { ProductGrid } from './product_grid';
-import { canIncrement, decideAdd, defaultOrderType } from './register_rules';
+import { canIncrement, catalogueProgressText, decideAdd, defaultOrderType } from './register_rules';
 import { StockReader } from './stock_reader';
 
 const log = (line: string) => console.debug(line);
@@ -547,15 +547,71 @@ export function PosScreen() {
     </Box>
   );
 
+  const progressText = products.progress ? catalogueProgressText(products.progress) : null;
   let body: ReactNode;
   if (products.isLoading)
     body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress />
+        {progressText && (
+          <Box role="status" sx={{ fontSize: 13.5, color: toCss(c.textSecondary) }}>
+            {progressText}
+          </Box>
+        )}
       </Box>
     );
-  else if (filtered.length > 0)
+  else if (filtered.length > 0 && !progressText)
     body = <ProductGrid products={filtered} onTap={addToCart} onRefresh={refresh} />;
+  else if (filtered.length > 0)
+    body = (
+      // The rest of the catalogue is still coming: the grid is usable, the line says how far the read is.
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {progressText && (
+          <Box
+            role="status"
+            sx={{ px: 2, py: 0.5, fontSize: 12, color: toCss(c.textSecondary), bgcolor: toCss(c.surface) }}
+          >
+            {progressText}
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <ProductGrid products={filtered} onTap={addToCart} onRefresh={refresh} />
+        </Box>
+      </Box>
+    );
+  else if (products.loadError !== null && products.products.length === 0)
+    body = (
+      <Box
+        role="alert"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          px: 3,
+          textAlign: 'center',
+          color: toCss(c.textSecondary),
+        }}
+      >
+        <Inventory2Outlined sx={{ fontSize: 48, color: toCss(c.textTertiary) }} />
+        <Box sx={{ fontWeight: 700, color: toCss(c.textPrimary) }}>Katalog belum termuat</Box>
+        <Box sx={{ fontSize: 13 }}>{products.loadError}</Box>
+        <Button variant="contained" onClick={() => void refresh()}>
+          Coba lagi
+        </Button>
+      </Box>
+    );
   else
     body = (
       <Box

@@ -1,6 +1,12 @@
 import type { Product, User } from '../../../data/models/api_models';
 import { type Cart, fmtQty } from '../../../data/models/cart';
-import { formatQuantity, formatRp, readNumber, roundHalfAwayFromZero } from '../../../lib/numbers';
+import {
+  formatQuantity,
+  formatRp,
+  formatWhole,
+  readNumber,
+  roundHalfAwayFromZero,
+} from '../../../lib/numbers';
 
 /** The add-mode footer's total: what the new lines add, whole Rupiah cut, not rounded ("+ Rp 2.500"). */
 export function addModeTotalText(subtotal: number): string {
@@ -107,4 +113,11 @@ export function parseDecimalQty(text: string): number | null {
 /** A quantity as the prompt shows it for editing: the decimal comma of the shared reading. */
 export function qtyInputText(q: number): string {
   return fmtQty(q).replace('.', ',');
+}
+
+/** "Memuat katalog … 2.000 dari 20.000 produk"; the count once a page came, the total when told. */
+export function catalogueProgressText(p: { loaded: number; total: number | null }): string {
+  if (p.loaded === 0 && p.total === null) return 'Memuat katalog …';
+  const total = p.total === null ? '' : ` dari ${formatWhole(Math.max(p.total, p.loaded))}`;
+  return `Memuat katalog … ${formatWhole(p.loaded)}${total} produk`;
 }

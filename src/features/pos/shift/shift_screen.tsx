@@ -7,6 +7,7 @@ import { rupiahProblem } from '../../../../shared/bounds';
 import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { QPCard, QPHeader } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -169,7 +170,15 @@ export function ShiftScreen() {
   const spinner = (color: string) => <CircularProgress size={20} sx={{ color }} />;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: toCss(c.background) }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: toCss(c.background),
+        ...TOUCH_TARGETS_44,
+      }}
+    >
       <QPHeader title="Kelola Shift" />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
         <Box sx={{ maxWidth: 640, mx: 'auto' }}>

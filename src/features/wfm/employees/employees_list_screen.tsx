@@ -15,10 +15,10 @@ import { pageColumnPx } from '../../../core/theme/layout';
 import { apiErrorMessage, isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { RefusalScreen } from '../../../core/widgets/placeholder_screen';
-import { QPCard, QPGroupLabel, QPHeader } from '../../../core/widgets/quiet_premium';
+import { FigureSkeleton, QPCard, QPGroupLabel, QPHeader } from '../../../core/widgets/quiet_premium';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { formatRp } from '../../../lib/numbers';
+import { formatRp, formatWhole } from '../../../lib/numbers';
 import { pathOf } from '../../../lib/path';
 import { type Row, wfmEmployeesApiProvider } from './data/wfm_employees_api';
 import { avatar, canEditEmployees, counts, displayName, statusBucket } from './employee_rules';
@@ -76,7 +76,9 @@ export function WfmEmployeesListScreen() {
     <Box key={label} sx={{ flex: 1 }}>
       <QPCard padding={10}>
         <Box sx={{ textAlign: 'center' }}>
-          <Box sx={{ fontWeight: 800, fontSize: 18, color }}>{value}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: 18, color, display: 'flex', justifyContent: 'center' }}>
+            {loading ? <FigureSkeleton width={28} /> : formatWhole(value)}
+          </Box>
           <Box sx={{ fontSize: 11, color: toCss(c.textTertiary) }}>{label}</Box>
         </Box>
       </QPCard>

@@ -104,7 +104,7 @@ describe('leave balance card', () => {
   });
 
   it('writes whole days plainly and halves with one decimal', () => {
-    expect([daysText(12), daysText(2.5)]).toEqual(['12', '2.5']);
+    expect([daysText(12), daysText(2.5)]).toEqual(['12', '2,5']);
   });
 });
 

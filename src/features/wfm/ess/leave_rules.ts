@@ -1,4 +1,5 @@
 import { isCalendarDay, MONTH_SHORT_NAMES_ID, wibDateKey } from '../../../../shared/dates';
+import { formatDecimal } from '../../../lib/numbers';
 import type { Json } from './data/ess_api';
 
 const DAY_MS = 86_400_000;
@@ -167,7 +168,7 @@ export function balanceFigures(r: Json): BalanceFigures {
 }
 
 /** 12 as "12", 2.5 as "2.5". */
-export const daysText = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+export const daysText = (n: number) => (Number.isInteger(n) ? String(n) : formatDecimal(n, 1));
 
 export const LEAVE_STATUS: Record<string, { label: string; bg: string; fg: string }> = {
   approved: { label: 'Disetujui', bg: '#D1FAE5', fg: '#065F46' },
