@@ -13,7 +13,13 @@ import { toCss } from '../../core/theme/colors';
 import { pageColumnPx } from '../../core/theme/layout';
 import { isRefusal } from '../../core/utils/api_error';
 import { RefusalScreen } from '../../core/widgets/placeholder_screen';
-import { FigureSkeleton, QPCard, QPHeader, QPPill, qpInputDecoration } from '../../core/widgets/quiet_premium';
+import {
+  FigureSkeleton,
+  QPCard,
+  QPHeader,
+  QPPill,
+  qpInputDecoration,
+} from '../../core/widgets/quiet_premium';
 import { useScrollPages } from '../../core/widgets/scroll_pages';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { formatRp, formatWhole } from '../../lib/numbers';
