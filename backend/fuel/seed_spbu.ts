@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { wibDateKey } from '../../shared/dates';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { Accounts, ensureAccount, OPENING_EQUITY, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
+import { punchShift } from '../people';
 import {
   averageCostOn,
   depositJournalOf,
@@ -146,6 +147,8 @@ const dayExpenses = (dayIndex: number) => DAILY_SUPPLIES + (dayIndex === 0 ? LAS
 /** What the owner puts in the bank on the month's first day so the first round of tebus is paid by transfer. */
 const TEBUS_CAPITAL = 50_000_000;
 
+/** The hour (WIB) each of the station's three eight-hour shifts begins. */
+const STATION_SHIFT_START: Record<string, number> = { '1': 6, '2': 14, '3': 22 };
 /** Deliveries cost the station a little under its pump price. */
 const COST_PER_LITER = [9_350, 11_700, 6_350] as const;
 const DENSITY = [0.7352, 0.7461, 0.8423] as const;
@@ -238,6 +241,26 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     insertExpense.run(id, orgId, outletId, day, description, category, amount, owner.id, at(step++));
     booked('expenses', 'spbu_expenses', { id, expense_date: day, description, category, amount });
   };
+  // Each settled shift stands on the station's plan, and its operator punched it as any worker does.
+  const insertShift = db.prepare(
+    `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+       scheduled_end, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'published')`,
+  );
+  const workedShift = (userId: string, day: string, shift: string) => {
+    const startMs = wibStartOfDay(day).getTime() + STATION_SHIFT_START[shift] * 3_600_000;
+    const endMs = startMs + 8 * 3_600_000;
+    insertShift.run(
+      randomUUID(),
+      orgId,
+      outletId,
+      userId,
+      day,
+      `Shift ${shift}`,
+      new Date(startMs).toISOString(),
+      new Date(endMs).toISOString(),
+    );
+    punchShift(db, { orgId, userId, outletId, workDate: day, startMs, endMs }, now);
+  };
   let step = 10;
   let deliveries = 0;
   days.forEach((day, dayIndex) => {
@@ -316,6 +339,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         at(step++),
       );
       booked('settlements', 'spbu_settlements', settlement);
+      workedShift(operator.id, day, shift);
       // The first shift's cash pays the day's expenses at the station; the rest of it goes to the bank.
       const paidOut = shift === '1' ? dayExpenses(dayIndex) : 0;
       if (deposited > paidOut)

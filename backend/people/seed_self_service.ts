@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { nationalHolidays } from './holiday_calendar';
 import { workingDaysSpan } from './work_calendar';
 
 type Db = Database.Database;
@@ -50,15 +51,16 @@ const receiptNumber = (ms: number) =>
 
 /**
  * Self-service demo data: leave types, last year's carried-over days, payslips (received ones and a
- * draft), this and next week's shifts, monthly scores, a review and one pending leave request.
- * Runs once, after the demo team exists.
+ * draft), the month's and next week's shifts (none on a national holiday), monthly scores, a review and one pending leave request.
+ * Runs once, after the demo team exists; answers whether it ran.
  */
-export function seedSelfService(db: Db, orgSlug: string): void {
+export function seedSelfService(db: Db, orgSlug: string): boolean {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
-  if (!org || db.prepare('SELECT 1 FROM leave_types WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  if (!org || db.prepare('SELECT 1 FROM leave_types WHERE org_id = ? LIMIT 1').get(org.id)) return false;
   db.transaction(() => seed(db, org.id, Date.now()))();
+  return true;
 }
 
 function seed(db: Db, orgId: string, now: number): void {
@@ -87,6 +89,10 @@ function seed(db: Db, orgId: string, now: number): void {
   const dayKey = (offset: number) => wibDateKey(new Date(now + offset * DAY_MS));
   // Monday of this week in WIB.
   const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+  // The café closes on the national holidays HR enters: no shift is planned on them.
+  const holidays = new Set(
+    [p.year, p.year + 1].flatMap((y) => nationalHolidays(y).holidays.map(([date]) => date)),
+  );
 
   for (const [index, person] of people.entries()) {
     db.prepare(
@@ -129,10 +135,12 @@ function seed(db: Db, orgId: string, now: number): void {
         iso(now - back * 30 * DAY_MS),
       );
     }
-    if (person.outlet_id)
-      for (let d = -weekday; d < 14 - weekday; d++) {
+    if (person.outlet_id) {
+      // From the month's first day (or this week's Monday, when earlier) to the end of next week.
+      const from = Math.min(-weekday, 1 - p.day);
+      for (let d = from; d < 14 - weekday; d++) {
         const date = dayKey(d);
-        if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0) continue;
+        if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0 || holidays.has(date)) continue;
         const morning = person.employee_number.charCodeAt(person.employee_number.length - 1) % 2 === 1;
         const startHour = morning ? 7 : 14;
         const start = Date.parse(`${date}T00:00:00Z`) - 7 * 3_600_000 + startHour * 3_600_000;
@@ -150,6 +158,7 @@ function seed(db: Db, orgId: string, now: number): void {
           iso(start + 8 * 3_600_000),
         );
       }
+    }
     for (let back = 5; back >= 0; back--) {
       const total = p.year * 12 + (p.month - 1) - back;
       // Each employee has a month-by-month record of their own.
