@@ -90,6 +90,54 @@ describe('the demo year', () => {
     expect(unsettled).toEqual([]);
   });
 
+  it("starts the year's cash flow from the cash the books opened with, not from money paid in", async () => {
+    const db = t.app.ctx.db;
+    const opening = db
+      .prepare(
+        `SELECT j.entry_date AS day, SUM(l.debit_sen - l.credit_sen) / 100 AS cash FROM journals j
+         JOIN journal_lines l ON l.journal_id = j.id
+         WHERE j.org_id = ? AND j.description = 'Saldo awal usaha' AND (l.account_code LIKE '11%' OR l.account_code LIKE '12%')`,
+      )
+      .get(org) as { day: string; cash: number };
+    expect(opening.cash).toBe(105_000_000);
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const today = wibDateKey(new Date(t.now()));
+    const flow = (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/accounting/reports/cash-flow?start_date=${opening.day}&end_date=${today}`,
+        headers: bearer(owner),
+      })
+    ).json() as Record<string, number>;
+    expect(flow.beginning_balance).toBe(opening.cash);
+    // What owners and lenders paid in, and nothing else.
+    const paidIn = db
+      .prepare(
+        `SELECT COALESCE(SUM(c.debit_sen - c.credit_sen), 0) / 100 FROM journal_lines c WHERE c.org_id = ? AND c.booked = 1
+           AND (c.account_code LIKE '11%' OR c.account_code LIKE '12%') AND c.debit_sen > 0 AND c.journal_id IN
+             (SELECT l.journal_id FROM journal_lines l WHERE l.org_id = ? AND l.credit_sen > 0
+                AND (l.account_code = '3100' OR l.account_code = '2400' OR l.account_code >= '2500' AND l.account_code < '3'))`,
+      )
+      .pluck()
+      .get(org, org) as number;
+    expect(flow.financing_cash_in).toBe(paidIn);
+    expect(flow.beginning_balance + flow.net_cash_flow).toBeCloseTo(flow.ending_balance, 2);
+  });
+
+  it('adds back in its fiscal corrections only costs its books hold', () => {
+    const missing = t.app.ctx.db
+      .prepare(
+        `SELECT c.label, c.amount FROM tax_fiscal_corrections c WHERE c.org_id = ? AND c.direction = 'positive'
+           AND c.category = 'sumbangan' AND NOT EXISTS (
+             SELECT 1 FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+             WHERE j.org_id = c.org_id AND l.booked = 1 AND j.description = c.label AND l.debit_sen = c.amount * 100
+               AND CAST(substr(l.entry_date, 6, 2) AS INTEGER) = c.period_month
+               AND CAST(substr(l.entry_date, 1, 4) AS INTEGER) = c.period_year)`,
+      )
+      .all(org);
+    expect(missing).toEqual([]);
+  });
+
   it('rings up its sales within opening hours, 07:00 to 22:00 WIB', () => {
     const at = t.app.ctx.db
       .prepare(
