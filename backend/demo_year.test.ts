@@ -124,6 +124,24 @@ describe('the demo year', () => {
     expect(flow.beginning_balance + flow.net_cash_flow).toBeCloseTo(flow.ending_balance, 2);
   });
 
+  it('shows on the finance dashboard what suppliers are owed apart from the other debts', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const d = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/accounting/dashboard', headers: bearer(owner) })
+    ).json() as Record<string, number>;
+    const owed = (code: string) =>
+      -(t.app.ctx.db
+        .prepare(
+          'SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE org_id = ? AND booked = 1 AND account_code = ?',
+        )
+        .pluck()
+        .get(org, code) as number) / 100;
+    expect(d.trade_payables).toBe(owed('2100'));
+    // BPJS owed is among the other debts, never the suppliers'.
+    expect(owed('2410')).toBeGreaterThan(0);
+    expect(d.accounts_payable - d.trade_payables).toBeGreaterThanOrEqual(owed('2410'));
+  });
+
   it('adds back in its fiscal corrections only costs its books hold', () => {
     const missing = t.app.ctx.db
       .prepare(
