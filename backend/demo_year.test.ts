@@ -142,6 +142,32 @@ describe('the demo year', () => {
     expect(d.accounts_payable - d.trade_payables).toBeGreaterThanOrEqual(owed('2410'));
   });
 
+  it("opens the station's books owing last month's electricity, which its first month pays but never spends", () => {
+    const db = t.app.ctx.db;
+    const accrued = db
+      .prepare(
+        `SELECT j.source_type, SUM(l.credit_sen - l.debit_sen) / 100 AS owed FROM journals j
+         JOIN journal_lines l ON l.journal_id = j.id WHERE j.org_id = ? AND l.account_code = '2150' GROUP BY j.source_type`,
+      )
+      .all(org) as { source_type: string; owed: number }[];
+    // On a month's first day the station has no month to date, so its books have not opened yet.
+    const opened =
+      db.prepare('SELECT 1 FROM spbu_settlements WHERE org_id = ? LIMIT 1').get(org) !== undefined;
+    expect(accrued).toEqual(
+      opened
+        ? expect.arrayContaining([
+            { source_type: 'spbu_opening', owed: 4_200_000 },
+            { source_type: 'spbu_opening_payable', owed: -4_200_000 },
+          ])
+        : [],
+    );
+    const power = db
+      .prepare("SELECT COUNT(*) FROM spbu_expenses WHERE org_id = ? AND category = 'listrik'")
+      .pluck()
+      .get(org);
+    expect(power).toBe(0);
+  });
+
   it('adds back in its fiscal corrections only costs its books hold', () => {
     const missing = t.app.ctx.db
       .prepare(

@@ -142,7 +142,10 @@ function seedStation(
 }
 
 const DAILY_SUPPLIES = 450_000;
+/** Last month's electricity, owed when the station's books open and paid on their first day. */
 const LAST_MONTH_POWER = 4_200_000;
+/** Beban Masih Harus Dibayar: what the station owed for costs already used. */
+const ACCRUED = '2150';
 const dayExpenses = (dayIndex: number) => DAILY_SUPPLIES + (dayIndex === 0 ? LAST_MONTH_POWER : 0);
 /** What the owner puts in the bank on the month's first day so the first round of tebus is paid by transfer. */
 const TEBUS_CAPITAL = 50_000_000;
@@ -437,10 +440,22 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
       );
     }
     expense(day, 'Operasional harian', 'supplies', DAILY_SUPPLIES);
-    if (dayIndex === 0) expense(day, 'Listrik bulan lalu', 'listrik', LAST_MONTH_POWER);
   });
   if (days.length === 0) return;
   openingStock(books, orgId, owner.id, outletId, fuelIds, days[0]);
+  // Last month's electricity was owed when the books opened; the first day's cash settles it.
+  postAutoJournal(books, orgId, {
+    description: 'Bayar listrik bulan lalu (terutang saat pembukaan)',
+    sourceType: 'spbu_opening_payable',
+    sourceId: outletId,
+    day: days[0],
+    prefix: 'SPBU',
+    userId: owner.id,
+    lines: [
+      { account_code: ACCRUED, debit: LAST_MONTH_POWER },
+      { account_code: Accounts.cash, credit: LAST_MONTH_POWER },
+    ],
+  });
   postAutoJournal(books, orgId, {
     description: 'Setoran modal pemilik untuk tebus DO',
     sourceType: 'spbu_capital',
@@ -471,8 +486,9 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
 }
 
 /**
- * The stock in the tanks when the month's entries begin, valued as the month's first deliveries: an opening
- * balance, so it stands against opening-balance equity, never paid-in capital.
+ * The stock in the tanks when the month's entries begin, valued as the month's first deliveries, and last
+ * month's electricity the station still owed: an opening balance, so it stands against opening-balance
+ * equity, never paid-in capital.
  */
 function openingStock(
   books: { db: Db; now: () => number },
@@ -497,7 +513,8 @@ function openingStock(
     userId,
     lines: [
       { account_code: FUEL_ACCOUNTS.stock.code, debit: value },
-      { account_code: OPENING_EQUITY.code, credit: value },
+      { account_code: ACCRUED, credit: LAST_MONTH_POWER },
+      { account_code: OPENING_EQUITY.code, credit: value - LAST_MONTH_POWER },
     ],
   });
 }
