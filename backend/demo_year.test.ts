@@ -147,7 +147,8 @@ describe('the demo year', () => {
     const accrued = db
       .prepare(
         `SELECT j.source_type, SUM(l.credit_sen - l.debit_sen) / 100 AS owed FROM journals j
-         JOIN journal_lines l ON l.journal_id = j.id WHERE j.org_id = ? AND l.account_code = '2150' GROUP BY j.source_type`,
+         JOIN journal_lines l ON l.journal_id = j.id WHERE j.org_id = ? AND l.account_code = '2150'
+           AND j.source_type LIKE 'spbu%' GROUP BY j.source_type`,
       )
       .all(org) as { source_type: string; owed: number }[];
     // On a month's first day the station has no month to date, so its books have not opened yet.
