@@ -169,6 +169,26 @@ describe('the demo year', () => {
     expect(power).toBe(0);
   });
 
+  it("shows each customer's spend and visits as one figure on the customer list and the customer's 360", async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const get = async (url: string) =>
+      (await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(owner) })).json();
+    const list = (await get('/customers?per_page=100')).data as {
+      id: string;
+      name: string;
+      total_spent: number;
+      total_visits: number;
+    }[];
+    expect(list.filter((c) => c.total_visits > 0).length).toBeGreaterThan(5);
+    for (const c of list) {
+      const p = (await get(`/crm/customers/${c.id}/360`)).profile as {
+        total_spent: number;
+        total_visits: number;
+      };
+      expect([c.name, c.total_spent, c.total_visits]).toEqual([c.name, p.total_spent, p.total_visits]);
+    }
+  });
+
   it('adds back in its fiscal corrections only costs its books hold', () => {
     const missing = t.app.ctx.db
       .prepare(
