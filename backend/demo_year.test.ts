@@ -189,6 +189,21 @@ describe('the demo year', () => {
     }
   });
 
+  it('gives staff the slips of the payroll runs the owner sees, and no other', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const runs = (
+      (await t.app.inject({ method: 'GET', url: '/api/v1/wfm/payroll/runs', headers: bearer(owner) })).json()
+        .data as { period_year: number; period_month: number }[]
+    ).map((r) => `${r.period_year}-${r.period_month}`);
+    const slips = (
+      t.app.ctx.db
+        .prepare('SELECT DISTINCT period_year AS y, period_month AS m FROM payslips WHERE org_id = ?')
+        .all(org) as { y: number; m: number }[]
+    ).map((s) => `${s.y}-${s.m}`);
+    expect(slips.length).toBeGreaterThan(0);
+    expect(slips.filter((s) => !runs.includes(s))).toEqual([]);
+  });
+
   it('adds back in its fiscal corrections only costs its books hold', () => {
     const missing = t.app.ctx.db
       .prepare(

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
 import { nationalHolidays } from './holiday_calendar';
@@ -45,14 +45,10 @@ const REVIEW_NOTES: [string, string, string][] = [
   ['Tepat waktu setiap hari.', 'Perluas pengetahuan produk.', 'Konsisten, kuartal depan ikut pelatihan.'],
 ];
 
-/** A receipt number in the form the acknowledgement route gives one, unique per slip. */
-const receiptNumber = (ms: number) =>
-  `SG-${wibDateKey(new Date(ms)).replaceAll('-', '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
-
 /**
- * Self-service demo data: leave types, last year's carried-over days, payslips (received ones and a
- * draft), the month's and next week's shifts (none on a national holiday), monthly scores, a review and one pending leave request.
- * Runs once, after the demo team exists; answers whether it ran.
+ * Self-service demo data: leave types, last year's carried-over days, the month's and next week's shifts
+ * (none on a national holiday), monthly scores, a review and one pending leave request. Pay slips are the
+ * payroll runs'. Runs once, after the demo team exists; answers whether it ran.
  */
 export function seedSelfService(db: Db, orgSlug: string): boolean {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -103,38 +99,7 @@ function seed(db: Db, orgId: string, now: number): void {
       types.get('annual'),
       p.year,
     );
-    // The three months before this one: paid (the oldest acknowledged); this month: still a draft HR holds.
-    for (let back = 3; back >= 0; back--) {
-      const total = p.year * 12 + (p.month - 1) - back;
-      const year = Math.floor(total / 12);
-      const month = (total % 12) + 1;
-      const gross =
-        5_200_000 + (person.employee_number.charCodeAt(person.employee_number.length - 1) % 5) * 100_000;
-      const bpjs = Math.round(gross * 0.03);
-      const pph = Math.round(gross * 0.01);
-      const status = back === 0 ? 'draft' : 'paid';
-      db.prepare(
-        `INSERT INTO payslips (id, org_id, user_id, period_year, period_month, gross_salary, bpjs_employee, pph21,
-           other_deductions, net_salary, status, paid_at, acknowledged_at, acknowledged_method, acknowledged_signature,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        randomUUID(),
-        orgId,
-        person.user_id,
-        year,
-        month,
-        gross,
-        bpjs,
-        pph,
-        gross - bpjs - pph,
-        status,
-        status === 'paid' ? iso(now - back * 30 * DAY_MS) : null,
-        back === 3 ? iso(now - 80 * DAY_MS) : null,
-        back === 3 ? 'self' : null,
-        back === 3 ? receiptNumber(now - 80 * DAY_MS) : null,
-        iso(now - back * 30 * DAY_MS),
-      );
-    }
+    // Pay slips come from the payroll runs alone, so staff hold the slips of the runs the owner sees.
     if (person.outlet_id) {
       // From the month's first day (or this week's Monday, when earlier) to the end of next week.
       const from = Math.min(-weekday, 1 - p.day);
