@@ -71,11 +71,19 @@ function seed(db: Db, orgId: string, now: number): void {
   });
   const people = db
     .prepare(
-      `SELECT e.user_id, u.name, p.outlet_id, e.employee_number FROM employees e JOIN users u ON u.id = e.user_id
+      `SELECT e.user_id, u.name, p.outlet_id, e.employee_number, w.name AS shift_name FROM employees e
+       JOIN users u ON u.id = e.user_id
        LEFT JOIN employee_outlets p ON p.user_id = e.user_id AND p.is_primary = 1 AND p.assigned_until IS NULL
+       LEFT JOIN work_shifts w ON w.id = e.shift_id
        WHERE e.org_id = ? ORDER BY e.employee_number`,
     )
-    .all(orgId) as { user_id: string; name: string; outlet_id: string | null; employee_number: string }[];
+    .all(orgId) as {
+    user_id: string;
+    name: string;
+    outlet_id: string | null;
+    employee_number: string;
+    shift_name: string | null;
+  }[];
   const manager = db
     .prepare("SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'manager' LIMIT 1")
     .get(orgId) as { id: string } | undefined;
@@ -106,7 +114,11 @@ function seed(db: Db, orgId: string, now: number): void {
       for (let d = from; d < 14 - weekday; d++) {
         const date = dayKey(d);
         if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0 || holidays.has(date)) continue;
-        const morning = person.employee_number.charCodeAt(person.employee_number.length - 1) % 2 === 1;
+        // The employee's own shift, as their punches keep it; without one, alternating by number.
+        const morning =
+          person.shift_name !== null
+            ? person.shift_name === 'Pagi'
+            : person.employee_number.charCodeAt(person.employee_number.length - 1) % 2 === 1;
         const startHour = morning ? 7 : 14;
         const start = Date.parse(`${date}T00:00:00Z`) - 7 * 3_600_000 + startHour * 3_600_000;
         db.prepare(
