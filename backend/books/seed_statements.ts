@@ -126,7 +126,7 @@ export function seedStatements(
     for (let day = first; day < today; day = addDays(day, 1)) {
       const dom = Number(day.slice(8, 10));
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-      const count = 14 + Math.floor(rand() * 5) + (weekday === 0 || weekday === 6 ? 6 : 0);
+      const count = 9 + Math.floor(rand() * 4) + (weekday === 0 || weekday === 6 ? 4 : 0);
       for (let n = 1; n <= count; n++) {
         const id = randomUUID();
         let subtotal = 0;
@@ -134,7 +134,7 @@ export function seedStatements(
         const items: [string, (typeof variants)[number], number][] = [];
         for (let k = 0; k < lines; k++) {
           const v = variants[Math.floor(rand() * variants.length)];
-          const qty = 1 + Math.floor(rand() * 3);
+          const qty = 1 + Math.floor(rand() * 5);
           subtotal += v.price * qty;
           items.push([randomUUID(), v, qty]);
         }
