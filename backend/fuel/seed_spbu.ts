@@ -249,9 +249,18 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
        scheduled_end, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'published')`,
   );
+  // An operator who also works at a café works the station instead that day: the café shift is called off.
+  const callOff = db.prepare(
+    `UPDATE shift_assignments SET status = 'cancelled' WHERE user_id = ? AND work_date = ? AND outlet_id <> ?
+       AND status = 'published'`,
+  );
+  const unpunch = db.prepare(
+    'DELETE FROM attendance_records WHERE user_id = ? AND work_date = ? AND outlet_id <> ?',
+  );
   const workedShift = (userId: string, day: string, shift: string) => {
     const startMs = wibStartOfDay(day).getTime() + STATION_SHIFT_START[shift] * 3_600_000;
     const endMs = startMs + 8 * 3_600_000;
+    if (callOff.run(userId, day, outletId).changes > 0) unpunch.run(userId, day, outletId);
     insertShift.run(
       randomUUID(),
       orgId,
