@@ -53,7 +53,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     const monthStart = `${day.slice(0, 8)}01`;
     const chart = chartOf(db, auth.org.id);
     const month = resultOf(chart, movements(db, auth.org.id, monthStart, day));
-    const sums = { cash: 0, bank: 0, receivable: 0, payable: 0, tax: 0 };
+    const sums = { cash: 0, bank: 0, receivable: 0, payable: 0, trade: 0, tax: 0 };
     // The accounts behind the cash and bank tiles, so their drill-down opens exactly what they sum.
     const groups: Record<'cash' | 'bank', { account_code: string; account_name: string; sen: number }[]> = {
       cash: [],
@@ -91,7 +91,11 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       } else if (a.code === Accounts.receivables) sums.receivable += r.net;
       // Every liability lands in one of the two, so together they are the balance sheet's total.
       else if (a.account_type === 'liability' && isTaxPayable(a)) sums.tax -= r.net;
-      else if (a.account_type === 'liability') sums.payable -= r.net;
+      else if (a.account_type === 'liability') {
+        sums.payable -= r.net;
+        // What suppliers are owed, shown apart from wages, BPJS and other debts inside the payables.
+        if (a.code === Accounts.tradePayables) sums.trade -= r.net;
+      }
     }
     const drafts = db
       .prepare("SELECT COUNT(*) AS n FROM journals WHERE org_id = ? AND status = 'draft'")
@@ -113,6 +117,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       bank_accounts: groups.bank.map(({ sen, ...a }) => ({ ...a, balance: fromSen(sen) })),
       accounts_receivable: fromSen(sums.receivable),
       accounts_payable: fromSen(sums.payable),
+      trade_payables: fromSen(sums.trade),
       tax_liability: fromSen(sums.tax),
       draft_journals: drafts.n,
     };

@@ -172,13 +172,17 @@ describe("the demo's books", () => {
       .get(org) as { n: number };
     expect(held.n).toBe(0);
   });
-  it("book every month of wages the payroll holds, remit each the next month, and owe at the end only last month's", () => {
+  it("book every month of wages the café traded in, remit each the next month, and owe at the end only last month's", () => {
     const db = t.app.ctx.db;
-    const first = (
-      db.prepare('SELECT MIN(entry_date) AS d FROM journals WHERE org_id = ?').get(org) as { d: string }
-    ).d;
+    // The café's trading history begins on a month's first day; HR's months before it stay in the tax records.
+    const first = `${(
+      db
+        .prepare("SELECT MIN(completed_at) FROM transactions WHERE org_id = ? AND notes = 'Riwayat demo'")
+        .pluck()
+        .get(org) as string
+    ).slice(0, 7)}-01`;
     const key = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}`;
-    // The months the tax records hold (HR's months and last month's run) that fall inside the books.
+    // The months the tax records hold (HR's months and last month's run) that the café traded in.
     const recorded = (
       db
         .prepare(

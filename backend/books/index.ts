@@ -48,7 +48,7 @@ export {
   receivingBankId,
 } from './ledger/receiving';
 export { booksFirstDay } from './ledger/seed';
-export { seedStatements } from './seed_statements';
+export { seedStatements, tradingFirstDay } from './seed_statements';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */
 export async function booksDomain(app: FastifyInstance): Promise<void> {

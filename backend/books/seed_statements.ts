@@ -29,6 +29,16 @@ const METHODS = [
   'debit_card',
 ];
 
+/** The first day of the café's trading history: the first of the month three months before today's (WIB). */
+export function tradingFirstDay(nowMs: number): string {
+  const today = wibDay(nowMs);
+  const y = Number(today.slice(0, 4));
+  const m = Number(today.slice(5, 7));
+  return m > 3
+    ? `${y}-${String(m - 3).padStart(2, '0')}-01`
+    : `${y - 1}-${String(m + 9).padStart(2, '0')}-01`;
+}
+
 export function seedStatements(
   ctx: AppContext,
   stockSales: (orgId: string, saleIds: readonly string[]) => number,
@@ -57,10 +67,7 @@ export function seedStatements(
   ensureChart(db, org.id, nowIso);
 
   const today = wibDay(ctx.now());
-  const y = Number(today.slice(0, 4));
-  const m = Number(today.slice(5, 7));
-  const first =
-    m > 3 ? `${y}-${String(m - 3).padStart(2, '0')}-01` : `${y - 1}-${String(m + 9).padStart(2, '0')}-01`;
+  const first = tradingFirstDay(ctx.now());
   let seed = 20_261_226;
   const rand = () => {
     seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
@@ -119,7 +126,7 @@ export function seedStatements(
     for (let day = first; day < today; day = addDays(day, 1)) {
       const dom = Number(day.slice(8, 10));
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-      const count = 7 + Math.floor(rand() * 4) + (weekday === 0 || weekday === 6 ? 4 : 0);
+      const count = 9 + Math.floor(rand() * 4) + (weekday === 0 || weekday === 6 ? 4 : 0);
       for (let n = 1; n <= count; n++) {
         const id = randomUUID();
         let subtotal = 0;
@@ -127,7 +134,7 @@ export function seedStatements(
         const items: [string, (typeof variants)[number], number][] = [];
         for (let k = 0; k < lines; k++) {
           const v = variants[Math.floor(rand() * variants.length)];
-          const qty = 1 + Math.floor(rand() * 2);
+          const qty = 1 + Math.floor(rand() * 5);
           subtotal += v.price * qty;
           items.push([randomUUID(), v, qty]);
         }

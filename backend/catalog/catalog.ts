@@ -159,9 +159,15 @@ const productMatch = `(? IS NULL OR products.name LIKE ? ESCAPE '\\' OR products
 // A phone number matches however it and the stored number are written (0…, 62…, +62…, spaces, dashes).
 const customerMatch = `(? IS NULL OR name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR phone_digits(phone) LIKE ? OR email LIKE ? ESCAPE '\\')`;
 
-/** A customer as the lists answer it; the last visit is the latest completed sale. */
-const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, total_points, total_spent,
-  total_visits, created_at, (SELECT MAX(t.completed_at) FROM transactions t WHERE t.customer_id = customers.id
+/**
+ * A customer as the lists answer it: spend, visits and the last visit read from its completed sales, the
+ * figures every customer screen shows.
+ */
+const customerColumns = `SELECT id, org_id, name, phone, email, address, tier, total_points,
+  (SELECT COALESCE(ROUND(SUM(t.total)), 0) FROM transactions t WHERE t.customer_id = customers.id
+    AND t.status = 'completed') AS total_spent,
+  (SELECT COUNT(*) FROM transactions t WHERE t.customer_id = customers.id AND t.status = 'completed') AS total_visits,
+  created_at, (SELECT MAX(t.completed_at) FROM transactions t WHERE t.customer_id = customers.id
     AND t.status = 'completed') AS last_visit_at`;
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {

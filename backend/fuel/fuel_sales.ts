@@ -1,5 +1,5 @@
 import type { Db } from '../core/db';
-import { deliveryParts, FUEL_SOURCES, pph22RateOf } from './spbu_journals';
+import { deliveryParts, FUEL_ACCOUNTS, FUEL_SOURCES, pph22RateOf } from './spbu_journals';
 
 export interface FuelOutletYear {
   outlet_id: string;
@@ -8,6 +8,8 @@ export interface FuelOutletYear {
   rate: number;
   /** The year's delivery orders at their value without PPN (the DPP), whole Rupiah. */
   do_value: number;
+  /** The PPh 22 their journals booked, whole Rupiah: what was paid, each order rounded as it was. */
+  pph22: number;
 }
 
 export interface FuelYear {
@@ -42,7 +44,15 @@ export function fuelYear(db: Db, orgId: string, year: number): FuelYear {
       .prepare('SELECT cost FROM spbu_deliveries WHERE outlet_id = ? AND do_date BETWEEN ? AND ?')
       .all(o.id, from, to) as { cost: number }[];
     const doValue = costs.reduce((s, d) => s + deliveryParts(d.cost, rate).dpp, 0);
-    return { outlet_id: o.id, outlet_name: o.name, rate, do_value: doValue };
+    const booked = db
+      .prepare(
+        `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.org_id = ? AND j.source_type = 'spbu_delivery' AND l.booked = 1 AND l.account_code = ?
+           AND j.source_id IN (SELECT id FROM spbu_deliveries WHERE outlet_id = ? AND do_date BETWEEN ? AND ?)`,
+      )
+      .pluck()
+      .get(orgId, FUEL_ACCOUNTS.finalTax.code, o.id, from, to) as number;
+    return { outlet_id: o.id, outlet_name: o.name, rate, do_value: doValue, pph22: rp(booked) };
   });
   const rows = db
     .prepare(

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { wibDateKey } from '../../shared/dates';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { Accounts, ensureAccount, OPENING_EQUITY, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
+import { punchShift } from '../people';
 import {
   averageCostOn,
   depositJournalOf,
@@ -141,11 +142,16 @@ function seedStation(
 }
 
 const DAILY_SUPPLIES = 450_000;
+/** Last month's electricity, owed when the station's books open and paid on their first day. */
 const LAST_MONTH_POWER = 4_200_000;
+/** Beban Masih Harus Dibayar: what the station owed for costs already used. */
+const ACCRUED = '2150';
 const dayExpenses = (dayIndex: number) => DAILY_SUPPLIES + (dayIndex === 0 ? LAST_MONTH_POWER : 0);
 /** What the owner puts in the bank on the month's first day so the first round of tebus is paid by transfer. */
 const TEBUS_CAPITAL = 50_000_000;
 
+/** The hour (WIB) each of the station's three eight-hour shifts begins. */
+const STATION_SHIFT_START: Record<string, number> = { '1': 6, '2': 14, '3': 22 };
 /** Deliveries cost the station a little under its pump price. */
 const COST_PER_LITER = [9_350, 11_700, 6_350] as const;
 const DENSITY = [0.7352, 0.7461, 0.8423] as const;
@@ -238,6 +244,35 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     insertExpense.run(id, orgId, outletId, day, description, category, amount, owner.id, at(step++));
     booked('expenses', 'spbu_expenses', { id, expense_date: day, description, category, amount });
   };
+  // Each settled shift stands on the station's plan, and its operator punched it as any worker does.
+  const insertShift = db.prepare(
+    `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+       scheduled_end, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'published')`,
+  );
+  // An operator who also works at a café works the station instead that day: the café shift is called off.
+  const callOff = db.prepare(
+    `UPDATE shift_assignments SET status = 'cancelled' WHERE user_id = ? AND work_date = ? AND outlet_id <> ?
+       AND status = 'published'`,
+  );
+  const unpunch = db.prepare(
+    'DELETE FROM attendance_records WHERE user_id = ? AND work_date = ? AND outlet_id <> ?',
+  );
+  const workedShift = (userId: string, day: string, shift: string) => {
+    const startMs = wibStartOfDay(day).getTime() + STATION_SHIFT_START[shift] * 3_600_000;
+    const endMs = startMs + 8 * 3_600_000;
+    if (callOff.run(userId, day, outletId).changes > 0) unpunch.run(userId, day, outletId);
+    insertShift.run(
+      randomUUID(),
+      orgId,
+      outletId,
+      userId,
+      day,
+      `Shift ${shift}`,
+      new Date(startMs).toISOString(),
+      new Date(endMs).toISOString(),
+    );
+    punchShift(db, { orgId, userId, outletId, workDate: day, startMs, endMs }, now);
+  };
   let step = 10;
   let deliveries = 0;
   days.forEach((day, dayIndex) => {
@@ -316,6 +351,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
         at(step++),
       );
       booked('settlements', 'spbu_settlements', settlement);
+      workedShift(operator.id, day, shift);
       // The first shift's cash pays the day's expenses at the station; the rest of it goes to the bank.
       const paidOut = shift === '1' ? dayExpenses(dayIndex) : 0;
       if (deposited > paidOut)
@@ -413,10 +449,22 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
       );
     }
     expense(day, 'Operasional harian', 'supplies', DAILY_SUPPLIES);
-    if (dayIndex === 0) expense(day, 'Listrik bulan lalu', 'listrik', LAST_MONTH_POWER);
   });
   if (days.length === 0) return;
   openingStock(books, orgId, owner.id, outletId, fuelIds, days[0]);
+  // Last month's electricity was owed when the books opened; the first day's cash settles it.
+  postAutoJournal(books, orgId, {
+    description: 'Bayar listrik bulan lalu (terutang saat pembukaan)',
+    sourceType: 'spbu_opening_payable',
+    sourceId: outletId,
+    day: days[0],
+    prefix: 'SPBU',
+    userId: owner.id,
+    lines: [
+      { account_code: ACCRUED, debit: LAST_MONTH_POWER },
+      { account_code: Accounts.cash, credit: LAST_MONTH_POWER },
+    ],
+  });
   postAutoJournal(books, orgId, {
     description: 'Setoran modal pemilik untuk tebus DO',
     sourceType: 'spbu_capital',
@@ -447,8 +495,9 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
 }
 
 /**
- * The stock in the tanks when the month's entries begin, valued as the month's first deliveries: an opening
- * balance, so it stands against opening-balance equity, never paid-in capital.
+ * The stock in the tanks when the month's entries begin, valued as the month's first deliveries, and last
+ * month's electricity the station still owed: an opening balance, so it stands against opening-balance
+ * equity, never paid-in capital.
  */
 function openingStock(
   books: { db: Db; now: () => number },
@@ -473,7 +522,8 @@ function openingStock(
     userId,
     lines: [
       { account_code: FUEL_ACCOUNTS.stock.code, debit: value },
-      { account_code: OPENING_EQUITY.code, credit: value },
+      { account_code: ACCRUED, credit: LAST_MONTH_POWER },
+      { account_code: OPENING_EQUITY.code, credit: value - LAST_MONTH_POWER },
     ],
   });
 }

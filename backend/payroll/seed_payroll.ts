@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibParts, wibStartOfDay } from '../../shared/dates';
-import { Accounts, booksFirstDay, postAutoJournal } from '../books';
+import { tradingFirstDay } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { recordPastMonth } from '../tax';
@@ -26,11 +26,10 @@ function remittanceDay(year: number, month: number): string {
 }
 
 /**
- * The months HR entered, in the books as a live month is: accrued and paid by transfer on the month's last
- * day through the one pay booking, both BPJS programmes remitted from the bank on the 10th of the next
- * month (PPh 21 goes with the tax periods). The café's trade in those months never carried a payroll this
- * size, so on each pay day the owner puts in what the month's payroll takes from the bank. Months before
- * the books open stay out of them.
+ * The months HR entered that the café traded in the app, in the books as a live month is: accrued and paid
+ * by transfer on the month's last day through the one pay booking, both BPJS programmes remitted from the
+ * bank on the 10th of the next month (PPh 21 goes with the tax periods). Its trade pays for them; the
+ * months before its trading history stay in the tax records alone, as HR kept them before the app.
  */
 function bookEarlierMonths(
   ctx: AppContext,
@@ -39,37 +38,13 @@ function bookEarlierMonths(
   months: Map<number, EnteredPay[]>,
 ): void {
   const { db } = ctx;
-  const opens = booksFirstDay(ctx.now());
+  const opens = tradingFirstDay(ctx.now());
   const atDay = (day: string, hour: number) =>
     ({ db, now: () => wibStartOfDay(day).getTime() + hour * 3_600_000 }) as AppContext;
   for (const [month, pays] of months) {
     const payDay = monthEnd(year, month);
     if (payDay < opens) continue;
     const id = randomUUID();
-    const sum = (f: (p: MonthPay) => number) => pays.reduce((s, p) => s + f(p), 0);
-    const bpjs = sum(
-      (p) =>
-        p.bpjs_kes_employee +
-        p.bpjs_tk_employee +
-        p.bpjs_kes_employer +
-        p.jht_employer +
-        p.jp_employer +
-        p.jkk_employer +
-        p.jkm_employer,
-    );
-    const funding = sum((p) => p.net_salary) + bpjs + sum((p) => p.pph21_amount - p.pph21_refund);
-    postAutoJournal(ctx, auth.org.id, {
-      description: `Setoran modal pemilik untuk gaji ${month}/${year}`,
-      sourceType: 'payroll_funding',
-      sourceId: id,
-      prefix: 'PAY',
-      userId: auth.user.id,
-      day: payDay,
-      lines: [
-        { account_code: Accounts.bank, debit: funding },
-        { account_code: Accounts.ownerEquity, credit: funding },
-      ],
-    });
     bookPay(ctx, auth, { id, year, month }, pays, 'transfer', payDay, payDay);
     const remitted = remittanceDay(year, month);
     const nowIso = new Date(ctx.now()).toISOString();
@@ -213,6 +188,8 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     if (leaver) {
       const day = wibDateKey(new Date(nowMs - 2 * 86_400_000));
       recordSeverance(db, org.id, leaver, 'resign', day, iso);
+      // HR recorded it on his last day: the punches the team's seeds gave him after it never happened.
+      db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
     }
     const holiday = wibDateKey(new Date(nowMs + 60 * 86_400_000));
     generateThr(db, org.id, 'idul_fitri', holiday, iso);

@@ -9,6 +9,7 @@ import { hrLeaveAdminRoutes } from './hr_leave_admin';
 import { hrRoleRoutes } from './hr_roles';
 import { hrShiftRoutes } from './hr_shifts';
 import { seedHrAdmin } from './seed_hr_admin';
+import { seedWorkedShifts } from './seed_punches';
 import { seedSelfService } from './seed_self_service';
 import { seedWfm } from './seed_wfm';
 import { selfServiceTestControlRoutes } from './self_service_test_controls';
@@ -22,6 +23,7 @@ import { wfmSelfRoutes } from './wfm_self';
 
 export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
 export { endEmployment } from './employment_end';
+export { punchShift } from './seed_punches';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
@@ -61,6 +63,8 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
 
 export const peopleDemoSeed: DemoSeed = (db, demo) => {
   seedWfm(db, demo.orgSlug);
-  seedSelfService(db, demo.orgSlug);
+  const planned = seedSelfService(db, demo.orgSlug);
   seedHrAdmin(db, demo.orgSlug);
+  // Once, with the plan: the shifts worked so far, after the leave and holidays that keep a day off.
+  if (planned) seedWorkedShifts(db, demo.orgSlug, Date.now());
 };

@@ -1,6 +1,7 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { nationalHolidays } from './holiday_calendar';
 import { workingDaysSpan } from './work_calendar';
 
 type Db = Database.Database;
@@ -44,21 +45,18 @@ const REVIEW_NOTES: [string, string, string][] = [
   ['Tepat waktu setiap hari.', 'Perluas pengetahuan produk.', 'Konsisten, kuartal depan ikut pelatihan.'],
 ];
 
-/** A receipt number in the form the acknowledgement route gives one, unique per slip. */
-const receiptNumber = (ms: number) =>
-  `SG-${wibDateKey(new Date(ms)).replaceAll('-', '')}-${randomBytes(3).toString('hex').toUpperCase()}`;
-
 /**
- * Self-service demo data: leave types, last year's carried-over days, payslips (received ones and a
- * draft), this and next week's shifts, monthly scores, a review and one pending leave request.
- * Runs once, after the demo team exists.
+ * Self-service demo data: leave types, last year's carried-over days, the month's and next week's shifts
+ * (none on a national holiday), monthly scores, a review and one pending leave request. Pay slips are the
+ * payroll runs'. Runs once, after the demo team exists; answers whether it ran.
  */
-export function seedSelfService(db: Db, orgSlug: string): void {
+export function seedSelfService(db: Db, orgSlug: string): boolean {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
-  if (!org || db.prepare('SELECT 1 FROM leave_types WHERE org_id = ? LIMIT 1').get(org.id)) return;
+  if (!org || db.prepare('SELECT 1 FROM leave_types WHERE org_id = ? LIMIT 1').get(org.id)) return false;
   db.transaction(() => seed(db, org.id, Date.now()))();
+  return true;
 }
 
 function seed(db: Db, orgId: string, now: number): void {
@@ -73,11 +71,19 @@ function seed(db: Db, orgId: string, now: number): void {
   });
   const people = db
     .prepare(
-      `SELECT e.user_id, u.name, p.outlet_id, e.employee_number FROM employees e JOIN users u ON u.id = e.user_id
+      `SELECT e.user_id, u.name, p.outlet_id, e.employee_number, w.name AS shift_name FROM employees e
+       JOIN users u ON u.id = e.user_id
        LEFT JOIN employee_outlets p ON p.user_id = e.user_id AND p.is_primary = 1 AND p.assigned_until IS NULL
+       LEFT JOIN work_shifts w ON w.id = e.shift_id
        WHERE e.org_id = ? ORDER BY e.employee_number`,
     )
-    .all(orgId) as { user_id: string; name: string; outlet_id: string | null; employee_number: string }[];
+    .all(orgId) as {
+    user_id: string;
+    name: string;
+    outlet_id: string | null;
+    employee_number: string;
+    shift_name: string | null;
+  }[];
   const manager = db
     .prepare("SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'manager' LIMIT 1")
     .get(orgId) as { id: string } | undefined;
@@ -87,6 +93,10 @@ function seed(db: Db, orgId: string, now: number): void {
   const dayKey = (offset: number) => wibDateKey(new Date(now + offset * DAY_MS));
   // Monday of this week in WIB.
   const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+  // The café closes on the national holidays HR enters: no shift is planned on them.
+  const holidays = new Set(
+    [p.year, p.year + 1].flatMap((y) => nationalHolidays(y).holidays.map(([date]) => date)),
+  );
 
   for (const [index, person] of people.entries()) {
     db.prepare(
@@ -97,43 +107,18 @@ function seed(db: Db, orgId: string, now: number): void {
       types.get('annual'),
       p.year,
     );
-    // The three months before this one: paid (the oldest acknowledged); this month: still a draft HR holds.
-    for (let back = 3; back >= 0; back--) {
-      const total = p.year * 12 + (p.month - 1) - back;
-      const year = Math.floor(total / 12);
-      const month = (total % 12) + 1;
-      const gross =
-        5_200_000 + (person.employee_number.charCodeAt(person.employee_number.length - 1) % 5) * 100_000;
-      const bpjs = Math.round(gross * 0.03);
-      const pph = Math.round(gross * 0.01);
-      const status = back === 0 ? 'draft' : 'paid';
-      db.prepare(
-        `INSERT INTO payslips (id, org_id, user_id, period_year, period_month, gross_salary, bpjs_employee, pph21,
-           other_deductions, net_salary, status, paid_at, acknowledged_at, acknowledged_method, acknowledged_signature,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        randomUUID(),
-        orgId,
-        person.user_id,
-        year,
-        month,
-        gross,
-        bpjs,
-        pph,
-        gross - bpjs - pph,
-        status,
-        status === 'paid' ? iso(now - back * 30 * DAY_MS) : null,
-        back === 3 ? iso(now - 80 * DAY_MS) : null,
-        back === 3 ? 'self' : null,
-        back === 3 ? receiptNumber(now - 80 * DAY_MS) : null,
-        iso(now - back * 30 * DAY_MS),
-      );
-    }
-    if (person.outlet_id)
-      for (let d = -weekday; d < 14 - weekday; d++) {
+    // Pay slips come from the payroll runs alone, so staff hold the slips of the runs the owner sees.
+    if (person.outlet_id) {
+      // From the month's first day (or this week's Monday, when earlier) to the end of next week.
+      const from = Math.min(-weekday, 1 - p.day);
+      for (let d = from; d < 14 - weekday; d++) {
         const date = dayKey(d);
-        if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0) continue;
-        const morning = person.employee_number.charCodeAt(person.employee_number.length - 1) % 2 === 1;
+        if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0 || holidays.has(date)) continue;
+        // The employee's own shift, as their punches keep it; without one, alternating by number.
+        const morning =
+          person.shift_name !== null
+            ? person.shift_name === 'Pagi'
+            : person.employee_number.charCodeAt(person.employee_number.length - 1) % 2 === 1;
         const startHour = morning ? 7 : 14;
         const start = Date.parse(`${date}T00:00:00Z`) - 7 * 3_600_000 + startHour * 3_600_000;
         db.prepare(
@@ -150,6 +135,7 @@ function seed(db: Db, orgId: string, now: number): void {
           iso(start + 8 * 3_600_000),
         );
       }
+    }
     for (let back = 5; back >= 0; back--) {
       const total = p.year * 12 + (p.month - 1) - back;
       // Each employee has a month-by-month record of their own.

@@ -404,17 +404,20 @@ describe('corrections and history', () => {
     expect((await send(6)).statusCode).toBe(400);
   });
 
-  it('lists the seeded week as present and late days', async () => {
+  it('lists the seeded days as present and late days', async () => {
     const res = await api('GET', '/wfm/attendance/my-history?days=60');
     const data = res.json().data as { status: string; work_date: string }[];
-    expect(data).toHaveLength(6);
+    // The last week's punches and those of the month's published shifts.
+    expect(data.length).toBeGreaterThanOrEqual(6);
+    expect(data.map((r) => r.work_date).sort()).toEqual([...punchedDays()].sort());
     expect(new Set(data.map((r) => r.status))).toEqual(new Set(['present', 'late']));
     expect((await api('GET', '/wfm/attendance/my-history?days=0')).statusCode).toBe(400);
   });
 
   it('adds the days without a punch: on leave under approved leave, absent when a shift was scheduled but no holiday', async () => {
     const punched = punchedDays();
-    const free = [20, 21, 22, 23, 30].map(dayBack).filter((d) => !punched.has(d));
+    // Before the seeded month and week: the team's punches begin at most 31 days back.
+    const free = [40, 41, 42, 43, 50].map(dayBack).filter((d) => !punched.has(d));
     expect(free).toHaveLength(5);
     const shift = (d: string, status = 'published') =>
       t.app.ctx.db

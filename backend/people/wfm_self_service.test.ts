@@ -216,10 +216,17 @@ describe('payslips', () => {
         id: string;
       }
     ).id;
+    // A slip HR still holds, for a month no run has paid.
+    db.prepare(
+      `INSERT INTO payslips (id, org_id, user_id, period_year, period_month, gross_salary, bpjs_employee, pph21,
+         other_deductions, net_salary, status, created_at)
+       SELECT 'held-slip', org_id, id, 2031, 1, 5000000, 150000, 0, 0, 4850000, 'draft', '2031-01-31T10:00:00Z'
+       FROM users WHERE id = ?`,
+    ).run(staffId);
     const held = db
       .prepare("SELECT id FROM payslips WHERE user_id = ? AND status NOT IN ('approved', 'paid')")
       .all(staffId) as { id: string }[];
-    if (!held.length) throw new Error('seed lacks an unreleased slip');
+    expect(held.map((h) => h.id)).toEqual(['held-slip']);
     const listed = (await api('GET', '/wfm/me/payslips', staff)).json().data as {
       id: string;
       status: string;
@@ -246,6 +253,18 @@ describe('own records', () => {
     );
     expect(views[0].performance).not.toEqual(views[1].performance);
     expect(views[0].reviews).not.toEqual(views[1].reviews);
+    // Each acknowledges the slip last month's run paid.
+    for (const as of [staff, cashier]) {
+      const slips = (await api('GET', '/wfm/me/payslips', as)).json().data as {
+        id: string;
+        status: string;
+      }[];
+      const paid = slips.find((s) => s.status === 'paid');
+      if (!paid) throw new Error('the run paid no slip');
+      expect(
+        (await api('POST', `/wfm/payroll/slip/${paid.id}/acknowledge`, as, { method: 'self' })).statusCode,
+      ).toBe(200);
+    }
     const receipts = (
       t.app.ctx.db
         .prepare('SELECT acknowledged_signature AS s FROM payslips WHERE acknowledged_signature IS NOT NULL')

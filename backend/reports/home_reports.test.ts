@@ -139,20 +139,31 @@ describe('sales of a range', () => {
     expect((await f.call('GET', '/transactions?from=27-12-2026')).status).toBe(400);
   });
 
-  it("puts the demo sales on the WIB days of the server's clock", async () => {
-    // 00:30 WIB: the UTC date is still yesterday's.
-    const at = Date.parse('2026-12-26T17:30:00Z');
-    seedHome(f.t.app.ctx.db, f.t.config.demo.orgSlug, at);
-    const summary = async (day: string) =>
-      (await f.call('GET', `/reports/sales/summary?start_date=${day}&end_date=${day}`)).body;
-    const today = await summary('2026-12-27');
-    const yesterday = await summary('2026-12-26');
-    expect(today.total_transactions).toBe(8);
-    expect(yesterday).toMatchObject({ total_transactions: 9, total_voids: 1 });
-    const hours = (await f.call('GET', '/reports/sales/by-hour?start_date=2026-12-27&end_date=2026-12-27'))
-      .body.data as { hour: number }[];
-    expect(hours.every((h) => h.hour === 0)).toBe(true);
-  });
+  it.each([
+    // 00:30 WIB: the UTC date is still yesterday's, and the café has not opened yet.
+    ['2026-12-26T17:30:00Z', 0, []],
+    // 15:00 WIB: today's sales fall between the 07:00 opening and now.
+    ['2026-12-27T08:00:00Z', 8, [7, 8, 9, 10, 11, 12, 13, 14]],
+  ] as const)(
+    "puts the demo sales on the WIB days of the server's clock, in opening hours (at %s)",
+    async (at, todays, todayHours) => {
+      seedHome(f.t.app.ctx.db, f.t.config.demo.orgSlug, Date.parse(at));
+      const summary = async (day: string) =>
+        (await f.call('GET', `/reports/sales/summary?start_date=${day}&end_date=${day}`)).body;
+      const today = await summary('2026-12-27');
+      const yesterday = await summary('2026-12-26');
+      expect(today.total_transactions).toBe(todays);
+      expect(yesterday).toMatchObject({ total_transactions: 9, total_voids: 1 });
+      const hours = async (day: string) =>
+        (
+          (await f.call('GET', `/reports/sales/by-hour?start_date=${day}&end_date=${day}`)).body.data as {
+            hour: number;
+          }[]
+        ).map((h) => h.hour);
+      expect(await hours('2026-12-27')).toEqual(todayHours);
+      expect((await hours('2026-12-26')).every((h) => h >= 7 && h < 22)).toBe(true);
+    },
+  );
 });
 
 describe('team attendance and the audit log', () => {

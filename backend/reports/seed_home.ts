@@ -5,6 +5,8 @@ type Db = Database.Database;
 
 const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
+/** The café opens at 07:00 WIB, when its morning shift begins. */
+const OPENS_AT_HOUR = 7;
 
 /** Lines of a seeded sale: which of the outlet's first variants, and how many. */
 const BASKETS: [variant: number, qty: number][][] = [
@@ -22,7 +24,7 @@ const BASKETS: [variant: number, qty: number][][] = [
 ];
 
 /**
- * Sales of today and yesterday (by the server's clock, in WIB) at the demo organisation's first
+ * Sales of today and yesterday (by the server's clock, in WIB, within opening hours) at the demo organisation's first
  * outlet, punches of today for the two employees without a login, and a few audit-log lines, so the
  * home screen has true figures to show. Runs once per data dir, after the team is seeded. The sales
  * are written straight to the tables; the caller takes their stock, and the books cost them.
@@ -110,12 +112,14 @@ function seedAll(db: Db, orgId: string, now: number): void {
       );
     insertPayment.run(randomUUID(), id, total, total, at);
   };
-  // Yesterday from 08:00 to 20:00 WIB; today from the start of the day up to a minute ago.
+  // Yesterday from 08:00 to 20:00 WIB; today from the café's opening up to a minute ago, none before it opens.
   for (let i = 0; i < 10; i++) sale(todayStart - DAY_MS + (8 + i * 1.3) * 3_600_000, BASKETS[i % 5], i === 4);
-  const span = Math.max(60_000, now - 60_000 - todayStart);
-  for (let i = 0; i < 8; i++) sale(todayStart + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
+  const opens = todayStart + OPENS_AT_HOUR * 3_600_000;
+  const span = now - 60_000 - opens;
+  if (span > 0) for (let i = 0; i < 8; i++) sale(opens + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
 
-  // Today's punches of the first two employees who have no login of their own and have not left.
+  // Today's punches of the two employees who have no login of their own and have not left, unless their
+  // shift's punch is in.
   const workDate = new Date(todayStart + WIB_MS).toISOString().slice(0, 10);
   const people = db
     .prepare(
@@ -123,7 +127,13 @@ function seedAll(db: Db, orgId: string, now: number): void {
        WHERE e.org_id = ? AND u.email IS NULL AND u.pin_hash IS NULL AND (e.exit_date IS NULL OR e.exit_date >= ?)
        ORDER BY u.created_at LIMIT 2`,
     )
-    .all(orgId, workDate) as { user_id: string }[];
+    .all(orgId, workDate)
+    .filter(
+      (p) =>
+        !db
+          .prepare('SELECT 1 FROM attendance_records WHERE user_id = ? AND work_date = ?')
+          .get((p as { user_id: string }).user_id, workDate),
+    ) as { user_id: string }[];
   people.forEach((p, i) => {
     const inAt = new Date(Math.min(now - 60_000, todayStart + (7 * 60 + i * 20) * 60_000)).toISOString();
     db.prepare(

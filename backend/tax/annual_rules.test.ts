@@ -227,13 +227,10 @@ describe('income under the final regime', () => {
     expect(r).toMatchObject({ laba_final: -10_000_000, koreksi_negatif: 0, koreksi_positif: 10_000_000 });
   });
 
-  it("fuel: PPh 22 at each outlet's rate on its delivery orders' value, the profit as booked", () => {
+  it("fuel: the PPh 22 each outlet's delivery orders booked, the profit as booked", () => {
     expect(
       fuelFinal({
-        outlets: [
-          { do_value: 80_000_000, rate: 0.0025 },
-          { do_value: 9_000_000, rate: 0.003 },
-        ],
+        outlets: [{ pph22: 200_001 }, { pph22: 26_999 }],
         sales: 110_000_000,
         cost: 89_000_000,
         expenses: 5_000_000,

@@ -210,19 +210,20 @@ export function finalIncome(input: {
 }
 
 /**
- * The fuel station's year, final income under PPh 22: its fuel sales, the PPh 22 collected at each outlet's
- * rate on its delivery orders' value without PPN, and the profit the final tax covers (the sales less the
- * fuel's cost, the PPh 22 and the station's own expenses, as booked).
+ * The fuel station's year, final income under PPh 22: its fuel sales, the PPh 22 its delivery orders
+ * booked (collected at each outlet's rate on their value without PPN, each order rounded as it was paid),
+ * and the profit the final tax covers (the sales less the fuel's cost, the PPh 22 and the station's own
+ * expenses, as booked).
  */
 export function fuelFinal(fuel: {
-  outlets: readonly { do_value: number; rate: number }[];
+  outlets: readonly { pph22: number }[];
   sales: number;
   cost: number;
   expenses: number;
 }) {
   return {
     spbu_omzet_bbm: fuel.sales,
-    spbu_pph22_final: fuel.outlets.reduce((s, o) => s + Math.round(o.do_value * o.rate), 0),
+    spbu_pph22_final: fuel.outlets.reduce((s, o) => s + o.pph22, 0),
     spbu_laba_final_bbm: fuel.sales - fuel.cost - fuel.expenses,
   };
 }

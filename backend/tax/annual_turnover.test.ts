@@ -142,7 +142,7 @@ describe('the demo year', () => {
     });
   });
 
-  it('puts the business with a fuel station in fuel-station mode, with PPh 22 on its delivery orders at the stored rate', {
+  it('puts the business with a fuel station in fuel-station mode, with the PPh 22 its delivery orders booked', {
     timeout: DEMO_YEAR_MS,
   }, async () => {
     await start({ TAMIRO_DEMO_HISTORY: '1' });
@@ -182,6 +182,16 @@ describe('the demo year', () => {
     expect(paid.n).toBeGreaterThan(0);
     expect(Math.abs(first.spbu_pph22_final - onValue(0.0025))).toBeLessThanOrEqual(paid.n);
     expect(first.spbu_pph22_final).toBeLessThan(Math.round(paid.c * 0.0025));
+    // To the rupiah what the orders' journals booked, each order rounded as it was paid.
+    const booked = db
+      .prepare(
+        `SELECT COALESCE(SUM(l.debit_sen - l.credit_sen), 0) / 100 FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+         WHERE j.org_id = ? AND j.source_type = 'spbu_delivery' AND l.account_code = '6950' AND l.booked = 1
+           AND l.entry_date LIKE ?`,
+      )
+      .pluck()
+      .get(orgId, `${year}-%`) as number;
+    expect(first.spbu_pph22_final).toBe(booked);
     const spt = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
     expect(first.peredaran_bruto_total).toBe(spt.peredaran_bruto);
     // One figure on both screens, the fuel profit inside it, and the same taxable income after it.
@@ -192,8 +202,9 @@ describe('the demo year', () => {
     expect(first.netto_after_compensation).toBe(
       first.laba_fiskal - first.spbu_laba_final_bbm - first.loss_compensation_used,
     );
+    // A new rate is for the orders to come: those already paid keep the PPh 22 they paid.
     expect((await api('PUT', `/tax/spbu/pph22-rates/${station.id}`, { rate: 0.003 })).statusCode).toBe(200);
-    expect(Math.abs((await recon()).spbu_pph22_final - onValue(0.003))).toBeLessThanOrEqual(paid.n);
+    expect((await recon()).spbu_pph22_final).toBe(booked);
   });
 });
 

@@ -78,6 +78,18 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
         { account_code: INTEREST_INCOME.code, credit: 1_200_000 },
       ],
     });
+    // The donation the year's fiscal corrections add back, paid from the bank and booked as any expense.
+    postAutoJournal({ db, now: () => now }, org.id, {
+      description: 'Sumbangan acara kampung',
+      sourceType: 'donation',
+      sourceId: `${y}-03`,
+      day: `${y}-03-14`,
+      prefix: 'AUTO',
+      lines: [
+        { account_code: '6900', debit: 2_500_000 },
+        { account_code: Accounts.bank, credit: 2_500_000 },
+      ],
+    });
     const correction = db.prepare(
       `INSERT INTO tax_fiscal_corrections (id, org_id, period_year, period_month, label, direction, amount, category,
          legal_basis, note, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'manual', ?)`,

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/db';
-import { Accounts } from './chart';
+import { Accounts, OPENING_EQUITY } from './chart';
 import { addDays, fromSen } from './math';
 
 /**
@@ -242,23 +242,33 @@ export function cashFlowStatement(db: Db, orgId: string, start: string, end: str
     )
     .raw()
     .iterate(orgId, start, end) as IterableIterator<[string, string, number]>;
-  const journals = new Map<string, { cash: number; best: ChartAccount | undefined; size: number }>();
+  const journals = new Map<
+    string,
+    { cash: number; best: ChartAccount | undefined; size: number; opening: boolean }
+  >();
   for (const [journal, code, lineNet] of rows) {
     let j = journals.get(journal);
     if (!j) {
-      j = { cash: 0, best: undefined, size: -1 };
+      j = { cash: 0, best: undefined, size: -1, opening: false };
       journals.set(journal, j);
     }
     const a = chart.get(code);
+    if (code === OPENING_EQUITY.code) j.opening = true;
     if (a && cashGroupOf(a)) j.cash += lineNet;
     else if (Math.abs(lineNet) > j.size) {
       j.size = Math.abs(lineNet);
       j.best = a;
     }
   }
+  // The cash the books opened with is where the period begins, not money that came in during it.
+  let opened = 0;
   let net = 0;
   for (const j of journals.values()) {
     if (j.cash === 0) continue;
+    if (j.opening) {
+      opened += j.cash;
+      continue;
+    }
     const s = side[activityOf(j.best)];
     if (j.cash > 0) s.in += j.cash;
     else s.out -= j.cash;
@@ -275,7 +285,7 @@ export function cashFlowStatement(db: Db, orgId: string, start: string, end: str
   return {
     period_start: start,
     period_end: end,
-    beginning_balance: fromSen(beginning),
+    beginning_balance: fromSen(beginning + opened),
     operating_cash_in: op.in,
     operating_cash_out: op.out,
     net_operating: op.net,

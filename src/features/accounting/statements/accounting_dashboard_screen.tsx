@@ -185,8 +185,14 @@ export function AccountingDashboardScreen() {
         {
           label: 'Utang Dagang',
           sub: 'Ke supplier (2100)',
-          value: f.accountsPayable,
+          value: f.tradePayables,
           onTap: () => ledger('2100', 'Utang Dagang'),
+        },
+        {
+          label: 'Utang Lainnya',
+          sub: 'Gaji, BPJS & pinjaman',
+          value: f.accountsPayable - f.tradePayables,
+          onTap: () => void router.push('/balance-sheet'),
         },
         {
           label: 'Liabilitas Pajak',
@@ -397,9 +403,16 @@ export function AccountingDashboardScreen() {
               <HealthRow
                 label="Utang Dagang"
                 sub="Ke supplier (akun 2100)"
-                value={f.accountsPayable}
+                value={f.tradePayables}
                 color="#D32F2F"
                 onTap={() => ledger('2100', 'Utang Dagang')}
+              />
+              <HealthRow
+                label="Utang Lainnya"
+                sub="Gaji, BPJS & pinjaman"
+                value={f.accountsPayable - f.tradePayables}
+                color="#D32F2F"
+                onTap={() => void router.push('/balance-sheet')}
               />
               <HealthRow
                 label="Liabilitas Pajak"

@@ -142,7 +142,10 @@ export interface Figures {
   cashBalance: number;
   bankBalance: number;
   accountsReceivable: number;
+  /** Every debt but tax: what suppliers are owed and the rest (wages, BPJS, loans). */
   accountsPayable: number;
+  /** Of it, what suppliers are owed (2100). */
+  tradePayables: number;
   taxLiability: number;
   totalBalance: number;
   totalLiabilities: number;
@@ -173,6 +176,7 @@ export function figuresOf(d: Pick<DashboardData, 'dashboard' | 'margin'>): Figur
     bankBalance,
     accountsReceivable: n('accounts_receivable'),
     accountsPayable,
+    tradePayables: n('trade_payables'),
     taxLiability,
     totalBalance: cashBalance + bankBalance,
     totalLiabilities: accountsPayable + taxLiability,
