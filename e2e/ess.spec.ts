@@ -269,7 +269,7 @@ test('the schedule offers "Tukar" on own shifts only, and the other screens show
   await expect(days).toHaveCount(7);
   await expect(page.getByText('Hari kerja')).toBeVisible();
   // Colleagues' lines carry their name and never the swap action.
-  await expect(page.getByText(/ · Rudi Hartono/).first()).toBeVisible();
+  await expect(page.getByText(/ · Andi Pratama/).first()).toBeVisible();
   const swapButtons = page.getByRole('button', { name: 'Tukar' });
   await expect(swapButtons).toHaveCount(6);
   await page.screenshot({ path: 'test-results/ess-schedule.png' });
@@ -278,7 +278,7 @@ test('the schedule offers "Tukar" on own shifts only, and the other screens show
   await dialog.getByRole('button', { name: 'Kirim' }).click();
   await expect(page.getByText('Pilih rekan target dulu')).toBeVisible();
   await dialog.getByRole('button', { name: '— pilih rekan —' }).click();
-  await page.getByRole('option', { name: 'Rudi Hartono' }).click();
+  await page.getByRole('option', { name: 'Andi Pratama' }).click();
   await dialog.getByLabel('Alasan tukar').fill('Urusan keluarga');
   await dialog.getByRole('button', { name: 'Kirim' }).click();
   await expect(page.getByText('Permintaan tukar terkirim ke manager')).toBeVisible();

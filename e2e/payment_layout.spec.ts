@@ -78,9 +78,11 @@ for (const size of sizes) {
     await expect(pay.getByText('Rp 1.234.567', { exact: true }).first()).toBeVisible();
     await expect(pay.getByText(/Rp \d+,\d{3}/)).toHaveCount(0);
 
-    // Cash beyond any change is refused by the stand-in, and the refusal is shown; the exact amount pays.
+    // Cash beyond any change is refused, the refusal naming the tender; the exact amount pays.
     await processButton.click();
-    await expect(pay.getByRole('alert')).toHaveText('Jumlah pembayaran melebihi sisa tagihan.');
+    await expect(pay.getByRole('alert')).toHaveText(
+      /^Uang diterima terlalu besar: Rp 1\.234\.567 untuk tagihan /,
+    );
     await pay.getByRole('button', { name: 'Uang pas' }).click();
     await processButton.click();
     await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();

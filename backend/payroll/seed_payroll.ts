@@ -190,8 +190,32 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
       recordSeverance(db, org.id, leaver, 'resign', day, iso);
       // HR recorded it on his last day: the punches the team's seeds gave him after it never happened.
       db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
+      coverLeaversOutlet(db, org.id, leaver, wibDateKey(new Date(nowMs)));
     }
     const holiday = wibDateKey(new Date(nowMs + 60 * 86_400_000));
     generateThr(db, org.id, 'idul_fitri', holiday, iso);
   })();
+}
+
+/**
+ * The leaver's outlet is not left empty: from tomorrow the first colleague without a login of their own
+ * works his outlet's shifts instead of theirs.
+ */
+function coverLeaversOutlet(db: Db, orgId: string, leaver: string, today: string): void {
+  const outlet = db
+    .prepare('SELECT outlet_id FROM shift_assignments WHERE user_id = ? ORDER BY work_date DESC LIMIT 1')
+    .get(leaver) as { outlet_id: string } | undefined;
+  const cover = db
+    .prepare(
+      `SELECT e.user_id FROM employees e JOIN users u ON u.id = e.user_id
+       WHERE e.org_id = ? AND e.user_id <> ? AND u.email IS NULL AND u.pin_hash IS NULL AND e.exit_date IS NULL
+       ORDER BY u.created_at LIMIT 1`,
+    )
+    .get(orgId, leaver) as { user_id: string } | undefined;
+  if (!outlet || !cover) return;
+  db.prepare('UPDATE shift_assignments SET outlet_id = ? WHERE user_id = ? AND work_date > ?').run(
+    outlet.outlet_id,
+    cover.user_id,
+    today,
+  );
 }
