@@ -32,6 +32,18 @@ export function lateCashOf(db: Db, shiftId: string): { againstSurplus: number; s
   return { againstSurplus: (row?.surplus ?? 0) / 100, shortfall: (row?.short ?? 0) / 100 };
 }
 
+/** A closed shift's "Potong gaji" shortfall in sen: what its close was short plus what late cash added. */
+const shortfallSen = () =>
+  `MAX(0, -ROUND(COALESCE(s.cash_difference, 0) * 100)) + (${lateSen(SHORTFALL_RECEIVABLE.code)})`;
+
+/** The whole "Potong gaji" shortfall of one closed shift, in Rupiah. */
+export function shiftShortfallOf(db: Db, shiftId: string): number {
+  const sen = prep(db, `SELECT ${shortfallSen()} FROM shifts s WHERE s.id = ? AND s.status = 'closed'`)
+    .pluck()
+    .get(shiftId) as number | undefined;
+  return (sen ?? 0) / 100;
+}
+
 /**
  * The "Potong gaji" shortfall of each closed shift of a cashier closed before `before`: what its close was
  * short plus what cash pushed after it added, in Rupiah, oldest first.
@@ -44,8 +56,7 @@ export function closedShiftShortfalls(
 ): { id: string; closed_at: string; amount: number }[] {
   const rows = prep(
     db,
-    `SELECT s.id, s.closed_at, MAX(0, -ROUND(s.cash_difference * 100))
-         + (${lateSen(SHORTFALL_RECEIVABLE.code)}) AS sen
+    `SELECT s.id, s.closed_at, ${shortfallSen()} AS sen
      FROM shifts s WHERE s.org_id = ? AND s.user_id = ? AND s.status = 'closed' AND s.closed_at < ?
        AND (s.cash_difference < 0 OR EXISTS (SELECT 1 FROM payments p WHERE p.shift_id = s.id AND p.method = 'cash'
          AND p.created_at > s.closed_at))
