@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
+import { postPushedSalesToLedger } from '../books';
+import type { AuthContext } from '../core/http';
+import { bookLateCountedCash } from '../sales';
 import { lateBpjsMonths } from '../tax';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 
@@ -281,6 +284,48 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
       run.id,
     );
     expect(moved).toEqual([{ account_code: '1320', credit: 100_000 * 100 }]);
+  });
+
+  it('deducts what offline cash pushed after a close added to its shortfall, and settles the run', async () => {
+    const d = storeJune();
+    // Rung up in the shift closed 20.000 short, its 15.000 cash arriving the day after the close.
+    const db = t.app.ctx.db;
+    const shift = one<{ id: string }>('SELECT id FROM shifts WHERE user_id = ?', d.user_id).id;
+    const sale = randomUUID();
+    const payment = randomUUID();
+    db.prepare(
+      `INSERT INTO transactions (id, org_id, outlet_id, user_id, transaction_number, status, subtotal, total,
+         created_at, completed_at) VALUES (?, ?, ?, ?, 'INV-LATE', 'completed', 15000, 15000, ?, ?)`,
+    ).run(sale, d.org_id, d.outlet_id, d.user_id, '2025-06-10T05:00:00Z', '2025-06-10T05:00:00Z');
+    db.prepare(
+      `INSERT INTO payments (id, transaction_id, method, amount, status, created_at, taken_by, shift_id)
+       VALUES (?, ?, 'cash', 15000, 'completed', '2025-06-11T02:00:00Z', ?, ?)`,
+    ).run(payment, sale, d.user_id, shift);
+    const auth = { org: { id: d.org_id }, user: { id: d.user_id, name: 'Dimas' } } as AuthContext;
+    const pushed = [
+      { table_name: 'transactions', record_id: sale },
+      { table_name: 'payments', record_id: payment },
+    ];
+    postPushedSalesToLedger(t.app.ctx, auth, pushed);
+    bookLateCountedCash(t.app.ctx, auth, pushed);
+    const run = (await calculate(owner)).json().data;
+    expect(recordOf(run.id, d.user_id)).toMatchObject({
+      other_deductions: 35_000,
+      shortfall_lines: JSON.stringify([{ label: 'Kurang setoran kasir 10/06', amount: 35_000 }]),
+    });
+    await settle(run.id, 'review', 'approve', 'pay');
+    // The run clears what the close and the late cash put on the receivable.
+    const cleared = one<{ sen: number }>(
+      `SELECT SUM(l.credit_sen - l.debit_sen) AS sen FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       WHERE j.source_type = 'payroll_run' AND j.source_id = ? AND l.account_code = '1320'`,
+      run.id,
+    ).sen;
+    const late = one<{ sen: number }>(
+      `SELECT SUM(l.debit_sen) AS sen FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       WHERE j.source_id = ? AND l.account_code = '1320'`,
+      payment,
+    ).sen;
+    expect([cleared, late]).toEqual([35_000 * 100, 15_000 * 100]);
   });
 
   it('carries what the take-home cannot cover to the next month, shown on both slips', async () => {

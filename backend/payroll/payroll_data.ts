@@ -2,6 +2,7 @@
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { isDayOff, isHoliday, workCalendarOf } from '../people';
+import { closedShiftShortfalls } from '../sales';
 import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
 
@@ -265,16 +266,8 @@ export function shortfallsDue(db: Db, orgId: string, userId: string, year: numbe
       order: s.created_at,
     });
   const nextStart = month === 12 ? `${year + 1}-01-01` : monthStart(year, month + 1);
-  const cafe = db
-    .prepare(
-      `SELECT id, closed_at, -cash_difference AS amount FROM shifts WHERE org_id = ? AND user_id = ?
-         AND status = 'closed' AND cash_difference < 0 AND closed_at < ?`,
-    )
-    .all(orgId, userId, wibStartOfDay(nextStart).toISOString()) as {
-    id: string;
-    closed_at: string;
-    amount: number;
-  }[];
+  // A close's shortfall and what cash pushed after it added to it.
+  const cafe = closedShiftShortfalls(db, orgId, userId, wibStartOfDay(nextStart).toISOString());
   for (const c of cafe) {
     const day = wibDateKey(new Date(c.closed_at));
     sources.push({

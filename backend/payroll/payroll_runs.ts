@@ -6,6 +6,7 @@ import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { notFound, validate, validationFailed } from '../core/http';
 import { holidaysEntered } from '../people';
+import { shiftShortfallOf } from '../sales';
 import { pph21PeriodFromRun } from '../tax';
 import {
   conflict,
@@ -110,13 +111,13 @@ const unpaidShortfalls = (db: Db, orgId: string, year: number, month: number) =>
 
 /** The whole amount of one "Potong gaji" shortfall, as its station settlement or café shift holds it. */
 const shortfallAmount = (db: Db, sourceType: string, sourceId: string) =>
-  (
-    (sourceType === 'shift'
-      ? db.prepare('SELECT ROUND(-cash_difference) AS amount FROM shifts WHERE id = ?').get(sourceId)
-      : db.prepare('SELECT shortfall AS amount FROM spbu_settlements WHERE id = ?').get(sourceId)) as
-      | { amount: number }
-      | undefined
-  )?.amount ?? 0;
+  sourceType === 'shift'
+    ? Math.round(shiftShortfallOf(db, sourceId))
+    : ((
+        db.prepare('SELECT shortfall AS amount FROM spbu_settlements WHERE id = ?').get(sourceId) as
+          | { amount: number }
+          | undefined
+      )?.amount ?? 0);
 
 /**
  * What keeps a run from approval: a slip below zero, or a last tax period (December, or the month of

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wibDateKey } from '../../shared/dates';
 import { taxInside } from '../../shared/tax_inside';
+import { shortfallsDue } from '../payroll/payroll_data';
 import { bearer, cashierToken, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
@@ -56,8 +58,14 @@ async function ring(who: Who): Promise<{ id: string; total: number }> {
   return { id, total: (await as(who, 'GET', `/transactions/${id}`)).body.total as number };
 }
 
-/** The same sale rung up offline in the cashier's name on a device she signed in on, pushed by `pusher`. */
-async function pushOffline(pusher: Who): Promise<{ id: string; total: number }> {
+/**
+ * The same sale rung up offline in the cashier's name on a device she signed in on, pushed by `pusher`;
+ * `meanwhile` happens between the ring-up and the push.
+ */
+async function pushOffline(
+  pusher: Who,
+  meanwhile?: (sale: { id: string; total: number }) => Promise<void>,
+): Promise<{ id: string; total: number; again: () => Promise<void> }> {
   const device = (await as('kasir', 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' }))
     .body.device_id as string;
   const rate = db().prepare('SELECT ppn_rate FROM outlets WHERE id = ?').pluck().get(f.outletId) as number;
@@ -94,6 +102,7 @@ async function pushOffline(pusher: Who): Promise<{ id: string; total: number }> 
     },
     { table: 'payments', id: randomUUID(), data: { transaction_id: id, method: 'cash', amount: total } },
   ];
+  await meanwhile?.({ id, total });
   // It reaches the stand-in a while after it was rung up.
   f.t.advance(5 * 60_000);
   const stamp = () => (BigInt(f.t.now()) << 16n) | BigInt(++counter);
@@ -104,14 +113,17 @@ async function pushOffline(pusher: Who): Promise<{ id: string; total: number }> 
         `"change_data":${JSON.stringify(JSON.stringify(c.data))},"hlc_timestamp":${stamp()}}`,
     )
     .join(',')}]}`;
-  const res = await f.t.app.inject({
-    method: 'POST',
-    url: '/api/v1/sync/push',
-    headers: { ...bearer(tokens[pusher]), 'content-type': 'application/json' },
-    payload: body,
-  });
-  expect((parse(res.body, null, parseNumberAndBigInt) as Json).conflicts).toEqual([]);
-  return { id, total };
+  const send = async () => {
+    const res = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sync/push',
+      headers: { ...bearer(tokens[pusher]), 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect((parse(res.body, null, parseNumberAndBigInt) as Json).conflicts).toEqual([]);
+  };
+  await send();
+  return { id, total, again: send };
 }
 
 /** The close journals of a shift: shortage owed by the cashier, surplus as income. */
@@ -349,5 +361,115 @@ describe('counting the drawer at the close', () => {
     } else {
       expect(shift?.status).toBe('open');
     }
+  });
+});
+
+describe('offline cash pushed after its shift closed', () => {
+  /** What an account holds on its own side, in Rupiah: debit for Kas and the cashier's debt, credit for 4920. */
+  const balance = (code: string) =>
+    (db()
+      .prepare(
+        'SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE account_code = ? AND booked = 1',
+      )
+      .pluck()
+      .get(code) as number) / 100;
+  const books = () => ({ kas: balance('1100'), over: -balance('4920'), owed: balance('1320') });
+  const due = (shiftId: string, closedAt: string) => {
+    const [year, month] = wibDateKey(new Date(closedAt)).split('-').map(Number);
+    const orgId = db().prepare('SELECT org_id FROM shifts WHERE id = ?').pluck().get(shiftId) as string;
+    return shortfallsDue(db(), orgId, userId('kasir'), year, month)
+      .filter((s) => s.source_id === shiftId)
+      .reduce((sum, s) => sum + s.amount, 0);
+  };
+
+  /** The cashier rings the sale up offline, closes her shift counting `counted`, then the sale arrives. */
+  async function lateSale(counted: (total: number) => number) {
+    const before = books();
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    f.t.advance(60_000);
+    let closed: Json = {};
+    const sale = await pushOffline('kasir', async ({ total }) => {
+      f.t.advance(60_000);
+      const r = await as('kasir', 'POST', '/shifts/close', { closing_cash: counted(total) });
+      expect(r.status, JSON.stringify(r.body)).toBe(200);
+      closed = r.body;
+    });
+    const after = books();
+    const moved = {
+      kas: after.kas - before.kas,
+      over: after.over - before.over,
+      owed: after.owed - before.owed,
+    };
+    return { sale, closed, moved };
+  }
+
+  // Counted at the close without the sale in its figures; T is the sale's cash. Afterwards Kas holds what
+  // was counted, 4920 the true surplus, and the cashier owes (1320 and payroll alike) the true shortfall.
+  it.each<
+    [string, (t: number) => number, (t: number) => number, (t: number) => number, (t: number) => number]
+  >([
+    ['surplus equal to the sale', (t) => t, (t) => t, () => 0, () => 0],
+    ['surplus more than the sale', (t) => t + 2000, (t) => t + 2000, () => 2000, () => 0],
+    ['surplus less than the sale', (t) => t - 5000, (t) => t - 5000, () => 0, () => 5000],
+    ['closed exact, so short by the sale', () => 0, () => 0, () => 0, (t) => t],
+    ['short by more', () => -5000, () => -5000, () => 0, (t) => t + 5000],
+  ])('%s', async (_name, counted, kas, over, owed) => {
+    const { sale, closed, moved } = await lateSale((t) => OPENING + counted(t));
+    const t = sale.total;
+    expect(moved).toEqual({ kas: kas(t), over: over(t), owed: owed(t) });
+    expect(due(closed.id as string, closed.closed_at as string)).toBe(owed(t));
+    // The close keeps what it closed with; its answer says what the late cash explained.
+    const history = (await as('kasir', 'GET', '/shifts')).body.data as Json[];
+    expect(history.find((h) => h.id === closed.id)).toMatchObject({
+      expected_cash: OPENING,
+      cash_difference: counted(t),
+      late_cash: t,
+    });
+    const number = db()
+      .prepare('SELECT transaction_number FROM transactions WHERE id = ?')
+      .pluck()
+      .get(sale.id);
+    const booked = db()
+      .prepare(
+        "SELECT description FROM journals WHERE source_type = 'shift_late_cash' AND description LIKE ?",
+      )
+      .pluck()
+      .all(`Penjualan offline ${number} sudah dihitung di tutup shift %`);
+    expect(booked).toHaveLength(1);
+  });
+
+  it('gives a voided late sale its cash back from Kas and keeps what the close was explained', async () => {
+    const { sale, closed } = await lateSale((t) => OPENING + t - 5000);
+    const start = books();
+    const r = await as('manajer', 'POST', `/transactions/${sale.id}/void`, {
+      reason: 'salah input',
+      approver_pin: f.t.config.demo.managerPin,
+    });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    const end = books();
+    // The sale's cash was in the drawer at the close and goes back to the customer now.
+    expect({ kas: end.kas - start.kas, over: end.over - start.over, owed: end.owed - start.owed }).toEqual({
+      kas: -sale.total,
+      over: 0,
+      owed: 0,
+    });
+    expect(due(closed.id as string, closed.closed_at as string)).toBe(5000);
+    const history = (await as('kasir', 'GET', '/shifts')).body.data as Json[];
+    expect(history.find((h) => h.id === closed.id)).toMatchObject({ late_cash: sale.total });
+  });
+
+  it('books a late payment against its close once, however often it is pushed', async () => {
+    const { sale, moved } = await lateSale((t) => OPENING + t);
+    expect(moved.kas).toBe(sale.total);
+    const once = books();
+    f.t.advance(60_000);
+    await sale.again();
+    expect(books()).toEqual(once);
+    const journals = () =>
+      db()
+        .prepare("SELECT COUNT(*) FROM journals WHERE source_type = 'shift_late_cash'")
+        .pluck()
+        .get() as number;
+    expect(journals()).toBe(1);
   });
 });

@@ -13,6 +13,7 @@ import { transactionRoutes } from './transactions';
 
 export { DISCOUNT_REFUSALS } from './discount_rule';
 export { giveCashBack, shiftHolding, takeIntoDrawer } from './drawers';
+export { bookLateCountedCash, closedShiftShortfalls, shiftShortfallOf } from './late_cash';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
 export { checkAmount, dueOf, recordPayment } from './payments';

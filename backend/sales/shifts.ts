@@ -5,6 +5,7 @@ import { Accounts, CASH_OVER, ensureAccount, postAutoJournal, SHORTFALL_RECEIVAB
 import type { Db } from '../core/db';
 import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
 import { drawerFigures } from './drawers';
+import { lateCashOf } from './late_cash';
 import { shiftClosed } from './sale_alerts';
 import { voidedSaleMattered } from './sale_rules';
 
@@ -37,7 +38,9 @@ export interface ShiftRow {
   closed_at: string | null;
 }
 
-export function shiftJson(shift: ShiftRow, userName: string | null) {
+/** A closed shift keeps its figures as they were at its close, and says what cash pushed after it explained. */
+export function shiftJson(db: Db, shift: ShiftRow, userName: string | null) {
+  const late = shift.status === 'closed' ? lateCashOf(db, shift.id) : null;
   return {
     id: shift.id,
     outlet_id: shift.outlet_id,
@@ -53,6 +56,7 @@ export function shiftJson(shift: ShiftRow, userName: string | null) {
     cash_in: shift.cash_in,
     cash_refunded: shift.cash_refunded,
     gateway_refunded: shift.gateway_refunded,
+    late_cash: late ? late.againstSurplus + late.shortfall : 0,
     user_name: userName,
     opened_at: shift.opened_at,
     closed_at: shift.closed_at,
@@ -75,7 +79,11 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
     return {
       shift: shift
-        ? shiftJson(withRunningTotals(ctx.db, shift, new Date(ctx.now()).toISOString()), auth.user.name)
+        ? shiftJson(
+            ctx.db,
+            withRunningTotals(ctx.db, shift, new Date(ctx.now()).toISOString()),
+            auth.user.name,
+          )
         : null,
     };
   });
@@ -106,7 +114,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
         .run(id, auth.org.id, outlet.id, auth.user.id, body.opening_cash, new Date(ctx.now()).toISOString());
       return ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow;
     })();
-    return shiftJson(opened, auth.user.name);
+    return shiftJson(ctx.db, opened, auth.user.name);
   });
 
   // The shift is the caller's open one at the outlet the request names (any outlet when none).
@@ -187,7 +195,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       shiftClosed(ctx, auth, row);
       return row;
     })();
-    return shiftJson(closed, auth.user.name);
+    return shiftJson(ctx.db, closed, auth.user.name);
   });
 
   // The outlet's closed shifts, newest first.
@@ -201,7 +209,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY shifts.closed_at DESC, shifts.rowid DESC LIMIT 100`,
       )
       .all(auth.org.id, outlet.id) as (ShiftRow & { user_name: string })[];
-    return { data: rows.map((r) => shiftJson(r, r.user_name)) };
+    return { data: rows.map((r) => shiftJson(ctx.db, r, r.user_name)) };
   });
 }
 

@@ -27,6 +27,7 @@ import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { ticketPushedSales } from '../dining';
 import {
+  bookLateCountedCash,
   bookOfflineSaleSides,
   consumeApproval,
   DISCOUNT_REFUSALS,
@@ -949,6 +950,8 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         remember.run(deviceId, c.table_name, c.record_id, stamp, outcome, hash);
       }
       postPushedSalesToLedger(app.ctx, auth, changes);
+      // Cash of a shift already closed was counted there: taken off Kas against that close.
+      bookLateCountedCash(app.ctx, auth, changes);
       ticketPushedSales(db, auth.org.id, changes, app.ctx.now());
       prep(db, 'UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceId);
     })();

@@ -136,6 +136,8 @@ export interface Shift {
   /** Cash given back from the drawer (a void's, a refund's) and gateway refunds given in the shift. */
   cashRefunded?: number;
   gatewayRefunded?: number;
+  /** Cash of offline sales that arrived after the close, which that close had counted without them. */
+  lateCash?: number;
   userName?: string;
 }
 
@@ -155,6 +157,7 @@ export const Shift = {
       totalVoids: int(j, 'total_voids'),
       cashRefunded: optNum(j, 'cash_refunded'),
       gatewayRefunded: optNum(j, 'gateway_refunded'),
+      lateCash: optNum(j, 'late_cash'),
       userName: optStr(j, 'user_name'),
     };
   },

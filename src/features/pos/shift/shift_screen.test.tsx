@@ -21,12 +21,12 @@ vi.mock('../../../core/config/navigation', () => ({
 
 afterEach(cleanup);
 
-function renderOpenShift(shift: Record<string, unknown> = {}) {
+function renderOpenShift(shift: Record<string, unknown> = {}, history: Record<string, unknown>[] = []) {
   const container = createContainer();
   container.set(platformAtom, createMemoryPlatform());
   const auth = container.get(authProvider);
   container.set(auth.stateAtom, new AuthState({ token: 'tok', outletId: 'o1', isAuthenticated: true }));
-  vi.spyOn(container.get(apiClientProvider), 'get').mockResolvedValue({ data: { data: [] } } as never);
+  vi.spyOn(container.get(apiClientProvider), 'get').mockResolvedValue({ data: { data: history } } as never);
   const shifts = container.get(shiftProvider);
   vi.spyOn(shifts, 'checkCurrent').mockResolvedValue();
   const close = vi.spyOn(shifts, 'closeShift').mockResolvedValue(true);
@@ -82,5 +82,19 @@ describe("the shift's refunds", () => {
     cleanup();
     renderOpenShift({ cash_refunded: 0 });
     expect(screen.queryByText(/Refund/)).toBeNull();
+  });
+});
+
+describe('the shift history', () => {
+  it('shows the offline cash that arrived after a close, and nothing when none did', async () => {
+    const closed = { outlet_id: 'o1', status: 'closed', opening_cash: 100000, user_name: 'Sari' };
+    renderOpenShift({}, [
+      { ...closed, id: 'h1', late_cash: 17760 },
+      { ...closed, id: 'h2', late_cash: 0 },
+    ]);
+    await waitFor(() => expect(screen.getAllByText('Sari')).toHaveLength(2));
+    const rows = screen.getAllByText('Tunai offline masuk setelah tutup');
+    expect(rows).toHaveLength(1);
+    expect(rows[0].nextSibling?.textContent).toBe('Rp 17.760');
   });
 });

@@ -292,6 +292,9 @@ export function ShiftScreen() {
                   <InfoRow label="Transaksi" value={String(h.totalTransactions)} />
                   <InfoRow label="Pendapatan" value={formatRp(h.totalRevenue)} />
                   <RefundRows shift={h} />
+                  {(h.lateCash ?? 0) > 0 && (
+                    <InfoRow label="Tunai offline masuk setelah tutup" value={formatRp(h.lateCash ?? 0)} />
+                  )}
                 </QPCard>
               ))}
             </Box>
