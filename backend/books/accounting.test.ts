@@ -249,6 +249,18 @@ describe('journal rules', () => {
           return (await f.call('POST', `/accounting/cash/${cash.id}/approve`)).body.journal_id as string;
         },
       ],
+      [
+        'a shift closed short',
+        'journal_from_register',
+        'Shift Kasir',
+        async () => {
+          await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 100_000 });
+          const closed = (await f.call('POST', '/shifts/close', { closing_cash: 90_000 })).body as {
+            id: string;
+          };
+          return journalOfSource('shift_shortage', closed.id);
+        },
+      ],
     ])('refuses to reverse or correct %s', async (_name, code, where, make) => {
       const id = await make();
       expect(id).not.toBe('');

@@ -369,6 +369,17 @@ const REGISTER_UNDO: Record<string, { code: string; where: string; text: string 
     where: 'Bon / Kasbon Karyawan',
     text: 'Jurnal ini dibuat dari bon karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
   },
+  // The drawer's count stands: payroll deducts what a close booked short, so no hand may take it back.
+  ...Object.fromEntries(
+    ['shift_shortage', 'shift_surplus', 'shift_late_cash'].map((source) => [
+      source,
+      {
+        code: 'journal_from_register',
+        where: 'Shift Kasir',
+        text: 'Jurnal ini dibuat dari hitungan laci saat tutup shift (Shift Kasir); kurang setoran dipotong lewat payroll.',
+      },
+    ]),
+  ),
 };
 
 /** Where an automatic journal of a register is taken back; undefined for one a hand may reverse. */
