@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
-import { expectPath, openInApp, signIn, test, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const RECEIPT = fileURLToPath(new URL('./fixtures/receipt.png', import.meta.url));
 
@@ -98,9 +98,54 @@ test('typed expenses are checked, fixed and posted to the journal; a receipt pho
   );
 });
 
+const WIB_MS = 7 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** A cash sale rung up at the first outlet yesterday at 23:30 WIB, after the café has closed. */
+async function saleAfterHours(request: APIRequestContext) {
+  const lateLastNight = Math.floor((Date.now() + WIB_MS) / DAY_MS) * DAY_MS - WIB_MS - 30 * 60_000;
+  const clock = (offset_ms: number) => request.post('/api/v1/__test/clock', { data: { offset_ms } });
+  expect((await clock(lateLastNight - Date.now())).status()).toBe(200);
+  try {
+    await ensureOwnerShift(request);
+    const login = await request.post('/api/v1/auth/login', {
+      data: { email: demo.email, password: demo.password },
+    });
+    const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
+    const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
+      id: string;
+    }[];
+    const headers = { ...auth, 'x-outlet-id': outlets[0].id };
+    const products = (await (await request.get('/api/v1/products?per_page=20', { headers })).json()).data as {
+      variants: { id: string }[];
+    }[];
+    const sale = await (
+      await request.post('/api/v1/transactions', {
+        headers,
+        data: { outlet_id: outlets[0].id, order_type: 'takeaway' },
+      })
+    ).json();
+    await request.post(`/api/v1/transactions/${sale.id}/items`, {
+      headers,
+      data: { variant_id: products[0].variants[0].id, quantity: 1 },
+    });
+    const done = await request.post(`/api/v1/transactions/${sale.id}/complete`, { headers, data: {} });
+    const paid = await request.post('/api/v1/payments', {
+      headers,
+      data: { transaction_id: sale.id, method: 'cash', amount: (await done.json()).total },
+    });
+    expect(paid.status()).toBe(201);
+  } finally {
+    await clock(0);
+  }
+}
+
 test('insights are analysed on first opening; an insight is dismissed and an alert leads to the orders', async ({
   page,
+  request,
 }) => {
+  // The demo café sells in its opening hours only; this sale is the one the alert is about.
+  await saleAfterHours(request);
   const screen = await open(page, '/insights');
   await expect(screen.getByText('Analitik Cerdas Tamiro')).toBeVisible();
   const first = screen.getByRole('article').first();

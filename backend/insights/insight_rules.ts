@@ -181,7 +181,7 @@ export function analyze({ now, sales, lines, stock }: AnalysisInput): {
         alert_type: 'off_hours_transaction',
         source_key: s.id,
         severity: 'medium',
-        title: `Transaksi di luar jam operasional ${String(p.hour).padStart(2, '0')}.${String(p.minute).padStart(2, '0')}`,
+        title: `Transaksi di luar jam operasional ${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`,
         description: `Transaksi ${formatRp(s.total)} tercatat di luar jam buka.`,
       });
   }
