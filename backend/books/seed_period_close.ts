@@ -8,7 +8,8 @@ import { closePeriod } from './period_close';
 /**
  * The demo's months whose returns are filed (those of last month's year before last month) closed by the
  * owner through the fiscal close, each a monthly period. It runs after every other demo seed, so nothing
- * seeded is moved out of a closed month; once per organisation, and only with the trading history.
+ * seeded is moved out of a closed month; only with the trading history, and never where the owner has
+ * periods of their own.
  */
 export function closeFiledDemoMonths(ctx: AppContext): void {
   const { db } = ctx;
@@ -16,11 +17,7 @@ export function closeFiledDemoMonths(ctx: AppContext): void {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(ctx.config.demo.orgSlug) as
     | { id: string }
     | undefined;
-  if (
-    !org ||
-    db.prepare("SELECT 1 FROM fiscal_periods WHERE org_id = ? AND period_type = 'monthly'").get(org.id)
-  )
-    return;
+  if (!org || db.prepare('SELECT 1 FROM fiscal_periods WHERE org_id = ?').get(org.id)) return;
   const owner = db
     .prepare(
       "SELECT id FROM users WHERE org_id = ? AND lower(role_name) = 'owner' ORDER BY created_at LIMIT 1",
