@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { wibDateKey, wibParts } from '../shared/dates';
+import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../shared/dates';
 import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from './test_support';
 
 // The demo as a fresh data folder gets it, read as its owner, its accountant and its payroll officer would.
@@ -19,14 +19,17 @@ describe('the demo year', () => {
   }, DEMO_YEAR_MS);
   afterAll(() => t.close());
 
-  /** What the posted journals put on accounts whose code starts with `prefix`, by month, in rupiah (debit positive). */
+  /**
+   * What the posted journals put on accounts whose code starts with `prefix`, by month, in rupiah (debit
+   * positive); a closed month's closing journal left out, as the statements leave it.
+   */
   const byMonth = (prefix: string) =>
     new Map(
       (
         t.app.ctx.db
           .prepare(
             `SELECT substr(entry_date, 1, 7) AS m, SUM(debit_sen - credit_sen) / 100.0 AS v FROM journal_lines
-             WHERE org_id = ? AND booked = 1 AND account_code LIKE ? GROUP BY m`,
+             WHERE org_id = ? AND booked = 1 AND closing = 0 AND account_code LIKE ? GROUP BY m`,
           )
           .all(org, `${prefix}%`) as { m: string; v: number }[]
       ).map((r) => [r.m, r.v]),
@@ -56,6 +59,62 @@ describe('the demo year', () => {
     const margin = (revenue - costs) / revenue;
     expect(margin).toBeGreaterThan(-0.05);
     expect(margin).toBeLessThan(0.1);
+  });
+
+  /** Last month and its year, which the demo's tax months and payroll run reach up to. */
+  const lastMonth = () => {
+    const { year, month } = wibParts(new Date(t.now()));
+    return month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
+  };
+
+  it('warns on the tax screen only of what last month still owes; every earlier month is filed and paid', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const d = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/tax/dashboard', headers: bearer(owner) })
+    ).json();
+    const { year, month } = lastMonth();
+    const last = `${MONTH_NAMES_ID[month - 1]} ${year}`;
+    const danger = (d.warnings as { level: string; title: string }[])
+      .filter((w) => w.level === 'danger')
+      .map((w) => w.title);
+    // Its PPh Final was due yesterday; PPh 21 and BPJS Ketenagakerjaan are warned once their own day passed.
+    expect(danger).toContain(`PPh Final ${last} terlambat`);
+    for (const title of danger) expect(title).toMatch(new RegExp(` ${last} terlambat$`));
+    const unpaid = t.app.ctx.db
+      .prepare(
+        `SELECT tax_type, period_month FROM tax_periods
+         WHERE org_id = ? AND period_year = ? AND period_month < ? AND status <> 'paid'`,
+      )
+      .all(org, year, month);
+    expect(unpaid).toEqual([]);
+  });
+
+  it('closes the months whose returns are filed, after every seed: nothing is booked into them after, the rest stays open', () => {
+    const db = t.app.ctx.db;
+    const { year, month } = lastMonth();
+    const periods = db
+      .prepare(
+        `SELECT p.start_date, p.status, j.rowid AS closing FROM fiscal_periods p
+         LEFT JOIN journals j ON j.id = p.closing_journal_id WHERE p.org_id = ? ORDER BY p.start_date`,
+      )
+      .all(org) as { start_date: string; status: string; closing: number | null }[];
+    expect(periods.map((p) => p.start_date)).toEqual(
+      Array.from({ length: month - 1 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}-01`),
+    );
+    for (const p of periods) {
+      expect(p.status, p.start_date).toBe('closed');
+      expect(p.closing, p.start_date).not.toBeNull();
+    }
+    const bookedAfter = db
+      .prepare(
+        `SELECT j.entry_date, j.description FROM journals j JOIN fiscal_periods p ON p.org_id = j.org_id
+           AND j.entry_date BETWEEN p.start_date AND p.end_date
+         JOIN journals c ON c.id = p.closing_journal_id WHERE j.org_id = ? AND j.rowid > c.rowid`,
+      )
+      .all(org);
+    expect(bookedAfter).toEqual([]);
+    // Each month read as a whole still holds its trade: the closing journals sit apart.
+    expect(byMonth('4100').get(`${year}-${String(month - 1).padStart(2, '0')}`)).toBeLessThan(0);
   });
 
   it('gives every shift published before today its punch, the station shifts its operators settled too', () => {

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { authDomain } from './auth';
-import { booksDemoSeed, booksDomain } from './books';
+import { booksDemoSeed, booksDomain, closeFiledDemoMonths } from './books';
 import { catalogDomain } from './catalog';
 import { commsDemoSeed, commsDomain } from './comms';
 import type { BackendConfig } from './core/config';
@@ -230,6 +230,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
       const boot = config.testMode && options.boot ? { boot: options.boot } : {};
       api.get('/health', { config: { public: true } }, async () => ({ ok: true, ...boot }));
       for (const domain of domains) await api.register(domain);
+      // The demo's last step, after every domain's seed (some run when the server is ready).
+      api.addHook('onReady', async () => closeFiledDemoMonths(app.ctx));
       if (config.testMode) await api.register(testControlRoutes, { reseed: options.reseed });
     },
     { prefix: '/api/v1' },

@@ -11,7 +11,6 @@ import {
   type AccountRow,
   accountJson,
   accountOf,
-  CLOSING_SOURCE,
   createJournal,
   DEPRECIATION_TEXT,
   generalLedger,
@@ -22,24 +21,14 @@ import {
   type PeriodRow,
   postDraft,
   registerUndoOf,
-  resultBalances,
   reverseJournal,
   reversibleJournal,
   trialBalance,
 } from './ledger/books';
 import { Accounts, ADJUSTMENT_TEMPLATES, ensureChart } from './ledger/chart';
-import {
-  ACCOUNT_TYPES,
-  addDays,
-  closingLines,
-  fromSen,
-  isDay,
-  lastDayOfMonth,
-  toSen,
-  wibDay,
-} from './ledger/math';
+import { ACCOUNT_TYPES, addDays, fromSen, isDay, lastDayOfMonth, toSen, wibDay } from './ledger/math';
 import { seedLedger } from './ledger/seed';
-import { closeCheck, requireEnded, waitingIn } from './period_close';
+import { closeCheck, closePeriod } from './period_close';
 
 /** The books: chart of accounts, journals, adjustments, corrections, reports and fiscal periods. */
 
@@ -565,40 +554,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT * FROM fiscal_periods WHERE id = ? AND org_id = ?')
       .get(req.params.id, auth.org.id) as PeriodRow | undefined;
     if (!p) throw notFound('no such fiscal period');
-    if (p.status !== 'open')
-      throw new ApiError(409, 'period_closed', 'Periode ini sudah ditutup.', 'period is not open');
-    requireEnded(p, ctx.now());
-    const waiting = waitingIn(db, auth.org.id, p);
-    const closed = db.transaction(() => {
-      const lines = closingLines(
-        resultBalances(db, auth.org.id, p.start_date, p.end_date),
-        Accounts.retainedEarnings,
-      );
-      const journal =
-        lines.length === 0
-          ? null
-          : createJournal(
-              db,
-              auth.org.id,
-              {
-                entryDate: p.end_date,
-                description: `Jurnal penutup periode ${p.name}`,
-                lines,
-                status: 'posted',
-                prefix: 'CLS-JRN',
-                sourceType: CLOSING_SOURCE,
-                sourceId: p.id,
-                isAuto: true,
-                userId: auth.user.id,
-                allowInactive: true,
-              },
-              iso(),
-            );
-      db.prepare(
-        "UPDATE fiscal_periods SET status = 'closed', closed_at = ?, closing_journal_id = ? WHERE id = ?",
-      ).run(iso(), journal?.id ?? null, p.id);
-      return journal;
-    })();
+    const { journal: closed, waiting } = closePeriod(db, auth.org.id, p, auth.user.id, ctx.now());
     return {
       ...periodJson(db.prepare('SELECT * FROM fiscal_periods WHERE id = ?').get(p.id) as PeriodRow),
       closing_journal: closed ? journalJson(db, closed) : null,

@@ -53,9 +53,16 @@ describe('the statements agree with the books', () => {
         sen(bs.total_liabilities) + sen(bs.total_equity) + sen(bs.retained_earnings),
       );
       expect(sen(bs.total_liabilities_equity)).toBe(sen(bs.total_assets));
-      // Equity lists only the equity accounts; the unclosed results are the retained earnings.
+      // Equity lists only the equity accounts; the unclosed results are the retained earnings, the closed
+      // months' results were moved onto 3300 by their closing journals.
       const all = await get(`/accounting/reports/income-statement?start_date=2000-01-01&end_date=${day}`);
-      expect(sen(bs.retained_earnings)).toBe(sen(all.net_income));
+      const closed = f.t.app.ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(credit_sen - debit_sen), 0) FROM journal_lines WHERE closing = 1 AND account_code = '3300'`,
+        )
+        .pluck()
+        .get() as number;
+      expect(sen(bs.retained_earnings) + closed).toBe(sen(all.net_income));
       if (round === 0) await tradeOneDay();
     }
   });

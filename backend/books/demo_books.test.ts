@@ -59,7 +59,8 @@ describe("the demo's books", () => {
   it('end the year with every account on its own side', () => {
     const wrong = accounts()
       .map((a) => ({ ...a, sen: movements(a.code).reduce((s, m) => s + m.sen, 0) }))
-      .filter((a) => (a.normal_balance === 'debit' ? a.sen < 0 : a.sen > 0))
+      // Retained earnings carries the closed months' results, a loss as a debit.
+      .filter((a) => a.code !== '3300' && (a.normal_balance === 'debit' ? a.sen < 0 : a.sen > 0))
       .map((a) => `${a.code} ${a.name}: ${a.sen / 100}`);
     expect(wrong).toEqual([]);
   });

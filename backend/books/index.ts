@@ -48,6 +48,7 @@ export {
   receivingBankId,
 } from './ledger/receiving';
 export { booksFirstDay } from './ledger/seed';
+export { closeFiledDemoMonths } from './seed_period_close';
 export { seedStatements, tradingFirstDay } from './seed_statements';
 
 /** The books: the ledger and its statements, invoices, cash and bank, budgets, costs and break-even. */

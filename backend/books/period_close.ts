@@ -2,8 +2,9 @@ import { formatDate, wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
 import { ApiError } from '../core/http';
 import { prep } from '../core/schema_sync';
-import type { PeriodRow } from './ledger/books';
-import { addDays } from './ledger/math';
+import { CLOSING_SOURCE, createJournal, type PeriodRow, resultBalances } from './ledger/books';
+import { Accounts } from './ledger/chart';
+import { addDays, closingLines } from './ledger/math';
 
 /**
  * Whether a fiscal period may close today, and what of it still waits on someone: a period closes only
@@ -113,4 +114,47 @@ export function requireEnded(p: PeriodRow, nowMs: number): void {
   if (wibDateKey(new Date(nowMs)) > p.end_date) return;
   const text = notEndedText(p);
   throw new ApiError(409, 'period_not_ended', text, text);
+}
+
+/**
+ * Closes an open period that has ended: its result moves to retained earnings (one closing journal, none
+ * for a period without results), then its days are locked. Returns the journal and what still waited.
+ */
+export function closePeriod(db: Db, orgId: string, p: PeriodRow, userId: string | null, nowMs: number) {
+  if (p.status !== 'open')
+    throw new ApiError(409, 'period_closed', 'Periode ini sudah ditutup.', 'period is not open');
+  requireEnded(p, nowMs);
+  const waiting = waitingIn(db, orgId, p);
+  const iso = new Date(nowMs).toISOString();
+  const journal = db.transaction(() => {
+    const lines = closingLines(
+      resultBalances(db, orgId, p.start_date, p.end_date),
+      Accounts.retainedEarnings,
+    );
+    const closing =
+      lines.length === 0
+        ? null
+        : createJournal(
+            db,
+            orgId,
+            {
+              entryDate: p.end_date,
+              description: `Jurnal penutup periode ${p.name}`,
+              lines,
+              status: 'posted',
+              prefix: 'CLS-JRN',
+              sourceType: CLOSING_SOURCE,
+              sourceId: p.id,
+              isAuto: true,
+              userId,
+              allowInactive: true,
+            },
+            iso,
+          );
+    db.prepare(
+      "UPDATE fiscal_periods SET status = 'closed', closed_at = ?, closing_journal_id = ? WHERE id = ?",
+    ).run(iso, closing?.id ?? null, p.id);
+    return closing;
+  })();
+  return { journal, waiting };
 }

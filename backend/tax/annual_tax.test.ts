@@ -315,6 +315,12 @@ describe("an employee's PPh 21 on the payroll base", () => {
 
   it("counts the employer's JKK, JKM and Kesehatan and the JP cap", async () => {
     dropPayrollRuns();
+    // The demo has June filed before its books; here it is worked out afresh.
+    t.app.ctx.db
+      .prepare(
+        "UPDATE tax_periods SET status = 'draft' WHERE tax_type = 'pph21' AND period_year = 2026 AND period_month = 6",
+      )
+      .run();
     expect((await api('POST', '/tax/calculate/pph21?month=6&year=2026')).statusCode).toBe(200);
     const calc = (nip: string) =>
       t.app.ctx.db

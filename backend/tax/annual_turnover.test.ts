@@ -57,7 +57,7 @@ function ledgerRevenue(from: string, to: string, without: string[] = []): number
       `SELECT COALESCE(SUM(l.credit_sen - l.debit_sen), 0) AS sen FROM journal_lines l
        JOIN journals j ON j.id = l.journal_id
        JOIN coa_accounts a ON a.org_id = l.org_id AND a.code = l.account_code
-       WHERE l.org_id = ? AND l.booked = 1 AND a.account_type IN ('revenue', 'other_income')
+       WHERE l.org_id = ? AND l.booked = 1 AND l.closing = 0 AND a.account_type IN ('revenue', 'other_income')
          AND l.entry_date BETWEEN ? AND ? AND j.source_type NOT IN (SELECT value FROM json_each(?))`,
     )
     .get(orgId, from, to, JSON.stringify(without)) as { sen: number };

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
 import { ensurePeriods, storeCalculation, type TaxPeriodRow, taxSettingsOf } from './tax_data';
-import { payTaxPeriod } from './tax_payments';
+import { payTaxPeriod, recordPaidBeforeBooks } from './tax_payments';
 
 type Db = Database.Database;
 const DAY_MS = 86_400_000;
@@ -10,7 +10,8 @@ const DAY_MS = 86_400_000;
  * The demo tax profile and the twelve PPh Final and PPN periods of last month's year, figured from the
  * stored sales: the months before last month filed and paid (each payment journalled), last month
  * calculated (PPh Final due yesterday: the office moved its deadline), the rest still drafts; the PPh 21
- * of the months before last the books carry filed and paid. Runs once per organisation.
+ * of the months before last filed and paid, through the books where they carry its wages and before
+ * them where HR's records alone hold the month. Runs once per organisation.
  */
 export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
   const org = db.prepare('SELECT id, name FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -58,7 +59,8 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
       payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
     }
     // PPh 21: each month before last whose withholding the books carry (its wages booked) filed and paid
-    // from the bank on its due day; a month the books never saw stays as the records have it.
+    // from the bank on its due day; a month the books never saw was filed and paid before them, at what
+    // HR's records withheld.
     const booked = db.prepare(
       `SELECT 1 FROM journals j JOIN journal_lines l ON l.journal_id = j.id
        WHERE j.org_id = ? AND j.source_type = 'payroll_run' AND l.account_code = '2420' AND l.credit_sen > 0
@@ -66,8 +68,14 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
     );
     for (const p of ensurePeriods(db, org.id, 'pph21', year)) {
       if (p.period_month >= last) continue;
-      if (!booked.get(org.id, `${year}-${String(p.period_month).padStart(2, '0')}`)) continue;
       storeCalculation(db, settings, p, at);
+      if (!booked.get(org.id, `${year}-${String(p.period_month).padStart(2, '0')}`)) {
+        recordPaidBeforeBooks(
+          db,
+          db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow,
+        );
+        continue;
+      }
       const filed = `${p.due_date}T03:00:00.000Z`;
       db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
       const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;

@@ -5,6 +5,7 @@ import { ensureAccount, postAutoJournal } from '../books';
 import { FUEL_ACCOUNTS } from '../fuel';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 import { recordPastMonth } from '.';
+import { PAID_BEFORE_BOOKS_NOTE } from './tax_payments';
 
 let t: TestServer;
 let owner: string;
@@ -453,15 +454,30 @@ describe('demo seed', () => {
   it('pays its months before last through the books: PPN with the input it credits, PPh Final as an expense', async () => {
     const rows = t.app.ctx.db
       .prepare(
-        `SELECT p.tax_type, p.status, p.tax_amount, p.deductible,
+        `SELECT p.tax_type, p.period_month, p.status, p.tax_amount, p.deductible, p.tax_paid, p.notes,
            (SELECT SUM(l.debit_sen) FROM journals j JOIN journal_lines l ON l.journal_id = j.id
             WHERE j.source_type = 'tax_period' AND j.source_id = p.id) AS debit_sen
          FROM tax_periods p WHERE p.org_id = ? AND p.status = 'paid'`,
       )
-      .all(orgId) as { tax_type: string; tax_amount: number; deductible: number; debit_sen: number | null }[];
+      .all(orgId) as {
+      tax_type: string;
+      period_month: number;
+      tax_amount: number;
+      deductible: number;
+      tax_paid: number;
+      notes: string | null;
+      debit_sen: number | null;
+    }[];
     expect(rows.some((r) => r.tax_type === 'ppn')).toBe(true);
-    for (const r of rows.filter((r) => r.tax_amount + r.deductible > 0))
+    const before = rows.filter((r) => r.notes?.includes(PAID_BEFORE_BOOKS_NOTE));
+    for (const r of rows.filter((r) => r.tax_amount + r.deductible > 0 && !before.includes(r)))
       expect(r.debit_sen, r.tax_type).toBe((r.tax_amount + r.deductible) * 100);
+    // The PPh 21 of months whose wages these books never carried: paid in full before them, no journal.
+    expect(before.length).toBeGreaterThan(0);
+    for (const r of before) {
+      expect(r, `${r.tax_type} ${r.period_month}`).toMatchObject({ tax_type: 'pph21', debit_sen: null });
+      expect(r.tax_paid).toBe(r.tax_amount);
+    }
   });
 
   it('holds a profile and a year of periods, last month calculated and due yesterday', async () => {

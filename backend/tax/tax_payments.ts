@@ -57,3 +57,18 @@ export function payTaxPeriod(
     });
   })();
 }
+
+/** What a period settled before these books began says of itself. */
+export const PAID_BEFORE_BOOKS_NOTE = 'Disetor sebelum pembukuan di Tamiro.';
+
+/**
+ * Records a month filed and paid before the business kept its books here (its payable never reached
+ * these books, so its payment has no journal either): the amount as the records give it, on its due day.
+ */
+export function recordPaidBeforeBooks(db: Db, p: TaxPeriodRow): void {
+  const at = `${p.due_date}T03:00:00.000Z`;
+  db.prepare(
+    `UPDATE tax_periods SET status = 'paid', filed_at = ?, paid_at = ?, tax_paid = tax_amount, tax_due = 0,
+       notes = trim(COALESCE(notes, '') || ' ' || ?) WHERE id = ? AND status NOT IN ('filed', 'paid')`,
+  ).run(at, at, PAID_BEFORE_BOOKS_NOTE, p.id);
+}
