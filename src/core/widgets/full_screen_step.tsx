@@ -3,6 +3,7 @@ import { Box, Dialog, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useColors } from '../theme/app_theme';
 import { toCss } from '../theme/colors';
+import { TOUCH_TARGETS_44 } from '../theme/layout';
 
 /**
  * A full-screen step of a checkout: a bar with the "Tutup" button and the title, the content below it
@@ -21,7 +22,12 @@ export function FullScreenStep({
 }) {
   const c = useColors();
   return (
-    <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { sx: { bgcolor: toCss(c.background) } } }}>
+    <Dialog
+      fullScreen
+      open
+      onClose={onClose}
+      slotProps={{ paper: { sx: { bgcolor: toCss(c.background), ...TOUCH_TARGETS_44 } } }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box
           sx={{

@@ -4,6 +4,7 @@ import { Box, Button, Drawer, MenuItem, Select, TextField } from '@mui/material'
 import { useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { formatRp } from '../../../lib/numbers';
 import {
   type ComplimentaryChoice,
@@ -40,7 +41,11 @@ export function ComplimentarySheet({
       anchor="bottom"
       open
       onClose={() => onDone(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%', ...TOUCH_TARGETS_44 },
+        },
+      }}
     >
       <Box
         sx={{ p: '12px 18px', pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}

@@ -11,6 +11,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { type MethodIconKind, OTHER_METHOD_GROUPS } from './payment_methods';
 
 const TEAL = AccentColors.teal600;
@@ -171,7 +172,14 @@ export const PaymentMethodPicker = memo(function PaymentMethodPicker({
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         slotProps={{
-          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: toCss(c.surface) } },
+          paper: {
+            sx: {
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
+              bgcolor: toCss(c.surface),
+              ...TOUCH_TARGETS_44,
+            },
+          },
         }}
       >
         <Box

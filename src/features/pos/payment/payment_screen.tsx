@@ -705,7 +705,7 @@ function PromoCard({ ctrl, s }: { ctrl: PaymentController; s: PaymentState }) {
 function PhoneDialog({ onDone }: { onDone: (phone: string | null) => void }) {
   const [phone, setPhone] = useState('+62');
   return (
-    <Dialog open onClose={() => onDone(null)}>
+    <Dialog open onClose={() => onDone(null)} slotProps={{ paper: { sx: TOUCH_TARGETS_44 } }}>
       <DialogTitle>Nomor HP Customer (OVO)</DialogTitle>
       <DialogContent>
         <TextField

@@ -71,7 +71,13 @@ const Points = styled('div')({
   fontSize: 14,
 });
 const Pending = styled('div')({ marginTop: 8, fontSize: 12, color: ORANGE });
-const Actions = styled('div')({ display: 'flex', gap: 10, marginTop: 16 });
+// Till buttons are at least 44 px, like every control of the checkout.
+const Actions = styled('div')({
+  display: 'flex',
+  gap: 10,
+  marginTop: 16,
+  '& .MuiButton-root': { minHeight: 44 },
+});
 const checkStyle = { fontSize: 64, color: GREEN } as const;
 
 /** The paid sale's sheet: neither a tap outside nor Escape closes it, only its two buttons. */

@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useBackHold } from '../../../core/config/navigation';
+import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { apiErrorMessage } from '../../../core/utils/api_error';
 import { FullScreenStep } from '../../../core/widgets/full_screen_step';
 import type { SplitBillHandOff } from '../payment/payment_state';
@@ -131,7 +132,11 @@ export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOf
       title="Split Bill"
       onClose={onCloseButton}
       dialogs={
-        <Dialog open={askExit} onClose={() => void leave(false)}>
+        <Dialog
+          open={askExit}
+          onClose={() => void leave(false)}
+          slotProps={{ paper: { sx: TOUCH_TARGETS_44 } }}
+        >
           <DialogTitle>Keluar split bill?</DialogTitle>
           <DialogContent>
             Pembayaran yang sudah masuk tetap tersimpan. Anda bisa lanjutkan dari Riwayat Pesanan.
