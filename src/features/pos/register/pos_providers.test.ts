@@ -750,9 +750,12 @@ describe('ShiftNotifier', () => {
       'POST /shifts/open': { status: 200, data: { ...shift, id: 's0' } },
     });
     const shifts = container.get(shiftProvider);
+    // Not yet asked: no shift is not yet known to be none (the register says so, not "Belum buka shift").
+    expect(shifts.state.checked).toBe(false);
     if (held) await shifts.openShift('o1', 0);
     await shifts.checkCurrent();
     expect(shifts.state.current?.id ?? null).toBe(id);
+    expect(shifts.state.checked).toBe(true);
   });
 
   it('a check answered after the shift was closed does not bring it back', async () => {
@@ -779,6 +782,7 @@ describe('ShiftNotifier', () => {
     expect(shifts.state).toEqual({
       current: expect.objectContaining({ id: 's1', openingCash: 500000 }),
       isLoading: false,
+      checked: true,
     });
   });
 
@@ -794,7 +798,7 @@ describe('ShiftNotifier', () => {
     expect(shifts.state.current?.id).toBe('s1');
     up = false;
     expect(await shifts.openShift('o1', 0)).toBe(false);
-    expect(shifts.state).toEqual({ current: null, isLoading: false });
+    expect(shifts.state).toEqual({ current: null, isLoading: false, checked: true });
   });
 
   it('a successful closeShift sends the counted cash and leaves no shift', async () => {

@@ -738,21 +738,27 @@ export const productsProvider = atom((get) => {
 
 /**
  * The cashier's open shift (`current`, none when no shift is open); no sale, kitchen order or
- * payment starts without one. `isLoading` is true while a shift is being opened.
+ * payment starts without one. `isLoading` is true while a shift is being opened; `checked` once the
+ * backend has been asked, so a shift still being looked up is not shown as none.
  */
 export interface ShiftState {
   readonly current: Shift | null;
   readonly isLoading?: boolean;
+  readonly checked?: boolean;
 }
 
-const shiftState = (current: Shift | null = null, isLoading = false): ShiftState => ({ current, isLoading });
+const shiftState = (current: Shift | null = null, isLoading = false, checked = true): ShiftState => ({
+  current,
+  isLoading,
+  checked,
+});
 
 export class ShiftNotifier extends Notifier<ShiftState> {
   constructor(
     container: Container,
     private readonly api: ApiClient,
   ) {
-    super(container, shiftState());
+    super(container, shiftState(null, false, false));
   }
 
   private get token(): string | null {
@@ -773,9 +779,11 @@ export class ShiftNotifier extends Notifier<ShiftState> {
         this.state = shiftState(Shift.fromJson(obj(body.shift, 'shift')), false);
       } else if (body.id !== undefined && body.id !== null) {
         this.state = shiftState(Shift.fromJson(body), false);
-      }
+      } else if (!asked.checked) this.state = shiftState(asked.current, asked.isLoading);
     } catch (e) {
       log(`[POS] shift check failed: ${e}`);
+      // Unanswered (offline): what the register holds is all it knows.
+      if (this.state === asked && !asked.checked) this.state = shiftState(asked.current, asked.isLoading);
     }
   }
 

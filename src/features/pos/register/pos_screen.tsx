@@ -135,7 +135,10 @@ export function PosScreen() {
   const productsNotifier = useAtomValue(productsProvider);
   const products = useAtomValue(productsNotifier.stateAtom);
   const shiftNotifier = useAtomValue(shiftProvider);
-  const shift = useAtomValue(shiftNotifier.stateAtom).current;
+  const shiftNow = useAtomValue(shiftNotifier.stateAtom);
+  const shift = shiftNow.current;
+  // Until the backend has answered, no shift is not yet "no shift".
+  const shiftKnown = shift !== null || shiftNow.checked !== false;
   const auth = useAtomValue(authProvider);
   const user = useAtomValue(auth.stateAtom).user;
 
@@ -466,7 +469,7 @@ export function PosScreen() {
               bgcolor: toCss(shift ? AccentColors.green600 : AccentColors.amber500),
             }}
           />
-          {shift ? 'Shift aktif' : 'Belum buka shift'}
+          {shift ? 'Shift aktif' : shiftKnown ? 'Belum buka shift' : 'Memeriksa shift…'}
           {!online && (
             <Box
               sx={{
@@ -647,7 +650,7 @@ export function PosScreen() {
       <Box sx={{ bgcolor: toCss(c.surface), borderBottom: `1px solid ${toCss(c.border)}` }}>
         {searchOpen ? searchBar : defaultBar}
       </Box>
-      {!shift && (
+      {!shift && shiftKnown && (
         <ButtonBase
           onClick={() => void router.push('/shift')}
           sx={{
