@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wibDateKey } from '../../shared/dates';
 import { DEMO_YEAR_MS, startTestServer, type TestServer } from '../test_support';
+import { tradingFirstDay } from './seed_statements';
 
 // The demo as a fresh data folder gets it: every seed on, the books read as an accountant would.
 let t: TestServer;
@@ -59,8 +61,7 @@ describe("the demo's books", () => {
   it('end the year with every account on its own side', () => {
     const wrong = accounts()
       .map((a) => ({ ...a, sen: movements(a.code).reduce((s, m) => s + m.sen, 0) }))
-      // Retained earnings carries the closed months' results, a loss as a debit.
-      .filter((a) => a.code !== '3300' && (a.normal_balance === 'debit' ? a.sen < 0 : a.sen > 0))
+      .filter((a) => (a.normal_balance === 'debit' ? a.sen < 0 : a.sen > 0))
       .map((a) => `${a.code} ${a.name}: ${a.sen / 100}`);
     expect(wrong).toEqual([]);
   });
@@ -99,7 +100,7 @@ describe("the demo's books", () => {
     expect(capital.map((c) => c.source_type)).not.toContain('spbu_opening');
   });
 
-  it("take each café sale's cost from what it sold, all year, with no hand journal standing in", () => {
+  it("take each café sale's cost from what it sold, every trading month, with no hand journal standing in", () => {
     const db = t.app.ctx.db;
     const uncosted = db
       .prepare(
@@ -117,7 +118,13 @@ describe("the demo's books", () => {
         `SELECT DISTINCT substr(entry_date, 1, 7) AS m FROM journals WHERE org_id = ? AND source_type = 'sale_cost'`,
       )
       .all(org) as { m: string }[];
-    expect(costedMonths.length).toBeGreaterThan(6);
+    const trading: string[] = [];
+    for (let m = tradingFirstDay(t.now()).slice(0, 7); m <= wibDateKey(new Date(t.now())).slice(0, 7); ) {
+      trading.push(m);
+      const [y, mo] = m.split('-').map(Number);
+      m = mo === 12 ? `${y + 1}-01` : `${y}-${String(mo + 1).padStart(2, '0')}`;
+    }
+    expect(costedMonths.map((c) => c.m).sort()).toEqual(trading);
     const byHand = db
       .prepare(
         `SELECT COUNT(*) AS n FROM journal_lines l JOIN journals j ON j.id = l.journal_id

@@ -80,7 +80,7 @@ describe('invoices', () => {
     expect((await create(over)).status).toBe(422);
   });
 
-  it('answers the summary and the ageing on their own paths, with the seeded receivables by age', async () => {
+  it("answers the summary and the ageing on their own paths, with the seeded receivables by age, the oldest from the café's first day", async () => {
     const outstanding = await f.call('GET', '/invoices/outstanding');
     expect(outstanding.status).toBe(200);
     expect(outstanding.body.invoice_count).toBeGreaterThan(0);
@@ -90,6 +90,9 @@ describe('invoices', () => {
     const buckets = aging.current + aging.days_1_30 + aging.days_31_60 + aging.days_61_90 + aging.over_90;
     expect(buckets).toBeCloseTo(aging.total, 2);
     expect(aging.total).toBeCloseTo(outstanding.body.total_outstanding as number, 2);
-    expect(aging.rows.map((r) => r.aging_bucket)).toEqual(expect.arrayContaining(['current', '>90']));
+    // The oldest is as old as the café's trading: three months, give or take a day.
+    const seen = aging.rows.map((r) => r.aging_bucket);
+    expect(seen).toContain('current');
+    expect(seen.some((b) => b === '61-90' || b === '>90')).toBe(true);
   });
 });

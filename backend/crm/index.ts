@@ -14,16 +14,14 @@ import { segmentRoutes } from './segments';
 export async function crmDomain(app: FastifyInstance): Promise<void> {
   // After the books, whose demo history brings the sales the demo customers are given.
   const seeded = seedCrm(app.ctx.db, app.ctx.config.demo);
-  // The earlier visits and promotion uses the seed adds are sales like the café's own: they take their
-  // stock, and the books get their journals.
+  // The promotion uses the seed adds are sales like the café's own: they take their stock, and the
+  // books get their journals.
   if (seeded) {
-    for (const note of ['Riwayat pelanggan', 'Pakai promo']) {
-      const ids = app.ctx.db
-        .prepare('SELECT id FROM transactions WHERE org_id = ? AND notes = ?')
-        .pluck()
-        .all(seeded.org, note) as string[];
-      stockSeededSales(app.ctx, seeded.org, ids);
-    }
+    const ids = app.ctx.db
+      .prepare('SELECT id FROM transactions WHERE org_id = ? AND notes = ?')
+      .pluck()
+      .all(seeded.org, 'Pakai promo') as string[];
+    stockSeededSales(app.ctx, seeded.org, ids);
     backfillSaleJournals(app.ctx, seeded.org, seeded.owner);
   }
   await app.register(customerRoutes);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wibStartOfDay } from '../../shared/dates';
+import { tradingFirstDay } from '../books';
 import { type CommsFixture, commsFixture } from '../comms/comms_test_fixture';
 import { DEMO_YEAR_MS } from '../test_support';
 
@@ -9,11 +11,25 @@ beforeAll(async () => {
 afterAll(() => f?.t.close());
 
 describe('demo customers', () => {
-  it('shop over a year, so the year segments more customers than the quarter', async () => {
-    const quarter = (await f.call('owner', 'GET', '/ai/customers/segments?days=90')).body;
+  it('shop since the café opened, so the year segments more customers than the last two months', async () => {
+    const recent = (await f.call('owner', 'GET', '/ai/customers/segments?days=60')).body;
     const year = (await f.call('owner', 'GET', '/ai/customers/segments?days=365')).body;
-    expect(year.total_customers).toBeGreaterThan(quarter.total_customers);
-    expect(year.summary).not.toEqual(quarter.summary);
+    expect(year.total_customers).toBeGreaterThan(recent.total_customers);
+    expect(year.summary).not.toEqual(recent.summary);
+  });
+
+  it('hold no sale from before the café opened', () => {
+    const db = f.t.app.ctx.db;
+    const org = db.prepare('SELECT org_id FROM users WHERE id = ?').pluck().get(f.ids.owner) as string;
+    const opened = tradingFirstDay(f.t.now());
+    const early = db
+      .prepare(
+        `SELECT c.name, c.created_at, MIN(t.completed_at) AS first FROM customers c
+         LEFT JOIN transactions t ON t.customer_id = c.id AND t.status = 'completed'
+         WHERE c.org_id = ? GROUP BY c.id HAVING first < ?`,
+      )
+      .all(org, wibStartOfDay(opened).toISOString());
+    expect(early).toEqual([]);
   });
 
   it('have distinct names, and the converted lead deals as the customer it became', async () => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { taxInside } from '../../shared/tax_inside';
+import { tradingFirstDay } from '../books';
 import type { DemoSettings } from '../core/config';
 import type { Db } from '../core/db';
 import { type Recipient, reachable } from './crm_campaigns';
@@ -100,6 +101,7 @@ export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: strin
   const ctx = { db, now: () => nowMs };
   const iso = (ms: number) => new Date(ms).toISOString();
   const week = birthdayWeek(nowMs);
+  const opened = wibStartOfDay(tradingFirstDay(nowMs)).getTime();
 
   db.transaction(() => {
     const ids = NAMES.map((name, i) => {
@@ -113,22 +115,23 @@ export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: strin
         email: i % 3 === 0 ? `${name.split(' ')[0].toLowerCase()}@contoh.id` : null,
         birthDate: birth,
         waOptIn: i % 4 !== 3,
-        createdAt: iso(nowMs - (i < 4 ? (i + 1) * DAY_MS : (120 + i * 5) * DAY_MS)),
+        // Four joined this week; the rest when the café opened.
+        createdAt: iso(i < 4 ? nowMs - (i + 1) * DAY_MS : opened + 6 * 3_600_000 + i * 60_000),
       });
     });
     assignSales(db, org, ids, nowMs);
-    // The year before the café's three months: earlier visits of some customers, and regulars who
-    // stopped coming, so the year's segmentation differs from the quarter's.
+    // The café's first weeks: earlier visits of some customers, and regulars who came then and stopped,
+    // so the longer periods segment more customers than the last two months.
     const lapsed = LAPSED.map((name, i) =>
       insertCustomer(ctx, org, {
         name,
         phone: `0857${String(41_000_000 + i * 6131).slice(0, 8)}`,
         email: null,
         waOptIn: i % 3 !== 2,
-        createdAt: iso(nowMs - (380 + i * 3) * DAY_MS),
+        createdAt: iso(opened + 6 * 3_600_000 + (NAMES.length + i) * 60_000),
       }),
     );
-    addEarlierVisits(db, org, [...ids.slice(0, 12), ...lapsed], nowMs);
+    addEarlierVisits(db, org, [...ids.slice(4, 16), ...lapsed], opened, nowMs);
     addPromotionUses(db, org, nowMs);
 
     // Follow-ups: two overdue, two today, three coming, three done.
@@ -414,51 +417,41 @@ function demoSaleContext(db: Db, org: string): DemoSaleContext | null {
 }
 
 /**
- * Completed sales 100 to 360 days ago for the given customers (the café's own history covers only the
- * last three months): a few visits each, with their lines and a cash payment, added to their figures.
+ * Visits in the café's first weeks, up to nine weeks ago: sales of those days no customer holds yet go
+ * to the given customers, with their spend and visits, as the register links a member's sale.
  */
-function addEarlierVisits(db: Db, org: string, customers: readonly string[], nowMs: number): void {
-  const context = demoSaleContext(db, org);
-  if (!context) return;
-  const { outlet, user, variants, rate } = context;
-  const sale = db.prepare(
-    `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, transaction_number, status, type, subtotal,
-       tax_amount, total, order_type, notes, created_at, completed_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'completed', 'sale', ?, ?, ?, 'dine_in', 'Riwayat pelanggan', ?, ?)`,
+function addEarlierVisits(
+  db: Db,
+  org: string,
+  customers: readonly string[],
+  opened: number,
+  nowMs: number,
+): void {
+  const pick = db.prepare(
+    `SELECT id, total FROM transactions WHERE org_id = ? AND status = 'completed' AND customer_id IS NULL
+       AND completed_at >= ? AND completed_at < ? ORDER BY completed_at LIMIT 1`,
   );
-  const line = db.prepare(
-    `INSERT INTO transaction_items (id, transaction_id, variant_id, product_name, variant_name, quantity, unit_price,
-       total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const payment = db.prepare(
-    `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, status, created_at)
-     VALUES (?, ?, 'cash', ?, ?, 0, 'completed', ?)`,
-  );
+  const link = db.prepare('UPDATE transactions SET customer_id = ? WHERE id = ?');
   const figures = db.prepare(
     `UPDATE customers SET total_spent = total_spent + ?, total_visits = total_visits + ?,
        total_points = CAST((total_spent + ?) / 10000 AS INTEGER) WHERE id = ?`,
   );
-  let running = 0;
+  const days = Math.max(1, Math.floor((nowMs - 63 * DAY_MS - opened) / DAY_MS));
   customers.forEach((customer, i) => {
     const visits = 3 + (i % 4);
     let spent = 0;
+    let count = 0;
     for (let k = 0; k < visits; k++) {
-      const daysAgo = 100 + ((i * 37 + k * 53) % 260);
-      const day = wibStartOfDay(wibDateKey(new Date(nowMs - daysAgo * DAY_MS))).getTime();
-      const at = new Date(day + (9 + ((i + k) % 10)) * 3_600_000).toISOString();
-      const v = variants[(i + k) % variants.length];
-      const qty = 1 + ((i + k) % 3);
-      const subtotal = v.price * qty;
-      const tax = Math.round(subtotal * rate);
-      const id = randomUUID();
-      running++;
-      const number = `INV-${(outlet.code ?? 'POS').toUpperCase()}-${wibDateKey(new Date(day)).replace(/-/g, '')}-9${String(running).padStart(3, '0')}`;
-      sale.run(id, org, outlet.id, user, customer, number, subtotal, tax, subtotal + tax, at, at);
-      line.run(randomUUID(), id, v.id, v.product, v.variant, qty, v.price, subtotal);
-      payment.run(randomUUID(), id, subtotal + tax, subtotal + tax, at);
-      spent += subtotal + tax;
+      const day = opened + ((i * 37 + k * 53) % days) * DAY_MS;
+      const sale = pick.get(org, new Date(day).toISOString(), new Date(day + DAY_MS).toISOString()) as
+        | { id: string; total: number }
+        | undefined;
+      if (!sale) continue;
+      link.run(customer, sale.id);
+      spent += sale.total;
+      count++;
     }
-    figures.run(Math.round(spent), visits, Math.round(spent), customer);
+    figures.run(Math.round(spent), count, Math.round(spent), customer);
   });
 }
 

@@ -110,6 +110,8 @@ function seedStation(
         | undefined
     )?.role_id ?? randomUUID();
   const operators: { id: string; name: string }[] = [];
+  // Hired for the station's opening at the start of this month, on the station's operator wage.
+  const hired = `${wibDateKey(new Date(now)).slice(0, 8)}01`;
   for (const [i, name] of ['Joko Susilo', 'Wawan Setiawan'].entries()) {
     const id = randomUUID();
     db.prepare(
@@ -118,11 +120,15 @@ function seedStation(
     ).run(id, orgId, roleId, name, JSON.stringify(STAFF_PERMISSIONS), at(1 + i));
     db.prepare(
       `INSERT OR IGNORE INTO employees (user_id, org_id, employee_number, join_date, contract_type, ptkp_status,
-         created_at) VALUES (?, ?, ?, '2025-01-02', 'permanent', 'TK/0', ?)`,
-    ).run(id, orgId, `SPB-00${i + 1}`, at(3));
+         created_at) VALUES (?, ?, ?, ?, 'permanent', 'TK/0', ?)`,
+    ).run(id, orgId, `SPB-00${i + 1}`, hired, at(3));
     db.prepare(
-      "INSERT INTO employee_outlets (user_id, outlet_id, is_primary, assigned_from) VALUES (?, ?, 1, '2025-01-02')",
-    ).run(id, outletId);
+      'INSERT INTO employee_outlets (user_id, outlet_id, is_primary, assigned_from) VALUES (?, ?, 1, ?)',
+    ).run(id, outletId, hired);
+    db.prepare(
+      `INSERT INTO employee_salaries (user_id, base_salary, effective_from, change_reason, created_by, created_at)
+       VALUES (?, ?, ?, 'Gaji awal operator SPBU', ?, ?)`,
+    ).run(id, OPERATOR_WAGE, hired, id, at(3));
     operators.push({ id, name });
   }
   const staff = db
@@ -141,6 +147,8 @@ function seedStation(
   if (withMonth) seedMonth(db, outletId, now, at);
 }
 
+/** An operator's monthly base wage. */
+const OPERATOR_WAGE = 4_500_000;
 const DAILY_SUPPLIES = 450_000;
 /** Last month's electricity, owed when the station's books open and paid on their first day. */
 const LAST_MONTH_POWER = 4_200_000;

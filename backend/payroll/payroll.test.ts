@@ -89,6 +89,15 @@ describe('a payroll run', () => {
       disburse_via: 'cash',
     });
     expect([loan.statusCode, loan.json().data.monthly_deduction]).toEqual([200, 300_000]);
+    // An operator on the books then, whose salary HR has not entered.
+    t.app.ctx.db
+      .prepare("UPDATE employees SET join_date = '2025-01-02' WHERE employee_number = 'SPB-001'")
+      .run();
+    t.app.ctx.db
+      .prepare(
+        "DELETE FROM employee_salaries WHERE user_id = (SELECT user_id FROM employees WHERE employee_number = 'SPB-001')",
+      )
+      .run();
 
     const res = await calculate(owner);
     expect(res.statusCode).toBe(200);
@@ -119,11 +128,8 @@ describe('a payroll run', () => {
       total_deductions: 813_196,
       net_salary: 7_422_411,
     });
-    // The station's operators have no salary yet: left out, and said so.
-    expect(res.json().skipped).toEqual([
-      'Joko Susilo (SPB-001): belum ada gaji pokok',
-      'Wawan Setiawan (SPB-002): belum ada gaji pokok',
-    ]);
+    // Without a salary: left out, and said so; his colleague hired after June is not in June's run at all.
+    expect(res.json().skipped).toEqual(['Joko Susilo (SPB-001): belum ada gaji pokok']);
     const run = res.json().data;
     const records = all<{ net_salary: number }>(
       'SELECT net_salary FROM payroll_records WHERE run_id = ?',

@@ -246,10 +246,9 @@ describe("employees' PPh 21", () => {
       user_id: string;
       monthly_salary: number;
     }[];
-    // Employees without a salary record (the fuel station's operators) have nothing to figure.
+    // Only employees with a salary record have anything to figure.
     const paid = list.filter((e) => e.monthly_salary > 0);
     expect(paid.length).toBeGreaterThan(0);
-    expect(paid.length).toBeLessThan(list.length);
     const first = paid[0];
     expect(
       (await api('PUT', `/tax/employees/${first.id}`, { other_allowances: 1_500_000, other_deductions: 0 }))
@@ -273,7 +272,13 @@ describe("employees' PPh 21", () => {
     expect((await api('GET', '/tax/dashboard')).statusCode).toBe(200);
     expect(stored()).toBe(before);
     const res = await api('POST', `/tax/calculate/pph21?month=${month}&year=${year}`);
-    expect(ofMonth()).toBe(paid.length);
+    // Those employed in the month: the station's operators joined after it.
+    const monthEnd = `${year}-${String(month).padStart(2, '0')}-31`;
+    const employed = t.app.ctx.db
+      .prepare('SELECT user_id FROM employees WHERE join_date <= ?')
+      .pluck()
+      .all(monthEnd) as string[];
+    expect(ofMonth()).toBe(paid.filter((e) => employed.includes(e.user_id)).length);
     expect(res.statusCode).toBe(200);
     const after = (await api('GET', '/tax/employees')).json().data as {
       id: string;

@@ -2,6 +2,7 @@ import type { Db } from '../../core/db';
 import type { AppContext } from '../../core/http';
 import { seedDemoCatalog } from '../../core/schema_sync';
 import { type InvoiceRow, issueInvoice, payInvoice } from '../invoices';
+import { tradingFirstDay } from '../seed_statements';
 import { createJournal } from './books';
 import { ensureAccount, ensureChart, OPENING_EQUITY } from './chart';
 import { addDays, wibDay } from './math';
@@ -133,7 +134,9 @@ export function seedLedger(ctx: AppContext): void {
       notes: null,
       userId: null,
     });
-    invoice(2, 130, 'Net30', [['Katering acara komunitas', 1, 3_250_000]]);
+    // The oldest, due on the café's first day of trading and never paid.
+    const opened = Math.round((Date.parse(today) - Date.parse(tradingFirstDay(ctx.now()))) / 86_400_000);
+    invoice(2, opened, 'COD', [['Katering acara komunitas', 1, 3_250_000]]);
   })();
 }
 
