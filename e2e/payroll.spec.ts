@@ -22,40 +22,37 @@ test('a month is calculated, reviewed, approved and paid, and the employee sees 
   page,
   request,
 }) => {
-  // One of the station's two operators gets a salary: the other is the one left out.
+  // The run is the month the app offers, the one the demo's year leads up to.
   const headers = await ownerHeaders(request);
-  const found = await request.get('/api/v1/wfm/employees', { headers, params: { q: 'Wawan' } });
-  const wawan = ((await found.json()).data as { user_id: string }[])[0];
-  const salary = await request.post(`/api/v1/wfm/employees/${wawan.user_id}/salary`, {
-    headers,
-    data: { base_salary: 4_500_000, effective_from: '2024-01-01' },
-  });
-  expect(salary.ok()).toBe(true);
-
-  // The run is the month the app offers, the one the demo's year leads up to; HR enters his months
-  // of that year before it, so a December run knows his whole year.
   await openAsOwner(page, '/wfm/payroll-admin');
   await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();
   const sheet = page.getByRole('dialog', { name: 'Hitung Payroll Periode' });
   const month = MONTH_NAMES_ID.indexOf(await sheet.getByRole('combobox', { name: 'Bulan' }).innerText()) + 1;
   const year = Number(await sheet.getByRole('combobox', { name: 'Tahun' }).innerText());
   expect(month).toBeGreaterThan(0);
-  const records = (await (await request.get('/api/v1/tax/employees', { headers })).json()).data as {
-    id: string;
-    user_id: string;
-  }[];
-  const record = records.find((r) => r.user_id === wawan.user_id);
-  for (let m = 1; m < month; m++) {
-    const put = await request.put(`/api/v1/tax/employees/${record?.id}/months/${year}/${m}`, {
-      headers,
-      data: { gross: 4_500_000, premiums: 135_000, pph21: 0 },
-    });
-    expect(put.ok()).toBe(true);
-  }
+  // A hire of that year whose salary HR has not entered yet: the one left out.
+  const made = await request.post('/api/v1/users', {
+    headers,
+    data: { name: 'Tono Wijaya', pin: '975310', role_name: 'Cashier' },
+  });
+  expect(made.ok()).toBe(true);
+  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
+  const hired = await request.post('/api/v1/wfm/employees', {
+    headers,
+    data: {
+      user_id: (await made.json()).id,
+      employee_number: 'EMP-100',
+      join_date: `${year}-01-05`,
+      contract_type: 'permanent',
+      ptkp_status: 'TK/0',
+      outlet_id: outlets[0].id,
+    },
+  });
+  expect(hired.ok()).toBe(true);
   await sheet.getByRole('button', { name: 'Hitung', exact: true }).click();
   const result = page.getByRole('dialog', { name: 'Hasil Hitung Payroll' });
   await expect(result.getByText('1 karyawan TIDAK ikut dihitung:')).toBeVisible();
-  await expect(result.getByText('Joko Susilo (SPB-001): belum ada gaji pokok')).toBeVisible();
+  await expect(result.getByText('Tono Wijaya (EMP-100): belum ada gaji pokok')).toBeVisible();
   await result.getByRole('button', { name: 'Mengerti' }).click();
 
   const card = page.getByTestId('run-card').filter({ hasText: `${MONTH_NAMES_ID[month - 1]} ${year}` });
