@@ -363,11 +363,7 @@ export function seedCrm(db: Db, demo: DemoSettings): { org: string; owner: strin
 
 /** Gives each customer a share of the café's completed sales by its profile, and its figures on the card. */
 function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number): void {
-  const pick = db.prepare(
-    `SELECT id, total FROM transactions WHERE org_id = ? AND status = 'completed' AND customer_id IS NULL
-       AND completed_at >= ? AND completed_at < ? ORDER BY completed_at LIMIT 1`,
-  );
-  const link = db.prepare('UPDATE transactions SET customer_id = ? WHERE id = ?');
+  const give = saleGiver(db, org);
   const figures = db.prepare(
     'UPDATE customers SET total_spent = ?, total_visits = ?, total_points = ? WHERE id = ?',
   );
@@ -377,17 +373,33 @@ function assignSales(db: Db, org: string, ids: readonly string[], nowMs: number)
     let count = 0;
     for (let k = 0; k < visits; k++) {
       const daysAgo = last + Math.floor(i / PROFILES.length) + Math.floor((k * span) / Math.max(1, visits));
-      const day = wibStartOfDay(wibDateKey(new Date(nowMs - daysAgo * DAY_MS))).getTime();
-      const sale = pick.get(org, new Date(day).toISOString(), new Date(day + DAY_MS).toISOString()) as
-        | { id: string; total: number }
-        | undefined;
-      if (!sale) continue;
-      link.run(id, sale.id);
-      spent += sale.total;
+      const total = give(id, wibStartOfDay(wibDateKey(new Date(nowMs - daysAgo * DAY_MS))).getTime());
+      if (total === null) continue;
+      spent += total;
       count++;
     }
     figures.run(Math.round(spent), count, Math.floor(spent / 10_000), id);
   });
+}
+
+/**
+ * Gives a customer the first sale of the WIB day starting at `dayMs` that no customer holds yet, as the
+ * register links a member's sale; answers its total, or null when the day has none left.
+ */
+function saleGiver(db: Db, org: string): (customer: string, dayMs: number) => number | null {
+  const pick = db.prepare(
+    `SELECT id, total FROM transactions WHERE org_id = ? AND status = 'completed' AND customer_id IS NULL
+       AND completed_at >= ? AND completed_at < ? ORDER BY completed_at LIMIT 1`,
+  );
+  const link = db.prepare('UPDATE transactions SET customer_id = ? WHERE id = ?');
+  return (customer, dayMs) => {
+    const sale = pick.get(org, new Date(dayMs).toISOString(), new Date(dayMs + DAY_MS).toISOString()) as
+      | { id: string; total: number }
+      | undefined;
+    if (!sale) return null;
+    link.run(customer, sale.id);
+    return sale.total;
+  };
 }
 
 interface DemoSaleContext {
@@ -427,11 +439,7 @@ function addEarlierVisits(
   opened: number,
   nowMs: number,
 ): void {
-  const pick = db.prepare(
-    `SELECT id, total FROM transactions WHERE org_id = ? AND status = 'completed' AND customer_id IS NULL
-       AND completed_at >= ? AND completed_at < ? ORDER BY completed_at LIMIT 1`,
-  );
-  const link = db.prepare('UPDATE transactions SET customer_id = ? WHERE id = ?');
+  const give = saleGiver(db, org);
   const figures = db.prepare(
     `UPDATE customers SET total_spent = total_spent + ?, total_visits = total_visits + ?,
        total_points = CAST((total_spent + ?) / 10000 AS INTEGER) WHERE id = ?`,
@@ -442,13 +450,9 @@ function addEarlierVisits(
     let spent = 0;
     let count = 0;
     for (let k = 0; k < visits; k++) {
-      const day = opened + ((i * 37 + k * 53) % days) * DAY_MS;
-      const sale = pick.get(org, new Date(day).toISOString(), new Date(day + DAY_MS).toISOString()) as
-        | { id: string; total: number }
-        | undefined;
-      if (!sale) continue;
-      link.run(customer, sale.id);
-      spent += sale.total;
+      const total = give(customer, opened + ((i * 37 + k * 53) % days) * DAY_MS);
+      if (total === null) continue;
+      spent += total;
       count++;
     }
     figures.run(Math.round(spent), count, Math.round(spent), customer);
