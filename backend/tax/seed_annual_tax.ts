@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { wibParts } from '../../shared/dates';
-import { Accounts, ensureAccount, postAutoJournal } from '../books';
+import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../../shared/dates';
+import { Accounts, ensureAccount, postAutoJournal, tradingFirstDay } from '../books';
 import { FUEL_ACCOUNTS } from '../fuel';
 
 /** The chart's equipment account, whose purchases the register lists. */
@@ -23,6 +23,14 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
   if (!org || db.prepare('SELECT 1 FROM tax_fiscal_corrections WHERE org_id = ?').get(org.id)) return;
   const at = new Date(now).toISOString();
   const y = wibParts(new Date(now)).year;
+  // The year's events fall in the café's trading this year, never after today.
+  const today = wibDateKey(new Date(now));
+  const clamp = (day: string) => (day > today ? today : day);
+  const start = tradingFirstDay(now) > `${y}-01-01` ? tradingFirstDay(now) : `${y}-01-01`;
+  const [sy, sm] = [Number(start.slice(0, 4)), Number(start.slice(5, 7))];
+  const interestDay = clamp(new Date(Date.UTC(sy, sm, 0)).toISOString().slice(0, 10));
+  const donationDay = clamp(new Date(Date.UTC(sy, sm - 1, 14)).toISOString().slice(0, 10));
+  const monthOf = (day: string) => Number(day.slice(5, 7));
   db.transaction(() => {
     db.prepare(
       `INSERT OR IGNORE INTO tax_fiscal_results (org_id, period_year, fiscal_profit, source, note, updated_at)
@@ -67,10 +75,10 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
     ensureAccount(db, org.id, INTEREST_INCOME, nowIso);
     ensureAccount(db, org.id, FUEL_ACCOUNTS.finalTax, nowIso);
     postAutoJournal({ db, now: () => now }, org.id, {
-      description: 'Bunga deposito Juni (neto PPh final 20%)',
+      description: `Bunga deposito ${MONTH_NAMES_ID[monthOf(interestDay) - 1]} (neto PPh final 20%)`,
       sourceType: 'deposit_interest',
-      sourceId: `${y}-06`,
-      day: `${y}-06-30`,
+      sourceId: interestDay.slice(0, 7),
+      day: interestDay,
       prefix: 'AUTO',
       lines: [
         { account_code: Accounts.bank, debit: 960_000 },
@@ -82,8 +90,8 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
     postAutoJournal({ db, now: () => now }, org.id, {
       description: 'Sumbangan acara kampung',
       sourceType: 'donation',
-      sourceId: `${y}-03`,
-      day: `${y}-03-14`,
+      sourceId: donationDay.slice(0, 7),
+      day: donationDay,
       prefix: 'AUTO',
       lines: [
         { account_code: '6900', debit: 2_500_000 },
@@ -98,7 +106,7 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       randomUUID(),
       org.id,
       y,
-      3,
+      monthOf(donationDay),
       'Sumbangan acara kampung',
       'positive',
       2_500_000,
@@ -110,7 +118,7 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       randomUUID(),
       org.id,
       y,
-      6,
+      monthOf(interestDay),
       'Bunga deposito',
       'negative',
       1_200_000,
@@ -122,7 +130,7 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       randomUUID(),
       org.id,
       y,
-      6,
+      monthOf(interestDay),
       'PPh final atas bunga deposito',
       'positive',
       240_000,
@@ -138,15 +146,15 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       randomUUID(),
       org.id,
       'sewa',
-      'Sewa ruko Januari',
-      5_000_000,
+      `Sewa ruko ${MONTH_NAMES_ID[sm - 1]}`,
+      4_000_000,
       y,
-      1,
+      sm,
       'pembukuan',
       'KW-001',
       1,
       at,
     );
-    expense.run(randomUUID(), org.id, 'utilitas', 'Listrik & air', 1_250_000, y, 2, null, null, 0, at);
+    expense.run(randomUUID(), org.id, 'utilitas', 'Listrik & air', 1_250_000, y, sm, null, null, 0, at);
   })();
 }
