@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../shared/dates';
+import { booksFirstDay } from './books';
 import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from './test_support';
 
 // The demo as a fresh data folder gets it, read as its owner, its accountant and its payroll officer would.
@@ -89,7 +90,7 @@ describe('the demo year', () => {
     expect(unpaid).toEqual([]);
   });
 
-  it('closes the months whose returns are filed, after every seed: nothing is booked into them after, the rest stays open', () => {
+  it('books nothing before its books open, and closes the months whose returns are filed, after every seed: nothing is booked into them after, the rest stays open', () => {
     const db = t.app.ctx.db;
     const { year, month } = lastMonth();
     const periods = db
@@ -101,10 +102,17 @@ describe('the demo year', () => {
     expect(periods.map((p) => p.start_date)).toEqual(
       Array.from({ length: month - 1 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}-01`),
     );
+    // The months before the books open are closed with nothing to close; every later one by its journal.
+    const opened = booksFirstDay(t.now());
     for (const p of periods) {
       expect(p.status, p.start_date).toBe('closed');
-      expect(p.closing, p.start_date).not.toBeNull();
+      if (p.start_date < opened) expect(p.closing, p.start_date).toBeNull();
+      else expect(p.closing, p.start_date).not.toBeNull();
     }
+    const beforeBooks = db
+      .prepare('SELECT entry_date, description FROM journals WHERE org_id = ? AND entry_date < ?')
+      .all(org, opened);
+    expect(beforeBooks).toEqual([]);
     const bookedAfter = db
       .prepare(
         `SELECT j.entry_date, j.description FROM journals j JOIN fiscal_periods p ON p.org_id = j.org_id

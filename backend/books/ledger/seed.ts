@@ -13,12 +13,9 @@ import { receivingBankCode, withReceivingBank } from './receiving';
  * journals and a draft, and invoices of every age. Runs once: an organisation with journals of its own is
  * left alone (journals booked from sales or the fuel station, which other demo seeds add first, don't count).
  */
-/** How far back the demo's seeded history reaches at most. */
-const HISTORY_DAYS = 360;
-
-/** The day the demo's books open: the first of the month the demo's oldest history falls in (sales reach back under a year). */
+/** The day the demo's books open in the app: the café's first day of trading in it. */
 export function booksFirstDay(nowMs: number): string {
-  return `${addDays(wibDay(nowMs), -HISTORY_DAYS).slice(0, 8)}01`;
+  return tradingFirstDay(nowMs);
 }
 
 export function seedLedger(ctx: AppContext): void {
