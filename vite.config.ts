@@ -160,6 +160,8 @@ export default defineConfig({
     restoreMocks: true,
     // Screen tests drive many renders; a loaded machine takes several seconds for some of them.
     testTimeout: 15_000,
+    // A hook builds a stand-in from the seeded file, and a loaded machine takes well over ten seconds for it.
+    hookTimeout: 30_000,
     setupFiles: ['src/test_support/setup.ts'],
     globalSetup: ['backend/test_seed_setup.ts'],
     // Its ESM imports omit file extensions, which Node's loader refuses.
