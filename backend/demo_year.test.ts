@@ -256,12 +256,22 @@ describe('the demo year', () => {
     }
   });
 
-  it('gives staff the slips of the payroll runs the owner sees, and no other', async () => {
+  it('runs each month of wages the books hold, paid on its last day, and gives staff the slips of those runs, and no other', async () => {
     const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
-    const runs = (
-      (await t.app.inject({ method: 'GET', url: '/api/v1/wfm/payroll/runs', headers: bearer(owner) })).json()
-        .data as { period_year: number; period_month: number }[]
-    ).map((r) => `${r.period_year}-${r.period_month}`);
+    const listed = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/wfm/payroll/runs', headers: bearer(owner) })
+    ).json().data as { period_year: number; period_month: number; status: string; paid_at: string | null }[];
+    const runs = listed.map((r) => `${r.period_year}-${r.period_month}`);
+    const booked = [...byMonth('61').keys()].map((m) => `${Number(m.slice(0, 4))}-${Number(m.slice(5, 7))}`);
+    expect(booked.length).toBeGreaterThan(1);
+    for (const month of booked) {
+      const run = listed.find((r) => `${r.period_year}-${r.period_month}` === month);
+      expect(run?.status, month).toBe('paid');
+      const end = new Date(Date.UTC(run?.period_year ?? 0, run?.period_month ?? 0, 0))
+        .toISOString()
+        .slice(0, 10);
+      expect(wibDateKey(new Date(run?.paid_at ?? 0)), month).toBe(end);
+    }
     const slips = (
       t.app.ctx.db
         .prepare('SELECT DISTINCT period_year AS y, period_month AS m FROM payslips WHERE org_id = ?')

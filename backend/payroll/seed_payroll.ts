@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibParts, wibStartOfDay } from '../../shared/dates';
 import { tradingFirstDay } from '../books';
 import type { Db } from '../core/db';
@@ -14,11 +13,8 @@ import {
   storeRemittance,
 } from './payroll_duties';
 import { grantLoan } from './payroll_loans';
-import { type MonthPay, monthEnd, monthPay } from './payroll_rules';
-import { bookPay, calculateRun, payRun } from './payroll_runs';
-
-/** A month's pay as HR entered it for one employee. */
-type EnteredPay = MonthPay & { user_id: string; employee_name: string };
+import { monthEnd, monthPay } from './payroll_rules';
+import { calculateRun, payRun } from './payroll_runs';
 
 /** The day a month's BPJS is remitted: the 10th of the next month, within both programmes' deadlines. */
 function remittanceDay(year: number, month: number): string {
@@ -26,33 +22,27 @@ function remittanceDay(year: number, month: number): string {
 }
 
 /**
- * The months HR entered that the café traded in the app, in the books as a live month is: accrued and paid
- * by transfer on the month's last day through the one pay booking, both BPJS programmes remitted from the
+ * The months before last month that the café traded in the app, each run as a live month is: calculated
+ * and approved on its last day and paid by transfer that afternoon, both BPJS programmes remitted from the
  * bank on the 10th of the next month (PPh 21 goes with the tax periods). Its trade pays for them; the
  * months before its trading history stay in the tax records alone, as HR kept them before the app.
  */
-function bookEarlierMonths(
-  ctx: AppContext,
-  auth: AuthContext,
-  year: number,
-  months: Map<number, EnteredPay[]>,
-): void {
+function runEarlierMonths(ctx: AppContext, auth: AuthContext, year: number, months: Iterable<number>): void {
   const { db } = ctx;
   const opens = tradingFirstDay(ctx.now());
-  const atDay = (day: string, hour: number) =>
-    ({ db, now: () => wibStartOfDay(day).getTime() + hour * 3_600_000 }) as AppContext;
-  for (const [month, pays] of months) {
-    const payDay = monthEnd(year, month);
-    if (payDay < opens) continue;
-    const id = randomUUID();
-    bookPay(ctx, auth, { id, year, month }, pays, 'transfer', payDay, payDay);
+  const nowIso = new Date(ctx.now()).toISOString();
+  for (const month of months) {
+    if (monthEnd(year, month) < opens) continue;
+    const run = runMonth(ctx, auth, year, month);
+    const records = db.prepare('SELECT * FROM payroll_records WHERE run_id = ?').all(run.id) as Parameters<
+      typeof storeRemittance
+    >[4];
     const remitted = remittanceDay(year, month);
-    const nowIso = new Date(ctx.now()).toISOString();
     for (const type of ['kesehatan', 'ketenagakerjaan'] as const) {
-      const r = storeRemittance(db, auth.org.id, { year, month, runId: null }, type, pays, nowIso);
+      const r = storeRemittance(db, auth.org.id, { year, month, runId: run.id }, type, records, nowIso);
       if (r.total_amount > 0)
         markRemittancePaid(
-          atDay(remitted, 10),
+          atDay(ctx, remitted, 10),
           auth,
           r.id,
           `BPJS-${type === 'kesehatan' ? 'KS' : 'TK'}-${year}${String(month).padStart(2, '0')}`,
@@ -62,14 +52,38 @@ function bookEarlierMonths(
   }
 }
 
+/** Seeded clocks: `hour` WIB on `day`, never later than the seed's own now. */
+const atDay = (ctx: AppContext, day: string, hour: number) =>
+  ({
+    db: ctx.db,
+    now: () => Math.min(ctx.now(), wibStartOfDay(day).getTime() + hour * 3_600_000),
+  }) as AppContext;
+
+/**
+ * A month's run as the owner works it on the month's last day: calculated in the morning, reviewed and
+ * approved an hour later, paid by transfer in the afternoon through the one pay booking.
+ */
+function runMonth(ctx: AppContext, auth: AuthContext, year: number, month: number) {
+  const payDay = monthEnd(year, month);
+  const { run } = calculateRun(atDay(ctx, payDay, 9), auth, year, month, false);
+  const approved = new Date(atDay(ctx, payDay, 10).now()).toISOString();
+  ctx.db
+    .prepare(
+      "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
+    )
+    .run(auth.user.id, approved, auth.user.id, approved, run.id);
+  payRun(atDay(ctx, payDay, 17), auth, { ...run, status: 'approved' }, 'transfer');
+  return run;
+}
+
 /**
  * The year's months before the run, January on, in each employee's tax record: what the salary paid in a
  * month of no recorded attendance, with its premiums and withholding, so December knows the whole year.
- * Returns each month's pay, per employee.
+ * Returns the months that hold any pay.
  */
 function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: number }, iso: string) {
   const jkkRate = jkkRateOf(db, orgId);
-  const months = new Map<number, EnteredPay[]>();
+  const months = new Set<number>();
   for (let month = 1; month < run.month; month++)
     for (const e of employeesOfMonth(db, orgId, run.year, month)) {
       const salary = salaryAt(db, e.user_id, monthEnd(run.year, month));
@@ -82,10 +96,7 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
         jkkRate,
       });
       const pay = monthPay({ ...facts, daysWorked: 0, shortfalls: [], loanDeduction: 0 });
-      months.set(month, [
-        ...(months.get(month) ?? []),
-        { ...pay, user_id: e.user_id, employee_name: e.name },
-      ]);
+      months.add(month);
       recordPastMonth(
         db,
         orgId,
@@ -106,7 +117,7 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
 /**
  * Payroll demo data: meal, transport and attendance allowances on the team's salaries, the year's months
  * before last month in the tax records (as HR enters the months before the app), last month's run paid
- * and booked (with the books' history, the months before it too, remitted), two active loans disbursed and
+ * and booked on its last day (with the books' history, the trading months before it too, remitted), two active loans disbursed and
  * booked, both BPJS remittances of last month kept (Kesehatan paid, Ketenagakerjaan still due), THR drafts
  * for the coming Idul Fitri and one resignation two days ago, which ends the leaver's employment as HR's
  * would. Runs once, after the demo team exists.
@@ -140,26 +151,13 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
          attendance_bonus = 150000 WHERE user_id IN (SELECT user_id FROM employees WHERE org_id = ?)`,
     ).run(org.id);
     const earlier = recordEarlierMonths(db, org.id, prev, iso);
-    // With the books' trading history, those months' wages are booked from the same records, paid by
-    // transfer on their pay day, and remitted next month.
-    if (history) bookEarlierMonths(ctx, auth, prev.year, earlier);
-    const { run } = calculateRun(ctx, auth, prev.year, prev.month, false);
-    db.prepare(
-      "UPDATE payroll_runs SET status = 'approved', reviewed_by = ?, reviewed_at = ?, approved_by = ?, approved_at = ? WHERE id = ?",
-    ).run(owner.id, iso, owner.id, iso, run.id);
+    // With the books' trading history, those of its months are run, paid and remitted as live months.
+    if (history) runEarlierMonths(ctx, auth, prev.year, earlier);
+    const run = runMonth(ctx, auth, prev.year, prev.month);
     remittancesOfRun(db, org.id, run, iso);
-    // Paid on the period's last day, as a live run is, through the same booking.
-    const paidAt = wibStartOfDay(monthEnd(prev.year, prev.month)).getTime() + 17 * 3_600_000;
-    payRun(
-      { db, now: () => Math.min(paidAt, nowMs) } as AppContext,
-      auth,
-      { ...run, status: 'approved' },
-      'transfer',
-    );
     const health = generateRemittance(db, org.id, prev.year, prev.month, 'kesehatan', iso);
-    const healthDue = wibStartOfDay(remittanceDay(prev.year, prev.month)).getTime() + 10 * 3_600_000;
     markRemittancePaid(
-      { db, now: () => Math.min(healthDue, nowMs) } as AppContext,
+      atDay(ctx, remittanceDay(prev.year, prev.month), 10),
       auth,
       health.id,
       'BPJS-DEMO-0001',
