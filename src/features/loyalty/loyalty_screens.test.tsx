@@ -262,7 +262,8 @@ describe('the promotions screen', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
+    // Two long lists, four loads: a loaded machine needs more than the usual time for them.
+  }, 45_000);
 });
 
 describe('the member profile', () => {

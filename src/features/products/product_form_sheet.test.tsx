@@ -53,7 +53,8 @@ describe('product form', () => {
     });
     picker.queued.push({ blob: new Blob(['x']), name: 'photo.jpg', previewUrl: 'blob:x' });
     fireEvent.click(screen.getByRole('button', { name: 'Galeri' }));
-    await screen.findByAltText('Foto produk');
+    // The stored photo shows from the start: wait for the picked one to replace it.
+    await waitFor(() => expect(screen.getByAltText('Foto produk').getAttribute('src')).toBe('blob:x'));
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
     await waitFor(() =>
       expect(notify).toHaveBeenCalledWith(
