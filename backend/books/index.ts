@@ -28,6 +28,7 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
+export { holdFundsCheck, releaseFundsCheck } from './ledger/books';
 export {
   Accounts,
   CASH_OVER,
