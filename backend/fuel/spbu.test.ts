@@ -4,6 +4,7 @@ import {
   bearer,
   cashierToken,
   DEMO_YEAR_MS,
+  payInCapital,
   signIn,
   startTestServer,
   type TestServer,
@@ -34,6 +35,12 @@ beforeAll(async () => {
   m.tankPertalite = id('SELECT id FROM spbu_tanks WHERE fuel_id = ?', m.pertalite);
   m.tankSolar = id('SELECT id FROM spbu_tanks WHERE fuel_id = ?', m.solar);
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
+  // Each delivery is paid by transfer: the bank holds the tebus of the tests' deliveries.
+  const bank = db
+    .prepare('SELECT account_code FROM bank_accounts ORDER BY created_at, rowid LIMIT 1')
+    .pluck()
+    .get();
+  await payInCapital(t.app, owner, { [bank as string]: 1_000_000_000 });
 });
 afterAll(() => t.close());
 beforeEach(async () => {

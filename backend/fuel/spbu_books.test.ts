@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from '../test_support';
+import {
+  bearer,
+  DEMO_YEAR_MS,
+  payInCapital,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 import { bookUnbookedEntries } from './spbu_journals';
 
 let t: TestServer;
@@ -235,6 +242,7 @@ describe('a delivery order', () => {
       }[]
     )[1];
     expect(second.account_code).not.toBe(bankCode());
+    await payInCapital(t.app, owner, { '1100': 11_125_000, [second.account_code]: 11_125_000 });
     expect((await delivery(11_125_000, 'cash')).paid_from).toBe('1100');
     expect((await delivery(11_125_000, second.id)).paid_from).toBe(second.account_code);
     expect(movedOn()).toMatchObject({ '1100': -11_125_000, [second.account_code]: -11_125_000 });

@@ -1,5 +1,12 @@
 import { taxInside } from '../../shared/tax_inside';
-import { Accounts, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
+import {
+  Accounts,
+  ensureAccount,
+  holdFundsCheck,
+  postAutoJournal,
+  releaseFundsCheck,
+  SHORTFALL_RECEIVABLE,
+} from '../books';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -238,19 +245,25 @@ const UNBOOKED = [
  */
 export function bookUnbookedEntries(ctx: Pick<AppContext, 'db' | 'now'>): number {
   let booked = 0;
-  ctx.db.transaction(() => {
-    for (const kind of UNBOOKED) {
-      const rows = ctx.db
-        .prepare(
-          `SELECT t.* FROM ${kind.table} t WHERE NOT EXISTS (
+  // What the station already paid is booked as it was paid: these entries happened, whatever the books held.
+  holdFundsCheck(ctx.db);
+  try {
+    ctx.db.transaction(() => {
+      for (const kind of UNBOOKED) {
+        const rows = ctx.db
+          .prepare(
+            `SELECT t.* FROM ${kind.table} t WHERE NOT EXISTS (
              SELECT 1 FROM journals j WHERE j.org_id = t.org_id AND j.source_type = ? AND j.source_id = t.id)
            ORDER BY t.${kind.day}, t.created_at, t.rowid`,
-        )
-        .all(kind.source) as Row[];
-      for (const row of rows) {
-        if (journalOf(ctx, row.org_id as string, row.recorded_by as string, kind.name, row)) booked += 1;
+          )
+          .all(kind.source) as Row[];
+        for (const row of rows) {
+          if (journalOf(ctx, row.org_id as string, row.recorded_by as string, kind.name, row)) booked += 1;
+        }
       }
-    }
-  })();
+    })();
+  } finally {
+    releaseFundsCheck(ctx.db);
+  }
   return booked;
 }

@@ -259,9 +259,15 @@ const rupiahText = (sen: number) =>
  * sales that paid them. Until it stands, payments are not measured against the days before them; the
  * demo's own test reads every day's balance once it is written.
  */
-const fundsHeld = new WeakSet<Db>();
-export const holdFundsCheck = (db: Db) => fundsHeld.add(db);
-export const releaseFundsCheck = (db: Db) => fundsHeld.delete(db);
+const fundsHeld = new WeakMap<Db, number>();
+export const holdFundsCheck = (db: Db) => {
+  fundsHeld.set(db, (fundsHeld.get(db) ?? 0) + 1);
+};
+export const releaseFundsCheck = (db: Db) => {
+  const held = (fundsHeld.get(db) ?? 0) - 1;
+  if (held > 0) fundsHeld.set(db, held);
+  else fundsHeld.delete(db);
+};
 
 /**
  * Money paid out of a cash or bank account must be there: on the journal's day and on every day after
