@@ -447,6 +447,23 @@ const REGISTER_UNDO: Record<string, { code: string; where: string; text: string 
     where: 'Bon / Kasbon Karyawan',
     text: 'Jurnal ini dibuat dari bon karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
   },
+  // A closed period's result stands in retained earnings for as long as the period stays closed.
+  [CLOSING_SOURCE]: {
+    code: 'journal_from_register',
+    where: 'Tutup Periode',
+    text: 'Jurnal penutup dibuat saat periode ditutup di Tutup Periode; ia hanya dibalik dengan membuka kembali periodenya, bukan dari daftar jurnal.',
+  },
+  // The gateway's fee and the overpayment it holds for the customer come back with the charge's refund.
+  gateway_fee: {
+    code: 'journal_from_register',
+    where: 'Daftar Transaksi POS',
+    text: 'Jurnal ini mencatat biaya payment gateway; biaya itu kembali lewat refund pembayarannya di Daftar Transaksi POS.',
+  },
+  gateway_overpayment: {
+    code: 'journal_from_register',
+    where: 'Daftar Transaksi POS',
+    text: 'Jurnal ini mencatat kelebihan bayar yang ditahan untuk pelanggan; kembalikan lewat refund pembayarannya di Daftar Transaksi POS.',
+  },
   // The drawer's count stands: payroll deducts what a close booked short, so no hand may take it back.
   ...Object.fromEntries(
     ['shift_shortage', 'shift_surplus', 'shift_late_cash'].map((source) => [
