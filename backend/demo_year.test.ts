@@ -209,6 +209,27 @@ describe('the demo year', () => {
     expect(d.accounts_payable - d.trade_payables).toBeGreaterThanOrEqual(owed('2410'));
   });
 
+  it('owes on the finance dashboard the tax its returns pay: output PPN less the input PPN they credit, and PPh 21', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const d = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/accounting/dashboard', headers: bearer(owner) })
+    ).json() as Record<string, number>;
+    const net = (like: string) =>
+      (t.app.ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines
+           WHERE org_id = ? AND booked = 1 AND account_code LIKE ?`,
+        )
+        .pluck()
+        .get(org, like) as number) / 100;
+    const output = -net('2200');
+    const input = net('1460');
+    // The station buys its fuel with PPN: this month's input is waiting for its return.
+    expect(input).toBeGreaterThan(0);
+    const owed = -net('22%') - Math.min(input, output) - net('2420');
+    expect(d.tax_liability).toBeCloseTo(owed, 2);
+  });
+
   it("opens the station's books owing last month's electricity, which its first month pays but never spends", () => {
     const db = t.app.ctx.db;
     const accrued = db

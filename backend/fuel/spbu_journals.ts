@@ -3,6 +3,7 @@ import {
   Accounts,
   ensureAccount,
   holdFundsCheck,
+  INPUT_VAT,
   postAutoJournal,
   releaseFundsCheck,
   SHORTFALL_RECEIVABLE,
@@ -15,7 +16,7 @@ import { EXPENSE_ACCOUNTS } from './spbu_rules';
 /** The station's own accounts, added to a chart the first time the station books on them. */
 export const FUEL_ACCOUNTS = {
   stock: { code: '1410', name: 'Persediaan BBM', type: 'asset' },
-  inputVat: { code: '1460', name: 'PPN Masukan', type: 'asset' },
+  inputVat: INPUT_VAT,
   sales: { code: '4110', name: 'Penjualan BBM', type: 'revenue' },
   cost: { code: '5110', name: 'Harga Pokok Penjualan BBM', type: 'cogs' },
   finalTax: { code: '6950', name: 'Beban PPh Final', type: 'expense' },
