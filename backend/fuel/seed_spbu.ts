@@ -76,9 +76,10 @@ function seedStation(
   ).run(orgId);
   const outletId = randomUUID();
   db.prepare(
-    `INSERT INTO outlets (id, org_id, name, code, address, city, province, phone, tax_type, ppn_rate, created_at)
-     VALUES (?, ?, ?, 'SPB', 'Jl. Raya Bogor Km. 21', 'Jakarta Timur', 'DKI Jakarta', '021-5550303', 'ppn', 0.11, ?)`,
-  ).run(outletId, orgId, DEMO_STATION, at(0));
+    `INSERT INTO outlets (id, org_id, name, code, address, city, province, phone, tax_type, ppn_rate, opened_on,
+       created_at)
+     VALUES (?, ?, ?, 'SPB', 'Jl. Raya Bogor Km. 21', 'Jakarta Timur', 'DKI Jakarta', '021-5550303', 'ppn', 0.11, ?, ?)`,
+  ).run(outletId, orgId, DEMO_STATION, `${wibDateKey(new Date(now)).slice(0, 8)}01`, at(0));
 
   const fuelIds = FUELS.map((f, i) => {
     const id = randomUUID();

@@ -29,6 +29,8 @@ beforeAll(async () => {
   m.p1 = id("SELECT id FROM spbu_nozzles WHERE outlet_id = ? AND code = 'P1'", station);
   m.p2 = id("SELECT id FROM spbu_nozzles WHERE outlet_id = ? AND code = 'P2'", station);
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
+  // The station opened long before the fixed day these tests book on.
+  db.prepare("UPDATE outlets SET opened_on = '2026-01-01' WHERE id = ?").run(station);
 });
 afterAll(() => t.close());
 /** The ledger account of the bank non-cash money is received into, which a tebus is paid from by default. */
