@@ -73,11 +73,11 @@ import { hrAdmin } from './230_hr_admin';
 import { employeeExit } from './231_employee_exit';
 import { workWeek } from './235_work_week';
 import { overtimeByHr } from './238_overtime_by_hr';
+import { dayWageDivisor } from './239_day_wage_divisor';
 import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { payrollCarry } from './246_payroll_carry';
 import { shortfallTakes } from './247_shortfall_takes';
-import { dayWageDivisor } from './249_day_wage_divisor';
 import { taskApprovals } from './250_task_approvals';
 import { autoTaskRequestor } from './258_auto_task_requestor';
 import { annualTax } from './260_annual_tax';
@@ -114,8 +114,8 @@ import type { Migration } from './types';
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
  *            shift figures and the sale path's indexes (sales); 220-224 and 226-229 used
- *   230-239  HR administration (people); 230-231, 235 and 238 used
- *   240-249  payroll, loans and statutory duties (payroll); 240, 245-247 and 249 used
+ *   230-239  HR administration (people); 230-231, 235 and 238-239 used
+ *   240-249  payroll, loans and statutory duties (payroll); 240 and 245-247 used
  *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
@@ -200,11 +200,11 @@ export const migrations: readonly Migration[] = [
   employeeExit,
   workWeek,
   overtimeByHr,
+  dayWageDivisor,
   payroll,
   payrollTaxBase,
   payrollCarry,
   shortfallTakes,
-  dayWageDivisor,
   taskApprovals,
   autoTaskRequestor,
   annualTax,

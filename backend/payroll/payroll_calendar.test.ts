@@ -207,6 +207,27 @@ describe('a termination', () => {
     },
   );
 
+  it("prices the days after leaving and the untaken leave at the day's wage the business declares", async () => {
+    september();
+    db()
+      .prepare(
+        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, updated_at,
+           day_wage_divisor) VALUES (?, 100, 15, ?, 30)
+         ON CONFLICT (org_id) DO UPDATE SET day_wage_divisor = 30`,
+      )
+      .run(dimas().org_id, new Date().toISOString());
+    terminate('2025-09-25');
+    const { record } = await calculate(2025, 9);
+    // The 26th, 29th and 30th at 8.000.000 ÷ 30.
+    expect(record.base_salary).toBe(8_000_000 - 800_000);
+    const s = one<{ last_salary: number; unused_leave_days: number; uang_pengganti_hak: number }>(
+      'SELECT last_salary, unused_leave_days, uang_pengganti_hak FROM severance_records WHERE user_id = ?',
+      dimas().user_id,
+    );
+    expect(s.unused_leave_days).toBeGreaterThan(0);
+    expect(s.uang_pengganti_hak).toBe(Math.round((s.unused_leave_days * s.last_salary) / 30));
+  });
+
   it('ends the employment on its day: status, last day, the shifts planned after it', async () => {
     plan('2025-09-15');
     plan('2025-09-16');

@@ -63,7 +63,7 @@ export const fixedAllowancesOf = (db: Db, userId: string) =>
 /** The divisor of a day's wage the business declared, if it did (else 21 or 25 by its working week). */
 export const dayDivisorOf = (db: Db, orgId: string): number | null =>
   (
-    db.prepare('SELECT day_wage_divisor FROM payroll_settings WHERE org_id = ?').get(orgId) as
+    db.prepare('SELECT day_wage_divisor FROM attendance_settings WHERE org_id = ?').get(orgId) as
       | { day_wage_divisor: number | null }
       | undefined
   )?.day_wage_divisor ?? null;
