@@ -15,6 +15,7 @@ import {
   trialSides,
 } from './math';
 import { withReceivingBank } from './receiving';
+import { cashGroupOf } from './statements';
 
 /** The books of one organisation: accounts, journals and the closed-period lock. */
 
@@ -242,15 +243,6 @@ export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], a
   }
 }
 
-/** A cash or bank account money can be paid from: Kas and its kin (11xx, not the register's 1190), banks (12xx). */
-function isMoneyAccount(a: Pick<AccountRow, 'code' | 'account_type'>): boolean {
-  return (
-    a.account_type === 'asset' &&
-    a.code !== Accounts.registerClearing &&
-    (a.code.startsWith('11') || a.code.startsWith('12'))
-  );
-}
-
 const rupiahText = (sen: number) =>
   `Rp ${fromSen(sen).toLocaleString('id-ID', { maximumFractionDigits: 2 })}`;
 
@@ -283,7 +275,7 @@ export function requireFunds(db: Db, orgId: string, lines: readonly LineInput[],
   for (const [code, paid] of out) {
     if (paid <= 0) continue;
     const account = accountOf(db, orgId, code);
-    if (!account || !isMoneyAccount(account)) continue;
+    if (!account || cashGroupOf(account) === null) continue;
     const held = prep(
       db,
       `SELECT COALESCE(SUM(debit_sen), 0) - COALESCE(SUM(credit_sen), 0) AS net FROM journal_lines
