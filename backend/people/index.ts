@@ -29,9 +29,12 @@ export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
 export {
   holidaysEntered,
+  dayHoursOf,
   isDayOff,
   isHoliday,
   leaveDaysOf,
+  restDaysWorked,
+  restLookBack,
   type WorkCalendar,
   workCalendarOf,
 } from './work_calendar';
@@ -63,7 +66,7 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
 
 export const peopleDemoSeed: DemoSeed = (db, demo) => {
   seedWfm(db, demo.orgSlug);
-  const planned = seedSelfService(db, demo.orgSlug);
+  const planned = seedSelfService(db, demo.orgSlug, demo.history);
   seedHrAdmin(db, demo.orgSlug);
   // Once, with the plan: the shifts worked so far, after the leave and holidays that keep a day off.
   if (planned) seedWorkedShifts(db, demo.orgSlug, Date.now());
