@@ -21,7 +21,7 @@ function workingDays(count: number): string[] {
   for (let k = 5; out.length < count; k++) {
     const key = wibDateKey(new Date(Date.now() + k * 86_400_000));
     const weekday = new Date(`${key}T00:00:00Z`).getUTCDay();
-    const holidays = nationalHolidays(Number(key.slice(0, 4))).holidays.map(([d]) => d);
+    const holidays = nationalHolidays(Number(key.slice(0, 4))).holidays.map((h) => h.date);
     if (weekday !== 0 && weekday !== 6 && !holidays.includes(key)) out.push(key);
   }
   return out;

@@ -162,7 +162,8 @@ const REST_DAYS: Record<string, readonly number[]> = { '1': [0, 1], '2': [2, 3],
 function operatorOf<T extends { name: string }>(operators: readonly T[], day: string, shift: string): T {
   const named = (name: string) => operators.find((o) => o.name === name);
   const staff = operators.find((o) => !(STATION_OPERATORS as readonly string[]).includes(o.name));
-  const own = named(STATION_OPERATORS[Number(shift) - 1]) ?? operators[(Number(shift) - 1) % operators.length];
+  const own =
+    named(STATION_OPERATORS[Number(shift) - 1]) ?? operators[(Number(shift) - 1) % operators.length];
   const weekday = (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
   if (!REST_DAYS[shift].includes(weekday)) return own;
   if (shift === '3' && weekday === 5 && staff) return staff;

@@ -23,13 +23,14 @@ import { wfmSelfRoutes } from './wfm_self';
 
 export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
 export { endEmployment } from './employment_end';
+export { nextIdulFitri } from './holiday_calendar';
 export { punchShift } from './seed_punches';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
 export {
-  holidaysEntered,
   dayHoursOf,
+  holidaysEntered,
   isDayOff,
   isHoliday,
   leaveDaysOf,

@@ -109,7 +109,7 @@ function seed(db: Db, orgId: string, now: number, tradingFrom: string | null): v
   // The café closes on the national holidays HR enters: no shift is planned on them.
   const firstYear = Number((tradingFrom ?? today).slice(0, 4));
   const holidays = new Set(
-    [firstYear, p.year, p.year + 1].flatMap((y) => nationalHolidays(y).holidays.map(([date]) => date)),
+    [firstYear, p.year, p.year + 1].flatMap((y) => nationalHolidays(y).holidays.map((h) => h.date)),
   );
 
   for (const [index, person] of people.entries()) {

@@ -3,9 +3,9 @@ import type Database from 'better-sqlite3';
 
 type Db = Database.Database;
 
-import { ROLE_PERMISSIONS } from './wfm_rules';
 import { nationalHolidays } from './holiday_calendar';
 import { cafeRestDay } from './seed_self_service';
+import { ROLE_PERMISSIONS } from './wfm_rules';
 
 const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
@@ -125,7 +125,7 @@ function seedTeam(db: Db, orgId: string, base: number): void {
     if (!userId || !sdr) continue;
     const days = (back: number) => new Date(today - back * DAY_MS + WIB_MS).toISOString().slice(0, 10);
     const holiday = (day: string) =>
-      nationalHolidays(Number(day.slice(0, 4))).holidays.some(([date]) => date === day);
+      nationalHolidays(Number(day.slice(0, 4))).holidays.some((h) => h.date === day);
     for (let back = 6; back >= 1; back--) {
       if (holiday(days(back)) || cafeRestDay(nip, days(back))) continue;
       const dayStart = today - back * DAY_MS;
