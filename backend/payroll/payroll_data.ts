@@ -1,7 +1,7 @@
 /** What the stored attendance, leave, salaries, loans and cashier shifts say about one employee's month. */
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
-import { isDayOff, isHoliday, restDaysWorked, restLookBack, workCalendarOf } from '../people';
+import { isDayOff, isHoliday, restDaysWorked, restLookBack, weekOvertime, workCalendarOf } from '../people';
 import { closedShiftShortfalls } from '../sales';
 import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
@@ -146,6 +146,17 @@ export function monthFacts(
     const byDay = off ? holidayByDay : overtimeByDay;
     byDay.set(p.work_date, (byDay.get(p.work_date) ?? 0) + minutes);
   }
+  // A week's working time past 40 hours is overtime too.
+  const beyondWeek = weekOvertime(
+    cal,
+    allPunches.map((p) => ({
+      day: p.work_date,
+      ordinaryMinutes: (p.actual_work_minutes ?? 0) - p.overtime_minutes,
+    })),
+    restDays,
+  );
+  for (const [day, minutes] of beyondWeek)
+    if (day >= start) overtimeByDay.set(day, (overtimeByDay.get(day) ?? 0) + minutes);
 
   const leaves = db
     .prepare(

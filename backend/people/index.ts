@@ -37,6 +37,7 @@ export {
   restDaysWorked,
   restLookBack,
   type WorkCalendar,
+  weekOvertime,
   workCalendarOf,
 } from './work_calendar';
 

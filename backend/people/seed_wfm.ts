@@ -126,10 +126,12 @@ function seedTeam(db: Db, orgId: string, base: number): void {
     const days = (back: number) => new Date(today - back * DAY_MS + WIB_MS).toISOString().slice(0, 10);
     const holiday = (day: string) =>
       nationalHolidays(Number(day.slice(0, 4))).holidays.some((h) => h.date === day);
-    for (let back = 6; back >= 1; back--) {
-      if (holiday(days(back)) || cafeRestDay(nip, days(back))) continue;
+    const worked = [6, 5, 4, 3, 2, 1].filter((back) => !holiday(days(back)) && !cafeRestDay(nip, days(back)));
+    // One day of the week's, the middle one, late.
+    const lateBack = worked[Math.floor(worked.length / 2)];
+    for (const back of worked) {
       const dayStart = today - back * DAY_MS;
-      const late = back === 3 ? 17 : 0;
+      const late = back === lateBack ? 17 : 0;
       const inMs = dayStart + (startMinute + late - 3) * 60_000;
       const outMs = inMs + (8 * 60 + 10) * 60_000;
       const overtime = 10;

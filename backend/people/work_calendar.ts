@@ -76,6 +76,32 @@ export function restDaysWorked(cal: WorkCalendar, worked: Iterable<string>): Set
   return rest;
 }
 
+/**
+ * The minutes of each week's working days beyond 40 hours, counting each day to the law's day at most
+ * (what lies past it is that day's overtime): on six days of 7 hours the week reaches 40 hours on its
+ * sixth day. The excess is that week's last working day's overtime.
+ */
+export function weekOvertime(
+  cal: WorkCalendar,
+  days: readonly { day: string; ordinaryMinutes: number }[],
+  restDays: ReadonlySet<string>,
+): Map<string, number> {
+  const weeks = new Map<number, { last: string; minutes: number }>();
+  const dayCap = dayHoursOf(cal.workWeek) * 60;
+  for (const d of [...days].sort((a, b) => a.day.localeCompare(b.day))) {
+    if (restDays.has(d.day)) continue;
+    const w = weeks.get(weekOf(d.day)) ?? { last: d.day, minutes: 0 };
+    weeks.set(weekOf(d.day), {
+      last: d.day,
+      minutes: w.minutes + Math.min(dayCap, Math.max(0, d.ordinaryMinutes)),
+    });
+  }
+  const out = new Map<string, number>();
+  for (const w of weeks.values())
+    if (w.minutes > WEEK_HOURS * 60) out.set(w.last, w.minutes - WEEK_HOURS * 60);
+  return out;
+}
+
 /** The first day a span's rest-day count looks back to: its week's Monday, or six days before it. */
 export const restLookBack = (from: string) =>
   new Date(Math.min(weekOf(from), dayIndex(from) - MAX_DAYS_IN_A_ROW) * DAY_MS).toISOString().slice(0, 10);
