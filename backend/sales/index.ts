@@ -16,10 +16,18 @@ export { giveCashBack, shiftHolding, takeIntoDrawer } from './drawers';
 export { bookLateCountedCash, closedShiftShortfalls, shiftShortfallOf } from './late_cash';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
-export { checkAmount, dueOf, recordPayment } from './payments';
+export {
+  checkAgainstDue,
+  checkAmount,
+  checkMethod,
+  chargeNamed,
+  PaymentRefused,
+  recordPayment,
+} from './payments';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 export {
   devicePriceMark,
+  dueOf,
   figuresProblem,
   gatewayMoneyKept,
   heldOf,

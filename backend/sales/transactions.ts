@@ -29,6 +29,7 @@ import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import {
   gatewayMoneyKept,
+  dueOf,
   heldOf,
   insufficientStock,
   refuseClosedSale,
@@ -276,7 +277,7 @@ function moneyOf(db: Db, t: TransactionRow) {
   return {
     refunded_amount: refunds.reduce((s, r) => s + r.amount, 0),
     kept_amount: kept,
-    due_amount: OPEN_STATUSES.includes(t.status) ? Math.max(0, t.total - kept) : 0,
+    due_amount: dueOf(db, t),
     refunds: refunds.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })),
   };
 }
