@@ -17,10 +17,10 @@ export { bookLateCountedCash, closedShiftShortfalls, shiftShortfallOf } from './
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
 export {
+  chargeNamed,
   checkAgainstDue,
   checkAmount,
   checkMethod,
-  chargeNamed,
   PaymentRefused,
   recordPayment,
 } from './payments';

@@ -578,9 +578,7 @@ describe('cash handed over', () => {
     payment.data = { ...payment.data, received_amount: given, change_amount: given - s.sale.total };
     expect(s.sale.total).toBeCloseTo(bill, 6);
     // Refused, the sale goes back whole: its lines and payment with it, for the same reason.
-    expect(await push(device, s.changes)).toEqual(
-      taken ? [] : s.changes.map(() => 'cash_tender_too_large'),
-    );
+    expect(await push(device, s.changes)).toEqual(taken ? [] : s.changes.map(() => 'cash_tender_too_large'));
     expect(one('SELECT COUNT(*) AS n FROM payments WHERE transaction_id = ?', s.id).n).toBe(taken ? 1 : 0);
     expect(one('SELECT COUNT(*) AS n FROM transactions WHERE id = ?', s.id).n).toBe(taken ? 1 : 0);
   });

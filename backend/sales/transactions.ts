@@ -28,8 +28,8 @@ import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_
 import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import {
-  gatewayMoneyKept,
   dueOf,
+  gatewayMoneyKept,
   heldOf,
   insufficientStock,
   refuseClosedSale,
