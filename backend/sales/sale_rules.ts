@@ -5,7 +5,7 @@ import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { wentToKitchen } from '../dining';
-import { giveBackVoidedCash } from './drawers';
+import { giveBackVoidedCash, voidCashDrawers, voidNeedsDrawer } from './drawers';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -473,17 +473,15 @@ export function settleVoid(
   deviceId: string | null = null,
 ): boolean {
   const at = new Date(ctx.now()).toISOString();
+  const hand = { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id };
+  // Cash given back leaves a drawer that holds it, or the void waits until one does.
+  if (voidCashDrawers(ctx.db, hand, t.id, at) === null) throw voidNeedsDrawer();
   const done = prep(
     ctx.db,
     "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = COALESCE(?, void_reason) WHERE id = ? AND status = ?",
   ).run(at, reason, t.id, t.status);
   if (done.changes !== 1) return false;
-  giveBackVoidedCash(
-    ctx.db,
-    { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id },
-    t.id,
-    at,
-  );
+  giveBackVoidedCash(ctx.db, hand, t.id, at);
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   releasePromotionUses(ctx.db, t.id);
   if (voidMatters(ctx.db, t)) saleVoided(ctx, auth, t, reason);

@@ -57,6 +57,7 @@ import {
   takeBackSalePoints,
   takeIntoDrawer,
   takeSaleStock,
+  voidCashDrawers,
   voidNeedsApproval,
 } from '../sales';
 import { pushedSaleTime } from './pushed_sale_time';
@@ -415,6 +416,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         total: Number(existing.total),
         tax_amount: Number(existing.tax_amount),
       };
+      // Its cash goes back from a drawer that holds it, judged before the approval is spent.
+      const hand = { org_id: auth.org.id, outlet_id: existing.outlet_id, user_id: auth.user.id };
+      if (voidCashDrawers(db, hand, id, at) === null) reject('void_needs_drawer');
       if (
         voidNeedsApproval(db, auth.org.id, sale) &&
         !consumeApproval(db, app.now(), auth.org.id, auth.user.id, sale)
