@@ -38,14 +38,15 @@ export function takeIntoDrawer(db: Db, paymentId: string, hand: DrawerHand, at: 
 }
 
 /**
- * Cash handed back to the customer leaves the drawer of whoever gave it, in their shift at that moment.
- * A void gives back every cash payment the sale still holds.
+ * Cash handed back to the customer leaves the drawer of whoever gave it, in their shift at that moment
+ * unless the drawer it leaves is named.
  */
 export function giveCashBack(
   db: Db,
   hand: DrawerHand,
   back: { saleId: string; paymentId: string | null; amount: number; reason: string },
   at: string,
+  shiftId: string | null = shiftHolding(db, hand, at),
 ): void {
   prep(
     db,
@@ -58,7 +59,7 @@ export function giveCashBack(
     back.saleId,
     back.paymentId,
     hand.user_id,
-    shiftHolding(db, hand, at),
+    shiftId,
     back.amount,
     back.reason,
     at,
@@ -114,11 +115,7 @@ export function giveBackVoidedCash(db: Db, hand: DrawerHand, saleId: string, at:
   const drawers = voidCashDrawers(db, hand, saleId, at);
   if (drawers === null) throw voidNeedsDrawer();
   for (const p of drawers)
-    prep(
-      db,
-      `INSERT INTO cash_returns (id, org_id, outlet_id, transaction_id, payment_id, user_id, shift_id, amount, reason,
-         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'void', ?)`,
-    ).run(randomUUID(), hand.org_id, hand.outlet_id, saleId, p.id, hand.user_id, p.shiftId, p.amount, at);
+    giveCashBack(db, hand, { saleId, paymentId: p.id, amount: p.amount, reason: 'void' }, at, p.shiftId);
 }
 
 /** What went through a shift's drawer: cash taken in it, cash given back from it, gateway refunds given in it. */
