@@ -34,6 +34,7 @@ interface Change {
   table: string;
   id: string;
   data: Json;
+  stamp?: bigint;
 }
 
 async function push(changes: Change[]): Promise<string[]> {
@@ -41,7 +42,7 @@ async function push(changes: Change[]): Promise<string[]> {
     .map(
       (c) =>
         `{"table_name":"${c.table}","record_id":${JSON.stringify(c.id)},"operation":"update",` +
-        `"change_data":${JSON.stringify(JSON.stringify(c.data))},"hlc_timestamp":${(BigInt(f.t.now()) << 16n) | BigInt(++counter)}}`,
+        `"change_data":${JSON.stringify(JSON.stringify(c.data))},"hlc_timestamp":${c.stamp ?? (BigInt(f.t.now()) << 16n) | BigInt(++counter)}}`,
     )
     .join(',')}]}`;
   const res = await f.t.app.inject({
@@ -250,6 +251,17 @@ describe('a payment the payment route refuses', () => {
         .pluck()
         .get(charge.body.id),
     ).toBe(1);
+  });
+});
+
+describe('a payment the push cannot take for its form', () => {
+  it('refuses its sale whole: a stamp from a clock an hour ahead', async () => {
+    const before = await ledger();
+    const s = offlineSale({});
+    s.changes[2].stamp = BigInt(f.t.now() + 3_600_000) << 16n;
+    expect(await push(s.changes)).toEqual(Array(3).fill('hlc_timestamp_ahead'));
+    expect(db().prepare('SELECT COUNT(*) FROM transactions WHERE id = ?').pluck().get(s.id)).toBe(0);
+    expect(await ledger()).toEqual(before);
   });
 });
 

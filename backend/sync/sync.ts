@@ -860,9 +860,13 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           const c = changes[i];
           const d = parsed[i];
           if (c.table_name !== 'payments' || !d || d.transaction_id !== transactionId) continue;
-          if (settled.has(i) || c.operation === 'delete' || c.record_id.trim() === '') continue;
-          if (c.record_id.length > MAX_ID_LENGTH) continue;
-          if (stampProblem(c.hlc_timestamp, app.ctx.now())) continue;
+          if (settled.has(i)) continue;
+          // A payment of the sale that cannot be taken refuses the sale with it, whatever is wrong with it.
+          if (c.operation === 'delete') reject('delete_not_accepted');
+          if (c.record_id.trim() === '') reject('missing_record_id');
+          if (c.record_id.length > MAX_ID_LENGTH) reject('invalid_record_id');
+          const problem = stampProblem(c.hlc_timestamp, app.ctx.now());
+          if (problem) reject(problem);
           const stamp = c.hlc_timestamp as bigint;
           if (seen.get(deviceId, c.table_name, c.record_id, stamp)) continue;
           // A payment stored before is answered on its own, as it always was.
