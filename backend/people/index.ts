@@ -39,6 +39,7 @@ export {
   type WorkCalendar,
   weekOvertime,
   workCalendarOf,
+  workWeekOf,
 } from './work_calendar';
 
 /**
