@@ -174,6 +174,29 @@ const ROUTES: [string, PayOut][] = [
     },
   ],
   [
+    "a station shift's cash carried to the bank",
+    {
+      from: () => '1100',
+      setup: async () => {
+        const settled = await f.call('POST', `/spbu/settlements?outlet_id=${station()}`, {
+          user_id: one<{ id: string }>('SELECT id FROM users WHERE email = ?', f.t.config.demo.staffEmail).id,
+          settlement_date: today(),
+          shift_label: '1',
+          expected_cash: 300_000,
+          deposited_cash: 300_000,
+        });
+        expect(settled.status, JSON.stringify(settled.body)).toBe(201);
+        return settled.body.id as string;
+      },
+      pay: (id) =>
+        f.call('POST', `/spbu/settlements/${id}/deposit?outlet_id=${station()}`, {
+          bank_account_id: bank().id,
+        }),
+      standing: (id) =>
+        one<{ j: string | null }>('SELECT deposit_journal_id AS j FROM spbu_settlements WHERE id = ?', id).j,
+    },
+  ],
+  [
     'a tax payment',
     {
       from: () => bank().account_code,
