@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { rupiahProblem } from '../../shared/bounds';
 import { Accounts, CASH_OVER, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
+import { broadcastToOrg } from '../comms';
 import type { Db } from '../core/db';
 import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
 import { drawerFigures } from './drawers';
@@ -195,6 +196,12 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       shiftClosed(ctx, auth, row);
       return row;
     })();
+    // The cashier's other devices hold this shift open until they hear of the close.
+    broadcastToOrg(ctx, auth.org.id, 'shift.closed', {
+      id: closed.id,
+      user_id: closed.user_id,
+      outlet_id: closed.outlet_id,
+    });
     return shiftJson(ctx.db, closed, auth.user.name);
   });
 
