@@ -93,7 +93,10 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
     const range = rangeOf(q);
     const where = ['t.org_id = @org'];
     if (outlet) where.push('t.outlet_id = @outlet');
-    if (status) where.push('t.status = @status');
+    // A sale whose money all went back is listed as refunded, as the history shows it.
+    const refundedInFull = `(t.status = 'completed' AND t.total > 0 AND ${refundedOfSql('t.id')} >= t.total)`;
+    if (status === 'refunded') where.push(`(t.status = 'refunded' OR ${refundedInFull})`);
+    else if (status) where.push('t.status = @status');
     if (range) where.push('t.created_at >= @start AND t.created_at < @end');
     if (search)
       where.push(

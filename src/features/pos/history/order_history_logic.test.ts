@@ -133,6 +133,9 @@ describe('the summary and the times', () => {
       'voided',
     ]);
     expect(_statusLabel(shownStatus(full))).toBe('Refund');
+    // The device's own copies are listed under "Refund" as the backend lists its rows.
+    const refunded = mergeHistory([], [full, part], { status: 'refunded', search: '' }, new Set());
+    expect(refunded.rows.map((t) => t.id)).toEqual(['a']);
   });
 
   it.each([

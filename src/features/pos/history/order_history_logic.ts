@@ -361,7 +361,9 @@ export async function _loadLocalTransactions(
 
 /** The status filter and the number search (any letter case). */
 function matchesQuery(t: Transaction, q: Pick<HistoryQuery, 'status' | 'search'>): boolean {
-  if (q.status !== '' && t.status !== q.status) return false;
+  // A sale refunded in full is listed under "Refund" too, as its badge reads (the backend lists it so).
+  const status = q.status === 'refunded' ? shownStatus(t) : t.status;
+  if (q.status !== '' && status !== q.status) return false;
   const needle = q.search.toLowerCase();
   return needle === '' || t.transactionNumber.toLowerCase().includes(needle);
 }
