@@ -158,5 +158,12 @@ for (const [size, viewport] of SIZES) {
     await expect(report.getByTestId('kpi-refunds')).toContainText('Refund');
     expect(figure(await report.getByTestId('kpi-refunds').textContent())).toBeLessThanOrEqual(-sale.total);
     await page.screenshot({ path: `/tmp/register-shots/report-${size}.png` });
+
+    // The owner's shift, which rang up the day's sales, reads the same revenue and its Refund line.
+    await openInApp(page, '/shift');
+    const row = (label: string) => topPage(page).getByText(label, { exact: true }).first().locator('..');
+    await expect(row('Total Pendapatan')).toContainText(rp(revenue));
+    await expect(row('Refund')).toContainText('-Rp ');
+    await page.screenshot({ path: `/tmp/register-shots/shift-${size}.png` });
   });
 }

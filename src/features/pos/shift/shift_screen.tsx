@@ -36,6 +36,12 @@ function RefundRows({ shift }: { shift: Shift }) {
   );
 }
 
+/** What refunds took off the shift's revenue, right under it: the revenue shown is net of it. */
+function SalesRefundRow({ shift }: { shift: Shift }) {
+  const back = shift.salesRefunded ?? 0;
+  return back > 0 ? <InfoRow label="Refund" value={formatRp(-back)} /> : null;
+}
+
 function InfoRow({ label, value }: { label: string; value: string }) {
   const c = useColors();
   return (
@@ -229,6 +235,7 @@ export function ShiftScreen() {
                 <InfoRow label="Kas Awal" value={formatRp(shift.openingCash)} />
                 <InfoRow label="Total Transaksi" value={String(shift.totalTransactions)} />
                 <InfoRow label="Total Pendapatan" value={formatRp(shift.totalRevenue)} />
+                <SalesRefundRow shift={shift} />
                 <InfoRow label="Total Void" value={String(shift.totalVoids)} />
                 <RefundRows shift={shift} />
               </QPCard>
@@ -305,6 +312,7 @@ export function ShiftScreen() {
                   )}
                   <InfoRow label="Transaksi" value={String(h.totalTransactions)} />
                   <InfoRow label="Pendapatan" value={formatRp(h.totalRevenue)} />
+                  <SalesRefundRow shift={h} />
                   <RefundRows shift={h} />
                   {(h.lateCash ?? 0) > 0 && (
                     <InfoRow label="Tunai offline masuk setelah tutup" value={formatRp(h.lateCash ?? 0)} />
