@@ -359,12 +359,17 @@ describe("a shift's refunds", () => {
     });
     const refund = await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' });
     expect(refund.status, JSON.stringify(refund.body)).toBe(201);
+    // Its revenue is what its sales hold: the refunded sale counts, its money does not.
+    const open = (await f.call('GET', '/shifts/current')).body.shift;
+    expect(open).toMatchObject({ total_transactions: 1, total_revenue: 0, sales_refunded: total });
     const closed = (await f.call('POST', '/shifts/close', { closing_cash: OPENING })).body;
     expect(closed).toMatchObject({
       gateway_refunded: refund.body.amount,
       cash_refunded: 0,
       expected_cash: OPENING,
       cash_difference: 0,
+      total_revenue: 0,
+      sales_refunded: total,
     });
   });
 });

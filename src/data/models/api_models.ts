@@ -131,7 +131,9 @@ export interface Shift {
   expectedCash?: number;
   cashDifference?: number;
   totalTransactions: number;
+  /** What its sales hold: their totals less what the gateway gave back of them (`salesRefunded`). */
   totalRevenue: number;
+  salesRefunded?: number;
   totalVoids: number;
   /** Cash given back from the drawer (a void's, a refund's) and gateway refunds given in the shift. */
   cashRefunded?: number;
@@ -154,6 +156,7 @@ export const Shift = {
       cashDifference: optNum(j, 'cash_difference'),
       totalTransactions: int(j, 'total_transactions'),
       totalRevenue: num(j, 'total_revenue'),
+      salesRefunded: optNum(j, 'sales_refunded'),
       totalVoids: int(j, 'total_voids'),
       cashRefunded: optNum(j, 'cash_refunded'),
       gatewayRefunded: optNum(j, 'gateway_refunded'),

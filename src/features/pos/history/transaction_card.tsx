@@ -27,6 +27,7 @@ import {
   type PaymentIconKind,
   platformCardNote,
   platformOf,
+  shownStatus,
 } from './order_history_logic';
 
 const ICONS: Record<PaymentIconKind, ComponentType<SvgIconProps>> = {
@@ -185,7 +186,7 @@ export function TransactionCard({
             </Badge>
           </Box>
         )}
-        <StatusBadge status={t.status} />
+        <StatusBadge status={shownStatus(t)} />
       </Box>
 
       <Box
