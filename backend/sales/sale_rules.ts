@@ -4,7 +4,7 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
-import { wentToKitchen } from '../dining';
+import { readHeldMoneyWith, wentToKitchen } from '../dining';
 import { giveBackVoidedCash } from './drawers';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
@@ -514,6 +514,7 @@ export function heldOf(db: Db, saleId: string, exceptPaymentId = ''): number {
     .get(saleId, exceptPaymentId) as number;
   return paid - refundedOf(db, saleId);
 }
+readHeldMoneyWith(heldOf);
 
 /**
  * What the sale's paid gateway charges still hold of its money: their amounts less what was refunded and
