@@ -97,10 +97,12 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   }
   /** The cart being paid; once a sale is paid, the one it paid, so the screen behind the sheet keeps it. */
   protected get cart(): Cart {
-    return this.paidCart ?? this.container.get(cartProvider).state;
+    return this.paidCart ?? this.keptCart ?? this.container.get(cartProvider).state;
   }
   /** Set when the success sheet opens: the register's cart is emptied beneath, the screen still shows this. */
   paidCart: Cart | null = null;
+  /** Set when a split is held: the order stays on this screen, the register beneath starts empty. */
+  keptCart: Cart | null = null;
   protected get shift(): Shift | null {
     return this.container.get(shiftProvider).state.current;
   }
@@ -189,12 +191,12 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     this.leaving = null;
     const notifier = this.container.get(cartProvider);
     const live = notifier.state;
-    if (live.draftTxnId !== undefined && live.draftTxnId === this.orderBeingPaid && !live.isEmpty)
-      notifier.clear();
+    // Only the very lines this screen was opened on: a cart filled since is another's.
+    if (live.draftTxnId !== undefined && live.items === this.orderLines && !live.isEmpty) notifier.clear();
   }
 
-  /** The open order whose lines this screen's cart holds, else null. */
-  protected orderBeingPaid: string | null = null;
+  /** The lines of the open order this screen was opened to pay, else null. */
+  protected orderLines: Cart['items'] | null = null;
   /** The held split of that order as this device kept it, when there is one. */
   protected heldSplit: HeldSplitSession | null = null;
 
@@ -203,7 +205,7 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     const cart = this.cart;
     const id = cart.draftTxnId;
     if (!id || cart.isEmpty) return;
-    this.orderBeingPaid = id;
+    this.orderLines ??= cart.items;
     const token = this.auth.token;
     if (!token) return;
     try {

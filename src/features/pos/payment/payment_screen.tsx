@@ -153,7 +153,7 @@ export function PaymentScreen() {
 
   const s = useAtomValue(ctrl.stateAtom);
   // After payment the sheet stands over the sale it paid, not over the emptied cart.
-  const cart = ctrl.paidCart ?? liveCart;
+  const cart = ctrl.paidCart ?? ctrl.keptCart ?? liveCart;
   // What this payment takes: an open order's parts paid before are not asked again.
   const due = ctrl.amountDue();
   const taxed = ctrl.taxedSubtotal();

@@ -128,11 +128,12 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           customer_name: this.state.customer?.name ?? null,
         };
         await this.splitStore.save(session);
-        // The sale now lives on the backend with what it holds: this cart is that open order from here on.
+        // The sale now lives on the backend with what it holds: this screen keeps it as that open order,
+        // and the register beneath starts empty, so nothing of it is offered again as new.
         const notifier = this.container.get(cartProvider);
-        if (notifier.state === cart || notifier.state.draftTxnId === id) {
-          if (notifier.state.draftTxnId !== id) notifier.setDraftTxnId(id);
-          this.orderBeingPaid = id;
+        if (this.cart.items === cart.items) {
+          this.keptCart = this.cart.copyWith({ draftTxnId: id });
+          if (notifier.state.items === cart.items) notifier.clear();
         }
         this.heldSplit = session;
         if (this.mounted) {
