@@ -166,6 +166,7 @@ for (const [i, size] of sizes.entries()) {
       await expect(split.getByText('1/2 dibayar')).toBeVisible();
       await split.getByRole('button', { name: `Proses Tunai ${rpText(remaining)}` }).click();
       await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cetak Struk' })).toBeVisible();
       await page.screenshot({ path: `test-results/split-resumed-success-${size.name}.png` });
       await page.getByRole('button', { name: 'Selesai' }).click();
       await expectPath(page, '/pos');
