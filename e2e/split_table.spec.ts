@@ -208,8 +208,6 @@ for (const [i, size] of sizes.entries()) {
       await split.getByRole('button', { name: 'Mulai bayar' }).click();
       const first = (await saleAt(request, table)).total;
       const part = Math.floor(first / 2);
-      // The cash part's amount is written with "." groups.
-      await expect(split.getByLabel('Diterima')).toHaveValue(part.toLocaleString('id-ID'));
       await split.getByRole('button', { name: 'QRIS Toko', exact: true }).click();
       await split.getByRole('button', { name: 'Tampilkan QRIS' }).click();
       await expect(split.getByRole('img', { name: 'QRIS Toko' })).toBeVisible();
@@ -223,6 +221,8 @@ for (const [i, size] of sizes.entries()) {
       await expect(split.getByText('Bayar split 2 dari 2')).toBeVisible();
       const held = await saleAt(request, table);
       expect(held.payments).toEqual([expect.objectContaining({ method: 'qris', amount: part })]);
+      // The cash part's amount is written with "." groups.
+      await expect(split.getByLabel('Diterima')).toHaveValue((held.total - part).toLocaleString('id-ID'));
       await split.getByRole('button', { name: /^Proses Tunai/ }).click();
       await expect(page.getByText('Pembayaran Berhasil!')).toBeVisible();
     });
