@@ -4,7 +4,7 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
-import { wentToKitchen } from '../dining';
+import { readHeldMoneyWith, wentToKitchen } from '../dining';
 import { giveBackVoidedCash, voidCashDrawers, voidNeedsDrawer } from './drawers';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
@@ -536,6 +536,7 @@ export function dueOf(
     t.status === 'completed' ? paidOf(db, t.id, exceptPaymentId) : heldOf(db, t.id, exceptPaymentId);
   return Math.max(0, t.total - took);
 }
+readHeldMoneyWith(heldOf);
 
 /**
  * What the sale's paid gateway charges still hold of its money: their amounts less what was refunded and
