@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { demo, expectPath, signIn, test, totpNow } from './support';
 
+// The owner's own PIN (the demo's `pin` is the cashier's).
+const ownerPin = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
+
 /** The sign-in requests the page sends from now on. */
 function signIns(page: Page): string[] {
   const sent: string[] = [];
@@ -24,7 +27,7 @@ test('a reload keeps the session: its own PIN opens it again, with no new sign-i
   await page.reload();
   await expectPath(page, '/pin-login');
   await expect(page.getByText('Masukkan PIN')).toBeVisible();
-  for (const digit of demo.pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of ownerPin) await page.getByRole('button', { name: digit, exact: true }).click();
   await unlocked;
   await expectPath(page, '/beranda');
   await expect(page.getByRole('tab', { name: 'Beranda', selected: true })).toBeVisible();
