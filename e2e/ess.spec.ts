@@ -342,7 +342,7 @@ test("after a reload ends the staff member's session, the manager sees only the 
   await signInAsStaff(page);
   await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
   await expect(page.getByText('NIP: EMP-005')).toBeVisible();
-  // A reload starts the web build signed out: no logout ran.
+  // A reload keeps the session behind its PIN: no logout ran.
   await page.reload();
   // The store code is known, so the splash offers the PIN sign-in.
   await expectPath(page, '/pin-login');

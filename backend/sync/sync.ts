@@ -208,7 +208,8 @@ function soldSince(db: Db, inventoryItemId: string): boolean {
     db,
     'SELECT movement_type FROM stock_movements WHERE inventory_item_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
   ).get(inventoryItemId) as { movement_type: string } | undefined;
-  return !!last && ['sale', 'offline_sale', 'void'].includes(last.movement_type);
+  // A sale that emptied the shelf books what it lacked as a shortfall, after what it took.
+  return !!last && ['sale', 'offline_sale', 'shortfall', 'void'].includes(last.movement_type);
 }
 
 /** A line as a device sends it, checked for form; the figures are judged with the whole sale. */

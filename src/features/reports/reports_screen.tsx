@@ -30,7 +30,7 @@ import {
 } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
-import { formatRp, formatRpShort } from '../../lib/numbers';
+import { formatQuantity, formatRp, formatRpShort } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 import {
   type HourRow,
@@ -308,7 +308,7 @@ export function ReportsScreen() {
                     testId="kpi-items"
                     icon={<ShoppingBagRounded />}
                     label="Item Terjual"
-                    value={String(s.totalItems)}
+                    value={formatQuantity(s.totalItems)}
                     color={0xffea580c}
                   />,
                   <Kpi

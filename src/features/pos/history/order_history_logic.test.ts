@@ -16,6 +16,7 @@ import {
   type HistoryQuery,
   loadHistory,
   mergeHistory,
+  paymentMethodsLabel,
   periodStart,
   platformCardNote,
   platformNoteFields,
@@ -35,6 +36,17 @@ const txn = (id: string, extra: Record<string, unknown> = {}) =>
   });
 
 const ids = (rows: readonly Transaction[]) => rows.map((t) => t.id);
+
+describe('payment method names', () => {
+  it.each([
+    [[{ method: 'edc' }], 'Kartu (EDC)'],
+    [[{ method: 'cash' }, { method: 'qris' }], 'Tunai + QRIS'],
+    [[{ method: 'cash' }, { method: 'cash' }], 'Tunai'],
+    [[{ method: 'voucher_x' }], 'voucher_x'],
+  ])('%j reads "%s"', (payments, label) => {
+    expect(paymentMethodsLabel(payments)).toBe(label);
+  });
+});
 
 describe('merging the backend and offline rows', () => {
   const server = [txn('s1'), txn('both')];

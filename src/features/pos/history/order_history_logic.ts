@@ -1,5 +1,6 @@
 import { and, desc, eq, gte, inArray, type SQL } from 'drizzle-orm';
 import { parseServerTime, WIB_OFFSET_MS, wibDayRange, wibIsoLocal, wibParts } from '../../../../shared/dates';
+import { paymentMethodName } from '../../../../shared/payment_methods';
 import { AccentColors, type Argb } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
 import { type MaroventDatabase, userValueKey } from '../../../data/local/local_database';
@@ -60,9 +61,14 @@ const METHODS: Record<string, [string, PaymentIconKind]> = {
   shopeefood: ['ShopeeFood', 'delivery'],
 };
 
-/** A method outside the table shows as its own key. */
+/** A method outside the table by its shared Indonesian name ("edc" is "Kartu (EDC)"), else as its key. */
 export function _paymentMethodLabel(method: string): string {
-  return Object.hasOwn(METHODS, method) ? METHODS[method][0] : method;
+  return Object.hasOwn(METHODS, method) ? METHODS[method][0] : paymentMethodName(method);
+}
+
+/** Every method a sale was paid by, once each in the order paid: a split sale names them all. */
+export function paymentMethodsLabel(payments: readonly { method: string }[]): string {
+  return [...new Set(payments.map((p) => _paymentMethodLabel(p.method)))].join(' + ');
 }
 
 export function _paymentIcon(method: string): PaymentIconKind {

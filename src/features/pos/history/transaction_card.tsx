@@ -21,10 +21,10 @@ import {
   _fmtTime,
   _orderTypeLabel,
   _paymentIcon,
-  _paymentMethodLabel,
   _statusColor,
   _statusLabel,
   type PaymentIconKind,
+  paymentMethodsLabel,
   platformCardNote,
   platformOf,
   shownStatus,
@@ -258,7 +258,7 @@ export function TransactionCard({
             }}
           >
             <PaymentMethodIcon method={payment.method} color="inherit" />
-            {_paymentMethodLabel(payment.method)}
+            {paymentMethodsLabel(t.payments)}
           </Box>
         )}
         <Box sx={{ flex: 1, textAlign: 'right' }}>

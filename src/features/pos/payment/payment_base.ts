@@ -353,12 +353,26 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     this.patch({ selectedMethod: code });
   };
 
+  /** The refusal of the cash typed, shown until the amount changes: it no longer speaks of the new one. */
+  protected cashRefusal: string | null = null;
+
+  protected refuseCash(text: string): void {
+    this.cashRefusal = text;
+    this.patch({ error: text });
+  }
+
+  private enterCash(cashInput: string): void {
+    const stale = this.cashRefusal !== null && this.state.error === this.cashRefusal;
+    this.cashRefusal = null;
+    this.patch(stale ? { cashInput, error: null } : { cashInput });
+  }
+
   pressKey(key: string): void {
-    this.patch({ cashInput: keypadPress(this.state.cashInput, key) });
+    this.enterCash(keypadPress(this.state.cashInput, key));
   }
 
   quickAmount(amount: number): void {
-    this.patch({ cashInput: cashEntryOf(amount) });
+    this.enterCash(cashEntryOf(amount));
   }
 
   setRedeemPoints(points: number): void {

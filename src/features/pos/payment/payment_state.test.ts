@@ -902,6 +902,18 @@ describe('cash tender', () => {
     expect(s.writer.saveOfflineSale).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a quick amount', (s: ReturnType<typeof setup>) => s.ctrl.quickAmount(70000)],
+    ['a key of the pad', (s: ReturnType<typeof setup>) => s.ctrl.pressKey('⌫')],
+  ])('takes the refusal of the cash away once %s changes the amount', async (_way, change) => {
+    const s = setup();
+    s.ctrl.quickAmount(1000000);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.ctrl.state.error).toMatch(/^Uang diterima terlalu besar: /);
+    change(s);
+    expect(s.ctrl.state.error).toBeNull();
+  });
+
   it('voids the sale it recorded when the stand-in refuses the payment, so no draft stays', async () => {
     const s = setup({
       'POST /payments': {
