@@ -134,8 +134,17 @@ function seedAll(db: Db, orgId: string, now: number): void {
           .prepare('SELECT 1 FROM attendance_records WHERE user_id = ? AND work_date = ?')
           .get((p as { user_id: string }).user_id, workDate),
     ) as { user_id: string }[];
+  const shiftStart = db.prepare(
+    `SELECT scheduled_start FROM shift_assignments WHERE user_id = ? AND work_date = ? AND status = 'published'
+     ORDER BY scheduled_start LIMIT 1`,
+  );
   people.forEach((p, i) => {
-    const inAt = new Date(Math.min(now - 60_000, todayStart + (7 * 60 + i * 20) * 60_000)).toISOString();
+    // At the shift's own start (the second one 20 minutes late), and only once that time has come: a demo
+    // started before the shift has no punch of it yet.
+    const start = shiftStart.pluck().get(p.user_id, workDate) as string | undefined;
+    const inMs = (start ? Date.parse(start) : todayStart + 7 * 3_600_000) + (i === 1 ? 20 : -3) * 60_000;
+    if (inMs >= now) return;
+    const inAt = new Date(inMs).toISOString();
     db.prepare(
       `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
          clock_in_at, latitude, longitude, accuracy_m, location_method, is_mock_location, is_offline_sync,
