@@ -99,11 +99,18 @@ describe('the demo year', () => {
          LEFT JOIN journals j ON j.id = p.closing_journal_id WHERE p.org_id = ? ORDER BY p.start_date`,
       )
       .all(org) as { start_date: string; status: string; closing: number | null }[];
-    expect(periods.map((p) => p.start_date)).toEqual(
-      Array.from({ length: month - 1 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}-01`),
-    );
-    // The months before the books open are closed with nothing to close; every later one by its journal.
+    // Every month before last month of last month's year, and the whole year before when the books opened
+    // in it (started in January to March).
     const opened = booksFirstDay(t.now());
+    const since = opened < `${year}-01-01` ? [year - 1, year] : [year];
+    const filed = since.flatMap((y) =>
+      Array.from(
+        { length: y < year ? 12 : month - 1 },
+        (_, i) => `${y}-${String(i + 1).padStart(2, '0')}-01`,
+      ),
+    );
+    expect(periods.map((p) => p.start_date)).toEqual(filed);
+    // The months before the books open are closed with nothing to close; every later one by its journal.
     for (const p of periods) {
       expect(p.status, p.start_date).toBe('closed');
       if (p.start_date < opened) expect(p.closing, p.start_date).toBeNull();
@@ -122,7 +129,7 @@ describe('the demo year', () => {
       .all(org);
     expect(bookedAfter).toEqual([]);
     // Each month read as a whole still holds its trade: the closing journals sit apart.
-    expect(byMonth('4100').get(`${year}-${String(month - 1).padStart(2, '0')}`)).toBeLessThan(0);
+    expect(byMonth('4100').get(filed[filed.length - 1].slice(0, 7))).toBeLessThan(0);
   });
 
   it('gives every shift published before today its punch, the station shifts its operators settled too', () => {

@@ -76,6 +76,11 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  // With the stand-in's clock set (E2E_CLOCK), the browser's runs from the same instant.
+  page: async ({ page, standIn }, use) => {
+    if (standIn.clockShiftMs !== 0) await page.clock.install({ time: Date.now() + standIn.clockShiftMs });
+    await use(page);
+  },
   demoData: [
     async ({ request }, use, info) => {
       // The restart counts against the file's first test, and may seed afresh (see freshDemoData).

@@ -149,11 +149,12 @@ describe('national holidays in the pay of a month', () => {
 describe("a run's year without holidays", () => {
   it('is warned until a holiday of the year is entered', async () => {
     const text =
-      'Hari libur nasional 2027 belum diisi — tanggal merah 2027 dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.';
-    db().prepare("DELETE FROM holidays WHERE holiday_date LIKE '2027-%'").run();
-    expect((await calculate(2027, 1)).warnings).toContain(text);
-    holiday('2027-01-01', 'Tahun Baru Masehi');
-    expect((await calculate(2027, 1)).warnings).not.toContain(text);
+      'Hari libur nasional 2025 belum diisi — tanggal merah 2025 dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.';
+    // A past year the demo's own runs never reach, whatever day it was seeded on.
+    db().prepare("DELETE FROM holidays WHERE holiday_date LIKE '2025-%'").run();
+    expect((await calculate(2025, 1)).warnings).toContain(text);
+    holiday('2025-01-01', 'Tahun Baru Masehi');
+    expect((await calculate(2025, 1)).warnings).not.toContain(text);
   });
 });
 

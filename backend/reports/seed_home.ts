@@ -7,6 +7,7 @@ const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
 /** The café opens at 07:00 WIB, when its morning shift begins. */
 const OPENS_AT_HOUR = 7;
+const CLOSES_AT_HOUR = 22;
 
 /** Lines of a seeded sale: which of the outlet's first variants, and how many. */
 const BASKETS: [variant: number, qty: number][][] = [
@@ -112,10 +113,10 @@ function seedAll(db: Db, orgId: string, now: number): void {
       );
     insertPayment.run(randomUUID(), id, total, total, at);
   };
-  // Yesterday from 08:00 to 20:00 WIB; today from the café's opening up to a minute ago, none before it opens.
+  // Yesterday from 08:00 to 20:00 WIB; today from the café's opening up to a minute ago or its closing at 22:00, none before it opens.
   for (let i = 0; i < 10; i++) sale(todayStart - DAY_MS + (8 + i * 1.3) * 3_600_000, BASKETS[i % 5], i === 4);
   const opens = todayStart + OPENS_AT_HOUR * 3_600_000;
-  const span = now - 60_000 - opens;
+  const span = Math.min(now - 60_000, todayStart + CLOSES_AT_HOUR * 3_600_000) - opens;
   if (span > 0) for (let i = 0; i < 8; i++) sale(opens + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
 
   // Today's punches of the two employees who have no login of their own and have not left, unless their

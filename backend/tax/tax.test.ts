@@ -425,9 +425,9 @@ describe('coretax document', () => {
 describe('a month left as a draft', () => {
   it('reads its figures from the records and, past its due day, is warned about as late', async () => {
     await profile('perseroan_perorangan', { pph_final_start_year: 2024 });
-    // January has to be over on any day the test runs.
-    if (wibParts(new Date(t.app.ctx.now())).month === 1) t.advance(31 * 86_400_000);
-    const { year } = wibParts(new Date(t.app.ctx.now()));
+    // A January that is over on any day the test runs: last year's while this one's is not.
+    const now = wibParts(new Date(t.app.ctx.now()));
+    const year = now.month === 1 ? now.year - 1 : now.year;
     // The demo's own periods aside, a draft month of this year whose due day has gone.
     t.app.ctx.db.prepare('DELETE FROM tax_periods WHERE org_id = ?').run(orgId);
     sale(`${year}-01-10T05:00:00.000Z`, 4_000_000, 0);
