@@ -330,7 +330,8 @@ describe("December's payroll run on a fresh demo late in December", () => {
     'Budi Santoso': { base: 15_000_000, overtime: 0, bonus: 150_000, days: [22, 23, 24, 25] },
     'Sari Lestari': { base: 5_000_000, overtime: 1_433_044, bonus: 0, days: [24, 25, 26, 27] },
     'Dimas Prakoso': { base: 8_000_000, overtime: 0, bonus: 150_000, days: [21, 22, 23, 24] },
-    'Andi Pratama': { base: 4_800_000, overtime: 1_375_723, bonus: 0, days: [25, 26, 27, 28] },
+    // His shift begins at 14:00, after the 10:00 run: the run's own day is not worked yet.
+    'Andi Pratama': { base: 4_800_000, overtime: 1_375_723, bonus: 0, days: [24, 25, 26, 27] },
     // Her café shifts and her station shifts, one day each.
     'Putri Ayu': { base: 4_700_000, overtime: 445_549, bonus: 150_000, days: [27, 28, 29, 30] },
   };
@@ -338,7 +339,7 @@ describe("December's payroll run on a fresh demo late in December", () => {
     'Budi Santoso': [16_030_000, 16_070_000, 16_110_000, 16_150_000],
     'Sari Lestari': [7_393_044, 7_433_044, 7_473_044, 7_513_044],
     'Dimas Prakoso': [8_990_000, 9_030_000, 9_070_000, 9_110_000],
-    'Andi Pratama': [7_175_723, 7_215_723, 7_255_723, 7_295_723],
+    'Andi Pratama': [7_135_723, 7_175_723, 7_215_723, 7_255_723],
     'Putri Ayu': [6_375_549, 6_415_549, 6_455_549, 6_495_549],
   };
 

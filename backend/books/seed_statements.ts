@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { wibStartOfDay } from '../../shared/dates';
+import { demoTradingFirstDay, wibStartOfDay } from '../../shared/dates';
 import type { AppContext } from '../core/http';
 import { backfillSaleJournals } from './ledger/backfill';
 import { createJournal } from './ledger/books';
@@ -30,14 +30,7 @@ const METHODS = [
 ];
 
 /** The first day of the café's trading history: the first of the month three months before today's (WIB). */
-export function tradingFirstDay(nowMs: number): string {
-  const today = wibDay(nowMs);
-  const y = Number(today.slice(0, 4));
-  const m = Number(today.slice(5, 7));
-  return m > 3
-    ? `${y}-${String(m - 3).padStart(2, '0')}-01`
-    : `${y - 1}-${String(m + 9).padStart(2, '0')}-01`;
-}
+export const tradingFirstDay = demoTradingFirstDay;
 
 export function seedStatements(
   ctx: AppContext,

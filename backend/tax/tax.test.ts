@@ -484,9 +484,17 @@ describe('demo seed', () => {
     const settings = (await api('GET', '/tax/settings')).json();
     expect(settings).toMatchObject({ entity_subtype: 'perseroan_perorangan', is_pkp: true });
     const rows = t.app.ctx.db
-      .prepare(`SELECT status, due_date FROM tax_periods WHERE org_id = ? AND tax_type = 'pph_final'`)
-      .all(orgId) as { status: string; due_date: string }[];
-    expect(rows).toHaveLength(12);
+      .prepare(
+        `SELECT period_year, status, due_date FROM tax_periods WHERE org_id = ? AND tax_type = 'pph_final'`,
+      )
+      .all(orgId) as { period_year: number; status: string; due_date: string }[];
+    // Last month's year, and in January to March the year before it whole, filed and paid.
+    const now = wibParts(new Date(t.app.ctx.now()));
+    const year = now.month === 1 ? now.year - 1 : now.year;
+    expect(rows.filter((r) => r.period_year === year)).toHaveLength(12);
+    const before = rows.filter((r) => r.period_year !== year);
+    expect(before.length === 0 || (now.month <= 3 && before.length === 12)).toBe(true);
+    expect(before.filter((r) => r.period_year !== year - 1 || r.status !== 'paid')).toEqual([]);
     const yesterday = new Date(Date.now() + 7 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
     expect(rows.filter((r) => r.status === 'calculated').map((r) => r.due_date)).toEqual([yesterday]);
   });
