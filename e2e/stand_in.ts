@@ -6,24 +6,7 @@ import { join } from 'node:path';
 /** One journey worker's own stand-in: its port, data folder and process. */
 export interface StandIn {
   url: string;
-  /** How far the stand-in's clock runs ahead of the real one (`E2E_CLOCK`), 0 when it runs on real time. */
-  clockShiftMs: number;
   stop(): Promise<void>;
-}
-
-const FAKETIME_LIB = '/usr/lib/x86_64-linux-gnu/faketime/libfaketimeMT.so.1';
-
-/**
- * `E2E_CLOCK` (an ISO instant) starts the stand-in's clock there, through libfaketime, so it seeds its demo
- * as on that day; the browser's clock is set to match by the journeys' `page` (see support.ts).
- */
-function clockSetting(): { env: Record<string, string>; shiftMs: number } {
-  const at = process.env.E2E_CLOCK;
-  if (!at) return { env: {}, shiftMs: 0 };
-  const ms = Date.parse(at);
-  if (Number.isNaN(ms)) throw new Error(`E2E_CLOCK is not an instant: ${at}`);
-  const utc = new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-  return { env: { LD_PRELOAD: FAKETIME_LIB, FAKETIME: `@${utc}` }, shiftMs: ms - Date.now() };
 }
 
 /**
@@ -61,12 +44,10 @@ export async function startStandIn(slot: number): Promise<StandIn> {
   const logFile = join(dataDir, 'stand_in.log');
   const log = createWriteStream(logFile);
   // One node process (tsx as a loader), so stopping it leaves nothing behind on the port.
-  const clock = clockSetting();
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: {
       ...process.env,
-      ...clock.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       TAMIRO_DATA_DIR: dataDir,
@@ -96,5 +77,5 @@ export async function startStandIn(slot: number): Promise<StandIn> {
     await stop();
     throw new Error(`the stand-in on port ${port} stopped while starting:\n${tail}`);
   }
-  return { url, clockShiftMs: clock.shiftMs, stop };
+  return { url, stop };
 }

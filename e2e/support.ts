@@ -76,9 +76,10 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
-  // With the stand-in's clock set (E2E_CLOCK), the browser's runs from the same instant.
-  page: async ({ page, standIn }, use) => {
-    if (standIn.clockShiftMs !== 0) await page.clock.install({ time: Date.now() + standIn.clockShiftMs });
+  // Run at another instant (`npm run test:any-day`), the runner and the stand-in read libfaketime's clock,
+  // which Chromium cannot: its clock is set to theirs through Playwright's.
+  page: async ({ page }, use) => {
+    if (process.env.E2E_CLOCK) await page.clock.install({ time: Date.now() });
     await use(page);
   },
   demoData: [

@@ -1,8 +1,8 @@
 /**
  * Runs the unit tests, and the journeys that read the calendar, with the clock set to each of a list of
- * instants, and prints each instant's tally. The unit tests run under libfaketime (Debian's `faketime`);
- * Chromium does not run under it, so a journey gets the stand-in's clock set through `E2E_CLOCK` and the
- * browser's through Playwright's clock. Needs `faketime` on PATH and a built app (`vite build`) for the
+ * instants, and prints each instant's tally. The unit tests run under libfaketime (Debian's `faketime`),
+ * and so do the journeys' runner and stand-ins; Chromium does not run under it, so the browser's clock is
+ * set through Playwright's (`E2E_CLOCK`, see e2e/support.ts). Needs `faketime` on PATH and a built app (`vite build`) for the
  * journeys.
  *
  *   npm run test:any-day                      every instant, unit tests and journeys
@@ -43,6 +43,8 @@ export const CALENDAR_JOURNEYS = [
 
 /** The journeys run at these instants only (each file is a minute or more): the turn of a year and of a month. */
 const JOURNEY_INSTANTS = ['2027-01-01T00:10', '2027-02-28T23:50', '2027-05-20T10:00'];
+
+const FAKETIME_LIB = '/usr/lib/x86_64-linux-gnu/faketime/libfaketimeMT.so.1';
 
 export const utcOf = (wib: string) => new Date(Date.parse(`${wib}:00+07:00`)).toISOString();
 
@@ -102,9 +104,18 @@ function journeyRun(wib: string): Tally {
   const dir = mkdtempSync(join(tmpdir(), 'any-day-'));
   const out = join(dir, 'playwright.json');
   try {
+    // The runner and its stand-ins read the clock moved by a fixed offset, so a stand-in started again
+    // for the next file keeps the same time; Chromium's is set by the journeys' `page` (e2e/support.ts).
+    const offset = Math.round((Date.parse(`${wib}:00+07:00`) - Date.now()) / 1000);
     spawnSync('npx', ['playwright', 'test', '--reporter=json', ...CALENDAR_JOURNEYS], {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, E2E_CLOCK: `${wib}:00+07:00`, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+      env: {
+        ...process.env,
+        LD_PRELOAD: FAKETIME_LIB,
+        FAKETIME: `${offset >= 0 ? '+' : ''}${offset}`,
+        E2E_CLOCK: `${wib}:00+07:00`,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+      },
     });
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
       stats: { expected: number; unexpected: number; flaky: number; skipped: number };

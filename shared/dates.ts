@@ -82,15 +82,6 @@ export function wibDateKey(instant: Date = new Date()): string {
   return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
 }
 
-/**
- * The first day of the demo café's trading history, where its books open: the first of the month three
- * months before the WIB month of `nowMs`.
- */
-export function demoTradingFirstDay(nowMs: number): string {
-  const { year, month } = wibParts(new Date(nowMs));
-  return month > 3 ? `${year}-${pad(month - 3)}-01` : `${year - 1}-${pad(month + 9)}-01`;
-}
-
 /** Local (WIB) date and time as ISO-8601 without a zone designator. */
 export function wibIsoLocal(instant: Date = new Date()): string {
   const p = wibParts(instant);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { demoTradingFirstDay, wibStartOfDay } from '../../shared/dates';
+import { wibStartOfDay } from '../../shared/dates';
 import type { AppContext } from '../core/http';
 import { backfillSaleJournals } from './ledger/backfill';
 import { createJournal } from './ledger/books';
@@ -30,7 +30,14 @@ const METHODS = [
 ];
 
 /** The first day of the café's trading history: the first of the month three months before today's (WIB). */
-export const tradingFirstDay = demoTradingFirstDay;
+export function tradingFirstDay(nowMs: number): string {
+  const today = wibDay(nowMs);
+  const y = Number(today.slice(0, 4));
+  const m = Number(today.slice(5, 7));
+  return m > 3
+    ? `${y}-${String(m - 3).padStart(2, '0')}-01`
+    : `${y - 1}-${String(m + 9).padStart(2, '0')}-01`;
+}
 
 export function seedStatements(
   ctx: AppContext,

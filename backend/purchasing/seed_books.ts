@@ -1,4 +1,4 @@
-import { demoTradingFirstDay, wibDateKey } from '../../shared/dates';
+import { wibDateKey } from '../../shared/dates';
 import type { AppContext } from '../core/http';
 import { ingredientMoved, movedRupiah, purchaseReceived, receivedRupiah } from './receipts';
 
@@ -11,9 +11,6 @@ const dayOf = (iso: string) => wibDateKey(new Date(Date.parse(iso)));
  */
 export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]): void {
   const { db } = ctx;
-  // The demo's register keeps its own dates; the books, which open on their first day, take nothing before it.
-  const opened = demoTradingFirstDay(ctx.now());
-  const bookedOn = (iso: string) => [opened, dayOf(iso)].sort()[1];
   db.transaction(() => {
     for (const org of orgIds) {
       const ingredients = db
@@ -65,7 +62,7 @@ export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]
           quantityMilli: opening,
           unit: i.unit,
           rupiah: movedRupiah(opening, i.cost_sen),
-          day: bookedOn(i.created_at),
+          day: dayOf(i.created_at),
           userId: null,
         });
       }
@@ -79,7 +76,7 @@ export function bookSeededIngredients(ctx: AppContext, orgIds: readonly string[]
           quantityMilli: m.quantity_milli,
           unit: m.unit,
           rupiah: movedRupiah(m.quantity_milli, cost),
-          day: bookedOn(m.created_at),
+          day: dayOf(m.created_at),
           userId: null,
         });
       }

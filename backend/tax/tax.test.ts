@@ -424,11 +424,12 @@ describe('coretax document', () => {
 
 describe('a month left as a draft', () => {
   it('reads its figures from the records and, past its due day, is warned about as late', async () => {
-    await profile('perseroan_perorangan', { pph_final_start_year: 2024 });
-    // A January that is over on any day the test runs: last year's while this one's is not.
+    // A January that is over and outside the demo's trading (the months before today's back to the
+    // third), on any day the test runs: this year's from May, last year's before.
     const now = wibParts(new Date(t.app.ctx.now()));
-    const year = now.month === 1 ? now.year - 1 : now.year;
-    // The demo's own periods aside, a draft month of this year whose due day has gone.
+    const year = now.month <= 4 ? now.year - 1 : now.year;
+    await profile('perseroan_perorangan', { pph_final_start_year: year - 1 });
+    // The demo's own periods aside, a draft month of that year whose due day has gone.
     t.app.ctx.db.prepare('DELETE FROM tax_periods WHERE org_id = ?').run(orgId);
     sale(`${year}-01-10T05:00:00.000Z`, 4_000_000, 0);
     const january = (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data[0];
