@@ -47,6 +47,7 @@ import { cashBudget } from './115_cash_budget';
 import { bankHeader } from './116_bank_header';
 import { bankHistory } from './119_bank_history';
 import { tax } from './120_tax';
+import { pph21DueDates } from './121_pph21_due_dates';
 import { fuel } from './130_fuel';
 import { fuelSnapshots } from './131_fuel_snapshots';
 import { stationMoney } from './132_station_money';
@@ -72,6 +73,7 @@ import { hrAdmin } from './230_hr_admin';
 import { employeeExit } from './231_employee_exit';
 import { workWeek } from './235_work_week';
 import { overtimeByHr } from './238_overtime_by_hr';
+import { dayWageDivisor } from './239_day_wage_divisor';
 import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { payrollCarry } from './246_payroll_carry';
@@ -104,7 +106,7 @@ import type { Migration } from './types';
  *   090-099  chat (comms); 090-095 used
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110-112, 115-116 and 119 used
- *   120-129  tax (tax); 120 used
+ *   120-129  tax (tax); 120-121 used
  *   130-139  fuel station and its monitoring (fuel); 130-132 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
  *   150-159  insights and assistants (insights); 150 used
@@ -112,7 +114,7 @@ import type { Migration } from './types';
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
  *            shift figures and the sale path's indexes (sales); 220-224 and 226-229 used
- *   230-239  HR administration (people); 230-231, 235 and 238 used
+ *   230-239  HR administration (people); 230-231, 235 and 238-239 used
  *   240-249  payroll, loans and statutory duties (payroll); 240 and 245-247 used
  *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
@@ -172,6 +174,7 @@ export const migrations: readonly Migration[] = [
   bankHeader,
   bankHistory,
   tax,
+  pph21DueDates,
   fuel,
   fuelSnapshots,
   stationMoney,
@@ -197,6 +200,7 @@ export const migrations: readonly Migration[] = [
   employeeExit,
   workWeek,
   overtimeByHr,
+  dayWageDivisor,
   payroll,
   payrollTaxBase,
   payrollCarry,

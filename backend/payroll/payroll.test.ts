@@ -334,15 +334,18 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
     expect([cleared, late]).toEqual([35_000 * 100, 15_000 * 100]);
   });
 
-  it('carries what the take-home cannot cover to the next month, shown on both slips', async () => {
+  it('carries what half the wage cannot cover to the next month, shown on both slips', async () => {
     const d = storeJune();
     settlement(d.user_id, '2025-06-12', 9_000_000);
     const june = (await calculate(owner)).json();
     const first = recordOf(june.data.id, d.user_id);
-    expect(first.net_salary).toBe(0);
+    const paid =
+      Number(first.gross_salary) - Number(first.late_deduction) - Number(first.unpaid_leave_deduction);
+    expect(Number(first.other_deductions)).toBe(Math.floor(paid / 2));
+    expect(Number(first.net_salary)).toBeGreaterThan(0);
     expect(Number(first.other_deductions) + Number(first.shortfall_carried)).toBe(9_020_000);
     expect(june.warnings).toContain(
-      `Dimas Prakoso (EMP-003): kurang setoran Rp ${Number(first.shortfall_carried).toLocaleString('id-ID')} tidak terpotong — dibawa ke bulan depan`,
+      `Dimas Prakoso (EMP-003): kurang setoran Rp ${Number(first.shortfall_carried).toLocaleString('id-ID')} tidak terpotong (potongan maks. 50% upah) — dibawa ke bulan berikut`,
     );
     await settle(june.data.id, 'review', 'approve', 'pay');
     const july = (
@@ -357,11 +360,24 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
       shortfall_lines: unknown;
       other_deductions: number;
     }[];
-    const next = records.find((r) => r.user_id === d.user_id);
+    const next = records.find((r) => r.user_id === d.user_id) as
+      | (Record<string, number> & { shortfall_lines: unknown })
+      | undefined;
     expect(next?.shortfall_lines).toEqual([
       { label: 'Sisa kurang setoran SPBU 12/06/2025', amount: first.shortfall_carried },
     ]);
-    expect(next?.other_deductions).toBe(first.shortfall_carried);
+    // July too takes no more than half its wage; what it leaves is carried again.
+    const julyPaid =
+      Number(next?.gross_salary) - Number(next?.late_deduction) - Number(next?.unpaid_leave_deduction);
+    expect(next?.other_deductions).toBe(Math.min(Number(first.shortfall_carried), Math.floor(julyPaid / 2)));
+    expect(Number(next?.other_deductions) + Number(next?.shortfall_carried)).toBe(first.shortfall_carried);
+    // The books keep owed what June did not take: its pay cleared only the part deducted.
+    const cleared = one<{ sen: number }>(
+      `SELECT SUM(l.credit_sen) AS sen FROM journal_lines l JOIN journals j ON j.id = l.journal_id
+       WHERE j.source_type = 'payroll_run' AND j.source_id = ? AND l.account_code = '1320'`,
+      june.data.id,
+    ).sen;
+    expect(cleared).toBe(Number(first.other_deductions) * 100);
   });
 
   const runOf = async (month: number) =>

@@ -172,28 +172,27 @@ describe('a termination', () => {
   const terminate = (day: string, reason = 'resign') =>
     recordSeverance(db(), dimas().org_id, dimas().user_id, reason, day, new Date().toISOString());
 
+  // September 2025 has 21 working days (the 5th is a holiday), so a day's wage is 8.000.000 ÷ 21 whether
+  // the month is pro-rated or not: the lesser part of the month is counted, the days after the last day
+  // while they are fewer, else the days up to it.
+  const day = 8_000_000 / 21;
   it.each([
-    // last day, days paid, base unprorated (8.000.000 less a day's wage 8.000.000 ÷ 21 per working day
-    // after it), base pro-rated by calendar days (÷ 30), days worked up to it
-    ['on the first day', '2025-09-01', 1, 8_000_000 - Math.round((8_000_000 * 20) / 21), 266_667, 1],
-    [
-      'the day before a holiday',
-      '2025-09-04',
-      4,
-      8_000_000 - Math.round((8_000_000 * 17) / 21),
-      1_066_667,
-      2,
-    ],
-    ['mid-month', '2025-09-15', 15, 8_000_000 - Math.round((8_000_000 * 11) / 21), 4_000_000, 3],
-    ['on the last day', '2025-09-30', 30, 8_000_000, 8_000_000, 5],
+    // last day, days paid, base, days worked up to it
+    ['on the first day', '2025-09-01', 1, Math.round(day), 1],
+    ['the day before a holiday', '2025-09-04', 4, Math.round(4 * day), 2],
+    ['mid-month', '2025-09-15', 15, Math.round(10 * day), 3],
+    ['on the 25th', '2025-09-25', 25, Math.round(8_000_000 - 3 * day), 4],
+    ['on the last day', '2025-09-30', 30, 8_000_000, 5],
   ])(
     'pays to the last day, with no allowance after it, for a leaver %s',
-    async (_n, day, paid, base, prorated, worked) => {
+    async (_n, day, paid, base, worked) => {
       september();
       terminate(day);
       const { record } = await calculate(2025, 9);
       expect([record.days_paid, record.base_salary, record.days_worked]).toEqual([paid, base, worked]);
       expect([record.meal_allowance, record.transport_allowance]).toEqual([worked * 25_000, worked * 15_000]);
+      // BPJS bills the registered wage for a month of membership, not the cut one.
+      expect(record.bpjs_wage).toBe(8_000_000);
       db().prepare("UPDATE payroll_runs SET status = 'draft'").run();
       const res = await api('POST', '/wfm/payroll/calculate', {
         period_month: 9,
@@ -205,9 +204,30 @@ describe('a termination', () => {
         res.json().data.id,
         dimas().user_id,
       );
-      expect(onRun.base_salary).toBe(prorated);
+      expect(onRun.base_salary).toBe(base);
     },
   );
+
+  it("prices the days after leaving and the untaken leave at the day's wage the business declares", async () => {
+    september();
+    db()
+      .prepare(
+        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, updated_at,
+           day_wage_divisor) VALUES (?, 100, 15, ?, 30)
+         ON CONFLICT (org_id) DO UPDATE SET day_wage_divisor = 30`,
+      )
+      .run(dimas().org_id, new Date().toISOString());
+    terminate('2025-09-25');
+    const { record } = await calculate(2025, 9);
+    // The 26th, 29th and 30th at 8.000.000 ÷ 30.
+    expect(record.base_salary).toBe(8_000_000 - 800_000);
+    const s = one<{ last_salary: number; unused_leave_days: number; uang_pengganti_hak: number }>(
+      'SELECT last_salary, unused_leave_days, uang_pengganti_hak FROM severance_records WHERE user_id = ?',
+      dimas().user_id,
+    );
+    expect(s.unused_leave_days).toBeGreaterThan(0);
+    expect(s.uang_pengganti_hak).toBe(Math.round((s.unused_leave_days * s.last_salary) / 30));
+  });
 
   it('ends the employment on its day: status, last day, the shifts planned after it', async () => {
     plan('2025-09-15');

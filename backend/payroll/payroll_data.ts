@@ -60,6 +60,14 @@ export const fixedAllowancesOf = (db: Db, userId: string) =>
       | undefined
   )?.other_allowances ?? 0;
 
+/** The divisor of a day's wage the business declared, if it did (else 21 or 25 by its working week). */
+export const dayDivisorOf = (db: Db, orgId: string): number | null =>
+  (
+    db.prepare('SELECT day_wage_divisor FROM attendance_settings WHERE org_id = ?').get(orgId) as
+      | { day_wage_divisor: number | null }
+      | undefined
+  )?.day_wage_divisor ?? null;
+
 export const jkkRateOf = (db: Db, orgId: string) =>
   (
     db.prepare('SELECT jkk_rate FROM payroll_settings WHERE org_id = ?').get(orgId) as
@@ -174,6 +182,10 @@ export function monthFacts(
   const workingDays = dayKeys(start, end).filter((d) => !isDayOff(cal, d)).length;
   const daysAfterExit =
     employedTo < end ? dayKeys(employedTo, end).filter((d) => d > employedTo && !isDayOff(cal, d)).length : 0;
+  const daysBeforeJoin =
+    firstCounted > start
+      ? dayKeys(start, firstCounted).filter((d) => d < firstCounted && !isDayOff(cal, d)).length
+      : 0;
   return {
     year,
     month,
@@ -196,6 +208,8 @@ export function monthFacts(
     unpaidLeaveDays: unpaid.size,
     workingDays,
     daysAfterExit,
+    daysBeforeJoin,
+    dayDivisor: dayDivisorOf(db, orgId),
     overtimeMinutes: [...overtimeByDay.values()],
     holidayMinutes: [...holidayByDay.values()],
     workWeek: cal.workWeek,

@@ -4,7 +4,7 @@ import { isCalendarDay } from '../../shared/dates';
 import { paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import { type AppContext, type AuthContext, MAX_TEXT_LENGTH, notFound, validationFailed } from '../core/http';
-import { endEmployment } from '../people';
+import { endEmployment, workWeekOf } from '../people';
 import { type BpjsProgramme, bpjsDueDate } from '../tax';
 import {
   conflict,
@@ -15,7 +15,7 @@ import {
   wholeIn,
 } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
-import { fixedAllowancesOf, jkkRateOf, salaryAt } from './payroll_data';
+import { dayDivisorOf, fixedAllowancesOf, jkkRateOf, salaryAt } from './payroll_data';
 import { bpjsShares, jpCapOf, severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
 
 export const HOLIDAYS = ['idul_fitri', 'natal', 'nyepi', 'waisak', 'imlek'];
@@ -99,7 +99,14 @@ export function recordSeverance(
   const wage = salary.base_salary + fixedAllowancesOf(db, userId);
   const years = tenureYears(e.join_date, day);
   const leave = unusedLeaveDays(db, orgId, userId, day);
-  const s = severanceOf({ years, wage, reason, unusedLeaveDays: leave });
+  const s = severanceOf({
+    years,
+    wage,
+    reason,
+    unusedLeaveDays: leave,
+    workWeek: workWeekOf(db, orgId),
+    dayDivisor: dayDivisorOf(db, orgId),
+  });
   const id = randomUUID();
   const record = db.prepare(
     `INSERT INTO severance_records (id, org_id, user_id, termination_reason, termination_date, tenure_years, last_salary,

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { pph21Month } from '../tax';
 import {
   bpjsShares,
+  DEDUCTION_CAP_SHARE,
+  dayWageDivisor,
   jpCapOf,
   loanInstalment,
   type MonthFacts,
@@ -47,14 +49,106 @@ const facts = (over: Over = {}): MonthFacts => ({
   },
 });
 
+describe("the law's figures", () => {
+  const enrolled = { kesEnrolled: true, tkEnrolled: true };
+  it.each([
+    // rule, legal figure, facts, fields expected
+    [
+      'deductions take at most half of the wage paid (PP 36/2021 Pasal 65)',
+      '50 %',
+      {
+        daysWorked: 20,
+        shortfalls: [{ label: 'Kurang setoran SPBU 05/07', amount: 4_500_000 }],
+        salary: { base: 6_000_000 },
+      },
+      // PPh 21 (TER A 0,75 %, 45.000) stands outside the half.
+      {
+        other_deductions: 3_000_000,
+        shortfall_carried: 1_500_000,
+        pph21_amount: 45_000,
+        net_salary: 2_955_000,
+      },
+    ],
+    [
+      'half of the wage paid: after the unpaid-day cut, before BPJS and PPh 21',
+      '50 %',
+      {
+        absentDays: 3,
+        loanDeduction: 5_000_000,
+        salary: { base: 4_200_000, ...enrolled },
+      },
+      // 4.200.000 − 3 × 200.000 = 3.600.000; half is 1.800.000.
+      { unpaid_leave_deduction: 600_000, loan_deduction: 1_800_000, loan_carried: 3_200_000 },
+    ],
+    [
+      "a day's wage on a five-day week (PP 36/2021)",
+      '÷ 21',
+      { exitDate: '2025-07-30', daysAfterExit: 1, workWeek: 5, salary: { base: 4_200_000 } },
+      { base_salary: 4_000_000 },
+    ],
+    [
+      "a day's wage on a six-day week (PP 36/2021)",
+      '÷ 25',
+      { exitDate: '2025-07-30', daysAfterExit: 1, workWeek: 6, workingDays: 27, salary: { base: 4_200_000 } },
+      { base_salary: 4_032_000 },
+    ],
+    [
+      "the day's wage the business declares",
+      '÷ 30',
+      { absentDays: 1, dayDivisor: 30, salary: { base: 4_200_000 } },
+      { unpaid_leave_deduction: 140_000 },
+    ],
+    [
+      'BPJS on the registered monthly wage in a month of membership, not the cut one',
+      'base 4.600.000',
+      { exitDate: '2025-07-28', daysAfterExit: 3, salary: { base: 4_600_000, ...enrolled } },
+      // Kesehatan 1 %, JHT 2 %, JP 1 % of 4.600.000.
+      {
+        base_salary: 3_942_857,
+        bpjs_wage: 4_600_000,
+        bpjs_kes_employee: 46_000,
+        jht_employee: 92_000,
+        jp_employee: 46_000,
+      },
+    ],
+  ] as const)('%s: %s', (_rule, _figure, over, expected) => {
+    expect(monthPay(facts(over as Over))).toMatchObject(expected);
+  });
+
+  it.each([
+    [5, null, 21],
+    [6, null, 25],
+    [5, 22, 22],
+    [6, 0, 25],
+  ] as const)('a %d-day week with %s declared divides a month by %d', (week, declared, divisor) => {
+    expect(dayWageDivisor(week, declared)).toBe(divisor);
+  });
+
+  it("pays untaken leave at the same day's wage", () => {
+    const uph = (workWeek: 5 | 6) =>
+      severanceOf({ years: 2, wage: 4_200_000, reason: 'resign', unusedLeaveDays: 5, workWeek })
+        .uang_pengganti_hak;
+    expect([uph(5), uph(6)]).toEqual([1_000_000, 840_000]);
+    expect(DEDUCTION_CAP_SHARE).toBe(0.5);
+  });
+});
+
 describe('a month of pay', () => {
   it.each([
     // name, facts, field, expected
     [
-      'prorated from a join on the 17th of a 31-day month',
-      { month: 1, prorate: true, joinDate: '2025-01-17', salary: { base: 6_200_000 } },
+      // January 2025 has 23 weekdays, 12 before the 17th: the 11 employed are paid at 6.200.000 ÷ 21.
+      'prorated from a join on the 17th: the days employed, the lesser part, at the day wage',
+      {
+        month: 1,
+        prorate: true,
+        joinDate: '2025-01-17',
+        workingDays: 23,
+        daysBeforeJoin: 12,
+        salary: { base: 6_200_000 },
+      },
       'base_salary',
-      3_000_000,
+      3_247_619,
     ],
     [
       'not prorated when the switch is off',
@@ -63,10 +157,24 @@ describe('a month of pay', () => {
       6_200_000,
     ],
     [
-      'prorated to an exit on the 10th',
-      { month: 1, prorate: true, exitDate: '2025-01-10', salary: { base: 3_100_000 } },
+      // Eight weekdays to the 10th, fifteen after it.
+      'prorated to an exit on the 10th: the eight days employed at 3.100.000 ÷ 21',
+      {
+        month: 1,
+        prorate: true,
+        exitDate: '2025-01-10',
+        workingDays: 23,
+        daysAfterExit: 15,
+        salary: { base: 3_100_000 },
+      },
       'base_salary',
-      1_000_000,
+      1_180_952,
+    ],
+    [
+      'an exit on the 28th: the three days after it, the lesser part, cut at 3.100.000 ÷ 21',
+      { month: 1, exitDate: '2025-01-28', workingDays: 23, daysAfterExit: 3, salary: { base: 3_100_000 } },
+      'base_salary',
+      2_657_143,
     ],
     [
       'overtime: first hour 1.5×, then 2× (90 min pay 2,5 hours)',
@@ -83,10 +191,10 @@ describe('a month of pay', () => {
     ],
     ['lateness per minute at base ÷ 173', { lateDays: 1, lateMinutes: 30 }, 'late_deduction', 10_000],
     [
-      "unpaid days at a day's wage, base ÷ the month's working days",
+      "unpaid days at a day's wage, base ÷ 21 on a five-day week whatever the month's working days",
       { month: 1, workingDays: 20, absentDays: 1, unpaidLeaveDays: 1, salary: { base: 3_100_000 } },
       'unpaid_leave_deduction',
-      310_000,
+      295_238,
     ],
     [
       'unpaid days never cut more than the base',
@@ -160,23 +268,35 @@ describe('a month of pay', () => {
   });
 });
 
-describe('deductions stop at the take-home', () => {
+describe('deductions stop at half the wage and at the take-home', () => {
   it.each([
     [
-      'the instalment first, then the shortfalls up to what is left; the rest carries',
+      // Half of 3.460.000 is 1.730.000: the instalment, then 230.000 of the shortfalls.
+      'the instalment first, then the shortfalls up to half the wage; the rest carries',
       {
-        loanDeduction: 3_000_000,
+        loanDeduction: 1_500_000,
         shortfalls: [
           { label: 'Kurang setoran SPBU 01/07', amount: 300_000 },
           { label: 'Kurang setoran SPBU 02/07', amount: 400_000 },
         ],
       },
       {
-        loan_deduction: 3_000_000,
+        loan_deduction: 1_500_000,
         loan_carried: 0,
-        other_deductions: 460_000,
-        shortfall_carried: 240_000,
-        net_salary: 0,
+        other_deductions: 230_000,
+        shortfall_carried: 470_000,
+        net_salary: 1_730_000,
+      },
+    ],
+    [
+      'an instalment above half the wage is taken to the half, the rest carried with the shortfalls',
+      { loanDeduction: 3_000_000, shortfalls: [{ label: 'Kurang setoran SPBU 03/07', amount: 100_000 }] },
+      {
+        loan_deduction: 1_730_000,
+        loan_carried: 1_270_000,
+        other_deductions: 0,
+        shortfall_carried: 100_000,
+        net_salary: 1_730_000,
       },
     ],
     [
@@ -228,13 +348,14 @@ describe('the slip of one employee per case', () => {
       { pph21_benefits: 36_000 + 45_000, pph21_gross: 15_081_000, pph21_amount: 904_860 },
     ],
     [
-      'tax on what is paid: two unpaid days of a 20-working-day month come off first',
+      // 2 × 8.000.000 ÷ 21 = 761.905; TER A 1,25 % of 7.238.095.
+      'tax on what is paid: two unpaid days come off first',
       { month: 1, workingDays: 20, unpaidLeaveDays: 2, salary: { base: 8_000_000 } },
       {
         gross_salary: 8_000_000,
-        unpaid_leave_deduction: 800_000,
-        pph21_gross: 7_200_000,
-        pph21_amount: 90_000,
+        unpaid_leave_deduction: 761_905,
+        pph21_gross: 7_238_095,
+        pph21_amount: 90_476,
       },
     ],
     [
@@ -268,10 +389,10 @@ describe('the slip of one employee per case', () => {
       { jp_wage: 10_547_400 },
     ],
     [
-      // 21 × 4.700.000 ÷ 23 = 4.291.304,3: 408.696 of the base is paid for the two days worked.
-      "21 unpaid days of January 2027's 23 working days at a day's wage of base ÷ 23",
+      // The two days left, the lesser part, are paid at 4.700.000 ÷ 21: 447.619.
+      "21 unpaid days of January 2027's 23 working days: the two days worked are paid at the day wage",
       { year: 2027, month: 1, workingDays: 23, unpaidLeaveDays: 21, salary: { base: 4_700_000 } },
-      { unpaid_leave_deduction: 4_291_304, pph21_gross: 408_696, pph21_amount: 0 },
+      { unpaid_leave_deduction: 4_252_381, pph21_gross: 447_619, pph21_amount: 0 },
     ],
     [
       // Hourly 4.700.000 ÷ 173; three hours at 2× = 6 hourly wages = 163.005,8.
@@ -439,9 +560,10 @@ describe('severance', () => {
   it.each([
     // reason, years, leave days, UP, UPMK, UPH, tax
     ['pensiun', 5.3, 0, 105_000_000, 20_000_000, 0, 6_250_000],
-    ['resign', 5.3, 6, 0, 0, 2_000_000, 0],
+    // UPH: the leave days at the day wage, 10.000.000 ÷ 21.
+    ['resign', 5.3, 6, 0, 0, 2_857_143, 0],
     ['pelanggaran_berat', 10, 0, 0, 0, 0, 0],
-    ['mangkir_5hari', 10, 3, 0, 0, 1_000_000, 0],
+    ['mangkir_5hari', 10, 3, 0, 0, 1_428_571, 0],
     ['efisiensi_rugi', 2, 0, 15_000_000, 0, 0, 0],
     ['meninggal', 0.5, 0, 20_000_000, 0, 0, 0],
   ])('%s after %d years', (reason, years, leave, up, upmk, uph, tax) => {

@@ -10,6 +10,20 @@ export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from '../pe
 /** Hours in a month for the hourly wage of overtime and lateness (Kepmenaker 102/2004). */
 export const MONTHLY_HOURS = 173;
 
+/**
+ * What a monthly wage is divided by for one day's wage (PP 36/2021): 21 on a five-day week, 25 on a
+ * six-day week, or the divisor the business declares. The one rate of days before joining or after
+ * leaving, absences and unpaid leave, and untaken leave paid out.
+ */
+export function dayWageDivisor(workWeek: 5 | 6, declared?: number | null): number {
+  if (declared !== undefined && declared !== null && Number.isInteger(declared) && declared > 0)
+    return declared;
+  return workWeek === 6 ? 25 : 21;
+}
+
+/** Deductions for fines, damages, shortfalls and advances: at most this share of a wage payment. */
+export const DEDUCTION_CAP_SHARE = 0.5;
+
 export const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -69,10 +83,14 @@ export interface MonthFacts {
   lateMinutes: number;
   absentDays: number;
   unpaidLeaveDays: number;
-  /** The month's working days of the employee (days less holidays and days off): a day's wage is base ÷ these. */
+  /** The month's working days of the employee (days less holidays and days off). */
   workingDays: number;
-  /** A leaver's working days of the month after the last day: unpaid when the month is not pro-rated. */
+  /** A leaver's working days of the month after the last day: unpaid, pro-rated or not. */
   daysAfterExit?: number;
+  /** A joiner's working days of the month before the first day: unpaid when the month is pro-rated. */
+  daysBeforeJoin?: number;
+  /** The divisor of a day's wage the business declares, instead of 21 or 25 by its working week. */
+  dayDivisor?: number | null;
   /** Approved overtime minutes of working days, one entry per day. */
   overtimeMinutes: readonly number[];
   /** Minutes worked on national holidays and days off, one entry per day. */
@@ -149,10 +167,12 @@ export interface MonthPay {
 }
 
 /**
- * One employee's month. Lateness is charged per minute at the hourly wage (base ÷ 173); each unpaid
- * day (an absence from a planned shift or leave that affects pay) at a day's wage, base ÷ the month's
- * working days, and never more than the base paid. A leaver is paid to the last day: by calendar days
- * when the month is pro-rated, else less a day's wage for each working day after it.
+ * One employee's month. Lateness is charged per minute at the hourly wage (base ÷ 173). The working
+ * days outside the employment (after a leaver's last day; before a joiner's first when the month is
+ * pro-rated) and the unpaid days (absences from a planned shift, leave that affects pay) are priced at
+ * the one day's wage: cut from the base while they are the lesser part of the month, else only the days
+ * left are paid at it; never more than the base. BPJS is taken on the registered monthly wage for any
+ * month of membership, not on the cut one.
  */
 export function monthPay(f: MonthFacts): MonthPay {
   const dim = daysInMonth(f.year, f.month);
@@ -164,18 +184,29 @@ export function monthPay(f: MonthFacts): MonthPay {
       ? employedDays(f.year, f.month, monthStart(f.year, f.month), f.exitDate)
       : dim;
   const s = f.salary;
-  const afterExit = leaving && !f.prorate ? Math.min(f.daysAfterExit ?? 0, f.workingDays) : 0;
-  const base = f.prorate
-    ? Math.round((s.base * daysPaid) / dim)
-    : s.base - (f.workingDays > 0 ? Math.round((s.base * afterExit) / f.workingDays) : 0);
+  const workWeek = f.workWeek ?? 5;
+  const dayWage = s.base / dayWageDivisor(workWeek, f.dayDivisor);
+  const outside = Math.min(
+    (leaving ? (f.daysAfterExit ?? 0) : 0) + (f.prorate ? (f.daysBeforeJoin ?? 0) : 0),
+    f.workingDays,
+  );
+  // The smaller side of the month is counted at the day's wage: the days missed are cut while they are
+  // the lesser part, else only the days paid are paid.
+  const payOf = (missed: number) => {
+    if (missed <= 0) return s.base;
+    const kept = Math.max(0, f.workingDays - missed);
+    const pay = missed <= kept ? s.base - missed * dayWage : kept * dayWage;
+    return Math.max(0, Math.min(s.base, Math.round(pay)));
+  };
+  const base = payOf(outside);
   const meal = s.mealPerDay * f.daysWorked;
   const transport = s.transportPerDay * f.daysWorked;
   const bonus =
     s.attendanceBonus > 0 && f.daysWorked > 0 && f.lateDays === 0 && f.absentDays === 0
       ? s.attendanceBonus
       : 0;
-  const wage = base + s.fixedAllowances;
-  const workWeek = f.workWeek ?? 5;
+  // The registered monthly wage: the base of BPJS and of the hourly wage of overtime.
+  const wage = s.base + s.fixedAllowances;
   const overtimeMinutes = [...f.overtimeMinutes, ...(f.holidayMinutes ?? [])].reduce((a, b) => a + b, 0);
   const overtime = Math.round(
     f.overtimeMinutes.reduce((sum, m) => sum + overtimePayOfDay(m, wage), 0) +
@@ -183,8 +214,8 @@ export function monthPay(f: MonthFacts): MonthPay {
   );
   const gross = base + meal + transport + s.fixedAllowances + bonus + overtime;
   const late = Math.round((f.lateMinutes * s.base) / MONTHLY_HOURS / 60);
-  const unpaidDays = Math.min(f.absentDays + f.unpaidLeaveDays, f.workingDays);
-  const unpaid = f.workingDays > 0 ? Math.min(base, Math.round((unpaidDays * s.base) / f.workingDays)) : 0;
+  const unpaidDays = Math.min(f.absentDays + f.unpaidLeaveDays, f.workingDays - outside);
+  const unpaid = unpaidDays > 0 ? base - payOf(outside + unpaidDays) : 0;
   const bpjs = bpjsShares({
     wage,
     year: f.year,
@@ -205,9 +236,13 @@ export function monthPay(f: MonthFacts): MonthPay {
     final: f.final,
     monthsWorked: f.monthsWorked,
   });
-  // Loans and shortfalls stop at the take-home; what is left of them carries to the next month.
+  // Loan instalments and shortfalls take at most half of the wage paid this period (PP 36/2021 Pasal
+  // 65: 50 % of each wage payment): the gross less the lateness and unpaid-day cuts, which are wage not
+  // earned rather than deductions; BPJS and PPh 21 are the law's own and stand outside that half. Nor
+  // do they take the take-home below zero. What is left of them is carried to the next month.
   const takeHome = gross - late - unpaid - bpjs.kesEmployee - tk - tax.withheld + tax.refund;
-  let room = Math.max(0, takeHome);
+  const wagePaid = Math.max(0, gross - late - unpaid);
+  let room = Math.max(0, Math.min(Math.floor(wagePaid * DEDUCTION_CAP_SHARE), takeHome));
   const loan = Math.min(f.loanDeduction, room);
   room -= loan;
   const shortfallDue = f.shortfalls.reduce((sum, x) => sum + Math.round(x.amount), 0);
@@ -404,18 +439,22 @@ export interface Severance {
   net_pesangon: number;
 }
 
-/** Severance by the years of service, the last wage, the reason and the leave days left (UPH = days × wage ÷ 30). */
+/** Severance by the years of service, the last wage, the reason and the leave days left (UPH = days × the day's wage). */
 export function severanceOf(input: {
   years: number;
   wage: number;
   reason: string;
   unusedLeaveDays: number;
   separationPay?: number;
+  workWeek?: 5 | 6;
+  dayDivisor?: number | null;
 }): Severance {
   const factor = REASON_FACTORS[input.reason] ?? { up: 1, upmk: 1 };
   const up = Math.round(input.wage * upMultiple(input.years) * factor.up);
   const upmk = Math.round(input.wage * upmkMultiple(input.years) * factor.upmk);
-  const uph = Math.round((Math.max(0, input.unusedLeaveDays) * input.wage) / 30);
+  const uph = Math.round(
+    (Math.max(0, input.unusedLeaveDays) * input.wage) / dayWageDivisor(input.workWeek ?? 5, input.dayDivisor),
+  );
   const pisah = Math.round(input.separationPay ?? 0);
   const total = up + upmk + uph + pisah;
   const tax = severanceTax(total);

@@ -240,11 +240,14 @@ export function calculateRun(
       if (facts.daysWorked === 0) warnings.push(`${who}: tidak ada absensi di periode ini`);
       for (const note of facts.notes ?? []) warnings.push(`${who}: ${note}`);
       if (pay.net_salary < 0) warnings.push(`${who}: ${belowZeroReason(pay)}`);
+      // Bon and shortfalls together take at most half the wage paid, and never the take-home below zero.
       if (pay.loan_carried > 0)
-        warnings.push(`${who}: cicilan bon ${rupiah(pay.loan_carried)} tidak terpotong — lanjut bulan depan`);
+        warnings.push(
+          `${who}: cicilan bon ${rupiah(pay.loan_carried)} tidak terpotong (potongan maks. 50% upah) — dibawa ke bulan berikut`,
+        );
       if (pay.shortfall_carried > 0)
         warnings.push(
-          `${who}: kurang setoran ${rupiah(pay.shortfall_carried)} tidak terpotong — dibawa ke bulan depan`,
+          `${who}: kurang setoran ${rupiah(pay.shortfall_carried)} tidak terpotong (potongan maks. 50% upah) — dibawa ke bulan berikut`,
         );
       insert.run({
         id: randomUUID(),

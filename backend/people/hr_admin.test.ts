@@ -183,19 +183,33 @@ describe('attendance review', () => {
       gps_radius_meters: 100,
       late_threshold_minutes: 5,
       work_days_per_week: 5,
+      day_wage_divisor: null,
     });
     const settings = { gps_radius_meters: 250, late_threshold_minutes: 10 };
     expect(
       (await api('PUT', '/wfm/attendance/settings', owner, { ...settings, work_days_per_week: 7 }))
         .statusCode,
     ).toBe(400);
-    await api('PUT', '/wfm/attendance/settings', owner, { ...settings, work_days_per_week: 6 });
-    // A client that leaves the working week out keeps the one stored.
+    for (const divisor of [19, 32, 25.5, '26'])
+      expect(
+        (
+          await api('PUT', '/wfm/attendance/settings', owner, { ...settings, day_wage_divisor: divisor })
+        ).json(),
+      ).toMatchObject({ error: 'Pembagi upah harian harus 20–31 hari' });
+    await api('PUT', '/wfm/attendance/settings', owner, {
+      ...settings,
+      work_days_per_week: 6,
+      day_wage_divisor: 26,
+    });
+    // A client that leaves the working week and the day's divisor out keeps the ones stored.
     await api('PUT', '/wfm/attendance/settings', owner, settings);
     expect((await api('GET', '/wfm/attendance/settings', owner)).json()).toEqual({
       ...settings,
       work_days_per_week: 6,
+      day_wage_divisor: 26,
     });
+    await api('PUT', '/wfm/attendance/settings', owner, { ...settings, day_wage_divisor: null });
+    expect((await api('GET', '/wfm/attendance/settings', owner)).json().day_wage_divisor).toBeNull();
   });
 
   it.each([

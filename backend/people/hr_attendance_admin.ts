@@ -10,17 +10,21 @@ export const DEFAULT_LATE_MINUTES = 5;
 const HR_ROLES = ['manager', 'hr'];
 
 /** The organisation's clock-in rules, when it has set them. */
-export function attendanceRules(
-  db: Db,
-  orgId: string,
-): { gps_radius_meters: number; late_threshold_minutes: number; work_days_per_week: number } | undefined {
+export function attendanceRules(db: Db, orgId: string): AttendanceRules | undefined {
   return db
     .prepare(
-      'SELECT gps_radius_meters, late_threshold_minutes, work_days_per_week FROM attendance_settings WHERE org_id = ?',
+      `SELECT gps_radius_meters, late_threshold_minutes, work_days_per_week, day_wage_divisor
+       FROM attendance_settings WHERE org_id = ?`,
     )
-    .get(orgId) as
-    | { gps_radius_meters: number; late_threshold_minutes: number; work_days_per_week: number }
-    | undefined;
+    .get(orgId) as AttendanceRules | undefined;
+}
+
+interface AttendanceRules {
+  gps_radius_meters: number;
+  late_threshold_minutes: number;
+  work_days_per_week: number;
+  /** The divisor of a day's wage the business declares; none: 21 or 25 by the week. */
+  day_wage_divisor: number | null;
 }
 
 /** A whole number within its range, else a 400 naming the range. */
@@ -269,6 +273,7 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
       gps_radius_meters: r?.gps_radius_meters ?? DEFAULT_RADIUS_M,
       late_threshold_minutes: r?.late_threshold_minutes ?? DEFAULT_LATE_MINUTES,
       work_days_per_week: r?.work_days_per_week === 6 ? 6 : 5,
+      day_wage_divisor: r?.day_wage_divisor ?? null,
     };
   });
 
@@ -298,14 +303,28 @@ export async function hrAttendanceAdminRoutes(app: FastifyInstance): Promise<voi
           ? 6
           : 5
         : wholeIn(b.work_days_per_week, 'work_days_per_week', 5, 6, 'Hari kerja per minggu harus 5 atau 6');
-    const after = { gps_radius_meters: radius, late_threshold_minutes: late, work_days_per_week: week };
+    // The day's wage is the month ÷ 21 or ÷ 25 by the week unless the business declares its own divisor;
+    // null clears it, and a client that does not send it keeps the stored one.
+    const divisor =
+      b.day_wage_divisor === undefined
+        ? (before?.day_wage_divisor ?? null)
+        : b.day_wage_divisor === null
+          ? null
+          : wholeIn(b.day_wage_divisor, 'day_wage_divisor', 20, 31, 'Pembagi upah harian harus 20–31 hari');
+    const after = {
+      gps_radius_meters: radius,
+      late_threshold_minutes: late,
+      work_days_per_week: week,
+      day_wage_divisor: divisor,
+    };
     db.transaction(() => {
       db.prepare(
         `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, work_days_per_week,
-           updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (org_id) DO UPDATE SET
+           day_wage_divisor, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (org_id) DO UPDATE SET
            gps_radius_meters = excluded.gps_radius_meters, late_threshold_minutes = excluded.late_threshold_minutes,
-           work_days_per_week = excluded.work_days_per_week, updated_at = excluded.updated_at`,
-      ).run(auth.org.id, radius, late, week, new Date(now()).toISOString());
+           work_days_per_week = excluded.work_days_per_week, day_wage_divisor = excluded.day_wage_divisor,
+           updated_at = excluded.updated_at`,
+      ).run(auth.org.id, radius, late, week, divisor, new Date(now()).toISOString());
       audit(db, req, auth, now(), {
         action: 'update',
         entityType: 'attendance_settings',

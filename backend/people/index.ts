@@ -34,6 +34,7 @@ export {
   leaveDaysOf,
   type WorkCalendar,
   workCalendarOf,
+  workWeekOf,
 } from './work_calendar';
 
 /**

@@ -215,6 +215,45 @@ describe('where each tax applies', () => {
     expect(calendar.find((c) => c.title === 'Setor PPh 21 Maret 2022')?.status).not.toBe('completed');
   });
 
+  it('takes the deadlines of months already filed and paid off the calendar, at the 15th and the 20th', async () => {
+    await profile('pt', { pph_final_start_year: 2020 });
+    await api('GET', '/tax/periods?tax_type=pph21&year=2022');
+    // January to October filed and paid, November filed only, as the filing records hold them.
+    const db = t.app.ctx.db;
+    db.prepare(
+      `UPDATE tax_periods SET status = 'paid', filed_at = '2022-11-20T03:00:00.000Z', paid_at = '2022-11-20T03:00:00.000Z'
+       WHERE org_id = ? AND tax_type = 'pph21' AND period_year = 2022 AND period_month <= 10`,
+    ).run(orgId);
+    db.prepare(
+      `UPDATE tax_periods SET status = 'filed', filed_at = '2022-12-19T03:00:00.000Z'
+       WHERE org_id = ? AND tax_type = 'pph21' AND period_year = 2022 AND period_month = 11`,
+    ).run(orgId);
+    await api('POST', '/tax/calendar/generate?year=2022');
+    const calendar = (await api('GET', '/tax/calendar?year=2022')).json().data as {
+      title: string;
+      status: string;
+      due_date: string;
+    }[];
+    const entry = (title: string) => calendar.find((c) => c.title === title);
+    const pph21 = calendar.filter((c) => c.title.includes('PPh 21'));
+    expect(pph21.filter((c) => c.status === 'overdue').map((c) => c.title)).toEqual([
+      'Setor PPh 21 November 2022',
+      'Setor PPh 21 Desember 2022',
+      'Lapor SPT Masa PPh 21 Desember 2022',
+    ]);
+    expect(entry('Lapor SPT Masa PPh 21 Januari 2022')?.status).toBe('completed');
+    expect(entry('Lapor SPT Masa PPh 21 November 2022')?.status).toBe('completed');
+    expect([
+      entry('Setor PPh 21 November 2022')?.due_date,
+      entry('Lapor SPT Masa PPh 21 November 2022')?.due_date,
+    ]).toEqual(['2022-12-15', '2022-12-20']);
+    const periods = (await api('GET', '/tax/periods?tax_type=pph21&year=2022')).json().data as {
+      period_month: number;
+      due_date: string;
+    }[];
+    expect(periods.find((p) => p.period_month === 12)?.due_date).toBe('2023-01-15');
+  });
+
   it('saves a passport number with its letters; an NPWP stays digits', async () => {
     const passport = await api('PUT', '/tax/settings', owner, {
       entity_subtype: 'op',

@@ -20,11 +20,11 @@ import {
   taxSettingsOf,
 } from './tax_data';
 import {
-  dayOfNextMonth,
   OMZET_LIMIT,
   OP_EXEMPTION,
   optimizeScenarios,
   periodDueDate,
+  pph21FilingDate,
   xmlEscape,
 } from './tax_rules';
 import { turnoverUpTo } from './turnover';
@@ -96,7 +96,7 @@ export function calendarPlan(s: TaxSettingsRow, year: number, employees: boolean
         tax_type: 'pph21',
         title: `Lapor SPT Masa PPh 21 ${masa}`,
         description: 'Lapor bukti potong PPh 21 masa ini.',
-        due_date: dayOfNextMonth(year, m, 20),
+        due_date: pph21FilingDate(year, m),
       });
     }
     if (s.is_pkp === 1)
@@ -294,21 +294,25 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
       hasEmployees(db, auth.org.id),
       notApplicable(db, s, 'pph_final', year) === null,
     );
-    const paid = new Set(
-      periodsOfYear(auth.org.id, year)
-        .filter((p) => p.status === 'paid')
-        .map((p) => `setor:${p.tax_type}:${year}-${p.period_month}`),
+    // The filing records settle the deadlines: a filed period is reported, a paid one also deposited.
+    const done = new Set(
+      periodsOfYear(auth.org.id, year).flatMap((p) => [
+        ...(LOCKED.includes(p.status) ? [`lapor:${p.tax_type}:${year}-${p.period_month}`] : []),
+        ...(p.status === 'paid' ? [`setor:${p.tax_type}:${year}-${p.period_month}`] : []),
+      ]),
     );
     const upsert = db.prepare(
       `INSERT INTO tax_calendar (id, org_id, year, item_key, tax_type, title, description, due_date, status, completed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(org_id, year, item_key) DO UPDATE SET title = excluded.title, description = excluded.description,
-         due_date = excluded.due_date`,
+         due_date = excluded.due_date,
+         completed_at = CASE WHEN tax_calendar.status = 'completed' THEN tax_calendar.completed_at ELSE excluded.completed_at END,
+         status = CASE WHEN tax_calendar.status = 'completed' THEN 'completed' ELSE excluded.status END`,
     );
     const at = new Date(now()).toISOString();
     db.transaction(() => {
       for (const i of plan) {
-        const done = paid.has(i.key);
+        const settled = done.has(i.key);
         upsert.run(
           randomUUID(),
           auth.org.id,
@@ -318,8 +322,8 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
           i.title,
           i.description,
           i.due_date,
-          done ? 'completed' : 'upcoming',
-          done ? at : null,
+          settled ? 'completed' : 'upcoming',
+          settled ? at : null,
         );
       }
       // Open deadlines of a tax that no longer applies go; completed ones stay as history.

@@ -3,6 +3,7 @@ import {
   eligibility,
   optimizeScenarios,
   periodDueDate,
+  pph21FilingDate,
   pphFinalOfMonth,
   progressiveTax,
   xmlEscape,
@@ -47,11 +48,21 @@ describe('monthly final tax', () => {
 
   it.each([
     ['pph_final', 2026, 12, '2027-01-15'],
-    ['pph21', 2026, 1, '2026-02-10'],
+    // A month's PPh 21 is paid by the 15th of the next month and reported by the 20th.
+    ['pph21', 2026, 1, '2026-02-15'],
+    ['pph21', 2026, 11, '2026-12-15'],
+    ['pph21', 2026, 12, '2027-01-15'],
     ['ppn', 2026, 1, '2026-02-28'],
     ['ppn', 2024, 1, '2024-02-29'],
   ])('%s of %d-%d is due %s', (type, year, month, due) => {
     expect(periodDueDate(type, year, month)).toBe(due);
+  });
+
+  it.each([
+    [2026, 11, '2026-12-20'],
+    [2026, 12, '2027-01-20'],
+  ])('PPh 21 of %d-%d is reported by %s', (year, month, due) => {
+    expect(pph21FilingDate(year, month)).toBe(due);
   });
 
   it('taxes personal income by the brackets', () => {

@@ -149,12 +149,14 @@ export function dayOfNextMonth(year: number, month: number, day: number): string
   return d.toISOString().slice(0, 10);
 }
 
-/** Deposit deadline of a monthly tax: PPh Final the 15th, PPh 21 the 10th, PPN the end of the next month. */
+/** Deposit deadline of a monthly tax: PPh Final and PPh 21 the 15th, PPN the end of the next month. */
 export function periodDueDate(taxType: string, year: number, month: number): string {
-  if (taxType === 'pph21') return dayOfNextMonth(year, month, 10);
   if (taxType === 'ppn') return dayOfNextMonth(year, month, 0);
   return dayOfNextMonth(year, month, 15);
 }
+
+/** Report deadline of a month's PPh 21 (SPT Masa): the 20th of the next month. */
+export const pph21FilingDate = (year: number, month: number) => dayOfNextMonth(year, month, 20);
 
 /** Text that may stand inside an XML element. */
 export function xmlEscape(text: string): string {

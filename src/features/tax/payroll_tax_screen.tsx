@@ -194,7 +194,7 @@ export function PayrollTaxScreen() {
             <QPExplainer
               title="Cara Kerja PPh 21"
               body={
-                'Setiap bulan (Jan–Nov) pajak dihitung dengan metode TER (Tarif Efektif Rata-rata, PMK 168/2023) dari penghasilan bruto. Di bulan Desember dihitung ULANG memakai tarif progresif Pasal 17 (UU HPP), jadi hasilnya bisa berbeda. Jatuh tempo setor: tanggal 10 bulan berikutnya.\n\nIdentitas, NPWP, PTKP & gaji pokok dikelola di Workforce → Karyawan (auto-sync). Di halaman ini Anda hanya mengatur tunjangan & potongan per bulan.'
+                'Setiap bulan (Jan–Nov) pajak dihitung dengan metode TER (Tarif Efektif Rata-rata, PMK 168/2023) dari penghasilan bruto. Di bulan Desember dihitung ULANG memakai tarif progresif Pasal 17 (UU HPP), jadi hasilnya bisa berbeda. Jatuh tempo setor: tanggal 15 bulan berikutnya, lapor SPT Masa: tanggal 20.\n\nIdentitas, NPWP, PTKP & gaji pokok dikelola di Workforce → Karyawan (auto-sync). Di halaman ini Anda hanya mengatur tunjangan & potongan per bulan.'
               }
               color={hexArgb('#2563EB')}
               icon={InfoOutlined}
@@ -382,7 +382,7 @@ function DetailSheet({ control, e }: { control: QPSheetControl<void>; e: Json })
       <Box sx={{ pb: '10px' }}>
         <QPExplainer
           title="Dasar Hukum"
-          body={`PMK 168/PMK.010/2023 Pasal 12 — metode TER bulanan.\nLampiran ${LAMPIRAN[category] ?? 'I'} — Tabel TER Kategori ${category}.\nBasis perhitungan: penghasilan BRUTO (tanpa pengurangan) untuk Jan–Nov.\nDesember (atau bulan terakhir bekerja bagi karyawan yang berhenti) dihitung ulang: tarif progresif Pasal 17 UU HPP (5%/15%/25%/30%/35%) + biaya jabatan 5% (maks Rp 500.000 × bulan bekerja, Rp 6 juta setahun) + PTKP. Jatuh tempo setor: tanggal 10 bulan berikutnya.`}
+          body={`PMK 168/PMK.010/2023 Pasal 12 — metode TER bulanan.\nLampiran ${LAMPIRAN[category] ?? 'I'} — Tabel TER Kategori ${category}.\nBasis perhitungan: penghasilan BRUTO (tanpa pengurangan) untuk Jan–Nov.\nDesember (atau bulan terakhir bekerja bagi karyawan yang berhenti) dihitung ulang: tarif progresif Pasal 17 UU HPP (5%/15%/25%/30%/35%) + biaya jabatan 5% (maks Rp 500.000 × bulan bekerja, Rp 6 juta setahun) + PTKP. Jatuh tempo setor: tanggal 15 bulan berikutnya, lapor SPT Masa: tanggal 20.`}
           color={hexArgb('#64748B')}
           icon={GavelRounded}
           initiallyOpen={false}

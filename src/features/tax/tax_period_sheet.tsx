@@ -38,7 +38,7 @@ export const TAX_TABS = [
     label: 'PPh 21',
     path: 'pph21',
     about:
-      'Pajak penghasilan karyawan. Jan–Nov metode TER; Desember dihitung ulang dengan tarif progresif Pasal 17. Jatuh tempo setor: tanggal 10 bulan berikutnya.',
+      'Pajak penghasilan karyawan. Jan–Nov metode TER; Desember dihitung ulang dengan tarif progresif Pasal 17. Jatuh tempo setor: tanggal 15 bulan berikutnya, lapor SPT Masa: tanggal 20.',
   },
 ] as const;
 

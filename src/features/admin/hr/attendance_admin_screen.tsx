@@ -644,6 +644,7 @@ function SettingsTab({ onRefused }: { onRefused: () => void }) {
   const [radius, setRadius] = useState('');
   const [late, setLate] = useState('');
   const [week, setWeek] = useState<5 | 6>(5);
+  const [divisor, setDivisor] = useState('');
   const weekLabel = useId();
   const load = useCallback(async () => {
     setLoading(true);
@@ -654,6 +655,7 @@ function SettingsTab({ onRefused }: { onRefused: () => void }) {
       setRadius(text(j.gps_radius_meters ?? 100));
       setLate(text(j.late_threshold_minutes ?? 5));
       setWeek(j.work_days_per_week === 6 ? 6 : 5);
+      setDivisor(typeof j.day_wage_divisor === 'number' ? text(j.day_wage_divisor) : '');
       setLoaded(true);
     } catch (e) {
       if (!mounted.current) return;
@@ -666,9 +668,12 @@ function SettingsTab({ onRefused }: { onRefused: () => void }) {
   useEffect(() => void load(), [load]);
   const r = readSetting(radius, 10, 5000, 'Radius GPS');
   const l = readSetting(late, 0, 240, 'Toleransi terlambat');
+  // Empty: the day's wage by the working week.
+  const dv = divisor.trim() === '' ? null : readSetting(divisor, 20, 31, 'Pembagi upah harian');
   const save = async () => {
-    if (typeof r === 'string' || typeof l === 'string') {
-      say.warn(typeof r === 'string' ? r : (l as string));
+    const problem = [r, l, dv].find((x) => typeof x === 'string');
+    if (typeof problem === 'string') {
+      say.warn(problem);
       return;
     }
     setSaving(true);
@@ -677,6 +682,7 @@ function SettingsTab({ onRefused }: { onRefused: () => void }) {
         gps_radius_meters: r,
         late_threshold_minutes: l,
         work_days_per_week: week,
+        day_wage_divisor: dv,
       });
       say.ok('Pengaturan tersimpan');
     } catch (e) {
@@ -743,6 +749,21 @@ function SettingsTab({ onRefused }: { onRefused: () => void }) {
             </RadioGroup>
             <Box sx={hint}>
               Menentukan hari libur, upah sehari (potongan izin & alpha) dan tarif lembur di hari libur.
+            </Box>
+          </Box>
+          <Box>
+            <TextField
+              fullWidth
+              label="Pembagi Upah Harian (hari)"
+              value={divisor}
+              onChange={(e) => setDivisor(e.target.value)}
+              error={typeof dv === 'string'}
+              helperText={typeof dv === 'string' ? dv : undefined}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            />
+            <Box sx={hint}>
+              Kosongkan untuk PP 36/2021: gaji ÷ 21 (5 hari kerja) atau ÷ 25 (6 hari kerja). Dipakai untuk
+              hari sebelum masuk/setelah keluar, alpha & cuti tak dibayar, dan sisa cuti yang dibayarkan.
             </Box>
           </Box>
           <Button

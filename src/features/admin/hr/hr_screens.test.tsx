@@ -83,7 +83,18 @@ describe('the working week', () => {
       gps_radius_meters: 120,
       late_threshold_minutes: 5,
       work_days_per_week: 6,
+      day_wage_divisor: null,
     });
+    // A declared divisor outside 20–31 is refused before sending; one inside goes with the rest.
+    const divisor = screen.getByLabelText('Pembagi Upah Harian (hari)');
+    fireEvent.change(divisor, { target: { value: '40' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Pengaturan' }));
+    expect(await screen.findAllByText('Pembagi upah harian harus 20–31')).not.toHaveLength(0);
+    expect(puts(b)).toHaveLength(1);
+    fireEvent.change(divisor, { target: { value: '26' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Pengaturan' }));
+    await waitFor(() => expect(puts(b)).toHaveLength(2));
+    expect(puts(b)[1].data).toMatchObject({ day_wage_divisor: 26 });
   });
 });
 

@@ -81,8 +81,9 @@ function CalcSheet({ control }: { control: QPSheetControl<CalcChoice> }) {
           <Box>
             <Box sx={{ fontWeight: 700, fontSize: 14 }}>Prorata gaji karyawan baru/resign</Box>
             <Box sx={{ fontSize: 12.5, color: toCss(c.textSecondary) }}>
-              Karyawan yang masuk/resign tengah bulan dibayar proporsional (gaji × hari kerja ÷ hari sebulan).
-              Matikan = bayar penuh.
+              Karyawan yang masuk/resign tengah bulan dibayar proporsional (hari kerja di luar masa kerja
+              dipotong upah sehari: gaji ÷ 21 pada 5 hari kerja, ÷ 25 pada 6 hari kerja). Matikan = bayar
+              penuh.
             </Box>
           </Box>
         }

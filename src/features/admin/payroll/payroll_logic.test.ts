@@ -65,6 +65,15 @@ describe('payroll runs', () => {
     expect(s.deductions.map((d) => d.label)).toEqual(['Pot. Telat']);
     expect(slipLines({}).name).toBe('-');
   });
+
+  it('shows what half the wage left of the shortfalls and the instalment as carried to the next month', () => {
+    const s = slipLines({ other_deductions: 3_118_295, shortfall_carried: 1_581_705, loan_carried: 250_000 });
+    expect(s.carried).toEqual([
+      { label: 'Kurang setoran dibawa ke bulan berikut', amount: 1_581_705 },
+      { label: 'Cicilan bon dibawa ke bulan berikut', amount: 250_000 },
+    ]);
+    expect(slipLines({ shortfall_carried: 0 }).carried).toEqual([]);
+  });
 });
 
 describe('compliance', () => {

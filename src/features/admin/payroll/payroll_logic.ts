@@ -112,10 +112,10 @@ export function slipLines(r: Json) {
       label: textOf(x.label, '-') || '-',
       amount: amountOf(x.amount),
     })),
-    /** What the take-home could not cover, due next month. */
+    /** What half the wage (or the take-home) could not cover, due next month. */
     carried: [
-      { label: 'Kurang setoran dibawa ke bulan depan', amount: amountOf(r.shortfall_carried) },
-      { label: 'Cicilan bon tertunda (lanjut bulan depan)', amount: amountOf(r.loan_carried) },
+      { label: 'Kurang setoran dibawa ke bulan berikut', amount: amountOf(r.shortfall_carried) },
+      { label: 'Cicilan bon dibawa ke bulan berikut', amount: amountOf(r.loan_carried) },
     ].filter((x) => x.amount > 0),
     /** The last period: the year's tax by Pasal 17 less what the year's earlier months withheld. */
     pasal17:

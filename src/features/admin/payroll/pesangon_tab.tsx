@@ -76,7 +76,7 @@ function DetailSheet({ control, r }: { control: QPSheetControl<void>; r: Json })
           label="Uang Pengganti Hak (UPH)"
           value={rp(r.uang_pengganti_hak)}
           explanation={
-            'UPH = sisa cuti tahunan × (gaji ÷ 30) + ongkos pulang kampung.\nTidak ada lagi tambahan 15% perumahan/pengobatan sejak PP 35/2021.'
+            'UPH = sisa cuti tahunan × upah sehari (gaji ÷ 21 pada 5 hari kerja, ÷ 25 pada 6 hari kerja) + ongkos pulang kampung.\nTidak ada lagi tambahan 15% perumahan/pengobatan sejak PP 35/2021.'
           }
         />
         <CompRow
