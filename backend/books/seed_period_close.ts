@@ -8,8 +8,8 @@ import { tradingFirstDay } from './seed_statements';
 
 /**
  * The demo's months whose returns are filed (those of last month's year before last month, and the whole
- * year before it when the café's trading began then) closed by the
- * owner through the fiscal close, each a monthly period. It runs after every other demo seed, so nothing
+ * year before it when the café's trading began then) closed by the owner through the fiscal close, each a
+ * monthly period. It runs after every other demo seed, so nothing
  * seeded is moved out of a closed month; only with the trading history, and never where the owner has
  * periods of their own.
  */

@@ -183,8 +183,9 @@ const ROLLBACK_LITERS = 42.5;
 const BIASED_NOZZLE = 2;
 
 /**
- * The month to date (up to yesterday; on a month's first day, the month just ended) of the station: every shift reads all six nozzles, settles and
- * dips; deliveries top the tanks up, with a calibration of every nozzle and the daily expenses. It
+ * The month to date (up to yesterday; on a month's first day, the month just ended) of the station: every
+ * shift reads all six nozzles, settles and dips; deliveries top the tanks up, with a calibration of every
+ * nozzle and the daily expenses. It
  * tells the monitoring something: an operator with frequent shortfalls, a nozzle wound back, a
  * delivery of odd density and one failing its water check, and Solar near empty.
  */
