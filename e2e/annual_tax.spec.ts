@@ -2,7 +2,11 @@ import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { demo, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const WIB_MS = 7 * 3_600_000;
-const thisYear = () => new Date(Date.now() + WIB_MS).getUTCFullYear();
+/** The year whose return the screens open on: last month's, so in January the year just ended. */
+const thisYear = () => {
+  const now = new Date(Date.now() + WIB_MS);
+  return now.getUTCMonth() === 0 ? now.getUTCFullYear() - 1 : now.getUTCFullYear();
+};
 const dotted = (n: number) =>
   Math.round(n)
     .toString()
