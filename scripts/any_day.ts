@@ -21,12 +21,15 @@ export const INSTANTS: { wib: string; why: string }[] = [
   { wib: '2027-01-01T00:10', why: "1 January, just after midnight, before the café's opening" },
   { wib: '2027-01-10T12:00', why: 'the 10th, a Sunday; BPJS Kesehatan falls due' },
   { wib: '2027-02-15T12:00', why: 'the 15th: PPh 21, PPh Final and BPJS Ketenagakerjaan fall due' },
-  { wib: '2027-02-28T23:50', why: "the 28th, February's last day (its payroll), just before midnight" },
+  {
+    wib: '2027-02-28T23:50',
+    why: "the 28th, February's last day: its payroll, January's PPN due; just before midnight",
+  },
   { wib: '2028-02-29T09:00', why: '29 February of a leap year' },
   { wib: '2027-03-29T08:00', why: 'the 29th' },
-  { wib: '2027-04-30T15:00', why: "the 30th, April's last day (its payroll)" },
+  { wib: '2027-04-30T15:00', why: "the 30th, April's last day: its payroll, March's PPN due" },
   { wib: '2027-03-31T23:30', why: 'the 31st, after closing time' },
-  { wib: '2027-05-20T10:00', why: 'the 20th: PPN falls due' },
+  { wib: '2027-05-20T10:00', why: "the 20th: last month's PPh 21 return is due" },
 ];
 
 /** The journeys whose screens read the day: home, attendance, payroll, tax, books and the station. */
