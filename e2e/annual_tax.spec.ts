@@ -173,6 +173,8 @@ test('fixed assets: the building rule, the residual check, the depreciation sync
   await expect(page.getByText('Bangunan wajib Garis Lurus (UU PPh Pasal 11).')).toBeVisible();
   await expect(page.getByLabel('Metode Penyusutan')).toBeDisabled();
   await page.getByLabel('Harga Perolehan').fill('120.000.000');
+  // Bought in the year the register shows, which in January is the year just ended.
+  await page.getByLabel('Tanggal Perolehan').fill(`${thisYear()}-06-15`);
   await page.getByLabel('Nilai Residu (opsional)').fill('120.000.000');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(alert(page, 'Nilai sisa harus lebih kecil dari harga perolehan')).toBeVisible();
