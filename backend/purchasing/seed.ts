@@ -40,13 +40,18 @@ const LINES = [
 /** The day the purchasing story below is told from; seeded on another day, each of its dates moves with it. */
 const STORY_DAY = '2026-12-30';
 
-/** Seeds each business that has none yet; answers the businesses it seeded. */
-export function seedPurchasing(db: Db, now = Date.now()): string[] {
+/** A date or instant of the story, moved by as many days as `now`'s WIB day is from the story's. */
+export function storyMover(now: number): (text: string) => string {
   const days = Math.round((Date.parse(wibDateKey(new Date(now))) - Date.parse(STORY_DAY)) / 86_400_000);
-  const moved = (text: string) => {
+  return (text) => {
     const out = new Date(Date.parse(text.length === 10 ? `${text}T00:00:00Z` : text) + days * 86_400_000);
     return text.length === 10 ? out.toISOString().slice(0, 10) : out.toISOString();
   };
+}
+
+/** Seeds each business that has none yet; answers the businesses it seeded. */
+export function seedPurchasing(db: Db, now = Date.now()): string[] {
+  const moved = storyMover(now);
   const day = (text: string | null) => (text === null ? null : moved(text));
   const orgs = db
     .prepare(
