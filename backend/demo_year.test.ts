@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../shared/dates';
 import { booksFirstDay } from './books';
+import { tenureMonths } from './payroll/payroll_rules';
+import { nationalHolidays, nextIdulFitri } from './people/holiday_calendar';
 import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from './test_support';
 
 // The demo as a fresh data folder gets it, read as its owner, its accountant and its payroll officer would.
@@ -216,6 +218,27 @@ describe('the demo year', () => {
     expect(d.accounts_payable - d.trade_payables).toBeGreaterThanOrEqual(owed('2410'));
   });
 
+  it('owes on the finance dashboard the tax its returns pay: output PPN less the input PPN they credit, and PPh 21', async () => {
+    const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    const d = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/accounting/dashboard', headers: bearer(owner) })
+    ).json() as Record<string, number>;
+    const net = (like: string) =>
+      (t.app.ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines
+           WHERE org_id = ? AND booked = 1 AND account_code LIKE ?`,
+        )
+        .pluck()
+        .get(org, like) as number) / 100;
+    const output = -net('2200');
+    const input = net('1460');
+    // The station buys its fuel with PPN: this month's input is waiting for its return.
+    expect(input).toBeGreaterThan(0);
+    const owed = -net('22%') - Math.min(input, output) - net('2420');
+    expect(d.tax_liability).toBeCloseTo(owed, 2);
+  });
+
   it("opens the station's books owing last month's electricity, which its first month pays but never spends", () => {
     const db = t.app.ctx.db;
     const accrued = db
@@ -288,6 +311,73 @@ describe('the demo year', () => {
     expect(slips.filter((s) => !runs.includes(s))).toEqual([]);
   });
 
+  it("pays each trading month's slips the meals, transport and bonus of the days its staff worked", () => {
+    const rows = t.app.ctx.db
+      .prepare(
+        `SELECT p.period_year AS y, p.period_month AS m, r.employee_name AS name, r.days_worked AS days,
+           r.meal_allowance AS meal, r.transport_allowance AS transport
+         FROM payroll_records r JOIN payroll_runs p ON p.id = r.run_id WHERE p.org_id = ? AND p.status = 'paid'`,
+      )
+      .all(org) as { y: number; m: number; name: string; days: number; meal: number; transport: number }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const slip = `${r.name} ${r.m}/${r.y}`;
+      expect(r.days, slip).toBeGreaterThanOrEqual(15);
+      expect([r.meal, r.transport], slip).toEqual([25_000 * r.days, 15_000 * r.days]);
+    }
+  });
+
+  it('keeps every roster and every punch within a five-day week and gives a rest day in every seven', () => {
+    const db = t.app.ctx.db;
+    expect(
+      db.prepare('SELECT work_days_per_week FROM attendance_settings WHERE org_id = ?').pluck().get(org) ?? 5,
+    ).toBe(5);
+    const monday = (day: string) => {
+      const d = new Date(`${day}T00:00:00Z`);
+      return new Date(d.getTime() - ((d.getUTCDay() + 6) % 7) * 86_400_000).toISOString().slice(0, 10);
+    };
+    for (const sql of [
+      "SELECT DISTINCT user_id AS u, work_date AS d FROM shift_assignments WHERE org_id = ? AND status = 'published'",
+      "SELECT DISTINCT user_id AS u, work_date AS d FROM attendance_records WHERE org_id = ? AND status <> 'rejected'",
+    ]) {
+      const byUser = new Map<string, string[]>();
+      for (const r of db.prepare(`${sql} ORDER BY u, d`).all(org) as { u: string; d: string }[])
+        byUser.set(r.u, [...(byUser.get(r.u) ?? []), r.d]);
+      expect(byUser.size).toBeGreaterThan(4);
+      for (const [user, days] of byUser) {
+        const weeks = new Map<string, number>();
+        for (const d of days) weeks.set(monday(d), (weeks.get(monday(d)) ?? 0) + 1);
+        expect(Math.max(...weeks.values()), user).toBeLessThanOrEqual(5);
+        let run = 1;
+        for (let i = 1; i < days.length; i++) {
+          run = Date.parse(days[i]) - Date.parse(days[i - 1]) === 86_400_000 ? run + 1 : 1;
+          expect(run, `${user} ${days[i]}`).toBeLessThanOrEqual(6);
+        }
+      }
+    }
+  });
+
+  it("drafts the THR for the calendar's next Idul Fitri, each by the months served to it", () => {
+    const today = wibDateKey(new Date(t.now()));
+    const rows = t.app.ctx.db
+      .prepare(
+        `SELECT t.holiday_date AS day, t.tenure_months AS months, e.join_date AS joined FROM thr_records t
+         JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ?`,
+      )
+      .all(org) as { day: string; months: number; joined: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    const day = nextIdulFitri(today);
+    const year = Number(day.slice(0, 4));
+    if (year <= 2027)
+      expect(nationalHolidays(year).holidays.find((h) => h.date === day)?.name).toMatch(
+        /^Hari Raya Idul Fitri/,
+      );
+    for (const r of rows) {
+      expect(r.day).toBe(day);
+      expect(r.months).toBe(tenureMonths(r.joined, day));
+    }
+  });
+
   it('adds back in its fiscal corrections only costs its books hold', () => {
     const missing = t.app.ctx.db
       .prepare(
@@ -322,25 +412,38 @@ describe("December's payroll run on a fresh demo late in December", () => {
   afterEach(() => vi.useRealTimers());
 
   // Hand-checked gross pay: base + overtime + (meal 25.000 + transport 15.000) per day punched + the
-  // attendance bonus 150.000 to those never late nor absent. Every day before the run's is punched, so
-  // no day is cut; each later run adds the day before it. Overtime: Sari's and Andi's seeded Sunday and
-  // ten minutes a weekday; Putri's night shift at the station on Christmas Day, 488 minutes at the
-  // holiday rate, 4.700.000 / 173 × (8 × 2 + 8/60 × 3) = 445.549.
-  const HAND_CHECKED: Record<string, { base: number; overtime: number; bonus: number; days: number[] }> = {
-    'Budi Santoso': { base: 15_000_000, overtime: 0, bonus: 150_000, days: [22, 23, 24, 25] },
-    'Sari Lestari': { base: 5_000_000, overtime: 1_433_044, bonus: 0, days: [24, 25, 26, 27] },
-    'Dimas Prakoso': { base: 8_000_000, overtime: 0, bonus: 150_000, days: [21, 22, 23, 24] },
-    // His shift begins at 14:00, after the 10:00 run: the run's own day is not worked yet.
-    'Andi Pratama': { base: 4_800_000, overtime: 1_375_723, bonus: 0, days: [24, 25, 26, 27] },
-    // Her café shifts and her station shifts, one day each.
-    'Putri Ayu': { base: 4_700_000, overtime: 445_549, bonus: 150_000, days: [27, 28, 29, 30] },
+  // attendance bonus 150.000 to those never late nor absent. Every day of the roster before the run's is
+  // punched, so no day is cut; a later run adds the day before it unless that was the person's rest day
+  // (the café's staff rest on Sunday and one weekday by number: Budi Monday, Sari Tuesday, Dimas
+  // Wednesday, Andi Thursday, Putri Friday) and today's punch where the home seed gives one. The
+  // rostered Saturdays are working days of those five-day weeks: no overtime. Overtime: Sari's and Andi's
+  // ten seeded minutes on each of their roster days of the six before seeding, at 1,5× of base ÷ 173.
+  const HAND_CHECKED: Record<string, { base: number; overtime: number[]; bonus: number; days: number[] }> = {
+    'Budi Santoso': { base: 15_000_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 19, 20, 21] },
+    // 5.000.000 ÷ 173 × 1,5 × 10/60 = 7.225 a day: three days, or four seeded on the 29th.
+    'Sari Lestari': {
+      base: 5_000_000,
+      overtime: [21_676, 28_902, 21_676, 21_676],
+      bonus: 0,
+      days: [18, 19, 19, 20],
+    },
+    'Dimas Prakoso': { base: 8_000_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [17, 19, 19, 19] },
+    // 4.800.000 ÷ 173 × 1,5 × 10/60 = 6.936 a day: three days, four seeded on the 31st.
+    'Andi Pratama': {
+      base: 4_800_000,
+      overtime: [20_809, 20_809, 20_809, 27_746],
+      bonus: 0,
+      days: [19, 20, 21, 22],
+    },
+    // Her café shifts and Saturday's night at the station, one day each.
+    'Putri Ayu': { base: 4_700_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 20, 21, 22] },
   };
   const GROSS: Record<string, number[]> = {
-    'Budi Santoso': [16_030_000, 16_070_000, 16_110_000, 16_150_000],
-    'Sari Lestari': [7_393_044, 7_433_044, 7_473_044, 7_513_044],
-    'Dimas Prakoso': [8_990_000, 9_030_000, 9_070_000, 9_110_000],
-    'Andi Pratama': [7_135_723, 7_175_723, 7_215_723, 7_255_723],
-    'Putri Ayu': [6_375_549, 6_415_549, 6_455_549, 6_495_549],
+    'Budi Santoso': [15_910_000, 15_910_000, 15_950_000, 15_990_000],
+    'Sari Lestari': [5_741_676, 5_788_902, 5_781_676, 5_821_676],
+    'Dimas Prakoso': [8_830_000, 8_910_000, 8_910_000, 8_910_000],
+    'Andi Pratama': [5_580_809, 5_620_809, 5_660_809, 5_707_746],
+    'Putri Ayu': [5_610_000, 5_650_000, 5_690_000, 5_730_000],
   };
 
   it.each([
@@ -389,11 +492,13 @@ describe("December's payroll run on a fresh demo late in December", () => {
             absent_days: 0,
             unpaid_leave_deduction: 0,
             base_salary: hand.base,
-            overtime_amount: hand.overtime,
+            overtime_amount: hand.overtime[column],
             attendance_bonus: hand.bonus,
             gross_salary: GROSS[name][column],
           });
-          expect(hand.base + hand.overtime + 40_000 * days + hand.bonus, name).toBe(GROSS[name][column]);
+          expect(hand.base + hand.overtime[column] + 40_000 * days + hand.bonus, name).toBe(
+            GROSS[name][column],
+          );
         }
       } finally {
         await t.close();

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { authDomain } from './auth';
-import { booksDemoSeed, booksDomain, closeFiledDemoMonths } from './books';
+import { booksDemoSeed, booksDomain, closeFiledDemoMonths, holdFundsCheck, releaseFundsCheck } from './books';
 import { catalogDomain } from './catalog';
 import { commsDemoSeed, commsDomain } from './comms';
 import type { BackendConfig } from './core/config';
@@ -133,7 +133,8 @@ export function cacheControlOf(root: string, path: string): string {
 }
 
 export function buildServer(config: BackendConfig, options: ServerOptions = {}): FastifyInstance {
-  const db = openDatabase(config.dataDir, config.demo, demoSeeds);
+  // The demo is written domain by domain until the server is ready, not day by day.
+  const db = openDatabase(config.dataDir, config.demo, [(db) => holdFundsCheck(db), ...demoSeeds]);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -231,7 +232,10 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
       api.get('/health', { config: { public: true } }, async () => ({ ok: true, ...boot }));
       for (const domain of domains) await api.register(domain);
       // The demo's last step, after every domain's seed (some run when the server is ready).
-      api.addHook('onReady', async () => closeFiledDemoMonths(app.ctx));
+      api.addHook('onReady', async () => {
+        closeFiledDemoMonths(app.ctx);
+        releaseFundsCheck(db);
+      });
       if (config.testMode) await api.register(testControlRoutes, { reseed: options.reseed });
     },
     { prefix: '/api/v1' },

@@ -158,3 +158,29 @@ export async function openShift(app: FastifyInstance, token: string, outletId: s
   });
   if (res.statusCode !== 200) throw new Error(`shift open failed: ${res.statusCode} ${res.body}`);
 }
+
+/**
+ * The owner pays capital into cash or bank accounts (chart codes, Rupiah) on a day, so a test's payments
+ * have money to leave from: nothing is paid out of an account that does not hold it.
+ */
+export async function payInCapital(
+  app: FastifyInstance,
+  token: string,
+  into: Record<string, number>,
+  day = '2020-01-01',
+): Promise<void> {
+  const lines = Object.entries(into).map(([account_code, debit]) => ({ account_code, debit, credit: 0 }));
+  const total = lines.reduce((s, l) => s + l.debit, 0);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/accounting/journals',
+    headers: bearer(token),
+    payload: {
+      entry_date: day,
+      description: 'Setoran modal',
+      post: true,
+      lines: [...lines, { account_code: '3100', debit: 0, credit: total }],
+    },
+  });
+  if (res.statusCode !== 201) throw new Error(`capital not paid in: ${res.statusCode} ${res.body}`);
+}

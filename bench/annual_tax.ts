@@ -6,7 +6,7 @@ import { seedLargeLedger } from '../backend/books/ledger/seed';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
 import { wibParts } from '../shared/dates';
-import { median, numberArg } from './bench_support';
+import { median, numberArg, seededRows } from './bench_support';
 
 /**
  * The year-end tax over a large business: the stand-in's answer times of the annual return, the
@@ -27,9 +27,16 @@ async function main() {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(config.demo.orgSlug) as {
     id: string;
   };
+  const ledger = seededRows(app.ctx.db, { journal_lines: 2 * Math.ceil(LINES / 2) });
   seedLargeLedger(app.ctx, org.id, LINES);
+  ledger.check();
   const now = new Date().toISOString();
   const { year, month } = wibParts(new Date());
+  const seeded = seededRows(db, {
+    tax_fixed_assets: ASSETS,
+    employees: EMPLOYEES,
+    employee_salaries: EMPLOYEES,
+  });
   db.transaction(() => {
     const asset = db.prepare(
       `INSERT INTO tax_fixed_assets (id, org_id, name, asset_group, method, acquisition_cost, acquisition_date,
@@ -62,6 +69,7 @@ async function main() {
       ).run(id, 4_000_000 + i * 20_000, now);
     }
   })();
+  seeded.check();
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${address}/api/v1/auth/login`, {
     method: 'POST',

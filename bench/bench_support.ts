@@ -187,3 +187,34 @@ export async function watchPage(page: Page): Promise<() => Promise<void>> {
 
 /** The middle of a run's figures (the upper one of an even count). */
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Stops a benchmark whose writes did not all land: its figures would time refusals, or nothing.
+ * Prints what was written, stored and refused.
+ */
+export function expectWritten(what: string, written: number, stored: number, refused = 0): void {
+  console.log(`  ${what}: ${written} written, ${stored} stored, ${refused} refused`);
+  if (stored !== written || refused !== 0)
+    throw new Error(
+      `${what}: ${stored} of ${written} stored, ${refused} refused; the figures would not be of them`,
+    );
+}
+
+interface CountingDb {
+  prepare(sql: string): { pluck(): { get(...params: unknown[]): unknown } };
+}
+
+/**
+ * The rows of each table now; `check` then stops the benchmark unless each table grew by the rows the
+ * seeding meant to write there. Table names are the benchmark's own constants.
+ */
+export function seededRows(db: CountingDb, meant: Record<string, number>) {
+  const count = (table: string) => Number(db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get());
+  const before = new Map(Object.keys(meant).map((t) => [t, count(t)]));
+  return {
+    check(): void {
+      for (const [table, n] of Object.entries(meant))
+        expectWritten(`seeded ${table}`, n, count(table) - (before.get(table) ?? 0));
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { median, numberArg } from './bench_support';
+import { median, numberArg, seededRows } from './bench_support';
 
 // The notice board and kudos of a large team: 1,000 announcements acknowledged by 200 users and 50,000
 // kudos. Times the stand-in's answers for the board, the kudos lists and the leaderboard.
@@ -29,6 +29,12 @@ async function main() {
   const now = Date.now();
   const at = (i: number) => new Date(now - i * 60_000).toISOString();
   const users: string[] = [];
+  const seeded = seededRows(db, {
+    users: USERS,
+    announcements: ANNOUNCEMENTS,
+    announcement_acks: ANNOUNCEMENTS * USERS,
+    kudos: KUDOS,
+  });
   db.transaction(() => {
     const user = db.prepare(
       `INSERT INTO users (id, org_id, role_id, role_name, name, permissions, industry_type, created_at)
@@ -86,6 +92,7 @@ async function main() {
       );
     }
   })();
+  seeded.check();
 
   const login = await app.inject({
     method: 'POST',

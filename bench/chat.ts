@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, expectWritten, numberArg } from './bench_support';
 
 // A room with many messages: time to its first screen of messages, and time for a live message to show
 // in another signed-in browser.
@@ -87,6 +87,11 @@ async function main() {
       method: 'POST',
       body: { room_id: roomId, count: MESSAGES },
     });
+    expectWritten(
+      'seeded chat_messages',
+      MESSAGES,
+      Number(app.ctx.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE room_id = ?').pluck().get(roomId)),
+    );
 
     const owner = await signedIn(browser, base, config.demo.ownerEmail, config.demo.ownerPassword);
     const other = await signedIn(browser, base, managerEmail, managerPassword);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { median, numberArg } from './bench_support';
+import { median, numberArg, seededRows } from './bench_support';
 
 /**
  * The CRM over a large customer base: the stand-in's answer times of the year's segmentation (target 1 s),
@@ -35,6 +35,7 @@ async function main() {
     return seed / 2_147_483_648;
   };
   const ids: string[] = [];
+  const seeded = seededRows(db, { customers: CUSTOMERS, transactions: SALES, transaction_items: SALES });
   db.transaction(() => {
     const customer = db.prepare(
       `INSERT INTO customers (id, org_id, name, phone, created_at, wa_opt_in) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -67,6 +68,7 @@ async function main() {
       item.run(randomUUID(), id, `Produk ${i % 40}`, total, total);
     }
   })();
+  seeded.check();
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${address}/api/v1/auth/login`, {
     method: 'POST',

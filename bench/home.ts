@@ -6,7 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import type { Db } from '../backend/core/db';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, expectWritten, numberArg, seededRows } from './bench_support';
 
 /**
  * The home tab of an outlet with many sales in the month: from the sign-in tap to the first figures
@@ -59,6 +59,7 @@ function seedMonth(db: Db, orgSlug: string, count: number, now: number): { outle
     i < today
       ? todayStart + ((now - 60_000 - todayStart) * (i + 0.5)) / today
       : monthStart + ((todayStart - monthStart) * (i - today + 0.5)) / (count - today);
+  const seeded = seededRows(db, { transactions: count, transaction_items: count });
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const id = randomUUID();
@@ -67,6 +68,7 @@ function seedMonth(db: Db, orgSlug: string, count: number, now: number): { outle
       item.run(randomUUID(), id, variant.id, variant.name, variant.price, variant.price);
     }
   })();
+  seeded.check();
   return { outletId: outlet.id, today };
 }
 
@@ -153,15 +155,28 @@ async function main() {
       const created = await (
         await page.request.post(`${base}/api/v1/transactions`, { headers, data: { outlet_id: outletId } })
       ).json();
-      await page.request.post(`${base}/api/v1/transactions/${created.id}/items`, {
+      const priced = await page.request.post(`${base}/api/v1/transactions/${created.id}/items`, {
         headers,
         data: { variant_id: variant.id, quantity: 1 },
       });
+      if (!priced.ok()) throw new Error(`the live sale's line was refused: ${await priced.text()}`);
+      const sale = await page.request.get(`${base}/api/v1/transactions/${created.id}`, { headers });
+      const total = Number(((await sale.json()) as { total: number }).total);
       // The live socket opens as the screen is shown; give it a moment before the sale.
       await page.waitForTimeout(1000);
       const before = await page.evaluate(() => performance.getEntriesByName('beranda:figures').length);
       const sent = await page.evaluate(() => performance.now());
-      await page.request.post(`${base}/api/v1/transactions/${created.id}/complete`, { headers, data: {} });
+      // Paid in full, then completed: an unpaid sale is held, not completed, and no figure would move.
+      const paid = await page.request.post(`${base}/api/v1/payments`, {
+        headers,
+        data: { transaction_id: created.id, method: 'cash', amount: total, received_amount: total },
+      });
+      const done = await page.request.post(`${base}/api/v1/transactions/${created.id}/complete`, {
+        headers,
+        data: {},
+      });
+      const status = done.ok() ? ((await done.json()) as { status?: string }).status : undefined;
+      expectWritten('live sale completed', 1, paid.ok() && status === 'completed' ? 1 : 0);
       await page.waitForFunction((n) => performance.getEntriesByName('beranda:figures').length > n, before);
       const at = await page.evaluate(
         () => performance.getEntriesByName('beranda:figures').at(-1)?.startTime ?? 0,

@@ -7,7 +7,7 @@ import { loadConfig, projectRoot } from '../backend/core/config';
 import type { Db } from '../backend/core/db';
 import { buildServer } from '../backend/server';
 import { wibDateKey } from '../shared/dates';
-import { chromiumPath, median, numberArg } from './bench_support';
+import { chromiumPath, median, numberArg, seededRows } from './bench_support';
 
 /**
  * HR administration at size: the audit log filtered by entity and action, a 7-day attendance report of
@@ -73,6 +73,12 @@ function seed(db: Db, orgSlug: string, now: number) {
   const monday = new Date(
     Date.parse(`${today}T00:00:00Z`) - ((new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7) * DAY_MS,
   );
+  const seeded = seededRows(db, {
+    audit_log: AUDIT,
+    employees: EMPLOYEES,
+    attendance_records: EMPLOYEES * 7,
+    shift_assignments: Math.min(MATRIX, EMPLOYEES) * 7,
+  });
   db.transaction(() => {
     for (let i = 0; i < AUDIT; i++)
       audit.run(
@@ -110,6 +116,7 @@ function seed(db: Db, orgSlug: string, now: number) {
       }
     }
   })();
+  seeded.check();
   return { outletId: outlet.id, from: wibDateKey(new Date(now - 6 * DAY_MS)), to: today };
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { median, numberArg } from './bench_support';
+import { median, numberArg, seededRows } from './bench_support';
 
 /**
  * The assistants over a large outlet: training 90 days of sale lines (target 5 s), the reorder list and
@@ -29,6 +29,11 @@ async function main() {
   const outlet = randomUUID();
   const now = Date.now();
   const at = new Date(now).toISOString();
+  const seeded = seededRows(db, {
+    products: PRODUCTS,
+    transactions: Math.ceil(LINES / 2),
+    transaction_items: 2 * Math.ceil(LINES / 2),
+  });
   db.transaction(() => {
     db.prepare('INSERT INTO outlets (id, org_id, name, created_at) VALUES (?, ?, ?, ?)').run(
       outlet,
@@ -72,6 +77,7 @@ async function main() {
       }
     }
   })();
+  seeded.check();
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${address}/api/v1/auth/login`, {
     method: 'POST',

@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { seedLargeCatalog } from '../backend/sales/seed_cafe';
 import { buildServer } from '../backend/server';
-import { armProbe, chromiumPath, readProbe } from './bench_support';
+import { armProbe, chromiumPath, readProbe, seededRows } from './bench_support';
 
 const PRODUCTS = 5000;
 const RUNS = 5;
@@ -66,7 +66,9 @@ async function main() {
   const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' });
   const app = buildServer(config);
   await app.ready();
+  const catalogue = seededRows(app.ctx.db, { products: PRODUCTS });
   seedLargeCatalog(app.ctx.db, config.demo.orgSlug, PRODUCTS, Date.now);
+  catalogue.check();
   const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

@@ -6,7 +6,7 @@ import { addDays, wibDay } from '../backend/books/ledger/math';
 import { seedLargeLedger } from '../backend/books/ledger/seed';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath } from './bench_support';
+import { chromiumPath, seededRows } from './bench_support';
 
 const LINES = 100_000;
 const RUNS = 7;
@@ -50,7 +50,9 @@ async function main() {
     id: string;
   };
   const t0 = performance.now();
+  const ledger = seededRows(app.ctx.db, { journal_lines: 2 * Math.ceil(LINES / 2) });
   seedLargeLedger(app.ctx, org.id, LINES);
+  ledger.check();
   const seeded = performance.now() - t0;
   const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM journal_lines').get() as { n: number }).n;
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { median, numberArg } from './bench_support';
+import { median, numberArg, seededRows } from './bench_support';
 
 /**
  * The loyalty and promotion reads over a large membership: the stand-in's answer times of the
@@ -34,6 +34,13 @@ async function main() {
   const tiers = ['bronze', 'silver', 'gold', 'platinum'];
   const customers: string[] = [];
   const promotions: string[] = [];
+  const seeded = seededRows(db, {
+    customers: CUSTOMERS,
+    loyalty_ledger: POINTS,
+    promotions: PROMOTIONS,
+    transactions: USES,
+    promotion_usages: USES,
+  });
   db.transaction(() => {
     const customer = db.prepare(
       `INSERT INTO customers (id, org_id, name, phone, tier, total_points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -102,6 +109,7 @@ async function main() {
       use.run(promotions[i % PROMOTIONS], id, org.id, customers[i % CUSTOMERS], at);
     }
   })();
+  seeded.check();
   db.exec('ANALYZE');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${address}/api/v1/auth/login`, {

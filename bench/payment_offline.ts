@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg, printProfile, printTrace, type TraceEvent } from './bench_support';
+import {
+  chromiumPath,
+  expectWritten,
+  numberArg,
+  printProfile,
+  printTrace,
+  type TraceEvent,
+} from './bench_support';
 
 const SALES = numberArg('sales', 20);
 const PORT = numberArg('port', 8296);
@@ -190,6 +197,8 @@ async function main() {
     console.log(
       `  main-thread task time   median ${ms(median(main))}  p95 ${ms(p95(main))}  max ${ms(max(main))}  (target p95 < 50 ms)`,
     );
+    // A sale the stand-in refused is not stored: the times would be of sales that did not count.
+    expectWritten('offline cash sales on the stand-in', SALES, synced);
   } finally {
     await context.close();
     await app.close();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { median, numberArg } from './bench_support';
+import { median, numberArg, seededRows } from './bench_support';
 
 /**
  * A month's payroll over a large team: the stand-in's time to calculate the run (target 3 s) and to
@@ -32,6 +32,12 @@ async function main() {
   const outlet = db.prepare('SELECT id FROM outlets WHERE org_id = ? LIMIT 1').get(org.id) as { id: string };
   const now = new Date().toISOString();
   const ids: string[] = [];
+  const seeded = seededRows(db, {
+    employees: EMPLOYEES,
+    employee_salaries: EMPLOYEES,
+    attendance_records: EMPLOYEES * DAYS,
+    employee_loans: LOANS,
+  });
   db.transaction(() => {
     const punch = db.prepare(
       `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
@@ -79,6 +85,7 @@ async function main() {
          VALUES (?, ?, ?, 'salary_advance', 1200000, 3, 400000, 1200000, ?, ?, 'cash', ?)`,
       ).run(randomUUID(), org.id, ids[i % ids.length], YEAR, MONTH, now);
   })();
+  seeded.check();
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${address}/api/v1/auth/login`, {
     method: 'POST',

@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { seedLargeCatalog } from '../backend/sales/seed_cafe';
 import { buildServer } from '../backend/server';
-import { armProbe, chromiumPath, numberArg, readProbe, watchPage } from './bench_support';
+import { armProbe, chromiumPath, numberArg, readProbe, seededRows, watchPage } from './bench_support';
 
 const PRODUCTS = numberArg('products', 5000, 0);
 const BASELINE = numberArg('baseline', 5000, 0);
@@ -237,9 +237,11 @@ async function standin(dir: string, extra: number, port: number): Promise<Standi
   const config = loadConfig({ TAMIRO_DATA_DIR: dir, PORT: String(port), HOST: '127.0.0.1' });
   const app = buildServer(config);
   await app.ready();
+  const catalogue = seededRows(app.ctx.db, { products: extra });
   const t0 = performance.now();
   seedLargeCatalog(app.ctx.db, config.demo.orgSlug, extra, Date.now);
   const seeded = performance.now() - t0;
+  catalogue.check();
   const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
   const address = await app.listen({ port, host: '127.0.0.1' });
   console.log(`Stand-in at ${address}: ${total} products (${extra} seeded in ${ms(seeded)})`);

@@ -6,7 +6,7 @@ import { loadConfig, projectRoot } from '../backend/core/config';
 import type { Db } from '../backend/core/db';
 import { purchaseOrderPdf } from '../backend/purchasing/pdf';
 import { buildServer } from '../backend/server';
-import { chromiumPath } from './bench_support';
+import { chromiumPath, seededRows } from './bench_support';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
 const INGREDIENTS = Number(process.env.BENCH_INGREDIENTS ?? 2000);
@@ -27,6 +27,11 @@ function seedMany(db: Db, orgSlug: string) {
     )
     .get(orgSlug) as { org: string; outlet: string };
   const at = new Date().toISOString();
+  const seeded = seededRows(db, {
+    ingredients: INGREDIENTS,
+    purchase_orders: ORDERS,
+    purchase_order_items: 3 * ORDERS,
+  });
   db.transaction(() => {
     const ing = db.prepare(
       `INSERT INTO ingredients (org_id, id, outlet_id, name, unit, stock_milli, cost_sen, created_at)
@@ -57,6 +62,7 @@ function seedMany(db: Db, orgSlug: string) {
       for (let j = 0; j < 3; j++) line.run(org, `${id}-${j}`, id, j, `b-ing-${j}`, `Bahan ${j}`);
     }
   })();
+  seeded.check();
 }
 
 async function main() {

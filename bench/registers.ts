@@ -6,7 +6,7 @@ import { loadConfig, projectRoot } from '../backend/core/config';
 import type { Db } from '../backend/core/db';
 import { seedLargeCatalog } from '../backend/sales/seed_cafe';
 import { buildServer } from '../backend/server';
-import { armProbe, chromiumPath, numberArg, readProbe } from './bench_support';
+import { armProbe, chromiumPath, numberArg, readProbe, seededRows } from './bench_support';
 
 /**
  * The ingredient register's first screen and its search, and the recipe screen's product picker, at a
@@ -37,10 +37,12 @@ function seedIngredients(db: Db, orgSlug: string, count: number) {
     `INSERT INTO ingredients (org_id, id, outlet_id, name, unit, stock_milli, min_stock_milli, cost_sen, created_at)
      VALUES (?, ?, ?, ?, 'gram', ?, 5000, 1250, ?)`,
   );
+  const seeded = seededRows(db, { ingredients: count });
   db.transaction(() => {
     for (let i = 0; i < count; i++)
       ing.run(org, `b-ing-${i}`, outlet, `Bahan ${String(i).padStart(4, '0')}`, (i % 7) * 1000, at);
   })();
+  seeded.check();
 }
 
 const go = (page: Page, path: string) =>

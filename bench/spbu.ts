@@ -8,7 +8,7 @@ import type { Db } from '../backend/core/db';
 import { seedMonth } from '../backend/fuel/seed_spbu';
 import { buildServer } from '../backend/server';
 import { wibDateKey } from '../shared/dates';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, expectWritten, numberArg } from './bench_support';
 
 const DAYS = numberArg('days', 365);
 const RUNS = numberArg('runs', 5);
@@ -57,6 +57,8 @@ function seedYear(db: Db): { readings: number; month: number } {
      VALUES (?, ?, ?, ?, '', ?, ?, 8000, 8000, 80000000, 1, 1, 'no_dip', ?, ?)`,
   );
   let readings = 0;
+  const stored = () => Number(db.prepare('SELECT COUNT(*) FROM spbu_readings').pluck().get());
+  const before = stored();
   db.transaction(() => {
     for (let back = 1; back <= DAYS; back++) {
       const day = wibDateKey(new Date(Date.now() - back * 86_400_000));
@@ -82,6 +84,7 @@ function seedYear(db: Db): { readings: number; month: number } {
         for (const k of tanks) delivery.run(randomUUID(), ...common, day, k.fuel_id, k.id, owner, at);
     }
   })();
+  expectWritten('seeded spbu_readings', readings, stored() - before);
   const month = (
     db
       .prepare('SELECT COUNT(*) AS n FROM spbu_readings WHERE outlet_id = ? AND reading_date >= ?')

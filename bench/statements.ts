@@ -6,7 +6,7 @@ import { addDays, wibDay } from '../backend/books/ledger/math';
 import { seedLargeLedger } from '../backend/books/ledger/seed';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, numberArg, seededRows } from './bench_support';
 
 /**
  * The statements and the accounting dashboard over a year of posted lines: the stand-in's answer
@@ -48,7 +48,9 @@ async function main() {
     id: string;
   };
   const t0 = performance.now();
+  const ledger = seededRows(app.ctx.db, { journal_lines: 2 * Math.ceil(LINES / 2) });
   seedLargeLedger(app.ctx, org.id, LINES);
+  ledger.check();
   const seeded = performance.now() - t0;
   const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM journal_lines').get() as { n: number }).n;
   const address = await app.listen({ port: PORT, host: '127.0.0.1' });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg } from './bench_support';
+import { chromiumPath, numberArg, seededRows } from './bench_support';
 
 // A support thread of 500 messages left open: the main-thread time of one 8-second reload, read from
 // the browser's task time over windows that hold exactly one reload.
@@ -33,6 +33,7 @@ async function main() {
   };
   const ticket = randomUUID();
   const start = Date.now() - MESSAGES * 60_000;
+  const seeded = seededRows(db, { support_tickets: 1, support_messages: MESSAGES });
   db.transaction(() => {
     db.prepare(
       `INSERT INTO support_tickets (id, org_id, user_id, subject, category, status, app_context, created_at, last_message_at)
@@ -52,6 +53,7 @@ async function main() {
         new Date(start + i * 60_000).toISOString(),
       );
   })();
+  seeded.check();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();

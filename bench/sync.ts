@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { createServer } from 'vite';
 import { EVENT_TYPES } from '../backend/comms/comms_rules';
 import { loadConfig, projectRoot } from '../backend/core/config';
@@ -19,7 +20,7 @@ import { createContainer } from '../src/lib/container';
 import { MemoryConnectivity, MemorySecureStorage } from '../src/platform/memory';
 import { chromiumPath, numberArg, startProfile, textArg } from './bench_support';
 
-const ROWS = numberArg('changes', 10_000);
+const ROWS = numberArg('changes', 50_000);
 // The push is also run at this size, so its rate is compared within one run.
 const BASELINE = numberArg('baseline', 10_000);
 const PORT = numberArg('port', 8292);
@@ -85,7 +86,7 @@ function rawInsertOnce(file: string): number {
 
 interface BrowserFigures {
   raw: number;
-  pull: { ms: number; pulled: number; stored: number };
+  pull: { ms: number; pulled: number; stored: number; sales: number };
 }
 
 /**
@@ -140,7 +141,12 @@ async function inChromium(backendPort: number): Promise<BrowserFigures> {
   }
 }
 
-async function device(base: string, file: string) {
+const OWNER = 'owner@tamiro.test';
+// The register's user: the sales are rung up in this cashier's shift.
+const CASHIER = 'staff@tamiro.test';
+const SALE_PREFIX = 'BENCH-';
+
+async function device(base: string, file: string, email = OWNER) {
   const storage = new MemorySecureStorage();
   const api = new ApiClient(storage, base);
   const connectivity = new MemoryConnectivity(false);
@@ -149,7 +155,7 @@ async function device(base: string, file: string) {
   const login = await api.post<{ access_token: string; user: { id: string; org_id: string } }>(
     '/auth/login',
     {
-      data: { email: 'owner@tamiro.test', password: 'tamiro123' },
+      data: { email, password: 'tamiro123' },
     },
   );
   const token = login.data.access_token;
@@ -169,11 +175,25 @@ async function device(base: string, file: string) {
   };
 }
 
-/** Offline sales of four rows each, written while offline, sent when the device is online. */
+/** As the register does before a sale: the cashier's open shift at the outlet, opened when there is none. */
+async function openShift(a: Awaited<ReturnType<typeof device>>) {
+  const current = await a.api.get<{ shift?: unknown; id?: string }>('/shifts/current', { token: a.token });
+  if (current.data?.shift || current.data?.id) return;
+  await a.api.post('/shifts/open', {
+    token: a.token,
+    data: { outlet_id: a.outletId, opening_cash: 200_000 },
+  });
+}
+
+/**
+ * Offline sales of four rows each, rung up in the cashier's open shift while offline, sent when the
+ * device is online. Counts the sales the stand-in refused.
+ */
 async function pushRun(base: string, file: string, rows: number, profile?: string) {
-  const a = await device(base, file);
+  const a = await device(base, file, CASHIER);
   a.connectivity.set(true);
   await until(() => a.engine.state.status === 'synced');
+  await openShift(a);
   if (RULES)
     for (const type of EVENT_TYPES)
       await a.api.post('/comms/integrations/auto-task-rules', {
@@ -199,7 +219,7 @@ async function pushRun(base: string, file: string, rows: number, profile?: strin
         orgId: a.orgId,
         outletId: a.outletId,
         userId: a.userId,
-        transactionNumber: `BENCH-${s}`,
+        transactionNumber: `${SALE_PREFIX}${s}`,
         subtotal: 22000,
         taxAmount: 2420,
         total: 24420,
@@ -248,7 +268,49 @@ async function pushRun(base: string, file: string, rows: number, profile?: strin
   const pushMs = lastPush - pushStart;
   if (profiler && profile) await profiler.stop(profile);
   if (watch) clearInterval(watch);
-  return { a, pending, pushMs };
+  const refused = a.engine.state.rejectedCount;
+  const reasons = [...new Set(a.engine.state.recentRejections.map((r) => `${r.tableName}: ${r.reason}`))];
+  return { a, pending, pushMs, sales: rows / PER_SALE, refused, reasons };
+}
+
+/** The bench's sales the stand-in holds. */
+function storedSales(server: FastifyInstance): number {
+  const row = server.ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM transactions WHERE transaction_number LIKE ?')
+    .get(`${SALE_PREFIX}%`) as { n: number };
+  return row.n;
+}
+
+/** Stops the run when a new device's pull lacks a pushed sale. */
+function checkPulled(where: string, pushedSales: number, pulledSales: number) {
+  console.log(`  ${where} pull: ${pulledSales} of the ${pushedSales} pushed sales stored`);
+  if (pulledSales !== pushedSales)
+    throw new Error(`${where}: the new device's pull holds ${pulledSales} of ${pushedSales} pushed sales`);
+}
+
+const missed: string[] = [];
+/** A target's ratio, printed; a missed one fails the run once everything is printed. */
+function target(name: string, ratio: number, atLeast: number): string {
+  const met = ratio >= atLeast;
+  if (!met)
+    missed.push(`${name} at ${(ratio * 100).toFixed(1)} % (target ≥ ${(atLeast * 100).toFixed(0)} %)`);
+  return `target ≥ ${(atLeast * 100).toFixed(0)} %: ${met ? 'met' : 'MISSED'}`;
+}
+
+/** Stops the run when a pushed sale or any of its changes was refused: the rates would measure refusals. */
+function checkPush(
+  name: string,
+  run: { sales: number; refused: number; reasons: unknown[] },
+  stored: number,
+) {
+  const refusedSales = run.sales - stored;
+  console.log(
+    `  ${name}: ${run.sales} sales pushed, ${stored} stored, ${refusedSales} refused (${run.refused} changes refused)`,
+  );
+  if (run.refused > 0 || refusedSales !== 0)
+    throw new Error(
+      `${name}: ${refusedSales} of ${run.sales} pushed sales refused, ${run.refused} changes refused (${run.reasons.join(', ') || 'no reason'})`,
+    );
 }
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
@@ -260,6 +322,7 @@ async function pushOnOwnStandin(name: string, rows: number): Promise<number> {
   );
   const serverBase = `${await server.listen({ port: PORT + 2, host: '127.0.0.1' })}/api/v1`;
   const b = await pushRun(serverBase, `device_${name}.db`, rows);
+  checkPush(name, b, storedSales(server));
   b.a.engine.dispose();
   await b.a.db.close();
   await server.close();
@@ -287,7 +350,9 @@ async function main() {
     baselineRates.push(await pushOnOwnStandin('baseline', BASELINE));
     baselineRate = median(baselineRates);
   }
-  const { a, pending, pushMs } = await pushRun(base, 'device_a.db', ROWS, PROFILE_PUSH);
+  const pushed = await pushRun(base, 'device_a.db', ROWS, PROFILE_PUSH);
+  const { a, pending, pushMs } = pushed;
+  checkPush('measured', pushed, storedSales(app));
   measuredRates.push(rate(pending, pushMs));
 
   // Pull: a new device with an empty database takes the whole feed (the pushed sales and the catalogue).
@@ -305,12 +370,16 @@ async function main() {
   b.connectivity.set(true);
   await until(() => b.engine.state.status === 'synced' && pullStart > 0);
   const pullMs = performance.now() - pullStart;
-  const applied = await b.db.transaction(async (s) => {
+  const { applied, sales: pulledSales } = await b.db.transaction(async (s) => {
     const [row] = await s.query(
-      'SELECT (SELECT COUNT(*) FROM local_transactions) + (SELECT COUNT(*) FROM local_transaction_items) + (SELECT COUNT(*) FROM local_payments) AS n',
+      `SELECT (SELECT COUNT(*) FROM local_transactions) + (SELECT COUNT(*) FROM local_transaction_items)
+         + (SELECT COUNT(*) FROM local_payments) AS n,
+         (SELECT COUNT(*) FROM local_transactions WHERE transaction_number LIKE ?) AS sales`,
+      [`${SALE_PREFIX}%`],
     );
-    return Number(row.n);
+    return { applied: Number(row.n), sales: Number(row.sales) };
   });
+  checkPulled('Node', pushed.sales, pulledSales);
 
   const pushRate = median(measuredRates);
   const pullRate = rate(pulled, pullMs);
@@ -319,7 +388,7 @@ async function main() {
   console.log(`sizes: ${pending} change-log rows pushed; pulls of ${pulled} changes into empty files`);
   if (RULES) console.log(`automatic task rules: all ${EVENT_TYPES.length} switched on`);
   console.log(
-    `push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s${RUNS > 1 ? ` (median of ${RUNS})` : ''}${baselineRate === null ? '' : ` = ${pct(pushRate, baselineRate)} of the rate of ${BASELINE.toLocaleString('en')} changes pushed just before (${baselineRate.toLocaleString('en')} rows/s; target ≥ 80 %)`}`,
+    `push: ${pushMs.toFixed(0)} ms, ${pushRate.toLocaleString('en')} rows/s${RUNS > 1 ? ` (median of ${RUNS})` : ''}${baselineRate === null ? '' : ` = ${pct(pushRate, baselineRate)} of the rate of ${BASELINE.toLocaleString('en')} changes pushed just before (${baselineRate.toLocaleString('en')} rows/s; ${target('push', pushRate / baselineRate, 0.9)})`}`,
   );
   if (RUNS > 1) {
     const each = measuredRates.map(
@@ -333,11 +402,12 @@ async function main() {
     `  pull-and-apply: ${pullMs.toFixed(0)} ms, ${pullRate.toLocaleString('en')} rows/s = ${pct(pullRate, raw)} of raw insert (${applied} sale rows stored)`,
   );
   if (web) {
+    checkPulled('Chromium', pushed.sales, web.pull.sales);
     const webPullRate = rate(web.pull.pulled, web.pull.ms);
     console.log('Chromium (the app worker, SQLite WASM on OPFS, persistent profile):');
     console.log(`  raw insert, ${PAGE} rows per transaction: ${web.raw.toLocaleString('en')} rows/s`);
     console.log(
-      `  pull-and-apply: ${web.pull.ms.toFixed(0)} ms, ${webPullRate.toLocaleString('en')} rows/s = ${pct(webPullRate, web.raw)} of raw insert (${web.pull.stored} sale rows stored)`,
+      `  pull-and-apply: ${web.pull.ms.toFixed(0)} ms, ${webPullRate.toLocaleString('en')} rows/s = ${pct(webPullRate, web.raw)} of raw insert (${web.pull.stored} sale rows stored; ${target('Chromium pull', webPullRate / web.raw, 0.9)})`,
     );
     console.log(`  Chromium pull / Node pull: ${pct(webPullRate, pullRate)}`);
   }
@@ -349,6 +419,10 @@ async function main() {
   await b.db.close();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+  if (missed.length > 0) {
+    console.error(`targets missed: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((e) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../backend/core/config';
 import { buildServer } from '../backend/server';
-import { chromiumPath, numberArg, watchPage } from './bench_support';
+import { chromiumPath, numberArg, seededRows, watchPage } from './bench_support';
 
 // The team task views of a busy user, in the app in Chromium: "Beranda" to its sticky-note strip,
 // "/tasks" to its list, the hand-over list, and one live "quick_task." event to the changed card. The
@@ -194,16 +194,17 @@ async function main() {
         at(i * 30),
       );
   };
+  const baselineHandovers = Math.max(1, Math.round(HANDOVERS / 10));
+  const seeded = seededRows(db, {
+    quick_tasks: TASKS + BASELINE,
+    shift_handovers: HANDOVERS + baselineHandovers,
+  });
   db.transaction(() => {
     fill(owner.id, TASKS, ACTIVE, HANDOVERS);
     // Enough open ones for each run to start one.
-    fill(
-      manager.id,
-      BASELINE,
-      Math.max(RUNS + 2, Math.round(BASELINE / 10)),
-      Math.max(1, Math.round(HANDOVERS / 10)),
-    );
+    fill(manager.id, BASELINE, Math.max(RUNS + 2, Math.round(BASELINE / 10)), baselineHandovers);
   })();
+  seeded.check();
 
   const base = await app.listen({ port: PORT, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

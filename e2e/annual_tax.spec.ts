@@ -198,7 +198,8 @@ test('fixed assets: the building rule, the residual check, the depreciation sync
 test('payroll tax: another allowance typed with dots, then the month is calculated', async ({ page }) => {
   await open(page, '/payroll-tax');
   const view = topPage(page);
-  const card = view.getByTestId('pph21-employee').first();
+  // One of the team the month is calculated for: the station's hires of this month are not.
+  const card = view.getByTestId('pph21-employee').filter({ hasText: 'Andi Pratama' });
   await expect(card).toBeVisible();
   const before = await card.getByTestId('pph21-monthly').innerText();
   await card.click();

@@ -21,10 +21,26 @@ function workingDays(count: number): string[] {
   for (let k = 5; out.length < count; k++) {
     const key = wibDateKey(new Date(Date.now() + k * 86_400_000));
     const weekday = new Date(`${key}T00:00:00Z`).getUTCDay();
-    const holidays = nationalHolidays(Number(key.slice(0, 4))).holidays.map(([d]) => d);
+    const holidays = nationalHolidays(Number(key.slice(0, 4))).holidays.map((h) => h.date);
     if (weekday !== 0 && weekday !== 6 && !holidays.includes(key)) out.push(key);
   }
   return out;
+}
+
+/**
+ * The staff member's café shifts of next week (WIB): Monday to Saturday but her rest day, Friday, and the
+ * national holidays, on which the café closes.
+ */
+function nextWeekShifts(): number {
+  const today = wibDateKey(new Date());
+  const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+  let count = 0;
+  for (let k = 7 - weekday; k < 13 - weekday; k++) {
+    const key = wibDateKey(new Date(Date.now() + k * 86_400_000));
+    const holidays = nationalHolidays(Number(key.slice(0, 4))).holidays.map((h) => h.date);
+    if (new Date(`${key}T00:00:00Z`).getUTCDay() !== 5 && !holidays.includes(key)) count++;
+  }
+  return count;
 }
 
 /** Spans of two working days, each inside one year (a span's balance is that of its start's year). */
@@ -271,7 +287,7 @@ test('the schedule offers "Tukar" on own shifts only, and the other screens show
   // Colleagues' lines carry their name and never the swap action.
   await expect(page.getByText(/ · Andi Pratama/).first()).toBeVisible();
   const swapButtons = page.getByRole('button', { name: 'Tukar' });
-  await expect(swapButtons).toHaveCount(6);
+  await expect(swapButtons).toHaveCount(nextWeekShifts());
   await page.screenshot({ path: 'test-results/ess-schedule.png' });
   await swapButtons.first().click();
   const dialog = page.getByRole('dialog', { name: 'Minta Tukar Shift' });
@@ -326,7 +342,7 @@ test("after a reload ends the staff member's session, the manager sees only the 
   await signInAsStaff(page);
   await openFromAccount(page, 'Profil Saya', '/wfm/me/profile');
   await expect(page.getByText('NIP: EMP-005')).toBeVisible();
-  // A reload starts the web build signed out: no logout ran.
+  // A reload keeps the session behind its PIN: no logout ran.
   await page.reload();
   // The store code is known, so the splash offers the PIN sign-in.
   await expectPath(page, '/pin-login');

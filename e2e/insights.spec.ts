@@ -41,7 +41,7 @@ test('the data assistant answers from the day’s sales and keeps the conversati
   await expect(log.getByText(/^Total penjualan hari ini Rp [\d.]+ dari \d+ transaksi\.$/)).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Percakapan baru' })).toBeVisible();
 
-  // A reload starts signed out without a logout: the stored conversation is still the user's.
+  // A reload ends nothing: the stored conversation is still the user's.
   await page.reload();
   const back = await open(page, '/ai-query');
   await expect(back.getByRole('log').getByText(/^Total penjualan hari ini Rp/)).toBeVisible();

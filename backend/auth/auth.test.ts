@@ -46,7 +46,8 @@ describe('e-mail sign-in', () => {
 
     const me = await t.app.inject({ url: '/api/v1/users/me', headers: bearer(body.access_token) });
     expect(me.statusCode).toBe(200);
-    expect(me.json()).toEqual(body.user);
+    // The session's own reading also says whether a PIN can open it again, never the PIN.
+    expect(me.json()).toEqual({ ...body.user, has_pin: true });
   });
 
   it('refuses a wrong password with 401, then 429 from the sixth try even with the right one', async () => {

@@ -22,7 +22,11 @@ export function userJson(user: UserRow) {
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/users/me', async (req) => userJson(requireAuth(req).user));
+  // Whether a PIN is set, never the PIN: a kept session of a user with one is opened with it.
+  app.get('/users/me', async (req) => {
+    const { user } = requireAuth(req);
+    return { ...userJson(user), has_pin: user.pin_hash !== null };
+  });
 
   // Colleagues for the chat's pickers: names, roles and outlet placements only, never contact details.
   app.get('/users', async (req) => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { cashierToken } from '../test_support';
-import { postAutoJournal } from './ledger/auto';
+import { CUSTOMER_OVERPAYMENTS, postAutoJournal } from './ledger/auto';
+import { BANK_CHARGES, ensureAccount } from './ledger/chart';
 import { addDays, wibDay } from './ledger/math';
 
 let f: SalesFixture;
@@ -68,7 +69,7 @@ describe('the books after a day of trading', () => {
       template_key: 'accrued_expense',
       period_year: 2026,
       period_month: 11,
-      amount: 250000.5,
+      amount: 250000,
       debit_account_code: '6300',
       auto_reverse_next_period: true,
       post_now: true,
@@ -102,7 +103,7 @@ describe('the books after a day of trading', () => {
     // QRIS money is in the first bank account, which receives it while no other is chosen; none on Bank.
     expect(delta('1201')).toBe(totals[paidQris].total);
     expect(delta('1200')).toBe(0);
-    expect(delta('6300')).toBe(250000.5);
+    expect(delta('6300')).toBe(250000);
     expect(delta('6400')).toBe(100000);
   });
 
@@ -135,7 +136,6 @@ describe('journal rules', () => {
     ['an unknown account', { lines: lines(['9999', 100, 0], ['1100', 0, 100]) }, 'unknown_account'],
     ['a line without account', { lines: lines(['', 100, 0], ['1100', 0, 100]) }, 'missing_account'],
     ['a single line', { lines: lines(['1100', 0, 0]) }, 'too_few_lines'],
-    ['a third of a sen', { lines: lines(['6300', 100.004, 0], ['1100', 0, 100]) }, 'bad_amount'],
   ])('refuses %s', async (_name, over, code) => {
     const res = await journal(over);
     expect(res.status).toBe(422);
@@ -202,7 +202,7 @@ describe('journal rules', () => {
           data: { id: string; source_id: string }[];
         }
       ).data.find((j) => j.source_id === id)?.id ?? '';
-    it.each([
+    it.each<[string, string, string, () => Promise<string>]>([
       [
         'a month of depreciation',
         'depreciation_from_register',
@@ -261,6 +261,66 @@ describe('journal rules', () => {
           return journalOfSource('shift_shortage', closed.id);
         },
       ],
+      [
+        "a closed period's closing journal",
+        'journal_from_register',
+        'Tutup Periode',
+        async () => {
+          // Last month, which the demo's payroll gave a result.
+          const first = new Date(f.t.now() + 7 * 3_600_000);
+          first.setUTCDate(1);
+          const end = new Date(first.getTime() - 86_400_000).toISOString().slice(0, 10);
+          const period = await f.call('POST', '/accounting/fiscal-periods', {
+            name: `Periode ${end.slice(0, 7)}`,
+            period_type: 'monthly',
+            start_date: `${end.slice(0, 8)}01`,
+            end_date: end,
+          });
+          expect(period.status, JSON.stringify(period.body)).toBe(201);
+          const id = (period.body.data ?? period.body) as { id: string };
+          await f.call('POST', `/accounting/fiscal-periods/${id.id}/close`);
+          return journalOfSource('closing', id.id);
+        },
+      ],
+      ...(
+        [
+          ["the gateway's fee", 'gateway_fee', BANK_CHARGES],
+          ['an overpayment the gateway holds', 'gateway_overpayment', CUSTOMER_OVERPAYMENTS],
+        ] as const
+      ).map(
+        ([name, sourceType, account]) =>
+          [
+            name,
+            'journal_from_register',
+            'Daftar Transaksi POS',
+            async () => {
+              const org = f.t.app.ctx.db
+                .prepare('SELECT org_id FROM outlets WHERE id = ?')
+                .pluck()
+                .get(f.outletId) as string;
+              ensureAccount(f.t.app.ctx.db, org, account, new Date(f.t.now()).toISOString());
+              const other = account.code;
+              const fee = sourceType === 'gateway_fee';
+              return (
+                postAutoJournal(f.t.app.ctx, org, {
+                  description: `${sourceType} QR-1`,
+                  sourceType,
+                  sourceId: 'charge-1',
+                  prefix: fee ? 'FEE' : 'PAY',
+                  lines: fee
+                    ? [
+                        { account_code: other, debit: 1_000 },
+                        { account_code: '1100', credit: 1_000 },
+                      ]
+                    : [
+                        { account_code: '1100', debit: 39_960 },
+                        { account_code: other, credit: 39_960 },
+                      ],
+                })?.id ?? ''
+              );
+            },
+          ] as [string, string, string, () => Promise<string>],
+      ),
     ])('refuses to reverse or correct %s', async (_name, code, where, make) => {
       const id = await make();
       expect(id).not.toBe('');

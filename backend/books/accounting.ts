@@ -5,7 +5,7 @@ import type { PermissionKey } from '../../shared/permissions';
 import type { Db } from '../core/db';
 import { ApiError, type AuthContext, notFound, readBody, requireAuth, validationFailed } from '../core/http';
 import { listPageOf, pageMeta } from '../core/paging';
-import { keepInRupiahRange } from './cash_accounts';
+import { keepInRupiahRange, refuseSen } from './cash_accounts';
 import { CASHFLOW_VIEW, PL_VIEW, requireFinanceKey } from './ledger/access';
 import {
   type AccountRow,
@@ -67,6 +67,7 @@ export function readLines(value: unknown, name = 'lines'): LineInput[] {
     const amount = (key: string) => {
       const v = l[key] ?? 0;
       keepInRupiahRange(`Nominal ${key} baris ${i + 1}`, v);
+      refuseSen(`Nominal ${key} baris ${i + 1}`, v);
       const s = toSen(v);
       if (s === undefined || s < 0) {
         throw refused(
@@ -368,6 +369,7 @@ export async function accountingRoutes(app: FastifyInstance): Promise<void> {
       throw validationFailed('period out of range');
     }
     keepInRupiahRange('Nominal', body.amount);
+    refuseSen('Nominal', body.amount);
     const amount = toSen(body.amount);
     if (amount === undefined || amount <= 0)
       throw refused('bad_amount', 'Nominal harus lebih dari 0 (maks. 2 desimal).');

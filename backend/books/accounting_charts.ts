@@ -53,7 +53,7 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     const monthStart = `${day.slice(0, 8)}01`;
     const chart = chartOf(db, auth.org.id);
     const month = resultOf(chart, movements(db, auth.org.id, monthStart, day));
-    const sums = { cash: 0, bank: 0, receivable: 0, payable: 0, trade: 0, tax: 0 };
+    const sums = { cash: 0, bank: 0, receivable: 0, payable: 0, trade: 0, tax: 0, salesTax: 0, inputVat: 0 };
     // The accounts behind the cash and bank tiles, so their drill-down opens exactly what they sum.
     const groups: Record<'cash' | 'bank', { account_code: string; account_name: string; sen: number }[]> = {
       cash: [],
@@ -78,7 +78,13 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
     }
     // Only the accounts the position shows: each read on the account index, not every line of the books.
     const shown = [...chart.values()]
-      .filter((a) => groupOf(a) || a.code === Accounts.receivables || a.account_type === 'liability')
+      .filter(
+        (a) =>
+          groupOf(a) ||
+          a.code === Accounts.receivables ||
+          a.code === Accounts.inputVat ||
+          a.account_type === 'liability',
+      )
       .map((a) => a.code);
     for (const r of balancesOf(db, auth.org.id, shown, day)) {
       const a = chart.get(r.code);
@@ -89,14 +95,20 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
         const row = slot.get(r.code);
         if (row) row.sen += r.net;
       } else if (a.code === Accounts.receivables) sums.receivable += r.net;
+      else if (a.code === Accounts.inputVat) sums.inputVat += r.net;
       // Every liability lands in one of the two, so together they are the balance sheet's total.
-      else if (a.account_type === 'liability' && isTaxPayable(a)) sums.tax -= r.net;
-      else if (a.account_type === 'liability') {
+      else if (a.account_type === 'liability' && isTaxPayable(a)) {
+        sums.tax -= r.net;
+        if (a.code === Accounts.salesTax) sums.salesTax -= r.net;
+      } else if (a.account_type === 'liability') {
         sums.payable -= r.net;
         // What suppliers are owed, shown apart from wages, BPJS and other debts inside the payables.
         if (a.code === Accounts.tradePayables) sums.trade -= r.net;
       }
     }
+    // What is owed in tax is what the returns will pay: the PPN paid on purchases is credited against the
+    // PPN output owes, and any beyond it is carried to the next month, not owed.
+    sums.tax -= Math.min(Math.max(0, sums.inputVat), Math.max(0, sums.salesTax));
     const drafts = db
       .prepare("SELECT COUNT(*) AS n FROM journals WHERE org_id = ? AND status = 'draft'")
       .get(auth.org.id) as { n: number };

@@ -211,7 +211,16 @@ describe('the statements agree with the books', () => {
     ]);
     const dash = await get('/accounting/dashboard');
     const bs = await get(`/accounting/reports/balance-sheet?as_of_date=${today}`);
-    expect(sen(dash.accounts_payable) + sen(dash.tax_liability)).toBe(sen(bs.total_liabilities));
+    // The tax owed is the balance sheet's, less the input PPN its returns credit against the output PPN.
+    const held = (code: string) =>
+      ctx.db
+        .prepare(
+          'SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE org_id = ? AND booked = 1 AND account_code = ?',
+        )
+        .pluck()
+        .get(org, code) as number;
+    const credited = Math.min(Math.max(0, held('1460')), Math.max(0, -held('2200')));
+    expect(sen(dash.accounts_payable) + sen(dash.tax_liability) + credited).toBe(sen(bs.total_liabilities));
     expect(sen(dash.tax_liability) - sen(before.dash.tax_liability)).toBe(sen(200_000));
     // The staff loan is not a customer's debt.
     expect(dash.accounts_receivable).toBe(before.dash.accounts_receivable);

@@ -1,4 +1,4 @@
-import { MAX_RUPIAH, outOfRange, rupiahProblem } from '../../shared/bounds';
+import { MAX_RUPIAH, outOfRange, rupiahProblem, wholeRupiahProblem } from '../../shared/bounds';
 import type { Db } from '../core/db';
 import { ApiError, validationFailed } from '../core/http';
 import { Accounts } from './ledger/chart';
@@ -83,9 +83,17 @@ export function keepInRupiahRange(label: string, rupiah: unknown, signed = false
   if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
 }
 
-/** A Rupiah amount of a body as whole sen: a finite number with at most two decimals, within limits. */
+/** Money the books take is whole Rupiah, refused as the register refuses a sen. */
+export function refuseSen(label: string, rupiah: unknown): void {
+  if (typeof rupiah !== 'number' || !Number.isFinite(rupiah)) return;
+  const wrong = wholeRupiahProblem(label, rupiah);
+  if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+}
+
+/** A Rupiah amount of a body as sen: a finite, whole Rupiah figure within limits. */
 export function senOf(value: unknown, name: string, opts: { min?: number; positive?: boolean } = {}): number {
   keepInRupiahRange(name, value, opts.min === undefined && !opts.positive);
+  refuseSen(name, value);
   const sen = toSen(value);
   const text = `${name} harus berupa angka dengan paling banyak 2 desimal.`;
   if (sen === undefined) throw new ApiError(400, 'validation_failed', text, `${name} must be a number`);

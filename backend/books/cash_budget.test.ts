@@ -73,10 +73,10 @@ describe('cash transactions', () => {
 
   it('books on approval, locks the record, and takes the journal back on cancel', async () => {
     const before = await net('1100');
-    const created = await cash({ category: 'pajak', amount: 125000.5 });
+    const created = await cash({ category: 'pajak', amount: 125000 });
     expect(created.status).toBe(201);
     const id = created.body.id as string;
-    expect(created.body).toMatchObject({ status: 'pending', amount: 125000.5 });
+    expect(created.body).toMatchObject({ status: 'pending', amount: 125000 });
     expect(await journalsOf(id)).toEqual([]);
 
     // An edit while pending keeps what was sent, the category included.

@@ -28,11 +28,13 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
+export { holdFundsCheck, releaseFundsCheck } from './ledger/books';
 export {
   Accounts,
   CASH_OVER,
   EMPLOYEE_LOAN_RECEIVABLE,
   ensureAccount,
+  INPUT_VAT,
   OPENING_EQUITY,
   PPH21_PAYABLE,
   SHORTFALL_RECEIVABLE,

@@ -17,7 +17,7 @@ const create = (over: Record<string, unknown> = {}) =>
     payment_terms: 'Net30',
     items: [
       { description: 'Katering', quantity: 10, unit_price: 50000 },
-      { description: 'Ongkir', quantity: 1, unit_price: 25000.5 },
+      { description: 'Ongkir', quantity: 1, unit_price: 25001 },
     ],
     ...over,
   });
@@ -36,11 +36,11 @@ describe('invoices', () => {
     const receivableBefore = await net('1300');
     const a = (await create()).body as { id: string; invoice_number: string; total: number; status: string };
     const b = (await create()).body as { invoice_number: string };
-    expect(a).toMatchObject({ total: 525000.5, status: 'issued' });
+    expect(a).toMatchObject({ total: 525001, status: 'issued' });
     expect(a.invoice_number).not.toBe(b.invoice_number);
 
     const over = await f.call('POST', `/invoices/${a.id}/payments`, {
-      amount: 525001,
+      amount: 525002,
       payment_method: 'cash',
     });
     expect(over.status).toBe(422);
@@ -49,7 +49,7 @@ describe('invoices', () => {
       amount: 262500,
       payment_method: 'bank_transfer',
     });
-    expect(half.body).toMatchObject({ status: 'partial', amount_paid: 262500, amount_due: 262500.5 });
+    expect(half.body).toMatchObject({ status: 'partial', amount_paid: 262500, amount_due: 262501 });
 
     const off = await f.call('POST', `/invoices/${a.id}/write-off`, { reason: 'pelanggan pailit' });
     expect(off.body).toMatchObject({ status: 'written_off', amount_due: 0 });
@@ -57,7 +57,7 @@ describe('invoices', () => {
       (await f.call('POST', `/invoices/${a.id}/payments`, { amount: 1, payment_method: 'cash' })).status,
     ).toBe(409);
     // Only the second invoice still stands as a receivable.
-    expect(Math.round(((await net('1300')) - receivableBefore) * 100) / 100).toBe(525000.5);
+    expect(Math.round(((await net('1300')) - receivableBefore) * 100) / 100).toBe(525001);
   });
 
   it('cancels an unpaid invoice and takes its receivable back', async () => {

@@ -13,7 +13,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { listPageOf, pageMeta } from '../core/paging';
-import { keepInRupiahRange } from './cash_accounts';
+import { keepInRupiahRange, refuseSen } from './cash_accounts';
 import { PL_VIEW, requireFinanceKey } from './ledger/access';
 import { postAutoJournal, reverseAutoJournals } from './ledger/auto';
 import { nextMonthNumber } from './ledger/books';
@@ -410,6 +410,9 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       }
       if (price === undefined || price < 0) throw refused('bad_item', `Harga item ${i + 1} tidak valid.`);
       keepInRupiahRange(`Total item ${i + 1}`, (price * quantity) / 100);
+      refuseSen(`Harga item ${i + 1}`, l.unit_price);
+      // An invoice is paid in Rupiah: a quantity may be a fraction, its line total may not hold a sen.
+      refuseSen(`Total item ${i + 1}`, Math.round(price * quantity * 1e4) / 1e6);
       return { description, quantity, unitPriceSen: price };
     });
     const inv = db.transaction(() =>
@@ -438,6 +441,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
     if (!INVOICE_PAYMENT_METHODS.includes(body.payment_method))
       throw validationFailed('unknown payment_method');
     keepInRupiahRange('Jumlah pembayaran', body.amount);
+    refuseSen('Jumlah pembayaran', body.amount);
     const amount = toSen(body.amount);
     if (amount === undefined || amount <= 0)
       throw refused('bad_amount', 'Jumlah pembayaran harus lebih dari 0 (maks. 2 desimal).');

@@ -358,8 +358,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const outlet = requireOutlet(req, auth);
     const q = (req.query ?? {}) as Record<string, unknown>;
     if (q.after !== undefined) return inventoryAfter(db, outlet.id, q, pageOf(req, 500, 500).perPage);
-    const paged = q.per_page !== undefined;
-    const p = paged ? pageOf(req, 500, 500) : { page: 1, perPage: -1, offset: 0 };
+    // Pages, or a bare `limit`, are read as every list reads them; asked neither way, the list is whole.
+    const paged = q.per_page !== undefined || q.page !== undefined || q.limit !== undefined;
+    const p = paged ? listPageOf(req, 500, 500) : { page: 1, perPage: -1, offset: 0 };
     const search = searchOf(req);
     const like = search === null ? null : likePattern(search);
     const where = `inventory_items.outlet_id = ? AND (? IS NULL OR products.name LIKE ? ESCAPE '\\'

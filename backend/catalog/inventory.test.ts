@@ -368,6 +368,18 @@ describe('stock adjustment', () => {
     );
     expect(found.body.data.map((r: { id: string }) => r.id)).toContain(row.id);
   });
+
+  it.each(['-1', '0', 'abc', '2.5'])('refuses a limit of %s as the other paged lists do', async (limit) => {
+    const res = await call(owner, 'GET', `/inventory?outlet_id=${sdr}&limit=${limit}`);
+    expect([res.status, res.body.code]).toEqual([400, 'validation_failed']);
+  });
+
+  it('gives the first rows for a whole limit, saying how many the list holds', async () => {
+    const all = (await call(owner, 'GET', `/inventory?outlet_id=${sdr}`)).body;
+    const first = (await call(owner, 'GET', `/inventory?outlet_id=${sdr}&limit=3`)).body;
+    expect(first.data).toEqual(all.data.slice(0, 3));
+    expect(first.meta).toMatchObject({ per_page: 3, total: all.meta.total, has_more: true });
+  });
 });
 
 describe('products and categories', () => {

@@ -87,3 +87,38 @@ describe('an Idempotency-Key used again', () => {
     expect((await post('k2', { outlet_id: outletId, order_type: 'takeaway' })).statusCode).toBe(201);
   });
 });
+
+describe('an Idempotency-Key on the push, whose stamps are read as exact integers', () => {
+  it('answers the push, again for the same body, and refuses another body under the key', async () => {
+    const device = (
+      await send(
+        'POST',
+        '/sync/register',
+        owner,
+        JSON.stringify({ device_name: 'tab', device_type: 'android' }),
+      )
+    ).json().device_id as string;
+    const stamp = (BigInt(t.now()) << 16n) | 1n;
+    const body = (notes: string) =>
+      `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"transactions","record_id":"s1",` +
+      `"operation":"update","change_data":${JSON.stringify(
+        JSON.stringify({ outlet_id: outletId, transaction_number: 'OFF-1', status: 'open', notes }),
+      )},"hlc_timestamp":${stamp}}]}`;
+    const push = (payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/sync/push',
+        headers: { ...bearer(owner), 'content-type': 'application/json', 'idempotency-key': 'p1' },
+        payload,
+      });
+    const first = await push(body('a'));
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ accepted: 1, conflicts: [] });
+    const again = await push(body('a'));
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ accepted: 1, conflicts: [] });
+    const other = await push(body('b'));
+    expect(other.statusCode).toBe(422);
+    expect(other.json().code).toBe('idempotency_key_reused');
+  });
+});

@@ -33,6 +33,8 @@ function requestKey(req: FastifyRequest): string | null {
 
 /** The same JSON whatever order its keys were written in. */
 function canonical(value: unknown): string {
+  // A stamp read exactly (the sync routes' bodies) is a whole number as JSON writes it.
+  if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)

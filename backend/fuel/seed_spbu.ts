@@ -49,7 +49,7 @@ export function stationFirstDay(now: number): string {
 
 /**
  * The demo business also runs a fuel station: its users get the "spbu" module, and a third outlet,
- * "SPBU Senja", gets fuels, tanks, nozzles, two operators (and the demo staff member), and the month to
+ * "SPBU Senja", gets fuels, tanks, nozzles, four operators (and the demo staff member), and the month to
  * date of three shifts. Left alone once the outlet exists.
  */
 export function seedSpbu(
@@ -84,9 +84,10 @@ function seedStation(
   ).run(orgId);
   const outletId = randomUUID();
   db.prepare(
-    `INSERT INTO outlets (id, org_id, name, code, address, city, province, phone, tax_type, ppn_rate, created_at)
-     VALUES (?, ?, ?, 'SPB', 'Jl. Raya Bogor Km. 21', 'Jakarta Timur', 'DKI Jakarta', '021-5550303', 'ppn', 0.11, ?)`,
-  ).run(outletId, orgId, DEMO_STATION, at(0));
+    `INSERT INTO outlets (id, org_id, name, code, address, city, province, phone, tax_type, ppn_rate, opened_on,
+       created_at)
+     VALUES (?, ?, ?, 'SPB', 'Jl. Raya Bogor Km. 21', 'Jakarta Timur', 'DKI Jakarta', '021-5550303', 'ppn', 0.11, ?, ?)`,
+  ).run(outletId, orgId, DEMO_STATION, stationFirstDay(now), at(0));
 
   const fuelIds = FUELS.map((f, i) => {
     const id = randomUUID();
@@ -110,7 +111,7 @@ function seedStation(
     ).run(randomUUID(), orgId, outletId, fuelIds[fuel], tankIds[fuel], code, i);
   });
 
-  // Two operators of their own, and the demo staff member who also works a shift here.
+  // Four operators of their own, and the demo staff member who also works a shift here.
   const roleId =
     (
       db.prepare("SELECT role_id FROM users WHERE org_id = ? AND role_name = 'Staff' LIMIT 1").get(orgId) as
@@ -120,7 +121,7 @@ function seedStation(
   const operators: { id: string; name: string }[] = [];
   // Hired for the station's opening at the start of its month, on the station's operator wage.
   const hired = stationFirstDay(now);
-  for (const [i, name] of ['Joko Susilo', 'Wawan Setiawan'].entries()) {
+  for (const [i, name] of STATION_OPERATORS.entries()) {
     const id = randomUUID();
     db.prepare(
       `INSERT INTO users (id, org_id, role_id, role_name, name, permissions, industry_type, enabled_modules,
@@ -145,7 +146,7 @@ function seedStation(
   if (staff) {
     db.prepare(
       `INSERT OR IGNORE INTO employees (user_id, org_id, employee_number, join_date, contract_type, ptkp_status,
-         created_at) VALUES (?, ?, 'SPB-003', '2025-01-02', 'permanent', 'TK/0', ?)`,
+         created_at) VALUES (?, ?, 'SPB-005', '2025-01-02', 'permanent', 'TK/0', ?)`,
     ).run(staff.id, orgId, at(3));
     db.prepare(
       "INSERT INTO employee_outlets (user_id, outlet_id, is_primary, assigned_from) VALUES (?, ?, 0, '2025-01-02')",
@@ -153,6 +154,29 @@ function seedStation(
     operators.push(staff);
   }
   if (withMonth) seedMonth(db, outletId, now, at);
+}
+
+/** The station's operators, by their number: one to each shift and a relief who covers their rest days. */
+const STATION_OPERATORS = ['Joko Susilo', 'Wawan Setiawan', 'Dedi Kurniawan', 'Agus Salim'] as const;
+/** The operator who comes up short often, and by more. */
+const SHORT_OPERATOR = 'Wawan Setiawan';
+/** The two rest days in a row (Monday 0 … Sunday 6) of each shift's own operator. */
+const REST_DAYS: Record<string, readonly number[]> = { '1': [0, 1], '2': [2, 3], '3': [4, 5] };
+
+/**
+ * Who works a shift on a day, on a five-day week with a rest day in every seven: each shift's own operator
+ * but on their two rest days, the relief on those (resting at the weekend), and the demo staff member on
+ * Saturday night.
+ */
+function operatorOf<T extends { name: string }>(operators: readonly T[], day: string, shift: string): T {
+  const named = (name: string) => operators.find((o) => o.name === name);
+  const staff = operators.find((o) => !(STATION_OPERATORS as readonly string[]).includes(o.name));
+  const own =
+    named(STATION_OPERATORS[Number(shift) - 1]) ?? operators[(Number(shift) - 1) % operators.length];
+  const weekday = (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
+  if (!REST_DAYS[shift].includes(weekday)) return own;
+  if (shift === '3' && weekday === 5 && staff) return staff;
+  return named(STATION_OPERATORS[3]) ?? own;
 }
 
 /** An operator's monthly base wage. */
@@ -174,8 +198,6 @@ const DENSITY = [0.7352, 0.7461, 0.8423] as const;
 const SOLAR = 2;
 /** Litres in each tank when the month begins. */
 const OPENING_LITERS = 18_000;
-/** The operator of shift 2 comes up short often, and by more. */
-const SHORT_SHIFT = '2';
 /** The nozzle whose totaliser is wound back once, mid-month. */
 const ROLLBACK_NOZZLE = 3;
 const ROLLBACK_LITERS = 42.5;
@@ -296,7 +318,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
     const daysLeft = days.length - dayIndex;
     const sold = FUELS.map(() => 0);
     for (const shift of ['1', '2', '3']) {
-      const operator = operators[(Number(shift) - 1) % operators.length];
+      const operator = operatorOf(operators, day, shift);
       let revenue = 0;
       NOZZLES.forEach(([, fuel], i) => {
         const liters = litres(150 + Math.round(random() * 4500) / 10);
@@ -335,7 +357,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
           at(step++),
         );
       });
-      const often = shift === SHORT_SHIFT;
+      const often = operator.name === SHORT_OPERATOR;
       const short =
         random() < (often ? 0.5 : 0.12)
           ? (often ? 100_000 : 5_000) * (1 + Math.floor(random() * (often ? 5 : 10)))

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { wibDateKey } from '../../shared/dates';
+import { formatDate, wibDateKey } from '../../shared/dates';
 import {
   bearer,
   cashierToken,
   DEMO_YEAR_MS,
+  payInCapital,
   signIn,
   startTestServer,
   type TestServer,
@@ -34,6 +35,12 @@ beforeAll(async () => {
   m.tankPertalite = id('SELECT id FROM spbu_tanks WHERE fuel_id = ?', m.pertalite);
   m.tankSolar = id('SELECT id FROM spbu_tanks WHERE fuel_id = ?', m.solar);
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
+  // Each delivery is paid by transfer: the bank holds the tebus of the tests' deliveries.
+  const bank = db
+    .prepare('SELECT account_code FROM bank_accounts ORDER BY created_at, rowid LIMIT 1')
+    .pluck()
+    .get();
+  await payInCapital(t.app, owner, { [bank as string]: 1_000_000_000 });
 });
 afterAll(() => t.close());
 beforeEach(async () => {
@@ -310,6 +317,29 @@ describe('refusals', () => {
     const after = wibDateKey(new Date(t.now() + 2 * 86_400_000));
     expect((await post('readings', reading({ reading_date: after }))).statusCode).toBe(400);
     expect((await post('readings', reading({ reading_date: tomorrow }))).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['settlements', (day: string) => settlement({ settlement_date: day })],
+    ['readings', (day: string) => reading({ reading_date: day })],
+    ['deliveries', (day: string) => delivery({ do_date: day })],
+    ['expenses', (day: string) => ({ expense_date: day, description: 'Listrik', amount: 50_000 })],
+  ])('refuses %s dated before the station opened, storing and booking nothing', async (kind, body) => {
+    const opened = (
+      t.app.ctx.db.prepare('SELECT opened_on FROM outlets WHERE id = ?').get(station) as { opened_on: string }
+    ).opened_on;
+    // The demo station opened on its month's first day.
+    expect(opened).toBe(`${today().slice(0, 8)}01`);
+    const before = wibDateKey(new Date(Date.parse(`${opened}T12:00:00+07:00`) - 86_400_000));
+    const journals = count('journals');
+    const rows = count(`spbu_${kind}`);
+    const res = await post(kind, body(before));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(
+      `Tanggal ${formatDate(before)} sebelum SPBU Senja dibuka (${formatDate(opened)})`,
+    );
+    expect([count(`spbu_${kind}`), count('journals')]).toEqual([rows, journals]);
+    expect((await post(kind, body(opened))).statusCode).toBe(201);
   });
 });
 

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from '../test_support';
+import {
+  bearer,
+  DEMO_YEAR_MS,
+  payInCapital,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 import { bookUnbookedEntries } from './spbu_journals';
 
 let t: TestServer;
@@ -22,6 +29,8 @@ beforeAll(async () => {
   m.p1 = id("SELECT id FROM spbu_nozzles WHERE outlet_id = ? AND code = 'P1'", station);
   m.p2 = id("SELECT id FROM spbu_nozzles WHERE outlet_id = ? AND code = 'P2'", station);
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
+  // The station opened long before the fixed day these tests book on.
+  db.prepare("UPDATE outlets SET opened_on = '2026-01-01' WHERE id = ?").run(station);
 });
 afterAll(() => t.close());
 /** The ledger account of the bank non-cash money is received into, which a tebus is paid from by default. */
@@ -235,6 +244,7 @@ describe('a delivery order', () => {
       }[]
     )[1];
     expect(second.account_code).not.toBe(bankCode());
+    await payInCapital(t.app, owner, { '1100': 11_125_000, [second.account_code]: 11_125_000 });
     expect((await delivery(11_125_000, 'cash')).paid_from).toBe('1100');
     expect((await delivery(11_125_000, second.id)).paid_from).toBe(second.account_code);
     expect(movedOn()).toMatchObject({ '1100': -11_125_000, [second.account_code]: -11_125_000 });

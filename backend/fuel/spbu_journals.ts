@@ -1,5 +1,13 @@
 import { taxInside } from '../../shared/tax_inside';
-import { Accounts, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
+import {
+  Accounts,
+  ensureAccount,
+  holdFundsCheck,
+  INPUT_VAT,
+  postAutoJournal,
+  releaseFundsCheck,
+  SHORTFALL_RECEIVABLE,
+} from '../books';
 import type { Db } from '../core/db';
 import type { AppContext } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -8,7 +16,7 @@ import { EXPENSE_ACCOUNTS } from './spbu_rules';
 /** The station's own accounts, added to a chart the first time the station books on them. */
 export const FUEL_ACCOUNTS = {
   stock: { code: '1410', name: 'Persediaan BBM', type: 'asset' },
-  inputVat: { code: '1460', name: 'PPN Masukan', type: 'asset' },
+  inputVat: INPUT_VAT,
   sales: { code: '4110', name: 'Penjualan BBM', type: 'revenue' },
   cost: { code: '5110', name: 'Harga Pokok Penjualan BBM', type: 'cogs' },
   finalTax: { code: '6950', name: 'Beban PPh Final', type: 'expense' },
@@ -238,19 +246,25 @@ const UNBOOKED = [
  */
 export function bookUnbookedEntries(ctx: Pick<AppContext, 'db' | 'now'>): number {
   let booked = 0;
-  ctx.db.transaction(() => {
-    for (const kind of UNBOOKED) {
-      const rows = ctx.db
-        .prepare(
-          `SELECT t.* FROM ${kind.table} t WHERE NOT EXISTS (
+  // What the station already paid is booked as it was paid: these entries happened, whatever the books held.
+  holdFundsCheck(ctx.db);
+  try {
+    ctx.db.transaction(() => {
+      for (const kind of UNBOOKED) {
+        const rows = ctx.db
+          .prepare(
+            `SELECT t.* FROM ${kind.table} t WHERE NOT EXISTS (
              SELECT 1 FROM journals j WHERE j.org_id = t.org_id AND j.source_type = ? AND j.source_id = t.id)
            ORDER BY t.${kind.day}, t.created_at, t.rowid`,
-        )
-        .all(kind.source) as Row[];
-      for (const row of rows) {
-        if (journalOf(ctx, row.org_id as string, row.recorded_by as string, kind.name, row)) booked += 1;
+          )
+          .all(kind.source) as Row[];
+        for (const row of rows) {
+          if (journalOf(ctx, row.org_id as string, row.recorded_by as string, kind.name, row)) booked += 1;
+        }
       }
-    }
-  })();
+    })();
+  } finally {
+    releaseFundsCheck(ctx.db);
+  }
   return booked;
 }

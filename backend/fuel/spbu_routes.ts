@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rupiahProblem, tankLitresProblem } from '../../shared/bounds';
-import { isCalendarDay, wibDateKey } from '../../shared/dates';
+import { formatDate, isCalendarDay, wibDateKey } from '../../shared/dates';
 import { paidFromAccount } from '../books';
 import type { Db, OutletRow } from '../core/db';
 import {
@@ -171,6 +171,15 @@ function dayOf(b: Row, key: string, today: string): string {
   return v;
 }
 
+/** An entry dated before its station opened belongs to no station's books, nor to another outlet's. */
+function requireOpened(db: Db, outletId: string, day: string): void {
+  const o = prep(db, 'SELECT name, opened_on FROM outlets WHERE id = ?').get(outletId) as
+    | { name: string; opened_on: string | null }
+    | undefined;
+  if (o?.opened_on && day < o.opened_on)
+    throw refuse(`Tanggal ${formatDate(day)} sebelum ${o.name} dibuka (${formatDate(o.opened_on)})`);
+}
+
 function shiftOf(b: Row): string {
   const v = b.shift_label ?? '';
   if (typeof v !== 'string' || !SHIFT_LABELS.includes(v)) throw refuse('Shift tidak dikenal');
@@ -331,6 +340,7 @@ export async function spbuRoutes(app: FastifyInstance): Promise<void> {
           if (earlier) return { replay: true, row: stored(earlier.id) };
         }
         const values = BUILD[name](db(), who, body as Row, today());
+        requireOpened(db(), who.outlet.id, values[kind.dateKey] as string);
         const id = randomUUID();
         const row: Row = {
           id,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { holdFundsCheck, releaseFundsCheck } from '../books';
 import type { Db } from '../core/db';
 import { validate } from '../core/http';
 import { DEMO_STATION, seedMonth } from './seed_spbu';
@@ -59,9 +60,15 @@ export async function spbuTestControlRoutes(app: FastifyInstance): Promise<void>
     const outlets = outletsOf(db, req);
     const base = app.ctx.now();
     const at = (step: number) => new Date(base + step * 1000).toISOString();
-    db.transaction(() => {
-      for (const id of outlets) seedMonth(db, id, base, at);
-    })();
+    // The demo month is written entry kind by entry kind, not day by day, as at the demo's start.
+    holdFundsCheck(db);
+    try {
+      db.transaction(() => {
+        for (const id of outlets) seedMonth(db, id, base, at);
+      })();
+    } finally {
+      releaseFundsCheck(db);
+    }
     return { ok: true, outlets };
   });
 }

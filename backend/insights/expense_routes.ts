@@ -172,18 +172,25 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         if (date > today) return fail('Tanggal tidak boleh setelah hari ini');
         const text = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, MAX_TEXT_LENGTH) : '');
         const description = text(item.description) || text(item.vendor) || category.label;
-        const journal = postAutoJournal(app.ctx, auth.org.id, {
-          description: `Pengeluaran: ${description}`,
-          sourceType: 'ai_expense',
-          sourceId: id,
-          day: date,
-          prefix: 'EXP',
-          userId: auth.user.id,
-          lines: [
-            { account_code: category.account_code, debit: amount, description },
-            { account_code: CREDIT_ACCOUNT[method as PaymentMethod], credit: amount, description },
-          ],
-        });
+        let journal: ReturnType<typeof postAutoJournal>;
+        try {
+          journal = postAutoJournal(app.ctx, auth.org.id, {
+            description: `Pengeluaran: ${description}`,
+            sourceType: 'ai_expense',
+            sourceId: id,
+            day: date,
+            prefix: 'EXP',
+            userId: auth.user.id,
+            lines: [
+              { account_code: category.account_code, debit: amount, description },
+              { account_code: CREDIT_ACCOUNT[method as PaymentMethod], credit: amount, description },
+            ],
+          });
+        } catch (e) {
+          // An item the account cannot pay is refused on its own, naming what the account holds.
+          if (e instanceof ApiError && e.code === 'insufficient_funds') return fail(e.userText);
+          throw e;
+        }
         if (!journal) return fail('Jurnal tidak terbentuk');
         const row: PostedRow = {
           item_id: id,

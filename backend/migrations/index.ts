@@ -51,6 +51,7 @@ import { pph21DueDates } from './121_pph21_due_dates';
 import { fuel } from './130_fuel';
 import { fuelSnapshots } from './131_fuel_snapshots';
 import { stationMoney } from './132_station_money';
+import { stationOpening } from './133_station_opening';
 import { purchasing } from './140_purchasing';
 import { recipes } from './141_recipes';
 import { supplies } from './142_supplies';
@@ -107,7 +108,7 @@ import type { Migration } from './types';
  *   100-109  self-service (people); 100 used
  *   110-119  statements, cash and budgets (books); 110-112, 115-116 and 119 used
  *   120-129  tax (tax); 120-121 used
- *   130-139  fuel station and its monitoring (fuel); 130-132 used
+ *   130-139  fuel station and its monitoring (fuel); 130-133 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
  *   150-159  insights and assistants (insights); 150 used
  *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
@@ -178,6 +179,7 @@ export const migrations: readonly Migration[] = [
   fuel,
   fuelSnapshots,
   stationMoney,
+  stationOpening,
   purchasing,
   recipes,
   supplies,

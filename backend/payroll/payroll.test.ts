@@ -5,7 +5,7 @@ import { postPushedSalesToLedger } from '../books';
 import type { AuthContext } from '../core/http';
 import { bookLateCountedCash } from '../sales';
 import { lateBpjsMonths } from '../tax';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, payInCapital, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
 let owner: string;
@@ -686,6 +686,7 @@ describe('statutory duties', () => {
       paid_from_account: '6100',
     });
     expect(notMoney.statusCode).toBe(400);
+    await payInCapital(t.app, owner, { '1100': first.total_amount });
     await api('POST', `/wfm/bpjs/remittances/${first.id}/mark-paid`, owner, {
       payment_reference: 'NTPN-1',
       paid_from_account: '1100',

@@ -126,6 +126,39 @@ describe('national holidays in the pay of a month', () => {
     expect(record.overtime_amount).toBe(Math.round((8_000_000 / 173) * 25));
   });
 
+  it('a rostered sixth day of a five-day week is rest-day work; a rest day moved to a weekday is not', async () => {
+    // June 2025, no holiday entered. Monday 2 to Friday 6 and the rostered Saturday 7: six days.
+    for (const d of [2, 3, 4, 5, 6, 7]) punch(`2025-06-0${d}`, 480);
+    plan('2025-06-07');
+    // The next week rests on Wednesday 11 and works the rostered Saturday 14: five days.
+    for (const d of [9, 10, 12, 13, 14]) punch(`2025-06-${d}`, 480);
+    plan('2025-06-14');
+    const { record } = await calculate(2025, 6);
+    // Only Saturday 7: 8 hours at 2× on the rest-day ladder.
+    expect([record.overtime_minutes, record.overtime_amount]).toEqual([
+      480,
+      Math.round((8_000_000 / 173) * 16),
+    ]);
+  });
+
+  it('a six-day week of 8-hour days pays the hours past 7 a day and past 40 a week', async () => {
+    db()
+      .prepare(
+        `INSERT INTO attendance_settings (org_id, gps_radius_meters, late_threshold_minutes, updated_at,
+           work_days_per_week) VALUES (?, 100, 15, ?, 6)
+         ON CONFLICT (org_id) DO UPDATE SET work_days_per_week = 6`,
+      )
+      .run(dimas().org_id, new Date().toISOString());
+    // Monday 2 to Saturday 7 June 2025, 8 hours each, the 8th hour clocked as the day's overtime.
+    for (const d of [2, 3, 4, 5, 6, 7]) punch(`2025-06-0${d}`, 480, 60);
+    const { record } = await calculate(2025, 6);
+    // 48 hours: an hour a day at 1,5×, and Saturday's 2 hours past 40 after its own at 2× = 13 hourly wages.
+    expect([record.overtime_minutes, record.overtime_amount]).toEqual([
+      480,
+      Math.round((8_000_000 / 173) * 13),
+    ]);
+  });
+
   it('unpaid leave over a holiday and a weekend cuts only the working days', async () => {
     holiday('2025-05-01', 'Hari Buruh Internasional');
     const d = dimas();

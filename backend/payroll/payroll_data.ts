@@ -1,7 +1,7 @@
 /** What the stored attendance, leave, salaries, loans and cashier shifts say about one employee's month. */
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
-import { isDayOff, isHoliday, workCalendarOf } from '../people';
+import { isDayOff, isHoliday, restDaysWorked, restLookBack, weekOvertime, workCalendarOf } from '../people';
 import { closedShiftShortfalls } from '../sales';
 import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
@@ -112,15 +112,17 @@ export function monthFacts(
   const { year, month } = period;
   const start = monthStart(year, month);
   const end = monthEnd(year, month);
-  const cal = workCalendarOf(db, orgId, e.user_id, start, end);
+  // The weeks and the run of days the month's first days belong to count from before it.
+  const lookBack = restLookBack(start);
+  const cal = workCalendarOf(db, orgId, e.user_id, lookBack, end);
   // Nothing after the last day of a leaver is work of this employment: no allowance, no overtime.
   const employedTo = earliestDay(end, e.exit_date ?? end);
-  const punches = db
+  const allPunches = db
     .prepare(
       `SELECT work_date, status, lateness_minutes, overtime_minutes, actual_work_minutes, overtime_set_by_hr
        FROM attendance_records WHERE user_id = ? AND work_date BETWEEN ? AND ? AND status <> 'rejected'`,
     )
-    .all(e.user_id, start, employedTo) as {
+    .all(e.user_id, latestDay(lookBack, e.join_date), employedTo) as {
     work_date: string;
     status: string;
     lateness_minutes: number;
@@ -128,16 +130,22 @@ export function monthFacts(
     actual_work_minutes: number | null;
     overtime_set_by_hr: number;
   }[];
+  const restDays = restDaysWorked(
+    cal,
+    allPunches.map((p) => p.work_date),
+  );
+  const punches = allPunches.filter((p) => p.work_date >= start);
   const worked = new Set(punches.map((p) => p.work_date));
   const lateDays = new Set(punches.filter((p) => p.lateness_minutes > 0).map((p) => p.work_date));
   // Overtime counts once the punch stands: one still under review has not been approved, unless HR set
   // its minutes, which is HR's decision on it. Work on a holiday or a day off is overtime as a whole, at
-  // the holiday rate, unless HR set the minutes: what HR set is what is paid, on any day.
+  // the holiday rate, unless HR set the minutes: what HR set is what is paid, on any day. A day off is a
+  // weekend day of the declared week, a week's day beyond it, or a seventh day in a row.
   const overtimeByDay = new Map<string, number>();
   const holidayByDay = new Map<string, number>();
   for (const p of punches) {
     if (p.status === 'needs_review' && !p.overtime_set_by_hr) continue;
-    const off = isDayOff(cal, p.work_date);
+    const off = restDays.has(p.work_date);
     const minutes =
       off && !p.overtime_set_by_hr
         ? Math.max(p.actual_work_minutes ?? 0, p.overtime_minutes)
@@ -146,6 +154,17 @@ export function monthFacts(
     const byDay = off ? holidayByDay : overtimeByDay;
     byDay.set(p.work_date, (byDay.get(p.work_date) ?? 0) + minutes);
   }
+  // A week's working time past 40 hours is overtime too.
+  const beyondWeek = weekOvertime(
+    cal,
+    allPunches.map((p) => ({
+      day: p.work_date,
+      ordinaryMinutes: (p.actual_work_minutes ?? 0) - p.overtime_minutes,
+    })),
+    restDays,
+  );
+  for (const [day, minutes] of beyondWeek)
+    if (day >= start) overtimeByDay.set(day, (overtimeByDay.get(day) ?? 0) + minutes);
 
   const leaves = db
     .prepare(

@@ -2,6 +2,7 @@ import { wibDateKey, wibParts, wibStartOfDay } from '../../shared/dates';
 import { tradingFirstDay } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
+import { nextIdulFitri } from '../people';
 import { recordPastMonth } from '../tax';
 import { employeesOfMonth, jkkRateOf, monthFacts, salaryAt } from './payroll_data';
 import {
@@ -119,7 +120,7 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
  * before last month in the tax records (as HR enters the months before the app), last month's run paid
  * and booked on its last day (with the books' history, the trading months before it too, remitted), two active loans disbursed and
  * booked, both BPJS remittances of last month kept (Kesehatan paid, Ketenagakerjaan still due), THR drafts
- * for the coming Idul Fitri and one resignation two days ago, which ends the leaver's employment as HR's
+ * for the coming Idul Fitri (the calendar's) and one resignation two days ago, which ends the leaver's employment as HR's
  * would. Runs once, after the demo team exists.
  */
 export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = false): void {
@@ -196,8 +197,7 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
       db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
       coverLeaversOutlet(db, org.id, leaver, wibDateKey(new Date(nowMs)));
     }
-    const holiday = wibDateKey(new Date(nowMs + 60 * 86_400_000));
-    generateThr(db, org.id, 'idul_fitri', holiday, iso);
+    generateThr(db, org.id, 'idul_fitri', nextIdulFitri(wibDateKey(new Date(nowMs))), iso);
   })();
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PERMISSION_KEYS } from '../../shared/permissions';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { nextIdulFitri } from './holiday_calendar';
 import { scrubbed } from './hr_access';
 import { recomputed } from './hr_attendance_admin';
 import { PERMISSION_CATALOG } from './hr_roles';
@@ -397,6 +398,42 @@ describe('shifts', () => {
 });
 
 describe('holidays and the audit log', () => {
+  it('imports 2027 whole, its moving holidays expected until HR saves each, the fixed ones as decreed', async () => {
+    t.app.ctx.db.prepare("DELETE FROM holidays WHERE substr(holiday_date, 1, 4) = '2027'").run();
+    const sync = (await api('POST', '/holidays/sync?year=2027', owner)).json();
+    expect([sync.inserted, sync.expected, sync.complete]).toEqual([17, 12, true]);
+    expect(sync.message).toContain('12 tanggal masih perkiraan');
+    const list = (await api('GET', '/holidays?year=2027', owner)).json().data as {
+      id: string;
+      name: string;
+      holiday_date: string;
+      is_religious: boolean;
+      expected: boolean;
+    }[];
+    const fitri = list.find((h) => h.holiday_date === '2027-03-10');
+    expect(fitri).toMatchObject({ name: 'Hari Raya Idul Fitri 1448 H (perkiraan)', expected: true });
+    expect(list.find((h) => h.holiday_date === '2027-08-17')).toMatchObject({ expected: false });
+    // HR saves it as the decree has it: confirmed, without the mark.
+    const saved = await api('PUT', `/holidays/${fitri?.id}`, owner, {
+      name: fitri?.name,
+      holiday_date: '2027-03-10',
+      is_religious: true,
+      year_effective: 2027,
+    });
+    expect(saved.json().data).toMatchObject({ name: 'Hari Raya Idul Fitri 1448 H', expected: false });
+  });
+
+  it.each([
+    // after, next Idul Fitri: the calendar's, or reckoned a Hijri year on
+    ['2026-12-29', '2027-03-10'],
+    ['2026-03-19', '2026-03-20'],
+    ['2026-03-20', '2027-03-10'],
+    ['2027-03-10', '2028-02-27'],
+    ['2028-06-01', '2029-02-16'],
+  ])('the next Idul Fitri after %s is %s', (after, day) => {
+    expect(nextIdulFitri(after)).toBe(day);
+  });
+
   it('syncs a year once, says when the moving holidays are unknown, and keeps secrets out of the log', async () => {
     const a = (await api('POST', '/holidays/sync?year=2025', owner)).json();
     expect([a.inserted, a.complete]).toEqual([17, true]);

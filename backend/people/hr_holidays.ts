@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type AuthContext, forbidden, notFound, requireAuth, validate, validationFailed } from '../core/http';
-import { nationalHolidays } from './holiday_calendar';
+import { EXPECTED_MARK, holidayRow, nationalHolidays } from './holiday_calendar';
 import { audit, idParam, mayKeepLeaveCatalogue } from './hr_access';
 import { isCalendarDay } from './self_service_rules';
 
@@ -30,7 +30,11 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
     const b = validateHoliday(raw);
     return { ...b, year_effective: Number(b.holiday_date.slice(0, 4)) };
   };
-  const json = (r: Record<string, unknown>) => ({ ...r, is_religious: r.is_religious === 1 });
+  const json = (r: Record<string, unknown>) => ({
+    ...r,
+    is_religious: r.is_religious === 1,
+    expected: r.source === 'expected',
+  });
 
   app.get('/holidays', async (req) => {
     const auth = requireAuth(req);
@@ -72,20 +76,24 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
     requireCatalogueKeeper(auth);
     const before = stored(auth.org.id, idParam(req));
     const b = bodyOf(req.body);
+    // HR saving an expected holiday confirms it: the date is then the decree's.
+    const confirmed = before.source === 'expected';
+    if (confirmed && b.name.endsWith(EXPECTED_MARK)) b.name = b.name.slice(0, -EXPECTED_MARK.length).trim();
+    const source = confirmed ? 'official' : before.source;
     db.transaction(() => {
       db.prepare(
         `UPDATE holidays SET name = @name, holiday_date = @holiday_date, is_religious = @is_religious,
-           year_effective = @year_effective WHERE id = @id`,
-      ).run({ ...b, id: before.id });
+           year_effective = @year_effective, source = @source WHERE id = @id`,
+      ).run({ ...b, source, id: before.id });
       audit(db, req, auth, now(), {
         action: 'update',
         entityType: 'holiday',
         entityId: String(before.id),
         before,
-        after: { ...before, ...b },
+        after: { ...before, ...b, source },
       });
     })();
-    return { data: json({ ...before, ...b }) };
+    return { data: json({ ...before, ...b, source }) };
   });
 
   app.delete('/holidays/:id', async (req) => {
@@ -113,33 +121,41 @@ export async function hrHolidayRoutes(app: FastifyInstance): Promise<void> {
     const taken = db.prepare('SELECT 1 FROM holidays WHERE org_id = ? AND holiday_date = ?');
     const insert = db.prepare(
       `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'official', ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let inserted = 0;
+    let expected = 0;
     db.transaction(() => {
-      for (const [date, name, religious] of holidays) {
-        if (taken.get(auth.org.id, date)) continue;
+      for (const h of holidays) {
+        if (taken.get(auth.org.id, h.date)) continue;
         insert.run(
           randomUUID(),
           auth.org.id,
-          name,
-          date,
-          religious ? 1 : 0,
+          ...holidayRow(h),
           year,
+          h.expected ? 'expected' : 'official',
           new Date(now()).toISOString(),
         );
         inserted++;
+        if (h.expected) expected++;
       }
       if (inserted)
-        audit(db, req, auth, now(), { action: 'create', entityType: 'holiday', after: { year, inserted } });
+        audit(db, req, auth, now(), {
+          action: 'create',
+          entityType: 'holiday',
+          after: { year, inserted, expected },
+        });
     })();
     return {
       year,
       inserted,
+      expected,
       complete,
-      message: complete
-        ? `${inserted} hari libur ditambahkan`
-        : `${inserted} hari libur tetap ditambahkan; kalender resmi ${year} belum tersedia untuk libur keagamaan`,
+      message: !complete
+        ? `${inserted} hari libur tetap ditambahkan; kalender resmi ${year} belum tersedia untuk libur keagamaan`
+        : expected
+          ? `${inserted} hari libur ditambahkan; ${expected} tanggal masih perkiraan sampai SKB ${year} terbit — periksa dan simpan tiap tanggal untuk menetapkannya`
+          : `${inserted} hari libur ditambahkan`,
     };
   });
 }

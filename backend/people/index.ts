@@ -23,16 +23,21 @@ import { wfmSelfRoutes } from './wfm_self';
 
 export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
 export { endEmployment } from './employment_end';
+export { nextIdulFitri } from './holiday_calendar';
 export { punchShift } from './seed_punches';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';
 export { autoTaxAmounts } from './wfm_rules';
 export {
+  dayHoursOf,
   holidaysEntered,
   isDayOff,
   isHoliday,
   leaveDaysOf,
+  restDaysWorked,
+  restLookBack,
   type WorkCalendar,
+  weekOvertime,
   workCalendarOf,
   workWeekOf,
 } from './work_calendar';
@@ -64,7 +69,7 @@ export async function peopleDomain(app: FastifyInstance): Promise<void> {
 
 export const peopleDemoSeed: DemoSeed = (db, demo) => {
   seedWfm(db, demo.orgSlug);
-  const planned = seedSelfService(db, demo.orgSlug);
+  const planned = seedSelfService(db, demo.orgSlug, demo.history);
   seedHrAdmin(db, demo.orgSlug);
   // Once, with the plan: the shifts worked so far, after the leave and holidays that keep a day off.
   if (planned) seedWorkedShifts(db, demo.orgSlug, Date.now());

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
-import { nationalHolidays } from './holiday_calendar';
+import { holidayRow, nationalHolidays } from './holiday_calendar';
 import { ensureRoles } from './hr_roles';
 import { workingDaysSpan } from './work_calendar';
 
@@ -48,11 +48,11 @@ function seed(db: Db, orgId: string, now: number): void {
 
   // The holidays first: the seeded requests skip them as a request would.
   const year = Number(dayKey(0).slice(0, 4));
-  for (const [date, name, religious] of nationalHolidays(year).holidays)
+  for (const h of nationalHolidays(year).holidays)
     db.prepare(
       `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'official', ?)`,
-    ).run(randomUUID(), orgId, name, date, religious ? 1 : 0, year, iso(now));
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(randomUUID(), orgId, ...holidayRow(h), year, h.expected ? 'expected' : 'official', iso(now));
 
   const leave = db.prepare(
     `INSERT INTO leave_requests (id, org_id, user_id, outlet_id, leave_type_id, start_date, end_date, total_days,

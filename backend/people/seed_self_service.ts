@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { tradingFirstDay } from '../books';
 import { nationalHolidays } from './holiday_calendar';
 import { workingDaysSpan } from './work_calendar';
 
@@ -46,20 +47,32 @@ const REVIEW_NOTES: [string, string, string][] = [
 ];
 
 /**
- * Self-service demo data: leave types, last year's carried-over days, the month's and next week's shifts
- * (none on a national holiday), monthly scores, a review and one pending leave request. Pay slips are the
- * payroll runs'. Runs once, after the demo team exists; answers whether it ran.
+ * The café's five-day week: it opens Monday to Saturday, so each of its staff rests on Sunday and on one
+ * weekday by their number (Monday for 1 and 6, Tuesday for 2, …), and works the Saturday instead.
  */
-export function seedSelfService(db: Db, orgSlug: string): boolean {
+export function cafeRestDay(employeeNumber: string, day: string): boolean {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+  const n = Number(employeeNumber.replace(/\D/g, '')) || 0;
+  return weekday === 0 || weekday === ((n - 1) % 5) + 1;
+}
+
+/**
+ * Self-service demo data: leave types, last year's carried-over days, the shifts from the café's first
+ * trading day (the month's, without the trading history) to the end of next week (none on a national
+ * holiday or a rest day), monthly scores, a review and one pending leave request. Pay slips are the payroll
+ * runs'. Runs once, after the demo team exists; answers whether it ran.
+ */
+export function seedSelfService(db: Db, orgSlug: string, history: boolean): boolean {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
     | { id: string }
     | undefined;
   if (!org || db.prepare('SELECT 1 FROM leave_types WHERE org_id = ? LIMIT 1').get(org.id)) return false;
-  db.transaction(() => seed(db, org.id, Date.now()))();
+  const now = Date.now();
+  db.transaction(() => seed(db, org.id, now, history ? tradingFirstDay(now) : null))();
   return true;
 }
 
-function seed(db: Db, orgId: string, now: number): void {
+function seed(db: Db, orgId: string, now: number, tradingFrom: string | null): void {
   const types = new Map<string, string>();
   LEAVE_TYPES.forEach(([code, name, basis, unpaid, proof, max, notice, entitled], i) => {
     const id = randomUUID();
@@ -94,8 +107,9 @@ function seed(db: Db, orgId: string, now: number): void {
   // Monday of this week in WIB.
   const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
   // The café closes on the national holidays HR enters: no shift is planned on them.
+  const firstYear = Number((tradingFrom ?? today).slice(0, 4));
   const holidays = new Set(
-    [p.year, p.year + 1].flatMap((y) => nationalHolidays(y).holidays.map(([date]) => date)),
+    [firstYear, p.year, p.year + 1].flatMap((y) => nationalHolidays(y).holidays.map((h) => h.date)),
   );
 
   for (const [index, person] of people.entries()) {
@@ -109,11 +123,15 @@ function seed(db: Db, orgId: string, now: number): void {
     );
     // Pay slips come from the payroll runs alone, so staff hold the slips of the runs the owner sees.
     if (person.outlet_id) {
-      // From the month's first day (or this week's Monday, when earlier) to the end of next week.
-      const from = Math.min(-weekday, 1 - p.day);
+      // From the first trading day (or the month's first, or this week's Monday, when earlier) to the end
+      // of next week.
+      const tradingBack = tradingFrom
+        ? Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${tradingFrom}T00:00:00Z`)) / DAY_MS)
+        : 0;
+      const from = Math.min(-weekday, 1 - p.day, -tradingBack);
       for (let d = from; d < 14 - weekday; d++) {
         const date = dayKey(d);
-        if (new Date(`${date}T00:00:00Z`).getUTCDay() === 0 || holidays.has(date)) continue;
+        if (cafeRestDay(person.employee_number, date) || holidays.has(date)) continue;
         // The employee's own shift, as their punches keep it; without one, alternating by number.
         const morning =
           person.shift_name !== null

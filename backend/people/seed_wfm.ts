@@ -3,8 +3,9 @@ import type Database from 'better-sqlite3';
 
 type Db = Database.Database;
 
+import { nationalHolidays } from './holiday_calendar';
+import { cafeRestDay } from './seed_self_service';
 import { ROLE_PERMISSIONS } from './wfm_rules';
-import { isDayOff, workCalendarOf } from './work_calendar';
 
 const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
@@ -112,24 +113,28 @@ function seedTeam(db: Db, orgId: string, base: number): void {
     addSalary(salary, '2025-01-01', name === 'Sari Lestari' ? 'Kenaikan tahunan' : 'Gaji awal onboarding');
   }
 
-  // Past punches of the last week for two employees, so history and reports have something to show.
+  // Past punches of the last week for two employees, so history and reports have something to show: the
+  // days of the café's roster, which plans no shift on a holiday or a rest day.
   const place = OUTLET_PLACES.SDR;
   const today = Math.floor((base + WIB_MS) / DAY_MS) * DAY_MS - WIB_MS;
-  for (const [name, startMinute] of [
-    ['Sari Lestari', 7 * 60],
-    ['Andi Pratama', 14 * 60],
+  for (const [name, nip, startMinute] of [
+    ['Sari Lestari', 'EMP-002', 7 * 60],
+    ['Andi Pratama', 'EMP-004', 14 * 60],
   ] as const) {
     const userId = byName.get(name);
     if (!userId || !sdr) continue;
     const days = (back: number) => new Date(today - back * DAY_MS + WIB_MS).toISOString().slice(0, 10);
-    const cal = workCalendarOf(db, orgId, userId, days(6), days(1));
-    for (let back = 6; back >= 1; back--) {
+    const holiday = (day: string) =>
+      nationalHolidays(Number(day.slice(0, 4))).holidays.some((h) => h.date === day);
+    const worked = [6, 5, 4, 3, 2, 1].filter((back) => !holiday(days(back)) && !cafeRestDay(nip, days(back)));
+    // One day of the week's, the middle one, late.
+    const lateBack = worked[Math.floor(worked.length / 2)];
+    for (const back of worked) {
       const dayStart = today - back * DAY_MS;
-      const late = back === 3 ? 17 : 0;
+      const late = back === lateBack ? 17 : 0;
       const inMs = dayStart + (startMinute + late - 3) * 60_000;
       const outMs = inMs + (8 * 60 + 10) * 60_000;
-      // A holiday or a day off is overtime as a whole, as payroll pays it.
-      const overtime = isDayOff(cal, days(back)) ? 8 * 60 + 10 : 10;
+      const overtime = 10;
       db.prepare(
         `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
            clock_in_at, clock_out_at, latitude, longitude, accuracy_m, location_method, is_mock_location,

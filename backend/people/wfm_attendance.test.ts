@@ -292,8 +292,10 @@ describe('breaks and clock-out', () => {
         overtime_minutes: number;
       };
     const day = record().work_date;
-    // Whatever weekday the test runs on: the day is a holiday, or a working day with a published shift.
+    // Whatever weekday the test runs on: the day is a holiday, or a working day with a published shift and
+    // no other day worked in its week, so it is within the declared week.
     db.prepare('DELETE FROM holidays WHERE org_id = ? AND holiday_date = ?').run(orgOfUser(), day);
+    db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date <> ?').run(userId, day);
     if (holiday)
       db.prepare(
         `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)

@@ -31,7 +31,7 @@ import {
   latenessMinutes,
   wibClock,
 } from './wfm_rules';
-import { isDayOff, workCalendarOf } from './work_calendar';
+import { dayHoursOf, restDaysWorked, restLookBack, workCalendarOf, workedDaysOf } from './work_calendar';
 
 const conflict = (code: string, userText: string, message: string) =>
   new ApiError(409, code, userText, message);
@@ -413,12 +413,15 @@ async function clockOut(req: FastifyRequest) {
     ).m;
     const worked = Math.max(0, Math.floor((at - inAt) / 60_000) - breaks);
     const shift = shiftOf(db, auth.user.id);
-    // On a holiday or a day off every minute worked is overtime, so the list shows what payroll pays.
-    const off = isDayOff(
-      workCalendarOf(db, auth.org.id, auth.user.id, record.work_date, record.work_date),
+    // On a holiday or a day off every minute worked is overtime, so the list shows what payroll pays; a
+    // working day holds no more than the law's day, whatever the shift's length.
+    const from = restLookBack(record.work_date);
+    const cal = workCalendarOf(db, auth.org.id, auth.user.id, from, record.work_date);
+    const off = restDaysWorked(cal, workedDaysOf(db, auth.user.id, from, record.work_date)).has(
       record.work_date,
     );
-    const normal = off ? 0 : shift ? shift.end_minute - shift.start_minute : 8 * 60;
+    const legalDay = dayHoursOf(cal.workWeek) * 60;
+    const normal = off ? 0 : Math.min(legalDay, shift ? shift.end_minute - shift.start_minute : legalDay);
     db.prepare(
       `UPDATE attendance_records SET clock_out_at = ?, out_latitude = ?, out_longitude = ?, photo_out = ?,
          actual_work_minutes = ?, overtime_minutes = ? WHERE id = ?`,

@@ -126,6 +126,16 @@ async function pushOffline(
   return { id, total, again: send };
 }
 
+/** What an account holds on its own side, in Rupiah: debit for Kas and the cashier's debt, credit for 4920. */
+const balance = (code: string) =>
+  (db()
+    .prepare(
+      'SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE account_code = ? AND booked = 1',
+    )
+    .pluck()
+    .get(code) as number) / 100;
+const books = () => ({ kas: balance('1100'), over: -balance('4920'), owed: balance('1320') });
+
 /** The close journals of a shift: shortage owed by the cashier, surplus as income. */
 const closeJournals = (shiftId: string) =>
   db()
@@ -209,6 +219,17 @@ describe('the drawer a payment counts in', () => {
       ],
     ],
     [
+      'a void by a manager with no shift open hands the cash back from the drawer that took it',
+      [
+        ['open', 'kasir'],
+        ['ring', 'kasir'],
+        ['pay', 'kasir', 'rest'],
+        ['void', 'manajer'],
+        ['close', 'kasir'],
+      ],
+      [['kasir', () => 0]],
+    ],
+    [
       "a void hands the cash back from the voider's drawer",
       [
         ['open', 'kasir'],
@@ -225,6 +246,7 @@ describe('the drawer a payment counts in', () => {
       ],
     ],
   ])('%s', async (_name, steps, drawers) => {
+    const start = books();
     let sale = { id: '', total: 0 };
     let paid = 0;
     const closes: { who: Who; shift: Json }[] = [];
@@ -270,6 +292,12 @@ describe('the drawer a payment counts in', () => {
     );
     // Every drawer held what it was counted with: nobody owes a shortfall, nothing is booked as surplus.
     for (const c of closes) expect(closeJournals(c.shift.id as string)).toEqual([]);
+    // Kas moved once by the sale's cash, and back once by its void.
+    const voided = steps.some(([kind]) => kind === 'void');
+    expect({ kas: books().kas - start.kas, owed: books().owed - start.owed }).toEqual({
+      kas: voided ? 0 : sale.total,
+      owed: 0,
+    });
   });
 
   it('books the difference against the drawer that was short, in the name of its cashier', async () => {
@@ -294,17 +322,17 @@ describe('the drawer a payment counts in', () => {
     await as('manajer', 'POST', `/transactions/${sale.id}/void`, {
       approver_pin: f.t.config.demo.managerPin,
     });
-    // Given back by a manager with no shift open: it left no counted drawer.
+    // Given back by a manager with no shift open: it left the cashier's drawer, which held it.
     const open = (await as('kasir', 'GET', '/shifts/current')).body.shift as Json;
-    expect(open).toMatchObject({ cash_in: sale.total, cash_refunded: 0 });
+    expect(open).toMatchObject({ cash_in: sale.total, cash_refunded: sale.total });
     const sale2 = await ring('kasir');
     await as('kasir', 'POST', '/payments', { transaction_id: sale2.id, method: 'cash', amount: sale2.total });
     await as('kasir', 'POST', `/transactions/${sale2.id}/void`, { approver_pin: f.t.config.demo.managerPin });
-    const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + sale.total })).body;
+    const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING })).body;
     expect(closed).toMatchObject({
       cash_in: sale.total + sale2.total,
-      cash_refunded: sale2.total,
-      expected_cash: OPENING + sale.total,
+      cash_refunded: sale.total + sale2.total,
+      expected_cash: OPENING,
       cash_difference: 0,
     });
   });
@@ -331,12 +359,17 @@ describe("a shift's refunds", () => {
     });
     const refund = await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' });
     expect(refund.status, JSON.stringify(refund.body)).toBe(201);
+    // Its revenue is what its sales hold: the refunded sale counts, its money does not.
+    const open = (await f.call('GET', '/shifts/current')).body.shift;
+    expect(open).toMatchObject({ total_transactions: 1, total_revenue: 0, sales_refunded: total });
     const closed = (await f.call('POST', '/shifts/close', { closing_cash: OPENING })).body;
     expect(closed).toMatchObject({
       gateway_refunded: refund.body.amount,
       cash_refunded: 0,
       expected_cash: OPENING,
       cash_difference: 0,
+      total_revenue: 0,
+      sales_refunded: total,
     });
   });
 });
@@ -365,15 +398,6 @@ describe('counting the drawer at the close', () => {
 });
 
 describe('offline cash pushed after its shift closed', () => {
-  /** What an account holds on its own side, in Rupiah: debit for Kas and the cashier's debt, credit for 4920. */
-  const balance = (code: string) =>
-    (db()
-      .prepare(
-        'SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE account_code = ? AND booked = 1',
-      )
-      .pluck()
-      .get(code) as number) / 100;
-  const books = () => ({ kas: balance('1100'), over: -balance('4920'), owed: balance('1320') });
   const due = (shiftId: string, closedAt: string) => {
     const [year, month] = wibDateKey(new Date(closedAt)).split('-').map(Number);
     const orgId = db().prepare('SELECT org_id FROM shifts WHERE id = ?').pluck().get(shiftId) as string;
@@ -438,14 +462,22 @@ describe('offline cash pushed after its shift closed', () => {
     expect(booked).toHaveLength(1);
   });
 
-  it('gives a voided late sale its cash back from Kas and keeps what the close was explained', async () => {
+  it("gives a voided late sale its cash back from the voider's drawer and keeps what the close was explained", async () => {
     const { sale, closed } = await lateSale((t) => OPENING + t - 5000);
     const start = books();
-    const r = await as('manajer', 'POST', `/transactions/${sale.id}/void`, {
-      reason: 'salah input',
-      approver_pin: f.t.config.demo.managerPin,
-    });
+    const voided = () =>
+      as('manajer', 'POST', `/transactions/${sale.id}/void`, {
+        reason: 'salah input',
+        approver_pin: f.t.config.demo.managerPin,
+      });
+    // Its cash was handed in at the close: no drawer holds it until the voider opens one.
+    expect((await voided()).body.code).toBe('void_needs_drawer');
+    expect(books()).toEqual(start);
+    await as('manajer', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const r = await voided();
     expect(r.status, JSON.stringify(r.body)).toBe(200);
+    const manajer = (await as('manajer', 'GET', '/shifts/current')).body.shift as Json;
+    expect(manajer).toMatchObject({ cash_in: 0, cash_refunded: sale.total });
     const end = books();
     // The sale's cash was in the drawer at the close and goes back to the customer now.
     expect({ kas: end.kas - start.kas, over: end.over - start.over, owed: end.owed - start.owed }).toEqual({
@@ -471,5 +503,136 @@ describe('offline cash pushed after its shift closed', () => {
         .pluck()
         .get() as number;
     expect(journals()).toBe(1);
+  });
+});
+
+describe('a void whose cash no drawer holds', () => {
+  /** Voids the sale by the register's route (the manager) or by a device's push (the cashier): the refusal code. */
+  async function voidBy(route: 'register' | 'push', sale: { id: string }): Promise<string | null> {
+    if (route === 'register') {
+      const r = await as('manajer', 'POST', `/transactions/${sale.id}/void`, {
+        reason: 'salah input',
+        approver_pin: f.t.config.demo.managerPin,
+      });
+      return r.status === 200 ? null : (r.body.code as string);
+    }
+    const device = (
+      await as('kasir', 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' })
+    ).body.device_id as string;
+    const stored = db()
+      .prepare('SELECT outlet_id, transaction_number FROM transactions WHERE id = ?')
+      .get(sale.id) as Json;
+    const data = { ...stored, status: 'voided', void_reason: 'salah input' };
+    const body =
+      `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"transactions","record_id":"${sale.id}",` +
+      `"operation":"update","change_data":${JSON.stringify(JSON.stringify(data))},` +
+      `"hlc_timestamp":${(BigInt(f.t.now()) << 16n) | BigInt(++counter)}}]}`;
+    const res = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sync/push',
+      headers: { ...bearer(tokens.kasir), 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(200);
+    const conflicts = (parse(res.body, null, parseNumberAndBigInt) as Json).conflicts as Json[];
+    return conflicts.length === 0 ? null : (conflicts[0].reason as string);
+  }
+
+  // The cashier took the cash and closed her shift with it counted and handed in; then the void arrives.
+  it.each<['register' | 'push', Who]>([
+    ['register', 'manajer'],
+    ['push', 'kasir'],
+  ])(
+    'by the %s is refused with the way forward, and goes through once the voider opens a drawer',
+    async (route, voider) => {
+      db()
+        .prepare('INSERT INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, 0, ?)')
+        .run(db().prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(f.outletId), 'x');
+      await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+      const sale = await ring('kasir');
+      await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+      f.t.advance(60_000);
+      const kasir = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + sale.total })).body;
+      expect(kasir.cash_difference).toBe(0);
+      const start = books();
+
+      expect(await voidBy(route, sale)).toBe('void_needs_drawer');
+      if (route === 'register') {
+        const r = await as('manajer', 'POST', `/transactions/${sale.id}/void`, {
+          approver_pin: f.t.config.demo.managerPin,
+        });
+        expect(r.body.error).toBe(
+          'Uang tunai transaksi ini sudah disetor saat shift yang menerimanya ditutup, jadi tidak bisa diambil dari laci mana pun. Buka shift di outlet ini, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.',
+        );
+      }
+      // Nothing of it happened: the sale stands, the books and the drawers are as they were.
+      expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(sale.id)).toBe(
+        'completed',
+      );
+      expect(books()).toEqual(start);
+      expect(db().prepare('SELECT COUNT(*) FROM cash_returns').pluck().get()).toBe(0);
+
+      // The way forward: the voider opens a shift and hands the cash back from it.
+      f.t.advance(60_000);
+      await as(voider, 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+      f.t.advance(60_000);
+      expect(await voidBy(route, sale)).toBeNull();
+      f.t.advance(60_000);
+      const closed = (await as(voider, 'POST', '/shifts/close', { closing_cash: OPENING - sale.total })).body;
+      expect(closed).toMatchObject({ cash_refunded: sale.total, expected_cash: OPENING - sale.total });
+      expect(closed.cash_difference).toBe(0);
+      // Kas gave the cash back once; no cashier owes it.
+      expect(books()).toEqual({ kas: start.kas - sale.total, over: start.over, owed: start.owed });
+    },
+  );
+});
+
+describe('a pushed void the books cannot pay back', () => {
+  it('is that change refused with the reason, the rest of the push and the sale as they were', async () => {
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    // Everything Kas holds is carried to the bank, so the void's cash has nothing to leave from.
+    const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
+    const kas = balance('1100');
+    const moved = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/accounting/journals',
+      headers: bearer(owner),
+      payload: {
+        entry_date: wibDateKey(new Date(f.t.now())),
+        description: 'Setor ke bank',
+        post: true,
+        lines: [
+          { account_code: '1201', debit: kas, credit: 0 },
+          { account_code: '1100', debit: 0, credit: kas },
+        ],
+      },
+    });
+    expect(moved.statusCode, moved.body).toBe(201);
+    f.t.advance(60_000);
+    const device = (
+      await as('kasir', 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' })
+    ).body.device_id as string;
+    const stored = db()
+      .prepare('SELECT outlet_id, transaction_number FROM transactions WHERE id = ?')
+      .get(sale.id) as Json;
+    const data = { ...stored, status: 'voided', void_reason: 'salah input' };
+    const res = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sync/push',
+      headers: { ...bearer(tokens.kasir), 'content-type': 'application/json' },
+      payload:
+        `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"transactions","record_id":"${sale.id}",` +
+        `"operation":"update","change_data":${JSON.stringify(JSON.stringify(data))},` +
+        `"hlc_timestamp":${(BigInt(f.t.now()) << 16n) | BigInt(++counter)}}]}`,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const conflicts = (parse(res.body, null, parseNumberAndBigInt) as Json).conflicts as Json[];
+    expect(conflicts.map((c) => c.reason)).toEqual(['insufficient_funds']);
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(sale.id)).toBe(
+      'completed',
+    );
+    expect(balance('1100')).toBe(0);
   });
 });

@@ -12,14 +12,22 @@ import { transactionHistoryRoutes } from './transaction_history';
 import { transactionRoutes } from './transactions';
 
 export { DISCOUNT_REFUSALS } from './discount_rule';
-export { giveCashBack, shiftHolding, takeIntoDrawer } from './drawers';
+export { giveCashBack, shiftHolding, takeIntoDrawer, voidCashDrawers } from './drawers';
 export { bookLateCountedCash, closedShiftShortfalls, shiftShortfallOf } from './late_cash';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
-export { checkAmount, dueOf, recordPayment } from './payments';
+export {
+  chargeNamed,
+  checkAgainstDue,
+  checkAmount,
+  checkMethod,
+  PaymentRefused,
+  recordPayment,
+} from './payments';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 export {
   devicePriceMark,
+  dueOf,
   figuresProblem,
   gatewayMoneyKept,
   heldOf,

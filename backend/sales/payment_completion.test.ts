@@ -265,6 +265,6 @@ describe('a pushed payment of an order whose gateway share was refunded', () => 
     const cash = (amount: number) =>
       push('payments', randomUUID(), { transaction_id: sale, method: 'cash', amount, status: 'completed' });
     expect(await cash(17_760)).toEqual([]);
-    expect(await cash(1000)).toEqual([expect.objectContaining({ reason: 'payment_exceeds_total' })]);
+    expect(await cash(1000)).toEqual([expect.objectContaining({ reason: 'amount_exceeds_due' })]);
   });
 });

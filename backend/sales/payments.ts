@@ -15,7 +15,7 @@ import {
 } from '../core/http';
 import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
 import { takeIntoDrawer } from './drawers';
-import { heldOf } from './sale_rules';
+import { dueOf } from './sale_rules';
 import {
   announceCompleted,
   completeIfPaid,
@@ -62,33 +62,69 @@ export interface NewPayment {
   bank?: string | null;
 }
 
-const payable = (t: TransactionRow) => {
+const payable = (t: Pick<TransactionRow, 'status'>) => {
   if (t.status === 'voided') {
-    throw new ApiError(409, 'transaction_closed', 'Transaksi sudah dibatalkan.', 'transaction is voided');
+    throw new PaymentRefused(
+      'transaction_closed',
+      409,
+      'transaction_closed',
+      'Transaksi sudah dibatalkan.',
+      'transaction is voided',
+    );
   }
 };
 
 const ROUNDING = PAYMENT_ROUNDING;
 
 /**
- * What is still to pay on the sale: its total less the money it holds. A completed sale owes nothing: what
- * was refunded of it was a return, taken off its revenue, not a debt.
+ * A payment refused by the rule the payment routes and the push share: the routes answer the error,
+ * the push answers `reason` as the change's conflict.
  */
-export function dueOf(db: Db, t: Pick<TransactionRow, 'id' | 'total' | 'status'>): number {
-  if (t.status === 'completed') return 0;
-  return Math.max(0, t.total - heldOf(db, t.id));
+export class PaymentRefused extends ApiError {
+  constructor(
+    readonly reason: string,
+    status: number,
+    code: string,
+    userText: string,
+    message: string,
+  ) {
+    super(status, code, userText, message);
+  }
 }
 
-const overpaid = (message: string) =>
-  new ApiError(422, 'amount_exceeds_due', 'Jumlah pembayaran melebihi sisa tagihan.', message);
+const invalid = (reason: string, text: string) =>
+  new PaymentRefused(reason, 400, 'validation_failed', text, text);
 
-/** Refuses a payment that books more than is due, or cash far beyond it (the register's own rule). */
-function checkAgainstDue(db: Db, t: TransactionRow, amount: number, received: number | null): void {
-  const due = dueOf(db, t);
+const overpaid = (message: string) =>
+  new PaymentRefused(
+    'amount_exceeds_due',
+    422,
+    'amount_exceeds_due',
+    'Jumlah pembayaran melebihi sisa tagihan.',
+    message,
+  );
+
+/**
+ * Refuses a payment the sale cannot take: of a voided sale, booking more than is due, cash below the
+ * payment, or cash far beyond it (the register's own rule). `received` is the cash handed over, if any.
+ */
+export function checkAgainstDue(
+  db: Db,
+  t: Pick<TransactionRow, 'id' | 'total' | 'status'>,
+  method: string,
+  amount: number,
+  received: number | null,
+  exceptPaymentId = '',
+): void {
+  payable(t);
+  if (method === 'cash' && received !== null && received < amount)
+    throw invalid('received_below_amount', 'Uang diterima kurang dari jumlah pembayaran');
+  const due = dueOf(db, t, exceptPaymentId);
   if (amount > due + ROUNDING) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
-  const tender = received === null ? null : cashTenderProblem(received, amount);
+  const tender = method === 'cash' && received !== null ? cashTenderProblem(received, amount) : null;
   if (tender)
-    throw new ApiError(
+    throw new PaymentRefused(
+      'cash_tender_too_large',
       422,
       'cash_tender_too_large',
       tender,
@@ -101,10 +137,10 @@ function checkAgainstDue(db: Db, t: TransactionRow, amount: number, received: nu
  * the register's word is taken for the same sale and amount once the charge is paid, and never stands in
  * for a charge still waiting.
  */
-function chargeNamed(
+export function chargeNamed(
   db: Db,
   auth: AuthContext,
-  t: TransactionRow,
+  t: Pick<TransactionRow, 'id'>,
   reference: string,
   amount: number,
 ): boolean {
@@ -115,21 +151,24 @@ function chargeNamed(
     .get(auth.org.id, reference) as { transaction_id: string; amount: number; status: string } | undefined;
   if (!charge) return false;
   if (charge.transaction_id !== t.id)
-    throw new ApiError(
+    throw new PaymentRefused(
+      'reference_mismatch',
       422,
       'reference_mismatch',
       'Referensi ini milik tagihan digital transaksi lain.',
       'the reference names a gateway charge of another sale',
     );
   if (charge.amount !== amount)
-    throw new ApiError(
+    throw new PaymentRefused(
+      'reference_mismatch',
       422,
       'reference_mismatch',
       `Jumlah tidak sama dengan tagihan digitalnya (${formatRp(charge.amount)}).`,
       `the charge under this reference is for ${charge.amount}`,
     );
   if (charge.status !== 'PAID' && charge.status !== 'SETTLED')
-    throw new ApiError(
+    throw new PaymentRefused(
+      'charge_not_paid',
       409,
       'charge_not_paid',
       'Pembayaran digital belum diterima. Tunggu konfirmasinya.',
@@ -175,15 +214,30 @@ export function recordPayment(ctx: AppContext, auth: AuthContext, t: Transaction
   return id;
 }
 
+/** A payment's method is one the register knows. */
+export function checkMethod(method: string): void {
+  if (!PAYMENT_METHODS.includes(method))
+    throw new PaymentRefused(
+      'unknown_method',
+      400,
+      'validation_failed',
+      'Data yang dikirim tidak valid.',
+      `unknown method ${method}`,
+    );
+}
+
 /** Money in is bounded like every money field: above 0, within the largest Rupiah figure, in whole Rupiah. */
 export function checkAmount(amount: number, received: number | null | undefined): void {
-  if (!(amount > 0)) throw validationFailed('amount must be above 0');
-  for (const [label, v] of [
-    ['Jumlah', amount],
-    ['Uang diterima', received],
+  if (!(amount > 0)) throw invalid('invalid_amount', 'Jumlah harus lebih dari Rp 0');
+  for (const [label, v, key] of [
+    ['Jumlah', amount, 'amount'],
+    ['Uang diterima', received, 'received_amount'],
   ] as const) {
-    const wrong = typeof v === 'number' ? (rupiahProblem(label, v) ?? wholeRupiahProblem(label, v)) : null;
-    if (wrong) throw new ApiError(400, 'validation_failed', wrong, wrong);
+    if (typeof v !== 'number') continue;
+    const range = rupiahProblem(label, v);
+    if (range) throw invalid(`out_of_range_${key}`, range);
+    const sen = wholeRupiahProblem(label, v);
+    if (sen) throw invalid(`not_whole_rupiah_${key}`, sen);
   }
 }
 
@@ -208,7 +262,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       approval_code: 'string?',
       card_last_four: 'string?',
     });
-    if (!PAYMENT_METHODS.includes(body.method)) throw validationFailed(`unknown method ${body.method}`);
+    checkMethod(body.method);
     checkAmount(body.amount, body.received_amount);
     const t = transactionFor(db, auth, body.transaction_id);
     const key = requestKeyOf(req);
@@ -231,10 +285,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       if (isCharge) return { id: null, transaction_id: t.id };
     }
     const received = body.received_amount ?? body.amount;
-    if (body.method === 'cash' && received < body.amount)
-      throw validationFailed('received_amount is below amount');
-    payable(t);
-    checkAgainstDue(db, t, body.amount, body.method === 'cash' ? received : null);
+    checkAgainstDue(db, t, body.method, body.amount, received);
     // The payment and the completion it brings are one: a cart the shelf cannot cover takes no money.
     const { id, completed } = db.transaction(() => {
       const paymentId = recordPayment(ctx, auth, t, {
@@ -269,7 +320,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     });
     checkAmount(body.amount, null);
     const t = transactionFor(db, auth, body.transaction_id);
-    payable(t);
     if (
       db
         .prepare('SELECT 1 FROM gateway_payments WHERE org_id = ? AND reference_id = ?')
@@ -281,7 +331,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         'Kode approval ini adalah referensi tagihan digital, bukan slip kartu.',
         'the approval code names a gateway charge',
       );
-    checkAgainstDue(db, t, body.amount, null);
+    checkAgainstDue(db, t, 'edc', body.amount, null);
     // The card was charged at the terminal: the sale completes even if the shelf has run short.
     const { id, completed } = db.transaction(() => ({
       id: recordPayment(ctx, auth, t, {

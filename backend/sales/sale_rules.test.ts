@@ -577,7 +577,9 @@ describe('cash handed over', () => {
     const payment = s.changes[s.changes.length - 1];
     payment.data = { ...payment.data, received_amount: given, change_amount: given - s.sale.total };
     expect(s.sale.total).toBeCloseTo(bill, 6);
-    expect(await push(device, s.changes)).toEqual(taken ? [] : ['cash_tender_too_large']);
+    // Refused, the sale goes back whole: its lines and payment with it, for the same reason.
+    expect(await push(device, s.changes)).toEqual(taken ? [] : s.changes.map(() => 'cash_tender_too_large'));
     expect(one('SELECT COUNT(*) AS n FROM payments WHERE transaction_id = ?', s.id).n).toBe(taken ? 1 : 0);
+    expect(one('SELECT COUNT(*) AS n FROM transactions WHERE id = ?', s.id).n).toBe(taken ? 1 : 0);
   });
 });

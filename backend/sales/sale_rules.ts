@@ -4,8 +4,8 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
-import { wentToKitchen } from '../dining';
-import { giveBackVoidedCash } from './drawers';
+import { readHeldMoneyWith, wentToKitchen } from '../dining';
+import { giveBackVoidedCash, voidCashDrawers, voidNeedsDrawer } from './drawers';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -473,47 +473,70 @@ export function settleVoid(
   deviceId: string | null = null,
 ): boolean {
   const at = new Date(ctx.now()).toISOString();
+  const hand = { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id };
+  // Cash given back leaves a drawer that holds it, or the void waits until one does.
+  if (voidCashDrawers(ctx.db, hand, t.id, at) === null) throw voidNeedsDrawer();
   const done = prep(
     ctx.db,
     "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = COALESCE(?, void_reason) WHERE id = ? AND status = ?",
   ).run(at, reason, t.id, t.status);
   if (done.changes !== 1) return false;
-  giveBackVoidedCash(
-    ctx.db,
-    { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id },
-    t.id,
-    at,
-  );
+  giveBackVoidedCash(ctx.db, hand, t.id, at);
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   releasePromotionUses(ctx.db, t.id);
   if (voidMatters(ctx.db, t)) saleVoided(ctx, auth, t, reason);
   return true;
 }
 
-/** What the gateway gave back of the sale's own money; what it gave back of an overpayment was never the sale's. */
+/**
+ * SQL for what the gateway gave back of the sale whose id `saleId` names (a column or a parameter); what it
+ * gave back of an overpayment was never the sale's.
+ */
+export const refundedOfSql = (saleId: string) =>
+  `(SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
+     JOIN gateway_refunds r ON r.payment_id = g.id WHERE g.transaction_id = ${saleId})`;
+
+/** What the gateway gave back of the sale's own money. */
 export function refundedOf(db: Db, saleId: string): number {
-  return prep(
-    db,
-    `SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
-       JOIN gateway_refunds r ON r.payment_id = g.id WHERE g.transaction_id = ?`,
-  )
+  return prep(db, `SELECT ${refundedOfSql('?')}`)
     .pluck()
     .get(saleId) as number;
 }
 
-/**
- * The money a sale holds: its confirmed payments less what was refunded of them. What it owes is its total
- * less this, on every route that takes money. `exceptPaymentId` leaves out a payment being rewritten.
- */
-export function heldOf(db: Db, saleId: string, exceptPaymentId = ''): number {
-  const paid = prep(
+/** What the sale's confirmed payments took, before any refund. `exceptPaymentId` leaves out a payment being rewritten. */
+export function paidOf(db: Db, saleId: string, exceptPaymentId = ''): number {
+  return prep(
     db,
     "SELECT COALESCE(SUM(amount), 0) FROM payments WHERE transaction_id = ? AND status = 'completed' AND id <> ?",
   )
     .pluck()
     .get(saleId, exceptPaymentId) as number;
-  return paid - refundedOf(db, saleId);
 }
+
+/**
+ * The money a sale holds: its confirmed payments less what was refunded of them. What an open sale owes is
+ * its total less this, on every route that takes money.
+ */
+export function heldOf(db: Db, saleId: string, exceptPaymentId = ''): number {
+  return paidOf(db, saleId, exceptPaymentId) - refundedOf(db, saleId);
+}
+
+/**
+ * What is still to pay on the sale: its total less the money it took. An open sale counts what it still
+ * holds; a completed one every payment it took, for what was refunded of it was a return, taken off its
+ * revenue, not a debt. A voided sale owes nothing. `exceptPaymentId` leaves out a payment being rewritten.
+ */
+export function dueOf(
+  db: Db,
+  t: { id: string; total: number; status: string },
+  exceptPaymentId = '',
+): number {
+  if (t.status === 'voided') return 0;
+  const took =
+    t.status === 'completed' ? paidOf(db, t.id, exceptPaymentId) : heldOf(db, t.id, exceptPaymentId);
+  return Math.max(0, t.total - took);
+}
+readHeldMoneyWith(heldOf);
 
 /**
  * What the sale's paid gateway charges still hold of its money: their amounts less what was refunded and

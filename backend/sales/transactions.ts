@@ -24,10 +24,12 @@ import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
+import { voidCashDrawers, voidNeedsDrawer } from './drawers';
 import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_points';
 import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
 import {
+  dueOf,
   gatewayMoneyKept,
   heldOf,
   insufficientStock,
@@ -276,7 +278,7 @@ function moneyOf(db: Db, t: TransactionRow) {
   return {
     refunded_amount: refunds.reduce((s, r) => s + r.amount, 0),
     kept_amount: kept,
-    due_amount: OPEN_STATUSES.includes(t.status) ? Math.max(0, t.total - kept) : 0,
+    due_amount: dueOf(db, t),
     refunds: refunds.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })),
   };
 }
@@ -752,6 +754,9 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     const body = readBody(req, { reason: 'string?' });
     const t = transactionFor(db, auth, req.params.id);
     if (t.status === 'voided') return transactionJson(db, t);
+    // Asked before the approver's PIN: a void whose cash no drawer can give back is not approved in vain.
+    const hand = { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id };
+    if (voidCashDrawers(db, hand, t.id, iso()) === null) throw voidNeedsDrawer();
     await checkVoidApproval(req, t);
     // Settled by compare-and-set: of voids racing past the approval, one moves the stock and the books.
     db.transaction(() => {

@@ -195,6 +195,28 @@ describe('push', () => {
     expect(stored).toMatchObject({ total: 48840, status: 'completed', device_id: device, hlc: base });
   });
 
+  it('takes a sale that emptied the shelf without refusing its stock figure, which the sale already set', async () => {
+    const device = await register();
+    const { changes, txn, item } = await saleChanges();
+    // Two sold, one on the shelf: the sale takes it and books the other as short.
+    server.app.ctx.db.prepare('UPDATE inventory_items SET quantity = 1 WHERE id = ?').run(item.id);
+    const emptied = changes.map((c) =>
+      c.table_name === 'inventory_items'
+        ? { ...c, change_data: c.change_data.replace(/"quantity":[^,]+/, '"quantity":0.0') }
+        : c,
+    );
+    const res = await post('/sync/push', { device_id: device, changes: emptied });
+    expect(res.body).toMatchObject({ accepted: 4n, conflicts: [] });
+    expect(count('transactions WHERE id = ?', txn)).toBe(1);
+    const moved = server.app.ctx.db
+      .prepare('SELECT movement_type, quantity_change FROM stock_movements WHERE inventory_item_id = ?')
+      .all(item.id);
+    expect(moved).toEqual([
+      { movement_type: 'offline_sale', quantity_change: -1 },
+      { movement_type: 'shortfall', quantity_change: -1 },
+    ]);
+  });
+
   it('sends a pushed sale to the kitchen once with its lines; a completed sale pushed without them is refused', async () => {
     const device = await register();
     // The device sends a sale with its lines in one batch: the stand-in judges a completed sale whole.

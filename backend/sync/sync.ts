@@ -1,8 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
-import { MAX_RUPIAH } from '../../shared/bounds';
-import { cashTenderProblem } from '../../shared/cash_tender';
+import { MAX_RUPIAH, wholeRupiahProblem } from '../../shared/bounds';
 import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { parseSyncJson } from '../../shared/sync_json';
 import { requireApprovedWrite } from '../auth';
@@ -11,6 +10,7 @@ import { stockFigureProblem } from '../catalog';
 import { raiseOwnerTask } from '../comms';
 import type { Db } from '../core/db';
 import {
+  ApiError,
   type AppContext,
   type AuthContext,
   hasPermission,
@@ -29,6 +29,10 @@ import { ticketPushedSales } from '../dining';
 import {
   bookLateCountedCash,
   bookOfflineSaleSides,
+  chargeNamed,
+  checkAgainstDue,
+  checkAmount,
+  checkMethod,
   consumeApproval,
   DISCOUNT_REFUSALS,
   devicePriceMark,
@@ -43,6 +47,7 @@ import {
   markDevicePrices,
   numberForPushedSale,
   offlineDiscount,
+  PaymentRefused,
   ROUNDING_RP,
   readOfflineClaims,
   type SaleEventData,
@@ -53,6 +58,7 @@ import {
   takeBackSalePoints,
   takeIntoDrawer,
   takeSaleStock,
+  voidCashDrawers,
   voidNeedsApproval,
 } from '../sales';
 import { pushedSaleTime } from './pushed_sale_time';
@@ -132,10 +138,20 @@ const needAmount = (d: Json, key: string, def: number): number => amount(d, key,
 /** A line later in the batch that belongs to a sale being completed. */
 type BatchLine = PushedLine & { index: number; stamp: bigint; existed: boolean };
 
+/** A new payment later in the batch of a sale being completed. */
+interface BatchPayment {
+  index: number;
+  id: string;
+  data: Json;
+  stamp: bigint;
+}
+
 /** What an applier may see of the rest of its batch. */
 interface BatchView {
   /** The lines of the sale still waiting in the batch; each is answered with the sale. */
   linesOf(transactionId: string): BatchLine[];
+  /** The new payments of the sale still waiting in the batch; each is answered with the sale. */
+  paymentsOf(transactionId: string): BatchPayment[];
   /** Answers the change at `index` with this outcome (null: accepted) when the loop reaches it. */
   settle(index: number, outcome: string | null): void;
 }
@@ -192,7 +208,8 @@ function soldSince(db: Db, inventoryItemId: string): boolean {
     db,
     'SELECT movement_type FROM stock_movements WHERE inventory_item_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
   ).get(inventoryItemId) as { movement_type: string } | undefined;
-  return !!last && ['sale', 'offline_sale', 'void'].includes(last.movement_type);
+  // A sale that emptied the shelf books what it lacked as a shortfall, after what it took.
+  return !!last && ['sale', 'offline_sale', 'shortfall', 'void'].includes(last.movement_type);
 }
 
 /** A line as a device sends it, checked for form; the figures are judged with the whole sale. */
@@ -283,6 +300,89 @@ const lineRecord = (l: PushedLine) => ({
   total: l.total,
 });
 
+/**
+ * Stores one pushed payment of a sale this device pushed, judged by the payment route's own rules (method,
+ * whole Rupiah, a gateway charge's reference, what the sale still owes, the cash handed over).
+ */
+function applyPayment(ctx: ApplyContext, id: string, d: Json, hlc: bigint): void {
+  const { db, auth, at, feed, deviceId } = ctx;
+  const existing = prep(
+    db,
+    `SELECT transactions.org_id, payments.hlc, payments.transaction_id FROM payments
+       JOIN transactions ON transactions.id = payments.transaction_id WHERE payments.id = ?`,
+  )
+    .safeIntegers(true)
+    .get(id) as { org_id: string; hlc: bigint; transaction_id: string } | undefined;
+  const exists = guard(existing, auth.org.id, hlc);
+  const transactionId = need(d, 'transaction_id');
+  const txn = prep(
+    db,
+    'SELECT id, org_id, outlet_id, user_id, status, device_id, total, completed_at FROM transactions WHERE id = ?',
+  ).get(transactionId) as
+    | {
+        id: string;
+        org_id: string;
+        outlet_id: string;
+        user_id: string;
+        status: string;
+        device_id: string | null;
+        total: number;
+        completed_at: string | null;
+      }
+    | undefined;
+  if (!txn || txn.org_id !== auth.org.id) reject('unknown_transaction');
+  const sale = txn as NonNullable<typeof txn>;
+  if (existing && existing.transaction_id !== transactionId) reject('record_mismatch');
+  if (sale.status === 'voided' || sale.device_id !== deviceId || (existing && sale.status === 'completed'))
+    reject('transaction_closed');
+  const method = need(d, 'method');
+  const paid = needAmount(d, 'amount', 0);
+  const received = amount(d, 'received_amount', null);
+  const reference = text(d, 'reference_id');
+  const status = text(d, 'status') ?? 'completed';
+  try {
+    checkMethod(method);
+    checkAmount(paid, received);
+    // A gateway charge's reference is that charge: its paid report books it, never the device's word.
+    if (reference !== null && reference !== '' && chargeNamed(db, auth, sale, reference, paid)) return;
+    if (status === 'completed') checkAgainstDue(db, sale, method, paid, received, id);
+  } catch (e) {
+    if (e instanceof PaymentRefused) reject(e.reason);
+    throw e;
+  }
+  const row = {
+    id,
+    transaction_id: transactionId,
+    method,
+    amount: paid,
+    received_amount: received,
+    // The change is what was handed over less the payment, as the payment route reckons it.
+    change_amount: received === null ? null : Math.max(0, Math.round((received - paid) * 1e6) / 1e6),
+    reference_id: reference,
+    status,
+  };
+  prep(
+    db,
+    `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, reference_id, status,
+       created_at, hlc)
+     VALUES (@id, @transaction_id, @method, @amount, @received_amount, @change_amount, @reference_id, @status,
+       @at, @hlc)
+     ON CONFLICT (id) DO UPDATE SET transaction_id = excluded.transaction_id, method = excluded.method,
+       amount = excluded.amount, received_amount = excluded.received_amount,
+       change_amount = excluded.change_amount, reference_id = excluded.reference_id, status = excluded.status,
+       hlc = excluded.hlc`,
+  ).run({ ...row, at, hlc });
+  // Taken by the sale's cashier when it was rung up: the cash went into their drawer then.
+  if (row.status === 'completed')
+    takeIntoDrawer(
+      db,
+      id,
+      { org_id: sale.org_id, outlet_id: sale.outlet_id, user_id: sale.user_id },
+      sale.completed_at ?? at,
+    );
+  feed('payments', id, sale.outlet_id, row, exists ? 'update' : 'insert');
+}
+
 const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigint) => void> = {
   transactions(ctx, id, d, hlc) {
     const { app, db, auth, deviceId, at, feed, events, batch } = ctx;
@@ -318,6 +418,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         total: Number(existing.total),
         tax_amount: Number(existing.tax_amount),
       };
+      // Its cash goes back from a drawer that holds it, judged before the approval is spent.
+      const hand = { org_id: auth.org.id, outlet_id: existing.outlet_id, user_id: auth.user.id };
+      if (voidCashDrawers(db, hand, id, at) === null) reject('void_needs_drawer');
       if (
         voidNeedsApproval(db, auth.org.id, sale) &&
         !consumeApproval(db, app.now(), auth.org.id, auth.user.id, sale)
@@ -419,7 +522,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       const problem = figuresProblem(row, lines, rate, inclusive);
       if (problem) reject(problem);
       // A sale never completes holding more money than its total.
-      if (heldOf(db, id) > Number(row.total) + ROUNDING_RP) reject('payment_exceeds_total');
+      if (heldOf(db, id) > Number(row.total) + ROUNDING_RP) reject('amount_exceeds_due');
       // The discount stands only for the points and promotions the sale itself carries.
       const claims = readOfflineClaims(d);
       if (typeof claims === 'string') return reject(claims);
@@ -439,6 +542,9 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       if (typeof allowed === 'string') return reject(allowed);
       discount = allowed;
     }
+    // What the register charges is whole Rupiah, as the sale routes reckon it: a sen cannot be paid.
+    for (const key of ['total', 'tax_amount', 'bill_discount'] as const)
+      if (wholeRupiahProblem(key, row[key])) reject(`not_whole_rupiah_${key}`);
 
     prep(
       db,
@@ -464,8 +570,13 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       for (const l of pushedLines) {
         writeLine(db, l, l.stamp);
         feed('transaction_items', l.id, outletId, lineRecord(l), l.existed ? 'update' : 'insert');
-        batch.settle(l.index, null);
       }
+      // Its money comes with it: a payment the payment route would refuse refuses the sale whole, so no
+      // sale stands completed on money that was never taken (this change's writes are undone with it).
+      const payments = batch.paymentsOf(id);
+      for (const p of payments) applyPayment(ctx, p.id, p.data, p.stamp);
+      for (const l of pushedLines) batch.settle(l.index, null);
+      for (const p of payments) batch.settle(p.index, null);
       // The goods left the shop: stock stops at 0 and what the shelf could not cover is a shortfall.
       takeSaleStock(app, auth, row, 'offline', deviceId);
       if (discount) bookOfflineSaleSides(app, auth, row, discount, deviceId, cashier.flag);
@@ -499,77 +610,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
   },
 
   // A payment belongs to a sale this device pushed; a paid sale's payments are not rewritten.
-  payments({ db, auth, at, feed, deviceId }, id, d, hlc) {
-    const existing = prep(
-      db,
-
-      `SELECT transactions.org_id, payments.hlc, payments.transaction_id FROM payments
-         JOIN transactions ON transactions.id = payments.transaction_id WHERE payments.id = ?`,
-    )
-      .safeIntegers(true)
-      .get(id) as { org_id: string; hlc: bigint; transaction_id: string } | undefined;
-    const exists = guard(existing, auth.org.id, hlc);
-    const transactionId = need(d, 'transaction_id');
-    const txn = prep(
-      db,
-      'SELECT org_id, outlet_id, user_id, status, device_id, total, completed_at FROM transactions WHERE id = ?',
-    ).get(transactionId) as
-      | {
-          org_id: string;
-          outlet_id: string;
-          user_id: string;
-          status: string;
-          device_id: string | null;
-          total: number;
-          completed_at: string | null;
-        }
-      | undefined;
-    if (!txn || txn.org_id !== auth.org.id) reject('unknown_transaction');
-    const sale = txn as NonNullable<typeof txn>;
-    if (existing && existing.transaction_id !== transactionId) reject('record_mismatch');
-    if (sale.status === 'voided' || sale.device_id !== deviceId || (existing && sale.status === 'completed'))
-      reject('transaction_closed');
-    const row = {
-      id,
-      transaction_id: transactionId,
-      method: need(d, 'method'),
-      amount: needAmount(d, 'amount', 0),
-      received_amount: amount(d, 'received_amount', null),
-      change_amount: amount(d, 'change_amount', null),
-      reference_id: text(d, 'reference_id'),
-      status: text(d, 'status') ?? 'completed',
-    };
-    if (!(row.amount > 0)) reject('invalid_amount');
-    // Cash far beyond the payment is refused as the register and the payment route refuse it.
-    if (
-      row.method === 'cash' &&
-      row.received_amount !== null &&
-      cashTenderProblem(row.received_amount, row.amount)
-    )
-      reject('cash_tender_too_large');
-    const held = heldOf(db, transactionId, id);
-    if (row.status === 'completed' && held + row.amount > sale.total + ROUNDING_RP)
-      reject('payment_exceeds_total');
-    prep(
-      db,
-      `INSERT INTO payments (id, transaction_id, method, amount, received_amount, change_amount, reference_id, status,
-         created_at, hlc)
-       VALUES (@id, @transaction_id, @method, @amount, @received_amount, @change_amount, @reference_id, @status,
-         @at, @hlc)
-       ON CONFLICT (id) DO UPDATE SET transaction_id = excluded.transaction_id, method = excluded.method,
-         amount = excluded.amount, received_amount = excluded.received_amount,
-         change_amount = excluded.change_amount, reference_id = excluded.reference_id, status = excluded.status,
-         hlc = excluded.hlc`,
-    ).run({ ...row, at, hlc });
-    // Taken by the sale's cashier when it was rung up: the cash went into their drawer then.
-    if (row.status === 'completed')
-      takeIntoDrawer(
-        db,
-        id,
-        { org_id: sale.org_id, outlet_id: sale.outlet_id, user_id: sale.user_id },
-        sale.completed_at ?? at,
-      );
-    feed('payments', id, sale.outlet_id, row, exists ? 'update' : 'insert');
+  payments(ctx, id, d, hlc) {
+    applyPayment(ctx, id, d, hlc);
   },
 
   // Stock arrives as the new absolute quantity; the difference to the backend's quantity becomes a
@@ -814,6 +856,31 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         }
         return out;
       },
+      paymentsOf(transactionId) {
+        const out: BatchPayment[] = [];
+        for (let i = position + 1; i < changes.length; i++) {
+          const c = changes[i];
+          const d = parsed[i];
+          if (c.table_name !== 'payments' || !d || d.transaction_id !== transactionId) continue;
+          if (settled.has(i)) continue;
+          // A payment of the sale that cannot be taken refuses the sale with it, whatever is wrong with it.
+          if (c.operation === 'delete') reject('delete_not_accepted');
+          if (c.record_id.trim() === '') reject('missing_record_id');
+          if (c.record_id.length > MAX_ID_LENGTH) reject('invalid_record_id');
+          const problem = stampProblem(c.hlc_timestamp, app.ctx.now());
+          if (problem) reject(problem);
+          const stamp = c.hlc_timestamp as bigint;
+          if (seen.get(deviceId, c.table_name, c.record_id, stamp)) continue;
+          // A payment stored before is answered on its own, as it always was.
+          if (prep(db, 'SELECT 1 FROM payments WHERE id = ?').get(c.record_id)) continue;
+          // A later change of the same payment replaces the earlier one.
+          const earlier = out.findIndex((p) => p.id === c.record_id);
+          if (earlier >= 0) out.splice(earlier, 1);
+          hlc.receive(stamp);
+          out.push({ index: i, id: c.record_id, data: d, stamp });
+        }
+        return out;
+      },
       settle(index, outcome) {
         settled.set(index, outcome);
       },
@@ -914,10 +981,20 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         } else {
           hlc.receive(stamp);
           try {
-            applyOne(c, stamp);
+            // In a savepoint: a change refused halfway leaves nothing of itself behind.
+            db.transaction(() => {
+              applyOne(c, stamp);
+              // A void's money goes back here, so a refusal of it (the till cannot pay it) refuses this change.
+              if (c.table_name === 'transactions') {
+                const now = prep(db, 'SELECT status FROM transactions WHERE id = ?').pluck().get(c.record_id);
+                if (now === 'voided') postPushedSalesToLedger(app.ctx, auth, [c]);
+              }
+            })();
           } catch (e) {
-            if (!(e instanceof Rejected)) throw e;
-            outcome = e.message;
+            // A rule another domain enforces (the books' funds, say) refuses this change, not the push.
+            if (e instanceof Rejected) outcome = e.message;
+            else if (e instanceof ApiError && e.status < 500) outcome = e.code;
+            else throw e;
             // The lines and payments of a refused sale are refused with it.
             if (c.table_name === 'transactions') refuseParts(c.record_id, outcome);
           }

@@ -289,6 +289,7 @@ describe("employees' PPh 21", () => {
     expect(res.statusCode).toBe(200);
     const after = (await api('GET', '/tax/employees')).json().data as {
       id: string;
+      user_id: string;
       monthly_tax: number;
       ter_rate: number;
       allowances: number;
@@ -297,7 +298,8 @@ describe("employees' PPh 21", () => {
       gross: number;
       other_allowances: number;
     }[];
-    const sum = after.reduce((s, e) => s + e.monthly_tax, 0);
+    // The period's employees: a hire of a later month shows the estimate of his own pay.
+    const sum = after.filter((e) => employed.includes(e.user_id)).reduce((s, e) => s + e.monthly_tax, 0);
     expect(res.json().tax_amount).toBe(sum);
     const mine = after.find((e) => e.id === first.id);
     expect(mine?.other_allowances).toBe(1_500_000);

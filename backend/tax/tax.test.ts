@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibParts } from '../../shared/dates';
 import { ensureAccount, postAutoJournal } from '../books';
 import { FUEL_ACCOUNTS } from '../fuel';
-import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
+import {
+  bearer,
+  cashierToken,
+  payInCapital,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 import { recordPastMonth } from '.';
 import { PAID_BEFORE_BOOKS_NOTE } from './tax_payments';
 
@@ -347,6 +354,8 @@ describe('filing and paying', () => {
         id: string;
       }
     ).id;
+    // Kas holds what the two months' input and May's payment take from it.
+    await payInCapital(t.app, owner, { '1100': 50_000 + 170_000 + 300_000 }, '2022-05-01');
     sale('2022-05-10T05:00:00.000Z', 2_220_000, 220_000, 'completed', vat);
     inputVat('2022-05-20', 50_000);
     const may = await fileAndPay('ppn', 5, { paid_from_account: '1100' });

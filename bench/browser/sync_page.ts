@@ -50,7 +50,7 @@ async function until(check: () => boolean, timeoutMs = 600_000) {
 }
 
 /** Signs in, pulls the whole feed into the empty file; the pull's time from first request to synced. */
-async function pull(): Promise<{ ms: number; pulled: number; stored: number }> {
+async function pull(): Promise<{ ms: number; pulled: number; stored: number; sales: number }> {
   const storage = new MemorySecureStorage();
   const api = new ApiClient(storage, '/api/v1');
   const connectivity = new MemoryConnectivity(false);
@@ -76,15 +76,17 @@ async function pull(): Promise<{ ms: number; pulled: number; stored: number }> {
   connectivity.set(true);
   await until(() => engine.state.status === 'synced' && start > 0);
   const ms = performance.now() - start;
-  const stored = await db.transaction(async (s) => {
+  const { stored, sales } = await db.transaction(async (s) => {
     const [row] = await s.query(
-      'SELECT (SELECT COUNT(*) FROM local_transactions) + (SELECT COUNT(*) FROM local_transaction_items) + (SELECT COUNT(*) FROM local_payments) AS n',
+      `SELECT (SELECT COUNT(*) FROM local_transactions) + (SELECT COUNT(*) FROM local_transaction_items)
+         + (SELECT COUNT(*) FROM local_payments) AS n,
+         (SELECT COUNT(*) FROM local_transactions WHERE transaction_number LIKE 'BENCH-%') AS sales`,
     );
-    return Number(row.n);
+    return { stored: Number(row.n), sales: Number(row.sales) };
   });
   engine.dispose();
   await db.close();
-  return { ms, pulled, stored };
+  return { ms, pulled, stored, sales };
 }
 
 Object.assign(window, { benchRawInsert: rawInsert, benchPull: pull });

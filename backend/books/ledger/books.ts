@@ -1,3 +1,4 @@
+import { formatDate } from '../../../shared/dates';
 import type { Db } from '../../core/db';
 import { ApiError, validationFailed } from '../../core/http';
 import { timeOrderedId } from '../../core/ids';
@@ -14,6 +15,7 @@ import {
   trialSides,
 } from './math';
 import { withReceivingBank } from './receiving';
+import { cashGroupOf } from './statements';
 
 /** The books of one organisation: accounts, journals and the closed-period lock. */
 
@@ -241,6 +243,73 @@ export function checkLines(db: Db, orgId: string, lines: readonly LineInput[], a
   }
 }
 
+const rupiahText = (sen: number) =>
+  `Rp ${fromSen(sen).toLocaleString('id-ID', { maximumFractionDigits: 2 })}`;
+
+/**
+ * The demo's history is written domain by domain, not day by day: its wages may be booked before the
+ * sales that paid them. Until it stands, payments are not measured against the days before them; the
+ * demo's own test reads every day's balance once it is written.
+ */
+const fundsHeld = new WeakMap<Db, number>();
+export const holdFundsCheck = (db: Db) => {
+  fundsHeld.set(db, (fundsHeld.get(db) ?? 0) + 1);
+};
+export const releaseFundsCheck = (db: Db) => {
+  const held = (fundsHeld.get(db) ?? 0) - 1;
+  if (held > 0) fundsHeld.set(db, held);
+  else fundsHeld.delete(db);
+};
+
+/**
+ * Money paid out of a cash or bank account must be there: on the journal's day and on every day after
+ * it, since a payment dated back also takes from what later days spent. What it holds is named.
+ */
+export function requireFunds(db: Db, orgId: string, lines: readonly LineInput[], day: string): void {
+  if (fundsHeld.has(db)) return;
+  const out = new Map<string, number>();
+  for (const l of lines) {
+    const code = l.account_code.trim();
+    out.set(code, (out.get(code) ?? 0) + l.credit - l.debit);
+  }
+  for (const [code, paid] of out) {
+    if (paid <= 0) continue;
+    const account = accountOf(db, orgId, code);
+    if (!account || cashGroupOf(account) === null) continue;
+    const held = prep(
+      db,
+      `SELECT COALESCE(SUM(debit_sen), 0) - COALESCE(SUM(credit_sen), 0) AS net FROM journal_lines
+       WHERE org_id = ? AND account_code = ? AND booked = 1 AND entry_date <= ?`,
+    ).get(orgId, code, day) as { net: number };
+    let lowest = held.net;
+    let lowestDay = day;
+    let running = held.net;
+    const later = prep(
+      db,
+      `SELECT entry_date AS d, SUM(debit_sen) - SUM(credit_sen) AS net FROM journal_lines
+       WHERE org_id = ? AND account_code = ? AND booked = 1 AND entry_date > ?
+       GROUP BY entry_date ORDER BY entry_date`,
+    ).all(orgId, code, day) as { d: string; net: number }[];
+    for (const r of later) {
+      running += r.net;
+      if (running < lowest) {
+        lowest = running;
+        lowestDay = r.d;
+      }
+    }
+    if (lowest >= paid) continue;
+    const text =
+      `Saldo ${account.name} (${code}) per ${formatDate(lowestDay)} ${rupiahText(Math.max(0, lowest))}; ` +
+      `tidak cukup untuk membayar ${rupiahText(paid)}. Pilih akun lain atau catat dulu uang yang masuk.`;
+    throw new ApiError(
+      422,
+      'insufficient_funds',
+      text,
+      `${code} holds ${lowest} sen on ${lowestDay}, paid ${paid}`,
+    );
+  }
+}
+
 export interface NewJournal {
   entryDate: string;
   description: string;
@@ -262,6 +331,7 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
   if (j.description.trim() === '') throw validationFailed('description must not be empty');
   checkLines(db, orgId, j.lines, j.allowInactive);
   requireOpenDay(db, orgId, j.entryDate);
+  if (j.status === 'posted') requireFunds(db, orgId, j.lines, j.entryDate);
   const id = timeOrderedId();
   const booked = j.status === 'posted' ? 1 : 0;
   const row: JournalRow = {
@@ -369,6 +439,23 @@ const REGISTER_UNDO: Record<string, { code: string; where: string; text: string 
     where: 'Bon / Kasbon Karyawan',
     text: 'Jurnal ini dibuat dari bon karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
   },
+  // A closed period's result stands in retained earnings for as long as the period stays closed.
+  [CLOSING_SOURCE]: {
+    code: 'journal_from_register',
+    where: 'Tutup Periode',
+    text: 'Jurnal penutup dibuat saat periode ditutup di Tutup Periode; ia hanya dibalik dengan membuka kembali periodenya, bukan dari daftar jurnal.',
+  },
+  // The gateway's fee and the overpayment it holds for the customer come back with the charge's refund.
+  gateway_fee: {
+    code: 'journal_from_register',
+    where: 'Daftar Transaksi POS',
+    text: 'Jurnal ini mencatat biaya payment gateway; biaya itu kembali lewat refund pembayarannya di Daftar Transaksi POS.',
+  },
+  gateway_overpayment: {
+    code: 'journal_from_register',
+    where: 'Daftar Transaksi POS',
+    text: 'Jurnal ini mencatat kelebihan bayar yang ditahan untuk pelanggan; kembalikan lewat refund pembayarannya di Daftar Transaksi POS.',
+  },
   // The drawer's count stands: payroll deducts what a close booked short, so no hand may take it back.
   ...Object.fromEntries(
     ['shift_shortage', 'shift_surplus', 'shift_late_cash'].map((source) => [
@@ -439,6 +526,7 @@ export function postDraft(db: Db, orgId: string, id: string, nowIso: string): Jo
   }));
   checkLines(db, orgId, lines);
   requireOpenDay(db, orgId, j.entry_date);
+  requireFunds(db, orgId, lines, j.entry_date);
   db.prepare("UPDATE journals SET status = 'posted', posted_at = ? WHERE id = ?").run(nowIso, id);
   db.prepare('UPDATE journal_lines SET booked = 1 WHERE journal_id = ?').run(id);
   return { ...j, status: 'posted', posted_at: nowIso };

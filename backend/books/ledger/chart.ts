@@ -62,6 +62,9 @@ export const PPH21_PAYABLE = { code: '2420', name: 'Utang PPh 21', type: 'liabil
 /** Cash counted above what a register shift expected; added when first used. */
 export const CASH_OVER = { code: '4920', name: 'Selisih Kas', type: 'other_income' } as const;
 
+/** PPN paid on purchases, which the month's PPN return credits against the PPN output owes; added when first used. */
+export const INPUT_VAT = { code: '1460', name: 'PPN Masukan', type: 'asset' } as const;
+
 /** Paid to a supplier for a purchase order's goods not yet received; added when first used. */
 export const PURCHASE_ADVANCE = { code: '1430', name: 'Uang Muka Pembelian', type: 'asset' } as const;
 
@@ -78,6 +81,7 @@ export const Accounts = {
   accumulatedDepreciation: '1590',
   tradePayables: '2100',
   salesTax: '2200',
+  inputVat: INPUT_VAT.code,
   pph21Payable: PPH21_PAYABLE.code,
   ownerEquity: '3100',
   retainedEarnings: '3300',

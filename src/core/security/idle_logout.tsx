@@ -68,6 +68,7 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
   const resetTimer = useCallback(() => {
     cancelTimers();
     if (!auth.state.token) return;
+    auth.noteActivity();
     if (!warningDialog)
       void loadWarningDialog().then(
         (d) => mounted.current && setWarningDialog(() => d),

@@ -3,7 +3,7 @@ import { databaseProvider } from '../../data/local/local_database';
 import { apiClientProvider } from '../../data/services/api_client';
 import { RequestFailure } from '../../lib/request_failure';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
-import { authProvider, decodeLoginError } from './auth_notifier';
+import { ACTIVE_AT_KEY, authProvider, decodeLoginError, SESSION_IDLE_MS } from './auth_notifier';
 import { registerSessionHook } from './session_hooks';
 
 const user = { id: 'u1', org_id: 'org1', name: 'Sari', role_name: 'owner', permissions: ['admin.all'] };
@@ -37,6 +37,7 @@ describe('login', () => {
       outlet_id: 'o1',
       org_slug: 'kopi-senja',
       ppn_rate: '0.11',
+      session_active_at: expect.any(String),
     });
   });
 
@@ -141,6 +142,64 @@ describe('second step and PIN', () => {
     const auth = container.get(authProvider);
     expect(await auth.loginPIN('kopi-senja', '123456')).toBe(false);
     expect(auth.state).toMatchObject({ error: 'PIN salah', isLoading: false });
+  });
+});
+
+describe('a kept session at the next start', () => {
+  const now = Date.parse('2026-12-29T03:00:00Z');
+  async function kept(me: Reply | Handler, activeAgoMs: number | null = 60_000) {
+    const env = fakeBackendContainer({
+      'GET /users/me': me,
+      'GET /outlets': outlets([o1]),
+      'POST /users/me/verify-pin': (req) => ({
+        status: 200,
+        data: { valid: (req.data as { pin: string }).pin === '123456' },
+      }),
+      'POST /auth/logout': { status: 200, data: {} },
+    });
+    const storage = env.platform.secureStorage;
+    await storage.write('access_token', 'kept');
+    await storage.write('refresh_token', 'kept-ref');
+    if (activeAgoMs !== null) await storage.write(ACTIVE_AT_KEY, String(now - activeAgoMs));
+    return { ...env, auth: env.container.get(authProvider) };
+  }
+  const me = (has_pin: boolean): Reply => ({ status: 200, data: { ...user, has_pin } });
+
+  it('goes on with its stored token, no sign-in, for a user without a PIN', async () => {
+    const { auth, seen } = await kept(me(false));
+    expect(await auth.resume(now)).toBe('resumed');
+    expect(auth.state).toMatchObject({ token: 'kept', isAuthenticated: true, outletId: 'o1' });
+    expect(seen.map((r) => `${r.method} ${r.url}`)).not.toContain('POST /auth/login');
+  });
+
+  it("waits for its user's own PIN, and a wrong one opens nothing", async () => {
+    const { auth } = await kept(me(true));
+    expect(await auth.resume(now)).toBe('locked');
+    expect(auth.state.isAuthenticated).toBe(false);
+    expect(auth.lockedUser?.name).toBe('Sari');
+    expect(await auth.unlock('000000')).toBe(false);
+    expect(auth.state.token).toBeNull();
+    expect(await auth.unlock('123456')).toBe(true);
+    expect(auth.state).toMatchObject({ token: 'kept', isAuthenticated: true });
+    expect(auth.lockedUser).toBeNull();
+  });
+
+  it.each([
+    ['left longer than the idle limit', me(false), SESSION_IDLE_MS + 1],
+    ['without a time of last activity', me(false), null],
+    ['whose token the backend refuses', { status: 401 } as Reply, 60_000],
+  ])('has ended when %s: the tokens leave the device', async (_n, answer, ago) => {
+    const { auth, platform } = await kept(answer, ago);
+    expect(await auth.resume(now)).toBe('none');
+    expect(auth.state.token).toBeNull();
+    expect(await platform.secureStorage.read('access_token')).toBeNull();
+    expect(await platform.secureStorage.read('refresh_token')).toBeNull();
+  });
+
+  it('stays kept, not taken up, while the backend does not answer', async () => {
+    const { auth, platform } = await kept({ fail: 'ERR_NETWORK' });
+    expect(await auth.resume(now)).toBe('none');
+    expect(await platform.secureStorage.read('access_token')).toBe('kept');
   });
 });
 

@@ -35,6 +35,16 @@ export const DEVICE_KEYS: readonly string[] = ['outlet_id'];
 const isQueueKey = (key: string) =>
   QUEUE_KEYS.includes(key) || QUEUE_KEY_PREFIXES.some((p) => key.startsWith(p));
 
+/** When the session last saw the user act, kept so a restart can tell whether the idle limit passed. */
+export const ACTIVE_AT_KEY = 'session_active_at';
+/** The idle limit: a session left this long without a touch has ended, across a restart too. */
+export const SESSION_IDLE_MS = 900_000;
+// Activity is written at most this often: a touch per frame must not write the store each time.
+const ACTIVE_WRITE_EVERY_MS = 30_000;
+
+/** What a start found of the last session: none, taken up again, or waiting behind its user's PIN. */
+export type Resumed = 'none' | 'resumed' | 'locked';
+
 /** How long logout waits for a last push of unsent work. */
 const LOGOUT_PUSH_BUDGET_MS = 8000;
 
@@ -132,6 +142,9 @@ export interface RegisterInput {
 export class AuthNotifier extends Notifier<AuthState> {
   /** Rises at every sign-in and logout, so late work of an ended session can tell. */
   private generation = 0;
+  /** A stored session found at start that its user's PIN must open first. */
+  private locked: { token: string; user: User } | null = null;
+  private activeWrittenAt = 0;
 
   constructor(
     container: Container,
@@ -185,6 +198,91 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch {
       this.state = this.state.copyWith({ isLoading: false, error: 'PIN salah' });
       return false;
+    }
+  }
+
+  /**
+   * Takes up the session the device kept (a reload, an app restart) with its stored access token, never
+   * a password. A session left longer than the idle limit, or one the backend no longer knows, has
+   * ended. A user with a PIN opens it with the PIN (`unlock`); one without goes straight on.
+   */
+  async resume(now = Date.now()): Promise<Resumed> {
+    this.locked = null;
+    let token: string | null;
+    let activeAt: number;
+    try {
+      token = await this.storage.read('access_token');
+      activeAt = Number(await this.storage.read(ACTIVE_AT_KEY));
+    } catch {
+      return 'none';
+    }
+    if (!token) return 'none';
+    if (!Number.isFinite(activeAt) || activeAt <= 0 || now - activeAt > SESSION_IDLE_MS) {
+      await this.endStoredSession(token);
+      return 'none';
+    }
+    let body: Json;
+    try {
+      body = obj((await this.api.get('/users/me', { token })).data);
+    } catch (e) {
+      // Refused: the token ended. Unanswered: the sign-in screens stay the way in, the session kept.
+      const status = isRequestFailure(e) ? e.response?.status : undefined;
+      if (status === 401 || status === 403) await this.endStoredSession(token);
+      return 'none';
+    }
+    const user = User.fromJson(body);
+    if (body.has_pin === true) {
+      this.locked = { token, user };
+      return 'locked';
+    }
+    await this.openSession(token, user);
+    return 'resumed';
+  }
+
+  /** The user whose kept session waits for a PIN, if any. */
+  get lockedUser(): User | null {
+    return this.locked?.user ?? null;
+  }
+
+  /** Opens the kept session with its user's PIN; false for another PIN (which may be a colleague's sign-in). */
+  async unlock(pin: string): Promise<boolean> {
+    const held = this.locked;
+    if (!held) return false;
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const res = await this.api.post('/users/me/verify-pin', { token: held.token, data: { pin } });
+      if (obj(res.data).valid !== true || this.locked !== held) {
+        this.state = this.state.copyWith({ isLoading: false });
+        return false;
+      }
+    } catch {
+      this.state = this.state.copyWith({ isLoading: false });
+      return false;
+    }
+    this.locked = null;
+    await this.openSession(held.token, held.user);
+    return true;
+  }
+
+  /** The user acted: the idle limit counts from here, also for the next start. */
+  noteActivity(now = Date.now()): void {
+    if (!this.state.token || now - this.activeWrittenAt < ACTIVE_WRITE_EVERY_MS) return;
+    this.activeWrittenAt = now;
+    this.storage.write(ACTIVE_AT_KEY, String(now)).catch((e) => log(`[Auth] activity not kept: ${e}`));
+  }
+
+  /** A kept session that may not be taken up: the backend ends its tokens, the device forgets them. */
+  private async endStoredSession(token: string): Promise<void> {
+    const refresh = await this.storage.read('refresh_token').catch(() => null);
+    for (const key of ['access_token', 'refresh_token', ACTIVE_AT_KEY])
+      await this.storage.delete(key).catch(() => undefined);
+    try {
+      await withTimeout(
+        this.api.post('/auth/logout', { token, data: refresh ? { refresh_token: refresh } : {} }),
+        LOGOUT_PUSH_BUDGET_MS,
+      );
+    } catch (e) {
+      log(`[Auth] ending the kept session at the backend failed: ${e}`);
     }
   }
 
@@ -270,6 +368,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   async logout(): Promise<void> {
     const generation = ++this.generation;
+    this.locked = null;
     this.api.clearOutletCache();
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
     await this.deleteStorageKeepingQueues();
@@ -352,18 +451,27 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private async establishSession(answer: AuthResponse): Promise<void> {
     await this.deviceCleanup;
-    this.generation++;
+    this.locked = null;
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);
-    this.state = new AuthState({ isAuthenticated: true, user: answer.user, token: answer.accessToken });
+    await this.openSession(answer.accessToken, answer.user);
+  }
+
+  /** The session of `token` becomes the app's: the user, the outlets, the sync engine and the cache. */
+  private async openSession(token: string, user: User): Promise<void> {
+    await this.deviceCleanup;
+    this.generation++;
+    this.activeWrittenAt = 0;
+    this.state = new AuthState({ isAuthenticated: true, user, token });
+    this.noteActivity();
     // A session that ended by a reload left its self-service answers; only this user's stay.
-    const { orgId, id } = answer.user;
+    const { orgId, id } = user;
     this.deviceCleanup = import('../../platform/self_service_cleanup')
       .then(({ keepSelfServiceDataOf }) => keepSelfServiceDataOf(this.container, orgId, id))
       .catch((e) => log(`[Auth] self-service clean-up failed: ${e}`));
-    await this.fetchOutletInfo(answer.accessToken);
+    await this.fetchOutletInfo(token);
     this.configureSyncEngine();
-    this.seedCacheInBackground(answer.accessToken);
+    this.seedCacheInBackground(token);
   }
 
   private async fetchOutletInfo(token: string): Promise<void> {

@@ -64,3 +64,22 @@ describe('snack bar', () => {
     expect(shown()).toBeNull();
   });
 });
+
+describe("a screen's snack bar", () => {
+  afterEach(cleanup);
+
+  it('hides while another page covers its page, and shows again when its page is on top', async () => {
+    render(
+      <div data-page="/receipt">
+        <Host />
+      </div>,
+    );
+    act(() => handle.show('Printer belum terhubung', { durationMs: null }));
+    expect(shown()).toBe('Printer belum terhubung');
+    const page = document.querySelector('[data-page]') as HTMLElement;
+    await act(async () => page.setAttribute('inert', ''));
+    expect(shown()).toBeNull();
+    await act(async () => page.removeAttribute('inert'));
+    expect(shown()).toBe('Printer belum terhubung');
+  });
+});

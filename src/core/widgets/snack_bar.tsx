@@ -1,7 +1,15 @@
 import { Button, Portal } from '@mui/material';
 import { keyframes, styled } from '@mui/material/styles';
 import { atom, useAtomValue } from 'jotai';
-import { type ReactNode, type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useMounted } from './use_mounted';
 
 export const SnackColors = {
@@ -124,26 +132,50 @@ export function SharedSnackHost() {
   return <SnackHost queue={useAtomValue(sharedQueueAtom)} />;
 }
 
+/**
+ * Whether the page holding `marker` is covered by another: the router keeps covered pages mounted and
+ * marks them inert, and a snack bar in its portal would otherwise stay over the pages above.
+ */
+function usePageCovered(marker: RefObject<HTMLElement | null>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const page = marker.current?.closest('[data-page]');
+    if (!page) return;
+    const read = () => setCovered(page.hasAttribute('inert'));
+    read();
+    const watch = new MutationObserver(read);
+    watch.observe(page, { attributes: true, attributeFilter: ['inert'] });
+    return () => watch.disconnect();
+  }, [marker]);
+  return covered;
+}
+
 function SnackHost({ queue, actionBar }: { queue: SnackQueue; actionBar?: RefObject<HTMLElement | null> }) {
   useSyncExternalStore(queue.subscribe, queue.snapshot);
+  const marker = useRef<HTMLSpanElement | null>(null);
+  const covered = usePageCovered(marker);
   const current = queue.entries[0];
-  if (!current) return null;
+  const holder = <span ref={marker} hidden />;
+  if (!current || covered) return holder;
   // Read when a message shows (rarely on such a screen), not on every tap.
   const bar = actionBar && window.matchMedia(WIDE).matches ? actionBar.current : null;
   const above = bar ? document.documentElement.clientHeight - bar.getBoundingClientRect().top : null;
   const place = !actionBar ? undefined : above !== null ? { bottom: above + 4 } : 'top';
   // In a portal of its own, so an open sheet (which hides the page from assistive technology) keeps it heard.
   return (
-    <Portal>
-      <SnackView
-        key={current.id}
-        entry={current}
-        place={place}
-        open={queue.open}
-        onClose={queue.close}
-        onExited={queue.exited}
-      />
-    </Portal>
+    <>
+      {holder}
+      <Portal>
+        <SnackView
+          key={current.id}
+          entry={current}
+          place={place}
+          open={queue.open}
+          onClose={queue.close}
+          onExited={queue.exited}
+        />
+      </Portal>
+    </>
   );
 }
 

@@ -65,7 +65,8 @@ export function PinLoginScreen() {
     submitting.current = true;
     setLoading(true);
     setError(null);
-    const ok = await auth.loginPIN(code, entry.current);
+    // The kept session's own PIN opens it; any other is a sign-in of whoever it belongs to.
+    const ok = (await auth.unlock(entry.current)) || (await auth.loginPIN(code, entry.current));
     submitting.current = false;
     if (!mounted.current) return;
     setLoading(false);

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useAppRouter } from '../../core/config/navigation';
+import { type AuthNotifier, authProvider } from '../../core/session/auth_notifier';
 import { BrandColors, toCss, withOpacity } from '../../core/theme/colors';
 import { setSystemBars } from '../../core/theme/system_bars';
 import { storageProvider } from '../../data/services/storage_provider';
@@ -52,7 +53,11 @@ type Phase = 'waiting' | 'entering' | 'exiting';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function destinationFor(storage: SecureStorage): Promise<string> {
+/** A kept session goes on (behind its user's PIN when one is set); otherwise the sign-in screens. */
+async function destinationFor(storage: SecureStorage, auth: AuthNotifier): Promise<string> {
+  const resumed = await auth.resume().catch(() => 'none' as const);
+  if (resumed === 'resumed') return '/beranda';
+  if (resumed === 'locked') return '/pin-login';
   try {
     const slug = await storage.read('org_slug');
     return slug ? '/pin-login' : '/login';
@@ -63,6 +68,7 @@ async function destinationFor(storage: SecureStorage): Promise<string> {
 
 export function SplashScreen() {
   const storage = useAtomValue(storageProvider);
+  const auth = useAtomValue(authProvider);
   const router = useAppRouter();
   const routerRef = useRef(router);
   const [phase, setPhase] = useState<Phase>('waiting');
@@ -80,7 +86,7 @@ export function SplashScreen() {
       await sleep(SplashTimings.startDelay);
       if (!shown) return;
       setPhase('entering');
-      const destination = await destinationFor(storage);
+      const destination = await destinationFor(storage, auth);
       await sleep(SplashTimings.hold);
       if (!shown) return;
       setPhase('exiting');
@@ -90,7 +96,7 @@ export function SplashScreen() {
     return () => {
       shown = false;
     };
-  }, [storage]);
+  }, [storage, auth]);
 
   const entering = phase !== 'waiting';
   const hidden: CSSProperties = { opacity: 0 };

@@ -32,7 +32,10 @@ afterEach(cleanup);
 describe('the sales report', () => {
   it('shows the three answers, and the chip of the current period reloads them', async () => {
     const { seen } = renderReports({
-      'GET /reports/sales/summary': { status: 200, data: { total_transactions: 3, total_revenue: 45_000 } },
+      'GET /reports/sales/summary': {
+        status: 200,
+        data: { total_transactions: 3, total_revenue: 45_000, total_items: 3708 },
+      },
       'GET /reports/sales/by-product': { status: 200, data: { other: [] } },
       'GET /reports/sales/by-hour': {
         status: 200,
@@ -44,6 +47,7 @@ describe('the sales report', () => {
     });
     expect((await screen.findByTestId('kpi-revenue')).textContent).toContain('Rp 45.000');
     expect(screen.getByTestId('kpi-voids').textContent).toContain('0');
+    expect(screen.getByTestId('kpi-items').textContent).toContain('3.708');
     expect(screen.getByText('Belum ada transaksi di periode ini')).toBeTruthy();
     // The figure on a bar is what sizes it: the hour's takings, not its count.
     const bars = screen.getAllByTestId('hour-bar');

@@ -4,6 +4,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
@@ -29,7 +30,7 @@ import {
 } from '../../core/widgets/quiet_premium';
 import { usePullRefresh } from '../../core/widgets/use_pull_refresh';
 import { apiClientProvider } from '../../data/services/api_client';
-import { formatRp, formatRpShort } from '../../lib/numbers';
+import { formatQuantity, formatRp, formatRpShort } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 import {
   type HourRow,
@@ -307,7 +308,7 @@ export function ReportsScreen() {
                     testId="kpi-items"
                     icon={<ShoppingBagRounded />}
                     label="Item Terjual"
-                    value={String(s.totalItems)}
+                    value={formatQuantity(s.totalItems)}
                     color={0xffea580c}
                   />,
                   <Kpi
@@ -333,6 +334,16 @@ export function ReportsScreen() {
                     value={String(s.totalVoids)}
                     color={0xff64748b}
                   />,
+                )}
+                {s.totalRefunds > 0 && (
+                  // The revenue above is net of it.
+                  <Kpi
+                    testId="kpi-refunds"
+                    icon={<ReplayRounded />}
+                    label="Refund"
+                    value={formatRp(-s.totalRefunds)}
+                    color={0xffea580c}
+                  />
                 )}
               </>
             )}

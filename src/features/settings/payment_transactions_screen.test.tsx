@@ -71,6 +71,24 @@ describe('PaymentTransactionsScreen', () => {
     expect(refund.mock.calls[0][0].data).toEqual({ reason: 'REQUESTED_BY_CUSTOMER' });
   });
 
+  it('says before any amount is typed that QRIS is refunded only in full, and sends no amount', async () => {
+    const refund = vi.fn<Handler>(() => ({ status: 201, data: {} }));
+    setup({
+      'GET /xendit-pos/payments': {
+        status: 200,
+        data: { payments: [{ ...payment, PaymentMethod: 'QRIS', AmountRefunded: 0 }] },
+      },
+      'POST /xendit-pos/payments/pay1/refund': refund,
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Refund' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Refund Pembayaran' });
+    const amount = within(sheet).getByLabelText('Jumlah Refund (QRIS hanya full refund)') as HTMLInputElement;
+    expect([amount.value, amount.disabled]).toEqual(['100000', true]);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Konfirmasi' }));
+    await waitFor(() => expect(refund).toHaveBeenCalledTimes(1));
+    expect(refund.mock.calls[0][0].data).toEqual({ reason: 'REQUESTED_BY_CUSTOMER' });
+  });
+
   it('reloads the list when it is pulled down', async () => {
     let payments: unknown[] = [];
     setup({ 'GET /xendit-pos/payments': () => ({ status: 200, data: { payments } }) });

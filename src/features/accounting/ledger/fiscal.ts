@@ -1,3 +1,4 @@
+import { formatDateRange } from '../../../../shared/dates';
 import { addDayKey, type JsonMap, lastDayKey, text } from '../common/ledger_text';
 
 export type FiscalPeriod = JsonMap;
@@ -7,6 +8,10 @@ export interface PeriodStatusInfo {
   color: string;
   icon: 'open' | 'closed' | 'unknown';
 }
+
+/** "1 Okt 2026 s/d 31 Okt 2026"; a side that does not read stays as sent, a missing one "-". */
+export const periodRangeText = (p: FiscalPeriod): string =>
+  formatDateRange(text(p.start_date) || '-', text(p.end_date) || '-');
 
 export function periodStatus(p: FiscalPeriod): { status: string; info: PeriodStatusInfo } {
   const status = p.status === undefined || p.status === null ? 'open' : text(p.status);

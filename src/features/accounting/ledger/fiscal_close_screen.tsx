@@ -23,6 +23,7 @@ import {
   initialPeriodRange,
   PERIOD_TYPES,
   periodCounts,
+  periodRangeText,
   periodRangeValid,
   periodStatus,
   periodTypeLabel,
@@ -436,9 +437,7 @@ export function FiscalCloseScreen() {
                   <Icon sx={{ color: info.color }} />
                   <Box sx={{ flex: 1 }}>
                     <Box sx={{ fontWeight: 600 }}>{text(p.name)}</Box>
-                    <Box
-                      sx={{ fontSize: 12, color: toCss(c.textTertiary) }}
-                    >{`${text(p.start_date)} s/d ${text(p.end_date)}`}</Box>
+                    <Box sx={{ fontSize: 12, color: toCss(c.textTertiary) }}>{periodRangeText(p)}</Box>
                   </Box>
                   <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
                     <QPPill label={info.label} color={hex(info.color)} />

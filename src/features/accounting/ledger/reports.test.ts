@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { autoFill, periodCounts, periodRangeValid, periodStatus, readCloseCheck } from './fiscal';
+import {
+  autoFill,
+  periodCounts,
+  periodRangeText,
+  periodRangeValid,
+  periodStatus,
+  readCloseCheck,
+} from './fiscal';
 import { entryView, readLedgerEntries } from './general_ledger';
 import { groupTrialRows, readTrialRows, rowShows, safeD, sortTrialRows, trialTotals } from './trial_balance';
 
@@ -63,6 +70,14 @@ describe('fiscal periods', () => {
     ['monthly', '2028-02-10', '2028-02-01', '2028-02-29'],
   ])('%s from %s fills %s to %s', (type, start, from, to) => {
     expect(autoFill(type, start)).toEqual({ start: from, end: to });
+  });
+
+  it.each([
+    [{ start_date: '2026-10-01', end_date: '2026-10-31' }, '1 Okt 2026 s/d 31 Okt 2026'],
+    [{ start_date: '2026-12-31', end_date: '2026-12-31' }, '31 Des 2026'],
+    [{ start_date: '2026-10-01' }, '1 Okt 2026 s/d -'],
+  ])('writes the period %o as %s', (period, range) => {
+    expect(periodRangeText(period)).toBe(range);
   });
 
   it('reads why a period cannot close yet and what still waits in it', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  activitySentence,
   attendanceRatio,
   auditKind,
   averageSale,
@@ -143,6 +144,28 @@ describe('recent activity', () => {
     ['-', 'other'],
   ])('%s gets the %s icon', (action, kind) => {
     expect(auditKind(action)).toBe(kind);
+  });
+
+  it.each([
+    [
+      { action: 'void', entity_type: 'transaction', actor_role: 'Cashier', actor_name: 'Budi' },
+      'Budi membatalkan transaksi',
+    ],
+    [
+      { action: 'leave.approve', entity_type: 'leave_request', actor_role: 'Owner', actor_name: 'Sari' },
+      'Sari menyetujui pengajuan cuti',
+    ],
+    [
+      { action: 'settings.update', entity_type: 'outlet_settings', actor_role: 'Owner' },
+      'Pemilik mengubah pengaturan outlet',
+    ],
+    [
+      { action: 'stock.transfer', entity_type: 'stock_item', actor_role: 'Cashier' },
+      'Kasir stock transfer · stock item',
+    ],
+    [{ action: 'login' }, 'Seseorang login'],
+  ])('%o reads "%s"', (record, sentence) => {
+    expect(activitySentence(record)).toBe(sentence);
   });
 
   const now = new Date('2026-12-27T12:00:00Z');

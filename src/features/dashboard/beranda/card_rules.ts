@@ -170,6 +170,63 @@ export function auditKind(action: string): AuditKind {
   return 'other';
 }
 
+// What an audit line did, by the first word its action contains; a void is a cancellation.
+const ACTIVITY_VERBS: readonly [readonly string[], string][] = [
+  [['void', 'cancel'], 'membatalkan'],
+  [['delete'], 'menghapus'],
+  [['approve'], 'menyetujui'],
+  [['reject'], 'menolak'],
+  [['create'], 'membuat'],
+  [['update', 'edit'], 'mengubah'],
+  [['done', 'complete'], 'menyelesaikan'],
+  [['mute'], 'membisukan'],
+];
+
+const ACTIVITY_NOUNS: Record<string, string> = {
+  transaction: 'transaksi',
+  leave_request: 'pengajuan cuti',
+  product: 'produk',
+  outlet_settings: 'pengaturan outlet',
+  employee: 'data karyawan',
+  employee_salary: 'gaji karyawan',
+  payroll_run: 'payroll',
+  role: 'role',
+  role_permissions: 'hak akses role',
+  user: 'pengguna',
+  outlet: 'outlet',
+  attendance_record: 'absensi',
+  purchase_order: 'purchase order',
+  employee_outlet_assignment: 'penempatan outlet',
+};
+
+const ROLE_NAMES: Record<string, string> = {
+  owner: 'Pemilik',
+  cashier: 'Kasir',
+  kasir: 'Kasir',
+  manager: 'Manajer',
+  staff: 'Staf',
+};
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** A role as the owner reads it ("Cashier" is "Kasir"); an unknown one as stored. */
+export const roleName = (role: unknown) => ROLE_NAMES[textOf(role).toLowerCase()] ?? textOf(role);
+
+/**
+ * An audit line as a sentence with the person who acted: "Budi membatalkan transaksi",
+ * "Sari menyetujui pengajuan cuti". Without a name the role stands in for the person.
+ */
+export function activitySentence(r: Record<string, unknown>): string {
+  const who = textOf(r.actor_name) || roleName(r.actor_role) || 'Seseorang';
+  const action = textOf(r.action).toLowerCase();
+  const entity = textOf(r.entity_type);
+  const noun = ACTIVITY_NOUNS[entity] ?? entity.replaceAll('_', ' ');
+  const verb = ACTIVITY_VERBS.find(([words]) => words.some((w) => action.includes(w)))?.[1];
+  if (verb) return noun ? `${who} ${verb} ${noun}` : `${who} ${verb}`;
+  const what = action.replace(/[._]+/g, ' ').trim();
+  return [who, what, noun && `· ${noun}`].filter(Boolean).join(' ');
+}
+
 /** "baru saja", "5m", "3j", "2h", else "26 Des". */
 export function relativeTime(text: unknown, now: Date): string {
   if (typeof text !== 'string') return '';

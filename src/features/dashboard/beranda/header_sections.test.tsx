@@ -36,4 +36,20 @@ describe('recent activity', () => {
     act(() => vi.advanceTimersByTime(5 * ACTIVITY_TICK_MS));
     expect(screen.getByText('2m')).toBeTruthy();
   });
+
+  it('says in a sentence who did what, with the role beside the name', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light()}>
+        <RecentActivityList
+          records={[
+            { action: 'void', entity_type: 'transaction', actor_role: 'Cashier', actor_name: 'Budi' },
+          ]}
+          now={new Date('2026-12-27T03:00:00Z')}
+        />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('Budi membatalkan transaksi')).toBeTruthy();
+    expect(screen.getByText('Kasir')).toBeTruthy();
+    expect(screen.queryByText(/oleh|void ·/)).toBeNull();
+  });
 });

@@ -24,7 +24,7 @@ import { QPCard, QPHairline } from '../../../core/widgets/quiet_premium';
 import type { Outlet, User } from '../../../data/models/api_models';
 import { platformAtom } from '../../../platform/platform_provider';
 import { NotificationBell } from '../../wfm';
-import { type AuditKind, auditKind, relativeTime } from './card_rules';
+import { type AuditKind, activitySentence, auditKind, relativeTime, roleName } from './card_rules';
 import { Shimmer } from './charts';
 import { haptic } from './haptic';
 import type { AnnouncementRecord, KudosEntry } from './home_load';
@@ -473,6 +473,9 @@ export function RecentActivityList({ records, now }: { records: Json[]; now: Dat
     return () => clearInterval(t);
   }, [now]);
   const text = (v: unknown) => (v === undefined || v === null ? '-' : String(v));
+  // The role under the sentence when the sentence names the person; otherwise the role is its subject.
+  const name = (r: Json) => (typeof r.actor_name === 'string' ? r.actor_name.trim() : '');
+  const role = (r: Json) => roleName(r.actor_role);
   return (
     <QPCard padding={0}>
       {records.map((r, i) => {
@@ -515,11 +518,11 @@ export function RecentActivityList({ records, now }: { records: Json[]; now: Dat
                     textOverflow: 'ellipsis',
                   }}
                 >
-                  {`${action} · ${text(r.entity_type)}`}
+                  {activitySentence(r)}
                 </Box>
-                <Box
-                  sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}
-                >{`oleh ${text(r.actor_role)}`}</Box>
+                {name(r) !== '' && role(r) !== '' && (
+                  <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>{role(r)}</Box>
+                )}
               </Box>
               <Box sx={{ fontSize: 11.5, color: toCss(c.textTertiary) }}>
                 {relativeTime(r.created_at, at)}

@@ -14,19 +14,20 @@ import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import type { Transaction } from '../../../data/models/api_models';
+import { remainingOf, type Transaction } from '../../../data/models/api_models';
 import { formatRp } from '../../../lib/numbers';
 import {
   _fmtDate,
   _fmtTime,
   _orderTypeLabel,
   _paymentIcon,
-  _paymentMethodLabel,
   _statusColor,
   _statusLabel,
   type PaymentIconKind,
+  paymentMethodsLabel,
   platformCardNote,
   platformOf,
+  shownStatus,
 } from './order_history_logic';
 
 const ICONS: Record<PaymentIconKind, ComponentType<SvgIconProps>> = {
@@ -113,6 +114,7 @@ export function TransactionCard({
   const platform = platformOf(t);
   const payment = t.payments[0];
   const cardNote = platform ? platformCardNote(t.notes) : null;
+  const remaining = remainingOf(t);
   const secondary = toCss(c.textSecondary);
   const stop = (action: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
@@ -185,7 +187,7 @@ export function TransactionCard({
             </Badge>
           </Box>
         )}
-        <StatusBadge status={t.status} />
+        <StatusBadge status={shownStatus(t)} />
       </Box>
 
       <Box
@@ -256,13 +258,18 @@ export function TransactionCard({
             }}
           >
             <PaymentMethodIcon method={payment.method} color="inherit" />
-            {_paymentMethodLabel(payment.method)}
+            {paymentMethodsLabel(t.payments)}
           </Box>
         )}
         <Box sx={{ flex: 1, textAlign: 'right' }}>
           <Box sx={{ fontSize: 14, fontWeight: 800, color: toCss(c.textPrimary) }}>{formatRp(t.total)}</Box>
           {cardNote !== null && (
             <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.green600) }}>{cardNote}</Box>
+          )}
+          {remaining !== null && (
+            <Box sx={{ fontSize: 11.5, fontWeight: 700, color: toCss(AccentColors.orange600) }}>
+              {`Sisa ${formatRp(remaining)}`}
+            </Box>
           )}
           {(t.refundedAmount ?? 0) > 0 && (
             <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.red600) }}>

@@ -21,16 +21,16 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
       this.patch({ error: EMPTY_CART_ERROR });
       return;
     }
-    const grand = this._computeGrandTotal();
+    const grand = this.amountDue();
     const method = this.state.selectedMethod;
     if (method === 'cash' && !cashCovers(cashReceivedOf(this.state.cashInput), grand)) {
-      this.patch({ error: 'Uang diterima kurang dari total' });
+      this.refuseCash('Uang diterima kurang dari total');
       return;
     }
     // Refused here, online and offline alike, before any sale is recorded: nothing is left behind.
     const tender = method === 'cash' ? cashTenderProblem(cashReceivedOf(this.state.cashInput), grand) : null;
     if (tender) {
-      this.patch({ error: tender });
+      this.refuseCash(tender);
       return;
     }
     this.running = true;

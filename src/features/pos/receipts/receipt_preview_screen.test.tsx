@@ -86,6 +86,13 @@ describe('ReceiptPreviewScreen preview', () => {
     expect(text).toContain('DPPRp 76.577PPN (termasuk)Rp 8.423');
   });
 
+  it('writes the points earned and held with the thousands dot', async () => {
+    open({ total: 24420, loyalty_earned: 1250, loyalty_balance: 1205 });
+    const text = (await loaded()).textContent;
+    expect(text).toContain('Poin Didapat+1.250');
+    expect(text).toContain('Saldo Poin1.205');
+  });
+
   it('follows the template: wide card, hidden cashier, its closing lines; shows the date in WIB', async () => {
     open(
       {

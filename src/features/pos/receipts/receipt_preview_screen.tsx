@@ -16,7 +16,7 @@ import { paymentRows } from '../../../data/printing/escpos_receipt';
 import { readReceipt, receiptLines } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { storageProvider } from '../../../data/services/storage_provider';
-import { formatRp } from '../../../lib/numbers';
+import { formatRp, formatWhole } from '../../../lib/numbers';
 import { printerProvider, readKeptReceiptTemplate, TemplateView, templateOwnerOf } from '../../settings';
 
 type RawMap = Readonly<Record<string, unknown>>;
@@ -163,8 +163,8 @@ function ReceiptCard({
       {(earned > 0 || balance > 0) && (
         <>
           <Rule dotted />
-          {earned > 0 && <Row label="Poin Didapat" value={`+${earned}`} bold color="#d97706" />}
-          {balance > 0 && <Row label="Saldo Poin" value={`${balance}`} />}
+          {earned > 0 && <Row label="Poin Didapat" value={`+${formatWhole(earned)}`} bold color="#d97706" />}
+          {balance > 0 && <Row label="Saldo Poin" value={formatWhole(balance)} />}
           {r.loyaltyDesc !== '' && (
             <Line sx={{ fontSize: 10, fontStyle: 'italic', color: GREY }}>{r.loyaltyDesc}</Line>
           )}

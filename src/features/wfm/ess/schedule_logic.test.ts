@@ -47,6 +47,17 @@ describe('schedule week', () => {
     });
   });
 
+  it('leaves a cancelled shift out of the working days and hours, and still lists it on its day', () => {
+    const week = ['06', '07', '08', '09', '10'].map((d) => shift(`2025-01-${d}`, '08:00', '16:00'));
+    const cancelled = [
+      shift('2025-01-11', '08:00', '16:00', { status: 'cancelled' }),
+      shift('2025-01-10', '17:00', '21:00', { status: 'cancelled' }),
+    ];
+    const f = weekFigures([...week, ...cancelled], '2025-01-06', 'me');
+    expect(f).toMatchObject({ workingDays: 5, hoursText: '40 jam' });
+    expect(f.days[5].rows).toHaveLength(1);
+  });
+
   it.each([
     [{ scheduled_start: '2025-01-06T22:00:00+07:00', scheduled_end: '2025-01-07T06:00:00+07:00' }, 480],
     [{ scheduled_start: '2025-01-06T22:00:00+07:00', scheduled_end: '2025-01-06T06:00:00+07:00' }, 0],

@@ -33,14 +33,16 @@ export function shiftMinutes(r: Json): number {
 
 /**
  * The week's days with their rows, and the employee's own working days and hours: colleagues' shifts
- * are shown beside them but are not the employee's work.
+ * are shown beside them but are not the employee's work, nor is a cancelled shift.
  */
 export function weekFigures(rows: Json[], start: string, ownUserId: string | null = null) {
   const days = Array.from({ length: 7 }, (_, i) => addDays(start, i));
   const onDay = (d: string) =>
     rows.filter((r) => typeof r.work_date === 'string' && r.work_date.slice(0, 10) === d);
   const ownOnDay = (d: string) =>
-    onDay(d).filter((r) => ownUserId === null || String(r.user_id) === ownUserId);
+    onDay(d).filter(
+      (r) => (ownUserId === null || String(r.user_id) === ownUserId) && r.status !== 'cancelled',
+    );
   const placed = days.flatMap(ownOnDay);
   const minutes = placed.reduce((sum, r) => sum + shiftMinutes(r), 0);
   const hours = minutes / 60;
