@@ -503,17 +503,18 @@ describe('December over the whole year', () => {
 
 describe('the JP wage cap', () => {
   it('a period past the last known cap uses it and says so on the run and the BPJS tab', async () => {
-    const { run, record, warnings } = await calculate(2027, 3);
+    // A month far ahead, which no demo run reaches on whatever day it was seeded.
+    const { run, record, warnings } = await calculate(2040, 3);
     expect(record.jp_wage).toBe(8_000_000);
-    const note = 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
+    const note = 'Batas upah JP 3/2040 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
     expect(warnings).toContain(note);
     await approve(run.id);
     for (const bpjs_type of ['ketenagakerjaan', 'kesehatan'])
-      await api('POST', '/wfm/bpjs/generate', { period_year: 2027, period_month: 3, bpjs_type });
+      await api('POST', '/wfm/bpjs/generate', { period_year: 2040, period_month: 3, bpjs_type });
     const listed = (await api('GET', '/wfm/bpjs/remittances')).json().data as Record<string, unknown>[];
     expect(
       listed
-        .filter((r) => r.period_year === 2027 && r.period_month === 3)
+        .filter((r) => r.period_year === 2040 && r.period_month === 3)
         .map((r) => [r.bpjs_type, r.jp_cap_note]),
     ).toEqual([
       ['kesehatan', null],
