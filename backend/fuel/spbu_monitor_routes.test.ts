@@ -12,8 +12,8 @@ const fuel: Record<string, string> = {};
 
 beforeAll(async () => {
   t = startTestServer({ TAMIRO_TEST_MODE: '1' });
-  // The station's month as of one fixed day, the 20th, so its signals and its stock read the same on any day.
-  t.advance(Date.parse('2026-12-20T05:00:00Z') - t.now());
+  // The station's month as of one fixed day, the 29th, so its signals and its stock read the same on any day.
+  t.advance(Date.parse('2026-12-29T05:00:00Z') - t.now());
   const d = t.config.demo;
   owner = await signIn(t.app, d.ownerEmail, d.ownerPassword);
   staff = await signIn(t.app, d.staffEmail, d.staffPassword);
