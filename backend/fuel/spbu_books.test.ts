@@ -31,6 +31,9 @@ beforeAll(async () => {
   staffId = id('SELECT id FROM users WHERE email = ?', d.staffEmail);
   // The station opened long before the fixed day these tests book on.
   db.prepare("UPDATE outlets SET opened_on = '2026-01-01' WHERE id = ?").run(station);
+  // The demo's bank may hold nothing yet on that day (its books open with the demo's year): capital paid
+  // in long before covers the tebus these tests pay from it.
+  await payInCapital(t.app, owner, { [bankCode()]: 50_000_000 });
 });
 afterAll(() => t.close());
 /** The ledger account of the bank non-cash money is received into, which a tebus is paid from by default. */

@@ -19,6 +19,8 @@ beforeAll(async () => {
   staff = await signIn(t.app, d.staffEmail, d.staffPassword);
   const db = t.app.ctx.db;
   station = (db.prepare("SELECT id FROM outlets WHERE name = 'SPBU Senja'").get() as { id: string }).id;
+  // The station opened on the month the server was started in, which the fixed day may precede.
+  db.prepare('UPDATE outlets SET opened_on = ? WHERE id = ?').run(monthStart(), station);
   for (const r of db.prepare('SELECT id, name FROM spbu_fuels WHERE outlet_id = ?').all(station) as {
     id: string;
     name: string;
@@ -77,7 +79,13 @@ describe('the three-way reconciliation', () => {
         p: number;
       }
     ).p;
-    await post('tera', { fuel_id: fuel.Pertalite, tera_date: today(), shift_label: '1', liters: 20.5 });
+    const tera = await post('tera', {
+      fuel_id: fuel.Pertalite,
+      tera_date: today(),
+      shift_label: '1',
+      liters: 20.5,
+    });
+    expect(tera.statusCode, tera.body).toBe(201);
     const recon = await report('recon-3way');
     const litres = sum(
       'SELECT SUM(liters_sold) AS s FROM spbu_readings WHERE outlet_id = ? AND reading_date BETWEEN ? AND ?',
