@@ -5,6 +5,7 @@ import {
   pricesHeldTax,
   saleDocument,
   shareOut,
+  storedSaleDocument,
 } from './sale_document';
 import { taxInside } from './tax_inside';
 
@@ -77,16 +78,41 @@ describe('saleDocument', () => {
     if (c.comp) expect(doc.lines.map((l) => l.label)).toContain('Gratis (Complimentary)');
   });
 
-  it('shows the POTONG20 sale before tax: subtotal, discount, DPP, PPN, total', () => {
+  it('shows the POTONG20 sale before tax with the Rp 20.000 promised, then what its total holds', () => {
     const f = charged(114_000, false, 20_000, 0);
     const doc = saleDocument({ ...f, pricesHoldTax: false, taxLabel: 'PPN', promo: 20_000 });
-    expect(doc.lines.map((l) => [l.label, l.amount])).toEqual([
-      ['Subtotal', 114_000],
-      ['Diskon Promo', -18_018],
-      ['DPP', 95_982],
-      ['PPN', 10_558],
-      ['TOTAL', 106_540],
+    expect(doc.lines.map((l) => [l.label, l.amount, !!l.included])).toEqual([
+      ['Subtotal', 114_000, false],
+      ['PPN', 12_540, false],
+      ['Diskon Promo', -20_000, false],
+      ['TOTAL', 106_540, false],
+      ['DPP', 95_982, true],
+      ['PPN (termasuk)', 10_558, true],
     ]);
+    // The books' figures are unchanged: the DPP is the revenue, in the subtotal's terms 18.018 off.
+    expect([doc.dpp, doc.discount]).toEqual([95_982, 18_018]);
+  });
+
+  it.each([
+    { kind: '10 % promotion', promo: 5_600, points: 0, label: 'Diskon Promo' },
+    { kind: '50 points', promo: 0, points: 5_000, label: 'Diskon Poin (50)' },
+  ])('shows the $kind as charged, also from the stored row of its sale', (c) => {
+    const f = charged(56_000, false, c.promo, c.points);
+    const stored = storedSaleDocument(
+      {
+        subtotal: f.subtotal,
+        discount_amount: discountInSubtotalTerms({ ...f, pricesHoldTax: false }),
+        tax_amount: f.tax,
+        total: f.total,
+        bill_discount: c.promo + c.points,
+        promo_discount: c.promo,
+        loyalty_discount: c.points,
+        loyalty_redeem_pts: c.points / 100,
+      },
+      'PPN',
+    );
+    expect(stored.lines.find((l) => l.label === c.label)?.amount).toBe(-(c.promo + c.points));
+    expectAddsUp(stored.lines, f.total);
   });
 
   it('puts prices holding the tax as subtotal, discount and total, with DPP and tax inside', () => {

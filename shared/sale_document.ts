@@ -4,7 +4,9 @@
  * and then
  * - prices before tax: subtotal − discount = DPP, DPP + tax = total;
  * - prices holding the tax: subtotal − discount = total, of which DPP + tax.
- * The tax shown is the tax stored (the one inside what was paid), never one recomputed on the subtotal.
+ * A discount is shown as the register charged it: prices before tax take it off the taxed sum, so the
+ * tax on the subtotal comes first (subtotal + tax − discount = total) and the total's DPP and tax, the
+ * ones stored (inside what was paid), follow it.
  */
 
 const clean = (x: number) => Math.round(x * 1e6) / 1e6;
@@ -44,7 +46,7 @@ export function discountInSubtotalTerms(f: {
 }
 
 export type DocumentLineKind =
-  'subtotal' | 'promo' | 'promo_item' | 'points' | 'discount' | 'dpp' | 'tax' | 'total';
+  'subtotal' | 'tax_on_subtotal' | 'promo' | 'promo_item' | 'points' | 'discount' | 'dpp' | 'tax' | 'total';
 
 export interface DocumentLine {
   kind: DocumentLineKind;
@@ -106,12 +108,26 @@ export function saleDocument(i: SaleDocumentInput): SaleDocument {
   const discount = discountInSubtotalTerms(i);
   const promo = Math.max(0, i.promo ?? 0);
   const points = Math.max(0, i.points ?? 0);
-  const other = Math.max(0, clean((i.billDiscount ?? promo + points) - promo - points));
+  // The discount as the register charged it and the customer was told it (off the taxed sum). Only a
+  // sale that says nothing of it falls back to what its row implies, in the subtotal's terms.
+  // Where prices hold the tax, or there is none, it is the same figure in the subtotal's terms.
+  const charged = i.billDiscount ?? promo + points;
+  // Prices before tax with a discount off the taxed sum: the tax on the subtotal comes before the
+  // discounts, so the rows add up; what the total holds (DPP and tax) follows it.
+  const taxFirst = charged > 0 && !i.pricesHoldTax && i.tax > 0;
+  const off = taxFirst ? clean(charged) : discount;
   const lines: DocumentLine[] = [{ kind: 'subtotal', label: 'Subtotal', amount: i.subtotal }];
+  if (taxFirst)
+    lines.push({ kind: 'tax_on_subtotal', label: i.taxLabel, amount: clean(i.total + off - i.subtotal) });
   const otherLabel = i.complimentary ? 'Gratis (Complimentary)' : 'Diskon';
-  if (Math.abs(discount) >= 0.005) {
-    const [p, q, o] =
-      promo + points + other > 0 ? shareOut(discount, [promo, points, other]) : [0, 0, discount];
+  if (Math.abs(off) >= 0.005) {
+    const other = Math.max(0, clean(off - promo - points));
+    const exact = Math.abs(promo + points + other - off) < 0.005;
+    const [p, q, o] = exact
+      ? [promo, points, other]
+      : promo + points + other > 0
+        ? shareOut(off, [promo, points, other])
+        : [0, 0, off];
     if (p !== 0) {
       lines.push({ kind: 'promo', label: 'Diskon Promo', amount: -p });
       const named = (i.promos ?? []).filter((x) => x.discount > 0);
@@ -128,8 +144,8 @@ export function saleDocument(i: SaleDocumentInput): SaleDocument {
     }
     if (o !== 0) lines.push({ kind: 'discount', label: otherLabel, amount: -o });
   }
-  const hasDiscount = lines.length > 1;
-  if (i.pricesHoldTax) {
+  const hasDiscount = lines.some((l) => l.kind !== 'subtotal' && l.kind !== 'tax_on_subtotal');
+  if (i.pricesHoldTax || taxFirst) {
     lines.push({ kind: 'total', label: 'TOTAL', amount: i.total });
     if (i.tax > 0) {
       lines.push({ kind: 'dpp', label: 'DPP', amount: dpp, included: true });

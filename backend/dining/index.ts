@@ -5,7 +5,14 @@ import { reservationRoutes } from './reservations';
 import { tableRoutes } from './tables';
 
 export { closeSaleTickets, dropSaleLine, ticketPushedSales, ticketSale, wentToKitchen } from './kds';
-export { OPEN_ORDER, occupyTableForOrder, releaseTableOf, type TableRow, tableHasOpenOrder } from './tables';
+export {
+  OPEN_ORDER,
+  occupyTableForOrder,
+  readHeldMoneyWith,
+  releaseTableOf,
+  type TableRow,
+  tableHasOpenOrder,
+} from './tables';
 
 /** Tables with their groups and QR codes, reservations, the kitchen display and online orders. */
 export async function diningDomain(app: FastifyInstance): Promise<void> {

@@ -63,6 +63,27 @@ describe('a table follows the sale served at it', () => {
     });
   });
 
+  it('shows what its order holds and what remains once a part is paid', async () => {
+    const order = await sendToKitchen('3');
+    const total = order.total as number;
+    expect(await tableAt('3')).toMatchObject({ transaction_paid: 0, transaction_due: total });
+    const part = Math.floor(total / 2);
+    const paid = await f.call('POST', '/payments', {
+      transaction_id: order.id,
+      method: 'cash',
+      amount: part,
+      received_amount: part,
+    });
+    expect(paid.status).toBe(201);
+    expect(await tableAt('3')).toMatchObject({
+      status: 'occupied',
+      transaction_total: total,
+      transaction_paid: part,
+      transaction_due: total - part,
+    });
+    expect((await tableAt('1')).transaction_paid).toBeNull();
+  });
+
   it('is freed by a voided order too, and refuses another status while the order is open', async () => {
     const order = await sendToKitchen('4');
     const busy = await f.call('PUT', `/tables/${tableId('4')}/status`, { status: 'cleaning' });

@@ -23,6 +23,15 @@ export const TABLE_SHAPES = ['rectangle', 'square', 'round'];
 
 export type { TableRow } from './table_rows';
 
+/**
+ * What an open sale holds of its money. The sales domain, which owns that rule and reaches dining,
+ * hands it over as it loads; dining cannot reach back into sales.
+ */
+let heldBySale: (db: Db, saleId: string) => number = () => 0;
+export function readHeldMoneyWith(rule: (db: Db, saleId: string) => number): void {
+  heldBySale = rule;
+}
+
 /** Whether an open sale still holds the table, so it cannot take another order. */
 export function tableHasOpenOrder(db: Db, tableId: string): boolean {
   return !!db
@@ -92,6 +101,9 @@ export function tableJson(db: Db, t: TableRow, now: number) {
     transaction_number: order?.transaction_number ?? null,
     current_transaction_id: order?.id ?? null,
     transaction_total: order ? order.total : null,
+    // A table paid in parts shows what remains of its order.
+    transaction_paid: order ? heldBySale(db, order.id) : null,
+    transaction_due: order ? Math.max(0, order.total - heldBySale(db, order.id)) : null,
     transaction_item_count: items,
     occupied_duration_min:
       occupied && since ? Math.max(0, Math.floor((now - Date.parse(since)) / 60_000)) : null,

@@ -156,6 +156,10 @@ describe('gateway money in the books', () => {
       tax: after.total_tax - before.summary.total_tax,
       refunds: after.total_refunds - before.summary.total_refunds,
     }).toEqual({ revenue: 29_970, tax: 2970, refunds: 29_970 });
+    // The hourly bars are net of the refund too: they add up to the revenue.
+    const hours = (await f.call('GET', '/reports/sales/by-hour?start_date=2031-03-12&end_date=2031-03-12'))
+      .body.data as { revenue: number }[];
+    expect(hours.reduce((s, h) => s + h.revenue, 0)).toBe(after.total_revenue);
     expect(output() - before.output).toBe(2970);
     expect((await f.call('GET', `/transactions/${sale}`)).body).toMatchObject({
       status: 'completed',

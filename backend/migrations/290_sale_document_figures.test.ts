@@ -46,11 +46,13 @@ it("converts an older file's discounts into the subtotal's terms, keeping every 
     ['prices-hold-tax', 20_000, 20_000],
   ]);
   const potong = storedSaleDocument(rows[3], 'PPN').lines.map((l) => [l.label, l.amount]);
+  // The converted row still shows the Rp 20.000 the customer was told, the total's DPP and PPN after it.
   expect(potong).toEqual([
     ['Subtotal', 114_000],
-    ['Diskon', -18_018],
-    ['DPP', 95_982],
-    ['PPN', 10_558],
+    ['PPN', 12_540],
+    ['Diskon', -20_000],
     ['TOTAL', 106_540],
+    ['DPP', 95_982],
+    ['PPN (termasuk)', 10_558],
   ]);
 });

@@ -10,6 +10,7 @@ interface SaleRow {
   status: string;
   subtotal: number;
   discount_amount: number;
+  bill_discount: number;
   tax_amount: number;
   total: number;
   created_at: string;
@@ -35,7 +36,7 @@ function salesOf(req: FastifyRequest, auth: AuthContext): SaleRow[] {
   const outlet = outletOf(req, auth);
   const rows = req.server.ctx.db
     .prepare(
-      `SELECT id, status, subtotal, discount_amount, tax_amount, total, created_at FROM transactions
+      `SELECT id, status, subtotal, discount_amount, bill_discount, tax_amount, total, created_at FROM transactions
        WHERE org_id = ? AND (? IS NULL OR outlet_id = ?) AND type = 'sale'
          AND created_at >= ? AND created_at < ?`,
     )
@@ -67,23 +68,39 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
           .all(...ids) as { product_name: string; quantity: number; total: number }[]);
 
   /**
-   * What refunds gave back of these completed sales and the tax in it, as their journals took it off the
-   * revenue and the output tax, so the summary ties to the books.
+   * What refunds gave back of each of these completed sales and the tax in it, as their journals took it
+   * off the revenue and the output tax, so the summary ties to the books.
    */
-  const refundsOf = (ids: string[]) => {
-    if (ids.length === 0) return { amount: 0, tax: 0 };
-    const row = db
+  const refundsBySale = (ids: string[]) => {
+    const by = new Map<string, { amount: number; tax: number }>();
+    if (ids.length === 0) return by;
+    const rows = db
       .prepare(
-        `SELECT COALESCE(SUM(l.debit_sen), 0) AS amount,
+        `SELECT g.transaction_id AS sale, COALESCE(SUM(l.debit_sen), 0) AS amount,
            COALESCE(SUM(CASE WHEN l.account_code = ? THEN l.debit_sen ELSE 0 END), 0) AS tax
          FROM gateway_payments g JOIN gateway_refunds r ON r.payment_id = g.id
            JOIN journals j ON j.org_id = r.org_id AND j.source_type = 'gateway_refund' AND j.source_id = r.id
              AND j.status = 'posted' AND j.reversal_of IS NULL
            JOIN journal_lines l ON l.journal_id = j.id AND l.account_code IN (?, ?)
-         WHERE g.transaction_id IN (${ids.map(() => '?').join(',')})`,
+         WHERE g.transaction_id IN (${ids.map(() => '?').join(',')})
+         GROUP BY g.transaction_id`,
       )
-      .get(Accounts.salesTax, Accounts.salesTax, Accounts.sales, ...ids) as { amount: number; tax: number };
-    return { amount: row.amount / 100, tax: row.tax / 100 };
+      .all(Accounts.salesTax, Accounts.salesTax, Accounts.sales, ...ids) as {
+      sale: string;
+      amount: number;
+      tax: number;
+    }[];
+    for (const r of rows) by.set(r.sale, { amount: r.amount / 100, tax: r.tax / 100 });
+    return by;
+  };
+  const refundsOf = (ids: string[]) => {
+    let amount = 0;
+    let tax = 0;
+    for (const r of refundsBySale(ids).values()) {
+      amount += r.amount;
+      tax += r.tax;
+    }
+    return { amount, tax };
   };
 
   app.get('/reports/sales/summary', async (req) => {
@@ -99,7 +116,8 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
       total_revenue: revenue,
       total_tax: rp(sales.reduce((s, r) => s + r.tax_amount, 0) - refunds.tax),
       total_refunds: rp(refunds.amount),
-      total_discount: rp(sales.reduce((s, r) => s + r.discount_amount, 0)),
+      // As the register charged it and the customer was told it (off the taxed sum).
+      total_discount: rp(sales.reduce((s, r) => s + r.bill_discount, 0)),
       total_items: items,
       average_order: sales.length === 0 ? 0 : rp(revenue / sales.length),
       total_voids: all.filter((r) => r.status === 'voided').length,
@@ -130,13 +148,16 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
     const auth = requireAuth(req);
     requireRole(auth, 'manager');
     const byHour = new Map<number, { hour: number; transactions: number; revenue: number }>();
-    for (const sale of completed(salesOf(req, auth))) {
+    const sales = completed(salesOf(req, auth));
+    // Net of refunds, in the hour of the sale, as the summary's revenue is: the bars add up to it.
+    const refunds = refundsBySale(sales.map((s) => s.id));
+    for (const sale of sales) {
       const at = parseServerTime(sale.created_at);
       if (!at) continue;
       const hour = wibParts(at).hour;
       const row = byHour.get(hour) ?? { hour, transactions: 0, revenue: 0 };
       row.transactions++;
-      row.revenue += sale.total;
+      row.revenue += sale.total - (refunds.get(sale.id)?.amount ?? 0);
       byHour.set(hour, row);
     }
     const data = [...byHour.values()]

@@ -359,12 +359,17 @@ describe("a shift's refunds", () => {
     });
     const refund = await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' });
     expect(refund.status, JSON.stringify(refund.body)).toBe(201);
+    // Its revenue is what its sales hold: the refunded sale counts, its money does not.
+    const open = (await f.call('GET', '/shifts/current')).body.shift;
+    expect(open).toMatchObject({ total_transactions: 1, total_revenue: 0, sales_refunded: total });
     const closed = (await f.call('POST', '/shifts/close', { closing_cash: OPENING })).body;
     expect(closed).toMatchObject({
       gateway_refunded: refund.body.amount,
       cash_refunded: 0,
       expected_cash: OPENING,
       cash_difference: 0,
+      total_revenue: 0,
+      sales_refunded: total,
     });
   });
 });
@@ -580,4 +585,54 @@ describe('a void whose cash no drawer holds', () => {
       expect(books()).toEqual({ kas: start.kas - sale.total, over: start.over, owed: start.owed });
     },
   );
+});
+
+describe('a pushed void the books cannot pay back', () => {
+  it('is that change refused with the reason, the rest of the push and the sale as they were', async () => {
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    // Everything Kas holds is carried to the bank, so the void's cash has nothing to leave from.
+    const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
+    const kas = balance('1100');
+    const moved = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/accounting/journals',
+      headers: bearer(owner),
+      payload: {
+        entry_date: wibDateKey(new Date(f.t.now())),
+        description: 'Setor ke bank',
+        post: true,
+        lines: [
+          { account_code: '1201', debit: kas, credit: 0 },
+          { account_code: '1100', debit: 0, credit: kas },
+        ],
+      },
+    });
+    expect(moved.statusCode, moved.body).toBe(201);
+    f.t.advance(60_000);
+    const device = (
+      await as('kasir', 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' })
+    ).body.device_id as string;
+    const stored = db()
+      .prepare('SELECT outlet_id, transaction_number FROM transactions WHERE id = ?')
+      .get(sale.id) as Json;
+    const data = { ...stored, status: 'voided', void_reason: 'salah input' };
+    const res = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sync/push',
+      headers: { ...bearer(tokens.kasir), 'content-type': 'application/json' },
+      payload:
+        `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"transactions","record_id":"${sale.id}",` +
+        `"operation":"update","change_data":${JSON.stringify(JSON.stringify(data))},` +
+        `"hlc_timestamp":${(BigInt(f.t.now()) << 16n) | BigInt(++counter)}}]}`,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const conflicts = (parse(res.body, null, parseNumberAndBigInt) as Json).conflicts as Json[];
+    expect(conflicts.map((c) => c.reason)).toEqual(['insufficient_funds']);
+    expect(db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(sale.id)).toBe(
+      'completed',
+    );
+    expect(balance('1100')).toBe(0);
+  });
 });

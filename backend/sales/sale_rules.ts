@@ -4,7 +4,7 @@ import type { Db } from '../core/db';
 import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
-import { wentToKitchen } from '../dining';
+import { readHeldMoneyWith, wentToKitchen } from '../dining';
 import { giveBackVoidedCash, voidCashDrawers, voidNeedsDrawer } from './drawers';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
@@ -488,13 +488,17 @@ export function settleVoid(
   return true;
 }
 
-/** What the gateway gave back of the sale's own money; what it gave back of an overpayment was never the sale's. */
+/**
+ * SQL for what the gateway gave back of the sale whose id `saleId` names (a column or a parameter); what it
+ * gave back of an overpayment was never the sale's.
+ */
+export const refundedOfSql = (saleId: string) =>
+  `(SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
+     JOIN gateway_refunds r ON r.payment_id = g.id WHERE g.transaction_id = ${saleId})`;
+
+/** What the gateway gave back of the sale's own money. */
 export function refundedOf(db: Db, saleId: string): number {
-  return prep(
-    db,
-    `SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
-       JOIN gateway_refunds r ON r.payment_id = g.id WHERE g.transaction_id = ?`,
-  )
+  return prep(db, `SELECT ${refundedOfSql('?')}`)
     .pluck()
     .get(saleId) as number;
 }
@@ -532,6 +536,7 @@ export function dueOf(
     t.status === 'completed' ? paidOf(db, t.id, exceptPaymentId) : heldOf(db, t.id, exceptPaymentId);
   return Math.max(0, t.total - took);
 }
+readHeldMoneyWith(heldOf);
 
 /**
  * What the sale's paid gateway charges still hold of its money: their amounts less what was refunded and

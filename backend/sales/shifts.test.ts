@@ -95,3 +95,22 @@ describe("a shift's close in the books", () => {
     ).toEqual({ name: 'Selisih Kas', account_type: 'other_income' });
   });
 });
+
+describe("a shift's close on one device", () => {
+  it("tells the organisation's open sockets which shift closed, so the cashier's other devices let it go", async () => {
+    const opened = (await f.call('POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 100000 }))
+      .body;
+    await f.t.app.ready();
+    const ws = await f.t.app.injectWS(`/api/v1/ws?token=${f.owner}`);
+    const frames: { type: string; data: Record<string, unknown> }[] = [];
+    ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+    expect((await f.call('POST', '/shifts/close', { closing_cash: 100000 })).status).toBe(200);
+    await expect
+      .poll(() => frames.find((e) => e.type === 'shift.closed')?.data)
+      .toEqual({ id: opened.id, user_id: opened.user_id, outlet_id: f.outletId });
+    // Closed already: the other device's own close is refused, and the shift stays as first closed.
+    expect((await f.call('POST', '/shifts/close', { closing_cash: 5000 })).status).toBe(404);
+    expect((await f.call('GET', '/shifts/current')).body.shift).toBeNull();
+    ws.terminate();
+  });
+});

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { rupiahProblem } from '../../shared/bounds';
 import { Accounts, CASH_OVER, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
+import { broadcastToOrg } from '../comms';
 import type { Db } from '../core/db';
 import { ApiError, notFound, outletOf, readBody, requireAuth, requireOutlet } from '../core/http';
 import { drawerFigures } from './drawers';
@@ -38,9 +39,33 @@ export interface ShiftRow {
   closed_at: string | null;
 }
 
-/** A closed shift keeps its figures as they were at its close, and says what cash pushed after it explained. */
-export function shiftJson(db: Db, shift: ShiftRow, userName: string | null) {
+/**
+ * What the gateway gave back of the shift's sales (its cashier's completed sales at its outlet since it
+ * opened) until `until`: its revenue is net of it, as the day's revenue is on every screen.
+ */
+function salesRefundedOf(db: Db, shift: ShiftRow, until: string): number {
+  const hasRefunds = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'gateway_refunds'")
+    .get();
+  if (!hasRefunds) return 0;
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_refunds r
+         JOIN gateway_payments g ON g.id = r.payment_id JOIN transactions t ON t.id = g.transaction_id
+       WHERE t.outlet_id = ? AND t.user_id = ? AND t.status = 'completed'
+         AND t.completed_at >= ? AND t.completed_at <= ? AND r.created_at <= ?`,
+    )
+    .pluck()
+    .get(shift.outlet_id, shift.user_id, shift.opened_at, until, Date.parse(until)) as number;
+}
+
+/**
+ * A closed shift keeps its figures as they were at its close (its refunds counted to then), and says what
+ * cash pushed after it explained. Its revenue is what its sales hold: their totals less those refunds.
+ */
+export function shiftJson(db: Db, shift: ShiftRow, userName: string | null, now: string) {
   const late = shift.status === 'closed' ? lateCashOf(db, shift.id) : null;
+  const refunded = salesRefundedOf(db, shift, shift.closed_at ?? now);
   return {
     id: shift.id,
     outlet_id: shift.outlet_id,
@@ -51,7 +76,8 @@ export function shiftJson(db: Db, shift: ShiftRow, userName: string | null) {
     expected_cash: shift.expected_cash,
     cash_difference: shift.cash_difference,
     total_transactions: shift.total_transactions,
-    total_revenue: shift.total_revenue,
+    total_revenue: shift.total_revenue - refunded,
+    sales_refunded: refunded,
     total_voids: shift.total_voids,
     cash_in: shift.cash_in,
     cash_refunded: shift.cash_refunded,
@@ -77,14 +103,9 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY opened_at DESC, rowid DESC LIMIT 1`,
       )
       .get(auth.org.id, auth.user.id, outlet?.id ?? null, outlet?.id ?? null) as ShiftRow | undefined;
+    const now = new Date(ctx.now()).toISOString();
     return {
-      shift: shift
-        ? shiftJson(
-            ctx.db,
-            withRunningTotals(ctx.db, shift, new Date(ctx.now()).toISOString()),
-            auth.user.name,
-          )
-        : null,
+      shift: shift ? shiftJson(ctx.db, withRunningTotals(ctx.db, shift, now), auth.user.name, now) : null,
     };
   });
 
@@ -114,7 +135,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
         .run(id, auth.org.id, outlet.id, auth.user.id, body.opening_cash, new Date(ctx.now()).toISOString());
       return ctx.db.prepare('SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow;
     })();
-    return shiftJson(ctx.db, opened, auth.user.name);
+    return shiftJson(ctx.db, opened, auth.user.name, new Date(ctx.now()).toISOString());
   });
 
   // The shift is the caller's open one at the outlet the request names (any outlet when none).
@@ -195,7 +216,13 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       shiftClosed(ctx, auth, row);
       return row;
     })();
-    return shiftJson(ctx.db, closed, auth.user.name);
+    // The cashier's other devices hold this shift open until they hear of the close.
+    broadcastToOrg(ctx, auth.org.id, 'shift.closed', {
+      id: closed.id,
+      user_id: closed.user_id,
+      outlet_id: closed.outlet_id,
+    });
+    return shiftJson(ctx.db, closed, auth.user.name, new Date(ctx.now()).toISOString());
   });
 
   // The outlet's closed shifts, newest first.
@@ -209,7 +236,8 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY shifts.closed_at DESC, shifts.rowid DESC LIMIT 100`,
       )
       .all(auth.org.id, outlet.id) as (ShiftRow & { user_name: string })[];
-    return { data: rows.map((r) => shiftJson(ctx.db, r, r.user_name)) };
+    const now = new Date(ctx.now()).toISOString();
+    return { data: rows.map((r) => shiftJson(ctx.db, r, r.user_name, now)) };
   });
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wibDateKey } from '../../shared/dates';
 import { bearer, cashierToken } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
@@ -70,6 +71,44 @@ describe('the sales list', () => {
     expect((hit.body.data as { id: string }[]).map((r) => r.id)).toEqual([ids[2]]);
     const wildcard = await f.call('GET', `/transactions?search=${encodeURIComponent('%')}`);
     expect(wildcard.body.data).toEqual([]);
+  });
+});
+
+describe('a sale refunded in full', () => {
+  it('is listed as refunded, and its range figures are net of the refund', async () => {
+    const kept = await paidSale();
+    const sale = await f.sale([[1, 1]], { complete: false });
+    const total = (await f.call('GET', `/transactions/${sale}`)).body.total as number;
+    const charge = (
+      await f.call('POST', '/xendit-pos/payments', {
+        pos_transaction_id: sale,
+        payment_method: 'QRIS',
+        amount: total,
+      })
+    ).body.id as string;
+    await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/xendit/payments/status',
+      payload: { status: 'PAID', id: charge },
+    });
+    expect((await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'OTHERS' })).status).toBe(
+      201,
+    );
+
+    const ids = async (q: string) =>
+      ((await f.call('GET', `/transactions?${q}`)).body.data as { id: string }[]).map((t) => t.id);
+    expect(await ids('status=refunded')).toEqual([sale]);
+    expect(await ids('status=completed')).toEqual(expect.arrayContaining([sale, kept.id]));
+    // The WIB days of the two sales (one, unless they straddle midnight).
+    const [from, to] = await Promise.all(
+      [kept.id, sale].map(async (id) =>
+        wibDateKey(new Date((await f.call('GET', `/transactions/${id}`)).body.created_at as string)),
+      ),
+    );
+    const summary = (await f.call('GET', `/transactions?status=completed&from=${from}&to=${to}`)).body
+      .summary as { count: number; total_amount: number };
+    // Both sales counted; the refunded one adds nothing to the amount.
+    expect(summary).toMatchObject({ count: 2, total_amount: kept.total });
   });
 });
 

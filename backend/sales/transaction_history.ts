@@ -4,6 +4,7 @@ import { isCalendarDay, parseServerTime, wibDateKey, wibStartOfDay } from '../..
 import { ApiError, outletOf, readBody, requireAuth, requireRole, validationFailed } from '../core/http';
 import { escapeLike } from '../core/like';
 import { listPageOf, pageMeta } from '../core/paging';
+import { refundedOfSql } from './sale_rules';
 import { COMP_CATEGORIES, type TransactionRow, transactionJson } from './transactions';
 import { voidThresholdOf } from './void_approval';
 
@@ -51,9 +52,15 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
   const ctx = app.ctx;
   const { db } = ctx;
 
-  /** Count and amount of the matching rows, in all and per WIB day of their creation. */
+  /**
+   * Count and amount of the matching rows, in all and per WIB day of their creation; a sale's amount is
+   * its total less what was refunded of it, the revenue every screen of the day shows.
+   */
   const rangeSummary = (from: string, params: Record<string, unknown>) => {
-    const rows = db.prepare(`SELECT t.created_at, t.total ${from}`).raw().all(params) as [string, number][];
+    const rows = db
+      .prepare(`SELECT t.created_at, t.total - ${refundedOfSql('t.id')} ${from}`)
+      .raw()
+      .all(params) as [string, number][];
     const days = new Map<string, { date: string; count: number; total_amount: number }>();
     let amount = 0;
     for (const [createdAt, total] of rows) {
@@ -86,7 +93,10 @@ export async function transactionHistoryRoutes(app: FastifyInstance): Promise<vo
     const range = rangeOf(q);
     const where = ['t.org_id = @org'];
     if (outlet) where.push('t.outlet_id = @outlet');
-    if (status) where.push('t.status = @status');
+    // A sale whose money all went back is listed as refunded, as the history shows it.
+    const refundedInFull = `(t.status = 'completed' AND t.total > 0 AND ${refundedOfSql('t.id')} >= t.total)`;
+    if (status === 'refunded') where.push(`(t.status = 'refunded' OR ${refundedInFull})`);
+    else if (status) where.push('t.status = @status');
     if (range) where.push('t.created_at >= @start AND t.created_at < @end');
     if (search)
       where.push(

@@ -10,6 +10,7 @@ import { stockFigureProblem } from '../catalog';
 import { raiseOwnerTask } from '../comms';
 import type { Db } from '../core/db';
 import {
+  ApiError,
   type AppContext,
   type AuthContext,
   hasPermission,
@@ -981,10 +982,19 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           hlc.receive(stamp);
           try {
             // In a savepoint: a change refused halfway leaves nothing of itself behind.
-            db.transaction(() => applyOne(c, stamp))();
+            db.transaction(() => {
+              applyOne(c, stamp);
+              // A void's money goes back here, so a refusal of it (the till cannot pay it) refuses this change.
+              if (c.table_name === 'transactions') {
+                const now = prep(db, 'SELECT status FROM transactions WHERE id = ?').pluck().get(c.record_id);
+                if (now === 'voided') postPushedSalesToLedger(app.ctx, auth, [c]);
+              }
+            })();
           } catch (e) {
-            if (!(e instanceof Rejected)) throw e;
-            outcome = e.message;
+            // A rule another domain enforces (the books' funds, say) refuses this change, not the push.
+            if (e instanceof Rejected) outcome = e.message;
+            else if (e instanceof ApiError && e.status < 500) outcome = e.code;
+            else throw e;
             // The lines and payments of a refused sale are refused with it.
             if (c.table_name === 'transactions') refuseParts(c.record_id, outcome);
           }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthResponse, Outlet, Product, Shift, Transaction, User } from './api_models';
+import { AuthResponse, Outlet, Product, remainingOf, Shift, Transaction, User } from './api_models';
 
 describe('User', () => {
   it.each<[string, unknown, string[]]>([
@@ -69,5 +69,38 @@ describe('readers', () => {
     const t = Transaction.fromJson({ total: 12000, items: [{ quantity: 1.5 }] });
     expect(t.total).toBe(12000);
     expect(t.items[0].quantity).toBe(1.5);
+  });
+});
+
+describe('what remains of a sale paid in parts', () => {
+  it.each([
+    ['an open order with a part paid', 'open', 24_420, 24_420, 24_420],
+    ['a pending sale with a part paid', 'pending', 10_000, 5_000, 5_000],
+    ['an open order with nothing paid', 'open', 0, 48_840, null],
+    ['a completed sale', 'completed', 48_840, 0, null],
+    ['a sale read from the device, without the figures', 'open', undefined, undefined, null],
+  ])('%s', (_name, status, kept, due, want) => {
+    expect(remainingOf({ status, keptAmount: kept, dueAmount: due })).toBe(want);
+  });
+
+  it('is read from the answer', () => {
+    const t = Transaction.fromJson({
+      id: 't',
+      org_id: 'o',
+      outlet_id: 'x',
+      user_id: 'u',
+      transaction_number: 'TRX-1',
+      status: 'open',
+      type: 'sale',
+      subtotal: 44_000,
+      discount_amount: 0,
+      tax_amount: 4_840,
+      service_charge: 0,
+      total: 48_840,
+      created_at: '2026-12-29T10:00:00.000Z',
+      kept_amount: 24_420,
+      due_amount: 24_420,
+    });
+    expect(remainingOf(t)).toBe(24_420);
   });
 });

@@ -131,7 +131,9 @@ export interface Shift {
   expectedCash?: number;
   cashDifference?: number;
   totalTransactions: number;
+  /** What its sales hold: their totals less what the gateway gave back of them (`salesRefunded`). */
   totalRevenue: number;
+  salesRefunded?: number;
   totalVoids: number;
   /** Cash given back from the drawer (a void's, a refund's) and gateway refunds given in the shift. */
   cashRefunded?: number;
@@ -154,6 +156,7 @@ export const Shift = {
       cashDifference: optNum(j, 'cash_difference'),
       totalTransactions: int(j, 'total_transactions'),
       totalRevenue: num(j, 'total_revenue'),
+      salesRefunded: optNum(j, 'sales_refunded'),
       totalVoids: int(j, 'total_voids'),
       cashRefunded: optNum(j, 'cash_refunded'),
       gatewayRefunded: optNum(j, 'gateway_refunded'),
@@ -251,7 +254,16 @@ export interface Transaction {
   /** What was given back of the sale's money, and what it kept; absent on a sale read from the device. */
   refundedAmount?: number;
   keptAmount?: number;
+  /** What an open sale still owes; 0 once it is settled. */
+  dueAmount?: number;
   refunds?: SaleRefund[];
+}
+
+/** What remains of an open sale paid in parts ("Sisa"), or null when nothing of it is paid or nothing remains. */
+export function remainingOf(t: Pick<Transaction, 'status' | 'keptAmount' | 'dueAmount'>): number | null {
+  if (!['draft', 'open', 'pending'].includes(t.status)) return null;
+  if (!((t.keptAmount ?? 0) > 0) || !((t.dueAmount ?? 0) > 0)) return null;
+  return t.dueAmount ?? null;
 }
 
 /** Money given back of one of the sale's payments. */
@@ -292,6 +304,7 @@ export const Transaction = {
       createdAt: str(j, 'created_at'),
       refundedAmount: optNum(j, 'refunded_amount'),
       keptAmount: optNum(j, 'kept_amount'),
+      dueAmount: optNum(j, 'due_amount'),
       refunds: list(j, 'refunds', (r) => ({
         method: str(r, 'method'),
         amount: num(r, 'amount'),

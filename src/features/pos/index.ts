@@ -11,3 +11,4 @@ export {
   shiftProvider,
 } from './register/pos_providers';
 export { registerPosSession } from './register/pos_session';
+export { useShiftCloseHeard } from './register/shift_live';

@@ -23,13 +23,14 @@ describe('report periods in WIB', () => {
 
 describe('report answers', () => {
   it('reads the summary with missing figures as 0, and no summary from a non-object', () => {
-    expect(readSummary({ total_transactions: 3, total_revenue: 45_000 })).toEqual({
+    expect(readSummary({ total_transactions: 3, total_revenue: 45_000, total_refunds: 5_000 })).toEqual({
       totalTransactions: 3,
       totalRevenue: 45_000,
       totalItems: 0,
       averageOrder: 0,
       totalDiscount: 0,
       totalVoids: 0,
+      totalRefunds: 5_000,
     });
     expect(readSummary([1])).toBeNull();
   });

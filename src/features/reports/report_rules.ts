@@ -31,6 +31,8 @@ export interface SalesSummary {
   averageOrder: number;
   totalDiscount: number;
   totalVoids: number;
+  /** What refunds gave back; the revenue is net of it. */
+  totalRefunds: number;
 }
 
 const numAt = (m: Json, k: string) => (typeof m[k] === 'number' ? (m[k] as number) : 0);
@@ -45,6 +47,7 @@ export function readSummary(body: unknown): SalesSummary | null {
     averageOrder: numAt(body, 'average_order'),
     totalDiscount: numAt(body, 'total_discount'),
     totalVoids: numAt(body, 'total_voids'),
+    totalRefunds: numAt(body, 'total_refunds'),
   };
 }
 

@@ -4,6 +4,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
@@ -333,6 +334,16 @@ export function ReportsScreen() {
                     value={String(s.totalVoids)}
                     color={0xff64748b}
                   />,
+                )}
+                {s.totalRefunds > 0 && (
+                  // The revenue above is net of it.
+                  <Kpi
+                    testId="kpi-refunds"
+                    icon={<ReplayRounded />}
+                    label="Refund"
+                    value={formatRp(-s.totalRefunds)}
+                    color={0xffea580c}
+                  />
                 )}
               </>
             )}

@@ -16,7 +16,7 @@ import {
   isMerged,
   isPrimary,
   locationLabel,
-  rp,
+  orderFigure,
   statusBg,
   statusColor,
   statusLabel,
@@ -159,10 +159,8 @@ export function TableCard({
           {locationLabel(table.location)}
         </Box>
       </Box>
-      {occupied && (table.transactionTotal ?? 0) > 0 && (
-        <Box sx={{ fontSize: 11.5, fontWeight: 700, color: toCss(color) }}>
-          {rp(table.transactionTotal ?? 0)}
-        </Box>
+      {occupied && orderFigure(table) !== null && (
+        <Box sx={{ fontSize: 11.5, fontWeight: 700, color: toCss(color) }}>{orderFigure(table)}</Box>
       )}
       {occupied && (table.occupiedDurationMin ?? 0) > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: 10.5, color: '#6b7280' }}>

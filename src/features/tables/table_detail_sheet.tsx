@@ -35,7 +35,7 @@ import {
   isPrimary,
   locationLabel,
   orderActions,
-  rp,
+  orderFigure,
   statusBg,
   statusColor,
   statusLabel,
@@ -264,9 +264,7 @@ export function TableDetailSheet({
               {`#${t.transactionNumber}`}
             </Box>
           )}
-          {(t.transactionTotal ?? 0) > 0 && (
-            <Box sx={{ fontSize: 22, fontWeight: 800 }}>{rp(t.transactionTotal ?? 0)}</Box>
-          )}
+          {orderFigure(t) !== null && <Box sx={{ fontSize: 22, fontWeight: 800 }}>{orderFigure(t)}</Box>}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12.5, flexWrap: 'wrap' }}>
             <PeopleRounded sx={{ fontSize: 15 }} />
             {`${t.guestCount}/${t.capacity} tamu`}

@@ -11,6 +11,7 @@ import {
   moveSources,
   moveTargets,
   orderActions,
+  orderFigure,
   reservationsByTable,
   reservedCount,
   rp,
@@ -60,6 +61,21 @@ describe('money and minutes on a card', () => {
     [60, '1j 0m'],
     [125, '2j 5m'],
   ])('_dur(%s) is "%s"', (minutes, text) => expect(dur(minutes)).toBe(text));
+
+  it.each([
+    [
+      'an order paid in parts',
+      { transaction_total: 48_840, transaction_paid: 24_420, transaction_due: 24_420 },
+      'Sisa Rp24.420',
+    ],
+    [
+      'an order not yet paid',
+      { transaction_total: 48_840, transaction_paid: 0, transaction_due: 48_840 },
+      'Rp48.840',
+    ],
+    ['a stand-in that does not say what was paid', { transaction_total: 48_840 }, 'Rp48.840'],
+    ['a table without an order', {}, null],
+  ])('%s shows %s', (_name, over, text) => expect(orderFigure(table(over))).toBe(text));
 });
 
 describe('merge groups as the plan reads them', () => {

@@ -16,10 +16,23 @@ export interface FnBTable {
   transactionNumber?: string;
   currentTransactionId?: string;
   transactionTotal?: number;
+  /** What the open order holds already, and what remains of it. */
+  transactionPaid?: number;
+  transactionDue?: number;
   occupiedDurationMin?: number;
   mergedWith: string[];
   /** Kept so that an edit sends back the shape the backend holds. */
   shape: string;
+}
+
+/** The figure a table shows for its order: what remains once a part is paid ("Sisa …"), else its total. */
+export function orderFigure(
+  t: Pick<FnBTable, 'transactionTotal' | 'transactionPaid' | 'transactionDue'>,
+): string | null {
+  const total = t.transactionTotal ?? 0;
+  if (!(total > 0)) return null;
+  if ((t.transactionPaid ?? 0) > 0 && t.transactionDue !== undefined) return `Sisa ${rp(t.transactionDue)}`;
+  return rp(total);
 }
 
 export const MERGED_NOTE = 'Digabung ke meja utama';
@@ -57,6 +70,8 @@ export function fnbTableFromJson(j: Json): FnBTable {
     transactionNumber: optStr(j, 'transaction_number'),
     currentTransactionId: optStr(j, 'current_transaction_id'),
     transactionTotal: optNum(j, 'transaction_total'),
+    transactionPaid: optNum(j, 'transaction_paid'),
+    transactionDue: optNum(j, 'transaction_due'),
     occupiedDurationMin: optInt(j, 'occupied_duration_min'),
     mergedWith: textList(j, 'merged_with'),
     shape: str(j, 'shape', 'rectangle'),

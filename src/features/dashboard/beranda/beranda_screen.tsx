@@ -13,7 +13,7 @@ import { apiClientProvider } from '../../../data/services/api_client';
 import { commsWsEventsProvider } from '../../../data/services/comms_ws_service';
 import { StickyNoteStrip } from '../../comms';
 import { GuideNudge } from '../../guide';
-import { berandaDataVersionProvider, shiftProvider } from '../../pos';
+import { berandaDataVersionProvider, shiftProvider, useShiftCloseHeard } from '../../pos';
 import {
   AlertsStrip,
   FooterHint,
@@ -37,6 +37,8 @@ function BerandaBody() {
   const auth = useAtomValue(authProvider);
   const session = useAtomValue(auth.stateAtom);
   const shift = useAtomValue(useAtomValue(shiftProvider).stateAtom).current;
+  // The header's shift mark follows a close made on another device.
+  useShiftCloseHeard();
   const version = useAtomValue(berandaDataVersionProvider);
   const events = useAtomValue(commsWsEventsProvider);
   const snack = useSnackBar();

@@ -71,11 +71,16 @@ export function rowList(body: unknown): unknown[] {
   return Array.isArray(rows) ? rows : [];
 }
 
-/** The first of `total_amount`, `total`, `amount` that is present; only a number counts. */
+/**
+ * The first of `total_amount`, `total`, `amount` that is present, less what was refunded of the sale (the
+ * day's revenue is net of refunds on every screen); only a number counts.
+ */
 export function rowAmount(row: Json): number {
   const v =
     row.total_amount !== undefined ? row.total_amount : row.total !== undefined ? row.total : row.amount;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  const back =
+    typeof row.refunded_amount === 'number' && Number.isFinite(row.refunded_amount) ? row.refunded_amount : 0;
+  return typeof v === 'number' && Number.isFinite(v) ? v - back : 0;
 }
 
 export interface DaySales {

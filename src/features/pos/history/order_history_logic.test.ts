@@ -10,6 +10,7 @@ import {
   _fmtFull,
   _fmtTime,
   _loadLocalTransactions,
+  _statusLabel,
   fetchServerHistory,
   filterPeriod,
   type HistoryQuery,
@@ -19,6 +20,7 @@ import {
   periodStart,
   platformCardNote,
   platformNoteFields,
+  shownStatus,
   sortNewestFirst,
   summarize,
 } from './order_history_logic';
@@ -131,6 +133,21 @@ describe('the summary and the times', () => {
       txn('d', { status: 'pending' }),
     ];
     expect(summarize(rows)).toEqual({ completedCount: 2, totalRevenue: 20_000, voidedCount: 1 });
+  });
+
+  it('reads revenue net of refunds, and a sale refunded in full as refunded', () => {
+    const full = txn('a', { total: 33_300, refunded_amount: 33_300 });
+    const part = txn('b', { total: 20_000, refunded_amount: 5_000 });
+    expect(summarize([full, part, txn('c')]).totalRevenue).toBe(25_000);
+    expect([full, part, txn('c', { status: 'voided', refunded_amount: 10_000 })].map(shownStatus)).toEqual([
+      'refunded',
+      'completed',
+      'voided',
+    ]);
+    expect(_statusLabel(shownStatus(full))).toBe('Refund');
+    // The device's own copies are listed under "Refund" as the backend lists its rows.
+    const refunded = mergeHistory([], [full, part], { status: 'refunded', search: '' }, new Set());
+    expect(refunded.rows.map((t) => t.id)).toEqual(['a']);
   });
 
   it.each([

@@ -89,6 +89,12 @@ const STATUSES: Record<string, [string, Argb]> = {
   pending: ['Pending', BLUE],
 };
 
+/** The status a sale reads as: a completed sale whose money all went back reads as refunded. */
+export function shownStatus(t: Pick<Transaction, 'status' | 'total' | 'refundedAmount'>): string {
+  const back = t.refundedAmount ?? 0;
+  return t.status === 'completed' && back > 0 && back >= t.total ? 'refunded' : t.status;
+}
+
 export function _statusLabel(status: string): string {
   return Object.hasOwn(STATUSES, status) ? STATUSES[status][0] : status;
 }
@@ -361,7 +367,9 @@ export async function _loadLocalTransactions(
 
 /** The status filter and the number search (any letter case). */
 function matchesQuery(t: Transaction, q: Pick<HistoryQuery, 'status' | 'search'>): boolean {
-  if (q.status !== '' && t.status !== q.status) return false;
+  // A sale refunded in full is listed under "Refund" too, as its badge reads (the backend lists it so).
+  const status = q.status === 'refunded' ? shownStatus(t) : t.status;
+  if (q.status !== '' && status !== q.status) return false;
   const needle = q.search.toLowerCase();
   return needle === '' || t.transactionNumber.toLowerCase().includes(needle);
 }
@@ -468,6 +476,7 @@ export interface HistorySummary {
   voidedCount: number;
 }
 
+/** The day's count, revenue (net of refunds, as the report and the home screen read it) and voids. */
 export function summarize(rows: readonly Transaction[]): HistorySummary {
   let completedCount = 0;
   let totalRevenue = 0;
@@ -475,7 +484,7 @@ export function summarize(rows: readonly Transaction[]): HistorySummary {
   for (const t of rows) {
     if (t.status === 'completed') {
       completedCount++;
-      totalRevenue += t.total;
+      totalRevenue += t.total - (t.refundedAmount ?? 0);
     } else if (t.status === 'voided') voidedCount++;
   }
   return { completedCount, totalRevenue, voidedCount };

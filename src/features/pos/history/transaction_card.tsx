@@ -14,7 +14,7 @@ import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { monoFontFamily, useColors } from '../../../core/theme/app_theme';
 import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme/colors';
-import type { Transaction } from '../../../data/models/api_models';
+import { remainingOf, type Transaction } from '../../../data/models/api_models';
 import { formatRp } from '../../../lib/numbers';
 import {
   _fmtDate,
@@ -27,6 +27,7 @@ import {
   paymentMethodsLabel,
   platformCardNote,
   platformOf,
+  shownStatus,
 } from './order_history_logic';
 
 const ICONS: Record<PaymentIconKind, ComponentType<SvgIconProps>> = {
@@ -113,6 +114,7 @@ export function TransactionCard({
   const platform = platformOf(t);
   const payment = t.payments[0];
   const cardNote = platform ? platformCardNote(t.notes) : null;
+  const remaining = remainingOf(t);
   const secondary = toCss(c.textSecondary);
   const stop = (action: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
@@ -185,7 +187,7 @@ export function TransactionCard({
             </Badge>
           </Box>
         )}
-        <StatusBadge status={t.status} />
+        <StatusBadge status={shownStatus(t)} />
       </Box>
 
       <Box
@@ -263,6 +265,11 @@ export function TransactionCard({
           <Box sx={{ fontSize: 14, fontWeight: 800, color: toCss(c.textPrimary) }}>{formatRp(t.total)}</Box>
           {cardNote !== null && (
             <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.green600) }}>{cardNote}</Box>
+          )}
+          {remaining !== null && (
+            <Box sx={{ fontSize: 11.5, fontWeight: 700, color: toCss(AccentColors.orange600) }}>
+              {`Sisa ${formatRp(remaining)}`}
+            </Box>
           )}
           {(t.refundedAmount ?? 0) > 0 && (
             <Box sx={{ fontSize: 10.5, color: toCss(AccentColors.red600) }}>

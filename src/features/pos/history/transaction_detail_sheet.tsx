@@ -23,6 +23,7 @@ import {
   _paymentMethodLabel,
   platformNoteFields,
   platformOf,
+  shownStatus,
 } from './order_history_logic';
 import { StatusBadge } from './transaction_card';
 
@@ -138,7 +139,7 @@ export function TransactionDetailSheet({
             {t.transactionNumber}
           </Box>
         </Box>
-        <StatusBadge status={t.status} />
+        <StatusBadge status={shownStatus(t)} />
       </Box>
 
       {platform && fields && (

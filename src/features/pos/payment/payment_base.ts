@@ -14,7 +14,11 @@ import { apiPath } from '../../../lib/path';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { cartProvider } from '../register/cart_provider';
 import { preselectedTableProvider, shiftProvider } from '../register/pos_providers';
-import { type SplitSessionStore, splitSessionStoreProvider } from '../split_bill/held_split_sessions';
+import {
+  type HeldSplitSession,
+  type SplitSessionStore,
+  splitSessionStoreProvider,
+} from '../split_bill/held_split_sessions';
 import type { BackendSale, OrderData } from './payment_dispatch';
 import { SideFactOutbox } from './payment_finish';
 import {
@@ -93,10 +97,12 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   }
   /** The cart being paid; once a sale is paid, the one it paid, so the screen behind the sheet keeps it. */
   protected get cart(): Cart {
-    return this.paidCart ?? this.container.get(cartProvider).state;
+    return this.paidCart ?? this.keptCart ?? this.container.get(cartProvider).state;
   }
   /** Set when the success sheet opens: the register's cart is emptied beneath, the screen still shows this. */
   paidCart: Cart | null = null;
+  /** Set when a split is held: the order stays on this screen, the register beneath starts empty. */
+  keptCart: Cart | null = null;
   protected get shift(): Shift | null {
     return this.container.get(shiftProvider).state.current;
   }
@@ -129,6 +135,11 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     return taxedSubtotalOf(this.cart.subtotal, this.auth.ppnRate, this.auth.includeTax);
   }
 
+  /** What this payment takes: the grand total less what the open order already holds. */
+  amountDue(): number {
+    return Math.max(0, this._computeGrandTotal() - this.state.paidBefore);
+  }
+
   _computeGrandTotal(): number {
     const s = this.state;
     return grandTotalOf({
@@ -151,7 +162,10 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     void this._loadXenditStatus();
     void this._applyPromos();
     void this._loadAvailableTables();
+    if (this.leaving) clearTimeout(this.leaving);
+    this.leaving = null;
     this.takeOrderData();
+    void this.loadOrderMoney();
     const token = this.auth.token;
     if (token)
       void this.outbox.flush(this.api, token).catch((e) => log(`[Payment] outbox flush failed: ${e}`));
@@ -163,6 +177,49 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     const sale = this.backendSale;
     const token = this.auth.token;
     if (sale && !sale.fromDraft && token) void tryOrNull(this.voidSale(sale.id, VOID_REASONS.left));
+    // A development re-mount starts again at once and keeps the cart.
+    this.leaving = setTimeout(() => this.releaseOrderCart(), 0);
+  }
+
+  private leaving: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * The cart of an open order being paid holds that order's own lines: once its payment screen is left
+   * they are not the register's to offer again as new, so the register starts empty.
+   */
+  protected releaseOrderCart(): void {
+    this.leaving = null;
+    const notifier = this.container.get(cartProvider);
+    const live = notifier.state;
+    // Only the very lines this screen was opened on: a cart filled since is another's.
+    if (live.draftTxnId !== undefined && live.items === this.orderLines && !live.isEmpty) notifier.clear();
+  }
+
+  /** The lines of the open order this screen was opened to pay, else null. */
+  protected orderLines: Cart['items'] | null = null;
+  /** The held split of that order as this device kept it, when there is one. */
+  protected heldSplit: HeldSplitSession | null = null;
+
+  /** What the open order being paid holds already, and its held split, so only what remains is taken. */
+  async loadOrderMoney(): Promise<void> {
+    const cart = this.cart;
+    const id = cart.draftTxnId;
+    if (!id || cart.isEmpty) return;
+    this.orderLines ??= cart.items;
+    const token = this.auth.token;
+    if (!token) return;
+    try {
+      const [res, held] = await Promise.all([
+        this.api.get(apiPath`/transactions/${id}`, { token }),
+        this.splitStore.load().catch(() => [] as HeldSplitSession[]),
+      ]);
+      const body = asMap(res.data, 'transaction');
+      const kept = typeof body.kept_amount === 'number' ? body.kept_amount : 0;
+      this.heldSplit = held.find((h) => h.txn_id === id) ?? null;
+      this.patch({ paidBefore: Math.max(0, kept) });
+    } catch (e) {
+      log(`[Payment] open order money failed: ${e}`);
+    }
   }
 
   /** Every build: a change of the active outlet reloads the store QR and the tables. */
@@ -439,6 +496,11 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
    * so the next press continues it instead of recording another.
    */
   protected async cancelSale(id: string, reason: string): Promise<void> {
+    // An open order (a table's) stays open with what it holds; only a sale this screen made is undone.
+    if (this.backendSale?.fromDraft) {
+      this.patch({ processing: false });
+      return;
+    }
     try {
       await this.voidSale(id, reason);
       this.forgetSale();

@@ -21,7 +21,7 @@ export abstract class CashOfflinePaymentFlow extends GatewayPaymentFlow {
       this.patch({ error: EMPTY_CART_ERROR });
       return;
     }
-    const grand = this._computeGrandTotal();
+    const grand = this.amountDue();
     const method = this.state.selectedMethod;
     if (method === 'cash' && !cashCovers(cashReceivedOf(this.state.cashInput), grand)) {
       this.refuseCash('Uang diterima kurang dari total');

@@ -26,7 +26,9 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
       return false;
     }
     const cart = this.cart;
-    const grand = this._computeGrandTotal();
+    // An open order's parts already paid stay paid: this payment takes what remains.
+    const due = this.amountDue();
+    const before = this.state.paidBefore;
     const shift = this.shift;
     if (!shift) {
       this.patch({ error: 'Buka shift terlebih dahulu.', processing: false });
@@ -75,7 +77,7 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
       try {
         return await this.api.post('/payments', {
           token,
-          data: { transaction_id: id, method: m, amount: grand, received_amount: received, ...extra },
+          data: { transaction_id: id, method: m, amount: due, received_amount: received, ...extra },
           headers: { 'Idempotency-Key': `${this.saleKey}:pay` },
         });
       } catch (e) {
@@ -88,13 +90,15 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
     };
     const settled = (received: number) => {
       this.backendSale = null;
-      void this._finishPayment(number, amount, received, id);
+      // The rest of a held split was paid here: nothing is left of it to carry on.
+      if (before > 0) void tryOrNull(this.splitStore.remove(id));
+      void this._finishPayment(number, amount, before + received, id);
       return true;
     };
 
     if (method === 'cash') {
       const typed = cashReceivedOf(this.state.cashInput);
-      const received = typed > 0 ? typed : grand;
+      const received = typed > 0 ? typed : due;
       await pay('cash', received);
       return settled(received);
     }
@@ -104,28 +108,28 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
         qris_toko_mode: true,
         transaction_id: id,
         method: 'qris_toko',
-        amount: grand,
+        amount: due,
         qris_image_url: this.state.qrisTokoUrl,
       });
       if (result !== 'paid') {
         await this.cancelSale(id, VOID_REASONS.qrisToko);
         return false;
       }
-      await pay('qris', grand);
-      return settled(grand);
+      await pay('qris', due);
+      return settled(due);
     }
     if (MANUAL_METHODS.includes(method)) {
-      await pay(paymentWireMethod(method), grand);
-      return settled(grand);
+      await pay(paymentWireMethod(method), due);
+      return settled(due);
     }
     if (isEdcMethod(method)) {
       if (!this.mounted) return false;
-      const result = await this.ui.pushPending({ edc_mode: true, transaction_id: id, method, amount: grand });
+      const result = await this.ui.pushPending({ edc_mode: true, transaction_id: id, method, amount: due });
       if (result !== 'paid') {
         await this.cancelSale(id, VOID_REASONS.edc);
         return false;
       }
-      return settled(grand);
+      return settled(due);
     }
     if (!_isXenditMethod(method)) {
       if (this.mounted) this.ui.snack(`Metode ${method} belum didukung.`);
@@ -141,14 +145,14 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
       }
       phone = given;
     }
-    const charge = await createCharge(this.api, token, id, method, grand, phone);
-    const args = gatewayPendingArgs(charge, method, id, grand);
+    const charge = await createCharge(this.api, token, id, method, due, phone);
+    const args = gatewayPendingArgs(charge, method, id, due);
     const result = this.mounted ? await this.ui.pushPending(args) : undefined;
     if (result !== 'paid') {
       await this.cancelSale(id, VOID_REASONS.gateway);
       return false;
     }
-    await pay(method, grand, { reference_id: charge.order_id });
-    return settled(grand);
+    await pay(method, due, { reference_id: charge.order_id });
+    return settled(due);
   }
 }

@@ -43,6 +43,8 @@ export interface PaymentState {
   readonly promoEntry: string;
   /** This screen's sale is paid: back from the receipt, nothing more can be taken on it. */
   readonly paid: boolean;
+  /** What the open order being paid already holds (a held split's paid parts); 0 for a new sale. */
+  readonly paidBefore: number;
 }
 
 export const initialPaymentState: PaymentState = {
@@ -73,6 +75,7 @@ export const initialPaymentState: PaymentState = {
   promoLoading: false,
   promoEntry: '',
   paid: false,
+  paidBefore: 0,
 };
 
 /** What the success sheet shows. */
@@ -92,6 +95,8 @@ export interface SplitBillHandOff {
   total: number;
   qrisTokoUrl: string | null;
   items: readonly CartItem[];
+  /** A held split of this sale carried on: its transaction and slots, the paid ones kept. */
+  resume: { txnId: string; slots: SplitSlot[] } | null;
   createTxn(): Promise<string | null>;
   onHold(txnId: string | null, slots: readonly SplitSlot[], people: number): Promise<void>;
   onProcessDigital(a: { txnId: string; method: SplitMethod; amount: number }): Promise<boolean>;

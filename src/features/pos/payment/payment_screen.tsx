@@ -153,12 +153,13 @@ export function PaymentScreen() {
 
   const s = useAtomValue(ctrl.stateAtom);
   // After payment the sheet stands over the sale it paid, not over the emptied cart.
-  const cart = ctrl.paidCart ?? liveCart;
-  const grand = ctrl._computeGrandTotal();
+  const cart = ctrl.paidCart ?? ctrl.keptCart ?? liveCart;
+  // What this payment takes: an open order's parts paid before are not asked again.
+  const due = ctrl.amountDue();
   const taxed = ctrl.taxedSubtotal();
   const received = cashReceivedOf(s.cashInput);
   const gatewayBlocked = _isXenditMethod(s.selectedMethod) && !s.xenditActive;
-  const greyButton = s.selectedMethod === 'cash' && s.cashInput !== '' && received < grand;
+  const greyButton = s.selectedMethod === 'cash' && s.cashInput !== '' && received < due;
   const role = auth.user?.roleName ?? '';
   const mayComp = COMP_ROLES.includes(role);
   const wide = useMediaQuery(WIDE_QUERY);
@@ -282,7 +283,7 @@ export function PaymentScreen() {
           {s.processing ? (
             <CircularProgress size={20} sx={{ color: '#fff' }} />
           ) : (
-            _processButtonLabel(s.selectedMethod, grand, s.qrisTokoUrl !== null)
+            _processButtonLabel(s.selectedMethod, due, s.qrisTokoUrl !== null)
           )}
         </Button>
       </Box>
@@ -331,8 +332,9 @@ const PaymentBody = memo(
     const router = useAppRouter();
     const [pointsEntry, setPointsEntry] = useState('');
     const grand = ctrl._computeGrandTotal();
+    const due = ctrl.amountDue();
     const pointsDiscount = s.redeemPoints * s.redeemValuePerPoint;
-    const change = changeOf(cashReceivedOf(s.cashInput), grand);
+    const change = changeOf(cashReceivedOf(s.cashInput), due);
     const gatewayBlocked = _isXenditMethod(s.selectedMethod) && !s.xenditActive;
     const showOrder =
       s.customer !== null || (s.orderType === 'dine_in' && s.tableNumber !== '') || s.note.trim() !== '';
@@ -386,6 +388,17 @@ const PaymentBody = memo(
             <span>TOTAL</span>
             <span data-testid="grand-total">{formatRp(grand)}</span>
           </Box>
+          {s.paidBefore > 0 && (
+            <>
+              <Row label="Sudah dibayar" value={`-${formatRp(s.paidBefore)}`} color={toCss(GREEN)} />
+              <Box
+                data-testid="amount-due"
+                sx={{ display: 'flex', justifyContent: 'flex-end', fontWeight: 800, fontSize: 16, mt: '4px' }}
+              >
+                {`Sisa ${formatRp(due)}`}
+              </Box>
+            </>
+          )}
         </Box>
 
         <PromoCard ctrl={ctrl} s={s} />
@@ -472,7 +485,7 @@ const PaymentBody = memo(
           <Button
             fullWidth
             variant="outlined"
-            disabled={!online || !(grand > 0)}
+            disabled={!online || !(due > 0)}
             onClick={() => void ctrl._handleSplitBill(ctrl._computeGrandTotal())}
           >
             {online ? 'Split Bill (bagi pembayaran)' : 'Split Bill (perlu online)'}
@@ -488,10 +501,10 @@ const PaymentBody = memo(
                 <Row label="Kembalian" value={formatRp(change)} color={toCss(GREEN)} bold />
               </Box>
               <Box sx={{ display: 'flex', gap: '8px', my: '10px', flexWrap: 'wrap' }}>
-                <Button variant="outlined" onClick={() => ctrl.quickAmount(exactCashAmount(grand))}>
+                <Button variant="outlined" onClick={() => ctrl.quickAmount(exactCashAmount(due))}>
                   Uang pas
                 </Button>
-                {_smartCashAmounts(grand).map((a) => (
+                {_smartCashAmounts(due).map((a) => (
                   <Button key={a} variant="outlined" onClick={() => ctrl.quickAmount(a)}>
                     {formatRp(a)}
                   </Button>

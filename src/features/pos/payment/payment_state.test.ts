@@ -927,3 +927,165 @@ describe('cash tender', () => {
     expect(s.writer.saveOfflineSale).not.toHaveBeenCalled();
   });
 });
+
+describe('an open order paid in parts', () => {
+  // The table's order of TAXED, a share of 30.000 of it paid in cash and held on this device.
+  const PAID = 30000;
+  const heldFile = (paid = PAID) => {
+    const f = memoryTextFile();
+    f.text = JSON.stringify([
+      {
+        txn_id: 'd1',
+        outlet_id: 'o1-outlet-uuid',
+        user_id: 'u1',
+        txn_number: 'd1',
+        total: TAXED,
+        mode: 'equal',
+        slots: [
+          { amount: paid, paid: true, method: 'cash', received_amount: paid, change_amount: 0 },
+          { amount: TAXED - paid, paid: false, method: null },
+        ],
+        created_at: '2026-03-05T09:00:00',
+        updated_at: '2026-03-05T09:00:00',
+        table_number: '3',
+        customer_name: null,
+      },
+    ]);
+    return f;
+  };
+  const order = (kept = PAID, file = heldFile()) =>
+    setup(
+      {
+        'GET /transactions/d1': ok({
+          id: 'd1',
+          transaction_number: 'INV-9',
+          status: 'open',
+          kept_amount: kept,
+        }),
+        'POST /transactions/d1/complete': ok({ id: 'd1', transaction_number: 'INV-9', status: 'completed' }),
+        'PUT /tables/tb1/status': ok(),
+      },
+      {
+        cart: { draftTxnId: 'd1', tableId: 'tb1', orderType: 'dine_in', tableNumber: '3' },
+        splitStore: new SplitSessionStore(file, () => Date.parse('2026-03-05T03:00:00Z')),
+      },
+    );
+  const opened = async (s: Setup) => {
+    s.ctrl.start();
+    await settle();
+    await settle();
+  };
+  async function handOff(s: Setup) {
+    let captured: Parameters<PaymentUi['openSplit']>[0] | null = null;
+    s.ui.openSplit = async (h) => {
+      captured = h;
+    };
+    await s.ctrl._handleSplitBill(s.ctrl._computeGrandTotal());
+    if (!captured) throw new Error('split screen not opened');
+    return captured as Parameters<PaymentUi['openSplit']>[0];
+  }
+
+  it('takes what remains with "Uang pas", and its receipt tells the whole money', async () => {
+    const s = order();
+    await opened(s);
+    expect(s.ctrl.state.paidBefore).toBe(PAID);
+    expect(s.ctrl.amountDue()).toBe(TAXED - PAID);
+    s.ctrl.quickAmount(s.ctrl.amountDue());
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    expect(s.calls('POST', '/payments').map((r) => r.data)).toEqual([
+      { transaction_id: 'd1', method: 'cash', amount: TAXED - PAID, received_amount: TAXED - PAID },
+    ]);
+    expect(s.ui.success[0]).toMatchObject({ change: 0 });
+    expect(s.ui.success[0].receipt.payment_amount).toBe(TAXED);
+  });
+
+  it('refuses cash short of what remains, not of the whole total', async () => {
+    const s = order();
+    await opened(s);
+    s.ctrl.quickAmount(TAXED - PAID - 1);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.ctrl.state.error).toBe('Uang diterima kurang dari total');
+    expect(s.calls('POST', '/payments')).toHaveLength(0);
+  });
+
+  it('carries the held split on at its first unpaid share', async () => {
+    const s = order();
+    await opened(s);
+    const h = await handOff(s);
+    expect(h.resume).toEqual({
+      txnId: 'd1',
+      slots: [
+        expect.objectContaining({ amount: PAID, paid: true, method: 'cash' }),
+        expect.objectContaining({ amount: TAXED - PAID, paid: false, method: null }),
+      ],
+    });
+  });
+
+  it('splits only what remains when the held split no longer tells what the order holds', async () => {
+    const s = order(PAID + 5000);
+    await opened(s);
+    const h = await handOff(s);
+    expect(h.resume).toBeNull();
+    expect(h.total).toBe(TAXED - PAID - 5000);
+  });
+
+  it('holding a split empties the register beneath and keeps the order on the screen as an open order', async () => {
+    const file = memoryTextFile();
+    const s = setup(
+      {
+        'GET /transactions/t1': ok({ id: 't1', status: 'open', kept_amount: 30000 }),
+      },
+      { splitStore: new SplitSessionStore(file) },
+    );
+    s.ctrl.start();
+    const h = await handOff(s);
+    await h.createTxn();
+    await h.onHold('t1', [slot(30000), slot(TAXED - 30000, false)], 2);
+    await settle();
+    await settle();
+    expect(s.container.get(cartProvider).state.isEmpty).toBe(true);
+    expect(s.ctrl.keptCart?.draftTxnId).toBe('t1');
+    expect(s.ctrl.keptCart?.items).toHaveLength(2);
+    expect(s.ctrl.state.paidBefore).toBe(30000);
+    expect(s.ui.snacks).toContain('Split bill ditahan. Lanjutkan dari Riwayat Pesanan.');
+  });
+
+  it("leaving the payment screen puts the order's lines out of the register, but not a cart filled since", async () => {
+    const s = order(0);
+    await opened(s);
+    s.ctrl.dispose();
+    await settle();
+    expect(s.container.get(cartProvider).state.isEmpty).toBe(true);
+
+    const t = order(0);
+    await opened(t);
+    t.ctrl.dispose();
+    const cart = t.container.get(cartProvider);
+    // The table's "Bayar" again, before the screen left behind has let go.
+    t.container.set(cart.stateAtom, new Cart({ items: lines(), draftTxnId: 'd1' }));
+    await settle();
+    expect(cart.state.items).toHaveLength(2);
+  });
+
+  it('a store QR the customer did not pay leaves the open order as it was', async () => {
+    const s = order(0, memoryTextFile());
+    await opened(s);
+    s.ctrl.selectMethod('qris_toko');
+    s.ui.pushPending = async () => 'cancelled';
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    expect(s.calls('POST', '/transactions/d1/void')).toHaveLength(0);
+    expect(s.calls('POST', '/payments')).toHaveLength(0);
+    expect(s.ctrl.state.processing).toBe(false);
+  });
+});
+
+const slot = (amount: number, paid = true) => ({
+  amount,
+  paid,
+  method: paid ? ('cash' as const) : null,
+  receivedAmount: paid ? amount : null,
+  changeAmount: paid ? 0 : null,
+  approvalCode: null,
+  cardLast4: null,
+});

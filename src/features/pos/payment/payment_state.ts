@@ -3,8 +3,15 @@ import { apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
 import type { Shift } from '../../../data/models/api_models';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
+import { cartProvider } from '../register/cart_provider';
 import type { HeldSplitSession } from '../split_bill/held_split_sessions';
-import { paidTotalOf, type SplitSlot, splitApiKey, splitLabel } from '../split_bill/split_bill_math';
+import {
+  paidTotalOf,
+  resumableSlots,
+  type SplitSlot,
+  splitApiKey,
+  splitLabel,
+} from '../split_bill/split_bill_math';
 import { ComplimentaryPaymentFlow } from './payment_complimentary_flow';
 import { type BackendSale, recordSale } from './payment_dispatch';
 import { asMap, type SplitBillHandOff } from './payment_model';
@@ -78,10 +85,16 @@ export class PaymentController extends ComplimentaryPaymentFlow {
       }
     };
 
+    // A held split of this order carries on where it stopped; parts paid some other way leave what
+    // remains to be split.
+    const id0 = cart.draftTxnId;
+    const heldSlots = id0 && this.heldSplit?.txn_id === id0 ? this.heldSplit.slots : null;
+    const slots0 = id0 ? resumableSlots(heldSlots, this.state.paidBefore) : null;
     const handOff: SplitBillHandOff = {
-      total,
+      total: slots0 ? total : Math.max(0, total - this.state.paidBefore),
       qrisTokoUrl: this.state.qrisTokoUrl,
       items: cart.items,
+      resume: id0 && slots0 ? { txnId: id0, slots: slots0 } : null,
       createTxn,
       onHold: async (txnId, slots) => {
         let id = txnId;
@@ -115,8 +128,18 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           customer_name: this.state.customer?.name ?? null,
         };
         await this.splitStore.save(session);
-        if (this.mounted)
+        // The sale now lives on the backend with what it holds: this screen keeps it as that open order,
+        // and the register beneath starts empty, so nothing of it is offered again as new.
+        const notifier = this.container.get(cartProvider);
+        if (this.cart.items === cart.items) {
+          this.keptCart = this.cart.copyWith({ draftTxnId: id });
+          if (notifier.state.items === cart.items) notifier.clear();
+        }
+        this.heldSplit = session;
+        if (this.mounted) {
           this.ui.snack('Split bill ditahan. Lanjutkan dari Riwayat Pesanan.', { durationMs: 2000 });
+          void this.loadOrderMoney();
+        }
       },
       onProcessDigital: async ({ txnId, method, amount }) => {
         if (splitApiKey(method) !== 'qris') {

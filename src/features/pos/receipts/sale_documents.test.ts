@@ -230,9 +230,27 @@ describe('every document of a sale adds up to its total, with the tax stored', (
     expect([tax, total]).toEqual([answer.tax_amount, answer.total]);
   });
 
-  it('a points sale reprints its points row, in the terms of its subtotal', () => {
+  it('every document of a promotion or points sale shows the discount the register charged', () => {
+    for (const kind of ['points', 'promo code', 'promo and points'] as const) {
+      const m = made.get(kind) as Made;
+      const t = Transaction.fromJson(m.answer);
+      for (const lines of [
+        receiptLines(readReceipt(reprintReceipt(t, 'PPN'))),
+        transactionDocument(t, 'PPN').lines,
+      ]) {
+        const off = lines.filter((l) => l.kind === 'promo' || l.kind === 'points');
+        expect(off.map((l) => -l.amount)).toEqual([m.promo, m.points].filter((x) => x > 0));
+      }
+    }
     const { answer } = made.get('points') as Made;
     const lines = receiptLines(readReceipt(reprintReceipt(Transaction.fromJson(answer), 'PPN')));
-    expect(lines.map((l) => l.label)).toEqual(['Subtotal', 'Diskon Poin (20)', 'DPP', 'PPN', 'TOTAL']);
+    expect(lines.map((l) => l.label)).toEqual([
+      'Subtotal',
+      'PPN',
+      'Diskon Poin (20)',
+      'TOTAL',
+      'DPP',
+      'PPN (termasuk)',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { AuthState } from '../../../core/session/auth_state';
 import { type Category, Product, User } from '../../../data/models/api_models';
 import { offlineCacheProvider } from '../../../data/services/offline_cache_service';
 import { syncEngineProvider } from '../../../data/services/sync_engine';
+import { RequestFailure } from '../../../lib/request_failure';
 import {
   fakeBackendContainer,
   type Handler,
@@ -13,6 +14,7 @@ import {
 import {
   applyProductChanges,
   fetchInventoryMap,
+  isShiftGone,
   type LocalCatalog,
   ProductsNotifier,
   ProductsState,
@@ -739,7 +741,12 @@ describe('ShiftNotifier', () => {
   const shift = { id: 's1', outlet_id: 'o1', status: 'active', opening_cash: 500000 };
 
   it.each([
-    ['{"shift": null} keeps a held shift', true, { status: 200, data: { shift: null } }, 's0'],
+    [
+      '{"shift": null} lets a held shift go: it was closed elsewhere',
+      true,
+      { status: 200, data: { shift: null } },
+      null,
+    ],
     ['{"shift": null} leaves no shift as none', false, { status: 200, data: { shift: null } }, null],
     ['a bare shift object is accepted', false, { status: 200, data: shift }, 's1'],
     ['the shift under "shift" replaces a held one', true, { status: 200, data: { shift } }, 's1'],
@@ -756,6 +763,38 @@ describe('ShiftNotifier', () => {
     await shifts.checkCurrent();
     expect(shifts.state.current?.id ?? null).toBe(id);
     expect(shifts.state.checked).toBe(true);
+  });
+
+  it.each([
+    ['the live word of its close', 'heard'],
+    ['a kitchen or close refusal naming it gone', 'refused'],
+  ] as const)('a shift closed on another device is let go at %s, and says so', async (_name, how) => {
+    const { container } = signedIn({
+      'GET /shifts/current': { status: 200, data: { shift: null } },
+      'POST /shifts/open': { status: 200, data: shift },
+      'POST /shifts/close': { status: 404, data: { code: 'not_found', error: 'no open shift to close' } },
+    });
+    const shifts = container.get(shiftProvider);
+    await shifts.openShift('o1', 0);
+    // The word of another shift's close leaves this one held.
+    shifts.heardClosed('other');
+    expect(shifts.state.current?.id).toBe('s1');
+    if (how === 'heard') shifts.heardClosed('s1');
+    else expect(await shifts.closeShift(100)).toBe(false);
+    expect(shifts.state).toMatchObject({ current: null, closedElsewhere: true, checked: true });
+    // Opening a new one ends the note.
+    await shifts.openShift('o1', 0);
+    expect(shifts.state.closedElsewhere).toBeUndefined();
+  });
+
+  it.each([
+    [409, { code: 'shift_not_open' }, true],
+    [409, { code: 'order_not_open' }, false],
+    [404, { code: 'not_found' }, true],
+    [500, {}, false],
+  ])('a refusal %i %j names the shift gone: %s', (status, data, gone) => {
+    expect(isShiftGone(new RequestFailure('badResponse', 'x', { status, data }))).toBe(gone);
+    expect(isShiftGone(new Error('x'))).toBe(false);
   });
 
   it('a check answered after the shift was closed does not bring it back', async () => {

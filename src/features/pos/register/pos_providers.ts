@@ -21,6 +21,7 @@ import { whenIdle } from '../../../lib/idle';
 import { type Json, obj } from '../../../lib/json_read';
 import { metaOf, readAllAfter } from '../../../lib/keyed_paging';
 import { dataItems, readAllPages } from '../../../lib/paging';
+import { isRequestFailure } from '../../../lib/request_failure';
 import { substringIndexOf } from '../../../lib/substring_index';
 
 const log = (line: string) => console.debug(line);
@@ -745,6 +746,8 @@ export interface ShiftState {
   readonly current: Shift | null;
   readonly isLoading?: boolean;
   readonly checked?: boolean;
+  /** The shift this device held was closed elsewhere (another device of the cashier). */
+  readonly closedElsewhere?: boolean;
 }
 
 const shiftState = (current: Shift | null = null, isLoading = false, checked = true): ShiftState => ({
@@ -752,6 +755,17 @@ const shiftState = (current: Shift | null = null, isLoading = false, checked = t
   isLoading,
   checked,
 });
+const closedElsewhere: ShiftState = { current: null, isLoading: false, checked: true, closedElsewhere: true };
+
+/**
+ * A refusal saying the shift this device holds is no longer open: no open shift for a sale or the kitchen,
+ * or none to close.
+ */
+export function isShiftGone(e: unknown): boolean {
+  if (!isRequestFailure(e)) return false;
+  const status = e.response?.status;
+  return (status === 409 && e.bodyMap?.code === 'shift_not_open') || status === 404;
+}
 
 export class ShiftNotifier extends Notifier<ShiftState> {
   constructor(
@@ -765,7 +779,10 @@ export class ShiftNotifier extends Notifier<ShiftState> {
     return this.container.get(authProvider).state.token;
   }
 
-  /** Takes the open shift the backend reports; never clears a held shift, never throws. */
+  /**
+   * Takes the open shift the backend reports; an answer of no open shift lets a held one go (it was closed
+   * on another device). A failure keeps what is held (offline, it is all the register knows); never throws.
+   */
   async checkCurrent(): Promise<void> {
     const token = this.token;
     if (!token) return;
@@ -779,12 +796,18 @@ export class ShiftNotifier extends Notifier<ShiftState> {
         this.state = shiftState(Shift.fromJson(obj(body.shift, 'shift')), false);
       } else if (body.id !== undefined && body.id !== null) {
         this.state = shiftState(Shift.fromJson(body), false);
-      } else if (!asked.checked) this.state = shiftState(asked.current, asked.isLoading);
+      } else if (asked.current !== null) this.state = closedElsewhere;
+      else if (!asked.checked) this.state = shiftState(asked.current, asked.isLoading);
     } catch (e) {
       log(`[POS] shift check failed: ${e}`);
       // Unanswered (offline): what the register holds is all it knows.
       if (this.state === asked && !asked.checked) this.state = shiftState(asked.current, asked.isLoading);
     }
+  }
+
+  /** The live word that a shift closed: the held one, when it is that shift, is let go. */
+  heardClosed(shiftId: unknown): void {
+    if (typeof shiftId === 'string' && this.state.current?.id === shiftId) this.state = closedElsewhere;
   }
 
   async openShift(outletId: string, openingCash: number): Promise<boolean> {
@@ -815,6 +838,8 @@ export class ShiftNotifier extends Notifier<ShiftState> {
       return true;
     } catch (e) {
       log(`[POS] close shift failed: ${e}`);
+      // Refused as closed already (on another device): the backend's word is asked for again.
+      if (isShiftGone(e)) await this.checkCurrent();
       return false;
     }
   }

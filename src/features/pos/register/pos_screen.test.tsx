@@ -32,7 +32,8 @@ const catalogue = {
     data: { data: [{ id: 'p1', name: 'Kopi', variants: [{ id: 'v1', price: 20000 }] }] },
   },
   'GET /inventory': { status: 200, data: { data: [{ variant_id: 'v1', quantity: 10 }] } },
-  'GET /shifts/current': { status: 200, data: { shift: null } },
+  // The shift the register holds (see setup) is the one the backend has open.
+  'GET /shifts/current': { status: 200, data: { shift: { id: 's1', outlet_id: 'shift-outlet' } } },
 };
 
 function setup(
@@ -164,6 +165,30 @@ describe('PosScreen', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: /^Kirim ke Dapur/ }));
     expect(await screen.findByText('Stok Kopi tidak cukup (sisa 0)')).toBeTruthy();
+    expect(cart.state.items).toHaveLength(1);
+  });
+
+  it('a kitchen refusal for a shift closed on another device lets the held shift go', async () => {
+    let open = true;
+    const { cart } = setup({
+      'GET /shifts/current': () => ({
+        status: 200,
+        data: { shift: open ? { id: 's1', outlet_id: 'shift-outlet' } : null },
+      }),
+      'POST /orders/send-to-kitchen': () => {
+        open = false;
+        return { status: 409, data: { code: 'shift_not_open', error: 'Shift belum dibuka' } };
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Kopi' }));
+    act(() => {
+      cart.setOrderType('dine_in');
+      cart.setTableInfo('t1', '1');
+    });
+    expect(screen.getByText('Shift aktif')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: /^Kirim ke Dapur/ }));
+    expect(await screen.findByText('Belum buka shift')).toBeTruthy();
+    expect(screen.queryByText('Shift aktif')).toBeNull();
     expect(cart.state.items).toHaveLength(1);
   });
 

@@ -49,6 +49,7 @@ import { addItemsBody, kitchenErrorMessage, kitchenOrderBody } from './kitchen_o
 import {
   heldStockMarkProvider,
   inventoryMapProvider,
+  isShiftGone,
   preselectedTableProvider,
   productsProvider,
   readStock,
@@ -56,6 +57,7 @@ import {
 } from './pos_providers';
 import { ProductGrid } from './product_grid';
 import { canIncrement, catalogueProgressText, decideAdd, defaultOrderType } from './register_rules';
+import { useShiftCloseHeard } from './shift_live';
 import { StockReader } from './stock_reader';
 
 const log = (line: string) => console.debug(line);
@@ -135,6 +137,7 @@ export function PosScreen() {
   const productsNotifier = useAtomValue(productsProvider);
   const products = useAtomValue(productsNotifier.stateAtom);
   const shiftNotifier = useAtomValue(shiftProvider);
+  useShiftCloseHeard();
   const shiftNow = useAtomValue(shiftNotifier.stateAtom);
   const shift = shiftNow.current;
   // Until the backend has answered, no shift is not yet "no shift".
@@ -290,6 +293,8 @@ export function PosScreen() {
           snack.show('Item tambahan dikirim ke dapur!', { color: SnackColors.green, durationMs: 3000 });
       }
     } catch (e) {
+      // Refused for a shift closed on another device: the backend's word replaces the held shift.
+      if (isShiftGone(e)) void shiftNotifier.checkCurrent();
       if (mounted.current) snack.show(kitchenErrorMessage(e), { color: SnackColors.red, durationMs: 4000 });
     } finally {
       sendingRef.current = false;

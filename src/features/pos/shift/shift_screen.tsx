@@ -17,6 +17,7 @@ import { apiClientProvider } from '../../../data/services/api_client';
 import { dataList } from '../../../lib/json_read';
 import { formatRp, groupThousands, parseIdNumber } from '../../../lib/numbers';
 import { shiftProvider } from '../register/pos_providers';
+import { useShiftCloseHeard } from '../register/shift_live';
 
 /** The typed opening cash: digits with optional "." grouping; empty or unreadable is 0. */
 const cashOf = (text: string) => parseIdNumber(text) ?? 0;
@@ -33,6 +34,12 @@ function RefundRows({ shift }: { shift: Shift }) {
       )}
     </>
   );
+}
+
+/** What refunds took off the shift's revenue, right under it: the revenue shown is net of it. */
+function SalesRefundRow({ shift }: { shift: Shift }) {
+  const back = shift.salesRefunded ?? 0;
+  return back > 0 ? <InfoRow label="Refund" value={formatRp(-back)} /> : null;
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {
@@ -62,7 +69,8 @@ export function ShiftScreen() {
   const c = useColors();
   const store = useStore();
   const shifts = useAtomValue(shiftProvider);
-  const { current: shift } = useAtomValue(shifts.stateAtom);
+  const { current: shift, closedElsewhere } = useAtomValue(shifts.stateAtom);
+  useShiftCloseHeard();
   const auth = useAtomValue(authProvider);
   const user = useAtomValue(auth.stateAtom).user;
   const mounted = useMounted();
@@ -100,6 +108,13 @@ export function ShiftScreen() {
   useEffect(() => {
     void shifts.checkCurrent();
   }, [shifts]);
+
+  // Closed on another device: its count is no longer this drawer's, and the closed shift joins the list.
+  useEffect(() => {
+    if (!closedElsewhere) return;
+    setCash('');
+    void loadHistory();
+  }, [closedElsewhere, loadHistory]);
 
   // The stand-in's own bound and words, before the drawer's count is sent; the field keeps its text.
   const refusedCash = (label: string, amount: number) => {
@@ -144,7 +159,7 @@ export function ShiftScreen() {
       setCash('');
       void loadHistory();
       snack.show('Shift berhasil ditutup', { color: SnackColors.green });
-    } else {
+    } else if (!store.get(shifts.stateAtom).closedElsewhere) {
       snack.show('Gagal menutup shift. Coba lagi.', { color: SnackColors.red });
     }
   };
@@ -206,6 +221,11 @@ export function ShiftScreen() {
             {open && user && (
               <Box sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>{`Kasir: ${user.name}`}</Box>
             )}
+            {!open && closedElsewhere && (
+              <Box role="status" sx={{ fontSize: 13, color: toCss(c.textSecondary) }}>
+                Shift Anda sudah ditutup di perangkat lain. Buka shift baru untuk melanjutkan transaksi.
+              </Box>
+            )}
           </Box>
 
           {open ? (
@@ -215,6 +235,7 @@ export function ShiftScreen() {
                 <InfoRow label="Kas Awal" value={formatRp(shift.openingCash)} />
                 <InfoRow label="Total Transaksi" value={String(shift.totalTransactions)} />
                 <InfoRow label="Total Pendapatan" value={formatRp(shift.totalRevenue)} />
+                <SalesRefundRow shift={shift} />
                 <InfoRow label="Total Void" value={String(shift.totalVoids)} />
                 <RefundRows shift={shift} />
               </QPCard>
@@ -291,6 +312,7 @@ export function ShiftScreen() {
                   )}
                   <InfoRow label="Transaksi" value={String(h.totalTransactions)} />
                   <InfoRow label="Pendapatan" value={formatRp(h.totalRevenue)} />
+                  <SalesRefundRow shift={h} />
                   <RefundRows shift={h} />
                   {(h.lateCash ?? 0) > 0 && (
                     <InfoRow label="Tunai offline masuk setelah tutup" value={formatRp(h.lateCash ?? 0)} />

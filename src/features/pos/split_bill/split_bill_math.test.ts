@@ -4,6 +4,8 @@ import {
   computeEqualSplits,
   computeItemSplitAmounts,
   paidTotalOf,
+  resumableSlots,
+  splitMethodOfApiKey,
   totalAssignedFor,
   validateCustomAmounts,
 } from './split_bill_math';
@@ -94,5 +96,65 @@ describe('amount received over the slots', () => {
     ],
   ])('%j → %d', (slots, want) => {
     expect(paidTotalOf(slots)).toBe(want);
+  });
+});
+
+describe('carrying a held split on', () => {
+  const held = (paid: boolean, amount: number, method: string | null = paid ? 'cash' : null) => ({
+    amount,
+    paid,
+    method,
+    received_amount: paid ? amount + 580 : null,
+    change_amount: paid ? 580 : null,
+    approval_code: null,
+    card_last_4: null,
+  });
+
+  it('keeps the paid slots as paid and opens on the first unpaid one', () => {
+    const slots = resumableSlots([held(true, 24_420), held(false, 24_420)], 24_420);
+    expect(slots).toEqual([
+      {
+        amount: 24_420,
+        paid: true,
+        method: 'cash',
+        receivedAmount: 25_000,
+        changeAmount: 580,
+        approvalCode: null,
+        cardLast4: null,
+      },
+      {
+        amount: 24_420,
+        paid: false,
+        method: null,
+        receivedAmount: null,
+        changeAmount: null,
+        approvalCode: null,
+        cardLast4: null,
+      },
+    ]);
+  });
+
+  it.each([
+    ['no held split', null, 0],
+    [
+      'a held split whose paid slots the sale does not hold (paid elsewhere since)',
+      [held(true, 24_420), held(false, 24_420)],
+      48_840,
+    ],
+    ['a held split with nothing left to pay', [held(true, 24_420), held(true, 24_420)], 48_840],
+    ['a held split of no slots', [], 0],
+  ])('splits afresh with %s', (_name, slots, kept) => {
+    expect(resumableSlots(slots, kept)).toBeNull();
+  });
+
+  it.each([
+    ['cash', 'cash'],
+    ['qris', 'qrisToko'],
+    ['edc_debit', 'edcDebit'],
+    ['bank_permata', 'bankPermata'],
+    ['something else', null],
+    [null, null],
+  ])('the stored method %s reads as %s', (key, method) => {
+    expect(splitMethodOfApiKey(key)).toBe(method);
   });
 });

@@ -152,3 +152,39 @@ export const unpaidSlot = (amount: number): SplitSlot => ({
   approvalCode: null,
   cardLast4: null,
 });
+
+/** The slot method a held split stored as its backend text; "qris" reads as the store QR, its first owner. */
+export function splitMethodOfApiKey(key: string | null): SplitMethod | null {
+  if (key === null) return null;
+  return SPLIT_METHODS.find((x) => x.apiKey === key)?.value ?? null;
+}
+
+/** A held split's slots, in the shape the split screen pays them. */
+export interface HeldSlotLike {
+  amount: number;
+  paid: boolean;
+  method: string | null;
+  received_amount: number | null;
+  change_amount: number | null;
+  approval_code: string | null;
+  card_last_4: string | null;
+}
+
+/**
+ * The slots to carry a held split on with, or null to split afresh: the held split must still tell the
+ * sale's money (its paid slots add up to what the sale holds) and have a slot left to pay.
+ */
+export function resumableSlots(held: readonly HeldSlotLike[] | null, kept: number): SplitSlot[] | null {
+  if (!held || held.length === 0) return null;
+  const paid = held.filter((s) => s.paid).reduce((a, s) => a + s.amount, 0);
+  if (Math.abs(paid - kept) >= 0.5 || held.every((s) => s.paid)) return null;
+  return held.map((s) => ({
+    amount: s.amount,
+    paid: s.paid,
+    method: s.paid ? splitMethodOfApiKey(s.method) : null,
+    receivedAmount: s.paid ? s.received_amount : null,
+    changeAmount: s.paid ? s.change_amount : null,
+    approvalCode: s.paid ? s.approval_code : null,
+    cardLast4: s.paid ? s.card_last_4 : null,
+  }));
+}

@@ -16,10 +16,11 @@ export const GREEN = AccentColors.green600;
 export const read = (t: string) => parseIdNumber(t.trim()) ?? 0;
 export const whole = (x: number) => String(Math.round(x));
 
-export function processLabel(m: SplitMethod, amount: number): string {
+/** The process button's text; the store QR's reads "Sudah dibayar" once the QR is shown. */
+export function processLabel(m: SplitMethod, amount: number, qrShown = false): string {
   const g = splitGroup(m);
   if (g === 'cash') return `Proses Tunai ${formatRp(amount)}`;
-  if (g === 'storeQr') return 'Tampilkan QRIS';
+  if (g === 'storeQr') return qrShown ? 'Sudah dibayar' : 'Tampilkan QRIS';
   if (g === 'edc') return `Catat ${splitLabel(m)} ${formatRp(amount)}`;
   if (g === 'gateway') return `Buat ${splitLabel(m)} ${formatRp(amount)}`;
   return 'Proses';

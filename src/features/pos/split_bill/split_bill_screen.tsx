@@ -13,15 +13,18 @@ export type { SplitMode } from './split_setup';
 
 /** Divides one sale among 2 to 10 people and takes each share as its own payment. */
 export function SplitBillScreen({ handOff, onClose }: { handOff: SplitBillHandOff; onClose: () => void }) {
-  const { total, items } = handOff;
-  const [inSetup, setInSetup] = useState(true);
-  const [people, setPeople] = useState(2);
-  const [slots, setSlots] = useState<SplitSlot[]>([]);
-  const [activeIndex, setActiveIndex] = useState(0);
+  const { total, items, resume } = handOff;
+  // A held split opens on its first unpaid slot, on the sale its paid slots were taken on.
+  const [inSetup, setInSetup] = useState(resume === null);
+  const [people, setPeople] = useState(resume?.slots.length ?? 2);
+  const [slots, setSlots] = useState<SplitSlot[]>(resume?.slots ?? []);
+  const [activeIndex, setActiveIndex] = useState(() =>
+    Math.max(0, resume?.slots.findIndex((s) => !s.paid) ?? 0),
+  );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [askExit, setAskExit] = useState(false);
-  const txnId = useRef<string | null>(null);
+  const txnId = useRef<string | null>(resume?.txnId ?? null);
   const busyRef = useRef(false);
   const closed = useRef(false);
 

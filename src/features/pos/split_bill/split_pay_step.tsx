@@ -7,7 +7,7 @@ import { wholeRupiahProblem } from '../../../../shared/bounds';
 import { cashTenderProblem } from '../../../../shared/cash_tender';
 import { useColors } from '../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../core/theme/colors';
-import { formatRp, parseIdNumber } from '../../../lib/numbers';
+import { formatRp, groupThousands, parseIdNumber } from '../../../lib/numbers';
 import {
   _presetAmountsFor,
   isDigitalSplitMethod,
@@ -67,6 +67,12 @@ export function SplitPayStep({
   const [cash, setCash] = useState(() => whole(slot.amount));
   const [approval, setApproval] = useState('');
   const [last4, setLast4] = useState('');
+  // The store QR is shown first; only the cashier's "Sudah dibayar" records it.
+  const [qrShown, setQrShown] = useState(false);
+  const pick = (m: SplitMethod) => {
+    setMethod(m);
+    setQrShown(false);
+  };
 
   const submit = () => {
     const g = splitGroup(method);
@@ -83,6 +89,10 @@ export function SplitPayStep({
       if (tender) return onError(tender);
     } else if (g === 'storeQr') {
       if (!qrisTokoUrl) return onError('QRIS Toko belum diatur di pengaturan');
+      if (!qrShown) {
+        setQrShown(true);
+        return;
+      }
     } else if (g === 'edc') {
       approvalCode = approval.trim();
       card = last4.trim();
@@ -124,7 +134,7 @@ export function SplitPayStep({
             label="Tunai"
             selected={method === 'cash'}
             onTap={() => {
-              setMethod('cash');
+              pick('cash');
               setEdcOpen(false);
               setDigitalOpen(false);
             }}
@@ -135,7 +145,7 @@ export function SplitPayStep({
             disabled={!qrisTokoUrl}
             icon={<QrCode2Rounded fontSize="small" />}
             onTap={() => {
-              setMethod('qrisToko');
+              pick('qrisToko');
               setEdcOpen(false);
               setDigitalOpen(false);
             }}
@@ -153,7 +163,7 @@ export function SplitPayStep({
             methods={edcMethods}
             chosen={method}
             onPick={(m) => {
-              setMethod(m);
+              pick(m);
               setEdcOpen(true);
             }}
           />
@@ -172,7 +182,7 @@ export function SplitPayStep({
               methods={row}
               chosen={method}
               onPick={(m) => {
-                setMethod(m);
+                pick(m);
                 setDigitalOpen(true);
               }}
             />
@@ -182,8 +192,15 @@ export function SplitPayStep({
             <Box sx={{ fontSize: 13, fontWeight: 600 }}>Diterima</Box>
             <TextField
               fullWidth
-              value={cash}
-              onChange={(e) => setCash(e.target.value.replace(/\D/g, ''))}
+              value={cash === '' ? '' : groupThousands(Number(cash))}
+              onChange={(e) =>
+                setCash(
+                  e.target.value
+                    .replace(/\D/g, '')
+                    .replace(/^0+(?=\d)/, '')
+                    .slice(0, 15),
+                )
+              }
               slotProps={{
                 input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
                 htmlInput: { inputMode: 'numeric', 'aria-label': 'Diterima', style: { fontSize: 22 } },
@@ -213,7 +230,7 @@ export function SplitPayStep({
             )}
           </Box>
         )}
-        {method === 'qrisToko' && qrisTokoUrl && (
+        {method === 'qrisToko' && qrisTokoUrl && qrShown && (
           <Box
             sx={{
               mt: '12px',
@@ -230,6 +247,9 @@ export function SplitPayStep({
               alt="QRIS Toko"
               sx={{ height: 200, display: 'block', mx: 'auto', my: '8px' }}
             />
+            <Box sx={{ textAlign: 'center', fontSize: 20, fontWeight: 800, color: toCss(TEAL), mb: '6px' }}>
+              {formatRp(slot.amount)}
+            </Box>
             <Box sx={{ fontSize: 12 }}>Setelah pelanggan scan + bayar, tap "Sudah dibayar"</Box>
           </Box>
         )}
@@ -277,7 +297,11 @@ export function SplitPayStep({
           onClick={submit}
           sx={{ height: 48 }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : processLabel(method, slot.amount)}
+          {busy ? (
+            <CircularProgress size={18} sx={{ color: '#fff' }} />
+          ) : (
+            processLabel(method, slot.amount, qrShown)
+          )}
         </Button>
       </Box>
     </Box>
