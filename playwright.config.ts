@@ -47,6 +47,12 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromiumPath(),
+      // Chromium does not run under libfaketime (see scripts/any_day.ts): it gets the real clock.
+      env: Object.fromEntries(
+        Object.entries(process.env).filter(
+          (e): e is [string, string] => e[1] !== undefined && e[0] !== 'LD_PRELOAD' && e[0] !== 'FAKETIME',
+        ),
+      ),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -101,11 +101,18 @@ describe('the demo year', () => {
          LEFT JOIN journals j ON j.id = p.closing_journal_id WHERE p.org_id = ? ORDER BY p.start_date`,
       )
       .all(org) as { start_date: string; status: string; closing: number | null }[];
-    expect(periods.map((p) => p.start_date)).toEqual(
-      Array.from({ length: month - 1 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}-01`),
-    );
-    // The months before the books open are closed with nothing to close; every later one by its journal.
+    // Every month before last month of last month's year, and the whole year before when the books opened
+    // in it (started in January to March).
     const opened = booksFirstDay(t.now());
+    const since = opened < `${year}-01-01` ? [year - 1, year] : [year];
+    const filed = since.flatMap((y) =>
+      Array.from(
+        { length: y < year ? 12 : month - 1 },
+        (_, i) => `${y}-${String(i + 1).padStart(2, '0')}-01`,
+      ),
+    );
+    expect(periods.map((p) => p.start_date)).toEqual(filed);
+    // The months before the books open are closed with nothing to close; every later one by its journal.
     for (const p of periods) {
       expect(p.status, p.start_date).toBe('closed');
       if (p.start_date < opened) expect(p.closing, p.start_date).toBeNull();
@@ -124,7 +131,7 @@ describe('the demo year', () => {
       .all(org);
     expect(bookedAfter).toEqual([]);
     // Each month read as a whole still holds its trade: the closing journals sit apart.
-    expect(byMonth('4100').get(`${year}-${String(month - 1).padStart(2, '0')}`)).toBeLessThan(0);
+    expect(byMonth('4100').get(filed[filed.length - 1].slice(0, 7))).toBeLessThan(0);
   });
 
   it('gives every shift published before today its punch, the station shifts its operators settled too', () => {
@@ -426,7 +433,8 @@ describe("December's payroll run on a fresh demo late in December", () => {
       base: 4_800_000,
       overtime: [20_809, 20_809, 20_809, 27_746],
       bonus: 0,
-      days: [19, 20, 21, 22],
+      // His shift begins at 14:00, after the 10:00 run: that day's punch is not in yet.
+      days: [18, 19, 20, 22],
     },
     // Her café shifts and Saturday's night at the station, one day each.
     'Putri Ayu': { base: 4_700_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 20, 21, 22] },
@@ -435,7 +443,7 @@ describe("December's payroll run on a fresh demo late in December", () => {
     'Budi Santoso': [15_910_000, 15_910_000, 15_950_000, 15_990_000],
     'Sari Lestari': [5_741_676, 5_788_902, 5_781_676, 5_821_676],
     'Dimas Prakoso': [8_830_000, 8_910_000, 8_910_000, 8_910_000],
-    'Andi Pratama': [5_580_809, 5_620_809, 5_660_809, 5_707_746],
+    'Andi Pratama': [5_540_809, 5_580_809, 5_620_809, 5_707_746],
     'Putri Ayu': [5_610_000, 5_650_000, 5_690_000, 5_730_000],
   };
 

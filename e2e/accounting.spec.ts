@@ -121,7 +121,7 @@ test('a closed quarter refuses a journal dated in it', async ({ page }) => {
   await page.getByRole('button', { name: 'OK' }).click();
 
   const card = screen.getByTestId('fiscal-period').filter({ hasText: name }).locator('..');
-  await expect(card).toContainText('2025-01-01 s/d 2025-03-31');
+  await expect(card).toContainText('1 Jan 2025 s/d 31 Mar 2025');
   await card.getByRole('button', { name: 'Tutup Periode' }).click();
   await page.getByRole('button', { name: 'Ya, Tutup Periode' }).click();
   await expect(page.getByText('Periode Berhasil Ditutup')).toBeVisible();

@@ -48,7 +48,8 @@ test('the finance dashboard: its figures, the score ring and its sheet, 12 month
   await expect(screen.getByText('Dashboard Keuangan')).toBeVisible();
   await expect(screen.getByText('Laba Rugi Bulan Ini')).toBeVisible();
   const dash = await answer;
-  expect(dash.net_revenue).toBeGreaterThan(0);
+  // Nothing may be sold yet this month: on its first day before the café opens, the figure is Rp 0.
+  expect(dash.net_revenue).toBeGreaterThanOrEqual(0);
   await expect(screen.getByRole('button', { name: 'Saldo Kas' })).toContainText(rp(dash.cash_balance));
   await expect(screen.getByText(rp(dash.net_revenue), { exact: true }).first()).toBeVisible();
   await expect(screen.getByTestId('net-position')).toHaveText(

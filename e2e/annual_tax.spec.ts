@@ -2,7 +2,11 @@ import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { demo, expectPath, openInApp, signIn, test, topPage } from './support';
 
 const WIB_MS = 7 * 3_600_000;
-const thisYear = () => new Date(Date.now() + WIB_MS).getUTCFullYear();
+/** The year whose return the screens open on: last month's, so in January the year just ended. */
+const thisYear = () => {
+  const now = new Date(Date.now() + WIB_MS);
+  return now.getUTCMonth() === 0 ? now.getUTCFullYear() - 1 : now.getUTCFullYear();
+};
 const dotted = (n: number) =>
   Math.round(n)
     .toString()
@@ -169,6 +173,8 @@ test('fixed assets: the building rule, the residual check, the depreciation sync
   await expect(page.getByText('Bangunan wajib Garis Lurus (UU PPh Pasal 11).')).toBeVisible();
   await expect(page.getByLabel('Metode Penyusutan')).toBeDisabled();
   await page.getByLabel('Harga Perolehan').fill('120.000.000');
+  // Bought in the year the register shows, which in January is the year just ended.
+  await page.getByLabel('Tanggal Perolehan').fill(`${thisYear()}-06-15`);
   await page.getByLabel('Nilai Residu (opsional)').fill('120.000.000');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(alert(page, 'Nilai sisa harus lebih kecil dari harga perolehan')).toBeVisible();

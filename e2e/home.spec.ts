@@ -74,6 +74,8 @@ test("the owner's day: today's revenue is the backend's, and a sale elsewhere mo
 }) => {
   const o = await owner(request);
   const today = wibDay(Date.now());
+  // A sale of today, so the figure is not zero at any hour, before the café's opening too.
+  await completedSale(request, o);
   expect((await storedRevenue(request, o.outletId, today, today)).count).toBeGreaterThan(0);
   await signIn(page);
   await expectPath(page, '/beranda');

@@ -160,16 +160,17 @@ test('BPJS is generated and paid, THR generated and approved, a resignation show
   await page.screenshot({ path: 'test-results/payroll-pesangon.png' });
 });
 
-test('October of last year picked by mouse and keyboard gives an October run, slips and remittance', async ({
+test('June of last year picked by mouse and keyboard gives a June run, slips and remittance', async ({
   page,
 }) => {
+  // A month no demo run reaches: its trading goes back three months at most.
   const lastYear = wibParts(new Date()).year - 1;
   await openAsOwner(page, '/wfm/payroll-admin');
   await page.getByRole('button', { name: 'Hitung Payroll Periode' }).click();
   const sheet = page.getByRole('dialog', { name: 'Hitung Payroll Periode' });
   await sheet.getByRole('combobox', { name: 'Bulan' }).click();
-  await page.getByRole('option', { name: 'Oktober' }).click();
-  await expect(sheet.getByRole('combobox', { name: 'Bulan' })).toHaveText('Oktober');
+  await page.getByRole('option', { name: 'Juni' }).click();
+  await expect(sheet.getByRole('combobox', { name: 'Bulan' })).toHaveText('Juni');
   // The year by keyboard: open the list, one up from this year, choose.
   await sheet.getByRole('combobox', { name: 'Tahun' }).focus();
   await page.keyboard.press('ArrowDown');
@@ -178,12 +179,12 @@ test('October of last year picked by mouse and keyboard gives an October run, sl
   await expect(sheet.getByRole('combobox', { name: 'Tahun' })).toHaveText(String(lastYear));
   const sent = page.waitForRequest((r) => r.url().includes('/wfm/payroll/calculate'));
   await sheet.getByRole('button', { name: 'Hitung', exact: true }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ period_month: 10, period_year: lastYear });
+  expect((await sent).postDataJSON()).toMatchObject({ period_month: 6, period_year: lastYear });
   // Joko has no salary, so the result always lists him.
   const result = page.getByRole('dialog', { name: 'Hasil Hitung Payroll' });
   await result.getByRole('button', { name: 'Mengerti' }).click();
 
-  const card = page.getByTestId('run-card').filter({ hasText: `Oktober ${lastYear}` });
+  const card = page.getByTestId('run-card').filter({ hasText: `Juni ${lastYear}` });
   await expect(card.getByText('Draft', { exact: true })).toBeVisible();
   for (const [button, title, status] of [
     ['Review', 'Review payroll?', 'Direview'],
@@ -191,12 +192,12 @@ test('October of last year picked by mouse and keyboard gives an October run, sl
   ] as const) {
     await card.getByRole('button', { name: button }).click();
     const confirm = page.getByRole('dialog', { name: title });
-    await expect(confirm).toContainText(`Periode 10/${lastYear}`);
+    await expect(confirm).toContainText(`Periode 6/${lastYear}`);
     await confirm.getByRole('button', { name: 'Lanjutkan' }).click();
     await expect(card.getByText(status, { exact: true })).toBeVisible();
   }
   await card.click();
-  await expect(page.getByText(new RegExp(`^Slip Karyawan — 10/${lastYear} · \\d+ karyawan$`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^Slip Karyawan — 6/${lastYear} · \\d+ karyawan$`))).toBeVisible();
   await expect(page.getByTestId('slip-card').first().getByText('Dasar PPh 21')).toBeVisible();
   await page.keyboard.press('Escape');
 
@@ -207,15 +208,15 @@ test('October of last year picked by mouse and keyboard gives an October run, sl
   await generate.getByRole('combobox', { name: 'Jenis' }).click();
   await page.getByRole('option', { name: 'BPJS Ketenagakerjaan' }).click();
   await generate.getByRole('combobox', { name: 'Bulan' }).click();
-  await page.getByRole('option', { name: 'Oktober' }).click();
+  await page.getByRole('option', { name: 'Juni' }).click();
   await generate.getByRole('combobox', { name: 'Tahun' }).click();
   await page.getByRole('option', { name: String(lastYear) }).click();
   await generate.getByRole('button', { name: 'Generate', exact: true }).click();
   await expect(page.getByText('BPJS digenerate')).toBeVisible();
   await expect(
-    page.getByTestId('bpjs-card').filter({ hasText: `KETENAGAKERJAAN · Okt ${lastYear}` }),
+    page.getByTestId('bpjs-card').filter({ hasText: `KETENAGAKERJAAN · Jun ${lastYear}` }),
   ).toBeVisible();
-  await page.screenshot({ path: 'test-results/payroll-october.png' });
+  await page.screenshot({ path: 'test-results/payroll-june.png' });
 });
 
 test('on a narrow phone each run card shows its whole period beside its net', async ({ page }) => {

@@ -76,6 +76,12 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  // Run at another instant (`npm run test:any-day`), the runner and the stand-in read libfaketime's clock,
+  // which Chromium cannot: its clock is set to theirs through Playwright's.
+  page: async ({ page }, use) => {
+    if (process.env.E2E_CLOCK) await page.clock.install({ time: Date.now() });
+    await use(page);
+  },
   demoData: [
     async ({ request }, use, info) => {
       // The restart counts against the file's first test, and may seed afresh (see freshDemoData).

@@ -118,8 +118,13 @@ describe("the demo's books", () => {
         `SELECT DISTINCT substr(entry_date, 1, 7) AS m FROM journals WHERE org_id = ? AND source_type = 'sale_cost'`,
       )
       .all(org) as { m: string }[];
+    // Up to the month of its latest sale: on a month's first day before opening, that is last month.
+    const latest = db
+      .prepare("SELECT MAX(completed_at) FROM transactions WHERE org_id = ? AND status = 'completed'")
+      .pluck()
+      .get(org) as string;
     const trading: string[] = [];
-    for (let m = tradingFirstDay(t.now()).slice(0, 7); m <= wibDateKey(new Date(t.now())).slice(0, 7); ) {
+    for (let m = tradingFirstDay(t.now()).slice(0, 7); m <= wibDateKey(new Date(latest)).slice(0, 7); ) {
       trading.push(m);
       const [y, mo] = m.split('-').map(Number);
       m = mo === 12 ? `${y + 1}-01` : `${y}-${String(mo + 1).padStart(2, '0')}`;

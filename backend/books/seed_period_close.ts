@@ -4,10 +4,12 @@ import type { AppContext } from '../core/http';
 import type { PeriodRow } from './ledger/books';
 import { lastDayOfMonth } from './ledger/math';
 import { closePeriod } from './period_close';
+import { tradingFirstDay } from './seed_statements';
 
 /**
- * The demo's months whose returns are filed (those of last month's year before last month) closed by the
- * owner through the fiscal close, each a monthly period. It runs after every other demo seed, so nothing
+ * The demo's months whose returns are filed (those of last month's year before last month, and the whole
+ * year before it when the café's trading began then) closed by the owner through the fiscal close, each a
+ * monthly period. It runs after every other demo seed, so nothing
  * seeded is moved out of a closed month; only with the trading history, and never where the owner has
  * periods of their own.
  */
@@ -32,8 +34,12 @@ export function closeFiledDemoMonths(ctx: AppContext): void {
     `INSERT INTO fiscal_periods (id, org_id, name, period_type, start_date, end_date, status, created_at)
      VALUES (?, ?, ?, 'monthly', ?, ?, 'open', ?)`,
   );
+  // When the café's trading began the year before last month's, that whole year's returns are filed too.
+  const months: [number, number][] = [];
+  if (tradingFirstDay(nowMs) < `${year}-01-01`) for (let m = 1; m <= 12; m++) months.push([year - 1, m]);
+  for (let m = 1; m < last; m++) months.push([year, m]);
   db.transaction(() => {
-    for (let month = 1; month < last; month++) {
+    for (const [year, month] of months) {
       const id = randomUUID();
       const start = `${year}-${String(month).padStart(2, '0')}-01`;
       insert.run(

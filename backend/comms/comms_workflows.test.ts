@@ -149,6 +149,9 @@ describe('announcement acknowledgements', () => {
 
 describe('kudos', () => {
   it('are limited to five per 24 hours, never to oneself, and ranked by month', async () => {
+    // Mid-month, so the day after is of the same month as the first five.
+    f.t.advance(Date.parse('2026-12-10T03:00:00Z') - f.t.now());
+    await f.signInAgain();
     const give = () =>
       f.call('staff', 'POST', '/comms/kudos', {
         receiver_user_id: f.ids.manager,

@@ -40,6 +40,14 @@ function sequence(seed: number) {
 }
 
 /**
+ * The first day of the station's demo month: the first of yesterday's month, so that on a month's first
+ * day the station shows the month just ended rather than nothing.
+ */
+export function stationFirstDay(now: number): string {
+  return `${wibDateKey(new Date(now - 86_400_000)).slice(0, 8)}01`;
+}
+
+/**
  * The demo business also runs a fuel station: its users get the "spbu" module, and a third outlet,
  * "SPBU Senja", gets fuels, tanks, nozzles, four operators (and the demo staff member), and the month to
  * date of three shifts. Left alone once the outlet exists.
@@ -79,7 +87,7 @@ function seedStation(
     `INSERT INTO outlets (id, org_id, name, code, address, city, province, phone, tax_type, ppn_rate, opened_on,
        created_at)
      VALUES (?, ?, ?, 'SPB', 'Jl. Raya Bogor Km. 21', 'Jakarta Timur', 'DKI Jakarta', '021-5550303', 'ppn', 0.11, ?, ?)`,
-  ).run(outletId, orgId, DEMO_STATION, `${wibDateKey(new Date(now)).slice(0, 8)}01`, at(0));
+  ).run(outletId, orgId, DEMO_STATION, stationFirstDay(now), at(0));
 
   const fuelIds = FUELS.map((f, i) => {
     const id = randomUUID();
@@ -111,8 +119,8 @@ function seedStation(
         | undefined
     )?.role_id ?? randomUUID();
   const operators: { id: string; name: string }[] = [];
-  // Hired for the station's opening at the start of this month, on the station's operator wage.
-  const hired = `${wibDateKey(new Date(now)).slice(0, 8)}01`;
+  // Hired for the station's opening at the start of its month, on the station's operator wage.
+  const hired = stationFirstDay(now);
   for (const [i, name] of STATION_OPERATORS.entries()) {
     const id = randomUUID();
     db.prepare(
@@ -197,8 +205,9 @@ const ROLLBACK_LITERS = 42.5;
 const BIASED_NOZZLE = 2;
 
 /**
- * The month to date (up to yesterday) of the station: every shift reads all six nozzles, settles and
- * dips; deliveries top the tanks up, with a calibration of every nozzle and the daily expenses. It
+ * The month to date (up to yesterday; on a month's first day, the month just ended) of the station: every
+ * shift reads all six nozzles, settles and dips; deliveries top the tanks up, with a calibration of every
+ * nozzle and the daily expenses. It
  * tells the monitoring something: an operator with frequent shortfalls, a nozzle wound back, a
  * delivery of odd density and one failing its water check, and Solar near empty.
  */
@@ -227,7 +236,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
   if (operators.length === 0) return;
 
   const today = wibDateKey(new Date(now));
-  const first = `${today.slice(0, 8)}01`;
+  const first = stationFirstDay(now);
   const days: string[] = [];
   for (let day = first; day < today; day = nextDay(day)) days.push(day);
   const random = sequence(20_260_101);

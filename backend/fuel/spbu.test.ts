@@ -328,8 +328,8 @@ describe('refusals', () => {
     const opened = (
       t.app.ctx.db.prepare('SELECT opened_on FROM outlets WHERE id = ?').get(station) as { opened_on: string }
     ).opened_on;
-    // The demo station opened on its month's first day.
-    expect(opened).toBe(`${today().slice(0, 8)}01`);
+    // The demo station opened on its month's first day: yesterday's month, the month just ended on a 1st.
+    expect(opened).toBe(`${wibDateKey(new Date(t.now() - 86_400_000)).slice(0, 8)}01`);
     const before = wibDateKey(new Date(Date.parse(`${opened}T12:00:00+07:00`) - 86_400_000));
     const journals = count('journals');
     const rows = count(`spbu_${kind}`);

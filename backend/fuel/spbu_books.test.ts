@@ -342,10 +342,11 @@ describe('the demo month', () => {
         (await demo.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(token) })).json();
       const control = (path: string) =>
         demo.app.inject({ method: 'POST', url: `/api/v1/__test/spbu/${path}`, payload: {} });
+      // The station's month written again up to a fixed working day before the demo's books open (whose
+      // closed months take no entries): 1 to 19 November 2025.
       const year = new Date(demo.now()).getUTCFullYear();
-      // The station's month written again up to a fixed working day: 1 to 19 November of last year.
       expect((await control('reset')).statusCode).toBe(200);
-      demo.advance(Date.parse(`${year - 1}-11-20T05:00:00Z`) - demo.now());
+      demo.advance(Date.parse('2025-11-20T05:00:00Z') - demo.now());
       expect((await control('seed-month')).statusCode).toBe(200);
       const db = demo.app.ctx.db;
       const sold = db
@@ -354,10 +355,10 @@ describe('the demo month', () => {
         s: number;
         d: string;
       };
-      expect(sold.d).toBe(`${year - 1}-11-19`);
+      expect(sold.d).toBe('2025-11-19');
 
       const month = await get(
-        `/accounting/reports/income-statement?start_date=${year - 1}-11-01&end_date=${sold.d}`,
+        `/accounting/reports/income-statement?start_date=2025-11-01&end_date=${sold.d}`,
       );
       expect(JSON.stringify(month)).toContain('Penjualan BBM');
       // The takings less the PPN inside them, to a rupiah a reading.

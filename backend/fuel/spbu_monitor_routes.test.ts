@@ -12,6 +12,8 @@ const fuel: Record<string, string> = {};
 
 beforeAll(async () => {
   t = startTestServer({ TAMIRO_TEST_MODE: '1' });
+  // The station's month as of one fixed day, the 29th, so its signals and its stock read the same on any day.
+  t.advance(Date.parse('2026-12-29T05:00:00Z') - t.now());
   const d = t.config.demo;
   owner = await signIn(t.app, d.ownerEmail, d.ownerPassword);
   staff = await signIn(t.app, d.staffEmail, d.staffPassword);
@@ -44,7 +46,6 @@ beforeEach(async () => {
 
 const today = () => wibDateKey(new Date(t.now()));
 const monthStart = () => `${today().slice(0, 8)}01`;
-const seeded = () => today() !== monthStart();
 const get = async (path: string, token = owner) => {
   const sep = path.includes('?') ? '&' : '?';
   return t.app.inject({
@@ -99,7 +100,6 @@ describe('the three-way reconciliation', () => {
     for (const k of ['meter_revenue', 'deposited_cash', 'cash_gap', 'physical_variance_value'])
       expect(Number.isInteger(recon[k]), k).toBe(true);
 
-    if (!seeded()) return;
     // Physical: per tank, the first opening dip + kirim − the last closing dip.
     const tanks = db.prepare('SELECT id FROM spbu_tanks WHERE outlet_id = ?').all(station) as {
       id: string;
@@ -124,7 +124,6 @@ describe('the three-way reconciliation', () => {
 
 describe('the seeded month’s security signals', () => {
   it('show the operator who is often short, the wound-back nozzle, the biased pump and the odd deliveries', async () => {
-    if (!seeded()) return;
     const fraud = await report('operator-fraud');
     expect(fraud.operators[0]).toMatchObject({ operator_name: 'Wawan Setiawan', risk_tier: 'high' });
     expect(fraud.operators.slice(1).every((o: { risk_tier: string }) => o.risk_tier === 'low')).toBe(true);
@@ -170,7 +169,6 @@ describe('the seeded month’s security signals', () => {
 
 describe('the delivery forecast and cash flow', () => {
   it('puts Solar near empty, prices the order at the latest delivery and sums the total', async () => {
-    if (!seeded() || Number(today().slice(8, 10)) < 10) return;
     const f = await report('do-forecast');
     expect(f).toMatchObject({ lead_time_days: 2, lookback_days: 14 });
     const solar = f.fuels.find((x: { fuel_name: string }) => x.fuel_name === 'Solar');
@@ -309,7 +307,6 @@ describe('the supplier snapshot', () => {
       dip_liters: null,
       variance_status: 'ok',
     });
-    if (!seeded()) return;
     const dip = latest.lines[0].dip_liters as number;
     const newest = (
       t.app.ctx.db

@@ -182,11 +182,12 @@ describe('national holidays in the pay of a month', () => {
 describe("a run's year without holidays", () => {
   it('is warned until a holiday of the year is entered', async () => {
     const text =
-      'Hari libur nasional 2027 belum diisi — tanggal merah 2027 dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.';
-    db().prepare("DELETE FROM holidays WHERE holiday_date LIKE '2027-%'").run();
-    expect((await calculate(2027, 1)).warnings).toContain(text);
-    holiday('2027-01-01', 'Tahun Baru Masehi');
-    expect((await calculate(2027, 1)).warnings).not.toContain(text);
+      'Hari libur nasional 2025 belum diisi — tanggal merah 2025 dihitung hari kerja biasa. Isi di Hari Libur Nasional, lalu hitung ulang.';
+    // A past year the demo's own runs never reach, whatever day it was seeded on.
+    db().prepare("DELETE FROM holidays WHERE holiday_date LIKE '2025-%'").run();
+    expect((await calculate(2025, 1)).warnings).toContain(text);
+    holiday('2025-01-01', 'Tahun Baru Masehi');
+    expect((await calculate(2025, 1)).warnings).not.toContain(text);
   });
 });
 
@@ -502,17 +503,18 @@ describe('December over the whole year', () => {
 
 describe('the JP wage cap', () => {
   it('a period past the last known cap uses it and says so on the run and the BPJS tab', async () => {
-    const { run, record, warnings } = await calculate(2027, 3);
+    // A month far ahead, which no demo run reaches on whatever day it was seeded.
+    const { run, record, warnings } = await calculate(2040, 3);
     expect(record.jp_wage).toBe(8_000_000);
-    const note = 'Batas upah JP 3/2027 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
+    const note = 'Batas upah JP 3/2040 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';
     expect(warnings).toContain(note);
     await approve(run.id);
     for (const bpjs_type of ['ketenagakerjaan', 'kesehatan'])
-      await api('POST', '/wfm/bpjs/generate', { period_year: 2027, period_month: 3, bpjs_type });
+      await api('POST', '/wfm/bpjs/generate', { period_year: 2040, period_month: 3, bpjs_type });
     const listed = (await api('GET', '/wfm/bpjs/remittances')).json().data as Record<string, unknown>[];
     expect(
       listed
-        .filter((r) => r.period_year === 2027 && r.period_month === 3)
+        .filter((r) => r.period_year === 2040 && r.period_month === 3)
         .map((r) => [r.bpjs_type, r.jp_cap_note]),
     ).toEqual([
       ['kesehatan', null],

@@ -151,6 +151,12 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
       `UPDATE employee_salaries SET meal_allowance_per_day = 25000, transport_allowance_per_day = 15000,
          attendance_bonus = 150000 WHERE user_id IN (SELECT user_id FROM employees WHERE org_id = ?)`,
     ).run(org.id);
+    // When the café's trading began the year before last month's, that year stays whole: HR's months in
+    // the records and, with the books' trading history, its trading months run, paid and remitted.
+    if (tradingFirstDay(nowMs) < `${prev.year}-01-01`) {
+      const before = recordEarlierMonths(db, org.id, { year: prev.year - 1, month: 13 }, iso);
+      if (history) runEarlierMonths(ctx, auth, prev.year - 1, before);
+    }
     const earlier = recordEarlierMonths(db, org.id, prev, iso);
     // With the books' trading history, those of its months are run, paid and remitted as live months.
     if (history) runEarlierMonths(ctx, auth, prev.year, earlier);

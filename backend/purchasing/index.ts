@@ -16,8 +16,8 @@ import { supplyRoutes } from './supply_routes';
 
 /** Suppliers, the ingredient register with its movements, recipes priced per portion, operational supplies, equipment with its maintenance log, purchase orders with their approval, document and receipt. */
 export async function purchasingDomain(app: FastifyInstance): Promise<void> {
-  const seeded = seedPurchasing(app.ctx.db);
-  seedRegisters(app.ctx.db);
+  const seeded = seedPurchasing(app.ctx.db, app.ctx.now());
+  seedRegisters(app.ctx.db, app.ctx.now());
   bookSeededIngredients(app.ctx, seeded);
   bookUnbookedReceipts(app.ctx);
   seedSupplies(app.ctx.db);

@@ -1,4 +1,5 @@
 import type { Db } from '../core/db';
+import { storyMover } from './seed';
 
 /**
  * Demo ingredient categories, a kg ingredient costed per kg, and recipes for a few café products (one line
@@ -34,14 +35,15 @@ const LINES = [
   ['rcp-5', 'Nasi Goreng Kampung', 'ing-8', 1, 'butir', 0.0625],
 ] as const;
 
-export function seedRegisters(db: Db): void {
+export function seedRegisters(db: Db, now = Date.now()): void {
   const orgs = db
     .prepare(
       `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
        FROM organisations o WHERE o.id NOT IN (SELECT org_id FROM recipes_seeded)`,
     )
     .all() as { org_id: string; outlet_id: string | null }[];
-  const at = '2026-11-01T02:00:00.000Z';
+  // Made with the purchasing story's ingredients, on its day.
+  const at = storyMover(now)('2026-11-01T02:00:00.000Z');
   db.transaction(() => {
     for (const { org_id: org, outlet_id: outlet } of orgs) {
       if (!outlet) continue;

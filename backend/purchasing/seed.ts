@@ -1,3 +1,4 @@
+import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
 
 /**
@@ -36,15 +37,29 @@ const LINES = [
   ['poi-5', 'po-3', 'ing-6', 24, 'pcs', 2000, 0, null, null],
 ] as const;
 
+/** The day the purchasing story below is told from; seeded on another day, each of its dates moves with it. */
+const STORY_DAY = '2026-12-30';
+
+/** A date or instant of the story, moved by as many days as `now`'s WIB day is from the story's. */
+export function storyMover(now: number): (text: string) => string {
+  const days = Math.round((Date.parse(wibDateKey(new Date(now))) - Date.parse(STORY_DAY)) / 86_400_000);
+  return (text) => {
+    const out = new Date(Date.parse(text.length === 10 ? `${text}T00:00:00Z` : text) + days * 86_400_000);
+    return text.length === 10 ? out.toISOString().slice(0, 10) : out.toISOString();
+  };
+}
+
 /** Seeds each business that has none yet; answers the businesses it seeded. */
-export function seedPurchasing(db: Db): string[] {
+export function seedPurchasing(db: Db, now = Date.now()): string[] {
+  const moved = storyMover(now);
+  const day = (text: string | null) => (text === null ? null : moved(text));
   const orgs = db
     .prepare(
       `SELECT o.id AS org_id, (SELECT id FROM outlets WHERE org_id = o.id ORDER BY created_at, rowid LIMIT 1) AS outlet_id
        FROM organisations o WHERE o.id NOT IN (SELECT org_id FROM purchasing_seeded)`,
     )
     .all() as { org_id: string; outlet_id: string | null }[];
-  const at = '2026-11-01T02:00:00.000Z';
+  const at = moved('2026-11-01T02:00:00.000Z');
   const seeded: string[] = [];
   db.transaction(() => {
     for (const { org_id: org, outlet_id: outlet } of orgs) {
@@ -92,9 +107,9 @@ export function seedPurchasing(db: Db): string[] {
           supplier,
           supplierName.get(supplier),
           status,
-          date,
-          expected,
-          received,
+          day(date),
+          day(expected),
+          day(received),
           notes,
           created,
           created,
@@ -116,19 +131,30 @@ export function seedPurchasing(db: Db): string[] {
           cost * 100,
           received * 1000,
           batch,
-          expiry,
+          day(expiry),
         );
       });
       db.prepare(
         `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
            quantity_milli, unit, batch_number, expiry_date, po_id, notes, created_at)
-         VALUES (?, 'mov-1', ?, 'ing-1', 'Biji Kopi Arabika', 'receive', 5000000, 'gram', 'B-1128', '2027-05-01', 'po-1',
-           'PO-2026-0001', '2026-12-01T02:00:00.000Z'),
-                (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'use', -500000, 'gram', NULL, NULL, NULL, NULL,
-           '2026-12-02T11:00:00.000Z'),
-                (?, 'mov-3', ?, 'ing-2', 'Susu Full Cream', 'receive', 8000000, 'ml', 'S-1220', '2027-01-05', 'po-2',
-           'PO-2026-0002', '2026-12-23T02:00:00.000Z')`,
-      ).run(org, outlet, org, outlet, org, outlet);
+         VALUES (?, 'mov-1', ?, 'ing-1', 'Biji Kopi Arabika', 'receive', 5000000, 'gram', 'B-1128', ?, 'po-1',
+           'PO-2026-0001', ?),
+                (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'use', -500000, 'gram', NULL, NULL, NULL, NULL, ?),
+                (?, 'mov-3', ?, 'ing-2', 'Susu Full Cream', 'receive', 8000000, 'ml', 'S-1220', ?, 'po-2',
+           'PO-2026-0002', ?)`,
+      ).run(
+        org,
+        outlet,
+        day('2027-05-01'),
+        moved('2026-12-01T02:00:00.000Z'),
+        org,
+        outlet,
+        moved('2026-12-02T11:00:00.000Z'),
+        org,
+        outlet,
+        day('2027-01-05'),
+        moved('2026-12-23T02:00:00.000Z'),
+      );
     }
   })();
   return seeded;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { stringify } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wibDateKey } from '../../shared/dates';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { punch } from '../people/wfm_test_support';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { bearer, cashierToken, openShift, signIn } from '../test_support';
@@ -167,22 +167,33 @@ describe('sales of a range', () => {
 });
 
 describe('team attendance and the audit log', () => {
-  it('counts the punches of the WIB day, on-time ones as present, for managers only', async () => {
-    seedHome(f.t.app.ctx.db, f.t.config.demo.orgSlug, f.t.now());
-    const today = wibDateKey(new Date(f.t.now()));
-    const res = await f.call('GET', `/wfm/attendance/report?from=${today}&to=${today}`);
-    expect(res.status).toBe(200);
-    const rows = res.body.data as { status: string; employee_name: string }[];
-    expect(rows.map((r) => r.status).sort()).toEqual(['late', 'present']);
-    const cashier = await cashierToken(f.t);
-    const denied = await f.call(
-      'GET',
-      `/wfm/attendance/report?from=${today}&to=${today}`,
-      undefined,
-      bearer(cashier),
-    );
-    expect(denied.status).toBe(403);
-  });
+  it.each([
+    // 15:00 WIB: both punches are due, one on time and one late.
+    [15 * 60, ['late', 'present']],
+    // 00:30 WIB: no punch of the day is due yet, so nobody has punched.
+    [30, []],
+  ] as const)(
+    'counts the punches of the WIB day at minute %s, on-time ones as present, for managers only',
+    async (minute, statuses) => {
+      // A day no seeded shift reaches, so the day's punches are the home seed's alone.
+      const today = wibDateKey(new Date(Date.now() + 400 * 86_400_000));
+      const at = wibStartOfDay(today).getTime() + minute * 60_000;
+      seedHome(f.t.app.ctx.db, f.t.config.demo.orgSlug, at);
+      const res = await f.call('GET', `/wfm/attendance/report?from=${today}&to=${today}`);
+      expect(res.status).toBe(200);
+      const rows = res.body.data as { status: string; employee_name: string; clock_in_at: string }[];
+      expect(rows.map((r) => r.status).sort()).toEqual(statuses);
+      for (const r of rows) expect(Date.parse(r.clock_in_at)).toBeLessThan(at);
+      const cashier = await cashierToken(f.t);
+      const denied = await f.call(
+        'GET',
+        `/wfm/attendance/report?from=${today}&to=${today}`,
+        undefined,
+        bearer(cashier),
+      );
+      expect(denied.status).toBe(403);
+    },
+  );
 
   it('records voids in the audit log, newest first, for owners', async () => {
     const id = await f.sale([[0, 1]]);

@@ -7,6 +7,7 @@ const DAY_MS = 86_400_000;
 const WIB_MS = 7 * 3_600_000;
 /** The café opens at 07:00 WIB, when its morning shift begins. */
 const OPENS_AT_HOUR = 7;
+const CLOSES_AT_HOUR = 22;
 
 /** Lines of a seeded sale: which of the outlet's first variants, and how many. */
 const BASKETS: [variant: number, qty: number][][] = [
@@ -112,10 +113,10 @@ function seedAll(db: Db, orgId: string, now: number): void {
       );
     insertPayment.run(randomUUID(), id, total, total, at);
   };
-  // Yesterday from 08:00 to 20:00 WIB; today from the café's opening up to a minute ago, none before it opens.
+  // Yesterday from 08:00 to 20:00 WIB; today from the café's opening up to a minute ago or its closing at 22:00, none before it opens.
   for (let i = 0; i < 10; i++) sale(todayStart - DAY_MS + (8 + i * 1.3) * 3_600_000, BASKETS[i % 5], i === 4);
   const opens = todayStart + OPENS_AT_HOUR * 3_600_000;
-  const span = now - 60_000 - opens;
+  const span = Math.min(now - 60_000, todayStart + CLOSES_AT_HOUR * 3_600_000) - opens;
   if (span > 0) for (let i = 0; i < 8; i++) sale(opens + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
 
   // Today's punches of the two employees who have no login of their own and have not left, unless their
@@ -134,8 +135,17 @@ function seedAll(db: Db, orgId: string, now: number): void {
           .prepare('SELECT 1 FROM attendance_records WHERE user_id = ? AND work_date = ?')
           .get((p as { user_id: string }).user_id, workDate),
     ) as { user_id: string }[];
+  const shiftStart = db.prepare(
+    `SELECT scheduled_start FROM shift_assignments WHERE user_id = ? AND work_date = ? AND status = 'published'
+     ORDER BY scheduled_start LIMIT 1`,
+  );
   people.forEach((p, i) => {
-    const inAt = new Date(Math.min(now - 60_000, todayStart + (7 * 60 + i * 20) * 60_000)).toISOString();
+    // At the shift's own start (the second one 20 minutes late), and only once that time has come: a demo
+    // started before the shift has no punch of it yet.
+    const start = shiftStart.pluck().get(p.user_id, workDate) as string | undefined;
+    const inMs = (start ? Date.parse(start) : todayStart + 7 * 3_600_000) + (i === 1 ? 20 : -3) * 60_000;
+    if (inMs >= now) return;
+    const inAt = new Date(inMs).toISOString();
     db.prepare(
       `INSERT INTO attendance_records (id, org_id, user_id, outlet_id, client_generated_id, work_date, status,
          clock_in_at, latitude, longitude, accuracy_m, location_method, is_mock_location, is_offline_sync,

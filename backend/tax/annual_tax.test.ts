@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wibParts } from '../../shared/dates';
 import { bearer, cashierToken, signIn, startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
 let owner: string;
 let orgId: string;
+// The demo as seeded on one fixed December day: these tests read its months of payroll and tax, which
+// differ by the day it is seeded on (the demo's own calendar is the demo's tests' to check).
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-20T10:00:00+07:00'));
+});
+afterAll(() => vi.useRealTimers());
 beforeEach(async () => {
   t = startTestServer();
   owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);

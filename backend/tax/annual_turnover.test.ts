@@ -77,7 +77,9 @@ describe('the demo year', () => {
     timeout: DEMO_YEAR_MS,
   }, async () => {
     await start({ TAMIRO_DEMO_HISTORY: '1' });
-    const { year } = wibParts(new Date(t.app.ctx.now()));
+    // The year of last month, whose return the demo prepares: in January, the year just ended.
+    const now = wibParts(new Date(t.app.ctx.now()));
+    const year = now.month === 1 ? now.year - 1 : now.year;
     // Without the seeded loss of two years ago, so the tax on what is left shows.
     await api('DELETE', `/tax/fiscal-year-results/${year - 2}`);
     const r = (await api('GET', `/tax/spt-annual?year=${year}`)).json();
@@ -146,7 +148,8 @@ describe('the demo year', () => {
     timeout: DEMO_YEAR_MS,
   }, async () => {
     await start({ TAMIRO_DEMO_HISTORY: '1' });
-    const { year } = wibParts(new Date(t.app.ctx.now()));
+    // The year of the station's demo month, which runs up to yesterday.
+    const { year } = wibParts(new Date(t.app.ctx.now() - 86_400_000));
     const db = t.app.ctx.db;
     const station = db
       .prepare("SELECT id FROM outlets WHERE org_id = ? AND name = 'SPBU Senja'")

@@ -13,7 +13,7 @@ type Db = Database.Database;
 
 /**
  * The demo's year-end tax work: the fiscal loss of two years ago, last year's PPh 25 credit, the fixed
- * assets the ledger holds, this year's deposit interest with its corrections, and deductible expenses.
+ * assets the ledger holds, the deposit interest of last month's year with its corrections, and deductible expenses.
  * Runs once per organisation.
  */
 export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
@@ -22,8 +22,10 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
     | undefined;
   if (!org || db.prepare('SELECT 1 FROM tax_fiscal_corrections WHERE org_id = ?').get(org.id)) return;
   const at = new Date(now).toISOString();
-  const y = wibParts(new Date(now)).year;
-  // The year's events fall in the café's trading this year, never after today.
+  // The year of last month: in January, the year just ended is the one whose return is being made.
+  const { year: thisYear, month: thisMonth } = wibParts(new Date(now));
+  const y = thisMonth === 1 ? thisYear - 1 : thisYear;
+  // The year's events fall in the café's trading that year, never after today.
   const today = wibDateKey(new Date(now));
   const clamp = (day: string) => (day > today ? today : day);
   const start = tradingFirstDay(now) > `${y}-01-01` ? tradingFirstDay(now) : `${y}-01-01`;

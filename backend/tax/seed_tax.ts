@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { wibDateKey, wibParts } from '../../shared/dates';
+import { tradingFirstDay } from '../books';
 import { ensurePeriods, storeCalculation, type TaxPeriodRow, taxSettingsOf } from './tax_data';
 import { payTaxPeriod, recordPaidBeforeBooks } from './tax_payments';
 
@@ -26,60 +27,67 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
        VALUES (?, '0123456789012345', ?, 'badan', 'perseroan_perorangan', 2024, 'pph_final', 'TK/0', 1, 'npwp',
          '56301', '2024-07-01T00:00:00', ?)`,
     ).run(org.id, org.name, at);
-    const settings = taxSettingsOf(db, org.id);
-    const first = new Date(now);
-    const { year: thisYear, month: thisMonth } = wibParts(first);
+    const { year: thisYear, month: thisMonth } = wibParts(new Date(now));
     const year = thisMonth === 1 ? thisYear - 1 : thisYear;
     const last = thisMonth === 1 ? 12 : thisMonth - 1;
-    const yesterday = wibDateKey(new Date(now - DAY_MS));
-    // The café's PPN: every month before last filed and paid from the bank on its due day, its input
-    // credited; last month calculated, not yet due.
-    for (const p of ensurePeriods(db, org.id, 'ppn', year)) {
-      if (p.period_month > last) continue;
-      storeCalculation(db, settings, p, at);
-      if (p.period_month === last) continue;
-      const filed = `${p.due_date}T03:00:00.000Z`;
-      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
-      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
-      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+    // When the café's trading began the year before, that year's months are all filed and paid too.
+    if (tradingFirstDay(now) < `${year}-01-01`) seedYear(db, org.id, now, year - 1, 13);
+    seedYear(db, org.id, now, year, last);
+  })();
+}
+
+/** One year's periods: the months before `last` filed and paid, `last` calculated and due yesterday. */
+function seedYear(db: Db, orgId: string, now: number, year: number, last: number): void {
+  const settings = taxSettingsOf(db, orgId);
+  const at = new Date(now).toISOString();
+  const yesterday = wibDateKey(new Date(now - DAY_MS));
+  // The café's PPN: every month before last filed and paid from the bank on its due day, its input
+  // credited; last month calculated, not yet due.
+  for (const p of ensurePeriods(db, orgId, 'ppn', year)) {
+    if (p.period_month > last) continue;
+    storeCalculation(db, settings, p, at);
+    if (p.period_month === last) continue;
+    const filed = `${p.due_date}T03:00:00.000Z`;
+    db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+    const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+    payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+  }
+  for (const p of ensurePeriods(db, orgId, 'pph_final', year)) {
+    if (p.period_month > last) continue;
+    storeCalculation(db, settings, p, at);
+    if (p.period_month === last) {
+      db.prepare(`UPDATE tax_periods SET due_date = ?, notes = 'Tenggat digeser KPP.' WHERE id = ?`).run(
+        yesterday,
+        p.id,
+      );
+      continue;
     }
-    for (const p of ensurePeriods(db, org.id, 'pph_final', year)) {
-      if (p.period_month > last) continue;
-      storeCalculation(db, settings, p, at);
-      if (p.period_month === last) {
-        db.prepare(`UPDATE tax_periods SET due_date = ?, notes = 'Tenggat digeser KPP.' WHERE id = ?`).run(
-          yesterday,
-          p.id,
-        );
-        continue;
-      }
-      const filed = `${p.due_date}T03:00:00.000Z`;
-      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
-      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
-      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
-    }
-    // PPh 21: each month before last whose withholding the books carry (its wages booked) filed and paid
-    // from the bank on its due day; a month the books never saw was filed and paid before them, at what
-    // HR's records withheld.
-    const booked = db.prepare(
-      `SELECT 1 FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+    const filed = `${p.due_date}T03:00:00.000Z`;
+    db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+    const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+    payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+  }
+  // PPh 21: each month before last whose withholding the books carry (its wages booked) filed and paid
+  // from the bank on its due day; a month the books never saw was filed and paid before them, at what
+  // HR's records withheld.
+  const booked = db.prepare(
+    `SELECT 1 FROM journals j JOIN journal_lines l ON l.journal_id = j.id
        WHERE j.org_id = ? AND j.source_type = 'payroll_run' AND l.account_code = '2420' AND l.credit_sen > 0
          AND substr(j.entry_date, 1, 7) = ? LIMIT 1`,
-    );
-    for (const p of ensurePeriods(db, org.id, 'pph21', year)) {
-      if (p.period_month >= last) continue;
-      storeCalculation(db, settings, p, at);
-      if (!booked.get(org.id, `${year}-${String(p.period_month).padStart(2, '0')}`)) {
-        recordPaidBeforeBooks(
-          db,
-          db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow,
-        );
-        continue;
-      }
-      const filed = `${p.due_date}T03:00:00.000Z`;
-      db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
-      const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
-      payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+  );
+  for (const p of ensurePeriods(db, orgId, 'pph21', year)) {
+    if (p.period_month >= last) continue;
+    storeCalculation(db, settings, p, at);
+    if (!booked.get(orgId, `${year}-${String(p.period_month).padStart(2, '0')}`)) {
+      recordPaidBeforeBooks(
+        db,
+        db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow,
+      );
+      continue;
     }
-  })();
+    const filed = `${p.due_date}T03:00:00.000Z`;
+    db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
+    const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;
+    payTaxPeriod({ db, now: () => now }, stored, null, undefined, p.due_date);
+  }
 }

@@ -472,11 +472,12 @@ describe('coretax document', () => {
 
 describe('a month left as a draft', () => {
   it('reads its figures from the records and, past its due day, is warned about as late', async () => {
-    await profile('perseroan_perorangan', { pph_final_start_year: 2024 });
-    // January has to be over on any day the test runs.
-    if (wibParts(new Date(t.app.ctx.now())).month === 1) t.advance(31 * 86_400_000);
-    const { year } = wibParts(new Date(t.app.ctx.now()));
-    // The demo's own periods aside, a draft month of this year whose due day has gone.
+    // A January that is over and outside the demo's trading (the months before today's back to the
+    // third), on any day the test runs: this year's from May, last year's before.
+    const now = wibParts(new Date(t.app.ctx.now()));
+    const year = now.month <= 4 ? now.year - 1 : now.year;
+    await profile('perseroan_perorangan', { pph_final_start_year: year - 1 });
+    // The demo's own periods aside, a draft month of that year whose due day has gone.
     t.app.ctx.db.prepare('DELETE FROM tax_periods WHERE org_id = ?').run(orgId);
     sale(`${year}-01-10T05:00:00.000Z`, 4_000_000, 0);
     const january = (await api('GET', `/tax/periods?tax_type=pph_final&year=${year}`)).json().data[0];
@@ -532,9 +533,17 @@ describe('demo seed', () => {
     const settings = (await api('GET', '/tax/settings')).json();
     expect(settings).toMatchObject({ entity_subtype: 'perseroan_perorangan', is_pkp: true });
     const rows = t.app.ctx.db
-      .prepare(`SELECT status, due_date FROM tax_periods WHERE org_id = ? AND tax_type = 'pph_final'`)
-      .all(orgId) as { status: string; due_date: string }[];
-    expect(rows).toHaveLength(12);
+      .prepare(
+        `SELECT period_year, status, due_date FROM tax_periods WHERE org_id = ? AND tax_type = 'pph_final'`,
+      )
+      .all(orgId) as { period_year: number; status: string; due_date: string }[];
+    // Last month's year, and in January to March the year before it whole, filed and paid.
+    const now = wibParts(new Date(t.app.ctx.now()));
+    const year = now.month === 1 ? now.year - 1 : now.year;
+    expect(rows.filter((r) => r.period_year === year)).toHaveLength(12);
+    const before = rows.filter((r) => r.period_year !== year);
+    expect(before.length === 0 || (now.month <= 3 && before.length === 12)).toBe(true);
+    expect(before.filter((r) => r.period_year !== year - 1 || r.status !== 'paid')).toEqual([]);
     const yesterday = new Date(Date.now() + 7 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
     expect(rows.filter((r) => r.status === 'calculated').map((r) => r.due_date)).toEqual([yesterday]);
   });

@@ -183,8 +183,13 @@ export async function taxOverviewRoutes(app: FastifyInstance): Promise<void> {
         .all(auth.org.id) as CalendarRow[]
     ).map((r) => calendarJson(r, t));
     const warnings: { level: string; title: string; message: string }[] = [];
-    // A month never calculated is as late as one calculated and left unpaid.
-    const late = periods.filter((p) => p.status !== 'paid' && p.due_date < t);
+    // A month never calculated is as late as one calculated and left unpaid. Last year's months are due
+    // into this one, so their lateness is warned about too.
+    const lastTypes = applicableTypes(db, s, year - 1);
+    const lastYear = periodsOfYear(auth.org.id, year - 1).filter(
+      (p) => LOCKED.includes(p.status) || lastTypes.includes(p.tax_type),
+    );
+    const late = [...lastYear, ...periods].filter((p) => p.status !== 'paid' && p.due_date < t);
     for (const p of late)
       warnings.push({
         level: 'danger',

@@ -155,9 +155,9 @@ describe('the member search', () => {
     await screen.findByText('Andi');
     const field = screen.getByLabelText('Cari pelanggan');
     fireEvent.change(field, { target: { value: 'D' } });
-    await waitFor(() => expect(answers).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(answers).toHaveLength(1));
     fireEvent.change(field, { target: { value: 'De' } });
-    await waitFor(() => expect(answers).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(answers).toHaveLength(2));
     answers[1]({ status: 200, data: { data: [{ id: 'c2', name: 'Dewi' }] } });
     expect(await screen.findByText('Dewi')).toBeTruthy();
     answers[0]({ status: 200, data: { data: [{ id: 'c3', name: 'Dodi' }] } });

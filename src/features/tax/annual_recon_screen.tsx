@@ -49,7 +49,7 @@ import {
   WfRow,
   YearPill,
 } from './annual_ui';
-import { isMap, type Json, listOf, mapsOf, num, text, thisYear } from './tax_rules';
+import { isMap, type Json, listOf, mapsOf, num, returnYear, text, thisYear } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 const CREDIT_TYPES: [string, string][] = [
@@ -84,7 +84,7 @@ export function AnnualReconScreen() {
       }
     }
     return { recon, credits, results, rates: rateList };
-  }, thisYear());
+  }, returnYear());
   const { year } = page;
   // A rate picked here shows at once; the next load brings the stored ones.
   const [picked, setPicked] = useState<{ of: unknown; rates: Record<string, number> }>({

@@ -26,7 +26,7 @@ import {
   TextIn,
   YearPill,
 } from './annual_ui';
-import { isMap, type Json, num, text, thisMonth, thisYear } from './tax_rules';
+import { isMap, type Json, num, returnYear, text, thisMonth } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 const CATEGORIES: [string, string][] = [
@@ -58,7 +58,7 @@ export function DeductibleScreen() {
   const s = useTaxScreen();
   const openSheet = useQpSheetHost();
   const { api, token, ok, fail, ticket, isLatest } = s;
-  const [year, setYear] = useState(thisYear());
+  const [year, setYear] = useState(returnYear());
   const [month, setMonth] = useState<number | null>(null);
   const sel = useRef({ year, month });
   const [items, setItems] = useState<Json[]>([]);

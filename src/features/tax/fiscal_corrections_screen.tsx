@@ -30,7 +30,7 @@ import {
   WfRow,
   YearPill,
 } from './annual_ui';
-import { isMap, type Json, listOf, mapsOf, num, text, thisMonth, thisYear } from './tax_rules';
+import { isMap, type Json, listOf, mapsOf, num, returnYear, text, thisMonth } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 export const CATEGORIES: [string, string][] = [
@@ -60,7 +60,7 @@ export function FiscalCorrectionsScreen() {
       suggestions = [];
     }
     return { data: isMap(body) ? body : {}, suggestions };
-  }, thisYear());
+  }, returnYear());
   const { year } = page;
 
   const open = async (existing?: Json, prefill?: Json) => {

@@ -38,7 +38,7 @@ import {
   useYearLoad,
   YearPill,
 } from './annual_ui';
-import { isMap, type Json, mapsOf, num, text, thisYear } from './tax_rules';
+import { isMap, type Json, mapsOf, num, returnYear, text, thisYear } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 const groupLabel = (k: string) => ASSET_GROUPS.find(([v]) => v === k)?.[1] ?? k;
@@ -51,7 +51,7 @@ export function FixedAssetsScreen() {
   const page = useYearLoad(async (year, tok) => {
     const body = (await api().get(`/tax/fixed-assets?year=${year}`, { token: tok })).data;
     return isMap(body) ? body : {};
-  }, thisYear());
+  }, returnYear());
   const { year } = page;
 
   const open = async (existing?: Json) => {

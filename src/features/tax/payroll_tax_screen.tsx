@@ -23,7 +23,7 @@ import { apiPath } from '../../lib/path';
 import { annualErr, calcYears, readAmount, rp, shownRate, terCategoryOf } from './annual_rules';
 import { BLUE, DeleteQuestion, Divider, FormSheet, GRADIENT, MoneyField, RED, SelectIn } from './annual_ui';
 import { isPasal17, percentText, pph21BaseOf, pph21Line } from './pph21_record';
-import { isMap, type Json, MONTHS, num, text, thisMonth, thisYear } from './tax_rules';
+import { isMap, type Json, MONTHS, num, returnYear, text, thisMonth, thisYear } from './tax_rules';
 import { hexArgb, mono, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 const LAMPIRAN: Record<string, string> = { A: 'I', B: 'II', C: 'III' };
@@ -485,7 +485,7 @@ interface PastMonth {
 function PastMonthSheet({ control, e }: { control: QPSheetControl<PastMonth>; e: Json }) {
   const c = useColors();
   const [month, setMonth] = useState(thisMonth() === 1 ? 12 : thisMonth() - 1);
-  const [year, setYear] = useState(thisMonth() === 1 ? thisYear() - 1 : thisYear());
+  const [year, setYear] = useState(returnYear());
   const [gross, setGross] = useState('');
   const [premiums, setPremiums] = useState('');
   const [tax, setTax] = useState('');

@@ -44,7 +44,7 @@ import {
   WfRow,
   YearPill,
 } from './annual_ui';
-import { isMap, type Json, listOf, mapsOf, num, text, thisYear } from './tax_rules';
+import { isMap, type Json, listOf, mapsOf, num, returnYear, text } from './tax_rules';
 import { hexArgb, TaxDisclaimer, TaxPage, useTaxScreen } from './tax_ui';
 
 const CEILING = 4.8e9;
@@ -280,7 +280,7 @@ export function SptAnnualScreen() {
       omzet = null;
     }
     return { draft: isMap(body) ? body : {}, omzet };
-  }, thisYear());
+  }, returnYear());
   const { year } = page;
 
   const openOmzet = async (omzet: Json | null) => {

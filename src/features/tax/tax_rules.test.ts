@@ -10,6 +10,7 @@ import {
   readOptimizerAnswer,
   readTaxSummary,
   remainingToPay,
+  returnYear,
   rpCompact,
   safeFileName,
   savingOf,
@@ -219,6 +220,17 @@ describe('monthIsOver', () => {
     [2026, 12, true],
     [2028, 1, false],
   ])('%d-%d is over: %s', (year, month, over) => expect(monthIsOver(year, month, now)).toBe(over));
+});
+
+describe('the year a return is made for', () => {
+  it.each([
+    // 1 January 00:30 in WIB, still 31 December in UTC: the year just ended.
+    ['2026-12-31T17:30:00.000Z', 2026],
+    ['2027-01-31T16:59:00.000Z', 2026],
+    // 1 February 00:00 in WIB: this year's.
+    ['2027-01-31T17:00:00.000Z', 2027],
+    ['2027-12-31T16:50:00.000Z', 2027],
+  ])('at %s: %d', (at, year) => expect(returnYear(new Date(at))).toBe(year));
 });
 
 describe('the span a turnover total covers', () => {

@@ -18,6 +18,8 @@ export const MONTHS_SHORT = MONTH_SHORT_NAMES_ID;
 /** The year of today in WIB. */
 export const thisYear = (now = new Date()) => Number(wibDateKey(now).slice(0, 4));
 export const thisMonth = (now = new Date()) => Number(wibDateKey(now).slice(5, 7));
+/** The year whose annual return is being made: last month's, so in January the year just ended. */
+export const returnYear = (now = new Date()) => (thisMonth(now) === 1 ? thisYear(now) - 1 : thisYear(now));
 
 /** Years around the current one, for the year pickers: `before` years back to `after` ahead. */
 export function yearsAround(before: number, after: number, now = new Date()): number[] {
