@@ -314,6 +314,71 @@ describe('push', () => {
     expect(held.completed_at).toEqual(expect.any(String));
   });
 
+  it("sets the sale's facts into its pulled record, leaving every other key, figure and non-record entry as stored", async () => {
+    const device = await register();
+    const { changes, txn } = await saleChanges();
+    expect((await post('/sync/push', { device_id: device, changes })).status).toBe(200);
+    const db = server.app.ctx.db;
+    const org = db.prepare('SELECT org_id FROM transactions WHERE id = ?').pluck().get(txn) as string;
+    const customer = randomUUID();
+    const named = 'Bu "Sari" \\ é\n\u0001';
+    db.prepare('INSERT INTO customers (id, org_id, name, created_at) VALUES (?, ?, ?, ?)').run(
+      customer,
+      org,
+      named,
+      new Date(server.now()).toISOString(),
+    );
+    db.prepare(
+      'UPDATE transactions SET customer_id = ?, voided_at = ?, void_reason = \'salah "input"\' WHERE id = ?',
+    ).run(customer, '2026-12-29T03:00:00.000Z', txn);
+    db.prepare('INSERT INTO transaction_details (transaction_id, is_complimentary) VALUES (?, 1)').run(txn);
+    const stored = db
+      .prepare(
+        "SELECT change_data, hlc_timestamp FROM sync_changes WHERE table_name = 'transactions' AND record_id = ? ORDER BY hlc_timestamp DESC",
+      )
+      .safeIntegers(true)
+      .get(txn) as { change_data: string; hlc_timestamp: bigint };
+    // Entries no device sends, beside the sale's own: figures JavaScript would round, text that is no record, a delete.
+    const feed = db.prepare(
+      `INSERT INTO sync_changes (org_id, outlet_id, table_name, record_id, operation, change_data, hlc_timestamp, created_at)
+       VALUES (?, NULL, 'transactions', ?, ?, ?, ?, '2026-12-29T03:00:00.000Z')`,
+    );
+    const exact = `{"id":"${txn}","big":12345678901234567891,"rate":2.50,"created_at":"old"}`;
+    feed.run(org, txn, 'update', exact, stored.hlc_timestamp + 1n);
+    feed.run(org, txn, 'update', '[1,2]', stored.hlc_timestamp + 2n);
+    feed.run(org, txn, 'update', '{"id":', stored.hlc_timestamp + 3n);
+    feed.run(org, txn, 'delete', stored.change_data, stored.hlc_timestamp + 4n);
+    const other = await register();
+    const pulled = (
+      (await get(`/sync/pull?device_id=${other}&since_hlc=0&tables=transactions`)).body.changes as Json[]
+    ).filter((c) => c.record_id === txn);
+    const held = db
+      .prepare(
+        'SELECT t.created_at, t.completed_at, u.name FROM transactions t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
+      )
+      .get(txn) as Json;
+    const facts = {
+      created_at: held.created_at,
+      completed_at: held.completed_at,
+      voided_at: '2026-12-29T03:00:00.000Z',
+      void_reason: 'salah "input"',
+      user_name: held.name,
+      customer_name: named,
+      is_complimentary: true,
+    };
+    expect(pulled.map((c) => c.change_data)).toEqual([
+      JSON.stringify({ ...JSON.parse(stored.change_data), ...facts }),
+      `{"id":"${txn}","big":12345678901234567891,"rate":2.50,"created_at":${JSON.stringify(held.created_at)},${JSON.stringify(
+        facts,
+      )
+        .slice(1)
+        .replace(/^"created_at":"[^"]*",/, '')}`,
+      '[1,2]',
+      '{"id":',
+      stored.change_data,
+    ]);
+  });
+
   it('refuses a device that was never registered', async () => {
     const res = await post('/sync/push', { device_id: 'nope', changes: [] });
     expect(res.status).toBe(404);

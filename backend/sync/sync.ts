@@ -1057,21 +1057,21 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
             .filter((t) => t !== '')
         : [];
     const outlet = outletOf(req, auth);
-    const where = ['org_id = ?', 'hlc_timestamp > ?'];
+    const where = ['s.org_id = ?', 's.hlc_timestamp > ?'];
     const params: unknown[] = [auth.org.id, since];
     if (tables.length > 0) {
-      where.push(`table_name IN (${tables.map(() => '?').join(', ')})`);
+      where.push(`s.table_name IN (${tables.map(() => '?').join(', ')})`);
       params.push(...tables);
     }
     if (outlet) {
-      where.push('(outlet_id IS NULL OR outlet_id = ?)');
+      where.push('(s.outlet_id IS NULL OR s.outlet_id = ?)');
       params.push(outlet.id);
     }
     const rows = prep(
       db,
-
-      `SELECT table_name, record_id, operation, change_data, hlc_timestamp FROM sync_changes
-         WHERE ${where.join(' AND ')} ORDER BY hlc_timestamp LIMIT ?`,
+      `SELECT s.table_name, s.record_id, s.operation, ${WITH_SALE_FACTS} AS change_data, s.hlc_timestamp
+         FROM sync_changes s ${SALE_FACTS_JOIN}
+         WHERE ${where.join(' AND ')} ORDER BY s.hlc_timestamp LIMIT ?`,
     )
       .safeIntegers(true)
       .all(...params, take + 1) as {
@@ -1092,16 +1092,12 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         q.device_id as string,
       );
     const page = hasMore ? rows.slice(0, take) : rows;
-    const sales = saleFacts(
-      db,
-      page.filter((r) => r.table_name === 'transactions' && r.operation !== 'delete').map((r) => r.record_id),
-    );
     // Written by hand: the stamps go out as exact integers, and a page of 500 is built in one pass.
     const changes = page
       .map(
         (r) =>
           `{"table_name":${JSON.stringify(r.table_name)},"record_id":${JSON.stringify(r.record_id)},` +
-          `"operation":${JSON.stringify(r.operation)},"change_data":${JSON.stringify(withSaleFacts(r, sales))},` +
+          `"operation":${JSON.stringify(r.operation)},"change_data":${JSON.stringify(r.change_data)},` +
           `"hlc_timestamp":${r.hlc_timestamp}}`,
       )
       .join(',');
@@ -1111,49 +1107,22 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** What a device shows of a sale it did not ring up: when, by whom, for whom, and whether it was given away. */
-type SaleFacts = Record<string, string | boolean | null>;
+/**
+ * What a device shows of a sale it did not ring up: when, by whom, for whom, and whether it was given
+ * away, as they stand now (the fed record predates its completion). Set into the record by SQLite, which
+ * keeps every other key where it stands and every number as written, and leaves text that is not a JSON
+ * object as it is.
+ */
+const WITH_SALE_FACTS = `CASE WHEN t.id IS NOT NULL AND json_valid(s.change_data) AND json_type(s.change_data) = 'object'
+  THEN json_set(s.change_data, '$.created_at', t.created_at, '$.completed_at', t.completed_at,
+    '$.voided_at', t.voided_at, '$.void_reason', t.void_reason, '$.user_name', u.name,
+    '$.customer_name', COALESCE(c.name, d.customer_name),
+    '$.is_complimentary', json(CASE WHEN d.is_complimentary = 1 THEN 'true' ELSE 'false' END))
+  ELSE s.change_data END`;
 
-/** The facts of the sales on a pull page, as they stand now (the fed record predates its completion). */
-function saleFacts(db: Db, ids: readonly string[]): Map<string, SaleFacts> {
-  const out = new Map<string, SaleFacts>();
-  const unique = [...new Set(ids)];
-  for (let i = 0; i < unique.length; i += 500) {
-    const chunk = unique.slice(i, i + 500);
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.created_at, t.completed_at, t.voided_at, t.void_reason, u.name AS user_name,
-           COALESCE(c.name, d.customer_name) AS customer_name, COALESCE(d.is_complimentary, 0) AS comp
-         FROM transactions t LEFT JOIN users u ON u.id = t.user_id
-           LEFT JOIN customers c ON c.id = t.customer_id
-           LEFT JOIN transaction_details d ON d.transaction_id = t.id
-         WHERE t.id IN (${chunk.map(() => '?').join(', ')})`,
-      )
-      .all(...chunk) as {
-      id: string;
-      created_at: string;
-      completed_at: string | null;
-      voided_at: string | null;
-      void_reason: string | null;
-      user_name: string | null;
-      customer_name: string | null;
-      comp: number;
-    }[];
-    for (const { id, comp, ...facts } of rows) out.set(id, { ...facts, is_complimentary: comp === 1 });
-  }
-  return out;
-}
-
-function withSaleFacts(
-  r: { table_name: string; record_id: string; change_data: string },
-  sales: Map<string, SaleFacts>,
-) {
-  const facts = r.table_name === 'transactions' ? sales.get(r.record_id) : undefined;
-  if (!facts) return r.change_data;
-  try {
-    const data: unknown = JSON.parse(r.change_data);
-    return isObject(data) ? JSON.stringify({ ...data, ...facts }) : r.change_data;
-  } catch {
-    return r.change_data;
-  }
-}
+/** The sale of a feed entry of a sale that is not a delete, with its cashier, customer and details. */
+const SALE_FACTS_JOIN = `LEFT JOIN transactions t
+    ON s.table_name = 'transactions' AND s.operation <> 'delete' AND t.id = s.record_id
+  LEFT JOIN users u ON u.id = t.user_id
+  LEFT JOIN customers c ON c.id = t.customer_id
+  LEFT JOIN transaction_details d ON d.transaction_id = t.id`;
