@@ -107,8 +107,14 @@ describe('leave requests', () => {
 
   it('charges no leave day for holidays and the weekend inside the span', async () => {
     // A Friday at least three weeks ahead, past the planned shifts, made a holiday; leave to Monday.
+    // A Friday three weeks or more ahead whose long weekend holds no holiday of the calendar's own.
+    const holiday = t.app.ctx.db.prepare('SELECT 1 FROM holidays WHERE holiday_date BETWEEN ? AND ?').pluck();
     let friday = 21;
-    while (new Date(`${dayFromNow(friday)}T00:00:00Z`).getUTCDay() !== 5) friday++;
+    while (
+      new Date(`${dayFromNow(friday)}T00:00:00Z`).getUTCDay() !== 5 ||
+      holiday.get(dayFromNow(friday), dayFromNow(friday + 4))
+    )
+      friday++;
     const [fri, mon, nextSat, nextSun] = [0, 3, 8, 9].map((k) => dayFromNow(friday + k));
     t.app.ctx.db
       .prepare(
@@ -126,8 +132,14 @@ describe('leave requests', () => {
   });
 
   it('previews the very days a request over a holiday and a weekend charges', async () => {
+    // A Friday three weeks or more ahead whose long weekend holds no holiday of the calendar's own.
+    const holiday = t.app.ctx.db.prepare('SELECT 1 FROM holidays WHERE holiday_date BETWEEN ? AND ?').pluck();
     let friday = 21;
-    while (new Date(`${dayFromNow(friday)}T00:00:00Z`).getUTCDay() !== 5) friday++;
+    while (
+      new Date(`${dayFromNow(friday)}T00:00:00Z`).getUTCDay() !== 5 ||
+      holiday.get(dayFromNow(friday), dayFromNow(friday + 4))
+    )
+      friday++;
     const [fri, sat, sun, tue] = [0, 1, 2, 4].map((k) => dayFromNow(friday + k));
     t.app.ctx.db
       .prepare(
