@@ -15,6 +15,11 @@ const api = (method: 'GET' | 'POST', url: string, as: string, payload?: unknown)
   t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(as), payload: payload as never });
 const one = <T>(sql: string, ...args: unknown[]) => t.app.ctx.db.prepare(sql).get(...args) as T;
 const all = <T>(sql: string, ...args: unknown[]) => t.app.ctx.db.prepare(sql).all(...args) as T[];
+/** Pays into the bank what a run pays out: the demo's balance is kept for the demo's own months. */
+const fund = (runId: string) =>
+  payInCapital(t.app, owner, {
+    '1201': one<{ total_net: number }>('SELECT total_net FROM payroll_runs WHERE id = ?', runId).total_net,
+  });
 
 beforeEach(async () => {
   t = startTestServer({ TAMIRO_TEST_MODE: '1' });
@@ -166,6 +171,7 @@ describe('a payroll run', () => {
     const run = (await calculate(owner)).json().data;
     for (const step of ['review', 'approve'])
       expect((await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {})).statusCode).toBe(200);
+    await fund(run.id);
     const paid = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
     expect(paid.json().data.status).toBe('paid');
 
@@ -256,11 +262,13 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
       userId,
     );
   const settle = async (runId: string, ...steps: string[]) => {
-    for (const step of steps)
+    for (const step of steps) {
+      if (step === 'pay') await fund(runId);
       expect(
         (await api('POST', `/wfm/payroll/runs/${runId}/${step}`, owner, { payment_method: 'transfer' }))
           .statusCode,
       ).toBe(200);
+    }
   };
 
   it("deducts the station's and the café's shortfalls, named, and clears the receivable they made", async () => {
@@ -560,6 +568,7 @@ describe('loans', () => {
     // A loan cancelled behind the run's back is never taken when the run is paid.
     await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {});
     t.app.ctx.db.prepare("UPDATE employee_loans SET status = 'cancelled' WHERE id = ?").run(second.id);
+    await fund(run.id);
     const pay = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
     expect(pay.statusCode).toBe(409);
     expect(

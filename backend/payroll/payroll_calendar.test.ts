@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
+import { bearer, payInCapital, signIn, startTestServer, type TestServer } from '../test_support';
 import { recordSeverance } from './payroll_duties';
 
 let t: TestServer;
@@ -374,6 +374,8 @@ describe('December over the whole year', () => {
     expect(warnings.some((w) => w.startsWith('Dimas') && w.includes('tanpa payroll'))).toBe(false);
 
     await approve(run.id);
+    // The bank gets what the run pays: the demo's balance is kept for the demo's own months.
+    await payInCapital(t.app, owner, { '1201': run.total_net });
     expect(
       (await api('POST', `/wfm/payroll/runs/${run.id}/pay`, { payment_method: 'transfer' })).statusCode,
     ).toBe(200);

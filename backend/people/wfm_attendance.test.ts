@@ -295,7 +295,11 @@ describe('breaks and clock-out', () => {
     // Whatever weekday the test runs on: the day is a holiday, or a working day with a published shift and
     // no other day worked in its week, so it is within the declared week.
     db.prepare('DELETE FROM holidays WHERE org_id = ? AND holiday_date = ?').run(orgOfUser(), day);
-    db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date <> ?').run(userId, day);
+    // A seeded correction or break may hang on one of the other days' punches.
+    const others = 'SELECT id FROM attendance_records WHERE user_id = ? AND work_date <> ?';
+    for (const table of ['attendance_corrections', 'attendance_breaks'])
+      db.prepare(`DELETE FROM ${table} WHERE record_id IN (${others})`).run(userId, day);
+    db.prepare(`DELETE FROM attendance_records WHERE id IN (${others})`).run(userId, day);
     if (holiday)
       db.prepare(
         `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
@@ -409,8 +413,8 @@ describe('corrections and history', () => {
   it('lists the seeded days as present and late days', async () => {
     const res = await api('GET', '/wfm/attendance/my-history?days=60');
     const data = res.json().data as { status: string; work_date: string }[];
-    // The last week's punches and those of the month's published shifts.
-    expect(data.length).toBeGreaterThanOrEqual(6);
+    // The last week's punches and those of the month's published shifts: on a month's first day only the
+    // week's, fewer in a week of holidays, but always a late day among present ones.
     expect(data.map((r) => r.work_date).sort()).toEqual([...punchedDays()].sort());
     expect(new Set(data.map((r) => r.status))).toEqual(new Set(['present', 'late']));
     expect((await api('GET', '/wfm/attendance/my-history?days=0')).statusCode).toBe(400);
