@@ -433,8 +433,9 @@ describe("December's payroll run on a fresh demo late in December", () => {
       base: 4_800_000,
       overtime: [20_809, 20_809, 20_809, 27_746],
       bonus: 0,
-      // His shift begins at 14:00, after the 10:00 run: that day's punch is not in yet.
-      days: [18, 19, 20, 22],
+      // His shift begins at 14:00, after the 10:00 run: that day's punch is not in yet. The 31st is a
+      // Thursday, his rest day: the home seed punches no one on a rest day.
+      days: [18, 19, 20, 21],
     },
     // Her café shifts and Saturday's night at the station, one day each.
     'Putri Ayu': { base: 4_700_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 20, 21, 22] },
@@ -443,7 +444,7 @@ describe("December's payroll run on a fresh demo late in December", () => {
     'Budi Santoso': [15_910_000, 15_910_000, 15_950_000, 15_990_000],
     'Sari Lestari': [5_741_676, 5_788_902, 5_781_676, 5_821_676],
     'Dimas Prakoso': [8_830_000, 8_910_000, 8_910_000, 8_910_000],
-    'Andi Pratama': [5_540_809, 5_580_809, 5_620_809, 5_707_746],
+    'Andi Pratama': [5_540_809, 5_580_809, 5_620_809, 5_667_746],
     'Putri Ayu': [5_610_000, 5_650_000, 5_690_000, 5_730_000],
   };
 

@@ -120,15 +120,20 @@ function seedAll(db: Db, orgId: string, now: number): void {
   if (span > 0) for (let i = 0; i < 8; i++) sale(opens + (span * (i + 0.5)) / 8, BASKETS[(i + 2) % 5], false);
 
   // Today's punches of the two employees who have no login of their own and have not left, unless their
-  // shift's punch is in.
+  // shift's punch is in; none on a day their roster of the week around it keeps as a rest day.
   const workDate = new Date(todayStart + WIB_MS).toISOString().slice(0, 10);
+  const weekAround = (k: number) => new Date(todayStart + WIB_MS + k * DAY_MS).toISOString().slice(0, 10);
   const people = db
     .prepare(
       `SELECT e.user_id FROM employees e JOIN users u ON u.id = e.user_id
        WHERE e.org_id = ? AND u.email IS NULL AND u.pin_hash IS NULL AND (e.exit_date IS NULL OR e.exit_date >= ?)
+         AND (EXISTS (SELECT 1 FROM shift_assignments s WHERE s.user_id = e.user_id AND s.work_date = ?
+               AND s.status = 'published')
+           OR NOT EXISTS (SELECT 1 FROM shift_assignments s WHERE s.user_id = e.user_id
+               AND s.work_date BETWEEN ? AND ? AND s.status = 'published'))
        ORDER BY u.created_at LIMIT 2`,
     )
-    .all(orgId, workDate)
+    .all(orgId, workDate, workDate, weekAround(-6), weekAround(6))
     .filter(
       (p) =>
         !db
