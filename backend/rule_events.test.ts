@@ -273,6 +273,8 @@ const cases: Case[] = [
         org_id: string;
       };
       const day = wibDay(-1);
+      // Yesterday may be a holiday of the calendar (Easter Sunday, say): a rostered day all the same.
+      db().prepare('DELETE FROM holidays WHERE holiday_date = ?').run(day);
       db().prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date = ?').run(user.id, day);
       db()
         .prepare(
