@@ -90,7 +90,11 @@ export abstract class ComplimentaryPaymentFlow extends CashOfflinePaymentFlow {
         this.backendSale = null;
         if (!this.mounted) return;
         this.container.get(cartProvider).clear();
-        this.ui.snack(`Transaksi ditandai gratis (${category})`, { color: 'violet', durationMs: 3000 });
+        this.ui.snack(`Transaksi ditandai gratis (${category})`, {
+          color: 'violet',
+          durationMs: 3000,
+          outlives: true,
+        });
         this.ui.leave();
       } catch (e) {
         const current = this.backendSale;

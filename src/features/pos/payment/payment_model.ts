@@ -117,7 +117,11 @@ export interface SplitBillHandOff {
 export interface PaymentUi {
   pushPending(args: Record<string, unknown>): Promise<PendingResult>;
   promptPhone(): Promise<string | null>;
-  snack(message: string, opts?: { color?: 'green' | 'red' | 'violet'; durationMs?: number }): void;
+  /** `outlives`: the message stays once the screen has closed (it is shown by the app's shared bar). */
+  snack(
+    message: string,
+    opts?: { color?: 'green' | 'red' | 'violet'; durationMs?: number; outlives?: boolean },
+  ): void;
   showSuccess(sheet: SuccessSheet): void;
   /** Leaves the payment screen (back to the register). */
   leave(): void;

@@ -25,7 +25,7 @@ import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss, withOpacity } from '../../../core/theme/colors';
 import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import { QPHeader, qpNum } from '../../../core/widgets/quiet_premium';
-import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
+import { SnackColors, useSharedSnackBar, useSnackBar } from '../../../core/widgets/snack_bar';
 import { type Cart, fmtQty } from '../../../data/models/cart';
 import { connectivityProvider } from '../../../data/services/connectivity';
 import { formatRp } from '../../../lib/numbers';
@@ -99,6 +99,9 @@ export function PaymentScreen() {
 
   const snackRef = useRef(snack);
   snackRef.current = snack;
+  const shared = useSharedSnackBar();
+  const sharedRef = useRef(shared);
+  sharedRef.current = shared;
   const routerRef = useRef(router);
   routerRef.current = router;
 
@@ -108,7 +111,7 @@ export function PaymentScreen() {
         openLayer<'paid' | 'cancelled'>((done) => <PendingPaymentScreen args={args} onClose={done} />),
       promptPhone: () => openLayer<string | null>((done) => <PhoneDialog onDone={done} />),
       snack: (message, opts = {}) =>
-        snackRef.current.show(message, {
+        (opts.outlives ? sharedRef.current : snackRef.current).show(message, {
           color:
             opts.color === 'green'
               ? SnackColors.green
