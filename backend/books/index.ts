@@ -28,7 +28,7 @@ export {
   stockVarianceLines,
 } from './ledger/auto';
 export { backfillSaleJournals } from './ledger/backfill';
-export { holdFundsCheck, releaseFundsCheck } from './ledger/books';
+export { type DrawerCash, holdFundsCheck, readOpenDrawersWith, releaseFundsCheck } from './ledger/books';
 export {
   Accounts,
   CASH_OVER,

@@ -1,6 +1,7 @@
 import { taxInside } from '../../shared/tax_inside';
 import {
   Accounts,
+  type DrawerCash,
   ensureAccount,
   holdFundsCheck,
   INPUT_VAT,
@@ -117,6 +118,7 @@ export function journalOf(
     sourceType: string,
     day: unknown,
     lines: { account_code: string; debit?: number; credit?: number }[],
+    drawerCash?: DrawerCash,
   ) =>
     postAutoJournal(ctx, orgId, {
       description,
@@ -126,6 +128,7 @@ export function journalOf(
       prefix: 'SPBU',
       userId,
       lines,
+      drawerCash,
     })?.id ?? null;
   const db = ctx.db;
   if (name === 'readings' || name === 'tera') {
@@ -200,10 +203,17 @@ export function journalOf(
     const userName = (prep(db, 'SELECT name FROM users WHERE id = ?').get(row.user_id) as { name: string })
       .name;
     const month = `${row.deduct_year}-${String(row.deduct_month).padStart(2, '0')}`;
-    return post(`Kurang setoran ${userName}, potong gaji ${month}`, 'spbu_settlement', row.settlement_date, [
-      { account_code: SHORTFALL_RECEIVABLE.code, debit: shortfall },
-      { account_code: CASH, credit: shortfall },
-    ]);
+    // A count is never refused: the shortfall is owed, whatever Kas holds.
+    return post(
+      `Kurang setoran ${userName}, potong gaji ${month}`,
+      'spbu_settlement',
+      row.settlement_date,
+      [
+        { account_code: SHORTFALL_RECEIVABLE.code, debit: shortfall },
+        { account_code: CASH, credit: shortfall },
+      ],
+      'count',
+    );
   }
   return null;
 }

@@ -3,6 +3,7 @@ import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wibDateKey } from '../../shared/dates';
 import { taxInside } from '../../shared/tax_inside';
+import { holdFundsCheck, releaseFundsCheck } from '../books';
 import { shortfallsDue } from '../payroll/payroll_data';
 import { bearer, cashierToken, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
@@ -592,9 +593,11 @@ describe('a pushed void the books cannot pay back', () => {
     await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
     const sale = await ring('kasir');
     await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
-    // Everything Kas holds is carried to the bank, so the void's cash has nothing to leave from.
+    // Everything Kas holds is carried to the bank, the drawer's cash too, as books kept before the open
+    // drawers' cash was held back from payments could: the void's cash has nothing to leave from.
     const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
     const kas = balance('1100');
+    holdFundsCheck(db());
     const moved = await f.t.app.inject({
       method: 'POST',
       url: '/api/v1/accounting/journals',
@@ -609,6 +612,7 @@ describe('a pushed void the books cannot pay back', () => {
         ],
       },
     });
+    releaseFundsCheck(db());
     expect(moved.statusCode, moved.body).toBe(201);
     f.t.advance(60_000);
     const device = (
@@ -634,5 +638,191 @@ describe('a pushed void the books cannot pay back', () => {
       'completed',
     );
     expect(balance('1100')).toBe(0);
+  });
+});
+
+/** A void pushed by `who`'s device, given there at `voidedAt` when it says: the refusal reason, or null. */
+async function pushVoid(who: Who, saleId: string, voidedAt?: string): Promise<string | null> {
+  const device = (await as(who, 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' }))
+    .body.device_id as string;
+  const stored = db()
+    .prepare('SELECT outlet_id, transaction_number FROM transactions WHERE id = ?')
+    .get(saleId) as Json;
+  const data = { ...stored, status: 'voided', void_reason: 'salah input', voided_at: voidedAt };
+  const res = await f.t.app.inject({
+    method: 'POST',
+    url: '/api/v1/sync/push',
+    headers: { ...bearer(tokens[who]), 'content-type': 'application/json' },
+    payload:
+      `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"transactions","record_id":"${saleId}",` +
+      `"operation":"update","change_data":${JSON.stringify(JSON.stringify(data))},` +
+      `"hlc_timestamp":${(BigInt(f.t.now()) << 16n) | BigInt(++counter)}}]}`,
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  const conflicts = (parse(res.body, null, parseNumberAndBigInt) as Json).conflicts as Json[];
+  return conflicts.length === 0 ? null : (conflicts[0].reason as string);
+}
+
+const noApprovalNeeded = () =>
+  db()
+    .prepare('INSERT OR REPLACE INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, 0, ?)')
+    .run(db().prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(f.outletId), 'x');
+
+const saleStatus = (id: string) =>
+  db().prepare('SELECT status FROM transactions WHERE id = ?').pluck().get(id) as string;
+
+describe('the drawer a void hands the cash back from', () => {
+  // The cashier takes the cash at the register; the void is given by her (the taker), or by the manager
+  // with a drawer opened with a float, with an empty drawer, or with none. Every drawer still open is then
+  // counted at what it physically holds. `from` is the drawer the cash left, or the refusal.
+  type Voider = 'taker' | 'float' | 'empty' | 'none';
+  type From = 'taker' | 'voider' | 'void_needs_drawer';
+  const cases: [Voider, 'open' | 'closed', From][] = [
+    ['taker', 'open', 'taker'],
+    ['float', 'open', 'voider'],
+    ['empty', 'open', 'taker'],
+    ['none', 'open', 'taker'],
+    ['float', 'closed', 'voider'],
+    ['empty', 'closed', 'void_needs_drawer'],
+    ['none', 'closed', 'void_needs_drawer'],
+  ];
+  it.each(
+    (['register', 'push'] as const).flatMap((route) =>
+      cases.map(([v, taker, from]) => [route, v, taker, from]),
+    ),
+  )('%s void by %s, the taker’s shift %s: from %s', async (route, voider, takerShift, from) => {
+    noApprovalNeeded();
+    const who: Who = voider === 'taker' ? 'kasir' : 'manajer';
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const float = voider === 'float' ? OPENING : 0;
+    if (voider === 'float' || voider === 'empty')
+      await as('manajer', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: float });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    const T = sale.total;
+    const closes: Json[] = [];
+    f.t.advance(60_000);
+    if (takerShift === 'closed')
+      closes.push((await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + T })).body);
+    const start = books();
+    f.t.advance(60_000);
+
+    let answer: string | null;
+    if (route === 'push') answer = await pushVoid(who, sale.id);
+    else {
+      const r = await as(who, 'POST', `/transactions/${sale.id}/void`, {
+        reason: 'salah input',
+        approver_pin: f.t.config.demo.managerPin,
+      });
+      answer = r.status === 200 ? null : (r.body.code as string);
+      if (voider === 'empty' && from === 'void_needs_drawer')
+        expect(r.body.error).toBe(
+          `Laci shift Anda berisi Rp 0, kurang untuk mengembalikan Rp ${T.toLocaleString('id-ID')} tunai transaksi ini, dan shift yang menerimanya sudah ditutup. Tutup shift Anda, buka lagi dengan kas awal minimal Rp ${T.toLocaleString('id-ID')}, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.`,
+        );
+    }
+    expect(answer).toBe(from === 'void_needs_drawer' ? from : null);
+    expect(saleStatus(sale.id)).toBe(from === 'void_needs_drawer' ? 'completed' : 'voided');
+
+    f.t.advance(60_000);
+    if (takerShift === 'open') {
+      const counted = OPENING + (from === 'taker' ? 0 : T);
+      closes.push((await as('kasir', 'POST', '/shifts/close', { closing_cash: counted })).body);
+    }
+    if (voider === 'float' || voider === 'empty') {
+      const counted = float - (from === 'voider' ? T : 0);
+      closes.push((await as('manajer', 'POST', '/shifts/close', { closing_cash: counted })).body);
+    }
+    // Every drawer expected what it held, never less than nothing: no shortfall owed, no surplus booked.
+    for (const c of closes) {
+      expect(c.cash_difference, JSON.stringify(c)).toBe(0);
+      expect(c.expected_cash as number).toBeGreaterThanOrEqual(0);
+      expect(closeJournals(c.id as string)).toEqual([]);
+    }
+    // Kas gives the cash back once, from the books as from the drawer.
+    const end = books();
+    expect({ kas: end.kas - start.kas, over: end.over - start.over, owed: end.owed - start.owed }).toEqual({
+      kas: from === 'void_needs_drawer' ? 0 : -T,
+      over: 0,
+      owed: 0,
+    });
+  });
+});
+
+describe('a void given offline in a shift and pushed after its close', () => {
+  const due = (shiftId: string, closedAt: string) => {
+    const [year, month] = wibDateKey(new Date(closedAt)).split('-').map(Number);
+    const orgId = db().prepare('SELECT org_id FROM shifts WHERE id = ?').pluck().get(shiftId) as string;
+    return shortfallsDue(db(), orgId, userId('kasir'), year, month)
+      .filter((s) => s.source_id === shiftId)
+      .reduce((sum, s) => sum + s.amount, 0);
+  };
+
+  // The cashier takes the cash, voids the sale on her offline device and hands the cash back, then counts
+  // her drawer at `counted` over the float. The close expected the sale's cash T; the void arrives after.
+  // Over sale, close and void, Kas moves by what the count truly found, 4920 holds the true surplus and
+  // the cashier owes (1320 and payroll alike) the true shortfall.
+  type Figure = (t: number) => number;
+  it.each<[string, Figure, Figure, Figure, Figure]>([
+    ['counted exact: the close charged her the void', () => 0, () => 0, () => 0, () => 0],
+    ['counted 2.000 over', () => 2000, () => 2000, () => 2000, () => 0],
+    ['counted 5.000 short', () => -5000, () => -5000, () => 0, () => 5000],
+    [
+      'a close already over by 2.000 with the void unknown',
+      (t) => t + 2000,
+      (t) => t + 2000,
+      (t) => t + 2000,
+      () => 0,
+    ],
+  ])('%s', async (_name, counted, kas, over, owed) => {
+    noApprovalNeeded();
+    const start = books();
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    const T = sale.total;
+    f.t.advance(60_000);
+    const voidedAt = new Date(f.t.now()).toISOString();
+    f.t.advance(60_000);
+    const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + counted(T) })).body;
+    expect(closed.cash_difference).toBe(counted(T) - T);
+    f.t.advance(10 * 60_000);
+
+    expect(await pushVoid('kasir', sale.id, voidedAt)).toBeNull();
+    expect(saleStatus(sale.id)).toBe('voided');
+    const end = books();
+    expect({ kas: end.kas - start.kas, over: end.over - start.over, owed: end.owed - start.owed }).toEqual({
+      kas: kas(T),
+      over: over(T),
+      owed: owed(T),
+    });
+    expect(due(closed.id as string, closed.closed_at as string)).toBe(owed(T));
+    // The close keeps what it counted; it says what the late void explained.
+    const history = (await as('kasir', 'GET', '/shifts')).body.data as Json[];
+    expect(history.find((h) => h.id === closed.id)).toMatchObject({
+      expected_cash: OPENING + T,
+      cash_difference: counted(T) - T,
+      late_voids: T,
+    });
+    // Pushed again, nothing is booked twice.
+    const once = books();
+    await pushVoid('kasir', sale.id, voidedAt);
+    expect(books()).toEqual(once);
+  });
+
+  it.each<[string, () => string | undefined]>([
+    ['given after the close', () => new Date(f.t.now()).toISOString()],
+    ['that says no time (given as it arrives)', () => undefined],
+  ])('is refused with the way forward when %s', async (_name, voidedAt) => {
+    noApprovalNeeded();
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    f.t.advance(60_000);
+    await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + sale.total });
+    f.t.advance(60_000);
+    const start = books();
+    expect(await pushVoid('kasir', sale.id, voidedAt())).toBe('void_needs_drawer');
+    expect(saleStatus(sale.id)).toBe('completed');
+    expect(books()).toEqual(start);
   });
 });

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { wibDateKey } from '../../shared/dates';
+import { readOpenDrawersWith } from '../books';
 import type { Db } from '../core/db';
 import { ApiError } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -66,56 +68,105 @@ export function giveCashBack(
   );
 }
 
-/**
- * The drawer each cash payment of a sale being voided goes back from: the voider's shift open at the
- * outlet, else the shift that took it while it is still open (the cash is still in it). Cash taken in no
- * shift goes back in none. Null when some cash has no drawer to leave: the shift that took it has closed
- * (its cash was counted and handed in) and the voider has none open there.
- */
-export function voidCashDrawers(
-  db: Db,
-  hand: DrawerHand,
-  saleId: string,
-  at: string,
-): { id: string; amount: number; shiftId: string | null }[] | null {
-  const cash = prep(
+/** One cash payment of a sale being voided and the drawer it goes back from; `closed` when that shift has closed since. */
+export interface VoidCash {
+  id: string;
+  amount: number;
+  shiftId: string | null;
+  closed: boolean;
+}
+
+/** What a shift's drawer holds by its own figures: its float and the cash taken in it, less the cash given back. */
+function drawerCashOf(db: Db, shiftId: string): number {
+  return prep(
     db,
-    `SELECT p.id, p.amount, p.shift_id, s.status AS shift_status FROM payments p
-       LEFT JOIN shifts s ON s.id = p.shift_id
-     WHERE p.transaction_id = ? AND p.status = 'completed' AND p.method = 'cash' ORDER BY p.rowid`,
-  ).all(saleId) as { id: string; amount: number; shift_id: string | null; shift_status: string | null }[];
-  if (cash.length === 0) return [];
-  const own = prep(
-    db,
-    `SELECT id FROM shifts WHERE org_id = ? AND outlet_id = ? AND user_id = ? AND status = 'open'
-       AND opened_at <= ? ORDER BY opened_at DESC LIMIT 1`,
+    `SELECT s.opening_cash
+       + (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE shift_id = s.id AND method = 'cash')
+       - (SELECT COALESCE(SUM(amount), 0) FROM cash_returns WHERE shift_id = s.id)
+     FROM shifts s WHERE s.id = ?`,
   )
     .pluck()
-    .get(hand.org_id, hand.outlet_id, hand.user_id, at) as string | undefined;
-  const out: { id: string; amount: number; shiftId: string | null }[] = [];
+    .get(shiftId) as number;
+}
+
+/**
+ * The drawer each cash payment of a sale being voided at `at` goes back from: the voider's shift at the
+ * outlet that held that moment, when its drawer holds the cash; else the shift that took it, when that
+ * shift held the moment too (still open, or closed after the void was given). A shift closed since gave
+ * the cash back before its count, so the void is booked against that close. Cash taken in no shift goes
+ * back in none. No drawer is left expecting less than nothing: a refusal, with the way forward, when some
+ * cash has no drawer that holds it.
+ */
+export function voidCashDrawers(db: Db, hand: DrawerHand, saleId: string, at: string): VoidCash[] | ApiError {
+  const cash = prep(
+    db,
+    `SELECT id, amount, shift_id FROM payments
+     WHERE transaction_id = ? AND status = 'completed' AND method = 'cash' ORDER BY rowid`,
+  ).all(saleId) as { id: string; amount: number; shift_id: string | null }[];
+  if (cash.length === 0) return [];
+  // A drawer closed at that very instant had its cash counted and handed in already.
+  const opened = new Date(Date.parse(at) + 1000).toISOString();
+  const own = prep(
+    db,
+    `SELECT id FROM shifts WHERE org_id = ? AND outlet_id = ? AND user_id = ? AND opened_at < ?
+       AND (closed_at IS NULL OR closed_at > ?) ORDER BY opened_at DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(hand.org_id, hand.outlet_id, hand.user_id, opened, at) as string | undefined;
+  const holds = prep(
+    db,
+    'SELECT status FROM shifts WHERE id = ? AND opened_at < ? AND (closed_at IS NULL OR closed_at > ?)',
+  );
+  const statusAt = (shiftId: string) =>
+    (holds.get(shiftId, opened, at) as { status: string } | undefined)?.status;
+  // What each drawer still holds once the payments before have gone back from it.
+  const left = new Map<string, number>();
+  const leftIn = (shiftId: string) => left.get(shiftId) ?? drawerCashOf(db, shiftId);
+  const out: VoidCash[] = [];
   for (const p of cash) {
-    const shiftId = own ?? (p.shift_id === null || p.shift_status === 'open' ? p.shift_id : undefined);
-    if (shiftId === undefined) return null;
-    out.push({ id: p.id, amount: p.amount, shiftId });
+    if (p.shift_id === null) {
+      out.push({ id: p.id, amount: p.amount, shiftId: null, closed: false });
+      continue;
+    }
+    const from = [own, p.shift_id].find(
+      (s): s is string => s !== undefined && statusAt(s) !== undefined && leftIn(s) >= p.amount,
+    );
+    if (from === undefined)
+      return voidNeedsDrawer(own === undefined ? null : { held: leftIn(own), amount: p.amount });
+    left.set(from, leftIn(from) - p.amount);
+    out.push({ id: p.id, amount: p.amount, shiftId: from, closed: statusAt(from) === 'closed' });
   }
   return out;
 }
 
-/** The refusal of a void whose cash no drawer can give back, with what to do. */
-export const voidNeedsDrawer = () =>
-  new ApiError(
-    409,
-    'void_needs_drawer',
-    'Uang tunai transaksi ini sudah disetor saat shift yang menerimanya ditutup, jadi tidak bisa diambil dari laci mana pun. Buka shift di outlet ini, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.',
-    'the shift that took the cash is closed and the voider has no open shift at the outlet',
-  );
+const rupiah = (n: number) => `Rp ${Math.max(0, n).toLocaleString('id-ID')}`;
+
+/**
+ * The refusal of a void whose cash no drawer can give back, with what to do: open a drawer, or open it
+ * again with a float that holds the cash when the voider's own drawer holds too little.
+ */
+export const voidNeedsDrawer = (own: { held: number; amount: number } | null = null) =>
+  own === null
+    ? new ApiError(
+        409,
+        'void_needs_drawer',
+        'Uang tunai transaksi ini sudah disetor saat shift yang menerimanya ditutup, jadi tidak bisa diambil dari laci mana pun. Buka shift di outlet ini, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.',
+        'the shift that took the cash is closed and the voider has no open shift at the outlet',
+      )
+    : new ApiError(
+        409,
+        'void_needs_drawer',
+        `Laci shift Anda berisi ${rupiah(own.held)}, kurang untuk mengembalikan ${rupiah(own.amount)} tunai transaksi ini, dan shift yang menerimanya sudah ditutup. Tutup shift Anda, buka lagi dengan kas awal minimal ${rupiah(own.amount)}, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.`,
+        "the voider's drawer holds less than the cash and the shift that took it is closed",
+      );
 
 /** A void gives back every cash payment the sale still holds, each from its drawer; refused when one has none. */
-export function giveBackVoidedCash(db: Db, hand: DrawerHand, saleId: string, at: string): void {
+export function giveBackVoidedCash(db: Db, hand: DrawerHand, saleId: string, at: string): VoidCash[] {
   const drawers = voidCashDrawers(db, hand, saleId, at);
-  if (drawers === null) throw voidNeedsDrawer();
+  if (drawers instanceof ApiError) throw drawers;
   for (const p of drawers)
     giveCashBack(db, hand, { saleId, paymentId: p.id, amount: p.amount, reason: 'void' }, at, p.shiftId);
+  return drawers;
 }
 
 /** What went through a shift's drawer: cash taken in it, cash given back from it, gateway refunds given in it. */
@@ -149,3 +200,16 @@ export function drawerFigures(
     ) as number;
   return { cashIn, cashRefunded, gatewayRefunded };
 }
+
+/** What each open drawer of the organisation holds now, in sen: Kas may not pay it out until its shift closes. */
+readOpenDrawersWith((db, orgId) =>
+  (
+    prep(
+      db,
+      `SELECT s.opened_at, s.opening_cash
+         + (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE shift_id = s.id AND method = 'cash')
+         - (SELECT COALESCE(SUM(amount), 0) FROM cash_returns WHERE shift_id = s.id) AS cash
+       FROM shifts s WHERE s.org_id = ? AND s.status = 'open'`,
+    ).all(orgId) as { opened_at: string; cash: number }[]
+  ).map((d) => ({ day: wibDateKey(new Date(d.opened_at)), sen: Math.max(0, Math.round(d.cash * 100)) })),
+);

@@ -15,6 +15,22 @@ import { prep } from '../core/schema_sync';
 
 const LATE_CASH = 'shift_late_cash';
 
+/**
+ * The mirror case: cash given back by a void made offline in a shift, pushed after that shift closed. The
+ * close counted the drawer without that cash, so what it charged as a shortfall was this void; the rest
+ * was more surplus than it knew. Kas takes the cash back against the close, before the void's own
+ * reversal takes it out.
+ */
+const LATE_VOID = 'shift_late_void';
+
+/** What the late voids of shift `s` booked on one side of an account, in sen. */
+const lateVoidSen = (code: string, side: 'debit_sen' | 'credit_sen') => `SELECT COALESCE(SUM(l.${side}), 0)
+  FROM cash_returns r
+    JOIN journals j ON j.org_id = s.org_id AND j.source_type = '${LATE_VOID}' AND j.source_id = r.id
+      AND j.status = 'posted' AND j.reversal_of IS NULL
+    JOIN journal_lines l ON l.journal_id = j.id AND l.account_code = '${code}'
+  WHERE r.shift_id = s.id`;
+
 /** What the late cash of shift `s` booked on one of the close's accounts, in sen. */
 const lateSen = (code: string) => `SELECT COALESCE(SUM(l.debit_sen), 0) FROM payments p
     JOIN journals j ON j.org_id = s.org_id AND j.source_type = '${LATE_CASH}' AND j.source_id = p.id
@@ -22,19 +38,36 @@ const lateSen = (code: string) => `SELECT COALESCE(SUM(l.debit_sen), 0) FROM pay
     JOIN journal_lines l ON l.journal_id = j.id AND l.account_code = '${code}'
   WHERE p.shift_id = s.id AND p.method = 'cash'`;
 
-/** What cash pushed after a shift's close explained of it, in Rupiah: taken off its surplus, added to its shortfall. */
-export function lateCashOf(db: Db, shiftId: string): { againstSurplus: number; shortfall: number } {
+/**
+ * What cash pushed after a shift's close explained of it, in Rupiah: late sales taken off its surplus and
+ * added to its shortfall, late voids taken off its shortfall and added to its surplus.
+ */
+export function lateCashOf(
+  db: Db,
+  shiftId: string,
+): { againstSurplus: number; shortfall: number; voidedShortfall: number; voidedSurplus: number } {
   const row = prep(
     db,
-    `SELECT (${lateSen(CASH_OVER.code)}) AS surplus, (${lateSen(SHORTFALL_RECEIVABLE.code)}) AS short
+    `SELECT (${lateSen(CASH_OVER.code)}) AS surplus, (${lateSen(SHORTFALL_RECEIVABLE.code)}) AS short,
+       (${lateVoidSen(SHORTFALL_RECEIVABLE.code, 'credit_sen')}) AS void_short,
+       (${lateVoidSen(CASH_OVER.code, 'credit_sen')}) AS void_surplus
      FROM shifts s WHERE s.id = ?`,
-  ).get(shiftId) as { surplus: number; short: number } | undefined;
-  return { againstSurplus: (row?.surplus ?? 0) / 100, shortfall: (row?.short ?? 0) / 100 };
+  ).get(shiftId) as { surplus: number; short: number; void_short: number; void_surplus: number } | undefined;
+  return {
+    againstSurplus: (row?.surplus ?? 0) / 100,
+    shortfall: (row?.short ?? 0) / 100,
+    voidedShortfall: (row?.void_short ?? 0) / 100,
+    voidedSurplus: (row?.void_surplus ?? 0) / 100,
+  };
 }
 
-/** A closed shift's "Potong gaji" shortfall in sen: what its close was short plus what late cash added. */
+/**
+ * A closed shift's "Potong gaji" shortfall in sen: what its close was short plus what late cash added,
+ * less what late voids took back.
+ */
 const shortfallSen = () =>
-  `MAX(0, -ROUND(COALESCE(s.cash_difference, 0) * 100)) + (${lateSen(SHORTFALL_RECEIVABLE.code)})`;
+  `MAX(0, -ROUND(COALESCE(s.cash_difference, 0) * 100)) + (${lateSen(SHORTFALL_RECEIVABLE.code)})
+     - (${lateVoidSen(SHORTFALL_RECEIVABLE.code, 'credit_sen')})`;
 
 /** The whole "Potong gaji" shortfall of one closed shift, in Rupiah. */
 export function shiftShortfallOf(db: Db, shiftId: string): number {
@@ -105,9 +138,14 @@ export function bookLateCountedCash(
     ).get(auth.org.id, LATE_CASH, p.id);
     if (booked) continue;
     const amount = Math.round(p.amount * 100);
-    // Earlier late cash of the same close took its share of the surplus first.
-    const used = Math.round(lateCashOf(ctx.db, p.shift_id).againstSurplus * 100);
-    const surplusLeft = Math.max(0, Math.round(p.cash_difference * 100) - used);
+    // Earlier late cash of the same close took its share of the surplus first; late voids added to it.
+    const late = lateCashOf(ctx.db, p.shift_id);
+    const surplusLeft = Math.max(
+      0,
+      Math.round(p.cash_difference * 100) +
+        Math.round(late.voidedSurplus * 100) -
+        Math.round(late.againstSurplus * 100),
+    );
     const againstSurplus = Math.min(amount, surplusLeft);
     const short = amount - againstSurplus;
     const nowIso = new Date(ctx.now()).toISOString();
@@ -120,6 +158,7 @@ export function bookLateCountedCash(
       // On the close's day, beside the surplus or shortfall it corrects.
       day: wibDateKey(new Date(p.closed_at)),
       userId: auth.user.id,
+      drawerCash: 'count',
       lines: [
         {
           account_code: CASH_OVER.code,
@@ -132,6 +171,60 @@ export function bookLateCountedCash(
           description: `Kurang setoran kasir ${p.cashier}, potong gaji`,
         },
         { account_code: Accounts.cash, credit: amount / 100 },
+      ],
+    });
+  }
+}
+
+/**
+ * Books the cash a void gave back in a shift that has closed since against that close, once: its shortfall
+ * taken back first, the rest as more surplus. Kas takes the cash in again here and the void's reversal
+ * takes it out, so over sale, close and void Kas moves only by what the count found.
+ */
+export function bookLateVoidedCash(ctx: AppContext, auth: AuthContext, saleId: string): void {
+  const returns = prep(
+    ctx.db,
+    `SELECT r.id, r.amount, r.shift_id, t.transaction_number, s.closed_at, u.name AS cashier FROM cash_returns r
+       JOIN transactions t ON t.id = r.transaction_id JOIN shifts s ON s.id = r.shift_id
+       JOIN users u ON u.id = s.user_id
+     WHERE r.transaction_id = ? AND t.org_id = ? AND r.reason = 'void' AND s.status = 'closed'
+       AND s.cash_difference IS NOT NULL AND r.created_at <= s.closed_at
+       AND NOT EXISTS (SELECT 1 FROM journals j WHERE j.org_id = t.org_id AND j.source_type = '${LATE_VOID}'
+         AND j.source_id = r.id)`,
+  ).all(saleId, auth.org.id) as {
+    id: string;
+    amount: number;
+    shift_id: string;
+    transaction_number: string;
+    closed_at: string;
+    cashier: string;
+  }[];
+  for (const r of returns) {
+    const amount = Math.round(r.amount * 100);
+    const shortLeft = Math.max(0, Math.round(shiftShortfallOf(ctx.db, r.shift_id) * 100));
+    const againstShort = Math.min(amount, shortLeft);
+    const surplus = amount - againstShort;
+    const nowIso = new Date(ctx.now()).toISOString();
+    if (againstShort > 0) ensureAccount(ctx.db, auth.org.id, SHORTFALL_RECEIVABLE, nowIso);
+    if (surplus > 0) ensureAccount(ctx.db, auth.org.id, CASH_OVER, nowIso);
+    postAutoJournal(ctx, auth.org.id, {
+      description: `Void ${r.transaction_number} sudah dikembalikan dari laci sebelum tutup shift ${r.cashier} ${formatDateTime(r.closed_at)}`,
+      sourceType: LATE_VOID,
+      sourceId: r.id,
+      day: wibDateKey(new Date(r.closed_at)),
+      userId: auth.user.id,
+      lines: [
+        { account_code: Accounts.cash, debit: amount / 100 },
+        {
+          account_code: SHORTFALL_RECEIVABLE.code,
+          credit: againstShort / 100,
+          description: `Kurang setoran kasir ${r.cashier} adalah void ini, tidak dipotong gaji`,
+        },
+        {
+          account_code: CASH_OVER.code,
+          credit: surplus / 100,
+          description: `Selisih lebih kas kasir ${r.cashier}`,
+        },
       ],
     });
   }

@@ -5,7 +5,8 @@ import { ApiError, type AppContext, type AuthContext } from '../core/http';
 import { timeOrderedId } from '../core/ids';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { readHeldMoneyWith, wentToKitchen } from '../dining';
-import { giveBackVoidedCash, voidCashDrawers, voidNeedsDrawer } from './drawers';
+import { giveBackVoidedCash, voidCashDrawers } from './drawers';
+import { bookLateVoidedCash } from './late_cash';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -471,17 +472,20 @@ export function settleVoid(
   t: VoidedSale,
   reason: string | null,
   deviceId: string | null = null,
+  at: string = new Date(ctx.now()).toISOString(),
 ): boolean {
-  const at = new Date(ctx.now()).toISOString();
   const hand = { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id };
   // Cash given back leaves a drawer that holds it, or the void waits until one does.
-  if (voidCashDrawers(ctx.db, hand, t.id, at) === null) throw voidNeedsDrawer();
+  const drawers = voidCashDrawers(ctx.db, hand, t.id, at);
+  if (drawers instanceof ApiError) throw drawers;
   const done = prep(
     ctx.db,
     "UPDATE transactions SET status = 'voided', voided_at = ?, void_reason = COALESCE(?, void_reason) WHERE id = ? AND status = ?",
   ).run(at, reason, t.id, t.status);
   if (done.changes !== 1) return false;
   giveBackVoidedCash(ctx.db, hand, t.id, at);
+  // Cash given back in a shift closed since was missing at its count: the close is put right.
+  bookLateVoidedCash(ctx, auth, t.id);
   if (t.status === 'completed') giveBackSaleStock(ctx, auth, t, deviceId);
   releasePromotionUses(ctx.db, t.id);
   if (voidMatters(ctx.db, t)) saleVoided(ctx, auth, t, reason);

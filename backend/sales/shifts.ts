@@ -61,7 +61,8 @@ function salesRefundedOf(db: Db, shift: ShiftRow, until: string): number {
 
 /**
  * A closed shift keeps its figures as they were at its close (its refunds counted to then), and says what
- * cash pushed after it explained. Its revenue is what its sales hold: their totals less those refunds.
+ * cash pushed after it explained: late sales, and voids given back before it. Its revenue is what its
+ * sales hold: their totals less those refunds.
  */
 export function shiftJson(db: Db, shift: ShiftRow, userName: string | null, now: string) {
   const late = shift.status === 'closed' ? lateCashOf(db, shift.id) : null;
@@ -83,6 +84,7 @@ export function shiftJson(db: Db, shift: ShiftRow, userName: string | null, now:
     cash_refunded: shift.cash_refunded,
     gateway_refunded: shift.gateway_refunded,
     late_cash: late ? late.againstSurplus + late.shortfall : 0,
+    late_voids: late ? late.voidedShortfall + late.voidedSurplus : 0,
     user_name: userName,
     opened_at: shift.opened_at,
     closed_at: shift.closed_at,
@@ -193,6 +195,8 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
           sourceType: 'shift_shortage',
           sourceId: shift.id,
           userId: auth.user.id,
+          // A count is never refused: what is missing is owed, whatever Kas holds.
+          drawerCash: 'count',
           lines: [
             { account_code: SHORTFALL_RECEIVABLE.code, debit: short },
             { account_code: Accounts.cash, credit: short },

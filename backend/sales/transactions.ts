@@ -24,7 +24,7 @@ import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
 import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { verifySecret } from '../core/secrets';
 import { closeSaleTickets, releaseTableOf, ticketSale } from '../dining';
-import { voidCashDrawers, voidNeedsDrawer } from './drawers';
+import { voidCashDrawers } from './drawers';
 import { earnSalePoints, rebookSalePoints, takeBackSalePoints } from './loyalty_points';
 import { stockMoved } from './sale_alerts';
 import { emitSaleEvent, recordAudit } from './sale_events';
@@ -756,7 +756,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     if (t.status === 'voided') return transactionJson(db, t);
     // Asked before the approver's PIN: a void whose cash no drawer can give back is not approved in vain.
     const hand = { org_id: auth.org.id, outlet_id: t.outlet_id, user_id: auth.user.id };
-    if (voidCashDrawers(db, hand, t.id, iso()) === null) throw voidNeedsDrawer();
+    const drawers = voidCashDrawers(db, hand, t.id, iso());
+    if (drawers instanceof ApiError) throw drawers;
     await checkVoidApproval(req, t);
     // Settled by compare-and-set: of voids racing past the approval, one moves the stock and the books.
     db.transaction(() => {

@@ -29,3 +29,22 @@ export function pushedSaleTime(
   // Every offline sale is rung up in an open shift: no shift of its cashier held that moment, no sale then.
   return shiftHolding(db, sale, at) ? { at } : { problem: 'sale_time_outside_shift' };
 }
+
+/**
+ * The time a pushed void was given on the device: its own claim, read as a sale's is, no later than the
+ * stand-in's clock and no earlier than the sale; its arrival when it says none.
+ */
+export function pushedVoidTime(
+  claimed: unknown,
+  soldAt: string | null,
+  nowMs: number,
+): { at: string } | { problem: string } {
+  if (claimed === undefined || claimed === null) return { at: new Date(nowMs).toISOString() };
+  if (typeof claimed !== 'string' || !ISO_INSTANT.test(claimed)) return { problem: 'invalid_voided_at' };
+  const read = readCalendarTime(claimed);
+  if (read === null) return { problem: 'invalid_voided_at' };
+  const ms = read.getTime();
+  if (ms > nowMs + MAX_CLOCK_DRIFT_MS) return { problem: 'void_time_ahead' };
+  const sold = soldAt === null ? Number.NEGATIVE_INFINITY : Date.parse(soldAt);
+  return { at: new Date(Math.max(Math.min(ms, nowMs), sold)).toISOString() };
+}

@@ -61,7 +61,7 @@ import {
   voidCashDrawers,
   voidNeedsApproval,
 } from '../sales';
-import { pushedSaleTime } from './pushed_sale_time';
+import { pushedSaleTime, pushedVoidTime } from './pushed_sale_time';
 import { stampOf, stampProblem } from './sync_stamps';
 
 const MAX_PUSH = 1000;
@@ -418,9 +418,15 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         total: Number(existing.total),
         tax_amount: Number(existing.tax_amount),
       };
+      // Given on the device, maybe offline in a shift closed since: its cash left the drawer of that moment.
+      const soldAt = prep(db, 'SELECT completed_at FROM transactions WHERE id = ?').pluck().get(id) as
+        | string
+        | null;
+      const time = pushedVoidTime(d.voided_at, soldAt, app.now());
+      if ('problem' in time) return reject(time.problem);
       // Its cash goes back from a drawer that holds it, judged before the approval is spent.
       const hand = { org_id: auth.org.id, outlet_id: existing.outlet_id, user_id: auth.user.id };
-      if (voidCashDrawers(db, hand, id, at) === null) reject('void_needs_drawer');
+      if (voidCashDrawers(db, hand, id, time.at) instanceof ApiError) reject('void_needs_drawer');
       if (
         voidNeedsApproval(db, auth.org.id, sale) &&
         !consumeApproval(db, app.now(), auth.org.id, auth.user.id, sale)
@@ -428,7 +434,8 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
         reject('void_approval_required');
       }
       if (gatewayMoneyKept(db, id) > 0) reject('refund_required');
-      if (!settleVoid(app, auth, sale, text(d, 'void_reason'), deviceId)) reject('transaction_closed');
+      if (!settleVoid(app, auth, sale, text(d, 'void_reason'), deviceId, time.at))
+        reject('transaction_closed');
       takeBackSalePoints(app, id, auth.user.id);
       prep(db, 'UPDATE transactions SET hlc = ? WHERE id = ?').run(hlc, id);
       const voided = prep(db, 'SELECT * FROM transactions WHERE id = ?').get(id) as Json;

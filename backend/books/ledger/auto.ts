@@ -6,6 +6,7 @@ import { appendChange, prep, serverClock } from '../../core/schema_sync';
 import {
   closedPeriodOn,
   createJournal,
+  type DrawerCash,
   firstOpenDay,
   type JournalRow,
   markReversed,
@@ -41,6 +42,7 @@ export interface AutoJournal {
   userId?: string | null;
   /** A journal this one takes back, with its money split as things stand now; that one is marked reversed. */
   reverses?: string;
+  drawerCash?: DrawerCash;
 }
 
 const sen = (rupiah: number | undefined) => toSen(Math.round((rupiah ?? 0) * 100) / 100) ?? 0;
@@ -85,6 +87,7 @@ export function postAutoJournal(
       userId: j.userId ?? null,
       reversalOf: j.reverses ?? null,
       allowInactive: true,
+      drawerCash: j.drawerCash,
     },
     nowIso,
   );
@@ -102,6 +105,7 @@ export function reverseAutoJournals(
   sourceType: string,
   sourceId: string,
   onOwnDay = false,
+  drawerCash?: DrawerCash,
 ): void {
   const nowIso = new Date(ctx.now()).toISOString();
   const open = prep(
@@ -114,7 +118,11 @@ export function reverseAutoJournals(
       ctx.db,
       orgId,
       id,
-      { date: firstOpenDay(ctx.db, orgId, onOwnDay ? entry_date : wibDay(ctx.now())), auto: true },
+      {
+        date: firstOpenDay(ctx.db, orgId, onOwnDay ? entry_date : wibDay(ctx.now())),
+        auto: true,
+        drawerCash,
+      },
       nowIso,
     );
   }
@@ -482,7 +490,8 @@ export function reverseSaleInLedger(ctx: AppContext, auth: AuthContext, t: Pick<
   const payments = prep(ctx.db, 'SELECT id FROM payments WHERE transaction_id = ?').all(t.id) as {
     id: string;
   }[];
-  for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id);
+  // Its cash goes back from the drawer that holds it.
+  for (const p of payments) reverseAutoJournals(ctx, auth.org.id, 'sale_payment', p.id, false, 'from_drawer');
   // A gateway refund given before the void was the payment going back: undone with it, or it goes twice.
   const refunds = prep(
     ctx.db,

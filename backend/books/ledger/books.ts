@@ -262,11 +262,33 @@ export const releaseFundsCheck = (db: Db) => {
 };
 
 /**
- * Money paid out of a cash or bank account must be there: on the journal's day and on every day after
- * it, since a payment dated back also takes from what later days spent. What it holds is named.
+ * How a journal's cash meets the register's drawers. A count books what was counted, whatever Kas holds (a
+ * count is no payment); cash leaving a drawer (a void's cash handed back) may spend what that drawer holds.
+ * Any other payment from Kas spends only what Kas holds outside the open drawers.
  */
-export function requireFunds(db: Db, orgId: string, lines: readonly LineInput[], day: string): void {
-  if (fundsHeld.has(db)) return;
+export type DrawerCash = 'count' | 'from_drawer';
+
+/** What each open drawer of an organisation holds now, in sen, with the WIB day its shift opened. */
+type OpenDrawers = (db: Db, orgId: string) => { day: string; sen: number }[];
+let openDrawersOf: OpenDrawers = () => [];
+/** The register says what its open drawers hold (the books cannot reach the register). */
+export function readOpenDrawersWith(rule: OpenDrawers): void {
+  openDrawersOf = rule;
+}
+
+/**
+ * Money paid out of a cash or bank account must be there: on the journal's day and on every day after
+ * it, since a payment dated back also takes from what later days spent. Cash in an open drawer is not
+ * there to pay with until its shift is closed. What it holds is named.
+ */
+export function requireFunds(
+  db: Db,
+  orgId: string,
+  lines: readonly LineInput[],
+  day: string,
+  drawerCash?: DrawerCash,
+): void {
+  if (fundsHeld.has(db) || drawerCash === 'count') return;
   const out = new Map<string, number>();
   for (const l of lines) {
     const code = l.account_code.trim();
@@ -276,36 +298,47 @@ export function requireFunds(db: Db, orgId: string, lines: readonly LineInput[],
     if (paid <= 0) continue;
     const account = accountOf(db, orgId, code);
     if (!account || cashGroupOf(account) === null) continue;
+    const drawers = code === Accounts.cash && drawerCash !== 'from_drawer' ? openDrawersOf(db, orgId) : [];
+    const inDrawers = (d: string) => drawers.reduce((sum, o) => (o.day <= d ? sum + o.sen : sum), 0);
     const held = prep(
       db,
       `SELECT COALESCE(SUM(debit_sen), 0) - COALESCE(SUM(credit_sen), 0) AS net FROM journal_lines
        WHERE org_id = ? AND account_code = ? AND booked = 1 AND entry_date <= ?`,
     ).get(orgId, code, day) as { net: number };
-    let lowest = held.net;
-    let lowestDay = day;
-    let running = held.net;
     const later = prep(
       db,
       `SELECT entry_date AS d, SUM(debit_sen) - SUM(credit_sen) AS net FROM journal_lines
        WHERE org_id = ? AND account_code = ? AND booked = 1 AND entry_date > ?
        GROUP BY entry_date ORDER BY entry_date`,
     ).all(orgId, code, day) as { d: string; net: number }[];
+    // A drawer opened on a day with no entry holds its cash from that day on.
+    for (const o of drawers)
+      if (o.day > day && !later.some((r) => r.d === o.day)) later.push({ d: o.day, net: 0 });
+    later.sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
+    let running = held.net;
+    let lowest = held.net - inDrawers(day);
+    let lowestDay = day;
     for (const r of later) {
       running += r.net;
-      if (running < lowest) {
-        lowest = running;
+      if (running - inDrawers(r.d) < lowest) {
+        lowest = running - inDrawers(r.d);
         lowestDay = r.d;
       }
     }
     if (lowest >= paid) continue;
+    const drawn = inDrawers(lowestDay);
     const text =
-      `Saldo ${account.name} (${code}) per ${formatDate(lowestDay)} ${rupiahText(Math.max(0, lowest))}; ` +
-      `tidak cukup untuk membayar ${rupiahText(paid)}. Pilih akun lain atau catat dulu uang yang masuk.`;
+      drawn > 0
+        ? `Saldo ${account.name} (${code}) per ${formatDate(lowestDay)} ${rupiahText(Math.max(0, lowest + drawn))}, ` +
+          `${rupiahText(drawn)} di antaranya masih di laci shift yang buka; sisanya tidak cukup untuk membayar ` +
+          `${rupiahText(paid)}. Pilih akun lain, tutup shift-nya dulu, atau catat dulu uang yang masuk.`
+        : `Saldo ${account.name} (${code}) per ${formatDate(lowestDay)} ${rupiahText(Math.max(0, lowest))}; ` +
+          `tidak cukup untuk membayar ${rupiahText(paid)}. Pilih akun lain atau catat dulu uang yang masuk.`;
     throw new ApiError(
       422,
       'insufficient_funds',
       text,
-      `${code} holds ${lowest} sen on ${lowestDay}, paid ${paid}`,
+      `${code} holds ${lowest} sen outside open drawers (${drawn}) on ${lowestDay}, paid ${paid}`,
     );
   }
 }
@@ -323,6 +356,7 @@ export interface NewJournal {
   userId?: string | null;
   /** Reversals book on accounts deactivated since. */
   allowInactive?: boolean;
+  drawerCash?: DrawerCash;
 }
 
 /** Checks and stores one journal; the caller runs it inside a transaction when it writes more. */
@@ -331,7 +365,7 @@ export function createJournal(db: Db, orgId: string, j: NewJournal, nowIso: stri
   if (j.description.trim() === '') throw validationFailed('description must not be empty');
   checkLines(db, orgId, j.lines, j.allowInactive);
   requireOpenDay(db, orgId, j.entryDate);
-  if (j.status === 'posted') requireFunds(db, orgId, j.lines, j.entryDate);
+  if (j.status === 'posted') requireFunds(db, orgId, j.lines, j.entryDate, j.drawerCash);
   const id = timeOrderedId();
   const booked = j.status === 'posted' ? 1 : 0;
   const row: JournalRow = {
@@ -571,7 +605,14 @@ export function reverseJournal(
   db: Db,
   orgId: string,
   id: string,
-  opts: { date: string; description?: string; userId?: string | null; prefix?: string; auto?: boolean },
+  opts: {
+    date: string;
+    description?: string;
+    userId?: string | null;
+    prefix?: string;
+    auto?: boolean;
+    drawerCash?: DrawerCash;
+  },
   nowIso: string,
 ): JournalRow {
   const j = reversibleJournal(db, orgId, id);
@@ -605,6 +646,7 @@ export function reverseJournal(
       reversalOf: j.id,
       userId: opts.userId,
       allowInactive: true,
+      drawerCash: opts.drawerCash,
     },
     nowIso,
   );
