@@ -826,3 +826,107 @@ describe('a void given offline in a shift and pushed after its close', () => {
     expect(books()).toEqual(start);
   });
 });
+
+describe('Kas and the cash still in open drawers', () => {
+  const today = () => wibDateKey(new Date(f.t.now()));
+  /** Pays `amount` out of Kas as the owner, by a journal or an approved cash out: the answer. */
+  const PAYERS: [string, (amount: number) => Promise<{ status: number; body: Json }>][] = [
+    [
+      'a journal',
+      (amount) =>
+        f.call('POST', '/accounting/journals', {
+          entry_date: today(),
+          description: 'Prive',
+          post: true,
+          lines: [
+            { account_code: '3100', debit: amount, credit: 0 },
+            { account_code: '1100', debit: 0, credit: amount },
+          ],
+        }),
+    ],
+    [
+      'a cash out',
+      async (amount) => {
+        const made = await f.call('POST', '/accounting/cash', {
+          transaction_type: 'cash_out',
+          category: 'listrik',
+          amount,
+          payment_method: 'cash',
+        });
+        expect(made.status, JSON.stringify(made.body)).toBe(201);
+        return f.call('POST', `/accounting/cash/${made.body.id as string}/approve`);
+      },
+    ],
+  ];
+
+  // The cashier's drawer holds its float and a cash sale. Kas pays out what it holds outside that drawer
+  // and not a rupiah more; the drawer is then closed at the count, short or whole.
+  it.each(PAYERS.flatMap(([name, pay]) => [false, true].map((whole) => [name, whole, pay] as const)))(
+    '%s spends only what is outside the drawer; the drawer counted in full: %s',
+    async (_name, whole, pay) => {
+      await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+      const sale = await ring('kasir');
+      await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+      const inDrawer = OPENING + sale.total;
+      const outside = balance('1100') - inDrawer;
+      expect(outside).toBeGreaterThan(0);
+      const drained = await pay(outside);
+      expect(drained.status, JSON.stringify(drained.body)).toBeLessThan(300);
+      const more = await pay(1);
+      expect(more.status).toBe(422);
+      expect(more.body.code).toBe('insufficient_funds');
+      expect(more.body.error).toContain(
+        `Rp ${inDrawer.toLocaleString('id-ID')} di antaranya masih di laci shift yang buka`,
+      );
+      const start = books();
+
+      f.t.advance(60_000);
+      const closed = await as('kasir', 'POST', '/shifts/close', { closing_cash: whole ? inDrawer : 0 });
+      expect(closed.status, JSON.stringify(closed.body)).toBe(200);
+      expect(closed.body).toMatchObject({ expected_cash: inDrawer, cash_difference: whole ? 0 : -inDrawer });
+      expect((await as('kasir', 'GET', '/shifts/current')).body.shift).toBeNull();
+      const end = books();
+      // What the count lacked is the cashier's to repay from her pay; what it found is Kas's to spend.
+      expect({ kas: end.kas - start.kas, owed: end.owed - start.owed }).toEqual({
+        kas: whole ? 0 : -inDrawer,
+        owed: whole ? 0 : inDrawer,
+      });
+      expect(end.kas).toBe(whole ? inDrawer : 0);
+      if (whole) expect((await pay(inDrawer)).status).toBeLessThan(300);
+    },
+  );
+
+  it('closes a shift at its count and settles a station shortfall even on a Kas the books hold at nothing', async () => {
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: 0 });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    // Kas emptied with the drawer's cash in it, as books kept before that cash was held back could be.
+    holdFundsCheck(db());
+    const drained = await PAYERS[0][1](balance('1100'));
+    releaseFundsCheck(db());
+    expect(drained.status, JSON.stringify(drained.body)).toBe(201);
+    expect(balance('1100')).toBe(0);
+    const start = books();
+    f.t.advance(60_000);
+    const closed = await as('kasir', 'POST', '/shifts/close', { closing_cash: 0 });
+    expect(closed.status, JSON.stringify(closed.body)).toBe(200);
+    expect(closed.body.cash_difference).toBe(-sale.total);
+    expect(books().owed - start.owed).toBe(sale.total);
+
+    const station = db().prepare("SELECT id FROM outlets WHERE name = 'SPBU Senja'").pluck().get() as string;
+    const staff = db()
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .pluck()
+      .get(f.t.config.demo.staffEmail);
+    const settled = await f.call('POST', `/spbu/settlements?outlet_id=${station}`, {
+      user_id: staff,
+      shift_label: '1',
+      settlement_date: today(),
+      expected_cash: 500_000,
+      deposited_cash: 450_000,
+      settlement_method: 'salary_deduction',
+    });
+    expect(settled.status, JSON.stringify(settled.body)).toBe(201);
+    expect(books().owed - start.owed).toBe(sale.total + 50_000);
+  });
+});
