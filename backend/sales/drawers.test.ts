@@ -809,6 +809,36 @@ describe('a void given offline in a shift and pushed after its close', () => {
     expect(books()).toEqual(once);
   });
 
+  it('leaves the books at the count when the sale was offline too and arrives after the close', async () => {
+    noApprovalNeeded();
+    const start = books();
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    f.t.advance(60_000);
+    let voidedAt = '';
+    let closed: Json = {};
+    const sale = await pushOffline('kasir', async () => {
+      f.t.advance(30_000);
+      voidedAt = new Date(f.t.now()).toISOString();
+      f.t.advance(30_000);
+      closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING })).body;
+    });
+    f.t.advance(60_000);
+    expect(await pushVoid('kasir', sale.id, voidedAt)).toBeNull();
+    const end = books();
+    expect({ kas: end.kas - start.kas, over: end.over - start.over, owed: end.owed - start.owed }).toEqual({
+      kas: 0,
+      over: 0,
+      owed: 0,
+    });
+    expect(due(closed.id as string, closed.closed_at as string)).toBe(0);
+    const history = (await as('kasir', 'GET', '/shifts')).body.data as Json[];
+    expect(history.find((h) => h.id === closed.id)).toMatchObject({
+      cash_difference: 0,
+      late_cash: sale.total,
+      late_voids: sale.total,
+    });
+  });
+
   it.each<[string, () => string | undefined]>([
     ['given after the close', () => new Date(f.t.now()).toISOString()],
     ['that says no time (given as it arrives)', () => undefined],
