@@ -68,12 +68,11 @@ export function giveCashBack(
   );
 }
 
-/** One cash payment of a sale being voided and the drawer it goes back from; `closed` when that shift has closed since. */
+/** One cash payment of a sale being voided and the drawer it goes back from. */
 export interface VoidCash {
   id: string;
   amount: number;
   shiftId: string | null;
-  closed: boolean;
 }
 
 /** What a shift's drawer holds by its own figures: its float and the cash taken in it, less the cash given back. */
@@ -125,7 +124,7 @@ export function voidCashDrawers(db: Db, hand: DrawerHand, saleId: string, at: st
   const out: VoidCash[] = [];
   for (const p of cash) {
     if (p.shift_id === null) {
-      out.push({ id: p.id, amount: p.amount, shiftId: null, closed: false });
+      out.push({ id: p.id, amount: p.amount, shiftId: null });
       continue;
     }
     const from = [own, p.shift_id].find(
@@ -134,7 +133,7 @@ export function voidCashDrawers(db: Db, hand: DrawerHand, saleId: string, at: st
     if (from === undefined)
       return voidNeedsDrawer(own === undefined ? null : { held: leftIn(own), amount: p.amount });
     left.set(from, leftIn(from) - p.amount);
-    out.push({ id: p.id, amount: p.amount, shiftId: from, closed: statusAt(from) === 'closed' });
+    out.push({ id: p.id, amount: p.amount, shiftId: from });
   }
   return out;
 }
@@ -161,12 +160,11 @@ export const voidNeedsDrawer = (own: { held: number; amount: number } | null = n
       );
 
 /** A void gives back every cash payment the sale still holds, each from its drawer; refused when one has none. */
-export function giveBackVoidedCash(db: Db, hand: DrawerHand, saleId: string, at: string): VoidCash[] {
+export function giveBackVoidedCash(db: Db, hand: DrawerHand, saleId: string, at: string): void {
   const drawers = voidCashDrawers(db, hand, saleId, at);
   if (drawers instanceof ApiError) throw drawers;
   for (const p of drawers)
     giveCashBack(db, hand, { saleId, paymentId: p.id, amount: p.amount, reason: 'void' }, at, p.shiftId);
-  return drawers;
 }
 
 /** What went through a shift's drawer: cash taken in it, cash given back from it, gateway refunds given in it. */
