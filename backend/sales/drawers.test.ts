@@ -517,26 +517,7 @@ describe('a void whose cash no drawer holds', () => {
       });
       return r.status === 200 ? null : (r.body.code as string);
     }
-    const device = (
-      await as('kasir', 'POST', '/sync/register', { device_name: 'tab', device_type: 'android' })
-    ).body.device_id as string;
-    const stored = db()
-      .prepare('SELECT outlet_id, transaction_number FROM transactions WHERE id = ?')
-      .get(sale.id) as Json;
-    const data = { ...stored, status: 'voided', void_reason: 'salah input' };
-    const body =
-      `{"device_id":${JSON.stringify(device)},"changes":[{"table_name":"transactions","record_id":"${sale.id}",` +
-      `"operation":"update","change_data":${JSON.stringify(JSON.stringify(data))},` +
-      `"hlc_timestamp":${(BigInt(f.t.now()) << 16n) | BigInt(++counter)}}]}`;
-    const res = await f.t.app.inject({
-      method: 'POST',
-      url: '/api/v1/sync/push',
-      headers: { ...bearer(tokens.kasir), 'content-type': 'application/json' },
-      payload: body,
-    });
-    expect(res.statusCode).toBe(200);
-    const conflicts = (parse(res.body, null, parseNumberAndBigInt) as Json).conflicts as Json[];
-    return conflicts.length === 0 ? null : (conflicts[0].reason as string);
+    return pushVoid('kasir', sale.id);
   }
 
   // The cashier took the cash and closed her shift with it counted and handed in; then the void arrives.
@@ -839,10 +820,12 @@ describe('a void given offline in a shift and pushed after its close', () => {
     });
   });
 
-  it.each<[string, () => string | undefined]>([
-    ['given after the close', () => new Date(f.t.now()).toISOString()],
-    ['that says no time (given as it arrives)', () => undefined],
-  ])('is refused with the way forward when %s', async (_name, voidedAt) => {
+  it.each<[string, () => string | undefined, string]>([
+    ['given after the close', () => new Date(f.t.now()).toISOString(), 'void_needs_drawer'],
+    ['that says no time (given as it arrives)', () => undefined, 'void_needs_drawer'],
+    ['that says a day no calendar has', () => '2026-02-30T10:00:00+07:00', 'invalid_voided_at'],
+    ['that says a time a day ahead', () => new Date(f.t.now() + 86_400_000).toISOString(), 'void_time_ahead'],
+  ])('is refused when %s', async (_name, voidedAt, reason) => {
     noApprovalNeeded();
     await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
     const sale = await ring('kasir');
@@ -851,7 +834,7 @@ describe('a void given offline in a shift and pushed after its close', () => {
     await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + sale.total });
     f.t.advance(60_000);
     const start = books();
-    expect(await pushVoid('kasir', sale.id, voidedAt())).toBe('void_needs_drawer');
+    expect(await pushVoid('kasir', sale.id, voidedAt())).toBe(reason);
     expect(saleStatus(sale.id)).toBe('completed');
     expect(books()).toEqual(start);
   });
