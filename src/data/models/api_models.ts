@@ -140,6 +140,8 @@ export interface Shift {
   gatewayRefunded?: number;
   /** Cash of offline sales that arrived after the close, which that close had counted without them. */
   lateCash?: number;
+  /** Cash offline voids gave back before the close, arrived after it: the close had counted without it. */
+  lateVoids?: number;
   userName?: string;
 }
 
@@ -161,6 +163,7 @@ export const Shift = {
       cashRefunded: optNum(j, 'cash_refunded'),
       gatewayRefunded: optNum(j, 'gateway_refunded'),
       lateCash: optNum(j, 'late_cash'),
+      lateVoids: optNum(j, 'late_voids'),
       userName: optStr(j, 'user_name'),
     };
   },

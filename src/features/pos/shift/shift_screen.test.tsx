@@ -86,15 +86,20 @@ describe("the shift's refunds", () => {
 });
 
 describe('the shift history', () => {
-  it('shows the offline cash that arrived after a close, and nothing when none did', async () => {
+  it('shows the offline cash and voids that arrived after a close, and nothing when none did', async () => {
     const closed = { outlet_id: 'o1', status: 'closed', opening_cash: 100000, user_name: 'Sari' };
     renderOpenShift({}, [
-      { ...closed, id: 'h1', late_cash: 17760 },
-      { ...closed, id: 'h2', late_cash: 0 },
+      { ...closed, id: 'h1', late_cash: 17760, late_voids: 0 },
+      { ...closed, id: 'h2', late_cash: 0, late_voids: 39960 },
     ]);
     await waitFor(() => expect(screen.getAllByText('Sari')).toHaveLength(2));
-    const rows = screen.getAllByText('Tunai offline masuk setelah tutup');
-    expect(rows).toHaveLength(1);
-    expect(rows[0].nextSibling?.textContent).toBe('Rp 17.760');
+    for (const [label, figure] of [
+      ['Tunai offline masuk setelah tutup', 'Rp 17.760'],
+      ['Void offline dikembalikan sebelum tutup', 'Rp 39.960'],
+    ]) {
+      const rows = screen.getAllByText(label);
+      expect(rows).toHaveLength(1);
+      expect(rows[0].nextSibling?.textContent).toBe(figure);
+    }
   });
 });

@@ -317,6 +317,12 @@ export function ShiftScreen() {
                   {(h.lateCash ?? 0) > 0 && (
                     <InfoRow label="Tunai offline masuk setelah tutup" value={formatRp(h.lateCash ?? 0)} />
                   )}
+                  {(h.lateVoids ?? 0) > 0 && (
+                    <InfoRow
+                      label="Void offline dikembalikan sebelum tutup"
+                      value={formatRp(h.lateVoids ?? 0)}
+                    />
+                  )}
                 </QPCard>
               ))}
             </Box>
