@@ -188,3 +188,20 @@ describe("a leaver's severance", () => {
     expect(december.tax_amount).toBe(runTax + s.pph21_amount);
   });
 });
+
+describe("a holiday's THR", () => {
+  it.each([
+    ['employed on the holiday, gone the day after', 'permanent', '2026-12-26', 8_000_000],
+    ['a permanent employee gone 30 days before it', 'permanent', '2026-11-25', 8_000_000],
+    ['a permanent employee gone 31 days before it', 'permanent', '2026-11-24', null],
+    ['a fixed-term contract ended before it', 'contract', '2026-12-20', null],
+  ] as const)('goes to %s', async (_, contract, exit, due) => {
+    t.app.ctx.db
+      .prepare(
+        "UPDATE employees SET contract_type = ?, exit_date = ?, employment_status = 'resigned' WHERE employee_number = 'EMP-003'",
+      )
+      .run(contract, exit);
+    await api('POST', '/wfm/thr/generate', owner, { religious_holiday: 'natal', holiday_date: '2026-12-25' });
+    expect(thrOf('EMP-003')?.thr_amount ?? null).toBe(due);
+  });
+});
