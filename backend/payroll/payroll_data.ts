@@ -371,7 +371,7 @@ export function yearSoFar(db: Db, orgId: string, e: Employee, year: number, last
     else missing.push(m);
   }
   // The THR paid before the last period, and what that period paid or its run is to pay.
-  const thr = thrOfYear(db, e.user_id, year, lastMonth, true);
+  const thr = thrOfYear(db, e.user_id, year, lastMonth);
   const notes: string[] = [];
   const closing = lastMonth === 12 ? 'Desember' : `masa terakhir ${lastMonth}/${year}`;
   if (missing.length)

@@ -118,6 +118,15 @@ describe('an approved THR', () => {
     await api('POST', `/wfm/thr/records/${thr.id}/approve`, owner, {});
     // December's run is to pay it: its tax is withheld with December's.
     expect((await withheldOf()) - draft).toBe(thr.pph21_on_thr);
+    // A run of a month that ended before the approval leaves it to a later one.
+    const october = (
+      await api('POST', '/wfm/payroll/calculate', owner, { period_month: 10, period_year: 2026 })
+    ).json().data as { id: string; total_net: number };
+    for (const step of ['review', 'approve'])
+      await api('POST', `/wfm/payroll/runs/${october.id}/${step}`, owner, {});
+    await payInCapital(t.app, owner, { '1201': october.total_net });
+    expect((await api('POST', `/wfm/payroll/runs/${october.id}/pay`, owner, {})).statusCode).toBe(200);
+    expect(thrOf('EMP-003').status).toBe('approved');
     const run = await approvedDecember();
     await payInCapital(t.app, owner, { '1201': run.total_net + thr.net_amount });
     expect((await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, {})).statusCode).toBe(200);

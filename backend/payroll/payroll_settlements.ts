@@ -2,7 +2,7 @@
  * THR and severance as money: owed once approved (a liability), paid with a month's run or on their own
  * from an account picked, their PPh 21 withheld when paid and counted in that month's return.
  */
-import { wibDateKey } from '../../shared/dates';
+import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { ensureAccount, paidFromAccount, postAutoJournal } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
@@ -219,9 +219,16 @@ export function paySettlement(
   })();
 }
 
+/** The instant a month ends, WIB, as stored instants compare. */
+const endOfMonthIso = (year: number, month: number) =>
+  wibStartOfDay(
+    month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`,
+  ).toISOString();
+
 /**
- * What a run pays besides its slips: every approved THR, and every approved severance of a leaver whose
- * last day falls in the run's month or before. The caller holds the transaction.
+ * What a run pays besides its slips: every THR approved by the month's end, and every severance so
+ * approved of a leaver whose last day falls in the month or before. A later approval waits for a later
+ * run, or a payment of its own. The caller holds the transaction.
  */
 export function settleWithRun(
   ctx: AppContext,
@@ -231,21 +238,23 @@ export function settleWithRun(
 ): void {
   const { db } = ctx;
   const end = monthEnd(run.period_year, run.period_month);
+  const approvedBy = endOfMonthIso(run.period_year, run.period_month);
   const due = [
     ...(
       db
         .prepare(
-          "SELECT id FROM thr_records WHERE org_id = ? AND status = 'approved' ORDER BY created_at, id",
+          `SELECT id FROM thr_records WHERE org_id = ? AND status = 'approved' AND approved_at < ?
+           ORDER BY created_at, id`,
         )
-        .all(auth.org.id) as { id: string }[]
+        .all(auth.org.id, approvedBy) as { id: string }[]
     ).map((r) => ['thr', r.id] as const),
     ...(
       db
         .prepare(
-          `SELECT id FROM severance_records WHERE org_id = ? AND status = 'approved' AND termination_date <= ?
-           ORDER BY termination_date, id`,
+          `SELECT id FROM severance_records WHERE org_id = ? AND status = 'approved' AND approved_at < ?
+             AND termination_date <= ? ORDER BY termination_date, id`,
         )
-        .all(auth.org.id, end) as { id: string }[]
+        .all(auth.org.id, approvedBy, end) as { id: string }[]
     ).map((r) => ['severance', r.id] as const),
   ];
   const account = method === 'cash' ? PayrollAccounts.cash : PayrollAccounts.bank;
@@ -258,17 +267,16 @@ export function settleWithRun(
 }
 
 /**
- * One employee's THR as a year's PPh 21 reckons it up to `lastMonth`: what was paid in the year's earlier
- * months, and, when `lastMonth` settles the year, what that month paid or its run is to pay.
+ * One employee's THR as the PPh 21 of a year's last period (`lastMonth`) reckons it: what the year paid up
+ * to and in that period, and what that period's run is to pay.
  */
-export function thrOfYear(db: Db, userId: string, year: number, lastMonth: number, settling: boolean) {
-  const from = `${year}-01`;
+export function thrOfYear(db: Db, userId: string, year: number, lastMonth: number) {
   const last = `${year}-${String(lastMonth).padStart(2, '0')}`;
   return db
     .prepare(
       `SELECT COALESCE(SUM(thr_amount), 0) AS gross, COALESCE(SUM(pph21_on_thr), 0) AS tax FROM thr_records
-       WHERE user_id = ? AND ((status = 'paid' AND pph21_period >= ? AND (pph21_period < ? OR (? AND pph21_period = ?)))
-         OR (? AND status = 'approved'))`,
+       WHERE user_id = ? AND ((status = 'paid' AND pph21_period BETWEEN ? AND ?)
+         OR (status = 'approved' AND approved_at < ?))`,
     )
-    .get(userId, from, last, settling ? 1 : 0, last, settling ? 1 : 0) as { gross: number; tax: number };
+    .get(userId, `${year}-01`, last, endOfMonthIso(year, lastMonth)) as { gross: number; tax: number };
 }
