@@ -292,7 +292,10 @@ describe('the demo year', () => {
       await t.app.inject({ method: 'GET', url: '/api/v1/wfm/payroll/runs', headers: bearer(owner) })
     ).json().data as { period_year: number; period_month: number; status: string; paid_at: string | null }[];
     const runs = listed.map((r) => `${r.period_year}-${r.period_month}`);
-    const booked = [...byMonth('61').keys()].map((m) => `${Number(m.slice(0, 4))}-${Number(m.slice(5, 7))}`);
+    // Beban Gaji: THR and severance are owed apart from the months' wages.
+    const booked = [...byMonth('6100').keys()].map(
+      (m) => `${Number(m.slice(0, 4))}-${Number(m.slice(5, 7))}`,
+    );
     expect(booked.length).toBeGreaterThan(1);
     for (const month of booked) {
       const run = listed.find((r) => `${r.period_year}-${r.period_month}` === month);
@@ -587,12 +590,22 @@ describe('a demo seeded after Idul Fitri 2027 (10 March)', () => {
           .all();
         expect(below).toEqual([]);
 
-        // March's run, paid on its last day with the leaver's last slip and his approved severance: March's
-        // PPh 21 return holds the run's tax, the THR's and the severance's, and the THR is paid once.
-        vi.setSystemTime(new Date(Math.max(Date.parse(at), Date.parse('2027-03-31T17:00:00+07:00'))));
+        // The leaver's severance (his untaken leave) is owed from his last day until March's run, paid on
+        // its last day with his last slip, pays it: March's PPh 21 return holds the run's tax, the THR's
+        // and the severance's, and the THR is paid once.
         const severance = ((await get('/wfm/pesangon/records')).data as Record<string, unknown>[])[0];
-        expect(severance.employee_name).toBe('Rudi Hartono');
-        expect((await post(`/wfm/pesangon/records/${severance.id}/approve`)).statusCode).toBe(200);
+        expect([severance.employee_name, severance.status]).toEqual(['Rudi Hartono', 'approved']);
+        expect(Number(severance.uang_pengganti_hak)).toBeGreaterThan(0);
+        const owed = () =>
+          db
+            .prepare(
+              "SELECT COALESCE(SUM(credit_sen - debit_sen), 0) / 100 FROM journal_lines WHERE account_code = '2180'",
+            )
+            .pluck()
+            .get();
+        expect(owed()).toBe(severance.total_before_tax);
+        expect((await post(`/wfm/pesangon/records/${severance.id}/pay`)).statusCode).toBe(422);
+        vi.setSystemTime(new Date(Math.max(Date.parse(at), Date.parse('2027-03-31T17:00:00+07:00'))));
         const run = (await post('/wfm/payroll/calculate', { period_month: 3, period_year: 2027 })).json()
           .data;
         for (const step of ['review', 'approve', 'pay'])
@@ -611,6 +624,7 @@ describe('a demo seeded after Idul Fitri 2027 (10 March)', () => {
         expect(
           (await get('/wfm/pesangon/records')).data.find((r: { id: string }) => r.id === severance.id).status,
         ).toBe('paid');
+        expect(owed()).toBe(0);
         const thrPayments = db
           .prepare(
             "SELECT COUNT(*) FROM journals WHERE source_type = 'thr_record' AND description LIKE 'Pembayaran%'",

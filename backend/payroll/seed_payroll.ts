@@ -193,7 +193,9 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     const leaver = byNumber('EMP-006');
     if (leaver) {
       const day = wibDateKey(new Date(nowMs - 2 * 86_400_000));
-      recordSeverance(db, org.id, leaver, 'resign', day, iso);
+      const severance = recordSeverance(db, org.id, leaver, 'resign', day, iso);
+      // HR approved what he is owed that day: it stands owed until his last slip is paid.
+      approveSettlement(atDay(ctx, day, 16), auth, 'severance', severance);
       // HR recorded it on his last day: the punches the team's seeds gave him after it never happened.
       db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
       coverLeaversOutlet(db, org.id, leaver, wibDateKey(new Date(nowMs)));
