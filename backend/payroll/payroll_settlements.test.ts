@@ -168,8 +168,10 @@ describe("a leaver's severance", () => {
       'SELECT * FROM severance_records WHERE id = ?',
       id,
     );
+    // The demo's own leaver, gone two days ago, is owed too.
+    const before = balance('2180');
     expect((await api('POST', `/wfm/pesangon/records/${id}/approve`, owner, {})).statusCode).toBe(200);
-    expect(balance('2180')).toBe(-s.total_before_tax);
+    expect(balance('2180') - before).toBe(-s.total_before_tax);
     await payInCapital(t.app, owner, { '1201': s.net_pesangon });
     const early = await api('POST', `/wfm/pesangon/records/${id}/pay`, owner, {});
     expect([early.statusCode, early.json().error]).toEqual([
@@ -193,8 +195,13 @@ describe("a leaver's severance", () => {
       'SELECT SUM(pph21_amount - pph21_refund) AS v FROM payroll_records WHERE run_id = ?',
       run.id,
     ).v;
+    const withRun = one<{ v: number }>(
+      'SELECT SUM(pph21_amount) AS v FROM severance_records WHERE paid_run_id = ?',
+      run.id,
+    ).v;
     expect(s.pph21_amount).toBeGreaterThan(0);
-    expect(december.tax_amount).toBe(runTax + s.pph21_amount);
+    expect(withRun).toBeGreaterThanOrEqual(s.pph21_amount);
+    expect(december.tax_amount).toBe(runTax + withRun);
   });
 });
 
