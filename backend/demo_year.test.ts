@@ -360,16 +360,20 @@ describe('the demo year', () => {
     }
   });
 
-  it("drafts the THR for the calendar's next Idul Fitri, each by the months served to it", () => {
+  it("drafts the THR for the calendar's next Idul Fitri not yet due, each by the months served to it", () => {
     const today = wibDateKey(new Date(t.now()));
+    // One whose THR fell due (H-7) before today was paid then.
+    const dueDay = (holiday: string) =>
+      new Date(Date.parse(`${holiday}T00:00:00Z`) - 7 * 86_400_000).toISOString().slice(0, 10);
     const rows = t.app.ctx.db
       .prepare(
         `SELECT t.holiday_date AS day, t.tenure_months AS months, e.join_date AS joined FROM thr_records t
-         JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ?`,
+         JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ? AND t.status = 'draft'`,
       )
       .all(org) as { day: string; months: number; joined: string }[];
     expect(rows.length).toBeGreaterThan(0);
-    const day = nextIdulFitri(today);
+    const next = nextIdulFitri(today);
+    const day = dueDay(next) < today ? nextIdulFitri(next) : next;
     const year = Number(day.slice(0, 4));
     if (year <= 2027)
       expect(nationalHolidays(year).holidays.find((h) => h.date === day)?.name).toMatch(
@@ -513,7 +517,7 @@ describe("December's payroll run on a fresh demo late in December", () => {
   );
 });
 
-describe('a demo seeded after Idul Fitri 2027 (10 March)', () => {
+describe("a demo seeded once Idul Fitri 2027's THR fell due (3 March, H-7 of 10 March)", () => {
   afterEach(() => vi.useRealTimers());
 
   // A month's wage each to the five café staff and to the station operator employed on the holiday; the
@@ -527,7 +531,7 @@ describe('a demo seeded after Idul Fitri 2027 (10 March)', () => {
     'Sari Lestari': 5_000_000,
   };
 
-  it.each(['2027-03-15T10:00:00+07:00', '2027-03-31T23:30:00+07:00'])(
+  it.each(['2027-03-08T10:00:00+07:00', '2027-03-15T10:00:00+07:00', '2027-03-31T23:30:00+07:00'])(
     'seeded %s: its THR was approved two weeks before, paid from the bank by H-7 and booked; March returns its tax',
     async (at) => {
       vi.useFakeTimers({ toFake: ['Date'] });
