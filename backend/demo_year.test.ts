@@ -292,7 +292,10 @@ describe('the demo year', () => {
       await t.app.inject({ method: 'GET', url: '/api/v1/wfm/payroll/runs', headers: bearer(owner) })
     ).json().data as { period_year: number; period_month: number; status: string; paid_at: string | null }[];
     const runs = listed.map((r) => `${r.period_year}-${r.period_month}`);
-    const booked = [...byMonth('61').keys()].map((m) => `${Number(m.slice(0, 4))}-${Number(m.slice(5, 7))}`);
+    // Beban Gaji: THR and severance are owed apart from the months' wages.
+    const booked = [...byMonth('6100').keys()].map(
+      (m) => `${Number(m.slice(0, 4))}-${Number(m.slice(5, 7))}`,
+    );
     expect(booked.length).toBeGreaterThan(1);
     for (const month of booked) {
       const run = listed.find((r) => `${r.period_year}-${r.period_month}` === month);
@@ -357,16 +360,20 @@ describe('the demo year', () => {
     }
   });
 
-  it("drafts the THR for the calendar's next Idul Fitri, each by the months served to it", () => {
+  it("drafts the THR for the calendar's next Idul Fitri not yet due, each by the months served to it", () => {
     const today = wibDateKey(new Date(t.now()));
+    // One whose THR fell due (H-7) before today was paid then.
+    const dueDay = (holiday: string) =>
+      new Date(Date.parse(`${holiday}T00:00:00Z`) - 7 * 86_400_000).toISOString().slice(0, 10);
     const rows = t.app.ctx.db
       .prepare(
         `SELECT t.holiday_date AS day, t.tenure_months AS months, e.join_date AS joined FROM thr_records t
-         JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ?`,
+         JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ? AND t.status = 'draft'`,
       )
       .all(org) as { day: string; months: number; joined: string }[];
     expect(rows.length).toBeGreaterThan(0);
-    const day = nextIdulFitri(today);
+    const next = nextIdulFitri(today);
+    const day = dueDay(next) < today ? nextIdulFitri(next) : next;
     const year = Number(day.slice(0, 4));
     if (year <= 2027)
       expect(nationalHolidays(year).holidays.find((h) => h.date === day)?.name).toMatch(
@@ -502,6 +509,133 @@ describe("December's payroll run on a fresh demo late in December", () => {
             GROSS[name][column],
           );
         }
+      } finally {
+        await t.close();
+      }
+    },
+    DEMO_YEAR_MS,
+  );
+});
+
+describe("a demo seeded once Idul Fitri 2027's THR fell due (3 March, H-7 of 10 March)", () => {
+  afterEach(() => vi.useRealTimers());
+
+  // A month's wage each to the five café staff and to the station operator employed on the holiday; the
+  // operators who joined on 1 March had served under a month.
+  const THR = {
+    'Andi Pratama': 4_800_000,
+    'Budi Santoso': 15_000_000,
+    'Dimas Prakoso': 8_000_000,
+    'Putri Ayu': 4_700_000,
+    'Rudi Hartono': 4_600_000,
+    'Sari Lestari': 5_000_000,
+  };
+
+  it.each(['2027-03-08T10:00:00+07:00', '2027-03-15T10:00:00+07:00', '2027-03-31T23:30:00+07:00'])(
+    'seeded %s: its THR was approved two weeks before, paid from the bank by H-7 and booked; March returns its tax',
+    async (at) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(at));
+      const t = startTestServer(DEMO, null);
+      try {
+        await t.app.ready();
+        const db = t.app.ctx.db;
+        const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+        const get = async (url: string) =>
+          (await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(owner) })).json();
+        const post = (url: string, payload: unknown = {}) =>
+          t.app.inject({
+            method: 'POST',
+            url: `/api/v1${url}`,
+            headers: bearer(owner),
+            payload: payload as never,
+          });
+        const records = ((await get('/wfm/thr/records')).data as Record<string, unknown>[]).filter(
+          (r) => r.holiday_date === '2027-03-10',
+        );
+        expect(Object.fromEntries(records.map((r) => [r.employee_name, r.thr_amount]))).toEqual(THR);
+        for (const r of records)
+          expect([r.status, r.paid_day, r.payment_due_date], String(r.employee_name)).toEqual([
+            'paid',
+            '2027-03-03',
+            '2027-03-03',
+          ]);
+        const cafe = records.filter((r) => r.employee_name !== 'Rudi Hartono');
+        expect(cafe.reduce((s, r) => s + Number(r.thr_amount), 0)).toBe(37_500_000);
+        const sum = (key: string) => records.reduce((s, r) => s + Number(r[key]), 0);
+
+        // Owed on 24 February, paid out of the bank on 3 March less the PPh 21 withheld.
+        const lines = db
+          .prepare(
+            `SELECT j.entry_date AS day, l.account_code AS code, SUM(l.debit_sen - l.credit_sen) / 100 AS net
+             FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+             WHERE j.org_id = (SELECT org_id FROM thr_records LIMIT 1) AND j.source_type = 'thr_record'
+             GROUP BY day, code ORDER BY day, code`,
+          )
+          .all() as { day: string; code: string; net: number }[];
+        expect(lines).toEqual([
+          { day: '2027-02-24', code: '2170', net: -sum('thr_amount') },
+          { day: '2027-02-24', code: '6120', net: sum('thr_amount') },
+          { day: '2027-03-03', code: '1201', net: -sum('net_amount') },
+          { day: '2027-03-03', code: '2170', net: sum('thr_amount') },
+          { day: '2027-03-03', code: '2420', net: -sum('pph21_on_thr') },
+        ]);
+        const totals = db
+          .prepare('SELECT SUM(debit_sen) AS d, SUM(credit_sen) AS c FROM journal_lines WHERE booked = 1')
+          .get() as { d: number; c: number };
+        expect(totals.d).toBe(totals.c);
+        const below = db
+          .prepare(
+            `SELECT account_code, entry_date FROM (SELECT account_code, entry_date,
+               SUM(SUM(debit_sen - credit_sen)) OVER (PARTITION BY account_code ORDER BY entry_date) AS held
+               FROM journal_lines WHERE booked = 1 AND (account_code LIKE '11%' OR account_code LIKE '12%')
+               GROUP BY account_code, entry_date) WHERE held < 0`,
+          )
+          .all();
+        expect(below).toEqual([]);
+
+        // The leaver's severance (his untaken leave) is owed from his last day until March's run, paid on
+        // its last day with his last slip, pays it: March's PPh 21 return holds the run's tax, the THR's
+        // and the severance's, and the THR is paid once.
+        const severance = ((await get('/wfm/pesangon/records')).data as Record<string, unknown>[])[0];
+        expect([severance.employee_name, severance.status]).toEqual(['Rudi Hartono', 'approved']);
+        expect(Number(severance.uang_pengganti_hak)).toBeGreaterThan(0);
+        const owed = () =>
+          db
+            .prepare(
+              "SELECT COALESCE(SUM(credit_sen - debit_sen), 0) / 100 FROM journal_lines WHERE account_code = '2180'",
+            )
+            .pluck()
+            .get();
+        expect(owed()).toBe(severance.total_before_tax);
+        expect((await post(`/wfm/pesangon/records/${severance.id}/pay`)).statusCode).toBe(422);
+        vi.setSystemTime(new Date(Math.max(Date.parse(at), Date.parse('2027-03-31T17:00:00+07:00'))));
+        const run = (await post('/wfm/payroll/calculate', { period_month: 3, period_year: 2027 })).json()
+          .data;
+        for (const step of ['review', 'approve', 'pay'])
+          expect((await post(`/wfm/payroll/runs/${run.id}/${step}`)).statusCode, step).toBe(200);
+        const runTax = db
+          .prepare('SELECT SUM(pph21_amount - pph21_refund) FROM payroll_records WHERE run_id = ?')
+          .pluck()
+          .get(run.id) as number;
+        const march = (
+          (await get('/tax/periods?tax_type=pph21&year=2027')).data as {
+            period_month: number;
+            tax_amount: number;
+          }[]
+        ).find((p) => p.period_month === 3);
+        expect(march?.tax_amount).toBe(runTax + sum('pph21_on_thr') + Number(severance.pph21_amount));
+        expect(
+          (await get('/wfm/pesangon/records')).data.find((r: { id: string }) => r.id === severance.id).status,
+        ).toBe('paid');
+        expect(owed()).toBe(0);
+        const thrPayments = db
+          .prepare(
+            "SELECT COUNT(*) FROM journals WHERE source_type = 'thr_record' AND description LIKE 'Pembayaran%'",
+          )
+          .pluck()
+          .get();
+        expect(thrPayments).toBe(records.length);
       } finally {
         await t.close();
       }

@@ -79,6 +79,7 @@ import { payroll } from './240_payroll';
 import { payrollTaxBase } from './245_payroll_tax_base';
 import { payrollCarry } from './246_payroll_carry';
 import { shortfallTakes } from './247_shortfall_takes';
+import { settlementPayments } from './249_settlement_payments';
 import { taskApprovals } from './250_task_approvals';
 import { autoTaskRequestor } from './258_auto_task_requestor';
 import { annualTax } from './260_annual_tax';
@@ -207,6 +208,7 @@ export const migrations: readonly Migration[] = [
   payrollTaxBase,
   payrollCarry,
   shortfallTakes,
+  settlementPayments,
   taskApprovals,
   autoTaskRequestor,
   annualTax,

@@ -5,6 +5,7 @@ import { isDayOff, isHoliday, restDaysWorked, restLookBack, weekOvertime, workCa
 import { closedShiftShortfalls } from '../sales';
 import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
+import { thrOfYear } from './payroll_settlements';
 
 export interface Employee {
   user_id: string;
@@ -335,7 +336,7 @@ const STATUS_NAMES: Record<string, string> = { draft: 'masih draft', reviewed: '
 
 /**
  * The year's months before the last tax period of one employee: each month from an approved or paid run,
- * else from what the employee's tax record holds; with the year's approved THR. Every month neither
+ * else from what the employee's tax record holds; with the year's THR as paid (or to be paid with the run). Every month neither
  * holds is named in the notes, with the run still waiting for approval where there is one.
  */
 export function yearSoFar(db: Db, orgId: string, e: Employee, year: number, lastMonth: number) {
@@ -369,12 +370,8 @@ export function yearSoFar(db: Db, orgId: string, e: Employee, year: number, last
     else if (run) waiting.push(`payroll ${m}/${year} ${STATUS_NAMES[run.status] ?? run.status}`);
     else missing.push(m);
   }
-  const thr = db
-    .prepare(
-      `SELECT COALESCE(SUM(thr_amount), 0) AS gross, COALESCE(SUM(pph21_on_thr), 0) AS tax FROM thr_records
-       WHERE user_id = ? AND tax_year = ? AND status IN ('approved', 'paid')`,
-    )
-    .get(e.user_id, year) as { gross: number; tax: number };
+  // The THR paid before the last period, and what that period paid or its run is to pay.
+  const thr = thrOfYear(db, e.user_id, year, lastMonth);
   const notes: string[] = [];
   const closing = lastMonth === 12 ? 'Desember' : `masa terakhir ${lastMonth}/${year}`;
   if (missing.length)

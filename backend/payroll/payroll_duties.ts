@@ -9,6 +9,7 @@ import { type BpjsProgramme, bpjsDueDate } from '../tax';
 import {
   conflict,
   idParam,
+  requirePayrollOwner,
   requirePayrollReader,
   requirePayrollStaff,
   unprocessable,
@@ -17,9 +18,9 @@ import {
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
 import { dayDivisorOf, fixedAllowancesOf, jkkRateOf, salaryAt } from './payroll_data';
 import { bpjsShares, jpCapOf, severanceOf, tenureMonths, tenureYears, thrOf } from './payroll_rules';
+import { approveSettlement, paySettlement } from './payroll_settlements';
 
 export const HOLIDAYS = ['idul_fitri', 'natal', 'nyepi', 'waisak', 'imlek'];
-const APPROVABLE = ['draft', 'calculated'];
 
 export interface ContributionRow {
   user_id: string;
@@ -137,18 +138,29 @@ export function recordSeverance(
   return id;
 }
 
-/** THR of every active employee for a holiday; a repeat updates the records still in draft. */
+/**
+ * THR of a holiday for everyone employed on it, a leaver included, and for a permanent employee who left
+ * within the 30 days before it (served up to his last day); a repeat updates the records still in draft.
+ */
 export function generateThr(db: Db, orgId: string, holiday: string, date: string, nowIso: string) {
   const year = Number(date.slice(0, 4));
   const people = db
     .prepare(
-      `SELECT e.user_id, e.join_date, e.ptkp_status FROM employees e JOIN users u ON u.id = e.user_id
-       WHERE e.org_id = ? AND e.employment_status NOT IN ('resigned', 'terminated') AND e.join_date <= ?
-         AND NOT EXISTS (SELECT 1 FROM severance_records s WHERE s.user_id = e.user_id AND s.status <> 'cancelled'
-           AND s.termination_date < ?)
-       ORDER BY u.name`,
+      `SELECT user_id, join_date, ptkp_status, exit_date FROM (
+         SELECT e.user_id, e.join_date, e.ptkp_status, e.contract_type, e.employment_status, u.name,
+           COALESCE(e.exit_date, (SELECT MAX(s.termination_date) FROM severance_records s
+             WHERE s.user_id = e.user_id AND s.status <> 'cancelled')) AS exit_date
+         FROM employees e JOIN users u ON u.id = e.user_id WHERE e.org_id = ? AND e.join_date <= ?)
+       WHERE CASE WHEN exit_date IS NULL THEN employment_status NOT IN ('resigned', 'terminated')
+         ELSE exit_date >= ? OR (contract_type <> 'contract' AND exit_date >= ?) END
+       ORDER BY name`,
     )
-    .all(orgId, date, date) as { user_id: string; join_date: string; ptkp_status: string }[];
+    .all(orgId, date, date, addDays(date, -30)) as {
+    user_id: string;
+    join_date: string;
+    ptkp_status: string;
+    exit_date: string | null;
+  }[];
   let created = 0;
   let updated = 0;
   let skipped = 0;
@@ -158,8 +170,9 @@ export function generateThr(db: Db, orgId: string, holiday: string, date: string
   const jkkRate = jkkRateOf(db, orgId);
   db.transaction(() => {
     for (const p of people) {
-      const salary = salaryAt(db, p.user_id, date);
-      const months = tenureMonths(p.join_date, date);
+      const served = p.exit_date && p.exit_date < date ? p.exit_date : date;
+      const salary = salaryAt(db, p.user_id, served);
+      const months = tenureMonths(p.join_date, served);
       if (!salary || months < 1) {
         skipped++;
         continue;
@@ -459,25 +472,25 @@ export async function payrollDutyRoutes(app: FastifyInstance): Promise<void> {
     return { data: generateThr(db, auth.org.id, holiday, b.holiday_date, nowIso()) };
   });
 
-  const approve = (table: 'thr_records' | 'severance_records', what: string) =>
-    app.post(`/wfm/${what}/records/:id/approve`, async (req) => {
+  for (const [kind, path] of [
+    ['thr', 'thr'],
+    ['severance', 'pesangon'],
+  ] as const) {
+    app.post(`/wfm/${path}/records/:id/approve`, async (req) => {
       const auth = requirePayrollStaff(req);
       const id = idParam(req);
-      db.transaction(() => {
-        const r = db
-          .prepare(`SELECT status FROM ${table} WHERE id = ? AND org_id = ?`)
-          .get(id, auth.org.id) as { status: string } | undefined;
-        if (!r) throw notFound('no such record');
-        if (!APPROVABLE.includes(r.status))
-          throw conflict('Hanya draft atau hasil hitung yang bisa disetujui.', 'not approvable');
-        db.prepare(
-          `UPDATE ${table} SET status = 'approved', approved_by = ?, approved_at = ? WHERE id = ?`,
-        ).run(auth.user.id, nowIso(), id);
-      })();
+      approveSettlement(ctx, auth, kind, id);
       return { data: { id, status: 'approved' } };
     });
-  approve('thr_records', 'thr');
-  approve('severance_records', 'pesangon');
+    // Money out is the owner's, as a run's payment is.
+    app.post(`/wfm/${path}/records/:id/pay`, async (req) => {
+      const auth = requirePayrollOwner(req);
+      const id = idParam(req);
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      paySettlement(ctx, auth, kind, id, body.paid_from_account);
+      return { data: { id, status: 'paid' } };
+    });
+  }
 
   app.get('/wfm/pesangon/records', async (req) => {
     const auth = requirePayrollReader(req, 'wfm.compliance.bpjs');

@@ -30,6 +30,7 @@ import {
 } from './payroll_data';
 import { remittancesOfRun } from './payroll_duties';
 import { jpCapOf, type MonthPay, monthEnd, monthPay } from './payroll_rules';
+import { settleWithRun } from './payroll_settlements';
 
 interface RunRow {
   id: string;
@@ -493,6 +494,8 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
   db.prepare(
     "UPDATE payroll_runs SET status = 'paid', paid_by = ?, paid_at = ?, payment_method = ?, total_net = ? WHERE id = ?",
   ).run(auth.user.id, nowIso, method, totalNet, run.id);
+  // The approved THR and the severance of leavers whose last slip this is, or was, go with it.
+  if (book) settleWithRun(ctx, auth, run, method);
   pph21PeriodFromRun(db, auth.org.id, run.period_year, run.period_month, nowIso);
 }
 

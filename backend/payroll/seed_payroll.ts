@@ -16,6 +16,7 @@ import {
 import { grantLoan } from './payroll_loans';
 import { monthEnd, monthPay } from './payroll_rules';
 import { calculateRun, payRun } from './payroll_runs';
+import { approveSettlement, paySettlement } from './payroll_settlements';
 
 /** The day a month's BPJS is remitted: the 10th of the next month, within both programmes' deadlines. */
 function remittanceDay(year: number, month: number): string {
@@ -119,8 +120,8 @@ function recordEarlierMonths(db: Db, orgId: string, run: { year: number; month: 
  * Payroll demo data: meal, transport and attendance allowances on the team's salaries, the year's months
  * before last month in the tax records (as HR enters the months before the app), last month's run paid
  * and booked on its last day (with the books' history, the trading months before it too, remitted), two active loans disbursed and
- * booked, both BPJS remittances of last month kept (Kesehatan paid, Ketenagakerjaan still due), THR drafts
- * for the coming Idul Fitri (the calendar's) and one resignation two days ago, which ends the leaver's employment as HR's
+ * booked, both BPJS remittances of last month kept (Kesehatan paid, Ketenagakerjaan still due), the THR of
+ * an Idul Fitri due since the books opened paid by H-7, THR drafts for the coming one (the calendar's) and one resignation two days ago, which ends the leaver's employment as HR's
  * would. Runs once, after the demo team exists.
  */
 export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = false): void {
@@ -192,13 +193,48 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     const leaver = byNumber('EMP-006');
     if (leaver) {
       const day = wibDateKey(new Date(nowMs - 2 * 86_400_000));
-      recordSeverance(db, org.id, leaver, 'resign', day, iso);
+      const severance = recordSeverance(db, org.id, leaver, 'resign', day, iso);
+      // HR approved what he is owed that day: it stands owed until his last slip is paid.
+      approveSettlement(atDay(ctx, day, 16), auth, 'severance', severance);
       // HR recorded it on his last day: the punches the team's seeds gave him after it never happened.
       db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
       coverLeaversOutlet(db, org.id, leaver, wibDateKey(new Date(nowMs)));
     }
-    generateThr(db, org.id, 'idul_fitri', nextIdulFitri(wibDateKey(new Date(nowMs))), iso);
+    // The Idul Fitri whose THR fell due since the books opened was paid, as the law has it, by H-7.
+    const today = wibDateKey(new Date(nowMs));
+    const past = lastDueIdulFitri(today);
+    if (addDays(past, -7) >= tradingFirstDay(nowMs)) payThrOf(ctx, auth, past);
+    generateThr(db, org.id, 'idul_fitri', nextIdulFitri([past, today].sort()[1]), iso);
   })();
+}
+
+const addDays = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+/** The latest Idul Fitri whose THR was due (H-7) before today. */
+function lastDueIdulFitri(today: string): string {
+  let day = nextIdulFitri(addDays(today, -400));
+  for (let next = nextIdulFitri(day); addDays(next, -7) < today; next = nextIdulFitri(day)) day = next;
+  return day;
+}
+
+/**
+ * A holiday's THR as HR works it: generated and approved two weeks before it, paid from the bank on its
+ * due day, H-7.
+ */
+function payThrOf(ctx: AppContext, auth: AuthContext, holiday: string): void {
+  const { db } = ctx;
+  const drafted = atDay(ctx, addDays(holiday, -14), 10);
+  generateThr(db, auth.org.id, 'idul_fitri', holiday, new Date(drafted.now()).toISOString());
+  const ids = db
+    .prepare(
+      `SELECT id FROM thr_records WHERE org_id = ? AND religious_holiday = 'idul_fitri' AND holiday_date = ?
+         AND status = 'draft'`,
+    )
+    .pluck()
+    .all(auth.org.id, holiday) as string[];
+  for (const id of ids) approveSettlement(drafted, auth, 'thr', id);
+  for (const id of ids) paySettlement(atDay(ctx, addDays(holiday, -7), 10), auth, 'thr', id, undefined);
 }
 
 /**

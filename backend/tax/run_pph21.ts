@@ -46,3 +46,18 @@ export function runPph21Of(
     byUser,
   };
 }
+
+/** The THR and severance paid with their PPh 21 withheld in a month, whichever way they were paid. */
+export function settlementPph21Of(db: Db, orgId: string, year: number, month: number) {
+  const period = `${year}-${String(month).padStart(2, '0')}`;
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS records, COALESCE(SUM(gross), 0) AS pay, COALESCE(SUM(tax), 0) AS tax FROM (
+         SELECT thr_amount AS gross, pph21_on_thr AS tax FROM thr_records
+           WHERE org_id = ? AND status = 'paid' AND pph21_period = ?
+         UNION ALL
+         SELECT total_before_tax, pph21_amount FROM severance_records
+           WHERE org_id = ? AND status = 'paid' AND pph21_period = ?)`,
+    )
+    .get(orgId, period, orgId, period) as { records: number; pay: number; tax: number };
+}

@@ -5,7 +5,7 @@ import { formatRp } from '../../shared/number_text';
 import { Accounts } from '../books';
 import { FUEL_ACCOUNTS, FUEL_SALE_SOURCES } from '../fuel';
 import { calculatePph21Month } from './pph21_employees';
-import { runPph21Of } from './run_pph21';
+import { runPph21Of, settlementPph21Of } from './run_pph21';
 import { DEFAULT_VAT_RATE, eligibility, PPH_FINAL_RATE, periodDueDate, pphFinalOfMonth } from './tax_rules';
 import { grossByOutlet, monthRange, monthTurnover, salesTaxByOutlet, turnoverBefore } from './turnover';
 
@@ -237,7 +237,13 @@ function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number, st
   const figured = calculatePph21Month(db, s.org_id, year, month, new Date().toISOString(), store);
   // The month's approved or paid payroll run withheld the tax; the employee records only stand in for
   // months without one.
-  const { pay, tax, counted } = run ? { pay: run.pay, tax: run.tax, counted: run.employees } : figured;
+  const monthly = run ? { pay: run.pay, tax: run.tax, counted: run.employees } : figured;
+  // THR and severance paid in the month were withheld in it, with the run or on their own.
+  const extra = settlementPph21Of(db, s.org_id, year, month);
+  const pay = monthly.pay + extra.pay;
+  const tax = monthly.tax + extra.tax;
+  const counted = monthly.counted;
+  const withExtra = extra.records ? ` Termasuk ${extra.records} THR/pesangon dibayar.` : '';
   return {
     gross_revenue: pay,
     taxable_income: pay,
@@ -245,11 +251,9 @@ function pph21Figures(db: Db, s: TaxSettingsRow, year: number, month: number, st
     tax_amount: tax,
     deductible: 0,
     notes:
-      counted === 0
+      counted === 0 && !extra.records
         ? 'Belum ada data gaji karyawan.'
-        : run
-          ? `${counted} karyawan dari payroll run.`
-          : `${counted} karyawan dihitung (TER).`,
+        : `${run ? `${counted} karyawan dari payroll run.` : `${counted} karyawan dihitung (TER).`}${withExtra}`,
   };
 }
 
