@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { Accounts, ensureAccount, OPENING_EQUITY, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
-import { punchShift } from '../people';
+import { punchShift, UMP_DKI_JAKARTA } from '../people';
 import {
   averageCostOn,
   depositJournalOf,
@@ -179,8 +179,8 @@ function operatorOf<T extends { name: string }>(operators: readonly T[], day: st
   return named(STATION_OPERATORS[3]) ?? own;
 }
 
-/** An operator's monthly base wage. */
-const OPERATOR_WAGE = 4_500_000;
+/** An operator's monthly base wage: DKI Jakarta's latest minimum wage, rounded up to Rp 50.000. */
+const OPERATOR_WAGE = Math.ceil(UMP_DKI_JAKARTA[UMP_DKI_JAKARTA.length - 1].monthly / 50_000) * 50_000;
 const DAILY_SUPPLIES = 450_000;
 /** Last month's electricity, owed when the station's books open and paid on their first day. */
 const LAST_MONTH_POWER = 4_200_000;
