@@ -625,6 +625,38 @@ describe.each([['2027-01-01T00:10:00+07:00'], ['2027-03-15T10:00:00+07:00']])(
       ]);
     });
 
+    it("lists in the staff member's schedule the shifts she is punched to: Saturday nights at the station", async () => {
+      const staff = await signIn(t.app, t.config.demo.staffEmail, t.config.demo.staffPassword);
+      const me = day('SELECT id FROM users WHERE email = ?', t.config.demo.staffEmail)[0] as { id: string };
+      const station = day("SELECT id FROM outlets WHERE name = 'SPBU Senja'")[0] as { id: string };
+      const weekday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay();
+      const monday = new Date(Date.parse(`${today}T00:00:00Z`) - ((weekday(today) + 6) % 7) * 86_400_000);
+      const own: { work_date: string; outlet_id: string }[] = [];
+      for (const week of [0, 1, 2]) {
+        const key = new Date(monday.getTime() + week * 7 * 86_400_000).toISOString().slice(0, 10);
+        const rows = (
+          await t.app.inject({
+            method: 'GET',
+            url: `/api/v1/wfm/me/schedule?week=${key}`,
+            headers: bearer(staff),
+          })
+        ).json().data as { user_id: string; work_date: string; outlet_id: string; status: string }[];
+        own.push(...rows.filter((r) => r.user_id === me.id && r.status !== 'cancelled'));
+      }
+      expect(own.filter((r) => r.work_date >= today).length).toBeGreaterThan(3);
+      // Every Saturday's shift is the station's; each one before today was punched there, the others at the café.
+      for (const r of own) {
+        expect(r.outlet_id === station.id, r.work_date).toBe(weekday(r.work_date) === 6);
+        if (r.work_date >= today) continue;
+        const punched = day(
+          'SELECT outlet_id FROM attendance_records WHERE user_id = ? AND work_date = ?',
+          me.id,
+          r.work_date,
+        );
+        expect(punched, r.work_date).toEqual([{ outlet_id: r.outlet_id }]);
+      }
+    });
+
     it("pays every base wage at or above DKI Jakarta's minimum wage of the year", () => {
       // Each wage against the minimum of the year it took effect in, and every wage in force today against this year's.
       const wages = day(

@@ -152,8 +152,38 @@ function seedStation(
       "INSERT INTO employee_outlets (user_id, outlet_id, is_primary, assigned_from) VALUES (?, ?, 0, '2025-01-02')",
     ).run(staff.id, outletId);
     operators.push(staff);
+    planStaffSaturdays(db, orgId, outletId, staff.id, wibDateKey(new Date(now)));
   }
   if (withMonth) seedMonth(db, outletId, now, at);
+}
+
+/**
+ * The staff member's coming Saturdays are nights at the station, as her past ones were worked: the café
+ * plan's Saturday shift from today on is called off for the station's night shift.
+ */
+function planStaffSaturdays(db: Db, orgId: string, outletId: string, userId: string, today: string): void {
+  const saturdays = db
+    .prepare(
+      `SELECT id, work_date FROM shift_assignments WHERE user_id = ? AND status = 'published' AND outlet_id <> ?
+         AND work_date >= ? AND strftime('%w', work_date) = '6'`,
+    )
+    .all(userId, outletId, today) as { id: string; work_date: string }[];
+  for (const s of saturdays) {
+    const startMs = wibStartOfDay(s.work_date).getTime() + STATION_SHIFT_START['3'] * 3_600_000;
+    db.prepare("UPDATE shift_assignments SET status = 'cancelled' WHERE id = ?").run(s.id);
+    db.prepare(
+      `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+         scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Shift 3', ?, ?, 'published')`,
+    ).run(
+      randomUUID(),
+      orgId,
+      outletId,
+      userId,
+      s.work_date,
+      new Date(startMs).toISOString(),
+      new Date(startMs + 8 * 3_600_000).toISOString(),
+    );
+  }
 }
 
 /** The station's operators, by their number: one to each shift and a relief who covers their rest days. */
