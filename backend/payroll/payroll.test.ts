@@ -154,6 +154,7 @@ describe('a payroll run', () => {
     const again = await calculate(owner);
     expect(again.statusCode).toBe(409);
     expect(again.json().error).toContain('tidak bisa dihitung ulang');
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/reopen`, manager, {})).statusCode).toBe(403);
   });
 
   it('reviews, approves and pays a month only once it has begun, and books it in that month', async () => {

@@ -4,7 +4,7 @@ import { formatRp } from '../../shared/number_text';
 import { postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
-import { notFound, validate, validationFailed } from '../core/http';
+import { forbidden, isOwnerLike, notFound, validate, validationFailed } from '../core/http';
 import { holidaysEntered } from '../people';
 import { shiftShortfallOf } from '../sales';
 import { pph21PeriodFromRun } from '../tax';
@@ -509,7 +509,8 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
  * Sends a reviewed or approved run back to draft, so it can be recalculated: a refused approval or
  * payment always has a way back. The BPJS dues its approval drew up go with it, unless one was paid.
  */
-export function reopenRun(db: Db, orgId: string, id: string): RunRow {
+export function reopenRun(db: Db, auth: AuthContext, id: string): RunRow {
+  const orgId = auth.org.id;
   return db.transaction(() => {
     const r = runOf(db, orgId, id);
     if (r.status !== 'reviewed' && r.status !== 'approved')
@@ -517,6 +518,8 @@ export function reopenRun(db: Db, orgId: string, id: string): RunRow {
         `Payroll ini berstatus ${r.status} — kembali ke draft hanya dari reviewed atau approved.`,
         'reopen needs status reviewed or approved',
       );
+    // An approval is withdrawn only by those who may give one.
+    if (r.status === 'approved' && !isOwnerLike(auth.user)) throw forbidden('owner or admin only');
     const paidDues = db
       .prepare("SELECT COUNT(*) FROM bpjs_remittances WHERE run_id = ? AND status = 'paid'")
       .pluck()
@@ -620,6 +623,6 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/wfm/payroll/runs/:id/reopen', async (req) => {
     const auth = requirePayrollStaff(req);
-    return { data: runJson(reopenRun(db, auth.org.id, idParam(req))) };
+    return { data: runJson(reopenRun(db, auth, idParam(req))) };
   });
 }
