@@ -442,7 +442,7 @@ export function PayrollAdminScreen() {
                   disabled={busy}
                   variant="text"
                   onClick={() => void act(run, 'reopen')}
-                  sx={{ mt: 0.5, color: toCss(SLATE) }}
+                  sx={{ mt: 0.5, minHeight: 40, color: toCss(SLATE) }}
                 >
                   {REOPEN_LABEL}
                 </Button>
