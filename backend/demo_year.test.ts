@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { MONTH_NAMES_ID, wibDateKey, wibParts } from '../shared/dates';
 import { booksFirstDay } from './books';
 import { tenureMonths } from './payroll/payroll_rules';
+import { minimumWageOf } from './people';
 import { nationalHolidays, nextIdulFitri } from './people/holiday_calendar';
 import { bearer, DEMO_YEAR_MS, signIn, startTestServer, type TestServer } from './test_support';
 
@@ -80,8 +81,10 @@ describe('the demo year', () => {
     const danger = (d.warnings as { level: string; title: string }[])
       .filter((w) => w.level === 'danger')
       .map((w) => w.title);
-    // Its PPh Final was due yesterday; PPh 21 and BPJS Ketenagakerjaan are warned once their own day passed.
-    expect(danger).toContain(`PPh Final ${last} terlambat`);
+    // PPh Final, PPh 21 and BPJS Ketenagakerjaan are warned once their own day passed: PPh Final's the 15th.
+    const today = wibParts(new Date(t.now())).day;
+    if (today > 15) expect(danger).toContain(`PPh Final ${last} terlambat`);
+    else expect(danger.filter((title) => title.startsWith('PPh Final'))).toEqual([]);
     for (const title of danger) expect(title).toMatch(new RegExp(` ${last} terlambat$`));
     const unpaid = t.app.ctx.db
       .prepare(
@@ -427,33 +430,37 @@ describe("December's payroll run on a fresh demo late in December", () => {
   // ten seeded minutes on each of their roster days of the six before seeding, at 1,5× of base ÷ 173.
   const HAND_CHECKED: Record<string, { base: number; overtime: number[]; bonus: number; days: number[] }> = {
     'Budi Santoso': { base: 15_000_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 19, 20, 21] },
-    // 5.000.000 ÷ 173 × 1,5 × 10/60 = 7.225 a day: three days, or four seeded on the 29th.
+    // 5.900.000 ÷ 173 × 1,5 ÷ 60 = 852,60 a minute: 30 minutes, or 40 seeded on the 29th.
     'Sari Lestari': {
-      base: 5_000_000,
-      overtime: [21_676, 28_902, 21_676, 21_676],
+      base: 5_900_000,
+      overtime: [25_578, 34_104, 25_578, 25_578],
       bonus: 0,
       days: [18, 19, 19, 20],
     },
     'Dimas Prakoso': { base: 8_000_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [17, 19, 19, 19] },
-    // 4.800.000 ÷ 173 × 1,5 × 10/60 = 6.936 a day: three days, four seeded on the 31st.
+    // 5.800.000 ÷ 173 × 1,5 ÷ 60 = 838,15 a minute: 30 minutes, 40 seeded on the 31st.
     'Andi Pratama': {
-      base: 4_800_000,
-      overtime: [20_809, 20_809, 20_809, 27_746],
+      base: 5_800_000,
+      overtime: [25_145, 25_145, 25_145, 33_526],
       bonus: 0,
       // His shift begins at 14:00, after the 10:00 run: that day's punch is not in yet. The 31st is a
       // Thursday, his rest day: the home seed punches no one on a rest day.
       days: [18, 19, 20, 21],
     },
     // Her café shifts and Saturday's night at the station, one day each.
-    'Putri Ayu': { base: 4_700_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 20, 21, 22] },
+    'Putri Ayu': { base: 5_750_000, overtime: [0, 0, 0, 0], bonus: 150_000, days: [19, 20, 21, 22] },
   };
   const GROSS: Record<string, number[]> = {
     'Budi Santoso': [15_910_000, 15_910_000, 15_950_000, 15_990_000],
-    'Sari Lestari': [5_741_676, 5_788_902, 5_781_676, 5_821_676],
+    'Sari Lestari': [6_645_578, 6_694_104, 6_685_578, 6_725_578],
     'Dimas Prakoso': [8_830_000, 8_910_000, 8_910_000, 8_910_000],
-    'Andi Pratama': [5_540_809, 5_580_809, 5_620_809, 5_667_746],
-    'Putri Ayu': [5_610_000, 5_650_000, 5_690_000, 5_730_000],
+    'Andi Pratama': [6_545_145, 6_585_145, 6_625_145, 6_673_526],
+    'Putri Ayu': [6_660_000, 6_700_000, 6_740_000, 6_780_000],
   };
+  // Rudi leaves two days before the run (Saturday 26 to Tuesday 29) and is cut a day's wage
+  // (5.750.000 ÷ 21) for each day after it that his roster works, Tuesday to Saturday: never Sunday
+  // or his rest day, Monday 28.
+  const LEAVER_DAYS_CUT = [3, 3, 3, 2];
 
   it.each([
     ['2026-12-28', 0],
@@ -509,6 +516,15 @@ describe("December's payroll run on a fresh demo late in December", () => {
             GROSS[name][column],
           );
         }
+        const leaver = t.app.ctx.db
+          .prepare(
+            `SELECT r.base_salary FROM payroll_records r JOIN employees e ON e.user_id = r.user_id
+             WHERE r.run_id = ? AND e.employee_number = 'EMP-006'`,
+          )
+          .get(body.data.id);
+        expect(leaver).toEqual({
+          base_salary: Math.round(5_750_000 - (LEAVER_DAYS_CUT[column] * 5_750_000) / 21),
+        });
       } finally {
         await t.close();
       }
@@ -523,12 +539,12 @@ describe("a demo seeded once Idul Fitri 2027's THR fell due (3 March, H-7 of 10 
   // A month's wage each to the five café staff and to the station operator employed on the holiday; the
   // operators who joined on 1 March had served under a month.
   const THR = {
-    'Andi Pratama': 4_800_000,
+    'Andi Pratama': 5_800_000,
     'Budi Santoso': 15_000_000,
     'Dimas Prakoso': 8_000_000,
-    'Putri Ayu': 4_700_000,
-    'Rudi Hartono': 4_600_000,
-    'Sari Lestari': 5_000_000,
+    'Putri Ayu': 5_750_000,
+    'Rudi Hartono': 5_750_000,
+    'Sari Lestari': 5_900_000,
   };
 
   it.each(['2027-03-08T10:00:00+07:00', '2027-03-15T10:00:00+07:00', '2027-03-31T23:30:00+07:00'])(
@@ -561,7 +577,7 @@ describe("a demo seeded once Idul Fitri 2027's THR fell due (3 March, H-7 of 10 
             '2027-03-03',
           ]);
         const cafe = records.filter((r) => r.employee_name !== 'Rudi Hartono');
-        expect(cafe.reduce((s, r) => s + Number(r.thr_amount), 0)).toBe(37_500_000);
+        expect(cafe.reduce((s, r) => s + Number(r.thr_amount), 0)).toBe(40_450_000);
         const sum = (key: string) => records.reduce((s, r) => s + Number(r[key]), 0);
 
         // Owed on 24 February, paid out of the bank on 3 March less the PPh 21 withheld.
@@ -643,3 +659,154 @@ describe("a demo seeded once Idul Fitri 2027's THR fell due (3 March, H-7 of 10 
     DEMO_YEAR_MS,
   );
 });
+
+describe.each([['2027-01-01T00:10:00+07:00'], ['2027-03-15T10:00:00+07:00']])(
+  'the demo seeded at %s',
+  (start) => {
+    let t: TestServer;
+    let owner: string;
+    const today = start.slice(0, 10);
+    const day = (sql: string, ...args: unknown[]) => t.app.ctx.db.prepare(sql).all(...args);
+    beforeAll(async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(start));
+      t = startTestServer(DEMO, null);
+      await t.app.ready();
+      owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    }, DEMO_YEAR_MS);
+    afterAll(async () => {
+      await t.close();
+      vi.useRealTimers();
+    });
+
+    it("enters the holidays of the year before too, so last year's runs pay Christmas at the holiday rate", () => {
+      expect(day("SELECT name FROM holidays WHERE holiday_date = '2026-12-25'")).toHaveLength(1);
+      const runs = day('SELECT warnings FROM payroll_runs WHERE period_year = 2026') as {
+        warnings: string;
+      }[];
+      expect(runs.length).toBeGreaterThan(0);
+      for (const r of runs) expect(r.warnings).not.toContain('Hari libur nasional 2026 belum diisi');
+      if (today !== '2027-01-01') return;
+      // The station's operators who worked Christmas: 8 hours at 2× and the 9th's minutes at 3× of base ÷ 173.
+      const christmas = day(
+        `SELECT r.base_salary AS base, r.overtime_amount AS overtime, a.actual_work_minutes AS minutes
+       FROM attendance_records a JOIN payroll_records r ON r.user_id = a.user_id
+       JOIN payroll_runs p ON p.id = r.run_id AND p.period_year = 2026 AND p.period_month = 12
+       JOIN employees e ON e.user_id = a.user_id
+       WHERE a.work_date = '2026-12-25' AND e.employee_number LIKE 'SPB-%'`,
+      ) as { base: number; overtime: number; minutes: number }[];
+      expect(christmas).toHaveLength(3);
+      for (const c of christmas) {
+        expect(c.minutes).toBe(488);
+        expect(c.overtime).toBe(Math.round((c.base / 173) * (8 * 2 + (8 / 60) * 3)));
+      }
+    });
+
+    it("keeps last month's PPh Final due on the 15th, never late before it", async () => {
+      const d = (
+        await t.app.inject({ method: 'GET', url: '/api/v1/tax/dashboard', headers: bearer(owner) })
+      ).json();
+      const late = (d.warnings as { level: string; title: string }[])
+        .filter((w) => w.level === 'danger' && w.title.startsWith('PPh Final'))
+        .map((w) => w.title);
+      const [y, m] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+      const last = m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 };
+      const due = day(
+        "SELECT due_date FROM tax_periods WHERE tax_type = 'pph_final' AND period_year = ? AND period_month = ?",
+        last.y,
+        last.m,
+      );
+      expect(due).toEqual([{ due_date: `${today.slice(0, 7)}-15` }]);
+      expect(late).toEqual(
+        today.slice(8) > '15' ? [`PPh Final ${MONTH_NAMES_ID[last.m - 1]} ${last.y} terlambat`] : [],
+      );
+    });
+
+    it('claims no tax credit on the annual return that no record holds', async () => {
+      const year = Number(today.slice(0, 4)) - (today.slice(5, 7) === '01' ? 1 : 0);
+      for (const y of [year - 1, year]) {
+        const r = (
+          await t.app.inject({
+            method: 'GET',
+            url: `/api/v1/tax/annual-reconciliation?year=${y}`,
+            headers: bearer(owner),
+          })
+        ).json();
+        expect([y, r.tax_credits_total, r.pph_28a]).toEqual([y, 0, 0]);
+      }
+    });
+
+    it('pays the leaver to his last day, and cuts only the days after it he was rostered to work', () => {
+      const leaver = day(
+        `SELECT e.exit_date, r.days_paid, r.base_salary, r.unpaid_leave_deduction, r.net_salary, s.net_salary AS slip
+       FROM employees e JOIN payroll_records r ON r.user_id = e.user_id
+       JOIN payroll_runs p ON p.id = r.run_id AND p.status = 'paid'
+       LEFT JOIN payslips s ON s.user_id = e.user_id AND s.period_year = p.period_year AND s.period_month = p.period_month
+       WHERE e.employee_number = 'EMP-006' AND substr(e.exit_date, 1, 7) =
+         printf('%04d-%02d', p.period_year, p.period_month)`,
+      ) as Record<string, number | string>[];
+      if (today !== '2027-01-01') return expect(leaver).toEqual([]);
+      // Left on Wednesday 30 December: Thursday the 31st, a day of his roster, is a day's wage less.
+      expect(leaver).toEqual([
+        {
+          exit_date: '2026-12-30',
+          days_paid: 30,
+          base_salary: Math.round(5_750_000 - 5_750_000 / 21),
+          unpaid_leave_deduction: 0,
+          net_salary: leaver[0]?.slip,
+          slip: leaver[0]?.net_salary,
+        },
+      ]);
+    });
+
+    it("lists in the staff member's schedule the shifts she is punched to: Saturday nights at the station", async () => {
+      const staff = await signIn(t.app, t.config.demo.staffEmail, t.config.demo.staffPassword);
+      const me = day('SELECT id FROM users WHERE email = ?', t.config.demo.staffEmail)[0] as { id: string };
+      const station = day("SELECT id FROM outlets WHERE name = 'SPBU Senja'")[0] as { id: string };
+      const weekday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay();
+      const monday = new Date(Date.parse(`${today}T00:00:00Z`) - ((weekday(today) + 6) % 7) * 86_400_000);
+      const own: { work_date: string; outlet_id: string }[] = [];
+      for (const week of [0, 1, 2]) {
+        const key = new Date(monday.getTime() + week * 7 * 86_400_000).toISOString().slice(0, 10);
+        const rows = (
+          await t.app.inject({
+            method: 'GET',
+            url: `/api/v1/wfm/me/schedule?week=${key}`,
+            headers: bearer(staff),
+          })
+        ).json().data as { user_id: string; work_date: string; outlet_id: string; status: string }[];
+        own.push(...rows.filter((r) => r.user_id === me.id && r.status !== 'cancelled'));
+      }
+      expect(own.filter((r) => r.work_date >= today).length).toBeGreaterThan(3);
+      // Every Saturday's shift is the station's; each one before today was punched there, the others at the café.
+      for (const r of own) {
+        expect(r.outlet_id === station.id, r.work_date).toBe(weekday(r.work_date) === 6);
+        if (r.work_date >= today) continue;
+        const punched = day(
+          'SELECT outlet_id FROM attendance_records WHERE user_id = ? AND work_date = ?',
+          me.id,
+          r.work_date,
+        );
+        expect(punched, r.work_date).toEqual([{ outlet_id: r.outlet_id }]);
+      }
+    });
+
+    it("pays every base wage at or above DKI Jakarta's minimum wage of the year", () => {
+      // Each wage against the minimum of the year it took effect in, and every wage in force today against this year's.
+      const wages = day(
+        `SELECT u.name, s.base_salary AS base, substr(s.effective_from, 1, 4) AS year,
+         s.effective_from = (SELECT MAX(x.effective_from) FROM employee_salaries x WHERE x.user_id = s.user_id
+           AND x.effective_from <= ?) AS current
+       FROM employee_salaries s JOIN users u ON u.id = s.user_id`,
+        today,
+      ) as { name: string; base: number; year: string; current: number }[];
+      expect(wages.length).toBeGreaterThanOrEqual(10);
+      const below = wages.filter(
+        (w) =>
+          w.base < minimumWageOf(Number(w.year)).monthly ||
+          (w.current === 1 && w.base < minimumWageOf(Number(today.slice(0, 4))).monthly),
+      );
+      expect(below).toEqual([]);
+    });
+  },
+);

@@ -196,7 +196,8 @@ test('June of last year picked by mouse and keyboard gives a June run, slips and
     await confirm.getByRole('button', { name: 'Lanjutkan' }).click();
     await expect(card.getByText(status, { exact: true })).toBeVisible();
   }
-  await card.click();
+  // The approved card holds its two buttons: its period opens the slips.
+  await card.getByTestId('run-period').click();
   await expect(page.getByText(new RegExp(`^Slip Karyawan — 6/${lastYear} · \\d+ karyawan$`))).toBeVisible();
   await expect(page.getByTestId('slip-card').first().getByText('Dasar PPh 21')).toBeVisible();
   await page.keyboard.press('Escape');

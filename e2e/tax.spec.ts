@@ -8,7 +8,7 @@ function wibNow() {
   const d = new Date(Date.now() + WIB_MS);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
 }
-/** The demo seed's tax year: the year of last month, whose last month is due yesterday. */
+/** The demo seed's tax year: the year of last month, whose last month is due on the 15th of this one. */
 function seededPeriod() {
   const { year, month } = wibNow();
   return month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
@@ -29,7 +29,7 @@ async function openSignedIn(page: Page, path: string) {
 
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
-test('monthly periods: the period due yesterday is late, is filed and paid, and a whole year is calculated', async ({
+test('monthly periods: last month is late once its 15th has passed, is filed and paid, and a whole year is calculated', async ({
   page,
   request,
 }) => {
@@ -41,7 +41,9 @@ test('monthly periods: the period due yesterday is late, is filed and paid, and 
     await page.getByRole('option', { name: String(seeded.year) }).click();
   }
   const card = view.getByTestId(`tax-period-${seeded.month}`);
-  await expect(card.getByTestId('tax-period-badge')).toHaveText('Terlambat');
+  // PPh Final is due on the 15th of the month after.
+  const day = new Date(Date.now() + WIB_MS).getUTCDate();
+  await expect(card.getByTestId('tax-period-badge')).toHaveText(day > 15 ? 'Terlambat' : 'Dihitung');
 
   await card.getByRole('button', { name: 'Laporkan' }).click();
   await expect(alert(page, 'Berhasil dilaporkan')).toBeVisible();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import { Accounts, ensureAccount, OPENING_EQUITY, postAutoJournal, receivingBankCode } from '../books';
 import type { Db } from '../core/db';
-import { punchShift } from '../people';
+import { punchShift, UMP_DKI_JAKARTA } from '../people';
 import {
   averageCostOn,
   depositJournalOf,
@@ -152,8 +152,38 @@ function seedStation(
       "INSERT INTO employee_outlets (user_id, outlet_id, is_primary, assigned_from) VALUES (?, ?, 0, '2025-01-02')",
     ).run(staff.id, outletId);
     operators.push(staff);
+    planStaffSaturdays(db, orgId, outletId, staff.id, wibDateKey(new Date(now)));
   }
   if (withMonth) seedMonth(db, outletId, now, at);
+}
+
+/**
+ * The staff member's coming Saturdays are nights at the station, as her past ones were worked: the café
+ * plan's Saturday shift from today on is called off for the station's night shift.
+ */
+function planStaffSaturdays(db: Db, orgId: string, outletId: string, userId: string, today: string): void {
+  const saturdays = db
+    .prepare(
+      `SELECT id, work_date FROM shift_assignments WHERE user_id = ? AND status = 'published' AND outlet_id <> ?
+         AND work_date >= ? AND strftime('%w', work_date) = '6'`,
+    )
+    .all(userId, outletId, today) as { id: string; work_date: string }[];
+  for (const s of saturdays) {
+    const startMs = wibStartOfDay(s.work_date).getTime() + STATION_SHIFT_START['3'] * 3_600_000;
+    db.prepare("UPDATE shift_assignments SET status = 'cancelled' WHERE id = ?").run(s.id);
+    db.prepare(
+      `INSERT INTO shift_assignments (id, org_id, outlet_id, user_id, work_date, template_name, scheduled_start,
+         scheduled_end, status) VALUES (?, ?, ?, ?, ?, 'Shift 3', ?, ?, 'published')`,
+    ).run(
+      randomUUID(),
+      orgId,
+      outletId,
+      userId,
+      s.work_date,
+      new Date(startMs).toISOString(),
+      new Date(startMs + 8 * 3_600_000).toISOString(),
+    );
+  }
 }
 
 /** The station's operators, by their number: one to each shift and a relief who covers their rest days. */
@@ -179,8 +209,8 @@ function operatorOf<T extends { name: string }>(operators: readonly T[], day: st
   return named(STATION_OPERATORS[3]) ?? own;
 }
 
-/** An operator's monthly base wage. */
-const OPERATOR_WAGE = 4_500_000;
+/** An operator's monthly base wage: DKI Jakarta's latest minimum wage, rounded up to Rp 50.000. */
+const OPERATOR_WAGE = Math.ceil(UMP_DKI_JAKARTA[UMP_DKI_JAKARTA.length - 1].monthly / 50_000) * 50_000;
 const DAILY_SUPPLIES = 450_000;
 /** Last month's electricity, owed when the station's books open and paid on their first day. */
 const LAST_MONTH_POWER = 4_200_000;

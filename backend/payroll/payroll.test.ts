@@ -154,6 +154,38 @@ describe('a payroll run', () => {
     const again = await calculate(owner);
     expect(again.statusCode).toBe(409);
     expect(again.json().error).toContain('tidak bisa dihitung ulang');
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/reopen`, manager, {})).statusCode).toBe(403);
+  });
+
+  it('reviews, approves and pays a month only once it has begun, and books it in that month', async () => {
+    // A day apart, the session has lapsed: the owner signs in again.
+    const at = async (wib: string) => {
+      t.advance(Date.parse(`${wib}+07:00`) - t.now());
+      owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+    };
+    const january = { period_month: 1, period_year: 2027, prorate: false };
+    await at('2026-12-29T15:50:00');
+    const run = (await api('POST', '/wfm/payroll/calculate', owner, january)).json().data;
+    const early = await api('POST', `/wfm/payroll/runs/${run.id}/review`, owner, {});
+    expect([early.statusCode, early.json().error]).toEqual([
+      422,
+      expect.stringContaining('periode 1/2027 belum dimulai — bisa disetujui mulai 2027-01-01'),
+    ]);
+    expect((await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {})).statusCode).toBe(409);
+    const booked = () =>
+      all<{ entry_date: string }>(
+        "SELECT entry_date FROM journals WHERE source_type = 'payroll_run' AND source_id = ?",
+        run.id,
+      ).map((j) => j.entry_date);
+    expect(booked()).toEqual([]);
+    await at('2027-01-01T00:10:00');
+    expect((await api('POST', '/wfm/payroll/calculate', owner, january)).statusCode).toBe(200);
+    for (const step of ['review', 'approve'])
+      expect((await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {})).statusCode).toBe(200);
+    await fund(run.id);
+    const paid = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
+    expect(paid.json().data.status).toBe('paid');
+    expect(booked()).toEqual(['2027-01-01', '2027-01-01']);
   });
 
   it('paying accrues the pay on the period end, settles the payable, takes the instalment and writes the slips', async () => {
@@ -448,18 +480,30 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
     const june = await runOf(6);
     const july = await runOf(7);
     expect(linesOf(july.id, d.user_id).taken).toBe(70_000);
-    await settle(june.id, 'review', 'approve');
+    const stale =
+      'Dimas Prakoso (EMP-003): kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll';
+    // Both reviewed, then June approved first: July's approval is refused, and July goes back to draft.
+    await settle(june.id, 'review');
     await settle(july.id, 'review');
+    await settle(june.id, 'approve');
     const refused = await api('POST', `/wfm/payroll/runs/${july.id}/approve`, owner, {});
-    expect(refused.statusCode).toBe(422);
-    expect(refused.json().error).toContain(
-      'Dimas Prakoso (EMP-003): kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll',
-    );
-    t.app.ctx.db.prepare("UPDATE payroll_runs SET status = 'draft' WHERE id = ?").run(july.id);
+    expect([refused.statusCode, refused.json().error]).toEqual([422, expect.stringContaining(stale)]);
+    const recalc = { period_month: 7, period_year: 2025, prorate: false };
+    expect((await api('POST', '/wfm/payroll/calculate', owner, recalc)).statusCode).toBe(409);
+    const back = await api('POST', `/wfm/payroll/runs/${july.id}/reopen`, owner, {});
+    expect([back.statusCode, back.json().data.status]).toEqual([200, 'draft']);
     expect(linesOf((await runOf(7)).id, d.user_id)).toEqual({ lines: [], taken: 0 });
+    await settle(july.id, 'review', 'approve', 'pay');
+    // An approved run goes back too, its unpaid BPJS dues with it; a paid run or a draft has nowhere to go.
+    const dues = () => all('SELECT id FROM bpjs_remittances WHERE run_id = ?', june.id).length;
+    expect(dues()).toBe(2);
+    await settle(june.id, 'reopen');
+    expect(dues()).toBe(0);
+    for (const id of [july.id, june.id])
+      expect((await api('POST', `/wfm/payroll/runs/${id}/reopen`, owner, {})).statusCode).toBe(409);
   });
 
-  it('refuses to approve or pay a slip still below zero, and says whose and why', async () => {
+  it('refuses to review, approve or pay a slip still below zero, and says whose and why', async () => {
     const d = dimas();
     const type = one<{ id: string }>(
       "SELECT id FROM leave_types WHERE code = 'unpaid' AND org_id = ?",
@@ -475,8 +519,7 @@ describe('"Potong gaji" shortfalls and deductions that stop at the take-home', (
     const run = (await calculate(owner)).json().data;
     // A month of unpaid leave: no pay, while the BPJS shares (80.000 + 240.000) are still due.
     expect(recordOf(run.id, d.user_id).net_salary).toBe(-320_000);
-    await settle(run.id, 'review');
-    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {});
+    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/review`, owner, {});
     expect(refused.statusCode).toBe(422);
     expect(refused.json().error).toContain(
       'Dimas Prakoso (EMP-003): neto minus Rp 320.000 — BPJS karyawan Rp 320.000 dan PPh 21 Rp 0 melebihi gaji setelah potongan telat/alpha/cuti Rp 0',

@@ -490,14 +490,13 @@ describe('December over the whole year', () => {
     expect(warnings).toContain(
       'Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025 tanpa payroll maupun catatan PPh 21 — Desember belum bisa disetujui; isi di Pajak → PPh 21 karyawan → Riwayat masa, atau hitung payroll bulan itu',
     );
-    // The run cannot be approved while the year is incomplete, and says which months and how to fill them.
+    // The run is neither reviewed nor approved while the year is incomplete, and says which months and how to fill them.
     const run = (await api('GET', '/wfm/payroll/runs'))
       .json()
       .data.find(
         (r: { period_month: number; period_year: number }) => r.period_year === 2025 && r.period_month === 12,
       );
-    await api('POST', `/wfm/payroll/runs/${run.id}/review`);
-    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/approve`);
+    const refused = await api('POST', `/wfm/payroll/runs/${run.id}/review`);
     expect(refused.statusCode).toBe(422);
     expect(refused.json().error).toContain('Dimas Prakoso (EMP-003): bulan 5, 6, 7, 8, 9, 10/2025');
   });
@@ -505,7 +504,9 @@ describe('December over the whole year', () => {
 
 describe('the JP wage cap', () => {
   it('a period past the last known cap uses it and says so on the run and the BPJS tab', async () => {
-    // A month far ahead, which no demo run reaches on whatever day it was seeded.
+    // A month far ahead, which no demo run reaches on whatever day it was seeded; approved once it has begun.
+    t.advance(Date.parse('2040-03-15T10:00:00+07:00') - t.now());
+    owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
     const { run, record, warnings } = await calculate(2040, 3);
     expect(record.jp_wage).toBe(8_000_000);
     const note = 'Batas upah JP 3/2040 belum diketahui — dipakai Rp 11.086.300 (berlaku sejak 3/2026).';

@@ -1,7 +1,15 @@
 /** What the stored attendance, leave, salaries, loans and cashier shifts say about one employee's month. */
 import { wibDateKey, wibStartOfDay } from '../../shared/dates';
 import type { Db } from '../core/db';
-import { isDayOff, isHoliday, restDaysWorked, restLookBack, weekOvertime, workCalendarOf } from '../people';
+import {
+  isDayOff,
+  isHoliday,
+  restDaysWorked,
+  restLookBack,
+  type WorkCalendar,
+  weekOvertime,
+  workCalendarOf,
+} from '../people';
 import { closedShiftShortfalls } from '../sales';
 import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
@@ -100,6 +108,24 @@ export function loanTakes(db: Db, userId: string, year: number, month: number) {
     outstanding_amount: number;
   }[];
   return loans.map((l) => ({ id: l.id, amount: Math.min(l.monthly_deduction, l.outstanding_amount) }));
+}
+
+/**
+ * Whether a day after a leaver's last one is a day he was due at work, so its pay is withheld: by his
+ * roster's weekdays of the four weeks up to leaving where he had one (a rostered rest day is not withheld),
+ * else by the declared working week; never a holiday.
+ */
+function dueAfterExit(db: Db, userId: string, exit: string, cal: WorkCalendar, day: string): boolean {
+  if (isHoliday(cal, day)) return false;
+  const rostered = db
+    .prepare(
+      `SELECT DISTINCT work_date AS d FROM shift_assignments WHERE user_id = ? AND status = 'published'
+         AND work_date BETWEEN date(?, '-27 day') AND ?`,
+    )
+    .all(userId, exit, exit) as { d: string }[];
+  if (rostered.length === 0) return !isDayOff(cal, day);
+  const weekday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay();
+  return rostered.some((r) => weekday(r.d) === weekday(day));
 }
 
 /** The facts of one employee's month, for `monthPay`; `today` bounds the days that count as absences. */
@@ -201,7 +227,11 @@ export function monthFacts(
   const year_ = month === 12 || final ? yearSoFar(db, orgId, e, year, month) : undefined;
   const workingDays = dayKeys(start, end).filter((d) => !isDayOff(cal, d)).length;
   const daysAfterExit =
-    employedTo < end ? dayKeys(employedTo, end).filter((d) => d > employedTo && !isDayOff(cal, d)).length : 0;
+    employedTo < end
+      ? dayKeys(employedTo, end).filter(
+          (d) => d > employedTo && dueAfterExit(db, e.user_id, employedTo, cal, d),
+        ).length
+      : 0;
   const daysBeforeJoin =
     firstCounted > start
       ? dayKeys(start, firstCounted).filter((d) => d < firstCounted && !isDayOff(cal, d)).length

@@ -4,7 +4,7 @@ import { formatRp } from '../../shared/number_text';
 import { postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
-import { notFound, validate, validationFailed } from '../core/http';
+import { forbidden, isOwnerLike, notFound, validate, validationFailed } from '../core/http';
 import { holidaysEntered } from '../people';
 import { shiftShortfallOf } from '../sales';
 import { pph21PeriodFromRun } from '../tax';
@@ -120,12 +120,21 @@ const shortfallAmount = (db: Db, sourceType: string, sourceId: string) =>
           | undefined
       )?.amount ?? 0);
 
+/** The first calendar day of a run's month. */
+const monthStart = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-01`;
+
 /**
- * What keeps a run from approval: a slip below zero, or a last tax period (December, or the month of
- * leaving) whose year has months neither a settled run nor the tax record holds.
+ * What keeps a run from review and approval: a month not yet begun, a slip below zero, or a last tax
+ * period (December, or the month of leaving) whose year has months neither a settled run nor the tax
+ * record holds.
  */
-export function approvalProblems(db: Db, orgId: string, run: RunRow): string[] {
+export function approvalProblems(db: Db, orgId: string, run: RunRow, today: string): string[] {
   const problems: string[] = [];
+  // Wages are the month's own: neither approved nor paid, nor booked, before the month begins.
+  if (today < monthStart(run.period_year, run.period_month))
+    problems.push(
+      `periode ${run.period_month}/${run.period_year} belum dimulai — bisa disetujui mulai ${monthStart(run.period_year, run.period_month)}`,
+    );
   const records = db
     .prepare('SELECT * FROM payroll_records WHERE run_id = ? ORDER BY employee_name, user_id')
     .all(run.id) as (RecordRow & MonthPay & { employee_number: string })[];
@@ -499,6 +508,39 @@ export function payRun(ctx: AppContext, auth: AuthContext, run: RunRow, method: 
   pph21PeriodFromRun(db, auth.org.id, run.period_year, run.period_month, nowIso);
 }
 
+/**
+ * Sends a reviewed or approved run back to draft, so it can be recalculated: a refused approval or
+ * payment always has a way back. The BPJS dues its approval drew up go with it, unless one was paid.
+ */
+export function reopenRun(db: Db, auth: AuthContext, id: string): RunRow {
+  const orgId = auth.org.id;
+  return db.transaction(() => {
+    const r = runOf(db, orgId, id);
+    if (r.status !== 'reviewed' && r.status !== 'approved')
+      throw conflict(
+        `Payroll ini berstatus ${r.status} — kembali ke draft hanya dari reviewed atau approved.`,
+        'reopen needs status reviewed or approved',
+      );
+    // An approval is withdrawn only by those who may give one.
+    if (r.status === 'approved' && !isOwnerLike(auth.user)) throw forbidden('owner or admin only');
+    const paidDues = db
+      .prepare("SELECT COUNT(*) FROM bpjs_remittances WHERE run_id = ? AND status = 'paid'")
+      .pluck()
+      .get(r.id) as number;
+    if (paidDues > 0)
+      throw conflict(
+        `Iuran BPJS payroll ${r.period_month}/${r.period_year} sudah disetor — tidak bisa kembali ke draft.`,
+        'a remittance of the run is paid',
+      );
+    db.prepare("DELETE FROM bpjs_remittances WHERE run_id = ? AND status <> 'paid'").run(r.id);
+    db.prepare(
+      `UPDATE payroll_runs SET status = 'draft', reviewed_by = NULL, reviewed_at = NULL, approved_by = NULL,
+         approved_at = NULL WHERE id = ?`,
+    ).run(r.id);
+    return runOf(db, orgId, r.id);
+  })();
+}
+
 const NEXT: Record<string, { from: string; to: string; column: string }> = {
   review: { from: 'draft', to: 'reviewed', column: 'reviewed' },
   approve: { from: 'reviewed', to: 'approved', column: 'approved' },
@@ -563,14 +605,13 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
             `Payroll ini berstatus ${r.status} — ${action} hanya dari ${step.from}.`,
             `${action} needs status ${step.from}`,
           );
-        if (action !== 'review') {
-          const problems = approvalProblems(db, auth.org.id, r);
-          if (problems.length)
-            throw unprocessable(
-              `Payroll ${r.period_month}/${r.period_year} belum bisa ${action === 'pay' ? 'dibayar' : 'disetujui'}: ${problems.join(' · ')}`,
-              'a slip is below zero or the year is incomplete',
-            );
-        }
+        // Review checks what approval will, so a reviewed run is one that can be approved.
+        const problems = approvalProblems(db, auth.org.id, r, wibToday(ctx.now()));
+        if (problems.length)
+          throw unprocessable(
+            `Payroll ${r.period_month}/${r.period_year} belum bisa ${{ review: 'direview', approve: 'disetujui', pay: 'dibayar' }[action]}: ${problems.join(' · ')}`,
+            'the month has not begun, a slip is below zero or the year is incomplete',
+          );
         if (action === 'pay') payRun(ctx, auth, r, method);
         else
           db.prepare(
@@ -582,4 +623,9 @@ export async function payrollRunRoutes(app: FastifyInstance): Promise<void> {
       return { data: runJson(run) };
     });
   }
+
+  app.post('/wfm/payroll/runs/:id/reopen', async (req) => {
+    const auth = requirePayrollStaff(req);
+    return { data: runJson(reopenRun(db, auth, idParam(req))) };
+  });
 }

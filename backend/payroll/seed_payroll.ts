@@ -152,6 +152,18 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
       `UPDATE employee_salaries SET meal_allowance_per_day = 25000, transport_allowance_per_day = 15000,
          attendance_bonus = 150000 WHERE user_id IN (SELECT user_id FROM employees WHERE org_id = ?)`,
     ).run(org.id);
+    // The resignation comes first, so the leaver gets no THR, and a run of the month he left in pays him
+    // to his last day only.
+    const leaver = byNumber('EMP-006');
+    if (leaver) {
+      const day = wibDateKey(new Date(nowMs - 2 * 86_400_000));
+      const severance = recordSeverance(db, org.id, leaver, 'resign', day, iso);
+      // HR approved what he is owed that day: it stands owed until his last slip is paid.
+      approveSettlement(atDay(ctx, day, 16), auth, 'severance', severance);
+      // HR recorded it on his last day: the punches the team's seeds gave him after it never happened.
+      db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
+      coverLeaversOutlet(db, org.id, leaver, wibDateKey(new Date(nowMs)));
+    }
     // When the café's trading began the year before last month's, that year stays whole: HR's months in
     // the records and, with the books' trading history, its trading months run, paid and remitted.
     if (tradingFirstDay(nowMs) < `${prev.year}-01-01`) {
@@ -188,17 +200,6 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
           via: 'cash',
           notes: null,
         });
-    }
-    // The resignation comes first, so the leaver gets no THR.
-    const leaver = byNumber('EMP-006');
-    if (leaver) {
-      const day = wibDateKey(new Date(nowMs - 2 * 86_400_000));
-      const severance = recordSeverance(db, org.id, leaver, 'resign', day, iso);
-      // HR approved what he is owed that day: it stands owed until his last slip is paid.
-      approveSettlement(atDay(ctx, day, 16), auth, 'severance', severance);
-      // HR recorded it on his last day: the punches the team's seeds gave him after it never happened.
-      db.prepare('DELETE FROM attendance_records WHERE user_id = ? AND work_date > ?').run(leaver, day);
-      coverLeaversOutlet(db, org.id, leaver, wibDateKey(new Date(nowMs)));
     }
     // The Idul Fitri whose THR fell due since the books opened was paid, as the law has it, by H-7.
     const today = wibDateKey(new Date(nowMs));

@@ -24,6 +24,7 @@ import { wfmSelfRoutes } from './wfm_self';
 export { BPJS_KES_CAP, type BpjsShares, bpjsShares, jpCapOf, RATES } from './bpjs_shares';
 export { endEmployment } from './employment_end';
 export { nextIdulFitri } from './holiday_calendar';
+export { minimumWageOf, UMP_DKI_JAKARTA } from './minimum_wage';
 export { punchShift } from './seed_punches';
 export { requireEditOf } from './wfm_employees';
 export { isPrivateUpload } from './wfm_media';

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey } from '../../shared/dates';
+import { tradingFirstDay } from '../books';
 import type { Db } from '../core/db';
 import { holidayRow, nationalHolidays } from './holiday_calendar';
 import { ensureRoles } from './hr_roles';
@@ -11,7 +12,7 @@ const DAY_MS = 86_400_000;
  * HR administration demo data: the manager's leave waiting for a decision (beside a staff member's of the
  * self-service seed), one
  * approved with a note and one rejected, a clock-in correction waiting, a night shift template, two custom
- * roles, this year's holidays and a few audit lines.
+ * roles, the holidays of the years the demo trades in and a few audit lines.
  */
 export function seedHrAdmin(db: Db, orgSlug: string, now = Date.now()): void {
   const org = db.prepare('SELECT id FROM organisations WHERE slug = ?').get(orgSlug) as
@@ -46,13 +47,15 @@ function seed(db: Db, orgId: string, now: number): void {
     )
     .all(orgId) as { user_id: string; outlet_id: string | null }[];
 
-  // The holidays first: the seeded requests skip them as a request would.
+  // The holidays first: the seeded requests skip them as a request would. Every year the demo's trading
+  // reaches into is entered, or last December's holidays would be paid as ordinary days.
   const year = Number(dayKey(0).slice(0, 4));
-  for (const h of nationalHolidays(year).holidays)
-    db.prepare(
-      `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(randomUUID(), orgId, ...holidayRow(h), year, h.expected ? 'expected' : 'official', iso(now));
+  for (let y = Math.min(year, Number(tradingFirstDay(now).slice(0, 4))); y <= year; y++)
+    for (const h of nationalHolidays(y).holidays)
+      db.prepare(
+        `INSERT INTO holidays (id, org_id, name, holiday_date, is_religious, year_effective, source, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(randomUUID(), orgId, ...holidayRow(h), y, h.expected ? 'expected' : 'official', iso(now));
 
   const leave = db.prepare(
     `INSERT INTO leave_requests (id, org_id, user_id, outlet_id, leave_type_id, start_date, end_date, total_days,

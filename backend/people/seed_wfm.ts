@@ -83,13 +83,13 @@ function seedTeam(db: Db, orgId: string, base: number): void {
   const byName = new Map(users.map((u) => [u.name, u.id]));
   const [sdr, kmg] = outlets;
   const team: [string, string, string, string, number][] = [
-    // name, NIP, outlet code, shift, base salary
+    // name, NIP, outlet code, shift, base salary: none below DKI Jakarta's minimum wage (minimum_wage.ts)
     ['Budi Santoso', 'EMP-001', 'SDR', 'Pagi', 15_000_000],
-    ['Sari Lestari', 'EMP-002', 'SDR', 'Pagi', 5_000_000],
+    ['Sari Lestari', 'EMP-002', 'SDR', 'Pagi', 5_900_000],
     ['Dimas Prakoso', 'EMP-003', 'SDR', 'Pagi', 8_000_000],
-    ['Andi Pratama', 'EMP-004', 'SDR', 'Siang', 4_800_000],
-    ['Putri Ayu', 'EMP-005', 'KMG', 'Pagi', 4_700_000],
-    ['Rudi Hartono', 'EMP-006', 'KMG', 'Siang', 4_600_000],
+    ['Andi Pratama', 'EMP-004', 'SDR', 'Siang', 5_800_000],
+    ['Putri Ayu', 'EMP-005', 'KMG', 'Pagi', 5_750_000],
+    ['Rudi Hartono', 'EMP-006', 'KMG', 'Siang', 5_750_000],
   ];
   for (const [name, nip, code, shift, salary] of team) {
     const userId = byName.get(name);
@@ -109,7 +109,7 @@ function seedTeam(db: Db, orgId: string, base: number): void {
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
         .run(userId, amount, from, reason, userId, at(21));
-    if (name === 'Sari Lestari') addSalary(4_500_000, '2024-01-15', 'Gaji awal onboarding');
+    if (name === 'Sari Lestari') addSalary(5_400_000, '2024-01-15', 'Gaji awal onboarding');
     addSalary(salary, '2025-01-01', name === 'Sari Lestari' ? 'Kenaikan tahunan' : 'Gaji awal onboarding');
   }
 

@@ -184,16 +184,16 @@ describe('salaries and tax amounts', () => {
         await api(
           'POST',
           `/wfm/employees/${id}/salary`,
-          salary({ base_salary: 5_500_000, effective_from: '2026-02-01', change_reason: 'Promosi' }),
+          salary({ base_salary: 6_200_000, effective_from: '2026-02-01', change_reason: 'Promosi' }),
         )
       ).statusCode,
     ).toBe(200);
     const history = (await api('GET', `/wfm/employees/${id}/salary-history`)).json().data;
     expect(history.map((h: { base_salary: number }) => h.base_salary)).toEqual([
-      5_500_000, 5_000_000, 4_500_000,
+      6_200_000, 5_900_000, 5_400_000,
     ]);
     expect((await api('GET', `/wfm/employees/${id}`)).json().latest_salary).toMatchObject({
-      base_salary: 5_500_000,
+      base_salary: 6_200_000,
     });
   });
 

@@ -342,10 +342,10 @@ describe("an employee's PPh 21 on the payroll base", () => {
           'SELECT gross, deductions, ter_rate, tax FROM tax_pph21_calculations WHERE user_id = ? AND period_year = 2026 AND period_month = 6',
         )
         .get(userOf(nip));
-    // Andi: 4.800.000 (meal and transport are paid per day worked, so only a run counts them); the
-    // employer's Kesehatan 192.000, JKK 11.520 and JKM 14.400 make 5.017.920, TER A 0 %. JHT 96.000 + JP
-    // 48.000 come off.
-    expect(calc('EMP-004')).toEqual({ gross: 5_017_920, deductions: 144_000, ter_rate: 0, tax: 0 });
+    // Andi: 5.800.000 (meal and transport are paid per day worked, so only a run counts them); the
+    // employer's Kesehatan 232.000, JKK 13.920 and JKM 17.400 make 6.063.320, TER A 0,75 % = 45.475. JHT
+    // 116.000 + JP 58.000 come off.
+    expect(calc('EMP-004')).toEqual({ gross: 6_063_320, deductions: 174_000, ter_rate: 0.0075, tax: 45_475 });
     // Budi, 15.000.000: JP 1 % of the June 2026 cap 11.086.300 = 110.863, with JHT 300.000.
     expect(calc('EMP-001')).toMatchObject({ deductions: 410_863 });
   });

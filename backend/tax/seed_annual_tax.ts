@@ -12,7 +12,7 @@ const INTEREST_INCOME = { code: '4910', name: 'Pendapatan Bunga Deposito', type:
 type Db = Database.Database;
 
 /**
- * The demo's year-end tax work: the fiscal loss of two years ago, last year's PPh 25 credit, the fixed
+ * The demo's year-end tax work: the fiscal loss of two years ago, the fixed
  * assets the ledger holds, the deposit interest of last month's year with its corrections, and deductible expenses.
  * Runs once per organisation.
  */
@@ -38,10 +38,8 @@ export function seedAnnualTax(db: Db, orgSlug: string, now = Date.now()): void {
       `INSERT OR IGNORE INTO tax_fiscal_results (org_id, period_year, fiscal_profit, source, note, updated_at)
        VALUES (?, ?, -40000000, 'manual', 'Rugi tahun pertama usaha', ?)`,
     ).run(org.id, y - 2, at);
-    db.prepare(
-      `INSERT INTO tax_credits (id, org_id, period_year, period_month, credit_type, amount, description, reference,
-         created_at) VALUES (?, ?, ?, NULL, 'pph25', 3000000, 'Angsuran PPh 25', NULL, ?)`,
-    ).run(randomUUID(), org.id, y - 1, at);
+    // No PPh 25 credit: the café's income is taxed finally, so no instalment was ever paid, and a credit
+    // stands only where a payment does.
     // The register holds what the ledger's equipment account holds, each purchase an asset of its own.
     const bought = db
       .prepare(

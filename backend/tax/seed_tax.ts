@@ -1,16 +1,15 @@
 import type Database from 'better-sqlite3';
-import { wibDateKey, wibParts } from '../../shared/dates';
+import { wibParts } from '../../shared/dates';
 import { tradingFirstDay } from '../books';
 import { ensurePeriods, storeCalculation, type TaxPeriodRow, taxSettingsOf } from './tax_data';
 import { payTaxPeriod, recordPaidBeforeBooks } from './tax_payments';
 
 type Db = Database.Database;
-const DAY_MS = 86_400_000;
 
 /**
  * The demo tax profile and the twelve PPh Final and PPN periods of last month's year, figured from the
  * stored sales: the months before last month filed and paid (each payment journalled), last month
- * calculated (PPh Final due yesterday: the office moved its deadline), the rest still drafts; the PPh 21
+ * calculated and due on its own day, the rest still drafts; the PPh 21
  * of the months before last filed and paid, through the books where they carry its wages and before
  * them where HR's records alone hold the month. Runs once per organisation.
  */
@@ -36,11 +35,10 @@ export function seedTax(db: Db, orgSlug: string, now = Date.now()): void {
   })();
 }
 
-/** One year's periods: the months before `last` filed and paid, `last` calculated and due yesterday. */
+/** One year's periods: the months before `last` filed and paid, `last` calculated. */
 function seedYear(db: Db, orgId: string, now: number, year: number, last: number): void {
   const settings = taxSettingsOf(db, orgId);
   const at = new Date(now).toISOString();
-  const yesterday = wibDateKey(new Date(now - DAY_MS));
   // The café's PPN: every month before last filed and paid from the bank on its due day, its input
   // credited; last month calculated, not yet due.
   for (const p of ensurePeriods(db, orgId, 'ppn', year)) {
@@ -55,13 +53,8 @@ function seedYear(db: Db, orgId: string, now: number, year: number, last: number
   for (const p of ensurePeriods(db, orgId, 'pph_final', year)) {
     if (p.period_month > last) continue;
     storeCalculation(db, settings, p, at);
-    if (p.period_month === last) {
-      db.prepare(`UPDATE tax_periods SET due_date = ?, notes = 'Tenggat digeser KPP.' WHERE id = ?`).run(
-        yesterday,
-        p.id,
-      );
-      continue;
-    }
+    // Last month's stays due on its own day, the 15th of this month.
+    if (p.period_month === last) continue;
     const filed = `${p.due_date}T03:00:00.000Z`;
     db.prepare(`UPDATE tax_periods SET status = 'filed', filed_at = ? WHERE id = ?`).run(filed, p.id);
     const stored = db.prepare('SELECT * FROM tax_periods WHERE id = ?').get(p.id) as TaxPeriodRow;

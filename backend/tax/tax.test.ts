@@ -529,7 +529,7 @@ describe('demo seed', () => {
     }
   });
 
-  it('holds a profile and a year of periods, last month calculated and due yesterday', async () => {
+  it('holds a profile and a year of periods, last month calculated and due on the 15th of this month', async () => {
     const settings = (await api('GET', '/tax/settings')).json();
     expect(settings).toMatchObject({ entity_subtype: 'perseroan_perorangan', is_pkp: true });
     const rows = t.app.ctx.db
@@ -544,7 +544,8 @@ describe('demo seed', () => {
     const before = rows.filter((r) => r.period_year !== year);
     expect(before.length === 0 || (now.month <= 3 && before.length === 12)).toBe(true);
     expect(before.filter((r) => r.period_year !== year - 1 || r.status !== 'paid')).toEqual([]);
-    const yesterday = new Date(Date.now() + 7 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
-    expect(rows.filter((r) => r.status === 'calculated').map((r) => r.due_date)).toEqual([yesterday]);
+    // PPh Final is due on the 15th of the month after.
+    const due = `${now.year}-${String(now.month).padStart(2, '0')}-15`;
+    expect(rows.filter((r) => r.status === 'calculated').map((r) => r.due_date)).toEqual([due]);
   });
 });

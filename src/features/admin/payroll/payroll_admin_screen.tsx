@@ -43,6 +43,7 @@ import {
   rp,
   runConfirmText,
   runStatusMeta,
+  SLATE,
   slipLines,
   textOf,
 } from './payroll_logic';
@@ -55,6 +56,7 @@ const STATUS_ICON: Record<string, ReactNode> = {
   Batal: <CancelOutlined />,
 };
 
+const REOPEN_LABEL = 'Kembalikan ke Draft';
 const NEXT_STATUS: Record<string, string> = { review: 'reviewed', approve: 'approved', pay: 'paid' };
 
 interface CalcChoice {
@@ -321,12 +323,16 @@ export function PayrollAdminScreen() {
   }, [api, say, mounted, newest]);
   useEffect(() => void load(), [load]);
 
-  const act = async (run: Json, action: 'review' | 'approve' | 'pay') => {
+  const act = async (run: Json, action: 'review' | 'approve' | 'pay' | 'reopen') => {
     if (busy) return;
     const yes = await openSheet<boolean>((control) => (
       <ConfirmDialog
         control={control}
-        title={`${action[0].toUpperCase()}${action.slice(1)} payroll?`}
+        title={
+          action === 'reopen'
+            ? `${REOPEN_LABEL} payroll?`
+            : `${action[0].toUpperCase()}${action.slice(1)} payroll?`
+        }
         text={runConfirmText(run)}
       />
     ));
@@ -429,6 +435,18 @@ export function PayrollAdminScreen() {
               >
                 {meta.actionLabel}
               </Button>
+              {/* A run refused at approval or payment goes back to draft to be recalculated. */}
+              {meta.action !== 'review' && (
+                <Button
+                  fullWidth
+                  disabled={busy}
+                  variant="text"
+                  onClick={() => void act(run, 'reopen')}
+                  sx={{ mt: 0.5, minHeight: 40, color: toCss(SLATE) }}
+                >
+                  {REOPEN_LABEL}
+                </Button>
+              )}
             </Box>
           )}
         </Box>

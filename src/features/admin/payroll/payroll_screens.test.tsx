@@ -82,6 +82,41 @@ describe('payroll runs', () => {
     expect(within(slip).getByText('− Rp 192.000')).toBeTruthy();
     expect(screen.getByText('Slip Karyawan — 3/2025 · 1 karyawan')).toBeTruthy();
   });
+
+  it('sends a reviewed run whose approval was refused back to draft, and offers it review again', async () => {
+    let status = 'reviewed';
+    const b = setup(
+      {
+        'GET /wfm/payroll/runs': () =>
+          ok({
+            data: [
+              { id: 'r1', status, period_month: 1, period_year: 2027, total_net: 100, total_employees: 1 },
+            ],
+          }),
+        'POST /wfm/payroll/runs/r1/approve': {
+          status: 422,
+          data: { error: 'Payroll 1/2027 belum bisa disetujui: hitung ulang payroll' },
+        },
+        'POST /wfm/payroll/runs/r1/reopen': () => {
+          status = 'draft';
+          return ok({ data: { id: 'r1', status } });
+        },
+      },
+      <PayrollAdminScreen />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Approve' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Lanjutkan' }));
+    expect(await screen.findByText('Payroll 1/2027 belum bisa disetujui: hitung ulang payroll')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Kembalikan ke Draft' }));
+    expect(await screen.findByText('Kembalikan ke Draft payroll?')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Lanjutkan' }));
+    expect(await screen.findByRole('button', { name: 'Review' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kembalikan ke Draft' })).toBeNull();
+    expect(posts(b).map((r) => r.url)).toEqual([
+      '/wfm/payroll/runs/r1/approve',
+      '/wfm/payroll/runs/r1/reopen',
+    ]);
+  });
 });
 
 /** Picks an entry of a labelled drop-down with the mouse, as a user would. */
