@@ -390,6 +390,26 @@ describe('a batch is judged the same whatever the order of its rows', () => {
   );
 });
 
+describe("a closed sale's own refused change", () => {
+  it('leaves the sale the same batch completed as it stands: a void that needs its approval', async () => {
+    const org = db().prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(f.outletId);
+    db()
+      .prepare('INSERT INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, 1, ?)')
+      .run(org, new Date(f.t.now()).toISOString());
+    const s = offlineSale({});
+    const voided = {
+      ...s.changes[0],
+      data: { ...s.changes[0].data, status: 'voided', void_reason: 'salah' },
+    };
+    expect(await push([...s.changes, voided])).toEqual(['void_approval_required']);
+    expect((await f.call('GET', `/transactions/${s.id}`)).body).toMatchObject({
+      status: 'completed',
+      due_amount: 0,
+    });
+    expect(storedOf(s.id)).toEqual({ sales: 1, lines: 1, payments: 1 });
+  });
+});
+
 describe('what a sale owes', () => {
   it('is its total while nothing was paid, also of a sale pushed completed without its money', async () => {
     const s = offlineSale(null);
