@@ -21,3 +21,13 @@ export function cashTenderProblem(received: number, paid: number): string | null
     `memberi kembalian ${formatRp(changeOf(received, paid))}; kembalian harus di bawah ${formatRp(MAX_CASH_CHANGE)}.`
   );
 }
+
+/**
+ * The most a payment may bring a sale still owing `due`, read the same by the register, the payment routes,
+ * the gateway and the push: what is owed, to the next whole Rupiah when the total itself carries a
+ * fraction (an older sale's tax on an odd amount). A sale paid in full takes nothing more.
+ */
+export function mostPayable(due: number): number {
+  const owed = Math.round(due * 1e6) / 1e6;
+  return owed > 0 ? Math.ceil(owed) : 0;
+}

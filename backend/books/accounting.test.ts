@@ -262,9 +262,10 @@ describe('journal rules', () => {
         },
       ],
       [
+        // No route opens a closed period again: the way forward is a new journal of an open one.
         "a closed period's closing journal",
         'journal_from_register',
-        'Tutup Periode',
+        'Jurnal Umum',
         async () => {
           // Last month, which the demo's payroll gave a result.
           const first = new Date(f.t.now() + 7 * 3_600_000);

@@ -6,6 +6,7 @@ import { Accounts } from './ledger/chart';
 import { addDays, fromSen, lastDayOfMonth, wibDay } from './ledger/math';
 import { booksAuth, type Query, rangeParams } from './ledger/report_params';
 import {
+  balanceSheet,
   balancesOf,
   cashGroupOf,
   cashJournals,
@@ -131,6 +132,8 @@ export async function accountingCharts(app: FastifyInstance): Promise<void> {
       accounts_payable: fromSen(sums.payable),
       trade_payables: fromSen(sums.trade),
       tax_liability: fromSen(sums.tax),
+      // The balance sheet's own total, by its own computation: one label, one figure, the same day.
+      total_liabilities: balanceSheet(db, auth.org.id, day).total_liabilities,
       draft_journals: drafts.n,
     };
   });

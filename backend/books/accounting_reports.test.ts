@@ -221,6 +221,9 @@ describe('the statements agree with the books', () => {
         .get(org, code) as number;
     const credited = Math.min(Math.max(0, held('1460')), Math.max(0, -held('2200')));
     expect(sen(dash.accounts_payable) + sen(dash.tax_liability) + credited).toBe(sen(bs.total_liabilities));
+    // Its "Total Kewajiban" is the balance sheet's, whatever the returns credit.
+    expect(credited).toBeGreaterThan(0);
+    expect(dash.total_liabilities).toBe(bs.total_liabilities);
     expect(sen(dash.tax_liability) - sen(before.dash.tax_liability)).toBe(sen(200_000));
     // The staff loan is not a customer's debt.
     expect(dash.accounts_receivable).toBe(before.dash.accounts_receivable);

@@ -319,12 +319,29 @@ describe('refusals', () => {
     expect((await post('readings', reading({ reading_date: tomorrow }))).statusCode).toBe(201);
   });
 
-  it.each([
+  it.each<[string, (day: string) => object, string?]>([
     ['settlements', (day: string) => settlement({ settlement_date: day })],
     ['readings', (day: string) => reading({ reading_date: day })],
     ['deliveries', (day: string) => delivery({ do_date: day })],
     ['expenses', (day: string) => ({ expense_date: day, description: 'Listrik', amount: 50_000 })],
-  ])('refuses %s dated before the station opened, storing and booking nothing', async (kind, body) => {
+    // The supplier's stock snapshot of a day the station had not opened yet is no station's stock either.
+    [
+      'digifusion/import',
+      (day: string) => ({
+        snapshot_at: `${day} 08:15`,
+        lines: [
+          {
+            fuel_id: m.pertalite,
+            digi_name: 'Pertalite',
+            stock_liters: 1000,
+            fill_pct: 10,
+            coverage_days: 1,
+          },
+        ],
+      }),
+      'spbu_digifusion_snapshots',
+    ],
+  ])('refuses %s dated before the station opened, storing and booking nothing', async (kind, body, table) => {
     const opened = (
       t.app.ctx.db.prepare('SELECT opened_on FROM outlets WHERE id = ?').get(station) as { opened_on: string }
     ).opened_on;
@@ -332,13 +349,14 @@ describe('refusals', () => {
     expect(opened).toBe(`${wibDateKey(new Date(t.now() - 86_400_000)).slice(0, 8)}01`);
     const before = wibDateKey(new Date(Date.parse(`${opened}T12:00:00+07:00`) - 86_400_000));
     const journals = count('journals');
-    const rows = count(`spbu_${kind}`);
+    const stored = table ?? `spbu_${kind}`;
+    const rows = count(stored);
     const res = await post(kind, body(before));
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe(
       `Tanggal ${formatDate(before)} sebelum SPBU Senja dibuka (${formatDate(opened)})`,
     );
-    expect([count(`spbu_${kind}`), count('journals')]).toEqual([rows, journals]);
+    expect([count(stored), count('journals')]).toEqual([rows, journals]);
     expect((await post(kind, body(opened))).statusCode).toBe(201);
   });
 });

@@ -39,6 +39,7 @@ import {
   threeWayRecon,
   worstStatus,
 } from './spbu_monitor';
+import { requireOpened } from './spbu_routes';
 import { dayAllowed, litres, refuse } from './spbu_rules';
 
 type Row = Record<string, unknown>;
@@ -436,6 +437,7 @@ function importOf(db: Db, outlet: OutletRow, b: Row, today: string) {
     throw refuse('Jam snapshot harus antara 00:00 dan 23:59');
   if (typeof at !== 'string' || instant === null || !dayAllowed(wibDateKey(instant), today))
     throw refuse('Waktu snapshot harus tanggal antara 1 Jan 2020 dan besok');
+  requireOpened(db, outlet.id, wibDateKey(instant));
   const noteRaw = b.note ?? '';
   if (typeof noteRaw !== 'string') throw validationFailed('note must be string');
   const note = noteRaw.trim();

@@ -172,7 +172,7 @@ function dayOf(b: Row, key: string, today: string): string {
 }
 
 /** An entry dated before its station opened belongs to no station's books, nor to another outlet's. */
-function requireOpened(db: Db, outletId: string, day: string): void {
+export function requireOpened(db: Db, outletId: string, day: string): void {
   const o = prep(db, 'SELECT name, opened_on FROM outlets WHERE id = ?').get(outletId) as
     | { name: string; opened_on: string | null }
     | undefined;

@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { mostPayable } from '../../shared/cash_tender';
 import { formatRp } from '../../shared/number_text';
 import { postOverpaymentToLedger, settleGatewayFeeInLedger } from '../books';
 import { raiseOwnerTask } from '../comms';
@@ -11,7 +12,6 @@ import {
   checkAmount,
   completeIfPaid,
   dueOf,
-  PAYMENT_ROUNDING,
   recordPayment,
   type TransactionRow,
   transactionFor,
@@ -133,9 +133,9 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
     }
     // A charge asks for at most what the sale still owes, and nothing of a sale already paid.
     const due = dueOf(db, t);
-    if (due <= PAYMENT_ROUNDING)
+    if (mostPayable(due) === 0)
       throw new ApiError(409, 'transaction_paid', 'Transaksi sudah lunas.', 'the sale is paid');
-    if (body.amount > due + PAYMENT_ROUNDING)
+    if (body.amount > mostPayable(due))
       throw new ApiError(
         422,
         'amount_exceeds_due',
@@ -242,7 +242,7 @@ export async function xenditRoutes(app: FastifyInstance): Promise<void> {
       const auth = { user, org };
       // Only what the sale still owes is its money; the rest is the customer's, to be given back.
       const due = t.status === 'voided' ? 0 : dueOf(db, t);
-      const toSale = c.amount <= due + PAYMENT_ROUNDING ? c.amount : due;
+      const toSale = c.amount <= mostPayable(due) ? c.amount : due;
       const over = c.amount - toSale;
       if (toSale > 0) {
         recordPayment(ctx as AppContext, auth, t, {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { rupiahProblem } from '../../shared/bounds';
+import { rupiahProblem, wholeRupiahProblem } from '../../shared/bounds';
 import { isCalendarDay, wibDateKey } from '../../shared/dates';
 import { ensureAccount, PL_VIEW, postAutoJournal, requireFinanceKey } from '../books';
 import type { Db } from '../core/db';
@@ -162,9 +162,9 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         if (before) return resultOf(before);
         const outOfRange = rupiahProblem('Nominal', amount, 1);
         if (outOfRange) return fail(outOfRange);
-        // Sen are kept to two places; a third would be booked rounded away ("1,001" as Rp 1).
-        if (Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6)
-          return fail('Nominal paling banyak 2 desimal');
+        // Paid out of Kas or the bank like every other payment: whole Rupiah.
+        const sen = wholeRupiahProblem('Nominal', amount);
+        if (sen) return fail(sen);
         const method = item.payment_method ?? 'tunai';
         if (!PAYMENT_METHODS.includes(method as PaymentMethod)) return fail('Metode bayar tidak dikenal');
         const date = item.date === undefined || item.date === '' ? today : item.date;

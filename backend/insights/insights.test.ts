@@ -214,6 +214,28 @@ describe('quick expense posting', () => {
     expect(recent.filter((r: { id: string }) => [a, b, c].includes(r.id))).toHaveLength(3);
   });
 
+  it('refuses an amount in sen as every paying route does, booking nothing into Kas', async () => {
+    const kas = () =>
+      t.app.ctx.db
+        .prepare(
+          "SELECT COALESCE(SUM(debit_sen - credit_sen), 0) FROM journal_lines WHERE account_code LIKE '110%' AND booked = 1",
+        )
+        .pluck()
+        .get() as number;
+    const before = kas();
+    const amounts = [1000.5, 1000.25, 999.99, 1000];
+    const ids = amounts.map(() => randomUUID());
+    const res = await call('POST', '/accounting/expenses/quick', {
+      items: amounts.map((amount, i) => item(ids[i], amount)),
+    });
+    expect(res.json().results.map((r: { ok: boolean; error?: string }) => r.error ?? 'ok')).toEqual([
+      ...Array(3).fill('Nominal harus Rupiah utuh, tanpa sen'),
+      'ok',
+    ]);
+    expect(ids.map(journals)).toEqual([0, 0, 0, 1]);
+    expect(before - kas()).toBe(1000 * 100);
+  });
+
   it('extracts the example into three items for today', async () => {
     const res = await call('POST', '/ai/expense/extract', {
       text: 'beli galon 20rb tunai, parkir 5rb, listrik 350.000 transfer',

@@ -47,7 +47,6 @@ export {
   completeIfPaid,
   type ItemRow,
   moveStock,
-  PAYMENT_ROUNDING,
   type TransactionRow,
   transactionFor,
 } from './transactions';

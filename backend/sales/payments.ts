@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { rupiahProblem, wholeRupiahProblem } from '../../shared/bounds';
-import { cashTenderProblem } from '../../shared/cash_tender';
+import { cashTenderProblem, mostPayable } from '../../shared/cash_tender';
 import { formatRp } from '../../shared/number_text';
 import { postSalePaymentToLedger } from '../books';
 import type { Db } from '../core/db';
@@ -16,14 +16,7 @@ import {
 import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
 import { takeIntoDrawer } from './drawers';
 import { dueOf } from './sale_rules';
-import {
-  announceCompleted,
-  completeIfPaid,
-  feed,
-  PAYMENT_ROUNDING,
-  type TransactionRow,
-  transactionFor,
-} from './transactions';
+import { announceCompleted, completeIfPaid, feed, type TransactionRow, transactionFor } from './transactions';
 
 /** What POST /payments accepts as "method". */
 export const PAYMENT_METHODS = [
@@ -74,8 +67,6 @@ const payable = (t: Pick<TransactionRow, 'status'>) => {
   }
 };
 
-const ROUNDING = PAYMENT_ROUNDING;
-
 /**
  * A payment refused by the rule the payment routes and the push share: the routes answer the error,
  * the push answers `reason` as the change's conflict.
@@ -120,7 +111,7 @@ export function checkAgainstDue(
   if (method === 'cash' && received !== null && received < amount)
     throw invalid('received_below_amount', 'Uang diterima kurang dari jumlah pembayaran');
   const due = dueOf(db, t, exceptPaymentId);
-  if (amount > due + ROUNDING) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
+  if (amount > mostPayable(due)) throw overpaid(`amount ${amount} exceeds the ${due} still due`);
   const tender = method === 'cash' && received !== null ? cashTenderProblem(received, amount) : null;
   if (tender)
     throw new PaymentRefused(

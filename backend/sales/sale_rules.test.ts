@@ -99,7 +99,8 @@ function offlineSale(
     };
   });
   const subtotal = items.reduce((s, i) => s + i.total, 0);
-  const total = (over.total as number | undefined) ?? subtotal + subtotal * rate;
+  // Whole Rupiah, as the register charges it.
+  const total = (over.total as number | undefined) ?? Math.round(subtotal + subtotal * rate);
   const sale = {
     outlet_id: f.outletId,
     transaction_number: `TRX-${id.slice(0, 8)}`,
@@ -274,7 +275,8 @@ describe('a pushed sale is judged as its REST twin', () => {
     expect(
       await push(
         device,
-        offlineSale([line], { tax_amount: (subtotal * rate) / (1 + rate) - 2, total: subtotal }).changes,
+        offlineSale([line], { tax_amount: Math.round((subtotal * rate) / (1 + rate)) - 2, total: subtotal })
+          .changes,
       ),
     ).toContain('totals_mismatch');
     expect(

@@ -146,7 +146,8 @@ export function lineProblem(db: Db, orgId: string, line: SaleLine, mark: number 
     return 'price_mismatch';
   const gross = clean(line.unit_price * line.quantity);
   if (line.discount_amount < 0 || line.discount_amount > gross) return 'invalid_line_discount';
-  if (off(line.total, gross - line.discount_amount)) return 'totals_mismatch';
+  // The line's total is its own figure, as the REST route writes it: no sen beyond what it costs.
+  if (clean(line.total) !== clean(gross - line.discount_amount)) return 'totals_mismatch';
   return null;
 }
 

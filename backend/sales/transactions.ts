@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wholeRupiahProblem } from '../../shared/bounds';
+import { mostPayable } from '../../shared/cash_tender';
 import { formatRp } from '../../shared/number_text';
 import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { taxInside } from '../../shared/tax_inside';
@@ -388,7 +389,7 @@ function nextNumber(db: Db, outlet: OutletRow, now: number): string {
 function refuseBelowHeld(db: Db, t: Pick<TransactionRow, 'id' | 'status'>, total: number): void {
   if (!OPEN_STATUSES.includes(t.status)) return;
   const held = heldOf(db, t.id);
-  if (held <= total + PAYMENT_ROUNDING) return;
+  if (mostPayable(held - total) === 0) return;
   throw new ApiError(
     409,
     'money_held_exceeds_total',
@@ -499,12 +500,9 @@ const wrongPin = () =>
 
 // ---- completion -----------------------------------------------------------------------------
 
-/** Rounding room between the register's total and the backend's. */
-export const PAYMENT_ROUNDING = 1;
-
 /** The sale's money covers its total (a sale given away owes nothing). */
 function moneyIsIn(db: Db, t: TransactionRow): boolean {
-  return heldOf(db, t.id) + PAYMENT_ROUNDING >= t.total;
+  return mostPayable(t.total - heldOf(db, t.id)) === 0;
 }
 
 /** A sale asked to complete before its money: it waits as pending, with no stock, books or event. */

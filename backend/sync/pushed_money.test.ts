@@ -144,6 +144,7 @@ describe('a payment the payment route refuses', () => {
       'cash_tender_too_large',
     ],
     ['more than the total', (t) => ({ amount: t + 5000 }), 422, 'amount_exceeds_due', 'amount_exceeds_due'],
+    ['Rp 1 more than the total', (t) => ({ amount: t + 1 }), 422, 'amount_exceeds_due', 'amount_exceeds_due'],
     ['an amount in sen', () => ({ amount: 0.5 }), 400, 'validation_failed', 'not_whole_rupiah_amount'],
     [
       'cash handed over in sen',
@@ -265,14 +266,147 @@ describe('a payment the push cannot take for its form', () => {
   });
 });
 
-describe("a pushed sale's own figures", () => {
-  it('in sen are refused whole, as the sale routes never charge a sen', async () => {
+const refusedRows = () =>
+  db().prepare('SELECT table_name, reason FROM sync_refused WHERE device_id = ? ORDER BY rowid').all(device);
+
+const storedOf = (saleId: string) => ({
+  sales: db().prepare('SELECT COUNT(*) FROM transactions WHERE id = ?').pluck().get(saleId),
+  lines: db().prepare('SELECT COUNT(*) FROM transaction_items WHERE transaction_id = ?').pluck().get(saleId),
+  payments: db().prepare('SELECT COUNT(*) FROM payments WHERE transaction_id = ?').pluck().get(saleId),
+});
+
+describe('a sen in any money field', () => {
+  const price = () => f.variants[0].price;
+  const whole = () => price() * (1 + rate);
+  // The row of the pushed sale it sits in, what it changes, the push's reason; and its REST twin, where the
+  // register sends that figure itself (the routes compute the others).
+  it.each<[string, 0 | 1 | 2, () => Json, string, ((sale: string) => Promise<number>)?]>([
+    ["the sale's subtotal", 0, () => ({ subtotal: price() + 0.01 }), 'not_whole_rupiah_subtotal'],
+    ["the sale's discount", 0, () => ({ discount_amount: 0.01 }), 'not_whole_rupiah_discount_amount'],
+    ["the sale's bill discount", 0, () => ({ bill_discount: 0.5 }), 'not_whole_rupiah_bill_discount'],
+    [
+      "the sale's tax",
+      0,
+      () => ({ tax_amount: taxInside(whole(), rate) + 0.5 }),
+      'not_whole_rupiah_tax_amount',
+    ],
+    ["the sale's service charge", 0, () => ({ service_charge: 0.5 }), 'not_whole_rupiah_service_charge'],
+    ["the sale's total", 0, () => ({ total: whole() + 0.5 }), 'not_whole_rupiah_total'],
+    [
+      "a line's price",
+      1,
+      () => ({ unit_price: price() + 0.01, total: price() + 0.01 }),
+      'not_whole_rupiah_unit_price',
+    ],
+    [
+      "a line's discount",
+      1,
+      () => ({ discount_amount: 0.01, total: price() - 0.01 }),
+      'not_whole_rupiah_discount_amount',
+      async (sale) =>
+        (
+          await f.call('POST', `/transactions/${sale}/items`, {
+            variant_id: f.variants[0].id,
+            quantity: 1,
+            discount_amount: 0.01,
+          })
+        ).status,
+    ],
+    ["a line's total beyond its price", 1, () => ({ total: price() + 0.01 }), 'totals_mismatch'],
+    [
+      "the payment's change",
+      2,
+      () => ({ received_amount: whole() + 1, change_amount: 0.5 }),
+      'not_whole_rupiah_change_amount',
+    ],
+  ])('%s refuses the pushed sale whole, as its route refuses it', async (_name, row, sen, reason, rest) => {
     const before = await ledger();
-    const total = f.variants[0].price * (1 + rate) + 0.5;
-    const s = offlineSale({ amount: total }, { total, tax_amount: taxInside(total, rate) });
-    expect(await push(s.changes)).toEqual(Array(3).fill('not_whole_rupiah_total'));
-    expect(db().prepare('SELECT COUNT(*) FROM transactions WHERE id = ?').pluck().get(s.id)).toBe(0);
+    if (rest) {
+      const open = await f.sale([], { complete: false });
+      expect(await rest(open)).toBe(400);
+      expect(storedOf(open).lines).toBe(0);
+    }
+    const s = offlineSale({});
+    s.changes[row].data = { ...s.changes[row].data, ...sen() };
+    expect(await push(s.changes)).toEqual([reason, reason, reason]);
+    expect(storedOf(s.id)).toEqual({ sales: 0, lines: 0, payments: 0 });
+    expect(journalsOf(s.id)).toBe(0);
     expect(await ledger()).toEqual(before);
+    expect(refusedRows()).toEqual(
+      ['transactions', 'transaction_items', 'payments'].map((table_name) => ({ table_name, reason })),
+    );
+  });
+});
+
+describe('a sale refused whole', () => {
+  it('leaves nothing of the draft it began as in the same batch, and every row of it is on the refused list', async () => {
+    const s = offlineSale({}, { subtotal: f.variants[0].price + 0.01 });
+    const draft = {
+      table: 'transactions',
+      id: s.id,
+      data: { outlet_id: f.outletId, transaction_number: `OFF-${s.id.slice(0, 8)}`, status: 'draft' },
+    };
+    const [completion, line, payment] = s.changes;
+    expect(await push([draft, line, completion, payment])).toEqual(
+      Array(4).fill('not_whole_rupiah_subtotal'),
+    );
+    expect(storedOf(s.id)).toEqual({ sales: 0, lines: 0, payments: 0 });
+    const drafts = (await f.call('GET', '/transactions?status=draft')).body.data as Json[];
+    expect(drafts.map((d) => d.id)).not.toContain(s.id);
+    expect(refusedRows()).toEqual(
+      ['transactions', 'transaction_items', 'transactions', 'payments'].map((table_name) => ({
+        table_name,
+        reason: 'not_whole_rupiah_subtotal',
+      })),
+    );
+  });
+});
+
+describe('a batch is judged the same whatever the order of its rows', () => {
+  // The rows of one sale: D its draft (no figures yet), S its completion, L its line, P its payment.
+  it.each(['SLP', 'PSL', 'LPS', 'PLS', 'DLPS', 'DPSL'])(
+    '%s: the sale is stored completed and paid',
+    async (order) => {
+      const before = await ledger();
+      const s = offlineSale({});
+      const [completion, line, payment] = s.changes;
+      const draft = {
+        table: 'transactions',
+        id: s.id,
+        data: { outlet_id: f.outletId, transaction_number: `OFF-${s.id.slice(0, 8)}`, status: 'draft' },
+      };
+      const rows: Record<string, Change> = { D: draft, S: completion, L: line, P: payment };
+      // Stamped in the order the device wrote them: the draft, then the sale with its line and payment.
+      for (const key of 'DSLP') rows[key].stamp = (BigInt(f.t.now()) << 16n) | BigInt(++counter);
+      expect(await push([...order].map((k) => rows[k]))).toEqual([]);
+      expect((await f.call('GET', `/transactions/${s.id}`)).body).toMatchObject({
+        status: 'completed',
+        due_amount: 0,
+      });
+      expect(storedOf(s.id)).toEqual({ sales: 1, lines: 1, payments: 1 });
+      // The register's clearing account is back where it was: the sale's money came with it.
+      expect((await ledger()).accounts['1190']).toBe(before.accounts['1190']);
+    },
+  );
+});
+
+describe("a closed sale's own refused change", () => {
+  it('leaves the sale the same batch completed as it stands: a void that needs its approval', async () => {
+    const org = db().prepare('SELECT org_id FROM outlets WHERE id = ?').pluck().get(f.outletId);
+    db()
+      .prepare('INSERT INTO void_approval_settings (org_id, threshold, updated_at) VALUES (?, 1, ?)')
+      .run(org, new Date(f.t.now()).toISOString());
+    const s = offlineSale({});
+    const voided = {
+      ...s.changes[0],
+      data: { ...s.changes[0].data, status: 'voided', void_reason: 'salah' },
+    };
+    expect(await push([...s.changes, voided])).toEqual(['void_approval_required']);
+    expect((await f.call('GET', `/transactions/${s.id}`)).body).toMatchObject({
+      status: 'completed',
+      due_amount: 0,
+    });
+    expect(storedOf(s.id)).toEqual({ sales: 1, lines: 1, payments: 1 });
   });
 });
 
@@ -295,8 +429,18 @@ describe('what a sale owes', () => {
     expect(paid.status, JSON.stringify(paid.body)).toBe(201);
     expect(await sale()).toMatchObject({ status: 'completed', due_amount: 0 });
     expect(owed - clearing()).toBe(s.total * 100);
-    // Paid in full, it takes no more.
-    const again = await f.call('POST', '/payments', { transaction_id: s.id, method: 'cash', amount: 1000 });
-    expect(again.body.code).toBe('amount_exceeds_due');
+    // Paid in full, it takes no more: not Rp 1 by any route, the push included.
+    const paidUp = await ledger();
+    for (const method of ['cash', 'qris']) {
+      const again = await f.call('POST', '/payments', { transaction_id: s.id, method, amount: 1 });
+      expect([again.status, again.body.code]).toEqual([422, 'amount_exceeds_due']);
+    }
+    const pushed = { transaction_id: s.id, method: 'qris', amount: 1, status: 'completed' };
+    expect(await push([{ table: 'payments', id: randomUUID(), data: pushed }])).toEqual([
+      'amount_exceeds_due',
+    ]);
+    expect(await sale()).toMatchObject({ due_amount: 0 });
+    expect(await ledger()).toEqual(paidUp);
+    expect(clearing()).toBe(owed - s.total * 100);
   });
 });

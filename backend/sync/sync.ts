@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { MAX_RUPIAH, wholeRupiahProblem } from '../../shared/bounds';
+import { mostPayable } from '../../shared/cash_tender';
 import { discountInSubtotalTerms } from '../../shared/sale_document';
 import { parseSyncJson } from '../../shared/sync_json';
 import { requireApprovedWrite } from '../auth';
@@ -111,6 +112,8 @@ function readChanges(body: unknown): { deviceId: string; changes: PushedChange[]
 
 /** Thrown inside one change's handling: the change is answered as a conflict the server wins. */
 class Rejected extends Error {}
+/** Thrown out of a sale's judgement: the sale was refused, and every row of it with it. */
+class SaleRefused extends Error {}
 const reject = (reason: string): never => {
   throw new Rejected(reason);
 };
@@ -135,7 +138,22 @@ const amount = (d: Json, key: string, def: number | null): number | null => {
 };
 const needAmount = (d: Json, key: string, def: number): number => amount(d, key, def) as number;
 
-/** A line later in the batch that belongs to a sale being completed. */
+/** The money fields of each pushed table: whole Rupiah, as every paying route takes money. */
+const PUSHED_MONEY: Record<string, readonly string[]> = {
+  transactions: ['subtotal', 'discount_amount', 'bill_discount', 'tax_amount', 'service_charge', 'total'],
+  transaction_items: ['unit_price', 'discount_amount'],
+  payments: ['amount', 'received_amount', 'change_amount'],
+};
+
+/** Refuses a pushed row carrying a sen in any of its table's money fields; what is no number is the applier's. */
+function refuseSen(table: string, d: Json): void {
+  for (const key of PUSHED_MONEY[table] ?? []) {
+    const v = d[key];
+    if (typeof v === 'number' && wholeRupiahProblem(key, v)) reject(`not_whole_rupiah_${key}`);
+  }
+}
+
+/** A line in the batch that belongs to a sale being completed. */
 type BatchLine = PushedLine & { index: number; stamp: bigint; existed: boolean };
 
 /** A new payment later in the batch of a sale being completed. */
@@ -529,7 +547,7 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       const problem = figuresProblem(row, lines, rate, inclusive);
       if (problem) reject(problem);
       // A sale never completes holding more money than its total.
-      if (heldOf(db, id) > Number(row.total) + ROUNDING_RP) reject('amount_exceeds_due');
+      if (heldOf(db, id) > mostPayable(Number(row.total))) reject('amount_exceeds_due');
       // The discount stands only for the points and promotions the sale itself carries.
       const claims = readOfflineClaims(d);
       if (typeof claims === 'string') return reject(claims);
@@ -549,10 +567,6 @@ const appliers: Record<string, (c: ApplyContext, id: string, d: Json, hlc: bigin
       if (typeof allowed === 'string') return reject(allowed);
       discount = allowed;
     }
-    // What the register charges is whole Rupiah, as the sale routes reckon it: a sen cannot be paid.
-    for (const key of ['total', 'tax_amount', 'bill_discount'] as const)
-      if (wholeRupiahProblem(key, row[key])) reject(`not_whole_rupiah_${key}`);
-
     prep(
       db,
       `INSERT INTO transactions (id, org_id, outlet_id, user_id, customer_id, device_id, transaction_number, status,
@@ -762,6 +776,8 @@ function saleNumberOf(changeData: string): string | null {
 
 const REUSED_STAMP = 'reused_stamp';
 
+const changeKey = (c: PushedChange) => `${c.table_name}\u0000${c.record_id}\u0000${c.hlc_timestamp}`;
+
 /** What a change says, for telling a replay from another change under the same stamp. */
 function changeHash(c: PushedChange): string {
   return createHash('sha256').update(`${c.operation}\u0000${c.change_data}`).digest('hex');
@@ -834,11 +850,11 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       }
     });
     const settled = new Map<number, string | null>();
-    let position = 0;
+    // A sale is judged with every row of it in the batch, wherever they stand: none of them is answered yet.
     const batch: BatchView = {
       linesOf(transactionId) {
         const out: BatchLine[] = [];
-        for (let i = position + 1; i < changes.length; i++) {
+        for (let i = 0; i < changes.length; i++) {
           const c = changes[i];
           const d = parsed[i];
           if (c.table_name !== 'transaction_items' || !d || d.transaction_id !== transactionId) continue;
@@ -847,6 +863,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           if (stampProblem(c.hlc_timestamp, app.ctx.now())) continue;
           const stamp = c.hlc_timestamp as bigint;
           if (seen.get(deviceId, c.table_name, c.record_id, stamp)) continue;
+          refuseSen(c.table_name, d);
           const line = { ...readLine(d), id: c.record_id };
           const stored = prep(
             db,
@@ -865,7 +882,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       },
       paymentsOf(transactionId) {
         const out: BatchPayment[] = [];
-        for (let i = position + 1; i < changes.length; i++) {
+        for (let i = 0; i < changes.length; i++) {
           const c = changes[i];
           const d = parsed[i];
           if (c.table_name !== 'payments' || !d || d.transaction_id !== transactionId) continue;
@@ -880,6 +897,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           if (seen.get(deviceId, c.table_name, c.record_id, stamp)) continue;
           // A payment stored before is answered on its own, as it always was.
           if (prep(db, 'SELECT 1 FROM payments WHERE id = ?').get(c.record_id)) continue;
+          refuseSen(c.table_name, d);
           // A later change of the same payment replaces the earlier one.
           const earlier = out.findIndex((p) => p.id === c.record_id);
           if (earlier >= 0) out.splice(earlier, 1);
@@ -923,15 +941,87 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         reject('invalid_change_data');
       }
       if (!isObject(data)) reject('invalid_change_data');
+      refuseSen(c.table_name, data as Json);
       apply(ctx, c.record_id, data as Json, stamp);
     };
-    const refuseParts = (transactionId: string, reason: string) => {
-      for (let j = position + 1; j < changes.length; j++) {
-        const t = changes[j].table_name;
-        if ((t === 'transaction_items' || t === 'payments') && parsed[j]?.transaction_id === transactionId)
-          if (!settled.has(j)) settled.set(j, reason);
+    // In a savepoint: a change refused halfway leaves nothing of itself behind.
+    const applyAlone = (c: PushedChange, stamp: bigint): string | null => {
+      hlc.receive(stamp);
+      try {
+        db.transaction(() => {
+          applyOne(c, stamp);
+          // A void's money goes back here, so a refusal of it (the till cannot pay it) refuses this change.
+          if (c.table_name === 'transactions') {
+            const now = prep(db, 'SELECT status FROM transactions WHERE id = ?').pluck().get(c.record_id);
+            if (now === 'voided') postPushedSalesToLedger(app.ctx, auth, [c]);
+          }
+        })();
+        return null;
+      } catch (e) {
+        // A rule another domain enforces (the books' funds, say) refuses this change, not the push.
+        if (e instanceof Rejected) return e.message;
+        if (e instanceof ApiError && e.status < 500) return e.code;
+        throw e;
       }
     };
+    /** The sale a change of a sale's tables belongs to, or null for any other change. */
+    const saleOf = (j: number): string | null => {
+      const c = changes[j];
+      if (c.table_name === 'transactions') return c.record_id;
+      if (c.table_name !== 'transaction_items' && c.table_name !== 'payments') return null;
+      const id = parsed[j]?.transaction_id;
+      return typeof id === 'string' ? id : null;
+    };
+    // Answered on their own by the loop: a stamp it cannot take, and a change it answered before.
+    const answeredAlone = (c: PushedChange) =>
+      stampProblem(c.hlc_timestamp, app.ctx.now()) !== null ||
+      !!seen.get(deviceId, c.table_name, c.record_id, c.hlc_timestamp as bigint);
+    /**
+     * Judges every row of one sale in the batch together, whatever their order: the sale's own changes
+     * first (a completion takes its lines and payments with it), then the rest. A sale that is refused
+     * while still open leaves nothing of itself, and each of its rows is refused with its reason.
+     */
+    const judgeSale = (saleId: string) => {
+      const rows = rowsOfSale.get(saleId) ?? [];
+      const order = [
+        ...rows.filter((j) => changes[j].table_name === 'transactions'),
+        ...rows.filter((j) => changes[j].table_name !== 'transactions'),
+      ];
+      const events = ctx.events.length;
+      try {
+        db.transaction(() => {
+          for (const j of order) {
+            const c = changes[j];
+            if (settled.has(j) || answeredAlone(c) || repeated(j)) continue;
+            const before = c.table_name === 'transactions' ? transactionOf(db, c.record_id) : undefined;
+            const outcome = applyAlone(c, c.hlc_timestamp as bigint);
+            settled.set(j, outcome);
+            // A closed sale's refused change (a void the drawer cannot pay) leaves the sale as it stands.
+            if (outcome !== null && c.table_name === 'transactions' && !(before && isClosed(before.status)))
+              throw new SaleRefused(outcome);
+          }
+        })();
+      } catch (e) {
+        if (!(e instanceof SaleRefused)) throw e;
+        ctx.events.length = events;
+        for (const j of rows) settled.set(j, e.message);
+      }
+    };
+    const judged = new Set<string>();
+    const rowsOfSale = new Map<string, number[]>();
+    // A change sent twice in one batch is applied once; the loop answers the second as a replay.
+    const firstOf = new Map<string, number>();
+    for (const j of changes.keys()) {
+      const sale = saleOf(j);
+      if (sale !== null) {
+        const rows = rowsOfSale.get(sale) ?? [];
+        rows.push(j);
+        rowsOfSale.set(sale, rows);
+      }
+      const key = changeKey(changes[j]);
+      if (!firstOf.has(key)) firstOf.set(key, j);
+    }
+    const repeated = (j: number) => firstOf.get(changeKey(changes[j])) !== j;
     const conflict = (c: PushedChange, reason: string) =>
       conflicts.push({ table_name: c.table_name, record_id: c.record_id, reason, resolution: 'server_wins' });
     // One database transaction per batch: a batch is committed whole with the answer each change got, so
@@ -949,7 +1039,6 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     const SALE_TABLES = ['transactions', 'transaction_items', 'payments'];
     db.transaction(() => {
       for (const [i, c] of changes.entries()) {
-        position = i;
         // A stamp out of range or from a clock far ahead is refused before it can reach the clock or the feed.
         const problem = stampProblem(c.hlc_timestamp, app.ctx.now());
         if (problem) {
@@ -982,30 +1071,12 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           else conflict(c, prior.outcome);
           continue;
         }
-        let outcome: string | null = null;
-        if (settled.has(i)) {
-          outcome = settled.get(i) ?? null;
-        } else {
-          hlc.receive(stamp);
-          try {
-            // In a savepoint: a change refused halfway leaves nothing of itself behind.
-            db.transaction(() => {
-              applyOne(c, stamp);
-              // A void's money goes back here, so a refusal of it (the till cannot pay it) refuses this change.
-              if (c.table_name === 'transactions') {
-                const now = prep(db, 'SELECT status FROM transactions WHERE id = ?').pluck().get(c.record_id);
-                if (now === 'voided') postPushedSalesToLedger(app.ctx, auth, [c]);
-              }
-            })();
-          } catch (e) {
-            // A rule another domain enforces (the books' funds, say) refuses this change, not the push.
-            if (e instanceof Rejected) outcome = e.message;
-            else if (e instanceof ApiError && e.status < 500) outcome = e.code;
-            else throw e;
-            // The lines and payments of a refused sale are refused with it.
-            if (c.table_name === 'transactions') refuseParts(c.record_id, outcome);
-          }
+        const sale = saleOf(i);
+        if (sale !== null && !judged.has(sale)) {
+          judged.add(sale);
+          judgeSale(sale);
         }
+        const outcome = settled.has(i) ? (settled.get(i) ?? null) : applyAlone(c, stamp);
         if (outcome === null) accepted++;
         else {
           conflict(c, outcome);

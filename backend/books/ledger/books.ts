@@ -473,11 +473,11 @@ const REGISTER_UNDO: Record<string, { code: string; where: string; text: string 
     where: 'Bon / Kasbon Karyawan',
     text: 'Jurnal ini dibuat dari bon karyawan; batalkan bonnya di Bon / Kasbon Karyawan.',
   },
-  // A closed period's result stands in retained earnings for as long as the period stays closed.
+  // A closed period stays closed, so its result stands in retained earnings: a correction is a new journal.
   [CLOSING_SOURCE]: {
     code: 'journal_from_register',
-    where: 'Tutup Periode',
-    text: 'Jurnal penutup dibuat saat periode ditutup di Tutup Periode; ia hanya dibalik dengan membuka kembali periodenya, bukan dari daftar jurnal.',
+    where: 'Jurnal Umum',
+    text: 'Jurnal penutup dibuat saat periode ditutup di Tutup Periode, dan penutupan itu final: jurnalnya tidak dibalik. Untuk mengoreksi laba/rugi periode itu, buat jurnal baru di Jurnal Umum bertanggal di periode yang masih terbuka, dengan lawan akun Laba Ditahan (3300).',
   },
   // The gateway's fee and the overpayment it holds for the customer come back with the charge's refund.
   gateway_fee: {

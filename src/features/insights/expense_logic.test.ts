@@ -34,8 +34,9 @@ describe('expense items', () => {
     ['1.001', 1001, null],
     ['0', 0, 'Nominal harus antara Rp 1 dan Rp 10.000.000.000.000'],
     ['10.000.000.000.001', 10_000_000_000_001, 'Nominal harus antara Rp 1 dan Rp 10.000.000.000.000'],
-    ['1,001', 1.001, 'Nominal paling banyak 2 desimal'],
-    ['12.500,50', 12500.5, null],
+    ['1,001', 1.001, 'Nominal harus Rupiah utuh, tanpa sen'],
+    ['12.500,50', 12500.5, 'Nominal harus Rupiah utuh, tanpa sen'],
+    ['999,99', 999.99, 'Nominal harus Rupiah utuh, tanpa sen'],
     ['satu', null, 'Nominal tidak terbaca, tulis 1.500.000'],
   ])('an amount typed "%s" reads %s and is refused with %s', (text, amount, problem) => {
     const item = withAmount(readItem({ id: 'x', amount: 5000 }), text);

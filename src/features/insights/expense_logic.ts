@@ -1,5 +1,5 @@
 // Expense capture's items as the review edits them; the analysis and the posting are the backend's.
-import { rupiahProblem } from '../../../shared/bounds';
+import { rupiahProblem, wholeRupiahProblem } from '../../../shared/bounds';
 import { MONTH_SHORT_NAMES_ID, parseServerTime, wibDateKey, wibParts } from '../../../shared/dates';
 import { unreadableNumber, writeNumber } from '../../lib/numbers';
 import { type Json, numOf, readExpenseAmount, textOf } from './insights_logic';
@@ -90,15 +90,13 @@ export const withAmount = (item: ExpenseItem, text: string): ExpenseItem => ({
   amount: readExpenseAmount(text),
 });
 
-/** Why an item cannot be posted as typed: unreadable, out of Rp 1 … 10^13, or finer than a sen. */
+/** Why an item cannot be posted as typed: unreadable, out of Rp 1 … 10^13, or with sen. */
 export function amountProblem(item: ExpenseItem): string | null {
   if (item.amount === null) return unreadableNumber('Nominal', 'amount');
   if (item.amountText.trim() === '') return null;
   const outOfRange = rupiahProblem('Nominal', item.amount, 1);
   if (outOfRange) return outOfRange;
-  return Math.abs(Math.round(item.amount * 100) - item.amount * 100) > 1e-6
-    ? 'Nominal paling banyak 2 desimal'
-    : null;
+  return wholeRupiahProblem('Nominal', item.amount);
 }
 
 /** What the posting sends for an item: the category's key, never the account shown. */

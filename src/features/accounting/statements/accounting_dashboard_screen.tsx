@@ -178,9 +178,9 @@ export function AccountingDashboardScreen() {
   const liabilityBreakdown = () =>
     breakdown({
       title: 'Total Kewajiban',
-      subtitle: 'Utang & pajak terutang',
+      subtitle: 'Seperti di Neraca: utang & akun pajak',
       color: '#6A1B9A',
-      total: f.accountsPayable + f.taxLiability,
+      total: f.totalLiabilities,
       rows: [
         {
           label: 'Utang Dagang',
@@ -195,9 +195,9 @@ export function AccountingDashboardScreen() {
           onTap: () => void router.push('/balance-sheet'),
         },
         {
-          label: 'Liabilitas Pajak',
-          sub: 'PPN + PPh terutang (2200)',
-          value: f.taxLiability,
+          label: 'Akun Pajak',
+          sub: `PPN + PPh (2200); terutang setelah PPN Masukan ${fmtShort(f.taxLiability)}`,
+          value: f.totalLiabilities - f.accountsPayable,
           onTap: () => ledger('2200', 'Liabilitas Pajak'),
         },
       ],
@@ -360,7 +360,7 @@ export function AccountingDashboardScreen() {
                 <KpiCard
                   label="Total Kewajiban"
                   value={fmtRp(f.totalLiabilities)}
-                  sub={`Utang ${fmtShort(f.accountsPayable)} + Pajak ${fmtShort(f.taxLiability)}`}
+                  sub={`Utang ${fmtShort(f.accountsPayable)} + Pajak ${fmtShort(f.totalLiabilities - f.accountsPayable)}`}
                   icon={<ShieldRounded />}
                   color="#6A1B9A"
                   onTap={() => void liabilityBreakdown()}

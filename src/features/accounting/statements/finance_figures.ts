@@ -146,8 +146,10 @@ export interface Figures {
   accountsPayable: number;
   /** Of it, what suppliers are owed (2100). */
   tradePayables: number;
+  /** The tax the returns will pay: the tax accounts less the input PPN credited against them. */
   taxLiability: number;
   totalBalance: number;
+  /** The balance sheet's liabilities of the day (the tax accounts before any credit). */
   totalLiabilities: number;
   netPosition: number;
   marginPct: number;
@@ -179,7 +181,7 @@ export function figuresOf(d: Pick<DashboardData, 'dashboard' | 'margin'>): Figur
     tradePayables: n('trade_payables'),
     taxLiability,
     totalBalance: cashBalance + bankBalance,
-    totalLiabilities: accountsPayable + taxLiability,
+    totalLiabilities: n('total_liabilities'),
     netPosition: cashBalance + bankBalance - (accountsPayable + taxLiability),
     marginPct: netRevenue > 0 ? (netIncome / netRevenue) * 100 : 0,
     grossMarginRatio: margin === null ? null : margin > 1 ? margin / 100 : margin,

@@ -173,3 +173,10 @@ describe('the insights', () => {
     ]);
   });
 });
+
+describe('the liabilities tile', () => {
+  it("is the balance sheet's total, while the tax owed stays net of the input PPN credited", () => {
+    const f = dash({ accounts_payable: 10_000_000, tax_liability: 3_000_000, total_liabilities: 15_000_000 });
+    expect([f.totalLiabilities, f.taxLiability]).toEqual([15_000_000, 3_000_000]);
+  });
+});

@@ -1,4 +1,4 @@
-import { cashTenderFits } from '../../../../shared/cash_tender';
+import { cashTenderFits, mostPayable } from '../../../../shared/cash_tender';
 import { formatRp, parseIdNumber, roundHalfAwayFromZero, roundTo } from '../../../lib/numbers';
 
 /**
@@ -105,11 +105,11 @@ export function _smartCashAmounts(total: number): number[] {
 }
 
 /**
- * The whole-Rupiah cash that "Uang pas" puts in: the grand total rounded up, so that a total with a
+ * The whole-Rupiah cash that "Uang pas" puts in: the most the total takes, so that a total with a
  * fraction (tax on an odd amount) can still be paid exactly; the change shows the fraction.
  */
 export function exactCashAmount(grandTotal: number): number {
-  return Math.ceil(clean(grandTotal));
+  return mostPayable(grandTotal);
 }
 
 /** A quick amount as the key pad's digits (whole Rupiah, no grouping). */
