@@ -138,11 +138,12 @@ test('a promotion code and loyalty points lower the total', async ({ page, reque
   await payment(page).getByLabel('Kode promo').fill('hemat10');
   await payment(page).getByRole('button', { name: 'Pakai' }).click();
   await expect(page.getByText('Kode promo diterapkan!')).toBeVisible();
-  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 52.520');
+  // 10 % of what the sale costs with its tax
+  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 51.948');
   await payment(page)
     .getByRole('button', { name: /^50 poin/ })
     .click();
-  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 47.520');
+  await expect(payment(page).getByTestId('grand-total')).toHaveText('Rp 46.948');
   await payment(page).getByRole('button', { name: 'Uang pas' }).click();
   await payment(page)
     .getByRole('button', { name: /^Proses Tunai/ })
@@ -154,8 +155,8 @@ test('a promotion code and loyalty points lower the total', async ({ page, reque
       const sale = (await backendSales(request)).at(-1) as SaleRow;
       return [sale.bill_discount, sale.discount_amount, sale.total, sale.payments[0]?.amount];
     })
-    // The bill lost 10.200 as charged; the 52.000 subtotal lost 9.189 on the way to the 42.811 DPP.
-    .toEqual([10200, 9189, 47520, 47520]);
+    // The bill lost 10.772 as charged; the 52.000 subtotal lost 9.705 on the way to the 42.295 DPP.
+    .toEqual([10772, 9705, 46948, 46948]);
 });
 
 test('a QRIS gateway payment waits on the pending screen and completes when the gateway reports it paid', async ({

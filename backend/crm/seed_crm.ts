@@ -5,6 +5,7 @@ import { taxInside } from '../../shared/tax_inside';
 import { tradingFirstDay } from '../books';
 import type { DemoSettings } from '../core/config';
 import type { Db } from '../core/db';
+import { discountOf, type PromotionRow, sumsAtTax } from '../sales';
 import { type Recipient, reachable } from './crm_campaigns';
 import { birthdayWeek, insertCustomer } from './crm_customers';
 import { DEFAULT_STAGES, defaultPipeline } from './crm_deals';
@@ -468,20 +469,10 @@ function addPromotionUses(db: Db, org: string, nowMs: number): void {
   const context = demoSaleContext(db, org);
   const promotions = db
     .prepare(
-      `SELECT id, discount_type, discount_value, min_purchase, max_discount, start_date, end_date, current_usage
-       FROM promotions p WHERE org_id = ? AND current_usage > 0 AND discount_type IN ('percentage', 'fixed_amount')
+      `SELECT * FROM promotions p WHERE org_id = ? AND current_usage > 0 AND discount_type IN ('percentage', 'fixed_amount')
          AND NOT EXISTS (SELECT 1 FROM promotion_usages u WHERE u.promotion_id = p.id) ORDER BY created_at`,
     )
-    .all(org) as {
-    id: string;
-    discount_type: 'percentage' | 'fixed_amount';
-    discount_value: number;
-    min_purchase: number;
-    max_discount: number | null;
-    start_date: string | null;
-    end_date: string | null;
-    current_usage: number;
-  }[];
+    .all(org) as PromotionRow[];
   const count = db.prepare(
     'UPDATE promotions SET current_usage = (SELECT COUNT(*) FROM promotion_usages WHERE promotion_id = ?) WHERE id = ?',
   );
@@ -522,11 +513,10 @@ function addPromotionUses(db: Db, org: string, nowMs: number): void {
       const v = variants[k % variants.length];
       const qty = Math.max(1 + (k % 3), Math.ceil(p.min_purchase / v.price));
       const subtotal = v.price * qty;
-      const off =
-        p.discount_type === 'percentage'
-          ? Math.round((subtotal * p.discount_value) / 100)
-          : Math.round(p.discount_value);
-      const discount = Math.min(p.max_discount ?? off, off, subtotal);
+      // What the register would have taken off, by the one discount rule.
+      const discount = discountOf(p, sumsAtTax(subtotal, rate, false), [
+        { variantId: v.id, productId: null, quantity: qty, unitPrice: v.price },
+      ]);
       const total = subtotal + Math.round(subtotal * rate) - discount;
       // Charged before the promotion; the sale holds the tax inside what was paid.
       const tax = taxInside(total, rate);

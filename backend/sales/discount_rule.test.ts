@@ -15,6 +15,7 @@ const fiveThousand = promotion({
 const tenStackable = promotion({ id: 't', discount_value: 10, is_stackable: 1 });
 const from2029 = promotion({ id: 'd', start_date: '2029-01-01' });
 const until27th = promotion({ id: 'e', end_date: '2026-12-27' });
+const buy3get1 = promotion({ id: 'g', discount_type: 'buy_x_get_y', buy_qty: 3, get_qty: 1 });
 
 // Four of an 18.000 drink: 72.000, with 11 % tax 79.920; a point pays Rp 100, at most half the bill.
 const sale: Omit<DiscountCase, 'promotions' | 'points' | 'discount' | 'points_part'> = {
@@ -71,6 +72,18 @@ describe('a sale discount judged against its claims', () => {
       },
       'exact',
       { promotions: 12_200, points_value: 0 },
+    ],
+    [
+      'a free drink with its tax',
+      { promotions: [[buy3get1, 19_980]], discount: 19_980 },
+      'exact',
+      { promotions: 19_980, points_value: 0 },
+    ],
+    [
+      'a free drink claiming more than it and its tax',
+      { promotions: [[buy3get1, 19_982]], discount: 19_982 },
+      'exact',
+      'promotion_over_its_discount',
     ],
     [
       'a promotion claiming more than it gives these lines',

@@ -52,7 +52,7 @@ export type DiscountVerdict = { promotions: number; points_value: number } | { r
 /** Whether promotions may stand together on one sale: as the register combines them. */
 export function promotionsProblem(
   claims: readonly DiscountClaim[],
-  sale: { soldAt: string; subtotal: number; lines: readonly PricedLine[] },
+  sale: { soldAt: string; subtotal: number; taxed: number; lines: readonly PricedLine[] },
 ): string | null {
   // A promotion that may not be combined applies alone, as choosePromotions applies it.
   if (claims.length > 1 && claims.some((c) => c.promotion.is_stackable !== 1))
@@ -62,11 +62,11 @@ export function promotionsProblem(
   for (const c of claims) {
     if (!c.booked && !inDates(c.promotion, day)) return 'promotion_not_running';
     if (!Number.isFinite(c.discount) || c.discount < 0) return 'invalid_promotions';
-    if (c.discount > discountOf(c.promotion, sale.subtotal, sale.lines) + ROUNDING_RP)
+    if (c.discount > discountOf(c.promotion, sale, sale.lines) + ROUNDING_RP)
       return 'promotion_over_its_discount';
     sum += c.discount;
   }
-  if (sum > Math.round(sale.subtotal) + ROUNDING_RP) return 'promotion_over_its_discount';
+  if (sum > Math.round(sale.taxed) + ROUNDING_RP) return 'promotion_over_its_discount';
   return null;
 }
 

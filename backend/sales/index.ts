@@ -24,6 +24,7 @@ export {
   PaymentRefused,
   recordPayment,
 } from './payments';
+export { discountOf, type PromotionRow, sumsAtTax } from './promotion_rules';
 export { emitSaleEvent, type SaleEventData, type SaleEventType } from './sale_events';
 export {
   devicePriceMark,

@@ -40,10 +40,10 @@ describe('the backend computes the discounts', () => {
       transaction_id: id,
       promos: [{ id: hemat.id, code: 'HEMAT10', discount: 999999999 }],
     });
-    expect(res.body).toMatchObject({ recorded: 1, promos: [expect.objectContaining({ discount: 8800 })] });
-    // 10% of the 88,000 subtotal.
-    expect(saleRow(id).bill_discount).toBe(8800);
-    expect(saleRow(id).total).toBeCloseTo(before.total - 8800, 6);
+    expect(res.body).toMatchObject({ recorded: 1, promos: [expect.objectContaining({ discount: 9768 })] });
+    // 10% of the 88,000 subtotal with its 11 % tax.
+    expect(saleRow(id).bill_discount).toBe(9768);
+    expect(saleRow(id).total).toBeCloseTo(before.total - 9768, 6);
   });
 
   it.each([

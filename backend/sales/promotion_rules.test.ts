@@ -6,6 +6,8 @@ import {
   type PromotionRow,
   readPromotion,
   runsOn,
+  type SaleSums,
+  untaxed,
 } from './promotion_rules';
 import { promotionRow as promo } from './promotion_test_fixture';
 
@@ -91,8 +93,45 @@ describe('the discount of one promotion', () => {
       [line('va', 1, 18000, 'a'), line('vb', 1, 22000, 'b')],
       0,
     ],
-  ])('%s', (_name, p, subtotal, lines, expected) => {
-    expect(discountOf(p, subtotal, lines)).toBe(expected);
+    // Prices before an 11 % tax: what is taken off prices takes its tax with it.
+    [
+      'buy 2 get 1 before tax: the free one with its tax',
+      promo({ discount_type: 'buy_x_get_y', buy_qty: 2, get_qty: 1 }),
+      { subtotal: 66000, taxed: 73260 },
+      [line('v1', 3, 22000)],
+      24420,
+    ],
+    ['10% before tax: of the taxed sum', promo(), { subtotal: 66000, taxed: 73260 }, [], 7326],
+    [
+      'a percentage cap holds on what is paid',
+      promo({ max_discount: 5000 }),
+      { subtotal: 66000, taxed: 73260 },
+      [],
+      5000,
+    ],
+    [
+      'a fixed amount before tax: off what is paid',
+      promo({ discount_type: 'fixed_amount', discount_value: 10000 }),
+      { subtotal: 66000, taxed: 73260 },
+      [],
+      10000,
+    ],
+    [
+      'a bundle before tax: the set at its price with its tax',
+      promo({ discount_type: 'bundle', bundle_price: 35000, target_ids: '["a","b"]' }),
+      { subtotal: 40000, taxed: 44400 },
+      [line('va', 1, 18000, 'a'), line('vb', 1, 22000, 'b')],
+      5550,
+    ],
+    [
+      'a fixed amount never above the taxed subtotal',
+      promo({ discount_type: 'fixed_amount', discount_value: 20000 }),
+      { subtotal: 15000, taxed: 16650 },
+      [],
+      16650,
+    ],
+  ])('%s', (_name, p, sums: number | SaleSums, lines, expected) => {
+    expect(discountOf(p, typeof sums === 'number' ? untaxed(sums) : sums, lines)).toBe(expected);
   });
 });
 
@@ -119,7 +158,7 @@ describe('choosing the promotions of a sale', () => {
     priority: 1,
   });
   const pick = (list: PromotionRow[], subtotal = 100000, usable = (_p: PromotionRow) => true) =>
-    choosePromotions(list, subtotal, [], usable).map((x) => [x.promotion.id, x.discount]);
+    choosePromotions(list, untaxed(subtotal), [], usable).map((x) => [x.promotion.id, x.discount]);
 
   it.each([
     ['the highest priority alone when it does not combine', [b, c, a], [['a', 10000]]],

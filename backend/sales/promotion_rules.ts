@@ -243,25 +243,48 @@ export function runsOn(p: PromotionRow, today: string): boolean {
 }
 
 /**
- * What the promotion takes off a sale, before the limits:
- * - percentage: that share of the subtotal, at most `max_discount`;
- * - fixed_amount: the amount;
+ * The sums a promotion is judged on: the lines' subtotal in the terms the prices are in, and what they
+ * cost with their tax (the same figure where prices hold the tax or there is none).
+ */
+export interface SaleSums {
+  subtotal: number;
+  taxed: number;
+}
+
+/** A subtotal's sums at an outlet's tax: itself, and with its tax (the same where prices hold it). */
+export function sumsAtTax(subtotal: number, ppnRate: number, inclusive: boolean): SaleSums {
+  return { subtotal, taxed: inclusive ? subtotal : Math.round((subtotal + subtotal * ppnRate) * 1e6) / 1e6 };
+}
+
+/** Sums of a sale whose prices hold their tax, or that has none. */
+export const untaxed = (subtotal: number): SaleSums => ({ subtotal, taxed: subtotal });
+
+/**
+ * What the promotion takes off what the customer pays, before the limits. Whatever is taken off prices
+ * takes their tax with it: with prices before tax a free item is its price and its tax, so the sale pays
+ * tax only on what it still charges (its DPP is the subtotal less the promotion).
+ * - percentage: that share of the taxed subtotal, at most `max_discount`;
+ * - fixed_amount: the amount, off what is paid;
  * - buy_x_get_y: on each line (of the target products or variants, or every line when none are named),
  *   of every `buy_qty + get_qty` units the `get_qty` cheapest are free: floor(qty / (x + y)) × y units
- *   at the line's price; at most `max_discount`;
+ *   at the line's price with its tax; at most `max_discount`;
  * - bundle: the named products or variants (at least two) are a set; each whole set in the cart costs
- *   `bundle_price` instead of its lines' prices; without a named set, or dearer than the lines, nothing.
- * Never more than the subtotal, never below 0.
+ *   `bundle_price` (in the prices' terms) instead of its lines' prices; without a named set, or dearer
+ *   than the lines, nothing.
+ * Never more than the taxed subtotal, never below 0.
  */
-export function discountOf(p: PromotionRow, subtotal: number, lines: readonly PricedLine[]): number {
+export function discountOf(p: PromotionRow, sums: SaleSums, lines: readonly PricedLine[]): number {
+  const { subtotal, taxed } = sums;
   if (subtotal < p.min_purchase) return 0;
+  // What one Rupiah of price costs with its tax.
+  const withTax = subtotal > 0 && taxed > subtotal ? taxed / subtotal : 1;
   let d = 0;
   const targets = targetsOf(p);
   const hit = (l: PricedLine) =>
     targets.includes(l.variantId) || (l.productId !== null && targets.includes(l.productId));
   switch (p.discount_type) {
     case 'percentage':
-      d = roundHalfAway((subtotal * p.discount_value) / 100);
+      d = roundHalfAway((taxed * p.discount_value) / 100);
       break;
     case 'fixed_amount':
       d = p.discount_value;
@@ -270,11 +293,13 @@ export function discountOf(p: PromotionRow, subtotal: number, lines: readonly Pr
       const x = p.buy_qty ?? 0;
       const y = p.get_qty ?? 0;
       if (x < 1 || y < 1) return 0;
+      let free = 0;
       for (const l of lines) {
         if (targets.length > 0 && !hit(l)) continue;
         const units = Math.floor(l.quantity);
-        d += Math.floor(units / (x + y)) * y * l.unitPrice;
+        free += Math.floor(units / (x + y)) * y * l.unitPrice;
       }
+      d = roundHalfAway(free * withTax);
       break;
     }
     case 'bundle': {
@@ -288,24 +313,24 @@ export function discountOf(p: PromotionRow, subtotal: number, lines: readonly Pr
         if (qty > 0) setPrice += Math.min(...matching.map((l) => l.unitPrice));
       }
       if (!(sets > 0) || !Number.isFinite(sets)) return 0;
-      d = sets * Math.max(0, setPrice - p.bundle_price);
+      d = roundHalfAway(sets * Math.max(0, setPrice - p.bundle_price) * withTax);
       break;
     }
   }
   if (p.max_discount !== null && p.discount_type !== 'fixed_amount' && p.discount_type !== 'bundle')
     d = Math.min(d, p.max_discount);
-  return Math.max(0, Math.min(Math.round(d), Math.round(subtotal)));
+  return Math.max(0, Math.min(Math.round(d), Math.round(taxed)));
 }
 
 /**
  * The promotions a sale gets, best first: the highest priority (a promotion asked for by its code
  * before an automatic one, then the older) that gives anything decides; when it may not be combined
  * it applies alone, else every other combinable one that gives something joins it. Together they never
- * take more than the subtotal.
+ * take more than the taxed subtotal.
  */
 export function choosePromotions(
   candidates: readonly PromotionRow[],
-  subtotal: number,
+  sums: SaleSums,
   lines: readonly PricedLine[],
   usable: (p: PromotionRow) => boolean,
 ): { promotion: PromotionRow; discount: number }[] {
@@ -316,10 +341,10 @@ export function choosePromotions(
       a.created_at.localeCompare(b.created_at),
   );
   const out: { promotion: PromotionRow; discount: number }[] = [];
-  let remaining = Math.round(subtotal);
+  let remaining = Math.round(sums.taxed);
   for (const p of ordered) {
     if (out.length > 0 && (out[0].promotion.is_stackable !== 1 || p.is_stackable !== 1)) continue;
-    const d = Math.min(discountOf(p, subtotal, lines), remaining);
+    const d = Math.min(discountOf(p, sums, lines), remaining);
     if (d <= 0 || !usable(p)) continue;
     out.push({ promotion: p, discount: d });
     remaining -= d;

@@ -13,15 +13,16 @@ const apply = (subtotal: number, code: string | null) =>
 
 describe('promotions', () => {
   it.each([
-    // subtotal, code → names, total discount
-    [100000, 'HEMAT10', ['Hemat 10%'], 10000],
-    [100000, ' hemat10 ', ['Hemat 10%'], 10000],
+    // subtotal, code → names, total discount. The outlet's prices are before an 11 % tax: a percentage
+    // is of what the sale costs with it.
+    [100000, 'HEMAT10', ['Hemat 10%'], 11100],
+    [100000, ' hemat10 ', ['Hemat 10%'], 11100],
     [400000, 'HEMAT10', ['Hemat 10%'], 25000],
     [20000, 'HEMAT10', [], 0],
     [100000, 'TIDAKADA', [], 0],
     [100000, null, [], 0],
-    [1000000, null, ['Belanja Besar 5%'], 50000],
-    [1000000, 'POTONG20', ['Belanja Besar 5%', 'Potong Rp 20.000'], 70000],
+    [1000000, null, ['Belanja Besar 5%'], 55500],
+    [1000000, 'POTONG20', ['Belanja Besar 5%', 'Potong Rp 20.000'], 75500],
   ])('subtotal %d with code %j', async (subtotal, code, names, discount) => {
     const res = await apply(subtotal, code);
     expect(res.status).toBe(200);
@@ -41,13 +42,13 @@ describe('promotions', () => {
     expect((await f.call('POST', '/promotions/record-usage', usage)).body).toMatchObject({
       recorded: 0,
       refused: [],
-      promos: [expect.objectContaining({ code: 'HEMAT10', discount: Math.round(before.subtotal * 0.1) })],
+      promos: [expect.objectContaining({ code: 'HEMAT10', discount: Math.round(before.total * 0.1) })],
     });
     const after = (await f.call('POST', `/transactions/${id}/complete`, {})).body as {
       total: number;
       bill_discount: number;
     };
-    const discount = Math.round(before.subtotal * 0.1);
+    const discount = Math.round(before.total * 0.1);
     expect(after.bill_discount).toBe(discount);
     expect(after.total).toBeCloseTo(before.total - discount, 6);
   });

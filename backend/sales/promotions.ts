@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { wibDateKey } from '../../shared/dates';
 import { requireApprovedWrite } from '../auth';
-import type { Db } from '../core/db';
+import type { Db, OutletRow } from '../core/db';
 import {
   ApiError,
   type AuthContext,
   forbidden,
   hasPermission,
   notFound,
+  outletOf,
   readBody,
   requireAuth,
   validationFailed,
@@ -26,8 +27,10 @@ import {
   promotionJson,
   readPromotion,
   runsOn,
+  type SaleSums,
+  sumsAtTax,
 } from './promotion_rules';
-import { refuseClosedSale } from './sale_rules';
+import { refuseClosedSale, taxedOf } from './sale_rules';
 import { seedPromotions } from './seed_loyalty';
 import { addDiscount, transactionFor } from './transactions';
 
@@ -85,7 +88,7 @@ function pricedLines(db: Db, orgId: string, items: unknown): PricedLine[] {
 export function promotionsFor(
   db: Db,
   orgId: string,
-  subtotal: number,
+  sums: SaleSums,
   code: string,
   nowIso: string,
   lines: readonly PricedLine[] = [],
@@ -94,7 +97,7 @@ export function promotionsFor(
   const day = today(Date.parse(nowIso));
   const chosen = choosePromotions(
     candidatesOf(db, orgId, code === '' ? null : code, day),
-    subtotal,
+    sums,
     lines,
     customerMayUse(db, customerId),
   );
@@ -360,7 +363,14 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     const customerId = typeof body.customer_id === 'string' ? body.customer_id : null;
     const nowIso = new Date(ctx.now()).toISOString();
     const lines = pricedLines(db, auth.org.id, body.items);
-    const promos = promotionsFor(db, auth.org.id, subtotal, code, nowIso, lines, customerId);
+    // The till's outlet decides whether its prices hold their tax; one not named is the first one.
+    const outlet =
+      outletOf(req, auth, body.outlet_id) ??
+      (db
+        .prepare('SELECT * FROM outlets WHERE org_id = ? ORDER BY created_at, id LIMIT 1')
+        .get(auth.org.id) as OutletRow | undefined);
+    const sums = sumsAtTax(subtotal, outlet?.ppn_rate ?? 0, outlet?.include_tax === 1);
+    const promos = promotionsFor(db, auth.org.id, sums, code, nowIso, lines, customerId);
     return { promos, total_discount: promos.reduce((s, p) => s + p.discount, 0) };
   });
 
@@ -407,17 +417,18 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         (id) => db.prepare('SELECT is_stackable FROM promotions WHERE id = ?').pluck().get(id) as number,
       );
       const lines = pricedSaleLines(db, t.id);
+      const sums = { subtotal: t.subtotal, taxed: taxedOf(t) };
       // A sale that already used one combines only combinable ones, and nothing with one that is not.
       const chosen = bookedFlags.some((f) => f !== 1)
         ? []
-        : choosePromotions(open, t.subtotal, lines, customerMayUse(db, customerId)).filter(
+        : choosePromotions(open, sums, lines, customerMayUse(db, customerId)).filter(
             ({ promotion }) => booked.length === 0 || promotion.is_stackable === 1,
           );
       const bookedSum = db
         .prepare('SELECT COALESCE(SUM(discount), 0) FROM promotion_usages WHERE transaction_id = ?')
         .pluck()
         .get(t.id) as number;
-      let remaining = Math.max(0, Math.round(t.subtotal) - bookedSum);
+      let remaining = Math.max(0, Math.round(sums.taxed) - bookedSum);
       let added = 0;
       const taken = new Set<string>();
       for (const { promotion: p, discount: full } of chosen) {
@@ -442,7 +453,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
       // What the sale now holds answers to the same rule as a pushed sale's claims.
       const problem = promotionsProblem(bookedClaims(db, t.id), {
         soldAt: at,
-        subtotal: t.subtotal,
+        ...sums,
         lines,
       });
       if (problem)
@@ -457,7 +468,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
           .get(p.id) as number;
         refused.push({
           p,
-          reason: refusalOf({ ...p, current_usage: usage }, day, mayUse, discountOf(p, t.subtotal, lines)),
+          reason: refusalOf({ ...p, current_usage: usage }, day, mayUse, discountOf(p, sums, lines)),
         });
       }
     })();

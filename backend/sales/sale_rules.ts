@@ -7,6 +7,7 @@ import { appendChange, prep, serverClock } from '../core/schema_sync';
 import { readHeldMoneyWith, wentToKitchen } from '../dining';
 import { giveBackVoidedCash, voidCashDrawers } from './drawers';
 import { bookLateVoidedCash } from './late_cash';
+import { sumsAtTax } from './promotion_rules';
 import { saleCompleted, saleVoided, stockMoved } from './sale_alerts';
 
 /**
@@ -130,7 +131,7 @@ export function saleFigures(
 ): { subtotal: number; tax: number; taxed: number } {
   const subtotal = lines.reduce((s, i) => s + roundRp(i.unit_price * i.quantity - i.discount_amount), 0);
   const tax = clean(inclusive ? (subtotal * ppnRate) / (1 + ppnRate) : subtotal * ppnRate);
-  return { subtotal, tax, taxed: inclusive ? subtotal : clean(subtotal + tax) };
+  return { subtotal, tax, taxed: sumsAtTax(subtotal, ppnRate, inclusive).taxed };
 }
 
 /** Why a pushed line is not one the REST route would write, or null. */

@@ -60,6 +60,7 @@ function setup(
     'POST /transactions': { status: 201, data: { id: 't1', transaction_number: 'INV-SDR-20260101-0001' } },
     'POST /transactions/t1/items': { status: 201, data: {} },
     'POST /transactions/t1/complete': ok(),
+    'GET /transactions/t1': ok({ id: 't1', status: 'completed', due_amount: 0 }),
     'POST /transactions/t1/void': ok(),
     'POST /payments': { status: 201, data: { id: 'pay1' } },
     'POST /loyalty/expire': ok({ expired: 0 }),
@@ -821,6 +822,18 @@ describe('split bill', () => {
       { method: 'cash', label: 'Tunai', amount: 33301.11 },
     ]);
     expect(receipt.payment_amount).toBeCloseTo(83301.11, 6);
+    expect(s.ctrl.state.selectedMethod).toBe('cash');
+  });
+
+  it('says nothing of success while the stand-in holds the order as still owing', async () => {
+    const s = setup({ 'GET /transactions/t1': ok({ id: 't1', status: 'pending', due_amount: 24420 }) });
+    const h = await handOff(s);
+    await h.createTxn();
+    h.onAllPaid('t1', [slot(33300, 50000), slot(33301.11, 33301.11)]);
+    await settle();
+    await settle();
+    expect(s.ui.success).toHaveLength(0);
+    expect(s.ctrl.state.error).toBe('Pesanan belum lunas: sisa Rp 24.420. Bayar sisanya dulu.');
     expect(s.ctrl.state.selectedMethod).toBe('cash');
   });
 

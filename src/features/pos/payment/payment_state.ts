@@ -2,6 +2,7 @@ import { wibIsoLocal } from '../../../../shared/dates';
 import { apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
 import type { Shift } from '../../../data/models/api_models';
 import type { Json } from '../../../lib/json_read';
+import { formatRp } from '../../../lib/numbers';
 import { apiPath } from '../../../lib/path';
 import { cartProvider } from '../register/cart_provider';
 import type { HeldSplitSession } from '../split_bill/held_split_sessions';
@@ -85,13 +86,15 @@ export class PaymentController extends ComplimentaryPaymentFlow {
       }
     };
 
-    // A held split of this order carries on where it stopped; parts paid some other way leave what
-    // remains to be split.
+    // A held split of this order carries on where it stopped, its unpaid parts taking what the order
+    // owes now (items added since the hold included); parts paid some other way leave what remains to
+    // be split afresh.
     const id0 = cart.draftTxnId;
     const heldSlots = id0 && this.heldSplit?.txn_id === id0 ? this.heldSplit.slots : null;
-    const slots0 = id0 ? resumableSlots(heldSlots, this.state.paidBefore) : null;
+    const due = Math.max(0, total - this.state.paidBefore);
+    const slots0 = id0 ? resumableSlots(heldSlots, this.state.paidBefore, due) : null;
     const handOff: SplitBillHandOff = {
-      total: slots0 ? total : Math.max(0, total - this.state.paidBefore),
+      total: slots0 ? total : due,
       qrisTokoUrl: this.state.qrisTokoUrl,
       items: cart.items,
       resume: id0 && slots0 ? { txnId: id0, slots: slots0 } : null,
@@ -224,6 +227,18 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           onProgress: () => {},
         });
         number = sale.number;
+      }
+      // Paid only when the stand-in says nothing remains, whatever the shares added up to.
+      const now = asMap((await this.api.get(apiPath`/transactions/${txnId}`, { token })).data, 'transaction');
+      const owed = typeof now.due_amount === 'number' ? now.due_amount : 0;
+      if (now.status !== 'completed' || owed > 0) {
+        const message = `Pesanan belum lunas: sisa ${formatRp(Math.max(0, owed))}. Bayar sisanya dulu.`;
+        this.patch({ error: message });
+        if (this.mounted) {
+          this.ui.snack(message, { color: 'red', durationMs: 4000 });
+          void this.loadOrderMoney();
+        }
+        return;
       }
     } catch (e) {
       // Every share is paid; the sale is kept held so it can be completed from the history.

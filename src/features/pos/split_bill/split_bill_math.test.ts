@@ -111,7 +111,7 @@ describe('carrying a held split on', () => {
   });
 
   it('keeps the paid slots as paid and opens on the first unpaid one', () => {
-    const slots = resumableSlots([held(true, 24_420), held(false, 24_420)], 24_420);
+    const slots = resumableSlots([held(true, 24_420), held(false, 24_420)], 24_420, 24_420);
     expect(slots).toEqual([
       {
         amount: 24_420,
@@ -144,7 +144,52 @@ describe('carrying a held split on', () => {
     ['a held split with nothing left to pay', [held(true, 24_420), held(true, 24_420)], 48_840],
     ['a held split of no slots', [], 0],
   ])('splits afresh with %s', (_name, slots, kept) => {
-    expect(resumableSlots(slots, kept)).toBeNull();
+    expect(resumableSlots(slots, kept, 10_000)).toBeNull();
+  });
+
+  // Three parts of 77.700, two paid; what the order owes now is what its unpaid parts take.
+  const third = 25_900;
+  it.each([
+    [
+      'nothing added',
+      [held(true, third), held(true, third), held(false, third)],
+      25_900,
+      [third, third, 25_900],
+    ],
+    [
+      'a croissant added after the hold goes to the part left',
+      [held(true, third), held(true, third), held(false, third)],
+      50_320,
+      [third, third, 50_320],
+    ],
+    [
+      'two parts left share what was added as they shared the rest',
+      [held(true, third), held(false, third), held(false, third)],
+      76_220,
+      [third, 38_110, 38_110],
+    ],
+    [
+      'unequal parts left keep their proportions',
+      [held(true, 10_000), held(false, 10_000), held(false, 30_000)],
+      60_000,
+      [10_000, 15_000, 45_000],
+    ],
+    [
+      'parts left at nothing share what is owed equally',
+      [held(true, 10_000), held(false, 0), held(false, 0)],
+      5_001,
+      [10_000, 2_500, 2_501],
+    ],
+  ])('carries the parts on when %s', (_name, slots, due, amounts) => {
+    const kept = slots.filter((s) => s.paid).reduce((a, s) => a + s.amount, 0);
+    const got = resumableSlots(slots, kept, due);
+    expect(got?.map((s) => s.amount)).toEqual(amounts);
+    expect(got?.filter((s) => !s.paid).reduce((a, s) => a + s.amount, 0)).toBe(due);
+    expect(got?.map((s) => s.paid)).toEqual(slots.map((s) => s.paid));
+  });
+
+  it('splits afresh when the order owes nothing more', () => {
+    expect(resumableSlots([held(true, third), held(false, third)], third, 0)).toBeNull();
   });
 
   it.each([

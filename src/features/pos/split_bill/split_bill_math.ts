@@ -1,3 +1,4 @@
+import { shareOut } from '../../../../shared/sale_document';
 import type { CartItem } from '../../../data/models/cart';
 
 /** How many people a split may be divided among. */
@@ -8,7 +9,10 @@ const clampPeople = (n: number) => Math.min(MAX_PEOPLE, Math.max(MIN_PEOPLE, Mat
 
 /** Equal shares in whole Rupiah; the last person carries the remainder, fraction included. */
 export function computeEqualSplits(people: number, total: number): number[] {
-  const n = clampPeople(people);
+  return computeEqualShares(clampPeople(people), total);
+}
+
+function computeEqualShares(n: number, total: number): number[] {
   const base = Math.floor(total / n);
   const out: number[] = [];
   for (let i = 0; i < n - 1; i++) out.push(base);
@@ -172,14 +176,25 @@ export interface HeldSlotLike {
 
 /**
  * The slots to carry a held split on with, or null to split afresh: the held split must still tell the
- * sale's money (its paid slots add up to what the sale holds) and have a slot left to pay.
+ * sale's money (its paid slots add up to what the sale holds `kept`) and have a slot left to pay. `due`
+ * is what the order still owes now: when it changed since the hold (items added), it is shared out anew
+ * over the unpaid slots in the proportions they had, so paying them pays the whole order.
  */
-export function resumableSlots(held: readonly HeldSlotLike[] | null, kept: number): SplitSlot[] | null {
+export function resumableSlots(
+  held: readonly HeldSlotLike[] | null,
+  kept: number,
+  due: number,
+): SplitSlot[] | null {
   if (!held || held.length === 0) return null;
   const paid = held.filter((s) => s.paid).reduce((a, s) => a + s.amount, 0);
-  if (Math.abs(paid - kept) >= 0.5 || held.every((s) => s.paid)) return null;
+  if (Math.abs(paid - kept) >= 0.5 || held.every((s) => s.paid) || !(due >= 0.5)) return null;
+  const open = held.filter((s) => !s.paid).map((s) => s.amount);
+  const left = open.reduce((a, b) => a + b, 0);
+  const shares =
+    Math.abs(left - due) < 0.5 ? open : left > 0 ? shareOut(due, open) : computeEqualShares(open.length, due);
+  let next = 0;
   return held.map((s) => ({
-    amount: s.amount,
+    amount: s.paid ? s.amount : shares[next++],
     paid: s.paid,
     method: s.paid ? splitMethodOfApiKey(s.method) : null,
     receivedAmount: s.paid ? s.received_amount : null,
