@@ -26,6 +26,7 @@ import {
   refuseReusedKey,
   rememberSpentKey,
 } from './core/request_guards';
+import { carrySessions } from './core/sessions';
 import { MAX_SOCKET_FRAME_BYTES } from './core/sockets';
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
@@ -177,7 +178,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
         now: () => baseNow() + clockOffset,
         sleep,
         uploadsDir,
-        setClockOffset: (ms) => {
+        setClockOffset: (ms, options = {}) => {
+          if (options.carrySessions !== false) carrySessions({ db }, ms - clockOffset);
           clockOffset = ms;
         },
       }

@@ -131,3 +131,8 @@ export const emptyCart = new Cart();
 export function fmtQty(q: number): string {
   return formatQuantity(Number(q));
 }
+
+/** Where the device keeps a user's unfinished cart across a reload: one key per user of a business. */
+export function keptCartKey(orgId: string, userId: string): string {
+  return `pos_cart:${orgId}:${userId}`;
+}
