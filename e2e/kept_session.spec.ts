@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { ensureOwnerShift, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
+import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
 
 // The owner's own PIN (the demo's `pin` is the cashier's).
 const ownerPin = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
@@ -87,9 +87,19 @@ for (const [size, viewport] of SIZES) {
   });
 }
 
-test('a session the stand-in ends as idle signs the app out', async ({ page, request }) => {
+test('a session the stand-in ends as idle signs the app out, and the cart waits for the same user', async ({
+  page,
+  request,
+}) => {
+  await request.post('/api/v1/__test/reset-limits');
+  await ensureOwnerShift(request);
   await signIn(page);
   await expectPath(page, '/beranda');
+  await openTile(page, 'Kasir (POS)', 'kasir');
+  await expectPath(page, '/pos');
+  await espresso(page).click();
+  await expect(topPage(page).getByTestId('cart-bar')).toContainText('1');
+  const before = await cartReads(page, false);
   // Sixteen minutes pass at the stand-in without the user; the device's own clock is not moved.
   const moved = await request.post('/api/v1/__test/clock', {
     data: { offset_ms: 16 * 60_000, idle_sessions: true },
@@ -101,4 +111,12 @@ test('a session the stand-in ends as idle signs the app out', async ({ page, req
   await page.goto('/beranda');
   await expect(page.getByText('Masukkan PIN').or(page.getByPlaceholder('Email'))).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Beranda' })).toBeHidden();
+
+  // The same user's PIN sign-in finds the register as it was.
+  await page.goto('/pin-login');
+  await page.getByLabel('Kode Toko').fill(demo.org);
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  for (const digit of ownerPin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await expectPath(page, '/pos');
+  await expect.poll(() => cartReads(page, false)).toBe(before);
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseProvider } from '../../data/local/local_database';
+import { keptCartKey } from '../../data/models/cart';
 import { apiClientProvider } from '../../data/services/api_client';
 import { RequestFailure } from '../../lib/request_failure';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
@@ -208,6 +209,7 @@ describe('a kept session at the next start', () => {
 });
 
 describe('the session and the backend’s idle limit', () => {
+  const cartKey = keptCartKey('org1', 'u1');
   async function signedIn(answer: Reply) {
     const env = fakeBackendContainer({
       'POST /auth/login': authOk,
@@ -226,9 +228,21 @@ describe('the session and the backend’s idle limit', () => {
     ['an unknown token', { code: 'unauthorized' }, false],
     ['a wrong PIN on a PIN check', { code: 'invalid_pin' }, true],
   ])('a 401 for %s: signed in after it, %s', async (_n, body, staysSignedIn) => {
-    const { auth, api } = await signedIn({ status: 401, data: body });
+    const { auth, api, platform } = await signedIn({ status: 401, data: body });
+    await platform.secureStorage.write(cartKey, '{"outlet_id":"o1","items":[]}');
     await api.get('/reports/today', { token: 'tok' }).catch(() => undefined);
     await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(staysSignedIn));
+    await auth.logoutSettled;
+    // The user's unfinished cart waits for their next sign-in; the session's tokens are gone.
+    expect(await platform.secureStorage.read(cartKey)).not.toBeNull();
+    expect(await platform.secureStorage.read('refresh_token')).toBe(staysSignedIn ? 'ref' : null);
+  });
+
+  it('"Keluar" drops the unfinished cart with the rest', async () => {
+    const { auth, platform } = await signedIn({ status: 200, data: {} });
+    await platform.secureStorage.write(cartKey, '{"outlet_id":"o1","items":[]}');
+    await auth.logout();
+    expect(await platform.secureStorage.read(cartKey)).toBeNull();
   });
 
   it('hears the user’s touches at most every 15 s, and again at once after an unsent beat', async () => {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { AuthResponse, LoginOutcome, Outlet, User } from '../../data/models/api_models';
+import { KEPT_CART_PREFIX } from '../../data/models/cart';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
 import type { SyncEngine } from '../../data/services/sync_engine';
@@ -377,14 +378,16 @@ export class AuthNotifier extends Notifier<AuthState> {
   /**
    * Ends the session. Work that has not reached the backend is never thrown away: a last push
    * is tried, and whatever stays unsent (sales, change-log rows, queued requests of other
-   * features) is kept on the device for the next sign-in of the same organisation.
+   * features) is kept on the device for the next sign-in of the same organisation. A session the
+   * backend ended (`tokenRefused`: left idle there, or revoked) also keeps its user's unfinished cart,
+   * kept under that user, for their next sign-in; "Keluar" drops it.
    */
-  async logout(): Promise<void> {
+  async logout(options: { tokenRefused?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
     this.locked = null;
     this.api.clearOutletCache();
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
-    await this.deleteStorageKeepingQueues();
+    await this.deleteStorageKeepingQueues(options.tokenRefused === true);
     this.state = new AuthState();
     for (const hook of sessionHooksOf(this.container)) {
       try {
@@ -455,10 +458,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  private async deleteStorageKeepingQueues(): Promise<void> {
+  private async deleteStorageKeepingQueues(keepCarts = false): Promise<void> {
     const all = await this.storage.readAll();
     for (const key of Object.keys(all)) {
-      if (!isQueueKey(key) && !DEVICE_KEYS.includes(key)) await this.storage.delete(key);
+      if (isQueueKey(key) || DEVICE_KEYS.includes(key)) continue;
+      if (keepCarts && key.startsWith(KEPT_CART_PREFIX)) continue;
+      await this.storage.delete(key);
     }
   }
 

@@ -132,7 +132,10 @@ export function fmtQty(q: number): string {
   return formatQuantity(Number(q));
 }
 
+/** The start of every kept cart's key. */
+export const KEPT_CART_PREFIX = 'pos_cart:';
+
 /** Where the device keeps a user's unfinished cart across a reload: one key per user of a business. */
 export function keptCartKey(orgId: string, userId: string): string {
-  return `pos_cart:${orgId}:${userId}`;
+  return `${KEPT_CART_PREFIX}${orgId}:${userId}`;
 }
