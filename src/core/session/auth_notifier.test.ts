@@ -233,6 +233,8 @@ describe('the session and the backend’s idle limit', () => {
     await api.get('/reports/today', { token: 'tok' }).catch(() => undefined);
     await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(staysSignedIn));
     await auth.logoutSettled;
+    // Only the idle ending is told as such on the sign-in screen.
+    expect(auth.endedIdle).toBe(body.code === 'session_idle');
     // The user's unfinished cart waits for their next sign-in; the session's tokens are gone.
     expect(await platform.secureStorage.read(cartKey)).not.toBeNull();
     expect(await platform.secureStorage.read('refresh_token')).toBe(staysSignedIn ? 'ref' : null);

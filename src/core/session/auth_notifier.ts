@@ -149,6 +149,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   private locked: { refresh: string } | null = null;
   private activeWrittenAt = 0;
   private beatSentAt = 0;
+  /** The last session ended because the backend found it left idle (the sign-in says why). */
+  endedIdle = false;
 
   constructor(
     container: Container,
@@ -382,8 +384,9 @@ export class AuthNotifier extends Notifier<AuthState> {
    * backend ended (`tokenRefused`: left idle there, or revoked) also keeps its user's unfinished cart,
    * kept under that user, for their next sign-in; "Keluar" drops it.
    */
-  async logout(options: { tokenRefused?: boolean } = {}): Promise<void> {
+  async logout(options: { tokenRefused?: boolean; idle?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
+    this.endedIdle = options.idle === true;
     this.locked = null;
     this.api.clearOutletCache();
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
@@ -469,6 +472,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private async establishSession(answer: AuthResponse): Promise<void> {
     await this.deviceCleanup;
+    this.endedIdle = false;
     this.locked = null;
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);

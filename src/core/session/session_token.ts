@@ -11,6 +11,6 @@ export function plugSessionToken(container: Container): void {
   );
   // The backend ended the session: the user's unfinished cart waits for their next sign-in.
   container.set(endSessionAtom, {
-    run: () => void container.get(authProvider).logout({ tokenRefused: true }),
+    run: (reason) => void container.get(authProvider).logout({ tokenRefused: true, idle: reason === 'idle' }),
   });
 }

@@ -92,7 +92,7 @@ export class ApiClient {
    * Called with a bearer token the backend refused for good (unknown, expired, or its session left
    * idle): the session ends. Set where the client is made; a wrong PIN's 401 is not a refused token.
    */
-  onTokenRefused: ((token: string) => void) | null = null;
+  onTokenRefused: ((token: string, idle: boolean) => void) | null = null;
 
   private noticeRefusedToken(e: unknown, failure: RequestFailure): void {
     if (failure.response?.status !== 401 || !this.onTokenRefused) return;
@@ -108,7 +108,7 @@ export class ApiClient {
     if (code !== 'unauthorized' && code !== 'session_idle') return;
     const header = String((e as AxiosError).config?.headers?.Authorization ?? '');
     const token = /^Bearer\s+(\S+)$/.exec(header)?.[1];
-    if (token) this.onTokenRefused(token);
+    if (token) this.onTokenRefused(token, code === 'session_idle');
   }
 
   static readonly connectTimeoutMs = CONNECT_TIMEOUT_MS;
@@ -255,8 +255,9 @@ export const apiClientProvider = atom((get) => {
     return api;
   }
   // Only the current session's refused token ends it; a late answer to an ended one changes nothing.
-  api.onTokenRefused = (token) => {
-    if (container.get(sessionTokenAtom) === token) container.get(endSessionAtom).run();
+  api.onTokenRefused = (token, idle) => {
+    if (container.get(sessionTokenAtom) === token)
+      container.get(endSessionAtom).run(idle ? 'idle' : undefined);
   };
   return api;
 });
