@@ -26,6 +26,8 @@ import {
   refuseReusedKey,
   rememberSpentKey,
 } from './core/request_guards';
+import { carrySessions } from './core/sessions';
+import { MAX_SOCKET_FRAME_BYTES } from './core/sockets';
 import { injectFaults, testControlRoutes } from './core/test_controls';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './core/uploads';
 import { crmDomain } from './crm';
@@ -176,7 +178,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
         now: () => baseNow() + clockOffset,
         sleep,
         uploadsDir,
-        setClockOffset: (ms) => {
+        setClockOffset: (ms, options = {}) => {
+          if (options.carrySessions !== false) carrySessions({ db }, ms - clockOffset);
           clockOffset = ms;
         },
       }
@@ -194,7 +197,8 @@ export function buildServer(config: BackendConfig, options: ServerOptions = {}):
     if (body.length === 0) done(null, undefined);
     else jsonParser(req, body, done);
   });
-  app.register(websocket);
+  // A client frame is a ping; anything much larger is refused (close 1009) before it is buffered.
+  app.register(websocket, { options: { maxPayload: MAX_SOCKET_FRAME_BYTES } });
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } });
 
   if (config.testMode) app.addHook('onRequest', injectFaults);

@@ -14,14 +14,18 @@ import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { wibDateKey } from '../shared/dates';
 import { type BackendConfig, loadConfig } from './core/config';
+import { carrySessions } from './core/sessions';
 import { buildServer } from './server';
 
 export interface TestServer {
   app: FastifyInstance;
   config: BackendConfig;
   dir: string;
-  /** Moves the server's clock forward. */
-  advance(ms: number): void;
+  /**
+   * Moves the server's clock forward. Signed-in sessions move with it (the users go on acting) unless
+   * `idle` is set, which leaves them behind.
+   */
+  advance(ms: number, options?: { idle?: boolean }): void;
   now(): number;
   /** The delays the server asked for (slowed sign-ins); nothing really waits. */
   sleeps: number[];
@@ -112,8 +116,9 @@ export function startTestServer(
     config,
     dir,
     sleeps,
-    advance: (ms) => {
+    advance: (ms, options = {}) => {
       clock += ms;
+      if (!options.idle) carrySessions(app.ctx, ms);
     },
     now: () => clock,
     close: async () => {

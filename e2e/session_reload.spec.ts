@@ -22,7 +22,7 @@ test('a reload keeps the session: its own PIN opens it again, with no new sign-i
   await signIn(page);
   await expectPath(page, '/beranda');
   const sent = signIns(page);
-  const unlocked = page.waitForResponse((r) => r.url().endsWith('/users/me/verify-pin') && r.ok());
+  const unlocked = page.waitForResponse((r) => r.url().endsWith('/auth/resume') && r.ok());
 
   await page.reload();
   await expectPath(page, '/pin-login');

@@ -13,6 +13,7 @@ import {
 } from '../core/http';
 import { limitedTry } from '../core/limits';
 import { newToken, sha256, verifySecret } from '../core/secrets';
+import { endSession, SESSION_IDLE_MS, sessionLive, startSessionRow, touchSession } from '../core/sessions';
 import { endSocketsOfToken } from '../core/sockets';
 import { pinTry } from './pin_approval';
 import { userJson } from './users';
@@ -32,24 +33,51 @@ const invalidPending = () =>
 const inactive = () =>
   new ApiError(403, 'account_inactive', 'Akun tidak aktif. Hubungi pemilik usaha.', 'user is deactivated');
 
-function storeToken(ctx: AppContext, userId: string, kind: TokenKind, ttlMs: number): string {
+function storeToken(
+  ctx: AppContext,
+  userId: string,
+  kind: TokenKind,
+  ttlMs: number,
+  sessionId: string | null = null,
+): string {
   const token = newToken();
   ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, kind, ctx.now() + ttlMs);
+    .prepare('INSERT INTO tokens (token_hash, user_id, kind, expires_at, session_id) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, kind, ctx.now() + ttlMs, sessionId);
   return token;
 }
 
-/** Issues the access and refresh tokens of a new session: the `AuthResponse` body. */
+/**
+ * Issues the access and refresh tokens of a new session: the `AuthResponse` body. The app keeps only
+ * the refresh token across a reload, and it acts on nothing: it opens the session again at
+ * `/auth/resume`, with its user's PIN when they have one.
+ */
 export function startSession(ctx: AppContext, user: UserRow) {
   ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now());
+  // Sessions idle past the limit have ended, whether or not their tokens came back since.
+  const idleSince = ctx.now() - SESSION_IDLE_MS;
+  ctx.db
+    .prepare('DELETE FROM tokens WHERE session_id IN (SELECT id FROM sessions WHERE active_at < ?)')
+    .run(idleSince);
+  ctx.db.prepare('DELETE FROM sessions WHERE active_at < ?').run(idleSince);
+  const sessionId = startSessionRow(ctx, user.id);
   return {
-    access_token: storeToken(ctx, user.id, 'access', ACCESS_TTL_MS),
-    refresh_token: storeToken(ctx, user.id, 'refresh', REFRESH_TTL_MS),
+    access_token: storeToken(ctx, user.id, 'access', ACCESS_TTL_MS, sessionId),
+    refresh_token: storeToken(ctx, user.id, 'refresh', REFRESH_TTL_MS, sessionId),
     expires_in: ACCESS_TTL_MS / 1000,
     user: userJson(user),
   };
 }
+
+const resumeRefused = () =>
+  new ApiError(
+    401,
+    'session_idle',
+    'Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.',
+    'kept session unknown, ended or idle past the limit',
+  );
+const pinRequired = () =>
+  new ApiError(401, 'pin_required', 'Masukkan PIN Anda', 'this session opens again with its user PIN');
 
 /** Wrong tries of one e-mail from one client lock that client out; wrong tries from anywhere slow it. */
 export const LOGIN_LIMIT = 5;
@@ -93,9 +121,62 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const open = { config: { public: true } };
 
+  // The app's touch beat: its user is acting in this session, so the idle limit counts from now.
+  app.post('/auth/active', async (req) => {
+    const { sessionId } = requireAuth(req);
+    if (sessionId) touchSession(ctx, sessionId);
+    return { ok: true };
+  });
+
+  // Opens a kept session again after a reload: a new access token for it, the old ones ended. A user
+  // with a PIN gives it; a session idle past the limit has ended.
+  app.post('/auth/resume', open, async (req) => {
+    const body = readBody(req, { refresh_token: 'string', pin: 'string?' });
+    const row = ctx.db
+      .prepare(
+        `SELECT users.*, tokens.session_id AS token_session FROM tokens JOIN users ON users.id = tokens.user_id
+         WHERE tokens.token_hash = ? AND tokens.kind = 'refresh' AND tokens.expires_at > ?`,
+      )
+      .get(sha256(body.refresh_token), ctx.now()) as (UserRow & { token_session: string | null }) | undefined;
+    if (!row?.token_session) throw resumeRefused();
+    const { token_session: sessionId, ...user } = row;
+    if (!sessionLive(ctx, sessionId)) {
+      endSession(ctx, sessionId);
+      throw resumeRefused();
+    }
+    if (user.is_active !== 1) throw inactive();
+    if (user.pin_hash) {
+      if (body.pin === undefined) throw pinRequired();
+      const pin = body.pin;
+      const org = ctx.db
+        .prepare('SELECT slug FROM organisations WHERE id = ?')
+        .pluck()
+        .get(user.org_id) as string;
+      const ok = await pinTry(ctx, req, org, async () =>
+        (await verifySecret(pin, user.pin_hash)) ? true : undefined,
+      );
+      if (!ok) throw invalidPin();
+      // The wait for the PIN check may have outlived the session (a sign-out meanwhile).
+      if (!sessionLive(ctx, sessionId)) throw resumeRefused();
+    }
+    const old = ctx.db
+      .prepare("SELECT token_hash FROM tokens WHERE session_id = ? AND kind = 'access'")
+      .pluck()
+      .all(sessionId) as string[];
+    ctx.db.prepare("DELETE FROM tokens WHERE session_id = ? AND kind = 'access'").run(sessionId);
+    for (const hash of old) endSocketsOfToken(hash);
+    touchSession(ctx, sessionId);
+    return {
+      access_token: storeToken(ctx, user.id, 'access', ACCESS_TTL_MS, sessionId),
+      refresh_token: body.refresh_token,
+      expires_in: ACCESS_TTL_MS / 1000,
+      user: userJson(user),
+    };
+  });
+
   // Sign-out ends this session's tokens, so neither its requests nor its live socket can go on.
   app.post('/auth/logout', async (req) => {
-    const { user } = requireAuth(req);
+    const { user, sessionId } = requireAuth(req);
     const body = req.body && typeof req.body === 'object' ? readBody(req, { refresh_token: 'string?' }) : {};
     const access = sha256(/^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
     ctx.db.prepare("DELETE FROM tokens WHERE token_hash = ? AND kind = 'access'").run(access);
@@ -104,6 +185,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         .prepare("DELETE FROM tokens WHERE token_hash = ? AND user_id = ? AND kind = 'refresh'")
         .run(sha256(body.refresh_token), user.id);
     endSocketsOfToken(access);
+    if (sessionId) endSession(ctx, sessionId);
     return { ok: true };
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, authenticate, readBody, requireAuth, validationFailed } from '../core/http';
 import { sha256 } from '../core/secrets';
-import { addSocket, emitToOrg } from '../core/sockets';
+import { addSocket, CROWDED_OUT_CODE, CROWDED_OUT_REASON, emitToOrg } from '../core/sockets';
 
 /**
  * Sends one event frame `{type, data}` to every live socket of the organisation: for events every member
@@ -71,6 +71,7 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
           remove();
           socket.close(4401, 'unauthorized');
         },
+        crowdOut: () => socket.close(CROWDED_OUT_CODE, CROWDED_OUT_REASON),
       },
       auth.user.id,
       sha256(String(token)),

@@ -76,7 +76,8 @@ export async function commsTestControlRoutes(app: FastifyInstance): Promise<void
     const offset = b.offset_ms;
     if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 366 * 86_400_000)
       throw validationFailed('offset_ms must be a whole number of milliseconds within a year');
-    app.ctx.setClockOffset?.(offset);
+    // `idle_sessions` leaves the signed-in sessions where they were, so the jump idles them.
+    app.ctx.setClockOffset?.(offset, { carrySessions: b.idle_sessions !== true });
     const spawned = spawnDue(app.ctx);
     runTimedChecks(app.ctx, (err) => app.log.error(err));
     return { now: new Date(app.ctx.now()).toISOString(), spawned };

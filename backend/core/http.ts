@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import type { Db, OrgRow, OutletRow, UserRow } from './db';
 import { sha256 } from './secrets';
+import { endSession, sessionLive } from './sessions';
 
 /** What every route reaches through `req.server.ctx`. */
 export interface AppContext {
@@ -13,12 +14,18 @@ export interface AppContext {
   sleep: (ms: number) => Promise<void>;
   uploadsDir: string;
   /** Test mode only: sets how far the clock runs ahead of (or behind) the real one, for journeys. */
-  setClockOffset?: (ms: number) => void;
+  /**
+   * Test mode: runs the clock `ms` off the real one. Signed-in sessions move with it unless
+   * `carrySessions` is false, so a jump leaves them as idle as they were.
+   */
+  setClockOffset?: (ms: number, options?: { carrySessions?: boolean }) => void;
 }
 
 export interface AuthContext {
   user: UserRow;
   org: OrgRow;
+  /** The signed-in session the token belongs to. */
+  sessionId?: string;
 }
 
 declare module 'fastify' {
@@ -64,6 +71,15 @@ export const validationFailed = (message: string) =>
 
 export const unauthorized = (message = 'missing or invalid bearer token') =>
   new ApiError(401, 'unauthorized', 'Sesi berakhir. Silakan masuk ulang.', message);
+
+/** A session its user left longer than the idle limit (or one from before sessions were kept). */
+export const sessionIdle = () =>
+  new ApiError(
+    401,
+    'session_idle',
+    'Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.',
+    'session idle past the limit; sign in again',
+  );
 
 export const forbidden = (
   message = 'not allowed for this user',
@@ -128,16 +144,22 @@ export function authenticate(req: FastifyRequest): AuthContext {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw unauthorized();
-  const { db, now } = req.server.ctx;
-  const user = db
+  const ctx = req.server.ctx;
+  const { db, now } = ctx;
+  const row = db
     .prepare(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+      `SELECT users.*, tokens.session_id AS token_session FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.kind = 'access' AND tokens.expires_at > ? AND users.is_active = 1`,
     )
-    .get(sha256(match[1]), now()) as UserRow | undefined;
-  if (!user) throw unauthorized('token unknown, expired or revoked');
+    .get(sha256(match[1]), now()) as (UserRow & { token_session: string | null }) | undefined;
+  if (!row) throw unauthorized('token unknown, expired or revoked');
+  const { token_session: sessionId, ...user } = row;
+  if (!sessionLive(ctx, sessionId)) {
+    if (sessionId) endSession(ctx, sessionId);
+    throw sessionIdle();
+  }
   const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(user.org_id) as OrgRow;
-  return { user, org };
+  return { user, org, sessionId: sessionId ?? undefined };
 }
 
 /** The signed-in caller; the API hook has already authenticated every non-public route. */

@@ -3,7 +3,24 @@ export interface OpenSocket {
   send(data: string): void;
   /** Ends the socket with "sign in again" (4401); sockets added by tests may have none. */
   end?(): void;
+  /** Ends the socket because a newer one of the same user took its place. */
+  crowdOut?(): void;
 }
+
+/**
+ * The largest frame a client may send. The app only ever sends `{"type":"ping"}`; chat and every other
+ * write go over REST, whose own limits bound them.
+ */
+export const MAX_SOCKET_FRAME_BYTES = 4096;
+
+/**
+ * Open sockets one user may hold at once: every device and tab a person could have open, with room for
+ * sockets the network dropped that have not closed here yet. A newer one closes the oldest.
+ */
+export const MAX_SOCKETS_PER_USER = 10;
+/** The close code and reason of a socket a newer one of its user replaced. */
+export const CROWDED_OUT_CODE = 4429;
+export const CROWDED_OUT_REASON = 'too many live sockets for this user; the oldest was closed';
 
 interface Peer {
   socket: OpenSocket;
@@ -29,6 +46,14 @@ export function addSocket(
   }
   const peer: Peer = { socket, userId, tokenHash };
   set.add(peer);
+  if (userId !== undefined) {
+    // A set keeps insertion order: the first of the user's peers is the oldest.
+    const mine = [...set].filter((p) => p.userId === userId);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SOCKETS_PER_USER))) {
+      set.delete(old);
+      old.socket.crowdOut?.();
+    }
+  }
   return () => {
     set.delete(peer);
     if (set.size === 0 && byOrg.get(orgId) === set) byOrg.delete(orgId);

@@ -58,6 +58,7 @@ import { supplies } from './142_supplies';
 import { equipment } from './143_equipment';
 import { receiptUnmoved } from './144_receipt_unmoved';
 import { insights } from './150_insights';
+import { sessions } from './160_sessions';
 import { requestFingerprints } from './200_request_fingerprints';
 import { requestKeyOwners } from './209_request_key_owners';
 import { crm } from './210_crm';
@@ -112,6 +113,7 @@ import type { Migration } from './types';
  *   130-139  fuel station and its monitoring (fuel); 130-133 used
  *   140-149  purchase orders and suppliers, then the supply registers (purchasing); 140-144 used
  *   150-159  insights and assistants (insights); 150 used
+ *   160-169  signed-in sessions and their idle time (auth), after 001-019 filled up; 160 used
  *   200-209  request fingerprints of idempotent writes (core); 200 and 209 used
  *   210-219  CRM and AI customer service (crm); 210 used
  *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
@@ -124,7 +126,7 @@ import type { Migration } from './types';
  *   280-289  sync storage, after 001-019 filled up (sync); 280-283 and 287 used
  *   290-291  a sale's figures as its documents show them (sales); 290 used
  *
- * Free: 160-199 and from 292.
+ * Free: 170-199 and from 292.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -187,6 +189,7 @@ export const migrations: readonly Migration[] = [
   equipment,
   receiptUnmoved,
   insights,
+  sessions,
   requestFingerprints,
   requestKeyOwners,
   crm,

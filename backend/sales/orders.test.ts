@@ -338,8 +338,11 @@ function otherOrganisationToken(): string {
        VALUES ('u2', 'org2', 'r2', 'owner', 'Orang Lain', '["admin.all"]', ?)`,
     )
     .run(at);
+  db().prepare("INSERT INTO sessions (id, user_id, active_at) VALUES ('s2', 'u2', ?)").run(t.now());
   db()
-    .prepare("INSERT INTO tokens (token_hash, user_id, kind, expires_at) VALUES (?, 'u2', 'access', ?)")
+    .prepare(
+      "INSERT INTO tokens (token_hash, user_id, kind, expires_at, session_id) VALUES (?, 'u2', 'access', ?, 's2')",
+    )
     .run(sha256(token), t.now() + 60_000);
   return token;
 }

@@ -26,11 +26,21 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 
 /**
  * Secure storage in IndexedDB. Values are sealed with AES-GCM under a non-extractable key
- * that lives in the same database: script can use it but never read its bytes out.
+ * that lives in the same database: script can use it but never read its bytes out. Keys named
+ * `pageOnly` live in the page's memory and are never written: they end with the page.
  */
 export class IndexedDbSecureStorage implements SecureStorage {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private readonly inPage = new Map<string, string>();
+  private readonly pageOnly: ReadonlySet<string>;
+
+  constructor(pageOnly: readonly string[] = []) {
+    this.pageOnly = new Set(pageOnly);
+    // An earlier build wrote them to the database: what a page left there goes now.
+    if (this.pageOnly.size > 0 && typeof indexedDB !== 'undefined')
+      void Promise.all([...this.pageOnly].map((k) => this.deleteStored(k))).catch(() => undefined);
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
@@ -82,18 +92,31 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
+    if (this.pageOnly.has(key)) return this.inPage.get(key) ?? null;
     const db = await this.open();
     const sealed = await request(db.transaction(VALUES).objectStore(VALUES).get(key));
     return sealed ? this.unseal(sealed) : null;
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (this.pageOnly.has(key)) {
+      this.inPage.set(key, value);
+      return;
+    }
     const sealed = await this.seal(value);
     const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
   }
 
   async delete(key: string): Promise<void> {
+    if (this.pageOnly.has(key)) {
+      this.inPage.delete(key);
+      return;
+    }
+    await this.deleteStored(key);
+  }
+
+  private async deleteStored(key: string): Promise<void> {
     const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
@@ -101,8 +124,8 @@ export class IndexedDbSecureStorage implements SecureStorage {
   async readAll(): Promise<Record<string, string>> {
     const db = await this.open();
     const store = db.transaction(VALUES).objectStore(VALUES);
-    const keys = (await request(store.getAllKeys())) as string[];
-    const out: Record<string, string> = {};
+    const keys = ((await request(store.getAllKeys())) as string[]).filter((k) => !this.pageOnly.has(k));
+    const out: Record<string, string> = Object.fromEntries(this.inPage);
     for (const k of keys) {
       const v = await this.read(k);
       if (v !== null) out[k] = v;
@@ -111,6 +134,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   async deleteAll(): Promise<void> {
+    this.inPage.clear();
     const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear());
   }
@@ -249,7 +273,8 @@ const lazyLocation: DeviceLocation = {
 
 export function createBrowserPlatform(): Platform {
   return {
-    secureStorage: new IndexedDbSecureStorage(),
+    // The session's bearer token ends with the page: what a reload finds opens nothing without the PIN.
+    secureStorage: new IndexedDbSecureStorage(['access_token']),
     connectivity: new BrowserConnectivity(),
     push: new BrowserPushStandIn(),
     notifications: new BrowserNotifications(),

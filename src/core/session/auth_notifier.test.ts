@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseProvider } from '../../data/local/local_database';
+import { keptCartKey } from '../../data/models/cart';
 import { apiClientProvider } from '../../data/services/api_client';
 import { RequestFailure } from '../../lib/request_failure';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
@@ -147,59 +148,125 @@ describe('second step and PIN', () => {
 
 describe('a kept session at the next start', () => {
   const now = Date.parse('2026-12-29T03:00:00Z');
-  async function kept(me: Reply | Handler, activeAgoMs: number | null = 60_000) {
+  const opened: Reply = {
+    status: 200,
+    data: { access_token: 'fresh', refresh_token: 'kept-ref', expires_in: 3600, user },
+  };
+  /** The backend's resume: `withoutPin` answers a call without a PIN; with one, only 123456 opens. */
+  async function kept(withoutPin: Reply, activeAgoMs: number | null = 60_000) {
     const env = fakeBackendContainer({
-      'GET /users/me': me,
       'GET /outlets': outlets([o1]),
-      'POST /users/me/verify-pin': (req) => ({
-        status: 200,
-        data: { valid: (req.data as { pin: string }).pin === '123456' },
-      }),
-      'POST /auth/logout': { status: 200, data: {} },
+      'POST /auth/resume': (req) => {
+        const { pin } = req.data as { pin?: string };
+        if (pin === undefined) return withoutPin;
+        return pin === '123456' ? opened : { status: 401, data: { code: 'invalid_pin' } };
+      },
     });
     const storage = env.platform.secureStorage;
-    await storage.write('access_token', 'kept');
     await storage.write('refresh_token', 'kept-ref');
     if (activeAgoMs !== null) await storage.write(ACTIVE_AT_KEY, String(now - activeAgoMs));
     return { ...env, auth: env.container.get(authProvider) };
   }
-  const me = (has_pin: boolean): Reply => ({ status: 200, data: { ...user, has_pin } });
+  const pinRequired: Reply = { status: 401, data: { code: 'pin_required' } };
 
-  it('goes on with its stored token, no sign-in, for a user without a PIN', async () => {
-    const { auth, seen } = await kept(me(false));
+  it('goes on with a fresh token the kept one is traded for, no sign-in, for a user without a PIN', async () => {
+    const { auth, seen } = await kept(opened);
     expect(await auth.resume(now)).toBe('resumed');
-    expect(auth.state).toMatchObject({ token: 'kept', isAuthenticated: true, outletId: 'o1' });
+    expect(auth.state).toMatchObject({ token: 'fresh', isAuthenticated: true, outletId: 'o1' });
     expect(seen.map((r) => `${r.method} ${r.url}`)).not.toContain('POST /auth/login');
+    expect(seen.find((r) => r.url === '/auth/resume')?.data).toEqual({ refresh_token: 'kept-ref' });
   });
 
   it("waits for its user's own PIN, and a wrong one opens nothing", async () => {
-    const { auth } = await kept(me(true));
+    const { auth } = await kept(pinRequired);
     expect(await auth.resume(now)).toBe('locked');
     expect(auth.state.isAuthenticated).toBe(false);
-    expect(auth.lockedUser?.name).toBe('Sari');
+    expect(auth.isLocked).toBe(true);
     expect(await auth.unlock('000000')).toBe(false);
     expect(auth.state.token).toBeNull();
     expect(await auth.unlock('123456')).toBe(true);
-    expect(auth.state).toMatchObject({ token: 'kept', isAuthenticated: true });
-    expect(auth.lockedUser).toBeNull();
+    expect(auth.state).toMatchObject({ token: 'fresh', isAuthenticated: true });
+    expect(auth.isLocked).toBe(false);
   });
 
   it.each([
-    ['left longer than the idle limit', me(false), SESSION_IDLE_MS + 1],
-    ['without a time of last activity', me(false), null],
-    ['whose token the backend refuses', { status: 401 } as Reply, 60_000],
+    ['left longer than the idle limit', opened, SESSION_IDLE_MS + 1],
+    ['without a time of last activity', opened, null],
+    ['that the backend has ended', { status: 401, data: { code: 'session_idle' } } as Reply, 60_000],
   ])('has ended when %s: the tokens leave the device', async (_n, answer, ago) => {
     const { auth, platform } = await kept(answer, ago);
     expect(await auth.resume(now)).toBe('none');
     expect(auth.state.token).toBeNull();
-    expect(await platform.secureStorage.read('access_token')).toBeNull();
     expect(await platform.secureStorage.read('refresh_token')).toBeNull();
+    expect(await platform.secureStorage.read(ACTIVE_AT_KEY)).toBeNull();
   });
 
   it('stays kept, not taken up, while the backend does not answer', async () => {
     const { auth, platform } = await kept({ fail: 'ERR_NETWORK' });
     expect(await auth.resume(now)).toBe('none');
-    expect(await platform.secureStorage.read('access_token')).toBe('kept');
+    expect(await platform.secureStorage.read('refresh_token')).toBe('kept-ref');
+  });
+});
+
+describe('the session and the backend’s idle limit', () => {
+  const cartKey = keptCartKey('org1', 'u1');
+  async function signedIn(answer: Reply) {
+    const env = fakeBackendContainer({
+      'POST /auth/login': authOk,
+      'GET /outlets': outlets([o1]),
+      'POST /auth/active': { status: 200, data: { ok: true } },
+      'POST /auth/logout': { status: 401, data: { code: 'unauthorized' } },
+      'GET /reports/today': answer,
+    });
+    const auth = env.container.get(authProvider);
+    await auth.login('a', 'b');
+    return { ...env, auth };
+  }
+
+  it.each([
+    ['a session left idle', { code: 'session_idle' }, false],
+    ['an unknown token', { code: 'unauthorized' }, false],
+    ['a wrong PIN on a PIN check', { code: 'invalid_pin' }, true],
+  ])('a 401 for %s: signed in after it, %s', async (_n, body, staysSignedIn) => {
+    const { auth, api, platform } = await signedIn({ status: 401, data: body });
+    await platform.secureStorage.write(cartKey, '{"outlet_id":"o1","items":[]}');
+    await api.get('/reports/today', { token: 'tok' }).catch(() => undefined);
+    await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(staysSignedIn));
+    await auth.logoutSettled;
+    // Only the idle ending is told as such on the sign-in screen.
+    expect(auth.endedIdle).toBe(body.code === 'session_idle');
+    // The user's unfinished cart waits for their next sign-in; the session's tokens are gone.
+    expect(await platform.secureStorage.read(cartKey)).not.toBeNull();
+    expect(await platform.secureStorage.read('refresh_token')).toBe(staysSignedIn ? 'ref' : null);
+  });
+
+  it('"Keluar" drops the unfinished cart with the rest', async () => {
+    const { auth, platform } = await signedIn({ status: 200, data: {} });
+    await platform.secureStorage.write(cartKey, '{"outlet_id":"o1","items":[]}');
+    await auth.logout();
+    expect(await platform.secureStorage.read(cartKey)).toBeNull();
+  });
+
+  it('hears the user’s touches at most every 15 s, and again at once after an unsent beat', async () => {
+    const { auth, seen, api } = await signedIn({ status: 200, data: {} });
+    const beats = () => seen.filter((r) => r.url === '/auth/active').length;
+    const t0 = Date.now();
+    auth.noteActivity(t0 + 1000);
+    expect(beats()).toBe(0);
+    auth.noteActivity(t0 + 16_000);
+    auth.noteActivity(t0 + 20_000);
+    await vi.waitFor(() => expect(beats()).toBe(1));
+    const adapter = api.http.defaults.adapter;
+    api.http.defaults.adapter = async (config) => {
+      seen.push({ method: 'POST', url: config.url ?? '', data: null, headers: {} });
+      throw new Error('offline');
+    };
+    auth.noteActivity(t0 + 32_000);
+    await vi.waitFor(() => expect(beats()).toBe(2));
+    await new Promise((r) => setTimeout(r, 0));
+    api.http.defaults.adapter = adapter;
+    auth.noteActivity(t0 + 33_000);
+    await vi.waitFor(() => expect(beats()).toBe(3));
   });
 });
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { AuthResponse, LoginOutcome, Outlet, User } from '../../data/models/api_models';
+import { KEPT_CART_PREFIX } from '../../data/models/cart';
 import { type ApiClient, apiClientProvider } from '../../data/services/api_client';
 import { storageProvider } from '../../data/services/storage_provider';
 import type { SyncEngine } from '../../data/services/sync_engine';
@@ -41,6 +42,8 @@ export const ACTIVE_AT_KEY = 'session_active_at';
 export const SESSION_IDLE_MS = 900_000;
 // Activity is written at most this often: a touch per frame must not write the store each time.
 const ACTIVE_WRITE_EVERY_MS = 30_000;
+/** The backend hears of the user's touches at most this often. */
+export const ACTIVE_BEAT_EVERY_MS = 15_000;
 
 /** What a start found of the last session: none, taken up again, or waiting behind its user's PIN. */
 export type Resumed = 'none' | 'resumed' | 'locked';
@@ -143,8 +146,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Rises at every sign-in and logout, so late work of an ended session can tell. */
   private generation = 0;
   /** A stored session found at start that its user's PIN must open first. */
-  private locked: { token: string; user: User } | null = null;
+  private locked: { refresh: string } | null = null;
   private activeWrittenAt = 0;
+  private beatSentAt = 0;
+  /** The last session ended because the backend found it left idle (the sign-in says why). */
+  endedIdle = false;
 
   constructor(
     container: Container,
@@ -202,46 +208,46 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /**
-   * Takes up the session the device kept (a reload, an app restart) with its stored access token, never
-   * a password. A session left longer than the idle limit, or one the backend no longer knows, has
-   * ended. A user with a PIN opens it with the PIN (`unlock`); one without goes straight on.
+   * Takes up the session the device kept (a reload, an app restart). The device keeps only the refresh
+   * token, which acts on nothing: the backend opens the session again with it, and asks for the PIN of
+   * a user who has one (`unlock`). A session left longer than the idle limit, or one the backend no
+   * longer knows, has ended.
    */
   async resume(now = Date.now()): Promise<Resumed> {
     this.locked = null;
-    let token: string | null;
+    let refresh: string | null;
     let activeAt: number;
     try {
-      token = await this.storage.read('access_token');
+      refresh = await this.storage.read('refresh_token');
       activeAt = Number(await this.storage.read(ACTIVE_AT_KEY));
     } catch {
       return 'none';
     }
-    if (!token) return 'none';
+    if (!refresh) return 'none';
     if (!Number.isFinite(activeAt) || activeAt <= 0 || now - activeAt > SESSION_IDLE_MS) {
-      await this.endStoredSession(token);
+      await this.forgetStoredSession();
       return 'none';
     }
-    let body: Json;
     try {
-      body = obj((await this.api.get('/users/me', { token })).data);
+      const res = await this.api.post('/auth/resume', { data: { refresh_token: refresh } });
+      await this.establishSession(AuthResponse.fromJson(obj(res.data)));
+      return 'resumed';
     } catch (e) {
-      // Refused: the token ended. Unanswered: the sign-in screens stay the way in, the session kept.
-      const status = isRequestFailure(e) ? e.response?.status : undefined;
-      if (status === 401 || status === 403) await this.endStoredSession(token);
+      const failure = isRequestFailure(e) ? e : null;
+      const status = failure?.response?.status;
+      if (status === 401 && failure?.bodyMap?.code === 'pin_required') {
+        this.locked = { refresh };
+        return 'locked';
+      }
+      // Refused: the session ended. Unanswered: the sign-in screens stay the way in, the session kept.
+      if (status === 401 || status === 403) await this.forgetStoredSession();
       return 'none';
     }
-    const user = User.fromJson(body);
-    if (body.has_pin === true) {
-      this.locked = { token, user };
-      return 'locked';
-    }
-    await this.openSession(token, user);
-    return 'resumed';
   }
 
-  /** The user whose kept session waits for a PIN, if any. */
-  get lockedUser(): User | null {
-    return this.locked?.user ?? null;
+  /** Whether a kept session waits for its user's PIN. */
+  get isLocked(): boolean {
+    return this.locked !== null;
   }
 
   /** Opens the kept session with its user's PIN; false for another PIN (which may be a colleague's sign-in). */
@@ -249,41 +255,51 @@ export class AuthNotifier extends Notifier<AuthState> {
     const held = this.locked;
     if (!held) return false;
     this.state = this.state.copyWith({ isLoading: true });
+    let answer: AuthResponse;
     try {
-      const res = await this.api.post('/users/me/verify-pin', { token: held.token, data: { pin } });
-      if (obj(res.data).valid !== true || this.locked !== held) {
-        this.state = this.state.copyWith({ isLoading: false });
-        return false;
+      const res = await this.api.post('/auth/resume', { data: { refresh_token: held.refresh, pin } });
+      answer = AuthResponse.fromJson(obj(res.data));
+    } catch (e) {
+      // A session that has ended meanwhile opens no more; the PIN may still sign in afresh.
+      if (isRequestFailure(e) && e.bodyMap?.code === 'session_idle' && this.locked === held) {
+        this.locked = null;
+        await this.forgetStoredSession();
       }
-    } catch {
+      this.state = this.state.copyWith({ isLoading: false });
+      return false;
+    }
+    if (this.locked !== held) {
       this.state = this.state.copyWith({ isLoading: false });
       return false;
     }
     this.locked = null;
-    await this.openSession(held.token, held.user);
+    await this.establishSession(answer);
     return true;
   }
 
-  /** The user acted: the idle limit counts from here, also for the next start. */
+  /**
+   * The user acted: the idle limit counts from here, also for the next start, and the backend hears it
+   * (its touch beat), so a session kept busy only by background work still ends on time there too.
+   */
   noteActivity(now = Date.now()): void {
-    if (!this.state.token || now - this.activeWrittenAt < ACTIVE_WRITE_EVERY_MS) return;
+    const token = this.state.token;
+    if (!token) return;
+    if (now - this.beatSentAt >= ACTIVE_BEAT_EVERY_MS) {
+      this.beatSentAt = now;
+      this.api.post('/auth/active', { token }).catch(() => {
+        // Unsent (offline): the next touch tries again; a refusal ends the session by itself.
+        if (this.state.token === token) this.beatSentAt = 0;
+      });
+    }
+    if (now - this.activeWrittenAt < ACTIVE_WRITE_EVERY_MS) return;
     this.activeWrittenAt = now;
     this.storage.write(ACTIVE_AT_KEY, String(now)).catch((e) => log(`[Auth] activity not kept: ${e}`));
   }
 
-  /** A kept session that may not be taken up: the backend ends its tokens, the device forgets them. */
-  private async endStoredSession(token: string): Promise<void> {
-    const refresh = await this.storage.read('refresh_token').catch(() => null);
+  /** A kept session that may not be taken up: the device forgets it (the backend has ended it or will). */
+  private async forgetStoredSession(): Promise<void> {
     for (const key of ['access_token', 'refresh_token', ACTIVE_AT_KEY])
       await this.storage.delete(key).catch(() => undefined);
-    try {
-      await withTimeout(
-        this.api.post('/auth/logout', { token, data: refresh ? { refresh_token: refresh } : {} }),
-        LOGOUT_PUSH_BUDGET_MS,
-      );
-    } catch (e) {
-      log(`[Auth] ending the kept session at the backend failed: ${e}`);
-    }
   }
 
   async register(input: RegisterInput): Promise<boolean> {
@@ -364,14 +380,17 @@ export class AuthNotifier extends Notifier<AuthState> {
   /**
    * Ends the session. Work that has not reached the backend is never thrown away: a last push
    * is tried, and whatever stays unsent (sales, change-log rows, queued requests of other
-   * features) is kept on the device for the next sign-in of the same organisation.
+   * features) is kept on the device for the next sign-in of the same organisation. A session the
+   * backend ended (`tokenRefused`: left idle there, or revoked) also keeps its user's unfinished cart,
+   * kept under that user, for their next sign-in; "Keluar" drops it.
    */
-  async logout(): Promise<void> {
+  async logout(options: { tokenRefused?: boolean; idle?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
+    this.endedIdle = options.idle === true;
     this.locked = null;
     this.api.clearOutletCache();
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };
-    await this.deleteStorageKeepingQueues();
+    await this.deleteStorageKeepingQueues(options.tokenRefused === true);
     this.state = new AuthState();
     for (const hook of sessionHooksOf(this.container)) {
       try {
@@ -442,15 +461,18 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  private async deleteStorageKeepingQueues(): Promise<void> {
+  private async deleteStorageKeepingQueues(keepCarts = false): Promise<void> {
     const all = await this.storage.readAll();
     for (const key of Object.keys(all)) {
-      if (!isQueueKey(key) && !DEVICE_KEYS.includes(key)) await this.storage.delete(key);
+      if (isQueueKey(key) || DEVICE_KEYS.includes(key)) continue;
+      if (keepCarts && key.startsWith(KEPT_CART_PREFIX)) continue;
+      await this.storage.delete(key);
     }
   }
 
   private async establishSession(answer: AuthResponse): Promise<void> {
     await this.deviceCleanup;
+    this.endedIdle = false;
     this.locked = null;
     await this.storage.write('access_token', answer.accessToken);
     await this.storage.write('refresh_token', answer.refreshToken);
@@ -462,6 +484,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.deviceCleanup;
     this.generation++;
     this.activeWrittenAt = 0;
+    // Signing in (or the PIN that opened the session) is the backend's first sight of activity.
+    this.beatSentAt = Date.now();
     this.state = new AuthState({ isAuthenticated: true, user, token });
     this.noteActivity();
     // A session that ended by a reload left its self-service answers; only this user's stay.

@@ -9,5 +9,8 @@ export function plugSessionToken(container: Container): void {
     tokenSourceAtom,
     atom((get) => get(get(authProvider).stateAtom).token ?? null),
   );
-  container.set(endSessionAtom, { run: () => void container.get(authProvider).logout() });
+  // The backend ended the session: the user's unfinished cart waits for their next sign-in.
+  container.set(endSessionAtom, {
+    run: (reason) => void container.get(authProvider).logout({ tokenRefused: true, idle: reason === 'idle' }),
+  });
 }

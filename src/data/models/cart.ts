@@ -131,3 +131,11 @@ export const emptyCart = new Cart();
 export function fmtQty(q: number): string {
   return formatQuantity(Number(q));
 }
+
+/** The start of every kept cart's key. */
+export const KEPT_CART_PREFIX = 'pos_cart:';
+
+/** Where the device keeps a user's unfinished cart across a reload: one key per user of a business. */
+export function keptCartKey(orgId: string, userId: string): string {
+  return `${KEPT_CART_PREFIX}${orgId}:${userId}`;
+}

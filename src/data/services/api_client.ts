@@ -6,9 +6,11 @@ import axios, {
 } from 'axios';
 import { atom } from 'jotai';
 import { AppConfig } from '../../lib/app_config';
+import { containerOf } from '../../lib/container';
 import { ErrorBuffer } from '../../lib/error_buffer';
 import { type FailureKind, RequestFailure } from '../../lib/request_failure';
 import type { SecureStorage } from '../../platform/types';
+import { endSessionAtom, sessionTokenAtom } from './session_token';
 import { storageProvider } from './storage_provider';
 
 export interface ApiResponse<T = unknown> {
@@ -79,7 +81,34 @@ export class ApiClient {
       validateStatus: (s) => s >= 200 && s < 300,
     });
     this.http.interceptors.request.use((config) => this.addOutlet(config));
-    this.http.interceptors.response.use(undefined, (e) => Promise.reject(this.toFailure(e)));
+    this.http.interceptors.response.use(undefined, (e) => {
+      const failure = this.toFailure(e);
+      this.noticeRefusedToken(e, failure);
+      return Promise.reject(failure);
+    });
+  }
+
+  /**
+   * Called with a bearer token the backend refused for good (unknown, expired, or its session left
+   * idle): the session ends. Set where the client is made; a wrong PIN's 401 is not a refused token.
+   */
+  onTokenRefused: ((token: string, idle: boolean) => void) | null = null;
+
+  private noticeRefusedToken(e: unknown, failure: RequestFailure): void {
+    if (failure.response?.status !== 401 || !this.onTokenRefused) return;
+    const data = failure.response.data;
+    let code: unknown = failure.bodyMap?.code;
+    if (typeof data === 'string') {
+      try {
+        code = (JSON.parse(data) as { code?: unknown }).code;
+      } catch {
+        return;
+      }
+    }
+    if (code !== 'unauthorized' && code !== 'session_idle') return;
+    const header = String((e as AxiosError).config?.headers?.Authorization ?? '');
+    const token = /^Bearer\s+(\S+)$/.exec(header)?.[1];
+    if (token) this.onTokenRefused(token, code === 'session_idle');
   }
 
   static readonly connectTimeoutMs = CONNECT_TIMEOUT_MS;
@@ -217,4 +246,18 @@ export class ApiClient {
   }
 }
 
-export const apiClientProvider = atom((get) => new ApiClient(get(storageProvider)));
+export const apiClientProvider = atom((get) => {
+  const api = new ApiClient(get(storageProvider));
+  let container: ReturnType<typeof containerOf>;
+  try {
+    container = containerOf(get);
+  } catch {
+    return api;
+  }
+  // Only the current session's refused token ends it; a late answer to an ended one changes nothing.
+  api.onTokenRefused = (token, idle) => {
+    if (container.get(sessionTokenAtom) === token)
+      container.get(endSessionAtom).run(idle ? 'idle' : undefined);
+  };
+  return api;
+});

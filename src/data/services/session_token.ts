@@ -10,5 +10,8 @@ export const tokenSourceAtom = atom<TokenSource>(noSession);
 
 export const sessionTokenAtom = atom((get) => get(get(tokenSourceAtom)));
 
-/** Ends the session when the backend refuses its token for good (a 4401 socket close); set by the session. */
-export const endSessionAtom = atom<{ run: () => void }>({ run: () => {} });
+/**
+ * Ends the session when the backend refuses its token for good (a 401 of the REST client, a 4401 socket
+ * close); `idle` when it ended the session as left idle. Set by the session.
+ */
+export const endSessionAtom = atom<{ run: (reason?: 'idle') => void }>({ run: () => {} });

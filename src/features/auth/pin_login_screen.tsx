@@ -10,6 +10,7 @@ import { authProvider } from '../../core/session/auth_notifier';
 import { useColors } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { storageProvider } from '../../data/services/storage_provider';
+import { landingAfterSignIn } from './landing';
 
 const PIN_LENGTH = 6;
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'del'];
@@ -71,7 +72,8 @@ export function PinLoginScreen() {
     if (!mounted.current) return;
     setLoading(false);
     if (ok) {
-      router.go('/beranda');
+      const landing = await landingAfterSignIn(storage, auth);
+      if (mounted.current) router.go(landing);
       return;
     }
     setEntry('');

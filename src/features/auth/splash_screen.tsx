@@ -7,6 +7,7 @@ import { setSystemBars } from '../../core/theme/system_bars';
 import { storageProvider } from '../../data/services/storage_provider';
 import { AppConfig } from '../../lib/app_config';
 import type { SecureStorage } from '../../platform/types';
+import { landingAfterSignIn } from './landing';
 
 /** Timings of the splash run and its clocks, in milliseconds. */
 export const SplashTimings = {
@@ -56,7 +57,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** A kept session goes on (behind its user's PIN when one is set); otherwise the sign-in screens. */
 async function destinationFor(storage: SecureStorage, auth: AuthNotifier): Promise<string> {
   const resumed = await auth.resume().catch(() => 'none' as const);
-  if (resumed === 'resumed') return '/beranda';
+  if (resumed === 'resumed') return landingAfterSignIn(storage, auth);
   if (resumed === 'locked') return '/pin-login';
   try {
     const slug = await storage.read('org_slug');

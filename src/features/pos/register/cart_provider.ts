@@ -51,6 +51,11 @@ export class CartNotifier extends Notifier<Cart> {
     this.state = emptyCart;
   }
 
+  /** Puts back the cart the device kept across a reload. */
+  restore(cart: Cart): void {
+    this.state = cart;
+  }
+
   setOrderType(type: string): void {
     this.state = this.state.copyWith({ orderType: type });
   }
