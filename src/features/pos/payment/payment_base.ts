@@ -43,6 +43,15 @@ import {
 
 const log = (line: string) => console.debug(line);
 
+/** One payment of a split sale as its receipt lists it. */
+export interface SplitPaidShare {
+  method: string;
+  label: string;
+  amount: number;
+  received?: number;
+  change?: number;
+}
+
 export abstract class PaymentBase extends Notifier<PaymentState> {
   protected mounted = true;
   /** Set synchronously by the dispatch, so a second press in the same moment does nothing. */
@@ -54,11 +63,8 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected readonly api: ApiClient;
   protected readonly deps: PaymentDeps;
   protected lastOutletId: string | null = null;
-  /** A split bill being finished: its shares, each with its method, go on the receipt. */
-  protected splitPending: {
-    txnId: string;
-    payments: { method: string; label: string; amount: number }[];
-  } | null = null;
+  /** A split bill being finished: its payments, and what the sale still owes, go on the receipt. */
+  protected splitPending: { txnId: string; payments: SplitPaidShare[]; due?: number } | null = null;
   /**
    * Set the moment a sale of this screen is paid: from then on the screen records nothing more, whatever
    * is pressed or shown again (back from the receipt, a second press).

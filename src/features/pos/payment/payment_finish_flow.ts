@@ -1,7 +1,7 @@
 import { wibIsoLocal } from '../../../../shared/dates';
 import { taxInside } from '../../../../shared/tax_inside';
 import { apiErrorCode, apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
-import type { ReceiptMap } from '../../../data/printing/receipt_data';
+import { type ReceiptMap, readReceipt, receiptPayments } from '../../../data/printing/receipt_data';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
 import { isRequestFailure } from '../../../lib/request_failure';
@@ -87,7 +87,10 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       tableNumber: s.tableNumber,
       pricesHoldTax: auth.includeTax,
     });
-    if (this.splitPending) receipt.payments = this.splitPending.payments;
+    if (this.splitPending) {
+      receipt.payments = this.splitPending.payments;
+      if (this.splitPending.due !== undefined) receipt.due_amount = this.splitPending.due;
+    }
     const token = auth.token;
     const customerId = s.customer?.id ?? null;
     const carried = this.carriedBySale === transactionId;
@@ -177,7 +180,8 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     this.ui.showSuccess({
       receipt,
       grandTotal: grand,
-      change: received - grand,
+      // The change of the payment just taken: a split's earlier cash shares had theirs as they were paid.
+      change: receiptPayments(readReceipt(receipt)).changeNow,
       promoDiscount: s.promoDiscount,
       loyaltyPending,
     });

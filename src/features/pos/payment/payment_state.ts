@@ -12,6 +12,7 @@ import {
   splitApiKey,
   splitLabel,
 } from '../split_bill/split_bill_math';
+import type { SplitPaidShare } from './payment_base';
 import { ComplimentaryPaymentFlow } from './payment_complimentary_flow';
 import { type BackendSale, recordSale } from './payment_dispatch';
 import { asMap, type SplitBillHandOff } from './payment_model';
@@ -207,10 +208,11 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     const paid = paidTotalOf(slots);
     // The receipt carries the sale's number, as every other receipt does.
     let number = progress?.number ?? '';
+    let record: Json | undefined;
     try {
       if (progress?.fromDraft || !progress) {
         const done = await this.api.post(apiPath`/transactions/${txnId}/complete`, { token, data: {} });
-        const record = done?.data as Json | undefined;
+        record = done?.data as Json | undefined;
         if (typeof record?.transaction_number === 'string' && record.transaction_number !== '')
           number = record.transaction_number;
       } else {
@@ -224,6 +226,7 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           onProgress: () => {},
         });
         number = sale.number;
+        record = sale.record;
       }
     } catch (e) {
       // Every share is paid; the sale is kept held so it can be completed from the history.
@@ -234,12 +237,24 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     void tryOrNull(this.splitStore.remove(txnId));
     const remembered = this.state.selectedMethod;
     this.state = { ...this.state, selectedMethod: 'split' };
-    const payments = slots
-      .filter(
-        (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
-      )
-      .map((s) => ({ method: splitApiKey(s.method), label: splitLabel(s.method), amount: s.amount }));
-    this.splitPending = { txnId, payments };
+    // The sale's own payments, in the order taken (a held split's earlier sessions, other devices' too),
+    // else the shares paid here.
+    const recorded = recordedPayments(record);
+    const payments =
+      recorded ??
+      slots
+        .filter(
+          (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
+        )
+        .map((s) => ({
+          method: splitApiKey(s.method),
+          label: splitLabel(s.method),
+          amount: s.amount,
+          ...(s.receivedAmount === null ? {} : { received: s.receivedAmount }),
+          ...(s.changeAmount === null ? {} : { change: s.changeAmount }),
+        }));
+    const due = recorded && typeof record?.due_amount === 'number' ? record.due_amount : undefined;
+    this.splitPending = { txnId, payments, due };
     await this._finishPayment(number || txnId, this.taxedSubtotal(), paid, txnId);
     this.splitPending = null;
     if (this.mounted) this.patch({ selectedMethod: remembered });
@@ -248,4 +263,20 @@ export class PaymentController extends ComplimentaryPaymentFlow {
   get splitInProgress(): boolean {
     return this.splitPending !== null;
   }
+}
+
+/** The payments a sale's answer lists, each with what was handed over and given back; null without a list. */
+function recordedPayments(record: Json | undefined): SplitPaidShare[] | null {
+  if (!record || !Array.isArray(record.payments)) return null;
+  const list = record.payments.filter((p): p is Json => typeof p === 'object' && p !== null);
+  const shares = list
+    .filter((p) => typeof p.method === 'string' && typeof p.amount === 'number')
+    .map((p) => ({
+      method: p.method as string,
+      label: '',
+      amount: p.amount as number,
+      ...(typeof p.received_amount === 'number' ? { received: p.received_amount } : {}),
+      ...(typeof p.change_amount === 'number' ? { change: p.change_amount } : {}),
+    }));
+  return shares.length > 0 ? shares : null;
 }
