@@ -37,6 +37,7 @@ export {
   markDevicePrices,
   numberForPushedSale,
   ROUNDING_RP,
+  refundedOfSql,
   type SaleLine,
   saleFigures,
   settleVoid,
@@ -44,6 +45,7 @@ export {
 } from './sale_rules';
 export {
   announceCompleted,
+  announceRefunded,
   completeIfPaid,
   type ItemRow,
   moveStock,
