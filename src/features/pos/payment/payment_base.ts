@@ -65,6 +65,8 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected lastOutletId: string | null = null;
   /** A split bill being finished: its payments, and what the sale still owes, go on the receipt. */
   protected splitPending: { txnId: string; payments: SplitPaidShare[]; due?: number } | null = null;
+  /** An open order's payments of earlier sittings, with the one just taken, for its receipt. */
+  protected listedPayments: { payments: SplitPaidShare[]; due?: number } | null = null;
   /**
    * Set the moment a sale of this screen is paid: from then on the screen records nothing more, whatever
    * is pressed or shown again (back from the receipt, a second press).
@@ -515,4 +517,20 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     }
     this.patch({ processing: false });
   }
+}
+
+/** The payments a sale's answer lists, each with what was handed over and given back; null without a list. */
+export function recordedPayments(record: Json | undefined): SplitPaidShare[] | null {
+  if (!record || !Array.isArray(record.payments)) return null;
+  const list = record.payments.filter((p): p is Json => typeof p === 'object' && p !== null);
+  const shares = list
+    .filter((p) => typeof p.method === 'string' && typeof p.amount === 'number')
+    .map((p) => ({
+      method: p.method as string,
+      label: '',
+      amount: p.amount as number,
+      ...(typeof p.received_amount === 'number' ? { received: p.received_amount } : {}),
+      ...(typeof p.change_amount === 'number' ? { change: p.change_amount } : {}),
+    }));
+  return shares.length > 0 ? shares : null;
 }

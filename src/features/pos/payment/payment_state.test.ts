@@ -1034,6 +1034,47 @@ describe('an open order paid in parts', () => {
     expect(s.ui.success[0].receipt.payment_amount).toBe(TAXED);
   });
 
+  it("lists the order's earlier payments with this one on the receipt, and asks for this one's change only", async () => {
+    const s = setup(
+      {
+        'GET /transactions/d1': ok({
+          id: 'd1',
+          transaction_number: 'INV-9',
+          status: 'open',
+          kept_amount: PAID,
+          payments: [
+            { method: 'cash', amount: PAID, received_amount: PAID + 2000, change_amount: 2000 },
+            {
+              method: 'cash',
+              amount: TAXED - PAID,
+              received_amount: 50000,
+              change_amount: 50000 - (TAXED - PAID),
+            },
+          ],
+          due_amount: 0,
+        }),
+        'POST /transactions/d1/complete': ok({ id: 'd1', transaction_number: 'INV-9', status: 'completed' }),
+        'PUT /tables/tb1/status': ok(),
+      },
+      {
+        cart: { draftTxnId: 'd1', tableId: 'tb1', orderType: 'dine_in', tableNumber: '3' },
+        splitStore: new SplitSessionStore(heldFile(), () => Date.parse('2026-03-05T03:00:00Z')),
+      },
+    );
+    await opened(s);
+    s.ctrl.quickAmount(50000);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    await settle();
+    const { receipt, change } = s.ui.success[0];
+    expect(receiptMoneyRows(readReceipt(receipt), 'Kembalian')).toEqual([
+      { label: 'Tunai', amount: PAID + 2000 },
+      { label: 'Tunai', amount: 50000 },
+      { label: 'Kembalian', amount: 2000 + 50000 - (TAXED - PAID) },
+    ]);
+    expect(change).toBeCloseTo(50000 - (TAXED - PAID), 6);
+  });
+
   it('refuses cash short of what remains, not of the whole total', async () => {
     const s = order();
     await opened(s);

@@ -12,7 +12,7 @@ import {
   splitApiKey,
   splitLabel,
 } from '../split_bill/split_bill_math';
-import type { SplitPaidShare } from './payment_base';
+import { recordedPayments } from './payment_base';
 import { ComplimentaryPaymentFlow } from './payment_complimentary_flow';
 import { type BackendSale, recordSale } from './payment_dispatch';
 import { asMap, type SplitBillHandOff } from './payment_model';
@@ -263,20 +263,4 @@ export class PaymentController extends ComplimentaryPaymentFlow {
   get splitInProgress(): boolean {
     return this.splitPending !== null;
   }
-}
-
-/** The payments a sale's answer lists, each with what was handed over and given back; null without a list. */
-function recordedPayments(record: Json | undefined): SplitPaidShare[] | null {
-  if (!record || !Array.isArray(record.payments)) return null;
-  const list = record.payments.filter((p): p is Json => typeof p === 'object' && p !== null);
-  const shares = list
-    .filter((p) => typeof p.method === 'string' && typeof p.amount === 'number')
-    .map((p) => ({
-      method: p.method as string,
-      label: '',
-      amount: p.amount as number,
-      ...(typeof p.received_amount === 'number' ? { received: p.received_amount } : {}),
-      ...(typeof p.change_amount === 'number' ? { change: p.change_amount } : {}),
-    }));
-  return shares.length > 0 ? shares : null;
 }
