@@ -197,6 +197,46 @@ for (const [size, viewport] of SIZES) {
   });
 }
 
+for (const [size, viewport] of SIZES) {
+  test(`the last split part by store QR asks for no change the cash part already gave (${size})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(viewport);
+    await ensureOwnerShift(request);
+    const owner = await ownerApi(request);
+    const order = await openOrder(request, owner);
+    await signIn(page);
+    await expectPath(page, '/beranda');
+    await openInApp(page, '/orders');
+    await topPage(page).getByRole('tab', { name: 'Pending' }).click();
+    await card(page, order.number).getByRole('button', { name: 'Bayar' }).click();
+    await expectPath(page, '/payment');
+    await topPage(page).getByRole('button', { name: 'Split Bill (bagi pembayaran)' }).click();
+    const split = page.getByRole('dialog');
+    await split.getByRole('button', { name: 'Mulai bayar' }).click();
+    await expect(split.getByText('Bayar split 1 dari 2')).toBeVisible();
+    const part = Math.floor(order.total / 2);
+    await split.getByLabel('Diterima').fill(String(part + 5_000));
+    await split.getByRole('button', { name: /^Proses Tunai/ }).click();
+    await expect(split.getByText('Bayar split 2 dari 2')).toBeVisible();
+    await split.getByRole('button', { name: 'QRIS Toko', exact: true }).click();
+    await split.getByRole('button', { name: 'Tampilkan QRIS' }).click();
+    await split.getByRole('button', { name: 'Sudah dibayar' }).click();
+
+    const done = page.getByRole('dialog', { name: 'Pembayaran Berhasil!' });
+    await expect(done).toBeVisible();
+    await expect(done.getByText(/^Kembalian/)).toHaveCount(0);
+    // The receipt lists both parts and the change the cash part gave, once.
+    await done.getByRole('button', { name: 'Cetak Struk' }).click();
+    await expectPath(page, '/receipt');
+    const receipt = topPage(page).getByTestId('receipt-card');
+    await expect(receipt.getByText('Kembalian', { exact: true }).locator('..')).toContainText(rp(5_000));
+    await expect(receipt.getByText('Sisa', { exact: true })).toHaveCount(0);
+  });
+}
+
 test('the shift names the cash a void gave back from the drawer as a void', async ({ page, request }) => {
   await ensureOwnerShift(request);
   const owner = await ownerApi(request);
