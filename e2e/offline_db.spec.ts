@@ -43,7 +43,7 @@ test('the worker database keeps the seeded catalogue across a reload', async ({ 
   expect(Number(rows[0].products)).toBeGreaterThan(0);
   expect(Number(rows[0].stock)).toBeGreaterThan(0);
   expect(String(rows[0].device)).not.toBe('');
-  expect(Number(rows[0].version)).toBe(4);
+  expect(Number(rows[0].version)).toBe(5);
 });
 
 /** Sends the messages one after another to a fresh database worker and returns its answers (runs in the page). */

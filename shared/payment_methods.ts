@@ -2,8 +2,11 @@
 const METHOD_NAMES: Readonly<Record<string, string>> = {
   cash: 'Tunai',
   qris: 'QRIS',
+  qris_toko: 'QRIS Toko',
   transfer: 'Transfer Bank',
   bank_transfer: 'Transfer Bank',
+  debit: 'Kartu Debit',
+  credit: 'Kartu Kredit',
   debit_card: 'Kartu Debit',
   credit_card: 'Kartu Kredit',
   ewallet: 'E-Wallet',

@@ -3,7 +3,9 @@ import {
   type DocumentLine,
   discountInSubtotalTerms,
   pricesHeldTax,
+  type SalePaymentsInput,
   saleDocument,
+  salePayments,
   shareOut,
   storedSaleDocument,
 } from './sale_document';
@@ -175,5 +177,107 @@ describe('stored figures', () => {
     expect(shareOut(18_018, [20_000, 5_000, 0])).toEqual([14_414, 3_604, 0]);
     expect(shareOut(10, [0, 0])).toEqual([0, 0]);
     expect(shareOut(100, [1, 1, 1])).toEqual([33, 33, 34]);
+  });
+});
+
+describe('salePayments: what a document says was paid', () => {
+  const cases: {
+    name: string;
+    input: SalePaymentsInput;
+    want: Partial<ReturnType<typeof salePayments>>;
+    labels?: string[];
+  }[] = [
+    {
+      name: 'an open order nothing was paid of says so, and names no method',
+      input: { total: 24_420, payments: [], due: 24_420 },
+      want: {
+        state: 'unpaid',
+        paid: 0,
+        received: 0,
+        change: 0,
+        owing: { label: 'Belum dibayar', amount: 24_420 },
+      },
+      labels: [],
+    },
+    {
+      name: 'a part-paid order shows what remains',
+      input: {
+        total: 102_120,
+        payments: [{ method: 'cash', amount: 51_800, received: 60_000, change: 8_200 }],
+      },
+      want: {
+        state: 'part_paid',
+        paid: 51_800,
+        received: 60_000,
+        change: 8_200,
+        owing: { label: 'Sisa', amount: 50_320 },
+      },
+    },
+    {
+      name: 'the record says what is owed, whatever the payments add to',
+      input: { total: 102_120, payments: [{ method: 'qris', amount: 77_700 }], due: 24_420 },
+      want: { state: 'part_paid', owing: { label: 'Sisa', amount: 24_420 } },
+    },
+    {
+      name: 'paid over two sessions: received and change sum every payment',
+      input: {
+        total: 68_820,
+        payments: [
+          { method: 'cash', amount: 34_410, received: 40_000, change: 5_590 },
+          { method: 'qris', amount: 17_205, received: 17_205, change: 0 },
+          { method: 'cash', amount: 17_205, received: 17_205 },
+        ],
+        due: 0,
+      },
+      want: { state: 'paid', paid: 68_820, received: 74_410, change: 5_590, changeNow: 0, owing: null },
+      labels: ['Tunai', 'QRIS', 'Tunai'],
+    },
+    {
+      name: 'an earlier cash part gave its change: the last part by QRIS gives none now',
+      input: {
+        total: 77_700,
+        payments: [
+          { method: 'cash', amount: 25_900, received: 31_480, change: 5_580 },
+          { method: 'qris', amount: 25_900 },
+          { method: 'qris', amount: 25_900 },
+        ],
+      },
+      want: { state: 'paid', change: 5_580, changeNow: 0 },
+    },
+    {
+      name: 'a change not stored is what was handed over beyond the amount',
+      input: { total: 27_750, payments: [{ method: 'cash', amount: 27_750, received: 50_000 }] },
+      want: { state: 'paid', received: 50_000, change: 22_250, changeNow: 22_250 },
+    },
+    {
+      name: 'a refunded virtual account sale shows the refund by its name and what was kept',
+      input: {
+        total: 43_300,
+        payments: [{ method: 'va_bca', amount: 43_300 }],
+        refunds: [{ method: 'va_bca', amount: 33_300 }],
+        due: 0,
+      },
+      want: {
+        state: 'paid',
+        refunded: 33_300,
+        kept: 10_000,
+        refunds: [{ label: 'Refund Virtual Account BCA', method: 'va_bca', amount: 33_300 }],
+      },
+      labels: ['Virtual Account BCA'],
+    },
+    {
+      name: "a share's own name is kept",
+      input: { total: 10_000, payments: [{ method: 'qris', amount: 10_000, label: 'QRIS Toko' }] },
+      want: { state: 'paid' },
+      labels: ['QRIS Toko'],
+    },
+  ];
+
+  it.each(cases)('$name', ({ input, want, labels }) => {
+    const m = salePayments(input);
+    expect(m).toMatchObject(want);
+    if (labels) expect(m.payments.map((p) => p.label)).toEqual(labels);
+    // Handed over less given back is what the payments paid, on every document.
+    expect(m.received - m.change).toBeCloseTo(m.paid, 6);
   });
 });

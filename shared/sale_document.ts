@@ -9,6 +9,8 @@
  * ones stored (inside what was paid), follow it.
  */
 
+import { paymentMethodName } from './payment_methods';
+
 const clean = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** "PPN" for a VAT-registered outlet, "Pajak" for the regional restaurant tax and anything else. */
@@ -187,4 +189,107 @@ export function storedSaleDocument(
     billDiscount: s.bill_discount,
     complimentary: s.is_complimentary,
   });
+}
+
+// ---- what was paid ---------------------------------------------------------------------------
+
+/** One payment as a document reads it: `received` is what was handed over, `change` what went back. */
+export interface DocumentPayment {
+  method: string;
+  amount: number;
+  received?: number | null;
+  change?: number | null;
+  /** A name the payment was taken under (a split share's "QRIS Toko"); else the method's name. */
+  label?: string;
+}
+
+export interface DocumentRefund {
+  method: string;
+  amount: number;
+}
+
+export interface SalePaymentsInput {
+  /** What the sale charges (its TOTAL). */
+  total: number;
+  payments: readonly DocumentPayment[];
+  refunds?: readonly DocumentRefund[];
+  /** What the sale's record says it still owes; without it, the total less what was paid. */
+  due?: number | null;
+}
+
+export interface SalePaymentRow {
+  label: string;
+  method: string;
+  amount: number;
+  received: number;
+  change: number;
+}
+
+export interface SalePayments {
+  payments: SalePaymentRow[];
+  refunds: { label: string; method: string; amount: number }[];
+  /** What the payments pay of the sale. */
+  paid: number;
+  /** What was handed over for them, and what of it went back: received − change = paid. */
+  received: number;
+  change: number;
+  /** The change of the last payment, the one just taken: the earlier ones' was handed back as they were taken. */
+  changeNow: number;
+  refunded: number;
+  /** What the sale keeps of its money. */
+  kept: number;
+  due: number;
+  state: 'unpaid' | 'part_paid' | 'paid';
+  /** The line a document of a sale not settled shows: "Belum dibayar", or "Sisa" with what remains. */
+  owing: { label: string; amount: number } | null;
+}
+
+/**
+ * What a sale's documents say of its money, by one rule: every payment with its name, what was handed
+ * over and given back summed over those same payments, its refunds, and what it still owes. A document
+ * never says paid of a sale that is not.
+ */
+export function salePayments(i: SalePaymentsInput): SalePayments {
+  const payments = i.payments
+    .filter((p) => Number.isFinite(p.amount) && p.amount >= 0)
+    .map((p) => {
+      const received = Math.max(p.amount, p.received ?? p.amount);
+      const change = Math.max(
+        0,
+        Math.min(p.change ?? clean(received - p.amount), clean(received - p.amount)),
+      );
+      return {
+        label: p.label !== undefined && p.label !== '' ? p.label : paymentMethodName(p.method),
+        method: p.method,
+        amount: p.amount,
+        received,
+        change,
+      };
+    });
+  const refunds = (i.refunds ?? [])
+    .filter((r) => Number.isFinite(r.amount) && r.amount > 0)
+    .map((r) => ({ label: `Refund ${paymentMethodName(r.method)}`, method: r.method, amount: r.amount }));
+  const sum = (xs: readonly number[]) => clean(xs.reduce((s, x) => s + x, 0));
+  const paid = sum(payments.map((p) => p.amount));
+  const refunded = sum(refunds.map((r) => r.amount));
+  const due = Math.max(0, i.due ?? clean(i.total - paid));
+  const state = due < 0.005 ? 'paid' : paid > 0 ? 'part_paid' : 'unpaid';
+  return {
+    payments,
+    refunds,
+    paid,
+    received: sum(payments.map((p) => p.received)),
+    change: sum(payments.map((p) => p.change)),
+    changeNow: payments.at(-1)?.change ?? 0,
+    refunded,
+    kept: clean(paid - refunded),
+    due: state === 'paid' ? 0 : due,
+    state,
+    owing:
+      state === 'unpaid'
+        ? { label: 'Belum dibayar', amount: due }
+        : state === 'part_paid'
+          ? { label: 'Sisa', amount: due }
+          : null,
+  };
 }

@@ -14,6 +14,7 @@ import {
 import { senOf } from './cash_accounts';
 import { bepFigures, monthlySen } from './cogs_math';
 import { PL_VIEW, requireFinanceKey } from './ledger/access';
+import { Accounts } from './ledger/chart';
 import { addDays, fromSen, isDay, wibDay } from './ledger/math';
 
 /**
@@ -72,7 +73,8 @@ export function settingsOf(db: Db, orgId: string, outletId: string): SettingsRow
 }
 
 /**
- * Revenue (before sales tax) and its cost of goods per WIB day of the outlet's completed sales, in sen. The
+ * Revenue (before sales tax, less what refunds gave back of it, as their journals took it off the revenue)
+ * and its cost of goods per WIB day of the outlet's completed sales, in sen. The
  * cost is what the books booked for the sale, so the contribution agrees with the gross margin; a sale
  * booked before costs were journalled counts its variants' cost as it stands.
  */
@@ -80,7 +82,12 @@ export function salesByDay(db: Db, orgId: string, outletId: string, from: string
   const rows = db
     .prepare(
       `SELECT substr(datetime(t.completed_at, '+7 hours'), 1, 10) AS day,
-         SUM(ROUND((t.total - t.tax_amount) * 100)) AS revenue,
+         SUM(ROUND((t.total - t.tax_amount) * 100) - COALESCE(
+           (SELECT SUM(l.debit_sen) FROM gateway_payments g JOIN gateway_refunds r ON r.payment_id = g.id
+              JOIN journals j ON j.org_id = r.org_id AND j.source_type = 'gateway_refund' AND j.source_id = r.id
+                AND j.status = 'posted' AND j.reversal_of IS NULL
+              JOIN journal_lines l ON l.journal_id = j.id AND l.account_code = '${Accounts.sales}'
+            WHERE g.transaction_id = t.id), 0)) AS revenue,
          SUM(COALESCE(
            (SELECT SUM(j.total_sen) FROM journals j WHERE j.org_id = t.org_id AND j.source_type = 'sale_cost'
               AND j.source_id = t.id AND j.status = 'posted' AND j.reversal_of IS NULL),

@@ -259,3 +259,60 @@ describe("a gateway-paid sale's void", () => {
     expect(voided.body).toMatchObject({ status: 'voided' });
   });
 });
+
+describe('a refund on every screen', () => {
+  it('comes off the break-even revenue, reaches what devices pull, and stays in the report after a void', async () => {
+    await account('LIVE');
+    const today = (await f.call('GET', '/cogs/bep-progress')).body.date as string | undefined;
+    const range = `start_date=${today ?? ''}&end_date=${today ?? ''}`;
+    const sale = await f.sale([[0, 2]], { complete: false });
+    const { total } = (await f.call('GET', `/transactions/${sale}`)).body as { total: number };
+    const charge = await paidCharge('VA_BCA', total, sale);
+    expect((await f.call('POST', `/transactions/${sale}/complete`, {})).status).toBe(200);
+    const device = (
+      await f.call('POST', '/sync/register', {
+        device_name: 'tab-2',
+        device_type: 'android',
+        app_version: '1',
+      })
+    ).body.device_id as string;
+    expect(
+      (await f.call('GET', `/sync/pull?device_id=${device}&since_hlc=0&tables=transactions`)).status,
+    ).toBe(200);
+    // The stamps are exact integers beyond what a JSON number holds: read as text.
+    const since = f.t.app.ctx.db
+      .prepare('SELECT CAST(MAX(hlc_timestamp) AS TEXT) FROM sync_changes')
+      .pluck()
+      .get() as string;
+    const bep = async () => (await f.call('GET', '/cogs/bep-progress')).body.today_revenue as number;
+    const summary = async () => (await f.call('GET', `/reports/sales/summary?${range}`)).body;
+    const [bepBefore, before] = [await bep(), await summary()];
+
+    expect(
+      (await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'DUPLICATE', amount: 10000 }))
+        .status,
+    ).toBe(201);
+    const after = await summary();
+    const revenueBack =
+      (before.total_revenue as number) -
+      (after.total_revenue as number) -
+      ((before.total_tax as number) - (after.total_tax as number));
+    expect(revenueBack).toBeGreaterThan(0);
+    expect(bepBefore - (await bep())).toBeCloseTo(revenueBack, 0);
+    // A device that pulled the sale before its refund pulls it again, carrying what was refunded.
+    const pulled = (
+      await f.call('GET', `/sync/pull?device_id=${device}&since_hlc=${since}&tables=transactions`)
+    ).body.changes as { record_id: string; change_data: string }[];
+    const mine = pulled.filter((c) => c.record_id === sale).map((c) => JSON.parse(c.change_data));
+    expect(mine.at(-1)).toMatchObject({ status: 'completed', refunded_amount: 10000 });
+
+    await f.call('POST', `/xendit-pos/payments/${charge}/refund`, { reason: 'CANCELLATION' });
+    const refunded = (await summary()).total_refunds as number;
+    expect(refunded).toBe(total);
+    expect((await f.call('POST', `/transactions/${sale}/void`, { reason: 'batal' })).body).toMatchObject({
+      status: 'voided',
+    });
+    // The money went back before the void: it stays a refund.
+    expect((await summary()).total_refunds).toBe(refunded);
+  });
+});

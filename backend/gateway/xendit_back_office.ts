@@ -14,6 +14,7 @@ import {
   validationFailed,
 } from '../core/http';
 import { recordForKey, rememberKey, requestKeyOf } from '../core/request_keys';
+import { announceRefunded } from '../sales';
 
 /**
  * The owner's side of the payment gateway: signing the business up, its payments with refunds, and the
@@ -288,6 +289,8 @@ export async function xenditBackOfficeRoutes(app: FastifyInstance): Promise<void
         reason: body.reason,
       },
     });
+    // A refund of the sale's own money changes what it kept, on every screen and device.
+    if (result.amount > fromOverpaid && c.transaction_id) announceRefunded(ctx, auth, c.transaction_id);
     return reply
       .code(201)
       .send({ id, amount: result.amount, refundable: c.amount - c.refunded - result.amount });

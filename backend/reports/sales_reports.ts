@@ -103,19 +103,36 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
     return { amount, tax };
   };
 
+  /**
+   * What refunds gave back of these voided sales: the money went back to the customer before the void,
+   * and stays a refund whatever became of its sale.
+   */
+  const givenBackOf = (ids: string[]) =>
+    ids.length === 0
+      ? 0
+      : (db
+          .prepare(
+            `SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
+               JOIN gateway_refunds r ON r.payment_id = g.id
+             WHERE g.transaction_id IN (${ids.map(() => '?').join(',')})`,
+          )
+          .pluck()
+          .get(...ids) as number);
+
   app.get('/reports/sales/summary', async (req) => {
     const auth = requireAuth(req);
     requireRole(auth, 'manager');
     const all = salesOf(req, auth);
     const sales = completed(all);
     const refunds = refundsOf(sales.map((s) => s.id));
+    const voidedBack = givenBackOf(all.filter((r) => r.status === 'voided').map((r) => r.id));
     const revenue = rp(sales.reduce((s, r) => s + r.total, 0) - refunds.amount);
     const items = itemsOf(sales.map((s) => s.id)).reduce((s, i) => s + i.quantity, 0);
     return {
       total_transactions: sales.length,
       total_revenue: revenue,
       total_tax: rp(sales.reduce((s, r) => s + r.tax_amount, 0) - refunds.tax),
-      total_refunds: rp(refunds.amount),
+      total_refunds: rp(refunds.amount + voidedBack),
       // As the register charged it and the customer was told it (off the taxed sum).
       total_discount: rp(sales.reduce((s, r) => s + r.bill_discount, 0)),
       total_items: items,

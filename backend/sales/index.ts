@@ -38,6 +38,7 @@ export {
   markDevicePrices,
   numberForPushedSale,
   ROUNDING_RP,
+  refundedOfSql,
   type SaleLine,
   saleFigures,
   settleVoid,
@@ -45,6 +46,7 @@ export {
 } from './sale_rules';
 export {
   announceCompleted,
+  announceRefunded,
   completeIfPaid,
   type ItemRow,
   moveStock,

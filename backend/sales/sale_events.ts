@@ -10,9 +10,9 @@ export interface SaleEventData {
   total: number;
 }
 
-export type SaleEventType = 'transaction.completed' | 'transaction.voided';
+export type SaleEventType = 'transaction.completed' | 'transaction.voided' | 'transaction.refunded';
 
-/** Tells every signed-in member of the organisation that a sale closed one way or the other. */
+/** Tells every signed-in member of the organisation that a sale closed one way or the other, or gave money back. */
 export function emitSaleEvent(ctx: AppContext, orgId: string, type: SaleEventType, t: SaleEventData): void {
   broadcastToOrg(ctx, orgId, type, {
     id: t.id,

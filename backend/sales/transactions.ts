@@ -574,6 +574,16 @@ export function announceCompleted(ctx: AppContext, auth: AuthContext, saleId: st
   emitSaleEvent(ctx, auth.org.id, 'transaction.completed', transactionFor(ctx.db, auth, saleId));
 }
 
+/**
+ * A refund of the sale was given, once its transaction has committed: devices pull the sale again (with
+ * what was refunded of it) and open screens hear of it as they do of a sale.
+ */
+export function announceRefunded(ctx: AppContext, auth: AuthContext, saleId: string): void {
+  const t = transactionFor(ctx.db, auth, saleId);
+  feedTransaction(ctx, auth, t, 'update');
+  emitSaleEvent(ctx, auth.org.id, 'transaction.refunded', t);
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 /** The refusal of a void whose gateway money is still kept: who refunds it, and where. */

@@ -365,6 +365,7 @@ describe('push', () => {
       user_name: held.name,
       customer_name: named,
       is_complimentary: true,
+      refunded_amount: 0,
     };
     expect(pulled.map((c) => c.change_data)).toEqual([
       JSON.stringify({ ...JSON.parse(stored.change_data), ...facts }),

@@ -51,6 +51,7 @@ import {
   PaymentRefused,
   ROUNDING_RP,
   readOfflineClaims,
+  refundedOfSql,
   type SaleEventData,
   type SaleEventType,
   type SaleLine,
@@ -1195,7 +1196,8 @@ const WITH_SALE_FACTS = `CASE WHEN t.id IS NOT NULL AND json_valid(s.change_data
   THEN json_set(s.change_data, '$.created_at', t.created_at, '$.completed_at', t.completed_at,
     '$.voided_at', t.voided_at, '$.void_reason', t.void_reason, '$.user_name', u.name,
     '$.customer_name', COALESCE(c.name, d.customer_name),
-    '$.is_complimentary', json(CASE WHEN d.is_complimentary = 1 THEN 'true' ELSE 'false' END))
+    '$.is_complimentary', json(CASE WHEN d.is_complimentary = 1 THEN 'true' ELSE 'false' END),
+    '$.refunded_amount', ${refundedOfSql('t.id')})
   ELSE s.change_data END`;
 
 /** The sale of a feed entry of a sale that is not a delete, with its cashier, customer and details. */

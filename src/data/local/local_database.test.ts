@@ -39,7 +39,7 @@ describe('a new file', () => {
     expect(tables.map((t) => t.name).filter((n) => n !== 'sqlite_sequence')).toEqual(
       schema.TABLES.map((t) => t.name),
     );
-    expect(Number((await raw(db, 'PRAGMA user_version'))[0].user_version)).toBe(4);
+    expect(Number((await raw(db, 'PRAGMA user_version'))[0].user_version)).toBe(5);
     expect(await db.getAllProducts()).toEqual([]);
     expect(await db.insertSyncChange('payments', 'p1', 'insert', '{}', 1n)).toBe(1);
   });

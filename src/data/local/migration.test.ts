@@ -20,22 +20,23 @@ function tempFile(): string {
 
 // The layouts this app once wrote: up to version 2 the line table had the same columns under an older
 // definition (no defaults), version 1 lacked the device and sync tables and the void columns, and up to
-// version 3 a sale had no cashier's or customer's name and no give-away mark.
+// version 3 a sale had no cashier's or customer's name and no give-away mark, up to version 4 no refunded amount.
 const OLD_ITEMS = `CREATE TABLE local_transaction_items (id TEXT NOT NULL PRIMARY KEY, transaction_id TEXT NOT NULL,
   variant_id TEXT NOT NULL, product_name TEXT NOT NULL, variant_name TEXT, quantity REAL NOT NULL,
   unit_price REAL NOT NULL, discount_amount REAL NOT NULL, tax_amount REAL NOT NULL, total REAL NOT NULL,
   applied_modifiers TEXT NOT NULL, notes TEXT, sort_order INTEGER NOT NULL)`;
-const SINCE_4 = ['user_name', 'customer_name', 'is_complimentary'];
+const SINCE_5 = ['refunded_amount'];
+const SINCE_4 = ['user_name', 'customer_name', 'is_complimentary', ...SINCE_5];
 const SINCE_2 = ['voided_at', 'void_reason'];
 
-function buildOldFile(version: 1 | 2 | 3): string {
+function buildOldFile(version: 1 | 2 | 3 | 4): string {
   const file = tempFile();
   const db = new Database(file);
   for (const t of TABLES) {
     if (t.name === 'local_transaction_items' && version < 3) db.exec(OLD_ITEMS);
     else if (version === 1 && (t.name === 'local_device_info' || t.name === 'local_sync_metadata')) continue;
     else if (t.name === 'local_transactions') {
-      const later = version === 1 ? [...SINCE_4, ...SINCE_2] : SINCE_4;
+      const later = version === 1 ? [...SINCE_4, ...SINCE_2] : version === 4 ? SINCE_5 : SINCE_4;
       db.exec(createTableSql({ ...t, columns: t.columns.filter((c) => !later.includes(c.name)) }));
     } else db.exec(createTableSql(t));
   }
@@ -101,7 +102,7 @@ describe('opening an older file', () => {
     const before = inspect(file).items;
     await openAndClose(file);
     const after = inspect(file);
-    expect(after.version).toBe(4);
+    expect(after.version).toBe(5);
     expect(after.tables).toEqual(expect.arrayContaining(['local_device_info', 'local_sync_metadata']));
     expect(after.txns[0]).toMatchObject({
       id: 't1',
@@ -124,10 +125,16 @@ describe('opening an older file', () => {
     const before = inspect(file);
     await openAndClose(file);
     const after = inspect(file);
-    expect(after.version).toBe(4);
+    expect(after.version).toBe(5);
     expect(after.items).toEqual(before.items);
     expect(after.txns).toEqual(
-      before.txns.map((t) => ({ ...t, user_name: null, customer_name: null, is_complimentary: 0 })),
+      before.txns.map((t) => ({
+        ...t,
+        user_name: null,
+        customer_name: null,
+        is_complimentary: 0,
+        refunded_amount: 0,
+      })),
     );
     expect(after.tables.sort()).toEqual(before.tables.sort());
     expect(after.itemsSql).toContain('"quantity" REAL NOT NULL DEFAULT 1.0');
@@ -138,21 +145,37 @@ describe('opening an older file', () => {
     const before = inspect(file);
     await openAndClose(file);
     const after = inspect(file);
-    expect(after.version).toBe(4);
+    expect(after.version).toBe(5);
     expect(after.items).toEqual(before.items);
     expect(after.txns).toEqual(
-      before.txns.map((t) => ({ ...t, user_name: null, customer_name: null, is_complimentary: 0 })),
+      before.txns.map((t) => ({
+        ...t,
+        user_name: null,
+        customer_name: null,
+        is_complimentary: 0,
+        refunded_amount: 0,
+      })),
     );
   });
 
-  it('stamps a file of a newer version with 4 and runs no step', async () => {
+  it('upgrades version 4 by giving a sale its refunded amount, nothing refunded', async () => {
+    const file = buildOldFile(4);
+    const before = inspect(file);
+    await openAndClose(file);
+    const after = inspect(file);
+    expect(after.version).toBe(5);
+    expect(after.items).toEqual(before.items);
+    expect(after.txns).toEqual(before.txns.map((t) => ({ ...t, refunded_amount: 0 })));
+  });
+
+  it('stamps a file of a newer version with 5 and runs no step', async () => {
     const file = tempFile();
     const db = new Database(file);
     for (const t of TABLES) db.exec(createTableSql(t));
     db.pragma('user_version = 7');
     db.close();
     await openAndClose(file);
-    expect(inspect(file).version).toBe(4);
+    expect(inspect(file).version).toBe(5);
   });
 
   it('gives a version-3 file without it the pending-changes index, which the push batch reads by', async () => {
@@ -168,7 +191,7 @@ describe('opening an older file', () => {
       const details = plan.map((p) => p.detail).join(' | ');
       expect(details).toContain('local_sync_changelog_pending');
       expect(details).not.toContain('TEMP B-TREE');
-      expect(check.pragma('user_version', { simple: true })).toBe(4);
+      expect(check.pragma('user_version', { simple: true })).toBe(5);
     } finally {
       check.close();
     }

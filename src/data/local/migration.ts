@@ -74,11 +74,14 @@ async function onUpgrade(q: Query, from: number): Promise<void> {
       'ALTER TABLE "local_transactions" ADD COLUMN "is_complimentary" INTEGER NOT NULL DEFAULT 0 CHECK ("is_complimentary" IN (0, 1))',
     );
   }
+  // What was refunded of a pulled sale.
+  if (from < 5)
+    await q('ALTER TABLE "local_transactions" ADD COLUMN "refunded_amount" REAL NOT NULL DEFAULT 0.0');
 }
 
 /**
  * The schema check at opening: a new file gets every table, an older one the upgrade steps, and the
- * stored version becomes 4. A file stamped above 4 runs no step and is stamped 4.
+ * stored version becomes 5. A file stamped above 5 runs no step and is stamped 5.
  */
 export async function migrate(q: Query): Promise<void> {
   const stored = Number(await first(q, 'PRAGMA user_version'));

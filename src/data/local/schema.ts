@@ -149,6 +149,8 @@ export const localTransactions = sqliteTable('local_transactions', {
   userName: text('user_name'),
   customerName: text('customer_name'),
   isComplimentary: flag('is_complimentary').notNull().default(false),
+  /** What was refunded of a pulled sale, so the history shown offline reads it net. */
+  refundedAmount: real('refunded_amount').notNull().default(0),
 });
 
 export const localTransactionItems = sqliteTable('local_transaction_items', {
@@ -431,6 +433,7 @@ export const TABLES: TableDef[] = [
       'user_name:t?',
       'customer_name:t?',
       'is_complimentary:b=0',
+      'refunded_amount:r=0.0',
     ),
   ),
   table(
@@ -544,4 +547,4 @@ export function createTableSql(def: TableDef, as: string = def.name): string {
   return `CREATE TABLE IF NOT EXISTS "${as}" (${parts.join(', ')})`;
 }
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;

@@ -1,4 +1,5 @@
 import { formatWibDateTime, parseServerTime } from '../../../shared/dates';
+import { paymentMethodName } from '../../../shared/payment_methods';
 import { fmtQty } from '../models/cart';
 
 /** The ESC/POS commands of the receipts, as byte lists. */
@@ -62,23 +63,8 @@ export function _orderTypeLabel(type: string): string {
   }
 }
 
-const PAYMENT_LABELS: Record<string, string> = {
-  cash: 'Tunai',
-  qris: 'QRIS',
-  qris_toko: 'QRIS Toko',
-  gopay: 'GoPay',
-  shopeepay: 'ShopeePay',
-  ovo: 'OVO',
-  dana: 'DANA',
-  debit: 'Kartu Debit',
-  credit: 'Kartu Kredit',
-  transfer: 'Transfer Bank',
-};
-
 /** The printed and shown name of a recorded payment method; unknown keys show as they are. */
-export function paymentLabel(method: string): string {
-  return Object.hasOwn(PAYMENT_LABELS, method) ? PAYMENT_LABELS[method] : method;
-}
+export const paymentLabel = paymentMethodName;
 
 /** Quantities and point counts: "2", "1.5". */
 export const qtyText = fmtQty;

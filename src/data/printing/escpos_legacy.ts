@@ -1,8 +1,8 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { formatRp } from '../../lib/numbers';
 import { _formatDate, EscPos, qtyText } from './escpos';
-import { paymentRows, printedTotal } from './escpos_receipt';
-import { type Receipt, receiptLines } from './receipt_data';
+import { printedTotal } from './escpos_receipt';
+import { type Receipt, receiptLines, receiptMoneyRows } from './receipt_data';
 
 export type GeneratorPaper = '58mm' | '80mm';
 
@@ -137,8 +137,7 @@ export function legacyReceiptBytes(r: Receipt, paper: GeneratorPaper): number[] 
 
   out.push(g.row('TOTAL', Styles.totalLabel, formatRp(printedTotal(r)), Styles.totalAmount));
   for (const l of lines.filter((l) => l.included)) amountRow(l.label, formatRp(l.amount));
-  for (const [label, amount] of paymentRows(r)) amountRow(label, formatRp(amount));
-  if (r.paymentMethod === 'cash' && r.change > 0) amountRow('Kembali', formatRp(r.change));
+  for (const row of receiptMoneyRows(r, 'Kembali', true)) amountRow(row.label, formatRp(row.amount));
 
   if (r.loyaltyEarned > 0 || r.loyaltyBalance > 0) {
     out.push(g.rule());

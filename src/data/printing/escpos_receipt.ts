@@ -5,21 +5,13 @@ import {
   EscPos,
   EscPosLines,
   lineWidthFor,
-  paymentLabel,
   qtyText,
   textBytes,
 } from './escpos';
-import { type Receipt, receiptLines, receiptTotal } from './receipt_data';
+import { type Receipt, receiptLines, receiptMoneyRows, receiptTotal } from './receipt_data';
 
 /** The total as printed: `total` less the promotion and points discounts. */
 export const printedTotal = receiptTotal;
-
-/** The payment lines: each share of a split bill with its method, else the one payment. */
-export function paymentRows(r: Receipt): [string, number][] {
-  if (r.payments.length > 1)
-    return r.payments.map((p) => [p.label !== '' ? p.label : paymentLabel(p.method), p.amount]);
-  return [[paymentLabel(r.paymentMethod), r.paymentAmount]];
-}
 
 /** The standard receipt, laid out byte by byte for `paperMm` paper. */
 export function standardReceiptBytes(r: Receipt, paperMm: number): number[] {
@@ -68,14 +60,12 @@ export function standardReceiptBytes(r: Receipt, paperMm: number): number[] {
   add(p._line(p._doubleSeparator()));
 
   const total = printedTotal(r);
-  const discounted = r.promoDiscount + r.loyaltyDiscount > 0;
   add(p._totalLine(formatRp(total)));
   for (const l of lines.filter((l) => l.included)) add(p._leftText(p._twoCol(l.label, formatRp(l.amount))));
   add(p._line(''));
-  for (const [label, amount] of paymentRows(r)) add(p._leftText(p._twoCol(label, formatRp(amount))));
-  if (r.paymentMethod === 'cash' && r.change > 0) {
-    const change = discounted ? r.paymentAmount - total : r.change;
-    add(p._leftText(p._twoCol('Kembali', formatRp(change))));
+  for (const row of receiptMoneyRows(r, 'Kembali')) {
+    const line = p._twoCol(row.label, formatRp(row.amount));
+    add(row.bold ? p._leftBold(line) : p._leftText(line));
   }
 
   if (r.loyaltyEarned > 0 || r.loyaltyBalance > 0) {

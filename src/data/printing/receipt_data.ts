@@ -1,4 +1,9 @@
-import { type DocumentLine, saleDocument } from '../../../shared/sale_document';
+import {
+  type DocumentLine,
+  type SalePayments,
+  saleDocument,
+  salePayments,
+} from '../../../shared/sale_document';
 
 /** One line of a receipt map, as its writers put it. */
 export interface ReceiptItemMap {
@@ -44,8 +49,16 @@ export interface ReceiptMap {
   applied_promos?: AppliedPromoMap[];
   /** Whether the prices held the tax (the subtotal is then with tax); absent, read from the figures. */
   prices_hold_tax?: boolean;
-  /** Every payment of the sale, when it took more than one (a split bill): each share's method and amount. */
-  payments?: { method?: string; label?: string; amount?: number }[];
+  /**
+   * Every payment of the sale (each split share too), with what was handed over and given back for it.
+   * A reprint always carries it, an empty list for a sale nothing was paid of; without it the map's one
+   * payment is `payment_method` and `payment_amount`.
+   */
+  payments?: { method?: string; label?: string; amount?: number; received?: number; change?: number }[];
+  /** Money given back of the sale's payments. */
+  refunds?: { method?: string; amount?: number }[];
+  /** What the sale still owes, as its record says. */
+  due_amount?: number;
   loyalty_earned?: number;
   loyalty_balance?: number;
   loyalty_discount?: number;
@@ -98,7 +111,17 @@ export interface Receipt {
   change: number;
   footer: string;
   pricesHoldTax: boolean | null;
-  payments: { method: string; label: string; amount: number }[];
+  payments: {
+    method: string;
+    label: string;
+    amount: number;
+    received: number | null;
+    change: number | null;
+  }[];
+  /** Whether the map listed its payments (`payments`), even none. */
+  paymentsListed: boolean;
+  refunds: { method: string; amount: number }[];
+  dueAmount: number | null;
 }
 
 type Raw = Readonly<Record<string, unknown>>;
@@ -114,6 +137,11 @@ function text(m: Raw, key: string, def = ''): string {
 function num(m: Raw, key: string, def = 0): number {
   const v = m[key];
   return typeof v === 'number' && Number.isFinite(v) ? v : def;
+}
+
+function optNum(m: Raw, key: string): number | null {
+  const v = m[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 function maps(m: Raw, key: string): Raw[] {
@@ -165,7 +193,12 @@ export function readReceipt(input: ReceiptMap | Raw): Receipt {
       method: text(p, 'method'),
       label: text(p, 'label'),
       amount: num(p, 'amount'),
+      received: optNum(p, 'received'),
+      change: optNum(p, 'change'),
     })),
+    paymentsListed: Array.isArray(map.payments),
+    refunds: maps(map, 'refunds').map((p) => ({ method: text(p, 'method'), amount: num(p, 'amount') })),
+    dueAmount: optNum(map, 'due_amount'),
   };
 }
 
@@ -192,4 +225,62 @@ export function receiptLines(r: Receipt): DocumentLine[] {
     points: r.loyaltyDiscount,
     pointsCount: r.loyaltyRedeemPts,
   }).lines;
+}
+
+/**
+ * The receipt's money after its total, by the one rule of what a sale's documents say was paid. A map
+ * that names one payment (`payment_method`, `payment_amount` handed over, `change`) reads as that one.
+ */
+export function receiptPayments(r: Receipt, storedChange = false): SalePayments {
+  const total = receiptTotal(r);
+  if (r.paymentsListed)
+    return salePayments({
+      total,
+      payments: r.payments,
+      refunds: r.refunds,
+      due: r.dueAmount,
+    });
+  const discounted = r.promoDiscount + r.loyaltyDiscount > 0;
+  const change =
+    r.paymentMethod === 'cash' && r.change > 0
+      ? discounted && !storedChange
+        ? r.paymentAmount - total
+        : r.change
+      : 0;
+  return salePayments({
+    total,
+    payments: [
+      {
+        method: r.paymentMethod,
+        amount: r.paymentAmount - Math.max(0, change),
+        received: r.paymentAmount,
+        change: Math.max(0, change),
+      },
+    ],
+    refunds: r.refunds,
+    due: r.dueAmount ?? (r.paymentAmount > 0 ? 0 : null),
+  });
+}
+
+/** One row of the receipt under its total. */
+export interface ReceiptMoneyRow {
+  label: string;
+  amount: number;
+  bold?: boolean;
+}
+
+/**
+ * The rows under the total: each payment with what was handed over for it, the change of them all, each
+ * refund, what the sale kept after them, and "Belum dibayar" or "Sisa" while it owes. `changeLabel` is
+ * the preview's "Kembalian" or the printed "Kembali"; the compatibility print takes a one-payment map's
+ * `change` as stored.
+ */
+export function receiptMoneyRows(r: Receipt, changeLabel: string, storedChange = false): ReceiptMoneyRow[] {
+  const m = receiptPayments(r, storedChange);
+  const rows: ReceiptMoneyRow[] = m.payments.map((p) => ({ label: p.label, amount: p.received }));
+  if (m.change > 0) rows.push({ label: changeLabel, amount: m.change });
+  for (const x of m.refunds) rows.push({ label: x.label, amount: -x.amount });
+  if (m.refunded > 0) rows.push({ label: 'Uang diterima bersih', amount: m.kept, bold: true });
+  if (m.owing) rows.push({ label: m.owing.label, amount: m.owing.amount, bold: true });
+  return rows;
 }

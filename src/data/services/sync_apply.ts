@@ -127,6 +127,7 @@ export const APPLIERS: Record<string, Applier> = {
       col('user_name', textOrNull),
       col('customer_name', textOrNull),
       col('is_complimentary', bool(false)),
+      col('refunded_amount', realNum()),
       col('created_at', time),
       col('completed_at', time),
       col('voided_at', textOrNull),

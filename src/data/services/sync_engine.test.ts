@@ -560,6 +560,7 @@ describe.each([
             user_id: 'u',
             transaction_number: 'N',
             total: 15000,
+            refunded_amount: 15000,
           }),
           change('suppliers', 's1', { name: 'x' }),
         ],
@@ -581,7 +582,14 @@ describe.each([
     expect(products.find((p) => p.id === 'p2')).toMatchObject({ name: 'Teh', isActive: false });
     expect(await db.withOrm((orm) => orm.select().from(localProductVariants))).toEqual([]);
     const [txn] = await db.withOrm((orm) => orm.select().from(localTransactions));
-    expect(txn).toMatchObject({ id: 't1', isSynced: true, total: 15000, status: 'draft' });
+    // What was refunded of the sale comes with it, for the history shown offline.
+    expect(txn).toMatchObject({
+      id: 't1',
+      isSynced: true,
+      total: 15000,
+      status: 'draft',
+      refundedAmount: 15000,
+    });
     expect(engine.state.catalogVersion).toBe(1);
   });
 

@@ -1,5 +1,5 @@
 import { formatWibTime, parseServerTime, wibParts } from '../../../shared/dates';
-import { formatRp, parseIdNumber } from '../../lib/numbers';
+import { formatRp, parseIdNumber, readNumber } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
 export type Json = Record<string, unknown>;
@@ -214,9 +214,11 @@ export function refundRequest(
   p: Payment,
   form: { reason: string; note: string; amountText: string },
 ): { body: Json } | { error: string } {
-  const text = form.amountText.trim();
-  const amount = /^\d+$/.test(text) ? Number(text) : 0;
+  // "." groups thousands here as in every Rupiah field; what cannot be read is refused, never sent as 0.
+  const amount = readNumber(form.amountText, 'amount');
+  if (amount === null) return { error: 'Jumlah refund tidak terbaca — tulis angka, mis. 10.000' };
   if (!(amount > 0)) return { error: 'Jumlah refund harus > 0' };
+  if (!Number.isInteger(amount)) return { error: 'Jumlah refund harus Rupiah bulat tanpa sen' };
   if (amount > p.amount) return { error: 'Jumlah melebihi pembayaran asli' };
   const left = refundable(p);
   if (amount > left) return { error: `Jumlah melebihi sisa yang bisa direfund (${rp(left)})` };

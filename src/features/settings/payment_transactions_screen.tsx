@@ -252,7 +252,11 @@ export function RefundSheet({
           helperText={`Max: ${rp(left)}`}
           disabled={isQris}
           value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
+          onChange={(e) => {
+            setAmountText(e.target.value);
+            // A refusal speaks of the amount that was typed, not of the one now in the field.
+            setError(null);
+          }}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         {error && (

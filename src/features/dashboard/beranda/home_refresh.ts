@@ -47,6 +47,7 @@ export class HomeRefresher<T> {
 export const HOME_EVENTS: readonly string[] = [
   'transaction.completed',
   'transaction.voided',
+  'transaction.refunded',
   'cost_entry.updated',
   'attendance.clock_in',
   'attendance.clock_out',

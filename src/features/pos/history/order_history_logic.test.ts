@@ -357,6 +357,15 @@ describe('loading', () => {
       created_at: '2026-12-29T02:40:00.000Z',
       voided_at: '2026-12-29T02:45:00.000Z',
     });
+    // Refunded in full on another device before this one pulled it.
+    await pulled('refunded', {
+      transaction_number: 'INV-SDR-20261229-0002',
+      user_id: 'u-sari',
+      user_name: 'Sari',
+      created_at: '2026-12-29T03:05:00.000Z',
+      completed_at: '2026-12-29T03:05:30.000Z',
+      refunded_amount: 18_000,
+    });
     const own = async (id: string, createdAt: Date) => {
       await db.upsertTransaction({
         id,
@@ -382,7 +391,7 @@ describe('loading', () => {
     expect(
       result.rows.map((t) => [
         t.transactionNumber,
-        t.status,
+        shownStatus(t),
         result.offlineIds.has(t.id) ? 'Offline' : '',
         t.userName,
         _fmtTime(t.createdAt),
@@ -391,9 +400,12 @@ describe('loading', () => {
     ).toEqual([
       ['TRX-HP-unsent', 'completed', 'Offline', 'Dewi', '10:15', undefined],
       ['TRX-HP-sent', 'completed', '', 'Dewi', '10:10', undefined],
+      ['INV-SDR-20261229-0002', 'refunded', '', 'Sari', '10:05', undefined],
       ['INV-SDR-20261229-0001', 'completed', '', 'Sari', '10:02', 'Pak Joko'],
       ['TRX-TAB2-0007', 'voided', '', 'Budi', '09:40', 'Rina'],
     ]);
+    // The day's takings read net of refunds, as online.
+    expect(summarize(result.rows)).toEqual({ completedCount: 4, totalRevenue: 36_000, voidedCount: 1 });
     expect(result.partial).toBe(true);
   });
 

@@ -288,6 +288,7 @@ export function localRowToTransaction(
     userName: row.userName ?? undefined,
     customerName: customerName ?? undefined,
     isComplimentary: row.isComplimentary,
+    ...(row.refundedAmount > 0 ? { refundedAmount: row.refundedAmount } : {}),
   };
 }
 

@@ -61,6 +61,7 @@ import {
 import { reprintReceipt } from '../receipts/reprint';
 import { cartProvider } from '../register/cart_provider';
 import { cancelOpenOrder, loadOpenOrderForPayment, prepareAddItems } from '../register/open_orders';
+import { berandaDataVersionProvider } from '../register/pos_providers';
 import { complimentaryBody, MarkComplimentarySheet } from './order_history_complimentary';
 import {
   type DateFilter,
@@ -396,7 +397,10 @@ export function OrderHistoryScreen() {
     const done = await openSheet<boolean>((control) => (
       <RefundSheet control={control} payment={p} snack={snack} />
     ));
-    if (done !== true || !mounted.current) return;
+    if (done !== true) return;
+    // The home figures are net of refunds: the home screen reloads as after a sale.
+    store.set(berandaDataVersionProvider, store.get(berandaDataVersionProvider) + 1);
+    if (!mounted.current) return;
     closeDetail.current?.();
     void _load();
   };

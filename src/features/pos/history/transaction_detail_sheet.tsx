@@ -15,7 +15,7 @@ import { AccentColors, type Argb, toCss, withOpacity } from '../../../core/theme
 import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
 import type { Transaction } from '../../../data/models/api_models';
 import { fmtQty } from '../../../data/models/cart';
-import { transactionDocument } from '../../../data/models/transaction_document';
+import { transactionDocument, transactionPayments } from '../../../data/models/transaction_document';
 import { formatRp } from '../../../lib/numbers';
 import {
   _fmtFull,
@@ -110,7 +110,7 @@ export function TransactionDetailSheet({
   const platform = platformOf(t);
   const fields = platform ? platformNoteFields(t.notes) : null;
   const notes = t.notes ?? '';
-  const first = t.payments[0];
+  const money = transactionPayments(t, _paymentMethodLabel);
   const lines = transactionDocument(t, taxLabel).lines;
   const box = (accent: Argb) => ({
     mt: '12px',
@@ -229,11 +229,11 @@ export function TransactionDetailSheet({
           ))}
       </Box>
 
-      {t.payments.length > 0 && (
+      {money.payments.length > 0 && (
         <Section title="Pembayaran">
-          {t.payments.map((p, i) => (
+          {money.payments.map((p, i) => (
             <Box
-              key={p.id || i}
+              key={t.payments[i]?.id || i}
               sx={{
                 display: 'flex',
                 justifyContent: 'space-between',
@@ -244,36 +244,37 @@ export function TransactionDetailSheet({
                 fontSize: 13,
               }}
             >
-              <span>{_paymentMethodLabel(p.method)}</span>
+              <span>{p.label}</span>
               <Box component="span" sx={{ fontWeight: 600 }}>
                 {formatRp(p.amount)}
               </Box>
             </Box>
           ))}
-          {(first?.receivedAmount ?? 0) > 0 && (
-            <TotalRow label="Diterima" amount={first?.receivedAmount ?? 0} />
-          )}
-          {(first?.changeAmount ?? 0) > 0 && (
-            <TotalRow label="Kembalian" amount={first?.changeAmount ?? 0} color={GREEN} />
-          )}
+          {money.received > 0 && <TotalRow label="Diterima" amount={money.received} />}
+          {money.change > 0 && <TotalRow label="Kembalian" amount={money.change} color={GREEN} />}
         </Section>
       )}
 
-      {(t.refundedAmount ?? 0) > 0 && (
+      {money.owing && t.status !== 'voided' && (
+        <Box sx={{ mt: '8px' }}>
+          <TotalRow label={money.owing.label} amount={money.owing.amount} color={RED} bold />
+        </Box>
+      )}
+
+      {money.refunded > 0 && (
         <Section title="Refund">
-          {(t.refunds ?? []).map((r, i) => (
-            <TotalRow
-              key={`${r.method}-${r.createdAt ?? i}`}
-              label={`Refund ${_paymentMethodLabel(r.method)}${r.createdAt ? ` · ${_fmtFull(r.createdAt)}` : ''}`}
-              amount={-r.amount}
-              color={RED}
-            />
-          ))}
-          <TotalRow
-            label="Uang diterima bersih"
-            amount={t.keptAmount ?? t.total - (t.refundedAmount ?? 0)}
-            bold
-          />
+          {money.refunds.map((r, i) => {
+            const at = t.refunds?.[i]?.createdAt;
+            return (
+              <TotalRow
+                key={`${r.method}-${at ?? i}`}
+                label={`${r.label}${at ? ` · ${_fmtFull(at)}` : ''}`}
+                amount={-r.amount}
+                color={RED}
+              />
+            );
+          })}
+          <TotalRow label="Uang diterima bersih" amount={t.keptAmount ?? money.kept} bold />
         </Section>
       )}
 

@@ -43,6 +43,15 @@ import {
 
 const log = (line: string) => console.debug(line);
 
+/** One payment of a split sale as its receipt lists it. */
+export interface SplitPaidShare {
+  method: string;
+  label: string;
+  amount: number;
+  received?: number;
+  change?: number;
+}
+
 export abstract class PaymentBase extends Notifier<PaymentState> {
   protected mounted = true;
   /** Set synchronously by the dispatch, so a second press in the same moment does nothing. */
@@ -54,11 +63,10 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
   protected readonly api: ApiClient;
   protected readonly deps: PaymentDeps;
   protected lastOutletId: string | null = null;
-  /** A split bill being finished: its shares, each with its method, go on the receipt. */
-  protected splitPending: {
-    txnId: string;
-    payments: { method: string; label: string; amount: number }[];
-  } | null = null;
+  /** A split bill being finished: its payments, and what the sale still owes, go on the receipt. */
+  protected splitPending: { txnId: string; payments: SplitPaidShare[]; due?: number } | null = null;
+  /** An open order's payments of earlier sittings, with the one just taken, for its receipt. */
+  protected listedPayments: { payments: SplitPaidShare[]; due?: number } | null = null;
   /**
    * Set the moment a sale of this screen is paid: from then on the screen records nothing more, whatever
    * is pressed or shown again (back from the receipt, a second press).
@@ -509,4 +517,20 @@ export abstract class PaymentBase extends Notifier<PaymentState> {
     }
     this.patch({ processing: false });
   }
+}
+
+/** The payments a sale's answer lists, each with what was handed over and given back; null without a list. */
+export function recordedPayments(record: Json | undefined): SplitPaidShare[] | null {
+  if (!record || !Array.isArray(record.payments)) return null;
+  const list = record.payments.filter((p): p is Json => typeof p === 'object' && p !== null);
+  const shares = list
+    .filter((p) => typeof p.method === 'string' && typeof p.amount === 'number')
+    .map((p) => ({
+      method: p.method as string,
+      label: '',
+      amount: p.amount as number,
+      ...(typeof p.received_amount === 'number' ? { received: p.received_amount } : {}),
+      ...(typeof p.change_amount === 'number' ? { change: p.change_amount } : {}),
+    }));
+  return shares.length > 0 ? shares : null;
 }

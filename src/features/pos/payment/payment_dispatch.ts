@@ -145,8 +145,11 @@ export async function recordSale({
     step({ ...(sale as BackendSale), itemsDone: i + 1 });
   }
   if (complete && !(sale as BackendSale).completed) {
-    await api.post(apiPath`/transactions/${current.id}/complete`, { token, data: {} });
-    step({ ...(sale as BackendSale), completed: true });
+    const done = await api.post(apiPath`/transactions/${current.id}/complete`, { token, data: {} });
+    // The completion's answer is the sale as it now stands: its payments and what it still owes.
+    const answer = done?.data;
+    const isSale = typeof answer === 'object' && answer !== null && !Array.isArray(answer) && 'id' in answer;
+    step({ ...(sale as BackendSale), completed: true, ...(isSale ? { record: answer as Json } : {}) });
   }
   return sale as BackendSale;
 }

@@ -1,13 +1,13 @@
 import { wibIsoLocal } from '../../../../shared/dates';
 import { taxInside } from '../../../../shared/tax_inside';
 import { apiErrorCode, apiErrorMessage, tryOrNull } from '../../../core/utils/api_error';
-import type { ReceiptMap } from '../../../data/printing/receipt_data';
+import { type ReceiptMap, readReceipt, receiptPayments } from '../../../data/printing/receipt_data';
 import type { Json } from '../../../lib/json_read';
 import { apiPath } from '../../../lib/path';
 import { isRequestFailure } from '../../../lib/request_failure';
 import { cartProvider } from '../register/cart_provider';
 import { berandaDataVersionProvider, inventoryMapProvider, shiftProvider } from '../register/pos_providers';
-import { PaymentBase } from './payment_base';
+import { PaymentBase, recordedPayments } from './payment_base';
 import {
   baseReceipt,
   earnedPoints,
@@ -87,7 +87,12 @@ export abstract class PaymentFinishFlow extends PaymentBase {
       tableNumber: s.tableNumber,
       pricesHoldTax: auth.includeTax,
     });
-    if (this.splitPending) receipt.payments = this.splitPending.payments;
+    const listed = this.splitPending ?? this.listedPayments;
+    this.listedPayments = null;
+    if (listed) {
+      receipt.payments = listed.payments;
+      if (listed.due !== undefined) receipt.due_amount = listed.due;
+    }
     const token = auth.token;
     const customerId = s.customer?.id ?? null;
     const carried = this.carriedBySale === transactionId;
@@ -177,10 +182,35 @@ export abstract class PaymentFinishFlow extends PaymentBase {
     this.ui.showSuccess({
       receipt,
       grandTotal: grand,
-      change: received - grand,
+      // The change of the payment just taken: a split's earlier cash shares had theirs as they were paid.
+      change: receiptPayments(readReceipt(receipt)).changeNow,
       promoDiscount: s.promoDiscount,
       loyaltyPending,
     });
+  }
+
+  /**
+   * The completion of an open order that held payments before this one: its receipt lists them all, as
+   * the sale now holds them, else (the sale unread) the one payment of this screen.
+   */
+  protected async finishAfterEarlierPayments(
+    number: string,
+    total: number,
+    received: number,
+    transactionId: string,
+  ): Promise<void> {
+    const token = this.auth.token;
+    const res = token
+      ? await tryOrNull(this.api.get(apiPath`/transactions/${transactionId}`, { token }))
+      : null;
+    const record = res?.data as Json | undefined;
+    const payments = recordedPayments(record);
+    if (payments)
+      this.listedPayments = {
+        payments,
+        ...(typeof record?.due_amount === 'number' ? { due: record.due_amount } : {}),
+      };
+    await this._finishPayment(number, total, received, transactionId);
   }
 
   private registerUpdate: { flush(): void } | null = null;

@@ -92,7 +92,8 @@ export abstract class GatewayPaymentFlow extends PaymentFinishFlow {
       this.backendSale = null;
       // The rest of a held split was paid here: nothing is left of it to carry on.
       if (before > 0) void tryOrNull(this.splitStore.remove(id));
-      void this._finishPayment(number, amount, before + received, id);
+      if (before > 0) void this.finishAfterEarlierPayments(number, amount, before + received, id);
+      else void this._finishPayment(number, amount, before + received, id);
       return true;
     };
 

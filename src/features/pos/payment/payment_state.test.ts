@@ -3,6 +3,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { AuthState } from '../../../core/session/auth_state';
 import { Shift, User } from '../../../data/models/api_models';
 import { Cart, CartItem } from '../../../data/models/cart';
+import { readReceipt, receiptMoneyRows } from '../../../data/printing/receipt_data';
 import { connectivityProvider } from '../../../data/services/connectivity';
 import type { OfflineSale } from '../../../data/services/sync_service';
 import {
@@ -818,10 +819,12 @@ describe('split bill', () => {
     // The sale's number, not its id, and each share with how it was paid.
     expect(receipt).toMatchObject({ transaction_number: 'INV-SDR-20260101-0001', payment_method: 'split' });
     expect(receipt.payments).toEqual([
-      { method: 'cash', label: 'Tunai', amount: 33300 },
-      { method: 'cash', label: 'Tunai', amount: 33301.11 },
+      { method: 'cash', label: 'Tunai', amount: 33300, received: 50000, change: 16700 },
+      { method: 'cash', label: 'Tunai', amount: 33301.11, received: 33301.11, change: 0 },
     ]);
     expect(receipt.payment_amount).toBeCloseTo(83301.11, 6);
+    // The first share's change was handed back as it was paid: the sheet asks for none again.
+    expect(s.ui.success[0].change).toBe(0);
     expect(s.ctrl.state.selectedMethod).toBe('cash');
   });
 
@@ -835,6 +838,36 @@ describe('split bill', () => {
     expect(s.ui.success).toHaveLength(0);
     expect(s.ctrl.state.error).toBe('Pesanan belum lunas: sisa Rp 24.420. Bayar sisanya dulu.');
     expect(s.ctrl.state.selectedMethod).toBe('cash');
+  });
+
+  it("lists the sale's own payments of every session on the receipt and the sheet", async () => {
+    const s = setup({
+      'POST /transactions/t1/complete': ok({
+        id: 't1',
+        transaction_number: 'INV-7',
+        status: 'completed',
+        due_amount: 0,
+        payments: [
+          { method: 'cash', amount: 34410, received_amount: 40000, change_amount: 5590 },
+          { method: 'qris', amount: 17205, received_amount: 17205, change_amount: 0 },
+          { method: 'cash', amount: 10000, received_amount: 20000, change_amount: 10000 },
+        ],
+      }),
+    });
+    const h = await handOff(s);
+    await h.createTxn();
+    h.onAllPaid('t1', [slot(17205, 17205, true, 'qris'), slot(10000, 20000)]);
+    await settle();
+    await settle();
+    const { receipt, change } = s.ui.success[0];
+    const rows = receiptMoneyRows(readReceipt(receipt), 'Kembalian');
+    expect(rows).toEqual([
+      { label: 'Tunai', amount: 40000 },
+      { label: 'QRIS', amount: 17205 },
+      { label: 'Tunai', amount: 20000 },
+      { label: 'Kembalian', amount: 15590 },
+    ]);
+    expect(change).toBe(10000);
   });
 
   it('opens no shares on a total whose promotion ran out; the next opening splits the stored total', async () => {
@@ -1011,6 +1044,47 @@ describe('an open order paid in parts', () => {
     ]);
     expect(s.ui.success[0]).toMatchObject({ change: 0 });
     expect(s.ui.success[0].receipt.payment_amount).toBe(TAXED);
+  });
+
+  it("lists the order's earlier payments with this one on the receipt, and asks for this one's change only", async () => {
+    const s = setup(
+      {
+        'GET /transactions/d1': ok({
+          id: 'd1',
+          transaction_number: 'INV-9',
+          status: 'open',
+          kept_amount: PAID,
+          payments: [
+            { method: 'cash', amount: PAID, received_amount: PAID + 2000, change_amount: 2000 },
+            {
+              method: 'cash',
+              amount: TAXED - PAID,
+              received_amount: 50000,
+              change_amount: 50000 - (TAXED - PAID),
+            },
+          ],
+          due_amount: 0,
+        }),
+        'POST /transactions/d1/complete': ok({ id: 'd1', transaction_number: 'INV-9', status: 'completed' }),
+        'PUT /tables/tb1/status': ok(),
+      },
+      {
+        cart: { draftTxnId: 'd1', tableId: 'tb1', orderType: 'dine_in', tableNumber: '3' },
+        splitStore: new SplitSessionStore(heldFile(), () => Date.parse('2026-03-05T03:00:00Z')),
+      },
+    );
+    await opened(s);
+    s.ctrl.quickAmount(50000);
+    await s.ctrl._processPayment(s.ctrl.taxedSubtotal());
+    await settle();
+    await settle();
+    const { receipt, change } = s.ui.success[0];
+    expect(receiptMoneyRows(readReceipt(receipt), 'Kembalian')).toEqual([
+      { label: 'Tunai', amount: PAID + 2000 },
+      { label: 'Tunai', amount: 50000 },
+      { label: 'Kembalian', amount: 2000 + 50000 - (TAXED - PAID) },
+    ]);
+    expect(change).toBeCloseTo(50000 - (TAXED - PAID), 6);
   });
 
   it('refuses cash short of what remains, not of the whole total', async () => {

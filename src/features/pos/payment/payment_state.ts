@@ -13,6 +13,7 @@ import {
   splitApiKey,
   splitLabel,
 } from '../split_bill/split_bill_math';
+import { recordedPayments } from './payment_base';
 import { ComplimentaryPaymentFlow } from './payment_complimentary_flow';
 import { type BackendSale, recordSale } from './payment_dispatch';
 import { asMap, type SplitBillHandOff } from './payment_model';
@@ -210,10 +211,11 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     const paid = paidTotalOf(slots);
     // The receipt carries the sale's number, as every other receipt does.
     let number = progress?.number ?? '';
+    let record: Json | undefined;
     try {
       if (progress?.fromDraft || !progress) {
         const done = await this.api.post(apiPath`/transactions/${txnId}/complete`, { token, data: {} });
-        const record = done?.data as Json | undefined;
+        record = done?.data as Json | undefined;
         if (typeof record?.transaction_number === 'string' && record.transaction_number !== '')
           number = record.transaction_number;
       } else {
@@ -227,6 +229,7 @@ export class PaymentController extends ComplimentaryPaymentFlow {
           onProgress: () => {},
         });
         number = sale.number;
+        record = sale.record;
       }
       // Paid only when the stand-in says nothing remains, whatever the shares added up to.
       const now = asMap((await this.api.get(apiPath`/transactions/${txnId}`, { token })).data, 'transaction');
@@ -249,12 +252,24 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     void tryOrNull(this.splitStore.remove(txnId));
     const remembered = this.state.selectedMethod;
     this.state = { ...this.state, selectedMethod: 'split' };
-    const payments = slots
-      .filter(
-        (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
-      )
-      .map((s) => ({ method: splitApiKey(s.method), label: splitLabel(s.method), amount: s.amount }));
-    this.splitPending = { txnId, payments };
+    // The sale's own payments, in the order taken (a held split's earlier sessions, other devices' too),
+    // else the shares paid here.
+    const recorded = recordedPayments(record);
+    const payments =
+      recorded ??
+      slots
+        .filter(
+          (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
+        )
+        .map((s) => ({
+          method: splitApiKey(s.method),
+          label: splitLabel(s.method),
+          amount: s.amount,
+          ...(s.receivedAmount === null ? {} : { received: s.receivedAmount }),
+          ...(s.changeAmount === null ? {} : { change: s.changeAmount }),
+        }));
+    const due = recorded && typeof record?.due_amount === 'number' ? record.due_amount : undefined;
+    this.splitPending = { txnId, payments, due };
     await this._finishPayment(number || txnId, this.taxedSubtotal(), paid, txnId);
     this.splitPending = null;
     if (this.mounted) this.patch({ selectedMethod: remembered });

@@ -12,8 +12,7 @@ import { apiErrorMessage } from '../../../core/utils/api_error';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { _formatDate, qtyText } from '../../../data/printing/escpos';
-import { paymentRows } from '../../../data/printing/escpos_receipt';
-import { readReceipt, receiptLines } from '../../../data/printing/receipt_data';
+import { readReceipt, receiptLines, receiptMoneyRows } from '../../../data/printing/receipt_data';
 import { apiClientProvider } from '../../../data/services/api_client';
 import { storageProvider } from '../../../data/services/storage_provider';
 import { formatRp, formatWhole } from '../../../lib/numbers';
@@ -88,8 +87,8 @@ function ReceiptCard({
   const loyalty = Math.trunc(r.loyaltyDiscount);
   const discounts = loyalty + promo;
   const total = discounts >= 1 ? r.total - discounts : r.total;
-  const lines = receiptLines({ ...r, promoDiscount: promo, loyaltyDiscount: loyalty });
-  const change = discounts >= 1 ? r.paymentAmount - total : r.change;
+  const whole = { ...r, promoDiscount: promo, loyaltyDiscount: loyalty };
+  const lines = receiptLines(whole);
   const earned = Math.trunc(r.loyaltyEarned);
   const balance = Math.trunc(r.loyaltyBalance);
   return (
@@ -156,10 +155,9 @@ function ReceiptCard({
         .map((l, i) => (
           <Row key={i} label={l.label} value={formatRp(l.amount)} color={GREY} />
         ))}
-      {paymentRows(r).map(([label, amount], i) => (
-        <Row key={i} label={label} value={formatRp(amount)} />
+      {receiptMoneyRows(whole, 'Kembalian').map((row, i) => (
+        <Row key={i} label={row.label} value={formatRp(row.amount)} bold={row.bold} />
       ))}
-      {r.paymentMethod === 'cash' && r.change > 0 && <Row label="Kembalian" value={formatRp(change)} />}
       {(earned > 0 || balance > 0) && (
         <>
           <Rule dotted />

@@ -5,8 +5,8 @@ import { _paymentMethodLabel } from '../history/order_history_logic';
 
 /**
  * The receipt map of a recorded sale, for the preview's "Cetak Struk": the same figures and lines as the
- * receipt printed when it was paid. It carries the first payment's method, so a reprint names how the
- * sale was paid rather than the preview's default, and every share of a sale paid in parts.
+ * receipt printed when it was paid. It lists every payment (none of a sale not paid, so nothing reads as
+ * paid in cash), with what was handed over and given back for each, its refunds and what it still owes.
  */
 export function reprintReceipt(t: Transaction, taxLabel: string): ReceiptMap {
   const first = t.payments[0];
@@ -20,8 +20,6 @@ export function reprintReceipt(t: Transaction, taxLabel: string): ReceiptMap {
     tax_label: taxLabel,
     // The map's total is before promotions and points, as a fresh receipt's is.
     total: t.total + promo + points,
-    payment_amount: first ? (first.receivedAmount ?? t.total) : t.total,
-    change: first ? (first.changeAmount ?? 0) : 0,
     cashier: t.userName ?? '',
     customer_name: t.customerName ?? '',
     date: t.completedAt ?? t.createdAt,
@@ -35,14 +33,16 @@ export function reprintReceipt(t: Transaction, taxLabel: string): ReceiptMap {
       tax_amount: t.taxAmount,
       total: t.total,
     }),
-  };
-  if (first && first.method !== '') map.payment_method = first.method;
-  if (t.payments.length > 1) {
-    map.payments = t.payments.map((p) => ({
+    payments: t.payments.map((p) => ({
       method: p.method,
       label: _paymentMethodLabel(p.method),
       amount: p.amount,
-    }));
-  }
+      ...(p.receivedAmount === undefined ? {} : { received: p.receivedAmount }),
+      ...(p.changeAmount === undefined ? {} : { change: p.changeAmount }),
+    })),
+    refunds: (t.refunds ?? []).map((r) => ({ method: r.method, amount: r.amount })),
+    ...(t.dueAmount === undefined ? {} : { due_amount: t.dueAmount }),
+  };
+  if (first && first.method !== '') map.payment_method = first.method;
   return map;
 }

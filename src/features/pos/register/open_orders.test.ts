@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Transaction } from '../../../data/models/api_models';
+import { readReceipt, receiptMoneyRows } from '../../../data/printing/receipt_data';
 import { createContainer } from '../../../lib/container';
 import { reprintReceipt } from '../receipts/reprint';
 import { cartProvider } from './cart_provider';
@@ -137,8 +138,8 @@ describe('a reprint', () => {
       loyalty_discount: 0,
       loyalty_redeem_pts: 0,
       prices_hold_tax: false,
-      payment_amount: 22000,
-      change: 0,
+      payments: [{ method: 'qris', label: 'QRIS', amount: 22000, received: 22000 }],
+      refunds: [],
       cashier: 'Sari',
       customer_name: '',
       date: '2026-12-21T01:05:00Z',
@@ -146,12 +147,15 @@ describe('a reprint', () => {
     });
   });
 
-  it('of a sale without payments prints the total as paid, no change, and the creation time', () => {
+  it('of a sale without payments says it is not paid, with the creation time', () => {
     const map = reprintReceipt(
-      Transaction.fromJson({ id: 't', total: 5000, created_at: '2026-12-21T01:00:00Z' }),
+      Transaction.fromJson({ id: 't', total: 5000, created_at: '2026-12-21T01:00:00Z', due_amount: 5000 }),
       'Pajak',
     );
-    expect(map).toMatchObject({ payment_amount: 5000, change: 0, date: '2026-12-21T01:00:00Z' });
+    expect(map).toMatchObject({ date: '2026-12-21T01:00:00Z' });
     expect(map).not.toHaveProperty('payment_method');
+    expect(receiptMoneyRows(readReceipt(map), 'Kembalian')).toEqual([
+      { label: 'Belum dibayar', amount: 5000, bold: true },
+    ]);
   });
 });

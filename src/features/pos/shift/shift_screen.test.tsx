@@ -75,13 +75,13 @@ describe('closing the shift', () => {
 });
 
 describe("the shift's refunds", () => {
-  it('shows what the drawer and the gateway gave back, and nothing when none was', () => {
+  it('shows the cash the drawer gave back on voids and what the gateway refunded, and nothing when none was', () => {
     renderOpenShift({ cash_refunded: 39960, gateway_refunded: 29970 });
-    expect(screen.getByText('Refund Tunai (dari laci)').nextSibling?.textContent).toBe('Rp 39.960');
+    expect(screen.getByText('Void Tunai (dari laci)').nextSibling?.textContent).toBe('Rp 39.960');
     expect(screen.getByText('Refund Digital').nextSibling?.textContent).toBe('Rp 29.970');
     cleanup();
     renderOpenShift({ cash_refunded: 0 });
-    expect(screen.queryByText(/Refund/)).toBeNull();
+    expect(screen.queryByText(/Refund|Void Tunai/)).toBeNull();
   });
 });
 

@@ -22,12 +22,15 @@ import { useShiftCloseHeard } from '../register/shift_live';
 /** The typed opening cash: digits with optional "." grouping; empty or unreadable is 0. */
 const cashOf = (text: string) => parseIdNumber(text) ?? 0;
 
-/** What a shift gave back, shown only when it gave anything. */
+/**
+ * What a shift gave back, shown only when it gave anything: the drawer's cash went back on voids (a refund
+ * is always digital), named so, so no reader adds it to the refunds.
+ */
 function RefundRows({ shift }: { shift: Shift }) {
   return (
     <>
       {(shift.cashRefunded ?? 0) > 0 && (
-        <InfoRow label="Refund Tunai (dari laci)" value={formatRp(shift.cashRefunded ?? 0)} />
+        <InfoRow label="Void Tunai (dari laci)" value={formatRp(shift.cashRefunded ?? 0)} />
       )}
       {(shift.gatewayRefunded ?? 0) > 0 && (
         <InfoRow label="Refund Digital" value={formatRp(shift.gatewayRefunded ?? 0)} />
