@@ -810,3 +810,85 @@ describe.each([['2027-01-01T00:10:00+07:00'], ['2027-03-15T10:00:00+07:00']])(
     });
   },
 );
+
+describe('a fresh demo started in the first days of a month', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // The station's month is a single day: it has bought no fuel yet.
+    ['2027-01-02T10:00:00+07:00'],
+    // Four days: its tanks are still well above the level that calls for a delivery.
+    ['2027-03-05T10:00:00+07:00'],
+    // A week: the petrol was topped up, the Solar not yet.
+    ['2027-02-08T10:00:00+07:00'],
+  ] as const)(
+    'seeded at %s: its books balance, no cash or bank account is below zero, each litre sold is costed',
+    async (instant) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(instant));
+      const t = startTestServer(DEMO, null);
+      try {
+        await t.app.ready();
+        const db = t.app.ctx.db;
+        const org = (
+          db.prepare('SELECT id FROM organisations WHERE slug = ?').get(t.config.demo.orgSlug) as {
+            id: string;
+          }
+        ).id;
+        const owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
+        const trial = (
+          await t.app.inject({
+            method: 'GET',
+            url: '/api/v1/accounting/reports/trial-balance',
+            headers: bearer(owner),
+          })
+        ).json() as { is_balanced: boolean; total_debit: number };
+        expect(trial.total_debit).toBeGreaterThan(0);
+        expect(trial.is_balanced).toBe(true);
+
+        const days = db
+          .prepare(
+            `SELECT account_code AS code, entry_date AS day, SUM(debit_sen - credit_sen) AS sen FROM journal_lines
+             WHERE org_id = ? AND booked = 1 AND (account_code LIKE '11%' OR account_code LIKE '12%')
+             GROUP BY account_code, entry_date ORDER BY account_code, entry_date`,
+          )
+          .all(org) as { code: string; day: string; sen: number }[];
+        const balances = new Map<string, number>();
+        const below: string[] = [];
+        for (const d of days) {
+          const balance = (balances.get(d.code) ?? 0) + d.sen;
+          balances.set(d.code, balance);
+          if (balance < 0) below.push(`${d.code} ${d.day}: ${balance / 100}`);
+        }
+        expect(balances.size).toBeGreaterThan(1);
+        expect(below).toEqual([]);
+
+        // The tanks open at a delivery's cost and every nozzle's sale books the cost of its litres.
+        const opening = db
+          .prepare(
+            `SELECT SUM(l.debit_sen) FROM journals j JOIN journal_lines l ON l.journal_id = j.id
+             WHERE j.org_id = ? AND j.source_type = 'spbu_opening' AND l.account_code = '1410'`,
+          )
+          .pluck()
+          .get(org) as number | null;
+        expect(opening).toBeGreaterThan(0);
+        const uncosted = db
+          .prepare(
+            `SELECT j.description, j.entry_date FROM journals j WHERE j.org_id = ? AND j.source_type = 'spbu_reading'
+               AND NOT EXISTS (SELECT 1 FROM journal_lines l WHERE l.journal_id = j.id AND l.account_code = '5110'
+                 AND l.debit_sen > 0)`,
+          )
+          .all(org);
+        expect(uncosted).toEqual([]);
+        const sold = db
+          .prepare("SELECT COUNT(*) FROM journals WHERE org_id = ? AND source_type = 'spbu_reading'")
+          .pluck()
+          .get(org) as number;
+        expect(sold).toBeGreaterThan(0);
+      } finally {
+        await t.close();
+      }
+    },
+    DEMO_YEAR_MS,
+  );
+});

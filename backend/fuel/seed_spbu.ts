@@ -272,6 +272,7 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
   const random = sequence(20_260_101);
   const meters = NOZZLES.map((_, i) => 120_000 + i * 17_345);
   const stock = FUELS.map(() => OPENING_LITERS);
+  const bought = FUELS.map(() => false);
   const insertReading = db.prepare(
     `INSERT INTO spbu_readings (id, org_id, outlet_id, reading_date, shift_label, nozzle_id, fuel_id, meter_start,
        meter_end, liters_sold, price_per_liter, revenue, operator_id, recorded_by, created_at)
@@ -439,8 +440,13 @@ export function seedMonth(db: Db, outletId: string, now: number, at: (step: numb
       if (f === SOLAR && daysLeft <= 8) {
         if (left < 1_500 || (daysLeft === 4 && left < 9_000)) kirim = Math.ceil((9_000 - left) / 500) * 500;
       } else if (left < 6_000) kirim = 16_000;
+      // A fuel not bought yet this month is topped up on its last day by what it sold: its opening stock and
+      // every litre sold are then costed at a delivery's price, never at nothing.
+      if (kirim === 0 && daysLeft === 1 && !bought[f])
+        kirim = Math.max(1_000, Math.ceil((OPENING_LITERS - left) / 1_000) * 1_000);
       if (kirim > 0) {
         deliveries += 1;
+        bought[f] = true;
         // The third delivery of the month carries an odd density; the fourth fails its water check.
         const density =
           deliveries === 3 ? litres(DENSITY[f] * 1.035) : litres(DENSITY[f] + (random() - 0.5) * 0.004);

@@ -520,44 +520,49 @@ describe('the demo month', () => {
       const rows = fresh.app.ctx.db
         .prepare('SELECT DISTINCT shift_label FROM spbu_readings ORDER BY shift_label')
         .all() as { shift_label: string }[];
-      const first = `${wibDateKey(new Date(fresh.now())).slice(0, 8)}01`;
-      if (wibDateKey(new Date(fresh.now())) !== first) {
-        expect(rows.map((r) => r.shift_label)).toEqual(['1', '2', '3']);
-        const short = fresh.app.ctx.db
-          .prepare('SELECT COUNT(*) AS n FROM spbu_settlements WHERE shortfall > 0')
-          .get() as { n: number };
-        expect(short.n).toBeGreaterThan(0);
-        // The books hold what the station holds: each expense and deducted shortfall once, in full.
-        const db = fresh.app.ctx.db;
-        for (const [table, source, amount, where] of [
-          ['spbu_expenses', 'spbu_expense', 'amount', '1 = 1'],
-          [
-            'spbu_settlements',
-            'spbu_settlement',
-            'shortfall',
-            "shortfall > 0 AND settlement_method = 'salary_deduction'",
-          ],
-        ]) {
-          const station = db
-            .prepare(
-              `SELECT COUNT(*) AS n, SUM(${amount}) AS total, COUNT(journal_id) AS linked FROM ${table} WHERE ${where}`,
-            )
-            .get() as { n: number; total: number; linked: number };
-          const books = db
-            .prepare(
-              `SELECT COUNT(DISTINCT j.id) AS n, SUM(l.debit_sen) AS debit, SUM(l.credit_sen) AS credit FROM journals j
-               JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = ? AND j.status = 'posted'
-               AND j.source_id IN (SELECT id FROM ${table})`,
-            )
-            .get(source) as { n: number; debit: number; credit: number };
-          expect([table, station.linked, books.n, books.debit, books.credit]).toEqual([
-            table,
-            station.n,
-            station.n,
-            station.total * 100,
-            station.total * 100,
-          ]);
-        }
+      // Every day has a month to date: on a month's first day, the month just ended.
+      expect(rows.map((r) => r.shift_label)).toEqual(['1', '2', '3']);
+      const short = fresh.app.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM spbu_settlements WHERE shortfall > 0')
+        .get() as { n: number };
+      // One day of three shifts may well all hand over in full (a demo started on a month's second day).
+      const days = fresh.app.ctx.db
+        .prepare('SELECT COUNT(DISTINCT settlement_date) FROM spbu_settlements')
+        .pluck()
+        .get() as number;
+      if (days > 1) expect(short.n).toBeGreaterThan(0);
+      // The books hold what the station holds: each expense and deducted shortfall once, in full.
+      const db = fresh.app.ctx.db;
+      for (const [table, source, amount, where] of [
+        ['spbu_expenses', 'spbu_expense', 'amount', '1 = 1'],
+        [
+          'spbu_settlements',
+          'spbu_settlement',
+          'shortfall',
+          "shortfall > 0 AND settlement_method = 'salary_deduction'",
+        ],
+      ]) {
+        const station = db
+          .prepare(
+            `SELECT COUNT(*) AS n, COALESCE(SUM(${amount}), 0) AS total, COUNT(journal_id) AS linked FROM ${table}
+             WHERE ${where}`,
+          )
+          .get() as { n: number; total: number; linked: number };
+        const books = db
+          .prepare(
+            `SELECT COUNT(DISTINCT j.id) AS n, COALESCE(SUM(l.debit_sen), 0) AS debit, COALESCE(SUM(l.credit_sen), 0) AS credit
+             FROM journals j
+             JOIN journal_lines l ON l.journal_id = j.id WHERE j.source_type = ? AND j.status = 'posted'
+             AND j.source_id IN (SELECT id FROM ${table})`,
+          )
+          .get(source) as { n: number; debit: number; credit: number };
+        expect([table, station.linked, books.n, books.debit, books.credit]).toEqual([
+          table,
+          station.n,
+          station.n,
+          station.total * 100,
+          station.total * 100,
+        ]);
       }
     } finally {
       await fresh.close();
