@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+} from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 import { type StandIn, startStandIn } from './stand_in';
 
@@ -57,6 +63,35 @@ export async function demoDataFor(
 }
 
 /**
+ * Starts a worker with `Date` moved to the page's clock: Playwright's clock reaches the page's frames
+ * only, and the offline database's worker stamps rows with SQLite's own "now", read from `Date`.
+ */
+function workersOnPageClock() {
+  const Real = globalThis.Worker;
+  if (!Real) return;
+  const script = (text: string) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  globalThis.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const main = new URL(url, location.href).href;
+      // The worker's script finds its files from its own location, which would be the blob's.
+      const shim = `{const R=Date,o=${Date.now()}-R.now();globalThis.Date=class extends R{constructor(...a){super(...(a.length?a:[R.now()+o]))}static now(){return R.now()+o}};Object.defineProperty(globalThis,'location',{value:new URL(${JSON.stringify(main)}),configurable:true})}`;
+      super(
+        options?.type === 'module'
+          ? script(`import ${JSON.stringify(script(shim))};import ${JSON.stringify(main)};`)
+          : script(`${shim}importScripts(${JSON.stringify(main)});`),
+        options,
+      );
+    }
+  };
+}
+
+/** Sets a context's pages, and the workers they start, to the runner's clock. */
+async function journeyClock(context: BrowserContext) {
+  await context.clock.install({ time: Date.now() });
+  await context.addInitScript(workersOnPageClock);
+}
+
+/**
  * The journeys' `test`: each worker runs its own stand-in, and the first test of each file (and of each
  * repeat) starts on fresh demo data.
  */
@@ -77,11 +112,21 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
     await use(standIn.url);
   },
   // Run at another instant (`npm run test:any-day`), the runner and the stand-in read libfaketime's clock,
-  // which Chromium cannot: its clock is set to theirs through Playwright's.
-  page: async ({ page }, use) => {
-    if (process.env.E2E_CLOCK) await page.clock.install({ time: Date.now() });
-    await use(page);
-  },
+  // which Chromium cannot: every context a journey opens (its own, a second device's) gets theirs.
+  browser: [
+    async ({ browser }, use) => {
+      if (process.env.E2E_CLOCK) {
+        const open = browser.newContext.bind(browser);
+        browser.newContext = async (options) => {
+          const context = await open(options);
+          await journeyClock(context);
+          return context;
+        };
+      }
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
   demoData: [
     async ({ request }, use, info) => {
       // The restart counts against the file's first test, and may seed afresh (see freshDemoData).
