@@ -1,11 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import {
-  type APIRequestContext,
-  type BrowserContext,
-  test as base,
-  expect,
-  type Page,
-} from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 import { type StandIn, startStandIn } from './stand_in';
 
@@ -63,32 +58,73 @@ export async function demoDataFor(
 }
 
 /**
- * Starts a worker with `Date` moved to the page's clock: Playwright's clock reaches the page's frames
- * only, and the offline database's worker stamps rows with SQLite's own "now", read from `Date`.
+ * Moves a page's clock, and that of every worker it starts, by `offset` ms; timers keep real time. Set in
+ * each new document, so a reload or a navigation keeps it (Playwright's clock replays itself on a new
+ * document from the driver's clock, which is libfaketime's, and lands back on the real time). A worker
+ * needs it too: the offline database stamps rows with SQLite's own "now", read from `Date`.
  */
-function workersOnPageClock() {
-  const Real = globalThis.Worker;
-  if (!Real) return;
+function journeyClockScript({ offset }: { offset: number }) {
+  // A worker started from a moved page's worker URL (after its `#`) is moved once.
+  if ((Date as { moved?: boolean }).moved) return;
+  const Real = Date;
+  const now = () => Real.now() + offset;
+  const Moved = function (this: unknown, ...args: unknown[]) {
+    if (!new.target) return new Real(now()).toString();
+    return Reflect.construct(
+      Real,
+      args.length > 0 ? args : [now()],
+      new.target === Moved ? Real : new.target,
+    );
+  } as unknown as DateConstructor;
+  // Not enumerable, as the native ones: Playwright's own clock (`page.clock`) copies enumerable ones over its own.
+  for (const [key, value] of Object.entries({ now, moved: true, parse: Real.parse, UTC: Real.UTC }))
+    Object.defineProperty(Moved, key, { value, writable: true, configurable: true });
+  Object.defineProperty(Moved, 'prototype', { value: Real.prototype });
+  globalThis.Date = Moved;
+  const format = Intl.DateTimeFormat.prototype;
+  const formatOf = Object.getOwnPropertyDescriptor(format, 'format')?.get;
+  if (formatOf)
+    Object.defineProperty(format, 'format', {
+      configurable: true,
+      get() {
+        const f = formatOf.call(this) as (d?: Date | number) => string;
+        return (d?: Date | number) => f(d === undefined ? now() : d);
+      },
+    });
+  const toParts = format.formatToParts;
+  format.formatToParts = function (d?: Date | number) {
+    return toParts.call(this, d === undefined ? now() : d);
+  };
+  const RealWorker = globalThis.Worker;
+  if (!RealWorker) return;
   const script = (text: string) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
-  globalThis.Worker = class extends Real {
+  globalThis.Worker = class extends RealWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
-      const main = new URL(url, location.href).href;
-      // The worker's script finds its files from its own location, which would be the blob's.
-      const shim = `{const R=Date,o=${Date.now()}-R.now();globalThis.Date=class extends R{constructor(...a){super(...(a.length?a:[R.now()+o]))}static now(){return R.now()+o}};Object.defineProperty(globalThis,'location',{value:new URL(${JSON.stringify(main)}),configurable:true})}`;
+      const asked = new URL(url, location.href).href;
+      // A URL this made before (another page's, say) starts the script it names.
+      const main =
+        asked.startsWith('blob:') && asked.includes('#') ? asked.slice(asked.indexOf('#') + 1) : asked;
+      // The worker's script finds its files from its own location, which would be the blob's; its URL
+      // names the script after the `#`, as the app's own would.
+      const shim = `(${journeyClockScript})(${JSON.stringify({ offset })});Object.defineProperty(globalThis,'location',{value:new URL(${JSON.stringify(main)}),configurable:true});`;
       super(
         options?.type === 'module'
-          ? script(`import ${JSON.stringify(script(shim))};import ${JSON.stringify(main)};`)
-          : script(`${shim}importScripts(${JSON.stringify(main)});`),
+          ? `${script(`import ${JSON.stringify(script(shim))};import ${JSON.stringify(main)};`)}#${main}`
+          : `${script(`${shim}importScripts(${JSON.stringify(main)});`)}#${main}`,
         options,
       );
     }
   };
 }
 
-/** Sets a context's pages, and the workers they start, to the runner's clock. */
-async function journeyClock(context: BrowserContext) {
-  await context.clock.install({ time: Date.now() });
-  await context.addInitScript(workersOnPageClock);
+/** How far the runner's clock (libfaketime's) is from the real one, which the browser reads. */
+function clockOffset(): number {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'LD_PRELOAD' && k !== 'FAKETIME'),
+  );
+  const before = Date.now();
+  const real = Number(execFileSync('date', ['+%s%3N'], { env, encoding: 'utf8' }).trim());
+  return Math.round((before + Date.now()) / 2) - real;
 }
 
 /**
@@ -116,10 +152,11 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
   browser: [
     async ({ browser }, use) => {
       if (process.env.E2E_CLOCK) {
+        const offset = clockOffset();
         const open = browser.newContext.bind(browser);
         browser.newContext = async (options) => {
           const context = await open(options);
-          await journeyClock(context);
+          await context.addInitScript(journeyClockScript, { offset });
           return context;
         };
       }
