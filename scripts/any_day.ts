@@ -1,9 +1,9 @@
 /**
  * Runs the unit tests with the clock set to each of a list of instants, and every journey at three of
  * them, and prints each instant's tally. The unit tests run under libfaketime (Debian's `faketime`),
- * and so do the journeys' runner and stand-ins; Chromium does not run under it, so the browser's clock is
- * set through Playwright's (`E2E_CLOCK`, see e2e/support.ts). Needs `faketime` on PATH and a built app (`vite build`) for the
- * journeys.
+ * and so do the journeys' runner and stand-ins; Chromium does not run under it, so with `E2E_CLOCK` set
+ * every page and worker of the browser reads the runner's clock (e2e/support.ts). Needs `faketime` on PATH
+ * and a built app (`vite build`) for the journeys.
  *
  *   npm run test:any-day                      every instant, unit tests and journeys
  *   npm run test:any-day -- --unit            unit tests only
@@ -100,7 +100,7 @@ function journeyRun(wib: string, files: string[]): Tally {
   const out = join(dir, 'playwright.json');
   try {
     // The runner and its stand-ins read the clock moved by a fixed offset, so a stand-in started again
-    // for the next file keeps the same time; Chromium's is set by the journeys' `page` (e2e/support.ts).
+    // for the next file keeps the same time; Chromium's is moved by as much in each page (e2e/support.ts).
     const offset = Math.round((Date.parse(`${wib}:00+07:00`) - Date.now()) / 1000);
     spawnSync('npx', ['playwright', 'test', '--reporter=json', ...files], {
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -118,8 +118,13 @@ function journeyRun(wib: string, files: string[]): Tally {
     };
     const failures: string[] = [];
     const walk = (s: Suite, path: string[]) => {
-      for (const spec of s.specs ?? [])
-        if (!spec.ok) failures.push([...path, spec.title].filter(Boolean).join(' > '));
+      for (const spec of s.specs ?? []) {
+        if (spec.ok) continue;
+        const error = spec.tests?.flatMap((t) => t.results ?? []).find((r) => r.error)?.error?.message ?? '';
+        // The error's first line, without its colours.
+        const why = error.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0];
+        failures.push(`${[...path, spec.title].filter(Boolean).join(' > ')}${why ? `: ${why}` : ''}`);
+      }
       for (const child of s.suites ?? []) walk(child, [...path, child.title]);
     };
     for (const s of report.suites) walk(s, [s.title]);
@@ -138,7 +143,11 @@ function journeyRun(wib: string, files: string[]): Tally {
 
 interface Suite {
   title: string;
-  specs?: { title: string; ok: boolean }[];
+  specs?: {
+    title: string;
+    ok: boolean;
+    tests?: { results?: { error?: { message?: string } }[] }[];
+  }[];
   suites?: Suite[];
 }
 
