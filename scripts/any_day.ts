@@ -16,6 +16,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 /** Each instant in WIB and what it covers. */
 export const INSTANTS: { wib: string; why: string }[] = [
@@ -122,7 +123,7 @@ function journeyRun(wib: string, files: string[]): Tally {
         if (spec.ok) continue;
         const error = spec.tests?.flatMap((t) => t.results ?? []).find((r) => r.error)?.error?.message ?? '';
         // The error's first line, without its colours.
-        const why = error.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0];
+        const why = stripVTControlCharacters(error).split('\n')[0];
         failures.push(`${[...path, spec.title].filter(Boolean).join(' > ')}${why ? `: ${why}` : ''}`);
       }
       for (const child of s.suites ?? []) walk(child, [...path, child.title]);
