@@ -158,8 +158,9 @@ export default defineConfig({
     ],
     environment: 'node',
     restoreMocks: true,
-    // Screen tests drive many renders; a loaded machine takes several seconds for some of them.
-    testTimeout: 15_000,
+    // Screen tests drive many renders and wait for each (up to 10 s, src/test_support/setup.ts); a loaded
+    // machine takes many seconds for some of them.
+    testTimeout: 40_000,
     // A hook builds a stand-in from the seeded file, and a loaded machine takes well over ten seconds for it.
     hookTimeout: 30_000,
     setupFiles: ['src/test_support/setup.ts'],

@@ -1,19 +1,26 @@
-import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { demo, demoDataFor, expectPath, openTile, pinSignIn, signIn, test, topPage } from './support';
 
 const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
-const chromium =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 // Chromium's fake camera gives the selfie; the context gives a position a few metres from the outlet.
 test.use({
   geolocation: { latitude: SUDIRMAN.latitude + 0.0001, longitude: SUDIRMAN.longitude, accuracy: 8 },
   permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    executablePath: chromium,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  },
+  // The config's browser and its environment (never libfaketime's, see e2e/support.ts), with the camera.
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
 });
 test.describe.configure({ mode: 'serial' });
 

@@ -51,14 +51,17 @@ test('a purchase order paid in cash is approved, then cancelled with a reversing
   await form.getByRole('button', { name: 'Simpan Kas Keluar' }).click();
   await expect(page.getByText('Pilih PO yang akan dibayar')).toBeVisible();
   await form.getByRole('button', { name: '-- Pilih PO --' }).click();
-  await page.getByRole('option', { name: 'PO-2026-0002 - UD Susu Segar (Rp 440.000)' }).click();
+  // The demo's order carries the year it is dated in.
+  const order = page.getByRole('option', { name: /^PO-\d{4}-\d{4} - UD Susu Segar \(Rp 440\.000\)$/ });
+  const number = (await order.textContent())?.split(' ')[0] ?? '';
+  await order.click();
   await expect(form.getByLabel('Jumlah (Rp)')).toHaveValue('440000');
-  await expect(form.getByLabel('Keterangan')).toHaveValue('Pembayaran PO-2026-0002 - UD Susu Segar');
+  await expect(form.getByLabel('Keterangan')).toHaveValue(`Pembayaran ${number} - UD Susu Segar`);
   await shot(page, 'cash_form');
   await form.getByRole('button', { name: 'Simpan Kas Keluar' }).click();
   await expect(page.getByText('Pembayaran PO berhasil dicatat. Status PO diperbarui.')).toBeVisible();
 
-  const card = screen.getByTestId('cash-card').filter({ hasText: 'Pembayaran PO-2026-0002' });
+  const card = screen.getByTestId('cash-card').filter({ hasText: `Pembayaran ${number}` });
   await expect(card).toContainText('Menunggu');
   await expect(card).toContainText('− Rp 440.000');
   await expect(screen.getByText('1 transaksi').first()).toBeVisible();

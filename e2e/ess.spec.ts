@@ -249,6 +249,13 @@ test('a request kept on the phone goes out at the same user\'s next sign-in, wit
 test('a payslip is acknowledged and downloaded as a PDF that opens', async ({ page }) => {
   await signInAsStaff(page);
   await openFromAccount(page, 'Slip Gaji Saya', '/wfm/me/payslips');
+  // The list opens on this year's slips; before a year's first payday its slips are all of the last.
+  const none = page.getByText(/^Tidak ada slip di \d{4}$/);
+  await expect(page.getByTestId('payslip').first().or(none)).toBeVisible();
+  if (await none.isVisible()) {
+    const year = new Date(Date.now() + 7 * 3_600_000).getUTCFullYear();
+    await page.getByRole('button', { name: String(year - 1), exact: true }).click();
+  }
   const slip = page
     .getByTestId('payslip')
     .filter({ has: page.getByRole('button', { name: 'Konfirmasi Terima Slip' }) })

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,18 +23,22 @@ async function closeOpenShift(request: APIRequestContext) {
 // Chromium's fake camera plays a clip of the barcode; the app's reader decodes it from the video.
 const clip = join(mkdtempSync(join(tmpdir(), 'tamiro-scan-')), 'barcode.y4m');
 writeBarcodeClip(clip, CafeSeed.scanProductBarcode);
-const chromium =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+// The config's browser and its environment (never libfaketime's, see e2e/support.ts), with the camera.
 test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  },
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${clip}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
 });
 
 async function openRegister(page: Page) {

@@ -213,7 +213,11 @@ test('a receipt in packs of an ingredient kept in gram names the line, and its c
 test('the order document downloads as a PDF', async ({ page }) => {
   await open(page, '/purchase-orders');
   const screen = topPage(page);
-  await screen.getByTestId('po-card').filter({ hasText: 'PO-2026' }).first().click();
+  await screen
+    .getByTestId('po-card')
+    .filter({ hasText: /PO-\d{4}-\d{4}/ })
+    .first()
+    .click();
   await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
   const pdf = sheet(page, 'Dokumen PO (PDF)');
   await expect(pdf.getByText('surat pesanan resmi')).toBeVisible();

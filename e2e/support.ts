@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
@@ -57,6 +58,76 @@ export async function demoDataFor(
 }
 
 /**
+ * Moves a page's clock, and that of every worker it starts, by `offset` ms; timers keep real time. Set in
+ * each new document, so a reload or a navigation keeps it (Playwright's clock replays itself on a new
+ * document from the driver's clock, which is libfaketime's, and lands back on the real time). A worker
+ * needs it too: the offline database stamps rows with SQLite's own "now", read from `Date`.
+ */
+function journeyClockScript({ offset }: { offset: number }) {
+  // A worker started from a moved page's worker URL (after its `#`) is moved once.
+  if ((Date as { moved?: boolean }).moved) return;
+  const Real = Date;
+  const now = () => Real.now() + offset;
+  const Moved = function (this: unknown, ...args: unknown[]) {
+    if (!new.target) return new Real(now()).toString();
+    return Reflect.construct(
+      Real,
+      args.length > 0 ? args : [now()],
+      new.target === Moved ? Real : new.target,
+    );
+  } as unknown as DateConstructor;
+  // Not enumerable, as the native ones: Playwright's own clock (`page.clock`) copies enumerable ones over its own.
+  for (const [key, value] of Object.entries({ now, moved: true, parse: Real.parse, UTC: Real.UTC }))
+    Object.defineProperty(Moved, key, { value, writable: true, configurable: true });
+  Object.defineProperty(Moved, 'prototype', { value: Real.prototype });
+  globalThis.Date = Moved;
+  const format = Intl.DateTimeFormat.prototype;
+  const formatOf = Object.getOwnPropertyDescriptor(format, 'format')?.get;
+  if (formatOf)
+    Object.defineProperty(format, 'format', {
+      configurable: true,
+      get() {
+        const f = formatOf.call(this) as (d?: Date | number) => string;
+        return (d?: Date | number) => f(d === undefined ? now() : d);
+      },
+    });
+  const toParts = format.formatToParts;
+  format.formatToParts = function (d?: Date | number) {
+    return toParts.call(this, d === undefined ? now() : d);
+  };
+  const RealWorker = globalThis.Worker;
+  if (!RealWorker) return;
+  const script = (text: string) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  globalThis.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const asked = new URL(url, location.href).href;
+      // A URL this made before (another page's, say) starts the script it names.
+      const main =
+        asked.startsWith('blob:') && asked.includes('#') ? asked.slice(asked.indexOf('#') + 1) : asked;
+      // The worker's script finds its files from its own location, which would be the blob's; its URL
+      // names the script after the `#`, as the app's own would.
+      const shim = `(${journeyClockScript})(${JSON.stringify({ offset })});Object.defineProperty(globalThis,'location',{value:new URL(${JSON.stringify(main)}),configurable:true});`;
+      super(
+        options?.type === 'module'
+          ? `${script(`import ${JSON.stringify(script(shim))};import ${JSON.stringify(main)};`)}#${main}`
+          : `${script(`${shim}importScripts(${JSON.stringify(main)});`)}#${main}`,
+        options,
+      );
+    }
+  };
+}
+
+/** How far the runner's clock (libfaketime's) is from the real one, which the browser reads. */
+function clockOffset(): number {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'LD_PRELOAD' && k !== 'FAKETIME'),
+  );
+  const before = Date.now();
+  const real = Number(execFileSync('date', ['+%s%3N'], { env, encoding: 'utf8' }).trim());
+  return Math.round((before + Date.now()) / 2) - real;
+}
+
+/**
  * The journeys' `test`: each worker runs its own stand-in, and the first test of each file (and of each
  * repeat) starts on fresh demo data.
  */
@@ -77,11 +148,22 @@ export const test = base.extend<{ demoData: undefined }, { standIn: StandIn }>({
     await use(standIn.url);
   },
   // Run at another instant (`npm run test:any-day`), the runner and the stand-in read libfaketime's clock,
-  // which Chromium cannot: its clock is set to theirs through Playwright's.
-  page: async ({ page }, use) => {
-    if (process.env.E2E_CLOCK) await page.clock.install({ time: Date.now() });
-    await use(page);
-  },
+  // which Chromium cannot: every context a journey opens (its own, a second device's) gets theirs.
+  browser: [
+    async ({ browser }, use) => {
+      if (process.env.E2E_CLOCK) {
+        const offset = clockOffset();
+        const open = browser.newContext.bind(browser);
+        browser.newContext = async (options) => {
+          const context = await open(options);
+          await context.addInitScript(journeyClockScript, { offset });
+          return context;
+        };
+      }
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
   demoData: [
     async ({ request }, use, info) => {
       // The restart counts against the file's first test, and may seed afresh (see freshDemoData).

@@ -1,20 +1,22 @@
 /**
- * Runs the unit tests, and the journeys that read the calendar, with the clock set to each of a list of
- * instants, and prints each instant's tally. The unit tests run under libfaketime (Debian's `faketime`),
- * and so do the journeys' runner and stand-ins; Chromium does not run under it, so the browser's clock is
- * set through Playwright's (`E2E_CLOCK`, see e2e/support.ts). Needs `faketime` on PATH and a built app (`vite build`) for the
- * journeys.
+ * Runs the unit tests with the clock set to each of a list of instants, and every journey at three of
+ * them, and prints each instant's tally. The unit tests run under libfaketime (Debian's `faketime`),
+ * and so do the journeys' runner and stand-ins; Chromium does not run under it, so with `E2E_CLOCK` set
+ * every page and worker of the browser reads the runner's clock (e2e/support.ts). Needs `faketime` on PATH
+ * and a built app (`vite build`) for the journeys.
  *
  *   npm run test:any-day                      every instant, unit tests and journeys
  *   npm run test:any-day -- --unit            unit tests only
  *   npm run test:any-day -- --e2e             journeys only
  *   npm run test:any-day -- --at 2027-01-01   only the instants whose name starts so
- *   npm run test:any-day -- backend/tax       only these test files (passed on to Vitest)
+ *   npm run test:any-day -- backend/tax       only these unit test files (passed on to Vitest)
+ *   npm run test:any-day -- --e2e e2e/ess.spec.ts   only these journeys (passed on to Playwright)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 /** Each instant in WIB and what it covers. */
 export const INSTANTS: { wib: string; why: string }[] = [
@@ -28,24 +30,15 @@ export const INSTANTS: { wib: string; why: string }[] = [
   { wib: '2028-02-29T09:00', why: '29 February of a leap year' },
   { wib: '2027-03-29T08:00', why: 'the 29th' },
   { wib: '2027-04-30T15:00', why: "the 30th, April's last day: its payroll, March's PPN due" },
-  { wib: '2027-03-31T23:30', why: 'the 31st, after closing time' },
+  { wib: '2027-03-31T23:30', why: "the 31st, March's last day, after closing time" },
   { wib: '2027-05-20T10:00', why: "the 20th: last month's PPh 21 return is due" },
 ];
 
-/** The journeys whose screens read the day: home, attendance, payroll, tax, books and the station. */
-export const CALENDAR_JOURNEYS = [
-  'e2e/home.spec.ts',
-  'e2e/attendance.spec.ts',
-  'e2e/payroll.spec.ts',
-  'e2e/tax.spec.ts',
-  'e2e/annual_tax.spec.ts',
-  'e2e/accounting_dashboard.spec.ts',
-  'e2e/cash_budget.spec.ts',
-  'e2e/spbu_monitoring.spec.ts',
-];
-
-/** The journeys run at these instants only (each file is a minute or more): the turn of a year and of a month. */
-const JOURNEY_INSTANTS = ['2027-01-01T00:10', '2027-02-28T23:50', '2027-05-20T10:00'];
+/**
+ * Every journey runs at these instants (the whole suite takes a while at each): during opening hours, between
+ * midnight and the café's opening at the turn of a year, and after closing on a month's last day.
+ */
+export const JOURNEY_INSTANTS = ['2027-05-20T10:00', '2027-01-01T00:10', '2027-03-31T23:30'];
 
 const FAKETIME_LIB = '/usr/lib/x86_64-linux-gnu/faketime/libfaketimeMT.so.1';
 
@@ -103,14 +96,14 @@ function unitRun(wib: string, files: string[], workers: number): Tally {
   }
 }
 
-function journeyRun(wib: string): Tally {
+function journeyRun(wib: string, files: string[]): Tally {
   const dir = mkdtempSync(join(tmpdir(), 'any-day-'));
   const out = join(dir, 'playwright.json');
   try {
     // The runner and its stand-ins read the clock moved by a fixed offset, so a stand-in started again
-    // for the next file keeps the same time; Chromium's is set by the journeys' `page` (e2e/support.ts).
+    // for the next file keeps the same time; Chromium's is moved by as much in each page (e2e/support.ts).
     const offset = Math.round((Date.parse(`${wib}:00+07:00`) - Date.now()) / 1000);
-    spawnSync('npx', ['playwright', 'test', '--reporter=json', ...CALENDAR_JOURNEYS], {
+    spawnSync('npx', ['playwright', 'test', '--reporter=json', ...files], {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
@@ -126,8 +119,13 @@ function journeyRun(wib: string): Tally {
     };
     const failures: string[] = [];
     const walk = (s: Suite, path: string[]) => {
-      for (const spec of s.specs ?? [])
-        if (!spec.ok) failures.push([...path, spec.title].filter(Boolean).join(' > '));
+      for (const spec of s.specs ?? []) {
+        if (spec.ok) continue;
+        const error = spec.tests?.flatMap((t) => t.results ?? []).find((r) => r.error)?.error?.message ?? '';
+        // The error's first line, without its colours.
+        const why = stripVTControlCharacters(error).split('\n')[0];
+        failures.push(`${[...path, spec.title].filter(Boolean).join(' > ')}${why ? `: ${why}` : ''}`);
+      }
       for (const child of s.suites ?? []) walk(child, [...path, child.title]);
     };
     for (const s of report.suites) walk(s, [s.title]);
@@ -146,7 +144,11 @@ function journeyRun(wib: string): Tally {
 
 interface Suite {
   title: string;
-  specs?: { title: string; ok: boolean }[];
+  specs?: {
+    title: string;
+    ok: boolean;
+    tests?: { results?: { error?: { message?: string } }[] }[];
+  }[];
   suites?: Suite[];
 }
 
@@ -155,7 +157,7 @@ function main(): number {
   const at = args.includes('--at') ? args[args.indexOf('--at') + 1] : '';
   const files = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--at');
   const unit = !args.includes('--e2e');
-  const e2e = !args.includes('--unit') && files.length === 0;
+  const e2e = !args.includes('--unit') && (files.length === 0 || !unit);
   const workers = Math.max(2, availableParallelism() - 1);
   const lines: string[] = [];
   let failed = 0;
@@ -169,7 +171,7 @@ function main(): number {
   for (const { wib, why } of INSTANTS.filter((i) => i.wib.startsWith(at))) {
     console.log(`\n== ${wib} WIB (${utcOf(wib)}): ${why}`);
     if (unit) report('unit', wib, unitRun(wib, files, workers));
-    if (e2e && JOURNEY_INSTANTS.includes(wib)) report('journeys', wib, journeyRun(wib));
+    if (e2e && JOURNEY_INSTANTS.includes(wib)) report('journeys', wib, journeyRun(wib, files));
   }
   console.log(`\nAny-day tally:\n${lines.join('\n')}`);
   return failed === 0 ? 0 : 1;

@@ -4,6 +4,7 @@ import { migrate } from '../core/migrations';
 import { migrations } from '../migrations/index';
 import { type SalesFixture, salesFixture } from '../sales/sales_test_fixture';
 import { signIn } from '../test_support';
+import { seedPurchasing } from './seed';
 
 let f: SalesFixture;
 beforeEach(async () => {
@@ -454,5 +455,42 @@ describe('migration of the stored supply rows', () => {
     });
     // A business whose rows moved gets no demo rows on top.
     expect(db.prepare('SELECT org_id FROM purchasing_seeded').all()).toEqual([{ org_id: 'org' }]);
+  });
+});
+
+describe('the demo orders', () => {
+  it.each([
+    ['a day of the story', '2026-12-30T03:00:00Z', ['PO-2026-0001', 'PO-2026-0002', 'PO-2026-0003']],
+    [
+      'New Year, orders of the old year',
+      '2026-12-31T17:10:00Z',
+      ['PO-2026-0001', 'PO-2026-0002', 'PO-2026-0003'],
+    ],
+    [
+      'late January, orders of both years',
+      '2027-01-25T03:00:00Z',
+      ['PO-2026-0001', 'PO-2027-0001', 'PO-2027-0002'],
+    ],
+    ['a later spring', '2027-05-20T03:00:00Z', ['PO-2027-0001', 'PO-2027-0002', 'PO-2027-0003']],
+  ])('are numbered in the year each is dated, seeded on %s', (_, at, numbers) => {
+    const db = new Database(':memory:');
+    migrate(db, migrations);
+    db.exec(
+      `INSERT INTO organisations (id, name, slug, created_at) VALUES ('org', 'Kopi', 'kopi', '2026-01-01')`,
+    );
+    db.exec(
+      `INSERT INTO outlets (id, org_id, name, code, created_at) VALUES ('o1', 'org', 'Pusat', 'C1', '2026-01-01')`,
+    );
+    seedPurchasing(db, Date.parse(at));
+    const orders = db.prepare('SELECT po_number, order_date FROM purchase_orders ORDER BY id').all() as {
+      po_number: string;
+      order_date: string;
+    }[];
+    expect(orders.map((o) => o.po_number)).toEqual(numbers);
+    for (const o of orders) expect(o.po_number.slice(3, 7)).toBe(o.order_date.slice(0, 4));
+    const receipts = db.prepare(
+      "SELECT notes FROM ingredient_movements WHERE movement_type = 'receive' ORDER BY id",
+    );
+    expect(receipts.all()).toEqual([{ notes: numbers[0] }, { notes: numbers[1] }]);
   });
 });

@@ -1,5 +1,6 @@
 import { wibDateKey } from '../../shared/dates';
 import type { Db } from '../core/db';
+import { nextPoNumber } from './rules';
 
 /**
  * Demo purchasing rows for each business that never had any, at its first outlet: three suppliers, a few
@@ -22,11 +23,11 @@ const INGREDIENTS = [
   ['ing-7', 'Sedotan Kertas', 'pcs', 500, 200, 150, null],
 ] as const;
 
-// order id, number, supplier, status, order date, expected, received date, notes
+// order id, supplier, status, order date, expected, received date, notes
 const ORDERS = [
-  ['po-1', 'PO-2026-0001', 'sup-1', 'received', '2026-11-28', '2026-12-01', '2026-12-01', ''],
-  ['po-2', 'PO-2026-0002', 'sup-2', 'ordered', '2026-12-20', '2026-12-27', null, 'Kirim pagi'],
-  ['po-3', 'PO-2026-0003', 'sup-3', 'draft', '2026-12-22', null, null, ''],
+  ['po-1', 'sup-1', 'received', '2026-11-28', '2026-12-01', '2026-12-01', ''],
+  ['po-2', 'sup-2', 'ordered', '2026-12-20', '2026-12-27', null, 'Kirim pagi'],
+  ['po-3', 'sup-3', 'draft', '2026-12-22', null, null, ''],
 ] as const;
 
 // line id, order, ingredient, quantity, unit, unit cost, received, batch, expiry
@@ -94,8 +95,12 @@ export function seedPurchasing(db: Db, now = Date.now()): string[] {
           at,
         );
       }
-      ORDERS.forEach(([id, number, supplier, status, date, expected, received, notes], i) => {
+      // Each order is numbered in the year it is dated, as one placed that day would be.
+      const numbers = new Map<string, string>();
+      ORDERS.forEach(([id, supplier, status, date, expected, received, notes], i) => {
         const created = new Date(Date.parse(at) + i * 60_000).toISOString();
+        const number = nextPoNumber(Number(moved(date).slice(0, 4)), [...numbers.values()]);
+        numbers.set(id, number);
         db.prepare(
           `INSERT INTO purchase_orders (org_id, id, outlet_id, po_number, supplier_id, supplier_name, status, order_date,
              expected_date, received_date, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -138,14 +143,15 @@ export function seedPurchasing(db: Db, now = Date.now()): string[] {
         `INSERT INTO ingredient_movements (org_id, id, outlet_id, ingredient_id, ingredient_name, movement_type,
            quantity_milli, unit, batch_number, expiry_date, po_id, notes, created_at)
          VALUES (?, 'mov-1', ?, 'ing-1', 'Biji Kopi Arabika', 'receive', 5000000, 'gram', 'B-1128', ?, 'po-1',
-           'PO-2026-0001', ?),
+           ?, ?),
                 (?, 'mov-2', ?, 'ing-1', 'Biji Kopi Arabika', 'use', -500000, 'gram', NULL, NULL, NULL, NULL, ?),
                 (?, 'mov-3', ?, 'ing-2', 'Susu Full Cream', 'receive', 8000000, 'ml', 'S-1220', ?, 'po-2',
-           'PO-2026-0002', ?)`,
+           ?, ?)`,
       ).run(
         org,
         outlet,
         day('2027-05-01'),
+        numbers.get('po-1'),
         moved('2026-12-01T02:00:00.000Z'),
         org,
         outlet,
@@ -153,6 +159,7 @@ export function seedPurchasing(db: Db, now = Date.now()): string[] {
         org,
         outlet,
         day('2027-01-05'),
+        numbers.get('po-2'),
         moved('2026-12-23T02:00:00.000Z'),
       );
     }

@@ -57,7 +57,7 @@ async function device() {
     data: { outlet_id: session.outletId, opening_cash: 0 },
   });
   await engine.configure(session.orgId, session.token);
-  await vi.waitFor(() => expect(engine.state.status).toBe('synced'), { timeout: 5000 });
+  await vi.waitFor(() => expect(engine.state.status).toBe('synced'));
   return { api, connectivity, db, engine, session, writer: new SyncWriteService(db, engine) };
 }
 
@@ -147,7 +147,7 @@ describe('an offline sale against the stand-in backend', () => {
       return res;
     });
     d.connectivity.set(true);
-    await vi.waitFor(() => expect(d.engine.state.status).toBe('error'), { timeout: 5000 });
+    await vi.waitFor(() => expect(d.engine.state.status).toBe('error'));
     expect(d.engine.state.errorMessage).toMatch(/^Gagal push: /);
     expect(backendCount('transactions WHERE id = ?', txn)).toBe(1);
     expect(await d.db.unsyncedChangeCount()).toBe(4);

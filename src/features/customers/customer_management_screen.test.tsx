@@ -136,7 +136,7 @@ describe('CustomerManagementScreen', () => {
     fireEvent.click(save);
     await waitFor(() => expect(created).toHaveBeenCalledTimes(1));
     release({ status: 201, data: { id: 'n1' } });
-    expect(await screen.findByText('Pelanggan ditambahkan!', {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText('Pelanggan ditambahkan!')).toBeTruthy();
     expect(created).toHaveBeenCalledTimes(1);
     expect(created.mock.calls[0][0].data).toEqual({ name: 'Wulan' });
     await waitFor(() => expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2));

@@ -187,7 +187,7 @@ describe('logout', () => {
     const sheet = await openSheet(page);
     expect(sheet.getByText('Anda akan keluar dari akun ini')).toBeTruthy();
     fireEvent.click(sheet.getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(logout).not.toHaveBeenCalled();
     expect(router.go).not.toHaveBeenCalled();
   });

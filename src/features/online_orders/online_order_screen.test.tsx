@@ -77,7 +77,7 @@ describe('OnlineOrderScreen', () => {
     expect(await screen.findByText('Status pesanan tidak bisa diubah seperti itu.')).toBeTruthy();
     expect(seen.find((r) => r.url.endsWith('/cancel'))?.data).toEqual({ reason: 'Dibatalkan kasir' });
     // Still open once the question has gone.
-    expect(await screen.findByRole('dialog', { name: /^Order GB-1/ }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: /^Order GB-1/ })).toBeTruthy();
   });
 
   it('rings only when the new count rises after the first load', async () => {

@@ -126,13 +126,7 @@ describe('SettingsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
     expect(put.mock.calls[0][0].data).toEqual({ void_approval_threshold: 500000 });
-    expect(
-      await screen.findByText(
-        'Gagal simpan: Anda tidak punya akses untuk tindakan ini.',
-        {},
-        { timeout: 6000 },
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('Gagal simpan: Anda tidak punya akses untuk tindakan ini.')).toBeTruthy();
     expect(screen.getByLabelText('Ambang nominal')).toBeTruthy();
   });
 });

@@ -151,7 +151,7 @@ describe('PosScreen', () => {
     await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
     expect(added.mock.calls[0][0].data).toEqual({ items: [{ variant_id: 'v1', quantity: 1 }] });
     await waitFor(() => expect(cart.state.draftTxnId).toBeUndefined());
-    expect(await screen.findByText('Item tambahan dikirim ke dapur!', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('Item tambahan dikirim ke dapur!')).toBeTruthy();
   });
 
   it('a kitchen refusal shows the backend text and keeps the cart', async () => {
