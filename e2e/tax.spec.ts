@@ -37,7 +37,7 @@ test('monthly periods: last month is late once its 15th has passed, is filed and
   await openSignedIn(page, '/tax-detail');
   const view = topPage(page);
   if (seeded.year !== wibNow().year) {
-    await view.getByRole('button', { name: String(wibNow().year) }).click();
+    await view.getByRole('button', { name: String(wibNow().year), exact: true }).click();
     await page.getByRole('option', { name: String(seeded.year) }).click();
   }
   const card = view.getByTestId(`tax-period-${seeded.month}`);
