@@ -1,61 +1,32 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
+import {
+  ensureOwnerShift,
+  expectPath,
+  heldSale,
+  type OwnerAtOutlet,
+  openInApp,
+  ownerAtOutlet,
+  payByGateway,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const SIZES = [
   ['phone', { width: 412, height: 915 }],
   ['tablet', { width: 1280, height: 800 }],
 ] as const;
 
-interface Owner {
-  headers: Record<string, string>;
-  outletId: string;
-}
-
-async function ownerApi(request: APIRequestContext): Promise<Owner> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
-    id: string;
-  }[];
-  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
-}
-
 /** A sale of one Espresso paid by a QRIS charge the gateway reports paid, then refunded in full. */
-async function refundedQrisSale(request: APIRequestContext, owner: Owner) {
-  const { headers } = owner;
-  const products = (await (await request.get('/api/v1/products?per_page=100', { headers })).json()).data as {
-    name: string;
-    variants: { id: string }[];
-  }[];
-  const variant = (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
-  const created = await (
-    await request.post('/api/v1/transactions', {
-      headers,
-      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
-    })
-  ).json();
-  await request.post(`/api/v1/transactions/${created.id}/items`, {
-    headers,
-    data: { variant_id: variant, quantity: 1 },
-  });
-  const held = await (
-    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
-  ).json();
-  const charge = await (
-    await request.post('/api/v1/xendit-pos/payments', {
-      headers,
-      data: { pos_transaction_id: created.id, payment_method: 'QRIS', amount: held.total },
-    })
-  ).json();
-  await request.post('/api/v1/__test/xendit/payments/status', { data: { status: 'PAID', id: charge.id } });
-  const refund = await request.post(`/api/v1/xendit-pos/payments/${charge.id}/refund`, {
-    headers,
+async function refundedQrisSale(request: APIRequestContext, owner: OwnerAtOutlet) {
+  const sale = await heldSale(request, owner, 1);
+  const charge = await payByGateway(request, owner, sale, 'QRIS');
+  const refund = await request.post(`/api/v1/xendit-pos/payments/${charge}/refund`, {
+    headers: owner.headers,
     data: { reason: 'OTHERS' },
   });
   expect(refund.status()).toBe(201);
-  return { number: created.transaction_number as string, total: held.total as number };
+  return { number: sale.number, total: sale.total };
 }
 
 const rp = (n: number) => `${n < 0 ? '-' : ''}Rp ${Math.abs(Math.round(n)).toLocaleString('de-DE')}`;
@@ -80,7 +51,7 @@ for (const [size, viewport] of SIZES) {
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
     const code = `POTONG${size.toUpperCase()}`;
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
     const made = await request.post('/api/v1/promotions', {
       headers: owner.headers,
       data: {
@@ -138,7 +109,7 @@ for (const [size, viewport] of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
     const sale = await refundedQrisSale(request, owner);
     await signIn(page);
     await expectPath(page, '/beranda');
