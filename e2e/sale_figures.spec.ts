@@ -110,6 +110,11 @@ for (const [size, viewport] of SIZES) {
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
     const owner = await ownerAtOutlet(request);
+    // The day's other sales (the demo's of today once the café has opened) are in no shift of the owner's.
+    const shiftRevenue = async () =>
+      (await (await request.get('/api/v1/shifts/current', { headers: owner.headers })).json()).shift
+        .total_revenue as number;
+    const shiftBefore = await shiftRevenue();
     const sale = await refundedQrisSale(request, owner);
     await signIn(page);
     await expectPath(page, '/beranda');
@@ -130,10 +135,10 @@ for (const [size, viewport] of SIZES) {
     expect(figure(await report.getByTestId('kpi-refunds').textContent())).toBeLessThanOrEqual(-sale.total);
     await page.screenshot({ path: `/tmp/register-shots/report-${size}.png` });
 
-    // The owner's shift, which rang up the day's sales, reads the same revenue and its Refund line.
+    // The owner's shift, which rang up the sale, gains nothing by it and shows its Refund line.
     await openInApp(page, '/shift');
     const row = (label: string) => topPage(page).getByText(label, { exact: true }).first().locator('..');
-    await expect(row('Total Pendapatan')).toContainText(rp(revenue));
+    await expect(row('Total Pendapatan')).toContainText(rp(shiftBefore));
     await expect(row('Refund')).toContainText('-Rp ');
     await page.screenshot({ path: `/tmp/register-shots/shift-${size}.png` });
   });
