@@ -1,61 +1,32 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
+import {
+  ensureOwnerShift,
+  expectPath,
+  heldSale,
+  type OwnerAtOutlet,
+  openInApp,
+  ownerAtOutlet,
+  payByGateway,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const SIZES = [
   ['phone', { width: 412, height: 915 }],
   ['tablet', { width: 1280, height: 800 }],
 ] as const;
 
-interface Owner {
-  headers: Record<string, string>;
-  outletId: string;
-}
-
-async function ownerApi(request: APIRequestContext): Promise<Owner> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
-    id: string;
-  }[];
-  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
-}
-
 /** A sale of one Espresso paid by a QRIS charge the gateway reports paid, then refunded in full. */
-async function refundedQrisSale(request: APIRequestContext, owner: Owner) {
-  const { headers } = owner;
-  const products = (await (await request.get('/api/v1/products?per_page=100', { headers })).json()).data as {
-    name: string;
-    variants: { id: string }[];
-  }[];
-  const variant = (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
-  const created = await (
-    await request.post('/api/v1/transactions', {
-      headers,
-      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
-    })
-  ).json();
-  await request.post(`/api/v1/transactions/${created.id}/items`, {
-    headers,
-    data: { variant_id: variant, quantity: 1 },
-  });
-  const held = await (
-    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
-  ).json();
-  const charge = await (
-    await request.post('/api/v1/xendit-pos/payments', {
-      headers,
-      data: { pos_transaction_id: created.id, payment_method: 'QRIS', amount: held.total },
-    })
-  ).json();
-  await request.post('/api/v1/__test/xendit/payments/status', { data: { status: 'PAID', id: charge.id } });
-  const refund = await request.post(`/api/v1/xendit-pos/payments/${charge.id}/refund`, {
-    headers,
+async function refundedQrisSale(request: APIRequestContext, owner: OwnerAtOutlet) {
+  const sale = await heldSale(request, owner, 1);
+  const charge = await payByGateway(request, owner, sale, 'QRIS');
+  const refund = await request.post(`/api/v1/xendit-pos/payments/${charge}/refund`, {
+    headers: owner.headers,
     data: { reason: 'OTHERS' },
   });
   expect(refund.status()).toBe(201);
-  return { number: created.transaction_number as string, total: held.total as number };
+  return { number: sale.number, total: sale.total };
 }
 
 const rp = (n: number) => `${n < 0 ? '-' : ''}Rp ${Math.abs(Math.round(n)).toLocaleString('de-DE')}`;
@@ -80,7 +51,7 @@ for (const [size, viewport] of SIZES) {
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
     const code = `POTONG${size.toUpperCase()}`;
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
     const made = await request.post('/api/v1/promotions', {
       headers: owner.headers,
       data: {
@@ -138,7 +109,12 @@ for (const [size, viewport] of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
+    // The day's other sales (the demo's of today once the café has opened) are in no shift of the owner's.
+    const shiftRevenue = async () =>
+      (await (await request.get('/api/v1/shifts/current', { headers: owner.headers })).json()).shift
+        .total_revenue as number;
+    const shiftBefore = await shiftRevenue();
     const sale = await refundedQrisSale(request, owner);
     await signIn(page);
     await expectPath(page, '/beranda');
@@ -159,13 +135,10 @@ for (const [size, viewport] of SIZES) {
     expect(figure(await report.getByTestId('kpi-refunds').textContent())).toBeLessThanOrEqual(-sale.total);
     await page.screenshot({ path: `/tmp/register-shots/report-${size}.png` });
 
-    // The owner's shift reads the stand-in's revenue of that shift (the demo's cashiers sell in shifts of
-    // their own), and its Refund line.
+    // The owner's shift, which rang up the sale, gains nothing by it and shows its Refund line.
     await openInApp(page, '/shift');
     const row = (label: string) => topPage(page).getByText(label, { exact: true }).first().locator('..');
-    const shift = (await (await request.get('/api/v1/shifts/current', { headers: owner.headers })).json())
-      .shift as { total_revenue: number };
-    await expect(row('Total Pendapatan')).toContainText(rp(shift.total_revenue));
+    await expect(row('Total Pendapatan')).toContainText(rp(shiftBefore));
     await expect(row('Refund')).toContainText('-Rp ');
     await page.screenshot({ path: `/tmp/register-shots/shift-${size}.png` });
   });

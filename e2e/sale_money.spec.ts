@@ -1,43 +1,32 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, signIn, test, topPage } from './support';
+import {
+  ensureOwnerShift,
+  espressoVariant,
+  expectPath,
+  heldSale,
+  type OwnerAtOutlet,
+  openInApp,
+  ownerAtOutlet,
+  payByGateway,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const SIZES = [
   ['phone', { width: 412, height: 915 }],
   ['tablet', { width: 1280, height: 800 }],
 ] as const;
 
-interface Owner {
-  headers: Record<string, string>;
-  outletId: string;
-}
-
-async function ownerApi(request: APIRequestContext): Promise<Owner> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
-    id: string;
-  }[];
-  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
-}
-
-async function espresso(request: APIRequestContext, owner: Owner): Promise<string> {
-  const products = (
-    await (await request.get('/api/v1/products?per_page=100', { headers: owner.headers })).json()
-  ).data as { name: string; variants: { id: string }[] }[];
-  return (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
-}
-
 /** A dine-in order sent to the kitchen and not paid: its id, number and total. */
-async function openOrder(request: APIRequestContext, owner: Owner) {
+async function openOrder(request: APIRequestContext, owner: OwnerAtOutlet) {
   const sent = await request.post('/api/v1/orders/send-to-kitchen', {
     headers: owner.headers,
     data: {
       outlet_id: owner.outletId,
       order_type: 'dine_in',
       guest_count: 2,
-      items: [{ variant_id: await espresso(request, owner), quantity: 2 }],
+      items: [{ variant_id: await espressoVariant(request, owner), quantity: 2 }],
     },
   });
   expect(sent.status()).toBe(200);
@@ -46,39 +35,10 @@ async function openOrder(request: APIRequestContext, owner: Owner) {
 }
 
 /** A sale paid in full by a virtual account the gateway reports paid: its number, total and charge. */
-async function vaSale(request: APIRequestContext, owner: Owner) {
-  const { headers } = owner;
-  const created = await (
-    await request.post('/api/v1/transactions', {
-      headers,
-      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
-    })
-  ).json();
-  await request.post(`/api/v1/transactions/${created.id}/items`, {
-    headers,
-    data: { variant_id: await espresso(request, owner), quantity: 2 },
-  });
-  const held = await (
-    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
-  ).json();
-  const charge = await (
-    await request.post('/api/v1/xendit-pos/payments', {
-      headers,
-      data: { pos_transaction_id: created.id, payment_method: 'VA_BCA', amount: held.total },
-    })
-  ).json();
-  await request.post('/api/v1/__test/xendit/payments/status', { data: { status: 'PAID', id: charge.id } });
-  await expect
-    .poll(
-      async () =>
-        (await (await request.get(`/api/v1/transactions/${created.id}`, { headers })).json()).status,
-    )
-    .toBe('completed');
-  return {
-    number: created.transaction_number as string,
-    total: held.total as number,
-    charge: charge.id as string,
-  };
+async function vaSale(request: APIRequestContext, owner: OwnerAtOutlet) {
+  const sale = await heldSale(request, owner, 2);
+  const charge = await payByGateway(request, owner, sale, 'VA_BCA');
+  return { number: sale.number, total: sale.total, charge };
 }
 
 const rp = (n: number) => `Rp ${Math.round(n).toLocaleString('de-DE')}`;
@@ -106,7 +66,7 @@ for (const [size, viewport] of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
     const order = await openOrder(request, owner);
     await signIn(page);
     await expectPath(page, '/beranda');
@@ -159,7 +119,7 @@ for (const [size, viewport] of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
     const sale = await vaSale(request, owner);
     await signIn(page);
     await expectPath(page, '/beranda');
@@ -205,7 +165,7 @@ for (const [size, viewport] of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
     await ensureOwnerShift(request);
-    const owner = await ownerApi(request);
+    const owner = await ownerAtOutlet(request);
     const order = await openOrder(request, owner);
     await signIn(page);
     await expectPath(page, '/beranda');
@@ -239,26 +199,14 @@ for (const [size, viewport] of SIZES) {
 
 test('the shift names the cash a void gave back from the drawer as a void', async ({ page, request }) => {
   await ensureOwnerShift(request);
-  const owner = await ownerApi(request);
+  const owner = await ownerAtOutlet(request);
   const { headers } = owner;
-  const created = await (
-    await request.post('/api/v1/transactions', {
-      headers,
-      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
-    })
-  ).json();
-  await request.post(`/api/v1/transactions/${created.id}/items`, {
-    headers,
-    data: { variant_id: await espresso(request, owner), quantity: 1 },
-  });
-  const held = await (
-    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
-  ).json();
+  const held = await heldSale(request, owner, 1);
   await request.post('/api/v1/payments', {
     headers,
-    data: { transaction_id: created.id, method: 'cash', amount: held.total, received_amount: held.total },
+    data: { transaction_id: held.id, method: 'cash', amount: held.total, received_amount: held.total },
   });
-  const voided = await request.post(`/api/v1/transactions/${created.id}/void`, {
+  const voided = await request.post(`/api/v1/transactions/${held.id}/void`, {
     headers,
     data: { reason: 'batal' },
   });

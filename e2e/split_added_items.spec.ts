@@ -1,5 +1,14 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { demo, ensureOwnerShift, expectPath, openInApp, openTile, signIn, test, topPage } from './support';
+import {
+  ensureOwnerShift,
+  expectPath,
+  openInApp,
+  openTile,
+  ownerAtOutlet,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 interface SaleRow {
   id: string;
@@ -21,13 +30,8 @@ const card = (page: Page, number: string) =>
   page.getByRole('button', { name: `Meja ${number}`, exact: true });
 
 async function newTable(request: APIRequestContext, number: string) {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const headers = { authorization: `Bearer ${(await login.json()).access_token as string}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
   const r = await request.post('/api/v1/tables', {
-    headers: { ...headers, 'x-outlet-id': outlets[0].id },
+    headers: (await ownerAtOutlet(request)).headers,
     data: {
       table_number: number,
       location: 'indoor',

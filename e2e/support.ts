@@ -262,3 +262,74 @@ export async function ensureOwnerShift(request: APIRequestContext) {
   });
   expect([200, 409]).toContain(res.status());
 }
+
+/** The owner's headers at the first outlet, signed in once. */
+export interface OwnerAtOutlet {
+  headers: Record<string, string>;
+  outletId: string;
+}
+
+export async function ownerAtOutlet(request: APIRequestContext): Promise<OwnerAtOutlet> {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demo.email, password: demo.password },
+  });
+  const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
+  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
+    id: string;
+  }[];
+  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
+}
+
+/** Espresso's first variant (the first product's where there is no Espresso). */
+export async function espressoVariant(request: APIRequestContext, owner: OwnerAtOutlet): Promise<string> {
+  const products = (
+    await (await request.get('/api/v1/products?per_page=100', { headers: owner.headers })).json()
+  ).data as { name: string; variants: { id: string }[] }[];
+  return (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
+}
+
+/** A takeaway sale of `quantity` Espresso asked to complete before its money: it waits for its payment. */
+export async function heldSale(request: APIRequestContext, owner: OwnerAtOutlet, quantity: number) {
+  const { headers } = owner;
+  const created = await (
+    await request.post('/api/v1/transactions', {
+      headers,
+      data: { outlet_id: owner.outletId, order_type: 'takeaway' },
+    })
+  ).json();
+  await request.post(`/api/v1/transactions/${created.id}/items`, {
+    headers,
+    data: { variant_id: await espressoVariant(request, owner), quantity },
+  });
+  const held = await (
+    await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
+  ).json();
+  return {
+    id: created.id as string,
+    number: created.transaction_number as string,
+    total: held.total as number,
+  };
+}
+
+/** Pays a held sale in full by a gateway charge the gateway reports paid; the charge's id, once the sale completed. */
+export async function payByGateway(
+  request: APIRequestContext,
+  owner: OwnerAtOutlet,
+  sale: { id: string; total: number },
+  method: 'QRIS' | 'VA_BCA',
+): Promise<string> {
+  const { headers } = owner;
+  const charge = await (
+    await request.post('/api/v1/xendit-pos/payments', {
+      headers,
+      data: { pos_transaction_id: sale.id, payment_method: method, amount: sale.total },
+    })
+  ).json();
+  await request.post('/api/v1/__test/xendit/payments/status', { data: { status: 'PAID', id: charge.id } });
+  await expect
+    .poll(
+      async () => (await (await request.get(`/api/v1/transactions/${sale.id}`, { headers })).json()).status,
+    )
+    .toBe('completed');
+  return charge.id as string;
+}

@@ -10,6 +10,7 @@ import {
   REFRESH_TTL_MS,
   readBody,
   requireAuth,
+  sessionIdle,
 } from '../core/http';
 import { limitedTry } from '../core/limits';
 import { newToken, sha256, verifySecret } from '../core/secrets';
@@ -69,13 +70,6 @@ export function startSession(ctx: AppContext, user: UserRow) {
   };
 }
 
-const resumeRefused = () =>
-  new ApiError(
-    401,
-    'session_idle',
-    'Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.',
-    'kept session unknown, ended or idle past the limit',
-  );
 const pinRequired = () =>
   new ApiError(401, 'pin_required', 'Masukkan PIN Anda', 'this session opens again with its user PIN');
 
@@ -138,11 +132,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
          WHERE tokens.token_hash = ? AND tokens.kind = 'refresh' AND tokens.expires_at > ?`,
       )
       .get(sha256(body.refresh_token), ctx.now()) as (UserRow & { token_session: string | null }) | undefined;
-    if (!row?.token_session) throw resumeRefused();
+    if (!row?.token_session) throw sessionIdle();
     const { token_session: sessionId, ...user } = row;
     if (!sessionLive(ctx, sessionId)) {
       endSession(ctx, sessionId);
-      throw resumeRefused();
+      throw sessionIdle();
     }
     if (user.is_active !== 1) throw inactive();
     if (user.pin_hash) {
@@ -157,7 +151,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       );
       if (!ok) throw invalidPin();
       // The wait for the PIN check may have outlived the session (a sign-out meanwhile).
-      if (!sessionLive(ctx, sessionId)) throw resumeRefused();
+      if (!sessionLive(ctx, sessionId)) throw sessionIdle();
     }
     const old = ctx.db
       .prepare("SELECT token_hash FROM tokens WHERE session_id = ? AND kind = 'access'")

@@ -72,13 +72,13 @@ export const validationFailed = (message: string) =>
 export const unauthorized = (message = 'missing or invalid bearer token') =>
   new ApiError(401, 'unauthorized', 'Sesi berakhir. Silakan masuk ulang.', message);
 
-/** A session its user left longer than the idle limit (or one from before sessions were kept). */
+/** A session its user left longer than the idle limit, ended, or from before sessions were kept. */
 export const sessionIdle = () =>
   new ApiError(
     401,
     'session_idle',
     'Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.',
-    'session idle past the limit; sign in again',
+    'session unknown, ended or idle past the limit; sign in again',
   );
 
 export const forbidden = (

@@ -91,6 +91,7 @@ import { pushedSaleArrival } from './282_pushed_sale_arrival';
 import { syncRefusedLookup } from './283_sync_refused_lookup';
 import { syncSaleSides } from './287_sync_sale_sides';
 import { saleDocumentFigures } from './290_sale_document_figures';
+import { voidCashIndex } from './292_void_cash_index';
 import type { Migration } from './types';
 
 /**
@@ -119,14 +120,15 @@ import type { Migration } from './types';
  *   220-229  loyalty programme and promotions, the gateway's charge references, then payment drawers,
  *            shift figures and the sale path's indexes (sales); 220-224 and 226-229 used
  *   230-239  HR administration (people); 230-231, 235 and 238-239 used
- *   240-249  payroll, loans and statutory duties (payroll); 240 and 245-247 used
+ *   240-249  payroll, loans and statutory duties (payroll); 240, 245-247 and 249 used
  *   250-259  team tasks (comms); 250 and 258 used
  *   260-269  annual tax (tax); 260 used
  *   270-279  support (support); 270 used
  *   280-289  sync storage, after 001-019 filled up (sync); 280-283 and 287 used
- *   290-291  a sale's figures as its documents show them (sales); 290 used
+ *   290-292  a sale's figures as its documents show them, then the void path's cash by sale (sales);
+ *            290 and 292 used
  *
- * Free: 170-199 and from 292.
+ * Free: 170-199 and from 293.
  */
 export const migrations: readonly Migration[] = [
   accounts,
@@ -222,4 +224,5 @@ export const migrations: readonly Migration[] = [
   syncRefusedLookup,
   syncSaleSides,
   saleDocumentFigures,
+  voidCashIndex,
 ];

@@ -115,17 +115,17 @@ export function loanTakes(db: Db, userId: string, year: number, month: number) {
  * roster's weekdays of the four weeks up to leaving where he had one (a rostered rest day is not withheld),
  * else by the declared working week; never a holiday.
  */
-function dueAfterExit(db: Db, userId: string, exit: string, cal: WorkCalendar, day: string): boolean {
-  if (isHoliday(cal, day)) return false;
+function dueAfterExit(db: Db, userId: string, exit: string, cal: WorkCalendar): (day: string) => boolean {
   const rostered = db
     .prepare(
       `SELECT DISTINCT work_date AS d FROM shift_assignments WHERE user_id = ? AND status = 'published'
          AND work_date BETWEEN date(?, '-27 day') AND ?`,
     )
     .all(userId, exit, exit) as { d: string }[];
-  if (rostered.length === 0) return !isDayOff(cal, day);
   const weekday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay();
-  return rostered.some((r) => weekday(r.d) === weekday(day));
+  const weekdays = new Set(rostered.map((r) => weekday(r.d)));
+  return (day) =>
+    !isHoliday(cal, day) && (weekdays.size === 0 ? !isDayOff(cal, day) : weekdays.has(weekday(day)));
 }
 
 /** The facts of one employee's month, for `monthPay`; `today` bounds the days that count as absences. */
@@ -226,12 +226,10 @@ export function monthFacts(
   const final = month !== 12 && e.exit_date !== null && e.exit_date.slice(0, 7) === start.slice(0, 7);
   const year_ = month === 12 || final ? yearSoFar(db, orgId, e, year, month) : undefined;
   const workingDays = dayKeys(start, end).filter((d) => !isDayOff(cal, d)).length;
-  const daysAfterExit =
-    employedTo < end
-      ? dayKeys(employedTo, end).filter(
-          (d) => d > employedTo && dueAfterExit(db, e.user_id, employedTo, cal, d),
-        ).length
-      : 0;
+  const dueAfter = employedTo < end ? dueAfterExit(db, e.user_id, employedTo, cal) : null;
+  const daysAfterExit = dueAfter
+    ? dayKeys(employedTo, end).filter((d) => d > employedTo && dueAfter(d)).length
+    : 0;
   const daysBeforeJoin =
     firstCounted > start
       ? dayKeys(start, firstCounted).filter((d) => d < firstCounted && !isDayOff(cal, d)).length

@@ -52,7 +52,8 @@ function remittanceRows(records: readonly ContributionRow[], type: 'kesehatan' |
     .filter((r) => r.employee_contrib + r.employer_contrib > 0);
 }
 
-const addDays = (day: string, n: number) =>
+/** The calendar day `n` days after `day` (before, for a negative `n`). */
+export const addDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 /** Annual leave days still open in a year: the entitlement and the carried-over days less approved days taken. */

@@ -29,7 +29,7 @@ import {
   yearSoFar,
 } from './payroll_data';
 import { remittancesOfRun } from './payroll_duties';
-import { jpCapOf, type MonthPay, monthEnd, monthPay } from './payroll_rules';
+import { jpCapOf, type MonthPay, monthEnd, monthPay, monthStart } from './payroll_rules';
 import { settleWithRun } from './payroll_settlements';
 
 interface RunRow {
@@ -119,9 +119,6 @@ const shortfallAmount = (db: Db, sourceType: string, sourceId: string) =>
           | { amount: number }
           | undefined
       )?.amount ?? 0);
-
-/** The first calendar day of a run's month. */
-const monthStart = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-01`;
 
 /**
  * What keeps a run from review and approval: a month not yet begun, a slip below zero, or a last tax

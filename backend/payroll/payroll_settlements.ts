@@ -10,7 +10,7 @@ import { notFound } from '../core/http';
 import { pph21PeriodFromRun } from '../tax';
 import { conflict, unprocessable } from './payroll_access';
 import { ensurePayrollAccounts, PayrollAccounts } from './payroll_accounts';
-import { monthEnd } from './payroll_rules';
+import { monthEnd, monthStart } from './payroll_rules';
 
 export type SettlementKind = 'thr' | 'severance';
 
@@ -221,9 +221,7 @@ export function paySettlement(
 
 /** The instant a month ends, WIB, as stored instants compare. */
 const endOfMonthIso = (year: number, month: number) =>
-  wibStartOfDay(
-    month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`,
-  ).toISOString();
+  wibStartOfDay(month === 12 ? monthStart(year + 1, 1) : monthStart(year, month + 1)).toISOString();
 
 /**
  * What a run pays besides its slips: every THR approved by the month's end, and every severance so

@@ -6,6 +6,7 @@ import { nextIdulFitri } from '../people';
 import { recordPastMonth } from '../tax';
 import { employeesOfMonth, jkkRateOf, monthFacts, salaryAt } from './payroll_data';
 import {
+  addDays,
   generateRemittance,
   generateThr,
   markRemittancePaid,
@@ -208,9 +209,6 @@ export function seedPayroll(db: Db, orgSlug: string, nowMs: number, history = fa
     generateThr(db, org.id, 'idul_fitri', nextIdulFitri([past, today].sort()[1]), iso);
   })();
 }
-
-const addDays = (day: string, n: number) =>
-  new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 /** The latest Idul Fitri whose THR was due (H-7) before today. */
 function lastDueIdulFitri(today: string): string {

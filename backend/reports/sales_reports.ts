@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCalendarDay, parseServerTime, wibParts, wibStartOfDay } from '../../shared/dates';
 import { Accounts } from '../books';
 import { type AuthContext, outletOf, requireAuth, requireRole, validationFailed } from '../core/http';
+import { refundedOfSql } from '../sales';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -112,9 +113,8 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
       ? 0
       : (db
           .prepare(
-            `SELECT COALESCE(SUM(r.amount - r.from_overpaid), 0) FROM gateway_payments g
-               JOIN gateway_refunds r ON r.payment_id = g.id
-             WHERE g.transaction_id IN (${ids.map(() => '?').join(',')})`,
+            `SELECT COALESCE(SUM(${refundedOfSql('t.id')}), 0) FROM transactions t
+             WHERE t.id IN (${ids.map(() => '?').join(',')})`,
           )
           .pluck()
           .get(...ids) as number);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { wibDateKey } from '../../shared/dates';
+import { formatRp } from '../../shared/number_text';
 import { readOpenDrawersWith } from '../books';
 import type { Db } from '../core/db';
 import { ApiError } from '../core/http';
@@ -75,17 +76,13 @@ export interface VoidCash {
   shiftId: string | null;
 }
 
-/** What a shift's drawer holds by its own figures: its float and the cash taken in it, less the cash given back. */
+/** What the drawer of shift `s` holds by its own figures: its float and the cash taken in it, less the cash given back. */
+const DRAWER_CASH = `s.opening_cash
+  + (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE shift_id = s.id AND method = 'cash')
+  - (SELECT COALESCE(SUM(amount), 0) FROM cash_returns WHERE shift_id = s.id)`;
+
 function drawerCashOf(db: Db, shiftId: string): number {
-  return prep(
-    db,
-    `SELECT s.opening_cash
-       + (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE shift_id = s.id AND method = 'cash')
-       - (SELECT COALESCE(SUM(amount), 0) FROM cash_returns WHERE shift_id = s.id)
-     FROM shifts s WHERE s.id = ?`,
-  )
-    .pluck()
-    .get(shiftId) as number;
+  return prep(db, `SELECT ${DRAWER_CASH} FROM shifts s WHERE s.id = ?`).pluck().get(shiftId) as number;
 }
 
 /**
@@ -138,8 +135,6 @@ export function voidCashDrawers(db: Db, hand: DrawerHand, saleId: string, at: st
   return out;
 }
 
-const rupiah = (n: number) => `Rp ${Math.max(0, n).toLocaleString('id-ID')}`;
-
 /**
  * The refusal of a void whose cash no drawer can give back, with what to do: open a drawer, or open it
  * again with a float that holds the cash when the voider's own drawer holds too little.
@@ -155,7 +150,7 @@ export const voidNeedsDrawer = (own: { held: number; amount: number } | null = n
     : new ApiError(
         409,
         'void_needs_drawer',
-        `Laci shift Anda berisi ${rupiah(own.held)}, kurang untuk mengembalikan ${rupiah(own.amount)} tunai transaksi ini, dan shift yang menerimanya sudah ditutup. Tutup shift Anda, buka lagi dengan kas awal minimal ${rupiah(own.amount)}, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.`,
+        `Laci shift Anda berisi ${formatRp(Math.max(0, own.held))}, kurang untuk mengembalikan ${formatRp(own.amount)} tunai transaksi ini, dan shift yang menerimanya sudah ditutup. Tutup shift Anda, buka lagi dengan kas awal minimal ${formatRp(own.amount)}, lalu batalkan lagi: uangnya dikembalikan dari laci Anda.`,
         "the voider's drawer holds less than the cash and the shift that took it is closed",
       );
 
@@ -204,10 +199,7 @@ readOpenDrawersWith((db, orgId) =>
   (
     prep(
       db,
-      `SELECT s.opened_at, s.opening_cash
-         + (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE shift_id = s.id AND method = 'cash')
-         - (SELECT COALESCE(SUM(amount), 0) FROM cash_returns WHERE shift_id = s.id) AS cash
-       FROM shifts s WHERE s.org_id = ? AND s.status = 'open'`,
+      `SELECT s.opened_at, ${DRAWER_CASH} AS cash FROM shifts s WHERE s.org_id = ? AND s.status = 'open'`,
     ).all(orgId) as { opened_at: string; cash: number }[]
   ).map((d) => ({ day: wibDateKey(new Date(d.opened_at)), sen: Math.max(0, Math.round(d.cash * 100)) })),
 );

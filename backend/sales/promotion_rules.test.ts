@@ -7,9 +7,12 @@ import {
   readPromotion,
   runsOn,
   type SaleSums,
-  untaxed,
+  sumsAtTax,
 } from './promotion_rules';
 import { promotionRow as promo } from './promotion_test_fixture';
+
+/** Sums of a sale that carries no tax on top of its prices. */
+const untaxed = (subtotal: number) => sumsAtTax(subtotal, 0, true);
 
 const line = (
   variantId: string,

@@ -256,9 +256,6 @@ export function sumsAtTax(subtotal: number, ppnRate: number, inclusive: boolean)
   return { subtotal, taxed: inclusive ? subtotal : Math.round((subtotal + subtotal * ppnRate) * 1e6) / 1e6 };
 }
 
-/** Sums of a sale whose prices hold their tax, or that has none. */
-export const untaxed = (subtotal: number): SaleSums => ({ subtotal, taxed: subtotal });
-
 /**
  * What the promotion takes off what the customer pays, before the limits. Whatever is taken off prices
  * takes their tax with it: with prices before tax a free item is its price and its tax, so the sale pays

@@ -1,5 +1,4 @@
 import { formatWibDateTime, parseServerTime } from '../../../shared/dates';
-import { paymentMethodName } from '../../../shared/payment_methods';
 import { fmtQty } from '../models/cart';
 
 /** The ESC/POS commands of the receipts, as byte lists. */
@@ -62,9 +61,6 @@ export function _orderTypeLabel(type: string): string {
       return type.toUpperCase();
   }
 }
-
-/** The printed and shown name of a recorded payment method; unknown keys show as they are. */
-export const paymentLabel = paymentMethodName;
 
 /** Quantities and point counts: "2", "1.5". */
 export const qtyText = fmtQty;

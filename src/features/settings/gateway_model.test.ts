@@ -52,7 +52,7 @@ describe('refund requests', () => {
       { error: expect.stringContaining('tidak terbaca') },
     ],
     ['empty', pay('VA_BCA'), '  ', '', { error: expect.stringContaining('tidak terbaca') }],
-    ['sen', pay('VA_BCA'), '10.000,50', '', { error: expect.stringContaining('Rupiah bulat') }],
+    ['sen', pay('VA_BCA'), '10.000,50', '', { error: expect.stringContaining('tanpa sen') }],
     ['zero', pay('VA_BCA'), '0', '', { error: 'Jumlah refund harus > 0' }],
     ['negative', pay('VA_BCA'), '-5', '', { error: 'Jumlah refund harus > 0' }],
     ['more than paid', pay('VA_BCA'), '150001', '', { error: 'Jumlah melebihi pembayaran asli' }],

@@ -1,5 +1,6 @@
+import { wholeRupiahProblem } from '../../../shared/bounds';
 import { formatWibTime, parseServerTime, wibParts } from '../../../shared/dates';
-import { formatRp, parseIdNumber, readNumber } from '../../lib/numbers';
+import { formatRp, parseIdNumber, readNumber, unreadableNumber } from '../../lib/numbers';
 import { isRequestFailure } from '../../lib/request_failure';
 
 export type Json = Record<string, unknown>;
@@ -216,9 +217,10 @@ export function refundRequest(
 ): { body: Json } | { error: string } {
   // "." groups thousands here as in every Rupiah field; what cannot be read is refused, never sent as 0.
   const amount = readNumber(form.amountText, 'amount');
-  if (amount === null) return { error: 'Jumlah refund tidak terbaca — tulis angka, mis. 10.000' };
+  if (amount === null) return { error: unreadableNumber('Jumlah refund', 'amount') };
   if (!(amount > 0)) return { error: 'Jumlah refund harus > 0' };
-  if (!Number.isInteger(amount)) return { error: 'Jumlah refund harus Rupiah bulat tanpa sen' };
+  const sen = wholeRupiahProblem('Jumlah refund', amount);
+  if (sen) return { error: sen };
   if (amount > p.amount) return { error: 'Jumlah melebihi pembayaran asli' };
   const left = refundable(p);
   if (amount > left) return { error: `Jumlah melebihi sisa yang bisa direfund (${rp(left)})` };

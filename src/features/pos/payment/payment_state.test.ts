@@ -752,7 +752,7 @@ describe('split bill', () => {
     amount: number,
     received: number | null,
     paid = true,
-    method: 'cash' | 'qris' | null = 'cash',
+    method: 'cash' | 'qris' | 'qrisToko' | 'edcDebit' | null = 'cash',
   ) => ({
     amount,
     paid,
@@ -868,6 +868,29 @@ describe('split bill', () => {
       { label: 'Kembalian', amount: 15590 },
     ]);
     expect(change).toBe(10000);
+  });
+
+  it('names each of its shares on the receipt as the split did, beside the payments of earlier sessions', async () => {
+    const s = setup({
+      'POST /transactions/t1/complete': ok({
+        id: 't1',
+        status: 'completed',
+        due_amount: 0,
+        payments: [
+          { method: 'cash', amount: 30000, received_amount: 30000, change_amount: 0 },
+          { method: 'qris', amount: 16280 },
+          { method: 'edc_debit', amount: 20321.11 },
+        ],
+      }),
+    });
+    const h = await handOff(s);
+    await h.createTxn();
+    h.onAllPaid('t1', [slot(16280, 16280, true, 'qrisToko'), slot(20321.11, 20321.11, true, 'edcDebit')]);
+    await settle();
+    await settle();
+    const rows = receiptMoneyRows(readReceipt(s.ui.success[0].receipt), 'Kembalian');
+    // Store QR and gateway QRIS are both stored as "qris": only the share knows it was the store's.
+    expect(rows.map((r) => r.label)).toEqual(['Tunai', 'QRIS Toko', 'EDC Debit']);
   });
 
   it('opens no shares on a total whose promotion ran out; the next opening splits the stored total', async () => {

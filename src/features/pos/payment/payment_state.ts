@@ -252,22 +252,26 @@ export class PaymentController extends ComplimentaryPaymentFlow {
     void tryOrNull(this.splitStore.remove(txnId));
     const remembered = this.state.selectedMethod;
     this.state = { ...this.state, selectedMethod: 'split' };
+    const shares = slots
+      .filter(
+        (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
+      )
+      .map((s) => ({
+        method: splitApiKey(s.method),
+        label: splitLabel(s.method),
+        amount: s.amount,
+        ...(s.receivedAmount === null ? {} : { received: s.receivedAmount }),
+        ...(s.changeAmount === null ? {} : { change: s.changeAmount }),
+      }));
     // The sale's own payments, in the order taken (a held split's earlier sessions, other devices' too),
-    // else the shares paid here.
+    // each one of this split's shares named as the share was ("QRIS Toko", "EDC Debit"); else the shares.
     const recorded = recordedPayments(record);
+    const unnamed = [...shares];
     const payments =
-      recorded ??
-      slots
-        .filter(
-          (s): s is SplitSlot & { method: NonNullable<SplitSlot['method']> } => s.paid && s.method !== null,
-        )
-        .map((s) => ({
-          method: splitApiKey(s.method),
-          label: splitLabel(s.method),
-          amount: s.amount,
-          ...(s.receivedAmount === null ? {} : { received: s.receivedAmount }),
-          ...(s.changeAmount === null ? {} : { change: s.changeAmount }),
-        }));
+      recorded?.map((p) => {
+        const at = unnamed.findIndex((s) => s.method === p.method && Math.abs(s.amount - p.amount) < 0.5);
+        return at < 0 ? p : { ...p, label: unnamed.splice(at, 1)[0].label };
+      }) ?? shares;
     const due = recorded && typeof record?.due_amount === 'number' ? record.due_amount : undefined;
     this.splitPending = { txnId, payments, due };
     await this._finishPayment(number || txnId, this.taxedSubtotal(), paid, txnId);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_RUPIAH } from '../../../../shared/bounds';
 import { Cart, CartItem } from '../../../data/models/cart';
 import { cartFromKept, keptCartText } from './kept_cart';
 
@@ -43,6 +44,7 @@ describe('the cart the device keeps across a reload', () => {
     ['half-written text', keptCartText(cart, 'o1').slice(0, 40)],
     ['a price in sen', keptWith([{ ...line, price: 28_000.5 }])],
     ['a negative quantity', keptWith([{ ...line, quantity: -1 }])],
+    ['a price beyond any Rupiah figure', keptWith([{ ...line, price: MAX_RUPIAH + 1 }])],
     ['a quantity as text', keptWith([{ ...line, quantity: '2' }])],
     ['a line without its variant', keptWith([{ ...line, variant_id: null }])],
     ['a guest count in parts', keptWith([line], { guest_count: 1.5 })],

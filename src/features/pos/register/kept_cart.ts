@@ -1,3 +1,4 @@
+import { quantityProblem, rupiahProblem, wholeRupiahProblem } from '../../../../shared/bounds';
 import { Cart, CartItem } from '../../../data/models/cart';
 
 /** A cart as the device keeps it across a reload, with the outlet it was rung up at. */
@@ -34,10 +35,12 @@ const text = (m: Raw, k: string): string | undefined => {
   if (typeof v !== 'string') throw new Error(`${k} must be text`);
   return v;
 };
-const figure = (m: Raw, k: string, whole: boolean): number => {
+/** A kept price or discount (`money`, whole Rupiah) or quantity, inside the bounds every figure keeps. */
+const figure = (m: Raw, k: string, money: boolean): number => {
   const v = m[k];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || (whole && !Number.isInteger(v)))
-    throw new Error(`${k} must be a ${whole ? 'whole ' : ''}figure of 0 or more`);
+  if (typeof v !== 'number') throw new Error(`${k} must be a figure`);
+  const problem = money ? (rupiahProblem(k, v) ?? wholeRupiahProblem(k, v)) : quantityProblem(k, v);
+  if (problem) throw new Error(problem);
   return v;
 };
 
