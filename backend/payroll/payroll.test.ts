@@ -169,7 +169,7 @@ describe('a payroll run', () => {
     const early = await api('POST', `/wfm/payroll/runs/${run.id}/review`, owner, {});
     expect([early.statusCode, early.json().error]).toEqual([
       422,
-      expect.stringContaining('periode 1/2027 belum dimulai — bisa disetujui mulai 2027-01-01'),
+      expect.stringContaining('periode 1/2027 belum dimulai — bisa disetujui mulai 1 Jan 2027'),
     ]);
     expect((await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {})).statusCode).toBe(409);
     const booked = () =>

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { formatDate } from '../../shared/dates';
 import { formatRp } from '../../shared/number_text';
 import { postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
 import type { Db } from '../core/db';
@@ -130,7 +131,7 @@ export function approvalProblems(db: Db, orgId: string, run: RunRow, today: stri
   // Wages are the month's own: neither approved nor paid, nor booked, before the month begins.
   if (today < monthStart(run.period_year, run.period_month))
     problems.push(
-      `periode ${run.period_month}/${run.period_year} belum dimulai — bisa disetujui mulai ${monthStart(run.period_year, run.period_month)}`,
+      `periode ${run.period_month}/${run.period_year} belum dimulai — bisa disetujui mulai ${formatDate(monthStart(run.period_year, run.period_month))}`,
     );
   const records = db
     .prepare('SELECT * FROM payroll_records WHERE run_id = ? ORDER BY employee_name, user_id')

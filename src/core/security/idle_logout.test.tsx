@@ -91,6 +91,18 @@ describe('idle logout', () => {
     expect(go).toHaveBeenCalledWith('/login');
   });
 
+  it('a session ended elsewhere while the warning shows takes the warning with it', async () => {
+    const { container, auth } = setup();
+    await advance(850_000);
+    expect(dialogText()).toContain('keluar dalam');
+    // The stand-in answered 401 for the idle session: the token goes without this wrapper's logout.
+    act(() => container.set(auth.stateAtom, new AuthState({})));
+    await advance(0);
+    expect(dialogText()).toBeNull();
+    await advance(120_000);
+    expect(dialogText()).toBeNull();
+  });
+
   it('keys do not count, and nothing runs while signed out', async () => {
     const signedOut = setup(false);
     await advance(1_000_000);

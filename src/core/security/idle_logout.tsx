@@ -86,6 +86,8 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
     for (const e of ACTIVITY_EVENTS) window.addEventListener(e, onActivity, { capture: true, passive: true });
     const unlisten = auth.listen((next, prev) => {
       if (!!next.token !== !!prev.token) resetTimer();
+      // A session ended elsewhere (the stand-in's 401, another screen's sign-out) leaves no warning behind.
+      if (prev.token && !next.token && mounted.current) setWarningOpen(false);
       // The backend ended the session as idle (its clock, or a device asleep): the same reason shows.
       if (prev.token && !next.token && auth.endedIdle && mounted.current) setMessage(IDLE_LOGOUT_MESSAGE);
     });

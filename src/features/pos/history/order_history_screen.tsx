@@ -54,6 +54,7 @@ import {
   refundableOf,
 } from '../../settings';
 import {
+  COMP_ROLES,
   type ComplimentaryChoice,
   complimentaryFormOf,
   mergeComplimentarySettings,
@@ -450,8 +451,13 @@ export function OrderHistoryScreen() {
               label: `Refund ${prettyMethod(p.paymentMethod)} ${formatRp(refundableOf(p))}`,
               onRefund: () => void _refund(p),
             }))}
-            // A paid, completed sale keeps its money and books: only a sale still waiting is given away.
-            onComplimentary={t.status === 'pending' ? () => void _markComplimentary(t) : undefined}
+            // A paid, completed sale keeps its money and books: only a sale still waiting is given away,
+            // and only by the roles the stand-in lets give one away.
+            onComplimentary={
+              t.status === 'pending' && COMP_ROLES.includes(session.user?.roleName ?? '')
+                ? () => void _markComplimentary(t)
+                : undefined
+            }
           />
         </QPBottomSheet>
       );

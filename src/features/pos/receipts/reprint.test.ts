@@ -99,3 +99,15 @@ describe('the reprint of a recorded sale says what was paid of it', () => {
     );
   });
 });
+
+describe('the reprint of a table order', () => {
+  it.each([
+    ['names its table, as the receipt printed at payment does', 'A7', 'Meja: A7'],
+    ['of a takeaway sale names none', undefined, null],
+  ])('%s', (_name, table, line) => {
+    const t = sale({ status: 'pending', due_amount: 24_420, ...(table ? { table_number: table } : {}) });
+    expect(readReceipt(reprintReceipt(t, 'PPN')).tableNumber).toBe(table ?? '');
+    if (line) expect(printed(t)).toContain(line);
+    else expect(printed(t)).not.toContain('Meja');
+  });
+});

@@ -22,6 +22,8 @@ export function reprintReceipt(t: Transaction, taxLabel: string): ReceiptMap {
     total: t.total + promo + points,
     cashier: t.userName ?? '',
     customer_name: t.customerName ?? '',
+    // A table order's reprint names its table, as the receipt printed at payment does.
+    table_number: t.tableNumber ?? '',
     date: t.completedAt ?? t.createdAt,
     promo_discount: promo,
     applied_promos: t.promotions ?? [],

@@ -154,6 +154,25 @@ describe('PosScreen', () => {
     expect(await screen.findByText('Item tambahan dikirim ke dapur!')).toBeTruthy();
   });
 
+  it('a sent line the backend will not remove stays, with the refusal that says what to do', async () => {
+    const refusal =
+      'Sudah dibayar Rp 48.840, lebih dari total baru Rp 37.740. Refund Rp 11.100 dulu, atau batalkan pesanan lalu buat ulang.';
+    setup(
+      {
+        'GET /transactions/trx1': {
+          status: 200,
+          data: { items: [{ id: 'l1', quantity: 1, product_name: 'Croissant', total: 22000 }] },
+        },
+        'POST /orders/trx1/remove-item/l1': { status: 409, data: { error: refusal } },
+      },
+      (c) => c.get(cartProvider).setDraftTxnId('trx1'),
+    );
+    const panel = await screen.findByTestId('cart-panel');
+    fireEvent.click(await within(panel).findByRole('button', { name: 'Hapus item' }));
+    expect(await screen.findByText(`Gagal hapus: ${refusal}`)).toBeTruthy();
+    expect(within(panel).getByText('1× Croissant')).toBeTruthy();
+  });
+
   it('a kitchen refusal shows the backend text and keeps the cart', async () => {
     const { cart } = setup({
       'POST /orders/send-to-kitchen': { status: 409, data: { error: 'Stok Kopi tidak cukup (sisa 0)' } },

@@ -26,6 +26,7 @@ import { authProvider } from '../../../core/session/auth_notifier';
 import { useColors } from '../../../core/theme/app_theme';
 import { AccentColors, toCss } from '../../../core/theme/colors';
 import { TOUCH_TARGETS_44 } from '../../../core/theme/layout';
+import { apiErrorMessage } from '../../../core/utils/api_error';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPChip } from '../../../core/widgets/quiet_premium';
 import { SnackColors, useSnackBar } from '../../../core/widgets/snack_bar';
@@ -339,7 +340,8 @@ export function PosScreen() {
         }
       } catch (e) {
         log(`[POS] remove line failed: ${e}`);
-        if (mounted.current) snack.show('Gagal hapus', { color: SnackColors.red, durationMs: 2000 });
+        // The stand-in's refusal says what to do (e.g. refund what was paid first), so it is shown as given.
+        if (mounted.current) snack.show(`Gagal hapus: ${apiErrorMessage(e)}`, { color: SnackColors.red });
       }
       if (mounted.current) patchUi({ removingItemId: null });
     },
