@@ -142,6 +142,7 @@ describe('a reprint', () => {
       refunds: [],
       cashier: 'Sari',
       customer_name: '',
+      table_number: '',
       date: '2026-12-21T01:05:00Z',
       payment_method: 'qris',
     });
