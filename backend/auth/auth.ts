@@ -141,7 +141,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!row?.token_session) throw resumeRefused();
     const { token_session: sessionId, ...user } = row;
     if (!sessionLive(ctx, sessionId)) {
-      endSession(ctx, sessionId);
+      endSession(ctx, sessionId, 'idle');
       throw resumeRefused();
     }
     if (user.is_active !== 1) throw inactive();

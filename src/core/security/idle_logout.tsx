@@ -86,6 +86,7 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
     for (const e of ACTIVITY_EVENTS) window.addEventListener(e, onActivity, { capture: true, passive: true });
     const unlisten = auth.listen((next, prev) => {
       if (!!next.token !== !!prev.token) resetTimer();
+      if (next.token && !prev.token && mounted.current) setMessage(null);
       // The backend ended the session as idle (its clock, or a device asleep): the same reason shows.
       if (prev.token && !next.token && auth.endedIdle && mounted.current) setMessage(IDLE_LOGOUT_MESSAGE);
     });
@@ -110,9 +111,9 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
           onLogout={() => void forceLogout()}
         />
       )}
+      {/* The user was away when the session ended: the reason waits for their first touch (or sign-in). */}
       <Snackbar
         open={message !== null}
-        autoHideDuration={4000}
         onClose={() => setMessage(null)}
         message={message ?? ''}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
