@@ -107,10 +107,10 @@ test('a session the stand-in ends as idle signs the app out, and the cart waits 
   expect(moved.status()).toBe(200);
   // The next request (this screen's list, or one the app sends by itself first) is refused as idle.
   await openInApp(page, '/orders');
-  await expectPath(page, '/login');
   await expect(
     page.getByText('Sesi berakhir karena tidak ada aktivitas. Silakan login ulang.'),
   ).toBeVisible();
+  await expectPath(page, '/login');
   await page.goto('/beranda');
   await expect(page.getByText('Masukkan PIN').or(page.getByPlaceholder('Email'))).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Beranda' })).toBeHidden();

@@ -135,7 +135,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!row?.token_session) throw sessionIdle();
     const { token_session: sessionId, ...user } = row;
     if (!sessionLive(ctx, sessionId)) {
-      endSession(ctx, sessionId);
+      endSession(ctx, sessionId, 'idle');
       throw sessionIdle();
     }
     if (user.is_active !== 1) throw inactive();

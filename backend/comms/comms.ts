@@ -1,7 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { type AppContext, authenticate, readBody, requireAuth, validationFailed } from '../core/http';
+import {
+  ApiError,
+  type AppContext,
+  authenticate,
+  readBody,
+  requireAuth,
+  validationFailed,
+} from '../core/http';
 import { sha256 } from '../core/secrets';
-import { addSocket, CROWDED_OUT_CODE, CROWDED_OUT_REASON, emitToOrg } from '../core/sockets';
+import {
+  addSocket,
+  CROWDED_OUT_CODE,
+  CROWDED_OUT_REASON,
+  emitToOrg,
+  SIGN_IN_AGAIN_CODE,
+  signInAgainReason,
+} from '../core/sockets';
 
 /**
  * Sends one event frame `{type, data}` to every live socket of the organisation: for events every member
@@ -57,8 +71,8 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
     try {
       req.headers.authorization = `Bearer ${typeof token === 'string' ? token : ''}`;
       auth = authenticate(req);
-    } catch {
-      socket.close(4401, 'unauthorized');
+    } catch (e) {
+      socket.close(SIGN_IN_AGAIN_CODE, refusedReason(e));
       return;
     }
     const remove = addSocket(
@@ -67,9 +81,9 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
         send: (text) => {
           if (socket.readyState === 1) socket.send(text);
         },
-        end: () => {
+        end: (why) => {
           remove();
-          socket.close(4401, 'unauthorized');
+          socket.close(SIGN_IN_AGAIN_CODE, signInAgainReason(why));
         },
         crowdOut: () => socket.close(CROWDED_OUT_CODE, CROWDED_OUT_REASON),
       },
@@ -81,9 +95,9 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
       try {
         authenticate(req);
         return true;
-      } catch {
+      } catch (e) {
         remove();
-        socket.close(4401, 'unauthorized');
+        socket.close(SIGN_IN_AGAIN_CODE, refusedReason(e));
         return false;
       }
     };
@@ -101,4 +115,9 @@ export async function commsRoutes(app: FastifyInstance): Promise<void> {
       remove();
     });
   });
+}
+
+/** The close reason of a socket whose token was refused: the app words its sign-in screen after it. */
+function refusedReason(e: unknown): string {
+  return signInAgainReason(e instanceof ApiError && e.code === 'session_idle' ? 'idle' : undefined);
 }

@@ -154,6 +154,40 @@ describe('a socket whose token is no longer valid', () => {
     expect(staff.types()).toEqual([]);
   });
 
+  // Both close with 4401, so any app signs out; only the reason tells an idle session from a dead token.
+  it.each([
+    { ended: 'left idle past the limit', advance: 16 * 60_000, idle: true, reason: 'session_idle' },
+    { ended: 'token expired', advance: 13 * 3_600_000, idle: false, reason: 'unauthorized' },
+  ])('says why at its next ping: $ended', async ({ advance, idle, reason }) => {
+    const staff = await connect('staff');
+    const closed = new Promise<[number, string]>((done) =>
+      staff.ws.on('close', (code, why) => done([code, String(why)])),
+    );
+    f.t.advance(advance, { idle });
+    staff.ws.send(JSON.stringify({ type: 'ping' }));
+    expect(await closed).toEqual([4401, reason]);
+  });
+
+  it('closes with the idle reason when a request finds its session idle, and reconnects no more', async () => {
+    const staff = await connect('staff');
+    const manager = await connect('manager');
+    const closed = new Promise<[number, string]>((done) =>
+      staff.ws.on('close', (code, why) => done([code, String(why)])),
+    );
+    f.t.advance(16 * 60_000, { idle: true });
+    expect((await f.call('staff', 'GET', '/comms/rooms')).status).toBe(401);
+    expect(await closed).toEqual([4401, 'session_idle']);
+    expect(manager.ws.readyState).toBe(1);
+    const again = await new Promise<number>((done) => {
+      void f.t.app.injectWS(
+        `/api/v1/ws?token=${encodeURIComponent(f.tokens.staff)}`,
+        {},
+        { onInit: (s) => s.on('close', (code) => done(code)) },
+      );
+    });
+    expect(again).toBe(4401);
+  });
+
   it('is closed at sign-out, and the token neither reconnects nor calls the API again', async () => {
     const staff = await connect('staff');
     const manager = await connect('manager');

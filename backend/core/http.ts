@@ -155,7 +155,7 @@ export function authenticate(req: FastifyRequest): AuthContext {
   if (!row) throw unauthorized('token unknown, expired or revoked');
   const { token_session: sessionId, ...user } = row;
   if (!sessionLive(ctx, sessionId)) {
-    if (sessionId) endSession(ctx, sessionId);
+    if (sessionId) endSession(ctx, sessionId, 'idle');
     throw sessionIdle();
   }
   const org = db.prepare('SELECT * FROM organisations WHERE id = ?').get(user.org_id) as OrgRow;

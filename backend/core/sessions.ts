@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
-import { endSocketsOfToken } from './sockets';
+import { endSocketsOfToken, type SessionEndReason } from './sockets';
 
 /** What the session rules need of the app's context. */
 interface Clocked {
@@ -35,15 +35,15 @@ export function sessionLive(ctx: Clocked, sessionId: string | null): boolean {
   return at !== undefined && ctx.now() - at <= SESSION_IDLE_MS;
 }
 
-/** Ends a session: its tokens go, its live sockets close. */
-export function endSession(ctx: Clocked, sessionId: string): void {
+/** Ends a session: its tokens go, its live sockets close (telling the app when it was left idle). */
+export function endSession(ctx: Clocked, sessionId: string, why?: SessionEndReason): void {
   const access = ctx.db
     .prepare("SELECT token_hash FROM tokens WHERE session_id = ? AND kind = 'access'")
     .pluck()
     .all(sessionId) as string[];
   ctx.db.prepare('DELETE FROM tokens WHERE session_id = ?').run(sessionId);
   ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-  for (const hash of access) endSocketsOfToken(hash);
+  for (const hash of access) endSocketsOfToken(hash, why);
 }
 
 /** The test clock moved by `deltaMs`: signed-in sessions move with it, so the jump leaves them as idle as they were. */

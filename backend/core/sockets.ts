@@ -1,8 +1,8 @@
 /** What the stand-in needs of an open socket. */
 export interface OpenSocket {
   send(data: string): void;
-  /** Ends the socket with "sign in again" (4401); sockets added by tests may have none. */
-  end?(): void;
+  /** Ends the socket with "sign in again" (4401), saying why when the session was left idle; sockets added by tests may have none. */
+  end?(why?: SessionEndReason): void;
   /** Ends the socket because a newer one of the same user took its place. */
   crowdOut?(): void;
 }
@@ -18,6 +18,16 @@ export const MAX_SOCKET_FRAME_BYTES = 4096;
  * sockets the network dropped that have not closed here yet. A newer one closes the oldest.
  */
 export const MAX_SOCKETS_PER_USER = 10;
+/** Why a session ended, where the app words its sign-in screen after it. */
+export type SessionEndReason = 'idle';
+/** The close code of a socket whose session or token has ended: sign in again. */
+export const SIGN_IN_AGAIN_CODE = 4401;
+/** The close reasons that go with it: the session was left idle, or the token went any other way. */
+export const SESSION_IDLE_REASON = 'session_idle';
+export const UNAUTHORIZED_REASON = 'unauthorized';
+export const signInAgainReason = (why?: SessionEndReason) =>
+  why === 'idle' ? SESSION_IDLE_REASON : UNAUTHORIZED_REASON;
+
 /** The close code and reason of a socket a newer one of its user replaced. */
 export const CROWDED_OUT_CODE = 4429;
 export const CROWDED_OUT_REASON = 'too many live sockets for this user; the oldest was closed';
@@ -93,8 +103,8 @@ export function onlineUserIds(orgId: string): Set<string> {
   return ids;
 }
 
-/** Ends every open socket of one access token (its session signed out). */
-export function endSocketsOfToken(tokenHash: string): void {
+/** Ends every open socket of one access token (its session signed out, or left idle). */
+export function endSocketsOfToken(tokenHash: string, why?: SessionEndReason): void {
   for (const set of byOrg.values())
-    for (const peer of [...set]) if (peer.tokenHash === tokenHash) peer.socket.end?.();
+    for (const peer of [...set]) if (peer.tokenHash === tokenHash) peer.socket.end?.(why);
 }

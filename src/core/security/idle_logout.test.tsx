@@ -50,6 +50,12 @@ describe('idle logout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/login');
     expect(screen.getByText(IDLE_LOGOUT_MESSAGE)).toBeTruthy();
+    // Nobody was watching: the reason stays until the user comes back and touches the screen.
+    await advance(600_000);
+    expect(screen.queryByText(IDLE_LOGOUT_MESSAGE)).not.toBeNull();
+    fireEvent.click(document.body);
+    await advance(1_000);
+    expect(screen.queryByText(IDLE_LOGOUT_MESSAGE)).toBeNull();
   });
 
   it('a touch postpones the warning; "Tetap Login" starts a fresh 840 s', async () => {

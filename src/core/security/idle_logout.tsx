@@ -88,6 +88,7 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
       if (!!next.token !== !!prev.token) resetTimer();
       // A session ended elsewhere (the stand-in's 401, another screen's sign-out) leaves no warning behind.
       if (prev.token && !next.token && mounted.current) setWarningOpen(false);
+      if (next.token && !prev.token && mounted.current) setMessage(null);
       // The backend ended the session as idle (its clock, or a device asleep): the same reason shows.
       if (prev.token && !next.token && auth.endedIdle && mounted.current) setMessage(IDLE_LOGOUT_MESSAGE);
     });
@@ -112,9 +113,9 @@ export function IdleLogoutWrapper({ children }: { children: ReactNode }) {
           onLogout={() => void forceLogout()}
         />
       )}
+      {/* The user was away when the session ended: the reason waits for their first touch (or sign-in). */}
       <Snackbar
         open={message !== null}
-        autoHideDuration={4000}
         onClose={() => setMessage(null)}
         message={message ?? ''}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

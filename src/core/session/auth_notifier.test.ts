@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseProvider } from '../../data/local/local_database';
 import { keptCartKey } from '../../data/models/cart';
 import { apiClientProvider } from '../../data/services/api_client';
+import { endSessionAtom } from '../../data/services/session_token';
 import { RequestFailure } from '../../lib/request_failure';
 import { fakeBackendContainer, type Handler, type Reply } from '../../test_support/fake_backend';
 import { ACTIVE_AT_KEY, authProvider, decodeLoginError, SESSION_IDLE_MS } from './auth_notifier';
@@ -238,6 +239,22 @@ describe('the session and the backend’s idle limit', () => {
     // The user's unfinished cart waits for their next sign-in; the session's tokens are gone.
     expect(await platform.secureStorage.read(cartKey)).not.toBeNull();
     expect(await platform.secureStorage.read('refresh_token')).toBe(staysSignedIn ? 'ref' : null);
+  });
+
+  // The socket's close and a refused request of the same ending can come in either order.
+  it.each([
+    ['the idle one first', ['idle', undefined]],
+    ['a plain one first', [undefined, 'idle']],
+  ] as const)('two endings of one session, %s, still end it as idle', async (_n, reasons) => {
+    const { auth, container } = await signedIn({ status: 200, data: {} });
+    const seen: boolean[] = [];
+    auth.listen((next, prev) => {
+      if (prev.token && !next.token) seen.push(auth.endedIdle);
+    });
+    for (const why of reasons) container.get(endSessionAtom).run(why);
+    await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+    await auth.logoutSettled;
+    expect([seen, auth.endedIdle]).toEqual([[true], true]);
   });
 
   it('"Keluar" drops the unfinished cart with the rest', async () => {

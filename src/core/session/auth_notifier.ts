@@ -386,7 +386,9 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   async logout(options: { tokenRefused?: boolean; idle?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
-    this.endedIdle = options.idle === true;
+    // A later ending of the same session (its socket's close after the refused request) keeps the reason;
+    // the next sign-in clears it.
+    if (options.idle) this.endedIdle = true;
     this.locked = null;
     this.api.clearOutletCache();
     const ended = { token: this.state.token, refresh: await this.storage.read('refresh_token') };

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../lib/container';
 import { type CommsEvent, CommsWsService, commsWsProvider, parseFrame, wsUrl } from './comms_ws_service';
-import { tokenSourceAtom } from './session_token';
+import { endSessionAtom, tokenSourceAtom } from './session_token';
 
 class FakeSocket {
   readonly readyState = 1 as const;
@@ -19,7 +19,10 @@ class FakeSocket {
   }
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('live event socket', () => {
   it.each([
@@ -209,5 +212,31 @@ describe('the socket of a session', () => {
     const second = container.get(commsWsProvider);
     expect(second).not.toBe(first);
     expect(second?.state).toBe('disconnected');
+  });
+
+  // Only a close that says the session was left idle signs out with that reason; any other 4401 stays plain.
+  it.each([
+    { reason: 'session_idle', ended: ['idle'] },
+    { reason: 'unauthorized', ended: [undefined] },
+    { reason: '', ended: [undefined] },
+  ])('ends the session at a 4401 close with reason "$reason" as $ended', ({ reason, ended }) => {
+    const sockets: FakeSocket[] = [];
+    vi.stubGlobal(
+      'WebSocket',
+      class extends FakeSocket {
+        constructor() {
+          super();
+          sockets.push(this);
+        }
+      },
+    );
+    const container = createContainer();
+    container.set(tokenSourceAtom, atom<string | null>('cashier'));
+    const runs: ('idle' | undefined)[] = [];
+    container.set(endSessionAtom, { run: (why) => runs.push(why) });
+    container.get(commsWsProvider)?.connect();
+    sockets[0].onopen?.(new Event('open'));
+    sockets[0].onclose?.({ code: 4401, reason } as CloseEvent);
+    expect(runs).toEqual(ended);
   });
 });

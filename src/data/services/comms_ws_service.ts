@@ -17,6 +17,8 @@ export const LIVE_AFTER_MS = 1000;
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 /** The close code of a token the backend no longer takes: sign in again, do not reconnect. */
 export const SIGN_IN_AGAIN_CODE = 4401;
+/** The reason that comes with it when the backend ended the session as left idle. */
+export const SESSION_IDLE_CLOSE_REASON = 'session_idle';
 
 export type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
   onopen: ((e: Event) => void) | null;
@@ -70,7 +72,7 @@ export class CommsWsService {
     private readonly tokenOf: () => string | null,
     private readonly open: (url: string) => SocketLike = (url) => new WebSocket(url),
     private readonly base: string = AppConfig.apiBaseUrl,
-    private readonly onSignInAgain: () => void = () => {},
+    private readonly onSignInAgain: (why?: 'idle') => void = () => {},
   ) {}
 
   get state(): CommsConnState {
@@ -171,7 +173,7 @@ export class CommsWsService {
         this.stopped = true;
         this.clearTimers();
         this.setState('closed');
-        this.onSignInAgain();
+        this.onSignInAgain(e.reason === SESSION_IDLE_CLOSE_REASON ? 'idle' : undefined);
         return;
       }
       if (this.stopped) {
@@ -214,7 +216,7 @@ export class CommsWsService {
 
 /**
  * The live connection of the current session token; none without a token. Sign-out (or another
- * user's sign-in) ends it with its listeners; a 4401 from the backend ends the session.
+ * user's sign-in) ends it with its listeners; a 4401 from the backend ends the session, as idle when it says so.
  */
 export const commsWsProvider = atom((get) => {
   const token = get(commsTokenAtom);
@@ -225,8 +227,8 @@ export const commsWsProvider = atom((get) => {
     () => (current() ? token : null),
     undefined,
     undefined,
-    () => {
-      if (current()) container.get(endSessionAtom).run();
+    (why) => {
+      if (current()) container.get(endSessionAtom).run(why);
     },
   );
   const stop = container.sub(commsTokenAtom, () => {
