@@ -37,6 +37,7 @@ export {
   INPUT_VAT,
   OPENING_EQUITY,
   PPH21_PAYABLE,
+  SALARY_PAYABLE,
   SHORTFALL_RECEIVABLE,
 } from './ledger/chart';
 export { lastDayOfMonth } from './ledger/math';

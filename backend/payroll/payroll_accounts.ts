@@ -3,6 +3,7 @@ import {
   EMPLOYEE_LOAN_RECEIVABLE,
   ensureAccount,
   PPH21_PAYABLE,
+  SALARY_PAYABLE,
   SHORTFALL_RECEIVABLE,
 } from '../books';
 import type { Db } from '../core/db';
@@ -15,7 +16,7 @@ export const PayrollAccounts = {
   /** What a "Potong gaji" shortfall is owed on until the payroll deducts it. */
   shortfallReceivable: Accounts.shortfallReceivable,
   // Below 2400, so the cash-flow statement reads it as operating, not financing.
-  salaryPayable: '2160',
+  salaryPayable: SALARY_PAYABLE.code,
   bpjsPayable: '2410',
   pph21Payable: Accounts.pph21Payable,
   salaryExpense: '6100',
@@ -26,7 +27,7 @@ export function ensurePayrollAccounts(db: Db, orgId: string, nowIso: string): vo
   for (const account of [
     SHORTFALL_RECEIVABLE,
     EMPLOYEE_LOAN_RECEIVABLE,
-    { code: '2160', name: 'Utang Gaji', type: 'liability' },
+    SALARY_PAYABLE,
     { code: '2410', name: 'Utang BPJS', type: 'liability' },
     PPH21_PAYABLE,
     { code: '6110', name: 'Beban BPJS Perusahaan', type: 'expense' },

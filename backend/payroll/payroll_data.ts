@@ -10,7 +10,7 @@ import {
   weekOvertime,
   workCalendarOf,
 } from '../people';
-import { closedShiftShortfalls } from '../sales';
+import { closedShiftShortfalls, readPayrollTakenWith } from '../sales';
 import { storedPph21Months } from '../tax';
 import { type MonthFacts, monthEnd, monthStart, RATES } from './payroll_rules';
 import { thrOfYear } from './payroll_settlements';
@@ -298,11 +298,25 @@ export function shortfallTaken(db: Db, sourceType: string, sourceId: string, exc
   ).taken;
 }
 
+// What paid runs took of a shift's shortfall is hers to be paid back when a late void takes it back; an
+// approved run not yet paid is refused pay until recalculated on the smaller shortfall.
+readPayrollTakenWith(
+  (db, shiftId) =>
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(t.amount), 0) FROM payroll_shortfall_takes t JOIN payroll_runs p ON p.id = t.run_id
+         WHERE t.source_type = 'shift' AND t.source_id = ? AND p.status = 'paid'`,
+      )
+      .pluck()
+      .get(shiftId) as number,
+);
+
 /**
  * The "Potong gaji" shortfalls due from an employee in a month, oldest first: every station settlement
  * deducted in it or before and every café shift closed short by its end, less what approved or paid runs
  * took of each. A shortfall of a month already settled, a backdated one, or the rest a run could not take
- * is so due in the next run calculated, and none is due once it was taken whole.
+ * is so due in the next run calculated, and none is due once it was taken whole. What runs took beyond a
+ * shortfall a late void has since made smaller is owed back: a line below zero.
  */
 export function shortfallsDue(db: Db, orgId: string, userId: string, year: number, month: number) {
   const sources: (ShortfallDue & { day: string; order: string })[] = [];
@@ -345,9 +359,10 @@ export function shortfallsDue(db: Db, orgId: string, userId: string, year: numbe
   const out: ShortfallDue[] = [];
   for (const s of sources) {
     const taken = shortfallTaken(db, s.source_type, s.source_id);
-    if (taken >= s.amount) continue;
+    if (taken === s.amount) continue;
+    const lower = `${s.label[0].toLowerCase()}${s.label.slice(1)}`;
     out.push({
-      label: taken > 0 ? `Sisa ${s.label[0].toLowerCase()}${s.label.slice(1)}` : s.label,
+      label: taken > s.amount ? `Pengembalian ${lower}` : taken > 0 ? `Sisa ${lower}` : s.label,
       amount: s.amount - taken,
       source_type: s.source_type,
       source_id: s.source_id,

@@ -146,13 +146,14 @@ export function approvalProblems(db: Db, orgId: string, run: RunRow, today: stri
     const who = `${r.employee_name} (${r.employee_number})`;
     if (r.net_salary < 0) problems.push(`${who}: ${belowZeroReason(r)}`);
     // A shortfall another run took since this one was calculated is never taken twice.
-    const stale = takes.some(
-      (t) =>
-        t.user_id === r.user_id &&
-        t.amount >
-          shortfallAmount(db, t.source_type, t.source_id) -
-            shortfallTaken(db, t.source_type, t.source_id, run.id),
-    );
+    // Nor is more paid back than other runs took beyond it.
+    const stale = takes.some((t) => {
+      if (t.user_id !== r.user_id) return false;
+      const rest =
+        shortfallAmount(db, t.source_type, t.source_id) -
+        shortfallTaken(db, t.source_type, t.source_id, run.id);
+      return t.amount > 0 ? t.amount > rest : t.amount < Math.min(0, rest);
+    });
     if (stale)
       problems.push(
         `${who}: kurang setoran sudah dipotong payroll lain sejak dihitung — hitung ulang payroll`,
@@ -272,11 +273,17 @@ export function calculateRun(
         ptkp_status: e.ptkp_status,
         ...pay,
       });
-      // What the slip deducts is taken from the shortfalls oldest first; the rest stays due.
+      // What is owed back is paid whole; what the slip deducts beyond it is taken from the shortfalls
+      // oldest first; the rest stays due.
       let left = pay.other_deductions;
+      for (const x of facts.shortfalls)
+        if (x.amount < 0) {
+          take.run(runId, e.user_id, x.source_type, x.source_id, Math.round(x.amount));
+          left -= Math.round(x.amount);
+        }
       for (const x of facts.shortfalls) {
         const amount = Math.min(left, Math.round(x.amount));
-        if (amount <= 0) break;
+        if (amount <= 0) continue;
         take.run(runId, e.user_id, x.source_type, x.source_id, amount);
         left -= amount;
       }
@@ -377,6 +384,11 @@ export function bookPay(
     description,
   });
   const label = `${period.month}/${period.year}`;
+  // A shortfall a late void gave back after pay had taken it is owed on Utang Gaji, not the receivable.
+  const owedBack = -(ctx.db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM payroll_shortfall_takes WHERE run_id = ? AND amount < 0')
+    .pluck()
+    .get(period.id) as number);
   const journal = (description: string, day: string, lines: Parameters<typeof postAutoJournal>[2]['lines']) =>
     postAutoJournal(ctx, auth.org.id, {
       description,
@@ -400,7 +412,16 @@ export function bookPay(
       'Potongan telat & alpha',
     ),
     credited(PayrollAccounts.employeeReceivable, (r) => r.loan_deduction, 'Cicilan bon'),
-    credited(PayrollAccounts.shortfallReceivable, (r) => r.other_deductions, 'Kurang setoran dipotong gaji'),
+    {
+      account_code: PayrollAccounts.shortfallReceivable,
+      credit: sum((r) => r.other_deductions) + owedBack,
+      description: 'Kurang setoran dipotong gaji',
+    },
+    {
+      account_code: PayrollAccounts.salaryPayable,
+      debit: owedBack,
+      description: 'Kurang setoran dikembalikan',
+    },
     {
       account_code: PayrollAccounts.bpjsPayable,
       credit: sum((r) => r.bpjs_kes_employee + r.bpjs_tk_employee) + employer,

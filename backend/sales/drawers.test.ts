@@ -5,7 +5,7 @@ import { wibDateKey } from '../../shared/dates';
 import { taxInside } from '../../shared/tax_inside';
 import { holdFundsCheck, releaseFundsCheck } from '../books';
 import { shortfallsDue } from '../payroll/payroll_data';
-import { bearer, cashierToken, signIn } from '../test_support';
+import { bearer, cashierToken, payInCapital, signIn } from '../test_support';
 import { type SalesFixture, salesFixture } from './sales_test_fixture';
 
 /**
@@ -818,6 +818,122 @@ describe('a void given offline in a shift and pushed after its close', () => {
       late_cash: sale.total,
       late_voids: sale.total,
     });
+  });
+
+  /** Takes `steps` of a payroll run as the owner, signed in afresh; a run is funded just before it is paid. */
+  async function runSteps(run: string, steps: string[]): Promise<void> {
+    const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
+    for (const step of steps) {
+      if (step === 'pay')
+        await payInCapital(f.t.app, owner, {
+          '1201': db().prepare('SELECT total_net FROM payroll_runs WHERE id = ?').pluck().get(run) as number,
+        });
+      const res = await f.t.app.inject({
+        method: 'POST',
+        url: `/api/v1/wfm/payroll/runs/${run}/${step}`,
+        headers: bearer(owner),
+        payload: { payment_method: 'transfer' },
+      });
+      expect(res.statusCode, `${step} ${res.body}`).toBe(200);
+    }
+  }
+
+  /** Calculates the run of `day`'s month and takes `steps` of it: the run and the cashier's record. */
+  async function payMonth(day: string, steps = ['review', 'approve', 'pay']) {
+    const [year, month] = day.split('-').map(Number);
+    const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
+    const calc = await f.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/wfm/payroll/calculate',
+      headers: bearer(owner),
+      payload: { period_month: month, period_year: year, run_type: 'calculate', prorate: false },
+    });
+    expect(calc.statusCode, calc.body).toBe(200);
+    const run = (calc.json() as { data: { id: string } }).data.id;
+    await runSteps(run, steps);
+    const record = db()
+      .prepare('SELECT * FROM payroll_records WHERE run_id = ? AND user_id = ?')
+      .get(run, userId('kasir')) as Record<string, number | string>;
+    return { run, record };
+  }
+
+  /** Net pay owed to staff, on its own (credit) side. */
+  const owedHer = () => -balance('2160');
+
+  // The drawer lacks a voided sale's cash T and 5.000 more: the close charges her T + 5.000 and a run of
+  // the month, taken as far as `steps`, deducts it. The void is then pushed: her true shortfall was 5.000.
+  async function shortThenVoid(steps: string[]) {
+    noApprovalNeeded();
+    const start = { ...books(), payable: owedHer() };
+    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+    const sale = await ring('kasir');
+    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+    const T = sale.total;
+    f.t.advance(60_000);
+    const voidedAt = new Date(f.t.now()).toISOString();
+    f.t.advance(60_000);
+    const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING - 5000 })).body;
+    expect(closed.cash_difference).toBe(-T - 5000);
+    const month = wibDateKey(new Date(closed.closed_at as string));
+    const first = await payMonth(month, steps);
+    expect(first.record.other_deductions).toBe(T + 5000);
+    const before = books();
+    expect(await pushVoid('kasir', sale.id, voidedAt)).toBeNull();
+    // The cash went back from the drawer before the count: Kas is as counted.
+    expect(books().kas).toBe(before.kas);
+    return {
+      T,
+      start,
+      before,
+      month,
+      run: first.run,
+      due: () => due(closed.id as string, closed.closed_at as string),
+    };
+  }
+
+  it('pays the cashier back with her next run what a paid run deducted of a shortfall a late void explains', async () => {
+    const { T, start, due: left } = await shortThenVoid(['review', 'approve', 'pay']);
+    // The receivable stays settled; T is owed back to her.
+    expect({ owed: books().owed, payable: owedHer() }).toEqual({
+      owed: start.owed,
+      payable: start.payable + T,
+    });
+    expect(left()).toBe(-T);
+
+    // Her next month's run pays it back, once.
+    const [y, m] = wibDateKey(new Date(f.t.now())).split('-').map(Number);
+    const next = m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`;
+    f.t.advance(Date.parse(`${next}T03:00:00+07:00`) - f.t.now());
+    const second = (await payMonth(next)).record;
+    expect(second.other_deductions).toBe(-T);
+    expect(JSON.parse(String(second.shortfall_lines))).toEqual([
+      { label: expect.stringMatching(/^Pengembalian kurang setoran kasir /), amount: -T },
+    ]);
+    expect({ owed: books().owed, payable: owedHer() }).toEqual({ owed: start.owed, payable: start.payable });
+    expect(left()).toBe(0);
+  });
+
+  it('refuses to pay an approved run that deducted what a late void explains until it is recalculated', async () => {
+    const { T, start, before, month, run, due: left } = await shortThenVoid(['review', 'approve']);
+    // Nothing was paid: the receivable only lets go of T and nothing is owed to her.
+    expect({ owed: books().owed, payable: owedHer() }).toEqual({
+      owed: before.owed - T,
+      payable: start.payable,
+    });
+    const owner = await signIn(f.t.app, f.t.config.demo.ownerEmail, f.t.config.demo.ownerPassword);
+    const refused = await f.t.app.inject({
+      method: 'POST',
+      url: `/api/v1/wfm/payroll/runs/${run}/pay`,
+      headers: bearer(owner),
+      payload: { payment_method: 'transfer' },
+    });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toContain('hitung ulang payroll');
+    await runSteps(run, ['reopen']);
+    const again = await payMonth(month);
+    expect(again.record.other_deductions).toBe(5000);
+    expect({ owed: books().owed, payable: owedHer() }).toEqual({ owed: start.owed, payable: start.payable });
+    expect(left()).toBe(0);
   });
 
   it.each<[string, () => string | undefined, string]>([

@@ -13,7 +13,12 @@ import { transactionRoutes } from './transactions';
 
 export { DISCOUNT_REFUSALS } from './discount_rule';
 export { giveCashBack, shiftHolding, takeIntoDrawer, voidCashDrawers } from './drawers';
-export { bookLateCountedCash, closedShiftShortfalls, shiftShortfallOf } from './late_cash';
+export {
+  bookLateCountedCash,
+  closedShiftShortfalls,
+  readPayrollTakenWith,
+  shiftShortfallOf,
+} from './late_cash';
 export { earnSalePoints, takeBackSalePoints } from './loyalty_points';
 export { bookOfflineSaleSides, offlineDiscount, readOfflineClaims } from './offline_sale_sides';
 export {

@@ -1,5 +1,12 @@
 import { formatDateTime, wibDateKey } from '../../shared/dates';
-import { Accounts, CASH_OVER, ensureAccount, postAutoJournal, SHORTFALL_RECEIVABLE } from '../books';
+import {
+  Accounts,
+  CASH_OVER,
+  ensureAccount,
+  postAutoJournal,
+  SALARY_PAYABLE,
+  SHORTFALL_RECEIVABLE,
+} from '../books';
 import type { Db } from '../core/db';
 import type { AppContext, AuthContext } from '../core/http';
 import { prep } from '../core/schema_sync';
@@ -31,6 +38,13 @@ const lateVoidSen = (code: string, side: 'debit_sen' | 'credit_sen') => `SELECT 
     JOIN journal_lines l ON l.journal_id = j.id AND l.account_code = '${code}'
   WHERE r.shift_id = s.id`;
 
+type PayrollTaken = (db: Db, shiftId: string) => number;
+let payrollTakenOf: PayrollTaken = () => 0;
+/** Payroll says what its paid runs deducted of a shift's shortfall, in Rupiah (the register cannot reach payroll). */
+export function readPayrollTakenWith(rule: PayrollTaken): void {
+  payrollTakenOf = rule;
+}
+
 /** What the late cash of shift `s` booked on one of the close's accounts, in sen. */
 const lateSen = (code: string) => `SELECT COALESCE(SUM(l.debit_sen), 0) FROM payments p
     JOIN journals j ON j.org_id = s.org_id AND j.source_type = '${LATE_CASH}' AND j.source_id = p.id
@@ -49,7 +63,8 @@ export function lateCashOf(
   const row = prep(
     db,
     `SELECT (${lateSen(CASH_OVER.code)}) AS surplus, (${lateSen(SHORTFALL_RECEIVABLE.code)}) AS short,
-       (${lateVoidSen(SHORTFALL_RECEIVABLE.code, 'credit_sen')}) AS void_short,
+       (${lateVoidSen(SHORTFALL_RECEIVABLE.code, 'credit_sen')})
+         + (${lateVoidSen(SALARY_PAYABLE.code, 'credit_sen')}) AS void_short,
        (${lateVoidSen(CASH_OVER.code, 'credit_sen')}) AS void_surplus
      FROM shifts s WHERE s.id = ?`,
   ).get(shiftId) as { surplus: number; short: number; void_short: number; void_surplus: number } | undefined;
@@ -63,11 +78,11 @@ export function lateCashOf(
 
 /**
  * A closed shift's "Potong gaji" shortfall in sen: what its close was short plus what late cash added,
- * less what late voids took back.
+ * less what late voids took back (off the receivable, or owed back once pay had taken it).
  */
 const shortfallSen = () =>
   `MAX(0, -ROUND(COALESCE(s.cash_difference, 0) * 100)) + (${lateSen(SHORTFALL_RECEIVABLE.code)})
-     - (${lateVoidSen(SHORTFALL_RECEIVABLE.code, 'credit_sen')})`;
+     - (${lateVoidSen(SHORTFALL_RECEIVABLE.code, 'credit_sen')}) - (${lateVoidSen(SALARY_PAYABLE.code, 'credit_sen')})`;
 
 /** The whole "Potong gaji" shortfall of one closed shift, in Rupiah. */
 export function shiftShortfallOf(db: Db, shiftId: string): number {
@@ -79,7 +94,8 @@ export function shiftShortfallOf(db: Db, shiftId: string): number {
 
 /**
  * The "Potong gaji" shortfall of each closed shift of a cashier closed before `before`: what its close was
- * short plus what cash pushed after it added, in Rupiah, oldest first.
+ * short plus what cash pushed after it added, less what late voids took back, in Rupiah, oldest first.
+ * A shortfall a void took back whole is still listed, for what pay took of it is owed back.
  */
 export function closedShiftShortfalls(
   db: Db,
@@ -95,9 +111,7 @@ export function closedShiftShortfalls(
          AND p.created_at > s.closed_at))
      ORDER BY s.closed_at`,
   ).all(orgId, userId, before) as { id: string; closed_at: string; sen: number }[];
-  return rows
-    .filter((r) => r.sen > 0)
-    .map((r) => ({ id: r.id, closed_at: r.closed_at, amount: r.sen / 100 }));
+  return rows.map((r) => ({ id: r.id, closed_at: r.closed_at, amount: Math.max(0, r.sen) / 100 }));
 }
 
 /**
@@ -178,8 +192,10 @@ export function bookLateCountedCash(
 
 /**
  * Books the cash a void gave back in a shift that has closed since against that close, once: its shortfall
- * taken back first, the rest as more surplus. Kas takes the cash in again here and the void's reversal
- * takes it out, so over sale, close and void Kas moves only by what the count found.
+ * taken back first, the rest as more surplus. What of that shortfall paid payroll runs already deducted is
+ * owed back to the cashier (Utang Gaji), paid with her next run; the receivable keeps only what is still due.
+ * Kas takes the cash in again here and the void's reversal takes it out, so over sale, close and void Kas
+ * moves only by what the count found.
  */
 export function bookLateVoidedCash(ctx: AppContext, auth: AuthContext, saleId: string): void {
   const returns = prep(
@@ -203,9 +219,13 @@ export function bookLateVoidedCash(ctx: AppContext, auth: AuthContext, saleId: s
     const amount = Math.round(r.amount * 100);
     const shortLeft = Math.max(0, Math.round(shiftShortfallOf(ctx.db, r.shift_id) * 100));
     const againstShort = Math.min(amount, shortLeft);
+    const stillDue = Math.max(0, shortLeft - Math.round(payrollTakenOf(ctx.db, r.shift_id) * 100));
+    const offReceivable = Math.min(againstShort, stillDue);
+    const owedBack = againstShort - offReceivable;
     const surplus = amount - againstShort;
     const nowIso = new Date(ctx.now()).toISOString();
-    if (againstShort > 0) ensureAccount(ctx.db, auth.org.id, SHORTFALL_RECEIVABLE, nowIso);
+    if (offReceivable > 0) ensureAccount(ctx.db, auth.org.id, SHORTFALL_RECEIVABLE, nowIso);
+    if (owedBack > 0) ensureAccount(ctx.db, auth.org.id, SALARY_PAYABLE, nowIso);
     if (surplus > 0) ensureAccount(ctx.db, auth.org.id, CASH_OVER, nowIso);
     postAutoJournal(ctx, auth.org.id, {
       description: `Void ${r.transaction_number} sudah dikembalikan dari laci sebelum tutup shift ${r.cashier} ${formatDateTime(r.closed_at)}`,
@@ -217,8 +237,13 @@ export function bookLateVoidedCash(ctx: AppContext, auth: AuthContext, saleId: s
         { account_code: Accounts.cash, debit: amount / 100 },
         {
           account_code: SHORTFALL_RECEIVABLE.code,
-          credit: againstShort / 100,
+          credit: offReceivable / 100,
           description: `Kurang setoran kasir ${r.cashier} adalah void ini, tidak dipotong gaji`,
+        },
+        {
+          account_code: SALARY_PAYABLE.code,
+          credit: owedBack / 100,
+          description: `Kurang setoran kasir ${r.cashier} sudah dipotong gaji, dikembalikan di gaji berikut`,
         },
         {
           account_code: CASH_OVER.code,

@@ -56,6 +56,9 @@ export const EMPLOYEE_LOAN_RECEIVABLE = {
   type: 'asset',
 } as const;
 
+/** Net pay owed to staff until paid, and what a late void gives back of a shortfall pay already took. */
+export const SALARY_PAYABLE = { code: '2160', name: 'Utang Gaji', type: 'liability' } as const;
+
 /** The PPh 21 withheld from pay, owed until deposited; added when first used. */
 export const PPH21_PAYABLE = { code: '2420', name: 'Utang PPh 21', type: 'liability' } as const;
 
