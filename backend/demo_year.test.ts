@@ -370,10 +370,12 @@ describe('the demo year', () => {
       new Date(Date.parse(`${holiday}T00:00:00Z`) - 7 * 86_400_000).toISOString().slice(0, 10);
     const rows = t.app.ctx.db
       .prepare(
-        `SELECT t.holiday_date AS day, t.tenure_months AS months, e.join_date AS joined FROM thr_records t
-         JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ? AND t.status = 'draft'`,
+        `SELECT t.holiday_date AS day, t.tenure_months AS months, e.join_date AS joined,
+           COALESCE(e.exit_date, (SELECT MAX(s.termination_date) FROM severance_records s
+             WHERE s.user_id = e.user_id AND s.status <> 'cancelled')) AS left_on
+         FROM thr_records t JOIN employees e ON e.user_id = t.user_id WHERE t.org_id = ? AND t.status = 'draft'`,
       )
-      .all(org) as { day: string; months: number; joined: string }[];
+      .all(org) as { day: string; months: number; joined: string; left_on: string | null }[];
     expect(rows.length).toBeGreaterThan(0);
     const next = nextIdulFitri(today);
     const day = dueDay(next) < today ? nextIdulFitri(next) : next;
@@ -384,7 +386,8 @@ describe('the demo year', () => {
       );
     for (const r of rows) {
       expect(r.day).toBe(day);
-      expect(r.months).toBe(tenureMonths(r.joined, day));
+      // A leaver due it (gone within the 30 days before the holiday) has served to his last day.
+      expect(r.months).toBe(tenureMonths(r.joined, r.left_on && r.left_on < day ? r.left_on : day));
     }
   });
 

@@ -163,13 +163,14 @@ describe('a payroll run', () => {
       t.advance(Date.parse(`${wib}+07:00`) - t.now());
       owner = await signIn(t.app, t.config.demo.ownerEmail, t.config.demo.ownerPassword);
     };
-    const january = { period_month: 1, period_year: 2027, prorate: false };
-    await at('2026-12-29T15:50:00');
+    // A January far ahead, which no demo run reaches whatever day the demo was seeded.
+    const january = { period_month: 1, period_year: 2031, prorate: false };
+    await at('2030-12-29T15:50:00');
     const run = (await api('POST', '/wfm/payroll/calculate', owner, january)).json().data;
     const early = await api('POST', `/wfm/payroll/runs/${run.id}/review`, owner, {});
     expect([early.statusCode, early.json().error]).toEqual([
       422,
-      expect.stringContaining('periode 1/2027 belum dimulai — bisa disetujui mulai 1 Jan 2027'),
+      expect.stringContaining('periode 1/2031 belum dimulai — bisa disetujui mulai 1 Jan 2031'),
     ]);
     expect((await api('POST', `/wfm/payroll/runs/${run.id}/approve`, owner, {})).statusCode).toBe(409);
     const booked = () =>
@@ -178,14 +179,14 @@ describe('a payroll run', () => {
         run.id,
       ).map((j) => j.entry_date);
     expect(booked()).toEqual([]);
-    await at('2027-01-01T00:10:00');
+    await at('2031-01-01T00:10:00');
     expect((await api('POST', '/wfm/payroll/calculate', owner, january)).statusCode).toBe(200);
     for (const step of ['review', 'approve'])
       expect((await api('POST', `/wfm/payroll/runs/${run.id}/${step}`, owner, {})).statusCode).toBe(200);
     await fund(run.id);
     const paid = await api('POST', `/wfm/payroll/runs/${run.id}/pay`, owner, { payment_method: 'transfer' });
     expect(paid.json().data.status).toBe('paid');
-    expect(booked()).toEqual(['2027-01-01', '2027-01-01']);
+    expect(booked()).toEqual(['2031-01-01', '2031-01-01']);
   });
 
   it('paying accrues the pay on the period end, settles the payable, takes the instalment and writes the slips', async () => {
