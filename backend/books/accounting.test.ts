@@ -541,7 +541,8 @@ describe('fiscal periods', () => {
     // Read on the day after, when the period may close.
     later(86_400_000);
     const before = await read();
-    expect(before.income[2]).toBeGreaterThan(0);
+    // Something to close, a profit or (in a month that paid its THR) a loss.
+    expect(before.income[2]).not.toBe(0);
     const sheetBefore = await sheet();
     const period = (
       await f.call('POST', '/accounting/fiscal-periods', {

@@ -236,15 +236,28 @@ describe("the demo's books", () => {
              AND printf('%04d-%02d', period_year, period_month) = ?`,
         )
         .get(org, m) as { status: string; tax_amount: number };
+    // A THR or severance paid in a month adds its PPh 21 to that month's return.
+    const settled = (m: string) =>
+      db
+        .prepare(
+          `SELECT COALESCE((SELECT SUM(pph21_on_thr) FROM thr_records WHERE org_id = ? AND status = 'paid'
+             AND pph21_period = ?), 0) + COALESCE((SELECT SUM(pph21_amount) FROM severance_records
+             WHERE org_id = ? AND status = 'paid' AND pph21_period = ?), 0)`,
+        )
+        .pluck()
+        .get(org, m, org, m) as number;
     const last = accrued[accrued.length - 1];
     for (const a of accrued.slice(0, -1)) {
       expect(remitted(a.m), a.m).toBe(a.bpjs);
-      expect(pph21Paid(a.m), a.m).toEqual({ status: 'paid', tax_amount: a.pph21 });
+      expect(pph21Paid(a.m), a.m).toEqual({ status: 'paid', tax_amount: a.pph21 + settled(a.m) });
     }
     const balance = (code: string) => -movements(code).reduce((s, m) => s + m.sen, 0) / 100;
     expect(balance('2410')).toBe(last.bpjs - remitted(last.m));
     expect(remitted(last.m)).toBeGreaterThan(0);
-    expect(balance('2420')).toBe(last.pph21);
+    const thisMonth = wibDateKey(new Date(t.now())).slice(0, 7);
+    expect(balance('2420')).toBe(
+      last.pph21 + settled(last.m) + (thisMonth === last.m ? 0 : settled(thisMonth)),
+    );
     // No remittance leaves without its journal.
     const unjournalled = db
       .prepare(
