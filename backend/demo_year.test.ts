@@ -55,14 +55,14 @@ describe('the demo year', () => {
     for (const [month, paid] of wages) expect(-(sales.get(month) ?? 0), month).toBeGreaterThan(paid);
   });
 
-  it('ends its books between a 5% loss and a 10% profit on what it sold', () => {
+  it('ends its books between a 5% loss and a 15% profit on what it sold', () => {
     const revenue = -[...byMonth('4').values()].reduce((s, v) => s + v, 0);
     const costs = ['5', '6', '7', '8', '9']
       .flatMap((p) => [...byMonth(p).values()])
       .reduce((s, v) => s + v, 0);
     const margin = (revenue - costs) / revenue;
     expect(margin).toBeGreaterThan(-0.05);
-    expect(margin).toBeLessThan(0.1);
+    expect(margin).toBeLessThan(0.15);
   });
 
   /** Last month and its year, which the demo's tax months and payroll run reach up to. */

@@ -126,7 +126,7 @@ export function seedStatements(
     for (let day = first; day < today; day = addDays(day, 1)) {
       const dom = Number(day.slice(8, 10));
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-      const count = 13 + Math.floor(rand() * 4) + (weekday === 0 || weekday === 6 ? 4 : 0);
+      const count = 18 + Math.floor(rand() * 5) + (weekday === 0 || weekday === 6 ? 5 : 0);
       for (let n = 1; n <= count; n++) {
         const id = randomUUID();
         let subtotal = 0;

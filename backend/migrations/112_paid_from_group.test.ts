@@ -24,9 +24,10 @@ describe('a delivery stored as paid from the Bank group', () => {
         fuel_id: fuel,
         tank_id: id('SELECT id FROM spbu_tanks WHERE fuel_id = ?', fuel),
         do_date: wibDateKey(new Date(t.now())),
-        tebus_liters: 1000,
-        kirim_liters: 1000,
-        cost: 11_125_000,
+        // A small load: without the trading history the demo bank holds little once the payroll is paid.
+        tebus_liters: 100,
+        kirim_liters: 100,
+        cost: 1_112_500,
       },
     });
     expect(res.statusCode, res.body).toBe(201);

@@ -5,11 +5,12 @@ import { useColors } from '../../../core/theme/app_theme';
 import { type Argb, toCss } from '../../../core/theme/colors';
 import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
+import { useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
-import { failureText, RowSubtitle, type useHr } from '../hr/hr_kit';
+import { ConfirmDialog, failureText, RowSubtitle, type useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
-import { CenterSpinner } from './payroll_kit';
-import { compStatus, isApprovable, type Json } from './payroll_logic';
+import { CenterSpinner, useSending } from './payroll_kit';
+import { compStatus, isApprovable, type Json, rp } from './payroll_logic';
 
 export type Hr = ReturnType<typeof useHr>;
 
@@ -106,16 +107,34 @@ export function RecordCard({
   );
 }
 
-/** The end of an approvable record's card: "Approve" while it waits, else its status. */
+/**
+ * The end of an approvable record's card: "Approve" while it waits, "Bayar" once approved for whoever may
+ * pay it (`onPay`), else its status.
+ */
 export function ApproveOrStatus({
   status,
   busy,
   onApprove,
+  onPay,
 }: {
   status: unknown;
   busy: boolean;
   onApprove: () => void;
+  onPay?: () => void;
 }) {
+  if (status === 'approved' && onPay)
+    return (
+      <Button
+        size="small"
+        disabled={busy}
+        onClick={(e) => {
+          e.stopPropagation();
+          onPay();
+        }}
+      >
+        Bayar
+      </Button>
+    );
   if (!isApprovable(status)) {
     const st = compStatus(status);
     return <QPPill label={st.label} color={st.color} />;
@@ -132,6 +151,29 @@ export function ApproveOrStatus({
       Approve
     </Button>
   );
+}
+
+/**
+ * Pays an approved THR or severance on its own, from the receiving bank, once the owner confirms; money out
+ * is the owner's, so others get no `pay`. What the run pays with its slips needs nothing here.
+ */
+export function useSettlementPay(hr: Hr, post: ReturnType<typeof useTabPost>) {
+  const openSheet = useQpSheetHost();
+  const paying = useSending();
+  const mayPay = hr.api.session().user?.isOwnerLike === true;
+  const pay = (path: string, what: string, net: unknown) =>
+    paying.run(async () => {
+      const yes = await openSheet<boolean>((control) => (
+        <ConfirmDialog
+          control={control}
+          title="Bayar sekarang?"
+          text={`${what}: neto ${rp(net)} ditransfer dari rekening bank hari ini; PPh 21-nya dipotong dan dilaporkan bulan ini.`}
+          yes="Bayar"
+        />
+      ));
+      if (yes) await post(path, {}, 'Dibayar');
+    });
+  return { pay: mayPay ? pay : undefined, busy: paying.busy };
 }
 
 /** A tab's list body: the spinner while loading, the empty text, else the cards. */

@@ -403,4 +403,53 @@ describe('compliance', () => {
     expect(await screen.findByText('Disetujui')).toBeTruthy();
     expect(posts(b)).toHaveLength(1);
   });
+
+  const approved = {
+    'GET /wfm/bpjs/remittances': ok({ data: [] }),
+    'GET /wfm/thr/records': ok({
+      data: [
+        { id: 't1', employee_name: 'Sari', status: 'approved', tenure_months: 14, net_amount: 5_463_545 },
+      ],
+    }),
+    'GET /wfm/pesangon/records': ok({
+      data: [
+        {
+          id: 's1',
+          employee_name: 'Dedi',
+          status: 'approved',
+          termination_reason: 'resign',
+          net_pesangon: 3_066_667,
+        },
+      ],
+    }),
+    'POST /wfm/thr/records/t1/pay': ok({ data: { id: 't1', status: 'paid' } }),
+    'POST /wfm/pesangon/records/s1/pay': ok({ data: { id: 's1', status: 'paid' } }),
+  };
+
+  it.each([
+    ['THR', '/wfm/thr/records/t1/pay', 'THR Sari: neto Rp 5.463.545'],
+    ['Pesangon', '/wfm/pesangon/records/s1/pay', 'Pesangon Dedi: neto Rp 3.066.667'],
+  ])('the owner pays an approved %s on its own once confirmed', async (tab, path, text) => {
+    const b = setup(approved, <ComplianceScreen />);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Bayar' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(text);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await sheetsGone();
+    expect(posts(b)).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Bayar' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Bayar' }));
+    expect(await screen.findByText('Dibayar')).toBeTruthy();
+    expect(posts(b).map((r) => r.url)).toEqual([path]);
+  });
+
+  it('offers no payment to whoever may approve but not pay', async () => {
+    renderSignedIn(approved, <ComplianceScreen />, { name: 'Rina', role_name: 'HR' });
+    for (const tab of ['THR', 'Pesangon']) {
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      expect((await screen.findAllByText('Disetujui')).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByRole('button', { name: 'Bayar' })).toBeNull();
+  });
 });

@@ -14,6 +14,7 @@ import {
   type Hr,
   RecordCard,
   TabRows,
+  useSettlementPay,
   useTabList,
   useTabPost,
 } from './compliance_kit';
@@ -127,6 +128,7 @@ export function PesangonTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }
   const { rows, loading, load } = useTabList(hr, '/wfm/pesangon/records', onRefused);
   const post = useTabPost(hr, load);
   const approving = useSending();
+  const paying = useSettlementPay(hr, post);
 
   const approve = (r: Json) =>
     approving.run(() => post(apiPath`/wfm/pesangon/records/${textOf(r.id)}/approve`, {}, 'Disetujui'));
@@ -139,7 +141,22 @@ export function PesangonTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }
       color={ORANGE}
       title={textOf(r.employee_name, '-')}
       subtitle={`${reasonLabel(r.termination_reason)} · ${formatDecimal(amountOf(r.tenure_years), 1)} thn kerja`}
-      action={<ApproveOrStatus status={r.status} busy={approving.busy} onApprove={() => void approve(r)} />}
+      action={
+        <ApproveOrStatus
+          status={r.status}
+          busy={approving.busy || paying.busy}
+          onApprove={() => void approve(r)}
+          onPay={
+            paying.pay &&
+            (() =>
+              void paying.pay?.(
+                apiPath`/wfm/pesangon/records/${textOf(r.id)}/pay`,
+                `Pesangon ${textOf(r.employee_name, '-')}`,
+                r.net_pesangon,
+              ))
+          }
+        />
+      }
       onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
     >
       <KvRow label="Total Net Pesangon" value={rp(r.net_pesangon)} bold size={12.5} color={GREEN} />

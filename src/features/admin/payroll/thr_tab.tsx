@@ -18,6 +18,7 @@ import {
   type Hr,
   RecordCard,
   TabRows,
+  useSettlementPay,
   useTabList,
   useTabPost,
 } from './compliance_kit';
@@ -204,6 +205,7 @@ export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
   const post = useTabPost(hr, load);
   const generating = useSending();
   const approving = useSending();
+  const paying = useSettlementPay(hr, post);
 
   const generate = async () => {
     if (generating.busy) return;
@@ -229,7 +231,22 @@ export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
       color={PINK}
       title={textOf(r.employee_name, '-')}
       subtitle={`${holidayLabel(r.religious_holiday)} · ${tenureText(r, 'bln kerja')}`}
-      action={<ApproveOrStatus status={r.status} busy={approving.busy} onApprove={() => void approve(r)} />}
+      action={
+        <ApproveOrStatus
+          status={r.status}
+          busy={approving.busy || paying.busy}
+          onApprove={() => void approve(r)}
+          onPay={
+            paying.pay &&
+            (() =>
+              void paying.pay?.(
+                apiPath`/wfm/thr/records/${textOf(r.id)}/pay`,
+                `THR ${textOf(r.employee_name, '-')}`,
+                r.net_amount,
+              ))
+          }
+        />
+      }
       onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
     >
       <KvRow label="THR Bruto" value={rp(r.thr_amount)} bold size={12} />
