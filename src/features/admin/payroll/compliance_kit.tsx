@@ -7,10 +7,11 @@ import { isRefusal } from '../../../core/utils/api_error';
 import { useLoadTicket } from '../../../core/widgets/numbered_load';
 import { useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPIconTint, QPPill } from '../../../core/widgets/quiet_premium';
+import { apiPath } from '../../../lib/path';
 import { ConfirmDialog, failureText, RowSubtitle, type useHr } from '../hr/hr_kit';
 import { listOf } from '../hr/hr_logic';
 import { CenterSpinner, useSending } from './payroll_kit';
-import { compStatus, isApprovable, type Json, rp } from './payroll_logic';
+import { compStatus, isApprovable, type Json, rp, textOf } from './payroll_logic';
 
 export type Hr = ReturnType<typeof useHr>;
 
@@ -107,6 +108,22 @@ export function RecordCard({
   );
 }
 
+/** A card's small action button; its tap does not open the card. */
+function CardButton({ label, busy, onTap }: { label: string; busy: boolean; onTap: () => void }) {
+  return (
+    <Button
+      size="small"
+      disabled={busy}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /**
  * The end of an approvable record's card: "Approve" while it waits, "Bayar" once approved for whoever may
  * pay it (`onPay`), else its status.
@@ -122,58 +139,52 @@ export function ApproveOrStatus({
   onApprove: () => void;
   onPay?: () => void;
 }) {
-  if (status === 'approved' && onPay)
-    return (
-      <Button
-        size="small"
-        disabled={busy}
-        onClick={(e) => {
-          e.stopPropagation();
-          onPay();
-        }}
-      >
-        Bayar
-      </Button>
-    );
+  if (status === 'approved' && onPay) return <CardButton label="Bayar" busy={busy} onTap={onPay} />;
   if (!isApprovable(status)) {
     const st = compStatus(status);
     return <QPPill label={st.label} color={st.color} />;
   }
-  return (
-    <Button
-      size="small"
-      disabled={busy}
-      onClick={(e) => {
-        e.stopPropagation();
-        onApprove();
-      }}
-    >
-      Approve
-    </Button>
-  );
+  return <CardButton label="Approve" busy={busy} onTap={onApprove} />;
 }
 
 /**
- * Pays an approved THR or severance on its own, from the receiving bank, once the owner confirms; money out
- * is the owner's, so others get no `pay`. What the run pays with its slips needs nothing here.
+ * A THR or severance card's action: approving it, then paying it on its own from the receiving bank once
+ * the owner confirms. Money out is the owner's, so others see an approved record's status; what a run
+ * pays with its slips needs nothing here.
  */
-export function useSettlementPay(hr: Hr, post: ReturnType<typeof useTabPost>) {
+export function useSettlementAction(
+  hr: Hr,
+  post: ReturnType<typeof useTabPost>,
+  kind: 'thr' | 'pesangon',
+  what: string,
+  netOf: (r: Json) => unknown,
+) {
   const openSheet = useQpSheetHost();
+  const approving = useSending();
   const paying = useSending();
   const mayPay = hr.api.session().user?.isOwnerLike === true;
-  const pay = (path: string, what: string, net: unknown) =>
+  const approve = (r: Json) =>
+    approving.run(() => post(apiPath`/wfm/${kind}/records/${textOf(r.id)}/approve`, {}, 'Disetujui'));
+  const pay = (r: Json) =>
     paying.run(async () => {
       const yes = await openSheet<boolean>((control) => (
         <ConfirmDialog
           control={control}
           title="Bayar sekarang?"
-          text={`${what}: neto ${rp(net)} ditransfer dari rekening bank hari ini; PPh 21-nya dipotong dan dilaporkan bulan ini.`}
+          text={`${what} ${textOf(r.employee_name, '-')}: neto ${rp(netOf(r))} ditransfer dari rekening bank hari ini; PPh 21-nya dipotong dan dilaporkan bulan ini.`}
           yes="Bayar"
         />
       ));
-      if (yes) await post(path, {}, 'Dibayar');
+      if (yes) await post(apiPath`/wfm/${kind}/records/${textOf(r.id)}/pay`, {}, 'Dibayar');
     });
-  return { pay: mayPay ? pay : undefined, busy: paying.busy };
+  return (r: Json) => (
+    <ApproveOrStatus
+      status={r.status}
+      busy={approving.busy || paying.busy}
+      onApprove={() => void approve(r)}
+      onPay={mayPay ? () => void pay(r) : undefined}
+    />
+  );
 }
 
 /** A tab's list body: the spinner while loading, the empty text, else the cards. */

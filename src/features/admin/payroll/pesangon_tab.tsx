@@ -7,18 +7,16 @@ import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_co
 import { QPCard, QPExplainer } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
 import { formatDecimal } from '../../../lib/numbers';
-import { apiPath } from '../../../lib/path';
 import {
-  ApproveOrStatus,
   EmptyText,
   type Hr,
   RecordCard,
   TabRows,
-  useSettlementPay,
+  useSettlementAction,
   useTabList,
   useTabPost,
 } from './compliance_kit';
-import { CompRow, KvRow, useSending } from './payroll_kit';
+import { CompRow, KvRow } from './payroll_kit';
 import { amountOf, fmtD, GREEN, type Json, noSeverance, RED, reasonLabel, rp, textOf } from './payroll_logic';
 
 const ORANGE = 0xffea580c;
@@ -127,11 +125,7 @@ export function PesangonTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }
   const openSheet = useQpSheetHost();
   const { rows, loading, load } = useTabList(hr, '/wfm/pesangon/records', onRefused);
   const post = useTabPost(hr, load);
-  const approving = useSending();
-  const paying = useSettlementPay(hr, post);
-
-  const approve = (r: Json) =>
-    approving.run(() => post(apiPath`/wfm/pesangon/records/${textOf(r.id)}/approve`, {}, 'Disetujui'));
+  const action = useSettlementAction(hr, post, 'pesangon', 'Pesangon', (r) => r.net_pesangon);
 
   const card = (r: Json) => (
     <RecordCard
@@ -141,22 +135,7 @@ export function PesangonTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }
       color={ORANGE}
       title={textOf(r.employee_name, '-')}
       subtitle={`${reasonLabel(r.termination_reason)} · ${formatDecimal(amountOf(r.tenure_years), 1)} thn kerja`}
-      action={
-        <ApproveOrStatus
-          status={r.status}
-          busy={approving.busy || paying.busy}
-          onApprove={() => void approve(r)}
-          onPay={
-            paying.pay &&
-            (() =>
-              void paying.pay?.(
-                apiPath`/wfm/pesangon/records/${textOf(r.id)}/pay`,
-                `Pesangon ${textOf(r.employee_name, '-')}`,
-                r.net_pesangon,
-              ))
-          }
-        />
-      }
+      action={action(r)}
       onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
     >
       <KvRow label="Total Net Pesangon" value={rp(r.net_pesangon)} bold size={12.5} color={GREEN} />

@@ -10,15 +10,13 @@ import { toCss } from '../../../core/theme/colors';
 import { type QPSheetControl, useQpSheetHost } from '../../../core/widgets/qp_common';
 import { QPCard, QPExplainer, QPSelect } from '../../../core/widgets/quiet_premium';
 import { SheetFrame } from '../../../core/widgets/sheet_frame';
-import { apiPath } from '../../../lib/path';
 import {
-  ApproveOrStatus,
   EmptyText,
   GenerateTab,
   type Hr,
   RecordCard,
   TabRows,
-  useSettlementPay,
+  useSettlementAction,
   useTabList,
   useTabPost,
 } from './compliance_kit';
@@ -204,8 +202,7 @@ export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
   const { rows, loading, load } = useTabList(hr, '/wfm/thr/records', onRefused);
   const post = useTabPost(hr, load);
   const generating = useSending();
-  const approving = useSending();
-  const paying = useSettlementPay(hr, post);
+  const action = useSettlementAction(hr, post, 'thr', 'THR', (r) => r.net_amount);
 
   const generate = async () => {
     if (generating.busy) return;
@@ -220,9 +217,6 @@ export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
     );
   };
 
-  const approve = (r: Json) =>
-    approving.run(() => post(apiPath`/wfm/thr/records/${textOf(r.id)}/approve`, {}, 'Disetujui'));
-
   const card = (r: Json) => (
     <RecordCard
       key={textOf(r.id)}
@@ -231,22 +225,7 @@ export function ThrTab({ hr, onRefused }: { hr: Hr; onRefused: () => void }) {
       color={PINK}
       title={textOf(r.employee_name, '-')}
       subtitle={`${holidayLabel(r.religious_holiday)} · ${tenureText(r, 'bln kerja')}`}
-      action={
-        <ApproveOrStatus
-          status={r.status}
-          busy={approving.busy || paying.busy}
-          onApprove={() => void approve(r)}
-          onPay={
-            paying.pay &&
-            (() =>
-              void paying.pay?.(
-                apiPath`/wfm/thr/records/${textOf(r.id)}/pay`,
-                `THR ${textOf(r.employee_name, '-')}`,
-                r.net_amount,
-              ))
-          }
-        />
-      }
+      action={action(r)}
       onTap={() => void openSheet<void>((control) => <DetailSheet control={control} r={r} />)}
     >
       <KvRow label="THR Bruto" value={rp(r.thr_amount)} bold size={12} />
