@@ -118,7 +118,7 @@ test('a loan is granted with its automatic instalment and then cancelled', async
   await page.screenshot({ path: 'test-results/payroll-loans.png' });
 });
 
-test('BPJS is generated and paid, THR generated and approved, a resignation shows no UP', async ({
+test('BPJS is generated and paid, THR generated, approved and paid, a resignation shows no UP', async ({
   page,
 }) => {
   await openAsOwner(page, '/wfm/compliance');
@@ -152,7 +152,14 @@ test('BPJS is generated and paid, THR generated and approved, a resignation show
   await expect(page.getByText('THR digenerate')).toBeVisible();
   const thr = page.getByTestId('thr-card').first();
   await thr.getByRole('button', { name: 'Approve' }).click();
-  await expect(thr.getByText('Disetujui')).toBeVisible();
+  await expect(page.getByText('Disetujui', { exact: true })).toBeVisible();
+  // Approved, it is owed; the owner pays it on its own from the bank.
+  await thr.getByRole('button', { name: 'Bayar' }).click();
+  const pay = page.getByRole('dialog', { name: 'Bayar sekarang?' });
+  await expect(pay).toContainText('ditransfer dari rekening bank');
+  await pay.getByRole('button', { name: 'Bayar' }).click();
+  await expect(thr.getByText('Dibayar')).toBeVisible();
+  await page.screenshot({ path: 'test-results/payroll-thr-paid.png' });
 
   await page.getByRole('tab', { name: 'Pesangon' }).click();
   await page.getByTestId('pesangon-card').filter({ hasText: 'Rudi Hartono' }).click();
