@@ -1,13 +1,19 @@
 import { expect, type Page } from '@playwright/test';
+import { wibParts } from '../shared/dates';
 import { openStation, rememberOutlet, stationId } from './spbu_support';
 import { demo, expectPath, openTile, signIn, test, topPage } from './support';
 
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
+// Taken a few minutes ago, WIB: a snapshot dated before the station opened is refused, whatever day it is.
+const shot = wibParts(new Date(Date.now() - 5 * 60_000));
+const two = (n: number) => String(n).padStart(2, '0');
+const SHOT_AT = `${two(shot.day)}-${two(shot.month)}-${shot.year} ${two(shot.hour)}:${two(shot.minute)}`;
+
 // The journeys' recogniser gives this text for any image (the device recogniser is bundled separately).
 const COVERAGE_TEXT = [
   'Coverage Day Summary',
-  'SPBU 34.12345 · 27-12-2026 08:15',
+  `SPBU 34.12345 · ${SHOT_AT}`,
   'Produk Stok Terisi Cover',
   'Pertalite 9.500 L 31,7% 4,3 hari',
   'PERTAMAX 10.020 L 33,4% 4,7 hari',
