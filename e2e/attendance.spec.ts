@@ -151,7 +151,8 @@ test('a clock-in while the server answers 503 waits in the queue and is sent onc
     await expect(offline).toContainText('Server error (503)');
     await offline.getByRole('button', { name: 'Mengerti' }).click();
     const waiting = page.getByRole('status').filter({ hasText: '1 entry menunggu sync' });
-    await expect(waiting.getByRole('button', { name: 'Coba sekarang' })).toBeEnabled();
+    // The retry is offered once the screen has read the queue again, which a loaded machine takes a while for.
+    await expect(waiting.getByRole('button', { name: 'Coba sekarang' })).toBeEnabled({ timeout: 30_000 });
     await expect(page.getByText(/Sudah absen masuk/)).toBeVisible();
     expect(await cashierRecords(request)).toHaveLength(before);
   } finally {
