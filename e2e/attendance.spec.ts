@@ -1,5 +1,15 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, demoDataFor, expectPath, openTile, pinSignIn, signIn, test, topPage } from './support';
+import {
+  demo,
+  demoDataFor,
+  expectPath,
+  fakeCameraLaunch,
+  openTile,
+  pinSignIn,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
 
@@ -7,20 +17,7 @@ const SUDIRMAN = { latitude: -6.2088, longitude: 106.8223 };
 test.use({
   geolocation: { latitude: SUDIRMAN.latitude + 0.0001, longitude: SUDIRMAN.longitude, accuracy: 8 },
   permissions: ['geolocation', 'camera'],
-  // The config's browser and its environment (never libfaketime's, see e2e/support.ts), with the camera.
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCameraLaunch(),
 });
 test.describe.configure({ mode: 'serial' });
 

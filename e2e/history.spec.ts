@@ -1,42 +1,23 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { demo, expectPath, openInApp, openTile, pinSignIn, signIn, test, topPage } from './support';
+import {
+  demo,
+  ensureOwnerShift,
+  espressoVariant,
+  expectPath,
+  type OwnerAtOutlet,
+  openInApp,
+  openTile,
+  ownerAtOutlet,
+  pinSignIn,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const OWNER_PIN = process.env.TAMIRO_DEMO_OWNER_PIN ?? '654321';
 
-interface Owner {
-  headers: Record<string, string>;
-  outletId: string;
-}
-
-/** The owner's session through the API, at the first outlet. */
-async function ownerApi(request: APIRequestContext): Promise<Owner> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const token = (await login.json()).access_token as string;
-  const auth = { authorization: `Bearer ${token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
-    id: string;
-  }[];
-  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
-}
-
-async function ensureShift(request: APIRequestContext, owner: Owner) {
-  const res = await request.post('/api/v1/shifts/open', {
-    headers: owner.headers,
-    data: { outlet_id: owner.outletId, opening_cash: 500000 },
-  });
-  expect([200, 409]).toContain(res.status());
-}
-
-async function firstVariant(request: APIRequestContext, owner: Owner): Promise<string> {
-  const res = await request.get('/api/v1/products?per_page=100', { headers: owner.headers });
-  const products = (await res.json()).data as { name: string; variants: { id: string }[] }[];
-  return (products.find((p) => p.name === 'Espresso') ?? products[0]).variants[0].id;
-}
-
 /** A sale recorded and paid in cash through the API; its number. */
-async function paidSaleViaApi(request: APIRequestContext, owner: Owner): Promise<string> {
+async function paidSaleViaApi(request: APIRequestContext, owner: OwnerAtOutlet): Promise<string> {
   const { headers } = owner;
   const created = await (
     await request.post('/api/v1/transactions', {
@@ -46,7 +27,7 @@ async function paidSaleViaApi(request: APIRequestContext, owner: Owner): Promise
   ).json();
   await request.post(`/api/v1/transactions/${created.id}/items`, {
     headers,
-    data: { variant_id: await firstVariant(request, owner), quantity: 2 },
+    data: { variant_id: await espressoVariant(request, owner), quantity: 2 },
   });
   const done = await (
     await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
@@ -65,8 +46,8 @@ test('a sale paid at the register appears in "Riwayat Pesanan" and its receipt o
   page,
   request,
 }) => {
-  const owner = await ownerApi(request);
-  await ensureShift(request, owner);
+  const owner = await ownerAtOutlet(request);
+  await ensureOwnerShift(request, owner);
   await signIn(page);
   await expectPath(page, '/beranda');
   await openInApp(page, '/pos');
@@ -112,7 +93,7 @@ test('a sale paid at the register appears in "Riwayat Pesanan" and its receipt o
 
 // The other journeys share the stand-in: the threshold goes back to "no approval" after this one.
 test.afterEach(async ({ request }) => {
-  const owner = await ownerApi(request);
+  const owner = await ownerAtOutlet(request);
   await request.put('/api/v1/settings/void-approval-threshold', {
     headers: owner.headers,
     data: { void_approval_threshold: 0 },
@@ -124,7 +105,7 @@ test('a void above the threshold needs the owner’s PIN, or the owner’s remot
   request,
   browser,
 }) => {
-  const owner = await ownerApi(request);
+  const owner = await ownerAtOutlet(request);
   await request.put('/api/v1/settings/void-approval-threshold', {
     headers: owner.headers,
     data: { void_approval_threshold: 1000 },
@@ -162,7 +143,7 @@ test('a void above the threshold needs the owner’s PIN, or the owner’s remot
 
   // The owner, on their own device, approves.
   const ownerDevice = await browser.newContext();
-  const ownerSession = await ownerApi(ownerDevice.request);
+  const ownerSession = await ownerAtOutlet(ownerDevice.request);
   const approved = await ownerDevice.request.post(`/api/v1/pin-approval/${requestId}/approve`, {
     headers: ownerSession.headers,
   });
@@ -174,7 +155,7 @@ test('a void above the threshold needs the owner’s PIN, or the owner’s remot
 });
 
 /** A sale recorded through the API and paid in full by a QRIS charge the gateway reports paid; its number. */
-async function qrisSaleViaApi(request: APIRequestContext, owner: Owner): Promise<string> {
+async function qrisSaleViaApi(request: APIRequestContext, owner: OwnerAtOutlet): Promise<string> {
   const { headers } = owner;
   const created = await (
     await request.post('/api/v1/transactions', {
@@ -184,7 +165,7 @@ async function qrisSaleViaApi(request: APIRequestContext, owner: Owner): Promise
   ).json();
   await request.post(`/api/v1/transactions/${created.id}/items`, {
     headers,
-    data: { variant_id: await firstVariant(request, owner), quantity: 1 },
+    data: { variant_id: await espressoVariant(request, owner), quantity: 1 },
   });
   const held = await (
     await request.post(`/api/v1/transactions/${created.id}/complete`, { headers, data: {} })
@@ -206,7 +187,7 @@ test('a QRIS sale the cashier may not void is refunded by the owner from its she
   request,
   browser,
 }) => {
-  const owner = await ownerApi(request);
+  const owner = await ownerAtOutlet(request);
   const number = await qrisSaleViaApi(request, owner);
 
   // The cashier is told who refunds, and where.
@@ -253,15 +234,15 @@ test('an open dine-in order is continued from the history in the register and pa
   page,
   request,
 }) => {
-  const owner = await ownerApi(request);
-  await ensureShift(request, owner);
+  const owner = await ownerAtOutlet(request);
+  await ensureOwnerShift(request, owner);
   const sent = await request.post('/api/v1/orders/send-to-kitchen', {
     headers: owner.headers,
     data: {
       outlet_id: owner.outletId,
       order_type: 'dine_in',
       guest_count: 2,
-      items: [{ variant_id: await firstVariant(request, owner), quantity: 1 }],
+      items: [{ variant_id: await espressoVariant(request, owner), quantity: 1 }],
     },
   });
   expect(sent.status()).toBe(200);

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { formatDate } from '../shared/dates';
-import { demo, expectPath, openInApp, pinSignIn, signIn, test } from './support';
+import { expectPath, type OwnerAtOutlet, openInApp, ownerAtOutlet, pinSignIn, signIn, test } from './support';
 
 const WIB_MS = 7 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -15,17 +15,6 @@ interface StoredSale {
   created_at: string;
 }
 
-async function owner(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const auth = { authorization: `Bearer ${(await login.json()).access_token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers: auth })).json()).data as {
-    id: string;
-  }[];
-  return { headers: { ...auth, 'x-outlet-id': outlets[0].id }, outletId: outlets[0].id };
-}
-
 /** What the backend holds: the completed sales of the first outlet on the WIB days `from`..`to`, summed here. */
 async function storedRevenue(request: APIRequestContext, outletId: string, from: string, to: string) {
   const all = (await (await request.get('/api/v1/__test/transactions')).json()).data as StoredSale[];
@@ -38,7 +27,7 @@ async function storedRevenue(request: APIRequestContext, outletId: string, from:
   return { revenue: rows.reduce((s, t) => s + t.total, 0), count: rows.length };
 }
 
-async function completedSale(request: APIRequestContext, o: Awaited<ReturnType<typeof owner>>) {
+async function completedSale(request: APIRequestContext, o: OwnerAtOutlet) {
   const products = (await (await request.get('/api/v1/products?per_page=100', { headers: o.headers })).json())
     .data as { variants: { id: string }[] }[];
   const created = await (
@@ -72,7 +61,7 @@ test("the owner's day: today's revenue is the backend's, and a sale elsewhere mo
   page,
   request,
 }) => {
-  const o = await owner(request);
+  const o = await ownerAtOutlet(request);
   const today = wibDay(Date.now());
   // A sale of today, so the figure is not zero at any hour, before the café's opening too.
   await completedSale(request, o);
@@ -154,7 +143,7 @@ async function expectReportMatches(
 }
 
 test("the sales report's totals are the backend's for today and for the week", async ({ page, request }) => {
-  const o = await owner(request);
+  const o = await ownerAtOutlet(request);
   const now = Date.now();
   const today = wibDay(now);
   const weekday = new Date(now + WIB_MS).getUTCDay();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { CafeSeed } from '../backend/sales/seed_cafe';
 import { writeBarcodeClip } from './barcode_video';
-import { demo, expectPath, openTile, signIn, test } from './support';
+import { demo, expectPath, fakeCameraLaunch, openTile, signIn, test } from './support';
 
 /** Closes the owner's open shift at the first outlet, if an earlier run of another journey left one. */
 async function closeOpenShift(request: APIRequestContext) {
@@ -23,23 +23,8 @@ async function closeOpenShift(request: APIRequestContext) {
 // Chromium's fake camera plays a clip of the barcode; the app's reader decodes it from the video.
 const clip = join(mkdtempSync(join(tmpdir(), 'tamiro-scan-')), 'barcode.y4m');
 writeBarcodeClip(clip, CafeSeed.scanProductBarcode);
-// The config's browser and its environment (never libfaketime's, see e2e/support.ts), with the camera.
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${clip}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+// The camera plays it through the config's browser, never under libfaketime.
+test.use({ launchOptions: fakeCameraLaunch(`--use-file-for-fake-video-capture=${clip}`) });
 
 async function openRegister(page: Page) {
   await signIn(page);

@@ -1,6 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 import { type StandIn, startStandIn } from './stand_in';
 
@@ -249,16 +255,11 @@ export async function openTile(page: Page, label: string, search?: string) {
 }
 
 /** The owner's shift at the first outlet, opened through the API unless one is open already. */
-export async function ensureOwnerShift(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.email, password: demo.password },
-  });
-  const token = (await login.json()).access_token as string;
-  const headers = { authorization: `Bearer ${token}` };
-  const outlets = (await (await request.get('/api/v1/outlets', { headers })).json()).data as { id: string }[];
+export async function ensureOwnerShift(request: APIRequestContext, owner?: OwnerAtOutlet) {
+  const { headers, outletId } = owner ?? (await ownerAtOutlet(request));
   const res = await request.post('/api/v1/shifts/open', {
     headers,
-    data: { outlet_id: outlets[0].id, opening_cash: 500000 },
+    data: { outlet_id: outletId, opening_cash: 500000 },
   });
   expect([200, 409]).toContain(res.status());
 }
@@ -332,4 +333,30 @@ export async function payByGateway(
     )
     .toBe('completed');
   return charge.id as string;
+}
+
+type LaunchFixture = [
+  (f: { launchOptions: LaunchOptions }, use: (o: LaunchOptions) => Promise<void>) => Promise<void>,
+  { scope: 'worker' },
+];
+
+/**
+ * `launchOptions` for journeys that use the camera: the config's browser and its environment (never
+ * libfaketime's, see above) with Chromium's fake camera, and `args` besides.
+ */
+export function fakeCameraLaunch(...args: string[]): LaunchFixture {
+  return [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          ...args,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ];
 }

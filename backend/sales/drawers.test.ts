@@ -60,6 +60,20 @@ async function ring(who: Who): Promise<{ id: string; total: number }> {
 }
 
 /**
+ * The cashier's shift opened and a cash sale of hers rung and paid; a minute on, the instant she voids it
+ * on her offline device, and a minute after that, now.
+ */
+async function cashSaleVoidedOffline() {
+  await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
+  const sale = await ring('kasir');
+  await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
+  f.t.advance(60_000);
+  const voidedAt = new Date(f.t.now()).toISOString();
+  f.t.advance(60_000);
+  return { sale, T: sale.total, voidedAt };
+}
+
+/**
  * The same sale rung up offline in the cashier's name on a device she signed in on, pushed by `pusher`;
  * `meanwhile` happens between the ring-up and the push.
  */
@@ -757,13 +771,7 @@ describe('a void given offline in a shift and pushed after its close', () => {
   ])('%s', async (_name, counted, kas, over, owed) => {
     noApprovalNeeded();
     const start = books();
-    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
-    const sale = await ring('kasir');
-    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
-    const T = sale.total;
-    f.t.advance(60_000);
-    const voidedAt = new Date(f.t.now()).toISOString();
-    f.t.advance(60_000);
+    const { sale, T, voidedAt } = await cashSaleVoidedOffline();
     const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING + counted(T) })).body;
     expect(closed.cash_difference).toBe(counted(T) - T);
     f.t.advance(10 * 60_000);
@@ -865,13 +873,7 @@ describe('a void given offline in a shift and pushed after its close', () => {
   async function shortThenVoid(steps: string[]) {
     noApprovalNeeded();
     const start = { ...books(), payable: owedHer() };
-    await as('kasir', 'POST', '/shifts/open', { outlet_id: f.outletId, opening_cash: OPENING });
-    const sale = await ring('kasir');
-    await as('kasir', 'POST', '/payments', { transaction_id: sale.id, method: 'cash', amount: sale.total });
-    const T = sale.total;
-    f.t.advance(60_000);
-    const voidedAt = new Date(f.t.now()).toISOString();
-    f.t.advance(60_000);
+    const { sale, T, voidedAt } = await cashSaleVoidedOffline();
     const closed = (await as('kasir', 'POST', '/shifts/close', { closing_cash: OPENING - 5000 })).body;
     expect(closed.cash_difference).toBe(-T - 5000);
     const month = wibDateKey(new Date(closed.closed_at as string));
