@@ -501,8 +501,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async fetchOutletInfo(token: string): Promise<void> {
+    // A sign-out while the outlets load must not have its cleared keys written back.
+    const generation = this.generation;
     try {
       const res = await this.api.get('/outlets', { token });
+      if (generation !== this.generation) return;
       const body = res.data && typeof res.data === 'object' ? (res.data as Json) : {};
       const raw = Array.isArray(body.data) ? (body.data as unknown[]) : [];
       const orgSlug = typeof body.org_slug === 'string' ? body.org_slug : undefined;
@@ -511,6 +514,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       let tax = { rate: 0.1, type: 'pb1', include: false };
       if (raw.length > 0) {
         const stored = await this.storage.read('outlet_id');
+        if (generation !== this.generation) return;
         chosen = stored && outlets.some((o) => o.id === stored) ? stored : outlets[0].id;
         const active = (raw.find((e) => (e as Json).id === chosen) ?? raw[0]) as Json;
         tax = readTaxConfig(active.tax_config);
